@@ -1,0 +1,40 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import type { TestProject } from 'vitest/node';
+import { buildEdition } from '../../scripts/build_edition.mjs';
+import { E2E_EDITIONS, type EditionName } from './editions';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    editionOrigins: Record<EditionName, string>;
+  }
+}
+
+/** Builds each edition the tests open and serves it with its own fake platform on loopback. */
+export default async function setup(project: TestProject) {
+  const platforms: RunningFakePlatform[] = [];
+  const origins = {} as Record<EditionName, string>;
+  for (const edition of E2E_EDITIONS) {
+    const outDir = join(root, 'mobile', 'dist', `e2e-${edition}`);
+    rmSync(outDir, { recursive: true, force: true });
+    // The port must be known before the build, which compiles the API root in.
+    const platform = await startFakePlatform({ staticDir: outDir, testControl: true });
+    platforms.push(platform);
+    await buildEdition({
+      edition,
+      mode: 'development',
+      apiRoot: platform.apiRoot,
+      outDir,
+      quiet: true,
+    });
+    origins[edition] = platform.origin;
+  }
+  project.provide('editionOrigins', origins);
+  return async () => {
+    await Promise.all(platforms.map((platform) => platform.close()));
+  };
+}

@@ -1,0 +1,16 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    name: 'e2e',
+    environment: 'node',
+    include: ['e2e/tests/**/*.e2e.ts'],
+    globalSetup: ['e2e/support/global_setup.ts'],
+    // One fake platform per edition is shared by every file, so files run one after another.
+    fileParallelism: false,
+    testTimeout: 60_000,
+    hookTimeout: 300_000,
+  },
+});

@@ -1,0 +1,7 @@
+import type { FakePlatformState } from './platform_state';
+import { json, type Router } from './routing';
+
+/** Every area of the platform the fake serves. */
+export function registerAreas(router: Router, _state: FakePlatformState): void {
+  router.get('/api/health', () => json(200, { status: 'ok' }));
+}

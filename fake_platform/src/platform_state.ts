@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto';
+
+export interface FakePlatformSettings {
+  /** Key that signs the demo access tokens. Test equipment only: a random key when not configured. */
+  jwtSecret: string;
+  /** Lifetime of issued access tokens, in seconds. */
+  accessTokenTtlSeconds: number;
+}
+
+/** One request the platform received, kept so that tests can check what the app sent and in which order. */
+export interface LoggedRequest {
+  at: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Reads the settings from the environment (FAKE_PLATFORM_JWT_SECRET, FAKE_PLATFORM_TOKEN_TTL_SECONDS). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): FakePlatformSettings {
+  const ttl = Number.parseInt(env.FAKE_PLATFORM_TOKEN_TTL_SECONDS ?? '', 10);
+  return {
+    jwtSecret: env.FAKE_PLATFORM_JWT_SECRET?.trim() || randomBytes(32).toString('hex'),
+    accessTokenTtlSeconds: Number.isFinite(ttl) && ttl > 0 ? ttl : 15 * 60,
+  };
+}
+
+/** Mutable state of one running fake platform: settings, the request log and each area's reset. */
+export class FakePlatformState {
+  readonly requests: LoggedRequest[] = [];
+  private readonly resets: Array<() => void> = [];
+
+  constructor(readonly settings: FakePlatformSettings) {}
+
+  /** Registers how an area returns to its seeded data. */
+  onReset(reset: () => void): void {
+    this.resets.push(reset);
+    reset();
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    for (const reset of this.resets) reset();
+  }
+}

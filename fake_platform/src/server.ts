@@ -1,0 +1,148 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { registerAreas } from './areas';
+import { type FakePlatformSettings, FakePlatformState, settingsFromEnv } from './platform_state';
+import { type FakeRequest, type FakeResponse, json, Router } from './routing';
+import { serveStatic } from './static_files';
+import { registerTestControl } from './test_control';
+
+export interface FakePlatformOptions {
+  /** Port on 127.0.0.1; 0 picks a free one. */
+  port?: number;
+  /** Built app to serve at "/" (API under "/api", hub under "/notifications"). */
+  staticDir?: string;
+  settings?: Partial<FakePlatformSettings>;
+  /** Enables the "/__test" control endpoints that end-to-end tests use. */
+  testControl?: boolean;
+}
+
+export interface RunningFakePlatform {
+  /** Origin, e.g. "http://127.0.0.1:4300". */
+  origin: string;
+  /** API root, the origin followed by "/api". */
+  apiRoot: string;
+  port: number;
+  state: FakePlatformState;
+  close(): Promise<void>;
+}
+
+// Headers the app's clients read from answers, exposed to browser code.
+const EXPOSED_HEADERS =
+  'content-disposition, content-type, x-tamrix-offline, x-correlation-id, x-request-id';
+
+/** Starts the fake platform on loopback. */
+export async function startFakePlatform(
+  options: FakePlatformOptions = {},
+): Promise<RunningFakePlatform> {
+  const state = new FakePlatformState({ ...settingsFromEnv(), ...options.settings });
+  const router = new Router();
+  registerAreas(router, state);
+  if (options.testControl) registerTestControl(router, state);
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+
+  const server = createServer((incoming, outgoing) => {
+    void handle(incoming, outgoing, router, state, staticDir);
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, '127.0.0.1', () => done());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    apiRoot: `${origin}/api`,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+async function handle(
+  incoming: IncomingMessage,
+  outgoing: ServerResponse,
+  router: Router,
+  state: FakePlatformState,
+  staticDir: string | undefined,
+): Promise<void> {
+  const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
+  const method = (incoming.method ?? 'GET').toUpperCase();
+  let response: FakeResponse;
+  try {
+    const body = await readBody(incoming);
+    if (method === 'OPTIONS') {
+      response = { status: 204 };
+    } else {
+      const found = router.match(method, url.pathname);
+      const request: FakeRequest = {
+        method,
+        path: url.pathname,
+        query: url.searchParams,
+        headers: incoming.headers,
+        body,
+        params: found?.params ?? {},
+      };
+      if (!url.pathname.startsWith('/__test')) logRequest(state, request);
+      if (found) {
+        response = await found.handler(request);
+      } else if (isServiceSpace(url.pathname) || !staticDir || method !== 'GET') {
+        response = json(404, {
+          title: 'Not Found',
+          status: 404,
+          detail: `${method} ${url.pathname}`,
+        });
+      } else {
+        response = await serveStatic(staticDir, url.pathname);
+      }
+    }
+  } catch (error) {
+    response = json(500, { title: 'Fake platform failure', detail: String(error) });
+  }
+  outgoing.writeHead(response.status, {
+    'access-control-allow-origin': incoming.headers.origin ?? '*',
+    'access-control-allow-credentials': 'true',
+    'access-control-allow-headers': incoming.headers['access-control-request-headers'] ?? '*',
+    'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'access-control-expose-headers': EXPOSED_HEADERS,
+    ...response.headers,
+  });
+  outgoing.end(response.body);
+}
+
+function isServiceSpace(path: string): boolean {
+  return (
+    path.startsWith('/api/') ||
+    path === '/api' ||
+    path.startsWith('/notifications') ||
+    path.startsWith('/__test')
+  );
+}
+
+function readBody(incoming: IncomingMessage): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => done(Buffer.concat(chunks)));
+    incoming.on('error', fail);
+  });
+}
+
+function logRequest(state: FakePlatformState, request: FakeRequest): void {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  state.requests.push({
+    at: new Date().toISOString(),
+    method: request.method,
+    path: request.path,
+    query: Object.fromEntries(request.query),
+    headers,
+    body: request.body.toString('utf8'),
+  });
+}

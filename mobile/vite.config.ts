@@ -1,0 +1,53 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { editionOf } from './editions.mjs';
+
+const DEFAULT_API_ROOT = 'https://api.varnelo.ci/api';
+
+/** Points index.html at the entry of the edition being built. */
+function editionEntry(edition: ReturnType<typeof editionOf>): Plugin {
+  return {
+    name: 'varnelo-edition-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html
+          .replaceAll('%EDITION_ENTRY%', edition.entry)
+          .replaceAll('%EDITION_TITLE%', edition.title),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, import.meta.dirname, ['VITE_', 'VARNELO_']), ...pickEnv(process.env) };
+  const edition = editionOf(env.VITE_EDITION);
+  const apiRoot = (env.VITE_API_ROOT ?? DEFAULT_API_ROOT).trim();
+  // Plain-HTTP roots are for development builds against a local server only.
+  if (mode === 'production' && !/^https:\/\//i.test(apiRoot)) {
+    throw new Error(`A production build needs an HTTPS API root; got "${apiRoot}".`);
+  }
+  return {
+    root: import.meta.dirname,
+    envPrefix: ['VITE_', 'VARNELO_'],
+    define: {
+      'import.meta.env.VITE_API_ROOT': JSON.stringify(apiRoot),
+      'import.meta.env.VITE_EDITION': JSON.stringify(edition.name),
+    },
+    plugins: [react(), editionEntry(edition)],
+    build: {
+      outDir: env.VITE_OUT_DIR ?? `dist/${edition.name}`,
+      emptyOutDir: true,
+      sourcemap: mode !== 'production',
+      chunkSizeWarningLimit: 2000,
+    },
+  };
+});
+
+function pickEnv(source: NodeJS.ProcessEnv): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const [key, value] of Object.entries(source)) {
+    if (value !== undefined && (key.startsWith('VITE_') || key.startsWith('VARNELO_')))
+      picked[key] = value;
+  }
+  return picked;
+}

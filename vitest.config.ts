@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config';
+
+// Dates must be checked in a zone with an offset and daylight saving.
+process.env.TZ ??= 'Europe/Paris';
+
+// Every test talks to loopback only: the API root points at a closed local port
+// unless a test starts the fake platform and points the settings at it.
+const testEnv = {
+  VITE_API_ROOT: 'http://127.0.0.1:9/api',
+  VARNELO_API_HOST: '127.0.0.1',
+};
+
+export default defineConfig({
+  test: {
+    env: testEnv,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['{varnelo_shared,mobile,fake_platform}/src/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'components',
+          environment: 'jsdom',
+          include: ['{varnelo_shared,mobile}/src/**/*.test.tsx'],
+          setupFiles: ['./mobile/src/testing/component_setup.ts'],
+        },
+      },
+    ],
+  },
+});
