@@ -13,6 +13,8 @@ const testEnv = {
 export default defineConfig({
   test: {
     env: testEnv,
+    // Capacitor plugins ship extensionless ESM imports that only a bundler resolves.
+    server: { deps: { inline: [/@aparajita\//, /@capacitor\//] } },
     projects: [
       {
         extends: true,
@@ -20,6 +22,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['{varnelo_shared,mobile,fake_platform}/src/**/*.test.ts'],
+          setupFiles: ['./varnelo_shared/src/testing/unit_setup.ts'],
         },
       },
       {
@@ -28,7 +31,10 @@ export default defineConfig({
           name: 'components',
           environment: 'jsdom',
           include: ['{varnelo_shared,mobile}/src/**/*.test.tsx'],
-          setupFiles: ['./mobile/src/testing/component_setup.ts'],
+          setupFiles: [
+            './varnelo_shared/src/testing/unit_setup.ts',
+            './mobile/src/testing/component_setup.ts',
+          ],
         },
       },
     ],

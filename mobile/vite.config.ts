@@ -19,7 +19,10 @@ function editionEntry(edition: ReturnType<typeof editionOf>): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, import.meta.dirname, ['VITE_', 'VARNELO_']), ...pickEnv(process.env) };
+  const env = {
+    ...loadEnv(mode, import.meta.dirname, ['VITE_', 'VARNELO_']),
+    ...pickEnv(process.env),
+  };
   const edition = editionOf(env.VITE_EDITION);
   const apiRoot = (env.VITE_API_ROOT ?? DEFAULT_API_ROOT).trim();
   // Plain-HTTP roots are for development builds against a local server only.

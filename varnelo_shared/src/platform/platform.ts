@@ -1,0 +1,57 @@
+import {
+  type AppLifecyclePlatform,
+  CapacitorAppLifecycle,
+  MemoryAppLifecycle,
+} from './app_lifecycle';
+import { type BiometricPlatform, CapacitorBiometrics, MemoryBiometrics } from './biometrics';
+import { CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
+import { CapacitorSecureStore, MemorySecureStore, type SecureStore } from './secure_storage';
+
+/** The device capabilities the app uses, each behind an adapter. */
+export interface DevicePlatform {
+  secureStorage: SecureStore;
+  preferences: PreferencesStore;
+  biometrics: BiometricPlatform;
+  lifecycle: AppLifecyclePlatform;
+}
+
+export interface MemoryPlatform extends DevicePlatform {
+  secureStorage: MemorySecureStore;
+  preferences: MemoryPreferences;
+  biometrics: MemoryBiometrics;
+  lifecycle: MemoryAppLifecycle;
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    secureStorage: new MemorySecureStore(),
+    preferences: new MemoryPreferences(),
+    biometrics: new MemoryBiometrics(),
+    lifecycle: new MemoryAppLifecycle(),
+  };
+}
+
+// Memory until the app installs the device adapters, so code run outside the app never touches a plugin.
+let current: DevicePlatform = createMemoryPlatform();
+
+/** The installed device adapters. */
+export function devicePlatform(): DevicePlatform {
+  return current;
+}
+
+/** Installs the Capacitor adapters (phone, or the plugins' web behaviour in a browser). */
+export function installCapacitorPlatform(): void {
+  current = {
+    secureStorage: new CapacitorSecureStore(),
+    preferences: new CapacitorPreferences(),
+    biometrics: new CapacitorBiometrics(),
+    lifecycle: new CapacitorAppLifecycle(),
+  };
+}
+
+/** Installs fresh in-memory adapters and returns them, so a test can script and inspect them. */
+export function installMemoryPlatform(): MemoryPlatform {
+  const memory = createMemoryPlatform();
+  current = memory;
+  return memory;
+}

@@ -1,0 +1,13 @@
+// Developer log lines. Lines that may carry personal data are printed in development builds only.
+
+const production = import.meta.env?.PROD === true;
+
+/** A developer line without personal data; printed in every build. */
+export function devLog(line: string): void {
+  console.info(line);
+}
+
+/** A developer line that may name a person, an identifier or an address; dropped in production. */
+export function devLogPersonal(line: string): void {
+  if (!production) console.info(line);
+}
