@@ -1,3 +1,5 @@
+import { DEMO_ACCOUNTS, DEMO_CODE, DEMO_PASSWORD } from './demo/demo_accounts';
+import { DEMO_SCHOOL } from './demo/demo_school';
 import { startFakePlatform } from './server';
 
 // Stand-alone fake platform: `tsx fake_platform/src/main.ts` (PORT, FAKE_PLATFORM_STATIC_DIR).
@@ -8,6 +10,12 @@ const platform = await startFakePlatform({
   testControl: process.env.FAKE_PLATFORM_TEST_CONTROL === '1',
 });
 console.log(`Fake platform listening on ${platform.origin} (API ${platform.apiRoot})`);
+console.log(`Demo school: ${DEMO_SCHOOL.name} (clientId ${DEMO_SCHOOL.clientId})`);
+console.log(`Demo accounts (password "${DEMO_PASSWORD}", every one-time code "${DEMO_CODE}"):`);
+const width = Math.max(...DEMO_ACCOUNTS.map((account) => account.identifier.length));
+for (const account of DEMO_ACCOUNTS) {
+  console.log(`  ${account.identifier.padEnd(width)}  ${account.shows}`);
+}
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void platform.close().then(() => process.exit(0));

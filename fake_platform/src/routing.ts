@@ -18,6 +18,9 @@ export interface FakeResponse {
 
 export type Handler = (request: FakeRequest) => FakeResponse | Promise<FakeResponse>;
 
+/** Picks, before the routes, another handler for a request (or undefined to route it as usual). */
+export type Interceptor = (method: string, path: string) => Handler | undefined;
+
 interface Route {
   method: string;
   segments: string[];
@@ -27,6 +30,7 @@ interface Route {
 /** Method + path router; ":name" segments capture one decoded path segment. */
 export class Router {
   private readonly routes: Route[] = [];
+  private readonly interceptors: Interceptor[] = [];
 
   add(method: string, pattern: string, handler: Handler): this {
     this.routes.push({ method: method.toUpperCase(), segments: splitPath(pattern), handler });
@@ -49,11 +53,20 @@ export class Router {
     return this.add('DELETE', pattern, handler);
   }
 
+  intercept(interceptor: Interceptor): this {
+    this.interceptors.push(interceptor);
+    return this;
+  }
+
   /** The handler and captured parameters for a request, or undefined. */
   match(
     method: string,
     path: string,
   ): { handler: Handler; params: Record<string, string> } | undefined {
+    for (const interceptor of this.interceptors) {
+      const handler = interceptor(method, path);
+      if (handler) return { handler, params: {} };
+    }
     const segments = splitPath(path);
     for (const route of this.routes) {
       if (route.method !== method.toUpperCase() || route.segments.length !== segments.length)

@@ -1,11 +1,72 @@
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import { identityState } from './identity/identity_state';
 import type { FakePlatformState } from './platform_state';
-import { json, type Router } from './routing';
+import { bodyObject, type FakeResponse, json, problem, type Router } from './routing';
 
-/** Endpoints through which end-to-end tests reset the platform and read what the app sent. */
+interface FailureRule {
+  status: number;
+  remaining: number;
+  /** Body to answer instead of a problem-details one (e.g. an HTML proxy page or ""). */
+  body?: string;
+  contentType: string;
+}
+
+/** Endpoints through which end-to-end tests reset the platform and steer its answers. */
 export function registerTestControl(router: Router, state: FakePlatformState): void {
+  const failures = new Map<string, FailureRule>();
+  state.onReset(() => failures.clear());
+
+  router.intercept((_method, path) => {
+    const rule = failures.get(path);
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) failures.delete(path);
+    return (): FakeResponse =>
+      rule.body === undefined
+        ? problem(rule.status, 'Échec simulé', { detail: path })
+        : { status: rule.status, headers: { 'content-type': rule.contentType }, body: rule.body };
+  });
+
   router.post('/__test/reset', () => {
     state.reset();
     return json(200, { ok: true });
   });
   router.get('/__test/requests', () => json(200, state.requests));
+
+  // {"path", "status", "times" = 1, "body"?, "contentType"?}: the next `times` requests to that
+  // path answer `status`.
+  router.post('/__test/fail', (request) => {
+    const body = readJson(bodyObject(request));
+    const path = body.str('path').trim();
+    const status = body.int('status');
+    const times = body.int('times', 1);
+    const valid =
+      path.startsWith('/') &&
+      !path.startsWith('/__test') &&
+      status >= 400 &&
+      status <= 599 &&
+      times >= 1;
+    if (!valid) {
+      return problem(400, 'Invalid failure rule', {
+        detail: 'Expected a "path" outside /__test, a "status" from 400 to 599 and "times" >= 1.',
+      });
+    }
+    failures.set(path, {
+      status,
+      remaining: times,
+      body: body.optStr('body'),
+      contentType: body.str('contentType', 'text/plain; charset=utf-8'),
+    });
+    return json(200, { ok: true });
+  });
+
+  // Every access token issued so far counts as expired; {"ttlSeconds": n} sets the lifetime of new ones.
+  router.post('/__test/tokens/expire', (request) => {
+    const ttlSeconds = readJson(bodyObject(request)).optInt('ttlSeconds');
+    if (ttlSeconds !== undefined && ttlSeconds < 0) {
+      return problem(400, 'Invalid lifetime', { detail: '"ttlSeconds" must be >= 0.' });
+    }
+    identityState(state).expireIssuedTokens(ttlSeconds);
+    return json(200, { ok: true });
+  });
 }

@@ -1,3 +1,5 @@
+import { isJsonMap, textOf } from '../json/lenient_json';
+
 // Outcome records of the identity service. Sign-in style calls never throw: every answer becomes one
 // of these, with an "auth." status key that pages turn into messages.
 
@@ -20,6 +22,20 @@ export interface AuthAccountChoice {
   label: string;
 }
 
+export const AuthAccountChoice = {
+  /** The choices of an "accounts" member: object elements only, those without an account id dropped. */
+  listFrom(value: unknown): AuthAccountChoice[] {
+    if (!Array.isArray(value)) return [];
+    return value
+      .filter(isJsonMap)
+      .map((entry) => ({
+        accountId: textOf(entry.accountId) ?? '',
+        label: textOf(entry.label) ?? '',
+      }))
+      .filter((choice) => choice.accountId !== '');
+  },
+};
+
 export interface SignInResult {
   outcome: AuthOutcome;
   /** Always begins with "auth.". */
@@ -37,6 +53,13 @@ export interface ActionResult {
   message: string;
   /** HTTP status; 0 when no answer arrived. */
   statusCode: number;
+}
+
+/** The answer to a password-reset one-time code: the reset token, or the accounts to choose from. */
+export interface VerifyResetOtpResult extends ActionResult {
+  userId: string;
+  resetToken: string;
+  accounts: AuthAccountChoice[];
 }
 
 /** Why a session could not be renewed. */

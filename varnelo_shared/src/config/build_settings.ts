@@ -16,6 +16,10 @@ export interface BuildSettings {
   sessionRole: string;
   /** A production build (no development diagnostics, HTTPS only). */
   production: boolean;
+  /** A user-type name the staff home always uses; empty when not set (VITE_HOME_FORCED_USER_TYPE). */
+  homeForcedUserType: string;
+  /** Comma-separated capabilities the staff home always uses; empty when not set (VITE_HOME_FORCED_CAPABILITIES). */
+  homeForcedCapabilities: string;
 }
 
 /** Where an Android emulator reaches its development machine. */
@@ -32,6 +36,8 @@ function fromEnvironment(): BuildSettings {
     idleTimeoutMinutes: text(env.VITE_IDLE_TIMEOUT_MINUTES, '30'),
     sessionRole: text(env.VITE_SESSION_ROLE, 'admin'),
     production: env.PROD === true,
+    homeForcedUserType: text(env.VITE_HOME_FORCED_USER_TYPE),
+    homeForcedCapabilities: text(env.VITE_HOME_FORCED_CAPABILITIES),
   };
 }
 

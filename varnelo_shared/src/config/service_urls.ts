@@ -16,7 +16,8 @@ function cutSuffix(text: string, suffix: string): string | undefined {
 /** The origin of an address ("scheme://host[:port]", the port only when one is named), or "". */
 export function originOf(address: string): string {
   const text = address.trim();
-  if (!/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//.test(text)) return '';
+  // The URL parser would take "https:///api" as the host "api": an empty authority has no origin.
+  if (!/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/\\?#]/.test(text)) return '';
   try {
     const url = new URL(text);
     if (url.hostname === '') return '';

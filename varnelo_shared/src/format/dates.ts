@@ -62,3 +62,48 @@ export function parseCalendarDate(text: string): Date | undefined {
 export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
+
+// Formatting. The date's own local fields are shown: no zone conversion happens here.
+
+const FRENCH_WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+const FRENCH_MONTHS_SHORT = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
+
+/** A non-negative integer padded with "0" to at least two digits (5 → "05", 123 → "123"). */
+export function pad2(value: number): string {
+  return pad(value);
+}
+
+/** Day without leading zero and abbreviated French month: "3 févr.". */
+export function kestoDate(date: Date): string {
+  return `${date.getDate()} ${FRENCH_MONTHS_SHORT[date.getMonth()]}`;
+}
+
+/** French weekday, day and abbreviated month: "lundi 3 févr.". */
+export function kestoLongDate(date: Date): string {
+  return `${FRENCH_WEEKDAYS[date.getDay()]} ${kestoDate(date)}`;
+}
+
+/** "dd/MM/yyyy" (the year unpadded), "—" when absent. */
+export function formatDate(date: Date | undefined): string {
+  if (!date) return '—';
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "dd/MM/yyyy HH:mm", "—" when absent. */
+export function formatDateTime(date: Date | undefined): string {
+  if (!date) return '—';
+  return `${formatDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}

@@ -1,6 +1,7 @@
 import { localIsoString, parseDateTime } from '../format/dates';
-import { decodeJsonMap, isJsonMap, textOf } from '../json/lenient_json';
+import { decodeJsonMap, textOf } from '../json/lenient_json';
 import { devicePlatform } from '../platform/platform';
+import { decodeJwtPart } from '../util/jwt';
 import { ObservableValue } from '../util/observable';
 import { registerSingletonReset } from '../util/singletons';
 
@@ -43,21 +44,6 @@ export interface OfflineRecord {
 let store: ResponseStore | undefined;
 const servedFromCacheAt = new ObservableValue<Date | undefined>(undefined);
 
-/** The base64url payload of a JWT decoded as a JSON object, or undefined. */
-function jwtPayload(token: string): Record<string, unknown> | undefined {
-  const parts = token.split('.');
-  if (parts.length < 2) return undefined;
-  try {
-    const base64 = parts[1].replace(/-/g, '+').replace(/_/g, '/');
-    const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
-    const bytes = Uint8Array.from(atob(padded), (char) => char.charCodeAt(0));
-    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return isJsonMap(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Per-account store of read answers, replayed when the network fails. */
 export const VarneloOfflineCache = {
   /** Installs the store; until then offline keys are ignored. */
@@ -74,7 +60,8 @@ export const VarneloOfflineCache = {
 
   /** The account of an access token: its "publicId", else "sub", else the name-identifier claim. */
   accountOf(token: string): string | undefined {
-    const payload = jwtPayload(token);
+    const parts = token.split('.');
+    const payload = parts.length >= 2 ? decodeJwtPart(parts[1]) : undefined;
     if (!payload) return undefined;
     for (const claim of ['publicId', 'sub', NAME_IDENTIFIER_CLAIM]) {
       const value = payload[claim];

@@ -4,6 +4,8 @@ import {
   MemoryAppLifecycle,
 } from './app_lifecycle';
 import { type BiometricPlatform, CapacitorBiometrics, MemoryBiometrics } from './biometrics';
+import { type CameraPlatform, CapacitorCamera, MemoryCamera } from './camera';
+import { CapacitorFiles, type FilePlatform, MemoryFiles } from './files';
 import { CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
 import { CapacitorSecureStore, MemorySecureStore, type SecureStore } from './secure_storage';
 
@@ -13,6 +15,8 @@ export interface DevicePlatform {
   preferences: PreferencesStore;
   biometrics: BiometricPlatform;
   lifecycle: AppLifecyclePlatform;
+  files: FilePlatform;
+  camera: CameraPlatform;
 }
 
 export interface MemoryPlatform extends DevicePlatform {
@@ -20,6 +24,8 @@ export interface MemoryPlatform extends DevicePlatform {
   preferences: MemoryPreferences;
   biometrics: MemoryBiometrics;
   lifecycle: MemoryAppLifecycle;
+  files: MemoryFiles;
+  camera: MemoryCamera;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -28,6 +34,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     preferences: new MemoryPreferences(),
     biometrics: new MemoryBiometrics(),
     lifecycle: new MemoryAppLifecycle(),
+    files: new MemoryFiles(),
+    camera: new MemoryCamera(),
   };
 }
 
@@ -46,6 +54,8 @@ export function installCapacitorPlatform(): void {
     preferences: new CapacitorPreferences(),
     biometrics: new CapacitorBiometrics(),
     lifecycle: new CapacitorAppLifecycle(),
+    files: new CapacitorFiles(),
+    camera: new CapacitorCamera(),
   };
 }
 

@@ -1,0 +1,356 @@
+import { DEMO_SCHOOL } from './demo_school';
+
+/** The password of every demo account (until a password reset changes it). */
+export const DEMO_PASSWORD = 'Demo2026!';
+
+/** The code every demo second factor, authenticator check and password reset code accepts. */
+export const DEMO_CODE = '123456';
+
+/** How the identity service treats a sign-in of the account. */
+export type SignInBehaviour =
+  'normal' | 'twoFactor' | 'twoFactorSetup' | 'lockedOut' | 'disabled' | 'revokedAtRefresh';
+
+/** One account of the identity service, as the tokens and the profile carry it. */
+export interface DemoUser {
+  /** Identifier of the account in an account choice. */
+  accountId: string;
+  /** Text of the account in an account choice. */
+  label: string;
+  userId: number;
+  publicId: string;
+  userName: string;
+  firstName: string;
+  lastName: string;
+  displayName: string;
+  email: string;
+  phoneNumber: string;
+  roles: readonly string[];
+  capabilities: readonly string[];
+  scopeType: 'Tenant';
+  clientId: number;
+  tenantId: string;
+  jobTitle?: string;
+  department?: string;
+  employeeCode?: string;
+  twoFactorEnabled: boolean;
+}
+
+/** One demo identifier: what it shows, how its sign-in goes and the accounts behind it. */
+export interface DemoAccount {
+  identifier: string;
+  shows: string;
+  behaviour: SignInBehaviour;
+  /** The school's sign-in policy offers password recovery by SMS code to this identifier. */
+  smsRecovery: boolean;
+  users: readonly DemoUser[];
+}
+
+const STAFF_CAPABILITIES = [
+  'staff.mobile.access',
+  'home.tenant.read',
+  'home.needs_attention.read',
+  'home.operational_queue.read',
+  'settings.manage',
+  'settings.school.read',
+  'clients.manage',
+  'client_config.read',
+  'setup.read',
+  'reports.read',
+  'analysis.read',
+  'communications.read',
+  'workflows.read',
+  'documents.read',
+  'user_access.read',
+  'students.read',
+  'teachers.read',
+  'classes.read',
+  'photos.read',
+  'photos.edit',
+];
+
+const TEACHER_CAPABILITIES = [
+  'teacher.mobile.access',
+  'grades.read',
+  'grades.enter',
+  'attendance.take',
+  'classes.read',
+  'reports.read',
+  'communications.read',
+];
+
+const PARENT_CAPABILITIES = [
+  'family.portal.access',
+  'grades.parent.read_children',
+  'reports.bulletins.read',
+  'communications.read',
+];
+
+const STUDENT_CAPABILITIES = [
+  'learner.portal.access',
+  'grades.student.read_own',
+  'communications.read',
+];
+
+interface UserSeed {
+  userId: number;
+  publicId: string;
+  userName: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber: string;
+  roles: string[];
+  capabilities: string[];
+  label: string;
+  jobTitle?: string;
+  department?: string;
+  employeeCode?: string;
+  twoFactorEnabled?: boolean;
+}
+
+function user(seed: UserSeed): DemoUser {
+  return {
+    ...seed,
+    accountId: seed.publicId,
+    displayName: `${seed.firstName} ${seed.lastName}`,
+    scopeType: 'Tenant',
+    clientId: DEMO_SCHOOL.clientId,
+    tenantId: DEMO_SCHOOL.tenantId,
+    twoFactorEnabled: seed.twoFactorEnabled ?? false,
+  };
+}
+
+function account(
+  identifier: string,
+  shows: string,
+  behaviour: SignInBehaviour,
+  users: DemoUser[],
+  smsRecovery = false,
+): DemoAccount {
+  return { identifier, shows, behaviour, smsRecovery, users };
+}
+
+const school = DEMO_SCHOOL.name;
+
+/** The fixed demo identifiers, in the order they are listed on start. */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  account('admin@demo.ci', `school administrator of ${school}`, 'normal', [
+    user({
+      userId: 1001,
+      publicId: '8b0f4c1e-2d6a-4f3b-9e51-a7c2d4e60101',
+      userName: 'm.traore',
+      firstName: 'Mariam',
+      lastName: 'Traoré',
+      email: 'admin@demo.ci',
+      phoneNumber: '+225 07 07 10 01 01',
+      roles: ['SchoolAdmin'],
+      capabilities: STAFF_CAPABILITIES,
+      label: `Administration — ${school}`,
+      jobTitle: 'Proviseure',
+      department: 'Administration',
+      employeeCode: 'LMC-ADM-001',
+    }),
+  ]),
+  account('enseignant@demo.ci', `teacher of ${school}`, 'normal', [
+    user({
+      userId: 1002,
+      publicId: '1c9e7a52-6f3d-4b08-8a2e-b5d1f3c70202',
+      userName: 'j.konan',
+      firstName: 'Jean',
+      lastName: 'Konan Kouadio',
+      email: 'enseignant@demo.ci',
+      phoneNumber: '+225 07 07 10 02 02',
+      roles: ['Teacher'],
+      capabilities: TEACHER_CAPABILITIES,
+      label: `Enseignant — ${school}`,
+      jobTitle: 'Professeur de mathématiques',
+      department: 'Sciences',
+      employeeCode: 'LMC-ENS-014',
+    }),
+  ]),
+  account(
+    'parent@demo.ci',
+    'parent of two pupils (Ismaël and Aïcha Bamba); SMS recovery allowed',
+    'normal',
+    [
+      user({
+        userId: 1003,
+        publicId: '5e2a8d14-9b7c-4c61-a3f0-c8e2b6d40303',
+        userName: 'a.bamba',
+        firstName: 'Adjoua',
+        lastName: 'Bamba',
+        email: 'parent@demo.ci',
+        phoneNumber: '+225 07 07 10 03 03',
+        roles: ['Parent'],
+        capabilities: PARENT_CAPABILITIES,
+        label: `Parent — ${school}`,
+      }),
+    ],
+    true,
+  ),
+  account('eleve@demo.ci', `pupil of ${school} (Ismaël Bamba, 3e A)`, 'normal', [
+    user({
+      userId: 1004,
+      publicId: 'a47d3b96-0e1f-4d2a-b8c5-d9f3a7e10404',
+      userName: 'i.bamba',
+      firstName: 'Ismaël',
+      lastName: 'Bamba',
+      email: 'eleve@demo.ci',
+      phoneNumber: '+225 07 07 10 04 04',
+      roles: ['Student'],
+      capabilities: STUDENT_CAPABILITIES,
+      label: `Élève — ${school}`,
+    }),
+  ]),
+  account(
+    'multi@demo.ci',
+    'one identifier, two accounts: account choice between a parent and a teacher; SMS recovery allowed',
+    'normal',
+    [
+      user({
+        userId: 1005,
+        publicId: 'c3f18e27-4a5b-4e9c-8d06-e1a4c8f20505',
+        userName: 'a.kone',
+        firstName: 'Awa',
+        lastName: 'Koné',
+        email: 'multi@demo.ci',
+        phoneNumber: '+225 07 07 10 05 05',
+        roles: ['Parent'],
+        capabilities: PARENT_CAPABILITIES,
+        label: `Parent — Awa Koné (${school})`,
+      }),
+      user({
+        userId: 1006,
+        publicId: 'd82b5f63-7c1e-4a3d-9f47-f2b5d9e30606',
+        userName: 'a.kone.ens',
+        firstName: 'Awa',
+        lastName: 'Koné',
+        email: 'multi@demo.ci',
+        phoneNumber: '+225 07 07 10 05 05',
+        roles: ['Teacher'],
+        capabilities: TEACHER_CAPABILITIES,
+        label: `Enseignante — Awa Koné (${school})`,
+        jobTitle: 'Professeure de français',
+        department: 'Lettres',
+        employeeCode: 'LMC-ENS-022',
+      }),
+    ],
+    true,
+  ),
+  account('2fa@demo.ci', 'second factor required', 'twoFactor', [
+    user({
+      userId: 1007,
+      publicId: 'e6a94c38-1d2f-4b7e-a5c9-03c6e1f40707',
+      userName: 's.gnagne',
+      firstName: 'Serge',
+      lastName: 'Gnagne',
+      email: '2fa@demo.ci',
+      phoneNumber: '+225 07 07 10 07 07',
+      roles: ['Parent'],
+      capabilities: PARENT_CAPABILITIES,
+      label: `Parent — ${school}`,
+      twoFactorEnabled: true,
+    }),
+  ]),
+  account('setup2fa@demo.ci', 'authenticator setup demanded', 'twoFactorSetup', [
+    user({
+      userId: 1008,
+      publicId: 'f19c6d4a-2e3b-4c8f-b6d0-14d7f2a50808',
+      userName: 'c.yao',
+      firstName: 'Clarisse',
+      lastName: 'Yao',
+      email: 'setup2fa@demo.ci',
+      phoneNumber: '+225 07 07 10 08 08',
+      roles: ['Parent'],
+      capabilities: PARENT_CAPABILITIES,
+      label: `Parent — ${school}`,
+    }),
+  ]),
+  account('bloque@demo.ci', 'locked out', 'lockedOut', [
+    user({
+      userId: 1009,
+      publicId: '0a2d7e5b-3f4c-4d9a-87e1-25e8a3b60909',
+      userName: 'p.kouame',
+      firstName: 'Patrice',
+      lastName: 'Kouamé',
+      email: 'bloque@demo.ci',
+      phoneNumber: '+225 07 07 10 09 09',
+      roles: ['Teacher'],
+      capabilities: TEACHER_CAPABILITIES,
+      label: `Enseignant — ${school}`,
+    }),
+  ]),
+  account('desactive@demo.ci', 'disabled account', 'disabled', [
+    user({
+      userId: 1010,
+      publicId: '1b3e8f6c-4a5d-4eab-98f2-36f9b4c71010',
+      userName: 'r.ouattara',
+      firstName: 'Rokia',
+      lastName: 'Ouattara',
+      email: 'desactive@demo.ci',
+      phoneNumber: '+225 07 07 10 10 10',
+      roles: ['Parent'],
+      capabilities: PARENT_CAPABILITIES,
+      label: `Parent — ${school}`,
+    }),
+  ]),
+  account(
+    'revoque@demo.ci',
+    'signs in, then is force-logged-out at the first token refresh',
+    'revokedAtRefresh',
+    [
+      user({
+        userId: 1011,
+        publicId: '2c4f9a7d-5b6e-4fbc-a903-47a0c5d81111',
+        userName: 'd.kone',
+        firstName: 'Didier',
+        lastName: 'Koné',
+        email: 'revoque@demo.ci',
+        phoneNumber: '+225 07 07 10 11 11',
+        roles: ['Parent'],
+        capabilities: PARENT_CAPABILITIES,
+        label: `Parent — ${school}`,
+      }),
+    ],
+  ),
+];
+
+// Ivorian numbers are compared on their ten national digits, with or without "+225".
+function phoneDigits(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return digits.length === 13 && digits.startsWith('225') ? digits.slice(3) : digits;
+}
+
+/** The demo identifier and its accounts that an e-mail address, user name or phone number names. */
+export function demoAccountOf(
+  identifier: string,
+): { account: DemoAccount; users: DemoUser[] } | undefined {
+  const wanted = identifier.trim().toLowerCase();
+  if (wanted === '') return undefined;
+  const phone = phoneDigits(wanted);
+  for (const entry of DEMO_ACCOUNTS) {
+    const users = entry.users.filter(
+      (candidate) =>
+        candidate.email.toLowerCase() === wanted ||
+        candidate.userName.toLowerCase() === wanted ||
+        (phone.length >= 8 && phoneDigits(candidate.phoneNumber) === phone),
+    );
+    if (users.length > 0) return { account: entry, users };
+  }
+  return undefined;
+}
+
+/** One account with the demo identifier it belongs to. */
+export interface DemoEntry {
+  account: DemoAccount;
+  user: DemoUser;
+}
+
+/** The demo identifier and account with the given public id. */
+export function demoUserByPublicId(publicId: string): DemoEntry | undefined {
+  for (const entry of DEMO_ACCOUNTS) {
+    const found = entry.users.find((candidate) => candidate.publicId === publicId);
+    if (found) return { account: entry, user: found };
+  }
+  return undefined;
+}

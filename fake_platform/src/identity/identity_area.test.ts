@@ -1,0 +1,334 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { DEMO_CODE, DEMO_PASSWORD } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { verifyJwt } from '../jwt';
+import { type RunningFakePlatform, startFakePlatform } from '../server';
+
+let platform: RunningFakePlatform;
+
+beforeAll(async () => {
+  platform = await startFakePlatform({ testControl: true });
+});
+afterAll(() => platform.close());
+beforeEach(async () => {
+  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
+});
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Headers;
+}
+
+async function call(
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+  if (options.body !== undefined) headers['content-type'] = 'application/json; charset=UTF-8';
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const response = await fetch(`${platform.origin}${path}`, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>),
+    headers: response.headers,
+  };
+}
+
+// The body the app sends: the identifier goes in "email" or "phoneNumber".
+function signIn(identifier: string, password = DEMO_PASSWORD, accountId?: string) {
+  const isEmail = identifier.includes('@') && identifier.includes('.');
+  return call('POST', '/api/auth/login', {
+    headers: { 'x-auth-identifier': identifier },
+    body: {
+      password,
+      email: isEmail ? identifier : '',
+      phoneNumber: isEmail ? '' : identifier,
+      rememberMe: false,
+      ...(accountId ? { accountId } : {}),
+      product: 'varnelo',
+    },
+  });
+}
+
+async function tokensOf(identifier: string, accountId?: string) {
+  const answer = await signIn(identifier, DEMO_PASSWORD, accountId);
+  expect(answer.body.status).toBe('auth.success');
+  return { access: String(answer.body.accessToken), refresh: String(answer.body.refreshToken) };
+}
+
+function claimsOf(token: unknown): Record<string, unknown> | undefined {
+  return verifyJwt(String(token), platform.state.settings.jwtSecret);
+}
+
+const refresh = (refreshToken: string) =>
+  call('POST', '/api/auth/refresh-token', { body: { refreshToken } });
+
+describe('sign-in', () => {
+  test.each([
+    ['admin@demo.ci', DEMO_PASSWORD, 200, 'auth.success', 'staff.mobile.access'],
+    ['enseignant@demo.ci', DEMO_PASSWORD, 200, 'auth.success', 'teacher.mobile.access'],
+    ['parent@demo.ci', DEMO_PASSWORD, 200, 'auth.success', 'family.portal.access'],
+    ['+225 07 07 10 03 03', DEMO_PASSWORD, 200, 'auth.success', 'family.portal.access'],
+    ['eleve@demo.ci', DEMO_PASSWORD, 200, 'auth.success', 'learner.portal.access'],
+    ['revoque@demo.ci', DEMO_PASSWORD, 200, 'auth.success', 'family.portal.access'],
+    [
+      'setup2fa@demo.ci',
+      DEMO_PASSWORD,
+      403,
+      'auth.requires_two_factor_setup',
+      'family.portal.access',
+    ],
+    ['multi@demo.ci', DEMO_PASSWORD, 409, 'auth.account_choice_required', undefined],
+    ['2fa@demo.ci', DEMO_PASSWORD, 200, 'auth.requires_two_factor', undefined],
+    ['bloque@demo.ci', DEMO_PASSWORD, 423, 'auth.locked_out', undefined],
+    ['bloque@demo.ci', 'wrong', 423, 'auth.locked_out', undefined],
+    ['desactive@demo.ci', DEMO_PASSWORD, 403, 'auth.forbidden', undefined],
+    ['admin@demo.ci', 'demo2026!', 401, 'auth.invalid_credentials', undefined],
+    ['personne@demo.ci', DEMO_PASSWORD, 401, 'auth.invalid_credentials', undefined],
+  ])('%s with %s answers %i %s', async (identifier, password, status, key, capability) => {
+    const answer = await signIn(identifier, password);
+    expect(answer.status).toBe(status);
+    expect(answer.body.status).toBe(key);
+    expect(String(answer.body.message)).not.toBe('');
+    const claims = claimsOf(answer.body.accessToken);
+    if (capability === undefined) {
+      expect(answer.body.accessToken).toBeUndefined();
+      return;
+    }
+    expect(claims?.capability).toContain(capability);
+    expect(claims).toMatchObject({ clientId: DEMO_SCHOOL.clientId });
+    expect(typeof claims?.publicId).toBe('string');
+    expect(Number(claims?.exp) - Number(claims?.iat)).toBe(
+      platform.state.settings.accessTokenTtlSeconds,
+    );
+    expect(typeof answer.body.refreshToken).toBe('string');
+  });
+
+  test('the setup demand says so beside its token', async () => {
+    const answer = await signIn('setup2fa@demo.ci');
+    expect(answer.body).toMatchObject({ success: false, requiresTwoFactorSetup: true });
+  });
+
+  test('an account choice lists both accounts and the chosen one signs in', async () => {
+    const choice = await signIn('multi@demo.ci');
+    const accounts = choice.body.accounts as Array<{ accountId: string; label: string }>;
+    expect(accounts).toHaveLength(2);
+    expect(new Set(accounts.map((account) => account.accountId)).size).toBe(2);
+    expect(accounts.every((account) => account.label !== '')).toBe(true);
+
+    const teacher = accounts[1];
+    const { access } = await tokensOf('multi@demo.ci', teacher.accountId);
+    expect(claimsOf(access)).toMatchObject({ publicId: teacher.accountId });
+    expect(claimsOf(access)?.capability).toContain('teacher.mobile.access');
+
+    const unknown = await signIn('multi@demo.ci', DEMO_PASSWORD, 'not-an-account');
+    expect(unknown.status).toBe(409);
+  });
+
+  test('the second factor accepts only the demo code, then the temporary token is spent', async () => {
+    const first = await signIn('2fa@demo.ci');
+    expect(first.body.requires2FA).toBe(true);
+    const tempToken = String(first.body.twoFactorTempToken);
+    const verify = (code: string) =>
+      call('POST', '/api/auth/verify-2fa', {
+        headers: { 'x-2fa-token': tempToken },
+        body: { code },
+      });
+
+    const wrong = await verify('654321');
+    expect(wrong.status).toBe(401);
+    expect(wrong.body.message).toBe('Code invalide ou expiré.');
+
+    const right = await verify(DEMO_CODE);
+    expect(right.status).toBe(200);
+    expect(right.body.status).toBe('auth.success');
+    expect(claimsOf(right.body.accessToken)?.capability).toContain('family.portal.access');
+
+    expect((await verify(DEMO_CODE)).status).toBe(401);
+  });
+});
+
+describe('session', () => {
+  test('refresh tokens rotate: a used one is refused afterwards', async () => {
+    const { refresh: first } = await tokensOf('parent@demo.ci');
+    const renewed = await refresh(first);
+    expect(renewed.status).toBe(200);
+    expect(renewed.body.status).toBe('auth.success');
+    const second = String(renewed.body.refreshToken);
+    expect(second).not.toBe(first);
+    expect(
+      (await call('GET', '/api/auth/me', { token: String(renewed.body.accessToken) })).status,
+    ).toBe(200);
+
+    const replayed = await refresh(first);
+    expect(replayed.status).toBe(401);
+    expect(replayed.body.status).toBe('auth.session_expired');
+    expect((await refresh(second)).status).toBe(200);
+    expect((await refresh('')).body.status).toBe('auth.session_expired');
+  });
+
+  test('the revoked account works until its first refresh, which logs it out', async () => {
+    const { access, refresh: token } = await tokensOf('revoque@demo.ci');
+    expect((await call('GET', '/api/auth/me', { token: access })).status).toBe(200);
+    const answer = await refresh(token);
+    expect(answer.status).toBe(401);
+    expect(answer.body.status).toBe('auth.forced_logout');
+    expect(answer.body.accessToken).toBeUndefined();
+  });
+
+  test('protected endpoints refuse a missing, forged or expired access token', async () => {
+    const { access, refresh: token } = await tokensOf('admin@demo.ci');
+    const me = (bearer?: string) => call('GET', '/api/auth/me', { token: bearer });
+    expect((await me(access)).status).toBe(200);
+    expect((await me()).status).toBe(401);
+    expect((await me(`${access.slice(0, -2)}xx`)).status).toBe(401);
+    expect((await call('GET', '/api/demo/notices')).status).toBe(401);
+
+    await call('POST', '/__test/tokens/expire', { body: { ttlSeconds: 0 } });
+    expect((await me(access)).status).toBe(401);
+    // New tokens are born expired under a zero lifetime.
+    const renewed = await refresh(token);
+    expect(renewed.status).toBe(200);
+    expect((await me(String(renewed.body.accessToken))).status).toBe(401);
+
+    await call('POST', '/__test/reset');
+    const fresh = await tokensOf('admin@demo.ci');
+    expect((await me(fresh.access)).status).toBe(200);
+    expect((await me(access)).status).toBe(401);
+  });
+
+  test('the profile and the notices of a signed-in account', async () => {
+    const { access } = await tokensOf('admin@demo.ci');
+    const me = await call('GET', '/api/auth/me', { token: access });
+    expect(me.body).toMatchObject({
+      userId: 1001,
+      email: 'admin@demo.ci',
+      userName: 'm.traore',
+      displayName: 'Mariam Traoré',
+      twoFactorEnabled: false,
+      scope: { type: 'Tenant', tenantId: DEMO_SCHOOL.tenantId },
+      profile: { jobTitle: 'Proviseure' },
+      roles: ['SchoolAdmin'],
+    });
+    expect(String(me.body.phoneNumber)).toMatch(/^\+225 07/);
+    expect(me.body.capabilities).toEqual(claimsOf(access)?.capability);
+
+    const notices = await call('GET', '/api/demo/notices', { token: access });
+    expect(notices.status).toBe(200);
+    expect((notices.body.items as unknown[]).length).toBeGreaterThan(0);
+  });
+});
+
+describe('authenticator setup', () => {
+  test('the setup token reads the key and a same-origin QR image, checks a code and gives 10 codes', async () => {
+    const token = String((await signIn('setup2fa@demo.ci')).body.accessToken);
+    const setup = await call('GET', '/api/auth/2fa/setup-authenticator', { token });
+    expect(setup.status).toBe(200);
+    expect(String(setup.body.sharedKey)).toMatch(/^[A-Z2-7]{4}( [A-Z2-7]{4})+$/);
+    const qr = new URL(String(setup.body.qrCodeImageUrl));
+    expect(qr.origin).toBe(platform.origin);
+    const image = await fetch(qr);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await image.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+
+    const verify = (code: string) =>
+      call('POST', '/api/auth/2fa/verify-authenticator', { token, body: { code } });
+    expect((await verify('000000')).status).toBe(400);
+    expect((await verify(DEMO_CODE)).status).toBe(200);
+
+    const codes = await call('GET', '/api/auth/2fa/recovery-codes', { token });
+    expect(codes.body.recoveryCodes).toHaveLength(10);
+    expect((await call('GET', '/api/auth/2fa/recovery-codes')).status).toBe(401);
+  });
+});
+
+describe('recovery', () => {
+  test('the sign-in policy allows SMS codes for the parent only', async () => {
+    const policy = (identifier: string) =>
+      call('GET', `/api/auth/tenant-auth-policy?${new URLSearchParams({ identifier })}`);
+    expect((await policy('parent@demo.ci')).body).toMatchObject({
+      smsOtpAllowed: true,
+      passwordResetChannelsAllowed: ['email_link', 'sms_otp'],
+      preferred2FAMethod: 'sms',
+    });
+    expect((await policy('admin@demo.ci')).body).toMatchObject({
+      smsOtpAllowed: false,
+      passwordResetChannelsAllowed: ['email_link'],
+    });
+    const forgot = (identifier: string, channel: string) =>
+      call('POST', '/api/auth/forgot-password', {
+        body: { identifier, product: 'varnelo', channel },
+      });
+    expect((await forgot('parent@demo.ci', 'sms_otp')).status).toBe(200);
+    expect((await forgot('admin@demo.ci', 'sms_otp')).status).toBe(400);
+    expect((await forgot('personne@demo.ci', 'email_link')).status).toBe(200);
+    const username = await call('POST', '/api/auth/forgot-username', {
+      body: { identifier: 'parent@demo.ci', product: 'varnelo', channel: 'sms' },
+    });
+    expect(username.status).toBe(200);
+  });
+
+  test('a reset by code picks one of two accounts and changes only its password', async () => {
+    const verifyOtp = (otpCode: string, accountId?: string) =>
+      call('POST', '/api/auth/verify-reset-otp', {
+        body: { identifier: 'multi@demo.ci', product: 'varnelo', otpCode, accountId },
+      });
+    expect((await verifyOtp('000000')).status).toBe(400);
+    const choice = await verifyOtp(DEMO_CODE);
+    expect(choice.status).toBe(409);
+    const accounts = choice.body.accounts as Array<{ accountId: string }>;
+    expect(accounts).toHaveLength(2);
+
+    const grant = await verifyOtp(DEMO_CODE, accounts[0].accountId);
+    expect(grant.status).toBe(200);
+    const userId = String(grant.body.userId);
+    const token = String(grant.body.resetToken);
+    const reset = (newPassword: string, confirmPassword = newPassword, resetToken = token) =>
+      call('POST', '/api/auth/reset-password', {
+        body: { userId, token: resetToken, newPassword, confirmPassword },
+      });
+
+    const weak = await reset('Court1');
+    expect(weak.status).toBe(400);
+    expect(weak.headers.get('content-type')).toContain('application/problem+json');
+    expect(weak.body.errors).toHaveProperty('newPassword');
+    expect((await reset('NouveauMdp2026', 'NouveauMdp2027')).status).toBe(400);
+    expect((await reset('NouveauMdp2026', 'NouveauMdp2026', 'forged')).status).toBe(400);
+    expect((await reset('NouveauMdp2026')).status).toBe(200);
+    expect((await reset('AutreMdp2026')).body.title).toBe('Lien invalide ou expiré.');
+
+    // Each password now names a single account, so neither sign-in asks for a choice.
+    const renewed = await tokensOf('multi@demo.ci');
+    expect(claimsOf(renewed.access)).toMatchObject({ publicId: accounts[1].accountId });
+    const changed = await signIn('multi@demo.ci', 'NouveauMdp2026');
+    expect(claimsOf(changed.body.accessToken)).toMatchObject({ publicId: userId });
+
+    await call('POST', '/__test/reset');
+    expect((await signIn('multi@demo.ci')).status).toBe(409);
+  });
+
+  test('the password rules', async () => {
+    const rules = await call('GET', '/api/auth/password-policy');
+    expect(rules.body).toMatchObject({ requiredLength: 10, requireDigit: true });
+  });
+});
+
+test('a failure rule answers its status for the next requests to that path only', async () => {
+  const { access } = await tokensOf('parent@demo.ci');
+  await call('POST', '/__test/fail', {
+    body: { path: '/api/demo/notices', status: 503, times: 2 },
+  });
+  const notices = () => call('GET', '/api/demo/notices', { token: access });
+  expect((await call('GET', '/api/auth/me', { token: access })).status).toBe(200);
+  expect((await notices()).status).toBe(503);
+  expect((await notices()).status).toBe(503);
+  expect((await notices()).status).toBe(200);
+});

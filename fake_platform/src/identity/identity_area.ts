@@ -1,0 +1,396 @@
+import { createHash } from 'node:crypto';
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import {
+  DEMO_CODE,
+  type DemoAccount,
+  type DemoUser,
+  demoAccountOf,
+  demoUserByPublicId,
+} from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import {
+  bodyObject,
+  type FakeRequest,
+  type FakeResponse,
+  header,
+  json,
+  problem,
+  type Router,
+} from '../routing';
+import { authenticatedUser, unauthorized } from './bearer';
+import { identityState, type SessionTokens } from './identity_state';
+import { PASSWORD_POLICY, passwordPolicyErrors } from './password_policy';
+import { placeholderQrPng } from './qr_png';
+
+const QR_PATH = '/api/auth/2fa/qr.png';
+
+const INVALID_CODE = 'Code invalide ou expiré.';
+
+// Sign-in style answers carry "success" and an "auth." status; the client decides on the status.
+function authAnswer(status: number, fields: Record<string, unknown>): FakeResponse {
+  return json(status, { success: false, ...fields });
+}
+
+function signedIn(tokens: SessionTokens): FakeResponse {
+  return json(200, {
+    success: true,
+    status: 'auth.success',
+    message: 'Connexion réussie.',
+    ...tokens,
+  });
+}
+
+function invalidCredentials(): FakeResponse {
+  return authAnswer(401, {
+    status: 'auth.invalid_credentials',
+    message: 'Identifiant ou mot de passe incorrect.',
+  });
+}
+
+function accountChoices(users: readonly DemoUser[]): Array<{ accountId: string; label: string }> {
+  return users.map((candidate) => ({ accountId: candidate.accountId, label: candidate.label }));
+}
+
+function accountChoiceRequired(users: readonly DemoUser[], message: string): FakeResponse {
+  return authAnswer(409, {
+    status: 'auth.account_choice_required',
+    message,
+    accounts: accountChoices(users),
+  });
+}
+
+// The account an optional "accountId" picks among candidates; undefined when a choice is needed.
+function chosenUser(candidates: readonly DemoUser[], accountId: string): DemoUser | undefined {
+  if (accountId !== '') return candidates.find((candidate) => candidate.accountId === accountId);
+  return candidates.length === 1 ? candidates[0] : undefined;
+}
+
+function base32(bytes: Buffer): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = 0;
+  let value = 0;
+  let text = '';
+  for (const byte of bytes) {
+    value = (value << 8) | byte;
+    bits += 8;
+    while (bits >= 5) {
+      text += alphabet[(value >>> (bits - 5)) & 31];
+      bits -= 5;
+    }
+  }
+  return bits > 0 ? text + alphabet[(value << (5 - bits)) & 31] : text;
+}
+
+function digestOf(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+function sharedKeyOf(user: DemoUser): string {
+  const key = base32(digestOf(`authenticator:${user.publicId}`).subarray(0, 20));
+  return key.match(/.{4}/g)?.join(' ') ?? key;
+}
+
+function recoveryCodesOf(user: DemoUser): string[] {
+  return Array.from({ length: 10 }, (_, index) => {
+    const code = base32(digestOf(`recovery:${user.publicId}:${index}`)).slice(0, 10);
+    return `${code.slice(0, 5)}-${code.slice(5)}`;
+  });
+}
+
+function smsRecoveryAllowed(identifier: string): boolean {
+  return demoAccountOf(identifier)?.account.smsRecovery ?? false;
+}
+
+function tenantAuthPolicy(identifier: string): Record<string, unknown> {
+  const found = demoAccountOf(identifier);
+  const tenantId = found ? DEMO_SCHOOL.tenantId : 'default';
+  const common = { tenantId, authenticatorRequiredForRoles: ['SchoolAdmin'] };
+  return found?.account.smsRecovery
+    ? {
+        ...common,
+        smsOtpAllowed: true,
+        smsOtpAllowedForRoles: ['Parent', 'Teacher'],
+        smsOtpFallbackAllowed: true,
+        passwordResetChannelsAllowed: ['email_link', 'sms_otp'],
+        preferred2FAMethod: 'sms',
+      }
+    : {
+        ...common,
+        smsOtpAllowed: false,
+        smsOtpAllowedForRoles: [],
+        smsOtpFallbackAllowed: false,
+        passwordResetChannelsAllowed: ['email_link'],
+        preferred2FAMethod: 'authenticator',
+      };
+}
+
+function profileOf(user: DemoUser): Record<string, unknown> {
+  const profile =
+    user.jobTitle === undefined
+      ? {}
+      : {
+          profile: {
+            jobTitle: user.jobTitle,
+            employeeCode: user.employeeCode,
+            department: user.department,
+          },
+        };
+  return {
+    userId: user.userId,
+    appUserPublicId: user.publicId,
+    email: user.email,
+    userName: user.userName,
+    phoneNumber: user.phoneNumber,
+    displayName: user.displayName,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    initials: `${user.firstName[0]}${user.lastName[0]}`.toUpperCase(),
+    twoFactorEnabled: user.twoFactorEnabled,
+    currentTenantId: user.tenantId,
+    scope: { type: user.scopeType, tenantId: user.tenantId },
+    ...profile,
+    roles: [...user.roles],
+    capabilities: [...user.capabilities],
+  };
+}
+
+/** The identity service: sign-in, second factor, refresh, recovery, policies and the profile. */
+export function registerIdentityArea(router: Router, platform: FakePlatformState): void {
+  const identity = identityState(platform);
+
+  // Runs `handler` for the signed-in account of the bearer token, else answers 401.
+  const signedInOnly =
+    (handler: (user: DemoUser, request: FakeRequest) => FakeResponse) =>
+    (request: FakeRequest): FakeResponse => {
+      const user = authenticatedUser(platform, request);
+      return user ? handler(user, request) : unauthorized();
+    };
+
+  function afterPassword(account: DemoAccount, user: DemoUser): FakeResponse {
+    switch (account.behaviour) {
+      case 'disabled':
+        // The sign-in page names a refused account through "auth.forbidden".
+        return authAnswer(403, {
+          status: 'auth.forbidden',
+          message: 'Ce compte est désactivé. Contactez votre administrateur.',
+        });
+      case 'twoFactor':
+        return authAnswer(200, {
+          requires2FA: true,
+          status: 'auth.requires_two_factor',
+          message: 'Saisissez le code de votre application d’authentification.',
+          twoFactorTempToken: identity.openTwoFactorChallenge(user),
+        });
+      case 'twoFactorSetup':
+        // Not a 2xx: the client reads a 2xx answer as a plain success whatever its status.
+        return authAnswer(403, {
+          status: 'auth.requires_two_factor_setup',
+          requiresTwoFactorSetup: true,
+          message: 'Configurez votre application d’authentification pour continuer.',
+          ...identity.startSession(user),
+        });
+      default:
+        return signedIn(identity.startSession(user));
+    }
+  }
+
+  router.post('/api/auth/login', (request) => {
+    const body = readJson(bodyObject(request));
+    const password = body.str('password');
+    const identifier =
+      body.str('email').trim() ||
+      body.str('phoneNumber').trim() ||
+      header(request, 'x-auth-identifier').trim();
+    if (identifier === '' || password === '') {
+      return authAnswer(400, {
+        status: 'auth.invalid_request',
+        message: 'Renseignez l’identifiant et le mot de passe.',
+      });
+    }
+    const found = demoAccountOf(identifier);
+    if (!found) return invalidCredentials();
+    // A locked account stays locked whatever the password.
+    if (found.account.behaviour === 'lockedOut') {
+      return authAnswer(423, {
+        status: 'auth.locked_out',
+        message: 'Compte temporairement bloqué après plusieurs tentatives. Réessayez plus tard.',
+      });
+    }
+    const candidates = found.users.filter((candidate) =>
+      identity.passwordMatches(candidate, password),
+    );
+    if (candidates.length === 0) return invalidCredentials();
+    const user = chosenUser(candidates, body.str('accountId').trim());
+    if (!user) {
+      return accountChoiceRequired(
+        candidates,
+        'Plusieurs comptes sont associés à cet identifiant. Choisissez votre espace.',
+      );
+    }
+    return afterPassword(found.account, user);
+  });
+
+  router.post('/api/auth/verify-2fa', (request) => {
+    const tempToken = header(request, 'x-2fa-token').trim();
+    const code = readJson(bodyObject(request)).str('code').trim();
+    const user = identity.challengedUser(tempToken);
+    // A wrong code leaves the challenge open so that the user can try again.
+    if (!user || code !== DEMO_CODE) {
+      return authAnswer(401, { status: 'auth.invalid_two_factor_code', message: INVALID_CODE });
+    }
+    identity.closeTwoFactorChallenge(tempToken);
+    return signedIn(identity.startSession(user));
+  });
+
+  router.post('/api/auth/refresh-token', (request) => {
+    const session = identity.consumeRefreshToken(
+      readJson(bodyObject(request)).str('refreshToken').trim(),
+    );
+    if (!session) {
+      return authAnswer(401, {
+        status: 'auth.session_expired',
+        message: 'Votre session a expiré. Merci de vous reconnecter.',
+      });
+    }
+    if (session.account.behaviour === 'revokedAtRefresh') {
+      return authAnswer(401, {
+        status: 'auth.forced_logout',
+        message: 'Votre session a été révoquée pour raison de sécurité.',
+      });
+    }
+    return json(200, {
+      success: true,
+      status: 'auth.success',
+      ...identity.startSession(session.user),
+    });
+  });
+
+  router.get(
+    '/api/auth/2fa/setup-authenticator',
+    signedInOnly((user, request) => {
+      const sharedKey = sharedKeyOf(user);
+      const secret = sharedKey.replace(/ /g, '');
+      const label = encodeURIComponent(`Varnelo:${user.email}`);
+      return json(200, {
+        sharedKey,
+        authenticatorUri: `otpauth://totp/${label}?secret=${secret}&issuer=Varnelo&digits=6`,
+        // Absolute, on the origin the app called: the app loads it as an image address.
+        qrCodeImageUrl: `http://${header(request, 'host')}${QR_PATH}`,
+      });
+    }),
+  );
+
+  // An image element cannot send the bearer token, so the picture is public; it encodes nothing.
+  router.get(QR_PATH, () => ({
+    status: 200,
+    headers: { 'content-type': 'image/png', 'cache-control': 'no-store' },
+    body: placeholderQrPng('Varnelo demo authenticator'),
+  }));
+
+  router.post(
+    '/api/auth/2fa/verify-authenticator',
+    signedInOnly((_user, request) =>
+      readJson(bodyObject(request)).str('code').trim() === DEMO_CODE
+        ? json(200, { success: true, message: 'Authentification à deux facteurs activée.' })
+        : problem(400, 'Code invalide. Vérifiez votre application d’authentification.'),
+    ),
+  );
+
+  router.get(
+    '/api/auth/2fa/recovery-codes',
+    signedInOnly((user) => json(200, { recoveryCodes: recoveryCodesOf(user) })),
+  );
+
+  // Recovery requests answer the same whether or not the identifier names an account.
+  router.post('/api/auth/forgot-password', (request) => {
+    const body = readJson(bodyObject(request));
+    const identifier = body.str('identifier').trim();
+    const channel = body.str('channel').trim();
+    if (identifier === '') return problem(400, 'Renseignez un identifiant.');
+    if (channel === 'email_link') {
+      return json(200, {
+        success: true,
+        message: 'Si ce compte existe, un lien de réinitialisation a été envoyé.',
+      });
+    }
+    if (channel !== 'sms_otp') return problem(400, 'Canal de récupération non pris en charge.');
+    if (!smsRecoveryAllowed(identifier)) {
+      return problem(400, 'La récupération par SMS n’est pas autorisée par votre établissement.');
+    }
+    return json(200, {
+      success: true,
+      message: 'Si ce compte existe, un code a été envoyé par SMS.',
+    });
+  });
+
+  router.post('/api/auth/forgot-username', (request) => {
+    const body = readJson(bodyObject(request));
+    if (body.str('identifier').trim() === '') return problem(400, 'Renseignez un identifiant.');
+    if (!['email', 'sms'].includes(body.str('channel').trim())) {
+      return problem(400, 'Canal de rappel non pris en charge.');
+    }
+    return json(200, {
+      success: true,
+      message: 'Si ce compte existe, un rappel sécurisé a été envoyé.',
+    });
+  });
+
+  router.post('/api/auth/verify-reset-otp', (request) => {
+    const body = readJson(bodyObject(request));
+    const identifier = body.str('identifier').trim();
+    const found = demoAccountOf(identifier);
+    // Codes are only ever sent to identifiers whose school allows SMS recovery.
+    if (!found?.account.smsRecovery || body.str('otpCode').trim() !== DEMO_CODE) {
+      return problem(400, INVALID_CODE);
+    }
+    const user = chosenUser(found.users, body.str('accountId').trim());
+    if (!user) {
+      return accountChoiceRequired(
+        found.users,
+        'Plusieurs comptes correspondent à cet identifiant. Choisissez le compte à réinitialiser.',
+      );
+    }
+    return json(200, {
+      success: true,
+      userId: user.publicId,
+      resetToken: identity.grantPasswordReset(user),
+    });
+  });
+
+  router.post('/api/auth/reset-password', (request) => {
+    const body = readJson(bodyObject(request));
+    const token = body.str('token');
+    const newPassword = body.str('newPassword');
+    const user = demoUserByPublicId(body.str('userId'))?.user;
+    if (!user || !identity.resetGrantMatches(user.publicId, token)) {
+      return problem(400, 'Lien invalide ou expiré.', {
+        detail: 'Redemandez un nouveau lien de réinitialisation.',
+      });
+    }
+    if (newPassword !== body.str('confirmPassword')) {
+      return problem(400, 'Les mots de passe ne correspondent pas.', {
+        errors: { confirmPassword: ['Les mots de passe ne correspondent pas.'] },
+      });
+    }
+    const errors = passwordPolicyErrors(newPassword);
+    if (errors.length > 0) {
+      return problem(400, 'Le mot de passe ne respecte pas la politique de sécurité.', {
+        errors: { newPassword: errors },
+      });
+    }
+    identity.completePasswordReset(user, token, newPassword);
+    return json(200, { success: true, message: 'Mot de passe réinitialisé avec succès.' });
+  });
+
+  router.get('/api/auth/tenant-auth-policy', (request) =>
+    json(200, tenantAuthPolicy(request.query.get('identifier') ?? '')),
+  );
+
+  router.get('/api/auth/password-policy', () => json(200, PASSWORD_POLICY));
+
+  router.get(
+    '/api/auth/me',
+    signedInOnly((user) => json(200, profileOf(user))),
+  );
+}

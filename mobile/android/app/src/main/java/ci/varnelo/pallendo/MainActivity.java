@@ -1,0 +1,5 @@
+package ci.varnelo.pallendo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

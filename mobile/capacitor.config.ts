@@ -1,0 +1,17 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android package ships the family edition's production build.
+const config: CapacitorConfig = {
+  appId: 'ci.varnelo.pallendo',
+  appName: 'Pallendo',
+  webDir: 'dist/pallendo',
+  android: {
+    allowMixedContent: false,
+  },
+  plugins: {
+    // Native HTTP: no CORS on the phone, and every response header can be read.
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;

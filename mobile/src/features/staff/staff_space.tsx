@@ -1,0 +1,62 @@
+import { useParams } from 'react-router';
+import { StackOutlet } from '../../navigation/stack_outlet';
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+// The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
+
+/** The staff shell's frame around its pages. */
+export function MainShell() {
+  return <StackOutlet />;
+}
+
+/** The staff pages under "/app" with their titles, in the order the router matches them. */
+export const STAFF_SHELL_PAGES: ReadonlyArray<{ path: string; title: string }> = [
+  { path: 'home', title: 'Accueil' },
+  { path: 'tasks', title: 'Tâches' },
+  { path: 'grades', title: 'Notes' },
+  { path: 'communications', title: 'Communications' },
+  { path: 'grades/paper-entry', title: 'Saisie papier' },
+  { path: 'grades/paper-entry/batches/:batchId', title: 'Lot de saisie' },
+  { path: 'communications/studio', title: 'Modèles et campagnes' },
+  { path: 'communications/:communicationId', title: 'Message' },
+  { path: 'clients', title: 'Établissements' },
+  { path: 'treasury', title: 'Trésorerie' },
+  { path: 'classlife/teacher-attendance', title: "Faire l'appel" },
+  { path: 'reports', title: 'Rapports' },
+  { path: 'analysis', title: 'Analyse' },
+  { path: 'notifications', title: 'Notifications' },
+  { path: 'setup', title: 'Mise en service' },
+  { path: 'subjects', title: 'Matières' },
+  { path: 'profile', title: 'Profil' },
+  { path: 'settings', title: 'Paramètres' },
+  { path: 'settings/photos', title: 'Photos' },
+  { path: 'security', title: 'Sécurité' },
+  { path: 'batch-ops', title: 'Opérations par lots' },
+];
+
+export function StaffShellPage({ title }: { title: string }) {
+  const { batchId, communicationId } = useParams();
+  const suffix =
+    batchId !== undefined
+      ? ` ${Number.parseInt(batchId, 10) || 0}`
+      : communicationId
+        ? ` ${communicationId}`
+        : '';
+  return <PlaceholderPage title={`${title}${suffix}`} />;
+}
+
+export function SupervisorMobileShell(_props: { tab: number }) {
+  return <PlaceholderPage title="Espace superviseur" />;
+}
+
+export function SchoolMobileShell(_props: { tab: number }) {
+  return <PlaceholderPage title="Espace établissement" />;
+}
+
+export function FinanceMobileShell(_props: { tab: number }) {
+  return <PlaceholderPage title="Espace finances" />;
+}
+
+export function LifeMobileShell(_props: { tab: number }) {
+  return <PlaceholderPage title="Vie scolaire" />;
+}

@@ -1,0 +1,147 @@
+import { type CSSProperties, type ReactNode, useContext, useState } from 'react';
+import {
+  type Location,
+  type NavigationType,
+  UNSAFE_LocationContext,
+  UNSAFE_RouteContext,
+  useLocation,
+  useMatches,
+  useNavigationType,
+  useOutlet,
+} from 'react-router';
+import { isStackReset, StackDepthContext } from './app_navigation';
+import { PageVisibilityContext, usePageVisible } from './page_visibility';
+
+interface StackEntry {
+  /** Identity of the entry (the key of the location that opened it). */
+  id: string;
+  /** The child route (id and params) this entry shows; a change of it opens a new entry. */
+  routeKey: string;
+  location: Location;
+  navigationType: NavigationType;
+  element: ReactNode;
+  /** Every history key this entry has shown, so going back finds it. */
+  keys: string[];
+}
+
+const pageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+};
+const coveredStyle: CSSProperties = { ...pageStyle, visibility: 'hidden', pointerEvents: 'none' };
+
+function nextStack(
+  stack: StackEntry[],
+  location: Location,
+  navigationType: NavigationType,
+  routeKey: string,
+  element: ReactNode,
+): StackEntry[] {
+  const top = stack[stack.length - 1];
+  const entry = (): StackEntry => ({
+    id: location.key,
+    routeKey,
+    location,
+    navigationType,
+    element,
+    keys: [location.key],
+  });
+  if (isStackReset(location.state)) return [entry()];
+  if (navigationType === 'POP') {
+    const index = stack.findLastIndex((candidate) => candidate.keys.includes(location.key));
+    if (index < 0) return [entry()];
+    const kept = stack.slice(0, index + 1);
+    const back = kept[index];
+    kept[index] = {
+      ...back,
+      location,
+      navigationType,
+      element: back.routeKey === routeKey ? element : back.element,
+    };
+    return kept;
+  }
+  // A navigation inside the same child route (a nested stack's page, a query change) stays in place.
+  if (top.routeKey === routeKey) {
+    return [
+      ...stack.slice(0, -1),
+      { ...top, location, navigationType, element, keys: [...top.keys, location.key] },
+    ];
+  }
+  if (navigationType === 'REPLACE') return [...stack.slice(0, -1), entry()];
+  return [...stack, entry()];
+}
+
+/**
+ * Renders the child routes as a stack of pages, as a phone does: a pushed page covers the previous
+ * one, which stays mounted (its state and scroll survive), and going back uncovers it.
+ * `resetKey` collapses the stack to its top page when it changes (a session starting or ending).
+ */
+export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const element = useOutlet();
+  const routeKey = useChildRouteKey();
+  const parentVisible = usePageVisible();
+  const [state, setState] = useState(() => ({
+    resetKey,
+    stack: [
+      {
+        id: location.key,
+        routeKey,
+        location,
+        navigationType,
+        element,
+        keys: [location.key],
+      } as StackEntry,
+    ],
+  }));
+
+  let stack = state.stack;
+  const top = stack[stack.length - 1];
+  if (top.location !== location || state.resetKey !== resetKey) {
+    stack =
+      top.location === location
+        ? stack
+        : nextStack(stack, location, navigationType, routeKey, element);
+    if (state.resetKey !== resetKey) stack = stack.slice(-1);
+    // Derived state: React re-renders at once with the new stack.
+    setState({ resetKey, stack });
+  } else if (top.element !== element) {
+    stack = [...stack.slice(0, -1), { ...top, element }];
+  }
+
+  return (
+    <StackDepthContext.Provider value={stack.length}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {stack.map((entry, index) => {
+          const isTop = index === stack.length - 1;
+          return (
+            <div
+              key={entry.id}
+              style={isTop ? pageStyle : coveredStyle}
+              inert={!isTop}
+              data-stack-page={index}
+            >
+              <PageVisibilityContext.Provider value={parentVisible && isTop}>
+                <UNSAFE_LocationContext.Provider
+                  value={{ location: entry.location, navigationType: entry.navigationType }}
+                >
+                  {entry.element}
+                </UNSAFE_LocationContext.Provider>
+              </PageVisibilityContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </StackDepthContext.Provider>
+  );
+}
+
+/** Identity of the child route shown below the calling outlet: its route id and matched path. */
+function useChildRouteKey(): string {
+  const own = useContext(UNSAFE_RouteContext).matches.length;
+  const child = useMatches()[own];
+  return child ? `${child.id}|${child.pathname}` : '';
+}

@@ -1,0 +1,178 @@
+import type { SessionEndReason } from 'varnelo_shared/auth/auth_models';
+import { BiometricLock } from 'varnelo_shared/auth/biometric_lock';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { asInt } from 'varnelo_shared/json/lenient_json';
+import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
+import { devLog } from 'varnelo_shared/util/logger';
+import { Observable } from 'varnelo_shared/util/observable';
+
+/** The session role, fixed when the app is built. */
+export type VarneloUserRole = 'admin' | 'teacher';
+
+export const VarneloUserRole = {
+  admin: 'admin',
+  teacher: 'teacher',
+
+  /** The role of this build: "teacher" when the build says so, else administrator. */
+  fromBuild(): VarneloUserRole {
+    return buildSettings().sessionRole.trim().toLowerCase() === 'teacher' ? 'teacher' : 'admin';
+  },
+} as const;
+
+/** Why a session ended by itself; the sign-in page shows the matching message once. */
+export type LogoutNoticeReason = SessionEndReason | 'session_idle_timeout';
+
+/** Idle minutes from the build settings; 0 (no timeout) for a text that is not a whole number ≥ 1. */
+function idleTimeoutMinutes(): number {
+  const minutes = asInt(buildSettings().idleTimeoutMinutes) ?? 0;
+  return minutes >= 1 ? minutes : 0;
+}
+
+// Process-wide holders of account data (claims, schools, realtime) that must forget it at every
+// session end. Registrations are made once at module load and outlive test resets on purpose.
+const sessionEndedListeners = new Set<() => void>();
+
+/** The session state the router follows: signed in, setup demanded, role, idle timer, logout notice. */
+export class AuthSessionNotifier extends Observable {
+  /**
+   * Tells `listener` of every session end (manual logout or expiry), after the vault was cleared
+   * and before the router hears of it. The returned function removes it.
+   */
+  static onSessionEnded(listener: () => void): () => void {
+    sessionEndedListeners.add(listener);
+    return () => {
+      sessionEndedListeners.delete(listener);
+    };
+  }
+
+  private _loggedIn = false;
+  private _requiresTwoFactorSetup = false;
+  private _role: VarneloUserRole = VarneloUserRole.admin;
+  private cancelIdleTimer: CancelTimer | undefined;
+  private pendingLogoutNotice: LogoutNoticeReason | undefined;
+
+  get loggedIn(): boolean {
+    return this._loggedIn;
+  }
+
+  get requiresTwoFactorSetup(): boolean {
+    return this._requiresTwoFactorSetup;
+  }
+
+  get role(): VarneloUserRole {
+    return this._role;
+  }
+
+  /** Start-up: a remembered session with a token counts as signed in; otherwise its tokens go. */
+  async restoreSession(): Promise<void> {
+    if (await SessionManager.shouldPersistSession()) {
+      this._loggedIn = await SessionManager.hasAccessToken();
+    } else {
+      await SessionManager.clearSessionTokensOnly();
+      this._loggedIn = false;
+    }
+    this._requiresTwoFactorSetup = false;
+    this.syncRole();
+    this.configureIdleTimer();
+    await this.refreshTwoFactorSetupFlag();
+  }
+
+  /** After a sign-in page stored the tokens; listeners hear of it once the setup flag is read. */
+  markLoggedIn(): void {
+    if (!this._loggedIn) {
+      this._loggedIn = true;
+      this.syncRole();
+      this.configureIdleTimer();
+    }
+    this.refreshTwoFactorSetupFlag().catch((error: unknown) => {
+      devLog(`AuthSessionNotifier: lecture du drapeau 2FA impossible (${errorName(error)})`);
+    });
+  }
+
+  /** Pointer activity: restarts the idle period while signed in. */
+  recordActivity(): void {
+    if (this._loggedIn) this.configureIdleTimer();
+  }
+
+  /** Authenticator setup succeeded. */
+  async setTwoFactorSetupRequired(): Promise<void> {
+    this._requiresTwoFactorSetup = false;
+    await SessionManager.setRequireTwoFactorSetup();
+    this.notify();
+  }
+
+  /** A session that ended by itself: keeps the reason for the sign-in page, then logs out. */
+  async handleSessionExpired(reason?: LogoutNoticeReason): Promise<void> {
+    this.pendingLogoutNotice = reason ?? 'session_expired';
+    await this.logout();
+  }
+
+  async logout(): Promise<void> {
+    BiometricLock.instance.release();
+    this.cancelIdle();
+    await SessionManager.clear();
+    for (const listener of [...sessionEndedListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        devLog(`AuthSessionNotifier: échec d'un nettoyage de fin de session (${errorName(error)})`);
+      }
+    }
+    if (!this._loggedIn) return;
+    this._loggedIn = false;
+    this._requiresTwoFactorSetup = false;
+    this.syncRole();
+    this.notify();
+  }
+
+  /** The reason of the last session end not shown yet, which is then forgotten. */
+  consumeLogoutNotice(): LogoutNoticeReason | undefined {
+    const notice = this.pendingLogoutNotice;
+    this.pendingLogoutNotice = undefined;
+    return notice;
+  }
+
+  private syncRole(): void {
+    this._role = VarneloUserRole.fromBuild();
+  }
+
+  private cancelIdle(): void {
+    this.cancelIdleTimer?.();
+    this.cancelIdleTimer = undefined;
+  }
+
+  private configureIdleTimer(): void {
+    this.cancelIdle();
+    const minutes = idleTimeoutMinutes();
+    if (!this._loggedIn || minutes === 0) return;
+    this.cancelIdleTimer = startTimer(minutes * 60_000, () => this.idleExpired());
+  }
+
+  private idleExpired(): void {
+    this.cancelIdleTimer = undefined;
+    const lock = BiometricLock.instance;
+    if (lock.enabled) {
+      // Locked but still signed in; the next activity arms the timer again.
+      lock.lock();
+      return;
+    }
+    this.handleSessionExpired('session_idle_timeout').catch((error: unknown) => {
+      devLog(`AuthSessionNotifier: déconnexion après inactivité en échec (${errorName(error)})`);
+    });
+  }
+
+  private async refreshTwoFactorSetupFlag(): Promise<void> {
+    try {
+      const required = this._loggedIn && (await SessionManager.isTwoFactorSetupRequired());
+      // A logout may have happened while the flag was read.
+      this._requiresTwoFactorSetup = this._loggedIn && required;
+    } finally {
+      this.notify();
+    }
+  }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

@@ -1,0 +1,159 @@
+import { RefreshSessionOutcome } from '../auth/auth_models';
+import { SessionManager } from '../auth/session_manager';
+import { varneloServiceUrl, withoutTrailingSlashes } from '../config/service_urls';
+import { type HttpAnswer, sendHttp } from '../http/transport';
+import { decodeJsonMap, JsonReader } from '../json/lenient_json';
+import { startTimer } from '../platform/clock';
+import { devicePlatform } from '../platform/platform';
+import { SecureStorageUnavailableError } from '../platform/secure_storage';
+import { registerSingletonReset } from '../util/singletons';
+import { AcademyError } from './academy_error';
+
+/**
+ * Secure-storage entry of a linked child device: the JSON text of
+ * {deviceId, secret, pin, mode, childName, levelCode}.
+ */
+export const ACADEMY_DEVICE_KEY = 'academy.child.device';
+
+const SESSION_SENTENCE = "La session n'a pas pu s'ouvrir";
+const DELETE_WAIT_MS = 2000;
+
+interface LinkState {
+  deviceId: string | undefined;
+  secret: string | undefined;
+  pin: string | undefined;
+  mode: string;
+  childName: string;
+  levelCode: string;
+  linkedSessionActive: boolean;
+}
+
+function unlinked(): LinkState {
+  return {
+    deviceId: undefined,
+    secret: undefined,
+    pin: undefined,
+    mode: 'self',
+    childName: '',
+    levelCode: '',
+    linkedSessionActive: false,
+  };
+}
+
+let link = unlinked();
+
+function base(): string {
+  return withoutTrailingSlashes(varneloServiceUrl('/api/academy'));
+}
+
+/** The answer's JSON object (an empty one when it is not one); a refusal raises `AcademyError`. */
+function checkedBody(answer: HttpAnswer, sentence: string): JsonReader {
+  const body = new JsonReader(decodeJsonMap(answer.text));
+  if (answer.ok) return body;
+  throw new AcademyError(
+    body.str('error') || 'error',
+    body.str('message') || sentence,
+    answer.status,
+  );
+}
+
+/** Deletes the stored link, giving up after a short wait: forgetting must never hang or fail. */
+function deleteStoredLink(): Promise<void> {
+  return new Promise((resolve) => {
+    const cancel = startTimer(DELETE_WAIT_MS, resolve);
+    devicePlatform()
+      .secureStorage.remove(ACADEMY_DEVICE_KEY)
+      .catch(() => undefined)
+      .finally(() => {
+        cancel();
+        resolve();
+      });
+  });
+}
+
+/** A child's phone linked to the learning service, whose session is renewed through the link. */
+export const AcademyDeviceLink = {
+  get mode(): string {
+    return link.mode;
+  },
+
+  get childName(): string {
+    return link.childName;
+  },
+
+  get levelCode(): string {
+    return link.levelCode;
+  },
+
+  /** While true, the authorized layer renews sessions through `refreshOutcome`. */
+  get linkedSessionActive(): boolean {
+    return link.linkedSessionActive;
+  },
+
+  markLinkedSession(): void {
+    link.linkedSessionActive = true;
+  },
+
+  /** Reads the stored link into memory; a missing, unreadable or malformed entry leaves it unlinked. */
+  async load(): Promise<void> {
+    let stored: string | undefined;
+    try {
+      stored = await devicePlatform().secureStorage.get(ACADEMY_DEVICE_KEY);
+    } catch (error) {
+      if (!(error instanceof SecureStorageUnavailableError)) throw error;
+    }
+    const entry = decodeJsonMap(stored ?? '');
+    if (!entry) return;
+    const reader = new JsonReader(entry);
+    link = {
+      ...link,
+      deviceId: reader.trimmed('deviceId'),
+      secret: reader.optStr('secret') || undefined,
+      pin: reader.optStr('pin') || undefined,
+      mode: reader.trimmed('mode') ?? 'self',
+      childName: reader.str('childName'),
+      levelCode: reader.str('levelCode'),
+    };
+  },
+
+  /** Opens a session of the linked device and stores its access token; a refusal changes nothing. */
+  async openSession(): Promise<void> {
+    const answer = await sendHttp({
+      method: 'POST',
+      url: `${base()}/device/session`,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ deviceId: link.deviceId, secret: link.secret, pin: link.pin }),
+    });
+    const body = checkedBody(answer, SESSION_SENTENCE);
+    const childName = body.str('childName');
+    if (childName !== '') link.childName = childName;
+    const levelCode = body.str('levelCode');
+    if (levelCode !== '') link.levelCode = levelCode;
+    await SessionManager.saveTokens(body.str('accessToken'), true);
+  },
+
+  /** Renews the session through the link; never fails with an error. */
+  async refreshOutcome(): Promise<RefreshSessionOutcome> {
+    if (!link.deviceId || !link.secret) return RefreshSessionOutcome.failure('session_expired');
+    try {
+      await AcademyDeviceLink.openSession();
+      return RefreshSessionOutcome.success();
+    } catch (error) {
+      if (error instanceof AcademyError && error.code === 'device_revoked') {
+        await AcademyDeviceLink.clear().catch(() => undefined);
+      }
+      return RefreshSessionOutcome.failure('session_expired');
+    }
+  },
+
+  /** Forgets the link, its stored form and the session. */
+  async clear(): Promise<void> {
+    link = unlinked();
+    await deleteStoredLink();
+    await SessionManager.clear();
+  },
+};
+
+registerSingletonReset(() => {
+  link = unlinked();
+});

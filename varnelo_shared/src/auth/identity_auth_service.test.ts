@@ -1,0 +1,437 @@
+import { beforeEach, describe, expect, it, test } from 'vitest';
+import { IdentityAuthConfig } from '../config/service_urls';
+import { HttpAnswer } from '../http/transport';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/platform';
+import { jsonResponse, stubFetch, textResponse } from '../testing/http_stub';
+import { AuthOutcome } from './auth_models';
+import { _normalizeStatus, _statusKey, AuthLoginResponse } from './identity_answers';
+import { IdentityAuthService, StateError } from './identity_auth_service';
+import { REFRESH_TOKEN_KEY, SessionManager } from './session_manager';
+
+const AUTH_BASE = 'http://127.0.0.1:9/api/auth';
+
+let platform: MemoryPlatform;
+
+beforeEach(() => {
+  platform = installMemoryPlatform();
+  IdentityAuthConfig.setAuthBaseUrlOverride(AUTH_BASE);
+});
+
+describe('outcome rules', () => {
+  test.each([
+    [
+      'auth.account_choice_required',
+      200,
+      false,
+      'accountChoiceRequired',
+      'auth.account_choice_required',
+    ],
+    ['auth.requires_two_factor_setup', 200, false, 'success', 'auth.requires_two_factor_setup'],
+    [
+      'auth.requires_two_factor_setup',
+      403,
+      false,
+      'requiresTwoFactorSetup',
+      'auth.requires_two_factor_setup',
+    ],
+    [undefined, 200, true, 'requiresTwoFactor', 'auth.requires_two_factor'],
+    [' success ', 500, false, 'success', 'auth.success'],
+    [undefined, 423, false, 'lockedOut', 'auth.locked_out'],
+    [undefined, 401, false, 'forbidden', 'auth.forbidden'],
+    [undefined, 403, false, 'forbidden', 'auth.forbidden'],
+    [undefined, 500, false, 'unknown', 'auth.forbidden'],
+    ['invalid_credentials', 401, false, 'invalidCredentials', 'auth.invalid_credentials'],
+    ['auth.INVALID_CREDENTIALS', 400, false, 'invalidCredentials', 'auth.INVALID_CREDENTIALS'],
+    ['AUTH.INVALID_CREDENTIALS', 400, false, 'invalidCredentials', 'auth.invalid_credentials'],
+    ['auth.account_not_confirmed', 401, false, 'forbidden', 'auth.account_not_confirmed'],
+    ['not_confirmed', 400, false, 'confirmationRequired', 'auth.account_not_confirmed'],
+    ['network_error', 500, false, 'networkError', 'auth.network_error'],
+    ['something_else', 400, false, 'unknown', 'auth.forbidden'],
+  ] as const)(
+    '%s with HTTP %i (requires2FA %s) → %s, key %s',
+    (status, http, requires2FA, outcome, key) => {
+      const result = _normalizeStatus(status, http, { requires2FA });
+      expect(result).toBe(outcome);
+      expect(_statusKey(status, result)).toBe(key);
+    },
+  );
+});
+
+describe('signIn', () => {
+  test.each([
+    [200, { success: true, accessToken: 'a1' }, 'success', 'auth.success'],
+    // A demanded setup is never a plain sign-in, whatever the status code.
+    [
+      200,
+      { status: 'auth.requires_two_factor_setup', accessToken: 'a1' },
+      'requiresTwoFactorSetup',
+      'auth.requires_two_factor_setup',
+    ],
+    [
+      200,
+      { status: 'auth.success', requiresTwoFactorSetup: true, accessToken: 'a1' },
+      'requiresTwoFactorSetup',
+      'auth.requires_two_factor_setup',
+    ],
+    [
+      403,
+      { status: 'auth.requires_two_factor_setup' },
+      'requiresTwoFactorSetup',
+      'auth.requires_two_factor_setup',
+    ],
+    [
+      200,
+      { status: 'auth.account_choice_required', requiresTwoFactorSetup: true },
+      'accountChoiceRequired',
+      'auth.account_choice_required',
+    ],
+    [
+      401,
+      { status: 'auth.invalid_credentials', requiresTwoFactorSetup: true },
+      'invalidCredentials',
+      'auth.invalid_credentials',
+    ],
+    [200, { success: 'yes' }, 'networkError', 'auth.network_error'],
+  ])('HTTP %i %j → %s', async (status, body, outcome, key) => {
+    stubFetch(() => jsonResponse(status, body));
+    const result = await IdentityAuthService.signIn('ana@school.ci', 'pw', true);
+    expect(result.outcome).toBe(outcome);
+    expect(result.statusKey).toBe(key);
+  });
+
+  test.each([
+    ['ana@school', '', 'ana@school'],
+    [' ana@school.ci ', 'ana@school.ci', ''],
+    ['0700000000', '', '0700000000'],
+  ])('identifier %j → email %j, phoneNumber %j', async (identifier, email, phoneNumber) => {
+    const requests = stubFetch(() => jsonResponse(200, { success: true }));
+    await IdentityAuthService.signIn(identifier, ' pw ', true);
+    expect(requests[0].body).toBe(
+      JSON.stringify({
+        password: ' pw ',
+        email,
+        phoneNumber,
+        rememberMe: true,
+        product: 'varnelo',
+      }),
+    );
+    expect(requests[0].headers['x-auth-identifier']).toBe(identifier.trim());
+  });
+
+  it('posts to the identity base with its headers, the account id before the product', async () => {
+    const requests = stubFetch(() => jsonResponse(200, { success: true }));
+    await IdentityAuthService.signIn('ana@school', 'pw', false, { accountId: '7' });
+    expect(requests[0].method).toBe('POST');
+    expect(requests[0].url).toBe(`${AUTH_BASE}/login`);
+    expect(requests[0].headers).toMatchObject({
+      'content-type': 'application/json; charset=UTF-8',
+      accept: 'application/json',
+      'x-auth-identifier': 'ana@school',
+    });
+    expect(requests[0].body).toBe(
+      '{"password":"pw","email":"","phoneNumber":"ana@school","rememberMe":false,"accountId":"7","product":"varnelo"}',
+    );
+  });
+
+  it('copies tokens, message and the usable account choices', async () => {
+    stubFetch(() =>
+      jsonResponse(409, {
+        status: 'auth.account_choice_required',
+        message: 'Choisissez un compte',
+        accounts: [
+          { accountId: 12, label: 'École A' },
+          'x',
+          { label: 'sans id' },
+          { accountId: 'b' },
+        ],
+        twoFactorTempToken: 't',
+      }),
+    );
+    const result = await IdentityAuthService.signIn('ana', 'pw', true);
+    expect(result).toEqual({
+      outcome: AuthOutcome.accountChoiceRequired,
+      statusKey: 'auth.account_choice_required',
+      message: 'Choisissez un compte',
+      accounts: [
+        { accountId: '12', label: 'École A' },
+        { accountId: 'b', label: '' },
+      ],
+      accessToken: '',
+      refreshToken: '',
+      tempToken: 't',
+    });
+  });
+
+  it('answers a network error without a message when nothing comes back', async () => {
+    stubFetch(() => Promise.reject(new TypeError('connection refused')));
+    const result = await IdentityAuthService.signIn('ana', 'pw', true);
+    expect(result).toMatchObject({
+      outcome: 'networkError',
+      statusKey: 'auth.network_error',
+      message: '',
+    });
+  });
+});
+
+describe('parseResponse', () => {
+  const parse = (status: number, body: string) =>
+    AuthLoginResponse.parseResponse(HttpAnswer.fromText(status, body));
+
+  test.each([
+    [
+      503,
+      '  ',
+      `Empty response (HTTP 503). Verify Identity is running. Often: Identity down or unreachable. Check ${AUTH_BASE}.`,
+    ],
+    [500, '', 'Empty response (HTTP 500). Verify Identity is running.'],
+    [
+      502,
+      '<!DOCTYPE html><html>Bad gateway</html>',
+      'Server returned HTML (HTTP 502) — wrong URL? Expected Identity API at …/api/auth',
+    ],
+    [
+      404,
+      '<HTML><body>x</body></HTML>',
+      'Server returned HTML (HTTP 404) — wrong URL? Expected Identity API at …/api/auth',
+    ],
+    [200, '[1, 2]', 'Non-JSON response (HTTP 200): [1, 2]'],
+    [500, 'x'.repeat(200), `Non-JSON response (HTTP 500): ${'x'.repeat(200)}`],
+    [500, 'y'.repeat(250), `Non-JSON response (HTTP 500): ${'y'.repeat(200)}…`],
+    [400, '{"errors":{"Email":[],"Password":["Trop court"]}}', 'Trop court'],
+    [400, '{"title":"Bad","errors":{"Password":["Trop court"]}}', 'Bad'],
+  ])('HTTP %i %j → %j', (status, body, message) => {
+    const answer = parse(status, body);
+    expect(answer.message).toBe(message);
+    expect(answer.statusCode).toBe(status);
+  });
+});
+
+describe('verifyTwoFactorCode', () => {
+  it('sends the trimmed code with the temporary token and never copies accounts', async () => {
+    const requests = stubFetch(() =>
+      jsonResponse(200, { success: true, accessToken: 'a', accounts: [{ accountId: '1' }] }),
+    );
+    const result = await IdentityAuthService.verifyTwoFactorCode(' 123456 ', 'temp');
+    expect(requests[0].url).toBe(`${AUTH_BASE}/verify-2fa`);
+    expect(requests[0].headers['x-2fa-token']).toBe('temp');
+    expect(requests[0].body).toBe('{"code":"123456"}');
+    expect(result).toMatchObject({ outcome: 'success', accessToken: 'a', accounts: [] });
+  });
+
+  it('says "Network error." when nothing comes back', async () => {
+    stubFetch(() => Promise.reject(new TypeError('offline')));
+    const result = await IdentityAuthService.verifyTwoFactorCode('1', 't');
+    expect(result).toMatchObject({ outcome: 'networkError', message: 'Network error.' });
+  });
+});
+
+describe('authenticator enrolment', () => {
+  it('refuses without a session, sending nothing', async () => {
+    const requests = stubFetch(() => jsonResponse(200, {}));
+    await expect(IdentityAuthService.getTwoFactorSetup()).rejects.toThrow(
+      new StateError('Not authenticated'),
+    );
+    expect(await IdentityAuthService.verifyTwoFactorSetup('1')).toEqual({
+      outcome: 'forbidden',
+      message: '',
+      statusCode: 401,
+    });
+    expect(requests).toHaveLength(0);
+  });
+
+  it('reads setup data and recovery codes leniently, throwing on other statuses', async () => {
+    await SessionManager.saveTokens('access', true);
+    let answer = jsonResponse(200, { sharedKey: 'K', qrCodeImageUrl: 7, authenticatorUri: 'u' });
+    const requests = stubFetch(() => answer);
+    expect(await IdentityAuthService.getTwoFactorSetup()).toEqual({
+      sharedKey: 'K',
+      qrCodeImageUrl: '7',
+    });
+    expect(requests[0].headers.authorization).toBe('Bearer access');
+
+    answer = jsonResponse(200, { recoveryCodes: ['a', '', 3] });
+    expect(await IdentityAuthService.getTwoFactorRecoveryCodes()).toEqual(['a', '3']);
+    answer = textResponse(200, 'not json');
+    expect(await IdentityAuthService.getTwoFactorRecoveryCodes()).toEqual([]);
+    answer = textResponse(500);
+    const failure = IdentityAuthService.getTwoFactorRecoveryCodes();
+    await expect(failure).rejects.toBeInstanceOf(StateError);
+    await expect(failure).rejects.toThrow('HTTP 500');
+  });
+
+  test.each([
+    [200, '', 'success', ''],
+    [400, '{"message":"Code invalide"}', 'unknown', 'Code invalide'],
+    [401, '', 'forbidden', 'HTTP 401'],
+  ])('verifying setup answered %i %j → %s %j', async (status, body, outcome, message) => {
+    await SessionManager.saveTokens('access', true);
+    stubFetch(() => textResponse(status, body));
+    expect(await IdentityAuthService.verifyTwoFactorSetup(' 42 ')).toEqual({
+      outcome,
+      message,
+      statusCode: status,
+    });
+  });
+});
+
+/** Reference one-at-a-time hash in arbitrary precision, masked to 32 bits at each step. */
+function referenceHash(token: string): string {
+  const mask = 0xffffffffn;
+  let h = 0n;
+  for (let i = 0; i < token.length; i++) {
+    h = (h + BigInt(token.charCodeAt(i))) & mask;
+    h = (h + ((h << 10n) & mask)) & mask;
+    h = h ^ (h >> 6n);
+  }
+  h = (h + ((h << 3n) & mask)) & mask;
+  h = h ^ (h >> 11n);
+  h = (h + ((h << 15n) & mask)) & mask;
+  h = h & 0x3fffffffn;
+  return String(h === 0n ? 1n : h);
+}
+
+describe('refreshSessionSilently', () => {
+  it('sends nothing without a refresh token', async () => {
+    const requests = stubFetch(() => jsonResponse(200, {}));
+    const outcome = await IdentityAuthService.refreshSessionSilently();
+    expect(outcome).toMatchObject({ succeeded: false, reason: 'session_expired' });
+    expect(requests).toHaveLength(0);
+  });
+
+  test.each(['r', 'refresh-token-Z9', 'jeton·é€😀'])(
+    'identifies refresh token %j by its 30-bit hash',
+    async (token) => {
+      await SessionManager.saveTokens('a', true, { refreshToken: token });
+      const requests = stubFetch(() => jsonResponse(401, {}));
+      await IdentityAuthService.refreshSessionSilently();
+      expect(requests[0].url).toBe(`${AUTH_BASE}/refresh-token`);
+      expect(requests[0].body).toBe(JSON.stringify({ refreshToken: token }));
+      expect(requests[0].headers['x-auth-identifier']).toBe(referenceHash(token));
+      expect(Number(referenceHash(token))).toBeLessThan(2 ** 30);
+    },
+  );
+
+  test.each([
+    [200, { status: ' auth.forced_logout ', success: true, accessToken: 'n' }, 'forced_logout'],
+    [401, { status: 'AUTH.FORCED_LOGOUT' }, 'session_expired'],
+    [403, { status: 'auth.forbidden' }, 'security_revoke'],
+    [403, { status: 'auth.account_disabled' }, 'account_disabled'],
+    [200, { success: true, accessToken: '' }, 'session_expired'],
+    [200, { success: 'true', accessToken: 'n' }, 'session_expired'],
+  ])('HTTP %i %j fails with %s', async (status, body, reason) => {
+    await SessionManager.saveTokens('old', true, { refreshToken: 'r1' });
+    stubFetch(() => jsonResponse(status, body));
+    const outcome = await IdentityAuthService.refreshSessionSilently();
+    expect(outcome).toMatchObject({ succeeded: false, reason });
+    expect(await SessionManager.getAccessToken()).toBe('old');
+  });
+
+  test.each([
+    [{ success: true, accessToken: 'new' }, 'r1'],
+    [{ success: true, accessToken: 'new', refreshToken: 'r2' }, 'r2'],
+  ])(
+    'a successful refresh %j keeps the flags and leaves refresh token %s',
+    async (body, refresh) => {
+      await SessionManager.saveTokens('old', false, {
+        refreshToken: 'r1',
+        requiresTwoFactorSetup: true,
+      });
+      stubFetch(() => jsonResponse(200, body));
+      expect((await IdentityAuthService.refreshSessionSilently()).succeeded).toBe(true);
+      expect(await SessionManager.getAccessToken()).toBe('new');
+      expect(platform.secureStorage.entries.get(REFRESH_TOKEN_KEY)).toBe(refresh);
+      expect(await SessionManager.shouldPersistSession()).toBe(false);
+      expect(await SessionManager.isTwoFactorSetupRequired()).toBe(true);
+    },
+  );
+
+  it('ends as "session_expired" when nothing comes back', async () => {
+    await SessionManager.saveTokens('old', true, { refreshToken: 'r1' });
+    stubFetch(() => Promise.reject(new TypeError('offline')));
+    expect(await IdentityAuthService.refreshSessionSilently()).toMatchObject({
+      succeeded: false,
+      reason: 'session_expired',
+    });
+  });
+});
+
+describe('recovery calls', () => {
+  test.each([
+    [200, '', 'success', ''],
+    [423, '{"title":"Verrouillé"}', 'lockedOut', 'Verrouillé'],
+    [403, '', 'forbidden', 'HTTP 403'],
+    [500, 'oops', 'unknown', '500: oops'],
+  ])('forgotPassword answered %i %j → %s %j', async (status, body, outcome, message) => {
+    const requests = stubFetch(() => textResponse(status, body));
+    const result = await IdentityAuthService.forgotPassword(' ana ', 'sms_otp');
+    expect(result).toEqual({ outcome, message, statusCode: status });
+    expect(requests[0].url).toBe(`${AUTH_BASE}/forgot-password`);
+    expect(requests[0].headers['x-auth-identifier']).toBe('ana');
+    expect(requests[0].body).toBe('{"identifier":"ana","product":"varnelo","channel":"sms_otp"}');
+  });
+
+  it('sends the reset values untrimmed and turns a lost connection into a network error', async () => {
+    const requests = stubFetch(() => textResponse(200));
+    await IdentityAuthService.resetPassword('u 1', ' t ', ' pw', 'pw ');
+    expect(requests[0].url).toBe(`${AUTH_BASE}/reset-password`);
+    expect(requests[0].headers['x-auth-identifier']).toBeUndefined();
+    expect(requests[0].body).toBe(
+      '{"userId":"u 1","token":" t ","newPassword":" pw","confirmPassword":"pw "}',
+    );
+    stubFetch(() => Promise.reject(new TypeError('offline')));
+    expect(await IdentityAuthService.forgotUsername('ana', 'email_link')).toEqual({
+      outcome: 'networkError',
+      message: '',
+      statusCode: 0,
+    });
+  });
+
+  test.each([
+    [200, { userId: 42, resetToken: 'rt' }, 'success', '42', 'rt', 0],
+    [
+      409,
+      { message: 'Plusieurs comptes', accounts: [{ accountId: 'a', label: 'A' }] },
+      'accountChoiceRequired',
+      '',
+      '',
+      1,
+    ],
+    [409, { accounts: [] }, 'unknown', '', '', 0],
+  ])(
+    'verifyResetOtp answered %i %j → %s',
+    async (status, body, outcome, userId, resetToken, accounts) => {
+      const requests = stubFetch(() => jsonResponse(status, body));
+      const result = await IdentityAuthService.verifyResetOtp(' ana ', ' 123 ', { accountId: 'a' });
+      expect(result).toMatchObject({ outcome, userId, resetToken, statusCode: status });
+      expect(result.accounts).toHaveLength(accounts);
+      expect(requests[0].body).toBe(
+        '{"identifier":"ana","product":"varnelo","otpCode":"123","accountId":"a"}',
+      );
+    },
+  );
+
+  test.each([
+    [404, '{"smsOtpAllowed":true}'],
+    [200, '  '],
+    [200, 'not json'],
+  ])('a policy answered %i %j falls back to the restrictive default', async (status, body) => {
+    stubFetch(() => textResponse(status, body));
+    const result = await IdentityAuthService.fetchTenantAuthPolicyResult('ana');
+    expect(result.usedFallback).toBe(true);
+    expect(result.policy.passwordResetChannelsAllowed).toEqual(['email_link']);
+  });
+
+  it('reads the policy of the trimmed identifier, sending no empty query', async () => {
+    const requests = stubFetch(() =>
+      jsonResponse(200, { smsOtpAllowed: true, passwordResetChannelsAllowed: ['sms_otp'] }),
+    );
+    const result = await IdentityAuthService.fetchTenantAuthPolicyResult(' ana&co ');
+    expect(result.usedFallback).toBe(false);
+    expect(result.policy.allowsSmsResetOtp).toBe(true);
+    await IdentityAuthService.fetchTenantAuthPolicyResult('  ');
+    expect(requests.map((request) => request.url)).toEqual([
+      `${AUTH_BASE}/tenant-auth-policy?identifier=ana%26co`,
+      `${AUTH_BASE}/tenant-auth-policy`,
+    ]);
+  });
+});

@@ -1,0 +1,370 @@
+// Client of the identity service: sign-in, second factor, authenticator enrolment, silent refresh
+// and account recovery. Plain requests with their own headers, outside the bearer layers; sign-in
+// style calls never throw, they answer outcome records.
+import { IdentityAuthConfig } from '../config/service_urls';
+import { type HttpAnswer, sendHttp } from '../http/transport';
+import { asTextList, decodeJsonMap, JsonReader } from '../json/lenient_json';
+import {
+  type ActionResult,
+  AuthAccountChoice,
+  AuthOutcome,
+  RefreshSessionOutcome,
+  type SignInResult,
+  type TwoFactorSetupResult,
+  type VerifyResetOtpResult,
+} from './auth_models';
+import {
+  _normalizeStatus,
+  _statusKey,
+  AuthLoginResponse,
+  messageOf,
+  OUTCOME_STATUS_KEYS,
+  parseAuthActionResponse,
+} from './identity_answers';
+import { SessionManager } from './session_manager';
+import { TenantAuthPolicy, type TenantAuthPolicyFetchResult } from './tenant_auth_policy';
+
+/** A call made in a state that does not allow it ("Not authenticated", "HTTP 500"). */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}
+
+const PRODUCT = 'varnelo';
+
+const JSON_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json; charset=UTF-8',
+  Accept: 'application/json',
+};
+
+function clientHeaders(identifier: string): Record<string, string> {
+  return { ...JSON_HEADERS, 'X-Auth-Identifier': identifier.trim() };
+}
+
+async function bearerHeaders(): Promise<Record<string, string>> {
+  return {
+    ...JSON_HEADERS,
+    Authorization: `Bearer ${await SessionManager.getAccessToken()}`,
+  };
+}
+
+function post(
+  path: string,
+  headers: Readonly<Record<string, string>>,
+  body: object,
+): Promise<HttpAnswer> {
+  return sendHttp({
+    method: 'POST',
+    url: IdentityAuthConfig.authBaseUrl + path,
+    headers,
+    body: JSON.stringify(body),
+  });
+}
+
+/**
+ * The token's 30-bit string hash in decimal, sent in place of an identifier with a refresh: a
+ * one-at-a-time hash over the UTF-16 code units in unsigned 32-bit arithmetic; 0 becomes 1.
+ */
+export function refreshIdentifierHash(token: string): string {
+  let h = 0;
+  for (let i = 0; i < token.length; i++) {
+    h = (h + token.charCodeAt(i)) >>> 0;
+    h = (h + (h << 10)) >>> 0;
+    h = (h ^ (h >>> 6)) >>> 0;
+  }
+  h = (h + (h << 3)) >>> 0;
+  h = (h ^ (h >>> 11)) >>> 0;
+  h = (h + (h << 15)) >>> 0;
+  const low30 = h & 0x3fffffff;
+  return String(low30 === 0 ? 1 : low30);
+}
+
+function failedSignIn(message: string): SignInResult {
+  return {
+    outcome: AuthOutcome.networkError,
+    statusKey: OUTCOME_STATUS_KEYS[AuthOutcome.networkError],
+    message,
+    accounts: [],
+    accessToken: '',
+    refreshToken: '',
+    tempToken: '',
+  };
+}
+
+function signInResult(
+  answer: AuthLoginResponse,
+  outcome: AuthOutcome,
+  statusKey: string,
+  accounts: AuthAccountChoice[],
+): SignInResult {
+  return {
+    outcome,
+    statusKey,
+    message: answer.message ?? '',
+    accounts,
+    accessToken: answer.accessToken ?? '',
+    refreshToken: answer.refreshToken ?? '',
+    tempToken: answer.twoFactorTempToken ?? '',
+  };
+}
+
+/**
+ * A sign-in answer that demands authenticator setup ends on the setup route, even when it comes
+ * with a 2xx status that the status rules alone would read as a plain success.
+ */
+function signInOutcome(answer: AuthLoginResponse): { outcome: AuthOutcome; statusKey: string } {
+  const outcome = _normalizeStatus(answer.status, answer.statusCode, {
+    requires2FA: answer.requires2FA,
+  });
+  const demandsSetup =
+    answer.requiresTwoFactorSetup ||
+    (answer.status ?? '').trim().toLowerCase() === 'auth.requires_two_factor_setup';
+  if (outcome === AuthOutcome.success && demandsSetup) {
+    const setup = AuthOutcome.requiresTwoFactorSetup;
+    return { outcome: setup, statusKey: OUTCOME_STATUS_KEYS[setup] };
+  }
+  return { outcome, statusKey: _statusKey(answer.status, outcome) };
+}
+
+/** The outcome of a plain action answer: success for 2xx, else the outcome of its status alone. */
+function actionResult(answer: HttpAnswer): ActionResult {
+  const parsed = parseAuthActionResponse(answer);
+  return {
+    outcome: parsed.success ? AuthOutcome.success : _normalizeStatus(undefined, parsed.statusCode),
+    message: parsed.message ?? '',
+    statusCode: parsed.statusCode,
+  };
+}
+
+async function sendAction(send: () => Promise<HttpAnswer>): Promise<ActionResult> {
+  try {
+    return actionResult(await send());
+  } catch {
+    return { outcome: AuthOutcome.networkError, message: '', statusCode: 0 };
+  }
+}
+
+/** An authenticated read of the enrolment: its body as an object (empty when unreadable). */
+async function enrolmentRead(path: string): Promise<JsonReader> {
+  if (!(await SessionManager.hasAccessToken())) throw new StateError('Not authenticated');
+  const answer = await sendHttp({
+    method: 'GET',
+    url: IdentityAuthConfig.authBaseUrl + path,
+    headers: await bearerHeaders(),
+  });
+  if (!answer.ok) throw new StateError(`HTTP ${answer.status}`);
+  return new JsonReader(decodeJsonMap(answer.text) ?? {});
+}
+
+export interface SignInOptions {
+  accountId?: string;
+}
+
+export const IdentityAuthService = {
+  /** True when the trimmed text holds both "@" and ".". */
+  isEmail(text: string): boolean {
+    const trimmed = text.trim();
+    return trimmed.includes('@') && trimmed.includes('.');
+  },
+
+  async signIn(
+    identifier: string,
+    password: string,
+    rememberMe: boolean,
+    { accountId }: SignInOptions = {},
+  ): Promise<SignInResult> {
+    try {
+      const trimmed = identifier.trim();
+      const email = IdentityAuthService.isEmail(identifier);
+      const answer = AuthLoginResponse.parseResponse(
+        await post('/login', clientHeaders(identifier), {
+          password,
+          email: email ? trimmed : '',
+          phoneNumber: email ? '' : trimmed,
+          rememberMe,
+          ...(accountId ? { accountId } : {}),
+          product: PRODUCT,
+        }),
+      );
+      const { outcome, statusKey } = signInOutcome(answer);
+      return signInResult(answer, outcome, statusKey, answer.accounts);
+    } catch {
+      return failedSignIn('');
+    }
+  },
+
+  async verifyTwoFactorCode(code: string, tempToken: string): Promise<SignInResult> {
+    try {
+      const answer = AuthLoginResponse.parseResponse(
+        await post(
+          '/verify-2fa',
+          { ...JSON_HEADERS, 'X-2FA-Token': tempToken },
+          { code: code.trim() },
+        ),
+      );
+      const outcome = _normalizeStatus(answer.status, answer.statusCode, {
+        requires2FA: answer.requires2FA,
+      });
+      return signInResult(answer, outcome, _statusKey(answer.status, outcome), []);
+    } catch {
+      return failedSignIn('Network error.');
+    }
+  },
+
+  /** The authenticator enrolment data; throws `StateError` without a session or on a non-2xx answer. */
+  async getTwoFactorSetup(): Promise<TwoFactorSetupResult> {
+    const reader = await enrolmentRead('/2fa/setup-authenticator');
+    return { sharedKey: reader.str('sharedKey'), qrCodeImageUrl: reader.str('qrCodeImageUrl') };
+  },
+
+  async verifyTwoFactorSetup(code: string): Promise<ActionResult> {
+    try {
+      if (!(await SessionManager.hasAccessToken())) {
+        return { outcome: AuthOutcome.forbidden, message: '', statusCode: 401 };
+      }
+      const headers = await bearerHeaders();
+      return await sendAction(() =>
+        post('/2fa/verify-authenticator', headers, { code: code.trim() }),
+      );
+    } catch {
+      return { outcome: AuthOutcome.networkError, message: '', statusCode: 0 };
+    }
+  },
+
+  /** The recovery codes; throws `StateError` without a session or on a non-2xx answer. */
+  async getTwoFactorRecoveryCodes(): Promise<string[]> {
+    const reader = await enrolmentRead('/2fa/recovery-codes');
+    return asTextList(reader.raw('recoveryCodes'));
+  },
+
+  /** Renews the tokens with the stored refresh token; never throws. */
+  async refreshSessionSilently(): Promise<RefreshSessionOutcome> {
+    try {
+      const refreshToken = await SessionManager.getRefreshToken();
+      if (refreshToken === '') return RefreshSessionOutcome.failure('session_expired');
+      const answer = AuthLoginResponse.parseResponse(
+        await post(
+          '/refresh-token',
+          { ...JSON_HEADERS, 'X-Auth-Identifier': refreshIdentifierHash(refreshToken) },
+          { refreshToken },
+        ),
+      );
+      const status = (answer.status ?? '').trim();
+      if (status === 'auth.forced_logout') return RefreshSessionOutcome.failure('forced_logout');
+      if (answer.success && answer.accessToken) {
+        await SessionManager.saveTokens(
+          answer.accessToken,
+          await SessionManager.shouldPersistSession(),
+          {
+            refreshToken: answer.refreshToken || refreshToken,
+            requiresTwoFactorSetup: await SessionManager.isTwoFactorSetupRequired(),
+          },
+        );
+        return RefreshSessionOutcome.success();
+      }
+      if (status === 'auth.forbidden') return RefreshSessionOutcome.failure('security_revoke');
+      if (status === 'auth.account_disabled')
+        return RefreshSessionOutcome.failure('account_disabled');
+      return RefreshSessionOutcome.failure('session_expired');
+    } catch {
+      return RefreshSessionOutcome.failure('session_expired');
+    }
+  },
+
+  forgotPassword(identifier: string, channel: string): Promise<ActionResult> {
+    return sendAction(() =>
+      post('/forgot-password', clientHeaders(identifier), {
+        identifier: identifier.trim(),
+        product: PRODUCT,
+        channel,
+      }),
+    );
+  },
+
+  forgotUsername(identifier: string, channel: string): Promise<ActionResult> {
+    return sendAction(() =>
+      post('/forgot-username', clientHeaders(identifier), {
+        identifier: identifier.trim(),
+        product: PRODUCT,
+        channel,
+      }),
+    );
+  },
+
+  async verifyResetOtp(
+    identifier: string,
+    otpCode: string,
+    { accountId }: SignInOptions = {},
+  ): Promise<VerifyResetOtpResult> {
+    try {
+      const answer = await post('/verify-reset-otp', clientHeaders(identifier), {
+        identifier: identifier.trim(),
+        product: PRODUCT,
+        otpCode: otpCode.trim(),
+        ...(accountId ? { accountId } : {}),
+      });
+      const body = answer.text.trim();
+      const map = (body === '' ? undefined : decodeJsonMap(body)) ?? {};
+      const reader = new JsonReader(map, { pascalFallback: false });
+      const accounts = AuthAccountChoice.listFrom(map.accounts);
+      let outcome: AuthOutcome;
+      if (answer.ok) outcome = AuthOutcome.success;
+      else if (accounts.length > 0) outcome = AuthOutcome.accountChoiceRequired;
+      else outcome = _normalizeStatus(undefined, answer.status);
+      return {
+        outcome,
+        message: messageOf(map) ?? '',
+        statusCode: answer.status,
+        userId: reader.str('userId'),
+        resetToken: reader.str('resetToken'),
+        accounts,
+      };
+    } catch {
+      return {
+        outcome: AuthOutcome.networkError,
+        message: '',
+        statusCode: 0,
+        userId: '',
+        resetToken: '',
+        accounts: [],
+      };
+    }
+  },
+
+  resetPassword(
+    userId: string,
+    token: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<ActionResult> {
+    return sendAction(() =>
+      post('/reset-password', JSON_HEADERS, { userId, token, newPassword, confirmPassword }),
+    );
+  },
+
+  /** The school's sign-in policy; the restrictive default when it cannot be read. */
+  async fetchTenantAuthPolicyResult(identifier: string): Promise<TenantAuthPolicyFetchResult> {
+    try {
+      const trimmed = identifier.trim();
+      const query = trimmed === '' ? '' : `?${new URLSearchParams({ identifier: trimmed })}`;
+      const answer = await sendHttp({
+        method: 'GET',
+        url: `${IdentityAuthConfig.authBaseUrl}/tenant-auth-policy${query}`,
+        headers: JSON_HEADERS,
+      });
+      const body = answer.text.trim();
+      if (answer.ok && body !== '') {
+        return { policy: TenantAuthPolicy.parseJsonString(body), usedFallback: false };
+      }
+    } catch {
+      // Falls through to the restrictive default.
+    }
+    return { policy: TenantAuthPolicy.restrictiveDefault(), usedFallback: true };
+  },
+};

@@ -1,0 +1,180 @@
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { describe, expect, test } from 'vitest';
+import { installMemoryPlatform } from '../platform/platform';
+import {
+  DocumentFileService,
+  DocumentFileStatus,
+  documentFileMessage,
+} from './document_file_service';
+
+const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
+const empty = new Uint8Array();
+
+describe('sanitizeFileName', () => {
+  test.each([
+    ['Bulletin du 1er trimestre – Élève.pdf', undefined, 'Bulletin-du-1er-trimestre-Eleve.pdf'],
+    ['Reçu_paiement__2024.PDF', undefined, 'Recu-paiement-2024.pdf'],
+    ['', '3f2a-19', 'document-3f2a-19.pdf'],
+    [undefined, undefined, 'document.pdf'],
+    ['rapport.pdf.pdf', undefined, 'rapportpdf.pdf'],
+    ['  ?? ** ’ ', 'a/b..c', 'document-abc.pdf'],
+    ['!!!', '///', 'document.pdf'],
+    ['Õ Ö Ÿ ÿ', undefined, 'O-y.pdf'],
+    ['-- Année --', undefined, 'Annee.pdf'],
+    ['../../x.pdf', undefined, 'x.pdf'],
+    ['..\\..\\etc\\passwd\u0000.pdf', undefined, 'etcpasswd.pdf'],
+  ])('%j (fallback %j) → %s', (name, fallback, safe) => {
+    expect(DocumentFileService.sanitizeFileName(name, fallback)).toBe(safe);
+  });
+
+  test('keeps at most 80 characters before the extension', () => {
+    expect(DocumentFileService.sanitizeFileName('a'.repeat(100))).toBe(`${'a'.repeat(80)}.pdf`);
+  });
+
+  test('a sanitised name is left as it is', () => {
+    const once = DocumentFileService.sanitizeFileName('Relevé de notes – 2ᵉ trimestre');
+    expect(DocumentFileService.sanitizeFileName(once)).toBe(once);
+  });
+});
+
+test.each([
+  ['Reçu de paiement', 'Élève Un', '7', 'Recu-de-paiement-Eleve-Un.pdf'],
+  ['  ', ' ', 42, 'document-42.pdf'],
+  [undefined, 'Awa Koné', 1, 'Awa-Kone.pdf'],
+  ['Bulletin', undefined, 1, 'Bulletin.pdf'],
+])('buildFileName(%j, %j, %j) → %s', (title, student, id, name) => {
+  expect(DocumentFileService.buildFileName(title, student, id)).toBe(name);
+});
+
+describe('on the device', () => {
+  test('save writes into the temporary directory and returns the path', async () => {
+    const { files } = installMemoryPlatform();
+    const result = await new DocumentFileService().savePdf(pdf, 'Bulletin.pdf');
+    expect(result.status).toBe(DocumentFileStatus.ok);
+    expect(result.path).toBe('/memory/tmp/Bulletin.pdf');
+    expect(files.files.get('/memory/tmp/Bulletin.pdf')).toEqual(pdf);
+  });
+
+  test('a name from outside cannot leave the temporary directory', async () => {
+    const { files } = installMemoryPlatform();
+    const service = new DocumentFileService();
+    await service.savePdf(pdf, '../../x.pdf');
+    await service.openPdf(pdf, '/data/data/app/shared_prefs/prefs.xml');
+    await service.sharePdf(pdf, 'a\\b/c\u0000d.pdf');
+    expect([...files.files.keys()]).toEqual([
+      '/memory/tmp/x.pdf',
+      '/memory/tmp/datadataappshared-prefsprefsxml.pdf',
+      '/memory/tmp/abcd.pdf',
+    ]);
+  });
+
+  test('open hands the saved PDF to another app', async () => {
+    const { files } = installMemoryPlatform();
+    const result = await new DocumentFileService().openPdf(pdf, 'Recu.pdf');
+    expect(result).toEqual({ status: DocumentFileStatus.ok, path: '/memory/tmp/Recu.pdf' });
+    expect(files.calls.map((call) => call.op)).toEqual(['write', 'open']);
+    expect(files.calls[1]).toEqual({
+      op: 'open',
+      path: '/memory/tmp/Recu.pdf',
+      mimeType: 'application/pdf',
+    });
+  });
+
+  test('no app to open it gives unknownError and keeps the file', async () => {
+    const { files } = installMemoryPlatform();
+    files.openResult = false;
+    const result = await new DocumentFileService().openPdf(pdf, 'Recu.pdf');
+    expect(result).toEqual({
+      status: DocumentFileStatus.unknownError,
+      path: '/memory/tmp/Recu.pdf',
+    });
+    expect(documentFileMessage(result.status)).toBe(
+      "Impossible d'ouvrir ce document pour le moment.",
+    );
+  });
+
+  test('share passes the text; no sharing on the device gives unsupported', async () => {
+    const { files } = installMemoryPlatform();
+    const service = new DocumentFileService();
+    const shared = await service.sharePdf(pdf, 'Recu.pdf', { shareText: 'Reçu de mars' });
+    expect(shared.status).toBe(DocumentFileStatus.ok);
+    expect(files.calls[1]).toEqual({
+      op: 'share',
+      path: '/memory/tmp/Recu.pdf',
+      mimeType: 'application/pdf',
+      text: 'Reçu de mars',
+    });
+    files.shareResult = false;
+    const refused = await service.sharePdf(pdf, 'Recu.pdf');
+    expect(refused).toEqual({
+      status: DocumentFileStatus.unsupported,
+      path: '/memory/tmp/Recu.pdf',
+    });
+  });
+
+  test('empty bytes are unavailable without touching the platform', async () => {
+    const { files } = installMemoryPlatform();
+    const service = new DocumentFileService();
+    for (const result of [
+      await service.savePdf(empty, 'a.pdf'),
+      await service.openPdf(empty, 'a.pdf'),
+      await service.sharePdf(empty, 'a.pdf'),
+    ]) {
+      expect(result).toEqual({ status: DocumentFileStatus.fileUnavailable, path: undefined });
+    }
+    expect(files.calls).toEqual([]);
+  });
+});
+
+describe('failures become statuses', () => {
+  test.each([
+    [new Error('Permission denied'), DocumentFileStatus.permissionDenied],
+    [new Error('ENOENT: No such file or directory'), DocumentFileStatus.fileUnavailable],
+    [new Error('File NOT FOUND, permission missing'), DocumentFileStatus.permissionDenied],
+    [
+      new CapacitorException(
+        '"Filesystem" plugin is not implemented on web',
+        ExceptionCode.Unimplemented,
+      ),
+      DocumentFileStatus.unsupported,
+    ],
+    [new Error('Operation unsupported'), DocumentFileStatus.unsupported],
+    [new TypeError('Network request failed'), DocumentFileStatus.networkError],
+    [new Error('connection reset'), DocumentFileStatus.networkError],
+    [new Error('Disk full'), DocumentFileStatus.unknownError],
+    ['a plain text thrown', DocumentFileStatus.unknownError],
+  ])('save throwing %s', async (error, status) => {
+    const service = new DocumentFileService({ save: () => Promise.reject(error) });
+    expect(await service.savePdf(pdf, 'a.pdf')).toEqual({ status, path: undefined });
+    // A failed save stops open and share before they run.
+    expect((await service.openPdf(pdf, 'a.pdf')).status).toBe(status);
+    expect((await service.sharePdf(pdf, 'a.pdf')).status).toBe(status);
+  });
+
+  test('a failing open or share keeps the saved path', async () => {
+    const service = new DocumentFileService({
+      save: async (_bytes, name) => `/tmp/${name}`,
+      open: () => Promise.reject(new Error('Activity threw: Permission Denial')),
+      share: () => Promise.reject(new Error('socket closed')),
+    });
+    expect(await service.openPdf(pdf, 'a.pdf')).toEqual({
+      status: DocumentFileStatus.permissionDenied,
+      path: '/tmp/a.pdf',
+    });
+    expect(await service.sharePdf(pdf, 'a.pdf')).toEqual({
+      status: DocumentFileStatus.networkError,
+      path: '/tmp/a.pdf',
+    });
+  });
+});
+
+test.each([
+  [DocumentFileStatus.ok, 'Document ouvert.'],
+  [DocumentFileStatus.permissionDenied, 'Autorisation refusée pour accéder au document.'],
+  [DocumentFileStatus.fileUnavailable, 'Document momentanément indisponible.'],
+  [DocumentFileStatus.unsupported, "Le partage n'est pas disponible sur cet appareil."],
+  [DocumentFileStatus.networkError, 'Connexion indisponible. Réessaie plus tard.'],
+  [DocumentFileStatus.unknownError, "Impossible d'ouvrir ce document pour le moment."],
+])('documentFileMessage(%d)', (status, message) => {
+  expect(documentFileMessage(status)).toBe(message);
+});

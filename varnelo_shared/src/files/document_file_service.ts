@@ -1,0 +1,220 @@
+import { devicePlatform } from '../platform/platform';
+
+// Turns downloaded document bytes into a local file and hands it to the phone. No operation
+// throws: every failure becomes a status that screens turn into a message.
+
+/** The order fixes the user message of each status. */
+export enum DocumentFileStatus {
+  ok,
+  permissionDenied,
+  fileUnavailable,
+  unsupported,
+  networkError,
+  unknownError,
+}
+
+export class DocumentFileResult {
+  /** `path` is the written file's location; absent when nothing was written. */
+  constructor(
+    readonly status: DocumentFileStatus,
+    readonly path?: string,
+  ) {}
+}
+
+export type SaveDocument = (bytes: Uint8Array, fileName: string) => Promise<string>;
+export type OpenDocument = (path: string) => Promise<boolean>;
+export type ShareDocument = (path: string, shareText?: string) => Promise<boolean>;
+
+const PDF_MIME_TYPE = 'application/pdf';
+
+async function defaultSave(bytes: Uint8Array, fileName: string): Promise<string> {
+  const files = devicePlatform().files;
+  const path = `${await files.temporaryDirectory()}/${fileName}`;
+  await files.writeFile(path, bytes);
+  return path;
+}
+
+function defaultOpen(path: string): Promise<boolean> {
+  return devicePlatform().files.openFile(path, PDF_MIME_TYPE);
+}
+
+function defaultShare(path: string, shareText?: string): Promise<boolean> {
+  return devicePlatform().files.shareFile(path, PDF_MIME_TYPE, shareText);
+}
+
+function errorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // Capacitor puts the kind of failure ("UNIMPLEMENTED") in a code beside the message.
+  const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+  return `${error.name} ${code} ${error.message}`;
+}
+
+function mapError(error: unknown): DocumentFileStatus {
+  const text = errorText(error).toLowerCase();
+  const has = (...words: string[]) => words.some((word) => text.includes(word));
+  if (has('permission')) return DocumentFileStatus.permissionDenied;
+  if (has('missingplugin', 'unsupported', 'unimplemented')) return DocumentFileStatus.unsupported;
+  if (has('socket', 'network', 'connection')) return DocumentFileStatus.networkError;
+  if (has('filesystem', 'no such file', 'not found')) return DocumentFileStatus.fileUnavailable;
+  return DocumentFileStatus.unknownError;
+}
+
+const ACCENTS: Record<string, string> = {
+  à: 'a',
+  â: 'a',
+  ä: 'a',
+  á: 'a',
+  ã: 'a',
+  ç: 'c',
+  è: 'e',
+  é: 'e',
+  ê: 'e',
+  ë: 'e',
+  î: 'i',
+  ï: 'i',
+  í: 'i',
+  ì: 'i',
+  ô: 'o',
+  ö: 'o',
+  ó: 'o',
+  ò: 'o',
+  õ: 'o',
+  ù: 'u',
+  û: 'u',
+  ü: 'u',
+  ú: 'u',
+  ñ: 'n',
+  ÿ: 'y',
+  À: 'A',
+  Â: 'A',
+  Ä: 'A',
+  Á: 'A',
+  Ç: 'C',
+  È: 'E',
+  É: 'E',
+  Ê: 'E',
+  Ë: 'E',
+  Î: 'I',
+  Ï: 'I',
+  Ô: 'O',
+  Ö: 'O',
+  Ù: 'U',
+  Û: 'U',
+  Ü: 'U',
+  Ñ: 'N',
+};
+
+const MAX_NAME_LENGTH = 80;
+
+export class DocumentFileService {
+  private readonly save: SaveDocument;
+  private readonly open: OpenDocument;
+  private readonly share: ShareDocument;
+
+  constructor(
+    operations: { save?: SaveDocument; open?: OpenDocument; share?: ShareDocument } = {},
+  ) {
+    this.save = operations.save ?? defaultSave;
+    this.open = operations.open ?? defaultOpen;
+    this.share = operations.share ?? defaultShare;
+  }
+
+  /**
+   * Writes the bytes into the temporary directory. The name is sanitised here whatever the caller
+   * passes, so that a name taken from a server answer cannot point outside that directory.
+   */
+  async savePdf(bytes: Uint8Array, fileName: string): Promise<DocumentFileResult> {
+    if (bytes.length === 0) return new DocumentFileResult(DocumentFileStatus.fileUnavailable);
+    try {
+      const path = await this.save(bytes, DocumentFileService.sanitizeFileName(fileName));
+      return new DocumentFileResult(DocumentFileStatus.ok, path);
+    } catch (error) {
+      return new DocumentFileResult(mapError(error));
+    }
+  }
+
+  /** Saves, then opens the file with another app; `unknownError` when no app opened it. */
+  async openPdf(bytes: Uint8Array, fileName: string): Promise<DocumentFileResult> {
+    return this.handOver(
+      bytes,
+      fileName,
+      (path) => this.open(path),
+      DocumentFileStatus.unknownError,
+    );
+  }
+
+  /** Saves, then shows the share sheet; a dismissed sheet counts as done. */
+  async sharePdf(
+    bytes: Uint8Array,
+    fileName: string,
+    { shareText }: { shareText?: string } = {},
+  ): Promise<DocumentFileResult> {
+    return this.handOver(
+      bytes,
+      fileName,
+      (path) => this.share(path, shareText),
+      DocumentFileStatus.unsupported,
+    );
+  }
+
+  private async handOver(
+    bytes: Uint8Array,
+    fileName: string,
+    operation: (path: string) => Promise<boolean>,
+    notDone: DocumentFileStatus,
+  ): Promise<DocumentFileResult> {
+    const saved = await this.savePdf(bytes, fileName);
+    if (saved.status !== DocumentFileStatus.ok || saved.path === undefined) return saved;
+    try {
+      const done = await operation(saved.path);
+      return new DocumentFileResult(done ? DocumentFileStatus.ok : notDone, saved.path);
+    } catch (error) {
+      return new DocumentFileResult(mapError(error), saved.path);
+    }
+  }
+
+  /**
+   * A safe PDF file name: plain ASCII letters, digits and "-", at most 80 characters before
+   * ".pdf"; "document-" and the cleaned fallback id (or "document") when nothing is left.
+   */
+  static sanitizeFileName(name?: string, fallbackId?: string): string {
+    let base = (name ?? '').trim();
+    if (base.toLowerCase().endsWith('.pdf')) base = base.slice(0, -4);
+    base = Array.from(base, (char) => ACCENTS[char] ?? char).join('');
+    base = base
+      .replace(/[\s_]+/g, '-')
+      .replace(/[^A-Za-z0-9-]/g, '')
+      .replace(/-+/g, '-')
+      .replace(/^-/, '')
+      .replace(/-$/, '');
+    if (base === '') {
+      const id = (fallbackId ?? '').replace(/[^A-Za-z0-9-]/g, '');
+      base = id === '' ? 'document' : `document-${id}`;
+    }
+    return `${base.slice(0, MAX_NAME_LENGTH)}.pdf`;
+  }
+
+  /** "Title Student" sanitised, with the document id as the fallback. */
+  static buildFileName(
+    title: string | undefined,
+    studentName: string | undefined,
+    documentId: string | number,
+  ): string {
+    const parts = [title?.trim() ?? '', studentName?.trim() ?? ''].filter((part) => part !== '');
+    return DocumentFileService.sanitizeFileName(parts.join(' '), String(documentId));
+  }
+}
+
+const MESSAGES: Record<DocumentFileStatus, string> = {
+  [DocumentFileStatus.ok]: 'Document ouvert.',
+  [DocumentFileStatus.permissionDenied]: 'Autorisation refusée pour accéder au document.',
+  [DocumentFileStatus.fileUnavailable]: 'Document momentanément indisponible.',
+  [DocumentFileStatus.unsupported]: "Le partage n'est pas disponible sur cet appareil.",
+  [DocumentFileStatus.networkError]: 'Connexion indisponible. Réessaie plus tard.',
+  [DocumentFileStatus.unknownError]: "Impossible d'ouvrir ce document pour le moment.",
+};
+
+/** The French message of a status, shown by the calling screens. */
+export function documentFileMessage(status: DocumentFileStatus): string {
+  return MESSAGES[status];
+}

@@ -1,0 +1,26 @@
+import { roundHalfAwayFromZero } from './rounding';
+
+const NARROW_NO_BREAK_SPACE = '\u202F';
+const NO_BREAK_SPACE = '\u00A0';
+const MINUS_SIGN = '\u2212';
+
+/** Digits grouped by three from the right with a narrow no-break space. */
+function groupThousands(digits: string): string {
+  let grouped = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) grouped += NARROW_NO_BREAK_SPACE;
+    grouped += digits[i];
+  }
+  return grouped;
+}
+
+/**
+ * An amount rounded to units, digits grouped, U+2212 for a negative amount, then a no-break space
+ * and the currency text as given (the space is written even for an empty currency).
+ */
+export function formatMoney(amount: number, currency: string): string {
+  // The sign is read on the amount as given, before rounding.
+  const sign = amount < 0 ? MINUS_SIGN : '';
+  const digits = String(roundHalfAwayFromZero(Math.abs(amount)));
+  return `${sign}${groupThousands(digits)}${NO_BREAK_SPACE}${currency}`;
+}

@@ -1,0 +1,68 @@
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { base64ToBytes } from './files';
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickImageOptions {
+  /** The image is scaled down to fit within these pixels; its aspect ratio is kept. */
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The front camera when true, the rear one otherwise (where the device lets the app choose). */
+  preferFrontCamera?: boolean;
+}
+
+export interface PickedImage {
+  bytes: Uint8Array;
+  name: string;
+  mimeType: string;
+}
+
+/** The camera and the photo library. */
+export interface CameraPlatform {
+  /** One image from the source; undefined when the user cancelled. Other failures throw. */
+  pick(source: ImageSource, options: PickImageOptions): Promise<PickedImage | undefined>;
+}
+
+// The plugin's answer on every platform when the user backs out.
+const USER_CANCELLED = /cancel/i;
+
+/** Capacitor's camera plugin (the system camera and gallery; a file input in a browser). */
+export class CapacitorCamera implements CameraPlatform {
+  async pick(source: ImageSource, options: PickImageOptions): Promise<PickedImage | undefined> {
+    try {
+      const photo = await Camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Base64,
+        width: options.maxWidth,
+        height: options.maxHeight,
+        quality: options.quality,
+        direction: options.preferFrontCamera ? CameraDirection.Front : CameraDirection.Rear,
+        allowEditing: false,
+        correctOrientation: true,
+        saveToGallery: false,
+      });
+      // The plugin hands out no original file name, only the encoded format.
+      return {
+        bytes: base64ToBytes(photo.base64String ?? ''),
+        name: `photo.${photo.format}`,
+        mimeType: `image/${photo.format}`,
+      };
+    } catch (error) {
+      if (error instanceof Error && USER_CANCELLED.test(error.message)) return undefined;
+      throw error;
+    }
+  }
+}
+
+/** Scripted picks for tests: answers in order, an empty queue cancels; every request is kept. */
+export class MemoryCamera implements CameraPlatform {
+  readonly answers: (PickedImage | undefined)[] = [];
+  readonly requests: { source: ImageSource; options: PickImageOptions }[] = [];
+
+  async pick(source: ImageSource, options: PickImageOptions): Promise<PickedImage | undefined> {
+    this.requests.push({ source, options });
+    return this.answers.shift();
+  }
+}

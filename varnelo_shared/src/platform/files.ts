@@ -1,0 +1,167 @@
+import { Capacitor, ExceptionCode } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { startTimer } from './clock';
+
+/** Local files handed to the phone: the temporary directory, opening with another app, sharing. */
+export interface FilePlatform {
+  /** Location of the app's temporary directory, without a trailing "/". */
+  temporaryDirectory(): Promise<string>;
+  /** Writes the bytes at `path`, replacing any file there; resolves once the data is flushed. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens the file with another installed app; false when none did (no app, missing file, ...). */
+  openFile(path: string, mimeType: string): Promise<boolean>;
+  /**
+   * Shows the system share sheet with the one file. True once the sheet closed, whether the user
+   * shared or dismissed it; false when the device offers no sharing.
+   */
+  shareFile(path: string, mimeType: string, text?: string): Promise<boolean>;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  // Chunks keep the argument list of fromCharCode small.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(base64: string): Uint8Array {
+  return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+}
+
+/** A plugin call that the running platform does not provide at all. */
+function isMissingImplementation(error: unknown): boolean {
+  const code = error instanceof Error && 'code' in error ? error.code : undefined;
+  return code === ExceptionCode.Unimplemented || code === ExceptionCode.Unavailable;
+}
+
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+// How long an opened document's blob URL stays valid for the tab that shows it.
+const OPENED_BLOB_LIFETIME_MS = 60_000;
+
+/**
+ * The browser build: a saved file is downloaded, an opened one is shown from a blob URL, sharing
+ * uses the Web Share API where the browser can share files.
+ */
+class BrowserFiles implements FilePlatform {
+  private readonly written = new Map<string, Uint8Array>();
+
+  async temporaryDirectory(): Promise<string> {
+    return '/temporary';
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.written.set(path, bytes);
+    const url = URL.createObjectURL(new Blob([bytes.slice()]));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileNameOf(path);
+    link.click();
+    startTimer(OPENED_BLOB_LIFETIME_MS, () => URL.revokeObjectURL(url));
+  }
+
+  async openFile(path: string, mimeType: string): Promise<boolean> {
+    const bytes = this.written.get(path);
+    if (!bytes) return false;
+    const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));
+    startTimer(OPENED_BLOB_LIFETIME_MS, () => URL.revokeObjectURL(url));
+    return window.open(url, '_blank') !== null;
+  }
+
+  async shareFile(path: string, mimeType: string, text?: string): Promise<boolean> {
+    const bytes = this.written.get(path);
+    if (!bytes) throw new Error(`File not found: ${path}`);
+    const file = new File([bytes.slice()], fileNameOf(path), { type: mimeType });
+    const data: ShareData = { files: [file], text };
+    if (!navigator.canShare?.(data)) return false;
+    try {
+      await navigator.share(data);
+    } catch (error) {
+      // The user closed the sheet.
+      if (error instanceof DOMException && error.name === 'AbortError') return true;
+      throw error;
+    }
+    return true;
+  }
+}
+
+/** Capacitor's filesystem, file opener and share plugins; in a browser build, `BrowserFiles`. */
+export class CapacitorFiles implements FilePlatform {
+  private readonly browser = Capacitor.getPlatform() === 'web' ? new BrowserFiles() : undefined;
+
+  async temporaryDirectory(): Promise<string> {
+    if (this.browser) return this.browser.temporaryDirectory();
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+    return uri.replace(/\/+$/, '');
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.browser) return this.browser.writeFile(path, bytes);
+    // The plugin closes the file before it answers.
+    await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
+  }
+
+  async openFile(path: string, mimeType: string): Promise<boolean> {
+    if (this.browser) return this.browser.openFile(path, mimeType);
+    try {
+      await FileOpener.open({ filePath: path, contentType: mimeType, openWithDefault: true });
+      return true;
+    } catch (error) {
+      // A missing plugin is a failure of its own; every answer of the plugin means "not opened".
+      if (isMissingImplementation(error)) throw error;
+      return false;
+    }
+  }
+
+  async shareFile(path: string, mimeType: string, text?: string): Promise<boolean> {
+    if (this.browser) return this.browser.shareFile(path, mimeType, text);
+    if (!(await Share.canShare()).value) return false;
+    try {
+      // The plugin derives the MIME type from the file's extension.
+      await Share.share({ files: [path], text });
+    } catch (error) {
+      if (error instanceof Error && /cancel/i.test(error.message)) return true;
+      throw error;
+    }
+    return true;
+  }
+}
+
+export type FileCall =
+  | { op: 'write'; path: string; bytes: Uint8Array }
+  | { op: 'open'; path: string; mimeType: string }
+  | { op: 'share'; path: string; mimeType: string; text?: string };
+
+/** In-memory files for tests: records every call; `openResult` and `shareResult` script the answers. */
+export class MemoryFiles implements FilePlatform {
+  directory = '/memory/tmp';
+  readonly files = new Map<string, Uint8Array>();
+  readonly calls: FileCall[] = [];
+  openResult = true;
+  shareResult = true;
+
+  async temporaryDirectory(): Promise<string> {
+    return this.directory;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.calls.push({ op: 'write', path, bytes });
+    this.files.set(path, bytes);
+  }
+
+  async openFile(path: string, mimeType: string): Promise<boolean> {
+    this.calls.push({ op: 'open', path, mimeType });
+    return this.openResult;
+  }
+
+  async shareFile(path: string, mimeType: string, text?: string): Promise<boolean> {
+    this.calls.push({ op: 'share', path, mimeType, text });
+    return this.shareResult;
+  }
+}

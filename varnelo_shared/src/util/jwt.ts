@@ -1,0 +1,30 @@
+import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+
+function base64UrlPad(part: string): string {
+  const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+  switch (base64.length % 4) {
+    case 2:
+      return `${base64}==`;
+    case 3:
+      return `${base64}=`;
+    default:
+      // A length of 1 modulo 4 is never valid base64 and fails to decode.
+      return base64;
+  }
+}
+
+/**
+ * One base64url part of a JWT (the payload) decoded as UTF-8 JSON; undefined unless it is an
+ * object. Signatures are not checked: the server does that on every request.
+ */
+export function decodeJwtPart(part: string): JsonMap | undefined {
+  let text: string;
+  try {
+    const bytes = Uint8Array.from(atob(base64UrlPad(part)), (char) => char.charCodeAt(0));
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+  const payload = decodeJson(text);
+  return isJsonMap(payload) ? payload : undefined;
+}
