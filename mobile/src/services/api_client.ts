@@ -14,7 +14,7 @@ import {
   type RequestBody,
   sendHttp,
 } from 'varnelo_shared/http/transport';
-import { mergeHeaders } from 'varnelo_shared/http/varnelo_authorized_http';
+import { mergeHeaders, tokenRenewedSince } from 'varnelo_shared/http/varnelo_authorized_http';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { AuthTokenStorage } from './auth_token_storage';
 
@@ -37,20 +37,21 @@ function coordinatedRefresh(): Promise<boolean> {
   return reaction;
 }
 
-async function headersFor({ jsonBody = false } = {}): Promise<Record<string, string>> {
+function headersFor(token: string, { jsonBody = false } = {}): Record<string, string> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (jsonBody) headers['Content-Type'] = 'application/json; charset=UTF-8';
-  const token = await AuthTokenStorage.getAccessToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
 
-async function with401Retry(attempt: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
-  const first = await attempt();
+async function with401Retry(attempt: (token: string) => Promise<HttpAnswer>): Promise<HttpAnswer> {
+  const sentWith = (await AuthTokenStorage.getAccessToken()) ?? '';
+  const first = await attempt(sentWith);
   if (first.status !== 401) return first;
-  // A failed refresh has already reported the end of the session.
-  if (!(await coordinatedRefresh())) return first;
-  const second = await attempt();
+  // A failed refresh has already reported the end of the session; a token another caller's
+  // refresh has already replaced needs no new refresh.
+  if (!(await tokenRenewedSince(sentWith)) && !(await coordinatedRefresh())) return first;
+  const second = await attempt((await AuthTokenStorage.getAccessToken()) ?? '');
   if (second.status === 401) await notifySessionInvalidated('session_expired');
   return second;
 }
@@ -64,11 +65,11 @@ function request(
     body?: () => RequestBody;
   } = {},
 ): Promise<HttpAnswer> {
-  return with401Retry(async () =>
+  return with401Retry((token) =>
     sendHttp({
       method,
       url,
-      headers: mergeHeaders(await headersFor({ jsonBody: options.jsonBody }), options.headers),
+      headers: mergeHeaders(headersFor(token, { jsonBody: options.jsonBody }), options.headers),
       body: options.body?.(),
     }),
   );

@@ -36,18 +36,28 @@ function attemptHeaders(token: string, headers?: HeaderSet): Record<string, stri
 /** One complete request sent with the given access token. */
 type Attempt = (token: string) => Promise<HttpAnswer>;
 
+/** True when the vault holds another, non-empty access token than `sentWith`. */
+export async function tokenRenewedSince(sentWith: string): Promise<boolean> {
+  const current = await SessionManager.getAccessToken();
+  return current !== '' && current !== sentWith;
+}
+
 async function endSession(reason: string): Promise<void> {
   await SessionManager.clear();
   await notifySessionInvalidated(reason);
 }
 
 async function with401Retry(attempt: Attempt): Promise<HttpAnswer> {
-  const first = await attempt(await SessionManager.getAccessToken());
+  const sentWith = await SessionManager.getAccessToken();
+  const first = await attempt(sentWith);
   if (first.status !== 401) return first;
-  const refresh = await coordinatedSessionRefresh();
-  if (!refresh.succeeded) {
-    await endSession(refresh.reason || 'session_expired');
-    return first;
+  // A 401 for a token that another caller's refresh has already replaced needs no new refresh.
+  if (!(await tokenRenewedSince(sentWith))) {
+    const refresh = await coordinatedSessionRefresh();
+    if (!refresh.succeeded) {
+      await endSession(refresh.reason || 'session_expired');
+      return first;
+    }
   }
   const second = await attempt(await SessionManager.getAccessToken());
   if (second.status === 401) await endSession('session_expired');
