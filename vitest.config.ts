@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { workspaceAliases } from './vite.aliases';
 
 // Dates must be checked in a zone with an offset and daylight saving.
 process.env.TZ ??= 'Europe/Paris';
@@ -11,6 +12,7 @@ const testEnv = {
 };
 
 export default defineConfig({
+  resolve: { alias: workspaceAliases },
   test: {
     env: testEnv,
     // Capacitor plugins ship extensionless ESM imports that only a bundler resolves.

@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { workspaceAliases } from '../vite.aliases';
 
 export default defineConfig({
+  resolve: { alias: workspaceAliases },
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
     name: 'e2e',

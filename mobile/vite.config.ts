@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { workspaceAliases } from '../vite.aliases';
 import { editionOf } from './editions.mjs';
 
 const DEFAULT_API_ROOT = 'https://api.varnelo.ci/api';
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: import.meta.dirname,
     envPrefix: ['VITE_', 'VARNELO_'],
+    resolve: { alias: workspaceAliases },
     define: {
       'import.meta.env.VITE_API_ROOT': JSON.stringify(apiRoot),
       'import.meta.env.VITE_EDITION': JSON.stringify(edition.name),

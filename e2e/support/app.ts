@@ -45,14 +45,28 @@ export function originOf(edition: EditionName): string {
   return inject('editionOrigins')[edition];
 }
 
+export interface OpenAppOptions {
+  /** Secure-storage entries present before the app starts (as the phone's keystore would hold them). */
+  secure?: Record<string, string>;
+  /** Preferences present before the app starts. */
+  preferences?: Record<string, string>;
+  /** Keep the platform's state from an earlier page of the same test (no reset). */
+  keepPlatformState?: boolean;
+}
+
+// How the Capacitor plugins' browser builds keep their entries in localStorage.
+const SECURE_PREFIX = 'capacitor-storage_';
+const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
 /** A fresh phone-sized context on `edition`; only the loopback origin is reachable. */
 export async function openApp(
   browser: Browser,
   edition: EditionName,
   path = '/',
+  options: OpenAppOptions = {},
 ): Promise<AppSession> {
   const origin = originOf(edition);
-  await fetch(`${origin}/__test/reset`, { method: 'POST' });
+  if (!options.keepPlatformState) await fetch(`${origin}/__test/reset`, { method: 'POST' });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -79,6 +93,80 @@ export async function openApp(
     if (message.type() === 'error') session.errors.push(message.text());
   });
   session.page.on('pageerror', (error) => session.errors.push(String(error)));
+  const seeded: Record<string, string> = {};
+  for (const [key, value] of Object.entries(options.secure ?? {}))
+    seeded[SECURE_PREFIX + key] = value;
+  for (const [key, value] of Object.entries(options.preferences ?? {}))
+    seeded[PREFERENCES_PREFIX + key] = value;
+  if (Object.keys(seeded).length > 0) {
+    // Once per context: a reload later must see what the app itself stored, not the seed again.
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, seeded);
+  }
   await session.page.goto(`${origin}${path}`);
   return session;
+}
+
+/** Reads a secure-storage entry of the app (undefined when absent). */
+export function secureEntry(app: AppSession, key: string): Promise<string | undefined> {
+  return app.page.evaluate((name) => localStorage.getItem(name) ?? undefined, SECURE_PREFIX + key);
+}
+
+/** Reads a preference of the app (undefined when absent). */
+export function preferenceEntry(app: AppSession, key: string): Promise<string | undefined> {
+  return app.page.evaluate(
+    (name) => localStorage.getItem(name) ?? undefined,
+    PREFERENCES_PREFIX + key,
+  );
+}
+
+/** Signs a demo account in through the platform's API, as a sign-in page would. */
+export async function demoTokens(
+  edition: EditionName,
+  identifier: string,
+): Promise<{ accessToken: string; refreshToken: string }> {
+  const response = await fetch(`${originOf(edition)}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
+    body: JSON.stringify({
+      password: 'Demo2026!',
+      email: identifier,
+      phoneNumber: '',
+      rememberMe: true,
+      product: 'varnelo',
+    }),
+  });
+  const body = (await response.json()) as { accessToken?: string; refreshToken?: string };
+  if (!body.accessToken) throw new Error(`No token for ${identifier}: ${response.status}`);
+  return { accessToken: body.accessToken, refreshToken: body.refreshToken ?? '' };
+}
+
+/** The secure entries of a remembered session for a demo account. */
+export async function rememberedSession(
+  edition: EditionName,
+  identifier: string,
+): Promise<Record<string, string>> {
+  const tokens = await demoTokens(edition, identifier);
+  return {
+    tamrix_access_token: tokens.accessToken,
+    tamrix_refresh_token: tokens.refreshToken,
+    tamrix_remember_me: '1',
+    tamrix_require_2fa_setup: '0',
+  };
+}
+
+/** The requests the platform received, in order. */
+export async function platformRequests(edition: EditionName): Promise<
+  Array<{
+    method: string;
+    path: string;
+    query: Record<string, string>;
+    headers: Record<string, string>;
+    body: string;
+  }>
+> {
+  return (await fetch(`${originOf(edition)}/__test/requests`)).json();
 }

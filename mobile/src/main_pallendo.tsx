@@ -1,3 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { MobileAppVariant, MobileBootstrapConfig } from 'varnelo_shared/mobile/mobile_app_variant';
+import { bootstrapMobileApp } from './app/bootstrap';
 
-createRoot(document.getElementById('root')!).render(<p>Pallendo</p>);
+void bootstrapMobileApp(MobileBootstrapConfig.forVariant(MobileAppVariant.pallendo));

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useContext, useState } from 'react';
+import { type CSSProperties, type ReactNode, useContext, useEffect, useState } from 'react';
 import {
   type Location,
   type NavigationType,
@@ -10,6 +10,7 @@ import {
   useOutlet,
 } from 'react-router';
 import { isStackReset, StackDepthContext } from './app_navigation';
+import { BackButtonStacks } from './back_button_stack';
 import { PageVisibilityContext, usePageVisible } from './page_visibility';
 
 interface StackEntry {
@@ -112,8 +113,15 @@ export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
     stack = [...stack.slice(0, -1), { ...top, element }];
   }
 
+  const [stackId] = useState(() => Symbol('page stack'));
+  const depth = stack.length;
+  useEffect(() => {
+    BackButtonStacks.set(stackId, parentVisible ? depth : 1);
+  }, [stackId, depth, parentVisible]);
+  useEffect(() => () => BackButtonStacks.remove(stackId), [stackId]);
+
   return (
-    <StackDepthContext.Provider value={stack.length}>
+    <StackDepthContext.Provider value={depth}>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
         {stack.map((entry, index) => {
           const isTop = index === stack.length - 1;

@@ -16,9 +16,9 @@ export interface BuildSettings {
   sessionRole: string;
   /** A production build (no development diagnostics, HTTPS only). */
   production: boolean;
-  /** A user-type name the staff home always uses; empty when not set (VITE_HOME_FORCED_USER_TYPE). */
+  /** A user-type name the staff home always uses, or empty (VITE_HOME_FORCED_USER_TYPE). */
   homeForcedUserType: string;
-  /** Comma-separated capabilities the staff home always uses; empty when not set (VITE_HOME_FORCED_CAPABILITIES). */
+  /** Capabilities the staff home always uses, comma-separated, or empty (VITE_HOME_FORCED_CAPABILITIES). */
   homeForcedCapabilities: string;
 }
 

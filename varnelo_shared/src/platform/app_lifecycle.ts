@@ -6,8 +6,10 @@ export type Unsubscribe = () => void;
 export interface AppLifecyclePlatform {
   /** Calls `listener(true)` when the app comes to the foreground, `listener(false)` when it leaves. */
   onActiveChange(listener: (active: boolean) => void): Unsubscribe;
-  /** The Android back button. */
+  /** The Android back button (while a listener is registered, the system does not act on it). */
   onBackButton(listener: () => void): Unsubscribe;
+  /** Leaves the app, as the back button does on the first page. */
+  exitApp(): void;
 }
 
 /** Capacitor's app events; in a browser, page visibility stands for the app state. */
@@ -24,6 +26,10 @@ export class CapacitorAppLifecycle implements AppLifecyclePlatform {
     return () => {
       void handle.then((registered) => registered.remove());
     };
+  }
+
+  exitApp(): void {
+    void App.exitApp().catch(() => undefined);
   }
 }
 
@@ -45,6 +51,12 @@ export class MemoryAppLifecycle implements AppLifecyclePlatform {
   /** Sends the app to the background (false) or brings it back (true). */
   setActive(active: boolean): void {
     for (const listener of [...this.activeListeners]) listener(active);
+  }
+
+  exits = 0;
+
+  exitApp(): void {
+    this.exits += 1;
   }
 
   pressBack(): void {

@@ -23,7 +23,9 @@ export const ACADEMY_LEARNING_ROUTES: ReadonlyArray<{ path: string; title: strin
   { path: '/m/academy/practice/:id', title: 'Exercice' },
 ];
 
-export function AcademyLearningPage({ title }: { title: string }) {
+/** The page of a learning route (a pattern of the list above). */
+export function AcademyLearningPage({ path }: { path: string }) {
+  const title = ACADEMY_LEARNING_ROUTES.find((route) => route.path === path)?.title ?? path;
   const params = useParams();
   const subject = params.code ?? params.id;
   return <PlaceholderPage title={subject ? `${title} ${subject}` : title} />;

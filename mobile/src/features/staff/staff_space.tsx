@@ -34,7 +34,9 @@ export const STAFF_SHELL_PAGES: ReadonlyArray<{ path: string; title: string }> =
   { path: 'batch-ops', title: 'Opérations par lots' },
 ];
 
-export function StaffShellPage({ title }: { title: string }) {
+/** The page of a staff shell path (a pattern of the list above). */
+export function StaffShellPage({ path }: { path: string }) {
+  const title = STAFF_SHELL_PAGES.find((page) => page.path === path)?.title ?? path;
   const { batchId, communicationId } = useParams();
   const suffix =
     batchId !== undefined

@@ -1,0 +1,120 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  type AppSession,
+  launchBrowser,
+  openApp,
+  rememberedSession,
+  secureEntry,
+} from '../support/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function pathOf(app: AppSession): Promise<string> {
+  const url = new URL(app.page.url());
+  return `${url.pathname}${url.search}`;
+}
+
+async function expectPath(app: AppSession, path: string): Promise<void> {
+  await expect.poll(() => pathOf(app), { timeout: 10_000 }).toBe(path);
+}
+
+describe('app frame', () => {
+  test('family edition, signed out: the login choice, its doors, and no way into the app', async () => {
+    const app = await openApp(browser, 'pallendo', '/');
+    await expectPath(app, '/login');
+    const doors = app.page.getByTestId(/^choice-/);
+    await expect.poll(() => doors.count()).toBe(3);
+    expect(await doors.allInnerTexts()).toEqual([
+      expect.stringContaining('Mon école utilise Varnelo'),
+      expect.stringContaining('Parent indépendant'),
+      expect.stringContaining('Accompagnant d’un enfant'),
+    ]);
+
+    await app.page.getByTestId('choice-varnelo').click();
+    await expectPath(app, '/login?form=varnelo');
+    await app.page.goBack();
+    await expectPath(app, '/login');
+    await app.page.getByText('Comment voulez-vous vous connecter ?').waitFor();
+
+    await app.page.goto(`${app.origin}/app/home`);
+    await expectPath(app, '/login');
+    expect(app.errors).toEqual([]);
+    expect(app.foreignRequests).toEqual([]);
+    await app.context.close();
+  });
+
+  test('a remembered family session lands on its home; a staff account is turned away and signs out', async () => {
+    const parent = await openApp(browser, 'pallendo', '/', {
+      secure: await rememberedSession('pallendo', 'parent@demo.ci'),
+    });
+    await expectPath(parent, '/m/parent/home');
+    await parent.context.close();
+
+    const teacher = await openApp(browser, 'pallendo', '/', {
+      secure: await rememberedSession('pallendo', 'enseignant@demo.ci'),
+    });
+    await expectPath(teacher, '/m/access-denied');
+    await teacher.page
+      .getByText('Cette application est réservée aux familles et apprenants.')
+      .waitFor();
+    await teacher.page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await expectPath(teacher, '/login');
+    await teacher.page.getByText('Comment voulez-vous vous connecter ?').waitFor();
+    expect(await secureEntry(teacher, 'tamrix_access_token')).toBeUndefined();
+    await teacher.context.close();
+  });
+
+  test('a pending authenticator setup holds every route on the setup page', async () => {
+    const secure = {
+      ...(await rememberedSession('pallendo', 'parent@demo.ci')),
+      tamrix_require_2fa_setup: '1',
+    };
+    const app = await openApp(browser, 'pallendo', '/m/home', { secure });
+    await expectPath(app, '/two-factor/setup');
+    for (const path of ['/login', '/forgot-password', '/m/home']) {
+      await app.page.goto(`${app.origin}${path}`);
+      await expectPath(app, '/two-factor/setup');
+    }
+    await app.context.close();
+  });
+
+  test('the biometric lock covers a restored session; a failed prompt says so; a code sign-in signs out', async () => {
+    const secure = {
+      ...(await rememberedSession('pallendo', 'parent@demo.ci')),
+      pallendo_biometric_unlock: '1',
+    };
+    const app = await openApp(browser, 'pallendo', '/', { secure });
+    const cover = app.page.getByTestId('biometric-lock');
+    await cover.waitFor();
+    await cover.getByText('Pallendo est verrouillé').waitFor();
+    // The browser has no biometrics: the prompt fails.
+    await cover.getByText('Non reconnu. Réessayez, ou reconnectez-vous avec un code.').waitFor();
+    await app.page.getByTestId('biometric-use-code').click();
+    await expectPath(app, '/login');
+    await expect.poll(() => cover.count()).toBe(0);
+    expect(await secureEntry(app, 'tamrix_access_token')).toBeUndefined();
+    await app.context.close();
+  });
+
+  test('staff and all-in-one editions turn back what they do not serve', async () => {
+    const staff = await openApp(browser, 'staff', '/m/academy/week', {
+      secure: await rememberedSession('staff', 'admin@demo.ci'),
+    });
+    // Turned back to the dispatcher, which opens the administrator's home.
+    await expectPath(staff, '/m/staff/school');
+    await staff.context.close();
+
+    const all = await openApp(browser, 'all', '/app', {
+      secure: await rememberedSession('all', 'admin@demo.ci'),
+    });
+    await expectPath(all, '/app/home');
+    await all.context.close();
+  });
+});

@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import { useNavigate } from 'react-router';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { useObservable } from 'varnelo_shared/util/use_observable';
+import { BackButtonStacks } from '../navigation/back_button_stack';
+import { StackOutlet } from '../navigation/stack_outlet';
+import type { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { BiometricGate } from './biometric_gate';
+
+/**
+ * What the router shows around every page: the page stack under the biometric gate. The stack
+ * starts afresh when a session starts or ends, and the system back button pops it.
+ */
+export function AppFrame({ notifier }: { notifier: AuthSessionNotifier }) {
+  const loggedIn = useObservable(notifier, (session) => session.loggedIn);
+  const navigate = useNavigate();
+  useEffect(
+    () =>
+      devicePlatform().lifecycle.onBackButton(() => {
+        if (BackButtonStacks.canPop) void navigate(-1);
+        else devicePlatform().lifecycle.exitApp();
+      }),
+    [navigate],
+  );
+  return (
+    <BiometricGate notifier={notifier}>
+      <StackOutlet resetKey={loggedIn} />
+    </BiometricGate>
+  );
+}

@@ -1,0 +1,94 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { describe, expect, test } from 'vitest';
+import { renderApp, testJwt } from '../testing/render_app';
+import { twoFactorExtra } from './app_router';
+
+const token = (capability: string[]) => testJwt({ sub: '7', capability });
+
+async function settlesOn(router: Awaited<ReturnType<typeof renderApp>>['router'], path: string) {
+  await waitFor(() =>
+    expect(`${router.state.location.pathname}${router.state.location.search}`).toBe(path),
+  );
+}
+
+describe('route table and guards', () => {
+  test('family edition, signed out: the login choice, the school sign-in route, and no staff page', async () => {
+    const { router } = await renderApp('/login');
+    expect(await screen.findByText('Comment voulez-vous vous connecter ?')).toBeTruthy();
+    const doors = screen.getAllByTestId(/^choice-/).map((door) => door.getAttribute('data-testid'));
+    expect(doors).toEqual(['choice-varnelo', 'choice-family', 'choice-tutor']);
+
+    await act(() => router.navigate('/login?form=varnelo'));
+    expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeTruthy();
+
+    await act(() => router.navigate('/app/home'));
+    await settlesOn(router, '/login');
+  });
+
+  test.each([
+    [MobileAppVariant.pallendo, ['family.portal.access'], '/m/parent/home'],
+    [MobileAppVariant.pallendo, ['teacher.mobile.access'], '/m/access-denied'],
+    [MobileAppVariant.all, ['teacher.mobile.access'], '/m/teacher/home'],
+    [MobileAppVariant.all, [], '/app/home'],
+    [MobileAppVariant.staff, ['staff.mobile.access', 'cash.manage'], '/m/staff/finance'],
+  ])('%s with %j lands on %s', async (variant, capabilities, home) => {
+    const { router } = await renderApp('/m/home', { variant, accessToken: token(capabilities) });
+    await settlesOn(router, home);
+  });
+
+  test('the access-denied page signs out to the login choice', async () => {
+    const { router } = await renderApp('/m/home', {
+      accessToken: token(['teacher.mobile.access']),
+    });
+    await settlesOn(router, '/m/access-denied');
+    expect(
+      screen.getByText('Cette application est réservée aux familles et apprenants.'),
+    ).toBeTruthy();
+    await act(async () => screen.getByRole('button', { name: 'Se déconnecter' }).click());
+    await settlesOn(router, '/login');
+    expect(await SessionManager.hasAccessToken()).toBe(false);
+  });
+
+  test('a pending authenticator setup keeps the user on the setup page', async () => {
+    await devicePlatform().secureStorage.set('tamrix_require_2fa_setup', '1');
+    await SessionManager.saveTokens(token(['family.portal.access']), true, {
+      requiresTwoFactorSetup: true,
+    });
+    const { router } = await renderApp('/m/home');
+    for (const path of ['/m/home', '/login', '/forgot-password']) {
+      await act(() => router.navigate(path));
+      await settlesOn(router, '/two-factor/setup');
+    }
+  });
+
+  test('edition filters and route rules', async () => {
+    const staff = await renderApp('/m/academy/week', {
+      variant: MobileAppVariant.staff,
+      accessToken: token(['staff.mobile.access']),
+    });
+    await settlesOn(staff.router, '/app/home');
+    staff.view.unmount();
+
+    const all = await renderApp('/app', { variant: MobileAppVariant.all, accessToken: token([]) });
+    await settlesOn(all.router, '/app/home');
+    await act(() => all.router.navigate('/security/batch-ops?jobId=7&filter=failed'));
+    await settlesOn(all.router, '/app/batch-ops?jobId=7&filter=failed');
+    await act(() => all.router.navigate('/m/staff/life?tab=abc'));
+    expect(await screen.findByRole('heading', { name: 'Vie scolaire' })).toBeTruthy();
+  });
+
+  test('the second-factor extra is read leniently', () => {
+    expect(twoFactorExtra({ tempToken: 'abc', rememberMe: true })).toEqual({
+      tempToken: 'abc',
+      rememberMe: true,
+    });
+    expect(twoFactorExtra({ tempToken: 42, rememberMe: 'true' })).toEqual({
+      tempToken: '42',
+      rememberMe: false,
+    });
+    expect(twoFactorExtra(undefined)).toEqual({ tempToken: '', rememberMe: false });
+  });
+});

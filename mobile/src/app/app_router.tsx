@@ -1,0 +1,374 @@
+import { Box, CircularProgress } from '@mui/material';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import {
+  createBrowserRouter,
+  type DataRouter,
+  type RouteObject,
+  redirect,
+  useSearchParams,
+} from 'react-router';
+import { asInt, isJsonMap, textOf } from 'varnelo_shared/json/lenient_json';
+import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import { PallendoLoginChoicePage } from '../features/pallendo/pallendo_login_choice_page';
+import { useAppNavigation, useRouteExtra } from '../navigation/app_navigation';
+import { AppRoutes } from '../navigation/app_routes';
+import { useAuthSession } from '../services/auth_scope';
+import type { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { AppFrame } from './app_frame';
+import { MobileAccessDeniedPage } from './mobile_access_denied_page';
+import { MobileHomeDispatcherPage } from './mobile_home_dispatcher_page';
+import { resolveRedirects } from './route_guards';
+
+/** A page component exported by a space's chunk, loaded on first use. */
+function lazyPage<M, P>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+function PageLoading() {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Chargement" />
+    </Box>
+  );
+}
+
+function Loaded({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
+}
+
+// Each space of the app is its own chunk.
+const authPages = () => import('../pages/auth/auth_pages');
+const familySpace = () => import('../features/pallendo_family/pallendo_family_space');
+const parentSpace = () => import('../features/parent/parent_space');
+const studentSpace = () => import('../features/student/student_space');
+const tutorSpace = () => import('../features/tutor/tutor_space');
+const learnerSpace = () => import('../features/learner/learner_space');
+const teacherSpace = () => import('../features/teacher/teacher_space');
+const staffSpace = () => import('../features/staff/staff_space');
+const platformSpace = () => import('../features/staff/platform/platform_space');
+const academySpace = () => import('../features/academy/academy_space');
+
+const LoginPage = lazyPage(authPages, (m) => m.LoginPage);
+const ForgotPasswordPage = lazyPage(authPages, (m) => m.ForgotPasswordPage);
+const ForgotUsernamePage = lazyPage(authPages, (m) => m.ForgotUsernamePage);
+const ResetPasswordPage = lazyPage(authPages, (m) => m.ResetPasswordPage);
+const ResetPasswordOtpPage = lazyPage(authPages, (m) => m.ResetPasswordOtpPage);
+const TwoFactorPage = lazyPage(authPages, (m) => m.TwoFactorPage);
+const TwoFactorSetupPage = lazyPage(authPages, (m) => m.TwoFactorSetupPage);
+const FamilyLoginPage = lazyPage(familySpace, (m) => m.FamilyLoginPage);
+const FamilyHomePage = lazyPage(familySpace, (m) => m.FamilyHomePage);
+const ParentMobileShell = lazyPage(parentSpace, (m) => m.ParentMobileShell);
+const StudentMobileShell = lazyPage(studentSpace, (m) => m.StudentMobileShell);
+const TutorLoginPage = lazyPage(tutorSpace, (m) => m.TutorLoginPage);
+const TutorHomePage = lazyPage(tutorSpace, (m) => m.TutorHomePage);
+const AutonomousLearnerHomePage = lazyPage(learnerSpace, (m) => m.AutonomousLearnerHomePage);
+const TeacherMobileShell = lazyPage(teacherSpace, (m) => m.TeacherMobileShell);
+const MainShell = lazyPage(staffSpace, (m) => m.MainShell);
+const StaffShellPage = lazyPage(staffSpace, (m) => m.StaffShellPage);
+const SupervisorMobileShell = lazyPage(staffSpace, (m) => m.SupervisorMobileShell);
+const SchoolMobileShell = lazyPage(staffSpace, (m) => m.SchoolMobileShell);
+const FinanceMobileShell = lazyPage(staffSpace, (m) => m.FinanceMobileShell);
+const LifeMobileShell = lazyPage(staffSpace, (m) => m.LifeMobileShell);
+const PlatformMobileShell = lazyPage(platformSpace, (m) => m.PlatformMobileShell);
+const AcademyHomePage = lazyPage(academySpace, (m) => m.AcademyHomePage);
+const AcademyLearningPage = lazyPage(academySpace, (m) => m.AcademyLearningPage);
+
+/** The integer query "tab": 0 when absent or not an integer. */
+function useTab(): number {
+  const [search] = useSearchParams();
+  return asInt(search.get('tab') ?? '') ?? 0;
+}
+
+function useQueryText(name: string): string {
+  const [search] = useSearchParams();
+  return search.get(name) ?? '';
+}
+
+function useMarkLoggedIn(): () => void {
+  const notifier = useAuthSession();
+  return () => notifier.markLoggedIn();
+}
+
+function SchoolLoginRoute({ variant }: { variant: MobileAppVariant }) {
+  const markLoggedIn = useMarkLoggedIn();
+  return (
+    <Loaded>
+      <LoginPage markLoggedIn={markLoggedIn} variant={variant} />
+    </Loaded>
+  );
+}
+
+/** "/login" of the family edition: the login choice unless the school sign-in is asked for. */
+function FamilyEditionLoginRoute() {
+  return useQueryText('form') === 'varnelo' ? (
+    <SchoolLoginRoute variant={MobileAppVariant.pallendo} />
+  ) : (
+    <PallendoLoginChoicePage />
+  );
+}
+
+function ResetPasswordRoute() {
+  const userId = useQueryText('userId');
+  const token = useQueryText('token');
+  return (
+    <Loaded>
+      <ResetPasswordPage userId={userId} token={token} />
+    </Loaded>
+  );
+}
+
+function ResetPasswordOtpRoute() {
+  const identifier = useQueryText('identifier');
+  return (
+    <Loaded>
+      <ResetPasswordOtpPage identifier={identifier} />
+    </Loaded>
+  );
+}
+
+/** The second-factor extra: a map with "tempToken" and "rememberMe"; anything else gives defaults. */
+export function twoFactorExtra(extra: unknown): { tempToken: string; rememberMe: boolean } {
+  if (!isJsonMap(extra)) return { tempToken: '', rememberMe: false };
+  return { tempToken: textOf(extra.tempToken) ?? '', rememberMe: extra.rememberMe === true };
+}
+
+function TwoFactorRoute() {
+  const markLoggedIn = useMarkLoggedIn();
+  const { tempToken, rememberMe } = twoFactorExtra(useRouteExtra());
+  return (
+    <Loaded>
+      <TwoFactorPage tempToken={tempToken} rememberMe={rememberMe} markLoggedIn={markLoggedIn} />
+    </Loaded>
+  );
+}
+
+function TwoFactorSetupRoute() {
+  const notifier = useAuthSession();
+  return (
+    <Loaded>
+      <TwoFactorSetupPage onCompleted={() => notifier.setTwoFactorSetupRequired()} />
+    </Loaded>
+  );
+}
+
+/** A space opened on the tab of its "tab" query. */
+function TabRoute({ space: Space }: { space: ComponentType<{ tab: number }> }) {
+  const tab = useTab();
+  return (
+    <Loaded>
+      <Space tab={tab} />
+    </Loaded>
+  );
+}
+
+function PlatformRoute({ legal }: { legal: boolean }) {
+  const tab = useTab();
+  return (
+    <Loaded>
+      <PlatformMobileShell tab={tab} legal={legal} />
+    </Loaded>
+  );
+}
+
+function TutorLoginRoute() {
+  const markLoggedIn = useMarkLoggedIn();
+  return (
+    <Loaded>
+      <TutorLoginPage onLoggedIn={markLoggedIn} />
+    </Loaded>
+  );
+}
+
+function FamilyLoginRoute() {
+  const markLoggedIn = useMarkLoggedIn();
+  return (
+    <Loaded>
+      <FamilyLoginPage onLoggedIn={markLoggedIn} />
+    </Loaded>
+  );
+}
+
+function HomeDispatcherRoute({ variant }: { variant: MobileAppVariant }) {
+  const navigation = useAppNavigation();
+  return (
+    <MobileHomeDispatcherPage variant={variant} onResolved={(route) => navigation.go(route)} />
+  );
+}
+
+const loaded = (page: ReactNode) => <Loaded>{page}</Loaded>;
+
+function publicRoutes(variant: MobileAppVariant): RouteObject[] {
+  return [
+    {
+      path: '/login',
+      element:
+        variant === MobileAppVariant.pallendo ? (
+          <FamilyEditionLoginRoute />
+        ) : (
+          <SchoolLoginRoute variant={variant} />
+        ),
+    },
+    { path: '/forgot-password', element: loaded(<ForgotPasswordPage />) },
+    { path: '/forgot-username', element: loaded(<ForgotUsernamePage />) },
+    { path: '/reset-password', element: <ResetPasswordRoute /> },
+    { path: '/reset-password/otp', element: <ResetPasswordOtpRoute /> },
+    { path: '/two-factor', element: <TwoFactorRoute /> },
+    { path: '/two-factor/setup', element: <TwoFactorSetupRoute /> },
+  ];
+}
+
+// The staff pages under "/app", in the order the router lists them.
+const STAFF_SHELL_PATHS: readonly string[] = [
+  'home',
+  'tasks',
+  'grades',
+  'communications',
+  'grades/paper-entry',
+  'grades/paper-entry/batches/:batchId',
+  'communications/studio',
+  'communications/:communicationId',
+  'clients',
+  'treasury',
+  'classlife/teacher-attendance',
+  'reports',
+  'analysis',
+  'notifications',
+  'setup',
+  'subjects',
+  'profile',
+  'settings',
+  'settings/photos',
+  'security',
+  'batch-ops',
+];
+
+function staffRoutes(): RouteObject[] {
+  return [
+    {
+      path: '/security/batch-ops',
+      loader: ({ request }) => redirect(`${AppRoutes.appBatchOps}${new URL(request.url).search}`),
+    },
+    {
+      path: '/app',
+      element: loaded(<MainShell />),
+      children: [
+        { index: true, loader: () => redirect(AppRoutes.appHome) },
+        ...STAFF_SHELL_PATHS.map((path) => ({
+          path,
+          element: loaded(<StaffShellPage path={path} />),
+        })),
+      ],
+    },
+    { path: '/m/teacher/home', element: <TabRoute space={TeacherMobileShell} /> },
+    { path: '/m/staff/platform', element: <PlatformRoute legal={false} /> },
+    { path: '/m/staff/legal', element: <PlatformRoute legal /> },
+    { path: '/m/staff/supervisor', element: <TabRoute space={SupervisorMobileShell} /> },
+    { path: '/m/staff/school', element: <TabRoute space={SchoolMobileShell} /> },
+    { path: '/m/staff/finance', element: <TabRoute space={FinanceMobileShell} /> },
+    { path: '/m/staff/life', element: <TabRoute space={LifeMobileShell} /> },
+  ];
+}
+
+const ACADEMY_PATHS: readonly string[] = [
+  '/m/academy/program/:code',
+  '/m/academy/capsule/:id',
+  '/m/academy/memo/:id',
+  '/m/academy/dictation/:id',
+  '/m/academy/writing/:id',
+  '/m/academy/case/:id',
+  '/m/academy/table/:id',
+  '/m/academy/attestations',
+  '/m/academy/organizations',
+  '/m/academy/organizations/:id/team',
+  '/m/academy/week',
+  '/m/academy/review',
+  '/m/academy/practice/:id',
+];
+
+function familyRoutes(): RouteObject[] {
+  return [
+    { path: '/m/learner/home', element: loaded(<AutonomousLearnerHomePage />) },
+    { path: '/tutor-login', element: <TutorLoginRoute /> },
+    { path: '/family-login', element: <FamilyLoginRoute /> },
+    { path: '/m/family/home', element: loaded(<FamilyHomePage />) },
+    { path: '/m/tutor/home', element: loaded(<TutorHomePage />) },
+    { path: '/m/academy', element: loaded(<AcademyHomePage />) },
+    ...ACADEMY_PATHS.map((path) => ({
+      path,
+      element: loaded(<AcademyLearningPage path={path} />),
+    })),
+  ];
+}
+
+/** The routes of an edition, in table order. */
+export function editionRoutes(variant: MobileAppVariant): RouteObject[] {
+  const routes = publicRoutes(variant);
+  if (variant !== MobileAppVariant.pallendo) routes.push(...staffRoutes());
+  if (variant !== MobileAppVariant.staff) {
+    routes.push(
+      { path: '/m/parent/home', element: <TabRoute space={ParentMobileShell} /> },
+      { path: '/m/student/home', element: <TabRoute space={StudentMobileShell} /> },
+    );
+  }
+  routes.push({ path: '/m/home', element: <HomeDispatcherRoute variant={variant} /> });
+  if (variant !== MobileAppVariant.staff) routes.push(...familyRoutes());
+  routes.push({ path: '/m/access-denied', element: <MobileAccessDeniedPage variant={variant} /> });
+  return routes;
+}
+
+/** The whole route tree: the frame with the global redirect, over the edition's routes. */
+export function appRouteTree(
+  notifier: AuthSessionNotifier,
+  variant: MobileAppVariant,
+): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      element: <AppFrame notifier={notifier} />,
+      HydrateFallback: PageLoading,
+      // The global redirect runs before every navigation and again on every session change.
+      loader: ({ request }) => {
+        const url = new URL(request.url);
+        const state = {
+          loggedIn: notifier.loggedIn,
+          setupPending: notifier.requiresTwoFactorSetup,
+        };
+        const to = resolveRedirects(state, `${url.pathname}${url.search}`, variant);
+        return to === undefined ? null : redirect(to);
+      },
+      shouldRevalidate: () => true,
+      // The catch-all keeps the root matched, so the redirect also sees locations the edition lacks.
+      children: [
+        ...editionRoutes(variant),
+        {
+          path: '*',
+          loader: ({ request }) => {
+            throw new Response(`No route matches URL "${new URL(request.url).pathname}"`, {
+              status: 404,
+            });
+          },
+        },
+      ],
+    },
+  ];
+}
+
+/** Where the app opens when the platform names no location. */
+export function initialLocation(notifier: AuthSessionNotifier): string {
+  return notifier.loggedIn ? AppRoutes.mobileHome : AppRoutes.login;
+}
+
+/** The router of the app: built once by the root view; follows the session notifier. */
+export function createAppRouter(
+  notifier: AuthSessionNotifier,
+  variant: MobileAppVariant,
+): DataRouter {
+  if (window.location.pathname === '/' || window.location.pathname === '') {
+    window.history.replaceState(null, '', initialLocation(notifier));
+  }
+  const router = createBrowserRouter(appRouteTree(notifier, variant));
+  notifier.subscribe(() => {
+    void router.revalidate();
+  });
+  return router;
+}

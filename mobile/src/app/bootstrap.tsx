@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { BiometricLock } from 'varnelo_shared/auth/biometric_lock';
+import { IdentityAuthConfig } from 'varnelo_shared/config/service_urls';
+import { PrefsResponseStore, VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { type MobileBootstrapConfig, MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
+import { installCapacitorPlatform } from 'varnelo_shared/platform/platform';
+import { LanguageService } from 'varnelo_shared/preferences/language_service';
+import { AppConstants } from '../constants/app_constants';
+import { PallendoReminders } from '../features/pallendo/pallendo_reminders';
+import { AuthSessionNotifier } from '../services/auth_session_notifier';
+import '../theme/fonts';
+import { VarneloRoot } from './varnelo_root';
+
+/** Starts the app in an edition: each step finishes before the next, then the root view shows. */
+export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise<void> {
+  installCapacitorPlatform();
+  MobileBrand.variant = config.variant;
+  IdentityAuthConfig.setAuthBaseUrlOverride(AppConstants.authUrl);
+  VarneloOfflineCache.install(new PrefsResponseStore());
+  // Vector animations are drawn by the browser engine; there is no runtime to start.
+  const notifier = new AuthSessionNotifier();
+  await notifier.restoreSession();
+  await BiometricLock.instance.load();
+  await PallendoReminders.init();
+  const initialLocale = await LanguageService.loadPreferredLocale();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+  createRoot(container).render(
+    <VarneloRoot notifier={notifier} initialLocale={initialLocale} config={config} />,
+  );
+}

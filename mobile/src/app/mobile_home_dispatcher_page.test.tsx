@@ -1,0 +1,60 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { afterEach, expect, test, vi } from 'vitest';
+import { MobileHomeDispatcherPage } from './mobile_home_dispatcher_page';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const base64Url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+function storeToken(capabilities: string[]) {
+  const token = `${base64Url({ alg: 'none', typ: 'JWT' })}.${base64Url({ sub: 'u1', capability: capabilities })}.sig`;
+  return devicePlatform().secureStorage.set('tamrix_access_token', token);
+}
+
+function showDispatcher(variant: MobileAppVariant) {
+  const onResolved = vi.fn<(route: string) => void>();
+  const view = render(<MobileHomeDispatcherPage variant={variant} onResolved={onResolved} />);
+  return { onResolved, view };
+}
+
+test('shows only a progress indicator, then hands over the home of the stored token', async () => {
+  await storeToken(['family.portal.access']);
+  const { onResolved } = showDispatcher(MobileAppVariant.pallendo);
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  await waitFor(() => expect(onResolved).toHaveBeenCalledExactlyOnceWith('/m/parent/home'));
+});
+
+test.each([
+  [MobileAppVariant.all, '/app/home'],
+  [MobileAppVariant.pallendo, '/m/access-denied'],
+])('without a token %s goes to %s', async (variant, route) => {
+  const { onResolved } = showDispatcher(variant);
+  await waitFor(() => expect(onResolved).toHaveBeenCalledExactlyOnceWith(route));
+});
+
+test.each([
+  [MobileAppVariant.all, '/app/home'],
+  [MobileAppVariant.staff, '/m/access-denied'],
+])('a failed token read in %s falls back to %s', async (variant, route) => {
+  vi.spyOn(devicePlatform().secureStorage, 'get').mockRejectedValue(new Error('keystore broken'));
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const { onResolved } = showDispatcher(variant);
+  await waitFor(() => expect(onResolved).toHaveBeenCalledExactlyOnceWith(route));
+});
+
+test('nothing happens once the page is gone', async () => {
+  let answer: (token: string | undefined) => void = () => undefined;
+  const read = vi
+    .spyOn(devicePlatform().secureStorage, 'get')
+    .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  const { onResolved, view } = showDispatcher(MobileAppVariant.all);
+  await waitFor(() => expect(read).toHaveBeenCalled());
+  view.unmount();
+  answer(undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(onResolved).not.toHaveBeenCalled();
+});

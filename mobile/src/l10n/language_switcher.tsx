@@ -1,0 +1,68 @@
+import { Box, MenuItem, Select, Tooltip } from '@mui/material';
+import { argb } from 'varnelo_shared/design/argb';
+import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
+import { useAppLocalizations, useLocaleScope } from './locale_scope';
+
+const ENTRIES: readonly { language: AppLanguage; flag: string; code: string }[] = [
+  { language: 'fr', flag: '🇫🇷', code: 'FRA' },
+  { language: 'en', flag: '🇬🇧', code: 'GBR' },
+];
+
+function LanguageEntry({ language, color }: { language: AppLanguage; color: string }) {
+  const entry = ENTRIES.find((candidate) => candidate.language === language) ?? ENTRIES[0];
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px' }}>
+      <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
+        {entry.flag}
+      </Box>
+      <Box component="span" sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 0.6, color }}>
+        {entry.code}
+      </Box>
+    </Box>
+  );
+}
+
+/** A compact drop-down of the two languages; choosing one switches the whole app. */
+export function LanguageSwitcher({ color }: { color: string }) {
+  const { language, setLocale } = useLocaleScope();
+  const texts = useAppLocalizations();
+  const selected: AppLanguage = language === 'fr' ? 'fr' : 'en';
+  return (
+    <Tooltip title={texts.languageTooltip}>
+      <Select<AppLanguage>
+        variant="standard"
+        disableUnderline
+        value={selected}
+        onChange={(event) => {
+          const chosen = ENTRIES.find((entry) => entry.language === event.target.value);
+          if (chosen) void setLocale(chosen.language);
+        }}
+        renderValue={(value) => <LanguageEntry language={value} color={color} />}
+        sx={{
+          color,
+          fontSize: 15,
+          fontWeight: 500,
+          '& .MuiSelect-icon': { color, fontSize: 28 },
+        }}
+        MenuProps={{
+          slotProps: { paper: { sx: { bgcolor: argb(0xff24324e), borderRadius: '10px' } } },
+        }}
+      >
+        {ENTRIES.map((entry) => (
+          <MenuItem key={entry.language} value={entry.language}>
+            <LanguageEntry language={entry.language} color={color} />
+          </MenuItem>
+        ))}
+      </Select>
+    </Tooltip>
+  );
+}
+
+/** The language switcher as an action of a page's top bar; white unless told otherwise. */
+export function AppBarLanguageAction({ color = '#FFFFFF' }: { color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', mr: '4px', color }}>
+      <LanguageSwitcher color={color} />
+    </Box>
+  );
+}

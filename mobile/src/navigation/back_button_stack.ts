@@ -1,0 +1,20 @@
+import { registerSingletonReset } from 'varnelo_shared/util/singletons';
+
+// Depths of the page stacks on screen, so the system back button knows whether a page can be popped.
+const depths = new Map<symbol, number>();
+
+export const BackButtonStacks = {
+  set(stack: symbol, depth: number): void {
+    depths.set(stack, depth);
+  },
+  remove(stack: symbol): void {
+    depths.delete(stack);
+  },
+  /** True when some stack on screen has a page above its first one. */
+  get canPop(): boolean {
+    for (const depth of depths.values()) if (depth > 1) return true;
+    return false;
+  },
+};
+
+registerSingletonReset(() => depths.clear());

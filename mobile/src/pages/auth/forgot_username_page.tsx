@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+export function ForgotUsernamePage() {
+  return <PlaceholderPage title="Identifiant oublié" />;
+}

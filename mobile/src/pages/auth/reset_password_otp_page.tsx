@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+export function ResetPasswordOtpPage(_props: { identifier: string }) {
+  return <PlaceholderPage title="Code de réinitialisation" />;
+}

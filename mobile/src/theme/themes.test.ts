@@ -1,0 +1,49 @@
+import { describe, expect, test } from 'vitest';
+import { themeForVariant } from './edition_theme';
+import { HomeColors } from './home_colors';
+import { HomeText } from './home_text';
+import { homeThemeV1 } from './home_theme';
+import { VarneloTheme } from './varnelo_theme';
+
+describe('themes', () => {
+  test('the family theme: green, hyper-legible body, serif headings, square corners', () => {
+    const theme = homeThemeV1();
+    expect(theme.palette.primary.main).toBe('#0C6B45');
+    expect(theme.palette.primary.contrastText).toBe('#FFFFFF');
+    expect(theme.palette.error.main).toBe('#A8281F');
+    expect(theme.palette.background.default).toBe('#FFFFFF');
+    expect(theme.typography.fontFamily).toMatch(/^"Atkinson Hyperlegible", .*sans-serif$/);
+    expect(theme.typography.h1.fontFamily).toMatch(/^"Young Serif", .*serif$/);
+    expect(theme.typography.h1.fontSize).toBe(30);
+    expect(theme.typography.body1).toMatchObject({ fontSize: 16, lineHeight: 1.45 });
+    expect(theme.typography.caption.color).toBe(HomeColors.muted);
+    expect(theme.shape.borderRadius).toBe(4);
+  });
+
+  test('the shared light theme: violet on a pale grey page', () => {
+    const theme = VarneloTheme.light();
+    expect(theme.palette.primary.main).toBe('#7C3AED');
+    expect(theme.palette.secondary.main).toBe('#14B8A6');
+    expect(theme.palette.background.default).toBe('#F7F8FA');
+    expect(theme.palette.text.primary).toBe('#0F172A');
+    expect(theme.components?.MuiDialogTitle).toEqual(VarneloTheme.dialogs().MuiDialogTitle);
+  });
+
+  test('the family edition takes its own theme, the others the base', () => {
+    const base = VarneloTheme.light();
+    expect(themeForVariant('pallendo', base).palette.primary.main).toBe('#0C6B45');
+    for (const edition of ['all', 'staff', 'academy', 'nounou'] as const) {
+      expect(themeForVariant(edition, base)).toBe(base);
+    }
+  });
+
+  test('the family palette and title styles', () => {
+    expect(HomeColors.subject(-3)).toBe(HomeColors.subject(3));
+    expect(HomeColors.subject(10)).toBe('#0C6B45');
+    expect(HomeColors.subjects).toHaveLength(10);
+    expect(HomeText.h2).toMatchObject({ fontSize: 21, lineHeight: 1.2, color: '#1C2233' });
+    expect(HomeText.h3.fontSize).toBe(18);
+    expect(HomeText._title.fontFamily).toMatch(/^"Young Serif"/);
+    expect(HomeText._title.fontSize).toBeUndefined();
+  });
+});
