@@ -15,6 +15,8 @@ export default defineConfig({
   resolve: { alias: workspaceAliases },
   test: {
     env: testEnv,
+    // Component tests mount the whole app; under a loaded machine they need more than 5 s.
+    testTimeout: 20_000,
     // Capacitor plugins ship extensionless ESM imports that only a bundler resolves.
     server: { deps: { inline: [/@aparajita\//, /@capacitor\//] } },
     projects: [

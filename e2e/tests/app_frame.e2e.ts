@@ -4,6 +4,7 @@ import {
   type AppSession,
   launchBrowser,
   openApp,
+  preferenceEntry,
   rememberedSession,
   secureEntry,
 } from '../support/app';
@@ -116,5 +117,20 @@ describe('app frame', () => {
     });
     await expectPath(all, '/app/home');
     await all.context.close();
+  });
+});
+
+describe('language', () => {
+  test('a stored "EN-gb " starts in English; choosing French stores "fr"', async () => {
+    const app = await openApp(browser, 'all', '/login', {
+      preferences: { app_locale_language_code: 'EN-gb ' },
+    });
+    await expect.poll(() => app.page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await app.page.getByText('Welcome back').waitFor();
+    await app.page.getByRole('combobox').click();
+    await app.page.getByRole('option', { name: /FRA/ }).click();
+    await expect.poll(() => app.page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await expect.poll(() => preferenceEntry(app, 'app_locale_language_code')).toBe('fr');
+    await app.context.close();
   });
 });

@@ -1,6 +1,10 @@
+import { registerClientArea } from './client/client_area';
 import { registerNoticesArea } from './demo/notices_area';
+import { registerInputBatchesArea } from './grades/input_batches_area';
 import { registerIdentityArea } from './identity/identity_area';
+import { registerInboxArea } from './notifications/inbox_area';
 import type { FakePlatformState } from './platform_state';
+import { registerNotificationsHub } from './realtime/notifications_hub';
 import { json, type Router } from './routing';
 
 /** Every area of the platform the fake serves. */
@@ -8,4 +12,8 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   router.get('/api/health', () => json(200, { status: 'ok' }));
   registerIdentityArea(router, state);
   registerNoticesArea(router, state);
+  registerClientArea(router, state);
+  registerInboxArea(router, state);
+  registerInputBatchesArea(router, state);
+  registerNotificationsHub(router, state);
 }

@@ -1,4 +1,5 @@
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 /** One request as the fake platform's handlers see it. */
 export interface FakeRequest {
@@ -18,6 +19,9 @@ export interface FakeResponse {
 
 export type Handler = (request: FakeRequest) => FakeResponse | Promise<FakeResponse>;
 
+/** Takes over a connection that asks for a protocol upgrade (a WebSocket). */
+export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
 /** Picks, before the routes, another handler for a request (or undefined to route it as usual). */
 export type Interceptor = (method: string, path: string) => Handler | undefined;
 
@@ -31,6 +35,7 @@ interface Route {
 export class Router {
   private readonly routes: Route[] = [];
   private readonly interceptors: Interceptor[] = [];
+  private readonly upgrades = new Map<string, UpgradeHandler>();
 
   add(method: string, pattern: string, handler: Handler): this {
     this.routes.push({ method: method.toUpperCase(), segments: splitPath(pattern), handler });
@@ -51,6 +56,16 @@ export class Router {
 
   delete(pattern: string, handler: Handler): this {
     return this.add('DELETE', pattern, handler);
+  }
+
+  /** Handles upgrade requests to exactly `path` (the query aside). */
+  upgrade(path: string, handler: UpgradeHandler): this {
+    this.upgrades.set(path, handler);
+    return this;
+  }
+
+  upgradeHandler(path: string): UpgradeHandler | undefined {
+    return this.upgrades.get(path);
   }
 
   intercept(interceptor: Interceptor): this {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { registerAreas } from './areas';
 import { type FakePlatformSettings, FakePlatformState, settingsFromEnv } from './platform_state';
 import { type FakeRequest, type FakeResponse, json, Router } from './routing';
@@ -44,6 +45,19 @@ export async function startFakePlatform(
   const server = createServer((incoming, outgoing) => {
     void handle(incoming, outgoing, router, state, staticDir);
   });
+  // Upgraded sockets (the hub's WebSockets) no longer belong to the HTTP server: closed here on close.
+  const upgraded = new Set<Duplex>();
+  server.on('upgrade', (incoming, socket, head) => {
+    const path = new URL(incoming.url ?? '/', 'http://127.0.0.1').pathname;
+    const handler = router.upgradeHandler(path);
+    if (!handler) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
+    handler(incoming, socket, head);
+  });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, '127.0.0.1', () => done());
@@ -57,6 +71,7 @@ export async function startFakePlatform(
     state,
     close: () =>
       new Promise<void>((done) => {
+        for (const socket of upgraded) socket.destroy();
         server.closeAllConnections();
         server.close(() => done());
       }),

@@ -1,6 +1,8 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { identityState } from './identity/identity_state';
+import { registerInboxTestControl } from './notifications/inbox_area';
 import type { FakePlatformState } from './platform_state';
+import { registerHubTestControl } from './realtime/hub_test_control';
 import { bodyObject, type FakeResponse, json, problem, type Router } from './routing';
 
 interface FailureRule {
@@ -69,4 +71,8 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
     identityState(state).expireIssuedTokens(ttlSeconds);
     return json(200, { ok: true });
   });
+
+  registerInboxTestControl(router, state);
+
+  registerHubTestControl(router, state);
 }

@@ -144,7 +144,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       email: 'admin@demo.ci',
       phoneNumber: '+225 07 07 10 01 01',
       roles: ['SchoolAdmin'],
-      capabilities: STAFF_CAPABILITIES,
+      // Also a paper grade-entry operator, so that the staff shell's tasks badge shows.
+      capabilities: [...STAFF_CAPABILITIES, 'grades.paper.entry'],
       label: `Administration — ${school}`,
       jobTitle: 'Proviseure',
       department: 'Administration',

@@ -274,6 +274,7 @@ describe('recovery', () => {
       body: { identifier: 'parent@demo.ci', product: 'varnelo', channel: 'sms' },
     });
     expect(username.status).toBe(200);
+    expect(username.body).toEqual({ success: true });
   });
 
   test('a reset by code picks one of two accounts and changes only its password', async () => {
@@ -317,7 +318,13 @@ describe('recovery', () => {
 
   test('the password rules', async () => {
     const rules = await call('GET', '/api/auth/password-policy');
-    expect(rules.body).toMatchObject({ requiredLength: 10, requireDigit: true });
+    expect(rules.body).toEqual({
+      requiredLength: 10,
+      requireUppercase: false,
+      requireLowercase: false,
+      requireDigit: true,
+      requireNonAlphanumeric: false,
+    });
   });
 });
 

@@ -330,10 +330,8 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     if (!['email', 'sms'].includes(body.str('channel').trim())) {
       return problem(400, 'Canal de rappel non pris en charge.');
     }
-    return json(200, {
-      success: true,
-      message: 'Si ce compte existe, un rappel sécurisé a été envoyé.',
-    });
+    // No message: the app words the reminder itself.
+    return json(200, { success: true });
   });
 
   router.post('/api/auth/verify-reset-otp', (request) => {

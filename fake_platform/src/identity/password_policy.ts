@@ -7,8 +7,8 @@ export const PASSWORD_POLICY: Readonly<{
   requireNonAlphanumeric: boolean;
 }> = {
   requiredLength: 10,
-  requireUppercase: true,
-  requireLowercase: true,
+  requireUppercase: false,
+  requireLowercase: false,
   requireDigit: true,
   requireNonAlphanumeric: false,
 };

@@ -8,6 +8,20 @@ import type { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { BiometricGate } from './biometric_gate';
 
 /**
+ * Closes the topmost open dialog, sheet or menu as its own Escape handling would; false when none
+ * is open. The system back button closes an overlay before it leaves a page.
+ */
+export function closeTopmostOverlay(): boolean {
+  const open = [...document.querySelectorAll<HTMLElement>('.MuiModal-root')].filter(
+    (modal) => !modal.classList.contains('MuiModal-hidden'),
+  );
+  const top = open.at(-1);
+  if (!top) return false;
+  top.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  return true;
+}
+
+/**
  * What the router shows around every page: the page stack under the biometric gate. The stack
  * starts afresh when a session starts or ends, and the system back button pops it.
  */
@@ -17,6 +31,7 @@ export function AppFrame({ notifier }: { notifier: AuthSessionNotifier }) {
   useEffect(
     () =>
       devicePlatform().lifecycle.onBackButton(() => {
+        if (closeTopmostOverlay()) return;
         if (BackButtonStacks.canPop) void navigate(-1);
         else devicePlatform().lifecycle.exitApp();
       }),

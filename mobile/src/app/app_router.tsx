@@ -72,6 +72,14 @@ const LifeMobileShell = lazyPage(staffSpace, (m) => m.LifeMobileShell);
 const PlatformMobileShell = lazyPage(platformSpace, (m) => m.PlatformMobileShell);
 const AcademyHomePage = lazyPage(academySpace, (m) => m.AcademyHomePage);
 const AcademyLearningPage = lazyPage(academySpace, (m) => m.AcademyLearningPage);
+// Development builds only: production builds drop the branch and the chunk with it.
+const KitGalleryPage = import.meta.env.DEV
+  ? lazyPage(
+      () => import('../dev/kit_gallery_page'),
+      (m) => m.KitGalleryPage,
+    )
+  : undefined;
+const KIT_GALLERY_PATH = '/dev/kit';
 
 /** The integer query "tab": 0 when absent or not an integer. */
 function useTab(): number {
@@ -313,6 +321,7 @@ export function editionRoutes(variant: MobileAppVariant): RouteObject[] {
   routes.push({ path: '/m/home', element: <HomeDispatcherRoute variant={variant} /> });
   if (variant !== MobileAppVariant.staff) routes.push(...familyRoutes());
   routes.push({ path: '/m/access-denied', element: <MobileAccessDeniedPage variant={variant} /> });
+  if (KitGalleryPage) routes.push({ path: KIT_GALLERY_PATH, element: loaded(<KitGalleryPage />) });
   return routes;
 }
 
@@ -329,6 +338,8 @@ export function appRouteTree(
       // The global redirect runs before every navigation and again on every session change.
       loader: ({ request }) => {
         const url = new URL(request.url);
+        // The kit gallery is for reviewers of development builds, signed in or not.
+        if (KitGalleryPage && url.pathname === KIT_GALLERY_PATH) return null;
         const state = {
           loggedIn: notifier.loggedIn,
           setupPending: notifier.requiresTwoFactorSetup,

@@ -14,6 +14,7 @@ import type { AuthSessionNotifier, LogoutNoticeReason } from '../services/auth_s
 import { themeForVariant } from '../theme/edition_theme';
 import { VarneloTheme } from '../theme/varnelo_theme';
 import { AppSnackBarHost } from '../widgets/app_snack_bar';
+import { SheetHost } from '../widgets/staff_sheets';
 import { createAppRouter } from './app_router';
 
 const NOTICE_REASONS: readonly LogoutNoticeReason[] = [
@@ -102,6 +103,7 @@ export function AppProviders({
           <ThemeProvider theme={theme}>
             <CssBaseline />
             {children}
+            <SheetHost />
             <AppSnackBarHost />
           </ThemeProvider>
         </div>

@@ -28,7 +28,7 @@ export function LanguageSwitcher({ color }: { color: string }) {
   const texts = useAppLocalizations();
   const selected: AppLanguage = language === 'fr' ? 'fr' : 'en';
   return (
-    <Tooltip title={texts.languageTooltip}>
+    <Tooltip disableInteractive title={texts.languageTooltip}>
       <Select<AppLanguage>
         variant="standard"
         disableUnderline

@@ -127,4 +127,40 @@ describe('page stack', () => {
     expect(pageOf('home')).toBeNull();
     expect(isVisible('detail7')).toBe('true');
   });
+
+  test('a nested stack keeps its pushes; a replace of the same page keeps it mounted', async () => {
+    const router = createMemoryRouter([
+      {
+        element: <StackOutlet />,
+        children: [
+          { path: '/', element: <Page name="home" /> },
+          {
+            path: '/shell',
+            element: <StackOutlet />,
+            children: [
+              { path: 'a', element: <Page name="a" /> },
+              { path: 'b', element: <Page name="b" /> },
+            ],
+          },
+        ],
+      },
+    ]);
+    render(<RouterProvider router={router} />);
+    await act(() => router.navigate('/shell/a'));
+    click('a +1');
+    await act(() => router.navigate('/shell/b'));
+    // One shell page at the root, two pages inside it.
+    expect(document.querySelectorAll('[data-stack-page]')).toHaveLength(4);
+    expect(isVisible('a')).toBe('false');
+    expect(isVisible('home')).toBe('false');
+    await act(() => router.navigate(-1));
+    expect(pageOf('a')?.textContent).toContain('a count 1');
+    expect(isVisible('a')).toBe('true');
+
+    await act(() => router.navigate('/shell/a?tab=2', { replace: true }));
+    expect(pageOf('a')?.textContent).toContain('a count 1');
+    await act(() => router.navigate('/shell/a?tab=3'));
+    // A push with another query is another page.
+    expect(document.querySelectorAll('section[aria-label="a"]')).toHaveLength(2);
+  });
 });

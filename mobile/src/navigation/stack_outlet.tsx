@@ -37,18 +37,22 @@ function nextStack(
   stack: StackEntry[],
   location: Location,
   navigationType: NavigationType,
-  routeKey: string,
+  child: ChildRoute,
   element: ReactNode,
 ): StackEntry[] {
   const top = stack[stack.length - 1];
   const entry = (): StackEntry => ({
     id: location.key,
-    routeKey,
+    routeKey: child.key,
     location,
     navigationType,
     element,
     keys: [location.key],
   });
+  const inPlace = (): StackEntry[] => [
+    ...stack.slice(0, -1),
+    { ...top, location, navigationType, element, keys: [...top.keys, location.key] },
+  ];
   if (isStackReset(location.state)) return [entry()];
   if (navigationType === 'POP') {
     const index = stack.findLastIndex((candidate) => candidate.keys.includes(location.key));
@@ -59,19 +63,16 @@ function nextStack(
       ...back,
       location,
       navigationType,
-      element: back.routeKey === routeKey ? element : back.element,
+      element: back.routeKey === child.key ? element : back.element,
     };
     return kept;
   }
-  // A navigation inside the same child route (a nested stack's page, a query change) stays in place.
-  if (top.routeKey === routeKey) {
-    return [
-      ...stack.slice(0, -1),
-      { ...top, location, navigationType, element, keys: [...top.keys, location.key] },
-    ];
-  }
-  if (navigationType === 'REPLACE') return [...stack.slice(0, -1), entry()];
-  return [...stack, entry()];
+  const sameChild = top.routeKey === child.key;
+  // A replace within the same page (a query or tab change) keeps the page mounted.
+  if (navigationType === 'REPLACE') return sameChild ? inPlace() : [...stack.slice(0, -1), entry()];
+  // A push below a nested outlet of the same child is that outlet's to stack; any other push opens
+  // a page here, even on the same route with another query.
+  return sameChild && child.hasDeeper ? inPlace() : [...stack, entry()];
 }
 
 /**
@@ -83,14 +84,14 @@ export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
   const location = useLocation();
   const navigationType = useNavigationType();
   const element = useOutlet();
-  const routeKey = useChildRouteKey();
+  const child = useChildRoute();
   const parentVisible = usePageVisible();
   const [state, setState] = useState(() => ({
     resetKey,
     stack: [
       {
         id: location.key,
-        routeKey,
+        routeKey: child.key,
         location,
         navigationType,
         element,
@@ -105,7 +106,7 @@ export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
     stack =
       top.location === location
         ? stack
-        : nextStack(stack, location, navigationType, routeKey, element);
+        : nextStack(stack, location, navigationType, child, element);
     if (state.resetKey !== resetKey) stack = stack.slice(-1);
     // Derived state: React re-renders at once with the new stack.
     setState({ resetKey, stack });
@@ -147,9 +148,16 @@ export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
   );
 }
 
-/** Identity of the child route shown below the calling outlet: its route id and matched path. */
-function useChildRouteKey(): string {
+interface ChildRoute {
+  /** Identity of the child route shown below the calling outlet: its route id and matched path. */
+  key: string;
+  /** True when routes deeper than the child are matched (the child holds an outlet of its own). */
+  hasDeeper: boolean;
+}
+
+function useChildRoute(): ChildRoute {
   const own = useContext(UNSAFE_RouteContext).matches.length;
-  const child = useMatches()[own];
-  return child ? `${child.id}|${child.pathname}` : '';
+  const matches = useMatches();
+  const child = matches[own];
+  return { key: child ? `${child.id}|${child.pathname}` : '', hasDeeper: matches.length > own + 1 };
 }

@@ -5,6 +5,7 @@ import {
 } from './app_lifecycle';
 import { type BiometricPlatform, CapacitorBiometrics, MemoryBiometrics } from './biometrics';
 import { type CameraPlatform, CapacitorCamera, MemoryCamera } from './camera';
+import { CapacitorClipboard, type ClipboardPlatform, MemoryClipboard } from './clipboard';
 import { CapacitorFiles, type FilePlatform, MemoryFiles } from './files';
 import { CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
 import { CapacitorSecureStore, MemorySecureStore, type SecureStore } from './secure_storage';
@@ -17,6 +18,7 @@ export interface DevicePlatform {
   lifecycle: AppLifecyclePlatform;
   files: FilePlatform;
   camera: CameraPlatform;
+  clipboard: ClipboardPlatform;
 }
 
 export interface MemoryPlatform extends DevicePlatform {
@@ -26,6 +28,7 @@ export interface MemoryPlatform extends DevicePlatform {
   lifecycle: MemoryAppLifecycle;
   files: MemoryFiles;
   camera: MemoryCamera;
+  clipboard: MemoryClipboard;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -36,6 +39,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     lifecycle: new MemoryAppLifecycle(),
     files: new MemoryFiles(),
     camera: new MemoryCamera(),
+    clipboard: new MemoryClipboard(),
   };
 }
 
@@ -56,6 +60,7 @@ export function installCapacitorPlatform(): void {
     lifecycle: new CapacitorAppLifecycle(),
     files: new CapacitorFiles(),
     camera: new CapacitorCamera(),
+    clipboard: new CapacitorClipboard(),
   };
 }
 

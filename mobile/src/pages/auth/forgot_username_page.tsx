@@ -1,5 +1,113 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
+import { Box, Button, InputAdornment, MenuItem, Stack, TextField, Typography } from '@mui/material';
+import { useState } from 'react';
+import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
+import { argb } from 'varnelo_shared/design/argb';
+import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { AppRoutes } from '../../navigation/app_routes';
+import { NavyButton, useStillShown } from './auth_page_kit';
+import { RecoveryTopBar } from './recovery_page_parts';
 
+type ReminderChannel = 'email' | 'sms';
+
+const SUCCESS_TEXT = argb(0xff15803d);
+
+/** Sends a reminder of the user name by e-mail or SMS; both channels are always offered. */
 export function ForgotUsernamePage() {
-  return <PlaceholderPage title="Identifiant oublié" />;
+  const texts = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const shown = useStillShown();
+  const [identifier, setIdentifier] = useState('');
+  const [identifierError, setIdentifierError] = useState<string>();
+  const [channel, setChannel] = useState<ReminderChannel>('email');
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string>();
+  const [successText, setSuccessText] = useState<string>();
+
+  async function submit() {
+    if (busy) return;
+    const trimmed = identifier.trim();
+    if (trimmed === '') {
+      setIdentifierError(texts.forgotUsernameIdentifierRequired);
+      return;
+    }
+    setIdentifierError(undefined);
+    setBusy(true);
+    setErrorText(undefined);
+    setSuccessText(undefined);
+    const result = await IdentityAuthService.forgotUsername(trimmed, channel);
+    if (!shown()) return;
+    setBusy(false);
+    if (result.outcome === AuthOutcome.success) {
+      setSuccessText(result.message || texts.forgotUsernameSent);
+    } else if (result.outcome === AuthOutcome.networkError) {
+      // No answer arrived: "HTTP 0" would tell the user nothing.
+      setErrorText(texts.forgotPasswordNotSent);
+    } else {
+      setErrorText(result.message || `HTTP ${result.statusCode}`);
+    }
+  }
+
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <RecoveryTopBar look="theme" learningAccent={false} />
+      <Stack
+        component="form"
+        noValidate
+        spacing={2}
+        sx={{ m: 2 }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+      >
+        <TextField
+          label={texts.forgotUsernameIdentifier}
+          value={identifier}
+          onChange={(event) => setIdentifier(event.target.value)}
+          disabled={busy}
+          error={identifierError !== undefined}
+          helperText={identifierError}
+          autoComplete="email"
+          slotProps={{
+            htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonSearchRounded />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          select
+          value={channel}
+          onChange={(event) => setChannel(event.target.value === 'sms' ? 'sms' : 'email')}
+          disabled={busy}
+        >
+          <MenuItem value="email">{texts.forgotUsernameByEmail}</MenuItem>
+          <MenuItem value="sms">{texts.forgotUsernameBySms}</MenuItem>
+        </TextField>
+        {errorText ? (
+          <Typography role="alert" color="error">
+            {errorText}
+          </Typography>
+        ) : null}
+        {successText ? (
+          <Typography role="status" sx={{ color: SUCCESS_TEXT }}>
+            {successText}
+          </Typography>
+        ) : null}
+        <NavyButton type="submit" busy={busy} spinner={false}>
+          {texts.forgotUsernameSubmit}
+        </NavyButton>
+        <Button disabled={busy} onClick={() => navigation.go(AppRoutes.login)}>
+          {texts.forgotUsernameBackToLogin}
+        </Button>
+      </Stack>
+    </Box>
+  );
 }

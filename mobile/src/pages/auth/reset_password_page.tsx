@@ -1,5 +1,265 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import LockPersonRounded from '@mui/icons-material/LockPersonRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import LoginRounded from '@mui/icons-material/LoginRounded';
+import PasswordRounded from '@mui/icons-material/PasswordRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import { Box, Button, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
+import { type KeyboardEvent, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
+import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
+import {
+  type ActivationPasswordRules,
+  PasswordRulesApi,
+  passwordMeetsRules,
+} from 'varnelo_shared/auth/password_rules';
+import { IdentityAuthConfig, withoutTrailingSlashes } from 'varnelo_shared/config/service_urls';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { AppRoutes } from '../../navigation/app_routes';
+import {
+  AUTH_NAVY,
+  AUTH_PAGE_BG,
+  authCardSx,
+  closeKeyboard,
+  NavyButton,
+  useStillShown,
+} from './auth_page_kit';
+import { PasswordCriteriaChecklist } from './password_criteria_checklist';
+import { FeedbackBanner, RecoveryHeaderCard, RecoveryTopBar } from './recovery_page_parts';
 
-export function ResetPasswordPage(_props: { userId: string; token: string }) {
-  return <PlaceholderPage title="Nouveau mot de passe" />;
+/** Without rules from the server, only this length is asked for. */
+const FALLBACK_MIN_LENGTH = 8;
+
+interface FieldErrors {
+  password?: string;
+  confirmation?: string;
+}
+
+/** The field checks of the form; the password is judged exactly as typed, never trimmed. */
+function checkFields(
+  texts: AppLocalizations,
+  rules: ActivationPasswordRules | undefined,
+  password: string,
+  confirmation: string,
+): FieldErrors {
+  const errors: FieldErrors = {};
+  if (password === '') errors.password = texts.resetPasswordRequired;
+  else if (rules && !passwordMeetsRules(rules, password))
+    errors.password = texts.resetPasswordCriteriaUnmet;
+  else if (!rules && password.length < FALLBACK_MIN_LENGTH)
+    errors.password = texts.resetPasswordTooShort;
+  if (confirmation === '') errors.confirmation = texts.resetPasswordConfirmRequired;
+  else if (confirmation !== password) errors.confirmation = texts.resetPasswordMismatch;
+  return errors;
+}
+
+function PasswordField({
+  label,
+  icon,
+  value,
+  onChange,
+  hidden,
+  onFlip,
+  disabled,
+  flipDisabled,
+  error,
+  enterKeyHint,
+  onKeyDown,
+  inputRef,
+}: {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  hidden: boolean;
+  onFlip: () => void;
+  disabled: boolean;
+  flipDisabled: boolean;
+  error: string | undefined;
+  enterKeyHint: 'next' | 'done';
+  onKeyDown?: (event: KeyboardEvent) => void;
+  inputRef?: Ref<HTMLInputElement>;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <TextField
+      label={label}
+      type={hidden ? 'password' : 'text'}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={onKeyDown}
+      disabled={disabled}
+      error={error !== undefined}
+      helperText={error}
+      autoComplete="new-password"
+      inputRef={inputRef}
+      slotProps={{
+        htmlInput: { enterKeyHint, autoCapitalize: 'none', spellCheck: false },
+        input: {
+          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                aria-label={hidden ? texts.recoveryShowPassword : texts.recoveryHidePassword}
+                onClick={onFlip}
+                disabled={flipDisabled}
+              >
+                {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** Sets a new password with the user id and reset token of a link or of a checked SMS code. */
+export function ResetPasswordPage({ userId, token }: { userId: string; token: string }) {
+  const texts = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const shown = useStillShown();
+  const [rules, setRules] = useState<ActivationPasswordRules>();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
+  const [errorText, setErrorText] = useState<string>();
+  const [successText, setSuccessText] = useState<string>();
+  const confirmationRef = useRef<HTMLInputElement>(null);
+
+  const grantValid = userId.trim() !== '' && token.trim() !== '';
+
+  useEffect(() => {
+    void new PasswordRulesApi(withoutTrailingSlashes(IdentityAuthConfig.authBaseUrl))
+      .fetch()
+      .then((fetched) => {
+        if (fetched && shown()) setRules(fetched);
+      });
+  }, [shown]);
+
+  async function submit() {
+    if (busy || !grantValid) return;
+    closeKeyboard();
+    const errors = checkFields(texts, rules, password, confirmation);
+    setFieldErrors(errors);
+    if (errors.password !== undefined || errors.confirmation !== undefined) return;
+    setBusy(true);
+    setErrorText(undefined);
+    setSuccessText(undefined);
+    const result = await IdentityAuthService.resetPassword(
+      userId.trim(),
+      token.trim(),
+      password,
+      confirmation,
+    );
+    if (!shown()) return;
+    if (result.outcome === AuthOutcome.success) {
+      setDone(true);
+      setSuccessText(result.message);
+    } else {
+      setErrorText(result.message || texts.resetPasswordFailed);
+    }
+    setBusy(false);
+  }
+
+  const fieldsDisabled = busy || !grantValid;
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: AUTH_PAGE_BG }}>
+      <RecoveryTopBar look="navy" />
+      <Stack spacing={2} sx={{ p: 2, maxWidth: 560, mx: 'auto' }}>
+        <RecoveryHeaderCard
+          icon={<PasswordRounded />}
+          title={texts.resetPasswordTitle}
+          subtitle={texts.resetPasswordSubtitle}
+        />
+        <Box sx={authCardSx}>
+          {done ? (
+            <Stack spacing={2}>
+              <FeedbackBanner tone="success" text={successText || texts.resetPasswordDone} />
+              <NavyButton
+                startIcon={<LoginRounded />}
+                onClick={() => navigation.go(AppRoutes.login)}
+              >
+                {texts.recoveryBackToLogin}
+              </NavyButton>
+            </Stack>
+          ) : (
+            <Stack
+              component="form"
+              noValidate
+              spacing={2}
+              onSubmit={(event) => {
+                event.preventDefault();
+                void submit();
+              }}
+            >
+              {grantValid ? null : (
+                <FeedbackBanner tone="error" text={texts.resetPasswordInvalidLink} />
+              )}
+              {errorText ? <FeedbackBanner tone="error" text={errorText} /> : null}
+              <PasswordField
+                label={texts.resetPasswordNew}
+                icon={<LockRounded />}
+                value={password}
+                onChange={setPassword}
+                hidden={passwordHidden}
+                onFlip={() => setPasswordHidden((hidden) => !hidden)}
+                disabled={fieldsDisabled}
+                flipDisabled={busy}
+                error={fieldErrors.password}
+                enterKeyHint="next"
+                onKeyDown={(event) => {
+                  // "Next" moves on to the confirmation instead of sending the form.
+                  if (event.key !== 'Enter') return;
+                  event.preventDefault();
+                  confirmationRef.current?.focus();
+                }}
+              />
+              <PasswordField
+                label={texts.resetPasswordConfirm}
+                icon={<LockPersonRounded />}
+                value={confirmation}
+                onChange={setConfirmation}
+                hidden={confirmationHidden}
+                onFlip={() => setConfirmationHidden((hidden) => !hidden)}
+                disabled={fieldsDisabled}
+                flipDisabled={busy}
+                error={fieldErrors.confirmation}
+                enterKeyHint="done"
+                inputRef={confirmationRef}
+              />
+              {rules ? (
+                <PasswordCriteriaChecklist
+                  rules={rules}
+                  password={password}
+                  confirmation={confirmation}
+                />
+              ) : null}
+              <NavyButton type="submit" busy={busy} inert={!grantValid}>
+                {texts.resetPasswordSubmit}
+              </NavyButton>
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+                <Button
+                  startIcon={<RefreshRounded />}
+                  onClick={() => navigation.go(AppRoutes.forgotPassword)}
+                  sx={{ color: AUTH_NAVY, fontWeight: 700 }}
+                >
+                  {texts.resetPasswordRequestNewLink}
+                </Button>
+              </Box>
+            </Stack>
+          )}
+        </Box>
+      </Stack>
+    </Box>
+  );
 }

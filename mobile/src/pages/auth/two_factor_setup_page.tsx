@@ -1,5 +1,336 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import PinOutlined from '@mui/icons-material/PinOutlined';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { AuthOutcome, type TwoFactorSetupResult } from 'varnelo_shared/auth/auth_models';
+import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
+import { argb } from 'varnelo_shared/design/argb';
+import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { devLog } from 'varnelo_shared/util/logger';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { AppRoutes } from '../../navigation/app_routes';
+import { IdentityService } from '../../services/identity_service';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import {
+  AUTH_BAR_TITLE,
+  AUTH_ERROR_TEXT,
+  AUTH_NAVY,
+  AUTH_PAGE_BG,
+  AuthTopBar,
+  authCardSx,
+  closeKeyboard,
+  NavyButton,
+  useStillShown,
+} from './auth_page_kit';
 
-export function TwoFactorSetupPage(_props: { onCompleted: () => Promise<void> }) {
-  return <PlaceholderPage title="Configurer l’authentificateur" />;
+const WHITE = argb(0xffffffff);
+
+/** What the page shows once the code was accepted, before it lets the user go. */
+type AfterEnrolment = { kind: 'codes'; codes: string[] } | { kind: 'codesUnavailable' };
+
+type SetupError = 'loadFailed' | 'codeRequired' | 'invalidCode';
+
+function errorText(texts: AppLocalizations, error: SetupError): string {
+  switch (error) {
+    case 'loadFailed':
+      return texts.twoFactorSetupLoadFailed;
+    case 'codeRequired':
+      return texts.sixDigitCodeRequired;
+    case 'invalidCode':
+      return texts.twoFactorSetupInvalidCode;
+  }
+}
+
+// The enrolment is done on the server by then; only showing the codes failed.
+const CODES_UNAVAILABLE =
+  'Vos codes de secours n’ont pas pu être affichés. L’authentification à deux facteurs est bien activée ; contactez votre établissement pour obtenir des codes de secours.';
+
+/** Enrolment of an authenticator app, demanded by the identity service before anything else. */
+export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise<void> }) {
+  const texts = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [setup, setSetup] = useState<TwoFactorSetupResult | undefined>();
+  const [qrFailed, setQrFailed] = useState(false);
+  const [code, setCode] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const verifyingRef = useRef(false);
+  const [error, setError] = useState<SetupError | undefined>();
+  // The content stays in place while the dialog fades out.
+  const [dialog, setDialog] = useState<{ open: boolean; content?: AfterEnrolment }>({
+    open: false,
+  });
+  const dialogClosed = useRef<(() => void) | undefined>(undefined);
+
+  useEffect(() => {
+    IdentityService.getTwoFactorSetup().then(
+      (answer) => {
+        if (!stillShown()) return;
+        setSetup(answer);
+        setLoading(false);
+      },
+      () => {
+        if (!stillShown()) return;
+        // No retry: the form stays usable with an empty key.
+        setError('loadFailed');
+        setLoading(false);
+      },
+    );
+  }, [stillShown]);
+
+  useEffect(
+    () => () => {
+      dialogClosed.current?.();
+      dialogClosed.current = undefined;
+    },
+    [],
+  );
+
+  /** Shows the dialog and waits until it is closed (or the page goes away). */
+  const showAfterEnrolment = (content: AfterEnrolment) =>
+    new Promise<void>((resolve) => {
+      dialogClosed.current = resolve;
+      setDialog({ open: true, content });
+    });
+
+  const closeAfterEnrolment = () => {
+    setDialog((shown) => ({ ...shown, open: false }));
+    const resolve = dialogClosed.current;
+    dialogClosed.current = undefined;
+    resolve?.();
+  };
+
+  const sharedKey = setup?.sharedKey ?? '';
+  const qrCodeImageUrl = setup?.qrCodeImageUrl ?? '';
+
+  const copyKey = async () => {
+    if (sharedKey === '') return;
+    try {
+      await devicePlatform().clipboard.writeText(sharedKey);
+    } catch (failure) {
+      devLog(`TwoFactorSetupPage: copie impossible (${String(failure)})`);
+      return;
+    }
+    if (stillShown()) AppSnackBar.show(texts.twoFactorSetupKeyCopied);
+  };
+
+  /** The recovery codes to show; undefined when they could not be read. */
+  const readRecoveryCodes = async (): Promise<string[] | undefined> => {
+    try {
+      return await IdentityService.getTwoFactorRecoveryCodes();
+    } catch (failure) {
+      devLog(`TwoFactorSetupPage: codes de secours illisibles (${String(failure)})`);
+      return undefined;
+    }
+  };
+
+  const verify = async () => {
+    if (verifyingRef.current) return;
+    closeKeyboard();
+    const trimmed = code.trim();
+    if (trimmed.length !== 6) {
+      setError('codeRequired');
+      return;
+    }
+    verifyingRef.current = true;
+    setVerifying(true);
+    setError(undefined);
+    try {
+      const result = await IdentityAuthService.verifyTwoFactorSetup(trimmed);
+      if (!stillShown()) return;
+      if (result.outcome !== AuthOutcome.success) {
+        setError('invalidCode');
+        return;
+      }
+      const codes = await readRecoveryCodes();
+      if (!stillShown()) return;
+      if (codes === undefined) await showAfterEnrolment({ kind: 'codesUnavailable' });
+      else if (codes.length > 0) await showAfterEnrolment({ kind: 'codes', codes });
+      if (!stillShown()) return;
+      // The flag is cleared only now: until then the router keeps the user here.
+      await onCompleted();
+      if (!stillShown()) return;
+      AppSnackBar.show(texts.twoFactorSetupEnabled);
+      // The home dispatcher: the staff shell in the all-in-one edition is not every user's home.
+      navigation.go(AppRoutes.mobileHome);
+    } catch (failure) {
+      devLog(`TwoFactorSetupPage: fin de configuration en échec (${String(failure)})`);
+    } finally {
+      verifyingRef.current = false;
+      if (stillShown()) setVerifying(false);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: AUTH_PAGE_BG }}>
+      <AuthTopBar
+        title={MobileBrand.title}
+        background={AUTH_NAVY}
+        color={WHITE}
+        titleSx={AUTH_BAR_TITLE}
+      />
+      <Box component="main" sx={{ px: 2, pt: 2, pb: '18px', maxWidth: 560, mx: 'auto' }}>
+        <Stack spacing={2}>
+          <Box sx={authCardSx}>
+            <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
+              {texts.twoFactorSetupTitle}
+            </Typography>
+            <Typography sx={{ fontSize: 13.5, color: 'text.secondary' }}>
+              {texts.twoFactorSetupSubtitle}
+            </Typography>
+          </Box>
+          <Box sx={authCardSx}>
+            {loading ? (
+              <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+                <CircularProgress aria-label="Chargement" />
+              </Box>
+            ) : (
+              <Stack spacing={2}>
+                {qrCodeImageUrl === '' ? null : qrFailed ? (
+                  <Box
+                    sx={{
+                      height: 220,
+                      borderRadius: '16px',
+                      bgcolor: argb(0xfff3f4f6),
+                      display: 'grid',
+                      placeItems: 'center',
+                    }}
+                  >
+                    <Typography sx={{ color: 'text.secondary' }}>
+                      {texts.twoFactorSetupQrUnavailable}
+                    </Typography>
+                  </Box>
+                ) : (
+                  <Box
+                    component="img"
+                    src={qrCodeImageUrl}
+                    alt="QR code"
+                    onError={() => setQrFailed(true)}
+                    sx={{
+                      display: 'block',
+                      height: 220,
+                      width: '100%',
+                      objectFit: 'contain',
+                      borderRadius: '16px',
+                    }}
+                  />
+                )}
+                <Box>
+                  <Typography sx={{ fontWeight: 700, mb: 1 }}>
+                    {texts.twoFactorSetupManualKey}
+                  </Typography>
+                  <Box
+                    sx={{
+                      border: `1px solid ${argb(0xffe5e7eb)}`,
+                      borderRadius: '12px',
+                      bgcolor: argb(0xfff9fafb),
+                      px: 1.5,
+                      py: 1.25,
+                      minHeight: 44,
+                    }}
+                  >
+                    <Typography
+                      data-testid="two-factor-shared-key"
+                      sx={{
+                        fontWeight: 700,
+                        letterSpacing: 0.6,
+                        userSelect: 'text',
+                        overflowWrap: 'anywhere',
+                      }}
+                    >
+                      {sharedKey}
+                    </Typography>
+                  </Box>
+                  <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+                    <Button
+                      startIcon={<ContentCopyRounded />}
+                      onClick={() => void copyKey()}
+                      sx={{ textTransform: 'none', color: AUTH_NAVY }}
+                    >
+                      {texts.twoFactorSetupCopyKey}
+                    </Button>
+                  </Box>
+                </Box>
+                <Box
+                  component="form"
+                  noValidate
+                  onSubmit={(event) => {
+                    event.preventDefault();
+                    void verify();
+                  }}
+                >
+                  <Stack spacing={2}>
+                    <TextField
+                      label={texts.twoFactorSetupCodeLabel}
+                      value={code}
+                      autoComplete="one-time-code"
+                      onChange={(event) => setCode(event.target.value)}
+                      slotProps={{
+                        htmlInput: { inputMode: 'numeric', maxLength: 6, enterKeyHint: 'done' },
+                        input: {
+                          startAdornment: (
+                            <InputAdornment position="start">
+                              <PinOutlined />
+                            </InputAdornment>
+                          ),
+                        },
+                      }}
+                    />
+                    {error === undefined ? null : (
+                      <Typography role="alert" sx={{ color: AUTH_ERROR_TEXT, fontSize: 13.5 }}>
+                        {errorText(texts, error)}
+                      </Typography>
+                    )}
+                    <NavyButton type="submit" busy={verifying}>
+                      {texts.twoFactorSetupSubmit}
+                    </NavyButton>
+                  </Stack>
+                </Box>
+              </Stack>
+            )}
+          </Box>
+        </Stack>
+      </Box>
+      <Dialog
+        open={dialog.open}
+        onClose={closeAfterEnrolment}
+        aria-labelledby="after-enrolment-title"
+      >
+        <DialogTitle id="after-enrolment-title">
+          {dialog.content?.kind === 'codesUnavailable' ? 'Codes de secours' : 'Recovery codes'}
+        </DialogTitle>
+        <DialogContent>
+          {dialog.content?.kind === 'codes' ? (
+            <Typography
+              data-testid="recovery-codes"
+              sx={{ whiteSpace: 'pre-line', userSelect: 'text', fontFamily: 'monospace' }}
+            >
+              {dialog.content.codes.join('\n')}
+            </Typography>
+          ) : (
+            <Typography>{CODES_UNAVAILABLE}</Typography>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={closeAfterEnrolment}>{texts.closeAction}</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
 }

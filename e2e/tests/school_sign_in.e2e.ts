@@ -1,0 +1,215 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  type AppSession,
+  launchBrowser,
+  openApp,
+  platformRequests,
+  preferenceEntry,
+  secureEntry,
+} from '../support/app';
+import type { EditionName } from '../support/editions';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const PASSWORD = 'Demo2026!';
+
+function pathOf(app: AppSession): string {
+  const url = new URL(app.page.url());
+  return `${url.pathname}${url.search}`;
+}
+
+async function expectPath(app: AppSession, path: string): Promise<void> {
+  await expect.poll(() => pathOf(app), { timeout: 10_000 }).toBe(path);
+}
+
+/** Opens the app signed out and walks to the school sign-in page as a person would. */
+async function openSchoolSignIn(edition: EditionName = 'pallendo'): Promise<AppSession> {
+  const app = await openApp(browser, edition, '/');
+  await expectPath(app, '/login');
+  if (edition === 'pallendo') {
+    await app.page.getByTestId('choice-varnelo').click();
+    await expectPath(app, '/login?form=varnelo');
+  }
+  await app.page.getByTestId('login_identifier_field').waitFor();
+  return app;
+}
+
+async function fillAndSubmit(
+  app: AppSession,
+  identifier: string,
+  { rememberMe = false, rememberUsername = false } = {},
+): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('login_identifier_field').fill(identifier);
+  await page.getByTestId('login_password_field').fill(PASSWORD);
+  if (rememberMe) await page.getByRole('checkbox', { name: 'Se souvenir de moi' }).check();
+  if (rememberUsername) await page.getByRole('checkbox', { name: 'Mon identifiant' }).check();
+  await page.getByTestId('login_submit_button').click();
+}
+
+async function requestsTo(edition: EditionName, path: string) {
+  return (await platformRequests(edition)).filter((request) => request.path === path);
+}
+
+// Chromium logs every answered request with an error status; refusals are expected here.
+const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of 4\d\d /;
+
+async function closeClean(app: AppSession): Promise<void> {
+  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+describe('school sign-in', () => {
+  test('an identifier with two accounts asks for the space, then signs in with the chosen account', async () => {
+    const app = await openSchoolSignIn();
+    await fillAndSubmit(app, 'multi@demo.ci');
+    const dialog = app.page.getByTestId('account-choice-dialog');
+    await dialog.getByRole('heading', { name: 'Choisissez votre espace' }).waitFor();
+    await dialog
+      .getByText('Plusieurs comptes sont associés à cet identifiant. Choisissez votre espace.')
+      .waitFor();
+    const choices = dialog.getByTestId(/^account-choice-/);
+    expect(await choices.allInnerTexts()).toEqual([
+      expect.stringContaining('Parent — Awa Koné'),
+      expect.stringContaining('Enseignante — Awa Koné'),
+    ]);
+
+    await dialog.getByTestId('account-choice-c3f18e27-4a5b-4e9c-8d06-e1a4c8f20505').click();
+    await expectPath(app, '/m/parent/home');
+    const logins = await requestsTo('pallendo', '/api/auth/login');
+    expect(logins.map((request) => JSON.parse(request.body))).toEqual([
+      expect.not.objectContaining({ accountId: expect.anything() }),
+      expect.objectContaining({
+        email: 'multi@demo.ci',
+        accountId: 'c3f18e27-4a5b-4e9c-8d06-e1a4c8f20505',
+        product: 'varnelo',
+      }),
+    ]);
+    expect(await secureEntry(app, 'tamrix_access_token')).toMatch(/^ey/);
+    expect(await secureEntry(app, 'tamrix_refresh_token')).toBeTruthy();
+    await closeClean(app);
+
+    // The all-in-one edition takes the teacher account to the teacher's home.
+    const all = await openSchoolSignIn('all');
+    await fillAndSubmit(all, 'multi@demo.ci');
+    await all.page.getByTestId('account-choice-d82b5f63-7c1e-4a3d-9f47-f2b5d9e30606').click();
+    await expectPath(all, '/m/teacher/home');
+    await closeClean(all);
+  });
+
+  test('a second-factor account passes its code; a wrong code is refused', async () => {
+    const app = await openSchoolSignIn();
+    await fillAndSubmit(app, '2fa@demo.ci');
+    await expectPath(app, '/two-factor');
+    await app.page.getByText('Vérification en 2 étapes').waitFor();
+
+    const code = app.page.getByLabel('Code de vérification');
+    await code.fill('111111');
+    await app.page.getByRole('button', { name: 'Valider le code' }).click();
+    await app.page.getByText('Code invalide ou expiré.').waitFor();
+
+    await code.fill('123456');
+    await app.page.getByRole('button', { name: 'Valider le code' }).click();
+    await expectPath(app, '/m/parent/home');
+    const checks = await requestsTo('pallendo', '/api/auth/verify-2fa');
+    expect(checks).toHaveLength(2);
+    const tempToken = checks[0].headers['x-2fa-token'];
+    expect(tempToken).toBeTruthy();
+    expect(checks[1].headers['x-2fa-token']).toBe(tempToken);
+    expect(checks.map((request) => JSON.parse(request.body))).toEqual([
+      { code: '111111' },
+      { code: '123456' },
+    ]);
+    expect(await secureEntry(app, 'tamrix_access_token')).toMatch(/^ey/);
+    await closeClean(app);
+  });
+
+  test('a demanded authenticator setup holds the user until the code is verified and the codes are closed', async () => {
+    const app = await openSchoolSignIn();
+    // Remembered, so that opening another address (a restart) finds the session again.
+    await fillAndSubmit(app, 'setup2fa@demo.ci', { rememberMe: true });
+    await expectPath(app, '/two-factor/setup');
+    expect(await secureEntry(app, 'tamrix_require_2fa_setup')).toBe('1');
+    for (const path of ['/m/home', '/m/parent/home', '/login']) {
+      await app.page.goto(`${app.origin}${path}`);
+      await expectPath(app, '/two-factor/setup');
+    }
+    await app.page.getByText('Configurer l’authentification').waitFor();
+    await expect
+      .poll(() => app.page.getByTestId('two-factor-shared-key').innerText())
+      .toMatch(/^[A-Z2-7]{4}( [A-Z2-7]{4})+/);
+    await app.page.getByRole('img', { name: 'QR code' }).waitFor();
+
+    await app.page.getByLabel('Code à 6 chiffres').fill('123456');
+    await app.page.getByRole('button', { name: 'Valider' }).click();
+    const dialog = app.page.getByRole('dialog', { name: 'Recovery codes' });
+    const codes = (await dialog.getByTestId('recovery-codes').innerText()).split('\n');
+    expect(codes).toHaveLength(10);
+    expect(codes.every((line) => /^[A-Z2-7]{5}-[A-Z2-7]{5}$/.test(line))).toBe(true);
+    // Still held while the codes are shown.
+    expect(await secureEntry(app, 'tamrix_require_2fa_setup')).toBe('1');
+
+    await dialog.getByRole('button', { name: 'Fermer' }).click();
+    await expectPath(app, '/m/parent/home');
+    await app.page.getByText('2FA activée avec succès.').waitFor();
+    expect(await secureEntry(app, 'tamrix_require_2fa_setup')).toBe('0');
+    await closeClean(app);
+  });
+
+  test('without "Se souvenir de moi" a restart signs out; the remembered user name is offered again', async () => {
+    const app = await openSchoolSignIn();
+    await fillAndSubmit(app, 'parent@demo.ci', { rememberUsername: true });
+    await expectPath(app, '/m/parent/home');
+    expect(await secureEntry(app, 'tamrix_remember_me')).toBe('0');
+    expect(await preferenceEntry(app, 'auth_remembered_username')).toBe('parent@demo.ci');
+
+    await app.page.reload();
+    await expectPath(app, '/login');
+    expect(await secureEntry(app, 'tamrix_access_token')).toBeUndefined();
+    await app.page.getByTestId('choice-varnelo').click();
+    const identifier = app.page.getByTestId('login_identifier_field');
+    await expect.poll(() => identifier.inputValue()).toBe('parent@demo.ci');
+    expect(await app.page.getByRole('checkbox', { name: 'Mon identifiant' }).isChecked()).toBe(
+      true,
+    );
+    await closeClean(app);
+  });
+
+  test('with "Se souvenir de moi" the session survives a restart', async () => {
+    const app = await openSchoolSignIn();
+    await fillAndSubmit(app, 'parent@demo.ci', { rememberMe: true });
+    await expectPath(app, '/m/parent/home');
+    expect(await secureEntry(app, 'tamrix_remember_me')).toBe('1');
+    // The user name was not asked to be kept.
+    expect(await preferenceEntry(app, 'auth_remembered_username')).toBeUndefined();
+
+    await app.page.reload();
+    await expectPath(app, '/m/parent/home');
+    expect(await secureEntry(app, 'tamrix_access_token')).toMatch(/^ey/);
+    await closeClean(app);
+  });
+
+  test('refusals of the identity service are told on the form', async () => {
+    const app = await openSchoolSignIn('staff');
+    await fillAndSubmit(app, 'bloque@demo.ci');
+    const error = app.page.getByTestId('login_error');
+    await expect
+      .poll(() => error.innerText())
+      .toBe('Compte temporairement bloqué après plusieurs tentatives.');
+    await fillAndSubmit(app, 'desactive@demo.ci');
+    await expect.poll(() => error.innerText()).toBe('Compte désactivé ou non autorisé.');
+    await app.page.getByTestId('login_password_field').fill('wrong');
+    await app.page.getByTestId('login_submit_button').click();
+    await expect.poll(() => error.innerText()).toBe('Identifiant ou mot de passe incorrect.');
+    expect(pathOf(app)).toBe('/login');
+    await closeClean(app);
+  });
+});

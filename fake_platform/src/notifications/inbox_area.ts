@@ -1,0 +1,247 @@
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import { demoAccountOf } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, empty, type FakeRequest, json, problem, type Router } from '../routing';
+
+/** One in-app notification as the inbox service answers it. */
+interface InboxRecord {
+  id: number;
+  tenantId: string;
+  type: string;
+  category: string;
+  severity: 'info' | 'warning' | 'critical';
+  subject: string;
+  body: string;
+  actionUrl: string;
+  readAt: string | null;
+  createdAt: string;
+  dataJson: Record<string, unknown> | string | null;
+}
+
+type Seed = Omit<InboxRecord, 'id' | 'tenantId' | 'readAt' | 'createdAt'> & {
+  minutesAgo: number;
+  read?: boolean;
+};
+
+const ADMIN_SEEDS: Seed[] = [
+  {
+    type: 'paper.batch.mismatch',
+    category: 'paper_entry',
+    severity: 'critical',
+    subject: 'Écarts à arbitrer · lot #42',
+    body: 'Deux saisies du lot 42 (3e A, mathématiques) ne concordent pas sur 3 notes.',
+    actionUrl: '/grades/paper-entry/batches/42',
+    dataJson: { batchId: 42 },
+    minutesAgo: 12,
+  },
+  {
+    type: 'attendance.absence.repeated',
+    category: 'attendance',
+    severity: 'warning',
+    subject: 'Absences répétées',
+    body: 'Aïcha Bamba (6e B) a manqué 4 séances cette semaine.',
+    actionUrl: '/attendance/students/2001',
+    dataJson: { studentId: 2001 },
+    minutesAgo: 95,
+  },
+  {
+    type: 'grades.correction.requested',
+    category: 'grades',
+    severity: 'info',
+    subject: 'Correction de note demandée',
+    body: 'M. Konan Kouadio demande la correction d’une note de l’évaluation du 12 mars.',
+    actionUrl: '',
+    dataJson: '{"evaluationId": 318, "student_id": "1004"}',
+    minutesAgo: 60 * 26,
+  },
+  {
+    type: 'setup.import.committed',
+    category: 'setup',
+    severity: 'info',
+    subject: 'Import des élèves terminé',
+    body: '412 élèves ont été importés pour l’année 2025-2026.',
+    actionUrl: '',
+    dataJson: null,
+    minutesAgo: 60 * 24 * 3,
+    read: true,
+  },
+];
+
+const TEACHER_SEEDS: Seed[] = [
+  {
+    type: 'grades.deadline',
+    category: 'grades',
+    severity: 'warning',
+    subject: 'Notes du trimestre à remettre',
+    body: 'Les notes du 2e trimestre sont attendues avant le 20 mars.',
+    actionUrl: '',
+    dataJson: null,
+    minutesAgo: 40,
+  },
+  {
+    type: 'timetable.changed',
+    category: 'timetable',
+    severity: 'info',
+    subject: 'Emploi du temps modifié',
+    body: 'Le cours de 3e A du jeudi passe de 10 h à 14 h.',
+    actionUrl: '',
+    dataJson: null,
+    minutesAgo: 60 * 30,
+    read: true,
+  },
+];
+
+/** The seeded inboxes, by user id: the staff demo accounts. */
+const SEEDS: ReadonlyMap<number, Seed[]> = new Map([
+  [1001, ADMIN_SEEDS],
+  [1002, TEACHER_SEEDS],
+  [1006, TEACHER_SEEDS],
+]);
+
+/** The inboxes of the fake notification service; a platform reset brings back the seeds. */
+class InboxState {
+  private nextId = 1;
+  private readonly inboxes = new Map<number, InboxRecord[]>();
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => this.reset());
+  }
+
+  private reset(): void {
+    this.nextId = 1;
+    this.inboxes.clear();
+    const now = Date.now();
+    for (const [userId, seeds] of SEEDS) {
+      this.inboxes.set(
+        userId,
+        seeds.map(({ minutesAgo, read, ...seed }) => {
+          const createdAt = new Date(now - minutesAgo * 60_000).toISOString();
+          return {
+            ...seed,
+            id: this.nextId++,
+            tenantId: DEMO_SCHOOL.tenantId,
+            createdAt,
+            readAt: read ? createdAt : null,
+          };
+        }),
+      );
+    }
+  }
+
+  /** Newest first. */
+  inboxOf(userId: number): InboxRecord[] {
+    let inbox = this.inboxes.get(userId);
+    if (!inbox) {
+      inbox = [];
+      this.inboxes.set(userId, inbox);
+    }
+    return inbox;
+  }
+
+  /** Makes exactly `count` notifications of the demo school unread, adding some when needed. */
+  setUnread(userId: number, count: number): void {
+    const inbox = this.inboxOf(userId);
+    const unread = inbox
+      .filter((item) => item.readAt === null)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    const now = new Date().toISOString();
+    // The newest stay unread.
+    for (const item of unread.slice(count)) item.readAt = now;
+    for (let added = unread.length; added < count; added += 1) {
+      inbox.push({
+        id: this.nextId++,
+        tenantId: DEMO_SCHOOL.tenantId,
+        type: 'test.generated',
+        category: 'general',
+        severity: 'info',
+        subject: `Notification de test n° ${added + 1}`,
+        body: 'Ajoutée par le banc de test.',
+        actionUrl: '',
+        readAt: null,
+        createdAt: new Date(Date.now() - (added + 1) * 60 * 60_000).toISOString(),
+        dataJson: null,
+      });
+    }
+  }
+}
+
+const states = new WeakMap<FakePlatformState, InboxState>();
+
+function inboxState(platform: FakePlatformState): InboxState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new InboxState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+function sameTenant(item: InboxRecord, request: FakeRequest): boolean {
+  const wanted = request.query.get('tenantId')?.trim().toLowerCase() ?? '';
+  return wanted === '' || item.tenantId.toLowerCase() === wanted;
+}
+
+/** The in-app inbox of the notification service, under the gateway root's "/notifications". */
+export function registerInboxArea(router: Router, platform: FakePlatformState): void {
+  const state = inboxState(platform);
+
+  router.get('/notifications/inbox', (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    const unreadOnly = request.query.get('unreadOnly') === 'true';
+    const limit = Number.parseInt(request.query.get('limit') ?? '', 10);
+    const items = state
+      .inboxOf(user.userId)
+      .filter((item) => sameTenant(item, request) && (!unreadOnly || item.readAt === null))
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    return json(200, items.slice(0, limit > 0 ? limit : 50));
+  });
+
+  router.get('/notifications/inbox/unread-count', (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    const count = state
+      .inboxOf(user.userId)
+      .filter((item) => sameTenant(item, request) && item.readAt === null).length;
+    return json(200, { count });
+  });
+
+  router.post('/notifications/inbox/read-all', (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    const now = new Date().toISOString();
+    for (const item of state.inboxOf(user.userId)) {
+      if (item.readAt === null && sameTenant(item, request)) item.readAt = now;
+    }
+    return empty(204);
+  });
+
+  router.post('/notifications/inbox/:id/read', (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    const item = state
+      .inboxOf(user.userId)
+      .find((candidate) => String(candidate.id) === request.params.id);
+    if (!item) return problem(404, 'Not Found', { detail: 'Notification inconnue.' });
+    item.readAt ??= new Date().toISOString();
+    return empty(204);
+  });
+}
+
+/** {"identifier", "count"}: the account's inbox in the demo school gets exactly `count` unread. */
+export function registerInboxTestControl(router: Router, platform: FakePlatformState): void {
+  router.post('/__test/inbox/unread', (request) => {
+    const body = readJson(bodyObject(request));
+    const found = demoAccountOf(body.str('identifier'));
+    const count = body.optInt('count');
+    if (!found || count === undefined || count < 0 || count > 1000) {
+      return problem(400, 'Invalid unread rule', {
+        detail: 'Expected a demo "identifier" and a "count" from 0 to 1000.',
+      });
+    }
+    for (const user of found.users) inboxState(platform).setUnread(user.userId, count);
+    return json(200, { ok: true });
+  });
+}

@@ -1,0 +1,31 @@
+import { PAPER_OPS_EVENT_NAMES } from 'varnelo_shared/realtime/paper_ops_event';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, json, problem, type Router } from '../routing';
+import { notificationsHub } from './notifications_hub';
+
+const PAPER_EVENTS: ReadonlySet<string> = new Set(PAPER_OPS_EVENT_NAMES);
+
+/** Test control of the hub: push an event to a school, drop every connection, list subscriptions. */
+export function registerHubTestControl(router: Router, platform: FakePlatformState): void {
+  const hub = notificationsHub(platform);
+
+  // {"tenantGuid", "event" (one of the paper events), "args": [...]}
+  router.post('/__test/hub/push', (request) => {
+    const body = bodyObject(request);
+    const tenantGuid = typeof body.tenantGuid === 'string' ? body.tenantGuid.trim() : '';
+    const event = typeof body.event === 'string' ? body.event : '';
+    const args = body.args ?? [];
+    if (tenantGuid === '' || !PAPER_EVENTS.has(event) || !Array.isArray(args)) {
+      return problem(400, 'Invalid hub push', {
+        detail: 'Expected a "tenantGuid", a paper event name in "event" and an "args" list.',
+      });
+    }
+    return json(200, { delivered: hub.push(tenantGuid, event, args) });
+  });
+
+  router.post('/__test/hub/drop', () => json(200, { dropped: hub.dropAll() }));
+
+  router.get('/__test/hub/subscriptions', () =>
+    json(200, { connections: hub.connections(), calls: hub.calls }),
+  );
+}

@@ -1,0 +1,107 @@
+// The hub's wire protocol as a browser's SignalR client speaks it (token in the query string).
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { WebSocket } from 'ws';
+import { DEMO_PASSWORD } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { type RunningFakePlatform, startFakePlatform } from '../server';
+
+const RS = '\u001e';
+let platform: RunningFakePlatform;
+
+beforeAll(async () => {
+  platform = await startFakePlatform({ testControl: true });
+});
+afterAll(() => platform.close());
+beforeEach(async () => {
+  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
+});
+
+async function accessToken(): Promise<string> {
+  const response = await fetch(`${platform.origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
+    body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+  });
+  return ((await response.json()) as { accessToken: string }).accessToken;
+}
+
+function negotiate(token: string): Promise<Response> {
+  return fetch(`${platform.origin}/notifications/negotiate?negotiateVersion=1`, {
+    method: 'POST',
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+}
+
+/** Opens the socket and collects every record the hub sends. */
+function open(url: string): Promise<{ socket: WebSocket; records: unknown[] }> {
+  const socket = new WebSocket(url);
+  const records: unknown[] = [];
+  socket.on('message', (data) => {
+    for (const record of data.toString().split(RS).filter(Boolean))
+      records.push(JSON.parse(record));
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve({ socket, records }));
+    socket.once('unexpected-response', (_request, response) =>
+      reject(new Error(`upgrade answered ${response.statusCode}`)),
+    );
+  });
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
+test('negotiate, upgrade with the token in the query, handshake, subscribe, receive a push', async () => {
+  const token = await accessToken();
+  expect((await negotiate('')).status).toBe(401);
+  const negotiated = (await (await negotiate(token)).json()) as Record<string, unknown>;
+  expect(negotiated).toMatchObject({
+    negotiateVersion: 1,
+    availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text', 'Binary'] }],
+  });
+  const ws = `${platform.origin.replace('http', 'ws')}/notifications?id=${negotiated.connectionToken}`;
+
+  await expect(open(`${ws}&access_token=forged`)).rejects.toThrow('upgrade answered 401');
+  const { socket, records } = await open(`${ws}&access_token=${encodeURIComponent(token)}`);
+  socket.send(`{"protocol":"json","version":1}${RS}`);
+  await until(() => records.length === 1);
+  expect(records[0]).toEqual({});
+
+  const invoke = (id: string, target: string, guid: string) =>
+    JSON.stringify({ type: 1, invocationId: id, target, arguments: [guid] }) + RS;
+  // A ping travels in the same frame as the invocation.
+  socket.send(
+    `${invoke('1', 'SubscribeTenant', DEMO_SCHOOL.tenantId.toUpperCase())}{"type":6}${RS}`,
+  );
+  socket.send(invoke('2', 'SubscribeTenant', 'another-school'));
+  await until(() => records.length === 3);
+  expect(records[1]).toEqual({ type: 3, invocationId: '1', result: null });
+  expect(records[2]).toMatchObject({ type: 3, invocationId: '2', error: expect.any(String) });
+
+  const pushed = await fetch(`${platform.origin}/__test/hub/push`, {
+    method: 'POST',
+    body: JSON.stringify({
+      tenantGuid: DEMO_SCHOOL.tenantId,
+      event: 'PaperBatchOverdue',
+      args: [{ batchId: 7 }],
+    }),
+  });
+  expect(await pushed.json()).toEqual({ delivered: 1 });
+  await until(() => records.length === 4);
+  expect(records[3]).toEqual({ type: 1, target: 'PaperBatchOverdue', arguments: [{ batchId: 7 }] });
+
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  socket.send(`{"type":7}${RS}`);
+  await closed;
+});
+
+test('a connection token is good for one upgrade only', async () => {
+  const token = await accessToken();
+  const { connectionToken } = (await (await negotiate(token)).json()) as Record<string, string>;
+  const ws = `${platform.origin.replace('http', 'ws')}/notifications?id=${connectionToken}`;
+  const { socket } = await open(`${ws}&access_token=${token}`);
+  await expect(open(`${ws}&access_token=${token}`)).rejects.toThrow('upgrade answered 404');
+  socket.close();
+});

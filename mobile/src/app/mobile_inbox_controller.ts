@@ -1,0 +1,114 @@
+// The unread-notification counter behind the staff shell's badges, and the push placeholder.
+import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
+import { ObservableValue } from 'varnelo_shared/util/observable';
+import { registerSingletonReset } from 'varnelo_shared/util/singletons';
+import { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { MobileTenantController } from './mobile_tenant_controller';
+
+/**
+ * What the counter reads of a paper-operations event. The realtime controller hands over only the
+ * events that concern the signed-in user; an event of another school than the current one (one
+ * that was on its way while the school changed) is not counted.
+ */
+export interface PaperEventForInbox {
+  /** The GUID of the event's school. */
+  readonly tenantId?: string | null;
+}
+
+let inboxInstance: MobileInboxController | undefined;
+
+/**
+ * The process-wide unread count. It asks the server at start, on every change of the school
+ * controller and when the inbox page asks; it adds one for each paper event that concerns the
+ * user; it is never polled. Every end of session stops it.
+ */
+export class MobileInboxController {
+  static get instance(): MobileInboxController {
+    inboxInstance ??= new MobileInboxController();
+    return inboxInstance;
+  }
+
+  /** The number of unread notifications shown on the badges. */
+  readonly unread = new ObservableValue(0);
+
+  private readonly api = new NotificationsInboxApi();
+  private readonly tenants = MobileTenantController.instance;
+  private removeTenantListener: (() => void) | undefined;
+  // Moves on at each stop, so that an answer asked for before the stop is dropped.
+  private run = 0;
+
+  get started(): boolean {
+    return this.removeTenantListener !== undefined;
+  }
+
+  /** Starts counting (once) and asks the server for the count. */
+  start(): void {
+    this.removeTenantListener ??= this.tenants.subscribe(() => {
+      void this.refresh();
+    });
+    void this.refresh();
+  }
+
+  /** Sets the count to the server's; a failure keeps the current count. */
+  async refresh(): Promise<void> {
+    const run = this.run;
+    const tenantId = this.tenants.currentTenantGuid || undefined;
+    try {
+      const count = await this.api.unreadCount({ tenantId });
+      if (run === this.run) this.unread.value = count;
+    } catch {
+      // The badge keeps its value until the next refresh.
+    }
+  }
+
+  /** One more unread notification, for a paper event that concerns the user. */
+  onPaperEvent(event: PaperEventForInbox): void {
+    if (!this.started) return;
+    const school = this.tenants.currentTenantGuid.toLowerCase();
+    if (school === '' || (event.tenantId ?? '').trim().toLowerCase() !== school) return;
+    this.unread.value += 1;
+  }
+
+  /** Stops counting and shows no unread notification. */
+  stop(): void {
+    this.run += 1;
+    this.removeTenantListener?.();
+    this.removeTenantListener = undefined;
+    this.unread.value = 0;
+  }
+
+  /** "Mark all read" succeeded. */
+  clear(): void {
+    this.unread.value = 0;
+  }
+}
+
+let pushInstance: MobilePushService | undefined;
+
+/** Remote push placeholder: this build has no push provider, so no device token is ever set. */
+export class MobilePushService {
+  static get instance(): MobilePushService {
+    pushInstance ??= new MobilePushService();
+    return pushInstance;
+  }
+
+  private token: string | undefined;
+
+  get deviceToken(): string | undefined {
+    return this.token;
+  }
+
+  /** Forgets the device token (logout). */
+  async unregister(): Promise<void> {
+    this.token = undefined;
+  }
+}
+
+// Registered once for the life of the process: no badge outlives the session it counted for.
+AuthSessionNotifier.onSessionEnded(() => inboxInstance?.stop());
+
+registerSingletonReset(() => {
+  inboxInstance?.stop();
+  inboxInstance = undefined;
+  pushInstance = undefined;
+});

@@ -1,0 +1,270 @@
+// The schools the signed-in staff member may act for, and the one they act for now.
+import { useEffect } from 'react';
+import { asInt } from 'varnelo_shared/json/lenient_json';
+import { startTimer } from 'varnelo_shared/platform/clock';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { TenantContext } from 'varnelo_shared/tenant/tenant_context';
+import { Observable } from 'varnelo_shared/util/observable';
+import { registerSingletonReset } from 'varnelo_shared/util/singletons';
+import { useObservable } from 'varnelo_shared/util/use_observable';
+import type { ClientDisplay } from '../models/client_display';
+import { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { AuthTokenStorage } from '../services/auth_token_storage';
+import { ClientApi, formatClientApiError } from '../services/client_api';
+import { parseJwtClientId } from '../services/jwt_claims';
+
+/** Preferences key of the phone's last chosen school (its GUID). */
+export const LAST_TENANT_GUID_KEY = 'mobile.last_tenant_guid';
+
+const LOAD_TIMEOUT_MS = 20_000;
+
+/** The school list did not arrive in time. */
+class TenantListTimeoutError extends Error {
+  constructor() {
+    super("La liste des écoles n'a pas répondu dans les 20 secondes.");
+    this.name = 'TenantListTimeoutError';
+  }
+}
+
+export type ClientLoader = () => Promise<readonly ClientDisplay[]>;
+export type TokenReader = () => Promise<string | undefined>;
+
+const defaultClientLoader: ClientLoader = () => ClientApi.fetchClientsWithUsers();
+const defaultTokenReader: TokenReader = () => AuthTokenStorage.getAccessToken();
+
+function withTimeout<T>(operation: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = startTimer(ms, () => reject(new TenantListTimeoutError()));
+    operation.then(
+      (value) => {
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
+function guidOf(school: ClientDisplay): string {
+  return school.externalId?.trim() ?? '';
+}
+
+function idOf(school: ClientDisplay): number | undefined {
+  return asInt(school.id.trim());
+}
+
+async function readLastGuid(): Promise<string | undefined> {
+  try {
+    return await devicePlatform().preferences.get(LAST_TENANT_GUID_KEY);
+  } catch {
+    return undefined;
+  }
+}
+
+async function persist(guid: string): Promise<void> {
+  try {
+    await devicePlatform().preferences.set(LAST_TENANT_GUID_KEY, guid);
+  } catch {
+    // The choice stays in force for this launch.
+  }
+}
+
+let instance: MobileTenantController | undefined;
+
+/**
+ * The process-wide holder of the schools list, the current school and the token's school pin.
+ * The list is loaded once per session; every end of session forgets it, so that the next account
+ * on the phone never sees or sends the previous one's school.
+ */
+export class MobileTenantController extends Observable {
+  /** Lists the schools; replaceable (tests). */
+  static clientLoader: ClientLoader = defaultClientLoader;
+  /** Gives the stored access token; replaceable (tests). */
+  static tokenReader: TokenReader = defaultTokenReader;
+
+  static get instance(): MobileTenantController {
+    instance ??= new MobileTenantController();
+    return instance;
+  }
+
+  /** Publishes the current school's GUID. */
+  readonly tenantContext = new TenantContext();
+
+  private _tenants: readonly ClientDisplay[] = [];
+  private _current: ClientDisplay | undefined;
+  private _loading = false;
+  private _loaded = false;
+  private _error: string | undefined;
+  private _tokenClientId: number | undefined;
+  private runningLoad: Promise<void> | undefined;
+  // Moves on at each session end, so that a load started for the previous account applies nothing.
+  private session = 0;
+
+  /** The schools the user may act for, in the client service's order. */
+  get tenants(): readonly ClientDisplay[] {
+    return this._tenants;
+  }
+
+  get current(): ClientDisplay | undefined {
+    return this._current;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** A load has succeeded in this session. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  /** The text of the last load failure. */
+  get error(): string | undefined {
+    return this._error;
+  }
+
+  /** The token's "clientId" claim at the last load: the one school the user is pinned to. */
+  get tokenClientId(): number | undefined {
+    return this._tokenClientId;
+  }
+
+  /** The current school's GUID, trimmed; "" when there is none. */
+  get currentTenantGuid(): string {
+    return this._current ? guidOf(this._current) : '';
+  }
+
+  /** The current school's name, trimmed; "—" when there is none. */
+  get currentName(): string {
+    return this._current?.name.trim() || '—';
+  }
+
+  get hasNoTenant(): boolean {
+    return this._loaded && this._tenants.length === 0;
+  }
+
+  get hasSingleTenant(): boolean {
+    return this._tenants.length === 1;
+  }
+
+  /** Loads the list unless it is loaded; concurrent callers share the one load. */
+  ensureLoaded(): Promise<void> {
+    if (this._loaded) return Promise.resolve();
+    return this.runningLoad ?? this.reload();
+  }
+
+  /** Loads the list again (joins a load that is running). Never fails: see `error`. */
+  reload(): Promise<void> {
+    if (this.runningLoad && this._loading) return this.runningLoad;
+    const load = this.load(this.session).finally(() => {
+      if (this.runningLoad === load) this.runningLoad = undefined;
+    });
+    this.runningLoad = load;
+    return load;
+  }
+
+  /** Makes `school` current, unless the token pins the user to another school. */
+  async select(school: ClientDisplay): Promise<void> {
+    if (this._tokenClientId !== undefined && idOf(school) !== this._tokenClientId) return;
+    this._current = school;
+    const guid = this.tenantContext.setTenant(guidOf(school));
+    await persist(guid);
+    this.notify();
+  }
+
+  /**
+   * Forgets the schools, the current school and the pin when a session ends. The phone's last
+   * choice stays in preferences. Listeners are not told: they would reload for a session that no
+   * longer exists; the next load tells them.
+   */
+  forgetSession(): void {
+    this.session += 1;
+    this.runningLoad = undefined;
+    this._tenants = [];
+    this._current = undefined;
+    this._loading = false;
+    this._loaded = false;
+    this._error = undefined;
+    this._tokenClientId = undefined;
+    this.tenantContext.forget();
+  }
+
+  private async load(session: number): Promise<void> {
+    const live = () => session === this.session;
+    this._loading = true;
+    this._error = undefined;
+    this.notify();
+    try {
+      const listed = await withTimeout(MobileTenantController.clientLoader(), LOAD_TIMEOUT_MS);
+      if (!live()) return;
+      const tenants = listed.filter((school) => school.isActive && guidOf(school) !== '');
+      this._tenants = tenants;
+      const tokenClientId = parseJwtClientId(await MobileTenantController.tokenReader());
+      if (!live()) return;
+      this._tokenClientId = tokenClientId;
+      let chosen: ClientDisplay | undefined;
+      if (tokenClientId === undefined) {
+        const stored = await readLastGuid();
+        if (!live()) return;
+        if (stored) chosen = tenants.find((school) => guidOf(school) === stored);
+        chosen ??= tenants[0];
+      } else {
+        // A pinned account sees its own school only; the phone's last choice does not move it.
+        chosen = tenants.find((school) => idOf(school) === tokenClientId);
+        this._tenants = chosen ? [chosen] : [];
+      }
+      this._current = chosen;
+      if (chosen) await persist(this.tenantContext.setTenant(guidOf(chosen)));
+      if (!live()) return;
+      this._loaded = true;
+    } catch (error) {
+      if (live()) this._error = formatClientApiError(error);
+    } finally {
+      if (live()) {
+        this._loading = false;
+        this.notify();
+      }
+    }
+  }
+}
+
+// Registered once for the life of the process: every session end forgets the account's schools.
+AuthSessionNotifier.onSessionEnded(() => instance?.forgetSession());
+
+registerSingletonReset(() => {
+  instance = undefined;
+  MobileTenantController.clientLoader = defaultClientLoader;
+  MobileTenantController.tokenReader = defaultTokenReader;
+});
+
+/** What a page reads of the school controller; it re-renders when the controller changes. */
+export interface TenantView {
+  controller: MobileTenantController;
+  tenants: readonly ClientDisplay[];
+  current: ClientDisplay | undefined;
+  currentTenantGuid: string;
+  currentName: string;
+  loading: boolean;
+  loaded: boolean;
+  error: string | undefined;
+}
+
+/** The school controller for a page: loads the list once when the page starts. */
+export function useTenant(): TenantView {
+  const controller = MobileTenantController.instance;
+  useEffect(() => {
+    void MobileTenantController.instance.ensureLoaded();
+  }, []);
+  return {
+    controller,
+    tenants: useObservable(controller, (c) => c.tenants),
+    current: useObservable(controller, (c) => c.current),
+    currentTenantGuid: useObservable(controller, (c) => c.currentTenantGuid),
+    currentName: useObservable(controller, (c) => c.currentName),
+    loading: useObservable(controller, (c) => c.loading),
+    loaded: useObservable(controller, (c) => c.loaded),
+    error: useObservable(controller, (c) => c.error),
+  };
+}

@@ -1,0 +1,551 @@
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Stack,
+  TextField,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import {
+  type DependencyList,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { argb, withOpacity } from 'varnelo_shared/design/argb';
+import { progressThickness } from 'varnelo_shared/design/design_types';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
+import { StaffLoadState } from './staff_load_state';
+
+// The kit every staff screen is built from: one load holder per remote resource, the views that
+// show it, and the rows, figures, filters, search field, avatars and panes of staff lists.
+
+/** One remote resource of a staff screen. A holder is replaced, never changed. */
+export type StaffLoad<T> =
+  | { readonly state: StaffLoadState.loading }
+  | { readonly state: StaffLoadState.ok; readonly data: T }
+  | {
+      readonly state: StaffLoadState.forbidden | StaffLoadState.error;
+      /** The failure, when the holder was built from one. */
+      readonly error?: unknown;
+    };
+
+const LOADING: StaffLoad<never> = { state: StaffLoadState.loading };
+const FORBIDDEN: StaffLoad<never> = { state: StaffLoadState.forbidden };
+const ERROR: StaffLoad<never> = { state: StaffLoadState.error };
+
+export const StaffLoad = {
+  loading: LOADING,
+  forbidden: FORBIDDEN,
+  error: ERROR,
+
+  ok<T>(data: T): StaffLoad<T> {
+    return { state: StaffLoadState.ok, data };
+  },
+
+  /** The holder of a failed load: forbidden or error after `classifyStaffError`. */
+  failed(error: unknown): StaffLoad<never> {
+    return { state: classifyStaffError(error), error };
+  },
+};
+
+function httpStatusOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  for (const key of ['status', 'statusCode']) {
+    const value: unknown = Reflect.get(error, key);
+    if (typeof value === 'number') return value;
+  }
+  return undefined;
+}
+
+/**
+ * forbidden for a refusal of the server, error for anything else. An error that carries its HTTP
+ * status is judged by it; one without a status is a refusal when its text holds "403".
+ */
+export function classifyStaffError(
+  error: unknown,
+): StaffLoadState.forbidden | StaffLoadState.error {
+  const status = httpStatusOf(error);
+  const refused = status !== undefined ? status === 403 : String(error).includes('403');
+  return refused ? StaffLoadState.forbidden : StaffLoadState.error;
+}
+
+export interface StaffLoadHandle<T> {
+  load: StaffLoad<T>;
+  /**
+   * Loads again; resolves once the answer is applied. The shown holder stays meanwhile unless
+   * `showLoading` sets it back to loading first (a retry after a failure).
+   */
+  reload(options?: { showLoading?: boolean }): Promise<void>;
+}
+
+/**
+ * Holds one remote resource of a screen: loads it when the screen opens and whenever `deps`
+ * change, and on `reload`. Only the latest load's answer is applied, and only while mounted.
+ */
+export function useStaffLoad<T>(
+  loader: () => Promise<T>,
+  deps: DependencyList,
+): StaffLoadHandle<T> {
+  const [load, setLoad] = useState<StaffLoad<T>>(StaffLoad.loading);
+  const latestLoader = useRef(loader);
+  latestLoader.current = loader;
+  const generation = useRef(0);
+  const mounted = useRef(false);
+
+  const run = useCallback(async (showLoading: boolean) => {
+    const current = ++generation.current;
+    if (showLoading) setLoad(StaffLoad.loading);
+    let next: StaffLoad<T>;
+    try {
+      next = StaffLoad.ok(await latestLoader.current());
+    } catch (error) {
+      next = StaffLoad.failed(error);
+    }
+    if (mounted.current && current === generation.current) setLoad(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(
+    () => {
+      void run(true);
+    },
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the screen names what its load depends on.
+    deps,
+  );
+
+  const reload = useCallback(
+    (options?: { showLoading?: boolean }) => run(options?.showLoading ?? false),
+    [run],
+  );
+  return { load, reload };
+}
+
+/** A date of the staff screens: "dd/MM/yyyy", "—" when absent. */
+export function staffDate(date: Date | undefined): string {
+  return PlatformHomeFormat.date(date);
+}
+
+const GREEN = argb(0xff059669);
+const AMBER = argb(0xffd97706);
+const RED = argb(0xffdc2626);
+
+const CONTRACT_STAGES: Readonly<Record<string, { label: string; color: () => string }>> = {
+  Trial: { label: 'Essai en cours', color: () => KestoTone.brandBright },
+  TrialExpired: { label: 'Essai terminé', color: () => AMBER },
+  Scheduled: { label: 'Contrat programmé', color: () => GREEN },
+  Active: { label: 'Contrat actif', color: () => GREEN },
+  ToRenew: { label: 'À renouveler', color: () => AMBER },
+  Expired: { label: 'Contrat expiré', color: () => RED },
+  Terminated: { label: 'Contrat résilié', color: () => RED },
+};
+
+function contractStage(stage: string | undefined) {
+  return stage !== undefined && Object.hasOwn(CONTRACT_STAGES, stage)
+    ? CONTRACT_STAGES[stage]
+    : undefined;
+}
+
+/** The French label of a contract stage name (compared exactly); "Pas de contrat" otherwise. */
+export function staffContractStage(stage: string | undefined): string {
+  return contractStage(stage)?.label ?? 'Pas de contrat';
+}
+
+/** The colour of a contract stage name; muted for an unknown stage or none. */
+export function staffContractColor(stage: string | undefined): string {
+  return contractStage(stage)?.color() ?? KestoTone.muted;
+}
+
+const SCHOOL_WORDS = new Set([
+  'lycée',
+  'collège',
+  'groupe',
+  'école',
+  'complexe',
+  'ecole',
+  'college',
+  'lycee',
+]);
+
+/** Initials of a school or person, school words left out: "Collège Les Lauriers" gives "LL". */
+function staffInitials(name: string): string {
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  if (words.length === 0) return '?';
+  const kept = words.filter((word) => !SCHOOL_WORDS.has(word.toLowerCase()));
+  const shown = kept.length > 0 ? kept : words;
+  const first = (word: string) => Array.from(word)[0];
+  const initials =
+    shown.length >= 2 ? first(shown[0]) + first(shown[shown.length - 1]) : first(shown[0]);
+  return initials.toUpperCase();
+}
+
+export interface StaffSectionViewProps<T> {
+  load: StaffLoad<T>;
+  /** The content for the loaded data. */
+  builder: (data: T) => ReactNode;
+  onRetry: () => void;
+  /** The resource as a French noun phrase with its article: "Les contrats", "L’emploi du temps". */
+  label: string;
+}
+
+/** "les contrats" from "Les contrats"; an acronym ("SMS envoyés") keeps its capitals. */
+function inSentence(label: string): string {
+  const [first = '', second = ''] = Array.from(label);
+  return second !== '' && second === second.toUpperCase() && second !== second.toLowerCase()
+    ? label
+    : first.toLowerCase() + label.slice(first.length);
+}
+
+/** One remote resource of a staff screen: progress, content, refusal, or failure with a retry. */
+export function StaffSectionView<T>({ load, builder, onRetry, label }: StaffSectionViewProps<T>) {
+  switch (load.state) {
+    case StaffLoadState.loading:
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '28px' }}>
+          <CircularProgress size={24} thickness={progressThickness(24, 2.5)} />
+        </Box>
+      );
+    case StaffLoadState.ok:
+      return <>{builder(load.data)}</>;
+    case StaffLoadState.forbidden:
+      return (
+        <KestoNotice
+          icon={LockRounded}
+          title="Droit manquant"
+          text={`Votre profil n’a pas accès à ${label}.`}
+          color={KestoTone.muted}
+        />
+      );
+    case StaffLoadState.error:
+      // Worded so that it agrees with a plural resource as well as a singular one.
+      return (
+        <KestoNotice
+          icon={CloudOffRounded}
+          title="Indisponible"
+          text={`Impossible de charger : ${inSentence(label)}.`}
+          color={UNAVAILABLE}
+          action={
+            <Button variant="text" onClick={onRetry}>
+              Réessayer
+            </Button>
+          }
+        />
+      );
+  }
+}
+
+const UNAVAILABLE = argb(0xffb45309);
+
+/**
+ * The scrolling body of a staff screen, refreshed by pulling down from its top edge; the
+ * indicator stays until `onRefresh` completes. The parent gives it its height.
+ */
+export function StaffScroll({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PullToRefresh
+        onRefresh={onRefresh}
+        color={theme.palette.primary.main}
+        strokeWidth={2.5}
+        displacement={40}
+        sx={{ p: '12px 16px 24px 16px' }}
+      >
+        <Box data-testid="staff-scroll">{children}</Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+export interface StaffTileProps {
+  title: string;
+  subtitle?: string;
+  /** Shows a `StaffAvatar` of this name in front. */
+  avatarName?: string;
+  pillText?: string;
+  pillColor?: string;
+  /** Shown in front when there is no avatar name; a chevron without either. */
+  icon?: ReactNode;
+  onTap?: () => void;
+  testId?: string;
+}
+
+/** One row of a staff list. */
+export function StaffTile({
+  title,
+  subtitle,
+  avatarName,
+  pillText,
+  pillColor,
+  icon,
+  onTap,
+  testId,
+}: StaffTileProps) {
+  const leading =
+    avatarName !== undefined ? (
+      <StaffAvatar name={avatarName} size={40} />
+    ) : (
+      <Box sx={{ display: 'flex', color: KestoTone.brandBright }}>
+        {icon ?? <ChevronRightRounded data-testid="staff-tile-leading-chevron" />}
+      </Box>
+    );
+  return (
+    <Box sx={{ mb: '10px' }} data-testid={testId}>
+      <KestoCard padding={12} onTap={onTap}>
+        <Stack direction="row" sx={{ alignItems: 'center' }}>
+          {leading}
+          <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
+            <Typography noWrap sx={{ fontSize: 15, fontWeight: 800 }}>
+              {title}
+            </Typography>
+            {subtitle !== undefined ? (
+              <Typography
+                sx={{
+                  fontSize: 12.5,
+                  color: KestoTone.muted,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {subtitle}
+              </Typography>
+            ) : null}
+          </Box>
+          {pillText !== undefined ? (
+            <Box sx={{ ml: '8px' }}>
+              <KestoPill label={pillText} color={pillColor ?? KestoTone.muted} />
+            </Box>
+          ) : null}
+          {onTap ? (
+            <ChevronRightRounded
+              data-testid="staff-tile-trailing-chevron"
+              sx={{ color: KestoTone.muted }}
+            />
+          ) : null}
+        </Stack>
+      </KestoCard>
+    </Box>
+  );
+}
+
+/** Shrinks its one-line content to the available width, anchored at the left. */
+function FitWidth({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  const measure = useCallback(() => {
+    const available = outer.current?.clientWidth ?? 0;
+    const needed = inner.current?.scrollWidth ?? 0;
+    setScale(available > 0 && needed > available ? available / needed : 1);
+  }, []);
+  // After every render (the content may have changed), and whenever the card's width changes.
+  useLayoutEffect(measure);
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined' || !outer.current) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer.current);
+    return () => observer.disconnect();
+  }, [measure]);
+  return (
+    <Box ref={outer} sx={{ overflow: 'hidden' }}>
+      <Box
+        component="span"
+        ref={inner}
+        sx={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          transform: `scale(${scale})`,
+          transformOrigin: 'left center',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+export interface StaffStatProps {
+  label: string;
+  value: string;
+  valueColor?: string;
+  caption?: string;
+}
+
+/** A key-figure card; screens put two or three side by side with equal shares, 10 px apart. */
+export function StaffStat({ label, value, valueColor, caption }: StaffStatProps) {
+  return (
+    <KestoCard padding={14}>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: KestoTone.muted }}>
+        {label}
+      </Typography>
+      <Box sx={{ mt: '4px', fontSize: 20, fontWeight: 800, color: valueColor ?? KestoTone.ink }}>
+        <FitWidth>{value}</FitWidth>
+      </Box>
+      {caption !== undefined ? (
+        <Typography sx={{ fontSize: 11.5, color: KestoTone.muted }}>{caption}</Typography>
+      ) : null}
+    </KestoCard>
+  );
+}
+
+export interface StaffFilterBarProps {
+  /** Key to label, in display order; the empty key is a valid one (often "all"). */
+  options: ReadonlyMap<string, string>;
+  selected: string;
+  onSelect: (key: string) => void;
+}
+
+/** One row of exclusive filters; the screen keeps the selected key. */
+export function StaffFilterBar({ options, selected, onSelect }: StaffFilterBarProps) {
+  return (
+    <Stack
+      direction="row"
+      sx={{ height: 40, alignItems: 'center', overflowX: 'auto', flexShrink: 0 }}
+    >
+      {Array.from(options, ([key, label]) => {
+        const isSelected = key === selected;
+        return (
+          <Chip
+            key={key}
+            data-testid={`staff-filter-${key}`}
+            label={label}
+            aria-pressed={isSelected}
+            onClick={() => onSelect(key)}
+            sx={{
+              mr: '8px',
+              flexShrink: 0,
+              fontWeight: 700,
+              color: isSelected ? KestoTone.brandBright : KestoTone.muted,
+              ...(isSelected ? { bgcolor: withOpacity(KestoTone.brandBright, 0.14) } : {}),
+            }}
+          />
+        );
+      })}
+    </Stack>
+  );
+}
+
+export interface StaffSearchFieldProps {
+  value: string;
+  hint: string;
+  onChange: (text: string) => void;
+}
+
+/** The search box of staff lists; a clear button shows while it holds text. */
+export function StaffSearchField({ value, hint, onChange }: StaffSearchFieldProps) {
+  const outline = { borderColor: KestoTone.line };
+  return (
+    <TextField
+      value={value}
+      placeholder={hint}
+      onChange={(event) => onChange(event.target.value)}
+      fullWidth
+      size="small"
+      slotProps={{
+        htmlInput: { enterKeyHint: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded />
+            </InputAdornment>
+          ),
+          endAdornment:
+            value !== '' ? (
+              <InputAdornment position="end">
+                <IconButton aria-label="Effacer" edge="end" onClick={() => onChange('')}>
+                  <CloseRounded />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+        },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': {
+          bgcolor: 'white',
+          borderRadius: '14px',
+          '& fieldset, &:hover fieldset': outline,
+        },
+        '& .MuiOutlinedInput-input': { py: '12px' },
+      }}
+    />
+  );
+}
+
+/** An initials badge in a rounded square. */
+export function StaffAvatar({ name, size }: { name: string; size: number }) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: `${size / 3}px`,
+        bgcolor: withOpacity(KestoTone.brandBright, 0.12),
+        color: KestoTone.brand,
+        fontSize: size * 0.36,
+        fontWeight: 800,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {staffInitials(name)}
+    </Box>
+  );
+}
+
+/** One fixed-width column of a multi-pane layout, with an optional right divider. */
+export function StaffPane({
+  width,
+  divider,
+  children,
+}: {
+  width: number;
+  divider: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        width,
+        flexShrink: 0,
+        height: '100%',
+        borderRight: divider ? `1px solid ${KestoTone.line}` : 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

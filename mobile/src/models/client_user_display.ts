@@ -1,0 +1,104 @@
+import { parseDateTime } from 'varnelo_shared/format/dates';
+import { asInt, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
+
+/** A photo address as the client service gives it: trimmed, "https:" before "//"; undefined when blank. */
+export function normalizeUserPhotoUrl(url: string | undefined): string | undefined {
+  const trimmed = url?.trim() ?? '';
+  if (trimmed === '') return undefined;
+  return trimmed.startsWith('//') ? `https:${trimmed}` : trimmed;
+}
+
+/** An id as decimal text, "0" when unreadable. */
+export function idText(value: number | undefined): string {
+  return String(value ?? 0);
+}
+
+/** A user of a school, as the client service lists it. */
+export class ClientUserDisplay {
+  constructor(
+    readonly id: string,
+    /** The school the user was read for. */
+    readonly clientId: string,
+    readonly clientUserTypeName: string,
+    /** Zero-based type index (`clientUserTypeId` − 1), 1 when the id is outside 1-7. */
+    readonly typeIndex: number,
+    readonly clientUserTypeId: number,
+    /** Zero-based sex index (`genderCode` − 1), 0 when the code is outside 1-4. */
+    readonly genderIndex: number,
+    readonly genderCode: number,
+    readonly lastName: string,
+    readonly firstName: string,
+    readonly email: string,
+    readonly phoneCode: string,
+    readonly cellPhone: string,
+    readonly otherPhoneCode: string,
+    readonly otherPhone: string,
+    readonly dateOfBirth: Date | undefined,
+    readonly photoUrl: string | undefined,
+    readonly classLevelId: number | undefined,
+    readonly classLevelName: string | undefined,
+    readonly classId: number | undefined,
+    readonly districtId: number | undefined,
+  ) {}
+
+  /** Reads a user record of the school `clientId` (decimal text); every member has a default. */
+  static fromJson(json: JsonMap, clientId: string): ClientUserDisplay {
+    const reader = new JsonReader(json);
+    const typeId = asInt(reader.raw('clientUserTypeId')) ?? 2;
+    const genderCode = asInt(reader.raw('genderCode')) ?? 1;
+    const dateOfBirth = reader.raw('dateOfBirth');
+    return new ClientUserDisplay(
+      idText(asInt(reader.raw('id'))),
+      clientId,
+      reader.str('clientUserTypeName'),
+      typeId >= 1 && typeId <= 7 ? typeId - 1 : 1,
+      typeId,
+      genderCode >= 1 && genderCode <= 4 ? genderCode - 1 : 0,
+      genderCode,
+      reader.str('lastName'),
+      reader.str('firstName'),
+      reader.str('email'),
+      reader.str('phoneCode') || '+237',
+      reader.str('cellPhone'),
+      reader.str('otherPhoneCode'),
+      reader.str('otherPhone'),
+      typeof dateOfBirth === 'string' ? parseDateTime(dateOfBirth) : undefined,
+      normalizeUserPhotoUrl(reader.str('photoUrl')),
+      asInt(reader.raw('classLevelId')),
+      reader.trimmed('classLevelName'),
+      asInt(reader.raw('classId')),
+      asInt(reader.raw('districtId')),
+    );
+  }
+
+  /** True when the user has a photo address that is not blank. */
+  get hasPhoto(): boolean {
+    return (this.photoUrl?.trim() ?? '') !== '';
+  }
+
+  /** The same user with another photo address; without one the current address stays. */
+  copyWith({ photoUrl }: { photoUrl?: string }): ClientUserDisplay {
+    return new ClientUserDisplay(
+      this.id,
+      this.clientId,
+      this.clientUserTypeName,
+      this.typeIndex,
+      this.clientUserTypeId,
+      this.genderIndex,
+      this.genderCode,
+      this.lastName,
+      this.firstName,
+      this.email,
+      this.phoneCode,
+      this.cellPhone,
+      this.otherPhoneCode,
+      this.otherPhone,
+      this.dateOfBirth,
+      photoUrl ?? this.photoUrl,
+      this.classLevelId,
+      this.classLevelName,
+      this.classId,
+      this.districtId,
+    );
+  }
+}

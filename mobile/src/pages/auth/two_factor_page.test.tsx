@@ -1,0 +1,123 @@
+import { screen, waitFor } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
+import { jsonResponse, stubFetch } from 'varnelo_shared/testing/http_stub';
+import { describe, expect, test } from 'vitest';
+import { renderApp, testJwt } from '../../testing/render_app';
+
+const PARENT_TOKEN = testJwt({ sub: '3', capability: ['family.portal.access'] });
+
+type Router = Awaited<ReturnType<typeof renderApp>>['router'];
+
+async function settlesOn(router: Router, path: string) {
+  await waitFor(() => expect(router.state.location.pathname).toBe(path));
+}
+
+async function openTwoFactor(
+  extra: unknown,
+  { variant = MobileAppVariant.pallendo, language = 'fr' as AppLanguage } = {},
+) {
+  const app = await renderApp('/two-factor', { variant, language, extra });
+  await screen.findByRole('heading', {
+    name: language === 'fr' ? 'Vérification en 2 étapes' : 'Two-step verification',
+  });
+  return app;
+}
+
+async function enterCode(code: string, language: AppLanguage = 'fr') {
+  const user = userEvent.setup({ delay: null });
+  const field = screen.getByLabelText(
+    language === 'fr' ? 'Code de vérification' : 'Verification code',
+  );
+  await user.clear(field);
+  await user.type(field, code);
+  await user.click(
+    screen.getByRole('button', { name: language === 'fr' ? 'Valider le code' : 'Verify code' }),
+  );
+}
+
+const errorText = async () => (await screen.findByRole('alert')).textContent;
+
+describe('second-factor page', () => {
+  test('the code goes out with the temporary token; success stores the session and lands home', async () => {
+    const requests = stubFetch(() =>
+      jsonResponse(200, {
+        success: true,
+        status: 'auth.success',
+        accessToken: PARENT_TOKEN,
+        refreshToken: 'refresh-9',
+      }),
+    );
+    const { router } = await openTwoFactor({ tempToken: 'temp-1', rememberMe: true });
+    expect(screen.getByText('Pallendo')).toBeTruthy();
+    await enterCode('12345');
+    expect(screen.getByText('Code à 6 chiffres requis.')).toBeTruthy();
+    expect(requests).toHaveLength(0);
+
+    await enterCode('123456');
+    await settlesOn(router, '/m/parent/home');
+    expect(requests).toHaveLength(1);
+    expect(requests[0].url).toBe('http://127.0.0.1:9/api/auth/verify-2fa');
+    expect(requests[0].headers['x-2fa-token']).toBe('temp-1');
+    expect(JSON.parse(requests[0].body ?? '')).toEqual({ code: '123456' });
+    expect(await SessionManager.getAccessToken()).toBe(PARENT_TOKEN);
+    expect(await SessionManager.getRefreshToken()).toBe('refresh-9');
+    expect(await SessionManager.shouldPersistSession()).toBe(true);
+    expect(await SessionManager.isTwoFactorSetupRequired()).toBe(false);
+  });
+
+  test.each<[string, () => Response | Promise<Response>, string]>([
+    [
+      'a refusal with its message',
+      () => jsonResponse(401, { success: false, message: '  Code expiré.  ' }),
+      'Code expiré.',
+    ],
+    ['a refusal without a message', () => jsonResponse(401, {}), 'Code invalide ou expiré.'],
+    [
+      'a success without a token',
+      () => jsonResponse(200, { success: true, status: 'auth.success' }),
+      'Code invalide ou expiré.',
+    ],
+    [
+      'a setup demand',
+      () => jsonResponse(403, { status: 'auth.requires_two_factor_setup', accessToken: 'x' }),
+      'Code invalide ou expiré.',
+    ],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'Network error.'],
+  ])('%s keeps the user on the page with the code', async (_case, answer, sentence) => {
+    stubFetch(answer);
+    const { router } = await openTwoFactor({ tempToken: 'temp-1', rememberMe: false });
+    await enterCode('654321');
+    expect(await errorText()).toBe(sentence);
+    expect((screen.getByLabelText('Code de vérification') as HTMLInputElement).value).toBe(
+      '654321',
+    );
+    expect(router.state.location.pathname).toBe('/two-factor');
+    expect(await SessionManager.hasAccessToken()).toBe(false);
+  });
+
+  test('in English, a transport failure still reads "Network error."', async () => {
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    await openTwoFactor({ tempToken: 't' }, { variant: MobileAppVariant.all, language: 'en' });
+    expect(screen.getByText('Varnelo')).toBeTruthy();
+    await enterCode('123', 'en');
+    expect(screen.getByText('6-digit code required.')).toBeTruthy();
+    await enterCode('123456', 'en');
+    expect(await errorText()).toBe('Network error.');
+  });
+
+  test('opened without its extra, the page sends an empty temporary token', async () => {
+    const requests = stubFetch(() =>
+      jsonResponse(401, {
+        status: 'auth.invalid_two_factor_code',
+        message: 'Code invalide ou expiré.',
+      }),
+    );
+    await openTwoFactor(undefined);
+    await enterCode('123456');
+    expect(await errorText()).toBe('Code invalide ou expiré.');
+    expect(requests[0].headers['x-2fa-token']).toBe('');
+  });
+});

@@ -1,0 +1,161 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
+import {
+  jsonResponse,
+  type RecordedRequest,
+  stubFetch,
+  textResponse,
+} from 'varnelo_shared/testing/http_stub';
+import { describe, expect, test } from 'vitest';
+import { renderApp, testJwt } from '../../testing/render_app';
+
+const PARENT_TOKEN = testJwt({ sub: '3', capability: ['family.portal.access'] });
+const QR = 'http://127.0.0.1:9/api/auth/2fa/qr.png';
+
+type Answers = Partial<Record<'setup' | 'verify' | 'codes', () => Response | Promise<Response>>>;
+
+/** The identity service of a user whose authenticator setup is pending. */
+function stubEnrolment(answers: Answers = {}): RecordedRequest[] {
+  return stubFetch((request) => {
+    if (request.url.endsWith('/2fa/setup-authenticator')) {
+      return (
+        answers.setup?.() ??
+        jsonResponse(200, { sharedKey: 'JBSW Y3DP EHPK 3PXP', qrCodeImageUrl: QR })
+      );
+    }
+    if (request.url.endsWith('/2fa/verify-authenticator')) {
+      return answers.verify?.() ?? jsonResponse(200, { success: true });
+    }
+    if (request.url.endsWith('/2fa/recovery-codes')) {
+      return (
+        answers.codes?.() ?? jsonResponse(200, { recoveryCodes: ['AAAAA-11111', 'BBBBB-22222'] })
+      );
+    }
+    return jsonResponse(404, {});
+  });
+}
+
+async function openSetup() {
+  await SessionManager.saveTokens(PARENT_TOKEN, true, { requiresTwoFactorSetup: true });
+  const app = await renderApp('/two-factor/setup');
+  await screen.findByRole('heading', { name: 'Configurer l’authentification' });
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  return app;
+}
+
+async function verifyCode(code: string) {
+  const user = userEvent.setup({ delay: null });
+  const field = screen.getByLabelText('Code à 6 chiffres');
+  await user.clear(field);
+  await user.type(field, code);
+  await user.click(screen.getByRole('button', { name: 'Valider' }));
+}
+
+type Router = Awaited<ReturnType<typeof renderApp>>['router'];
+
+async function settlesOn(router: Router, path: string) {
+  await waitFor(() => expect(router.state.location.pathname).toBe(path));
+}
+
+describe('authenticator setup page', () => {
+  test('shows the key and QR image; the key can be copied', async () => {
+    const requests = stubEnrolment();
+    await openSetup();
+    expect(requests[0].headers.authorization).toBe(`Bearer ${PARENT_TOKEN}`);
+    expect(screen.getByTestId('two-factor-shared-key').textContent).toBe('JBSW Y3DP EHPK 3PXP');
+    expect(screen.getByRole('img', { name: 'QR code' }).getAttribute('src')).toBe(QR);
+
+    await userEvent
+      .setup({ delay: null })
+      .click(screen.getByRole('button', { name: 'Copier la clé' }));
+    expect((devicePlatform() as MemoryPlatform).clipboard.texts).toEqual(['JBSW Y3DP EHPK 3PXP']);
+    expect(await screen.findByText('Clé copiée.')).toBeTruthy();
+
+    fireEvent.error(screen.getByRole('img', { name: 'QR code' }));
+    expect(screen.getByText('QR indisponible')).toBeTruthy();
+  });
+
+  test('unreadable enrolment data: the error, no image, an empty key that copies nothing; a code can still be checked', async () => {
+    const requests = stubEnrolment({
+      setup: () => textResponse(500),
+      verify: () => jsonResponse(400, { title: 'Code invalide.' }),
+    });
+    await openSetup();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Impossible de charger la configuration 2FA.',
+    );
+    expect(screen.queryByRole('img')).toBeNull();
+    await userEvent
+      .setup({ delay: null })
+      .click(screen.getByRole('button', { name: 'Copier la clé' }));
+    expect((devicePlatform() as MemoryPlatform).clipboard.texts).toEqual([]);
+
+    await verifyCode('12345');
+    expect(screen.getByRole('alert').textContent).toBe('Code à 6 chiffres requis.');
+    expect(requests).toHaveLength(1);
+    await verifyCode('000000');
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Code invalide. Vérifiez votre application d’authentification.',
+      ),
+    );
+    expect(JSON.parse(requests[1].body ?? '')).toEqual({ code: '000000' });
+    expect((screen.getByLabelText('Code à 6 chiffres') as HTMLInputElement).value).toBe('000000');
+  });
+
+  test('an empty QR address shows only the manual key', async () => {
+    stubEnrolment({ setup: () => jsonResponse(200, { sharedKey: 'KEY', qrCodeImageUrl: '' }) });
+    await openSetup();
+    expect(screen.getByTestId('two-factor-shared-key').textContent).toBe('KEY');
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.queryByText('QR indisponible')).toBeNull();
+  });
+
+  test('an accepted code shows the recovery codes; closing them clears the flag and leaves for the home', async () => {
+    stubEnrolment();
+    const { router, notifier } = await openSetup();
+    await verifyCode('123456');
+    const dialog = await screen.findByRole('dialog', { name: 'Recovery codes' });
+    expect(within(dialog).getByTestId('recovery-codes').textContent).toBe(
+      'AAAAA-11111\nBBBBB-22222',
+    );
+    // Still held on the page while the codes are shown.
+    expect(notifier.requiresTwoFactorSetup).toBe(true);
+    expect(await SessionManager.isTwoFactorSetupRequired()).toBe(true);
+
+    await userEvent
+      .setup({ delay: null })
+      .click(within(dialog).getByRole('button', { name: 'Fermer' }));
+    await settlesOn(router, '/m/parent/home');
+    expect(notifier.requiresTwoFactorSetup).toBe(false);
+    expect(await SessionManager.isTwoFactorSetupRequired()).toBe(false);
+    expect(await screen.findByText('2FA activée avec succès.')).toBeTruthy();
+  });
+
+  test('an empty recovery-code list opens no dialog and still releases the user', async () => {
+    stubEnrolment({ codes: () => jsonResponse(200, { recoveryCodes: [] }) });
+    const { router, notifier } = await openSetup();
+    await verifyCode('123456');
+    await settlesOn(router, '/m/parent/home');
+    expect(notifier.requiresTwoFactorSetup).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('recovery codes that cannot be read are announced, and the user is not held on the page', async () => {
+    stubEnrolment({ codes: () => textResponse(503) });
+    const { router, notifier } = await openSetup();
+    await verifyCode('123456');
+    const dialog = await screen.findByRole('dialog', { name: 'Codes de secours' });
+    expect(
+      within(dialog).getByText(/^Vos codes de secours n’ont pas pu être affichés\./),
+    ).toBeTruthy();
+    await userEvent
+      .setup({ delay: null })
+      .click(within(dialog).getByRole('button', { name: 'Fermer' }));
+    await settlesOn(router, '/m/parent/home');
+    expect(notifier.requiresTwoFactorSetup).toBe(false);
+    expect(await SessionManager.isTwoFactorSetupRequired()).toBe(false);
+  });
+});

@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { askConfirm, askReason, SheetHost } from './staff_sheets';
+
+/** Mounts the host and opens a sheet; the answer is wrapped so that awaiting this does not wait for it. */
+async function opened<T>(ask: () => Promise<T>): Promise<{ answer: Promise<T> }> {
+  render(<SheetHost />);
+  let answer!: Promise<T>;
+  await act(async () => {
+    answer = ask();
+  });
+  return { answer };
+}
+
+function confirmButton(): HTMLButtonElement {
+  return screen.getByTestId('sheet-confirm') as HTMLButtonElement;
+}
+
+function type(text: string) {
+  fireEvent.change(screen.getByLabelText('Motif'), { target: { value: text } });
+}
+
+function dismiss() {
+  fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+}
+
+describe('askConfirm', () => {
+  test('shows the title, the message and the confirm label; confirming answers true', async () => {
+    const { answer } = await opened(() =>
+      askConfirm('Publier les bulletins ?', 'Les familles verront les bulletins.', 'Publier'),
+    );
+    expect(screen.getByText('Publier les bulletins ?')).toBeTruthy();
+    expect(screen.getByText('Les familles verront les bulletins.')).toBeTruthy();
+    expect(confirmButton().textContent).toBe('Publier');
+    fireEvent.click(confirmButton());
+    await expect(answer).resolves.toBe(true);
+  });
+
+  test.each([
+    ['Annuler', () => fireEvent.click(screen.getByRole('button', { name: 'Annuler' }))],
+    ['a dismissal', dismiss],
+  ])('%s answers false', async (_case, close) => {
+    const { answer } = await opened(() => askConfirm('Supprimer ?', 'Définitif.', 'Supprimer'));
+    close();
+    await expect(answer).resolves.toBe(false);
+  });
+
+  test('fails without a mounted host instead of waiting forever', async () => {
+    await expect(askConfirm('Titre', 'Message', 'Valider')).rejects.toThrow(/SheetHost/);
+  });
+});
+
+describe('askReason', () => {
+  test('required: disabled for blanks, then answers the trimmed text', async () => {
+    const { answer } = await opened(() =>
+      askReason('Rejeter', 'Motif du rejet', { required: true }),
+    );
+    expect(confirmButton().disabled).toBe(true);
+    type('   ');
+    expect(confirmButton().disabled).toBe(true);
+    type('  pièce illisible  ');
+    expect(confirmButton().disabled).toBe(false);
+    fireEvent.click(confirmButton());
+    await expect(answer).resolves.toBe('pièce illisible');
+  });
+
+  test('not required: can be confirmed empty and answers the empty text', async () => {
+    const { answer } = await opened(() =>
+      askReason('Valider', 'Commentaire', { message: 'Vous pouvez laisser vide.' }),
+    );
+    expect(screen.getByText('Vous pouvez laisser vide.')).toBeTruthy();
+    fireEvent.click(confirmButton());
+    await expect(answer).resolves.toBe('');
+  });
+
+  test('has no cancel button and answers nothing when dismissed', async () => {
+    const { answer } = await opened(() =>
+      askReason('Renommer', 'Nouveau nom', { label: 'Nouveau nom', required: true }),
+    );
+    expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
+    fireEvent.change(screen.getByLabelText('Nouveau nom'), { target: { value: 'Salle B' } });
+    dismiss();
+    await expect(answer).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,245 @@
+import { Box, Button, Stack, SwipeableDrawer, TextField, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { Observable } from 'varnelo_shared/util/observable';
+import { registerSingletonReset } from 'varnelo_shared/util/singletons';
+import { useObservable } from 'varnelo_shared/util/use_observable';
+
+// The one modal bottom sheet of the staff screens, opened from anywhere as a promise. The host is
+// mounted once at the root; each open sheet is an entry of its stack.
+
+/** Closes the sheet with a value; the sheet's promise resolves with it. */
+export type CloseSheet<T> = (value: T) => void;
+
+interface SheetEntry {
+  id: number;
+  open: boolean;
+  content: ReactNode;
+  /** Resolves the caller's promise; undefined for a dismissal. */
+  settle(value: unknown): void;
+}
+
+class SheetStack extends Observable {
+  entries: readonly SheetEntry[] = [];
+  hosts = 0;
+  private nextId = 1;
+
+  push<T>(build: (close: CloseSheet<T>) => ReactNode): Promise<T | undefined> {
+    if (this.hosts === 0) return Promise.reject(new Error('openSheet needs a mounted SheetHost'));
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let settled = false;
+      const entry: SheetEntry = {
+        id,
+        open: true,
+        content: build((value) => this.close(id, value)),
+        settle: (value) => {
+          if (settled) return;
+          settled = true;
+          resolve(value as T | undefined);
+        },
+      };
+      this.entries = [...this.entries, entry];
+      this.notify();
+    });
+  }
+
+  /** Answers the caller at once; the entry stays until its closing slide has run. */
+  close(id: number, value: unknown): void {
+    const entry = this.entries.find((candidate) => candidate.id === id);
+    if (!entry?.open) return;
+    entry.settle(value);
+    this.entries = this.entries.map((candidate) =>
+      candidate.id === id ? { ...candidate, open: false } : candidate,
+    );
+    this.notify();
+  }
+
+  remove(id: number): void {
+    this.entries = this.entries.filter((entry) => entry.id !== id);
+    this.notify();
+  }
+
+  clear(): void {
+    for (const entry of this.entries) entry.settle(undefined);
+    this.entries = [];
+    this.notify();
+  }
+}
+
+const sheets = new SheetStack();
+registerSingletonReset(() => sheets.clear());
+
+/**
+ * Opens the shared sheet with the content `build` returns and answers the value it is closed with;
+ * undefined when the user drags it down, taps outside it or goes back.
+ */
+export function openSheet<T>(build: (close: CloseSheet<T>) => ReactNode): Promise<T | undefined> {
+  return sheets.push(build);
+}
+
+/** The part of the layout viewport that the on-screen keyboard covers, in CSS px. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const measure = () =>
+      setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    measure();
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
+/** Shows the open sheets; mounted once by the root view. */
+export function SheetHost() {
+  const entries = useObservable(sheets, (stack) => stack.entries);
+  const keyboardInset = useKeyboardInset();
+  useEffect(() => {
+    sheets.hosts += 1;
+    return () => {
+      sheets.hosts -= 1;
+    };
+  }, []);
+  return (
+    <>
+      {entries.map((entry) => (
+        <SwipeableDrawer
+          key={entry.id}
+          anchor="bottom"
+          open={entry.open}
+          disableSwipeToOpen
+          onOpen={() => {}}
+          onClose={() => sheets.close(entry.id, undefined)}
+          slotProps={{ transition: { onExited: () => sheets.remove(entry.id) } }}
+        >
+          <Box
+            sx={{
+              pt: '10px',
+              pb: `calc(env(safe-area-inset-bottom, 0px) + ${keyboardInset}px)`,
+            }}
+          >
+            <Box
+              aria-hidden
+              sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }}
+            />
+            {entry.content}
+          </Box>
+        </SwipeableDrawer>
+      ))}
+    </>
+  );
+}
+
+function SheetColumn({ children }: { children: ReactNode }) {
+  return <Box sx={{ pl: '20px', pr: '20px', pb: '16px' }}>{children}</Box>;
+}
+
+/** Asks before a write: true only when the user presses the confirm button. */
+export async function askConfirm(
+  title: string,
+  message: string,
+  confirmLabel: string,
+): Promise<boolean> {
+  const answer = await openSheet<boolean>((close) => (
+    <SheetColumn>
+      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      <Typography sx={{ mt: '8px', color: KestoTone.muted }}>{message}</Typography>
+      <Stack direction="row" sx={{ mt: '16px', gap: '10px' }}>
+        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(false)}>
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ flex: 1 }}
+          data-testid="sheet-confirm"
+          onClick={() => close(true)}
+        >
+          {confirmLabel}
+        </Button>
+      </Stack>
+    </SheetColumn>
+  ));
+  return answer === true;
+}
+
+export interface AskReasonOptions {
+  /** The field's label; "Motif" by default. */
+  label?: string;
+  message?: string;
+  /** Keeps the button disabled while the trimmed text is empty. */
+  required?: boolean;
+}
+
+function ReasonSheet({
+  title,
+  confirmLabel,
+  label,
+  message,
+  required,
+  close,
+}: Required<Omit<AskReasonOptions, 'message'>> & {
+  title: string;
+  confirmLabel: string;
+  message: string | undefined;
+  close: CloseSheet<string>;
+}) {
+  const [text, setText] = useState('');
+  const reason = text.trim();
+  return (
+    <SheetColumn>
+      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      {message !== undefined ? (
+        <Typography sx={{ mt: '6px', color: KestoTone.muted }}>{message}</Typography>
+      ) : null}
+      <TextField
+        label={label}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        autoFocus
+        multiline
+        minRows={2}
+        maxRows={4}
+        fullWidth
+        sx={{ mt: '12px', '& .MuiOutlinedInput-root': { borderRadius: '4px' } }}
+      />
+      <Button
+        variant="contained"
+        fullWidth
+        sx={{ mt: '12px' }}
+        data-testid="sheet-confirm"
+        disabled={required && reason === ''}
+        onClick={() => close(reason)}
+      >
+        {confirmLabel}
+      </Button>
+    </SheetColumn>
+  );
+}
+
+/**
+ * Asks for a typed reason: the trimmed text (possibly empty unless `required`), or undefined when
+ * the sheet is dismissed. No minimum length: callers check their own.
+ */
+export function askReason(
+  confirmLabel: string,
+  title: string,
+  { label = 'Motif', message, required = false }: AskReasonOptions = {},
+): Promise<string | undefined> {
+  return openSheet<string>((close) => (
+    <ReasonSheet
+      title={title}
+      confirmLabel={confirmLabel}
+      label={label}
+      message={message}
+      required={required}
+      close={close}
+    />
+  ));
+}

@@ -1,0 +1,162 @@
+import { Box, CircularProgress, Fade } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { argb } from 'varnelo_shared/design/argb';
+import { sendHttp } from 'varnelo_shared/http/transport';
+import { normalizeUserPhotoUrl } from '../models/client_user_display';
+
+// The photo of a school user, downloaded as bytes from the address the client service gives.
+// Photo hosts are public: the request carries no bearer token.
+
+const PHOTO_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+const PHOTO_USER_AGENT = 'Mozilla/5.0 (compatible; Tamrix-Mobile/1.0)';
+const PHOTO_TIMEOUT_MS = 15_000;
+
+/** The trimmed address, "https:" put before a scheme-relative one; undefined when blank. */
+export const normalizePhotoUrlForDisplay = normalizeUserPhotoUrl;
+
+/**
+ * True for an https address with a host; plain http is accepted by development builds only, so
+ * that a production build never loads user photos in the clear.
+ */
+export function isSafeNetworkImageUrl(url: string | undefined): boolean {
+  const normalized = normalizePhotoUrlForDisplay(url);
+  if (normalized === undefined) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(normalized);
+  } catch {
+    return false;
+  }
+  const allowed =
+    parsed.protocol === 'https:' || (parsed.protocol === 'http:' && !buildSettings().production);
+  return allowed && parsed.hostname !== '';
+}
+
+/** The same address with its first "g_adv_eyes" crop replaced by "g_face"; undefined without one. */
+export function faceFallbackUrlIfAdvEyes(url: string): string | undefined {
+  return url.includes('g_adv_eyes') ? url.replace('g_adv_eyes', 'g_face') : undefined;
+}
+
+/** The image bytes, or undefined for any failure: photos never show an error. */
+async function fetchAvatarBytes(url: string): Promise<Uint8Array | undefined> {
+  try {
+    const answer = await sendHttp({
+      method: 'GET',
+      url,
+      headers: { Accept: PHOTO_ACCEPT, 'User-Agent': PHOTO_USER_AGENT },
+      timeoutMs: PHOTO_TIMEOUT_MS,
+    });
+    return answer.ok && answer.bytes.length > 0 ? answer.bytes : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Downloads a safe address, then once its face-crop form when the first download fails. */
+async function loadBytes(url: string): Promise<Uint8Array | undefined> {
+  const bytes = await fetchAvatarBytes(url);
+  if (bytes) return bytes;
+  const faceUrl = faceFallbackUrlIfAdvEyes(url);
+  return faceUrl !== undefined && isSafeNetworkImageUrl(faceUrl)
+    ? fetchAvatarBytes(faceUrl)
+    : undefined;
+}
+
+type PhotoLoad =
+  | { state: 'loading' }
+  | { state: 'failed' }
+  | { state: 'loaded'; objectUrl: string; byteCount: number };
+
+export interface VarneloClientUserPhotoProps {
+  /** Width and height in CSS px. */
+  size: number;
+  photoUrl: string | undefined;
+  /** Shown without a usable photo, and under the progress mark while the photo loads. */
+  fallback: ReactNode;
+}
+
+function Square({ size, children }: { size: number; children: ReactNode }) {
+  return (
+    <Box sx={{ width: size, height: size, flexShrink: 0, position: 'relative' }}>{children}</Box>
+  );
+}
+
+/** A school user's photo in a square, or the caller's fallback when there is no usable photo. */
+export function VarneloClientUserPhoto({ size, photoUrl, fallback }: VarneloClientUserPhotoProps) {
+  const url = normalizePhotoUrlForDisplay(photoUrl);
+  const safeUrl = url !== undefined && isSafeNetworkImageUrl(url) ? url : undefined;
+  const [load, setLoad] = useState<PhotoLoad>({ state: 'loading' });
+  const [undecodable, setUndecodable] = useState(false);
+
+  useEffect(() => {
+    if (safeUrl === undefined) return;
+    let mounted = true;
+    let objectUrl: string | undefined;
+    setLoad({ state: 'loading' });
+    setUndecodable(false);
+    void loadBytes(safeUrl).then((bytes) => {
+      if (!mounted) return;
+      if (!bytes) {
+        setLoad({ state: 'failed' });
+        return;
+      }
+      objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
+      setLoad({ state: 'loaded', objectUrl, byteCount: bytes.length });
+    });
+    return () => {
+      mounted = false;
+      if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
+    };
+  }, [safeUrl]);
+
+  if (safeUrl === undefined || load.state === 'failed' || undecodable) {
+    return <Square size={size}>{fallback}</Square>;
+  }
+  if (load.state === 'loaded') {
+    return (
+      <Square size={size}>
+        <Fade key={load.byteCount} in appear timeout={220}>
+          <Box
+            component="img"
+            src={load.objectUrl}
+            alt=""
+            onError={() => setUndecodable(true)}
+            sx={{ width: size, height: size, objectFit: 'cover', borderRadius: '50%' }}
+          />
+        </Fade>
+      </Square>
+    );
+  }
+  return (
+    <Square size={size}>
+      <Box
+        sx={{
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          bgcolor: argb(0xfff1f5f9),
+        }}
+      >
+        {fallback}
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          right: 4,
+          bottom: 4,
+          width: 14,
+          height: 14,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255, 255, 255, 0.8)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress size={12} thickness={5} />
+      </Box>
+    </Square>
+  );
+}

@@ -1,0 +1,35 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+export interface TapSurfaceProps {
+  /** Without it the surface is a plain box that does not react to taps. */
+  onTap?: () => void;
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+  'data-testid'?: string;
+}
+
+// ButtonBase resets display, padding, border and radius: the caller's look goes after its reset.
+const TAPPABLE: SxProps<Theme> = { display: 'block', textAlign: 'inherit', font: 'inherit' };
+
+/**
+ * A box that, with `onTap`, is a button with the ink ripple clipped to its own corners; the
+ * caller's `sx` gives the shape.
+ */
+export function TapSurface({ onTap, sx, children, ...rest }: TapSurfaceProps) {
+  const look = Array.isArray(sx) ? sx : [sx];
+  if (!onTap) {
+    return (
+      <Box sx={look} {...rest}>
+        {children}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase component="div" focusRipple onClick={onTap} sx={[TAPPABLE, ...look]} {...rest}>
+      {children}
+    </ButtonBase>
+  );
+}
