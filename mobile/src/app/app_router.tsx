@@ -64,6 +64,7 @@ const TutorHomePage = lazyPage(tutorSpace, (m) => m.TutorHomePage);
 const AutonomousLearnerHomePage = lazyPage(learnerSpace, (m) => m.AutonomousLearnerHomePage);
 const TeacherMobileShell = lazyPage(teacherSpace, (m) => m.TeacherMobileShell);
 const MainShell = lazyPage(staffSpace, (m) => m.MainShell);
+const StaffTabShell = lazyPage(staffSpace, (m) => m.StaffTabShell);
 const StaffShellPage = lazyPage(staffSpace, (m) => m.StaffShellPage);
 const SupervisorMobileShell = lazyPage(staffSpace, (m) => m.SupervisorMobileShell);
 const SchoolMobileShell = lazyPage(staffSpace, (m) => m.SchoolMobileShell);
@@ -225,12 +226,9 @@ function publicRoutes(variant: MobileAppVariant): RouteObject[] {
   ];
 }
 
-// The staff pages under "/app", in the order the router lists them.
+// The four tabs of the staff shell, in tab order, and the other staff pages under "/app".
+export const STAFF_TAB_PATHS: readonly string[] = ['home', 'tasks', 'grades', 'communications'];
 const STAFF_SHELL_PATHS: readonly string[] = [
-  'home',
-  'tasks',
-  'grades',
-  'communications',
   'grades/paper-entry',
   'grades/paper-entry/batches/:batchId',
   'communications/studio',
@@ -261,6 +259,13 @@ function staffRoutes(): RouteObject[] {
       element: loaded(<MainShell />),
       children: [
         { index: true, loader: () => redirect(AppRoutes.appHome) },
+        {
+          element: loaded(<StaffTabShell />),
+          children: STAFF_TAB_PATHS.map((path) => ({
+            path,
+            element: loaded(<StaffShellPage path={path} />),
+          })),
+        },
         ...STAFF_SHELL_PATHS.map((path) => ({
           path,
           element: loaded(<StaffShellPage path={path} />),

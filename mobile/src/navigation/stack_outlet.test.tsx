@@ -163,4 +163,34 @@ describe('page stack', () => {
     // A push with another query is another page.
     expect(document.querySelectorAll('section[aria-label="a"]')).toHaveLength(2);
   });
+
+  test('go below a shell resets the shell’s stack and keeps the shell and its first page mounted', async () => {
+    const router = createMemoryRouter(
+      [
+        {
+          element: <StackOutlet />,
+          children: [
+            {
+              path: '/shell',
+              element: <StackOutlet />,
+              children: [
+                { path: 'a', element: <Page name="a" /> },
+                { path: 'b', element: <Page name="b" /> },
+              ],
+            },
+            { path: '/other', element: <Page name="other" /> },
+          ],
+        },
+      ],
+      { initialEntries: ['/shell/a'] },
+    );
+    render(<RouterProvider router={router} />);
+    click('a +1');
+    await act(() => router.navigate('/shell/b'));
+    await act(() => router.navigate('/shell/a', { replace: true, state: { stackReset: true } }));
+    expect(pageOf('b')).toBeNull();
+    expect(pageOf('a')?.textContent).toContain('a count 1');
+    await act(() => router.navigate('/other', { replace: true, state: { stackReset: true } }));
+    expect(document.querySelectorAll('[data-stack-page]')).toHaveLength(1);
+  });
 });

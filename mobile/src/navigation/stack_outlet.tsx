@@ -49,11 +49,20 @@ function nextStack(
     element,
     keys: [location.key],
   });
+  const sameChild = top.routeKey === child.key;
   const inPlace = (): StackEntry[] => [
     ...stack.slice(0, -1),
     { ...top, location, navigationType, element, keys: [...top.keys, location.key] },
   ];
-  if (isStackReset(location.state)) return [entry()];
+  if (isStackReset(location.state)) {
+    // A nested stack below the same child is the one to reset; a page already at the bottom of
+    // this stack is kept mounted (a shell's tabs keep their state).
+    if (sameChild && child.hasDeeper) return inPlace();
+    const kept = stack.find((candidate) => candidate.routeKey === child.key);
+    return kept
+      ? [{ ...kept, location, navigationType, element, keys: [...kept.keys, location.key] }]
+      : [entry()];
+  }
   if (navigationType === 'POP') {
     const index = stack.findLastIndex((candidate) => candidate.keys.includes(location.key));
     if (index < 0) return [entry()];
@@ -67,7 +76,6 @@ function nextStack(
     };
     return kept;
   }
-  const sameChild = top.routeKey === child.key;
   // A replace within the same page (a query or tab change) keeps the page mounted.
   if (navigationType === 'REPLACE') return sameChild ? inPlace() : [...stack.slice(0, -1), entry()];
   // A push below a nested outlet of the same child is that outlet's to stack; any other push opens

@@ -1,13 +1,25 @@
+import type { ComponentType } from 'react';
 import { useParams } from 'react-router';
-import { StackOutlet } from '../../navigation/stack_outlet';
+import { AnalysisPage } from '../../pages/analysis/analysis_page';
+import { HomePage } from '../../pages/home/home_page';
+import { MobileNotificationsInboxPage } from '../../pages/notifications/mobile_notifications_inbox_page';
+import { ProfilePage } from '../../pages/profile/profile_page';
+import { MobileTasksPage } from '../../pages/tasks/mobile_tasks_page';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
 
-/** The staff shell's frame around its pages. */
-export function MainShell() {
-  return <StackOutlet />;
-}
+export { MainShell } from './shell/main_shell';
+export { StaffTabShell } from './shell/staff_tab_shell';
+
+/** The staff shell paths whose page is built; the others show a placeholder with their title. */
+const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
+  home: HomePage,
+  tasks: MobileTasksPage,
+  notifications: MobileNotificationsInboxPage,
+  profile: ProfilePage,
+  analysis: AnalysisPage,
+};
 
 /** The staff pages under "/app" with their titles, in the order the router matches them. */
 export const STAFF_SHELL_PAGES: ReadonlyArray<{ path: string; title: string }> = [
@@ -36,6 +48,11 @@ export const STAFF_SHELL_PAGES: ReadonlyArray<{ path: string; title: string }> =
 
 /** The page of a staff shell path (a pattern of the list above). */
 export function StaffShellPage({ path }: { path: string }) {
+  const Built = BUILT_PAGES[path];
+  return Built ? <Built /> : <StaffPlaceholder path={path} />;
+}
+
+function StaffPlaceholder({ path }: { path: string }) {
   const title = STAFF_SHELL_PAGES.find((page) => page.path === path)?.title ?? path;
   const { batchId, communicationId } = useParams();
   const suffix =
