@@ -14,7 +14,8 @@ describe('system back button', () => {
     expect(await screen.findByRole('listbox')).toBeTruthy();
 
     act(() => platform.lifecycle.pressBack());
-    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    // The menu is gone once its closing transition has ended.
+    await waitFor(() => expect(document.querySelector('.MuiModal-root')).toBeNull());
     expect(router.state.location.search).toBe('?form=varnelo');
 
     await act(async () => platform.lifecycle.pressBack());
