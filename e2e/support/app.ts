@@ -52,6 +52,11 @@ export interface OpenAppOptions {
   preferences?: Record<string, string>;
   /** Keep the platform's state from an earlier page of the same test (no reset). */
   keepPlatformState?: boolean;
+  /**
+   * A demo identifier whose remembered session the phone holds at start. It is signed in after the
+   * platform's reset (a reset forgets every session issued before it).
+   */
+  signedInAs?: string;
 }
 
 // How the Capacitor plugins' browser builds keep their entries in localStorage.
@@ -67,6 +72,8 @@ export async function openApp(
 ): Promise<AppSession> {
   const origin = originOf(edition);
   if (!options.keepPlatformState) await fetch(`${origin}/__test/reset`, { method: 'POST' });
+  const remembered = options.signedInAs ? await rememberedSession(edition, options.signedInAs) : {};
+  const secure = { ...remembered, ...options.secure };
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -94,8 +101,7 @@ export async function openApp(
   });
   session.page.on('pageerror', (error) => session.errors.push(String(error)));
   const seeded: Record<string, string> = {};
-  for (const [key, value] of Object.entries(options.secure ?? {}))
-    seeded[SECURE_PREFIX + key] = value;
+  for (const [key, value] of Object.entries(secure)) seeded[SECURE_PREFIX + key] = value;
   for (const [key, value] of Object.entries(options.preferences ?? {}))
     seeded[PREFERENCES_PREFIX + key] = value;
   if (Object.keys(seeded).length > 0) {

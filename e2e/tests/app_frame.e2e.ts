@@ -5,7 +5,6 @@ import {
   launchBrowser,
   openApp,
   preferenceEntry,
-  rememberedSession,
   secureEntry,
 } from '../support/app';
 
@@ -52,15 +51,11 @@ describe('app frame', () => {
   });
 
   test('a remembered family session lands on its home; a staff account is turned away and signs out', async () => {
-    const parent = await openApp(browser, 'pallendo', '/', {
-      secure: await rememberedSession('pallendo', 'parent@demo.ci'),
-    });
+    const parent = await openApp(browser, 'pallendo', '/', { signedInAs: 'parent@demo.ci' });
     await expectPath(parent, '/m/parent/home');
     await parent.context.close();
 
-    const teacher = await openApp(browser, 'pallendo', '/', {
-      secure: await rememberedSession('pallendo', 'enseignant@demo.ci'),
-    });
+    const teacher = await openApp(browser, 'pallendo', '/', { signedInAs: 'enseignant@demo.ci' });
     await expectPath(teacher, '/m/access-denied');
     await teacher.page
       .getByText('Cette application est réservée aux familles et apprenants.')
@@ -73,11 +68,10 @@ describe('app frame', () => {
   });
 
   test('a pending authenticator setup holds every route on the setup page', async () => {
-    const secure = {
-      ...(await rememberedSession('pallendo', 'parent@demo.ci')),
-      tamrix_require_2fa_setup: '1',
-    };
-    const app = await openApp(browser, 'pallendo', '/m/home', { secure });
+    const app = await openApp(browser, 'pallendo', '/m/home', {
+      signedInAs: 'parent@demo.ci',
+      secure: { tamrix_require_2fa_setup: '1' },
+    });
     await expectPath(app, '/two-factor/setup');
     for (const path of ['/login', '/forgot-password', '/m/home']) {
       await app.page.goto(`${app.origin}${path}`);
@@ -87,11 +81,10 @@ describe('app frame', () => {
   });
 
   test('the biometric lock covers a restored session; a failed prompt says so; a code sign-in signs out', async () => {
-    const secure = {
-      ...(await rememberedSession('pallendo', 'parent@demo.ci')),
-      pallendo_biometric_unlock: '1',
-    };
-    const app = await openApp(browser, 'pallendo', '/', { secure });
+    const app = await openApp(browser, 'pallendo', '/', {
+      signedInAs: 'parent@demo.ci',
+      secure: { pallendo_biometric_unlock: '1' },
+    });
     const cover = app.page.getByTestId('biometric-lock');
     await cover.waitFor();
     await cover.getByText('Pallendo est verrouillé').waitFor();
@@ -106,15 +99,13 @@ describe('app frame', () => {
 
   test('staff and all-in-one editions turn back what they do not serve', async () => {
     const staff = await openApp(browser, 'staff', '/m/academy/week', {
-      secure: await rememberedSession('staff', 'admin@demo.ci'),
+      signedInAs: 'admin@demo.ci',
     });
     // Turned back to the dispatcher, which opens the administrator's home.
     await expectPath(staff, '/m/staff/school');
     await staff.context.close();
 
-    const all = await openApp(browser, 'all', '/app', {
-      secure: await rememberedSession('all', 'admin@demo.ci'),
-    });
+    const all = await openApp(browser, 'all', '/app', { signedInAs: 'admin@demo.ci' });
     await expectPath(all, '/app/home');
     await all.context.close();
   });

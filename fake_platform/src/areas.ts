@@ -1,8 +1,10 @@
 import { registerClientArea } from './client/client_area';
 import { registerNoticesArea } from './demo/notices_area';
 import { registerInputBatchesArea } from './grades/input_batches_area';
+import { registerPersonaSummaryArea } from './home/persona_summary_area';
 import { registerIdentityArea } from './identity/identity_area';
 import { registerInboxArea } from './notifications/inbox_area';
+import { registerPhotosArea } from './photos/photos_area';
 import type { FakePlatformState } from './platform_state';
 import { registerNotificationsHub } from './realtime/notifications_hub';
 import { json, type Router } from './routing';
@@ -14,6 +16,8 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerNoticesArea(router, state);
   registerClientArea(router, state);
   registerInboxArea(router, state);
+  registerPhotosArea(router, state);
   registerInputBatchesArea(router, state);
+  registerPersonaSummaryArea(router, state);
   registerNotificationsHub(router, state);
 }

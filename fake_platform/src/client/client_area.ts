@@ -1,19 +1,8 @@
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
-import { DEMO_PUPILS, DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_PUPILS, DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, problem, type Router } from '../routing';
-
-/** A second school, so that a school switcher has two entries. No demo account belongs to it. */
-export const SECOND_SCHOOL = {
-  clientId: 2,
-  tenantId: '9c4e1b7a-2f3d-4a86-b5c0-6e8d2f1a7b39',
-  name: 'Collège Moderne du Plateau',
-  city: 'Abidjan',
-  address: 'Avenue Franchet d’Espérey, Plateau, Abidjan',
-  phone: '27 20 21 33 44',
-  email: 'direction@plateau.ci',
-} as const;
 
 const SCHOOLS = [
   {

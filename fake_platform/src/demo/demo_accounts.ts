@@ -1,4 +1,4 @@
-import { DEMO_SCHOOL } from './demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 
 /** The password of every demo account (until a password reset changes it). */
 export const DEMO_PASSWORD = 'Demo2026!';
@@ -33,6 +33,11 @@ export interface DemoUser {
   department?: string;
   employeeCode?: string;
   twoFactorEnabled: boolean;
+  /**
+   * A network account: not pinned to its school (its tokens carry no "clientId" claim), it may act
+   * for these schools (tenant GUIDs). Absent for the accounts of one school.
+   */
+  networkTenantIds?: readonly string[];
 }
 
 /** One demo identifier: what it shows, how its sign-in goes and the accounts behind it. */
@@ -106,6 +111,9 @@ interface UserSeed {
   department?: string;
   employeeCode?: string;
   twoFactorEnabled?: boolean;
+  networkTenantIds?: string[];
+  /** The account's school, when it is not the demo school. */
+  school?: { clientId: number; tenantId: string };
 }
 
 function user(seed: UserSeed): DemoUser {
@@ -114,8 +122,8 @@ function user(seed: UserSeed): DemoUser {
     accountId: seed.publicId,
     displayName: `${seed.firstName} ${seed.lastName}`,
     scopeType: 'Tenant',
-    clientId: DEMO_SCHOOL.clientId,
-    tenantId: DEMO_SCHOOL.tenantId,
+    clientId: seed.school?.clientId ?? DEMO_SCHOOL.clientId,
+    tenantId: seed.school?.tenantId ?? DEMO_SCHOOL.tenantId,
     twoFactorEnabled: seed.twoFactorEnabled ?? false,
   };
 }
@@ -131,6 +139,14 @@ function account(
 }
 
 const school = DEMO_SCHOOL.name;
+
+/** A school that is no longer on the platform: its accounts' tokens pin them to it all the same. */
+const ORPHAN_SCHOOL = { clientId: 9, tenantId: '6a1f3c8e-0b2d-4e5f-a7c9-d3e5f7a91b09' };
+
+/** The schools (tenant GUIDs) an account may act for. */
+export function schoolTenantIdsOf(user: DemoUser): readonly string[] {
+  return user.networkTenantIds ?? [user.tenantId];
+}
 
 /** The fixed demo identifiers, in the order they are listed on start. */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
@@ -203,6 +219,52 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       label: `Élève — ${school}`,
     }),
   ]),
+  account(
+    'reseau@demo.ci',
+    `network administrator of ${school} and ${SECOND_SCHOOL.name}, pinned to neither: the school switcher`,
+    'normal',
+    [
+      user({
+        userId: 1012,
+        publicId: '3d5a0b8e-6c7f-4a1d-b2e4-58b1d6e91212',
+        userName: 'k.nguessan',
+        firstName: 'Koffi',
+        lastName: 'N’Guessan',
+        email: 'reseau@demo.ci',
+        phoneNumber: '+225 07 07 10 12 12',
+        roles: ['NetworkAdmin'],
+        capabilities: [...STAFF_CAPABILITIES, 'home.multi_client.read'],
+        label: 'Administration du réseau',
+        jobTitle: 'Directeur du réseau',
+        department: 'Direction du réseau',
+        employeeCode: 'RES-ADM-001',
+        networkTenantIds: [DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId],
+      }),
+    ],
+  ),
+  account(
+    'sansecole@demo.ci',
+    'a staff account whose school has left the platform: the school list holds none of its schools',
+    'normal',
+    [
+      user({
+        userId: 1013,
+        publicId: '4e6b1c9f-7d8a-4b2e-93f5-69c2e7fa1313',
+        userName: 'b.diabate',
+        firstName: 'Bintou',
+        lastName: 'Diabaté',
+        email: 'sansecole@demo.ci',
+        phoneNumber: '+225 07 07 10 13 13',
+        roles: ['SchoolAdmin'],
+        capabilities: STAFF_CAPABILITIES,
+        label: 'Administration — établissement retiré',
+        jobTitle: 'Secrétaire générale',
+        department: 'Administration',
+        employeeCode: 'RET-ADM-001',
+        school: ORPHAN_SCHOOL,
+      }),
+    ],
+  ),
   account(
     'multi@demo.ci',
     'one identifier, two accounts: account choice between a parent and a teacher; SMS recovery allowed',
@@ -311,6 +373,33 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         roles: ['Parent'],
         capabilities: PARENT_CAPABILITIES,
         label: `Parent — ${school}`,
+      }),
+    ],
+  ),
+  account(
+    'surveillant@demo.ci',
+    `educator of ${school} whose school keeps staff photos to its administration (a photo change is refused)`,
+    'normal',
+    [
+      user({
+        userId: 1020,
+        publicId: '7a9c2e4b-1f3d-4c5a-b6e8-0d2f4a6c2020',
+        userName: 'b.toure',
+        firstName: 'Bakary',
+        lastName: 'Touré',
+        email: 'surveillant@demo.ci',
+        phoneNumber: '+225 07 07 10 20 20',
+        roles: ['Educator'],
+        capabilities: [
+          'educator.mobile.access',
+          'attendance.take',
+          'classes.read',
+          'students.read',
+        ],
+        label: `Vie scolaire — ${school}`,
+        jobTitle: 'Surveillant général',
+        department: 'Vie scolaire',
+        employeeCode: 'LMC-VSC-003',
       }),
     ],
   ),

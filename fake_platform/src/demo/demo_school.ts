@@ -13,6 +13,17 @@ export const DEMO_SCHOOL = {
   academicYear: '2025-2026',
 } as const;
 
+/** A second school, so that a school switcher has two entries; only the network account acts for it. */
+export const SECOND_SCHOOL = {
+  clientId: 2,
+  tenantId: '9c4e1b7a-2f3d-4a86-b5c0-6e8d2f1a7b39',
+  name: 'Collège Moderne du Plateau',
+  city: 'Abidjan',
+  address: 'Avenue Franchet d’Espérey, Plateau, Abidjan',
+  phone: '27 20 21 33 44',
+  email: 'direction@plateau.ci',
+} as const;
+
 export interface DemoPupil {
   userId: number;
   firstName: string;

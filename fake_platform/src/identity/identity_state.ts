@@ -54,7 +54,8 @@ export class IdentityState {
       {
         sub: String(user.userId),
         publicId: user.publicId,
-        clientId: user.clientId,
+        // A network account is pinned to no school.
+        ...(user.networkTenantIds ? {} : { clientId: user.clientId }),
         capability: [...user.capabilities],
         jti: String(this.issued),
         iat: now,

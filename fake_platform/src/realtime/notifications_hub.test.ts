@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEMO_PASSWORD } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { verifyJwt } from '../jwt';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 
 const RS = '\u001e';
@@ -16,11 +17,11 @@ beforeEach(async () => {
   await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
 });
 
-async function accessToken(): Promise<string> {
+async function accessToken(identifier = 'admin@demo.ci'): Promise<string> {
   const response = await fetch(`${platform.origin}/api/auth/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
-    body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
+    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
   });
   return ((await response.json()) as { accessToken: string }).accessToken;
 }
@@ -105,3 +106,33 @@ test('a connection token is good for one upgrade only', async () => {
   await expect(open(`${ws}&access_token=${token}`)).rejects.toThrow('upgrade answered 404');
   socket.close();
 });
+
+test.each([
+  ['admin@demo.ci', DEMO_SCHOOL.clientId, [true, false]],
+  ['reseau@demo.ci', undefined, [true, true]],
+])(
+  '%s: school claim %s; may follow the two schools: %j',
+  async (identifier, clientId, accepted) => {
+    const token = await accessToken(identifier);
+    expect(verifyJwt(token, platform.state.settings.jwtSecret)?.clientId).toBe(clientId);
+    const { connectionToken } = (await (await negotiate(token)).json()) as Record<string, string>;
+    const ws = `${platform.origin.replace('http', 'ws')}/notifications?id=${connectionToken}`;
+    const { socket, records } = await open(`${ws}&access_token=${token}`);
+    socket.send(`{"protocol":"json","version":1}${RS}`);
+    for (const [id, guid] of [DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId].entries()) {
+      socket.send(
+        JSON.stringify({
+          type: 1,
+          invocationId: String(id),
+          target: 'SubscribeTenant',
+          arguments: [guid],
+        }) + RS,
+      );
+    }
+    await until(() => records.length === 3);
+    expect(records.slice(1).map((record) => !(record as { error?: string }).error)).toEqual(
+      accepted,
+    );
+    socket.close();
+  },
+);

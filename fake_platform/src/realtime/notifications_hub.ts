@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { decodeJson, isJsonMap, readJson } from 'varnelo_shared/json/lenient_json';
 import { type WebSocket, WebSocketServer } from 'ws';
-import type { DemoUser } from '../demo/demo_accounts';
+import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -187,7 +187,7 @@ export class NotificationsHub {
       return;
     }
     const key = tenantGuid.toLowerCase();
-    const accepted = key === client.user.tenantId.toLowerCase();
+    const accepted = schoolTenantIdsOf(client.user).some((guid) => guid.toLowerCase() === key);
     this.calls.push({ connectionId: client.connectionId, method: target, tenantGuid, accepted });
     if (!accepted) {
       complete('This account may not follow that school.');

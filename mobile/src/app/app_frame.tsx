@@ -5,21 +5,8 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { BackButtonStacks } from '../navigation/back_button_stack';
 import { StackOutlet } from '../navigation/stack_outlet';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { closeTopmostOverlay } from '../widgets/overlays';
 import { BiometricGate } from './biometric_gate';
-
-/**
- * Closes the topmost open dialog, sheet or menu as its own Escape handling would; false when none
- * is open. The system back button closes an overlay before it leaves a page.
- */
-export function closeTopmostOverlay(): boolean {
-  const open = [...document.querySelectorAll<HTMLElement>('.MuiModal-root')].filter(
-    (modal) => !modal.classList.contains('MuiModal-hidden'),
-  );
-  const top = open.at(-1);
-  if (!top) return false;
-  top.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-  return true;
-}
 
 /**
  * What the router shows around every page: the page stack under the biometric gate. The stack

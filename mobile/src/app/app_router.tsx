@@ -246,6 +246,8 @@ const STAFF_SHELL_PATHS: readonly string[] = [
   'settings/photos',
   'security',
   'batch-ops',
+  'my-account/consents',
+  'my-account/data-export',
 ];
 
 function staffRoutes(): RouteObject[] {

@@ -1,3 +1,4 @@
+import { pluralWord } from 'varnelo_shared/format/plurals';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 
 /**
@@ -445,9 +446,327 @@ export class AppLocalizations {
   get forgotUsernameBackToLogin(): string {
     return this.pick('Retour connexion', 'Back to login');
   }
+
+  // Staff analysis page (the period pills "7j", "30j", "90j" are the same in both languages).
+
+  get analysisTitle(): string {
+    return this.pick('Analyses des évaluations', 'Evaluation analysis');
+  }
+
+  get analysisHeader(): string {
+    return this.pick('Tableau d’analyse de performance', 'Performance analytics');
+  }
+
+  get analysisLoadError(): string {
+    return this.pick('Impossible de charger les indicateurs.', 'Could not load indicators.');
+  }
+
+  get analysisAttendance(): string {
+    return this.pick('Présence', 'Attendance');
+  }
+
+  get analysisAverageScore(): string {
+    return this.pick('Moyenne', 'Average score');
+  }
+
+  get analysisAlerts(): string {
+    return this.pick('Alertes', 'Alerts');
+  }
+
+  get analysisDemoTitle(): string {
+    return this.pick('Données de démonstration', 'Demo data');
+  }
+
+  get analysisDemoText(): string {
+    return this.pick(
+      'Ces indicateurs proviennent du dépôt mock tant que l’API analytique n’est pas branchée. Le bouton ci-dessous recharge les mêmes valeurs pour valider le flux.',
+      'These KPIs come from the mock repository until the analytics API is wired. Refresh re-runs the same flow.',
+    );
+  }
+
+  get analysisDemoSource(): string {
+    return this.pick(
+      'Source : données de démo (contrat API en attente).',
+      'Source: demo data (API contract pending).',
+    );
+  }
+
+  get analysisRefresh(): string {
+    return this.pick('Rafraîchir', 'Refresh');
+  }
+
+  // Notifications inbox page.
+
+  /** "3 notifications critiques" / "3 critical notifications". */
+  inboxCriticalCount(count: number): string {
+    return this.isFr
+      ? `${count} ${pluralWord(count, 'notification critique')}`
+      : `${count} critical ${pluralWord(count, 'notification', { en: true })}`;
+  }
+
+  get inboxCriticalHint(): string {
+    return this.pick('À traiter en priorité', 'Handle these first');
+  }
+
+  get inboxUnread(): string {
+    return this.pick('Non lues', 'Unread');
+  }
+
+  get inboxCritical(): string {
+    return this.pick('Critiques', 'Critical');
+  }
+
+  get inboxAll(): string {
+    return this.pick('Toutes', 'All');
+  }
+
+  get inboxMarkAllRead(): string {
+    return this.pick('Tout marquer lu', 'Mark all read');
+  }
+
+  get inboxMarkFailed(): string {
+    return this.pick('Échec du marquage.', 'Could not mark read.');
+  }
+
+  get inboxNew(): string {
+    return this.pick('Nouveau', 'New');
+  }
+
+  /** What a screen reader says of a notification row. */
+  inboxRowLabel(subject: string, unread: boolean): string {
+    return unread ? `${this.pick('Non lu', 'Unread')}, ${subject}` : subject;
+  }
+
+  get inboxJustNow(): string {
+    return this.pick("à l'instant", 'just now');
+  }
+
+  get inboxEmptyTitle(): string {
+    return this.pick('Aucune notification', 'No notification');
+  }
+
+  get inboxEmptyMessage(): string {
+    return this.pick(
+      'Vos alertes terrain apparaîtront ici.',
+      'Your field alerts will appear here.',
+    );
+  }
+
+  // Staff home and tasks pages.
+
+  get homeTitle(): string {
+    return this.pick('Accueil', 'Home');
+  }
+
+  homeGreeting(displayName: string): string {
+    return this.pick('Bonjour ', 'Hello ') + displayName;
+  }
+
+  /** "2 actions critiques aujourd'hui" / "2 critical actions today". */
+  homeCriticalBanner(count: number): string {
+    return this.isFr
+      ? `${count} ${pluralWord(count, 'action critique')} aujourd'hui`
+      : `${count} critical ${pluralWord(count, 'action', { en: true })} today`;
+  }
+
+  get homeCriticalHint(): string {
+    return this.pick('À traiter en priorité', 'Handle first');
+  }
+
+  get homeToHandle(): string {
+    return this.pick('À traiter', 'To handle');
+  }
+
+  get homeCritical(): string {
+    return this.pick('Critiques', 'Critical');
+  }
+
+  /** The same in both languages. */
+  get homeTodayFocus(): string {
+    return 'Today focus';
+  }
+
+  get homeNothingUrgent(): string {
+    return this.pick("Rien d'urgent aujourd'hui.", 'Nothing urgent today.');
+  }
+
+  get homeNeedsAttention(): string {
+    return this.pick('À surveiller', 'Needs attention');
+  }
+
+  get homeAllCaughtUp(): string {
+    return this.pick('Tout est à jour', 'All caught up');
+  }
+
+  get homeAllCaughtUpMessage(): string {
+    return this.pick('Aucune action ne requiert votre attention.', 'Nothing needs your attention.');
+  }
+
+  get homeNoSchool(): string {
+    return this.pick(
+      "Aucun établissement n'est associé à ce compte : l'accueil ne peut rien afficher.",
+      'No establishment is linked to this account: the home page has nothing to show.',
+    );
+  }
+
+  get tasksTitle(): string {
+    return this.pick('Mes tâches', 'My tasks');
+  }
+
+  get tasksNoSchoolTitle(): string {
+    return this.pick('Aucun établissement', 'No establishment');
+  }
+
+  get tasksNoSchoolMessage(): string {
+    return this.pick(
+      'Sélectionnez un établissement pour voir vos tâches.',
+      'Select an establishment to see your tasks.',
+    );
+  }
+
+  get tasksIntro(): string {
+    return this.pick(
+      'Validations, saisies et actions à traiter',
+      'Validations, entries and actions to handle',
+    );
+  }
+
+  get tasksFilterToday(): string {
+    return this.pick("Aujourd'hui", 'Today');
+  }
+
+  get tasksFilterOverdue(): string {
+    return this.pick('En retard', 'Overdue');
+  }
+
+  get tasksFilterToValidate(): string {
+    return this.pick('À valider', 'To validate');
+  }
+
+  get tasksFilterEntry(): string {
+    return this.pick('Saisie', 'Entry');
+  }
+
+  /** The same in both languages. */
+  get tasksFilterWorkflow(): string {
+    return 'Workflow';
+  }
+
+  get tasksLiveFeedNotice(): string {
+    return this.pick(
+      'Le branchement temps réel des tâches (WorkflowService, Paper Entry, QA) arrive en M2/M3.',
+      'Realtime task wiring (WorkflowService, Paper Entry, QA) lands in M2/M3.',
+    );
+  }
+
+  /** Title, description and action line of a task category card. */
+  get tasksPaperEntryCard(): TaskCardTexts {
+    return this.taskCard(
+      ['Saisie papier', 'Paper entry'],
+      ['Lots assignés en double saisie aveugle', 'Batches assigned for double-blind entry'],
+      ['Ouvrir Grades → Paper Entry', 'Open Grades → Paper Entry'],
+    );
+  }
+
+  get tasksWorkflowsCard(): TaskCardTexts {
+    return this.taskCard(
+      ['Workflows de validation', 'Validation workflows'],
+      ['Évaluations en attente de validation', 'Evaluations awaiting validation'],
+      ['Voir les validations', 'View validations'],
+    );
+  }
+
+  get tasksQaReviewsCard(): TaskCardTexts {
+    return this.taskCard(
+      ['Revues QA', 'QA reviews'],
+      ['Échantillons à contrôler', 'Samples to review'],
+      ['Lancer une revue', 'Start a review'],
+    );
+  }
+
+  get tasksSecurityCard(): TaskCardTexts {
+    return this.taskCard(
+      ['Actions sécurité', 'Security actions'],
+      ['Incidents et alertes à traiter', 'Incidents and alerts to handle'],
+      ['Ouvrir la sécurité', 'Open security'],
+    );
+  }
+
+  private taskCard(title: TextPair, description: TextPair, action: TextPair): TaskCardTexts {
+    return {
+      title: this.pick(...title),
+      description: this.pick(...description),
+      action: this.pick(...action),
+    };
+  }
+
+  // Staff profile page (its section headers are French only).
+
+  get profileTitle(): string {
+    return this.pick('Profil', 'Profile');
+  }
+
+  get profileUnavailable(): string {
+    return this.pick('Profil indisponible', 'Profile unavailable');
+  }
+
+  get profileRetry(): string {
+    return this.pick('Réessayer', 'Retry');
+  }
+
+  get profileEstablishment(): string {
+    return this.pick('Établissement', 'Establishment');
+  }
+
+  get profileRole(): string {
+    return this.pick('Rôle', 'Role');
+  }
+
+  get profileLanguage(): string {
+    return this.pick('Langue', 'Language');
+  }
+
+  get profileSecurityDevices(): string {
+    return this.pick('Sécurité & appareils', 'Security & devices');
+  }
+
+  get profileTwoFactorOn(): string {
+    return this.pick('Activée', 'Enabled');
+  }
+
+  get profileTwoFactorOff(): string {
+    return this.pick('Désactivée', 'Disabled');
+  }
+
+  get profileSignOut(): string {
+    return this.pick('Se déconnecter', 'Sign out');
+  }
+
+  get profileSignOutQuestion(): string {
+    return this.pick('Se déconnecter ?', 'Sign out?');
+  }
+
+  get profileSignOutWarning(): string {
+    return this.pick('Vous devrez vous reconnecter.', 'You will need to sign in again.');
+  }
+
+  get profileCancel(): string {
+    return this.pick('Annuler', 'Cancel');
+  }
+
+  get profileSignOutConfirm(): string {
+    return this.pick('Déconnexion', 'Sign out');
+  }
 }
 
 type TextPair = readonly [string, string];
+
+/** The texts of a task category card of the tasks page. */
+export interface TaskCardTexts {
+  title: string;
+  description: string;
+  action: string;
+}
 
 // Keys come from outside (server status keys, stored reasons): never read inherited members.
 function ownEntry(table: Readonly<Record<string, TextPair>>, key: string): TextPair | undefined {

@@ -7,6 +7,7 @@ import { type BiometricPlatform, CapacitorBiometrics, MemoryBiometrics } from '.
 import { type CameraPlatform, CapacitorCamera, MemoryCamera } from './camera';
 import { CapacitorClipboard, type ClipboardPlatform, MemoryClipboard } from './clipboard';
 import { CapacitorFiles, type FilePlatform, MemoryFiles } from './files';
+import { CapacitorHaptics, type HapticsPlatform, MemoryHaptics } from './haptics';
 import { CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
 import { CapacitorSecureStore, MemorySecureStore, type SecureStore } from './secure_storage';
 
@@ -19,6 +20,7 @@ export interface DevicePlatform {
   files: FilePlatform;
   camera: CameraPlatform;
   clipboard: ClipboardPlatform;
+  haptics: HapticsPlatform;
 }
 
 export interface MemoryPlatform extends DevicePlatform {
@@ -29,6 +31,7 @@ export interface MemoryPlatform extends DevicePlatform {
   files: MemoryFiles;
   camera: MemoryCamera;
   clipboard: MemoryClipboard;
+  haptics: MemoryHaptics;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -40,6 +43,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     files: new MemoryFiles(),
     camera: new MemoryCamera(),
     clipboard: new MemoryClipboard(),
+    haptics: new MemoryHaptics(),
   };
 }
 
@@ -61,6 +65,7 @@ export function installCapacitorPlatform(): void {
     files: new CapacitorFiles(),
     camera: new CapacitorCamera(),
     clipboard: new CapacitorClipboard(),
+    haptics: new CapacitorHaptics(),
   };
 }
 

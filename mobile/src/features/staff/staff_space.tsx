@@ -44,6 +44,8 @@ export const STAFF_SHELL_PAGES: ReadonlyArray<{ path: string; title: string }> =
   { path: 'settings/photos', title: 'Photos' },
   { path: 'security', title: 'Sécurité' },
   { path: 'batch-ops', title: 'Opérations par lots' },
+  { path: 'my-account/consents', title: 'Mes consentements' },
+  { path: 'my-account/data-export', title: 'Mes données' },
 ];
 
 /** The page of a staff shell path (a pattern of the list above). */

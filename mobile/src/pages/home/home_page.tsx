@@ -1,5 +1,222 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
+import PriorityHighRounded from '@mui/icons-material/PriorityHighRounded';
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useRef } from 'react';
+import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
+import { argb } from 'varnelo_shared/design/argb';
+import {
+  VarneloAlertBanner,
+  VarneloEmptyState,
+  VarneloKpiTile,
+  VarneloListRowCard,
+  VarneloSectionHeader,
+  VarneloStatusPill,
+} from 'varnelo_shared/design/varnelo_components';
+import { VarneloModuleHome, VarneloTodayFocus } from 'varnelo_shared/design/varnelo_module_home';
+import { severityColors, VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
+import { HomeDashboardContextResolver } from 'varnelo_shared/mobile/home_resolvers';
+import { useVarneloShellScope } from '../../features/staff/shell/shell_scope';
+import { StaffLoadState } from '../../features/staff/staff_load_state';
+import { useStaffLoad } from '../../features/staff/staff_ui';
+import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
+import type { HomeNeedsAttentionItem, HomePersonaSummary } from '../../models/home_persona_summary';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { HomePersonaService } from '../../services/home_persona_service';
+import { MobileTenantController } from '../../services/mobile_tenant_controller';
+import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
+import {
+  attentionIcon,
+  attentionSeverity,
+  attentionSubtitle,
+  buildTargetLocation,
+  criticalCount,
+  sortedAttention,
+} from './home_attention';
 
+/** What a load of the home gives: the summary, or nothing to ask for without a school. */
+type HomeData =
+  { readonly noSchool: true } | { readonly noSchool: false; summary: HomePersonaSummary };
+
+/** A load that a later one replaced before it asked the server anything. */
+class SupersededLoad extends Error {}
+
+/** The sentence of a failed load: a refused summary gives its own (`HomePersonaApiException`). */
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const VIOLET = argb(0xff7c3aed);
+const PALE_VIOLET = argb(0xfff5f0ff);
+const RED = argb(0xffdc2626);
+const PALE_RED = argb(0xfffee2e2);
+
+function AttentionRow({ item, onOpen }: { item: HomeNeedsAttentionItem; onOpen: () => void }) {
+  const severity = attentionSeverity(item);
+  const { foreground, background } = severityColors(severity);
+  const Icon = attentionIcon(item);
+  return (
+    <VarneloListRowCard
+      data-testid="home-attention-row"
+      title={item.title}
+      subtitle={attentionSubtitle(item)}
+      leading={
+        <Box
+          sx={{
+            width: '36px',
+            height: '36px',
+            borderRadius: '10px',
+            bgcolor: background,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon sx={{ fontSize: 18, color: foreground }} />
+        </Box>
+      }
+      pill={
+        item.count >= 1 ? (
+          <VarneloStatusPill label={String(item.count)} severity={severity} />
+        ) : undefined
+      }
+      onTap={onOpen}
+    />
+  );
+}
+
+/**
+ * The staff home: a greeting, two counters and what needs the user's attention in the current
+ * school, as the home service computes it for the user's persona. It loads again whenever the
+ * school controller settles on a school (a load, a switch) and on pull-to-refresh.
+ */
 export function HomePage() {
-  return <PlaceholderPage title="Accueil" />;
+  const texts = useAppLocalizations();
+  const { language } = useLocaleScope();
+  const { openMore } = useVarneloShellScope();
+  const navigation = useAppNavigation();
+  const latestRun = useRef(0);
+
+  const loadHome = useCallback(async (): Promise<HomeData> => {
+    const run = ++latestRun.current;
+    const controller = MobileTenantController.instance;
+    await controller.ensureLoaded();
+    // A school switch or the list's arrival started a newer load meanwhile: it asks instead.
+    if (run !== latestRun.current) throw new SupersededLoad();
+    const tenantGuid = controller.currentTenantGuid;
+    if (tenantGuid === '') return { noSchool: true };
+    const profile = await new MyAccountApi().getProfile();
+    const context = HomeDashboardContextResolver.resolveFromSession(
+      new Set(profile.capabilities),
+      profile.roles,
+    );
+    const summary = await HomePersonaService.fetchPersonaSummary(context.userType, tenantGuid);
+    return { noSchool: false, summary };
+  }, []);
+
+  const { load, reload } = useStaffLoad(loadHome, []);
+  const loadAgain = useCallback(() => reload({ showLoading: true }), [reload]);
+
+  useEffect(() => {
+    const controller = MobileTenantController.instance;
+    void controller.ensureLoaded();
+    // Only a settled, successful list: a failed one would start a new list load at every retry.
+    return controller.subscribe(() => {
+      if (controller.loaded && !controller.loading) void loadAgain();
+    });
+  }, [loadAgain]);
+
+  const open = (item: HomeNeedsAttentionItem) => {
+    const location = buildTargetLocation(item.targetParams, item.targetRoute);
+    if (location !== undefined) navigation.push(location);
+  };
+
+  let error: string | undefined;
+  let summary: HomePersonaSummary | undefined;
+  if (load.state === StaffLoadState.ok) {
+    if (load.data.noSchool) error = texts.homeNoSchool;
+    else summary = load.data.summary;
+  } else if (load.state !== StaffLoadState.loading) {
+    error = failureText(load.error);
+  }
+
+  const items = sortedAttention(summary?.attention ?? []);
+  const critical = criticalCount(items);
+
+  return (
+    <VarneloModuleHome
+      title={texts.homeTitle}
+      language={language}
+      topBar={VarneloMobileTopBar}
+      onAvatarTap={openMore}
+      onRefresh={loadAgain}
+      loading={load.state === StaffLoadState.loading}
+      error={error}
+      onRetry={() => void loadAgain()}
+      intro={
+        summary?.userDisplayName === undefined
+          ? undefined
+          : texts.homeGreeting(summary.userDisplayName)
+      }
+      banner={
+        critical >= 1 ? (
+          <VarneloAlertBanner
+            data-testid="home-critical-banner"
+            severity={VarneloSeverity.danger}
+            title={texts.homeCriticalBanner(critical)}
+            message={texts.homeCriticalHint}
+          />
+        ) : undefined
+      }
+      kpis={[
+        <VarneloKpiTile
+          key="to-handle"
+          label={texts.homeToHandle}
+          value={String(items.length)}
+          icon={PendingActionsOutlined}
+          iconColor={VIOLET}
+          iconBackground={PALE_VIOLET}
+        />,
+        <VarneloKpiTile
+          key="critical"
+          label={texts.homeCritical}
+          value={String(critical)}
+          icon={PriorityHighRounded}
+          iconColor={RED}
+          iconBackground={PALE_RED}
+          valueColor={critical >= 1 ? RED : undefined}
+        />,
+      ]}
+      todayFocus={
+        <VarneloTodayFocus
+          title={texts.homeTodayFocus}
+          emptyText={texts.homeNothingUrgent}
+          items={items.slice(0, 5).map((item) => ({
+            icon: attentionIcon(item),
+            title: item.title,
+            subtitle: attentionSubtitle(item),
+            value: item.count >= 1 ? String(item.count) : undefined,
+            severity: attentionSeverity(item),
+            onTap: () => open(item),
+          }))}
+        />
+      }
+      emptyState={
+        <VarneloEmptyState
+          icon={CheckCircleOutlineRounded}
+          title={texts.homeAllCaughtUp}
+          message={texts.homeAllCaughtUpMessage}
+          severity={VarneloSeverity.success}
+        />
+      }
+    >
+      {items.length >= 1 ? (
+        <VarneloSectionHeader key="header" title={texts.homeNeedsAttention} />
+      ) : null}
+      {items.map((item, position) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the rows hold no state and ids may be absent.
+        <AttentionRow key={`${item.id ?? ''}-${position}`} item={item} onOpen={() => open(item)} />
+      ))}
+    </VarneloModuleHome>
+  );
 }

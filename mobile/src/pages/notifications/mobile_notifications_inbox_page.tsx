@@ -1,5 +1,330 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import PriorityHighRounded from '@mui/icons-material/PriorityHighRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useEffect, useMemo, useState } from 'react';
+import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
+import { argb } from 'varnelo_shared/design/argb';
+import type { DesignIcon } from 'varnelo_shared/design/design_types';
+import { ONE_LINE } from 'varnelo_shared/design/design_types';
+import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
+import {
+  VarneloAlertBanner,
+  VarneloCard,
+  VarneloEmptyState,
+  VarneloKpiTile,
+  VarneloStatusPill,
+} from 'varnelo_shared/design/varnelo_components';
+import {
+  type SectionChip,
+  VarneloModuleHome,
+  VarneloSectionChipsBar,
+} from 'varnelo_shared/design/varnelo_module_home';
+import { severityColors, VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
+import { pad2 } from 'varnelo_shared/format/dates';
+import { type InboxNotification, InboxSeverity } from 'varnelo_shared/models/inbox_notification';
+import { now } from 'varnelo_shared/platform/clock';
+import { VarneloMainDrawerHost } from '../../features/staff/shell/shell_scope';
+import { StaffLoadState } from '../../features/staff/staff_load_state';
+import { useStaffLoad } from '../../features/staff/staff_ui';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { AppRoutes } from '../../navigation/app_routes';
+import { MobileInboxController } from '../../services/mobile_inbox_controller';
+import { MobilePaperRealtimeController } from '../../services/mobile_paper_realtime_controller';
+import { useTenant } from '../../services/mobile_tenant_controller';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
+import { useStillShown } from '../auth/auth_page_kit';
 
+/** The sections of the inbox, in the order of their chips. */
+export type InboxFilter = 'all' | 'unread' | 'paper' | 'critical';
+
+const PAPER_CATEGORY = 'paper_entry';
+const ROWS_SHOWN = 100;
+
+const isUnread = (item: InboxNotification) => item.readAt === undefined;
+const isCritical = (item: InboxNotification) => item.severity === InboxSeverity.critical;
+
+const FILTERS: Readonly<Record<InboxFilter, (item: InboxNotification) => boolean>> = {
+  all: () => true,
+  unread: isUnread,
+  paper: (item) => item.category === PAPER_CATEGORY,
+  critical: isCritical,
+};
+
+/** How long ago a notification arrived: just now, minutes, hours, then its day and month. */
+export function inboxShortTime(createdAt: Date, at: Date, texts: AppLocalizations): string {
+  const minutes = Math.floor((at.getTime() - createdAt.getTime()) / 60_000);
+  if (minutes < 1) return texts.inboxJustNow;
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} h`;
+  return `${pad2(createdAt.getDate())}/${pad2(createdAt.getMonth() + 1)}`;
+}
+
+const TONES: Readonly<Record<InboxSeverity, VarneloSeverity>> = {
+  [InboxSeverity.critical]: VarneloSeverity.danger,
+  [InboxSeverity.warning]: VarneloSeverity.warning,
+  [InboxSeverity.info]: VarneloSeverity.info,
+};
+
+const SEVERITY_ICONS: Readonly<Record<InboxSeverity, DesignIcon>> = {
+  [InboxSeverity.critical]: ErrorOutlineRounded,
+  [InboxSeverity.warning]: WarningAmberRounded,
+  [InboxSeverity.info]: NotificationsNoneRounded,
+};
+
+function iconOf(item: InboxNotification): DesignIcon {
+  return item.category === PAPER_CATEGORY ? DescriptionOutlined : SEVERITY_ICONS[item.severity];
+}
+
+/** Where a notification leads: its paper batch, else its own address; undefined for nowhere. */
+function targetOf(item: InboxNotification): string | undefined {
+  if (item.batchId !== undefined) return AppRoutes.appGradesPaperEntryBatch(item.batchId);
+  return item.actionUrl === '' ? undefined : item.actionUrl;
+}
+
+const VIOLET = argb(0xff7c3aed);
+const PALE_VIOLET = argb(0xfff5f0ff);
+const RED = argb(0xffdc2626);
+const PALE_RED = argb(0xfffee2e2);
+
+function InboxRow({
+  item,
+  at,
+  texts,
+  onOpen,
+}: {
+  item: InboxNotification;
+  at: Date;
+  texts: AppLocalizations;
+  onOpen: () => void;
+}) {
+  const tone = TONES[item.severity];
+  const { foreground, background } = severityColors(tone);
+  const Icon = iconOf(item);
+  const unread = isUnread(item);
+  return (
+    <ButtonBase
+      component="div"
+      focusRipple
+      onClick={onOpen}
+      aria-label={texts.inboxRowLabel(item.subject, unread)}
+      data-testid={`inbox-row-${item.id}`}
+      sx={{ display: 'block', width: '100%', textAlign: 'inherit', borderRadius: '8px', mb: '8px' }}
+    >
+      <VarneloCard padding={12}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box
+            sx={{
+              flex: 'none',
+              width: '36px',
+              height: '36px',
+              mr: '12px',
+              borderRadius: '10px',
+              bgcolor: background,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon sx={{ fontSize: 18, color: foreground }} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <Box
+                sx={{ ...ONE_LINE, flex: 1, fontSize: 14, fontWeight: 600, color: C.strongText }}
+              >
+                {item.subject}
+              </Box>
+              {unread ? <VarneloStatusPill label={texts.inboxNew} severity={tone} dense /> : null}
+            </Box>
+            <Box
+              sx={{ ...ONE_LINE, mt: '2px', fontSize: 12, fontWeight: 500, color: C.secondaryText }}
+            >
+              {item.body}
+            </Box>
+            <Box
+              sx={{
+                mt: '6px',
+                display: 'flex',
+                alignItems: 'center',
+                gap: '4px',
+                fontSize: 11,
+                color: C.muted,
+              }}
+            >
+              <AccessTimeRounded sx={{ fontSize: 12 }} />
+              {inboxShortTime(item.createdAt, at, texts)}
+            </Box>
+          </Box>
+        </Box>
+      </VarneloCard>
+    </ButtonBase>
+  );
+}
+
+/**
+ * The staff member's in-app inbox for the current school. The list reloads after every paper
+ * event that concerns the user, and every load it shows brings the shell's unread badge back to
+ * the server's count. A change of school shows at the next load.
+ */
 export function MobileNotificationsInboxPage() {
-  return <PlaceholderPage title="Notifications" />;
+  const texts = useAppLocalizations();
+  const { language } = useLocaleScope();
+  const { controller: tenants } = useTenant();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const api = useMemo(() => new NotificationsInboxApi(), []);
+  const [filter, setFilter] = useState<InboxFilter>('all');
+
+  // The school is read at each call: the first load may go out before the school list arrives.
+  const schoolGuid = () => tenants.currentTenantGuid || undefined;
+  const { load, reload } = useStaffLoad(() => api.listInbox({ tenantId: schoolGuid() }), []);
+
+  useEffect(() => {
+    if (load.state === StaffLoadState.ok) void MobileInboxController.instance.refresh();
+  }, [load]);
+
+  // Not debounced: every relevant event reloads.
+  useEffect(
+    () =>
+      MobilePaperRealtimeController.instance.onPaperEvent(() => {
+        void reload();
+      }),
+    [reload],
+  );
+
+  const visibleLoad = () => reload({ showLoading: true });
+
+  const markAllRead = async () => {
+    try {
+      await api.markAllRead({ tenantId: schoolGuid() });
+    } catch {
+      if (stillShown()) AppSnackBar.show(texts.inboxMarkFailed);
+      return;
+    }
+    MobileInboxController.instance.clear();
+    if (stillShown()) void reload();
+  };
+
+  const open = async (item: InboxNotification) => {
+    if (isUnread(item)) {
+      try {
+        await api.markRead(item.id);
+      } catch {
+        // Opened all the same.
+      }
+    }
+    if (stillShown()) {
+      const target = targetOf(item);
+      if (target !== undefined) navigation.push(target);
+    }
+    void reload();
+  };
+
+  const items = load.state === StaffLoadState.ok ? load.data : [];
+  const unread = items.filter(isUnread).length;
+  const critical = items.filter(isCritical).length;
+  const shown = items.filter(FILTERS[filter]).slice(0, ROWS_SHOWN);
+  const at = now();
+
+  const chips: SectionChip<InboxFilter>[] = [
+    { value: 'all', label: texts.inboxAll, count: items.length },
+    { value: 'unread', label: texts.inboxUnread, count: unread >= 1 ? unread : undefined },
+    { value: 'paper', label: 'Paper Entry' },
+    { value: 'critical', label: texts.inboxCritical, count: critical >= 1 ? critical : undefined },
+  ];
+
+  return (
+    <VarneloModuleHome
+      title="Notifications"
+      language={language}
+      topBar={VarneloMobileTopBar}
+      onAvatarTap={() => VarneloMainDrawerHost.openDrawer()}
+      onRefresh={visibleLoad}
+      loading={load.state === StaffLoadState.loading}
+      error={
+        load.state === StaffLoadState.ok || load.state === StaffLoadState.loading
+          ? undefined
+          : String(load.error)
+      }
+      onRetry={() => void visibleLoad()}
+      banner={
+        critical >= 1 ? (
+          <VarneloAlertBanner
+            severity={VarneloSeverity.danger}
+            title={texts.inboxCriticalCount(critical)}
+            message={texts.inboxCriticalHint}
+            onTap={() => setFilter('critical')}
+            data-testid="inbox-critical-banner"
+          />
+        ) : undefined
+      }
+      kpis={[
+        <Box key="unread" data-testid="inbox-kpi-unread">
+          <VarneloKpiTile
+            label={texts.inboxUnread}
+            value={String(unread)}
+            icon={MarkEmailUnreadOutlined}
+            iconColor={VIOLET}
+            iconBackground={PALE_VIOLET}
+          />
+        </Box>,
+        <Box key="critical" data-testid="inbox-kpi-critical">
+          <VarneloKpiTile
+            label={texts.inboxCritical}
+            value={String(critical)}
+            icon={PriorityHighRounded}
+            iconColor={RED}
+            iconBackground={PALE_RED}
+            valueColor={critical >= 1 ? RED : undefined}
+          />
+        </Box>,
+      ]}
+      sectionChips={
+        <VarneloSectionChipsBar chips={chips} selected={filter} onSelected={setFilter} />
+      }
+      emptyState={
+        <VarneloEmptyState
+          icon={NotificationsNoneRounded}
+          title={texts.inboxEmptyTitle}
+          message={texts.inboxEmptyMessage}
+          severity={VarneloSeverity.neutral}
+        />
+      }
+    >
+      {unread >= 1 ? (
+        <Box key="mark-all" sx={{ display: 'flex', justifyContent: 'flex-end', mb: '8px' }}>
+          <Button
+            variant="text"
+            startIcon={<DoneAllRounded />}
+            onClick={() => void markAllRead()}
+            sx={{ color: VIOLET, fontWeight: 700, textTransform: 'none' }}
+          >
+            {texts.inboxMarkAllRead}
+          </Button>
+        </Box>
+      ) : null}
+      {shown.map((item, position) => (
+        <InboxRow
+          // biome-ignore lint/suspicious/noArrayIndexKey: a missing id reads as "", so ids may repeat.
+          key={`${item.id}-${position}`}
+          item={item}
+          at={at}
+          texts={texts}
+          onOpen={() => void open(item)}
+        />
+      ))}
+    </VarneloModuleHome>
+  );
 }

@@ -1,6 +1,198 @@
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
+import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
+import { VarneloColors } from 'varnelo_shared/design/varnelo_colors';
+import type { AppNavigationItem } from 'varnelo_shared/navigation/app_navigation_registry';
+import { navigateMobileFromRegistryItem } from 'varnelo_shared/navigation/mobile_navigation';
+import { useObservable } from 'varnelo_shared/util/use_observable';
+import { useAppLocalizations, useLocaleScope } from '../../../l10n/locale_scope';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { AppRoutes } from '../../../navigation/app_routes';
 import { StackOutlet } from '../../../navigation/stack_outlet';
+import { useAuthSession } from '../../../services/auth_scope';
+import type { AuthSessionNotifier } from '../../../services/auth_session_notifier';
+import { AuthTokenStorage } from '../../../services/auth_token_storage';
+import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
+import {
+  MobileInboxController,
+  MobilePushService,
+} from '../../../services/mobile_inbox_controller';
+import { MobilePaperRealtimeController } from '../../../services/mobile_paper_realtime_controller';
+import { MobileTenantController } from '../../../services/mobile_tenant_controller';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { closeTopmostOverlay } from '../../../widgets/overlays';
+import { MoreMenuSheet } from './more_menu_sheet';
+import { VarneloMainDrawerHost, VarneloShellScope } from './shell_scope';
+import {
+  SHELL_TAB_LOCATIONS,
+  shellBadgeCounts,
+  shellTabIndexOf,
+  VarneloBottomNav,
+} from './varnelo_bottom_nav';
 
-/** The staff shell's frame around its pages. */
+const NO_CAPABILITIES: ReadonlySet<string> = new Set();
+
+/**
+ * Starts the staff realtime services in order: the school list, the user's profile, the paper
+ * controller for that user, the unread counter. Any failure ends the chain quietly (the shell then
+ * shows no badges); so does the end of the session before a step.
+ */
+async function startStaffRealtimeServices(session: AuthSessionNotifier): Promise<void> {
+  try {
+    const tenants = MobileTenantController.instance;
+    await tenants.ensureLoaded();
+    if (!tenants.loaded || !session.loggedIn) return;
+    const profile = await new MyAccountApi().getProfile();
+    if (!session.loggedIn) return;
+    await MobilePaperRealtimeController.instance.start(profile.userId);
+    if (!session.loggedIn) return;
+    MobileInboxController.instance.start();
+  } catch {
+    // The shell works without badges.
+  }
+}
+
+/**
+ * The staff logout: the realtime services stop and forget their counts, the push token goes, the
+ * session ends (the router then moves to the sign-in page), and the snack bar says so.
+ */
+async function staffShellLogout(
+  session: AuthSessionNotifier,
+  push: MobilePushService,
+  message: string,
+): Promise<void> {
+  await MobilePaperRealtimeController.instance.stop().catch(() => undefined);
+  MobileInboxController.instance.stop();
+  await push.unregister().catch(() => undefined);
+  await session.logout();
+  AppSnackBar.show(message);
+}
+
+/** The capability set of the access token, read once per shell; empty until read or unreadable. */
+function useShellCapabilities(): ReadonlySet<string> {
+  const [capabilities, setCapabilities] = useState(NO_CAPABILITIES);
+  useEffect(() => {
+    let shown = true;
+    AuthTokenStorage.getAccessToken().then(
+      (token) => {
+        if (shown) setCapabilities(parseJwtCapabilityClaims(token));
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return capabilities;
+}
+
+/**
+ * The frame of the staff space under "/app": the page area (the tab pages at the bottom of its
+ * stack, the staff pages pushed above them) over the tab bar. It starts the realtime services on
+ * its first showing and shows their counts as badges.
+ */
 export function MainShell() {
-  return <StackOutlet />;
+  const session = useAuthSession();
+  const navigation = useAppNavigation();
+  const location = useLocation();
+  const { language, setLocale } = useLocaleScope();
+  const texts = useAppLocalizations();
+  const capabilities = useShellCapabilities();
+  const [push] = useState(() => MobilePushService.instance);
+
+  const paper = MobilePaperRealtimeController.instance;
+  const inbox = MobileInboxController.instance;
+  const overdueCount = useObservable(paper.overdueCount, (count) => count.value);
+  const assignedCount = useObservable(paper.assignedCount, (count) => count.value);
+  const unread = useObservable(inbox.unread, (count) => count.value);
+
+  useEffect(() => {
+    void startStaffRealtimeServices(session);
+  }, [session]);
+
+  // The tab location shown last (with its query), which a switch to no tab returns to.
+  const lastTab = useRef<string>(AppRoutes.appHome);
+  useEffect(() => {
+    if (SHELL_TAB_LOCATIONS.includes(location.pathname)) {
+      lastTab.current = `${location.pathname}${location.search}`;
+    }
+  }, [location.pathname, location.search]);
+
+  // Below the shell, `go` resets the shell's own stack: the pushed staff pages close and the tab
+  // pages stay mounted.
+  const goTab = useCallback(
+    (index: number) => {
+      closeTopmostOverlay();
+      navigation.go(SHELL_TAB_LOCATIONS[index] ?? lastTab.current);
+    },
+    [navigation],
+  );
+
+  const onMoreSelected = useCallback(
+    (entry: AppNavigationItem) => navigateMobileFromRegistryItem(navigation, entry, goTab),
+    [navigation, goTab],
+  );
+
+  const toggleLanguage = useCallback(() => {
+    void setLocale(language.toLowerCase().startsWith('fr') ? 'en' : 'fr');
+  }, [language, setLocale]);
+
+  const openMore = useCallback(() => {
+    void MoreMenuSheet.show({
+      capabilities,
+      onToggleLanguage: toggleLanguage,
+      onLogout: () => {
+        void staffShellLogout(
+          session,
+          push,
+          texts.pick('Déconnexion réussie', 'Logout successful'),
+        );
+      },
+      onNotifications: () => navigation.push(AppRoutes.appNotifications),
+      onProfile: () => navigation.push(AppRoutes.appProfile),
+      onSelect: onMoreSelected,
+      unreadCount: inbox.unread.value,
+    });
+  }, [capabilities, toggleLanguage, session, push, texts, navigation, onMoreSelected]);
+
+  useEffect(() => {
+    VarneloMainDrawerHost.openMoreHandler = openMore;
+    return () => {
+      if (VarneloMainDrawerHost.openMoreHandler === openMore) {
+        VarneloMainDrawerHost.openMoreHandler = undefined;
+      }
+    };
+  }, [openMore]);
+
+  const badges = useMemo(
+    () => shellBadgeCounts({ capabilities, overdueCount, assignedCount, unread }),
+    [capabilities, overdueCount, assignedCount, unread],
+  );
+
+  return (
+    <VarneloShellScope openMore={openMore} goTab={goTab} onMoreSelected={onMoreSelected}>
+      <Box
+        data-testid="staff-shell"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: VarneloColors.page,
+        }}
+      >
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <StackOutlet />
+          </Box>
+        </Box>
+        <VarneloBottomNav
+          currentIndex={shellTabIndexOf(location.pathname)}
+          onTab={goTab}
+          onMore={openMore}
+          badges={badges}
+        />
+      </Box>
+    </VarneloShellScope>
+  );
 }

@@ -11,7 +11,7 @@ import type { PaperOpsEvent, PaperOpsEventName } from 'varnelo_shared/realtime/p
 import { PaperOpsRealtimeService } from 'varnelo_shared/realtime/paper_ops_realtime_service';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
-import { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { AuthSessionNotifier } from './auth_session_notifier';
 import { MobileTenantController } from './mobile_tenant_controller';
 
 /** What the controller uses of the hub client. */

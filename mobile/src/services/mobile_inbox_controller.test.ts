@@ -4,12 +4,13 @@ import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { IdentityAuthConfig } from 'varnelo_shared/config/service_urls';
+import { EventBroadcast } from 'varnelo_shared/realtime/event_broadcast';
 import { jsonResponse, type RecordedRequest, stubFetch } from 'varnelo_shared/testing/http_stub';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ClientDisplay } from '../models/client_display';
-import { AuthSessionNotifier } from '../services/auth_session_notifier';
-import { ClientApi } from '../services/client_api';
-import { MobileInboxController } from './mobile_inbox_controller';
+import { AuthSessionNotifier } from './auth_session_notifier';
+import { ClientApi } from './client_api';
+import { MobileInboxController, type PaperEventForInbox } from './mobile_inbox_controller';
 import { MobileTenantController } from './mobile_tenant_controller';
 
 const A = ClientDisplay.fromJson({ id: 1, externalId: 'GUID-A', name: 'A' }, []);
@@ -54,6 +55,28 @@ describe('MobileInboxController', () => {
     inbox().clear();
     expect(inbox().unread.value).toBe(0);
     expect(requests).toHaveLength(4);
+  });
+
+  test("hears the paper controller's events from start to stop", async () => {
+    const paper = new EventBroadcast<PaperEventForInbox>();
+    const counter = new MobileInboxController({
+      onPaperEvent: (listener) => paper.listen(listener),
+    });
+    await MobileTenantController.instance.ensureLoaded();
+    paper.publish({ tenantId: 'guid-a' });
+    counter.start();
+    await settle();
+    expect(counter.unread.value).toBe(2);
+
+    paper.publish({ tenantId: 'guid-a' });
+    paper.publish({ tenantId: 'guid-b' });
+    await settle();
+    expect(counter.unread.value).toBe(3);
+
+    counter.stop();
+    paper.publish({ tenantId: 'guid-a' });
+    await settle();
+    expect(counter.unread.value).toBe(0);
   });
 
   test.each([

@@ -8,10 +8,10 @@ import { Observable } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import type { ClientDisplay } from '../models/client_display';
-import { AuthSessionNotifier } from '../services/auth_session_notifier';
-import { AuthTokenStorage } from '../services/auth_token_storage';
-import { ClientApi, formatClientApiError } from '../services/client_api';
-import { parseJwtClientId } from '../services/jwt_claims';
+import { AuthSessionNotifier } from './auth_session_notifier';
+import { AuthTokenStorage } from './auth_token_storage';
+import { ClientApi, formatClientApiError } from './client_api';
+import { parseJwtClientId } from './jwt_claims';
 
 /** Preferences key of the phone's last chosen school (its GUID). */
 export const LAST_TENANT_GUID_KEY = 'mobile.last_tenant_guid';
@@ -48,8 +48,19 @@ function withTimeout<T>(operation: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-function guidOf(school: ClientDisplay): string {
+/** A school's tenant GUID, trimmed; "" when it has none. */
+export function tenantGuidOf(school: ClientDisplay): string {
   return school.externalId?.trim() ?? '';
+}
+
+/** The schools a staff member can act for: active, with a tenant GUID, in the service's order. */
+export function usableSchools(listed: readonly ClientDisplay[]): ClientDisplay[] {
+  return listed.filter((school) => school.isActive && tenantGuidOf(school) !== '');
+}
+
+/** The schools of `loader`, or the time-out error when they take more than 20 seconds. */
+export function listSchoolsInTime(loader: ClientLoader): Promise<readonly ClientDisplay[]> {
+  return withTimeout(loader(), LOAD_TIMEOUT_MS);
 }
 
 function idOf(school: ClientDisplay): number | undefined {
@@ -133,7 +144,7 @@ export class MobileTenantController extends Observable {
 
   /** The current school's GUID, trimmed; "" when there is none. */
   get currentTenantGuid(): string {
-    return this._current ? guidOf(this._current) : '';
+    return this._current ? tenantGuidOf(this._current) : '';
   }
 
   /** The current school's name, trimmed; "—" when there is none. */
@@ -169,7 +180,7 @@ export class MobileTenantController extends Observable {
   async select(school: ClientDisplay): Promise<void> {
     if (this._tokenClientId !== undefined && idOf(school) !== this._tokenClientId) return;
     this._current = school;
-    const guid = this.tenantContext.setTenant(guidOf(school));
+    const guid = this.tenantContext.setTenant(tenantGuidOf(school));
     await persist(guid);
     this.notify();
   }
@@ -197,9 +208,9 @@ export class MobileTenantController extends Observable {
     this._error = undefined;
     this.notify();
     try {
-      const listed = await withTimeout(MobileTenantController.clientLoader(), LOAD_TIMEOUT_MS);
+      const listed = await listSchoolsInTime(MobileTenantController.clientLoader);
       if (!live()) return;
-      const tenants = listed.filter((school) => school.isActive && guidOf(school) !== '');
+      const tenants = usableSchools(listed);
       this._tenants = tenants;
       const tokenClientId = parseJwtClientId(await MobileTenantController.tokenReader());
       if (!live()) return;
@@ -208,7 +219,7 @@ export class MobileTenantController extends Observable {
       if (tokenClientId === undefined) {
         const stored = await readLastGuid();
         if (!live()) return;
-        if (stored) chosen = tenants.find((school) => guidOf(school) === stored);
+        if (stored) chosen = tenants.find((school) => tenantGuidOf(school) === stored);
         chosen ??= tenants[0];
       } else {
         // A pinned account sees its own school only; the phone's last choice does not move it.
@@ -216,7 +227,7 @@ export class MobileTenantController extends Observable {
         this._tenants = chosen ? [chosen] : [];
       }
       this._current = chosen;
-      if (chosen) await persist(this.tenantContext.setTenant(guidOf(chosen)));
+      if (chosen) await persist(this.tenantContext.setTenant(tenantGuidOf(chosen)));
       if (!live()) return;
       this._loaded = true;
     } catch (error) {

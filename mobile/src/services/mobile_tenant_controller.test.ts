@@ -1,8 +1,8 @@
 import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ClientDisplay } from '../models/client_display';
-import { AuthSessionNotifier } from '../services/auth_session_notifier';
-import { ClientApiException } from '../services/client_api';
+import { AuthSessionNotifier } from './auth_session_notifier';
+import { ClientApiException } from './client_api';
 import { LAST_TENANT_GUID_KEY, MobileTenantController } from './mobile_tenant_controller';
 
 const school = (id: number, guid: string | undefined, isActive = true) =>

@@ -4,7 +4,7 @@ import { EventBroadcast } from 'varnelo_shared/realtime/event_broadcast';
 import { PaperOpsEvent, type PaperOpsEventName } from 'varnelo_shared/realtime/paper_ops_event';
 import { Observable } from 'varnelo_shared/util/observable';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { AuthSessionNotifier } from './auth_session_notifier';
 import {
   MobilePaperRealtimeController,
   type PaperHubClient,

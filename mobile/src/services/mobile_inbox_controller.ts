@@ -2,7 +2,8 @@
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
-import { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { AuthSessionNotifier } from './auth_session_notifier';
+import { MobilePaperRealtimeController } from './mobile_paper_realtime_controller';
 import { MobileTenantController } from './mobile_tenant_controller';
 
 /**
@@ -13,6 +14,11 @@ import { MobileTenantController } from './mobile_tenant_controller';
 export interface PaperEventForInbox {
   /** The GUID of the event's school. */
   readonly tenantId?: string | null;
+}
+
+/** Where the counter hears of the paper events that concern the user. */
+export interface PaperEventSource {
+  onPaperEvent(listener: (event: PaperEventForInbox) => void): () => void;
 }
 
 let inboxInstance: MobileInboxController | undefined;
@@ -34,6 +40,7 @@ export class MobileInboxController {
   private readonly api = new NotificationsInboxApi();
   private readonly tenants = MobileTenantController.instance;
   private removeTenantListener: (() => void) | undefined;
+  private removePaperListener: (() => void) | undefined;
   // Moves on at each stop, so that an answer asked for before the stop is dropped.
   private run = 0;
 
@@ -41,11 +48,15 @@ export class MobileInboxController {
     return this.removeTenantListener !== undefined;
   }
 
+  /** `paper`: the realtime controller's relevant events (the process-wide one by default). */
+  constructor(private readonly paper: PaperEventSource = MobilePaperRealtimeController.instance) {}
+
   /** Starts counting (once) and asks the server for the count. */
   start(): void {
     this.removeTenantListener ??= this.tenants.subscribe(() => {
       void this.refresh();
     });
+    this.removePaperListener ??= this.paper.onPaperEvent((event) => this.onPaperEvent(event));
     void this.refresh();
   }
 
@@ -74,6 +85,8 @@ export class MobileInboxController {
     this.run += 1;
     this.removeTenantListener?.();
     this.removeTenantListener = undefined;
+    this.removePaperListener?.();
+    this.removePaperListener = undefined;
     this.unread.value = 0;
   }
 

@@ -1,0 +1,100 @@
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type AppSession, launchBrowser, openApp, platformRequests } from '../support/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The all-in-one edition at `path`, with a remembered session of `identifier`. */
+function openSignedIn(identifier: string, path: string): Promise<AppSession> {
+  return openApp(browser, 'all', path, { signedInAs: identifier });
+}
+
+async function personaRequests() {
+  return (await platformRequests('all')).filter(
+    (request) => request.path === '/api/home/persona-summary',
+  );
+}
+
+function pathOf(app: AppSession): string {
+  const url = new URL(app.page.url());
+  return `${url.pathname}${url.search}`;
+}
+
+describe('staff home', () => {
+  test('the administrator’s home: persona summary of the school, critical first, items open their target', async () => {
+    const app = await openSignedIn('admin@demo.ci', '/app/home');
+    const { page } = app;
+    await page.getByText('Bonjour Mariam Traoré').waitFor({ timeout: 15_000 });
+
+    // One request, although the school list arrived while the home was waiting for it.
+    const requests = await personaRequests();
+    expect(requests).toHaveLength(1);
+    expect(requests[0].query).toEqual({ persona: 'admin', tenantId: DEMO_SCHOOL.tenantId });
+    expect(requests[0].headers.authorization).toMatch(/^Bearer /);
+
+    const banner = page.getByTestId('home-critical-banner');
+    expect(await banner.innerText()).toContain("1 action critique aujourd'hui");
+    expect(await banner.innerText()).toContain('À traiter en priorité');
+
+    const rows = page.getByTestId('home-attention-row');
+    await expect.poll(() => rows.count()).toBe(5);
+    const titles = await rows.allInnerTexts();
+    expect(titles[0]).toContain('Écarts de saisie à arbitrer');
+    // Two warnings in the service's order, then the information, then the good news.
+    expect(titles[1]).toContain('Paiements en retard');
+    expect(titles[1]).toContain(DEMO_SCHOOL.name);
+    expect(titles[2]).toContain('Évaluations à valider');
+    expect(titles[3]).toContain('Campagne SMS programmée');
+    expect(titles[4]).toContain('Comptes enseignants activés');
+
+    await rows.first().click();
+    await expect
+      .poll(() => pathOf(app))
+      .toBe('/app/grades/paper-entry?batchId=42&filter=%C3%A9carts+%C3%A0+arbitrer');
+
+    expect(app.errors).toEqual([]);
+    expect(app.foreignRequests).toEqual([]);
+    await app.context.close();
+  });
+
+  test('an account without a school is told so and asks nothing of the home service', async () => {
+    const app = await openSignedIn('sansecole@demo.ci', '/app/home');
+    await app.page
+      .getByText("Aucun établissement n'est associé à ce compte : l'accueil ne peut rien afficher.")
+      .waitFor({ timeout: 15_000 });
+    await app.page.getByRole('button', { name: 'Réessayer' }).click();
+    await app.page
+      .getByText("Aucun établissement n'est associé à ce compte : l'accueil ne peut rien afficher.")
+      .waitFor();
+    // The school list was asked for, the home service never.
+    const paths = (await platformRequests('all')).map((request) => request.path);
+    expect(paths).toContain('/api/client/clients');
+    expect(await personaRequests()).toEqual([]);
+    await app.context.close();
+  });
+
+  test('the tasks page shows its four categories', async () => {
+    const app = await openSignedIn('admin@demo.ci', '/app/tasks');
+    const { page } = app;
+    await page.getByRole('heading', { name: 'Mes tâches' }).waitFor({ timeout: 15_000 });
+    await page.getByText('Validations, saisies et actions à traiter').waitFor();
+    const cards = page.getByTestId('task-category-card');
+    expect(await cards.allInnerTexts()).toEqual([
+      expect.stringContaining('Saisie papier'),
+      expect.stringContaining('Workflows de validation'),
+      expect.stringContaining('Revues QA'),
+      expect.stringContaining('Actions sécurité'),
+    ]);
+    await page.getByRole('button', { name: 'En retard' }).click();
+    await expect.poll(() => cards.count()).toBe(4);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});

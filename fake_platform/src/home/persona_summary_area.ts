@@ -1,0 +1,286 @@
+import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import type { FakePlatformState } from '../platform_state';
+import { json, problem, type Router } from '../routing';
+
+// The home service: what the staff home shows a persona in one school. Every demo staff account
+// has its summary, with attention points of every severity in the order the service computes
+// them (not by severity: the app sorts them).
+
+interface School {
+  clientId: number;
+  tenantId: string;
+  name: string;
+}
+
+const SCHOOLS: readonly School[] = [DEMO_SCHOOL, SECOND_SCHOOL];
+
+interface AttentionSeed {
+  issueType: string;
+  title: string;
+  description: string;
+  severity: string;
+  count: number;
+  /** Hours from now; none for a point without deadline. */
+  dueInHours?: number;
+  targetRoute: string;
+  targetParams?: Record<string, string>;
+  requiredCapability: string;
+}
+
+interface BlockSeed {
+  kind: string;
+  title: string;
+  subtitle?: string;
+  items: Array<{
+    id: string;
+    title: string;
+    subtitle?: string;
+    badge?: string;
+    severity?: string;
+    targetRoute?: string;
+    targetParams?: Record<string, string>;
+    requiredCapability?: string;
+  }>;
+}
+
+interface SummarySeed {
+  persona: string;
+  blocks: BlockSeed[];
+  attention: AttentionSeed[];
+}
+
+const ADMIN_SUMMARY: SummarySeed = {
+  persona: 'admin',
+  blocks: [
+    {
+      kind: 'kpis',
+      title: 'Vue d’ensemble',
+      subtitle: 'Année 2025-2026',
+      items: [
+        { id: 'students', title: 'Élèves inscrits', badge: '412', severity: 'info' },
+        { id: 'collection', title: 'Taux de recouvrement', badge: '78 %', severity: 'warning' },
+      ],
+    },
+    {
+      kind: 'shortcuts',
+      title: 'Raccourcis',
+      items: [
+        {
+          id: 'paper-entry',
+          title: 'Saisie papier',
+          subtitle: '7 lots assignés',
+          targetRoute: '/app/grades/paper-entry',
+          requiredCapability: 'grades.paper.entry',
+        },
+        {
+          id: 'reports',
+          title: 'Rapports',
+          targetRoute: '/app/reports',
+          targetParams: { period: 'T2' },
+          requiredCapability: 'reports.read',
+        },
+      ],
+    },
+  ],
+  attention: [
+    {
+      issueType: 'communication_campaign',
+      title: 'Campagne SMS programmée',
+      description: 'Réunion parents-professeurs : envoi demain à 8 h',
+      severity: 'info',
+      count: 0,
+      dueInHours: 20,
+      targetRoute: '/app/communications/studio',
+      requiredCapability: 'communications.read',
+    },
+    {
+      issueType: 'treasury_payment_overdue',
+      title: 'Paiements en retard',
+      // The school's name stands in for the empty description.
+      description: '',
+      severity: 'warning',
+      count: 12,
+      targetRoute: '/app/treasury',
+      targetParams: { section: 'relances' },
+      requiredCapability: 'treasury.read',
+    },
+    {
+      issueType: 'onboarding_users',
+      title: 'Comptes enseignants activés',
+      description: 'Tous les enseignants du 2e trimestre ont activé leur compte',
+      severity: 'low',
+      count: 0,
+      targetRoute: '/app/setup',
+      requiredCapability: 'setup.read',
+    },
+    {
+      issueType: 'paper_batch_mismatch',
+      title: 'Écarts de saisie à arbitrer',
+      description: 'Lot 42 · 3e A · Mathématiques : 3 notes divergent',
+      severity: 'Critical',
+      count: 3,
+      dueInHours: 6,
+      targetRoute: '/app/grades/paper-entry',
+      targetParams: { batchId: '42', filter: 'écarts à arbitrer' },
+      requiredCapability: 'grades.paper.entry',
+    },
+    {
+      issueType: 'workflow_validation',
+      title: 'Évaluations à valider',
+      description: '5 évaluations du 2e trimestre attendent votre validation',
+      severity: 'medium',
+      count: 5,
+      dueInHours: 48,
+      targetRoute: '/app/reports',
+      targetParams: { section: 'validations', term: 'T2' },
+      requiredCapability: 'workflows.read',
+    },
+  ],
+};
+
+const TEACHER_SUMMARY: SummarySeed = {
+  persona: 'teacher',
+  blocks: [
+    {
+      kind: 'classes',
+      title: 'Mes classes',
+      items: [
+        { id: '3e-a', title: '3e A', subtitle: 'Mathématiques', badge: '38 élèves' },
+        { id: '4e-c', title: '4e C', subtitle: 'Mathématiques', badge: '41 élèves' },
+      ],
+    },
+  ],
+  attention: [
+    {
+      issueType: 'grades_entry',
+      title: 'Notes à saisir',
+      description: 'Devoir surveillé n° 3 · 4e C',
+      severity: 'warning',
+      count: 41,
+      dueInHours: 72,
+      targetRoute: '/app/grades',
+      targetParams: { classId: '4e-c' },
+      requiredCapability: 'grades.enter',
+    },
+    {
+      issueType: 'attendance_roll_call',
+      title: 'Appel non fait',
+      description: '3e A · cours de 10 h',
+      severity: 'high',
+      count: 1,
+      dueInHours: 1,
+      targetRoute: '/app/classlife/teacher-attendance',
+      targetParams: { classId: '3e-a' },
+      requiredCapability: 'attendance.take',
+    },
+    {
+      issueType: 'message_parents',
+      title: 'Messages de parents',
+      description: '2 messages sans réponse',
+      severity: 'info',
+      count: 2,
+      targetRoute: '/app/communications',
+      requiredCapability: 'communications.read',
+    },
+    {
+      issueType: 'task_lesson_log',
+      title: 'Cahier de textes à jour',
+      description: '',
+      severity: 'ok',
+      count: 0,
+      targetRoute: '',
+      requiredCapability: 'classes.read',
+    },
+  ],
+};
+
+/** The second school of the network account: a quieter summary. */
+const NETWORK_SECOND_SCHOOL_SUMMARY: SummarySeed = {
+  persona: 'admin',
+  blocks: [],
+  attention: [
+    {
+      issueType: 'security_risk',
+      title: 'Connexions refusées',
+      description: '4 tentatives bloquées cette nuit',
+      severity: 'danger',
+      count: 4,
+      targetRoute: '/app/security',
+      targetParams: { section: 'events' },
+      requiredCapability: 'security.read',
+    },
+    {
+      issueType: 'staff_photos',
+      title: 'Photos de profil à revoir',
+      description: '',
+      severity: 'attention',
+      count: 6,
+      targetRoute: '/app/settings/photos',
+      targetParams: { clientId: String(SECOND_SCHOOL.clientId) },
+      requiredCapability: 'photos.read',
+    },
+  ],
+};
+
+/** The summary of a demo staff account in one of its schools, by user id. */
+function summarySeedOf(user: DemoUser, school: School): SummarySeed | undefined {
+  switch (user.userId) {
+    case 1001:
+      return ADMIN_SUMMARY;
+    case 1012:
+      return school.tenantId === SECOND_SCHOOL.tenantId
+        ? NETWORK_SECOND_SCHOOL_SUMMARY
+        : ADMIN_SUMMARY;
+    case 1002:
+    case 1006:
+    case 1009:
+      return TEACHER_SUMMARY;
+    default:
+      return undefined;
+  }
+}
+
+function summaryOf(user: DemoUser, school: School, persona: string): Record<string, unknown> {
+  const seed = summarySeedOf(user, school);
+  const now = Date.now();
+  return {
+    persona: persona || seed?.persona || 'admin',
+    userDisplayName: user.displayName,
+    tenantId: school.tenantId,
+    tenantName: school.name,
+    blocks: seed?.blocks ?? [],
+    attention: (seed?.attention ?? []).map(({ dueInHours, targetParams, ...point }, index) => ({
+      id: index + 1,
+      clientId: school.clientId,
+      clientName: school.name,
+      ...point,
+      dueAtUtc:
+        dueInHours === undefined ? null : new Date(now + dueInHours * 3_600_000).toISOString(),
+      targetParams: targetParams ?? {},
+    })),
+  };
+}
+
+export function registerPersonaSummaryArea(router: Router, platform: FakePlatformState): void {
+  router.get('/api/home/persona-summary', (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    const allowed = schoolTenantIdsOf(user);
+    const wanted = request.query.get('tenantId')?.trim() ?? '';
+    // Without a school the service answers for the account's own one.
+    const tenantId = wanted || allowed[0];
+    const school = SCHOOLS.find(
+      (candidate) =>
+        candidate.tenantId === tenantId && allowed.some((own) => own === candidate.tenantId),
+    );
+    if (!school) {
+      return problem(403, 'Forbidden', {
+        message: 'Établissement hors du périmètre de ce compte.',
+      });
+    }
+    const persona = request.query.get('persona')?.trim() ?? '';
+    return json(200, summaryOf(user, school, persona));
+  });
+}

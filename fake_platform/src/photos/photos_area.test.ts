@@ -1,0 +1,85 @@
+import { PhotoApi, PhotoError } from 'varnelo_shared/api/photo_api';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { DEMO_PASSWORD } from '../demo/demo_accounts';
+import { type RunningFakePlatform, startFakePlatform } from '../server';
+
+let platform: RunningFakePlatform;
+
+beforeEach(async () => {
+  platform = await startFakePlatform();
+  overrideBuildSettings({ apiRoot: platform.apiRoot });
+});
+afterEach(() => platform.close());
+
+async function signIn(identifier: string, accountId = ''): Promise<PhotoApi> {
+  const response = await fetch(`${platform.origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
+    body: JSON.stringify({
+      email: identifier,
+      phoneNumber: '',
+      password: DEMO_PASSWORD,
+      accountId,
+    }),
+  });
+  const { accessToken } = (await response.json()) as { accessToken: string };
+  await SessionManager.saveTokens(accessToken, false);
+  return new PhotoApi();
+}
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+describe('the photos area', () => {
+  test('review mode: an upload waits for the school, its file is served, and withdrawing it clears it', async () => {
+    const api = await signIn('admin@demo.ci');
+    expect(await api.mine()).toMatchObject({
+      mode: 'review',
+      photoUrl: undefined,
+      pendingUrl: undefined,
+    });
+
+    const sent = await api.uploadMine(JPEG, 'photo.jpg');
+    expect(sent.photoUrl).toBeUndefined();
+    const served = await fetch(sent.pendingUrl ?? '');
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
+    expect((await api.mine()).pendingUrl).toBe(sent.pendingUrl);
+
+    expect((await api.removeMine()).pendingUrl).toBeUndefined();
+  });
+
+  test('direct mode replaces the photo in use at once; removing it leaves none', async () => {
+    const api = await signIn('enseignant@demo.ci');
+    const before = await api.mine();
+    expect(before.direct).toBe(true);
+    expect(before.photoUrl).toBeDefined();
+    const after = await api.uploadMine(JPEG, 'photo.jpg');
+    expect(after.photoUrl).not.toBe(before.photoUrl);
+    expect(after.pendingUrl).toBeUndefined();
+    expect((await api.removeMine()).photoUrl).toBeUndefined();
+  });
+
+  test('the seeded situations: a photo under review, a refusal with its reason, a refused account', async () => {
+    const reviewed = await (await signIn('reseau@demo.ci')).mine();
+    expect(reviewed.photoUrl).toBeDefined();
+    expect(reviewed.pendingUrl).toBeDefined();
+
+    const rejected = await (
+      await signIn('multi@demo.ci', 'd82b5f63-7c1e-4a3d-9f47-f2b5d9e30606')
+    ).mine();
+    expect(rejected.rejectionReason).toBe('Photo floue : le visage doit être net et bien éclairé.');
+
+    const refusedApi = await signIn('surveillant@demo.ci');
+    expect((await refusedApi.mine()).mode).toBe('review');
+    const failure = await refusedApi.uploadMine(JPEG, 'photo.jpg').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PhotoError);
+    expect(failure).toMatchObject({ status: 403, message: 'Action non autorisée.' });
+  });
+
+  test('without a token the photo state is unauthorized', async () => {
+    const response = await fetch(`${platform.apiRoot}/client/me/photo`);
+    expect(response.status).toBe(401);
+  });
+});

@@ -1,0 +1,201 @@
+import { demoAccountOf } from '../demo/demo_accounts';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import type { FakePlatformState } from '../platform_state';
+import {
+  type FakeRequest,
+  type FakeResponse,
+  header,
+  json,
+  problem,
+  type Router,
+} from '../routing';
+import { parseMultipart } from './multipart';
+
+interface StoredPhoto {
+  bytes: Buffer;
+  contentType: string;
+}
+
+/** One person's photo on the client service. */
+interface PhotoRecord {
+  mode: 'direct' | 'review';
+  photoId?: number;
+  pending?: { photoId: number; submittedAtUtc: string };
+  rejectedReason?: string;
+  /** The school keeps photo changes to its administration: every change is refused. */
+  changesRefused?: boolean;
+}
+
+type Seed = Omit<PhotoRecord, 'photoId' | 'pending'> & { photo?: string; pendingPhoto?: string };
+
+// The demo accounts' photo situations, by identifier; everyone else starts in review mode without a photo.
+const SEEDS: ReadonlyArray<readonly [identifier: string, seed: Seed]> = [
+  // admin@demo.ci: review mode and no photo yet, so that an upload waits for the school.
+  ['enseignant@demo.ci', { mode: 'direct', photo: '#0E4F99' }],
+  ['reseau@demo.ci', { mode: 'review', photo: '#0F766E', pendingPhoto: '#7C3AED' }],
+  [
+    'multi@demo.ci',
+    {
+      mode: 'review',
+      rejectedReason: 'Photo floue : le visage doit être net et bien éclairé.',
+    },
+  ],
+  ['surveillant@demo.ci', { mode: 'review', changesRefused: true }],
+];
+
+/** A plain round portrait of one colour: stands for a photo taken on the phone. */
+function seedPortrait(color: string): StoredPhoto {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">' +
+    `<rect width="240" height="240" fill="${color}"/>` +
+    '<circle cx="120" cy="96" r="48" fill="#FFFFFF" fill-opacity="0.85"/>' +
+    '<ellipse cx="120" cy="216" rx="84" ry="60" fill="#FFFFFF" fill-opacity="0.85"/></svg>';
+  return { bytes: Buffer.from(svg), contentType: 'image/svg+xml' };
+}
+
+function imageType(contentType: string | undefined, fileName: string): string {
+  if (contentType?.startsWith('image/')) return contentType;
+  return fileName.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
+}
+
+class PhotoStore {
+  private nextId = 1;
+  private readonly photos = new Map<number, StoredPhoto>();
+  private readonly records = new Map<number, PhotoRecord>();
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => this.reset());
+  }
+
+  private reset(): void {
+    this.nextId = 1;
+    this.photos.clear();
+    this.records.clear();
+    for (const [identifier, { photo, pendingPhoto, ...record }] of SEEDS) {
+      for (const user of demoAccountOf(identifier)?.users ?? []) {
+        this.records.set(user.userId, {
+          ...record,
+          photoId: photo ? this.store(seedPortrait(photo)) : undefined,
+          pending: pendingPhoto
+            ? {
+                photoId: this.store(seedPortrait(pendingPhoto)),
+                submittedAtUtc: new Date().toISOString(),
+              }
+            : undefined,
+        });
+      }
+    }
+  }
+
+  store(photo: StoredPhoto): number {
+    const id = this.nextId++;
+    this.photos.set(id, photo);
+    return id;
+  }
+
+  photo(id: number): StoredPhoto | undefined {
+    return this.photos.get(id);
+  }
+
+  recordOf(userId: number): PhotoRecord {
+    let record = this.records.get(userId);
+    if (!record) {
+      record = { mode: 'review' };
+      this.records.set(userId, record);
+    }
+    return record;
+  }
+}
+
+const stores = new WeakMap<FakePlatformState, PhotoStore>();
+
+function photoStore(platform: FakePlatformState): PhotoStore {
+  let store = stores.get(platform);
+  if (!store) {
+    store = new PhotoStore(platform);
+    stores.set(platform, store);
+  }
+  return store;
+}
+
+/** The address of a stored photo, on the origin the request came to. */
+function photoUrl(request: FakeRequest, photoId: number): string {
+  return `http://${header(request, 'host')}/api/client/photos/${photoId}`;
+}
+
+function stateAnswer(request: FakeRequest, record: PhotoRecord): FakeResponse {
+  return json(200, {
+    mode: record.mode,
+    photoUrl: record.photoId === undefined ? null : photoUrl(request, record.photoId),
+    pending: record.pending
+      ? {
+          url: photoUrl(request, record.pending.photoId),
+          submittedAtUtc: record.pending.submittedAtUtc,
+        }
+      : null,
+    rejected: record.rejectedReason === undefined ? null : { reason: record.rejectedReason },
+  });
+}
+
+function refused(): FakeResponse {
+  return problem(403, 'Forbidden', {
+    detail: 'Les photos du personnel sont gérées par l’administration de l’établissement.',
+  });
+}
+
+/**
+ * Profile photos of the client service: the signed-in user's own photo (read, submit, remove or
+ * withdraw), applied at once in a "direct" school and kept for review otherwise; the photo files
+ * themselves are served without a token, as the platform's photo storage does.
+ */
+export function registerPhotosArea(router: Router, platform: FakePlatformState): void {
+  const store = photoStore(platform);
+
+  router.get('/api/client/photos/:photoId', (request) => {
+    const photo = store.photo(Number(request.params.photoId));
+    if (!photo) return problem(404, 'Not Found', { detail: 'Photo inconnue.' });
+    return { status: 200, headers: { 'content-type': photo.contentType }, body: photo.bytes };
+  });
+
+  router.get('/api/client/me/photo', (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    return stateAnswer(request, store.recordOf(user.userId));
+  });
+
+  router.post('/api/client/me/photo', (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    const record = store.recordOf(user.userId);
+    if (record.changesRefused) return refused();
+    const part = parseMultipart(request.body, header(request, 'content-type')).find(
+      (candidate) => candidate.name === 'photo' && candidate.filename !== undefined,
+    );
+    if (!part || part.data.length === 0) {
+      return json(400, { error: 'photo_missing', message: 'Aucune photo reçue.' });
+    }
+    const photoId = store.store({
+      bytes: part.data,
+      contentType: imageType(part.contentType, part.filename ?? ''),
+    });
+    record.rejectedReason = undefined;
+    if (record.mode === 'direct') {
+      record.photoId = photoId;
+      record.pending = undefined;
+    } else {
+      record.pending = { photoId, submittedAtUtc: new Date().toISOString() };
+    }
+    return stateAnswer(request, record);
+  });
+
+  router.delete('/api/client/me/photo', (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    const record = store.recordOf(user.userId);
+    if (record.changesRefused) return refused();
+    // Review mode withdraws the photo that waits; direct mode removes the photo in use.
+    if (record.mode === 'review') record.pending = undefined;
+    else record.photoId = undefined;
+    return stateAnswer(request, record);
+  });
+}

@@ -1,0 +1,288 @@
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { VarneloProfile } from 'varnelo_shared/mobile/home_resolvers';
+import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
+import { stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
+import { describe, expect, test, vi } from 'vitest';
+import { renderApp, testJwt } from '../../../testing/render_app';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { SheetHost } from '../../../widgets/staff_sheets';
+import type { StaffMobilePage } from '../staff_destinations';
+import { showStaffAccountSheet } from './staff_account';
+import { StaffMorePage, type StaffMorePageProps, type StaffQuickAction } from './staff_more_page';
+
+// The demo administrator's and the demo teacher's capabilities.
+const ADMIN = new Set([
+  'staff.mobile.access',
+  'settings.manage',
+  'settings.school.read',
+  'clients.manage',
+  'setup.read',
+  'reports.read',
+  'communications.read',
+  'documents.read',
+  'user_access.read',
+  'students.read',
+  'classes.read',
+  'photos.read',
+  'photos.edit',
+  'grades.paper.entry',
+]);
+const TEACHER = new Set([
+  'teacher.mobile.access',
+  'grades.read',
+  'grades.enter',
+  'attendance.take',
+  'classes.read',
+  'reports.read',
+  'communications.read',
+]);
+
+function showPage(props: Partial<StaffMorePageProps> = {}) {
+  const calls = {
+    pages: [] as StaffMobilePage[],
+    routes: [] as string[],
+    account: 0,
+  };
+  render(
+    <>
+      <StaffMorePage
+        profile={VarneloProfile.schoolAdmin}
+        capabilities={ADMIN}
+        onAccount={() => {
+          calls.account += 1;
+        }}
+        onOpenRoute={(route) => {
+          calls.routes.push(route);
+          return false;
+        }}
+        onOpenPage={(page) => calls.pages.push(page)}
+        shellPrefixes={[]}
+        shellPaths={[]}
+        quickActions={[]}
+        {...props}
+      />
+      <SheetHost />
+    </>,
+  );
+  return calls;
+}
+
+const entryRows = () =>
+  screen
+    .getAllByTestId(/^more-/)
+    .map((row) => row.dataset.testid)
+    .filter((id) => id !== 'more-account');
+const sectionTitles = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+const pills = () =>
+  screen
+    .getAllByTestId(/^more-/)
+    .filter((row) => within(row).queryByText('Ordinateur'))
+    .map((row) => row.dataset.testid);
+
+describe('StaffMorePage', () => {
+  test.each([
+    [
+      'school administrator',
+      VarneloProfile.schoolAdmin,
+      ADMIN,
+      // One item per web path: the later "/school-communications" and "/settings" routes are left out.
+      [
+        'sa-home',
+        'sa-students',
+        'sa-comms',
+        'sa-comms-history',
+        'sa-docs',
+        'sa-user-access',
+        'sa-settings-establishment',
+        'sa-setup',
+      ],
+      [
+        'Accueil',
+        'Scolarité',
+        'Communications',
+        'Documents',
+        'Utilisateurs & accès',
+        "Paramètres de l'école",
+      ],
+      ['sa-home', 'sa-students', 'sa-comms', 'sa-user-access', 'sa-setup'],
+    ],
+    [
+      'teacher',
+      VarneloProfile.teacher,
+      TEACHER,
+      [
+        't-home',
+        't-classes',
+        't-grades',
+        't-lessonlog',
+        't-appreciations',
+        't-absences',
+        't-comms',
+      ],
+      [
+        'Accueil',
+        'Mes classes',
+        'Évaluations',
+        'Cahier de textes',
+        'Appréciations',
+        'Absences',
+        'Communications',
+      ],
+      [
+        't-home',
+        't-classes',
+        't-grades',
+        't-lessonlog',
+        't-appreciations',
+        't-absences',
+        't-comms',
+      ],
+    ],
+  ])(
+    'a %s sees the entries the blueprint allows, in order, desktop-only ones marked',
+    (_who, profile, capabilities, ids, titles, desktop) => {
+      showPage({ profile, capabilities });
+      expect(entryRows()).toEqual(ids.map((id) => `more-${id}`));
+      expect(sectionTitles()).toEqual(titles);
+      expect(pills()).toEqual(desktop.map((id) => `more-${id}`));
+    },
+  );
+
+  test('quick actions come first, then the account row with the profile label', () => {
+    const declare = vi.fn();
+    const quick: StaffQuickAction[] = [
+      {
+        id: 'declare',
+        label: 'Déclarer un incident',
+        description: 'Bagarre, casse, indiscipline…',
+        icon: FlagRounded,
+        action: declare,
+      },
+      { id: 'incidents', label: 'Incidents', icon: FlagRounded, action: () => {} },
+    ];
+    const calls = showPage({ quickActions: quick });
+    const rows = screen.getAllByTestId(/^(quick|more)-/).slice(0, 3);
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Déclarer un incidentBagarre, casse, indiscipline…',
+      'Incidents',
+      'Mon compteAdmin école',
+    ]);
+    fireEvent.click(within(rows[0]).getByRole('button'));
+    fireEvent.click(within(rows[2]).getByRole('button'));
+    expect(declare).toHaveBeenCalledTimes(1);
+    expect(calls.account).toBe(1);
+  });
+
+  test('an entry with a phone page opens it; one the shell shows goes to the shell, without a pill', () => {
+    const calls = showPage({
+      shellPrefixes: ['/students'],
+      onOpenRoute: (route) => {
+        calls.routes.push(route);
+        return route.startsWith('/students');
+      },
+    });
+    fireEvent.click(within(screen.getByTestId('more-sa-docs')).getByRole('button'));
+    expect(calls.pages).toEqual([{ page: 'DocumentsMobilePage' }]);
+    expect(calls.routes).toEqual([]);
+
+    expect(within(screen.getByTestId('more-sa-students')).queryByText('Ordinateur')).toBeNull();
+    fireEvent.click(within(screen.getByTestId('more-sa-students')).getByRole('button'));
+    expect(calls.routes).toEqual(['/students']);
+    expect(screen.queryByTestId('desktop-only-sheet')).toBeNull();
+  });
+
+  test('a desktop-only entry explains itself; "Copier le lien" copies the bare route and says so', async () => {
+    const platform = installMemoryPlatform();
+    const calls = showPage();
+    fireEvent.click(within(screen.getByTestId('more-sa-user-access')).getByRole('button'));
+    const sheet = await screen.findByTestId('desktop-only-sheet');
+    expect(calls.routes).toEqual(['/identity-operations']);
+    expect(sheet.textContent).toBe(
+      'Utilisateurs & accèsCet écran se travaille mieux sur ordinateur (tableaux, saisie longue). Ouvrez Maltera sur le web pour l’utiliser.Copier le lien',
+    );
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Copier le lien' }));
+    await act(async () => {});
+    expect(platform.clipboard.texts).toEqual(['/identity-operations']);
+    expect(AppSnackBar.current?.text).toBe('Lien copié');
+    await waitFor(() => expect(screen.queryByTestId('desktop-only-sheet')).toBeNull());
+  });
+
+  test('a copy the device refuses claims nothing', async () => {
+    const platform = installMemoryPlatform();
+    platform.clipboard.writeText = () => Promise.reject(new Error('denied'));
+    showPage();
+    fireEvent.click(within(screen.getByTestId('more-sa-setup')).getByRole('button'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Copier le lien' }));
+    await act(async () => {});
+    expect(AppSnackBar.current).toBeUndefined();
+  });
+});
+
+const PROFILE = new CurrentUserProfile(
+  1001,
+  'admin@demo.ci',
+  'm.traore',
+  '',
+  'Mariam Traoré',
+  false,
+  'Tenant',
+  undefined,
+  [],
+  [],
+);
+
+function showSheet(profile: CurrentUserProfile | undefined) {
+  const host = {
+    navigation: { push: vi.fn<(location: string) => void>() },
+    session: { logout: vi.fn(async () => {}) },
+  };
+  render(<SheetHost />);
+  act(() => showStaffAccountSheet(host, profile, 'Admin école'));
+  return host;
+}
+
+describe('showStaffAccountSheet', () => {
+  test.each([
+    ['without a profile', undefined, 'Mon compteProfil indisponibleAdmin école'],
+    ['with a profile', PROFILE, 'Mon compteMariam Traoréadmin@demo.ciAdmin école'],
+  ])('%s: who is signed in, then consents, data and sign-out', async (_case, profile, head) => {
+    showSheet(profile);
+    const sheet = await screen.findByTestId('staff-account-sheet');
+    expect(sheet.textContent).toBe(
+      `${head}Mes consentementsMes donnéesExporter, anonymiser mon compteSe déconnecter`,
+    );
+  });
+
+  test.each([
+    ['staff-consents', '/app/my-account/consents'],
+    ['staff-data', '/app/my-account/data-export'],
+  ])('%s closes the sheet and opens %s', async (testId, location) => {
+    const host = showSheet(PROFILE);
+    fireEvent.click(await screen.findByTestId(testId));
+    await waitFor(() => expect(host.navigation.push).toHaveBeenCalledWith(location));
+    await waitFor(() => expect(screen.queryByTestId('staff-account-sheet')).toBeNull());
+    expect(host.session.logout).not.toHaveBeenCalled();
+  });
+
+  test('"Se déconnecter" closes the sheet and signs out', async () => {
+    const host = showSheet(undefined);
+    fireEvent.click(await screen.findByTestId('staff-logout'));
+    await waitFor(() => expect(host.session.logout).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByTestId('staff-account-sheet')).toBeNull());
+    expect(host.navigation.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the account pages', () => {
+  test.each([
+    ['/app/my-account/consents', 'Mes consentements'],
+    ['/app/my-account/data-export', 'Mes données'],
+  ])('%s shows its titled page', async (url, title) => {
+    stubFetch(() => textResponse(404, 'Not Found'));
+    await renderApp(url, { variant: MobileAppVariant.all, accessToken: testJwt({ sub: '1001' }) });
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeTruthy();
+  });
+});

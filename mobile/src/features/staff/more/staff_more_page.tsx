@@ -1,0 +1,196 @@
+import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
+import LinkRounded from '@mui/icons-material/LinkRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
+import type { DesignIcon } from 'varnelo_shared/design/design_types';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { type VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
+import type { VarneloMenuItem } from 'varnelo_shared/navigation/varnelo_menu_blueprint';
+import { VarneloMenuFilter } from 'varnelo_shared/navigation/varnelo_menu_filter';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { devLog } from 'varnelo_shared/util/logger';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { openSheet } from '../../../widgets/staff_sheets';
+import { KestoSectionTitle } from '../../common/kesto_ui';
+import { type StaffMobilePage, staffMobilePage } from '../staff_destinations';
+import { StaffTile } from '../staff_ui';
+
+/** One quick action of a space, at the top of its "more" page. */
+export interface StaffQuickAction {
+  /** Makes the row's test id "quick-" + id. */
+  id: string;
+  label: string;
+  description?: string;
+  icon: DesignIcon;
+  action: () => void;
+}
+
+/** A menu group's title with its items left after de-duplication. */
+export interface StaffMoreSection {
+  labelFr: string;
+  items: readonly VarneloMenuItem[];
+}
+
+export interface StaffMorePageProps {
+  profile: VarneloProfile;
+  capabilities: ReadonlySet<string>;
+  /** Opens the account sheet. */
+  onAccount: () => void;
+  /** Hands a web route to the shell; true when the shell showed it itself (a tab, say). */
+  onOpenRoute: (route: string) => boolean;
+  /** Pushes the phone page of a web route as a full-screen page. */
+  onOpenPage: (page: StaffMobilePage) => void;
+  /** Web route prefixes the shell shows itself. */
+  shellPrefixes: readonly string[];
+  /** Web route paths the shell shows itself, compared exactly. */
+  shellPaths: readonly string[];
+  quickActions: readonly StaffQuickAction[];
+}
+
+/** A web route up to its first "?". */
+function pathOf(route: string): string {
+  const queryStart = route.indexOf('?');
+  return queryStart < 0 ? route : route.slice(0, queryStart);
+}
+
+/**
+ * The menu sections of a profile and capability set, in blueprint order: an item whose path was
+ * met in an earlier item is left out, and a group left with no item gives no section.
+ */
+function sections(profile: VarneloProfile, capabilities: ReadonlySet<string>): StaffMoreSection[] {
+  const seen = new Set<string>();
+  const result: StaffMoreSection[] = [];
+  for (const entry of VarneloMenuFilter.composeEntries(capabilities, profile)) {
+    const items = entry.items.filter((item) => {
+      const path = pathOf(item.route);
+      if (seen.has(path)) return false;
+      seen.add(path);
+      return true;
+    });
+    if (items.length > 0) result.push({ labelFr: entry.group.labelFr, items });
+  }
+  return result;
+}
+
+/** No phone page and not shown by the shell: the screen is worked on a computer. */
+export function isDesktopOnly(
+  route: string,
+  shellPrefixes: readonly string[],
+  shellPaths: readonly string[],
+): boolean {
+  return (
+    staffMobilePage(route) === undefined &&
+    !shellPrefixes.some((prefix) => route.startsWith(prefix)) &&
+    !shellPaths.includes(pathOf(route))
+  );
+}
+
+function DesktopOnlySheet({ item, close }: { item: VarneloMenuItem; close: () => void }) {
+  const copy = async () => {
+    try {
+      await devicePlatform().clipboard.writeText(item.route);
+    } catch (error) {
+      // Nothing was copied: say nothing that claims it was.
+      devLog(`clipboard write failed: ${String(error)}`);
+      close();
+      return;
+    }
+    close();
+    AppSnackBar.show('Lien copié');
+  };
+  return (
+    <Box data-testid="desktop-only-sheet" sx={{ px: '20px', pb: '16px' }}>
+      <Box component="h2" sx={{ m: 0, fontSize: 17, fontWeight: 800, color: KestoTone.ink }}>
+        {item.labelFr}
+      </Box>
+      <Box sx={{ mt: '8px', fontSize: 14, lineHeight: 1.4, color: KestoTone.muted }}>
+        Cet écran se travaille mieux sur ordinateur (tableaux, saisie longue). Ouvrez Maltera sur le
+        web pour l’utiliser.
+      </Box>
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<LinkRounded />}
+        onClick={() => void copy()}
+        sx={{ mt: '16px' }}
+      >
+        Copier le lien
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * The "more" tab of the staff spaces: the space's quick actions, the account row, then every menu
+ * entry the profile and capabilities allow. An entry opens its phone page, is handed to the shell,
+ * or explains that it is a desktop-only screen. Rebuilt by its shell; holds no state.
+ */
+export function StaffMorePage({
+  profile,
+  capabilities,
+  onAccount,
+  onOpenRoute,
+  onOpenPage,
+  shellPrefixes,
+  shellPaths,
+  quickActions,
+}: StaffMorePageProps) {
+  const open = (item: VarneloMenuItem) => {
+    const page = staffMobilePage(item.route);
+    if (page) {
+      onOpenPage(page);
+      return;
+    }
+    if (onOpenRoute(item.route)) return;
+    void openSheet<true>((close) => <DesktopOnlySheet item={item} close={() => close(true)} />);
+  };
+  const icon = (Icon: DesignIcon): ReactNode => <Icon />;
+
+  return (
+    <Box
+      data-testid="staff-more-page"
+      sx={{ height: '100%', overflowY: 'auto', p: '12px 16px 24px' }}
+    >
+      {quickActions.map((quick) => (
+        <StaffTile
+          key={quick.id}
+          testId={`quick-${quick.id}`}
+          title={quick.label}
+          subtitle={quick.description}
+          icon={icon(quick.icon)}
+          onTap={quick.action}
+        />
+      ))}
+      <StaffTile
+        testId="more-account"
+        title="Mon compte"
+        subtitle={VarneloProfileResolver.labelFr(profile)}
+        icon={<AccountCircleRounded />}
+        onTap={onAccount}
+      />
+      {StaffMorePage.sections(profile, capabilities).map((section) => (
+        // Item ids are unique over the blueprint; two groups may share a title.
+        <Box key={section.items[0].id} component="section">
+          <KestoSectionTitle title={section.labelFr} />
+          {section.items.map((item) => (
+            <StaffTile
+              key={item.id}
+              testId={`more-${item.id}`}
+              title={item.labelFr}
+              subtitle={item.descriptionFr}
+              icon={icon(item.icon)}
+              pillText={
+                isDesktopOnly(item.route, shellPrefixes, shellPaths) ? 'Ordinateur' : undefined
+              }
+              pillColor={KestoTone.muted}
+              onTap={() => open(item)}
+            />
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+StaffMorePage.sections = sections;

@@ -1,0 +1,221 @@
+import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
+import LanguageRounded from '@mui/icons-material/LanguageRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import type { ReactNode } from 'react';
+import { argb, withOpacity } from 'varnelo_shared/design/argb';
+import { type DesignIcon, ONE_LINE } from 'varnelo_shared/design/design_types';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { VarneloColors } from 'varnelo_shared/design/varnelo_colors';
+import { VarneloSectionHeader } from 'varnelo_shared/design/varnelo_components';
+import {
+  AppDesktopNavGroup,
+  type AppNavigationItem,
+  AppNavigationRegistry,
+} from 'varnelo_shared/navigation/app_navigation_registry';
+import { mobileNavigationTitle } from 'varnelo_shared/navigation/mobile_navigation';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
+
+export interface MoreMenuSheetOptions {
+  /** The capability set of the access token. */
+  capabilities: ReadonlySet<string>;
+  onToggleLanguage(): void;
+  onLogout(): void;
+  onNotifications(): void;
+  onProfile(): void;
+  onSelect(entry: AppNavigationItem): void;
+  /** The unread count when the sheet opens; the sheet does not follow later changes. */
+  unreadCount: number;
+}
+
+const GROUP_TITLES: Readonly<Record<AppDesktopNavGroup, readonly [fr: string, en: string]>> = {
+  [AppDesktopNavGroup.overview]: ['Aperçu', 'Overview'],
+  [AppDesktopNavGroup.schooling]: ['Scolarité', 'Schooling'],
+  [AppDesktopNavGroup.management]: ['Gestion', 'Management'],
+  [AppDesktopNavGroup.academic]: ['Académique', 'Academic'],
+  [AppDesktopNavGroup.finance]: ['Finance', 'Finance'],
+  [AppDesktopNavGroup.communication]: ['Communication', 'Communication'],
+  [AppDesktopNavGroup.administration]: ['Administration', 'Administration'],
+};
+
+const DANGER_ICON = argb(0xffdc2626);
+const DANGER_TILE = argb(0xfffee2e2);
+
+/** What a row does once the sheet is closed; undefined when the sheet is only closed. */
+type MoreChoice = (() => void) | undefined;
+
+function MoreRow({
+  icon: Icon,
+  title,
+  onTap,
+  danger = false,
+  testId,
+}: {
+  icon: DesignIcon;
+  title: string;
+  onTap: () => void;
+  danger?: boolean;
+  testId: string;
+}) {
+  const accent = KestoTone.brandBright;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: '20px', py: '8px' }}
+    >
+      <Box
+        sx={{
+          flex: 'none',
+          width: '34px',
+          height: '34px',
+          borderRadius: '10px',
+          bgcolor: danger ? DANGER_TILE : withOpacity(accent, 0.1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon sx={{ fontSize: 20, color: danger ? DANGER_ICON : accent }} />
+      </Box>
+      <Box
+        sx={{
+          ...ONE_LINE,
+          fontSize: 14,
+          fontWeight: 600,
+          color: danger ? DANGER_ICON : VarneloColors.strongText,
+        }}
+      >
+        {title}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ mb: '12px' }}>
+      <Box sx={{ px: '20px' }}>
+        <VarneloSectionHeader title={title} />
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+function comingSoon(texts: AppLocalizations): MoreChoice {
+  return () => AppSnackBar.show(texts.pick('Bientôt disponible', 'Coming soon'));
+}
+
+function MoreMenuContent({
+  options,
+  close,
+}: {
+  options: MoreMenuSheetOptions;
+  close: CloseSheet<MoreChoice>;
+}) {
+  const texts = useAppLocalizations();
+  const groups = AppNavigationRegistry.mobileMoreGroupedItems(options.capabilities);
+  const unread = options.unreadCount;
+  return (
+    <Box
+      data-testid="more-sheet"
+      sx={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: '20px', pb: '4px' }}>
+        <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 800 }}>
+          {texts.pick('Plus', 'More')}
+        </Box>
+        <IconButton aria-label={texts.pick('Fermer', 'Close')} onClick={() => close(undefined)}>
+          <CloseRounded />
+        </IconButton>
+      </Box>
+      <Box sx={{ overflowY: 'auto', pb: '24px' }}>
+        {groups.map(({ group, items }) => (
+          <Section key={group} title={texts.pick(...GROUP_TITLES[group])}>
+            {items.map((entry) => (
+              <MoreRow
+                key={entry.id}
+                testId={`more-entry-${entry.id}`}
+                icon={entry.icon}
+                title={mobileNavigationTitle(texts, entry.labelKey)}
+                onTap={() => close(() => options.onSelect(entry))}
+              />
+            ))}
+          </Section>
+        ))}
+        <Section title="Support">
+          <MoreRow
+            testId="more-help"
+            icon={HelpOutlineRounded}
+            title={texts.pick('Aide', 'Help')}
+            onTap={() => close(comingSoon(texts))}
+          />
+          <MoreRow
+            testId="more-documentation"
+            icon={MenuBookRounded}
+            title="Documentation"
+            onTap={() => close(comingSoon(texts))}
+          />
+          <MoreRow
+            testId="more-report-issue"
+            icon={BugReportOutlined}
+            title={texts.pick('Signaler un problème', 'Report issue')}
+            onTap={() => close(comingSoon(texts))}
+          />
+        </Section>
+        <Section title={texts.pick('Compte', 'Account')}>
+          <MoreRow
+            testId="more-notifications"
+            icon={NotificationsNoneRounded}
+            title={unread >= 1 ? `Notifications (${unread})` : 'Notifications'}
+            onTap={() => close(options.onNotifications)}
+          />
+          <MoreRow
+            testId="more-profile"
+            icon={PersonOutlineRounded}
+            title={texts.pick('Profil', 'Profile')}
+            onTap={() => close(options.onProfile)}
+          />
+          <MoreRow
+            testId="more-language"
+            icon={LanguageRounded}
+            title={texts.pick('Langue', 'Language')}
+            onTap={() => close(options.onToggleLanguage)}
+          />
+          <MoreRow
+            testId="more-logout"
+            icon={LogoutRounded}
+            title={texts.pick('Déconnexion', 'Logout')}
+            danger
+            onTap={() => close(options.onLogout)}
+          />
+        </Section>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The staff shell's "Plus" sheet: the registry's places the capabilities allow, by menu group,
+ * then the support and account rows. It navigates nowhere itself: each row closes the sheet, then
+ * hands over to the shell.
+ */
+export const MoreMenuSheet = {
+  async show(options: MoreMenuSheetOptions): Promise<void> {
+    const choice = await openSheet<MoreChoice>((close) => (
+      <MoreMenuContent options={options} close={close} />
+    ));
+    choice?.();
+  },
+};

@@ -1,0 +1,93 @@
+// The client of the platform's home service: what the staff home shows for a persona and school.
+import { decodeJson, isJsonMap, pick, textOf } from 'varnelo_shared/json/lenient_json';
+import type { HomeClientUserType } from 'varnelo_shared/mobile/home_resolvers';
+import { AppConstants } from '../constants/app_constants';
+import { HomePersonaSummary, personaText } from '../models/home_persona_summary';
+import { ApiClient } from './api_client';
+
+/** A summary answer outside 200-299. */
+export class HomePersonaApiException extends Error {
+  constructor(
+    /** The sentence shown to the user. */
+    message: string,
+    readonly status: number,
+    /** The answer's text. */
+    readonly body: string,
+  ) {
+    super(message);
+    this.name = 'HomePersonaApiException';
+  }
+}
+
+/** A 2xx summary answer whose body is not JSON. */
+export class HomePersonaDecodeError extends Error {
+  constructor() {
+    super('Réponse Home persona illisible : le corps n’est pas du JSON.');
+    this.name = 'HomePersonaDecodeError';
+  }
+}
+
+const DETAIL_MAX_LENGTH = 220;
+const DETAIL_KEYS = ['message', 'title', 'detail'] as const;
+
+/**
+ * What the sentence of a failed answer quotes: the first non-blank of "message", "title" and
+ * "detail" of an object body, else the trimmed body cut to 220 characters; undefined when empty.
+ */
+function failureDetail(body: string): string | undefined {
+  const trimmed = body.trim();
+  if (trimmed === '') return undefined;
+  const decoded = decodeJson(trimmed);
+  if (isJsonMap(decoded)) {
+    for (const key of DETAIL_KEYS) {
+      const text = textOf(pick(decoded, key))?.trim();
+      if (text) return text;
+    }
+  }
+  return trimmed.length > DETAIL_MAX_LENGTH ? `${trimmed.slice(0, DETAIL_MAX_LENGTH)}…` : trimmed;
+}
+
+function failureMessage(status: number, body: string): string {
+  switch (status) {
+    case 401:
+      return 'Session expirée. Reconnectez-vous.';
+    case 403:
+      return 'Accès refusé à la Home persona.';
+    case 404:
+      return 'Endpoint Home persona indisponible.';
+  }
+  const detail = failureDetail(body);
+  return detail === undefined
+    ? `Chargement Home persona impossible (${status}).`
+    : `Chargement Home persona impossible (${status}): ${detail}`;
+}
+
+/** The address of the summary of a persona, with the school only when there is one. */
+function summaryUrl(userType: HomeClientUserType, tenantGuid: string): string {
+  const query = new URLSearchParams({ persona: personaText(userType) });
+  const tenantId = tenantGuid.trim();
+  if (tenantId !== '') query.set('tenantId', tenantId);
+  return `${AppConstants.apiUrl}/home/persona-summary?${query}`;
+}
+
+export const HomePersonaService = {
+  /**
+   * The home summary of `userType` in the school `tenantGuid`. Fails with a
+   * `HomePersonaApiException` outside 200-299 and a `HomePersonaDecodeError` for a body that is not
+   * JSON; an empty body or a JSON value that is not an object reads as an empty summary.
+   */
+  async fetchPersonaSummary(
+    userType: HomeClientUserType,
+    tenantGuid: string,
+  ): Promise<HomePersonaSummary> {
+    const answer = await ApiClient.get(summaryUrl(userType, tenantGuid));
+    const body = answer.text;
+    if (answer.status < 200 || answer.status > 299) {
+      throw new HomePersonaApiException(failureMessage(answer.status, body), answer.status, body);
+    }
+    const trimmed = body.trim();
+    const decoded = trimmed === '' ? {} : decodeJson(trimmed);
+    if (decoded === undefined) throw new HomePersonaDecodeError();
+    return HomePersonaSummary.fromJson(isJsonMap(decoded) ? decoded : {});
+  },
+};

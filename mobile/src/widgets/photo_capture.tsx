@@ -1,0 +1,442 @@
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import ErrorRounded from '@mui/icons-material/ErrorRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { PhotoApi, PhotoError } from 'varnelo_shared/api/photo_api';
+import { argb, withOpacity } from 'varnelo_shared/design/argb';
+import {
+  type PhotoChoice,
+  type PickedPhoto,
+  photoInitials,
+  photoSourcePicker,
+  photoUploadedMessage,
+  PhotoCaptureTexts as T,
+} from 'varnelo_shared/files/photo_capture';
+import { PhotoSourceSheet } from 'varnelo_shared/files/photo_source_sheet';
+import type { PhotoState } from 'varnelo_shared/models/photo_state';
+import { bytesToBase64 } from 'varnelo_shared/platform/files';
+import { devLog } from 'varnelo_shared/util/logger';
+import { AppSnackBar } from './app_snack_bar';
+
+// Changing a profile photo from the phone: the source sheet, the confirmation with a preview, the
+// upload and its report; the round avatar with its review badge, and the user's own avatar.
+
+const AMBER = argb(0xffd97706);
+const RED = argb(0xffdc2626);
+const WHITE = argb(0xffffffff);
+const BADGE_BORDER = argb(0xffe5e7eb);
+
+/** Every message of the flow replaces the one on screen. */
+function replaceSnackBar(text: string): void {
+  const current = AppSnackBar.current;
+  if (current) AppSnackBar.dismiss(current.id);
+  AppSnackBar.show(text);
+}
+
+export interface ChangePhotoOptions {
+  title: string;
+  explanation: string;
+  /** Sends the picked photo; the answer is the new photo state. */
+  upload: (photo: PickedPhoto) => Promise<PhotoState>;
+  /** Front camera (a selfie) rather than the rear one. */
+  selfie?: boolean;
+  /** Offered as a third line of the sheet when given. */
+  remove?: () => Promise<PhotoState>;
+  removeLabel?: string;
+}
+
+/** The photo state `operation` gives, reported in the snack bar; undefined after a reported failure. */
+async function reported(
+  operation: () => Promise<PhotoState>,
+  message: (state: PhotoState) => string,
+): Promise<PhotoState | undefined> {
+  try {
+    const state = await operation();
+    replaceSnackBar(message(state));
+    return state;
+  } catch (error) {
+    replaceSnackBar(error instanceof PhotoError ? error.message : T.sendFailed);
+    return undefined;
+  }
+}
+
+function previewSource(photo: PickedPhoto): string {
+  const type = photo.name.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
+  return `data:${type};base64,${bytesToBase64(photo.bytes)}`;
+}
+
+function ConfirmPhotoDialog({
+  open,
+  photo,
+  explanation,
+  onAnswer,
+}: {
+  open: boolean;
+  photo: PickedPhoto | undefined;
+  explanation: string;
+  onAnswer: (send: boolean) => void;
+}) {
+  const source = useMemo(() => (photo ? previewSource(photo) : undefined), [photo]);
+  // The preview that could not be decoded; another photo gets its own chance.
+  const [brokenSource, setBrokenSource] = useState<string | undefined>(undefined);
+  return (
+    <Dialog open={open} onClose={() => onAnswer(false)}>
+      <DialogTitle>{T.confirmTitle}</DialogTitle>
+      <DialogContent>
+        {source !== undefined && source !== brokenSource ? (
+          <Box
+            component="img"
+            src={source}
+            alt=""
+            onError={() => setBrokenSource(source)}
+            sx={{
+              display: 'block',
+              width: '100%',
+              height: 240,
+              objectFit: 'cover',
+              borderRadius: '12px',
+            }}
+          />
+        ) : (
+          <Box
+            sx={{
+              height: 120,
+              display: 'grid',
+              placeItems: 'center',
+              borderRadius: '12px',
+              bgcolor: 'action.hover',
+              color: 'text.secondary',
+            }}
+          >
+            {T.previewUnavailable}
+          </Box>
+        )}
+        <Box sx={{ mt: '10px', fontSize: 12.5, color: 'text.secondary' }}>{explanation}</Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>{T.retake}</Button>
+        <Button variant="contained" onClick={() => onAnswer(true)}>
+          {T.send}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+interface FlowView {
+  sheetOpen: boolean;
+  options: ChangePhotoOptions | undefined;
+  confirmOpen: boolean;
+  photo: PickedPhoto | undefined;
+}
+
+const CLOSED: FlowView = {
+  sheetOpen: false,
+  options: undefined,
+  confirmOpen: false,
+  photo: undefined,
+};
+
+export interface PhotoChange {
+  /**
+   * Runs the change-photo flow: source sheet, picker, confirmation, upload (or removal) and its
+   * report. The new state, or undefined when the user stopped or a failure was reported. The flow
+   * goes on after each step only while the view that holds it is shown.
+   */
+  changePhoto(options: ChangePhotoOptions): Promise<PhotoState | undefined>;
+  /** The sheet and the dialog of the flow, to be placed in the holding view. */
+  photoChangeView: ReactNode;
+}
+
+/** The change-photo flow of one view. */
+export function useChangePhoto(): PhotoChange {
+  const [view, setView] = useState<FlowView>(CLOSED);
+  const mounted = useRef(false);
+  // The answer the flow waits for (a sheet choice or the confirmation); given up on unmount.
+  const waiting = useRef<((answer: PhotoChoice | boolean | undefined) => void) | undefined>(
+    undefined,
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      waiting.current?.(undefined);
+    };
+  }, []);
+
+  const ask = useCallback(
+    (show: (current: FlowView) => FlowView) =>
+      new Promise<PhotoChoice | boolean | undefined>((resolve) => {
+        waiting.current = (answer) => {
+          waiting.current = undefined;
+          resolve(answer);
+        };
+        setView(show);
+      }),
+    [],
+  );
+
+  const changePhoto = useCallback(
+    async (options: ChangePhotoOptions): Promise<PhotoState | undefined> => {
+      const choice = await ask(() => ({ ...CLOSED, sheetOpen: true, options }));
+      if (!mounted.current || choice === undefined || typeof choice === 'boolean') return undefined;
+      if (choice === 'remove') {
+        return options.remove ? reported(options.remove, () => T.removed) : undefined;
+      }
+      let picked: PickedPhoto | undefined;
+      try {
+        picked = await photoSourcePicker(choice, { selfie: options.selfie ?? false });
+      } catch (error) {
+        // A refused camera permission: the flow ends as if the user had cancelled.
+        devLog(`photo picker failed: ${String(error)}`);
+        return undefined;
+      }
+      if (!mounted.current || !picked) return undefined;
+      const photo = picked;
+      const send = await ask((current) => ({ ...current, confirmOpen: true, photo }));
+      if (!mounted.current || send !== true) return undefined;
+      return reported(
+        () => options.upload(photo),
+        (state) => photoUploadedMessage(state.direct),
+      );
+    },
+    [ask],
+  );
+
+  const answer = (value: PhotoChoice | boolean | undefined) => {
+    setView((current) => ({ ...current, sheetOpen: false, confirmOpen: false }));
+    waiting.current?.(value);
+  };
+
+  const photoChangeView = (
+    <>
+      <PhotoSourceSheet
+        open={view.sheetOpen}
+        title={view.options?.title ?? ''}
+        explanation={view.options?.explanation ?? ''}
+        canRemove={view.options?.remove !== undefined}
+        removeLabel={view.options?.removeLabel}
+        onClose={answer}
+      />
+      <ConfirmPhotoDialog
+        open={view.confirmOpen}
+        photo={view.photo}
+        explanation={view.options?.explanation ?? ''}
+        onAnswer={answer}
+      />
+    </>
+  );
+
+  return { changePhoto, photoChangeView };
+}
+
+/** The review badge of an avatar. */
+export type PhotoReviewStatus = 'Pending' | 'Rejected';
+
+export interface PhotoAvatarProps {
+  photoUrl?: string;
+  initials: string;
+  radius: number;
+  color: string;
+  onTap?: () => void;
+  status?: PhotoReviewStatus;
+}
+
+function AvatarBadge({
+  status,
+  tappable,
+  radius,
+  color,
+}: {
+  status: PhotoReviewStatus | undefined;
+  tappable: boolean;
+  radius: number;
+  color: string;
+}) {
+  const badge =
+    status === 'Pending'
+      ? { Icon: HourglassTopRounded, color: AMBER, testId: 'photo-badge-pending' }
+      : status === 'Rejected'
+        ? { Icon: ErrorRounded, color: RED, testId: 'photo-badge-rejected' }
+        : tappable
+          ? { Icon: CameraAltRounded, color, testId: 'photo-badge-camera' }
+          : undefined;
+  if (!badge) return null;
+  return (
+    <Box
+      data-testid={badge.testId}
+      sx={{
+        position: 'absolute',
+        right: '-2px',
+        bottom: '-2px',
+        display: 'flex',
+        padding: '3px',
+        borderRadius: '50%',
+        bgcolor: WHITE,
+        border: `1px solid ${BADGE_BORDER}`,
+      }}
+    >
+      <badge.Icon sx={{ fontSize: radius / 2, color: badge.color }} />
+    </Box>
+  );
+}
+
+/** A round photo over the initials, with the review badge at its lower right. */
+export function PhotoAvatar({
+  photoUrl,
+  initials,
+  radius,
+  color,
+  onTap,
+  status,
+}: PhotoAvatarProps) {
+  const [shownUrl, setShownUrl] = useState<string | undefined>(undefined);
+  const size = radius * 2;
+  const circle = (
+    <Box
+      sx={{
+        position: 'relative',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        bgcolor: withOpacity(color, 0.14),
+        color,
+        display: 'grid',
+        placeItems: 'center',
+        fontSize: radius * 0.62,
+        fontWeight: 800,
+        lineHeight: 1,
+      }}
+    >
+      {initials}
+      {photoUrl !== undefined ? (
+        <Box
+          key={photoUrl}
+          component="img"
+          src={photoUrl}
+          alt=""
+          data-testid="photo-avatar-image"
+          onLoad={() => setShownUrl(photoUrl)}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            // The initials stay visible until the image has arrived (and when it never does).
+            visibility: shownUrl === photoUrl ? 'visible' : 'hidden',
+          }}
+        />
+      ) : null}
+    </Box>
+  );
+  const badge = (
+    <AvatarBadge status={status} tappable={onTap !== undefined} radius={radius} color={color} />
+  );
+  return onTap ? (
+    <ButtonBase
+      aria-label={T.changePhoto}
+      onClick={onTap}
+      data-testid="photo-avatar"
+      sx={{ position: 'relative', borderRadius: '50%', flex: 'none' }}
+    >
+      {circle}
+      {badge}
+    </ButtonBase>
+  ) : (
+    <Box data-testid="photo-avatar" sx={{ position: 'relative', flex: 'none' }}>
+      {circle}
+      {badge}
+    </Box>
+  );
+}
+
+function statusOf(state: PhotoState | undefined): PhotoReviewStatus | undefined {
+  if (state?.pendingUrl !== undefined) return 'Pending';
+  if (state?.rejectionReason !== undefined) return 'Rejected';
+  return undefined;
+}
+
+export interface MyPhotoAvatarProps {
+  /** The user's display name, for the initials. */
+  name: string;
+  radius: number;
+  color: string;
+}
+
+/** The signed-in user's own photo: loads its state, shows the review, and changes it on a tap. */
+export function MyPhotoAvatar({ name, radius, color }: MyPhotoAvatarProps) {
+  const api = useRef<PhotoApi | undefined>(undefined);
+  const photoApi = () => {
+    api.current ??= new PhotoApi();
+    return api.current;
+  };
+  const [state, setState] = useState<PhotoState | undefined>(undefined);
+  const { changePhoto, photoChangeView } = useChangePhoto();
+  const mounted = useRef(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, when the avatar starts.
+  useEffect(() => {
+    mounted.current = true;
+    photoApi()
+      .mine()
+      .then(
+        (loaded) => {
+          if (mounted.current) setState(loaded);
+        },
+        // The avatar stays on its initials and cannot be tapped.
+        () => undefined,
+      );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const change = async (current: PhotoState) => {
+    const direct = current.direct;
+    const canRemove = direct ? current.photoUrl !== undefined : current.pendingUrl !== undefined;
+    const next = await changePhoto({
+      title: T.myPhotoTitle,
+      explanation: direct ? T.myPhotoDirectExplanation : T.myPhotoReviewExplanation,
+      selfie: true,
+      upload: (photo) => photoApi().uploadMine(photo.bytes, photo.name),
+      remove: canRemove ? () => photoApi().removeMine() : undefined,
+      removeLabel: direct ? T.removeMyPhoto : T.withdrawSentPhoto,
+    });
+    if (next && mounted.current) setState(next);
+  };
+
+  const status = statusOf(state);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
+      <PhotoAvatar
+        photoUrl={state?.photoUrl}
+        initials={photoInitials(name)}
+        radius={radius}
+        color={color}
+        status={status}
+        onTap={state ? () => void change(state) : undefined}
+      />
+      {status === 'Pending' ? (
+        <Box sx={{ mt: '6px', fontSize: 11.5, color: AMBER, textAlign: 'center' }}>
+          {T.pendingReview}
+        </Box>
+      ) : status === 'Rejected' ? (
+        <Box sx={{ mt: '6px', fontSize: 11.5, color: RED, textAlign: 'center' }}>
+          {T.rejectedPrefix}
+          {state?.rejectionReason}
+        </Box>
+      ) : null}
+      {photoChangeView}
+    </Box>
+  );
+}
