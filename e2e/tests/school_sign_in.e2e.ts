@@ -212,4 +212,22 @@ describe('school sign-in', () => {
     expect(pathOf(app)).toBe('/login');
     await closeClean(app);
   });
+
+  test('a session revoked at its refresh returns to the sign-in page, which says so once', async () => {
+    const app = await openApp(browser, 'all', '/app/home', { signedInAs: 'revoque@demo.ci' });
+    await expectPath(app, '/app/home');
+    await fetch(`${app.origin}/__test/tokens/expire`, { method: 'POST' });
+    // The shell's first authorized calls meet the expired token; its refresh is refused.
+    await app.page.reload();
+    await expectPath(app, '/login');
+    const notice = app.page.getByTestId('login_error');
+    await expect
+      .poll(() => notice.textContent())
+      .toBe('Votre session a été révoquée pour raison de sécurité. Reconnectez-vous.');
+    expect(await secureEntry(app, 'tamrix_access_token')).toBeUndefined();
+    await app.page.reload();
+    await app.page.getByTestId('login_identifier_field').waitFor();
+    expect(await notice.count()).toBe(0);
+    await app.context.close();
+  });
 });

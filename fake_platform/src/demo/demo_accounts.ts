@@ -370,9 +370,10 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         lastName: 'Koné',
         email: 'revoque@demo.ci',
         phoneNumber: '+225 07 07 10 11 11',
-        roles: ['Parent'],
-        capabilities: PARENT_CAPABILITIES,
-        label: `Parent — ${school}`,
+        roles: ['Staff'],
+        // A staff member, so that the shell's first authorized calls meet the revocation.
+        capabilities: ['staff.mobile.access', 'communications.read', 'reports.read'],
+        label: `Personnel — ${school}`,
       }),
     ],
   ),

@@ -77,7 +77,7 @@ describe('sign-in', () => {
     ['parent@demo.ci', DEMO_PASSWORD, 200, 'auth.success', 'family.portal.access'],
     ['+225 07 07 10 03 03', DEMO_PASSWORD, 200, 'auth.success', 'family.portal.access'],
     ['eleve@demo.ci', DEMO_PASSWORD, 200, 'auth.success', 'learner.portal.access'],
-    ['revoque@demo.ci', DEMO_PASSWORD, 200, 'auth.success', 'family.portal.access'],
+    ['revoque@demo.ci', DEMO_PASSWORD, 200, 'auth.success', 'staff.mobile.access'],
     [
       'setup2fa@demo.ci',
       DEMO_PASSWORD,
