@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
     name: 'e2e',
+    // Tests read the app's own tables; its Capacitor plugins ship ESM only a bundler resolves.
+    server: { deps: { inline: [/@aparajita\//, /@capacitor\//] } },
     environment: 'node',
     include: ['e2e/tests/**/*.e2e.ts'],
     globalSetup: ['e2e/support/global_setup.ts'],

@@ -82,6 +82,8 @@ export async function openApp(
     locale: 'fr-FR',
     timezoneId: 'Africa/Abidjan',
   });
+  // The "copy the link" actions write to the clipboard, as they would on the phone.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   const session: AppSession = {
     context,
     page: await context.newPage(),

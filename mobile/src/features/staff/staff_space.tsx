@@ -6,6 +6,7 @@ import { MobileNotificationsInboxPage } from '../../pages/notifications/mobile_n
 import { ProfilePage } from '../../pages/profile/profile_page';
 import { MobileTasksPage } from '../../pages/tasks/mobile_tasks_page';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { StaffMoreTab } from './more/staff_more_tab';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
 
@@ -70,8 +71,16 @@ export function SupervisorMobileShell(_props: { tab: number }) {
   return <PlaceholderPage title="Espace superviseur" />;
 }
 
-export function SchoolMobileShell(_props: { tab: number }) {
-  return <PlaceholderPage title="Espace établissement" />;
+/** Index of the school staff space's "more" tab (today, students, setup, messages, more). */
+const SCHOOL_MORE_TAB = 4;
+
+export function SchoolMobileShell({ tab }: { tab: number }) {
+  // Until the school staff space lands, only its "more" tab is built.
+  return tab === SCHOOL_MORE_TAB ? (
+    <StaffMoreTab />
+  ) : (
+    <PlaceholderPage title="Espace établissement" />
+  );
 }
 
 export function FinanceMobileShell(_props: { tab: number }) {
