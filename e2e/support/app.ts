@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { EditionName } from './editions';
 
 /** Chromium from CHROMIUM_PATH or the system package. */
@@ -13,7 +13,7 @@ function chromiumPath(): string {
   return found;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -28,6 +28,24 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * One browser for the test file: launched before its first test, closed after its last. Gives the
+ * browser to the tests that run in between.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser runs only during the tests of its file.');
+    return browser;
+  };
 }
 
 export interface AppSession {
@@ -118,6 +136,17 @@ export async function openApp(
   return session;
 }
 
+/** The page's path and query, as the router sees them. */
+export function pathOf(app: AppSession): string {
+  const url = new URL(app.page.url());
+  return `${url.pathname}${url.search}`;
+}
+
+/** Waits until the page shows `path` (path and query). */
+export async function expectPath(app: AppSession, path: string): Promise<void> {
+  await expect.poll(() => pathOf(app), { timeout: 10_000 }).toBe(path);
+}
+
 /** Reads a secure-storage entry of the app (undefined when absent). */
 export function secureEntry(app: AppSession, key: string): Promise<string | undefined> {
   return app.page.evaluate((name) => localStorage.getItem(name) ?? undefined, SECURE_PREFIX + key);
@@ -132,7 +161,7 @@ export function preferenceEntry(app: AppSession, key: string): Promise<string | 
 }
 
 /** Signs a demo account in through the platform's API, as a sign-in page would. */
-export async function demoTokens(
+async function demoTokens(
   edition: EditionName,
   identifier: string,
 ): Promise<{ accessToken: string; refreshToken: string }> {
@@ -153,7 +182,7 @@ export async function demoTokens(
 }
 
 /** The secure entries of a remembered session for a demo account. */
-export async function rememberedSession(
+async function rememberedSession(
   edition: EditionName,
   identifier: string,
 ): Promise<Record<string, string>> {

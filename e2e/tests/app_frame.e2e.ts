@@ -1,33 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  type AppSession,
-  launchBrowser,
-  openApp,
-  preferenceEntry,
-  secureEntry,
-} from '../support/app';
+import { describe, expect, test } from 'vitest';
+import { expectPath, openApp, preferenceEntry, secureEntry, useBrowser } from '../support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-async function pathOf(app: AppSession): Promise<string> {
-  const url = new URL(app.page.url());
-  return `${url.pathname}${url.search}`;
-}
-
-async function expectPath(app: AppSession, path: string): Promise<void> {
-  await expect.poll(() => pathOf(app), { timeout: 10_000 }).toBe(path);
-}
+const browser = useBrowser();
 
 describe('app frame', () => {
   test('family edition, signed out: the login choice, its doors, and no way into the app', async () => {
-    const app = await openApp(browser, 'pallendo', '/');
+    const app = await openApp(browser(), 'pallendo', '/');
     await expectPath(app, '/login');
     const doors = app.page.getByTestId(/^choice-/);
     await expect.poll(() => doors.count()).toBe(3);
@@ -51,11 +29,11 @@ describe('app frame', () => {
   });
 
   test('a remembered family session lands on its home; a staff account is turned away and signs out', async () => {
-    const parent = await openApp(browser, 'pallendo', '/', { signedInAs: 'parent@demo.ci' });
+    const parent = await openApp(browser(), 'pallendo', '/', { signedInAs: 'parent@demo.ci' });
     await expectPath(parent, '/m/parent/home');
     await parent.context.close();
 
-    const teacher = await openApp(browser, 'pallendo', '/', { signedInAs: 'enseignant@demo.ci' });
+    const teacher = await openApp(browser(), 'pallendo', '/', { signedInAs: 'enseignant@demo.ci' });
     await expectPath(teacher, '/m/access-denied');
     await teacher.page
       .getByText('Cette application est réservée aux familles et apprenants.')
@@ -68,7 +46,7 @@ describe('app frame', () => {
   });
 
   test('a pending authenticator setup holds every route on the setup page', async () => {
-    const app = await openApp(browser, 'pallendo', '/m/home', {
+    const app = await openApp(browser(), 'pallendo', '/m/home', {
       signedInAs: 'parent@demo.ci',
       secure: { tamrix_require_2fa_setup: '1' },
     });
@@ -81,7 +59,7 @@ describe('app frame', () => {
   });
 
   test('the biometric lock covers a restored session; a failed prompt says so; a code sign-in signs out', async () => {
-    const app = await openApp(browser, 'pallendo', '/', {
+    const app = await openApp(browser(), 'pallendo', '/', {
       signedInAs: 'parent@demo.ci',
       secure: { pallendo_biometric_unlock: '1' },
     });
@@ -98,14 +76,14 @@ describe('app frame', () => {
   });
 
   test('staff and all-in-one editions turn back what they do not serve', async () => {
-    const staff = await openApp(browser, 'staff', '/m/academy/week', {
+    const staff = await openApp(browser(), 'staff', '/m/academy/week', {
       signedInAs: 'admin@demo.ci',
     });
     // Turned back to the dispatcher, which opens the administrator's home.
     await expectPath(staff, '/m/staff/school');
     await staff.context.close();
 
-    const all = await openApp(browser, 'all', '/app', { signedInAs: 'admin@demo.ci' });
+    const all = await openApp(browser(), 'all', '/app', { signedInAs: 'admin@demo.ci' });
     await expectPath(all, '/app/home');
     await all.context.close();
   });
@@ -113,7 +91,7 @@ describe('app frame', () => {
 
 describe('language', () => {
   test('a stored "EN-gb " starts in English; choosing French stores "fr"', async () => {
-    const app = await openApp(browser, 'all', '/login', {
+    const app = await openApp(browser(), 'all', '/login', {
       preferences: { app_locale_language_code: 'EN-gb ' },
     });
     await expect.poll(() => app.page.evaluate(() => document.documentElement.lang)).toBe('en');

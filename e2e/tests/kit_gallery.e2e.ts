@@ -1,18 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, openApp } from '../support/app';
+import { expect, test } from 'vitest';
+import { openApp, useBrowser } from '../support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 test('the development kit gallery renders every component in both palettes without console errors', async () => {
-  const app = await openApp(browser, 'pallendo', '/dev/kit');
+  const app = await openApp(browser(), 'pallendo', '/dev/kit');
   const gallery = app.page.getByTestId('kit-gallery');
   await gallery.waitFor();
   const samples = gallery.locator('[data-kit-sample]');

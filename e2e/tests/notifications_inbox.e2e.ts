@@ -1,25 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
-  launchBrowser,
+  expectPath,
   openApp,
-  originOf,
+  pathOf,
   platformRequests,
-  rememberedSession,
+  useBrowser,
 } from '../support/app';
 
 const SCHOOL_GUID = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';
 const ADMIN = 'admin@demo.ci';
 const ADMIN_USER_ID = 1001;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 async function postJson(app: AppSession, path: string, body: unknown): Promise<unknown> {
   const response = await fetch(`${app.origin}${path}`, {
@@ -49,12 +42,7 @@ async function inboxLoads(): Promise<number> {
 
 describe('notifications inbox', () => {
   test('lists, filters, marks read, reloads on a paper event and opens the batch of a notification', async () => {
-    // The reset forgets every session: sign in after it, and keep that state when opening.
-    await fetch(`${originOf('all')}/__test/reset`, { method: 'POST' });
-    const app = await openApp(browser, 'all', '/app/notifications', {
-      secure: await rememberedSession('all', ADMIN),
-      keepPlatformState: true,
-    });
+    const app = await openApp(browser(), 'all', '/app/notifications', { signedInAs: ADMIN });
     const { page } = app;
     const rows = page.getByTestId(/^inbox-row-/);
     const unreadFigure = page.getByTestId('inbox-kpi-unread');
@@ -73,7 +61,7 @@ describe('notifications inbox', () => {
     await page.getByRole('button', { name: 'Non lu, Correction de note demandée' }).click();
     await page.getByRole('button', { name: 'Correction de note demandée', exact: true }).waitFor();
     await expect.poll(() => unreadFigure.innerText()).toContain('2');
-    expect(new URL(page.url()).pathname).toBe('/app/notifications');
+    expect(pathOf(app)).toBe('/app/notifications');
 
     // Two more arrive on the server; a paper event for the user brings them in.
     await expect.poll(() => followsSchool(app), { timeout: 15_000 }).toBe(true);
@@ -104,9 +92,7 @@ describe('notifications inbox', () => {
     expect(await moreBadge.count()).toBe(0);
 
     await page.getByRole('button', { name: 'Écarts à arbitrer · lot #42' }).click();
-    await expect
-      .poll(() => new URL(page.url()).pathname)
-      .toBe('/app/grades/paper-entry/batches/42');
+    await expectPath(app, '/app/grades/paper-entry/batches/42');
 
     // The browser logs the refused reload; nothing else went wrong.
     expect(app.errors).toEqual([expect.stringContaining('status of 503')]);

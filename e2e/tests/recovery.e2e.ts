@@ -1,32 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  type AppSession,
-  launchBrowser,
-  openApp,
-  originOf,
-  platformRequests,
-} from '../support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { expectPath, openApp, originOf, platformRequests, useBrowser } from '../support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const PARENT_ID = '5e2a8d14-9b7c-4c61-a3f0-c8e2b6d40303';
 const TEACHER_OF_MULTI_ID = 'd82b5f63-7c1e-4a3d-9f47-f2b5d9e30606';
-
-function pathOf(app: AppSession): string {
-  const url = new URL(app.page.url());
-  return `${url.pathname}${url.search}`;
-}
-
-async function expectPath(app: AppSession, path: string): Promise<void> {
-  await expect.poll(() => pathOf(app), { timeout: 10_000 }).toBe(path);
-}
 
 /** The bodies the platform received on one path, in order. */
 async function bodiesSentTo(path: string): Promise<Array<Record<string, unknown>>> {
@@ -68,7 +47,7 @@ async function signInStatus(identifier: string, password: string): Promise<numbe
 
 describe('password and user-name recovery, family edition', () => {
   test('a school that allows SMS: code, new password under the rules, back to sign-in', async () => {
-    const app = await openApp(browser, 'pallendo', '/forgot-password');
+    const app = await openApp(browser(), 'pallendo', '/forgot-password');
     const { page } = app;
     await page.getByRole('heading', { name: 'Mot de passe oublié' }).waitFor();
 
@@ -115,7 +94,7 @@ describe('password and user-name recovery, family edition', () => {
   });
 
   test('one identifier, two accounts: the code is checked again for the chosen account', async () => {
-    const app = await openApp(browser, 'pallendo', '/forgot-password');
+    const app = await openApp(browser(), 'pallendo', '/forgot-password');
     const { page } = app;
     await askForReset(page, 'multi@demo.ci');
     await expectPath(app, '/reset-password/otp?identifier=multi%40demo.ci');
@@ -155,7 +134,7 @@ describe('password and user-name recovery, family edition', () => {
   });
 
   test('forgot user name from the school sign-in: the SMS channel, the reminder, back to the choice', async () => {
-    const app = await openApp(browser, 'pallendo', '/login');
+    const app = await openApp(browser(), 'pallendo', '/login');
     const { page } = app;
     await page.getByTestId('choice-varnelo').click();
     await expectPath(app, '/login?form=varnelo');

@@ -1,37 +1,23 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
-  launchBrowser,
+  expectPath,
   openApp,
+  pathOf,
   platformRequests,
   preferenceEntry,
   secureEntry,
+  useBrowser,
 } from '../support/app';
 import type { EditionName } from '../support/editions';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const PASSWORD = 'Demo2026!';
 
-function pathOf(app: AppSession): string {
-  const url = new URL(app.page.url());
-  return `${url.pathname}${url.search}`;
-}
-
-async function expectPath(app: AppSession, path: string): Promise<void> {
-  await expect.poll(() => pathOf(app), { timeout: 10_000 }).toBe(path);
-}
-
 /** Opens the app signed out and walks to the school sign-in page as a person would. */
 async function openSchoolSignIn(edition: EditionName = 'pallendo'): Promise<AppSession> {
-  const app = await openApp(browser, edition, '/');
+  const app = await openApp(browser(), edition, '/');
   await expectPath(app, '/login');
   if (edition === 'pallendo') {
     await app.page.getByTestId('choice-varnelo').click();
@@ -214,7 +200,7 @@ describe('school sign-in', () => {
   });
 
   test('a session revoked at its refresh returns to the sign-in page, which says so once', async () => {
-    const app = await openApp(browser, 'all', '/app/home', { signedInAs: 'revoque@demo.ci' });
+    const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'revoque@demo.ci' });
     await expectPath(app, '/app/home');
     await fetch(`${app.origin}/__test/tokens/expire`, { method: 'POST' });
     // The shell's first authorized calls meet the expired token; its refresh is refused.

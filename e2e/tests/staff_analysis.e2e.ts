@@ -1,23 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, openApp, originOf, rememberedSession } from '../support/app';
+import { expect, test } from 'vitest';
+import { openApp, useBrowser } from '../support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 test('the analysis page shows the demonstration figures of each period', async () => {
-  // The reset forgets every session: sign in after it, and keep that state when opening.
-  await fetch(`${originOf('all')}/__test/reset`, { method: 'POST' });
-  const app = await openApp(browser, 'all', '/app/analysis', {
-    secure: await rememberedSession('all', 'admin@demo.ci'),
-    keepPlatformState: true,
-  });
+  const app = await openApp(browser(), 'all', '/app/analysis', { signedInAs: 'admin@demo.ci' });
   await app.page.getByRole('heading', { name: 'Analyses des évaluations' }).waitFor();
   const figures = () => app.page.getByTestId('analysis-kpi').allTextContents();
   // The counters run up to their figures once the demonstration answer has come.

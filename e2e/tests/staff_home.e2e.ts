@@ -1,30 +1,18 @@
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type AppSession, launchBrowser, openApp, platformRequests } from '../support/app';
+import { describe, expect, test } from 'vitest';
+import { type AppSession, expectPath, openApp, platformRequests, useBrowser } from '../support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** The all-in-one edition at `path`, with a remembered session of `identifier`. */
 function openSignedIn(identifier: string, path: string): Promise<AppSession> {
-  return openApp(browser, 'all', path, { signedInAs: identifier });
+  return openApp(browser(), 'all', path, { signedInAs: identifier });
 }
 
 async function personaRequests() {
   return (await platformRequests('all')).filter(
     (request) => request.path === '/api/home/persona-summary',
   );
-}
-
-function pathOf(app: AppSession): string {
-  const url = new URL(app.page.url());
-  return `${url.pathname}${url.search}`;
 }
 
 describe('staff home', () => {
@@ -55,9 +43,7 @@ describe('staff home', () => {
     expect(titles[4]).toContain('Comptes enseignants activés');
 
     await rows.first().click();
-    await expect
-      .poll(() => pathOf(app))
-      .toBe('/app/grades/paper-entry?batchId=42&filter=%C3%A9carts+%C3%A0+arbitrer');
+    await expectPath(app, '/app/grades/paper-entry?batchId=42&filter=%C3%A9carts+%C3%A0+arbitrer');
 
     expect(app.errors).toEqual([]);
     expect(app.foreignRequests).toEqual([]);

@@ -1,17 +1,10 @@
-import type { Browser } from 'playwright-core';
 import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../fake_platform/src/demo/demo_accounts';
 import { StaffMorePage } from '../../mobile/src/features/staff/more/staff_more_page';
-import { type AppSession, launchBrowser, openApp, secureEntry } from '../support/app';
+import { type AppSession, expectPath, openApp, secureEntry, useBrowser } from '../support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const MORE_TAB = '/m/staff/school?tab=4';
 
@@ -32,7 +25,7 @@ describe('staff more page and account sheet', () => {
   test.each(['admin@demo.ci', 'enseignant@demo.ci', 'reseau@demo.ci'])(
     '%s sees exactly the entries the blueprint allows, in order',
     async (identifier) => {
-      const app = await openApp(browser, 'staff', MORE_TAB, { signedInAs: identifier });
+      const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: identifier });
       const capabilities = capabilitiesOf(identifier);
       const expected = StaffMorePage.sections(
         VarneloProfileResolver.resolve(capabilities),
@@ -47,7 +40,7 @@ describe('staff more page and account sheet', () => {
   );
 
   test('a desktop-only entry shows "Ordinateur"; its sheet copies the web link', async () => {
-    const app = await openApp(browser, 'staff', MORE_TAB, { signedInAs: 'admin@demo.ci' });
+    const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'admin@demo.ci' });
     const desktopOnly = app.page
       .getByTestId(/^more-/)
       .filter({ hasText: 'Ordinateur' })
@@ -62,7 +55,7 @@ describe('staff more page and account sheet', () => {
   });
 
   test('the account sheet without a profile says so; its sign-out closes it, then signs out', async () => {
-    const app = await openApp(browser, 'staff', '/login', { signedInAs: 'admin@demo.ci' });
+    const app = await openApp(browser(), 'staff', '/login', { signedInAs: 'admin@demo.ci' });
     await fetch(`${app.origin}/__test/fail`, {
       method: 'POST',
       body: JSON.stringify({ path: '/api/auth/me', status: 500, times: 5 }),
@@ -73,7 +66,7 @@ describe('staff more page and account sheet', () => {
     await sheet.getByText('Profil indisponible').waitFor();
     await sheet.getByTestId('staff-logout').click();
     await expect.poll(() => sheet.count()).toBe(0);
-    await expect.poll(() => new URL(app.page.url()).pathname).toBe('/login');
+    await expectPath(app, '/login');
     expect(await secureEntry(app, 'tamrix_access_token')).toBeUndefined();
     await app.context.close();
   });

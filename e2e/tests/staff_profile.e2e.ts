@@ -1,40 +1,26 @@
 import { fileURLToPath } from 'node:url';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
-  launchBrowser,
+  expectPath,
   openApp,
-  originOf,
+  pathOf,
   platformRequests,
   preferenceEntry,
-  rememberedSession,
   secureEntry,
+  useBrowser,
 } from '../support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 
 /** A fresh platform, then the profile page of `identifier` in the all-in-one edition. */
 async function openProfile(identifier: string): Promise<AppSession> {
-  await fetch(`${originOf('all')}/__test/reset`, { method: 'POST' });
-  // Signed in after the reset, which expires every earlier token.
-  const secure = await rememberedSession('all', identifier);
-  const app = await openApp(browser, 'all', '/app/profile', { secure, keepPlatformState: true });
+  const app = await openApp(browser(), 'all', '/app/profile', { signedInAs: identifier });
   await app.page.getByTestId('profile-identity').waitFor({ timeout: 15_000 });
   return app;
-}
-
-function pathOf(app: AppSession): string {
-  return new URL(app.page.url()).pathname;
 }
 
 // Chromium logs every answered request with an error status; the refusals here are expected.
@@ -100,7 +86,7 @@ describe('staff profile page', () => {
     await page.getByTestId('profile-logout').click();
     await dialog.getByText('You will need to sign in again.').waitFor();
     await dialog.getByRole('button', { name: 'Sign out' }).click();
-    await expect.poll(() => pathOf(app), { timeout: 10_000 }).toBe('/login');
+    await expectPath(app, '/login');
     expect(await secureEntry(app, 'tamrix_access_token')).toBeUndefined();
     await closeClean(app);
   });

@@ -1,23 +1,17 @@
 import { DEMO_SCHOOL, SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
-  launchBrowser,
+  expectPath,
   openApp,
   originOf,
+  pathOf,
   platformRequests,
   preferenceEntry,
-  rememberedSession,
+  useBrowser,
 } from '../support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const SCHOOL = DEMO_SCHOOL.tenantId;
 const OTHER_SCHOOL = SECOND_SCHOOL.tenantId;
@@ -38,11 +32,15 @@ async function resetPlatform(prepare: () => Promise<void> = async () => {}): Pro
   await prepare();
 }
 
-/** The all-in-one edition opened at "/app/home" with a remembered session of `identifier`. */
+/**
+ * The all-in-one edition opened at "/app/home" with a remembered session of `identifier`, on the
+ * platform as the test has reset and prepared it.
+ */
 async function openShell(identifier: string): Promise<AppSession> {
-  // Signed in after the reset, which expires every earlier token.
-  const secure = await rememberedSession('all', identifier);
-  const app = await openApp(browser, 'all', '/app/home', { secure, keepPlatformState: true });
+  const app = await openApp(browser(), 'all', '/app/home', {
+    signedInAs: identifier,
+    keepPlatformState: true,
+  });
   await app.page.getByTestId('staff-shell').waitFor();
   return app;
 }
@@ -73,10 +71,6 @@ function badge(app: AppSession, slot: number) {
 async function badgeText(app: AppSession, slot: number): Promise<string | undefined> {
   const found = badge(app, slot);
   return (await found.count()) === 0 ? undefined : found.innerText();
-}
-
-function pathOf(app: AppSession): string {
-  return new URL(app.page.url()).pathname;
 }
 
 /** A paper event pushed by the hub to the followers of `tenantGuid`; gives how many received it. */
@@ -243,7 +237,7 @@ describe('staff shell', () => {
 
     await page.getByTestId('shell-tab-4').click();
     await page.getByTestId('more-logout').click();
-    await expect.poll(() => pathOf(app)).toBe('/login');
+    await expectPath(app, '/login');
     await page.getByText('Déconnexion réussie').waitFor();
     await expect.poll(async () => (await hub()).connections).toEqual([]);
 

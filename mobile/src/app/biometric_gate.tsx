@@ -8,6 +8,7 @@ import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { useStillShown } from '../widgets/use_still_shown';
 
 function unlockMeans(kind: BiometricKind): string {
   if (kind === 'face') return 'Face ID';
@@ -34,7 +35,7 @@ export function BiometricGate({
   const [asking, setAsking] = useState(false);
   const [failed, setFailed] = useState(false);
   const askingRef = useRef(false);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const show = loggedIn && enabled && locked;
 
   const ask = useCallback(async () => {
@@ -44,25 +45,21 @@ export function BiometricGate({
     setFailed(false);
     const unlocked = await lock.unlock();
     askingRef.current = false;
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     setAsking(false);
     setFailed(!unlocked);
-  }, [notifier]);
+  }, [notifier, stillShown]);
 
   useEffect(() => {
-    mounted.current = true;
     const unsubscribe = devicePlatform().lifecycle.onActiveChange((active) => {
       if (active) lock.onResumed();
       else lock.onPaused();
     });
     void BiometricLock.authenticator.available().then((available) => {
-      if (mounted.current) setKind(available);
+      if (stillShown()) setKind(available);
     });
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, []);
+    return unsubscribe;
+  }, [stillShown]);
 
   // Ask as soon as the cover is due: after the first frame and on every change of lock or session.
   useEffect(() => {

@@ -1,8 +1,7 @@
-import { type CSSProperties, type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
 import {
   type Location,
   type NavigationType,
-  UNSAFE_LocationContext,
   UNSAFE_RouteContext,
   useLocation,
   useMatches,
@@ -11,7 +10,8 @@ import {
 } from 'react-router';
 import { isStackReset, StackDepthContext } from './app_navigation';
 import { BackButtonStacks } from './back_button_stack';
-import { PageVisibilityContext, usePageVisible } from './page_visibility';
+import { KeptPage, KeptPages } from './kept_pages';
+import { usePageVisible } from './page_visibility';
 
 interface StackEntry {
   /** Identity of the entry (the key of the location that opened it). */
@@ -25,13 +25,22 @@ interface StackEntry {
   keys: string[];
 }
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  overflowX: 'hidden',
-};
-const coveredStyle: CSSProperties = { ...pageStyle, visibility: 'hidden', pointerEvents: 'none' };
+/** A page opened at `location`, known by its key from then on. */
+function newEntry(
+  location: Location,
+  navigationType: NavigationType,
+  child: ChildRoute,
+  element: ReactNode,
+): StackEntry {
+  return {
+    id: location.key,
+    routeKey: child.key,
+    location,
+    navigationType,
+    element,
+    keys: [location.key],
+  };
+}
 
 function nextStack(
   stack: StackEntry[],
@@ -41,14 +50,7 @@ function nextStack(
   element: ReactNode,
 ): StackEntry[] {
   const top = stack[stack.length - 1];
-  const entry = (): StackEntry => ({
-    id: location.key,
-    routeKey: child.key,
-    location,
-    navigationType,
-    element,
-    keys: [location.key],
-  });
+  const entry = () => newEntry(location, navigationType, child, element);
   const sameChild = top.routeKey === child.key;
   const inPlace = (): StackEntry[] => [
     ...stack.slice(0, -1),
@@ -96,16 +98,7 @@ export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
   const parentVisible = usePageVisible();
   const [state, setState] = useState(() => ({
     resetKey,
-    stack: [
-      {
-        id: location.key,
-        routeKey: child.key,
-        location,
-        navigationType,
-        element,
-        keys: [location.key],
-      } as StackEntry,
-    ],
+    stack: [newEntry(location, navigationType, child, element)],
   }));
 
   let stack = state.stack;
@@ -131,27 +124,20 @@ export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
 
   return (
     <StackDepthContext.Provider value={depth}>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        {stack.map((entry, index) => {
-          const isTop = index === stack.length - 1;
-          return (
-            <div
-              key={entry.id}
-              style={isTop ? pageStyle : coveredStyle}
-              inert={!isTop}
-              data-stack-page={index}
-            >
-              <PageVisibilityContext.Provider value={parentVisible && isTop}>
-                <UNSAFE_LocationContext.Provider
-                  value={{ location: entry.location, navigationType: entry.navigationType }}
-                >
-                  {entry.element}
-                </UNSAFE_LocationContext.Provider>
-              </PageVisibilityContext.Provider>
-            </div>
-          );
-        })}
-      </div>
+      <KeptPages>
+        {stack.map((entry, index) => (
+          <KeptPage
+            key={entry.id}
+            shown={index === stack.length - 1}
+            parentVisible={parentVisible}
+            location={entry.location}
+            navigationType={entry.navigationType}
+            data-stack-page={index}
+          >
+            {entry.element}
+          </KeptPage>
+        ))}
+      </KeptPages>
     </StackDepthContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 // The client of the platform's home service: what the staff home shows for a persona and school.
-import { decodeJson, isJsonMap, pick, textOf } from 'varnelo_shared/json/lenient_json';
+import { httpErrorShortText } from 'varnelo_shared/http/http_error_text';
+import { decodeJson, isJsonMap } from 'varnelo_shared/json/lenient_json';
 import type { HomeClientUserType } from 'varnelo_shared/mobile/home_resolvers';
 import { AppConstants } from '../constants/app_constants';
 import { HomePersonaSummary, personaText } from '../models/home_persona_summary';
@@ -27,26 +28,6 @@ export class HomePersonaDecodeError extends Error {
   }
 }
 
-const DETAIL_MAX_LENGTH = 220;
-const DETAIL_KEYS = ['message', 'title', 'detail'] as const;
-
-/**
- * What the sentence of a failed answer quotes: the first non-blank of "message", "title" and
- * "detail" of an object body, else the trimmed body cut to 220 characters; undefined when empty.
- */
-function failureDetail(body: string): string | undefined {
-  const trimmed = body.trim();
-  if (trimmed === '') return undefined;
-  const decoded = decodeJson(trimmed);
-  if (isJsonMap(decoded)) {
-    for (const key of DETAIL_KEYS) {
-      const text = textOf(pick(decoded, key))?.trim();
-      if (text) return text;
-    }
-  }
-  return trimmed.length > DETAIL_MAX_LENGTH ? `${trimmed.slice(0, DETAIL_MAX_LENGTH)}…` : trimmed;
-}
-
 function failureMessage(status: number, body: string): string {
   switch (status) {
     case 401:
@@ -56,7 +37,7 @@ function failureMessage(status: number, body: string): string {
     case 404:
       return 'Endpoint Home persona indisponible.';
   }
-  const detail = failureDetail(body);
+  const detail = httpErrorShortText(body);
   return detail === undefined
     ? `Chargement Home persona impossible (${status}).`
     : `Chargement Home persona impossible (${status}): ${detail}`;

@@ -24,6 +24,7 @@ import type { PhotoState } from 'varnelo_shared/models/photo_state';
 import { bytesToBase64 } from 'varnelo_shared/platform/files';
 import { devLog } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from './app_snack_bar';
+import { useStillShown } from './use_still_shown';
 
 // Changing a profile photo from the phone: the source sheet, the confirmation with a preview, the
 // upload and its report; the round avatar with its review badge, and the user's own avatar.
@@ -158,19 +159,18 @@ export interface PhotoChange {
 /** The change-photo flow of one view. */
 export function useChangePhoto(): PhotoChange {
   const [view, setView] = useState<FlowView>(CLOSED);
-  const mounted = useRef(false);
+  const stillShown = useStillShown();
   // The answer the flow waits for (a sheet choice or the confirmation); given up on unmount.
   const waiting = useRef<((answer: PhotoChoice | boolean | undefined) => void) | undefined>(
     undefined,
   );
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       waiting.current?.(undefined);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const ask = useCallback(
     (show: (current: FlowView) => FlowView) =>
@@ -187,7 +187,7 @@ export function useChangePhoto(): PhotoChange {
   const changePhoto = useCallback(
     async (options: ChangePhotoOptions): Promise<PhotoState | undefined> => {
       const choice = await ask(() => ({ ...CLOSED, sheetOpen: true, options }));
-      if (!mounted.current || choice === undefined || typeof choice === 'boolean') return undefined;
+      if (!stillShown() || choice === undefined || typeof choice === 'boolean') return undefined;
       if (choice === 'remove') {
         return options.remove ? reported(options.remove, () => T.removed) : undefined;
       }
@@ -199,16 +199,16 @@ export function useChangePhoto(): PhotoChange {
         devLog(`photo picker failed: ${String(error)}`);
         return undefined;
       }
-      if (!mounted.current || !picked) return undefined;
+      if (!stillShown() || !picked) return undefined;
       const photo = picked;
       const send = await ask((current) => ({ ...current, confirmOpen: true, photo }));
-      if (!mounted.current || send !== true) return undefined;
+      if (!stillShown() || send !== true) return undefined;
       return reported(
         () => options.upload(photo),
         (state) => photoUploadedMessage(state.direct),
       );
     },
-    [ask],
+    [ask, stillShown],
   );
 
   const answer = (value: PhotoChoice | boolean | undefined) => {
@@ -382,23 +382,19 @@ export function MyPhotoAvatar({ name, radius, color }: MyPhotoAvatarProps) {
   };
   const [state, setState] = useState<PhotoState | undefined>(undefined);
   const { changePhoto, photoChangeView } = useChangePhoto();
-  const mounted = useRef(false);
+  const stillShown = useStillShown();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once, when the avatar starts.
   useEffect(() => {
-    mounted.current = true;
     photoApi()
       .mine()
       .then(
         (loaded) => {
-          if (mounted.current) setState(loaded);
+          if (stillShown()) setState(loaded);
         },
         // The avatar stays on its initials and cannot be tapped.
         () => undefined,
       );
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const change = async (current: PhotoState) => {
@@ -412,7 +408,7 @@ export function MyPhotoAvatar({ name, radius, color }: MyPhotoAvatarProps) {
       remove: canRemove ? () => photoApi().removeMine() : undefined,
       removeLabel: direct ? T.removeMyPhoto : T.withdrawSentPhoto,
     });
-    if (next && mounted.current) setState(next);
+    if (next && stillShown()) setState(next);
   };
 
   const status = statusOf(state);

@@ -17,6 +17,7 @@ import {
   tenantGuidOf,
   usableSchools,
 } from '../services/mobile_tenant_controller';
+import { useStillShown } from './use_still_shown';
 
 export interface VarneloClientTenantDropdownProps {
   /** The GUID of the school to show as chosen. */
@@ -84,13 +85,13 @@ export function VarneloClientTenantDropdown({
   // The latest inputs, read by a load that finishes after the page changed them.
   const latest = useRef({ selectedTenantGuid, onChanged });
   latest.current = { selectedTenantGuid, onChanged };
-  const shown = useRef(true);
+  const stillShown = useStillShown();
 
   const load = useCallback(async () => {
     setState((previous) => ({ ...previous, loading: true, error: undefined }));
     try {
       const schools = usableSchools(await listSchoolsInTime(MobileTenantController.clientLoader));
-      if (!shown.current) return;
+      if (!stillShown()) return;
       setState({ schools, loading: false, error: undefined });
       if (schools.length === 0) {
         latest.current.onChanged(undefined);
@@ -102,18 +103,14 @@ export function VarneloClientTenantDropdown({
         schools[0];
       if (tenantGuidOf(chosen) !== wanted) latest.current.onChanged(chosen);
     } catch (error) {
-      if (!shown.current) return;
+      if (!stillShown()) return;
       setState({ schools: [], loading: false, error: formatClientApiError(error) });
       latest.current.onChanged(undefined);
     }
-  }, []);
+  }, [stillShown]);
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   if (state.loading) {

@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { HTML_ERROR_BODY_TEXT, httpErrorBodyText, httpErrorMessage } from './http_error_text';
+import {
+  HTML_ERROR_BODY_TEXT,
+  httpErrorBodyText,
+  httpErrorMessage,
+  httpErrorShortText,
+} from './http_error_text';
 
 const longBody = 'x'.repeat(20_000);
 
@@ -43,5 +48,19 @@ describe('httpErrorMessage', () => {
     ['blanks only', '   ', 'Users HTTP 500'],
   ])('%s', (_name, body, expected) => {
     expect(httpErrorMessage('Users HTTP 500', body)).toBe(expected);
+  });
+});
+
+describe('httpErrorShortText', () => {
+  test.each([
+    ['an empty body', ' \n ', undefined],
+    ['message before title and detail', '{"detail":"D","title":"T","message":"M"}', 'M'],
+    ['blank members are passed over', '{"message":" ","title":"","Detail":" D "}', 'D'],
+    ['an object without those members, raw', ' {"code":7} ', '{"code":7}'],
+    ['an HTML page, raw', '<html>502</html>', '<html>502</html>'],
+    ['a long text, cut', 'z'.repeat(221), `${'z'.repeat(220)}…`],
+    ['exactly 220 characters, kept', 'z'.repeat(220), 'z'.repeat(220)],
+  ])('%s', (_name, body, expected) => {
+    expect(httpErrorShortText(body)).toBe(expected);
   });
 });

@@ -20,6 +20,27 @@ export function httpErrorBodyText(body: string): string | undefined {
   return trimmed.length > MAX_RAW_LENGTH ? `${trimmed.slice(0, MAX_RAW_LENGTH)}…` : trimmed;
 }
 
+const SHORT_TEXT_LENGTH = 220;
+const SHORT_TEXT_KEYS = ['message', 'title', 'detail'] as const;
+
+/**
+ * The short detail a sentence quotes for an error answer, or undefined for an empty body: the first
+ * non-blank of "message", "title" and "detail" of an object body (trimmed), else the trimmed body
+ * cut to 220 characters.
+ */
+export function httpErrorShortText(body: string): string | undefined {
+  const trimmed = body.trim();
+  if (trimmed === '') return undefined;
+  const decoded = decodeJson(trimmed);
+  if (isJsonMap(decoded)) {
+    for (const key of SHORT_TEXT_KEYS) {
+      const text = textOf(pick(decoded, key))?.trim();
+      if (text) return text;
+    }
+  }
+  return trimmed.length > SHORT_TEXT_LENGTH ? `${trimmed.slice(0, SHORT_TEXT_LENGTH)}…` : trimmed;
+}
+
 /** `sentence`, then " — " and the body's readable part when there is one. */
 export function httpErrorMessage(sentence: string, body: string): string {
   const detail = httpErrorBodyText(body);

@@ -29,6 +29,7 @@ import { progressThickness } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
 import { StaffLoadState } from './staff_load_state';
 
@@ -106,26 +107,22 @@ export function useStaffLoad<T>(
   const latestLoader = useRef(loader);
   latestLoader.current = loader;
   const generation = useRef(0);
-  const mounted = useRef(false);
+  const stillShown = useStillShown();
 
-  const run = useCallback(async (showLoading: boolean) => {
-    const current = ++generation.current;
-    if (showLoading) setLoad(StaffLoad.loading);
-    let next: StaffLoad<T>;
-    try {
-      next = StaffLoad.ok(await latestLoader.current());
-    } catch (error) {
-      next = StaffLoad.failed(error);
-    }
-    if (mounted.current && current === generation.current) setLoad(next);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const run = useCallback(
+    async (showLoading: boolean) => {
+      const current = ++generation.current;
+      if (showLoading) setLoad(StaffLoad.loading);
+      let next: StaffLoad<T>;
+      try {
+        next = StaffLoad.ok(await latestLoader.current());
+      } catch (error) {
+        next = StaffLoad.failed(error);
+      }
+      if (stillShown() && current === generation.current) setLoad(next);
+    },
+    [stillShown],
+  );
 
   useEffect(
     () => {

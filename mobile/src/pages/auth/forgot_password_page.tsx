@@ -2,16 +2,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import SecurityRounded from '@mui/icons-material/SecurityRounded';
-import {
-  Box,
-  Button,
-  InputAdornment,
-  LinearProgress,
-  MenuItem,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { InputAdornment, LinearProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
@@ -20,15 +11,14 @@ import { argb } from 'varnelo_shared/design/argb';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { closeKeyboard, NavyButton } from './auth_page_kit';
 import {
-  AUTH_NAVY,
-  AUTH_PAGE_BG,
-  authCardSx,
-  closeKeyboard,
-  NavyButton,
-  useStillShown,
-} from './auth_page_kit';
-import { FeedbackBanner, RecoveryHeaderCard, RecoveryTopBar } from './recovery_page_parts';
+  FeedbackBanner,
+  RecoveryCardPage,
+  RecoveryForm,
+  RecoveryLinkButton,
+} from './recovery_page_parts';
 
 const EMAIL_LINK = 'email_link';
 const SMS_OTP = 'sms_otp';
@@ -101,98 +91,81 @@ export function ForgotPasswordPage() {
   }
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: AUTH_PAGE_BG }}>
-      <RecoveryTopBar look="navy" />
-      <Stack spacing={2} sx={{ p: 2, maxWidth: 560, mx: 'auto' }}>
-        <RecoveryHeaderCard
-          icon={<LockResetRounded />}
-          title={texts.forgotPasswordTitle}
-          subtitle={texts.forgotPasswordSubtitle}
+    <RecoveryCardPage
+      icon={<LockResetRounded />}
+      title={texts.forgotPasswordTitle}
+      subtitle={texts.forgotPasswordSubtitle}
+    >
+      <RecoveryForm onSubmit={() => void submit()}>
+        <TextField
+          label={texts.forgotPasswordIdentifierLabel}
+          placeholder={texts.forgotPasswordIdentifierHint}
+          value={identifier}
+          onChange={(event) => setIdentifier(event.target.value)}
+          onBlur={() => void loadPolicy(identifier.trim())}
+          disabled={locked}
+          error={identifierError !== undefined}
+          helperText={identifierError}
+          autoComplete="username"
+          slotProps={{
+            htmlInput: { inputMode: 'email', enterKeyHint: 'done', autoCapitalize: 'none' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonSearchRounded />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
-        <Box sx={authCardSx}>
-          <Stack
-            component="form"
-            noValidate
-            spacing={2}
-            onSubmit={(event) => {
-              event.preventDefault();
-              void submit();
-            }}
-          >
-            <TextField
-              label={texts.forgotPasswordIdentifierLabel}
-              placeholder={texts.forgotPasswordIdentifierHint}
-              value={identifier}
-              onChange={(event) => setIdentifier(event.target.value)}
-              onBlur={() => void loadPolicy(identifier.trim())}
-              disabled={locked}
-              error={identifierError !== undefined}
-              helperText={identifierError}
-              autoComplete="username"
-              slotProps={{
-                htmlInput: { inputMode: 'email', enterKeyHint: 'done', autoCapitalize: 'none' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PersonSearchRounded />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            {policyUnavailable && !policyLoading ? (
-              <Typography sx={{ fontSize: 12.5, color: argb(0xff6b7280) }}>
-                {texts.forgotPasswordPolicyUnavailable}
-              </Typography>
-            ) : null}
-            {policyLoading ? (
-              <LinearProgress data-testid="mobile-forgot-policy-loading" sx={{ height: 3 }} />
-            ) : null}
-            <TextField
-              select
-              label={texts.forgotPasswordMethod}
-              value={channel}
-              onChange={(event) => setChannel(event.target.value)}
-              disabled={locked || !showSmsOption}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SecurityRounded />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            >
-              <MenuItem value={EMAIL_LINK}>{texts.forgotPasswordByEmailLink}</MenuItem>
-              {/* Kept while a read runs so that the chosen channel still shows. */}
-              {showSmsOption || channel === SMS_OTP ? (
-                <MenuItem value={SMS_OTP}>{texts.forgotPasswordBySmsCode}</MenuItem>
-              ) : null}
-            </TextField>
-            {errorText ? <FeedbackBanner tone="error" text={errorText} /> : null}
-            {successText ? <FeedbackBanner tone="success" text={successText} /> : null}
-            <NavyButton
-              type="submit"
-              busy={busy}
-              inert={policyLoading}
-              // The field keeps the focus, so pressing the button does not count as leaving it.
-              onMouseDown={(event) => event.preventDefault()}
-            >
-              {texts.forgotPasswordSubmit}
-            </NavyButton>
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <Button
-                startIcon={<ArrowBackRounded />}
-                onClick={() => navigation.go(AppRoutes.login)}
-                sx={{ color: AUTH_NAVY, fontWeight: 700 }}
-              >
-                {texts.recoveryBackToLogin}
-              </Button>
-            </Box>
-          </Stack>
-        </Box>
-      </Stack>
-    </Box>
+        {policyUnavailable && !policyLoading ? (
+          <Typography sx={{ fontSize: 12.5, color: argb(0xff6b7280) }}>
+            {texts.forgotPasswordPolicyUnavailable}
+          </Typography>
+        ) : null}
+        {policyLoading ? (
+          <LinearProgress data-testid="mobile-forgot-policy-loading" sx={{ height: 3 }} />
+        ) : null}
+        <TextField
+          select
+          label={texts.forgotPasswordMethod}
+          value={channel}
+          onChange={(event) => setChannel(event.target.value)}
+          disabled={locked || !showSmsOption}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SecurityRounded />
+                </InputAdornment>
+              ),
+            },
+          }}
+        >
+          <MenuItem value={EMAIL_LINK}>{texts.forgotPasswordByEmailLink}</MenuItem>
+          {/* Kept while a read runs so that the chosen channel still shows. */}
+          {showSmsOption || channel === SMS_OTP ? (
+            <MenuItem value={SMS_OTP}>{texts.forgotPasswordBySmsCode}</MenuItem>
+          ) : null}
+        </TextField>
+        {errorText ? <FeedbackBanner tone="error" text={errorText} /> : null}
+        {successText ? <FeedbackBanner tone="success" text={successText} /> : null}
+        <NavyButton
+          type="submit"
+          busy={busy}
+          inert={policyLoading}
+          // The field keeps the focus, so pressing the button does not count as leaving it.
+          onMouseDown={(event) => event.preventDefault()}
+        >
+          {texts.forgotPasswordSubmit}
+        </NavyButton>
+        <RecoveryLinkButton
+          icon={<ArrowBackRounded />}
+          onClick={() => navigation.go(AppRoutes.login)}
+        >
+          {texts.recoveryBackToLogin}
+        </RecoveryLinkButton>
+      </RecoveryForm>
+    </RecoveryCardPage>
   );
 }

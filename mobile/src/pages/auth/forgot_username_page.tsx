@@ -1,5 +1,5 @@
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
-import { Box, Button, InputAdornment, MenuItem, Stack, TextField, Typography } from '@mui/material';
+import { Button, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
@@ -7,8 +7,9 @@ import { argb } from 'varnelo_shared/design/argb';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
-import { NavyButton, useStillShown } from './auth_page_kit';
-import { RecoveryTopBar } from './recovery_page_parts';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { NavyButton } from './auth_page_kit';
+import { PlainErrorLine, PlainRecoveryPage } from './recovery_page_parts';
 
 type ReminderChannel = 'email' | 'sms';
 
@@ -51,63 +52,47 @@ export function ForgotUsernamePage() {
   }
 
   return (
-    <Box sx={{ minHeight: '100%' }}>
-      <RecoveryTopBar look="theme" learningAccent={false} />
-      <Stack
-        component="form"
-        noValidate
-        spacing={2}
-        sx={{ m: 2 }}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
+    <PlainRecoveryPage learningAccent={false} onSubmit={() => void submit()}>
+      <TextField
+        label={texts.forgotUsernameIdentifier}
+        value={identifier}
+        onChange={(event) => setIdentifier(event.target.value)}
+        disabled={busy}
+        error={identifierError !== undefined}
+        helperText={identifierError}
+        autoComplete="email"
+        slotProps={{
+          htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PersonSearchRounded />
+              </InputAdornment>
+            ),
+          },
         }}
+      />
+      <TextField
+        select
+        value={channel}
+        onChange={(event) => setChannel(event.target.value === 'sms' ? 'sms' : 'email')}
+        disabled={busy}
       >
-        <TextField
-          label={texts.forgotUsernameIdentifier}
-          value={identifier}
-          onChange={(event) => setIdentifier(event.target.value)}
-          disabled={busy}
-          error={identifierError !== undefined}
-          helperText={identifierError}
-          autoComplete="email"
-          slotProps={{
-            htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonSearchRounded />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <TextField
-          select
-          value={channel}
-          onChange={(event) => setChannel(event.target.value === 'sms' ? 'sms' : 'email')}
-          disabled={busy}
-        >
-          <MenuItem value="email">{texts.forgotUsernameByEmail}</MenuItem>
-          <MenuItem value="sms">{texts.forgotUsernameBySms}</MenuItem>
-        </TextField>
-        {errorText ? (
-          <Typography role="alert" color="error">
-            {errorText}
-          </Typography>
-        ) : null}
-        {successText ? (
-          <Typography role="status" sx={{ color: SUCCESS_TEXT }}>
-            {successText}
-          </Typography>
-        ) : null}
-        <NavyButton type="submit" busy={busy} spinner={false}>
-          {texts.forgotUsernameSubmit}
-        </NavyButton>
-        <Button disabled={busy} onClick={() => navigation.go(AppRoutes.login)}>
-          {texts.forgotUsernameBackToLogin}
-        </Button>
-      </Stack>
-    </Box>
+        <MenuItem value="email">{texts.forgotUsernameByEmail}</MenuItem>
+        <MenuItem value="sms">{texts.forgotUsernameBySms}</MenuItem>
+      </TextField>
+      <PlainErrorLine text={errorText} />
+      {successText ? (
+        <Typography role="status" sx={{ color: SUCCESS_TEXT }}>
+          {successText}
+        </Typography>
+      ) : null}
+      <NavyButton type="submit" busy={busy} spinner={false}>
+        {texts.forgotUsernameSubmit}
+      </NavyButton>
+      <Button disabled={busy} onClick={() => navigation.go(AppRoutes.login)}>
+        {texts.forgotUsernameBackToLogin}
+      </Button>
+    </PlainRecoveryPage>
   );
 }

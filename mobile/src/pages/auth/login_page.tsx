@@ -38,8 +38,9 @@ import { useAuthSession } from '../../services/auth_scope';
 import { IdentityService } from '../../services/identity_service';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
+import { useStillShown } from '../../widgets/use_still_shown';
 import { useAccountChoiceDialog } from './account_choice_dialog';
-import { AuthTopBar, closeKeyboard, useStillShown } from './auth_page_kit';
+import { AuthTopBar, closeKeyboard, useSingleAttempt } from './auth_page_kit';
 
 /** The page's colours: one value for the family edition, one for every other edition. */
 interface LoginPalette {
@@ -142,8 +143,8 @@ export function LoginPage({
   const { accountChoiceDialog, showAccountChoiceDialog } = useAccountChoiceDialog();
   const style = loginStyle(variant);
 
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const attempt = useSingleAttempt();
+  const { busy } = attempt;
   const [rememberMe, setRememberMe] = useState(
     variant === MobileAppVariant.academy || variant === MobileAppVariant.nounou,
   );
@@ -216,38 +217,35 @@ export function LoginPage({
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (attempt.running()) return;
     closeKeyboard();
     const trimmed = identifier.trim();
     const errors = { identifier: trimmed === '', password: password === '' };
     setFieldErrors(errors);
     if (errors.identifier || errors.password) return;
 
-    busyRef.current = true;
-    setBusy(true);
-    setInlineError(undefined);
-    try {
-      await RememberedUsernameService.persistChoice(trimmed, rememberUsername);
-      let result = await IdentityService.signIn(trimmed, password, rememberMe);
-      if (!stillShown()) return;
-      if (result.outcome === AuthOutcome.accountChoiceRequired) {
-        const accountId = await showAccountChoiceDialog(result.accounts, result.message);
-        if (accountId === undefined || !stillShown()) return;
-        result = await IdentityAuthService.signIn(trimmed, password, rememberMe, { accountId });
+    await attempt.run(async () => {
+      setInlineError(undefined);
+      try {
+        await RememberedUsernameService.persistChoice(trimmed, rememberUsername);
+        let result = await IdentityService.signIn(trimmed, password, rememberMe);
         if (!stillShown()) return;
+        if (result.outcome === AuthOutcome.accountChoiceRequired) {
+          const accountId = await showAccountChoiceDialog(result.accounts, result.message);
+          if (accountId === undefined || !stillShown()) return;
+          result = await IdentityAuthService.signIn(trimmed, password, rememberMe, { accountId });
+          if (!stillShown()) return;
+        }
+        await applyResult(result);
+      } catch (error) {
+        if (stillShown()) {
+          // Development builds name the host they tried; families never see internal addresses.
+          setInlineError(
+            buildSettings().production ? texts.signInConnectionError : diagnosticText(texts, error),
+          );
+        }
       }
-      await applyResult(result);
-    } catch (error) {
-      if (stillShown()) {
-        // Development builds name the host they tried; families never see internal addresses.
-        setInlineError(
-          buildSettings().production ? texts.signInConnectionError : diagnosticText(texts, error),
-        );
-      }
-    } finally {
-      busyRef.current = false;
-      if (stillShown()) setBusy(false);
-    }
+    });
   };
 
   const onSubmit = (event: FormEvent) => {

@@ -1,10 +1,17 @@
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import { Box, Typography, useTheme } from '@mui/material';
+import { Box, Button, Stack, type SxProps, type Theme, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { argb, withOpacity } from 'varnelo_shared/design/argb';
+import { argb } from 'varnelo_shared/design/argb';
 import { MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
-import { AUTH_BAR_TITLE, AUTH_NAVY, AuthTopBar, authCardSx } from './auth_page_kit';
+import {
+  AUTH_BAR_TITLE,
+  AUTH_NAVY,
+  AUTH_PAGE_BG,
+  AuthTopBar,
+  authCardSx,
+  NavyIconTile,
+} from './auth_page_kit';
 
 // The look shared by the password and user-name recovery pages.
 
@@ -14,7 +21,7 @@ const WHITE = argb(0xffffffff);
  * The recovery pages' bar with the edition's title: white on the edition's accent in the learning
  * edition (unless `learningAccent` is off), elsewhere white on navy or in the theme's colours.
  */
-export function RecoveryTopBar({
+function RecoveryTopBar({
   look,
   learningAccent = true,
 }: {
@@ -85,7 +92,7 @@ export function FeedbackBanner({ tone, text }: { tone: 'error' | 'success'; text
 }
 
 /** The card at the top of a recovery page: a navy-tinted tile, the page's title and what to do. */
-export function RecoveryHeaderCard({
+function RecoveryHeaderCard({
   icon,
   title,
   subtitle,
@@ -97,20 +104,7 @@ export function RecoveryHeaderCard({
   return (
     <Box sx={authCardSx}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: '12px',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: withOpacity(AUTH_NAVY, 0.08),
-            color: AUTH_NAVY,
-          }}
-        >
-          {icon}
-        </Box>
+        <NavyIconTile>{icon}</NavyIconTile>
         <Box>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, color: AUTH_NAVY }}>
             {title}
@@ -118,6 +112,109 @@ export function RecoveryHeaderCard({
           <Typography sx={{ fontSize: 13, color: argb(0xff6b7280) }}>{subtitle}</Typography>
         </Box>
       </Box>
+    </Box>
+  );
+}
+
+/**
+ * The password recovery pages: the navy bar, the header card with `icon`, `title` and `subtitle`,
+ * then the page's own card.
+ */
+export function RecoveryCardPage({
+  icon,
+  title,
+  subtitle,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: AUTH_PAGE_BG }}>
+      <RecoveryTopBar look="navy" />
+      <Stack spacing={2} sx={{ p: 2, maxWidth: 560, mx: 'auto' }}>
+        <RecoveryHeaderCard icon={icon} title={title} subtitle={subtitle} />
+        <Box sx={authCardSx}>{children}</Box>
+      </Stack>
+    </Box>
+  );
+}
+
+/** The plain recovery pages: the bar in the theme's colours over a bare form; `after` follows it. */
+export function PlainRecoveryPage({
+  learningAccent,
+  onSubmit,
+  children,
+  after,
+}: {
+  learningAccent?: boolean;
+  onSubmit: () => void;
+  children: ReactNode;
+  after?: ReactNode;
+}) {
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <RecoveryTopBar look="theme" learningAccent={learningAccent} />
+      <RecoveryForm onSubmit={onSubmit} sx={{ m: 2 }}>
+        {children}
+      </RecoveryForm>
+      {after}
+    </Box>
+  );
+}
+
+/** A recovery form as a column; sending it (button or "Enter") calls `onSubmit`. */
+export function RecoveryForm({
+  onSubmit,
+  sx,
+  children,
+}: {
+  onSubmit: () => void;
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  return (
+    <Stack
+      component="form"
+      noValidate
+      spacing={2}
+      sx={sx}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </Stack>
+  );
+}
+
+/** The error line of a plain recovery page, when there is an error. */
+export function PlainErrorLine({ text }: { text: string | undefined }) {
+  return text ? (
+    <Typography role="alert" color="error">
+      {text}
+    </Typography>
+  ) : null;
+}
+
+/** A navy text action at the end of a recovery card, to another page. */
+export function RecoveryLinkButton({
+  icon,
+  onClick,
+  children,
+}: {
+  icon: ReactNode;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <Button startIcon={icon} onClick={onClick} sx={{ color: AUTH_NAVY, fontWeight: 700 }}>
+        {children}
+      </Button>
     </Box>
   );
 }

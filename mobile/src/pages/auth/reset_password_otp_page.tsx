@@ -1,13 +1,5 @@
 import PhonelinkLockRounded from '@mui/icons-material/PhonelinkLockRounded';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  InputAdornment,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Button, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
@@ -15,9 +7,9 @@ import { useAppLocalizations } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { IdentityService } from '../../services/identity_service';
+import { useStillShown } from '../../widgets/use_still_shown';
 import { useAccountChoiceDialog } from './account_choice_dialog';
-import { useStillShown } from './auth_page_kit';
-import { RecoveryTopBar } from './recovery_page_parts';
+import { PlainErrorLine, PlainRecoveryPage } from './recovery_page_parts';
 
 const CODE_LENGTH = 6;
 
@@ -63,49 +55,32 @@ export function ResetPasswordOtpPage({ identifier }: { identifier: string }) {
   }
 
   return (
-    <Box sx={{ minHeight: '100%' }}>
-      <RecoveryTopBar look="theme" />
-      <Stack
-        component="form"
-        noValidate
-        spacing={2}
-        sx={{ m: 2 }}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
+    <PlainRecoveryPage onSubmit={() => void submit()} after={accountChoiceDialog}>
+      <TextField
+        label={texts.resetOtpCode}
+        value={code}
+        onChange={(event) => {
+          codeRef.current = event.target.value;
+          setCode(event.target.value);
         }}
-      >
-        <TextField
-          label={texts.resetOtpCode}
-          value={code}
-          onChange={(event) => {
-            codeRef.current = event.target.value;
-            setCode(event.target.value);
-          }}
-          helperText={`${code.length}/${CODE_LENGTH}`}
-          autoComplete="one-time-code"
-          slotProps={{
-            htmlInput: { maxLength: CODE_LENGTH, inputMode: 'numeric' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PhonelinkLockRounded />
-                </InputAdornment>
-              ),
-            },
-            formHelperText: { sx: { textAlign: 'right' } },
-          }}
-        />
-        {errorText ? (
-          <Typography role="alert" color="error">
-            {errorText}
-          </Typography>
-        ) : null}
-        <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ minHeight: 48 }}>
-          {busy ? <CircularProgress size={20} color="inherit" /> : texts.resetOtpSubmit}
-        </Button>
-      </Stack>
-      {accountChoiceDialog}
-    </Box>
+        helperText={`${code.length}/${CODE_LENGTH}`}
+        autoComplete="one-time-code"
+        slotProps={{
+          htmlInput: { maxLength: CODE_LENGTH, inputMode: 'numeric' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PhonelinkLockRounded />
+              </InputAdornment>
+            ),
+          },
+          formHelperText: { sx: { textAlign: 'right' } },
+        }}
+      />
+      <PlainErrorLine text={errorText} />
+      <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ minHeight: 48 }}>
+        {busy ? <CircularProgress size={20} color="inherit" /> : texts.resetOtpSubmit}
+      </Button>
+    </PlainRecoveryPage>
   );
 }

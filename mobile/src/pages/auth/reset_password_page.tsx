@@ -5,7 +5,7 @@ import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { Box, Button, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
+import { IconButton, InputAdornment, Stack, TextField } from '@mui/material';
 import { type KeyboardEvent, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
@@ -19,16 +19,15 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
-import {
-  AUTH_NAVY,
-  AUTH_PAGE_BG,
-  authCardSx,
-  closeKeyboard,
-  NavyButton,
-  useStillShown,
-} from './auth_page_kit';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { closeKeyboard, NavyButton } from './auth_page_kit';
 import { PasswordCriteriaChecklist } from './password_criteria_checklist';
-import { FeedbackBanner, RecoveryHeaderCard, RecoveryTopBar } from './recovery_page_parts';
+import {
+  FeedbackBanner,
+  RecoveryCardPage,
+  RecoveryForm,
+  RecoveryLinkButton,
+} from './recovery_page_parts';
 
 /** Without rules from the server, only this length is asked for. */
 const FALLBACK_MIN_LENGTH = 8;
@@ -173,93 +172,73 @@ export function ResetPasswordPage({ userId, token }: { userId: string; token: st
   const fieldsDisabled = busy || !grantValid;
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: AUTH_PAGE_BG }}>
-      <RecoveryTopBar look="navy" />
-      <Stack spacing={2} sx={{ p: 2, maxWidth: 560, mx: 'auto' }}>
-        <RecoveryHeaderCard
-          icon={<PasswordRounded />}
-          title={texts.resetPasswordTitle}
-          subtitle={texts.resetPasswordSubtitle}
-        />
-        <Box sx={authCardSx}>
-          {done ? (
-            <Stack spacing={2}>
-              <FeedbackBanner tone="success" text={successText || texts.resetPasswordDone} />
-              <NavyButton
-                startIcon={<LoginRounded />}
-                onClick={() => navigation.go(AppRoutes.login)}
-              >
-                {texts.recoveryBackToLogin}
-              </NavyButton>
-            </Stack>
-          ) : (
-            <Stack
-              component="form"
-              noValidate
-              spacing={2}
-              onSubmit={(event) => {
-                event.preventDefault();
-                void submit();
-              }}
-            >
-              {grantValid ? null : (
-                <FeedbackBanner tone="error" text={texts.resetPasswordInvalidLink} />
-              )}
-              {errorText ? <FeedbackBanner tone="error" text={errorText} /> : null}
-              <PasswordField
-                label={texts.resetPasswordNew}
-                icon={<LockRounded />}
-                value={password}
-                onChange={setPassword}
-                hidden={passwordHidden}
-                onFlip={() => setPasswordHidden((hidden) => !hidden)}
-                disabled={fieldsDisabled}
-                flipDisabled={busy}
-                error={fieldErrors.password}
-                enterKeyHint="next"
-                onKeyDown={(event) => {
-                  // "Next" moves on to the confirmation instead of sending the form.
-                  if (event.key !== 'Enter') return;
-                  event.preventDefault();
-                  confirmationRef.current?.focus();
-                }}
-              />
-              <PasswordField
-                label={texts.resetPasswordConfirm}
-                icon={<LockPersonRounded />}
-                value={confirmation}
-                onChange={setConfirmation}
-                hidden={confirmationHidden}
-                onFlip={() => setConfirmationHidden((hidden) => !hidden)}
-                disabled={fieldsDisabled}
-                flipDisabled={busy}
-                error={fieldErrors.confirmation}
-                enterKeyHint="done"
-                inputRef={confirmationRef}
-              />
-              {rules ? (
-                <PasswordCriteriaChecklist
-                  rules={rules}
-                  password={password}
-                  confirmation={confirmation}
-                />
-              ) : null}
-              <NavyButton type="submit" busy={busy} inert={!grantValid}>
-                {texts.resetPasswordSubmit}
-              </NavyButton>
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-                <Button
-                  startIcon={<RefreshRounded />}
-                  onClick={() => navigation.go(AppRoutes.forgotPassword)}
-                  sx={{ color: AUTH_NAVY, fontWeight: 700 }}
-                >
-                  {texts.resetPasswordRequestNewLink}
-                </Button>
-              </Box>
-            </Stack>
+    <RecoveryCardPage
+      icon={<PasswordRounded />}
+      title={texts.resetPasswordTitle}
+      subtitle={texts.resetPasswordSubtitle}
+    >
+      {done ? (
+        <Stack spacing={2}>
+          <FeedbackBanner tone="success" text={successText || texts.resetPasswordDone} />
+          <NavyButton startIcon={<LoginRounded />} onClick={() => navigation.go(AppRoutes.login)}>
+            {texts.recoveryBackToLogin}
+          </NavyButton>
+        </Stack>
+      ) : (
+        <RecoveryForm onSubmit={() => void submit()}>
+          {grantValid ? null : (
+            <FeedbackBanner tone="error" text={texts.resetPasswordInvalidLink} />
           )}
-        </Box>
-      </Stack>
-    </Box>
+          {errorText ? <FeedbackBanner tone="error" text={errorText} /> : null}
+          <PasswordField
+            label={texts.resetPasswordNew}
+            icon={<LockRounded />}
+            value={password}
+            onChange={setPassword}
+            hidden={passwordHidden}
+            onFlip={() => setPasswordHidden((hidden) => !hidden)}
+            disabled={fieldsDisabled}
+            flipDisabled={busy}
+            error={fieldErrors.password}
+            enterKeyHint="next"
+            onKeyDown={(event) => {
+              // "Next" moves on to the confirmation instead of sending the form.
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              confirmationRef.current?.focus();
+            }}
+          />
+          <PasswordField
+            label={texts.resetPasswordConfirm}
+            icon={<LockPersonRounded />}
+            value={confirmation}
+            onChange={setConfirmation}
+            hidden={confirmationHidden}
+            onFlip={() => setConfirmationHidden((hidden) => !hidden)}
+            disabled={fieldsDisabled}
+            flipDisabled={busy}
+            error={fieldErrors.confirmation}
+            enterKeyHint="done"
+            inputRef={confirmationRef}
+          />
+          {rules ? (
+            <PasswordCriteriaChecklist
+              rules={rules}
+              password={password}
+              confirmation={confirmation}
+            />
+          ) : null}
+          <NavyButton type="submit" busy={busy} inert={!grantValid}>
+            {texts.resetPasswordSubmit}
+          </NavyButton>
+          <RecoveryLinkButton
+            icon={<RefreshRounded />}
+            onClick={() => navigation.go(AppRoutes.forgotPassword)}
+          >
+            {texts.resetPasswordRequestNewLink}
+          </RecoveryLinkButton>
+        </RecoveryForm>
+      )}
+    </RecoveryCardPage>
   );
 }

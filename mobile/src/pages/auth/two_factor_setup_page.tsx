@@ -1,5 +1,4 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import PinOutlined from '@mui/icons-material/PinOutlined';
 import {
   Box,
   Button,
@@ -8,16 +7,13 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  InputAdornment,
   Stack,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AuthOutcome, type TwoFactorSetupResult } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { argb } from 'varnelo_shared/design/argb';
-import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { devLog } from 'varnelo_shared/util/logger';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -26,19 +22,16 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { IdentityService } from '../../services/identity_service';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useStillShown } from '../../widgets/use_still_shown';
 import {
-  AUTH_BAR_TITLE,
-  AUTH_ERROR_TEXT,
   AUTH_NAVY,
-  AUTH_PAGE_BG,
-  AuthTopBar,
+  AUTHENTICATOR_CODE_LENGTH,
+  AuthenticatorCodeForm,
   authCardSx,
   closeKeyboard,
-  NavyButton,
-  useStillShown,
+  SecondFactorFrame,
+  useSingleAttempt,
 } from './auth_page_kit';
-
-const WHITE = argb(0xffffffff);
 
 /** What the page shows once the code was accepted, before it lets the user go. */
 type AfterEnrolment = { kind: 'codes'; codes: string[] } | { kind: 'codesUnavailable' };
@@ -69,8 +62,7 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
   const [setup, setSetup] = useState<TwoFactorSetupResult | undefined>();
   const [qrFailed, setQrFailed] = useState(false);
   const [code, setCode] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const verifyingRef = useRef(false);
+  const verifying = useSingleAttempt();
   const [error, setError] = useState<SetupError | undefined>();
   // The content stays in place while the dialog fades out.
   const [dialog, setDialog] = useState<{ open: boolean; content?: AfterEnrolment }>({
@@ -141,196 +133,160 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
   };
 
   const verify = async () => {
-    if (verifyingRef.current) return;
+    if (verifying.running()) return;
     closeKeyboard();
     const trimmed = code.trim();
-    if (trimmed.length !== 6) {
+    if (trimmed.length !== AUTHENTICATOR_CODE_LENGTH) {
       setError('codeRequired');
       return;
     }
-    verifyingRef.current = true;
-    setVerifying(true);
-    setError(undefined);
-    try {
-      const result = await IdentityAuthService.verifyTwoFactorSetup(trimmed);
-      if (!stillShown()) return;
-      if (result.outcome !== AuthOutcome.success) {
-        setError('invalidCode');
-        return;
+    await verifying.run(async () => {
+      setError(undefined);
+      try {
+        const result = await IdentityAuthService.verifyTwoFactorSetup(trimmed);
+        if (!stillShown()) return;
+        if (result.outcome !== AuthOutcome.success) {
+          setError('invalidCode');
+          return;
+        }
+        const codes = await readRecoveryCodes();
+        if (!stillShown()) return;
+        if (codes === undefined) await showAfterEnrolment({ kind: 'codesUnavailable' });
+        else if (codes.length > 0) await showAfterEnrolment({ kind: 'codes', codes });
+        if (!stillShown()) return;
+        // The flag is cleared only now: until then the router keeps the user here.
+        await onCompleted();
+        if (!stillShown()) return;
+        AppSnackBar.show(texts.twoFactorSetupEnabled);
+        // The home dispatcher: the staff shell in the all-in-one edition is not every user's home.
+        navigation.go(AppRoutes.mobileHome);
+      } catch (failure) {
+        devLog(`TwoFactorSetupPage: fin de configuration en échec (${String(failure)})`);
       }
-      const codes = await readRecoveryCodes();
-      if (!stillShown()) return;
-      if (codes === undefined) await showAfterEnrolment({ kind: 'codesUnavailable' });
-      else if (codes.length > 0) await showAfterEnrolment({ kind: 'codes', codes });
-      if (!stillShown()) return;
-      // The flag is cleared only now: until then the router keeps the user here.
-      await onCompleted();
-      if (!stillShown()) return;
-      AppSnackBar.show(texts.twoFactorSetupEnabled);
-      // The home dispatcher: the staff shell in the all-in-one edition is not every user's home.
-      navigation.go(AppRoutes.mobileHome);
-    } catch (failure) {
-      devLog(`TwoFactorSetupPage: fin de configuration en échec (${String(failure)})`);
-    } finally {
-      verifyingRef.current = false;
-      if (stillShown()) setVerifying(false);
-    }
+    });
   };
 
+  const afterEnrolmentDialog = (
+    <Dialog
+      open={dialog.open}
+      onClose={closeAfterEnrolment}
+      aria-labelledby="after-enrolment-title"
+    >
+      <DialogTitle id="after-enrolment-title">
+        {dialog.content?.kind === 'codesUnavailable' ? 'Codes de secours' : 'Recovery codes'}
+      </DialogTitle>
+      <DialogContent>
+        {dialog.content?.kind === 'codes' ? (
+          <Typography
+            data-testid="recovery-codes"
+            sx={{ whiteSpace: 'pre-line', userSelect: 'text', fontFamily: 'monospace' }}
+          >
+            {dialog.content.codes.join('\n')}
+          </Typography>
+        ) : (
+          <Typography>{CODES_UNAVAILABLE}</Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={closeAfterEnrolment}>{texts.closeAction}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: AUTH_PAGE_BG }}>
-      <AuthTopBar
-        title={MobileBrand.title}
-        background={AUTH_NAVY}
-        color={WHITE}
-        titleSx={AUTH_BAR_TITLE}
-      />
-      <Box component="main" sx={{ px: 2, pt: 2, pb: '18px', maxWidth: 560, mx: 'auto' }}>
-        <Stack spacing={2}>
-          <Box sx={authCardSx}>
-            <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
-              {texts.twoFactorSetupTitle}
-            </Typography>
-            <Typography sx={{ fontSize: 13.5, color: 'text.secondary' }}>
-              {texts.twoFactorSetupSubtitle}
-            </Typography>
+    <SecondFactorFrame overlay={afterEnrolmentDialog}>
+      <Box sx={authCardSx}>
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
+          {texts.twoFactorSetupTitle}
+        </Typography>
+        <Typography sx={{ fontSize: 13.5, color: 'text.secondary' }}>
+          {texts.twoFactorSetupSubtitle}
+        </Typography>
+      </Box>
+      <Box sx={authCardSx}>
+        {loading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+            <CircularProgress aria-label="Chargement" />
           </Box>
-          <Box sx={authCardSx}>
-            {loading ? (
-              <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-                <CircularProgress aria-label="Chargement" />
+        ) : (
+          <Stack spacing={2}>
+            {qrCodeImageUrl === '' ? null : qrFailed ? (
+              <Box
+                sx={{
+                  height: 220,
+                  borderRadius: '16px',
+                  bgcolor: argb(0xfff3f4f6),
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
+                <Typography sx={{ color: 'text.secondary' }}>
+                  {texts.twoFactorSetupQrUnavailable}
+                </Typography>
               </Box>
             ) : (
-              <Stack spacing={2}>
-                {qrCodeImageUrl === '' ? null : qrFailed ? (
-                  <Box
-                    sx={{
-                      height: 220,
-                      borderRadius: '16px',
-                      bgcolor: argb(0xfff3f4f6),
-                      display: 'grid',
-                      placeItems: 'center',
-                    }}
-                  >
-                    <Typography sx={{ color: 'text.secondary' }}>
-                      {texts.twoFactorSetupQrUnavailable}
-                    </Typography>
-                  </Box>
-                ) : (
-                  <Box
-                    component="img"
-                    src={qrCodeImageUrl}
-                    alt="QR code"
-                    onError={() => setQrFailed(true)}
-                    sx={{
-                      display: 'block',
-                      height: 220,
-                      width: '100%',
-                      objectFit: 'contain',
-                      borderRadius: '16px',
-                    }}
-                  />
-                )}
-                <Box>
-                  <Typography sx={{ fontWeight: 700, mb: 1 }}>
-                    {texts.twoFactorSetupManualKey}
-                  </Typography>
-                  <Box
-                    sx={{
-                      border: `1px solid ${argb(0xffe5e7eb)}`,
-                      borderRadius: '12px',
-                      bgcolor: argb(0xfff9fafb),
-                      px: 1.5,
-                      py: 1.25,
-                      minHeight: 44,
-                    }}
-                  >
-                    <Typography
-                      data-testid="two-factor-shared-key"
-                      sx={{
-                        fontWeight: 700,
-                        letterSpacing: 0.6,
-                        userSelect: 'text',
-                        overflowWrap: 'anywhere',
-                      }}
-                    >
-                      {sharedKey}
-                    </Typography>
-                  </Box>
-                  <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-                    <Button
-                      startIcon={<ContentCopyRounded />}
-                      onClick={() => void copyKey()}
-                      sx={{ textTransform: 'none', color: AUTH_NAVY }}
-                    >
-                      {texts.twoFactorSetupCopyKey}
-                    </Button>
-                  </Box>
-                </Box>
-                <Box
-                  component="form"
-                  noValidate
-                  onSubmit={(event) => {
-                    event.preventDefault();
-                    void verify();
+              <Box
+                component="img"
+                src={qrCodeImageUrl}
+                alt="QR code"
+                onError={() => setQrFailed(true)}
+                sx={{
+                  display: 'block',
+                  height: 220,
+                  width: '100%',
+                  objectFit: 'contain',
+                  borderRadius: '16px',
+                }}
+              />
+            )}
+            <Box>
+              <Typography sx={{ fontWeight: 700, mb: 1 }}>
+                {texts.twoFactorSetupManualKey}
+              </Typography>
+              <Box
+                sx={{
+                  border: `1px solid ${argb(0xffe5e7eb)}`,
+                  borderRadius: '12px',
+                  bgcolor: argb(0xfff9fafb),
+                  px: 1.5,
+                  py: 1.25,
+                  minHeight: 44,
+                }}
+              >
+                <Typography
+                  data-testid="two-factor-shared-key"
+                  sx={{
+                    fontWeight: 700,
+                    letterSpacing: 0.6,
+                    userSelect: 'text',
+                    overflowWrap: 'anywhere',
                   }}
                 >
-                  <Stack spacing={2}>
-                    <TextField
-                      label={texts.twoFactorSetupCodeLabel}
-                      value={code}
-                      autoComplete="one-time-code"
-                      onChange={(event) => setCode(event.target.value)}
-                      slotProps={{
-                        htmlInput: { inputMode: 'numeric', maxLength: 6, enterKeyHint: 'done' },
-                        input: {
-                          startAdornment: (
-                            <InputAdornment position="start">
-                              <PinOutlined />
-                            </InputAdornment>
-                          ),
-                        },
-                      }}
-                    />
-                    {error === undefined ? null : (
-                      <Typography role="alert" sx={{ color: AUTH_ERROR_TEXT, fontSize: 13.5 }}>
-                        {errorText(texts, error)}
-                      </Typography>
-                    )}
-                    <NavyButton type="submit" busy={verifying}>
-                      {texts.twoFactorSetupSubmit}
-                    </NavyButton>
-                  </Stack>
-                </Box>
-              </Stack>
-            )}
-          </Box>
-        </Stack>
+                  {sharedKey}
+                </Typography>
+              </Box>
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+                <Button
+                  startIcon={<ContentCopyRounded />}
+                  onClick={() => void copyKey()}
+                  sx={{ textTransform: 'none', color: AUTH_NAVY }}
+                >
+                  {texts.twoFactorSetupCopyKey}
+                </Button>
+              </Box>
+            </Box>
+            <AuthenticatorCodeForm
+              label={texts.twoFactorSetupCodeLabel}
+              submitLabel={texts.twoFactorSetupSubmit}
+              code={code}
+              onCodeChange={setCode}
+              onSubmit={() => void verify()}
+              busy={verifying.busy}
+              error={error === undefined ? undefined : errorText(texts, error)}
+            />
+          </Stack>
+        )}
       </Box>
-      <Dialog
-        open={dialog.open}
-        onClose={closeAfterEnrolment}
-        aria-labelledby="after-enrolment-title"
-      >
-        <DialogTitle id="after-enrolment-title">
-          {dialog.content?.kind === 'codesUnavailable' ? 'Codes de secours' : 'Recovery codes'}
-        </DialogTitle>
-        <DialogContent>
-          {dialog.content?.kind === 'codes' ? (
-            <Typography
-              data-testid="recovery-codes"
-              sx={{ whiteSpace: 'pre-line', userSelect: 'text', fontFamily: 'monospace' }}
-            >
-              {dialog.content.codes.join('\n')}
-            </Typography>
-          ) : (
-            <Typography>{CODES_UNAVAILABLE}</Typography>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={closeAfterEnrolment}>{texts.closeAction}</Button>
-        </DialogActions>
-      </Dialog>
-    </Box>
+    </SecondFactorFrame>
   );
 }

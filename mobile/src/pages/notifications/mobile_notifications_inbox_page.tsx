@@ -42,8 +42,8 @@ import { MobileInboxController } from '../../services/mobile_inbox_controller';
 import { MobilePaperRealtimeController } from '../../services/mobile_paper_realtime_controller';
 import { useTenant } from '../../services/mobile_tenant_controller';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
-import { useStillShown } from '../auth/auth_page_kit';
 
 /** The sections of the inbox, in the order of their chips. */
 export type InboxFilter = 'all' | 'unread' | 'paper' | 'critical';
@@ -227,7 +227,8 @@ export function MobileNotificationsInboxPage() {
     }
     if (stillShown()) {
       const target = targetOf(item);
-      if (target !== undefined) navigation.push(target);
+      // The target replaces the inbox: going back leads to what was below it.
+      if (target !== undefined) navigation.replace(target);
     }
     void reload();
   };

@@ -42,7 +42,7 @@ import { type TenantView, useTenant } from '../../services/mobile_tenant_control
 import { BackButton } from '../../widgets/back_button';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
 import { TenantSwitcherSheet } from '../../widgets/tenant_switcher_sheet';
-import { useStillShown } from '../auth/auth_page_kit';
+import { useStillShown } from '../../widgets/use_still_shown';
 
 const ENABLED = severityColors(VarneloSeverity.success).foreground;
 const DISABLED = severityColors(VarneloSeverity.warning).foreground;

@@ -24,8 +24,8 @@ import { useVarneloShellScope } from '../../features/staff/shell/shell_scope';
 import type { TaskCardTexts } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { useTenant } from '../../services/mobile_tenant_controller';
+import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
-import { useStillShown } from '../auth/auth_page_kit';
 
 /** The filter chips, in chip order; they only mark which one is chosen. */
 type TaskFilter = 'today' | 'overdue' | 'toValidate' | 'entry' | 'workflow';

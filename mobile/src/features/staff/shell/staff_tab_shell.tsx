@@ -1,13 +1,13 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   type Location,
   type NavigationType,
-  UNSAFE_LocationContext,
   useLocation,
   useNavigationType,
   useOutlet,
 } from 'react-router';
-import { PageVisibilityContext, usePageVisible } from '../../../navigation/page_visibility';
+import { KeptPage, KeptPages } from '../../../navigation/kept_pages';
+import { usePageVisible } from '../../../navigation/page_visibility';
 import { shellTabIndexOf } from './varnelo_bottom_nav';
 
 interface TabPage {
@@ -15,14 +15,6 @@ interface TabPage {
   location: Location;
   navigationType: NavigationType;
 }
-
-const shownStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  overflowX: 'hidden',
-};
-const hiddenStyle: CSSProperties = { ...shownStyle, visibility: 'hidden', pointerEvents: 'none' };
 
 /**
  * The four tabs of the staff shell (home, tasks, grades, messages). A tab page is built when its
@@ -45,26 +37,19 @@ export function StaffTabShell() {
   if (visited.get(current)?.location !== location) setVisited(pages);
 
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {[...pages].map(([tab, page]) => {
-        const shown = tab === current;
-        return (
-          <div
-            key={tab}
-            style={shown ? shownStyle : hiddenStyle}
-            inert={!shown}
-            data-staff-tab={tab}
-          >
-            <PageVisibilityContext.Provider value={parentVisible && shown}>
-              <UNSAFE_LocationContext.Provider
-                value={{ location: page.location, navigationType: page.navigationType }}
-              >
-                {page.element}
-              </UNSAFE_LocationContext.Provider>
-            </PageVisibilityContext.Provider>
-          </div>
-        );
-      })}
-    </div>
+    <KeptPages>
+      {[...pages].map(([tab, page]) => (
+        <KeptPage
+          key={tab}
+          shown={tab === current}
+          parentVisible={parentVisible}
+          location={page.location}
+          navigationType={page.navigationType}
+          data-staff-tab={tab}
+        >
+          {page.element}
+        </KeptPage>
+      ))}
+    </KeptPages>
   );
 }
