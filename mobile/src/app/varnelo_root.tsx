@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
@@ -14,8 +14,12 @@ import type { AuthSessionNotifier, LogoutNoticeReason } from '../services/auth_s
 import { themeForVariant } from '../theme/edition_theme';
 import { VarneloTheme } from '../theme/varnelo_theme';
 import { AppSnackBarHost } from '../widgets/app_snack_bar';
-import { SheetHost } from '../widgets/staff_sheets';
 import { createAppRouter } from './app_router';
+
+// The sheet host loads after the first screen: the login choice never opens a sheet.
+const SheetHost = lazy(async () => ({
+  default: (await import('../widgets/staff_sheets')).SheetHost,
+}));
 
 const NOTICE_REASONS: readonly LogoutNoticeReason[] = [
   'session_idle_timeout',
@@ -103,7 +107,9 @@ export function AppProviders({
           <ThemeProvider theme={theme}>
             <CssBaseline />
             {children}
-            <SheetHost />
+            <Suspense fallback={null}>
+              <SheetHost />
+            </Suspense>
             <AppSnackBarHost />
           </ThemeProvider>
         </div>

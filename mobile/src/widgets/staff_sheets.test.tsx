@@ -45,8 +45,11 @@ describe('askConfirm', () => {
     await expect(answer).resolves.toBe(false);
   });
 
-  test('fails without a mounted host instead of waiting forever', async () => {
-    await expect(askConfirm('Titre', 'Message', 'Valider')).rejects.toThrow(/SheetHost/);
+  test('a sheet asked for before the host is mounted shows once it is', async () => {
+    const answer = askConfirm('Titre', 'Message', 'Valider');
+    render(<SheetHost />);
+    await act(async () => fireEvent.click(await screen.findByTestId('sheet-confirm')));
+    await expect(answer).resolves.toBe(true);
   });
 });
 

@@ -6,7 +6,8 @@ import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 
 // The one modal bottom sheet of the staff screens, opened from anywhere as a promise. The host is
-// mounted once at the root; each open sheet is an entry of its stack.
+// mounted once at the root (loaded after the first screen); each open sheet is an entry of its
+// stack, shown as soon as the host is there.
 
 /** Closes the sheet with a value; the sheet's promise resolves with it. */
 export type CloseSheet<T> = (value: T) => void;
@@ -21,11 +22,9 @@ interface SheetEntry {
 
 class SheetStack extends Observable {
   entries: readonly SheetEntry[] = [];
-  hosts = 0;
   private nextId = 1;
 
   push<T>(build: (close: CloseSheet<T>) => ReactNode): Promise<T | undefined> {
-    if (this.hosts === 0) return Promise.reject(new Error('openSheet needs a mounted SheetHost'));
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let settled = false;
@@ -101,12 +100,6 @@ function useKeyboardInset(): number {
 export function SheetHost() {
   const entries = useObservable(sheets, (stack) => stack.entries);
   const keyboardInset = useKeyboardInset();
-  useEffect(() => {
-    sheets.hosts += 1;
-    return () => {
-      sheets.hosts -= 1;
-    };
-  }, []);
   return (
     <>
       {entries.map((entry) => (
