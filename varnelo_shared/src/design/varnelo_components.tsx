@@ -38,6 +38,33 @@ export interface VarneloCardProps extends TestIdProp {
   onTap?: () => void;
 }
 
+/** A 36-pixel rounded tile with an icon in the colours of a severity (list rows' leading mark). */
+export function VarneloSeverityIconTile({
+  icon: Icon,
+  severity,
+}: {
+  icon: DesignIcon;
+  severity: VarneloSeverity;
+}) {
+  const { foreground, background } = severityColors(severity);
+  return (
+    <Box
+      sx={{
+        flex: 'none',
+        width: '36px',
+        height: '36px',
+        borderRadius: '10px',
+        bgcolor: background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon sx={{ fontSize: 18, color: foreground }} />
+    </Box>
+  );
+}
+
 /** A white card with a hairline border; with `onTap` the whole card is a button. */
 export function VarneloCard({ children, padding, margin, onTap, ...rest }: VarneloCardProps) {
   return (

@@ -1,7 +1,6 @@
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import PriorityHighRounded from '@mui/icons-material/PriorityHighRounded';
-import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef } from 'react';
 import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
 import { argb } from 'varnelo_shared/design/argb';
@@ -11,10 +10,11 @@ import {
   VarneloKpiTile,
   VarneloListRowCard,
   VarneloSectionHeader,
+  VarneloSeverityIconTile,
   VarneloStatusPill,
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloModuleHome, VarneloTodayFocus } from 'varnelo_shared/design/varnelo_module_home';
-import { severityColors, VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
+import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { HomeDashboardContextResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { useVarneloShellScope } from '../../features/staff/shell/shell_scope';
 import { StaffLoadState } from '../../features/staff/staff_load_state';
@@ -53,28 +53,13 @@ const PALE_RED = argb(0xfffee2e2);
 
 function AttentionRow({ item, onOpen }: { item: HomeNeedsAttentionItem; onOpen: () => void }) {
   const severity = attentionSeverity(item);
-  const { foreground, background } = severityColors(severity);
   const Icon = attentionIcon(item);
   return (
     <VarneloListRowCard
       data-testid="home-attention-row"
       title={item.title}
       subtitle={attentionSubtitle(item)}
-      leading={
-        <Box
-          sx={{
-            width: '36px',
-            height: '36px',
-            borderRadius: '10px',
-            bgcolor: background,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon sx={{ fontSize: 18, color: foreground }} />
-        </Box>
-      }
+      leading={<VarneloSeverityIconTile icon={Icon} severity={severity} />}
       pill={
         item.count >= 1 ? (
           <VarneloStatusPill label={String(item.count)} severity={severity} />

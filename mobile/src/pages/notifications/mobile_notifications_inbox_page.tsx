@@ -20,6 +20,7 @@ import {
   VarneloCard,
   VarneloEmptyState,
   VarneloKpiTile,
+  VarneloSeverityIconTile,
   VarneloStatusPill,
 } from 'varnelo_shared/design/varnelo_components';
 import {
@@ -27,7 +28,7 @@ import {
   VarneloModuleHome,
   VarneloSectionChipsBar,
 } from 'varnelo_shared/design/varnelo_module_home';
-import { severityColors, VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
+import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { pad2 } from 'varnelo_shared/format/dates';
 import { type InboxNotification, InboxSeverity } from 'varnelo_shared/models/inbox_notification';
 import { now } from 'varnelo_shared/platform/clock';
@@ -110,7 +111,6 @@ function InboxRow({
   onOpen: () => void;
 }) {
   const tone = TONES[item.severity];
-  const { foreground, background } = severityColors(tone);
   const Icon = iconOf(item);
   const unread = isUnread(item);
   return (
@@ -124,20 +124,8 @@ function InboxRow({
     >
       <VarneloCard padding={12}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box
-            sx={{
-              flex: 'none',
-              width: '36px',
-              height: '36px',
-              mr: '12px',
-              borderRadius: '10px',
-              bgcolor: background,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon sx={{ fontSize: 18, color: foreground }} />
+          <Box sx={{ mr: '12px', display: 'flex' }}>
+            <VarneloSeverityIconTile icon={Icon} severity={tone} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
