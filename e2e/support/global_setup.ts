@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
@@ -18,9 +19,10 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const platforms: RunningFakePlatform[] = [];
   const origins = {} as Record<EditionName, string>;
+  // A folder of its own per run, so that two runs at once never serve each other's build.
+  const buildsDir = mkdtempSync(join(tmpdir(), 'varnelo-e2e-'));
   for (const edition of E2E_EDITIONS) {
-    const outDir = join(root, 'mobile', 'dist', `e2e-${edition}`);
-    rmSync(outDir, { recursive: true, force: true });
+    const outDir = join(buildsDir, edition);
     // The port must be known before the build, which compiles the API root in.
     const platform = await startFakePlatform({ staticDir: outDir, testControl: true });
     platforms.push(platform);
@@ -36,5 +38,6 @@ export default async function setup(project: TestProject) {
   project.provide('editionOrigins', origins);
   return async () => {
     await Promise.all(platforms.map((platform) => platform.close()));
+    rmSync(buildsDir, { recursive: true, force: true });
   };
 }
