@@ -1,13 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import type { TestProject } from 'vitest/node';
 import { buildEdition } from '../../scripts/build_edition.mjs';
 import { E2E_EDITIONS, type EditionName } from './editions';
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
 
 declare module 'vitest' {
   export interface ProvidedContext {
