@@ -118,6 +118,21 @@ describe('school sign-in', () => {
     await closeClean(app);
   });
 
+  test('a second factor answered with a setup demand leads to the authenticator setup', async () => {
+    const app = await openSchoolSignIn();
+    await fillAndSubmit(app, '2faconfig@demo.ci', { rememberMe: true });
+    await expectPath(app, '/two-factor');
+    await app.page.getByLabel('Code de vérification').fill('123456');
+    await app.page.getByRole('button', { name: 'Valider le code' }).click();
+    await expectPath(app, '/two-factor/setup');
+    await app.page.getByText('Configurer l’authentification').waitFor();
+    expect(await secureEntry(app, 'tamrix_require_2fa_setup')).toBe('1');
+    // The demand holds: home is not reachable past it.
+    await app.page.goto(`${app.origin}/m/home`);
+    await expectPath(app, '/two-factor/setup');
+    await closeClean(app);
+  });
+
   test('a demanded authenticator setup holds the user until the code is verified and the codes are closed', async () => {
     const app = await openSchoolSignIn();
     // Remembered, so that opening another address (a restart) finds the session again.

@@ -82,6 +82,14 @@ export class Router {
       const handler = interceptor(method, path);
       if (handler) return { handler, params: {} };
     }
+    return this.matchRoute(method, path);
+  }
+
+  /** The route for a request, interceptors aside. */
+  matchRoute(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: Record<string, string> } | undefined {
     const segments = splitPath(path);
     for (const route of this.routes) {
       if (route.method !== method.toUpperCase() || route.segments.length !== segments.length)

@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { registerHoldControl } from './hold_control';
 import { identityState } from './identity/identity_state';
 import { registerInboxTestControl } from './notifications/inbox_area';
 import type { FakePlatformState } from './platform_state';
@@ -71,6 +72,8 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
     identityState(state).expireIssuedTokens(ttlSeconds);
     return json(200, { ok: true });
   });
+
+  registerHoldControl(router, state);
 
   registerInboxTestControl(router, state);
 

@@ -8,7 +8,13 @@ export const DEMO_CODE = '123456';
 
 /** How the identity service treats a sign-in of the account. */
 export type SignInBehaviour =
-  'normal' | 'twoFactor' | 'twoFactorSetup' | 'lockedOut' | 'disabled' | 'revokedAtRefresh';
+  | 'normal'
+  | 'twoFactor'
+  | 'twoFactorSetup'
+  | 'twoFactorThenSetup'
+  | 'lockedOut'
+  | 'disabled'
+  | 'revokedAtRefresh';
 
 /** One account of the identity service, as the tokens and the profile carry it. */
 export interface DemoUser {
@@ -329,6 +335,26 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       label: `Parent — ${school}`,
     }),
   ]),
+  account(
+    '2faconfig@demo.ci',
+    'second factor, then authenticator setup demanded',
+    'twoFactorThenSetup',
+    [
+      user({
+        userId: 1021,
+        publicId: '5b7e2c90-4a1d-4e6f-9c3b-7d8e1f2a2121',
+        userName: 'h.assi',
+        firstName: 'Hélène',
+        lastName: 'Assi',
+        email: '2faconfig@demo.ci',
+        phoneNumber: '+225 07 07 10 21 21',
+        roles: ['Parent'],
+        capabilities: PARENT_CAPABILITIES,
+        label: `Parent — ${school}`,
+        twoFactorEnabled: true,
+      }),
+    ],
+  ),
   account('bloque@demo.ci', 'locked out', 'lockedOut', [
     user({
       userId: 1009,

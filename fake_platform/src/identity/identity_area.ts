@@ -176,6 +176,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
           message: 'Ce compte est désactivé. Contactez votre administrateur.',
         });
       case 'twoFactor':
+      case 'twoFactorThenSetup':
         return authAnswer(200, {
           requires2FA: true,
           status: 'auth.requires_two_factor',
@@ -240,6 +241,16 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       return authAnswer(401, { status: 'auth.invalid_two_factor_code', message: INVALID_CODE });
     }
     identity.closeTwoFactorChallenge(tempToken);
+    if (demoUserByPublicId(user.publicId)?.account.behaviour === 'twoFactorThenSetup') {
+      // A 2xx that still demands authenticator setup before anything else.
+      return json(200, {
+        success: true,
+        status: 'auth.requires_two_factor_setup',
+        requiresTwoFactorSetup: true,
+        message: 'Configurez votre application d’authentification pour continuer.',
+        ...identity.startSession(user),
+      });
+    }
     return signedIn(identity.startSession(user));
   });
 

@@ -1,9 +1,10 @@
 // The app's own JSON layer: bearer token, one shared refresh and one retry on 401. It holds the
 // process-wide session-invalidated callback through which every layer ends the session.
 import {
-  coordinatedSessionRefresh,
   notifySessionInvalidated,
+  type SessionEnding,
   type SessionInvalidatedCallback,
+  sendWithSessionRetry,
   sessionInvalidatedCallback,
   setSessionInvalidatedCallback,
 } from 'varnelo_shared/http/session_refresh';
@@ -14,46 +15,20 @@ import {
   type RequestBody,
   sendHttp,
 } from 'varnelo_shared/http/transport';
-import { mergeHeaders, tokenRenewedSince } from 'varnelo_shared/http/varnelo_authorized_http';
-import { registerSingletonReset } from 'varnelo_shared/util/singletons';
-import { AuthTokenStorage } from './auth_token_storage';
+import { mergeHeaders } from 'varnelo_shared/http/varnelo_authorized_http';
 
-// This layer's reaction to the shared refresh, so that concurrent 401s report a failure once.
-let pendingReaction: Promise<boolean> | undefined;
-
-async function performRefresh(): Promise<boolean> {
-  const outcome = await coordinatedSessionRefresh();
-  if (outcome.succeeded) return true;
-  await notifySessionInvalidated(outcome.reason || 'session_expired');
-  return false;
-}
-
-function coordinatedRefresh(): Promise<boolean> {
-  if (pendingReaction) return pendingReaction;
-  const reaction = performRefresh().finally(() => {
-    if (pendingReaction === reaction) pendingReaction = undefined;
-  });
-  pendingReaction = reaction;
-  return reaction;
-}
+// This layer leaves the vault to the callback's logout; a failed refresh reports once, since the
+// logout opens a new session generation that the other waiting requests no longer belong to.
+const ending: SessionEnding = {
+  refreshFailed: notifySessionInvalidated,
+  retryRefused: () => notifySessionInvalidated('session_expired'),
+};
 
 function headersFor(token: string, { jsonBody = false } = {}): Record<string, string> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (jsonBody) headers['Content-Type'] = 'application/json; charset=UTF-8';
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
-}
-
-async function with401Retry(attempt: (token: string) => Promise<HttpAnswer>): Promise<HttpAnswer> {
-  const sentWith = (await AuthTokenStorage.getAccessToken()) ?? '';
-  const first = await attempt(sentWith);
-  if (first.status !== 401) return first;
-  // A failed refresh has already reported the end of the session; a token another caller's
-  // refresh has already replaced needs no new refresh.
-  if (!(await tokenRenewedSince(sentWith)) && !(await coordinatedRefresh())) return first;
-  const second = await attempt((await AuthTokenStorage.getAccessToken()) ?? '');
-  if (second.status === 401) await notifySessionInvalidated('session_expired');
-  return second;
 }
 
 function request(
@@ -65,13 +40,15 @@ function request(
     body?: () => RequestBody;
   } = {},
 ): Promise<HttpAnswer> {
-  return with401Retry((token) =>
-    sendHttp({
-      method,
-      url,
-      headers: mergeHeaders(headersFor(token, { jsonBody: options.jsonBody }), options.headers),
-      body: options.body?.(),
-    }),
+  return sendWithSessionRetry(
+    (token) =>
+      sendHttp({
+        method,
+        url,
+        headers: mergeHeaders(headersFor(token, { jsonBody: options.jsonBody }), options.headers),
+        body: options.body?.(),
+      }),
+    ending,
   );
 }
 
@@ -111,7 +88,3 @@ export const ApiClient = {
     return request('POST', url, { body: () => multipartBody(files) });
   },
 };
-
-registerSingletonReset(() => {
-  pendingReaction = undefined;
-});

@@ -93,6 +93,15 @@ describe('restoreSession', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  test('a session not remembered leaves no offline answer; other preferences stay', async () => {
+    VarneloOfflineCache.install(new PrefsResponseStore());
+    stored({ [ACCESS_TOKEN_KEY]: 't', [REMEMBER_ME_KEY]: '0' });
+    platform.preferences.entries.set('tamrix.offline.u1|timetable', '{}');
+    platform.preferences.entries.set('app_locale_language_code', 'en');
+    await new AuthSessionNotifier().restoreSession();
+    expect([...platform.preferences.entries.keys()]).toEqual(['app_locale_language_code']);
+  });
+
   test('takes the role fixed by the build', async () => {
     overrideBuildSettings({ sessionRole: 'teacher' });
     const notifier = await signedIn();

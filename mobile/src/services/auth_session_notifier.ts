@@ -2,6 +2,7 @@ import type { SessionEndReason } from 'varnelo_shared/auth/auth_models';
 import { BiometricLock } from 'varnelo_shared/auth/biometric_lock';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { asInt } from 'varnelo_shared/json/lenient_json';
 import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
 import { devLog } from 'varnelo_shared/util/logger';
@@ -64,12 +65,16 @@ export class AuthSessionNotifier extends Observable {
     return this._role;
   }
 
-  /** Start-up: a remembered session with a token counts as signed in; otherwise its tokens go. */
+  /**
+   * Start-up: a remembered session with a token counts as signed in; otherwise its tokens go, and
+   * so do its offline answers, so that nothing of it stays readable.
+   */
   async restoreSession(): Promise<void> {
     if (await SessionManager.shouldPersistSession()) {
       this._loggedIn = await SessionManager.hasAccessToken();
     } else {
       await SessionManager.clearSessionTokensOnly();
+      await VarneloOfflineCache.clear();
       this._loggedIn = false;
     }
     this._requiresTwoFactorSetup = false;

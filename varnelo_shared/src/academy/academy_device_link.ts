@@ -71,6 +71,22 @@ function deleteStoredLink(): Promise<void> {
   });
 }
 
+/** Opens a session of the linked device: its access token; the child's name and level are kept. */
+async function openLinkedSession(): Promise<string> {
+  const answer = await sendHttp({
+    method: 'POST',
+    url: `${base()}/device/session`,
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ deviceId: link.deviceId, secret: link.secret, pin: link.pin }),
+  });
+  const body = checkedBody(answer, SESSION_SENTENCE);
+  const childName = body.str('childName');
+  if (childName !== '') link.childName = childName;
+  const levelCode = body.str('levelCode');
+  if (levelCode !== '') link.levelCode = levelCode;
+  return body.str('accessToken');
+}
+
 /** A child's phone linked to the learning service, whose session is renewed through the link. */
 export const AcademyDeviceLink = {
   get mode(): string {
@@ -118,26 +134,28 @@ export const AcademyDeviceLink = {
 
   /** Opens a session of the linked device and stores its access token; a refusal changes nothing. */
   async openSession(): Promise<void> {
-    const answer = await sendHttp({
-      method: 'POST',
-      url: `${base()}/device/session`,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ deviceId: link.deviceId, secret: link.secret, pin: link.pin }),
-    });
-    const body = checkedBody(answer, SESSION_SENTENCE);
-    const childName = body.str('childName');
-    if (childName !== '') link.childName = childName;
-    const levelCode = body.str('levelCode');
-    if (levelCode !== '') link.levelCode = levelCode;
-    await SessionManager.saveTokens(body.str('accessToken'), true);
+    await SessionManager.saveTokens(await openLinkedSession(), true);
   },
 
-  /** Renews the session through the link; never fails with an error. */
-  async refreshOutcome(): Promise<RefreshSessionOutcome> {
+  /**
+   * Renews session `generation` through the link; never fails with an error. A session reopened
+   * after that one ended is not stored.
+   */
+  async refreshOutcome(
+    generation: number = SessionManager.generation,
+  ): Promise<RefreshSessionOutcome> {
     if (!link.deviceId || !link.secret) return RefreshSessionOutcome.failure('session_expired');
     try {
-      await AcademyDeviceLink.openSession();
-      return RefreshSessionOutcome.success();
+      // The link's sessions are always remembered and never wait for authenticator setup.
+      const kept = await SessionManager.saveRefreshedTokens(
+        generation,
+        await openLinkedSession(),
+        '',
+        { rememberMe: true, requiresTwoFactorSetup: false },
+      );
+      return kept
+        ? RefreshSessionOutcome.success()
+        : RefreshSessionOutcome.failure('session_expired');
     } catch (error) {
       if (error instanceof AcademyError && error.code === 'device_revoked') {
         await AcademyDeviceLink.clear().catch(() => undefined);

@@ -218,6 +218,19 @@ describe('verifyTwoFactorCode', () => {
     expect(result).toMatchObject({ outcome: 'success', accessToken: 'a', accounts: [] });
   });
 
+  it.each([
+    { success: true, status: 'auth.requires_two_factor_setup', accessToken: 'a' },
+    { success: true, status: 'auth.success', requiresTwoFactorSetup: true, accessToken: 'a' },
+  ])('reads a 2xx that demands authenticator setup as the setup outcome (%o)', async (body) => {
+    stubFetch(() => jsonResponse(200, body));
+    const result = await IdentityAuthService.verifyTwoFactorCode('123456', 'temp');
+    expect(result).toMatchObject({
+      outcome: 'requiresTwoFactorSetup',
+      statusKey: 'auth.requires_two_factor_setup',
+      accessToken: 'a',
+    });
+  });
+
   it('says "Network error." when nothing comes back', async () => {
     stubFetch(() => Promise.reject(new TypeError('offline')));
     const result = await IdentityAuthService.verifyTwoFactorCode('1', 't');

@@ -208,10 +208,8 @@ export const IdentityAuthService = {
           { code: code.trim() },
         ),
       );
-      const outcome = _normalizeStatus(answer.status, answer.statusCode, {
-        requires2FA: answer.requires2FA,
-      });
-      return signInResult(answer, outcome, _statusKey(answer.status, outcome), []);
+      const { outcome, statusKey } = signInOutcome(answer);
+      return signInResult(answer, outcome, statusKey, []);
     } catch {
       return failedSignIn('Network error.');
     }
@@ -243,10 +241,16 @@ export const IdentityAuthService = {
     return asTextList(reader.raw('recoveryCodes'));
   },
 
-  /** Renews the tokens with the stored refresh token; never throws. */
-  async refreshSessionSilently(): Promise<RefreshSessionOutcome> {
+  /**
+   * Renews the tokens of session `generation` (the current one by default) with its stored refresh
+   * token; never throws. Tokens that come back after that session ended are dropped, and the
+   * outcome is a failure.
+   */
+  async refreshSessionSilently(
+    generation: number = SessionManager.generation,
+  ): Promise<RefreshSessionOutcome> {
     try {
-      const refreshToken = await SessionManager.getRefreshToken();
+      const refreshToken = await SessionManager.refreshTokenOf(generation);
       if (refreshToken === '') return RefreshSessionOutcome.failure('session_expired');
       const answer = AuthLoginResponse.parseResponse(
         await post(
@@ -258,15 +262,14 @@ export const IdentityAuthService = {
       const status = (answer.status ?? '').trim();
       if (status === 'auth.forced_logout') return RefreshSessionOutcome.failure('forced_logout');
       if (answer.success && answer.accessToken) {
-        await SessionManager.saveTokens(
+        const kept = await SessionManager.saveRefreshedTokens(
+          generation,
           answer.accessToken,
-          await SessionManager.shouldPersistSession(),
-          {
-            refreshToken: answer.refreshToken || refreshToken,
-            requiresTwoFactorSetup: await SessionManager.isTwoFactorSetupRequired(),
-          },
+          answer.refreshToken || refreshToken,
         );
-        return RefreshSessionOutcome.success();
+        return kept
+          ? RefreshSessionOutcome.success()
+          : RefreshSessionOutcome.failure('session_expired');
       }
       if (status === 'auth.forbidden') return RefreshSessionOutcome.failure('security_revoke');
       if (status === 'auth.account_disabled')

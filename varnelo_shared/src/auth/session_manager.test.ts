@@ -148,3 +148,27 @@ describe('when the keystore fails', () => {
     expect(log).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('session generations', () => {
+  test('a refresh finishing after a sign-out or another sign-in writes nothing', async () => {
+    await SessionManager.saveTokens('a1', true, { refreshToken: 'r1' });
+    const ofA = SessionManager.generation;
+    expect(await SessionManager.saveRefreshedTokens(ofA, 'a2', 'r2')).toBe(true);
+    expect(vault()).toMatchObject({ [ACCESS_TOKEN_KEY]: 'a2', [REFRESH_TOKEN_KEY]: 'r2' });
+
+    // Started before the sign-out, written after it.
+    const clearing = SessionManager.clear();
+    expect(await SessionManager.saveRefreshedTokens(ofA, 'a3', 'r3')).toBe(false);
+    await clearing;
+    expect(vault()).toEqual({});
+    expect(await SessionManager.refreshTokenOf(ofA)).toBe('');
+
+    await SessionManager.saveTokens('b1', true, { refreshToken: 'rb' });
+    expect(await SessionManager.saveRefreshedTokens(ofA, 'a4', 'r4')).toBe(false);
+    expect(vault()).toMatchObject({ [ACCESS_TOKEN_KEY]: 'b1', [REFRESH_TOKEN_KEY]: 'rb' });
+    expect(await SessionManager.currentSession()).toEqual({
+      generation: SessionManager.generation,
+      accessToken: 'b1',
+    });
+  });
+});

@@ -84,6 +84,7 @@ describe('records', () => {
     VarneloOfflineCache.install({
       read: () => Promise.reject(new Error('disk')),
       write: () => Promise.reject(new Error('disk')),
+      remove: () => Promise.reject(new Error('disk')),
       clear: () => Promise.reject(new Error('disk')),
     });
     await expect(VarneloOfflineCache.remember('u1|k', 'x')).resolves.toBeUndefined();

@@ -15,6 +15,7 @@ const NAME_IDENTIFIER_CLAIM =
 export interface ResponseStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -26,6 +27,10 @@ export class PrefsResponseStore implements ResponseStore {
 
   write(key: string, value: string): Promise<void> {
     return devicePlatform().preferences.set(OFFLINE_PREFIX + key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return devicePlatform().preferences.remove(OFFLINE_PREFIX + key);
   }
 
   async clear(): Promise<void> {
@@ -70,10 +75,16 @@ export const VarneloOfflineCache = {
     return undefined;
   },
 
-  async remember(key: string, body: string): Promise<void> {
-    if (!store) return;
+  /**
+   * Keeps `body` under `key`. With `stillCurrent`, a record whose session ended while it was being
+   * written is taken back, so a sign-out running at the same time leaves nothing of it.
+   */
+  async remember(key: string, body: string, stillCurrent?: () => boolean): Promise<void> {
+    const target = store;
+    if (!target) return;
     try {
-      await store.write(key, JSON.stringify({ at: localIsoString(new Date()), body }));
+      await target.write(key, JSON.stringify({ at: localIsoString(new Date()), body }));
+      if (stillCurrent && !stillCurrent()) await target.remove(key);
     } catch {
       // An answer that cannot be kept is simply not available offline.
     }

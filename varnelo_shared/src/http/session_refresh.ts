@@ -1,32 +1,43 @@
-// What every authorized HTTP layer of the process shares: the one token refresh in flight, and the
-// one callback through which any layer reports that the session has ended.
+// What every authorized HTTP layer of the process shares: the one token refresh in flight, the
+// one callback through which any layer reports that the session has ended, and the 401 rule that
+// ties each request to the session generation that sent it.
 import { AcademyDeviceLink } from '../academy/academy_device_link';
 import type { RefreshSessionOutcome } from '../auth/auth_models';
 import { IdentityAuthService } from '../auth/identity_auth_service';
+import { SessionManager, type SessionSnapshot } from '../auth/session_manager';
 import { registerSingletonReset } from '../util/singletons';
+import type { HttpAnswer } from './transport';
 
 export type SessionInvalidatedCallback = (reason: string) => Promise<void>;
 
-let pendingRefresh: Promise<RefreshSessionOutcome> | undefined;
+interface PendingRefresh {
+  generation: number;
+  outcome: Promise<RefreshSessionOutcome>;
+}
+
+let pendingRefresh: PendingRefresh | undefined;
 let sessionInvalidated: SessionInvalidatedCallback | undefined;
 let notifying = false;
 
 /**
- * The refresh in flight, or a new one: through the device link while a linked child session is
- * active, else the identity service's silent refresh. The slot empties when it completes, so a 401
- * met later starts a fresh refresh.
+ * The refresh in flight for `generation` (the current one by default), or a new one: through the
+ * device link while a linked child session is active, else the identity service's silent refresh.
+ * A refresh of an ended session is never joined. The slot empties when it completes, so a 401 met
+ * later starts a fresh refresh.
  */
-export function coordinatedSessionRefresh(): Promise<RefreshSessionOutcome> {
-  if (pendingRefresh) return pendingRefresh;
-  const refresh = (
+export function coordinatedSessionRefresh(
+  generation: number = SessionManager.generation,
+): Promise<RefreshSessionOutcome> {
+  if (pendingRefresh?.generation === generation) return pendingRefresh.outcome;
+  const outcome = (
     AcademyDeviceLink.linkedSessionActive
-      ? AcademyDeviceLink.refreshOutcome()
-      : IdentityAuthService.refreshSessionSilently()
+      ? AcademyDeviceLink.refreshOutcome(generation)
+      : IdentityAuthService.refreshSessionSilently(generation)
   ).finally(() => {
-    if (pendingRefresh === refresh) pendingRefresh = undefined;
+    if (pendingRefresh?.outcome === outcome) pendingRefresh = undefined;
   });
-  pendingRefresh = refresh;
-  return refresh;
+  pendingRefresh = { generation, outcome };
+  return outcome;
 }
 
 /** Installs (or, with undefined, removes) the process-wide session-invalidated callback. */
@@ -53,6 +64,51 @@ export async function notifySessionInvalidated(reason: string): Promise<void> {
   } finally {
     notifying = false;
   }
+}
+
+/** One complete request sent with the given access token. */
+export type Attempt = (token: string) => Promise<HttpAnswer>;
+
+/** How a layer ends the session it sent a request in. */
+export interface SessionEnding {
+  /** The refresh failed with this reason. */
+  refreshFailed(reason: string): Promise<void>;
+  /** The request met a 401 again after a successful refresh. */
+  retryRefused(): Promise<void>;
+}
+
+/**
+ * Sends the attempt with the stored token; on 401 joins the refresh of the same session and sends
+ * it once more. An answer that arrives after the session changed (sign-out, another sign-in) is
+ * returned as it is: it starts no refresh, is not sent again and ends no session.
+ */
+export async function sendWithSessionRetry(
+  attempt: Attempt,
+  ending: SessionEnding,
+  startedIn?: SessionSnapshot,
+): Promise<HttpAnswer> {
+  const session = startedIn ?? (await SessionManager.currentSession());
+  const first = await attempt(session.accessToken);
+  if (first.status !== 401) return first;
+  const now = await SessionManager.currentSession();
+  if (now.generation !== session.generation) return first;
+  // A token that another caller's refresh has already replaced needs no new refresh.
+  const renewed = now.accessToken !== '' && now.accessToken !== session.accessToken;
+  if (!renewed) {
+    const refresh = await coordinatedSessionRefresh(session.generation);
+    if (!SessionManager.isCurrent(session.generation)) return first;
+    if (!refresh.succeeded) {
+      await ending.refreshFailed(refresh.reason || 'session_expired');
+      return first;
+    }
+  }
+  const retry = await SessionManager.currentSession();
+  if (retry.generation !== session.generation) return first;
+  const second = await attempt(retry.accessToken);
+  if (second.status === 401 && SessionManager.isCurrent(session.generation)) {
+    await ending.retryRefused();
+  }
+  return second;
 }
 
 registerSingletonReset(() => {

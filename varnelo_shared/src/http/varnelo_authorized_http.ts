@@ -1,9 +1,14 @@
 // The HTTP layer of the API clients: JSON "Accept", the bearer token, one shared refresh and one
 // retry on 401, and per-account offline answers for GETs that name an offline key.
-import { SessionManager } from '../auth/session_manager';
+import { SessionManager, type SessionSnapshot } from '../auth/session_manager';
 import { localIsoString } from '../format/dates';
 import { VarneloOfflineCache } from './offline_cache';
-import { coordinatedSessionRefresh, notifySessionInvalidated } from './session_refresh';
+import {
+  coordinatedSessionRefresh,
+  notifySessionInvalidated,
+  type SessionEnding,
+  sendWithSessionRetry,
+} from './session_refresh';
 import {
   HttpAnswer,
   type MultipartFile,
@@ -33,45 +38,28 @@ function attemptHeaders(token: string, headers?: HeaderSet): Record<string, stri
   );
 }
 
-/** One complete request sent with the given access token. */
-type Attempt = (token: string) => Promise<HttpAnswer>;
-
-/** True when the vault holds another, non-empty access token than `sentWith`. */
-export async function tokenRenewedSince(sentWith: string): Promise<boolean> {
-  const current = await SessionManager.getAccessToken();
-  return current !== '' && current !== sentWith;
-}
-
 async function endSession(reason: string): Promise<void> {
   await SessionManager.clear();
   await notifySessionInvalidated(reason);
 }
 
-async function with401Retry(attempt: Attempt): Promise<HttpAnswer> {
-  const sentWith = await SessionManager.getAccessToken();
-  const first = await attempt(sentWith);
-  if (first.status !== 401) return first;
-  // A 401 for a token that another caller's refresh has already replaced needs no new refresh.
-  if (!(await tokenRenewedSince(sentWith))) {
-    const refresh = await coordinatedSessionRefresh();
-    if (!refresh.succeeded) {
-      await endSession(refresh.reason || 'session_expired');
-      return first;
-    }
-  }
-  const second = await attempt(await SessionManager.getAccessToken());
-  if (second.status === 401) await endSession('session_expired');
-  return second;
-}
+// This layer clears the vault itself before it reports the end of the session.
+const ending: SessionEnding = {
+  refreshFailed: endSession,
+  retryRefused: () => endSession('session_expired'),
+};
 
 function request(
   method: string,
   url: string,
   headers?: HeaderSet,
   body?: () => RequestBody | undefined,
+  startedIn?: SessionSnapshot,
 ): Promise<HttpAnswer> {
-  return with401Retry((token) =>
-    sendHttp({ method, url, headers: attemptHeaders(token, headers), body: body?.() }),
+  return sendWithSessionRetry(
+    (token) => sendHttp({ method, url, headers: attemptHeaders(token, headers), body: body?.() }),
+    ending,
+    startedIn,
   );
 }
 
@@ -82,25 +70,28 @@ async function get(
   { headers, offlineKey }: { headers?: HeaderSet; offlineKey?: string } = {},
 ): Promise<HttpAnswer> {
   if (!offlineKey || !VarneloOfflineCache.installed) return request('GET', url, headers);
-  const account = VarneloOfflineCache.accountOf(await SessionManager.getAccessToken());
-  if (account === undefined) return request('GET', url, headers);
+  const session = await SessionManager.currentSession();
+  const account = VarneloOfflineCache.accountOf(session.accessToken);
+  if (account === undefined) return request('GET', url, headers, undefined, session);
   const cacheKey = `${account}|${offlineKey}`;
+  // Answers are kept and replayed only for the session that asked.
+  const stillCurrent = () => SessionManager.isCurrent(session.generation);
   let answer: HttpAnswer;
   try {
-    answer = await request('GET', url, headers);
+    answer = await request('GET', url, headers, undefined, session);
   } catch (error) {
-    if (!(error instanceof TransportError)) throw error;
+    if (!(error instanceof TransportError) || !stillCurrent()) throw error;
     const record = await VarneloOfflineCache.recall(cacheKey);
-    if (!record) throw error;
+    if (!record || !stillCurrent()) throw error;
     VarneloOfflineCache.servedFromCacheAt.value = record.at;
     return HttpAnswer.fromText(200, record.body, {
       'content-type': 'application/json; charset=utf-8',
       [OFFLINE_HEADER]: localIsoString(record.at),
     });
   }
-  if (answer.status === 200) {
-    await VarneloOfflineCache.remember(cacheKey, answer.text);
-    VarneloOfflineCache.servedFromCacheAt.value = undefined;
+  if (answer.status === 200 && stillCurrent()) {
+    await VarneloOfflineCache.remember(cacheKey, answer.text, stillCurrent);
+    if (stillCurrent()) VarneloOfflineCache.servedFromCacheAt.value = undefined;
   }
   return answer;
 }

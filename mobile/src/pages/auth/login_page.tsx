@@ -23,7 +23,6 @@ import {
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AuthOutcome, type SignInResult } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
-import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { MobileAppVariant, MobileBootstrapConfig } from 'varnelo_shared/mobile/mobile_app_variant';
@@ -41,6 +40,7 @@ import { HomeColors } from '../../theme/home_colors';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useAccountChoiceDialog } from './account_choice_dialog';
 import { AuthTopBar, closeKeyboard, useSingleAttempt } from './auth_page_kit';
+import { storeSignInTokens } from './sign_in_tokens';
 
 /** The page's colours: one value for the family edition, one for every other edition. */
 interface LoginPalette {
@@ -181,37 +181,16 @@ export function LoginPage({
 
   /** Acts on the last sign-in answer; the router moves a signed-in session on by itself. */
   const applyResult = async (result: SignInResult) => {
-    switch (result.outcome) {
-      case AuthOutcome.requiresTwoFactor:
-        if (result.tempToken !== '') {
-          navigation.push(AppRoutes.twoFactor, { tempToken: result.tempToken, rememberMe });
-          return;
-        }
-        break;
-      case AuthOutcome.requiresTwoFactorSetup:
-        if (result.accessToken !== '') {
-          await SessionManager.saveTokens(result.accessToken, rememberMe, {
-            refreshToken: result.refreshToken,
-            requiresTwoFactorSetup: true,
-          });
-          if (!stillShown()) return;
-          markLoggedIn();
-          navigation.go(AppRoutes.twoFactorSetup);
-          return;
-        }
-        break;
-      case AuthOutcome.success:
-        if (result.accessToken !== '') {
-          await SessionManager.saveTokens(result.accessToken, rememberMe, {
-            refreshToken: result.refreshToken,
-            requiresTwoFactorSetup: false,
-          });
-          if (stillShown()) markLoggedIn();
-          return;
-        }
-        break;
-      default:
-        break;
+    if (result.outcome === AuthOutcome.requiresTwoFactor && result.tempToken !== '') {
+      navigation.push(AppRoutes.twoFactor, { tempToken: result.tempToken, rememberMe });
+      return;
+    }
+    const stored = await storeSignInTokens(result, rememberMe);
+    if (stored !== undefined) {
+      if (!stillShown()) return;
+      markLoggedIn();
+      if (stored === 'setupRequired') navigation.go(AppRoutes.twoFactorSetup);
+      return;
     }
     setInlineError(texts.signInStatusMessage(result.statusKey));
   };

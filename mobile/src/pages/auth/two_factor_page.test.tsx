@@ -68,6 +68,24 @@ describe('second-factor page', () => {
     expect(await SessionManager.isTwoFactorSetupRequired()).toBe(false);
   });
 
+  test.each([
+    ['a 2xx status', { success: true, status: 'auth.requires_two_factor_setup' }],
+    ['the flag of a 2xx', { success: true, status: 'auth.success', requiresTwoFactorSetup: true }],
+    ['a 403 status', { status: 'auth.requires_two_factor_setup' }, 403],
+  ])(
+    'a setup demand in %s stores the setup flag and opens the setup',
+    async (_case, body, status = 200) => {
+      stubFetch(() =>
+        jsonResponse(status, { ...body, accessToken: PARENT_TOKEN, refreshToken: 'refresh-9' }),
+      );
+      const { router } = await openTwoFactor({ tempToken: 'temp-1', rememberMe: true });
+      await enterCode('123456');
+      await settlesOn(router, '/two-factor/setup');
+      expect(await SessionManager.getAccessToken()).toBe(PARENT_TOKEN);
+      expect(await SessionManager.isTwoFactorSetupRequired()).toBe(true);
+    },
+  );
+
   test.each<[string, () => Response | Promise<Response>, string]>([
     [
       'a refusal with its message',
@@ -78,11 +96,6 @@ describe('second-factor page', () => {
     [
       'a success without a token',
       () => jsonResponse(200, { success: true, status: 'auth.success' }),
-      'Code invalide ou expiré.',
-    ],
-    [
-      'a setup demand',
-      () => jsonResponse(403, { status: 'auth.requires_two_factor_setup', accessToken: 'x' }),
       'Code invalide ou expiré.',
     ],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'Network error.'],

@@ -1,13 +1,11 @@
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { Box, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
-import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { devLog } from 'varnelo_shared/util/logger';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
-import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AUTHENTICATOR_CODE_LENGTH,
@@ -18,6 +16,7 @@ import {
   SecondFactorFrame,
   useSingleAttempt,
 } from './auth_page_kit';
+import { storeSignInTokens } from './sign_in_tokens';
 
 /** The six-digit code of the authenticator app after a sign-in that asked for it. */
 export function TwoFactorPage({
@@ -50,12 +49,14 @@ export function TwoFactorPage({
       try {
         const result = await IdentityAuthService.verifyTwoFactorCode(trimmed, tempToken);
         if (!stillShown()) return;
-        if (result.outcome === AuthOutcome.success && result.accessToken !== '') {
-          await AuthTokenStorage.saveTokens(result.accessToken, result.refreshToken, rememberMe);
+        const stored = await storeSignInTokens(result, rememberMe);
+        if (stored !== undefined) {
           if (!stillShown()) return;
           markLoggedIn();
           // The home dispatcher: the staff shell in the all-in-one edition is not every user's home.
-          navigation.go(AppRoutes.mobileHome);
+          navigation.go(
+            stored === 'setupRequired' ? AppRoutes.twoFactorSetup : AppRoutes.mobileHome,
+          );
           return;
         }
         setError(result.message.trim() || texts.twoFactorInvalidCode);

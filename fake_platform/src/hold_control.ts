@@ -1,0 +1,68 @@
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import type { FakePlatformState } from './platform_state';
+import { bodyObject, json, problem, type Router } from './routing';
+
+interface HoldRule {
+  remaining: number;
+  /** Requests held so far, each waiting for the release. */
+  waiting: Array<() => void>;
+}
+
+/**
+ * Holds requests so that tests can act while they are in flight: a held request is answered by its
+ * route, as the platform stands when it is released.
+ */
+export function registerHoldControl(router: Router, state: FakePlatformState): void {
+  const holds = new Map<string, HoldRule>();
+  const releaseAll = (rule: HoldRule) => {
+    for (const release of rule.waiting.splice(0)) release();
+  };
+  state.onReset(() => {
+    for (const rule of holds.values()) releaseAll(rule);
+    holds.clear();
+  });
+
+  router.intercept((method, path) => {
+    const rule = holds.get(path);
+    if (!rule || rule.remaining <= 0) return undefined;
+    rule.remaining -= 1;
+    const gate = new Promise<void>((release) => rule.waiting.push(release));
+    return async (request) => {
+      await gate;
+      const route = router.matchRoute(method, path);
+      if (!route) return problem(404, 'Not Found', { detail: `${method} ${path}` });
+      return route.handler({ ...request, params: route.params });
+    };
+  });
+
+  // {"path", "times" = 1}: the next `times` requests to that path wait for a release.
+  router.post('/__test/hold', (request) => {
+    const body = readJson(bodyObject(request));
+    const path = body.str('path').trim();
+    const times = body.int('times', 1);
+    if (!path.startsWith('/') || path.startsWith('/__test') || times < 1) {
+      return problem(400, 'Invalid hold', {
+        detail: 'Expected a "path" outside /__test and "times" >= 1.',
+      });
+    }
+    const rule = holds.get(path) ?? { remaining: 0, waiting: [] };
+    rule.remaining += times;
+    holds.set(path, rule);
+    return json(200, { ok: true });
+  });
+
+  // ?path=: how many requests to that path are waiting.
+  router.get('/__test/held', (request) =>
+    json(200, { waiting: holds.get(request.query.get('path') ?? '')?.waiting.length ?? 0 }),
+  );
+
+  // {"path"}: answers every waiting request of that path and holds no more.
+  router.post('/__test/release', (request) => {
+    const path = readJson(bodyObject(request)).str('path').trim();
+    const rule = holds.get(path);
+    holds.delete(path);
+    const released = rule?.waiting.length ?? 0;
+    if (rule) releaseAll(rule);
+    return json(200, { released });
+  });
+}
