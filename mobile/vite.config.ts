@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { workspaceAliases } from '../vite.aliases';
+// With their extensions: Vite's config loader warns about extensionless imports at every build.
+import { productionAddressRefusal } from '../varnelo_shared/src/config/build_addresses.ts';
+import { workspaceAliases } from '../vite.aliases.ts';
 import { editionOf } from './editions.mjs';
 
 const DEFAULT_API_ROOT = 'https://api.varnelo.ci/api';
@@ -27,8 +29,10 @@ export default defineConfig(({ mode }) => {
   const edition = editionOf(env.VITE_EDITION);
   const apiRoot = (env.VITE_API_ROOT ?? DEFAULT_API_ROOT).trim();
   // Plain-HTTP roots are for development builds against a local server only.
-  if (mode === 'production' && !/^https:\/\//i.test(apiRoot)) {
-    throw new Error(`A production build needs an HTTPS API root; got "${apiRoot}".`);
+  if (mode === 'production') {
+    const serviceUrlOverride = env.VITE_SERVICE_URL_OVERRIDE ?? '';
+    const refusal = productionAddressRefusal({ apiRoot, serviceUrlOverride });
+    if (refusal) throw new Error(refusal);
   }
   return {
     root: import.meta.dirname,

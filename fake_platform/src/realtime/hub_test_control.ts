@@ -5,7 +5,10 @@ import { notificationsHub } from './notifications_hub';
 
 const PAPER_EVENTS: ReadonlySet<string> = new Set(PAPER_OPS_EVENT_NAMES);
 
-/** Test control of the hub: push an event to a school, drop every connection, list subscriptions. */
+/**
+ * Test control of the hub: push an event to a school, drop every connection, take the hub out of
+ * service and back, list subscriptions.
+ */
 export function registerHubTestControl(router: Router, platform: FakePlatformState): void {
   const hub = notificationsHub(platform);
 
@@ -24,6 +27,15 @@ export function registerHubTestControl(router: Router, platform: FakePlatformSta
   });
 
   router.post('/__test/hub/drop', () => json(200, { dropped: hub.dropAll() }));
+
+  // {"down": true}: every connection is cut and negotiations answer 503 until {"down": false}.
+  router.post('/__test/hub/down', (request) => {
+    const down = bodyObject(request).down;
+    if (typeof down !== 'boolean') {
+      return problem(400, 'Invalid hub state', { detail: 'Expected a boolean "down".' });
+    }
+    return json(200, { down, dropped: hub.setDown(down) });
+  });
 
   router.get('/__test/hub/subscriptions', () =>
     json(200, { connections: hub.connections(), calls: hub.calls }),

@@ -136,3 +136,28 @@ test.each([
     socket.close();
   },
 );
+
+test('out of service: connections cut, negotiations and upgrades refused until it is back', async () => {
+  const token = await accessToken();
+  const { connectionToken } = (await (await negotiate(token)).json()) as Record<string, string>;
+  const ws = `${platform.origin.replace('http', 'ws')}/notifications`;
+  const { socket } = await open(`${ws}?id=${connectionToken}&access_token=${token}`);
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  const setDown = async (down: boolean) =>
+    (
+      await fetch(`${platform.origin}/__test/hub/down`, {
+        method: 'POST',
+        body: JSON.stringify({ down }),
+      })
+    ).json();
+
+  expect(await setDown(true)).toEqual({ down: true, dropped: 1 });
+  await closed;
+  const refused = await negotiate(token);
+  expect(refused.status).toBe(503);
+  expect(await refused.json()).toMatchObject({ title: 'Hub indisponible', status: 503 });
+  await expect(open(`${ws}?id=any&access_token=${token}`)).rejects.toThrow('upgrade answered 503');
+
+  expect(await setDown(false)).toEqual({ down: false, dropped: 0 });
+  expect((await negotiate(token)).status).toBe(200);
+});

@@ -9,7 +9,7 @@ import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
-import { json, type Router } from '../routing';
+import { json, problem, type Router } from '../routing';
 
 const RECORD_SEPARATOR = '\u001e';
 const PING_INTERVAL_MS = 15_000;
@@ -67,12 +67,15 @@ export class NotificationsHub {
   private readonly clients = new Set<HubClient>();
   private readonly server = new WebSocketServer({ noServer: true });
   readonly calls: HubSubscriptionCall[] = [];
+  /** While true the hub is out of service: negotiations and upgrades are refused. */
+  down = false;
 
   constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
   }
 
   private reset(): void {
+    this.down = false;
     this.dropAll();
     this.negotiations.clear();
     this.calls.length = 0;
@@ -93,6 +96,10 @@ export class NotificationsHub {
 
   /** The WebSocket upgrade of a negotiated connection ("/notifications?id=…"). */
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.down) {
+      refuse(socket, 503, 'Service Unavailable');
+      return;
+    }
     const query = new URL(request.url ?? '/', 'http://127.0.0.1').searchParams;
     const negotiation = this.negotiations.get(query.get('id') ?? '');
     if (!negotiation) {
@@ -210,6 +217,12 @@ export class NotificationsHub {
     return delivered;
   }
 
+  /** Takes the hub out of service (every connection cut) or puts it back; gives the cut count. */
+  setDown(down: boolean): number {
+    this.down = down;
+    return down ? this.dropAll() : 0;
+  }
+
   /** Cuts every connection without a close message, as a lost network would. */
   dropAll(): number {
     const count = this.clients.size;
@@ -242,6 +255,7 @@ export function notificationsHub(platform: FakePlatformState): NotificationsHub 
 export function registerNotificationsHub(router: Router, platform: FakePlatformState): void {
   const hub = notificationsHub(platform);
   router.post('/notifications/negotiate', (request) => {
+    if (hub.down) return problem(503, 'Hub indisponible');
     const user = authenticatedUser(platform, request);
     return user ? json(200, hub.negotiate(user)) : unauthorized();
   });

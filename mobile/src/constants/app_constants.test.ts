@@ -85,3 +85,13 @@ test.each([
     notificationUrl: `${row.notification}/api/notification`,
   });
 });
+
+test('a production build without a usable root never falls back to the development host', () => {
+  overrideBuildSettings({ apiRoot: 'https:///api', developmentHost: '', production: true });
+  expect([
+    AppConstants.identityServiceBaseUrl,
+    AppConstants.clientServiceBaseUrl,
+    AppConstants.gradeServiceBaseUrl,
+    AppConstants.notificationServiceBaseUrl,
+  ]).toEqual(['', '', '', '']);
+});

@@ -13,8 +13,10 @@ export function sharedOrigin(): string {
   return originOf(buildSettings().apiRoot);
 }
 
+// A production build never falls back to the plain-HTTP development machine: without a usable
+// root its requests fail instead of leaving the phone unencrypted.
 function serviceOrigin(port: number): string {
-  return sharedOrigin() || developmentOrigin(port);
+  return sharedOrigin() || (buildSettings().production ? '' : developmentOrigin(port));
 }
 
 export const AppConstants = {

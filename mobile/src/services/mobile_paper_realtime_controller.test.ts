@@ -3,9 +3,10 @@ import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platf
 import { EventBroadcast } from 'varnelo_shared/realtime/event_broadcast';
 import { PaperOpsEvent, type PaperOpsEventName } from 'varnelo_shared/realtime/paper_ops_event';
 import { Observable } from 'varnelo_shared/util/observable';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AuthSessionNotifier } from './auth_session_notifier';
 import {
+  HUB_RESTART_DELAY_MS,
   MobilePaperRealtimeController,
   type PaperHubClient,
   type PaperTenantSource,
@@ -18,9 +19,13 @@ const USER = 1001;
 
 class FakeHub implements PaperHubClient {
   readonly calls: string[] = [];
+  /** False: every start fails and is announced, as the hub client does. */
+  reachable = true;
   private readonly events = new EventBroadcast<PaperOpsEvent>();
+  private readonly outages = new EventBroadcast<void>();
   async start() {
     this.calls.push('start');
+    if (!this.reachable) this.outages.publish();
   }
   async stop() {
     this.calls.push('stop');
@@ -30,6 +35,13 @@ class FakeHub implements PaperHubClient {
   }
   onEvent(listener: (event: PaperOpsEvent) => void) {
     return this.events.listen(listener);
+  }
+  onUnreachable(listener: () => void) {
+    return this.outages.listen(listener);
+  }
+  /** The connection is over: the client's reconnections all failed. */
+  giveUp() {
+    this.outages.publish();
   }
   emit(name: PaperOpsEventName, payload: Record<string, unknown>) {
     this.events.publish(new PaperOpsEvent(name, { tenantId: SCHOOL, ...payload }));
@@ -172,6 +184,80 @@ describe('MobilePaperRealtimeController', () => {
     await starting;
     expect(hub.calls).toEqual(['stop']);
     expect(controller.assignedCount.value).toBe(0);
+  });
+});
+
+describe('MobilePaperRealtimeController after a long hub outage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Lets `ms` pass, with the promises that become due on the way. */
+  const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  test('in the foreground the hub is opened again every minute until it answers, subscribed and with fresh batches', async () => {
+    await controller.start(USER);
+    hub.calls.length = 0;
+    hub.reachable = false;
+    hub.giveUp();
+
+    await wait(HUB_RESTART_DELAY_MS - 1);
+    expect(hub.calls).toEqual([]);
+    await wait(1);
+    expect(hub.calls).toEqual(['start', `subscribe ${SCHOOL}`]);
+    expect(api.requests).toHaveLength(2);
+
+    // Still out of reach: one more attempt a minute later, no sooner.
+    await wait(HUB_RESTART_DELAY_MS - 1);
+    expect(hub.calls).toHaveLength(2);
+    hub.reachable = true;
+    await wait(1);
+    expect(hub.calls).toEqual(['start', `subscribe ${SCHOOL}`, 'start', `subscribe ${SCHOOL}`]);
+
+    // Open again: nothing more is tried.
+    await wait(5 * HUB_RESTART_DELAY_MS);
+    expect(hub.calls).toHaveLength(4);
+    expect(api.requests).toHaveLength(3);
+  });
+
+  test('a first start that finds the hub out of reach is tried again a minute later', async () => {
+    hub.reachable = false;
+    await controller.start(USER);
+    hub.reachable = true;
+    await wait(HUB_RESTART_DELAY_MS);
+    expect(hub.calls).toEqual(['start', `subscribe ${SCHOOL}`, 'start', `subscribe ${SCHOOL}`]);
+  });
+
+  test.each([
+    ['the app goes to the background', () => device.lifecycle.setActive(false)],
+    ['the controller stops', () => void controller.stop()],
+    ['the session ends', () => void new AuthSessionNotifier().logout()],
+  ])('no more attempts once %s', async (_case, leave) => {
+    await controller.start(USER);
+    hub.reachable = false;
+    hub.giveUp();
+    await wait(0);
+    leave();
+    await wait(10 * HUB_RESTART_DELAY_MS);
+    expect(hub.calls).toEqual(['start', `subscribe ${SCHOOL}`, 'stop']);
+  });
+
+  test('coming back to the foreground opens the hub at once and, while it stays away, every minute', async () => {
+    await controller.start(USER);
+    hub.reachable = false;
+    hub.giveUp();
+    device.lifecycle.setActive(false);
+    await wait(HUB_RESTART_DELAY_MS);
+    hub.calls.length = 0;
+
+    device.lifecycle.setActive(true);
+    await wait(0);
+    expect(hub.calls).toEqual(['start', `subscribe ${SCHOOL}`]);
+    await wait(HUB_RESTART_DELAY_MS);
+    expect(hub.calls).toEqual(['start', `subscribe ${SCHOOL}`, 'start', `subscribe ${SCHOOL}`]);
   });
 });
 

@@ -5,6 +5,7 @@ import { PaperGradeEntryApi } from 'varnelo_shared/api/paper_grade_entry_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { asInt } from 'varnelo_shared/json/lenient_json';
 import type { PaperBatchListItem } from 'varnelo_shared/models/paper_batch';
+import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { EventBroadcast, type EventListener } from 'varnelo_shared/realtime/event_broadcast';
 import type { PaperOpsEvent, PaperOpsEventName } from 'varnelo_shared/realtime/paper_ops_event';
@@ -17,8 +18,14 @@ import { MobileTenantController } from './mobile_tenant_controller';
 /** What the controller uses of the hub client. */
 export type PaperHubClient = Pick<
   PaperOpsRealtimeService,
-  'start' | 'stop' | 'subscribeTenant' | 'onEvent'
+  'start' | 'stop' | 'subscribeTenant' | 'onEvent' | 'onUnreachable'
 >;
+
+/**
+ * How long the controller waits before opening the hub again once it is out of reach (the client's
+ * own reconnections gave up, or a start failed), while the app is in the foreground.
+ */
+export const HUB_RESTART_DELAY_MS = 60_000;
 
 /** What the controller reads of the school controller. */
 export interface PaperTenantSource {
@@ -87,7 +94,8 @@ let instance: MobilePaperRealtimeController | undefined;
 /**
  * Runs from the staff shell's first showing until the session ends (any end: logout from any page,
  * expiry, idle timeout, forced logout). While running, the app going to the background closes the
- * hub connection and coming back opens it again, subscribes the school and reloads the batches.
+ * hub connection and coming back opens it again, subscribes the school and reloads the batches; in
+ * the foreground, a hub out of reach is opened again in the same way every `HUB_RESTART_DELAY_MS`.
  */
 export class MobilePaperRealtimeController {
   static get instance(): MobilePaperRealtimeController {
@@ -106,6 +114,8 @@ export class MobilePaperRealtimeController {
   private readonly relevantEvents = new EventBroadcast<PaperOpsEvent>();
   private assignedBatchIds = new Set<number>();
   private started = false;
+  private foreground = true;
+  private cancelRestart: CancelTimer | undefined;
   private userId: number | undefined;
   // Moves on at each stop, so that a load asked for before the stop applies nothing.
   private run = 0;
@@ -130,6 +140,8 @@ export class MobilePaperRealtimeController {
       return;
     }
     this.started = true;
+    // The shell that starts the controller is on screen.
+    this.foreground = true;
     const run = this.run;
     this.removals = [
       devicePlatform().lifecycle.onActiveChange((active) =>
@@ -139,6 +151,7 @@ export class MobilePaperRealtimeController {
       this.service.onEvent((event) => {
         if (this.isRelevant(event)) this.relevantEvents.publish(event);
       }),
+      this.service.onUnreachable(() => this.scheduleRestart()),
       AuthSessionNotifier.onSessionEnded(() => {
         void this.stop();
       }),
@@ -155,6 +168,7 @@ export class MobilePaperRealtimeController {
     if (!this.started) return;
     this.started = false;
     this.run += 1;
+    this.clearRestart();
     const removals = this.removals;
     this.removals = [];
     for (const remove of removals) remove();
@@ -183,15 +197,37 @@ export class MobilePaperRealtimeController {
   /** The app came back (`active`) or went to the background. */
   didChangeAppLifecycleState(active: boolean): void {
     if (!this.started) return;
+    this.foreground = active;
     if (!active) {
+      this.clearRestart();
       void this.service.stop();
       return;
     }
+    this.reopenHub();
+  }
+
+  /** Opens the hub, subscribes the current school once it is open, and reloads the batches. */
+  private reopenHub(): void {
+    this.clearRestart();
     const run = this.run;
     void this.service.start().then(() => {
       if (run === this.run) return this.subscribeCurrentSchool();
     });
     void this.reloadAssignments();
+  }
+
+  /** One restart at a time, and only while started and in the foreground. */
+  private scheduleRestart(): void {
+    if (!this.started || !this.foreground || this.cancelRestart) return;
+    this.cancelRestart = startTimer(HUB_RESTART_DELAY_MS, () => {
+      this.cancelRestart = undefined;
+      this.reopenHub();
+    });
+  }
+
+  private clearRestart(): void {
+    this.cancelRestart?.();
+    this.cancelRestart = undefined;
   }
 
   private tenantChanged(): void {

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from './build_settings';
 import {
   IdentityAuthConfig,
@@ -170,4 +170,32 @@ test.each([
 test('withoutTrailingSlashes removes the whole final run of "/" and nothing else', () => {
   expect(withoutTrailingSlashes('a//b///')).toBe('a//b');
   expect(withoutTrailingSlashes('a/ ')).toBe('a/ ');
+});
+
+describe('a production build', () => {
+  // What the app constants fall back to when the root has no host: the emulator's plain-HTTP host.
+  const developmentFallback = 'http://10.0.2.2:5001/api/auth';
+
+  test.each(['', '  ', 'https:///api', 'https://', '/api', 'http://api.example.test/api'])(
+    'with the root %j signs in neither through the development host nor a guessed one',
+    (apiRoot) => {
+      overrideBuildSettings({ production: true, apiRoot, developmentHost: '10.0.2.2' });
+      IdentityAuthConfig.setAuthBaseUrlOverride(developmentFallback);
+      expect([
+        IdentityAuthConfig.apiRootUrl,
+        IdentityAuthConfig.authBaseUrl,
+        IdentityAuthConfig.apiRootUrlForServiceCalls,
+      ]).toEqual(['', '/auth', '']);
+    },
+  );
+
+  test('with an HTTPS root keeps it and the HTTPS identity address of the bootstrap', () => {
+    overrideBuildSettings({ production: true, apiRoot: `${O}/api/` });
+    IdentityAuthConfig.setAuthBaseUrlOverride(`${O}/api/auth`);
+    expect([
+      IdentityAuthConfig.apiRootUrl,
+      IdentityAuthConfig.authBaseUrl,
+      IdentityAuthConfig.apiRootUrlForServiceCalls,
+    ]).toEqual([`${O}/api`, `${O}/api/auth`, `${O}/api`]);
+  });
 });

@@ -1,4 +1,5 @@
 import { registerSingletonReset } from '../util/singletons';
+import { absoluteAddress, isHttpsAddress, isProductionApiRoot } from './build_addresses';
 import { buildSettings } from './build_settings';
 
 /** Deletes the whole run of "/" at the end of a text. */
@@ -15,16 +16,8 @@ function cutSuffix(text: string, suffix: string): string | undefined {
 
 /** The origin of an address ("scheme://host[:port]", the port only when one is named), or "". */
 export function originOf(address: string): string {
-  const text = address.trim();
-  // The URL parser would take "https:///api" as the host "api": an empty authority has no origin.
-  if (!/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/\\?#]/.test(text)) return '';
-  try {
-    const url = new URL(text);
-    if (url.hostname === '') return '';
-    return `${url.protocol}//${url.hostname}${url.port ? `:${url.port}` : ''}`;
-  } catch {
-    return '';
-  }
+  const url = absoluteAddress(address);
+  return url ? `${url.protocol}//${url.hostname}${url.port ? `:${url.port}` : ''}` : '';
 }
 
 /** The gateway root: the API root without trailing slashes and without a final "/api". */
@@ -48,15 +41,25 @@ let authBaseUrlOverride: string | undefined;
 
 /** Where the identity service lives. */
 export const IdentityAuthConfig = {
-  /** Sets the identity base address; blanks leave no override. */
+  /**
+   * Sets the identity base address; blanks leave no override. A production build keeps no address
+   * other than HTTPS with a host: the caller's fallback to the development machine is plain HTTP.
+   */
   setAuthBaseUrlOverride(text: string | undefined): void {
     const trimmed = (text ?? '').trim();
-    authBaseUrlOverride = trimmed === '' ? undefined : trimmed;
+    const refused = buildSettings().production && !isHttpsAddress(trimmed);
+    authBaseUrlOverride = trimmed === '' || refused ? undefined : trimmed;
   },
 
-  /** The API root trimmed without trailing slashes; the development host on port 5001 when empty. */
+  /**
+   * The API root trimmed without trailing slashes; the development host on port 5001 when empty.
+   * A production build takes only an HTTPS root with a host ending in "/api", else "": never the
+   * development machine, nor a host-less root that the URL parser would read as the host "api".
+   */
   get apiRootUrl(): string {
     const root = buildSettings().apiRoot.trim();
+    if (buildSettings().production)
+      return isProductionApiRoot(root) ? withoutTrailingSlashes(root) : '';
     if (root !== '') return withoutTrailingSlashes(root);
     const host = buildSettings().developmentHost.trim();
     return `http://${host === '' ? 'localhost' : host}:5001/api`;

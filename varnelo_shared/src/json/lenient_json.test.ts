@@ -11,6 +11,8 @@ import {
   JsonReader,
   JsonTypeError,
   listAnswer,
+  MAX_TEXT_NESTING,
+  nestedDeeperThan,
   objectListAnswer,
   pick,
   textOf,
@@ -73,6 +75,34 @@ describe('scalar readers', () => {
     ['null', null, undefined],
   ])('textOf %s', (_name, value, expected) => {
     expect(textOf(value)).toBe(expected);
+  });
+
+  const lists = (levels: number, inner = '') =>
+    `${'['.repeat(levels)}${inner}${']'.repeat(levels)}`;
+  const objects = (levels: number, inner = 'null') =>
+    `${'{"a":'.repeat(levels)}${inner}${'}'.repeat(levels)}`;
+  const K = MAX_TEXT_NESTING;
+
+  test.each([
+    ['lists as deep as kept', lists(K), lists(K)],
+    ['lists one level deeper', lists(K + 1), lists(K, '"…"')],
+    ['objects one level deeper', objects(K + 1, '{}'), objects(K, '"…"')],
+    ['a deep branch beside a shallow one', `[1,${lists(K + 5)}]`, `[1,${lists(K - 1, '"…"')}]`],
+    ['lists 5 000 deep', lists(5_000), lists(K, '"…"')],
+    ['lists 20 000 deep', lists(20_000), lists(K, '"…"')],
+    ['objects 20 000 deep', objects(20_000), objects(K, '"…"')],
+  ])('textOf of %s keeps the kept levels and writes the rest "…"', (_name, json, expected) => {
+    expect(textOf(JSON.parse(json))).toBe(expected);
+  });
+
+  test.each([
+    [1, 0, true],
+    [1, 1, false],
+    [2, 1, true],
+    [20_000, K, true],
+    [K, K, false],
+  ])('nestedDeeperThan: %i levels of lists, more than %i: %s', (levels, limit, deeper) => {
+    expect(nestedDeeperThan(JSON.parse(lists(levels)), limit)).toBe(deeper);
   });
 
   test('asTrimmedText drops blanks', () => {

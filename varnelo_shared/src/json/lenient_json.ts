@@ -38,13 +38,44 @@ export function pick(map: JsonMap, key: string): unknown {
   return map[pascalCase(key)] ?? undefined;
 }
 
-/** Text form of a scalar (strings as they are, numbers and booleans with `String`); objects as JSON. */
+/**
+ * Levels of objects and lists kept in a text form. `JSON.stringify` recurses, so an answer nested
+ * thousands deep (which `JSON.parse` reads without trouble) would exhaust the stack.
+ */
+export const MAX_TEXT_NESTING = 32;
+
+/** Whether objects or lists sit more than `levels` deep in `value` (walked without recursion). */
+export function nestedDeeperThan(value: unknown, levels: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [current, level] = next;
+    if (current === null || typeof current !== 'object') continue;
+    if (level > levels) return true;
+    for (const child of Object.values(current)) pending.push([child, level + 1]);
+  }
+  return false;
+}
+
+/** A copy of `value` whose objects and lists below the kept levels are replaced by "…". */
+function cutNesting(value: unknown, level: number): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (level > MAX_TEXT_NESTING) return '…';
+  if (Array.isArray(value)) return value.map((element) => cutNesting(element, level + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, child]) => [key, cutNesting(child, level + 1)]),
+  );
+}
+
+/**
+ * Text form of a scalar (strings as they are, numbers and booleans with `String`); objects as JSON,
+ * with what lies deeper than `MAX_TEXT_NESTING` levels written "…".
+ */
 export function textOf(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
-  return JSON.stringify(value);
+  return JSON.stringify(nestedDeeperThan(value, MAX_TEXT_NESTING) ? cutNesting(value, 1) : value);
 }
 
 /** The text form, trimmed; undefined when absent or blank. */

@@ -6,7 +6,7 @@ import { IdentityAuthService } from '../auth/identity_auth_service';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
 import { IdentityAuthConfig } from '../config/service_urls';
-import { hubReconnectPolicy } from './hub_connection';
+import { HUB_RECONNECT_DELAYS_MS, hubReconnectPolicy } from './hub_connection';
 import type { PaperOpsEvent } from './paper_ops_event';
 import { PaperOpsRealtimeService } from './paper_ops_realtime_service';
 
@@ -32,6 +32,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   await service.stop();
   await platform.close();
 });
@@ -51,6 +52,9 @@ async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown):
 }
 
 const subscriptions = () => control<HubSubscriptions>('GET', '/__test/hub/subscriptions');
+const setHubDown = (down: boolean) => control('POST', '/__test/hub/down', { down });
+const negotiations = () =>
+  platform.state.requests.filter((request) => request.path === '/notifications/negotiate').length;
 const push = (tenantGuid: string, event: string, args: unknown[]) =>
   control<{ delivered: number }>('POST', '/__test/hub/push', { tenantGuid, event, args });
 
@@ -129,6 +133,52 @@ describe('PaperOpsRealtimeService over loopback', () => {
     );
     await push(SCHOOL, 'PaperBatchLocked', [{ tenantId: SCHOOL, batchId: 3 }]);
     await vi.waitFor(() => expect(received.map((event) => event.batchId)).toEqual([3]));
+  });
+
+  test('a start while the hub is out of service is announced; a later start connects and subscribes', async () => {
+    await signIn();
+    await service.subscribeTenant(SCHOOL);
+    let outages = 0;
+    service.onUnreachable(() => {
+      outages += 1;
+    });
+    await setHubDown(true);
+    await service.start();
+    await vi.waitFor(() => expect(outages).toBe(1));
+    expect((await subscriptions()).connections).toEqual([]);
+
+    await setHubDown(false);
+    await service.start();
+    expect((await subscriptions()).connections.map((connection) => connection.tenants)).toEqual([
+      [SCHOOL],
+    ]);
+    expect(outages).toBe(1);
+  });
+
+  test('a connection whose reconnections all failed is let go and announced; a new start opens another', async () => {
+    await signIn();
+    await service.start();
+    await service.subscribeTenant(SCHOOL);
+    let outages = 0;
+    service.onUnreachable(() => {
+      outages += 1;
+    });
+    const before = negotiations();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await setHubDown(true);
+    // Each attempt waits its delay, then negotiates and is refused.
+    for (const [attempt, delay] of HUB_RECONNECT_DELAYS_MS.entries()) {
+      await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0));
+      await vi.advanceTimersByTimeAsync(delay);
+      await vi.waitFor(() => expect(negotiations()).toBe(before + attempt + 1));
+    }
+    await vi.waitFor(() => expect(outages).toBe(1));
+    vi.useRealTimers();
+
+    await setHubDown(false);
+    await service.start();
+    const state = await subscriptions();
+    expect(state.connections.map((connection) => connection.tenants)).toEqual([[SCHOOL]]);
   });
 
   test('without a token the start fails quietly; a later start with a token connects', async () => {

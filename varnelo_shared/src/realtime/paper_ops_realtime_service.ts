@@ -8,7 +8,7 @@ import { PAPER_OPS_EVENT_NAMES, PaperOpsEvent } from './paper_ops_event';
 
 /**
  * The client of the hub for paper events. Its operations never fail to their caller: hub failures
- * leave it idle, and events simply stop arriving.
+ * leave it idle, events simply stop arriving, and `onUnreachable` listeners hear of it.
  */
 export class PaperOpsRealtimeService {
   // The hub lives at the gateway root, whatever the service address override says.
@@ -19,10 +19,20 @@ export class PaperOpsRealtimeService {
   private wanted = false;
   private subscribedTenant: string | undefined;
   private readonly events = new EventBroadcast<PaperOpsEvent>();
+  private readonly outages = new EventBroadcast<void>();
 
   /** Listens to every paper event of the subscribed school; the returned function stops listening. */
   onEvent(listener: EventListener<PaperOpsEvent>): () => void {
     return this.events.listen(listener);
+  }
+
+  /**
+   * Listens to the hub going out of reach while wanted: a start that failed, or a connection closed
+   * for good (the client's own reconnection gave up). The service is idle then; only a new `start`
+   * opens the hub again.
+   */
+  onUnreachable(listener: () => void): () => void {
+    return this.outages.listen(listener);
   }
 
   async start(): Promise<void> {
@@ -40,6 +50,13 @@ export class PaperOpsRealtimeService {
         const tenant = this.subscribedTenant;
         if (tenant) void this.invoke('SubscribeTenant', tenant);
       });
+      connection.onclose(() => {
+        // Our own stop has dropped it already; otherwise the connection is over and must not be
+        // held, or no later start would open a new one.
+        if (this.connection !== connection) return;
+        this.connection = undefined;
+        this.outages.publish();
+      });
       await connection.start();
       if (!this.wanted) {
         await connection.stop().catch(() => undefined);
@@ -50,6 +67,7 @@ export class PaperOpsRealtimeService {
     } catch {
       // Unreachable hub, refused token, failed handshake: stay idle; the owner starts again later.
       this.connection = undefined;
+      if (this.wanted) this.outages.publish();
     } finally {
       this.starting = false;
     }

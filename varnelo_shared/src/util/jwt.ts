@@ -1,4 +1,10 @@
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import {
+  decodeJson,
+  isJsonMap,
+  type JsonMap,
+  MAX_TEXT_NESTING,
+  nestedDeeperThan,
+} from '../json/lenient_json';
 
 function base64UrlPad(part: string): string {
   const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
@@ -15,7 +21,8 @@ function base64UrlPad(part: string): string {
 
 /**
  * One base64url part of a JWT (the payload) decoded as UTF-8 JSON; undefined unless it is an
- * object. Signatures are not checked: the server does that on every request.
+ * object of at most `MAX_TEXT_NESTING` levels. Signatures are not checked: the server does that on
+ * every request.
  */
 export function decodeJwtPart(part: string): JsonMap | undefined {
   let text: string;
@@ -26,5 +33,8 @@ export function decodeJwtPart(part: string): JsonMap | undefined {
     return undefined;
   }
   const payload = decodeJson(text);
-  return isJsonMap(payload) ? payload : undefined;
+  // No claim is nested that deep; the text forms of deeper claims would be cut and could coincide
+  // (an account read from such a claim would share another one's offline answers).
+  if (!isJsonMap(payload) || nestedDeeperThan(payload, MAX_TEXT_NESTING)) return undefined;
+  return payload;
 }

@@ -37,20 +37,25 @@ function stubEnrolment(answers: Answers = {}): RecordedRequest[] {
   });
 }
 
-async function openSetup() {
+const PAGE_TEXTS = {
+  fr: { heading: 'Configurer l’authentification', field: 'Code à 6 chiffres', verify: 'Valider' },
+  en: { heading: 'Set up authentication', field: '6-digit code', verify: 'Verify' },
+};
+
+async function openSetup(language: 'fr' | 'en' = 'fr') {
   await SessionManager.saveTokens(PARENT_TOKEN, true, { requiresTwoFactorSetup: true });
-  const app = await renderApp('/two-factor/setup');
-  await screen.findByRole('heading', { name: 'Configurer l’authentification' });
+  const app = await renderApp('/two-factor/setup', { language });
+  await screen.findByRole('heading', { name: PAGE_TEXTS[language].heading });
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   return app;
 }
 
-async function verifyCode(code: string) {
+async function verifyCode(code: string, language: 'fr' | 'en' = 'fr') {
   const user = userEvent.setup({ delay: null });
-  const field = screen.getByLabelText('Code à 6 chiffres');
+  const field = screen.getByLabelText(PAGE_TEXTS[language].field);
   await user.clear(field);
   await user.type(field, code);
-  await user.click(screen.getByRole('button', { name: 'Valider' }));
+  await user.click(screen.getByRole('button', { name: PAGE_TEXTS[language].verify }));
 }
 
 type Router = Awaited<ReturnType<typeof renderApp>>['router'];
@@ -157,5 +162,23 @@ describe('authenticator setup page', () => {
     await settlesOn(router, '/m/parent/home');
     expect(notifier.requiresTwoFactorSetup).toBe(false);
     expect(await SessionManager.isTwoFactorSetupRequired()).toBe(false);
+  });
+
+  test('in English, the unreadable recovery codes are announced in English', async () => {
+    stubEnrolment({ codes: () => textResponse(503) });
+    const { router } = await openSetup('en');
+    await verifyCode('123456', 'en');
+    const dialog = await screen.findByRole('dialog', { name: 'Recovery codes' });
+    expect(within(dialog).queryByTestId('recovery-codes')).toBeNull();
+    expect(
+      within(dialog).getByText(
+        'Your recovery codes could not be displayed. Two-factor authentication is enabled; contact your school to obtain recovery codes.',
+      ),
+    ).toBeTruthy();
+    await userEvent
+      .setup({ delay: null })
+      .click(within(dialog).getByRole('button', { name: 'Close' }));
+    await settlesOn(router, '/m/parent/home');
+    expect(await screen.findByText('2FA enabled successfully.')).toBeTruthy();
   });
 });

@@ -50,8 +50,12 @@ function errorText(texts: AppLocalizations, error: SetupError): string {
 }
 
 // The enrolment is done on the server by then; only showing the codes failed.
-const CODES_UNAVAILABLE =
-  'Vos codes de secours n’ont pas pu être affichés. L’authentification à deux facteurs est bien activée ; contactez votre établissement pour obtenir des codes de secours.';
+function codesUnavailableText(texts: AppLocalizations): string {
+  return texts.pick(
+    'Vos codes de secours n’ont pas pu être affichés. L’authentification à deux facteurs est bien activée ; contactez votre établissement pour obtenir des codes de secours.',
+    'Your recovery codes could not be displayed. Two-factor authentication is enabled; contact your school to obtain recovery codes.',
+  );
+}
 
 /** Enrolment of an authenticator app, demanded by the identity service before anything else. */
 export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise<void> }) {
@@ -173,7 +177,9 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
       aria-labelledby="after-enrolment-title"
     >
       <DialogTitle id="after-enrolment-title">
-        {dialog.content?.kind === 'codesUnavailable' ? 'Codes de secours' : 'Recovery codes'}
+        {dialog.content?.kind === 'codesUnavailable'
+          ? texts.pick('Codes de secours', 'Recovery codes')
+          : 'Recovery codes'}
       </DialogTitle>
       <DialogContent>
         {dialog.content?.kind === 'codes' ? (
@@ -184,7 +190,7 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
             {dialog.content.codes.join('\n')}
           </Typography>
         ) : (
-          <Typography>{CODES_UNAVAILABLE}</Typography>
+          <Typography>{codesUnavailableText(texts)}</Typography>
         )}
       </DialogContent>
       <DialogActions>
