@@ -1,5 +1,7 @@
 import { registerClientArea } from './client/client_area';
 import { registerNoticesArea } from './demo/notices_area';
+import { registerCollectionFormsArea } from './grades/collection_forms_area';
+import { registerGradeArea } from './grades/grade_area';
 import { registerInputBatchesArea } from './grades/input_batches_area';
 import { registerPersonaSummaryArea } from './home/persona_summary_area';
 import { registerIdentityArea } from './identity/identity_area';
@@ -18,6 +20,8 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerInboxArea(router, state);
   registerPhotosArea(router, state);
   registerInputBatchesArea(router, state);
+  registerGradeArea(router, state);
+  registerCollectionFormsArea(router, state);
   registerPersonaSummaryArea(router, state);
   registerNotificationsHub(router, state);
 }

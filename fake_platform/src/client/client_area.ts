@@ -1,151 +1,415 @@
-import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
-import { DEMO_PUPILS, DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
-import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
+import type { DemoUser } from '../demo/demo_accounts';
+import { gradeService } from '../grades/grade_state';
+import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
-import { json, problem, type Router } from '../routing';
+import {
+  bodyObject,
+  empty,
+  type FakeRequest,
+  type FakeResponse,
+  header,
+  json,
+  problem,
+  type Router,
+} from '../routing';
+import {
+  type ClientUserRecord,
+  clientService,
+  type SchoolRecord,
+  USER_TYPE_NAMES,
+} from './client_state';
+import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
+import { forSchool as guardSchool, idParam, invalid, notFound, signedIn } from './school_guard';
+import { registerScriptedAnswers } from './scripted_answers';
 
-const SCHOOLS = [
-  {
-    id: DEMO_SCHOOL.clientId,
-    externalId: DEMO_SCHOOL.tenantId,
-    name: DEMO_SCHOOL.name,
-    isActive: true,
-    phoneCode: '+225',
-    phone: '27 22 44 55 66',
-    address: DEMO_SCHOOL.address,
-    email: DEMO_SCHOOL.email,
-    cityName: DEMO_SCHOOL.city,
-    countryName: 'Côte d’Ivoire',
-  },
-  {
-    id: SECOND_SCHOOL.clientId,
-    externalId: SECOND_SCHOOL.tenantId,
-    name: SECOND_SCHOOL.name,
-    isActive: true,
-    phoneCode: '+225',
-    phone: SECOND_SCHOOL.phone,
-    address: SECOND_SCHOOL.address,
-    email: SECOND_SCHOOL.email,
-    cityName: SECOND_SCHOOL.city,
-    countryName: 'Côte d’Ivoire',
-  },
-];
-
-// clientUserTypeId: 2 administrator, 5 teacher, 6 student, 7 parent.
-const TYPE_OF_ROLE: Record<string, [number, string]> = {
-  SchoolAdmin: [2, 'Administrateur'],
-  Teacher: [5, 'Enseignant'],
-  Student: [6, 'Élève'],
-  Parent: [7, 'Parent'],
-};
-
-interface ClientUserRecord {
-  id: number;
-  clientId: number;
-  clientUserTypeId: number;
-  clientUserTypeName: string;
-  genderCode: number;
-  firstName: string;
-  lastName: string;
-  email: string;
-  phoneCode: string;
-  cellPhone: string;
-  classLevelName?: string;
+/** A dial code as the service keeps it: "+" and digits, or nothing. */
+function validPhoneCode(code: string): boolean {
+  return code === '' || code === '+' || /^\+\d{1,4}$/.test(code);
 }
 
-function accountRecord(user: DemoUser): ClientUserRecord {
-  const [typeId, typeName] = TYPE_OF_ROLE[user.roles[0] ?? ''] ?? [2, 'Administrateur'];
+function schoolFields(
+  body: JsonReader,
+): Omit<SchoolRecord, 'id' | 'externalId' | 'isActive'> | FakeResponse {
+  const errors: Record<string, string> = {};
+  const name = body.str('name').trim();
+  if (name === '') errors.Name = 'Le nom de l’établissement est obligatoire.';
+  if (body.str('email').trim() === '') errors.Email = 'L’adresse e-mail est obligatoire.';
+  for (const key of ['phoneCode', 'otherPhoneCode']) {
+    if (!validPhoneCode(body.str(key))) errors[key] = 'Indicatif invalide.';
+  }
+  const country = COUNTRIES.find((candidate) => candidate.id === body.optInt('countryId'));
+  const city = CITIES.find((candidate) => candidate.id === body.optInt('cityId'));
+  if (!country) errors.CountryId = 'Pays inconnu.';
+  if (!city || city.countryId !== country?.id) errors.CityId = 'Ville inconnue pour ce pays.';
+  const districtId = body.optInt('districtId') ?? null;
+  if (districtId !== null && !DISTRICTS.some((district) => district.id === districtId)) {
+    errors.DistrictId = 'Quartier inconnu.';
+  }
+  if (Object.keys(errors).length > 0) return invalid(errors);
   return {
-    id: user.userId,
-    clientId: user.clientId,
-    clientUserTypeId: typeId,
-    clientUserTypeName: typeName,
-    // "Ne pas préciser": the demo accounts carry no gender.
-    genderCode: 4,
-    firstName: user.firstName,
-    lastName: user.lastName,
-    email: user.email,
-    phoneCode: '+225',
-    cellPhone: user.phoneNumber.replace(/^\+225\s*/, ''),
+    name,
+    phoneCode: body.str('phoneCode'),
+    phone: body.str('phone'),
+    otherPhoneCode: body.str('otherPhoneCode'),
+    otherPhone: body.str('otherPhone'),
+    email: body.str('email'),
+    address: body.str('address'),
+    cityName: city?.name ?? '',
+    countryName: country?.name ?? '',
+    countryId: country?.id ?? null,
+    cityId: city?.id ?? null,
+    districtId,
+    website: body.optStr('website') ?? null,
+    logoUrl: body.optStr('logoUrl') ?? null,
+    isProspect: body.bool('isProspect'),
   };
 }
 
-function rosterRecords(): ClientUserRecord[] {
-  const records = new Map<number, ClientUserRecord>();
-  for (const entry of DEMO_ACCOUNTS) {
-    for (const user of entry.users) records.set(user.userId, accountRecord(user));
+/** Applies a user form's members to `user`, or the validation problem that refuses them. */
+function applyUserFields(
+  platform: FakePlatformState,
+  user: ClientUserRecord,
+  body: JsonReader,
+): FakeResponse | undefined {
+  const errors: Record<string, string> = {};
+  const firstName = body.str('firstName').trim();
+  const lastName = body.str('lastName').trim();
+  if (firstName === '') errors.FirstName = 'Le prénom est obligatoire.';
+  if (lastName === '') errors.LastName = 'Le nom est obligatoire.';
+  const typeId = body.optInt('clientUserTypeId') ?? 0;
+  if (!USER_TYPE_NAMES[typeId]) errors.ClientUserTypeId = 'Type d’utilisateur inconnu.';
+  const gender = body.optInt('gender') ?? 0;
+  if (gender < 1 || gender > 4) errors.Gender = 'Genre inconnu.';
+  if (body.str('email').trim() === '') errors.Email = 'L’adresse e-mail est obligatoire.';
+  for (const key of ['phoneCode', 'otherPhoneCode']) {
+    if (!validPhoneCode(body.str(key))) errors[key] = 'Indicatif invalide.';
   }
-  for (const pupil of DEMO_PUPILS) {
-    if (records.has(pupil.userId)) continue;
-    records.set(pupil.userId, {
-      id: pupil.userId,
-      clientId: DEMO_SCHOOL.clientId,
-      clientUserTypeId: 6,
-      clientUserTypeName: 'Élève',
-      genderCode: 4,
-      firstName: pupil.firstName,
-      lastName: pupil.lastName,
-      email: '',
-      phoneCode: '+225',
-      cellPhone: '',
-      classLevelName: pupil.className,
-    });
+  const dateOfBirth = body.optStr('dateOfBirth');
+  if (dateOfBirth !== undefined && !/^\d{4}-\d{2}-\d{2}T[\d:.]+Z$/.test(dateOfBirth)) {
+    errors.DateOfBirth = 'Date de naissance invalide.';
   }
-  const secondSchool: ClientUserRecord[] = [
-    {
-      id: 3001,
-      clientId: SECOND_SCHOOL.clientId,
-      clientUserTypeId: 2,
-      clientUserTypeName: 'Administrateur',
-      genderCode: 1,
-      firstName: 'Yves',
-      lastName: 'Aka',
-      email: 'y.aka@plateau.ci',
-      phoneCode: '+225',
-      cellPhone: '07 08 30 01 01',
-    },
-    {
-      id: 3002,
-      clientId: SECOND_SCHOOL.clientId,
-      clientUserTypeId: 5,
-      clientUserTypeName: 'Enseignant',
-      genderCode: 2,
-      firstName: 'Fatou',
-      lastName: 'Diallo',
-      email: 'f.diallo@plateau.ci',
-      phoneCode: '+225',
-      cellPhone: '07 08 30 02 02',
-    },
-  ];
-  return [...records.values(), ...secondSchool];
+  const classLevelId = body.optInt('classLevelId');
+  const classId = body.optInt('classId');
+  const placement = gradeService(platform).placement(user.clientId, classLevelId, classId);
+  if (placement === undefined) errors.ClassId = 'Cette classe n’appartient pas à ce niveau.';
+  if (Object.keys(errors).length > 0) return invalid(errors);
+  Object.assign(user, {
+    firstName,
+    lastName,
+    clientUserTypeId: typeId,
+    clientUserTypeName: USER_TYPE_NAMES[typeId],
+    genderCode: gender,
+    phoneCode: body.str('phoneCode'),
+    cellPhone: body.str('cellPhone'),
+    otherPhoneCode: body.str('otherPhoneCode'),
+    otherPhone: body.str('otherPhone'),
+    email: body.str('email'),
+    dateOfBirth: dateOfBirth ?? null,
+    active: body.int('active', 1),
+  });
+  if (placement) Object.assign(user, placement);
+  for (const key of ['districtId', 'nationalityId', 'cityOfBirthId'] as const) {
+    const value = body.optInt(key);
+    if (value !== undefined) user[key] = value;
+  }
+  const studentIdNumber = body.trimmed('studentIdNumber');
+  if (studentIdNumber !== undefined) user.studentIdNumber = studentIdNumber;
+  return undefined;
 }
 
-const ROSTER = rosterRecords();
+function photoUrl(request: FakeRequest, userId: number, version: number): string {
+  return `http://${header(request, 'host')}/api/client/clientusers/${userId}/photo?v=${version}`;
+}
 
 /**
- * The client service: the schools visible to a signed-in caller (the token's "clientId" claim
- * narrows them on the phone), the roster of every school's users, and one school's users.
+ * The client service: schools, their users and the roster of every user, writes of schools and
+ * users, the geography referentials, parent links and children summaries, user photos and the
+ * orphan pictures of the image host.
  */
 export function registerClientArea(router: Router, platform: FakePlatformState): void {
-  router.get('/api/client/clients', (request) => {
-    if (!authenticatedUser(platform, request)) return unauthorized();
-    return json(200, SCHOOLS);
-  });
+  const service = clientService(platform);
+  registerScriptedAnswers(router, platform);
 
-  router.get('/api/client', (request) => {
-    if (!authenticatedUser(platform, request)) return unauthorized();
-    return json(200, ROSTER);
-  });
+  const forSchool = (
+    request: FakeRequest,
+    clientId: number,
+    handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
+  ) => guardSchool(platform, request, clientId, handler);
 
-  router.get('/api/client/clients/:clientId/users', (request) => {
-    if (!authenticatedUser(platform, request)) return unauthorized();
-    const clientId = Number(request.params.clientId);
-    if (!SCHOOLS.some((school) => school.id === clientId)) {
-      return problem(404, 'Not Found', { detail: `Client ${request.params.clientId} inconnu.` });
+  const forUser = (
+    request: FakeRequest,
+    handler: (target: ClientUserRecord, school: SchoolRecord) => FakeResponse,
+  ) => {
+    const target = service.user(idParam(request, 'userId'));
+    if (!target) {
+      return signedIn(platform, request, () =>
+        notFound(`Utilisateur ${request.params.userId} inconnu.`),
+      );
     }
-    return json(
-      200,
-      ROSTER.filter((user) => user.clientId === clientId),
-    );
+    return forSchool(request, target.clientId, (_user, school) => handler(target, school));
+  };
+
+  router.get('/api/client/clients', (request) =>
+    signedIn(platform, request, () => json(200, service.schools)),
+  );
+
+  router.get('/api/client', (request) =>
+    signedIn(platform, request, () => json(200, service.users)),
+  );
+
+  router.get('/api/client/clients/:clientId/users', (request) =>
+    signedIn(platform, request, () => {
+      const clientId = idParam(request, 'clientId');
+      if (!service.school(clientId)) return notFound(`Client ${request.params.clientId} inconnu.`);
+      return json(
+        200,
+        service.users.filter((user) => user.clientId === clientId),
+      );
+    }),
+  );
+
+  router.post('/api/client', (request) =>
+    signedIn(platform, request, () => {
+      const fields = schoolFields(readJson(bodyObject(request)));
+      if ('status' in fields) return fields;
+      return json(201, service.addSchool(fields));
+    }),
+  );
+
+  router.put('/api/client/:clientId', (request) =>
+    forSchool(request, idParam(request, 'clientId'), (_user, school) => {
+      const fields = schoolFields(readJson(bodyObject(request)));
+      if ('status' in fields) return fields;
+      Object.assign(school, fields);
+      return empty(204);
+    }),
+  );
+
+  router.post('/api/client/clientusers/json', (request) => {
+    const body = readJson(bodyObject(request));
+    return forSchool(request, body.int('clientId'), (_user, school) => {
+      const created = service.addUser(school.id, body.int('clientUserTypeId'));
+      const refusal = applyUserFields(platform, created, body);
+      if (refusal) {
+        service.removeUser(created.id);
+        return refusal;
+      }
+      return json(201, created);
+    });
   });
+
+  router.put('/api/client/clientusers/:userId/json', (request) =>
+    forUser(request, (target) => {
+      const before = { ...target };
+      const refusal = applyUserFields(platform, target, readJson(bodyObject(request)));
+      if (refusal) Object.assign(target, before);
+      return refusal ?? empty(204);
+    }),
+  );
+
+  router.put('/api/client/clientusers/:userId/class-assignment', (request) =>
+    forUser(request, (target) => {
+      const body = readJson(bodyObject(request));
+      const placement = gradeService(platform).placement(
+        target.clientId,
+        body.optInt('classLevelId') ?? 0,
+        body.optInt('classId') ?? 0,
+      );
+      if (!placement) return invalid({ ClassId: 'Cette classe n’appartient pas à ce niveau.' });
+      Object.assign(target, placement);
+      return empty(204);
+    }),
+  );
+
+  router.delete('/api/client/deleteclientusers/:userId', (request) =>
+    forUser(request, (target) => {
+      service.removeUser(target.id);
+      return empty(204);
+    }),
+  );
+
+  router.get('/api/client/countries', (request) =>
+    signedIn(platform, request, () => json(200, COUNTRIES)),
+  );
+
+  router.get('/api/client/countries/:countryId/cities', (request) =>
+    signedIn(platform, request, () => {
+      const countryId = idParam(request, 'countryId');
+      if (!COUNTRIES.some((country) => country.id === countryId)) {
+        return notFound(`Pays ${request.params.countryId} inconnu.`);
+      }
+      return json(
+        200,
+        CITIES.filter((city) => city.countryId === countryId),
+      );
+    }),
+  );
+
+  router.get('/api/client/cities/:cityId/districts', (request) =>
+    signedIn(platform, request, () => {
+      const cityId = idParam(request, 'cityId');
+      if (!CITIES.some((city) => city.id === cityId)) {
+        return notFound(`Ville ${request.params.cityId} inconnue.`);
+      }
+      return json(
+        200,
+        DISTRICTS.filter((district) => district.cityId === cityId),
+      );
+    }),
+  );
+
+  router.get('/api/client/referentials/districts', (request) => {
+    const text = request.query.get('clientId') ?? '';
+    const clientId = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    return forSchool(request, clientId, (_user, school) => {
+      const rows = (SCHOOL_DISTRICT_IDS[school.id] ?? []).flatMap((id) => {
+        const district = DISTRICTS.find((candidate) => candidate.id === id);
+        const city = CITIES.find((candidate) => candidate.id === district?.cityId);
+        return district ? [{ id, name: district.name, cityName: city?.name ?? '' }] : [];
+      });
+      return json(200, { rows, total: rows.length });
+    });
+  });
+
+  // A student of the school and one of its parents, or the answer that refuses them.
+  const linkParties = (
+    request: FakeRequest,
+    handler: (school: SchoolRecord, student: ClientUserRecord, parentId?: number) => FakeResponse,
+  ) =>
+    forSchool(request, idParam(request, 'clientId'), (_user, school) => {
+      const student = service.user(idParam(request, 'studentId'));
+      if (!student || student.clientId !== school.id || student.clientUserTypeId !== 6) {
+        return notFound(`Élève ${request.params.studentId} inconnu dans cette école.`);
+      }
+      if (request.params.parentId === undefined) return handler(school, student);
+      const parent = service.user(idParam(request, 'parentId'));
+      if (!parent || parent.clientId !== school.id || parent.clientUserTypeId !== 7) {
+        return notFound(`Parent ${request.params.parentId} inconnu dans cette école.`);
+      }
+      return handler(school, student, parent.id);
+    });
+
+  router.post('/api/client/clients/:clientId/students/:studentId/parents/:parentId', (request) =>
+    linkParties(request, (_school, student, parentId) => {
+      const parents = service.parentLinks.get(student.id) ?? [];
+      if (parentId !== undefined && !parents.includes(parentId)) parents.push(parentId);
+      service.parentLinks.set(student.id, parents);
+      return empty(204);
+    }),
+  );
+
+  router.delete('/api/client/clients/:clientId/students/:studentId/parents/:parentId', (request) =>
+    linkParties(request, (_school, student, parentId) => {
+      const parents = service.parentLinks.get(student.id) ?? [];
+      if (parentId === undefined || !parents.includes(parentId)) {
+        return notFound('Ce parent n’est pas lié à cet élève.');
+      }
+      service.parentLinks.set(
+        student.id,
+        parents.filter((id) => id !== parentId),
+      );
+      return empty(204);
+    }),
+  );
+
+  router.get('/api/client/clients/:clientId/students/:studentId/parents', (request) =>
+    linkParties(request, (_school, student) =>
+      json(
+        200,
+        (service.parentLinks.get(student.id) ?? []).flatMap((id) => service.user(id) ?? []),
+      ),
+    ),
+  );
+
+  router.post('/api/client/user-access/clients/:clientId/parents/children-summary', (request) =>
+    forSchool(request, idParam(request, 'clientId'), (_user, school) => {
+      const body = readJson(bodyObject(request));
+      if (body.str('tenantId') !== school.externalId) {
+        return problem(400, 'Bad Request', { detail: 'tenantId ne correspond pas à l’école.' });
+      }
+      const limit = Math.max(0, body.int('limitPerParent', 20));
+      const parentIds = Array.isArray(body.raw('parentUserIds'))
+        ? (body.raw('parentUserIds') as unknown[])
+        : [];
+      const summaries = parentIds.flatMap((id) => {
+        const parent = typeof id === 'number' ? service.user(id) : undefined;
+        if (!parent || parent.clientId !== school.id || parent.clientUserTypeId !== 7) return [];
+        const children = [...service.parentLinks]
+          .filter(([, parents]) => parents.includes(parent.id))
+          .flatMap(([studentId]) => service.user(studentId) ?? []);
+        return [
+          {
+            parentUserId: parent.id,
+            childrenCount: children.length,
+            children: children.slice(0, limit).map((child) => ({
+              studentId: child.id,
+              fullName: `${child.firstName} ${child.lastName}`,
+              className: child.classLevelName ?? '',
+              classLevelName: gradeService(platform).levelName(child.classLevelId) ?? '',
+              displayClassLabel: child.classLevelName ?? 'Sans classe',
+              photoUrl: child.photoUrl,
+              status: child.active === 1 ? 'active' : 'inactive',
+              classId: child.classId,
+              classLevelId: child.classLevelId,
+            })),
+          },
+        ];
+      });
+      return json(200, summaries);
+    }),
+  );
+
+  router.post('/api/client/clientusers/:userId/photo', (request) =>
+    forUser(request, (target) => {
+      const part = parseMultipart(request.body, header(request, 'content-type')).find(
+        (candidate) => candidate.name === 'photo' && candidate.filename !== undefined,
+      );
+      if (!part || part.data.length === 0) {
+        return problem(400, 'Bad Request', { detail: 'Aucune photo reçue.' });
+      }
+      const type = part.filename?.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
+      const version = service.storePhoto(target.id, part.data, type);
+      target.photoUrl = photoUrl(request, target.id, version);
+      return json(200, target);
+    }),
+  );
+
+  router.delete('/api/client/clientusers/:userId/photo', (request) =>
+    forUser(request, (target) => {
+      service.photos.delete(target.id);
+      target.photoUrl = null;
+      return empty(204);
+    }),
+  );
+
+  // Photo files are served without a token, as the platform's photo storage does.
+  router.get('/api/client/clientusers/:userId/photo', (request) => {
+    const photo = service.photos.get(idParam(request, 'userId'));
+    if (!photo) return notFound('Photo inconnue.');
+    return { status: 200, headers: { 'content-type': photo.contentType }, body: photo.bytes };
+  });
+
+  router.get('/api/client/photos/orphans', (request) =>
+    signedIn(platform, request, () => json(200, service.orphans)),
+  );
+
+  router.delete('/api/client/photos/orphans', (request) =>
+    signedIn(platform, request, () => {
+      const publicId = request.query.get('publicId') ?? '';
+      if (!service.orphans.some((orphan) => orphan.publicId === publicId)) {
+        return notFound(`Photo orpheline « ${publicId} » inconnue.`);
+      }
+      service.orphans = service.orphans.filter((orphan) => orphan.publicId !== publicId);
+      return empty(204);
+    }),
+  );
+
+  router.delete('/api/client/photos/orphans/purge', (request) =>
+    signedIn(platform, request, () => {
+      const removed = service.orphans.length;
+      service.orphans = [];
+      return json(200, { removed });
+    }),
+  );
 }

@@ -1,5 +1,10 @@
 import { asInt, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
-import { type ClientUserDisplay, idText, normalizeUserPhotoUrl } from './client_user_display';
+import {
+  type ClientUserDisplay,
+  idText,
+  normalizeUserPhotoUrl,
+  wordInitials,
+} from './client_user_display';
 
 /** A school (a client tenant of the platform), as the client service lists it. */
 export class ClientDisplay {
@@ -23,6 +28,11 @@ export class ClientDisplay {
     readonly districtId: number | undefined,
     readonly users: readonly ClientUserDisplay[],
   ) {}
+
+  /** Up to two initials of the school's name; "?" without a name. */
+  get initials(): string {
+    return wordInitials(this.name);
+  }
 
   /** Reads a school record; its users are read by the caller. */
   static fromJson(json: JsonMap, users: readonly ClientUserDisplay[]): ClientDisplay {

@@ -8,6 +8,24 @@ export function normalizeUserPhotoUrl(url: string | undefined): string | undefin
   return trimmed.startsWith('//') ? `https:${trimmed}` : trimmed;
 }
 
+function firstCharacter(word: string): string {
+  return Array.from(word)[0] ?? '';
+}
+
+/**
+ * Initials of a name's words: "?" without words, the first two characters of a single word, else
+ * the first characters of the first and the last word; upper-cased.
+ */
+export function wordInitials(name: string): string {
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  if (words.length === 0) return '?';
+  if (words.length === 1) return Array.from(words[0]).slice(0, 2).join('').toUpperCase();
+  return (firstCharacter(words[0]) + firstCharacter(words[words.length - 1])).toUpperCase();
+}
+
 /** An id as decimal text, "0" when unreadable. */
 export function idText(value: number | undefined): string {
   return String(value ?? 0);
@@ -58,7 +76,8 @@ export class ClientUserDisplay {
       reader.str('lastName'),
       reader.str('firstName'),
       reader.str('email'),
-      reader.str('phoneCode') || '+237',
+      // An absent dial code stays empty: a form that writes the user back must not invent one.
+      reader.str('phoneCode'),
       reader.str('cellPhone'),
       reader.str('otherPhoneCode'),
       reader.str('otherPhone'),
@@ -69,6 +88,25 @@ export class ClientUserDisplay {
       asInt(reader.raw('classId')),
       asInt(reader.raw('districtId')),
     );
+  }
+
+  /** First and last name, trimmed, with one blank between them; "" without names. */
+  get name(): string {
+    return [this.firstName.trim(), this.lastName.trim()].filter((part) => part !== '').join(' ');
+  }
+
+  /** Two initials from the names, or from the words of `name`; "?" without names. */
+  get initials(): string {
+    const first = this.firstName.trim();
+    const last = this.lastName.trim();
+    if (first !== '' && last !== '')
+      return (firstCharacter(first) + firstCharacter(last)).toUpperCase();
+    return wordInitials(this.name);
+  }
+
+  /** The dial code and the mobile number. */
+  get mobileLine(): string {
+    return `${this.phoneCode} ${this.cellPhone}`.trim();
   }
 
   /** True when the user has a photo address that is not blank. */

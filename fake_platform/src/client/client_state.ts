@@ -1,0 +1,300 @@
+import { randomUUID } from 'node:crypto';
+import { DEMO_ACCOUNTS, type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
+import {
+  DEMO_PUPILS,
+  DEMO_SCHOOL,
+  SECOND_SCHOOL,
+  SEED_CLASS_LEVELS,
+  SEED_CLASSES,
+} from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+
+/** A school as the client service answers it. */
+export interface SchoolRecord {
+  id: number;
+  externalId: string;
+  name: string;
+  isActive: boolean;
+  phoneCode: string;
+  phone: string;
+  otherPhoneCode: string;
+  otherPhone: string;
+  address: string;
+  email: string;
+  cityName: string;
+  countryName: string;
+  countryId: number | null;
+  cityId: number | null;
+  districtId: number | null;
+  website: string | null;
+  logoUrl: string | null;
+  isProspect: boolean;
+}
+
+/** A user of a school as the client service answers it. */
+export interface ClientUserRecord {
+  id: number;
+  clientId: number;
+  clientUserTypeId: number;
+  clientUserTypeName: string;
+  genderCode: number;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneCode: string;
+  cellPhone: string;
+  otherPhoneCode: string;
+  otherPhone: string;
+  dateOfBirth: string | null;
+  photoUrl: string | null;
+  classLevelId: number | null;
+  classLevelName: string | null;
+  classId: number | null;
+  districtId: number | null;
+  studentIdNumber: string | null;
+  nationalityId: number | null;
+  cityOfBirthId: number | null;
+  active: number;
+}
+
+export interface StoredUserPhoto {
+  bytes: Buffer;
+  contentType: string;
+  version: number;
+}
+
+export interface OrphanPhoto {
+  publicId: string;
+  url: string;
+}
+
+/** The names of the user types, by "clientUserTypeId". */
+export const USER_TYPE_NAMES: Readonly<Record<number, string>> = {
+  1: 'Super Admin',
+  2: 'Administrateur',
+  3: 'Superviseur',
+  4: 'Opérateur',
+  5: 'Enseignant',
+  6: 'Élève',
+  7: 'Parent',
+};
+
+// clientUserTypeId of the demo accounts' roles; any other role counts as an administrator.
+const TYPE_OF_ROLE: Record<string, number> = { SchoolAdmin: 2, Teacher: 5, Student: 6, Parent: 7 };
+
+function seedSchools(): SchoolRecord[] {
+  const common = {
+    isActive: true,
+    phoneCode: '+225',
+    otherPhoneCode: '',
+    otherPhone: '',
+    countryName: 'Côte d’Ivoire',
+    countryId: 1,
+    cityId: 1,
+    website: null,
+    logoUrl: null,
+    isProspect: false,
+  };
+  return [
+    {
+      ...common,
+      id: DEMO_SCHOOL.clientId,
+      externalId: DEMO_SCHOOL.tenantId,
+      name: DEMO_SCHOOL.name,
+      phone: '27 22 44 55 66',
+      address: DEMO_SCHOOL.address,
+      email: DEMO_SCHOOL.email,
+      cityName: DEMO_SCHOOL.city,
+      districtId: 1,
+    },
+    {
+      ...common,
+      id: SECOND_SCHOOL.clientId,
+      externalId: SECOND_SCHOOL.tenantId,
+      name: SECOND_SCHOOL.name,
+      phone: SECOND_SCHOOL.phone,
+      address: SECOND_SCHOOL.address,
+      email: SECOND_SCHOOL.email,
+      cityName: SECOND_SCHOOL.city,
+      districtId: 2,
+    },
+  ];
+}
+
+function blankUser(id: number, clientId: number, clientUserTypeId: number): ClientUserRecord {
+  return {
+    id,
+    clientId,
+    clientUserTypeId,
+    clientUserTypeName: USER_TYPE_NAMES[clientUserTypeId] ?? '',
+    genderCode: 4,
+    firstName: '',
+    lastName: '',
+    email: '',
+    phoneCode: '+225',
+    cellPhone: '',
+    otherPhoneCode: '',
+    otherPhone: '',
+    dateOfBirth: null,
+    photoUrl: null,
+    classLevelId: null,
+    classLevelName: null,
+    classId: null,
+    districtId: null,
+    studentIdNumber: null,
+    nationalityId: null,
+    cityOfBirthId: null,
+    active: 1,
+  };
+}
+
+function accountRecord(user: DemoUser): ClientUserRecord {
+  return {
+    ...blankUser(user.userId, user.clientId, TYPE_OF_ROLE[user.roles[0] ?? ''] ?? 2),
+    // "Ne pas préciser": the demo accounts carry no gender.
+    genderCode: 4,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    email: user.email,
+    cellPhone: user.phoneNumber.replace(/^\+225\s*/, ''),
+  };
+}
+
+function seedUsers(): ClientUserRecord[] {
+  const records = new Map<number, ClientUserRecord>();
+  for (const entry of DEMO_ACCOUNTS) {
+    for (const user of entry.users) records.set(user.userId, accountRecord(user));
+  }
+  for (const pupil of DEMO_PUPILS) {
+    const schoolClass = SEED_CLASSES.find((candidate) => candidate.name === pupil.className);
+    const level = SEED_CLASS_LEVELS.find((candidate) => candidate.id === schoolClass?.classLevelId);
+    records.set(pupil.userId, {
+      ...(records.get(pupil.userId) ?? blankUser(pupil.userId, DEMO_SCHOOL.clientId, 6)),
+      firstName: pupil.firstName,
+      lastName: pupil.lastName,
+      classLevelId: level?.id ?? null,
+      classLevelName: pupil.className,
+      classId: schoolClass?.id ?? null,
+    });
+  }
+  return [
+    ...records.values(),
+    {
+      ...blankUser(3001, SECOND_SCHOOL.clientId, 2),
+      genderCode: 1,
+      firstName: 'Yves',
+      lastName: 'Aka',
+      email: 'y.aka@plateau.ci',
+      cellPhone: '07 08 30 01 01',
+    },
+    {
+      ...blankUser(3002, SECOND_SCHOOL.clientId, 5),
+      genderCode: 2,
+      firstName: 'Fatou',
+      lastName: 'Diallo',
+      email: 'f.diallo@plateau.ci',
+      cellPhone: '07 08 30 02 02',
+    },
+  ];
+}
+
+function seedParentLinks(): Map<number, number[]> {
+  return new Map(DEMO_PUPILS.map((pupil) => [pupil.userId, [...pupil.guardianUserIds]]));
+}
+
+// Pictures left at the image host by removed users: nothing references them any more.
+const SEED_ORPHANS: readonly OrphanPhoto[] = [
+  {
+    publicId: 'varnelo/users/ancien 17',
+    url: 'https://res.cloudinary.test/varnelo/users/ancien_17.jpg',
+  },
+  {
+    publicId: 'varnelo/users/ancien-23',
+    url: 'https://res.cloudinary.test/varnelo/users/ancien-23.jpg',
+  },
+];
+
+/** Schools, users, parent links and photos of the client service; a reset brings back the seeds. */
+export class ClientServiceState {
+  schools: SchoolRecord[] = [];
+  users: ClientUserRecord[] = [];
+  /** Parent user ids by student user id. */
+  parentLinks = new Map<number, number[]>();
+  photos = new Map<number, StoredUserPhoto>();
+  orphans: OrphanPhoto[] = [];
+  private nextSchoolId = 0;
+  private nextUserId = 0;
+  private photoVersion = 0;
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => this.reset());
+  }
+
+  private reset(): void {
+    this.schools = seedSchools();
+    this.users = seedUsers();
+    this.parentLinks = seedParentLinks();
+    this.photos.clear();
+    this.orphans = [...SEED_ORPHANS];
+    this.nextSchoolId = 10;
+    this.nextUserId = 5001;
+    this.photoVersion = 0;
+  }
+
+  school(clientId: number): SchoolRecord | undefined {
+    return this.schools.find((school) => school.id === clientId);
+  }
+
+  user(userId: number): ClientUserRecord | undefined {
+    return this.users.find((user) => user.id === userId);
+  }
+
+  addSchool(fields: Omit<SchoolRecord, 'id' | 'externalId' | 'isActive'>): SchoolRecord {
+    const school = { id: this.nextSchoolId++, externalId: randomUUID(), isActive: true, ...fields };
+    this.schools.push(school);
+    return school;
+  }
+
+  addUser(clientId: number, clientUserTypeId: number): ClientUserRecord {
+    const user = blankUser(this.nextUserId++, clientId, clientUserTypeId);
+    this.users.push(user);
+    return user;
+  }
+
+  removeUser(userId: number): void {
+    this.users = this.users.filter((user) => user.id !== userId);
+    this.parentLinks.delete(userId);
+    for (const [studentId, parents] of this.parentLinks) {
+      this.parentLinks.set(
+        studentId,
+        parents.filter((parentId) => parentId !== userId),
+      );
+    }
+    this.photos.delete(userId);
+  }
+
+  storePhoto(userId: number, bytes: Buffer, contentType: string): number {
+    const version = ++this.photoVersion;
+    this.photos.set(userId, { bytes, contentType, version });
+    return version;
+  }
+}
+
+const states = new WeakMap<FakePlatformState, ClientServiceState>();
+
+/** The client service data of one running platform. */
+export function clientService(platform: FakePlatformState): ClientServiceState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new ClientServiceState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+/** Whether the signed-in account may act for the school `clientId`. */
+export function mayActFor(platform: FakePlatformState, user: DemoUser, clientId: number): boolean {
+  const school = clientService(platform).school(clientId);
+  if (!school) return false;
+  return schoolTenantIdsOf(user).includes(school.externalId) || user.clientId === clientId;
+}

@@ -1,0 +1,53 @@
+import type { DemoUser } from '../demo/demo_accounts';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import type { FakePlatformState } from '../platform_state';
+import { type FakeRequest, type FakeResponse, problem } from '../routing';
+import { clientService, mayActFor, type SchoolRecord } from './client_state';
+
+// The checks every school endpoint of the client and grade services makes, and their answers.
+
+/** Runs `handler` for a signed-in caller; 401 without a valid token. */
+export function signedIn(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  handler: (user: DemoUser) => FakeResponse,
+): FakeResponse {
+  const user = authenticatedUser(platform, request);
+  return user ? handler(user) : unauthorized();
+}
+
+/** Runs `handler` for a signed-in caller who may act for the school; 404 for an unknown school. */
+export function forSchool(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  clientId: number,
+  handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
+): FakeResponse {
+  return signedIn(platform, request, (user) => {
+    const school = clientService(platform).school(clientId);
+    if (!school) return notFound(`Client ${clientId} inconnu.`);
+    if (!mayActFor(platform, user, clientId)) return forbidden();
+    return handler(user, school);
+  });
+}
+
+export function notFound(detail: string): FakeResponse {
+  return problem(404, 'Not Found', { detail });
+}
+
+export function forbidden(): FakeResponse {
+  return problem(403, 'Forbidden', { detail: 'Cette école n’est pas la vôtre.' });
+}
+
+/** A validation problem with one message per member. */
+export function invalid(errors: Record<string, string>): FakeResponse {
+  return problem(400, 'One or more validation errors occurred.', {
+    errors: Object.fromEntries(Object.entries(errors).map(([key, text]) => [key, [text]])),
+  });
+}
+
+/** A path parameter made of digits, NaN otherwise. */
+export function idParam(request: FakeRequest, name: string): number {
+  const text = request.params[name] ?? '';
+  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+}

@@ -1,0 +1,187 @@
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import { forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
+import type { FakePlatformState } from '../platform_state';
+import {
+  bodyObject,
+  type FakeRequest,
+  type FakeResponse,
+  json,
+  problem,
+  type Router,
+} from '../routing';
+import { type CollectionFormRecord, gradeService } from './grade_state';
+
+const FORMS = '/api/collection-forms';
+const BATCHES = '/api/grades/input-batches';
+
+// Each workflow action and the statuses it may start from.
+const TRANSITIONS: Readonly<Record<string, { from: readonly string[]; to: string }>> = {
+  'send-to-client': { from: ['draft'], to: 'sent_to_client' },
+  'mark-received': { from: ['sent_to_client'], to: 'received' },
+  'start-input': { from: ['received'], to: 'input_in_progress' },
+  'complete-input': { from: ['input_in_progress'], to: 'input_completed' },
+  validate: { from: ['input_completed'], to: 'validated' },
+  cancel: { from: ['draft', 'sent_to_client', 'received', 'input_in_progress'], to: 'cancelled' },
+};
+
+const FINAL_STATUSES = ['validated', 'cancelled'];
+
+function transitionRefused(form: CollectionFormRecord, action: string): FakeResponse {
+  return problem(409, 'Transition impossible', {
+    detail: `La fiche ${form.id} est « ${form.status} » : l’action « ${action} » n’est pas possible.`,
+    error: 'invalid_transition',
+    status: 409,
+  });
+}
+
+/**
+ * Paper grade collection on the grade service: collection forms and their workflow, paper receipts
+ * of grade sheets, and consolidated reports sent for validation.
+ */
+export function registerCollectionFormsArea(router: Router, platform: FakePlatformState): void {
+  const grades = gradeService(platform);
+
+  // A form named by the path, for a caller who may act for its school.
+  const form = (
+    request: FakeRequest,
+    handler: (form: CollectionFormRecord) => FakeResponse,
+  ): FakeResponse => {
+    const found = grades.forms.find((candidate) => candidate.id === idParam(request, 'formId'));
+    if (!found) {
+      return signedIn(platform, request, () =>
+        notFound(`Fiche ${request.params.formId} inconnue.`),
+      );
+    }
+    return forSchool(platform, request, found.clientId, () => handler(found));
+  };
+
+  const touch = (target: CollectionFormRecord, status: string): FakeResponse => {
+    target.status = status;
+    target.updatedAtUtc = new Date().toISOString();
+    return json(200, target);
+  };
+
+  router.get(FORMS, (request) => {
+    const text = request.query.get('clientId') ?? '';
+    if (!/^\d+$/.test(text)) {
+      return signedIn(platform, request, () => invalid({ clientId: 'clientId est obligatoire.' }));
+    }
+    return forSchool(platform, request, Number(text), (_user, school) => {
+      const formType = request.query.get('formType');
+      const status = request.query.get('status');
+      return json(
+        200,
+        grades.forms.filter(
+          (candidate) =>
+            candidate.clientId === school.id &&
+            (formType === null || candidate.formType === formType) &&
+            (status === null || candidate.status === status),
+        ),
+      );
+    });
+  });
+
+  router.post(`${FORMS}/generate`, (request) => {
+    const body = readJson(bodyObject(request));
+    return forSchool(platform, request, body.int('clientId'), (user, school) => {
+      const errors: Record<string, string> = {};
+      if (body.str('tenantId') !== school.externalId) errors.tenantId = 'École inconnue.';
+      if (body.str('formType').trim() === '') errors.formType = 'Type de fiche obligatoire.';
+      for (const key of ['classId', 'classLevelId', 'subjectId', 'teacherId', 'trimesterId']) {
+        if (body.int(key) < 1) errors[key] = `${key} est obligatoire.`;
+      }
+      if (Object.keys(errors).length > 0) return invalid(errors);
+      const now = new Date().toISOString();
+      const created: CollectionFormRecord = {
+        id: grades.nextId('form'),
+        clientId: school.id,
+        tenantId: school.externalId,
+        formType: body.str('formType').trim(),
+        status: 'draft',
+        classId: body.int('classId'),
+        classLevelId: body.int('classLevelId'),
+        subjectId: body.int('subjectId'),
+        teacherId: body.int('teacherId'),
+        trimesterId: body.int('trimesterId'),
+        evaluationId: body.optInt('evaluationId') ?? null,
+        gradeColumnsCount: body.int('gradeColumnsCount', 3),
+        version: 1,
+        generatedByUserId: body.int('generatedByUserId', user.userId),
+        generatedAtUtc: now,
+        updatedAtUtc: now,
+      };
+      grades.forms.push(created);
+      return json(201, created);
+    });
+  });
+
+  router.post(`${FORMS}/:formId/regenerate`, (request) =>
+    form(request, (target) => {
+      if (FINAL_STATUSES.includes(target.status)) return transitionRefused(target, 'regenerate');
+      target.version += 1;
+      return touch(target, 'draft');
+    }),
+  );
+
+  router.post(`${FORMS}/:formId/:action`, (request) =>
+    form(request, (target) => {
+      const action = request.params.action ?? '';
+      if (!Object.hasOwn(TRANSITIONS, action)) return notFound(`Action « ${action} » inconnue.`);
+      const transition = TRANSITIONS[action];
+      if (!transition.from.includes(target.status)) return transitionRefused(target, action);
+      return touch(target, transition.to);
+    }),
+  );
+
+  router.post(`${BATCHES}/paper-receipts`, (request) => {
+    const body = readJson(bodyObject(request));
+    return forSchool(platform, request, body.int('clientId'), (_user, school) => {
+      if (body.str('tenantId') !== school.externalId)
+        return invalid({ tenantId: 'École inconnue.' });
+      if (body.int('batchId') < 1) return invalid({ batchId: 'batchId est obligatoire.' });
+      const receipt = {
+        ...bodyObject(request),
+        id: grades.nextId('receipt'),
+        status: 'received',
+        createdAtUtc: new Date().toISOString(),
+      };
+      grades.receipts.push(receipt);
+      return json(201, receipt);
+    });
+  });
+
+  router.post(`${BATCHES}/consolidated-reports`, (request) => {
+    const body = readJson(bodyObject(request));
+    return forSchool(platform, request, body.int('clientId'), (_user, school) => {
+      if (body.str('tenantId') !== school.externalId)
+        return invalid({ tenantId: 'École inconnue.' });
+      const report = {
+        ...bodyObject(request),
+        id: grades.nextId('report'),
+        status: 'generated',
+        generatedAtUtc: new Date().toISOString(),
+      };
+      grades.reports.push(report);
+      return json(201, report);
+    });
+  });
+
+  router.post(`${BATCHES}/consolidated-reports/:reportId/send-validation`, (request) => {
+    const report = grades.reports.find(
+      (candidate) => candidate.id === idParam(request, 'reportId'),
+    );
+    if (!report) {
+      return signedIn(platform, request, () =>
+        notFound(`Rapport ${request.params.reportId} inconnu.`),
+      );
+    }
+    return forSchool(platform, request, readJson(report).int('clientId'), () => {
+      if (report.status !== 'generated') {
+        return problem(409, 'Conflict', { detail: 'Ce rapport a déjà été envoyé en validation.' });
+      }
+      report.status = 'pending_validation';
+      report.workflowInstanceId = readJson(bodyObject(request)).str('workflowInstanceId');
+      return json(200, report);
+    });
+  });
+}

@@ -1,0 +1,104 @@
+import { json } from 'fake_platform/routing';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import {
+  ConsolidatedReportPayload,
+  PaperGradeReceiptPayload,
+} from '../models/grade_input_phase2_models';
+import { GradeInputPhase2Api, GradeInputPhase2ApiException } from './grade_input_phase2_api';
+import { type SignedInPlatform, signedInPlatform } from './loopback_test_support';
+
+const BATCHES = '/api/grades/input-batches';
+const TENANT = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';
+
+let fake: SignedInPlatform;
+beforeEach(async () => {
+  fake = await signedInPlatform();
+});
+afterEach(() => fake.platform.close());
+
+const receipt = (tenantId = TENANT) =>
+  new PaperGradeReceiptPayload(
+    tenantId,
+    1,
+    501,
+    105,
+    14,
+    302,
+    201,
+    1002,
+    1001,
+    'Remise en main propre',
+    32,
+    30,
+    2,
+    1,
+    'Deux absents',
+  );
+
+describe('GradeInputPhase2Api', () => {
+  test('a receipt, then a report over it, sent for validation', async () => {
+    const created = await GradeInputPhase2Api.createPaperReceipt(receipt());
+    const sent = fake.requests()[0];
+    expect(sent.path).toBe(`${BATCHES}/paper-receipts`);
+    expect(Object.keys(JSON.parse(sent.body))).toEqual([
+      'tenantId',
+      'clientId',
+      'batchId',
+      'classId',
+      'classLevelId',
+      'trimesterId',
+      'subjectId',
+      'teacherId',
+      'receivedByUserId',
+      'sourceDescription',
+      'expectedStudentCount',
+      'receivedGradeCount',
+      'missingGradeCount',
+      'anomalyCount',
+      'notes',
+      'items',
+      'attachments',
+    ]);
+    const receiptId = Number(created.id);
+
+    const report = await GradeInputPhase2Api.generateConsolidatedReport(
+      new ConsolidatedReportPayload(TENANT, 1, 1001, [501, 502], [receiptId]),
+    );
+    expect(JSON.parse(fake.requests()[1].body)).toEqual({
+      tenantId: TENANT,
+      clientId: 1,
+      generatedByUserId: 1001,
+      batchIds: [501, 502],
+      paperReceiptIds: [receiptId],
+    });
+    const validated = await GradeInputPhase2Api.sendValidation(Number(report.id), '');
+    expect(fake.requests()[2]).toMatchObject({
+      path: `${BATCHES}/consolidated-reports/${report.id}/send-validation`,
+      body: '{"workflowInstanceId":""}',
+    });
+    expect(validated.status).toBe('pending_validation');
+
+    const error = await GradeInputPhase2Api.sendValidation(Number(report.id), 'wf-1').catch(
+      (caught: unknown) => caught,
+    );
+    expect(error).toBeInstanceOf(GradeInputPhase2ApiException);
+    expect(String(error)).toMatch(/^send validation 409: /);
+  });
+
+  test('a refused receipt reads as its prefix, the status and the body', async () => {
+    await expect(GradeInputPhase2Api.createPaperReceipt(receipt('autre'))).rejects.toThrow(
+      /^paper receipt create 400: \{/,
+    );
+    await fake.fail(`${BATCHES}/consolidated-reports`, 503, { body: 'maintenance' });
+    await expect(
+      GradeInputPhase2Api.generateConsolidatedReport(
+        new ConsolidatedReportPayload(TENANT, 1, 1001, [], []),
+      ),
+    ).rejects.toThrow('report generate 503: maintenance');
+  });
+
+  test('a receipt answered 201 with an array fails with a type error', async () => {
+    fake.answer('POST', `${BATCHES}/paper-receipts`, json(201, [{ id: 1 }]));
+    await expect(GradeInputPhase2Api.createPaperReceipt(receipt())).rejects.toThrow(TypeError);
+  });
+});

@@ -1,0 +1,51 @@
+// Test support: the fake platform on loopback with a demo account signed in, and the steering of
+// its answers that tests of the school-structure clients need.
+
+import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
+import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import type { LoggedRequest } from 'fake_platform/platform_state';
+import type { FakeResponse } from 'fake_platform/routing';
+import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
+
+export interface SignedInPlatform {
+  platform: RunningFakePlatform;
+  /** The requests the platform received, "/__test" ones aside, in order. */
+  requests(): LoggedRequest[];
+  /** The next `times` requests to `path` (any method) fail with `status` and, when given, `body`. */
+  fail(
+    path: string,
+    status: number,
+    options?: { body?: string; contentType?: string; times?: number },
+  ): Promise<void>;
+  /** The next request of `method` to `path` gets `response`. */
+  answer(method: string, path: string, response: FakeResponse): void;
+}
+
+/** Starts the fake platform, points the API root at it and signs `identifier` in. */
+export async function signedInPlatform(identifier = 'admin@demo.ci'): Promise<SignedInPlatform> {
+  const platform = await startFakePlatform({ testControl: true });
+  overrideBuildSettings({ apiRoot: platform.apiRoot });
+  const response = await fetch(`${platform.apiRoot}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
+    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
+  });
+  const { accessToken } = (await response.json()) as { accessToken: string };
+  await SessionManager.saveTokens(accessToken, false);
+  platform.state.requests.length = 0;
+  return {
+    platform,
+    requests: () => platform.state.requests,
+    async fail(path, status, { body, contentType, times } = {}) {
+      await fetch(`${platform.origin}/__test/fail`, {
+        method: 'POST',
+        body: JSON.stringify({ path, status, body, contentType, times }),
+      });
+    },
+    answer(method, path, response) {
+      scriptedAnswers(platform.state).answer(method, path, response);
+    },
+  };
+}
