@@ -103,7 +103,17 @@ describe('ClientApi.fetchClientsWithUsers', () => {
       'Clients HTTP 502 — Server returned HTML response (check backend logs / console).',
     ],
     ['an empty body', () => textResponse(500), 'Clients HTTP 500'],
-  ])('a refused school list with %s', async (_name, answer, expected) => {
+    [
+      'a 200 HTML page (a proxy in the way)',
+      () => textResponse(200, '<!DOCTYPE html><p>Portail</p>', 'text/html'),
+      'Clients HTTP 200 — Server returned HTML response (check backend logs / console).',
+    ],
+    [
+      'a cut 200 answer',
+      () => textResponse(200, '[{"id":1', 'application/json'),
+      'Clients HTTP 200 — [{"id":1',
+    ],
+  ])('a refused or unreadable school list with %s', async (_name, answer, expected) => {
     serve({ [`${ROOT}/clients`]: answer });
     const error = await ClientApi.fetchClientsWithUsers().catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ClientApiException);

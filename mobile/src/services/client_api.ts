@@ -330,8 +330,11 @@ export const ClientApi = {
    */
   async fetchClientsWithUsers(): Promise<ClientDisplay[]> {
     const answer = expectOk('Clients', await ApiClient.get(`${root()}/clients`));
+    // An unreadable list (a proxy's HTML page, a cut answer) is a failure, not "no school".
+    const listed = decodeJson(answer.text);
+    if (listed === undefined) throw refused('Clients', answer);
     const schools: Array<[number, JsonMap]> = [];
-    for (const element of decodeList(answer.text)) {
+    for (const element of listAnswer(listed, LIST_KEYS)) {
       const school = asMap(element);
       const id = asInt(pick(school, 'id'));
       if (id !== undefined) schools.push([id, school]);
