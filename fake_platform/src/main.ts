@@ -8,6 +8,8 @@ const platform = await startFakePlatform({
   port: Number.isFinite(port) ? port : 4300,
   staticDir: process.env.FAKE_PLATFORM_STATIC_DIR || undefined,
   testControl: process.env.FAKE_PLATFORM_TEST_CONTROL === '1',
+  // Nothing is really sent: the reset links and codes are shown here instead.
+  settings: { messageLog: (message) => console.log(message) },
 });
 console.log(`Fake platform listening on ${platform.origin} (API ${platform.apiRoot})`);
 console.log(`Demo school: ${DEMO_SCHOOL.name} (clientId ${DEMO_SCHOOL.clientId})`);

@@ -5,6 +5,8 @@ export interface FakePlatformSettings {
   jwtSecret: string;
   /** Lifetime of issued access tokens, in seconds. */
   accessTokenTtlSeconds: number;
+  /** Prints each e-mail and SMS the platform "sends" (reset links, codes); silent when absent. */
+  messageLog?: (message: string) => void;
 }
 
 /** One request the platform received, kept so that tests can check what the app sent and in which order. */

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_CODE, DEMO_PASSWORD } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { verifyJwt } from '../jwt';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { qrPng } from './qr_png';
 
 let platform: RunningFakePlatform;
 
@@ -231,13 +232,25 @@ describe('authenticator setup', () => {
     const token = String((await signIn('setup2fa@demo.ci')).body.accessToken);
     const setup = await call('GET', '/api/auth/2fa/setup-authenticator', { token });
     expect(setup.status).toBe(200);
-    expect(String(setup.body.sharedKey)).toMatch(/^[A-Z2-7]{4}( [A-Z2-7]{4})+$/);
+    const sharedKey = String(setup.body.sharedKey);
+    expect(sharedKey).toMatch(/^[A-Z2-7]{4}( [A-Z2-7]{4})+$/);
+    const uri = `otpauth://totp/Varnelo%3Asetup2fa%40demo.ci?secret=${sharedKey.replace(/ /g, '')}&issuer=Varnelo&digits=6`;
+    expect(setup.body.authenticatorUri).toBe(uri);
+
+    // The image is the QR code of that very address, as an authenticator app scans it.
     const qr = new URL(String(setup.body.qrCodeImageUrl));
     expect(qr.origin).toBe(platform.origin);
     const image = await fetch(qr);
     expect(image.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await image.arrayBuffer());
     expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(bytes.equals(await qrPng(uri))).toBe(true);
+    // The address names no account: without its ticket there is no image.
+    expect(qr.searchParams.get('ticket')).toMatch(/^[\w-]{40,}$/);
+    for (const ticket of ['', 'forged']) {
+      qr.searchParams.set('ticket', ticket);
+      expect((await fetch(qr)).status).toBe(404);
+    }
 
     const verify = (code: string) =>
       call('POST', '/api/auth/2fa/verify-authenticator', { token, body: { code } });
@@ -275,6 +288,56 @@ describe('recovery', () => {
     });
     expect(username.status).toBe(200);
     expect(username.body).toEqual({ success: true });
+  });
+
+  test('the e-mail links and SMS codes it "sends" are printed when a message log is set', async () => {
+    const printed: string[] = [];
+    const logging = await startFakePlatform({
+      settings: { messageLog: (line) => printed.push(line) },
+    });
+    const quiet = vi.spyOn(console, 'log');
+    try {
+      const forgot = (target: RunningFakePlatform, identifier: string, channel: string) =>
+        fetch(`${target.origin}/api/auth/forgot-password`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ identifier, product: 'varnelo', channel }),
+        });
+      // Without a log (the tests' platforms) nothing is printed anywhere.
+      expect((await forgot(platform, 'multi@demo.ci', 'email_link')).status).toBe(200);
+      expect(quiet).not.toHaveBeenCalled();
+
+      expect((await forgot(logging, 'personne@demo.ci', 'email_link')).status).toBe(200);
+      expect((await forgot(logging, 'parent@demo.ci', 'sms_otp')).status).toBe(200);
+      expect((await forgot(logging, 'multi@demo.ci', 'email_link')).status).toBe(200);
+      expect(printed[0]).toBe(`SMS to parent@demo.ci: code ${DEMO_CODE}`);
+      // One working link per account behind the identifier, to the app's reset page.
+      const links = printed.slice(1).map((line) => {
+        const match = /^E-mail to multi@demo\.ci: reset link (\S+)$/.exec(line);
+        return new URL(match?.[1] ?? 'http://x/none');
+      });
+      expect(links.map((link) => link.origin + link.pathname)).toEqual([
+        `${logging.origin}/reset-password`,
+        `${logging.origin}/reset-password`,
+      ]);
+      for (const link of links) {
+        const reset = await fetch(`${logging.apiRoot}/auth/reset-password`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            userId: link.searchParams.get('userId'),
+            token: link.searchParams.get('token'),
+            newPassword: 'NouveauMdp2026',
+            confirmPassword: 'NouveauMdp2026',
+          }),
+        });
+        expect(reset.status).toBe(200);
+      }
+      expect(printed).toHaveLength(3);
+    } finally {
+      quiet.mockRestore();
+      await logging.close();
+    }
   });
 
   test('a reset by code picks one of two accounts and changes only its password', async () => {

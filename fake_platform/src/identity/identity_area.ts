@@ -21,7 +21,7 @@ import {
 import { authenticatedUser, unauthorized } from './bearer';
 import { identityState, type SessionTokens } from './identity_state';
 import { PASSWORD_POLICY, passwordPolicyErrors } from './password_policy';
-import { placeholderQrPng } from './qr_png';
+import { qrPng } from './qr_png';
 
 const QR_PATH = '/api/auth/2fa/qr.png';
 
@@ -91,6 +91,13 @@ function sharedKeyOf(user: DemoUser): string {
   return key.match(/.{4}/g)?.join(' ') ?? key;
 }
 
+/** The key URI an authenticator app reads from the QR code. */
+function authenticatorUriOf(user: DemoUser): string {
+  const secret = sharedKeyOf(user).replace(/ /g, '');
+  const label = encodeURIComponent(`Varnelo:${user.email}`);
+  return `otpauth://totp/${label}?secret=${secret}&issuer=Varnelo&digits=6`;
+}
+
 function recoveryCodesOf(user: DemoUser): string[] {
   return Array.from({ length: 10 }, (_, index) => {
     const code = base32(digestOf(`recovery:${user.publicId}:${index}`)).slice(0, 10);
@@ -158,6 +165,8 @@ function profileOf(user: DemoUser): Record<string, unknown> {
 /** The identity service: sign-in, second factor, refresh, recovery, policies and the profile. */
 export function registerIdentityArea(router: Router, platform: FakePlatformState): void {
   const identity = identityState(platform);
+  // What the platform "sends" by e-mail or SMS is printed instead, when a log is set (npm start).
+  const sent = (message: string) => platform.settings.messageLog?.(message);
 
   // Runs `handler` for the signed-in account of the bearer token, else answers 401.
   const signedInOnly =
@@ -280,24 +289,26 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   router.get(
     '/api/auth/2fa/setup-authenticator',
     signedInOnly((user, request) => {
-      const sharedKey = sharedKeyOf(user);
-      const secret = sharedKey.replace(/ /g, '');
-      const label = encodeURIComponent(`Varnelo:${user.email}`);
+      const ticket = new URLSearchParams({ ticket: identity.openQrTicket(user) });
       return json(200, {
-        sharedKey,
-        authenticatorUri: `otpauth://totp/${label}?secret=${secret}&issuer=Varnelo&digits=6`,
+        sharedKey: sharedKeyOf(user),
+        authenticatorUri: authenticatorUriOf(user),
         // Absolute, on the origin the app called: the app loads it as an image address.
-        qrCodeImageUrl: `http://${header(request, 'host')}${QR_PATH}`,
+        qrCodeImageUrl: `http://${header(request, 'host')}${QR_PATH}?${ticket}`,
       });
     }),
   );
 
-  // An image element cannot send the bearer token, so the picture is public; it encodes nothing.
-  router.get(QR_PATH, () => ({
-    status: 200,
-    headers: { 'content-type': 'image/png', 'cache-control': 'no-store' },
-    body: placeholderQrPng('Varnelo demo authenticator'),
-  }));
+  // An image element cannot send the bearer token: the ticket of the address stands for it.
+  router.get(QR_PATH, async (request) => {
+    const user = identity.qrTicketUser(request.query.get('ticket') ?? '');
+    if (!user) return problem(404, 'QR introuvable.');
+    return {
+      status: 200,
+      headers: { 'content-type': 'image/png', 'cache-control': 'no-store' },
+      body: await qrPng(authenticatorUriOf(user)),
+    };
+  });
 
   router.post(
     '/api/auth/2fa/verify-authenticator',
@@ -320,6 +331,16 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     const channel = body.str('channel').trim();
     if (identifier === '') return problem(400, 'Renseignez un identifiant.');
     if (channel === 'email_link') {
+      // One link per account behind the identifier, to the app's reset page on this origin.
+      for (const user of demoAccountOf(identifier)?.users ?? []) {
+        const query = new URLSearchParams({
+          userId: user.publicId,
+          token: identity.grantPasswordReset(user),
+        });
+        sent(
+          `E-mail to ${user.email}: reset link http://${header(request, 'host')}/reset-password?${query}`,
+        );
+      }
       return json(200, {
         success: true,
         message: 'Si ce compte existe, un lien de réinitialisation a été envoyé.',
@@ -329,6 +350,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     if (!smsRecoveryAllowed(identifier)) {
       return problem(400, 'La récupération par SMS n’est pas autorisée par votre établissement.');
     }
+    sent(`SMS to ${identifier}: code ${DEMO_CODE}`);
     return json(200, {
       success: true,
       message: 'Si ce compte existe, un code a été envoyé par SMS.',

@@ -19,7 +19,8 @@ function opaqueToken(): string {
 
 /**
  * What the identity service remembers between requests: issued tokens, open sessions, pending
- * second factors, reset grants and changed passwords. A platform reset forgets all of it.
+ * second factors, reset grants, QR image tickets and changed passwords. A platform reset forgets
+ * all of it.
  */
 export class IdentityState {
   // Every access token carries its issue number ("jti"); tokens numbered up to `expiredThrough`
@@ -31,6 +32,7 @@ export class IdentityState {
   private readonly refreshSessions = new Map<string, string>();
   private readonly challenges = new Map<string, string>();
   private readonly resetGrants = new Map<string, string>();
+  private readonly qrTickets = new Map<string, string>();
   private readonly passwords = new Map<string, string>();
 
   constructor(private readonly platform: FakePlatformState) {
@@ -43,6 +45,7 @@ export class IdentityState {
     this.refreshSessions.clear();
     this.challenges.clear();
     this.resetGrants.clear();
+    this.qrTickets.clear();
     this.passwords.clear();
   }
 
@@ -129,6 +132,21 @@ export class IdentityState {
   completePasswordReset(user: DemoUser, token: string, password: string): void {
     this.resetGrants.delete(token);
     this.passwords.set(user.publicId, password);
+  }
+
+  /**
+   * A ticket for the QR image of the account's authenticator key. An image element sends no bearer
+   * token, so the image address itself is the proof: it names no account and cannot be guessed.
+   */
+  openQrTicket(user: DemoUser): string {
+    const ticket = opaqueToken();
+    this.qrTickets.set(ticket, user.publicId);
+    return ticket;
+  }
+
+  qrTicketUser(ticket: string): DemoUser | undefined {
+    const publicId = this.qrTickets.get(ticket);
+    return publicId === undefined ? undefined : demoUserByPublicId(publicId)?.user;
   }
 
   passwordMatches(user: DemoUser, password: string): boolean {

@@ -140,6 +140,23 @@ class InboxState {
     return inbox;
   }
 
+  /** A new unread notification of the demo school, made at `createdAt` (now by default). */
+  add(userId: number, subject: string, actionUrl: string, createdAt = new Date()): void {
+    this.inboxOf(userId).push({
+      id: this.nextId++,
+      tenantId: DEMO_SCHOOL.tenantId,
+      type: 'test.generated',
+      category: 'general',
+      severity: 'info',
+      subject,
+      body: 'Ajoutée par le banc de test.',
+      actionUrl,
+      readAt: null,
+      createdAt: createdAt.toISOString(),
+      dataJson: null,
+    });
+  }
+
   /** Makes exactly `count` notifications of the demo school unread, adding some when needed. */
   setUnread(userId: number, count: number): void {
     const inbox = this.inboxOf(userId);
@@ -150,19 +167,8 @@ class InboxState {
     // The newest stay unread.
     for (const item of unread.slice(count)) item.readAt = now;
     for (let added = unread.length; added < count; added += 1) {
-      inbox.push({
-        id: this.nextId++,
-        tenantId: DEMO_SCHOOL.tenantId,
-        type: 'test.generated',
-        category: 'general',
-        severity: 'info',
-        subject: `Notification de test n° ${added + 1}`,
-        body: 'Ajoutée par le banc de test.',
-        actionUrl: '',
-        readAt: null,
-        createdAt: new Date(Date.now() - (added + 1) * 60 * 60_000).toISOString(),
-        dataJson: null,
-      });
+      const createdAt = new Date(Date.now() - (added + 1) * 60 * 60_000);
+      this.add(userId, `Notification de test n° ${added + 1}`, '', createdAt);
     }
   }
 }
@@ -230,7 +236,10 @@ export function registerInboxArea(router: Router, platform: FakePlatformState): 
   });
 }
 
-/** {"identifier", "count"}: the account's inbox in the demo school gets exactly `count` unread. */
+/**
+ * {"identifier", "count"} at "/__test/inbox/unread": the account's inbox in the demo school gets
+ * exactly `count` unread. {"identifier", "subject", "actionUrl"} at "/__test/inbox/add": one more.
+ */
 export function registerInboxTestControl(router: Router, platform: FakePlatformState): void {
   router.post('/__test/inbox/unread', (request) => {
     const body = readJson(bodyObject(request));
@@ -242,6 +251,21 @@ export function registerInboxTestControl(router: Router, platform: FakePlatformS
       });
     }
     for (const user of found.users) inboxState(platform).setUnread(user.userId, count);
+    return json(200, { ok: true });
+  });
+
+  router.post('/__test/inbox/add', (request) => {
+    const body = readJson(bodyObject(request));
+    const found = demoAccountOf(body.str('identifier'));
+    const subject = body.str('subject').trim();
+    if (!found || subject === '') {
+      return problem(400, 'Invalid notification', {
+        detail: 'Expected a demo "identifier", a "subject" and an "actionUrl".',
+      });
+    }
+    for (const user of found.users) {
+      inboxState(platform).add(user.userId, subject, body.str('actionUrl'));
+    }
     return json(200, { ok: true });
   });
 }

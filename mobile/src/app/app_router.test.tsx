@@ -1,10 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
-import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import { MOBILE_APP_VARIANTS, MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { describe, expect, test } from 'vitest';
+import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { renderApp, testJwt } from '../testing/render_app';
-import { twoFactorExtra } from './app_router';
+import { appRouteTree, twoFactorExtra } from './app_router';
 
 const token = (capability: string[]) => testJwt({ sub: '7', capability });
 
@@ -90,5 +92,63 @@ describe('route table and guards', () => {
       rememberMe: false,
     });
     expect(twoFactorExtra(undefined)).toEqual({ tempToken: '', rememberMe: false });
+  });
+});
+
+/**
+ * Where the router comes to rest on `path` (no page is drawn): "not found", or the location shown
+ * with the pattern of the route that shows it.
+ */
+async function restingPlace(variant: MobileAppVariant, path: string): Promise<string> {
+  const notifier = new AuthSessionNotifier();
+  await notifier.restoreSession();
+  const router = createMemoryRouter(appRouteTree(notifier, variant), { initialEntries: [path] });
+  await waitFor(() =>
+    expect(router.state.initialized && router.state.navigation.state).toBe('idle'),
+  );
+  const { errors, location, matches } = router.state;
+  const pattern = matches
+    .map((match) => match.route.path ?? '')
+    .filter(Boolean)
+    .join('|');
+  router.dispose();
+  return errors ? 'not found' : `${location.pathname} (${pattern})`;
+}
+
+describe('routes match as written', () => {
+  const ODD_SPELLINGS = [
+    '/APP/home',
+    '/App/tasks',
+    '/M/STAFF/FINANCE',
+    '/%61pp/home',
+    '/m/%73taff/life',
+  ];
+
+  test.each(MOBILE_APP_VARIANTS)(
+    '%s, family account: odd spellings name no page',
+    async (variant) => {
+      await SessionManager.saveTokens(token(['family.portal.access']), true);
+      for (const path of ODD_SPELLINGS) expect(await restingPlace(variant, path)).toBe('not found');
+    },
+  );
+
+  test.each(MOBILE_APP_VARIANTS)(
+    '%s, signed out: odd spellings lead to sign-in',
+    async (variant) => {
+      for (const path of ODD_SPELLINGS) {
+        expect(await restingPlace(variant, path)).toBe('/login (/login)');
+      }
+    },
+  );
+
+  test.each([
+    [MobileAppVariant.pallendo, '/m/home (/m/home)'],
+    [MobileAppVariant.academy, '/m/home (/m/home)'],
+    [MobileAppVariant.nounou, '/m/home (/m/home)'],
+    [MobileAppVariant.all, '/m/staff/finance/ (/m/staff/finance)'],
+    [MobileAppVariant.staff, '/m/staff/finance/ (/m/staff/finance)'],
+  ])('%s: a trailing slash is judged as the path it matches → %s', async (variant, expected) => {
+    await SessionManager.saveTokens(token(['family.portal.access']), true);
+    expect(await restingPlace(variant, '/m/staff/finance/')).toBe(expected);
   });
 });

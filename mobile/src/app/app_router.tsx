@@ -12,14 +12,17 @@ import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { PallendoLoginChoicePage } from '../features/pallendo/pallendo_login_choice_page';
 import { useAppNavigation, useRouteExtra } from '../navigation/app_navigation';
 import { AppRoutes } from '../navigation/app_routes';
+import { hasNeedlessEscape, matcherPath } from '../navigation/route_matching';
 import { useAuthSession } from '../services/auth_scope';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { AppFrame } from './app_frame';
 import { MobileAccessDeniedPage } from './mobile_access_denied_page';
 import { MobileHomeDispatcherPage } from './mobile_home_dispatcher_page';
+import { NotFoundPage } from './not_found_page';
 import { resolveRedirects } from './route_guards';
 
 /** A page component exported by a space's chunk, loaded on first use. */
+/* @__NO_SIDE_EFFECTS__ */
 function lazyPage<M, P>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
   return lazy(async () => ({ default: pick(await load()) }));
 }
@@ -246,8 +249,6 @@ const STAFF_SHELL_PATHS: readonly string[] = [
   'settings/photos',
   'security',
   'batch-ops',
-  'my-account/consents',
-  'my-account/data-export',
 ];
 
 function staffRoutes(): RouteObject[] {
@@ -317,19 +318,40 @@ function familyRoutes(): RouteObject[] {
 
 /** The routes of an edition, in table order. */
 export function editionRoutes(variant: MobileAppVariant): RouteObject[] {
+  // A build is of one edition, its name compiled in: tested against a literal, it lets the bundler
+  // leave out the spaces the edition lacks, chunks and all. Tests build any edition's table.
   const routes = publicRoutes(variant);
-  if (variant !== MobileAppVariant.pallendo) routes.push(...staffRoutes());
-  if (variant !== MobileAppVariant.staff) {
+  if (import.meta.env.VITE_EDITION !== 'pallendo' && variant !== MobileAppVariant.pallendo)
+    routes.push(...staffRoutes());
+  if (import.meta.env.VITE_EDITION !== 'staff' && variant !== MobileAppVariant.staff) {
     routes.push(
       { path: '/m/parent/home', element: <TabRoute space={ParentMobileShell} /> },
       { path: '/m/student/home', element: <TabRoute space={StudentMobileShell} /> },
     );
   }
   routes.push({ path: '/m/home', element: <HomeDispatcherRoute variant={variant} /> });
-  if (variant !== MobileAppVariant.staff) routes.push(...familyRoutes());
+  if (import.meta.env.VITE_EDITION !== 'staff' && variant !== MobileAppVariant.staff)
+    routes.push(...familyRoutes());
   routes.push({ path: '/m/access-denied', element: <MobileAccessDeniedPage variant={variant} /> });
   if (KitGalleryPage) routes.push({ path: KIT_GALLERY_PATH, element: loaded(<KitGalleryPage />) });
   return routes;
+}
+
+/** Routes match letter case as written (the router ignores it unless told). */
+function caseSensitive(routes: RouteObject[]): RouteObject[] {
+  return routes.map((route) =>
+    route.index
+      ? route
+      : {
+          ...route,
+          caseSensitive: true,
+          ...(route.children ? { children: caseSensitive(route.children) } : {}),
+        },
+  );
+}
+
+function notFound(pathname: string): Response {
+  return new Response(`No route matches URL "${pathname}"`, { status: 404 });
 }
 
 /** The whole route tree: the frame with the global redirect, over the edition's routes. */
@@ -341,12 +363,19 @@ export function appRouteTree(
     {
       id: 'root',
       element: <AppFrame notifier={notifier} />,
+      // Unknown addresses and pages that fail to render, instead of the router's developer page.
+      errorElement: <NotFoundPage />,
       HydrateFallback: PageLoading,
       // The global redirect runs before every navigation and again on every session change.
       loader: ({ request }) => {
         const url = new URL(request.url);
         // The kit gallery is for reviewers of development builds, signed in or not.
-        if (KitGalleryPage && url.pathname === KIT_GALLERY_PATH) return null;
+        if (KitGalleryPage && matcherPath(url.pathname) === KIT_GALLERY_PATH) return null;
+        // An address spelled unlike every route names no page, whatever it decodes to.
+        if (hasNeedlessEscape(url.pathname)) {
+          if (!notifier.loggedIn) return redirect(AppRoutes.login);
+          throw notFound(url.pathname);
+        }
         const state = {
           loggedIn: notifier.loggedIn,
           setupPending: notifier.requiresTwoFactorSetup,
@@ -356,17 +385,15 @@ export function appRouteTree(
       },
       shouldRevalidate: () => true,
       // The catch-all keeps the root matched, so the redirect also sees locations the edition lacks.
-      children: [
+      children: caseSensitive([
         ...editionRoutes(variant),
         {
           path: '*',
           loader: ({ request }) => {
-            throw new Response(`No route matches URL "${new URL(request.url).pathname}"`, {
-              status: 404,
-            });
+            throw notFound(new URL(request.url).pathname);
           },
         },
-      ],
+      ]),
     },
   ];
 }

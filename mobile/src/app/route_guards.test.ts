@@ -51,6 +51,11 @@ describe('variantForbiddenRedirect', () => {
     '/m/staff/life',
     '/security/batch-ops',
     '/security/batch-ops?jobId=7&filter=failed',
+    // Spelled as the router still matches them: trailing slashes, escapes.
+    '/m/staff/finance/',
+    '/m/teacher/home//',
+    '/%61pp/home',
+    '/m/staff/%6Cife',
   ];
   const familyPaths = [
     '/m/parent/home',
@@ -63,6 +68,8 @@ describe('variantForbiddenRedirect', () => {
     '/m/academy',
     '/m/academy/week',
     '/m/academy/program/MATH',
+    '/m/parent/home/',
+    '/tutor-login/',
   ];
   const shared = [
     '/m/home',
@@ -108,6 +115,11 @@ describe('resolveRedirects', () => {
     ['all, signed in', signedIn, '/m/academy/week', all, undefined],
     ['all, setup pending', setupPending, '/login', all, '/two-factor/setup'],
     ['all, setup done', signedIn, '/two-factor/setup', all, '/m/home'],
+    // Letter case counts: "/APP/home" is no staff path; it names no route and is not found.
+    ['learning, signed in', signedIn, '/APP/home', academy, undefined],
+    ['learning, signed out', signedOut, '/APP/home', academy, '/login'],
+    ['learning, signed out', signedOut, '/login/', academy, undefined],
+    ['learning, signed in', signedIn, '/login/', academy, '/m/home'],
   ])('%s: %s → %s', (_label, state, target, variant, expected) => {
     expect(resolveRedirects(state, target, variant)).toBe(expected);
   });

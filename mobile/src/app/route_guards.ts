@@ -1,4 +1,5 @@
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import { locationPath, matcherPath } from '../navigation/route_matching';
 
 /** The routes reachable without a session. "/two-factor/setup" is not one of them. */
 export const PUBLIC_ROUTES: readonly string[] = [
@@ -68,10 +69,9 @@ function turnedBackList(variant: MobileAppVariant): RouteList | undefined {
   }
 }
 
-/** The path of a location: everything before its query or fragment. */
-export function locationPath(location: string): string {
-  const end = location.search(/[?#]/);
-  return end < 0 ? location : location.slice(0, end);
+/** The path the guards judge: the one the router matches (decoded, without trailing slashes). */
+function judgedPath(location: string): string {
+  return matcherPath(locationPath(location));
 }
 
 /** "/m/home" when the edition does not serve the location's path, else undefined. */
@@ -80,7 +80,7 @@ export function variantForbiddenRedirect(
   variant: MobileAppVariant,
 ): string | undefined {
   const list = turnedBackList(variant);
-  return list && isOnList(locationPath(location), list) ? HOME : undefined;
+  return list && isOnList(judgedPath(location), list) ? HOME : undefined;
 }
 
 /** What the redirect reads of the session notifier. */
@@ -98,7 +98,7 @@ export function globalRedirect(
   target: string,
   variant: MobileAppVariant,
 ): string | undefined {
-  const path = locationPath(target);
+  const path = judgedPath(target);
   if (loggedIn && setupPending && path !== TWO_FACTOR_SETUP) return TWO_FACTOR_SETUP;
   if (loggedIn && !setupPending && path === TWO_FACTOR_SETUP) return HOME;
   const isPublic = PUBLIC_ROUTES.includes(path);

@@ -3,6 +3,11 @@ import { argb } from 'varnelo_shared/design/argb';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { useAppLocalizations, useLocaleScope } from './locale_scope';
 
+// The open menu is dark whatever the bar's colour: its entries are drawn in white on it, so that
+// they stay readable when the control itself is dark on a light bar.
+const MENU_SURFACE = argb(0xff24324e);
+const MENU_TEXT = argb(0xffffffff);
+
 const ENTRIES: readonly { language: AppLanguage; flag: string; code: string }[] = [
   { language: 'fr', flag: '🇫🇷', code: 'FRA' },
   { language: 'en', flag: '🇬🇧', code: 'GBR' },
@@ -45,12 +50,12 @@ export function LanguageSwitcher({ color }: { color: string }) {
           '& .MuiSelect-icon': { color, fontSize: 28 },
         }}
         MenuProps={{
-          slotProps: { paper: { sx: { bgcolor: argb(0xff24324e), borderRadius: '10px' } } },
+          slotProps: { paper: { sx: { bgcolor: MENU_SURFACE, borderRadius: '10px' } } },
         }}
       >
         {ENTRIES.map((entry) => (
           <MenuItem key={entry.language} value={entry.language}>
-            <LanguageEntry language={entry.language} color={color} />
+            <LanguageEntry language={entry.language} color={MENU_TEXT} />
           </MenuItem>
         ))}
       </Select>

@@ -22,8 +22,6 @@ export const AppRoutes = {
   appNotifications: '/app/notifications',
   appProfile: '/app/profile',
   appSecurity: '/app/security',
-  appMyConsents: '/app/my-account/consents',
-  appMyDataExport: '/app/my-account/data-export',
   appBatchOps: '/app/batch-ops',
   familyHome: '/m/family/home',
   parentHome: '/m/parent/home',

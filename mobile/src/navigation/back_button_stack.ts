@@ -1,13 +1,13 @@
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 
 // Depths of the page stacks on screen, so the system back button knows whether a page can be popped.
-const depths = new Map<symbol, number>();
+const depths = new Map<string, number>();
 
 export const BackButtonStacks = {
-  set(stack: symbol, depth: number): void {
+  set(stack: string, depth: number): void {
     depths.set(stack, depth);
   },
-  remove(stack: symbol): void {
+  remove(stack: string): void {
     depths.delete(stack);
   },
   /** True when some stack on screen has a page above its first one. */

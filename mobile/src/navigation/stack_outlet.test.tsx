@@ -4,19 +4,21 @@ import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { describe, expect, test } from 'vitest';
 import { useAppNavigation, useRouteExtra } from './app_navigation';
+import { BackButtonStacks } from './back_button_stack';
 import { usePageVisibilityChange, usePageVisible } from './page_visibility';
 import { StackOutlet } from './stack_outlet';
 
 const visibilityLog: string[] = [];
 
-function Page({ name }: { name: string }) {
+function Page({ name, pushed = false }: { name: string; pushed?: boolean }) {
   const [count, setCount] = useState(0);
   const navigation = useAppNavigation();
   const visible = usePageVisible();
   const extra = useRouteExtra();
   const { id } = useParams();
   usePageVisibilityChange((now) => visibilityLog.push(`${name}:${now ? 'visible' : 'covered'}`));
-  const label = `${name}${id ?? ''}`;
+  // A pushed page sees the params of the address it lies on.
+  const label = pushed ? name : `${name}${id ?? ''}`;
   return (
     <section aria-label={label} data-visible={visible}>
       <span>{`${label} count ${count}`}</span>
@@ -28,6 +30,10 @@ function Page({ name }: { name: string }) {
       >{`${label} push`}</button>
       <button type="button" onClick={() => navigation.pop()}>{`${label} pop`}</button>
       <button type="button" onClick={() => navigation.go('/other')}>{`${label} go`}</button>
+      <button
+        type="button"
+        onClick={() => navigation.pushPage(`${label}>`, () => <Page name={`${label}>`} pushed />)}
+      >{`${label} pushPage`}</button>
     </section>
   );
 }
@@ -192,5 +198,115 @@ describe('page stack', () => {
     expect(pageOf('a')?.textContent).toContain('a count 1');
     await act(() => router.navigate('/other', { replace: true, state: { stackReset: true } }));
     expect(document.querySelectorAll('[data-stack-page]')).toHaveLength(1);
+  });
+});
+
+describe('pages pushed without an address', () => {
+  const where = (router: ReturnType<typeof createMemoryRouter>) =>
+    `${router.state.location.pathname}${router.state.location.search}`;
+
+  test('cover the page at the same address; back and pop remove them one by one', async () => {
+    const { router } = setup();
+    await act(async () => click('home push'));
+    click('detail7 +1');
+    const below = pageOf('detail7');
+    await act(async () => click('detail7 pushPage'));
+    expect(where(router)).toBe('/detail/7');
+    expect(isVisible('detail7>')).toBe('true');
+    expect(isVisible('detail7')).toBe('false');
+    expect(document.querySelector('[data-pushed-page="detail7>"]')).toBeTruthy();
+    expect(BackButtonStacks.canPop).toBe(true);
+
+    // Two in a row, then back twice: the first by the page's own pop, the second by history.
+    await act(async () => click('detail7> pushPage'));
+    expect(isVisible('detail7>>')).toBe('true');
+    expect(document.querySelectorAll('[data-stack-page]')).toHaveLength(4);
+    await act(async () => click('detail7>> pop'));
+    expect(pageOf('detail7>>')).toBeNull();
+    expect(isVisible('detail7>')).toBe('true');
+    await act(() => router.navigate(-1));
+    expect(pageOf('detail7>')).toBeNull();
+    // The same page, never remounted: its state and its scroll are still there.
+    expect(pageOf('detail7')).toBe(below);
+    expect(pageOf('detail7')?.textContent).toContain('detail7 count 1');
+    expect(where(router)).toBe('/detail/7');
+
+    // History forward brings the pushed page back; back pops it again.
+    await act(() => router.navigate(1));
+    expect(isVisible('detail7>')).toBe('true');
+    await act(() => router.navigate(-1));
+    expect(pageOf('detail7>')).toBeNull();
+    await act(async () => click('detail7 pop'));
+    expect(isVisible('home')).toBe('true');
+    expect(BackButtonStacks.canPop).toBe(false);
+  });
+
+  test('a routed push from a pushed page, and go, which closes every pushed page', async () => {
+    const { router } = setup();
+    await act(async () => click('home pushPage'));
+    await act(async () => click('home> push'));
+    expect(isVisible('detail7')).toBe('true');
+    await act(() => router.navigate(-1));
+    expect(isVisible('home>')).toBe('true');
+    await act(async () => click('home> go'));
+    expect(pageOf('home>')).toBeNull();
+    expect(pageOf('home')).toBeNull();
+    expect(isVisible('other')).toBe('true');
+  });
+
+  test('stay in the stack of the page that pushes them, inside a shell', async () => {
+    const router = createMemoryRouter(
+      [
+        {
+          element: <StackOutlet />,
+          children: [
+            { path: '/', element: <Page name="home" /> },
+            {
+              path: '/shell',
+              element: <StackOutlet />,
+              children: [{ path: 'a', element: <Page name="a" /> }],
+            },
+          ],
+        },
+      ],
+      { initialEntries: ['/', '/shell/a'], initialIndex: 1 },
+    );
+    render(<RouterProvider router={router} />);
+    click('a +1');
+    await act(async () => click('a pushPage'));
+    const shell = document.querySelector('[data-stack-page="0"] [data-stack-page]')?.parentElement;
+    // The shell's stack holds the tab page and the pushed page; the root stack only the shell.
+    expect(shell?.querySelectorAll(':scope > [data-stack-page]')).toHaveLength(2);
+    expect(isVisible('a>')).toBe('true');
+    await act(() => router.navigate('/shell/a', { replace: true, state: { stackReset: true } }));
+    expect(pageOf('a>')).toBeNull();
+    expect(pageOf('a')?.textContent).toContain('a count 1');
+    expect(isVisible('a')).toBe('true');
+  });
+
+  test('after a reload the address shows its routed page', async () => {
+    const { router, view } = setup();
+    await act(async () => click('home pushPage'));
+    const entry = router.state.location;
+    view.unmount();
+    const reloaded = createMemoryRouter(
+      [
+        {
+          element: <StackOutlet />,
+          children: [{ path: '/', element: <Page name="home" /> }],
+        },
+      ],
+      {
+        initialEntries: [
+          {
+            pathname: entry.pathname,
+            state: { ...entry.state, pushedPage: { ...entry.state.pushedPage, id: 'forgotten' } },
+          },
+        ],
+      },
+    );
+    render(<RouterProvider router={reloaded} />);
+    expect(isVisible('home')).toBe('true');
+    expect(pageOf('home>')).toBeNull();
   });
 });

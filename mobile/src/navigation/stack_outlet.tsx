@@ -8,7 +8,13 @@ import {
   useNavigationType,
   useOutlet,
 } from 'react-router';
-import { isStackReset, StackDepthContext } from './app_navigation';
+import {
+  isStackReset,
+  pushedPageOf,
+  pushedPageStack,
+  StackDepthContext,
+  StackIdContext,
+} from './app_navigation';
 import { BackButtonStacks } from './back_button_stack';
 import { KeptPage, KeptPages } from './kept_pages';
 import { usePageVisible } from './page_visibility';
@@ -23,6 +29,8 @@ interface StackEntry {
   element: ReactNode;
   /** Every history key this entry has shown, so going back finds it. */
   keys: string[];
+  /** The name of a page pushed without an address; its element is its own, not the route's. */
+  pushedName?: string;
 }
 
 /** A page opened at `location`, known by its key from then on. */
@@ -42,42 +50,84 @@ function newEntry(
   };
 }
 
+/** The entry of a page pushed for this stack at `location`, when its render is still known. */
+function pushedEntry(
+  stackId: string,
+  location: Location,
+  navigationType: NavigationType,
+  child: ChildRoute,
+): StackEntry | undefined {
+  const page = pushedPageOf(location.state);
+  if (!page || page.stack !== stackId) return undefined;
+  return {
+    ...newEntry(location, navigationType, child, page.render()),
+    pushedName: page.name,
+  };
+}
+
+/** An entry moved to `location`; a pushed page keeps its own element. */
+function moved(
+  entry: StackEntry,
+  location: Location,
+  navigationType: NavigationType,
+  child: ChildRoute,
+  element: ReactNode,
+): StackEntry {
+  const routed = entry.pushedName === undefined && entry.routeKey === child.key;
+  return {
+    ...entry,
+    location,
+    navigationType,
+    element: routed ? element : entry.element,
+    keys: entry.keys.includes(location.key) ? entry.keys : [...entry.keys, location.key],
+  };
+}
+
 function nextStack(
+  stackId: string,
   stack: StackEntry[],
   location: Location,
   navigationType: NavigationType,
   child: ChildRoute,
   element: ReactNode,
 ): StackEntry[] {
-  const top = stack[stack.length - 1];
   const entry = () => newEntry(location, navigationType, child, element);
-  const sameChild = top.routeKey === child.key;
+  const pushed = pushedEntry(stackId, location, navigationType, child);
+  if (isStackReset(location.state)) {
+    // Pages pushed without an address close with the stack. A nested stack below the same child
+    // is the one to reset; a page already at the bottom of this stack is kept mounted (a shell's
+    // tabs keep their state).
+    const routed = stack.filter((candidate) => candidate.pushedName === undefined);
+    const top = routed[routed.length - 1];
+    if (top && top.routeKey === child.key && child.hasDeeper) {
+      return [...routed.slice(0, -1), moved(top, location, navigationType, child, element)];
+    }
+    const kept = routed.find((candidate) => candidate.routeKey === child.key);
+    return kept ? [moved(kept, location, navigationType, child, element)] : [entry()];
+  }
+  const top = stack[stack.length - 1];
   const inPlace = (): StackEntry[] => [
     ...stack.slice(0, -1),
-    { ...top, location, navigationType, element, keys: [...top.keys, location.key] },
+    moved(top, location, navigationType, child, element),
   ];
-  if (isStackReset(location.state)) {
-    // A nested stack below the same child is the one to reset; a page already at the bottom of
-    // this stack is kept mounted (a shell's tabs keep their state).
-    if (sameChild && child.hasDeeper) return inPlace();
-    const kept = stack.find((candidate) => candidate.routeKey === child.key);
-    return kept
-      ? [{ ...kept, location, navigationType, element, keys: [...kept.keys, location.key] }]
-      : [entry()];
-  }
   if (navigationType === 'POP') {
     const index = stack.findLastIndex((candidate) => candidate.keys.includes(location.key));
-    if (index < 0) return [entry()];
-    const kept = stack.slice(0, index + 1);
-    const back = kept[index];
-    kept[index] = {
-      ...back,
-      location,
-      navigationType,
-      element: back.routeKey === child.key ? element : back.element,
-    };
-    return kept;
+    if (index >= 0) {
+      const kept = stack.slice(0, index + 1);
+      kept[index] = moved(kept[index], location, navigationType, child, element);
+      return kept;
+    }
+    // Forward again to a page pushed without an address: it comes back over the page below.
+    if (pushed) return [...stack, pushed];
+    return [entry()];
   }
+  if (pushedPageStack(location.state) !== undefined) {
+    // A page pushed without an address: this stack shows it, or it is another stack's and the
+    // address is the same, so this stack's page stays as it is.
+    if (pushed && navigationType === 'PUSH') return [...stack, pushed];
+    if (!pushed) return inPlace();
+  }
+  const sameChild = top.pushedName === undefined && top.routeKey === child.key;
   // A replace within the same page (a query or tab change) keeps the page mounted.
   if (navigationType === 'REPLACE') return sameChild ? inPlace() : [...stack.slice(0, -1), entry()];
   // A push below a nested outlet of the same child is that outlet's to stack; any other push opens
@@ -85,9 +135,12 @@ function nextStack(
   return sameChild && child.hasDeeper ? inPlace() : [...stack, entry()];
 }
 
+let nextStackId = 1;
+
 /**
  * Renders the child routes as a stack of pages, as a phone does: a pushed page covers the previous
  * one, which stays mounted (its state and scroll survive), and going back uncovers it.
+ * Pages pushed without an address (`pushPage`) lie on the stack like the others.
  * `resetKey` collapses the stack to its top page when it changes (a session starting or ending).
  */
 export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
@@ -96,6 +149,7 @@ export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
   const element = useOutlet();
   const child = useChildRoute();
   const parentVisible = usePageVisible();
+  const [stackId] = useState(() => `stack-${nextStackId++}`);
   const [state, setState] = useState(() => ({
     resetKey,
     stack: [newEntry(location, navigationType, child, element)],
@@ -107,15 +161,14 @@ export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
     stack =
       top.location === location
         ? stack
-        : nextStack(stack, location, navigationType, child, element);
+        : nextStack(stackId, stack, location, navigationType, child, element);
     if (state.resetKey !== resetKey) stack = stack.slice(-1);
     // Derived state: React re-renders at once with the new stack.
     setState({ resetKey, stack });
-  } else if (top.element !== element) {
+  } else if (top.pushedName === undefined && top.element !== element) {
     stack = [...stack.slice(0, -1), { ...top, element }];
   }
 
-  const [stackId] = useState(() => Symbol('page stack'));
   const depth = stack.length;
   useEffect(() => {
     BackButtonStacks.set(stackId, parentVisible ? depth : 1);
@@ -123,22 +176,25 @@ export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
   useEffect(() => () => BackButtonStacks.remove(stackId), [stackId]);
 
   return (
-    <StackDepthContext.Provider value={depth}>
-      <KeptPages>
-        {stack.map((entry, index) => (
-          <KeptPage
-            key={entry.id}
-            shown={index === stack.length - 1}
-            parentVisible={parentVisible}
-            location={entry.location}
-            navigationType={entry.navigationType}
-            data-stack-page={index}
-          >
-            {entry.element}
-          </KeptPage>
-        ))}
-      </KeptPages>
-    </StackDepthContext.Provider>
+    <StackIdContext.Provider value={stackId}>
+      <StackDepthContext.Provider value={depth}>
+        <KeptPages>
+          {stack.map((entry, index) => (
+            <KeptPage
+              key={entry.id}
+              shown={index === stack.length - 1}
+              parentVisible={parentVisible}
+              location={entry.location}
+              navigationType={entry.navigationType}
+              data-stack-page={index}
+              data-pushed-page={entry.pushedName}
+            >
+              {entry.element}
+            </KeptPage>
+          ))}
+        </KeptPages>
+      </StackDepthContext.Provider>
+    </StackIdContext.Provider>
   );
 }
 

@@ -1,9 +1,20 @@
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
+import { IdentityAuthConfig } from 'varnelo_shared/config/service_urls';
+import { HTML_ERROR_BODY_TEXT } from 'varnelo_shared/http/http_error_text';
 import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ClientDisplay } from '../models/client_display';
 import { AuthSessionNotifier } from './auth_session_notifier';
 import { ClientApiException } from './client_api';
-import { LAST_TENANT_GUID_KEY, MobileTenantController } from './mobile_tenant_controller';
+import {
+  LAST_TENANT_GUID_KEY,
+  MobileTenantController,
+  TenantListUnavailableError,
+} from './mobile_tenant_controller';
 
 const school = (id: number, guid: string | undefined, isActive = true) =>
   ClientDisplay.fromJson({ id, externalId: guid, name: `École ${id}`, isActive }, []);
@@ -186,5 +197,81 @@ describe('MobileTenantController selection and session end', () => {
       false,
     ]);
     expect(controller().loading).toBe(false);
+  });
+});
+
+describe('MobileTenantController.requireLoaded against the fake platform', () => {
+  let platform: RunningFakePlatform;
+  let open: boolean;
+
+  beforeEach(async () => {
+    platform = await startFakePlatform({ testControl: true });
+    open = true;
+    overrideBuildSettings({ apiRoot: platform.apiRoot });
+    IdentityAuthConfig.setAuthBaseUrlOverride(`${platform.apiRoot}/auth`);
+    const result = await IdentityAuthService.signIn('admin@demo.ci', 'Demo2026!', true);
+    await SessionManager.saveTokens(result.accessToken, true, {
+      refreshToken: result.refreshToken,
+    });
+  });
+
+  afterEach(async () => {
+    if (open) await platform.close();
+  });
+
+  /** The next answer of the school list is `status` with `body` (a problem object by default). */
+  async function failList(status: number, body?: string, contentType?: string): Promise<void> {
+    const answer = await fetch(`${platform.origin}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/client/clients', status, body, contentType }),
+    });
+    expect(answer.status).toBe(200);
+  }
+
+  test.each([
+    ['a 500 problem', () => failList(500), 'Clients HTTP 500 — /api/client/clients — Échec simulé'],
+    [
+      'an HTML proxy page',
+      () => failList(502, '<!DOCTYPE html><html><body>Bad gateway</body></html>', 'text/html'),
+      `Clients HTTP 502 — ${HTML_ERROR_BODY_TEXT}`,
+    ],
+    [
+      'an unreadable JSON body',
+      () => failList(503, '{"title": "Pan'),
+      'Clients HTTP 503 — {"title": "Pan',
+    ],
+  ])(
+    '%s is a failure, not "no school"; the next call loads the list',
+    async (_case, fail, text) => {
+      await fail();
+      const tenants = MobileTenantController.instance;
+
+      const failed = tenants.requireLoaded();
+      await expect(failed).rejects.toThrow(TenantListUnavailableError);
+      await expect(failed).rejects.toThrow(text);
+      expect([tenants.loaded, tenants.hasNoTenant, tenants.error]).toEqual([false, false, text]);
+
+      await tenants.requireLoaded();
+      expect([tenants.loaded, tenants.error, tenants.currentTenantGuid]).toEqual([
+        true,
+        undefined,
+        DEMO_SCHOOL.tenantId,
+      ]);
+    },
+  );
+
+  test('an unreachable platform is a failure too', async () => {
+    await platform.close();
+    open = false;
+    const tenants = MobileTenantController.instance;
+    await expect(tenants.requireLoaded()).rejects.toThrow(TenantListUnavailableError);
+    expect(tenants.hasNoTenant).toBe(false);
+  });
+
+  test('an account whose list holds none of its schools loads: it has no school', async () => {
+    MobileTenantController.clientLoader = async () => [];
+    const tenants = MobileTenantController.instance;
+    await tenants.requireLoaded();
+    expect(tenants.hasNoTenant).toBe(true);
   });
 });

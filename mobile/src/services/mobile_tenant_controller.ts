@@ -26,6 +26,17 @@ class TenantListTimeoutError extends Error {
   }
 }
 
+/**
+ * The school list could not be read (refused, unreadable, unreachable, too slow): not the same as
+ * an account whose list holds none of its schools. The message is the load's own text.
+ */
+export class TenantListUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TenantListUnavailableError';
+  }
+}
+
 export type ClientLoader = () => Promise<readonly ClientDisplay[]>;
 export type TokenReader = () => Promise<string | undefined>;
 
@@ -160,10 +171,27 @@ export class MobileTenantController extends Observable {
     return this._tenants.length === 1;
   }
 
-  /** Loads the list unless it is loaded; concurrent callers share the one load. */
+  /**
+   * Loads the list unless it is loaded; concurrent callers share the one load. Never fails: after a
+   * failed load `loaded` stays false, and the next call loads again.
+   */
   ensureLoaded(): Promise<void> {
     if (this._loaded) return Promise.resolve();
     return this.runningLoad ?? this.reload();
+  }
+
+  /**
+   * `ensureLoaded` for a page that cannot work without the list: fails with
+   * `TenantListUnavailableError` when no load has succeeded, so that the page shows the failure
+   * (and retries by calling again) instead of taking it for an account without a school.
+   */
+  async requireLoaded(): Promise<void> {
+    await this.ensureLoaded();
+    if (!this._loaded) {
+      throw new TenantListUnavailableError(
+        this._error ?? "La liste des écoles n'a pas pu être lue.",
+      );
+    }
   }
 
   /** Loads the list again (joins a load that is running). Never fails: see `error`. */

@@ -1,22 +1,120 @@
+import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import ConstructionOutlined from '@mui/icons-material/ConstructionOutlined';
-import { AppBar, Box, Stack, Toolbar, Typography } from '@mui/material';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Stack,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState } from 'react';
+import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
+import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { useAppLocalizations } from '../l10n/locale_scope';
 import { useAppNavigation } from '../navigation/app_navigation';
+import { useAuthSession } from '../services/auth_scope';
 import { BackButton } from './back_button';
+import { useSignOutConfirmation } from './sign_out_confirmation';
+import { type CloseSheet, openSheet, useSheetTitleId } from './staff_sheets';
+
+type ProfileRead =
+  { state: 'loading' } | { state: 'ok'; profile: CurrentUserProfile } | { state: 'error' };
+
+/** Who is signed in, read when the sheet opens, and the way out. */
+function AccountSheet({ close }: { close: CloseSheet<'signOut'> }) {
+  const texts = useAppLocalizations();
+  const titleId = useSheetTitleId();
+  const [read, setRead] = useState<ProfileRead>({ state: 'loading' });
+  useEffect(() => {
+    let shown = true;
+    new MyAccountApi().getProfile().then(
+      (profile) => {
+        if (shown) setRead({ state: 'ok', profile });
+      },
+      () => {
+        if (shown) setRead({ state: 'error' });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  const muted = { mt: '2px', fontSize: 13.5, color: 'text.secondary' };
+  const name = read.state === 'ok' ? read.profile.displayName.trim() : '';
+  return (
+    <Box data-testid="placeholder-account-sheet" sx={{ px: '20px', pb: '16px' }}>
+      <Typography component="h2" id={titleId} sx={{ fontSize: 18, fontWeight: 800 }}>
+        {texts.pick('Mon compte', 'My account')}
+      </Typography>
+      {read.state === 'loading' ? (
+        <CircularProgress size={24} aria-label="Chargement" sx={{ mt: '12px' }} />
+      ) : (
+        <Box sx={{ mt: '12px' }}>
+          <Typography sx={{ fontWeight: 800 }}>
+            {name === '' ? texts.profileUnavailable : name}
+          </Typography>
+          {read.state === 'ok' && read.profile.email !== '' ? (
+            <Typography sx={muted}>{read.profile.email}</Typography>
+          ) : null}
+          {read.state === 'ok' ? (
+            <Typography sx={muted}>{read.profile.roleLabel}</Typography>
+          ) : null}
+        </Box>
+      )}
+      <Button
+        data-testid="placeholder-sign-out"
+        variant="outlined"
+        color="error"
+        fullWidth
+        startIcon={<LogoutRounded />}
+        onClick={() => close('signOut')}
+        sx={{ mt: '16px' }}
+      >
+        {texts.profileSignOut}
+      </Button>
+    </Box>
+  );
+}
 
 /**
  * Stands for a page that is not in the app yet: its title and a plain notice, never a look-alike
- * of the real page.
+ * of the real page. Nobody is stranded on it: a back arrow when a page lies underneath, and for a
+ * signed-in user the account entry with sign-out.
  */
 export function PlaceholderPage({ title }: { title: string }) {
+  const texts = useAppLocalizations();
   const { canPop } = useAppNavigation();
+  const { loggedIn } = useAuthSession();
+  const { askSignOut, signOutDialog } = useSignOutConfirmation();
+  const accountLabel = texts.pick('Mon compte', 'My account');
+
+  const openAccount = async () => {
+    const choice = await openSheet<'signOut'>((close) => <AccountSheet close={close} />);
+    if (choice === 'signOut') askSignOut();
+  };
+
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <AppBar position="sticky" elevation={0} color="default">
         <Toolbar>
           {canPop ? <BackButton /> : null}
-          <Typography variant="h6" component="h1" noWrap>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             {title}
           </Typography>
+          {loggedIn ? (
+            <IconButton
+              edge="end"
+              aria-label={accountLabel}
+              data-testid="placeholder-account"
+              onClick={() => void openAccount()}
+            >
+              <AccountCircleRounded />
+            </IconButton>
+          ) : null}
         </Toolbar>
       </AppBar>
       <Stack
@@ -30,6 +128,7 @@ export function PlaceholderPage({ title }: { title: string }) {
           Cette page n’est pas encore livrée dans cette version de l’application.
         </Typography>
       </Stack>
+      {signOutDialog}
     </Box>
   );
 }

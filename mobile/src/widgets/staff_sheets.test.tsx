@@ -29,6 +29,9 @@ describe('askConfirm', () => {
     const { answer } = await opened(() =>
       askConfirm('Publier les bulletins ?', 'Les familles verront les bulletins.', 'Publier'),
     );
+    // Screen readers announce the sheet as a dialog named by its title.
+    const sheet = screen.getByRole('dialog', { name: 'Publier les bulletins ?' });
+    expect(sheet.getAttribute('aria-modal')).toBe('true');
     expect(screen.getByText('Publier les bulletins ?')).toBeTruthy();
     expect(screen.getByText('Les familles verront les bulletins.')).toBeTruthy();
     expect(confirmButton().textContent).toBe('Publier');
@@ -80,8 +83,12 @@ describe('askReason', () => {
     const { answer } = await opened(() =>
       askReason('Renommer', 'Nouveau nom', { label: 'Nouveau nom', required: true }),
     );
+    expect(screen.getByRole('dialog', { name: 'Nouveau nom' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
-    fireEvent.change(screen.getByLabelText('Nouveau nom'), { target: { value: 'Salle B' } });
+    // The sheet is named by its title too: the field is the text box of that name.
+    fireEvent.change(screen.getByRole('textbox', { name: 'Nouveau nom' }), {
+      target: { value: 'Salle B' },
+    });
     dismiss();
     await expect(answer).resolves.toBeUndefined();
   });

@@ -1,5 +1,5 @@
 import { Box, Button, Stack, SwipeableDrawer, TextField, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { Observable } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
@@ -71,10 +71,18 @@ registerSingletonReset(() => sheets.clear());
 
 /**
  * Opens the shared sheet with the content `build` returns and answers the value it is closed with;
- * undefined when the user drags it down, taps outside it or goes back.
+ * undefined when the user drags it down, taps outside it or goes back. The content gives its title
+ * element the id of `useSheetTitleId`: that title names the sheet for screen readers.
  */
 export function openSheet<T>(build: (close: CloseSheet<T>) => ReactNode): Promise<T | undefined> {
   return sheets.push(build);
+}
+
+const SheetTitleId = createContext<string | undefined>(undefined);
+
+/** The id that the open sheet's title element must carry (undefined outside a sheet). */
+export function useSheetTitleId(): string | undefined {
+  return useContext(SheetTitleId);
 }
 
 /** The part of the layout viewport that the on-screen keyboard covers, in CSS px. */
@@ -96,6 +104,10 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+function titleIdOf(entry: SheetEntry): string {
+  return `sheet-title-${entry.id}`;
+}
+
 /** Shows the open sheets; mounted once by the root view. */
 export function SheetHost() {
   const entries = useObservable(sheets, (stack) => stack.entries);
@@ -110,7 +122,10 @@ export function SheetHost() {
           disableSwipeToOpen
           onOpen={() => {}}
           onClose={() => sheets.close(entry.id, undefined)}
-          slotProps={{ transition: { onExited: () => sheets.remove(entry.id) } }}
+          slotProps={{
+            transition: { onExited: () => sheets.remove(entry.id) },
+            paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleIdOf(entry) },
+          }}
         >
           <Box
             sx={{
@@ -122,7 +137,7 @@ export function SheetHost() {
               aria-hidden
               sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }}
             />
-            {entry.content}
+            <SheetTitleId.Provider value={titleIdOf(entry)}>{entry.content}</SheetTitleId.Provider>
           </Box>
         </SwipeableDrawer>
       ))}
@@ -134,6 +149,14 @@ function SheetColumn({ children }: { children: ReactNode }) {
   return <Box sx={{ pl: '20px', pr: '20px', pb: '16px' }}>{children}</Box>;
 }
 
+function SheetHeading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700 }}>
+      {children}
+    </Typography>
+  );
+}
+
 /** Asks before a write: true only when the user presses the confirm button. */
 export async function askConfirm(
   title: string,
@@ -142,7 +165,7 @@ export async function askConfirm(
 ): Promise<boolean> {
   const answer = await openSheet<boolean>((close) => (
     <SheetColumn>
-      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      <SheetHeading>{title}</SheetHeading>
       <Typography sx={{ mt: '8px', color: KestoTone.muted }}>{message}</Typography>
       <Stack direction="row" sx={{ mt: '16px', gap: '10px' }}>
         <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(false)}>
@@ -187,7 +210,7 @@ function ReasonSheet({
   const reason = text.trim();
   return (
     <SheetColumn>
-      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      <SheetHeading>{title}</SheetHeading>
       {message !== undefined ? (
         <Typography sx={{ mt: '6px', color: KestoTone.muted }}>{message}</Typography>
       ) : null}

@@ -23,7 +23,7 @@ import {
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import type { ClientDisplay } from '../models/client_display';
 import { tenantGuidOf, useTenant } from '../services/mobile_tenant_controller';
-import { openSheet } from './staff_sheets';
+import { openSheet, useSheetTitleId } from './staff_sheets';
 
 const SLATE = argb(0xff64748b);
 
@@ -130,7 +130,11 @@ function TenantSwitcher({ close }: { close: () => void }) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '20px' }}>
         <SchoolRounded sx={{ color: VarneloColors.violet }} />
-        <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 800 }}>
+        <Box
+          component="h2"
+          id={useSheetTitleId()}
+          sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 800 }}
+        >
           Établissement
         </Box>
         <IconButton aria-label="Fermer" onClick={close}>

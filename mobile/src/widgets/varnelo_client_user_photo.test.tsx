@@ -56,6 +56,12 @@ describe('photo addresses', () => {
     ['data:image/png;base64,AAAA', false, false],
     ['file:///sdcard/x.jpg', false, false],
     ['https://', false, false],
+    // Without a host written out, although the URL parser would find one.
+    ['https:///x.jpg', false, false],
+    ['https:x.jpg', false, false],
+    ['///h/x.jpg', false, false],
+    ['https:\\\\h/x.jpg', false, false],
+    ['HTTPS://H/x.jpg', true, true],
     ['not a url', false, false],
     ['', false, false],
   ])('%j is safe in development: %s, in production: %s', (url, development, production) => {
@@ -96,16 +102,20 @@ describe('VarneloClientUserPhoto', () => {
     expect(screen.getByText('AK')).toBeTruthy();
   });
 
-  test.each(['ftp://h/x.jpg', 'file:///x.jpg', '  '])(
-    '%j shows the fallback and is never fetched',
-    async (url) => {
-      const requests = stubFetch(() => imageAnswer());
-      await showPhoto(url);
-      expect(requests).toEqual([]);
-      expect(screen.getByText('AK')).toBeTruthy();
-      expect(screen.queryByRole('progressbar')).toBeNull();
-    },
-  );
+  test.each([
+    'ftp://h/x.jpg',
+    'file:///x.jpg',
+    '  ',
+    'https:///x.jpg',
+    'https:x.jpg',
+    '///h/x.jpg',
+  ])('%j shows the fallback and is never fetched', async (url) => {
+    const requests = stubFetch(() => imageAnswer());
+    await showPhoto(url);
+    expect(requests).toEqual([]);
+    expect(screen.getByText('AK')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 
   test('a failed "g_adv_eyes" address is retried once with "g_face"', async () => {
     const requests = stubFetch(() => textResponse(404, 'missing'));

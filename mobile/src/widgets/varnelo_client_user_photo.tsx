@@ -15,13 +15,19 @@ const PHOTO_TIMEOUT_MS = 15_000;
 /** The trimmed address, "https:" put before a scheme-relative one; undefined when blank. */
 export const normalizePhotoUrlForDisplay = normalizeUserPhotoUrl;
 
+// The scheme, then "//" and the first character of a host, written out. The URL parser would
+// find a host in "https:///x.jpg" or "https:x.jpg" (it takes the path's first segment), and in
+// "https:\\h" (a backslash counts as a slash).
+const EXPLICIT_HOST = /^https?:\/\/[^/\\?#]/i;
+
 /**
  * True for an https address with a host; plain http is accepted by development builds only, so
- * that a production build never loads user photos in the clear.
+ * that a production build never loads user photos in the clear. The host must be written out
+ * after "//": an address without one is never fetched, whatever the URL parser makes of it.
  */
 export function isSafeNetworkImageUrl(url: string | undefined): boolean {
   const normalized = normalizePhotoUrlForDisplay(url);
-  if (normalized === undefined) return false;
+  if (normalized === undefined || !EXPLICIT_HOST.test(normalized)) return false;
   let parsed: URL;
   try {
     parsed = new URL(normalized);

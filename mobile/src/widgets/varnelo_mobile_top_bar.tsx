@@ -3,12 +3,14 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppLocalizations } from '../l10n/locale_scope';
+import { StackDepthContext } from '../navigation/app_navigation';
 import { type TenantView, useTenant } from '../services/mobile_tenant_controller';
+import { BackButton } from './back_button';
 import { TenantSwitcherSheet } from './tenant_switcher_sheet';
 
 export interface VarneloMobileTopBarProps {
@@ -60,9 +62,9 @@ function TenantPicker({ tenant }: { tenant: TenantView }) {
 }
 
 /**
- * The header of the staff module pages: the title, the page's actions and a round person button,
- * and on the pages that work for one school a pill with the current school that opens the school
- * switcher. The pill follows the school controller.
+ * The header of the staff module pages: a back arrow when a page lies underneath, the title, the
+ * page's actions and a round person button, and on the pages that work for one school a pill with
+ * the current school that opens the school switcher. The pill follows the school controller.
  */
 export function VarneloMobileTopBar({
   title,
@@ -72,6 +74,8 @@ export function VarneloMobileTopBar({
 }: VarneloMobileTopBarProps) {
   const texts = useAppLocalizations();
   const tenant = useTenant();
+  // Read from the stack itself: the bar also shows outside any router (a lone widget).
+  const canPop = useContext(StackDepthContext) > 1;
   return (
     <Box
       component="header"
@@ -94,6 +98,7 @@ export function VarneloMobileTopBar({
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          {canPop ? <BackButton color={C.strongText} /> : null}
           <Box
             component="h1"
             sx={{ ...ONE_LINE, flex: 1, m: 0, fontSize: 22, fontWeight: 800, color: C.strongText }}

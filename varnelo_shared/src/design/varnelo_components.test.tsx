@@ -15,8 +15,9 @@ import { VarneloSeverity } from './varnelo_severity';
 const style = (element: Element) => getComputedStyle(element);
 
 describe('VarneloFilterChip', () => {
+  // A blank (not drawn) keeps the label and the count apart in the text, as in the spoken name.
   test.each([
-    [0, 'Tous0'],
+    [0, 'Tous 0'],
     [undefined, 'Tous'],
   ])('count %s reads %j', (count, text) => {
     render(<VarneloFilterChip label="Tous" selected={false} count={count} onTap={() => {}} />);

@@ -179,7 +179,7 @@ export interface VarneloStatusPillProps {
 }
 
 export function VarneloStatusPill({ label, severity, dense = false }: VarneloStatusPillProps) {
-  const { foreground } = severityColors(severity);
+  const { foreground, text } = severityColors(severity);
   return (
     <Box
       component="span"
@@ -189,7 +189,7 @@ export function VarneloStatusPill({ label, severity, dense = false }: VarneloSta
         whiteSpace: 'nowrap',
         fontWeight: 700,
         lineHeight: 1.3,
-        color: foreground,
+        color: text,
         bgcolor: withOpacity(foreground, 0.14),
         borderRadius: '6px',
         padding: dense ? '2px 6px' : '3px 8px',
@@ -241,6 +241,8 @@ export function VarneloFilterChip({
       }}
     >
       {label}
+      {/* Not drawn (a blank between flex items), but it keeps the visible text "label count". */}
+      {count === undefined ? null : ' '}
       {count === undefined ? null : (
         <Box
           component="span"
@@ -286,7 +288,7 @@ export function VarneloAlertBanner({
   onTap,
   ...rest
 }: VarneloAlertBannerProps) {
-  const { foreground, background } = severityColors(severity);
+  const { foreground, background, text } = severityColors(severity);
   const Icon = BANNER_ICONS[severity];
   return (
     <TapSurface
@@ -305,7 +307,7 @@ export function VarneloAlertBanner({
     >
       <Icon sx={{ fontSize: 18, color: foreground, flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 13, fontWeight: 800, color: foreground }}>{title}</Box>
+        <Box sx={{ fontSize: 13, fontWeight: 800, color: text }}>{title}</Box>
         {message === undefined ? null : (
           <Box sx={{ mt: '1px', fontSize: 12, fontWeight: 500, color: C.bodyText }}>{message}</Box>
         )}
@@ -397,7 +399,8 @@ export function VarneloListRowCard({
 export interface VarneloPrimaryButtonProps extends TestIdProp {
   label: string;
   icon: DesignIcon;
-  onPressed: () => void;
+  /** None disables the button. */
+  onPressed?: () => void;
   /** Shows a spinner in place of the icon and ignores taps. */
   busy?: boolean;
   /** Takes the full available width; otherwise the natural width. */
@@ -417,7 +420,7 @@ export function VarneloPrimaryButton({
       variant="contained"
       disableElevation
       onClick={onPressed}
-      disabled={busy}
+      disabled={busy || onPressed === undefined}
       aria-busy={busy}
       fullWidth={expand}
       {...rest}

@@ -152,10 +152,10 @@ describe('section chip bars', () => {
   test.each([
     [undefined, 'Sécurité'],
     [0, 'Sécurité'],
-    [7, 'Sécurité7'],
-    [99, 'Sécurité99'],
-    [100, 'Sécurité99+'],
-    [250, 'Sécurité99+'],
+    [7, 'Sécurité 7'],
+    [99, 'Sécurité 99'],
+    [100, 'Sécurité 99+'],
+    [250, 'Sécurité 99+'],
   ])('the navy bar shows count %s as %j', (count, text) => {
     render(
       <VarneloMobileSectionChipsBar

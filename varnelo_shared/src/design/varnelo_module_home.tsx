@@ -48,7 +48,7 @@ const FOCUS_ROWS_SHOWN = 5;
 
 function FocusRow({ item }: { item: TodayFocusItem }) {
   const { icon: Icon, title, subtitle, value, severity, onTap } = item;
-  const { foreground, background } = severityColors(severity);
+  const { foreground, background, text } = severityColors(severity);
   return (
     <VarneloCard padding={12} margin="0 0 8px" onTap={onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -79,7 +79,7 @@ function FocusRow({ item }: { item: TodayFocusItem }) {
           )}
         </Box>
         {value === undefined ? null : (
-          <Box sx={{ flex: 'none', ml: '8px', fontSize: 11, fontWeight: 700, color: foreground }}>
+          <Box sx={{ flex: 'none', ml: '8px', fontSize: 11, fontWeight: 700, color: text }}>
             {value}
           </Box>
         )}
@@ -238,6 +238,8 @@ export function VarneloMobileSectionChipsBar<T>({
         >
           {item.label}
         </Box>
+        {/* Not drawn (a blank between flex items), but it keeps the visible text "label count". */}
+        {counter === undefined ? null : ' '}
         {counter === undefined ? null : (
           <Box
             component="span"

@@ -31,8 +31,16 @@ describe('sanitizeFileName', () => {
     expect(DocumentFileService.sanitizeFileName('a'.repeat(100))).toBe(`${'a'.repeat(80)}.pdf`);
   });
 
-  test('a sanitised name is left as it is', () => {
-    const once = DocumentFileService.sanitizeFileName('Relevé de notes – 2ᵉ trimestre');
+  test.each([
+    ['Relevé de notes – 2ᵉ trimestre', undefined, 'Releve-de-notes-2-trimestre.pdf'],
+    // A cut at 80 characters that ends on "-" drops it.
+    [`${'a'.repeat(79)} b`, undefined, `${'a'.repeat(79)}.pdf`],
+    // The fallback id follows the same rules as the name.
+    ['', '--3f2a--19-', 'document-3f2a-19.pdf'],
+    ['', '-', 'document.pdf'],
+  ])('%j (fallback %j) → %s, which a second pass leaves as it is', (name, fallback, safe) => {
+    const once = DocumentFileService.sanitizeFileName(name, fallback);
+    expect(once).toBe(safe);
     expect(DocumentFileService.sanitizeFileName(once)).toBe(once);
   });
 });
@@ -53,6 +61,17 @@ describe('on the device', () => {
     expect(result.status).toBe(DocumentFileStatus.ok);
     expect(result.path).toBe('/memory/tmp/Bulletin.pdf');
     expect(files.files.get('/memory/tmp/Bulletin.pdf')).toEqual(pdf);
+  });
+
+  test.each([
+    ['Bulletin du 1er trimestre', 'Élève Un', 7],
+    ['a'.repeat(79), 'Awa Koné', 8],
+    ['  ', ' ', '--9--'],
+  ])('a name built from %j, %j, %j is saved as it was built', async (title, student, id) => {
+    installMemoryPlatform();
+    const name = DocumentFileService.buildFileName(title, student, id);
+    const result = await new DocumentFileService().savePdf(pdf, name);
+    expect(result.path).toBe(`/memory/tmp/${name}`);
   });
 
   test('a name from outside cannot leave the temporary directory', async () => {

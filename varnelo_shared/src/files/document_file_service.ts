@@ -106,6 +106,15 @@ const ACCENTS: Record<string, string> = {
 
 const MAX_NAME_LENGTH = 80;
 
+/** ASCII letters, digits and single "-" only, with no "-" at either end. */
+function cleanPart(text: string): string {
+  return text
+    .replace(/[^A-Za-z0-9-]/g, '')
+    .replace(/-+/g, '-')
+    .replace(/^-/, '')
+    .replace(/-$/, '');
+}
+
 export class DocumentFileService {
   private readonly save: SaveDocument;
   private readonly open: OpenDocument;
@@ -174,24 +183,21 @@ export class DocumentFileService {
   }
 
   /**
-   * A safe PDF file name: plain ASCII letters, digits and "-", at most 80 characters before
-   * ".pdf"; "document-" and the cleaned fallback id (or "document") when nothing is left.
+   * A safe PDF file name: plain ASCII letters, digits and single "-" (none at either end), at most
+   * 80 characters before ".pdf"; "document-" and the cleaned fallback id (or "document") when
+   * nothing is left. A name it gave comes back unchanged, so `savePdf` keeps callers' names.
    */
   static sanitizeFileName(name?: string, fallbackId?: string): string {
     let base = (name ?? '').trim();
     if (base.toLowerCase().endsWith('.pdf')) base = base.slice(0, -4);
     base = Array.from(base, (char) => ACCENTS[char] ?? char).join('');
-    base = base
-      .replace(/[\s_]+/g, '-')
-      .replace(/[^A-Za-z0-9-]/g, '')
-      .replace(/-+/g, '-')
-      .replace(/^-/, '')
-      .replace(/-$/, '');
+    base = cleanPart(base.replace(/[\s_]+/g, '-'));
     if (base === '') {
-      const id = (fallbackId ?? '').replace(/[^A-Za-z0-9-]/g, '');
+      const id = cleanPart(fallbackId ?? '');
       base = id === '' ? 'document' : `document-${id}`;
     }
-    return `${base.slice(0, MAX_NAME_LENGTH)}.pdf`;
+    // A cut that ends on "-" would not survive a second pass.
+    return `${base.slice(0, MAX_NAME_LENGTH).replace(/-$/, '')}.pdf`;
   }
 
   /** "Title Student" sanitised, with the document id as the fallback. */

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import type { PhotoChoice } from './photo_capture';
 import { PhotoSourceSheet } from './photo_source_sheet';
@@ -18,9 +18,15 @@ function showSheet(props: { canRemove: boolean; removeLabel?: string }) {
 }
 
 describe('PhotoSourceSheet', () => {
-  test('shows the title, the explanation and the two sources', () => {
+  test('shows the title, the explanation and the two sources, each line an item of the list', () => {
     showSheet({ canRemove: false });
+    expect(screen.getByRole('dialog', { name: 'Ma photo' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Ma photo' })).toBeTruthy();
+    const items = within(screen.getByRole('list')).getAllByRole('listitem');
+    expect(items.map((item) => within(item).getByRole('button').textContent)).toEqual([
+      'Prendre une photo',
+      'Choisir dans la photothèque',
+    ]);
     expect(screen.getByText(/L’école la validera/)).toBeTruthy();
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
       'Prendre une photo',

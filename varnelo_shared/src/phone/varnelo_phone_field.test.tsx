@@ -69,6 +69,8 @@ describe('VarneloPhoneField', () => {
     const search = within(dialog).getByPlaceholderText('Pays, code ISO ou indicatif');
     expect(search).toBe(document.activeElement);
     expect(within(dialog).getAllByRole('button')).toHaveLength(21); // 20 countries and "Annuler"
+    // Each country is an item of the list, not a bare child of it.
+    expect(within(within(dialog).getByRole('list')).getAllByRole('listitem')).toHaveLength(20);
     await user.type(search, 'senegal');
     const calls = onChanged.mock.calls.length;
     await user.click(within(dialog).getByRole('button', { name: /Sénégal/ }));

@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -221,19 +222,20 @@ function CountrySearch({
       ) : (
         <List sx={{ flex: 1, overflowY: 'auto' }}>
           {results.map((country) => (
-            <ListItemButton
-              key={country.iso2}
-              selected={country.iso2 === selectedIso2}
-              onClick={() => onPick(country)}
-            >
-              <Box component="span" aria-hidden sx={{ fontSize: 20, mr: 1.5 }}>
-                {country.flag}
-              </Box>
-              <ListItemText primary={country.name} />
-              <Typography component="span" sx={{ ml: 1, color: 'text.secondary' }}>
-                {country.dial}
-              </Typography>
-            </ListItemButton>
+            <ListItem key={country.iso2} disablePadding>
+              <ListItemButton
+                selected={country.iso2 === selectedIso2}
+                onClick={() => onPick(country)}
+              >
+                <Box component="span" aria-hidden sx={{ fontSize: 20, mr: 1.5 }}>
+                  {country.flag}
+                </Box>
+                <ListItemText primary={country.name} />
+                <Typography component="span" sx={{ ml: 1, color: 'text.secondary' }}>
+                  {country.dial}
+                </Typography>
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}

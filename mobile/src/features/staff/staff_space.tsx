@@ -7,6 +7,7 @@ import { ProfilePage } from '../../pages/profile/profile_page';
 import { MobileTasksPage } from '../../pages/tasks/mobile_tasks_page';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { StaffMoreTab } from './more/staff_more_tab';
+import { paperBatchIdOf } from './paper_batch_link';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
 
@@ -45,8 +46,6 @@ export const STAFF_SHELL_PAGES: ReadonlyArray<{ path: string; title: string }> =
   { path: 'settings/photos', title: 'Photos' },
   { path: 'security', title: 'Sécurité' },
   { path: 'batch-ops', title: 'Opérations par lots' },
-  { path: 'my-account/consents', title: 'Mes consentements' },
-  { path: 'my-account/data-export', title: 'Mes données' },
 ];
 
 /** The page of a staff shell path (a pattern of the list above). */
@@ -60,7 +59,7 @@ function StaffPlaceholder({ path }: { path: string }) {
   const { batchId, communicationId } = useParams();
   const suffix =
     batchId !== undefined
-      ? ` ${Number.parseInt(batchId, 10) || 0}`
+      ? ` ${paperBatchIdOf(batchId)}`
       : communicationId
         ? ` ${communicationId}`
         : '';

@@ -65,7 +65,8 @@ const SCHOOL_PALETTE: LoginPalette = {
   ink2: argb(0xff374151),
   muted: argb(0xff6b7280),
   muted2: argb(0xff4b5563),
-  faint: argb(0xff9ca3af),
+  // Not lighter: the support line must stay readable (4.5:1) on the page background.
+  faint: argb(0xff6b7280),
   rule: argb(0xffe5e7eb),
   sheet: WHITE,
   err: argb(0xff991b1b),
@@ -95,8 +96,6 @@ const ACCENTS: Readonly<Record<MobileAppVariant, string>> = {
   [MobileAppVariant.academy]: argb(0xff1c6dd0),
   [MobileAppVariant.nounou]: argb(0xff0f7a68),
 };
-
-const GREY = argb(0xff9e9e9e);
 
 /** How the edition draws the page: palette, accent, faces, corner radii and weights. */
 function loginStyle(variant: MobileAppVariant) {
@@ -296,7 +295,7 @@ export function LoginPage({
               <Typography sx={{ fontSize: 13.5, fontWeight: style.w(600), color: palette.muted2 }}>
                 {texts.loginTagline(variant)}
               </Typography>
-              <Typography sx={{ fontSize: 12.5, color: GREY }}>
+              <Typography sx={{ fontSize: 12.5, color: palette.muted }}>
                 {texts.loginSecureAccess}
               </Typography>
             </Box>
@@ -327,7 +326,7 @@ export function LoginPage({
                 disabled={busy}
                 error={fieldErrors.identifier}
                 helperText={fieldError(fieldErrors.identifier)}
-                autoComplete="username email"
+                autoComplete="username"
                 onChange={(event) => {
                   setIdentifier(event.target.value);
                   clearErrorOnEdit();

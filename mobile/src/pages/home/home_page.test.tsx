@@ -8,6 +8,7 @@ import {
 } from 'varnelo_shared/testing/http_stub';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ClientDisplay } from '../../models/client_display';
+import { ClientApiException } from '../../services/client_api';
 import { MobileTenantController } from '../../services/mobile_tenant_controller';
 import { renderApp, testJwt } from '../../testing/render_app';
 
@@ -151,6 +152,21 @@ describe('HomePage', () => {
       "Aucun établissement n'est associé à ce compte : l'accueil ne peut rien afficher.",
     );
     expect(personaCalls()).toEqual([]);
+  });
+
+  test('a school list that cannot be read is shown as a failure, not as "no school"; Retry loads it', async () => {
+    MobileTenantController.clientLoader = () =>
+      Promise.reject(new ClientApiException('Clients HTTP 500', '{"title":"Panne"}'));
+    await openHome();
+    await screen.findByText('Clients HTTP 500 — Panne');
+    expect(screen.getByText('Chargement impossible')).toBeTruthy();
+    expect(screen.queryByText(/Aucun établissement/)).toBeNull();
+    expect(personaCalls()).toEqual([]);
+
+    MobileTenantController.clientLoader = async () => [SCHOOL_A, SCHOOL_B];
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await screen.findByText('Bonjour Mariam Traoré');
+    expect(personaCalls().map(queryOf)).toEqual([{ persona: 'admin', tenantId: 'GUID-A' }]);
   });
 
   test('a refused summary shows its sentence; Retry loads again', async () => {

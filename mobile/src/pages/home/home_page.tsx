@@ -41,7 +41,10 @@ type HomeData =
 /** A load that a later one replaced before it asked the server anything. */
 class SupersededLoad extends Error {}
 
-/** The sentence of a failed load: a refused summary gives its own (`HomePersonaApiException`). */
+/**
+ * The sentence of a failed load: a refused summary gives its own (`HomePersonaApiException`), a
+ * school list that could not be read the list's (`TenantListUnavailableError`).
+ */
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -85,7 +88,8 @@ export function HomePage() {
   const loadHome = useCallback(async (): Promise<HomeData> => {
     const run = ++latestRun.current;
     const controller = MobileTenantController.instance;
-    await controller.ensureLoaded();
+    // A list that could not be read fails the load: it is not an account without a school.
+    await controller.requireLoaded();
     // A school switch or the list's arrival started a newer load meanwhile: it asks instead.
     if (run !== latestRun.current) throw new SupersededLoad();
     const tenantGuid = controller.currentTenantGuid;

@@ -9,13 +9,15 @@ import {
   textResponse,
 } from 'varnelo_shared/testing/http_stub';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { appRouteTree } from '../../app/app_router';
 import { appLocalizationsFor } from '../../l10n/app_localizations';
 import { ClientDisplay } from '../../models/client_display';
+import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { MobileInboxController } from '../../services/mobile_inbox_controller';
 import { MobilePaperRealtimeController } from '../../services/mobile_paper_realtime_controller';
 import { MobileTenantController } from '../../services/mobile_tenant_controller';
 import { renderApp, testJwt } from '../../testing/render_app';
-import { inboxShortTime } from './mobile_notifications_inbox_page';
+import { inboxShortTime, inboxTarget } from './mobile_notifications_inbox_page';
 
 const GUID = 'GUID-A';
 const SCHOOL = ClientDisplay.fromJson({ id: 1, externalId: GUID, name: 'Lycée A' }, []);
@@ -236,6 +238,22 @@ describe('MobileNotificationsInboxPage', () => {
     await waitFor(() => expect(listCalls()).toHaveLength(2));
   });
 
+  test.each([
+    ['a web route with no phone page', '/attendance/students/2001'],
+    ['a script', 'javascript:alert(document.cookie)'],
+  ])('a tap on %s says the page is not available and keeps the inbox', async (_case, target) => {
+    items = [note(2, { subject: 'Absences répétées', actionUrl: target })];
+    serve();
+    const { router } = await openInbox();
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: 'Non lu, Absences répétées' })),
+    );
+    expect(await screen.findByText('Page pas encore disponible')).toBeTruthy();
+    expect(router.state.location.pathname).toBe('/app/notifications');
+    expect(markedIds()).toEqual(['2']);
+    await waitFor(() => expect(listCalls()).toHaveLength(2));
+  });
+
   test('a failed load shows its text and "Réessayer"; a retry shows the list', async () => {
     serve({ list: () => jsonResponse(503, { title: 'Service indisponible' }) });
     await renderApp('/app/notifications', {
@@ -321,5 +339,35 @@ describe('inboxShortTime', () => {
     [40 * 24 * 60, 'en', '02/02'],
   ] as const)('%s minutes ago (%s): %s', (minutes, language, text) => {
     expect(inboxShortTime(minutesBefore(minutes), at, appLocalizationsFor(language))).toBe(text);
+  });
+});
+
+describe('inboxTarget', () => {
+  const { all, pallendo } = MobileAppVariant;
+
+  test.each([
+    [
+      { batchId: 42, actionUrl: '/grades/paper-entry/batches/42' },
+      all,
+      { page: '/app/grades/paper-entry/batches/42' },
+    ],
+    [{ actionUrl: '/app/profile' }, all, { page: '/app/profile' }],
+    [{ actionUrl: '/app/communications/17?tab=1' }, all, { page: '/app/communications/17?tab=1' }],
+    [{ actionUrl: '/m/academy/week' }, all, { page: '/m/academy/week' }],
+    [{ actionUrl: '' }, all, 'none'],
+    [{ actionUrl: '/attendance/students/2001' }, all, 'unavailable'],
+    [{ actionUrl: '/App/profile' }, all, 'unavailable'],
+    [{ actionUrl: '/%61pp/profile' }, all, 'unavailable'],
+    [{ actionUrl: 'https://evil.example/app/profile' }, all, 'unavailable'],
+    [{ actionUrl: '//evil.example/app/profile' }, all, 'unavailable'],
+    [{ actionUrl: '/\\evil.example/app/profile' }, all, 'unavailable'],
+    [{ actionUrl: 'javascript:alert(1)' }, all, 'unavailable'],
+    [{ actionUrl: 'app/profile' }, all, 'unavailable'],
+    // The family edition's table has no staff page.
+    [{ actionUrl: '/app/profile' }, pallendo, 'unavailable'],
+    [{ actionUrl: '/m/parent/home' }, pallendo, { page: '/m/parent/home' }],
+  ])('%j in %s → %j', (item, variant, expected) => {
+    const routes = appRouteTree(new AuthSessionNotifier(), variant);
+    expect(inboxTarget({ batchId: undefined, ...item }, routes)).toEqual(expected);
   });
 });

@@ -10,6 +10,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useMemo, useState } from 'react';
+import type { RouteObject } from 'react-router';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { argb } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
@@ -39,6 +40,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
+import { knownAppLocation, useRouteTable } from '../../navigation/route_matching';
 import { MobileInboxController } from '../../services/mobile_inbox_controller';
 import { MobilePaperRealtimeController } from '../../services/mobile_paper_realtime_controller';
 import { useTenant } from '../../services/mobile_tenant_controller';
@@ -88,10 +90,20 @@ function iconOf(item: InboxNotification): DesignIcon {
   return item.category === PAPER_CATEGORY ? DescriptionOutlined : SEVERITY_ICONS[item.severity];
 }
 
-/** Where a notification leads: its paper batch, else its own address; undefined for nowhere. */
-function targetOf(item: InboxNotification): string | undefined {
-  if (item.batchId !== undefined) return AppRoutes.appGradesPaperEntryBatch(item.batchId);
-  return item.actionUrl === '' ? undefined : item.actionUrl;
+/**
+ * Where a notification leads: its paper batch, else its own address. `none` when it names nothing;
+ * `unavailable` when the address is not a page of this app (a web route with no phone page,
+ * another site, a script).
+ */
+export function inboxTarget(
+  item: Pick<InboxNotification, 'batchId' | 'actionUrl'>,
+  routes: RouteObject[],
+): { page: string } | 'none' | 'unavailable' {
+  const target =
+    item.batchId !== undefined ? AppRoutes.appGradesPaperEntryBatch(item.batchId) : item.actionUrl;
+  if (target === '') return 'none';
+  const page = knownAppLocation(target, routes);
+  return page === undefined ? 'unavailable' : { page };
 }
 
 const VIOLET = argb(0xff7c3aed);
@@ -113,14 +125,12 @@ function InboxRow({
   const tone = TONES[item.severity];
   const Icon = iconOf(item);
   const unread = isUnread(item);
+  // The subject is the row's button; its overlay makes the whole card answer the tap, while the
+  // body and the time stay plain text, so the button's name holds all the text it shows.
   return (
-    <ButtonBase
-      component="div"
-      focusRipple
-      onClick={onOpen}
-      aria-label={texts.inboxRowLabel(item.subject, unread)}
+    <Box
       data-testid={`inbox-row-${item.id}`}
-      sx={{ display: 'block', width: '100%', textAlign: 'inherit', borderRadius: '8px', mb: '8px' }}
+      sx={{ position: 'relative', borderRadius: '8px', mb: '8px' }}
     >
       <VarneloCard padding={12}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -129,11 +139,29 @@ function InboxRow({
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <Box
-                sx={{ ...ONE_LINE, flex: 1, fontSize: 14, fontWeight: 600, color: C.strongText }}
+              <ButtonBase
+                focusRipple
+                onClick={onOpen}
+                aria-label={texts.inboxRowLabel(item.subject, unread)}
+                sx={{
+                  ...ONE_LINE,
+                  flex: 1,
+                  display: 'block',
+                  textAlign: 'inherit',
+                  fontSize: 14,
+                  fontWeight: 600,
+                  color: C.strongText,
+                  '&::after': {
+                    content: '""',
+                    position: 'absolute',
+                    inset: 0,
+                    borderRadius: '8px',
+                  },
+                  '&.Mui-focusVisible::after': { outline: '2px solid', outlineOffset: '2px' },
+                }}
               >
                 {item.subject}
-              </Box>
+              </ButtonBase>
               {unread ? <VarneloStatusPill label={texts.inboxNew} severity={tone} dense /> : null}
             </Box>
             <Box
@@ -157,7 +185,7 @@ function InboxRow({
           </Box>
         </Box>
       </VarneloCard>
-    </ButtonBase>
+    </Box>
   );
 }
 
@@ -171,6 +199,7 @@ export function MobileNotificationsInboxPage() {
   const { language } = useLocaleScope();
   const { controller: tenants } = useTenant();
   const navigation = useAppNavigation();
+  const routes = useRouteTable();
   const stillShown = useStillShown();
   const api = useMemo(() => new NotificationsInboxApi(), []);
   const [filter, setFilter] = useState<InboxFilter>('all');
@@ -214,9 +243,11 @@ export function MobileNotificationsInboxPage() {
       }
     }
     if (stillShown()) {
-      const target = targetOf(item);
+      const target = inboxTarget(item, routes);
       // The target replaces the inbox: going back leads to what was below it.
-      if (target !== undefined) navigation.replace(target);
+      if (target === 'unavailable')
+        AppSnackBar.show(texts.pick('Page pas encore disponible', 'Page not available yet'));
+      else if (target !== 'none') navigation.replace(target.page);
     }
     void reload();
   };

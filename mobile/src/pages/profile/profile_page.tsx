@@ -9,12 +9,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
@@ -37,10 +32,10 @@ import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_prof
 import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
-import { useAuthSession } from '../../services/auth_scope';
 import { type TenantView, useTenant } from '../../services/mobile_tenant_controller';
 import { BackButton } from '../../widgets/back_button';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
+import { useSignOutConfirmation } from '../../widgets/sign_out_confirmation';
 import { TenantSwitcherSheet } from '../../widgets/tenant_switcher_sheet';
 import { useStillShown } from '../../widgets/use_still_shown';
 
@@ -145,36 +140,13 @@ function IdentityCard({ profile }: { profile: CurrentUserProfile }) {
   );
 }
 
-function SignOutDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }) {
-  const texts = useAppLocalizations();
-  return (
-    <Dialog open={open} onClose={() => onAnswer(false)}>
-      <DialogTitle>{texts.profileSignOutQuestion}</DialogTitle>
-      <DialogContent>{texts.profileSignOutWarning}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>{texts.profileCancel}</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)}>
-          {texts.profileSignOutConfirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 function ProfileBody({ profile, tenant }: { profile: CurrentUserProfile; tenant: TenantView }) {
   const texts = useAppLocalizations();
   const { language, setLocale } = useLocaleScope();
   const navigation = useAppNavigation();
-  const session = useAuthSession();
-  const stillShown = useStillShown();
+  const { askSignOut, signOutDialog } = useSignOutConfirmation();
   const { tenants, currentName } = tenant;
-  const [asking, setAsking] = useState(false);
   const french = language.toLowerCase().startsWith('fr');
-
-  const answerSignOut = async (yes: boolean) => {
-    setAsking(false);
-    if (yes && stillShown()) await session.logout();
-  };
 
   return (
     <Box sx={{ p: '16px', pb: '32px' }}>
@@ -223,7 +195,7 @@ function ProfileBody({ profile, tenant }: { profile: CurrentUserProfile; tenant:
         <VarneloPrimaryButton
           label={texts.profileSignOut}
           icon={LogoutRounded}
-          onPressed={() => setAsking(true)}
+          onPressed={askSignOut}
           expand
           data-testid="profile-logout"
         />
@@ -232,7 +204,7 @@ function ProfileBody({ profile, tenant }: { profile: CurrentUserProfile; tenant:
         {MobileBrand.title}
         {profile.isPlatform ? ' · Platform' : ''}
       </Typography>
-      <SignOutDialog open={asking} onAnswer={(yes) => void answerSignOut(yes)} />
+      {signOutDialog}
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -13,9 +14,13 @@ import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import type { AppNavigation } from '../../../navigation/app_navigation';
-import { AppRoutes } from '../../../navigation/app_routes';
 import type { AuthSessionNotifier } from '../../../services/auth_session_notifier';
-import { openSheet } from '../../../widgets/staff_sheets';
+import { PlaceholderPage } from '../../../widgets/placeholder_page';
+import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+
+// The account pages, opened over the current page (they have no address of their own).
+const CONSENTS_TITLE = 'Mes consentements';
+const DATA_TITLE = 'Mes données';
 
 const RED = argb(0xffdc2626);
 
@@ -23,7 +28,7 @@ type AccountAction = 'consents' | 'data' | 'logout';
 
 /** What the account sheet acts with: the caller's navigation and the session of its auth scope. */
 export interface StaffAccountHost {
-  navigation: Pick<AppNavigation, 'push'>;
+  navigation: Pick<AppNavigation, 'pushPage'>;
   session: Pick<AuthSessionNotifier, 'logout'>;
 }
 
@@ -45,11 +50,13 @@ function AccountSheet({
     title: string,
     subtitle?: string,
   ) => (
-    <ListItemButton data-testid={testId} onClick={() => close(action)} sx={{ px: 0 }}>
-      <ListItemIcon sx={{ minWidth: 40, color: KestoTone.brandBright }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
-      <ChevronRightRounded sx={{ color: KestoTone.muted }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton data-testid={testId} onClick={() => close(action)} sx={{ px: 0 }}>
+        <ListItemIcon sx={{ minWidth: 40, color: KestoTone.brandBright }}>{icon}</ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} />
+        <ChevronRightRounded sx={{ color: KestoTone.muted }} />
+      </ListItemButton>
+    </ListItem>
   );
   return (
     <Box
@@ -62,7 +69,11 @@ function AccountSheet({
         pb: '16px',
       }}
     >
-      <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 800, color: KestoTone.ink }}>
+      <Box
+        component="h2"
+        id={useSheetTitleId()}
+        sx={{ m: 0, fontSize: 18, fontWeight: 800, color: KestoTone.ink }}
+      >
         Mon compte
       </Box>
       <Box sx={{ mt: '12px', fontSize: 15.5, fontWeight: 800, color: KestoTone.ink }}>
@@ -71,12 +82,12 @@ function AccountSheet({
       {profile && profile.email !== '' ? <Box sx={muted}>{profile.email}</Box> : null}
       <Box sx={muted}>{roleLabel}</Box>
       <List sx={{ alignSelf: 'stretch', mt: '8px' }}>
-        {row('consents', 'staff-consents', <VerifiedUserRounded />, 'Mes consentements')}
+        {row('consents', 'staff-consents', <VerifiedUserRounded />, CONSENTS_TITLE)}
         {row(
           'data',
           'staff-data',
           <DownloadForOfflineRounded />,
-          'Mes données',
+          DATA_TITLE,
           'Exporter, anonymiser mon compte',
         )}
       </List>
@@ -108,10 +119,10 @@ export function showStaffAccountSheet(
   )).then((action) => {
     switch (action) {
       case 'consents':
-        host.navigation.push(AppRoutes.appMyConsents);
+        host.navigation.pushPage(CONSENTS_TITLE, () => <PlaceholderPage title={CONSENTS_TITLE} />);
         break;
       case 'data':
-        host.navigation.push(AppRoutes.appMyDataExport);
+        host.navigation.pushPage(DATA_TITLE, () => <PlaceholderPage title={DATA_TITLE} />);
         break;
       case 'logout':
         // The router then leaves the staff space for the sign-in page.

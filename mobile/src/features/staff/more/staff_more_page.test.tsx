@@ -1,12 +1,10 @@
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { VarneloProfile } from 'varnelo_shared/mobile/home_resolvers';
-import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
-import { stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
 import { describe, expect, test, vi } from 'vitest';
-import { renderApp, testJwt } from '../../../testing/render_app';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import type { StaffMobilePage } from '../staff_destinations';
@@ -236,7 +234,7 @@ const PROFILE = new CurrentUserProfile(
 
 function showSheet(profile: CurrentUserProfile | undefined) {
   const host = {
-    navigation: { push: vi.fn<(location: string) => void>() },
+    navigation: { pushPage: vi.fn<(name: string, render: () => ReactNode) => void>() },
     session: { logout: vi.fn(async () => {}) },
   };
   render(<SheetHost />);
@@ -257,12 +255,14 @@ describe('showStaffAccountSheet', () => {
   });
 
   test.each([
-    ['staff-consents', '/app/my-account/consents'],
-    ['staff-data', '/app/my-account/data-export'],
-  ])('%s closes the sheet and opens %s', async (testId, location) => {
+    ['staff-consents', 'Mes consentements'],
+    ['staff-data', 'Mes données'],
+  ])('%s closes the sheet and opens the page "%s"', async (testId, title) => {
     const host = showSheet(PROFILE);
     fireEvent.click(await screen.findByTestId(testId));
-    await waitFor(() => expect(host.navigation.push).toHaveBeenCalledWith(location));
+    await waitFor(() =>
+      expect(host.navigation.pushPage).toHaveBeenCalledWith(title, expect.any(Function)),
+    );
     await waitFor(() => expect(screen.queryByTestId('staff-account-sheet')).toBeNull());
     expect(host.session.logout).not.toHaveBeenCalled();
   });
@@ -272,17 +272,6 @@ describe('showStaffAccountSheet', () => {
     fireEvent.click(await screen.findByTestId('staff-logout'));
     await waitFor(() => expect(host.session.logout).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.queryByTestId('staff-account-sheet')).toBeNull());
-    expect(host.navigation.push).not.toHaveBeenCalled();
-  });
-});
-
-describe('the account pages', () => {
-  test.each([
-    ['/app/my-account/consents', 'Mes consentements'],
-    ['/app/my-account/data-export', 'Mes données'],
-  ])('%s shows its titled page', async (url, title) => {
-    stubFetch(() => textResponse(404, 'Not Found'));
-    await renderApp(url, { variant: MobileAppVariant.all, accessToken: testJwt({ sub: '1001' }) });
-    expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeTruthy();
+    expect(host.navigation.pushPage).not.toHaveBeenCalled();
   });
 });

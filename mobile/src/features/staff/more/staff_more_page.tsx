@@ -11,7 +11,7 @@ import { VarneloMenuFilter } from 'varnelo_shared/navigation/varnelo_menu_filter
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { devLog } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { openSheet } from '../../../widgets/staff_sheets';
+import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { KestoSectionTitle } from '../../common/kesto_ui';
 import { type StaffMobilePage, staffMobilePage } from '../staff_destinations';
 import { StaffTile } from '../staff_ui';
@@ -101,7 +101,11 @@ function DesktopOnlySheet({ item, close }: { item: VarneloMenuItem; close: () =>
   };
   return (
     <Box data-testid="desktop-only-sheet" sx={{ px: '20px', pb: '16px' }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 17, fontWeight: 800, color: KestoTone.ink }}>
+      <Box
+        component="h2"
+        id={useSheetTitleId()}
+        sx={{ m: 0, fontSize: 17, fontWeight: 800, color: KestoTone.ink }}
+      >
         {item.labelFr}
       </Box>
       <Box sx={{ mt: '8px', fontSize: 14, lineHeight: 1.4, color: KestoTone.muted }}>

@@ -24,7 +24,7 @@ import { mobileNavigationTitle } from 'varnelo_shared/navigation/mobile_navigati
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 
 export interface MoreMenuSheetOptions {
   /** The capability set of the access token. */
@@ -133,7 +133,11 @@ function MoreMenuContent({
       sx={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: '20px', pb: '4px' }}>
-        <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 800 }}>
+        <Box
+          component="h2"
+          id={useSheetTitleId()}
+          sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 800 }}
+        >
           {texts.pick('Plus', 'More')}
         </Box>
         <IconButton aria-label={texts.pick('Fermer', 'Close')} onClick={() => close(undefined)}>

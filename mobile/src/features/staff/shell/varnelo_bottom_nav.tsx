@@ -123,8 +123,15 @@ export function VarneloBottomNav({ currentIndex, onTab, onMore, badges }: Varnel
                 if (slot.index === MORE_SLOT) onMore();
                 else onTab(slot.index);
               }}
-              sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: '2px', color }}
+              // The text reads "label count" as the spoken name does; the label is drawn under the icon.
+              sx={{ flex: 1, minWidth: 0, flexDirection: 'column-reverse', gap: '2px', color }}
             >
+              <Box
+                aria-hidden
+                sx={{ fontSize: 11, fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}
+              >
+                {label}
+              </Box>{' '}
               <Box sx={{ position: 'relative', display: 'flex' }}>
                 <Icon sx={{ fontSize: 24 }} />
                 {count === undefined ? null : (
@@ -151,12 +158,6 @@ export function VarneloBottomNav({ currentIndex, onTab, onMore, badges }: Varnel
                     {badgeText(count)}
                   </Box>
                 )}
-              </Box>
-              <Box
-                aria-hidden
-                sx={{ fontSize: 11, fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}
-              >
-                {label}
               </Box>
             </ButtonBase>
           );

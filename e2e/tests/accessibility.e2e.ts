@@ -1,0 +1,121 @@
+import { fileURLToPath } from 'node:url';
+import type { AxeResults } from 'axe-core';
+import { describe, expect, test } from 'vitest';
+import { type AppSession, expectPath, openApp, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+
+const AXE_SCRIPT = fileURLToPath(
+  new URL('../../node_modules/axe-core/axe.min.js', import.meta.url),
+);
+
+interface Finding {
+  rule: string;
+  impact: string;
+  targets: string[];
+  summary: string;
+}
+
+/** What axe-core finds serious or critical on the page as it is shown now. */
+async function seriousFindings(app: AppSession): Promise<Finding[]> {
+  await app.page.addScriptTag({ path: AXE_SCRIPT });
+  const violations = await app.page.evaluate(async () => {
+    const { axe } = window as unknown as { axe: { run(): Promise<AxeResults> } };
+    const results = await axe.run();
+    return results.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      // The opening tag tells which element it is better than a generated class name.
+      targets: violation.nodes.map((node) => node.html.slice(0, 200)),
+      summary: violation.nodes[0]?.failureSummary ?? '',
+    }));
+  });
+  return violations.filter(
+    (finding) => finding.impact === 'serious' || finding.impact === 'critical',
+  );
+}
+
+async function expectAccessible(app: AppSession): Promise<void> {
+  expect(await seriousFindings(app)).toEqual([]);
+}
+
+/** The WCAG contrast ratio of two CSS colours given as "rgb(r, g, b)". */
+function contrastRatio(first: string, second: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const channel = Number(part) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('accessibility (axe-core: no serious or critical violation)', () => {
+  test('the family edition’s login choice, the school sign-in and its language menu', async () => {
+    const app = await openApp(browser(), 'pallendo', '/');
+    const { page } = app;
+    await expectPath(app, '/login');
+    await page.getByTestId('choice-varnelo').waitFor();
+    await expectAccessible(app);
+
+    await page.getByTestId('choice-varnelo').click();
+    await page.getByTestId('login_identifier_field').waitFor();
+    expect(await page.getByTestId('login_identifier_field').getAttribute('autocomplete')).toBe(
+      'username',
+    );
+    await expectAccessible(app);
+
+    // The family sign-in draws the switcher dark on a light bar; its open menu is dark.
+    await page.getByRole('combobox').first().click();
+    const codes = page.getByRole('option').getByText(/^(FRA|GBR)$/);
+    await expect.poll(() => codes.allInnerTexts()).toEqual(['FRA', 'GBR']);
+    const colours = await codes.evaluateAll((spans) =>
+      spans.map((span) => ({
+        text: getComputedStyle(span).color,
+        surface: getComputedStyle(span.closest('.MuiPaper-root') ?? span).backgroundColor,
+      })),
+    );
+    for (const { text, surface } of colours) {
+      expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(4.5);
+    }
+    await app.context.close();
+  });
+
+  test('the account choice dialog', async () => {
+    const app = await openApp(browser(), 'pallendo', '/login?form=varnelo');
+    const { page } = app;
+    await page.getByTestId('login_identifier_field').fill('multi@demo.ci');
+    await page.getByTestId('login_password_field').fill('Demo2026!');
+    await page.getByTestId('login_submit_button').click();
+    await page.getByRole('dialog', { name: 'Choisissez votre espace' }).waitFor();
+    await expectAccessible(app);
+    await app.context.close();
+  });
+
+  test('the staff home and its more sheet', async () => {
+    const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'admin@demo.ci' });
+    const { page } = app;
+    await page.getByText('Bonjour Mariam Traoré').waitFor({ timeout: 15_000 });
+    await expectAccessible(app);
+
+    await page.getByTestId('shell-tab-4').click();
+    const sheet = page.getByRole('dialog', { name: 'Plus' });
+    await sheet.getByTestId('more-sheet').waitFor();
+    await expectAccessible(app);
+    await app.context.close();
+  });
+
+  test('the inbox', async () => {
+    const app = await openApp(browser(), 'all', '/app/notifications', {
+      signedInAs: 'admin@demo.ci',
+    });
+    await app.page
+      .getByTestId(/^inbox-row-/)
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await expectAccessible(app);
+    await app.context.close();
+  });
+});

@@ -1,0 +1,44 @@
+import { expect, test } from 'vitest';
+import { openApp, originOf, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+
+async function post(path: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${originOf('all')}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function schoolListRequests(): Promise<number> {
+  return (await platformRequests('all')).filter((request) => request.path === '/api/client/clients')
+    .length;
+}
+
+// Chromium logs the refused answer; it is the point of the test.
+const REFUSED_LIST = /^Failed to load resource: the server responded with a status of 500 /;
+
+test('a school list answered 500 shows the failure and "Réessayer" on the staff home, which then loads it', async () => {
+  await post('/__test/reset');
+  await post('/__test/fail', { path: '/api/client/clients', status: 500 });
+  const app = await openApp(browser(), 'all', '/app/home', {
+    signedInAs: 'admin@demo.ci',
+    keepPlatformState: true,
+  });
+  const { page } = app;
+
+  await page.getByText('Chargement impossible').waitFor({ timeout: 15_000 });
+  await page.getByText('Clients HTTP 500 — /api/client/clients — Échec simulé').waitFor();
+  expect(await page.getByText(/Aucun établissement/).count()).toBe(0);
+  expect(await schoolListRequests()).toBe(1);
+
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await page.getByText('Bonjour Mariam Traoré').waitFor();
+  expect(await page.getByTestId('home-attention-row').count()).toBeGreaterThan(0);
+  expect(await schoolListRequests()).toBe(2);
+
+  expect(app.errors.filter((error) => !REFUSED_LIST.test(error))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+});

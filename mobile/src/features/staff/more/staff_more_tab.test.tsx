@@ -1,0 +1,55 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
+import { stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
+import { describe, expect, test } from 'vitest';
+import { renderApp, testJwt } from '../../../testing/render_app';
+
+const MORE_TAB = '/m/staff/school?tab=4';
+
+describe('staff more tab', () => {
+  test('an entry with a phone page lies over the tab; back button, browser back and its arrow close it', async () => {
+    stubFetch(() => textResponse(404, 'Not Found'));
+    const platform = devicePlatform() as MemoryPlatform;
+    const { router } = await renderApp(MORE_TAB, {
+      variant: MobileAppVariant.staff,
+      accessToken: testJwt({
+        sub: '1001',
+        capability: ['staff.mobile.access', 'settings.manage', 'clients.manage', 'documents.read'],
+      }),
+    });
+    const morePage = await screen.findByTestId('staff-more-page');
+    const where = () => `${router.state.location.pathname}${router.state.location.search}`;
+    const openDocuments = async () => {
+      const row = await screen.findByTestId('more-sa-docs');
+      await act(async () => within(row).getByRole('button').click());
+      expect(await screen.findByRole('heading', { name: 'Documents', level: 1 })).toBeTruthy();
+      expect(where()).toBe(MORE_TAB);
+    };
+    const closed = async () => {
+      await waitFor(() =>
+        expect(screen.queryByRole('heading', { name: 'Documents', level: 1 })).toBeNull(),
+      );
+      // The tab page was never unmounted.
+      expect(screen.getByTestId('staff-more-page')).toBe(morePage);
+      expect(where()).toBe(MORE_TAB);
+    };
+
+    await openDocuments();
+    expect(screen.getByText('Page pas encore disponible')).toBeTruthy();
+    await act(async () => platform.lifecycle.pressBack());
+    await closed();
+
+    await openDocuments();
+    await act(() => router.navigate(-1));
+    await closed();
+
+    await openDocuments();
+    await act(async () => screen.getByRole('button', { name: 'Retour' }).click());
+    await closed();
+
+    // On the tab itself the back button leaves the app.
+    act(() => platform.lifecycle.pressBack());
+    expect(platform.lifecycle.exits).toBe(1);
+  });
+});
