@@ -1,5 +1,7 @@
 import { registerClientArea } from './client/client_area';
 import { registerNoticesArea } from './demo/notices_area';
+import { registerFamilyIdentityArea } from './family/family_identity_area';
+import { registerPallendoArea } from './family/pallendo_area';
 import { registerCollectionFormsArea } from './grades/collection_forms_area';
 import { registerGradeArea } from './grades/grade_area';
 import { registerInputBatchesArea } from './grades/input_batches_area';
@@ -23,5 +25,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerGradeArea(router, state);
   registerCollectionFormsArea(router, state);
   registerPersonaSummaryArea(router, state);
+  registerFamilyIdentityArea(router, state);
+  registerPallendoArea(router, state);
   registerNotificationsHub(router, state);
 }

@@ -63,6 +63,35 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
     return json(200, { ok: true });
   });
 
+  // {"path", "times" = 1, "afterHandling" = false}: the next `times` requests to that path lose their
+  // connection, before the platform handles them or (afterHandling) once it has.
+  const drops = new Map<string, { remaining: number; afterHandling: boolean }>();
+  state.onReset(() => drops.clear());
+  router.intercept((method, path) => {
+    const rule = drops.get(path);
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) drops.delete(path);
+    const found = rule.afterHandling ? router.matchRoute(method, path) : undefined;
+    return async (request): Promise<FakeResponse> => {
+      if (found) await found.handler({ ...request, params: found.params });
+      // Headers announce a body that never comes, and the connection closes: the caller's read fails.
+      return { status: 200, headers: { 'content-length': '1024', connection: 'close' }, body: '' };
+    };
+  });
+  router.post('/__test/drop', (request) => {
+    const body = readJson(bodyObject(request));
+    const path = body.str('path').trim();
+    const times = body.int('times', 1);
+    if (!path.startsWith('/') || path.startsWith('/__test') || times < 1) {
+      return problem(400, 'Invalid drop rule', {
+        detail: 'Expected a "path" outside /__test and "times" >= 1.',
+      });
+    }
+    drops.set(path, { remaining: times, afterHandling: body.bool('afterHandling') });
+    return json(200, { ok: true });
+  });
+
   // Every access token issued so far counts as expired; {"ttlSeconds": n} sets the lifetime of new ones.
   router.post('/__test/tokens/expire', (request) => {
     const ttlSeconds = readJson(bodyObject(request)).optInt('ttlSeconds');

@@ -432,8 +432,49 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   ),
 ];
 
+function familyUser(userId: number, publicId: string, firstName: string, label: string): DemoUser {
+  return user({
+    userId,
+    publicId,
+    // Family accounts sign in by code or PIN only: no e-mail or phone that the school sign-in matches.
+    userName: `famille.${userId}`,
+    firstName,
+    lastName: '',
+    email: '',
+    phoneNumber: '',
+    roles: ['Family'],
+    capabilities: ['pallendo.family.access'],
+    label,
+    // Independent families belong to no school: their tokens carry no "clientId".
+    networkTenantIds: [],
+  });
+}
+
+/**
+ * Accounts of the family edition (sign-in by one-time code, then PIN). Their contact, PIN and data
+ * live in the family area; the code of every family sign-in is the demo code.
+ */
+export const FAMILY_DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  account(
+    '+225 0707100303',
+    'Famille Bamba, PIN "246810": Ismaël (3e) and Aïcha (6e) with grades, evaluations, homework and programmes; a PIN sign-in on a new phone meets the device check; links by SMS code to parent@demo.ci',
+    'normal',
+    [familyUser(5001, '9f3b6c21-7e4a-4d58-b1c9-2a6e8d4f0c31', 'Adjoua', 'Famille Bamba')],
+  ),
+  account('+225 0102030405', 'two family accounts, PIN "246810": the account choice', 'normal', [
+    familyUser(5002, '2b7d9e14-3c5f-4a6b-8d1e-7f0a2c4e6b51', 'Koffi', 'Famille Kouassi — Koffi'),
+    familyUser(5003, '6c1e8a37-5d2b-4f9c-a4e7-1b3d5f7a9c52', 'Amenan', 'Famille Kouassi — Amenan'),
+  ]),
+  account(
+    'nouveau@demo.ci',
+    'unknown: the code creates an account ("x-account-created"), no PIN, named "Parent"',
+    'normal',
+    [familyUser(5004, 'd5a2f8c6-1b9e-4c3d-a7f4-8e6b2d0c4a71', 'Parent', 'Parent')],
+  ),
+];
+
 // Ivorian numbers are compared on their ten national digits, with or without "+225".
-function phoneDigits(text: string): string {
+export function phoneDigits(text: string): string {
   const digits = text.replace(/\D/g, '');
   return digits.length === 13 && digits.startsWith('225') ? digits.slice(3) : digits;
 }
@@ -465,7 +506,7 @@ export interface DemoEntry {
 
 /** The demo identifier and account with the given public id. */
 export function demoUserByPublicId(publicId: string): DemoEntry | undefined {
-  for (const entry of DEMO_ACCOUNTS) {
+  for (const entry of [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS]) {
     const found = entry.users.find((candidate) => candidate.publicId === publicId);
     if (found) return { account: entry, user: found };
   }

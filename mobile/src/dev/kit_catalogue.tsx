@@ -60,6 +60,7 @@ import {
 import { OpsFieldLabel, opsFieldDecoration } from '../features/common/ops_form_fields';
 import { VarneloPageSkeleton } from '../features/common/varnelo_page_skeleton';
 import { VarneloPillButton } from '../features/common/varnelo_pill_button';
+import { FAMILY_KIT_SAMPLES } from '../features/pallendo_family/family_kit_samples';
 
 export interface KitSample {
   name: string;
@@ -804,4 +805,5 @@ export const DESIGN_KIT_SAMPLES: KitSample[] = [
     ),
   },
   { name: 'VarneloPillButton', render: (language) => <PillButtonsSample language={language} /> },
+  ...FAMILY_KIT_SAMPLES,
 ];

@@ -6,6 +6,7 @@ import {
 import { type BiometricPlatform, CapacitorBiometrics, MemoryBiometrics } from './biometrics';
 import { type CameraPlatform, CapacitorCamera, MemoryCamera } from './camera';
 import { CapacitorClipboard, type ClipboardPlatform, MemoryClipboard } from './clipboard';
+import { CapacitorFilePicker, type FilePickerPlatform, MemoryFilePicker } from './file_picker';
 import { CapacitorFiles, type FilePlatform, MemoryFiles } from './files';
 import { CapacitorHaptics, type HapticsPlatform, MemoryHaptics } from './haptics';
 import { CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
@@ -18,6 +19,7 @@ export interface DevicePlatform {
   biometrics: BiometricPlatform;
   lifecycle: AppLifecyclePlatform;
   files: FilePlatform;
+  filePicker: FilePickerPlatform;
   camera: CameraPlatform;
   clipboard: ClipboardPlatform;
   haptics: HapticsPlatform;
@@ -29,6 +31,7 @@ export interface MemoryPlatform extends DevicePlatform {
   biometrics: MemoryBiometrics;
   lifecycle: MemoryAppLifecycle;
   files: MemoryFiles;
+  filePicker: MemoryFilePicker;
   camera: MemoryCamera;
   clipboard: MemoryClipboard;
   haptics: MemoryHaptics;
@@ -41,6 +44,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     biometrics: new MemoryBiometrics(),
     lifecycle: new MemoryAppLifecycle(),
     files: new MemoryFiles(),
+    filePicker: new MemoryFilePicker(),
     camera: new MemoryCamera(),
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
@@ -63,6 +67,7 @@ export function installCapacitorPlatform(): void {
     biometrics: new CapacitorBiometrics(),
     lifecycle: new CapacitorAppLifecycle(),
     files: new CapacitorFiles(),
+    filePicker: new CapacitorFilePicker(),
     camera: new CapacitorCamera(),
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),

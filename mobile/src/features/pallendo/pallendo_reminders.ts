@@ -1,3 +1,4 @@
+import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { devLog } from 'varnelo_shared/util/logger';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
@@ -27,6 +28,14 @@ export const PallendoReminders = {
       deviceTimeZone = FALLBACK_TIME_ZONE;
       devLog(`PallendoReminders: notifications indisponibles (${String(error)})`);
     }
+  },
+
+  /**
+   * Re-plans the local reminders from the family's reminder feed; the number scheduled. Reminders
+   * are not switched on in this build, so nothing is planned: it completes with 0 and never fails.
+   */
+  async refresh(_api: PallendoApi): Promise<number> {
+    return 0;
   },
 };
 

@@ -1,0 +1,443 @@
+// The family side of the identity service: sign-in by one-time code and by PIN (with the device
+// check and the account choice), the family account, consents, policy texts and school links.
+import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_CODE,
+  type DemoUser,
+  demoAccountOf,
+  demoUserByPublicId,
+  phoneDigits,
+} from '../demo/demo_accounts';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { identityState } from '../identity/identity_state';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import {
+  type CodeChallenge,
+  type FamilyAccountRecord,
+  type FamilyState,
+  familyState,
+} from './family_state';
+
+export const SCHOOL_IMPORT_POLICY = {
+  purpose: 'pallendo_school_import',
+  version: '2026-10',
+  locale: 'fr-FR',
+  title: 'Import des notes de l’école',
+  summary: 'Vos notes d’école sont copiées dans votre espace Pallendo, à votre demande.',
+  bodyMarkdown:
+    '## Ce que nous copions\n\nLes notes publiées par l’école de votre enfant, pour l’année choisie.\n\n## Ce que nous ne faisons pas\n\nRien n’est envoyé à l’école, et vos notes saisies à la main ne changent jamais.',
+};
+
+/** A family refusal: {"error", "message"} and, for the interruptions, a "detail" object. */
+export function refusal(
+  status: number,
+  error: string,
+  message: string,
+  detail?: Record<string, unknown>,
+): FakeResponse {
+  return json(status, detail === undefined ? { error, message } : { error, message, detail });
+}
+
+const INVALID_CODE = () => refusal(400, 'invalid_code', 'Code incorrect ou expiré.');
+const BAD_CREDENTIALS = () =>
+  refusal(401, 'invalid_credentials', 'Numéro ou code secret incorrect.');
+
+function maskPhone(phone: string): string {
+  const digits = phoneDigits(phone);
+  return digits.length >= 6
+    ? `+225 ${digits.slice(0, 2)} •• •• ${digits.slice(-4, -2)} ${digits.slice(-2)}`
+    : '••';
+}
+
+function maskEmail(email: string): string {
+  const [name, domain] = email.split('@');
+  return domain ? `${name.slice(0, 1)}•••@${domain}` : '••';
+}
+
+/** The destination of a code request body: the trimmed phone or e-mail, by channel. */
+function destinationOf(body: JsonReader): Pick<CodeChallenge, 'channel' | 'destination'> {
+  const channel = body.str('channel') === 'email' ? 'email' : 'sms';
+  return {
+    channel,
+    destination: (channel === 'email' ? body.str('email') : body.str('phone')).trim(),
+  };
+}
+
+export function accountJson(account: FamilyAccountRecord): Record<string, unknown> {
+  return {
+    firstName: account.firstName,
+    lastName: account.lastName,
+    phoneE164: account.phoneE164,
+    email: account.email,
+    hasPin: account.pin !== undefined,
+    kind: 'family',
+  };
+}
+
+function demoUserOf(account: FamilyAccountRecord): DemoUser {
+  const found = demoUserByPublicId(account.publicId);
+  if (!found) throw new Error(`No demo user for ${account.publicId}`);
+  return found.user;
+}
+
+/** The family account of a request's bearer token; a response when there is none. */
+export function familyAccountOf(
+  platform: FakePlatformState,
+  request: FakeRequest,
+): FamilyAccountRecord | FakeResponse {
+  const user = authenticatedUser(platform, request);
+  if (!user) return unauthorized();
+  const account = familyState(platform).accounts.get(user.publicId);
+  if (!account?.exists) {
+    return refusal(403, 'family_only', 'Cet espace est réservé aux comptes Pallendo.');
+  }
+  return account;
+}
+
+export function isResponse(value: object): value is FakeResponse {
+  return 'status' in value && typeof value.status === 'number';
+}
+
+/** A code sent: the challenge and its answer. */
+function sendCode(state: FamilyState, challenge: CodeChallenge): Record<string, unknown> {
+  const challengeId = state.token();
+  state.challenges.set(challengeId, challenge);
+  return {
+    challengeId,
+    channel: challenge.channel,
+    destination:
+      challenge.channel === 'email'
+        ? maskEmail(challenge.destination)
+        : maskPhone(challenge.destination),
+    expiresInMinutes: 10,
+  };
+}
+
+function accountChoice(accounts: readonly FamilyAccountRecord[]): FakeResponse {
+  return refusal(
+    409,
+    'account_choice_required',
+    'Plusieurs comptes sont associés à ce numéro. Choisissez votre espace.',
+    {
+      accounts: accounts.map((account) => ({
+        accountId: account.publicId,
+        label: demoUserOf(account).label,
+      })),
+    },
+  );
+}
+
+export function registerFamilyIdentityArea(router: Router, platform: FakePlatformState): void {
+  const state = familyState(platform);
+  const identity = identityState(platform);
+
+  const familyOnly =
+    (handler: (account: FamilyAccountRecord, request: FakeRequest) => FakeResponse) =>
+    (request: FakeRequest): FakeResponse => {
+      const account = familyAccountOf(platform, request);
+      return isResponse(account) ? account : handler(account, request);
+    };
+
+  /** Opens a session; with `trustDevice` the phone gets (or keeps) a device token. */
+  function signedIn(
+    account: FamilyAccountRecord,
+    trustDevice: boolean,
+    knownToken: string | undefined,
+    extra: Record<string, unknown> = {},
+  ): Record<string, unknown> {
+    let deviceToken = '';
+    if (trustDevice) {
+      deviceToken = knownToken ?? state.token();
+      account.devices.add(deviceToken);
+    }
+    return {
+      ...identity.startSession(demoUserOf(account)),
+      deviceToken,
+      hasPin: account.pin !== undefined,
+      firstName: account.firstName,
+      ...extra,
+    };
+  }
+
+  router.post('/api/auth/family/request-code', (request) => {
+    const { channel, destination } = destinationOf(readJson(bodyObject(request)));
+    if (destination === '') {
+      return refusal(400, 'destination_required', 'Indiquez un numéro ou une adresse e-mail.');
+    }
+    return json(200, sendCode(state, { destination, channel, purpose: 'sign_in' }));
+  });
+
+  router.post('/api/auth/family/verify-code', (request) => {
+    const body = readJson(bodyObject(request));
+    const challengeId = body.str('challengeId');
+    const challenge = state.challenges.get(challengeId);
+    // A wrong code leaves the challenge open so that the user can try again.
+    if (challenge?.purpose !== 'sign_in' || body.str('code') !== DEMO_CODE) {
+      return INVALID_CODE();
+    }
+    const candidates = challenge.publicId
+      ? [state.accounts.get(challenge.publicId)].filter((account) => account !== undefined)
+      : state.accountsOf(challenge.destination);
+    if (candidates.length === 0) return INVALID_CODE();
+    const accountId = body.str('accountId');
+    const account =
+      accountId !== ''
+        ? candidates.find((candidate) => candidate.publicId === accountId)
+        : candidates.length === 1
+          ? candidates[0]
+          : undefined;
+    if (!account) return accountId === '' ? accountChoice(candidates) : INVALID_CODE();
+    state.challenges.delete(challengeId);
+    const created = !account.exists;
+    account.exists = true;
+    const answer = signedIn(account, body.bool('trustDevice'), undefined, {
+      accountCreated: created,
+    });
+    return json(200, answer, created ? { 'x-account-created': 'true' } : {});
+  });
+
+  router.post('/api/auth/family/login', (request) => {
+    const body = readJson(bodyObject(request));
+    const phone = body.str('phone').trim();
+    const pin = body.str('pin');
+    const candidates = state
+      .accountsOf(phone)
+      .filter((account) => account.exists && account.pin !== undefined && account.pin === pin);
+    if (phoneDigits(phone).length < 8 || candidates.length === 0) return BAD_CREDENTIALS();
+    const accountId = body.str('accountId');
+    const account =
+      accountId !== ''
+        ? candidates.find((candidate) => candidate.publicId === accountId)
+        : candidates.length === 1
+          ? candidates[0]
+          : undefined;
+    if (!account) return accountId === '' ? accountChoice(candidates) : BAD_CREDENTIALS();
+    const trustDevice = body.bool('trustDevice');
+    const sent = body
+      .str('deviceToken')
+      .split(',')
+      .filter((token) => token !== '');
+    const known = sent.find((token) => account.devices.has(token));
+    if (account.deviceCheck && known === undefined) {
+      const code = sendCode(state, {
+        destination: account.phoneE164,
+        channel: 'sms',
+        purpose: 'sign_in',
+        publicId: account.publicId,
+      });
+      return refusal(
+        409,
+        'device_code_required',
+        'Ce téléphone n’est pas encore reconnu : saisissez le code reçu par SMS.',
+        {
+          challengeId: code.challengeId,
+          channel: code.channel,
+          maskedDestination: code.destination,
+          expiresInMinutes: code.expiresInMinutes,
+        },
+      );
+    }
+    return json(200, signedIn(account, trustDevice, known));
+  });
+
+  router.get(
+    '/api/auth/family/account',
+    familyOnly((account) => json(200, accountJson(account))),
+  );
+
+  router.put(
+    '/api/auth/family/account/profile',
+    familyOnly((account, request) => {
+      const firstName = readJson(bodyObject(request)).str('firstName').trim();
+      if (firstName === '') {
+        return refusal(400, 'first_name_required', 'Le prénom est requis.');
+      }
+      account.firstName = firstName;
+      account.lastName = '';
+      return json(200, accountJson(account));
+    }),
+  );
+
+  router.put(
+    '/api/auth/family/account/pin',
+    familyOnly((account, request) => {
+      const newPin = readJson(bodyObject(request)).str('newPin');
+      if (!/^\d{6}$/.test(newPin)) {
+        return refusal(400, 'invalid_pin', 'Le code secret doit compter 6 chiffres.');
+      }
+      account.pin = newPin;
+      return json(200, { ...accountJson(account), ...signedIn(account, true, undefined) });
+    }),
+  );
+
+  router.post(
+    '/api/auth/family/account/contact/request-code',
+    familyOnly((account, request) => {
+      const { channel, destination } = destinationOf(readJson(bodyObject(request)));
+      if (destination === '') {
+        return refusal(400, 'destination_required', 'Indiquez un numéro ou une adresse e-mail.');
+      }
+      return json(
+        200,
+        sendCode(state, { destination, channel, purpose: 'contact', publicId: account.publicId }),
+      );
+    }),
+  );
+
+  router.post(
+    '/api/auth/family/account/contact/verify',
+    familyOnly((account, request) => {
+      const body = readJson(bodyObject(request));
+      const challenge = state.challenges.get(body.str('challengeId'));
+      if (
+        challenge?.purpose !== 'contact' ||
+        challenge.publicId !== account.publicId ||
+        body.str('code') !== DEMO_CODE
+      ) {
+        return INVALID_CODE();
+      }
+      state.challenges.delete(body.str('challengeId'));
+      if (challenge.channel === 'email') account.email = challenge.destination;
+      else account.phoneE164 = `+225${phoneDigits(challenge.destination)}`;
+      return json(200, accountJson(account));
+    }),
+  );
+
+  router.post(
+    '/api/auth/family/account/delete',
+    familyOnly((account) => {
+      // The account is gone: its data with it, and its sign-ins refused from now on.
+      account.exists = false;
+      account.pin = undefined;
+      account.children = [];
+      account.schoolLinks = [];
+      account.devices.clear();
+      return json(200, {});
+    }),
+  );
+
+  router.get('/api/auth/me/consents', (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    return json(
+      200,
+      state.consentsOf(user.publicId).map((consent) => ({ ...consent, granted: true })),
+    );
+  });
+
+  router.post('/api/auth/me/consents', (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    const body = readJson(bodyObject(request));
+    const purpose = body.str('purpose').trim();
+    const version = body.str('version').trim();
+    if (purpose === '' || version === '') {
+      return refusal(
+        400,
+        'invalid_consent',
+        'Le consentement doit nommer son objet et sa version.',
+      );
+    }
+    const list = state.consentsOf(user.publicId);
+    const at = new Date().toISOString();
+    if (body.bool('granted', true)) {
+      list.unshift({ purpose, version, grantedAtUtc: at, withdrawnAtUtc: null });
+    } else {
+      for (const consent of list) {
+        if (consent.purpose === purpose && consent.withdrawnAtUtc === null)
+          consent.withdrawnAtUtc = at;
+      }
+    }
+    return json(200, {});
+  });
+
+  router.get('/api/admin/rgpd/policy-documents/:purpose/:locale/active', (request) =>
+    request.params.purpose === SCHOOL_IMPORT_POLICY.purpose && request.params.locale === 'fr-FR'
+      ? json(200, SCHOOL_IMPORT_POLICY)
+      : refusal(404, 'not_found', 'Aucun texte en vigueur pour cet objet.'),
+  );
+
+  const linksJson = (account: FamilyAccountRecord) => ({
+    links: account.schoolLinks.map(({ id, proofMasked, createdAtUtc }) => ({
+      id,
+      proofMasked,
+      createdAtUtc,
+    })),
+  });
+
+  router.get(
+    '/api/auth/family/school-link',
+    familyOnly((account) => json(200, linksJson(account))),
+  );
+
+  router.post(
+    '/api/auth/family/school-link/request-code',
+    familyOnly((account, request) => {
+      const { channel, destination } = destinationOf(readJson(bodyObject(request)));
+      if (destination === '') {
+        return refusal(400, 'destination_required', 'Indiquez un numéro ou une adresse e-mail.');
+      }
+      // Answered the same whether or not a school account has this contact.
+      return json(
+        200,
+        sendCode(state, {
+          destination,
+          channel,
+          purpose: 'school_link',
+          publicId: account.publicId,
+        }),
+      );
+    }),
+  );
+
+  router.post(
+    '/api/auth/family/school-link/verify',
+    familyOnly((account, request) => {
+      const body = readJson(bodyObject(request));
+      const challengeId = body.str('challengeId');
+      const challenge = state.challenges.get(challengeId);
+      if (
+        challenge?.purpose !== 'school_link' ||
+        challenge.publicId !== account.publicId ||
+        body.str('code') !== DEMO_CODE
+      ) {
+        return INVALID_CODE();
+      }
+      state.challenges.delete(challengeId);
+      const parents = (demoAccountOf(challenge.destination)?.users ?? []).filter(
+        (candidate) =>
+          candidate.roles.includes('Parent') &&
+          DEMO_ACCOUNTS.some((entry) => entry.users.includes(candidate)),
+      );
+      // No school parent has this contact: nothing is linked, and the list says so.
+      if (parents.length === 0) return json(200, { links: [] });
+      for (const parent of parents) {
+        if (account.schoolLinks.some((link) => link.parentUserId === parent.userId)) continue;
+        account.schoolLinks.push({
+          id: state.id(),
+          parentUserId: parent.userId,
+          proofMasked:
+            challenge.channel === 'email'
+              ? maskEmail(challenge.destination)
+              : maskPhone(challenge.destination),
+          createdAtUtc: new Date().toISOString(),
+        });
+      }
+      return json(200, linksJson(account));
+    }),
+  );
+
+  router.delete(
+    '/api/auth/family/school-link/:id',
+    familyOnly((account, request) => {
+      const id = Number(request.params.id);
+      const before = account.schoolLinks.length;
+      account.schoolLinks = account.schoolLinks.filter((link) => link.id !== id);
+      return account.schoolLinks.length === before
+        ? refusal(404, 'not_found', 'Cette liaison n’existe plus.')
+        : json(200, {});
+    }),
+  );
+}

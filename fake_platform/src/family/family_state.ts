@@ -1,0 +1,433 @@
+// What the family service and the family side of the identity service hold: family accounts with
+// their contact, PIN and trusted phones, children, school years, grades, homework, consents and
+// links to school parent accounts. A platform reset returns to the seed.
+import { randomBytes } from 'node:crypto';
+import { FAMILY_DEMO_ACCOUNTS, phoneDigits } from '../demo/demo_accounts';
+import type { FakePlatformState } from '../platform_state';
+import { chosenSubjects, levelOf } from './family_referential';
+
+export interface FamilySubject {
+  id: number;
+  code: string;
+  name: string;
+  parentCode?: string;
+  coefficient: number;
+  choiceGroup?: string;
+  source: 'Referential' | 'Manual' | 'Import';
+  /** False for a subject kept aside by a class change (out of the averages). */
+  active: boolean;
+}
+
+export interface FamilyYear {
+  id: number;
+  childId: number;
+  schoolYear: string;
+  country: string;
+  levelCode?: string;
+  levelLabel: string;
+  schoolName: string;
+  gradeScale: number;
+  setup: 'Referential' | 'Manual';
+  subjects: FamilySubject[];
+}
+
+export interface FamilyAssessment {
+  id: number;
+  yearId: number;
+  subjectId: number;
+  kind: string;
+  title: string;
+  /** "yyyy-MM-dd". */
+  date: string;
+  grade?: number;
+  maxGrade: number;
+  coefficient: number;
+  chapterId?: number;
+  chapterLabel: string;
+  chapterUnknown: boolean;
+  clientRef?: string;
+  /** The school's evaluation an import copied it from. */
+  schoolEvaluationId?: number;
+}
+
+export interface FamilyHomework {
+  id: number;
+  yearId: number;
+  subjectId?: number;
+  title: string;
+  dueOn: string;
+  done: boolean;
+  clientRef?: string;
+}
+
+export interface FamilyChild {
+  id: number;
+  firstName: string;
+  lastName: string;
+  birthYear?: number;
+  archived: boolean;
+  yearId?: number;
+}
+
+export interface ConsentRecord {
+  purpose: string;
+  version: string;
+  grantedAtUtc: string;
+  withdrawnAtUtc: string | null;
+}
+
+export interface SchoolLink {
+  id: number;
+  /** The school parent account's user id. */
+  parentUserId: number;
+  proofMasked: string;
+  createdAtUtc: string;
+}
+
+export interface FamilyAccountRecord {
+  publicId: string;
+  firstName: string;
+  lastName: string;
+  phoneE164: string;
+  email: string;
+  pin?: string;
+  /** A PIN sign-in from a phone this account does not trust asks for a code first. */
+  deviceCheck: boolean;
+  /** False until a code sign-in creates the account. */
+  exists: boolean;
+  devices: Set<string>;
+  schoolLinks: SchoolLink[];
+  offers?: { city: string; interests: string[]; channel: string };
+  children: FamilyChild[];
+}
+
+export interface CodeChallenge {
+  /** The identifier the code went to (phone digits or e-mail). */
+  destination: string;
+  purpose: 'sign_in' | 'contact' | 'school_link';
+  /** The account that asked, for contact and school-link codes. */
+  publicId?: string;
+  channel: 'sms' | 'email';
+}
+
+/** "yyyy-MM-dd" of the local date `offset` days from today. */
+export function dayFromToday(offset: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + offset);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The school year of today, as the phone works it out ("2025-2026" from 1 August 2025). */
+export function schoolYearOfToday(): string {
+  const today = new Date();
+  const start = today.getMonth() >= 7 ? today.getFullYear() : today.getFullYear() - 1;
+  return `${start}-${start + 1}`;
+}
+
+const [BAMBA, KOFFI, AMENAN, NOUVEAU] = FAMILY_DEMO_ACCOUNTS.flatMap((entry) => entry.users).map(
+  (user) => user.publicId,
+);
+
+export const DEMO_FAMILY_PIN = '246810';
+
+/** The ids of the seeded data that tests and demos name. */
+export const FAMILY_SEED = {
+  bambaPublicId: BAMBA,
+  ismaelYearId: 701,
+  aichaYearId: 702,
+} as const;
+
+export class FamilyState {
+  accounts = new Map<string, FamilyAccountRecord>();
+  years = new Map<number, FamilyYear>();
+  assessments: FamilyAssessment[] = [];
+  homework: FamilyHomework[] = [];
+  /** "yearId:itemId" → the day the item was marked seen. */
+  seen = new Map<string, string>();
+  challenges = new Map<string, CodeChallenge>();
+  /** Consents of any signed-in account (family or school), newest first, by public id. */
+  consents = new Map<string, ConsentRecord[]>();
+  private nextId = 1;
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => this.seed());
+  }
+
+  id(): number {
+    this.nextId += 1;
+    return this.nextId;
+  }
+
+  token(): string {
+    return randomBytes(24).toString('base64url');
+  }
+
+  /** The existing accounts an identifier names (phone compared on its national digits). */
+  accountsOf(identifier: string): FamilyAccountRecord[] {
+    const wanted = identifier.trim().toLowerCase();
+    if (wanted === '') return [];
+    const digits = phoneDigits(wanted);
+    return [...this.accounts.values()].filter(
+      (account) =>
+        (account.email !== '' && account.email.toLowerCase() === wanted) ||
+        (digits.length >= 8 &&
+          account.phoneE164 !== '' &&
+          phoneDigits(account.phoneE164) === digits),
+    );
+  }
+
+  consentsOf(publicId: string): ConsentRecord[] {
+    let list = this.consents.get(publicId);
+    if (!list) {
+      list = [];
+      this.consents.set(publicId, list);
+    }
+    return list;
+  }
+
+  /** Whether the account has an active consent of that purpose and version. */
+  hasConsent(publicId: string, purpose: string, version: string): boolean {
+    return this.consentsOf(publicId).some(
+      (consent) =>
+        consent.purpose === purpose &&
+        consent.version === version &&
+        consent.withdrawnAtUtc === null,
+    );
+  }
+
+  childOf(account: FamilyAccountRecord, childId: number): FamilyChild | undefined {
+    return account.children.find((child) => child.id === childId && !child.archived);
+  }
+
+  /** A year of one of the account's children; undefined for another family's year. */
+  yearOf(account: FamilyAccountRecord, yearId: number): FamilyYear | undefined {
+    const year = this.years.get(yearId);
+    return year && this.childOf(account, year.childId) ? year : undefined;
+  }
+
+  /** Opens a school year from the referential (with its choices made) or by hand. */
+  openYear(
+    child: FamilyChild,
+    fields: Omit<FamilyYear, 'id' | 'childId' | 'subjects'>,
+    choices: Readonly<Record<string, unknown>> = {},
+  ): FamilyYear {
+    const year: FamilyYear = { ...fields, id: this.id(), childId: child.id, subjects: [] };
+    const found = year.levelCode === undefined ? undefined : levelOf(year.levelCode);
+    if (found) {
+      const subjects = chosenSubjects(found, choices);
+      if (Array.isArray(subjects)) {
+        year.subjects = subjects.map((subject) => ({
+          ...subject,
+          id: this.id(),
+          source: 'Referential' as const,
+          active: true,
+        }));
+      }
+    }
+    this.years.set(year.id, year);
+    child.yearId = year.id;
+    return year;
+  }
+
+  private seed(): void {
+    this.accounts.clear();
+    this.years.clear();
+    this.assessments = [];
+    this.homework = [];
+    this.seen.clear();
+    this.challenges.clear();
+    this.consents.clear();
+    this.nextId = 10_000;
+    const account = (
+      publicId: string,
+      fields: Partial<FamilyAccountRecord> & Pick<FamilyAccountRecord, 'firstName'>,
+    ): FamilyAccountRecord => {
+      const record: FamilyAccountRecord = {
+        publicId,
+        lastName: '',
+        phoneE164: '',
+        email: '',
+        deviceCheck: false,
+        exists: true,
+        devices: new Set(),
+        schoolLinks: [],
+        children: [],
+        ...fields,
+      };
+      this.accounts.set(publicId, record);
+      return record;
+    };
+    const bamba = account(BAMBA, {
+      firstName: 'Adjoua',
+      lastName: 'Bamba',
+      phoneE164: '+2250707100303',
+      pin: DEMO_FAMILY_PIN,
+      deviceCheck: true,
+    });
+    account(KOFFI, {
+      firstName: 'Koffi',
+      lastName: 'Kouassi',
+      phoneE164: '+2250102030405',
+      pin: DEMO_FAMILY_PIN,
+    });
+    account(AMENAN, {
+      firstName: 'Amenan',
+      lastName: 'Kouassi',
+      phoneE164: '+2250102030405',
+      pin: DEMO_FAMILY_PIN,
+    });
+    account(NOUVEAU, { firstName: 'Parent', email: 'nouveau@demo.ci', exists: false });
+    this.seedBamba(bamba);
+  }
+
+  private seedBamba(account: FamilyAccountRecord): void {
+    const schoolYear = schoolYearOfToday();
+    const ismael: FamilyChild = {
+      id: 601,
+      firstName: 'Ismaël',
+      lastName: 'Bamba',
+      birthYear: 2011,
+      archived: false,
+    };
+    const aicha: FamilyChild = {
+      id: 602,
+      firstName: 'Aïcha',
+      lastName: 'Bamba',
+      birthYear: 2014,
+      archived: false,
+    };
+    account.children.push(ismael, aicha);
+    const common = {
+      schoolYear,
+      country: 'CI',
+      schoolName: 'Lycée Moderne de Cocody',
+      gradeScale: 20,
+      setup: 'Referential' as const,
+    };
+    const y3 = this.openYear(
+      ismael,
+      { ...common, levelCode: '3EME', levelLabel: '3e' },
+      { LV2: 'ESP' },
+    );
+    const y6 = this.openYear(aicha, { ...common, levelCode: '6EME', levelLabel: '6e' });
+    // Fixed ids, so that tests and demos can name them.
+    for (const [year, id] of [
+      [y3, FAMILY_SEED.ismaelYearId],
+      [y6, FAMILY_SEED.aichaYearId],
+    ] as const) {
+      this.years.delete(year.id);
+      year.id = id;
+      this.years.set(id, year);
+      const child = account.children.find((candidate) => candidate.id === year.childId);
+      if (child) child.yearId = id;
+    }
+    const subject = (year: FamilyYear, code: string) =>
+      year.subjects.find((candidate) => candidate.code === code)?.id ?? 0;
+    const grade = (
+      year: FamilyYear,
+      code: string,
+      fields: Partial<FamilyAssessment> & Pick<FamilyAssessment, 'kind' | 'title' | 'date'>,
+    ) => {
+      this.assessments.push({
+        id: this.id(),
+        yearId: year.id,
+        subjectId: subject(year, code),
+        maxGrade: 20,
+        coefficient: 1,
+        chapterLabel: '',
+        chapterUnknown: false,
+        ...fields,
+      });
+    };
+    grade(y3, 'MATH', {
+      kind: 'Interro',
+      title: 'Calcul littéral',
+      date: dayFromToday(-12),
+      grade: 14,
+      chapterId: 310101,
+      chapterLabel: 'Ch. 1 · Calcul littéral',
+    });
+    grade(y3, 'MATH', {
+      kind: 'Devoir',
+      title: '',
+      date: dayFromToday(-5),
+      grade: 11.5,
+      coefficient: 2,
+    });
+    grade(y3, 'FR-EXP', { kind: 'Devoir', title: 'Rédaction', date: dayFromToday(-8), grade: 12 });
+    grade(y3, 'PC', { kind: 'Interro', title: '', date: dayFromToday(-3), grade: 9 });
+    // Copied from the school by an earlier import; the school has corrected it since.
+    grade(y3, 'SVT', {
+      kind: 'Devoir',
+      title: 'Devoir surveillé 1',
+      date: dayFromToday(-20),
+      grade: 11,
+      schoolEvaluationId: 90012,
+    });
+    grade(y3, 'MATH', {
+      kind: 'Composition',
+      title: 'Composition du trimestre',
+      date: dayFromToday(9),
+      chapterUnknown: true,
+    });
+    grade(y3, 'ANG', {
+      kind: 'Interro',
+      title: '',
+      date: dayFromToday(2),
+      chapterId: 310302,
+      chapterLabel: 'Ch. 2 · Modal verbs',
+    });
+    grade(y3, 'HG', {
+      kind: 'Devoir',
+      title: '',
+      date: dayFromToday(-2),
+      chapterLabel: 'La décolonisation',
+    });
+    grade(y6, 'MATH', {
+      kind: 'Devoir',
+      title: '',
+      date: dayFromToday(-6),
+      grade: 15,
+      coefficient: 2,
+    });
+    grade(y6, 'ANG', { kind: 'Interro', title: '', date: dayFromToday(-10), grade: 16 });
+    grade(y6, 'SVT', { kind: 'Interro', title: '', date: dayFromToday(5), chapterUnknown: true });
+    const homework = (
+      year: FamilyYear,
+      code: string | undefined,
+      title: string,
+      dueIn: number,
+      done = false,
+    ) => {
+      this.homework.push({
+        id: this.id(),
+        yearId: year.id,
+        subjectId: code ? subject(year, code) : undefined,
+        title,
+        dueOn: dayFromToday(dueIn),
+        done,
+      });
+    };
+    homework(y3, 'MATH', 'Exercices 3 à 7 page 42', 1);
+    homework(y3, 'FR-EXP', 'Lire le chapitre 2 du roman', -1);
+    homework(y3, undefined, 'Fiche de révision', -3, true);
+    homework(y6, 'ANG', 'Apprendre le vocabulaire de la leçon 4', 2);
+    this.seen.set(`${y3.id}:310101`, dayFromToday(-40));
+    this.seen.set(`${y3.id}:310102`, dayFromToday(-20));
+    this.seen.set(`${y3.id}:310301`, dayFromToday(-30));
+    this.seen.set(`${y3.id}:310302`, dayFromToday(-10));
+  }
+}
+
+const states = new WeakMap<FakePlatformState, FamilyState>();
+
+/** The family side of one running platform. */
+export function familyState(platform: FakePlatformState): FamilyState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new FamilyState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}

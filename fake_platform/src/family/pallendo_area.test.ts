@@ -1,0 +1,167 @@
+// The family service of the fake platform as a caller that tries its luck sees it.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { DEMO_CODE, DEMO_PASSWORD } from '../demo/demo_accounts';
+import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { FAMILY_SEED } from './family_state';
+
+let platform: RunningFakePlatform;
+
+beforeAll(async () => {
+  platform = await startFakePlatform({ testControl: true });
+});
+afterAll(() => platform.close());
+beforeEach(async () => {
+  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
+});
+
+async function call(method: string, path: string, token?: string, body?: unknown) {
+  const response = await fetch(`${platform.origin}${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    body: (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>,
+  };
+}
+
+async function familyToken(phone: string, accountId?: string): Promise<string> {
+  const code = await call('POST', '/api/auth/family/request-code', undefined, {
+    channel: 'sms',
+    phone,
+  });
+  const verified = await call('POST', '/api/auth/family/verify-code', undefined, {
+    challengeId: code.body.challengeId,
+    code: DEMO_CODE,
+    trustDevice: true,
+    accountId,
+  });
+  return String(verified.body.accessToken);
+}
+
+describe('family service', () => {
+  test('without a token 401; a school account is not a family account (403)', async () => {
+    expect((await call('GET', '/api/pallendo/home')).status).toBe(401);
+    const school = await call('POST', '/api/auth/login', undefined, {
+      email: 'parent@demo.ci',
+      password: DEMO_PASSWORD,
+    });
+    const answer = await call('GET', '/api/pallendo/home', String(school.body.accessToken));
+    expect(answer).toMatchObject({ status: 403, body: { error: 'family_only' } });
+  });
+
+  test("another family's year, assessment and child are unknown to a family", async () => {
+    const bamba = await familyToken('+225 0707100303');
+    const dashboard = await call(
+      'GET',
+      `/api/pallendo/years/${FAMILY_SEED.ismaelYearId}/dashboard`,
+      bamba,
+    );
+    const someGrade = (dashboard.body.recent as Array<{ id: number }>)[0].id;
+    const koffi = await familyToken('+225 0102030405', (await accountIds())[0]);
+    for (const [method, path] of [
+      ['GET', `/api/pallendo/years/${FAMILY_SEED.ismaelYearId}/dashboard`],
+      ['PUT', `/api/pallendo/assessments/${someGrade}`],
+      ['DELETE', `/api/pallendo/children/601`],
+    ]) {
+      expect((await call(method, path, koffi, method === 'PUT' ? {} : undefined)).status).toBe(404);
+    }
+    expect(
+      (await call('GET', `/api/pallendo/years/${FAMILY_SEED.ismaelYearId}`, bamba)).status,
+    ).toBe(200);
+  });
+
+  test('an import without the recorded consent is refused; with it, the school grades come in once', async () => {
+    const bamba = await familyToken('+225 0707100303');
+    const code = await call('POST', '/api/auth/family/school-link/request-code', bamba, {
+      channel: 'sms',
+      phone: '+225 07 07 10 03 03',
+    });
+    await call('POST', '/api/auth/family/school-link/verify', bamba, {
+      challengeId: code.body.challengeId,
+      code: DEMO_CODE,
+    });
+    const path = `/api/pallendo/years/${FAMILY_SEED.ismaelYearId}/import-school/linked`;
+    expect((await call('POST', path, bamba, { studentId: 1004 })).body.error).toBe(
+      'consent_required',
+    );
+    await call('POST', '/api/auth/me/consents', bamba, {
+      purpose: 'pallendo_school_import',
+      version: '2026-10',
+      granted: true,
+    });
+    expect((await call('POST', path, bamba, { studentId: 2002 })).status).toBe(404);
+    expect((await call('POST', path, bamba, { studentId: 1004 })).body).toMatchObject({
+      created: 3,
+      updated: 1,
+      unchanged: 0,
+    });
+    expect((await call('POST', path, bamba, { studentId: 1004 })).body).toMatchObject({
+      created: 0,
+      updated: 0,
+      unchanged: 4,
+    });
+  });
+
+  test('a school-link code asked by one family cannot be used by another', async () => {
+    const bamba = await familyToken('+225 0707100303');
+    const code = await call('POST', '/api/auth/family/school-link/request-code', bamba, {
+      channel: 'sms',
+      phone: '+225 07 07 10 03 03',
+    });
+    const nouveau = await (async () => {
+      const request = await call('POST', '/api/auth/family/request-code', undefined, {
+        channel: 'email',
+        email: 'nouveau@demo.ci',
+      });
+      const verified = await call('POST', '/api/auth/family/verify-code', undefined, {
+        challengeId: request.body.challengeId,
+        code: DEMO_CODE,
+      });
+      return String(verified.body.accessToken);
+    })();
+    const stolen = await call('POST', '/api/auth/family/school-link/verify', nouveau, {
+      challengeId: code.body.challengeId,
+      code: DEMO_CODE,
+    });
+    expect(stolen).toMatchObject({ status: 400, body: { error: 'invalid_code' } });
+  });
+
+  test('a device token vouches only for the account it was issued to', async () => {
+    const code = await call('POST', '/api/auth/family/login', undefined, {
+      phone: '+225 0707100303',
+      pin: '246810',
+      trustDevice: true,
+    });
+    expect(code.body.error).toBe('device_code_required');
+    const koffiLogin = await call('POST', '/api/auth/family/login', undefined, {
+      phone: '+225 0102030405',
+      pin: '246810',
+      accountId: (await accountIds())[0],
+      trustDevice: true,
+    });
+    const foreignToken = String(koffiLogin.body.deviceToken);
+    const again = await call('POST', '/api/auth/family/login', undefined, {
+      phone: '+225 0707100303',
+      pin: '246810',
+      trustDevice: true,
+      deviceToken: foreignToken,
+    });
+    expect(again.body.error).toBe('device_code_required');
+  });
+});
+
+async function accountIds(): Promise<string[]> {
+  const choice = await call('POST', '/api/auth/family/login', undefined, {
+    phone: '+225 0102030405',
+    pin: '246810',
+  });
+  return (choice.body.detail as { accounts: Array<{ accountId: string }> }).accounts.map(
+    (account) => account.accountId,
+  );
+}

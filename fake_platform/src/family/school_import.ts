@@ -1,0 +1,251 @@
+// The import of a child's school grades into a family year: from the published grades of a student
+// of a linked school account, or from a child-grades export file. Subjects are matched by name; a
+// grade the school corrected is updated, one already up to date left alone, nothing duplicated.
+import { isJsonMap } from 'varnelo_shared/json/lenient_json';
+import { dayFromToday, type FamilyState, type FamilyYear } from './family_state';
+import { isComposed } from './pallendo_views';
+
+/** One school grade to import. */
+export interface ImportRow {
+  /** The school's evaluation id: an import never copies one twice. */
+  evaluationId: number;
+  courseId: number;
+  subjectName: string;
+  title: string;
+  type: string;
+  date: string | null;
+  grade: number | null;
+  max: number;
+  coeff: number;
+}
+
+interface PublishedSubject {
+  courseId: number;
+  name: string;
+  coefficient: number;
+}
+
+interface PublishedGrade {
+  id: number;
+  courseId: number;
+  name: string;
+  type: string;
+  daysAgo: number;
+  grade: number;
+}
+
+// The grades the demo school has published for the pupils of its parent accounts.
+const PUBLISHED: Readonly<
+  Record<number, { subjects: PublishedSubject[]; grades: PublishedGrade[] }>
+> = {
+  1004: {
+    subjects: [
+      { courseId: 701, name: 'Maths', coefficient: 3 },
+      { courseId: 703, name: 'Orthographe', coefficient: 1 },
+      { courseId: 704, name: 'Anglais', coefficient: 2 },
+      { courseId: 705, name: 'Sciences de la vie et de la Terre', coefficient: 2 },
+      { courseId: 709, name: 'Éducation civique', coefficient: 1 },
+    ],
+    grades: [
+      {
+        id: 90011,
+        courseId: 701,
+        name: 'Devoir surveillé 1',
+        type: 'Devoir',
+        daysAgo: 25,
+        grade: 12,
+      },
+      // Seeded in the family year with 11: the school corrected it since.
+      {
+        id: 90012,
+        courseId: 705,
+        name: 'Devoir surveillé 1',
+        type: 'Devoir',
+        daysAgo: 20,
+        grade: 13,
+      },
+      { id: 90013, courseId: 703, name: 'Dictée', type: 'Interro', daysAgo: 15, grade: 14 },
+      { id: 90014, courseId: 704, name: 'Interro écrite', type: 'Interro', daysAgo: 9, grade: 15 },
+      { id: 90015, courseId: 709, name: 'Exposé', type: 'Devoir', daysAgo: 18, grade: 16 },
+      { id: 90016, courseId: 709, name: 'Interro', type: 'Interro', daysAgo: 7, grade: 13 },
+    ],
+  },
+  2001: {
+    subjects: [
+      { courseId: 801, name: 'Maths', coefficient: 3 },
+      { courseId: 804, name: 'Anglais', coefficient: 2 },
+    ],
+    grades: [
+      {
+        id: 90021,
+        courseId: 801,
+        name: 'Devoir surveillé 1',
+        type: 'Devoir',
+        daysAgo: 14,
+        grade: 13,
+      },
+      { id: 90022, courseId: 804, name: 'Interro', type: 'Interro', daysAgo: 4, grade: 17 },
+    ],
+  },
+};
+
+/** The published grades of a school pupil as rows. */
+export function publishedRows(studentId: number): ImportRow[] {
+  const published = PUBLISHED[studentId];
+  if (!published) return [];
+  return published.grades.map((grade) => ({
+    evaluationId: grade.id,
+    courseId: grade.courseId,
+    subjectName:
+      published.subjects.find((subject) => subject.courseId === grade.courseId)?.name ?? '',
+    title: grade.name,
+    type: grade.type,
+    date: dayFromToday(-grade.daysAgo),
+    grade: grade.grade,
+    max: 20,
+    coeff: 1,
+  }));
+}
+
+const numberOr = (value: unknown, fallback: number | null) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+/** The rows of a child-grades export: every evaluation of every period, with its subject's name. */
+export function fileRows(file: Record<string, unknown>): ImportRow[] | undefined {
+  if (file.schema !== 'varnelo.child-grades.v1' || !Array.isArray(file.periods)) return undefined;
+  const rows: ImportRow[] = [];
+  for (const period of file.periods.filter(isJsonMap)) {
+    const subjects = Array.isArray(period.subjects) ? period.subjects.filter(isJsonMap) : [];
+    const evaluations = Array.isArray(period.evaluations)
+      ? period.evaluations.filter(isJsonMap)
+      : [];
+    for (const evaluation of evaluations) {
+      const courseId = numberOr(evaluation.courseId, 0) ?? 0;
+      const subject = subjects.find((candidate) => candidate.courseId === courseId);
+      rows.push({
+        evaluationId: numberOr(evaluation.id, 0) ?? 0,
+        courseId,
+        subjectName: typeof subject?.name === 'string' ? subject.name : '',
+        title: typeof evaluation.name === 'string' ? evaluation.name : '',
+        type: typeof evaluation.type === 'string' ? evaluation.type : 'Devoir',
+        date:
+          typeof evaluation.date === 'string' && evaluation.date !== '' ? evaluation.date : null,
+        grade: numberOr(evaluation.grade, null),
+        max: numberOr(evaluation.max, 20) ?? 20,
+        coeff: numberOr(evaluation.coeff, 1) ?? 1,
+      });
+    }
+  }
+  return rows;
+}
+
+/** The reason a row cannot be imported whatever its subject, or undefined. */
+function rowProblem(row: ImportRow): string | undefined {
+  if (row.date === null) return 'date_required';
+  if (row.date > dayFromToday(0)) return 'date_in_future';
+  if (row.grade === null) return 'grade_not_numeric';
+  if (row.max <= 0 || row.max > 100) return 'invalid_max';
+  if (row.coeff <= 0 || row.coeff > 20) return 'invalid_coefficient';
+  return undefined;
+}
+
+const fold = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .trim()
+    .toLowerCase();
+
+/** Imports the rows into the year; answers the outcome the family service reports. */
+export function importRows(
+  state: FamilyState,
+  year: FamilyYear,
+  rows: readonly ImportRow[],
+  createMissingSubjects: boolean,
+): Record<string, unknown> {
+  let created = 0;
+  let updated = 0;
+  let unchanged = 0;
+  const skipped: Array<{ title: string; reason: string; message: string }> = [];
+  const unmapped = new Map<number, { courseId: number; name: string; evaluations: number }>();
+  const createdSubjects: string[] = [];
+  for (const row of rows) {
+    const problem = rowProblem(row);
+    if (problem) {
+      skipped.push({ title: row.title, reason: problem, message: '' });
+      continue;
+    }
+    let subject = year.subjects.find(
+      (candidate) =>
+        candidate.active &&
+        !isComposed(year, candidate) &&
+        fold(candidate.name) === fold(row.subjectName),
+    );
+    if (!subject && createMissingSubjects && row.subjectName.trim() !== '') {
+      subject = {
+        id: state.id(),
+        code: `IMP-${row.courseId}`,
+        name: row.subjectName.trim(),
+        coefficient: 1,
+        source: 'Import',
+        active: true,
+      };
+      year.subjects.push(subject);
+      createdSubjects.push(subject.name);
+    }
+    if (!subject) {
+      skipped.push({ title: row.title, reason: 'subject_unmapped', message: '' });
+      const entry = unmapped.get(row.courseId) ?? {
+        courseId: row.courseId,
+        name: row.subjectName,
+        evaluations: 0,
+      };
+      entry.evaluations += 1;
+      unmapped.set(row.courseId, entry);
+      continue;
+    }
+    const fields = {
+      subjectId: subject.id,
+      kind: row.type,
+      title: row.title,
+      date: row.date ?? '',
+      grade: row.grade ?? 0,
+      maxGrade: row.max,
+      coefficient: row.coeff,
+    };
+    const existing = state.assessments.find(
+      (assessment) =>
+        assessment.yearId === year.id && assessment.schoolEvaluationId === row.evaluationId,
+    );
+    if (!existing) {
+      state.assessments.push({
+        id: state.id(),
+        yearId: year.id,
+        chapterLabel: '',
+        chapterUnknown: false,
+        schoolEvaluationId: row.evaluationId,
+        ...fields,
+      });
+      created += 1;
+    } else if (
+      existing.grade === fields.grade &&
+      existing.maxGrade === fields.maxGrade &&
+      existing.coefficient === fields.coefficient &&
+      existing.date === fields.date &&
+      existing.subjectId === fields.subjectId
+    ) {
+      unchanged += 1;
+    } else {
+      Object.assign(existing, fields);
+      updated += 1;
+    }
+  }
+  return {
+    created,
+    updated,
+    unchanged,
+    skipped,
+    unmappedSubjects: [...unmapped.values()],
+    createdSubjects,
+  };
+}

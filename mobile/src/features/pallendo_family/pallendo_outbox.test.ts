@@ -1,0 +1,226 @@
+// The outbox against the fake platform over a real loopback socket.
+import type { RunningFakePlatform } from 'fake_platform/server';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import {
+  requestsTo,
+  signInFamily,
+  startFamilyPlatform,
+  testHook,
+} from 'varnelo_shared/family/family_test_support';
+import {
+  homeAssessmentBody,
+  homeHomeworkBody,
+  PallendoApi,
+} from 'varnelo_shared/family/pallendo_api';
+import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import {
+  EntryOutcome,
+  newClientRef,
+  OutboxOp,
+  outboxKeyOf,
+  PallendoOutbox,
+  sendOrQueue,
+} from './pallendo_outbox';
+
+const YEAR = 701;
+// Mathématiques of Ismaël's seeded year.
+let mathsId: number;
+let platform: RunningFakePlatform;
+let open: boolean;
+
+beforeEach(async () => {
+  platform = await startFamilyPlatform();
+  open = true;
+  await signInFamily();
+  const dashboard = await new PallendoApi().dashboard(YEAR);
+  mathsId = dashboard.subjects.find((line) => line.code === 'MATH')?.id ?? 0;
+});
+
+afterEach(async () => {
+  if (open) await platform.close();
+});
+
+function grade(label: string, value = 12): OutboxOp {
+  const body = homeAssessmentBody(newClientRef(), mathsId, 'Interro', label, new Date(), {
+    grade: value,
+    maxGrade: 20,
+    coefficient: 1,
+  });
+  return new OutboxOp('assessment', YEAR, body, undefined, label);
+}
+
+function homework(label: string): OutboxOp {
+  const body = homeHomeworkBody({ clientRef: newClientRef(), title: label, dueOn: new Date() });
+  return new OutboxOp('homework', YEAR, body, undefined, label);
+}
+
+const labels = async () => (await PallendoOutbox.load()).map((op) => op.label);
+const HOMEWORK_PATH = `/api/pallendo/years/${YEAR}/homework`;
+const ASSESSMENTS_PATH = `/api/pallendo/years/${YEAR}/assessments`;
+
+async function storedKey(): Promise<string> {
+  return outboxKeyOf(VarneloOfflineCache.accountOf(await SessionManager.getAccessToken()) ?? '');
+}
+
+describe('flush', () => {
+  test('an empty queue sends nothing and writes nothing', async () => {
+    expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
+      sent: 0,
+      refusals: [],
+      remaining: 0,
+    });
+    expect(await devicePlatform().preferences.get(await storedKey())).toBeUndefined();
+  });
+
+  test('a refusal in the middle drops that op and reports it; the others go through', async () => {
+    for (const op of [grade('A'), homework('B'), grade('C')]) await PallendoOutbox.add(op);
+    await testHook(platform, 'fail', {
+      path: HOMEWORK_PATH,
+      status: 422,
+      body: '{"message":"M"}',
+      contentType: 'application/json',
+    });
+
+    const result = await PallendoOutbox.flush(new PallendoApi());
+
+    expect(result).toEqual({ sent: 2, refusals: ['B : M'], remaining: 0 });
+    expect(await labels()).toEqual([]);
+  });
+
+  test.each([
+    ['a 503', 503],
+    ['a 429', 429],
+    ['a 408', 408],
+  ])('%s keeps the op and stops the replay there', async (_name, status) => {
+    for (const op of [grade('A'), homework('B'), grade('C')]) await PallendoOutbox.add(op);
+    await testHook(platform, 'fail', { path: HOMEWORK_PATH, status });
+
+    expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
+      sent: 1,
+      refusals: [],
+      remaining: 2,
+    });
+    expect(await labels()).toEqual(['B', 'C']);
+    expect(requestsTo(platform, ASSESSMENTS_PATH)).toHaveLength(1);
+  });
+
+  test('no network at the first op: nothing is sent and the order stays', async () => {
+    for (const op of [grade('A'), homework('B'), grade('C')]) await PallendoOutbox.add(op);
+    await platform.close();
+    open = false;
+
+    expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
+      sent: 0,
+      refusals: [],
+      remaining: 3,
+    });
+    expect(await labels()).toEqual(['A', 'B', 'C']);
+  });
+
+  test('an op added while a flush is sending is still there afterwards', async () => {
+    await PallendoOutbox.add(grade('A'));
+    await testHook(platform, 'drop', { path: ASSESSMENTS_PATH });
+
+    const flushing = PallendoOutbox.flush(new PallendoApi());
+    const adding = PallendoOutbox.add(homework('D'));
+    await Promise.all([flushing, adding]);
+
+    expect(await labels()).toEqual(['A', 'D']);
+  });
+
+  test('an op of no known kind is removed without a call and counted as sent', async () => {
+    await PallendoOutbox.add(new OutboxOp('mystery', YEAR, {}, undefined, 'X'));
+    expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
+      sent: 1,
+      refusals: [],
+      remaining: 0,
+    });
+    expect(
+      platform.state.requests.filter(
+        (request) => request.method === 'POST' && request.path.startsWith('/api/pallendo'),
+      ),
+    ).toEqual([]);
+  });
+
+  test('a grade whose answer was lost is queued, and its replays make one grade', async () => {
+    const op = grade('Maths 12/20');
+    await testHook(platform, 'drop', { path: ASSESSMENTS_PATH, afterHandling: true });
+    const api = new PallendoApi();
+
+    const outcome = await sendOrQueue(() => api.createAssessment(YEAR, op.body), op);
+    expect(outcome).toBe(EntryOutcome.queued);
+    await PallendoOutbox.flush(api);
+    await PallendoOutbox.add(op);
+    await PallendoOutbox.flush(api);
+
+    const sent = requestsTo(platform, ASSESSMENTS_PATH).map(
+      (request) => JSON.parse(request.body).clientRef,
+    );
+    expect(sent).toEqual([op.body.clientRef, op.body.clientRef, op.body.clientRef]);
+    const recorded = (
+      await api.assessments(YEAR, (await api.dashboard(YEAR)).period, mathsId)
+    ).filter((assessment) => assessment.title === 'Maths 12/20');
+    expect(recorded).toHaveLength(1);
+  });
+});
+
+describe('storage', () => {
+  test('each account has its own queue: another account neither sees nor sends it', async () => {
+    await PallendoOutbox.add(grade('A'));
+    const bambaKey = await storedKey();
+    await signInFamily('nouveau@demo.ci');
+
+    expect(await PallendoOutbox.load()).toEqual([]);
+    expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
+      sent: 0,
+      refusals: [],
+      remaining: 0,
+    });
+    expect(JSON.parse((await devicePlatform().preferences.get(bambaKey)) ?? '[]')).toHaveLength(1);
+    expect(requestsTo(platform, ASSESSMENTS_PATH)).toHaveLength(0);
+  });
+
+  test('without a signed-in account a write cannot be kept', async () => {
+    await SessionManager.clear();
+    await expect(PallendoOutbox.add(grade('A'))).rejects.toThrow('No signed-in account');
+  });
+
+  test('the stored form holds the five keys of each op in order', async () => {
+    await PallendoOutbox.add(new OutboxOp('homework_done', YEAR, { done: true }, 44, 'Lire'));
+    expect(JSON.parse((await devicePlatform().preferences.get(await storedKey())) ?? '')).toEqual([
+      { kind: 'homework_done', yearId: YEAR, body: { done: true }, targetId: 44, label: 'Lire' },
+    ]);
+  });
+
+  test('a malformed op is skipped alone; a text that is no array is set aside before the rewrite', async () => {
+    const key = await storedKey();
+    const preferences = devicePlatform().preferences;
+    await preferences.set(
+      key,
+      JSON.stringify([
+        3,
+        { kind: 'homework', yearId: 'x', label: 'bad' },
+        { kind: 'homework', yearId: YEAR, label: 'good' },
+      ]),
+    );
+    expect(await labels()).toEqual(['good']);
+
+    await preferences.set(key, '{not json');
+    expect(await labels()).toEqual([]);
+    await PallendoOutbox.add(grade('A'));
+    expect(await labels()).toEqual(['A']);
+    const setAside = (await preferences.keys()).filter((name) =>
+      name.startsWith(`${key}.unreadable.`),
+    );
+    expect(await Promise.all(setAside.map((name) => preferences.get(name)))).toEqual(['{not json']);
+  });
+});
+
+test('client references are version-4 UUIDs', () => {
+  for (let i = 0; i < 50; i += 1) {
+    const ref = newClientRef();
+    expect(ref).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  }
+});

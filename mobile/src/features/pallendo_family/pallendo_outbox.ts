@@ -1,0 +1,256 @@
+// The offline outbox of family writes: a write that meets no network waits on the phone, in order,
+// until a replay delivers it. Each signed-in account has its own queue, like its offline answers,
+// so no other account sees or sends it.
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { decodeJson, isJsonMap, type JsonMap, textOf } from 'varnelo_shared/json/lenient_json';
+import { nowMs } from 'varnelo_shared/platform/clock';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { registerSingletonReset } from 'varnelo_shared/util/singletons';
+
+/** Prefix of each account's queue in the preferences; the account follows it. */
+export const OUTBOX_KEY = 'pallendo_outbox_v1';
+
+/** The preferences key of an account's queue. */
+export function outboxKeyOf(account: string): string {
+  return `${OUTBOX_KEY}.${account}`;
+}
+
+/** The kinds of write the outbox replays. */
+export type OutboxKind = 'assessment' | 'homework' | 'homework_done';
+
+function optionalNumber(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`"${key}" is not a number`);
+  }
+  return Math.trunc(value);
+}
+
+/** One queued write: the body exactly as the online call sends it. */
+export class OutboxOp {
+  constructor(
+    /** "assessment", "homework" or "homework_done" (another kind is dropped at replay). */
+    readonly kind: string,
+    readonly yearId: number,
+    readonly body: JsonMap,
+    /** The homework of a "homework_done" write. */
+    readonly targetId: number | undefined,
+    /** A short French description for people. */
+    readonly label: string,
+  ) {}
+
+  /** Reads a stored op; a key of the wrong type fails with a TypeError. */
+  static fromJson(map: JsonMap): OutboxOp {
+    const body = map.body;
+    if (body !== undefined && body !== null && !isJsonMap(body)) {
+      throw new TypeError('"body" is not an object');
+    }
+    return new OutboxOp(
+      textOf(map.kind) ?? '',
+      optionalNumber(map, 'yearId') ?? 0,
+      { ...(body ?? {}) },
+      optionalNumber(map, 'targetId'),
+      textOf(map.label) ?? '',
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      kind: this.kind,
+      yearId: this.yearId,
+      body: this.body,
+      targetId: this.targetId ?? null,
+      label: this.label,
+    };
+  }
+}
+
+/** The result of one replay. */
+export interface OutboxFlush {
+  /** Ops delivered (an op of no known kind counts here too). */
+  readonly sent: number;
+  /** "label : message" of each op the server refused, in queue order. */
+  readonly refusals: readonly string[];
+  /** Ops still waiting. */
+  readonly remaining: number;
+}
+
+/** How an entry ended: accepted by the server, or kept on the phone. */
+export const EntryOutcome = { saved: 'saved', queued: 'queued' } as const;
+export type EntryOutcome = (typeof EntryOutcome)[keyof typeof EntryOutcome];
+
+/** A version-4 UUID from the secure random source: the reference a creation carries. */
+export function newClientRef(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+// `add`, `_save` and `flush` read the whole queue and write it back: they run one at a time.
+let running: Promise<unknown> = Promise.resolve();
+
+function exclusive<T>(work: () => Promise<T>): Promise<T> {
+  const run = running.then(work, work);
+  running = run.catch(() => undefined);
+  return run;
+}
+
+registerSingletonReset(() => {
+  running = Promise.resolve();
+});
+
+interface QueueOwner {
+  key: string;
+  generation: number;
+}
+
+/** The queue of the signed-in account, or undefined without one. */
+async function owner(): Promise<QueueOwner | undefined> {
+  const session = await SessionManager.currentSession();
+  const account = VarneloOfflineCache.accountOf(session.accessToken);
+  return account === undefined
+    ? undefined
+    : { key: outboxKeyOf(account), generation: session.generation };
+}
+
+interface StoredQueue {
+  ops: OutboxOp[];
+  /** A stored text that is no JSON array, to be set aside before the queue is rewritten. */
+  unreadable?: string;
+}
+
+async function read(key: string): Promise<StoredQueue> {
+  const text = await devicePlatform().preferences.get(key);
+  if (text === undefined || text === '') return { ops: [] };
+  const decoded = decodeJson(text);
+  if (!Array.isArray(decoded)) return { ops: [], unreadable: text };
+  const ops: OutboxOp[] = [];
+  for (const element of decoded) {
+    if (!isJsonMap(element)) continue;
+    try {
+      ops.push(OutboxOp.fromJson(element));
+    } catch {
+      // A malformed op is skipped alone; the others still wait.
+    }
+  }
+  return { ops };
+}
+
+async function write(key: string, ops: readonly OutboxOp[], unreadable?: string): Promise<void> {
+  const preferences = devicePlatform().preferences;
+  if (unreadable !== undefined) await preferences.set(`${key}.unreadable.${nowMs()}`, unreadable);
+  await preferences.set(key, JSON.stringify(ops.map((op) => op.toJson())));
+}
+
+async function requireOwner(): Promise<QueueOwner> {
+  const found = await owner();
+  if (!found) throw new Error('No signed-in account to keep the write for');
+  return found;
+}
+
+// A refusal with one of these statuses says "not now", not "no": the op stays and the replay stops.
+function retryLater(error: PallendoError): boolean {
+  return (
+    error.status === 401 || error.status === 408 || error.status === 429 || error.status >= 500
+  );
+}
+
+function replay(api: PallendoApi, op: OutboxOp): Promise<unknown> | undefined {
+  switch (op.kind) {
+    case 'assessment':
+      return api.createAssessment(op.yearId, op.body);
+    case 'homework':
+      return api.createHomework(op.yearId, op.body);
+    case 'homework_done':
+      return op.targetId === undefined ? undefined : api.updateHomework(op.targetId, op.body);
+    default:
+      return undefined;
+  }
+}
+
+/** The outbox of the signed-in account. */
+export const PallendoOutbox = {
+  /** The queue, oldest first (empty without a signed-in account). */
+  async load(): Promise<OutboxOp[]> {
+    const found = await owner();
+    return found ? (await read(found.key)).ops : [];
+  },
+
+  /** Appends a write; fails without a signed-in account or when storage fails. */
+  add(op: OutboxOp): Promise<void> {
+    return exclusive(async () => {
+      const { key } = await requireOwner();
+      const stored = await read(key);
+      await write(key, [...stored.ops, op], stored.unreadable);
+    });
+  },
+
+  /** Replaces the queue. */
+  _save(ops: readonly OutboxOp[]): Promise<void> {
+    return exclusive(async () => {
+      const { key } = await requireOwner();
+      await write(key, ops, (await read(key)).unreadable);
+    });
+  },
+
+  /**
+   * Replays the queue in order with `api`. A refusal drops its op and is reported; a lost
+   * connection, a time-out, an unreadable answer or a "not now" refusal (401, 408, 429, 5xx)
+   * keeps that op and every later one for the next replay.
+   */
+  flush(api: PallendoApi): Promise<OutboxFlush> {
+    return exclusive(async () => {
+      const found = await owner();
+      const stored = found ? await read(found.key) : { ops: [] };
+      if (!found || stored.ops.length === 0) return { sent: 0, refusals: [], remaining: 0 };
+      let sent = 0;
+      const refusals: string[] = [];
+      const kept: OutboxOp[] = [];
+      let stopped = false;
+      for (const op of stored.ops) {
+        // Another account signed in meanwhile: nothing more goes out under its token.
+        if (!stopped && !SessionManager.isCurrent(found.generation)) stopped = true;
+        if (stopped) {
+          kept.push(op);
+          continue;
+        }
+        try {
+          await replay(api, op);
+          sent += 1;
+        } catch (error) {
+          if (error instanceof PallendoError && !retryLater(error)) {
+            refusals.push(`${op.label} : ${error.message}`);
+          } else {
+            kept.push(op);
+            stopped = true;
+          }
+        }
+      }
+      await write(found.key, kept, stored.unreadable);
+      return { sent, refusals, remaining: kept.length };
+    });
+  },
+};
+
+/**
+ * Runs an online write; a failure that is not a refusal of the server keeps `op` in the outbox.
+ * A refusal (`PallendoError`) reaches the caller, which shows it: nothing is queued.
+ */
+export async function sendOrQueue(
+  online: () => Promise<unknown>,
+  op: OutboxOp,
+): Promise<EntryOutcome> {
+  try {
+    await online();
+    return EntryOutcome.saved;
+  } catch (error) {
+    if (error instanceof PallendoError) throw error;
+    await PallendoOutbox.add(op);
+    return EntryOutcome.queued;
+  }
+}

@@ -1,0 +1,562 @@
+// The import of a child's school grades into a family year: from the linked school parent account,
+// or from the export file the school edition writes. The phone matches nothing: the family service
+// adds and updates grades and says what it left out. The consent is recorded before every import.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Radio from '@mui/material/Radio';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { type ReactNode, useState } from 'react';
+import { type FamilyAuthApi, SCHOOL_IMPORT_CONSENT } from 'varnelo_shared/family/family_auth_api';
+import { FamilyCodeChannel } from 'varnelo_shared/family/family_auth_models';
+import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import type {
+  SchoolImportOutcome,
+  SchoolLinkedChild,
+} from 'varnelo_shared/family/school_import_models';
+import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { HomeColors } from '../../theme/home_colors';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import type { FamilyScreen } from './family_actions';
+import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
+
+const REASONS: Readonly<Record<string, string>> = {
+  subject_unmapped: 'matière à rapprocher',
+  grade_not_numeric: 'note en lettre, non reprise',
+  invalid_coefficient: 'coefficient hors limites',
+  invalid_max: 'barème hors limites',
+  date_in_future: 'date dans le futur',
+  date_required: 'date absente',
+};
+
+/** The French text of a skipped row's reason code. */
+export function schoolImportReason(code: string): string {
+  return REASONS[code] ?? 'refusée';
+}
+
+export const CHILD_GRADES_SCHEMA = 'varnelo.child-grades.v1';
+
+const NOT_AN_EXPORT =
+  'Ce fichier n’est pas un export Varnelo. Exportez-le depuis « Notes » dans l’application de l’école.';
+const IMPORT_FAILED = 'L’import n’a pas pu être fait. Réessayez dans un instant.';
+const NO_DUPLICATES =
+  'Les notes sont copiées dans cet espace. Relancer l’import ne crée aucun doublon : une note corrigée par l’école est mise à jour, vos notes saisies à la main ne changent jamais.';
+const LINKED_TEXT =
+  'Les notes publiées de cet enfant sont copiées dans cet espace. Relancer l’import ne crée aucun doublon : une note corrigée par l’école est mise à jour, vos notes saisies à la main ne changent jamais.';
+
+/** The bytes of one picked ".json" file; undefined when none was picked. */
+export async function pickSchoolFileDefault(): Promise<Uint8Array | undefined> {
+  return (await devicePlatform().filePicker.pickFile('json'))?.bytes;
+}
+
+/** A child-grades export: strict UTF-8 JSON, an object with the export's schema; else undefined. */
+export function readChildGradesFile(bytes: Uint8Array): JsonMap | undefined {
+  try {
+    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return isJsonMap(value) && value.schema === CHILD_GRADES_SCHEMA ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function Actions({ children }: { children: ReactNode }) {
+  return <DialogActions sx={{ px: '20px', pb: '14px' }}>{children}</DialogActions>;
+}
+
+function TextButton({
+  onClick,
+  disabled,
+  children,
+}: {
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      onClick={onClick}
+      disabled={disabled}
+      sx={{ textTransform: 'none', color: HomeColors.primary }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** A consent box, then the buttons "Annuler" and `action` (enabled only while the box is ticked). */
+function ConsentActions({
+  consent,
+  action,
+  close,
+}: {
+  consent: string;
+  action: string;
+  close: CloseDialog<boolean>;
+}) {
+  const [ticked, setTicked] = useState(false);
+  return (
+    <>
+      <Box sx={{ px: '24px' }}>
+        <FormControlLabel
+          control={
+            <Checkbox checked={ticked} onChange={(event) => setTicked(event.target.checked)} />
+          }
+          label={consent}
+          slotProps={{ typography: { sx: { fontSize: 13 } } }}
+        />
+      </Box>
+      <Actions>
+        <TextButton onClick={() => close(false)}>Annuler</TextButton>
+        <TextButton onClick={() => close(true)} disabled={!ticked}>
+          {action}
+        </TextButton>
+      </Actions>
+    </>
+  );
+}
+
+type ChooserChoice = 'link' | 'file';
+
+function chooserText(state: 'failure' | 'none' | 'empty'): string {
+  switch (state) {
+    case 'failure':
+      return 'Votre compte école n’a pas pu être vérifié pour le moment. Vous pouvez quand même importer un fichier exporté.';
+    case 'none':
+      return 'En un clic : reliez votre compte Pallendo à votre compte de parent d’école (un code est envoyé à votre contact enregistré à l’école).';
+    case 'empty':
+      return 'Votre compte école est relié, mais aucun enfant actif n’y figure pour l’instant. Vous pouvez importer un fichier exporté.';
+  }
+}
+
+function ChooserDialog({
+  state,
+  close,
+}: {
+  state: 'failure' | 'none' | 'empty';
+  close: CloseDialog<ChooserChoice | undefined>;
+}) {
+  return (
+    <>
+      <FamilyDialogTitle>Importer les notes depuis l’école</FamilyDialogTitle>
+      <DialogContent>
+        <Box sx={{ color: HomeColors.muted }}>{chooserText(state)}</Box>
+        <List>
+          {state === 'none' ? (
+            <ListItemButton onClick={() => close('link')}>
+              <ListItemText primary="Relier mon compte d’école (en un clic ensuite)" />
+            </ListItemButton>
+          ) : null}
+          <ListItemButton onClick={() => close('file')}>
+            <ListItemText primary="Importer un fichier exporté de l’école" />
+          </ListItemButton>
+          <ListItemButton onClick={() => close(undefined)}>
+            <ListItemText primary="Annuler" />
+          </ListItemButton>
+        </List>
+      </DialogContent>
+    </>
+  );
+}
+
+interface SchoolContact {
+  channel: FamilyCodeChannel;
+  destination: string;
+}
+
+function ContactDialog({ close }: { close: CloseDialog<SchoolContact | undefined> }) {
+  const [channel, setChannel] = useState(FamilyCodeChannel.sms);
+  const [destination, setDestination] = useState('');
+  const sms = channel === FamilyCodeChannel.sms;
+  return (
+    <>
+      <FamilyDialogTitle>Relier mon compte d’école</FamilyDialogTitle>
+      <DialogContent>
+        <Box sx={{ color: HomeColors.muted, mb: '14px' }}>
+          Indiquez le numéro (ou l’adresse e-mail) que l’école a pour vous : un code y sera envoyé.
+          Rien n’est fusionné ; vous pourrez retirer cette liaison à tout moment.
+        </Box>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          value={channel}
+          onChange={(_event, value: FamilyCodeChannel | null) => value && setChannel(value)}
+          sx={{ mb: '14px' }}
+        >
+          <ToggleButton value={FamilyCodeChannel.sms}>SMS</ToggleButton>
+          <ToggleButton value={FamilyCodeChannel.email}>E-mail</ToggleButton>
+        </ToggleButtonGroup>
+        <TextField
+          fullWidth
+          label={sms ? 'Numéro de téléphone' : 'Adresse e-mail'}
+          value={destination}
+          onChange={(event) => setDestination(event.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: sms ? 'tel' : 'email', type: sms ? 'tel' : 'email' },
+          }}
+        />
+      </DialogContent>
+      <Actions>
+        <TextButton onClick={() => close(undefined)}>Annuler</TextButton>
+        <TextButton onClick={() => close({ channel, destination })}>Envoyer le code</TextButton>
+      </Actions>
+    </>
+  );
+}
+
+function CodeDialog({
+  destination,
+  minutes,
+  close,
+}: {
+  destination: string;
+  minutes: number;
+  close: CloseDialog<string | undefined>;
+}) {
+  const [code, setCode] = useState('');
+  return (
+    <>
+      <FamilyDialogTitle>Saisissez le code</FamilyDialogTitle>
+      <DialogContent>
+        <Box sx={{ color: HomeColors.muted, mb: '14px' }}>
+          {`Si un compte d’école correspond à ${destination}, un code vient d’y être envoyé (valable ${minutes} minutes).`}
+        </Box>
+        <TextField
+          fullWidth
+          label="Code à 6 chiffres"
+          value={code}
+          onChange={(event) => setCode(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }}
+        />
+      </DialogContent>
+      <Actions>
+        <TextButton onClick={() => close(undefined)}>Annuler</TextButton>
+        <TextButton onClick={() => close(code)}>Relier</TextButton>
+      </Actions>
+    </>
+  );
+}
+
+/** Links a school parent account by a code sent to its contact; true once linked. */
+export async function runSchoolLink(
+  screen: FamilyScreen,
+  authApi: FamilyAuthApi,
+): Promise<true | undefined> {
+  const contact = await openFamilyDialog<SchoolContact | undefined>((close) => (
+    <ContactDialog close={close} />
+  ));
+  if (!contact || !screen.stillShown()) return undefined;
+  let request: Awaited<ReturnType<FamilyAuthApi['requestSchoolLinkCode']>>;
+  try {
+    request = await authApi.requestSchoolLinkCode(contact.channel, contact.destination);
+  } catch (error) {
+    if (screen.stillShown()) {
+      AppSnackBar.show(
+        error instanceof PallendoError
+          ? error.message
+          : 'Le code n’a pas pu être demandé. Réessayez dans un instant.',
+      );
+    }
+    return undefined;
+  }
+  if (!screen.stillShown()) return undefined;
+  const code = await openFamilyDialog<string | undefined>((close) => (
+    <CodeDialog
+      destination={request.destination}
+      minutes={request.expiresInMinutes}
+      close={close}
+    />
+  ));
+  if (code === undefined || !screen.stillShown()) return undefined;
+  try {
+    const links = await authApi.verifySchoolLink(request.challengeId, code);
+    if (links.length === 0)
+      throw new PallendoError('invalid_code', 'Code incorrect ou expiré.', 400);
+    if (screen.stillShown()) AppSnackBar.show('Compte d’école relié.');
+    return true;
+  } catch (error) {
+    if (screen.stillShown()) {
+      AppSnackBar.show(
+        error instanceof PallendoError
+          ? error.message
+          : 'Le code n’a pas pu être vérifié. Réessayez.',
+      );
+    }
+    return undefined;
+  }
+}
+
+function FileDialog({ close }: { close: CloseDialog<boolean> }) {
+  return (
+    <>
+      <FamilyDialogTitle>Importer les notes depuis l’école</FamilyDialogTitle>
+      <DialogContent dividers>
+        {[
+          '1. Dans l’application de l’école : Notes › Exporter › « Fichier Varnelo ».',
+          '2. Revenez ici et choisissez ce fichier.',
+          NO_DUPLICATES,
+        ].map((paragraph) => (
+          <Box component="p" key={paragraph} sx={{ color: HomeColors.muted, m: '0 0 1em' }}>
+            {paragraph}
+          </Box>
+        ))}
+      </DialogContent>
+      <ConsentActions
+        consent="Je demande d’importer dans mon espace Pallendo les notes de mon enfant que j’ai exportées."
+        action="Choisir le fichier"
+        close={close}
+      />
+    </>
+  );
+}
+
+function LinkedDialog({
+  students,
+  close,
+}: {
+  students: readonly SchoolLinkedChild[];
+  close: CloseDialog<number | undefined>;
+}) {
+  const [selected, setSelected] = useState(students[0]?.studentId);
+  return (
+    <>
+      <FamilyDialogTitle>Importer depuis mon compte d’école</FamilyDialogTitle>
+      <DialogContent dividers>
+        <Box sx={{ color: HomeColors.muted }}>{LINKED_TEXT}</Box>
+        <List>
+          {students.map((child) => (
+            <ListItemButton key={child.studentId} onClick={() => setSelected(child.studentId)}>
+              <Radio
+                checked={child.studentId === selected}
+                tabIndex={-1}
+                slotProps={{ input: { 'aria-label': child.firstName || child.studentName } }}
+              />
+              <ListItemText
+                primary={child.firstName || child.studentName}
+                secondary={child.schoolName === '' ? undefined : child.schoolName}
+              />
+            </ListItemButton>
+          ))}
+        </List>
+      </DialogContent>
+      <ConsentActions
+        consent="Je demande d’importer dans mon espace Pallendo les notes de mon enfant."
+        action="Importer"
+        close={(confirmed) => close(confirmed ? selected : undefined)}
+      />
+    </>
+  );
+}
+
+const countsLine = (outcome: SchoolImportOutcome) =>
+  `${outcome.created} note(s) ajoutée(s) · ${outcome.updated} mise(s) à jour · ${outcome.unchanged} déjà à jour`;
+
+function ResultDialog({
+  outcome,
+  close,
+}: {
+  outcome: SchoolImportOutcome;
+  close: CloseDialog<'close' | 'create'>;
+}) {
+  const refused = outcome.skipped
+    .map((row, index) => ({ ...row, index }))
+    .filter((row) => row.reason !== 'subject_unmapped')
+    .slice(0, 8);
+  return (
+    <>
+      <FamilyDialogTitle>Import terminé</FamilyDialogTitle>
+      <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box>{countsLine(outcome)}</Box>
+        {outcome.createdSubjects.length > 0 ? (
+          <Box>{`Matières créées : ${outcome.createdSubjects.join(', ')}.`}</Box>
+        ) : null}
+        {outcome.unmappedSubjects.length > 0 ? (
+          <Box>
+            <Box sx={{ fontWeight: 700 }}>Matières de l’école absentes de votre année :</Box>
+            {outcome.unmappedSubjects.map((subject) => (
+              <Box
+                key={subject.courseId}
+              >{`• ${subject.name} (${subject.evaluations} note(s))`}</Box>
+            ))}
+          </Box>
+        ) : null}
+        {refused.length > 0 ? (
+          <Box>
+            <Box sx={{ fontWeight: 700 }}>Non reprises :</Box>
+            {refused.map((row) => (
+              <Box key={row.index} sx={{ fontSize: 13 }}>
+                {`• ${row.title} — ${schoolImportReason(row.reason)}`}
+              </Box>
+            ))}
+          </Box>
+        ) : null}
+      </DialogContent>
+      <Actions>
+        <TextButton onClick={() => close('close')}>Fermer</TextButton>
+        {outcome.unmappedSubjects.length > 0 ? (
+          <TextButton onClick={() => close('create')}>Créer ces matières et reprendre</TextButton>
+        ) : null}
+      </Actions>
+    </>
+  );
+}
+
+function ShortResultDialog({
+  outcome,
+  close,
+}: {
+  outcome: SchoolImportOutcome;
+  close: CloseDialog<true>;
+}) {
+  const created =
+    outcome.createdSubjects.length > 0 ? outcome.createdSubjects.join(', ') : 'aucune';
+  return (
+    <>
+      <FamilyDialogTitle>Import terminé</FamilyDialogTitle>
+      <DialogContent>
+        <Box>{`${outcome.created} note(s) ajoutée(s) · ${outcome.updated} mise(s) à jour. Matières créées : ${created}.`}</Box>
+      </DialogContent>
+      <Actions>
+        <TextButton onClick={() => close(true)}>Fermer</TextButton>
+      </Actions>
+    </>
+  );
+}
+
+/** The caller's reload; the import asks it to replay the outbox too. */
+export type SchoolImportReload = (options: { flush: boolean }) => unknown;
+
+type SendImport = (createMissing: boolean) => Promise<SchoolImportOutcome>;
+
+async function showResults(
+  screen: FamilyScreen,
+  authApi: FamilyAuthApi,
+  reload: SchoolImportReload,
+  importCall: SendImport,
+): Promise<void> {
+  // No grade goes without the consent recorded first.
+  const send = async (createMissing: boolean): Promise<SchoolImportOutcome | undefined> => {
+    try {
+      await authApi.recordConsent(SCHOOL_IMPORT_CONSENT.purpose, SCHOOL_IMPORT_CONSENT.version);
+      return await importCall(createMissing);
+    } catch (error) {
+      if (screen.stillShown())
+        AppSnackBar.show(error instanceof PallendoError ? error.message : IMPORT_FAILED);
+      return undefined;
+    }
+  };
+  const reloadIfChanged = (outcome: SchoolImportOutcome) => {
+    if (outcome.created + outcome.updated === 0) return;
+    // Not waited for: the page reports its own failures.
+    void Promise.resolve()
+      .then(() => reload({ flush: true }))
+      .catch(() => undefined);
+  };
+  let outcome = await send(false);
+  if (!outcome || !screen.stillShown()) return;
+  reloadIfChanged(outcome);
+  for (;;) {
+    const shown = outcome;
+    const action = await openFamilyDialog<'close' | 'create'>((close) => (
+      <ResultDialog outcome={shown} close={close} />
+    ));
+    if (action !== 'create' || !screen.stillShown()) return;
+    const next = await send(true);
+    if (!next || !screen.stillShown()) return;
+    reloadIfChanged(next);
+    if (next.unmappedSubjects.length === 0) {
+      await openFamilyDialog<true>((close) => <ShortResultDialog outcome={next} close={close} />);
+      return;
+    }
+    outcome = next;
+  }
+}
+
+async function linkedImport(
+  screen: FamilyScreen,
+  api: PallendoApi,
+  authApi: FamilyAuthApi,
+  reload: SchoolImportReload,
+  yearId: number,
+  children: readonly SchoolLinkedChild[],
+): Promise<void> {
+  const studentId = await openFamilyDialog<number | undefined>((close) => (
+    <LinkedDialog students={children} close={close} />
+  ));
+  if (studentId === undefined || !screen.stillShown()) return;
+  await showResults(screen, authApi, reload, (createMissing) =>
+    api.importLinked(yearId, studentId, createMissing),
+  );
+}
+
+async function fileImport(
+  screen: FamilyScreen,
+  api: PallendoApi,
+  authApi: FamilyAuthApi,
+  reload: SchoolImportReload,
+  yearId: number,
+): Promise<void> {
+  const confirmed = await openFamilyDialog<boolean>((close) => <FileDialog close={close} />);
+  if (confirmed !== true || !screen.stillShown()) return;
+  const bytes = await pickSchoolFileDefault();
+  if (!bytes || bytes.length === 0 || !screen.stillShown()) return;
+  const file = readChildGradesFile(bytes);
+  if (!file) {
+    AppSnackBar.show(NOT_AN_EXPORT);
+    return;
+  }
+  await showResults(screen, authApi, reload, (createMissing) =>
+    api.importSchool(yearId, file, createMissing),
+  );
+}
+
+const childrenOrFailure = (api: PallendoApi) =>
+  api.schoolChildren().then(
+    (children) => ({ children }),
+    () => ({ failed: true as const }),
+  );
+
+/** Imports a child's school grades into the family year `yearId`; reports everything itself. */
+export async function runSchoolImport(
+  screen: FamilyScreen,
+  api: PallendoApi,
+  authApi: FamilyAuthApi,
+  reload: SchoolImportReload,
+  yearId: number,
+): Promise<void> {
+  const linked = await childrenOrFailure(api);
+  if (!screen.stillShown()) return;
+  const children = 'children' in linked ? linked.children : undefined;
+  if (children && children.length > 0) {
+    await linkedImport(screen, api, authApi, reload, yearId, children);
+    return;
+  }
+  const state = 'failed' in linked ? 'failure' : children === undefined ? 'none' : 'empty';
+  const choice = await openFamilyDialog<ChooserChoice | undefined>((close) => (
+    <ChooserDialog state={state} close={close} />
+  ));
+  if (!screen.stillShown()) return;
+  if (choice === 'file') {
+    await fileImport(screen, api, authApi, reload, yearId);
+    return;
+  }
+  if (choice !== 'link') return;
+  if (!(await runSchoolLink(screen, authApi)) || !screen.stillShown()) return;
+  const again = await childrenOrFailure(api);
+  if (!screen.stillShown()) return;
+  const found = 'children' in again ? again.children : undefined;
+  if (found && found.length > 0) {
+    await linkedImport(screen, api, authApi, reload, yearId, found);
+    return;
+  }
+  AppSnackBar.show('Compte relié, mais aucun enfant actif n’y figure pour l’instant.');
+}
