@@ -1,4 +1,9 @@
-import { DEMO_ACCOUNTS, DEMO_CODE, DEMO_PASSWORD } from './demo/demo_accounts';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_CODE,
+  DEMO_PASSWORD,
+  FAMILY_DEMO_ACCOUNTS,
+} from './demo/demo_accounts';
 import { DEMO_SCHOOL } from './demo/demo_school';
 import { startFakePlatform } from './server';
 
@@ -14,8 +19,9 @@ const platform = await startFakePlatform({
 console.log(`Fake platform listening on ${platform.origin} (API ${platform.apiRoot})`);
 console.log(`Demo school: ${DEMO_SCHOOL.name} (clientId ${DEMO_SCHOOL.clientId})`);
 console.log(`Demo accounts (password "${DEMO_PASSWORD}", every one-time code "${DEMO_CODE}"):`);
-const width = Math.max(...DEMO_ACCOUNTS.map((account) => account.identifier.length));
-for (const account of DEMO_ACCOUNTS) {
+const accounts = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS];
+const width = Math.max(...accounts.map((account) => account.identifier.length));
+for (const account of accounts) {
   console.log(`  ${account.identifier.padEnd(width)}  ${account.shows}`);
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
