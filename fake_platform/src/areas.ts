@@ -1,3 +1,10 @@
+import { registerDocumentsArea } from './admin/documents_area';
+import { registerPlatformStaffArea } from './admin/platform_staff_area';
+import { registerPrivacyArea } from './admin/privacy_area';
+import { registerRolesArea } from './admin/roles_area';
+import { registerSecurityArea } from './admin/security_area';
+import { registerUserAccessArea } from './admin/user_access_area';
+import { registerWorkflowsArea } from './admin/workflows_area';
 import { registerClientArea } from './client/client_area';
 import { registerNoticesArea } from './demo/notices_area';
 import { registerFamilyIdentityArea } from './family/family_identity_area';
@@ -27,5 +34,12 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerPersonaSummaryArea(router, state);
   registerFamilyIdentityArea(router, state);
   registerPallendoArea(router, state);
+  registerSecurityArea(router, state);
+  registerRolesArea(router, state);
+  registerPrivacyArea(router, state);
+  registerUserAccessArea(router, state);
+  registerPlatformStaffArea(router, state);
+  registerWorkflowsArea(router, state);
+  registerDocumentsArea(router, state);
   registerNotificationsHub(router, state);
 }

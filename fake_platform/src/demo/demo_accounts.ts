@@ -430,6 +430,37 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       }),
     ],
   ),
+  account(
+    'securite@demo.ci',
+    'the platform security officer: security console, batch jobs, roles and capabilities, platform staff, privacy administration',
+    'normal',
+    [
+      user({
+        userId: 1030,
+        publicId: '6d8f3a1c-9e2b-4c7d-a5f0-3b1e9c7d3030',
+        userName: 's.bamba',
+        firstName: 'Salimata',
+        lastName: 'Bamba',
+        email: 'securite@demo.ci',
+        phoneNumber: '+225 07 07 10 30 30',
+        roles: ['PlatformSecurity'],
+        capabilities: [
+          'platform.security.console',
+          'security.batch.manage',
+          'roles.capabilities.edit',
+          'platform.internal_users.manage',
+          'privacy.admin',
+        ],
+        label: 'Sécurité de la plateforme',
+        jobTitle: 'Responsable sécurité',
+        department: 'Sécurité',
+        employeeCode: 'PLT-SEC-001',
+        twoFactorEnabled: true,
+        // Platform staff act for every school and are pinned to none.
+        networkTenantIds: [DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId],
+      }),
+    ],
+  ),
 ];
 
 function familyUser(userId: number, publicId: string, firstName: string, label: string): DemoUser {

@@ -6,6 +6,8 @@ export interface BuildSettings {
   apiRoot: string;
   /** One address replacing every service address built by `varneloServiceUrl` (VITE_SERVICE_URL_OVERRIDE). */
   serviceUrlOverride: string;
+  /** The workflow service's address; empty: the API root (VITE_WORKFLOW_SERVICE_URL). */
+  workflowServiceUrlOverride: string;
   /** The development host as configured (VARNELO_API_HOST); empty when not set. */
   developmentHost: string;
   /** The sign-in page's connection hint (VITE_IDENTITY_UNREACHABLE_FROM_DEVICE = "true"). */
@@ -31,6 +33,7 @@ function fromEnvironment(): BuildSettings {
   return {
     apiRoot: text(env.VITE_API_ROOT),
     serviceUrlOverride: text(env.VITE_SERVICE_URL_OVERRIDE),
+    workflowServiceUrlOverride: text(env.VITE_WORKFLOW_SERVICE_URL),
     developmentHost: text(env.VARNELO_API_HOST),
     identityLikelyUnreachableFromDevice: text(env.VITE_IDENTITY_UNREACHABLE_FROM_DEVICE) === 'true',
     idleTimeoutMinutes: text(env.VITE_IDLE_TIMEOUT_MINUTES, '30'),

@@ -1,0 +1,89 @@
+// The checks of the administration endpoints: a signed-in caller, and no pupil or parent.
+
+import type { DemoUser } from '../demo/demo_accounts';
+import { schoolTenantIdsOf } from '../demo/demo_accounts';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import type { FakePlatformState } from '../platform_state';
+import { type FakeRequest, type FakeResponse, header, json } from '../routing';
+
+const FAMILY_ROLES = new Set(['Parent', 'Student', 'Family']);
+
+/** The platform's refusals carry a machine code and a sentence. */
+export function refusal(
+  status: number,
+  code: string,
+  message: string,
+  extra: object = {},
+): FakeResponse {
+  return json(status, { code, message, ...extra });
+}
+
+export function forbiddenForFamilies(): FakeResponse {
+  return refusal(403, 'forbidden', 'Cet espace est réservé au personnel.');
+}
+
+type Handler = (user: DemoUser, request: FakeRequest) => FakeResponse | Promise<FakeResponse>;
+
+/** Any signed-in account (its own sessions, consents and exports). */
+export function signedInOnly(platform: FakePlatformState, handler: Handler) {
+  return (request: FakeRequest): FakeResponse | Promise<FakeResponse> => {
+    const user = authenticatedUser(platform, request);
+    return user ? handler(user, request) : unauthorized();
+  };
+}
+
+/** Staff and platform accounts only: pupils and parents are refused with 403. */
+export function staffOnly(platform: FakePlatformState, handler: Handler) {
+  return signedInOnly(platform, (user, request) =>
+    user.roles.some((role) => FAMILY_ROLES.has(role))
+      ? forbiddenForFamilies()
+      : handler(user, request),
+  );
+}
+
+export interface AdminSchool {
+  clientId: number;
+  tenantId: string;
+  name: string;
+}
+
+const SCHOOLS: readonly AdminSchool[] = [
+  { clientId: DEMO_SCHOOL.clientId, tenantId: DEMO_SCHOOL.tenantId, name: DEMO_SCHOOL.name },
+  { clientId: SECOND_SCHOOL.clientId, tenantId: SECOND_SCHOOL.tenantId, name: SECOND_SCHOOL.name },
+];
+
+/** The schools an account may administer. */
+export function schoolsOf(user: DemoUser): AdminSchool[] {
+  const tenants = schoolTenantIdsOf(user);
+  return SCHOOLS.filter((school) => tenants.includes(school.tenantId));
+}
+
+/** Whether the account may administer the school with this client id or tenant GUID. */
+export function administers(
+  user: DemoUser,
+  school: { clientId?: number; tenantId?: string },
+): boolean {
+  return schoolsOf(user).some(
+    (candidate) =>
+      (school.clientId === undefined || candidate.clientId === school.clientId) &&
+      (school.tenantId === undefined || candidate.tenantId === school.tenantId),
+  );
+}
+
+/** The request's own origin, for the absolute links the platform hands out. */
+export function originOf(request: FakeRequest): string {
+  return `http://${header(request, 'host') || '127.0.0.1'}`;
+}
+
+/** An instant `minutes` from now (negative: in the past), as ISO-8601 text. */
+export function minutesFromNow(minutes: number): string {
+  return new Date(Date.now() + minutes * 60_000).toISOString();
+}
+
+/** A query parameter as a whole number; `fallback` when absent, NaN when it is not one. */
+export function intQuery(request: FakeRequest, key: string, fallback: number): number {
+  const text = request.query.get(key);
+  if (text === null || text.trim() === '') return fallback;
+  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : Number.NaN;
+}

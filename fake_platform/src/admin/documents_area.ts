@@ -1,0 +1,289 @@
+// The document repository of the demo school under "/api/documents": 45 generated PDFs with
+// versions and lifecycle flags, and signed links that serve a real PDF without a token.
+import { randomBytes } from 'node:crypto';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { type FakeRequest, json, type Router } from '../routing';
+import { administers, intQuery, originOf, refusal, staffOnly } from './admin_guard';
+import { samplePdf } from './sample_pdf';
+
+interface DocumentRecord {
+  id: number;
+  displayName: string;
+  description: string;
+  formType: string;
+  referenceCode: string;
+  status: string;
+  schoolYear: number;
+  isSensitive: boolean;
+  sensitivityLevel: string;
+  workflowInstanceId: string;
+  customTagsCsv: string;
+  isLegalHold: boolean;
+  isArchived: boolean;
+  isDeleted: boolean;
+  versions: Array<{ versionNumber: number; generatedAt: string; bytes: number }>;
+}
+
+const KINDS: ReadonlyArray<[string, string, string]> = [
+  ['ReportCard', 'Bulletin', 'bulletin,trimestre-1'],
+  ['Receipt', 'Reçu de paiement', 'finance,reçu'],
+  ['Contract', 'Contrat de scolarité', 'contrat'],
+  ['Certificate', 'Certificat de scolarité', 'certificat'],
+  ['DisciplineReport', 'Rapport de discipline', 'vie-scolaire'],
+];
+const PUPILS = [
+  'Ismaël Bamba',
+  'Aïcha Bamba',
+  'Koffi Yao',
+  'Fatou Koné',
+  'Moussa Touré',
+  'Aya Kouassi',
+  'Serge Diallo',
+  'Awa Ouattara',
+  'Yao Gnagne',
+];
+
+function seedDocuments(): DocumentRecord[] {
+  return Array.from({ length: 45 }, (_, index) => {
+    const [formType, label, tags] = KINDS[index % KINDS.length];
+    const pupil = PUPILS[index % PUPILS.length];
+    const versionCount = 1 + (index % 3);
+    const sensitive = formType === 'DisciplineReport' || index % 11 === 0;
+    return {
+      id: 7001 + index,
+      displayName: `${label} — ${pupil}`,
+      description: `${label} de ${pupil}, année ${DEMO_SCHOOL.academicYear}.`,
+      formType,
+      referenceCode: `LMC-${formType.slice(0, 3).toUpperCase()}-${String(index + 1).padStart(4, '0')}`,
+      status: index % 4 === 0 ? 'Draft' : 'Published',
+      schoolYear: 2025,
+      isSensitive: sensitive,
+      sensitivityLevel: sensitive ? 'high' : 'normal',
+      workflowInstanceId: formType === 'ReportCard' && index < 10 ? 'wf-101' : '',
+      customTagsCsv: tags,
+      isLegalHold: index % 9 === 3,
+      isArchived: index % 7 === 6,
+      isDeleted: index === 44,
+      versions: Array.from({ length: versionCount }, (_, version) => ({
+        versionNumber: version + 1,
+        generatedAt: new Date(Date.UTC(2025, 9, 1 + (index % 28), 8 + version, 5)).toISOString(),
+        bytes: 24_000 + index * 10 + version,
+      })),
+    };
+  });
+}
+
+interface SignedLink {
+  documentId: number;
+  expiresAt: number;
+}
+
+class DocumentsState {
+  documents: DocumentRecord[] = [];
+  readonly links = new Map<string, SignedLink>();
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => {
+      this.documents = seedDocuments();
+      this.links.clear();
+    });
+  }
+}
+
+const states = new WeakMap<FakePlatformState, DocumentsState>();
+
+function documentsState(platform: FakePlatformState): DocumentsState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new DocumentsState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+function versionsJson(document: DocumentRecord, origin: string): Record<string, unknown>[] {
+  const current = document.versions.length;
+  return document.versions.map((version) => ({
+    ...version,
+    isCurrent: version.versionNumber === current,
+    isArchived: version.versionNumber !== current,
+    secureUrl: `${origin}/api/documents/${document.id}/versions/${version.versionNumber}`,
+    folder: `documents/${DEMO_SCHOOL.code}/${document.formType}`,
+    publicId: `${document.referenceCode}-v${version.versionNumber}`,
+  }));
+}
+
+function documentJson(document: DocumentRecord, origin: string): Record<string, unknown> {
+  const { versions, ...rest } = document;
+  const current = versions[versions.length - 1];
+  return {
+    ...rest,
+    tenantId: DEMO_SCHOOL.tenantId,
+    clientId: DEMO_SCHOOL.clientId,
+    gradeInputBatchId: null,
+    generatedAt: current?.generatedAt ?? null,
+    currentVersionNumber: versions.length,
+    pdfStorageUrl: `documents/${document.referenceCode}.pdf`,
+    versions: versionsJson(document, origin),
+  };
+}
+
+const FLAG_VALUES = new Set(['true', 'false']);
+
+export function registerDocumentsArea(router: Router, platform: FakePlatformState): void {
+  const state = documentsState(platform);
+  const only = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
+  const mine = (
+    handler: (document: DocumentRecord, request: FakeRequest) => ReturnType<typeof json>,
+  ) =>
+    only((user, request) => {
+      const document = state.documents.find(
+        (candidate) => String(candidate.id) === request.params.id,
+      );
+      if (!document || !administers(user, { clientId: DEMO_SCHOOL.clientId }))
+        return refusal(404, 'document_not_found', 'Document introuvable.');
+      return handler(document, request);
+    });
+
+  // The signed link: no token, only the secret of the link itself, until it expires.
+  router.get('/api/documents/files/:token', (request) => {
+    const link = state.links.get(request.params.token.replace(/\.pdf$/, ''));
+    const document = link && state.documents.find((candidate) => candidate.id === link.documentId);
+    if (!link || !document || link.expiresAt < Date.now())
+      return refusal(404, 'link_expired', 'Ce lien a expiré.');
+    return {
+      status: 200,
+      headers: {
+        'content-type': 'application/pdf',
+        'content-disposition': `inline; filename="${document.referenceCode}.pdf"`,
+      },
+      body: samplePdf(`${document.referenceCode} - version ${document.versions.length}`),
+    };
+  });
+
+  router.get(
+    '/api/documents/repository',
+    only((user, request) => {
+      const page = intQuery(request, 'page', 1);
+      const pageSize = intQuery(request, 'pageSize', 30);
+      const archived = request.query.get('includeArchived') ?? 'false';
+      const deleted = request.query.get('includeDeleted') ?? 'false';
+      if (
+        !(page >= 1) ||
+        !(pageSize >= 1 && pageSize <= 100) ||
+        !FLAG_VALUES.has(archived) ||
+        !FLAG_VALUES.has(deleted)
+      )
+        return refusal(400, 'invalid_query', 'Page, taille de page ou filtres invalides.');
+      if (!administers(user, { clientId: DEMO_SCHOOL.clientId }))
+        return json(200, { items: [], totalCount: 0, page, pageSize });
+      const query = request.query;
+      const search = (query.get('search') ?? '').toLowerCase();
+      const matches = state.documents.filter(
+        (document) =>
+          (archived === 'true' || !document.isArchived) &&
+          (deleted === 'true' || !document.isDeleted) &&
+          (query.get('documentType') === null || document.formType === query.get('documentType')) &&
+          (query.get('status') === null || document.status === query.get('status')) &&
+          (query.get('workflowInstanceId') === null ||
+            document.workflowInstanceId === query.get('workflowInstanceId')) &&
+          (query.get('tagsContains') === null ||
+            document.customTagsCsv.includes(query.get('tagsContains') ?? '')) &&
+          (search === '' ||
+            `${document.displayName} ${document.referenceCode}`.toLowerCase().includes(search)),
+      );
+      const origin = originOf(request);
+      return json(200, {
+        items: matches
+          .slice((page - 1) * pageSize, page * pageSize)
+          .map((document) => documentJson(document, origin)),
+        totalCount: matches.length,
+        page,
+        pageSize,
+      });
+    }),
+  );
+  router.get(
+    '/api/documents/:id',
+    mine((document, request) => json(200, documentJson(document, originOf(request)))),
+  );
+  router.get(
+    '/api/documents/:id/versions',
+    mine((document, request) => json(200, versionsJson(document, originOf(request)))),
+  );
+  router.post(
+    '/api/documents/:id/soft-delete',
+    mine((document) => {
+      if (document.isLegalHold)
+        return refusal(409, 'legal_hold', 'Ce document est sous conservation légale.');
+      if (document.isDeleted)
+        return refusal(409, 'already_deleted', 'Ce document est déjà supprimé.');
+      document.isDeleted = true;
+      return json(200, { id: document.id, isDeleted: true });
+    }),
+  );
+  router.post(
+    '/api/documents/:id/regenerate',
+    mine((document) => {
+      if (document.isDeleted)
+        return refusal(409, 'deleted', 'Restaurez le document avant de le régénérer.');
+      document.versions.push({
+        versionNumber: document.versions.length + 1,
+        generatedAt: new Date().toISOString(),
+        bytes: 24_500,
+      });
+      return json(200, { id: document.id, currentVersionNumber: document.versions.length });
+    }),
+  );
+  router.post(
+    '/api/documents/:id/restore',
+    mine((document) => {
+      if (!document.isDeleted && !document.isArchived)
+        return refusal(409, 'nothing_to_restore', 'Ce document n’est ni archivé ni supprimé.');
+      document.isDeleted = false;
+      document.isArchived = false;
+      return json(200, { id: document.id });
+    }),
+  );
+  router.post(
+    '/api/documents/:id/archive',
+    mine((document) => {
+      if (document.isArchived)
+        return refusal(409, 'already_archived', 'Ce document est déjà archivé.');
+      if (document.isDeleted) return refusal(409, 'deleted', 'Ce document est supprimé.');
+      document.isArchived = true;
+      return json(200, { id: document.id, isArchived: true });
+    }),
+  );
+  router.get(
+    '/api/documents/:id/signed-url',
+    mine((document, request) => {
+      if (document.isDeleted) return refusal(409, 'deleted', 'Ce document est supprimé.');
+      const ttl = intQuery(request, 'ttlMinutes', 15);
+      if (!(ttl >= 1 && ttl <= 60))
+        return refusal(400, 'invalid_ttl', 'Durée de validité invalide.');
+      const token = randomBytes(24).toString('base64url');
+      state.links.set(token, { documentId: document.id, expiresAt: Date.now() + ttl * 60_000 });
+      return json(200, {
+        mode: request.query.get('preferNative') === 'true' ? 'native' : 'proxy',
+        url: `${originOf(request)}/api/documents/files/${token}.pdf`,
+        expiresInMinutes: ttl,
+      });
+    }),
+  );
+  router.get(
+    '/api/documents/:id/versions/:version',
+    mine((document, request) => {
+      const version = document.versions.find(
+        (candidate) => String(candidate.versionNumber) === request.params.version,
+      );
+      if (!version) return refusal(404, 'version_not_found', 'Version introuvable.');
+      return {
+        status: 200,
+        headers: { 'content-type': 'application/pdf' },
+        body: samplePdf(`${document.referenceCode} - version ${version.versionNumber}`),
+      };
+    }),
+  );
+}

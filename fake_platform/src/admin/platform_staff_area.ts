@@ -1,0 +1,269 @@
+// The platform's own staff under "/api/platform/internal-users" and the supervisor's portfolio.
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, json, type Router } from '../routing';
+import { minutesFromNow, refusal, schoolsOf, staffOnly } from './admin_guard';
+import { DOSSIER_PERSON_ID, dependencyRefusal } from './user_access_area';
+
+interface InternalUser {
+  userId: number;
+  email: string;
+  fullName: string;
+  displayName: string;
+  department: string;
+  jobTitle: string;
+  employeeCode: string;
+  /** Numbers and names mixed, as the service sends them. */
+  accessLevel: number | string;
+  employmentStatus: number | string;
+  canAccessAllTenants: boolean;
+  twoFactorEnabled: boolean;
+  lastLoginDate: string | null;
+  createdAt: string;
+  deactivatedAt: string | null;
+  roles: Set<string>;
+  sessions: number;
+}
+
+const PLATFORM_ROLES: ReadonlyArray<[string, string, string, boolean]> = [
+  ['platform_support', 'Support', 'Support', false],
+  ['platform_onboarding', 'Mise en service', 'Onboarding', false],
+  ['platform_commercial', 'Commercial', 'Sales', false],
+  ['platform_legal', 'Juridique', 'Legal', false],
+  ['platform_security', 'Sécurité', 'Security', true],
+  ['platform_owner', 'Propriétaire de la plateforme', 'Platform owner', true],
+];
+
+function staff(
+  userId: number,
+  fullName: string,
+  department: string,
+  jobTitle: string,
+  accessLevel: number | string,
+  extra: Partial<InternalUser> = {},
+): InternalUser {
+  const [first] = fullName.split(' ');
+  return {
+    userId,
+    email: `${first.toLowerCase()}@varnelo.ci`,
+    fullName,
+    displayName: '',
+    department,
+    jobTitle,
+    employeeCode: `VAR-${userId}`,
+    accessLevel,
+    employmentStatus: 'active',
+    canAccessAllTenants: false,
+    twoFactorEnabled: true,
+    lastLoginDate: minutesFromNow(-60 * 24),
+    createdAt: '2024-01-15T08:00:00Z',
+    deactivatedAt: null,
+    roles: new Set(['platform_support']),
+    sessions: 1,
+    ...extra,
+  };
+}
+
+function seedStaff(): InternalUser[] {
+  return [
+    staff(1030, 'Salimata Bamba', 'Sécurité', 'Responsable sécurité', 'security', {
+      displayName: 'Salimata (Sécurité)',
+      canAccessAllTenants: true,
+      roles: new Set(['platform_security']),
+      sessions: 2,
+    }),
+    staff(3001, 'Koffi Adou', 'Support', 'Chargé de support', 1),
+    staff(3002, 'Aminata Sylla', 'Mise en service', 'Cheffe de projet', 2, {
+      roles: new Set(['platform_onboarding']),
+    }),
+    staff(DOSSIER_PERSON_ID, 'Yao Kouassi', 'Mise en service', 'Chargé de mise en service', 'ops', {
+      roles: new Set(['platform_onboarding']),
+    }),
+    staff(3004, 'Nadia Koné', 'Commercial', 'Commerciale', 3, {
+      roles: new Set(['platform_commercial']),
+    }),
+    staff(3005, 'Ibrahim Touré', 'Juridique', 'Juriste', 'support', {
+      employmentStatus: 1,
+      roles: new Set(['platform_legal']),
+    }),
+    staff(3006, 'Fatou Diallo', 'Support', 'Agente de support', 1, {
+      employmentStatus: 'deactivated',
+      deactivatedAt: '2025-06-30T17:00:00Z',
+    }),
+    staff(3007, 'Serge Gnagne', 'Support', 'Nouvel agent', 0, {
+      lastLoginDate: null,
+      twoFactorEnabled: false,
+      sessions: 0,
+    }),
+    staff(3008, 'Awa Coulibaly', 'Direction', 'Directrice des opérations', 6, {
+      canAccessAllTenants: true,
+      roles: new Set(['platform_owner']),
+    }),
+  ];
+}
+
+class StaffState {
+  users: InternalUser[] = [];
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => {
+      this.users = seedStaff();
+    });
+  }
+}
+
+const states = new WeakMap<FakePlatformState, StaffState>();
+
+function staffState(platform: FakePlatformState): StaffState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new StaffState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+function userJson({
+  roles: _roles,
+  sessions: _sessions,
+  ...user
+}: InternalUser): Record<string, unknown> {
+  return user;
+}
+
+function rolesJson(user: InternalUser): Record<string, unknown>[] {
+  return PLATFORM_ROLES.map(([roleCode, displayName, displayNameEn, elevated]) => ({
+    roleCode,
+    displayName,
+    displayNameEn,
+    requiresElevatedCapability: elevated,
+    assigned: user.roles.has(roleCode),
+  }));
+}
+
+const isDeactivated = (user: InternalUser) =>
+  user.deactivatedAt !== null ||
+  user.employmentStatus === 'deactivated' ||
+  user.employmentStatus === 2;
+
+export function registerPlatformStaffArea(router: Router, platform: FakePlatformState): void {
+  const state = staffState(platform);
+  const only = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
+  const ROOT = '/api/platform/internal-users';
+  const userOf = (request: FakeRequest) =>
+    state.users.find((user) => String(user.userId) === request.params.userId);
+  const unknownUser = () => refusal(404, 'user_not_found', 'Membre de l’équipe introuvable.');
+  const onUser = (handler: (user: InternalUser) => ReturnType<typeof json>) =>
+    only((_caller, request) => {
+      const user = userOf(request);
+      return user ? handler(user) : unknownUser();
+    });
+
+  router.get(
+    ROOT,
+    only((_caller, request) => {
+      const search = (request.query.get('search') ?? '').toLowerCase();
+      const department = request.query.get('department');
+      const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
+      const pageSize = Math.max(1, Number(request.query.get('pageSize') ?? '100') || 100);
+      const matches = state.users.filter(
+        (user) =>
+          (search === '' ||
+            `${user.fullName} ${user.email} ${user.department}`.toLowerCase().includes(search)) &&
+          (department === null || user.department === department),
+      );
+      return json(200, {
+        total: matches.length,
+        page,
+        pageSize,
+        items: matches.slice((page - 1) * pageSize, page * pageSize).map(userJson),
+      });
+    }),
+  );
+  router.post(
+    `${ROOT}/:userId/invite`,
+    onUser((user) => {
+      if (user.lastLoginDate !== null)
+        return refusal(409, 'already_active', 'Ce compte est déjà utilisé.');
+      return json(200, { message: 'Invitation envoyée.' });
+    }),
+  );
+  router.post(
+    `${ROOT}/:userId/deactivate`,
+    onUser((user) => {
+      const blocked = dependencyRefusal(user.userId);
+      if (blocked) return blocked;
+      if (isDeactivated(user))
+        return refusal(409, 'already_deactivated', 'Ce compte est déjà désactivé.');
+      user.employmentStatus = 'deactivated';
+      user.deactivatedAt = new Date().toISOString();
+      return json(200, { message: 'Compte désactivé.' });
+    }),
+  );
+  router.post(
+    `${ROOT}/:userId/reactivate`,
+    onUser((user) => {
+      if (!isDeactivated(user)) return refusal(409, 'not_deactivated', 'Ce compte est actif.');
+      user.employmentStatus = 'active';
+      user.deactivatedAt = null;
+      return json(200, { message: 'Compte réactivé.' });
+    }),
+  );
+  router.post(
+    `${ROOT}/:userId/require-2fa`,
+    onUser(() => json(200, { message: 'Double authentification exigée.' })),
+  );
+  router.post(
+    `${ROOT}/:userId/reset-password`,
+    onUser(() => json(200, { message: 'Lien de réinitialisation envoyé.' })),
+  );
+  router.post(
+    `${ROOT}/:userId/revoke-sessions`,
+    onUser((user) => {
+      const revoked = user.sessions;
+      user.sessions = 0;
+      return json(200, { revoked });
+    }),
+  );
+  router.get(
+    `${ROOT}/:userId/platform-roles`,
+    onUser((user) => json(200, rolesJson(user))),
+  );
+  router.put(
+    `${ROOT}/:userId/platform-roles`,
+    only((caller, request) => {
+      const user = userOf(request);
+      if (!user) return unknownUser();
+      const blocked = dependencyRefusal(user.userId);
+      if (blocked) return blocked;
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      const codes = body.texts('roleCodes');
+      const errors: string[] = [];
+      if (body.str('reason').trim() === '') errors.push('reason_required');
+      for (const code of codes) {
+        const role = PLATFORM_ROLES.find(([roleCode]) => roleCode === code);
+        if (!role) errors.push(`unknown_role:${code}`);
+        else if (role[3] && !caller.capabilities.includes('platform.internal_users.manage'))
+          errors.push(`elevated_capability_required:${code}`);
+      }
+      if (errors.length > 0) return json(400, { errors });
+      user.roles = new Set(codes);
+      return json(200, rolesJson(user));
+    }),
+  );
+
+  // The schools the signed-in supervisor follows.
+  router.get(
+    '/api/identity/operations/me/portfolio',
+    only((caller) =>
+      json(200, {
+        schools: schoolsOf(caller).map((school) => ({
+          clientId: school.clientId,
+          tenantGuid: school.tenantId,
+          name: school.name,
+          accessLevel: caller.networkTenantIds ? 'network' : 'school',
+        })),
+      }),
+    ),
+  );
+}

@@ -1,0 +1,357 @@
+// Personal data: the signed-in user's requirements, exports and anonymisation under
+// "/api/auth/me", and the privacy administration (school policies, monthly reports, parental
+// consent attestations, PIN resets).
+import { randomInt } from 'node:crypto';
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import { DEMO_PUPILS, DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { parseMultipart } from '../photos/multipart';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, empty, type FakeRequest, header, json, type Router } from '../routing';
+import { administers, originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
+
+interface ExportRecord {
+  exportRequestId: string;
+  publicId: string;
+  requestedAtUtc: string;
+}
+
+const SOURCES = ['identity', 'client', 'grade', 'notification'];
+const POLICY_FLAGS = [
+  'allowPhonePinLogin',
+  'forceEmailLoginOnly',
+  'allowRegistrarPinReset',
+  'enableSmsChannel',
+  'enableWhatsAppChannel',
+  'enableParentalConsentInPerson',
+  'enableParentalConsentDigital',
+];
+const ATTESTATION_METHODS = new Set(['in_person_signature', 'paper_scanned', 'digital_link']);
+
+class PrivacyState {
+  exports = new Map<string, ExportRecord>();
+  anonymized = new Set<string>();
+  policies = new Map<string, Record<string, unknown>>();
+  reports: Record<string, unknown>[] = [];
+  private next = 0;
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => this.reset());
+  }
+
+  private reset(): void {
+    this.next = 0;
+    this.exports.clear();
+    this.anonymized.clear();
+    this.policies = new Map([
+      [
+        DEMO_SCHOOL.tenantId,
+        {
+          tenantId: DEMO_SCHOOL.tenantId,
+          allowPhonePinLogin: true,
+          forceEmailLoginOnly: false,
+          allowRegistrarPinReset: true,
+          enableSmsChannel: true,
+          enableWhatsAppChannel: false,
+          enableParentalConsentInPerson: true,
+          enableParentalConsentDigital: true,
+          updateDate: '2025-09-01T08:00:00Z',
+        },
+      ],
+    ]);
+    const now = new Date();
+    this.reports = Array.from({ length: 12 }, (_, index) =>
+      report(now.getUTCFullYear(), now.getUTCMonth() - index),
+    );
+  }
+
+  id(): number {
+    this.next += 1;
+    return this.next;
+  }
+}
+
+/** The report of a month counted back from January of `year` (month 0 is January). */
+function report(
+  year: number,
+  month: number,
+): Record<string, unknown> & { year: number; month: number } {
+  const start = new Date(Date.UTC(year, month - 1, 1));
+  const end = new Date(Date.UTC(year, month, 1) - 1);
+  const seed = start.getUTCMonth() + 1;
+  return {
+    year: start.getUTCFullYear(),
+    month: start.getUTCMonth() + 1,
+    periodStartUtc: start.toISOString(),
+    periodEndUtc: end.toISOString(),
+    generatedAtUtc: new Date(end.getTime() + 3_600_000).toISOString(),
+    consentsGranted: 40 + seed,
+    consentsWithdrawn: seed % 4,
+    parentalConsentsGranted: 10 + seed,
+    parentalConsentsRejectedMinor: seed % 2,
+    exportsRequested: 3,
+    exportsReady: 3,
+    exportsFailed: 0,
+    exportsTimedOut: 0,
+    accountsAnonymized: seed % 3,
+    auditLogsPurged: 120,
+    refreshTokensPurged: 300,
+    consentsPurged: 0,
+    exportRequestsPurged: 2,
+    parentalInvitationsPurged: 1,
+    failedLogins: 25 + seed,
+    lockoutEvents: 2,
+    securityIncidents: 0,
+    detailsJson: '{"schools":2}',
+  };
+}
+
+const states = new WeakMap<FakePlatformState, PrivacyState>();
+
+function privacyState(platform: FakePlatformState): PrivacyState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new PrivacyState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+function reportsCsv(reports: readonly Record<string, unknown>[]): string {
+  const columns = [
+    'year',
+    'month',
+    'consentsGranted',
+    'consentsWithdrawn',
+    'exportsRequested',
+    'accountsAnonymized',
+    'failedLogins',
+  ];
+  const lines = [
+    columns.join(';'),
+    ...reports.map((row) => columns.map((key) => String(row[key])).join(';')),
+  ];
+  return `${lines.join('\r\n')}\r\n`;
+}
+
+const KNOWN_TENANTS = new Set<string>([DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId]);
+const PUPIL_IDS = new Set(DEMO_PUPILS.map((pupil) => pupil.userId));
+
+export function registerPrivacyArea(router: Router, platform: FakePlatformState): void {
+  const state = privacyState(platform);
+  const any = (handler: Parameters<typeof signedInOnly>[1]) => signedInOnly(platform, handler);
+  const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
+
+  // The signed-in user's own data.
+  router.get(
+    '/api/auth/me/consent-requirements',
+    any((user) => {
+      const minor = user.roles.includes('Student');
+      return json(200, {
+        requiresParentalConsent: minor,
+        minorThresholdAge: 15,
+        dateOfBirthKnown: minor,
+      });
+    }),
+  );
+  router.post(
+    '/api/auth/me/consents/request-parental',
+    any((_user, request) => {
+      const body = readJson(bodyObject(request));
+      if (body.str('parentEmail').trim() === '' && body.str('parentPhone').trim() === '')
+        return refusal(
+          400,
+          'parent_contact_required',
+          'Indiquez l’e-mail ou le téléphone d’un parent.',
+        );
+      return json(200, { status: 'sent', invitationId: state.id(), purpose: body.str('purpose') });
+    }),
+  );
+  router.post(
+    '/api/auth/me/export-request',
+    any((user) => {
+      const record = {
+        exportRequestId: `exp-${state.id()}`,
+        publicId: user.publicId,
+        requestedAtUtc: new Date().toISOString(),
+      };
+      state.exports.set(record.exportRequestId, record);
+      return json(202, { exportRequestId: record.exportRequestId, status: 'Pending' });
+    }),
+  );
+  router.get(
+    '/api/auth/me/exports/:exportRequestId',
+    any((user, request) => {
+      const record = state.exports.get(request.params.exportRequestId);
+      if (!record || record.publicId !== user.publicId)
+        return refusal(404, 'export_not_found', 'Export introuvable.');
+      // The fake gathers every source at once: the export is ready at its first reading.
+      return json(200, {
+        exportRequestId: record.exportRequestId,
+        status: 'Ready',
+        expectedSources: SOURCES,
+        receivedSources: SOURCES,
+        requestedAtUtc: record.requestedAtUtc,
+        readyAtUtc: new Date().toISOString(),
+        downloadUrl: `${originOf(request)}/api/auth/me/export`,
+      });
+    }),
+  );
+  router.get(
+    '/api/auth/me/export',
+    any((user) =>
+      json(200, {
+        user: { publicId: user.publicId, displayName: user.displayName, email: user.email },
+        generatedAtUtc: new Date().toISOString(),
+      }),
+    ),
+  );
+  router.delete(
+    '/api/auth/me',
+    any((user) => {
+      state.anonymized.add(user.publicId);
+      return empty(204);
+    }),
+  );
+
+  // School policies.
+  const policyGuard = (request: FakeRequest, user: Parameters<typeof administers>[0]) => {
+    const tenantId = request.params.tenantId;
+    if (!KNOWN_TENANTS.has(tenantId)) return refusal(404, 'tenant_not_found', 'École inconnue.');
+    if (!administers(user, { tenantId }))
+      return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+    return undefined;
+  };
+  router.get(
+    '/api/admin/rgpd/tenant-policies/:tenantId',
+    staff((user, request) => {
+      const refused = policyGuard(request, user);
+      if (refused) return refused;
+      const policy = state.policies.get(request.params.tenantId);
+      return policy
+        ? json(200, policy)
+        : refusal(404, 'policy_not_found', 'Aucune politique pour cette école.');
+    }),
+  );
+  router.put(
+    '/api/admin/rgpd/tenant-policies/:tenantId',
+    staff((user, request) => {
+      const refused = policyGuard(request, user);
+      if (refused) return refused;
+      const body = bodyObject(request);
+      const wrong = Object.keys(body).find(
+        (key) => !POLICY_FLAGS.includes(key) || typeof body[key] !== 'boolean',
+      );
+      if (wrong !== undefined)
+        return refusal(
+          400,
+          'invalid_policy',
+          `"${wrong}" n’est pas un réglage booléen de la politique.`,
+        );
+      const tenantId = request.params.tenantId;
+      const stored = {
+        tenantId,
+        allowPhonePinLogin: false,
+        forceEmailLoginOnly: false,
+        allowRegistrarPinReset: false,
+        enableSmsChannel: true,
+        enableWhatsAppChannel: false,
+        enableParentalConsentInPerson: true,
+        enableParentalConsentDigital: true,
+        ...state.policies.get(tenantId),
+        ...body,
+        updateDate: new Date().toISOString(),
+      };
+      state.policies.set(tenantId, stored);
+      return json(200, stored);
+    }),
+  );
+
+  // Monthly reports.
+  router.get(
+    '/api/admin/rgpd/reports',
+    staff((_user, request) => {
+      const limit = Number(request.query.get('limit') ?? '36') || 36;
+      return json(200, state.reports.slice(0, limit));
+    }),
+  );
+  router.post(
+    '/api/admin/rgpd/reports/generate-previous-month',
+    staff(() => {
+      const now = new Date();
+      const generated = {
+        ...report(now.getUTCFullYear(), now.getUTCMonth()),
+        generatedAtUtc: now.toISOString(),
+      };
+      const sameMonth = (row: Record<string, unknown>) =>
+        row.year === generated.year && row.month === generated.month;
+      state.reports = [generated, ...state.reports.filter((row) => !sameMonth(row))];
+      return json(201, generated);
+    }),
+  );
+  router.get(
+    '/api/admin/rgpd/reports.csv',
+    staff((_user, request) => {
+      const limit = Number(request.query.get('limit') ?? '36') || 36;
+      return {
+        status: 200,
+        headers: {
+          'content-type': 'text/csv; charset=utf-8',
+          'content-disposition': 'attachment; filename="rgpd-reports.csv"',
+        },
+        body: reportsCsv(state.reports.slice(0, limit)),
+      };
+    }),
+  );
+
+  // Registrar operations on one pupil or user.
+  const unknownPupil = () => refusal(404, 'pupil_not_found', 'Élève introuvable.');
+  router.post(
+    '/api/client/clientusers/:id/parental-consent-attestation',
+    staff((_user, request) => {
+      if (!PUPIL_IDS.has(Number(request.params.id))) return unknownPupil();
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      if (!ATTESTATION_METHODS.has(body.str('method')))
+        return refusal(400, 'invalid_method', 'Méthode d’attestation inconnue.');
+      if (body.str('parentFullName').trim() === '')
+        return refusal(400, 'parent_name_required', 'Le nom du parent est requis.');
+      return json(201, { attestationId: state.id(), attestedAtUtc: new Date().toISOString() });
+    }),
+  );
+  router.post(
+    '/api/client/clientusers/:id/parental-consent-attestation/signature',
+    staff((_user, request) => {
+      if (!PUPIL_IDS.has(Number(request.params.id))) return unknownPupil();
+      const parts = parseMultipart(request.body, header(request, 'content-type'));
+      const file = parts.find((part) => part.name === 'file' && part.filename !== undefined);
+      const kind = parts.find((part) => part.name === 'kind')?.data.toString('utf8');
+      if (!file || file.data.length === 0 || kind !== 'signature')
+        return refusal(400, 'signature_required', 'Joignez l’image de la signature.');
+      const publicId = `signatures/${request.params.id}-${state.id()}`;
+      return json(201, {
+        secureUrl: `${originOf(request)}/api/client/files/${publicId}.png`,
+        publicId,
+        kind,
+      });
+    }),
+  );
+  router.post(
+    '/api/admin/users/:id/reset-pin',
+    staff((user, request) => {
+      const policy = state.policies.get(user.tenantId);
+      if (policy && policy.allowRegistrarPinReset !== true)
+        return refusal(
+          403,
+          'pin_reset_disabled',
+          'Votre école n’autorise pas la réinitialisation du PIN.',
+        );
+      const userId = Number(request.params.id);
+      if (!Number.isInteger(userId) || userId <= 0)
+        return refusal(404, 'user_not_found', 'Utilisateur introuvable.');
+      return json(200, {
+        userId,
+        temporaryPin: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+        issuedAtUtc: new Date().toISOString(),
+      });
+    }),
+  );
+}

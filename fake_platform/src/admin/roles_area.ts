@@ -1,0 +1,282 @@
+// The identity service's capability catalogue and roles under "/api/admin" (one shape for the
+// settings' administration client and the control center).
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
+import { refusal, staffOnly } from './admin_guard';
+
+interface Capability {
+  id: number;
+  publicId: string;
+  name: string;
+  displayName: string;
+  displayNameEN: string;
+  menuItemId: number | null;
+  accessType: number;
+}
+
+interface Role {
+  id: number;
+  name: string;
+  grants: Map<number, number>;
+}
+
+const CATALOG: ReadonlyArray<[string, string, string, number]> = [
+  ['home.tenant.read', 'Accueil de l’école', 'School home', 1],
+  ['students.read', 'Consulter les élèves', 'Read students', 1],
+  ['grades.enter', 'Saisir les notes', 'Enter grades', 2],
+  ['documents.read', 'Consulter les documents', 'Read documents', 1],
+  ['documents.purge', 'Purger les documents', 'Purge documents', 7],
+  ['treasury.payments.cancel', 'Annuler un paiement', 'Cancel a payment', 4],
+  ['security.users.force_logout', 'Déconnecter un utilisateur', 'Force a sign-out', 4],
+  ['security.batch.manage', 'Traitements de sécurité', 'Security batch jobs', 7],
+  ['roles.capabilities.edit', 'Modifier les droits des rôles', 'Edit role rights', 7],
+  ['user_access.read', 'Consulter les accès', 'Read user access', 1],
+  ['workflows.read', 'Consulter les circuits', 'Read workflows', 1],
+  ['communications.read', 'Consulter les messages', 'Read messages', 1],
+];
+
+const SENSITIVE = /^(security\.|roles\.capabilities\.|treasury\.|batch\.)/;
+const isSensitive = (name: string) => name === 'documents.purge' || SENSITIVE.test(name);
+
+class RolesState {
+  capabilities: Capability[] = [];
+  roles: Role[] = [];
+  private nextId = 0;
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => this.reset());
+  }
+
+  private reset(): void {
+    this.nextId = 100;
+    this.capabilities = CATALOG.map(([name, displayName, displayNameEN, accessType], index) => ({
+      id: index + 1,
+      publicId: `cap-${index + 1}`,
+      name,
+      displayName,
+      displayNameEN,
+      menuItemId: index < 4 ? 10 + index : null,
+      accessType,
+    }));
+    const grant = (...names: string[]) =>
+      new Map(
+        this.capabilities.filter((cap) => names.includes(cap.name)).map((cap) => [cap.id, 7]),
+      );
+    this.roles = [
+      {
+        id: 1,
+        name: 'SchoolAdmin',
+        grants: grant(
+          'home.tenant.read',
+          'students.read',
+          'documents.read',
+          'user_access.read',
+          'workflows.read',
+        ),
+      },
+      { id: 2, name: 'Teacher', grants: grant('grades.enter', 'communications.read') },
+      { id: 3, name: 'Educator', grants: grant('students.read') },
+      { id: 4, name: 'Cashier', grants: grant('treasury.payments.cancel') },
+      {
+        id: 5,
+        name: 'PlatformSecurity',
+        grants: grant(
+          'security.users.force_logout',
+          'security.batch.manage',
+          'roles.capabilities.edit',
+        ),
+      },
+    ];
+  }
+
+  id(): number {
+    this.nextId += 1;
+    return this.nextId;
+  }
+}
+
+const states = new WeakMap<FakePlatformState, RolesState>();
+
+function rolesState(platform: FakePlatformState): RolesState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new RolesState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+const roleJson = ({ id, name }: Role) => ({ id, name });
+
+export function registerRolesArea(router: Router, platform: FakePlatformState): void {
+  const state = rolesState(platform);
+  const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
+  const capabilityOf = (request: FakeRequest) =>
+    state.capabilities.find((cap) => String(cap.id) === request.params.id);
+  const roleOf = (request: FakeRequest) =>
+    state.roles.find((role) => String(role.id) === request.params.id);
+  const unknownCapability = () => refusal(404, 'capability_not_found', 'Capacité introuvable.');
+  const unknownRole = () => refusal(404, 'role_not_found', 'Rôle introuvable.');
+
+  router.get(
+    '/api/admin/capabilities',
+    staff(() => json(200, state.capabilities)),
+  );
+  router.post(
+    '/api/admin/capabilities/import-names',
+    staff((_user, request) => {
+      const names = readJson(bodyObject(request)).texts('names');
+      let inserted = 0;
+      for (const name of new Set(names.map((text) => text.trim()).filter((text) => text !== ''))) {
+        if (state.capabilities.some((cap) => cap.name === name)) continue;
+        const id = state.id();
+        state.capabilities.push({
+          id,
+          publicId: `cap-${id}`,
+          name,
+          displayName: name,
+          displayNameEN: name,
+          menuItemId: null,
+          accessType: 7,
+        });
+        inserted += 1;
+      }
+      return json(200, { inserted, skippedExisting: names.length - inserted });
+    }),
+  );
+  router.post(
+    '/api/admin/capabilities/import-catalog',
+    staff(() =>
+      json(200, {
+        catalogVersion: '2026.1',
+        created: [],
+        updated: [],
+        unchanged: state.capabilities.map((cap) => ({
+          key: cap.name,
+          module: cap.name.split('.')[0],
+          sensitivity: isSensitive(cap.name) ? 'sensitive' : 'normal',
+          status: 'unchanged',
+          changes: [],
+        })),
+        deprecated: [],
+        errors: [],
+      }),
+    ),
+  );
+  router.post(
+    '/api/admin/capabilities',
+    staff((_user, request) => {
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      const name = body.str('name').trim();
+      if (name === '' || !name.includes('.'))
+        return refusal(400, 'invalid_name', 'Le nom doit être de la forme module.droit.');
+      if (state.capabilities.some((cap) => cap.name === name))
+        return refusal(409, 'capability_exists', 'Cette capacité existe déjà.');
+      const id = state.id();
+      const created: Capability = {
+        id,
+        publicId: `cap-${id}`,
+        name,
+        displayName: body.str('displayName'),
+        displayNameEN: body.str('displayNameEN'),
+        menuItemId: null,
+        accessType: body.int('accessType'),
+      };
+      state.capabilities.push(created);
+      return json(201, created);
+    }),
+  );
+  router.put(
+    '/api/admin/capabilities/:id',
+    staff((_user, request) => {
+      const capability = capabilityOf(request);
+      if (!capability) return unknownCapability();
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      capability.displayName = body.str('displayName', capability.displayName);
+      capability.displayNameEN = body.str('displayNameEN', capability.displayNameEN);
+      capability.accessType = body.int('accessType', capability.accessType);
+      return json(200, capability);
+    }),
+  );
+  router.delete(
+    '/api/admin/capabilities/:id',
+    staff((_user, request) => {
+      const capability = capabilityOf(request);
+      if (!capability) return unknownCapability();
+      state.capabilities = state.capabilities.filter((cap) => cap !== capability);
+      for (const role of state.roles) role.grants.delete(capability.id);
+      return empty(204);
+    }),
+  );
+
+  router.get(
+    '/api/admin/roles',
+    staff(() => json(200, state.roles.map(roleJson))),
+  );
+  router.post(
+    '/api/admin/roles',
+    staff((_user, request) => {
+      const name = readJson(bodyObject(request)).str('name').trim();
+      if (name === '') return refusal(400, 'name_required', 'Le rôle doit avoir un nom.');
+      if (state.roles.some((role) => role.name.toLowerCase() === name.toLowerCase()))
+        return refusal(409, 'role_exists', 'Un rôle porte déjà ce nom.');
+      const role: Role = { id: state.id(), name, grants: new Map() };
+      state.roles.push(role);
+      return json(201, roleJson(role));
+    }),
+  );
+  router.put(
+    '/api/admin/roles/:id/name',
+    staff((_user, request) => {
+      const role = roleOf(request);
+      if (!role) return unknownRole();
+      const name = readJson(bodyObject(request)).str('name').trim();
+      if (name === '') return refusal(400, 'name_required', 'Le rôle doit avoir un nom.');
+      role.name = name;
+      return json(200, roleJson(role));
+    }),
+  );
+  router.get(
+    '/api/admin/roles/:id/capabilities',
+    staff((_user, request) => {
+      const role = roleOf(request);
+      if (!role) return unknownRole();
+      return json(
+        200,
+        state.capabilities.map((cap) => ({
+          capabilityId: cap.id,
+          capabilityName: cap.name,
+          accessFlag: role.grants.get(cap.id) ?? 0,
+        })),
+      );
+    }),
+  );
+  router.put(
+    '/api/admin/roles/:id/capabilities',
+    staff((_user, request) => {
+      const role = roleOf(request);
+      if (!role) return unknownRole();
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      const grants = new Map<number, number>();
+      for (const assignment of body.list('assignments')) {
+        const entry = readJson(assignment, { pascalFallback: false });
+        const capability = state.capabilities.find((cap) => cap.id === entry.int('capabilityId'));
+        if (!capability)
+          return refusal(
+            400,
+            'unknown_capability',
+            `Capacité inconnue : ${entry.int('capabilityId')}.`,
+          );
+        if (entry.int('accessFlag') > 0) grants.set(capability.id, entry.int('accessFlag'));
+      }
+      const changed = state.capabilities.filter(
+        (cap) => (grants.get(cap.id) ?? 0) > 0 !== (role.grants.get(cap.id) ?? 0) > 0,
+      );
+      if (changed.some((cap) => isSensitive(cap.name)) && body.str('reason').trim() === '')
+        return refusal(400, 'reason_required', 'Un motif est requis pour les capacités sensibles.');
+      role.grants = grants;
+      return empty(204);
+    }),
+  );
+}

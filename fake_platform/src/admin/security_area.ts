@@ -1,0 +1,889 @@
+// The identity service's security administration under "/api/security": own sessions and log, the
+// tenant security policy, the console's reads, actions on users and sessions, and batch jobs.
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
+import { minutesFromNow, refusal, signedInOnly, staffOnly } from './admin_guard';
+
+const ROOT = '/api/security';
+
+interface Session {
+  sessionId: string;
+  userId: number;
+  userDisplayName: string;
+  tenantId: string;
+  deviceName: string;
+  platform: string;
+  ipAddress: string;
+  lastSeenAtUtc: string;
+  expiresAtUtc: string;
+}
+
+interface BatchJob {
+  id: string;
+  tenantId: string;
+  actionType: string;
+  requestedByUserId: number;
+  status: string;
+  totalCount: number;
+  processedCount: number;
+  successCount: number;
+  failedCount: number;
+  skippedCount: number;
+  createdAtUtc: string;
+  startedAtUtc: string | null;
+  completedAtUtc: string | null;
+  retryCount: number;
+  lastError: string;
+  correlationId: string;
+  items: BatchItem[];
+}
+
+interface BatchItem {
+  id: number;
+  targetUserId: number | null;
+  sessionId: string;
+  tenantId: string;
+  status: string;
+  errorCode: string;
+  errorMessage: string;
+  processedAtUtc: string | null;
+}
+
+const ACTION_TYPES = new Set([
+  'force_logout',
+  'require_2fa',
+  'send_2fa_setup',
+  'force_password_reset',
+  'send_security_notification',
+  'revoke_sessions',
+  'unlock_accounts',
+]);
+
+function defaultPolicy(tenantId: string): Record<string, unknown> {
+  return {
+    tenantId,
+    accessTokenLifetimeMinutes: 15,
+    refreshTokenLifetimeDays: 7,
+    refreshTokenRotationRequired: false,
+    revokeAllOnPasswordChange: false,
+    revokeAllOn2FAChange: false,
+    require2FAForRoles: [],
+    passwordHistoryCount: 5,
+    compromisedPasswordCheckEnabled: false,
+    lockoutPolicy: { maxFailedAttempts: 5, durationMinutes: 15 },
+    authRateLimitPolicy: { sensitiveRequestsPerMinute: 20 },
+    recoveryMethodsEnabled: { allowSmsOtpReset: true, allowEmailResetLink: true },
+    twoFactorPolicy: {
+      authenticatorRequiredForRoles: [],
+      smsOtpAllowed: false,
+      smsOtpAllowedForRoles: [],
+      smsOtpFallbackAllowed: true,
+      preferred2FAMethod: 'authenticator',
+      gracePeriodDays: 7,
+    },
+  };
+}
+
+/** The demo school's own policy: administrators need a second factor. */
+function schoolPolicy(): Record<string, unknown> {
+  const policy = defaultPolicy(DEMO_SCHOOL.tenantId);
+  return {
+    ...policy,
+    accessTokenLifetimeMinutes: 30,
+    refreshTokenRotationRequired: true,
+    revokeAllOnPasswordChange: true,
+    require2FAForRoles: ['SchoolAdmin'],
+    compromisedPasswordCheckEnabled: true,
+    twoFactorPolicy: {
+      ...(policy.twoFactorPolicy as object),
+      authenticatorRequiredForRoles: ['SchoolAdmin'],
+      smsOtpAllowed: true,
+      smsOtpAllowedForRoles: ['Teacher'],
+    },
+  };
+}
+
+const DEVICES = [
+  ['Varnelo mobile', 'android', '41.202.14.7'],
+  ['Chrome sur Windows', 'web', '41.202.14.9'],
+  ['Safari sur iPad', 'ios', '102.67.3.21'],
+] as const;
+
+/** Security state of one running platform. */
+class SecurityState {
+  sessions: Session[] = [];
+  policies = new Map<string, Record<string, unknown>>();
+  lockedUserIds = new Set<number>();
+  jobs: BatchJob[] = [];
+  private nextJob = 0;
+  private nextSession = 0;
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => this.reset());
+  }
+
+  private reset(): void {
+    this.nextJob = 0;
+    this.nextSession = 0;
+    this.policies = new Map([[DEMO_SCHOOL.tenantId, schoolPolicy()]]);
+    this.lockedUserIds = new Set([1009, 2031, 2032]);
+    this.sessions = [];
+    for (const entry of DEMO_ACCOUNTS) {
+      for (const user of entry.users) {
+        // The school administrator is signed in on three devices; the others on their phone.
+        const devices = user.email === 'admin@demo.ci' ? DEVICES : DEVICES.slice(0, 1);
+        devices.forEach(([deviceName, platform, ipAddress], index) => {
+          this.sessions.push(this.session(user, deviceName, platform, ipAddress, -5 - index * 90));
+        });
+      }
+    }
+    this.jobs = [
+      this.job('revoke_sessions', 'Completed', 12, 12, 0),
+      this.job('require_2fa', 'CompletedWithErrors', 8, 6, 2),
+      this.job('force_password_reset', 'Processing', 20, 5, 0),
+      this.job('send_security_notification', 'Pending', 4, 0, 0),
+      this.job('unlock_accounts', 'Failed', 3, 0, 3),
+    ];
+  }
+
+  session(
+    user: DemoUser,
+    deviceName: string,
+    platform: string,
+    ipAddress: string,
+    lastSeenMinutes: number,
+  ): Session {
+    this.nextSession += 1;
+    return {
+      sessionId: `sess-${user.userId}-${this.nextSession}`,
+      userId: user.userId,
+      userDisplayName: user.displayName,
+      tenantId: user.tenantId,
+      deviceName,
+      platform,
+      ipAddress,
+      lastSeenAtUtc: minutesFromNow(lastSeenMinutes),
+      expiresAtUtc: minutesFromNow(7 * 24 * 60),
+    };
+  }
+
+  job(
+    actionType: string,
+    status: string,
+    total: number,
+    success: number,
+    failed: number,
+    tenantId: string = DEMO_SCHOOL.tenantId,
+    requestedByUserId = 1030,
+  ): BatchJob {
+    this.nextJob += 1;
+    const id = `job-${1000 + this.nextJob}`;
+    const finished = !['Pending', 'Processing'].includes(status);
+    const processed = success + failed;
+    const items: BatchItem[] = Array.from({ length: total }, (_, index) => {
+      const done = index < processed;
+      const itemFailed = done && index >= success;
+      return {
+        id: this.nextJob * 1000 + index + 1,
+        targetUserId: 2001 + index,
+        sessionId: '',
+        tenantId,
+        status: !done ? 'Pending' : itemFailed ? 'Failed' : 'Succeeded',
+        errorCode: itemFailed ? 'user_not_found' : '',
+        errorMessage: itemFailed ? 'Utilisateur introuvable.' : '',
+        processedAtUtc: done ? minutesFromNow(-30) : null,
+      };
+    });
+    return {
+      id,
+      tenantId,
+      actionType,
+      requestedByUserId,
+      status,
+      totalCount: total,
+      processedCount: processed,
+      successCount: success,
+      failedCount: failed,
+      skippedCount: 0,
+      createdAtUtc: minutesFromNow(-120 + this.nextJob),
+      startedAtUtc: status === 'Pending' ? null : minutesFromNow(-119 + this.nextJob),
+      completedAtUtc: finished ? minutesFromNow(-60) : null,
+      retryCount: 0,
+      lastError: failed > 0 ? 'Certains comptes sont introuvables.' : '',
+      correlationId: `corr-${id}`,
+      items,
+    };
+  }
+
+  policyOf(tenantId: string): Record<string, unknown> {
+    return this.policies.get(tenantId) ?? defaultPolicy(tenantId);
+  }
+}
+
+const states = new WeakMap<FakePlatformState, SecurityState>();
+
+function securityState(platform: FakePlatformState): SecurityState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new SecurityState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+function jobJson({ items: _items, ...job }: BatchJob): Record<string, unknown> {
+  return {
+    ...job,
+    heartbeatAtUtc: job.startedAtUtc,
+    leaseExpiresAtUtc: null,
+    lastProgressAtUtc: job.startedAtUtc,
+  };
+}
+
+const running = (job: BatchJob) => job.status === 'Pending' || job.status === 'Processing';
+
+function ownSessionJson(session: Session, index: number): Record<string, unknown> {
+  return {
+    sessionId: session.sessionId,
+    deviceName: session.deviceName,
+    platform: session.platform,
+    ipAddress: session.ipAddress,
+    lastSeenAtUtc: session.lastSeenAtUtc,
+    expiresAtUtc: session.expiresAtUtc,
+    // The fake cannot tell which device asks: the most recent session stands for this one.
+    isCurrent: index === 0,
+  };
+}
+
+function adminSessionJson(session: Session): Record<string, unknown> {
+  return {
+    sessionId: session.sessionId,
+    userId: session.userId,
+    userDisplayName: session.userDisplayName,
+    clientId: DEMO_SCHOOL.clientId,
+    tenantId: session.tenantId,
+    deviceName: session.deviceName,
+    platform: session.platform,
+    ipAddress: session.ipAddress,
+    lastSeenAtUtc: session.lastSeenAtUtc,
+    expiresAtUtc: session.expiresAtUtc,
+    status: 'active',
+  };
+}
+
+/** Security events, in both the console's and the school workspace's shapes. */
+function events(): Record<string, unknown>[] {
+  const rows: Array<[string, string, string, string, number]> = [
+    ['login_success', 'success', 'info', 'identity', 1001],
+    ['login_failed', 'failure', 'warning', 'identity', 1009],
+    ['login_failed', 'failure', 'warning', 'identity', 1009],
+    ['account_locked', 'locked', 'high', 'identity', 1009],
+    ['password_reset_requested', 'success', 'info', 'identity', 1003],
+    ['two_factor_enabled', 'success', 'info', 'identity', 1001],
+    ['session_revoked', 'success', 'info', 'admin', 1002],
+    ['role_capabilities_changed', 'success', 'high', 'admin', 1030],
+  ];
+  return rows.map(([eventType, outcome, severity, sourceCategory, userId], index) => {
+    const occurredAtUtc = minutesFromNow(-15 * (index + 1));
+    return {
+      id: 5000 + index,
+      userId,
+      clientId: DEMO_SCHOOL.clientId,
+      eventType,
+      outcome,
+      severity,
+      source: sourceCategory === 'admin' ? 'SecurityConsole' : 'Identity',
+      ipAddress: '41.202.14.7',
+      device: 'Varnelo mobile',
+      occurredAtUtc,
+      correlationId: `corr-evt-${index}`,
+      sourceCategory,
+      tenantId: DEMO_SCHOOL.tenantId,
+      metadataJson: '{}',
+      details: `${eventType} (${outcome})`,
+    };
+  });
+}
+
+function filteredEvents(request: FakeRequest): Record<string, unknown>[] {
+  const query = request.query;
+  return events().filter((event) => {
+    for (const key of [
+      'eventType',
+      'source',
+      'outcome',
+      'severity',
+      'sourceCategory',
+      'correlationId',
+    ]) {
+      const wanted = query.get(key);
+      if (wanted !== null && event[key] !== wanted) return false;
+    }
+    const tenant = query.get('tenant');
+    if (tenant !== null && event.tenantId !== tenant) return false;
+    const userId = query.get('userId');
+    if (userId !== null && String(event.userId) !== userId) return false;
+    const from = query.get('fromUtc');
+    if (from !== null && String(event.occurredAtUtc) < from) return false;
+    const to = query.get('toUtc');
+    return to === null || String(event.occurredAtUtc) <= to;
+  });
+}
+
+function eventsPage(request: FakeRequest): Record<string, unknown> {
+  const all = filteredEvents(request);
+  const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
+  const pageSize = Math.max(1, Number(request.query.get('pageSize') ?? '50') || 50);
+  return {
+    items: all.slice((page - 1) * pageSize, page * pageSize),
+    total: all.length,
+    page,
+    pageSize,
+  };
+}
+
+const RISK_ROWS = [
+  {
+    userId: 1009,
+    userName: 'p.kouame',
+    email: 'bloque@demo.ci',
+    locked: true,
+    failedAttempts: 5,
+    riskLevel: 'high',
+    riskScore: 82,
+    riskFlags: ['locked', 'failed_logins'],
+  },
+  {
+    userId: 2011,
+    userName: 'k.yao',
+    email: 'k.yao@demo.ci',
+    invitationExpired: true,
+    neverLoggedIn: true,
+    riskLevel: 'medium',
+    riskScore: 45,
+    riskFlags: ['invitation_expired'],
+  },
+  {
+    userId: 2021,
+    userName: 'a.diallo',
+    email: '',
+    contactMissing: true,
+    neverLoggedIn: true,
+    riskLevel: 'medium',
+    riskScore: 40,
+    riskFlags: ['contact_missing'],
+  },
+  {
+    userId: 1001,
+    userName: 'm.traore',
+    email: 'admin@demo.ci',
+    twoFactorEnabled: false,
+    riskLevel: 'low',
+    riskScore: 10,
+    riskFlags: ['two_factor_missing'],
+  },
+];
+
+/** Validation of a policy update: lifetimes and counts within the service's bounds. */
+function policyProblem(body: ReturnType<typeof readJson>): string | undefined {
+  const bounds: Array<[string, number, number]> = [
+    ['accessTokenLifetimeMinutes', 5, 240],
+    ['refreshTokenLifetimeDays', 1, 90],
+    ['passwordHistoryCount', 0, 24],
+  ];
+  for (const [key, min, max] of bounds) {
+    const value = body.raw(key);
+    if (typeof value !== 'number' || value < min || value > max)
+      return `"${key}" doit être un nombre entre ${min} et ${max}.`;
+  }
+  return undefined;
+}
+
+export function registerSecurityArea(router: Router, platform: FakePlatformState): void {
+  const state = securityState(platform);
+  const any = (handler: Parameters<typeof signedInOnly>[1]) => signedInOnly(platform, handler);
+  const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
+  const ok = (message: string) => json(200, { message });
+
+  // Own sessions and security log.
+  const ownSessions = (user: DemoUser) =>
+    state.sessions.filter((session) => session.userId === user.userId);
+  router.get(
+    `${ROOT}/sessions`,
+    any((user) => json(200, ownSessions(user).map(ownSessionJson))),
+  );
+  router.post(
+    `${ROOT}/sessions/revoke-others`,
+    any((user) => {
+      const [current] = ownSessions(user);
+      state.sessions = state.sessions.filter(
+        (session) => session.userId !== user.userId || session === current,
+      );
+      return ok('Les autres sessions sont fermées.');
+    }),
+  );
+  router.post(
+    `${ROOT}/sessions/:sessionId/revoke`,
+    any((user, request) => {
+      const found = ownSessions(user).find(
+        (session) => session.sessionId === request.params.sessionId,
+      );
+      if (!found) return refusal(404, 'session_not_found', 'Session introuvable.');
+      state.sessions = state.sessions.filter((session) => session !== found);
+      return empty(204);
+    }),
+  );
+  router.post(
+    `${ROOT}/logout-all`,
+    any((user) => {
+      state.sessions = state.sessions.filter((session) => session.userId !== user.userId);
+      return ok('Toutes vos sessions sont fermées.');
+    }),
+  );
+  router.get(
+    `${ROOT}/audit-logs`,
+    any((user, request) => {
+      const take = Math.max(1, Number(request.query.get('take') ?? '30') || 30);
+      const own = events().filter((event) => event.userId === user.userId);
+      const log = (own.length > 0 ? own : events().slice(0, 3)).map((event) => ({
+        id: event.id,
+        clientId: event.clientId,
+        eventType: event.eventType,
+        outcome: event.outcome,
+        ipAddress: event.ipAddress,
+        device: event.device,
+        occurredAtUtc: event.occurredAtUtc,
+        contextJson: '{"channel":"mobile"}',
+      }));
+      return json(200, log.slice(0, take));
+    }),
+  );
+
+  // The tenant security policy of the caller's school.
+  router.get(
+    `${ROOT}/tenant-policy`,
+    staff((user) => json(200, state.policyOf(user.tenantId))),
+  );
+  router.put(
+    `${ROOT}/tenant-policy`,
+    staff((user, request) => {
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      const problem = policyProblem(body);
+      if (problem) return refusal(400, 'invalid_policy', problem, { title: problem });
+      const stored = { ...defaultPolicy(user.tenantId), ...body.map, tenantId: user.tenantId };
+      state.policies.set(user.tenantId, stored);
+      return json(200, stored);
+    }),
+  );
+  router.post(
+    `${ROOT}/tenant-policy/reset-to-defaults`,
+    staff((user) => {
+      state.policies.set(user.tenantId, defaultPolicy(user.tenantId));
+      return json(200, state.policyOf(user.tenantId));
+    }),
+  );
+
+  // The console's reads.
+  router.get(
+    `${ROOT}/admin/overview`,
+    staff(() =>
+      json(200, {
+        loginSuccessToday: 42,
+        loginFailedToday: 7,
+        lockedAccountsCount: state.lockedUserIds.size,
+        activeSessionsCount: state.sessions.length,
+        recentAnomaliesCount: 2,
+        passwordResetRequestedToday: 3,
+        twoFactorChangedToday: 1,
+      }),
+    ),
+  );
+  router.get(
+    `${ROOT}/admin/events`,
+    staff((_user, request) => json(200, eventsPage(request))),
+  );
+  router.get(
+    `${ROOT}/control-center/audit`,
+    staff((_user, request) => json(200, eventsPage(request))),
+  );
+  router.get(
+    `${ROOT}/control-center/sessions`,
+    staff(() => json(200, state.sessions.map(adminSessionJson))),
+  );
+  router.get(
+    `${ROOT}/alerts`,
+    staff((user, request) => {
+      const tenantId = request.query.get('tenantId') ?? user.tenantId;
+      return json(200, [
+        {
+          id: 'alert-1',
+          code: 'locked_accounts',
+          severity: 'high',
+          title: 'Comptes verrouillés',
+          description: `${state.lockedUserIds.size} comptes sont verrouillés après des échecs de connexion.`,
+          tenantId,
+          userId: 1009,
+          recommendedAction: 'Vérifier et déverrouiller',
+          targetRoute: '/settings?section=security-console',
+          requiredCapability: 'security.users.unlock',
+          createdAtUtc: minutesFromNow(-40),
+        },
+        {
+          id: 'alert-2',
+          code: 'two_factor_missing',
+          severity: 'medium',
+          title: 'Double authentification manquante',
+          description: 'Un administrateur n’a pas activé la double authentification.',
+          tenantId,
+          userId: 1001,
+          recommendedAction: 'Exiger la double authentification',
+          targetRoute: '/settings?section=security-console',
+          requiredCapability: 'security.users.require_2fa',
+          createdAtUtc: minutesFromNow(-300),
+        },
+      ]);
+    }),
+  );
+  router.get(
+    `${ROOT}/recommendations`,
+    staff((user, request) =>
+      json(200, [
+        {
+          code: 'enable_compromised_check',
+          severity: 'medium',
+          title: 'Vérifier les mots de passe compromis',
+          description: 'Refuser les mots de passe connus des fuites de données.',
+          tenantId: request.query.get('tenantId') ?? user.tenantId,
+          actionLabel: 'Activer',
+          targetRoute: '/settings?section=security-console&tab=policies',
+          requiredCapability: 'security.policy.edit',
+        },
+      ]),
+    ),
+  );
+  router.get(
+    `${ROOT}/users/risk`,
+    staff((user, request) => {
+      const level = request.query.get('riskLevel');
+      const tenantId = request.query.get('tenantId') ?? user.tenantId;
+      return json(
+        200,
+        RISK_ROWS.filter((row) => level === null || row.riskLevel === level).map((row) => ({
+          tenantId,
+          clientId: DEMO_SCHOOL.clientId,
+          activeSessionsCount: state.sessions.filter((session) => session.userId === row.userId)
+            .length,
+          ...row,
+          locked: state.lockedUserIds.has(row.userId),
+        })),
+      );
+    }),
+  );
+  router.get(
+    `${ROOT}/tenants/:tenantId/2fa/compliance`,
+    staff((_user, request) =>
+      json(200, {
+        tenantId: request.params.tenantId,
+        totalUsers: 4,
+        requiredUsers: 2,
+        compliantUsers: 1,
+        nonCompliantUsers: 1,
+        complianceRate: 50,
+        users: [
+          {
+            userId: 1001,
+            userName: 'm.traore',
+            email: 'admin@demo.ci',
+            tenantId: request.params.tenantId,
+            twoFactorEnabled: false,
+            twoFactorRequired: true,
+            twoFactorCompliant: false,
+            status: 'grace_period',
+            lastLoginAtUtc: minutesFromNow(-5),
+          },
+          {
+            userId: 1030,
+            userName: 's.bamba',
+            email: 'securite@demo.ci',
+            tenantId: request.params.tenantId,
+            twoFactorEnabled: true,
+            twoFactorRequired: true,
+            twoFactorCompliant: true,
+            status: 'compliant',
+            lastLoginAtUtc: minutesFromNow(-60),
+          },
+        ],
+      }),
+    ),
+  );
+  router.get(
+    `${ROOT}/admin/anomalies`,
+    staff(() =>
+      json(200, [
+        {
+          code: 'burst_failed_logins',
+          severity: 'high',
+          userId: 1009,
+          clientId: DEMO_SCHOOL.clientId,
+          message: '5 échecs de connexion en 2 minutes.',
+          detectedAtUtc: minutesFromNow(-35),
+          correlationId: 'corr-an-1',
+        },
+        {
+          code: 'new_country',
+          severity: 'medium',
+          userId: 1002,
+          clientId: DEMO_SCHOOL.clientId,
+          message: 'Connexion depuis un nouveau pays.',
+          detectedAtUtc: minutesFromNow(-200),
+          correlationId: 'corr-an-2',
+        },
+      ]),
+    ),
+  );
+  router.get(
+    `${ROOT}/admin/sessions`,
+    staff(() => json(200, state.sessions.map(adminSessionJson))),
+  );
+  router.get(
+    `${ROOT}/admin/locked-accounts`,
+    staff(() =>
+      json(
+        200,
+        [...state.lockedUserIds].map((userId) => ({
+          userId,
+          userName: userId === 1009 ? 'p.kouame' : `user.${userId}`,
+          clientId: DEMO_SCHOOL.clientId,
+          lockedUntilUtc: minutesFromNow(15),
+          failedAttempts: 5,
+          reason: 'Trop d’échecs de connexion.',
+        })),
+      ),
+    ),
+  );
+
+  // Actions on users and sessions.
+  const userId = (request: FakeRequest) => Number(request.params.userId);
+  const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();
+  const needsReason = (handler: (request: FakeRequest) => ReturnType<typeof ok>) =>
+    staff((_user, request) =>
+      reasonOf(request) === ''
+        ? json(400, { title: 'Un motif est requis.', status: 400 })
+        : handler(request),
+    );
+  router.post(
+    `${ROOT}/admin/users/:userId/unlock`,
+    staff((_user, request) => {
+      if (!state.lockedUserIds.delete(userId(request)))
+        return refusal(409, 'not_locked', 'Ce compte n’est pas verrouillé.');
+      return ok('Compte déverrouillé.');
+    }),
+  );
+  router.post(
+    `${ROOT}/admin/users/:userId/force-logout`,
+    needsReason((request) => {
+      state.sessions = state.sessions.filter((session) => session.userId !== userId(request));
+      return ok('L’utilisateur est déconnecté.');
+    }),
+  );
+  router.post(
+    `${ROOT}/admin/users/:userId/logout-all`,
+    staff((_user, request) => {
+      state.sessions = state.sessions.filter((session) => session.userId !== userId(request));
+      return empty(204);
+    }),
+  );
+  router.post(
+    `${ROOT}/admin/sessions/:sessionId/revoke`,
+    staff((_user, request) => {
+      const before = state.sessions.length;
+      state.sessions = state.sessions.filter(
+        (session) => session.sessionId !== request.params.sessionId,
+      );
+      return state.sessions.length === before
+        ? refusal(404, 'session_not_found', 'Session introuvable.')
+        : ok('Session fermée.');
+    }),
+  );
+  router.post(
+    `${ROOT}/admin/users/:userId/send-security-notification`,
+    staff(() => ok('Avis envoyé.')),
+  );
+  for (const action of [
+    'require-2fa',
+    'exempt-2fa',
+    'force-2fa-next-login',
+    'force-password-reset',
+  ]) {
+    router.post(
+      `${ROOT}/users/:userId/${action}`,
+      needsReason(() => ok('Demande enregistrée.')),
+    );
+  }
+
+  // Batch jobs.
+  router.get(
+    `${ROOT}/ops/batch-dashboard`,
+    staff(() =>
+      json(200, {
+        runningJobs: state.jobs.filter(running).length,
+        failedJobs24h: state.jobs.filter((job) => job.status === 'Failed').length,
+        stuckJobs: 0,
+        retrySpikes24h: 0,
+        leaseExpirations24h: 0,
+        lockContention24h: 1,
+        avgDurationMinutes24h: 3.5,
+        itemSuccessRate24h: 87.5,
+        workerHealth: 'healthy',
+        lastWorkerHeartbeatUtc: minutesFromNow(-1),
+        alerts: ['Un traitement a échoué ces dernières 24 heures.'],
+      }),
+    ),
+  );
+  router.get(
+    `${ROOT}/batch-jobs/worker-health`,
+    staff(() =>
+      json(200, {
+        workerStatus: 'healthy',
+        lastHeartbeatAt: minutesFromNow(-1),
+        activeWorkers: 2,
+        processingJobs: state.jobs.filter((job) => job.status === 'Processing').length,
+        stuckJobs: 0,
+        failedJobsLast24h: 1,
+        retryRate: 0.05,
+        avgProcessingLatency: 1.2,
+        queueLag: 0,
+      }),
+    ),
+  );
+  router.get(
+    `${ROOT}/batch-jobs`,
+    staff((_user, request) => {
+      const query = request.query;
+      const pageSize = Math.max(1, Number(query.get('pageSize') ?? '30') || 30);
+      const matches = state.jobs.filter(
+        (job) =>
+          (query.get('status') === null || job.status === query.get('status')) &&
+          (query.get('actionType') === null || job.actionType === query.get('actionType')) &&
+          (query.get('tenantId') === null || job.tenantId === query.get('tenantId')) &&
+          (query.get('requestedBy') === null ||
+            String(job.requestedByUserId) === query.get('requestedBy')),
+      );
+      // An array: the console and the control center both read it.
+      return json(200, [...matches].reverse().slice(0, pageSize).map(jobJson));
+    }),
+  );
+  const jobOf = (request: FakeRequest) => state.jobs.find((job) => job.id === request.params.jobId);
+  const unknownJob = () => refusal(404, 'job_not_found', 'Traitement introuvable.');
+  router.get(
+    `${ROOT}/batch-jobs/:jobId`,
+    staff((_user, request) => {
+      const job = jobOf(request);
+      return job ? json(200, jobJson(job)) : unknownJob();
+    }),
+  );
+  router.get(
+    `${ROOT}/batch-jobs/:jobId/items`,
+    staff((_user, request) => {
+      const job = jobOf(request);
+      if (!job) return unknownJob();
+      const query = request.query;
+      const page = Math.max(1, Number(query.get('page') ?? '1') || 1);
+      const pageSize = Math.max(1, Number(query.get('pageSize') ?? '25') || 25);
+      const matches = job.items.filter(
+        (item) =>
+          (query.get('status') === null || item.status === query.get('status')) &&
+          (query.get('errorCode') === null || item.errorCode === query.get('errorCode')),
+      );
+      const totalPages = Math.max(1, Math.ceil(matches.length / pageSize));
+      return json(200, {
+        items: matches
+          .slice((page - 1) * pageSize, page * pageSize)
+          .map((item) => ({ ...item, metadataJson: '{}' })),
+        metadata: { actionType: job.actionType, status: job.status },
+        totalCount: matches.length,
+        page,
+        pageSize,
+        totalPages,
+        hasNext: page < totalPages,
+        hasPrevious: page > 1,
+      });
+    }),
+  );
+  const targetsOf = (request: FakeRequest) => {
+    const body = readJson(bodyObject(request), { pascalFallback: false });
+    const userIds = Array.isArray(body.raw('userIds')) ? (body.raw('userIds') as unknown[]) : [];
+    const sessionIds = Array.isArray(body.raw('sessionIds'))
+      ? (body.raw('sessionIds') as unknown[])
+      : [];
+    return { body, userIds, sessionIds };
+  };
+  const unknownAction = (actionType: string) =>
+    refusal(400, 'unknown_action', `Action inconnue : ${actionType}.`);
+  router.post(
+    `${ROOT}/batch/:actionType/preview`,
+    staff((user, request) => {
+      const actionType = request.params.actionType;
+      if (!ACTION_TYPES.has(actionType)) return unknownAction(actionType);
+      const { body, userIds, sessionIds } = targetsOf(request);
+      return json(200, {
+        action: actionType,
+        targetUsersCount: userIds.length,
+        targetSessionsCount:
+          sessionIds.length +
+          state.sessions.filter((session) => userIds.includes(session.userId)).length,
+        tenants: [body.str('tenantId', user.tenantId)],
+        impacts: `${userIds.length} comptes concernés.`,
+      });
+    }),
+  );
+  router.post(
+    `${ROOT}/batch-jobs`,
+    staff((user, request) => {
+      const { body, userIds, sessionIds } = targetsOf(request);
+      const actionType = body.str('actionType');
+      if (!ACTION_TYPES.has(actionType)) return unknownAction(actionType);
+      if (userIds.length + sessionIds.length === 0)
+        return refusal(400, 'no_targets', 'Choisissez au moins un compte ou une session.');
+      const job = state.job(
+        actionType,
+        'Pending',
+        userIds.length + sessionIds.length,
+        0,
+        0,
+        body.str('tenantId', user.tenantId),
+        user.userId,
+      );
+      state.jobs.push(job);
+      return json(201, jobJson(job));
+    }),
+  );
+  router.post(
+    `${ROOT}/batch-jobs/:jobId/cancel`,
+    staff((_user, request) => {
+      const job = jobOf(request);
+      if (!job) return unknownJob();
+      if (!running(job)) return refusal(409, 'job_finished', 'Ce traitement est terminé.');
+      job.status = 'Cancelled';
+      job.completedAtUtc = new Date().toISOString();
+      return ok('Traitement annulé.');
+    }),
+  );
+  router.post(
+    `${ROOT}/batch-jobs/:jobId/retry-failed`,
+    staff((_user, request) => {
+      const job = jobOf(request);
+      if (!job) return unknownJob();
+      if (job.failedCount === 0 || running(job))
+        return refusal(409, 'nothing_to_retry', 'Aucun élément en échec à relancer.');
+      for (const item of job.items) if (item.status === 'Failed') item.status = 'Pending';
+      job.status = 'Processing';
+      job.retryCount += 1;
+      job.failedCount = 0;
+      return ok('Relance programmée.');
+    }),
+  );
+}

@@ -1,0 +1,477 @@
+// A school's user access under "/api/user-access" (one row shape for the identity service's
+// onboarding client and the school workspace's user-access client) and the account links of the
+// client service. The demo school has 60 people in every access state.
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { administers, minutesFromNow, refusal, staffOnly } from './admin_guard';
+
+export type AccessState =
+  | 'active'
+  | 'invited'
+  | 'expired'
+  | 'notInvited'
+  | 'contactMissing'
+  | 'locked'
+  | 'disabled'
+  | 'needsHelp';
+
+export interface Person {
+  clientUserId: number;
+  clientUserType: number;
+  firstName: string;
+  lastName: string;
+  typeLabel: string;
+  role: string;
+  email: string;
+  phone: string;
+  state: AccessState;
+}
+
+/** The one administrator of the demo school: disabling or locking them is refused. */
+export const LAST_ADMIN_ID = 1001;
+/** A teacher still named in the school's open setup dossier. */
+export const DOSSIER_PERSON_ID = 2005;
+/** A teacher whose dossier check cannot be made (the setup service is down for them). */
+export const DOSSIER_UNAVAILABLE_ID = 2006;
+
+const FIRST_NAMES = [
+  'Aya',
+  'Koffi',
+  'Mariam',
+  'Yao',
+  'Fatou',
+  'Ibrahim',
+  'Adjoua',
+  'Serge',
+  'Awa',
+  'Moussa',
+];
+const LAST_NAMES = [
+  'Kouassi',
+  'Diallo',
+  'Koné',
+  'Touré',
+  'Yao',
+  'Bamba',
+  'Ouattara',
+  'Coulibaly',
+  'Traoré',
+  'Gnagne',
+];
+const KINDS: ReadonlyArray<[number, string, string]> = [
+  [3, 'Enseignant', 'Teacher'],
+  [4, 'Parent', 'Parent'],
+  [5, 'Élève', 'Student'],
+  [2, 'Personnel', 'Staff'],
+];
+const STATES: readonly AccessState[] = [
+  'active',
+  'invited',
+  'expired',
+  'notInvited',
+  'contactMissing',
+  'locked',
+  'disabled',
+  'needsHelp',
+];
+
+function seedPeople(): Person[] {
+  const people: Person[] = [
+    {
+      clientUserId: LAST_ADMIN_ID,
+      clientUserType: 1,
+      firstName: 'Mariam',
+      lastName: 'Traoré',
+      typeLabel: 'Administrateur',
+      role: 'SchoolAdmin',
+      email: 'admin@demo.ci',
+      phone: '0707100101',
+      state: 'active',
+    },
+  ];
+  for (let index = 0; index < 59; index += 1) {
+    const clientUserId = 2001 + index;
+    const [clientUserType, typeLabel, role] = KINDS[index % KINDS.length];
+    const firstName = FIRST_NAMES[index % FIRST_NAMES.length];
+    const lastName = LAST_NAMES[(index * 3) % LAST_NAMES.length];
+    const state = STATES[index % STATES.length];
+    people.push({
+      clientUserId,
+      clientUserType,
+      firstName,
+      lastName,
+      typeLabel,
+      role,
+      email:
+        state === 'contactMissing'
+          ? ''
+          : `${firstName}.${lastName}.${clientUserId}@demo.ci`.toLowerCase(),
+      phone: state === 'contactMissing' ? '' : `07071${String(clientUserId).padStart(5, '0')}`,
+      state,
+    });
+  }
+  // The dossier people are active teachers.
+  for (const person of people) {
+    if (
+      person.clientUserId === DOSSIER_PERSON_ID ||
+      person.clientUserId === DOSSIER_UNAVAILABLE_ID
+    ) {
+      person.clientUserType = 3;
+      person.typeLabel = 'Enseignant';
+      person.role = 'Teacher';
+      person.state = 'active';
+    }
+  }
+  return people;
+}
+
+class AccessStateOfPlatform {
+  people: Person[] = [];
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => {
+      this.people = seedPeople();
+    });
+  }
+
+  person(clientUserId: number): Person | undefined {
+    return this.people.find((person) => person.clientUserId === clientUserId);
+  }
+}
+
+const states = new WeakMap<FakePlatformState, AccessStateOfPlatform>();
+
+/** The demo school's people and their access, shared with the account links. */
+export function accessState(platform: FakePlatformState): AccessStateOfPlatform {
+  let state = states.get(platform);
+  if (!state) {
+    state = new AccessStateOfPlatform(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+const hasIdentity = (person: Person) => !['notInvited', 'contactMissing'].includes(person.state);
+
+export function rowJson(person: Person): Record<string, unknown> {
+  const state = person.state;
+  const used = ['active', 'locked', 'disabled', 'needsHelp'].includes(state);
+  const invited = state === 'invited' || state === 'expired' || used;
+  return {
+    clientId: DEMO_SCHOOL.clientId,
+    clientUserId: person.clientUserId,
+    clientUserType: person.clientUserType,
+    tenantId: DEMO_SCHOOL.tenantId,
+    tenantCode: DEMO_SCHOOL.code,
+    onboardingStatus: {
+      active: 'Active',
+      invited: 'InvitationSent',
+      expired: 'InvitationExpired',
+      notInvited: 'NotInvited',
+      contactMissing: 'ContactMissing',
+      locked: 'Active',
+      disabled: 'Disabled',
+      needsHelp: 'Active',
+    }[state],
+    targetEmail: person.email,
+    targetPhone: person.phone,
+    targetPhoneDialCode: person.phone === '' ? '' : '+225',
+    inviteChannel: invited ? (person.email === '' ? 'sms' : 'email') : 'none',
+    inviteTarget: invited ? person.email || person.phone : '',
+    channelStrategy: 'AutoBestAvailable',
+    userFullName: `${person.firstName} ${person.lastName}`,
+    userTypeLabel: person.typeLabel,
+    roleOrProfile: person.role,
+    emailConfirmed: used && person.email !== '',
+    phoneConfirmed: used && person.phone !== '',
+    identityCreatedAtUtc: hasIdentity(person) ? '2025-09-02T08:00:00Z' : null,
+    lastInviteSentAtUtc: invited
+      ? state === 'expired'
+        ? '2025-09-03T08:00:00Z'
+        : minutesFromNow(-2 * 24 * 60)
+      : null,
+    nextReminderAtUtc: state === 'invited' ? minutesFromNow(24 * 60) : null,
+    linkExpired: state === 'expired',
+    neverLoggedIn: !used,
+    contactMissing: state === 'contactMissing' ? 'email_and_phone' : 'none',
+    inviteSent: invited,
+    inviteSentAtUtc: invited ? '2025-09-03T08:00:00Z' : null,
+    passwordCreatedAtUtc: used ? '2025-09-04T18:30:00Z' : null,
+    firstLoginAtUtc: used ? '2025-09-04T18:31:00Z' : null,
+    needsHelp: state === 'needsHelp',
+    isBlocked: state === 'locked',
+    idNum: `LMC-${person.clientUserId}`,
+    publicRef: `P-${person.clientUserId}`,
+    securityStatus: state === 'disabled' ? 'disabled' : state === 'locked' ? 'locked' : 'ok',
+  };
+}
+
+const DEPENDENCY_REPORT = {
+  hasBlockingDependencies: true,
+  tenantGuid: DEMO_SCHOOL.tenantId,
+  totalBlocking: 2,
+  dependencies: [
+    {
+      kind: 'domain_owner',
+      role: 'owner',
+      domainCode: 'teachers',
+      detail: 'Responsable du domaine « Enseignants »',
+      count: 1,
+    },
+    {
+      kind: 'open_task',
+      role: 'assignee',
+      domainCode: 'timetable',
+      detail: 'Tâche « Valider l’emploi du temps »',
+      count: 1,
+    },
+  ],
+  truncated: false,
+  recommendedAction:
+    'Confiez ces responsabilités à une autre personne avant de désactiver ce compte.',
+};
+
+/** The answer of the setup dossier check for a person, when it refuses. */
+export function dependencyRefusal(clientUserId: number): FakeResponse | undefined {
+  if (clientUserId === DOSSIER_PERSON_ID)
+    return json(409, {
+      error: 'onboarding_dependency',
+      message: 'Personne engagée dans un dossier de mise en service ouvert.',
+      dependencies: DEPENDENCY_REPORT,
+    });
+  if (clientUserId === DOSSIER_UNAVAILABLE_ID)
+    return json(503, {
+      error: 'onboarding_dependency',
+      message: 'La vérification des dossiers de mise en service est indisponible.',
+    });
+  return undefined;
+}
+
+/**
+ * Which school a request names ("clientId" of the query or body; none means the caller's): the
+ * demo school, another school of the caller (which has nobody here), or a refusal.
+ */
+function namedSchool(
+  user: DemoUser,
+  clientId: number | undefined,
+): 'demo' | 'other' | FakeResponse {
+  const wanted = clientId !== undefined && clientId > 0 ? clientId : DEMO_SCHOOL.clientId;
+  if (!administers(user, { clientId: wanted }))
+    return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+  return wanted === DEMO_SCHOOL.clientId ? 'demo' : 'other';
+}
+
+export function registerUserAccessArea(router: Router, platform: FakePlatformState): void {
+  const state = accessState(platform);
+  const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
+  const queryClientId = (request: FakeRequest) => {
+    const text = request.query.get('clientId');
+    return text === null ? undefined : Number(text);
+  };
+  const accepted = () => json(202, { status: 'queued' });
+  const unknownPerson = () =>
+    refusal(404, 'user_not_found', 'Personne introuvable dans cette école.');
+
+  router.get(
+    '/api/user-access/summary',
+    staff((user, request) => {
+      const school = namedSchool(user, queryClientId(request));
+      if (school === 'other') return json(200, { clientId: queryClientId(request), total: 0 });
+      if (school !== 'demo') return school;
+      const count = (wanted: AccessState) =>
+        state.people.filter((person) => person.state === wanted).length;
+      return json(200, {
+        clientId: DEMO_SCHOOL.clientId,
+        total: state.people.length,
+        active: count('active') + count('needsHelp'),
+        pendingInvites: count('invited'),
+        expiredInvites: count('expired'),
+        locked: count('locked'),
+        generatedAtUtc: new Date().toISOString(),
+      });
+    }),
+  );
+  router.get(
+    '/api/user-access/onboarding',
+    staff((user, request) => {
+      const school = namedSchool(user, queryClientId(request));
+      if (school === 'other') return json(200, []);
+      return school === 'demo' ? json(200, state.people.map(rowJson)) : school;
+    }),
+  );
+
+  // Requests on one person: the body names the person and, for invitations, the contact.
+  const personRequest = (
+    handler: (person: Person, body: ReturnType<typeof readJson>) => FakeResponse,
+  ) =>
+    staff((user, request) => {
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      const school = namedSchool(user, body.int('clientId'));
+      if (school !== 'demo') return school === 'other' ? unknownPerson() : school;
+      const person = state.person(body.int('clientUserId'));
+      return person ? handler(person, body) : unknownPerson();
+    });
+  const invite = (person: Person, body: ReturnType<typeof readJson>) => {
+    const email = body.str('targetEmail').trim();
+    const phone = body.str('targetPhone').trim();
+    if (email === '' && phone === '' && person.email === '' && person.phone === '')
+      return refusal(
+        400,
+        'contact_required',
+        'Indiquez un e-mail ou un téléphone pour l’invitation.',
+      );
+    if (email !== '') person.email = email;
+    if (phone !== '') person.phone = phone;
+    if (!['active', 'locked', 'disabled', 'needsHelp'].includes(person.state))
+      person.state = 'invited';
+    return accepted();
+  };
+  router.post('/api/user-access/request-create', personRequest(invite));
+  router.post('/api/user-access/request-invite-resend', personRequest(invite));
+  router.post(
+    '/api/user-access/request-disable',
+    personRequest((person) => {
+      if (person.clientUserId === LAST_ADMIN_ID)
+        return refusal(
+          409,
+          'last_admin',
+          'Impossible de désactiver le dernier administrateur de l’école.',
+        );
+      const blocked = dependencyRefusal(person.clientUserId);
+      if (blocked) return blocked;
+      person.state = 'disabled';
+      return accepted();
+    }),
+  );
+  router.post(
+    '/api/user-access/request-reactivate',
+    personRequest((person) => {
+      if (person.state !== 'disabled')
+        return refusal(409, 'not_disabled', 'Ce compte n’est pas désactivé.');
+      person.state = 'active';
+      return accepted();
+    }),
+  );
+
+  const batch = (preview: boolean) =>
+    staff((user, request) => {
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      if (
+        body.str('tenantId') !== DEMO_SCHOOL.tenantId ||
+        !administers(user, { tenantId: DEMO_SCHOOL.tenantId })
+      )
+        return refusal(400, 'tenant_mismatch', 'Le lot doit nommer l’école de ces personnes.');
+      const ids = Array.isArray(body.raw('clientUserIds'))
+        ? (body.raw('clientUserIds') as unknown[])
+        : [];
+      const people = state.people.filter((person) => ids.includes(person.clientUserId));
+      if (!preview) {
+        for (const person of people)
+          if (person.state !== 'contactMissing' && !hasIdentity(person)) person.state = 'invited';
+        return accepted();
+      }
+      const withEmail = people.filter((person) => person.email !== '');
+      const withPhone = people.filter((person) => person.phone !== '');
+      const both = people.filter((person) => person.email !== '' && person.phone !== '');
+      return json(200, {
+        total: people.length,
+        emailCount: withEmail.length - both.length,
+        smsCount: withPhone.length - both.length,
+        emailAndSmsCount: both.length,
+        noValidContactCount: people.filter((person) => person.email === '' && person.phone === '')
+          .length,
+        potentialSmsCostUnits: withPhone.length,
+      });
+    });
+  router.post('/api/user-access/batch/preview', batch(true));
+  router.post('/api/user-access/batch', batch(false));
+  router.post(
+    '/api/user-access/onboarding/bootstrap',
+    staff((_user, request) => {
+      const published = request.query.get('publishRequests') === 'true';
+      return json(200, {
+        created: 0,
+        skippedExisting: state.people.length,
+        published: published ? state.people.length : 0,
+      });
+    }),
+  );
+
+  // Direct account actions on one person.
+  const accountAction = (handler: (person: Person) => FakeResponse) =>
+    staff((user, request) => {
+      const school = namedSchool(user, readJson(bodyObject(request)).int('clientId'));
+      if (school !== 'demo') return school === 'other' ? unknownPerson() : school;
+      const person = state.person(Number(request.params.userId));
+      return person ? handler(person) : unknownPerson();
+    });
+  router.post(
+    '/api/user-access/users/:userId/lock',
+    accountAction((person) => {
+      if (person.clientUserId === LAST_ADMIN_ID)
+        return refusal(
+          409,
+          'last_admin',
+          'Impossible de verrouiller le dernier administrateur de l’école.',
+        );
+      if (person.state === 'locked')
+        return refusal(409, 'already_locked', 'Ce compte est déjà verrouillé.');
+      person.state = 'locked';
+      return json(200, { locked: true });
+    }),
+  );
+  router.post(
+    '/api/user-access/users/:userId/unlock',
+    accountAction((person) => {
+      if (person.state !== 'locked')
+        return refusal(409, 'not_locked', 'Ce compte n’est pas verrouillé.');
+      person.state = 'active';
+      return json(200, { locked: false });
+    }),
+  );
+  router.post(
+    '/api/user-access/users/:userId/sessions/revoke',
+    accountAction(() => json(200, { revoked: 1 })),
+  );
+
+  // The account links of the client service.
+  router.get(
+    '/api/client/user-links/tenant-users',
+    staff((user, request) => {
+      const school = namedSchool(user, queryClientId(request));
+      if (school === 'other') return json(200, { rows: [] });
+      if (school !== 'demo') return school;
+      return json(200, {
+        rows: state.people.map((person) => ({
+          clientUserId: person.clientUserId,
+          fullName: `${person.firstName} ${person.lastName}`,
+          firstName: person.firstName,
+          lastName: person.lastName,
+          emailMasked: person.email === '' ? null : `${person.email[0]}***@demo.ci`,
+          phoneE164Masked: person.phone === '' ? null : `+225 07 ** ** ${person.phone.slice(-2)}`,
+          phoneCountryIso2: person.phone === '' ? null : 'CI',
+          clientUserTypeId: person.clientUserType,
+          roleType: person.role,
+          appUserLinked: hasIdentity(person),
+          identityFound: hasIdentity(person),
+          accountStatus: person.state,
+          emailConfirmed: person.state === 'active',
+          passwordSet: ['active', 'locked', 'disabled', 'needsHelp'].includes(person.state),
+          activationPending: person.state === 'invited',
+          inviteSent: person.state !== 'notInvited' && person.state !== 'contactMissing',
+          mfaEnabled: false,
+          lastLoginUtc: person.state === 'active' ? '2025-10-01T07:45:00Z' : null,
+          createdUtc: '2025-09-01T08:00:00Z',
+          lifecycleStatus: person.state,
+          isPrincipal: person.clientUserId === LAST_ADMIN_ID,
+          accountRoles: [person.role],
+          active: person.state !== 'disabled',
+          missingFields: person.state === 'contactMissing' ? ['email', 'phone'] : [],
+        })),
+      });
+    }),
+  );
+}

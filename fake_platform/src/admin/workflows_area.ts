@@ -1,0 +1,293 @@
+// Validation circuits ("/api/workflows"), the control tower and the operational queue of the home
+// service. Decisions are recorded in the name of the token's account, whatever the body says.
+import { randomUUID } from 'node:crypto';
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, json, type Router } from '../routing';
+import { administers, minutesFromNow, refusal, schoolsOf, staffOnly } from './admin_guard';
+import { accessState } from './user_access_area';
+
+interface Instance {
+  id: string;
+  tenantId: string;
+  definitionCode: string;
+  entityType: string;
+  entityId: string;
+  status: string;
+  dueAt: string;
+  escalationAt: string | null;
+  createdAt: string;
+  decidedByUserId?: string;
+  comment?: string;
+}
+
+const WAITING = 'PendingApproval';
+
+function seedInstances(): Instance[] {
+  const instance = (
+    id: string,
+    definitionCode: string,
+    entityType: string,
+    entityId: string,
+    status: string,
+    dueInMinutes: number,
+  ): Instance => ({
+    id,
+    tenantId: DEMO_SCHOOL.tenantId,
+    definitionCode,
+    entityType,
+    entityId,
+    status,
+    dueAt: minutesFromNow(dueInMinutes),
+    escalationAt: dueInMinutes < 0 ? minutesFromNow(dueInMinutes + 24 * 60) : null,
+    createdAt: minutesFromNow(-3 * 24 * 60),
+  });
+  return [
+    instance(
+      'wf-101',
+      'report_card_publication',
+      'ReportCardBatch',
+      '3eA-T1',
+      WAITING,
+      2 * 24 * 60,
+    ),
+    instance('wf-102', 'grade_correction', 'GradeCorrection', 'corr-88', WAITING, 6 * 60),
+    instance('wf-103', 'payment_refund', 'Refund', 'ref-12', WAITING, -2 * 24 * 60),
+    instance(
+      'wf-104',
+      'enrollment_override',
+      'EnrollmentConfirmation',
+      'stu-1004',
+      'CorrectionRequested',
+      -24 * 60,
+    ),
+    instance(
+      'wf-105',
+      'report_card_publication',
+      'ReportCardBatch',
+      '6eB-T1',
+      'Approved',
+      -5 * 24 * 60,
+    ),
+    instance('wf-106', 'payment_refund', 'Refund', 'ref-9', 'Rejected', -4 * 24 * 60),
+  ];
+}
+
+class WorkflowState {
+  instances: Instance[] = [];
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => {
+      this.instances = seedInstances();
+    });
+  }
+}
+
+const states = new WeakMap<FakePlatformState, WorkflowState>();
+
+function workflowState(platform: FakePlatformState): WorkflowState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new WorkflowState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+const open = (instance: Instance) =>
+  instance.status === WAITING || instance.status === 'CorrectionRequested';
+const overdue = (instance: Instance) => open(instance) && instance.dueAt < new Date().toISOString();
+
+function instanceJson(instance: Instance): Record<string, unknown> {
+  const { decidedByUserId, comment, ...rest } = instance;
+  return { ...rest, isOverdue: overdue(instance), decidedByUserId: decidedByUserId ?? null };
+}
+
+function queueItems(tenantId: string, instances: readonly Instance[]): Record<string, unknown>[] {
+  return [
+    ...instances.filter(open).map((instance) => ({
+      taskType: 'workflow_approval',
+      title: `Valider : ${instance.definitionCode} (${instance.entityId})`,
+      tenantId,
+      ownerGroup: 'direction',
+      priority: overdue(instance) ? 'high' : 'normal',
+      dueAtUtc: instance.dueAt,
+      updatedAtUtc: instance.createdAt,
+      targetRoute: '/tasks',
+      targetParams: { instanceId: instance.id },
+    })),
+    {
+      taskType: 'invitation_follow_up',
+      title: 'Relancer les invitations expirées',
+      tenantId,
+      owner: 'secretariat',
+      priority: 'normal',
+      dueAtUtc: minutesFromNow(24 * 60),
+      updatedAtUtc: minutesFromNow(-60),
+      targetRoute: '/settings?section=user-access',
+      targetParams: { filter: 'expired' },
+    },
+  ];
+}
+
+export function registerWorkflowsArea(router: Router, platform: FakePlatformState): void {
+  const state = workflowState(platform);
+  const only = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
+  const visible = (tenantIds: readonly string[]) =>
+    state.instances.filter((instance) => tenantIds.includes(instance.tenantId));
+
+  router.get(
+    '/api/workflows/instances',
+    only((user, request) => {
+      const tenantId = request.query.get('tenantId');
+      const limit = Math.max(1, Number(request.query.get('limit') ?? '120') || 120);
+      const tenants = schoolsOf(user).map((school) => school.tenantId);
+      if (tenantId !== null && !tenants.includes(tenantId))
+        return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+      return json(
+        200,
+        visible(tenantId === null ? tenants : [tenantId])
+          .slice(0, limit)
+          .map(instanceJson),
+      );
+    }),
+  );
+
+  const decision = (status: string, requiredText?: 'comment' | 'correctionRequest') =>
+    only((user, request: FakeRequest) => {
+      const instance = state.instances.find((candidate) => candidate.id === request.params.id);
+      if (!instance || !administers(user, { tenantId: instance.tenantId }))
+        return refusal(404, 'instance_not_found', 'Demande introuvable.');
+      if (!open(instance))
+        return refusal(409, 'already_decided', 'Cette demande est déjà tranchée.');
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      const text = requiredText ? body.str(requiredText).trim() : body.str('comment');
+      if (requiredText && text === '')
+        return refusal(400, `${requiredText}_required`, 'Expliquez la décision en quelques mots.');
+      instance.status = status;
+      // The actor is the signed-in account; the body's "userId" is not trusted.
+      instance.decidedByUserId = String(user.userId);
+      instance.comment = text;
+      return json(200, instanceJson(instance));
+    });
+  router.post('/api/workflows/instances/:id/approve', decision('Approved'));
+  router.post('/api/workflows/instances/:id/reject', decision('Rejected', 'comment'));
+  router.post(
+    '/api/workflows/instances/:id/request-correction',
+    decision('CorrectionRequested', 'correctionRequest'),
+  );
+
+  router.get(
+    '/api/home/control-tower',
+    only((user, request) => {
+      const clientIdText = request.query.get('clientId');
+      const clientId = clientIdText === null ? undefined : Number(clientIdText);
+      const schools = schoolsOf(user).filter(
+        (school) => clientId === undefined || school.clientId === clientId,
+      );
+      if (clientId !== undefined && schools.length === 0)
+        return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+      const instances = visible(schools.map((school) => school.tenantId));
+      const people = accessState(platform).people;
+      const count = (wanted: string) => people.filter((person) => person.state === wanted).length;
+      const attention = schools.flatMap((school) =>
+        school.clientId !== DEMO_SCHOOL.clientId
+          ? []
+          : [
+              {
+                severity: 'high',
+                tenantId: school.tenantId,
+                title: 'Validations en retard',
+                count: instances.filter(overdue).length,
+                dueAtUtc: minutesFromNow(-24 * 60),
+                targetRoute: '/tasks',
+                targetParams: { filter: 'overdue' },
+              },
+              {
+                severity: 'warning',
+                tenantId: school.tenantId,
+                issue: 'Invitations expirées',
+                count: count('expired'),
+                targetRoute: '/settings?section=user-access',
+                targetParams: { filter: 'expired' },
+              },
+              {
+                severity: 'info',
+                tenantId: school.tenantId,
+                title: 'Comptes verrouillés',
+                count: count('locked'),
+                targetRoute: '/settings?section=security-console',
+                targetParams: {},
+              },
+            ],
+      );
+      return json(200, {
+        needsAttention: attention,
+        tenantHealth: schools.map((school) => ({
+          clientId: school.clientId,
+          tenantId: school.tenantId,
+          tenantName: school.name,
+          healthStatus: school.clientId === DEMO_SCHOOL.clientId ? 'Warning' : 'Healthy',
+          riskScore: school.clientId === DEMO_SCHOOL.clientId ? 35 : 5,
+          overdueTasks: instances.filter(
+            (instance) => instance.tenantId === school.tenantId && overdue(instance),
+          ).length,
+          adoptionSignal: 72,
+          lastActivityUtc: minutesFromNow(-10),
+        })),
+        operationalWorkQueue: schools.flatMap((school) =>
+          queueItems(
+            school.tenantId,
+            instances.filter((instance) => instance.tenantId === school.tenantId),
+          ),
+        ),
+        workflowBottlenecks: {
+          waitingClient: instances.filter((instance) => instance.status === WAITING).length,
+          correctionRequested: instances.filter(
+            (instance) => instance.status === 'CorrectionRequested',
+          ).length,
+          overdue: instances.filter(overdue).length,
+          escalated: instances.filter(
+            (instance) => overdue(instance) && instance.escalationAt !== null,
+          ).length,
+          resubmissionPending: 0,
+        },
+        adoptionSignals: {
+          parentsActivated: 18,
+          teachersActive: 11,
+          invitationsExpired: count('expired'),
+          lowUsageTenants: 0,
+        },
+        trends7Days: {
+          alertsCreated: 6,
+          alertsResolved: 4,
+          overdueEvolution: 1,
+          workflowCompleted: 9,
+          communicationFailures: 2,
+        },
+        generatedAtUtc: new Date().toISOString(),
+      });
+    }),
+  );
+
+  router.get(
+    '/api/home/operational-queue',
+    only((user, request) => {
+      const tenantId = request.query.get('tenantId');
+      const schools = schoolsOf(user).filter(
+        (school) => tenantId === null || school.tenantId === tenantId,
+      );
+      if (tenantId !== null && schools.length === 0)
+        return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+      const items = schools.flatMap((school) =>
+        queueItems(school.tenantId, visible([school.tenantId])),
+      );
+      // Both trace headers, as the gateway sends them; the correlation id is the one to quote.
+      return json(200, items, {
+        'x-correlation-id': `corr-${randomUUID()}`,
+        'x-request-id': `req-${randomUUID()}`,
+      });
+    }),
+  );
+}

@@ -1,0 +1,63 @@
+// Test support for the administration clients: the fake platform on loopback with a demo account
+// signed in, its request log, and the steering of its answers.
+import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
+import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import type { LoggedRequest } from 'fake_platform/platform_state';
+import type { FakeResponse } from 'fake_platform/routing';
+import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
+import { SessionManager } from '../auth/session_manager';
+import { overrideBuildSettings } from '../config/build_settings';
+import { IdentityAuthConfig } from '../config/service_urls';
+
+export interface AdminTestPlatform {
+  platform: RunningFakePlatform;
+  apiRoot: string;
+  /** The requests received since sign-in, "/__test" ones aside. */
+  requests(): LoggedRequest[];
+  /** The last request to `path` (the raw, still encoded path). */
+  last(path: string): LoggedRequest | undefined;
+  /** The next request of `method` to `path` gets `response`. */
+  answer(method: string, path: string, response: FakeResponse): void;
+  /** The next `times` requests to `path` fail with `status` and, when given, `body`. */
+  fail(
+    path: string,
+    status: number,
+    options?: { body?: string; contentType?: string },
+  ): Promise<void>;
+}
+
+/** Starts the fake platform, points the API root at it and signs `identifier` in (unless none). */
+export async function adminTestPlatform(
+  identifier: string | null = 'admin@demo.ci',
+): Promise<AdminTestPlatform> {
+  const platform = await startFakePlatform({ testControl: true });
+  overrideBuildSettings({ apiRoot: platform.apiRoot });
+  IdentityAuthConfig.setAuthBaseUrlOverride(`${platform.apiRoot}/auth`);
+  if (identifier !== null) {
+    const response = await fetch(`${platform.apiRoot}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
+      body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
+    });
+    const { accessToken, refreshToken } = (await response.json()) as {
+      accessToken: string;
+      refreshToken: string;
+    };
+    await SessionManager.saveTokens(accessToken, true, { refreshToken });
+  }
+  platform.state.requests.length = 0;
+  return {
+    platform,
+    apiRoot: platform.apiRoot,
+    requests: () => platform.state.requests,
+    last: (path) => platform.state.requests.filter((request) => request.path === path).at(-1),
+    answer: (method, path, response) =>
+      scriptedAnswers(platform.state).answer(method, path, response),
+    async fail(path, status, { body, contentType } = {}) {
+      await fetch(`${platform.origin}/__test/fail`, {
+        method: 'POST',
+        body: JSON.stringify({ path, status, body, contentType }),
+      });
+    },
+  };
+}
