@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 // With their extensions: Vite's config loader warns about extensionless imports at every build.
@@ -6,6 +8,18 @@ import { workspaceAliases } from '../vite.aliases.ts';
 import { editionOf } from './editions.mjs';
 
 const DEFAULT_API_ROOT = 'https://api.varnelo.ci/api';
+
+/**
+ * React Router publishes its production build under no export condition, so builds would bundle its
+ * development build (warnings and checks, about 92 kB): production builds are pointed at it.
+ */
+function reactRouterProduction() {
+  const dist = dirname(dirname(createRequire(import.meta.url).resolve('react-router')));
+  return [
+    { find: /^react-router$/, replacement: join(dist, 'production', 'index.mjs') },
+    { find: /^react-router\/dom$/, replacement: join(dist, 'production', 'dom-export.mjs') },
+  ];
+}
 
 /** Points index.html at the entry of the edition being built. */
 function editionEntry(edition: ReturnType<typeof editionOf>): Plugin {
@@ -31,13 +45,22 @@ export default defineConfig(({ mode }) => {
   // Plain-HTTP roots are for development builds against a local server only.
   if (mode === 'production') {
     const serviceUrlOverride = env.VITE_SERVICE_URL_OVERRIDE ?? '';
-    const refusal = productionAddressRefusal({ apiRoot, serviceUrlOverride });
+    const refusal = productionAddressRefusal({
+      apiRoot,
+      serviceUrlOverride,
+      workflowServiceUrl: env.VITE_WORKFLOW_SERVICE_URL ?? '',
+    });
     if (refusal) throw new Error(refusal);
   }
   return {
     root: import.meta.dirname,
     envPrefix: ['VITE_', 'VARNELO_'],
-    resolve: { alias: workspaceAliases },
+    resolve: {
+      alias:
+        mode === 'production'
+          ? [...workspaceAliases, ...reactRouterProduction()]
+          : workspaceAliases,
+    },
     define: {
       'import.meta.env.VITE_API_ROOT': JSON.stringify(apiRoot),
       'import.meta.env.VITE_EDITION': JSON.stringify(edition.name),

@@ -112,7 +112,7 @@ async function handle(
           detail: `${method} ${url.pathname}`,
         });
       } else {
-        response = await serveStatic(staticDir, url.pathname);
+        response = await serveStatic(staticDir, url.pathname, incoming.headers['accept-encoding']);
       }
     }
   } catch (error) {

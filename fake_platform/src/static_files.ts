@@ -1,5 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FakeResponse } from './routing';
 
 const TYPES: Record<string, string> = {
@@ -19,11 +21,75 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+// Fonts and images are compressed formats already; a host sends them as they are.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ttf']);
+
+export type ContentEncoding = 'br' | 'gzip';
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli, else gzip, else none
+ * (undefined). A coding listed with q=0 is refused; "*" stands for any coding not listed.
+ */
+export function preferredEncoding(acceptEncoding: string | undefined): ContentEncoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number.parseFloat(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (coding: ContentEncoding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+// Brotli's best level costs about 2 ms per kB: right for production-sized files, compressed once;
+// multi-megabyte development files (source maps) get a quicker level.
+const BEST_BROTLI_UP_TO = 1024 * 1024;
+
+/** `body` compressed with `encoding`, at the levels a static host uses. */
+export function compressBody(body: Buffer, encoding: ContentEncoding): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(body, { level: 9 });
+  return brotli(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: body.length <= BEST_BROTLI_UP_TO ? 11 : 5,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
+// Each file is compressed once per encoding while it stays the same on disk.
+const compressed = new Map<string, { version: string; body: Promise<Buffer> }>();
+
+function compressedFile(
+  file: string,
+  version: string,
+  body: Buffer,
+  encoding: ContentEncoding,
+): Promise<Buffer> {
+  const key = `${encoding}:${file}`;
+  const cached = compressed.get(key);
+  if (cached?.version === version) return cached.body;
+  const fresh = compressBody(body, encoding);
+  compressed.set(key, { version, body: fresh });
+  fresh.catch(() => compressed.delete(key));
+  return fresh;
+}
+
 /**
  * Serves the built app from `directory`; paths that name no file get index.html so that the
- * app's own router handles deep links. Paths never leave the directory.
+ * app's own router handles deep links. Paths never leave the directory. Text files are sent
+ * compressed with the best encoding `acceptEncoding` allows, as a real host sends them.
  */
-export async function serveStatic(directory: string, urlPath: string): Promise<FakeResponse> {
+export async function serveStatic(
+  directory: string,
+  urlPath: string,
+  acceptEncoding?: string,
+): Promise<FakeResponse> {
   const relative = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, '');
   const candidate = join(directory, relative);
   const inside =
@@ -31,12 +97,20 @@ export async function serveStatic(directory: string, urlPath: string): Promise<F
     candidate.startsWith(directory.endsWith(sep) ? directory : directory + sep);
   const file = inside && (await isFile(candidate)) ? candidate : join(directory, 'index.html');
   try {
-    const body = await readFile(file);
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const info = await stat(file);
+    const raw = await readFile(file);
+    const extension = extname(file).toLowerCase();
+    const type = TYPES[extension] ?? 'application/octet-stream';
     const cache = file.includes(`${sep}assets${sep}`)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
-    return { status: 200, headers: { 'content-type': type, 'cache-control': cache }, body };
+    const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache };
+    const encoding = COMPRESSIBLE.has(extension) ? preferredEncoding(acceptEncoding) : undefined;
+    if (COMPRESSIBLE.has(extension)) headers.vary = 'accept-encoding';
+    if (!encoding) return { status: 200, headers, body: raw };
+    const version = `${info.mtimeMs}:${info.size}`;
+    const body = await compressedFile(file, version, raw, encoding);
+    return { status: 200, headers: { ...headers, 'content-encoding': encoding }, body };
   } catch {
     return {
       status: 404,

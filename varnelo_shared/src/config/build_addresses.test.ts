@@ -35,6 +35,17 @@ test.each([
   expect(productionAddressRefusal({ apiRoot, serviceUrlOverride })).toBe(refusal);
 });
 
+test.each([
+  ['http://wf.example.ci', 'http://wf.example.ci'],
+  ['https:///wf', 'https:///wf'],
+])('a workflow service address %j is refused', (workflowServiceUrl, shown) => {
+  expect(
+    productionAddressRefusal({ apiRoot: GOOD_ROOT, serviceUrlOverride: '', workflowServiceUrl }),
+  ).toBe(
+    `VITE_WORKFLOW_SERVICE_URL must be an HTTPS address with a host for a production build; got "${shown}".`,
+  );
+});
+
 interface BuildScript {
   buildEdition(options: {
     edition: string;

@@ -35,6 +35,8 @@ export interface BuildAddressSettings {
   apiRoot: string;
   /** VITE_SERVICE_URL_OVERRIDE; blank when not set. */
   serviceUrlOverride: string;
+  /** VITE_WORKFLOW_SERVICE_URL; blank (or absent) when not set. */
+  workflowServiceUrl?: string;
 }
 
 /**
@@ -45,9 +47,14 @@ export function productionAddressRefusal(settings: BuildAddressSettings): string
   if (!isProductionApiRoot(settings.apiRoot)) {
     return `VITE_API_ROOT must be an HTTPS address with a host, ending in "/api", for a production build; got "${settings.apiRoot}".`;
   }
-  const override = settings.serviceUrlOverride;
-  if (override.trim() !== '' && !isHttpsAddress(override)) {
-    return `VITE_SERVICE_URL_OVERRIDE must be an HTTPS address with a host for a production build; got "${override}".`;
+  const overrides: Array<[string, string]> = [
+    ['VITE_SERVICE_URL_OVERRIDE', settings.serviceUrlOverride],
+    ['VITE_WORKFLOW_SERVICE_URL', settings.workflowServiceUrl ?? ''],
+  ];
+  for (const [name, value] of overrides) {
+    if (value.trim() !== '' && !isHttpsAddress(value)) {
+      return `${name} must be an HTTPS address with a host for a production build; got "${value}".`;
+    }
   }
   return undefined;
 }

@@ -1,0 +1,100 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type RunningFakePlatform, startFakePlatform } from './server';
+import { preferredEncoding } from './static_files';
+
+describe('preferredEncoding', () => {
+  test.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['GZIP;Q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'br'],
+    ['gzip;q=0.8, *;q=0', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%s → %s', (header, expected) => {
+    expect(preferredEncoding(header)).toBe(expected);
+  });
+});
+
+describe('built files served by the fake platform', () => {
+  const script = `export const greeting = ${JSON.stringify('Bonjour '.repeat(400))};\n`;
+  let directory: string;
+  let platform: RunningFakePlatform;
+
+  beforeAll(async () => {
+    directory = mkdtempSync(join(tmpdir(), 'static-files-'));
+    mkdirSync(join(directory, 'assets'));
+    writeFileSync(join(directory, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(directory, 'assets', 'entry.js'), script);
+    writeFileSync(join(directory, 'assets', 'face.woff2'), Buffer.from([0x77, 0x4f, 0x46, 0x32]));
+    platform = await startFakePlatform({ staticDir: directory });
+  });
+  afterAll(async () => {
+    await platform.close();
+    rmSync(directory, { recursive: true, force: true });
+  });
+
+  /** The raw answer to a GET, without the client-side decoding fetch would do. */
+  function rawGet(
+    path: string,
+    acceptEncoding: string,
+  ): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((done, fail) => {
+      get(
+        `${platform.origin}${path}`,
+        { headers: { 'accept-encoding': acceptEncoding } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+          res.on('error', fail);
+        },
+      ).on('error', fail);
+    });
+  }
+
+  test.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('"%s" gets the script as %s, smaller and intact', async (accept, encoding, decode) => {
+    const { headers, body } = await rawGet('/assets/entry.js', accept);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers.vary).toBe('accept-encoding');
+    expect(body.length).toBeLessThan(script.length / 4);
+    expect(decode(body).toString('utf8')).toBe(script);
+  });
+
+  test('a client that accepts no compression gets the file as it is', async () => {
+    const { headers, body } = await rawGet('/assets/entry.js', 'identity');
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(body.toString('utf8')).toBe(script);
+  });
+
+  test('fonts are sent as they are; a deep link gets index.html compressed', async () => {
+    const font = await rawGet('/assets/face.woff2', 'br');
+    expect(font.headers['content-encoding']).toBeUndefined();
+    expect([...font.body]).toEqual([0x77, 0x4f, 0x46, 0x32]);
+
+    const page = await rawGet('/app/home', 'br');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(brotliDecompressSync(page.body).toString('utf8')).toContain('<div id="root">');
+  });
+
+  test('a rebuilt file is compressed again, never served from the old copy', async () => {
+    const path = join(directory, 'assets', 'rebuilt.js');
+    writeFileSync(path, script);
+    await rawGet('/assets/rebuilt.js', 'br');
+    const rebuilt = `${script}export const farewell = 'Au revoir';\n`;
+    writeFileSync(path, rebuilt);
+    const { body } = await rawGet('/assets/rebuilt.js', 'br');
+    expect(brotliDecompressSync(body).toString('utf8')).toBe(rebuilt);
+  });
+});

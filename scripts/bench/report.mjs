@@ -1,0 +1,94 @@
+// The bench's table: each figure's median, spread (lowest–highest run) and, where it has one, its
+// ratio to the bare page's median.
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const ms = (value) => `${Math.round(value)} ms`;
+const kib = (value) => `${(value / 1024).toFixed(1)} KiB`;
+
+/**
+ * Prints the figures of `runs` (one object per round: { bare, family, staff }) as a table.
+ */
+export function printReport(runs) {
+  const column = (pick) => runs.map(pick);
+  const bareFirstPaint = median(column((run) => run.bare.firstPaint));
+  const bareScripts = median(column((run) => run.bare.scriptBytes));
+  const rows = [
+    {
+      measure: 'family edition: login choice doors visible',
+      values: column((run) => run.family.doors),
+      unit: ms,
+      base: bareFirstPaint,
+      goal: '≤ 1.30×',
+    },
+    {
+      measure: '  bare page: first paint',
+      values: column((run) => run.bare.firstPaint),
+      unit: ms,
+    },
+    {
+      measure: 'family edition: JS (gzip) loaded before the doors',
+      values: column((run) => run.family.scriptBytes),
+      unit: kib,
+      base: bareScripts,
+      goal: '≤ 1.25×',
+    },
+    { measure: '  bare page: JS (gzip)', values: column((run) => run.bare.scriptBytes), unit: kib },
+    {
+      measure: 'all-in-one, stored session: staff home greeting',
+      values: column((run) => run.staff.greeting),
+      unit: ms,
+      base: bareFirstPaint,
+      goal: '≤ 2.0×',
+    },
+    {
+      measure: '"Plus" sheet, first opening: longest main-thread task',
+      values: column((run) => run.staff.sheetLongestTask),
+      unit: ms,
+      goal: '≤ 100 ms',
+    },
+    {
+      measure: '  "Plus" sheet, first opening: shown after the tap',
+      values: column((run) => run.staff.sheetShown),
+      unit: ms,
+    },
+    {
+      measure: 'inbox re-opened: rows shown after the tap',
+      values: column((run) => run.staff.inboxAgain),
+      unit: ms,
+      goal: 'at once',
+    },
+    {
+      measure: '  inbox, first opening: rows shown after the tap',
+      values: column((run) => run.staff.inboxFirst),
+      unit: ms,
+    },
+  ];
+  const table = [['measure', 'median', 'spread', 'ratio', 'goal']];
+  for (const row of rows) {
+    const middle = median(row.values);
+    table.push([
+      row.measure,
+      row.unit(middle),
+      `${row.unit(Math.min(...row.values))} – ${row.unit(Math.max(...row.values))}`,
+      row.base ? `${(middle / row.base).toFixed(2)}×` : '',
+      row.goal ?? '',
+    ]);
+  }
+  const widths = table[0].map((_, index) => Math.max(...table.map((line) => line[index].length)));
+  for (const line of table) {
+    console.log(
+      line
+        .map((cell, index) => cell.padEnd(widths[index]))
+        .join('  ')
+        .trimEnd(),
+    );
+  }
+  console.log(
+    `${runs.length} run(s) of each page; the browser reports no long task under 50 ms (shown as 0 ms).`,
+  );
+}

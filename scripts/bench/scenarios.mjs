@@ -1,0 +1,150 @@
+// The three page loads of one bench round, each in a fresh browser context (cold cache) on a
+// throttled phone: the bare page, the family edition's login choice, and the all-in-one edition
+// opened with a stored staff session, then its "Plus" sheet and its inbox.
+import { installProbe } from './page_probe.mjs';
+
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fr-FR',
+  timezoneId: 'Africa/Abidjan',
+};
+
+// Fast 3G as DevTools names it, on a phone four times slower than this machine.
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+
+const DOORS =
+  '[data-testid="choice-varnelo"], [data-testid="choice-family"], [data-testid="choice-tutor"]';
+const INBOX_ROW = '[data-testid^="inbox-row-"]';
+const MORE_TAB = 'shell-tab-4';
+
+/** A throttled, cold page on `origin` with the probe and `localStorage` entries set before load. */
+async function openPage(browser, { watches, storage = {} }) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(installProbe, watches);
+  if (Object.keys(storage).length > 0) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+const seen = (page, name) => page.evaluate((watch) => window.__bench.seen(watch), name);
+const quiet = (page, ms) => page.evaluate((wait) => window.__bench.quiet(wait), ms);
+const watch = (page, name, what) =>
+  page.evaluate(([watchName, target]) => window.__bench.watch(watchName, target), [name, what]);
+
+/** Sums the gzip size of the scripts downloaded by `until` (ms since navigation start). */
+async function scriptBytesBy(page, until, gzipSizes) {
+  const paths = await page.evaluate((time) => window.__bench.scriptsLoadedBy(time), until);
+  return paths.reduce((sum, path) => sum + (gzipSizes.get(path) ?? 0), 0);
+}
+
+/** Taps the element with `testId` and gives when the tap reached the page. */
+async function tap(page, testId) {
+  await page.getByTestId(testId).click();
+  return page.evaluate((id) => window.__bench.lastTap(id), testId);
+}
+
+async function traced(browser, page, trace, work) {
+  if (trace) await browser.startTracing(page, { path: trace, screenshots: true });
+  try {
+    return await work();
+  } finally {
+    if (trace) await browser.stopTracing();
+  }
+}
+
+/** The bare page: its first paint and its script bytes. */
+export async function runBare(browser, site, trace) {
+  const { context, page } = await openPage(browser, {
+    watches: { doors: { selector: '[data-testid="bare-door"]', count: 3 } },
+  });
+  try {
+    return await traced(browser, page, trace, async () => {
+      await page.goto(`${site.origin}/`, { waitUntil: 'commit' });
+      const doors = await seen(page, 'doors');
+      const firstPaint = await page.evaluate(() => window.__bench.firstContentfulPaint());
+      return { firstPaint, scriptBytes: await scriptBytesBy(page, doors, site.gzipSizes) };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The family edition with no session: when the three doors of the login choice show. */
+export async function runFamily(browser, site, trace) {
+  const { context, page } = await openPage(browser, {
+    watches: { doors: { selector: DOORS, count: 3 } },
+  });
+  try {
+    return await traced(browser, page, trace, async () => {
+      await page.goto(`${site.origin}/`, { waitUntil: 'commit' });
+      const doors = await seen(page, 'doors');
+      return { doors, scriptBytes: await scriptBytesBy(page, doors, site.gzipSizes) };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The all-in-one edition with a stored staff session: the home's greeting, then the first
+ * opening of the "Plus" sheet, then the inbox opened from it, left, and opened again.
+ */
+export async function runStaff(browser, site, storage, trace) {
+  const { context, page } = await openPage(browser, {
+    watches: { greeting: { text: 'Bonjour ' } },
+    storage,
+  });
+  try {
+    return await traced(browser, page, trace, async () => {
+      // The staff home's own address: from "/" this account's start goes to its mobile space.
+      await page.goto(`${site.origin}/app/home`, { waitUntil: 'commit' });
+      const greeting = await seen(page, 'greeting');
+      await quiet(page, 1000);
+
+      await watch(page, 'sheet', { selector: '[data-testid="more-sheet"]' });
+      const sheetTap = await tap(page, MORE_TAB);
+      const sheetShown = (await seen(page, 'sheet')) - sheetTap;
+      await quiet(page, 500);
+      const sheetLongestTask = await page.evaluate(
+        (since) => window.__bench.longestTaskSince(since),
+        sheetTap,
+      );
+
+      await watch(page, 'inbox', { selector: INBOX_ROW });
+      const inboxTap = await tap(page, 'more-notifications');
+      const inboxFirst = (await seen(page, 'inbox')) - inboxTap;
+      await quiet(page, 500);
+
+      await page.goBack();
+      await page.locator(INBOX_ROW).first().waitFor({ state: 'detached' });
+      await quiet(page, 500);
+      await watch(page, 'sheet', { selector: '[data-testid="more-sheet"]' });
+      await tap(page, MORE_TAB);
+      await seen(page, 'sheet');
+      await quiet(page, 300);
+      await watch(page, 'inbox', { selector: INBOX_ROW });
+      const reopenTap = await tap(page, 'more-notifications');
+      const inboxAgain = (await seen(page, 'inbox')) - reopenTap;
+      return { greeting, sheetShown, sheetLongestTask, inboxFirst, inboxAgain };
+    });
+  } finally {
+    await context.close();
+  }
+}
