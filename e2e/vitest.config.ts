@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { workspaceAliases } from '../vite.aliases';
@@ -12,8 +13,10 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/tests/**/*.e2e.ts'],
     globalSetup: ['e2e/support/global_setup.ts'],
-    // One fake platform per edition is shared by every file, so files run one after another.
-    fileParallelism: false,
+    // Each file has fake platforms of its own (and its own Chromium), so files run side by side.
+    setupFiles: ['e2e/support/edition_platforms.ts'],
+    fileParallelism: true,
+    maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
     testTimeout: 60_000,
     hookTimeout: 300_000,
   },

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { originOf } from './edition_platforms';
 import type { EditionName } from './editions';
 
 /** Chromium from CHROMIUM_PATH or the system package. */
@@ -58,10 +59,7 @@ export interface AppSession {
   foreignRequests: string[];
 }
 
-/** The origin serving `edition` with its fake platform. */
-export function originOf(edition: EditionName): string {
-  return inject('editionOrigins')[edition];
-}
+export { originOf } from './edition_platforms';
 
 export interface OpenAppOptions {
   /** Secure-storage entries present before the app starts (as the phone's keystore would hold them). */

@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { registerAreas } from './areas';
 import { type FakePlatformSettings, FakePlatformState, settingsFromEnv } from './platform_state';
 import { type FakeRequest, type FakeResponse, json, Router } from './routing';
-import { serveStatic } from './static_files';
+import { type OriginRewrite, serveStatic } from './static_files';
 import { registerTestControl } from './test_control';
 
 export interface FakePlatformOptions {
@@ -16,6 +16,11 @@ export interface FakePlatformOptions {
   settings?: Partial<FakePlatformSettings>;
   /** Enables the "/__test" control endpoints that end-to-end tests use. */
   testControl?: boolean;
+  /**
+   * The origin `staticDir` was built against, when it is not this platform's: served files name this
+   * platform instead (one build shared by the platforms of parallel test files).
+   */
+  builtForOrigin?: string;
 }
 
 export interface RunningFakePlatform {
@@ -42,8 +47,9 @@ export async function startFakePlatform(
   if (options.testControl) registerTestControl(router, state);
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
 
+  let rewrite: OriginRewrite | undefined;
   const server = createServer((incoming, outgoing) => {
-    void handle(incoming, outgoing, router, state, staticDir);
+    void handle(incoming, outgoing, router, state, staticDir, rewrite);
   });
   // Upgraded sockets (the hub's WebSockets) no longer belong to the HTTP server: closed here on close.
   const upgraded = new Set<Duplex>();
@@ -64,6 +70,7 @@ export async function startFakePlatform(
   });
   const port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
+  if (options.builtForOrigin) rewrite = { from: options.builtForOrigin, to: origin };
   return {
     origin,
     apiRoot: `${origin}/api`,
@@ -84,6 +91,7 @@ async function handle(
   router: Router,
   state: FakePlatformState,
   staticDir: string | undefined,
+  rewrite: OriginRewrite | undefined,
 ): Promise<void> {
   const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
   const method = (incoming.method ?? 'GET').toUpperCase();
@@ -112,7 +120,12 @@ async function handle(
           detail: `${method} ${url.pathname}`,
         });
       } else {
-        response = await serveStatic(staticDir, url.pathname, incoming.headers['accept-encoding']);
+        response = await serveStatic(
+          staticDir,
+          url.pathname,
+          incoming.headers['accept-encoding'],
+          rewrite,
+        );
       }
     }
   } catch (error) {

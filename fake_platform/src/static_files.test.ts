@@ -98,3 +98,27 @@ describe('built files served by the fake platform', () => {
     expect(brotliDecompressSync(body).toString('utf8')).toBe(rebuilt);
   });
 });
+
+test('a build made for another origin names the serving platform instead', async () => {
+  const directory = mkdtempSync(join(tmpdir(), 'static-origin-'));
+  writeFileSync(
+    join(directory, 'index.html'),
+    '<script>const root = "http://127.0.0.1:1/api"; const other = "http://127.0.0.1:14300";</script>',
+  );
+  const platforms = await Promise.all(
+    [1, 2].map(() =>
+      startFakePlatform({ staticDir: directory, builtForOrigin: 'http://127.0.0.1:1' }),
+    ),
+  );
+  try {
+    for (const platform of platforms) {
+      const text = await (await fetch(`${platform.origin}/`)).text();
+      expect(text).toBe(
+        `<script>const root = "${platform.origin}/api"; const other = "http://127.0.0.1:14300";</script>`,
+      );
+    }
+  } finally {
+    await Promise.all(platforms.map((platform) => platform.close()));
+    rmSync(directory, { recursive: true, force: true });
+  }
+});

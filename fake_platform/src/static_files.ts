@@ -51,12 +51,19 @@ const gzipAsync = promisify(gzip);
 // multi-megabyte development files (source maps) get a quicker level.
 const BEST_BROTLI_UP_TO = 1024 * 1024;
 
-/** `body` compressed with `encoding`, at the levels a static host uses. */
-export function compressBody(body: Buffer, encoding: ContentEncoding): Promise<Buffer> {
-  if (encoding === 'gzip') return gzipAsync(body, { level: 9 });
+/**
+ * `body` compressed with `encoding`, at the levels a static host uses; `quick` takes brotli's fast
+ * level whatever the size (a file served once per test platform).
+ */
+export function compressBody(
+  body: Buffer,
+  encoding: ContentEncoding,
+  { quick = false } = {},
+): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(body, { level: quick ? 6 : 9 });
   return brotli(body, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: body.length <= BEST_BROTLI_UP_TO ? 11 : 5,
+      [constants.BROTLI_PARAM_QUALITY]: !quick && body.length <= BEST_BROTLI_UP_TO ? 11 : 5,
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   });
@@ -70,25 +77,42 @@ function compressedFile(
   version: string,
   body: Buffer,
   encoding: ContentEncoding,
+  rewrittenFor: string | undefined,
 ): Promise<Buffer> {
-  const key = `${encoding}:${file}`;
+  const key = `${encoding}:${file}:${rewrittenFor ?? ''}`;
+  const quick = rewrittenFor !== undefined;
   const cached = compressed.get(key);
   if (cached?.version === version) return cached.body;
-  const fresh = compressBody(body, encoding);
+  const fresh = compressBody(body, encoding, { quick });
   compressed.set(key, { version, body: fresh });
   fresh.catch(() => compressed.delete(key));
   return fresh;
 }
 
+/** The origin a build was compiled against, and the origin its files name instead when served. */
+export interface OriginRewrite {
+  from: string;
+  to: string;
+}
+
+// An origin followed by anything but a digit, so that ":1" does not match ":14300".
+function rewriteOrigin(text: string, { from, to }: OriginRewrite): string {
+  const escaped = from.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return text.replace(new RegExp(`${escaped}(?![0-9])`, 'g'), to);
+}
+
 /**
  * Serves the built app from `directory`; paths that name no file get index.html so that the
  * app's own router handles deep links. Paths never leave the directory. Text files are sent
- * compressed with the best encoding `acceptEncoding` allows, as a real host sends them.
+ * compressed with the best encoding `acceptEncoding` allows, as a real host sends them. With
+ * `rewrite`, text files name `rewrite.to` wherever the build named `rewrite.from` (one build served
+ * by several platforms).
  */
 export async function serveStatic(
   directory: string,
   urlPath: string,
   acceptEncoding?: string,
+  rewrite?: OriginRewrite,
 ): Promise<FakeResponse> {
   const relative = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, '');
   const candidate = join(directory, relative);
@@ -98,8 +122,12 @@ export async function serveStatic(
   const file = inside && (await isFile(candidate)) ? candidate : join(directory, 'index.html');
   try {
     const info = await stat(file);
-    const raw = await readFile(file);
     const extension = extname(file).toLowerCase();
+    const read = await readFile(file);
+    const raw =
+      rewrite && COMPRESSIBLE.has(extension)
+        ? Buffer.from(rewriteOrigin(read.toString('utf8'), rewrite))
+        : read;
     const type = TYPES[extension] ?? 'application/octet-stream';
     const cache = file.includes(`${sep}assets${sep}`)
       ? 'public, max-age=31536000, immutable'
@@ -109,7 +137,7 @@ export async function serveStatic(
     if (COMPRESSIBLE.has(extension)) headers.vary = 'accept-encoding';
     if (!encoding) return { status: 200, headers, body: raw };
     const version = `${info.mtimeMs}:${info.size}`;
-    const body = await compressedFile(file, version, raw, encoding);
+    const body = await compressedFile(file, version, raw, encoding, rewrite?.to);
     return { status: 200, headers: { ...headers, 'content-encoding': encoding }, body };
   } catch {
     return {
