@@ -1,72 +1,18 @@
 import { Box, Button, Stack, SwipeableDrawer, TextField, Typography } from '@mui/material';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { Observable } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { type CloseOverlay, type OverlayEntry, OverlayStack } from './overlay_stack';
 
 // The one modal bottom sheet of the staff screens, opened from anywhere as a promise. The host is
 // mounted once at the root (loaded after the first screen); each open sheet is an entry of its
 // stack, shown as soon as the host is there.
 
 /** Closes the sheet with a value; the sheet's promise resolves with it. */
-export type CloseSheet<T> = (value: T) => void;
+export type CloseSheet<T> = CloseOverlay<T>;
 
-interface SheetEntry {
-  id: number;
-  open: boolean;
-  content: ReactNode;
-  /** Resolves the caller's promise; undefined for a dismissal. */
-  settle(value: unknown): void;
-}
-
-class SheetStack extends Observable {
-  entries: readonly SheetEntry[] = [];
-  private nextId = 1;
-
-  push<T>(build: (close: CloseSheet<T>) => ReactNode): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
-      let settled = false;
-      const entry: SheetEntry = {
-        id,
-        open: true,
-        content: build((value) => this.close(id, value)),
-        settle: (value) => {
-          if (settled) return;
-          settled = true;
-          resolve(value as T | undefined);
-        },
-      };
-      this.entries = [...this.entries, entry];
-      this.notify();
-    });
-  }
-
-  /** Answers the caller at once; the entry stays until its closing slide has run. */
-  close(id: number, value: unknown): void {
-    const entry = this.entries.find((candidate) => candidate.id === id);
-    if (!entry?.open) return;
-    entry.settle(value);
-    this.entries = this.entries.map((candidate) =>
-      candidate.id === id ? { ...candidate, open: false } : candidate,
-    );
-    this.notify();
-  }
-
-  remove(id: number): void {
-    this.entries = this.entries.filter((entry) => entry.id !== id);
-    this.notify();
-  }
-
-  clear(): void {
-    for (const entry of this.entries) entry.settle(undefined);
-    this.entries = [];
-    this.notify();
-  }
-}
-
-const sheets = new SheetStack();
+const sheets = new OverlayStack();
 registerSingletonReset(() => sheets.clear());
 
 /**
@@ -104,7 +50,7 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-function titleIdOf(entry: SheetEntry): string {
+function titleIdOf(entry: OverlayEntry): string {
   return `sheet-title-${entry.id}`;
 }
 

@@ -7,69 +7,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { createContext, type ReactNode, useContext } from 'react';
-import { Observable } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { HomeColors } from '../../theme/home_colors';
+import { type CloseOverlay, OverlayStack } from '../../widgets/overlay_stack';
 
 /** Closes the dialog with a value; its promise resolves with it. */
-export type CloseDialog<T> = (value: T) => void;
+export type CloseDialog<T> = CloseOverlay<T>;
 
-interface DialogEntry {
-  id: number;
-  open: boolean;
-  content: ReactNode;
-  settle(value: unknown): void;
-}
-
-class DialogStack extends Observable {
-  entries: readonly DialogEntry[] = [];
-  private nextId = 1;
-
-  push<T>(build: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
-      let settled = false;
-      this.entries = [
-        ...this.entries,
-        {
-          id,
-          open: true,
-          content: build((value) => this.close(id, value)),
-          settle: (value) => {
-            if (settled) return;
-            settled = true;
-            resolve(value as T | undefined);
-          },
-        },
-      ];
-      this.notify();
-    });
-  }
-
-  close(id: number, value: unknown): void {
-    const entry = this.entries.find((candidate) => candidate.id === id);
-    if (!entry?.open) return;
-    entry.settle(value);
-    this.entries = this.entries.map((candidate) =>
-      candidate.id === id ? { ...candidate, open: false } : candidate,
-    );
-    this.notify();
-  }
-
-  remove(id: number): void {
-    this.entries = this.entries.filter((entry) => entry.id !== id);
-    this.notify();
-  }
-
-  clear(): void {
-    for (const entry of this.entries) entry.settle(undefined);
-    this.entries = [];
-    this.notify();
-  }
-}
-
-const dialogs = new DialogStack();
+const dialogs = new OverlayStack();
 registerSingletonReset(() => dialogs.clear());
 
 /**
