@@ -12,6 +12,7 @@ import { registerPallendoArea } from './family/pallendo_area';
 import { registerCollectionFormsArea } from './grades/collection_forms_area';
 import { registerGradeArea } from './grades/grade_area';
 import { registerInputBatchesArea } from './grades/input_batches_area';
+import { registerPaperEntryArea } from './grades/paper_entry_area';
 import { registerPersonaSummaryArea } from './home/persona_summary_area';
 import { registerIdentityArea } from './identity/identity_area';
 import { registerInboxArea } from './notifications/inbox_area';
@@ -29,6 +30,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerInboxArea(router, state);
   registerPhotosArea(router, state);
   registerInputBatchesArea(router, state);
+  registerPaperEntryArea(router, state);
   registerGradeArea(router, state);
   registerCollectionFormsArea(router, state);
   registerPersonaSummaryArea(router, state);

@@ -48,6 +48,7 @@ const tutorSpace = () => import('../features/tutor/tutor_space');
 const learnerSpace = () => import('../features/learner/learner_space');
 const teacherSpace = () => import('../features/teacher/teacher_space');
 const staffSpace = () => import('../features/staff/staff_space');
+const paperEntrySpace = () => import('../features/staff/grades/paper/paper_entry_space');
 const platformSpace = () => import('../features/staff/platform/platform_space');
 const academySpace = () => import('../features/academy/academy_space');
 
@@ -73,6 +74,8 @@ const SupervisorMobileShell = lazyPage(staffSpace, (m) => m.SupervisorMobileShel
 const SchoolMobileShell = lazyPage(staffSpace, (m) => m.SchoolMobileShell);
 const FinanceMobileShell = lazyPage(staffSpace, (m) => m.FinanceMobileShell);
 const LifeMobileShell = lazyPage(staffSpace, (m) => m.LifeMobileShell);
+const PaperEntryMyBatchesRoute = lazyPage(paperEntrySpace, (m) => m.PaperEntryMyBatchesRoute);
+const PaperBatchDeepLinkRoute = lazyPage(paperEntrySpace, (m) => m.PaperBatchDeepLinkRoute);
 const PlatformMobileShell = lazyPage(platformSpace, (m) => m.PlatformMobileShell);
 const AcademyHomePage = lazyPage(academySpace, (m) => m.AcademyHomePage);
 const AcademyLearningPage = lazyPage(academySpace, (m) => m.AcademyLearningPage);
@@ -232,8 +235,6 @@ function publicRoutes(variant: MobileAppVariant): RouteObject[] {
 // The four tabs of the staff shell, in tab order, and the other staff pages under "/app".
 export const STAFF_TAB_PATHS: readonly string[] = ['home', 'tasks', 'grades', 'communications'];
 const STAFF_SHELL_PATHS: readonly string[] = [
-  'grades/paper-entry',
-  'grades/paper-entry/batches/:batchId',
   'communications/studio',
   'communications/:communicationId',
   'clients',
@@ -268,6 +269,11 @@ function staffRoutes(): RouteObject[] {
             path,
             element: loaded(<StaffShellPage path={path} />),
           })),
+        },
+        { path: 'grades/paper-entry', element: loaded(<PaperEntryMyBatchesRoute />) },
+        {
+          path: 'grades/paper-entry/batches/:batchId',
+          element: loaded(<PaperBatchDeepLinkRoute />),
         },
         ...STAFF_SHELL_PATHS.map((path) => ({
           path,

@@ -1,10 +1,18 @@
-import { Snackbar } from '@mui/material';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { Button, IconButton, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { Observable } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 
-interface SnackMessage {
+export interface SnackBarOptions {
+  /** A failure: shown on red. */
+  error?: boolean;
+  /** A button; the message then stays until it is pressed or closed. */
+  action?: { label: string; onPressed: () => void };
+}
+
+interface SnackMessage extends SnackBarOptions {
   id: number;
   text: string;
 }
@@ -18,8 +26,8 @@ class SnackBarQueue extends Observable {
     return this.queue[0];
   }
 
-  show(text: string): void {
-    this.queue = [...this.queue, { id: this.nextId++, text }];
+  show(text: string, options: SnackBarOptions = {}): void {
+    this.queue = [...this.queue, { id: this.nextId++, text, ...options }];
     this.notify();
   }
 
@@ -45,16 +53,39 @@ export function AppSnackBarHost() {
   useEffect(() => {
     if (current) setOpen(true);
   }, [current]);
+  const action = current?.action;
   return (
     <Snackbar
       key={current?.id}
       open={current !== undefined && open}
       message={current?.text}
-      autoHideDuration={4000}
+      autoHideDuration={action ? null : 4000}
+      action={
+        action ? (
+          <>
+            <Button
+              color="inherit"
+              onClick={() => {
+                setOpen(false);
+                action.onPressed();
+              }}
+              sx={{ fontWeight: 700 }}
+            >
+              {action.label}
+            </Button>
+            <IconButton color="inherit" aria-label="Fermer" onClick={() => setOpen(false)}>
+              <CloseRounded fontSize="small" />
+            </IconButton>
+          </>
+        ) : undefined
+      }
+      slotProps={{
+        transition: { onExited: () => current && AppSnackBar.dismiss(current.id) },
+        content: current?.error ? { sx: { bgcolor: '#B91C1C', color: '#FFFFFF' } } : undefined,
+      }}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
-      slotProps={{ transition: { onExited: () => current && AppSnackBar.dismiss(current.id) } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ zIndex: 2000 }}
     />

@@ -5,6 +5,8 @@ import {
   PaperBatchListItem,
   PaperBatchStatus,
   paperAttemptRoleFromWire,
+  paperBatchStatusLabel,
+  paperRoleOf,
 } from './paper_batch';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
@@ -85,4 +87,30 @@ test.each([
   [1.5, PaperAttemptRole.operatorA],
 ])('attempt role of wire code %s', (code, role) => {
   expect(paperAttemptRoleFromWire(code)).toBe(role);
+});
+
+describe('the user’s role on a batch', () => {
+  test.each([
+    [{ operatorAId: 7, operatorBId: 8 }, 7, PaperAttemptRole.operatorA],
+    [{ operatorAId: 8, operatorBId: 7 }, 7, PaperAttemptRole.operatorB],
+    [{ operatorAId: 7, operatorBId: 7 }, 7, PaperAttemptRole.operatorA],
+    [{ operatorAId: 8, operatorBId: 9 }, 7, undefined],
+    [{ operatorAId: 7 }, undefined, undefined],
+  ])('%j for user %s', (fields, userId, role) => {
+    expect(paperRoleOf(batch(fields), userId)).toBe(role);
+  });
+});
+
+test.each([
+  ['2026-03-07T23:30:00Z', true],
+  ['2026-03-07T23:30:00.5+01:00', true],
+  ['2026-03-07T23:30:00', false],
+  ['2026-03-07', false],
+])('deadline %s names its zone: %s', (deadline, zoned) => {
+  expect(batch({ deadline }).deadlineZoned).toBe(zoned);
+});
+
+test('labels are French whatever the language', () => {
+  expect(paperBatchStatusLabel(PaperBatchStatus.entryInProgressB)).toBe('Saisie B en cours');
+  expect(paperBatchStatusLabel(PaperBatchStatus.unknown)).toBe('Inconnu');
 });

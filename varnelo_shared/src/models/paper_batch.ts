@@ -29,6 +29,35 @@ export function paperBatchStatusFromWire(code: number): PaperBatchStatus {
   return STATUS_CODES.has(code) ? (code as PaperBatchStatus) : PaperBatchStatus.unknown;
 }
 
+const STATUS_LABELS: Readonly<Record<PaperBatchStatus, string>> = {
+  [PaperBatchStatus.received]: 'Reçu',
+  [PaperBatchStatus.entryAssigned]: 'Opérateurs assignés',
+  [PaperBatchStatus.entryInProgressA]: 'Saisie A en cours',
+  [PaperBatchStatus.entryInProgressB]: 'Saisie B en cours',
+  [PaperBatchStatus.mismatchReview]: 'Revue des écarts',
+  [PaperBatchStatus.validationPending]: 'Validation académique',
+  [PaperBatchStatus.validationIssues]: 'Anomalies à corriger',
+  [PaperBatchStatus.supervisorApproval]: 'Approbation superviseur',
+  [PaperBatchStatus.locked]: 'Verrouillé',
+  [PaperBatchStatus.publishedEligible]: 'Éligible à publication',
+  [PaperBatchStatus.cancelled]: 'Annulé',
+  [PaperBatchStatus.overdue]: 'En retard',
+  [PaperBatchStatus.escalated]: 'Escaladé',
+  [PaperBatchStatus.unknown]: 'Inconnu',
+};
+
+/** The status's label; French in every language. */
+export function paperBatchStatusLabel(status: PaperBatchStatus): string {
+  return STATUS_LABELS[status];
+}
+
+/** The states in which an operator may start or resume the entry. */
+export const PAPER_ENTRY_OPEN_STATES: ReadonlySet<PaperBatchStatus> = new Set([
+  PaperBatchStatus.entryAssigned,
+  PaperBatchStatus.entryInProgressA,
+  PaperBatchStatus.entryInProgressB,
+]);
+
 /** The role under which an operator works on a batch; each member's value is its wire code. */
 export enum PaperAttemptRole {
   operatorA = 0,
@@ -54,6 +83,9 @@ function instantOf(value: unknown): Date | undefined {
   return typeof value === 'string' && value !== '' ? parseDateTime(value) : undefined;
 }
 
+// A date-time text whose time names its zone ("…T17:00Z", "…T17:00+01:00"), unlike a local time.
+const ZONED = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
 /** One paper grade-entry batch as the lists show it. */
 export class PaperBatchListItem {
   constructor(
@@ -75,6 +107,8 @@ export class PaperBatchListItem {
     readonly lockedAt: Date | undefined,
     readonly receivedAt: Date | undefined,
     readonly criticalFlag: boolean,
+    /** The deadline was sent with a zone: its own day is the UTC one. */
+    readonly deadlineZoned = false,
   ) {}
 
   /**
@@ -85,6 +119,7 @@ export class PaperBatchListItem {
     const reader = new JsonReader(map, { strict: true });
     const id = reader.optInt('id');
     if (id === undefined) throw new JsonTypeError('id', 'number');
+    const deadline = instantOf(reader.raw('deadline'));
     return new PaperBatchListItem(
       id,
       paperBatchStatusFromWire(asInt(reader.raw('status')) ?? 0),
@@ -100,10 +135,11 @@ export class PaperBatchListItem {
       reader.optInt('operatorAId'),
       reader.optInt('operatorBId'),
       reader.optInt('supervisorUserId'),
-      instantOf(reader.raw('deadline')),
+      deadline,
       instantOf(reader.raw('lockedAt')),
       instantOf(reader.raw('receivedAt')),
       reader.raw('criticalFlag') === true,
+      deadline !== undefined && ZONED.test(String(reader.raw('deadline')).trim()),
     );
   }
 
@@ -115,4 +151,18 @@ export class PaperBatchListItem {
       !NEVER_OVERDUE.has(this.status)
     );
   }
+}
+
+/**
+ * The user's role on a batch: operator A when the batch's operator A is the user, else operator B
+ * when its operator B is, else none (also without a user id).
+ */
+export function paperRoleOf(
+  batch: PaperBatchListItem,
+  userId: number | undefined,
+): PaperAttemptRole | undefined {
+  if (userId === undefined) return undefined;
+  if (batch.operatorAId === userId) return PaperAttemptRole.operatorA;
+  if (batch.operatorBId === userId) return PaperAttemptRole.operatorB;
+  return undefined;
 }

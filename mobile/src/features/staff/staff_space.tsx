@@ -7,7 +7,6 @@ import { ProfilePage } from '../../pages/profile/profile_page';
 import { MobileTasksPage } from '../../pages/tasks/mobile_tasks_page';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { StaffMoreTab } from './more/staff_more_tab';
-import { paperBatchIdOf } from './paper_batch_link';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
 
@@ -29,8 +28,6 @@ export const STAFF_SHELL_PAGES: ReadonlyArray<{ path: string; title: string }> =
   { path: 'tasks', title: 'Tâches' },
   { path: 'grades', title: 'Notes' },
   { path: 'communications', title: 'Communications' },
-  { path: 'grades/paper-entry', title: 'Saisie papier' },
-  { path: 'grades/paper-entry/batches/:batchId', title: 'Lot de saisie' },
   { path: 'communications/studio', title: 'Modèles et campagnes' },
   { path: 'communications/:communicationId', title: 'Message' },
   { path: 'clients', title: 'Établissements' },
@@ -56,13 +53,8 @@ export function StaffShellPage({ path }: { path: string }) {
 
 function StaffPlaceholder({ path }: { path: string }) {
   const title = STAFF_SHELL_PAGES.find((page) => page.path === path)?.title ?? path;
-  const { batchId, communicationId } = useParams();
-  const suffix =
-    batchId !== undefined
-      ? ` ${paperBatchIdOf(batchId)}`
-      : communicationId
-        ? ` ${communicationId}`
-        : '';
+  const { communicationId } = useParams();
+  const suffix = communicationId ? ` ${communicationId}` : '';
   return <PlaceholderPage title={`${title}${suffix}`} />;
 }
 

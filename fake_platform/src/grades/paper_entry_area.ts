@@ -1,0 +1,476 @@
+// The double-blind paper entry of one batch: roster, the operator's own draft, attempts, the paper
+// source behind a signed link, issue reports and activity reports. The operator is the bearer of
+// the token: a request naming another user, a role the user does not hold on the batch, or a batch
+// not assigned to the user is refused, whatever the phone shows.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { decodeJson, isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { parseMultipart } from '../photos/multipart';
+import type { FakePlatformState } from '../platform_state';
+import { notificationsHub } from '../realtime/notifications_hub';
+import {
+  bodyObject,
+  empty,
+  type FakeRequest,
+  type FakeResponse,
+  header,
+  json,
+  problem,
+  type Router,
+} from '../routing';
+import { type PaperBatchRecord, paperBatchStore } from './input_batches_area';
+
+const ROLE_A = 0;
+const ROLE_B = 1;
+const OPEN_STATES: ReadonlySet<number> = new Set([20, 21, 22]);
+const ISSUE_TYPES: ReadonlySet<string> = new Set([
+  'illegible_source',
+  'missing_student',
+  'wrong_subject',
+  'wrong_template',
+  'incomplete_document',
+  'possible_duplicate',
+]);
+const MAX_TTL_MINUTES = 60;
+
+interface StoredDraft {
+  valuesJson: string;
+  enteredCount: number;
+  attemptId: number;
+}
+
+interface StoredAttempt {
+  id: number;
+  batchId: number;
+  operatorUserId: number;
+  role: number;
+  valuesJson: string;
+  enteredCount: number;
+}
+
+/** What was written about the batches, per batch and operator; back to the seed on reset. */
+class PaperEntryLog {
+  readonly drafts = new Map<string, StoredDraft>();
+  readonly attempts: StoredAttempt[] = [];
+  readonly issues: Array<{ batchId: number; operatorUserId: number; issueType: string }> = [];
+  readonly activity: Array<{ batchId: number; kind: string; body: JsonMap }> = [];
+  private nextId = 1;
+  uploads = 0;
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => {
+      this.drafts.clear();
+      this.attempts.length = 0;
+      this.issues.length = 0;
+      this.activity.length = 0;
+      this.nextId = 900;
+      this.uploads = 0;
+      // The administrator left a draft on 501: a grade typed with a comma and an absence.
+      const firstStudent = 501 * 100 + 1;
+      this.drafts.set(draftKey(501, 1001, ROLE_A), {
+        valuesJson: JSON.stringify([
+          { studentId: firstStudent, value: 12.5, raw: '12,5' },
+          { studentId: firstStudent + 1, value: null, raw: '', absent: true },
+          { studentId: firstStudent + 2, value: 8, raw: '8' },
+        ]),
+        enteredCount: 3,
+        attemptId: this.newId(),
+      });
+    });
+  }
+
+  newId(): number {
+    this.nextId += 1;
+    return this.nextId;
+  }
+}
+
+const logs = new WeakMap<FakePlatformState, PaperEntryLog>();
+
+function entryLog(platform: FakePlatformState): PaperEntryLog {
+  let log = logs.get(platform);
+  if (!log) {
+    log = new PaperEntryLog(platform);
+    logs.set(platform, log);
+  }
+  return log;
+}
+
+function draftKey(batchId: number, userId: number, role: number): string {
+  return `${batchId}:${userId}:${role}`;
+}
+
+const forbidden = (detail: string) => problem(403, 'Forbidden', { detail });
+const invalid = (detail: string) => problem(400, 'Requête invalide', { detail });
+
+/** A JSON number with no fractional part. */
+function wholeNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+/** The caller, the batch and the roles the caller holds on it; or the refusal. */
+interface BatchAccess {
+  user: DemoUser;
+  batch: PaperBatchRecord;
+  roles: ReadonlySet<number>;
+}
+
+function batchAccess(
+  platform: FakePlatformState,
+  request: FakeRequest,
+): BatchAccess | FakeResponse {
+  const user = authenticatedUser(platform, request);
+  if (!user) return unauthorized();
+  const text = request.params.batchId ?? '';
+  const batch = /^\d{1,9}$/.test(text)
+    ? paperBatchStore(platform).batches.get(Number(text))
+    : undefined;
+  if (!batch) return problem(404, 'Not Found', { detail: `Lot ${text} introuvable.` });
+  const roles = new Set<number>();
+  if (user.clientId === DEMO_SCHOOL.clientId) {
+    if (batch.operatorAId === user.userId) roles.add(ROLE_A);
+    if (batch.operatorBId === user.userId) roles.add(ROLE_B);
+  }
+  if (roles.size === 0) return forbidden('Ce lot ne vous est pas assigné.');
+  return { user, batch, roles };
+}
+
+/** Checks the operator a write names: the caller, under a role the caller holds on the batch. */
+function operatorRefusal(
+  access: BatchAccess,
+  operatorUserId: unknown,
+  role: unknown,
+): FakeResponse | undefined {
+  const userId = wholeNumber(operatorUserId);
+  const wire = wholeNumber(role);
+  if (userId === undefined || wire === undefined) {
+    return invalid('"operatorUserId" et "role" sont des entiers.');
+  }
+  if (userId !== access.user.userId) return forbidden('Vous ne pouvez agir que pour vous-même.');
+  if (!access.roles.has(wire)) return forbidden('Ce rôle ne vous est pas attribué sur ce lot.');
+  return undefined;
+}
+
+/** A request body that must be a JSON object. */
+function objectBody(request: FakeRequest): JsonMap | undefined {
+  const value = decodeJson(request.body.toString('utf8'));
+  return isJsonMap(value) ? value : undefined;
+}
+
+interface EntryWrite {
+  role: number;
+  valuesJson: string;
+  values: JsonMap[];
+  enteredCount: number;
+}
+
+/** The body of a draft or an attempt; "valuesJson" is the text of a JSON array of objects. */
+function entryWrite(access: BatchAccess, request: FakeRequest): EntryWrite | FakeResponse {
+  const body = objectBody(request);
+  if (!body) return invalid('Le corps doit être un objet JSON.');
+  const refusal = operatorRefusal(access, body.operatorUserId, body.role);
+  if (refusal) return refusal;
+  const valuesJson = body.valuesJson;
+  const values = typeof valuesJson === 'string' ? decodeJson(valuesJson) : undefined;
+  const enteredCount = wholeNumber(body.enteredCount);
+  if (!Array.isArray(values) || !values.every(isJsonMap) || enteredCount === undefined) {
+    return invalid('"valuesJson" doit être le texte d’une liste JSON, "enteredCount" un entier.');
+  }
+  return { role: body.role as number, valuesJson: valuesJson as string, values, enteredCount };
+}
+
+/** Per student: the value, or "absent". */
+function entryByStudent(values: readonly JsonMap[]): Map<number, string> {
+  const byStudent = new Map<number, string>();
+  for (const value of values) {
+    const studentId = wholeNumber(value.studentId);
+    if (studentId === undefined) continue;
+    byStudent.set(studentId, value.absent === true ? 'absent' : String(value.value));
+  }
+  return byStudent;
+}
+
+function differingStudents(first: readonly JsonMap[], second: readonly JsonMap[]): number {
+  const a = entryByStudent(first);
+  const b = entryByStudent(second);
+  let count = 0;
+  for (const id of new Set([...a.keys(), ...b.keys()])) if (a.get(id) !== b.get(id)) count += 1;
+  return count;
+}
+
+function signature(
+  platform: FakePlatformState,
+  batchId: string,
+  fileName: string,
+  expires: string,
+) {
+  return createHmac('sha256', platform.settings.jwtSecret)
+    .update(`${batchId}|${fileName}|${expires}`)
+    .digest('base64url');
+}
+
+/**
+ * The link of a source: its expiry and signature are path segments, so that the address still
+ * ends with the file's name (the phone tells a PDF by the end of the address).
+ */
+function sourcePath(platform: FakePlatformState, batch: PaperBatchRecord, expires: number): string {
+  const fileName = batch.source?.fileName ?? '';
+  const id = String(batch.id);
+  const signed = signature(platform, id, fileName, String(expires));
+  return `/api/grade-entry/paper/sources/${id}/${expires}/${signed}/${encodeURIComponent(fileName)}`;
+}
+
+function withAccess(
+  platform: FakePlatformState,
+  handle: (access: BatchAccess, request: FakeRequest) => FakeResponse,
+): (request: FakeRequest) => FakeResponse {
+  return (request) => {
+    const access = batchAccess(platform, request);
+    return 'status' in access ? access : handle(access, request);
+  };
+}
+
+/** Tells the hub's followers of the school that the batch moved on. */
+function pushBatchEvent(platform: FakePlatformState, event: string, batch: PaperBatchRecord): void {
+  notificationsHub(platform).push(DEMO_SCHOOL.tenantId, event, [
+    {
+      tenantId: DEMO_SCHOOL.tenantId,
+      batchId: batch.id,
+      operatorAUserId: batch.operatorAId,
+      operatorBUserId: batch.operatorBId,
+      supervisorUserId: 1001,
+    },
+  ]);
+}
+
+/**
+ * An accepted attempt moves the batch on: to the other operator's entry while one is missing,
+ * then to validation when both agree, or to the review of their differences.
+ */
+function moveOn(
+  platform: FakePlatformState,
+  log: PaperEntryLog,
+  batch: PaperBatchRecord,
+  attempt: StoredAttempt,
+): void {
+  const latest = (role: number) =>
+    log.attempts.findLast((candidate) => candidate.batchId === batch.id && candidate.role === role);
+  const a = latest(ROLE_A);
+  const b = latest(ROLE_B);
+  const graded = (decodeJson(attempt.valuesJson) as JsonMap[]).filter(
+    (value) => value.absent !== true,
+  ).length;
+  batch.enteredGradeCount = graded;
+  if (a && b) {
+    const read = (stored: StoredAttempt) => decodeJson(stored.valuesJson) as JsonMap[];
+    batch.mismatchCount = differingStudents(read(a), read(b));
+    batch.status = batch.mismatchCount > 0 ? 23 : 24;
+    pushBatchEvent(
+      platform,
+      batch.mismatchCount > 0 ? 'PaperBatchMismatchDetected' : 'PaperMappingApplied',
+      batch,
+    );
+    return;
+  }
+  batch.status = a ? 22 : 21;
+  pushBatchEvent(platform, 'PaperMappingApplied', batch);
+}
+
+export function registerPaperEntryArea(router: Router, platform: FakePlatformState): void {
+  const log = entryLog(platform);
+  const base = '/api/grade-entry/paper/batches/:batchId';
+
+  router.get(
+    `${base}/roster`,
+    withAccess(platform, ({ batch }) => json(200, { batchId: batch.id, students: batch.roster })),
+  );
+
+  router.get(
+    `${base}/draft`,
+    withAccess(platform, (access, request) => {
+      const operatorUserId = Number(request.query.get('operatorUserId') ?? 'x');
+      const role = Number(request.query.get('role') ?? 'x');
+      const refusal = operatorRefusal(access, operatorUserId, role);
+      if (refusal) return refusal;
+      const draft = log.drafts.get(draftKey(access.batch.id, operatorUserId, role));
+      return json(
+        200,
+        draft
+          ? {
+              exists: true,
+              valuesJson: draft.valuesJson,
+              enteredGradeCount: draft.enteredCount,
+              attemptId: draft.attemptId,
+            }
+          : { exists: false, valuesJson: '[]', enteredGradeCount: 0 },
+      );
+    }),
+  );
+
+  router.put(
+    `${base}/draft`,
+    withAccess(platform, (access, request) => {
+      const write = entryWrite(access, request);
+      if ('status' in write) return write;
+      const key = draftKey(access.batch.id, access.user.userId, write.role);
+      const attemptId = log.drafts.get(key)?.attemptId ?? log.newId();
+      log.drafts.set(key, {
+        valuesJson: write.valuesJson,
+        enteredCount: write.enteredCount,
+        attemptId,
+      });
+      return json(200, { batchId: access.batch.id, attemptId, saved: true });
+    }),
+  );
+
+  router.post(
+    `${base}/attempts`,
+    withAccess(platform, (access, request) => {
+      const write = entryWrite(access, request);
+      if ('status' in write) return write;
+      const { batch, user } = access;
+      if (!OPEN_STATES.has(batch.status)) {
+        return problem(409, 'Conflict', { detail: 'Ce lot n’est plus ouvert à la saisie.' });
+      }
+      const already = log.attempts.some(
+        (attempt) => attempt.batchId === batch.id && attempt.role === write.role,
+      );
+      if (already) {
+        return problem(409, 'Conflict', { detail: 'Cette saisie a déjà été validée.' });
+      }
+      const key = draftKey(batch.id, user.userId, write.role);
+      const attempt: StoredAttempt = {
+        id: log.drafts.get(key)?.attemptId ?? log.newId(),
+        batchId: batch.id,
+        operatorUserId: user.userId,
+        role: write.role,
+        valuesJson: write.valuesJson,
+        enteredCount: write.enteredCount,
+      };
+      log.attempts.push(attempt);
+      log.drafts.delete(key);
+      moveOn(platform, log, batch, attempt);
+      return json(201, {
+        id: attempt.id,
+        batchId: batch.id,
+        role: write.role,
+        status: batch.status,
+        enteredGradeCount: write.enteredCount,
+      });
+    }),
+  );
+
+  router.get(
+    `${base}/source-url`,
+    withAccess(platform, ({ batch }, request) => {
+      const ttlText = request.query.get('ttlMinutes') ?? '15';
+      const ttlMinutes = /^\d{1,3}$/.test(ttlText) ? Number(ttlText) : 0;
+      if (ttlMinutes < 1 || ttlMinutes > MAX_TTL_MINUTES) {
+        return invalid(`"ttlMinutes" va de 1 à ${MAX_TTL_MINUTES}.`);
+      }
+      const source = batch.source;
+      if (!source) return json(200, { available: false, url: null, sourceMode: null });
+      const expires = source.staleLink ? Date.now() - 1 : Date.now() + ttlMinutes * 60_000;
+      return json(200, {
+        available: true,
+        url: `http://${header(request, 'host')}${sourcePath(platform, batch, expires)}`,
+        contentType: source.contentType,
+        ...(source.integrityOk === undefined ? {} : { integrityOk: source.integrityOk }),
+        sourceMode: source.sourceMode,
+        expiresInSeconds: ttlMinutes * 60,
+      });
+    }),
+  );
+
+  // The link itself carries the right to read: no token, a signature and an expiry.
+  router.get('/api/grade-entry/paper/sources/:batchId/:expires/:signature/:fileName', (request) => {
+    const { batchId, expires, fileName } = request.params;
+    const source = paperBatchStore(platform).batches.get(Number(batchId))?.source;
+    if (!source || source.fileName !== fileName) {
+      return problem(404, 'Not Found', { detail: 'Source introuvable.' });
+    }
+    const given = Buffer.from(request.params.signature);
+    const expected = Buffer.from(signature(platform, batchId, fileName, expires));
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      return forbidden('Lien de source invalide.');
+    }
+    if (Date.now() > Number(expires)) {
+      return problem(410, 'Gone', { detail: 'Ce lien de source a expiré.' });
+    }
+    return {
+      status: 200,
+      headers: { 'content-type': source.contentType, 'cache-control': 'no-store' },
+      body: source.bytes,
+    };
+  });
+
+  router.post(
+    `${base}/attach-source`,
+    withAccess(platform, (access, request) => {
+      const parts = parseMultipart(request.body, header(request, 'content-type'));
+      const field = (name: string) =>
+        parts.find((part) => part.name === name && part.filename === undefined)?.data.toString();
+      const file = parts.find((part) => part.name === 'file' && part.filename !== undefined);
+      if (field('operatorUserId') !== String(access.user.userId)) {
+        return forbidden('Vous ne pouvez agir que pour vous-même.');
+      }
+      if (field('sourceType') !== 'photo' || !file || file.data.length === 0) {
+        return invalid('Attendu : un fichier "file" non vide et "sourceType" = "photo".');
+      }
+      log.uploads += 1;
+      const png = file.filename?.toLowerCase().endsWith('.png') ?? false;
+      access.batch.source = {
+        fileName: `photo-${log.uploads}.${png ? 'png' : 'jpg'}`,
+        contentType: png ? 'image/png' : 'image/jpeg',
+        bytes: file.data,
+        sourceMode: 'photo',
+      };
+      return json(200, { batchId: access.batch.id, sourceType: 'photo', size: file.data.length });
+    }),
+  );
+
+  router.post(
+    `${base}/report-issue`,
+    withAccess(platform, (access, request) => {
+      const body = objectBody(request);
+      if (!body) return invalid('Le corps doit être un objet JSON.');
+      const refusal = operatorRefusal(access, body.operatorUserId, body.role);
+      if (refusal) return refusal;
+      const issueType = body.issueType;
+      if (typeof issueType !== 'string' || !ISSUE_TYPES.has(issueType)) {
+        return invalid('"issueType" inconnu.');
+      }
+      log.issues.push({ batchId: access.batch.id, operatorUserId: access.user.userId, issueType });
+      return json(200, { batchId: access.batch.id, issueType });
+    }),
+  );
+
+  for (const kind of ['open', 'start', 'heartbeat', 'complete'] as const) {
+    router.post(
+      `${base}/activity/${kind}`,
+      withAccess(platform, (access, request) => {
+        const body = bodyObject(request);
+        const refusal = operatorRefusal(access, body.operatorUserId, body.role);
+        if (refusal) return refusal;
+        const tenantId = typeof body.tenantId === 'string' ? body.tenantId.toLowerCase() : '';
+        if (tenantId !== access.user.tenantId.toLowerCase()) {
+          return forbidden('"tenantId" n’est pas votre école.');
+        }
+        if (kind === 'complete') {
+          const attemptId = wholeNumber(body.attemptId);
+          const known = log.attempts.some(
+            (attempt) =>
+              attempt.id === attemptId &&
+              attempt.batchId === access.batch.id &&
+              attempt.operatorUserId === access.user.userId,
+          );
+          if (!known) return problem(404, 'Not Found', { detail: 'Tentative inconnue.' });
+        }
+        log.activity.push({ batchId: access.batch.id, kind, body });
+        return empty(204);
+      }),
+    );
+  }
+}
