@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { workspaceAliases } from './vite.aliases';
+import { workspaceAliases } from './vite.aliases.ts';
 
 // Dates must be checked in a zone with an offset and daylight saving.
 process.env.TZ ??= 'Europe/Paris';

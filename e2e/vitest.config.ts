@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { workspaceAliases } from '../vite.aliases';
+import { workspaceAliases } from '../vite.aliases.ts';
 
 export default defineConfig({
   resolve: { alias: workspaceAliases },
