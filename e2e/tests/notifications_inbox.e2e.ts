@@ -99,4 +99,39 @@ describe('notifications inbox', () => {
     expect(app.foreignRequests).toEqual([]);
     await app.context.close();
   });
+
+  test('opened again from "Plus", shows its last rows while the reload runs, then the new list in place', async () => {
+    const app = await openApp(browser(), 'all', '/app/home', { signedInAs: ADMIN });
+    const { page } = app;
+    const rows = page.getByTestId(/^inbox-row-/);
+    const openInbox = async () => {
+      await page.getByTestId('shell-tab-4').click();
+      await page.getByTestId('more-notifications').click();
+    };
+
+    await page.getByText('Bonjour ', { exact: false }).first().waitFor({ timeout: 15_000 });
+    await openInbox();
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(4);
+    await page.goBack();
+    await expect.poll(() => rows.count()).toBe(0);
+
+    // One more on the server; the next list is held until the rows of the last one are seen.
+    await postJson(app, '/__test/inbox/unread', { identifier: ADMIN, count: 4 });
+    await postJson(app, '/__test/hold', { path: '/notifications/inbox' });
+    await openInbox();
+    await expect
+      .poll(async () => {
+        const response = await fetch(`${app.origin}/__test/held?path=/notifications/inbox`);
+        return ((await response.json()) as { waiting: number }).waiting;
+      })
+      .toBe(1);
+    await expect.poll(() => rows.count()).toBe(4);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+
+    await postJson(app, '/__test/release', { path: '/notifications/inbox' });
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(5);
+    expect(app.errors).toEqual([]);
+    expect(app.foreignRequests).toEqual([]);
+    await app.context.close();
+  });
 });

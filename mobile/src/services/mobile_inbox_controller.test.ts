@@ -4,6 +4,7 @@ import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { IdentityAuthConfig } from 'varnelo_shared/config/service_urls';
+import { InboxNotification } from 'varnelo_shared/models/inbox_notification';
 import { EventBroadcast } from 'varnelo_shared/realtime/event_broadcast';
 import { jsonResponse, type RecordedRequest, stubFetch } from 'varnelo_shared/testing/http_stub';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -100,6 +101,22 @@ describe('MobileInboxController', () => {
     expect(inbox().unread.value).toBe(0);
     expect(inbox().started).toBe(false);
     expect(requests).toHaveLength(2);
+  });
+
+  test('keeps the last rows per school and forgets them, and late ones, at the session end', async () => {
+    const rows = (id: number) => [InboxNotification.fromJson({ id, subject: `Sujet ${id}` })];
+    inbox().rowsKeeper('GUID-A')(rows(1));
+    inbox().rowsKeeper('guid-b')(rows(2));
+    inbox().rowsKeeper('')(rows(3));
+    expect(inbox().lastRows('guid-a')?.[0].id).toBe('1');
+    expect(inbox().lastRows('GUID-B')?.[0].id).toBe('2');
+    expect(inbox().lastRows('')?.[0].id).toBe('3');
+    expect(inbox().lastRows('guid-c')).toBeUndefined();
+
+    const late = inbox().rowsKeeper('guid-a');
+    await new AuthSessionNotifier().logout();
+    late(rows(4));
+    for (const school of ['guid-a', 'guid-b', '']) expect(inbox().lastRows(school)).toBeUndefined();
   });
 
   test('a failed count keeps the badge', async () => {

@@ -1,5 +1,6 @@
 // The unread-notification counter behind the staff shell's badges, and the push placeholder.
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
+import type { InboxNotification } from 'varnelo_shared/models/inbox_notification';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { AuthSessionNotifier } from './auth_session_notifier';
@@ -27,6 +28,10 @@ let inboxInstance: MobileInboxController | undefined;
  * The process-wide unread count. It asks the server at start, on every change of the school
  * controller and when the inbox page asks; it adds one for each paper event that concerns the
  * user; it is never polled. Every end of session stops it.
+ *
+ * It also keeps, in memory only, the last inbox list loaded for each school, so that the inbox
+ * shows it at once when it opens again while it reloads. Every end of session forgets them: an
+ * account is only ever replaced through one, so kept rows never reach another account.
  */
 export class MobileInboxController {
   static get instance(): MobileInboxController {
@@ -43,6 +48,8 @@ export class MobileInboxController {
   private removePaperListener: (() => void) | undefined;
   // Moves on at each stop, so that an answer asked for before the stop is dropped.
   private run = 0;
+  // The last list loaded per school GUID (lower case; "" for the list asked without a school).
+  private readonly keptRows = new Map<string, readonly InboxNotification[]>();
 
   get started(): boolean {
     return this.removeTenantListener !== undefined;
@@ -80,9 +87,26 @@ export class MobileInboxController {
     this.unread.value += 1;
   }
 
-  /** Stops counting and shows no unread notification. */
+  /** The last inbox list kept for the school `schoolGuid` ("" for none), if any. */
+  lastRows(schoolGuid: string): readonly InboxNotification[] | undefined {
+    return this.keptRows.get(schoolGuid.toLowerCase());
+  }
+
+  /**
+   * Where to keep the list about to be asked for the school `schoolGuid`: the returned function
+   * keeps it, unless the session ended since it was asked.
+   */
+  rowsKeeper(schoolGuid: string): (rows: readonly InboxNotification[]) => void {
+    const run = this.run;
+    return (rows) => {
+      if (run === this.run) this.keptRows.set(schoolGuid.toLowerCase(), rows);
+    };
+  }
+
+  /** Stops counting, shows no unread notification and forgets the kept lists. */
   stop(): void {
     this.run += 1;
+    this.keptRows.clear();
     this.removeTenantListener?.();
     this.removeTenantListener = undefined;
     this.removePaperListener?.();

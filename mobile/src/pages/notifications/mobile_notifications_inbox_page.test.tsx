@@ -371,3 +371,74 @@ describe('inboxTarget', () => {
     expect(inboxTarget({ batchId: undefined, ...item }, routes)).toEqual(expected);
   });
 });
+
+describe('MobileNotificationsInboxPage opened again', () => {
+  const OTHER = ClientDisplay.fromJson({ id: 2, externalId: 'GUID-B', name: 'Lycée B' }, []);
+  const spinner = () => screen.queryByRole('progressbar');
+
+  /** Opens the inbox once for school A, then closes it: its four rows are kept. */
+  async function visitOnce() {
+    MobileTenantController.clientLoader = async () => [SCHOOL, OTHER];
+    serve();
+    await MobileTenantController.instance.ensureLoaded();
+    const first = await openInbox();
+    first.view.unmount();
+    return first.notifier;
+  }
+
+  test('shows the last rows of the school at once, then refreshes them in place', async () => {
+    await visitOnce();
+    const answer = deferred<Response>();
+    serve({ list: () => answer.promise });
+    await renderApp('/app/notifications', {
+      variant: MobileAppVariant.all,
+      accessToken: testJwt({ sub: '1001' }),
+    });
+    expect(rows()).toHaveLength(4);
+    expect(spinner()).toBeNull();
+    expect(listCalls().map(tenantIdOf)).toEqual([GUID]);
+
+    await act(async () =>
+      answer.resolve(jsonResponse(200, [note(9, { subject: 'Nouveau lot' }), ...FIXTURE])),
+    );
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    expect(screen.getByTestId('inbox-row-9')).toBeTruthy();
+  });
+
+  test('a refresh that fails says so; the kept rows show again at the next opening', async () => {
+    await visitOnce();
+    serve({ list: () => jsonResponse(503, { title: 'Service indisponible' }) });
+    const again = await renderApp('/app/notifications', {
+      variant: MobileAppVariant.all,
+      accessToken: testJwt({ sub: '1001' }),
+    });
+    expect(
+      await screen.findByText(
+        'NotificationsInboxApi(list inbox) failed: 503 — Service indisponible',
+      ),
+    ).toBeTruthy();
+    again.view.unmount();
+
+    serve({ list: () => new Promise<Response>(() => {}) });
+    await renderApp('/app/notifications', {
+      variant: MobileAppVariant.all,
+      accessToken: testJwt({ sub: '1001' }),
+    });
+    expect(rows()).toHaveLength(4);
+  });
+
+  test.each([
+    ['after a logout', (notifier: AuthSessionNotifier) => notifier.logout()],
+    ['for another school', () => MobileTenantController.instance.select(OTHER)],
+  ])('keeps nothing %s', async (_, change) => {
+    const notifier = await visitOnce();
+    await act(async () => change(notifier));
+    serve({ list: () => new Promise<Response>(() => {}) });
+    await renderApp('/app/notifications', {
+      variant: MobileAppVariant.all,
+      accessToken: testJwt({ sub: '1001' }),
+    });
+    expect(rows()).toHaveLength(0);
+    expect(spinner()).not.toBeNull();
+  });
+});

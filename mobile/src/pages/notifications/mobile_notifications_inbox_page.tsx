@@ -206,9 +206,20 @@ export function MobileNotificationsInboxPage() {
 
   // The school is read at each call: the first load may go out before the school list arrives.
   const schoolGuid = () => tenants.currentTenantGuid || undefined;
-  const { load, reload } = useStaffLoad(() => api.listInbox({ tenantId: schoolGuid() }), []);
+  const inbox = MobileInboxController.instance;
+  const { load, reload } = useStaffLoad(async () => {
+    const school = tenants.currentTenantGuid;
+    const keep = inbox.rowsKeeper(school);
+    const rows = await api.listInbox({ tenantId: school || undefined });
+    keep(rows);
+    return rows;
+  }, []);
+  // Opened again: the rows last loaded for this school show at once while the first load runs in
+  // their place; a load the user asks for shows its progress as usual.
+  const [keptRows, setKeptRows] = useState(() => inbox.lastRows(tenants.currentTenantGuid));
 
   useEffect(() => {
+    if (load.state !== StaffLoadState.loading) setKeptRows(undefined);
     if (load.state === StaffLoadState.ok) void MobileInboxController.instance.refresh();
   }, [load]);
 
@@ -221,7 +232,10 @@ export function MobileNotificationsInboxPage() {
     [reload],
   );
 
-  const visibleLoad = () => reload({ showLoading: true });
+  const visibleLoad = () => {
+    setKeptRows(undefined);
+    return reload({ showLoading: true });
+  };
 
   const markAllRead = async () => {
     try {
@@ -230,7 +244,7 @@ export function MobileNotificationsInboxPage() {
       if (stillShown()) AppSnackBar.show(texts.inboxMarkFailed);
       return;
     }
-    MobileInboxController.instance.clear();
+    inbox.clear();
     if (stillShown()) void reload();
   };
 
@@ -252,7 +266,8 @@ export function MobileNotificationsInboxPage() {
     void reload();
   };
 
-  const items = load.state === StaffLoadState.ok ? load.data : [];
+  const loading = load.state === StaffLoadState.loading && keptRows === undefined;
+  const items = load.state === StaffLoadState.ok ? load.data : (keptRows ?? []);
   const unread = items.filter(isUnread).length;
   const critical = items.filter(isCritical).length;
   const shown = items.filter(FILTERS[filter]).slice(0, ROWS_SHOWN);
@@ -272,7 +287,7 @@ export function MobileNotificationsInboxPage() {
       topBar={VarneloMobileTopBar}
       onAvatarTap={() => VarneloMainDrawerHost.openDrawer()}
       onRefresh={visibleLoad}
-      loading={load.state === StaffLoadState.loading}
+      loading={loading}
       error={
         load.state === StaffLoadState.ok || load.state === StaffLoadState.loading
           ? undefined

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import type { AppNavigationItem } from 'varnelo_shared/navigation/app_navigation_registry';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppProviders } from '../../../app/varnelo_root';
 import { AuthSessionNotifier } from '../../../services/auth_session_notifier';
-import { MoreMenuSheet, type MoreMenuSheetOptions } from './more_menu_sheet';
+import { MoreMenuSheet, type MoreMenuSheetOptions, MoreMenuSheetWarmUp } from './more_menu_sheet';
 
 function options(capabilities: string[], unreadCount = 0) {
   const calls: string[] = [];
@@ -101,5 +101,45 @@ describe('MoreMenuSheet', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Fermer' }));
     await shown;
     expect(onLogout).not.toHaveBeenCalled();
+  });
+});
+
+describe('MoreMenuSheetWarmUp', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('draws the sheet once when idle, hidden from assistive technology, and leaves nothing', async () => {
+    vi.useFakeTimers();
+    const drawn: Element[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof Element)
+            drawn.push(...node.querySelectorAll('[data-testid="more-sheet"]'));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    render(
+      <AppProviders
+        notifier={new AuthSessionNotifier()}
+        initialLocale="fr"
+        variant={MobileAppVariant.all}
+      >
+        <MoreMenuSheetWarmUp />
+      </AppProviders>,
+    );
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    await act(async () => {});
+    observer.disconnect();
+
+    expect(drawn).toHaveLength(1);
+    const [sheet] = drawn;
+    expect(sheet.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(sheet.closest('[inert]')).not.toBeNull();
+    expect(sheet.isConnected).toBe(false);
+    expect(screen.queryByText('Déconnexion')).toBeNull();
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
   });
 });

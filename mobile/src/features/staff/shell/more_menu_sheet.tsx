@@ -9,7 +9,9 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode } from 'react';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { styled } from '@mui/material/styles';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { type DesignIcon, ONE_LINE } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
@@ -54,6 +56,39 @@ const DANGER_TILE = argb(0xfffee2e2);
 /** What a row does once the sheet is closed; undefined when the sheet is only closed. */
 type MoreChoice = (() => void) | undefined;
 
+// Plain styled parts rather than per-row `sx` objects: the sheet draws some thirty rows at once,
+// and each `sx` is resolved against the theme again at every render.
+const RowButton = styled(ButtonBase)({
+  width: '100%',
+  justifyContent: 'flex-start',
+  gap: '12px',
+  padding: '8px 20px',
+});
+
+const RowTile = styled('div', { shouldForwardProp: (prop) => prop !== 'danger' })<{
+  danger: boolean;
+}>(({ danger }) => ({
+  flex: 'none',
+  width: '34px',
+  height: '34px',
+  borderRadius: '10px',
+  backgroundColor: danger ? DANGER_TILE : withOpacity(KestoTone.brandBright, 0.1),
+  color: danger ? DANGER_ICON : KestoTone.brandBright,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  '& .MuiSvgIcon-root': { fontSize: 20 },
+}));
+
+const RowTitle = styled('div', { shouldForwardProp: (prop) => prop !== 'danger' })<{
+  danger: boolean;
+}>(({ danger }) => ({
+  ...ONE_LINE,
+  fontSize: 14,
+  fontWeight: 600,
+  color: danger ? DANGER_ICON : VarneloColors.strongText,
+}));
+
 function MoreRow({
   icon: Icon,
   title,
@@ -67,38 +102,13 @@ function MoreRow({
   danger?: boolean;
   testId: string;
 }) {
-  const accent = KestoTone.brandBright;
   return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: '20px', py: '8px' }}
-    >
-      <Box
-        sx={{
-          flex: 'none',
-          width: '34px',
-          height: '34px',
-          borderRadius: '10px',
-          bgcolor: danger ? DANGER_TILE : withOpacity(accent, 0.1),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 20, color: danger ? DANGER_ICON : accent }} />
-      </Box>
-      <Box
-        sx={{
-          ...ONE_LINE,
-          fontSize: 14,
-          fontWeight: 600,
-          color: danger ? DANGER_ICON : VarneloColors.strongText,
-        }}
-      >
-        {title}
-      </Box>
-    </ButtonBase>
+    <RowButton data-testid={testId} onClick={onTap}>
+      <RowTile danger={danger}>
+        <Icon />
+      </RowTile>
+      <RowTitle danger={danger}>{title}</RowTitle>
+    </RowButton>
   );
 }
 
@@ -223,3 +233,64 @@ export const MoreMenuSheet = {
     choice?.();
   },
 };
+
+const NO_CAPABILITIES: ReadonlySet<string> = new Set();
+const ignore = () => {};
+const WARM_UP_OPTIONS: MoreMenuSheetOptions = {
+  capabilities: NO_CAPABILITIES,
+  onToggleLanguage: ignore,
+  onLogout: ignore,
+  onNotifications: ignore,
+  onProfile: ignore,
+  onSelect: ignore,
+  unreadCount: 0,
+};
+
+/** Runs `task` once the page is idle (soon after, where the browser cannot say). */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task, { timeout: 3000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(task, 200);
+  return () => window.clearTimeout(handle);
+}
+
+/** Calls `onDrawn` once it is committed. */
+function Drawn({ onDrawn }: { onDrawn: () => void }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return null;
+}
+
+function WarmUpDrawer({ onDrawn }: { onDrawn: () => void }) {
+  // Closed but kept mounted, the drawer renders its hidden modal, slide and paper as the opened
+  // sheet will: their styles and the rows' are inserted now, not at the first tap. Its portal
+  // fills in a render after its own, hence the signal from inside.
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={false}
+      disableSwipeToOpen
+      onOpen={ignore}
+      onClose={ignore}
+      ModalProps={{ keepMounted: true }}
+    >
+      <Box aria-hidden inert sx={{ pt: '10px' }}>
+        <MoreMenuContent options={WARM_UP_OPTIONS} close={ignore} />
+        <Drawn onDrawn={onDrawn} />
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+/**
+ * Draws the "Plus" sheet once, hidden, when the shell is first idle, then removes it in the same
+ * commit: it is never painted, announced or focusable, and the first real opening finds its
+ * styles inserted and its components' code warm.
+ */
+export function MoreMenuSheetWarmUp() {
+  const [stage, setStage] = useState<'waiting' | 'drawing' | 'done'>('waiting');
+  useEffect(() => (stage === 'waiting' ? whenIdle(() => setStage('drawing')) : undefined), [stage]);
+  const drawn = useCallback(() => setStage('done'), []);
+  return stage === 'drawing' ? <WarmUpDrawer onDrawn={drawn} /> : null;
+}
