@@ -6,6 +6,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { productionAddressRefusal } from '../varnelo_shared/src/config/build_addresses.ts';
 import { workspaceAliases } from '../vite.aliases.ts';
 import { editionOf } from './editions.mjs';
+import { firstScreenPreload } from './first_screen_preload.ts';
 
 const DEFAULT_API_ROOT = 'https://api.varnelo.ci/api';
 
@@ -65,7 +66,7 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.VITE_API_ROOT': JSON.stringify(apiRoot),
       'import.meta.env.VITE_EDITION': JSON.stringify(edition.name),
     },
-    plugins: [react(), editionEntry(edition)],
+    plugins: [react(), editionEntry(edition), firstScreenPreload()],
     build: {
       outDir: env.VITE_OUT_DIR ?? `dist/${edition.name}`,
       emptyOutDir: true,

@@ -9,9 +9,13 @@ import { AppConstants } from '../constants/app_constants';
 import { PallendoReminders } from '../features/pallendo/pallendo_reminders';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import '../theme/fonts';
+import { HomeSpacePreload } from './mobile_home_dispatcher_page';
 import { VarneloRoot } from './varnelo_root';
 
-/** Starts the app in an edition: each step finishes before the next, then the root view shows. */
+/**
+ * Starts the app in an edition. The session, the biometric flag, the reminders and the locale need
+ * nothing of each other, so they are read side by side; the root view shows once all are known.
+ */
 export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise<void> {
   installCapacitorPlatform();
   MobileBrand.variant = config.variant;
@@ -19,10 +23,15 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
   VarneloOfflineCache.install(new PrefsResponseStore());
   // Vector animations are drawn by the browser engine; there is no runtime to start.
   const notifier = new AuthSessionNotifier();
-  await notifier.restoreSession();
-  await BiometricLock.instance.load();
-  await PallendoReminders.init();
-  const initialLocale = await LanguageService.loadPreferredLocale();
+  const session = notifier.restoreSession().then(() => {
+    if (notifier.loggedIn) void HomeSpacePreload.start(config.variant);
+  });
+  const [initialLocale] = await Promise.all([
+    LanguageService.loadPreferredLocale(),
+    session,
+    BiometricLock.instance.load(),
+    PallendoReminders.init(),
+  ]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   createRoot(container).render(

@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { afterEach, expect, test, vi } from 'vitest';
-import { MobileHomeDispatcherPage } from './mobile_home_dispatcher_page';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { HomeSpacePreload, MobileHomeDispatcherPage } from './mobile_home_dispatcher_page';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -57,4 +57,47 @@ test('nothing happens once the page is gone', async () => {
   answer(undefined);
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(onResolved).not.toHaveBeenCalled();
+});
+
+describe('HomeSpacePreload', () => {
+  test.each([
+    [MobileAppVariant.all, ['staff.mobile.access'], true],
+    [
+      MobileAppVariant.staff,
+      ['staff.mobile.access', 'settings.manage', 'clients.manage', 'home.tenant.read'],
+      true,
+    ],
+    [MobileAppVariant.all, ['staff.mobile.access', 'roles.manage'], false],
+    [MobileAppVariant.all, ['teacher.mobile.access'], false],
+    [MobileAppVariant.all, ['family.portal.access'], false],
+    [MobileAppVariant.pallendo, ['staff.mobile.access'], false],
+  ])('in %s, capabilities %j start the staff space: %s', async (variant, capabilities, starts) => {
+    await storeToken(capabilities);
+    const staffSpace = vi.fn(async () => ({}));
+    vi.spyOn(HomeSpacePreload, 'staffSpace', 'get').mockReturnValue(staffSpace);
+    await HomeSpacePreload.start(variant);
+    expect(staffSpace).toHaveBeenCalledTimes(starts ? 1 : 0);
+  });
+
+  test.each([
+    ['a signed-in staff home', ['staff.mobile.access'], 1],
+    ['a teacher home', ['teacher.mobile.access'], 0],
+    ['no token (the fallback home)', undefined, 0],
+  ])('the dispatcher starts the school list for %s: %i', async (_name, capabilities, calls) => {
+    if (capabilities) await storeToken(capabilities);
+    const schoolList = vi.fn(async () => undefined);
+    vi.spyOn(HomeSpacePreload, 'schoolList', 'get').mockReturnValue(schoolList);
+    const { onResolved } = showDispatcher(MobileAppVariant.all);
+    await waitFor(() => expect(onResolved).toHaveBeenCalled());
+    expect(schoolList).toHaveBeenCalledTimes(calls);
+  });
+
+  test('a staff space that fails to load does not fail the start', async () => {
+    await storeToken(['staff.mobile.access']);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(HomeSpacePreload, 'staffSpace', 'get').mockReturnValue(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    await expect(HomeSpacePreload.start(MobileAppVariant.all)).resolves.toBeUndefined();
+  });
 });

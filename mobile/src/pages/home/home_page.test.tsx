@@ -6,9 +6,10 @@ import {
   stubFetch,
   textResponse,
 } from 'varnelo_shared/testing/http_stub';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ClientDisplay } from '../../models/client_display';
 import { ClientApiException } from '../../services/client_api';
+import { MobilePaperRealtimeController } from '../../services/mobile_paper_realtime_controller';
 import { MobileTenantController } from '../../services/mobile_tenant_controller';
 import { renderApp, testJwt } from '../../testing/render_app';
 
@@ -138,6 +139,20 @@ describe('HomePage', () => {
     await act(() => MobileTenantController.instance.select(SCHOOL_B));
     await waitFor(() => expect(personaCalls()).toHaveLength(2));
     expect(queryOf(personaCalls()[1]).tenantId).toBe('GUID-B');
+  });
+
+  test('the shell and the home share one "/api/auth/me"; a change of school reads it no more', async () => {
+    const paperStart = vi
+      .spyOn(MobilePaperRealtimeController.instance, 'start')
+      .mockResolvedValue(undefined);
+    await openHome();
+    await screen.findByText('Bonjour Mariam Traoré');
+    await waitFor(() => expect(paperStart).toHaveBeenCalledWith(1001));
+    await act(() => MobileTenantController.instance.select(SCHOOL_B));
+    await waitFor(() => expect(personaCalls()).toHaveLength(2));
+    expect(
+      requests.filter((request) => new URL(request.url).pathname === '/api/auth/me'),
+    ).toHaveLength(1);
   });
 
   test('an account without a school says so and asks nothing of the home service', async () => {

@@ -2,7 +2,6 @@ import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRou
 import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import PriorityHighRounded from '@mui/icons-material/PriorityHighRounded';
 import { useCallback, useEffect, useRef } from 'react';
-import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
 import { argb } from 'varnelo_shared/design/argb';
 import {
   VarneloAlertBanner,
@@ -22,6 +21,7 @@ import { useStaffLoad } from '../../features/staff/staff_ui';
 import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
 import type { HomeNeedsAttentionItem, HomePersonaSummary } from '../../models/home_persona_summary';
 import { useAppNavigation } from '../../navigation/app_navigation';
+import { CurrentProfileStore } from '../../services/current_profile_store';
 import { HomePersonaService } from '../../services/home_persona_service';
 import { MobileTenantController } from '../../services/mobile_tenant_controller';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
@@ -84,6 +84,8 @@ export function HomePage() {
   const { openMore } = useVarneloShellScope();
   const navigation = useAppNavigation();
   const latestRun = useRef(0);
+  // Pull to refresh reads the profile again; other loads share the session's.
+  const freshProfile = useRef(false);
 
   const loadHome = useCallback(async (): Promise<HomeData> => {
     const run = ++latestRun.current;
@@ -94,7 +96,10 @@ export function HomePage() {
     if (run !== latestRun.current) throw new SupersededLoad();
     const tenantGuid = controller.currentTenantGuid;
     if (tenantGuid === '') return { noSchool: true };
-    const profile = await new MyAccountApi().getProfile();
+    // The shell asks for the same profile: one request serves both.
+    const fresh = freshProfile.current;
+    freshProfile.current = false;
+    const profile = await CurrentProfileStore.read({ fresh });
     const context = HomeDashboardContextResolver.resolveFromSession(
       new Set(profile.capabilities),
       profile.roles,
@@ -105,6 +110,10 @@ export function HomePage() {
 
   const { load, reload } = useStaffLoad(loadHome, []);
   const loadAgain = useCallback(() => reload({ showLoading: true }), [reload]);
+  const refresh = useCallback(() => {
+    freshProfile.current = true;
+    return loadAgain();
+  }, [loadAgain]);
 
   useEffect(() => {
     const controller = MobileTenantController.instance;
@@ -138,7 +147,7 @@ export function HomePage() {
       language={language}
       topBar={VarneloMobileTopBar}
       onAvatarTap={openMore}
-      onRefresh={loadAgain}
+      onRefresh={refresh}
       loading={load.state === StaffLoadState.loading}
       error={error}
       onRetry={() => void loadAgain()}

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
 import { VarneloColors } from 'varnelo_shared/design/varnelo_colors';
 import type { AppNavigationItem } from 'varnelo_shared/navigation/app_navigation_registry';
 import { navigateMobileFromRegistryItem } from 'varnelo_shared/navigation/mobile_navigation';
@@ -13,6 +12,7 @@ import { StackOutlet } from '../../../navigation/stack_outlet';
 import { useAuthSession } from '../../../services/auth_scope';
 import type { AuthSessionNotifier } from '../../../services/auth_session_notifier';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
+import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import {
   MobileInboxController,
@@ -43,7 +43,8 @@ async function startStaffRealtimeServices(session: AuthSessionNotifier): Promise
     const tenants = MobileTenantController.instance;
     await tenants.ensureLoaded();
     if (!tenants.loaded || !session.loggedIn) return;
-    const profile = await new MyAccountApi().getProfile();
+    // The home asks for the same profile: one request serves both.
+    const profile = await CurrentProfileStore.read();
     if (!session.loggedIn) return;
     await MobilePaperRealtimeController.instance.start(profile.userId);
     if (!session.loggedIn) return;
