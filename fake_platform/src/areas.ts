@@ -16,6 +16,8 @@ import { registerPaperEntryArea } from './grades/paper_entry_area';
 import { registerPersonaSummaryArea } from './home/persona_summary_area';
 import { registerIdentityArea } from './identity/identity_area';
 import { registerInboxArea } from './notifications/inbox_area';
+import { registerOrganisationArea } from './organisation/organisation_area';
+import { registerPeopleArea } from './people/people_area';
 import { registerPhotosArea } from './photos/photos_area';
 import type { FakePlatformState } from './platform_state';
 import { registerNotificationsHub } from './realtime/notifications_hub';
@@ -29,6 +31,9 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerClientArea(router, state);
   registerInboxArea(router, state);
   registerPhotosArea(router, state);
+  // Before the grade area: the class-level selection answers its saves with the new stamp.
+  registerOrganisationArea(router, state);
+  registerPeopleArea(router, state);
   registerInputBatchesArea(router, state);
   registerPaperEntryArea(router, state);
   registerGradeArea(router, state);

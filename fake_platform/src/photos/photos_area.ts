@@ -1,7 +1,10 @@
-import { demoAccountOf } from '../demo/demo_accounts';
+import { forSchool, idParam } from '../client/school_guard';
+import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import { DEMO_PUPILS } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import {
+  bodyObject,
   type FakeRequest,
   type FakeResponse,
   header,
@@ -20,10 +23,19 @@ interface StoredPhoto {
 interface PhotoRecord {
   mode: 'direct' | 'review';
   photoId?: number;
-  pending?: { photoId: number; submittedAtUtc: string };
+  pending?: { photoId: number; submittedAtUtc: string; review?: ReviewEntry };
   rejectedReason?: string;
   /** The school keeps photo changes to its administration: every change is refused. */
   changesRefused?: boolean;
+}
+
+/** Who a photo waiting for the school's review shows, and who sent it. */
+interface ReviewEntry {
+  clientId: number;
+  userName: string;
+  matricule: string;
+  submittedByRole: string;
+  submittedByName: string;
 }
 
 type Seed = Omit<PhotoRecord, 'photoId' | 'pending'> & { photo?: string; pendingPhoto?: string };
@@ -97,6 +109,13 @@ class PhotoStore {
     return this.photos.get(id);
   }
 
+  /** The records waiting for the review of a school, by person. */
+  pendingOf(clientId: number): Array<[userId: number, record: PhotoRecord]> {
+    return [...this.records.entries()].filter(
+      ([, record]) => record.pending?.review?.clientId === clientId,
+    );
+  }
+
   recordOf(userId: number): PhotoRecord {
     let record = this.records.get(userId);
     if (!record) {
@@ -163,11 +182,8 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     return stateAnswer(request, store.recordOf(user.userId));
   });
 
-  router.post('/api/client/me/photo', (request) => {
-    const user = authenticatedUser(platform, request);
-    if (!user) return unauthorized();
-    const record = store.recordOf(user.userId);
-    if (record.changesRefused) return refused();
+  // Stores the submitted photo: in use at once in direct mode, else waiting for review.
+  const submit = (request: FakeRequest, record: PhotoRecord, review?: ReviewEntry) => {
     const part = parseMultipart(request.body, header(request, 'content-type')).find(
       (candidate) => candidate.name === 'photo' && candidate.filename !== undefined,
     );
@@ -183,10 +199,125 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
       record.photoId = photoId;
       record.pending = undefined;
     } else {
-      record.pending = { photoId, submittedAtUtc: new Date().toISOString() };
+      record.pending = { photoId, submittedAtUtc: new Date().toISOString(), review };
     }
     return stateAnswer(request, record);
+  };
+
+  router.post('/api/client/me/photo', (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    const record = store.recordOf(user.userId);
+    if (record.changesRefused) return refused();
+    return submit(request, record, {
+      clientId: user.clientId,
+      userName: user.displayName,
+      matricule: '',
+      submittedByRole: 'Self',
+      submittedByName: user.displayName,
+    });
   });
+
+  // A parent's photo of one of the children the parent follows.
+  const ownChild = (
+    request: FakeRequest,
+    handler: (user: DemoUser, child: (typeof DEMO_PUPILS)[number]) => FakeResponse,
+  ) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    const child = DEMO_PUPILS.find(
+      (pupil) =>
+        String(pupil.userId) === request.params.studentId &&
+        pupil.guardianUserIds.includes(user.userId),
+    );
+    if (!child) return problem(404, 'Not Found', { detail: 'Enfant inconnu.' });
+    return handler(user, child);
+  };
+  const childPath = '/api/client/parents/me/children/:studentId/photo';
+  router.get(childPath, (request) =>
+    ownChild(request, (_user, child) => stateAnswer(request, store.recordOf(child.userId))),
+  );
+  router.post(childPath, (request) =>
+    ownChild(request, (user, child) =>
+      submit(request, store.recordOf(child.userId), {
+        clientId: user.clientId,
+        userName: `${child.firstName} ${child.lastName}`,
+        matricule: `LMC-${child.userId}`,
+        submittedByRole: 'Parent',
+        submittedByName: user.displayName,
+      }),
+    ),
+  );
+  router.delete(childPath, (request) =>
+    ownChild(request, (_user, child) => {
+      const record = store.recordOf(child.userId);
+      record.pending = undefined;
+      return stateAnswer(request, record);
+    }),
+  );
+
+  const staffOf = (request: FakeRequest, handler: (clientId: number) => FakeResponse) =>
+    forSchool(platform, request, idParam(request, 'clientId'), (user, school) =>
+      user.roles.some((role) => role.endsWith('Admin')) ? handler(school.id) : refused(),
+    );
+  router.get('/api/client/clients/:clientId/photos/review', (request) =>
+    staffOf(request, (clientId) =>
+      json(200, {
+        items: store.pendingOf(clientId).flatMap(([userId, record]) => {
+          const pending = record.pending;
+          const review = pending?.review;
+          if (!pending || !review) return [];
+          return [
+            {
+              photoId: pending.photoId,
+              userId,
+              clientUserTypeId: review.submittedByRole === 'Self' ? null : 6,
+              userName: review.userName,
+              matricule: review.matricule,
+              currentPhotoUrl:
+                record.photoId === undefined ? null : photoUrl(request, record.photoId),
+              proposedUrl: photoUrl(request, pending.photoId),
+              submittedByRole: review.submittedByRole,
+              submittedByName: review.submittedByName,
+              submittedAtUtc: pending.submittedAtUtc,
+            },
+          ];
+        }),
+      }),
+    ),
+  );
+  // A decision on a photo waiting for the school's review.
+  const decide = (request: FakeRequest, apply: (record: PhotoRecord) => FakeResponse | undefined) =>
+    staffOf(request, (clientId) => {
+      const found = store
+        .pendingOf(clientId)
+        .find(([, record]) => record.pending?.photoId === idParam(request, 'photoId'));
+      if (!found) {
+        return json(404, {
+          error: 'photo_not_found',
+          message: 'Photo introuvable ou déjà traitée.',
+        });
+      }
+      return apply(found[1]) ?? { status: 204 };
+    });
+  router.post('/api/client/clients/:clientId/photos/:photoId/approve', (request) =>
+    decide(request, (record) => {
+      record.photoId = record.pending?.photoId;
+      record.pending = undefined;
+      return undefined;
+    }),
+  );
+  router.post('/api/client/clients/:clientId/photos/:photoId/reject', (request) =>
+    decide(request, (record) => {
+      const reason = bodyObject(request).reason;
+      if (typeof reason !== 'string' || reason.trim() === '') {
+        return json(400, { error: 'reason_missing', message: 'Indiquez le motif du refus.' });
+      }
+      record.pending = undefined;
+      record.rejectedReason = reason;
+      return undefined;
+    }),
+  );
 
   router.delete('/api/client/me/photo', (request) => {
     const user = authenticatedUser(platform, request);
@@ -198,4 +329,17 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     else record.photoId = undefined;
     return stateAnswer(request, record);
   });
+}
+
+/** The photo and review state of a child, as the parent's list of children shows it. */
+export function childPhotoReview(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  studentId: number,
+): { photoUrl: string | null; photoReview: string | null } {
+  const record = photoStore(platform).recordOf(studentId);
+  return {
+    photoUrl: record.photoId === undefined ? null : photoUrl(request, record.photoId),
+    photoReview: record.pending ? 'Pending' : record.rejectedReason ? 'Rejected' : null,
+  };
 }

@@ -1,0 +1,452 @@
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { forbidden, signedIn } from '../client/school_guard';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+
+// Family intake cases of the demo school, guarded by a row version that changes at every write.
+
+const TUITION_XOF = 150000;
+
+interface IntakeCase {
+  id: string;
+  dossierRef: string;
+  status: 'Draft' | 'Committed';
+  academicYearId: number;
+  createdAtUtc: string;
+  committedAtUtc: string | null;
+  version: number;
+  enrollmentPending: boolean;
+  children: JsonMap[];
+  guardians: JsonMap[];
+}
+
+class FamilyIntakeState {
+  cases = new Map<string, IntakeCase>();
+  next = 1;
+  /** Makes the commit answer 503, as when the finance service is down. */
+  financeDown = false;
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => {
+      this.cases.clear();
+      this.next = 1;
+      this.financeDown = false;
+      this.seed();
+    });
+  }
+
+  private seed(): void {
+    const seeded = this.create(2);
+    seeded.children = [
+      child('c1', 'Ismaël', 'Bamba', '2011-04-12', 14, 0),
+      child('c2', 'Aïcha', 'Bamba', null, null, 1),
+    ];
+    seeded.guardians = [guardian('g1', 'Mariam', 'Bamba', 'parent@demo.ci', '0707070707', 0)];
+  }
+
+  create(academicYearId: number): IntakeCase {
+    const number = this.next++;
+    const record: IntakeCase = {
+      id: `case-${number}`,
+      dossierRef: `FAM-2025-${String(number).padStart(4, '0')}`,
+      status: 'Draft',
+      academicYearId,
+      createdAtUtc: new Date().toISOString(),
+      committedAtUtc: null,
+      version: 1,
+      enrollmentPending: false,
+      children: [],
+      guardians: [],
+    };
+    this.cases.set(record.id, record);
+    return record;
+  }
+}
+
+function child(
+  localRef: string,
+  firstName: string,
+  lastName: string,
+  birthDate: string | null,
+  classLevelId: number | null,
+  sortOrder: number,
+): JsonMap {
+  return {
+    localRef,
+    firstName,
+    lastName,
+    birthDate,
+    gender: 'M',
+    matricule: '',
+    classLevelId,
+    sortOrder,
+    feeCategoryCode: 'STD',
+  };
+}
+
+function guardian(
+  localRef: string,
+  firstName: string,
+  lastName: string,
+  email: string,
+  phone: string,
+  sortOrder: number,
+): JsonMap {
+  return {
+    localRef,
+    firstName,
+    lastName,
+    email,
+    phoneCountryIso2: 'CI',
+    phoneNationalNumber: phone,
+    existingClientUserId: null,
+    sharedContactAcknowledged: false,
+    sortOrder,
+    relationship: 'Mère',
+    isFinancialResponsible: true,
+  };
+}
+
+const states = new WeakMap<FakePlatformState, FamilyIntakeState>();
+
+function intakeState(platform: FakePlatformState): FamilyIntakeState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new FamilyIntakeState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+/** Test hook: while set, committing a case answers 503 (the finance service does not answer). */
+export function setFamilyIntakeFinanceDown(platform: FakePlatformState, down: boolean): void {
+  intakeState(platform).financeDown = down;
+}
+
+const rowVersion = (record: IntakeCase) => `rv-${record.id}-${record.version}`;
+
+function caseAnswer(record: IntakeCase): JsonMap {
+  return {
+    id: record.id,
+    schoolSetupId: 'setup-1',
+    tenantGuid: DEMO_SCHOOL.tenantId,
+    clientId: DEMO_SCHOOL.clientId,
+    dossierRef: record.dossierRef,
+    channel: 'InApp',
+    status: record.status,
+    academicYearId: record.academicYearId,
+    sourceRef: '',
+    createdAtUtc: record.createdAtUtc,
+    committedAtUtc: record.committedAtUtc,
+    committedByUserId: record.committedAtUtc ? '1001' : '',
+    rowVersion: rowVersion(record),
+    enrollmentPending: record.enrollmentPending,
+    children: record.children.map(({ feeCategoryCode, ...rest }) => ({ ...rest, feeCategoryCode })),
+    guardians: record.guardians.map(
+      ({ relationship: _r, isFinancialResponsible: _f, ...rest }) => rest,
+    ),
+    links: record.children.flatMap((entry) =>
+      record.guardians.map((parent) => ({
+        childLocalRef: entry.localRef,
+        guardianLocalRef: parent.localRef,
+        relationship: parent.relationship,
+        isPrimaryContact: true,
+        isEmergencyContact: true,
+        receivesCommunications: true,
+        isFinancialResponsible: parent.isFinancialResponsible,
+        linkCommitted: record.status === 'Committed',
+      })),
+    ),
+    selections: [],
+    exceptions: [],
+  };
+}
+
+function issuesOf(record: IntakeCase): JsonMap[] {
+  const issues: JsonMap[] = [];
+  for (const entry of record.children) {
+    const person = `${entry.firstName} ${entry.lastName}`.trim();
+    if (!entry.birthDate) {
+      issues.push({
+        code: 'child_birthdate_missing',
+        blocking: true,
+        targetRef: entry.localRef,
+        person,
+        cause: 'Date de naissance absente.',
+        consequence: 'La fiche de l’élève ne peut pas être créée.',
+        fix: 'Saisissez la date de naissance.',
+        coveredByException: false,
+      });
+    }
+    if (entry.classLevelId === null || entry.classLevelId === undefined) {
+      issues.push({
+        code: 'child_level_missing',
+        blocking: true,
+        targetRef: entry.localRef,
+        person,
+        cause: 'Niveau non choisi.',
+        consequence: 'L’inscription ne peut pas être tarifée.',
+        fix: 'Choisissez le niveau.',
+        coveredByException: false,
+      });
+    }
+  }
+  if (!record.guardians.some((parent) => parent.phoneNationalNumber || parent.email)) {
+    issues.push({
+      code: 'guardian_contact_missing',
+      blocking: false,
+      targetRef: '',
+      person: '',
+      cause: 'Aucun responsable joignable.',
+      consequence: 'Les relances ne pourront pas être envoyées.',
+      fix: 'Ajoutez un téléphone ou un e-mail.',
+      coveredByException: false,
+    });
+  }
+  return issues;
+}
+
+function childResults(record: IntakeCase, committed: boolean): JsonMap[] {
+  return record.children.map((entry, index) => ({
+    localRef: entry.localRef,
+    person: `${entry.lastName} ${entry.firstName}`.trim(),
+    ok: committed,
+    status: committed ? 'Created' : 'Pending',
+    studentId: committed ? 5000 + index : 0,
+    matricule: committed
+      ? String(entry.matricule || `LMC25-${String(index + 1).padStart(3, '0')}`)
+      : '',
+    guardiansCreated: committed ? record.guardians.length : 0,
+    guardiansReused: 0,
+    linksCreated: committed ? record.guardians.length : 0,
+    error: '',
+    pendingDecisions: [],
+    guardians: [],
+  }));
+}
+
+const conflict = () =>
+  json(409, {
+    error: 'Le dossier a été modifié entre-temps. Rechargez-le avant de recommencer.',
+    code: 'row_version_conflict',
+  });
+
+export function registerFamilyIntakeArea(router: Router, platform: FakePlatformState): void {
+  const state = intakeState(platform);
+  const base = '/api/setup/family-intake/cases';
+  const admin = (request: FakeRequest, handler: () => FakeResponse) =>
+    signedIn(platform, request, (user) =>
+      user.clientId === DEMO_SCHOOL.clientId && user.roles.some((role) => role.endsWith('Admin'))
+        ? handler()
+        : forbidden(),
+    );
+  // One case of the school named by the query or the body.
+  const withCase = (
+    request: FakeRequest,
+    handler: (record: IntakeCase, body: JsonMap) => FakeResponse,
+    { write = false }: { write?: boolean } = {},
+  ) =>
+    admin(request, () => {
+      const body = bodyObject(request);
+      const tenant = request.query.get('tenantGuid') ?? body.tenantGuid;
+      if (tenant !== DEMO_SCHOOL.tenantId) {
+        return json(400, { error: 'Établissement (tenantGuid) manquant ou inconnu.' });
+      }
+      const record = state.cases.get(request.params.caseId ?? '');
+      if (!record) return json(404, { error: 'Dossier introuvable.' });
+      if (write && body.rowVersion !== rowVersion(record)) return conflict();
+      // Writes (the commit included) are for drafts only.
+      if (write && record.status !== 'Draft') {
+        return json(422, { error: 'Le dossier est déjà validé.' });
+      }
+      return handler(record, body);
+    });
+
+  router.get(base, (request) =>
+    admin(request, () => {
+      if (request.query.get('tenantGuid') !== DEMO_SCHOOL.tenantId) {
+        return json(400, { error: 'Établissement (tenantGuid) manquant ou inconnu.' });
+      }
+      const q = (request.query.get('q') ?? '').toLowerCase();
+      const status = request.query.get('status');
+      const onlyIncomplete = request.query.get('onlyIncomplete') === 'true';
+      const take = Number(request.query.get('take') ?? '50');
+      const rows = [...state.cases.values()]
+        .map((record) => {
+          const label = record.guardians[0]
+            ? `Famille ${record.guardians[0].lastName}`
+            : 'Famille sans responsable';
+          const blocking = issuesOf(record).filter((issue) => issue.blocking);
+          return { record, label, blocking };
+        })
+        .filter(
+          ({ record, label }) =>
+            !q || label.toLowerCase().includes(q) || record.dossierRef.toLowerCase().includes(q),
+        )
+        .filter(({ record }) => !status || record.status === status)
+        .filter(({ blocking }) => !onlyIncomplete || blocking.length > 0);
+      return json(200, {
+        rows: rows.slice(0, take).map(({ record, label, blocking }) => ({
+          id: record.id,
+          dossierRef: record.dossierRef,
+          channel: 'InApp',
+          status: record.status,
+          academicYearId: record.academicYearId,
+          createdAtUtc: record.createdAtUtc,
+          committedAtUtc: record.committedAtUtc,
+          rowVersion: rowVersion(record),
+          familyLabel: label,
+          childNames: record.children.map((entry) => `${entry.firstName} ${entry.lastName}`),
+          classLevelIds: record.children.map((entry) => entry.classLevelId ?? null),
+          childrenCount: record.children.length,
+          guardiansCount: record.guardians.length,
+          netTotal: record.children.length * TUITION_XOF,
+          blockingCount: blocking.length,
+          firstBlockingCause: blocking[0]?.cause ?? '',
+        })),
+        totalCases: rows.length,
+        totalChildren: rows.reduce((sum, { record }) => sum + record.children.length, 0),
+        incompleteCases: rows.filter(({ blocking }) => blocking.length > 0).length,
+        truncated: rows.length > take,
+      });
+    }),
+  );
+
+  router.post(base, (request) =>
+    admin(request, () => {
+      const body = bodyObject(request);
+      if (typeof body.academicYearId !== 'number' || typeof body.setupId !== 'string') {
+        return json(400, { error: 'Année scolaire et dossier de mise en place attendus.' });
+      }
+      return json(200, caseAnswer(state.create(body.academicYearId)));
+    }),
+  );
+
+  router.get(`${base}/:caseId`, (request) =>
+    withCase(request, (record) => json(200, caseAnswer(record))),
+  );
+
+  router.post(`${base}/:caseId/family`, (request) =>
+    withCase(
+      request,
+      (record, body) => {
+        const children = Array.isArray(body.children) ? (body.children as JsonMap[]) : [];
+        const guardians = Array.isArray(body.guardians) ? (body.guardians as JsonMap[]) : [];
+        const named = (entry: JsonMap, prefix: string, index: number) =>
+          typeof entry.localRef === 'string' && entry.localRef !== ''
+            ? entry.localRef
+            : `${prefix}${record.version}-${index + 1}`;
+        record.children = children.map((entry, index) => ({
+          ...entry,
+          birthDate: entry.birthDate ?? null,
+          classLevelId: entry.classLevelId ?? null,
+          localRef: named(entry, 'c', index),
+          sortOrder: index,
+        }));
+        record.guardians = guardians.map((entry, index) => ({
+          ...entry,
+          existingClientUserId: entry.existingClientUserId ?? null,
+          localRef: named(entry, 'g', index),
+          sortOrder: index,
+        }));
+        record.version += 1;
+        return json(200, caseAnswer(record));
+      },
+      { write: true },
+    ),
+  );
+
+  for (const [path, key] of [
+    ['children', 'children'],
+    ['guardians', 'guardians'],
+  ] as const) {
+    router.post(`${base}/:caseId/${path}/remove`, (request) =>
+      withCase(
+        request,
+        (record, body) => {
+          record[key] = record[key].filter((entry) => entry.localRef !== body.localRef);
+          record.version += 1;
+          return json(200, caseAnswer(record));
+        },
+        { write: true },
+      ),
+    );
+  }
+
+  router.get(`${base}/:caseId/validate`, (request) =>
+    withCase(request, (record) => json(200, issuesOf(record))),
+  );
+
+  router.post(`${base}/:caseId/preview`, (request) =>
+    withCase(request, (record) => {
+      const gross = record.children.length * TUITION_XOF;
+      return json(200, {
+        issues: issuesOf(record),
+        childResults: childResults(record, false),
+        totalGross: gross,
+        totalDiscount: 0,
+        totalNet: gross,
+        currency: 'XOF',
+      });
+    }),
+  );
+
+  router.post(`${base}/:caseId/commit`, (request) =>
+    withCase(
+      request,
+      (record, body) => {
+        if (state.financeDown) {
+          return json(503, { error: 'Le service financier ne répond pas. Réessayez plus tard.' });
+        }
+        if (body.confirm !== true) return json(400, { error: 'Confirmation attendue.' });
+        if (issuesOf(record).some((issue) => issue.blocking)) {
+          return json(422, { error: 'Des anomalies bloquantes restent à corriger.' });
+        }
+        record.status = 'Committed';
+        record.committedAtUtc = new Date().toISOString();
+        record.enrollmentPending = true;
+        record.version += 1;
+        return json(200, {
+          case: caseAnswer(record),
+          results: childResults(record, true),
+          errors: [],
+        });
+      },
+      { write: true },
+    ),
+  );
+
+  router.post(`${base}/:caseId/discard`, (request) =>
+    withCase(
+      request,
+      (record) => {
+        state.cases.delete(record.id);
+        return { status: 204 };
+      },
+      { write: true },
+    ),
+  );
+
+  router.post(`${base}/:caseId/engage-enrollments`, (request) =>
+    withCase(request, (record) => {
+      if (record.status !== 'Committed') {
+        return json(422, { error: 'Le dossier n’est pas encore validé.' });
+      }
+      record.enrollmentPending = false;
+      record.version += 1;
+      return json(200, { case: caseAnswer(record), engaged: true });
+    }),
+  );
+
+  router.get(`${base}/:caseId/fee-categories`, (request) =>
+    withCase(request, () =>
+      json(200, {
+        categories: [
+          { code: 'STD', name: 'Tarif standard', isDefault: true },
+          { code: 'FRATRIE', name: 'Tarif fratrie', isDefault: false },
+        ],
+      }),
+    ),
+  );
+}

@@ -1,0 +1,251 @@
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from '../client/geography';
+import { forbidden, forSchool, idParam, signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { gradeService } from '../grades/grade_state';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { registerFamilyIntakeArea } from './family_intake_area';
+import { type OrganisationState, organisationState } from './organisation_state';
+
+const GRADE_SCHOOL = '/api/grade/clients/:clientId';
+
+export const isSchoolAdmin = (user: DemoUser): boolean =>
+  user.roles.some((role) => role.endsWith('Admin'));
+
+/** A school endpoint for its administrators; 403 for anyone else. */
+function forAdmin(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  clientId: number,
+  handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
+): FakeResponse {
+  return forSchool(platform, request, clientId, (user) =>
+    isSchoolAdmin(user) ? handler(user, organisationState(platform)) : forbidden(),
+  );
+}
+
+const clientIdOf = (request: FakeRequest) => idParam(request, 'clientId');
+const queryId = (request: FakeRequest, name: string) => {
+  const text = request.query.get(name) ?? '';
+  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+};
+
+function registerYearsAndAssignments(router: Router, platform: FakePlatformState): void {
+  router.get('/api/academic-years', (request) =>
+    forSchool(platform, request, queryId(request, 'clientId'), () =>
+      json(200, organisationState(platform).years),
+    ),
+  );
+
+  const base = `${GRADE_SCHOOL}/teacher-assignments`;
+  router.get(base, (request) =>
+    forAdmin(platform, request, clientIdOf(request), (_user, state) =>
+      json(200, state.assignmentsByTeacher(clientIdOf(request))),
+    ),
+  );
+  router.get(`${base}/by-class`, (request) =>
+    forAdmin(platform, request, clientIdOf(request), (_user, state) =>
+      json(200, state.editorData(clientIdOf(request))),
+    ),
+  );
+  router.get(`${base}/:teacherId/editor`, (request) =>
+    forAdmin(platform, request, clientIdOf(request), (_user, state) =>
+      json(200, {
+        teacherId: idParam(request, 'teacherId'),
+        ...state.editorData(clientIdOf(request)),
+      }),
+    ),
+  );
+  router.post(`${base}/:teacherId/changes`, (request) =>
+    forAdmin(platform, request, clientIdOf(request), (_user, state) => {
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      const result = state.applyAssignments(
+        idParam(request, 'teacherId'),
+        body.list('add'),
+        body.list('remove'),
+      );
+      return json(result.ok ? 200 : 409, result);
+    }),
+  );
+}
+
+function registerSelectionAndMainTeachers(router: Router, platform: FakePlatformState): void {
+  const levels = `${GRADE_SCHOOL}/class-levels`;
+  router.get(`${levels}/selection`, (request) =>
+    forAdmin(platform, request, clientIdOf(request), (_user, state) =>
+      json(200, state.selection(clientIdOf(request))),
+    ),
+  );
+  router.put(`${levels}/active`, (request) =>
+    forAdmin(platform, request, clientIdOf(request), (_user, state) => {
+      let entries: unknown;
+      try {
+        entries = JSON.parse(request.body.toString('utf8'));
+      } catch {
+        entries = undefined;
+      }
+      if (!Array.isArray(entries)) {
+        return json(400, { error: 'invalid_body', message: 'Une liste est attendue.' });
+      }
+      return state.saveSelection(clientIdOf(request), entries);
+    }),
+  );
+  router.post(`${levels}/selection/validate`, (request) =>
+    forAdmin(platform, request, clientIdOf(request), (_user, state) => {
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      return state.validateSelection(
+        clientIdOf(request),
+        body.str('concurrencyStamp'),
+        body.str('expectedFingerprint'),
+      );
+    }),
+  );
+
+  router.get(`${GRADE_SCHOOL}/main-teachers`, (request) =>
+    forAdmin(platform, request, clientIdOf(request), (_user, state) => {
+      const year = request.query.get('academicYearId');
+      return json(200, state.mainTeachers(year === null ? undefined : Number(year)));
+    }),
+  );
+  router.put(`${GRADE_SCHOOL}/academic-years/:yearId/classes/:offerId/main-teacher`, (request) =>
+    forAdmin(platform, request, clientIdOf(request), (_user, state) => {
+      const body = bodyObject(request);
+      return state.designate(
+        idParam(request, 'yearId'),
+        idParam(request, 'offerId'),
+        body.academicYearTeacherId,
+        body.concurrencyStamp,
+      );
+    }),
+  );
+}
+
+function registerConfirmationsAndContacts(router: Router, platform: FakePlatformState): void {
+  const confirmations = '/api/treasury/enrollment-confirmations';
+  const tenantAdmin = (request: FakeRequest, handler: (state: OrganisationState) => FakeResponse) =>
+    signedIn(platform, request, (user) => {
+      if (request.query.get('tenantId') !== DEMO_SCHOOL.tenantId) {
+        return json(404, { error: 'Établissement inconnu.' });
+      }
+      return user.clientId === DEMO_SCHOOL.clientId && isSchoolAdmin(user)
+        ? handler(organisationState(platform))
+        : json(403, { error: 'Décision réservée à la direction.' });
+    });
+  router.get(`${confirmations}/pending`, (request) =>
+    tenantAdmin(request, (state) =>
+      json(200, state.pendingConfirmations(Number(request.query.get('academicYearId')))),
+    ),
+  );
+  for (const action of ['override', 'extend-grace']) {
+    router.post(`${confirmations}/:studentId/${action}`, (request) =>
+      tenantAdmin(request, (state) =>
+        state.decideConfirmation(idParam(request, 'studentId'), action, bodyObject(request)),
+      ),
+    );
+  }
+
+  router.get('/api/client/people/contact-holders', (request) =>
+    forAdmin(platform, request, queryId(request, 'clientId'), (_user, state) =>
+      json(200, {
+        rows: state.contactHolders(request.query.get('phone'), request.query.get('email')),
+      }),
+    ),
+  );
+}
+
+function registerSchoolProfile(router: Router, platform: FakePlatformState): void {
+  const profile = '/api/client/school-profile';
+  const own = (request: FakeRequest, handler: (state: OrganisationState) => FakeResponse) =>
+    signedIn(platform, request, (user) =>
+      isSchoolAdmin(user) && user.clientId === DEMO_SCHOOL.clientId
+        ? handler(organisationState(platform))
+        : json(403, { error: 'forbidden', message: 'Profil réservé à la direction.' }),
+    );
+  router.get(profile, (request) => own(request, (state) => json(200, state.profileAnswer())));
+  for (const section of ['identity', 'administrative', 'contacts', 'leadership']) {
+    router.put(`${profile}/${section}`, (request) =>
+      own(request, (state) => state.updateProfile(section, bodyObject(request))),
+    );
+  }
+  router.post(`${profile}/images/:kind`, (request) =>
+    own(request, (state) => state.storeImage(request, request.params.kind ?? '')),
+  );
+  router.delete(`${profile}/images/:kind`, (request) =>
+    own(request, (state) => state.removeImage(request.params.kind ?? '')),
+  );
+  router.post('/api/client/:clientId/logo', (request) =>
+    forAdmin(platform, request, clientIdOf(request), (_user, state) =>
+      state.storeImage(request, 'logo'),
+    ),
+  );
+  router.get(`${profile}/history`, (request) => own(request, (state) => json(200, state.history)));
+}
+
+function registerReferentials(router: Router, platform: FakePlatformState): void {
+  // The geography referential answers under "rows", as the platform's referential service does.
+  router.get('/api/client/referentials/countries', (request) =>
+    signedIn(platform, request, () =>
+      json(200, {
+        rows: COUNTRIES.map(({ id, name, isoCode2 }) => ({ id, name, iso2: isoCode2 })),
+      }),
+    ),
+  );
+  router.get('/api/client/referentials/cities', (request) =>
+    signedIn(platform, request, () => {
+      const countryId = queryId(request, 'countryId');
+      const rows = CITIES.filter((city) => city.countryId === countryId).map(
+        ({ id, name, countryId: country }) => ({ id, name, countryId: country }),
+      );
+      return json(200, { rows });
+    }),
+  );
+
+  router.get('/api/client/job-functions', (request) =>
+    forAdmin(platform, request, queryId(request, 'clientId'), (_user, state) =>
+      json(200, {
+        rows: state.jobFunctions.filter(
+          (row) => request.query.get('includeInactive') !== 'false' || row.isActive,
+        ),
+      }),
+    ),
+  );
+
+  // Import referentials hang right under the gateway root, without "/api".
+  router.post('/client/imports/staged-photos', (request) =>
+    forAdmin(platform, request, queryId(request, 'clientId'), (_user, state) =>
+      state.stagePhoto(request),
+    ),
+  );
+  router.get('/client/imports/teachers/directory', (request) =>
+    forAdmin(platform, request, queryId(request, 'clientId'), (_user, state) =>
+      json(200, state.teacherDirectory),
+    ),
+  );
+  router.get('/client/referentials/districts', (request) =>
+    forAdmin(platform, request, queryId(request, 'clientId'), () => {
+      const rows = (SCHOOL_DISTRICT_IDS[queryId(request, 'clientId')] ?? []).flatMap((id) => {
+        const district = DISTRICTS.find((candidate) => candidate.id === id);
+        const city = CITIES.find((candidate) => candidate.id === district?.cityId);
+        return district ? [{ id, name: district.name, cityName: city?.name ?? '' }] : [];
+      });
+      return json(200, { rows });
+    }),
+  );
+}
+
+/**
+ * The school organisation services: years, teacher assignments, the class-level selection, main
+ * teachers, family intake, enrolment confirmations, contact holders, the school profile, the
+ * geography and job-function referentials and the import referentials.
+ */
+export function registerOrganisationArea(router: Router, platform: FakePlatformState): void {
+  gradeService(platform);
+  registerYearsAndAssignments(router, platform);
+  registerSelectionAndMainTeachers(router, platform);
+  registerConfirmationsAndContacts(router, platform);
+  registerSchoolProfile(router, platform);
+  registerReferentials(router, platform);
+  registerFamilyIntakeArea(router, platform);
+}

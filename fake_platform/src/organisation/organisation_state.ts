@@ -1,0 +1,642 @@
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { type GradeServiceState, gradeService } from '../grades/grade_state';
+import { parseMultipart } from '../photos/multipart';
+import type { FakePlatformState } from '../platform_state';
+import { type FakeRequest, type FakeResponse, header, json } from '../routing';
+
+// What the organisation services of the demo school hold between requests.
+
+interface Assignment {
+  classId: number;
+  courseId: number;
+  teacherId: number;
+}
+
+const TEACHERS = [
+  { id: 1002, firstName: 'Awa', lastName: 'Koffi', email: 'enseignant@demo.ci', active: true },
+  { id: 1012, firstName: 'Yao', lastName: 'Kouassi', email: 'yao.kouassi@demo.ci', active: true },
+  { id: 1013, firstName: '', lastName: 'Traoré', email: ' traore@demo.ci ', active: false },
+];
+
+/** The education system's names of the levels the demo school may run. */
+const SELECTION_NAMES: Record<number, string> = {
+  11: '6ème',
+  12: '5ème',
+  13: '4ème',
+  14: '3ème',
+  15: 'Seconde',
+  16: 'Première',
+  17: 'Terminale',
+};
+
+const PROFILE_SECTIONS: Record<string, readonly string[]> = {
+  identity: ['name', 'shortName', 'schoolTypeCode', 'motto', 'foundedYear'],
+  administrative: [
+    'supervisingMinistry',
+    'regionalDirectorate',
+    'officialSchoolCode',
+    'openingAuthorizationNumber',
+  ],
+  contacts: [
+    'address',
+    'countryId',
+    'cityId',
+    'districtId',
+    'phoneCode',
+    'phone',
+    'otherPhoneCode',
+    'otherPhone',
+    'email',
+    'secondaryEmail',
+    'website',
+    'preferredLanguageCode',
+  ],
+  leadership: ['headName', 'headTitle'],
+};
+
+const REQUIRED_FIELDS: ReadonlyArray<readonly [code: string, section: string, label: string]> = [
+  ['officialSchoolCode', 'administrative', 'Code officiel de l’établissement'],
+  ['headName', 'leadership', 'Nom du chef d’établissement'],
+  ['signatureUrl', 'image', 'Signature du chef d’établissement'],
+  ['stampUrl', 'image', 'Cachet de l’établissement'],
+];
+
+export class OrganisationState {
+  years: JsonMap[] = [];
+  assignments: Assignment[] = [];
+  selectionStamp = 1;
+  selectionValidatedStamp = 0;
+  classStamps = new Map<number, number>();
+  mainTeacherOf = new Map<number, number | null>();
+  confirmations: JsonMap[] = [];
+  profile: JsonMap = {};
+  history: JsonMap[] = [];
+  images = new Map<string, string>();
+  jobFunctions: JsonMap[] = [];
+  teacherDirectory: JsonMap[] = [];
+  stagedPhotos = 0;
+
+  constructor(
+    platform: FakePlatformState,
+    private readonly grades: GradeServiceState,
+  ) {
+    platform.onReset(() => this.reset());
+  }
+
+  private reset(): void {
+    const guid = DEMO_SCHOOL.tenantId;
+    this.years = [
+      {
+        id: 1,
+        clientId: DEMO_SCHOOL.clientId,
+        tenantGuid: guid,
+        code: '2024-2025',
+        displayName: 'Année 2024-2025',
+        isActive: false,
+        isClosed: true,
+        isValidated: true,
+        startDate: '2024-09-02',
+        endDate: '2025-07-11',
+        closedAtUtc: '2025-07-15T09:00:00Z',
+      },
+      {
+        id: 2,
+        clientId: DEMO_SCHOOL.clientId,
+        tenantGuid: guid,
+        code: '2025-2026',
+        displayName: 'Année 2025-2026',
+        isActive: true,
+        isClosed: false,
+        isValidated: true,
+        startDate: '2025-09-01',
+        endDate: '2026-07-10',
+      },
+    ];
+    this.assignments = [
+      { classId: 105, courseId: 201, teacherId: 1002 },
+      { classId: 105, courseId: 202, teacherId: 1002 },
+      { classId: 104, courseId: 201, teacherId: 1002 },
+      { classId: 104, courseId: 202, teacherId: 1012 },
+    ];
+    this.selectionStamp = 1;
+    this.selectionValidatedStamp = 0;
+    this.classStamps = new Map();
+    this.mainTeacherOf = new Map([[105, 501]]);
+    const milestones = ['None', 'Reminder', 'Alert', 'LastChance', 'GraceElapsed'];
+    this.confirmations = milestones.map((milestone, index) => ({
+      studentId: 3001 + index,
+      studentName: ['Kouamé Aya', 'Diallo Moussa', 'N’Guessan Éric', 'Touré Fanta', 'Bamba Ismaël'][
+        index
+      ],
+      enrollmentKindCode: ['NOUVEAU', 'REINSCRIPTION', 'TRANSFERT', 'NOUVEAU', 'REINSCRIPTION'][
+        index
+      ],
+      daysElapsed: index * 7,
+      graceDays: 30,
+      graceExtraDays: 0,
+      milestone,
+      piecesTotal: 150000,
+      piecesPaid: index * 10000,
+      billingState: index === 3 ? 3 : 1,
+      billingNote: index === 3 ? 'Facture à corriger : frais de cantine en double.' : null,
+      conditionMet: false,
+      reminders: { sent: index, blocked: index === 4 ? 1 : 0, failed: 0, unreachable: 0 },
+    }));
+    this.profile = {
+      clientId: DEMO_SCHOOL.clientId,
+      code: DEMO_SCHOOL.code,
+      name: DEMO_SCHOOL.name,
+      shortName: 'LMC',
+      schoolTypeCode: 'PUBLIC',
+      motto: 'Travail, Discipline, Réussite',
+      foundedYear: 1975,
+      supervisingMinistry: 'Ministère de l’Éducation nationale',
+      regionalDirectorate: 'DRENA Abidjan 1',
+      officialSchoolCode: '',
+      openingAuthorizationNumber: 'AO-1975-014',
+      address: DEMO_SCHOOL.address,
+      countryId: 1,
+      cityId: 1,
+      districtId: null,
+      countryName: 'Côte d’Ivoire',
+      cityName: DEMO_SCHOOL.city,
+      districtName: '',
+      phoneCode: '+225',
+      phone: '27 22 44 55 66',
+      otherPhoneCode: '',
+      otherPhone: '',
+      email: DEMO_SCHOOL.email,
+      secondaryEmail: '',
+      website: '',
+      preferredLanguageCode: 'fr',
+      educationSystemCode: 'CI',
+      educationSystemLabel: 'Programme national ivoirien',
+      institutionKind: 'School',
+      institutionKindLabel: 'Établissement scolaire',
+      headName: '',
+      headTitle: 'Proviseur',
+      updatedAtUtc: '2025-09-01T08:00:00Z',
+      updatedByUserId: '1001',
+    };
+    this.history = [
+      {
+        field: 'motto',
+        section: 'identity',
+        oldValue: null,
+        newValue: 'Travail, Discipline, Réussite',
+        actorUserId: '1001',
+        changedAtUtc: '2025-09-01T08:00:00Z',
+      },
+    ];
+    this.images = new Map();
+    this.jobFunctions = [
+      { id: 1, clientId: 1, code: 'CENSEUR', name: 'Censeur', isActive: true, sortOrder: 1 },
+      { id: 2, clientId: 1, code: 'ECONOME', name: 'Économe', isActive: true, sortOrder: 2 },
+      { id: 3, clientId: 1, code: 'SURV', name: '', isActive: true, sortOrder: 3 },
+      {
+        id: 4,
+        clientId: 1,
+        code: 'ANCIEN',
+        name: 'Ancienne fonction',
+        isActive: false,
+        sortOrder: 4,
+      },
+    ];
+    this.teacherDirectory = TEACHERS.map(({ id, firstName, lastName, email, active }) => ({
+      id: String(id),
+      firstName,
+      lastName,
+      email,
+      active,
+    }));
+    this.stagedPhotos = 0;
+  }
+
+  private classesOf(clientId: number) {
+    return this.grades.classes.filter((schoolClass) => schoolClass.clientId === clientId);
+  }
+
+  private courseName(courseId: number): string {
+    return (
+      this.grades.courses.find((course) => course.id === courseId)?.name ?? `Matière ${courseId}`
+    );
+  }
+
+  assignmentsByTeacher(clientId: number): JsonMap {
+    const classIds = new Set(this.classesOf(clientId).map((schoolClass) => schoolClass.id));
+    return {
+      academicYearId: 2,
+      teachers: TEACHERS.map(({ id }) => ({
+        teacherId: id,
+        classes: [
+          ...new Set(this.assignments.filter((a) => a.teacherId === id).map((a) => a.classId)),
+        ]
+          .filter((classId) => classIds.has(classId))
+          .map((classId) => ({
+            classId,
+            className: this.grades.classes.find((c) => c.id === classId)?.name ?? '',
+            courses: this.assignments
+              .filter((a) => a.teacherId === id && a.classId === classId)
+              .map((a) => ({ courseId: a.courseId, courseName: this.courseName(a.courseId) })),
+          })),
+      })),
+    };
+  }
+
+  editorData(clientId: number): JsonMap {
+    const courses = this.grades.coursesOf(clientId).filter((course) => course.coursePId === null);
+    return {
+      classes: this.classesOf(clientId).map((schoolClass) => ({
+        classId: schoolClass.id,
+        className: schoolClass.name,
+        classTypeName: schoolClass.classTypeId === null ? null : 'Série',
+        courses: courses.map((course) => ({
+          courseId: course.id,
+          courseName: course.name,
+          isComposite: false,
+          units: [
+            {
+              courseId: course.id,
+              courseName: course.name,
+              teacherIds: this.assignments
+                .filter((a) => a.classId === schoolClass.id && a.courseId === course.id)
+                .map((a) => a.teacherId),
+            },
+          ],
+        })),
+      })),
+    };
+  }
+
+  /** Applies what it can; a holding of another teacher not named as replaced is a clash. */
+  applyAssignments(teacherId: number, add: JsonMap[], remove: JsonMap[]): JsonMap {
+    const errors: JsonMap[] = [];
+    let added = 0;
+    let removed = 0;
+    for (const entry of remove) {
+      const { classId, courseId } = this.pair(entry);
+      const before = this.assignments.length;
+      this.assignments = this.assignments.filter(
+        (a) => !(a.classId === classId && a.courseId === courseId && a.teacherId === teacherId),
+      );
+      removed += before - this.assignments.length;
+    }
+    for (const entry of add) {
+      const { classId, courseId } = this.pair(entry);
+      const replace = readJson(entry).optInt('replaceTeacherId');
+      const holder = this.assignments.find(
+        (a) => a.classId === classId && a.courseId === courseId && a.teacherId !== teacherId,
+      );
+      if (holder && holder.teacherId !== replace) {
+        const className = this.grades.classes.find((c) => c.id === classId)?.name ?? classId;
+        errors.push({
+          classId,
+          courseId,
+          code: 'already_held',
+          holderTeacherId: holder.teacherId,
+          message: `${this.courseName(courseId)} en ${className} est déjà tenu par un autre enseignant.`,
+        });
+        continue;
+      }
+      this.assignments = this.assignments.filter(
+        (a) => !(a.classId === classId && a.courseId === courseId),
+      );
+      this.assignments.push({ classId, courseId, teacherId });
+      added += 1;
+    }
+    return { ok: errors.length === 0, added, removed, replaced: 0, errors };
+  }
+
+  private pair(entry: JsonMap): { classId: number; courseId: number } {
+    const reader = readJson(entry);
+    return { classId: reader.int('classId'), courseId: reader.int('courseId') };
+  }
+
+  private fingerprint(clientId: number): string {
+    const active = this.grades
+      .levelsOf(clientId)
+      .filter((level) => level.isActive)
+      .map((level) => level.id);
+    return `fp-${active.join('-')}`;
+  }
+
+  selection(clientId: number): JsonMap {
+    const levels = this.grades.levelsOf(clientId);
+    return {
+      validated: this.selectionValidatedStamp > 0,
+      requiresRevalidation:
+        this.selectionValidatedStamp > 0 && this.selectionValidatedStamp !== this.selectionStamp,
+      concurrencyStamp: `sel-${this.selectionStamp}`,
+      selectionFingerprint: this.fingerprint(clientId),
+      availableCount: levels.length,
+      selectedCount: levels.filter((level) => level.isActive).length,
+      validatedAtUtc: null,
+      validatedBy: null,
+      levels: levels.map((level) => {
+        const activeClasses = this.classesOf(clientId).filter(
+          (c) => c.classLevelId === level.id,
+        ).length;
+        return {
+          id: level.id,
+          name: SELECTION_NAMES[level.id] ?? level.name,
+          nameAbbrev: level.nameAbbrev,
+          cycleName: level.educationLevelId === 2 ? 'Second cycle' : 'Premier cycle',
+          educationLevelId: level.educationLevelId,
+          displaySeq: level.dsplSeq,
+          selected: level.isActive,
+          activeClasses,
+          removable: activeClasses === 0,
+          lockReason: activeClasses === 0 ? null : 'Des classes actives existent.',
+          sampleClasses: this.classesOf(clientId)
+            .filter((c) => c.classLevelId === level.id)
+            .map((c) => c.name),
+        };
+      }),
+    };
+  }
+
+  private dependencies(clientId: number, dropped: number[]): JsonMap[] {
+    return dropped.flatMap((id) => {
+      const count = this.classesOf(clientId).filter((c) => c.classLevelId === id).length;
+      const level = this.grades.levelsOf(clientId).find((candidate) => candidate.id === id);
+      return count > 0 && level
+        ? [{ classLevelId: id, name: SELECTION_NAMES[id] ?? level.name, activeClasses: count }]
+        : [];
+    });
+  }
+
+  saveSelection(clientId: number, entries: unknown[]): FakeResponse {
+    const levels = this.grades.levelsOf(clientId);
+    const changes = entries.map((entry) => {
+      const reader = readJson(entry);
+      return {
+        level: levels.find((candidate) => candidate.id === reader.optInt('classLevelId')),
+        isActive: reader.optBool('isActive'),
+      };
+    });
+    if (changes.some(({ level, isActive }) => !level || isActive === undefined)) {
+      return json(400, { error: 'invalid_level', message: 'Niveau inconnu ou état manquant.' });
+    }
+    const dropped = changes.flatMap(({ level, isActive }) =>
+      level && isActive === false ? [level.id] : [],
+    );
+    const dependencies = this.dependencies(clientId, dropped);
+    if (dependencies.length > 0) {
+      return json(409, { error: 'levels_with_classes', dependencies });
+    }
+    for (const { level, isActive } of changes) {
+      if (level && isActive !== undefined) level.isActive = isActive;
+    }
+    this.selectionStamp += 1;
+    return json(200, {
+      concurrencyStamp: `sel-${this.selectionStamp}`,
+      selectionFingerprint: this.fingerprint(clientId),
+    });
+  }
+
+  validateSelection(clientId: number, stamp: string, fingerprint: string): FakeResponse {
+    if (stamp !== `sel-${this.selectionStamp}` || fingerprint !== this.fingerprint(clientId)) {
+      return json(409, { error: 'selection_changed', dependencies: [] });
+    }
+    if (!this.grades.levelsOf(clientId).some((level) => level.isActive)) {
+      return json(422, { error: 'no_class_level_selected' });
+    }
+    this.selectionValidatedStamp = this.selectionStamp;
+    return { status: 204 };
+  }
+
+  private team(): JsonMap[] {
+    return [
+      { academicYearTeacherId: 501, teacherClientUserId: 1002, name: 'Awa Koffi' },
+      { academicYearTeacherId: 502, teacherClientUserId: 1012, name: 'Yao Kouassi' },
+      { academicYearTeacherId: 503, teacherClientUserId: 1013, name: null },
+    ];
+  }
+
+  mainTeachers(academicYearId: number | undefined): JsonMap {
+    const yearId = academicYearId ?? 2;
+    const members = this.team();
+    return {
+      academicYearId: yearId,
+      isMutable: yearId === 2,
+      namesAvailable: true,
+      years: this.years.map((year) => ({
+        id: year.id,
+        name: year.code,
+        isClosed: year.isClosed,
+      })),
+      classes: this.classesOf(DEMO_SCHOOL.clientId).map((schoolClass) => {
+        const main = this.mainTeacherOf.get(schoolClass.id) ?? null;
+        const member = members.find((candidate) => candidate.academicYearTeacherId === main);
+        const teacherIds = [
+          ...new Set(
+            this.assignments.filter((a) => a.classId === schoolClass.id).map((a) => a.teacherId),
+          ),
+        ];
+        return {
+          offerId: schoolClass.id,
+          classId: schoolClass.id,
+          className: schoolClass.name,
+          levelName: this.grades.levelName(schoolClass.classLevelId) ?? null,
+          levelOrder: schoolClass.classLevelId,
+          concurrencyStamp: `cls-${schoolClass.id}-${this.classStamps.get(schoolClass.id) ?? 1}`,
+          mainAcademicYearTeacherId: main,
+          mainTeacherName: member?.name ?? null,
+          mainTeacherTeachesInClass: member
+            ? teacherIds.includes(Number(member.teacherClientUserId))
+            : null,
+          teacherIdsInClass: teacherIds,
+        };
+      }),
+      team: members,
+    };
+  }
+
+  designate(yearId: number, offerId: number, memberId: unknown, stamp: unknown): FakeResponse {
+    if (yearId !== 2) {
+      return json(409, { error: 'year_closed', message: 'Cette année scolaire est clôturée.' });
+    }
+    const schoolClass = this.classesOf(DEMO_SCHOOL.clientId).find((c) => c.id === offerId);
+    if (!schoolClass) return json(404, { error: 'class_not_found', message: 'Classe inconnue.' });
+    const version = this.classStamps.get(offerId) ?? 1;
+    if (stamp !== `cls-${offerId}-${version}`) {
+      return json(409, {
+        error: 'concurrency_conflict',
+        message: 'Cette classe a été modifiée entre-temps. Rechargez la liste.',
+      });
+    }
+    const member =
+      memberId === null
+        ? undefined
+        : this.team().find((candidate) => candidate.academicYearTeacherId === memberId);
+    if (memberId !== null && !member) {
+      return json(400, {
+        error: 'unknown_teacher',
+        message: 'Enseignant inconnu pour cette année.',
+      });
+    }
+    this.mainTeacherOf.set(offerId, member ? Number(member.academicYearTeacherId) : null);
+    this.classStamps.set(offerId, version + 1);
+    const teachesInClass = member
+      ? this.assignments.some(
+          (a) => a.classId === offerId && a.teacherId === member.teacherClientUserId,
+        )
+      : null;
+    return json(200, { teachesInClass });
+  }
+
+  pendingConfirmations(academicYearId: number): JsonMap {
+    return {
+      policyConfigured: academicYearId === 2,
+      canDecide: true,
+      items: academicYearId === 2 ? this.confirmations : [],
+    };
+  }
+
+  decideConfirmation(studentId: number, action: string, body: JsonMap): FakeResponse {
+    const item = this.confirmations.find((candidate) => candidate.studentId === studentId);
+    if (!item) return json(404, { error: 'Inscription introuvable.' });
+    const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+    if (reason.length < 10)
+      return json(400, { error: 'Motif trop court (10 caractères au moins).' });
+    if (action === 'override') {
+      this.confirmations = this.confirmations.filter((candidate) => candidate !== item);
+    } else {
+      const days = typeof body.extraDays === 'number' ? Math.trunc(body.extraDays) : 0;
+      if (days < 1) return json(400, { error: 'Nombre de jours invalide.' });
+      item.graceExtraDays = Number(item.graceExtraDays) + days;
+    }
+    return json(200, { ok: true });
+  }
+
+  /** The demo school's people holding a phone (digits compared) or an e-mail (case aside). */
+  contactHolders(phone: string | null, email: string | null): JsonMap[] {
+    const digits = (phone ?? '').replace(/\D/g, '');
+    const mail = (email ?? '').trim().toLowerCase();
+    const people = [
+      {
+        id: 1003,
+        firstName: 'Mariam',
+        lastName: 'Bamba',
+        idNum: 'P-1003',
+        typeName: 'Parent',
+        phone: '0707070707',
+        email: 'parent@demo.ci',
+        students: ['Ismaël Bamba', 'Aïcha Bamba'],
+      },
+      {
+        id: 1021,
+        firstName: 'Seydou',
+        lastName: 'Bamba',
+        idNum: 'P-1021',
+        typeName: 'Parent',
+        phone: '0707070707',
+        email: 'seydou.bamba@demo.ci',
+        students: [],
+        active: false,
+      },
+    ];
+    return people.flatMap(({ phone: held, email: heldMail, ...person }) => {
+      const matchedOnPhone = digits !== '' && held === digits;
+      const matchedOnEmail = mail !== '' && heldMail === mail;
+      return matchedOnPhone || matchedOnEmail
+        ? [{ active: true, ...person, matchedOnPhone, matchedOnEmail }]
+        : [];
+    });
+  }
+
+  profileAnswer(): JsonMap {
+    const profile: JsonMap = {
+      ...this.profile,
+      signatureUrl: this.images.get('signature') ?? '',
+      stampUrl: this.images.get('stamp') ?? '',
+      logoUrl: this.images.get('logo') ?? '',
+    };
+    profile.missing = REQUIRED_FIELDS.filter(([code]) => {
+      const value = profile[code];
+      return value === null || value === undefined || String(value).trim() === '';
+    }).map(([code, section, label]) => ({ code, section, label }));
+    return profile;
+  }
+
+  updateProfile(section: string, body: JsonMap): FakeResponse {
+    if (
+      section === 'identity' &&
+      body.name !== this.profile.name &&
+      body.confirmNameChange !== true
+    ) {
+      return json(409, {
+        error: 'name_change_unconfirmed',
+        message: 'Confirmez le changement du nom officiel.',
+      });
+    }
+    for (const field of PROFILE_SECTIONS[section] ?? []) {
+      if (!(field in body)) continue;
+      if (this.profile[field] !== body[field]) {
+        this.history.unshift({
+          field,
+          section,
+          oldValue: this.profile[field] ?? null,
+          newValue: body[field] ?? null,
+          actorUserId: '1001',
+          changedAtUtc: new Date().toISOString(),
+        });
+      }
+      this.profile[field] = body[field];
+    }
+    this.profile.updatedAtUtc = new Date().toISOString();
+    return json(200, this.profileAnswer());
+  }
+
+  storeImage(request: FakeRequest, kind: string): FakeResponse {
+    if (!['signature', 'stamp', 'logo'].includes(kind)) {
+      return json(404, { error: 'unknown_kind', message: 'Type d’image inconnu.' });
+    }
+    const part = parseMultipart(request.body, header(request, 'content-type')).find(
+      (candidate) => candidate.name === 'file' && candidate.filename !== undefined,
+    );
+    if (!part || part.data.length === 0) {
+      return json(400, { error: 'file_missing', message: 'Aucun fichier reçu.' });
+    }
+    if (part.contentType !== 'image/png' && part.contentType !== 'image/jpeg') {
+      return json(415, { error: 'bad_type', message: 'Image PNG ou JPEG attendue.' });
+    }
+    this.images.set(
+      kind,
+      `http://${header(request, 'host')}/api/client/school-profile/files/${kind}`,
+    );
+    return json(200, this.profileAnswer());
+  }
+
+  removeImage(kind: string): FakeResponse {
+    this.images.delete(kind);
+    return json(200, this.profileAnswer());
+  }
+
+  stagePhoto(request: FakeRequest): FakeResponse {
+    const part = parseMultipart(request.body, header(request, 'content-type')).find(
+      (candidate) => candidate.name === 'photo' && candidate.filename !== undefined,
+    );
+    if (!part || part.data.length === 0) {
+      return json(400, { error: 'photo_missing', message: 'Aucune photo reçue.' });
+    }
+    if (part.data.length > 5 * 1024 * 1024) {
+      return json(413, { error: 'too_large', message: 'Photo trop lourde (5 Mo au plus).' });
+    }
+    this.stagedPhotos += 1;
+    return json(200, { photoRef: `staged-${this.stagedPhotos}` });
+  }
+}
+
+const states = new WeakMap<FakePlatformState, OrganisationState>();
+
+export function organisationState(platform: FakePlatformState): OrganisationState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new OrganisationState(platform, gradeService(platform));
+    states.set(platform, state);
+  }
+  return state;
+}

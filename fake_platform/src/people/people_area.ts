@@ -1,0 +1,394 @@
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { samplePdf } from '../admin/sample_pdf';
+import { forbidden, signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_PUPILS, DEMO_SCHOOL } from '../demo/demo_school';
+import { childPhotoReview } from '../photos/photos_area';
+import type { FakePlatformState } from '../platform_state';
+import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+
+// The people of the demo school: the staff's student directory (1,200 generated students) and
+// the student's and the parent's own spaces with their documents.
+
+const FIRST_NAMES = [
+  'Aya',
+  'Moussa',
+  'Fanta',
+  'Éric',
+  'Awa',
+  'Koffi',
+  'Mariam',
+  'Yao',
+  'Adjoua',
+  'Seydou',
+];
+const LAST_NAMES = [
+  'Kouamé',
+  'Koné',
+  'Traoré',
+  'Diallo',
+  'Ouattara',
+  'Yao',
+  'Touré',
+  'Kouassi',
+  'Bamba',
+  'Coulibaly',
+  'N’Guessan',
+  'Soro',
+];
+const CLASSES = [
+  { classId: 101, label: '6e A', level: 'Sixième' },
+  { classId: 102, label: '6e B', level: 'Sixième' },
+  { classId: 103, label: '5e A', level: 'Cinquième' },
+  { classId: 104, label: '4e C', level: 'Quatrième' },
+  { classId: 105, label: '3e A', level: 'Troisième' },
+  { classId: 106, label: '2nde A', level: 'Seconde' },
+];
+
+interface DirectoryStudent {
+  studentId: number;
+  matricule: string;
+  firstName: string;
+  lastName: string;
+  classId: number | null;
+  active: boolean;
+  guardians: JsonMap[];
+  dateOfBirth: string;
+}
+
+/** 1,200 students in a fixed order; every 13th has no class, every 17th no guardian. */
+const DIRECTORY: readonly DirectoryStudent[] = Array.from({ length: 1200 }, (_, index) => {
+  const schoolClass = index % 13 === 12 ? undefined : CLASSES[index % CLASSES.length];
+  const lastName = LAST_NAMES[index % LAST_NAMES.length];
+  return {
+    studentId: 10001 + index,
+    matricule: `LMC-${String(index + 1).padStart(5, '0')}`,
+    firstName: FIRST_NAMES[Math.floor(index / LAST_NAMES.length) % FIRST_NAMES.length],
+    lastName,
+    classId: schoolClass?.classId ?? null,
+    active: index % 29 !== 28,
+    dateOfBirth: `${2008 + (index % 8)}-${String((index % 12) + 1).padStart(2, '0')}-${String((index % 27) + 1).padStart(2, '0')}`,
+    guardians:
+      index % 17 === 16
+        ? []
+        : [
+            {
+              id: 20001 + index,
+              fullName: `${FIRST_NAMES[(index + 3) % FIRST_NAMES.length]} ${lastName}`,
+              email: index % 2 === 0 ? `famille${index + 1}@demo.ci` : null,
+              phone: `07${String(10000000 + index).slice(-8)}`,
+              hasAccount: index % 3 === 0,
+            },
+          ],
+  };
+});
+
+const fullName = (student: DirectoryStudent) => `${student.lastName} ${student.firstName}`;
+const classOf = (student: DirectoryStudent) =>
+  CLASSES.find((candidate) => candidate.classId === student.classId);
+
+const SORTED = [...DIRECTORY].sort((a, b) => fullName(a).localeCompare(fullName(b), 'fr'));
+
+function row(student: DirectoryStudent): JsonMap {
+  return {
+    studentId: student.studentId,
+    matricule: student.matricule,
+    firstName: student.firstName,
+    lastName: student.lastName,
+    fullName: fullName(student),
+    photoUrl: null,
+    classId: student.classId,
+    className: classOf(student)?.label ?? null,
+    levelName: classOf(student)?.level ?? null,
+    status: student.active ? 'Active' : 'Inactive',
+    active: student.active,
+    hasParentAccess: student.guardians.some((guardian) => guardian.hasAccount === true),
+    guardianCount: student.guardians.length,
+    guardians: student.guardians,
+  };
+}
+
+function counts(): JsonMap {
+  return {
+    clientId: DEMO_SCHOOL.clientId,
+    total: DIRECTORY.length,
+    active: DIRECTORY.filter((student) => student.active).length,
+    inactive: DIRECTORY.filter((student) => !student.active).length,
+    withoutClass: DIRECTORY.filter((student) => student.classId === null).length,
+    withoutGuardian: DIRECTORY.filter((student) => student.guardians.length === 0).length,
+    classCount: CLASSES.length,
+  };
+}
+
+const isStaff = (user: DemoUser) =>
+  user.clientId === DEMO_SCHOOL.clientId && user.roles.some((role) => role.endsWith('Admin'));
+
+interface SpaceDocument {
+  documentId: string;
+  title: string;
+  fileName?: string;
+  studentUserId: number;
+  status: string;
+  visibility: string;
+  periodId: number;
+}
+
+// Report cards of the demo parent's children; one is served without a file name.
+const DOCUMENTS: readonly SpaceDocument[] = [
+  {
+    documentId: 'rc-1004-t1',
+    title: 'Bulletin T1',
+    fileName: 'Bulletin T1.pdf',
+    studentUserId: 1004,
+    status: 'Published',
+    visibility: 'ExternalRelease',
+    periodId: 1,
+  },
+  {
+    documentId: 'rc-1004-t2',
+    title: 'Bulletin T2',
+    studentUserId: 1004,
+    status: 'Generated',
+    visibility: 'Internal',
+    periodId: 2,
+  },
+  {
+    documentId: 'rc-2001-t1',
+    title: 'Bulletin T1',
+    fileName: 'Bulletin T1 - Aicha.pdf',
+    studentUserId: 2001,
+    status: 'Published',
+    visibility: 'ExternalRelease',
+    periodId: 1,
+  },
+];
+
+function documentAnswer(document: SpaceDocument): JsonMap {
+  const pupil = DEMO_PUPILS.find((candidate) => candidate.userId === document.studentUserId);
+  return {
+    documentId: document.documentId,
+    definitionCode: 'BULLETIN_TRIMESTRIEL',
+    title: document.title,
+    documentType: 'ReportCard',
+    status: document.status,
+    visibility: document.visibility,
+    format: 'PDF',
+    generatedAtUtc: '2025-12-19T16:00:00Z',
+    shortChecksum: document.documentId.slice(-4).toUpperCase(),
+    isDownloadable: true,
+    studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',
+    periodId: document.periodId,
+    academicYearId: 2,
+  };
+}
+
+function pdfAnswer(document: SpaceDocument): FakeResponse {
+  return {
+    status: 200,
+    headers: {
+      'content-type': 'application/pdf',
+      ...(document.fileName
+        ? { 'content-disposition': `attachment; filename="${document.fileName}"` }
+        : {}),
+    },
+    body: samplePdf(document.title),
+  };
+}
+
+const GRADES: Record<string, JsonMap> = {
+  '7001': {
+    evaluationId: 7001,
+    linked: true,
+    courseName: 'Mathématiques',
+    evaluationName: 'Devoir surveillé n° 2',
+    grade: 12.5,
+    gradeLabel: '12.5',
+    scale: 20,
+    coefficient: 2,
+    status: 'Validée',
+    className: '3e A',
+    periodName: 'Trimestre 1',
+    evaluationDate: '2025-11-14',
+    visibleAt: '2025-11-20T08:00:00Z',
+    teacherName: 'Awa Koffi',
+    comment: 'Bon travail, attention aux unités.',
+  },
+  '7002': { evaluationId: 7002, linked: false },
+};
+
+export function registerPeopleArea(router: Router, platform: FakePlatformState): void {
+  const staff = (request: FakeRequest, handler: () => FakeResponse) =>
+    signedIn(platform, request, (user) => (isStaff(user) ? handler() : forbidden()));
+  const asPupil = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+    signedIn(platform, request, (user) =>
+      user.roles.includes('Student') ? handler(user) : forbidden(),
+    );
+  const asParent = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+    signedIn(platform, request, (user) =>
+      user.roles.includes('Parent') ? handler(user) : forbidden(),
+    );
+
+  router.get('/api/client/students/directory', (request) =>
+    staff(request, () => {
+      const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
+      const pageSize = Math.min(
+        100,
+        Math.max(1, Number(request.query.get('pageSize') ?? '25') || 25),
+      );
+      const search = (request.query.get('search') ?? '').trim().toLowerCase();
+      const found = search
+        ? SORTED.filter((student) =>
+            `${fullName(student)} ${student.matricule}`.toLowerCase().includes(search),
+          )
+        : SORTED;
+      const all = counts();
+      return json(200, {
+        clientId: DEMO_SCHOOL.clientId,
+        total: found.length,
+        page,
+        pageSize,
+        activeCount: all.active,
+        withoutClassCount: all.withoutClass,
+        withoutGuardianCount: all.withoutGuardian,
+        classes: CLASSES.map((schoolClass) => schoolClass.label),
+        classOptions: CLASSES.map(({ classId, label }) => ({ classId, label })),
+        items: found.slice((page - 1) * pageSize, page * pageSize).map(row),
+      });
+    }),
+  );
+
+  router.get('/api/client/students/directory/summary', (request) =>
+    staff(request, () => json(200, counts())),
+  );
+
+  router.get('/api/client/students/directory/:studentId', (request) =>
+    staff(request, () => {
+      const student = DIRECTORY.find(
+        (candidate) => String(candidate.studentId) === request.params.studentId,
+      );
+      if (!student) return json(404, { error: 'student_not_found', message: 'Élève introuvable.' });
+      const { guardians, ...rest } = row(student);
+      return json(200, {
+        ...rest,
+        dateOfBirth: student.dateOfBirth,
+        email: null,
+        phone: null,
+        guardians,
+      });
+    }),
+  );
+
+  router.get('/api/client/students/me/profile', (request) =>
+    asPupil(request, (user) =>
+      json(200, {
+        linked: true,
+        studentId: user.userId,
+        clientId: DEMO_SCHOOL.clientId,
+        fullName: `${user.firstName} ${user.lastName}`,
+        matricule: 'LMC-03A-014',
+        schoolName: DEMO_SCHOOL.name,
+        classId: 105,
+        className: '3e A',
+        levelId: 14,
+        levelName: 'Troisième',
+        academicYearLabel: DEMO_SCHOOL.academicYear,
+        activePeriodLabel: 'Trimestre 2',
+        photoUrl: null,
+      }),
+    ),
+  );
+
+  const ownDocuments = (userIds: number[]) =>
+    DOCUMENTS.filter((document) => userIds.includes(document.studentUserId));
+  const childrenOf = (user: DemoUser) =>
+    DEMO_PUPILS.filter((pupil) => pupil.guardianUserIds.includes(user.userId));
+
+  router.get('/api/reports/students/me/documents', (request) =>
+    asPupil(request, (user) =>
+      json(200, { documents: ownDocuments([user.userId]).map(documentAnswer) }),
+    ),
+  );
+  router.get('/api/reports/students/me/documents/:documentId', (request) =>
+    asPupil(request, (user) => {
+      const document = ownDocuments([user.userId]).find(
+        (candidate) => candidate.documentId === request.params.documentId,
+      );
+      return document
+        ? json(200, documentAnswer(document))
+        : json(404, { error: 'Document introuvable.' });
+    }),
+  );
+  router.get('/api/reports/students/me/documents/:documentId/download', (request) =>
+    asPupil(request, (user) => {
+      const document = ownDocuments([user.userId]).find(
+        (candidate) => candidate.documentId === request.params.documentId,
+      );
+      return document ? pdfAnswer(document) : json(404, { error: 'Document introuvable.' });
+    }),
+  );
+  router.get('/api/grades/students/me/grades/:evaluationId', (request) =>
+    asPupil(request, () => {
+      const grade = GRADES[request.params.evaluationId ?? ''];
+      return grade ? json(200, grade) : json(404, { error: 'Note introuvable.' });
+    }),
+  );
+  router.get('/notifications/students/me/inbox', (request) =>
+    asPupil(request, () =>
+      json(200, [
+        {
+          id: 'n-1',
+          type: 'report.published',
+          category: 'documents',
+          subject: 'Bulletin du 1er trimestre disponible',
+          body: 'Ton bulletin du 1er trimestre peut être consulté.',
+          createdAt: '2025-12-19T16:05:00Z',
+          dataJson: JSON.stringify({ action: 'open_document', reportDocumentId: 'rc-1004-t1' }),
+        },
+        {
+          id: 'n-2',
+          type: 'grade.published',
+          category: 'grades',
+          subject: 'Nouvelle note en Mathématiques',
+          body: 'Devoir surveillé n° 2 : 12,5/20.',
+          createdAt: '2025-11-20T08:00:00Z',
+          dataJson: JSON.stringify({ action: 'open_grade', evaluationId: 7001 }),
+        },
+      ]),
+    ),
+  );
+
+  router.get('/api/client/parents/me/children', (request) =>
+    asParent(request, (user) =>
+      json(200, {
+        children: childrenOf(user).map((pupil) => ({
+          studentId: pupil.userId,
+          studentName: `${pupil.firstName} ${pupil.lastName}`,
+          matricule: `LMC-${pupil.userId}`,
+          clientId: DEMO_SCHOOL.clientId,
+          schoolName: DEMO_SCHOOL.name,
+          className: pupil.className,
+          activePeriodLabel: 'Trimestre 2',
+          academicYearLabel: DEMO_SCHOOL.academicYear,
+          ...childPhotoReview(platform, request, pupil.userId),
+        })),
+      }),
+    ),
+  );
+  const parentDocument = (user: DemoUser, documentId: string | undefined) =>
+    ownDocuments(childrenOf(user).map((pupil) => pupil.userId)).find(
+      (candidate) => candidate.documentId === documentId,
+    );
+  router.get('/api/reports/parents/me/documents', (request) =>
+    asParent(request, (user) =>
+      json(200, {
+        documents: ownDocuments(childrenOf(user).map((pupil) => pupil.userId)).map(documentAnswer),
+      }),
+    ),
+  );
+  router.get('/api/reports/parents/me/documents/:documentId/download', (request) =>
+    asParent(request, (user) => {
+      const document = parentDocument(user, request.params.documentId);
+      return document ? pdfAnswer(document) : json(404, { error: 'Document introuvable.' });
+    }),
+  );
+}
