@@ -24,17 +24,14 @@ const { chromium } = await import('playwright-core');
 const { workspaceAliases } = await import('../../vite.aliases.ts');
 const { startFakePlatform } = await import('../../fake_platform/src/server.ts');
 const { compressBody } = await import('../../fake_platform/src/static_files.ts');
-const { DEMO_PASSWORD } = await import('../../fake_platform/src/demo/demo_accounts.ts');
-const session = await import('../../varnelo_shared/src/auth/session_manager.ts');
 const { buildEdition } = await import('../build_edition.mjs');
 const { loopbackCertificate } = await import('./certificate.mjs');
 const { startHttpsFront } = await import('./https_front.mjs');
 const { runBare, runFamily, runStaff } = await import('./scenarios.mjs');
 const { printReport } = await import('./report.mjs');
+const { storedSession } = await import('./stored_session.mjs');
 
 const STAFF_ACCOUNT = 'admin@demo.ci';
-// Where the secure-storage plugin's browser build keeps its entries.
-const SECURE_PREFIX = 'capacitor-storage_';
 
 function filesUnder(directory) {
   return readdirSync(directory, { recursive: true, withFileTypes: true })
@@ -60,32 +57,6 @@ async function prepareSite(site) {
       await fetch(`${site.platform.origin}${path}`, { headers: { 'accept-encoding': 'br' } })
     ).arrayBuffer();
   }
-}
-
-/** The secure-storage entries of a fresh remembered session of the staff account. */
-async function storedSession(site) {
-  const response = await fetch(`${site.platform.apiRoot}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-auth-identifier': STAFF_ACCOUNT },
-    body: JSON.stringify({
-      email: STAFF_ACCOUNT,
-      phoneNumber: '',
-      password: DEMO_PASSWORD,
-      rememberMe: true,
-      product: 'varnelo',
-    }),
-  });
-  const body = await response.json();
-  if (!body.accessToken) throw new Error(`No session for ${STAFF_ACCOUNT}: ${response.status}`);
-  const entries = {
-    [session.ACCESS_TOKEN_KEY]: body.accessToken,
-    [session.REFRESH_TOKEN_KEY]: body.refreshToken ?? '',
-    [session.REMEMBER_ME_KEY]: '1',
-    [session.REQUIRE_2FA_SETUP_KEY]: '0',
-  };
-  return Object.fromEntries(
-    Object.entries(entries).map(([key, value]) => [SECURE_PREFIX + key, value]),
-  );
 }
 
 const workDir = mkdtempSync(join(tmpdir(), 'varnelo-bench-'));
@@ -139,7 +110,13 @@ try {
   const scenarios = {
     bare: (trace) => runBare(browser, sites.bare, trace),
     family: (trace) => runFamily(browser, sites.family, trace),
-    staff: async (trace) => runStaff(browser, sites.staff, await storedSession(sites.staff), trace),
+    staff: async (trace) =>
+      runStaff(
+        browser,
+        sites.staff,
+        await storedSession(sites.staff.platform.apiRoot, STAFF_ACCOUNT),
+        trace,
+      ),
   };
   const names = Object.keys(scenarios);
   const round = async (index, traceDir) => {

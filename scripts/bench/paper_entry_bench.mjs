@@ -18,16 +18,6 @@ const ROSTER = 150;
 const TYPED_ROWS = 40;
 const CPU_SLOWDOWN = 4;
 const ACCOUNT = 'admin@demo.ci';
-// Where the secure-storage plugin's browser build keeps its entries.
-const SECURE_PREFIX = 'capacitor-storage_';
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'fr-FR',
-  timezoneId: 'Africa/Abidjan',
-};
 
 ensureDependencies();
 const chromiumPath = ensureChromium();
@@ -39,8 +29,8 @@ const { startFakePlatform } = await import('../../fake_platform/src/server.ts');
 const { seedLargePaperSchool } = await import(
   '../../fake_platform/src/grades/input_batches_area.ts'
 );
-const { DEMO_PASSWORD } = await import('../../fake_platform/src/demo/demo_accounts.ts');
-const session = await import('../../varnelo_shared/src/auth/session_manager.ts');
+const { storedSession } = await import('./stored_session.mjs');
+const { PHONE } = await import('./scenarios.mjs');
 const { buildEdition } = await import('../build_edition.mjs');
 const { loopbackCertificate } = await import('./certificate.mjs');
 const { startHttpsFront } = await import('./https_front.mjs');
@@ -54,31 +44,6 @@ const percentile = (values, share) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 };
 const ms = (value) => `${value.toFixed(0)} ms`;
-
-async function storedSession(apiRoot) {
-  const response = await fetch(`${apiRoot}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-auth-identifier': ACCOUNT },
-    body: JSON.stringify({
-      email: ACCOUNT,
-      phoneNumber: '',
-      password: DEMO_PASSWORD,
-      rememberMe: true,
-      product: 'varnelo',
-    }),
-  });
-  const body = await response.json();
-  if (!body.accessToken) throw new Error(`No session for ${ACCOUNT}: ${response.status}`);
-  const entries = {
-    [session.ACCESS_TOKEN_KEY]: body.accessToken,
-    [session.REFRESH_TOKEN_KEY]: body.refreshToken ?? '',
-    [session.REMEMBER_ME_KEY]: '1',
-    [session.REQUIRE_2FA_SETUP_KEY]: '0',
-  };
-  return Object.fromEntries(
-    Object.entries(entries).map(([key, value]) => [SECURE_PREFIX + key, value]),
-  );
-}
 
 /** A fresh throttled context with the stored session, opened at `path`. */
 async function openPage(browser, origin, storage, path) {
@@ -204,7 +169,7 @@ try {
     ],
   });
   // The session is opened on the platform itself; the app then uses it over HTTPS.
-  const storage = await storedSession(platform.apiRoot);
+  const storage = await storedSession(platform.apiRoot, ACCOUNT);
   console.log(`Warming up, then ${rounds} rounds (CPU ${CPU_SLOWDOWN}× slower)…`);
   await measureList(browser, front.origin, storage);
   const lists = [];
