@@ -15,6 +15,8 @@ export async function buildEdition({
   const { build } = await import('vite');
   const saved = { ...process.env };
   process.env.VITE_EDITION = edition;
+  // Vite's build() makes a production bundle, whatever its mode, unless NODE_ENV says otherwise.
+  process.env.NODE_ENV = mode === 'development' ? 'development' : 'production';
   if (apiRoot) process.env.VITE_API_ROOT = apiRoot;
   if (outDir) process.env.VITE_OUT_DIR = outDir;
   try {
@@ -24,7 +26,7 @@ export async function buildEdition({
       logLevel: quiet ? 'warn' : 'info',
     });
   } finally {
-    for (const key of ['VITE_EDITION', 'VITE_API_ROOT', 'VITE_OUT_DIR']) {
+    for (const key of ['VITE_EDITION', 'NODE_ENV', 'VITE_API_ROOT', 'VITE_OUT_DIR']) {
       if (saved[key] === undefined) delete process.env[key];
       else process.env[key] = saved[key];
     }

@@ -15,15 +15,7 @@ export function startOutDir(edition, port) {
  */
 export async function buildForStart({ edition, apiRoot, outDir }) {
   const { buildEdition } = await import('./build_edition.mjs');
-  // Vite's build() makes a production bundle, whatever its mode, unless NODE_ENV says otherwise.
-  const saved = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'development';
-  try {
-    await buildEdition({ edition, mode: 'development', apiRoot, outDir, quiet: true });
-  } finally {
-    if (saved === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = saved;
-  }
+  await buildEdition({ edition, mode: 'development', apiRoot, outDir, quiet: true });
 }
 
 async function main() {
