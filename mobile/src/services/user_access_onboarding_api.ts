@@ -1,8 +1,13 @@
 // The identity service's onboarding rows of the school users, and the requests it runs for them
 // (the server files them and acts later).
-import { parseDateTime } from 'varnelo_shared/format/dates';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
-import { isJsonMap, type JsonMap, readJson, textOf } from 'varnelo_shared/json/lenient_json';
+import {
+  asDateTime,
+  isJsonMap,
+  type JsonMap,
+  readJson,
+  textOf,
+} from 'varnelo_shared/json/lenient_json';
 import { AppConstants } from '../constants/app_constants';
 import { ApiClient } from './api_client';
 
@@ -23,14 +28,6 @@ export class UserAccessOnboardingApiException extends Error {
   override toString(): string {
     return this.message;
   }
-}
-
-/** A date of a row: none for blanks and "null" (any case) and for texts that are no date. */
-function rowDate(value: unknown): Date | undefined {
-  if (value instanceof Date) return value;
-  const text = textOf(value)?.trim() ?? '';
-  if (text === '' || text.toLowerCase() === 'null') return undefined;
-  return parseDateTime(text);
 }
 
 /** One school user's onboarding on the identity service. */
@@ -71,7 +68,7 @@ export class UserAccessOnboardingRow {
     const numbers = readJson(map, { pascalFallback: false, strict: true });
     const text = (key: string, fallback = '') => textOf(map[key]) ?? fallback;
     const flag = (key: string) => map[key] === true;
-    const date = (key: string) => rowDate(map[key]);
+    const date = (key: string) => asDateTime(map[key]);
     return new UserAccessOnboardingRow(
       numbers.int('clientId'),
       numbers.int('clientUserId'),

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   asBool,
+  asDateTime,
   asInt,
   asNumber,
   asObjectList,
@@ -103,6 +104,18 @@ describe('scalar readers', () => {
     [K, K, false],
   ])('nestedDeeperThan: %i levels of lists, more than %i: %s', (levels, limit, deeper) => {
     expect(nestedDeeperThan(JSON.parse(lists(levels)), limit)).toBe(deeper);
+  });
+
+  test('asDateTime reads ISO texts and dates; blanks, "null" and other values give none', () => {
+    const instant = new Date(Date.UTC(2026, 2, 9, 8, 30));
+    expect(asDateTime(' 2026-03-09T08:30:00Z ')?.toISOString()).toBe(instant.toISOString());
+    expect(asDateTime(instant)).toBe(instant);
+    expect([asDateTime(''), asDateTime(' NULL '), asDateTime('demain'), asDateTime(7)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   test('asTrimmedText drops blanks', () => {

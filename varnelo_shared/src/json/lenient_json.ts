@@ -1,6 +1,7 @@
 // The one set of lenient JSON readers every model and API client uses.
 // Keys are read in lowerCamel case with a PascalCase fallback, numbers are accepted as numeric
 // strings, missing or mistyped values take defaults, and lists keep only objects.
+import { parseDateTime } from '../format/dates';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -118,6 +119,13 @@ export function asBool(value: unknown): boolean | undefined {
   if (text === 'true' || text === '1') return true;
   if (text === 'false' || text === '0') return false;
   return undefined;
+}
+
+/** A date-time: a `Date` unchanged, else the ISO-8601 text form; blanks, "null" and other texts give none. */
+export function asDateTime(value: unknown): Date | undefined {
+  if (value instanceof Date) return value;
+  const text = textOf(value);
+  return text === undefined ? undefined : parseDateTime(text);
 }
 
 /** The value when it is an object, else an empty object. */

@@ -1,6 +1,12 @@
 // The platform's own staff (internal users): rows, pages, platform roles and status labels.
-import { parseDateTime } from '../format/dates';
-import { isJsonMap, type JsonMap, JsonTypeError, readJson, textOf } from '../json/lenient_json';
+import {
+  asDateTime,
+  isJsonMap,
+  type JsonMap,
+  JsonTypeError,
+  readJson,
+  textOf,
+} from '../json/lenient_json';
 
 export enum EmploymentStatus {
   active = 'active',
@@ -65,14 +71,6 @@ export function internalAccessLevelFromAny(value: unknown): InternalAccessLevel 
   return byNumber ?? byName ?? InternalAccessLevel.readOnly;
 }
 
-/** A date of a row: none for blanks and "null" (any case) and for texts that are no date. */
-function toDate(value: unknown): Date | undefined {
-  if (value instanceof Date) return value;
-  const text = textOf(value)?.trim() ?? '';
-  if (text === '' || text.toLowerCase() === 'null') return undefined;
-  return parseDateTime(text);
-}
-
 /** The status shown for a row: deactivated, suspended, waiting for a first sign-in, or active. */
 export function deriveInternalUserLifecycle(
   deactivatedAt: Date | undefined,
@@ -133,9 +131,9 @@ export class InternalUserListItem {
       employmentStatusFromAny(map.employmentStatus),
       map.canAccessAllTenants === true,
       map.twoFactorEnabled === true,
-      toDate(map.lastLoginDate),
-      toDate(map.createdAt) ?? new Date(),
-      toDate(map.deactivatedAt),
+      asDateTime(map.lastLoginDate),
+      asDateTime(map.createdAt) ?? new Date(),
+      asDateTime(map.deactivatedAt),
     );
   }
 }

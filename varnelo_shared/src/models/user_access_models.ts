@@ -1,7 +1,6 @@
 // A school's people and the state of their access, and the security control center's audit and
 // sessions. Integers must be JSON numbers when present; texts take any value's text form.
-import { parseDateTime } from '../format/dates';
-import { type JsonMap, readJson, textOf } from '../json/lenient_json';
+import { asDateTime, type JsonMap, readJson, textOf } from '../json/lenient_json';
 
 /** The value of the first key present and not null. */
 function first(map: JsonMap, keys: readonly string[]): unknown {
@@ -10,13 +9,6 @@ function first(map: JsonMap, keys: readonly string[]): unknown {
     if (value !== undefined && value !== null) return value;
   }
   return undefined;
-}
-
-/** None for blanks and "null" (any case) and for texts that are no date. */
-function instantOf(value: unknown): Date | undefined {
-  const text = textOf(value)?.trim() ?? '';
-  if (text === '' || text.toLowerCase() === 'null') return undefined;
-  return parseDateTime(text);
 }
 
 /** The readers of one object of this area. */
@@ -43,7 +35,7 @@ class Fields {
   }
 
   instant(keys: string | readonly string[]): Date | undefined {
-    return instantOf(first(this.map, typeof keys === 'string' ? [keys] : keys));
+    return asDateTime(first(this.map, typeof keys === 'string' ? [keys] : keys));
   }
 }
 
