@@ -1,3 +1,4 @@
+import { SessionFiles } from '../files/session_files';
 import { VarneloOfflineCache } from '../http/offline_cache';
 import { devicePlatform } from '../platform/platform';
 import { SecureStorageUnavailableError } from '../platform/secure_storage';
@@ -187,11 +188,15 @@ export const SessionManager = {
     return queued(() => write(REQUIRE_2FA_SETUP_KEY, '0'));
   },
 
-  /** Ends the generation, then forgets the offline answers and all four vault entries. */
+  /**
+   * Ends the generation, then forgets the offline answers, the files written for the session and
+   * all four vault entries.
+   */
   clear(): Promise<void> {
     newGeneration();
     return queued(async () => {
       await VarneloOfflineCache.clear();
+      await SessionFiles.clear();
       await remove(ACCESS_TOKEN_KEY);
       await remove(REFRESH_TOKEN_KEY);
       await remove(REMEMBER_ME_KEY);
@@ -199,10 +204,14 @@ export const SessionManager = {
     });
   },
 
-  /** Ends the generation and deletes the tokens and the setup flag; remember-me and the offline answers stay. */
+  /**
+   * Ends the generation and deletes the tokens, the setup flag and the files written for the
+   * session; remember-me and the offline answers stay.
+   */
   clearSessionTokensOnly(): Promise<void> {
     newGeneration();
     return queued(async () => {
+      await SessionFiles.clear();
       await remove(ACCESS_TOKEN_KEY);
       await remove(REFRESH_TOKEN_KEY);
       await remove(REQUIRE_2FA_SETUP_KEY);

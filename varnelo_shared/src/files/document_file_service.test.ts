@@ -1,5 +1,6 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, test } from 'vitest';
+import { SessionManager } from '../auth/session_manager';
 import { installMemoryPlatform } from '../platform/platform';
 import {
   DocumentFileService,
@@ -196,4 +197,82 @@ test.each([
   [DocumentFileStatus.unknownError, "Impossible d'ouvrir ce document pour le moment."],
 ])('documentFileMessage(%d)', (status, message) => {
   expect(documentFileMessage(status)).toBe(message);
+});
+
+describe('any file', () => {
+  test.each([
+    ['notes-zo-2024-2025.varnelo.json', true],
+    ['Programme Mathématiques.pdf', false],
+    ['cdt_12_Fiche 3 (corrigé).docx', false],
+    ['cdt_12_Fiche 3 - v2.docx', true],
+    ['pedagogical-export.xlsx', true],
+    ['.hidden', false],
+    ['../x.csv', false],
+    ['a/b.csv', false],
+    ['a\\b.csv', false],
+    ['   ', false],
+    ['', false],
+  ])('%j is a safe name: %s', (name, safe) => {
+    expect(DocumentFileService.isSafeFileName(name)).toBe(safe);
+  });
+
+  test('keeps the name, opens and shares with the given type', async () => {
+    const { files } = installMemoryPlatform();
+    const service = new DocumentFileService();
+    const opened = await service.openFile(pdf, 'export_2024 T1.xlsx', 'application/vnd.ms-excel');
+    expect(opened).toEqual({
+      status: DocumentFileStatus.ok,
+      path: '/memory/tmp/export_2024 T1.xlsx',
+    });
+    await service.shareFile(pdf, 'notes.json', 'application/json', { shareText: 'Notes' });
+    expect(files.calls.filter((call) => call.op !== 'write')).toEqual([
+      { op: 'open', path: '/memory/tmp/export_2024 T1.xlsx', mimeType: 'application/vnd.ms-excel' },
+      { op: 'share', path: '/memory/tmp/notes.json', mimeType: 'application/json', text: 'Notes' },
+    ]);
+  });
+
+  test('a refused name writes nothing', async () => {
+    const { files } = installMemoryPlatform();
+    const result = await new DocumentFileService().shareFile(
+      pdf,
+      '../notes.json',
+      'application/json',
+    );
+    expect(result).toEqual({ status: DocumentFileStatus.unknownError, path: undefined });
+    expect(files.calls).toEqual([]);
+  });
+});
+
+describe('files of the session', () => {
+  test('leave the temporary directory when the session ends, also after a restart', async () => {
+    const { files, preferences } = installMemoryPlatform();
+    const service = new DocumentFileService();
+    await service.savePdf(pdf, 'Bulletin.pdf');
+    await service.saveFile(pdf, 'notes.json');
+    await service.saveFile(pdf, 'notes.json');
+    // Another file of the temporary directory is not the session's.
+    await files.writeFile('/memory/tmp/other.bin', pdf);
+    // The list is kept in the preferences, so it outlives the process.
+    expect(JSON.parse((await preferences.get('session_files.v1')) ?? '[]')).toEqual([
+      '/memory/tmp/Bulletin.pdf',
+      '/memory/tmp/notes.json',
+    ]);
+    await SessionManager.clear();
+    expect([...files.files.keys()]).toEqual(['/memory/tmp/other.bin']);
+    expect(await preferences.get('session_files.v1')).toBeUndefined();
+  });
+
+  test('a file that cannot be deleted does not stop the sign-out', async () => {
+    const { files } = installMemoryPlatform();
+    await new DocumentFileService().saveFile(pdf, 'a.json');
+    await new DocumentFileService().saveFile(pdf, 'b.json');
+    const deleteFile = files.deleteFile.bind(files);
+    files.deleteFile = async (path) => {
+      if (path.endsWith('a.json')) throw new Error('EACCES');
+      await deleteFile(path);
+    };
+    await SessionManager.clearSessionTokensOnly();
+    expect([...files.files.keys()]).toEqual(['/memory/tmp/a.json']);
+    expect(await SessionManager.hasAccessToken()).toBe(false);
+  });
 });

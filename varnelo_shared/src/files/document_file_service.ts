@@ -1,4 +1,6 @@
 import { devicePlatform } from '../platform/platform';
+import { devLog } from '../util/logger';
+import { SessionFiles } from './session_files';
 
 // Turns downloaded document bytes into a local file and hands it to the phone. No operation
 // throws: every failure becomes a status that screens turn into a message.
@@ -22,25 +24,38 @@ export class DocumentFileResult {
 }
 
 export type SaveDocument = (bytes: Uint8Array, fileName: string) => Promise<string>;
-export type OpenDocument = (path: string) => Promise<boolean>;
-export type ShareDocument = (path: string, shareText?: string) => Promise<boolean>;
+export type OpenDocument = (path: string, mimeType: string) => Promise<boolean>;
+export type ShareDocument = (
+  path: string,
+  shareText?: string,
+  mimeType?: string,
+) => Promise<boolean>;
 
 const PDF_MIME_TYPE = 'application/pdf';
 
+/** Writes into the temporary directory; the file goes again at the end of the session. */
 async function defaultSave(bytes: Uint8Array, fileName: string): Promise<string> {
   const files = devicePlatform().files;
   const path = `${await files.temporaryDirectory()}/${fileName}`;
+  await SessionFiles.remember(path);
   await files.writeFile(path, bytes);
   return path;
 }
 
-function defaultOpen(path: string): Promise<boolean> {
-  return devicePlatform().files.openFile(path, PDF_MIME_TYPE);
+function defaultOpen(path: string, mimeType: string): Promise<boolean> {
+  return devicePlatform().files.openFile(path, mimeType);
 }
 
-function defaultShare(path: string, shareText?: string): Promise<boolean> {
-  return devicePlatform().files.shareFile(path, PDF_MIME_TYPE, shareText);
+function defaultShare(
+  path: string,
+  shareText?: string,
+  mimeType = PDF_MIME_TYPE,
+): Promise<boolean> {
+  return devicePlatform().files.shareFile(path, mimeType, shareText);
 }
+
+// Names of any file the app writes: ASCII letters, digits, "_", ".", "-" and blanks.
+const SAFE_FILE_NAME = /^[A-Za-z0-9_.\- ]+$/;
 
 function errorText(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
@@ -132,36 +147,68 @@ export class DocumentFileService {
    * Writes the bytes into the temporary directory. The name is sanitised here whatever the caller
    * passes, so that a name taken from a server answer cannot point outside that directory.
    */
-  async savePdf(bytes: Uint8Array, fileName: string): Promise<DocumentFileResult> {
+  savePdf(bytes: Uint8Array, fileName: string): Promise<DocumentFileResult> {
+    return this.saveFile(bytes, DocumentFileService.sanitizeFileName(fileName));
+  }
+
+  /** Saves, then opens the file with another app; `unknownError` when no app opened it. */
+  openPdf(bytes: Uint8Array, fileName: string): Promise<DocumentFileResult> {
+    return this.openFile(bytes, DocumentFileService.sanitizeFileName(fileName), PDF_MIME_TYPE);
+  }
+
+  /** Saves, then shows the share sheet; a dismissed sheet counts as done. */
+  sharePdf(
+    bytes: Uint8Array,
+    fileName: string,
+    options: { shareText?: string } = {},
+  ): Promise<DocumentFileResult> {
+    return this.shareFile(
+      bytes,
+      DocumentFileService.sanitizeFileName(fileName),
+      PDF_MIME_TYPE,
+      options,
+    );
+  }
+
+  /**
+   * Writes the bytes into the temporary directory under `fileName`, any extension, kept as given
+   * when `isSafeFileName` accepts it; any other name writes nothing (`unknownError`).
+   */
+  async saveFile(bytes: Uint8Array, fileName: string): Promise<DocumentFileResult> {
     if (bytes.length === 0) return new DocumentFileResult(DocumentFileStatus.fileUnavailable);
+    if (!DocumentFileService.isSafeFileName(fileName)) {
+      devLog('DocumentFileService: nom de fichier refusé');
+      return new DocumentFileResult(DocumentFileStatus.unknownError);
+    }
     try {
-      const path = await this.save(bytes, DocumentFileService.sanitizeFileName(fileName));
+      const path = await this.save(bytes, fileName);
       return new DocumentFileResult(DocumentFileStatus.ok, path);
     } catch (error) {
       return new DocumentFileResult(mapError(error));
     }
   }
 
-  /** Saves, then opens the file with another app; `unknownError` when no app opened it. */
-  async openPdf(bytes: Uint8Array, fileName: string): Promise<DocumentFileResult> {
+  /** `saveFile`, then opens the file with another app as `mimeType`. */
+  openFile(bytes: Uint8Array, fileName: string, mimeType: string): Promise<DocumentFileResult> {
     return this.handOver(
       bytes,
       fileName,
-      (path) => this.open(path),
+      (path) => this.open(path, mimeType),
       DocumentFileStatus.unknownError,
     );
   }
 
-  /** Saves, then shows the share sheet; a dismissed sheet counts as done. */
-  async sharePdf(
+  /** `saveFile`, then shows the share sheet with the file typed `mimeType`. */
+  shareFile(
     bytes: Uint8Array,
     fileName: string,
+    mimeType: string,
     { shareText }: { shareText?: string } = {},
   ): Promise<DocumentFileResult> {
     return this.handOver(
       bytes,
       fileName,
-      (path) => this.share(path, shareText),
+      (path) => this.share(path, shareText, mimeType),
       DocumentFileStatus.unsupported,
     );
   }
@@ -172,7 +219,7 @@ export class DocumentFileService {
     operation: (path: string) => Promise<boolean>,
     notDone: DocumentFileStatus,
   ): Promise<DocumentFileResult> {
-    const saved = await this.savePdf(bytes, fileName);
+    const saved = await this.saveFile(bytes, fileName);
     if (saved.status !== DocumentFileStatus.ok || saved.path === undefined) return saved;
     try {
       const done = await operation(saved.path);
@@ -180,6 +227,14 @@ export class DocumentFileService {
     } catch (error) {
       return new DocumentFileResult(mapError(error), saved.path);
     }
+  }
+
+  /**
+   * A name that stays one file of the temporary directory: ASCII letters, digits, "_", ".", "-"
+   * and blanks, not blank, not starting with "." (no separators, no hidden or parent names).
+   */
+  static isSafeFileName(name: string): boolean {
+    return SAFE_FILE_NAME.test(name) && !name.startsWith('.') && name.trim() !== '';
   }
 
   /**

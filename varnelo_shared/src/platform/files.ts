@@ -10,6 +10,8 @@ export interface FilePlatform {
   temporaryDirectory(): Promise<string>;
   /** Writes the bytes at `path`, replacing any file there; resolves once the data is flushed. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes the file at `path`; a file that is not there counts as deleted. */
+  deleteFile(path: string): Promise<void>;
   /** Opens the file with another installed app; false when none did (no app, missing file, ...). */
   openFile(path: string, mimeType: string): Promise<boolean>;
   /**
@@ -66,6 +68,10 @@ class BrowserFiles implements FilePlatform {
     startTimer(OPENED_BLOB_LIFETIME_MS, () => URL.revokeObjectURL(url));
   }
 
+  async deleteFile(path: string): Promise<void> {
+    this.written.delete(path);
+  }
+
   async openFile(path: string, mimeType: string): Promise<boolean> {
     const bytes = this.written.get(path);
     if (!bytes) return false;
@@ -107,6 +113,17 @@ export class CapacitorFiles implements FilePlatform {
     await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
   }
 
+  async deleteFile(path: string): Promise<void> {
+    if (this.browser) return this.browser.deleteFile(path);
+    try {
+      await Filesystem.deleteFile({ path });
+    } catch (error) {
+      // Already gone: nothing left to delete.
+      if (error instanceof Error && /not exist|no such file|not found/i.test(error.message)) return;
+      throw error;
+    }
+  }
+
   async openFile(path: string, mimeType: string): Promise<boolean> {
     if (this.browser) return this.browser.openFile(path, mimeType);
     try {
@@ -135,6 +152,7 @@ export class CapacitorFiles implements FilePlatform {
 
 export type FileCall =
   | { op: 'write'; path: string; bytes: Uint8Array }
+  | { op: 'delete'; path: string }
   | { op: 'open'; path: string; mimeType: string }
   | { op: 'share'; path: string; mimeType: string; text?: string };
 
@@ -153,6 +171,11 @@ export class MemoryFiles implements FilePlatform {
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     this.calls.push({ op: 'write', path, bytes });
     this.files.set(path, bytes);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    this.calls.push({ op: 'delete', path });
+    this.files.delete(path);
   }
 
   async openFile(path: string, mimeType: string): Promise<boolean> {

@@ -6,51 +6,9 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useAuthSession } from '../../../services/auth_scope';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
-import { PlaceholderPage } from '../../../widgets/placeholder_page';
-import type { StaffMobilePageName } from '../staff_destinations';
 import { showStaffAccountSheet } from './staff_account';
+import { StaffMobilePageView } from './staff_mobile_page_views';
 import { StaffMorePage, type StaffQuickAction } from './staff_more_page';
-
-/** The screen titles of the phone pages the menus open; none of these pages is built yet. */
-const PAGE_TITLES: Readonly<Record<StaffMobilePageName, string>> = {
-  SecurityConsolePage: 'Sécurité',
-  SchoolProfileMobilePage: 'Profil de l’établissement',
-  BatchJobsMobilePage: 'Jobs et files',
-  FinanceOverviewMobilePage: 'Vue finance',
-  SettingsHubMobilePage: 'Paramètres',
-  PhotoReviewMobileEntry: 'Photos',
-  ContractTemplatesPage: 'Contrats et modèles',
-  FinanceActivationsPage: 'Finances · mises en service',
-  TimetableSchoolPickerPage: 'Emplois du temps',
-  AbsencesPeriodPage: 'Absences du trimestre',
-  ConductMobilePage: 'Conduite',
-  NotificationSupervisionPage: 'Suivi des envois',
-  DocumentsMobilePage: 'Documents',
-  AcademyReviewMobilePage: 'Revue des contenus',
-  RolesPage: 'Rôles et droits',
-  PlatformTeamPage: 'Équipe plateforme',
-  PilotsPage: 'Pilotes',
-  GeoReferentialPage: 'Villes et quartiers',
-  ServiceHealthMobilePage: 'Santé des services',
-  CorrectionDeskMobilePage: 'Corrections des copies',
-  DataIntakeOpsMobilePage: 'File de travail collecte',
-  GradeRepriseMobileEntry: 'Reprise des notes',
-  ReportGenerationsMobileEntry: 'Bulletins : générations',
-  SubjectReferentialMobilePage: 'Matières et coefficients',
-  CurriculumMobilePage: 'Programmes officiels',
-  EnrollmentConfirmationsMobileEntry: 'Inscriptions en attente',
-  AppreciationsMobilePage: 'Appréciations et mentions',
-  MainTeachersMobileEntry: 'Professeurs principaux',
-  PedagogicalReportsMobilePage: 'Rapports pédagogiques',
-  CurriculumProgressMobileEntry: 'Avancement des programmes',
-  SchoolCurriculumMobileEntry: 'Programmes officiels',
-  HomeworkReminderMobileEntry: 'Rappel de la veille',
-  TutorPolicyMobileEntry: 'Accompagnants',
-  TasksMobilePage: 'Mes tâches',
-  AssessmentSettingsMobileEntry: 'Évaluations et barèmes',
-  CommunicationChannelsPage: 'Canaux et fournisseurs',
-  SmsWalletsPage: 'Portefeuilles SMS',
-};
 
 /**
  * The "more" tab of a staff role space: the user's capabilities and profile read once, the more
@@ -98,7 +56,7 @@ export function StaffMoreTab({
       onOpenRoute={() => false}
       // The phone pages have no address of their own: each lies over the tab until closed.
       onOpenPage={(page) =>
-        navigation.pushPage(page.page, () => <PlaceholderPage title={PAGE_TITLES[page.page]} />)
+        navigation.pushPage(page.page, () => <StaffMobilePageView page={page} />)
       }
       shellPrefixes={[]}
       shellPaths={[]}

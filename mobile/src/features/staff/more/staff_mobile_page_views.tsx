@@ -1,0 +1,70 @@
+import { type ComponentType, lazy, Suspense } from 'react';
+import { PlaceholderPage } from '../../../widgets/placeholder_page';
+import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
+import type { StaffMobilePage, StaffMobilePageName } from '../staff_destinations';
+
+// The phone pages that the staff menus push, each in a chunk of its own. A page not listed in
+// `BUILT_VIEWS` yet shows a placeholder with its title.
+
+/** The screen titles of the phone pages the menus open, shown while a page is not built. */
+const PAGE_TITLES: Readonly<Record<StaffMobilePageName, string>> = {
+  SecurityConsolePage: 'Sécurité',
+  SchoolProfileMobilePage: 'Profil de l’établissement',
+  BatchJobsMobilePage: 'Jobs et files',
+  FinanceOverviewMobilePage: 'Vue finance',
+  SettingsHubMobilePage: 'Paramètres',
+  PhotoReviewMobileEntry: 'Photos',
+  ContractTemplatesPage: 'Contrats et modèles',
+  FinanceActivationsPage: 'Finances · mises en service',
+  TimetableSchoolPickerPage: 'Emplois du temps',
+  AbsencesPeriodPage: 'Absences du trimestre',
+  ConductMobilePage: 'Conduite',
+  NotificationSupervisionPage: 'Suivi des envois',
+  DocumentsMobilePage: 'Documents',
+  AcademyReviewMobilePage: 'Revue des contenus',
+  RolesPage: 'Rôles et droits',
+  PlatformTeamPage: 'Équipe plateforme',
+  PilotsPage: 'Pilotes',
+  GeoReferentialPage: 'Villes et quartiers',
+  ServiceHealthMobilePage: 'Santé des services',
+  CorrectionDeskMobilePage: 'Corrections des copies',
+  DataIntakeOpsMobilePage: 'File de travail collecte',
+  GradeRepriseMobileEntry: 'Reprise des notes',
+  ReportGenerationsMobileEntry: 'Bulletins : générations',
+  SubjectReferentialMobilePage: 'Matières et coefficients',
+  CurriculumMobilePage: 'Programmes officiels',
+  EnrollmentConfirmationsMobileEntry: 'Inscriptions en attente',
+  AppreciationsMobilePage: 'Appréciations et mentions',
+  MainTeachersMobileEntry: 'Professeurs principaux',
+  PedagogicalReportsMobilePage: 'Rapports pédagogiques',
+  CurriculumProgressMobileEntry: 'Avancement des programmes',
+  SchoolCurriculumMobileEntry: 'Programmes officiels',
+  HomeworkReminderMobileEntry: 'Rappel de la veille',
+  TutorPolicyMobileEntry: 'Accompagnants',
+  TasksMobilePage: 'Mes tâches',
+  AssessmentSettingsMobileEntry: 'Évaluations et barèmes',
+  CommunicationChannelsPage: 'Canaux et fournisseurs',
+  SmsWalletsPage: 'Portefeuilles SMS',
+};
+
+type StaffMobilePageComponent = ComponentType<{ page: StaffMobilePage }>;
+
+/** A page component exported by a module, loaded when the page first opens. */
+/* @__NO_SIDE_EFFECTS__ */
+function lazyView<M>(load: () => Promise<M>, pick: (module: M) => StaffMobilePageComponent) {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+/** Each space adds its built pages here: `Name: lazyView(() => import('…'), (m) => m.Name)`. */
+const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>> = {};
+
+/** The full-screen page of a menu entry: its built page, else a placeholder with its title. */
+export function StaffMobilePageView({ page }: { page: StaffMobilePage }) {
+  const Built = BUILT_VIEWS[page.page];
+  if (!Built) return <PlaceholderPage title={PAGE_TITLES[page.page]} />;
+  return (
+    <Suspense fallback={<VarneloPageSkeleton cards={3} />}>
+      <Built page={page} />
+    </Suspense>
+  );
+}
