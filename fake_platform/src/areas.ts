@@ -5,10 +5,13 @@ import { registerRolesArea } from './admin/roles_area';
 import { registerSecurityArea } from './admin/security_area';
 import { registerUserAccessArea } from './admin/user_access_area';
 import { registerWorkflowsArea } from './admin/workflows_area';
+import { registerClassLifeArea } from './classlife/classlife_area';
 import { registerClientArea } from './client/client_area';
+import { registerCurriculumArea } from './curriculum/curriculum_area';
 import { registerNoticesArea } from './demo/notices_area';
 import { registerFamilyIdentityArea } from './family/family_identity_area';
 import { registerPallendoArea } from './family/pallendo_area';
+import { registerFinanceArea } from './finance/finance_area';
 import { registerCollectionFormsArea } from './grades/collection_forms_area';
 import { registerGradeArea } from './grades/grade_area';
 import { registerInputBatchesArea } from './grades/input_batches_area';
@@ -22,6 +25,7 @@ import { registerPhotosArea } from './photos/photos_area';
 import type { FakePlatformState } from './platform_state';
 import { registerNotificationsHub } from './realtime/notifications_hub';
 import { json, type Router } from './routing';
+import { registerTimetableArea } from './timetable/timetable_area';
 
 /** Every area of the platform the fake serves. */
 export function registerAreas(router: Router, state: FakePlatformState): void {
@@ -34,6 +38,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   // Before the grade area: the class-level selection answers its saves with the new stamp.
   registerOrganisationArea(router, state);
   registerPeopleArea(router, state);
+  registerClassLifeArea(router, state);
   registerInputBatchesArea(router, state);
   registerPaperEntryArea(router, state);
   registerGradeArea(router, state);
@@ -48,5 +53,8 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerPlatformStaffArea(router, state);
   registerWorkflowsArea(router, state);
   registerDocumentsArea(router, state);
+  registerFinanceArea(router, state);
+  registerTimetableArea(router, state);
+  registerCurriculumArea(router, state);
   registerNotificationsHub(router, state);
 }

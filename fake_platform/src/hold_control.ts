@@ -51,6 +51,35 @@ export function registerHoldControl(router: Router, state: FakePlatformState): v
     return json(200, { ok: true });
   });
 
+  // {"path", "ms", "times" = 1}: the next `times` requests to that path are answered `ms` later.
+  const delays = new Map<string, { ms: number; remaining: number }>();
+  state.onReset(() => delays.clear());
+  router.intercept((method, path) => {
+    const rule = delays.get(path);
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) delays.delete(path);
+    return async (request) => {
+      await new Promise((done) => setTimeout(done, rule.ms));
+      const route = router.matchRoute(method, path);
+      if (!route) return problem(404, 'Not Found', { detail: `${method} ${path}` });
+      return route.handler({ ...request, params: route.params });
+    };
+  });
+  router.post('/__test/delay', (request) => {
+    const body = readJson(bodyObject(request));
+    const path = body.str('path').trim();
+    const ms = body.int('ms');
+    const times = body.int('times', 1);
+    if (!path.startsWith('/') || path.startsWith('/__test') || ms < 1 || ms > 60_000 || times < 1) {
+      return problem(400, 'Invalid delay', {
+        detail: 'Expected a "path" outside /__test, "ms" from 1 to 60000 and "times" >= 1.',
+      });
+    }
+    delays.set(path, { ms, remaining: times });
+    return json(200, { ok: true });
+  });
+
   // ?path=: how many requests to that path are waiting.
   router.get('/__test/held', (request) =>
     json(200, { waiting: holds.get(request.query.get('path') ?? '')?.waiting.length ?? 0 }),

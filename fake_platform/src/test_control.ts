@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { scriptedAnswers } from './client/scripted_answers';
 import { registerHoldControl } from './hold_control';
 import { identityState } from './identity/identity_state';
 import { registerInboxTestControl } from './notifications/inbox_area';
@@ -105,6 +106,29 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
   registerHoldControl(router, state);
 
   registerInboxTestControl(router, state);
+
+  // {"method", "path", "status", "body", "contentType"?, "times" = 1}: the next `times` requests
+  // of `method` to `path` get that answer (a success with an odd body, which "fail" cannot give).
+  router.post('/__test/answer', (request) => {
+    const body = readJson(bodyObject(request));
+    const method = body.str('method').trim().toUpperCase();
+    const path = body.str('path').trim();
+    const status = body.int('status');
+    const times = body.int('times', 1);
+    const valid = status >= 200 && status <= 599 && times >= 1;
+    if (method === '' || !path.startsWith('/') || path.startsWith('/__test') || !valid) {
+      return problem(400, 'Invalid answer rule', {
+        detail: 'Expected a "method", a "path" outside /__test, a "status" and "times" >= 1.',
+      });
+    }
+    const response = {
+      status,
+      headers: { 'content-type': body.str('contentType', 'application/json; charset=utf-8') },
+      body: body.str('body'),
+    };
+    scriptedAnswers(state).answer(method, path, response, times);
+    return json(200, { ok: true });
+  });
 
   registerHubTestControl(router, state);
 }

@@ -120,8 +120,11 @@ function counts(): JsonMap {
   };
 }
 
+// School-life staff read the directory too, by their "students.read" right.
 const isStaff = (user: DemoUser) =>
-  user.clientId === DEMO_SCHOOL.clientId && user.roles.some((role) => role.endsWith('Admin'));
+  user.clientId === DEMO_SCHOOL.clientId &&
+  (user.roles.some((role) => role.endsWith('Admin')) ||
+    user.capabilities.includes('students.read'));
 
 interface SpaceDocument {
   documentId: string;

@@ -13,7 +13,16 @@ function lazyView<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
 }
 
 /** Each issue adds its views: `name: lazyView(() => import('…'), (m) => m.SomeView)`. */
-const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {};
+const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
+  MobileTimetablePage: lazyView(
+    () => import('../features/timetable/mobile_timetable_page'),
+    (m) => m.MobileTimetablePage,
+  ),
+  TimetableSchoolPickerPage: lazyView(
+    () => import('../features/timetable/timetable_ops_page'),
+    (m) => m.TimetableSchoolPickerPage,
+  ),
+};
 
 export function isDevViewName(name: string): boolean {
   return Object.hasOwn(DEV_VIEWS, name);

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
 import { useParams } from 'react-router';
 import { AnalysisPage } from '../../pages/analysis/analysis_page';
 import { HomePage } from '../../pages/home/home_page';
@@ -6,6 +6,7 @@ import { MobileNotificationsInboxPage } from '../../pages/notifications/mobile_n
 import { ProfilePage } from '../../pages/profile/profile_page';
 import { MobileTasksPage } from '../../pages/tasks/mobile_tasks_page';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useIncidentQuickActions } from '../classlife/incidents/incidents_entry';
 import { StaffMoreTab } from './more/staff_more_tab';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
@@ -66,16 +67,22 @@ export function SupervisorMobileShell(_props: { tab: number }) {
 const SCHOOL_MORE_TAB = 4;
 
 export function SchoolMobileShell({ tab }: { tab: number }) {
+  const incidentActions = useIncidentQuickActions();
   // Until the school staff space lands, only its "more" tab is built.
   return tab === SCHOOL_MORE_TAB ? (
-    <StaffMoreTab />
+    <StaffMoreTab quickActions={incidentActions} />
   ) : (
     <PlaceholderPage title="Espace établissement" />
   );
 }
 
-export function FinanceMobileShell(_props: { tab: number }) {
-  return <PlaceholderPage title="Espace finances" />;
+// The finance workspace is a chunk of its own, loaded when "/m/staff/finance" first opens.
+const FinanceShell = lazy(async () => ({
+  default: (await import('./finance/finance_shell')).FinanceMobileShell,
+}));
+
+export function FinanceMobileShell({ tab }: { tab: number }) {
+  return <FinanceShell tab={tab} />;
 }
 
 export function LifeMobileShell(_props: { tab: number }) {

@@ -56,7 +56,20 @@ function lazyView<M>(load: () => Promise<M>, pick: (module: M) => StaffMobilePag
 }
 
 /** Each space adds its built pages here: `Name: lazyView(() => import('…'), (m) => m.Name)`. */
-const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>> = {};
+const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>> = {
+  TimetableSchoolPickerPage: lazyView(
+    () => import('../../timetable/timetable_ops_page'),
+    (m) => m.TimetableSchoolPickerPage,
+  ),
+  CurriculumProgressMobileEntry: lazyView(
+    () => import('../../curriculum/curriculum_progress_pages'),
+    (m) => m.CurriculumProgressMobileEntry,
+  ),
+  SchoolCurriculumMobileEntry: lazyView(
+    () => import('../../curriculum/school_curriculum_page'),
+    (m) => m.SchoolCurriculumMobileEntry,
+  ),
+};
 
 /** The full-screen page of a menu entry: its built page, else a placeholder with its title. */
 export function StaffMobilePageView({ page }: { page: StaffMobilePage }) {

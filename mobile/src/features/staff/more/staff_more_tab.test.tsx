@@ -52,4 +52,34 @@ describe('staff more tab', () => {
     act(() => platform.lifecycle.pressBack());
     expect(platform.lifecycle.exits).toBe(1);
   });
+
+  test("a space's shell shows its own routes: a tab switch, no desktop mark, and without a school the desktop-only sheet", async () => {
+    // No school list: the finance workspace knows no school.
+    stubFetch(() => textResponse(404, 'Not Found'));
+    await renderApp('/m/staff/finance?tab=3', {
+      variant: MobileAppVariant.staff,
+      accessToken: testJwt({
+        sub: '1050',
+        capability: [
+          'staff.mobile.access',
+          'treasury.manage',
+          'treasury.read',
+          'treasury.payments.create',
+          'treasury.fees.read',
+        ],
+      }),
+    });
+    const receivables = await screen.findByTestId('more-sa-finance-receivables');
+    expect(within(receivables).queryByText('Ordinateur')).toBeNull();
+    expect(
+      within(screen.getByTestId('more-sa-finance-settings')).getByText('Ordinateur'),
+    ).toBeTruthy();
+    await act(async () => within(receivables).getByRole('button').click());
+    expect(await screen.findByRole('heading', { name: 'Créances', level: 1 })).toBeTruthy();
+    await act(async () => screen.getByTestId('finance-tab-3').click());
+    await act(async () =>
+      within(screen.getByTestId('more-sa-finance-counter')).getByRole('button').click(),
+    );
+    expect(await screen.findByTestId('desktop-only-sheet')).toBeTruthy();
+  });
 });

@@ -1,23 +1,37 @@
 import { useEffect, useState } from 'react';
-import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
 import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useAuthSession } from '../../../services/auth_scope';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
+import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import { showStaffAccountSheet } from './staff_account';
 import { StaffMobilePageView } from './staff_mobile_page_views';
 import { StaffMorePage, type StaffQuickAction } from './staff_more_page';
 
+/** What a space's shell shows itself of the menu: the entries it handles and the routes it owns. */
+export interface StaffMoreShellRoutes {
+  /** Shows a web route in the shell (a tab, a page over it); false when it cannot. */
+  onOpenRoute: (route: string) => boolean;
+  /** Route prefixes the shell handles (their entries carry no desktop-only mark). */
+  prefixes: readonly string[];
+  /** The space's own routes, compared exactly (before "?"). */
+  paths: readonly string[];
+}
+
+const NO_SHELL_ROUTES: StaffMoreShellRoutes = { onOpenRoute: () => false, prefixes: [], paths: [] };
+
 /**
  * The "more" tab of a staff role space: the user's capabilities and profile read once, the more
- * page over them, and the account sheet.
+ * page over them, and the account sheet. A space's shell hands it the routes it shows itself.
  */
 export function StaffMoreTab({
   quickActions = [],
+  shellRoutes = NO_SHELL_ROUTES,
 }: {
   quickActions?: readonly StaffQuickAction[];
+  shellRoutes?: StaffMoreShellRoutes;
 }) {
   const navigation = useAppNavigation();
   const session = useAuthSession();
@@ -29,8 +43,7 @@ export function StaffMoreTab({
     void AuthTokenStorage.getAccessToken().then((token) => {
       if (shown) setCapabilities(parseJwtCapabilityClaims(token));
     });
-    new MyAccountApi()
-      .getProfile()
+    CurrentProfileStore.read()
       .then((read) => {
         if (shown) setProfile(read);
       })
@@ -53,13 +66,13 @@ export function StaffMoreTab({
           profile?.roleLabel ?? VarneloProfileResolver.labelFr(staffProfile),
         )
       }
-      onOpenRoute={() => false}
+      onOpenRoute={shellRoutes.onOpenRoute}
       // The phone pages have no address of their own: each lies over the tab until closed.
       onOpenPage={(page) =>
         navigation.pushPage(page.page, () => <StaffMobilePageView page={page} />)
       }
-      shellPrefixes={[]}
-      shellPaths={[]}
+      shellPrefixes={shellRoutes.prefixes}
+      shellPaths={shellRoutes.paths}
       quickActions={quickActions}
     />
   );

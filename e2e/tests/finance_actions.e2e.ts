@@ -1,0 +1,193 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { useBrowser } from '../support/app';
+import { control, openFinance, requestsTo, TENANT } from './finance_support';
+
+const browser = useBrowser();
+const FINANCE = '/api/treasury/finance';
+const DECLARATIONS = '/api/treasury/payment-declarations';
+const NNBSP = '\u202F';
+const NBSP = '\u00A0';
+
+/** Opens the counter from the day page and chooses Abdoul Bamba, who owes 12 500 XOF. */
+async function counterForBamba(page: Page): Promise<void> {
+  await page.getByTestId('quick-counter').click();
+  const counter = page.getByTestId('counter-page');
+  await counter.getByPlaceholder('Nom de l’élève').fill('ab');
+  await page.getByTestId('counter-find').click();
+  await page.getByTestId('hit-10001').click();
+  await page.getByRole('heading', { name: 'Guichet · Paiement' }).waitFor();
+}
+
+describe('finance actions', () => {
+  test('a cashier takes 12 500 by mobile money with a reference and gets the receipt; the journal lists it', async () => {
+    const app = await openFinance(browser(), 'caissier@demo.ci');
+    const { page } = app;
+    await counterForBamba(page);
+    const searches = await requestsTo(`${FINANCE}/counter/accounts`);
+    expect(searches.at(-1)?.query).toEqual({ tenantId: TENANT, search: 'ab' });
+    expect(await page.getByTestId('counter-amount').inputValue()).toBe('12500');
+    await page.getByTestId('method-MobileMoney').click();
+    await page.getByTestId('counter-next').click();
+    await page
+      .getByText(
+        'Indiquez la référence du paiement (numéro de transaction, de chèque ou de bordereau).',
+      )
+      .waitFor();
+    await page.getByTestId('counter-ref').fill('TX1');
+    await page.getByTestId('counter-next').click();
+    await page.getByRole('heading', { name: 'Guichet · Récapitulatif' }).waitFor();
+    const submit = page.getByTestId('counter-next');
+    expect(await submit.innerText()).toBe(`Encaisser 12${NNBSP}500${NBSP}XOF`);
+    await submit.click();
+    await page.getByText(/^Reçu n° R-2026-\d+$/).waitFor();
+    await page.getByText(`F-2026-0001 : 7${NNBSP}500${NBSP}XOF`).waitFor();
+    const [payment] = await requestsTo(`${FINANCE}/counter/payments`);
+    expect(payment.body).toBe(
+      '{"studentAccountId":10001,"amount":12500,"method":"MobileMoney","payerName":"","reference":"TX1","notes":"","targetInvoiceIds":[],"acceptAdvance":false}',
+    );
+    await page.getByTestId('counter-journal').click();
+    const journal = page.getByTestId('journal-page');
+    await journal.getByText('Ouverte').waitFor();
+    await journal.getByText('C1').waitFor();
+    await journal.getByText(/Mobile money · reçu R-2026-/).waitFor();
+    await app.context.close();
+  });
+
+  test('cash needs an open desk; an amount above the balance needs the advance, which turns off with the amount', async () => {
+    const bursar = await openFinance(browser(), 'comptable@demo.ci');
+    await counterForBamba(bursar.page);
+    await bursar.page.getByTestId('counter-next').click();
+    await bursar.page.getByTestId('counter-next').click();
+    await bursar.page.getByText('Ouvrez votre caisse avant d’encaisser des espèces.').waitFor();
+    await bursar.page.getByRole('heading', { name: 'Guichet · Récapitulatif' }).waitFor();
+    await bursar.context.close();
+
+    const app = await openFinance(browser(), 'caissier@demo.ci');
+    const { page } = app;
+    await counterForBamba(page);
+    await page.getByTestId('counter-amount').fill('13000');
+    await page.getByTestId('counter-next').click();
+    // Turned on, then hidden by a lower amount: the advance is no longer accepted.
+    await page.getByTestId('counter-back').click();
+    await page.getByTestId('counter-advance').check();
+    await page.getByTestId('counter-amount').fill('12000');
+    await expect.poll(() => page.getByTestId('counter-advance').count()).toBe(0);
+    await page.getByTestId('counter-amount').fill('13000');
+    expect(await page.getByTestId('counter-advance').isChecked()).toBe(false);
+    await page.getByTestId('counter-next').click();
+    await page.getByTestId('counter-next').click();
+    await page
+      .getByText(
+        'Le montant dépasse le reste dû. Activez « Enregistrer l’excédent comme avance » pour l’accepter.',
+      )
+      .waitFor();
+    await page.getByRole('heading', { name: 'Guichet · Paiement' }).waitFor();
+    await page.getByTestId('counter-advance').check();
+    await page.getByTestId('counter-amount').fill('12000');
+    await page.getByTestId('counter-next').click();
+    await page.getByRole('heading', { name: 'Guichet · Récapitulatif' }).waitFor();
+    expect(await page.getByText('L’excédent sera enregistré comme avance.').count()).toBe(0);
+    await page.getByTestId('counter-next').click();
+    await page.getByText(/^Reçu n° /).waitFor();
+    const payments = await requestsTo(`${FINANCE}/counter/payments`);
+    expect(JSON.parse(payments.at(-1)?.body ?? '{}')).toMatchObject({
+      amount: 12000,
+      acceptAdvance: false,
+    });
+    await app.context.close();
+  });
+
+  test('declarations: a different amount needs a reason, a close one is validated; decisions need a second factor', async () => {
+    const app = await openFinance(browser(), 'comptable@demo.ci', '/m/staff/finance?tab=1');
+    const { page } = app;
+    await page.getByTestId('decl-DEC-2026-0101').click();
+    const amount = page.getByTestId('decl-amount');
+    expect(await amount.inputValue()).toBe('25000');
+    await amount.fill('24999');
+    await page.getByTestId('decl-validate').click();
+    await page.getByText('Montant différent du versement').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByText('Montant différent du versement').count()).toBe(0);
+    expect(await requestsTo(`${DECLARATIONS}/DEC-2026-0101/validate`)).toEqual([]);
+    expect(await page.getByTestId('decl-error').count()).toBe(0);
+    await amount.fill('0');
+    await page.getByTestId('decl-validate').click();
+    await page.getByText('Le montant validé doit être supérieur à zéro.').waitFor();
+    expect(await amount.inputValue()).toBe('0');
+    await amount.fill('25000,4');
+    await page.getByTestId('decl-validate').click();
+    await page.getByText('Versement validé').waitFor();
+    const [validation] = await requestsTo(`${DECLARATIONS}/DEC-2026-0101/validate`);
+    expect(validation.body).toBe(`{"tenantId":"${TENANT}","validatedAmount":25000.4,"reason":""}`);
+    await expect.poll(() => page.getByTestId('cash-badge').innerText()).toContain('2');
+
+    // A decision answered 204 is recorded as well.
+    await control('/__test/answer', {
+      method: 'POST',
+      path: `${DECLARATIONS}/DEC-2026-0102/validate`,
+      status: 204,
+    });
+    await page.getByTestId('decl-DEC-2026-0102').click();
+    await page.getByTestId('decl-validate').click();
+    await page.getByText('Versement validé').waitFor();
+    await expect.poll(() => page.getByTestId('declaration-page').count()).toBe(0);
+
+    await page.getByTestId('decl-DEC-2026-0103').click();
+    await page.getByTestId('decl-bordereau').click();
+    await page.getByText('Le bordereau n’est pas une image lisible.').waitFor();
+    await app.context.close();
+
+    const cashier = await openFinance(browser(), 'caissier@demo.ci', '/m/staff/finance?tab=1');
+    await cashier.page.getByTestId('decl-DEC-2026-0101').click();
+    await cashier.page.getByTestId('decl-validate').click();
+    await cashier.page
+      .getByText('Activez d’abord la double authentification de votre compte pour décider.')
+      .waitFor();
+    await cashier.context.close();
+  });
+
+  test('dunning: the preview of the default criteria, the send that repeats its counts, a changed preview, guardians out of reach', async () => {
+    const app = await openFinance(browser(), 'comptable@demo.ci');
+    const { page } = app;
+    await page.getByTestId('quick-dunning').click();
+    for (const id of ['days-15', 'ch-sms', 'ch-email', 'cooldown-7'])
+      expect(await page.getByTestId(id).getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('dun-preview').click();
+    await page.getByTestId('dun-send').waitFor();
+    const [preview] = await requestsTo(`${FINANCE}/dunning/preview`);
+    expect(JSON.parse(preview.body)).toEqual({
+      minDaysOverdue: 15,
+      sms: true,
+      email: true,
+      cooldownDays: 7,
+      confirm: false,
+    });
+    const families = Number((await page.getByTestId('dun-send').innerText()).match(/\d+/)?.[0]);
+    await page.getByTestId('dun-send').click();
+    await page.getByText('Relances lancées').waitFor();
+    const [send] = await requestsTo(`${FINANCE}/dunning/send`);
+    expect(JSON.parse(send.body)).toMatchObject({ confirm: true, expectedStudents: families });
+
+    // The families just reminded are in their cooldown: the shorter delays reach others.
+    await page.getByTestId('days-null').click();
+    await page.getByTestId('dun-preview').click();
+    await page.getByTestId('dun-send').waitFor();
+    await control('/__test/answer', {
+      method: 'POST',
+      path: `${FINANCE}/dunning/send`,
+      status: 409,
+      body: JSON.stringify({ error: 'preview_changed', message: 'Changed' }),
+    });
+    await page.getByTestId('dun-send').click();
+    await page.getByText('Les chiffres ont changé depuis l’aperçu. Refaites l’aperçu.').waitFor();
+    expect(await page.getByTestId('dun-send').count()).toBe(0);
+
+    await control('/__test/fail', { path: `${FINANCE}/dunning/preview`, status: 503 });
+    await page.getByTestId('dun-preview').click();
+    await page
+      .getByText('Les responsables légaux sont momentanément injoignables. Réessayez.')
+      .waitFor();
+    await app.context.close();
+  });
+});

@@ -1,0 +1,66 @@
+// Shared steps of the finance end-to-end files: signed-in sessions of the finance demo accounts
+// and the platform's test controls.
+import type { Browser } from 'playwright-core';
+import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
+import { type AppSession, openApp, originOf, platformRequests } from '../support/app';
+
+export const TENANT = DEMO_SCHOOL.tenantId;
+
+export async function control(path: string, body: unknown): Promise<unknown> {
+  const answer = await fetch(`${originOf('staff')}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+/** Tokens of a demo account, through its second factor when it has one. */
+async function tokensOf(identifier: string): Promise<Record<string, string>> {
+  const origin = originOf('staff');
+  const login = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
+    body: JSON.stringify({ email: identifier, password: 'Demo2026!', rememberMe: true }),
+  });
+  let body = (await login.json()) as {
+    accessToken?: string;
+    refreshToken?: string;
+    twoFactorTempToken?: string;
+  };
+  if (body.twoFactorTempToken) {
+    const verified = await fetch(`${origin}/api/auth/verify-2fa`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-2fa-token': body.twoFactorTempToken },
+      body: JSON.stringify({ code: '123456' }),
+    });
+    body = await verified.json();
+  }
+  if (!body.accessToken) throw new Error(`No token for ${identifier}`);
+  return {
+    tamrix_access_token: body.accessToken,
+    tamrix_refresh_token: body.refreshToken ?? '',
+    tamrix_remember_me: '1',
+    tamrix_require_2fa_setup: '0',
+  };
+}
+
+/**
+ * The staff edition at `path` for a finance account. `before` runs after the platform's reset and
+ * the sign-in, before the app starts (to steer the first answers).
+ */
+export async function openFinance(
+  browser: Browser,
+  identifier: 'comptable@demo.ci' | 'caissier@demo.ci',
+  path = '/m/staff/finance',
+  before?: () => Promise<void>,
+): Promise<AppSession> {
+  await fetch(`${originOf('staff')}/__test/reset`, { method: 'POST' });
+  const secure = await tokensOf(identifier);
+  await before?.();
+  return openApp(browser, 'staff', path, { secure, keepPlatformState: true });
+}
+
+/** The requests to `path` the platform received so far. */
+export async function requestsTo(path: string) {
+  return (await platformRequests('staff')).filter((request) => request.path === path);
+}

@@ -1,0 +1,281 @@
+import { fileURLToPath } from 'node:url';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { describe, expect, test } from 'vitest';
+import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+
+const MORE_TAB = '/m/staff/school?tab=4';
+const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
+
+// Chromium logs every answered request with an error status; the refusals here are expected.
+const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
+
+async function closeClean(app: AppSession): Promise<void> {
+  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+/** The school space's "more" tab of `identifier`, then its "Incidents" door. */
+async function openList(identifier: string): Promise<AppSession> {
+  const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: identifier });
+  await app.page.getByTestId('quick-incidents').click({ timeout: 15_000 });
+  await app.page.getByTestId('incidents-page').waitFor();
+  return app;
+}
+
+async function rowIds(app: AppSession): Promise<string[]> {
+  return app.page
+    .locator('[data-testid^="incident-inc-"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
+}
+
+async function control(app: AppSession, action: string, body: unknown): Promise<void> {
+  await fetch(`${app.origin}/__test/${action}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+async function requestsTo(method: string, path: string) {
+  return (await platformRequests('staff')).filter(
+    (request) => request.method === method && request.path === path,
+  );
+}
+
+/** Opens one incident of the list and waits until its measures are read. */
+async function openIncident(app: AppSession, id: string): Promise<void> {
+  await app.page.getByTestId(`incident-${id}`).click();
+  await app.page.getByTestId('incident-page').waitFor();
+  await expect
+    .poll(async () => (await requestsTo('GET', '/api/classlife/discipline-actions')).length)
+    .toBeGreaterThan(0);
+}
+
+const snack = (app: AppSession, text: string) =>
+  app.page.getByText(text, { exact: true }).waitFor();
+
+describe('incident list', () => {
+  test('opens on "À traiter"; drafts and the unknown state under their filters; names one at a time', async () => {
+    const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'cpe@demo.ci' });
+    // The first name stays in flight: no second one is asked meanwhile.
+    await control(app, 'hold', { path: '/api/client/students/directory/10001' });
+    await app.page.getByTestId('quick-incidents').click({ timeout: 15_000 });
+    await app.page.getByTestId('incidents-page').waitFor();
+    expect(await app.page.getByTestId('staff-filter-todo').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await expect
+      .poll(() => rowIds(app))
+      .toEqual(['incident-inc-101', 'incident-inc-102', 'incident-inc-103', 'incident-inc-108']);
+    const directory = async () =>
+      (await platformRequests('staff'))
+        .filter((request) => request.path.startsWith('/api/client/students/directory/'))
+        .map((request) => request.path.slice('/api/client/students/directory/'.length));
+    await expect.poll(directory).toEqual(['10001']);
+    expect(await app.page.getByTestId('incident-inc-101').innerText()).toContain('Élève n° 10001');
+    await control(app, 'release', { path: '/api/client/students/directory/10001' });
+    await expect
+      .poll(() => app.page.getByTestId('incident-inc-101').innerText())
+      .toContain('Kouamé Aya · 12/01/2026 · INC-2026-0101');
+    await expect
+      .poll(directory)
+      .toEqual(['10001', '10003', '10004', '10005', '10006', '10007', '10008', '19999']);
+
+    await app.page.getByTestId('staff-filter-mine').click();
+    await expect.poll(() => rowIds(app)).toEqual(['incident-inc-104', 'incident-inc-105']);
+    // No student and no date: the subtitle is the dash alone.
+    expect(await app.page.getByTestId('incident-inc-105').innerText()).toContain('—');
+    await app.page.getByTestId('staff-filter-closed').click();
+    await expect
+      .poll(() => rowIds(app))
+      .toEqual(['incident-inc-106', 'incident-inc-107', 'incident-inc-109']);
+    await app.page.getByTestId('staff-filter-all').click();
+    await expect.poll(async () => (await rowIds(app)).length).toBe(10);
+    const archived = await app.page.getByTestId('incident-inc-110').innerText();
+    expect(archived).toContain('Archived');
+    expect(archived).toContain('Élève n° 19999');
+    // Filters only filter: the list was read once.
+    expect(await requestsTo('GET', '/api/classlife/incidents')).toHaveLength(1);
+    expect((await requestsTo('GET', '/api/classlife/incidents'))[0].query).toEqual({
+      tenantGuid: DEMO_SCHOOL.tenantId,
+      take: '200',
+    });
+    await closeClean(app);
+  });
+
+  test('without a school, "Incidents" says so and opens nothing', async () => {
+    const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'sansecole@demo.ci' });
+    await app.page.getByTestId('quick-incidents').click({ timeout: 15_000 });
+    await snack(app, 'Votre établissement n’a pas pu être déterminé. Réessayez.');
+    expect(await app.page.getByTestId('incidents-page').count()).toBe(0);
+    expect(await requestsTo('GET', '/api/classlife/incidents')).toEqual([]);
+    await closeClean(app);
+  });
+
+  test('a refused list shows the missing-right notice', async () => {
+    const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'admin@demo.ci' });
+    await app.page.getByTestId('quick-incidents').click({ timeout: 15_000 });
+    await app.page.getByText('Droit manquant').waitFor();
+    expect(await app.page.getByTestId('incidents-declare').count()).toBe(0);
+    await closeClean(app);
+  });
+});
+
+describe('incident page', () => {
+  test('workflow of a declared incident: actions in order, answer status first, refusal and failure', async () => {
+    const app = await openList('cpe@demo.ci');
+    await openIncident(app, 'inc-101');
+    const actions = await app.page
+      .locator('[data-testid^="inc-act-"]')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-testid')));
+    expect(actions).toEqual(['inc-act-validate', 'inc-act-escalate', 'inc-act-reject']);
+
+    // A reason of blanks cannot be sent.
+    await app.page.getByTestId('inc-act-reject').click();
+    const confirm = app.page.getByTestId('sheet-confirm');
+    expect(await confirm.isDisabled()).toBe(true);
+    await app.page.getByLabel('Motif').fill('   ');
+    expect(await confirm.isDisabled()).toBe(true);
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => confirm.count()).toBe(0);
+
+    // The pill takes the answer's status while the reload is still held.
+    await control(app, 'hold', { path: '/api/classlife/incidents/inc-101' });
+    await app.page.getByTestId('inc-act-validate').click();
+    await expect.poll(() => app.page.getByTestId('incident-status').innerText()).toBe('Validé');
+    await snack(app, 'Incident validé');
+    await control(app, 'release', { path: '/api/classlife/incidents/inc-101' });
+    // Validated: closing is all that is left.
+    await expect
+      .poll(() =>
+        app.page
+          .locator('[data-testid^="inc-act-"]')
+          .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-testid'))),
+      )
+      .toEqual(['inc-act-resolve']);
+    await app.page.getByRole('button', { name: 'Retour' }).click();
+    await app.page.getByTestId('incidents-page').waitFor();
+    await expect.poll(() => app.page.getByTestId('incident-page').count()).toBe(0);
+
+    await openIncident(app, 'inc-103');
+    await control(app, 'fail', { path: '/api/classlife/incidents/inc-103/validate', status: 403 });
+    await app.page.getByTestId('inc-act-validate').click();
+    await snack(app, 'Votre rôle ne permet pas cette action.');
+    // The bar under the snack bar is free again once it has gone (a pointer over it holds it).
+    await app.page.mouse.move(200, 120);
+    await app.page.getByText('Votre rôle ne permet pas cette action.').waitFor({ state: 'hidden' });
+    await control(app, 'fail', {
+      path: '/api/classlife/incidents/inc-103/validate',
+      status: 500,
+      body: '{"message":"forbidden 403"}',
+      contentType: 'application/json',
+    });
+    await app.page.getByTestId('inc-act-validate').click();
+    await snack(app, 'L’action n’a pas pu être enregistrée. Réessayez.');
+    expect(await app.page.getByText('forbidden 403').count()).toBe(0);
+    await closeClean(app);
+  });
+
+  test('rejection sends the school and the reason in the body, no query', async () => {
+    const app = await openList('cpe@demo.ci');
+    await openIncident(app, 'inc-102');
+    await app.page.getByTestId('inc-act-reject').click();
+    await app.page.getByLabel('Motif').fill('  Faits non établis ');
+    await app.page.getByTestId('sheet-confirm').click();
+    await snack(app, 'Incident rejeté');
+    const [reject] = await requestsTo('POST', '/api/classlife/incidents/inc-102/reject');
+    expect(reject.query).toEqual({});
+    expect(reject.body).toBe(
+      JSON.stringify({ tenantGuid: DEMO_SCHOOL.tenantId, reason: 'Faits non établis' }),
+    );
+    await expect.poll(() => app.page.getByTestId('incident-status').innerText()).toBe('Rejeté');
+    expect(await app.page.getByTestId('propose-measure').count()).toBe(0);
+    await closeClean(app);
+  });
+
+  test('a measure proposed for the victim shows; a requested one is approved, not applied', async () => {
+    const app = await openList('cpe@demo.ci');
+    await openIncident(app, 'inc-101');
+    // Measures are read per student of the incident, one after the other.
+    await expect
+      .poll(async () =>
+        (await requestsTo('GET', '/api/classlife/discipline-actions')).map(
+          (request) => request.query.studentId,
+        ),
+      )
+      .toEqual(['10001', '10002']);
+    await app.page.getByTestId('measure-dis-201').waitFor();
+    expect(await app.page.getByTestId('measure-dis-203').count()).toBe(0);
+
+    await app.page.getByTestId('propose-measure').click();
+    expect(await app.page.getByTestId('prop-student-10001').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await app.page.getByTestId('prop-student-10002').click();
+    await app.page.getByTestId('prop-Detention').click();
+    expect(await app.page.getByTestId('sheet-confirm').isDisabled()).toBe(true);
+    await app.page.getByTestId('prop-reason').fill('Retenue mercredi');
+    await app.page.getByTestId('sheet-confirm').click();
+    await snack(app, 'Mesure proposée');
+    const [created] = await requestsTo('POST', '/api/classlife/discipline-actions');
+    expect(JSON.parse(created.body)).toEqual({
+      tenantGuid: DEMO_SCHOOL.tenantId,
+      clientId: DEMO_SCHOOL.clientId,
+      studentId: 10002,
+      incidentId: 'inc-101',
+      actionType: 'Detention',
+      severity: 'High',
+      reason: 'Retenue mercredi',
+      submitNow: true,
+    });
+    await expect
+      .poll(() => app.page.locator('[data-testid^="measure-dis-"]').allInnerTexts())
+      .toEqual([
+        expect.stringContaining('Kouamé Aya · Retenue de deux heures'),
+        expect.stringContaining('Koné Aya · Retenue mercredi'),
+      ]);
+
+    await app.page.getByTestId('measure-dis-201').click();
+    await snack(app, 'Mesure approuvée');
+    expect(
+      await requestsTo('POST', '/api/classlife/discipline-actions/dis-201/approve'),
+    ).toHaveLength(1);
+    expect(
+      await requestsTo('POST', '/api/classlife/discipline-actions/dis-201/apply'),
+    ).toHaveLength(0);
+    await expect
+      .poll(() => app.page.getByTestId('measure-dis-201').innerText())
+      .toContain('Approuvée');
+    await closeClean(app);
+  });
+
+  test('gallery: no additions at 6 photos, full view without a second read, removal, 409 upload', async () => {
+    const app = await openList('cpe@demo.ci');
+    await openIncident(app, 'inc-108');
+    const photo = app.page.getByTestId('photo-pho-1');
+    await photo.locator('img').waitFor();
+    expect(await app.page.getByTestId('gallery-camera').count()).toBe(0);
+    expect(await app.page.getByTestId('gallery-library').count()).toBe(0);
+    await photo.click();
+    await app.page.getByTestId('photo-full').locator('img').waitFor();
+    expect(await requestsTo('GET', '/api/classlife/incidents/inc-108/photos/pho-1')).toHaveLength(
+      1,
+    );
+
+    await app.page.getByTestId('photo-full-remove').click();
+    await app.page.getByText('Retirer cette photo ?').waitFor();
+    await app.page.getByTestId('sheet-confirm').click();
+    await app.page.getByTestId('gallery-camera').waitFor();
+    expect(await app.page.getByTestId('photo-pho-1').count()).toBe(0);
+    expect(
+      await requestsTo('DELETE', '/api/classlife/incidents/inc-108/photos/pho-1'),
+    ).toHaveLength(1);
+
+    // Someone else added the sixth photo meanwhile.
+    await control(app, 'fail', { path: '/api/classlife/incidents/inc-108/photos', status: 409 });
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.getByTestId('gallery-library').click();
+    await (await chooser).setFiles(PHOTO);
+    await snack(app, 'Au plus 6 photos par incident (ou incident clos).');
+    await closeClean(app);
+  });
+});

@@ -1,0 +1,142 @@
+import { describe, expect, test } from 'vitest';
+import {
+  type AppSession,
+  openApp,
+  platformRequests,
+  preferenceEntry,
+  useBrowser,
+} from '../support/app';
+
+const browser = useBrowser();
+
+const PICKER = '/dev/views/TimetableSchoolPickerPage';
+const MOVED = 'd-105-1-0800';
+
+// Chromium logs every answered request with an error status; the refusals here are expected.
+const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
+
+async function closeClean(app: AppSession): Promise<void> {
+  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+async function requestsTo(method: string, path: string, edition: 'staff' | 'all' = 'staff') {
+  return (await platformRequests(edition)).filter(
+    (request) => request.method === method && request.path === path,
+  );
+}
+
+const snack = (app: AppSession, text: string) =>
+  app.page.getByText(text, { exact: true }).waitFor();
+
+/** The picker, then the demo school's operations page on its draft. */
+async function openSchool(app: AppSession): Promise<void> {
+  await app.page.getByTestId('pick-1').click({ timeout: 15_000 });
+  await expect
+    .poll(() => app.page.getByTestId('edt-title').innerText())
+    .toBe('Version 4 · Second semestre');
+}
+
+describe('timetable operations', () => {
+  test('censeur@demo.ci lands on the school space', async () => {
+    const app = await openApp(browser(), 'staff', '/', { signedInAs: 'censeur@demo.ci' });
+    await expect
+      .poll(() => new URL(app.page.url()).pathname, { timeout: 15_000 })
+      .toBe('/m/staff/school');
+    await closeClean(app);
+  });
+
+  test('picks a school, keeps the map as default view, frames the checked conflict', async () => {
+    const app = await openApp(browser(), 'staff', PICKER, { signedInAs: 'censeur@demo.ci' });
+    await app.page.getByText('Emplois du temps').first().waitFor();
+    await openSchool(app);
+    expect(await requestsTo('GET', '/api/client/clients')).toHaveLength(1);
+    expect((await requestsTo('GET', '/api/timetable/versions'))[0].query).toEqual({
+      clientId: '1',
+    });
+    await app.page.getByText('Brouillon', { exact: true }).waitFor();
+
+    await app.page.getByRole('button', { name: 'Vue globale' }).click();
+    await app.page.getByTestId('edt-set-pref').click();
+    await expect.poll(() => preferenceEntry(app, 'edt_view_pref')).toBe('map');
+    await app.page.getByTestId('edt-pref-mark').waitFor();
+
+    await app.page.reload();
+    await openSchool(app);
+    await app.page.getByTestId('edt-map').waitFor();
+    expect(await app.page.getByTestId('cell-105-1').innerText()).toBe('75');
+    expect(await app.page.getByTestId('cell-105-1').getAttribute('data-conflict')).toBeNull();
+
+    await app.page.getByTestId('edt-view-cf').click();
+    await app.page.getByTestId('edt-validate').click();
+    await app.page.getByTestId(`conf-c-1`).waitFor();
+    await expect.poll(() => app.page.getByTestId('edt-view-cf').innerText()).toBe('Conflits 2');
+    await app.page.getByRole('button', { name: 'Vue globale' }).click();
+    expect(await app.page.getByTestId('cell-105-1').getAttribute('data-conflict')).toBe('true');
+    await closeClean(app);
+  });
+
+  test('moves a draft session to a free slot; a clash is refused; the active version is read-only', async () => {
+    const app = await openApp(browser(), 'staff', PICKER, { signedInAs: 'censeur@demo.ci' });
+    await openSchool(app);
+    await app.page.getByTestId(`sess-${MOVED}`).click();
+    await app.page.getByTestId('free-1-09:00').waitFor();
+    // 3e A is busy all day but at 09:00 and 16:00; at 16:00 its maths teacher is with 4e C.
+    expect(await app.page.locator('[data-testid^="free-"]').count()).toBe(1);
+    await app.page.getByTestId('free-1-09:00').click();
+
+    await snack(app, 'Cours déplacé : lundi 09:00');
+    const [put] = await requestsTo('PUT', `/api/timetable/sessions/${MOVED}`);
+    expect(JSON.parse(put.body)).toEqual({
+      classId: 105,
+      courseId: 1,
+      teacherUserId: 1002,
+      dayOfWeek: 1,
+      startTime: '09:00:00',
+      endTime: '10:00:00',
+      sessionType: 'Course',
+    });
+    await expect
+      .poll(async () => (await requestsTo('GET', '/api/timetable/versions')).length)
+      .toBe(2);
+
+    await fetch(`${app.origin}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({
+        path: '/api/timetable/sessions/d-105-1-1000',
+        status: 409,
+        body: JSON.stringify({ error: 'session_conflict', evidence: 'Salle A1 occupée' }),
+        contentType: 'application/json',
+      }),
+    });
+    await app.page.getByTestId('sess-d-105-1-1000').click();
+    await app.page.getByTestId('free-1-08:00').click();
+    await snack(app, 'Déplacement refusé par le serveur. Choisissez un autre créneau.');
+    expect(await app.page.getByText('Salle A1 occupée').count()).toBe(0);
+
+    await app.page.getByTestId('edt-versions').click();
+    await app.page.getByTestId('edt-version-v-active-3').click();
+    await expect
+      .poll(() => app.page.getByTestId('edt-title').innerText())
+      .toBe('Version 3 · Rentrée');
+    await app.page.getByTestId('sess-a-105-1-0800').click();
+    await app.page.getByText('Lecture seule', { exact: true }).waitFor();
+    expect(await app.page.locator('[data-testid^="free-"]').count()).toBe(0);
+    await closeClean(app);
+  });
+
+  test('the personal timetable of a pupil opens on today', async () => {
+    const app = await openApp(browser(), 'all', '/dev/views/MobileTimetablePage', {
+      signedInAs: 'eleve@demo.ci',
+    });
+    await app.page.getByText('Emploi du temps', { exact: true }).waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('tt-next-day').click();
+    await expect
+      .poll(async () => (await requestsTo('GET', '/api/timetable/my/day', 'all')).length)
+      .toBe(2);
+    const [first] = await requestsTo('GET', '/api/timetable/my/context', 'all');
+    expect(first).toBeDefined();
+    await closeClean(app);
+  });
+});

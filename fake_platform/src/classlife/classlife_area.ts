@@ -1,0 +1,355 @@
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import { signedIn } from '../client/school_guard';
+import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
+import { parseMultipart } from '../photos/multipart';
+import type { FakePlatformState } from '../platform_state';
+import {
+  bodyObject,
+  empty,
+  type FakeRequest,
+  type FakeResponse,
+  header,
+  json,
+  type Router,
+} from '../routing';
+import {
+  classLifeState,
+  incidentAnswer,
+  MAX_PHOTOS_PER_INCIDENT,
+  measureAnswer,
+  photoAnswer,
+  type StoredIncident,
+} from './classlife_state';
+
+// The class-life service of the demo school: incidents with their workflow and photos, discipline
+// measures and a student's discipline timeline. Lists are bare arrays; refusals answer 403 and
+// moves from a wrong state 409, each with a "message".
+
+const ROOT = '/api/classlife';
+
+/** Measures that wait for the direction's approval before anything else. */
+const SENSITIVE_MEASURES = new Set([
+  'TemporaryClassExclusion',
+  'TemporarySchoolExclusion',
+  'DisciplineCouncilReferral',
+]);
+
+const refused = (message: string) => json(403, { error: 'forbidden', message });
+const conflict = (message: string) => json(409, { error: 'conflict', message });
+const missing = (message: string) => json(404, { error: 'not_found', message });
+const invalid = (message: string) => json(400, { error: 'invalid', message });
+
+const can = (user: DemoUser, capability: string) => user.capabilities.includes(capability);
+
+interface IncidentMove {
+  capability: string;
+  from: readonly string[];
+  to: string;
+}
+
+const INCIDENT_MOVES: Readonly<Record<string, IncidentMove>> = {
+  submit: { capability: 'classlife.incident.create', from: ['Draft'], to: 'Reported' },
+  validate: {
+    capability: 'classlife.incident.validate',
+    from: ['Reported', 'UnderReview', 'Escalated'],
+    to: 'Validated',
+  },
+  escalate: {
+    capability: 'classlife.incident.escalate',
+    from: ['Reported', 'UnderReview'],
+    to: 'Escalated',
+  },
+  reject: {
+    capability: 'classlife.incident.validate',
+    from: ['Reported', 'UnderReview', 'Escalated'],
+    to: 'Rejected',
+  },
+  resolve: {
+    capability: 'classlife.incident.resolve',
+    from: ['Validated', 'Escalated'],
+    to: 'Resolved',
+  },
+};
+
+const MEASURE_MOVES: Readonly<Record<string, IncidentMove>> = {
+  approve: {
+    capability: 'classlife.discipline.approve',
+    from: ['Requested', 'PendingApproval'],
+    to: 'Approved',
+  },
+  apply: { capability: 'classlife.discipline.apply', from: ['Approved'], to: 'Applied' },
+};
+
+const CLOSED = new Set(['Resolved', 'Rejected']);
+
+const takeOf = (request: FakeRequest, fallback: number) => {
+  const take = Number.parseInt(request.query.get('take') ?? '', 10);
+  return Number.isFinite(take) && take > 0 ? take : fallback;
+};
+
+export function registerClassLifeArea(router: Router, platform: FakePlatformState): void {
+  const data = classLifeState(platform);
+
+  /** A signed-in caller acting for their own school, named by "tenantGuid" in the query or `body`. */
+  const forSchool = (
+    request: FakeRequest,
+    handler: (user: DemoUser) => FakeResponse,
+    bodyTenant?: unknown,
+  ) =>
+    signedIn(platform, request, (user) => {
+      const tenantGuid = String(bodyTenant ?? request.query.get('tenantGuid') ?? '').trim();
+      if (!schoolTenantIdsOf(user).includes(tenantGuid))
+        return refused('Cet établissement n’est pas le vôtre.');
+      if (!user.capabilities.some((capability) => capability.startsWith('classlife.')))
+        return refused('Votre profil n’a pas accès à la vie scolaire.');
+      return handler(user);
+    });
+
+  const withIncident = (
+    request: FakeRequest,
+    handler: (incident: StoredIncident) => FakeResponse,
+  ) => {
+    const found = data.incident(request.params.incidentId);
+    return found ? handler(found) : missing('Incident introuvable.');
+  };
+
+  router.get(`${ROOT}/incidents`, (request) =>
+    forSchool(request, () =>
+      json(
+        200,
+        (data.listsEverything ? data.incidents : data.incidents.slice(0, takeOf(request, 50))).map(
+          incidentAnswer,
+        ),
+      ),
+    ),
+  );
+
+  router.get(`${ROOT}/incidents/:incidentId`, (request) =>
+    forSchool(request, () =>
+      withIncident(request, (incident) => json(200, incidentAnswer(incident))),
+    ),
+  );
+
+  router.post(`${ROOT}/incidents`, (request) => {
+    const body = bodyObject(request);
+    return forSchool(
+      request,
+      (user) => {
+        if (!can(user, 'classlife.incident.create'))
+          return refused('Votre rôle ne permet pas de déclarer un incident.');
+        const read = readJson(body, { pascalFallback: false });
+        const studentId = read.optInt('studentId');
+        const participants = read
+          .list('participants')
+          .map((participant) => readJson(participant, { pascalFallback: false }))
+          .map((participant) => ({
+            studentId: participant.int('studentId'),
+            role: participant.str('role'),
+          }));
+        if (read.str('incidentType') === '' || studentId === undefined || participants.length === 0)
+          return invalid('Type d’incident, élève et participants sont obligatoires.');
+        const number = data.next();
+        const severity = read.str('severity', 'Medium');
+        const created: StoredIncident = {
+          id: `inc-${number}`,
+          incidentNumber: `INC-2026-0${number}`,
+          studentId,
+          classId: read.optInt('classId') ?? null,
+          incidentType: read.str('incidentType'),
+          severity,
+          status: body.submitNow === true ? 'Reported' : 'Draft',
+          requiresWorkflow: severity === 'High' || severity === 'Critical',
+          title: read.optStr('title') ?? null,
+          description: read.optStr('description') ?? null,
+          location: read.str('location'),
+          reportedAtUtc: new Date().toISOString(),
+          participants,
+        };
+        data.incidents.unshift(created);
+        return json(201, incidentAnswer(created));
+      },
+      body.tenantGuid,
+    );
+  });
+
+  for (const [action, move] of Object.entries(INCIDENT_MOVES)) {
+    router.post(`${ROOT}/incidents/:incidentId/${action}`, (request) => {
+      const body = bodyObject(request);
+      // The rejection names its school in the body; every other action in the query.
+      const bodyTenant = action === 'reject' ? body.tenantGuid : undefined;
+      return forSchool(
+        request,
+        (user) => {
+          if (!can(user, move.capability)) return refused('Votre rôle ne permet pas cette action.');
+          return withIncident(request, (incident) => {
+            if (!move.from.includes(incident.status))
+              return conflict(`Action impossible depuis l’état ${incident.status}.`);
+            if (action === 'reject') {
+              const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+              if (reason === '') return invalid('Le motif est obligatoire.');
+              incident.rejectReason = reason;
+            }
+            incident.status = move.to;
+            return json(200, incidentAnswer(incident));
+          });
+        },
+        bodyTenant,
+      );
+    });
+  }
+
+  router.get(`${ROOT}/discipline-actions`, (request) =>
+    forSchool(request, () => {
+      const studentText = request.query.get('studentId');
+      const measures = data.measures.filter(
+        (measure) => studentText === null || String(measure.studentId) === studentText,
+      );
+      return json(200, measures.slice(0, takeOf(request, 50)).map(measureAnswer));
+    }),
+  );
+
+  router.post(`${ROOT}/discipline-actions`, (request) => {
+    const body = bodyObject(request);
+    return forSchool(
+      request,
+      (user) => {
+        if (!can(user, 'classlife.discipline.request'))
+          return refused('Votre rôle ne permet pas de proposer une mesure.');
+        const read = readJson(body, { pascalFallback: false });
+        const incident = data.incident(read.optStr('incidentId'));
+        if (!incident) return missing('Incident introuvable.');
+        const studentId = read.optInt('studentId');
+        const actionType = read.str('actionType');
+        if (studentId === undefined || actionType === '')
+          return invalid('Élève et type de mesure sont obligatoires.');
+        const created = {
+          id: `dis-${data.next()}`,
+          studentId,
+          incidentId: incident.id,
+          actionType,
+          status: SENSITIVE_MEASURES.has(actionType) ? 'PendingApproval' : 'Requested',
+          severity: read.str('severity', incident.severity),
+          reason: read.optStr('reason') ?? null,
+        };
+        data.measures.push(created);
+        return json(201, measureAnswer(created));
+      },
+      body.tenantGuid,
+    );
+  });
+
+  for (const [action, move] of Object.entries(MEASURE_MOVES)) {
+    router.post(`${ROOT}/discipline-actions/:actionId/${action}`, (request) =>
+      forSchool(request, (user) => {
+        if (!can(user, move.capability)) return refused('Votre rôle ne permet pas cette action.');
+        const measure = data.measures.find((candidate) => candidate.id === request.params.actionId);
+        if (!measure) return missing('Mesure introuvable.');
+        if (!move.from.includes(measure.status))
+          return conflict(`Action impossible depuis l’état ${measure.status}.`);
+        measure.status = move.to;
+        return json(200, measureAnswer(measure));
+      }),
+    );
+  }
+
+  router.get(`${ROOT}/incidents/:incidentId/photos`, (request) =>
+    forSchool(request, () =>
+      withIncident(request, (incident) =>
+        json(200, data.photos.filter((photo) => photo.incidentId === incident.id).map(photoAnswer)),
+      ),
+    ),
+  );
+
+  router.post(`${ROOT}/incidents/:incidentId/photos`, (request) =>
+    forSchool(request, (user) => {
+      if (!can(user, 'classlife.incident.create'))
+        return refused('Votre rôle ne permet pas d’ajouter une photo.');
+      return withIncident(request, (incident) => {
+        const held = data.photos.filter((photo) => photo.incidentId === incident.id).length;
+        if (held >= MAX_PHOTOS_PER_INCIDENT || CLOSED.has(incident.status))
+          return conflict('Au plus 6 photos par incident, et aucune sur un incident clos.');
+        const file = parseMultipart(request.body, header(request, 'content-type')).find(
+          (part) => part.name === 'file' && part.filename !== undefined,
+        );
+        if (!file || file.data.length === 0) return invalid('Le fichier "file" est obligatoire.');
+        const stored = {
+          id: `pho-${data.next()}`,
+          incidentId: incident.id,
+          fileName: file.filename ?? 'photo.jpg',
+          contentType: file.contentType ?? 'application/octet-stream',
+          data: file.data,
+          uploadedBy: user.userId,
+          uploadedAtUtc: new Date().toISOString(),
+        };
+        data.photos.push(stored);
+        return json(201, photoAnswer(stored));
+      });
+    }),
+  );
+
+  const photoOf = (request: FakeRequest) =>
+    data.photos.find(
+      (photo) =>
+        photo.id === request.params.photoId && photo.incidentId === request.params.incidentId,
+    );
+
+  router.get(`${ROOT}/incidents/:incidentId/photos/:photoId`, (request) =>
+    forSchool(request, () => {
+      const photo = photoOf(request);
+      if (!photo) return missing('Photo introuvable.');
+      return { status: 200, headers: { 'content-type': photo.contentType }, body: photo.data };
+    }),
+  );
+
+  router.delete(`${ROOT}/incidents/:incidentId/photos/:photoId`, (request) =>
+    forSchool(request, (user) => {
+      const photo = photoOf(request);
+      if (!photo) return missing('Photo introuvable.');
+      if (photo.uploadedBy !== user.userId && !can(user, 'classlife.incident.validate'))
+        return refused('Seul l’auteur de la photo ou la direction peut la retirer.');
+      data.photos = data.photos.filter((candidate) => candidate !== photo);
+      return empty(204);
+    }),
+  );
+
+  router.get(`${ROOT}/students/:studentId/timeline`, (request) =>
+    forSchool(request, () => {
+      const studentId = Number(request.params.studentId);
+      const incidents = data.incidents
+        .filter((incident) =>
+          incident.participants.some((participant) => participant.studentId === studentId),
+        )
+        .map((incident) => ({
+          id: `evt-${incident.id}`,
+          studentId,
+          sourceService: 'classlife',
+          sourceEntityId: incident.id,
+          eventType: 'Incident',
+          eventCategory: 'Discipline',
+          severity: incident.severity,
+          visibilityLevel: 'Staff',
+          title: incident.title,
+          description: incident.description,
+          occurredAtUtc: incident.reportedAtUtc,
+          parentAcknowledgementRequired: false,
+        }));
+      const measures = data.measures
+        .filter((measure) => measure.studentId === studentId)
+        .map((measure) => ({
+          id: `evt-${measure.id}`,
+          studentId,
+          sourceService: 'classlife',
+          sourceEntityId: measure.id,
+          eventType: 'DisciplineAction',
+          eventCategory: 'Discipline',
+          severity: measure.severity,
+          visibilityLevel: 'Staff',
+          title: measure.actionType,
+          description: measure.reason,
+          occurredAtUtc: '2026-01-13T08:00:00Z',
+          parentAcknowledgementRequired: false,
+        }));
+      return json(200, [...incidents, ...measures].slice(0, takeOf(request, 100)));
+    }),
+  );
+}

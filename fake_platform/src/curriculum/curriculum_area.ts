@@ -1,0 +1,595 @@
+import { forSchool, idParam, signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
+
+// The grade service's national curriculum, a school's bindings to it, programme progress with
+// the head's visa, and the subject referential.
+
+const CURRICULUM = '/api/grade/curriculum';
+const SCHOOL = '/api/grade/clients/:clientId/curriculum';
+
+interface Candidate {
+  trackId: number;
+  versionCode: string;
+  subjectName: string;
+  levelLabel: string;
+  lessons: number;
+  levelCode: string;
+  plannedHours: number;
+}
+
+const candidate = (
+  trackId: number,
+  subjectName: string,
+  levelLabel: string,
+  lessons: number,
+  versionCode = 'CI-2025',
+): Candidate => ({
+  trackId,
+  versionCode,
+  subjectName,
+  levelLabel,
+  lessons,
+  levelCode: levelLabel.toLowerCase().replace(/\s+/g, '-'),
+  plannedHours: lessons * 4,
+});
+
+const TRACKS = {
+  maths3e: candidate(9001, 'Mathématiques', '3e', 24),
+  maths3eAlt: candidate(9011, 'Mathématiques', '3e (ancien programme)', 22, 'CI-2019'),
+  french3e: candidate(9002, 'Français', '3e', 20),
+  english3e: candidate(9003, 'Anglais', '3e', 18),
+  physicsFr: candidate(9100, 'Physique-Chimie', '6e', 16, 'FR-2023'),
+  physics6e: candidate(9004, 'Physique-Chimie', '6e', 14),
+} as const;
+
+interface BindingRow {
+  classId: number;
+  className: string;
+  courseId: number;
+  courseName: string;
+  bindingId: number | null;
+  bound: Candidate | null;
+  suggestion: Candidate | null;
+  candidates: Candidate[];
+  boundOtherSystem: boolean;
+  subjectCode: string;
+}
+
+function seededRows(): BindingRow[] {
+  return [
+    {
+      classId: 105,
+      className: '3e A',
+      courseId: 1,
+      courseName: 'Mathématiques',
+      bindingId: 501,
+      bound: TRACKS.maths3e,
+      suggestion: null,
+      candidates: [TRACKS.maths3e, TRACKS.maths3eAlt],
+      boundOtherSystem: false,
+      subjectCode: 'MATH',
+    },
+    {
+      classId: 105,
+      className: '3e A',
+      courseId: 2,
+      courseName: 'Français',
+      bindingId: null,
+      bound: null,
+      suggestion: TRACKS.french3e,
+      candidates: [TRACKS.french3e],
+      boundOtherSystem: false,
+      subjectCode: 'FR',
+    },
+    {
+      classId: 105,
+      className: '3e A',
+      courseId: 3,
+      courseName: 'Anglais',
+      bindingId: null,
+      bound: null,
+      suggestion: null,
+      candidates: [TRACKS.english3e],
+      boundOtherSystem: false,
+      subjectCode: 'ANG',
+    },
+    {
+      classId: 102,
+      className: '6e B',
+      courseId: 4,
+      courseName: 'Physique-Chimie',
+      bindingId: 502,
+      bound: TRACKS.physicsFr,
+      suggestion: TRACKS.physics6e,
+      candidates: [TRACKS.physics6e],
+      boundOtherSystem: true,
+      subjectCode: 'PC',
+    },
+  ];
+}
+
+interface Visa {
+  id: number;
+  visaAtUtc: string;
+  visaByName: string;
+  comment: string;
+  schoolWeek: number;
+  lessonsDone: number;
+  lessonsTotal: number;
+}
+
+const measure = (
+  done: number,
+  total: number,
+  expected: number,
+  delayWeeks: number,
+  scheduled = true,
+) => ({
+  lessonsTotal: total,
+  lessonsDone: done,
+  lessonsStarted: done + 1,
+  lessonsExpected: expected,
+  reachedWeek: 14 - delayWeeks,
+  delayWeeks,
+  coveragePct: Math.trunc((done * 100) / total),
+  expectedPct: Math.trunc((expected * 100) / total),
+  scheduled,
+});
+
+/** On time, two and three weeks late, not scheduled (late by its figures all the same), no programme. */
+const SEEDED_PROGRESS_ROWS = [
+  {
+    classId: 105,
+    className: '3e A',
+    courseId: 1,
+    courseName: 'Mathématiques',
+    trackId: 9001,
+    trackLabel: 'Mathématiques 3e',
+    measure: measure(12, 24, 12, 0),
+    entries: 30,
+    lastEntryDate: '2025-12-08',
+    sessionsWithoutLog: 0,
+    alerts: [],
+  },
+  {
+    classId: 105,
+    className: '3e A',
+    courseId: 2,
+    courseName: 'Français',
+    trackId: 9002,
+    trackLabel: 'Français 3e',
+    measure: measure(8, 20, 10, 2),
+    entries: 22,
+    sessionsWithoutLog: 1,
+    alerts: [],
+  },
+  {
+    classId: 102,
+    className: '6e B',
+    courseId: 3,
+    courseName: 'Anglais',
+    trackId: 9003,
+    trackLabel: 'Anglais 6e',
+    measure: measure(4, 18, 9, 3),
+    entries: 12,
+    sessionsWithoutLog: 3,
+    alerts: [{ code: 'late', message: 'Retard de 3 semaines' }],
+  },
+  {
+    classId: 104,
+    className: '4e C',
+    courseId: 6,
+    courseName: 'SVT',
+    trackId: 9006,
+    trackLabel: 'SVT 4e',
+    measure: measure(6, 15, 8, 2, false),
+    entries: 9,
+    sessionsWithoutLog: 0,
+    alerts: [],
+  },
+  {
+    classId: 104,
+    className: '4e C',
+    courseId: 7,
+    courseName: 'EPS',
+    trackLabel: '',
+    measure: null,
+    entries: 0,
+    sessionsWithoutLog: 0,
+    alerts: [],
+  },
+];
+
+function detailItems(classId: number, courseId: number) {
+  const base = classId * 1000 + courseId * 10;
+  return [
+    {
+      id: base + 1,
+      kind: 'Lesson',
+      competence: 'Nombres',
+      theme: 'Calcul littéral',
+      number: 1,
+      title: 'Développer et factoriser',
+      weekStart: 1,
+      weekEnd: 3,
+      status: 'Done',
+      expected: true,
+      dates: ['2025-09-15'],
+    },
+    {
+      id: base + 2,
+      kind: 'Objective',
+      competence: 'Nombres',
+      theme: '',
+      number: 2,
+      title: 'Résoudre une équation',
+      weekStart: 4,
+      weekEnd: 4,
+      status: 'Started',
+      expected: true,
+      dates: [],
+    },
+    {
+      id: base + 3,
+      kind: 'Evaluation',
+      competence: '',
+      theme: '',
+      number: 1,
+      title: 'Devoir commun',
+      weekStart: 5,
+      weekEnd: 5,
+      status: 'Todo',
+      expected: false,
+      dates: [],
+    },
+  ];
+}
+
+type ProgressRowSeed = (typeof SEEDED_PROGRESS_ROWS)[number];
+
+interface CurriculumState {
+  rows: BindingRow[];
+  progressRows: ProgressRowSeed[];
+}
+
+const states = new WeakMap<FakePlatformState, CurriculumState>();
+
+/** Benchmarks only: `count` class-and-course pairs on both the binding page and the progress board. */
+export function seedLargeCurriculumSchool(platform: FakePlatformState, count: number): void {
+  const state = states.get(platform);
+  if (!state) throw new Error('The curriculum area is not registered on this platform.');
+  const bindings = seededRows();
+  const progress = SEEDED_PROGRESS_ROWS;
+  state.rows = Array.from({ length: count }, (_, index) => ({
+    ...bindings[index % bindings.length],
+    classId: 1000 + Math.trunc(index / bindings.length),
+    className: `Classe ${Math.trunc(index / bindings.length) + 1}`,
+    bindingId: bindings[index % bindings.length].bindingId === null ? null : 10_000 + index,
+  }));
+  state.progressRows = Array.from({ length: count }, (_, index) => ({
+    ...progress[index % progress.length],
+    classId: 1000 + Math.trunc(index / progress.length),
+    className: `Classe ${Math.trunc(index / progress.length) + 1}`,
+  }));
+}
+
+export function registerCurriculumArea(router: Router, platform: FakePlatformState): void {
+  const state: CurriculumState = { rows: [], progressRows: [] };
+  states.set(platform, state);
+  let nextBindingId = 600;
+  let visas = new Map<string, Visa[]>();
+  let nextVisaId = 1;
+  platform.onReset(() => {
+    state.rows = seededRows();
+    state.progressRows = [...SEEDED_PROGRESS_ROWS];
+    nextBindingId = 600;
+    visas = new Map();
+    nextVisaId = 1;
+  });
+
+  /** The school's endpoint for a holder of `capability`; a refusal names no sentence of its own. */
+  const withRight = (
+    request: Parameters<typeof forSchool>[1],
+    capability: string,
+    handler: (user: DemoUser) => FakeResponse,
+  ) =>
+    forSchool(platform, request, idParam(request, 'clientId'), (user) =>
+      user.capabilities.includes(capability) ? handler(user) : json(403, { error: 'forbidden' }),
+    );
+
+  // The national curriculum (read by the platform's pages).
+  router.get(`${CURRICULUM}/versions`, (request) =>
+    signedIn(platform, request, () =>
+      json(200, {
+        canManage: false,
+        items: [
+          {
+            id: 1,
+            code: 'CI-2025',
+            label: 'Programmes éducatifs 2025',
+            country: 'CI',
+            schoolYear: DEMO_SCHOOL.academicYear,
+            status: 'Published',
+            tracks: 4,
+            reviewedTracks: 3,
+            subjects: ['Mathématiques', 'Français', 'Anglais', 'Physique-Chimie'],
+            publishedAtUtc: '2025-07-01T08:00:00Z',
+          },
+        ],
+      }),
+    ),
+  );
+  router.get(`${CURRICULUM}/versions/:versionId/tracks`, (request) =>
+    signedIn(platform, request, () =>
+      idParam(request, 'versionId') === 1
+        ? json(200, {
+            items: [TRACKS.maths3e, TRACKS.french3e, TRACKS.english3e, TRACKS.physics6e].map(
+              (track) => ({
+                id: track.trackId,
+                subjectName: track.subjectName,
+                levelLabel: track.levelLabel,
+                annualHours: track.plannedHours,
+                plannedHours: track.plannedHours,
+                lessons: track.lessons,
+                reviewStatus: 'Reviewed',
+                versionCode: track.versionCode,
+              }),
+            ),
+          })
+        : json(404, { error: 'version_not_found', message: 'Version inconnue.' }),
+    ),
+  );
+  router.get(`${CURRICULUM}/tracks/:trackId`, (request) =>
+    signedIn(platform, request, () => {
+      const track = Object.values(TRACKS).find(
+        (item) => item.trackId === idParam(request, 'trackId'),
+      );
+      if (!track) return json(404, { error: 'track_not_found', message: 'Programme inconnu.' });
+      return json(200, {
+        track: {
+          id: track.trackId,
+          subjectName: track.subjectName,
+          levelLabel: track.levelLabel,
+          plannedHours: track.plannedHours,
+          lessons: track.lessons,
+        },
+        items: detailItems(105, 1).map(({ status: _s, expected: _e, dates: _d, ...item }) => ({
+          ...item,
+          plannedHours: 4,
+        })),
+      });
+    }),
+  );
+  // The source documents are served with the family programmes (same tracks service).
+
+  // A school's bindings.
+  const board = () => ({
+    academicYear: DEMO_SCHOOL.academicYear,
+    educationSystem: 'Ivoirien',
+    rows: state.rows,
+    versions: [],
+  });
+  router.get(`${SCHOOL}/bindings`, (request) =>
+    withRight(request, 'curriculum.bind', () => json(200, board())),
+  );
+  router.put(`${SCHOOL}/bindings`, (request) =>
+    withRight(request, 'curriculum.bind', () => {
+      const body = bodyObject(request);
+      const row = state.rows.find(
+        (item) => item.classId === body.classId && item.courseId === body.courseId,
+      );
+      const track = row?.candidates.find((item) => item.trackId === body.trackId);
+      if (!row || !track) {
+        return json(400, {
+          error: 'invalid_binding',
+          message: 'Programme non proposé pour cette matière.',
+        });
+      }
+      state.rows = state.rows.map((item) =>
+        item === row
+          ? {
+              ...item,
+              bound: track,
+              bindingId: item.bindingId ?? nextBindingId++,
+              boundOtherSystem: false,
+              suggestion: null,
+            }
+          : item,
+      );
+      return json(200, {
+        bindingId: state.rows.find(
+          (item) => item.classId === row.classId && item.courseId === row.courseId,
+        )?.bindingId,
+      });
+    }),
+  );
+  router.delete(`${SCHOOL}/bindings/:bindingId`, (request) =>
+    withRight(request, 'curriculum.bind', () => {
+      const bindingId = idParam(request, 'bindingId');
+      if (!state.rows.some((item) => item.bindingId === bindingId)) {
+        return json(404, { error: 'binding_not_found', message: 'Rattachement inconnu.' });
+      }
+      state.rows = state.rows.map((item) =>
+        item.bindingId === bindingId
+          ? { ...item, bound: null, bindingId: null, boundOtherSystem: false }
+          : item,
+      );
+      return empty(204);
+    }),
+  );
+  router.post(`${SCHOOL}/bindings/confirm-suggestions`, (request) =>
+    withRight(request, 'curriculum.bind', () => {
+      let bound = 0;
+      state.rows = state.rows.map((item) => {
+        if (item.bound || !item.suggestion) return item;
+        bound += 1;
+        return { ...item, bound: item.suggestion, suggestion: null, bindingId: nextBindingId++ };
+      });
+      return json(200, { bound });
+    }),
+  );
+
+  // Programme progress.
+  const key = (classId: number, courseId: number) => `${classId}-${courseId}`;
+  const canVisa = (user: DemoUser) => user.capabilities.includes('curriculum.progress.read');
+  router.get(`${SCHOOL}/progress`, (request) =>
+    withRight(request, 'curriculum.progress.read', (user) =>
+      json(200, {
+        board: {
+          academicYear: DEMO_SCHOOL.academicYear,
+          schoolWeek: 14,
+          calendarPublished: true,
+          rows: state.progressRows.map((row) => ({
+            ...row,
+            lastVisa: visas.get(key(row.classId, row.courseId))?.at(0) ?? null,
+          })),
+        },
+        canVisa: canVisa(user),
+      }),
+    ),
+  );
+  router.get(`${SCHOOL}/progress/:classId/:courseId`, (request) =>
+    withRight(request, 'curriculum.progress.read', (user) => {
+      const classId = idParam(request, 'classId');
+      const courseId = idParam(request, 'courseId');
+      const row = state.progressRows.find(
+        (item) => item.classId === classId && item.courseId === courseId,
+      );
+      if (!row) return json(404, { error: 'not_found', message: 'Classe ou matière inconnue.' });
+      return json(200, {
+        detail: {
+          row,
+          schoolWeek: 14,
+          items: row.trackId ? detailItems(classId, courseId) : [],
+          entries: row.trackId
+            ? [
+                {
+                  id: 1,
+                  sessionDate: '2025-12-08',
+                  startTime: '08:00',
+                  kind: 'Lesson',
+                  title: 'Équations produit nul',
+                  coveredItems: 2,
+                },
+                {
+                  id: 2,
+                  sessionDate: '2025-12-01T08:00:00Z',
+                  startTime: '08:00',
+                  kind: 'Lesson',
+                  title: '',
+                  coveredItems: 1,
+                },
+              ]
+            : [],
+          visas: visas.get(key(classId, courseId)) ?? [],
+        },
+        canVisa: canVisa(user),
+      });
+    }),
+  );
+  router.post(`${SCHOOL}/progress/:classId/:courseId/visa`, (request) =>
+    withRight(request, 'curriculum.progress.read', (user) => {
+      const classId = idParam(request, 'classId');
+      const courseId = idParam(request, 'courseId');
+      const row = state.progressRows.find(
+        (item) => item.classId === classId && item.courseId === courseId,
+      );
+      if (!row) return json(404, { error: 'not_found', message: 'Classe ou matière inconnue.' });
+      const comment = bodyObject(request).comment;
+      if (typeof comment !== 'string') {
+        return json(400, { error: 'invalid_visa', message: 'Le commentaire est requis (texte).' });
+      }
+      const visa: Visa = {
+        id: nextVisaId++,
+        visaAtUtc: new Date().toISOString(),
+        visaByName: user.displayName,
+        comment,
+        schoolWeek: 14,
+        lessonsDone: row.measure?.lessonsDone ?? 0,
+        lessonsTotal: row.measure?.lessonsTotal ?? 0,
+      };
+      visas.set(key(classId, courseId), [visa, ...(visas.get(key(classId, courseId)) ?? [])]);
+      return json(200, visa);
+    }),
+  );
+
+  // The subject referential (read by the platform's pages).
+  router.get('/api/grade/subject-referential/versions', (request) =>
+    signedIn(platform, request, () =>
+      json(200, {
+        canManage: false,
+        items: [
+          {
+            id: 7,
+            code: 'REF-CI-2025',
+            country: 'CI',
+            schoolYear: DEMO_SCHOOL.academicYear,
+            revision: 2,
+            label: 'Référentiel 2025 (rév. 2)',
+            status: 'Published',
+            effectiveFromPeriod: 1,
+            changeNote: 'Coefficients du 1er cycle',
+            levels: 2,
+            reviewedLevels: 1,
+            subjects: 14,
+            missingCoefficients: 1,
+          },
+        ],
+      }),
+    ),
+  );
+  router.get('/api/grade/subject-referential/versions/:versionId', (request) =>
+    signedIn(platform, request, () =>
+      idParam(request, 'versionId') === 7
+        ? json(200, {
+            version: {
+              id: 7,
+              revision: 2,
+              label: 'Référentiel 2025 (rév. 2)',
+              status: 'Published',
+            },
+            levels: [
+              {
+                id: 1,
+                levelCode: '3e',
+                levelLabel: 'Troisième',
+                gradeScale: 20,
+                periods: 3,
+                reviewStatus: 'Reviewed',
+                subjects: [
+                  {
+                    subjectCode: 'MATH',
+                    subjectName: 'Mathématiques',
+                    parentSubjectCode: null,
+                    coefficient: 4,
+                    choiceGroup: null,
+                    confidence: 'high',
+                    note: '',
+                  },
+                  {
+                    subjectCode: 'PC',
+                    subjectName: 'Physique-Chimie',
+                    parentSubjectCode: '',
+                    coefficient: null,
+                    choiceGroup: null,
+                    confidence: 'low',
+                    note: 'Coefficient à confirmer',
+                  },
+                ],
+              },
+              {
+                id: 2,
+                levelCode: '6e',
+                levelLabel: 'Sixième',
+                reviewStatus: 'reviewed',
+                subjects: [],
+              },
+            ],
+          })
+        : json(404, { error: 'not_found', message: 'Version inconnue.' }),
+    ),
+  );
+}

@@ -1,0 +1,568 @@
+// The treasury service of the demo school: dashboard, cash sessions, payment declarations, counter,
+// receivables, student accounts and dunning, all by "tenantId" (another school: 403).
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import type { DemoUser } from '../demo/demo_accounts';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import type { FakePlatformState } from '../platform_state';
+import {
+  bodyObject,
+  empty,
+  type FakeRequest,
+  type FakeResponse,
+  json,
+  problem,
+  type Router,
+} from '../routing';
+import {
+  accountBalance,
+  accountMaxDaysOverdue,
+  accountOverdue,
+  type FakeAccount,
+  FINANCE_CURRENCY,
+  type FinanceState,
+  financeState,
+  invoiceBalance,
+} from './finance_state';
+
+const FINANCE = '/api/treasury/finance';
+
+function refused(code: string, message: string): FakeResponse {
+  return json(409, { error: code, message });
+}
+
+/** Runs `handler` for a signed-in member of the school named by "tenantId" holding `capability`. */
+function forTenant(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  capability: string | readonly string[],
+  handler: (user: DemoUser, finance: FinanceState) => FakeResponse,
+): FakeResponse {
+  const user = authenticatedUser(platform, request);
+  if (!user) return unauthorized();
+  const finance = financeState(platform);
+  const tenantId = request.query.get('tenantId') ?? '';
+  const wanted = typeof capability === 'string' ? [capability] : capability;
+  const allowed =
+    tenantId === finance.tenantId &&
+    (user.tenantId === tenantId || (user.networkTenantIds ?? []).includes(tenantId)) &&
+    wanted.some((name) => user.capabilities.includes(name) || user.capabilities.includes('*'));
+  if (!allowed) return problem(403, 'Forbidden', { detail: 'Accès refusé à cette école.' });
+  return handler(user, finance);
+}
+
+const dayKey = (iso: string) => iso.slice(0, 10);
+
+function dashboard(finance: FinanceState) {
+  const owing = finance.accounts.filter((account) => accountOverdue(account) > 0);
+  const bands = [
+    { label: '1 à 30 jours', min: 1, max: 30 },
+    { label: '31 à 60 jours', min: 31, max: 60 },
+    { label: '61 à 90 jours', min: 61, max: 90 },
+    { label: 'Plus de 90 jours', min: 91, max: Number.POSITIVE_INFINITY },
+  ];
+  const today = dayKey(new Date().toISOString());
+  const in7Days = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
+  const dueSoon = finance.accounts.flatMap((account) =>
+    account.invoices.filter(
+      (invoice) =>
+        invoice.daysOverdue === 0 && invoiceBalance(invoice) > 0 && invoice.dueDate <= in7Days,
+    ),
+  );
+  const collected = finance.collected;
+  return {
+    hasData: true,
+    academicYearId: 2026,
+    currency: FINANCE_CURRENCY,
+    expected: finance.expected,
+    collected,
+    remaining: finance.expected - collected,
+    collectionRate: collected / finance.expected,
+    overdueAmount: owing.reduce((sum, account) => sum + accountOverdue(account), 0),
+    overdueInvoiceCount: owing.length,
+    studentsInArrears: owing.length,
+    collectedToday: finance.payments
+      .filter((payment) => dayKey(payment.at) === today)
+      .reduce((sum, payment) => sum + payment.amount, 0),
+    collectedLast30Days: 9_350_000 + finance.payments.reduce((sum, p) => sum + p.amount, 0),
+    dueNext7DaysAmount: dueSoon.reduce((sum, invoice) => sum + invoiceBalance(invoice), 0),
+    dueNext7DaysCount: dueSoon.length,
+    aging: bands.map((band) => {
+      const inBand = owing.filter((account) => {
+        const days = accountMaxDaysOverdue(account);
+        return days >= band.min && days <= band.max;
+      });
+      return {
+        label: band.label,
+        invoiceCount: inBand.length,
+        amount: inBand.reduce((sum, account) => sum + accountOverdue(account), 0),
+      };
+    }),
+    byClass: [],
+    topDebtors: [...owing]
+      .sort((a, b) => accountOverdue(b) - accountOverdue(a))
+      .slice(0, 7)
+      .map((account) => ({
+        studentAccountId: account.studentAccountId,
+        studentId: account.studentId,
+        name: account.name,
+        balance: accountBalance(account),
+        overdueAmount: accountOverdue(account),
+        maxDaysOverdue: accountMaxDaysOverdue(account),
+      })),
+    alerts: [{ code: 'late_declarations', severity: 'warning', count: 1, amount: null }],
+  };
+}
+
+function hitOf(account: FakeAccount) {
+  return {
+    studentAccountId: account.studentAccountId,
+    name: account.name,
+    balance: accountBalance(account),
+    overdueAmount: accountOverdue(account),
+    openInvoices: account.invoices
+      .filter((invoice) => invoiceBalance(invoice) > 0)
+      .map((invoice) => ({
+        id: invoice.id,
+        number: invoice.number,
+        dueDate: invoice.dueDate,
+        balance: invoiceBalance(invoice),
+        overdue: invoice.daysOverdue > 0,
+      })),
+  };
+}
+
+function receivableOf(account: FakeAccount) {
+  const lastPayment = account.payments[0]?.at ?? null;
+  return {
+    studentAccountId: account.studentAccountId,
+    studentId: account.studentId,
+    name: account.name,
+    classId: account.classId,
+    balance: accountBalance(account),
+    overdueAmount: accountOverdue(account),
+    maxDaysOverdue: accountMaxDaysOverdue(account),
+    openInvoiceCount: account.invoices.filter((invoice) => invoiceBalance(invoice) > 0).length,
+    lastPaymentAtUtc: lastPayment,
+    lastReminderAtUtc: account.reminders[0]?.sentAt ?? null,
+  };
+}
+
+function registerCounter(router: Router, platform: FakePlatformState): void {
+  const CREATE = 'treasury.payments.create';
+  router.get(`${FINANCE}/counter/accounts`, (request) =>
+    forTenant(platform, request, CREATE, (_user, finance) => {
+      const search = (request.query.get('search') ?? '').trim().toLowerCase();
+      const hits = finance.accounts
+        .filter((account) => search !== '' && account.name.toLowerCase().includes(search))
+        .sort((a, b) => a.name.localeCompare(b.name, 'fr'))
+        .slice(0, 20);
+      return json(200, hits.map(hitOf));
+    }),
+  );
+
+  router.post(`${FINANCE}/counter/payments`, (request) =>
+    forTenant(platform, request, CREATE, (user, finance) => {
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      const account = finance.account(body.int('studentAccountId'));
+      if (!account) return refused('account_not_found', 'Compte élève introuvable.');
+      const amount = body.num('amount');
+      if (!(amount > 0)) return refused('invalid_amount', 'Montant invalide.');
+      const method = body.str('method', 'Cash');
+      const reference = body.str('reference').trim();
+      if (method === 'Cash' && !finance.openSessionOf(user.userId)) {
+        return refused('cash_session_required', 'Aucune caisse ouverte.');
+      }
+      if (method !== 'Cash' && reference === '') {
+        return refused('reference_required', 'Référence obligatoire.');
+      }
+      const targets = body.texts('targetInvoiceIds').map(Number);
+      const open = new Set(
+        account.invoices.filter((invoice) => invoiceBalance(invoice) > 0).map((i) => i.id),
+      );
+      if (targets.some((id) => !open.has(id))) {
+        return refused('invoice_not_open', 'Facture non ouverte.');
+      }
+      if (amount > accountBalance(account) && !body.bool('acceptAdvance')) {
+        return refused('amount_exceeds_balance', 'Le montant dépasse le reste dû.');
+      }
+      const recent = finance.payments.at(-1);
+      if (
+        recent &&
+        recent.studentName === account.name &&
+        recent.amount === amount &&
+        recent.method === method &&
+        recent.reference === reference &&
+        Date.now() - Date.parse(recent.at) < 5_000
+      ) {
+        return refused('duplicate_payment', 'Paiement en double.');
+      }
+      const { payment, allocations, advanceAmount } = finance.pay(
+        account,
+        { amount, method, payerName: body.str('payerName'), reference, targets },
+        user.userId,
+      );
+      return json(201, {
+        paymentId: payment.id,
+        amount,
+        currency: FINANCE_CURRENCY,
+        allocations,
+        advanceAmount,
+        balanceAfter: accountBalance(account),
+        receiptNumber: payment.receiptNumber,
+        receiptError: null,
+      });
+    }),
+  );
+
+  router.get(`${FINANCE}/counter/journal`, (request) =>
+    forTenant(platform, request, CREATE, (user, finance) => {
+      const today = dayKey(new Date().toISOString());
+      const rows = finance.payments.filter((payment) => dayKey(payment.at) === today);
+      const methods = new Map<string, { amount: number; count: number }>();
+      for (const row of rows) {
+        const entry = methods.get(row.method) ?? { amount: 0, count: 0 };
+        entry.amount += row.amount;
+        entry.count += 1;
+        methods.set(row.method, entry);
+      }
+      const session = finance.openSessionOf(user.userId);
+      return json(200, {
+        total: rows.reduce((sum, row) => sum + row.amount, 0),
+        count: rows.length,
+        currency: FINANCE_CURRENCY,
+        byMethod: [...methods].map(([method, entry]) => ({ method, ...entry })),
+        rows: [...rows].reverse().map((row) => ({
+          at: row.at,
+          amount: row.amount,
+          method: row.method,
+          payerName: row.payerName,
+          studentName: row.studentName,
+          receiptNumber: row.receiptNumber,
+        })),
+        mySession: session ? { id: session.id, cashDeskCode: session.cashDeskCode } : null,
+      });
+    }),
+  );
+}
+
+function registerDeclarations(router: Router, platform: FakePlatformState): void {
+  const BASE = '/api/treasury/payment-declarations';
+  const VALIDATE = 'treasury.payments.validate';
+  const pending = (finance: FinanceState) =>
+    finance.declarations.filter((declaration) => !declaration.decided);
+
+  router.get(`${BASE}/pending`, (request) =>
+    forTenant(platform, request, ['treasury.cash.read', VALIDATE], (user, finance) => {
+      const now = Date.now();
+      const items = pending(finance).map((declaration) => ({
+        id: declaration.id,
+        studentName: declaration.studentName,
+        payerName: declaration.payerName,
+        declaredAmount: declaration.declaredAmount,
+        currency: FINANCE_CURRENCY,
+        status: declaration.status,
+        provisionalReceiptNumber: declaration.provisionalReceiptNumber,
+        declaredAtUtc: declaration.declaredAtUtc,
+        dueByUtc: declaration.dueByUtc,
+        overdueMinutes: Math.max(0, Math.floor((now - Date.parse(declaration.dueByUtc)) / 60_000)),
+        note: declaration.note,
+        bankAccount: declaration.bankAccount,
+      }));
+      return json(200, {
+        items,
+        canDecide: user.capabilities.includes(VALIDATE),
+        remindersSuspended: false,
+        lateCount: items.filter((item) => item.overdueMinutes > 0).length,
+      });
+    }),
+  );
+
+  const decide = (decision: 'validate' | 'reject') => (request: FakeRequest) =>
+    forTenant(platform, request, VALIDATE, (user, finance) => {
+      const declaration = pending(finance).find((item) => item.id === request.params.id);
+      if (!declaration) {
+        return json(404, { code: 'not_found', error: 'Ce versement n’attend plus de décision.' });
+      }
+      if (!user.twoFactorEnabled) {
+        return json(400, {
+          code: 'mfa_required',
+          error: 'La double authentification est requise pour décider.',
+        });
+      }
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      const reason = body.str('reason').trim();
+      if (decision === 'reject' && reason === '') {
+        return json(400, { code: 'reason_required', error: 'Indiquez le motif du rejet.' });
+      }
+      if (decision === 'validate') {
+        const amount = body.num('validatedAmount');
+        if (!(amount > 0)) {
+          return json(400, { code: 'invalid_amount', error: 'Montant invalide.' });
+        }
+        if (Math.abs(amount - declaration.declaredAmount) > 0.5 && reason === '') {
+          return json(400, {
+            code: 'reason_required',
+            error: 'Indiquez pourquoi le montant diffère.',
+          });
+        }
+        declaration.decided = { decision, amount, reason };
+        if (declaration.status !== 'ProvisionallyCredited') {
+          finance.credit(declaration.studentAccountId, amount);
+        }
+      } else {
+        declaration.decided = { decision, reason };
+      }
+      return json(200, {
+        id: declaration.id,
+        status: decision === 'validate' ? 'Validated' : 'Rejected',
+      });
+    });
+  router.post(`${BASE}/:id/validate`, decide('validate'));
+  router.post(`${BASE}/:id/reject`, decide('reject'));
+
+  router.get(`${BASE}/:id/bordereau`, (request) =>
+    forTenant(platform, request, ['treasury.cash.read', VALIDATE], (_user, finance) => {
+      const declaration = finance.declarations.find((item) => item.id === request.params.id);
+      if (!declaration) return json(404, { code: 'not_found', error: 'Versement inconnu.' });
+      return {
+        status: 200,
+        headers: { 'content-type': declaration.slip.contentType },
+        body: declaration.slip.bytes,
+      };
+    }),
+  );
+}
+
+function registerReceivables(router: Router, platform: FakePlatformState): void {
+  router.get(`${FINANCE}/receivables`, (request) =>
+    forTenant(platform, request, 'treasury.read', (_user, finance) => {
+      const page = Math.max(1, Number.parseInt(request.query.get('page') ?? '1', 10) || 1);
+      const pageSize = Math.min(
+        200,
+        Math.max(1, Number.parseInt(request.query.get('pageSize') ?? '25', 10) || 25),
+      );
+      const minDays = Number.parseInt(request.query.get('minDaysOverdue') ?? '', 10);
+      const search = (request.query.get('search') ?? '').trim().toLowerCase();
+      const matching = finance.accounts
+        .filter((account) => accountBalance(account) > 0)
+        .filter((account) => !Number.isFinite(minDays) || accountMaxDaysOverdue(account) >= minDays)
+        .filter((account) => search === '' || account.name.toLowerCase().includes(search))
+        .sort(
+          (a, b) =>
+            accountMaxDaysOverdue(b) - accountMaxDaysOverdue(a) ||
+            a.studentAccountId - b.studentAccountId,
+        );
+      return json(200, {
+        total: matching.length,
+        page,
+        pageSize,
+        currency: FINANCE_CURRENCY,
+        totalBalance: matching.reduce((sum, account) => sum + accountBalance(account), 0),
+        totalOverdue: matching.reduce((sum, account) => sum + accountOverdue(account), 0),
+        items: matching.slice((page - 1) * pageSize, page * pageSize).map(receivableOf),
+      });
+    }),
+  );
+
+  router.get(`${FINANCE}/students/:accountId`, (request) =>
+    forTenant(platform, request, 'treasury.read', (_user, finance) => {
+      const account = finance.account(Number(request.params.accountId));
+      if (!account) return empty(404);
+      const paid = account.invoices.reduce((sum, invoice) => sum + invoice.paid, 0);
+      return json(200, {
+        studentAccountId: account.studentAccountId,
+        studentId: account.studentId,
+        name: account.name,
+        classId: account.classId,
+        currency: FINANCE_CURRENCY,
+        billed: account.billed,
+        paid,
+        balance: accountBalance(account),
+        overdueAmount: accountOverdue(account),
+        invoices: account.invoices.map((invoice) => ({
+          number: invoice.number,
+          status: invoiceBalance(invoice) > 0 ? 'Open' : 'Paid',
+          dueDate: invoice.dueDate,
+          total: invoice.total,
+          paid: invoice.paid,
+          balance: invoiceBalance(invoice),
+          daysOverdue: invoiceBalance(invoice) > 0 ? invoice.daysOverdue : 0,
+          lines: [{ label: 'Scolarité', net: invoice.total }],
+        })),
+        payments: account.payments.map((payment) => ({
+          date: payment.at,
+          amount: payment.amount,
+          method: payment.method,
+          status: 'Posted',
+          payerName: payment.payerName,
+          receiptNumber: payment.receiptNumber,
+        })),
+        reminders: account.reminders.map((reminder) => ({
+          status: 'Sent',
+          channel: reminder.channel,
+          type: 'Overdue',
+          sentAt: reminder.sentAt,
+          createdAt: reminder.sentAt,
+        })),
+        declarations: [],
+      });
+    }),
+  );
+}
+
+interface Criteria {
+  minDaysOverdue: number | undefined;
+  sms: boolean;
+  email: boolean;
+  cooldownDays: number;
+}
+
+function criteriaOf(request: FakeRequest): Criteria {
+  const body = readJson(bodyObject(request), { pascalFallback: false });
+  return {
+    minDaysOverdue: body.optInt('minDaysOverdue'),
+    sms: body.bool('sms'),
+    email: body.bool('email'),
+    cooldownDays: body.int('cooldownDays', 7),
+  };
+}
+
+function dunningPreview(finance: FinanceState, criteria: Criteria) {
+  const cooldownStart = Date.now() - criteria.cooldownDays * 86_400_000;
+  const overdue = finance.accounts.filter(
+    (account) =>
+      accountOverdue(account) > 0 &&
+      accountMaxDaysOverdue(account) >= (criteria.minDaysOverdue ?? 1),
+  );
+  const reasonOf = (account: FakeAccount): string | null => {
+    if (account.held) return 'held';
+    if (account.reminders.some((reminder) => Date.parse(reminder.sentAt) >= cooldownStart))
+      return 'cooldown';
+    if (!account.reachable) return 'unreachable';
+    return null;
+  };
+  const targets = overdue.map((account) => {
+    const skippedReason = reasonOf(account);
+    const reached = skippedReason === null;
+    return {
+      account,
+      skippedReason,
+      sms: reached && criteria.sms ? 1 : 0,
+      emails: reached && criteria.email && account.hasEmail ? 1 : 0,
+    };
+  });
+  const reached = targets.filter((target) => target.skippedReason === null);
+  const count = (reason: string) => targets.filter((t) => t.skippedReason === reason).length;
+  return {
+    targets,
+    answer: {
+      currency: FINANCE_CURRENCY,
+      sampleMessage:
+        'Bonjour, le compte de scolarité de votre enfant présente un retard de paiement. Merci de régulariser auprès du Lycée Moderne de Cocody.',
+      schoolSuspended: false,
+      suspendedLateCount: 0,
+      truncated: false,
+      students: reached.length,
+      sms: reached.reduce((sum, target) => sum + target.sms, 0),
+      emails: reached.reduce((sum, target) => sum + target.emails, 0),
+      skippedHeld: count('held'),
+      skippedCooldown: count('cooldown'),
+      skippedUnreachable: count('unreachable'),
+      amountTargeted: reached.reduce((sum, target) => sum + accountOverdue(target.account), 0),
+      targets: targets.map((target) => ({
+        studentAccountId: target.account.studentAccountId,
+        studentName: target.account.name,
+        classId: target.account.classId,
+        balance: accountBalance(target.account),
+        overdueAmount: accountOverdue(target.account),
+        maxDaysOverdue: accountMaxDaysOverdue(target.account),
+        sms: target.sms,
+        emails: target.emails,
+        skippedReason: target.skippedReason,
+      })),
+    },
+  };
+}
+
+function registerDunning(router: Router, platform: FakePlatformState): void {
+  const REMIND = 'treasury.collection.remind';
+  router.post(`${FINANCE}/dunning/preview`, (request) =>
+    forTenant(platform, request, REMIND, (_user, finance) => {
+      const criteria = criteriaOf(request);
+      if (!criteria.sms && !criteria.email) return refused('no_channel', 'Aucun canal choisi.');
+      return json(200, dunningPreview(finance, criteria).answer);
+    }),
+  );
+
+  router.post(`${FINANCE}/dunning/send`, (request) =>
+    forTenant(platform, request, REMIND, (_user, finance) => {
+      const criteria = criteriaOf(request);
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      if (!criteria.sms && !criteria.email) return refused('no_channel', 'Aucun canal choisi.');
+      if (!body.bool('confirm')) return refused('confirmation_required', 'Confirmation requise.');
+      const { targets, answer } = dunningPreview(finance, criteria);
+      if (answer.students === 0) return refused('nothing_to_send', 'Personne à relancer.');
+      if (
+        body.int('expectedStudents', -1) !== answer.students ||
+        body.int('expectedSms', -1) !== answer.sms ||
+        body.int('expectedEmails', -1) !== answer.emails
+      ) {
+        return refused('preview_changed', 'Les chiffres ont changé depuis l’aperçu.');
+      }
+      const at = new Date().toISOString();
+      for (const target of targets) {
+        if (target.skippedReason !== null) continue;
+        const channels = [...(target.sms ? ['sms'] : []), ...(target.emails ? ['email'] : [])];
+        for (const channel of channels) {
+          target.account.reminders.unshift({ channel, sentAt: at });
+          finance.reminders.unshift({
+            at,
+            studentName: target.account.name,
+            channel,
+            recipient:
+              channel === 'sms'
+                ? `+225 07 ${String(target.account.studentId).padStart(8, '0')}`
+                : `famille.${target.account.studentId}@demo.ci`,
+            status: 'Queued',
+            errorCode: '',
+          });
+        }
+      }
+      return json(200, {
+        students: answer.students,
+        queued: answer.sms + answer.emails,
+        blocked: 0,
+        failed: 0,
+        pending: answer.sms + answer.emails,
+      });
+    }),
+  );
+
+  router.get(`${FINANCE}/dunning/history`, (request) =>
+    forTenant(platform, request, REMIND, (_user, finance) => {
+      const take = Math.max(1, Number.parseInt(request.query.get('take') ?? '60', 10) || 60);
+      return json(200, finance.reminders.slice(0, take));
+    }),
+  );
+}
+
+export function registerFinanceArea(router: Router, platform: FakePlatformState): void {
+  financeState(platform);
+  router.get(`${FINANCE}/dashboard`, (request) =>
+    forTenant(platform, request, 'treasury.read', (_user, finance) =>
+      json(200, dashboard(finance)),
+    ),
+  );
+  router.get('/api/treasury/cash-sessions', (request) =>
+    forTenant(platform, request, ['treasury.cash.read', 'treasury.read'], (_user, finance) =>
+      json(
+        200,
+        finance.sessions.map((session) => ({ ...session, currency: FINANCE_CURRENCY })),
+      ),
+    ),
+  );
+  registerCounter(router, platform);
+  registerDeclarations(router, platform);
+  registerReceivables(router, platform);
+  registerDunning(router, platform);
+}

@@ -1,0 +1,427 @@
+// The demo school's finance, in memory: student accounts with their invoices, counter payments,
+// cash sessions, payment declarations and reminders. Amounts are whole XOF.
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+
+export const FINANCE_CURRENCY = 'XOF';
+export const SEEDED_STUDENTS = 1200;
+export const ACCOUNTS_IN_ARREARS = 320;
+/** Of the accounts in arrears, this many are 60 days late or more. */
+export const ACCOUNTS_60_DAYS_LATE = 120;
+/** The first account id; the first account is Abdoul Bamba's, who owes 12 500 XOF. */
+export const FIRST_ACCOUNT_ID = 10001;
+
+const DAY_MS = 86_400_000;
+
+export interface FakeInvoice {
+  id: number;
+  number: string;
+  /** Local calendar date "yyyy-MM-dd". */
+  dueDate: string;
+  total: number;
+  paid: number;
+  daysOverdue: number;
+}
+
+export interface FakeAccount {
+  studentAccountId: number;
+  studentId: number;
+  name: string;
+  classId: number;
+  billed: number;
+  invoices: FakeInvoice[];
+  payments: FakePayment[];
+  reminders: Array<{ channel: string; sentAt: string }>;
+  reachable: boolean;
+  hasEmail: boolean;
+  held: boolean;
+}
+
+export interface FakePayment {
+  id: number;
+  at: string;
+  amount: number;
+  method: string;
+  payerName: string;
+  reference: string;
+  studentName: string;
+  receiptNumber: string;
+  cashierUserId: number;
+}
+
+export interface FakeCashSession {
+  id: number;
+  cashierUserId: number;
+  cashDeskCode: string | null;
+  status: string;
+  openingAmount: number;
+  expectedCashAmount: number;
+  countedCashAmount: number | null;
+  differenceAmount: number | null;
+  openedAt: string | null;
+  closedAt: string | null;
+}
+
+export interface FakeDeclaration {
+  id: string;
+  studentAccountId: number;
+  studentName: string;
+  payerName: string;
+  declaredAmount: number;
+  status: string;
+  provisionalReceiptNumber: string;
+  declaredAtUtc: string;
+  dueByUtc: string;
+  note: string;
+  bankAccount: string;
+  slip: { contentType: string; bytes: Buffer };
+  decided?: { decision: 'validate' | 'reject'; amount?: number; reason: string };
+}
+
+export interface FakeReminder {
+  at: string;
+  studentName: string;
+  channel: string;
+  recipient: string;
+  status: string;
+  errorCode: string;
+}
+
+const FIRST_NAMES = [
+  'Aya',
+  'Koffi',
+  'Awa',
+  'Yao',
+  'Mariam',
+  'Sékou',
+  'Adjoua',
+  'Ibrahim',
+  'Fatou',
+  'Kouadio',
+  'Aminata',
+  'Jean',
+  'Salif',
+  'Grâce',
+  'Moussa',
+  'Esther',
+  'Drissa',
+  'Rokia',
+  'Hervé',
+  'Nadia',
+];
+const LAST_NAMES = [
+  'Konan',
+  'Traoré',
+  'Kouassi',
+  'Diallo',
+  'Ouattara',
+  'Yapi',
+  'Coulibaly',
+  'Touré',
+  'Kouamé',
+  'Diabaté',
+  'Gnagbo',
+  'Sanogo',
+  'Aka',
+  'Cissé',
+  'Doumbia',
+  'Brou',
+  'Fofana',
+  'Kra',
+  'Soro',
+  'Zadi',
+];
+
+/** A tiny valid PNG (one white pixel): the image slips. */
+const PNG_SLIP = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PDF_SLIP = Buffer.from(
+  '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n',
+);
+
+function isoDate(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Days late of account `index` (0-based among the accounts in arrears): 120 of them 60 days or more. */
+function daysLate(index: number): number {
+  if (index === 0) return 20;
+  if (index <= ACCOUNTS_60_DAYS_LATE) return 60 + ((index * 7) % 90);
+  return 1 + ((index * 11) % 58);
+}
+
+function seedAccounts(now: number): FakeAccount[] {
+  const accounts: FakeAccount[] = [];
+  let invoiceId = 50001;
+  for (let index = 0; index < SEEDED_STUDENTS; index += 1) {
+    const studentAccountId = FIRST_ACCOUNT_ID + index;
+    const name =
+      index === 0
+        ? 'Abdoul Bamba'
+        : `${FIRST_NAMES[index % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(index / FIRST_NAMES.length) % LAST_NAMES.length]}`;
+    const inArrears = index < ACCOUNTS_IN_ARREARS;
+    const late = inArrears ? daysLate(index) : 0;
+    // Two invoices a year: the first one is due in the past, the second one soon.
+    const firstDue = new Date(now - (late > 0 ? late : 40) * DAY_MS);
+    const secondDue = new Date(now + 5 * DAY_MS);
+    const owed = index === 0 ? 7500 : inArrears ? 15_000 + ((index * 2500) % 60_000) : 0;
+    const invoices: FakeInvoice[] = [
+      {
+        id: invoiceId++,
+        number: `F-2026-${String(index * 2 + 1).padStart(4, '0')}`,
+        dueDate: isoDate(firstDue),
+        total: 75_000,
+        paid: 75_000 - owed,
+        daysOverdue: owed > 0 ? late : 0,
+      },
+      {
+        id: invoiceId++,
+        number: `F-2026-${String(index * 2 + 2).padStart(4, '0')}`,
+        dueDate: isoDate(secondDue),
+        total: 75_000,
+        paid: index === 0 ? 70_000 : 75_000,
+        daysOverdue: 0,
+      },
+    ];
+    accounts.push({
+      studentAccountId,
+      studentId: 3001 + index,
+      name,
+      classId: 1 + (index % 24),
+      billed: 150_000,
+      invoices,
+      payments: [],
+      reminders:
+        index % 9 === 3
+          ? [{ channel: 'sms', sentAt: new Date(now - 3 * DAY_MS).toISOString() }]
+          : [],
+      reachable: index % 25 !== 24,
+      hasEmail: index % 3 !== 2,
+      held: index % 40 === 39,
+    });
+  }
+  return accounts;
+}
+
+function seedSessions(now: number): FakeCashSession[] {
+  const statuses = ['Closed', 'ClosurePending', 'PendingClosure', 'ClosureRequested', 'Suspended'];
+  const sessions: FakeCashSession[] = [];
+  for (let index = 0; index < 20; index += 1) {
+    const openedAt =
+      index === 19 ? null : new Date(now - (index + 1) * 5 * 3_600_000).toISOString();
+    const status = index === 0 ? 'Open' : statuses[index % statuses.length];
+    const expected = 150_000 + index * 12_500;
+    const difference = status === 'Closed' ? (index % 2 === 0 ? -2500 : 0) : null;
+    sessions.push({
+      id: 700 + index,
+      cashierUserId: index === 0 ? 1051 : 1052,
+      cashDeskCode: index === 0 ? 'C1' : index % 4 === 0 ? null : `C${2 + (index % 3)}`,
+      status,
+      openingAmount: 50_000,
+      expectedCashAmount: expected,
+      countedCashAmount: difference === null ? null : expected + difference,
+      differenceAmount: difference,
+      openedAt,
+      closedAt:
+        status === 'Closed' && openedAt
+          ? new Date(Date.parse(openedAt) + 8 * 3_600_000).toISOString()
+          : null,
+    });
+  }
+  return sessions;
+}
+
+function seedDeclarations(now: number): FakeDeclaration[] {
+  const at = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
+  return [
+    {
+      id: 'DEC-2026-0101',
+      studentAccountId: FIRST_ACCOUNT_ID + 1,
+      studentName: 'Koffi Konan',
+      payerName: 'Marie Konan',
+      declaredAmount: 25_000,
+      status: 'Pending',
+      provisionalReceiptNumber: 'RP-2026-0101',
+      declaredAtUtc: at(-26 * 60),
+      dueByUtc: at(-2 * 60),
+      note: 'Versement à la SGBCI',
+      bankAccount: 'CI008 01234 000123456789 12',
+      slip: { contentType: 'image/png', bytes: PNG_SLIP },
+    },
+    {
+      id: 'DEC-2026-0102',
+      studentAccountId: FIRST_ACCOUNT_ID + 2,
+      studentName: 'Awa Konan',
+      payerName: 'Ibrahim Konan',
+      declaredAmount: 40_000,
+      status: 'ProvisionallyCredited',
+      provisionalReceiptNumber: 'RP-2026-0102',
+      declaredAtUtc: at(-3 * 60),
+      dueByUtc: at(21 * 60),
+      note: '',
+      bankAccount: '',
+      slip: { contentType: 'image/png', bytes: PNG_SLIP },
+    },
+    {
+      id: 'DEC-2026-0103',
+      studentAccountId: FIRST_ACCOUNT_ID + 3,
+      studentName: 'Yao Konan',
+      payerName: 'Esther Yao',
+      declaredAmount: 17_500,
+      status: 'Pending',
+      provisionalReceiptNumber: '',
+      declaredAtUtc: at(-60),
+      dueByUtc: at(23 * 60),
+      note: 'Bordereau scanné en PDF',
+      bankAccount: '',
+      slip: { contentType: 'application/pdf', bytes: PDF_SLIP },
+    },
+  ];
+}
+
+export function invoiceBalance(invoice: FakeInvoice): number {
+  return invoice.total - invoice.paid;
+}
+
+export function accountBalance(account: FakeAccount): number {
+  return account.invoices.reduce((sum, invoice) => sum + invoiceBalance(invoice), 0);
+}
+
+export function accountOverdue(account: FakeAccount): number {
+  return account.invoices
+    .filter((invoice) => invoice.daysOverdue > 0)
+    .reduce((sum, invoice) => sum + invoiceBalance(invoice), 0);
+}
+
+export function accountMaxDaysOverdue(account: FakeAccount): number {
+  return account.invoices.reduce(
+    (most, invoice) => (invoiceBalance(invoice) > 0 ? Math.max(most, invoice.daysOverdue) : most),
+    0,
+  );
+}
+
+/** What the demo school's finance holds now. */
+export class FinanceState {
+  readonly tenantId = DEMO_SCHOOL.tenantId;
+  accounts: FakeAccount[] = [];
+  sessions: FakeCashSession[] = [];
+  declarations: FakeDeclaration[] = [];
+  reminders: FakeReminder[] = [];
+  /** Payments recorded today, in order. */
+  payments: FakePayment[] = [];
+  /** Collected over the year before today's payments. */
+  readonly expected = 180_000_000;
+  private collectedBefore = 154_080_000;
+  private nextPaymentId = 1;
+  private nextReceipt = 120;
+
+  reset(): void {
+    const now = Date.now();
+    this.accounts = seedAccounts(now);
+    this.sessions = seedSessions(now);
+    this.declarations = seedDeclarations(now);
+    this.reminders = [];
+    this.payments = [];
+    this.collectedBefore = 154_080_000;
+    this.nextPaymentId = 1;
+    this.nextReceipt = 120;
+  }
+
+  /** Puts the first `count` accounts in arrears as well (the receivables benchmark). */
+  seedArrears(count: number): void {
+    for (const [index, account] of this.accounts.slice(0, count).entries()) {
+      const [first] = account.invoices;
+      if (first.total - first.paid > 0) continue;
+      first.paid = first.total - (15_000 + ((index * 2500) % 60_000));
+      first.daysOverdue = 1 + (index % 120);
+    }
+  }
+
+  account(id: number): FakeAccount | undefined {
+    return this.accounts.find((account) => account.studentAccountId === id);
+  }
+
+  get collected(): number {
+    return this.collectedBefore + this.payments.reduce((sum, payment) => sum + payment.amount, 0);
+  }
+
+  openSessionOf(userId: number): FakeCashSession | undefined {
+    return this.sessions.find(
+      (session) => session.cashierUserId === userId && session.status === 'Open',
+    );
+  }
+
+  /** Records a payment already checked: ticked invoices first, then the oldest; the rest is an advance. */
+  pay(
+    account: FakeAccount,
+    input: {
+      amount: number;
+      method: string;
+      payerName: string;
+      reference: string;
+      targets: number[];
+    },
+    cashierUserId: number,
+  ) {
+    const order = [
+      ...input.targets.map((id) => account.invoices.find((invoice) => invoice.id === id)),
+      ...[...account.invoices].sort((a, b) => a.dueDate.localeCompare(b.dueDate)),
+    ].filter((invoice): invoice is FakeInvoice => invoice !== undefined);
+    let left = input.amount;
+    const allocations: Array<{ invoiceNumber: string; amount: number }> = [];
+    for (const invoice of new Set(order)) {
+      const part = Math.min(left, invoiceBalance(invoice));
+      if (part <= 0) continue;
+      invoice.paid += part;
+      left -= part;
+      allocations.push({ invoiceNumber: invoice.number, amount: part });
+    }
+    const receiptNumber = `R-2026-${String(this.nextReceipt++).padStart(6, '0')}`;
+    const payment: FakePayment = {
+      id: this.nextPaymentId++,
+      at: new Date().toISOString(),
+      amount: input.amount,
+      method: input.method,
+      payerName: input.payerName,
+      reference: input.reference,
+      studentName: account.name,
+      receiptNumber,
+      cashierUserId,
+    };
+    this.payments.push(payment);
+    account.payments.unshift(payment);
+    const session = this.openSessionOf(cashierUserId);
+    if (session && input.method === 'Cash') session.expectedCashAmount += input.amount;
+    return { payment, allocations, advanceAmount: left };
+  }
+
+  /** Credits a validated declaration to its account, oldest invoices first. */
+  credit(accountId: number, amount: number): void {
+    const account = this.account(accountId);
+    if (!account) return;
+    let left = amount;
+    for (const invoice of [...account.invoices].sort((a, b) =>
+      a.dueDate.localeCompare(b.dueDate),
+    )) {
+      const part = Math.min(left, invoiceBalance(invoice));
+      invoice.paid += part;
+      left -= part;
+    }
+  }
+}
+
+const states = new WeakMap<FakePlatformState, FinanceState>();
+
+export function financeState(platform: FakePlatformState): FinanceState {
+  let state = states.get(platform);
+  if (!state) {
+    const created = new FinanceState();
+    state = created;
+    states.set(platform, created);
+    platform.onReset(() => created.reset());
+  }
+  return state;
+}

@@ -1,0 +1,45 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { StaffLoadState } from '../../staff/staff_load_state';
+import { StaffLoad } from '../../staff/staff_ui';
+
+export interface KeptLoad<T> {
+  load: StaffLoad<T>;
+  /** Loads again; the shown data stays until the answer arrives, and stays when it fails. */
+  reload(): Promise<void>;
+}
+
+/**
+ * One remote resource loaded on mount and on `reload`. A failure shows only while nothing is
+ * shown yet (refusal or outage, by the error's status); a failed reload keeps what is shown.
+ * `onLoaded` runs after each successful load, while the screen is still shown.
+ */
+export function useKeptLoad<T>(
+  loader: () => Promise<T>,
+  onLoaded?: (data: T) => void,
+): KeptLoad<T> {
+  const [load, setLoad] = useState<StaffLoad<T>>(StaffLoad.loading);
+  const latest = useRef({ loader, onLoaded });
+  latest.current = { loader, onLoaded };
+  const generation = useRef(0);
+  const stillShown = useStillShown();
+
+  const reload = useCallback(async () => {
+    const current = ++generation.current;
+    try {
+      const data = await latest.current.loader();
+      if (!stillShown() || current !== generation.current) return;
+      setLoad(StaffLoad.ok(data));
+      latest.current.onLoaded?.(data);
+    } catch (error) {
+      if (!stillShown() || current !== generation.current) return;
+      setLoad((shown) => (shown.state === StaffLoadState.ok ? shown : StaffLoad.failed(error)));
+    }
+  }, [stillShown]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { load, reload };
+}

@@ -1,0 +1,281 @@
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
+import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import {
+  CurriculumApi,
+  type CurriculumBindingBoard,
+  type CurriculumBindingRow,
+} from 'varnelo_shared/curriculum/curriculum_api';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import {
+  askConfirm,
+  type CloseSheet,
+  openSheet,
+  useSheetTitleId,
+} from '../../widgets/staff_sheets';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { KestoNotice } from '../common/kesto_ui';
+import { StaffSchoolScope } from '../staff/school/school_scope';
+import type { StaffMobilePage } from '../staff/staff_destinations';
+import { StaffLoadState } from '../staff/staff_load_state';
+import {
+  classifyStaffError,
+  StaffFilterBar,
+  StaffScroll,
+  StaffSearchField,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+} from '../staff/staff_ui';
+import { VirtualRows } from '../timetable/virtual_rows';
+import {
+  BINDING_ERROR,
+  BINDING_FILTERS,
+  BINDING_SUCCESS,
+  BINDING_WARNING,
+  bindingCounts,
+  bindingRowView,
+  confirmSuggestionsMessage,
+  visibleBindingRows,
+} from './binding_rules';
+import { ProgressFrame, useKeptLoad } from './curriculum_progress_pages';
+
+const TITLE = 'Programmes officiels';
+const DETACH = -1;
+
+/** The entry of the staff menus: the bindings of the signed-in account's school. */
+export function SchoolCurriculumMobileEntry(_props: { page?: StaffMobilePage }) {
+  return (
+    <StaffSchoolScope
+      title={TITLE}
+      builder={(schoolId) => <SchoolCurriculumMobilePage schoolId={schoolId} />}
+    />
+  );
+}
+
+function snack(text: string): void {
+  AppSnackBar.clear();
+  AppSnackBar.show(text);
+}
+
+function TrackSheet({ row, close }: { row: CurriculumBindingRow; close: CloseSheet<number> }) {
+  const titleId = useSheetTitleId();
+  return (
+    <Box
+      data-testid="curr-track-sheet"
+      sx={{ height: '65vh', display: 'flex', flexDirection: 'column', px: '20px', pb: '16px' }}
+    >
+      <Typography component="h2" id={titleId} sx={{ fontSize: 18, fontWeight: 800, mb: '8px' }}>
+        {row.courseName} · {row.className}
+      </Typography>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {row.candidates.length === 0 ? (
+          <Typography sx={{ color: KestoTone.muted, mb: '8px' }}>
+            Aucun programme publié ne correspond à cette matière et à ce niveau.
+          </Typography>
+        ) : null}
+        {row.candidates.map((candidate, index) => {
+          const isBound = row.bound?.trackId === candidate.trackId;
+          const isSuggested = row.suggestion?.trackId === candidate.trackId;
+          return (
+            <ButtonBase
+              // biome-ignore lint/suspicious/noArrayIndexKey: server ids may repeat or be empty; the list is redrawn whole.
+              key={`${index}-${candidate.trackId}`}
+              data-testid={`curr-pick-${candidate.trackId}`}
+              onClick={() => close(candidate.trackId)}
+              sx={{
+                width: '100%',
+                textAlign: 'left',
+                py: '10px',
+                borderBottom: `1px solid ${KestoTone.line}`,
+              }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: isBound ? 800 : 500 }}>
+                  {candidate.subjectName} {candidate.levelLabel}
+                </Typography>
+                <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+                  {`${candidate.versionCode} · ${candidate.lessons} unités${isSuggested ? ' · suggéré' : ''}`}
+                </Typography>
+              </Box>
+              {isBound ? <CheckRounded sx={{ color: KestoTone.brandBright }} /> : null}
+            </ButtonBase>
+          );
+        })}
+        {row.bindingId !== undefined ? (
+          <Button
+            fullWidth
+            data-testid="curr-unbind"
+            onClick={() => close(DETACH)}
+            sx={{ mt: '12px', color: BINDING_ERROR }}
+          >
+            Détacher le programme
+          </Button>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+/** The school's class-and-course pairs and the official programme each one is bound to. */
+export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
+  const [api] = useState(() => new CurriculumApi());
+  const { load, run } = useKeptLoad(() => api.bindings(schoolId));
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState('todo');
+  const [busy, setBusy] = useState(false);
+  const writing = useRef(false);
+  const stillShown = useStillShown();
+  const latestRun = useRef(run);
+  latestRun.current = run;
+  useEffect(() => {
+    void latestRun.current();
+  }, []);
+
+  /** One write at a time; a success reloads the board. */
+  const write = async (action: () => Promise<string>) => {
+    if (writing.current) return;
+    writing.current = true;
+    setBusy(true);
+    try {
+      const done = await action();
+      if (done !== '' && stillShown()) snack(done);
+      await run();
+    } catch (error) {
+      if (stillShown()) {
+        snack(
+          classifyStaffError(error) === StaffLoadState.forbidden
+            ? 'Droit manquant pour cette action.'
+            : 'L’action n’a pas pu être enregistrée.',
+        );
+      }
+    }
+    writing.current = false;
+    if (stillShown()) setBusy(false);
+  };
+
+  const confirmAll = async (count: number) => {
+    const confirmed = await askConfirm(
+      'Confirmer les suggestions ?',
+      confirmSuggestionsMessage(count),
+      'Confirmer',
+    );
+    if (!confirmed) return;
+    await write(async () => {
+      const bound = await api.confirmSuggestions(schoolId);
+      if (stillShown()) snack(`${bound} rattachement(s) confirmé(s).`);
+      return '';
+    });
+  };
+
+  const choose = async (row: CurriculumBindingRow) => {
+    if (writing.current) return;
+    const picked = await openSheet<number>((close) => <TrackSheet row={row} close={close} />);
+    if (picked === undefined) return;
+    if (picked === DETACH) {
+      const bindingId = row.bindingId;
+      if (bindingId === undefined) return;
+      await write(async () => {
+        await api.unbind(schoolId, bindingId);
+        return 'Programme détaché.';
+      });
+      return;
+    }
+    await write(async () => {
+      await api.bind(schoolId, row.classId, row.courseId, picked);
+      return 'Programme rattaché.';
+    });
+  };
+
+  const body = (board: CurriculumBindingBoard) => {
+    const counts = bindingCounts(board.rows);
+    const rows = visibleBindingRows(board.rows, search, filter);
+    return (
+      <>
+        <Stack direction="row" sx={{ gap: '10px', '& > *': { flex: 1 } }}>
+          <StaffStat
+            label="À rattacher"
+            value={String(counts.unbound)}
+            valueColor={counts.unbound > 0 ? BINDING_WARNING : BINDING_SUCCESS}
+            caption={board.academicYear}
+          />
+          <StaffStat
+            label="Suggestions"
+            value={String(counts.suggestions)}
+            valueColor={counts.suggestions > 0 ? KestoTone.brandBright : KestoTone.ink}
+            caption={board.educationSystem !== '' ? `système ${board.educationSystem}` : undefined}
+          />
+        </Stack>
+        {counts.suggestions > 0 ? (
+          <Button
+            fullWidth
+            variant="outlined"
+            data-testid="curr-confirm-suggestions"
+            disabled={busy}
+            onClick={() => void confirmAll(counts.suggestions)}
+            sx={{ mt: '8px', bgcolor: 'rgba(20, 104, 194, 0.08)' }}
+          >
+            {`Confirmer les ${counts.suggestions} suggestions`}
+          </Button>
+        ) : null}
+        <Box sx={{ mt: '8px' }}>
+          <StaffSearchField value={search} hint="Classe ou matière" onChange={setSearch} />
+        </Box>
+        <Box sx={{ mt: '8px' }}>
+          <StaffFilterBar options={BINDING_FILTERS} selected={filter} onSelect={setFilter} />
+        </Box>
+        {rows.length === 0 ? (
+          <KestoNotice
+            icon={TaskAltRounded}
+            title="Rien à traiter"
+            text="Aucune ligne ne correspond à ce filtre."
+            color={BINDING_SUCCESS}
+          />
+        ) : (
+          <VirtualRows
+            testId="curr-list"
+            items={rows}
+            keyOf={(row, index) => `${index}-${row.classId}-${row.courseId}`}
+            render={(row) => {
+              const view = bindingRowView(row);
+              return (
+                <StaffTile
+                  testId={`curr-row-${row.classId}-${row.courseId}`}
+                  icon={<MenuBookRounded />}
+                  title={`${row.courseName} · ${row.className}`}
+                  subtitle={view.subtitle}
+                  pillText={view.pill}
+                  pillColor={view.color}
+                  onTap={busy ? undefined : () => void choose(row)}
+                />
+              );
+            }}
+          />
+        )}
+      </>
+    );
+  };
+
+  return (
+    <ProgressFrame
+      busy={busy}
+      title={
+        <Typography variant="h6" component="h1" noWrap>
+          {TITLE}
+        </Typography>
+      }
+    >
+      <StaffScroll onRefresh={run}>
+        <StaffSectionView
+          load={load}
+          builder={body}
+          onRetry={() => void run()}
+          label="Les programmes de l’école"
+        />
+      </StaffScroll>
+    </ProgressFrame>
+  );
+}

@@ -1,0 +1,256 @@
+import ImageRounded from '@mui/icons-material/ImageRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  PaymentDeclarationsApi,
+  PaymentDeclarationsException,
+  type PendingDeclaration,
+  parseAmount,
+} from 'varnelo_shared/finance/index';
+import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { FINANCE_AMBER, FINANCE_RED, FinancePageFrame } from './finance_ui';
+
+function SlipViewer({ bytes }: { bytes: Uint8Array }) {
+  const titleId = useSheetTitleId();
+  const [image, setImage] = useState<{ url: string } | 'unreadable' | undefined>();
+  const [zoomed, setZoomed] = useState(false);
+  useEffect(() => {
+    const url = URL.createObjectURL(new Blob([bytes.slice()]));
+    const element = new Image();
+    element.src = url;
+    let shown = true;
+    element.decode().then(
+      () => {
+        if (shown) setImage({ url });
+      },
+      () => {
+        if (shown) setImage('unreadable');
+      },
+    );
+    return () => {
+      shown = false;
+      URL.revokeObjectURL(url);
+    };
+  }, [bytes]);
+  return (
+    <Box data-testid="decl-slip" sx={{ px: '16px', pb: '16px' }}>
+      <Typography id={titleId} component="h2" sx={{ fontSize: 17, fontWeight: 800, mb: '8px' }}>
+        Bordereau
+      </Typography>
+      {image === undefined ? <CircularProgress size={24} /> : null}
+      {image === 'unreadable' ? (
+        <Typography>Le bordereau n’est pas une image lisible.</Typography>
+      ) : null}
+      {typeof image === 'object' ? (
+        // Tapping zooms in; the box scrolls both ways to pan the zoomed image.
+        <Box sx={{ maxHeight: '70vh', overflow: 'auto', touchAction: 'pan-x pan-y pinch-zoom' }}>
+          <Box
+            component="img"
+            src={image.url}
+            alt="Bordereau"
+            onClick={() => setZoomed((was) => !was)}
+            sx={{ display: 'block', width: zoomed ? '250%' : '100%', cursor: 'zoom-in' }}
+          />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function useDeclarationDecision(tenantId: string, declaration: PendingDeclaration) {
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const [api] = useState(() => new PaymentDeclarationsApi());
+  const [amount, setAmount] = useState(() =>
+    String(roundHalfAwayFromZero(declaration.declaredAmount)),
+  );
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const money = (value: number) => PlatformHomeFormat.money(value, declaration.currency);
+
+  const run = async (request: () => Promise<void>, success: string) => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await request();
+      if (!stillShown()) return;
+      const shown = AppSnackBar.current;
+      if (shown) AppSnackBar.dismiss(shown.id);
+      AppSnackBar.show(success);
+      navigation.pop();
+    } catch (failure) {
+      if (!stillShown()) return;
+      if (failure instanceof PaymentDeclarationsException) {
+        setError(
+          failure.mfaRequired
+            ? 'Activez d’abord la double authentification de votre compte pour décider.'
+            : failure.serverMessage || 'Action refusée.',
+        );
+      } else {
+        setError('L’action n’a pas pu être enregistrée. Réessayez.');
+      }
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const validate = async () => {
+    const typed = parseAmount(amount);
+    if (typed === undefined || !(typed > 0)) {
+      setError('Le montant validé doit être supérieur à zéro.');
+      return;
+    }
+    let reason = '';
+    if (Math.abs(typed - declaration.declaredAmount) > 0.5) {
+      const given = await askReason('Valider ce montant', 'Montant différent du versement', {
+        message: `Déclaré : ${money(declaration.declaredAmount)} · validé : ${money(typed)}.`,
+        label: 'Motif',
+        required: true,
+      });
+      if (given === undefined) return;
+      reason = given;
+    }
+    await run(() => api.validate(tenantId, declaration.id, reason, typed), 'Versement validé');
+  };
+
+  const reject = async () => {
+    const reason = await askReason('Rejeter', 'Rejeter le versement', {
+      message: 'Le parent sera informé du motif.',
+      label: 'Motif',
+      required: true,
+    });
+    if (reason === undefined) return;
+    await run(() => api.reject(tenantId, declaration.id, reason), 'Versement rejeté');
+  };
+
+  const bordereau = async () => {
+    try {
+      const bytes = await api.bordereau(tenantId, declaration.id);
+      if (!stillShown()) return;
+      void openSheet<never>(() => <SlipViewer bytes={bytes} />);
+    } catch {
+      if (stillShown()) setError('Le bordereau n’a pas pu être chargé.');
+    }
+  };
+
+  return { amount, setAmount, busy, error, validate, reject, bordereau, money };
+}
+
+/** One payment declaration: the slip, and for those who may decide, validation or rejection. */
+export function DeclarationPage({
+  tenantId,
+  declaration,
+  canDecide,
+}: {
+  tenantId: string;
+  declaration: PendingDeclaration;
+  canDecide: boolean;
+}) {
+  const decision = useDeclarationDecision(tenantId, declaration);
+  const receipt = declaration.provisionalReceiptNumber;
+  const line = { fontSize: 14, color: KestoTone.ink, mt: '4px' };
+  return (
+    <FinancePageFrame
+      testId="declaration-page"
+      title={receipt === '' ? 'Versement' : `Versement ${receipt}`}
+      busy={decision.busy}
+      bottomBar={
+        canDecide ? (
+          <>
+            <Button
+              data-testid="decl-reject"
+              variant="outlined"
+              color="error"
+              disabled={decision.busy}
+              onClick={() => void decision.reject()}
+            >
+              Rejeter
+            </Button>
+            <Button
+              data-testid="decl-validate"
+              variant="contained"
+              sx={{ flex: 1 }}
+              disabled={decision.busy}
+              onClick={() => void decision.validate()}
+            >
+              Valider
+            </Button>
+          </>
+        ) : undefined
+      }
+    >
+      <Box sx={{ p: '16px' }}>
+        <KestoCard padding={16}>
+          <Typography sx={{ fontSize: 26, fontWeight: 900 }}>
+            {decision.money(declaration.declaredAmount)}
+          </Typography>
+          <Typography sx={line}>Élève : {declaration.studentName}</Typography>
+          <Typography sx={line}>Déclaré par : {declaration.payerName}</Typography>
+          <Typography sx={line}>
+            Le {PlatformHomeFormat.dateTime(declaration.declaredAt)}
+          </Typography>
+          {declaration.bankAccount !== '' ? (
+            <Typography sx={line}>Compte : {declaration.bankAccount}</Typography>
+          ) : null}
+          {declaration.note !== '' ? (
+            <Typography sx={line}>Note : {declaration.note}</Typography>
+          ) : null}
+          <Box sx={{ display: 'flex', gap: '8px', mt: '10px', flexWrap: 'wrap' }}>
+            {declaration.overdueMinutes > 0 ? (
+              <KestoPill label="En retard de traitement" color={FINANCE_RED} />
+            ) : null}
+            {declaration.provisionallyCredited ? (
+              <KestoPill label="Crédité provisoirement" color={FINANCE_AMBER} />
+            ) : null}
+          </Box>
+        </KestoCard>
+        <Button
+          data-testid="decl-bordereau"
+          variant="outlined"
+          startIcon={<ImageRounded />}
+          fullWidth
+          sx={{ mt: '12px' }}
+          onClick={() => void decision.bordereau()}
+        >
+          Voir le bordereau
+        </Button>
+        {canDecide ? (
+          <TextField
+            label={`Montant à valider (${declaration.currency})`}
+            value={decision.amount}
+            onChange={(event) => decision.setAmount(event.target.value)}
+            helperText="Modifiez-le si le bordereau montre un autre montant."
+            fullWidth
+            slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'decl-amount' } }}
+            sx={{ mt: '16px' }}
+          />
+        ) : (
+          <Box sx={{ mt: '16px' }}>
+            <KestoNotice
+              icon={LockRounded}
+              title="Décision réservée"
+              text="Votre rôle peut consulter ce versement, pas le valider."
+              color={KestoTone.muted}
+            />
+          </Box>
+        )}
+        {decision.error !== undefined ? (
+          <Typography
+            data-testid="decl-error"
+            sx={{ mt: '12px', color: FINANCE_RED, fontSize: 13 }}
+          >
+            {decision.error}
+          </Typography>
+        ) : null}
+      </Box>
+    </FinancePageFrame>
+  );
+}

@@ -1,0 +1,236 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  FinanceReceivablesApi,
+  type ReceivableRow,
+  type ReceivablesPage,
+} from 'varnelo_shared/finance/index';
+import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { StaffLoadState } from '../staff_load_state';
+import {
+  classifyStaffError,
+  StaffFilterBar,
+  StaffLoad,
+  StaffScroll,
+  StaffSearchField,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+} from '../staff_ui';
+import type { FinanceSpace } from './finance_space';
+import { FINANCE_RED } from './finance_ui';
+import { FinanceVirtualRows } from './finance_virtual_rows';
+
+const FILTERS: ReadonlyMap<string, string> = new Map([
+  ['all', 'Tous'],
+  ['30', '+ de 30 j'],
+  ['60', '+ de 60 j'],
+]);
+
+class NoSchool extends Error {
+  constructor() {
+    super('Aucun établissement n’est connu pour les créances.');
+    this.name = 'NoSchool';
+  }
+}
+
+interface ReceivablesState {
+  state: StaffLoadState;
+  rows: readonly ReceivableRow[];
+  last: ReceivablesPage | undefined;
+  hasMore: boolean;
+}
+
+/** The receivables list: pages of 50 appended, only the latest load applied. */
+function useReceivables(space: FinanceSpace) {
+  const stillShown = useStillShown();
+  const [api] = useState(() => new FinanceReceivablesApi());
+  const [search, setSearchText] = useState('');
+  const [filter, setFilterKey] = useState('all');
+  const [view, setView] = useState<ReceivablesState>({
+    state: StaffLoadState.loading,
+    rows: [],
+    last: undefined,
+    hasMore: false,
+  });
+  const page = useRef(1);
+  const sequence = useRef(0);
+  // The latest inputs, so that a load reads what was typed even before React draws again.
+  const inputs = useRef({ search, filter });
+
+  const load = useCallback(
+    async ({ reset = false }: { reset?: boolean } = {}) => {
+      const mine = ++sequence.current;
+      if (reset) {
+        page.current = 1;
+        setView((was) => ({ ...was, state: StaffLoadState.loading }));
+      }
+      const wanted = page.current;
+      try {
+        let tenant = space.tenant;
+        if (tenant === undefined) {
+          await space.load();
+          tenant = space.tenant;
+        }
+        if (tenant === undefined) throw new NoSchool();
+        const { search: text, filter: key } = inputs.current;
+        const answer = await api.list({
+          minDaysOverdue: key === 'all' ? undefined : Number(key),
+          page: wanted,
+          search: text,
+          tenantId: tenant,
+        });
+        if (!stillShown() || mine !== sequence.current) return;
+        setView((was) => {
+          const rows = [...(reset ? [] : was.rows), ...answer.items];
+          return {
+            state: StaffLoadState.ok,
+            rows,
+            last: answer,
+            hasMore: rows.length < answer.total,
+          };
+        });
+      } catch (error) {
+        if (!stillShown() || mine !== sequence.current) return;
+        setView((was) => ({ ...was, state: classifyStaffError(error) }));
+      }
+    },
+    [api, space, stillShown],
+  );
+
+  useEffect(() => {
+    void load({ reset: true });
+  }, [load]);
+
+  return {
+    view,
+    search,
+    filter,
+    setSearch(text: string) {
+      inputs.current = { ...inputs.current, search: text };
+      setSearchText(text);
+      void load({ reset: true });
+    },
+    setFilter(key: string) {
+      inputs.current = { ...inputs.current, filter: key };
+      setFilterKey(key);
+      void load({ reset: true });
+    },
+    more() {
+      page.current += 1;
+      void load();
+    },
+    reload: () => load({ reset: true }),
+  };
+}
+
+function loadHolder(state: StaffLoadState): StaffLoad<null> {
+  switch (state) {
+    case StaffLoadState.ok:
+      return StaffLoad.ok(null);
+    case StaffLoadState.forbidden:
+      return StaffLoad.forbidden;
+    case StaffLoadState.error:
+      return StaffLoad.error;
+    case StaffLoadState.loading:
+      return StaffLoad.loading;
+  }
+}
+
+/** Who still owes money, the most overdue first; a row opens the student's account. */
+export function FinanceReceivablesPage({
+  space,
+  onOpen,
+}: {
+  space: FinanceSpace;
+  onOpen: (row: ReceivableRow) => void;
+}) {
+  const receivables = useReceivables(space);
+  const { view } = receivables;
+  const currency = view.last?.currency ?? 'XAF';
+  const money = (amount: number) => PlatformHomeFormat.money(amount, currency);
+  const holder: StaffLoad<null> = loadHolder(view.state);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ px: '16px', pt: '12px', flex: 'none' }}>
+        <StaffSearchField
+          value={receivables.search}
+          hint="Nom de l’élève"
+          onChange={receivables.setSearch}
+        />
+        <StaffFilterBar
+          options={FILTERS}
+          selected={receivables.filter}
+          onSelect={receivables.setFilter}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <StaffScroll onRefresh={receivables.reload}>
+          <StaffSectionView
+            load={holder}
+            label="Les créances"
+            onRetry={() => void receivables.reload()}
+            builder={() => (
+              <>
+                {view.last ? (
+                  <Box
+                    sx={{
+                      display: 'grid',
+                      gridTemplateColumns: '1fr 1fr',
+                      gap: '10px',
+                      mb: '10px',
+                    }}
+                  >
+                    <StaffStat
+                      label="Reste dû"
+                      value={money(view.last.totalBalance)}
+                      caption={`${view.last.total} élève(s)`}
+                    />
+                    <StaffStat
+                      label="En retard"
+                      value={money(view.last.totalOverdue)}
+                      valueColor={view.last.totalOverdue > 0 ? FINANCE_RED : KestoTone.ink}
+                    />
+                  </Box>
+                ) : null}
+                {view.rows.length === 0 ? (
+                  <Typography sx={{ textAlign: 'center', color: KestoTone.muted, py: '16px' }}>
+                    Aucune créance ne correspond.
+                  </Typography>
+                ) : (
+                  <FinanceVirtualRows
+                    testId="receivable-rows"
+                    items={view.rows}
+                    keyOf={(row, index) => `${row.studentAccountId}-${index}`}
+                    render={(row) => (
+                      <StaffTile
+                        testId={`recv-${row.studentAccountId}`}
+                        avatarName={row.name}
+                        title={row.name}
+                        subtitle={`${row.openInvoiceCount} facture(s)${
+                          row.maxDaysOverdue >= 1 ? ` · retard ${row.maxDaysOverdue} j` : ''
+                        }`}
+                        pillText={money(row.balance)}
+                        pillColor={row.overdueAmount > 0 ? FINANCE_RED : KestoTone.muted}
+                        onTap={() => onOpen(row)}
+                      />
+                    )}
+                  />
+                )}
+                {view.hasMore ? (
+                  <Box sx={{ textAlign: 'center' }}>
+                    <Button data-testid="recv-more" variant="text" onClick={receivables.more}>
+                      Voir plus
+                    </Button>
+                  </Box>
+                ) : null}
+              </>
+            )}
+          />
+        </StaffScroll>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,54 @@
+// The rules of the finance pages as pure functions; the pages only draw them.
+
+import type { TreasuryCashSession } from 'varnelo_shared/finance/index';
+import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+
+/** The collection rate in whole percent: a fraction (at most 1) times 100, a larger value as is. */
+export function collectionRatePercent(rate: number): number {
+  return roundHalfAwayFromZero(rate <= 1 ? rate * 100 : rate);
+}
+
+/** The French label of a cash-session status (exact comparisons); another status as it comes. */
+export function staffSessionStatus(status: string): string {
+  switch (status) {
+    case 'Open':
+      return 'Ouverte';
+    case 'ClosurePending':
+    case 'PendingClosure':
+    case 'ClosureRequested':
+      return 'Clôture à valider';
+    case 'Closed':
+      return 'Clôturée';
+    default:
+      return status;
+  }
+}
+
+/** How a session's pill is coloured. */
+export function sessionTone(status: string): 'success' | 'neutral' | 'warning' {
+  if (status === 'Open') return 'success';
+  if (status === 'Closed') return 'neutral';
+  return 'warning';
+}
+
+// A session without opening time counts as opened on 1 January 2000 at local midnight.
+const NO_OPENING = new Date(2000, 0, 1).getTime();
+
+/** The latest `count` sessions by opening time. */
+export function latestSessions(
+  sessions: readonly TreasuryCashSession[],
+  count = 15,
+): TreasuryCashSession[] {
+  const opened = (session: TreasuryCashSession) => session.openedAt?.getTime() ?? NO_OPENING;
+  return [...sessions].sort((a, b) => opened(b) - opened(a)).slice(0, count);
+}
+
+/** The amount the counter proposes for a balance: the whole units due, empty when nothing is due. */
+export function prefilledAmount(balance: number): string {
+  return balance > 0 ? String(Math.floor(balance)) : '';
+}
+
+/** The advance switch shows when the amount exceeds a balance that is not negative. */
+export function offersAdvance(amount: number, balance: number): boolean {
+  return amount > balance && balance >= 0;
+}

@@ -1,0 +1,102 @@
+import {
+  FinanceDashboard,
+  FinanceDashboardForbidden,
+  FinanceJson,
+  PaymentDeclarationsException,
+} from 'varnelo_shared/finance/index';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { StaffLoadState } from '../staff_load_state';
+import { FINANCE_LOAD_TIMEOUT_MS, type FinanceLoaders, FinanceSpace } from './finance_space';
+
+function loaders(overrides: Partial<FinanceLoaders> = {}): FinanceLoaders & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    tenant: async () => {
+      calls.push('tenant');
+      return 'T1';
+    },
+    dashboard: async (tenant) => {
+      calls.push(`dashboard ${tenant}`);
+      throw new FinanceDashboardForbidden();
+    },
+    cashSessions: async (tenant) => {
+      calls.push(`sessions ${tenant}`);
+      return [];
+    },
+    declarations: async (tenant) => {
+      calls.push(`declarations ${tenant}`);
+      throw new PaymentDeclarationsException('http_500', 'x');
+    },
+    ...overrides,
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('FinanceSpace', () => {
+  test('each load fails alone; a retry sends its one request', async () => {
+    const used = loaders();
+    const space = new FinanceSpace(used);
+    await space.load();
+    expect(space.tenant).toBe('T1');
+    expect(space.dashboard.state).toBe(StaffLoadState.forbidden);
+    expect(space.cashSessions.state).toBe(StaffLoadState.ok);
+    expect(space.declarations.state).toBe(StaffLoadState.error);
+    used.calls.length = 0;
+    await space.retryDashboard();
+    expect(used.calls).toEqual(['dashboard T1']);
+  });
+
+  test('no school: the three loads fail in one notification, and a retry resolves the school again', async () => {
+    const used = loaders({ tenant: async () => undefined });
+    const space = new FinanceSpace(used);
+    const told = vi.fn();
+    space.subscribe(told);
+    await space.load();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect([space.dashboard, space.cashSessions, space.declarations].map((l) => l.state)).toEqual([
+      StaffLoadState.error,
+      StaffLoadState.error,
+      StaffLoadState.error,
+    ]);
+    await space.retrySessions();
+    expect(used.calls).toEqual([]);
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  test('a load that never answers fails after 15 seconds, alone', async () => {
+    vi.useFakeTimers();
+    const space = new FinanceSpace(
+      loaders({
+        dashboard: async () => FinanceDashboard.fromJson(new FinanceJson({ hasData: true })),
+        declarations: () => new Promise<never>(() => {}),
+      }),
+    );
+    const loading = space.load();
+    await vi.advanceTimersByTimeAsync(FINANCE_LOAD_TIMEOUT_MS - 1);
+    expect(space.declarations.state).toBe(StaffLoadState.loading);
+    expect(space.dashboard.state).toBe(StaffLoadState.ok);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    expect(space.declarations.state).toBe(StaffLoadState.error);
+  });
+
+  test('after dispose nothing is stored or told', async () => {
+    let answer: (value: []) => void = () => {};
+    const space = new FinanceSpace(
+      loaders({ cashSessions: () => new Promise((resolve) => (answer = resolve)) }),
+    );
+    const told = vi.fn();
+    space.subscribe(told);
+    const loading = space.load();
+    await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(2));
+    space.dispose();
+    answer([]);
+    await loading;
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(space.cashSessions.state).toBe(StaffLoadState.loading);
+  });
+});

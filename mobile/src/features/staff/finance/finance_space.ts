@@ -1,0 +1,200 @@
+// The state behind the finance pages: the school and three loads of it, each independent.
+
+import { useCallback, useSyncExternalStore } from 'react';
+import {
+  type FinanceDashboard,
+  FinanceDashboardApi,
+  PaymentDeclarationsApi,
+  type PendingDeclarations,
+  TreasuryCashCollectionApi,
+  type TreasuryCashSession,
+} from 'varnelo_shared/finance/index';
+import { startTimer } from 'varnelo_shared/platform/clock';
+import { Observable } from 'varnelo_shared/util/observable';
+import { MobileTenantController } from '../../../services/mobile_tenant_controller';
+import { StaffLoadState } from '../staff_load_state';
+import { StaffLoad } from '../staff_ui';
+
+/** The four functions through which the space fetches everything. */
+export interface FinanceLoaders {
+  /** The school id; undefined when there is none. */
+  tenant: () => Promise<string | undefined>;
+  dashboard: (tenantId: string) => Promise<FinanceDashboard>;
+  cashSessions: (tenantId: string) => Promise<TreasuryCashSession[]>;
+  declarations: (tenantId: string) => Promise<PendingDeclarations>;
+}
+
+/**
+ * The school controller's current school: the token's school, else the switcher's choice. A school
+ * without tenant GUID is no school.
+ */
+async function currentSchool(): Promise<string | undefined> {
+  const controller = MobileTenantController.instance;
+  await controller.requireLoaded();
+  const guid = controller.currentTenantGuid;
+  return guid === '' ? undefined : guid;
+}
+
+export const DEFAULT_FINANCE_LOADERS: FinanceLoaders = {
+  tenant: currentSchool,
+  dashboard: (tenantId) => new FinanceDashboardApi().get(tenantId),
+  cashSessions: (tenantId) => new TreasuryCashCollectionApi().listCashSessions(tenantId),
+  declarations: (tenantId) => new PaymentDeclarationsApi().pending(tenantId),
+};
+
+/** Each of the space's loads gives up after this long. */
+export const FINANCE_LOAD_TIMEOUT_MS = 15_000;
+
+class FinanceLoadTimeout extends Error {
+  constructor() {
+    super('La réponse n’est pas arrivée dans les 15 secondes.');
+    this.name = 'FinanceLoadTimeout';
+  }
+}
+
+function withinTimeout<T>(operation: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = startTimer(FINANCE_LOAD_TIMEOUT_MS, () => reject(new FinanceLoadTimeout()));
+    operation.then(
+      (value) => {
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
+type Resource = 'dashboard' | 'cashSessions' | 'declarations';
+
+/** The finance screens' state: created, listened to and disposed by its host. */
+export class FinanceSpace extends Observable {
+  private _tenant: string | undefined;
+  private _dashboard: StaffLoad<FinanceDashboard> = StaffLoad.loading;
+  private _cashSessions: StaffLoad<TreasuryCashSession[]> = StaffLoad.loading;
+  private _declarations: StaffLoad<PendingDeclarations> = StaffLoad.loading;
+  private disposed = false;
+  private _version = 0;
+
+  constructor(readonly loaders: FinanceLoaders = DEFAULT_FINANCE_LOADERS) {
+    super();
+  }
+
+  /** The school id of the last load; undefined when it could not be resolved. */
+  get tenant(): string | undefined {
+    return this._tenant;
+  }
+
+  get dashboard(): StaffLoad<FinanceDashboard> {
+    return this._dashboard;
+  }
+
+  get cashSessions(): StaffLoad<TreasuryCashSession[]> {
+    return this._cashSessions;
+  }
+
+  get declarations(): StaffLoad<PendingDeclarations> {
+    return this._declarations;
+  }
+
+  /** The dashboard's currency, "XAF" while it holds no data. */
+  get currency(): string {
+    return this._dashboard.state === StaffLoadState.ok ? this._dashboard.data.currency : 'XAF';
+  }
+
+  /** Resolves the school again, then runs the three loads side by side. */
+  async load(): Promise<void> {
+    try {
+      this._tenant = await this.loaders.tenant();
+    } catch {
+      this._tenant = undefined;
+    }
+    if (this.disposed) return;
+    const tenant = this._tenant;
+    if (tenant === undefined || tenant === '') {
+      this._dashboard = StaffLoad.error;
+      this._cashSessions = StaffLoad.error;
+      this._declarations = StaffLoad.error;
+      this.notify();
+      return;
+    }
+    await Promise.all([
+      this.run('dashboard', tenant),
+      this.run('cashSessions', tenant),
+      this.run('declarations', tenant),
+    ]);
+  }
+
+  retryDashboard(): Promise<void> {
+    return this.retry('dashboard');
+  }
+
+  retrySessions(): Promise<void> {
+    return this.retry('cashSessions');
+  }
+
+  retryDeclarations(): Promise<void> {
+    return this.retry('declarations');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** Moves on at every change, so that views know when to draw again. */
+  get version(): number {
+    return this._version;
+  }
+
+  protected override notify(): void {
+    if (this.disposed) return;
+    this._version += 1;
+    super.notify();
+  }
+
+  private retry(resource: Resource): Promise<void> {
+    return this._tenant === undefined ? this.load() : this.run(resource, this._tenant);
+  }
+
+  /** The outcome of one load, or undefined once the space is disposed. */
+  private async settle<T>(operation: () => Promise<T>): Promise<StaffLoad<T> | undefined> {
+    let load: StaffLoad<T>;
+    try {
+      load = StaffLoad.ok(await withinTimeout(operation()));
+    } catch (error) {
+      load = StaffLoad.failed(error);
+    }
+    return this.disposed ? undefined : load;
+  }
+
+  private async run(resource: Resource, tenant: string): Promise<void> {
+    switch (resource) {
+      case 'dashboard': {
+        const load = await this.settle(() => this.loaders.dashboard(tenant));
+        if (load) this._dashboard = load;
+        break;
+      }
+      case 'cashSessions': {
+        const load = await this.settle(() => this.loaders.cashSessions(tenant));
+        if (load) this._cashSessions = load;
+        break;
+      }
+      case 'declarations': {
+        const load = await this.settle(() => this.loaders.declarations(tenant));
+        if (load) this._declarations = load;
+        break;
+      }
+    }
+    this.notify();
+  }
+}
+
+/** Re-renders the caller whenever the space notifies (its loads are replaced, never changed). */
+export function useFinanceSpace(space: FinanceSpace): FinanceSpace {
+  const subscribe = useCallback((onChange: () => void) => space.subscribe(onChange), [space]);
+  useSyncExternalStore(subscribe, () => space.version);
+  return space;
+}

@@ -1,0 +1,201 @@
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
+import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import { Box, Button } from '@mui/material';
+import type { ReactNode } from 'react';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import type { FinanceDashboard, PendingDeclarations } from 'varnelo_shared/finance/index';
+import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
+import { CounterWizardPage } from './counter_wizard_page';
+import { DunningPage } from './dunning_page';
+import { collectionRatePercent } from './finance_rules';
+import { type FinanceSpace, useFinanceSpace } from './finance_space';
+import { FINANCE_AMBER, FINANCE_RED, useFinancePages } from './finance_ui';
+
+/** The tabs the today page sends its user to. */
+export type FinanceTabName = 'today' | 'cash' | 'receivables' | 'more';
+
+function Pair({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mb: '10px' }}>
+      {children}
+    </Box>
+  );
+}
+
+function DashboardView({
+  dashboard,
+  onTab,
+}: {
+  dashboard: FinanceDashboard;
+  onTab: (tab: FinanceTabName) => void;
+}) {
+  if (!dashboard.hasData) {
+    return (
+      <KestoNotice
+        icon={ReceiptRounded}
+        title="Rien à afficher"
+        text="Aucune facture n’a encore été émise pour l’année en cours."
+        color={KestoTone.muted}
+      />
+    );
+  }
+  const money = (amount: number) => PlatformHomeFormat.money(amount, dashboard.currency);
+  const rate = dashboard.collectionRate;
+  return (
+    <Box>
+      <Pair>
+        <StaffStat
+          label="Encaissé aujourd’hui"
+          value={money(dashboard.collectedToday)}
+          valueColor={KestoTone.success}
+        />
+        <StaffStat label="30 derniers jours" value={money(dashboard.collectedLast30Days)} />
+      </Pair>
+      <Pair>
+        <StaffStat
+          label="Reste dû"
+          value={money(dashboard.remaining)}
+          caption={rate === undefined ? undefined : `Taux ${collectionRatePercent(rate)} %`}
+        />
+        <StaffStat
+          label="En retard"
+          value={money(dashboard.overdueAmount)}
+          valueColor={dashboard.overdueAmount > 0 ? FINANCE_RED : KestoTone.ink}
+          caption={`${dashboard.studentsInArrears} élève(s)`}
+        />
+      </Pair>
+      <Box sx={{ mb: '10px' }}>
+        <StaffStat
+          label="À échéance sous 7 jours"
+          value={money(dashboard.dueNext7DaysAmount)}
+          caption={`${dashboard.dueNext7DaysCount} facture(s)`}
+        />
+      </Box>
+      {dashboard.aging.length > 0 ? (
+        <>
+          <KestoSectionTitle title="Âge des retards" />
+          {dashboard.aging.map((band, index) => (
+            <StaffTile
+              // Bands have no id: their place in the server's order is theirs.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+              key={index}
+              title={band.label}
+              subtitle={`${band.invoiceCount} facture(s)`}
+              icon={<ScheduleRounded />}
+              pillText={money(band.amount)}
+              pillColor={band.amount > 0 ? FINANCE_AMBER : KestoTone.muted}
+            />
+          ))}
+        </>
+      ) : null}
+      {dashboard.topDebtors.length > 0 ? (
+        <>
+          <KestoSectionTitle
+            title="Plus gros retards"
+            trailing={
+              <Button variant="text" onClick={() => onTab('receivables')}>
+                Tout voir
+              </Button>
+            }
+          />
+          {dashboard.topDebtors.slice(0, 5).map((debtor, index) => (
+            <StaffTile
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the key.
+              key={index}
+              testId={`debtor-${index}`}
+              title={debtor.name}
+              avatarName={debtor.name}
+              subtitle={`Retard ${debtor.maxDaysOverdue} j`}
+              pillText={money(debtor.overdueAmount)}
+              pillColor={FINANCE_RED}
+            />
+          ))}
+        </>
+      ) : null}
+    </Box>
+  );
+}
+
+function DeclarationsRow({
+  declarations,
+  onTab,
+}: {
+  declarations: PendingDeclarations;
+  onTab: (tab: FinanceTabName) => void;
+}) {
+  if (declarations.items.length === 0) return null;
+  const late = declarations.lateCount;
+  return (
+    <StaffTile
+      testId="today-declarations"
+      icon={<AccountBalanceRounded />}
+      title={`${declarations.items.length} versement(s) à valider`}
+      subtitle={late < 1 ? 'Dans les délais' : `${late} en retard de traitement`}
+      pillText={late >= 1 ? 'Urgent' : undefined}
+      pillColor={FINANCE_RED}
+      onTap={() => onTab('cash')}
+    />
+  );
+}
+
+/** The day at a glance: collection, arrears, aging, largest debtors and declarations to validate. */
+export function FinanceTodayPage({
+  space,
+  onTab,
+}: {
+  space: FinanceSpace;
+  onTab: (tab: FinanceTabName) => void;
+}) {
+  useFinanceSpace(space);
+  const push = useFinancePages();
+  const tenant = space.tenant;
+  return (
+    <StaffScroll onRefresh={() => space.load()}>
+      {tenant !== undefined ? (
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mb: '14px' }}>
+          <Button
+            data-testid="quick-counter"
+            variant="contained"
+            startIcon={<PointOfSaleRounded />}
+            onClick={() =>
+              push(
+                'CounterWizardPage',
+                <CounterWizardPage tenantId={tenant} currency={space.currency} />,
+                () => void space.load(),
+              )
+            }
+          >
+            Encaisser
+          </Button>
+          <Button
+            data-testid="quick-dunning"
+            variant="outlined"
+            startIcon={<CampaignRounded />}
+            onClick={() => push('DunningPage', <DunningPage tenantId={tenant} />)}
+          >
+            Relancer
+          </Button>
+        </Box>
+      ) : null}
+      <StaffSectionView
+        load={space.dashboard}
+        label="Le tableau de bord d’encaissement"
+        onRetry={() => void space.retryDashboard()}
+        builder={(dashboard) => <DashboardView dashboard={dashboard} onTab={onTab} />}
+      />
+      <Box sx={{ mt: '12px' }}>
+        <StaffSectionView
+          load={space.declarations}
+          label="Les versements à valider"
+          onRetry={() => void space.retryDeclarations()}
+          builder={(declarations) => <DeclarationsRow declarations={declarations} onTab={onTab} />}
+        />
+      </Box>
+    </StaffScroll>
+  );
+}

@@ -1,0 +1,197 @@
+// The steps and state of the counter payment wizard; the page only draws them.
+import { useState } from 'react';
+import {
+  type CounterAccountHit,
+  type CounterPaymentResult,
+  CounterRefused,
+  FinanceCounterApi,
+  FinanceDashboardForbidden,
+  parseAmount,
+} from 'varnelo_shared/finance/index';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { offersAdvance, prefilledAmount } from './finance_rules';
+
+/** The sentences of the counter's refusal and validation codes. */
+export const COUNTER_SENTENCES: Readonly<Record<string, string>> = {
+  cash_session_required: 'Ouvrez votre caisse avant d’encaisser des espèces.',
+  reference_required:
+    'Indiquez la référence du paiement (numéro de transaction, de chèque ou de bordereau).',
+  amount_exceeds_balance:
+    'Le montant dépasse le reste dû. Activez « Enregistrer l’excédent comme avance » pour l’accepter.',
+  duplicate_payment:
+    'Ce même paiement vient d’être enregistré. Vérifiez le journal avant de recommencer.',
+  invoice_not_open: 'Une des factures choisies n’est plus ouverte.',
+  invalid_amount: 'Le montant doit être supérieur à zéro.',
+  account_not_found: 'Ce compte élève n’existe plus.',
+};
+
+const FORBIDDEN = 'Votre rôle ne permet pas d’encaisser.';
+
+export type CounterStep = 0 | 1 | 2;
+
+export function useCounterWizard(tenantId: string) {
+  const stillShown = useStillShown();
+  const [api] = useState(() => new FinanceCounterApi());
+  const [search, setSearch] = useState('');
+  const [amount, setAmountText] = useState('');
+  const [payer, setPayer] = useState('');
+  const [reference, setReference] = useState('');
+  const [step, setStep] = useState<CounterStep>(0);
+  const [hits, setHits] = useState<readonly CounterAccountHit[]>([]);
+  const [searched, setSearched] = useState(false);
+  const [chosen, setChosen] = useState<CounterAccountHit | undefined>();
+  const [selected, setSelected] = useState<readonly number[]>([]);
+  const [method, setMethod] = useState('Cash');
+  const [acceptAdvance, setAcceptAdvance] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [result, setResult] = useState<CounterPaymentResult | undefined>();
+
+  const amountValue = parseAmount(amount);
+  const needsReference = method !== 'Cash';
+  const balance = chosen?.balance ?? 0;
+  const advanceOffered = chosen !== undefined && offersAdvance(amountValue ?? 0, balance);
+
+  // The advance is accepted only while its switch shows: lowering the amount turns it off.
+  const setAmount = (text: string) => {
+    setAmountText(text);
+    if (!offersAdvance(parseAmount(text) ?? 0, balance)) setAcceptAdvance(false);
+  };
+
+  const find = async () => {
+    const text = search.trim();
+    if (text.length < 2) {
+      setError('Saisissez au moins 2 lettres du nom.');
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      const found = await api.searchAccounts(text, tenantId);
+      if (!stillShown()) return;
+      setHits(found);
+      setSearched(true);
+    } catch (failure) {
+      if (!stillShown()) return;
+      setError(
+        failure instanceof FinanceDashboardForbidden
+          ? FORBIDDEN
+          : 'La recherche a échoué. Réessayez.',
+      );
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const choose = (hit: CounterAccountHit) => {
+    setChosen(hit);
+    setSelected([]);
+    setAmountText(prefilledAmount(hit.balance));
+    setAcceptAdvance(false);
+    setError(undefined);
+    setStep(1);
+  };
+
+  const toggleInvoice = (id: number) =>
+    setSelected((ids) => (ids.includes(id) ? ids.filter((one) => one !== id) : [...ids, id]));
+
+  /** The sentence that keeps the cashier on "Paiement", if any. */
+  const paymentProblem = (): string | undefined => {
+    if (amountValue === undefined || !(amountValue > 0)) return COUNTER_SENTENCES.invalid_amount;
+    if (needsReference && reference.trim() === '') return COUNTER_SENTENCES.reference_required;
+    return undefined;
+  };
+
+  const next = () => {
+    const problem = paymentProblem();
+    setError(problem);
+    if (problem === undefined) setStep(2);
+  };
+
+  const back = () => setStep((current) => (current > 0 ? ((current - 1) as CounterStep) : 0));
+
+  const submit = async () => {
+    if (!chosen || busy || amountValue === undefined) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const recorded = await api.record({
+        tenantId,
+        studentAccountId: chosen.studentAccountId,
+        amount: amountValue,
+        method,
+        payerName: payer.trim(),
+        reference: reference.trim(),
+        targetInvoiceIds: selected,
+        acceptAdvance,
+      });
+      if (stillShown()) setResult(recorded);
+    } catch (failure) {
+      if (!stillShown()) return;
+      if (failure instanceof CounterRefused) {
+        setError(COUNTER_SENTENCES[failure.code] ?? (failure.serverMessage || 'Paiement refusé.'));
+        if (failure.code === 'amount_exceeds_balance') setStep(1);
+      } else if (failure instanceof FinanceDashboardForbidden) {
+        setError(FORBIDDEN);
+      } else {
+        setError(
+          'Le paiement n’a pas pu être enregistré. Vérifiez le journal avant de recommencer.',
+        );
+      }
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  /** A new payment; the method chosen last stays. */
+  const reset = () => {
+    setResult(undefined);
+    setChosen(undefined);
+    setHits([]);
+    setSearched(false);
+    setSearch('');
+    setAmountText('');
+    setPayer('');
+    setReference('');
+    setSelected([]);
+    setStep(0);
+    setError(undefined);
+  };
+
+  return {
+    api,
+    search,
+    setSearch,
+    amount,
+    setAmount,
+    amountValue,
+    payer,
+    setPayer,
+    reference,
+    setReference,
+    step,
+    setStep,
+    hits,
+    searched,
+    chosen,
+    selected,
+    toggleInvoice,
+    method,
+    setMethod,
+    acceptAdvance,
+    setAcceptAdvance,
+    advanceOffered,
+    needsReference,
+    busy,
+    error,
+    result,
+    find,
+    choose,
+    next,
+    back,
+    submit,
+    reset,
+  };
+}
+
+export type CounterWizard = ReturnType<typeof useCounterWizard>;

@@ -1,0 +1,84 @@
+// The operations page's state against the fake platform over loopback, as censeur@demo.ci.
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { TimetableSession } from 'varnelo_shared/timetable/timetable_planning_api';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { type SignedInPlatform, signedInPlatform } from '../../services/loopback_test_support';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { StaffLoadState } from '../staff/staff_load_state';
+import { OpsTexts, TimetableOpsState, VIEW_PREF_KEY } from './timetable_ops_state';
+
+let fake: SignedInPlatform;
+
+beforeEach(async () => {
+  fake = await signedInPlatform('censeur@demo.ci');
+});
+
+afterEach(async () => {
+  await fake.platform.close();
+});
+
+const puts = () => fake.requests().filter((request) => request.method === 'PUT');
+
+describe('TimetableOpsState', () => {
+  test('opens on the draft with the stored view; a stored "cf" is ignored', async () => {
+    await devicePlatform().preferences.set(VIEW_PREF_KEY, 'map');
+    const state = new TimetableOpsState(1);
+    await state.init();
+    expect([state.load, state.selected?.status, state.view, state.preferredView]).toEqual([
+      StaffLoadState.ok,
+      'Draft',
+      'map',
+      'map',
+    ]);
+    await devicePlatform().preferences.set(VIEW_PREF_KEY, 'cf');
+    const other = new TimetableOpsState(1);
+    await other.init();
+    expect(other.view).toBe('day');
+  });
+
+  test('a failed check keeps the last result and says so', async () => {
+    const state = new TimetableOpsState(1);
+    await state.init();
+    await state.validate();
+    const first = state.validation;
+    expect(first?.totalConflicts).toBe(2);
+    await fake.fail(`/api/timetable/versions/${state.selected?.id}/validate`, 500);
+    await state.validate();
+    expect(state.validation).toBe(first);
+    expect(AppSnackBar.current?.text).toBe(OpsTexts.checkFailed);
+    expect(state.validating).toBe(false);
+  });
+
+  test('a session without class or course is never sent; a refusal keeps the data', async () => {
+    const state = new TimetableOpsState(1);
+    await state.init();
+    const slot = state.slots.find((item) => item.startTime === 9 * 60);
+    if (!slot) throw new Error('no 09:00 slot');
+    const classless = TimetableSession.fromJson({
+      id: 'x',
+      courseId: 1,
+      startTime: '08:00',
+      endTime: '09:00',
+    });
+    await state.moveTo(classless, slot);
+    expect(puts()).toEqual([]);
+
+    const session = state.sessions.find((item) => item.id === 'd-105-1-1000') as TimetableSession;
+    await state.moveTo(session, slot);
+    expect(AppSnackBar.current?.text).toBe(OpsTexts.moveRefused);
+    expect(state.sessions.find((item) => item.id === session.id)?.startTime).toBe('10:00:00');
+    expect(state.busy).toBe(false);
+  });
+
+  test('a first load refused by the server is forbidden; a later failure changes nothing', async () => {
+    await fake.fail('/api/timetable/versions', 403, { body: '{"error":"forbidden"}' });
+    const state = new TimetableOpsState(1);
+    await state.init();
+    expect(state.load).toBe(StaffLoadState.forbidden);
+    await state.loadData();
+    expect(state.load).toBe(StaffLoadState.ok);
+    await fake.fail('/api/timetable/slots', 500);
+    await state.loadData();
+    expect([state.load, state.sessions.length > 0]).toEqual([StaffLoadState.ok, true]);
+  });
+});

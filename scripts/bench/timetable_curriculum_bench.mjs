@@ -1,0 +1,282 @@
+// The long lists of the timetable and curriculum pages at scale: the school picker with 1,000
+// schools, and the binding list and progress board with 800 class-and-course rows each, opened
+// as censeur@demo.ci, searched and filtered; measured in Chromium with the CPU 4× slower against
+// a fake platform seeded for it, over HTTPS on loopback.
+// The binding list and the progress board run in the staff edition built for production. No
+// production door leads a demo account to the school picker (its menu entry is a platform
+// operator's), so it runs in a development build of the same edition, at "/dev/views/…":
+// its figures include React's development checks and overstate a production build's.
+// Prints figures; asserts nothing.
+//   node scripts/bench/timetable_curriculum_bench.mjs [--runs 5]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { ensureChromium, ensureDependencies } from '../lib.mjs';
+
+const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
+const rounds = Math.max(1, Number.parseInt(options.runs, 10) || 5);
+
+const SCHOOLS = 1000;
+const ROWS = 800;
+const CPU_SLOWDOWN = 4;
+const ACCOUNT = 'censeur@demo.ci';
+
+ensureDependencies();
+const chromiumPath = ensureChromium();
+const { register } = await import('tsx/esm/api');
+register();
+const { chromium } = await import('playwright-core');
+const { startFakePlatform } = await import('../../fake_platform/src/server.ts');
+const { clientService } = await import('../../fake_platform/src/client/client_state.ts');
+const { seedLargeCurriculumSchool } = await import(
+  '../../fake_platform/src/curriculum/curriculum_area.ts'
+);
+const { storedSession } = await import('./stored_session.mjs');
+const { PHONE } = await import('./scenarios.mjs');
+const { buildEdition } = await import('../build_edition.mjs');
+const { loopbackCertificate } = await import('./certificate.mjs');
+const { startHttpsFront } = await import('./https_front.mjs');
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+function seed(platform) {
+  const service = clientService(platform.state);
+  const model = service.schools[0];
+  for (let index = service.schools.length; index < SCHOOLS; index += 1) {
+    service.schools.push({
+      ...model,
+      id: 100 + index,
+      externalId: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+      name: `Lycée ${index} de ${['Cocody', 'Yopougon', 'Bouaké', 'Daloa'][index % 4]}`,
+      cityName: ['Abidjan', 'Bouaké', 'Daloa', 'Korhogo'][index % 4],
+    });
+  }
+  seedLargeCurriculumSchool(platform.state, ROWS);
+}
+
+async function openPage(browser, origin, storage, path) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`${origin}${path}`);
+  return { context, page };
+}
+
+/** Time from `act` to the next frame, and the rows matching `rowSelector` then built. */
+function timeToFrame(page, script, rowSelector) {
+  return page.evaluate(
+    async ([body, selector]) => {
+      const start = performance.now();
+      new Function(body)();
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return {
+        ms: performance.now() - start,
+        rows: document.querySelectorAll(selector).length,
+      };
+    },
+    [script, rowSelector],
+  );
+}
+
+/** Types a search text into the page's search field (React sees an input event). */
+const typeScript = (text) => `
+  const field = document.querySelector('input[placeholder]');
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  setter.call(field, ${JSON.stringify(text)});
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+`;
+const chipScript = (key) =>
+  `document.querySelector('[data-testid="staff-filter-${key}"]').click();`;
+
+/** Opening a list (tap or navigation) to its first rows, then each search and filter step. */
+async function measureList(page, { open, rowSelector, answerPath, steps }) {
+  const openedAt = await page.evaluate(() => performance.now());
+  if (open) await page.getByTestId(open).click();
+  await page.waitForFunction((selector) => document.querySelector(selector) !== null, rowSelector, {
+    timeout: 60_000,
+  });
+  const opened = await page.evaluate(
+    ([start, selector, path]) => {
+      const now = performance.now();
+      const answers = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes(path));
+      return {
+        shown: now - start,
+        afterAnswer: now - Math.max(...answers.map((entry) => entry.responseEnd)),
+        rows: document.querySelectorAll(selector).length,
+      };
+    },
+    [openedAt, rowSelector, answerPath],
+  );
+  const figures = {};
+  for (const [name, script] of steps) figures[name] = await timeToFrame(page, script, rowSelector);
+  return { opened, figures };
+}
+
+/** One round; `dev` and `prod` each name a browser, an origin and that platform's session. */
+async function round({ dev, prod }) {
+  const picker = await openPage(
+    dev.browser,
+    dev.origin,
+    dev.storage,
+    '/dev/views/TimetableSchoolPickerPage',
+  );
+  const schools = await measureList(picker.page, {
+    open: undefined,
+    rowSelector: '[data-testid^="pick-"]:not([data-testid="pick-list"])',
+    answerPath: '/api/client/clients',
+    steps: [
+      ['search "lycée 5"', typeScript('lycée 5')],
+      ['search "  BOUAKÉ "', typeScript('  BOUAKÉ ')],
+      ['search cleared', typeScript('')],
+    ],
+  });
+  await picker.context.close();
+
+  const school = await openPage(prod.browser, prod.origin, prod.storage, '/m/staff/school?tab=4');
+  await school.page.getByTestId('more-grades-curriculum').waitFor({ timeout: 60_000 });
+  const bindings = await measureList(school.page, {
+    open: 'more-grades-curriculum',
+    rowSelector: '[data-testid^="curr-row-"]',
+    answerPath: '/curriculum/bindings',
+    steps: [
+      ['filter "done"', chipScript('done')],
+      ['filter "all"', chipScript('all')],
+      ['search "classe 7"', typeScript('classe 7')],
+      ['filter "todo"', chipScript('todo')],
+    ],
+  });
+  await school.context.close();
+
+  const progressPage = await openPage(
+    prod.browser,
+    prod.origin,
+    prod.storage,
+    '/m/staff/school?tab=4',
+  );
+  await progressPage.page
+    .getByTestId('more-grades-curriculum-progress')
+    .waitFor({ timeout: 60_000 });
+  const progress = await measureList(progressPage.page, {
+    open: 'more-grades-curriculum-progress',
+    rowSelector:
+      '[data-testid^="progress-"][data-testid*="-"]:not([data-testid="progress-list"]):not([data-testid="progress-pill"])',
+    answerPath: '/curriculum/progress',
+    steps: [
+      ['filter "late"', chipScript('late')],
+      ['filter "missing"', chipScript('missing')],
+      ['filter "unbound"', chipScript('unbound')],
+      ['filter "all"', chipScript('all')],
+      ['search " MATH "', typeScript(' MATH ')],
+    ],
+  });
+  await progressPage.context.close();
+  return { schools, bindings, progress };
+}
+
+function report(title, results) {
+  console.log(title);
+  console.log(
+    `  open to first rows          median ${ms(median(results.map((r) => r.opened.shown)))} (${results[0].opened.rows} rows built)`,
+  );
+  console.log(
+    `  answer to first rows        median ${ms(median(results.map((r) => r.opened.afterAnswer)))}`,
+  );
+  for (const name of Object.keys(results[0].figures)) {
+    const steps = results.map((r) => r.figures[name]);
+    console.log(
+      `  ${name.padEnd(26)} median ${ms(median(steps.map((s) => s.ms)))} (${steps[0].rows} rows built)`,
+    );
+  }
+}
+
+function launch(certificate) {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+}
+
+const workDir = mkdtempSync(join(tmpdir(), 'varnelo-timetable-bench-'));
+const certificate = loopbackCertificate();
+const started = [];
+let browser;
+try {
+  const side = async (name, mode) => {
+    const outDir = join(workDir, name);
+    const platform = await startFakePlatform({ staticDir: outDir });
+    const front = await startHttpsFront({ certificate, targetPort: platform.port });
+    started.push(platform, front);
+    seed(platform);
+    console.log(`Building the staff edition (${mode})…`);
+    await buildEdition({
+      edition: 'staff',
+      apiRoot: `${front.origin}/api`,
+      outDir,
+      quiet: true,
+      mode,
+    });
+    return { platform, origin: front.origin };
+  };
+  const prod = await side('prod', 'production');
+  const dev = await side('dev', 'development');
+  browser = await launch(certificate);
+  // Each platform signs its own tokens: one session for each.
+  const sides = {
+    prod: {
+      browser,
+      origin: prod.origin,
+      storage: await storedSession(prod.platform.apiRoot, ACCOUNT),
+    },
+    dev: {
+      browser,
+      origin: dev.origin,
+      storage: await storedSession(dev.platform.apiRoot, ACCOUNT),
+    },
+  };
+  const run = () => round(sides);
+  console.log(`Warming up, then ${rounds} rounds (CPU ${CPU_SLOWDOWN}× slower)…`);
+  await run();
+  const results = [];
+  for (let index = 0; index < rounds; index += 1) {
+    results.push(await run());
+    process.stdout.write(`  round ${index + 1}/${rounds}\n`);
+  }
+  console.log('');
+  report(
+    `School picker, ${SCHOOLS} schools (development build):`,
+    results.map((r) => r.schools),
+  );
+  report(
+    `Curriculum binding list, ${ROWS} rows (production build):`,
+    results.map((r) => r.bindings),
+  );
+  report(
+    `Programme progress board, ${ROWS} rows (production build):`,
+    results.map((r) => r.progress),
+  );
+} finally {
+  await browser?.close();
+  for (const server of started.reverse()) await server.close();
+  rmSync(workDir, { recursive: true, force: true });
+}
