@@ -16,8 +16,10 @@ import { registerCollectionFormsArea } from './grades/collection_forms_area';
 import { registerGradeArea } from './grades/grade_area';
 import { registerInputBatchesArea } from './grades/input_batches_area';
 import { registerPaperEntryArea } from './grades/paper_entry_area';
+import { registerPedagogicalReportsArea } from './grades/pedagogical_reports_area';
 import { registerPersonaSummaryArea } from './home/persona_summary_area';
 import { registerIdentityArea } from './identity/identity_area';
+import { registerCommunicationsArea } from './notifications/communications_area';
 import { registerInboxArea } from './notifications/inbox_area';
 import { registerOrganisationArea } from './organisation/organisation_area';
 import { registerPeopleArea } from './people/people_area';
@@ -34,6 +36,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerNoticesArea(router, state);
   registerClientArea(router, state);
   registerInboxArea(router, state);
+  registerCommunicationsArea(router, state);
   registerPhotosArea(router, state);
   // Before the grade area: the class-level selection answers its saves with the new stamp.
   registerOrganisationArea(router, state);
@@ -43,6 +46,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerPaperEntryArea(router, state);
   registerGradeArea(router, state);
   registerCollectionFormsArea(router, state);
+  registerPedagogicalReportsArea(router, state);
   registerPersonaSummaryArea(router, state);
   registerFamilyIdentityArea(router, state);
   registerPallendoArea(router, state);

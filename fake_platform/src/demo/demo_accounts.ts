@@ -481,7 +481,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   ),
   account(
     'censeur@demo.ci',
-    `the academic lead of ${school}: timetables, official programmes and their progress, report cards`,
+    `the academic lead of ${school}: timetables, official programmes and their progress, report cards, pedagogical reports (download and export)`,
     'normal',
     [
       user({
@@ -503,6 +503,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'curriculum.progress.read',
           // The school space is its home.
           'home.tenant.read',
+          'reports.download',
+          'reports.grade.export',
           'grades.validate',
         ],
         label: `Direction des études — ${school}`,

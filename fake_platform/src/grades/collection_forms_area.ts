@@ -1,5 +1,7 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
+import { clientService, type SchoolRecord } from '../client/client_state';
+import { forbidden, forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -25,6 +27,49 @@ const TRANSITIONS: Readonly<Record<string, { from: readonly string[]; to: string
 };
 
 const FINAL_STATUSES = ['validated', 'cancelled'];
+
+/**
+ * A write names its school twice (id and GUID) and its actor by id: a GUID of another school or
+ * an actor other than the caller is refused (403), an unknown GUID is invalid (400).
+ */
+function actorOrSchoolRefusal(
+  platform: FakePlatformState,
+  user: DemoUser,
+  school: SchoolRecord,
+  tenantId: string,
+  actorUserId: number,
+  actorKey: string,
+): FakeResponse | undefined {
+  if (tenantId !== school.externalId) {
+    const named = clientService(platform).schools.some(
+      (candidate) => candidate.externalId === tenantId,
+    );
+    return named ? forbidden() : invalid({ tenantId: 'École inconnue.' });
+  }
+  if (actorUserId !== user.userId) {
+    return problem(403, 'Forbidden', {
+      detail: `${actorKey} doit être l’utilisateur connecté.`,
+    });
+  }
+  return undefined;
+}
+
+/** The whole numbers of a JSON list; anything else gives none. */
+function asObjectIds(value: unknown): number[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is number => typeof item === 'number' && Number.isInteger(item))
+    : [];
+}
+
+/** A form as the service answers it: its record with its reference, version and PDF location. */
+function formJson(form: CollectionFormRecord): Record<string, unknown> {
+  return {
+    ...form,
+    referenceCode: `CF-${form.id}`,
+    currentVersionNumber: form.version,
+    pdfStorageUrl: `collection-forms/${form.id}/v${form.version}.pdf`,
+  };
+}
 
 function transitionRefused(form: CollectionFormRecord, action: string): FakeResponse {
   return problem(409, 'Transition impossible', {
@@ -58,7 +103,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
   const touch = (target: CollectionFormRecord, status: string): FakeResponse => {
     target.status = status;
     target.updatedAtUtc = new Date().toISOString();
-    return json(200, target);
+    return json(200, formJson(target));
   };
 
   router.get(FORMS, (request) => {
@@ -71,12 +116,14 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
       const status = request.query.get('status');
       return json(
         200,
-        grades.forms.filter(
-          (candidate) =>
-            candidate.clientId === school.id &&
-            (formType === null || candidate.formType === formType) &&
-            (status === null || candidate.status === status),
-        ),
+        grades.forms
+          .filter(
+            (candidate) =>
+              candidate.clientId === school.id &&
+              (formType === null || candidate.formType === formType) &&
+              (status === null || candidate.status === status),
+          )
+          .map(formJson),
       );
     });
   });
@@ -84,8 +131,16 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
   router.post(`${FORMS}/generate`, (request) => {
     const body = readJson(bodyObject(request));
     return forSchool(platform, request, body.int('clientId'), (user, school) => {
+      const refusal = actorOrSchoolRefusal(
+        platform,
+        user,
+        school,
+        body.str('tenantId'),
+        body.int('generatedByUserId', user.userId),
+        'generatedByUserId',
+      );
+      if (refusal) return refusal;
       const errors: Record<string, string> = {};
-      if (body.str('tenantId') !== school.externalId) errors.tenantId = 'École inconnue.';
       if (body.str('formType').trim() === '') errors.formType = 'Type de fiche obligatoire.';
       for (const key of ['classId', 'classLevelId', 'subjectId', 'teacherId', 'trimesterId']) {
         if (body.int(key) < 1) errors[key] = `${key} est obligatoire.`;
@@ -111,7 +166,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
         updatedAtUtc: now,
       };
       grades.forms.push(created);
-      return json(201, created);
+      return json(201, formJson(created));
     });
   });
 
@@ -135,9 +190,16 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
 
   router.post(`${BATCHES}/paper-receipts`, (request) => {
     const body = readJson(bodyObject(request));
-    return forSchool(platform, request, body.int('clientId'), (_user, school) => {
-      if (body.str('tenantId') !== school.externalId)
-        return invalid({ tenantId: 'École inconnue.' });
+    return forSchool(platform, request, body.int('clientId'), (user, school) => {
+      const refusal = actorOrSchoolRefusal(
+        platform,
+        user,
+        school,
+        body.str('tenantId'),
+        body.int('receivedByUserId'),
+        'receivedByUserId',
+      );
+      if (refusal) return refusal;
       if (body.int('batchId') < 1) return invalid({ batchId: 'batchId est obligatoire.' });
       const receipt = {
         ...bodyObject(request),
@@ -152,14 +214,28 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
 
   router.post(`${BATCHES}/consolidated-reports`, (request) => {
     const body = readJson(bodyObject(request));
-    return forSchool(platform, request, body.int('clientId'), (_user, school) => {
-      if (body.str('tenantId') !== school.externalId)
-        return invalid({ tenantId: 'École inconnue.' });
+    return forSchool(platform, request, body.int('clientId'), (user, school) => {
+      const refusal = actorOrSchoolRefusal(
+        platform,
+        user,
+        school,
+        body.str('tenantId'),
+        body.int('generatedByUserId'),
+        'generatedByUserId',
+      );
+      if (refusal) return refusal;
+      const batchIds = asObjectIds(bodyObject(request).batchIds);
+      const receiptIds = asObjectIds(bodyObject(request).paperReceiptIds);
+      // The sections the report pages print; no anomaly section when there is none to show.
       const report = {
         ...bodyObject(request),
         id: grades.nextId('report'),
         status: 'generated',
         generatedAtUtc: new Date().toISOString(),
+        summary: { batchCount: batchIds.length, paperReceiptCount: receiptIds.length },
+        classes: [],
+        teachers: [],
+        batches: batchIds.map((id) => ({ batchId: id, status: 'received' })),
       };
       grades.reports.push(report);
       return json(201, report);

@@ -18,7 +18,9 @@ export const AppRoutes = {
   appTasks: '/app/tasks',
   appGrades: '/app/grades',
   appCommunications: '/app/communications',
+  appCommunicationsStudio: '/app/communications/studio',
   appPaperEntry: '/app/grades/paper-entry',
+  appTeacherAttendance: '/app/classlife/teacher-attendance',
   appNotifications: '/app/notifications',
   appProfile: '/app/profile',
   appSecurity: '/app/security',
@@ -44,6 +46,11 @@ export const AppRoutes = {
   /** A staff space opened on a tab ("/m/staff/school?tab=2"). */
   withTab(location: string, tab: number): string {
     return tab === 0 ? location : `${location}?tab=${tab}`;
+  },
+
+  /** One message of the communications console; the id is one encoded path segment. */
+  appCommunicationDetail(communicationId: string): string {
+    return `/app/communications/${encodeURIComponent(communicationId)}`;
   },
 
   appGradesPaperEntryBatch(batchId: number): string {

@@ -1,3 +1,4 @@
+import { SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { CollectionFormsApi, CollectionFormsApiException } from './collection_forms_api';
@@ -87,6 +88,34 @@ describe('CollectionFormsApi', () => {
     expect(message).toMatch(/^validate 409: \{.*"error":"invalid_transition"/);
     expect(await refusal(CollectionFormsApi.regenerate(706))).toMatch(/^regenerate 409: /);
     expect(await refusal(CollectionFormsApi.generate({ clientId: 1 }))).toMatch(/^generate 400: /);
+  });
+
+  test('a form for another school’s GUID or another generator than the caller is refused', async () => {
+    const request = {
+      tenantId: TENANT,
+      formType: 'Grades',
+      clientId: 1,
+      classId: 105,
+      classLevelId: 14,
+      subjectId: 201,
+      teacherId: 1002,
+      trimesterId: 302,
+      evaluationId: 0,
+      generatedByUserId: 1006,
+      gradeColumnsCount: 1,
+    };
+    expect(await refusal(CollectionFormsApi.generate(request))).toMatch(
+      /^generate 403: .*generatedByUserId/,
+    );
+    expect(
+      await refusal(
+        CollectionFormsApi.generate({
+          ...request,
+          tenantId: SECOND_SCHOOL.tenantId,
+          generatedByUserId: 1001,
+        }),
+      ),
+    ).toMatch(/^generate 403: /);
   });
 
   test('a write answered with a JSON array fails with a type error', async () => {

@@ -1,3 +1,4 @@
+import { SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
@@ -95,6 +96,37 @@ describe('GradeInputPhase2Api', () => {
         new ConsolidatedReportPayload(TENANT, 1, 1001, [], []),
       ),
     ).rejects.toThrow('report generate 503: maintenance');
+  });
+
+  test('another school’s GUID, or another receiver or generator than the caller, is refused', async () => {
+    await expect(
+      GradeInputPhase2Api.createPaperReceipt(receipt(SECOND_SCHOOL.tenantId)),
+    ).rejects.toThrow(/^paper receipt create 403: .*Cette école n’est pas la vôtre/);
+    const otherReceiver = new PaperGradeReceiptPayload(
+      TENANT,
+      1,
+      501,
+      105,
+      14,
+      302,
+      201,
+      1002,
+      1006,
+      'x',
+      1,
+      1,
+      0,
+      0,
+      'y',
+    );
+    await expect(GradeInputPhase2Api.createPaperReceipt(otherReceiver)).rejects.toThrow(
+      /^paper receipt create 403: .*receivedByUserId/,
+    );
+    await expect(
+      GradeInputPhase2Api.generateConsolidatedReport(
+        new ConsolidatedReportPayload(TENANT, 1, 1006, [501], []),
+      ),
+    ).rejects.toThrow(/^report generate 403: /);
   });
 
   test('a receipt answered 201 with an array fails with a type error', async () => {

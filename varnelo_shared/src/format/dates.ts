@@ -107,3 +107,25 @@ export function formatDateTime(date: Date | undefined): string {
   if (!date) return '—';
   return `${formatDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
+
+const ENGLISH_MONTHS_SHORT = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** "dd MMM, HH:mm" in local time ("05 mars, 14:30"; in English "05 Mar, 14:30"), "—" when absent. */
+export function formatDateTimeShort(date: Date | undefined, { en = false } = {}): string {
+  if (!date) return '—';
+  const month = (en ? ENGLISH_MONTHS_SHORT : FRENCH_MONTHS_SHORT)[date.getMonth()];
+  return `${pad2(date.getDate())} ${month}, ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}

@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { formatDate, formatDateTime, kestoDate, kestoLongDate, pad2, parseDateTime } from './dates';
+import {
+  formatDate,
+  formatDateTime,
+  formatDateTimeShort,
+  kestoDate,
+  kestoLongDate,
+  pad2,
+  parseDateTime,
+} from './dates';
 
 // Dates are built from local fields: the test command runs in a zone with an offset.
 
@@ -52,4 +60,20 @@ test.each([
   [123, '123'],
 ])('pad2(%d)', (value, text) => {
   expect(pad2(value)).toBe(text);
+});
+
+describe('formatDateTimeShort', () => {
+  test.each([
+    [new Date(2025, 2, 5, 14, 30), '05 mars, 14:30', '05 Mar, 14:30'],
+    [new Date(2025, 1, 28, 8, 5), '28 févr., 08:05', '28 Feb, 08:05'],
+    [new Date(2024, 11, 31, 23, 59), '31 déc., 23:59', '31 Dec, 23:59'],
+  ])('%s', (date, french, english) => {
+    expect(formatDateTimeShort(date)).toBe(french);
+    expect(formatDateTimeShort(date, { en: true })).toBe(english);
+  });
+
+  test('an instant is shown in local time; none is a dash', () => {
+    expect(formatDateTimeShort(parseDateTime('2025-03-05T13:30:00Z'))).toBe('05 mars, 14:30');
+    expect(formatDateTimeShort(undefined)).toBe('—');
+  });
 });

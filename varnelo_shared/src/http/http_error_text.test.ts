@@ -63,4 +63,11 @@ describe('httpErrorShortText', () => {
   ])('%s', (_name, body, expected) => {
     expect(httpErrorShortText(body)).toBe(expected);
   });
+
+  test('a longer cut and exact keys only, when asked', () => {
+    const options = { maxLength: 280, pascalFallback: false };
+    expect(httpErrorShortText('y'.repeat(300), options)).toBe(`${'y'.repeat(280)}…`);
+    expect(httpErrorShortText('y'.repeat(280), options)).toBe('y'.repeat(280));
+    expect(httpErrorShortText('{"Message":"M","title":"T"}', options)).toBe('T');
+  });
 });

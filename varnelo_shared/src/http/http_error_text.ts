@@ -23,22 +23,32 @@ export function httpErrorBodyText(body: string): string | undefined {
 const SHORT_TEXT_LENGTH = 220;
 const SHORT_TEXT_KEYS = ['message', 'title', 'detail'] as const;
 
+export interface ShortTextOptions {
+  /** Characters of a raw body kept before "…" (220 by default). */
+  maxLength?: number;
+  /** Also read "Message", "Title" and "Detail" (default true). */
+  pascalFallback?: boolean;
+}
+
 /**
  * The short detail a sentence quotes for an error answer, or undefined for an empty body: the first
  * non-blank of "message", "title" and "detail" of an object body (trimmed), else the trimmed body
  * cut to 220 characters.
  */
-export function httpErrorShortText(body: string): string | undefined {
+export function httpErrorShortText(
+  body: string,
+  { maxLength = SHORT_TEXT_LENGTH, pascalFallback = true }: ShortTextOptions = {},
+): string | undefined {
   const trimmed = body.trim();
   if (trimmed === '') return undefined;
   const decoded = decodeJson(trimmed);
   if (isJsonMap(decoded)) {
     for (const key of SHORT_TEXT_KEYS) {
-      const text = textOf(pick(decoded, key))?.trim();
+      const text = textOf(pascalFallback ? pick(decoded, key) : decoded[key])?.trim();
       if (text) return text;
     }
   }
-  return trimmed.length > SHORT_TEXT_LENGTH ? `${trimmed.slice(0, SHORT_TEXT_LENGTH)}…` : trimmed;
+  return trimmed.length > maxLength ? `${trimmed.slice(0, maxLength)}…` : trimmed;
 }
 
 /** `sentence`, then " — " and the body's readable part when there is one. */

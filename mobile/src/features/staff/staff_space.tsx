@@ -7,6 +7,7 @@ import { ProfilePage } from '../../pages/profile/profile_page';
 import { MobileTasksPage } from '../../pages/tasks/mobile_tasks_page';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { useIncidentQuickActions } from '../classlife/incidents/incidents_entry';
+import { GradesRoute } from './grades/grades_page';
 import { StaffMoreTab } from './more/staff_more_tab';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
@@ -14,10 +15,29 @@ import { StaffMoreTab } from './more/staff_more_tab';
 export { MainShell } from './shell/main_shell';
 export { StaffTabShell } from './shell/staff_tab_shell';
 
+/** A page loaded with its own chunk the first time it opens. */
+/* @__NO_SIDE_EFFECTS__ */
+function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
 /** The staff shell paths whose page is built; the others show a placeholder with their title. */
 const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
   home: HomePage,
+  communications: lazyPage(
+    () => import('./communications/communications_page'),
+    (m) => m.CommunicationsPage,
+  ),
+  'communications/studio': lazyPage(
+    () => import('./communications/studio/communications_studio_page'),
+    (m) => m.CommunicationsTemplatesCampaignsPage,
+  ),
+  'communications/:communicationId': lazyPage(
+    () => import('./communications/communication_detail_page'),
+    (m) => m.CommunicationDetailRoute,
+  ),
   tasks: MobileTasksPage,
+  grades: GradesRoute,
   notifications: MobileNotificationsInboxPage,
   profile: ProfilePage,
   analysis: AnalysisPage,

@@ -57,6 +57,10 @@ function lazyView<M>(load: () => Promise<M>, pick: (module: M) => StaffMobilePag
 
 /** Each space adds its built pages here: `Name: lazyView(() => import('…'), (m) => m.Name)`. */
 const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>> = {
+  PedagogicalReportsMobilePage: lazyView(
+    () => import('../grades/pedagogical_reports_mobile_page'),
+    (m) => m.PedagogicalReportsMobilePage,
+  ),
   TimetableSchoolPickerPage: lazyView(
     () => import('../../timetable/timetable_ops_page'),
     (m) => m.TimetableSchoolPickerPage,

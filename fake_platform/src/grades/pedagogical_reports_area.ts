@@ -1,0 +1,167 @@
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import { forbidden, forSchool, notFound, signedIn } from '../client/school_guard';
+import {
+  DEMO_PUPILS,
+  DEMO_SCHOOL,
+  SEED_CLASS_LEVELS,
+  SEED_CLASSES,
+  SEED_COURSES,
+} from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
+
+// The pedagogical reports of the grade service: the choices of a school, the students of a class,
+// the generation of a report and the download of its document.
+
+const KINDS = new Set([
+  'class-summary',
+  'class-performance',
+  'subject-summary',
+  'teacher-entry-report',
+  'anomalies',
+  'transcript',
+  'student-progress',
+  'pedagogical-export',
+]);
+
+/** The class whose reports the server cannot produce (empty document id, blank reason). */
+export const UNPRODUCIBLE_CLASS_ID = 108;
+/** The class whose produced reports the caller may not download (403). */
+export const UNDOWNLOADABLE_CLASS_ID = 107;
+
+const ACADEMIC_YEAR_ID = 2025;
+
+const PDF = Buffer.from(
+  '%PDF-1.4\n% Rapport pédagogique\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n',
+);
+// Starts like the zip container of a workbook; never unpacked by the phone.
+const XLSX = Buffer.from('PK\u0003\u0004\u0014\u0000\u0000\u0000pedagogical-export', 'latin1');
+
+interface ReportDocument {
+  clientId: number;
+  excel: boolean;
+  refused: boolean;
+}
+
+function studentsOf(classId: number) {
+  const className = SEED_CLASSES.find((candidate) => candidate.id === classId)?.name;
+  const pupils = DEMO_PUPILS.filter((pupil) => pupil.className === className).map((pupil) => ({
+    studentId: pupil.userId,
+    matricule: `LMC-${pupil.userId}`,
+    name: `${pupil.lastName} ${pupil.firstName}`,
+  }));
+  const generated = ['Kouassi Awa', 'Traoré Yao', 'Konan Mariam'].map((name, index) => ({
+    studentId: classId * 100 + index + 1,
+    // The last one has no matricule yet.
+    matricule: index === 2 ? '' : `LMC-${classId}${index + 1}`,
+    name,
+  }));
+  return [...pupils, ...generated];
+}
+
+function optionsOf(clientId: number) {
+  return {
+    academicYearId: ACADEMIC_YEAR_ID,
+    academicYear: DEMO_SCHOOL.academicYear,
+    periodId: 302,
+    periods: [
+      { id: 301, name: 'T1' },
+      { id: 302, name: 'T2' },
+      { id: 303, name: 'T3' },
+    ],
+    classes: SEED_CLASSES.filter((candidate) => candidate.clientId === clientId).map(
+      (candidate) => ({
+        classId: candidate.id,
+        levelId: candidate.classLevelId,
+        name: candidate.name,
+      }),
+    ),
+    levels: SEED_CLASS_LEVELS.filter((level) => level.clientId === clientId).map((level) => ({
+      id: level.id,
+      name: level.name,
+    })),
+    courses: SEED_COURSES.filter((course) => course.clientId === clientId).map((course) => ({
+      courseId: course.id,
+      name: course.name,
+    })),
+    teachers: [
+      { teacherUserId: 1002, name: 'Jean Konan' },
+      { teacherUserId: 1006, name: 'Awa Koné' },
+    ],
+  };
+}
+
+function clientIdOf(request: FakeRequest): number {
+  const text = request.query.get('clientId') ?? '';
+  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+}
+
+export function registerPedagogicalReportsArea(router: Router, platform: FakePlatformState): void {
+  const documents = new Map<string, ReportDocument>();
+  let nextDocument = 1;
+  platform.onReset(() => {
+    documents.clear();
+    nextDocument = 1;
+  });
+
+  router.get('/api/grade/reports/options', (request) =>
+    forSchool(platform, request, clientIdOf(request), (_user, school) =>
+      json(200, optionsOf(school.id)),
+    ),
+  );
+
+  router.get('/api/grade/reports/options/students', (request) =>
+    forSchool(platform, request, clientIdOf(request), () => {
+      const classId = Number(request.query.get('classId') ?? '');
+      if (!SEED_CLASSES.some((candidate) => candidate.id === classId)) {
+        return problem(404, 'Not Found', { error: 'class_not_found', detail: 'Classe inconnue.' });
+      }
+      return json(200, { students: studentsOf(classId) });
+    }),
+  );
+
+  router.post('/api/reports/generate/grade/:kind', (request) => {
+    const body = readJson(bodyObject(request));
+    return forSchool(platform, request, body.int('clientId'), (_user, school) => {
+      const kind = request.params.kind ?? '';
+      if (!KINDS.has(kind)) return notFound(`Rapport « ${kind} » inconnu.`);
+      const classId = body.optInt('classId');
+      if (classId === UNPRODUCIBLE_CLASS_ID) {
+        return json(200, { resultDocumentId: '', failureReason: '  ' });
+      }
+      const id = `rpt-${nextDocument++}`;
+      documents.set(id, {
+        clientId: school.id,
+        excel: kind === 'pedagogical-export',
+        refused: classId === UNDOWNLOADABLE_CLASS_ID,
+      });
+      return json(200, { resultDocumentId: id, failureReason: null });
+    });
+  });
+
+  router.get('/api/reports/documents/:documentId/download', (request) =>
+    signedIn(platform, request, () => {
+      const found = documents.get(request.params.documentId ?? '');
+      if (!found) return notFound('Document inconnu.');
+      return forSchool(platform, request, found.clientId, () => {
+        if (found.refused) return forbidden();
+        return found.excel
+          ? {
+              status: 200,
+              headers: {
+                'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+              },
+              body: XLSX,
+            }
+          : {
+              status: 200,
+              headers: {
+                'content-type': 'application/pdf',
+                'content-disposition': 'attachment; filename="bulletin.pdf"',
+              },
+              body: PDF,
+            };
+      });
+    }),
+  );
+}

@@ -1,0 +1,583 @@
+import { isJsonMap, readJson } from 'varnelo_shared/json/lenient_json';
+import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import type { FakePlatformState } from '../platform_state';
+import {
+  bodyObject,
+  empty,
+  type FakeRequest,
+  type FakeResponse,
+  json,
+  type Router,
+} from '../routing';
+import {
+  type CampaignRecord,
+  type MessageRecord,
+  type SegmentRecord,
+  seedCampaigns,
+  seedMessages,
+  seedSegments,
+  seedTemplates,
+  type TemplateRecord,
+} from './communications_seed';
+
+// The communications area of the notification service: the console's counters, lists, message
+// detail and retry, and the studio's templates, segments and campaigns. Every answer is limited
+// to the schools the caller may act for; another school is refused with 403.
+
+const BASE = '/api/notification/communications';
+
+class CommunicationsState {
+  messages: MessageRecord[] = [];
+  templates: TemplateRecord[] = [];
+  segments: SegmentRecord[] = [];
+  campaigns: CampaignRecord[] = [];
+  private nextId = 1;
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => this.reset());
+  }
+
+  private reset(): void {
+    const now = Date.now();
+    this.nextId = 100;
+    this.messages = seedMessages(now);
+    this.templates = seedTemplates();
+    this.segments = seedSegments(now);
+    this.campaigns = seedCampaigns(now);
+  }
+
+  newId(prefix: string): string {
+    return `${prefix}-${this.nextId++}`;
+  }
+}
+
+const states = new WeakMap<FakePlatformState, CommunicationsState>();
+
+function communicationsState(platform: FakePlatformState): CommunicationsState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new CommunicationsState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+function message(status: number, text: string): FakeResponse {
+  return json(status, { message: text });
+}
+
+const forbidden = () => message(403, 'Accès refusé à cet établissement.');
+
+function mayAct(user: DemoUser, tenantId: string): boolean {
+  const wanted = tenantId.trim().toLowerCase();
+  return schoolTenantIdsOf(user).some((tenant) => tenant.toLowerCase() === wanted);
+}
+
+/** Runs `handler` for a caller of the communications module; 401 without a token, 403 without the right. */
+function guarded(
+  platform: FakePlatformState,
+  handler: (request: FakeRequest, user: DemoUser) => FakeResponse,
+): (request: FakeRequest) => FakeResponse {
+  return (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    if (!user.capabilities.includes('communications.read')) {
+      return message(403, 'Droit communications manquant.');
+    }
+    return handler(request, user);
+  };
+}
+
+const FAILED = new Set(['failed', '5', 'deadletter', '8']);
+const WAITING = new Set(['pending', '0', 'queued', '1', 'retrying', '6']);
+const statusOf = (record: MessageRecord) => record.status.toLowerCase();
+
+function itemOf(record: MessageRecord): Record<string, unknown> {
+  const { attempts, callbacks, refusesRetry, previewBody, ...item } = record;
+  return item;
+}
+
+function detailOf(record: MessageRecord): Record<string, unknown> {
+  const { refusesRetry, ...detail } = record;
+  return { ...detail, lastError: record.shortFailureReason };
+}
+
+function campaignRow(record: CampaignRecord): Record<string, unknown> {
+  return {
+    id: record.id,
+    name: record.name,
+    channel: record.channel,
+    total: record.totalRecipients,
+    delivered: record.delivered,
+    failed: record.failed,
+    pending: record.pending,
+    createdAt: record.createdAt,
+  };
+}
+
+function campaignDetail(record: CampaignRecord): Record<string, unknown> {
+  const { createdAt, ...detail } = record;
+  return detail;
+}
+
+function limitOf(request: FakeRequest, fallback: number): number {
+  const limit = Number.parseInt(request.query.get('limit') ?? '', 10);
+  return limit > 0 ? limit : fallback;
+}
+
+const GUID = /^[0-9a-f]{8}-([0-9a-f]{4}-){3}[0-9a-f]{12}$/i;
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
+}
+
+/** 20 sample recipients of a segment, and as many more as its manual addresses. */
+function previewOf(filters: Record<string, unknown>): Record<string, unknown> {
+  const manual = textList(filters.recipientAddresses);
+  const sample = Array.from({ length: 20 }, (_, index) => ({
+    recipientUserId: String(3000 + index),
+    recipientAddress: `+2250101${String(index).padStart(6, '0')}`,
+    recipientType: 'Parent',
+  }));
+  return {
+    total: sample.length + manual.length,
+    sample: [
+      ...manual.map((address) => ({ recipientAddress: address, recipientType: 'Manual' })),
+      ...sample,
+    ].slice(0, 20),
+  };
+}
+
+export function registerCommunicationsArea(router: Router, platform: FakePlatformState): void {
+  const state = communicationsState(platform);
+  const visible = (user: DemoUser) => (record: { tenantId: string | null }) =>
+    record.tenantId === null || mayAct(user, record.tenantId);
+
+  // The console.
+
+  router.get(
+    `${BASE}/summary`,
+    guarded(platform, (_request, user) => {
+      const messages = state.messages.filter(visible(user));
+      const count = (test: (record: MessageRecord) => boolean) => messages.filter(test).length;
+      return json(200, {
+        todayTotal: messages.length,
+        pending: count((record) => WAITING.has(statusOf(record))),
+        sent: count((record) => ['sent', '3'].includes(statusOf(record))),
+        delivered: count((record) => ['delivered', '4'].includes(statusOf(record))),
+        failed: count((record) => FAILED.has(statusOf(record))),
+        emailCount: count((record) => record.channel === 'Email'),
+        smsCount: count((record) => record.channel === 'Sms'),
+        capabilities: {
+          read: true,
+          recentRead: true,
+          pendingRead: true,
+          failuresRead: true,
+          detailRead: true,
+          retry: true,
+          campaignsRead: true,
+          templatesRead: true,
+          templatesWrite: true,
+          campaignsCreate: true,
+          campaignsSend: true,
+          campaignsCancel: true,
+          segmentsRead: true,
+          segmentsCreate: true,
+          segmentsUpdate: true,
+          segmentsDelete: true,
+        },
+      });
+    }),
+  );
+
+  router.get(
+    `${BASE}/recent`,
+    guarded(platform, (request, user) => {
+      const items = state.messages.filter(visible(user)).slice(0, limitOf(request, 40));
+      return json(200, { data: { items: items.map(itemOf) } });
+    }),
+  );
+
+  router.get(
+    `${BASE}/pending`,
+    guarded(platform, (request, user) => {
+      const items = state.messages
+        .filter((record) => visible(user)(record) && WAITING.has(statusOf(record)))
+        .slice(0, limitOf(request, 40));
+      return json(200, { items: items.map(itemOf) });
+    }),
+  );
+
+  router.get(
+    `${BASE}/failures`,
+    guarded(platform, (request, user) => {
+      const items = state.messages
+        .filter((record) => visible(user)(record) && FAILED.has(statusOf(record)))
+        .slice(0, limitOf(request, 40));
+      return json(200, { communications: items.map(itemOf) });
+    }),
+  );
+
+  // The studio's templates.
+
+  router.get(
+    `${BASE}/templates`,
+    guarded(platform, (request, user) => {
+      const tenantId = request.query.get('tenantId');
+      if (tenantId !== null && !mayAct(user, tenantId)) return forbidden();
+      const templates = state.templates.filter(
+        (record) =>
+          visible(user)(record) &&
+          (tenantId === null || record.tenantId === null || record.tenantId === tenantId),
+      );
+      return json(200, templates);
+    }),
+  );
+
+  /** The template of a body, or the answer that refuses it. */
+  const templateOf = (
+    request: FakeRequest,
+    user: DemoUser,
+  ): Omit<TemplateRecord, 'id' | 'version'> | FakeResponse => {
+    const body = readJson(bodyObject(request));
+    const tenantId = body.trimmed('tenantId') ?? null;
+    // The school typed in the sheet is the caller's claim: it must be one they act for.
+    if (tenantId !== null && !mayAct(user, tenantId)) return forbidden();
+    const templateKey = body.str('templateKey').trim();
+    if (templateKey === '')
+      return message(400, 'La clé du template (templateKey) est obligatoire.');
+    return {
+      tenantId,
+      templateKey,
+      name: body.str('name').trim(),
+      channel: body.str('channel', 'Email'),
+      language: body.str('language', 'fr'),
+      isActive: body.bool('isActive', true),
+      subjectTemplate: body.optStr('subject') ?? null,
+      bodyTemplate: body.str('bodyTemplate'),
+    };
+  };
+
+  router.post(
+    `${BASE}/templates`,
+    guarded(platform, (request, user) => {
+      const fields = templateOf(request, user);
+      if ('status' in fields) return fields;
+      const record: TemplateRecord = { id: state.newId('tpl'), version: 1, ...fields };
+      state.templates.push(record);
+      return json(201, record);
+    }),
+  );
+
+  const findTemplate = (request: FakeRequest, user: DemoUser) =>
+    state.templates.find((record) => record.id === request.params.id && visible(user)(record));
+
+  router.put(
+    `${BASE}/templates/:id`,
+    guarded(platform, (request, user) => {
+      const record = findTemplate(request, user);
+      if (!record) return message(404, 'Template introuvable.');
+      const fields = templateOf(request, user);
+      if ('status' in fields) return fields;
+      Object.assign(record, fields, { version: record.version + 1 });
+      return json(200, record);
+    }),
+  );
+
+  router.delete(
+    `${BASE}/templates/:id`,
+    guarded(platform, (request, user) => {
+      const record = findTemplate(request, user);
+      if (!record) return message(404, 'Template introuvable.');
+      state.templates = state.templates.filter((candidate) => candidate !== record);
+      return empty(204);
+    }),
+  );
+
+  // The studio's segments.
+
+  router.get(
+    `${BASE}/segments`,
+    guarded(platform, (request, user) => {
+      const tenantId = request.query.get('tenantId')?.trim() ?? '';
+      if (tenantId === '') return message(400, 'Le paramètre tenantId est obligatoire.');
+      if (!mayAct(user, tenantId)) return forbidden();
+      return json(
+        200,
+        state.segments.filter((record) => record.tenantId.toLowerCase() === tenantId.toLowerCase()),
+      );
+    }),
+  );
+
+  const segmentOf = (
+    request: FakeRequest,
+    user: DemoUser,
+    { draft = false } = {},
+  ): Omit<SegmentRecord, 'id' | 'createdAt' | 'createdBy'> | FakeResponse => {
+    const map = bodyObject(request);
+    const body = readJson(map);
+    const tenantId = body.str('tenantId').trim();
+    if (!GUID.test(tenantId)) return message(400, 'Établissement (tenantId) invalide.');
+    if (!mayAct(user, tenantId)) return forbidden();
+    const name = body.str('name').trim();
+    if (!draft && name === '') return message(400, 'Le nom du segment est obligatoire.');
+    const filters = map.filters;
+    return {
+      tenantId,
+      name,
+      description: body.optStr('description') ?? null,
+      entityType: body.str('entityType', 'Student'),
+      filters: isJsonMap(filters) ? { ...filters } : {},
+      isDynamic: body.bool('isDynamic', true),
+    };
+  };
+
+  router.post(
+    `${BASE}/segments/preview`,
+    guarded(platform, (request, user) => {
+      const fields = segmentOf(request, user, { draft: true });
+      if ('status' in fields) return fields;
+      return json(200, previewOf(fields.filters));
+    }),
+  );
+
+  router.post(
+    `${BASE}/segments`,
+    guarded(platform, (request, user) => {
+      const fields = segmentOf(request, user);
+      if ('status' in fields) return fields;
+      const record: SegmentRecord = {
+        id: state.newId('seg'),
+        createdAt: new Date().toISOString(),
+        createdBy: user.userName,
+        ...fields,
+      };
+      state.segments.push(record);
+      return json(201, record);
+    }),
+  );
+
+  const findSegment = (request: FakeRequest, user: DemoUser) =>
+    state.segments.find((record) => record.id === request.params.id && visible(user)(record));
+
+  router.put(
+    `${BASE}/segments/:id`,
+    guarded(platform, (request, user) => {
+      const record = findSegment(request, user);
+      if (!record) return message(404, 'Segment introuvable.');
+      const fields = segmentOf(request, user);
+      if ('status' in fields) return fields;
+      Object.assign(record, fields);
+      return json(200, record);
+    }),
+  );
+
+  router.delete(
+    `${BASE}/segments/:id`,
+    guarded(platform, (request, user) => {
+      const record = findSegment(request, user);
+      if (!record) return message(404, 'Segment introuvable.');
+      state.segments = state.segments.filter((candidate) => candidate !== record);
+      return empty(204);
+    }),
+  );
+
+  router.post(
+    `${BASE}/segments/:id/preview`,
+    guarded(platform, (request, user) => {
+      const record = findSegment(request, user);
+      if (!record) return message(404, 'Segment introuvable.');
+      return json(200, previewOf(record.filters));
+    }),
+  );
+
+  // Campaigns, for the console (a limit) and the studio (a school).
+
+  router.get(
+    `${BASE}/campaigns`,
+    guarded(platform, (request, user) => {
+      const tenant = request.query.get('tenant');
+      if (tenant !== null && !mayAct(user, tenant)) return forbidden();
+      const campaigns = state.campaigns
+        .filter(
+          (record) =>
+            visible(user)(record) &&
+            (tenant === null || record.tenantId.toLowerCase() === tenant.trim().toLowerCase()),
+        )
+        .slice(0, limitOf(request, 5000));
+      return json(200, campaigns.map(campaignRow));
+    }),
+  );
+
+  const findCampaign = (request: FakeRequest, user: DemoUser) =>
+    state.campaigns.find((record) => record.id === request.params.id && visible(user)(record));
+
+  router.get(
+    `${BASE}/campaigns/:id`,
+    guarded(platform, (request, user) => {
+      const record = findCampaign(request, user);
+      return record ? json(200, campaignDetail(record)) : message(404, 'Campagne introuvable.');
+    }),
+  );
+
+  router.post(
+    `${BASE}/campaigns`,
+    guarded(platform, (request, user) => {
+      const map = bodyObject(request);
+      const body = readJson(map);
+      const tenantId = body.str('tenantId').trim();
+      if (!mayAct(user, tenantId)) return forbidden();
+      const name = body.str('name').trim();
+      if (name === '') return message(400, 'Le nom de la campagne est obligatoire.');
+      const segmentId = body.trimmed('segmentId') ?? null;
+      const segment = state.segments.find((record) => record.id === segmentId);
+      if (segmentId !== null && !segment) return message(400, 'Segment inconnu.');
+      const filters = readJson(map.audienceFilters);
+      const explicit = ['classIds', 'classLevelIds', 'studentIds', 'parentIds', 'staffIds']
+        .map((key) => filters.texts(key).length * 25)
+        .reduce((sum, count) => sum + count, filters.texts('recipientAddresses').length);
+      const total = segment ? 20 : explicit;
+      const scheduledAt = body.trimmed('scheduledAt') ?? null;
+      const record: CampaignRecord = {
+        id: state.newId('camp'),
+        tenantId,
+        name,
+        segmentId,
+        channel: body.str('channel', 'Email'),
+        language: body.str('language', 'fr'),
+        audienceType: body.str('audienceType', 'Mixed'),
+        audienceFilters: isJsonMap(map.audienceFilters) ? { ...map.audienceFilters } : {},
+        status: scheduledAt === null ? 'Draft' : 'Scheduled',
+        totalRecipients: total,
+        pending: total,
+        delivered: 0,
+        failed: 0,
+        templateKey: body.trimmed('templateKey') ?? null,
+        subject: body.trimmed('subject') ?? null,
+        bodyTemplate: body.trimmed('bodyTemplate') ?? null,
+        scheduledAt,
+        createdAt: new Date().toISOString(),
+      };
+      state.campaigns.unshift(record);
+      return json(201, campaignDetail(record));
+    }),
+  );
+
+  router.post(
+    `${BASE}/campaigns/:id/send`,
+    guarded(platform, (request, user) => {
+      const record = findCampaign(request, user);
+      if (!record) return message(404, 'Campagne introuvable.');
+      if (record.status !== 'Draft' && record.status !== 'Scheduled') {
+        return message(409, 'Cette campagne a déjà été envoyée ou annulée.');
+      }
+      record.status = 'Processing';
+      return json(200, campaignDetail(record));
+    }),
+  );
+
+  router.post(
+    `${BASE}/campaigns/:id/duplicate`,
+    guarded(platform, (request, user) => {
+      const record = findCampaign(request, user);
+      if (!record) return message(404, 'Campagne introuvable.');
+      const copy: CampaignRecord = {
+        ...record,
+        id: state.newId('camp'),
+        name: `${record.name} (copie)`,
+        status: 'Draft',
+        pending: record.totalRecipients,
+        delivered: 0,
+        failed: 0,
+        scheduledAt: null,
+        createdAt: new Date().toISOString(),
+      };
+      state.campaigns.unshift(copy);
+      return json(201, campaignDetail(copy));
+    }),
+  );
+
+  router.post(
+    `${BASE}/campaigns/:id/cancel`,
+    guarded(platform, (request, user) => {
+      const record = findCampaign(request, user);
+      if (!record) return message(404, 'Campagne introuvable.');
+      if (record.status !== 'Draft' && record.status !== 'Scheduled') {
+        return message(409, 'Seule une campagne non envoyée peut être annulée.');
+      }
+      record.status = 'Cancelled';
+      return json(200, campaignDetail(record));
+    }),
+  );
+
+  // One message, after the fixed paths above.
+
+  const findMessage = (request: FakeRequest, user: DemoUser) =>
+    state.messages.find((record) => record.id === request.params.id && visible(user)(record));
+
+  router.get(
+    `${BASE}/:id`,
+    guarded(platform, (request, user) => {
+      const record = findMessage(request, user);
+      return record ? json(200, detailOf(record)) : message(404, 'Communication introuvable.');
+    }),
+  );
+
+  router.post(
+    `${BASE}/:id/retry`,
+    guarded(platform, (request, user) => {
+      const record = findMessage(request, user);
+      if (!record) return message(404, 'Communication introuvable.');
+      if (record.refusesRetry) {
+        return message(409, 'Le fournisseur refuse un nouvel envoi vers ce numéro.');
+      }
+      if (!FAILED.has(statusOf(record))) {
+        return message(409, 'Seul un message en échec peut être relancé.');
+      }
+      record.status = 'Retrying';
+      return json(200, { id: record.id, status: record.status });
+    }),
+  );
+}
+
+/** The demo school gets that many more campaigns, templates and segments (the benchmark's lists). */
+export function seedLargeStudio(
+  platform: FakePlatformState,
+  counts: { campaigns: number; templates: number; segments: number },
+): void {
+  const state = communicationsState(platform);
+  const school = DEMO_SCHOOL.tenantId;
+  for (let index = 0; index < counts.templates; index += 1) {
+    state.templates.push({
+      id: state.newId('tpl'),
+      tenantId: school,
+      templateKey: `generated_${index}`,
+      name: `Modèle n° ${index + 1}`,
+      channel: index % 2 === 0 ? 'Email' : 'Sms',
+      language: 'fr',
+      isActive: true,
+      version: 1,
+      subjectTemplate: index % 2 === 0 ? 'Information' : null,
+      bodyTemplate: 'Bonjour {{parentName}}.',
+    });
+  }
+  for (let index = 0; index < counts.segments; index += 1) {
+    state.segments.push({
+      id: state.newId('seg'),
+      tenantId: school,
+      name: `Segment n° ${index + 1}`,
+      description: null,
+      entityType: 'Parent',
+      filters: {},
+      isDynamic: index % 2 === 0,
+      createdAt: new Date().toISOString(),
+      createdBy: 'bench',
+    });
+  }
+  const [model] = seedCampaigns(Date.now());
+  for (let index = 0; index < counts.campaigns; index += 1) {
+    state.campaigns.push({ ...model, id: state.newId('camp'), name: `Campagne n° ${index + 1}` });
+  }
+}

@@ -1,0 +1,320 @@
+import { DEMO_SCHOOL } from '../demo/demo_school';
+
+// The seeded traffic of the demo school's communications: the day's messages, templates, saved
+// segments and campaigns, as the notification service stores them.
+
+export interface MessageRecord {
+  id: string;
+  tenantId: string;
+  channel: 'Email' | 'Sms';
+  status: string;
+  recipientAddress: string;
+  notificationType: string;
+  createdAt: string;
+  sentAt: string | null;
+  failedAt: string | null;
+  shortFailureReason: string | null;
+  provider: string | null;
+  correlationId: string | null;
+  campaignName: string | null;
+  subject: string | null;
+  previewBody: string;
+  templateKey: string | null;
+  language: string;
+  attemptCount: number;
+  maxAttempts: number;
+  attempts: Array<Record<string, unknown>>;
+  callbacks: Array<Record<string, unknown>>;
+  /** A retry of this message is refused by the provider. */
+  refusesRetry?: boolean;
+}
+
+export interface TemplateRecord {
+  id: string;
+  tenantId: string | null;
+  templateKey: string;
+  name: string;
+  channel: string;
+  language: string;
+  isActive: boolean;
+  version: number;
+  subjectTemplate: string | null;
+  bodyTemplate: string;
+}
+
+export interface SegmentRecord {
+  id: string;
+  tenantId: string;
+  name: string;
+  description: string | null;
+  entityType: string;
+  filters: Record<string, unknown>;
+  isDynamic: boolean;
+  createdAt: string;
+  createdBy: string;
+}
+
+export interface CampaignRecord {
+  id: string;
+  tenantId: string;
+  name: string;
+  segmentId: string | null;
+  channel: string;
+  language: string;
+  audienceType: string;
+  audienceFilters: Record<string, unknown>;
+  status: 'Draft' | 'Scheduled' | 'Processing' | 'Completed' | 'Failed' | 'Cancelled';
+  totalRecipients: number;
+  pending: number;
+  delivered: number;
+  failed: number;
+  templateKey: string | null;
+  subject: string | null;
+  bodyTemplate: string | null;
+  scheduledAt: string | null;
+  createdAt: string;
+}
+
+/** The messages that are not plain deliveries, newest first; the rest of the day follows. */
+const NOTABLE: ReadonlyArray<Partial<MessageRecord>> = [
+  {
+    status: 'Failed',
+    channel: 'Sms',
+    notificationType: 'absence.alert',
+    recipientAddress: '+2250707112233',
+    shortFailureReason: 'Numéro injoignable (opérateur)',
+    correlationId: '  corr-7f3a-2026-0001  ',
+    attemptCount: 6,
+    maxAttempts: 6,
+  },
+  {
+    status: 'DeadLetter',
+    channel: 'Email',
+    notificationType: 'fees.reminder',
+    recipientAddress: 'parent.kone@exemple.ci',
+    shortFailureReason: 'Boîte de réception inexistante',
+    attemptCount: 5,
+    maxAttempts: 5,
+  },
+  {
+    status: '5',
+    channel: 'Sms',
+    notificationType: 'grades.published',
+    recipientAddress: '+2250505998877',
+    shortFailureReason: 'Crédit SMS insuffisant',
+    attemptCount: 3,
+    maxAttempts: 5,
+    refusesRetry: true,
+  },
+  { status: 'Pending', channel: 'Email', notificationType: 'meeting.invite' },
+  { status: '0', channel: 'Sms', notificationType: 'meeting.invite' },
+];
+
+const minutesAgo = (now: number, minutes: number) => new Date(now - minutes * 60_000).toISOString();
+
+function attemptsOf(message: MessageRecord, now: number): Array<Record<string, unknown>> {
+  return Array.from({ length: message.attemptCount }, (_, index) => ({
+    attemptNumber: index + 1,
+    status: ['Failed', 'DeadLetter', '5'].includes(message.status) ? 'Failed' : 'Sent',
+    provider: message.provider,
+    providerMessageId: `pm-${message.id}-${index + 1}`,
+    error: message.shortFailureReason,
+    attemptedAt: minutesAgo(now, 60 - index * 5),
+  }));
+}
+
+function callbacksOf(message: MessageRecord, now: number): Array<Record<string, unknown>> {
+  if (message.id !== 'msg-0001') return [];
+  const types = ['accepted', 'queued', 'undelivered', 'retry-scheduled', 'undelivered'];
+  return types.map((callbackType, index) => ({
+    callbackType,
+    provider: message.provider,
+    receivedAt: minutesAgo(now, 50 - index * 5),
+    payloadPreview: `{"event":"${callbackType}"}`,
+  }));
+}
+
+/** The 55 messages of the day, newest first. */
+export function seedMessages(now: number): MessageRecord[] {
+  return Array.from({ length: 55 }, (_, index) => {
+    const notable = NOTABLE[index] ?? {};
+    const number = String(index + 1).padStart(4, '0');
+    const channel = notable.channel ?? (index % 2 === 0 ? 'Sms' : 'Email');
+    const status = notable.status ?? (index % 3 === 0 ? 'Sent' : '4');
+    const delivered = notable.status === undefined;
+    const message: MessageRecord = {
+      id: `msg-${number}`,
+      tenantId: DEMO_SCHOOL.tenantId,
+      channel,
+      status,
+      recipientAddress:
+        notable.recipientAddress ??
+        (channel === 'Sms' ? `+22507070${number}` : `famille${number}@exemple.ci`),
+      notificationType: notable.notificationType ?? 'school.announcement',
+      createdAt: minutesAgo(now, 7 * (index + 1)),
+      sentAt: delivered ? minutesAgo(now, 7 * (index + 1) - 1) : null,
+      failedAt: notable.shortFailureReason ? minutesAgo(now, 7 * (index + 1) - 2) : null,
+      shortFailureReason: notable.shortFailureReason ?? null,
+      provider: channel === 'Sms' ? 'Orange CI' : 'Mailer',
+      correlationId: notable.correlationId ?? `corr-${number}`,
+      campaignName: index % 5 === 4 ? 'Réunion parents 3e' : null,
+      subject: channel === 'Email' ? 'Information de l’établissement' : null,
+      previewBody: `Bonjour, ceci est le message ${number} du ${DEMO_SCHOOL.name}.`,
+      templateKey: channel === 'Email' ? 'fees_reminder' : 'absence_alert',
+      language: 'fr',
+      attemptCount: notable.attemptCount ?? 1,
+      maxAttempts: notable.maxAttempts ?? 5,
+      attempts: [],
+      callbacks: [],
+      refusesRetry: notable.refusesRetry,
+    };
+    message.attempts = attemptsOf(message, now);
+    message.callbacks = callbacksOf(message, now);
+    return message;
+  });
+}
+
+export function seedTemplates(): TemplateRecord[] {
+  const school = DEMO_SCHOOL.tenantId;
+  const template = (
+    id: number,
+    fields: Omit<TemplateRecord, 'id' | 'tenantId' | 'version'>,
+  ): TemplateRecord => ({ id: `tpl-${id}`, tenantId: school, version: 1, ...fields });
+  return [
+    template(1, {
+      templateKey: 'absence_alert',
+      name: 'Alerte absence',
+      channel: 'Sms',
+      language: 'fr',
+      isActive: true,
+      subjectTemplate: null,
+      bodyTemplate:
+        'Bonjour {{parentName}}, {{studentName}} ({{className}}) est absent ce {{date}}.',
+    }),
+    // Same key as the first one: an older wording that campaigns must not offer twice.
+    template(2, {
+      templateKey: 'absence_alert',
+      name: 'Alerte absence (ancienne)',
+      channel: '1',
+      language: 'fr',
+      isActive: true,
+      subjectTemplate: null,
+      bodyTemplate: '{{studentName}} absent. {{schoolName}}',
+    }),
+    template(3, {
+      templateKey: 'fees_reminder',
+      name: 'Rappel des frais',
+      channel: 'Email',
+      language: 'fr',
+      isActive: true,
+      subjectTemplate: 'Frais de scolarité de {{studentName}}',
+      bodyTemplate: 'Bonjour {{parentName}}, le solde des frais de {{studentName}} reste dû.',
+    }),
+    template(4, {
+      templateKey: 'meeting_invite',
+      name: 'Meeting invitation',
+      channel: 'Email',
+      language: 'en',
+      isActive: false,
+      subjectTemplate: 'Parents meeting',
+      bodyTemplate: 'Dear {{parentName}}, you are invited on {{date}}.',
+    }),
+  ];
+}
+
+export function seedSegments(now: number): SegmentRecord[] {
+  const filters = (extra: Record<string, unknown>) => ({
+    classIds: [],
+    classLevelIds: [],
+    studentIds: [],
+    parentIds: [],
+    teacherIds: [],
+    staffIds: [],
+    gender: null,
+    isActive: null,
+    enrolledAfter: null,
+    averageBelow: null,
+    recentAbsenceDays: null,
+    parentsOfStudentsInDifficulty: null,
+    recipientAddresses: [],
+    ...extra,
+  });
+  return [
+    {
+      id: 'seg-1',
+      tenantId: DEMO_SCHOOL.tenantId,
+      name: 'Parents de 3e A',
+      description: 'Tous les parents de la classe de 3e A',
+      entityType: 'Parent',
+      filters: filters({ classIds: ['3A'] }),
+      isDynamic: true,
+      createdAt: minutesAgo(now, 60 * 24 * 10),
+      createdBy: 'm.traore',
+    },
+    {
+      id: 'seg-2',
+      tenantId: DEMO_SCHOOL.tenantId,
+      name: 'Élèves en difficulté',
+      description: null,
+      entityType: 'Student',
+      filters: filters({ averageBelow: 10, isActive: true }),
+      isDynamic: false,
+      createdAt: minutesAgo(now, 60 * 24 * 3),
+      createdBy: 'm.traore',
+    },
+  ];
+}
+
+export function seedCampaigns(now: number): CampaignRecord[] {
+  const campaign = (
+    id: number,
+    fields: Partial<CampaignRecord> & Pick<CampaignRecord, 'name' | 'channel' | 'status'>,
+  ): CampaignRecord => ({
+    id: `camp-${id}`,
+    tenantId: DEMO_SCHOOL.tenantId,
+    segmentId: null,
+    language: 'fr',
+    audienceType: 'Parents',
+    audienceFilters: {},
+    totalRecipients: 0,
+    pending: 0,
+    delivered: 0,
+    failed: 0,
+    templateKey: null,
+    subject: null,
+    bodyTemplate: null,
+    scheduledAt: null,
+    createdAt: minutesAgo(now, 60 * 24 * id),
+    ...fields,
+  });
+  return [
+    campaign(1, {
+      name: 'Réunion parents 3e',
+      channel: 'Sms',
+      status: 'Completed',
+      segmentId: 'seg-1',
+      totalRecipients: 120,
+      delivered: 112,
+      failed: 3,
+      pending: 5,
+      templateKey: 'absence_alert',
+    }),
+    campaign(2, {
+      name: 'Rappel frais de scolarité',
+      channel: 'Email',
+      status: 'Scheduled',
+      totalRecipients: 80,
+      pending: 80,
+      templateKey: 'fees_reminder',
+      scheduledAt: new Date(now + 2 * 24 * 60 * 60_000).toISOString(),
+    }),
+    campaign(3, {
+      name: 'Sortie pédagogique',
+      channel: 'Sms',
+      status: 'Draft',
+      totalRecipients: 35,
+      pending: 35,
+      bodyTemplate: 'Sortie au musée le {{date}}.',
+    }),
+  ];
+}

@@ -1,0 +1,376 @@
+import {
+  Box,
+  Button,
+  FormControlLabel,
+  MenuItem,
+  Step,
+  StepLabel,
+  Stepper,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
+import { localIsoString } from 'varnelo_shared/format/dates';
+import { now } from 'varnelo_shared/platform/clock';
+import {
+  CommunicationChannel,
+  channelLabel,
+} from '../../../../services/communications/communication_codes';
+import {
+  CampaignAudienceType,
+  type CommunicationTemplateModel,
+  type SegmentModel,
+} from '../../../../services/communications/templates_campaigns_models';
+import { AppSnackBar } from '../../../../widgets/app_snack_bar';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../../../widgets/staff_sheets';
+import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
+import { useCommunicationsTexts } from '../communications_ui';
+import { DayPickerButton } from './day_picker_button';
+import { SHEET_COLUMN_SX, SheetStepContent } from './sheet_layout';
+import {
+  _templatesForChannel,
+  atScheduleHour,
+  type CampaignDraft,
+  type CampaignWizardInput,
+  firstScheduleDay,
+  lastScheduleDay,
+  startingTemplateKey,
+  validateCampaign,
+} from './studio_rules';
+
+export interface CampaignWizardInputs {
+  /** The studio's active templates. */
+  templates: readonly CommunicationTemplateModel[];
+  segments: readonly SegmentModel[];
+  tenantId: string;
+  tenantName: string;
+}
+
+type TextField_ =
+  | 'name'
+  | 'subject'
+  | 'message'
+  | 'classIds'
+  | 'classLevelIds'
+  | 'studentIds'
+  | 'parentIds'
+  | 'staffIds'
+  | 'manualAddresses';
+
+const AUDIENCE_TYPES: ReadonlyArray<[CampaignAudienceType, string, string]> = [
+  [CampaignAudienceType.classes, 'Classes', 'Classes'],
+  [CampaignAudienceType.classLevels, 'Niveaux', 'Class levels'],
+  [CampaignAudienceType.students, 'Eleves', 'Students'],
+  [CampaignAudienceType.parents, 'Parents', 'Parents'],
+  [CampaignAudienceType.staff, 'Staff (interne)', 'Staff (internal)'],
+  [CampaignAudienceType.mixed, 'Mixte', 'Mixed'],
+];
+
+const ID_FIELDS: ReadonlyArray<[TextField_, CampaignAudienceType, string, string]> = [
+  [
+    'classIds',
+    CampaignAudienceType.classes,
+    'IDs classes (separes par virgule)',
+    'Class IDs (comma separated)',
+  ],
+  [
+    'classLevelIds',
+    CampaignAudienceType.classLevels,
+    'IDs niveaux (separes par virgule)',
+    'ClassLevel IDs (comma separated)',
+  ],
+  [
+    'studentIds',
+    CampaignAudienceType.students,
+    'IDs eleves (separes par virgule)',
+    'Student IDs (comma separated)',
+  ],
+  [
+    'parentIds',
+    CampaignAudienceType.parents,
+    'IDs parents (separes par virgule)',
+    'Parent IDs (comma separated)',
+  ],
+  [
+    'staffIds',
+    CampaignAudienceType.staff,
+    'IDs staff / employes (GUID ou ID client, separes par virgule)',
+    'Staff user IDs (GUID or client id, comma separated)',
+  ],
+];
+
+/** The standard text form of a date-time: "2026-03-05 08:00:00.000". */
+function dateTimeText(date: Date): string {
+  return localIsoString(date).replace('T', ' ');
+}
+
+function CampaignWizardSheet({
+  inputs,
+  close,
+}: {
+  inputs: CampaignWizardInputs;
+  close: CloseSheet<CampaignDraft>;
+}) {
+  const { tr, en } = useCommunicationsTexts();
+  const { templates, segments } = inputs;
+  const [step, setStep] = useState(0);
+  const [state, setState] = useState<CampaignWizardInput>(() => ({
+    channel: CommunicationChannel.email,
+    useTemplate: true,
+    templateKey: startingTemplateKey(templates),
+    useSegment: false,
+    segmentId: segments[0]?.id,
+    audienceType: CampaignAudienceType.mixed,
+    language: 'fr',
+    sendNow: true,
+    scheduledAt: undefined,
+    tenantId: inputs.tenantId.trim() === '' ? undefined : inputs.tenantId.trim(),
+    name: '',
+    subject: '',
+    message: '',
+    classIds: '',
+    classLevelIds: '',
+    studentIds: '',
+    parentIds: '',
+    staffIds: '',
+    manualAddresses: '',
+  }));
+  const [tenantName, setTenantName] = useState(inputs.tenantName.trim());
+  const [opened] = useState(now);
+  const update = (changes: Partial<CampaignWizardInput>) =>
+    setState((previous) => ({ ...previous, ...changes }));
+  const text = (key: TextField_) => ({
+    value: state[key],
+    onChange: (event: { target: { value: string } }) => update({ [key]: event.target.value }),
+  });
+  const channelTemplates = _templatesForChannel(templates, state.channel);
+
+  const create = () => {
+    const result = validateCampaign(state, templates, en);
+    if ('error' in result) {
+      AppSnackBar.show(result.error, { error: true });
+      return;
+    }
+    close(result.draft);
+  };
+
+  const controls = (last: boolean) => (
+    <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+      {step > 0 ? <Button onClick={() => setStep(step - 1)}>{tr('Retour', 'Back')}</Button> : null}
+      <Button variant="contained" onClick={last ? create : () => setStep(step + 1)}>
+        {last ? tr('Creer campagne', 'Create campaign') : tr('Suivant', 'Next')}
+      </Button>
+    </Box>
+  );
+  const column = { display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px' } as const;
+  const shows = (type: CampaignAudienceType) =>
+    state.audienceType === type || state.audienceType === CampaignAudienceType.mixed;
+  const firstDay = firstScheduleDay(opened);
+  const audienceName = state.useSegment
+    ? tr('Segment enregistre', 'Saved segment')
+    : state.audienceType;
+
+  return (
+    <Box data-testid="campaign-wizard" sx={SHEET_COLUMN_SX}>
+      <Typography id={useSheetTitleId()} component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+        {tr('Nouvelle campagne', 'New campaign')}
+      </Typography>
+      <Stepper activeStep={step} orientation="vertical">
+        <Step>
+          <StepLabel>{tr('Canal', 'Channel')}</StepLabel>
+          <SheetStepContent current={step === 0}>
+            <Box sx={column}>
+              <TextField
+                select
+                label={tr('Canal', 'Channel')}
+                value={state.channel}
+                onChange={(event) => {
+                  const channel = (event.target.value ||
+                    CommunicationChannel.email) as CommunicationChannel;
+                  update({
+                    channel,
+                    templateKey: _templatesForChannel(templates, channel)[0]?.templateKey,
+                  });
+                }}
+              >
+                <MenuItem value={CommunicationChannel.email}>Email</MenuItem>
+                <MenuItem value={CommunicationChannel.sms}>SMS</MenuItem>
+              </TextField>
+            </Box>
+            {controls(false)}
+          </SheetStepContent>
+        </Step>
+        <Step>
+          <StepLabel>{tr('Contenu', 'Content')}</StepLabel>
+          <SheetStepContent current={step === 1}>
+            <Box sx={column}>
+              <FormControlLabel
+                control={
+                  <Switch
+                    checked={state.useTemplate}
+                    onChange={(event) => update({ useTemplate: event.target.checked })}
+                  />
+                }
+                label={tr('Utiliser un template', 'Use a template')}
+              />
+              {state.useTemplate ? (
+                <TextField
+                  select
+                  label="Template"
+                  value={
+                    channelTemplates.some((template) => template.templateKey === state.templateKey)
+                      ? state.templateKey
+                      : ''
+                  }
+                  onChange={(event) => update({ templateKey: event.target.value })}
+                >
+                  {channelTemplates.map((template) => (
+                    <MenuItem key={template.templateKey} value={template.templateKey}>
+                      {template.name}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              ) : (
+                <>
+                  {state.channel === CommunicationChannel.email ? (
+                    <TextField label={tr('Sujet', 'Subject')} {...text('subject')} />
+                  ) : null}
+                  <TextField label="Message" multiline minRows={5} {...text('message')} />
+                </>
+              )}
+            </Box>
+            {controls(false)}
+          </SheetStepContent>
+        </Step>
+        <Step>
+          <StepLabel>{tr('Destinataires', 'Audience')}</StepLabel>
+          <SheetStepContent current={step === 2}>
+            <Box sx={column}>
+              <FormControlLabel
+                control={
+                  <Switch
+                    checked={state.useSegment}
+                    onChange={(event) => update({ useSegment: event.target.checked })}
+                  />
+                }
+                label={tr('Utiliser un segment', 'Use saved segment')}
+              />
+              {state.useSegment ? (
+                <TextField
+                  select
+                  label="Segment"
+                  value={state.segmentId ?? ''}
+                  onChange={(event) => update({ segmentId: event.target.value })}
+                >
+                  {segments.map((segment) => (
+                    <MenuItem key={segment.id} value={segment.id}>
+                      {segment.name}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              ) : (
+                <>
+                  <TextField
+                    select
+                    label="Audience"
+                    value={state.audienceType}
+                    onChange={(event) =>
+                      update({
+                        audienceType: (event.target.value ||
+                          CampaignAudienceType.mixed) as CampaignAudienceType,
+                      })
+                    }
+                  >
+                    {AUDIENCE_TYPES.map(([value, fr, english]) => (
+                      <MenuItem key={value} value={value}>
+                        {tr(fr, english)}
+                      </MenuItem>
+                    ))}
+                  </TextField>
+                  {ID_FIELDS.filter(([, type]) => shows(type)).map(([key, , fr, english]) => (
+                    <TextField key={key} label={tr(fr, english)} {...text(key)} />
+                  ))}
+                  <TextField
+                    label={tr('Emails/SMS manuels', 'Manual emails/SMS')}
+                    {...text('manualAddresses')}
+                  />
+                </>
+              )}
+            </Box>
+            {controls(false)}
+          </SheetStepContent>
+        </Step>
+        <Step>
+          <StepLabel>{tr('Resume & envoi', 'Summary & send')}</StepLabel>
+          <SheetStepContent current={step === 3}>
+            <Box sx={column}>
+              <VarneloClientTenantDropdown
+                selectedTenantGuid={state.tenantId}
+                onChanged={(school) => {
+                  update({ tenantId: school?.externalId ?? undefined });
+                  setTenantName(school?.name.trim() ?? '');
+                }}
+              />
+              {tenantName === '' ? null : (
+                <Typography sx={{ fontWeight: 700 }}>{tenantName}</Typography>
+              )}
+              <TextField label={tr('Nom de campagne', 'Campaign name')} {...text('name')} />
+              <TextField
+                select
+                label={tr('Langue', 'Language')}
+                value={state.language}
+                onChange={(event) => update({ language: event.target.value || 'fr' })}
+              >
+                <MenuItem value="fr">FR</MenuItem>
+                <MenuItem value="en">EN</MenuItem>
+              </TextField>
+              <FormControlLabel
+                control={
+                  <Switch
+                    checked={state.sendNow}
+                    onChange={(event) => update({ sendNow: event.target.checked })}
+                  />
+                }
+                label={tr('Envoyer maintenant', 'Send now')}
+              />
+              {state.sendNow ? null : (
+                <DayPickerButton
+                  testId="campaign-schedule-day"
+                  label={
+                    state.scheduledAt
+                      ? dateTimeText(state.scheduledAt)
+                      : tr('Programmer', 'Schedule')
+                  }
+                  first={firstDay}
+                  last={lastScheduleDay(opened)}
+                  onPicked={(day) => update({ scheduledAt: atScheduleHour(day) })}
+                />
+              )}
+              <Box
+                data-testid="campaign-recap"
+                sx={{ p: '10px', border: `1px solid ${C.line}`, borderRadius: '8px', fontSize: 13 }}
+              >
+                <div>{`${tr('Canal', 'Channel')}: ${channelLabel(state.channel, { en })}`}</div>
+                <div>{`Mode: ${state.useTemplate ? 'Template' : 'Direct'}`}</div>
+                <div>{`Audience: ${audienceName}`}</div>
+                <div>
+                  {`${tr('Exemple variables', 'Variables sample')}: {{studentName}}, {{parentName}}, {{className}}, {{schoolName}}`}
+                </div>
+              </Box>
+            </Box>
+            {controls(true)}
+          </SheetStepContent>
+        </Step>
+      </Stepper>
+    </Box>
+  );
+}
+
+/** Opens the campaign wizard; answers the draft, or nothing when it is dismissed. */
+export function openCampaignWizard(
+  inputs: CampaignWizardInputs,
+): Promise<CampaignDraft | undefined> {
+  return openSheet<CampaignDraft>((close) => <CampaignWizardSheet inputs={inputs} close={close} />);
+}

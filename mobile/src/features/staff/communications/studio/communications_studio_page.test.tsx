@@ -1,0 +1,323 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  type SignedInPlatform,
+  signedInPlatform,
+} from '../../../../services/loopback_test_support';
+import { MobileTenantController } from '../../../../services/mobile_tenant_controller';
+import { AppSnackBar } from '../../../../widgets/app_snack_bar';
+import { showCommunicationsPage } from '../communications_test_support';
+import { CommunicationsTemplatesCampaignsPage } from './communications_studio_page';
+
+const BASE = '/api/notification/communications';
+const G = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';
+
+let fake: SignedInPlatform;
+beforeEach(async () => {
+  fake = await signedInPlatform();
+  // The lists draw the rows that fit their scrolling area, which jsdom does not lay out.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(2000);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await fake.platform.close();
+});
+
+const studioRequests = () =>
+  fake
+    .requests()
+    .filter((request) => request.path.startsWith(BASE))
+    .map((request) => ({
+      call: `${request.method} ${request.path.slice(BASE.length)}`,
+      query: request.query,
+      body: request.body === '' ? undefined : (JSON.parse(request.body) as Record<string, unknown>),
+    }));
+
+const lastWrite = () =>
+  studioRequests()
+    .filter((request) => request.call.startsWith('POST'))
+    .at(-1);
+
+/** The page, once the school picker has reported the demo school and its lists are shown. */
+async function showStudio() {
+  await showCommunicationsPage(<CommunicationsTemplatesCampaignsPage />, {
+    path: '/app/communications/studio',
+  });
+  await waitFor(() =>
+    expect(studioRequests().some((request) => request.call === 'GET /segments')).toBe(true),
+  );
+  await screen.findAllByTestId('studio-template-row');
+}
+
+const snack = () => AppSnackBar.current?.text;
+const sheet = (testId: string) => within(screen.getByTestId(testId));
+const type = (scope: ReturnType<typeof sheet>, label: string | RegExp, value: string) =>
+  fireEvent.change(scope.getByRole('textbox', { name: label }), { target: { value } });
+
+async function choose(scope: ReturnType<typeof sheet>, label: string, option: string) {
+  fireEvent.mouseDown(scope.getByRole('combobox', { name: label }));
+  fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: option }));
+}
+
+function rowMenu(testId: string, title: string, action: string) {
+  const row = screen
+    .getAllByTestId(testId)
+    .find((candidate) => candidate.textContent?.includes(title));
+  if (!row) throw new Error(`No row ${title}`);
+  fireEvent.click(within(row).getByRole('button'));
+  fireEvent.click(screen.getByTestId(`menu-${action}`));
+}
+
+const next = (scope: ReturnType<typeof sheet>) =>
+  fireEvent.click(scope.getByRole('button', { name: 'Suivant' }));
+
+describe('the studio page', () => {
+  test('once the picker reports the school, its three lists are read in order', async () => {
+    await showStudio();
+    const withSchool = studioRequests().filter((request) =>
+      Object.values(request.query).includes(G),
+    );
+    expect(withSchool.map((request) => [request.call, request.query])).toEqual([
+      ['GET /templates', { tenantId: G }],
+      ['GET /campaigns', { tenant: G }],
+      ['GET /segments', { tenantId: G }],
+    ]);
+    expect(screen.getAllByTestId('studio-template-row')[0].textContent).toContain(
+      'absence_alert - FR',
+    );
+  });
+
+  test('a 403 shows the refusal card instead of the lists', async () => {
+    await fake.fail(`${BASE}/templates`, 403, { times: 2 });
+    await showCommunicationsPage(<CommunicationsTemplatesCampaignsPage />, {
+      path: '/app/communications/studio',
+    });
+    // The start-up reload and the picker's both fail.
+    await waitFor(() =>
+      expect(studioRequests().filter((request) => request.call === 'GET /templates')).toHaveLength(
+        2,
+      ),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('studio-error').textContent).toBe(
+        'Erreur de chargementAccès refusé : droits manquants (templates, campagnes ou segments).',
+      ),
+    );
+  });
+
+  test('a new template with a blank school posts null and the lower-cased language', async () => {
+    await showStudio();
+    fireEvent.click(screen.getByRole('button', { name: 'Nouveau template' }));
+    const editor = sheet('template-editor');
+    expect((editor.getByRole('textbox', { name: 'TenantId' }) as HTMLInputElement).value).toBe(G);
+    type(editor, 'TenantId', '  ');
+    type(editor, 'TemplateKey', 'rentree');
+    type(editor, 'Nom', 'Rentrée');
+    type(editor, 'Sujet', 'Bienvenue');
+    type(editor, 'Corps', 'Bonjour {{parentName}}, rendez-vous le {{date}} {{oops}}.');
+    expect(editor.getByTestId('template-preview').textContent).toBe(
+      'Bonjour M. Kouassi, rendez-vous le 2026-04-22 {{oops}}.',
+    );
+    fireEvent.click(editor.getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(lastWrite()?.call).toBe('POST /templates'));
+    expect(lastWrite()?.body).toEqual({
+      tenantId: null,
+      templateKey: 'rentree',
+      name: 'Rentrée',
+      channel: 'Email',
+      language: 'fr',
+      subject: 'Bienvenue',
+      bodyTemplate: 'Bonjour {{parentName}}, rendez-vous le {{date}} {{oops}}.',
+      isActive: true,
+    });
+    await waitFor(() => expect(screen.getAllByTestId('studio-template-row')).toHaveLength(5));
+  });
+
+  test('the server refuses a school typed in the sheet that the account cannot act for', async () => {
+    await showStudio();
+    fireEvent.click(screen.getByRole('button', { name: 'Nouveau template' }));
+    const editor = sheet('template-editor');
+    type(editor, 'TenantId', '9c4e1b7a-2f3d-4a86-b5c0-6e8d2f1a7b39');
+    type(editor, 'TemplateKey', 'k');
+    fireEvent.click(editor.getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() =>
+      expect(snack()).toBe('Accès refusé : droits manquants (templates, campagnes ou segments).'),
+    );
+  });
+
+  test('duplicating an SMS template posts the copy without a subject', async () => {
+    await showStudio();
+    rowMenu('studio-template-row', 'Alerte absence', 'duplicate');
+    await waitFor(() => expect(lastWrite()?.call).toBe('POST /templates'));
+    expect(lastWrite()?.body).toMatchObject({
+      tenantId: G,
+      templateKey: 'absence_alert_copy',
+      name: 'Alerte absence copy',
+      channel: 'Sms',
+      subject: null,
+    });
+  });
+
+  test('"Supprimer" asks first, then deletes and reloads', async () => {
+    await showStudio();
+    rowMenu('studio-template-row', 'Rappel des frais', 'delete');
+    expect(await screen.findByText('Supprimer « Rappel des frais » ?')).toBeTruthy();
+    expect(studioRequests().some((request) => request.call.startsWith('DELETE'))).toBe(false);
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    await waitFor(() =>
+      expect(studioRequests().map((request) => request.call)).toContain('DELETE /templates/tpl-3'),
+    );
+    await waitFor(() => expect(screen.getAllByTestId('studio-template-row')).toHaveLength(3));
+  });
+
+  test('a saved segment previews its total and 8 of its 20 addresses', async () => {
+    await showStudio();
+    fireEvent.click(screen.getByRole('button', { name: /^Segments/ }));
+    rowMenu('studio-segment-row', 'Parents de 3e A', 'preview');
+    await waitFor(() => expect(screen.getAllByTestId('studio-dialog-line')).toHaveLength(9));
+    expect(screen.getAllByTestId('studio-dialog-line')[0].textContent).toBe('Resultats: 20');
+  });
+});
+
+describe('the segment sheet', () => {
+  test('a draft preview shows "Total: 20" and 8 lines; an average with a comma is no filter', async () => {
+    await showStudio();
+    fireEvent.click(screen.getByRole('button', { name: /^Segments/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Nouveau segment' }));
+    const editor = sheet('segment-editor');
+    next(editor);
+    type(editor, 'Moyenne < (optionnel)', '12,5');
+    type(editor, 'IDs classes (csv)', ' 3A, , 4B ,');
+    next(editor);
+    fireEvent.click(editor.getByRole('button', { name: 'Calculer audience' }));
+    expect(await editor.findByText('Total: 20')).toBeTruthy();
+    expect(editor.getAllByTestId('segment-preview-line')).toHaveLength(8);
+    const preview = lastWrite();
+    expect(preview?.call).toBe('POST /segments/preview');
+    expect(preview?.body).toMatchObject({ name: 'preview', description: '', tenantId: G });
+    expect(preview?.body?.filters).toMatchObject({ averageBelow: null, classIds: ['3A', '4B'] });
+    fireEvent.click(editor.getByRole('button', { name: 'Enregistrer segment' }));
+    expect(snack()).toBe('Indiquez un nom de segment.');
+  });
+
+  test('without a school (the list fails) saving says where to choose one', async () => {
+    MobileTenantController.clientLoader = () => Promise.reject(new Error('réseau'));
+    await showCommunicationsPage(<CommunicationsTemplatesCampaignsPage />, {
+      path: '/app/communications/studio',
+    });
+    await screen.findByRole('button', { name: 'Réessayer' });
+    fireEvent.click(await screen.findByRole('button', { name: /^Segments/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Nouveau segment' }));
+    const editor = sheet('segment-editor');
+    expect(editor.getByTestId('segment-school').textContent).toContain('—');
+    type(editor, 'Nom segment', 'Parents');
+    next(editor);
+    next(editor);
+    fireEvent.click(editor.getByRole('button', { name: 'Enregistrer segment' }));
+    expect(snack()).toBe('Choisissez un établissement sur l’écran Templates & Campagnes.');
+  });
+});
+
+describe('the campaign wizard', () => {
+  async function openWizard() {
+    await showStudio();
+    fireEvent.click(screen.getByRole('button', { name: /^Campagnes/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Nouvelle campagne' }));
+    return sheet('campaign-wizard');
+  }
+
+  /** Channel SMS, the first SMS template, manual addresses; ends on the last step. */
+  async function fillSms(wizard: ReturnType<typeof sheet>, addresses: string) {
+    await choose(wizard, 'Canal', 'SMS');
+    next(wizard);
+    expect(wizard.getByRole('combobox', { name: 'Template' }).textContent).toBe('Alerte absence');
+    next(wizard);
+    type(wizard, 'Emails/SMS manuels', addresses);
+    next(wizard);
+    await wizard.findByText('Lycée Moderne de Cocody');
+    type(wizard, 'Nom de campagne', 'Réunion');
+  }
+
+  test('bad SMS numbers are refused on the last step; a valid send-now creates then sends', async () => {
+    const wizard = await openWizard();
+    await fillSms(wizard, '0707, abc,');
+    fireEvent.click(wizard.getByRole('button', { name: 'Creer campagne' }));
+    expect(snack()).toBe(
+      'Numéros SMS invalides: 0707, abc. Utilisez le format international (ex. +2250701020304).',
+    );
+    fireEvent.click(wizard.getByRole('button', { name: 'Retour' }));
+    type(wizard, 'Emails/SMS manuels', '+2250707070707');
+    next(wizard);
+    fireEvent.click(wizard.getByRole('button', { name: 'Creer campagne' }));
+    await waitFor(() => expect(lastWrite()?.call).toMatch(/^POST \/campaigns\/camp-\d+\/send$/));
+    const writes = studioRequests().filter((request) => request.call.startsWith('POST'));
+    expect(writes.map((request) => request.call)).toEqual([
+      'POST /campaigns',
+      `POST /campaigns/${writes[1].call.split('/')[2]}/send`,
+    ]);
+    expect(writes[0].body).toMatchObject({
+      tenantId: G,
+      name: 'Réunion',
+      channel: 'Sms',
+      templateKey: 'absence_alert',
+      subject: null,
+      bodyTemplate: null,
+      audienceType: 'Mixed',
+      scheduledAt: null,
+    });
+    expect(writes[0].body?.audienceFilters).toMatchObject({
+      recipientAddresses: ['+2250707070707'],
+    });
+  });
+
+  test('on a saved segment the audience lists are empty', async () => {
+    const wizard = await openWizard();
+    next(wizard);
+    next(wizard);
+    type(wizard, 'IDs classes (separes par virgule)', '3A');
+    fireEvent.click(wizard.getByRole('switch', { name: 'Utiliser un segment' }));
+    next(wizard);
+    await wizard.findByText('Lycée Moderne de Cocody');
+    type(wizard, 'Nom de campagne', 'Parents 3e');
+    fireEvent.click(wizard.getByRole('button', { name: 'Creer campagne' }));
+    await waitFor(() => expect(lastWrite()?.call).toMatch(/send$/));
+    const created = studioRequests().find((request) => request.call === 'POST /campaigns');
+    expect(created?.body).toMatchObject({ segmentId: 'seg-1', templateKey: 'fees_reminder' });
+    expect(created?.body?.audienceFilters).toEqual({
+      classIds: [],
+      classLevelIds: [],
+      studentIds: [],
+      parentIds: [],
+      staffIds: [],
+      recipientAddresses: [],
+    });
+  });
+
+  test.each([
+    // Before 08:00 today may be chosen; after, the first day is tomorrow.
+    [new Date(2026, 2, 10, 7, 30), '2026-03-10', '2026-03-10T07:00:00.000Z'],
+    [new Date(2026, 2, 10, 9, 0), '2026-03-11', '2026-03-11T07:00:00.000Z'],
+    // Summer time: 08:00 in Paris is 06:00 UTC.
+    [new Date(2026, 5, 15, 12, 0), '2026-06-16', '2026-06-16T06:00:00.000Z'],
+  ])(
+    'scheduled at %s: one POST with the UTC instant of the day at 08:00',
+    async (clock, day, instant) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(clock);
+      const wizard = await openWizard();
+      await fillSms(wizard, '+2250707070707');
+      fireEvent.click(wizard.getByRole('switch', { name: 'Envoyer maintenant' }));
+      const picker = wizard.getByTestId('campaign-schedule-day') as HTMLInputElement;
+      fireEvent.click(wizard.getByRole('button', { name: 'Programmer' }));
+      expect(picker.min).toBe(day);
+      fireEvent.change(picker, { target: { value: day } });
+      expect(wizard.getByRole('button', { name: `${day} 08:00:00.000` })).toBeTruthy();
+      fireEvent.click(wizard.getByRole('button', { name: 'Creer campagne' }));
+      await waitFor(() => expect(lastWrite()?.call).toBe('POST /campaigns'));
+      await act(async () => {});
+      expect(lastWrite()?.body?.scheduledAt).toBe(instant);
+      expect(studioRequests().some((request) => request.call.endsWith('/send'))).toBe(false);
+    },
+  );
+});

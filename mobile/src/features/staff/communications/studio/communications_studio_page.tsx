@@ -1,0 +1,548 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import GroupRounded from '@mui/icons-material/GroupRounded';
+import GroupWorkRounded from '@mui/icons-material/GroupWorkRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import TextSnippetRounded from '@mui/icons-material/TextSnippetRounded';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
+import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_module_home';
+import { CommunicationChannel } from '../../../../services/communications/communication_codes';
+import { TemplatesCampaignsApi } from '../../../../services/communications/templates_campaigns_api';
+import type {
+  CampaignModel,
+  CommunicationTemplateModel,
+  SegmentModel,
+} from '../../../../services/communications/templates_campaigns_models';
+import { AppSnackBar } from '../../../../widgets/app_snack_bar';
+import { askConfirm, openSheet } from '../../../../widgets/staff_sheets';
+import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
+import {
+  COMMUNICATIONS_NAVY,
+  CommunicationsAppBar,
+  type CommunicationsTexts,
+  failureText,
+  useCommunicationsTexts,
+} from '../communications_ui';
+import { openCampaignWizard } from './campaign_wizard_sheet';
+import { openSegmentEditor } from './segment_editor_sheet';
+import { openTemplateEditor } from './template_editor_sheet';
+import {
+  CampaignStudioTab,
+  type StudioState,
+  useCommunicationsStudio,
+} from './use_communications_studio';
+import { VirtualRows } from './virtual_rows';
+
+const ERROR_TINT = argb(0xfffff1f2);
+
+function channelIcon(channel: CommunicationChannel): ReactNode {
+  if (channel === CommunicationChannel.email) return <AlternateEmailRounded />;
+  if (channel === CommunicationChannel.sms) return <ChatBubbleOutlineRounded />;
+  return <NotificationsNoneRounded />;
+}
+
+function RowCard({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  trailing: ReactNode;
+  testId: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        bgcolor: '#FFFFFF',
+        border: `1px solid ${C.line}`,
+        borderRadius: '12px',
+        p: '12px',
+        mb: '8px',
+      }}
+    >
+      <Box sx={{ color: COMMUNICATIONS_NAVY, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }} noWrap>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: C.muted }} noWrap>
+          {subtitle}
+        </Typography>
+      </Box>
+      {trailing}
+    </Box>
+  );
+}
+
+/** A trailing menu of labelled actions. */
+function RowMenu({
+  label,
+  actions,
+}: {
+  label: string;
+  actions: ReadonlyArray<{ value: string; label: string; run: () => void }>;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton aria-label={label} onClick={(event) => setAnchor(event.currentTarget)}>
+        <MoreVertRounded />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {actions.map((action) => (
+          <MenuItem
+            key={action.value}
+            data-testid={`menu-${action.value}`}
+            onClick={() => {
+              setAnchor(null);
+              action.run();
+            }}
+          >
+            {action.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function NewButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: '12px' }}>
+      <Button
+        variant="contained"
+        startIcon={<AddRounded />}
+        onClick={onPressed}
+        sx={{ bgcolor: COMMUNICATIONS_NAVY, textTransform: 'none', fontWeight: 700 }}
+      >
+        {label}
+      </Button>
+    </Box>
+  );
+}
+
+type CampaignAction = 'detail' | 'send' | 'duplicate' | 'cancel';
+
+function openCampaignActions(tr: CommunicationsTexts['tr']): Promise<CampaignAction | undefined> {
+  const entries: ReadonlyArray<[CampaignAction, string, ReactNode]> = [
+    ['detail', tr('Voir details', 'View details'), <InfoOutlined key="i" />],
+    ['send', tr('Envoyer', 'Send'), <SendRounded key="s" />],
+    ['duplicate', tr('Dupliquer', 'Duplicate'), <ContentCopyRounded key="d" />],
+    ['cancel', tr('Annuler', 'Cancel'), <CancelOutlined key="c" />],
+  ];
+  return openSheet<CampaignAction>((close) => (
+    <List data-testid="campaign-actions">
+      {entries.map(([value, label, icon]) => (
+        <ListItemButton key={value} onClick={() => close(value)}>
+          <ListItemIcon>{icon}</ListItemIcon>
+          <ListItemText primary={label} />
+        </ListItemButton>
+      ))}
+    </List>
+  ));
+}
+
+interface InfoDialog {
+  title: string;
+  lines: string[];
+  onClosed?: () => void;
+}
+
+/** The studio of templates, saved segments and campaigns of one school. */
+export function CommunicationsTemplatesCampaignsPage() {
+  const texts = useCommunicationsTexts();
+  const { tr } = texts;
+  const { state, reload, setSchool, setTab, stillShown } = useCommunicationsStudio();
+  const [dialog, setDialog] = useState<InfoDialog | undefined>(undefined);
+  const tenantGuid = state.schoolGuid ?? '';
+
+  /** Runs one action; a failure shows in a snack bar and nothing reloads. */
+  const act = async (step: () => Promise<boolean | undefined>) => {
+    try {
+      const reloadAfter = await step();
+      if (reloadAfter !== false && stillShown()) void reload();
+    } catch (error) {
+      if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
+    }
+  };
+
+  const upsertTemplate = (template?: CommunicationTemplateModel) =>
+    act(async () => {
+      const draft = await openTemplateEditor(template, tenantGuid);
+      if (!draft) return false;
+      if (template) await TemplatesCampaignsApi.updateTemplate(template.id, draft);
+      else await TemplatesCampaignsApi.createTemplate(draft);
+      return true;
+    });
+
+  const duplicateTemplate = (template: CommunicationTemplateModel) =>
+    act(async () => {
+      await TemplatesCampaignsApi.createTemplate({
+        tenantId: tenantGuid,
+        templateKey: `${template.templateKey}_copy`,
+        name: `${template.name} copy`,
+        channel: template.channel,
+        language: template.language,
+        subject:
+          template.channel === CommunicationChannel.email ? template.subjectTemplate : undefined,
+        bodyTemplate: template.bodyTemplate,
+        isActive: template.isActive,
+      });
+      return true;
+    });
+
+  // Deleting is for good: it is asked first.
+  const deleteTemplate = (template: CommunicationTemplateModel) =>
+    act(async () => {
+      const confirmed = await askConfirm(
+        tr(`Supprimer « ${template.name} » ?`, `Delete « ${template.name} »?`),
+        tr('Le template est supprimé définitivement.', 'The template is deleted for good.'),
+        tr('Supprimer', 'Delete'),
+      );
+      if (!confirmed) return false;
+      await TemplatesCampaignsApi.deleteTemplate(template.id);
+      return true;
+    });
+
+  const createOrEditSegment = (segment?: SegmentModel) =>
+    act(async () => {
+      const draft = await openSegmentEditor(tenantGuid, state.schoolName, segment);
+      if (!draft) return false;
+      if (segment) await TemplatesCampaignsApi.updateSegment(segment.id, draft);
+      else await TemplatesCampaignsApi.createSegment(draft);
+      return true;
+    });
+
+  const deleteSegment = (segment: SegmentModel) =>
+    act(async () => {
+      await TemplatesCampaignsApi.deleteSegment(segment.id);
+      return true;
+    });
+
+  const previewSegment = (segment: SegmentModel) =>
+    act(async () => {
+      const preview = await TemplatesCampaignsApi.previewSegment(segment.id);
+      if (stillShown()) {
+        setDialog({
+          title: segment.name,
+          lines: [
+            `${tr('Resultats', 'Results')}: ${preview.total}`,
+            ...preview.sample.slice(0, 8).map((recipient) => `- ${recipient.recipientAddress}`),
+          ],
+        });
+      }
+      return false;
+    });
+
+  const createCampaign = () =>
+    act(async () => {
+      const draft = await openCampaignWizard({
+        templates: state.templates.filter((template) => template.isActive),
+        segments: state.segments,
+        tenantId: tenantGuid,
+        tenantName: state.schoolName,
+      });
+      if (!draft) return false;
+      const created = await TemplatesCampaignsApi.createCampaign({
+        tenantId: draft.tenantId,
+        name: draft.name,
+        channel: draft.channel,
+        language: draft.language,
+        audienceType: draft.audienceType,
+        filters: draft.filters,
+        segmentId: draft.useSegment ? draft.segmentId : undefined,
+        templateKey: draft.useTemplate ? draft.templateKey : undefined,
+        subject: draft.useTemplate ? undefined : draft.subject,
+        bodyTemplate: draft.useTemplate ? undefined : draft.body,
+        scheduledAt: draft.sendNow ? undefined : draft.scheduledAt,
+      });
+      if (draft.sendNow) await TemplatesCampaignsApi.sendCampaign(created.id);
+      return true;
+    });
+
+  const campaignActions = (campaign: CampaignModel) =>
+    act(async () => {
+      const action = await openCampaignActions(tr);
+      if (action === undefined) return false;
+      if (action === 'detail') {
+        const detail = await TemplatesCampaignsApi.fetchCampaignDetail(campaign.id);
+        if (stillShown()) {
+          setDialog({
+            title: detail.name,
+            lines: [
+              `${tr('Statut', 'Status')}: ${detail.status}`,
+              `${tr('Destinataires', 'Recipients')}: ${detail.totalRecipients}`,
+              `Pending: ${detail.pending}`,
+              `Delivered: ${detail.delivered}`,
+              `Failed: ${detail.failed}`,
+            ],
+            onClosed: () => void reload(),
+          });
+        }
+        return false;
+      }
+      if (action === 'send') await TemplatesCampaignsApi.sendCampaign(campaign.id);
+      else if (action === 'duplicate') await TemplatesCampaignsApi.duplicateCampaign(campaign.id);
+      else await TemplatesCampaignsApi.cancelCampaign(campaign.id);
+      return true;
+    });
+
+  const closeDialog = () => {
+    const closed = dialog?.onClosed;
+    setDialog(undefined);
+    closed?.();
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: C.page }}>
+      <CommunicationsAppBar title={tr('Templates & Campagnes', 'Templates & Campaigns')} />
+      <PullToRefresh
+        onRefresh={reload}
+        color={COMMUNICATIONS_NAVY}
+        strokeWidth={2.5}
+        displacement={40}
+        sx={{ p: '16px' }}
+      >
+        <VarneloClientTenantDropdown
+          selectedTenantGuid={state.schoolGuid}
+          onChanged={(school) =>
+            setSchool(school?.externalId ?? undefined, school?.name.trim() ?? '')
+          }
+        />
+        <Box sx={{ my: '12px' }}>
+          <VarneloMobileSectionChipsBar
+            selected={state.tab}
+            onSelected={setTab}
+            items={[
+              { value: CampaignStudioTab.templates, label: 'Templates', icon: TextSnippetRounded },
+              {
+                value: CampaignStudioTab.campaigns,
+                label: tr('Campagnes', 'Campaigns'),
+                icon: CampaignRounded,
+              },
+              { value: CampaignStudioTab.segments, label: 'Segments', icon: GroupWorkRounded },
+            ]}
+          />
+        </Box>
+        <StudioContent
+          state={state}
+          texts={texts}
+          handlers={{
+            upsertTemplate,
+            duplicateTemplate,
+            deleteTemplate,
+            createCampaign,
+            campaignActions,
+            createOrEditSegment,
+            deleteSegment,
+            previewSegment,
+          }}
+        />
+      </PullToRefresh>
+      <Dialog open={dialog !== undefined} onClose={closeDialog}>
+        <DialogTitle>{dialog?.title}</DialogTitle>
+        <DialogContent sx={{ width: '320px', maxWidth: '100%', boxSizing: 'border-box' }}>
+          {dialog?.lines.map((line, position) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed text.
+            <Typography key={position} data-testid="studio-dialog-line" sx={{ fontSize: 14 }}>
+              {line}
+            </Typography>
+          ))}
+        </DialogContent>
+      </Dialog>
+    </Box>
+  );
+}
+
+interface StudioHandlers {
+  upsertTemplate(template?: CommunicationTemplateModel): void;
+  duplicateTemplate(template: CommunicationTemplateModel): void;
+  deleteTemplate(template: CommunicationTemplateModel): void;
+  createCampaign(): void;
+  campaignActions(campaign: CampaignModel): void;
+  createOrEditSegment(segment?: SegmentModel): void;
+  deleteSegment(segment: SegmentModel): void;
+  previewSegment(segment: SegmentModel): void;
+}
+
+function StudioContent({
+  state,
+  texts,
+  handlers,
+}: {
+  state: StudioState;
+  texts: CommunicationsTexts;
+  handlers: StudioHandlers;
+}) {
+  const { tr } = texts;
+  if (state.loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '32px' }}>
+        <CircularProgress aria-label={tr('Chargement', 'Loading')} />
+      </Box>
+    );
+  }
+  if (state.error !== undefined) {
+    return (
+      <Box data-testid="studio-error" sx={{ bgcolor: ERROR_TINT, borderRadius: '12px', p: '14px' }}>
+        <Typography sx={{ fontWeight: 800, mb: '6px' }}>
+          {tr('Erreur de chargement', 'Loading error')}
+        </Typography>
+        <Typography sx={{ fontSize: 14 }}>{state.error}</Typography>
+      </Box>
+    );
+  }
+  if (state.tab === CampaignStudioTab.templates) {
+    return (
+      <>
+        <NewButton
+          label={tr('Nouveau template', 'New template')}
+          onPressed={() => handlers.upsertTemplate()}
+        />
+        <VirtualRows
+          testId="studio-templates"
+          items={state.templates}
+          keyOf={(template, index) => `${template.id}-${index}`}
+          render={(template) => (
+            <RowCard
+              testId="studio-template-row"
+              icon={channelIcon(template.channel)}
+              title={template.name}
+              subtitle={`${template.templateKey} - ${template.language.toUpperCase()}`}
+              trailing={
+                <RowMenu
+                  label={tr('Actions du template', 'Template actions')}
+                  actions={[
+                    {
+                      value: 'edit',
+                      label: tr('Modifier', 'Edit'),
+                      run: () => handlers.upsertTemplate(template),
+                    },
+                    {
+                      value: 'duplicate',
+                      label: tr('Dupliquer', 'Duplicate'),
+                      run: () => handlers.duplicateTemplate(template),
+                    },
+                    {
+                      value: 'delete',
+                      label: tr('Supprimer', 'Delete'),
+                      run: () => handlers.deleteTemplate(template),
+                    },
+                  ]}
+                />
+              }
+            />
+          )}
+        />
+      </>
+    );
+  }
+  if (state.tab === CampaignStudioTab.campaigns) {
+    return (
+      <>
+        <NewButton
+          label={tr('Nouvelle campagne', 'New campaign')}
+          onPressed={handlers.createCampaign}
+        />
+        <VirtualRows
+          testId="studio-campaigns"
+          items={state.campaigns}
+          keyOf={(campaign, index) => `${campaign.id}-${index}`}
+          render={(campaign) => (
+            <RowCard
+              testId="studio-campaign-row"
+              icon={channelIcon(campaign.channel)}
+              title={campaign.name}
+              subtitle={`Total: ${campaign.total} | Delivered: ${campaign.delivered} | Failed: ${campaign.failed}`}
+              trailing={
+                <IconButton
+                  aria-label={tr('Actions de la campagne', 'Campaign actions')}
+                  onClick={() => handlers.campaignActions(campaign)}
+                >
+                  <MoreVertRounded />
+                </IconButton>
+              }
+            />
+          )}
+        />
+      </>
+    );
+  }
+  return (
+    <>
+      <NewButton
+        label={tr('Nouveau segment', 'New segment')}
+        onPressed={() => handlers.createOrEditSegment()}
+      />
+      <VirtualRows
+        testId="studio-segments"
+        items={state.segments}
+        keyOf={(segment, index) => `${segment.id}-${index}`}
+        render={(segment) => (
+          <RowCard
+            testId="studio-segment-row"
+            icon={<GroupRounded />}
+            title={segment.name}
+            subtitle={`${segment.entityType} • ${segment.isDynamic ? tr('Dynamique', 'Dynamic') : tr('Statique', 'Static')}`}
+            trailing={
+              <RowMenu
+                label={tr('Actions du segment', 'Segment actions')}
+                actions={[
+                  {
+                    value: 'preview',
+                    label: 'Preview',
+                    run: () => handlers.previewSegment(segment),
+                  },
+                  {
+                    value: 'edit',
+                    label: tr('Modifier', 'Edit'),
+                    run: () => handlers.createOrEditSegment(segment),
+                  },
+                  {
+                    value: 'delete',
+                    label: tr('Supprimer', 'Delete'),
+                    run: () => handlers.deleteSegment(segment),
+                  },
+                ]}
+              />
+            }
+          />
+        )}
+      />
+    </>
+  );
+}

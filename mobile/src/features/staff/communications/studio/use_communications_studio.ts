@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { TemplatesCampaignsApi } from '../../../../services/communications/templates_campaigns_api';
+import type {
+  CampaignModel,
+  CommunicationTemplateModel,
+  SegmentModel,
+} from '../../../../services/communications/templates_campaigns_models';
+import { useStillShown } from '../../../../widgets/use_still_shown';
+import { failureText } from '../communications_ui';
+
+export enum CampaignStudioTab {
+  templates = 'templates',
+  campaigns = 'campaigns',
+  segments = 'segments',
+}
+
+export interface StudioState {
+  tab: CampaignStudioTab;
+  loading: boolean;
+  error?: string;
+  templates: readonly CommunicationTemplateModel[];
+  campaigns: readonly CampaignModel[];
+  segments: readonly SegmentModel[];
+  /** The school's tenant GUID, none until the picker reports one. */
+  schoolGuid?: string;
+  schoolName: string;
+}
+
+/**
+ * The studio's lists of one school. Only the latest reload applies: one started before a school
+ * change (the start-up one, made without a school) is dropped when it answers late.
+ */
+export function useCommunicationsStudio() {
+  const [state, setState] = useState<StudioState>({
+    tab: CampaignStudioTab.templates,
+    loading: true,
+    templates: [],
+    campaigns: [],
+    segments: [],
+    schoolName: '',
+  });
+  const school = useRef<string | undefined>(undefined);
+  const latestRun = useRef(0);
+  const stillShown = useStillShown();
+
+  const reload = useCallback(async () => {
+    const run = ++latestRun.current;
+    const current = () => stillShown() && run === latestRun.current;
+    setState((previous) => ({ ...previous, loading: true, error: undefined }));
+    const tenant = school.current ?? '';
+    try {
+      const templates = await TemplatesCampaignsApi.fetchTemplates(tenant);
+      const campaigns = await TemplatesCampaignsApi.fetchCampaigns(tenant);
+      const segments =
+        tenant.trim() === '' ? [] : await TemplatesCampaignsApi.fetchSegments(tenant);
+      if (current()) {
+        setState((previous) => ({ ...previous, templates, campaigns, segments, loading: false }));
+      }
+    } catch (error) {
+      if (current()) {
+        setState((previous) => ({ ...previous, error: failureText(error), loading: false }));
+      }
+    }
+  }, [stillShown]);
+
+  const setSchool = useCallback(
+    (guid: string | undefined, name: string) => {
+      school.current = guid;
+      setState((previous) => ({ ...previous, schoolGuid: guid, schoolName: name }));
+      void reload();
+    },
+    [reload],
+  );
+
+  const setTab = useCallback((tab: CampaignStudioTab) => {
+    setState((previous) => ({ ...previous, tab }));
+  }, []);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { state, reload, setSchool, setTab, stillShown };
+}

@@ -1,0 +1,242 @@
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useCallback, useEffect, useState } from 'react';
+import { ONE_LINE } from 'varnelo_shared/design/design_types';
+import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
+import { VarneloCard, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
+import { type JsonMap, textOf } from 'varnelo_shared/json/lenient_json';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
+import {
+  type CollectionFormAction,
+  CollectionFormsApi,
+} from '../../../services/collection_forms_api';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import {
+  currentSchoolFields,
+  GradeFormField,
+  GradeFormFrame,
+  useSignedInUserId,
+} from './grade_form_ui';
+import {
+  COLLECTION_FORM_NUMBERS,
+  COLLECTION_FORM_TYPES,
+  type CollectionFormNumberKey,
+  collectionFormRequest,
+  failureText,
+  positiveId,
+} from './grade_input_forms';
+
+const RED = '#DC2626';
+
+type RowAction = CollectionFormAction | 'regenerate';
+
+const ROW_ACTIONS: ReadonlyArray<{ action: RowAction; fr: string; en: string }> = [
+  { action: 'send-to-client', fr: 'Envoyer client', en: 'Send to client' },
+  { action: 'mark-received', fr: 'Marquer recu', en: 'Mark received' },
+  { action: 'start-input', fr: 'Demarrer saisie', en: 'Start input' },
+  { action: 'complete-input', fr: 'Saisie terminee', en: 'Complete input' },
+  { action: 'validate', fr: 'Valider', en: 'Validate' },
+  { action: 'regenerate', fr: 'Regenerer v+1', en: 'Regenerate v+1' },
+];
+
+const shown = (value: unknown) => textOf(value) ?? '';
+
+const INITIAL_NUMBERS: Record<CollectionFormNumberKey, string> = {
+  classId: '1',
+  classLevelId: '1',
+  subjectId: '1',
+  teacherId: '1',
+  trimesterId: '1',
+  evaluationId: '1',
+  generatedByUserId: '1',
+};
+
+function FormMenu({ onChoose }: { onChoose: (action: RowAction) => void }) {
+  const texts = useAppLocalizations();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label={texts.pick('Actions', 'Actions')}
+        data-testid="cf-menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreVertRounded />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {ROW_ACTIONS.map(({ action, fr, en }) => (
+          <MenuItem
+            key={action}
+            onClick={() => {
+              setAnchor(null);
+              onChoose(action);
+            }}
+          >
+            {texts.pick(fr, en)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/**
+ * The school's paper collection documents: a form that has the server generate a new one from raw
+ * identifiers, and the listed forms with their workflow actions (the server decides what is allowed).
+ */
+export function CollectionFormsPage() {
+  const texts = useAppLocalizations();
+  const stillShown = useStillShown();
+  const [school] = useState(currentSchoolFields);
+  const [tenant, setTenant] = useState(school.tenant);
+  const [client, setClient] = useState(school.client);
+  const [formType, setFormType] = useState('Grades');
+  const [numbers, setNumbers] = useState(INITIAL_NUMBERS);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [forms, setForms] = useState<readonly JsonMap[]>([]);
+
+  useSignedInUserId((userId) =>
+    setNumbers((previous) =>
+      previous.generatedByUserId === INITIAL_NUMBERS.generatedByUserId
+        ? { ...previous, generatedByUserId: userId }
+        : previous,
+    ),
+  );
+
+  const load = useCallback(
+    async (clientText: string) => {
+      setLoading(true);
+      setError('');
+      try {
+        const listed = await CollectionFormsApi.list({ clientId: clientText.trim() });
+        if (stillShown()) setForms(listed);
+      } catch (failure) {
+        if (stillShown()) setError(failureText(failure));
+      }
+      if (stillShown()) setLoading(false);
+    },
+    [stillShown],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list loads once when the page opens; a change of the client field does not reload it.
+  useEffect(() => {
+    void load(client);
+  }, []);
+
+  const generate = async () => {
+    const request = collectionFormRequest({ tenant, client, formType, numbers });
+    try {
+      await CollectionFormsApi.generate(request);
+    } catch (failure) {
+      AppSnackBar.show(
+        `${texts.pick('Generation echouee', 'Generation failed')}: ${failureText(failure)}`,
+        { error: true },
+      );
+      return;
+    }
+    if (stillShown()) await load(client);
+  };
+
+  const act = async (form: JsonMap, action: RowAction) => {
+    const id = positiveId(form);
+    if (id === undefined) return;
+    try {
+      if (action === 'regenerate') await CollectionFormsApi.regenerate(id);
+      else await CollectionFormsApi.transition(id, action);
+    } catch (failure) {
+      if (stillShown()) AppSnackBar.show(failureText(failure), { error: true });
+      return;
+    }
+    if (stillShown()) await load(client);
+  };
+
+  return (
+    <GradeFormFrame title={texts.pick('Documents de collecte', 'Collection documents')}>
+      <VarneloCard padding={12}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <GradeFormField
+            label="Tenant ID"
+            value={tenant}
+            onChange={setTenant}
+            testId="cf-tenant"
+          />
+          <Box sx={{ display: 'flex', gap: '8px' }}>
+            <GradeFormField
+              label="Client"
+              value={client}
+              onChange={setClient}
+              numeric
+              testId="cf-client"
+            />
+            <TextField
+              select
+              label="Type"
+              size="small"
+              value={formType}
+              onChange={(event) => setFormType(event.target.value)}
+              sx={{ minWidth: '170px', bgcolor: '#FFFFFF' }}
+            >
+              {COLLECTION_FORM_TYPES.map((type) => (
+                <MenuItem key={type.value} value={type.value}>
+                  {texts.pick(type.fr, type.en)}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            {COLLECTION_FORM_NUMBERS.map(({ key, fr, en }) => (
+              <GradeFormField
+                key={key}
+                label={texts.pick(fr, en)}
+                value={numbers[key]}
+                onChange={(value) => setNumbers((previous) => ({ ...previous, [key]: value }))}
+                numeric
+                width={110}
+                testId={`cf-${key}`}
+              />
+            ))}
+          </Box>
+          <VarneloPrimaryButton
+            label={texts.pick('Generer PDF + QR', 'Generate PDF + QR')}
+            icon={QrCode2Rounded}
+            onPressed={() => void generate()}
+            data-testid="cf-generate"
+          />
+        </Box>
+      </VarneloCard>
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: '8px' }}>
+          <CircularProgress size={24} />
+        </Box>
+      ) : null}
+      {error === '' ? null : (
+        <Box data-testid="cf-error" sx={{ color: RED, fontSize: 13, whiteSpace: 'pre-wrap' }}>
+          {error}
+        </Box>
+      )}
+      {forms.map((form, position) => (
+        <VarneloCard key={String(position)} padding={12} data-testid={`cf-form-${position}`}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ ...ONE_LINE, fontSize: 14, fontWeight: 700, color: C.strongText }}>
+                {`${shown(form.referenceCode)} - ${shown(form.formType)}`}
+              </Box>
+              <Box sx={{ fontSize: 12, color: C.secondaryText, whiteSpace: 'pre-line' }}>
+                {`${texts.pick('Statut', 'Status')}: ${shown(form.status)} • Version: ${shown(form.currentVersionNumber)}\n${shown(form.pdfStorageUrl)}`}
+              </Box>
+            </Box>
+            <FormMenu onChoose={(action) => void act(form, action)} />
+          </Box>
+        </VarneloCard>
+      ))}
+    </GradeFormFrame>
+  );
+}

@@ -1,0 +1,101 @@
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useEffect } from 'react';
+import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
+import { CurrentProfileStore } from '../../../services/current_profile_store';
+import { MobileTenantController } from '../../../services/mobile_tenant_controller';
+import { VarneloMobileTopBar } from '../../../widgets/varnelo_mobile_top_bar';
+
+// What the collection forms, paper receipt and consolidated report pages share: their frame, their
+// raw text fields, and the fields that start from the signed-in user and the current school.
+
+/** The current school's GUID and id, or the forms' own defaults without a school. */
+export function currentSchoolFields(): { tenant: string; client: string } {
+  const tenants = MobileTenantController.instance;
+  return { tenant: tenants.currentTenantGuid, client: tenants.current?.id.trim() || '1' };
+}
+
+/**
+ * Hands the signed-in user's id to `apply` once the profile is read (never when the read fails or
+ * the page is gone); the page decides whether the user has typed over the field meanwhile.
+ */
+export function useSignedInUserId(apply: (userId: string) => void): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the page opens.
+  useEffect(() => {
+    let shown = true;
+    CurrentProfileStore.read().then(
+      (profile) => {
+        if (shown && profile.userId > 0) apply(String(profile.userId));
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+}
+
+export function GradeFormFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: C.page }}>
+      <VarneloMobileTopBar title={title} showTenantPicker={false} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+export interface GradeFormFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  numeric?: boolean;
+  /** Shown under the field in red. */
+  error?: string;
+  /** Fixed width in px; the full width by default. */
+  width?: number;
+  lines?: number;
+  testId: string;
+}
+
+export function GradeFormField({
+  label,
+  value,
+  onChange,
+  numeric = false,
+  error,
+  width,
+  lines,
+  testId,
+}: GradeFormFieldProps) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      size="small"
+      error={error !== undefined}
+      helperText={error}
+      multiline={lines !== undefined}
+      minRows={lines}
+      sx={{ width: width === undefined ? '100%' : `${width}px`, bgcolor: '#FFFFFF' }}
+      slotProps={{
+        htmlInput: {
+          'data-testid': testId,
+          inputMode: numeric ? 'numeric' : undefined,
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,114 @@
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { VarneloCard, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
+import { textOf } from 'varnelo_shared/json/lenient_json';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
+import { GradeInputPhase2Api } from '../../../services/grade_input_phase2_api';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import {
+  currentSchoolFields,
+  GradeFormField,
+  GradeFormFrame,
+  useSignedInUserId,
+} from './grade_form_ui';
+import {
+  failureText,
+  missingReceiptFields,
+  RECEIPT_FIELDS,
+  type ReceiptFieldKey,
+  type ReceiptFields,
+  receiptPayload,
+} from './grade_input_forms';
+
+function initialFields(): ReceiptFields {
+  const school = currentSchoolFields();
+  return {
+    tenantId: school.tenant,
+    clientId: school.client,
+    batchId: '1',
+    classId: '',
+    classLevelId: '',
+    trimesterId: '',
+    subjectId: '',
+    teacherId: '',
+    receivedByUserId: '',
+    sourceDescription: 'Bordereau papier',
+    expectedStudentCount: '0',
+    receivedGradeCount: '0',
+    missingGradeCount: '0',
+    anomalyCount: '0',
+    notes: '',
+  };
+}
+
+/** Records that a paper grade sheet came in for a batch, every identifier typed by the user. */
+export function GradeInputPaperReceiptPage() {
+  const texts = useAppLocalizations();
+  const stillShown = useStillShown();
+  const [fields, setFields] = useState(initialFields);
+  const [missing, setMissing] = useState<ReadonlySet<ReceiptFieldKey>>(new Set());
+  const [saving, setSaving] = useState(false);
+
+  useSignedInUserId((userId) =>
+    setFields((previous) =>
+      previous.receivedByUserId === '' ? { ...previous, receivedByUserId: userId } : previous,
+    ),
+  );
+
+  const save = async () => {
+    const blank = missingReceiptFields(fields);
+    setMissing(new Set(blank));
+    if (blank.length > 0) return;
+    setSaving(true);
+    try {
+      const created = await GradeInputPhase2Api.createPaperReceipt(
+        receiptPayload(fields, texts.isFr),
+      );
+      if (stillShown()) {
+        AppSnackBar.show(
+          `${texts.pick('Bordereau cree', 'Receipt created')}: #${textOf(created.id) ?? '?'}`,
+        );
+      }
+    } catch (failure) {
+      if (stillShown()) {
+        AppSnackBar.show(`${texts.pick('Erreur', 'Error')}: ${failureText(failure)}`, {
+          error: true,
+        });
+      }
+    }
+    if (stillShown()) setSaving(false);
+  };
+
+  return (
+    <GradeFormFrame title={texts.pick('Bordereau papier', 'Paper receipt')}>
+      <VarneloCard padding={12}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {RECEIPT_FIELDS.map(({ key, fr, en, numeric }) => (
+            <GradeFormField
+              key={key}
+              label={texts.pick(fr, en)}
+              value={fields[key]}
+              onChange={(value) => setFields((previous) => ({ ...previous, [key]: value }))}
+              numeric={numeric}
+              lines={key === 'notes' ? 3 : undefined}
+              error={missing.has(key) ? texts.pick('Requis', 'Required') : undefined}
+              testId={`receipt-${key}`}
+            />
+          ))}
+          <VarneloPrimaryButton
+            label={
+              saving
+                ? texts.pick('Enregistrement...', 'Saving...')
+                : texts.pick('Enregistrer', 'Save')
+            }
+            icon={SaveRounded}
+            onPressed={saving ? undefined : () => void save()}
+            data-testid="receipt-save"
+          />
+        </Box>
+      </VarneloCard>
+    </GradeFormFrame>
+  );
+}

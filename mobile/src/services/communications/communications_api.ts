@@ -1,0 +1,125 @@
+// The console's client of the notification service's communications area: counters, message
+// lists, campaigns, one message and its retry. Stateless; nothing is cached or retried here.
+
+import { httpErrorShortText } from 'varnelo_shared/http/http_error_text';
+import type { HttpAnswer } from 'varnelo_shared/http/transport';
+import { isJsonMap, type JsonMap, listAnswer, pick } from 'varnelo_shared/json/lenient_json';
+import { AppConstants } from '../../constants/app_constants';
+import { ApiClient } from '../api_client';
+import {
+  type CommunicationCampaign,
+  type CommunicationDetail,
+  type CommunicationItem,
+  type CommunicationSummary,
+  communicationCampaignFromJson,
+  communicationDetailFromJson,
+  communicationItemFromJson,
+  summaryFromJson,
+} from './communications_models';
+
+/** A refused answer: a sentence for people and the raw body. */
+export class CommunicationsApiException extends Error {
+  constructor(
+    message: string,
+    readonly body: string,
+  ) {
+    super(message);
+    this.name = 'CommunicationsApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The sentence of a refused answer, from the operation's fallback sentence. */
+export function communicationsErrorMessage(body: string, fallback: string, status: number): string {
+  if (status === 401) return 'Session expirée ou non authentifiée. Veuillez vous reconnecter.';
+  if (status === 403) return 'Accès refusé au module Communications.';
+  if (status === 404) return `${fallback} (endpoint introuvable).`;
+  const detail = httpErrorShortText(body);
+  return detail ? `${fallback} (${status}): ${detail}` : `${fallback} (${status}).`;
+}
+
+const LIST_KEYS = ['items', 'results', 'data', 'communications'] as const;
+const LIST_FALLBACK = 'Liste communications indisponible';
+
+function base(): string {
+  return `${AppConstants.notificationServiceBaseUrl}/api/notification/communications`;
+}
+
+function ensureSuccess(answer: HttpAnswer, fallback: string): void {
+  if (answer.ok) return;
+  const body = answer.text;
+  throw new CommunicationsApiException(
+    communicationsErrorMessage(body, fallback, answer.status),
+    body,
+  );
+}
+
+/** The decoded body; an empty one is no value, a body that is not JSON throws. */
+function decode(answer: HttpAnswer): unknown {
+  const text = answer.text.trim();
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+function objectOf(answer: HttpAnswer): JsonMap {
+  const decoded = decode(answer);
+  return isJsonMap(decoded) ? decoded : {};
+}
+
+/** The non-empty objects of a list answer: a bare array, or one under "data", then the list keys. */
+function objectsOf(answer: HttpAnswer): JsonMap[] {
+  let decoded = decode(answer);
+  if (isJsonMap(decoded)) {
+    const data = pick(decoded, 'data');
+    if (isJsonMap(data)) decoded = data;
+  }
+  return listAnswer(decoded, LIST_KEYS).filter(
+    (element): element is JsonMap => isJsonMap(element) && Object.keys(element).length > 0,
+  );
+}
+
+async function getList(path: string, limit: number, fallback: string): Promise<JsonMap[]> {
+  const query = new URLSearchParams({ limit: String(limit) });
+  const answer = await ApiClient.get(`${base()}/${path}?${query}`);
+  ensureSuccess(answer, fallback);
+  return objectsOf(answer);
+}
+
+export const CommunicationsApi = {
+  async fetchSummary(): Promise<CommunicationSummary> {
+    const answer = await ApiClient.get(`${base()}/summary`);
+    ensureSuccess(answer, 'Résumé communications indisponible');
+    return summaryFromJson(objectOf(answer));
+  },
+
+  async fetchRecent(): Promise<CommunicationItem[]> {
+    return (await getList('recent', 40, LIST_FALLBACK)).map(communicationItemFromJson);
+  },
+
+  async fetchPending(): Promise<CommunicationItem[]> {
+    return (await getList('pending', 40, LIST_FALLBACK)).map(communicationItemFromJson);
+  },
+
+  async fetchFailures(): Promise<CommunicationItem[]> {
+    return (await getList('failures', 40, LIST_FALLBACK)).map(communicationItemFromJson);
+  },
+
+  async fetchCampaigns(): Promise<CommunicationCampaign[]> {
+    const maps = await getList('campaigns', 30, 'Campagnes indisponibles');
+    return maps.map(communicationCampaignFromJson);
+  },
+
+  async fetchDetail(id: string): Promise<CommunicationDetail> {
+    const answer = await ApiClient.get(`${base()}/${encodeURIComponent(id)}`);
+    ensureSuccess(answer, 'Détail de communication indisponible');
+    return communicationDetailFromJson(objectOf(answer));
+  },
+
+  /** Asks for the message to be sent again; the answer's body is not read. */
+  async retryCommunication(id: string): Promise<void> {
+    const answer = await ApiClient.postJson(`${base()}/${encodeURIComponent(id)}/retry`, {});
+    ensureSuccess(answer, 'Impossible de relancer cette communication');
+  },
+};

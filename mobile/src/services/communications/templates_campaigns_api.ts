@@ -1,0 +1,292 @@
+// The studio's client: templates, saved segments with their previews, and campaigns. Stateless;
+// every operation sends one request through `ApiClient` and reads the answer into models.
+import { httpErrorShortText } from 'varnelo_shared/http/http_error_text';
+import type { HttpAnswer } from 'varnelo_shared/http/transport';
+import { asObjectList, isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
+import { AppConstants } from '../../constants/app_constants';
+import { ApiClient } from '../api_client';
+import { type CommunicationChannel, channelToApi } from './communication_codes';
+import {
+  type AudienceFiltersModel,
+  audienceTypeToApi,
+  type CampaignAudienceType,
+  type CampaignDetailModel,
+  type CampaignModel,
+  type CommunicationTemplateModel,
+  campaignDetailFromJson,
+  campaignFromJson,
+  previewFromJson,
+  type SegmentEntityType,
+  type SegmentFiltersModel,
+  type SegmentModel,
+  type SegmentPreviewModel,
+  segmentEntityTypeToApi,
+  segmentFromJson,
+  templateFromJson,
+} from './templates_campaigns_models';
+
+/** A refused answer: a sentence for people and the raw body. */
+export class TemplatesCampaignsApiException extends Error {
+  constructor(
+    message: string,
+    readonly body: string,
+  ) {
+    super(message);
+    this.name = 'TemplatesCampaignsApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The sentence of a refused answer, from the operation's fallback sentence. */
+export function studioErrorMessage(body: string, fallback: string, status: number): string {
+  if (status === 401) return 'Session expirée ou non authentifiée. Veuillez vous reconnecter.';
+  if (status === 403) return 'Accès refusé : droits manquants (templates, campagnes ou segments).';
+  if (status === 404) return `${fallback} (ressource ou endpoint introuvable).`;
+  const detail = httpErrorShortText(body, { maxLength: 280, pascalFallback: false });
+  return detail ? `${fallback} (${status}): ${detail}` : `${fallback} (${status}).`;
+}
+
+function base(): string {
+  return `${AppConstants.notificationServiceBaseUrl}/api/notification/communications`;
+}
+
+/** `path` under the base, ids as encoded segments, and the query when it has entries. */
+function address(segments: readonly string[], query?: URLSearchParams): string {
+  const path = segments.map(encodeURIComponent).join('/');
+  const search = query?.toString() ?? '';
+  return `${base()}/${path}${search === '' ? '' : `?${search}`}`;
+}
+
+/** A query of one entry, or none when the value is blank. */
+function queryOf(name: string, value: string): URLSearchParams | undefined {
+  return value === '' ? undefined : new URLSearchParams({ [name]: value });
+}
+
+function ensureSuccess(answer: HttpAnswer, fallback: string): void {
+  if (answer.ok) return;
+  const body = answer.text;
+  throw new TemplatesCampaignsApiException(studioErrorMessage(body, fallback, answer.status), body);
+}
+
+/** The decoded body; an empty one is no value, a body that is not JSON throws. */
+function decode(answer: HttpAnswer): unknown {
+  const text = answer.text.trim();
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+/** A bare array's objects; anything else (a wrapped list included) is empty. */
+function decodeList(answer: HttpAnswer): JsonMap[] {
+  return asObjectList(decode(answer));
+}
+
+function decodeObject(answer: HttpAnswer): JsonMap {
+  const decoded = decode(answer);
+  return isJsonMap(decoded) ? decoded : {};
+}
+
+const trimmedOrNull = (value: string | undefined) => (value === undefined ? null : value.trim());
+
+export interface TemplateInput {
+  tenantId: string;
+  templateKey: string;
+  name: string;
+  channel: CommunicationChannel;
+  language: string;
+  subject?: string;
+  bodyTemplate: string;
+  isActive: boolean;
+}
+
+function templateBody(input: TemplateInput): JsonMap {
+  const tenantId = input.tenantId.trim();
+  return {
+    tenantId: tenantId === '' ? null : tenantId,
+    templateKey: input.templateKey.trim(),
+    name: input.name.trim(),
+    channel: channelToApi(input.channel),
+    language: input.language.trim().toLowerCase(),
+    subject: trimmedOrNull(input.subject),
+    bodyTemplate: input.bodyTemplate.trim(),
+    isActive: input.isActive,
+  };
+}
+
+export interface SegmentInput {
+  tenantId: string;
+  name: string;
+  description?: string;
+  entityType: SegmentEntityType;
+  filters: SegmentFiltersModel;
+  isDynamic: boolean;
+}
+
+function segmentPayload(input: SegmentInput): JsonMap {
+  const { filters } = input;
+  return {
+    tenantId: input.tenantId.trim(),
+    name: input.name.trim(),
+    description: trimmedOrNull(input.description),
+    entityType: segmentEntityTypeToApi(input.entityType),
+    filters: {
+      classIds: [...filters.classIds],
+      classLevelIds: [...filters.classLevelIds],
+      studentIds: [...filters.studentIds],
+      parentIds: [...filters.parentIds],
+      teacherIds: [...filters.teacherIds],
+      staffIds: [...filters.staffIds],
+      gender: filters.gender ?? null,
+      isActive: filters.isActive ?? null,
+      enrolledAfter: filters.enrolledAfter?.toISOString() ?? null,
+      averageBelow: filters.averageBelow ?? null,
+      recentAbsenceDays: filters.recentAbsenceDays ?? null,
+      parentsOfStudentsInDifficulty: filters.parentsOfStudentsInDifficulty ?? null,
+      recipientAddresses: [...filters.recipientAddresses],
+    },
+    isDynamic: input.isDynamic,
+  };
+}
+
+export interface CampaignInput {
+  tenantId: string;
+  name: string;
+  segmentId?: string;
+  channel: CommunicationChannel;
+  templateKey?: string;
+  subject?: string;
+  bodyTemplate?: string;
+  language: string;
+  audienceType: CampaignAudienceType;
+  filters: AudienceFiltersModel;
+  scheduledAt?: Date;
+}
+
+function campaignBody(input: CampaignInput): JsonMap {
+  const { filters } = input;
+  return {
+    tenantId: input.tenantId.trim(),
+    name: input.name.trim(),
+    segmentId: input.segmentId ?? null,
+    channel: channelToApi(input.channel),
+    templateKey: trimmedOrNull(input.templateKey),
+    subject: trimmedOrNull(input.subject),
+    bodyTemplate: trimmedOrNull(input.bodyTemplate),
+    language: input.language.trim().toLowerCase(),
+    audienceType: audienceTypeToApi(input.audienceType),
+    audienceFilters: {
+      classIds: [...filters.classIds],
+      classLevelIds: [...filters.classLevelIds],
+      studentIds: [...filters.studentIds],
+      parentIds: [...filters.parentIds],
+      staffIds: [...filters.staffIds],
+      recipientAddresses: [...filters.recipientAddresses],
+    },
+    scheduledAt: input.scheduledAt?.toISOString() ?? null,
+  };
+}
+
+async function campaignAction(id: string, action: string, fallback: string) {
+  const answer = await ApiClient.postJson(address(['campaigns', id, action]), {});
+  ensureSuccess(answer, fallback);
+  return campaignDetailFromJson(decodeObject(answer));
+}
+
+export const TemplatesCampaignsApi = {
+  /** The templates of a school ("tenantId" trimmed), or of every school when it is blank. */
+  async fetchTemplates(tenantId: string): Promise<CommunicationTemplateModel[]> {
+    const answer = await ApiClient.get(
+      address(['templates'], queryOf('tenantId', tenantId.trim())),
+    );
+    ensureSuccess(answer, 'Impossible de charger les templates.');
+    return decodeList(answer).map(templateFromJson);
+  },
+
+  async createTemplate(input: TemplateInput): Promise<CommunicationTemplateModel> {
+    const answer = await ApiClient.postJson(address(['templates']), templateBody(input));
+    ensureSuccess(answer, 'Creation du template impossible.');
+    return templateFromJson(decodeObject(answer));
+  },
+
+  async updateTemplate(id: string, input: TemplateInput): Promise<CommunicationTemplateModel> {
+    const answer = await ApiClient.putJson(address(['templates', id]), templateBody(input));
+    ensureSuccess(answer, 'Mise a jour du template impossible.');
+    return templateFromJson(decodeObject(answer));
+  },
+
+  async deleteTemplate(id: string): Promise<void> {
+    const answer = await ApiClient.delete(address(['templates', id]));
+    ensureSuccess(answer, 'Suppression du template impossible.');
+  },
+
+  /** The segments of a school; the tenant is sent as it is given. */
+  async fetchSegments(tenantId: string): Promise<SegmentModel[]> {
+    const answer = await ApiClient.get(address(['segments'], new URLSearchParams({ tenantId })));
+    ensureSuccess(answer, 'Chargement des segments impossible.');
+    return decodeList(answer).map(segmentFromJson);
+  },
+
+  async createSegment(input: SegmentInput): Promise<SegmentModel> {
+    const answer = await ApiClient.postJson(address(['segments']), segmentPayload(input));
+    ensureSuccess(answer, 'Creation segment impossible.');
+    return segmentFromJson(decodeObject(answer));
+  },
+
+  async updateSegment(id: string, input: SegmentInput): Promise<SegmentModel> {
+    const answer = await ApiClient.putJson(address(['segments', id]), segmentPayload(input));
+    ensureSuccess(answer, 'Mise a jour segment impossible.');
+    return segmentFromJson(decodeObject(answer));
+  },
+
+  async deleteSegment(id: string): Promise<void> {
+    const answer = await ApiClient.delete(address(['segments', id]));
+    ensureSuccess(answer, 'Suppression segment impossible.');
+  },
+
+  async previewSegment(id: string): Promise<SegmentPreviewModel> {
+    const answer = await ApiClient.postJson(address(['segments', id, 'preview']), {});
+    ensureSuccess(answer, 'Preview segment impossible.');
+    return previewFromJson(decodeObject(answer));
+  },
+
+  async previewSegmentDraft(input: SegmentInput): Promise<SegmentPreviewModel> {
+    const answer = await ApiClient.postJson(
+      address(['segments', 'preview']),
+      segmentPayload(input),
+    );
+    ensureSuccess(answer, 'Preview segment impossible.');
+    return previewFromJson(decodeObject(answer));
+  },
+
+  /** The campaigns of a school ("tenant" trimmed), or of every school when it is blank. */
+  async fetchCampaigns(tenant: string): Promise<CampaignModel[]> {
+    const answer = await ApiClient.get(address(['campaigns'], queryOf('tenant', tenant.trim())));
+    ensureSuccess(answer, 'Chargement des campagnes impossible.');
+    return decodeList(answer).map(campaignFromJson);
+  },
+
+  async fetchCampaignDetail(id: string): Promise<CampaignDetailModel> {
+    const answer = await ApiClient.get(address(['campaigns', id]));
+    ensureSuccess(answer, 'Detail campagne indisponible.');
+    return campaignDetailFromJson(decodeObject(answer));
+  },
+
+  async createCampaign(input: CampaignInput): Promise<CampaignDetailModel> {
+    const answer = await ApiClient.postJson(address(['campaigns']), campaignBody(input));
+    ensureSuccess(answer, 'Creation de campagne impossible.');
+    return campaignDetailFromJson(decodeObject(answer));
+  },
+
+  sendCampaign(id: string): Promise<CampaignDetailModel> {
+    return campaignAction(id, 'send', 'Envoi de campagne impossible.');
+  },
+
+  duplicateCampaign(id: string): Promise<CampaignDetailModel> {
+    return campaignAction(id, 'duplicate', 'Duplication de campagne impossible.');
+  },
+
+  cancelCampaign(id: string): Promise<CampaignDetailModel> {
+    return campaignAction(id, 'cancel', 'Annulation de campagne impossible.');
+  },
+};
