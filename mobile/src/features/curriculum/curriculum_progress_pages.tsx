@@ -18,6 +18,7 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { BackButton } from '../../widgets/back_button';
 import { askReason } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
 import { StaffSchoolScope } from '../staff/school/school_scope';
 import type { StaffMobilePage } from '../staff/staff_destinations';
@@ -31,7 +32,6 @@ import {
   StaffStat,
   StaffTile,
 } from '../staff/staff_ui';
-import { VirtualRows } from '../timetable/virtual_rows';
 import {
   clampedShare,
   isLate,

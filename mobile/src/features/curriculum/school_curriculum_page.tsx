@@ -17,6 +17,7 @@ import {
   useSheetTitleId,
 } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice } from '../common/kesto_ui';
 import { StaffSchoolScope } from '../staff/school/school_scope';
 import type { StaffMobilePage } from '../staff/staff_destinations';
@@ -30,7 +31,6 @@ import {
   StaffStat,
   StaffTile,
 } from '../staff/staff_ui';
-import { VirtualRows } from '../timetable/virtual_rows';
 import {
   BINDING_ERROR,
   BINDING_FILTERS,

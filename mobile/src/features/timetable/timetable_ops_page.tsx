@@ -36,6 +36,7 @@ import type {
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { BackButton } from '../../widgets/back_button';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../common/kesto_ui';
 import type { StaffMobilePage } from '../staff/staff_destinations';
 import { StaffLoadState } from '../staff/staff_load_state';
@@ -58,7 +59,6 @@ import {
   type WhoDimension,
 } from './timetable_ops_rules';
 import { OpsTexts, type OpsView, TimetableOpsState } from './timetable_ops_state';
-import { VirtualRows } from './virtual_rows';
 
 function PageFrame({ title, children }: { title: ReactNode; children: ReactNode }) {
   const { canPop } = useAppNavigation();

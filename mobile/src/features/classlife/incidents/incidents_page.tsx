@@ -1,14 +1,14 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import { Box, Fab } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ClassLifeApi } from 'varnelo_shared/classlife/class_life_api';
 import type { ClassLifeIncidentVm } from 'varnelo_shared/classlife/classlife_models';
 import { incidentKindOf } from 'varnelo_shared/classlife/incident_catalog';
 import { argb } from 'varnelo_shared/design/argb';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../navigation/page_visibility';
+import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffFilterBar, StaffScroll, StaffSectionView, StaffTile } from '../../staff/staff_ui';
 import type { IncidentContext } from './incident_context';
@@ -114,15 +114,6 @@ function FilteredRows({
   return <IncidentRows incidents={shown} {...rows} />;
 }
 
-/** The nearest ancestor that scrolls vertically. */
-function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
-  for (let parent = element?.parentElement ?? null; parent; parent = parent.parentElement) {
-    const overflow = getComputedStyle(parent).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return parent;
-  }
-  return null;
-}
-
 function IncidentRows({
   incidents,
   names,
@@ -132,21 +123,6 @@ function IncidentRows({
   names: ReadonlyMap<number, string>;
   onOpen: (incident: ClassLifeIncidentVm) => void;
 }) {
-  const list = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  // Where the rows start in the scrolling area (re-read after each render: the notice may go).
-  useLayoutEffect(() => {
-    const top = list.current?.offsetTop ?? 0;
-    if (top !== offset) setOffset(top);
-  });
-  const virtualizer = useVirtualizer({
-    count: incidents.length,
-    getScrollElement: () => scrollParentOf(list.current),
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 8,
-    scrollMargin: offset,
-    getItemKey: (index) => incidents[index].id,
-  });
   if (incidents.length === 0)
     return (
       <KestoNotice
@@ -157,30 +133,19 @@ function IncidentRows({
       />
     );
   return (
-    <Box
-      ref={list}
-      data-testid="incident-rows"
-      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const incident = incidents[item.index];
-        return (
-          <Box
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-            style={{ transform: `translateY(${item.start - offset}px)` }}
-          >
-            <IncidentRow
-              incident={incident}
-              subtitle={incidentSubtitle(incident, names)}
-              onOpen={onOpen}
-            />
-          </Box>
-        );
-      })}
-    </Box>
+    <VirtualRows
+      testId="incident-rows"
+      items={incidents}
+      keyOf={(incident) => incident.id}
+      rowEstimate={ROW_ESTIMATE}
+      render={(incident) => (
+        <IncidentRow
+          incident={incident}
+          subtitle={incidentSubtitle(incident, names)}
+          onOpen={onOpen}
+        />
+      )}
+    />
   );
 }
 

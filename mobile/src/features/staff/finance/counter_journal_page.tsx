@@ -11,10 +11,10 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoad, StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
 import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame } from './finance_ui';
-import { FinanceVirtualRows } from './finance_virtual_rows';
 
 function rowSubtitle(row: CounterJournalRow): string {
   const receipt = row.receiptNumber !== undefined ? ` · reçu ${row.receiptNumber}` : '';
@@ -57,7 +57,7 @@ function JournalView({ journal }: { journal: CounterJournal }) {
           text="Aucun paiement enregistré aujourd’hui."
         />
       ) : (
-        <FinanceVirtualRows
+        <VirtualRows
           testId="journal-rows"
           items={journal.rows}
           keyOf={(_row, index) => String(index)}

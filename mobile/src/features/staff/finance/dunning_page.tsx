@@ -16,6 +16,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffLoad, StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
 import {
@@ -25,7 +26,6 @@ import {
   FinanceSwipePages,
   FinanceTabHeader,
 } from './finance_ui';
-import { FinanceVirtualRows } from './finance_virtual_rows';
 
 const DAY_CHOICES: ReadonlyArray<{ label: string; value: number | undefined }> = [
   { label: 'Tous les retards', value: undefined },
@@ -302,7 +302,7 @@ function HistoryPage({ dunning }: { dunning: Dunning }) {
               color={KestoTone.muted}
             />
           ) : (
-            <FinanceVirtualRows
+            <VirtualRows
               testId="dun-history"
               items={rows}
               keyOf={(_row, index) => String(index)}

@@ -8,6 +8,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
 import { StaffLoadState } from '../staff_load_state';
 import {
   classifyStaffError,
@@ -21,7 +22,6 @@ import {
 } from '../staff_ui';
 import type { FinanceSpace } from './finance_space';
 import { FINANCE_RED } from './finance_ui';
-import { FinanceVirtualRows } from './finance_virtual_rows';
 
 const FILTERS: ReadonlyMap<string, string> = new Map([
   ['all', 'Tous'],
@@ -200,7 +200,7 @@ export function FinanceReceivablesPage({
                     Aucune créance ne correspond.
                   </Typography>
                 ) : (
-                  <FinanceVirtualRows
+                  <VirtualRows
                     testId="receivable-rows"
                     items={view.rows}
                     keyOf={(row, index) => `${row.studentAccountId}-${index}`}

@@ -11,6 +11,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoad, StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
 import {
@@ -21,7 +22,6 @@ import {
   FinanceSwipePages,
   FinanceTabHeader,
 } from './finance_ui';
-import { FinanceVirtualRows } from './finance_virtual_rows';
 
 class AccountNotFound extends Error {
   constructor() {
@@ -107,7 +107,7 @@ function Payments({ account, money }: { account: Student360; money: (n: number) 
     );
   }
   return (
-    <FinanceVirtualRows
+    <VirtualRows
       testId="student-payments"
       items={account.payments}
       keyOf={(_payment, index) => String(index)}

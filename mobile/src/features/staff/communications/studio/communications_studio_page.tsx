@@ -42,6 +42,7 @@ import type {
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { askConfirm, openSheet } from '../../../../widgets/staff_sheets';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
+import { VirtualRows } from '../../../../widgets/virtual_rows';
 import {
   COMMUNICATIONS_NAVY,
   CommunicationsAppBar,
@@ -57,7 +58,6 @@ import {
   type StudioState,
   useCommunicationsStudio,
 } from './use_communications_studio';
-import { VirtualRows } from './virtual_rows';
 
 const ERROR_TINT = argb(0xfffff1f2);
 

@@ -11,23 +11,26 @@ function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
-const ROW_ESTIMATE = 74;
-
-/** A long finance list drawn a screenful at a time inside its page's scrolling area. */
-export function FinanceVirtualRows<T>({
+/**
+ * A long list drawn a screenful at a time inside its page's own scrolling area (the nearest
+ * ancestor that scrolls); rows are measured as drawn, `rowEstimate` only places the unseen ones.
+ */
+export function VirtualRows<T>({
   items,
   keyOf,
   render,
   testId,
+  rowEstimate = 76,
 }: {
   items: readonly T[];
-  keyOf: (item: T, index: number) => string;
+  keyOf: (item: T, index: number) => string | number;
   render: (item: T, index: number) => ReactNode;
   testId: string;
+  rowEstimate?: number;
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
-  // Where the rows start in the scrolling area (re-read after each render: the header may change).
+  // Where the rows start in the scrolling area (re-read after each render: a header may change).
   useLayoutEffect(() => {
     const top = list.current?.offsetTop ?? 0;
     if (top !== offset) setOffset(top);
@@ -35,7 +38,7 @@ export function FinanceVirtualRows<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollParentOf(list.current),
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: () => rowEstimate,
     overscan: 8,
     scrollMargin: offset,
     getItemKey: (index) => keyOf(items[index], index),
