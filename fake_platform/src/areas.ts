@@ -17,12 +17,14 @@ import { registerGradeArea } from './grades/grade_area';
 import { registerInputBatchesArea } from './grades/input_batches_area';
 import { registerPaperEntryArea } from './grades/paper_entry_area';
 import { registerPedagogicalReportsArea } from './grades/pedagogical_reports_area';
+import { registerSchoolGradeReportArea } from './grades/school_grade_report_area';
 import { registerPersonaSummaryArea } from './home/persona_summary_area';
 import { registerIdentityArea } from './identity/identity_area';
 import { registerCommunicationsArea } from './notifications/communications_area';
 import { registerInboxArea } from './notifications/inbox_area';
 import { registerOrganisationArea } from './organisation/organisation_area';
 import { registerPeopleArea } from './people/people_area';
+import { registerStudentLinksArea } from './people/student_links_area';
 import { registerPhotosArea } from './photos/photos_area';
 import type { FakePlatformState } from './platform_state';
 import { registerNotificationsHub } from './realtime/notifications_hub';
@@ -41,6 +43,8 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   // Before the grade area: the class-level selection answers its saves with the new stamp.
   registerOrganisationArea(router, state);
   registerPeopleArea(router, state);
+  registerStudentLinksArea(router, state);
+  registerSchoolGradeReportArea(router, state);
   registerClassLifeArea(router, state);
   registerInputBatchesArea(router, state);
   registerPaperEntryArea(router, state);

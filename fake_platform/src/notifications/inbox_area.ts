@@ -23,6 +23,8 @@ interface InboxRecord {
 type Seed = Omit<InboxRecord, 'id' | 'tenantId' | 'readAt' | 'createdAt'> & {
   minutesAgo: number;
   read?: boolean;
+  /** A calendar moment relative to now (in UTC), in place of `minutesAgo`. */
+  when?: (now: Date) => Date;
 };
 
 const ADMIN_SEEDS: Seed[] = [
@@ -93,9 +95,90 @@ const TEACHER_SEEDS: Seed[] = [
   },
 ];
 
-/** The seeded inboxes, by user id: the staff demo accounts. */
+/** A UTC calendar day `days` before now's, at `hours`:`minutes`. */
+function daysBefore(days: number, hours: number, minutes: number): (now: Date) => Date {
+  return (now) =>
+    new Date(
+      Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - days, hours, minutes),
+    );
+}
+
+// The parent's family inbox: one message of every kind, today, yesterday at 23:59, 3 and 8 days
+// ago and last year.
+const PARENT_SEEDS: Seed[] = [
+  {
+    type: 'Grade.Published',
+    category: 'grades',
+    severity: 'info',
+    subject: 'Nouvelle note en Mathématiques',
+    body: 'Ismaël : Devoir surveillé n° 3, 13/20.',
+    actionUrl: '',
+    dataJson: { action: 'open_grade_detail', studentId: 1004, evaluationId: 9001 },
+    minutesAgo: 0,
+  },
+  {
+    type: 'family.grade.corrected',
+    category: 'grades',
+    severity: 'info',
+    subject: 'Note corrigée en Français',
+    body: 'Ismaël : la dictée n° 4 a été corrigée.',
+    actionUrl: '',
+    dataJson: { studentId: 1004, evaluationId: 9005 },
+    minutesAgo: 0,
+    when: daysBefore(1, 23, 59),
+  },
+  {
+    type: 'attendance.absence.recorded',
+    category: 'attendance',
+    severity: 'warning',
+    subject: 'Absence en Mathématiques',
+    body: 'Ismaël était absent de 08:00 à 10:00.',
+    actionUrl: '',
+    dataJson: { action: 'open_attendance', studentId: 1004 },
+    minutesAgo: 0,
+    when: daysBefore(3, 9, 30),
+  },
+  {
+    type: 'info',
+    category: 'general',
+    severity: 'info',
+    subject: 'Travail à faire en Anglais',
+    body: 'Exercices 4 et 5 page 62 pour jeudi.',
+    actionUrl: '',
+    dataJson: { action: 'open_homework', studentId: 1004 },
+    minutesAgo: 0,
+    when: daysBefore(3, 8, 0),
+    read: true,
+  },
+  {
+    type: 'document.published',
+    category: 'ReportCard',
+    severity: 'info',
+    subject: 'Bulletin du 1er trimestre disponible',
+    body: 'Le bulletin d’Aïcha peut être consulté.',
+    actionUrl: '',
+    dataJson: { studentId: 2001 },
+    minutesAgo: 0,
+    when: daysBefore(8, 16, 0),
+  },
+  {
+    type: 'school.notice',
+    category: 'general',
+    severity: 'info',
+    subject: '',
+    body: 'Réunion des parents d’élèves le samedi 14 juin.',
+    actionUrl: '',
+    dataJson: null,
+    minutesAgo: 0,
+    when: daysBefore(400, 10, 0),
+    read: true,
+  },
+];
+
+/** The seeded inboxes, by user id: the staff demo accounts and the demo parent. */
 const SEEDS: ReadonlyMap<number, Seed[]> = new Map([
   [1001, ADMIN_SEEDS],
+  [1003, PARENT_SEEDS],
   [1002, TEACHER_SEEDS],
   [1006, TEACHER_SEEDS],
 ]);
@@ -116,8 +199,10 @@ class InboxState {
     for (const [userId, seeds] of SEEDS) {
       this.inboxes.set(
         userId,
-        seeds.map(({ minutesAgo, read, ...seed }) => {
-          const createdAt = new Date(now - minutesAgo * 60_000).toISOString();
+        seeds.map(({ minutesAgo, read, when, ...seed }) => {
+          const createdAt = (
+            when ? when(new Date(now)) : new Date(now - minutesAgo * 60_000)
+          ).toISOString();
           return {
             ...seed,
             id: this.nextId++,

@@ -14,6 +14,22 @@ function lazyView<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
 
 /** Each issue adds its views: `name: lazyView(() => import('…'), (m) => m.SomeView)`. */
 const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
+  grades: lazyView(
+    () => import('./family_views_preview'),
+    (m) => m.GradesPreview,
+  ),
+  'parent-grades': lazyView(
+    () => import('./family_views_preview'),
+    (m) => m.ParentGradesPreview,
+  ),
+  attendance: lazyView(
+    () => import('./family_views_preview'),
+    (m) => m.AttendancePreview,
+  ),
+  'family-inbox': lazyView(
+    () => import('./family_views_preview'),
+    (m) => m.FamilyInboxPreview,
+  ),
   MobileTimetablePage: lazyView(
     () => import('../features/timetable/mobile_timetable_page'),
     (m) => m.MobileTimetablePage,

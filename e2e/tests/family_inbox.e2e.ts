@@ -1,0 +1,85 @@
+import { describe, expect, test } from 'vitest';
+import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+const PARENT = 'parent@demo.ci';
+
+async function finish(app: AppSession): Promise<void> {
+  // Refusals the test asked for show as failed loads; nothing else may be logged.
+  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+describe('family inbox', () => {
+  test('sections, filters, opening an unread message, and a failed "mark all read"', async () => {
+    const app = await openApp(browser(), 'pallendo', '/dev/views/family-inbox', {
+      signedInAs: PARENT,
+    });
+    const { page } = app;
+    const sections = page.getByTestId('family-inbox-section');
+    await expect
+      .poll(() => sections.allInnerTexts(), { timeout: 20_000 })
+      .toEqual(["AUJOURD'HUI", 'HIER', 'CETTE SEMAINE', 'PLUS ANCIEN']);
+    const cards = page.getByTestId(/^family-inbox-item-/);
+    expect(await cards.count()).toBe(6);
+    expect(await cards.nth(1).innerText()).toContain('hier');
+    expect(await cards.nth(5).innerText()).toContain("Message de l'école");
+    expect(await page.getByTestId('family-inbox-filter-unread').innerText()).toBe('Non lus (4)');
+    expect(await page.getByTestId('family-inbox-badge').innerText()).toBe('4');
+
+    await page.getByTestId('family-inbox-filter-attendance').click();
+    await expect.poll(() => cards.count()).toBe(1);
+    await page.getByTestId('family-inbox-filter-reports').click();
+    await expect.poll(() => cards.count()).toBe(1);
+    await page.getByTestId('family-inbox-filter-all').click();
+    await expect.poll(() => cards.count()).toBe(6);
+
+    // The attendance message: marked read on the phone, then on the server, then opened.
+    const attendance = cards.nth(2);
+    const id = ((await attendance.getAttribute('data-testid')) ?? '').replace(
+      'family-inbox-item-',
+      '',
+    );
+    await attendance.click();
+    await expect
+      .poll(() => page.getByTestId('family-inbox-opened').innerText())
+      .toBe('attendance:1004');
+    expect(await page.getByTestId(`family-inbox-unread-${id}`).count()).toBe(0);
+    const posts = (await platformRequests('pallendo')).filter(
+      (request) => request.method === 'POST',
+    );
+    expect(posts.map((request) => request.path)).toContain(`/notifications/inbox/${id}/read`);
+    expect(await page.getByTestId('family-inbox-badge').innerText()).toBe('3');
+
+    await fetch(`${app.origin}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/notifications/inbox/read-all', status: 500 }),
+    });
+    await page.getByTestId('family-inbox-read-all').click();
+    await page.getByText("Les messages n'ont pas pu être marqués comme lus.").waitFor();
+    await expect.poll(() => page.getByTestId(/^family-inbox-unread-/).count()).toBe(3);
+    expect(await page.getByTestId('family-inbox-badge').innerText()).toBe('3');
+
+    await page.getByTestId('family-inbox-read-all').click();
+    await expect.poll(() => page.getByTestId(/^family-inbox-unread-/).count()).toBe(0);
+    expect(await page.getByTestId('family-inbox-read-all').count()).toBe(0);
+    await finish(app);
+  });
+
+  test('a failed load: "Messages indisponibles" with "Réessayer"', async () => {
+    const app = await openApp(browser(), 'pallendo', '/', { signedInAs: PARENT });
+    await fetch(`${app.origin}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/notifications/inbox', status: 502 }),
+    });
+    await app.page.goto(`${app.origin}/dev/views/family-inbox`);
+    await app.page.getByText('Messages indisponibles').waitFor({ timeout: 20_000 });
+    expect(await app.page.getByTestId('family-inbox-error').innerText()).toBe(
+      "Vos messages n'ont pas pu être chargés. Vérifiez votre connexion puis réessayez.",
+    );
+    await app.page.getByRole('button', { name: 'Réessayer' }).click();
+    await app.page.getByTestId('family-inbox-section').first().waitFor();
+    await finish(app);
+  });
+});

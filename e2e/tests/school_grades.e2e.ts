@@ -1,0 +1,166 @@
+import { describe, expect, test } from 'vitest';
+import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+const STUDENT = 'eleve@demo.ci';
+const REPORT = '/api/grades/students/me/report';
+
+async function reads(app: AppSession, path: string): Promise<Array<Record<string, string>>> {
+  const requests = await platformRequests('pallendo');
+  void app;
+  return requests.filter((request) => request.path === path).map((request) => request.query);
+}
+
+async function openGrades(width: number): Promise<AppSession> {
+  const app = await openApp(browser(), 'pallendo', '/dev/views/grades', { signedInAs: STUDENT });
+  await app.page.setViewportSize({ width, height: 900 });
+  await app.page.getByTestId('family-grades-general-value').waitFor({ timeout: 20_000 });
+  return app;
+}
+
+async function finish(app: AppSession): Promise<void> {
+  // Refusals the test asked for show as failed loads; nothing else may be logged.
+  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+describe('school grade report', () => {
+  test("wide: the provisional average, a subject's bilan in the pane and back, the year chip", async () => {
+    const app = await openGrades(1280);
+    const { page } = app;
+    await expect
+      .poll(() => page.getByTestId('family-grades').getAttribute('data-layout'))
+      .toBe('wide');
+    expect(await page.getByTestId('family-grades-general-value').innerText()).toMatch(
+      /^12,90\s*\/20$/,
+    );
+    await page.getByTestId('family-grades-provisional').waitFor();
+
+    await page.getByTestId('family-grades-subject-head-501').click();
+    await page.getByTestId('family-grades-subject-detail').waitFor();
+    expect(await page.getByTestId('family-grades-detail').innerText()).toContain('Mathématiques');
+    await page.getByTestId('family-grades-subject-head-501').click();
+    await page.getByText("Vue d'ensemble", { exact: true }).waitFor();
+    expect(await page.getByTestId('family-grades-subject-detail').count()).toBe(0);
+
+    await page.getByTestId('family-grades-period-year').click();
+    await page.getByTestId('family-grades-year-general').waitFor();
+    await expect.poll(() => reads(app, `${REPORT}/year`).then((list) => list.length)).toBe(1);
+    const periodReads = (await reads(app, REPORT)).length;
+    await page.getByTestId('family-grades-period-12').click();
+    await page.getByTestId('family-grades-mode').waitFor();
+    await page.getByTestId('family-grades-period-year').click();
+    await expect.poll(() => reads(app, `${REPORT}/year`).then((list) => list.length)).toBe(2);
+    await page.getByTestId('family-grades-period-12').click();
+    await page.getByTestId('family-grades-mode').waitFor();
+    expect((await reads(app, REPORT)).length).toBe(periodReads);
+
+    // Another period is read with its id; a period not started cannot be chosen.
+    await page.getByTestId('family-grades-period-11').click();
+    await expect
+      .poll(() => reads(app, REPORT).then((list) => list.at(-1)))
+      .toEqual({ periodId: '11' });
+    expect(await page.getByTestId('family-grades-period-13').getAttribute('class')).toContain(
+      'Mui-disabled',
+    );
+    await finish(app);
+  });
+
+  test('narrow: subject and evaluation pages, the chart mode kept after going back; 880 and 879', async () => {
+    const app = await openGrades(390);
+    const { page } = app;
+    expect(await page.getByTestId('family-grades').getAttribute('data-layout')).toBe('narrow');
+    await page.getByTestId('family-grades-subject-head-501').click();
+    await expect
+      .poll(() => page.getByTestId('family-page-title').last().innerText())
+      .toBe('Mathématiques');
+    await page.getByTestId('family-grades-bar-9001').click();
+    await expect
+      .poll(() => page.getByTestId('family-page-title').last().innerText())
+      .toBe('Détail de la note');
+    await page.getByTestId('family-grades-eval-detail').last().waitFor();
+    await page.getByTestId('family-grades-view-charts').last().click();
+    await page.getByTestId('family-grades-chart-position').waitFor();
+    await page.goBack();
+    await page.getByTestId('family-grades-chart-evolution').waitFor();
+    expect(
+      await page.getByTestId('family-grades-view-charts').last().getAttribute('aria-pressed'),
+    ).toBe('true');
+    await page.goBack();
+
+    await page.setViewportSize({ width: 880, height: 900 });
+    await expect
+      .poll(() => page.getByTestId('family-grades').getAttribute('data-layout'))
+      .toBe('wide');
+    await page.setViewportSize({ width: 879, height: 900 });
+    await expect
+      .poll(() => page.getByTestId('family-grades').getAttribute('data-layout'))
+      .toBe('narrow');
+    await finish(app);
+  });
+
+  test('charts: the radar from three charted subjects, not two; the gap detail; the year progression; search', async () => {
+    const app = await openGrades(1280);
+    const { page } = app;
+    await page.getByTestId('family-grades-view-charts').click();
+    await page.getByTestId('family-grades-chart-radar').waitFor();
+    expect(await page.getByTestId('family-grades-chart-gaps').innerText()).toContain(
+      '12,50 · classe 11,20',
+    );
+    const radar = await page.getByTestId('family-grades-radar').getAttribute('aria-label');
+    expect(radar).toContain('Maths : élève 12,50, classe 11,20');
+
+    // The first term charts two subjects: gaps, no radar.
+    await page.getByTestId('family-grades-period-11').click();
+    await expect
+      .poll(() => page.getByTestId('family-grades-chart-gaps').innerText())
+      .toContain('11,00 · classe 10,50');
+    expect(await page.getByTestId('family-grades-chart-radar').count()).toBe(0);
+
+    await page.getByTestId('family-grades-period-year').click();
+    await page.getByTestId('family-grades-chart-year-progress').waitFor();
+    expect(await page.getByTestId('family-grades-chart-year-progress').innerText()).toContain(
+      'Progression de T1 à T2',
+    );
+
+    await page.getByTestId('family-grades-period-12').click();
+    await page.getByTestId('family-grades-search').fill('MATH');
+    await expect.poll(() => page.getByTestId(/^family-grades-subject-\d+$/).count()).toBe(1);
+    await page.getByTestId('family-grades-subject-501').waitFor();
+    await finish(app);
+  });
+
+  test('a mistyped answer shows the fallback sentence with "Réessayer", never an empty report', async () => {
+    const app = await openApp(browser(), 'pallendo', '/', { signedInAs: STUDENT });
+    await fetch(`${app.origin}/__test/answer`, {
+      method: 'POST',
+      body: JSON.stringify({
+        method: 'GET',
+        path: REPORT,
+        status: 200,
+        body: JSON.stringify({ periodId: 12, subjects: [{ courseId: 1, gradesCount: '3' }] }),
+      }),
+    });
+    await app.page.goto(`${app.origin}/dev/views/grades`);
+    const error = app.page.getByTestId('family-grades-error');
+    await expect
+      .poll(() => error.innerText(), { timeout: 20_000 })
+      .toBe('Les notes ne sont pas disponibles pour le moment.');
+    // A numeric text where a number belongs reads as no value: "—", not 12,50.
+    await fetch(`${app.origin}/__test/answer`, {
+      method: 'POST',
+      body: JSON.stringify({
+        method: 'GET',
+        path: REPORT,
+        status: 200,
+        body: JSON.stringify({ periodId: 12, generalAverage: '12.5' }),
+      }),
+    });
+    await app.page.getByRole('button', { name: 'Réessayer' }).click();
+    const value = app.page.getByTestId('family-grades-general-value');
+    await expect.poll(() => value.innerText()).toBe('—');
+    await app.page.getByText('Aucune note pour cette période pour le moment.').waitFor();
+    await finish(app);
+  });
+});

@@ -1,0 +1,81 @@
+import { describe, expect, test } from 'vitest';
+import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+const STUDENT = 'eleve@demo.ci';
+const ATTENDANCE = '/api/grades/students/me/attendance';
+
+async function finish(app: AppSession): Promise<void> {
+  // Refusals the test asked for show as failed loads; nothing else may be logged.
+  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+describe('attendance history', () => {
+  test('totals, months in capitals, the badges; a chip reloads its period; a failed reload says so', async () => {
+    const app = await openApp(browser(), 'pallendo', '/dev/views/attendance', {
+      signedInAs: STUDENT,
+    });
+    const { page } = app;
+    const hours = page.getByTestId('family-attendance-hours');
+    await hours.waitFor({ timeout: 20_000 });
+    expect(await hours.innerText()).toContain('2 h justifiées · 1 h non justifiée');
+    expect(await page.getByTestId('family-attendance-late').innerText()).toContain('2');
+    await page
+      .getByText(
+        'Cumuls mis à jour par la vie scolaire. 1 absence sans horaire, non comptée en heures.',
+      )
+      .waitFor();
+    expect(await page.getByTestId('family-attendance-month').allInnerTexts()).toEqual([
+      'FÉVRIER 2026',
+      'JANVIER 2026',
+    ]);
+    const events = await page.getByTestId('family-attendance-event').allInnerTexts();
+    expect(events[1]).toContain('Retard 10 min · entrée refusée');
+    expect(events[2]).toContain('Cours');
+    expect(events[3]).toContain('14:00–15:00 · appel corrigé');
+
+    await page.getByTestId('family-attendance-period-11').click();
+    await page.getByTestId('family-attendance-empty').waitFor();
+    const asked = (await platformRequests('pallendo')).filter(
+      (request) => request.path === ATTENDANCE,
+    );
+    expect(asked.map((request) => request.query)).toEqual([{}, { periodId: '11' }]);
+    expect(await page.getByTestId('family-attendance-period-13').getAttribute('class')).toContain(
+      'Mui-disabled',
+    );
+
+    await fetch(`${app.origin}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: ATTENDANCE, status: 503 }),
+    });
+    await page.getByTestId('family-attendance-period-12').click();
+    await page.getByText('Les notes ne sont pas disponibles pour le moment (503).').waitFor();
+    await page.getByTestId('family-attendance-empty').waitFor();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('family-attendance-event').first().waitFor();
+    await finish(app);
+  });
+
+  test('a mistyped count fails the whole answer: the fallback sentence and "Réessayer"', async () => {
+    const app = await openApp(browser(), 'pallendo', '/', { signedInAs: STUDENT });
+    await fetch(`${app.origin}/__test/answer`, {
+      method: 'POST',
+      body: JSON.stringify({
+        method: 'GET',
+        path: ATTENDANCE,
+        status: 200,
+        body: JSON.stringify({ periodId: 12, totals: { lateCount: '2' }, events: [] }),
+      }),
+    });
+    await app.page.goto(`${app.origin}/dev/views/attendance`);
+    const error = app.page.getByTestId('family-attendance-error');
+    await expect
+      .poll(() => error.innerText(), { timeout: 20_000 })
+      .toBe('Les absences ne sont pas disponibles pour le moment.');
+    await app.page.getByRole('button', { name: 'Réessayer' }).click();
+    await app.page.getByTestId('family-attendance-hours').waitFor();
+    await finish(app);
+  });
+});

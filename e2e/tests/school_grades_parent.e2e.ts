@@ -1,0 +1,120 @@
+import { describe, expect, test } from 'vitest';
+import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+const PARENT = 'parent@demo.ci';
+const ISMAEL_REPORT = '/api/grades/parents/me/children/1004/report';
+
+interface Shared {
+  name: string;
+  text?: string;
+  body: string;
+}
+
+declare global {
+  interface Window {
+    sharedForTest?: Shared;
+  }
+}
+
+/** The parent's grade tab, with a share sheet that keeps what it was given. */
+async function openParentGrades(): Promise<AppSession> {
+  const app = await openApp(browser(), 'pallendo', '/', { signedInAs: PARENT });
+  await app.context.addInitScript(() => {
+    navigator.canShare = () => true;
+    navigator.share = async (data?: ShareData) => {
+      const file = data?.files?.[0];
+      if (file)
+        window.sharedForTest = { name: file.name, text: data?.text, body: await file.text() };
+    };
+  });
+  await app.page.goto(`${app.origin}/dev/views/parent-grades`);
+  await app.page.getByTestId('family-grades-general-value').waitFor({ timeout: 20_000 });
+  return app;
+}
+
+async function finish(app: AppSession): Promise<void> {
+  // Refusals the test asked for show as failed loads; nothing else may be logged.
+  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+describe('parent grades', () => {
+  test('a chip per child; another child starts afresh; the JSON export reads every started period in turn', async () => {
+    const app = await openParentGrades();
+    const { page } = app;
+    await page.getByTestId('parent-grades-child-2001').waitFor();
+    expect(await page.getByTestId('parent-grades-child-1004').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(await page.getByTestId('parent-grades-child-1004').innerText()).toContain('IB');
+
+    await page.getByTestId('family-grades-search').fill('Dictée');
+    await page.getByTestId('parent-grades-child-2001').click();
+    await page.getByText('Aucune note pour cette période', { exact: true }).waitFor();
+    await page.getByTestId('parent-grades-child-1004').click();
+    await page.getByTestId('family-grades-search').waitFor();
+    expect(await page.getByTestId('family-grades-search').inputValue()).toBe('');
+
+    const before = (await platformRequests('pallendo')).length;
+    await page.getByTestId('child-grades-export').click();
+    await page.getByTestId('export-json').click();
+    await expect
+      .poll(() => page.evaluate(() => window.sharedForTest?.name))
+      .toBe('notes-isma-l-2025-2026.varnelo.json');
+    const shared = await page.evaluate(() => window.sharedForTest);
+    expect(shared?.text).toBe('Notes de mon enfant — Varnelo');
+    const document = JSON.parse(shared?.body ?? '{}');
+    expect(document.schema).toBe('varnelo.child-grades.v1');
+    expect(document.periods.map((period: { periodId: number }) => period.periodId)).toEqual([
+      11, 12,
+    ]);
+    const reads = (await platformRequests('pallendo'))
+      .slice(before)
+      .filter((request) => request.path === ISMAEL_REPORT)
+      .map((request) => request.query);
+    expect(reads).toEqual([{}, { periodId: '11' }]);
+    await finish(app);
+  });
+
+  test('a failed export says so; an empty one says there is nothing to export', async () => {
+    const app = await openParentGrades();
+    const { page } = app;
+    await fetch(`${app.origin}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({
+        path: ISMAEL_REPORT,
+        status: 503,
+        body: '{"message":"Service en maintenance."}',
+      }),
+    });
+    await page.getByTestId('child-grades-export').click();
+    await page.getByTestId('export-evaluations').click();
+    await page.getByText('Service en maintenance.').waitFor();
+
+    await page.getByTestId('parent-grades-child-2001').click();
+    await page.getByText('Aucune note pour cette période', { exact: true }).waitFor();
+    await page.getByTestId('child-grades-export').click();
+    await page.getByTestId('export-averages').click();
+    await page.getByText('Aucune note publiée à exporter pour le moment.').waitFor();
+    expect(await page.evaluate(() => window.sharedForTest)).toBeUndefined();
+    await finish(app);
+  });
+
+  test('the children list fails: its sentence and "Réessayer"', async () => {
+    const app = await openApp(browser(), 'pallendo', '/', { signedInAs: PARENT });
+    await fetch(`${app.origin}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/client/parents/me/children', status: 500 }),
+    });
+    await app.page.goto(`${app.origin}/dev/views/parent-grades`);
+    const error = app.page.getByTestId('parent-grades-children-error');
+    await expect
+      .poll(() => error.innerText(), { timeout: 20_000 })
+      .toBe("La liste de vos enfants n'a pas pu être chargée.");
+    await app.page.getByRole('button', { name: 'Réessayer' }).click();
+    await app.page.getByTestId('parent-grades-child-1004').waitFor();
+    await finish(app);
+  });
+});

@@ -1,0 +1,70 @@
+import { forbidden, signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_PUPILS } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { CURRENT_PERIOD, PUPIL_GRADES, type PupilGradeData } from './school_grade_report_seed';
+
+// The school-linked grade report service as students and parents read it: a period report, the
+// year report and the roll-call record, each under the reader's own path. Refusals carry
+// {"error", "message"} as the service writes them. There is no tutor account in the demo, so the
+// tutor paths are not served.
+
+type Reading = 'report' | 'year' | 'attendance';
+
+function refusal(status: number, error: string, message: string): FakeResponse {
+  return json(status, { error, message });
+}
+
+/** The "periodId" asked for: the current period when absent, NaN when not a whole number. */
+function periodOf(request: FakeRequest): number {
+  const text = request.query.get('periodId');
+  if (text === null) return CURRENT_PERIOD;
+  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+}
+
+function answer(data: PupilGradeData, reading: Reading, request: FakeRequest): FakeResponse {
+  if (reading === 'year') return json(200, data.year());
+  const periodId = periodOf(request);
+  const body = reading === 'report' ? data.report(periodId) : data.attendance(periodId);
+  return body
+    ? json(200, body)
+    : refusal(404, 'period_not_found', "Cette période n'existe pas pour cette année scolaire.");
+}
+
+function childrenOf(user: DemoUser): number[] {
+  return DEMO_PUPILS.filter((pupil) => pupil.guardianUserIds.includes(user.userId)).map(
+    (pupil) => pupil.userId,
+  );
+}
+
+export function registerSchoolGradeReportArea(router: Router, platform: FakePlatformState): void {
+  const asStudent = (request: FakeRequest, reading: Reading) =>
+    signedIn(platform, request, (user) => {
+      if (!user.roles.includes('Student')) return forbidden();
+      const data = PUPIL_GRADES.get(user.userId);
+      return data
+        ? answer(data, reading, request)
+        : refusal(404, 'not_linked', "Aucun relevé n'est publié pour ce compte.");
+    });
+  const asParent = (request: FakeRequest, reading: Reading) =>
+    signedIn(platform, request, (user) => {
+      if (!user.roles.includes('Parent')) return forbidden();
+      const childId = Number(request.params.childId);
+      const data = PUPIL_GRADES.get(childId);
+      if (!childrenOf(user).includes(childId) || !data) {
+        return refusal(403, 'forbidden', "Cet élève n'est pas rattaché à votre compte.");
+      }
+      return answer(data, reading, request);
+    });
+
+  const student = '/api/grades/students/me';
+  router.get(`${student}/report`, (request) => asStudent(request, 'report'));
+  router.get(`${student}/report/year`, (request) => asStudent(request, 'year'));
+  router.get(`${student}/attendance`, (request) => asStudent(request, 'attendance'));
+
+  const child = '/api/grades/parents/me/children/:childId';
+  router.get(`${child}/report`, (request) => asParent(request, 'report'));
+  router.get(`${child}/report/year`, (request) => asParent(request, 'year'));
+  router.get(`${child}/attendance`, (request) => asParent(request, 'attendance'));
+}

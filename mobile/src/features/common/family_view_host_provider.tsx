@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import { type ReactNode, useMemo } from 'react';
+import {
+  type FamilyViewHost,
+  FamilyViewHostContext,
+} from 'varnelo_shared/family/school_grades/family_view_host';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { BackButton } from '../../widgets/back_button';
+
+/** A page opened by a family view: a white title bar with the way back, then the content. */
+function FamilyPushedPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F8FA' }}>
+      <Box
+        component="header"
+        sx={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          px: '8px',
+          height: 56,
+          bgcolor: '#FFFFFF',
+          borderBottom: '1px solid #E5E7EB',
+        }}
+      >
+        <BackButton />
+        <Box
+          component="h1"
+          data-testid="family-page-title"
+          sx={{
+            m: 0,
+            fontSize: 18,
+            fontWeight: 800,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** Gives the family views of the shared package the app's page stack and snack bar. */
+export function FamilyViewHostProvider({ children }: { children: ReactNode }) {
+  const navigation = useAppNavigation();
+  const host = useMemo<FamilyViewHost>(() => {
+    const value: FamilyViewHost = {
+      pushPage: (title, render) =>
+        navigation.pushPage(title, () => (
+          // A pushed page is drawn outside this tree: it gets the host again.
+          <FamilyViewHostContext.Provider value={value}>
+            <FamilyPushedPage title={title}>{render()}</FamilyPushedPage>
+          </FamilyViewHostContext.Provider>
+        )),
+      showMessage: (text) => AppSnackBar.show(text),
+    };
+    return value;
+  }, [navigation]);
+  return <FamilyViewHostContext.Provider value={host}>{children}</FamilyViewHostContext.Provider>;
+}

@@ -1,0 +1,139 @@
+// The parent's choice of child above a view: one chip per child, and a fresh view for each.
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { ParentApi, type ParentChild } from 'varnelo_shared/api/parent_api';
+import { useStillShown } from '../../widgets/use_still_shown';
+
+export const CHILDREN_FAILED = "La liste de vos enfants n'a pas pu être chargée.";
+export const NO_CHILD = "Aucun enfant n'est rattaché à votre compte. Contactez l'établissement.";
+
+/** First letters of the first and last words, in capitals; "?" without any word. */
+export function initials(name: string): string {
+  const parts = name
+    .trim()
+    .split(/\s+/)
+    .filter((part) => part !== '');
+  if (parts.length === 0) return '?';
+  const first = Array.from(parts[0])[0];
+  const last = parts.length >= 2 ? Array.from(parts[parts.length - 1])[0] : '';
+  return `${first}${last}`.toUpperCase();
+}
+
+/** The preferred child when listed, else the first; none for an empty list. */
+export function pickDefault(
+  children: readonly ParentChild[],
+  preferred?: number,
+): number | undefined {
+  return (children.find((child) => child.studentId === preferred) ?? children[0])?.studentId;
+}
+
+export interface ParentChildSwitcherProps {
+  /** Given the chosen child and the chips row (none for a single child), the content. */
+  builder: (childId: number, chips: ReactNode | undefined) => ReactNode;
+  /** Prefixes the element keys ("parent-grades"). */
+  name: string;
+  /** The children when the space has them; else the switcher loads them. */
+  knownChildren?: readonly ParentChild[];
+  initialChild?: number;
+}
+
+export function ParentChildSwitcher({
+  builder,
+  name,
+  knownChildren: given,
+  initialChild,
+}: ParentChildSwitcherProps) {
+  const [children, setChildren] = useState<readonly ParentChild[] | undefined>(given);
+  const [error, setError] = useState<string | undefined>();
+  const [selected, setSelected] = useState<number | undefined>(() =>
+    given ? pickDefault(given, initialChild) : undefined,
+  );
+  const stillShown = useStillShown();
+
+  const load = async () => {
+    setError(undefined);
+    try {
+      const listed = await new ParentApi().listMyChildren();
+      if (!stillShown()) return;
+      setChildren(listed);
+      setSelected(pickDefault(listed, initialChild));
+    } catch {
+      if (stillShown()) setError(CHILDREN_FAILED);
+    }
+  };
+
+  // The given list and the preferred child are read once, when first shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: first showing only
+  useEffect(() => {
+    if (!given) void load();
+  }, []);
+
+  if (!children) {
+    return (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '12px',
+          p: '24px',
+          textAlign: 'center',
+          height: '100%',
+        }}
+      >
+        {error === undefined ? (
+          <CircularProgress aria-label="Chargement des enfants" />
+        ) : (
+          <>
+            <Box data-testid={`${name}-children-error`}>{error}</Box>
+            <Button variant="contained" disableElevation onClick={() => void load()}>
+              Réessayer
+            </Button>
+          </>
+        )}
+      </Box>
+    );
+  }
+  if (children.length === 0 || selected === undefined) {
+    return (
+      <Box data-testid={`${name}-no-child`} sx={{ p: '24px', textAlign: 'center' }}>
+        {NO_CHILD}
+      </Box>
+    );
+  }
+  const chips =
+    children.length > 1 ? (
+      <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', minWidth: 0 }}>
+        {children.map((child) => {
+          const isSelected = child.studentId === selected;
+          return (
+            <Chip
+              key={child.studentId}
+              data-testid={`${name}-child-${child.studentId}`}
+              aria-pressed={isSelected}
+              avatar={
+                <Avatar sx={{ bgcolor: '#F5F0FF', color: '#6D28D9 !important', fontWeight: 800 }}>
+                  {initials(child.studentName)}
+                </Avatar>
+              }
+              label={child.studentName.trim().split(/\s+/)[0] ?? ''}
+              variant="outlined"
+              onClick={() => setSelected(child.studentId)}
+              sx={
+                isSelected
+                  ? { bgcolor: '#F5F0FF', borderColor: '#7C3AED', fontWeight: 700 }
+                  : undefined
+              }
+            />
+          );
+        })}
+      </Box>
+    ) : undefined;
+  return <Fragment key={`${name}-${selected}`}>{builder(selected, chips)}</Fragment>;
+}

@@ -1,0 +1,63 @@
+// The attendance view's state: the history of one period, its reloads and their failures.
+import { Observable } from '../../util/observable';
+import type { StudentAttendanceHistory } from './attendance_models';
+import type { FamilyGradesApi, FamilyGradesError, FamilyGradesReader } from './family_grades_api';
+import { fallbackError } from './family_grades_state';
+
+export const ATTENDANCE_FALLBACK = 'Les absences ne sont pas disponibles pour le moment.';
+
+export interface FamilyAttendanceViewModel {
+  readonly history?: StudentAttendanceHistory;
+  readonly error?: FamilyGradesError;
+  readonly loading: boolean;
+  readonly periodId?: number;
+}
+
+export class FamilyAttendanceState extends Observable {
+  private current: FamilyAttendanceViewModel = { loading: true };
+  private closed = false;
+  // Only the latest load's answer is applied, so that the chip just chosen stays the one shown.
+  private request = 0;
+
+  constructor(
+    private readonly api: FamilyGradesApi,
+    private readonly reader: FamilyGradesReader,
+  ) {
+    super();
+  }
+
+  get view(): FamilyAttendanceViewModel {
+    return this.current;
+  }
+
+  private set(change: Partial<FamilyAttendanceViewModel>): void {
+    this.current = { ...this.current, ...change };
+    this.notify();
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  async load(): Promise<void> {
+    const request = ++this.request;
+    this.set({ loading: true, error: undefined });
+    try {
+      const history = await this.api.attendance(this.reader, { periodId: this.current.periodId });
+      if (this.closed || request !== this.request) return;
+      this.set({ history, periodId: history.periodId, loading: false });
+    } catch (error) {
+      if (this.closed || request !== this.request) return;
+      // The history already shown stays.
+      this.set({ error: fallbackError(error, ATTENDANCE_FALLBACK), loading: false });
+    }
+  }
+
+  /** A started period other than the one shown. */
+  choosePeriod(periodId: number): void {
+    const period = this.current.history?.periods.find((candidate) => candidate.id === periodId);
+    if (!period?.started || periodId === this.current.history?.periodId) return;
+    this.set({ periodId });
+    void this.load();
+  }
+}
