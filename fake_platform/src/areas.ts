@@ -28,6 +28,8 @@ import { registerStudentLinksArea } from './people/student_links_area';
 import { registerPhotosArea } from './photos/photos_area';
 import type { FakePlatformState } from './platform_state';
 import { registerNotificationsHub } from './realtime/notifications_hub';
+import { registerAssessmentSettingsArea } from './reports/assessment_settings_area';
+import { registerTermAreas } from './reports/term_areas';
 import { json, type Router } from './routing';
 import { registerTimetableArea } from './timetable/timetable_area';
 
@@ -61,6 +63,8 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerPlatformStaffArea(router, state);
   registerWorkflowsArea(router, state);
   registerDocumentsArea(router, state);
+  registerTermAreas(router, state);
+  registerAssessmentSettingsArea(router, state);
   registerFinanceArea(router, state);
   registerTimetableArea(router, state);
   registerCurriculumArea(router, state);

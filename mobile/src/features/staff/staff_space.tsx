@@ -9,6 +9,8 @@ import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { useIncidentQuickActions } from '../classlife/incidents/incidents_entry';
 import { GradesRoute } from './grades/grades_page';
 import { StaffMoreTab } from './more/staff_more_tab';
+import { ReportsPage } from './reports/reports_page';
+import { useTermShellRoutes } from './reports/term_shell_routes';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
 
@@ -41,6 +43,7 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
   notifications: MobileNotificationsInboxPage,
   profile: ProfilePage,
   analysis: AnalysisPage,
+  reports: ReportsPage,
 };
 
 /** The staff pages under "/app" with their titles, in the order the router matches them. */
@@ -88,9 +91,10 @@ const SCHOOL_MORE_TAB = 4;
 
 export function SchoolMobileShell({ tab }: { tab: number }) {
   const incidentActions = useIncidentQuickActions();
+  const termRoutes = useTermShellRoutes();
   // Until the school staff space lands, only its "more" tab is built.
   return tab === SCHOOL_MORE_TAB ? (
-    <StaffMoreTab quickActions={incidentActions} />
+    <StaffMoreTab quickActions={incidentActions} shellRoutes={termRoutes} />
   ) : (
     <PlaceholderPage title="Espace établissement" />
   );

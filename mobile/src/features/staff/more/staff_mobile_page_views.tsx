@@ -57,6 +57,14 @@ function lazyView<M>(load: () => Promise<M>, pick: (module: M) => StaffMobilePag
 
 /** Each space adds its built pages here: `Name: lazyView(() => import('…'), (m) => m.Name)`. */
 const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>> = {
+  AppreciationsMobilePage: lazyView(
+    () => import('../appreciations/appreciations_page'),
+    (m) => m.AppreciationsMobilePage,
+  ),
+  AssessmentSettingsMobileEntry: lazyView(
+    () => import('../assessment/assessment_settings_page'),
+    (m) => m.AssessmentSettingsMobileEntry,
+  ),
   PedagogicalReportsMobilePage: lazyView(
     () => import('../grades/pedagogical_reports_mobile_page'),
     (m) => m.PedagogicalReportsMobilePage,

@@ -1,0 +1,196 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+
+const MORE = '/m/staff/school?tab=4';
+const APPRECIATIONS = '/api/grade/clients/1/appreciations';
+const SETTINGS = '/api/grade/clients/1/assessment-settings';
+
+async function post(path: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${originOf('all')}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function requests(path: string, method?: string) {
+  return (await platformRequests('all')).filter(
+    (request) => request.path === path && (method === undefined || request.method === method),
+  );
+}
+
+/** The more tab of the school space as the academic lead, then the menu entry `label`. */
+async function openEntry(label: string, prepare?: () => Promise<void>): Promise<AppSession> {
+  await post('/__test/reset');
+  await prepare?.();
+  const app = await openApp(browser(), 'all', MORE, {
+    signedInAs: 'censeur@demo.ci',
+    keepPlatformState: true,
+  });
+  await app.page.getByTestId('staff-more-page').getByText(label, { exact: true }).first().click();
+  return app;
+}
+
+async function snackText(page: Page): Promise<string> {
+  const snack = page.locator('.MuiSnackbarContent-message');
+  return (await snack.count()) === 0 ? '' : snack.last().innerText();
+}
+
+const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
+
+async function closeClean(app: AppSession): Promise<void> {
+  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+const text = (page: Page, studentId: number) =>
+  page.getByTestId(`appreciations-course-text-${studentId}`).locator('textarea').first();
+
+describe('"Appréciations et mentions"', () => {
+  test('the subject sheet saves exactly the rows edited', async () => {
+    const app = await openEntry('Appréciations et mentions');
+    const { page } = app;
+    await page.getByTestId('appreciations-course-row-10101').waitFor();
+    const classes = await requests('/api/grade/clients/1/classes', 'GET');
+    expect(classes.at(-1)?.query).toEqual({ activeYear: 'true' });
+    expect((await requests(`${APPRECIATIONS}/courses`)).map((request) => request.query)).toEqual([
+      { classId: '101' },
+    ]);
+    const [sheet] = await requests(`${APPRECIATIONS}/course`, 'GET');
+    expect(Object.keys(sheet.query).sort()).toEqual(['classId', 'courseId']);
+
+    await text(page, 10101).fill('Bon trimestre.');
+    await page.getByTestId('appreciations-suggest-10101-0').click();
+    await text(page, 10102).fill('Des efforts.');
+    await page.getByTestId('appreciations-course-save').click();
+    await expect
+      .poll(() => snackText(page), { timeout: 15_000 })
+      .toBe('Appréciations enregistrées.');
+    const [saved] = await requests(`${APPRECIATIONS}/course`, 'PUT');
+    expect(JSON.parse(saved.body).rows).toEqual([
+      { studentId: 10101, text: 'Bon trimestre. Excellent travail.' },
+      { studentId: 10102, text: 'Des efforts.' },
+    ]);
+    await page.getByText('Tout est enregistré.').first().waitFor();
+    await closeClean(app);
+  });
+
+  test('three changed rows and another term ask first; "Rester" sends nothing', async () => {
+    const app = await openEntry('Appréciations et mentions');
+    const { page } = app;
+    await page.getByTestId('appreciations-course-row-10103').waitFor();
+    for (const id of [10101, 10102, 10103]) await text(page, id).fill(`Texte ${id}`);
+    const chips = page.locator(
+      '[data-testid^="appreciations-course-period-"]:not([aria-pressed="true"])',
+    );
+    const before = (await requests(`${APPRECIATIONS}/course`, 'GET')).length;
+    await chips.first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('3 élèves modifiés : abandonner la saisie ?').waitFor();
+    await dialog.getByRole('button', { name: 'Rester' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect((await requests(`${APPRECIATIONS}/course`, 'GET')).length).toBe(before);
+    expect(await text(page, 10102).inputValue()).toBe('Texte 10102');
+    await closeClean(app);
+  });
+
+  test('on the council sheet a distinction clears the row’s sanctions', async () => {
+    const app = await openEntry('Appréciations et mentions');
+    const { page } = app;
+    await page.getByTestId('appreciations-tab-council').click();
+    const warning = page.getByTestId('council-work-warning-10101');
+    await warning.click();
+    expect(await warning.getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('council-conduct-blame-10101').click();
+    await page.getByTestId('council-distinction-Felicitations-10101').click();
+    expect(await warning.getAttribute('aria-pressed')).toBe('false');
+    expect(await page.getByTestId('council-conduct-blame-10101').getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    await page.getByTestId('council-save').click();
+    await expect
+      .poll(() => snackText(page), { timeout: 15_000 })
+      .toBe('Bilan du trimestre enregistré.');
+    const [saved] = await requests(`${APPRECIATIONS}/council`, 'PUT');
+    expect(JSON.parse(saved.body).rows).toEqual([
+      {
+        studentId: 10101,
+        distinction: 'Felicitations',
+        workWarning: false,
+        conductWarning: false,
+        workBlame: false,
+        conductBlame: false,
+        appreciation: '',
+      },
+    ]);
+    await closeClean(app);
+  });
+});
+
+/** The settings page at its development location (the settings hub that hosts it is not built). */
+async function openSettings(prepare?: () => Promise<void>): Promise<AppSession> {
+  await post('/__test/reset');
+  await prepare?.();
+  return openApp(browser(), 'all', '/dev/views/assessment-settings', {
+    signedInAs: 'censeur@demo.ci',
+    keepPlatformState: true,
+  });
+}
+
+describe('"Évaluations et barèmes"', () => {
+  test('a refused settings read leaves the rules form usable', async () => {
+    const app = await openSettings(() => post('/__test/fail', { path: SETTINGS, status: 403 }));
+    const { page } = app;
+    await page.getByText('Droit manquant').waitFor();
+    await page.getByTestId('as-tab-bands').click();
+    await page.getByText('Droit manquant').waitFor();
+    await page.getByTestId('as-tab-rules').click();
+    const delay = page.getByTestId('rule-delay').locator('input');
+    await delay.waitFor();
+    const fel = page.getByTestId('rule-fel').locator('input');
+    await fel.fill('15,5');
+    await delay.fill('61');
+    await page.getByText('Entre 1 et 60').waitFor();
+    expect(await page.getByTestId('rule-delay-save').isDisabled()).toBe(true);
+    await delay.fill('7');
+    await page.getByTestId('rule-delay-save').click();
+    await expect.poll(() => snackText(page), { timeout: 15_000 }).toBe('Délai enregistré.');
+    const [saved] = await requests(`${SETTINGS}/policy`, 'PUT');
+    expect(saved.body).toBe('{"gradeEntryDelayDays":7}');
+    expect(await fel.inputValue()).toBe('15,5');
+    await page.getByTestId('rule-hon').locator('input').fill('21');
+    await page.getByText('Les seuils se notent de 0 à 20.').waitFor();
+    await closeClean(app);
+  });
+
+  test('an overlapping band is refused with the band it hits', async () => {
+    const app = await openSettings();
+    const { page } = app;
+    await page.getByTestId('as-tab-bands').click();
+    await page.getByTestId('band-add').click();
+    const confirm = page.getByTestId('sheet-confirm');
+    await page.getByTestId('band-min').locator('input').fill('15');
+    await page.getByTestId('band-max').locator('input').fill('101');
+    await page.getByTestId('band-letter').locator('input').fill('X');
+    expect(await confirm.isDisabled()).toBe(true);
+    await page.getByTestId('band-max').locator('input').fill('18,5');
+    await confirm.click();
+    await expect
+      .poll(() => snackText(page), { timeout: 15_000 })
+      .toBe('Cette tranche chevauche « Très bien » (14 – 16 %).');
+    const [created] = await requests(`${SETTINGS}/grading-bands`, 'POST');
+    expect(JSON.parse(created.body)).toEqual({
+      minPct: 15,
+      maxPct: 18.5,
+      letter: 'X',
+      appreciation: '',
+      comment: '',
+      isActive: true,
+    });
+    await closeClean(app);
+  });
+});

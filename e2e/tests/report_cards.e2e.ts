@@ -1,0 +1,300 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import type { EditionName } from '../support/editions';
+
+const browser = useBrowser();
+
+const OVERVIEW = '/api/grade/clients/1/report-cards';
+const WIDE = { width: 1024, height: 900 };
+
+async function post(edition: EditionName, path: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${originOf(edition)}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function requests(edition: EditionName, path: string, method?: string) {
+  return (await platformRequests(edition)).filter(
+    (request) => request.path === path && (method === undefined || request.method === method),
+  );
+}
+
+async function open(
+  identifier: string,
+  path: string,
+  {
+    edition = 'all' as EditionName,
+    prepare,
+  }: { edition?: EditionName; prepare?: () => Promise<void> } = {},
+): Promise<AppSession> {
+  await post(edition, '/__test/reset');
+  await prepare?.();
+  return openApp(browser(), edition, path, { signedInAs: identifier, keepPlatformState: true });
+}
+
+/** The snack bar's text; "" while none shows. */
+async function snackText(page: Page): Promise<string> {
+  const snack = page.locator('.MuiSnackbarContent-message');
+  return (await snack.count()) === 0 ? '' : snack.last().innerText();
+}
+
+const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
+
+async function closeClean(app: AppSession): Promise<void> {
+  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
+  // The browser's own PDF viewer loads its resources when a report card opens.
+  const viewer = /^chrome(-extension)?:\/\//;
+  expect(app.foreignRequests.filter((url) => !viewer.test(url))).toEqual([]);
+  await app.context.close();
+}
+
+/** The workspace's selected term. */
+async function selectedPeriod(page: Page): Promise<number> {
+  const chip = page.locator('[data-testid^="rc-period-"][aria-pressed="true"]');
+  await chip.first().waitFor();
+  return Number((await chip.first().getAttribute('data-testid'))?.replace('rc-period-', ''));
+}
+
+describe('the report-card workspace at "/app/reports"', () => {
+  test('the academic lead reads the term, then the family reading', async () => {
+    const app = await open('censeur@demo.ci', '/app/reports');
+    await app.page.setViewportSize(WIDE);
+    const { page } = app;
+    await expect
+      .poll(() => page.getByTestId('rc-kpi-read').innerText(), { timeout: 15_000 })
+      .toContain('43 % des élèves');
+    const [first] = await requests('all', OVERVIEW, 'GET');
+    expect(first.query).toEqual({});
+    const period = await selectedPeriod(page);
+    const reading = await requests('all', `/api/reports/reportcards/periods/${period}/reading`);
+    expect(reading.map((request) => request.query)).toEqual([{ clientId: '1' }]);
+    await page.getByTestId('rc-class-104').click();
+    await page.getByTestId('rc-publication').waitFor();
+    expect(await page.getByTestId('rc-reopen').count()).toBe(1);
+    await closeClean(app);
+  });
+
+  test('the administrator has no generate or publish button; a network account no school', async () => {
+    const admin = await open('admin@demo.ci', '/app/reports');
+    await admin.page.getByTestId('rc-class-106').click();
+    await admin.page.getByTestId('rc-student-10601').waitFor();
+    expect(await admin.page.getByTestId('rc-generate').count()).toBe(0);
+    expect(await admin.page.getByTestId('rc-publish').count()).toBe(0);
+    expect(await admin.page.getByTestId('rc-preview-10601').count()).toBe(0);
+    await closeClean(admin);
+
+    const network = await open('reseau@demo.ci', '/app/reports');
+    await network.page
+      .getByText(
+        "Cette page se lit dans une école : votre compte n'est rattaché à aucun établissement.",
+      )
+      .waitFor();
+    await closeClean(network);
+  });
+
+  test('generation sends one request per student, in turn', async () => {
+    const app = await open('censeur@demo.ci', '/app/reports');
+    const { page } = app;
+    const period = await selectedPeriod(page);
+    await page.getByTestId('rc-class-101').click();
+    await page.getByTestId('rc-generate').click();
+    await expect
+      .poll(() => snackText(page), { timeout: 15_000 })
+      .toBe('3 bulletins générés en brouillon.');
+    const generated = (await platformRequests('all')).filter((request) =>
+      request.path.endsWith('/generate'),
+    );
+    expect(generated.map((request) => request.path)).toEqual(
+      [10101, 10102, 10103].map(
+        (id) => `/api/reports/reportcards/classes/101/periods/${period}/students/${id}/generate`,
+      ),
+    );
+    expect(JSON.parse(generated[0].body)).toEqual({
+      clientId: 1,
+      academicYearId: 2,
+      classLabel: '6e A',
+    });
+    await page.getByTestId('rc-generate').getByText('Régénérer les bulletins (3)').waitFor();
+    await closeClean(app);
+  });
+
+  test('a connection lost at the second of five students stops the generation there', async () => {
+    const app = await open('censeur@demo.ci', '/app/reports');
+    const { page } = app;
+    const period = await selectedPeriod(page);
+    await post('all', '/__test/drop', {
+      path: `/api/reports/reportcards/classes/103/periods/${period}/students/10302/generate`,
+    });
+    await page.getByTestId('rc-class-103').click();
+    await page.getByTestId('rc-generate').click();
+    await expect
+      .poll(() => snackText(page), { timeout: 15_000 })
+      .toBe('1 bulletin non généré : voir le détail.');
+    const generated = (await platformRequests('all')).filter((request) =>
+      request.path.endsWith('/generate'),
+    );
+    expect(generated).toHaveLength(2);
+    const failures = page.getByTestId('rc-failures');
+    expect((await failures.innerText()).split('\n')).toHaveLength(1);
+    expect(await failures.innerText()).toContain("Le serveur n'a pas pu être joint.");
+    app.errors.length = 0;
+    await closeClean(app);
+  });
+
+  test('publishing tells who gets nothing; reopening needs a reason of ten characters', async () => {
+    const app = await open('censeur@demo.ci', '/app/reports');
+    const { page } = app;
+    const period = await selectedPeriod(page);
+    await page.getByTestId('rc-class-106').click();
+    await page.getByTestId('rc-publish').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('2 bulletins seront publiés pour', { exact: false }).waitFor();
+    expect(await dialog.getByTestId('rc-publish-missing').innerText()).toBe(
+      '1 élève sans bulletin généré ne recevra rien.',
+    );
+    await dialog.getByTestId('rc-publish-confirm').click();
+    await expect
+      .poll(() => snackText(page), { timeout: 15_000 })
+      .toBe('2 bulletins publiés : les familles sont prévenues.');
+    const [published] = await requests(
+      'all',
+      `/api/reports/reportcards/classes/106/periods/${period}/publish`,
+    );
+    expect(JSON.parse(published.body)).toEqual({ clientId: 1, academicYearId: 2 });
+
+    await page.getByTestId('rc-reopen').click();
+    const reason = page.getByTestId('rc-reopen-reason').locator('textarea').first();
+    const confirm = page.getByTestId('rc-reopen-confirm');
+    await reason.fill('  123456789  ');
+    expect(await confirm.isDisabled()).toBe(true);
+    await reason.fill('  1234567890  ');
+    expect(await confirm.isEnabled()).toBe(true);
+    await confirm.click();
+    await expect
+      .poll(() => snackText(page), { timeout: 15_000 })
+      .toBe('Bulletins rouverts : corrigez, régénérez puis republiez.');
+    const [reopened] = await requests('all', `${OVERVIEW}/classes/106/reopen`);
+    expect(JSON.parse(reopened.body)).toEqual({ periodId: period, reason: '1234567890' });
+    await page
+      .getByTestId('rc-publication')
+      .getByText('Rouverts pour correction', { exact: false })
+      .waitFor();
+    await closeClean(app);
+  });
+
+  test('previews and the publication report open under their names; 900 px shows both', async () => {
+    const app = await open('censeur@demo.ci', '/app/reports');
+    const { page } = app;
+    await page.setViewportSize({ width: 899, height: 800 });
+    await page.getByTestId('rc-class-104').click();
+    await page.getByTestId('rc-student-10401').waitFor();
+    expect(await page.getByTestId('rc-class-104').count()).toBe(0);
+
+    const named = page.waitForEvent('download');
+    await page.getByTestId('rc-preview-10401').click();
+    expect((await named).suggestedFilename()).toBe('bulletin-lmc-104-01.pdf');
+
+    await page.getByRole('button', { name: 'Toutes les classes' }).click();
+    await page.getByTestId('rc-class-102').click();
+    const draft = page.waitForEvent('download');
+    await page.getByTestId('rc-preview-10201').click();
+    expect((await draft).suggestedFilename()).toMatch(/^bulletin-rc-doc-\d+\.pdf$/);
+
+    await page.setViewportSize({ width: 900, height: 800 });
+    await page.getByTestId('rc-class-104').waitFor();
+    await page.getByTestId('rc-student-10201').waitFor();
+    await page.getByRole('button', { name: 'Toutes les classes' }).waitFor({ state: 'detached' });
+
+    await page.setViewportSize({ width: 1024, height: 800 });
+    const report = page.waitForEvent('download');
+    await page.getByTestId('rc-publication-report').click();
+    expect((await report).suggestedFilename()).toBe('publication-bulletins.pdf');
+    await closeClean(app);
+  });
+});
+
+describe('the school space "more" tab (staff edition)', () => {
+  const MORE = '/m/staff/school?tab=4';
+
+  test('"Bulletins": a first refusal, then a class whose report card is shared', async () => {
+    const app = await open('censeur@demo.ci', MORE, {
+      edition: 'staff',
+      prepare: () => post('staff', '/__test/fail', { path: OVERVIEW, status: 403 }),
+    });
+    const { page } = app;
+    await page.evaluate(() => {
+      const shared: Array<{ text?: string; names: string[] }> = [];
+      Object.assign(window, { sharedFiles: shared });
+      Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          shared.push({ text: data.text, names: (data.files ?? []).map((file) => file.name) });
+        },
+        configurable: true,
+      });
+    });
+    const more = page.getByTestId('staff-more-page');
+    await more.getByText('Bulletins', { exact: true }).first().click();
+    await page.getByText('Droit manquant').waitFor();
+    await page
+      .locator('[data-stack-page]:not([inert])')
+      .last()
+      .getByText('Droit manquant')
+      .waitFor();
+
+    // A pull or a new visit reads again: go back and open it once more.
+    await page.goBack();
+    await more.getByText('Bulletins', { exact: true }).first().click();
+    await page.getByTestId('rc-class-104').click();
+    await page.getByTestId('rcc-step-1').click();
+    await page.getByTestId('rcs-10401').click();
+    await expect.poll(() => snackText(page), { timeout: 15_000 }).toBe('PDF prêt');
+    const shared = await page.evaluate(
+      () =>
+        (window as unknown as { sharedFiles: Array<{ text?: string; names: string[] }> })
+          .sharedFiles,
+    );
+    expect(shared).toHaveLength(1);
+    expect(shared[0].names).toEqual(['bulletin-lmc-104-01.pdf']);
+    expect(shared[0].text).toMatch(/^Bulletin \S+/);
+    await closeClean(app);
+  });
+
+  test('"Validation notes": the board, a validated class and a trimmed correction reason', async () => {
+    const app = await open('censeur@demo.ci', MORE, { edition: 'staff' });
+    const { page } = app;
+    const more = page.getByTestId('staff-more-page');
+    await more.getByText('Validation', { exact: false }).first().click();
+    await page
+      .getByTestId('vclass-101')
+      .getByText('5/7 cours remis · 2 en retard · 1 sans évaluation')
+      .waitFor();
+
+    await page.getByTestId('vclass-102').click();
+    await page.getByTestId('validate-class').click();
+    await page.getByTestId('sheet-confirm').click();
+    await page.getByText('Trimestre validé pour cette classe').waitFor();
+    const validated = (await platformRequests('staff')).filter((request) =>
+      request.path.endsWith('/classes/102/validate'),
+    );
+    expect(validated.map((request) => request.body)).toEqual(['{}']);
+    await page.goBack();
+
+    await page.getByTestId('vclass-101').click();
+    await page.getByTestId('ask-corr-201').click();
+    const field = page.locator('.MuiDrawer-root textarea').first();
+    await field.fill('  motif  ');
+    await page.getByTestId('sheet-confirm').click();
+    await expect.poll(() => snackText(page), { timeout: 15_000 }).toBe('Correction demandée');
+    const corrections = (await platformRequests('staff')).filter((request) =>
+      request.path.endsWith('/request-correction'),
+    );
+    expect(corrections.map((request) => JSON.parse(request.body))).toEqual([
+      { reason: 'motif', targets: [] },
+    ]);
+    await closeClean(app);
+  });
+});

@@ -1,0 +1,754 @@
+import { isJsonMap } from 'varnelo_shared/json/lenient_json';
+import { forSchool, idParam, notFound } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import {
+  bodyObject,
+  empty,
+  type FakeRequest,
+  type FakeResponse,
+  type Handler,
+  json,
+  type Router,
+} from '../routing';
+import {
+  TERM_ACADEMIC_YEAR_ID,
+  TERM_COURSES,
+  type TermClass,
+  type TermDocument,
+  type TermState,
+  termState,
+} from './term_state';
+
+// The appreciations, term submissions and report-card endpoints of the grade and reports services.
+
+const SCHOOL = '/api/grade/clients/:clientId';
+const REPORTS = '/api/reports/reportcards';
+
+const APPRECIATION_RIGHTS = [
+  'grades.academic_validate',
+  'classlife.admin',
+  'grades.validate',
+  'grades.supervisor.read_all',
+];
+const VALIDATION_RIGHTS = ['grades.validate', 'grades.academic_validate'];
+const REPORT_READ_RIGHTS = [
+  'reports.read',
+  'reports.admin',
+  'reports.generate',
+  'reports.grade.reportcard.generate',
+  'reports.publish',
+  'reports.download',
+];
+const GENERATE_RIGHTS = ['reports.admin', 'reports.generate', 'reports.grade.reportcard.generate'];
+const PUBLISH_RIGHTS = ['reports.admin', 'reports.publish'];
+const DOWNLOAD_RIGHTS = ['reports.admin', 'reports.download'];
+
+const holds = (user: DemoUser, rights: readonly string[]) =>
+  rights.some((right) => user.capabilities.includes(right));
+
+/** The refusal of the services here: a code and a sentence. */
+function refusal(status: number, error: string, message: string): FakeResponse {
+  return json(status, { error, message });
+}
+
+const missingRight = () =>
+  refusal(403, 'forbidden', 'Votre profil n’a pas le droit de faire cette opération.');
+
+function queryInt(request: FakeRequest, name: string): number | undefined {
+  const text = request.query.get(name);
+  return text !== null && /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+const nowUtc = () => new Date().toISOString();
+
+export function registerTermAreas(router: Router, platform: FakePlatformState): void {
+  const term = () => termState(platform);
+
+  /** Runs `handler` for a caller of the school who holds one of `rights`. */
+  const guarded = (
+    request: FakeRequest,
+    rights: readonly string[],
+    handler: (user: DemoUser, clientId: number, state: TermState) => FakeResponse,
+  ) => {
+    const clientId = idParam(request, 'clientId');
+    return forSchool(platform, request, clientId, (user) =>
+      holds(user, rights) ? handler(user, clientId, term()) : missingRight(),
+    );
+  };
+
+  /** The same for the reports service, whose school comes in the query or the body. */
+  const reportsGuarded = (
+    request: FakeRequest,
+    clientId: number,
+    rights: readonly string[],
+    handler: (user: DemoUser, state: TermState) => FakeResponse,
+  ) =>
+    forSchool(platform, request, clientId, (user) =>
+      holds(user, rights) ? handler(user, term()) : missingRight(),
+    );
+
+  registerAppreciations(router, guarded);
+  registerSubmissions(router, guarded);
+  registerReportCards(router, platform, guarded, reportsGuarded);
+}
+
+type Guarded = (
+  request: FakeRequest,
+  rights: readonly string[],
+  handler: (user: DemoUser, clientId: number, state: TermState) => FakeResponse,
+) => FakeResponse;
+
+type ReportsGuarded = (
+  request: FakeRequest,
+  clientId: number,
+  rights: readonly string[],
+  handler: (user: DemoUser, state: TermState) => FakeResponse,
+) => FakeResponse;
+
+// ---- appreciations ----
+
+function average(studentId: number, courseId: number): number {
+  return 7 + ((studentId * 13 + courseId * 7) % 120) / 10;
+}
+
+function generalAverage(studentId: number): number {
+  return 8 + ((studentId * 17) % 100) / 10;
+}
+
+function lockedOf(entry: TermClass): boolean {
+  return entry.publication?.status === 'Published';
+}
+
+function periodOf(state: TermState, clientId: number, asked: number | undefined) {
+  return asked ?? state.defaultPeriod(clientId);
+}
+
+function courseSheetJson(
+  state: TermState,
+  clientId: number,
+  classId: number,
+  courseId: number,
+  periodId: number | undefined,
+) {
+  const periods = state.periodsOf(clientId);
+  const entry = periodId === undefined ? undefined : state.classOf(clientId, periodId, classId);
+  const course = TERM_COURSES.find((candidate) => candidate.courseId === courseId);
+  const components =
+    courseId === 202
+      ? [
+          { courseId: 203, name: 'Grammaire' },
+          { courseId: 204, name: 'Orthographe' },
+        ]
+      : [];
+  const rows = (entry?.students ?? []).map((student) => {
+    const saved = entry?.appreciations.get(courseId)?.get(student.studentId);
+    return {
+      studentId: student.studentId,
+      name: student.name,
+      matricule: student.matricule,
+      photoUrl: null,
+      average: average(student.studentId, courseId),
+      gradesCount: 3,
+      text: saved?.text ?? '',
+      updatedByName: saved?.by ?? '',
+      updatedAtUtc: saved?.at ?? null,
+      components: components.map((component) => ({
+        ...component,
+        average: average(student.studentId, component.courseId),
+      })),
+    };
+  });
+  const mean =
+    rows.length === 0 ? null : rows.reduce((sum, row) => sum + row.average, 0) / rows.length;
+  return {
+    classId,
+    className: entry?.className ?? null,
+    courseId,
+    courseName: course?.courseName ?? null,
+    periods,
+    periodId: periodId ?? null,
+    classAverage: mean,
+    rows,
+    canEdit: true,
+    locked: entry ? lockedOf(entry) : false,
+    components: components.map((component) => ({
+      ...component,
+      average: mean === null ? null : mean - 0.4 + (component.courseId % 2),
+    })),
+  };
+}
+
+function suggestedDistinction(value: number): string {
+  if (value >= 16) return 'Felicitations';
+  if (value >= 14) return 'Encouragements';
+  if (value >= 12) return 'TableauHonneur';
+  return 'None';
+}
+
+function councilSheetJson(
+  state: TermState,
+  clientId: number,
+  classId: number,
+  periodId: number | undefined,
+) {
+  const periods = state.periodsOf(clientId);
+  const entry = periodId === undefined ? undefined : state.classOf(clientId, periodId, classId);
+  const rows = (entry?.students ?? []).map((student) => {
+    const decision = entry?.councils.get(student.studentId);
+    const general = generalAverage(student.studentId);
+    return {
+      studentId: student.studentId,
+      name: student.name,
+      matricule: student.matricule,
+      photoUrl: null,
+      generalAverage: general,
+      absenceHours: student.studentId % 3 === 0 ? 2.5 : 0,
+      lateCount: student.studentId % 4 === 0 ? 2 : 0,
+      distinction: decision?.distinction ?? 'None',
+      workWarning: decision?.workWarning ?? false,
+      conductWarning: decision?.conductWarning ?? false,
+      workBlame: decision?.workBlame ?? false,
+      conductBlame: decision?.conductBlame ?? false,
+      appreciation: decision?.appreciation ?? '',
+      updatedByName: decision?.updatedByName ?? '',
+      updatedAtUtc: decision?.updatedAtUtc ?? null,
+      suggestedDistinction: suggestedDistinction(general),
+      previousGeneralAverage: general - 1 + (student.studentId % 3),
+      subjects: TERM_COURSES.map(({ courseId, courseName }) => ({
+        courseId,
+        name: courseName,
+        shortName: courseName.slice(0, 4),
+        average: average(student.studentId, courseId),
+        composed: courseId === 202,
+      })),
+    };
+  });
+  return {
+    classId,
+    className: entry?.className ?? null,
+    periods,
+    periodId: periodId ?? null,
+    classAverage:
+      rows.length === 0
+        ? null
+        : rows.reduce((sum, row) => sum + row.generalAverage, 0) / rows.length,
+    rows,
+    canEdit: true,
+    locked: entry ? lockedOf(entry) : false,
+    unvalidatedEvaluations: entry?.grades.awaitingValidation ?? 0,
+  };
+}
+
+const LOCKED = () =>
+  refusal(409, 'locked', 'Bulletins publiés : la saisie est verrouillée pour ce trimestre.');
+
+function registerAppreciations(router: Router, guarded: Guarded): void {
+  const base = `${SCHOOL}/appreciations`;
+  router.get(`${base}/courses`, (request) =>
+    guarded(request, APPRECIATION_RIGHTS, (_user, clientId, state) => {
+      const classId = queryInt(request, 'classId');
+      const known =
+        classId !== undefined &&
+        state.defaultPeriod(clientId) !== undefined &&
+        state
+          .classesOf(clientId, state.defaultPeriod(clientId) ?? 0)
+          .some((c) => c.classId === classId);
+      return json(200, known ? TERM_COURSES : []);
+    }),
+  );
+
+  router.get(`${base}/course`, (request) =>
+    guarded(request, APPRECIATION_RIGHTS, (_user, clientId, state) => {
+      const classId = queryInt(request, 'classId');
+      const courseId = queryInt(request, 'courseId');
+      if (classId === undefined || courseId === undefined) {
+        return refusal(
+          400,
+          'class_and_course_required',
+          'La classe et la matière sont obligatoires.',
+        );
+      }
+      const periodId = periodOf(state, clientId, queryInt(request, 'periodId'));
+      return json(200, courseSheetJson(state, clientId, classId, courseId, periodId));
+    }),
+  );
+
+  router.put(`${base}/course`, (request) =>
+    guarded(request, APPRECIATION_RIGHTS, (user, clientId, state) => {
+      const body = bodyObject(request);
+      const classId = Number(body.classId);
+      const courseId = Number(body.courseId);
+      const periodId = Number(body.periodId);
+      const entry = state.classOf(clientId, periodId, classId);
+      const texts = entry?.appreciations.get(courseId);
+      if (!entry || !texts) return notFound('Feuille inconnue.');
+      if (lockedOf(entry)) return LOCKED();
+      const rows = Array.isArray(body.rows) ? body.rows.filter(isJsonMap) : [];
+      if (rows.some((row) => typeof row.text !== 'string' || row.text.length > 300)) {
+        return refusal(400, 'text_too_long', 'Une appréciation dépasse 300 caractères.');
+      }
+      for (const row of rows) {
+        texts.set(Number(row.studentId), {
+          text: String(row.text),
+          by: user.displayName,
+          at: nowUtc(),
+        });
+      }
+      return json(200, courseSheetJson(state, clientId, classId, courseId, periodId));
+    }),
+  );
+
+  router.get(`${base}/council`, (request) =>
+    guarded(request, APPRECIATION_RIGHTS, (_user, clientId, state) => {
+      const classId = queryInt(request, 'classId');
+      if (classId === undefined) {
+        return refusal(400, 'class_required', 'La classe est obligatoire.');
+      }
+      const periodId = periodOf(state, clientId, queryInt(request, 'periodId'));
+      return json(200, councilSheetJson(state, clientId, classId, periodId));
+    }),
+  );
+
+  router.put(`${base}/council`, (request) =>
+    guarded(request, APPRECIATION_RIGHTS, (user, clientId, state) => {
+      const body = bodyObject(request);
+      const classId = Number(body.classId);
+      const periodId = Number(body.periodId);
+      const entry = state.classOf(clientId, periodId, classId);
+      if (!entry) return notFound('Feuille inconnue.');
+      if (lockedOf(entry)) return LOCKED();
+      const rows = Array.isArray(body.rows) ? body.rows.filter(isJsonMap) : [];
+      if (
+        rows.some((row) => typeof row.appreciation !== 'string' || row.appreciation.length > 500)
+      ) {
+        return refusal(400, 'text_too_long', 'Une appréciation dépasse 500 caractères.');
+      }
+      for (const row of rows) {
+        entry.councils.set(Number(row.studentId), {
+          distinction: String(row.distinction ?? 'None'),
+          workWarning: row.workWarning === true,
+          conductWarning: row.conductWarning === true,
+          workBlame: row.workBlame === true,
+          conductBlame: row.conductBlame === true,
+          appreciation: String(row.appreciation),
+          updatedByName: user.displayName,
+          updatedAtUtc: nowUtc(),
+        });
+      }
+      entry.council = { done: entry.councils.size, expected: entry.students.length };
+      return json(200, councilSheetJson(state, clientId, classId, periodId));
+    }),
+  );
+}
+
+// ---- term submissions ----
+
+function boardClass(entry: TermClass) {
+  const submitted = entry.submissions.filter((course) => course.submissionId !== undefined).length;
+  const pending = entry.submissions.length - submitted;
+  return {
+    classId: entry.classId,
+    className: entry.className,
+    courses: entry.submissions.length,
+    submitted,
+    validated: entry.gradesValidated ? submitted : 0,
+    pending,
+    withoutEvaluation: entry.withoutEvaluation,
+    isValidated: entry.gradesValidated,
+    canValidate: !entry.gradesValidated && pending === 0,
+  };
+}
+
+function reviewJson(entry: TermClass) {
+  const students = entry.students.map((student) => ({
+    studentId: student.studentId,
+    name: student.name,
+    generalAverage: generalAverage(student.studentId),
+    averages: Object.fromEntries(
+      TERM_COURSES.map(({ courseId }) => [String(courseId), average(student.studentId, courseId)]),
+    ),
+  }));
+  return {
+    classId: entry.classId,
+    className: entry.className,
+    classAverage:
+      students.reduce((sum, student) => sum + student.generalAverage, 0) /
+      Math.max(1, students.length),
+    namesAvailable: true,
+    courses: entry.submissions.map((course, index) => {
+      const averages = entry.students.map((student) => average(student.studentId, course.courseId));
+      return {
+        courseId: course.courseId,
+        courseName: course.courseName,
+        teacherName: course.teacherName,
+        submissionId: course.submissionId ?? null,
+        submissionStatus: course.submissionId === undefined ? 'NotSubmitted' : course.status,
+        evaluations: 3,
+        drafts: 0,
+        classAverage:
+          averages.reduce((sum, value) => sum + value, 0) / Math.max(1, averages.length),
+        min: Math.min(...averages),
+        max: Math.max(...averages),
+        belowTen: averages.filter((value) => value < 10).length,
+        graded: averages.length,
+        missing: index === 1 ? 1 : 0,
+        corrected: 0,
+        signals:
+          index === 0
+            ? [
+                { kind: 'below_others', value: 2.5 },
+                { kind: 'many_below_ten', value: 2 },
+              ]
+            : index === 1
+              ? [{ kind: 'missing', value: 1 }]
+              : [],
+      };
+    }),
+    students,
+  };
+}
+
+function registerSubmissions(router: Router, guarded: Guarded): void {
+  const base = `${SCHOOL}/periods/:periodId/submissions`;
+  const entryOf = (request: FakeRequest, state: TermState, clientId: number) =>
+    state.classOf(clientId, idParam(request, 'periodId'), idParam(request, 'classId'));
+
+  router.get(base, (request) =>
+    guarded(request, VALIDATION_RIGHTS, (user, clientId, state) => {
+      const classes = state.classesOf(clientId, idParam(request, 'periodId')).map(boardClass);
+      return json(200, {
+        periodId: idParam(request, 'periodId'),
+        total: classes.reduce((sum, entry) => sum + entry.courses, 0),
+        submitted: classes.reduce((sum, entry) => sum + entry.submitted, 0),
+        validated: classes.every((entry) => entry.isValidated),
+        canAcademicValidate: user.capabilities.includes('grades.academic_validate'),
+        classes,
+        items: [],
+      });
+    }),
+  );
+
+  router.get(`${base}/classes/:classId/review`, (request) =>
+    guarded(request, VALIDATION_RIGHTS, (_user, clientId, state) => {
+      const entry = entryOf(request, state, clientId);
+      return entry ? json(200, reviewJson(entry)) : notFound('Classe inconnue.');
+    }),
+  );
+
+  router.post(`${base}/classes/:classId/validate`, (request) =>
+    guarded(request, VALIDATION_RIGHTS, (_user, clientId, state) => {
+      const entry = entryOf(request, state, clientId);
+      if (!entry) return notFound('Classe inconnue.');
+      if (!boardClass(entry).canValidate) {
+        return refusal(
+          409,
+          'class_not_ready',
+          'Des cours de cette classe ne sont pas encore remis.',
+        );
+      }
+      entry.gradesValidated = true;
+      return empty(204);
+    }),
+  );
+
+  router.post(`${base}/:submissionId/request-correction`, (request) =>
+    guarded(request, VALIDATION_RIGHTS, (_user, clientId, state) => {
+      const submissionId = idParam(request, 'submissionId');
+      const reason = bodyObject(request).reason;
+      if (typeof reason !== 'string' || reason.trim() === '') {
+        return refusal(400, 'reason_required', 'Le motif est obligatoire.');
+      }
+      for (const entry of state.classesOf(clientId, idParam(request, 'periodId'))) {
+        const course = entry.submissions.find((item) => item.submissionId === submissionId);
+        if (course) {
+          course.status = 'CorrectionRequested';
+          course.reason = reason;
+          entry.gradesValidated = false;
+          return empty(204);
+        }
+      }
+      return notFound('Remise inconnue.');
+    }),
+  );
+}
+
+// ---- report cards ----
+
+function appreciationCount(entry: TermClass) {
+  let done = 0;
+  for (const texts of entry.appreciations.values()) {
+    done += [...texts.values()].filter((saved) => saved.text.trim() !== '').length;
+  }
+  return { done, expected: entry.students.length * TERM_COURSES.length };
+}
+
+function classStateJson(entry: TermClass) {
+  return {
+    classId: entry.classId,
+    className: entry.className,
+    students: entry.students.length,
+    grades: entry.grades,
+    appreciations: appreciationCount(entry),
+    council: entry.council,
+    attendance: entry.attendance,
+    ready: entry.ready,
+    publication: entry.publication ?? null,
+  };
+}
+
+function classDetailJson(state: TermState, clientId: number, periodId: number, entry: TermClass) {
+  const period = state.periodsOf(clientId).find((candidate) => candidate.id === periodId);
+  return {
+    academicYearId: TERM_ACADEMIC_YEAR_ID,
+    periodId,
+    periodName: period?.name ?? '',
+    state: classStateJson(entry),
+    studentList: entry.students,
+    courses: TERM_COURSES.map(({ courseId, courseName }) => ({
+      courseId,
+      courseName,
+      written: [...(entry.appreciations.get(courseId)?.values() ?? [])].filter(
+        (saved) => saved.text.trim() !== '',
+      ).length,
+      expected: entry.students.length,
+    })),
+  };
+}
+
+function documentJson(studentId: number, document: TermDocument) {
+  return {
+    studentId,
+    currentDocumentId: document.currentDocumentId ?? null,
+    currentStatus: document.currentStatus ?? null,
+    currentGeneratedAtUtc: document.currentGeneratedAtUtc ?? null,
+    currentIsPartial: document.currentIsPartial,
+    publishedDocumentId: document.publishedDocumentId ?? null,
+    publishedGeneratedAtUtc: document.publishedGeneratedAtUtc ?? null,
+    versions: document.versions,
+  };
+}
+
+function readingJson(state: TermState, clientId: number, periodId: number) {
+  const classes = [];
+  const students = [];
+  let published = 0;
+  let read = 0;
+  for (const entry of state.classesOf(clientId, periodId)) {
+    if (entry.publication?.status !== 'Published') continue;
+    const reached = entry.students.filter(
+      (student) => entry.documents.get(student.studentId)?.publishedDocumentId !== undefined,
+    );
+    const readCount = reached.filter((student) => entry.readBy.has(student.studentId)).length;
+    published += reached.length;
+    read += readCount;
+    classes.push({
+      classId: entry.classId,
+      published: reached.length,
+      read: readCount,
+      families: reached.length,
+      familiesRead: readCount,
+    });
+    for (const student of reached) {
+      const opened = entry.readBy.has(student.studentId);
+      students.push({
+        studentId: student.studentId,
+        families: 1,
+        familiesRead: opened ? 1 : 0,
+        studentRead: false,
+        lastReadAtUtc: opened ? '2026-03-27T19:42:00Z' : null,
+      });
+    }
+  }
+  return { published, read, families: published, familiesRead: read, classes, students };
+}
+
+function registerReportCards(
+  router: Router,
+  platform: FakePlatformState,
+  guarded: Guarded,
+  reportsGuarded: ReportsGuarded,
+): void {
+  const grade = `${SCHOOL}/report-cards`;
+  router.get(grade, (request) =>
+    guarded(request, REPORT_READ_RIGHTS, (_user, clientId, state) => {
+      const periodId = queryInt(request, 'periodId') ?? state.defaultPeriod(clientId);
+      return json(200, {
+        academicYearId: TERM_ACADEMIC_YEAR_ID,
+        academicYear: '2025-2026',
+        periods: state.periodsOf(clientId),
+        periodId: periodId ?? null,
+        classes:
+          periodId === undefined ? [] : state.classesOf(clientId, periodId).map(classStateJson),
+      });
+    }),
+  );
+
+  router.get(`${grade}/classes/:classId`, (request) =>
+    guarded(request, REPORT_READ_RIGHTS, (_user, clientId, state) => {
+      const periodId = queryInt(request, 'periodId');
+      const entry =
+        periodId === undefined
+          ? undefined
+          : state.classOf(clientId, periodId, idParam(request, 'classId'));
+      if (periodId === undefined || !entry) return notFound('Classe ou trimestre inconnu.');
+      return json(200, classDetailJson(state, clientId, periodId, entry));
+    }),
+  );
+
+  router.post(`${grade}/classes/:classId/reopen`, (request) =>
+    guarded(request, PUBLISH_RIGHTS, (user, clientId, state) => {
+      const body = bodyObject(request);
+      const periodId = typeof body.periodId === 'number' ? body.periodId : Number.NaN;
+      const entry = state.classOf(clientId, periodId, idParam(request, 'classId'));
+      if (!entry) return notFound('Classe ou trimestre inconnu.');
+      const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+      if (reason === '') return refusal(400, 'reason_required', 'Le motif est obligatoire.');
+      if (entry.publication?.status !== 'Published') {
+        return refusal(409, 'not_published', 'Cette classe n’est pas publiée.');
+      }
+      entry.publication = {
+        ...entry.publication,
+        status: 'Reopened',
+        reopenedAtUtc: nowUtc(),
+        reopenedByName: user.displayName,
+        reopenReason: reason,
+      };
+      return json(200, classDetailJson(state, clientId, periodId, entry));
+    }),
+  );
+
+  const classOfReports = (request: FakeRequest, clientId: number, state: TermState) =>
+    state.classOf(clientId, idParam(request, 'periodId'), idParam(request, 'classId'));
+  const reports = `${REPORTS}/classes/:classId/periods/:periodId`;
+
+  router.get(reports, (request) => {
+    const clientId = queryInt(request, 'clientId') ?? 0;
+    return reportsGuarded(request, clientId, REPORT_READ_RIGHTS, (_user, state) => {
+      const entry = classOfReports(request, clientId, state);
+      if (!entry) return notFound('Classe ou trimestre inconnu.');
+      return json(200, {
+        students: [...entry.documents].map(([studentId, document]) =>
+          documentJson(studentId, document),
+        ),
+      });
+    });
+  });
+
+  router.post(`${reports}/students/:studentId/generate`, (request) => {
+    const body = bodyObject(request);
+    const clientId = typeof body.clientId === 'number' ? body.clientId : 0;
+    return reportsGuarded(request, clientId, GENERATE_RIGHTS, (_user, state) => {
+      const entry = classOfReports(request, clientId, state);
+      const studentId = idParam(request, 'studentId');
+      const student = entry?.students.find((candidate) => candidate.studentId === studentId);
+      if (!entry || !student) return notFound('Élève inconnu dans cette classe.');
+      if (typeof body.classLabel !== 'string' || typeof body.academicYearId !== 'number') {
+        return refusal(400, 'invalid_request', 'Année scolaire et classe obligatoires.');
+      }
+      const previous = entry.documents.get(studentId);
+      const document = {
+        ...previous,
+        currentDocumentId: state.newDocument(student.name),
+        currentStatus: 'Generated',
+        currentGeneratedAtUtc: nowUtc(),
+        currentIsPartial: false,
+        versions: (previous?.versions ?? 0) + 1,
+      };
+      entry.documents.set(studentId, document);
+      return json(200, documentJson(studentId, document));
+    });
+  });
+
+  router.post(`${reports}/publish`, (request) => {
+    const body = bodyObject(request);
+    const clientId = typeof body.clientId === 'number' ? body.clientId : 0;
+    return reportsGuarded(request, clientId, PUBLISH_RIGHTS, (user, state) => {
+      const entry = classOfReports(request, clientId, state);
+      if (!entry) return notFound('Classe ou trimestre inconnu.');
+      let published = 0;
+      for (const document of entry.documents.values()) {
+        if (document.currentStatus !== 'Generated') continue;
+        document.currentStatus = 'Published';
+        document.publishedDocumentId = document.currentDocumentId;
+        document.publishedGeneratedAtUtc = document.currentGeneratedAtUtc;
+        published += 1;
+      }
+      if (published === 0) {
+        return refusal(409, 'nothing_to_publish', 'Aucun bulletin en brouillon à publier.');
+      }
+      entry.publication = {
+        status: 'Published',
+        version: entry.publication ? entry.publication.version + 1 : 1,
+        documentCount: [...entry.documents.values()].filter(
+          (document) => document.publishedDocumentId !== undefined,
+        ).length,
+        publishedAtUtc: nowUtc(),
+        publishedByName: user.displayName,
+        reopenedByName: '',
+        reopenReason: '',
+      };
+      return json(200, { published });
+    });
+  });
+
+  router.get(`${REPORTS}/periods/:periodId/reading`, (request) => {
+    const clientId = queryInt(request, 'clientId') ?? 0;
+    return reportsGuarded(request, clientId, REPORT_READ_RIGHTS, (_user, state) =>
+      json(200, readingJson(state, clientId, idParam(request, 'periodId'))),
+    );
+  });
+
+  // The reports service's download and generation paths are shared with the other report kinds:
+  // report-card documents and the publication report are taken before the routes see them.
+  // Every report-card document of the fake belongs to the demo school.
+  const download: Handler = (request) =>
+    forSchool(platform, request, DEMO_SCHOOL.clientId, (caller) => {
+      if (!holds(caller, DOWNLOAD_RIGHTS)) return missingRight();
+      const id = decodeURIComponent(request.path.split('/').at(-2) ?? '');
+      const found = termState(platform).downloads.get(id);
+      if (!found) return notFound('Document inconnu.');
+      return {
+        status: 200,
+        headers: {
+          'content-type': 'application/pdf',
+          ...(found.fileName
+            ? { 'content-disposition': `attachment; filename="${found.fileName}"` }
+            : {}),
+        },
+        body: found.bytes,
+      };
+    });
+  router.intercept((method, path) =>
+    method === 'GET' && /^\/api\/reports\/documents\/rc-doc-\d+\/download$/.test(path)
+      ? download
+      : undefined,
+  );
+
+  const publicationReport: Handler = (request) => {
+    const body = bodyObject(request);
+    const clientId = typeof body.clientId === 'number' ? body.clientId : 0;
+    return reportsGuarded(request, clientId, REPORT_READ_RIGHTS, (_user, state) => {
+      const periodId = typeof body.periodId === 'number' ? body.periodId : Number.NaN;
+      const anyPublished = state
+        .classesOf(clientId, periodId)
+        .some((entry) => entry.publication !== undefined);
+      if (!anyPublished) {
+        return json(200, {
+          status: 'Failed',
+          failureReason: 'Aucune classe publiée sur ce trimestre : rien à rapporter.',
+        });
+      }
+      return json(200, {
+        status: 'Completed',
+        resultDocumentId: state.newDocument('Rapport de publication'),
+      });
+    });
+  };
+  router.intercept((method, path) =>
+    method === 'POST' && path === '/api/reports/generate/grade/reportcard-publication'
+      ? publicationReport
+      : undefined,
+  );
+}

@@ -1,0 +1,367 @@
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { gradeService } from '../grades/grade_state';
+import type { FakePlatformState } from '../platform_state';
+
+// The end-of-term data of the demo school: students per class, appreciations, council decisions,
+// grade submissions, report-card documents and publications, family reading. Every period of the
+// school starts from the same seed, made when the period is first asked for.
+
+export const TERM_ACADEMIC_YEAR_ID = 2;
+
+const FIRST_NAMES = [
+  'Awa',
+  'Moussa',
+  'Fatou',
+  'Ibrahim',
+  'Mariam',
+  'Yao',
+  'Adjoua',
+  'Koffi',
+  'Aminata',
+  'Sékou',
+  'Nadia',
+  'Drissa',
+];
+const LAST_NAMES = [
+  'Koné',
+  'Traoré',
+  'Diallo',
+  'Ouattara',
+  'Kouassi',
+  'Bamba',
+  'Coulibaly',
+  'Yapi',
+];
+
+export interface TermStudent {
+  studentId: number;
+  name: string;
+  matricule: string;
+}
+
+/** Students per class of the demo school. */
+const CLASS_SIZES: Readonly<Record<number, number>> = {
+  101: 3,
+  102: 4,
+  103: 5,
+  104: 7,
+  105: 3,
+  106: 3,
+  107: 4,
+  108: 4,
+};
+
+function studentsOf(classId: number, size: number): TermStudent[] {
+  return Array.from({ length: size }, (_, index) => {
+    const seed = classId * 7 + index;
+    return {
+      studentId: classId * 100 + index + 1,
+      name: `${FIRST_NAMES[seed % FIRST_NAMES.length]} ${LAST_NAMES[(seed * 3) % LAST_NAMES.length]}`,
+      matricule: `LMC-${classId}-${String(index + 1).padStart(2, '0')}`,
+    };
+  });
+}
+
+/** The subjects the appreciations cover; French has two component courses. */
+export const TERM_COURSES: ReadonlyArray<{ courseId: number; courseName: string }> = [
+  { courseId: 201, courseName: 'Mathématiques' },
+  { courseId: 202, courseName: 'Français' },
+  { courseId: 205, courseName: 'Anglais' },
+  { courseId: 206, courseName: 'Histoire-Géographie' },
+];
+
+export interface CouncilDecision {
+  distinction: string;
+  workWarning: boolean;
+  conductWarning: boolean;
+  workBlame: boolean;
+  conductBlame: boolean;
+  appreciation: string;
+  updatedByName: string;
+  updatedAtUtc: string;
+}
+
+export interface TermDocument {
+  currentDocumentId?: string;
+  currentStatus?: string;
+  currentGeneratedAtUtc?: string;
+  currentIsPartial: boolean;
+  publishedDocumentId?: string;
+  publishedGeneratedAtUtc?: string;
+  versions: number;
+}
+
+export interface TermPublication {
+  status: 'Published' | 'Reopened';
+  version: number;
+  documentCount: number;
+  publishedAtUtc?: string;
+  publishedByName: string;
+  reopenedAtUtc?: string;
+  reopenedByName: string;
+  reopenReason: string;
+}
+
+export interface TermSubmission {
+  courseId: number;
+  courseName: string;
+  teacherName: string;
+  submissionId?: number;
+  status?: string;
+  reason?: string;
+}
+
+/** One class in one period. */
+export interface TermClass {
+  classId: number;
+  className: string;
+  students: TermStudent[];
+  ready: boolean;
+  grades: { open: number; awaitingValidation: number; validated: number };
+  council: { done: number; expected: number };
+  attendance: { rollCalls: number; manualEntries: number };
+  documents: Map<number, TermDocument>;
+  publication?: TermPublication;
+  /** Subject appreciations by course id, then student id. */
+  appreciations: Map<number, Map<number, { text: string; by: string; at: string }>>;
+  councils: Map<number, CouncilDecision>;
+  submissions: TermSubmission[];
+  withoutEvaluation: number;
+  gradesValidated: boolean;
+  /** Students whose family opened the published report card. */
+  readBy: Set<number>;
+}
+
+export interface TermDownload {
+  bytes: Buffer;
+  fileName?: string;
+}
+
+const TEACHERS = ['M. Kouadio', 'Mme Diabaté', 'M. Sangaré', 'Mme Aka', 'M. N’Guessan'];
+
+function minimalPdf(title: string): Buffer {
+  return Buffer.from(
+    `%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\n% ${title}\ntrailer << /Root 1 0 R >>\n%%EOF\n`,
+    'latin1',
+  );
+}
+
+export class TermState {
+  private readonly periods = new Map<number, Map<number, TermClass>>();
+  readonly downloads = new Map<string, TermDownload>();
+  private nextDocument = 1;
+  private nextSubmission = 9001;
+  private readonly sizes = new Map<number, number>();
+
+  constructor(private readonly platform: FakePlatformState) {}
+
+  /** The school's grading periods, in start order, with started and current flags. */
+  periodsOf(clientId: number, now = new Date()) {
+    return gradeService(this.platform)
+      .periods.filter((period) => period.clientId === clientId)
+      .map((period) => {
+        const start = new Date(period.startDate);
+        const end = new Date(period.endDate);
+        end.setDate(end.getDate() + 1);
+        return {
+          id: period.id,
+          name: period.name,
+          started: start <= now,
+          current: start <= now && now < end,
+        };
+      })
+      .sort((a, b) => a.id - b.id);
+  }
+
+  /** The period the server picks when none is asked: the current one, else the last begun. */
+  defaultPeriod(clientId: number): number | undefined {
+    const periods = this.periodsOf(clientId);
+    return (
+      periods.find((period) => period.current)?.id ??
+      periods.filter((period) => period.started).at(-1)?.id
+    );
+  }
+
+  classesOf(clientId: number, periodId: number): TermClass[] {
+    if (clientId !== DEMO_SCHOOL.clientId) return [];
+    let classes = this.periods.get(periodId);
+    if (!classes) {
+      classes = new Map();
+      for (const schoolClass of gradeService(this.platform).classes) {
+        if (schoolClass.clientId !== clientId) continue;
+        classes.set(schoolClass.id, this.seedClass(schoolClass.id, schoolClass.name));
+      }
+      this.periods.set(periodId, classes);
+    }
+    return [...classes.values()];
+  }
+
+  classOf(clientId: number, periodId: number, classId: number): TermClass | undefined {
+    return this.classesOf(clientId, periodId).find((entry) => entry.classId === classId);
+  }
+
+  /** Gives a class `size` students in every period (benchmarks); forgets the periods made so far. */
+  resizeClass(classId: number, size: number): void {
+    this.sizes.set(classId, size);
+    this.periods.clear();
+  }
+
+  newDocument(title: string, fileName?: string): string {
+    const id = `rc-doc-${this.nextDocument++}`;
+    this.downloads.set(id, { bytes: minimalPdf(title), fileName });
+    return id;
+  }
+
+  private seedClass(classId: number, className: string): TermClass {
+    const students = studentsOf(classId, this.sizes.get(classId) ?? CLASS_SIZES[classId] ?? 0);
+    const entry: TermClass = {
+      classId,
+      className,
+      students,
+      ready: false,
+      grades: { open: 1, awaitingValidation: 2, validated: 10 },
+      council: { done: 0, expected: students.length },
+      attendance: { rollCalls: 24, manualEntries: 1 },
+      documents: new Map(),
+      appreciations: new Map(TERM_COURSES.map(({ courseId }) => [courseId, new Map()])),
+      councils: new Map(),
+      submissions: TERM_COURSES.map(({ courseId, courseName }, index) => ({
+        courseId,
+        courseName,
+        teacherName: TEACHERS[(classId + index) % TEACHERS.length],
+        submissionId: this.nextSubmission++,
+        status: 'Submitted',
+      })),
+      withoutEvaluation: 0,
+      gradesValidated: false,
+      readBy: new Set(),
+    };
+    const generated = (student: TermStudent, fileName?: string): TermDocument => ({
+      currentDocumentId: this.newDocument(student.name, fileName),
+      currentStatus: 'Generated',
+      currentGeneratedAtUtc: '2026-03-24T08:07:00Z',
+      currentIsPartial: false,
+      versions: 1,
+    });
+    switch (classId) {
+      case 101:
+        // Ready, nothing generated yet; three courses still to hand in.
+        entry.ready = true;
+        entry.grades = { open: 0, awaitingValidation: 0, validated: 14 };
+        entry.council = { done: students.length, expected: students.length };
+        entry.submissions = [
+          ...entry.submissions,
+          ...[
+            'Sciences de la Vie et de la Terre',
+            'Physique-Chimie',
+            'Éducation physique et sportive',
+          ].map((courseName, index) => ({
+            courseId: 207 + index,
+            courseName,
+            teacherName: TEACHERS[index],
+          })),
+        ];
+        entry.submissions[4].submissionId = this.nextSubmission++;
+        entry.submissions[4].status = 'Submitted';
+        entry.withoutEvaluation = 1;
+        break;
+      case 102:
+        // Not ready, with drafts from an earlier generation.
+        for (const student of students.slice(0, 3)) {
+          entry.documents.set(student.studentId, generated(student));
+        }
+        break;
+      case 103:
+        entry.ready = true;
+        entry.grades = { open: 0, awaitingValidation: 0, validated: 12 };
+        entry.council = { done: students.length, expected: students.length };
+        entry.gradesValidated = true;
+        break;
+      case 104:
+        // Published twice; three families of seven read it.
+        entry.ready = true;
+        entry.grades = { open: 0, awaitingValidation: 0, validated: 16 };
+        entry.council = { done: students.length, expected: students.length };
+        entry.gradesValidated = true;
+        for (const student of students) {
+          const documentId = this.newDocument(
+            student.name,
+            `bulletin-${student.matricule.toLowerCase()}.pdf`,
+          );
+          entry.documents.set(student.studentId, {
+            currentDocumentId: documentId,
+            currentStatus: 'Published',
+            currentGeneratedAtUtc: '2026-03-25T09:30:00Z',
+            currentIsPartial: false,
+            publishedDocumentId: documentId,
+            publishedGeneratedAtUtc: '2026-03-25T09:30:00Z',
+            versions: 2,
+          });
+        }
+        entry.publication = {
+          status: 'Published',
+          version: 2,
+          documentCount: students.length,
+          publishedAtUtc: '2026-03-26T14:05:00Z',
+          publishedByName: 'Kouamé Yao',
+          reopenedByName: '',
+          reopenReason: '',
+        };
+        for (const student of students.slice(0, 3)) entry.readBy.add(student.studentId);
+        break;
+      case 105:
+        // Reopened for a correction: the published version stays, a correction is drafted.
+        entry.grades = { open: 0, awaitingValidation: 1, validated: 15 };
+        for (const [index, student] of students.entries()) {
+          const publishedId = this.newDocument(student.name);
+          entry.documents.set(student.studentId, {
+            ...(index === 0 ? generated(student) : { currentDocumentId: publishedId }),
+            currentStatus: index === 0 ? 'Generated' : 'Published',
+            currentIsPartial: false,
+            publishedDocumentId: publishedId,
+            publishedGeneratedAtUtc: '2026-03-25T09:30:00Z',
+            versions: index === 0 ? 2 : 1,
+          });
+        }
+        entry.publication = {
+          status: 'Reopened',
+          version: 1,
+          documentCount: students.length,
+          publishedAtUtc: '2026-03-25T10:00:00Z',
+          publishedByName: 'Kouamé Yao',
+          reopenedAtUtc: '2026-03-27T08:15:00Z',
+          reopenedByName: 'Kouamé Yao',
+          reopenReason: 'Erreur de moyenne en SVT',
+        };
+        break;
+      case 106:
+        // Ready, two drafts, one student still without a report card.
+        entry.ready = true;
+        entry.grades = { open: 0, awaitingValidation: 0, validated: 13 };
+        entry.council = { done: students.length, expected: students.length };
+        for (const student of students.slice(0, 2)) {
+          entry.documents.set(student.studentId, generated(student));
+        }
+        break;
+      default:
+        break;
+    }
+    return entry;
+  }
+}
+
+const states = new WeakMap<FakePlatformState, { state: TermState }>();
+
+/** The end-of-term data of one running platform, seeded again at each reset. */
+export function termState(platform: FakePlatformState): TermState {
+  let holder = states.get(platform);
+  if (!holder) {
+    const created = { state: new TermState(platform) };
+    platform.onReset(() => {
+      created.state = new TermState(platform);
+    });
+    states.set(platform, created);
+    holder = created;
+  }
+  return holder.state;
+}

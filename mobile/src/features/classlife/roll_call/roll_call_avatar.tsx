@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+
+const PALE_VIOLET = argb(0xffede9fe);
+const VIOLET = argb(0xff6d28d9);
+
+/** First letters of the first and last words of a name, upper-cased; "?" for a blank name. */
+export function rollCallInitials(name: string): string {
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  if (words.length === 0) return '?';
+  const first = (word: string) => Array.from(word)[0] ?? '';
+  const letters =
+    words.length === 1 ? first(words[0]) : first(words[0]) + first(words[words.length - 1]);
+  return letters.toUpperCase();
+}
+
+/**
+ * A student's round avatar: the photo when its address loads, else the initials on pale violet.
+ * `size` is the diameter in CSS px.
+ */
+export function RollCallAvatar({
+  name,
+  photoUrl,
+  size,
+}: {
+  name: string;
+  photoUrl?: string;
+  size: number;
+}) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const circle = { width: size, height: size, borderRadius: '50%', flexShrink: 0 } as const;
+  if (photoUrl !== undefined && photoUrl !== '' && failedUrl !== photoUrl) {
+    return (
+      <Box
+        component="img"
+        src={photoUrl}
+        alt=""
+        onError={() => setFailedUrl(photoUrl)}
+        sx={{ ...circle, objectFit: 'cover', display: 'block' }}
+      />
+    );
+  }
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        ...circle,
+        bgcolor: PALE_VIOLET,
+        color: VIOLET,
+        fontWeight: 900,
+        fontSize: size * 0.34,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {rollCallInitials(name)}
+    </Box>
+  );
+}

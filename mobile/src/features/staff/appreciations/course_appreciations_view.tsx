@@ -1,0 +1,301 @@
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import { memo, useEffect, useState } from 'react';
+import type {
+  AppreciationsApi,
+  CourseAppreciationRow,
+} from 'varnelo_shared/appreciations/appreciations_api';
+import { useObservable } from 'varnelo_shared/util/use_observable';
+import { say, useAnswerDialog } from '../reports/staff_page_frame';
+import {
+  _avg,
+  _when,
+  AverageBadge,
+  Centered,
+  ComponentAverages,
+  ConfirmLeaveDialog,
+  LIGHT_GREY,
+  PALE_VIOLET,
+  PeriodChips,
+  Picker,
+  ReadOnlyBanner,
+  SaveBar,
+  SLATE,
+  StudentHead,
+} from './appreciation_parts';
+import type { ClassLoader } from './appreciations_loaders';
+import {
+  COURSE_PHRASES,
+  COURSE_TEXT_MAX,
+  type CourseEdit,
+  CourseSheetController,
+} from './course_sheet_controller';
+import { SheetRows } from './sheet_rows';
+
+function gradesCaption(row: CourseAppreciationRow): string {
+  if (row.average === undefined) return 'aucune note';
+  return `${row.gradesCount} note${row.gradesCount >= 2 ? 's' : ''}`;
+}
+
+/** "Écrite par X le 05/03". */
+function writtenLine(by: string, at: Date): string {
+  return `Écrite${by !== '' ? ` par ${by}` : ''} le ${_when(at)}`;
+}
+
+/** The "Par matière" tab: one class, one course, one term, one appreciation per student. */
+export function CourseAppreciationsView({
+  api,
+  loadClasses,
+  loadCourses,
+}: {
+  api: AppreciationsApi;
+  loadClasses: ClassLoader;
+  loadCourses: (classId: number) => Promise<Map<number, string>>;
+}) {
+  const [controller] = useState(
+    () => new CourseSheetController(api, loadClasses, loadCourses, say),
+  );
+  useEffect(() => {
+    void controller.init();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useObservable(controller, (c) => c.state);
+  const { ask, dialog } = useAnswerDialog<boolean>();
+
+  const confirmLeave = async (): Promise<boolean> => {
+    const dirty = controller.dirty;
+    if (dirty === 0) return true;
+    return (await ask((close) => <ConfirmLeaveDialog dirty={dirty} close={close} />)) === true;
+  };
+  // Changes the class, course or term only once unsaved entries may go.
+  const leaveThen = (next: () => Promise<void>) => {
+    void confirmLeave().then(async (leave) => {
+      if (leave) await next();
+    });
+  };
+
+  const { sheet, edits } = state;
+  const editable = sheet?.canEdit === true && !sheet.locked;
+  const filled = sheet
+    ? sheet.rows.filter((row) => (edits.get(row.studentId)?.text ?? row.text).trim() !== '').length
+    : 0;
+
+  const summary =
+    sheet && sheet.periodId !== undefined && sheet.rows.length > 0
+      ? `Moyenne de la classe : ${_avg(sheet.classAverage)}${
+          sheet.components.length > 0
+            ? ` (${sheet.components.map((c) => `${c.name} ${_avg(c.average)}`).join(' · ')})`
+            : ''
+        } · ${filled} appréciation${filled >= 2 ? 's' : ''} sur ${sheet.rows.length}`
+      : undefined;
+
+  const body = () => {
+    if (state.error !== undefined) {
+      return (
+        <Centered
+          message={state.error}
+          testId="appreciations-course-error"
+          onRetry={state.retry ? () => void controller.init() : undefined}
+        />
+      );
+    }
+    if (state.loading && !sheet) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '40px' }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (!sheet) return null;
+    if (sheet.periodId === undefined)
+      return <Centered message="Aucun trimestre n'a encore commencé." />;
+    if (sheet.rows.length === 0)
+      return <Centered message="Aucun élève n'est inscrit dans cette classe." />;
+    return (
+      <SheetRows
+        items={sheet.rows}
+        keyOf={(row) => row.studentId}
+        estimate={190}
+        testId="appreciations-course-rows"
+        header={
+          sheet.locked ? (
+            <ReadOnlyBanner message="Bulletins publiés : la saisie est verrouillée. La direction peut les rouvrir pour corriger." />
+          ) : !sheet.canEdit ? (
+            <ReadOnlyBanner message="Lecture seule : la saisie revient à l’enseignant de la matière ou à l’encadrement." />
+          ) : null
+        }
+        render={(row) => (
+          <CourseRow
+            row={row}
+            edit={edits.get(row.studentId)}
+            editable={editable}
+            focused={state.focused === row.studentId}
+            controller={controller}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          bgcolor: 'white',
+          p: '12px 16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+        }}
+      >
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', alignItems: 'center' }}>
+          <Picker
+            label="Classe"
+            current={state.classId}
+            options={state.classes}
+            testId="appreciations-course-class"
+            onChange={(id) => leaveThen(() => controller.selectClass(id))}
+          />
+          <Picker
+            label="Matière"
+            current={state.courseId}
+            options={state.courses}
+            testId={`appreciations-course-course-${state.classId ?? ''}`}
+            onChange={(id) => leaveThen(() => controller.selectCourse(id))}
+          />
+          {sheet ? (
+            <PeriodChips
+              periods={sheet.periods}
+              selected={state.periodId}
+              prefix="appreciations-course"
+              onSelect={(id) => leaveThen(() => controller.selectPeriod(id))}
+            />
+          ) : null}
+        </Box>
+        {summary !== undefined ? (
+          <Box data-testid="appreciations-course-summary" sx={{ fontSize: 13, color: SLATE }}>
+            {summary}
+          </Box>
+        ) : null}
+      </Box>
+      {state.loading && sheet ? <LinearProgress sx={{ height: 2 }} /> : null}
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
+      {sheet && editable && sheet.rows.length > 0 ? (
+        <SaveBar
+          dirty={controller.dirty}
+          saving={state.saving}
+          onSave={() => void controller.save()}
+          testId="appreciations-course-save"
+        />
+      ) : null}
+      {dialog}
+    </Box>
+  );
+}
+
+/** One student's card; only a row whose edit changed draws again. */
+const CourseRow = memo(function CourseRow({
+  row,
+  edit,
+  editable,
+  focused,
+  controller,
+}: {
+  row: CourseAppreciationRow;
+  edit: CourseEdit | undefined;
+  editable: boolean;
+  focused: boolean;
+  controller: CourseSheetController;
+}) {
+  const dirty = edit?.dirty === true;
+  const badge = <AverageBadge average={row.average} caption={gradesCaption(row)} />;
+  const hasComponents = row.components.length > 0;
+  return (
+    <Box
+      data-testid={`appreciations-course-row-${row.studentId}`}
+      sx={{
+        p: '12px',
+        bgcolor: 'white',
+        borderRadius: '14px',
+        border: `1px solid ${dirty ? PALE_VIOLET : LIGHT_GREY}`,
+        containerType: 'inline-size',
+      }}
+    >
+      <StudentHead
+        name={row.name}
+        subtitle={row.matricule}
+        photoUrl={row.photoUrl}
+        trailing={
+          hasComponents ? (
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '10px',
+                '& .wide-components': { display: 'none' },
+                '@container (min-width: 560px)': { '& .wide-components': { display: 'flex' } },
+              }}
+            >
+              <Box className="wide-components" sx={{ alignItems: 'center', gap: '10px' }}>
+                <ComponentAverages studentId={row.studentId} components={row.components} />
+                <Box sx={{ width: '1px', height: 34, bgcolor: LIGHT_GREY }} />
+              </Box>
+              {badge}
+            </Box>
+          ) : (
+            badge
+          )
+        }
+      />
+      {hasComponents ? (
+        <Box
+          sx={{
+            mt: '6px',
+            '@container (min-width: 560px)': { display: 'none' },
+          }}
+        >
+          <ComponentAverages studentId={row.studentId} components={row.components} />
+        </Box>
+      ) : null}
+      <TextField
+        data-testid={`appreciations-course-text-${row.studentId}`}
+        value={edit?.text ?? row.text}
+        onChange={(event) => controller.type(row.studentId, event.target.value)}
+        onFocus={() => controller.focus(row.studentId)}
+        placeholder={editable ? 'Appréciation pour le bulletin' : 'Aucune appréciation'}
+        disabled={!editable}
+        multiline
+        minRows={1}
+        maxRows={3}
+        fullWidth
+        size="small"
+        sx={{ mt: '10px' }}
+        helperText={`${(edit?.text ?? row.text).length}/${COURSE_TEXT_MAX}`}
+        slotProps={{ htmlInput: { maxLength: COURSE_TEXT_MAX, enterKeyHint: 'next' } }}
+      />
+      {editable && focused ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>
+          {COURSE_PHRASES.map((phrase, index) => (
+            <Chip
+              key={phrase}
+              size="small"
+              label={phrase}
+              data-testid={`appreciations-suggest-${row.studentId}-${index}`}
+              onClick={() => controller.suggest(row.studentId, phrase)}
+            />
+          ))}
+        </Box>
+      ) : null}
+      {row.updatedAt !== undefined && !dirty ? (
+        <Box sx={{ mt: '6px', fontSize: 12, color: SLATE }}>
+          {writtenLine(row.updatedByName, row.updatedAt)}
+        </Box>
+      ) : null}
+    </Box>
+  );
+});

@@ -1,0 +1,611 @@
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type AssessmentPolicy,
+  type AssessmentSettings,
+  AssessmentSettingsApi,
+  AssessmentSettingsApiException,
+  type EvaluationType,
+  type GradingBand,
+  type GradingBandDraft,
+  type ScaleTemplate,
+} from 'varnelo_shared/assessment/assessment_settings_api';
+import { apiRootUrl } from 'varnelo_shared/config/service_urls';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoCard, KestoNotice } from '../../common/kesto_ui';
+import { StaffPageFrame, say } from '../reports/staff_page_frame';
+import { StaffSchoolScope } from '../school/school_scope';
+import { StaffLoadState } from '../staff_load_state';
+import { StaffLoad, StaffScroll, StaffSectionView } from '../staff_ui';
+import { _d, _n, RulesForm } from './rules_form';
+
+const TITLE = 'Évaluations et barèmes';
+
+/** The sentence a failed write shows. */
+export function assessmentFailure(error: unknown): string {
+  return error instanceof AssessmentSettingsApiException
+    ? error.message
+    : 'L’opération n’a pas abouti — réessayez.';
+}
+
+/** "/assessment-settings": the page of the account's own school. */
+export function AssessmentSettingsMobileEntry() {
+  return (
+    <StaffSchoolScope
+      title={TITLE}
+      builder={(schoolId) => <AssessmentSettingsMobilePage schoolId={schoolId} />}
+    />
+  );
+}
+
+function failedLoad<T>(current: StaffLoad<T>, error: unknown): StaffLoad<T> {
+  // A failed reload keeps the data on screen.
+  if (current.state === StaffLoadState.ok) return current;
+  return error instanceof AssessmentSettingsApiException && error.status === 403
+    ? StaffLoad.forbidden
+    : { state: StaffLoadState.error, error };
+}
+
+/** A band's bounds as typed: both numbers, 0 ≤ min < max ≤ 100, and a mention. */
+export function bandInputValid(min: string, max: string, letter: string): boolean {
+  const low = _d(min);
+  const high = _d(max);
+  return (
+    low !== undefined &&
+    high !== undefined &&
+    low >= 0 &&
+    high <= 100 &&
+    low < high &&
+    letter.trim() !== ''
+  );
+}
+
+export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number }) {
+  const stillShown = useStillShown();
+  const [api] = useState(() => new AssessmentSettingsApi(apiRootUrl()));
+  const [tab, setTab] = useState(0);
+  const [settings, setSettings] = useState<StaffLoad<AssessmentSettings>>(StaffLoad.loading);
+  const [policy, setPolicy] = useState<StaffLoad<AssessmentPolicy>>(StaffLoad.loading);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const load = useCallback(async () => {
+    await Promise.allSettled([
+      api.fetch(schoolId).then(
+        (data) => stillShown() && setSettings(StaffLoad.ok(data)),
+        (error: unknown) => stillShown() && setSettings((current) => failedLoad(current, error)),
+      ),
+      api.policy(schoolId).then(
+        (data) => stillShown() && setPolicy(StaffLoad.ok(data)),
+        (error: unknown) => stillShown() && setPolicy((current) => failedLoad(current, error)),
+      ),
+    ]);
+  }, [api, schoolId, stillShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const run = async (action: () => Promise<unknown>, message: string) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+      if (message !== '' && stillShown()) say(message);
+      await load();
+    } catch (error) {
+      if (stillShown()) say(assessmentFailure(error));
+    } finally {
+      busyRef.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const typeSheet = async (type?: EvaluationType) => {
+    const answer = await openSheet<{ name: string; abbrev: string }>((close) => (
+      <TypeSheet type={type} close={close} />
+    ));
+    if (!answer) return;
+    await run(
+      () =>
+        type
+          ? api.updateType(schoolId, type.id, answer.name, answer.abbrev)
+          : api.createType(schoolId, answer.name, answer.abbrev),
+      type ? 'Type modifié.' : 'Type ajouté.',
+    );
+  };
+
+  const bandSheet = async (band?: GradingBand) => {
+    const draft = await openSheet<GradingBandDraft>((close) => (
+      <BandSheet band={band} close={close} />
+    ));
+    if (!draft) return;
+    await run(
+      () => (band ? api.updateBand(schoolId, band.id, draft) : api.createBand(schoolId, draft)),
+      band ? 'Tranche modifiée.' : 'Tranche ajoutée.',
+    );
+  };
+
+  const pickTemplate = async () => {
+    let templates: ScaleTemplate[];
+    try {
+      templates = await api.scaleTemplates(schoolId);
+    } catch (error) {
+      say(assessmentFailure(error));
+      return;
+    }
+    if (!stillShown()) return;
+    const chosen = await openSheet<ScaleTemplate>((close) => (
+      <TemplateSheet templates={templates} close={close} />
+    ));
+    if (!chosen || !stillShown()) return;
+    const yes = await askConfirm(
+      'Remplacer le barème ?',
+      `Les ${chosen.bandCount} tranches de « ${chosen.labelFr} » remplaceront toutes les tranches actuelles.`,
+      'Remplacer',
+    );
+    if (yes) await run(() => api.applyScaleTemplate(schoolId, chosen.code), 'Barème appliqué.');
+  };
+
+  const tabView = <T,>(loadState: StaffLoad<T>, label: string, content: (data: T) => ReactNode) => (
+    <StaffScroll onRefresh={load}>
+      <StaffSectionView
+        load={loadState}
+        label={label}
+        onRetry={() => void load()}
+        builder={content}
+      />
+    </StaffScroll>
+  );
+
+  return (
+    <StaffPageFrame
+      title={TITLE}
+      below={
+        <>
+          <Tabs
+            value={tab}
+            onChange={(_event, next: number) => setTab(next)}
+            variant="fullWidth"
+            sx={{
+              '& .MuiTab-root': { color: KestoTone.muted },
+              '& .Mui-selected': { color: `${KestoTone.brandBright} !important` },
+              '& .MuiTabs-indicator': { bgcolor: KestoTone.brandBright },
+            }}
+          >
+            <Tab label="Types" data-testid="as-tab-types" />
+            <Tab label="Barème" data-testid="as-tab-bands" />
+            <Tab label="Règles" data-testid="as-tab-rules" />
+          </Tabs>
+          {busy ? <LinearProgress sx={{ height: 2 }} /> : null}
+        </>
+      }
+    >
+      {tab === 0
+        ? tabView(settings, 'Les types d’évaluation', (data) => (
+            <TypesTab
+              settings={data}
+              busy={busy}
+              onAdd={() => void typeSheet()}
+              onEdit={(type) => void typeSheet(type)}
+              onToggle={(type, active) =>
+                void run(
+                  () => api.updateType(schoolId, type.id, type.name, type.abbrev, active),
+                  active ? 'Type activé.' : 'Type désactivé.',
+                )
+              }
+              onDelete={async (type) => {
+                if (!stillShown()) return;
+                const yes = await askConfirm(
+                  `Supprimer « ${type.name} » ?`,
+                  'Possible seulement s’il n’a jamais servi.',
+                  'Supprimer',
+                );
+                if (yes) await run(() => api.deleteType(schoolId, type.id), 'Type supprimé.');
+              }}
+            />
+          ))
+        : null}
+      {tab === 1
+        ? tabView(settings, 'Le barème d’appréciation', (data) => (
+            <BandsTab
+              settings={data}
+              busy={busy}
+              onTemplate={() => void pickTemplate()}
+              onAdd={() => void bandSheet()}
+              onEdit={(band) => void bandSheet(band)}
+              onDelete={async (band) => {
+                const yes = await askConfirm(
+                  `Supprimer « ${band.letter} » ?`,
+                  `La tranche ${band.range} disparaît du barème.`,
+                  'Supprimer',
+                );
+                if (yes) await run(() => api.deleteBand(schoolId, band.id), 'Tranche supprimée.');
+              }}
+            />
+          ))
+        : null}
+      {tab === 2
+        ? tabView(policy, 'Les règles d’évaluation', (data) => (
+            <RulesForm
+              policy={data}
+              busy={busy}
+              onSaveDelay={(days) =>
+                run(() => api.setGradeEntryDelayDays(schoolId, days), 'Délai enregistré.')
+              }
+              onSaveReport={(showRank, fel, enc, hon) =>
+                run(
+                  () => api.setReportCardPolicy(schoolId, showRank, fel, enc, hon),
+                  'Réglages du bulletin enregistrés.',
+                )
+              }
+            />
+          ))
+        : null}
+    </StaffPageFrame>
+  );
+}
+
+function TypesTab({
+  settings,
+  busy,
+  onAdd,
+  onEdit,
+  onToggle,
+  onDelete,
+}: {
+  settings: AssessmentSettings;
+  busy: boolean;
+  onAdd: () => void;
+  onEdit: (type: EvaluationType) => void;
+  onToggle: (type: EvaluationType, active: boolean) => void;
+  onDelete: (type: EvaluationType) => Promise<void>;
+}) {
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; type: EvaluationType } | undefined>();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Button fullWidth variant="contained" data-testid="type-add" disabled={busy} onClick={onAdd}>
+        Nouveau type
+      </Button>
+      {settings.evaluationTypes.length === 0 ? (
+        <KestoNotice
+          icon={ReportProblemRounded}
+          title="Aucun type"
+          text="Sans type d’évaluation, aucune note ne peut être saisie."
+          color={KestoTone.error}
+        />
+      ) : null}
+      {settings.evaluationTypes.map((type) => (
+        <KestoCard key={type.id} padding={12} data-testid={`type-${type.id}`}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ fontWeight: 800, color: type.isActive ? KestoTone.ink : KestoTone.muted }}>
+                {type.abbrev !== '' ? `${type.name} (${type.abbrev})` : type.name}
+              </Box>
+              <Box sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+                {type.usedBy === 0
+                  ? 'Jamais utilisé'
+                  : `${type.usedBy} évaluation${type.usedBy >= 2 ? 's' : ''}`}
+              </Box>
+            </Box>
+            <Switch
+              data-testid={`type-active-${type.id}`}
+              checked={type.isActive}
+              disabled={busy}
+              onChange={(event) => onToggle(type, event.target.checked)}
+            />
+            <IconButton
+              data-testid={`type-menu-${type.id}`}
+              aria-label="Actions"
+              onClick={(event) => setMenu({ anchor: event.currentTarget, type })}
+            >
+              <MoreVertRounded />
+            </IconButton>
+          </Box>
+        </KestoCard>
+      ))}
+      <Menu open={menu !== undefined} anchorEl={menu?.anchor} onClose={() => setMenu(undefined)}>
+        <MenuItem
+          onClick={() => {
+            const type = menu?.type;
+            setMenu(undefined);
+            if (type) onEdit(type);
+          }}
+        >
+          Modifier
+        </MenuItem>
+        {menu?.type.usedBy === 0 ? (
+          <MenuItem
+            onClick={() => {
+              const type = menu.type;
+              setMenu(undefined);
+              void onDelete(type);
+            }}
+          >
+            Supprimer
+          </MenuItem>
+        ) : null}
+      </Menu>
+    </Box>
+  );
+}
+
+function BandsTab({
+  settings,
+  busy,
+  onTemplate,
+  onAdd,
+  onEdit,
+  onDelete,
+}: {
+  settings: AssessmentSettings;
+  busy: boolean;
+  onTemplate: () => void;
+  onAdd: () => void;
+  onEdit: (band: GradingBand) => void;
+  onDelete: (band: GradingBand) => Promise<void>;
+}) {
+  const bands = [...settings.gradingBands].sort((a, b) => b.minPct - a.minPct);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: 1 } }}>
+        <Button variant="outlined" data-testid="band-template" disabled={busy} onClick={onTemplate}>
+          Modèle
+        </Button>
+        <Button variant="contained" data-testid="band-add" disabled={busy} onClick={onAdd}>
+          Tranche
+        </Button>
+      </Box>
+      <Box sx={{ fontSize: 13, color: KestoTone.muted }}>
+        {settings.appliedScaleTemplate !== ''
+          ? `Barème issu du modèle « ${settings.appliedScaleTemplate} ».`
+          : 'Barème personnalisé.'}
+      </Box>
+      {settings.coverageGaps.length > 0 ? (
+        <Box data-testid="band-gaps">
+          <KestoNotice
+            icon={ReportProblemRounded}
+            title="Plages sans mention"
+            text={settings.coverageGaps.map((gap) => gap.label).join(' · ')}
+            color={KestoTone.warning}
+          />
+        </Box>
+      ) : null}
+      {bands.length === 0 ? (
+        <KestoNotice
+          icon={ReportProblemRounded}
+          title="Aucune tranche"
+          text="Appliquez un modèle ou ajoutez une tranche."
+          color={KestoTone.error}
+        />
+      ) : null}
+      {bands.map((band) => (
+        <KestoCard
+          key={band.id}
+          padding={12}
+          data-testid={`band-${band.id}`}
+          onTap={busy ? undefined : () => onEdit(band)}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ fontWeight: 800, color: band.isActive ? KestoTone.ink : KestoTone.muted }}>
+                {band.letter}
+              </Box>
+              <Box sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+                {band.appreciation !== '' ? `${band.range} · ${band.appreciation}` : band.range}
+              </Box>
+            </Box>
+            <Tooltip title="Supprimer la tranche">
+              <span>
+                <IconButton
+                  data-testid={`band-del-${band.id}`}
+                  aria-label="Supprimer la tranche"
+                  disabled={busy}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    void onDelete(band);
+                  }}
+                >
+                  <DeleteOutlineRounded />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Box>
+        </KestoCard>
+      ))}
+    </Box>
+  );
+}
+
+function SheetTitle({ children }: { children: string }) {
+  return (
+    <Box component="h2" id={useSheetTitleId()} sx={{ m: 0, fontSize: 17, fontWeight: 800 }}>
+      {children}
+    </Box>
+  );
+}
+
+function TypeSheet({
+  type,
+  close,
+}: {
+  type?: EvaluationType;
+  close: (answer: { name: string; abbrev: string }) => void;
+}) {
+  const [name, setName] = useState(type?.name ?? '');
+  const [abbrev, setAbbrev] = useState(type?.abbrev ?? '');
+  return (
+    <Box
+      sx={{
+        px: '20px',
+        pb: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        bgcolor: 'white',
+      }}
+    >
+      <SheetTitle>{type ? 'Modifier le type' : 'Nouveau type d’évaluation'}</SheetTitle>
+      <TextField
+        data-testid="type-name"
+        label="Nom (ex. Composition)"
+        value={name}
+        autoFocus
+        onChange={(event) => setName(event.target.value)}
+      />
+      <TextField
+        data-testid="type-abbrev"
+        label="Abréviation (facultative)"
+        value={abbrev}
+        onChange={(event) => setAbbrev(event.target.value)}
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="sheet-confirm"
+        disabled={name.trim() === ''}
+        onClick={() => close({ name: name.trim(), abbrev: abbrev.trim() })}
+      >
+        {type ? 'Enregistrer' : 'Ajouter'}
+      </Button>
+    </Box>
+  );
+}
+
+function BandSheet({
+  band,
+  close,
+}: {
+  band?: GradingBand;
+  close: (draft: GradingBandDraft) => void;
+}) {
+  const [min, setMin] = useState(band ? _n(band.minPct) : '');
+  const [max, setMax] = useState(band ? _n(band.maxPct) : '');
+  const [letter, setLetter] = useState(band?.letter ?? '');
+  const [appreciation, setAppreciation] = useState(band?.appreciation ?? '');
+  const valid = bandInputValid(min, max, letter);
+  return (
+    <Box
+      sx={{
+        px: '20px',
+        pb: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        bgcolor: 'white',
+      }}
+    >
+      <SheetTitle>{band ? 'Modifier la tranche' : 'Nouvelle tranche'}</SheetTitle>
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <TextField
+          data-testid="band-min"
+          label="De (%)"
+          value={min}
+          onChange={(event) => setMin(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          sx={{ flex: 1 }}
+        />
+        <TextField
+          data-testid="band-max"
+          label="À (%)"
+          value={max}
+          onChange={(event) => setMax(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          sx={{ flex: 1 }}
+        />
+      </Box>
+      <TextField
+        data-testid="band-letter"
+        label="Mention (ex. Très bien)"
+        value={letter}
+        onChange={(event) => setLetter(event.target.value)}
+      />
+      <TextField
+        data-testid="band-appreciation"
+        label="Appréciation (facultative)"
+        value={appreciation}
+        onChange={(event) => setAppreciation(event.target.value)}
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="sheet-confirm"
+        disabled={!valid}
+        onClick={() =>
+          close({
+            minPct: _d(min) ?? 0,
+            maxPct: _d(max) ?? 0,
+            letter: letter.trim(),
+            appreciation: appreciation.trim(),
+            comment: band?.comment ?? '',
+            isActive: band?.isActive ?? true,
+          })
+        }
+      >
+        {band ? 'Enregistrer' : 'Ajouter'}
+      </Button>
+    </Box>
+  );
+}
+
+function TemplateSheet({
+  templates,
+  close,
+}: {
+  templates: readonly ScaleTemplate[];
+  close: (template: ScaleTemplate) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        px: '20px',
+        pb: '16px',
+        height: '60vh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'white',
+      }}
+    >
+      <SheetTitle>Appliquer un barème modèle</SheetTitle>
+      <Box sx={{ color: KestoTone.warning, fontSize: 13, my: '6px' }}>
+        Le barème actuel sera remplacé en entier.
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {templates.map((template) => (
+          <ButtonBase
+            key={template.code}
+            data-testid={`tpl-${template.code}`}
+            onClick={() => close(template)}
+            sx={{ display: 'flex', width: '100%', textAlign: 'left', py: '10px', gap: '8px' }}
+          >
+            <Box sx={{ flex: 1 }}>
+              <Box sx={{ fontWeight: 800 }}>{template.labelFr}</Box>
+              <Box
+                sx={{ fontSize: 12.5, color: KestoTone.muted }}
+              >{`${template.bandCount} tranches`}</Box>
+            </Box>
+            {template.applied ? <CheckRounded sx={{ color: KestoTone.brandBright }} /> : null}
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+}

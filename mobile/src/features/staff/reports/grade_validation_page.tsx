@@ -1,0 +1,479 @@
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import ClassRounded from '@mui/icons-material/ClassRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
+import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import LinearProgress from '@mui/material/LinearProgress';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { GradePeriodsApi, type SchoolPeriod } from 'varnelo_shared/api/grade_periods_api';
+import { apiRootUrl } from 'varnelo_shared/config/service_urls';
+import { withOpacity } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  type ClassReview,
+  type PeriodClassValidation,
+  type PeriodSubmissions,
+  PeriodSubmissionsApi,
+  type ReviewCourse,
+} from 'varnelo_shared/reports/period_submissions_api';
+import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { askConfirm, askReason } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { StaffLoadState } from '../staff_load_state';
+import {
+  classifyStaffError,
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+} from '../staff_ui';
+import {
+  classSubtitle,
+  reviewAverage,
+  selectedPeriodAt,
+  sortedPeriods,
+  studentsByAverage,
+} from './grade_validation_logic';
+import { StaffPageFrame, say } from './staff_page_frame';
+import { StepPager } from './step_pager';
+
+function failureText(error: unknown): string {
+  return error instanceof TeacherWorkError ? error.message : String(error);
+}
+
+interface Board {
+  readonly periods: readonly SchoolPeriod[];
+  readonly selected?: number;
+  readonly board?: PeriodSubmissions;
+}
+
+/** The school's submission board of a term: one tile per class, each opening its review. */
+export function GradeValidationPage({ schoolId }: { schoolId: number }) {
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const [clients] = useState(() => ({
+    periods: new GradePeriodsApi(apiRootUrl()),
+    submissions: new PeriodSubmissionsApi(),
+  }));
+  const [load, setLoad] = useState<StaffLoad<Board>>(StaffLoad.loading);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  // Whether the periods were read: until then a retry reads them again.
+  const periodsRead = useRef(false);
+  const current = useRef<Board>({ periods: [] });
+
+  const loadBoard = useCallback(async () => {
+    const { periods, selected } = current.current;
+    if (selected === undefined) {
+      setLoad(StaffLoad.ok({ periods, selected }));
+      return;
+    }
+    try {
+      const board = await clients.submissions.list(schoolId, selected);
+      if (!stillShown() || current.current.selected !== selected) return;
+      current.current = { periods, selected, board };
+      setLoad(StaffLoad.ok(current.current));
+      setErrorText(undefined);
+    } catch (error) {
+      if (!stillShown()) return;
+      setLoad(
+        error instanceof TeacherWorkError && error.status === 403
+          ? StaffLoad.forbidden
+          : { state: StaffLoadState.error, error },
+      );
+      setErrorText(failureText(error));
+    }
+  }, [clients, schoolId, stillShown]);
+
+  const init = useCallback(async () => {
+    try {
+      const sorted = sortedPeriods(await clients.periods.list(schoolId));
+      if (!stillShown()) return;
+      periodsRead.current = true;
+      current.current = { periods: sorted, selected: selectedPeriodAt(sorted, new Date()) };
+      await loadBoard();
+    } catch (error) {
+      if (stillShown()) setLoad(StaffLoad.failed(error));
+    }
+  }, [clients, schoolId, stillShown, loadBoard]);
+
+  useEffect(() => {
+    void init();
+  }, [init]);
+
+  const reload = () => (periodsRead.current ? loadBoard() : init());
+  const choose = (periodId: number) => {
+    current.current = { periods: current.current.periods, selected: periodId };
+    setLoad(StaffLoad.loading);
+    void loadBoard();
+  };
+
+  const periods = current.current.periods;
+  return (
+    <StaffPageFrame
+      title="Validation des notes"
+      below={
+        periods.length > 0 ? (
+          <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', pb: '6px' }}>
+            {periods.map((period) => {
+              const selected = period.id === current.current.selected;
+              return (
+                <Chip
+                  key={period.id}
+                  data-testid={`period-${period.id}`}
+                  label={period.name}
+                  aria-pressed={selected}
+                  onClick={() => choose(period.id)}
+                  sx={{
+                    flexShrink: 0,
+                    fontWeight: 700,
+                    ...(selected ? { bgcolor: withOpacity(KestoTone.brandBright, 0.14) } : {}),
+                  }}
+                />
+              );
+            })}
+          </Box>
+        ) : null
+      }
+    >
+      <StaffScroll onRefresh={reload}>
+        <StaffSectionView
+          load={load}
+          label="Les notes du trimestre"
+          onRetry={() => {
+            setLoad(StaffLoad.loading);
+            void reload();
+          }}
+          builder={(data) => (
+            <BoardContent
+              data={data}
+              onOpen={(row) => {
+                const periodId = data.selected;
+                if (periodId === undefined) return;
+                navigation.pushPage('ClassReviewPage', () => (
+                  <ClassReviewPage
+                    schoolId={schoolId}
+                    periodId={periodId}
+                    row={row}
+                    api={clients.submissions}
+                    onClosed={() => void loadBoard()}
+                  />
+                ));
+              }}
+            />
+          )}
+        />
+        {load.state === StaffLoadState.error && errorText !== undefined ? (
+          <Box sx={{ mt: '8px', fontSize: 12, color: KestoTone.muted }}>{errorText}</Box>
+        ) : null}
+      </StaffScroll>
+    </StaffPageFrame>
+  );
+}
+
+function BoardContent({
+  data,
+  onOpen,
+}: {
+  data: Board;
+  onOpen: (row: PeriodClassValidation) => void;
+}) {
+  if (data.selected === undefined) {
+    return (
+      <KestoNotice
+        icon={EventRounded}
+        title="Aucun trimestre"
+        text="Aucun trimestre n’est défini pour cette école."
+        color={KestoTone.muted}
+      />
+    );
+  }
+  const classes = data.board?.classes ?? [];
+  if (classes.length === 0) {
+    return (
+      <KestoNotice
+        icon={ChecklistRounded}
+        title="Rien à valider"
+        text="Aucune classe n’a de notes à valider sur ce trimestre."
+        color={KestoTone.muted}
+      />
+    );
+  }
+  const ready = classes.filter((row) => row.canValidate && !row.isValidated).length;
+  const validated = classes.filter((row) => row.isValidated).length;
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: '10px', mb: '10px', '& > *': { flex: 1 } }}>
+        <StaffStat
+          label="Prêtes à valider"
+          value={String(ready)}
+          valueColor={ready >= 1 ? KestoTone.success : KestoTone.ink}
+        />
+        <StaffStat label="Validées" value={`${validated}/${classes.length}`} />
+      </Box>
+      {classes.map((row) => (
+        <StaffTile
+          key={row.classId}
+          testId={`vclass-${row.classId}`}
+          icon={<ClassRounded />}
+          title={row.className}
+          subtitle={classSubtitle(row)}
+          pillText={row.isValidated ? 'Validée' : row.canValidate ? 'Prête' : 'En attente'}
+          pillColor={
+            row.isValidated
+              ? KestoTone.success
+              : row.canValidate
+                ? KestoTone.brandBright
+                : KestoTone.warning
+          }
+          onTap={() => onOpen(row)}
+        />
+      ))}
+    </>
+  );
+}
+
+/** One class's review: course statistics and signals, students, validation and corrections. */
+export function ClassReviewPage({
+  schoolId,
+  periodId,
+  row,
+  api,
+  onClosed,
+}: {
+  schoolId: number;
+  periodId: number;
+  row: PeriodClassValidation;
+  api: PeriodSubmissionsApi;
+  onClosed: () => void;
+}) {
+  const stillShown = useStillShown();
+  const [load, setLoad] = useState<StaffLoad<ClassReview>>(StaffLoad.loading);
+  const [busy, setBusy] = useState(false);
+  const [validated, setValidated] = useState(row.isValidated);
+  const busyRef = useRef(false);
+
+  useEffect(() => onClosed, [onClosed]);
+
+  const reload = useCallback(async () => {
+    try {
+      const review = await api.classReview(row.classId, schoolId, periodId);
+      if (stillShown()) setLoad(StaffLoad.ok(review));
+    } catch (error) {
+      if (stillShown()) setLoad({ state: classifyStaffError(error), error });
+    }
+  }, [api, row.classId, schoolId, periodId, stillShown]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const run = async (work: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch (error) {
+      if (stillShown()) say(failureText(error));
+    } finally {
+      busyRef.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const validate = async () => {
+    const confirmed = await askConfirm(
+      `Valider ${row.className} ?`,
+      'Les notes du trimestre de cette classe seront validées. Les autres classes ne sont pas concernées.',
+      'Valider la classe',
+    );
+    if (!confirmed) return;
+    await run(async () => {
+      await api.validateClass(row.classId, schoolId, periodId);
+      if (!stillShown()) return;
+      setValidated(true);
+      say('Classe validée');
+    });
+  };
+
+  const correction = async (course: ReviewCourse) => {
+    if (course.submissionId === undefined) {
+      say('Ce cours n’a pas été remis : rien à renvoyer en correction.');
+      return;
+    }
+    const submissionId = course.submissionId;
+    const teacher = course.teacherName !== undefined ? ` (${course.teacherName})` : '';
+    const reason = await askReason('Demander la correction', `Correction : ${course.courseName}`, {
+      label: 'Motif',
+      message: `L’enseignant${teacher} verra ce motif et reprendra ses notes.`,
+      required: true,
+    });
+    if (reason === undefined) return;
+    await run(async () => {
+      await api.requestCorrection(schoolId, periodId, reason, submissionId);
+      if (stillShown()) say('Correction demandée');
+      await reload();
+    });
+  };
+
+  const page = (label: string, content: (review: ClassReview) => ReactNode) => (
+    <StaffScroll onRefresh={reload}>
+      <StaffSectionView load={load} label={label} onRetry={() => void reload()} builder={content} />
+    </StaffScroll>
+  );
+
+  return (
+    <StaffPageFrame
+      title={row.className}
+      bottom={
+        <Box sx={{ p: '12px 16px', bgcolor: 'white', borderTop: `1px solid ${KestoTone.line}` }}>
+          {validated ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontWeight: 800 }}>
+              <VerifiedRounded sx={{ color: KestoTone.success }} />
+              Trimestre validé pour cette classe
+            </Box>
+          ) : (
+            <Button
+              fullWidth
+              variant="contained"
+              data-testid="validate-class"
+              disabled={!row.canValidate || busy}
+              onClick={() => void validate()}
+            >
+              {row.canValidate
+                ? `Valider ${row.className}`
+                : `Pas encore prête (${row.pending} cours en attente)`}
+            </Button>
+          )}
+        </Box>
+      }
+    >
+      <StepPager
+        labels={['Synthèse', 'Élèves']}
+        testIdPrefix="rv-step-"
+        busy={busy ? <LinearProgress sx={{ height: 2 }} /> : null}
+        pages={[
+          page('La revue de la classe', (review) => (
+            <ReviewSummary
+              review={review}
+              showCorrections={!validated}
+              busy={busy}
+              onCorrection={(course) => void correction(course)}
+            />
+          )),
+          page('Les élèves de la classe', (review) => <ReviewStudents review={review} />),
+        ]}
+      />
+    </StaffPageFrame>
+  );
+}
+
+function ReviewSummary({
+  review,
+  showCorrections,
+  busy,
+  onCorrection,
+}: {
+  review: ClassReview;
+  showCorrections: boolean;
+  busy: boolean;
+  onCorrection: (course: ReviewCourse) => void;
+}) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: '10px', mb: '10px', '& > *': { flex: 1 } }}>
+        <StaffStat label="Moyenne de classe" value={reviewAverage(review.classAverage)} />
+        <StaffStat label="Cours" value={String(review.courses.length)} />
+      </Box>
+      {review.courses.map((course) => {
+        const status = course.submissionStatus;
+        const strong = course.signals.some((signal) => signal.strong);
+        return (
+          <Box key={course.courseId} sx={{ mb: '10px' }} data-testid={`rcourse-${course.courseId}`}>
+            <KestoCard padding={12} accent={strong ? KestoTone.warning : undefined}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                <Box sx={{ flex: 1, fontWeight: 800 }}>{course.courseName}</Box>
+                {status === undefined ? (
+                  <KestoPill label="Non remis" color={KestoTone.error} />
+                ) : (
+                  <KestoPill
+                    label={status.toLowerCase().includes('correct') ? 'À corriger' : 'Remis'}
+                    color={KestoTone.brandBright}
+                  />
+                )}
+              </Box>
+              {course.teacherName !== undefined ? (
+                <Box sx={{ fontSize: 12.5, color: KestoTone.muted }}>{course.teacherName}</Box>
+              ) : null}
+              <Box sx={{ fontSize: 13, mt: '4px' }}>
+                {`Moyenne ${reviewAverage(course.classAverage)} · min ${reviewAverage(course.min)} · max ${reviewAverage(course.max)} · ${course.belowTen} sous 10 sur ${course.graded}${
+                  course.missing >= 1 ? ` · ${course.missing} note(s) manquante(s)` : ''
+                }`}
+              </Box>
+              {course.signals.length > 0 ? (
+                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
+                  {course.signals.map((signal, index) => (
+                    <KestoPill
+                      // biome-ignore lint/suspicious/noArrayIndexKey: signals keep the server's order.
+                      key={index}
+                      label={signal.label}
+                      color={signal.strong ? KestoTone.warning : KestoTone.muted}
+                    />
+                  ))}
+                </Box>
+              ) : null}
+              {showCorrections && course.submissionId !== undefined ? (
+                <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+                  <Button
+                    size="small"
+                    data-testid={`ask-corr-${course.courseId}`}
+                    disabled={busy}
+                    onClick={() => onCorrection(course)}
+                  >
+                    Demander une correction
+                  </Button>
+                </Box>
+              ) : null}
+            </KestoCard>
+          </Box>
+        );
+      })}
+    </>
+  );
+}
+
+function ReviewStudents({ review }: { review: ClassReview }) {
+  return (
+    <>
+      {!review.namesAvailable ? (
+        <Box sx={{ mb: '10px' }}>
+          <KestoNotice
+            icon={PersonOffRounded}
+            title="Noms indisponibles"
+            text="Les noms n’ont pas pu être lus : les élèves sont listés par numéro."
+            color={KestoTone.warning}
+          />
+        </Box>
+      ) : null}
+      {studentsByAverage(review.students).map((student) => (
+        <StaffTile
+          key={student.studentId}
+          avatarName={student.name ?? ''}
+          title={student.name ?? `Élève n° ${student.studentId}`}
+          pillText={reviewAverage(student.generalAverage)}
+          pillColor={
+            student.generalAverage !== undefined && student.generalAverage < 10
+              ? KestoTone.error
+              : KestoTone.success
+          }
+        />
+      ))}
+    </>
+  );
+}

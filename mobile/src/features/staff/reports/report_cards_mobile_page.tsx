@@ -1,0 +1,577 @@
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ClassRounded from '@mui/icons-material/ClassRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import UndoRounded from '@mui/icons-material/UndoRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import ViewAgendaRounded from '@mui/icons-material/ViewAgendaRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import LinearProgress from '@mui/material/LinearProgress';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { argb, withOpacity } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  DocumentFileService,
+  DocumentFileStatus,
+  documentFileMessage,
+} from 'varnelo_shared/files/document_file_service';
+import {
+  type RcClassDetail,
+  type RcOverview,
+  type RcStudent,
+  type RcStudentDocument,
+  ReportCardsApi,
+  ReportCardsError,
+} from 'varnelo_shared/reports/report_cards_api';
+import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { askConfirm, askReason } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
+import { StaffLoadState } from '../staff_load_state';
+import {
+  classifyStaffError,
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+} from '../staff_ui';
+import { StaffPageFrame, say } from './staff_page_frame';
+import { StepPager } from './step_pager';
+
+const GREEN = argb(0xff059669);
+const AMBER = argb(0xffd97706);
+const WRITE_FAILED = 'L’opération n’a pas pu être enregistrée. Réessayez.';
+
+/** The phone could not hand the PDF over; its message is for people. */
+class ShareFailed extends Error {}
+
+function hasOverview<T>(load: StaffLoad<T>): boolean {
+  return load.state === StaffLoadState.ok;
+}
+
+/** The school's classes for one term: readiness and publication of each. */
+export function ReportCardsMobilePage({ schoolId }: { schoolId: number }) {
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const [api] = useState(() => new ReportCardsApi(schoolId));
+  const [load, setLoad] = useState<StaffLoad<RcOverview>>(StaffLoad.loading);
+  const selected = useRef<number | undefined>(undefined);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const reload = useCallback(
+    async (periodId?: number) => {
+      try {
+        const overview = await api.overview(periodId ?? selected.current);
+        if (!stillShown()) return;
+        selected.current = overview.periodId;
+        setLoad(StaffLoad.ok(overview));
+      } catch (error) {
+        if (!stillShown() || hasOverview(loadRef.current)) return;
+        setLoad(
+          error instanceof ReportCardsError && error.status === 403
+            ? StaffLoad.forbidden
+            : { state: classifyStaffError(error), error },
+        );
+      }
+    },
+    [api, stillShown],
+  );
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const overview = load.state === StaffLoadState.ok ? load.data : undefined;
+  return (
+    <StaffPageFrame
+      title="Bulletins"
+      below={
+        overview && overview.periods.length > 0 ? (
+          <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', pb: '6px' }}>
+            {overview.periods.map((period) => {
+              const isSelected = period.id === selected.current;
+              return (
+                <Chip
+                  key={period.id}
+                  data-testid={`rc-period-${period.id}`}
+                  label={period.name}
+                  aria-pressed={isSelected}
+                  disabled={!period.started}
+                  onClick={() => void reload(period.id)}
+                  sx={{
+                    flexShrink: 0,
+                    fontWeight: 700,
+                    ...(isSelected ? { bgcolor: withOpacity(KestoTone.brandBright, 0.14) } : {}),
+                  }}
+                />
+              );
+            })}
+          </Box>
+        ) : null
+      }
+    >
+      <StaffScroll onRefresh={() => reload()}>
+        <StaffSectionView
+          load={load}
+          label="Les bulletins"
+          onRetry={() => {
+            setLoad(StaffLoad.loading);
+            void reload();
+          }}
+          builder={(data) => (
+            <OverviewContent
+              overview={data}
+              onOpen={(classId, className) => {
+                // An overview that names no term has no class page to open.
+                const periodId = data.periodId;
+                if (periodId === undefined) return;
+                navigation.pushPage('ReportCardsClassPage', () => (
+                  <ReportCardsClassPage
+                    api={api}
+                    classId={classId}
+                    periodId={periodId}
+                    academicYearId={data.academicYearId ?? 0}
+                    className={className}
+                    onClosed={() => void reload()}
+                  />
+                ));
+              }}
+            />
+          )}
+        />
+      </StaffScroll>
+    </StaffPageFrame>
+  );
+}
+
+function OverviewContent({
+  overview,
+  onOpen,
+}: {
+  overview: RcOverview;
+  onOpen: (classId: number, className: string) => void;
+}) {
+  const classes = overview.classes;
+  if (classes.length === 0) {
+    return (
+      <KestoNotice
+        icon={DescriptionRounded}
+        title="Aucune classe"
+        text="Aucune classe n’est proposée pour ce trimestre."
+        color={KestoTone.muted}
+      />
+    );
+  }
+  const ready = classes.filter((entry) => entry.ready && !entry.publication?.isPublished).length;
+  const published = classes.filter((entry) => entry.publication?.isPublished).length;
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: '10px', mb: '10px', '& > *': { flex: 1 } }}>
+        <StaffStat label="Prêtes" value={String(ready)} valueColor={GREEN} />
+        <StaffStat label="Publiées" value={`${published}/${classes.length}`} />
+      </Box>
+      {classes.map((entry) => {
+        const waiting = entry.grades.open + entry.grades.awaitingValidation;
+        const pill = entry.publication?.isPublished
+          ? ['Publiée', GREEN]
+          : entry.publication?.isReopened
+            ? ['Rouverte', AMBER]
+            : entry.ready
+              ? ['Prête', KestoTone.brandBright]
+              : ['À compléter', AMBER];
+        return (
+          <StaffTile
+            key={entry.classId}
+            testId={`rc-class-${entry.classId}`}
+            icon={<ClassRounded />}
+            title={entry.className}
+            subtitle={`${entry.students} élèves · notes ${entry.grades.validated} validées${
+              waiting > 0 ? ` (${waiting} en attente)` : ''
+            } · appréciations ${entry.appreciations.done}/${entry.appreciations.expected}`}
+            pillText={pill[0]}
+            pillColor={pill[1]}
+            onTap={() => onOpen(entry.classId, entry.className)}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+interface ClassData {
+  readonly detail: RcClassDetail;
+  readonly documents: ReadonlyMap<number, RcStudentDocument>;
+}
+
+/** One class through three steps: preparation, students and their PDFs, publication. */
+export function ReportCardsClassPage({
+  api,
+  classId,
+  periodId,
+  academicYearId,
+  className,
+  onClosed,
+}: {
+  api: ReportCardsApi;
+  classId: number;
+  periodId: number;
+  academicYearId: number;
+  className: string;
+  onClosed: () => void;
+}) {
+  const stillShown = useStillShown();
+  const [load, setLoad] = useState<StaffLoad<ClassData>>(StaffLoad.loading);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const documentsRef = useRef<ReadonlyMap<number, RcStudentDocument>>(new Map());
+  const shownRef = useRef(false);
+
+  useEffect(() => onClosed, [onClosed]);
+
+  const reload = useCallback(async () => {
+    let detail: RcClassDetail;
+    try {
+      detail = await api.classDetail(classId, periodId);
+    } catch (error) {
+      if (stillShown() && !shownRef.current) setLoad({ state: classifyStaffError(error), error });
+      return;
+    }
+    try {
+      documentsRef.current = await api.documents(classId, periodId);
+    } catch {
+      // The students keep the documents already held.
+    }
+    if (!stillShown()) return;
+    shownRef.current = true;
+    setLoad(StaffLoad.ok({ detail, documents: documentsRef.current }));
+  }, [api, classId, periodId, stillShown]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const run = async (successText: string, action: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+      if (stillShown()) say(successText);
+      await reload();
+    } catch (error) {
+      if (stillShown()) {
+        if (error instanceof ReportCardsError || error instanceof ShareFailed) {
+          say(error.message);
+        } else {
+          // An answer that could not be read: the server may have done part of it.
+          say(WRITE_FAILED);
+          void reload();
+        }
+      }
+    } finally {
+      busyRef.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const generateOne = (student: RcStudent) =>
+    api.generate(academicYearId, classId, className, periodId, student.studentId);
+
+  const generate = (student: RcStudent) =>
+    void run('Bulletin généré', async () => {
+      await generateOne(student);
+    });
+
+  const generateAll = (students: readonly RcStudent[]) =>
+    void run('Bulletins générés', async () => {
+      for (const student of students) {
+        const document = documentsRef.current.get(student.studentId);
+        if (document?.currentDocumentId !== undefined && !document.currentIsPartial) continue;
+        try {
+          await generateOne(student);
+        } catch (error) {
+          // The students done so far keep their new documents: show them.
+          void reload();
+          throw error;
+        }
+      }
+    });
+
+  const share = (student: RcStudent, document: RcStudentDocument) => {
+    const documentId = document.currentDocumentId ?? document.publishedDocumentId;
+    if (documentId === undefined) return;
+    void run('PDF prêt', async () => {
+      const pdf = await api.download(documentId);
+      const result = await new DocumentFileService().sharePdf(pdf.bytes, pdf.fileName, {
+        shareText: `Bulletin ${student.name}`,
+      });
+      if (result.status !== DocumentFileStatus.ok) {
+        throw new ShareFailed(documentFileMessage(result.status));
+      }
+    });
+  };
+
+  const publish = async () => {
+    const yes = await askConfirm(
+      `Publier les bulletins de ${className} ?`,
+      'Les familles verront les bulletins publiés. Vous pourrez rouvrir la publication avec un motif.',
+      'Publier',
+    );
+    if (yes) {
+      void run('Bulletins publiés', async () => {
+        await api.publish(academicYearId, classId, periodId);
+      });
+    }
+  };
+
+  const reopen = async () => {
+    const reason = await askReason('Rouvrir', 'Rouvrir la publication', {
+      message:
+        'Les bulletins restent visibles jusqu’à la nouvelle publication. Le motif est conservé.',
+      required: true,
+    });
+    if (reason !== undefined) {
+      void run('Publication rouverte', async () => {
+        await api.reopen(classId, periodId, reason);
+      });
+    }
+  };
+
+  const data = load.state === StaffLoadState.ok ? load.data : undefined;
+  const state = data?.detail.state;
+  const published = state?.publication?.isPublished === true;
+  const section = (label: string, content: (value: ClassData) => ReactNode) => (
+    <StaffScroll onRefresh={reload}>
+      <StaffSectionView load={load} label={label} onRetry={() => void reload()} builder={content} />
+    </StaffScroll>
+  );
+
+  return (
+    <StaffPageFrame
+      title={`${className} · ${data?.detail.periodName ?? ''}`}
+      bottom={
+        state ? (
+          <Box sx={{ p: '12px 16px', bgcolor: 'white', borderTop: `1px solid ${KestoTone.line}` }}>
+            {published ? (
+              <Button
+                fullWidth
+                variant="outlined"
+                data-testid="rcc-reopen"
+                disabled={busy}
+                onClick={() => void reopen()}
+              >
+                Rouvrir la publication
+              </Button>
+            ) : (
+              <Button
+                fullWidth
+                variant="contained"
+                data-testid="rcc-publish"
+                disabled={!state.ready || busy}
+                onClick={() => void publish()}
+              >
+                {state.ready ? 'Publier les bulletins' : 'Pas encore prête'}
+              </Button>
+            )}
+          </Box>
+        ) : null
+      }
+    >
+      <StepPager
+        labels={['Préparation', 'Élèves', 'Publication']}
+        testIdPrefix="rcc-step-"
+        busy={busy ? <LinearProgress sx={{ height: 2 }} /> : null}
+        pages={[
+          section('La préparation de la classe', ({ detail }) => <Preparation detail={detail} />),
+          section('Les élèves', (value) => (
+            <Students
+              data={value}
+              busy={busy}
+              onGenerateAll={generateAll}
+              onGenerate={generate}
+              onShare={share}
+            />
+          )),
+          section('La publication', ({ detail }) => <Publication detail={detail} />),
+        ]}
+      />
+    </StaffPageFrame>
+  );
+}
+
+function Check({ label, done, detail }: { label: string; done: boolean; detail: string }) {
+  return (
+    <StaffTile
+      title={label}
+      subtitle={detail}
+      icon={
+        done ? (
+          <CheckCircleRounded sx={{ color: GREEN }} />
+        ) : (
+          <RadioButtonUncheckedRounded sx={{ color: AMBER }} />
+        )
+      }
+      pillText={done ? 'Fait' : 'À faire'}
+      pillColor={done ? GREEN : AMBER}
+    />
+  );
+}
+
+function Preparation({ detail }: { detail: RcClassDetail }) {
+  const { grades, appreciations, council, attendance } = detail.state;
+  return (
+    <>
+      <Check
+        label="Notes validées"
+        done={grades.open + grades.awaitingValidation === 0 && grades.validated >= 1}
+        detail={`${grades.validated} validées · ${grades.awaitingValidation} en attente · ${grades.open} ouvertes`}
+      />
+      <Check
+        label="Appréciations"
+        done={appreciations.done >= appreciations.expected && appreciations.expected >= 1}
+        detail={`${appreciations.done}/${appreciations.expected} rédigées`}
+      />
+      <Check
+        label="Conseil de classe"
+        done={council.done >= council.expected && council.expected >= 1}
+        detail={`${council.done}/${council.expected} décisions`}
+      />
+      <Check
+        label="Absences"
+        done={attendance.rollCalls >= 1 || attendance.manualEntries >= 1}
+        detail={`${attendance.rollCalls} appel(s) · ${attendance.manualEntries} saisie(s) manuelle(s)`}
+      />
+      {detail.courses.length > 0 ? (
+        <>
+          <KestoSectionTitle title="Notes par matière" />
+          {detail.courses.map((course) => (
+            <StaffTile
+              key={course.courseId}
+              icon={<MenuBookRounded />}
+              title={course.courseName}
+              pillText={`${course.written}/${course.expected}`}
+              pillColor={course.written < course.expected ? AMBER : GREEN}
+            />
+          ))}
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function Students({
+  data,
+  busy,
+  onGenerateAll,
+  onGenerate,
+  onShare,
+}: {
+  data: ClassData;
+  busy: boolean;
+  onGenerateAll: (students: readonly RcStudent[]) => void;
+  onGenerate: (student: RcStudent) => void;
+  onShare: (student: RcStudent, document: RcStudentDocument) => void;
+}) {
+  const { detail, documents } = data;
+  return (
+    <>
+      {!detail.state.publication?.isPublished ? (
+        <Button
+          fullWidth
+          variant="outlined"
+          data-testid="rcc-gen-all"
+          startIcon={<ViewAgendaRounded />}
+          disabled={busy}
+          onClick={() => onGenerateAll(detail.studentList)}
+          sx={{ mb: '10px' }}
+        >
+          Générer tous les bulletins
+        </Button>
+      ) : null}
+      {detail.studentList.map((student) => {
+        const document = documents.get(student.studentId);
+        const generated = document?.currentDocumentId !== undefined;
+        const [text, color] = !generated
+          ? ['Non généré', KestoTone.muted]
+          : document.isPublished
+            ? ['Publié', GREEN]
+            : document.currentIsPartial
+              ? ['Partiel', AMBER]
+              : ['Généré', KestoTone.brandBright];
+        return (
+          <StaffTile
+            key={student.studentId}
+            testId={`rcs-${student.studentId}`}
+            avatarName={student.name}
+            title={student.name}
+            subtitle={student.matricule}
+            pillText={text}
+            pillColor={color}
+            onTap={
+              busy
+                ? undefined
+                : () => (generated && document ? onShare(student, document) : onGenerate(student))
+            }
+          />
+        );
+      })}
+      <Box sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+        Touchez un bulletin généré pour le lire ou le partager (PDF). Touchez « Non généré » pour le
+        produire.
+      </Box>
+    </>
+  );
+}
+
+function Publication({ detail }: { detail: RcClassDetail }) {
+  const { state } = detail;
+  const publication = state.publication;
+  if (publication?.isPublished) {
+    return (
+      <KestoNotice
+        icon={VerifiedRounded}
+        title="Publiés"
+        text={`Version ${publication.version} · ${publication.documentCount} bulletin(s) · ${PlatformHomeFormat.dateTime(publication.publishedAt)}${
+          publication.publishedByName !== '' ? ` par ${publication.publishedByName}` : ''
+        }`}
+        color={GREEN}
+      />
+    );
+  }
+  if (publication?.isReopened) {
+    return (
+      <KestoNotice
+        icon={UndoRounded}
+        title="Publication rouverte"
+        text={`${publication.reopenReason}\nRepubliez quand les corrections sont faites.`}
+        color={AMBER}
+      />
+    );
+  }
+  if (state.ready) {
+    return (
+      <KestoNotice
+        icon={CheckCircleOutlineRounded}
+        title="Prête à publier"
+        text="Toutes les conditions sont réunies."
+        color={KestoTone.brandBright}
+      />
+    );
+  }
+  return (
+    <KestoNotice
+      icon={HourglassTopRounded}
+      title="Pas encore prête"
+      text="Complétez la préparation (onglet Préparation) avant de publier."
+      color={AMBER}
+    />
+  );
+}

@@ -1,0 +1,140 @@
+import {
+  RcClassState,
+  RcStudentDocument,
+  type ReportCardsApi,
+  ReportCardsError,
+} from 'varnelo_shared/reports/report_cards_api';
+import { describe, expect, test, vi } from 'vitest';
+import { ReportCardsWorkspaceController, UNREADABLE } from './report_cards_workspace_controller';
+
+const state = (classId: number) =>
+  RcClassState.fromJson({ classId, className: `C${classId}`, ready: true });
+const overview = (periodId: number, classIds: number[]) => ({
+  academicYearId: 2,
+  periods: [],
+  periodId,
+  classes: classIds.map(state),
+});
+const students = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    studentId: index + 1,
+    name: `É${index + 1}`,
+    matricule: '',
+  }));
+const detail = (count: number) => ({
+  academicYearId: 2,
+  periodId: 1,
+  periodName: 'T1',
+  state: state(101),
+  studentList: students(count),
+  courses: [],
+});
+const document = (studentId: number) =>
+  RcStudentDocument.fromJson({
+    studentId,
+    currentDocumentId: `d${studentId}`,
+    currentStatus: 'Generated',
+  });
+
+function workspace(api: Partial<ReportCardsApi>) {
+  const said: string[] = [];
+  const base: Partial<ReportCardsApi> = {
+    overview: vi.fn().mockResolvedValue(overview(1, [101])),
+    reading: vi.fn().mockRejectedValue(new ReportCardsError('x', 'x', 500)),
+    classDetail: vi.fn().mockResolvedValue(detail(5)),
+    documents: vi.fn().mockResolvedValue(new Map()),
+  };
+  const controller = new ReportCardsWorkspaceController(
+    { ...base, ...api } as ReportCardsApi,
+    async () => undefined,
+    (text) => said.push(text),
+  );
+  return { controller, said };
+}
+
+async function selected(controller: ReportCardsWorkspaceController) {
+  await controller.loadOverview();
+  controller.select(101);
+  await vi.waitFor(() => expect(controller.state.detail).toBeDefined());
+}
+
+describe('the report-card workspace', () => {
+  test('an unreachable server at the second student stops the generation after it', async () => {
+    const generate = vi
+      .fn()
+      .mockResolvedValueOnce(document(1))
+      .mockRejectedValueOnce(
+        new ReportCardsError('offline', "Le serveur n'a pas pu être joint.", 0),
+      );
+    const { controller, said } = workspace({ generate });
+    await selected(controller);
+    await controller.generate();
+    expect(generate).toHaveBeenCalledTimes(2);
+    expect(controller.state.failures).toEqual(["É2 : Le serveur n'a pas pu être joint."]);
+    expect(said).toEqual(['1 bulletin non généré : voir le détail.']);
+  });
+
+  test('server errors are counted and the generation goes on to the end', async () => {
+    const generate = vi
+      .fn()
+      .mockRejectedValueOnce(new ReportCardsError('x', 'Refus.', 500))
+      .mockRejectedValueOnce(new ReportCardsError('x', 'Refus.', 500))
+      .mockResolvedValue(document(3));
+    const { controller, said } = workspace({ generate });
+    await selected(controller);
+    await controller.generate();
+    expect(generate).toHaveBeenCalledTimes(5);
+    expect(controller.state.progressDone).toBe(5);
+    expect(said).toEqual(['2 bulletins non générés : voir le détail.']);
+  });
+
+  test('an unreadable generation answer says so and reloads', async () => {
+    const overviewCall = vi.fn().mockResolvedValue(overview(1, [101]));
+    const { controller, said } = workspace({
+      overview: overviewCall,
+      generate: vi.fn().mockRejectedValue(new TypeError('bad')),
+    });
+    await selected(controller);
+    await controller.generate();
+    expect(said).toEqual(['L’opération n’a pas pu être enregistrée. Réessayez.']);
+    expect(overviewCall).toHaveBeenCalledTimes(2);
+    expect(controller.state.busy).toBe(false);
+  });
+
+  test('an unreadable overview shows a message, not a spinner', async () => {
+    const { controller } = workspace({ overview: vi.fn().mockRejectedValue(new TypeError('bad')) });
+    await controller.loadOverview();
+    expect(controller.state).toMatchObject({ loading: false, error: UNREADABLE });
+  });
+
+  test('a class the new term does not list is deselected', async () => {
+    const overviewCall = vi
+      .fn()
+      .mockResolvedValueOnce(overview(1, [101]))
+      .mockResolvedValueOnce(overview(2, [102]));
+    const { controller } = workspace({ overview: overviewCall });
+    await selected(controller);
+    controller.selectPeriod(2);
+    await vi.waitFor(() => expect(controller.state.periodId).toBe(2));
+    expect(controller.state.classId).toBeUndefined();
+  });
+
+  test('a detail answered after another class was chosen is dropped', async () => {
+    let release: (value: ReturnType<typeof detail>) => void = () => undefined;
+    const classDetail = vi
+      .fn()
+      .mockReturnValueOnce(new Promise((resolve) => (release = resolve)))
+      .mockResolvedValueOnce({ ...detail(2), state: state(102) });
+    const { controller } = workspace({
+      overview: vi.fn().mockResolvedValue(overview(1, [101, 102])),
+      classDetail,
+    });
+    await controller.loadOverview();
+    controller.select(101);
+    controller.select(102);
+    await vi.waitFor(() => expect(controller.state.detail?.state.classId).toBe(102));
+    release(detail(5));
+    await Promise.resolve();
+    expect(controller.state.detail?.state.classId).toBe(102);
+  });
+});

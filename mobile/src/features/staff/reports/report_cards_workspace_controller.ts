@@ -1,0 +1,284 @@
+import {
+  type RcClassDetail,
+  type RcOverview,
+  type RcReading,
+  type RcStudentDocument,
+  type ReportCardsApi,
+  ReportCardsError,
+} from 'varnelo_shared/reports/report_cards_api';
+import { Observable } from 'varnelo_shared/util/observable';
+import { counted } from './report_card_texts';
+
+/** Opens PDF bytes under a file name; fails with a message meant for people. */
+export type PdfOpener = (bytes: Uint8Array, fileName: string) => Promise<void>;
+
+/** The inputs of the workspace, fixed for its life. */
+export interface ReportCardsWorkspaceProps {
+  client: ReportCardsApi;
+  mayGenerate: boolean;
+  mayPublish: boolean;
+  mayDownload: boolean;
+  openPdf: PdfOpener;
+}
+
+export interface WorkspaceState {
+  readonly overview?: RcOverview;
+  readonly periodId?: number;
+  readonly classId?: number;
+  readonly detail?: RcClassDetail;
+  readonly documents: ReadonlyMap<number, RcStudentDocument>;
+  readonly reading?: RcReading;
+  readonly readingFailed: boolean;
+  readonly reportBusy: boolean;
+  readonly error?: string;
+  readonly detailError?: string;
+  readonly loading: boolean;
+  readonly detailLoading: boolean;
+  readonly progressDone: number;
+  readonly progressTotal: number;
+  readonly progressLabel: string;
+  readonly generating: boolean;
+  readonly failures: readonly string[];
+  readonly busy: boolean;
+}
+
+export const UNREADABLE = 'Les bulletins n’ont pas pu être chargés.';
+const WRITE_FAILED = 'L’opération n’a pas pu être enregistrée. Réessayez.';
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ReportCardsError ? error.message : fallback;
+}
+
+/** The state and actions of the report-card workspace of one school. */
+export class ReportCardsWorkspaceController extends Observable {
+  state: WorkspaceState = {
+    documents: new Map(),
+    readingFailed: false,
+    reportBusy: false,
+    loading: true,
+    detailLoading: false,
+    progressDone: 0,
+    progressTotal: 0,
+    progressLabel: '',
+    generating: false,
+    failures: [],
+    busy: false,
+  };
+  private disposed = false;
+
+  constructor(
+    private readonly api: ReportCardsApi,
+    private readonly openPdf: PdfOpener,
+    private readonly toast: (text: string) => void,
+  ) {
+    super();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  get shown(): boolean {
+    return !this.disposed;
+  }
+
+  private set(changes: Partial<WorkspaceState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...changes };
+    this.notify();
+  }
+
+  private say(text: string): void {
+    if (!this.disposed) this.toast(text);
+  }
+
+  async loadOverview(): Promise<void> {
+    this.set({ loading: true, error: undefined });
+    let overview: RcOverview;
+    try {
+      overview = await this.api.overview(this.state.periodId);
+    } catch (error) {
+      // An answer that cannot be read is reported too: nothing is left spinning.
+      this.set({ error: messageOf(error, UNREADABLE), loading: false });
+      return;
+    }
+    if (this.disposed) return;
+    const listed =
+      this.state.classId !== undefined &&
+      overview.classes.some((entry) => entry.classId === this.state.classId);
+    this.set({
+      overview,
+      periodId: overview.periodId,
+      loading: false,
+      // A class the new term does not list is no longer selected.
+      ...(listed ? {} : { classId: undefined, detail: undefined, documents: new Map() }),
+    });
+    void this.loadReading();
+    if (listed) await this.loadDetail();
+  }
+
+  async loadReading(): Promise<void> {
+    const periodId = this.state.periodId;
+    if (periodId === undefined) return;
+    try {
+      const reading = await this.api.reading(periodId);
+      if (this.disposed || this.state.periodId !== periodId) return;
+      this.set({ reading, readingFailed: false });
+    } catch {
+      this.set({ reading: undefined, readingFailed: true });
+    }
+  }
+
+  async loadDetail(): Promise<void> {
+    const { classId, periodId } = this.state;
+    if (classId === undefined || periodId === undefined) return;
+    this.set({ detailLoading: true, detailError: undefined });
+    try {
+      const detail = await this.api.classDetail(classId, periodId);
+      let documents: ReadonlyMap<number, RcStudentDocument>;
+      try {
+        documents = await this.api.documents(classId, periodId);
+      } catch (error) {
+        if (!(error instanceof ReportCardsError)) throw error;
+        documents = new Map();
+      }
+      if (this.disposed || this.state.classId !== classId) return;
+      this.set({ detail, documents, detailLoading: false });
+    } catch (error) {
+      if (this.state.classId !== classId) return;
+      this.set({ detailError: messageOf(error, UNREADABLE), detailLoading: false });
+    }
+  }
+
+  selectPeriod(periodId: number): void {
+    if (this.state.busy) return;
+    this.set({ periodId, detail: undefined });
+    void this.loadOverview();
+  }
+
+  select(classId: number): void {
+    if (this.state.busy) return;
+    this.set({ classId, detail: undefined, documents: new Map() });
+    void this.loadDetail();
+  }
+
+  backToList(): void {
+    if (!this.state.busy) this.set({ classId: undefined });
+  }
+
+  async publicationReport(): Promise<void> {
+    const { overview, periodId, reportBusy } = this.state;
+    if (overview?.academicYearId === undefined || periodId === undefined || reportBusy) return;
+    this.set({ reportBusy: true });
+    try {
+      const pdf = await this.api.publicationReport(overview.academicYearId, periodId);
+      await this.openPdf(pdf.bytes, pdf.fileName);
+    } catch (error) {
+      this.say(messageOf(error, "Le rapport de publication n'a pas pu être ouvert."));
+    } finally {
+      this.set({ reportBusy: false });
+    }
+  }
+
+  /** One generation request per student, in turn; a failure without an answer stops them. */
+  async generate(): Promise<void> {
+    const { detail } = this.state;
+    if (!detail || this.state.busy) return;
+    const students = detail.studentList;
+    const failures: string[] = [];
+    this.set({
+      busy: true,
+      generating: true,
+      progressDone: 0,
+      progressTotal: students.length,
+      failures: [],
+    });
+    try {
+      for (const student of students) {
+        if (this.disposed) return;
+        this.set({ progressLabel: student.name });
+        try {
+          const document = await this.api.generate(
+            detail.academicYearId,
+            detail.state.classId,
+            detail.state.className,
+            detail.periodId,
+            student.studentId,
+          );
+          const documents = new Map(this.state.documents);
+          documents.set(student.studentId, document);
+          this.set({ documents });
+        } catch (error) {
+          if (!(error instanceof ReportCardsError)) throw error;
+          failures.push(`${student.name} : ${error.message}`);
+          this.set({ failures: [...failures] });
+          if (error.status === 0) break;
+        }
+        this.set({ progressDone: this.state.progressDone + 1 });
+      }
+    } catch {
+      // An answer that could not be read: say so, and show what the server now holds.
+      this.set({ busy: false, generating: false, progressLabel: '' });
+      this.say(WRITE_FAILED);
+      await this.loadOverview();
+      return;
+    }
+    if (this.disposed) return;
+    this.set({ busy: false, generating: false, progressLabel: '' });
+    this.say(
+      failures.length > 0
+        ? `${counted(failures.length, 'bulletin non généré', 'bulletins non générés')} : voir le détail.`
+        : `${counted(students.length, 'bulletin généré', 'bulletins générés')} en brouillon.`,
+    );
+    await this.loadOverview();
+  }
+
+  async publish(): Promise<void> {
+    const { detail } = this.state;
+    if (!detail || this.state.busy) return;
+    this.set({ busy: true });
+    let reload = true;
+    try {
+      const count = await this.api.publish(
+        detail.academicYearId,
+        detail.state.classId,
+        detail.periodId,
+      );
+      this.say(
+        `${counted(count, 'bulletin publié', 'bulletins publiés')} : les familles sont prévenues.`,
+      );
+    } catch (error) {
+      if (error instanceof ReportCardsError) this.say(error.message);
+      else reload = false;
+    } finally {
+      this.set({ busy: false });
+    }
+    if (reload) await this.loadOverview();
+  }
+
+  async reopen(reason: string): Promise<void> {
+    const { detail } = this.state;
+    if (!detail || this.state.busy) return;
+    this.set({ busy: true });
+    let reload = true;
+    try {
+      await this.api.reopen(detail.state.classId, detail.periodId, reason);
+      this.say('Bulletins rouverts : corrigez, régénérez puis republiez.');
+    } catch (error) {
+      if (error instanceof ReportCardsError) this.say(error.message);
+      else reload = false;
+    } finally {
+      this.set({ busy: false });
+    }
+    if (reload) await this.loadOverview();
+  }
+
+  async preview(documentId: string): Promise<void> {
+    try {
+      const pdf = await this.api.download(documentId);
+      await this.openPdf(pdf.bytes, pdf.fileName);
+    } catch (error) {
+      this.say(error instanceof Error ? error.message : String(error));
+    }
+  }
+}

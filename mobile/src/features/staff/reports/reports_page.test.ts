@@ -1,0 +1,19 @@
+import { describe, expect, test } from 'vitest';
+import { hasReportRight } from './reports_page';
+
+describe('the reports page rights', () => {
+  test.each([
+    [['reports.admin'], [true, true, true]],
+    [['reports.download'], [false, false, true]],
+    [['reports.grade.reportcard.generate'], [true, false, false]],
+    [['reports.publish'], [false, true, false]],
+    [[], [false, false, false]],
+  ])('%j gives generate, publish, download %j', (held, expected) => {
+    const capabilities = new Set(held);
+    expect([
+      hasReportRight(capabilities, 'reports.generate', 'reports.grade.reportcard.generate'),
+      hasReportRight(capabilities, 'reports.publish'),
+      hasReportRight(capabilities, 'reports.download'),
+    ]).toEqual(expected);
+  });
+});

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
+import { TeacherWorkError } from '../teacher/teacher_work_error';
+import { PeriodSubmissionsApi, ReviewSignal } from './period_submissions_api';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const BOARD = '/api/grade/clients/1/periods/302/submissions';
+
+describe('term submissions client', () => {
+  test('reads the board and a review, validates, and sends a correction with no targets', async () => {
+    running = await adminTestPlatform('censeur@demo.ci');
+    const api = new PeriodSubmissionsApi(running.apiRoot);
+    const board = await api.list(1, 302);
+    const pending = board.classes.find((entry) => entry.classId === 101);
+    expect(pending).toMatchObject({ courses: 7, submitted: 5, pending: 2, withoutEvaluation: 1 });
+    const review = await api.classReview(101, 1, 302);
+    expect(review.courses[0].signals.map((signal) => signal.label)).toEqual([
+      '2,5 pts sous les autres matières',
+      '2 élèves sous 10',
+    ]);
+    expect(review.courses.at(-1)?.submissionStatus).toBeUndefined();
+    await api.validateClass(102, 1, 302);
+    expect(running.last(`${BOARD}/classes/102/validate`)?.body).toBe('{}');
+    const submissionId = review.courses[0].submissionId ?? 0;
+    await api.requestCorrection(1, 302, 'motif', submissionId);
+    expect(
+      JSON.parse(running.last(`${BOARD}/${submissionId}/request-correction`)?.body ?? ''),
+    ).toEqual({ reason: 'motif', targets: [] });
+  });
+
+  test.each([
+    ['a 403 with an empty body', 403, '', "Vous n'avez pas le droit de valider les notes."],
+    ['a 500 with a message', 500, '{"message":"Panne."}', 'Panne.'],
+    ['a 500 with an HTML body', 500, '<html></html>', "L'opération n'a pas abouti (500)."],
+    [
+      'a 409 whose error is no text',
+      409,
+      '{"error":1,"message":"x"}',
+      "L'opération n'a pas abouti (409).",
+    ],
+  ])('%s', async (_case, status, body, message) => {
+    running = await adminTestPlatform('censeur@demo.ci');
+    await running.fail(BOARD, status, { body, contentType: 'application/json' });
+    const error = await new PeriodSubmissionsApi(running.apiRoot)
+      .list(1, 302)
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(TeacherWorkError);
+    expect(error).toMatchObject({ message, status });
+  });
+
+  test.each([
+    ['below_others', 2, '2 pts sous les autres matières', true],
+    ['above_others', 2.5, '2,5 pts au-dessus des autres matières', false],
+    ['many_below_ten', 1, '1 élève sous 10', true],
+    ['low_evaluation', 3, '3 évaluations à moyenne très basse', true],
+    ['missing', 1, '1 note manquante', false],
+    ['missing', 3, '3 notes manquantes', false],
+    ['missing', 1.6, '2 notes manquantes', false],
+    ['corrected', 2.5, '3 notes corrigées', false],
+    ['odd_kind', 4, 'odd_kind', false],
+  ])('signal %s %s reads "%s"', (kind, value, label, strong) => {
+    const signal = new ReviewSignal(kind, value);
+    expect([signal.label, signal.strong]).toEqual([label, strong]);
+  });
+});

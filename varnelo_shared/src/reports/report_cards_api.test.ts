@@ -1,0 +1,141 @@
+import { json } from 'fake_platform/routing';
+import { afterEach, describe, expect, test } from 'vitest';
+import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
+import { RcClassState, ReportCardsApi, ReportCardsError, rcFileName } from './report_cards_api';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const GRADE = '/api/grade/clients/1/report-cards';
+
+async function signedIn(identifier = 'censeur@demo.ci') {
+  running = await adminTestPlatform(identifier);
+  return { api: new ReportCardsApi(1, `${running.apiRoot}/`), running };
+}
+
+describe('report cards client', () => {
+  test('the first overview names no period; the server picks one', async () => {
+    const { api, running } = await signedIn();
+    const overview = await api.overview();
+    expect(running.last(GRADE)?.query).toEqual({});
+    expect(overview.periodId).toBeDefined();
+    const published = overview.classes.find((entry) => entry.classId === 104);
+    expect(published?.publication?.isPublished).toBe(true);
+    expect(published?.publication?.version).toBe(2);
+    const reading = await api.reading(overview.periodId ?? 0);
+    expect(running.requests().at(-1)?.query).toEqual({ clientId: '1' });
+    expect([reading.read, reading.published]).toEqual([3, 7]);
+  });
+
+  test('a class state without sub-objects or publication reads zeros', () => {
+    const state = RcClassState.fromJson({ classId: 3, publication: 'x' });
+    expect(state.grades).toEqual({ open: 0, awaitingValidation: 0, validated: 0 });
+    expect(state.appreciations).toEqual({ done: 0, expected: 0 });
+    expect(state.publication).toBeUndefined();
+    expect(
+      RcClassState.fromJson({ publication: { status: 'Reopened' } }).publication,
+    ).toMatchObject({
+      version: 1,
+      isReopened: true,
+      isPublished: false,
+    });
+  });
+
+  test('generate, documents and publish go to the reports service with their bodies', async () => {
+    const { api, running } = await signedIn();
+    const { periodId = 0 } = await api.overview();
+    const document = await api.generate(2, 106, '2nde A', periodId, 10603);
+    expect(document.isDraft).toBe(true);
+    const path = `/api/reports/reportcards/classes/106/periods/${periodId}/students/10603/generate`;
+    expect(JSON.parse(running.last(path)?.body ?? '')).toEqual({
+      clientId: 1,
+      academicYearId: 2,
+      classLabel: '2nde A',
+    });
+    const documents = await api.documents(106, periodId);
+    expect(documents.get(10603)?.currentDocumentId).toBe(document.currentDocumentId);
+    expect(await api.publish(2, 106, periodId)).toBe(3);
+    const detail = await api.reopen(106, periodId, 'Erreur de saisie en maths');
+    expect(detail?.state.publication?.isReopened).toBe(true);
+  });
+
+  test.each([
+    ['403 with an empty body', 403, '', 'forbidden', "L'opération n'a pas abouti (403)."],
+    [
+      '409 with a code and a message',
+      409,
+      '{"error":"busy","message":"Occupé."}',
+      'busy',
+      'Occupé.',
+    ],
+    [
+      '500 whose error is a number',
+      500,
+      '{"error":3,"message":"x"}',
+      'unavailable',
+      "L'opération n'a pas abouti (500).",
+    ],
+  ])('a %s', async (_case, status, body, code, message) => {
+    const { api, running } = await signedIn();
+    running.answer('GET', GRADE, { status, headers: { 'content-type': 'application/json' }, body });
+    const error = await api.overview().catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ReportCardsError);
+    expect(error).toMatchObject({ code, message, status });
+  });
+
+  test('malformed answers are not report-card errors; no answer is offline', async () => {
+    const { api, running } = await signedIn();
+    running.answer('GET', GRADE, { status: 200, body: '' });
+    await expect(api.overview()).rejects.toThrow(TypeError);
+    running.answer('GET', GRADE, json(200, { periods: [{ name: 'T1' }] }));
+    await expect(api.overview()).rejects.toThrow(TypeError);
+    await running.platform.close();
+    await expect(api.overview()).rejects.toMatchObject({
+      code: 'offline',
+      message: "Le serveur n'a pas pu être joint.",
+      status: 0,
+    });
+  });
+
+  test('downloads take the header name, else one made of the id', async () => {
+    const { api, running } = await signedIn();
+    const { periodId = 0 } = await api.overview();
+    const documents = await api.documents(104, periodId);
+    const named = await api.download(documents.get(10401)?.currentDocumentId ?? '');
+    expect(named.fileName).toBe('bulletin-lmc-104-01.pdf');
+    expect(new TextDecoder().decode(named.bytes.slice(0, 5))).toBe('%PDF-');
+    const draftId = (await api.documents(102, periodId)).get(10201)?.currentDocumentId ?? '';
+    expect((await api.download(draftId)).fileName).toBe(`bulletin-${draftId}.pdf`);
+    expect((await api.publicationReport(2, periodId)).fileName).toBe('publication-bulletins.pdf');
+    await running.fail(`/api/reports/documents/missing/download`, 404);
+    await expect(api.download('missing')).rejects.toMatchObject({
+      code: 'download_failed',
+      message: "Le bulletin n'a pas pu être téléchargé (404).",
+    });
+  });
+
+  test('a publication report without a document fails with the service reason', async () => {
+    const { api, running } = await signedIn();
+    const path = '/api/reports/generate/grade/reportcard-publication';
+    running.answer('POST', path, json(200, { failureReason: '  ' }));
+    await expect(api.publicationReport(2, 301)).rejects.toMatchObject({
+      code: 'report_failed',
+      message: "Le rapport de publication n'a pas pu être produit.",
+      status: 422,
+    });
+  });
+
+  test.each([
+    ['attachment; filename="a b.pdf"', 'a b.pdf'],
+    ['attachment; filename=x.pdf; size=3', 'x.pdf'],
+    ['attachment; filename=  y.pdf ', 'y.pdf'],
+    ['inline', undefined],
+    [undefined, undefined],
+  ])('content-disposition %s names %s', (header, name) => {
+    expect(rcFileName(header)).toBe(name);
+  });
+});
