@@ -100,10 +100,10 @@ describe('StaffSectionView', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  test('error: "Indisponible" in a sentence that suits a plural label; each tap retries once', () => {
+  test('error: "Indisponible" with the label as given; each tap retries once', () => {
     const onRetry = show(StaffLoad.error);
     expect(screen.getByText('Indisponible')).toBeTruthy();
-    expect(screen.getByText('Impossible de charger : les contrats.')).toBeTruthy();
+    expect(screen.getByText('Les contrats n’a pas pu être chargé.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
@@ -134,7 +134,7 @@ describe('useStaffLoad', () => {
       .mockResolvedValueOnce('Lundi 8h');
     render(<Screen loader={loader} />);
     await act(async () => {});
-    expect(screen.getByText('Impossible de charger : l’emploi du temps.')).toBeTruthy();
+    expect(screen.getByText('L’emploi du temps n’a pas pu être chargé.')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Réessayer' })));
     expect(screen.getByText('Lundi 8h')).toBeTruthy();
 

@@ -209,14 +209,6 @@ export interface StaffSectionViewProps<T> {
   label: string;
 }
 
-/** "les contrats" from "Les contrats"; an acronym ("SMS envoyés") keeps its capitals. */
-function inSentence(label: string): string {
-  const [first = '', second = ''] = Array.from(label);
-  return second !== '' && second === second.toUpperCase() && second !== second.toLowerCase()
-    ? label
-    : first.toLowerCase() + label.slice(first.length);
-}
-
 /** One remote resource of a staff screen: progress, content, refusal, or failure with a retry. */
 export function StaffSectionView<T>({ load, builder, onRetry, label }: StaffSectionViewProps<T>) {
   switch (load.state) {
@@ -238,12 +230,12 @@ export function StaffSectionView<T>({ load, builder, onRetry, label }: StaffSect
         />
       );
     case StaffLoadState.error:
-      // Worded so that it agrees with a plural resource as well as a singular one.
+      // The label goes in as given, whatever its number: the text is fixed.
       return (
         <KestoNotice
           icon={CloudOffRounded}
           title="Indisponible"
-          text={`Impossible de charger : ${inSentence(label)}.`}
+          text={`${label} n’a pas pu être chargé.`}
           color={UNAVAILABLE}
           action={
             <Button variant="text" onClick={onRetry}>
