@@ -66,7 +66,7 @@ export function daysInMonth(year: number, month: number): number {
 // Formatting. The date's own local fields are shown: no zone conversion happens here.
 
 const FRENCH_WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-const FRENCH_MONTHS_SHORT = [
+export const FRENCH_MONTHS_SHORT = [
   'janv.',
   'févr.',
   'mars',

@@ -1,11 +1,11 @@
 // The parent's choice of child above a view: one chip per child, and a fresh view for each.
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import { ParentApi, type ParentChild } from 'varnelo_shared/api/parent_api';
+import { CenteredState, RetryButton } from 'varnelo_shared/family/school_grades/family_view_frame';
 import { useStillShown } from '../../widgets/use_still_shown';
 
 export const CHILDREN_FAILED = "La liste de vos enfants n'a pas pu être chargée.";
@@ -74,30 +74,16 @@ export function ParentChildSwitcher({
 
   if (!children) {
     return (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '12px',
-          p: '24px',
-          textAlign: 'center',
-          height: '100%',
-        }}
-      >
+      <CenteredState sx={{ flex: 1, gap: '12px', height: '100%' }}>
         {error === undefined ? (
           <CircularProgress aria-label="Chargement des enfants" />
         ) : (
           <>
             <Box data-testid={`${name}-children-error`}>{error}</Box>
-            <Button variant="contained" disableElevation onClick={() => void load()}>
-              Réessayer
-            </Button>
+            <RetryButton onRetry={() => void load()} />
           </>
         )}
-      </Box>
+      </CenteredState>
     );
   }
   if (children.length === 0 || selected === undefined) {

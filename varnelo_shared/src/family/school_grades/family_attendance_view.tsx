@@ -3,17 +3,21 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { type ReactNode, useEffect, useState } from 'react';
 import { withOpacity } from '../../design/argb';
-import { PullToRefresh } from '../../design/pull_to_refresh';
 import { useObservable } from '../../util/use_observable';
 import type { AttendanceEvent, StudentAttendanceHistory } from './attendance_models';
 import { FamilyAttendanceState } from './family_attendance_state';
 import type { FamilyGradesApi, FamilyGradesReader } from './family_grades_api';
+import {
+  CenteredState,
+  FAMILY_SCREEN_SX,
+  FamilyPullToRefresh,
+  RetryButton,
+} from './family_view_frame';
 import { css, GradeColors as G, MONTHS, SHORT_WEEKDAYS } from './grade_format';
 import { Banner } from './grade_report_parts';
 
@@ -193,17 +197,7 @@ export function FamilyAttendanceView({ api, reader, header }: FamilyAttendanceVi
         sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
       >
         {header ? <Box sx={{ px: '16px', pt: '12px' }}>{header}</Box> : null}
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            p: '24px',
-            textAlign: 'center',
-          }}
-        >
+        <CenteredState sx={{ flex: 1 }}>
           {loading ? (
             <CircularProgress aria-label="Chargement des absences" />
           ) : (
@@ -215,37 +209,18 @@ export function FamilyAttendanceView({ api, reader, header }: FamilyAttendanceVi
               >
                 {error?.message ?? ''}
               </Box>
-              <Button
-                variant="contained"
-                disableElevation
-                sx={{ mt: '12px' }}
-                onClick={() => void state.load()}
-              >
-                Réessayer
-              </Button>
+              <RetryButton sx={{ mt: '12px' }} onRetry={() => void state.load()} />
             </>
           )}
-        </Box>
+        </CenteredState>
       </Box>
     );
   }
 
   return (
-    <Box
-      data-testid="family-attendance"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        bgcolor: css(G.canvas),
-      }}
-    >
-      <PullToRefresh
+    <Box data-testid="family-attendance" sx={FAMILY_SCREEN_SX}>
+      <FamilyPullToRefresh
         onRefresh={() => state.load()}
-        color={css(G.violet)}
-        strokeWidth={2.5}
-        displacement={40}
         sx={{ px: '16px', pt: '14px', pb: '28px' }}
       >
         <Box sx={{ maxWidth: 760, mx: 'auto' }}>
@@ -332,7 +307,7 @@ export function FamilyAttendanceView({ api, reader, header }: FamilyAttendanceVi
             ici sont celles du bulletin.
           </Box>
         </Box>
-      </PullToRefresh>
+      </FamilyPullToRefresh>
     </Box>
   );
 }

@@ -4,11 +4,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
-import { PullToRefresh } from '../../design/pull_to_refresh';
 import { useObservable } from '../../util/use_observable';
 import type { FamilyGradesApi, FamilyGradesReader } from './family_grades_api';
 import type { StudentGradeReport, StudentYearReport } from './family_grades_models';
 import { FamilyGradesState, YEAR_FALLBACK } from './family_grades_state';
+import { CenteredState, FAMILY_SCREEN_SX, FamilyPullToRefresh } from './family_view_frame';
 import { type FamilyViewHost, useFamilyViewHost } from './family_view_host';
 import { EvalSel, type Selection } from './grade_chart_data';
 import { css, GradeColors as G } from './grade_format';
@@ -147,17 +147,9 @@ export function FamilyGradesView({
       >
         {toolbar ? <Box sx={{ p: '14px 16px 0' }}>{toolbar}</Box> : null}
         {view.loading ? (
-          <Box
-            sx={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              p: '24px',
-            }}
-          >
+          <CenteredState sx={{ flex: 1 }}>
             <CircularProgress aria-label="Chargement des notes" />
-          </Box>
+          </CenteredState>
         ) : (
           <ErrorState error={view.error} onRetry={() => void state.load()} />
         )}
@@ -224,18 +216,7 @@ export function FamilyGradesView({
   if (wide) {
     const listWidth = Math.min(620, Math.max(420, width * 0.46));
     return (
-      <Box
-        ref={rootRef}
-        data-testid="family-grades"
-        data-layout="wide"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          minHeight: 0,
-          bgcolor: css(G.canvas),
-        }}
-      >
+      <Box ref={rootRef} data-testid="family-grades" data-layout="wide" sx={FAMILY_SCREEN_SX}>
         {header}
         <Box sx={{ height: '1px', bgcolor: css(G.grid) }} />
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
@@ -266,24 +247,8 @@ export function FamilyGradesView({
     );
   }
   return (
-    <Box
-      ref={rootRef}
-      data-testid="family-grades"
-      data-layout="narrow"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        bgcolor: css(G.canvas),
-      }}
-    >
-      <PullToRefresh
-        onRefresh={() => state.refresh()}
-        color={css(G.violet)}
-        strokeWidth={2.5}
-        displacement={40}
-      >
+    <Box ref={rootRef} data-testid="family-grades" data-layout="narrow" sx={FAMILY_SCREEN_SX}>
+      <FamilyPullToRefresh onRefresh={() => state.refresh()}>
         <Box ref={content} data-testid="family-grades-list">
           {header}
           {yearMode && year ? (
@@ -295,7 +260,7 @@ export function FamilyGradesView({
           ) : null}
           {list}
         </Box>
-      </PullToRefresh>
+      </FamilyPullToRefresh>
     </Box>
   );
 }

@@ -20,7 +20,6 @@ import { type ComponentType, useEffect, useRef, useState } from 'react';
 import type { NotificationsInboxApi } from '../../api/notifications_inbox_api';
 import { withOpacity } from '../../design/argb';
 import { lineClamp } from '../../design/design_types';
-import { PullToRefresh } from '../../design/pull_to_refresh';
 import { TapSurface } from '../../design/tap_surface';
 import type { InboxNotification } from '../../models/inbox_notification';
 import { useObservable } from '../../util/use_observable';
@@ -31,6 +30,13 @@ import {
   inboxSection,
   inboxWhen,
 } from './family_message_kind';
+import {
+  CenteredState,
+  FAMILY_SCREEN_SX,
+  FamilyPullToRefresh,
+  RetryButton,
+  virtualRowSx,
+} from './family_view_frame';
 import { useFamilyViewHost } from './family_view_host';
 import { css, GradeColors as G } from './grade_format';
 
@@ -190,18 +196,7 @@ export function FamilyInboxView({ api, onOpen, onUnreadChanged }: FamilyInboxVie
 
   if (!view.items) {
     return (
-      <Box
-        data-testid="family-inbox"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: '24px',
-          textAlign: 'center',
-        }}
-      >
+      <CenteredState testId="family-inbox" sx={{ height: '100%' }}>
         {view.loading ? (
           <CircularProgress aria-label="Chargement des messages" />
         ) : (
@@ -216,37 +211,18 @@ export function FamilyInboxView({ api, onOpen, onUnreadChanged }: FamilyInboxVie
             >
               {view.error}
             </Box>
-            <Button
-              variant="contained"
-              disableElevation
-              sx={{ mt: '12px' }}
-              onClick={() => void state.load()}
-            >
-              Réessayer
-            </Button>
+            <RetryButton sx={{ mt: '12px' }} onRetry={() => void state.load()} />
           </>
         )}
-      </Box>
+      </CenteredState>
     );
   }
 
   const empty = rows.length === 0;
   return (
-    <Box
-      data-testid="family-inbox"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        bgcolor: css(G.canvas),
-      }}
-    >
-      <PullToRefresh
+    <Box data-testid="family-inbox" sx={FAMILY_SCREEN_SX}>
+      <FamilyPullToRefresh
         onRefresh={() => state.load()}
-        color={css(G.violet)}
-        strokeWidth={2.5}
-        displacement={40}
         sx={{ px: '16px', pt: '14px', pb: '24px' }}
       >
         <Box ref={content} sx={{ maxWidth: 760, mx: 'auto', position: 'relative' }}>
@@ -320,14 +296,7 @@ export function FamilyInboxView({ api, onOpen, onUnreadChanged }: FamilyInboxVie
                     key={row.kind === 'section' ? `s-${row.title}` : row.message.id}
                     data-index={item.index}
                     ref={virtualizer.measureElement}
-                    sx={{
-                      position: 'absolute',
-                      top: 0,
-                      left: 0,
-                      right: 0,
-                      transform: `translateY(${start}px)`,
-                      pb: '8px',
-                    }}
+                    sx={virtualRowSx(start)}
                   >
                     {row.kind === 'section' ? (
                       <Box
@@ -355,7 +324,7 @@ export function FamilyInboxView({ api, onOpen, onUnreadChanged }: FamilyInboxVie
             </Box>
           )}
         </Box>
-      </PullToRefresh>
+      </FamilyPullToRefresh>
     </Box>
   );
 }

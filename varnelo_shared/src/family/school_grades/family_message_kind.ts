@@ -1,7 +1,6 @@
 // What a family inbox message is about, and the day ranges and time labels of the inbox list.
-import { pad2 } from '../../format/dates';
+import { kestoDate, pad2 } from '../../format/dates';
 import type { InboxNotification } from '../../models/inbox_notification';
-import { SHORT_MONTHS } from './grade_format';
 
 export enum FamilyMessageKind {
   grade = 'grade',
@@ -54,6 +53,6 @@ export function inboxWhen(time: Date, now: Date): string {
   const days = daysAgo(time, now);
   if (days < 1) return `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
   if (days === 1) return 'hier';
-  const day = `${time.getDate()} ${SHORT_MONTHS[time.getMonth()]}`;
+  const day = kestoDate(time);
   return time.getFullYear() === now.getFullYear() ? day : `${day} ${time.getFullYear()}`;
 }

@@ -1,6 +1,6 @@
 // Formatting and colours shared by every part of the grade report and attendance views.
 import { argb } from '../../design/argb';
-import { pad2 } from '../../format/dates';
+import { FRENCH_MONTHS_SHORT, pad2 } from '../../format/dates';
 import type { GradeReportSubject } from './family_grades_models';
 
 /** Colours that carry a meaning on every grade view (0xAARRGGBB). */
@@ -92,20 +92,8 @@ export const MONTHS = [
   'décembre',
 ];
 
-export const SHORT_MONTHS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
+/** "janv." … "déc.", as the app's other dates abbreviate them. */
+export const SHORT_MONTHS = FRENCH_MONTHS_SHORT;
 
 /** Monday first. */
 export const SHORT_WEEKDAYS = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];

@@ -33,6 +33,7 @@ import type {
   StudentGradeReport,
   StudentYearReport,
 } from './family_grades_models';
+import { virtualRowSx } from './family_view_frame';
 import {
   EvalSel,
   evaluationGaps,
@@ -78,9 +79,11 @@ import {
 import {
   AverageCalculation,
   Banner,
+  ClassRangeFigure,
   Empty,
   EvalBarRow,
   EvalDetail,
+  type EvalPaneProps,
   EvalRow,
   Footnote,
   GradeRangeBar,
@@ -94,6 +97,12 @@ import {
 } from './grade_report_parts';
 
 type OnSelect = (selection: Selection) => void;
+
+interface SubjectPaneProps {
+  report: StudentGradeReport;
+  courseId: number;
+  onSelect: OnSelect;
+}
 
 const title = { m: 0, fontSize: 20, fontWeight: 800, color: css(G.ink) } as const;
 
@@ -187,15 +196,7 @@ function SubjectTitle({
   );
 }
 
-export function SubjectDetail({
-  report,
-  courseId,
-  onSelect,
-}: {
-  report: StudentGradeReport;
-  courseId: number;
-  onSelect: OnSelect;
-}) {
+export function SubjectDetail({ report, courseId, onSelect }: SubjectPaneProps) {
   const [showCalc, setShowCalc] = useState(false);
   const subject = report.subject(courseId);
   if (!subject) return null;
@@ -244,20 +245,7 @@ export function SubjectDetail({
             { label: 'Élèves notés', value: String(stats.count) },
           ]}
         />
-        {subject.average !== undefined && stats.count >= 2 ? (
-          <Box sx={{ mt: '16px' }}>
-            <GradeRangeBar
-              value={subject.average}
-              max={20}
-              classAverage={stats.average}
-              classMin={stats.min}
-              classMax={stats.max}
-              color={c}
-              height={10}
-            />
-            <RangeLegend color={c} />
-          </Box>
-        ) : null}
+        <ClassRangeFigure value={subject.average} max={20} stats={stats} color={c} />
       </Panel>
       {components.length > 0 ? (
         <>
@@ -391,15 +379,7 @@ export function OverviewCharts({
   );
 }
 
-export function SubjectCharts({
-  report,
-  courseId,
-  onSelect,
-}: {
-  report: StudentGradeReport;
-  courseId: number;
-  onSelect: OnSelect;
-}) {
+export function SubjectCharts({ report, courseId, onSelect }: SubjectPaneProps) {
   const subject = report.subject(courseId);
   if (!subject) return null;
   const c = subjectCss(subject, courseId);
@@ -445,15 +425,7 @@ export function SubjectCharts({
   );
 }
 
-export function EvalCharts({
-  report,
-  evaluationId,
-  onSelect,
-}: {
-  report: StudentGradeReport;
-  evaluationId: number;
-  onSelect: OnSelect;
-}) {
+export function EvalCharts({ report, evaluationId, onSelect }: EvalPaneProps) {
   const evaluation = report.evaluation(evaluationId);
   if (!evaluation) return null;
   const subject = report.subject(evaluation.courseId);
@@ -740,20 +712,7 @@ export function YearSubjectView({
             { label: 'Élèves notés', value: String(stats.count) },
           ]}
         />
-        {subject.average !== undefined && stats.count > 1 ? (
-          <Box sx={{ mt: '16px' }}>
-            <GradeRangeBar
-              value={subject.average}
-              max={20}
-              classAverage={stats.average}
-              classMin={stats.min}
-              classMax={stats.max}
-              color={c}
-              height={10}
-            />
-            <RangeLegend color={c} />
-          </Box>
-        ) : null}
+        <ClassRangeFigure value={subject.average} max={20} stats={stats} color={c} />
       </Panel>
       <SectionTitle text="Trimestre par trimestre" />
       <Panel insets="4px 0">
@@ -1217,14 +1176,7 @@ function ChronologicalRows({
             key={evaluation.id}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${item.start - margin}px)`,
-              pb: '8px',
-            }}
+            sx={virtualRowSx(item.start - margin)}
           >
             <EvalRow
               report={report}

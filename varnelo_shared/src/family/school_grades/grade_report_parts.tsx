@@ -27,6 +27,7 @@ import type {
   StudentYearReport,
 } from './family_grades_models';
 import { PERIOD_FALLBACK } from './family_grades_state';
+import { CenteredState, RetryButton } from './family_view_frame';
 import {
   averageCalculation,
   EvalSel,
@@ -120,26 +121,13 @@ export function ErrorState({
   fallback?: string;
 }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '12px',
-        p: '24px',
-        textAlign: 'center',
-      }}
-    >
+    <CenteredState sx={{ flex: 1, gap: '12px' }}>
       <CloudOffRounded sx={{ fontSize: 48, color: css(G.slate) }} />
       <Box data-testid={testId} sx={{ fontSize: 14.5, color: css(G.text) }}>
         {error?.message ?? fallback}
       </Box>
-      <Button variant="contained" disableElevation onClick={onRetry}>
-        Réessayer
-      </Button>
-    </Box>
+      <RetryButton onRetry={onRetry} />
+    </CenteredState>
   );
 }
 
@@ -292,6 +280,33 @@ export function GradeRangeBar({
           }}
         />
       ) : null}
+    </Box>
+  );
+}
+
+/** The class's average and range as `GradeRangeBar` takes them. */
+export function classRange(stats: ClassGradeStats) {
+  return { classAverage: stats.average, classMin: stats.min, classMax: stats.max };
+}
+
+/** The student's place in the class range under a detail's figures, with the legend; none for no
+ * value or fewer than two graded students. */
+export function ClassRangeFigure({
+  value,
+  max,
+  stats,
+  color,
+}: {
+  value: number | undefined;
+  max: number;
+  stats: ClassGradeStats;
+  color: string;
+}) {
+  if (value === undefined || stats.count < 2) return null;
+  return (
+    <Box sx={{ mt: '16px' }}>
+      <GradeRangeBar value={value} max={max} {...classRange(stats)} color={color} height={10} />
+      <RangeLegend color={color} />
     </Box>
   );
 }
@@ -655,9 +670,7 @@ export function SubjectCard({
               <GradeRangeBar
                 value={subject.average}
                 max={20}
-                classAverage={stats.average}
-                classMin={stats.min}
-                classMax={stats.max}
+                {...classRange(stats)}
                 color={c}
                 height={7}
               />
@@ -841,9 +854,7 @@ function AverageCard({
           <GradeRangeBar
             value={value}
             max={20}
-            classAverage={stats.average}
-            classMin={stats.min}
-            classMax={stats.max}
+            {...classRange(stats)}
             color={white}
             onDark
             height={10}
@@ -1090,15 +1101,13 @@ export function AverageCalculation({
   );
 }
 
-export function EvalDetail({
-  report,
-  evaluationId,
-  onSelect,
-}: {
+export interface EvalPaneProps {
   report: StudentGradeReport;
   evaluationId: number;
   onSelect: (selection: Selection) => void;
-}) {
+}
+
+export function EvalDetail({ report, evaluationId, onSelect }: EvalPaneProps) {
   const evaluation = report.evaluation(evaluationId);
   if (!evaluation) return null;
   const subject = report.subject(evaluation.courseId);
@@ -1180,20 +1189,12 @@ export function EvalDetail({
               ]}
             />
           </Box>
-          {evaluation.grade !== undefined && stats.count > 1 ? (
-            <Box sx={{ mt: '16px' }}>
-              <GradeRangeBar
-                value={evaluation.grade}
-                max={evaluation.maxGrade}
-                classAverage={stats.average}
-                classMin={stats.min}
-                classMax={stats.max}
-                color={c}
-                height={10}
-              />
-              <RangeLegend color={c} />
-            </Box>
-          ) : null}
+          <ClassRangeFigure
+            value={evaluation.grade}
+            max={evaluation.maxGrade}
+            stats={stats}
+            color={c}
+          />
         </Panel>
       </Box>
       {subject?.average !== undefined ? (
