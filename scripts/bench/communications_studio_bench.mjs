@@ -3,18 +3,19 @@
 // platform seeded for it, measured in Chromium with the CPU 4× slower: the page's first rows, then
 // each tab switch to its next frame. Prints figures; asserts nothing.
 //   node scripts/bench/communications_studio_bench.mjs [--runs 5]
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import { gzipSync } from 'node:zlib';
-import { ensureChromium, ensureDependencies } from '../lib.mjs';
+import {
+  benchOptions,
+  builtChunk,
+  openSignedIn,
+  prepareBench,
+  runBench,
+  runRounds,
+} from './harness.mjs';
+import { median, ms } from './report.mjs';
 
-const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
-const rounds = Math.max(1, Number.parseInt(options.runs, 10) || 5);
+const { rounds } = benchOptions(5);
 
 const COUNTS = { campaigns: 1000, templates: 500, segments: 300 };
-const CPU_SLOWDOWN = 4;
 const ACCOUNT = 'admin@demo.ci';
 /** The tab chips in the order they are switched, with the rows each tab shows. */
 const SWITCHES = [
@@ -23,27 +24,10 @@ const SWITCHES = [
   ['Templates', 'studio-template-row'],
 ];
 
-ensureDependencies();
-const chromiumPath = ensureChromium();
-// The fake platform and the shared package are TypeScript.
-const { register } = await import('tsx/esm/api');
-register();
-const { chromium } = await import('playwright-core');
-const { startFakePlatform } = await import('../../fake_platform/src/server.ts');
+await prepareBench();
 const { seedLargeStudio } = await import(
   '../../fake_platform/src/notifications/communications_area.ts'
 );
-const { storedSession } = await import('./stored_session.mjs');
-const { PHONE } = await import('./scenarios.mjs');
-const { buildEdition } = await import('../build_edition.mjs');
-const { loopbackCertificate } = await import('./certificate.mjs');
-const { startHttpsFront } = await import('./https_front.mjs');
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const ms = (value) => `${value.toFixed(0)} ms`;
 
 /** Clicks a chip and answers the time to the first frame that shows the tab's rows. */
 function switchTab(page, label, rowTestId) {
@@ -73,14 +57,12 @@ function switchTab(page, label, rowTestId) {
 
 /** One round: the studio's first template rows after navigation start, then the three switches. */
 async function measure(browser, origin, storage) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`${origin}/app/communications/studio`);
+  const { context, page } = await openSignedIn(
+    browser,
+    origin,
+    storage,
+    '/app/communications/studio',
+  );
   // The rows of the school's lists: the last of the three answers is the segments one.
   await page.waitForFunction(
     () =>
@@ -98,43 +80,15 @@ async function measure(browser, origin, storage) {
   return { shownAt, switches };
 }
 
-const workDir = mkdtempSync(join(tmpdir(), 'varnelo-studio-bench-'));
-const outDir = join(workDir, 'all');
-const platform = await startFakePlatform({ staticDir: outDir });
-const certificate = loopbackCertificate();
-const front = await startHttpsFront({ certificate, targetPort: platform.port });
-let browser;
-try {
-  seedLargeStudio(platform.state, COUNTS);
+await runBench('studio', async (bench) => {
+  const site = await bench.startSite('all');
+  seedLargeStudio(site.platform.state, COUNTS);
   console.log('Building the all-in-one edition for production…');
-  await buildEdition({ edition: 'all', apiRoot: `${front.origin}/api`, outDir, quiet: true });
-  const chunk = readdirSync(join(outDir, 'assets')).find(
-    (name) => name.startsWith('communications_studio_page') && name.endsWith('.js'),
-  );
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
-  // The session is opened on the platform itself; the app then uses it over HTTPS.
-  const storage = await storedSession(platform.apiRoot, ACCOUNT);
-  console.log(`Warming up, then ${rounds} rounds (CPU ${CPU_SLOWDOWN}× slower)…`);
-  await measure(browser, front.origin, storage);
-  const results = [];
-  for (let round = 0; round < rounds; round += 1) {
-    results.push(await measure(browser, front.origin, storage));
-    process.stdout.write(`  round ${round + 1}/${rounds}\n`);
-  }
-  console.log('');
+  await site.build('all');
+  const chunk = builtChunk(site.outDir, 'communications_studio_page');
+  const browser = await bench.launchBrowser();
+  const storage = await site.session(ACCOUNT);
+  const results = await runRounds(rounds, () => measure(browser, site.origin, storage));
   console.log(
     `Studio with ${COUNTS.campaigns} campaigns, ${COUNTS.templates} templates, ${COUNTS.segments} segments:`,
   );
@@ -148,13 +102,5 @@ try {
         ` (${figures[0].rows} rows in the page)`,
     );
   });
-  if (chunk) {
-    const size = gzipSync(readFileSync(join(outDir, 'assets', chunk))).length;
-    console.log(`Studio chunk: ${chunk}, ${(size / 1024).toFixed(1)} kB gzip`);
-  }
-} finally {
-  await browser?.close();
-  await front.close();
-  await platform.close();
-  rmSync(workDir, { recursive: true, force: true });
-}
+  if (chunk) console.log(`Studio chunk: ${chunk.name}, ${chunk.kb} kB gzip`);
+});

@@ -4,41 +4,25 @@
 // on loopback by a fake platform seeded for it, measured in Chromium with the CPU 4× slower.
 // Prints figures; asserts nothing.
 //   node scripts/bench/family_grades_bench.mjs [--runs 5]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import { ensureChromium, ensureDependencies, root } from '../lib.mjs';
+import {
+  benchOptions,
+  buildPage,
+  openSignedIn,
+  prepareBench,
+  runBench,
+  runMeasures,
+} from './harness.mjs';
+import { median, ms } from './report.mjs';
 
-const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
-const rounds = Math.max(1, Number.parseInt(options.runs, 10) || 5);
+const { rounds } = benchOptions(5);
 
 const EVALUATIONS = 1500;
 const SUBJECTS = 15;
 const MESSAGES = 200;
-const CPU_SLOWDOWN = 4;
 
-ensureDependencies();
-const chromiumPath = ensureChromium();
-const { register } = await import('tsx/esm/api');
-register();
-const { build } = await import('vite');
-const { default: react } = await import('@vitejs/plugin-react');
-const { chromium } = await import('playwright-core');
-const { workspaceAliases } = await import('../../vite.aliases.ts');
-const { startFakePlatform } = await import('../../fake_platform/src/server.ts');
+await prepareBench();
 const { scriptedAnswers } = await import('../../fake_platform/src/client/scripted_answers.ts');
 const { json } = await import('../../fake_platform/src/routing.ts');
-const { storedSession } = await import('./stored_session.mjs');
-const { PHONE } = await import('./scenarios.mjs');
-const { loopbackCertificate } = await import('./certificate.mjs');
-const { startHttpsFront } = await import('./https_front.mjs');
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const ms = (value) => `${value.toFixed(0)} ms`;
 
 function largeReport() {
   const day = (index) => new Date(Date.UTC(2025, 8, 15) + index * 4 * 3_600_000).toISOString();
@@ -91,17 +75,8 @@ function largeInbox() {
   }));
 }
 
-async function openPage(browser, origin, storage, hash) {
-  const context = await browser.newContext({ ...PHONE, viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`${origin}/index.html#${hash}`);
-  return { context, page };
-}
+const openPage = (browser, origin, storage, hash) =>
+  openSignedIn(browser, origin, storage, `/index.html#${hash}`);
 
 /** Time of the frame after `selector` first matches, from navigation start and from the answer. */
 async function shownAt(page, selector, answerPath) {
@@ -190,56 +165,28 @@ async function measureRadar(browser, origin, storage) {
   return shown;
 }
 
-const workDir = mkdtempSync(join(tmpdir(), 'varnelo-family-grades-bench-'));
-const platform = await startFakePlatform({ staticDir: workDir });
-// A production build talks to an HTTPS root only.
-const certificate = loopbackCertificate();
-const front = await startHttpsFront({ certificate, targetPort: platform.port });
-let browser;
-try {
-  const script = scriptedAnswers(platform.state);
+await runBench('family-grades', async (bench) => {
+  // A production build talks to an HTTPS root only.
+  const site = await bench.startSite('page');
+  const script = scriptedAnswers(site.platform.state);
   const forever = 1_000_000;
   script.answer('GET', '/api/grades/students/me/report', json(200, largeReport()), forever);
   script.answer('GET', '/notifications/inbox', json(200, largeInbox()), forever);
   console.log('Building the family views page for production…');
-  await build({
-    configFile: false,
-    root: join(root, 'scripts', 'bench', 'family_grades_page'),
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    resolve: { alias: workspaceAliases },
-    build: { outDir: workDir, emptyOutDir: true },
+  await buildPage('family_grades_page', site.outDir);
+  const browser = await bench.launchBrowser();
+  const student = await site.session('eleve@demo.ci');
+  const parent = await site.session('parent@demo.ci');
+  const {
+    grades,
+    inbox: inboxes,
+    radar: radars,
+  } = await runMeasures(rounds, {
+    grades: () => measureGrades(browser, site.origin, student),
+    inbox: () => measureInbox(browser, site.origin, parent),
+    radar: () => measureRadar(browser, site.origin, student),
   });
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
-  const student = await storedSession(platform.apiRoot, 'eleve@demo.ci');
-  const parent = await storedSession(platform.apiRoot, 'parent@demo.ci');
-  console.log(`Warming up, then ${rounds} rounds (CPU ${CPU_SLOWDOWN}× slower)…`);
-  await measureGrades(browser, front.origin, student);
-  const grades = [];
-  const inboxes = [];
-  const radars = [];
-  for (let round = 0; round < rounds; round += 1) {
-    grades.push(await measureGrades(browser, front.origin, student));
-    inboxes.push(await measureInbox(browser, front.origin, parent));
-    radars.push(await measureRadar(browser, front.origin, student));
-    process.stdout.write(`  round ${round + 1}/${rounds}\n`);
-  }
   const pick = (list, read) => median(list.map(read));
-  console.log('');
   console.log(`Grade report of ${EVALUATIONS} evaluations in ${SUBJECTS} subjects (phone width):`);
   console.log(
     `  subject cards shown after navigation start   median ${ms(pick(grades, (g) => g.at))}`,
@@ -273,9 +220,4 @@ try {
   console.log(
     `  drawn after navigation start                 median ${ms(pick(radars, (r) => r.at))}`,
   );
-} finally {
-  await browser?.close();
-  await front.close();
-  await platform.close();
-  rmSync(workDir, { recursive: true, force: true });
-}
+});

@@ -3,79 +3,36 @@
 // on loopback by a fake platform seeded for it, measured in Chromium with the CPU 4× slower.
 // Prints figures; asserts nothing.
 //   node scripts/bench/paper_entry_bench.mjs [--runs 5]
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import { gzipSync } from 'node:zlib';
-import { ensureChromium, ensureDependencies } from '../lib.mjs';
+import {
+  benchOptions,
+  builtChunk,
+  openSignedIn,
+  prepareBench,
+  rowsShown,
+  runBench,
+  runMeasures,
+} from './harness.mjs';
+import { median, ms, percentile } from './report.mjs';
 
-const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
-const rounds = Math.max(1, Number.parseInt(options.runs, 10) || 5);
+const { rounds } = benchOptions(5);
 
 const BATCHES = 2000;
 const ROSTER = 150;
 const TYPED_ROWS = 40;
-const CPU_SLOWDOWN = 4;
 const ACCOUNT = 'admin@demo.ci';
 
-ensureDependencies();
-const chromiumPath = ensureChromium();
-// The fake platform and the shared package are TypeScript.
-const { register } = await import('tsx/esm/api');
-register();
-const { chromium } = await import('playwright-core');
-const { startFakePlatform } = await import('../../fake_platform/src/server.ts');
+await prepareBench();
 const { seedLargePaperSchool } = await import(
   '../../fake_platform/src/grades/input_batches_area.ts'
 );
-const { storedSession } = await import('./stored_session.mjs');
-const { PHONE } = await import('./scenarios.mjs');
-const { buildEdition } = await import('../build_edition.mjs');
-const { loopbackCertificate } = await import('./certificate.mjs');
-const { startHttpsFront } = await import('./https_front.mjs');
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const percentile = (values, share) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
-};
-const ms = (value) => `${value.toFixed(0)} ms`;
-
-/** A fresh throttled context with the stored session, opened at `path`. */
-async function openPage(browser, origin, storage, path) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`${origin}${path}`);
-  return { context, page };
-}
 
 /** From navigation start to the 40 cards, and from the list's answer to them. */
 async function measureList(browser, origin, storage) {
-  const { context, page } = await openPage(browser, origin, storage, '/app/grades/paper-entry');
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="paper-batch-"]').length >= 40,
-    undefined,
-    { timeout: 60_000 },
-  );
-  const figures = await page.evaluate(() => {
-    const shownAt = performance.now();
-    const answers = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/api/grades/input-batches'));
-    return {
-      shownAt,
-      afterAnswer: shownAt - Math.max(...answers.map((entry) => entry.responseEnd)),
-      cards: document.querySelectorAll('[data-testid^="paper-batch-"]').length,
-    };
+  const { context, page } = await openSignedIn(browser, origin, storage, '/app/grades/paper-entry');
+  const figures = await rowsShown(page, {
+    selector: '[data-testid^="paper-batch-"]',
+    count: 40,
+    answerPath: '/api/grades/input-batches',
   });
   await context.close();
   return figures;
@@ -83,7 +40,7 @@ async function measureList(browser, origin, storage) {
 
 /** Keystroke to the next frame in each of the first rows, and "next" to the focused row below. */
 async function measureTyping(browser, origin, storage) {
-  const { context, page } = await openPage(
+  const { context, page } = await openSignedIn(
     browser,
     origin,
     storage,
@@ -141,44 +98,18 @@ async function measureTyping(browser, origin, storage) {
   return figures;
 }
 
-const workDir = mkdtempSync(join(tmpdir(), 'varnelo-paper-bench-'));
-const outDir = join(workDir, 'all');
-const platform = await startFakePlatform({ staticDir: outDir });
-const certificate = loopbackCertificate();
-const front = await startHttpsFront({ certificate, targetPort: platform.port });
-let browser;
-try {
-  seedLargePaperSchool(platform.state, { count: BATCHES, rosterSize: ROSTER });
+await runBench('paper', async (bench) => {
+  const site = await bench.startSite('all');
+  seedLargePaperSchool(site.platform.state, { count: BATCHES, rosterSize: ROSTER });
   console.log('Building the all-in-one edition for production…');
-  await buildEdition({ edition: 'all', apiRoot: `${front.origin}/api`, outDir, quiet: true });
-  const chunk = readdirSync(join(outDir, 'assets')).find(
-    (name) => name.startsWith('paper_entry_space') && name.endsWith('.js'),
-  );
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
+  await site.build('all');
+  const chunk = builtChunk(site.outDir, 'paper_entry_space');
+  const browser = await bench.launchBrowser();
+  const storage = await site.session(ACCOUNT);
+  const { list: lists, typing: typings } = await runMeasures(rounds, {
+    list: () => measureList(browser, site.origin, storage),
+    typing: () => measureTyping(browser, site.origin, storage),
   });
-  // The session is opened on the platform itself; the app then uses it over HTTPS.
-  const storage = await storedSession(platform.apiRoot, ACCOUNT);
-  console.log(`Warming up, then ${rounds} rounds (CPU ${CPU_SLOWDOWN}× slower)…`);
-  await measureList(browser, front.origin, storage);
-  const lists = [];
-  const typings = [];
-  for (let round = 0; round < rounds; round += 1) {
-    lists.push(await measureList(browser, front.origin, storage));
-    typings.push(await measureTyping(browser, front.origin, storage));
-    process.stdout.write(`  round ${round + 1}/${rounds}\n`);
-  }
   const padded = (values, count) => [
     ...values,
     ...Array(Math.max(0, count - values.length)).fill(16),
@@ -191,8 +122,7 @@ try {
     typings.flatMap((typing) => typing.next),
     rounds * TYPED_ROWS,
   );
-  console.log('');
-  console.log(`List of ${BATCHES} assigned batches (${lists[0].cards} cards built):`);
+  console.log(`List of ${BATCHES} assigned batches (${lists[0].rows} cards built):`);
   console.log(
     `  cards shown after navigation start  median ${ms(median(lists.map((l) => l.shownAt)))}`,
   );
@@ -209,13 +139,5 @@ try {
   console.log(
     `  rows in the page ${typings[0].rowsInPage} of ${ROSTER}; filled at the end ${typings[0].filled}`,
   );
-  if (chunk) {
-    const size = gzipSync(readFileSync(join(outDir, 'assets', chunk))).length;
-    console.log(`Paper entry chunk: ${chunk}, ${(size / 1024).toFixed(1)} kB gzip`);
-  }
-} finally {
-  await browser?.close();
-  await front.close();
-  await platform.close();
-  rmSync(workDir, { recursive: true, force: true });
-}
+  if (chunk) console.log(`Paper entry chunk: ${chunk.name}, ${chunk.kb} kB gzip`);
+});

@@ -1,5 +1,5 @@
 // The bench's table: each figure's median, spread (lowest–highest run) and, where it has one, its
-// ratio to the bare page's median.
+// ratio to the bare page's median. The median, percentile and ms form serve every bench.
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -7,7 +7,13 @@ export function median(values) {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const ms = (value) => `${Math.round(value)} ms`;
+/** The value below which `share` of `values` lie (the nearest one above, never past the last). */
+export function percentile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+export const ms = (value) => `${Math.round(value)} ms`;
 const kib = (value) => `${(value / 1024).toFixed(1)} KiB`;
 
 /**

@@ -1,47 +1,25 @@
 // The three page loads of one bench round, each in a fresh browser context (cold cache) on a
 // throttled phone: the bare page, the family edition's login choice, and the all-in-one edition
 // opened with a stored staff session, then its "Plus" sheet and its inbox.
+import { openPhonePage } from './harness.mjs';
 import { installProbe } from './page_probe.mjs';
 
-export const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'fr-FR',
-  timezoneId: 'Africa/Abidjan',
-};
-
-// Fast 3G as DevTools names it, on a phone four times slower than this machine.
+// Fast 3G as DevTools names it.
 const NETWORK = {
   offline: false,
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
-const CPU_SLOWDOWN = 4;
 
 const DOORS =
   '[data-testid="choice-varnelo"], [data-testid="choice-family"], [data-testid="choice-tutor"]';
 const INBOX_ROW = '[data-testid^="inbox-row-"]';
 const MORE_TAB = 'shell-tab-4';
 
-/** A throttled, cold page on `origin` with the probe and `localStorage` entries set before load. */
-async function openPage(browser, { watches, storage = {} }) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.addInitScript(installProbe, watches);
-  if (Object.keys(storage).length > 0) {
-    await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storage);
-  }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
-}
+/** A throttled, cold page with the probe and `localStorage` entries set before load. */
+const openPage = (browser, { watches, storage }) =>
+  openPhonePage(browser, { storage, initScript: [installProbe, watches], network: NETWORK });
 
 const seen = (page, name) => page.evaluate((watch) => window.__bench.seen(watch), name);
 const quiet = (page, ms) => page.evaluate((wait) => window.__bench.quiet(wait), ms);

@@ -1,26 +1,22 @@
 // A remembered session of a demo account, as secure-storage entries of the app's browser build, so
 // that a bench page opens signed in. Loaded after tsx is registered (it imports TypeScript).
-const { DEMO_PASSWORD } = await import('../../fake_platform/src/demo/demo_accounts.ts');
+const { DEMO_CODE, DEMO_PASSWORD } = await import('../../fake_platform/src/demo/demo_accounts.ts');
 const session = await import('../../varnelo_shared/src/auth/session_manager.ts');
 
 // Where the secure-storage plugin's browser build keeps its entries.
 const SECURE_PREFIX = 'capacitor-storage_';
 
-/** The localStorage entries of a fresh remembered session of `identifier`, signed in at `apiRoot`. */
-export async function storedSession(apiRoot, identifier) {
-  const response = await fetch(`${apiRoot}/auth/login`, {
+async function post(apiRoot, path, body, headers = {}) {
+  const response = await fetch(`${apiRoot}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({
-      email: identifier,
-      phoneNumber: '',
-      password: DEMO_PASSWORD,
-      rememberMe: true,
-      product: 'varnelo',
-    }),
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
   });
-  const body = await response.json();
-  if (!body.accessToken) throw new Error(`No session for ${identifier}: ${response.status}`);
+  return { status: response.status, body: await response.json() };
+}
+
+/** The localStorage entries of a remembered session answered by a sign-in. */
+function rememberedEntries(body) {
   const entries = {
     [session.ACCESS_TOKEN_KEY]: body.accessToken,
     [session.REFRESH_TOKEN_KEY]: body.refreshToken ?? '',
@@ -30,4 +26,40 @@ export async function storedSession(apiRoot, identifier) {
   return Object.fromEntries(
     Object.entries(entries).map(([key, value]) => [SECURE_PREFIX + key, value]),
   );
+}
+
+/** The localStorage entries of a fresh remembered session of `identifier`, signed in at `apiRoot`. */
+export async function storedSession(apiRoot, identifier) {
+  const { status, body } = await post(
+    apiRoot,
+    '/auth/login',
+    {
+      email: identifier,
+      phoneNumber: '',
+      password: DEMO_PASSWORD,
+      rememberMe: true,
+      product: 'varnelo',
+    },
+    { 'x-auth-identifier': identifier },
+  );
+  if (!body.accessToken) throw new Error(`No session for ${identifier}: ${status}`);
+  return rememberedEntries(body);
+}
+
+/** The same for a family account of the demo: its PIN, then the device code on a new phone. */
+export async function storedFamilySession(apiRoot, phone, pin) {
+  const { body: answer } = await post(
+    apiRoot,
+    '/auth/family/login',
+    { phone, countryIso2: 'CI', pin, rememberMe: true, trustDevice: true },
+    { 'x-auth-identifier': phone },
+  );
+  const { status, body } = await post(apiRoot, '/auth/family/verify-code', {
+    challengeId: answer.detail.challengeId,
+    code: DEMO_CODE,
+    rememberMe: true,
+    trustDevice: true,
+  });
+  if (!body.accessToken) throw new Error(`No session for ${phone}: ${status}`);
+  return rememberedEntries(body);
 }

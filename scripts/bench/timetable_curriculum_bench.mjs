@@ -8,41 +8,20 @@
 // its figures include React's development checks and overstate a production build's.
 // Prints figures; asserts nothing.
 //   node scripts/bench/timetable_curriculum_bench.mjs [--runs 5]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import { ensureChromium, ensureDependencies } from '../lib.mjs';
+import { benchOptions, openSignedIn, prepareBench, runBench, runRounds } from './harness.mjs';
+import { median, ms } from './report.mjs';
 
-const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
-const rounds = Math.max(1, Number.parseInt(options.runs, 10) || 5);
+const { rounds } = benchOptions(5);
 
 const SCHOOLS = 1000;
 const ROWS = 800;
-const CPU_SLOWDOWN = 4;
 const ACCOUNT = 'censeur@demo.ci';
 
-ensureDependencies();
-const chromiumPath = ensureChromium();
-const { register } = await import('tsx/esm/api');
-register();
-const { chromium } = await import('playwright-core');
-const { startFakePlatform } = await import('../../fake_platform/src/server.ts');
+await prepareBench();
 const { clientService } = await import('../../fake_platform/src/client/client_state.ts');
 const { seedLargeCurriculumSchool } = await import(
   '../../fake_platform/src/curriculum/curriculum_area.ts'
 );
-const { storedSession } = await import('./stored_session.mjs');
-const { PHONE } = await import('./scenarios.mjs');
-const { buildEdition } = await import('../build_edition.mjs');
-const { loopbackCertificate } = await import('./certificate.mjs');
-const { startHttpsFront } = await import('./https_front.mjs');
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const ms = (value) => `${value.toFixed(0)} ms`;
 
 function seed(platform) {
   const service = clientService(platform.state);
@@ -57,18 +36,6 @@ function seed(platform) {
     });
   }
   seedLargeCurriculumSchool(platform.state, ROWS);
-}
-
-async function openPage(browser, origin, storage, path) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`${origin}${path}`);
-  return { context, page };
 }
 
 /** Time from `act` to the next frame, and the rows matching `rowSelector` then built. */
@@ -125,7 +92,7 @@ async function measureList(page, { open, rowSelector, answerPath, steps }) {
 
 /** One round; `dev` and `prod` each name a browser, an origin and that platform's session. */
 async function round({ dev, prod }) {
-  const picker = await openPage(
+  const picker = await openSignedIn(
     dev.browser,
     dev.origin,
     dev.storage,
@@ -143,7 +110,12 @@ async function round({ dev, prod }) {
   });
   await picker.context.close();
 
-  const school = await openPage(prod.browser, prod.origin, prod.storage, '/m/staff/school?tab=4');
+  const school = await openSignedIn(
+    prod.browser,
+    prod.origin,
+    prod.storage,
+    '/m/staff/school?tab=4',
+  );
   await school.page.getByTestId('more-grades-curriculum').waitFor({ timeout: 60_000 });
   const bindings = await measureList(school.page, {
     open: 'more-grades-curriculum',
@@ -158,7 +130,7 @@ async function round({ dev, prod }) {
   });
   await school.context.close();
 
-  const progressPage = await openPage(
+  const progressPage = await openSignedIn(
     prod.browser,
     prod.origin,
     prod.storage,
@@ -200,69 +172,23 @@ function report(title, results) {
   }
 }
 
-function launch(certificate) {
-  return chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
-}
-
-const workDir = mkdtempSync(join(tmpdir(), 'varnelo-timetable-bench-'));
-const certificate = loopbackCertificate();
-const started = [];
-let browser;
-try {
+await runBench('timetable', async (bench) => {
   const side = async (name, mode) => {
-    const outDir = join(workDir, name);
-    const platform = await startFakePlatform({ staticDir: outDir });
-    const front = await startHttpsFront({ certificate, targetPort: platform.port });
-    started.push(platform, front);
-    seed(platform);
+    const site = await bench.startSite(name);
+    seed(site.platform);
     console.log(`Building the staff edition (${mode})…`);
-    await buildEdition({
-      edition: 'staff',
-      apiRoot: `${front.origin}/api`,
-      outDir,
-      quiet: true,
-      mode,
-    });
-    return { platform, origin: front.origin };
+    await site.build('staff', mode);
+    return site;
   };
   const prod = await side('prod', 'production');
   const dev = await side('dev', 'development');
-  browser = await launch(certificate);
+  const browser = await bench.launchBrowser();
   // Each platform signs its own tokens: one session for each.
   const sides = {
-    prod: {
-      browser,
-      origin: prod.origin,
-      storage: await storedSession(prod.platform.apiRoot, ACCOUNT),
-    },
-    dev: {
-      browser,
-      origin: dev.origin,
-      storage: await storedSession(dev.platform.apiRoot, ACCOUNT),
-    },
+    prod: { browser, origin: prod.origin, storage: await prod.session(ACCOUNT) },
+    dev: { browser, origin: dev.origin, storage: await dev.session(ACCOUNT) },
   };
-  const run = () => round(sides);
-  console.log(`Warming up, then ${rounds} rounds (CPU ${CPU_SLOWDOWN}× slower)…`);
-  await run();
-  const results = [];
-  for (let index = 0; index < rounds; index += 1) {
-    results.push(await run());
-    process.stdout.write(`  round ${index + 1}/${rounds}\n`);
-  }
-  console.log('');
+  const results = await runRounds(rounds, () => round(sides));
   report(
     `School picker, ${SCHOOLS} schools (development build):`,
     results.map((r) => r.schools),
@@ -275,8 +201,4 @@ try {
     `Programme progress board, ${ROWS} rows (production build):`,
     results.map((r) => r.progress),
   );
-} finally {
-  await browser?.close();
-  for (const server of started.reverse()) await server.close();
-  rmSync(workDir, { recursive: true, force: true });
-}
+});
