@@ -23,6 +23,8 @@ const TYPES: Record<string, string> = {
 
 // Fonts and images are compressed formats already; a host sends them as they are.
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ttf']);
+// Files that may name the build's origin; a font is compressed but never read as text.
+const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg']);
 
 export type ContentEncoding = 'br' | 'gzip';
 
@@ -125,7 +127,7 @@ export async function serveStatic(
     const extension = extname(file).toLowerCase();
     const read = await readFile(file);
     const raw =
-      rewrite && COMPRESSIBLE.has(extension)
+      rewrite && TEXT.has(extension)
         ? Buffer.from(rewriteOrigin(read.toString('utf8'), rewrite))
         : read;
     const type = TYPES[extension] ?? 'application/octet-stream';

@@ -1,5 +1,6 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { scriptedAnswers } from './client/scripted_answers';
+import { registerFamilyTestControl } from './family/pallendo_area';
 import { registerGradesTestControl } from './grades/grades_test_control';
 import { registerHoldControl } from './hold_control';
 import { identityState } from './identity/identity_state';
@@ -134,4 +135,6 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
   registerHubTestControl(router, state);
 
   registerGradesTestControl(router, state);
+
+  registerFamilyTestControl(router, state);
 }

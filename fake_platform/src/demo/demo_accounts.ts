@@ -642,6 +642,12 @@ export const FAMILY_DEMO_ACCOUNTS: readonly DemoAccount[] = [
     'normal',
     [familyUser(5004, 'd5a2f8c6-1b9e-4c3d-a7f4-8e6b2d0c4a71', 'Parent', 'Parent')],
   ),
+  account(
+    '+225 0707100404',
+    'Famille Koné, PIN "135790": Awa (CM2), a year typed by hand on a 10-point scale, no grade',
+    'normal',
+    [familyUser(5005, '8e4c2a19-6f3d-4b7e-9c1a-3d5f7b9e1c62', 'Mariam', 'Famille Koné')],
+  ),
 ];
 
 // Ivorian numbers are compared on their ten national digits, with or without "+225".

@@ -35,6 +35,17 @@ export const LV2_GROUP: ChoiceGroup = {
   ],
 };
 
+export const ART_GROUP: ChoiceGroup = {
+  group: 'ART',
+  message: 'Choisissez l’enseignement artistique.',
+  options: [
+    { code: 'APL', name: 'Arts plastiques' },
+    { code: 'MUS', name: 'Musique' },
+  ],
+};
+
+const CHOICE_GROUPS: readonly ChoiceGroup[] = [LV2_GROUP, ART_GROUP];
+
 const CORE: ReferentialSubject[] = [
   { code: 'MATH', name: 'Maths', coefficient: 3 },
   // The one composed subject: its components take the grades.
@@ -46,43 +57,78 @@ const CORE: ReferentialSubject[] = [
   { code: 'SVT', name: 'Sciences de la vie et de la Terre', coefficient: 2 },
 ];
 
+const PRIMARY: ReferentialSubject[] = [
+  { code: 'CALC', name: 'Mathématiques', coefficient: 2 },
+  { code: 'LECT', name: 'Lecture', coefficient: 1 },
+  { code: 'DICT', name: 'Dictée', coefficient: 1 },
+  { code: 'EDHC', name: 'Éducation civique', coefficient: 1 },
+  { code: 'SCI', name: 'Sciences et technologie', coefficient: 1 },
+];
+
 const SPORT: ReferentialSubject = {
   code: 'EPS',
   name: 'Éducation physique et sportive',
   coefficient: 1,
 };
 const PHYSICS: ReferentialSubject = { code: 'PC', name: 'Physique-Chimie', coefficient: 2 };
+const PHILO: ReferentialSubject = { code: 'PHILO', name: 'Philosophie', coefficient: 2 };
 const LV2: ReferentialSubject[] = [
   { code: 'ALL', name: 'Allemand', coefficient: 1, choiceGroup: 'LV2' },
   { code: 'ESP', name: 'Espagnol', coefficient: 1, choiceGroup: 'LV2' },
+];
+const ART: ReferentialSubject[] = [
+  { code: 'APL', name: 'Arts plastiques', coefficient: 1, choiceGroup: 'ART' },
+  { code: 'MUS', name: 'Musique', coefficient: 1, choiceGroup: 'ART' },
 ];
 
 function level(levelCode: string, levelLabel: string, cycle: number, extra: ReferentialSubject[]) {
   return { levelCode, levelLabel, cycle, gradeScale: 20, subjects: [...CORE, ...extra, SPORT] };
 }
 
+function primary(levelCode: string, levelLabel: string) {
+  return { levelCode, levelLabel, cycle: 0, gradeScale: 10, subjects: PRIMARY };
+}
+
+/** The official classes from CP1 to Tle (series A, C and D in the lycée). */
 export const LEVELS: readonly ReferentialLevel[] = [
+  primary('CP1', 'CP1'),
+  primary('CP2', 'CP2'),
+  primary('CE1', 'CE1'),
+  primary('CE2', 'CE2'),
+  primary('CM1', 'CM1'),
+  primary('CM2', 'CM2'),
   level('6EME', '6e', 1, []),
   level('5EME', '5e', 1, []),
-  level('4EME', '4e', 1, [PHYSICS, ...LV2]),
+  // Two choices in turn: the second language, then the arts.
+  level('4EME', '4e', 1, [PHYSICS, ...LV2, ...ART]),
   level('3EME', '3e', 1, [PHYSICS, ...LV2]),
+  level('2NDA', '2nde A', 2, [...LV2]),
   level('2NDC', '2nde C', 2, [PHYSICS, ...LV2]),
+  level('1EREA', '1re A', 2, [PHILO, ...LV2]),
+  level('1EREC', '1re C', 2, [PHYSICS, ...LV2]),
   level('1ERED', '1re D', 2, [PHYSICS, ...LV2]),
-  level('TLED', 'Tle D', 2, [PHYSICS, ...LV2]),
+  level('TLEA', 'Tle A', 2, [PHILO, ...LV2]),
+  level('TLEC', 'Tle C', 2, [PHYSICS, PHILO, ...LV2]),
+  level('TLED', 'Tle D', 2, [PHYSICS, PHILO, ...LV2]),
 ];
 
 export function levelOf(code: string): ReferentialLevel | undefined {
   return LEVELS.find((candidate) => candidate.levelCode === code);
 }
 
-/** The subjects of a level once its choices are made (one option per choice group). */
+/**
+ * The subjects of a level once its choices are made (one option per choice group), or the first
+ * group still to choose.
+ */
 export function chosenSubjects(
   found: ReferentialLevel,
   choices: Readonly<Record<string, unknown>>,
 ): ReferentialSubject[] | ChoiceGroup {
-  const needsLv2 = found.subjects.some((subject) => subject.choiceGroup === 'LV2');
-  if (needsLv2 && !LV2_GROUP.options.some((option) => option.code === choices.LV2)) {
-    return LV2_GROUP;
+  for (const group of CHOICE_GROUPS) {
+    const offered = found.subjects.some((subject) => subject.choiceGroup === group.group);
+    if (offered && !group.options.some((option) => option.code === choices[group.group])) {
+      return group;
+    }
   }
   return found.subjects.filter(
     (subject) => subject.choiceGroup === undefined || choices[subject.choiceGroup] === subject.code,
@@ -107,6 +153,8 @@ export interface Track {
   subjectCode: string;
   /** The official document, when the track has one. */
   sourceDocumentId?: number;
+  /** A programme known by its document only: the subject's programme names no track. */
+  untracked?: boolean;
   items: readonly ProgrammeItem[];
 }
 
@@ -234,6 +282,25 @@ export const TRACKS: readonly Track[] = [
     ],
   },
   {
+    trackId: 3104,
+    label: 'SVT — 3e',
+    levelCode: '3EME',
+    subjectCode: 'SVT',
+    sourceDocumentId: 73,
+    untracked: true,
+    items: [
+      {
+        id: 310401,
+        kind: 'Lesson',
+        theme: 'Le corps humain',
+        number: 1,
+        title: 'La reproduction humaine',
+        fromWeek: -1,
+        toWeek: 0,
+      },
+    ],
+  },
+  {
     trackId: 6101,
     label: 'Mathématiques — 6e',
     levelCode: '6EME',
@@ -280,8 +347,15 @@ export const TRACKS: readonly Track[] = [
   },
 ];
 
-export function trackOf(levelCode: string | undefined, subjectCode: string): Track | undefined {
-  return TRACKS.find((track) => track.levelCode === levelCode && track.subjectCode === subjectCode);
+/** The track of a level's subject; `extra` tracks (a platform's own) are looked at first. */
+export function trackOf(
+  levelCode: string | undefined,
+  subjectCode: string,
+  extra: readonly Track[] = [],
+): Track | undefined {
+  return [...extra, ...TRACKS].find(
+    (track) => track.levelCode === levelCode && track.subjectCode === subjectCode,
+  );
 }
 
 export function trackById(trackId: number): Track | undefined {

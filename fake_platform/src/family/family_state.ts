@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { FAMILY_DEMO_ACCOUNTS, phoneDigits } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
-import { chosenSubjects, levelOf } from './family_referential';
+import { chosenSubjects, levelOf, type Track } from './family_referential';
 
 export interface FamilySubject {
   id: number;
@@ -16,6 +16,16 @@ export interface FamilySubject {
   source: 'Referential' | 'Manual' | 'Import';
   /** False for a subject kept aside by a class change (out of the averages). */
   active: boolean;
+  /** Coefficients of the terms that differ from `coefficient`, by term rank. */
+  periodCoefficients?: Readonly<Record<number, number>>;
+}
+
+/** One term of a school year: rank, label and its first and last days ("yyyy-MM-dd"). */
+export interface FamilyPeriod {
+  rank: number;
+  label: string;
+  startsOn: string;
+  endsOn: string;
 }
 
 export interface FamilyYear {
@@ -29,6 +39,8 @@ export interface FamilyYear {
   gradeScale: number;
   setup: 'Referential' | 'Manual';
   subjects: FamilySubject[];
+  /** Terms of their own; the calendar's three terms otherwise. */
+  periods?: FamilyPeriod[];
 }
 
 export interface FamilyAssessment {
@@ -125,18 +137,29 @@ export function schoolYearOfToday(): string {
   return `${start}-${start + 1}`;
 }
 
-const [BAMBA, KOFFI, AMENAN, NOUVEAU] = FAMILY_DEMO_ACCOUNTS.flatMap((entry) => entry.users).map(
-  (user) => user.publicId,
-);
+const [BAMBA, KOFFI, AMENAN, NOUVEAU, KONE] = FAMILY_DEMO_ACCOUNTS.flatMap(
+  (entry) => entry.users,
+).map((user) => user.publicId);
 
 export const DEMO_FAMILY_PIN = '246810';
+export const KONE_FAMILY_PIN = '135790';
 
 /** The ids of the seeded data that tests and demos name. */
 export const FAMILY_SEED = {
   bambaPublicId: BAMBA,
   ismaelYearId: 701,
   aichaYearId: 702,
+  awaYearId: 703,
 } as const;
+
+/** Terms around today, whatever the date: the first is over, the second under way. */
+function seedPeriods(): FamilyPeriod[] {
+  return [
+    { rank: 1, label: '1er trimestre', startsOn: dayFromToday(-110), endsOn: dayFromToday(-16) },
+    { rank: 2, label: '2e trimestre', startsOn: dayFromToday(-15), endsOn: dayFromToday(60) },
+    { rank: 3, label: '3e trimestre', startsOn: dayFromToday(61), endsOn: dayFromToday(150) },
+  ];
+}
 
 export class FamilyState {
   accounts = new Map<string, FamilyAccountRecord>();
@@ -148,6 +171,10 @@ export class FamilyState {
   challenges = new Map<string, CodeChallenge>();
   /** Consents of any signed-in account (family or school), newest first, by public id. */
   consents = new Map<string, ConsentRecord[]>();
+  /** What the class catalogue answers: the classes, no class at all, or "not published". */
+  catalog: 'published' | 'empty' | 'unpublished' = 'published';
+  /** Programmes of this platform only (benchmarks), looked at before the referential's. */
+  extraTracks: Track[] = [];
   private nextId = 1;
 
   constructor(platform: FakePlatformState) {
@@ -238,6 +265,8 @@ export class FamilyState {
     this.seen.clear();
     this.challenges.clear();
     this.consents.clear();
+    this.catalog = 'published';
+    this.extraTracks = [];
     this.nextId = 10_000;
     const account = (
       publicId: string,
@@ -279,6 +308,46 @@ export class FamilyState {
     });
     account(NOUVEAU, { firstName: 'Parent', email: 'nouveau@demo.ci', exists: false });
     this.seedBamba(bamba);
+    const kone = account(KONE, {
+      firstName: 'Mariam',
+      lastName: 'Koné',
+      phoneE164: '+2250707100404',
+      pin: KONE_FAMILY_PIN,
+    });
+    this.seedKone(kone);
+  }
+
+  /** Awa, in CM2: a year typed by hand on a 10-point scale, no grade yet. */
+  private seedKone(account: FamilyAccountRecord): void {
+    const awa: FamilyChild = {
+      id: 603,
+      firstName: 'Awa',
+      lastName: 'Koné',
+      birthYear: 2015,
+      archived: false,
+      yearId: FAMILY_SEED.awaYearId,
+    };
+    account.children.push(awa);
+    const manual = (code: string, name: string, coefficient: number): FamilySubject => ({
+      id: this.id(),
+      code,
+      name,
+      coefficient,
+      source: 'Manual',
+      active: true,
+    });
+    this.years.set(FAMILY_SEED.awaYearId, {
+      id: FAMILY_SEED.awaYearId,
+      childId: awa.id,
+      schoolYear: schoolYearOfToday(),
+      country: 'CI',
+      levelLabel: 'CM2',
+      schoolName: 'EPP Les Palmiers',
+      gradeScale: 10,
+      setup: 'Manual',
+      subjects: [manual('MAN-CALC', 'Calcul', 2), manual('MAN-LECT', 'Lecture', 1)],
+      periods: seedPeriods(),
+    });
   }
 
   private seedBamba(account: FamilyAccountRecord): void {
@@ -318,6 +387,7 @@ export class FamilyState {
     ] as const) {
       this.years.delete(year.id);
       year.id = id;
+      year.periods = seedPeriods();
       this.years.set(id, year);
       const child = account.children.find((candidate) => candidate.id === year.childId);
       if (child) child.yearId = id;
@@ -409,6 +479,18 @@ export class FamilyState {
         done,
       });
     };
+    // The first term, over: French and physics rise in the second, maths falls.
+    grade(y3, 'FR-EXP', {
+      kind: 'Devoir',
+      title: 'Dissertation',
+      date: dayFromToday(-60),
+      grade: 9,
+    });
+    grade(y3, 'PC', { kind: 'Interro', title: '', date: dayFromToday(-45), grade: 7 });
+    grade(y3, 'ANG', { kind: 'Devoir', title: '', date: dayFromToday(-40), grade: 15 });
+    const sport = y3.subjects.find((candidate) => candidate.code === 'EPS');
+    // Sport counts twice in the last term.
+    if (sport) sport.periodCoefficients = { 3: 2 };
     homework(y3, 'MATH', 'Exercices 3 à 7 page 42', 1);
     homework(y3, 'FR-EXP', 'Lire le chapitre 2 du roman', -1);
     homework(y3, undefined, 'Fiche de révision', -3, true);
@@ -430,4 +512,31 @@ export function familyState(platform: FakePlatformState): FamilyState {
     states.set(platform, state);
   }
   return state;
+}
+
+/**
+ * Benchmarks: Ismaël's history-geography gets a programme of `lessons` lessons over ten themes,
+ * with its official document.
+ */
+export function seedLargeProgramme(platform: FakePlatformState, lessons: number): void {
+  const state = familyState(platform);
+  const items = Array.from({ length: lessons }, (_, index) => ({
+    id: 900_000 + index,
+    kind: index % 7 === 6 ? ('Objective' as const) : ('Lesson' as const),
+    theme: `Thème ${Math.floor((index * 10) / lessons) + 1}`,
+    number: index + 1,
+    title: `Leçon d’histoire-géographie numéro ${index + 1}`,
+    fromWeek: Math.floor(index / 20) - 10,
+    toWeek: Math.floor(index / 20) - 9,
+  }));
+  state.extraTracks = [
+    {
+      trackId: 3199,
+      label: 'Histoire-Géographie — 3e',
+      levelCode: '3EME',
+      subjectCode: 'HG',
+      sourceDocumentId: 79,
+      items,
+    },
+  ];
 }

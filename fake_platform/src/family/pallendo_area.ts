@@ -220,7 +220,8 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
     `${ROOT}/referential/catalog`,
     family((_account, request) => {
       const country = request.query.get('country') ?? 'CI';
-      if (country !== 'CI') {
+      if (state.catalog === 'empty') return json(200, { items: [] });
+      if (country !== 'CI' || state.catalog === 'unpublished') {
         return refusal(
           404,
           'referential_not_published',
@@ -448,7 +449,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       const found = ownAssessment(account, Number(request.params.assessmentId));
       if (!found) return NOT_FOUND();
       state.assessments = state.assessments.filter((assessment) => assessment !== found.assessment);
-      return json(200, {});
+      return { status: 204, headers: {}, body: '' };
     }),
   );
 
@@ -768,4 +769,16 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       );
     }),
   );
+}
+
+/** Test hook: {"catalog": "published" | "empty" | "unpublished"} sets what the catalogue answers. */
+export function registerFamilyTestControl(router: Router, platform: FakePlatformState): void {
+  router.post('/__test/family/catalog', (request) => {
+    const mode = readJson(bodyObject(request)).str('catalog');
+    if (mode !== 'published' && mode !== 'empty' && mode !== 'unpublished') {
+      return refusal(400, 'invalid_mode', 'Expected "published", "empty" or "unpublished".');
+    }
+    familyState(platform).catalog = mode;
+    return json(200, { ok: true });
+  });
 }

@@ -20,8 +20,9 @@ export interface PeriodRange {
   endsOn: string;
 }
 
-/** The three terms of a school year "2025-2026". */
+/** The three terms of a school year "2025-2026" (or the seed's own terms). */
 export function periodsOf(year: FamilyYear): PeriodRange[] {
+  if (year.periods) return year.periods;
   const start = Number.parseInt(year.schoolYear.slice(0, 4), 10) || new Date().getFullYear();
   return [
     { rank: 1, label: '1er trimestre', startsOn: `${start}-09-01`, endsOn: `${start}-12-20` },
@@ -59,6 +60,15 @@ export function schoolWeekOf(year: FamilyYear): number {
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
+/** The subject's coefficient in a term: its own for that term when it has one. */
+export function coefficientIn(subject: FamilySubject, rank: number): number {
+  return subject.periodCoefficients?.[rank] ?? subject.coefficient;
+}
+
+/** Which grades count: all of them, or those of a timeline up to one grade. */
+type Counted = (assessment: FamilyAssessment) => boolean;
+const everyGrade: Counted = () => true;
+
 /** A subject made of components: another subject names it as its parent. */
 export function isComposed(year: FamilyYear, subject: FamilySubject): boolean {
   return year.subjects.some((candidate) => candidate.parentCode === subject.code);
@@ -93,7 +103,7 @@ export function yearJson(year: FamilyYear): Json {
       source: subject.source,
       coefficients: [1, 2, 3].map((periodRank) => ({
         periodRank,
-        coefficient: subject.coefficient,
+        coefficient: coefficientIn(subject, periodRank),
       })),
     })),
   };
@@ -145,11 +155,12 @@ function subjectAverage(
   year: FamilyYear,
   subject: FamilySubject,
   rank: number,
+  counted: Counted = everyGrade,
 ): { average: number | undefined; count: number } {
   if (isComposed(year, subject)) {
     const parts = year.subjects
       .filter((candidate) => candidate.parentCode === subject.code)
-      .map((part) => ({ part, ...subjectAverage(state, year, part, rank) }))
+      .map((part) => ({ part, ...subjectAverage(state, year, part, rank, counted) }))
       .filter((entry) => entry.average !== undefined);
     const weight = parts.reduce((sum, entry) => sum + entry.part.coefficient, 0);
     const count = parts.reduce((sum, entry) => sum + entry.count, 0);
@@ -164,7 +175,8 @@ function subjectAverage(
     (assessment) =>
       assessment.subjectId === subject.id &&
       assessment.grade !== undefined &&
-      periodRankOf(year, assessment.date) === rank,
+      periodRankOf(year, assessment.date) === rank &&
+      counted(assessment),
   );
   const weight = graded.reduce((sum, assessment) => sum + assessment.coefficient, 0);
   if (weight === 0) return { average: undefined, count: 0 };
@@ -182,15 +194,16 @@ export function generalAverage(
   state: FamilyState,
   year: FamilyYear,
   rank: number,
+  counted: Counted = everyGrade,
 ): number | undefined {
   let total = 0;
   let weight = 0;
   for (const subject of year.subjects) {
     if (subject.parentCode !== undefined || !subject.active) continue;
-    const { average } = subjectAverage(state, year, subject, rank);
+    const { average } = subjectAverage(state, year, subject, rank, counted);
     if (average === undefined) continue;
-    total += average * subject.coefficient;
-    weight += subject.coefficient;
+    total += average * coefficientIn(subject, rank);
+    weight += coefficientIn(subject, rank);
   }
   return weight === 0 ? undefined : round2(total / weight);
 }
@@ -230,7 +243,7 @@ export function dashboardJson(state: FamilyState, year: FamilyYear, requested?: 
           code: subject.code,
           name: subject.name,
           parentCode: subject.parentCode ?? null,
-          coefficient: subject.coefficient,
+          coefficient: coefficientIn(subject, rank),
           average: average ?? null,
           count,
           composed: isComposed(year, subject),
@@ -302,7 +315,7 @@ export function analysisJson(state: FamilyState, year: FamilyYear, rank: number)
         code: subject.code,
         name: subject.name,
         parentCode: subject.parentCode ?? null,
-        coefficient: subject.coefficient,
+        coefficient: coefficientIn(subject, rank),
         byPeriod,
         current: now,
         count: subjectAverage(state, year, subject, rank).count,
@@ -319,8 +332,20 @@ export function analysisJson(state: FamilyState, year: FamilyYear, rank: number)
             : null,
       };
     });
+  const previous = periodsOf(year).find((period) => period.rank === rank - 1);
   const insights = subjects.flatMap((subject) => {
     if (subject.current === null) return [];
+    if (subject.delta !== null && previous && Math.abs(subject.delta) >= 0.5) {
+      const rise = subject.delta > 0;
+      return [
+        {
+          kind: rise ? 'rise' : 'drop',
+          subjectId: subject.id,
+          subjectName: subject.name,
+          message: `${subject.name} : ${rise ? 'en hausse' : 'en baisse'} de ${Math.abs(subject.delta)} point(s) depuis le ${previous.label}.`,
+        },
+      ];
+    }
     if (subject.current >= year.gradeScale * 0.7) {
       return [
         {
@@ -343,27 +368,29 @@ export function analysisJson(state: FamilyState, year: FamilyYear, rank: number)
     }
     return [];
   });
-  const timeline = yearAssessments(state, year)
+  // One point per grade of the terms up to this one, each with the averages as they stood then.
+  const timelineGrades = yearAssessments(state, year)
     .filter(
-      (assessment) =>
-        assessment.grade !== undefined && periodRankOf(year, assessment.date) === rank,
+      (assessment) => assessment.grade !== undefined && periodRankOf(year, assessment.date) <= rank,
     )
-    .sort(byDate)
-    .map((assessment) => ({
-      period: rank,
+    .sort((a, b) => byDate(a, b) || a.id - b.id);
+  const timeline = timelineGrades.map((assessment, index) => {
+    const upTo = new Set(timelineGrades.slice(0, index + 1));
+    const counted: Counted = (candidate) => upTo.has(candidate);
+    const period = periodRankOf(year, assessment.date);
+    const subject = year.subjects.find((candidate) => candidate.id === assessment.subjectId);
+    return {
+      period,
       date: assessment.date,
       subjectId: assessment.subjectId,
       subjectName: subjectName(year, assessment.subjectId),
       grade: assessment.grade ?? null,
-      general: generalAverage(state, year, rank) ?? null,
-      subjectAverage:
-        subjectAverage(
-          state,
-          year,
-          year.subjects.find((subject) => subject.id === assessment.subjectId) ?? year.subjects[0],
-          rank,
-        ).average ?? null,
-    }));
+      general: generalAverage(state, year, period, counted) ?? null,
+      subjectAverage: subject
+        ? (subjectAverage(state, year, subject, period, counted).average ?? null)
+        : null,
+    };
+  });
   return {
     period: rank,
     gradeScale: year.gradeScale,
@@ -583,7 +610,7 @@ export function programmeItems(
   subject: FamilySubject,
   state?: FamilyState,
 ): LessonView[] {
-  const track = trackOf(year.levelCode, subject.code);
+  const track = trackOf(year.levelCode, subject.code, state?.extraTracks);
   if (!track) return [];
   const week = schoolWeekOf(year);
   const at = (offset: number | undefined) => (offset === undefined ? undefined : week + offset);
@@ -613,7 +640,7 @@ export function subjectProgramJson(
   year: FamilyYear,
   subject: FamilySubject,
 ): Json | undefined {
-  const track = trackOf(year.levelCode, subject.code);
+  const track = trackOf(year.levelCode, subject.code, state.extraTracks);
   if (!track) return undefined;
   const items = programmeItems(year, subject, state);
   const week = schoolWeekOf(year);
@@ -621,7 +648,7 @@ export function subjectProgramJson(
     subjectId: subject.id,
     name: subject.name,
     schoolWeek: week,
-    trackId: track.trackId,
+    trackId: track.untracked ? null : track.trackId,
     trackLabel: track.label,
     sourceDocumentId: track.sourceDocumentId ?? null,
     lessons: items.length,
@@ -638,15 +665,28 @@ export function subjectProgramJson(
 export function programOverviewJson(state: FamilyState, year: FamilyYear): Json {
   return {
     schoolWeek: schoolWeekOf(year),
-    subjects: year.subjects.flatMap((subject) => {
+    subjects: year.subjects.flatMap((subject): Json[] => {
       const program = subjectProgramJson(state, year, subject);
-      if (!program) return [];
+      if (!subject.active || isComposed(year, subject)) return [];
+      if (!program) {
+        return [
+          {
+            subjectId: subject.id,
+            name: subject.name,
+            trackId: null,
+            lessons: 0,
+            seen: 0,
+            expected: 0,
+            thisWeek: [],
+          },
+        ];
+      }
       const items = programmeItems(year, subject, state);
       return [
         {
           subjectId: subject.id,
           name: subject.name,
-          trackId: program.trackId,
+          trackId: trackOf(year.levelCode, subject.code, state.extraTracks)?.trackId ?? null,
           trackLabel: program.trackLabel,
           sourceDocumentId: program.sourceDocumentId,
           lessons: program.lessons,

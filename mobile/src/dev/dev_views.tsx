@@ -43,6 +43,18 @@ const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
     () => import('../features/timetable/timetable_ops_page'),
     (m) => m.TimetableSchoolPickerPage,
   ),
+  'child-notes': lazyView(
+    () => import('../features/pallendo_family/family_dev_views'),
+    (m) => m.ChildNotesDevView,
+  ),
+  onboarding: lazyView(
+    () => import('../features/pallendo_family/family_dev_views'),
+    (m) => m.OnboardingDevView,
+  ),
+  program: lazyView(
+    () => import('../features/pallendo_family/family_dev_views'),
+    (m) => m.ProgramDevView,
+  ),
 };
 
 export function isDevViewName(name: string): boolean {

@@ -225,9 +225,17 @@ describe('any file', () => {
       path: '/memory/tmp/export_2024 T1.xlsx',
     });
     await service.shareFile(pdf, 'notes.json', 'application/json', { shareText: 'Notes' });
+    await service.shareFile(pdf, 'Bulletin-T2.pdf', 'application/pdf', { subject: 'Bulletin' });
     expect(files.calls.filter((call) => call.op !== 'write')).toEqual([
       { op: 'open', path: '/memory/tmp/export_2024 T1.xlsx', mimeType: 'application/vnd.ms-excel' },
       { op: 'share', path: '/memory/tmp/notes.json', mimeType: 'application/json', text: 'Notes' },
+      {
+        op: 'share',
+        path: '/memory/tmp/Bulletin-T2.pdf',
+        mimeType: 'application/pdf',
+        text: undefined,
+        subject: 'Bulletin',
+      },
     ]);
   });
 

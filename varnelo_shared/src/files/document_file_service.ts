@@ -29,6 +29,7 @@ export type ShareDocument = (
   path: string,
   shareText?: string,
   mimeType?: string,
+  subject?: string,
 ) => Promise<boolean>;
 
 const PDF_MIME_TYPE = 'application/pdf';
@@ -50,8 +51,9 @@ function defaultShare(
   path: string,
   shareText?: string,
   mimeType = PDF_MIME_TYPE,
+  subject?: string,
 ): Promise<boolean> {
-  return devicePlatform().files.shareFile(path, mimeType, shareText);
+  return devicePlatform().files.shareFile(path, mimeType, shareText, subject);
 }
 
 // Names of any file the app writes: ASCII letters, digits, "_", ".", "-" and blanks.
@@ -198,17 +200,17 @@ export class DocumentFileService {
     );
   }
 
-  /** `saveFile`, then shows the share sheet with the file typed `mimeType`. */
+  /** `saveFile`, then shows the share sheet with the file typed `mimeType` (and a subject line). */
   shareFile(
     bytes: Uint8Array,
     fileName: string,
     mimeType: string,
-    { shareText }: { shareText?: string } = {},
+    { shareText, subject }: { shareText?: string; subject?: string } = {},
   ): Promise<DocumentFileResult> {
     return this.handOver(
       bytes,
       fileName,
-      (path) => this.share(path, shareText, mimeType),
+      (path) => this.share(path, shareText, mimeType, subject),
       DocumentFileStatus.unsupported,
     );
   }

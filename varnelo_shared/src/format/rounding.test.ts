@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { roundHalfAwayFromZero } from './rounding';
+import { roundHalfAwayFromZero, roundHalfAwayFromZeroTo } from './rounding';
 
 describe('roundHalfAwayFromZero', () => {
   test.each([
@@ -14,5 +14,21 @@ describe('roundHalfAwayFromZero', () => {
     [0, 0],
   ])('%d → %d', (value, rounded) => {
     expect(roundHalfAwayFromZero(value)).toBe(rounded);
+  });
+});
+
+describe('roundHalfAwayFromZeroTo', () => {
+  test.each([
+    [12.345, 2, 12.35],
+    [-12.345, 2, -12.35],
+    [9.996, 2, 10],
+    [12.004, 2, 12],
+    [2.675, 2, 2.68],
+    [1.005, 2, 1.01],
+    [-0.5, 2, -0.5],
+    [0.125, 1, 0.1],
+    [0.15, 1, 0.2],
+  ])('%d to %d places → %d', (value, decimals, rounded) => {
+    expect(roundHalfAwayFromZeroTo(value, decimals)).toBe(rounded);
   });
 });

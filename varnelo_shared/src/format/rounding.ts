@@ -5,3 +5,14 @@
 export function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
+
+/**
+ * Rounds to `decimals` places, a half going to the larger magnitude, on the decimal value as
+ * written: 12.345 → 12.35 although 12.345 × 100 is 1234.4999… in binary.
+ */
+export function roundHalfAwayFromZeroTo(x: number, decimals: number): number {
+  const factor = 10 ** decimals;
+  // Fifteen significant digits drop the binary noise of the multiplication, not the value.
+  const scaled = Number((Math.abs(x) * factor).toPrecision(15));
+  return (Math.sign(x) * Math.round(scaled)) / factor;
+}

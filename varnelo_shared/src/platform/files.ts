@@ -16,9 +16,18 @@ export interface FilePlatform {
   openFile(path: string, mimeType: string): Promise<boolean>;
   /**
    * Shows the system share sheet with the one file. True once the sheet closed, whether the user
-   * shared or dismissed it; false when the device offers no sharing.
+   * shared or dismissed it; false when the device offers no sharing. `subject` is the subject line
+   * of a message (an e-mail) made from the share.
    */
-  shareFile(path: string, mimeType: string, text?: string): Promise<boolean>;
+  shareFile(path: string, mimeType: string, text?: string, subject?: string): Promise<boolean>;
+  /** Shows the system share sheet with a text and its subject line; as `shareFile` answers. */
+  shareText(text: string, subject?: string): Promise<boolean>;
+  /** Location of the app's documents directory (kept across restarts), without a trailing "/". */
+  documentsDirectory(): Promise<string>;
+  /** Creates the folder with its parents; an existing folder is fine. */
+  createDirectory(path: string): Promise<void>;
+  /** The bytes of the file at `path`; undefined when there is none. */
+  readFile(path: string): Promise<Uint8Array | undefined>;
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -47,6 +56,8 @@ function fileNameOf(path: string): string {
 // How long an opened document's blob URL stays valid for the tab that shows it.
 const OPENED_BLOB_LIFETIME_MS = 60_000;
 
+const BROWSER_DOCUMENTS = '/documents';
+
 /**
  * The browser build: a saved file is downloaded, an opened one is shown from a blob URL, sharing
  * uses the Web Share API where the browser can share files.
@@ -60,6 +71,8 @@ class BrowserFiles implements FilePlatform {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     this.written.set(path, bytes);
+    // Documents stay inside the app; only handed-over files are downloaded.
+    if (path.startsWith(`${BROWSER_DOCUMENTS}/`)) return;
     const url = URL.createObjectURL(new Blob([bytes.slice()]));
     const link = document.createElement('a');
     link.href = url;
@@ -72,6 +85,16 @@ class BrowserFiles implements FilePlatform {
     this.written.delete(path);
   }
 
+  async documentsDirectory(): Promise<string> {
+    return BROWSER_DOCUMENTS;
+  }
+
+  async createDirectory(_path: string): Promise<void> {}
+
+  async readFile(path: string): Promise<Uint8Array | undefined> {
+    return this.written.get(path);
+  }
+
   async openFile(path: string, mimeType: string): Promise<boolean> {
     const bytes = this.written.get(path);
     if (!bytes) return false;
@@ -80,16 +103,33 @@ class BrowserFiles implements FilePlatform {
     return window.open(url, '_blank') !== null;
   }
 
-  async shareFile(path: string, mimeType: string, text?: string): Promise<boolean> {
+  async shareFile(
+    path: string,
+    mimeType: string,
+    text?: string,
+    subject?: string,
+  ): Promise<boolean> {
     const bytes = this.written.get(path);
     if (!bytes) throw new Error(`File not found: ${path}`);
     const file = new File([bytes.slice()], fileNameOf(path), { type: mimeType });
-    const data: ShareData = { files: [file], text };
+    const data: ShareData = { files: [file], text, title: subject };
     if (!navigator.canShare?.(data)) return false;
     try {
       await navigator.share(data);
     } catch (error) {
       // The user closed the sheet.
+      if (error instanceof DOMException && error.name === 'AbortError') return true;
+      throw error;
+    }
+    return true;
+  }
+
+  async shareText(text: string, subject?: string): Promise<boolean> {
+    const data: ShareData = { text, title: subject };
+    if (!navigator.canShare?.(data)) return false;
+    try {
+      await navigator.share(data);
+    } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return true;
       throw error;
     }
@@ -124,6 +164,37 @@ export class CapacitorFiles implements FilePlatform {
     }
   }
 
+  async documentsDirectory(): Promise<string> {
+    if (this.browser) return this.browser.documentsDirectory();
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+    return uri.replace(/\/+$/, '');
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    if (this.browser) return this.browser.createDirectory(path);
+    try {
+      await Filesystem.mkdir({ path, recursive: true });
+    } catch (error) {
+      if (error instanceof Error && /exist/i.test(error.message)) return;
+      throw error;
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array | undefined> {
+    if (this.browser) return this.browser.readFile(path);
+    try {
+      const { data } = await Filesystem.readFile({ path });
+      return typeof data === 'string'
+        ? base64ToBytes(data)
+        : new Uint8Array(await data.arrayBuffer());
+    } catch (error) {
+      if (error instanceof Error && /not exist|no such file|not found/i.test(error.message)) {
+        return undefined;
+      }
+      throw error;
+    }
+  }
+
   async openFile(path: string, mimeType: string): Promise<boolean> {
     if (this.browser) return this.browser.openFile(path, mimeType);
     try {
@@ -136,12 +207,29 @@ export class CapacitorFiles implements FilePlatform {
     }
   }
 
-  async shareFile(path: string, mimeType: string, text?: string): Promise<boolean> {
-    if (this.browser) return this.browser.shareFile(path, mimeType, text);
+  async shareFile(
+    path: string,
+    mimeType: string,
+    text?: string,
+    subject?: string,
+  ): Promise<boolean> {
+    if (this.browser) return this.browser.shareFile(path, mimeType, text, subject);
     if (!(await Share.canShare()).value) return false;
     try {
-      // The plugin derives the MIME type from the file's extension.
-      await Share.share({ files: [path], text });
+      // The plugin derives the MIME type from the file's extension; its title is the subject line.
+      await Share.share({ files: [path], text, title: subject });
+    } catch (error) {
+      if (error instanceof Error && /cancel/i.test(error.message)) return true;
+      throw error;
+    }
+    return true;
+  }
+
+  async shareText(text: string, subject?: string): Promise<boolean> {
+    if (this.browser) return this.browser.shareText(text, subject);
+    if (!(await Share.canShare()).value) return false;
+    try {
+      await Share.share({ text, title: subject });
     } catch (error) {
       if (error instanceof Error && /cancel/i.test(error.message)) return true;
       throw error;
@@ -154,11 +242,14 @@ export type FileCall =
   | { op: 'write'; path: string; bytes: Uint8Array }
   | { op: 'delete'; path: string }
   | { op: 'open'; path: string; mimeType: string }
-  | { op: 'share'; path: string; mimeType: string; text?: string };
+  | { op: 'share'; path: string; mimeType: string; text?: string; subject?: string }
+  | { op: 'shareText'; text: string; subject?: string };
 
 /** In-memory files for tests: records every call; `openResult` and `shareResult` script the answers. */
 export class MemoryFiles implements FilePlatform {
   directory = '/memory/tmp';
+  documents = '/memory/documents';
+  readonly directories = new Set<string>();
   readonly files = new Map<string, Uint8Array>();
   readonly calls: FileCall[] = [];
   openResult = true;
@@ -183,8 +274,34 @@ export class MemoryFiles implements FilePlatform {
     return this.openResult;
   }
 
-  async shareFile(path: string, mimeType: string, text?: string): Promise<boolean> {
-    this.calls.push({ op: 'share', path, mimeType, text });
+  async shareFile(
+    path: string,
+    mimeType: string,
+    text?: string,
+    subject?: string,
+  ): Promise<boolean> {
+    this.calls.push(
+      subject === undefined
+        ? { op: 'share', path, mimeType, text }
+        : { op: 'share', path, mimeType, text, subject },
+    );
     return this.shareResult;
+  }
+
+  async shareText(text: string, subject?: string): Promise<boolean> {
+    this.calls.push({ op: 'shareText', text, subject });
+    return this.shareResult;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return this.documents;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    this.directories.add(path);
+  }
+
+  async readFile(path: string): Promise<Uint8Array | undefined> {
+    return this.files.get(path);
   }
 }

@@ -1,0 +1,167 @@
+// The few learning-edition components the family sign-in's account choice draws with: headline,
+// choice row, initials badge and the large text button.
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import { FontFamily, fontStack } from '../../theme/fonts';
+
+export const AcademyColors = Object.freeze({
+  ink: argb(0xff1c2233),
+  grey: argb(0xff5a5f73),
+  inkBlue: argb(0xff17408b),
+  separator: argb(0xffd9d2bf),
+  paper: argb(0xfff6f1e4),
+});
+
+const SERIF = fontStack(FontFamily.youngSerif);
+const BODY = fontStack(FontFamily.atkinsonHyperlegible);
+
+const graphemes = new Intl.Segmenter('fr', { granularity: 'grapheme' });
+
+function firstGrapheme(word: string): string {
+  for (const { segment } of graphemes.segment(word)) return segment.toUpperCase();
+  return '';
+}
+
+/** The initials of a name: the first character of its first two words, "?" without a word. */
+export function academyInitialsOf(name: string): string {
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  if (words.length === 0) return '?';
+  return words
+    .slice(0, 2)
+    .map((word) => firstGrapheme(word))
+    .join('');
+}
+
+/** A square badge with the initials of `name`, outlined and written in `color`. */
+export function AcademyInitials({
+  name,
+  size,
+  color,
+}: {
+  name: string;
+  size: number;
+  color: string;
+}) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        flex: 'none',
+        border: `1.5px solid ${color}`,
+        borderRadius: '4px',
+        display: 'grid',
+        placeItems: 'center',
+        color,
+        fontFamily: SERIF,
+        fontSize: size * 0.36,
+      }}
+    >
+      {academyInitialsOf(name)}
+    </Box>
+  );
+}
+
+/** A page headline in the serif, under a double rule. */
+export function AcademyHeadline({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <Box sx={{ textAlign: 'left' }}>
+      <Box
+        component="h2"
+        sx={{ m: 0, fontFamily: SERIF, fontWeight: 400, fontSize: 28, lineHeight: 1.2 }}
+      >
+        {title}
+      </Box>
+      <Box
+        aria-hidden
+        sx={{ my: '10px', height: 4, borderTop: '1px solid', borderBottom: '1px solid' }}
+        style={{ borderColor: AcademyColors.separator }}
+      />
+      {subtitle ? (
+        <Box sx={{ fontFamily: BODY, fontSize: 15.5, lineHeight: 1.45, color: AcademyColors.grey }}>
+          {subtitle}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+export interface AcademyChoiceTileProps {
+  title: string;
+  subtitle?: string;
+  leading?: ReactNode;
+  color?: string;
+  onTap?: () => void;
+  testId?: string;
+}
+
+/** A tappable row: leading badge or icon, serif title over a small subtitle, a chevron. */
+export function AcademyChoiceTile({
+  title,
+  subtitle,
+  leading,
+  color,
+  onTap,
+  testId,
+}: AcademyChoiceTileProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid={testId}
+      sx={{
+        width: '100%',
+        minHeight: 72,
+        py: '16px',
+        gap: '16px',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        borderBottom: `1px solid ${AcademyColors.separator}`,
+      }}
+    >
+      {leading ?? <PersonOutlineRounded sx={{ fontSize: 30, color: color ?? AcademyColors.ink }} />}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontFamily: SERIF, fontSize: 18, lineHeight: 1.2, color: AcademyColors.ink }}>
+          {title}
+        </Box>
+        {subtitle !== undefined ? (
+          <Box sx={{ fontFamily: BODY, fontSize: 13.5, color: AcademyColors.grey }}>{subtitle}</Box>
+        ) : null}
+      </Box>
+      <ChevronRightRounded sx={{ color: AcademyColors.grey }} />
+    </ButtonBase>
+  );
+}
+
+/** The large text button of the learning screens (ink blue, 48 high). */
+export function AcademyTextButton({ label, onClick }: { label: string; onClick?: () => void }) {
+  return (
+    <Button
+      fullWidth
+      disabled={onClick === undefined}
+      onClick={() => {
+        // A press closes the keyboard before acting.
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        onClick?.();
+      }}
+      sx={{
+        height: 48,
+        borderRadius: 0,
+        textTransform: 'none',
+        fontWeight: 700,
+        fontSize: 16,
+        color: AcademyColors.inkBlue,
+      }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,167 @@
+// A child's grades page, its subject sheet, advice page and year page against the fake platform.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { RunningFakePlatform } from 'fake_platform/server';
+import {
+  requestsTo,
+  signInFamily,
+  startFamilyPlatform,
+  testHook,
+} from 'varnelo_shared/family/family_test_support';
+import type { HomeChild } from 'varnelo_shared/family/home_models';
+import { homeHomeworkBody, PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { ChildNotesPage } from './child_notes_page';
+import { ChildYearPage } from './child_year_page';
+import { renderFamilyPage } from './family_page_test_support';
+import { newClientRef, OutboxOp, PallendoOutbox } from './pallendo_outbox';
+
+let platform: RunningFakePlatform;
+
+beforeEach(async () => {
+  platform = await startFamilyPlatform();
+});
+
+afterEach(async () => {
+  await platform.close();
+});
+
+const tap = async (testId: string) => fireEvent.click(await screen.findByTestId(testId));
+
+async function child(identifier: string, index = 0): Promise<HomeChild> {
+  await signInFamily(identifier);
+  return (await new PallendoApi().me()).children[index];
+}
+
+const homework = (yearId: number, label: string) =>
+  new OutboxOp(
+    'homework',
+    yearId,
+    homeHomeworkBody({ clientRef: newClientRef(), title: label, dueOn: new Date() }),
+    undefined,
+    label,
+  );
+
+describe('Ismaël', () => {
+  let ismael: HomeChild;
+
+  beforeEach(async () => {
+    ismael = await child('+225 0707100303');
+  });
+
+  test('the second term is current; a subject sheet lists grades only and deletes after a yes', async () => {
+    await renderFamilyPage(<ChildNotesPage api={new PallendoApi()} child={ismael} />);
+    const period = await screen.findByTestId('dashboard-period');
+    expect(
+      within(period)
+        .getAllByRole('button')
+        .map((chip) => chip.textContent),
+    ).toEqual(['T1', 'T2 •', 'T3']);
+    expect(screen.getByTestId('dashboard-average').textContent).toContain('Moyenne générale');
+    await tap('dashboard-subject-MATH');
+    const sheet = await screen.findByTestId('subject-notes');
+    // The planned composition of maths is not a grade.
+    await waitFor(() => expect(within(sheet).getAllByTestId(/^note-/)).toHaveLength(2));
+    const [first] = within(sheet).getAllByTestId(/^note-/);
+    const id = first.getAttribute('data-testid')?.slice('note-'.length);
+    fireEvent.click(within(first).getByRole('button', { name: 'Supprimer' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByText('Supprimer cette note ?')).toBeNull());
+    const deletes = () => platform.state.requests.filter((request) => request.method === 'DELETE');
+    expect(deletes()).toEqual([]);
+    fireEvent.click(within(first).getByRole('button', { name: 'Supprimer' }));
+    expect(await screen.findByText('Supprimer cette note ?')).toBeTruthy();
+    await tap('note-delete-confirm');
+    await waitFor(() => expect(within(sheet).getAllByTestId(/^note-/)).toHaveLength(1));
+    expect(deletes().map((request) => request.path)).toEqual([`/api/pallendo/assessments/${id}`]);
+  });
+
+  test('a deletion that does not reach the service says so and keeps the grades', async () => {
+    await renderFamilyPage(<ChildNotesPage api={new PallendoApi()} child={ismael} />);
+    await tap('dashboard-subject-MATH');
+    const sheet = await screen.findByTestId('subject-notes');
+    await waitFor(() => expect(within(sheet).getAllByTestId(/^note-/)).toHaveLength(2));
+    const [first] = within(sheet).getAllByTestId(/^note-/);
+    const id = first.getAttribute('data-testid')?.slice('note-'.length);
+    await testHook(platform, 'drop', { path: `/api/pallendo/assessments/${id}` });
+    fireEvent.click(within(first).getByRole('button', { name: 'Supprimer' }));
+    await tap('note-delete-confirm');
+    expect(await within(sheet).findByText('Le serveur n’a pas pu être joint.')).toBeTruthy();
+    expect(within(sheet).getAllByTestId(/^note-/)).toHaveLength(2);
+  });
+
+  test('offline, the entries of this year are pending above the offline sentence; online they go', async () => {
+    await PallendoOutbox.add(homework(ismael.currentYear?.id ?? 0, 'Exposé'));
+    await PallendoOutbox.add(homework(702, 'Fiche d’Aïcha'));
+    await PallendoOutbox.add(homework(ismael.currentYear?.id ?? 0, 'Lecture'));
+    const dashboard = `/api/pallendo/years/${ismael.currentYear?.id}/dashboard`;
+    const homeworkPath = `/api/pallendo/years/${ismael.currentYear?.id}/homework`;
+    await testHook(platform, 'drop', { path: homeworkPath });
+    await testHook(platform, 'drop', { path: dashboard });
+    await renderFamilyPage(<ChildNotesPage api={new PallendoApi()} child={ismael} />);
+    expect((await screen.findByTestId('dashboard-pending')).textContent).toContain(
+      '2 saisie(s) en attente d’envoi : Exposé, Lecture. Elles compteront dès leur réception.',
+    );
+    expect(
+      await screen.findByText(
+        'Pas de connexion : le relevé s’affichera dès le retour du réseau. Vos saisies sont gardées sur le téléphone.',
+      ),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    // Aïcha's entry goes in queue order too: three sent.
+    expect(await screen.findByText('3 saisie(s) en attente envoyée(s).')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('dashboard-pending')).toBeNull());
+  });
+
+  test('the advice page keeps the chosen target for the child', async () => {
+    await renderFamilyPage(<ChildNotesPage api={new PallendoApi()} child={ismael} />);
+    await tap('advice-entry');
+    await tap('cap-target-14');
+    await waitFor(async () =>
+      expect(await devicePlatform().preferences.get(`pallendo.cap.${ismael.id}`)).toBe('14'),
+    );
+    expect(screen.getByText('14 visé')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(screen.queryByTestId('advice-page')).toBeNull());
+    await tap('advice-entry');
+    await waitFor(() =>
+      expect(screen.getByTestId('cap-target-14').getAttribute('aria-pressed')).toBe('true'),
+    );
+  });
+});
+
+describe('Awa: a year typed by hand', () => {
+  test('an out-of-range coefficient keeps the dialog and its text; 1,5 is sent', async () => {
+    const awa = await child('+225 0707100404');
+    await renderFamilyPage(<ChildYearPage api={new PallendoApi()} child={awa} />);
+    expect(await screen.findByText('Matières saisies à la main')).toBeTruthy();
+    await tap('year-add-subject');
+    fireEvent.change(await screen.findByTestId('subject-name'), { target: { value: 'Dictée' } });
+    fireEvent.change(screen.getByTestId('subject-coef'), { target: { value: '20,5' } });
+    await tap('subject-add');
+    expect(await screen.findByText('Coefficient entre 0 (exclu) et 20.')).toBeTruthy();
+    expect((screen.getByTestId('subject-name') as HTMLInputElement).value).toBe('Dictée');
+    expect((screen.getByTestId('subject-coef') as HTMLInputElement).value).toBe('20,5');
+    const subjects = `/api/pallendo/years/${awa.currentYear?.id}/subjects`;
+    expect(requestsTo(platform, subjects)).toEqual([]);
+    fireEvent.change(screen.getByTestId('subject-coef'), { target: { value: '1,5' } });
+    await tap('subject-add');
+    expect(await screen.findByText('Dictée')).toBeTruthy();
+    expect(JSON.parse(requestsTo(platform, subjects)[0].body)).toEqual({
+      name: 'Dictée',
+      coefficient: 1.5,
+    });
+  });
+
+  test('a subject addition that does not reach the service says so', async () => {
+    const awa = await child('+225 0707100404');
+    await renderFamilyPage(<ChildYearPage api={new PallendoApi()} child={awa} />);
+    await tap('year-add-subject');
+    fireEvent.change(await screen.findByTestId('subject-name'), { target: { value: 'Dictée' } });
+    await testHook(platform, 'drop', {
+      path: `/api/pallendo/years/${awa.currentYear?.id}/subjects`,
+    });
+    await tap('subject-add');
+    expect(await screen.findByText('Le serveur n’a pas pu être joint.')).toBeTruthy();
+  });
+});

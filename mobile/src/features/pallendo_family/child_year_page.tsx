@@ -1,0 +1,261 @@
+// The subjects of a child's school year with their coefficients for a period; a year typed by hand
+// can switch to the official subjects, and a subject can be added by hand.
+import AddRounded from '@mui/icons-material/AddRounded';
+import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import Fab from '@mui/material/Fab';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { useCallback, useEffect, useState } from 'react';
+import type { HomeChild, HomeYear } from 'varnelo_shared/family/home_models';
+import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { FontFamily, fontStack } from '../../theme/fonts';
+import { HomeColors } from '../../theme/home_colors';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { parseCoefficient } from './child_notes_rules';
+import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
+import { FamilyOnboardingPage } from './family_onboarding_page';
+import { FamilyPageFrame, usePopPage, usePushFamilyPage } from './family_pages';
+import { FamilyPrimaryButton, familyCoefficient } from './family_ui';
+
+const SERIF = fontStack(FontFamily.youngSerif);
+const OUT_OF_RANGE = 'Coefficient entre 0 (exclu) et 20.';
+
+interface NewSubject {
+  name: string;
+  coefficient: number;
+}
+
+/** The "add a subject" dialog: a coefficient out of range keeps the dialog and what was typed. */
+function AddSubjectDialog({ close }: { close: CloseDialog<NewSubject | undefined> }) {
+  const [name, setName] = useState('');
+  const [coefficient, setCoefficient] = useState('1');
+  const add = () => {
+    const value = parseCoefficient(coefficient);
+    if (value === undefined) {
+      AppSnackBar.show(OUT_OF_RANGE, { error: true });
+      return;
+    }
+    close({ name, coefficient: value });
+  };
+  return (
+    <>
+      <FamilyDialogTitle>Ajouter une matière</FamilyDialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px' }}>
+        <TextField
+          label="Matière (ex. Mathématiques)"
+          value={name}
+          autoFocus
+          onChange={(event) => setName(event.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'subject-name', autoCapitalize: 'sentences' } }}
+          sx={{ mt: '6px' }}
+        />
+        <TextField
+          label="Coefficient (sur le bulletin)"
+          value={coefficient}
+          onChange={(event) => setCoefficient(event.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'subject-coef', inputMode: 'decimal' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)} sx={{ textTransform: 'none' }}>
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          data-testid="subject-add"
+          onClick={add}
+          sx={{ textTransform: 'none', bgcolor: HomeColors.primary }}
+        >
+          Ajouter
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function ChildYearPage({ api, child }: { api: PallendoApi; child: HomeChild }) {
+  const stillShown = useStillShown();
+  const back = usePopPage();
+  const push = usePushFamilyPage();
+  const [year, setYear] = useState<HomeYear | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [period, setPeriod] = useState(1);
+  const yearId = child.currentYear?.id;
+
+  const load = useCallback(async () => {
+    if (yearId === undefined) {
+      setError('Aucune année préparée.');
+      return;
+    }
+    try {
+      const loaded = await api.year(yearId);
+      if (stillShown()) setYear(loaded);
+    } catch (failure) {
+      if (!stillShown()) return;
+      setError(
+        failure instanceof PallendoError ? failure.message : 'Le serveur n’a pas pu être joint.',
+      );
+    }
+  }, [api, yearId, stillShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const switchToOfficial = async (shown: HomeYear) => {
+    const done = await push<boolean>('Matières officielles', (close) => (
+      <FamilyOnboardingPage api={api} child={child} replaceYearId={shown.id} onClose={close} />
+    ));
+    if (done === true && stillShown()) void load();
+  };
+
+  const addSubject = async (shown: HomeYear) => {
+    const typed = await openFamilyDialog<NewSubject | undefined>((close) => (
+      <AddSubjectDialog close={close} />
+    ));
+    if (!typed) return;
+    try {
+      const changed = await api.addSubject(shown.id, typed.name, typed.coefficient);
+      if (stillShown()) setYear(changed);
+    } catch (failure) {
+      if (!stillShown()) return;
+      // A subject that did not reach the service is said as such.
+      AppSnackBar.show(
+        failure instanceof PallendoError ? failure.message : 'Le serveur n’a pas pu être joint.',
+        { error: true },
+      );
+    }
+  };
+
+  let body = null;
+  if (error !== undefined) {
+    body = <Box sx={{ textAlign: 'center', p: '40px 20px', color: HomeColors.muted }}>{error}</Box>;
+  } else if (!year) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: '40px' }}>
+        <CircularProgress sx={{ color: HomeColors.primary }} />
+      </Box>
+    );
+  } else {
+    const active = year.subjects.filter((subject) => subject.active);
+    body = (
+      <Box sx={{ p: '16px 16px 96px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box sx={{ fontFamily: SERIF, fontSize: 26 }}>{year.levelLabel}</Box>
+        <Box sx={{ color: HomeColors.muted }}>
+          {[year.schoolName, year.schoolYear, `notes sur ${year.gradeScale}`]
+            .filter((part) => part !== '')
+            .join(' · ')}
+        </Box>
+        {year.fromReferential ? (
+          <Box sx={{ color: HomeColors.primary, fontWeight: 700 }}>
+            Matières et coefficients officiels.
+          </Box>
+        ) : (
+          <Box
+            sx={{
+              bgcolor: HomeColors.primarySoft,
+              borderRadius: '4px',
+              p: '14px',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '8px',
+            }}
+          >
+            <Box sx={{ fontWeight: 700 }}>Matières saisies à la main</Box>
+            <Box sx={{ color: HomeColors.muted }}>
+              Les matières et coefficients officiels de sa classe sont peut-être disponibles : ils
+              remplaceront ceux-ci (tant qu’aucune note n’est saisie).
+            </Box>
+            <FamilyPrimaryButton
+              label="Passer aux matières officielles"
+              icon={<VerifiedOutlined />}
+              testId="year-use-official"
+              onClick={() => void switchToOfficial(year)}
+            />
+          </Box>
+        )}
+        {year.periods.length >= 2 ? (
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            size="small"
+            value={period}
+            onChange={(_event, rank: number | null) => {
+              if (rank !== null) setPeriod(rank);
+            }}
+          >
+            {year.periods.map((entry) => (
+              <ToggleButton key={entry.rank} value={entry.rank} sx={{ textTransform: 'none' }}>
+                {entry.label.split(' ')[0]}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        ) : null}
+        {active.length === 0 ? (
+          <Box sx={{ color: HomeColors.muted }}>
+            Aucune matière pour l’instant : ajoutez celles de son bulletin.
+          </Box>
+        ) : (
+          <Box sx={{ border: `1px solid ${HomeColors.line}`, borderRadius: '4px' }}>
+            {active.map((subject) => {
+              const entry = subject.coefficients.find(
+                (candidate) => candidate.periodRank === period,
+              );
+              return (
+                <Box
+                  key={subject.code}
+                  data-testid={`year-subject-${subject.code}`}
+                  sx={{
+                    display: 'flex',
+                    gap: '8px',
+                    p: subject.isComponent ? '6px 16px 6px 36px' : '10px 16px',
+                    borderTop: `1px solid ${HomeColors.line}`,
+                    '&:first-of-type': { borderTop: 'none' },
+                  }}
+                >
+                  <Box sx={{ flex: 1, fontWeight: subject.isComponent ? 400 : 700 }}>
+                    {subject.name}
+                  </Box>
+                  <Box sx={{ color: HomeColors.primary, fontWeight: 700 }}>
+                    {`coef. ${familyCoefficient(entry?.coefficient)}`}
+                  </Box>
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <FamilyPageFrame
+      green
+      title={child.firstName}
+      onBack={back}
+      floating={
+        year && error === undefined ? (
+          <Fab
+            variant="extended"
+            data-testid="year-add-subject"
+            onClick={() => void addSubject(year)}
+            sx={{ bgcolor: HomeColors.primary, color: HomeColors.onPrimary, textTransform: 'none' }}
+          >
+            <AddRounded sx={{ mr: 1 }} />
+            Matière
+          </Fab>
+        ) : null
+      }
+    >
+      {body}
+    </FamilyPageFrame>
+  );
+}
