@@ -22,6 +22,8 @@ import { registerPersonaSummaryArea } from './home/persona_summary_area';
 import { registerIdentityArea } from './identity/identity_area';
 import { registerCommunicationsArea } from './notifications/communications_area';
 import { registerInboxArea } from './notifications/inbox_area';
+import { registerNotificationOpsArea } from './notifications/notification_ops_area';
+import { registerSmsWalletsArea } from './notifications/sms_wallets_area';
 import { registerOrganisationArea } from './organisation/organisation_area';
 import { registerPeopleArea } from './people/people_area';
 import { registerStudentLinksArea } from './people/student_links_area';
@@ -40,6 +42,9 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerNoticesArea(router, state);
   registerClientArea(router, state);
   registerInboxArea(router, state);
+  // Before the communications area: its "/:id" routes would take the school message paths.
+  registerSmsWalletsArea(router, state);
+  registerNotificationOpsArea(router, state);
   registerCommunicationsArea(router, state);
   registerPhotosArea(router, state);
   // Before the grade area: the class-level selection answers its saves with the new stamp.

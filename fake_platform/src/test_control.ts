@@ -5,6 +5,7 @@ import { registerGradesTestControl } from './grades/grades_test_control';
 import { registerHoldControl } from './hold_control';
 import { identityState } from './identity/identity_state';
 import { registerInboxTestControl } from './notifications/inbox_area';
+import { registerSmsWalletsTestControl } from './notifications/sms_wallets_area';
 import type { FakePlatformState } from './platform_state';
 import { registerHubTestControl } from './realtime/hub_test_control';
 import { bodyObject, type FakeResponse, json, problem, type Router } from './routing';
@@ -108,6 +109,7 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
   registerHoldControl(router, state);
 
   registerInboxTestControl(router, state);
+  registerSmsWalletsTestControl(router, state);
 
   // {"method", "path", "status", "body", "contentType"?, "times" = 1}: the next `times` requests
   // of `method` to `path` get that answer (a success with an odd body, which "fail" cannot give).

@@ -5,7 +5,7 @@ const NO_BREAK_SPACE = '\u00A0';
 const MINUS_SIGN = '\u2212';
 
 /** Digits grouped by three from the right with a narrow no-break space. */
-function groupThousands(digits: string): string {
+export function groupThousands(digits: string): string {
   let grouped = '';
   for (let i = 0; i < digits.length; i++) {
     if (i > 0 && (digits.length - i) % 3 === 0) grouped += NARROW_NO_BREAK_SPACE;

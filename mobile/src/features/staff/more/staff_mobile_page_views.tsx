@@ -81,6 +81,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../../curriculum/school_curriculum_page'),
     (m) => m.SchoolCurriculumMobileEntry,
   ),
+  SmsWalletsPage: lazyView(
+    () => import('../sms_wallets/sms_wallets_page'),
+    (m) => m.SmsWalletsPage,
+  ),
 };
 
 /** The full-screen page of a menu entry: its built page, else a placeholder with its title. */

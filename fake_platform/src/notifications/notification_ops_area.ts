@@ -1,0 +1,519 @@
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { smsWalletsState } from './sms_wallets_area';
+
+// The notification service's technical areas: the delivery monitor ("/notifications/admin", beside
+// the realtime hub at "/notifications"), the pipeline supervision, the communication center
+// (providers and the school dashboard, answered in PascalCase) and the school message plan and send.
+
+const MONITOR = '/notifications/admin';
+const PIPELINE = '/api/notifications/monitor';
+const CENTER = '/api/notification/communication-center';
+const SCHOOL = '/api/notification/communications';
+
+type Guarded = (request: FakeRequest, user: DemoUser) => FakeResponse;
+
+function guard(platform: FakePlatformState, capability: string | undefined, handler: Guarded) {
+  return (request: FakeRequest): FakeResponse => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    if (capability && !user.capabilities.includes(capability)) {
+      return json(403, { message: `Droit ${capability} manquant.` });
+    }
+    return handler(request, user);
+  };
+}
+
+const STATUSES = ['Failed', 'DeadLetter', 'Delivered', 'Retrying'] as const;
+
+/** 12 monitored messages across statuses and channels. */
+const MONITOR_ITEMS = Array.from({ length: 12 }, (_, index) => ({
+  id: `msg/${index + 1}`,
+  channel: index % 3 === 0 ? 'Email' : 'Sms',
+  status: STATUSES[index % STATUSES.length],
+  recipientAddress: index % 3 === 0 ? `parent${index}@demo.ci` : `+22507000000${index}`,
+  notificationType: index % 2 === 0 ? 'AbsenceAlert' : 'GradePublished',
+  tenantId: DEMO_SCHOOL.clientId,
+  tenantName: DEMO_SCHOOL.name,
+  provider: index % 3 === 0 ? 'Smtp' : 'OrangeCI',
+  errorCode: index % 4 === 0 ? 'PROVIDER_TIMEOUT' : null,
+  attemptCount: (index % 3) + 1,
+  maxAttempts: 5,
+  createdAt: new Date(Date.UTC(2026, 11, 1, 8, index)).toISOString(),
+}));
+
+function monitorList(request: FakeRequest, status: string | undefined) {
+  const search = request.query.get('search')?.toLowerCase() ?? '';
+  const wanted = request.query.get('status') ?? status;
+  const channel = request.query.get('channel');
+  const limit = Number.parseInt(request.query.get('limit') ?? '40', 10) || 40;
+  return MONITOR_ITEMS.filter(
+    (item) =>
+      (!wanted || item.status === wanted) &&
+      (!channel || item.channel === channel) &&
+      (search === '' || `${item.recipientAddress} ${item.id}`.toLowerCase().includes(search)),
+  ).slice(0, limit);
+}
+
+/** 90 pipeline messages; every third one failed. */
+const PIPELINE_MESSAGES = Array.from({ length: 90 }, (_, index) => ({
+  messageId: `pm-${index + 1}`,
+  createdAtUtc: new Date(Date.UTC(2026, 11, 1, 7, index)).toISOString(),
+  schoolRef: 'LMC',
+  channel: index % 2 === 0 ? 'sms' : 'email',
+  purpose: 'Attendance',
+  templateKey: 'absence.alert',
+  recipientMasked: `+225 07 ** ** ${String(index).padStart(2, '0')}`,
+  status: index % 3 === 0 ? 'Failed' : 'Delivered',
+  supervisionStatus: index % 3 === 0 ? 'NeedsAttention' : 'Ok',
+  provider: 'OrangeCI',
+  attemptsCount: index % 3 === 0 ? 3 : 1,
+  lastFailureCode: index % 3 === 0 ? 'INVALID_NUMBER' : null,
+  safeFailureMessage: index % 3 === 0 ? 'Numéro invalide.' : null,
+}));
+
+const PROVIDERS = {
+  ExternalSendingEnabled: true,
+  DiagnosticsEnabled: false,
+  Environment: 'Demo',
+  GeneratedAtUtc: '2026-12-01T08:00:00Z',
+  Channels: [
+    {
+      Code: 'sms',
+      Label: 'SMS',
+      Status: 'Operational',
+      Implemented: true,
+      PrimaryProvider: 'OrangeCI',
+      FallbackProvider: 'Clickatell',
+      DlrSupported: true,
+      SafeMessage: 'Envois SMS actifs.',
+    },
+    {
+      Code: 'email',
+      Label: 'E-mail',
+      Status: 'Operational',
+      Implemented: true,
+      PrimaryProvider: 'Smtp',
+      DlrSupported: false,
+      SafeMessage: 'Envois e-mail actifs.',
+    },
+  ],
+  Providers: [
+    {
+      Provider: 'OrangeCI',
+      Channel: 'sms',
+      Enabled: true,
+      Configured: true,
+      Status: 'Ok',
+      IsFallback: false,
+      MissingKeys: [],
+      DlrSupported: true,
+      DlrSignatureConfigured: true,
+      SafeMessage: 'OK',
+    },
+    {
+      Provider: 'Clickatell',
+      Channel: 'sms',
+      Enabled: true,
+      Configured: false,
+      Status: 'Misconfigured',
+      IsFallback: true,
+      MissingKeys: ['ApiKey'],
+      SafeErrorCode: 'MISSING_KEY',
+      SafeMessage: 'Clé manquante.',
+    },
+  ],
+};
+
+/** Head counts of the demo school's audience groups (the plan's reachable recipients). */
+const GROUP_SIZES: Readonly<Record<string, number>> = {
+  parents: 120,
+  students: 150,
+  teachers: 24,
+  staff: 9,
+};
+
+function planOf(
+  request: FakeRequest,
+  channel: string,
+  smsUnitsPerRecipient: number,
+  platform: FakePlatformState,
+) {
+  const groups = (request.query.get('groups') ?? '').split(',').filter((group) => group !== '');
+  const classCount = (request.query.get('classIds') ?? '')
+    .split(',')
+    .filter((id) => id !== '').length;
+  let total = groups.reduce((sum, group) => sum + (GROUP_SIZES[group] ?? 0), 0);
+  if (classCount > 0) total = Math.min(total, classCount * 30);
+  const isSms = channel.toLowerCase() === 'sms';
+  const smsUnits = isSms ? total * smsUnitsPerRecipient : 0;
+  const tenantId = request.query.get('tenantId') ?? '';
+  const wallet = smsWalletsState(platform).wallets.find(
+    (candidate) => candidate.tenantId.toLowerCase() === tenantId.toLowerCase(),
+  );
+  const walletAvailable = wallet ? wallet.balanceUnits - wallet.reservedUnits : 0;
+  return {
+    channel,
+    total,
+    reachable: total,
+    unreachable: 0,
+    smsUnits,
+    walletAllows:
+      !isSms || (wallet !== undefined && wallet.status === 'Active' && walletAvailable >= smsUnits),
+    walletReason: !isSms
+      ? ''
+      : !wallet
+        ? 'WalletMissing'
+        : walletAvailable < smsUnits
+          ? 'Insufficient'
+          : '',
+    walletAvailable,
+    previewSubject: '',
+    previewBody: 'Message de l’établissement',
+    policyAllows: true,
+    fitsWithinCaps: true,
+  };
+}
+
+export function registerNotificationOpsArea(router: Router, platform: FakePlatformState): void {
+  const monitor = (handler: Guarded) => guard(platform, 'notifications.monitor.read', handler);
+
+  router.get(
+    `${MONITOR}/overview`,
+    monitor(() =>
+      json(200, {
+        data: {
+          total: MONITOR_ITEMS.length,
+          failures: MONITOR_ITEMS.filter((item) => item.status === 'Failed').length,
+          retrying: MONITOR_ITEMS.filter((item) => item.status === 'Retrying').length,
+          deadLetters: MONITOR_ITEMS.filter((item) => item.status === 'DeadLetter').length,
+          avgLatencyMs: 812.5,
+          failureRate: 0.25,
+          capabilities: ['notifications.monitor.read', 'notifications.monitor.retry'],
+        },
+      }),
+    ),
+  );
+  router.get(
+    `${MONITOR}/failed`,
+    monitor((request) => json(200, { items: monitorList(request, 'Failed') })),
+  );
+  router.get(
+    `${MONITOR}/deadletters`,
+    monitor((request) => json(200, { items: monitorList(request, 'DeadLetter') })),
+  );
+  router.get(
+    `${MONITOR}/attempts`,
+    monitor(() =>
+      json(200, {
+        items: MONITOR_ITEMS.map((item, index) => ({
+          id: `att-${index + 1}`,
+          notificationId: item.id,
+          attemptNumber: 1,
+          success: item.status === 'Delivered',
+          timestamp: item.createdAt,
+          provider: item.provider,
+          latencyMs: 700 + index,
+        })),
+      }),
+    ),
+  );
+  router.get(
+    `${MONITOR}/callbacks`,
+    monitor(() =>
+      json(200, {
+        items: MONITOR_ITEMS.map((item, index) => ({
+          id: `cb-${index + 1}`,
+          notificationId: item.id,
+          provider: item.provider,
+          type: 'Dlr',
+          receivedAt: item.createdAt,
+          payload: '{"state":"DELIVRD"}',
+        })),
+      }),
+    ),
+  );
+  const itemOf = (request: FakeRequest) =>
+    MONITOR_ITEMS.find((item) => item.id === request.params.id);
+  router.get(
+    `${MONITOR}/:id`,
+    monitor((request) => {
+      const item = itemOf(request);
+      if (!item) return json(404, { message: 'Message introuvable.' });
+      return json(200, {
+        ...item,
+        transitions: ['Queued', 'Sent', item.status],
+        retryState: 'Idle',
+      });
+    }),
+  );
+  router.get(
+    `${MONITOR}/:id/attempts`,
+    monitor((request) =>
+      json(200, { items: itemOf(request) ? [{ id: 'att-1', attemptNumber: 1 }] : [] }),
+    ),
+  );
+  router.get(
+    `${MONITOR}/:id/callbacks`,
+    monitor((request) =>
+      json(200, { items: itemOf(request) ? [{ id: 'cb-1', type: 'Dlr' }] : [] }),
+    ),
+  );
+  for (const action of ['requeue', 'retry']) {
+    router.post(
+      `${MONITOR}/:id/${action}`,
+      monitor((request) =>
+        itemOf(request) ? json(200, {}) : json(404, { message: 'Message introuvable.' }),
+      ),
+    );
+  }
+
+  // Pipeline supervision.
+  const pipeline = (handler: Guarded) => guard(platform, 'notifications.monitor.read', handler);
+  const byChannel = (request: FakeRequest) => {
+    const channel = request.query.get('channel');
+    return PIPELINE_MESSAGES.filter((message) => !channel || message.channel === channel);
+  };
+  router.get(
+    `${PIPELINE}/summary`,
+    pipeline((request) => {
+      const messages = byChannel(request);
+      const failed = messages.filter((message) => message.status === 'Failed');
+      return json(200, {
+        total: messages.length,
+        delivered: messages.length - failed.length,
+        failed: failed.length,
+        externalSendingEnabled: true,
+        byChannel: [
+          { key: 'sms', count: messages.filter((message) => message.channel === 'sms').length },
+          { key: 'email', count: messages.filter((message) => message.channel === 'email').length },
+        ],
+        topFailureCodes: [
+          {
+            failureCode: 'INVALID_NUMBER',
+            safeExplanation: 'Numéro invalide.',
+            count: failed.length,
+            latestAtUtc: failed[0]?.createdAtUtc ?? '',
+          },
+        ],
+        latestFailures: failed.slice(0, 5),
+        generatedAtUtc: new Date().toISOString(),
+      });
+    }),
+  );
+  router.get(
+    `${PIPELINE}/messages`,
+    pipeline((request) => {
+      const failuresOnly = request.query.get('hasFailures') === 'true';
+      const messages = byChannel(request).filter(
+        (message) => !failuresOnly || message.status === 'Failed',
+      );
+      const page = Math.max(1, Number.parseInt(request.query.get('page') ?? '1', 10) || 1);
+      const pageSize = Math.max(
+        1,
+        Number.parseInt(request.query.get('pageSize') ?? '40', 10) || 40,
+      );
+      return json(200, {
+        items: messages.slice((page - 1) * pageSize, page * pageSize),
+        page,
+        pageSize,
+        totalCount: messages.length,
+      });
+    }),
+  );
+  router.get(
+    `${PIPELINE}/messages/:id`,
+    pipeline((request) => {
+      const summary = PIPELINE_MESSAGES.find((message) => message.messageId === request.params.id);
+      if (!summary) return json(404, { message: 'Message introuvable.' });
+      return json(200, {
+        summary,
+        attempts: [
+          {
+            attemptNumber: 1,
+            attemptedAtUtc: summary.createdAtUtc,
+            provider: 'OrangeCI',
+            success: summary.status !== 'Failed',
+            latencyMs: 640,
+          },
+        ],
+        events: [],
+        timeline: [{ atUtc: summary.createdAtUtc, label: 'Créé', severity: 'info' }],
+      });
+    }),
+  );
+
+  // Communication center: providers for the platform, the dashboard for a school (PascalCase).
+  router.get(
+    `${CENTER}/providers`,
+    guard(platform, undefined, () => json(200, PROVIDERS)),
+  );
+  router.get(
+    `${CENTER}/school-dashboard`,
+    guard(platform, 'communications.read', (request) => {
+      const from = request.query.get('from') ?? '';
+      return json(200, {
+        ExternalSendingEnabled: true,
+        GeneratedAtUtc: new Date().toISOString(),
+        PeriodFromUtc: from,
+        PeriodToUtc: new Date().toISOString(),
+        Channels: [
+          {
+            Code: 'sms',
+            Label: 'SMS',
+            Availability: 'Available',
+            Implemented: true,
+            DlrSupported: true,
+            SafeMessage: '',
+            Total: 40,
+            Sent: 38,
+            Failed: 2,
+          },
+        ],
+        Usage: {
+          TotalMessages: 40,
+          Sent: 38,
+          Delivered: 35,
+          Failed: 2,
+          Blocked: 0,
+          Pending: 0,
+          ByChannel: [{ Channel: 'sms', Count: 40 }],
+          ByPurpose: [{ Purpose: 'Attendance', Count: 40 }],
+        },
+        RecentMessages: PIPELINE_MESSAGES.slice(
+          0,
+          Number.parseInt(request.query.get('recentLimit') ?? '10', 10) || 10,
+        ).map((message) => ({
+          CreatedAtUtc: message.createdAtUtc,
+          Channel: message.channel,
+          Purpose: message.purpose,
+          TemplateKey: message.templateKey,
+          RecipientMasked: message.recipientMasked,
+          Status: message.status,
+          SentAtUtc: message.createdAtUtc,
+        })),
+        Issues: [
+          {
+            Channel: 'sms',
+            Kind: 'InvalidNumber',
+            SafeReason: 'Numéros invalides',
+            Count: 2,
+            LatestAtUtc: '2026-12-01T08:00:00Z',
+            SuggestedAction: 'Corriger les numéros des parents.',
+          },
+        ],
+      });
+    }),
+  );
+
+  // The school's audience, templates, plans and sends.
+  const school = (handler: Guarded) => guard(platform, 'communications.read', handler);
+  router.get(
+    `${SCHOOL}/school-audience/classes`,
+    school(() =>
+      json(200, {
+        classes: [
+          {
+            classId: 11,
+            className: '6e A',
+            classLevelId: 6,
+            classLevelName: 'Sixième',
+            classLevelAbbrev: '6e',
+          },
+          {
+            classId: 12,
+            className: '3e B',
+            classLevelId: 3,
+            classLevelName: 'Troisième',
+            classLevelAbbrev: '3e',
+          },
+        ],
+        levels: [
+          { classLevelId: 6, classLevelName: 'Sixième', classLevelAbbrev: '6e', classCount: 1 },
+          { classLevelId: 3, classLevelName: 'Troisième', classLevelAbbrev: '3e', classCount: 1 },
+        ],
+        staffTypes: [{ staffTypeId: 1, label: 'Éducateurs', count: 4 }],
+      }),
+    ),
+  );
+  router.get(
+    `${SCHOOL}/school-templates`,
+    school(() =>
+      json(200, {
+        starterPackSize: 2,
+        templates: [
+          {
+            id: 'tpl-1',
+            templateKey: 'meeting',
+            name: 'Réunion de parents',
+            channel: 'Sms',
+            body: 'Réunion le {date}',
+            isActive: true,
+            fromStarterPack: true,
+            tokens: ['date'],
+          },
+          {
+            id: 'tpl-2',
+            templateKey: 'news',
+            name: 'Lettre d’information',
+            channel: 'Email',
+            subject: 'Nouvelles',
+            body: 'Bonjour',
+            tokens: [],
+          },
+        ],
+      }),
+    ),
+  );
+  const templateChannel = (request: FakeRequest) =>
+    request.query.get('templateId') === 'tpl-2' ? 'Email' : 'Sms';
+  router.get(
+    `${SCHOOL}/school-send/plan`,
+    school((request) => json(200, planOf(request, templateChannel(request), 1, platform))),
+  );
+  router.post(
+    `${SCHOOL}/school-send/adhoc-plan`,
+    school((request) =>
+      json(
+        200,
+        planOf(request, readJson(bodyObject(request)).str('channel', 'Email'), 1, platform),
+      ),
+    ),
+  );
+  const send = (channelOf: (request: FakeRequest) => string) =>
+    school((request) => {
+      const plan = planOf(request, channelOf(request), 1, platform);
+      const expected = Number.parseInt(request.query.get('expectedRecipients') ?? '', 10);
+      if (expected !== plan.reachable) return json(409, { error: 'audience_changed' });
+      if (!plan.walletAllows) return json(409, { error: 'wallet_insufficient' });
+      const wallet = smsWalletsState(platform).wallets.find(
+        (candidate) =>
+          candidate.tenantId.toLowerCase() === (request.query.get('tenantId') ?? '').toLowerCase(),
+      );
+      if (wallet && plan.smsUnits > 0) {
+        smsWalletsState(platform).move(
+          wallet,
+          -plan.smsUnits,
+          'Consumption',
+          'Envoi école',
+          'Message',
+        );
+      }
+      return json(200, {
+        queued: plan.reachable,
+        noAddress: 0,
+        blockedByPolicy: 0,
+        blockedByWallet: 0,
+        failed: 0,
+      });
+    });
+  router.post(`${SCHOOL}/school-send`, send(templateChannel));
+  router.post(
+    `${SCHOOL}/school-send/adhoc`,
+    send((request) => readJson(bodyObject(request)).str('channel', 'Email')),
+  );
+}

@@ -1,0 +1,422 @@
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+
+// The platform's SMS wallets and the requests to top them up. Readers need
+// "communication.wallet.read"; platform operators also manage. Decisions follow the top-up
+// transitions, writes move the balance and the ledger; refusals answer {"error"}.
+
+const ROOT = '/api/notifications/communication-center';
+const WALLETS = `${ROOT}/wallets`;
+const TOP_UPS = `${ROOT}/wallet-topups`;
+
+interface Wallet {
+  walletId: string;
+  tenantId: string;
+  clientId: number | null;
+  schoolName: string;
+  balanceUnits: number;
+  reservedUnits: number;
+  consumedUnits: number;
+  lowBalanceThreshold: number;
+  status: string;
+  overdraft?: Record<string, unknown>;
+  updatedAtUtc: string;
+  ledger: Array<Record<string, unknown>>;
+}
+
+interface TopUp {
+  id: string;
+  tenantId: string;
+  orderNumber: string;
+  sourceType: string;
+  units: number;
+  status: string;
+  reason: string;
+  requiresApproval: boolean;
+  requestedAtUtc: string;
+  rejectionReason?: string;
+  appliedAtUtc?: string;
+}
+
+const TOP_UP_STATES = [
+  'Draft',
+  'PendingApproval',
+  'Approved',
+  'Applied',
+  'Cancelled',
+  'Rejected',
+  'Reversed',
+] as const;
+const SOURCES = ['ManualAdmin', 'CommercialGesture', 'SupportCorrection', 'OpeningBalance', 'Demo'];
+
+const guid = (index: number) =>
+  `5a${String(index).padStart(6, '0')}-7c1d-4e2f-9a3b-0c4d5e6f7a${String(index).padStart(2, '0')}`;
+
+/** Nine wallets: 12 500 units available in all, one low, one suspended and low, one in overdraft. */
+function seedWallets(now: number): Wallet[] {
+  const seeds: Array<[string, string, number | null, number, number, string]> = [
+    [DEMO_SCHOOL.tenantId, DEMO_SCHOOL.name, DEMO_SCHOOL.clientId, 4000, 500, 'Active'],
+    [SECOND_SCHOOL.tenantId, SECOND_SCHOOL.name, SECOND_SCHOOL.clientId, 3000, 500, 'Active'],
+    [guid(3), 'Lycée Classique d’Abidjan', 3, 2000, 300, 'Active'],
+    [guid(4), 'Collège Saint-Viateur', 4, 1500, 300, 'Active'],
+    [guid(5), 'Groupe Scolaire Les Lauriers', 5, 1000, 200, 'Active'],
+    [guid(6), 'École Primaire Riviera 2', 6, 500, 100, 'Active'],
+    [guid(7), 'Lycée Municipal de Yopougon', 7, 300, 500, 'Active'],
+    [guid(8), 'Collège Notre-Dame d’Adjamé', 8, 150, 400, 'Suspended'],
+    [guid(9), '', null, 50, 20, 'Active'],
+  ];
+  return seeds.map(([tenantId, schoolName, clientId, available, threshold, status], index) => ({
+    walletId: `wallet-${index + 1}`,
+    tenantId,
+    clientId,
+    schoolName,
+    balanceUnits: available,
+    reservedUnits: 0,
+    consumedUnits: 1000 * (index + 1),
+    lowBalanceThreshold: threshold,
+    status,
+    overdraft:
+      index === 8
+        ? {
+            enabled: true,
+            limitUnits: 200,
+            usedUnits: 40,
+            remainingUnits: 160,
+            expired: false,
+            nearLimit: false,
+          }
+        : undefined,
+    updatedAtUtc: new Date(now - index * 3_600_000).toISOString(),
+    ledger: index === 0 ? seedLedger(available, now) : [],
+  }));
+}
+
+/** 40 movements, the latest first, ending at the wallet's balance. */
+function seedLedger(balance: number, now: number): Array<Record<string, unknown>> {
+  const rows: Array<Record<string, unknown>> = [];
+  let after = balance;
+  for (let index = 0; index < 40; index++) {
+    const units = index % 4 === 3 ? 500 : -(10 + index);
+    rows.push({
+      id: `ledger-${40 - index}`,
+      entryType: units > 0 ? 'Credit' : 'Consumption',
+      units,
+      balanceAfter: after,
+      reservedAfter: 0,
+      referenceType: units > 0 ? 'TopUp' : 'Message',
+      reasonCode: units > 0 ? 'TOPUP' : null,
+      comment: index === 0 ? 'Rappel réunion parents' : null,
+      createdAtUtc: new Date(now - index * 86_400_000).toISOString(),
+      smsSegmentCount: units > 0 ? null : 1,
+    });
+    after -= units;
+  }
+  return rows;
+}
+
+const SCHOOLS_WITHOUT_WALLET = [
+  'École Les Colombes',
+  'Lycée Sainte-Marie',
+  'Collège Moderne d’Abobo',
+  'Groupe Scolaire La Réussite',
+  'École Primaire Marcory',
+  'Lycée Technique de Treichville',
+  'Collège Jean-Mermoz',
+].map((schoolName, index) => ({ clientId: 20 + index, tenantId: guid(20 + index), schoolName }));
+
+/** 60 requests, the latest first, cycling through every state. */
+function seedTopUps(wallets: Wallet[], now: number): TopUp[] {
+  return Array.from({ length: 60 }, (_, index) => ({
+    id: `topup-${index + 1}`,
+    tenantId: wallets[index % wallets.length].tenantId,
+    orderNumber: `RCH-2026-${String(index + 1).padStart(3, '0')}`,
+    sourceType: SOURCES[index % SOURCES.length],
+    units: 100 * ((index % 5) + 1),
+    status: TOP_UP_STATES[index % TOP_UP_STATES.length],
+    reason: `Recharge trimestrielle ${index + 1}`,
+    requiresApproval: true,
+    requestedAtUtc: new Date(now - index * 7_200_000).toISOString(),
+  }));
+}
+
+class SmsWalletsState {
+  wallets: Wallet[] = [];
+  topUps: TopUp[] = [];
+  directoryReachable = true;
+  private nextLedger = 1000;
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => this.reset());
+    this.reset();
+  }
+
+  private reset(): void {
+    const now = Date.now();
+    this.wallets = seedWallets(now);
+    this.topUps = seedTopUps(this.wallets, now);
+    this.directoryReachable = true;
+  }
+
+  /** Moves a wallet's balance and writes the movement. */
+  move(
+    wallet: Wallet,
+    units: number,
+    entryType: string,
+    comment: string,
+    referenceType: string,
+  ): void {
+    wallet.balanceUnits += units;
+    wallet.updatedAtUtc = new Date().toISOString();
+    wallet.ledger.unshift({
+      id: `ledger-${this.nextLedger++}`,
+      entryType,
+      units,
+      balanceAfter: wallet.balanceUnits,
+      reservedAfter: wallet.reservedUnits,
+      referenceType,
+      comment,
+      createdAtUtc: wallet.updatedAtUtc,
+    });
+  }
+}
+
+const states = new WeakMap<FakePlatformState, SmsWalletsState>();
+
+export function smsWalletsState(platform: FakePlatformState): SmsWalletsState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new SmsWalletsState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+const refusal = (status: number, error: string) => json(status, { error });
+
+function summaryOf(wallet: Wallet): Record<string, unknown> {
+  const availableUnits = wallet.balanceUnits - wallet.reservedUnits;
+  return {
+    walletId: wallet.walletId,
+    tenantId: wallet.tenantId,
+    clientId: wallet.clientId,
+    balanceUnits: wallet.balanceUnits,
+    reservedUnits: wallet.reservedUnits,
+    availableUnits,
+    consumedUnits: wallet.consumedUnits,
+    lowBalanceThreshold: wallet.lowBalanceThreshold,
+    lowBalance: availableUnits < wallet.lowBalanceThreshold,
+    status: wallet.status,
+    ...(wallet.overdraft ? { overdraft: wallet.overdraft } : {}),
+    updatedAtUtc: wallet.updatedAtUtc,
+    schoolName: wallet.schoolName,
+  };
+}
+
+const mayManage = (user: DemoUser) => user.roles.includes('PlatformOperator');
+
+function guarded(
+  platform: FakePlatformState,
+  handler: (request: FakeRequest, user: DemoUser) => FakeResponse,
+): (request: FakeRequest) => FakeResponse {
+  return (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    if (!user.capabilities.includes('communication.wallet.read')) {
+      return refusal(403, 'Droit communication.wallet.read manquant.');
+    }
+    return handler(request, user);
+  };
+}
+
+/** A whole number above 0 (or any non-zero one when `signed`); undefined otherwise. */
+function unitsOf(value: unknown, signed: boolean): number | undefined {
+  if (typeof value !== 'number' || !Number.isInteger(value)) return undefined;
+  return value > 0 || (signed && value !== 0) ? value : undefined;
+}
+
+/** Which decisions each state allows, and the state they lead to. */
+const TRANSITIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  approve: { PendingApproval: 'Approved' },
+  reject: { PendingApproval: 'Rejected' },
+  cancel: { PendingApproval: 'Cancelled', Approved: 'Cancelled' },
+  apply: { Approved: 'Applied' },
+};
+
+export function registerSmsWalletsArea(router: Router, platform: FakePlatformState): void {
+  const state = smsWalletsState(platform);
+  const walletOf = (tenantId: string) =>
+    state.wallets.find((wallet) => wallet.tenantId.toLowerCase() === tenantId.trim().toLowerCase());
+
+  router.get(
+    WALLETS,
+    guarded(platform, (_request, user) =>
+      json(200, {
+        wallets: state.wallets.map(summaryOf),
+        canManage: mayManage(user),
+        maxOverdraftLimitUnits: 500,
+        ...(state.directoryReachable ? { schoolsWithoutWallet: SCHOOLS_WITHOUT_WALLET } : {}),
+        walletRequired: true,
+      }),
+    ),
+  );
+
+  const write = (action: (request: FakeRequest, wallet: Wallet) => FakeResponse | undefined) =>
+    guarded(platform, (request, user) => {
+      if (!mayManage(user))
+        return refusal(403, 'Gestion des portefeuilles réservée à la plateforme.');
+      const wallet = walletOf(readJson(bodyObject(request)).str('tenantId'));
+      if (!wallet) return refusal(404, 'Portefeuille introuvable.');
+      return action(request, wallet) ?? json(200, summaryOf(wallet));
+    });
+
+  router.post(
+    `${WALLETS}/credit`,
+    write((request, wallet) => {
+      const body = bodyObject(request);
+      const units = unitsOf(body.units, false);
+      const reason = readJson(body).str('reason').trim();
+      if (units === undefined || reason === '')
+        return refusal(400, 'Unités et motif obligatoires.');
+      state.move(wallet, units, 'Credit', reason, 'ManualCredit');
+      return undefined;
+    }),
+  );
+
+  router.post(
+    `${WALLETS}/adjust`,
+    write((request, wallet) => {
+      const body = bodyObject(request);
+      const units = unitsOf(body.units, true);
+      const reason = readJson(body).str('reason').trim();
+      if (units === undefined || reason === '')
+        return refusal(400, 'Unités et motif obligatoires.');
+      if (wallet.balanceUnits - wallet.reservedUnits + units < 0) {
+        return refusal(409, 'Solde insuffisant pour ce retrait.');
+      }
+      state.move(wallet, units, 'Adjustment', reason, 'ManualAdjustment');
+      return undefined;
+    }),
+  );
+
+  router.post(
+    `${WALLETS}/status`,
+    write((request, wallet) => {
+      const body = readJson(bodyObject(request));
+      const status = body.str('status');
+      if (!['Active', 'Suspended'].includes(status) || body.str('reason').trim() === '') {
+        return refusal(400, 'Statut "Active" ou "Suspended" et motif obligatoires.');
+      }
+      wallet.status = status;
+      wallet.updatedAtUtc = new Date().toISOString();
+      return undefined;
+    }),
+  );
+
+  router.get(
+    `${WALLETS}/:tenantId`,
+    guarded(platform, (request, user) => {
+      const wallet = walletOf(request.params.tenantId);
+      if (!wallet) return refusal(404, 'Portefeuille introuvable.');
+      return json(200, {
+        wallet: summaryOf(wallet),
+        ledger: wallet.ledger,
+        canManage: mayManage(user),
+      });
+    }),
+  );
+
+  router.get(
+    TOP_UPS,
+    guarded(platform, (request, user) => {
+      const page = Math.max(1, Number.parseInt(request.query.get('page') ?? '1', 10) || 1);
+      const pageSize = Math.min(
+        100,
+        Math.max(1, Number.parseInt(request.query.get('pageSize') ?? '50', 10) || 50),
+      );
+      return json(200, {
+        topUps: state.topUps.slice((page - 1) * pageSize, page * pageSize),
+        total: state.topUps.length,
+        page,
+        pageSize,
+        canManage: mayManage(user),
+        approvalThresholdUnits: 1000,
+      });
+    }),
+  );
+
+  router.post(
+    `${TOP_UPS}/:id/:action`,
+    guarded(platform, (request, user) => {
+      const transitions = TRANSITIONS[request.params.action];
+      if (!transitions) return refusal(404, 'Action inconnue.');
+      if (!mayManage(user)) return refusal(403, 'Décision réservée à la plateforme.');
+      const topUp = state.topUps.find((candidate) => candidate.id === request.params.id);
+      if (!topUp) return refusal(404, 'Recharge introuvable.');
+      const next = transitions[topUp.status];
+      if (!next) return refusal(409, `Transition impossible depuis ${topUp.status}.`);
+      const reason = readJson(bodyObject(request)).str('reason').trim();
+      const needsReason = request.params.action === 'reject' || request.params.action === 'cancel';
+      if (needsReason && reason === '') return refusal(400, 'Motif obligatoire.');
+      if (request.params.action === 'apply') {
+        const wallet = walletOf(topUp.tenantId);
+        if (!wallet) return refusal(409, 'Portefeuille introuvable.');
+        state.move(wallet, topUp.units, 'TopUp', topUp.orderNumber, 'TopUp');
+        topUp.appliedAtUtc = new Date().toISOString();
+      }
+      if (request.params.action === 'reject') topUp.rejectionReason = reason;
+      topUp.status = next;
+      return json(200, topUp);
+    }),
+  );
+}
+
+/** Test hook: {"reachable": false} leaves the schools without a wallet out of the list. */
+export function registerSmsWalletsTestControl(router: Router, platform: FakePlatformState): void {
+  router.post('/__test/sms-wallets/directory', (request) => {
+    smsWalletsState(platform).directoryReachable = readJson(bodyObject(request)).bool(
+      'reachable',
+      true,
+    );
+    return json(200, { ok: true });
+  });
+}
+
+/** Benchmark data: `wallets` wallets (every fifth one under its threshold) and `topUps` requests. */
+export function seedLargeSmsWallets(
+  platform: FakePlatformState,
+  { wallets, topUps }: { wallets: number; topUps: number },
+): void {
+  const state = smsWalletsState(platform);
+  const now = Date.now();
+  state.wallets = Array.from({ length: wallets }, (_, index) => ({
+    walletId: `wallet-${index + 1}`,
+    tenantId: `b${String(index).padStart(7, '0')}-0000-4000-8000-000000000000`,
+    clientId: 100 + index,
+    schoolName: `École ${['Alpha', 'Baobab', 'Cocody', 'Dabou', 'Espoir'][index % 5]} ${index + 1}`,
+    balanceUnits: index % 5 === 0 ? 50 : 1000 + index,
+    reservedUnits: 0,
+    consumedUnits: index * 3,
+    lowBalanceThreshold: 100,
+    status: 'Active',
+    updatedAtUtc: new Date(now).toISOString(),
+    ledger: [],
+  }));
+  state.topUps = [];
+  for (let index = 0; index < topUps; index++) {
+    state.topUps.push({
+      id: `topup-${index + 1}`,
+      tenantId: state.wallets[index % state.wallets.length].tenantId,
+      orderNumber: `RCH-B-${String(index + 1).padStart(4, '0')}`,
+      sourceType: SOURCES[index % SOURCES.length],
+      units: 100 * ((index % 5) + 1),
+      status: TOP_UP_STATES[index % TOP_UP_STATES.length],
+      reason: `Recharge ${index + 1}`,
+      requiresApproval: true,
+      requestedAtUtc: new Date(now - index * 60_000).toISOString(),
+    });
+  }
+}

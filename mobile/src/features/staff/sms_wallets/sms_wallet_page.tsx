@@ -1,0 +1,327 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import {
+  AppBar,
+  Box,
+  Button,
+  Chip,
+  LinearProgress,
+  Stack,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import type { SmsWalletApi } from '../../../services/communications/sms_wallet_api';
+import {
+  type SmsWalletDetail,
+  type SmsWalletSummary,
+  walletStatusLabel,
+} from '../../../services/communications/sms_wallet_models';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { BackButton } from '../../../widgets/back_button';
+import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
+import { StaffLoadState } from '../staff_load_state';
+import { StaffLoad, StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
+import { formatSmsCount, movementSubtitle, movementTitle, unitsFromText } from './sms_wallet_logic';
+
+export const WARNING = argb(0xffd97706);
+export const SUCCESS = argb(0xff059669);
+export const ERROR = argb(0xffdc2626);
+
+/** Replaces the shown message. */
+export function say(text: string): void {
+  AppSnackBar.clear();
+  AppSnackBar.show(text);
+}
+
+/** A holder after a load: failures keep data already shown. */
+export function settle<T>(current: StaffLoad<T>, next: StaffLoad<T>): StaffLoad<T> {
+  return next.state !== StaffLoadState.ok && current.state === StaffLoadState.ok ? current : next;
+}
+
+interface MovementAnswer {
+  units: number;
+  reason: string;
+}
+
+function MovementSheet({
+  adjust,
+  close,
+}: {
+  adjust: boolean;
+  close: (answer: MovementAnswer) => void;
+}) {
+  const [remove, setRemove] = useState(false);
+  const [unitsText, setUnitsText] = useState('');
+  const [reasonText, setReasonText] = useState('');
+  const units = unitsFromText(unitsText);
+  const reason = reasonText.trim();
+  return (
+    <Box sx={{ px: '20px', pb: '16px', bgcolor: 'white' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, fontSize: 18 }}>
+        {adjust ? 'Ajuster le solde' : 'Créditer des SMS'}
+      </Typography>
+      {adjust ? (
+        <Stack direction="row" sx={{ gap: '8px', mt: '12px' }}>
+          <Chip
+            label="Ajouter"
+            color={remove ? 'default' : 'primary'}
+            aria-pressed={!remove}
+            onClick={() => setRemove(false)}
+          />
+          <Chip
+            label="Retirer"
+            color={remove ? 'primary' : 'default'}
+            aria-pressed={remove}
+            onClick={() => setRemove(true)}
+          />
+        </Stack>
+      ) : null}
+      <TextField
+        label="Nombre d’unités SMS"
+        value={unitsText}
+        onChange={(event) => setUnitsText(event.target.value)}
+        fullWidth
+        sx={{ mt: '12px' }}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+      <TextField
+        label="Motif (obligatoire)"
+        value={reasonText}
+        onChange={(event) => setReasonText(event.target.value)}
+        fullWidth
+        sx={{ mt: '12px' }}
+      />
+      <Button
+        variant="contained"
+        fullWidth
+        sx={{ mt: '16px' }}
+        data-testid="sheet-confirm"
+        disabled={units === undefined || reason === ''}
+        onClick={() => {
+          if (units !== undefined) close({ units: remove ? -units : units, reason });
+        }}
+      >
+        {adjust ? 'Ajuster' : 'Créditer'}
+      </Button>
+    </Box>
+  );
+}
+
+export interface SmsWalletPageProps {
+  api: SmsWalletApi;
+  wallet: SmsWalletSummary;
+  canManage: boolean;
+  embedded: boolean;
+}
+
+/** One school's SMS wallet: its figures, its latest movements and, when allowed, its management. */
+export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWalletPageProps) {
+  const [detail, setDetail] = useState<StaffLoad<SmsWalletDetail>>(StaffLoad.loading);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const stillShown = useStillShown();
+
+  const load = useCallback(async () => {
+    let next: StaffLoad<SmsWalletDetail>;
+    try {
+      next = StaffLoad.ok(await api.fetchWallet(given.tenantId));
+    } catch (error) {
+      next = StaffLoad.failed(error);
+    }
+    if (stillShown()) setDetail((current) => settle(current, next));
+  }, [api, given.tenantId, stillShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const shown = detail.state === StaffLoadState.ok ? detail.data.wallet : given;
+  const manage = canManage && (detail.state === StaffLoadState.ok ? detail.data.canManage : true);
+  const active = shown.status === 'Active';
+
+  const run = async (message: string, action: () => Promise<unknown>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+      say(message);
+      void load();
+    } catch (error) {
+      say(String(error));
+    } finally {
+      busyRef.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const movement = async (adjust: boolean) => {
+    const answer = await openSheet<MovementAnswer>((close) => (
+      <MovementSheet adjust={adjust} close={close} />
+    ));
+    if (!answer) return;
+    if (adjust) {
+      await run('Solde ajusté', () =>
+        api.adjust({ tenantId: given.tenantId, units: answer.units, reason: answer.reason }),
+      );
+    } else {
+      await run('Portefeuille crédité', () =>
+        api.credit({
+          tenantId: given.tenantId,
+          clientId: given.clientId,
+          units: answer.units,
+          reason: answer.reason,
+        }),
+      );
+    }
+  };
+
+  const toggle = async (wallet: SmsWalletSummary) => {
+    const suspend = wallet.status === 'Active';
+    const reason = suspend
+      ? await askReason('Suspendre', 'Suspendre le portefeuille', {
+          message: 'Plus aucun SMS ne partira pour cette école.',
+          required: true,
+        })
+      : await askReason('Réactiver', 'Réactiver le portefeuille', { required: true });
+    if (!reason) return;
+    await run(suspend ? 'Portefeuille suspendu' : 'Portefeuille réactivé', () =>
+      api.setStatus({ tenantId: given.tenantId, status: suspend ? 'Suspended' : 'Active', reason }),
+    );
+  };
+
+  const name = shown.schoolName !== '' ? shown.schoolName : 'Portefeuille';
+  const body = (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {busy ? <LinearProgress sx={{ height: 2 }} /> : null}
+      <StaffScroll onRefresh={load}>
+        {embedded ? (
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, mb: '12px' }}>
+            {name}
+          </Typography>
+        ) : null}
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+          <StaffStat
+            label="Disponible"
+            value={formatSmsCount(shown.availableUnits)}
+            valueColor={shown.lowBalance ? WARNING : KestoTone.ink}
+            caption={shown.lowBalance ? `Sous le seuil de ${shown.lowBalanceThreshold}` : undefined}
+          />
+          <StaffStat
+            label="Statut"
+            value={walletStatusLabel(shown.status)}
+            valueColor={active ? SUCCESS : ERROR}
+          />
+          <StaffStat label="Réservé" value={formatSmsCount(shown.reservedUnits)} />
+          <StaffStat label="Consommé" value={formatSmsCount(shown.consumedUnits)} />
+        </Box>
+        {manage ? (
+          <Box sx={{ mt: '12px' }}>
+            <Stack direction="row" sx={{ gap: '10px' }}>
+              <Button
+                variant="contained"
+                sx={{ flex: 1 }}
+                startIcon={<AddRounded />}
+                data-testid="wallet-credit"
+                disabled={busy}
+                onClick={() => void movement(false)}
+              >
+                Créditer
+              </Button>
+              <Button
+                variant="outlined"
+                sx={{ flex: 1 }}
+                startIcon={<TuneRounded />}
+                data-testid="wallet-adjust"
+                disabled={busy}
+                onClick={() => void movement(true)}
+              >
+                Ajuster
+              </Button>
+            </Stack>
+            <Button
+              variant="text"
+              fullWidth
+              sx={{ mt: '6px' }}
+              data-testid="wallet-toggle"
+              disabled={busy}
+              onClick={() => void toggle(shown)}
+            >
+              {active ? 'Suspendre le portefeuille' : 'Réactiver le portefeuille'}
+            </Button>
+          </Box>
+        ) : null}
+        <Box sx={{ mt: '16px' }}>
+          <KestoSectionTitle title="Derniers mouvements" />
+        </Box>
+        <StaffSectionView
+          load={detail}
+          label="Les mouvements"
+          onRetry={() => void load()}
+          builder={(data) =>
+            data.ledger.length === 0 ? (
+              <KestoNotice
+                icon={ReceiptLongRounded}
+                title="Aucun mouvement"
+                text="Rien n’a encore bougé sur ce portefeuille."
+                color={KestoTone.muted}
+              />
+            ) : (
+              <Box data-testid="wallet-movements">
+                {data.ledger.slice(0, 30).map((entry, index) => (
+                  <StaffTile
+                    key={entry.id}
+                    testId={`movement-${index}`}
+                    title={movementTitle(entry)}
+                    subtitle={movementSubtitle(entry)}
+                    icon={entry.units < 0 ? <NorthEastRounded /> : <SouthWestRounded />}
+                    pillText={`solde ${entry.balanceAfter}`}
+                    pillColor={KestoTone.muted}
+                  />
+                ))}
+              </Box>
+            )
+          }
+        />
+      </StaffScroll>
+    </Box>
+  );
+  if (embedded)
+    return <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{body}</Box>;
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: KestoTone.canvas }}
+    >
+      <WalletAppBar title={name} />
+      {body}
+    </Box>
+  );
+}
+
+export function WalletAppBar({ title }: { title: string }) {
+  const { canPop } = useAppNavigation();
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ bgcolor: KestoTone.canvas, color: KestoTone.ink }}
+    >
+      <Toolbar>
+        {canPop ? <BackButton /> : null}
+        <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 800 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

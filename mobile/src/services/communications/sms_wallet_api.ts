@@ -1,0 +1,182 @@
+import type { HttpAnswer } from 'varnelo_shared/http/transport';
+import { VarneloAuthorizedHttp } from 'varnelo_shared/http/varnelo_authorized_http';
+import { decodeJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
+import { decodeObjectBody } from './notification_json';
+import { notificationsAreaRoot } from './notification_roots';
+import {
+  type SmsWalletDetail,
+  type SmsWalletList,
+  type SmsWalletSummary,
+  type SmsWalletTopUp,
+  type SmsWalletTopUpList,
+  smsWalletDetailFromJson,
+  smsWalletListFromJson,
+  smsWalletSummaryFromJson,
+  smsWalletTopUpFromJson,
+  smsWalletTopUpListFromJson,
+} from './sms_wallet_models';
+
+// The operators' client of the schools' SMS wallets and of the requests to top them up. Nothing is
+// cached or replayed offline: balances must be read live.
+
+export class SmsWalletApiException extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SmsWalletApiException';
+  }
+
+  override toString(): string {
+    return `SmsWalletApiException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+export type TopUpAction = 'approve' | 'apply' | 'cancel' | 'reject';
+
+const HEADERS = { 'Content-Type': 'application/json' } as const;
+const TOP_UP_PAGE_SIZE = 50;
+
+/** The service's "error" text when the body carries one, else "Wallet API " + the context. */
+function errorMessage(answer: HttpAnswer, context: string): string {
+  const error = decodeJsonMap(answer.text)?.error;
+  return typeof error === 'string' ? error : `Wallet API ${context}`;
+}
+
+function readOk(answer: HttpAnswer, context: string): JsonMap {
+  if (!answer.ok) throw new SmsWalletApiException(answer.status, errorMessage(answer, context));
+  return decodeObjectBody(answer.text);
+}
+
+const segment = (value: string) => encodeURIComponent(value);
+
+export class SmsWalletApi {
+  readonly root: string;
+
+  constructor() {
+    this.root = SmsWalletApi._resolveRoot();
+  }
+
+  static _resolveRoot(): string {
+    return notificationsAreaRoot('/notifications/communication-center/wallets');
+  }
+
+  get _topUpsRoot(): string {
+    const base = this.root.endsWith('/wallets')
+      ? this.root.slice(0, -'/wallets'.length)
+      : this.root;
+    return `${base}/wallet-topups`;
+  }
+
+  private async get(url: string, context: string): Promise<JsonMap> {
+    return readOk(await VarneloAuthorizedHttp.get(url, { headers: HEADERS }), context);
+  }
+
+  private async post(url: string, body: JsonMap, context: string): Promise<JsonMap> {
+    const answer = await VarneloAuthorizedHttp.post(url, {
+      headers: HEADERS,
+      body: JSON.stringify(body),
+    });
+    return readOk(answer, context);
+  }
+
+  async fetchWallets(): Promise<SmsWalletList> {
+    return smsWalletListFromJson(await this.get(this.root, 'wallets'));
+  }
+
+  async fetchWallet(tenantId: string): Promise<SmsWalletDetail> {
+    return smsWalletDetailFromJson(await this.get(`${this.root}/${segment(tenantId)}`, 'wallet'));
+  }
+
+  async credit({
+    tenantId,
+    clientId,
+    units,
+    reason,
+  }: {
+    tenantId: string;
+    clientId?: number;
+    units: number;
+    reason: string;
+  }): Promise<SmsWalletSummary> {
+    const body: JsonMap = { tenantId };
+    if (clientId !== undefined) body.clientId = clientId;
+    body.units = units;
+    body.reason = reason;
+    return smsWalletSummaryFromJson(await this.post(`${this.root}/credit`, body, 'credit'));
+  }
+
+  async adjust({
+    tenantId,
+    units,
+    reason,
+  }: {
+    tenantId: string;
+    units: number;
+    reason: string;
+  }): Promise<SmsWalletSummary> {
+    const body = { tenantId, units, reason };
+    return smsWalletSummaryFromJson(await this.post(`${this.root}/adjust`, body, 'adjust'));
+  }
+
+  async setStatus({
+    tenantId,
+    status,
+    reason,
+  }: {
+    tenantId: string;
+    status: 'Active' | 'Suspended';
+    reason: string;
+  }): Promise<SmsWalletSummary> {
+    const body = { tenantId, status, reason };
+    return smsWalletSummaryFromJson(await this.post(`${this.root}/status`, body, 'status'));
+  }
+
+  /**
+   * Every top-up request, read by pages of 50 up to the answer's "total" (one short first page is
+   * all), so that the pending and to-do counts see them all.
+   */
+  async fetchTopUps(): Promise<SmsWalletTopUpList> {
+    const first = await this.topUpPage(1);
+    if (first.topUps.length < TOP_UP_PAGE_SIZE) return first;
+    // The other pages are asked together once the first has told how many there are.
+    const pages = Math.ceil(first.total / TOP_UP_PAGE_SIZE);
+    const rest = await Promise.all(
+      Array.from({ length: Math.max(0, pages - 1) }, (_, index) => this.topUpPage(index + 2)),
+    );
+    return { ...first, topUps: [first, ...rest].flatMap((page) => page.topUps) };
+  }
+
+  private async topUpPage(page: number): Promise<SmsWalletTopUpList> {
+    const query = new URLSearchParams({ page: String(page), pageSize: String(TOP_UP_PAGE_SIZE) });
+    return smsWalletTopUpListFromJson(
+      await this.get(`${this._topUpsRoot}?${query}`, 'wallet-topups'),
+    );
+  }
+
+  approveTopUp(id: string): Promise<SmsWalletTopUp> {
+    return this._topUpAction(id, 'approve', {});
+  }
+
+  applyTopUp(id: string): Promise<SmsWalletTopUp> {
+    return this._topUpAction(id, 'apply', {});
+  }
+
+  cancelTopUp(id: string, reason: string): Promise<SmsWalletTopUp> {
+    return this._topUpAction(id, 'cancel', { reason });
+  }
+
+  rejectTopUp(id: string, reason: string): Promise<SmsWalletTopUp> {
+    return this._topUpAction(id, 'reject', { reason });
+  }
+
+  private async _topUpAction(
+    id: string,
+    action: TopUpAction,
+    body: JsonMap,
+  ): Promise<SmsWalletTopUp> {
+    const url = `${this._topUpsRoot}/${segment(id)}/${action}`;
+    return smsWalletTopUpFromJson(await this.post(url, body, `topup-${action}`));
+  }
+}
