@@ -1,20 +1,11 @@
 // The personal timetable's answers (day, week, context), the planning error shared with the
 // planning clients, and the day parser. Readers here are lenient on values but strict on shapes:
 // a list or nested object of the wrong type fails the whole answer.
-import { parseDateTime } from '../format/dates';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { readBool, readDate, readStr, readStrN, textForm } from './timetable_readers';
 
 /** Minutes since midnight. */
 export type ClockMinutes = number;
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-function readBool(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1;
-}
 
 function readIntN(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
@@ -28,19 +19,6 @@ function readIntN(value: unknown): number | undefined {
 
 function readInt(value: unknown): number {
   return readIntN(value) ?? 0;
-}
-
-function readStr(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
-function readStrN(value: unknown): string | undefined {
-  const text = readStr(value);
-  return text === '' ? undefined : text;
-}
-
-function readDate(value: unknown): Date | undefined {
-  return typeof value === 'string' && value !== '' ? parseDateTime(value) : undefined;
 }
 
 /** A clock text "HH:mm[:ss]" as minutes; fewer than two parts, or unreadable parts, read 0. */

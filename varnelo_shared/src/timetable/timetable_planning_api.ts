@@ -3,28 +3,15 @@
 import { GradeClassesApi } from '../api/grade_classes_api';
 import { pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
-import { parseDateTime } from '../format/dates';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
 import { timetableRoot } from './timetable_daily_api';
 import { type ClockMinutes, parseDayOfWeek, TimetablePlanningException } from './timetable_models';
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : textForm(value);
+import { readBool, readDate, readStr, readStrN, textForm } from './timetable_readers';
 
 const optText = (value: unknown): string | undefined =>
   value === undefined || value === null ? undefined : textForm(value);
-
-const optNonEmpty = (value: unknown): string | undefined => {
-  const read = optText(value);
-  return read === '' ? undefined : read;
-};
 
 function optInt(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
@@ -36,14 +23,9 @@ function optInt(value: unknown): number | undefined {
 
 const int = (value: unknown): number => optInt(value) ?? 0;
 
-const bool = (value: unknown): boolean => value === true || value === 'true' || value === 1;
-
-const optDate = (value: unknown): Date | undefined =>
-  typeof value === 'string' && value !== '' ? parseDateTime(value) : undefined;
-
 /** A clock text as minutes since midnight: "8:30:45" → 510, "8" → 480, no range check. */
 export function parseClock(value: unknown): ClockMinutes {
-  const clockText = text(value);
+  const clockText = readStr(value);
   if (clockText === '') return 0;
   const [hours = '', minutes = ''] = clockText.split(':');
   const part = (piece: string) =>
@@ -73,22 +55,22 @@ export class TimetableVersion {
 
   static fromJson(json: JsonMap): TimetableVersion {
     return new TimetableVersion(
-      text(json.id),
-      text(json.tenantGuid),
+      readStr(json.id),
+      readStr(json.tenantGuid),
       int(json.clientId),
       int(json.academicYearId),
-      text(json.scopeType),
+      readStr(json.scopeType),
       int(json.versionNumber),
-      text(json.name),
-      text(json.status),
-      bool(json.isActive),
+      readStr(json.name),
+      readStr(json.status),
+      readBool(json.isActive),
       optInt(json.periodId),
       optInt(json.scopeId),
       optText(json.description),
-      optDate(json.validFrom),
-      optDate(json.validTo),
-      optDate(json.approvedAt),
-      optDate(json.publishedAt),
+      readDate(json.validFrom),
+      readDate(json.validTo),
+      readDate(json.approvedAt),
+      readDate(json.publishedAt),
     );
   }
 }
@@ -115,14 +97,14 @@ export class TimetableSession {
 
   static fromJson(json: JsonMap): TimetableSession {
     return new TimetableSession(
-      text(json.id),
-      text(json.timetableVersionId),
+      readStr(json.id),
+      readStr(json.timetableVersionId),
       // A plain integer here: a day name reads 0.
       int(json.dayOfWeek),
-      text(json.startTime),
-      text(json.endTime),
-      text(json.sessionType),
-      text(json.status),
+      readStr(json.startTime),
+      readStr(json.endTime),
+      readStr(json.sessionType),
+      readStr(json.status),
       optInt(json.classId),
       optInt(json.courseId),
       optText(json.courseNameSnapshot),
@@ -150,13 +132,13 @@ export class TimetableSlot {
 
   static fromJson(json: JsonMap): TimetableSlot {
     return new TimetableSlot(
-      text(json.id),
+      readStr(json.id),
       parseDayOfWeek(json.dayOfWeek) ?? 0,
       parseClock(json.startTime),
       parseClock(json.endTime),
-      bool(json.isBreak),
-      bool(json.isLunchBreak),
-      optNonEmpty(json.slotLabel),
+      readBool(json.isBreak),
+      readBool(json.isLunchBreak),
+      readStrN(json.slotLabel),
       int(json.sortOrder),
     );
   }
@@ -177,11 +159,11 @@ export class TimetableConflict {
 
   static fromJson(json: JsonMap): TimetableConflict {
     return new TimetableConflict(
-      text(json.id),
-      text(json.conflictType),
-      text(json.severity),
-      text(json.status),
-      text(json.title),
+      readStr(json.id),
+      readStr(json.conflictType),
+      readStr(json.severity),
+      readStr(json.status),
+      readStr(json.title),
       optText(json.description),
       optText(json.suggestedResolution),
       optText(json.entityType),
@@ -209,13 +191,13 @@ export class TimetableValidationResult {
       throw new TypeError('"conflicts" is not a list');
     }
     return new TimetableValidationResult(
-      text(json.versionId),
+      readStr(json.versionId),
       int(json.totalConflicts),
       int(json.criticalCount),
       int(json.errorCount),
       int(json.warningCount),
       int(json.infoCount),
-      text(json.versionStatus),
+      readStr(json.versionStatus),
       (Array.isArray(list) ? list.filter(isJsonMap) : []).map(TimetableConflict.fromJson),
     );
   }

@@ -2,7 +2,7 @@ import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import ListAltRounded from '@mui/icons-material/ListAltRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { AppBar, Box, Button, LinearProgress, Stack, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { curriculumWeeksLabel } from 'varnelo_shared/curriculum/curriculum_api';
 import {
@@ -15,7 +15,6 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate } from 'varnelo_shared/format/dates';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { BackButton } from '../../widgets/back_button';
 import { askReason } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
@@ -24,6 +23,7 @@ import { StaffSchoolScope } from '../staff/school/school_scope';
 import type { StaffMobilePage } from '../staff/staff_destinations';
 import { StaffLoadState } from '../staff/staff_load_state';
 import {
+  StaffAppPage,
   StaffFilterBar,
   StaffLoad,
   StaffScroll,
@@ -55,24 +55,36 @@ export function ProgressFrame({
   busy?: boolean;
   children: ReactNode;
 }) {
-  const { canPop } = useAppNavigation();
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: KestoTone.canvas }}
-    >
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ bgcolor: KestoTone.canvas, color: KestoTone.ink }}
-      >
-        <Toolbar>
-          {canPop ? <BackButton /> : null}
-          {title}
-        </Toolbar>
-      </AppBar>
-      {busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
-      <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
-    </Box>
+    <StaffAppPage toolbar={title} busy={busy}>
+      {children}
+    </StaffAppPage>
+  );
+}
+
+/** A programme page of one section that loads, refreshes when pulled and retries through `run`. */
+export function ProgressLoadPage<T>({
+  title,
+  busy,
+  load,
+  builder,
+  run,
+  label,
+}: {
+  title: ReactNode;
+  busy?: boolean;
+  load: StaffLoad<T>;
+  builder: (data: T) => ReactNode;
+  run: () => Promise<void>;
+  /** The section as a French noun phrase with its article. */
+  label: string;
+}) {
+  return (
+    <ProgressFrame title={title} busy={busy}>
+      <StaffScroll onRefresh={run}>
+        <StaffSectionView load={load} builder={builder} onRetry={() => void run()} label={label} />
+      </StaffScroll>
+    </ProgressFrame>
   );
 }
 
@@ -246,22 +258,17 @@ export function CurriculumProgressMobilePage({ schoolId }: { schoolId: number })
   };
 
   return (
-    <ProgressFrame
+    <ProgressLoadPage
       title={
         <Typography variant="h6" component="h1" noWrap>
           {TITLE}
         </Typography>
       }
-    >
-      <StaffScroll onRefresh={run}>
-        <StaffSectionView
-          load={load}
-          builder={body}
-          onRetry={() => void run()}
-          label="L’avancement des programmes"
-        />
-      </StaffScroll>
-    </ProgressFrame>
+      load={load}
+      builder={body}
+      run={run}
+      label="L’avancement des programmes"
+    />
   );
 }
 
@@ -419,22 +426,17 @@ export function CurriculumProgressDetailPage({
   );
 
   return (
-    <ProgressFrame
+    <ProgressLoadPage
       busy={busy}
       title={
         <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 800 }}>
           {row.courseName} · {row.className}
         </Typography>
       }
-    >
-      <StaffScroll onRefresh={run}>
-        <StaffSectionView
-          load={load}
-          builder={body}
-          onRetry={() => void run()}
-          label="La fiche du programme"
-        />
-      </StaffScroll>
-    </ProgressFrame>
+      load={load}
+      builder={body}
+      run={run}
+      label="La fiche du programme"
+    />
   );
 }

@@ -25,9 +25,7 @@ import { StaffLoadState } from '../staff/staff_load_state';
 import {
   classifyStaffError,
   StaffFilterBar,
-  StaffScroll,
   StaffSearchField,
-  StaffSectionView,
   StaffStat,
   StaffTile,
 } from '../staff/staff_ui';
@@ -41,7 +39,7 @@ import {
   confirmSuggestionsMessage,
   visibleBindingRows,
 } from './binding_rules';
-import { ProgressFrame, useKeptLoad } from './curriculum_progress_pages';
+import { ProgressLoadPage, useKeptLoad } from './curriculum_progress_pages';
 
 const TITLE = 'Programmes officiels';
 const DETACH = -1;
@@ -260,22 +258,17 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
   };
 
   return (
-    <ProgressFrame
+    <ProgressLoadPage
       busy={busy}
       title={
         <Typography variant="h6" component="h1" noWrap>
           {TITLE}
         </Typography>
       }
-    >
-      <StaffScroll onRefresh={run}>
-        <StaffSectionView
-          load={load}
-          builder={body}
-          onRetry={() => void run()}
-          label="Les programmes de l’école"
-        />
-      </StaffScroll>
-    </ProgressFrame>
+      load={load}
+      builder={body}
+      run={run}
+      label="Les programmes de l’école"
+    />
   );
 }

@@ -4,14 +4,17 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import {
+  AppBar,
   Box,
   Button,
   Chip,
   CircularProgress,
   IconButton,
   InputAdornment,
+  LinearProgress,
   Stack,
   TextField,
+  Toolbar,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -29,6 +32,8 @@ import { progressThickness } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { BackButton } from '../../widgets/back_button';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
 import { StaffLoadState } from './staff_load_state';
@@ -535,6 +540,50 @@ export function StaffPane({
       }}
     >
       {children}
+    </Box>
+  );
+}
+
+/**
+ * A staff page on the canvas under a sticky app bar: the back button when the page can go back,
+ * then `toolbar`. `busy` shows a thin bar under it; `column` lays the body out as a column.
+ */
+export function StaffAppPage({
+  toolbar,
+  busy = false,
+  column = false,
+  children,
+}: {
+  toolbar: ReactNode;
+  busy?: boolean;
+  column?: boolean;
+  children: ReactNode;
+}) {
+  const { canPop } = useAppNavigation();
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: KestoTone.canvas }}
+    >
+      <AppBar
+        position="sticky"
+        elevation={0}
+        sx={{ bgcolor: KestoTone.canvas, color: KestoTone.ink }}
+      >
+        <Toolbar>
+          {canPop ? <BackButton /> : null}
+          {toolbar}
+        </Toolbar>
+      </AppBar>
+      {busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          ...(column ? { display: 'flex', flexDirection: 'column' } : {}),
+        }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }

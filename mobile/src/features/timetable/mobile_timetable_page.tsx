@@ -6,14 +6,12 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import {
-  AppBar,
   Box,
   ButtonBase,
   CircularProgress,
   IconButton,
   MenuItem,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -30,8 +28,7 @@ import type {
   TimetableDay,
   TimetableDaySession,
 } from 'varnelo_shared/timetable/timetable_models';
-import { useAppNavigation } from '../../navigation/app_navigation';
-import { BackButton } from '../../widgets/back_button';
+import { StaffAppPage } from '../staff/staff_ui';
 import {
   MobileTimetableController,
   MobileTimetableState,
@@ -334,22 +331,14 @@ export function MobileTimetablePage() {
   // Every notification redraws the page.
   const [, setTick] = useState(0);
   useEffect(() => controller.subscribe(() => setTick((tick) => tick + 1)), [controller]);
-  const { canPop } = useAppNavigation();
   const picker = useDatePicker((date) => void controller.showDate(date));
   const date = controller.date;
   const schoolName = controller.perspective?.schoolName;
 
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: KestoTone.canvas }}
-    >
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ bgcolor: KestoTone.canvas, color: KestoTone.ink }}
-      >
-        <Toolbar>
-          {canPop ? <BackButton /> : null}
+    <StaffAppPage
+      toolbar={
+        <>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             Emploi du temps
           </Typography>
@@ -365,50 +354,49 @@ export function MobileTimetablePage() {
               </IconButton>
             </span>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh
-          onRefresh={() => controller.reload()}
-          color={KestoTone.brandBright}
-          strokeWidth={2.5}
-          displacement={40}
-          sx={{ p: '12px 16px 24px 16px' }}
-        >
-          <PerspectivePicker controller={controller} />
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <IconButton
-              aria-label="Jour précédent"
-              data-testid="tt-prev-day"
-              onClick={() => void controller.shiftDays(-1)}
-            >
-              <ChevronLeftRounded />
-            </IconButton>
-            <ButtonBase
-              data-testid="tt-date"
-              onClick={() => picker.open(date)}
-              sx={{ flex: 1, flexDirection: 'column', py: '4px', borderRadius: '8px' }}
-            >
-              <Typography sx={{ fontWeight: 800, textAlign: 'center' }}>
-                {WEEKDAYS[date.getDay()]} {formatDate(date)}
-              </Typography>
-              {schoolName !== undefined ? (
-                <Typography sx={{ fontSize: 12, color: KestoTone.soft }}>{schoolName}</Typography>
-              ) : null}
-            </ButtonBase>
-            <IconButton
-              aria-label="Jour suivant"
-              data-testid="tt-next-day"
-              onClick={() => void controller.shiftDays(1)}
-            >
-              <ChevronRightRounded />
-            </IconButton>
-            {picker.view}
-          </Box>
-          <Box sx={{ height: 8 }} />
-          <Body controller={controller} />
-        </PullToRefresh>
-      </Box>
-    </Box>
+        </>
+      }
+    >
+      <PullToRefresh
+        onRefresh={() => controller.reload()}
+        color={KestoTone.brandBright}
+        strokeWidth={2.5}
+        displacement={40}
+        sx={{ p: '12px 16px 24px 16px' }}
+      >
+        <PerspectivePicker controller={controller} />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <IconButton
+            aria-label="Jour précédent"
+            data-testid="tt-prev-day"
+            onClick={() => void controller.shiftDays(-1)}
+          >
+            <ChevronLeftRounded />
+          </IconButton>
+          <ButtonBase
+            data-testid="tt-date"
+            onClick={() => picker.open(date)}
+            sx={{ flex: 1, flexDirection: 'column', py: '4px', borderRadius: '8px' }}
+          >
+            <Typography sx={{ fontWeight: 800, textAlign: 'center' }}>
+              {WEEKDAYS[date.getDay()]} {formatDate(date)}
+            </Typography>
+            {schoolName !== undefined ? (
+              <Typography sx={{ fontSize: 12, color: KestoTone.soft }}>{schoolName}</Typography>
+            ) : null}
+          </ButtonBase>
+          <IconButton
+            aria-label="Jour suivant"
+            data-testid="tt-next-day"
+            onClick={() => void controller.shiftDays(1)}
+          >
+            <ChevronRightRounded />
+          </IconButton>
+          {picker.view}
+        </Box>
+        <Box sx={{ height: 8 }} />
+        <Body controller={controller} />
+      </PullToRefresh>
+    </StaffAppPage>
   );
 }

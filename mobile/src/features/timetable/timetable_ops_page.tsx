@@ -9,7 +9,6 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import {
-  AppBar,
   Box,
   Button,
   Chip,
@@ -21,7 +20,6 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -34,13 +32,13 @@ import type {
   TimetableSlot,
 } from 'varnelo_shared/timetable/timetable_planning_api';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { BackButton } from '../../widgets/back_button';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../common/kesto_ui';
 import type { StaffMobilePage } from '../staff/staff_destinations';
 import { StaffLoadState } from '../staff/staff_load_state';
 import {
+  StaffAppPage,
   StaffLoad,
   StaffScroll,
   StaffSearchField,
@@ -60,27 +58,6 @@ import {
 } from './timetable_ops_rules';
 import { OpsTexts, type OpsView, TimetableOpsState } from './timetable_ops_state';
 
-function PageFrame({ title, children }: { title: ReactNode; children: ReactNode }) {
-  const { canPop } = useAppNavigation();
-  return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: KestoTone.canvas }}
-    >
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ bgcolor: KestoTone.canvas, color: KestoTone.ink }}
-      >
-        <Toolbar>
-          {canPop ? <BackButton /> : null}
-          {title}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
-  );
-}
-
 /** The schools a search text keeps: names containing it, case aside (all for an empty text). */
 export function matchingSchools<T extends { name: string }>(
   schools: readonly T[],
@@ -98,8 +75,9 @@ export function TimetableSchoolPickerPage(_props: { page?: StaffMobilePage }) {
   const [search, setSearch] = useState('');
   const schools = useStaffLoad(() => new ClientsDesktopApi().fetchClients(), []);
   return (
-    <PageFrame
-      title={
+    <StaffAppPage
+      column
+      toolbar={
         <Typography variant="h6" component="h1" noWrap>
           Emplois du temps
         </Typography>
@@ -137,7 +115,7 @@ export function TimetableSchoolPickerPage(_props: { page?: StaffMobilePage }) {
           />
         </StaffScroll>
       </Box>
-    </PageFrame>
+    </StaffAppPage>
   );
 }
 
@@ -577,8 +555,9 @@ export function TimetableOpsPage({
     cf: <ConflictsView state={state} />,
   };
   return (
-    <PageFrame
-      title={
+    <StaffAppPage
+      column
+      toolbar={
         <>
           {title}
           {state.versions.length > 1 ? (
@@ -659,6 +638,6 @@ export function TimetableOpsPage({
           <Box sx={{ flex: 1, minHeight: 0 }}>{views[state.view]}</Box>
         </>
       )}
-    </PageFrame>
+    </StaffAppPage>
   );
 }

@@ -220,30 +220,11 @@ export const EMPTY_AUDIENCE_FILTERS: AudienceFiltersModel = {
   recipientAddresses: [],
 };
 
-export interface CampaignModel {
-  readonly id: string;
-  readonly name: string;
-  readonly channel: CommunicationChannel;
-  readonly total: number;
-  readonly delivered: number;
-  readonly failed: number;
-  readonly pending: number;
-  readonly createdAt?: Date;
-}
-
-export function campaignFromJson(map: JsonMap): CampaignModel {
-  const reader = readJson(map);
-  return {
-    id: reader.str('id'),
-    name: reader.str('name'),
-    channel: channelFromAny(reader.raw('channel')),
-    total: reader.int('total'),
-    delivered: reader.int('delivered'),
-    failed: reader.int('failed'),
-    pending: reader.int('pending'),
-    createdAt: asDateTime(reader.raw('createdAt')),
-  };
-}
+// The studio lists the same campaign summaries as the console.
+export {
+  type CommunicationCampaign as CampaignModel,
+  communicationCampaignFromJson as campaignFromJson,
+} from './communications_models';
 
 export interface CampaignDetailModel {
   readonly id: string;

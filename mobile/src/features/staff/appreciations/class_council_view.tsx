@@ -6,14 +6,11 @@ import TrendingFlatRounded from '@mui/icons-material/TrendingFlatRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import type {
   AppreciationsApi,
   CouncilRow,
@@ -22,24 +19,18 @@ import type {
 } from 'varnelo_shared/appreciations/appreciations_api';
 import { councilAppreciationSuggestions } from 'varnelo_shared/appreciations/council_suggestions';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
-import { useObservable } from 'varnelo_shared/util/use_observable';
-import { say, useAnswerDialog } from '../reports/staff_page_frame';
+import { say } from '../reports/staff_page_frame';
 import {
   _avg,
   _num,
   _when,
   AMBER,
   averageColor,
-  Centered,
-  ConfirmLeaveDialog,
   INK,
   LIGHT_GREY,
   PALE_VIOLET,
-  PeriodChips,
-  Picker,
   RED,
   ReadOnlyBanner,
-  SaveBar,
   SLATE,
   StudentHead,
   TEAL,
@@ -53,6 +44,7 @@ import {
   type Sanction,
 } from './council_sheet_controller';
 import { SheetRows } from './sheet_rows';
+import { TermSheetFrame, useTermSheet } from './term_sheet_frame';
 
 const DISTINCTIONS = ['Felicitations', 'Encouragements', 'TableauHonneur'] as const;
 
@@ -93,24 +85,9 @@ export function ClassCouncilView({
   api: AppreciationsApi;
   loadClasses: ClassLoader;
 }) {
-  const [controller] = useState(() => new CouncilSheetController(api, loadClasses, say));
-  useEffect(() => {
-    void controller.init();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useObservable(controller, (c) => c.state);
-  const { ask, dialog } = useAnswerDialog<boolean>();
-  const confirmLeave = async (): Promise<boolean> => {
-    const dirty = controller.dirty;
-    if (dirty === 0) return true;
-    return (await ask((close) => <ConfirmLeaveDialog dirty={dirty} close={close} />)) === true;
-  };
-  // Changes the class, course or term only once unsaved entries may go.
-  const leaveThen = (next: () => Promise<void>) => {
-    void confirmLeave().then(async (leave) => {
-      if (leave) await next();
-    });
-  };
+  const { controller, state, leaveThen, dialog } = useTermSheet(
+    () => new CouncilSheetController(api, loadClasses, say),
+  );
 
   const { sheet } = state;
   const editable = sheet?.canEdit === true && !sheet.locked;
@@ -120,29 +97,8 @@ export function ClassCouncilView({
       : sheet.rows
     : [];
 
-  const body = () => {
-    if (state.error !== undefined) {
-      return (
-        <Centered
-          message={state.error}
-          testId="council-error"
-          onRetry={state.retry ? () => void controller.init() : undefined}
-        />
-      );
-    }
-    if (state.loading && !sheet) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '40px' }}>
-          <CircularProgress />
-        </Box>
-      );
-    }
-    if (!sheet) return null;
-    if (sheet.periodId === undefined)
-      return <Centered message="Aucun trimestre n'a encore commencé." />;
-    if (sheet.rows.length === 0)
-      return <Centered message="Aucun élève n'est inscrit dans cette classe." />;
-    const n = sheet.unvalidatedEvaluations;
+  const sheetRows = (shown: CouncilSheet) => {
+    const n = shown.unvalidatedEvaluations;
     const s = n >= 2 ? 's' : '';
     return (
       <SheetRows
@@ -152,9 +108,9 @@ export function ClassCouncilView({
         testId="council-rows"
         header={
           <>
-            {sheet.locked ? (
+            {shown.locked ? (
               <ReadOnlyBanner message="Bulletins publiés : la saisie est verrouillée. La direction peut les rouvrir pour corriger." />
-            ) : !sheet.canEdit ? (
+            ) : !shown.canEdit ? (
               <ReadOnlyBanner message="Lecture seule : le bilan du trimestre est saisi par le professeur principal ou l’encadrement." />
             ) : null}
             {n > 0 ? (
@@ -180,7 +136,7 @@ export function ClassCouncilView({
         render={(row) => (
           <CouncilCard
             row={row}
-            sheet={sheet}
+            sheet={shown}
             edit={state.edits.get(row.studentId) ?? CouncilEdit.fromRow(row)}
             editable={editable}
             focused={state.focused === row.studentId}
@@ -192,64 +148,35 @@ export function ClassCouncilView({
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
-          bgcolor: 'white',
-          p: '12px 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-        }}
-      >
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', alignItems: 'center' }}>
-          <Picker
-            label="Classe"
-            current={state.classId}
-            options={state.classes}
-            testId="council-class"
-            onChange={(id) => leaveThen(() => controller.selectClass(id))}
-          />
-          {sheet ? (
-            <PeriodChips
-              periods={sheet.periods}
-              selected={state.periodId}
-              prefix="council"
-              onSelect={(id) => leaveThen(() => controller.selectPeriod(id))}
-            />
-          ) : null}
-          {sheet && sheet.rows.length > 0 ? (
-            <ToggleButtonGroup
-              data-testid="council-sort"
-              size="small"
-              exclusive
-              value={state.sortByAverage}
-              onChange={(_event, value: boolean | null) => {
-                if (value !== null) controller.setSort(value);
-              }}
-            >
-              <ToggleButton value={false}>A → Z</ToggleButton>
-              <ToggleButton value={true}>Par moyenne</ToggleButton>
-            </ToggleButtonGroup>
-          ) : null}
-        </Box>
-        {sheet && sheet.periodId !== undefined && sheet.rows.length > 0 ? (
+    <TermSheetFrame
+      state={state}
+      controller={controller}
+      prefix="council"
+      dialog={dialog}
+      rows={sheetRows}
+      leaveThen={leaveThen}
+      after={
+        sheet && sheet.rows.length > 0 ? (
+          <ToggleButtonGroup
+            data-testid="council-sort"
+            size="small"
+            exclusive
+            value={state.sortByAverage}
+            onChange={(_event, value: boolean | null) => {
+              if (value !== null) controller.setSort(value);
+            }}
+          >
+            <ToggleButton value={false}>A → Z</ToggleButton>
+            <ToggleButton value={true}>Par moyenne</ToggleButton>
+          </ToggleButtonGroup>
+        ) : null
+      }
+      below={
+        sheet && sheet.periodId !== undefined && sheet.rows.length > 0 ? (
           <CouncilCounts sheet={sheet} edits={state.edits} />
-        ) : null}
-      </Box>
-      {state.loading && sheet ? <LinearProgress sx={{ height: 2 }} /> : null}
-      <Divider />
-      <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
-      {sheet && editable && sheet.rows.length > 0 ? (
-        <SaveBar
-          dirty={controller.dirty}
-          saving={state.saving}
-          onSave={() => void controller.save()}
-          testId="council-save"
-        />
-      ) : null}
-      {dialog}
-    </Box>
+        ) : null
+      }
+    />
   );
 }
 

@@ -1,13 +1,12 @@
-import {
-  type AppreciationsApi,
-  AppreciationsError,
-  type CouncilInput,
-  type CouncilRow,
-  type CouncilSheet,
+import type {
+  AppreciationsApi,
+  CouncilInput,
+  CouncilRow,
+  CouncilSheet,
 } from 'varnelo_shared/appreciations/appreciations_api';
-import { Observable } from 'varnelo_shared/util/observable';
 import { withPhrase } from './appreciation_parts';
-import { type ClassLoader, ClassLookupFailed } from './appreciations_loaders';
+import type { ClassLoader } from './appreciations_loaders';
+import { TermSheetController, type TermSheetState } from './term_sheet_controller';
 
 export type Sanction = 'workWarning' | 'conductWarning' | 'workBlame' | 'conductBlame';
 export const SANCTIONS: readonly Sanction[] = [
@@ -67,79 +66,55 @@ export function distinctionLabel(code: string): string {
 
 export const COUNCIL_TEXT_MAX = 500;
 
-export interface CouncilSheetState {
-  readonly classes: ReadonlyMap<number, string>;
-  readonly classId?: number;
-  readonly periodId?: number;
-  readonly sheet?: CouncilSheet;
-  readonly edits: ReadonlyMap<number, CouncilEdit>;
+export interface CouncilSheetState extends TermSheetState<CouncilSheet, CouncilEdit> {
   readonly sortByAverage: boolean;
-  readonly error?: string;
-  readonly retry: boolean;
-  readonly loading: boolean;
-  readonly saving: boolean;
-  readonly focused?: number;
 }
 
 const GENERIC_FAILURE = 'Le bilan du trimestre n’est pas disponible pour le moment.';
 
 /** The class council's term review of one class. Only the newest load's answer is applied. */
-export class CouncilSheetController extends Observable {
-  state: CouncilSheetState = {
-    classes: new Map(),
-    edits: new Map(),
-    sortByAverage: false,
-    retry: false,
-    loading: true,
-    saving: false,
-  };
-  private disposed = false;
-  private loadSeq = 0;
-
+export class CouncilSheetController extends TermSheetController<
+  CouncilRow,
+  CouncilSheet,
+  CouncilEdit,
+  CouncilSheetState
+> {
   constructor(
     private readonly api: AppreciationsApi,
-    private readonly loadClasses: ClassLoader,
-    private readonly report: (message: string) => void,
+    loadClasses: ClassLoader,
+    report: (message: string) => void,
   ) {
-    super();
+    super(
+      {
+        classes: new Map(),
+        edits: new Map(),
+        sortByAverage: false,
+        retry: false,
+        loading: true,
+        saving: false,
+      },
+      loadClasses,
+      report,
+      GENERIC_FAILURE,
+    );
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected firstClass(classes: ReadonlyMap<number, string>): number | undefined {
+    const main = [...classes].find(([, label]) => label.endsWith('(professeur principal)'));
+    return main?.[0] ?? classes.keys().next().value;
   }
 
-  private set(changes: Partial<CouncilSheetState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes };
-    this.notify();
+  protected openClass(): Promise<void> {
+    return this.load();
   }
 
-  get dirty(): number {
-    let count = 0;
-    for (const edit of this.state.edits.values()) if (edit.dirty) count += 1;
-    return count;
+  protected fetchSheet({ classId, periodId }: CouncilSheetState): Promise<CouncilSheet> {
+    if (classId === undefined) throw new Error('no class');
+    return this.api.councilSheet(classId, periodId);
   }
 
-  async init(): Promise<void> {
-    const seq = ++this.loadSeq;
-    try {
-      const classes = await this.loadClasses();
-      if (this.disposed || seq !== this.loadSeq) return;
-      const main = [...classes].find(([, label]) => label.endsWith('(professeur principal)'));
-      const classId = main?.[0] ?? classes.keys().next().value;
-      this.set({ classes, classId });
-      if (classId === undefined) {
-        this.set({
-          error: "Aucune classe n'est disponible cette année.",
-          retry: false,
-          loading: false,
-        });
-        return;
-      }
-      await this.load();
-    } catch (error) {
-      if (seq === this.loadSeq) this.fail(error);
-    }
+  protected editOf(row: CouncilRow): CouncilEdit {
+    return CouncilEdit.fromRow(row);
   }
 
   selectClass(classId: number): Promise<void> {
@@ -147,49 +122,8 @@ export class CouncilSheetController extends Observable {
     return this.load();
   }
 
-  selectPeriod(periodId: number): Promise<void> {
-    this.set({ periodId });
-    return this.load();
-  }
-
-  async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.set({ loading: true, error: undefined });
-    try {
-      const { classId, periodId } = this.state;
-      if (classId === undefined) throw new Error('no class');
-      const sheet = await this.api.councilSheet(classId, periodId);
-      if (this.disposed || seq !== this.loadSeq) return;
-      this.showSheet(sheet);
-      this.set({ periodId: sheet.periodId, loading: false });
-    } catch (error) {
-      if (seq === this.loadSeq) this.fail(error);
-    }
-  }
-
-  private fail(error: unknown): void {
-    if (error instanceof ClassLookupFailed) {
-      this.set({ error: error.message, retry: true, loading: false });
-      return;
-    }
-    const message = error instanceof AppreciationsError ? error.message : GENERIC_FAILURE;
-    this.set({ error: message, retry: this.state.classId !== undefined, loading: false });
-  }
-
-  private showSheet(sheet: CouncilSheet): void {
-    this.set({
-      sheet,
-      edits: new Map(sheet.rows.map((row) => [row.studentId, CouncilEdit.fromRow(row)])),
-      focused: undefined,
-    });
-  }
-
   setSort(sortByAverage: boolean): void {
     this.set({ sortByAverage });
-  }
-
-  focus(studentId: number): void {
-    if (this.state.focused !== studentId) this.set({ focused: studentId });
   }
 
   private update(studentId: number, change: (edit: CouncilEdit) => CouncilEdit): void {
@@ -251,16 +185,11 @@ export class CouncilSheetController extends Observable {
       });
     }
     if (inputs.length === 0) return;
-    this.set({ saving: true });
-    try {
-      const saved = await this.api.saveCouncil(sheet.classId, sheet.periodId, inputs);
-      this.loadSeq += 1;
-      this.showSheet(saved);
-      this.set({ saving: false });
-      if (!this.disposed) this.report('Bilan du trimestre enregistré.');
-    } catch (error) {
-      this.set({ saving: false });
-      if (error instanceof AppreciationsError && !this.disposed) this.report(error.message);
-    }
+    const { classId, periodId } = sheet;
+    // An unexpected failure leaves the sheet as it was, with nothing to report.
+    await this.persist(
+      () => this.api.saveCouncil(classId, periodId, inputs),
+      'Bilan du trimestre enregistré.',
+    ).catch(() => undefined);
   }
 }

@@ -1,29 +1,22 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import type {
   AppreciationsApi,
   CourseAppreciationRow,
+  CourseAppreciationSheet,
 } from 'varnelo_shared/appreciations/appreciations_api';
-import { useObservable } from 'varnelo_shared/util/use_observable';
-import { say, useAnswerDialog } from '../reports/staff_page_frame';
+import { say } from '../reports/staff_page_frame';
 import {
   _avg,
   _when,
   AverageBadge,
-  Centered,
   ComponentAverages,
-  ConfirmLeaveDialog,
   LIGHT_GREY,
   PALE_VIOLET,
-  PeriodChips,
   Picker,
   ReadOnlyBanner,
-  SaveBar,
   SLATE,
   StudentHead,
 } from './appreciation_parts';
@@ -35,6 +28,7 @@ import {
   CourseSheetController,
 } from './course_sheet_controller';
 import { SheetRows } from './sheet_rows';
+import { TermSheetFrame, useTermSheet } from './term_sheet_frame';
 
 function gradesCaption(row: CourseAppreciationRow): string {
   if (row.average === undefined) return 'aucune note';
@@ -56,27 +50,9 @@ export function CourseAppreciationsView({
   loadClasses: ClassLoader;
   loadCourses: (classId: number) => Promise<Map<number, string>>;
 }) {
-  const [controller] = useState(
+  const { controller, state, leaveThen, dialog } = useTermSheet(
     () => new CourseSheetController(api, loadClasses, loadCourses, say),
   );
-  useEffect(() => {
-    void controller.init();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useObservable(controller, (c) => c.state);
-  const { ask, dialog } = useAnswerDialog<boolean>();
-
-  const confirmLeave = async (): Promise<boolean> => {
-    const dirty = controller.dirty;
-    if (dirty === 0) return true;
-    return (await ask((close) => <ConfirmLeaveDialog dirty={dirty} close={close} />)) === true;
-  };
-  // Changes the class, course or term only once unsaved entries may go.
-  const leaveThen = (next: () => Promise<void>) => {
-    void confirmLeave().then(async (leave) => {
-      if (leave) await next();
-    });
-  };
 
   const { sheet, edits } = state;
   const editable = sheet?.canEdit === true && !sheet.locked;
@@ -93,38 +69,17 @@ export function CourseAppreciationsView({
         } · ${filled} appréciation${filled >= 2 ? 's' : ''} sur ${sheet.rows.length}`
       : undefined;
 
-  const body = () => {
-    if (state.error !== undefined) {
-      return (
-        <Centered
-          message={state.error}
-          testId="appreciations-course-error"
-          onRetry={state.retry ? () => void controller.init() : undefined}
-        />
-      );
-    }
-    if (state.loading && !sheet) {
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '40px' }}>
-          <CircularProgress />
-        </Box>
-      );
-    }
-    if (!sheet) return null;
-    if (sheet.periodId === undefined)
-      return <Centered message="Aucun trimestre n'a encore commencé." />;
-    if (sheet.rows.length === 0)
-      return <Centered message="Aucun élève n'est inscrit dans cette classe." />;
+  const sheetRows = (shown: CourseAppreciationSheet) => {
     return (
       <SheetRows
-        items={sheet.rows}
+        items={shown.rows}
         keyOf={(row) => row.studentId}
         estimate={190}
         testId="appreciations-course-rows"
         header={
-          sheet.locked ? (
+          shown.locked ? (
             <ReadOnlyBanner message="Bulletins publiés : la saisie est verrouillée. La direction peut les rouvrir pour corriger." />
-          ) : !sheet.canEdit ? (
+          ) : !shown.canEdit ? (
             <ReadOnlyBanner message="Lecture seule : la saisie revient à l’enseignant de la matière ou à l’encadrement." />
           ) : null
         }
@@ -142,59 +97,30 @@ export function CourseAppreciationsView({
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
-          bgcolor: 'white',
-          p: '12px 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-        }}
-      >
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', alignItems: 'center' }}>
-          <Picker
-            label="Classe"
-            current={state.classId}
-            options={state.classes}
-            testId="appreciations-course-class"
-            onChange={(id) => leaveThen(() => controller.selectClass(id))}
-          />
-          <Picker
-            label="Matière"
-            current={state.courseId}
-            options={state.courses}
-            testId={`appreciations-course-course-${state.classId ?? ''}`}
-            onChange={(id) => leaveThen(() => controller.selectCourse(id))}
-          />
-          {sheet ? (
-            <PeriodChips
-              periods={sheet.periods}
-              selected={state.periodId}
-              prefix="appreciations-course"
-              onSelect={(id) => leaveThen(() => controller.selectPeriod(id))}
-            />
-          ) : null}
-        </Box>
-        {summary !== undefined ? (
+    <TermSheetFrame
+      state={state}
+      controller={controller}
+      prefix="appreciations-course"
+      dialog={dialog}
+      rows={sheetRows}
+      leaveThen={leaveThen}
+      middle={
+        <Picker
+          label="Matière"
+          current={state.courseId}
+          options={state.courses}
+          testId={`appreciations-course-course-${state.classId ?? ''}`}
+          onChange={(id) => leaveThen(() => controller.selectCourse(id))}
+        />
+      }
+      below={
+        summary !== undefined ? (
           <Box data-testid="appreciations-course-summary" sx={{ fontSize: 13, color: SLATE }}>
             {summary}
           </Box>
-        ) : null}
-      </Box>
-      {state.loading && sheet ? <LinearProgress sx={{ height: 2 }} /> : null}
-      <Divider />
-      <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
-      {sheet && editable && sheet.rows.length > 0 ? (
-        <SaveBar
-          dirty={controller.dirty}
-          saving={state.saving}
-          onSave={() => void controller.save()}
-          testId="appreciations-course-save"
-        />
-      ) : null}
-      {dialog}
-    </Box>
+        ) : null
+      }
+    />
   );
 }
 

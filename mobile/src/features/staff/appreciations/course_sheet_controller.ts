@@ -1,11 +1,11 @@
-import {
-  type AppreciationsApi,
-  AppreciationsError,
-  type CourseAppreciationSheet,
+import type {
+  AppreciationsApi,
+  CourseAppreciationRow,
+  CourseAppreciationSheet,
 } from 'varnelo_shared/appreciations/appreciations_api';
-import { Observable } from 'varnelo_shared/util/observable';
 import { withPhrase } from './appreciation_parts';
-import { type ClassLoader, ClassLookupFailed } from './appreciations_loaders';
+import type { ClassLoader } from './appreciations_loaders';
+import { TermSheetController, type TermSheetState } from './term_sheet_controller';
 
 /** The unsaved state of one student's appreciation. */
 export interface CourseEdit {
@@ -13,20 +13,9 @@ export interface CourseEdit {
   readonly dirty: boolean;
 }
 
-export interface CourseSheetState {
-  readonly classes: ReadonlyMap<number, string>;
+export interface CourseSheetState extends TermSheetState<CourseAppreciationSheet, CourseEdit> {
   readonly courses: ReadonlyMap<number, string>;
-  readonly classId?: number;
   readonly courseId?: number;
-  readonly periodId?: number;
-  readonly sheet?: CourseAppreciationSheet;
-  readonly edits: ReadonlyMap<number, CourseEdit>;
-  readonly focused?: number;
-  readonly error?: string;
-  /** The error's retry restarts from the class list. */
-  readonly retry: boolean;
-  readonly loading: boolean;
-  readonly saving: boolean;
 }
 
 export const COURSE_PHRASES = [
@@ -59,62 +48,52 @@ export function sortedCourses(courses: ReadonlyMap<number, string>): Map<number,
  * The subject sheet of one class, course and term. Only the newest load's answer is applied, so
  * a late answer never replaces what the user typed since.
  */
-export class CourseSheetController extends Observable {
-  state: CourseSheetState = {
-    classes: new Map(),
-    courses: new Map(),
-    edits: new Map(),
-    retry: false,
-    loading: true,
-    saving: false,
-  };
-  private disposed = false;
-  private loadSeq = 0;
-
+export class CourseSheetController extends TermSheetController<
+  CourseAppreciationRow,
+  CourseAppreciationSheet,
+  CourseEdit,
+  CourseSheetState
+> {
   constructor(
     private readonly api: AppreciationsApi,
-    private readonly loadClasses: ClassLoader,
+    loadClasses: ClassLoader,
     private readonly loadCourses: (classId: number) => Promise<Map<number, string>>,
-    private readonly report: (message: string) => void,
+    report: (message: string) => void,
   ) {
-    super();
+    super(
+      {
+        classes: new Map(),
+        courses: new Map(),
+        edits: new Map(),
+        retry: false,
+        loading: true,
+        saving: false,
+      },
+      loadClasses,
+      report,
+      GENERIC_FAILURE,
+    );
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected firstClass(classes: ReadonlyMap<number, string>): number | undefined {
+    return classes.keys().next().value;
   }
 
-  private set(changes: Partial<CourseSheetState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes };
-    this.notify();
+  protected openClass(classId: number): Promise<void> {
+    return this.selectClass(classId);
   }
 
-  get dirty(): number {
-    let count = 0;
-    for (const edit of this.state.edits.values()) if (edit.dirty) count += 1;
-    return count;
+  protected fetchSheet({
+    classId,
+    courseId,
+    periodId,
+  }: CourseSheetState): Promise<CourseAppreciationSheet> {
+    if (classId === undefined || courseId === undefined) throw new Error('no class or course');
+    return this.api.courseSheet(classId, courseId, periodId);
   }
 
-  async init(): Promise<void> {
-    const seq = ++this.loadSeq;
-    try {
-      const classes = await this.loadClasses();
-      if (this.disposed || seq !== this.loadSeq) return;
-      this.set({ classes });
-      const first = classes.keys().next();
-      if (first.done) {
-        this.set({
-          error: "Aucune classe n'est disponible cette année.",
-          retry: false,
-          loading: false,
-        });
-        return;
-      }
-      await this.selectClass(first.value);
-    } catch (error) {
-      if (seq === this.loadSeq) this.fail(error);
-    }
+  protected editOf(row: CourseAppreciationRow): CourseEdit {
+    return { text: row.text, dirty: false };
   }
 
   async selectClass(classId: number): Promise<void> {
@@ -146,47 +125,6 @@ export class CourseSheetController extends Observable {
     return this.load();
   }
 
-  selectPeriod(periodId: number): Promise<void> {
-    this.set({ periodId });
-    return this.load();
-  }
-
-  async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.set({ loading: true, error: undefined });
-    try {
-      const { classId, courseId, periodId } = this.state;
-      if (classId === undefined || courseId === undefined) throw new Error('no class or course');
-      const sheet = await this.api.courseSheet(classId, courseId, periodId);
-      if (this.disposed || seq !== this.loadSeq) return;
-      this.showSheet(sheet);
-      this.set({ periodId: sheet.periodId, loading: false });
-    } catch (error) {
-      if (seq === this.loadSeq) this.fail(error);
-    }
-  }
-
-  private fail(error: unknown): void {
-    if (error instanceof ClassLookupFailed) {
-      this.set({ error: error.message, retry: true, loading: false });
-      return;
-    }
-    const message = error instanceof AppreciationsError ? error.message : GENERIC_FAILURE;
-    this.set({ error: message, retry: this.state.classId !== undefined, loading: false });
-  }
-
-  private showSheet(sheet: CourseAppreciationSheet): void {
-    this.set({
-      sheet,
-      edits: new Map(sheet.rows.map((row) => [row.studentId, { text: row.text, dirty: false }])),
-      focused: undefined,
-    });
-  }
-
-  focus(studentId: number): void {
-    if (this.state.focused !== studentId) this.set({ focused: studentId });
-  }
-
   type(studentId: number, text: string): void {
     const edits = new Map(this.state.edits);
     edits.set(studentId, { text, dirty: true });
@@ -207,26 +145,10 @@ export class CourseSheetController extends Observable {
       if (edit?.dirty) changes.set(row.studentId, edit.text.trim());
     }
     if (changes.size === 0) return;
-    this.set({ saving: true });
-    try {
-      const saved = await this.api.saveCourse(
-        sheet.classId,
-        sheet.courseId,
-        sheet.periodId,
-        changes,
-      );
-      // A newer load started meanwhile: its answer is the one to show.
-      this.loadSeq += 1;
-      this.showSheet(saved);
-      this.set({ saving: false });
-      if (!this.disposed) this.report('Appréciations enregistrées.');
-    } catch (error) {
-      this.set({ saving: false });
-      if (error instanceof AppreciationsError) {
-        if (!this.disposed) this.report(error.message);
-        return;
-      }
-      throw error;
-    }
+    const { classId, courseId, periodId } = sheet;
+    await this.persist(
+      () => this.api.saveCourse(classId, courseId, periodId, changes),
+      'Appréciations enregistrées.',
+    );
   }
 }

@@ -119,6 +119,16 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     }
   };
 
+  const removeAfterConfirm = async (
+    name: string,
+    detail: string,
+    remove: () => Promise<unknown>,
+    done: string,
+  ) => {
+    const yes = await askConfirm(`Supprimer « ${name} » ?`, detail, 'Supprimer');
+    if (yes) await run(remove, done);
+  };
+
   const typeSheet = async (type?: EvaluationType) => {
     const answer = await openSheet<{ name: string; abbrev: string }>((close) => (
       <TypeSheet type={type} close={close} />
@@ -214,12 +224,12 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
               }
               onDelete={async (type) => {
                 if (!stillShown()) return;
-                const yes = await askConfirm(
-                  `Supprimer « ${type.name} » ?`,
+                await removeAfterConfirm(
+                  type.name,
                   'Possible seulement s’il n’a jamais servi.',
-                  'Supprimer',
+                  () => api.deleteType(schoolId, type.id),
+                  'Type supprimé.',
                 );
-                if (yes) await run(() => api.deleteType(schoolId, type.id), 'Type supprimé.');
               }}
             />
           ))
@@ -232,14 +242,14 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
               onTemplate={() => void pickTemplate()}
               onAdd={() => void bandSheet()}
               onEdit={(band) => void bandSheet(band)}
-              onDelete={async (band) => {
-                const yes = await askConfirm(
-                  `Supprimer « ${band.letter} » ?`,
+              onDelete={(band) =>
+                removeAfterConfirm(
+                  band.letter,
                   `La tranche ${band.range} disparaît du barème.`,
-                  'Supprimer',
-                );
-                if (yes) await run(() => api.deleteBand(schoolId, band.id), 'Tranche supprimée.');
-              }}
+                  () => api.deleteBand(schoolId, band.id),
+                  'Tranche supprimée.',
+                )
+              }
             />
           ))
         : null}
@@ -296,16 +306,15 @@ function TypesTab({
       {settings.evaluationTypes.map((type) => (
         <KestoCard key={type.id} padding={12} data-testid={`type-${type.id}`}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ fontWeight: 800, color: type.isActive ? KestoTone.ink : KestoTone.muted }}>
-                {type.abbrev !== '' ? `${type.name} (${type.abbrev})` : type.name}
-              </Box>
-              <Box sx={{ fontSize: 12.5, color: KestoTone.muted }}>
-                {type.usedBy === 0
+            <SettingText
+              active={type.isActive}
+              title={type.abbrev !== '' ? `${type.name} (${type.abbrev})` : type.name}
+              detail={
+                type.usedBy === 0
                   ? 'Jamais utilisé'
-                  : `${type.usedBy} évaluation${type.usedBy >= 2 ? 's' : ''}`}
-              </Box>
-            </Box>
+                  : `${type.usedBy} évaluation${type.usedBy >= 2 ? 's' : ''}`
+              }
+            />
             <Switch
               data-testid={`type-active-${type.id}`}
               checked={type.isActive}
@@ -405,14 +414,13 @@ function BandsTab({
           onTap={busy ? undefined : () => onEdit(band)}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ fontWeight: 800, color: band.isActive ? KestoTone.ink : KestoTone.muted }}>
-                {band.letter}
-              </Box>
-              <Box sx={{ fontSize: 12.5, color: KestoTone.muted }}>
-                {band.appreciation !== '' ? `${band.range} · ${band.appreciation}` : band.range}
-              </Box>
-            </Box>
+            <SettingText
+              active={band.isActive}
+              title={band.letter}
+              detail={
+                band.appreciation !== '' ? `${band.range} · ${band.appreciation}` : band.range
+              }
+            />
             <Tooltip title="Supprimer la tranche">
               <span>
                 <IconButton
@@ -431,6 +439,24 @@ function BandsTab({
           </Box>
         </KestoCard>
       ))}
+    </Box>
+  );
+}
+
+/** A setting's name, greyed while it is inactive, over its detail line. */
+function SettingText({
+  title,
+  detail,
+  active,
+}: {
+  title: string;
+  detail: string;
+  active: boolean;
+}) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ fontWeight: 800, color: active ? KestoTone.ink : KestoTone.muted }}>{title}</Box>
+      <Box sx={{ fontSize: 12.5, color: KestoTone.muted }}>{detail}</Box>
     </Box>
   );
 }

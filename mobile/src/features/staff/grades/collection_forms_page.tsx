@@ -21,6 +21,7 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   currentSchoolFields,
   GradeFormField,
+  GradeFormFieldList,
   GradeFormFrame,
   useSignedInUserId,
 } from './grade_form_ui';
@@ -192,17 +193,15 @@ export function CollectionFormsPage() {
             </TextField>
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            {COLLECTION_FORM_NUMBERS.map(({ key, fr, en }) => (
-              <GradeFormField
-                key={key}
-                label={texts.pick(fr, en)}
-                value={numbers[key]}
-                onChange={(value) => setNumbers((previous) => ({ ...previous, [key]: value }))}
-                numeric
-                width={110}
-                testId={`cf-${key}`}
-              />
-            ))}
+            <GradeFormFieldList
+              fields={COLLECTION_FORM_NUMBERS}
+              values={numbers}
+              onChange={(key, value) => setNumbers((previous) => ({ ...previous, [key]: value }))}
+              pick={(fr, en) => texts.pick(fr, en)}
+              numeric
+              width={110}
+              testIdPrefix="cf-"
+            />
           </Box>
           <VarneloPrimaryButton
             label={texts.pick('Generer PDF + QR', 'Generate PDF + QR')}

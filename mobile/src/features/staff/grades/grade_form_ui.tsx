@@ -99,3 +99,42 @@ export function GradeFormField({
     />
   );
 }
+
+/** One text field per entry of `fields`, each writing its own key of `values`. */
+export function GradeFormFieldList<K extends string>({
+  fields,
+  values,
+  onChange,
+  pick,
+  testIdPrefix,
+  linesOf,
+  errorOf,
+  width,
+  numeric,
+}: {
+  fields: ReadonlyArray<{ key: K; fr: string; en: string; numeric?: boolean }>;
+  values: Readonly<Record<K, string>>;
+  onChange: (key: K, value: string) => void;
+  /** The label in the screen's language. */
+  pick: (fr: string, en: string) => string;
+  testIdPrefix: string;
+  linesOf?: (key: K) => number | undefined;
+  errorOf?: (key: K) => string | undefined;
+  width?: number;
+  /** Every field numeric, whatever its entry says. */
+  numeric?: boolean;
+}) {
+  return fields.map((field) => (
+    <GradeFormField
+      key={field.key}
+      label={pick(field.fr, field.en)}
+      value={values[field.key]}
+      onChange={(value) => onChange(field.key, value)}
+      numeric={numeric ?? field.numeric}
+      lines={linesOf?.(field.key)}
+      error={errorOf?.(field.key)}
+      width={width}
+      testId={`${testIdPrefix}${field.key}`}
+    />
+  ));
+}

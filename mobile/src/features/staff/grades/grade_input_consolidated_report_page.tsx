@@ -12,6 +12,7 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   currentSchoolFields,
   GradeFormField,
+  GradeFormFieldList,
   GradeFormFrame,
   useSignedInUserId,
 } from './grade_form_ui';
@@ -107,16 +108,13 @@ export function GradeInputConsolidatedReportPage() {
     <GradeFormFrame title={texts.pick('Rapport consolide notes', 'Consolidated grades report')}>
       <VarneloCard padding={12}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {FIELDS.map(({ key, fr, en, numeric }) => (
-            <GradeFormField
-              key={key}
-              label={texts.pick(fr, en)}
-              value={fields[key]}
-              onChange={(value) => setFields((previous) => ({ ...previous, [key]: value }))}
-              numeric={numeric}
-              testId={`report-${key}`}
-            />
-          ))}
+          <GradeFormFieldList
+            fields={FIELDS}
+            values={fields}
+            onChange={(key, value) => setFields((previous) => ({ ...previous, [key]: value }))}
+            pick={(fr, en) => texts.pick(fr, en)}
+            testIdPrefix="report-"
+          />
           <GradeFormField
             label={texts.pick(
               'ID instance workflow (envoi validation)',

@@ -9,7 +9,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   currentSchoolFields,
-  GradeFormField,
+  GradeFormFieldList,
   GradeFormFrame,
   useSignedInUserId,
 } from './grade_form_ui';
@@ -85,18 +85,15 @@ export function GradeInputPaperReceiptPage() {
     <GradeFormFrame title={texts.pick('Bordereau papier', 'Paper receipt')}>
       <VarneloCard padding={12}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {RECEIPT_FIELDS.map(({ key, fr, en, numeric }) => (
-            <GradeFormField
-              key={key}
-              label={texts.pick(fr, en)}
-              value={fields[key]}
-              onChange={(value) => setFields((previous) => ({ ...previous, [key]: value }))}
-              numeric={numeric}
-              lines={key === 'notes' ? 3 : undefined}
-              error={missing.has(key) ? texts.pick('Requis', 'Required') : undefined}
-              testId={`receipt-${key}`}
-            />
-          ))}
+          <GradeFormFieldList
+            fields={RECEIPT_FIELDS}
+            values={fields}
+            onChange={(key, value) => setFields((previous) => ({ ...previous, [key]: value }))}
+            pick={(fr, en) => texts.pick(fr, en)}
+            linesOf={(key) => (key === 'notes' ? 3 : undefined)}
+            errorOf={(key) => (missing.has(key) ? texts.pick('Requis', 'Required') : undefined)}
+            testIdPrefix="receipt-"
+          />
           <VarneloPrimaryButton
             label={
               saving

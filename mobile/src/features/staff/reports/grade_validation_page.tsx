@@ -5,12 +5,10 @@ import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { GradePeriodsApi, type SchoolPeriod } from 'varnelo_shared/api/grade_periods_api';
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
-import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   type ClassReview,
@@ -40,7 +38,7 @@ import {
   sortedPeriods,
   studentsByAverage,
 } from './grade_validation_logic';
-import { StaffPageFrame, say } from './staff_page_frame';
+import { PeriodChipStrip, StaffPageFrame, say } from './staff_page_frame';
 import { StepPager } from './step_pager';
 
 function failureText(error: unknown): string {
@@ -119,25 +117,12 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
       title="Validation des notes"
       below={
         periods.length > 0 ? (
-          <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', pb: '6px' }}>
-            {periods.map((period) => {
-              const selected = period.id === current.current.selected;
-              return (
-                <Chip
-                  key={period.id}
-                  data-testid={`period-${period.id}`}
-                  label={period.name}
-                  aria-pressed={selected}
-                  onClick={() => choose(period.id)}
-                  sx={{
-                    flexShrink: 0,
-                    fontWeight: 700,
-                    ...(selected ? { bgcolor: withOpacity(KestoTone.brandBright, 0.14) } : {}),
-                  }}
-                />
-              );
-            })}
-          </Box>
+          <PeriodChipStrip
+            periods={periods}
+            selected={current.current.selected}
+            testIdPrefix="period-"
+            onChoose={choose}
+          />
         ) : null
       }
     >

@@ -10,10 +10,9 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import ViewAgendaRounded from '@mui/icons-material/ViewAgendaRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { argb, withOpacity } from 'varnelo_shared/design/argb';
+import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   DocumentFileService,
@@ -42,7 +41,7 @@ import {
   StaffStat,
   StaffTile,
 } from '../staff_ui';
-import { StaffPageFrame, say } from './staff_page_frame';
+import { PeriodChipStrip, StaffPageFrame, say } from './staff_page_frame';
 import { StepPager } from './step_pager';
 
 const GREEN = argb(0xff059669);
@@ -95,26 +94,12 @@ export function ReportCardsMobilePage({ schoolId }: { schoolId: number }) {
       title="Bulletins"
       below={
         overview && overview.periods.length > 0 ? (
-          <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', pb: '6px' }}>
-            {overview.periods.map((period) => {
-              const isSelected = period.id === selected.current;
-              return (
-                <Chip
-                  key={period.id}
-                  data-testid={`rc-period-${period.id}`}
-                  label={period.name}
-                  aria-pressed={isSelected}
-                  disabled={!period.started}
-                  onClick={() => void reload(period.id)}
-                  sx={{
-                    flexShrink: 0,
-                    fontWeight: 700,
-                    ...(isSelected ? { bgcolor: withOpacity(KestoTone.brandBright, 0.14) } : {}),
-                  }}
-                />
-              );
-            })}
-          </Box>
+          <PeriodChipStrip
+            periods={overview.periods}
+            selected={selected.current}
+            testIdPrefix="rc-period-"
+            onChoose={(periodId) => void reload(periodId)}
+          />
         ) : null
       }
     >

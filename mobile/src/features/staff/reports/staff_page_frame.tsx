@@ -1,9 +1,11 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -39,6 +41,46 @@ export function StaffPageFrame({
       {below}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
       {bottom}
+    </Box>
+  );
+}
+
+/**
+ * The term chips under a page's app bar, on one line that scrolls sideways. A term with
+ * `started: false` cannot be chosen.
+ */
+export function PeriodChipStrip({
+  periods,
+  selected,
+  testIdPrefix,
+  onChoose,
+}: {
+  periods: readonly { readonly id: number; readonly name: string; readonly started?: boolean }[];
+  selected: number | undefined;
+  /** Prefix of each chip's test id, before the term's id. */
+  testIdPrefix: string;
+  onChoose: (periodId: number) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', pb: '6px' }}>
+      {periods.map((period) => {
+        const isSelected = period.id === selected;
+        return (
+          <Chip
+            key={period.id}
+            data-testid={`${testIdPrefix}${period.id}`}
+            label={period.name}
+            aria-pressed={isSelected}
+            disabled={period.started === false}
+            onClick={() => onChoose(period.id)}
+            sx={{
+              flexShrink: 0,
+              fontWeight: 700,
+              ...(isSelected ? { bgcolor: withOpacity(KestoTone.brandBright, 0.14) } : {}),
+            }}
+          />
+        );
+      })}
     </Box>
   );
 }

@@ -1,15 +1,4 @@
-import {
-  Box,
-  Button,
-  FormControlLabel,
-  MenuItem,
-  Step,
-  StepLabel,
-  Stepper,
-  Switch,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, MenuItem, Stepper, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { localIsoString } from 'varnelo_shared/format/dates';
@@ -24,11 +13,11 @@ import {
   type SegmentModel,
 } from '../../../../services/communications/templates_campaigns_models';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
-import { type CloseSheet, openSheet, useSheetTitleId } from '../../../../widgets/staff_sheets';
+import { type CloseSheet, openSheet } from '../../../../widgets/staff_sheets';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
 import { useCommunicationsTexts } from '../communications_ui';
 import { DayPickerButton } from './day_picker_button';
-import { SHEET_COLUMN_SX, SheetStepContent } from './sheet_layout';
+import { SHEET_COLUMN_SX, SheetStep, SheetTitle, StepButtons, SwitchLine } from './sheet_layout';
 import {
   _templatesForChannel,
   atScheduleHour,
@@ -157,14 +146,14 @@ function CampaignWizardSheet({
   };
 
   const controls = (last: boolean) => (
-    <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
-      {step > 0 ? <Button onClick={() => setStep(step - 1)}>{tr('Retour', 'Back')}</Button> : null}
-      <Button variant="contained" onClick={last ? create : () => setStep(step + 1)}>
-        {last ? tr('Creer campagne', 'Create campaign') : tr('Suivant', 'Next')}
-      </Button>
-    </Box>
+    <StepButtons
+      step={step}
+      onStep={setStep}
+      last={last}
+      finish={create}
+      finishLabel={tr('Creer campagne', 'Create campaign')}
+    />
   );
-  const column = { display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px' } as const;
   const shows = (type: CampaignAudienceType) =>
     state.audienceType === type || state.audienceType === CampaignAudienceType.mixed;
   const firstDay = firstScheduleDay(opened);
@@ -174,195 +163,163 @@ function CampaignWizardSheet({
 
   return (
     <Box data-testid="campaign-wizard" sx={SHEET_COLUMN_SX}>
-      <Typography id={useSheetTitleId()} component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-        {tr('Nouvelle campagne', 'New campaign')}
-      </Typography>
+      <SheetTitle>{tr('Nouvelle campagne', 'New campaign')}</SheetTitle>
       <Stepper activeStep={step} orientation="vertical">
-        <Step>
-          <StepLabel>{tr('Canal', 'Channel')}</StepLabel>
-          <SheetStepContent current={step === 0}>
-            <Box sx={column}>
+        <SheetStep label={tr('Canal', 'Channel')} current={step === 0} controls={controls(false)}>
+          <TextField
+            select
+            label={tr('Canal', 'Channel')}
+            value={state.channel}
+            onChange={(event) => {
+              const channel = (event.target.value ||
+                CommunicationChannel.email) as CommunicationChannel;
+              update({
+                channel,
+                templateKey: _templatesForChannel(templates, channel)[0]?.templateKey,
+              });
+            }}
+          >
+            <MenuItem value={CommunicationChannel.email}>Email</MenuItem>
+            <MenuItem value={CommunicationChannel.sms}>SMS</MenuItem>
+          </TextField>
+        </SheetStep>
+        <SheetStep label={tr('Contenu', 'Content')} current={step === 1} controls={controls(false)}>
+          <SwitchLine
+            checked={state.useTemplate}
+            onChange={(useTemplate) => update({ useTemplate })}
+            label={tr('Utiliser un template', 'Use a template')}
+          />
+          {state.useTemplate ? (
+            <TextField
+              select
+              label="Template"
+              value={
+                channelTemplates.some((template) => template.templateKey === state.templateKey)
+                  ? state.templateKey
+                  : ''
+              }
+              onChange={(event) => update({ templateKey: event.target.value })}
+            >
+              {channelTemplates.map((template) => (
+                <MenuItem key={template.templateKey} value={template.templateKey}>
+                  {template.name}
+                </MenuItem>
+              ))}
+            </TextField>
+          ) : (
+            <>
+              {state.channel === CommunicationChannel.email ? (
+                <TextField label={tr('Sujet', 'Subject')} {...text('subject')} />
+              ) : null}
+              <TextField label="Message" multiline minRows={5} {...text('message')} />
+            </>
+          )}
+        </SheetStep>
+        <SheetStep
+          label={tr('Destinataires', 'Audience')}
+          current={step === 2}
+          controls={controls(false)}
+        >
+          <SwitchLine
+            checked={state.useSegment}
+            onChange={(useSegment) => update({ useSegment })}
+            label={tr('Utiliser un segment', 'Use saved segment')}
+          />
+          {state.useSegment ? (
+            <TextField
+              select
+              label="Segment"
+              value={state.segmentId ?? ''}
+              onChange={(event) => update({ segmentId: event.target.value })}
+            >
+              {segments.map((segment) => (
+                <MenuItem key={segment.id} value={segment.id}>
+                  {segment.name}
+                </MenuItem>
+              ))}
+            </TextField>
+          ) : (
+            <>
               <TextField
                 select
-                label={tr('Canal', 'Channel')}
-                value={state.channel}
-                onChange={(event) => {
-                  const channel = (event.target.value ||
-                    CommunicationChannel.email) as CommunicationChannel;
+                label="Audience"
+                value={state.audienceType}
+                onChange={(event) =>
                   update({
-                    channel,
-                    templateKey: _templatesForChannel(templates, channel)[0]?.templateKey,
-                  });
-                }}
+                    audienceType: (event.target.value ||
+                      CampaignAudienceType.mixed) as CampaignAudienceType,
+                  })
+                }
               >
-                <MenuItem value={CommunicationChannel.email}>Email</MenuItem>
-                <MenuItem value={CommunicationChannel.sms}>SMS</MenuItem>
+                {AUDIENCE_TYPES.map(([value, fr, english]) => (
+                  <MenuItem key={value} value={value}>
+                    {tr(fr, english)}
+                  </MenuItem>
+                ))}
               </TextField>
-            </Box>
-            {controls(false)}
-          </SheetStepContent>
-        </Step>
-        <Step>
-          <StepLabel>{tr('Contenu', 'Content')}</StepLabel>
-          <SheetStepContent current={step === 1}>
-            <Box sx={column}>
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={state.useTemplate}
-                    onChange={(event) => update({ useTemplate: event.target.checked })}
-                  />
-                }
-                label={tr('Utiliser un template', 'Use a template')}
-              />
-              {state.useTemplate ? (
-                <TextField
-                  select
-                  label="Template"
-                  value={
-                    channelTemplates.some((template) => template.templateKey === state.templateKey)
-                      ? state.templateKey
-                      : ''
-                  }
-                  onChange={(event) => update({ templateKey: event.target.value })}
-                >
-                  {channelTemplates.map((template) => (
-                    <MenuItem key={template.templateKey} value={template.templateKey}>
-                      {template.name}
-                    </MenuItem>
-                  ))}
-                </TextField>
-              ) : (
-                <>
-                  {state.channel === CommunicationChannel.email ? (
-                    <TextField label={tr('Sujet', 'Subject')} {...text('subject')} />
-                  ) : null}
-                  <TextField label="Message" multiline minRows={5} {...text('message')} />
-                </>
-              )}
-            </Box>
-            {controls(false)}
-          </SheetStepContent>
-        </Step>
-        <Step>
-          <StepLabel>{tr('Destinataires', 'Audience')}</StepLabel>
-          <SheetStepContent current={step === 2}>
-            <Box sx={column}>
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={state.useSegment}
-                    onChange={(event) => update({ useSegment: event.target.checked })}
-                  />
-                }
-                label={tr('Utiliser un segment', 'Use saved segment')}
-              />
-              {state.useSegment ? (
-                <TextField
-                  select
-                  label="Segment"
-                  value={state.segmentId ?? ''}
-                  onChange={(event) => update({ segmentId: event.target.value })}
-                >
-                  {segments.map((segment) => (
-                    <MenuItem key={segment.id} value={segment.id}>
-                      {segment.name}
-                    </MenuItem>
-                  ))}
-                </TextField>
-              ) : (
-                <>
-                  <TextField
-                    select
-                    label="Audience"
-                    value={state.audienceType}
-                    onChange={(event) =>
-                      update({
-                        audienceType: (event.target.value ||
-                          CampaignAudienceType.mixed) as CampaignAudienceType,
-                      })
-                    }
-                  >
-                    {AUDIENCE_TYPES.map(([value, fr, english]) => (
-                      <MenuItem key={value} value={value}>
-                        {tr(fr, english)}
-                      </MenuItem>
-                    ))}
-                  </TextField>
-                  {ID_FIELDS.filter(([, type]) => shows(type)).map(([key, , fr, english]) => (
-                    <TextField key={key} label={tr(fr, english)} {...text(key)} />
-                  ))}
-                  <TextField
-                    label={tr('Emails/SMS manuels', 'Manual emails/SMS')}
-                    {...text('manualAddresses')}
-                  />
-                </>
-              )}
-            </Box>
-            {controls(false)}
-          </SheetStepContent>
-        </Step>
-        <Step>
-          <StepLabel>{tr('Resume & envoi', 'Summary & send')}</StepLabel>
-          <SheetStepContent current={step === 3}>
-            <Box sx={column}>
-              <VarneloClientTenantDropdown
-                selectedTenantGuid={state.tenantId}
-                onChanged={(school) => {
-                  update({ tenantId: school?.externalId ?? undefined });
-                  setTenantName(school?.name.trim() ?? '');
-                }}
-              />
-              {tenantName === '' ? null : (
-                <Typography sx={{ fontWeight: 700 }}>{tenantName}</Typography>
-              )}
-              <TextField label={tr('Nom de campagne', 'Campaign name')} {...text('name')} />
+              {ID_FIELDS.filter(([, type]) => shows(type)).map(([key, , fr, english]) => (
+                <TextField key={key} label={tr(fr, english)} {...text(key)} />
+              ))}
               <TextField
-                select
-                label={tr('Langue', 'Language')}
-                value={state.language}
-                onChange={(event) => update({ language: event.target.value || 'fr' })}
-              >
-                <MenuItem value="fr">FR</MenuItem>
-                <MenuItem value="en">EN</MenuItem>
-              </TextField>
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={state.sendNow}
-                    onChange={(event) => update({ sendNow: event.target.checked })}
-                  />
-                }
-                label={tr('Envoyer maintenant', 'Send now')}
+                label={tr('Emails/SMS manuels', 'Manual emails/SMS')}
+                {...text('manualAddresses')}
               />
-              {state.sendNow ? null : (
-                <DayPickerButton
-                  testId="campaign-schedule-day"
-                  label={
-                    state.scheduledAt
-                      ? dateTimeText(state.scheduledAt)
-                      : tr('Programmer', 'Schedule')
-                  }
-                  first={firstDay}
-                  last={lastScheduleDay(opened)}
-                  onPicked={(day) => update({ scheduledAt: atScheduleHour(day) })}
-                />
-              )}
-              <Box
-                data-testid="campaign-recap"
-                sx={{ p: '10px', border: `1px solid ${C.line}`, borderRadius: '8px', fontSize: 13 }}
-              >
-                <div>{`${tr('Canal', 'Channel')}: ${channelLabel(state.channel, { en })}`}</div>
-                <div>{`Mode: ${state.useTemplate ? 'Template' : 'Direct'}`}</div>
-                <div>{`Audience: ${audienceName}`}</div>
-                <div>
-                  {`${tr('Exemple variables', 'Variables sample')}: {{studentName}}, {{parentName}}, {{className}}, {{schoolName}}`}
-                </div>
-              </Box>
-            </Box>
-            {controls(true)}
-          </SheetStepContent>
-        </Step>
+            </>
+          )}
+        </SheetStep>
+        <SheetStep
+          label={tr('Resume & envoi', 'Summary & send')}
+          current={step === 3}
+          controls={controls(true)}
+        >
+          <VarneloClientTenantDropdown
+            selectedTenantGuid={state.tenantId}
+            onChanged={(school) => {
+              update({ tenantId: school?.externalId ?? undefined });
+              setTenantName(school?.name.trim() ?? '');
+            }}
+          />
+          {tenantName === '' ? null : (
+            <Typography sx={{ fontWeight: 700 }}>{tenantName}</Typography>
+          )}
+          <TextField label={tr('Nom de campagne', 'Campaign name')} {...text('name')} />
+          <TextField
+            select
+            label={tr('Langue', 'Language')}
+            value={state.language}
+            onChange={(event) => update({ language: event.target.value || 'fr' })}
+          >
+            <MenuItem value="fr">FR</MenuItem>
+            <MenuItem value="en">EN</MenuItem>
+          </TextField>
+          <SwitchLine
+            checked={state.sendNow}
+            onChange={(sendNow) => update({ sendNow })}
+            label={tr('Envoyer maintenant', 'Send now')}
+          />
+          {state.sendNow ? null : (
+            <DayPickerButton
+              testId="campaign-schedule-day"
+              label={
+                state.scheduledAt ? dateTimeText(state.scheduledAt) : tr('Programmer', 'Schedule')
+              }
+              first={firstDay}
+              last={lastScheduleDay(opened)}
+              onPicked={(day) => update({ scheduledAt: atScheduleHour(day) })}
+            />
+          )}
+          <Box
+            data-testid="campaign-recap"
+            sx={{ p: '10px', border: `1px solid ${C.line}`, borderRadius: '8px', fontSize: 13 }}
+          >
+            <div>{`${tr('Canal', 'Channel')}: ${channelLabel(state.channel, { en })}`}</div>
+            <div>{`Mode: ${state.useTemplate ? 'Template' : 'Direct'}`}</div>
+            <div>{`Audience: ${audienceName}`}</div>
+            <div>
+              {`${tr('Exemple variables', 'Variables sample')}: {{studentName}}, {{parentName}}, {{className}}, {{schoolName}}`}
+            </div>
+          </Box>
+        </SheetStep>
       </Stepper>
     </Box>
   );

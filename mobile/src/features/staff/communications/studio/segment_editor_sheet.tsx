@@ -1,16 +1,5 @@
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import {
-  Box,
-  Button,
-  FormControlLabel,
-  MenuItem,
-  Step,
-  StepLabel,
-  Stepper,
-  Switch,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, MenuItem, Stepper, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { localIsoString } from 'varnelo_shared/format/dates';
@@ -27,11 +16,11 @@ import {
   type SegmentPreviewModel,
 } from '../../../../services/communications/templates_campaigns_models';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
-import { type CloseSheet, openSheet, useSheetTitleId } from '../../../../widgets/staff_sheets';
+import { type CloseSheet, openSheet } from '../../../../widgets/staff_sheets';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { failureText, useCommunicationsTexts } from '../communications_ui';
 import { DayPickerButton } from './day_picker_button';
-import { SHEET_COLUMN_SX, SheetStepContent } from './sheet_layout';
+import { SHEET_COLUMN_SX, SheetStep, SheetTitle, StepButtons, SwitchLine } from './sheet_layout';
 import { _isTenantGuid, splitValues } from './studio_rules';
 
 /** What the segment sheet returns: the studio creates or updates the segment from it. */
@@ -190,21 +179,19 @@ function SegmentEditorSheet({
   };
 
   const controls = (last: boolean) => (
-    <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
-      {step > 0 ? <Button onClick={() => setStep(step - 1)}>{tr('Retour', 'Back')}</Button> : null}
-      <Button variant="contained" onClick={last ? save : () => setStep(step + 1)}>
-        {last ? tr('Enregistrer segment', 'Save segment') : tr('Suivant', 'Next')}
-      </Button>
-    </Box>
+    <StepButtons
+      step={step}
+      onStep={setStep}
+      last={last}
+      finish={save}
+      finishLabel={tr('Enregistrer segment', 'Save segment')}
+    />
   );
-  const column = { display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px' } as const;
   const knownGender = ['', 'female', 'male'].includes(fields.gender);
 
   return (
     <Box data-testid="segment-editor" sx={SHEET_COLUMN_SX}>
-      <Typography id={useSheetTitleId()} component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-        {tr('Segment intelligent', 'Smart segment')}
-      </Typography>
+      <SheetTitle>{tr('Segment intelligent', 'Smart segment')}</SheetTitle>
       <Box
         data-testid="segment-school"
         sx={{ p: '10px', border: `1px solid ${C.line}`, borderRadius: '8px' }}
@@ -220,163 +207,138 @@ function SegmentEditorSheet({
         <Box sx={{ fontSize: 11, color: C.muted, userSelect: 'text' }}>{effectiveTenantId}</Box>
       </Box>
       <Stepper activeStep={step} orientation="vertical">
-        <Step>
-          <StepLabel>{tr('Entite', 'Entity')}</StepLabel>
-          <SheetStepContent current={step === 0}>
-            <Box sx={column}>
-              <TextField
-                label={tr('Nom segment', 'Segment name')}
-                value={fields.name}
-                onChange={(event) => update({ name: event.target.value })}
-              />
-              <TextField
-                label="Description"
-                multiline
-                minRows={2}
-                value={fields.description}
-                onChange={(event) => update({ description: event.target.value })}
-              />
-              <TextField
-                select
-                label={tr('Entité', 'Entity')}
-                value={fields.entityType}
-                onChange={(event) =>
-                  update({
-                    entityType: (event.target.value ||
-                      SegmentEntityType.student) as SegmentEntityType,
-                  })
-                }
-              >
-                {ENTITY_TYPES.map(([value, fr, en]) => (
-                  <MenuItem key={value} value={value}>
-                    {tr(fr, en)}
-                  </MenuItem>
-                ))}
-              </TextField>
-            </Box>
-            {controls(false)}
-          </SheetStepContent>
-        </Step>
-        <Step>
-          <StepLabel>{tr('Filtres', 'Filters')}</StepLabel>
-          <SheetStepContent current={step === 1}>
-            <Box sx={column}>
-              {ID_FIELDS.map(([key, fr, en]) => (
-                <TextField
-                  key={key}
-                  label={tr(fr, en)}
-                  value={fields.ids[key]}
-                  onChange={(event) =>
-                    update({ ids: { ...fields.ids, [key]: event.target.value } })
-                  }
-                />
+        <SheetStep label={tr('Entite', 'Entity')} current={step === 0} controls={controls(false)}>
+          <TextField
+            label={tr('Nom segment', 'Segment name')}
+            value={fields.name}
+            onChange={(event) => update({ name: event.target.value })}
+          />
+          <TextField
+            label="Description"
+            multiline
+            minRows={2}
+            value={fields.description}
+            onChange={(event) => update({ description: event.target.value })}
+          />
+          <TextField
+            select
+            label={tr('Entité', 'Entity')}
+            value={fields.entityType}
+            onChange={(event) =>
+              update({
+                entityType: (event.target.value || SegmentEntityType.student) as SegmentEntityType,
+              })
+            }
+          >
+            {ENTITY_TYPES.map(([value, fr, en]) => (
+              <MenuItem key={value} value={value}>
+                {tr(fr, en)}
+              </MenuItem>
+            ))}
+          </TextField>
+        </SheetStep>
+        <SheetStep label={tr('Filtres', 'Filters')} current={step === 1} controls={controls(false)}>
+          {ID_FIELDS.map(([key, fr, en]) => (
+            <TextField
+              key={key}
+              label={tr(fr, en)}
+              value={fields.ids[key]}
+              onChange={(event) => update({ ids: { ...fields.ids, [key]: event.target.value } })}
+            />
+          ))}
+          <TextField
+            select
+            label={tr('Genre', 'Gender')}
+            value={fields.gender}
+            onChange={(event) => update({ gender: event.target.value })}
+          >
+            <MenuItem value="">{tr('Genre: tous', 'Gender: all')}</MenuItem>
+            <MenuItem value="female">{tr('Femme', 'Female')}</MenuItem>
+            <MenuItem value="male">{tr('Homme', 'Male')}</MenuItem>
+            {/* A stored gender of another spelling stays listed as it is. */}
+            {knownGender ? null : <MenuItem value={fields.gender}>{fields.gender}</MenuItem>}
+          </TextField>
+          <TextField
+            select
+            label={tr('Actif', 'Active')}
+            value={fields.active}
+            onChange={(event) => update({ active: event.target.value as Choice })}
+          >
+            <MenuItem value="">{tr('Actif: tous', 'Active: all')}</MenuItem>
+            <MenuItem value="true">{tr('Actif uniquement', 'Active only')}</MenuItem>
+            <MenuItem value="false">{tr('Inactif uniquement', 'Inactive only')}</MenuItem>
+          </TextField>
+          <TextField
+            label={tr('Moyenne < (optionnel)', 'Average below (optional)')}
+            inputMode="decimal"
+            value={fields.averageBelow}
+            onChange={(event) => update({ averageBelow: event.target.value })}
+          />
+          <TextField
+            label={tr('Jours absence recents (optionnel)', 'Recent absence days (optional)')}
+            inputMode="numeric"
+            value={fields.absenceDays}
+            onChange={(event) => update({ absenceDays: event.target.value })}
+          />
+          <TextField
+            select
+            label={tr('Parents eleves en difficulte', 'Parents of at-risk students')}
+            value={fields.difficulty}
+            onChange={(event) => update({ difficulty: event.target.value as Choice })}
+          >
+            <MenuItem value="">
+              {tr('Parents eleves en difficulte: n/a', 'Parents of at-risk students: n/a')}
+            </MenuItem>
+            <MenuItem value="true">{tr('Oui', 'Yes')}</MenuItem>
+            <MenuItem value="false">{tr('Non', 'No')}</MenuItem>
+          </TextField>
+          <DayPickerButton
+            testId="segment-enrolled-after"
+            label={
+              fields.enrolledAfter
+                ? localIsoString(fields.enrolledAfter).slice(0, 10)
+                : tr('Date inscription >', 'Enrolled after')
+            }
+            first={new Date(2018, 0, 1)}
+            last={new Date(today.getFullYear() + 1, 0, 1)}
+            onPicked={(day) => update({ enrolledAfter: day })}
+          />
+          <TextField
+            label={tr('Recipients manuels (csv)', 'Manual recipients (csv)')}
+            value={fields.recipients}
+            onChange={(event) => update({ recipients: event.target.value })}
+          />
+        </SheetStep>
+        <SheetStep label={'Preview'} current={step === 2} controls={controls(true)}>
+          <Button
+            variant="outlined"
+            startIcon={<VisibilityRounded />}
+            onClick={() => void runPreview()}
+            sx={{ alignSelf: 'flex-start', textTransform: 'none' }}
+          >
+            {tr('Calculer audience', 'Compute audience')}
+          </Button>
+          {preview ? (
+            <Box data-testid="segment-preview">
+              <Typography sx={{ fontWeight: 700 }}>{`Total: ${preview.total}`}</Typography>
+              {preview.sample.slice(0, 8).map((recipient, position) => (
+                <Typography
+                  // biome-ignore lint/suspicious/noArrayIndexKey: sample lines are plain text.
+                  key={position}
+                  data-testid="segment-preview-line"
+                  sx={{ fontSize: 13 }}
+                >
+                  {`- ${recipient.recipientAddress}`}
+                </Typography>
               ))}
-              <TextField
-                select
-                label={tr('Genre', 'Gender')}
-                value={fields.gender}
-                onChange={(event) => update({ gender: event.target.value })}
-              >
-                <MenuItem value="">{tr('Genre: tous', 'Gender: all')}</MenuItem>
-                <MenuItem value="female">{tr('Femme', 'Female')}</MenuItem>
-                <MenuItem value="male">{tr('Homme', 'Male')}</MenuItem>
-                {/* A stored gender of another spelling stays listed as it is. */}
-                {knownGender ? null : <MenuItem value={fields.gender}>{fields.gender}</MenuItem>}
-              </TextField>
-              <TextField
-                select
-                label={tr('Actif', 'Active')}
-                value={fields.active}
-                onChange={(event) => update({ active: event.target.value as Choice })}
-              >
-                <MenuItem value="">{tr('Actif: tous', 'Active: all')}</MenuItem>
-                <MenuItem value="true">{tr('Actif uniquement', 'Active only')}</MenuItem>
-                <MenuItem value="false">{tr('Inactif uniquement', 'Inactive only')}</MenuItem>
-              </TextField>
-              <TextField
-                label={tr('Moyenne < (optionnel)', 'Average below (optional)')}
-                inputMode="decimal"
-                value={fields.averageBelow}
-                onChange={(event) => update({ averageBelow: event.target.value })}
-              />
-              <TextField
-                label={tr('Jours absence recents (optionnel)', 'Recent absence days (optional)')}
-                inputMode="numeric"
-                value={fields.absenceDays}
-                onChange={(event) => update({ absenceDays: event.target.value })}
-              />
-              <TextField
-                select
-                label={tr('Parents eleves en difficulte', 'Parents of at-risk students')}
-                value={fields.difficulty}
-                onChange={(event) => update({ difficulty: event.target.value as Choice })}
-              >
-                <MenuItem value="">
-                  {tr('Parents eleves en difficulte: n/a', 'Parents of at-risk students: n/a')}
-                </MenuItem>
-                <MenuItem value="true">{tr('Oui', 'Yes')}</MenuItem>
-                <MenuItem value="false">{tr('Non', 'No')}</MenuItem>
-              </TextField>
-              <DayPickerButton
-                testId="segment-enrolled-after"
-                label={
-                  fields.enrolledAfter
-                    ? localIsoString(fields.enrolledAfter).slice(0, 10)
-                    : tr('Date inscription >', 'Enrolled after')
-                }
-                first={new Date(2018, 0, 1)}
-                last={new Date(today.getFullYear() + 1, 0, 1)}
-                onPicked={(day) => update({ enrolledAfter: day })}
-              />
-              <TextField
-                label={tr('Recipients manuels (csv)', 'Manual recipients (csv)')}
-                value={fields.recipients}
-                onChange={(event) => update({ recipients: event.target.value })}
-              />
             </Box>
-            {controls(false)}
-          </SheetStepContent>
-        </Step>
-        <Step>
-          <StepLabel>Preview</StepLabel>
-          <SheetStepContent current={step === 2}>
-            <Box sx={column}>
-              <Button
-                variant="outlined"
-                startIcon={<VisibilityRounded />}
-                onClick={() => void runPreview()}
-                sx={{ alignSelf: 'flex-start', textTransform: 'none' }}
-              >
-                {tr('Calculer audience', 'Compute audience')}
-              </Button>
-              {preview ? (
-                <Box data-testid="segment-preview">
-                  <Typography sx={{ fontWeight: 700 }}>{`Total: ${preview.total}`}</Typography>
-                  {preview.sample.slice(0, 8).map((recipient, position) => (
-                    <Typography
-                      // biome-ignore lint/suspicious/noArrayIndexKey: sample lines are plain text.
-                      key={position}
-                      data-testid="segment-preview-line"
-                      sx={{ fontSize: 13 }}
-                    >
-                      {`- ${recipient.recipientAddress}`}
-                    </Typography>
-                  ))}
-                </Box>
-              ) : null}
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={fields.dynamic}
-                    onChange={(event) => update({ dynamic: event.target.checked })}
-                  />
-                }
-                label={tr('Segment dynamique', 'Dynamic segment')}
-              />
-            </Box>
-            {controls(true)}
-          </SheetStepContent>
-        </Step>
+          ) : null}
+          <SwitchLine
+            checked={fields.dynamic}
+            onChange={(dynamic) => update({ dynamic })}
+            label={tr('Segment dynamique', 'Dynamic segment')}
+          />
+        </SheetStep>
       </Stepper>
       <Box sx={{ height: 'clamp(72px, 14vh, 140px)', flex: 'none' }} />
     </Box>

@@ -1,0 +1,152 @@
+import { AppreciationsError } from 'varnelo_shared/appreciations/appreciations_api';
+import { Observable } from 'varnelo_shared/util/observable';
+import { type ClassLoader, ClassLookupFailed } from './appreciations_loaders';
+
+/** What every term sheet of a class keeps: the class choice, the sheet and its unsaved edits. */
+export interface TermSheetState<Sheet, Edit extends { readonly dirty: boolean }> {
+  readonly classes: ReadonlyMap<number, string>;
+  readonly classId?: number;
+  readonly periodId?: number;
+  readonly sheet?: Sheet;
+  readonly edits: ReadonlyMap<number, Edit>;
+  readonly focused?: number;
+  readonly error?: string;
+  /** The error's retry restarts from the class list. */
+  readonly retry: boolean;
+  readonly loading: boolean;
+  readonly saving: boolean;
+}
+
+interface StudentRows<Row> {
+  readonly periodId?: number;
+  readonly rows: readonly Row[];
+}
+
+/**
+ * A term sheet of one class, one edit per student. Only the newest load's answer is applied, so
+ * a late answer never replaces what the user typed since.
+ */
+export abstract class TermSheetController<
+  Row extends { readonly studentId: number },
+  Sheet extends StudentRows<Row>,
+  Edit extends { readonly dirty: boolean },
+  State extends TermSheetState<Sheet, Edit>,
+> extends Observable {
+  state: State;
+  protected disposed = false;
+  protected loadSeq = 0;
+
+  constructor(
+    initial: State,
+    private readonly loadClasses: ClassLoader,
+    protected readonly report: (message: string) => void,
+    private readonly genericFailure: string,
+  ) {
+    super();
+    this.state = initial;
+  }
+
+  /** The class opened first among those of the year. */
+  protected abstract firstClass(classes: ReadonlyMap<number, string>): number | undefined;
+  /** Opens the chosen class (its courses, its sheet). */
+  protected abstract openClass(classId: number): Promise<void>;
+  protected abstract fetchSheet(state: State): Promise<Sheet>;
+  protected abstract editOf(row: Row): Edit;
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  protected set(changes: Partial<State> | Partial<TermSheetState<Sheet, Edit>>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...changes } as State;
+    this.notify();
+  }
+
+  get dirty(): number {
+    let count = 0;
+    for (const edit of this.state.edits.values()) if (edit.dirty) count += 1;
+    return count;
+  }
+
+  async init(): Promise<void> {
+    const seq = ++this.loadSeq;
+    try {
+      const classes = await this.loadClasses();
+      if (this.disposed || seq !== this.loadSeq) return;
+      const classId = this.firstClass(classes);
+      this.set({ classes, classId });
+      if (classId === undefined) {
+        this.set({
+          error: "Aucune classe n'est disponible cette année.",
+          retry: false,
+          loading: false,
+        });
+        return;
+      }
+      await this.openClass(classId);
+    } catch (error) {
+      if (seq === this.loadSeq) this.fail(error);
+    }
+  }
+
+  selectPeriod(periodId: number): Promise<void> {
+    this.set({ periodId });
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.set({ loading: true, error: undefined });
+    try {
+      const sheet = await this.fetchSheet(this.state);
+      if (this.disposed || seq !== this.loadSeq) return;
+      this.showSheet(sheet);
+      this.set({ periodId: sheet.periodId, loading: false });
+    } catch (error) {
+      if (seq === this.loadSeq) this.fail(error);
+    }
+  }
+
+  protected fail(error: unknown): void {
+    if (error instanceof ClassLookupFailed) {
+      this.set({ error: error.message, retry: true, loading: false });
+      return;
+    }
+    const message = error instanceof AppreciationsError ? error.message : this.genericFailure;
+    this.set({
+      error: message,
+      retry: this.state.classId !== undefined,
+      loading: false,
+    });
+  }
+
+  private showSheet(sheet: Sheet): void {
+    this.set({
+      sheet,
+      edits: new Map(sheet.rows.map((row) => [row.studentId, this.editOf(row)])),
+      focused: undefined,
+    });
+  }
+
+  focus(studentId: number): void {
+    if (this.state.focused !== studentId) this.set({ focused: studentId });
+  }
+
+  /** Sends the edits and shows the saved sheet. A refusal is reported; other failures throw. */
+  protected async persist(send: () => Promise<Sheet>, done: string): Promise<void> {
+    this.set({ saving: true });
+    try {
+      const saved = await send();
+      // A newer load started meanwhile: its answer is the one to show.
+      this.loadSeq += 1;
+      this.showSheet(saved);
+      this.set({ saving: false });
+      if (!this.disposed) this.report(done);
+    } catch (error) {
+      this.set({ saving: false });
+      if (!(error instanceof AppreciationsError)) throw error;
+      if (!this.disposed) this.report(error.message);
+    }
+  }
+}
