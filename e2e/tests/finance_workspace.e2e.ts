@@ -61,7 +61,7 @@ describe('finance workspace', () => {
       'Ordinateur',
     );
     await more.getByTestId('more-sa-finance-schedule').click();
-    await page.getByTestId('desktop-only-sheet').waitFor();
+    await page.getByTestId('schedule-page').waitFor();
     await app.context.close();
   });
 

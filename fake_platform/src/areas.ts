@@ -12,6 +12,8 @@ import { registerNoticesArea } from './demo/notices_area';
 import { registerFamilyIdentityArea } from './family/family_identity_area';
 import { registerPallendoArea } from './family/pallendo_area';
 import { registerFinanceArea } from './finance/finance_area';
+import { registerFinanceMenuArea } from './finance/finance_menu_area';
+import { registerTreasuryImportArea } from './finance/treasury_import_area';
 import { registerCollectionFormsArea } from './grades/collection_forms_area';
 import { registerGradeArea } from './grades/grade_area';
 import { registerInputBatchesArea } from './grades/input_batches_area';
@@ -71,6 +73,8 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerTermAreas(router, state);
   registerAssessmentSettingsArea(router, state);
   registerFinanceArea(router, state);
+  registerFinanceMenuArea(router, state);
+  registerTreasuryImportArea(router, state);
   registerTimetableArea(router, state);
   registerCurriculumArea(router, state);
   registerNotificationsHub(router, state);

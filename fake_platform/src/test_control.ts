@@ -1,6 +1,8 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { scriptedAnswers } from './client/scripted_answers';
 import { registerFamilyTestControl } from './family/pallendo_area';
+import { registerFinanceMenuTestControl } from './finance/finance_menu_area';
+import { registerTreasuryImportTestControl } from './finance/treasury_import_area';
 import { registerGradesTestControl } from './grades/grades_test_control';
 import { registerHoldControl } from './hold_control';
 import { identityState } from './identity/identity_state';
@@ -139,4 +141,6 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
   registerGradesTestControl(router, state);
 
   registerFamilyTestControl(router, state);
+  registerTreasuryImportTestControl(router, state);
+  registerFinanceMenuTestControl(router, state);
 }

@@ -31,7 +31,7 @@ function refused(code: string, message: string): FakeResponse {
 }
 
 /** Runs `handler` for a signed-in member of the school named by "tenantId" holding `capability`. */
-function forTenant(
+export function forTenant(
   platform: FakePlatformState,
   request: FakeRequest,
   capability: string | readonly string[],

@@ -39,6 +39,10 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
     (m) => m.CommunicationDetailRoute,
   ),
   tasks: MobileTasksPage,
+  treasury: lazyPage(
+    () => import('./finance/treasury_page'),
+    (m) => m.TreasuryPage,
+  ),
   grades: GradesRoute,
   notifications: MobileNotificationsInboxPage,
   profile: ProfilePage,

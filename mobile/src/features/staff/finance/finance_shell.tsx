@@ -3,7 +3,7 @@ import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, ButtonBase } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
 import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
@@ -17,6 +17,7 @@ import { showStaffAccountSheet } from '../more/staff_account';
 import { type StaffMoreShellRoutes, StaffMoreTab } from '../more/staff_more_tab';
 import { StaffLoadState } from '../staff_load_state';
 import { StaffAvatar } from '../staff_ui';
+import { CorrectionsPage } from './corrections_page';
 import { CounterWizardPage } from './counter_wizard_page';
 import { DunningPage } from './dunning_page';
 import { FinanceCashPage } from './finance_cash_page';
@@ -25,6 +26,14 @@ import { FinanceSpace, useFinanceSpace } from './finance_space';
 import { FinanceStudentPage } from './finance_student_page';
 import { type FinanceTabName, FinanceTodayPage } from './finance_today_page';
 import { useFinancePages } from './finance_ui';
+import { MobileMoneyPage } from './mobile_money_page';
+import { ReEnrollmentsPage } from './reenrollments_page';
+import { SchedulePage } from './schedule_page';
+
+// The accounting page is a chunk of its own: few open it.
+const AccountingPage = lazy(async () => ({
+  default: (await import('./accounting_page')).AccountingPage,
+}));
 
 const TABS: ReadonlyArray<{ name: FinanceTabName; title: string }> = [
   { name: 'today', title: "Aujourd'hui" },
@@ -119,6 +128,31 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
         push(
           'CounterWizardPage',
           <CounterWizardPage tenantId={tenant} currency={space.currency} />,
+        );
+        return true;
+      }
+      if (route.startsWith('/finance/mobile-money')) {
+        push('MobileMoneyPage', <MobileMoneyPage tenantId={tenant} currency={space.currency} />);
+        return true;
+      }
+      if (route.startsWith('/treasury-corrections')) {
+        push('CorrectionsPage', <CorrectionsPage tenantId={tenant} />);
+        return true;
+      }
+      if (route.startsWith('/reenrollment-approvals')) {
+        push('ReEnrollmentsPage', <ReEnrollmentsPage tenantId={tenant} />);
+        return true;
+      }
+      if (route.startsWith('/finance/schedule')) {
+        push('SchedulePage', <SchedulePage tenantId={tenant} />);
+        return true;
+      }
+      if (route.startsWith('/finance/accounting')) {
+        push(
+          'AccountingPage',
+          <Suspense fallback={null}>
+            <AccountingPage tenantId={tenant} />
+          </Suspense>,
         );
         return true;
       }

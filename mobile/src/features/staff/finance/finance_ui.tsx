@@ -5,6 +5,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { StackDepthContext, useAppNavigation } from '../../../navigation/app_navigation';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
 
 export const FINANCE_GREEN = argb(0xff059669);
@@ -197,4 +198,11 @@ export function FinanceSwipePages({
       </Box>
     </Box>
   );
+}
+
+/** Shows `text` in place of the message on screen. */
+export function replaceSnack(text: string, options?: { error?: boolean }): void {
+  const shown = AppSnackBar.current;
+  if (shown) AppSnackBar.dismiss(shown.id);
+  AppSnackBar.show(text, options);
 }

@@ -1,0 +1,155 @@
+// The finance menu's pages over the finance workspace: mobile money, corrections, accounting,
+// schedule and re-enrolment clearance.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { useBrowser } from '../support/app';
+import { control, openFinance, requestsTo, TENANT } from './finance_support';
+
+const browser = useBrowser();
+const FINANCE = '/api/treasury/finance';
+
+async function openEntry(
+  identifier: 'comptable@demo.ci' | 'caissier@demo.ci',
+  entry: string,
+  before?: () => Promise<void>,
+) {
+  const app = await openFinance(browser(), identifier, '/m/staff/finance?tab=3', before);
+  await app.page.getByTestId('staff-more-page').getByTestId(`more-sa-finance-${entry}`).click();
+  return app;
+}
+
+async function snack(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+describe('finance menu pages', () => {
+  test('mobile money: pending lines, a suggestion matched, a refusal translated, 204 done', async () => {
+    const app = await openEntry('comptable@demo.ci', 'mobile-money');
+    const { page } = app;
+    await page.getByTestId('mm-line-502').waitFor();
+    expect((await requestsTo(`${FINANCE}/mobile-money/lines`))[0].query).toEqual({
+      tenantId: TENANT,
+      page: '1',
+      pageSize: '25',
+      status: 'Pending',
+    });
+    await page.getByTestId('mm-line-501').click();
+    await page.getByTestId('mm-sug-10001').click();
+    await snack(
+      page,
+      'Le montant dépasse le reste dû de cet élève. Choisissez un autre élève, ou rapprochez depuis le guichet en acceptant l’avance.',
+    );
+    const summaries = (await requestsTo(`${FINANCE}/mobile-money/summary`)).length;
+    await page.getByTestId('mm-line-502').click();
+    await page.getByTestId('mm-sug-10001').click();
+    await snack(page, 'Crédit rapproché');
+    const [match] = await requestsTo(`${FINANCE}/mobile-money/lines/502/match`);
+    expect(match.body).toBe(
+      '{"studentAccountId":10001,"targetInvoiceIds":[],"acceptAdvance":false}',
+    );
+    await expect
+      .poll(async () => (await requestsTo(`${FINANCE}/mobile-money/summary`)).length)
+      .toBeGreaterThan(summaries);
+    await expect.poll(() => page.getByTestId('mm-line-502').count()).toBe(0);
+    await app.context.close();
+  });
+
+  test('corrections: pending read "À approuver" and count; reject with a reason; execute asks first; the cashier is refused', async () => {
+    const app = await openEntry('comptable@demo.ci', 'corrections');
+    const { page } = app;
+    await page.getByTestId('refund-202').getByText('À approuver').waitFor();
+    expect(await page.getByTestId('corr-pending-0').innerText()).toBe('2');
+    await page.getByTestId('refund-202').click();
+    await page.getByTestId('corr-reject').click();
+    await page.getByRole('textbox', { name: 'Motif' }).fill('erreur');
+    await page.getByTestId('sheet-confirm').click();
+    await snack(page, 'Demande rejetée');
+    expect((await requestsTo('/api/treasury/refunds/202/reject'))[0].body).toBe(
+      '{"reason":"erreur"}',
+    );
+    await page.getByTestId('refund-204').click();
+    await page.getByTestId('corr-final').click();
+    await page
+      .getByText('L’écriture comptable est passée : elle ne s’annule pas d’un geste.')
+      .waitFor();
+    expect(await requestsTo('/api/treasury/refunds/204/execute')).toHaveLength(0);
+    await page.getByTestId('sheet-confirm').click();
+    await snack(page, 'Fait');
+    expect((await requestsTo('/api/treasury/refunds/204/execute'))[0].body).toBe('');
+    await app.context.close();
+
+    const cashier = await openEntry('caissier@demo.ci', 'corrections');
+    await cashier.page.getByTestId('refund-203').click();
+    await cashier.page.getByTestId('corr-approve').click();
+    await cashier.page.getByTestId('sheet-confirm').click();
+    await snack(cashier.page, 'Votre rôle ne permet pas cette décision.');
+    await cashier.context.close();
+  });
+
+  test('accounting: export with four parameters shared under its clean name; balance warning; a long period', async () => {
+    const app = await openEntry('comptable@demo.ci', 'accounting', () =>
+      control('/__test/accounting/export-name', { name: '../../x.txt' }).then(() => undefined),
+    );
+    const { page } = app;
+    // The fake's March journal does not balance.
+    await page.getByTestId('acc-from-input').fill('2026-03-01');
+    await page.getByTestId('acc-to-input').fill('2026-03-31');
+    await page.getByTestId('acc-preview').click();
+    await page.getByTestId('accounting-summary').waitFor();
+    expect(await page.getByTestId('accounting-balance').innerText()).toBe(
+      'ATTENTION : le journal n’est pas équilibré — ne l’importez pas.',
+    );
+    // The browser build hands the written file over as a download.
+    const download = page.waitForEvent('download');
+    await page.getByTestId('acc-export').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('x.txt');
+    const [exported] = await requestsTo(`${FINANCE}/accounting/export`);
+    expect(Object.keys(exported.query).sort()).toEqual(['from', 'profile', 'tenantId', 'to']);
+    expect(app.foreignRequests).toEqual([]);
+
+    await page.getByTestId('acc-from-input').fill('2024-01-01');
+    await page.getByTestId('acc-preview').click();
+    await page.getByText('La période ne peut pas dépasser 366 jours.').waitFor();
+    await app.context.close();
+  });
+
+  test('schedule: 24 weeks, an unknown week start; re-enrolment decisions and their refusals', async () => {
+    const app = await openEntry('comptable@demo.ci', 'schedule');
+    const { page } = app;
+    await page.getByTestId('schedule-week-0').waitFor();
+    expect((await requestsTo(`${FINANCE}/schedule`))[0].query).toEqual({
+      tenantId: TENANT,
+      weeks: '24',
+    });
+    await page.getByTestId('schedule-week-3').getByText('Semaine du —').waitFor();
+    expect(await page.locator('[data-testid^="schedule-week-"]').count()).toBe(24);
+    await app.context.close();
+
+    const clearance = await openEntry('comptable@demo.ci', 'reenrollments');
+    const screen = clearance.page;
+    await screen.getByTestId('reenroll-802').click();
+    await screen.getByTestId('reenroll-approve').click();
+    await screen.getByRole('textbox', { name: 'Commentaire' }).fill('Solde réglé');
+    await screen.getByTestId('sheet-confirm').click();
+    await snack(screen, 'Réinscription accordée');
+    const path = '/api/treasury/reenrollments/financial-clearance/802/approve';
+    expect((await requestsTo(path))[0].body).toBe(
+      JSON.stringify({ tenantId: TENANT, comment: 'Solde réglé' }),
+    );
+
+    const reject = '/api/treasury/reenrollments/financial-clearance/803/reject';
+    for (const [status, body, sentence] of [
+      [400, '{"error":"X"}', 'X'],
+      [409, '{}', 'La décision n’a pas pu être enregistrée. Réessayez.'],
+    ] as const) {
+      await control('/__test/answer', { method: 'POST', path: reject, status, body });
+      await screen.getByTestId('reenroll-803').click();
+      await screen.getByTestId('reenroll-reject').click();
+      await screen.getByRole('textbox', { name: 'Commentaire' }).fill('Reste dû');
+      await screen.getByTestId('sheet-confirm').click();
+      await snack(screen, sentence);
+    }
+    await clearance.context.close();
+  });
+});

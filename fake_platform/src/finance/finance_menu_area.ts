@@ -1,0 +1,618 @@
+// The finance menu's services of the demo school: mobile-money reconciliation, corrections,
+// accounting export, payment schedule and re-enrolment clearance.
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import type { FakePlatformState } from '../platform_state';
+import {
+  bodyObject,
+  type FakeRequest,
+  type FakeResponse,
+  json,
+  problem,
+  type Router,
+} from '../routing';
+import { forTenant } from './finance_area';
+import { financeState } from './finance_state';
+
+const FINANCE = '/api/treasury/finance';
+const READ = 'treasury.read';
+const DAY_MS = 86_400_000;
+
+const refused = (code: string, message: string) => json(409, { error: code, message });
+
+interface FakeMmLine {
+  id: number;
+  operator: string;
+  date: string;
+  amount: number;
+  reference: string;
+  counterparty: string;
+  label: string;
+  status: 'Pending' | 'Matched' | 'Ignored';
+  matchKind: string;
+  paymentId: number | null;
+  suggestions: Array<{
+    studentAccountId: number;
+    name: string;
+    balance: number;
+    reasons: string[];
+  }>;
+}
+
+interface FakeCorrection {
+  kind: 'adjustments' | 'refunds';
+  body: Record<string, unknown> & { id: number; status: string };
+}
+
+interface FakeReEnrollment {
+  id: number;
+  tenantId: string;
+  studentYearEnrollmentId: number;
+  studentId: number;
+  currentAcademicYearId: number;
+  targetAcademicYearId: number;
+  outstandingAmount: number;
+  currency: string;
+  requestedByUserId: number;
+  requestedAt: string;
+  decisionByUserId: number | null;
+  decisionAt: string | null;
+  decisionStatus: string;
+  decisionComment: string | null;
+}
+
+const ROLES: ReadonlyArray<[string, string, string]> = [
+  ['bank', 'Banque', '521100'],
+  ['cash', 'Caisse', '571100'],
+  ['mobile_money', 'Mobile money', '521800'],
+  ['tuition_revenue', 'Frais de scolarité', '706100'],
+  ['registration_revenue', 'Frais d’inscription', '706200'],
+  ['canteen_revenue', 'Cantine', '706300'],
+  ['transport_revenue', 'Transport', '706400'],
+  ['students_receivable', 'Élèves — créances', '411100'],
+  ['advances', 'Avances des familles', '419100'],
+  ['refunds', 'Remboursements', '419800'],
+  ['discounts', 'Remises accordées', '673000'],
+  ['adjustments', 'Ajustements', '658000'],
+];
+
+const PROFILES = [
+  {
+    id: 'sage100',
+    label: 'Sage 100',
+    notes: 'Import au format Sage 100 (texte délimité).',
+    header: false,
+    separator: 'tab',
+    dateFormat: 'ddMMyy',
+    decimalSeparator: 'comma',
+    encoding: 'windows1252',
+    accountLength: 8,
+  },
+  {
+    id: 'ciel',
+    label: 'Ciel Compta',
+    notes: '',
+    header: true,
+    separator: 'semicolon',
+    dateFormat: 'dd/MM/yyyy',
+    decimalSeparator: 'comma',
+    encoding: 'windows1252',
+    accountLength: 0,
+  },
+  {
+    id: 'generic',
+    label: 'Tableur (CSV)',
+    notes: '',
+    header: true,
+    separator: 'pipe',
+    dateFormat: 'yyyy-MM-dd',
+    decimalSeparator: 'point',
+    encoding: 'utf8',
+    accountLength: 0,
+  },
+];
+
+class FinanceMenuState {
+  mmLines: FakeMmLine[] = [];
+  corrections: FakeCorrection[] = [];
+  mapping = new Map<string, { accountCode: string; label: string }>();
+  reEnrollments: FakeReEnrollment[] = [];
+  /** Test hook: the export's "content-disposition" file name. */
+  exportName = 'journal_ventes.txt';
+  private nextPayment = 70001;
+
+  reset(): void {
+    const now = Date.now();
+    this.mmLines = Array.from({ length: 40 }, (_unused, index) => {
+      const status = index < 30 ? 'Pending' : index < 36 ? 'Matched' : 'Ignored';
+      const suggested = index % 3 !== 2;
+      return {
+        id: 501 + index,
+        operator: index % 2 === 0 ? 'Orange Money' : 'MTN MoMo',
+        date: new Date(now - index * DAY_MS).toISOString(),
+        amount: 10000 + index * 500,
+        reference: `MM${String(880000 + index)}`,
+        counterparty: index % 5 === 4 ? '' : `+225 07 00 00 ${String(index).padStart(2, '0')}`,
+        label: `Paiement scolarité ${index + 1}`,
+        status,
+        matchKind: status === 'Matched' ? 'suggestion' : '',
+        paymentId: status === 'Matched' ? 60001 + index : null,
+        suggestions:
+          status === 'Pending' && suggested
+            ? [
+                {
+                  studentAccountId: 10001,
+                  name: 'Abdoul Bamba',
+                  balance: index === 0 ? 5000 : 12500,
+                  reasons: ['Même numéro', 'Montant proche'],
+                },
+                {
+                  studentAccountId: 10002,
+                  name: 'Aïcha Coulibaly',
+                  balance: 40000,
+                  reasons: ['Même nom'],
+                },
+              ]
+            : [],
+      };
+    });
+    const statuses = [
+      'Draft',
+      'PendingApproval',
+      'Submitted',
+      'Approved',
+      'Rejected',
+      'Executed',
+      'Cancelled',
+    ];
+    this.corrections = [
+      ...statuses.map((status, index) => ({
+        kind: 'refunds' as const,
+        body: {
+          id: 201 + index,
+          studentAccountId: 10001 + index,
+          paymentId: 60001 + index,
+          invoiceId: null,
+          amount: 15000 + index * 1000,
+          currency: 'XOF',
+          reason: `Trop-perçu ${index + 1}`,
+          status,
+          requestedByUserId: 1050,
+          approvedByUserId: null,
+          approvedAt: null,
+          executedAt: null,
+          createdAt: new Date(now - index * DAY_MS).toISOString(),
+        },
+      })),
+      ...['Draft', 'Requested', 'Approved', 'Rejected', 'Applied', 'Cancelled'].map(
+        (status, index) => ({
+          kind: 'adjustments' as const,
+          body: {
+            id: 301 + index,
+            studentAccountId: 10001 + index,
+            invoiceId: null,
+            adjustmentType: index % 2 === 0 ? 'Discount' : 'ManualCorrection',
+            direction: index % 2 === 0 ? 'Credit' : 'Debit',
+            amount: 5000 + index * 1000,
+            currency: 'XOF',
+            reason: `Correction ${index + 1}`,
+            justification: index === 0 ? 'Bourse accordée' : '',
+            status,
+            requestedByUserId: 1050,
+            approvedByUserId: null,
+            approvedAt: null,
+            createdAt: new Date(now - index * DAY_MS).toISOString(),
+          },
+        }),
+      ),
+    ];
+    this.mapping = new Map(
+      ROLES.map(([role, label, code]) => [role, { accountCode: code, label }]),
+    );
+    this.reEnrollments = Array.from({ length: 8 }, (_unused, index) => ({
+      id: 801 + index,
+      tenantId: DEMO_SCHOOL.tenantId,
+      studentYearEnrollmentId: 4001 + index,
+      studentId: 3001 + index,
+      currentAcademicYearId: 2025,
+      targetAcademicYearId: 2026,
+      outstandingAmount: index % 3 === 0 ? 0 : 12500 * index,
+      currency: 'XOF',
+      requestedByUserId: 1001,
+      requestedAt: new Date(now - index * DAY_MS).toISOString(),
+      decisionByUserId: index >= 6 ? 1050 : null,
+      decisionAt: index >= 6 ? new Date(now).toISOString() : null,
+      decisionStatus: index >= 6 ? (index === 6 ? 'Approved' : 'Rejected') : 'Pending',
+      decisionComment: index === 6 ? 'Solde réglé' : null,
+    }));
+    this.exportName = 'journal_ventes.txt';
+    this.nextPayment = 70001;
+  }
+
+  payment(): number {
+    return this.nextPayment++;
+  }
+}
+
+const states = new WeakMap<FakePlatformState, FinanceMenuState>();
+
+export function financeMenuState(platform: FakePlatformState): FinanceMenuState {
+  let state = states.get(platform);
+  if (!state) {
+    const created = new FinanceMenuState();
+    created.reset();
+    state = created;
+    states.set(platform, created);
+    platform.onReset(() => created.reset());
+  }
+  return state;
+}
+
+function mappingRows(state: FinanceMenuState) {
+  return ROLES.map(([role, roleLabel, defaultCode]) => {
+    const row = state.mapping.get(role) ?? { accountCode: defaultCode, label: roleLabel };
+    return {
+      role,
+      roleLabel,
+      accountCode: row.accountCode,
+      label: row.label,
+      isDefault: row.accountCode === defaultCode,
+      defaultCode,
+    };
+  });
+}
+
+function calendarDay(text: string | null): number | undefined {
+  if (!text || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
+  const time = Date.parse(`${text}T00:00:00Z`);
+  return Number.isNaN(time) ? undefined : time;
+}
+
+/** The period's refusal, or its two ends. */
+function period(request: FakeRequest): FakeResponse | { from: number; to: number } {
+  const from = calendarDay(request.query.get('from'));
+  const to = calendarDay(request.query.get('to'));
+  if (from === undefined || to === undefined)
+    return refused('invalid_period', 'Période illisible.');
+  if (from > to) return refused('invalid_period', 'La date de début est après la date de fin.');
+  if ((to - from) / DAY_MS > 366) return refused('period_too_long', 'Période trop longue.');
+  return { from, to };
+}
+
+function preview(from: number) {
+  // Periods starting in an odd month are unbalanced, so both cases can be shown.
+  const unbalanced = new Date(from).getUTCMonth() % 2 === 0;
+  const entry = (index: number) => ({
+    journal: 'VE',
+    date: new Date(from + index * DAY_MS).toISOString().slice(0, 10),
+    piece: `P-${index + 1}`,
+    label: `Scolarité élève ${index + 1}`,
+    lines: [
+      {
+        account: '411100',
+        accountLabel: 'Élèves — créances',
+        thirdParty: `ELV${index + 1}`,
+        debit: 25000,
+        credit: 0,
+      },
+      { account: '706100', accountLabel: 'Frais de scolarité', debit: 0, credit: 25000 },
+    ],
+  });
+  return {
+    currency: 'XOF',
+    entries: 12,
+    totalDebit: 300000,
+    totalCredit: unbalanced ? 299000 : 300000,
+    skipped: [{ count: 2, reason: 'paiements sans compte de trésorerie' }],
+    sample: [entry(0), entry(1), entry(2)],
+  };
+}
+
+function schedule() {
+  const start = new Date();
+  start.setUTCHours(0, 0, 0, 0);
+  start.setUTCDate(start.getUTCDate() - ((start.getUTCDay() + 6) % 7));
+  return {
+    hasData: true,
+    currency: 'XOF',
+    overdueAmount: 6250000,
+    overdueInvoiceCount: 320,
+    next30DaysAmount: 4800000,
+    onTimeRate: 0.72,
+    onTimeSampleSize: 900,
+    next30DaysForecast: 3456000,
+    weeks: Array.from({ length: 24 }, (_unused, index) => ({
+      weekStart:
+        index === 3
+          ? null
+          : new Date(start.getTime() + index * 7 * DAY_MS).toISOString().slice(0, 10),
+      dueAmount: 1200000 - index * 25000,
+      invoiceCount: 80 - index,
+      studentCount: 75 - index,
+      forecast: index % 4 === 1 ? null : 900000 - index * 20000,
+    })),
+    byClass: [{ classId: 12, next30DaysAmount: 400000, overdueAmount: 250000, studentCount: 40 }],
+  };
+}
+
+const PENDING = ['submitted', 'requested', 'pendingapproval'];
+
+/** Where an action may take a request, and the capability it needs beyond reading. */
+function transition(
+  kind: FakeCorrection['kind'],
+  status: string,
+  action: string,
+): string | undefined {
+  const from = status.toLowerCase();
+  if (action === 'submit' && from === 'draft') return 'PendingApproval';
+  if (action === 'approve' && PENDING.includes(from)) return 'Approved';
+  if (action === 'reject' && PENDING.includes(from)) return 'Rejected';
+  if (action === 'apply' && kind === 'adjustments' && from === 'approved') return 'Applied';
+  if (action === 'execute' && kind === 'refunds' && from === 'approved') return 'Executed';
+  return undefined;
+}
+
+function decider(user: DemoUser): boolean {
+  return user.capabilities.includes('treasury.refund.approve') || user.capabilities.includes('*');
+}
+
+export function registerFinanceMenuArea(router: Router, platform: FakePlatformState): void {
+  const state = () => financeMenuState(platform);
+
+  // Mobile money
+  const MM = `${FINANCE}/mobile-money`;
+  router.get(`${MM}/lines`, (request) =>
+    forTenant(platform, request, READ, () => {
+      const status = request.query.get('status') ?? 'Pending';
+      const lines = state().mmLines.filter((entry) => entry.status === status);
+      const size = Number(request.query.get('pageSize') ?? '25');
+      return json(200, { items: lines.slice(0, size), total: lines.length });
+    }),
+  );
+  router.get(`${MM}/summary`, (request) =>
+    forTenant(platform, request, READ, () => {
+      const lines = state().mmLines;
+      const sum = (status: string) => lines.filter((entry) => entry.status === status);
+      return json(200, {
+        pending: sum('Pending').length,
+        pendingAmount: sum('Pending').reduce((total, entry) => total + entry.amount, 0),
+        matched: sum('Matched').length,
+        matchedAmount: sum('Matched').reduce((total, entry) => total + entry.amount, 0),
+        ignored: sum('Ignored').length,
+        lastImportAt: new Date().toISOString(),
+        paymentsWithoutStatement: [
+          {
+            paymentId: 61001,
+            date: new Date().toISOString(),
+            amount: 15000,
+            reference: 'MMX1',
+            studentName: 'Abdoul Bamba',
+          },
+          {
+            paymentId: 61002,
+            date: new Date().toISOString(),
+            amount: 20000,
+            reference: 'MMX2',
+            studentName: 'Aïcha Coulibaly',
+          },
+          {
+            paymentId: 61003,
+            date: new Date().toISOString(),
+            amount: 7500,
+            reference: 'MMX3',
+            studentName: 'Koffi Yao',
+          },
+          {
+            paymentId: 61004,
+            date: new Date().toISOString(),
+            amount: 9000,
+            reference: 'MMX4',
+            studentName: 'Mariam Traoré',
+          },
+        ],
+      });
+    }),
+  );
+  const mmLine =
+    (handler: (entry: FakeMmLine, request: FakeRequest) => FakeResponse) =>
+    (request: FakeRequest) =>
+      forTenant(platform, request, 'treasury.payments.create', () => {
+        const entry = state().mmLines.find(
+          (candidate) => String(candidate.id) === request.params.id,
+        );
+        if (!entry) return problem(404, 'Not Found', { detail: 'Ligne inconnue.' });
+        if (entry.status !== 'Pending')
+          return refused('line_not_pending', 'Cette ligne est déjà traitée.');
+        return handler(entry, request);
+      });
+  router.post(
+    `${MM}/lines/:id/match`,
+    mmLine((entry, request) => {
+      const body = bodyObject(request);
+      const accountId = body.studentAccountId;
+      const account =
+        typeof accountId === 'number' ? financeState(platform).account(accountId) : undefined;
+      if (!account) return refused('account_not_found', 'Compte introuvable.');
+      const suggestion = entry.suggestions.find(
+        (candidate) => candidate.studentAccountId === accountId,
+      );
+      const balance = suggestion?.balance ?? Number.POSITIVE_INFINITY;
+      if (body.acceptAdvance !== true && entry.amount > balance)
+        return refused('amount_exceeds_balance', 'Amount exceeds balance.');
+      entry.status = 'Matched';
+      entry.matchKind = suggestion ? 'suggestion' : 'manual';
+      entry.paymentId = state().payment();
+      entry.suggestions = [];
+      return { status: 204 };
+    }),
+  );
+  router.post(
+    `${MM}/lines/:id/ignore`,
+    mmLine((entry, request) => {
+      const reason = bodyObject(request).reason;
+      if (typeof reason !== 'string' || reason.trim().length < 5)
+        return refused('reason_required', 'A reason of 5 characters is required.');
+      entry.status = 'Ignored';
+      entry.suggestions = [];
+      return json(200, { id: entry.id, status: entry.status });
+    }),
+  );
+
+  // Corrections
+  for (const kind of ['adjustments', 'refunds'] as const) {
+    router.get(`/api/treasury/${kind}`, (request) =>
+      forTenant(platform, request, READ, () =>
+        json(
+          200,
+          state()
+            .corrections.filter((entry) => entry.kind === kind)
+            .map((entry) => entry.body),
+        ),
+      ),
+    );
+    router.post(`/api/treasury/${kind}/:id/:action`, (request) =>
+      forTenant(platform, request, READ, (user) => {
+        const entry = state().corrections.find(
+          (candidate) => candidate.kind === kind && String(candidate.body.id) === request.params.id,
+        );
+        if (!entry) return problem(404, 'Not Found', { detail: 'Demande inconnue.' });
+        const action = request.params.action;
+        if (['approve', 'apply', 'execute', 'reject'].includes(action) && !decider(user))
+          return problem(403, 'Forbidden', { detail: 'Décision réservée.' });
+        const next = transition(kind, entry.body.status, action);
+        if (!next)
+          return refused(
+            'invalid_transition',
+            `Action ${action} impossible depuis ${entry.body.status}.`,
+          );
+        if (action === 'reject') {
+          const reason = bodyObject(request).reason;
+          if (typeof reason !== 'string' || reason.trim() === '')
+            return refused('reason_required', 'Motif requis.');
+        }
+        entry.body.status = next;
+        if (next === 'Approved') {
+          entry.body.approvedByUserId = user.userId;
+          entry.body.approvedAt = new Date().toISOString();
+        }
+        if (next === 'Executed') entry.body.executedAt = new Date().toISOString();
+        return json(200, entry.body);
+      }),
+    );
+  }
+
+  // Accounting
+  const ACC = `${FINANCE}/accounting`;
+  router.get(`${ACC}/profiles`, (request) => {
+    if (!authenticatedUser(platform, request)) return unauthorized();
+    return json(200, PROFILES);
+  });
+  router.get(`${ACC}/mapping`, (request) =>
+    forTenant(platform, request, READ, () => json(200, mappingRows(state()))),
+  );
+  router.put(`${ACC}/mapping`, (request) =>
+    forTenant(platform, request, ['treasury.settings.edit', '*'], () => {
+      const body = bodyObject(request);
+      const role = String(body.role ?? '');
+      if (!ROLES.some(([known]) => known === role)) return refused('unknown_role', 'Rôle inconnu.');
+      const code = String(body.accountCode ?? '');
+      const label = String(body.label ?? '');
+      if (!/^\d{3,12}$/.test(code)) return refused('invalid_account', 'Invalid account.');
+      if (label.trim() === '') return refused('invalid_label', 'Invalid label.');
+      state().mapping.set(role, { accountCode: code, label });
+      return json(200, mappingRows(state()));
+    }),
+  );
+  router.delete(`${ACC}/mapping/:role`, (request) =>
+    forTenant(platform, request, ['treasury.settings.edit', '*'], () => {
+      const known = ROLES.find(([role]) => role === request.params.role);
+      if (!known) return refused('unknown_role', 'Rôle inconnu.');
+      state().mapping.set(known[0], { accountCode: known[2], label: known[1] });
+      return json(200, mappingRows(state()));
+    }),
+  );
+  router.get(`${ACC}/preview`, (request) =>
+    forTenant(platform, request, READ, () => {
+      const range = period(request);
+      return 'status' in range ? range : json(200, preview(range.from));
+    }),
+  );
+  router.get(`${ACC}/export`, (request) =>
+    forTenant(platform, request, READ, () => {
+      const range = period(request);
+      if ('status' in range) return range;
+      const profile = PROFILES.find((candidate) => candidate.id === request.query.get('profile'));
+      if (!profile) return refused('invalid_option', 'Profil inconnu.');
+      const separator = request.query.get('separator') ?? profile.separator;
+      const decimal = request.query.get('decimalSeparator') ?? profile.decimalSeparator;
+      if (separator === decimal) return refused('invalid_option', 'Séparateurs identiques.');
+      const text = preview(range.from)
+        .sample.flatMap((entry) =>
+          entry.lines.map((entryLine) =>
+            [entry.journal, entry.date, entryLine.account, entryLine.debit, entryLine.credit].join(
+              ';',
+            ),
+          ),
+        )
+        .join('\r\n');
+      return {
+        status: 200,
+        headers: {
+          'content-type': 'text/plain; charset=utf-8',
+          'content-disposition': `attachment; filename="${state().exportName}"`,
+        },
+        body: text,
+      };
+    }),
+  );
+
+  // Schedule
+  router.get(`${FINANCE}/schedule`, (request) =>
+    forTenant(platform, request, READ, () => json(200, schedule())),
+  );
+
+  // Re-enrolment clearance
+  const RE = '/api/treasury/reenrollments/financial-clearance';
+  router.get(RE, (request) =>
+    forTenant(platform, request, 'treasury.balances.read', () => {
+      const status = request.query.get('status') ?? 'Pending';
+      const rows = state().reEnrollments.filter(
+        (entry) => status === 'all' || entry.decisionStatus === status,
+      );
+      return json(200, rows);
+    }),
+  );
+  const decide = (action: 'approve' | 'reject') => (request: FakeRequest) => {
+    const body = bodyObject(request);
+    const query = new URLSearchParams({
+      tenantId: typeof body.tenantId === 'string' ? body.tenantId : '',
+    });
+    return forTenant(platform, { ...request, query }, 'treasury.balances.read', (user) => {
+      const entry = state().reEnrollments.find(
+        (candidate) => String(candidate.id) === request.params.id,
+      );
+      if (!entry) return json(400, { error: 'Demande introuvable.' });
+      if (entry.decisionStatus !== 'Pending')
+        return json(400, { error: 'Cette demande a déjà été décidée.' });
+      const comment = typeof body.comment === 'string' ? body.comment.trim() : '';
+      if (comment === '') return json(400, { error: 'Un commentaire est obligatoire.' });
+      entry.decisionStatus = action === 'approve' ? 'Approved' : 'Rejected';
+      entry.decisionByUserId = user.userId;
+      entry.decisionAt = new Date().toISOString();
+      entry.decisionComment = comment;
+      return json(200, entry);
+    });
+  };
+  router.post(`${RE}/:id/approve`, decide('approve'));
+  router.post(`${RE}/:id/reject`, decide('reject'));
+}
+
+/** Test hook: the file name the accounting export announces. */
+export function registerFinanceMenuTestControl(router: Router, platform: FakePlatformState): void {
+  router.post('/__test/accounting/export-name', (request) => {
+    const name = bodyObject(request).name;
+    financeMenuState(platform).exportName = typeof name === 'string' ? name : 'journal_ventes.txt';
+    return json(200, { ok: true });
+  });
+}

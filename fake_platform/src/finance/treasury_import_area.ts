@@ -1,0 +1,557 @@
+// The treasury import service of the demo school: summary, payments and their receipts with
+// temporary links, import templates and spreadsheet batches staged line by line.
+import { readFileSync } from 'node:fs';
+import { parseMultipart } from '../photos/multipart';
+import type { FakePlatformState } from '../platform_state';
+import {
+  bodyObject,
+  empty,
+  type FakeRequest,
+  type FakeResponse,
+  json,
+  problem,
+  type Router,
+} from '../routing';
+import { forTenant } from './finance_area';
+
+const BASE = '/api/treasury';
+const READ = 'treasury.read';
+const IMPORT = 'treasury.batches.import';
+
+/**
+ * The committed workbooks the fake knows how to stage, by their bytes; read on the first upload,
+ * so that a fake started where files have no file URL (a jsdom test) starts all the same.
+ */
+let fixtures: { clean: Buffer; anomalies: Buffer } | undefined;
+
+function workbookFixtures(): { clean: Buffer; anomalies: Buffer } {
+  fixtures ??= {
+    clean: readFileSync(new URL('./fixtures/paiements_propres.xlsx', import.meta.url)),
+    anomalies: readFileSync(new URL('./fixtures/paiements_anomalies.xlsx', import.meta.url)),
+  };
+  return fixtures;
+}
+
+interface FakeAnomaly {
+  code: string;
+  severity: string;
+  fieldName: string;
+  message: string;
+  suggestedResolution: string;
+  isBlocking: boolean;
+}
+
+interface FakeLine {
+  id: number;
+  rowNumber: number;
+  studentId: number | null;
+  parentId: number | null;
+  classId: number | null;
+  classLevelId: number | null;
+  payerName: string;
+  amount: number;
+  currency: string;
+  paymentDate: string | null;
+  paymentMethod: string;
+  reference: string;
+  feeTypeCode: string;
+  notes: string;
+  isExcluded: boolean;
+  isImported: boolean;
+  anomalies: FakeAnomaly[];
+}
+
+interface FakeBatch {
+  id: number;
+  sourceType: string;
+  status: string;
+  receivedByUserId: number | null;
+  lines: FakeLine[];
+}
+
+interface FakeTemplate {
+  id: number;
+  batchId: number;
+  fileId: string;
+  templateVersion: string;
+  generationMode: number;
+  schoolYear: string;
+  status: string;
+  generatedAtUtc: string;
+}
+
+const MISSING_STUDENT: FakeAnomaly = {
+  code: 'student_not_found',
+  severity: 'Error',
+  fieldName: 'studentId',
+  message: 'Élève introuvable.',
+  suggestedResolution: 'Renseignez l’identifiant de l’élève.',
+  isBlocking: true,
+};
+const MISSING_REFERENCE: FakeAnomaly = {
+  code: 'reference_missing',
+  severity: 'Warning',
+  fieldName: 'reference',
+  message: 'Référence absente.',
+  suggestedResolution: '',
+  isBlocking: false,
+};
+
+function line(id: number, rowNumber: number, fields: Partial<FakeLine>): FakeLine {
+  return {
+    id,
+    rowNumber,
+    studentId: 3000 + rowNumber,
+    parentId: null,
+    classId: 12,
+    classLevelId: null,
+    payerName: '',
+    amount: 0,
+    currency: 'XOF',
+    paymentDate: '2026-03-02T09:00:00Z',
+    paymentMethod: 'Cash',
+    reference: '',
+    feeTypeCode: 'SCOL',
+    notes: '',
+    isExcluded: false,
+    isImported: false,
+    anomalies: [],
+    ...fields,
+  };
+}
+
+function stage(kind: 'clean' | 'anomalies', firstId: number): FakeLine[] {
+  if (kind === 'clean') {
+    return [
+      line(firstId, 2, { payerName: 'Awa Koné', amount: 100000, reference: 'REF-1' }),
+      line(firstId + 1, 3, {
+        payerName: 'Issa Traoré',
+        amount: 50000,
+        reference: 'REF-2',
+        isExcluded: true,
+      }),
+    ];
+  }
+  return [
+    line(firstId, 2, { payerName: 'Awa Koné', amount: 100000, reference: 'REF-1' }),
+    line(firstId + 1, 3, {
+      payerName: 'Inconnu',
+      amount: 25000,
+      studentId: null,
+      paymentDate: null,
+      anomalies: [MISSING_STUDENT, MISSING_REFERENCE],
+    }),
+    line(firstId + 2, 4, {
+      payerName: 'Moussa Diallo',
+      amount: 40000,
+      reference: '',
+      paymentMethod: 'Transfer',
+      anomalies: [MISSING_REFERENCE],
+    }),
+  ];
+}
+
+const blocking = (entry: FakeLine) =>
+  !entry.isExcluded && !entry.isImported && entry.anomalies.some((anomaly) => anomaly.isBlocking);
+
+class TreasuryImportState {
+  batches: FakeBatch[] = [];
+  templates: FakeTemplate[] = [];
+  receipts = new Map<number, { id: number; paymentId: number; documentId: string }>();
+  /** Set by the test hook: the server's verdict whatever the lines say. */
+  verdict: 'blocking' | 'clean' | undefined;
+  private nextBatch = 40;
+  private nextLine = 1;
+  private nextReceipt = 500;
+  private nextTemplate = 1;
+
+  reset(): void {
+    this.batches = [
+      { id: 31, sourceType: 'excel', status: 'Draft', receivedByUserId: 1050, lines: [] },
+    ];
+    this.templates = Array.from({ length: 10 }, (_unused, index) => ({
+      id: index + 1,
+      batchId: 31,
+      fileId: `file-${index + 1}`,
+      templateVersion: 'v2',
+      generationMode: index % 4,
+      schoolYear: '2025-2026',
+      status: index % 2 === 0 ? 'Generated' : 'SentToClient',
+      generatedAtUtc: '2026-02-01T08:00:00Z',
+    }));
+    this.receipts.clear();
+    this.verdict = undefined;
+    this.nextBatch = 40;
+    this.nextLine = 1;
+    this.nextReceipt = 500;
+    this.nextTemplate = 11;
+  }
+
+  batch(id: number): FakeBatch | undefined {
+    return this.batches.find((batch) => batch.id === id);
+  }
+
+  createBatch(receivedByUserId: number | null): FakeBatch {
+    const batch: FakeBatch = {
+      id: this.nextBatch++,
+      sourceType: 'excel',
+      status: 'Draft',
+      receivedByUserId,
+      lines: [],
+    };
+    this.batches.unshift(batch);
+    return batch;
+  }
+
+  fill(batch: FakeBatch, kind: 'clean' | 'anomalies'): void {
+    batch.lines = stage(kind, this.nextLine);
+    this.nextLine += batch.lines.length;
+  }
+
+  /** Fills a batch with `count` lines in every state, in turn (the preview benchmark). */
+  seedLines(batchId: number, count: number): void {
+    const batch = this.batch(batchId);
+    if (!batch) return;
+    batch.lines = Array.from({ length: count }, (_unused, index) =>
+      line(this.nextLine + index, index + 2, {
+        payerName: `Payeur ${index + 1}`,
+        amount: 1000 + index,
+        reference: `REF-${index + 1}`,
+        isExcluded: index % 4 === 3,
+        anomalies: [[], [MISSING_STUDENT], [MISSING_REFERENCE], [MISSING_STUDENT]][index % 4],
+      }),
+    );
+    this.nextLine += count;
+  }
+
+  receipt(paymentId: number) {
+    const id = this.nextReceipt++;
+    const record = { id, paymentId, documentId: `doc-${id}` };
+    this.receipts.set(id, record);
+    return record;
+  }
+
+  template(mode: number, schoolYear: string): FakeTemplate {
+    const batch = this.createBatch(null);
+    const template: FakeTemplate = {
+      id: this.nextTemplate++,
+      batchId: batch.id,
+      fileId: `file-${batch.id}`,
+      templateVersion: 'v2',
+      generationMode: mode,
+      schoolYear,
+      status: 'Generated',
+      generatedAtUtc: new Date().toISOString(),
+    };
+    this.templates.unshift(template);
+    return template;
+  }
+}
+
+const states = new WeakMap<FakePlatformState, TreasuryImportState>();
+
+export function treasuryImportState(platform: FakePlatformState): TreasuryImportState {
+  let state = states.get(platform);
+  if (!state) {
+    const created = new TreasuryImportState();
+    created.reset();
+    state = created;
+    states.set(platform, created);
+    platform.onReset(() => created.reset());
+  }
+  return state;
+}
+
+const PAYERS = ['Awa Koné', 'Issa Traoré', 'Mariam Ouattara', 'Yao Kouadio', 'Fatou Diallo'];
+
+function payments() {
+  return Array.from({ length: 20 }, (_unused, index) => ({
+    id: 9001 + index,
+    payerName: `${PAYERS[index % PAYERS.length]} ${index + 1}`,
+    amount: 25000 + index * 1000,
+    currency: 'XOF',
+    paymentDate: `2026-03-${String(1 + (index % 28)).padStart(2, '0')}T10:00:00Z`,
+    paymentMethod: index % 3 === 0 ? 'MobileMoney' : 'Cash',
+    status: 'Validated',
+  }));
+}
+
+function signedUrl(documentId: string) {
+  return {
+    documentId,
+    url: `https://documents.invalid/${documentId}?sig=demo`,
+    ttlMinutes: 15,
+    expiresAtUtc: new Date(Date.now() + 15 * 60_000).toISOString(),
+  };
+}
+
+function previewOf(state: TreasuryImportState, batch: FakeBatch) {
+  const active = batch.lines.filter((entry) => !entry.isExcluded);
+  return {
+    parsedRows: batch.lines.length,
+    validRows: active.filter((entry) => entry.anomalies.length === 0).length,
+    totalAmount: active.reduce((sum, entry) => sum + entry.amount, 0),
+    hasBlockingAnomalies: serverBlocks(state, batch),
+  };
+}
+
+function serverBlocks(state: TreasuryImportState, batch: FakeBatch): boolean {
+  return state.verdict === undefined ? batch.lines.some(blocking) : state.verdict === 'blocking';
+}
+
+function workbookOf(request: FakeRequest): Buffer | undefined {
+  const parts = parseMultipart(request.body, String(request.headers['content-type'] ?? ''));
+  return parts.find((part) => part.name === 'file' && part.filename !== undefined)?.data;
+}
+
+function kindOf(bytes: Buffer): 'clean' | 'anomalies' | undefined {
+  const known = workbookFixtures();
+  if (bytes.equals(known.clean)) return 'clean';
+  if (bytes.equals(known.anomalies)) return 'anomalies';
+  return undefined;
+}
+
+const unreadable = () =>
+  json(400, { error: 'unreadable_workbook', message: 'Classeur illisible.' });
+const notFound = () => problem(404, 'Not Found', { detail: 'Lot inconnu.' });
+
+/** The body's "tenantId" as the query, so that creations check the school like the rest. */
+function withBodyTenant(request: FakeRequest): FakeRequest {
+  const tenantId = bodyObject(request).tenantId;
+  const query = new URLSearchParams(request.query);
+  query.set('tenantId', typeof tenantId === 'string' ? tenantId : '');
+  return { ...request, query };
+}
+
+export function registerTreasuryImportArea(router: Router, platform: FakePlatformState): void {
+  const state = () => treasuryImportState(platform);
+  const read = (handler: (request: FakeRequest) => FakeResponse) => (request: FakeRequest) =>
+    forTenant(platform, request, READ, () => handler(request));
+  const write = (handler: (request: FakeRequest) => FakeResponse) => (request: FakeRequest) =>
+    forTenant(platform, request, [IMPORT, 'treasury.manage'], () => handler(request));
+  const inBatch = (handler: (batch: FakeBatch, request: FakeRequest) => FakeResponse) =>
+    write((request) => {
+      const batch = state().batch(Number(request.params.batch));
+      return batch ? handler(batch, request) : notFound();
+    });
+  const onLine = (
+    handler: (entry: FakeLine, batch: FakeBatch, request: FakeRequest) => FakeResponse,
+  ) =>
+    inBatch((batch, request) => {
+      const entry = batch.lines.find((candidate) => candidate.id === Number(request.params.line));
+      if (!entry) return notFound();
+      if (entry.isImported)
+        return json(409, { error: 'line_imported', message: 'Ligne déjà importée.' });
+      return handler(entry, batch, request);
+    });
+
+  router.get(
+    `${BASE}/reports/summary`,
+    read(() =>
+      json(200, {
+        totalCollected: 154080000,
+        totalExpected: 180000000,
+        globalBalance: -2500.75,
+        overdueAmount: 6250000,
+        overdueStudents: 320,
+      }),
+    ),
+  );
+  router.get(
+    `${BASE}/payments`,
+    read(() => json(200, payments())),
+  );
+  router.post(
+    `${BASE}/payments/:payment/receipt`,
+    read((request) => {
+      const id = Number(request.params.payment);
+      if (!payments().some((payment) => payment.id === id)) return notFound();
+      const receipt = state().receipt(id);
+      return json(200, { id: receipt.id, paymentId: id, number: `RC-${receipt.id}` });
+    }),
+  );
+  router.get(
+    `${BASE}/receipts/:receipt/document`,
+    read((request) => {
+      const receipt = state().receipts.get(Number(request.params.receipt));
+      return receipt
+        ? json(200, { receiptId: receipt.id, documentId: receipt.documentId })
+        : notFound();
+    }),
+  );
+  router.get(
+    `${BASE}/documents/:document/signed-url`,
+    read((request) => json(200, signedUrl(request.params.document))),
+  );
+
+  router.get(
+    `${BASE}/import-templates`,
+    read(() => json(200, state().templates)),
+  );
+  router.post(`${BASE}/import-templates/generate`, (request) =>
+    forTenant(
+      platform,
+      withBodyTenant(request),
+      ['treasury.import_templates.generate', 'treasury.manage'],
+      () => {
+        const body = bodyObject(request);
+        const mode = body.generationMode;
+        if (typeof mode !== 'number' || ![0, 1, 2, 3].includes(mode))
+          return json(400, { error: 'invalid_mode', message: 'Mode de génération inconnu.' });
+        return json(200, state().template(mode, String(body.schoolYear ?? '')));
+      },
+    ),
+  );
+  const template = (handler: (entry: FakeTemplate) => FakeResponse) =>
+    write((request) => {
+      const entry = state().templates.find(
+        (candidate) => candidate.id === Number(request.params.template),
+      );
+      return entry ? handler(entry) : notFound();
+    });
+  router.get(
+    `${BASE}/import-templates/:template/download`,
+    template((entry) => json(200, signedUrl(entry.fileId))),
+  );
+  router.post(
+    `${BASE}/import-templates/:template/send-to-client`,
+    template((entry) => {
+      entry.status = 'SentToClient';
+      return empty(204);
+    }),
+  );
+  router.post(
+    `${BASE}/import-templates/:template/mark-received`,
+    template((entry) => {
+      entry.status = 'Received';
+      return empty(204);
+    }),
+  );
+  router.post(
+    `${BASE}/input-batches/:batch/preview-generated-template`,
+    inBatch((batch) => json(200, previewOf(state(), batch))),
+  );
+  router.post(
+    `${BASE}/input-batches/:batch/upload-generated-template`,
+    inBatch((batch, request) => {
+      const kind = kindOf(workbookOf(request) ?? Buffer.alloc(0));
+      if (!kind) return unreadable();
+      state().fill(batch, kind);
+      return json(200, { batchId: batch.id, lines: batch.lines.length });
+    }),
+  );
+
+  router.get(
+    `${BASE}/input-batches`,
+    read(() =>
+      json(
+        200,
+        state().batches.map(({ lines, ...batch }) => ({ ...batch, lineCount: lines.length })),
+      ),
+    ),
+  );
+  router.post(`${BASE}/input-batches`, (request) =>
+    forTenant(platform, withBodyTenant(request), [IMPORT, 'treasury.manage'], () => {
+      const received = bodyObject(request).receivedByUserId;
+      const batch = state().createBatch(typeof received === 'number' ? received : null);
+      return json(201, { id: batch.id, sourceType: batch.sourceType, status: batch.status });
+    }),
+  );
+  router.post(
+    `${BASE}/input-batches/:batch/upload-excel`,
+    inBatch((batch, request) => {
+      const kind = kindOf(workbookOf(request) ?? Buffer.alloc(0));
+      if (!kind) return unreadable();
+      state().fill(batch, kind);
+      return json(200, { batchId: batch.id, lines: batch.lines.length });
+    }),
+  );
+  router.post(
+    `${BASE}/input-batches/:batch/preview`,
+    inBatch((batch) => json(200, previewOf(state(), batch))),
+  );
+  router.get(
+    `${BASE}/input-batches/:batch/preview-lines`,
+    read((request) => {
+      const batch = state().batch(Number(request.params.batch));
+      return batch ? json(200, batch.lines) : notFound();
+    }),
+  );
+  router.put(
+    `${BASE}/input-batches/:batch/preview-lines/:line`,
+    onLine((entry, _batch, request) => {
+      const body = bodyObject(request);
+      const int = (value: unknown) => (typeof value === 'number' ? Math.trunc(value) : null);
+      if (typeof body.amount !== 'number' || body.amount <= 0)
+        return json(400, { error: 'invalid_amount', message: 'Montant invalide.' });
+      Object.assign(entry, {
+        studentId: int(body.studentId),
+        parentId: int(body.parentId),
+        classId: int(body.classId),
+        classLevelId: int(body.classLevelId),
+        payerName: String(body.payerName ?? ''),
+        amount: body.amount,
+        currency: String(body.currency ?? 'XOF'),
+        paymentDate: typeof body.paymentDate === 'string' ? body.paymentDate : null,
+        paymentMethod: String(body.paymentMethod ?? 'other'),
+        reference: String(body.reference ?? ''),
+        feeTypeCode: String(body.feeTypeCode ?? ''),
+        notes: String(body.notes ?? ''),
+      });
+      // A line pointed at a student and given a reference is clean again.
+      entry.anomalies = entry.anomalies.filter(
+        (anomaly) =>
+          !(anomaly.code === 'student_not_found' && entry.studentId !== null) &&
+          !(anomaly.code === 'reference_missing' && entry.reference !== ''),
+      );
+      return json(200, entry);
+    }),
+  );
+  router.post(
+    `${BASE}/input-batches/:batch/preview-lines/:line/exclude`,
+    onLine((entry) => {
+      entry.isExcluded = true;
+      return empty(204);
+    }),
+  );
+  router.post(
+    `${BASE}/input-batches/:batch/preview-lines/:line/restore`,
+    onLine((entry) => {
+      entry.isExcluded = false;
+      return empty(204);
+    }),
+  );
+  router.post(
+    `${BASE}/input-batches/:batch/confirm-import`,
+    inBatch((batch, request) => {
+      const body = bodyObject(request);
+      if (body.autoValidate !== false || !Array.isArray(body.overrideBlockingRowNumbers))
+        return json(400, { error: 'invalid_request', message: 'Requête invalide.' });
+      if (serverBlocks(state(), batch))
+        return json(409, {
+          error: 'blocking_anomalies',
+          message: 'Des lignes bloquantes restent.',
+        });
+      const imported = batch.lines.filter((entry) => !entry.isExcluded && !entry.isImported);
+      for (const entry of imported) entry.isImported = true;
+      batch.status = 'Imported';
+      return json(200, { batchId: batch.id, createdPayments: imported.length });
+    }),
+  );
+}
+
+/**
+ * Test hook: {"verdict": "blocking"} makes the server report blocking lines that look clean,
+ * {"verdict": "clean"} the reverse; anything else gives the lines' own verdict back.
+ */
+export function registerTreasuryImportTestControl(
+  router: Router,
+  platform: FakePlatformState,
+): void {
+  router.post('/__test/treasury/verdict', (request) => {
+    const verdict = bodyObject(request).verdict;
+    treasuryImportState(platform).verdict =
+      verdict === 'blocking' || verdict === 'clean' ? verdict : undefined;
+    return json(200, { ok: true });
+  });
+}

@@ -1,0 +1,632 @@
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import InboxRounded from '@mui/icons-material/InboxRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LockRounded from '@mui/icons-material/LockRounded';
+import RestoreRounded from '@mui/icons-material/RestoreRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  FormControlLabel,
+  MenuItem,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { SessionFiles } from 'varnelo_shared/files/session_files';
+import {
+  type AccountingOverrides,
+  type AccountingPreview,
+  type AccountingProfileInfo,
+  AccountingRefused,
+  type AccountMappingRow,
+  accountingBalanced,
+  FinanceAccountingApi,
+  FinanceDashboardForbidden,
+} from 'varnelo_shared/finance/index';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { AuthTokenStorage } from '../../../services/auth_token_storage';
+import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
+import { askConfirm, openSheet } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoNotice } from '../../common/kesto_ui';
+import { StaffLoadState } from '../staff_load_state';
+import { classifyStaffError, StaffScroll, StaffSectionView, StaffTile } from '../staff_ui';
+import { useFinanceDatePicker } from './finance_date_picker';
+import { FinancePageFrame, FinanceSwipePages, FinanceTabHeader } from './finance_ui';
+
+const GREEN = argb(0xff15803d);
+const RED = argb(0xffb91c1c);
+const AMBER = argb(0xffb45309);
+
+const REFUSALS: Readonly<Record<string, string>> = {
+  period_too_long: 'La période ne peut pas dépasser 366 jours.',
+  invalid_period: 'La date de début est après la date de fin.',
+  invalid_account: 'Un numéro de compte comporte de 3 à 12 chiffres.',
+  invalid_label: 'Le libellé du compte est obligatoire.',
+  invalid_option:
+    'Un des réglages d’export n’est pas valide (le séparateur de colonnes et le séparateur décimal doivent différer).',
+};
+
+/** The sentence of a failed guarded action. */
+export function accountingFailureText(failure: unknown): string {
+  if (failure instanceof AccountingRefused)
+    return REFUSALS[failure.code] ?? (failure.serverMessage || 'Opération refusée.');
+  if (failure instanceof FinanceDashboardForbidden)
+    return 'Votre rôle ne permet pas cette opération.';
+  return 'L’opération a échoué. Réessayez dans un instant.';
+}
+
+type Picker = 'separator' | 'dateFormat' | 'decimalSeparator' | 'encoding' | 'accountLength';
+
+const PICKERS: ReadonlyArray<{
+  key: Picker;
+  label: string;
+  testId: string;
+  options: ReadonlyArray<[string, string]>;
+}> = [
+  {
+    key: 'separator',
+    label: 'Séparateur',
+    testId: 'accounting-separator',
+    options: [
+      ['semicolon', 'Point-virgule'],
+      ['comma', 'Virgule'],
+      ['tab', 'Tabulation'],
+    ],
+  },
+  {
+    key: 'dateFormat',
+    label: 'Date',
+    testId: 'accounting-date',
+    options: [
+      ['ddMMyy', 'jjmmaa'],
+      ['ddMMyyyy', 'jjmmaaaa'],
+      ['yyyy-MM-dd', 'aaaa-mm-jj'],
+      ['dd/MM/yyyy', 'jj/mm/aaaa'],
+    ],
+  },
+  {
+    key: 'decimalSeparator',
+    label: 'Décimale',
+    testId: 'accounting-decimal',
+    options: [
+      ['comma', 'Virgule'],
+      ['point', 'Point'],
+    ],
+  },
+  {
+    key: 'encoding',
+    label: 'Encodage',
+    testId: 'accounting-encoding',
+    options: [
+      ['utf8', 'UTF-8'],
+      ['windows1252', 'Windows (ANSI)'],
+    ],
+  },
+  {
+    key: 'accountLength',
+    label: 'Longueur des comptes',
+    testId: 'accounting-length',
+    options: [
+      ['0', 'Telle quelle'],
+      ['6', '6 chiffres'],
+      ['8', '8 chiffres'],
+      ['10', '10 chiffres'],
+    ],
+  },
+];
+
+/**
+ * Writes the journal into the temporary directory and opens the share sheet; the file goes once
+ * the sheet returns (and at the end of the session, should the app stop before).
+ */
+async function shareFile(bytes: Uint8Array, fileName: string): Promise<void> {
+  const files = devicePlatform().files;
+  const path = `${await files.temporaryDirectory()}/${fileName}`;
+  await SessionFiles.remember(path);
+  await files.writeFile(path, bytes);
+  try {
+    await files.shareFile(path, 'text/plain', undefined, fileName);
+  } finally {
+    await files.deleteFile(path).catch(() => undefined);
+  }
+}
+
+function firstOfMonth(): Date {
+  const today = new Date();
+  return new Date(today.getFullYear(), today.getMonth(), 1);
+}
+
+function today(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+function PreviewCard({ preview }: { preview: AccountingPreview }) {
+  const money = (amount: number) => PlatformHomeFormat.money(amount, preview.currency);
+  if (preview.entries === 0) {
+    return (
+      <Box data-testid="accounting-empty">
+        <KestoNotice
+          icon={InboxRounded}
+          title="Aucune écriture"
+          text="Aucune écriture sur cette période."
+          color={KestoTone.muted}
+        />
+      </Box>
+    );
+  }
+  const balanced = accountingBalanced(preview);
+  return (
+    <Box sx={{ mt: '12px' }}>
+      <Typography data-testid="accounting-summary" sx={{ fontWeight: 800 }}>
+        {`${preview.entries} écriture(s) · débit ${money(preview.totalDebit)} · crédit ${money(preview.totalCredit)}`}
+      </Typography>
+      <Typography
+        data-testid="accounting-balance"
+        sx={{ fontWeight: 800, color: balanced ? GREEN : RED, mt: '4px' }}
+      >
+        {balanced
+          ? 'Journal équilibré (débit = crédit).'
+          : 'ATTENTION : le journal n’est pas équilibré — ne l’importez pas.'}
+      </Typography>
+      {preview.skipped.map((pair, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: pairs come in the server's order.
+        <Typography key={index} sx={{ color: AMBER, fontSize: 13, mt: '4px' }}>
+          {`${pair.count} opération(s) non comptabilisée(s) : ${pair.reason}`}
+        </Typography>
+      ))}
+      <Box sx={{ mt: '8px' }}>
+        {preview.sample.map((entry, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries come in the server's order.
+          <Accordion key={index} disableGutters>
+            <AccordionSummary>
+              <Box>
+                <Typography sx={{ fontWeight: 800 }}>
+                  {[entry.journal, entry.piece, entry.label].join(' · ')}
+                </Typography>
+                <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+                  {PlatformHomeFormat.date(entry.date)}
+                </Typography>
+              </Box>
+            </AccordionSummary>
+            <AccordionDetails>
+              {entry.lines.map((line, lineIndex) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: lines come in the server's order.
+                <Box key={lineIndex} sx={{ display: 'flex', fontSize: 13, py: '2px' }}>
+                  <Box sx={{ flex: 1 }}>
+                    {`${line.account} ${line.accountLabel}${line.thirdParty !== '' ? ` · ${line.thirdParty}` : ''}`}
+                  </Box>
+                  <Box>{line.debit > 0 ? `D ${money(line.debit)}` : `C ${money(line.credit)}`}</Box>
+                </Box>
+              ))}
+            </AccordionDetails>
+          </Accordion>
+        ))}
+      </Box>
+      {preview.sample.length < preview.entries ? (
+        <Typography sx={{ fontSize: 12.5, color: KestoTone.muted, mt: '6px' }}>
+          {`… et ${preview.entries - preview.sample.length} autre(s) écriture(s) dans le fichier.`}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+function MappingSheet({
+  row,
+  initial,
+  close,
+}: {
+  row: AccountMappingRow;
+  initial: { code: string; label: string };
+  close: (value: { code: string; label: string }) => void;
+}) {
+  const [code, setCode] = useState(initial.code);
+  const [label, setLabel] = useState(initial.label);
+  return (
+    <Box sx={{ p: '8px 20px 20px' }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, mb: '12px' }}>
+        {row.roleLabel}
+      </Typography>
+      <TextField
+        label="Numéro de compte"
+        value={code}
+        onChange={(event) => setCode(event.target.value)}
+        helperText={`Défaut SYSCOHADA : ${row.defaultCode}`}
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'mapping-code' } }}
+      />
+      <TextField
+        label="Libellé"
+        value={label}
+        onChange={(event) => setLabel(event.target.value)}
+        fullWidth
+        sx={{ mt: '12px' }}
+        slotProps={{ htmlInput: { 'data-testid': 'mapping-label' } }}
+      />
+      <Button
+        data-testid="mapping-save"
+        variant="contained"
+        fullWidth
+        sx={{ mt: '16px' }}
+        onClick={() => close({ code, label })}
+      >
+        Enregistrer
+      </Button>
+    </Box>
+  );
+}
+
+/** The accounting export (profile, period, file settings, preview, file) and the account plan. */
+export function AccountingPage({ tenantId }: { tenantId: string }) {
+  const stillShown = useStillShown();
+  const [api] = useState(() => new FinanceAccountingApi());
+  const [tab, setTab] = useState(0);
+  const [loadState, setLoadState] = useState(StaffLoadState.loading);
+  const [profiles, setProfiles] = useState<AccountingProfileInfo[]>([]);
+  const [selectedId, setSelectedId] = useState<string | undefined>();
+  const [mapping, setMapping] = useState<AccountMappingRow[]>([]);
+  const [preview, setPreview] = useState<AccountingPreview | undefined>();
+  const [canEdit, setCanEdit] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [advanced, setAdvanced] = useState(false);
+  const [message, setMessage] = useState<string | undefined>();
+  const [from, setFrom] = useState(firstOfMonth);
+  const [to, setTo] = useState(today);
+  const [overrides, setOverrides] = useState<AccountingOverrides>({});
+
+  const load = useCallback(async () => {
+    try {
+      const capabilities = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
+      const readProfiles = await api.profiles();
+      const rows = await api.mapping(tenantId);
+      if (!stillShown()) return;
+      setProfiles(readProfiles);
+      setSelectedId((was) => was ?? readProfiles[0]?.id);
+      setMapping(rows);
+      setCanEdit(capabilities.has('treasury.settings.edit'));
+      setLoadState(StaffLoadState.ok);
+    } catch (error) {
+      if (stillShown()) setLoadState(classifyStaffError(error));
+    }
+  }, [api, tenantId, stillShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const guard = async (action: () => Promise<void>) => {
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      await action();
+    } catch (failure) {
+      if (stillShown()) setMessage(accountingFailureText(failure));
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const fromPicker = useFinanceDatePicker((date) => {
+    setFrom(date);
+    setPreview(undefined);
+  }, 'acc-from-input');
+  const toPicker = useFinanceDatePicker((date) => {
+    setTo(date);
+    setPreview(undefined);
+  }, 'acc-to-input');
+
+  const profile = profiles.find((candidate) => candidate.id === selectedId);
+
+  const doPreview = () =>
+    guard(async () => {
+      const answer = await api.preview(from, to, tenantId);
+      if (stillShown()) setPreview(answer);
+    });
+
+  const doExport = () =>
+    guard(async () => {
+      if (!profile) return;
+      const file = await api.export(profile.id, from, to, tenantId, overrides);
+      if (stillShown()) await shareFile(file.bytes, file.fileName);
+    });
+
+  const editAccount = async (
+    row: AccountMappingRow,
+    typed = { code: row.accountCode, label: row.label },
+  ) => {
+    const answer = await openSheet<{ code: string; label: string }>((close) => (
+      <MappingSheet row={row} initial={typed} close={close} />
+    ));
+    if (!answer || !stillShown()) return;
+    let refused = false;
+    await guard(async () => {
+      try {
+        const rows = await api.setMapping(row.role, answer.code, answer.label, tenantId);
+        if (!stillShown()) return;
+        setMapping(rows);
+        setPreview(undefined);
+      } catch (failure) {
+        refused = failure instanceof AccountingRefused;
+        throw failure;
+      }
+    });
+    // A refused save comes back with what was typed, to be corrected.
+    if (refused && stillShown()) await editAccount(row, answer);
+  };
+
+  const reset = async (row: AccountMappingRow) => {
+    const confirmed = await askConfirm(
+      'Rétablir le compte par défaut ?',
+      `${row.roleLabel} reprendra le compte ${row.defaultCode}.`,
+      'Rétablir',
+    );
+    if (!confirmed || !stillShown()) return;
+    await guard(async () => {
+      const rows = await api.resetMapping(row.role, tenantId);
+      if (!stillShown()) return;
+      setMapping(rows);
+      setPreview(undefined);
+    });
+  };
+
+  const pickerValue = (key: Picker, options: ReadonlyArray<[string, string]>): string => {
+    const value = overrides[key] ?? (profile ? profile[key] : undefined);
+    const text = value === undefined ? '' : String(value);
+    return options.some(([option]) => option === text) ? text : options[0][0];
+  };
+
+  const exportTab = (
+    <StaffScroll onRefresh={load}>
+      {profiles.length === 0 ? (
+        <KestoNotice
+          icon={InfoOutlined}
+          title="Aucun profil d’export"
+          text="Le serveur n’a renvoyé aucun profil de logiciel comptable."
+          color={KestoTone.muted}
+        />
+      ) : profile ? (
+        <Box sx={{ pb: '24px' }}>
+          <TextField
+            select
+            label="Logiciel comptable"
+            value={profile.id}
+            fullWidth
+            onChange={(event) => {
+              setSelectedId(event.target.value);
+              setPreview(undefined);
+              setOverrides({});
+            }}
+            slotProps={{
+              select: { SelectDisplayProps: { 'data-testid': 'accounting-profile' } as object },
+            }}
+          >
+            {profiles.map((candidate) => (
+              <MenuItem key={candidate.id} value={candidate.id}>
+                {candidate.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          {profile.notes !== '' ? (
+            <Typography
+              data-testid="accounting-notes"
+              sx={{ fontSize: 12.5, color: KestoTone.muted, mt: '6px' }}
+            >
+              {profile.notes}
+            </Typography>
+          ) : null}
+          <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
+            <Button
+              data-testid="acc-from"
+              variant="outlined"
+              sx={{ flex: 1 }}
+              startIcon={<CalendarMonthRounded />}
+              onClick={() => fromPicker.open(from)}
+            >
+              Du {PlatformHomeFormat.date(from)}
+            </Button>
+            <Button
+              data-testid="acc-to"
+              variant="outlined"
+              sx={{ flex: 1 }}
+              startIcon={<CalendarMonthRounded />}
+              onClick={() => toPicker.open(to)}
+            >
+              au {PlatformHomeFormat.date(to)}
+            </Button>
+            {fromPicker.view}
+            {toPicker.view}
+          </Box>
+          <FormControlLabel
+            sx={{ mt: '8px' }}
+            control={
+              <Switch
+                data-testid="acc-advanced"
+                checked={advanced}
+                onChange={(event) => setAdvanced(event.target.checked)}
+              />
+            }
+            label="Réglages avancés du fichier"
+          />
+          {advanced ? (
+            <Box>
+              <FormControlLabel
+                control={
+                  <Switch
+                    checked={overrides.header ?? profile.header}
+                    onChange={(event) => {
+                      setOverrides((was) => ({ ...was, header: event.target.checked }));
+                      setPreview(undefined);
+                    }}
+                  />
+                }
+                label="Ligne d’en-tête"
+              />
+              {PICKERS.map((picker) => (
+                <TextField
+                  key={picker.key}
+                  select
+                  label={picker.label}
+                  value={pickerValue(picker.key, picker.options)}
+                  fullWidth
+                  size="small"
+                  sx={{ mt: '10px' }}
+                  onChange={(event) => {
+                    const value = event.target.value;
+                    setOverrides((was) => ({
+                      ...was,
+                      [picker.key]: picker.key === 'accountLength' ? Number(value) : value,
+                    }));
+                    setPreview(undefined);
+                  }}
+                  slotProps={{
+                    select: { SelectDisplayProps: { 'data-testid': picker.testId } as object },
+                  }}
+                >
+                  {picker.options.map(([key, text]) => (
+                    <MenuItem key={key} value={key}>
+                      {text}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              ))}
+            </Box>
+          ) : null}
+          <Typography sx={{ fontSize: 12.5, color: AMBER, mt: '10px' }}>
+            Les comptes par défaut sont une proposition SYSCOHADA à faire valider par votre
+            expert-comptable. Faites un premier import d’essai sur un dossier de test avant tout
+            import réel.
+          </Typography>
+          <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
+            <Button
+              data-testid="acc-preview"
+              variant="outlined"
+              sx={{ flex: 1 }}
+              startIcon={<VisibilityRounded />}
+              disabled={busy}
+              onClick={() => void doPreview()}
+            >
+              Aperçu
+            </Button>
+            <Button
+              data-testid="acc-export"
+              variant="contained"
+              sx={{ flex: 1 }}
+              startIcon={<ShareRounded />}
+              disabled={busy || !preview}
+              onClick={() => void doExport()}
+            >
+              Exporter
+            </Button>
+          </Box>
+          {preview ? (
+            <PreviewCard preview={preview} />
+          ) : (
+            <Typography sx={{ fontSize: 12.5, color: KestoTone.muted, mt: '10px' }}>
+              L’aperçu précède toujours le fichier : on voit l’équilibre avant de télécharger.
+            </Typography>
+          )}
+        </Box>
+      ) : null}
+    </StaffScroll>
+  );
+
+  const planTab = (
+    <StaffScroll onRefresh={load}>
+      <Box sx={{ pb: '24px' }}>
+        {!canEdit ? (
+          <Box sx={{ mb: '10px' }}>
+            <KestoNotice
+              icon={LockRounded}
+              title="Lecture seule"
+              text="Votre rôle permet de consulter le plan comptable, pas de le modifier."
+              color={KestoTone.muted}
+            />
+          </Box>
+        ) : null}
+        {mapping.map((row) => (
+          <StaffTile
+            key={row.role}
+            testId={`map-${row.role}`}
+            icon={<AccountBalanceRounded />}
+            title={`${row.accountCode} · ${row.label}`}
+            subtitle={row.roleLabel}
+            pillText={row.isDefault ? 'Par défaut' : 'Personnalisé'}
+            pillColor={row.isDefault ? KestoTone.muted : KestoTone.brandBright}
+            onTap={canEdit && !busy ? () => void editAccount(row) : undefined}
+          />
+        ))}
+        {canEdit
+          ? mapping
+              .filter((row) => !row.isDefault)
+              .map((row) => (
+                <Button
+                  key={row.role}
+                  data-testid={`map-reset-${row.role}`}
+                  startIcon={<RestoreRounded />}
+                  disabled={busy}
+                  onClick={() => void reset(row)}
+                >
+                  {`Rétablir ${row.roleLabel} (${row.defaultCode})`}
+                </Button>
+              ))
+          : null}
+      </Box>
+    </StaffScroll>
+  );
+
+  return (
+    <FinancePageFrame title="Comptabilité" busy={busy} testId="accounting-page">
+      {loadState !== StaffLoadState.ok ? (
+        <StaffScroll onRefresh={load}>
+          <StaffSectionView
+            load={
+              loadState === StaffLoadState.loading
+                ? { state: StaffLoadState.loading }
+                : { state: loadState }
+            }
+            label="La comptabilité"
+            onRetry={() => void load()}
+            builder={() => null}
+          />
+        </StaffScroll>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <FinanceTabHeader
+            labels={['Export', 'Plan comptable']}
+            keyPrefix="acc-step-"
+            selected={tab}
+            onSelect={setTab}
+          />
+          {message !== undefined ? (
+            <Box data-testid="accounting-error" sx={{ px: '16px', mb: '8px' }}>
+              <KestoNotice icon={ErrorOutlineRounded} title="Refusé" text={message} color={RED} />
+            </Box>
+          ) : null}
+          <FinanceSwipePages selected={tab} onSelect={setTab}>
+            {[
+              <Box key="export" sx={{ height: '100%' }}>
+                {exportTab}
+              </Box>,
+              <Box key="plan" sx={{ height: '100%' }}>
+                {planTab}
+              </Box>,
+            ]}
+          </FinanceSwipePages>
+        </Box>
+      )}
+    </FinancePageFrame>
+  );
+}

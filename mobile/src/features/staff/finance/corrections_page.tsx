@@ -1,0 +1,341 @@
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import UndoRounded from '@mui/icons-material/UndoRounded';
+import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  FinanceReceivablesApi,
+  isDebit,
+  type TreasuryAdjustment,
+  TreasuryCorrectionsApi,
+  type TreasuryRefund,
+} from 'varnelo_shared/finance/index';
+import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { askConfirm, askReason, openSheet } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { StaffLoadState } from '../staff_load_state';
+import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../staff_ui';
+import {
+  FINANCE_AMBER,
+  FINANCE_GREEN,
+  FinancePageFrame,
+  FinanceSwipePages,
+  FinanceTabHeader,
+  replaceSnack,
+} from './finance_ui';
+
+const PENDING = ['submitted', 'requested', 'pendingapproval'];
+
+function isPending(status: string): boolean {
+  return PENDING.includes(status.toLowerCase());
+}
+
+/** The French label of a workflow status; an unknown one as received. */
+export function correctionStatus(status: string): string {
+  const lower = status.toLowerCase();
+  if (lower === 'draft') return 'Brouillon';
+  if (PENDING.includes(lower)) return 'À approuver';
+  if (lower === 'approved') return 'Approuvée';
+  if (lower === 'rejected') return 'Rejetée';
+  if (lower === 'executed' || lower === 'applied') return 'Exécutée';
+  if (lower === 'cancelled') return 'Annulée';
+  return status;
+}
+
+export function correctionColor(status: string): string {
+  const lower = status.toLowerCase();
+  if (PENDING.includes(lower)) return FINANCE_AMBER;
+  if (lower === 'approved') return KestoTone.brand;
+  if (lower === 'executed' || lower === 'applied') return FINANCE_GREEN;
+  return KestoTone.muted;
+}
+
+type Request =
+  { kind: 'refund'; item: TreasuryRefund } | { kind: 'adjustment'; item: TreasuryAdjustment };
+
+type Action = 'submit' | 'approve' | 'reject' | 'final';
+
+const FAILED = 'L’action n’a pas pu être enregistrée (état de la demande ou droits).';
+
+/** Adjustment and refund requests of the school, moved through their approval workflow. */
+export function CorrectionsPage({ tenantId }: { tenantId: string }) {
+  const stillShown = useStillShown();
+  const [api] = useState(() => new TreasuryCorrectionsApi());
+  const [accounts] = useState(() => new FinanceReceivablesApi());
+  const [tab, setTab] = useState(0);
+  const [refunds, setRefunds] = useState<StaffLoad<TreasuryRefund[]>>(StaffLoad.loading);
+  const [adjustments, setAdjustments] = useState<StaffLoad<TreasuryAdjustment[]>>(
+    StaffLoad.loading,
+  );
+  const [busy, setBusy] = useState(false);
+  const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
+
+  const load = useCallback(async () => {
+    const keep =
+      <T,>(error: unknown) =>
+      (was: StaffLoad<T>) =>
+        was.state === StaffLoadState.ok ? was : StaffLoad.failed(error);
+    await Promise.all([
+      api.listRefunds(tenantId).then(
+        (rows) => stillShown() && setRefunds(StaffLoad.ok(rows)),
+        (error: unknown) => stillShown() && setRefunds(keep<TreasuryRefund[]>(error)),
+      ),
+      api.listAdjustments(tenantId).then(
+        (rows) => stillShown() && setAdjustments(StaffLoad.ok(rows)),
+        (error: unknown) => stillShown() && setAdjustments(keep<TreasuryAdjustment[]>(error)),
+      ),
+    ]);
+  }, [api, tenantId, stillShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const accountName = (id: number) => names.get(id) ?? `Compte n° ${id}`;
+
+  const nameOf = async (id: number): Promise<string> => {
+    const known = names.get(id);
+    if (known !== undefined) return known;
+    try {
+      const account = await accounts.student360(id, tenantId);
+      const name = account ? account.name : `Compte n° ${id}`;
+      if (stillShown()) setNames((was) => new Map(was).set(id, name));
+      return name;
+    } catch {
+      return `Compte n° ${id}`;
+    }
+  };
+
+  const run = async (success: string, action: () => Promise<unknown>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await action();
+      if (!stillShown()) return;
+      replaceSnack(success);
+      await load();
+    } catch (failure) {
+      if (stillShown())
+        replaceSnack(
+          String(failure).includes('403') ? 'Votre rôle ne permet pas cette décision.' : FAILED,
+        );
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const sheet = async (request: Request) => {
+    const name = await nameOf(request.item.studentAccountId);
+    if (!stillShown()) return;
+    const { item } = request;
+    const status = item.status.toLowerCase();
+    const money = PlatformHomeFormat.money(item.amount, item.currency);
+    const finalLabel =
+      request.kind === 'adjustment' ? 'Appliquer l’ajustement' : 'Exécuter le remboursement';
+    const chosen = await openSheet<Action>((close) => (
+      <Box sx={{ p: '8px 20px 20px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+            {request.kind === 'refund' ? 'Remboursement' : 'Ajustement'}
+          </Typography>
+          <KestoPill label={correctionStatus(item.status)} color={correctionColor(item.status)} />
+        </Box>
+        <Typography sx={{ fontWeight: 800, mt: '8px' }}>{name}</Typography>
+        <Typography sx={{ fontSize: 24, fontWeight: 900, mt: '4px' }}>{money}</Typography>
+        {request.kind === 'adjustment' ? (
+          <Typography sx={{ color: KestoTone.muted, whiteSpace: 'pre-line' }}>
+            {`${request.item.adjustmentType} · ${request.item.direction}${
+              request.item.justification !== ''
+                ? `\nJustification : ${request.item.justification}`
+                : ''
+            }`}
+          </Typography>
+        ) : null}
+        <Typography sx={{ mt: '6px' }}>Motif : {item.reason === '' ? '—' : item.reason}</Typography>
+        <Box sx={{ mt: '16px' }}>
+          {status === 'draft' ? (
+            <Button
+              data-testid="corr-submit"
+              variant="contained"
+              fullWidth
+              onClick={() => close('submit')}
+            >
+              Soumettre pour approbation
+            </Button>
+          ) : isPending(status) ? (
+            <Box sx={{ display: 'flex', gap: '10px' }}>
+              <Button
+                data-testid="corr-reject"
+                variant="outlined"
+                sx={{ flex: 1 }}
+                onClick={() => close('reject')}
+              >
+                Rejeter
+              </Button>
+              <Button
+                data-testid="corr-approve"
+                variant="contained"
+                sx={{ flex: 1 }}
+                onClick={() => close('approve')}
+              >
+                Approuver
+              </Button>
+            </Box>
+          ) : status === 'approved' ? (
+            <Button
+              data-testid="corr-final"
+              variant="contained"
+              fullWidth
+              onClick={() => close('final')}
+            >
+              {finalLabel}
+            </Button>
+          ) : (
+            <Typography sx={{ color: KestoTone.muted }}>
+              Aucune action possible dans cet état.
+            </Typography>
+          )}
+        </Box>
+      </Box>
+    ));
+    if (chosen === undefined || !stillShown()) return;
+    const id = item.id;
+    const refund = request.kind === 'refund';
+    if (chosen === 'submit') {
+      await run('Demande soumise', () =>
+        refund ? api.submitRefund(id, tenantId) : api.submitAdjustment(id, tenantId),
+      );
+    } else if (chosen === 'approve') {
+      if (!(await askConfirm('Approuver ?', `${money} pour ${name}.`, 'Approuver'))) return;
+      await run('Demande approuvée', () =>
+        refund ? api.approveRefund(id, tenantId) : api.approveAdjustment(id, tenantId),
+      );
+    } else if (chosen === 'reject') {
+      const reason = await askReason('Rejeter', 'Rejeter la demande', {
+        label: 'Motif',
+        required: true,
+      });
+      if (reason === undefined) return;
+      await run('Demande rejetée', () =>
+        refund
+          ? api.rejectRefund(id, reason, tenantId)
+          : api.rejectAdjustment(id, reason, tenantId),
+      );
+    } else {
+      const confirmed = await askConfirm(
+        `${finalLabel} ?`,
+        'L’écriture comptable est passée : elle ne s’annule pas d’un geste.',
+        finalLabel,
+      );
+      if (!confirmed) return;
+      await run('Fait', () =>
+        refund ? api.executeRefund(id, tenantId) : api.applyAdjustment(id, tenantId),
+      );
+    }
+  };
+
+  const pendingCount = (load: StaffLoad<ReadonlyArray<{ status: string }>>) =>
+    load.state === StaffLoadState.ok ? load.data.filter((row) => isPending(row.status)).length : 0;
+  const counts = [pendingCount(refunds), pendingCount(adjustments)];
+
+  return (
+    <FinancePageFrame title="Corrections" busy={busy} testId="corrections-page">
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ position: 'relative' }}>
+          <FinanceTabHeader
+            labels={['Remboursements', 'Ajustements']}
+            keyPrefix="corr-step-"
+            selected={tab}
+            onSelect={setTab}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: '24px' }}>
+            {counts.map((count, index) =>
+              count > 0 ? (
+                // biome-ignore lint/suspicious/noArrayIndexKey: one pill per tab.
+                <Box key={index} data-testid={`corr-pending-${index}`}>
+                  <KestoPill label={String(count)} color={FINANCE_AMBER} />
+                </Box>
+              ) : null,
+            )}
+          </Box>
+        </Box>
+        <FinanceSwipePages selected={tab} onSelect={setTab}>
+          {[
+            <StaffScroll key="refunds" onRefresh={load}>
+              <StaffSectionView
+                load={refunds}
+                label="Les remboursements"
+                onRetry={() => void load()}
+                builder={(rows) =>
+                  rows.length === 0 ? (
+                    <KestoNotice
+                      icon={UndoRounded}
+                      title="Aucun remboursement"
+                      text="Aucune demande de remboursement."
+                      color={KestoTone.muted}
+                    />
+                  ) : (
+                    <VirtualRows
+                      testId="refund-rows"
+                      items={rows}
+                      keyOf={(row) => `refund-${row.id}`}
+                      render={(row) => (
+                        <StaffTile
+                          testId={`refund-${row.id}`}
+                          icon={<UndoRounded />}
+                          title={PlatformHomeFormat.money(row.amount, row.currency)}
+                          subtitle={`${accountName(row.studentAccountId)} · ${row.reason}`}
+                          pillText={correctionStatus(row.status)}
+                          pillColor={correctionColor(row.status)}
+                          onTap={busy ? undefined : () => void sheet({ kind: 'refund', item: row })}
+                        />
+                      )}
+                    />
+                  )
+                }
+              />
+            </StaffScroll>,
+            <StaffScroll key="adjustments" onRefresh={load}>
+              <StaffSectionView
+                load={adjustments}
+                label="Les ajustements"
+                onRetry={() => void load()}
+                builder={(rows) =>
+                  rows.length === 0 ? (
+                    <KestoNotice
+                      icon={TuneRounded}
+                      title="Aucun ajustement"
+                      text="Aucune demande d’ajustement."
+                      color={KestoTone.muted}
+                    />
+                  ) : (
+                    <VirtualRows
+                      testId="adjustment-rows"
+                      items={rows}
+                      keyOf={(row) => `adj-${row.id}`}
+                      render={(row) => (
+                        <StaffTile
+                          testId={`adj-${row.id}`}
+                          icon={<TuneRounded />}
+                          title={`${isDebit(row.direction) ? '\u2212' : '+'} ${PlatformHomeFormat.money(row.amount, row.currency)}`}
+                          subtitle={`${accountName(row.studentAccountId)} · ${row.adjustmentType}`}
+                          pillText={correctionStatus(row.status)}
+                          pillColor={correctionColor(row.status)}
+                          onTap={
+                            busy ? undefined : () => void sheet({ kind: 'adjustment', item: row })
+                          }
+                        />
+                      )}
+                    />
+                  )
+                }
+              />
+            </StaffScroll>,
+          ]}
+        </FinanceSwipePages>
+      </Box>
+    </FinancePageFrame>
+  );
+}

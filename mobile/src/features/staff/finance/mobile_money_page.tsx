@@ -1,0 +1,344 @@
+import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  type CounterAccountHit,
+  FinanceCounterApi,
+  FinanceDashboardForbidden,
+  FinanceMobileMoneyApi,
+  type MobileMoneyLine,
+  MobileMoneyRefused,
+  type MobileMoneySummary,
+} from 'varnelo_shared/finance/index';
+import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { askReason, type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
+import { StaffLoadState } from '../staff_load_state';
+import {
+  StaffFilterBar,
+  StaffLoad,
+  StaffScroll,
+  StaffSearchField,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+} from '../staff_ui';
+import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame, replaceSnack } from './finance_ui';
+
+const STATUSES: ReadonlyMap<string, string> = new Map([
+  ['Pending', 'À rapprocher'],
+  ['Matched', 'Rapprochées'],
+  ['Ignored', 'Écartées'],
+]);
+
+const REFUSALS: Readonly<Record<string, string>> = {
+  reference_required: 'Cette ligne n’a pas de référence.',
+  amount_exceeds_balance:
+    'Le montant dépasse le reste dû de cet élève. Choisissez un autre élève, ou rapprochez depuis le guichet en acceptant l’avance.',
+  duplicate_payment: 'Ce même paiement vient d’être enregistré. Vérifiez le journal.',
+  account_not_found: 'Ce compte élève n’existe plus.',
+  reason_required: 'Indiquez pourquoi cette opération est écartée (5 caractères au moins).',
+};
+
+/** The sentence of a failed decision. */
+export function mobileMoneyFailureText(failure: unknown): string {
+  if (failure instanceof MobileMoneyRefused)
+    return REFUSALS[failure.code] ?? (failure.serverMessage || 'Opération refusée.');
+  if (failure instanceof FinanceDashboardForbidden)
+    return 'Votre rôle ne permet pas cette opération.';
+  return 'L’opération a échoué. Réessayez dans un instant.';
+}
+
+type Choice = { kind: 'match'; studentAccountId: number } | { kind: 'other' } | { kind: 'ignore' };
+
+function StudentPicker({
+  amount,
+  currency,
+  search,
+  close,
+}: {
+  amount: string;
+  currency: string;
+  search: (text: string) => Promise<CounterAccountHit[]>;
+  close: CloseSheet<CounterAccountHit>;
+}) {
+  const stillShown = useStillShown();
+  const [text, setText] = useState('');
+  const [hits, setHits] = useState<CounterAccountHit[]>([]);
+  const find = async () => {
+    const query = text.trim();
+    if (query.length < 2) return;
+    try {
+      const found = await search(query);
+      if (stillShown()) setHits(found);
+    } catch {
+      if (stillShown()) setHits([]);
+    }
+  };
+  return (
+    <Box sx={{ p: '8px 20px 20px', minHeight: '60vh' }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: '10px' }}>
+        Choisir un élève · {amount}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
+        <StaffSearchField value={text} hint="Nom de l’élève" onChange={setText} />
+        <Button data-testid="mm-find" variant="contained" onClick={() => void find()}>
+          Chercher
+        </Button>
+      </Box>
+      {hits.map((hit) => (
+        <StaffTile
+          key={hit.studentAccountId}
+          testId={`mm-hit-${hit.studentAccountId}`}
+          avatarName={hit.name}
+          title={hit.name}
+          subtitle={`Reste dû ${PlatformHomeFormat.money(hit.balance, currency)}`}
+          onTap={() => close(hit)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** Mobile-money credits to reconcile: a suggested student, another one, or set aside. */
+export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; currency: string }) {
+  const stillShown = useStillShown();
+  const [api] = useState(() => new FinanceMobileMoneyApi());
+  const [counter] = useState(() => new FinanceCounterApi());
+  const [summary, setSummary] = useState<StaffLoad<MobileMoneySummary>>(StaffLoad.loading);
+  const [lines, setLines] = useState<StaffLoad<MobileMoneyLine[]>>(StaffLoad.loading);
+  const [status, setStatus] = useState('Pending');
+  const [busy, setBusy] = useState(false);
+  const money = (amount: number) => PlatformHomeFormat.money(amount, currency);
+
+  const load = useCallback(
+    async (selected: string = status) => {
+      const keep =
+        <T,>(error: unknown) =>
+        (was: StaffLoad<T>) =>
+          was.state === StaffLoadState.ok ? was : StaffLoad.failed(error);
+      await Promise.all([
+        api.summary(tenantId).then(
+          (data) => stillShown() && setSummary(StaffLoad.ok(data)),
+          (error: unknown) => stillShown() && setSummary(keep<MobileMoneySummary>(error)),
+        ),
+        api.lines(selected, tenantId).then(
+          (data) => stillShown() && setLines(StaffLoad.ok(data.items)),
+          (error: unknown) => stillShown() && setLines(keep<MobileMoneyLine[]>(error)),
+        ),
+      ]);
+    },
+    [api, tenantId, status, stillShown],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once; a status change reloads itself.
+  useEffect(() => {
+    void load();
+  }, []);
+
+  const guard = async (success: string, action: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await action();
+      if (!stillShown()) return;
+      replaceSnack(success);
+      await load();
+    } catch (failure) {
+      if (stillShown()) replaceSnack(mobileMoneyFailureText(failure));
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const payerOf = (line: MobileMoneyLine) =>
+    line.counterparty !== '' ? line.counterparty : line.reference;
+
+  const pickOther = async (line: MobileMoneyLine) => {
+    const hit = await openSheet<CounterAccountHit>((close) => (
+      <StudentPicker
+        amount={money(line.amount)}
+        currency={currency}
+        search={(text) => counter.searchAccounts(text, tenantId)}
+        close={close}
+      />
+    ));
+    if (hit && stillShown())
+      await guard('Crédit rapproché', () => api.match(line.id, hit.studentAccountId, tenantId));
+  };
+
+  const ignore = async (line: MobileMoneyLine) => {
+    const reason = await askReason('Écarter', 'Écarter ce crédit', {
+      label: 'Pourquoi (5 caractères au moins)',
+      required: true,
+      message: `${money(line.amount)} · ${payerOf(line)}`,
+    });
+    if (reason !== undefined && stillShown())
+      await guard('Crédit écarté', () => api.ignore(line.id, reason, tenantId));
+  };
+
+  const lineSheet = async (line: MobileMoneyLine) => {
+    const choice = await openSheet<Choice>((close) => (
+      <Box sx={{ p: '8px 20px 20px', maxHeight: '80vh', overflowY: 'auto' }}>
+        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 900 }}>
+          {money(line.amount)}
+        </Typography>
+        <Typography sx={{ color: KestoTone.muted, whiteSpace: 'pre-line', mb: '12px' }}>
+          {`${line.operator} · ${PlatformHomeFormat.date(line.date)}\n${
+            line.counterparty !== '' ? `${line.counterparty} · ` : ''
+          }réf. ${line.reference === '' ? '—' : line.reference}${line.label !== '' ? `\n${line.label}` : ''}`}
+        </Typography>
+        {line.status === 'Pending' ? (
+          <>
+            {line.suggestions.length > 0 ? (
+              <>
+                <KestoSectionTitle title="Suggestions" />
+                {line.suggestions.map((suggestion) => (
+                  <Box
+                    key={suggestion.studentAccountId}
+                    data-testid={`mm-sug-${suggestion.studentAccountId}`}
+                  >
+                    <StaffTile
+                      avatarName={suggestion.name}
+                      title={suggestion.name}
+                      subtitle={`${suggestion.reasons.join(' · ')}\nReste dû ${PlatformHomeFormat.money(suggestion.balance, currency)}`}
+                      pillText="Rapprocher"
+                      pillColor={FINANCE_GREEN}
+                      onTap={() =>
+                        close({ kind: 'match', studentAccountId: suggestion.studentAccountId })
+                      }
+                    />
+                  </Box>
+                ))}
+              </>
+            ) : null}
+            <StaffTile
+              testId="mm-other"
+              title="Choisir un autre élève"
+              onTap={() => close({ kind: 'other' })}
+            />
+            <StaffTile
+              testId="mm-ignore"
+              title="Écarter ce crédit"
+              onTap={() => close({ kind: 'ignore' })}
+            />
+          </>
+        ) : line.status === 'Matched' ? (
+          <Typography>
+            <b>Rapproché</b>
+            {line.paymentId !== undefined ? ` au paiement n° ${line.paymentId}` : ''}.
+          </Typography>
+        ) : (
+          <Typography sx={{ fontWeight: 800 }}>Écarté.</Typography>
+        )}
+      </Box>
+    ));
+    if (!choice || !stillShown()) return;
+    if (choice.kind === 'match')
+      await guard('Crédit rapproché', () => api.match(line.id, choice.studentAccountId, tenantId));
+    else if (choice.kind === 'other') await pickOther(line);
+    else await ignore(line);
+  };
+
+  const pill = (line: MobileMoneyLine): [string, string] =>
+    line.status === 'Pending'
+      ? [line.suggestions.length > 0 ? 'Suggéré' : 'À traiter', FINANCE_AMBER]
+      : line.status === 'Matched'
+        ? ['Rapproché', FINANCE_GREEN]
+        : ['Écarté', KestoTone.muted];
+
+  return (
+    <FinancePageFrame title="Mobile money" busy={busy} testId="mobile-money-page">
+      <Box sx={{ px: '16px' }}>
+        <StaffFilterBar
+          options={STATUSES}
+          selected={status}
+          onSelect={(key) => {
+            setStatus(key);
+            void load(key);
+          }}
+        />
+      </Box>
+      <StaffScroll onRefresh={() => load()}>
+        <StaffSectionView
+          load={summary}
+          label="Le rapprochement"
+          onRetry={() => void load()}
+          builder={(data) => (
+            <Box sx={{ mb: '12px' }}>
+              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+                <StaffStat
+                  label="À rapprocher"
+                  value={String(data.pending)}
+                  valueColor={data.pending >= 1 ? FINANCE_AMBER : KestoTone.ink}
+                  caption={money(data.pendingAmount)}
+                />
+                <StaffStat
+                  label="Rapprochées"
+                  value={String(data.matched)}
+                  valueColor={FINANCE_GREEN}
+                  caption={money(data.matchedAmount)}
+                />
+              </Box>
+              {data.paymentsWithoutStatement.length > 0 ? (
+                <Box sx={{ mt: '10px' }}>
+                  <KestoNotice
+                    icon={WarningAmberRounded}
+                    color={FINANCE_AMBER}
+                    title={`${data.paymentsWithoutStatement.length} paiement(s) sans ligne de relevé`}
+                    text={data.paymentsWithoutStatement
+                      .slice(0, 3)
+                      .map((orphan) => `${orphan.studentName} · ${money(orphan.amount)}`)
+                      .join('\n')}
+                  />
+                </Box>
+              ) : null}
+            </Box>
+          )}
+        />
+        <StaffSectionView
+          load={lines}
+          label="Les crédits du relevé"
+          onRetry={() => void load()}
+          builder={(rows) =>
+            rows.length === 0 ? (
+              <KestoNotice
+                icon={PhoneAndroidRounded}
+                title="Rien ici"
+                text="Aucun crédit dans cette catégorie. L’import d’un relevé se fait sur ordinateur."
+                color={FINANCE_GREEN}
+              />
+            ) : (
+              <VirtualRows
+                testId="mm-lines"
+                items={rows}
+                keyOf={(line) => `mm-line-${line.id}`}
+                render={(line) => {
+                  const [label, color] = pill(line);
+                  return (
+                    <StaffTile
+                      testId={`mm-line-${line.id}`}
+                      title={money(line.amount)}
+                      subtitle={`${PlatformHomeFormat.date(line.date)} · ${payerOf(line)}${
+                        line.suggestions.length > 0
+                          ? `\nSuggestion : ${line.suggestions[0].name}`
+                          : ''
+                      }`}
+                      pillText={label}
+                      pillColor={color}
+                      onTap={() => void lineSheet(line)}
+                    />
+                  );
+                }}
+              />
+            )
+          }
+        />
+      </StaffScroll>
+    </FinancePageFrame>
+  );
+}

@@ -1,0 +1,198 @@
+import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
+import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StudentsDirectoryApi } from 'varnelo_shared/api/students_directory_api';
+import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  type ReEnrollmentApproval,
+  ReEnrollmentConflict,
+  type ReEnrollmentFilter,
+  ReEnrollmentForbidden,
+  TreasuryReEnrollmentApi,
+} from 'varnelo_shared/finance/index';
+import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { askReason, openSheet } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoNotice } from '../../common/kesto_ui';
+import { StaffLoadState } from '../staff_load_state';
+import { StaffFilterBar, StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../staff_ui';
+import { FINANCE_GREEN, FINANCE_RED, FinancePageFrame, replaceSnack } from './finance_ui';
+
+const FILTERS: ReadonlyMap<string, string> = new Map([
+  ['Pending', 'En attente'],
+  ['all', 'Toutes'],
+]);
+
+const isPending = (request: ReEnrollmentApproval) => request.decisionStatus === 'Pending';
+
+/** The financial clearance of re-enrolment requests: grant or refuse, with a comment. */
+export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
+  const stillShown = useStillShown();
+  const [api] = useState(() => new TreasuryReEnrollmentApi());
+  const [directory] = useState(
+    () => new StudentsDirectoryApi(varneloServiceUrl('/api/client').trim()),
+  );
+  const names = useRef(new Map<number, string>());
+  const [load, setLoad] = useState<StaffLoad<ReEnrollmentApproval[]>>(StaffLoad.loading);
+  const [filter, setFilter] = useState<ReEnrollmentFilter>('Pending');
+  const [busy, setBusy] = useState(false);
+
+  const reload = useCallback(
+    async (status: ReEnrollmentFilter = filter) => {
+      try {
+        const rows = await api.list(status, tenantId);
+        if (stillShown()) setLoad(StaffLoad.ok(rows));
+      } catch (error) {
+        if (!stillShown()) return;
+        if (error instanceof ReEnrollmentForbidden) setLoad(StaffLoad.forbidden);
+        else setLoad((was) => (was.state === StaffLoadState.ok ? was : StaffLoad.failed(error)));
+      }
+    },
+    [api, tenantId, filter, stillShown],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once; filter changes reload themselves.
+  useEffect(() => {
+    void reload();
+  }, []);
+
+  const nameOf = async (studentId: number): Promise<string> => {
+    const cached = names.current.get(studentId);
+    if (cached !== undefined) return cached;
+    try {
+      const detail = await directory.detail(studentId);
+      names.current.set(studentId, detail.fullName);
+      return detail.fullName;
+    } catch {
+      return `Élève n° ${studentId}`;
+    }
+  };
+
+  const decide = async (request: ReEnrollmentApproval, grant: boolean) => {
+    const comment = await askReason(
+      grant ? 'Accorder' : 'Refuser',
+      grant ? 'Accorder la réinscription' : 'Refuser la réinscription',
+      {
+        label: 'Commentaire',
+        required: true,
+        message: `Reste dû : ${PlatformHomeFormat.money(request.outstandingAmount, request.currency)}. Le commentaire est conservé.`,
+      },
+    );
+    if (comment === undefined || !stillShown()) return;
+    setBusy(true);
+    try {
+      if (grant) await api.approve(request.id, comment, tenantId);
+      else await api.reject(request.id, comment, tenantId);
+      if (!stillShown()) return;
+      replaceSnack(grant ? 'Réinscription accordée' : 'Réinscription refusée');
+      await reload();
+    } catch (failure) {
+      if (!stillShown()) return;
+      replaceSnack(
+        failure instanceof ReEnrollmentForbidden
+          ? 'Votre rôle ne permet pas cette décision.'
+          : failure instanceof ReEnrollmentConflict
+            ? failure.error
+            : 'La décision n’a pas pu être enregistrée. Réessayez.',
+      );
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const open = async (request: ReEnrollmentApproval) => {
+    const name = await nameOf(request.studentId);
+    if (!stillShown()) return;
+    const owed = request.outstandingAmount;
+    const choice = await openSheet<'grant' | 'refuse'>((close) => (
+      <Box sx={{ p: '8px 20px 20px' }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+          {name}
+        </Typography>
+        <Typography
+          sx={{ fontWeight: 800, mt: '6px', color: owed > 0 ? FINANCE_RED : FINANCE_GREEN }}
+        >
+          Reste dû : {PlatformHomeFormat.money(owed, request.currency)}
+        </Typography>
+        <Typography sx={{ color: KestoTone.muted, mt: '4px' }}>
+          Demandée le {PlatformHomeFormat.dateTime(request.requestedAt)}
+        </Typography>
+        {isPending(request) ? (
+          <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
+            <Button
+              data-testid="reenroll-reject"
+              variant="outlined"
+              sx={{ flex: 1 }}
+              onClick={() => close('refuse')}
+            >
+              Refuser
+            </Button>
+            <Button
+              data-testid="reenroll-approve"
+              variant="contained"
+              sx={{ flex: 1 }}
+              onClick={() => close('grant')}
+            >
+              Accorder
+            </Button>
+          </Box>
+        ) : (
+          <Typography sx={{ mt: '8px' }}>
+            {request.decisionStatus} le {PlatformHomeFormat.date(request.decisionAt)}
+            {request.decisionComment ? ` — ${request.decisionComment}` : ''}
+          </Typography>
+        )}
+      </Box>
+    ));
+    if (choice !== undefined) await decide(request, choice === 'grant');
+  };
+
+  return (
+    <FinancePageFrame title="Réinscriptions à valider" busy={busy} testId="reenrollments-page">
+      <Box sx={{ px: '16px' }}>
+        <StaffFilterBar
+          options={FILTERS}
+          selected={filter}
+          onSelect={(key) => {
+            const next: ReEnrollmentFilter = key === 'all' ? 'all' : 'Pending';
+            setFilter(next);
+            void reload(next);
+          }}
+        />
+      </Box>
+      <StaffScroll onRefresh={() => reload()}>
+        <StaffSectionView
+          load={load}
+          label="Les demandes de réinscription"
+          onRetry={() => void reload()}
+          builder={(rows) =>
+            rows.length === 0 ? (
+              <KestoNotice
+                icon={FactCheckRounded}
+                title="Rien à décider"
+                text="Aucune demande de réinscription ne correspond."
+                color={FINANCE_GREEN}
+              />
+            ) : (
+              <Box>
+                {rows.map((request) => (
+                  <StaffTile
+                    key={request.id}
+                    testId={`reenroll-${request.id}`}
+                    icon={<FactCheckRounded />}
+                    title={names.current.get(request.studentId) ?? `Élève n° ${request.studentId}`}
+                    subtitle={`Demandée le ${PlatformHomeFormat.date(request.requestedAt)} · reste dû ${PlatformHomeFormat.money(request.outstandingAmount, request.currency)}`}
+                    pillText={isPending(request) ? 'À décider' : request.decisionStatus}
+                    pillColor={isPending(request) ? FINANCE_RED : KestoTone.muted}
+                    onTap={busy ? undefined : () => void open(request)}
+                  />
+                ))}
+              </Box>
+            )
+          }
+        />
+      </StaffScroll>
+    </FinancePageFrame>
+  );
+}

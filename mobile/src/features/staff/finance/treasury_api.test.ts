@@ -1,0 +1,133 @@
+// The treasury import client against the fake treasury service over a loopback socket.
+import { readFileSync } from 'node:fs';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { json } from 'fake_platform/routing';
+import type { AdminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import { signedInFinance } from 'varnelo_shared/finance/finance_test_platform';
+import { HttpAnswer } from 'varnelo_shared/http/transport';
+import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
+import { afterEach, describe, expect, test } from 'vitest';
+import { check, TreasuryApi, TreasuryError, treasuryErrorText } from './treasury_api';
+
+const TENANT = DEMO_SCHOOL.tenantId;
+const BASE = '/api/treasury';
+const WORKBOOK = readFileSync(
+  new URL(
+    '../../../../../fake_platform/src/finance/fixtures/paiements_propres.xlsx',
+    import.meta.url,
+  ),
+);
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+async function bursar() {
+  running = await signedInFinance('comptable@demo.ci');
+  return { platform: running, api: new TreasuryApi(TENANT) };
+}
+
+describe('TreasuryApi', () => {
+  test('reads the page with the school GUID; the summary keeps its sign', async () => {
+    const { platform, api } = await bursar();
+    expect((await api.getSummary()).globalBalance).toBe(-2500.75);
+    expect(platform.last(`${BASE}/reports/summary`)?.query).toEqual({ tenantId: TENANT });
+    expect(await api.listPayments()).toHaveLength(20);
+    expect(await api.listImportTemplates()).toHaveLength(10);
+    const batches = await api.listBatches();
+    expect(batches[0]).toMatchObject({ id: 31 });
+  });
+
+  test('a receipt goes receipt, document, signed link of 15 minutes', async () => {
+    const { api } = await bursar();
+    const receipt = await api.generateReceipt(9001);
+    const record = await api.getReceiptDocument(Number(receipt.id));
+    const link = await api.getDocumentSignedUrl(String(record.documentId));
+    expect(link.ttlMinutes).toBe(15);
+    expect(link.url).toContain(String(record.documentId));
+  });
+
+  test('a batch is created with the signed-in user, filled, previewed and confirmed', async () => {
+    const { platform, api } = await bursar();
+    const created = await api.createBatch();
+    expect(JSON.parse(platform.last(`${BASE}/input-batches`)?.body ?? '{}')).toEqual({
+      tenantId: TENANT,
+      sourceType: 'excel',
+      expectedPaymentCount: 0,
+      totalExpectedAmount: 0,
+      receivedByUserId: 1050,
+    });
+    expect(platform.last(`${BASE}/input-batches`)?.query).toEqual({});
+    const batch = Number(created.id);
+    await api.uploadBatchExcel(batch, new Uint8Array(WORKBOOK), 'paiements.xlsx');
+    const upload = platform.last(`${BASE}/input-batches/${batch}/upload-excel`);
+    expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data/);
+    const lines = await api.listPreviewLines(batch);
+    expect(lines.map((line) => [line.amount, line.isExcluded])).toEqual([
+      [100000, false],
+      [50000, true],
+    ]);
+    expect((await api.previewBatch(batch)).hasBlockingAnomalies).toBe(false);
+    expect(await api.confirmBatchImport(batch)).toBe(1);
+    expect(platform.last(`${BASE}/input-batches/${batch}/confirm-import`)?.body).toBe(
+      '{"autoValidate":false,"overrideBlockingRowNumbers":[]}',
+    );
+    expect((await api.listPreviewLines(batch))[0].isImported).toBe(true);
+    await expect(api.uploadBatchExcel(batch, new Uint8Array([1, 2]), 'x.xlsx')).rejects.toThrow(
+      'Unable to upload excel (400).',
+    );
+  });
+
+  test('template generation names the school in the body only, with the year holding today', async () => {
+    const { platform, api } = await bursar();
+    const template = await api.generateImportTemplate(3, new Date(2026, 2, 10));
+    const request = platform.last(`${BASE}/import-templates/generate`);
+    expect(request?.query).toEqual({});
+    expect(JSON.parse(request?.body ?? '{}')).toMatchObject({
+      tenantId: TENANT,
+      schoolYear: '2025-2026',
+      generationMode: 3,
+      feeTypeId: null,
+    });
+    await api.markImportTemplateReceived(template.id);
+    await api.sendImportTemplateToClient(template.id);
+  });
+
+  test.each([
+    [199, false],
+    [200, true],
+    [299, true],
+    [300, false],
+    [503, false],
+  ])('status %d passes: %s', (status, passes) => {
+    const run = () => check(HttpAnswer.fromText(status, '{}'), 'Unable to load treasury summary');
+    if (passes) expect(run().status).toBe(status);
+    else expect(run).toThrow(`Unable to load treasury summary (${status}).`);
+  });
+
+  test('a refused summary is the plain error, shown after "Exception: "', async () => {
+    const { platform, api } = await bursar();
+    platform.answer('GET', `${BASE}/reports/summary`, json(503, {}));
+    const failure = await api.getSummary().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TreasuryError);
+    expect(treasuryErrorText(failure)).toBe('Exception: Unable to load treasury summary (503).');
+  });
+
+  test('lists only as bare arrays; numeric keys must be numbers', async () => {
+    const { platform, api } = await bursar();
+    platform.answer('GET', `${BASE}/payments`, json(200, { items: [{ id: 1 }] }));
+    expect(await api.listPayments()).toEqual([]);
+    platform.answer('GET', `${BASE}/payments`, json(200, [{ id: '42' }]));
+    await expect(api.listPayments()).rejects.toThrow(JsonTypeError);
+    platform.answer('GET', `${BASE}/payments`, json(200, [{ id: 42.9 }, 'x']));
+    expect(await api.listPayments()).toMatchObject([{ id: 42, currency: 'XAF' }]);
+    platform.answer('POST', `${BASE}/payments/9001/receipt`, json(200, []));
+    await expect(api.generateReceipt(9001)).rejects.toThrow(TypeError);
+    platform.answer('GET', `${BASE}/documents/d/signed-url`, json(200, {}));
+    expect(await api.getDocumentSignedUrl('d')).toMatchObject({ url: '', ttlMinutes: 0 });
+    platform.answer('POST', `${BASE}/input-batches/31/confirm-import`, json(200, {}));
+    expect(await api.confirmBatchImport(31)).toBe(0);
+  });
+});

@@ -1,0 +1,141 @@
+import { treasuryLineFromJson } from 'varnelo_shared/finance/treasury_import_models';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { TreasuryApi } from './treasury_api';
+import { FINAL_CHECK_TIMEOUT_MS, TreasuryController, type TreasuryUi } from './treasury_controller';
+import { treasuryTr } from './treasury_rules';
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, ko) => {
+    resolve = ok;
+    reject = ko;
+  });
+  return { promise, resolve, reject };
+}
+
+const line = (id: number, fields: Record<string, unknown> = {}) =>
+  treasuryLineFromJson({ id, rowNumber: id + 1, amount: 1000, ...fields });
+
+function setUp(api: Partial<TreasuryApi>, ui: Partial<TreasuryUi> = {}) {
+  const snacks: string[] = [];
+  const page = new TreasuryController(
+    async () => 'guid',
+    async () => new Set(['*']),
+    {
+      tr: treasuryTr(false),
+      snack: (text) => snacks.push(text),
+      pickWorkbook: async () => undefined,
+      askExcludeReason: async () => undefined,
+      editLine: async () => undefined,
+      chooseMode: async () => undefined,
+      showSignedUrl: async () => undefined,
+      showAnomalies: async () => undefined,
+      confirmImport: async () => true,
+      ...ui,
+    },
+    () => api as TreasuryApi,
+  );
+  return { page, snacks };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('TreasuryController', () => {
+  test('another batch clears the lines; a late answer for the first is dropped', async () => {
+    const first = deferred<ReturnType<typeof line>[]>();
+    const listPreviewLines = vi.fn((batch: number) =>
+      batch === 1
+        ? first.promise
+        : Promise.reject(new Error('Unable to load preview lines (500).')),
+    );
+    const { page } = setUp({
+      listPreviewLines,
+      previewBatch: async () => ({
+        parsedRows: 1,
+        validRows: 1,
+        totalAmount: 1,
+        hasBlockingAnomalies: false,
+      }),
+    });
+    page.previewLines = [line(9)];
+    page.selectBatch(1);
+    expect(page.previewLines).toEqual([]);
+    page.selectBatch(2);
+    await vi.waitFor(() => expect(page.loadingLines).toBe(false));
+    first.resolve([line(1)]);
+    await first.promise;
+    await Promise.resolve();
+    expect(page.previewLines).toEqual([]);
+    expect(page.confirmBlocked).toBe(true);
+    expect(page.confirmGateError).toContain('500');
+  });
+
+  test('the final check gives up after 12 s: no dialog, the gate stays closed', async () => {
+    vi.useFakeTimers();
+    const confirmImport = vi.fn(async () => true);
+    const confirmBatchImport = vi.fn(async () => 3);
+    let previews = 0;
+    const { page, snacks } = setUp(
+      {
+        listPreviewLines: async () => [line(1, { anomalies: [{ isBlocking: true }] })],
+        previewBatch: () => {
+          previews += 1;
+          return previews === 1
+            ? Promise.resolve({
+                parsedRows: 1,
+                validRows: 0,
+                totalAmount: 1,
+                hasBlockingAnomalies: false,
+              })
+            : new Promise(() => undefined);
+        },
+        confirmBatchImport,
+      },
+      { confirmImport },
+    );
+    page.selectedBatchId = 5;
+    await page.loadPreviewLines();
+    expect(page.canConfirm).toBe(true);
+    const confirming = page.confirmImport();
+    await vi.advanceTimersByTimeAsync(FINAL_CHECK_TIMEOUT_MS + 1000);
+    await confirming;
+    expect(snacks).toEqual(['Verification serveur expirée. Confirmation impossible.']);
+    expect(confirmImport).not.toHaveBeenCalled();
+    expect(confirmBatchImport).not.toHaveBeenCalled();
+    expect(page.canConfirm).toBe(false);
+  });
+
+  test('empty and cancelled workbooks send nothing; a strict read failure is the error card', async () => {
+    const uploadBatchExcel = vi.fn();
+    const picks = [{ name: 'vide.xlsx', bytes: new Uint8Array() }, undefined];
+    const { page, snacks } = setUp(
+      {
+        uploadBatchExcel,
+        getSummary: () => Promise.reject(new TypeError('JSON member "id" is not a number')),
+      },
+      { pickWorkbook: async () => picks.shift() },
+    );
+    page.selectedBatchId = 5;
+    await page.pickAndUploadExcel();
+    await page.pickAndUploadExcel();
+    expect(snacks).toEqual(['Exception: Fichier vide.']);
+    expect(uploadBatchExcel).not.toHaveBeenCalled();
+    expect(page.busy).toBe(false);
+    await page.load();
+    expect(page.error).toBe('TypeError: JSON member "id" is not a number');
+    expect(page.loading).toBe(false);
+  });
+
+  test('a receipt without "id" is said so, and no link is shown', async () => {
+    const showSignedUrl = vi.fn(async () => undefined);
+    const { page, snacks } = setUp({ generateReceipt: async () => ({}) }, { showSignedUrl });
+    await page.load().catch(() => undefined);
+    await page.generateReceiptAndSignedUrl(9001);
+    expect(snacks.at(-1)).toBe('Exception: Recu introuvable.');
+    expect(showSignedUrl).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,467 @@
+// The state of the treasury page and its operations. Results that arrive after the page closed,
+// or for a batch that is no longer selected, are dropped.
+
+import type {
+  TreasuryImportPreviewDto,
+  TreasuryImportTemplateDto,
+  TreasuryLineUpdate,
+  TreasuryPaymentDto,
+  TreasuryPreviewLineDto,
+  TreasurySignedUrlDto,
+  TreasurySummaryDto,
+} from 'varnelo_shared/finance/treasury_import_models';
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { startTimer } from 'varnelo_shared/platform/clock';
+import type { PickedFile } from 'varnelo_shared/platform/file_picker';
+import { Observable } from 'varnelo_shared/util/observable';
+import { TreasuryApi, TreasuryError, treasuryErrorText } from './treasury_api';
+import {
+  type ConfirmGate,
+  computeImportSummary,
+  type LineFilter,
+  mayConfirm,
+  type TreasuryTr,
+  treasuryCan,
+} from './treasury_rules';
+
+/** How long the last server check before a confirmation may take. */
+export const FINAL_CHECK_TIMEOUT_MS = 12_000;
+
+/** What the page's operations ask of the screen. */
+export interface TreasuryUi {
+  tr: TreasuryTr;
+  snack(text: string): void;
+  pickWorkbook(): Promise<PickedFile | undefined>;
+  askExcludeReason(): Promise<string | undefined>;
+  editLine(line: TreasuryPreviewLineDto): Promise<TreasuryLineUpdate | undefined>;
+  chooseMode(): Promise<number | undefined>;
+  showSignedUrl(link: TreasurySignedUrlDto): Promise<void>;
+  showAnomalies(line: TreasuryPreviewLineDto): Promise<void>;
+  /** The final yes before the payments are created. */
+  confirmImport(): Promise<boolean>;
+}
+
+class FinalCheckTimeout extends Error {}
+
+/** A batch's "id" as an integer; 0 without one. */
+export function batchIdOf(batch: JsonMap): number {
+  const id = batch.id;
+  if (id === undefined || id === null) return 0;
+  if (typeof id !== 'number') throw new TypeError('A batch "id" must be a number.');
+  return Math.trunc(id);
+}
+
+export class TreasuryController extends Observable {
+  summary: TreasurySummaryDto | undefined;
+  payments: TreasuryPaymentDto[] = [];
+  batches: JsonMap[] = [];
+  templates: TreasuryImportTemplateDto[] = [];
+  selectedBatchId: number | undefined;
+  previewLines: TreasuryPreviewLineDto[] = [];
+  lineFilter: LineFilter = 'all';
+  loadingLines = false;
+  checkingConfirmGate = false;
+  confirmBlocked = true;
+  confirmGateError: string | undefined;
+  loading = true;
+  busy = false;
+  error: string | undefined;
+  version = 0;
+  private closed = false;
+  private api: TreasuryApi | undefined;
+
+  constructor(
+    private readonly tenant: () => Promise<string | undefined>,
+    private readonly capabilities: () => Promise<ReadonlySet<string>>,
+    public ui: TreasuryUi,
+    private readonly apiFor: (tenantId: string) => TreasuryApi = (tenantId) =>
+      new TreasuryApi(tenantId),
+  ) {
+    super();
+  }
+
+  private granted: ReadonlySet<string> = new Set();
+
+  can(name: string): boolean {
+    return treasuryCan(this.granted, name);
+  }
+
+  get shown(): boolean {
+    return !this.closed;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  private changed(): void {
+    if (this.closed) return;
+    this.version += 1;
+    this.notify();
+  }
+
+  private async client(): Promise<TreasuryApi> {
+    if (this.api) return this.api;
+    const tenantId = await this.tenant();
+    if (tenantId === undefined) throw new TreasuryError('Aucun établissement sélectionné.');
+    this.api = this.apiFor(tenantId);
+    return this.api;
+  }
+
+  get gate(): ConfirmGate {
+    return {
+      selectedBatchId: this.selectedBatchId,
+      checking: this.checkingConfirmGate,
+      blocked: this.confirmBlocked,
+      error: this.confirmGateError,
+      loadingLines: this.loadingLines,
+    };
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // The page load
+
+  async load(): Promise<void> {
+    this.loading = true;
+    this.error = undefined;
+    this.changed();
+    try {
+      this.granted = await this.capabilities();
+      const api = await this.client();
+      const summary = await api.getSummary();
+      const payments = await api.listPayments();
+      const batches = await api.listBatches();
+      const templates = await api.listImportTemplates();
+      if (this.closed) return;
+      this.summary = summary;
+      this.payments = payments.slice(0, 12);
+      this.batches = batches;
+      this.templates = templates;
+      this.changed();
+      if (this.selectedBatchId !== undefined) await this.loadPreviewLines();
+    } catch (failure) {
+      if (this.closed) return;
+      this.error = treasuryErrorText(failure);
+    } finally {
+      if (!this.closed) {
+        this.loading = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** The action pattern: busy while the calls run, a failure in a snack bar. */
+  private async action(run: () => Promise<void>): Promise<void> {
+    this.busy = true;
+    this.changed();
+    try {
+      await run();
+    } catch (failure) {
+      if (!this.closed) this.ui.snack(treasuryErrorText(failure));
+    } finally {
+      if (!this.closed) {
+        this.busy = false;
+        this.changed();
+      }
+    }
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Receipts
+
+  async generateReceiptAndSignedUrl(paymentId: number): Promise<void> {
+    const { tr } = this.ui;
+    if (!this.can('treasury.documents.signed_url') || !this.can('treasury.documents.read')) {
+      this.ui.snack(tr('Permission insuffisante.', 'Insufficient capability.'));
+      return;
+    }
+    await this.action(async () => {
+      const api = await this.client();
+      const receipt = await api.generateReceipt(paymentId);
+      const rawId = receipt.id;
+      if (rawId === undefined || rawId === null)
+        throw new TreasuryError(tr('Recu introuvable.', 'Receipt not found in response.'));
+      if (typeof rawId !== 'number') throw new TypeError('A receipt "id" must be a number.');
+      const record = await api.getReceiptDocument(Math.trunc(rawId));
+      const rawDocument = record.documentId;
+      const documentId =
+        rawDocument === undefined || rawDocument === null
+          ? ''
+          : typeof rawDocument === 'string'
+            ? rawDocument
+            : JSON.stringify(rawDocument);
+      if (documentId === '')
+        throw new TreasuryError(tr('Document treasury absent.', 'Missing treasury document.'));
+      const link = await api.getDocumentSignedUrl(documentId);
+      if (this.closed) return;
+      await this.ui.showSignedUrl(link);
+    });
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Batches and lines
+
+  selectBatch(batchId: number): void {
+    if (batchId !== this.selectedBatchId) {
+      // The lines shown always belong to the selected batch.
+      this.previewLines = [];
+      this.confirmBlocked = true;
+    }
+    this.selectedBatchId = batchId;
+    this.changed();
+    void this.loadPreviewLines();
+  }
+
+  setFilter(filter: LineFilter): void {
+    this.lineFilter = filter;
+    this.changed();
+  }
+
+  async loadPreviewLines(): Promise<void> {
+    const batch = this.selectedBatchId;
+    if (batch === undefined) return;
+    this.loadingLines = true;
+    this.checkingConfirmGate = true;
+    this.confirmGateError = undefined;
+    this.changed();
+    const stillSelected = () => !this.closed && this.selectedBatchId === batch;
+    try {
+      const api = await this.client();
+      const lines = await api.listPreviewLines(batch);
+      const preview = await api.previewBatch(batch);
+      if (!stillSelected()) return;
+      this.previewLines = lines;
+      this.confirmBlocked = preview.hasBlockingAnomalies;
+    } catch (failure) {
+      if (!stillSelected()) return;
+      const text = treasuryErrorText(failure);
+      this.confirmGateError = text;
+      this.confirmBlocked = true;
+      this.ui.snack(text);
+    } finally {
+      if (stillSelected()) {
+        this.loadingLines = false;
+        this.checkingConfirmGate = false;
+        this.changed();
+      }
+    }
+  }
+
+  async createBatch(): Promise<void> {
+    await this.action(async () => {
+      const answer = await (await this.client()).createBatch();
+      if (this.closed) return;
+      const id = answer.id;
+      if (typeof id === 'number') this.selectBatchQuietly(Math.trunc(id));
+      else if (id !== undefined && id !== null)
+        throw new TypeError('A batch "id" must be a number.');
+      // The page load reports its own failures and reads the new batch's lines.
+      await this.load();
+    });
+  }
+
+  private selectBatchQuietly(batchId: number): void {
+    if (batchId !== this.selectedBatchId) {
+      this.previewLines = [];
+      this.confirmBlocked = true;
+    }
+    this.selectedBatchId = batchId;
+  }
+
+  /** The first picked workbook's bytes; none when the user picked nothing. */
+  private async pickedWorkbook(): Promise<PickedFile | undefined> {
+    const file = await this.ui.pickWorkbook();
+    if (!file) return undefined;
+    if (file.bytes.length === 0)
+      throw new TreasuryError(this.ui.tr('Fichier vide.', 'Empty file.'));
+    return file;
+  }
+
+  async pickAndUploadExcel(): Promise<void> {
+    const batch = this.selectedBatchId;
+    if (batch === undefined) return;
+    await this.action(async () => {
+      const file = await this.pickedWorkbook();
+      if (!file || this.closed) return;
+      await (await this.client()).uploadBatchExcel(batch, file.bytes, file.name);
+      await this.loadPreviewLines();
+    });
+  }
+
+  async excludeLine(line: TreasuryPreviewLineDto): Promise<void> {
+    const batch = this.selectedBatchId;
+    if (batch === undefined) return;
+    const reason = await this.ui.askExcludeReason();
+    if (reason === undefined || this.closed) return;
+    await this.action(async () => {
+      await (await this.client()).excludePreviewLine(batch, line.id, reason.trim());
+      await this.loadPreviewLines();
+    });
+  }
+
+  async restoreLine(line: TreasuryPreviewLineDto): Promise<void> {
+    const batch = this.selectedBatchId;
+    if (batch === undefined) return;
+    await this.action(async () => {
+      await (await this.client()).restorePreviewLine(batch, line.id);
+      await this.loadPreviewLines();
+    });
+  }
+
+  async editLine(line: TreasuryPreviewLineDto): Promise<void> {
+    const update = await this.ui.editLine(line);
+    const batch = this.selectedBatchId;
+    if (!update || batch === undefined || this.closed) return;
+    await this.action(async () => {
+      await (await this.client()).updatePreviewLine(batch, line.id, update);
+      await this.loadPreviewLines();
+    });
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Confirmation
+
+  get canConfirm(): boolean {
+    return mayConfirm(this.gate, computeImportSummary(this.previewLines));
+  }
+
+  /** The server's last word before the dialog: true when the batch may go on. */
+  async finalCheck(batch: number): Promise<boolean> {
+    const { tr } = this.ui;
+    this.checkingConfirmGate = true;
+    this.confirmGateError = undefined;
+    this.changed();
+    let preview: TreasuryImportPreviewDto;
+    try {
+      const api = await this.client();
+      preview = await new Promise<TreasuryImportPreviewDto>((resolve, reject) => {
+        const cancel = startTimer(FINAL_CHECK_TIMEOUT_MS, () => reject(new FinalCheckTimeout()));
+        api.previewBatch(batch).then(
+          (answer) => {
+            cancel();
+            resolve(answer);
+          },
+          (error: unknown) => {
+            cancel();
+            reject(error);
+          },
+        );
+      });
+    } catch (failure) {
+      if (this.closed) return false;
+      const text =
+        failure instanceof FinalCheckTimeout
+          ? tr(
+              'Verification serveur expirée. Confirmation impossible.',
+              'Server check timed out. Confirmation is blocked.',
+            )
+          : tr(
+              'Verification serveur indisponible. Confirmation impossible.',
+              'Server check unavailable. Confirmation is blocked.',
+            );
+      this.confirmBlocked = true;
+      this.confirmGateError = text;
+      this.checkingConfirmGate = false;
+      this.changed();
+      this.ui.snack(text);
+      return false;
+    }
+    if (this.closed) return false;
+    this.confirmBlocked = preview.hasBlockingAnomalies;
+    this.confirmGateError = undefined;
+    this.checkingConfirmGate = false;
+    this.changed();
+    if (preview.hasBlockingAnomalies) {
+      this.ui.snack(
+        tr(
+          'Des anomalies bloquantes doivent etre corrigees ou exclues avant confirmation.',
+          'Blocking anomalies must be fixed or excluded before confirmation.',
+        ),
+      );
+      return false;
+    }
+    return true;
+  }
+
+  async confirmImport(): Promise<void> {
+    const batch = this.selectedBatchId;
+    if (batch === undefined || !this.canConfirm) return;
+    if (!(await this.finalCheck(batch))) return;
+    if (this.closed || !(await this.ui.confirmImport()) || this.closed) return;
+    const { tr } = this.ui;
+    await this.action(async () => {
+      const created = await (await this.client()).confirmBatchImport(batch);
+      if (this.closed) return;
+      this.ui.snack(
+        `${tr('Import termine: ', 'Import completed: ')}${created}${tr(' paiements', ' payments')}`,
+      );
+      await this.loadPreviewLines();
+      await this.load();
+    });
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Templates
+
+  async generateTemplate(): Promise<void> {
+    const mode = await this.ui.chooseMode();
+    if (mode === undefined || this.closed) return;
+    const { tr } = this.ui;
+    await this.action(async () => {
+      await (await this.client()).generateImportTemplate(mode);
+      await this.load();
+      if (!this.closed) this.ui.snack(tr('Template généré.', 'Template generated.'));
+    });
+  }
+
+  async downloadTemplate(template: TreasuryImportTemplateDto): Promise<void> {
+    await this.action(async () => {
+      const link = await (await this.client()).getImportTemplateDownloadUrl(template.id);
+      if (this.closed) return;
+      await this.ui.showSignedUrl(link);
+    });
+  }
+
+  async sendTemplate(template: TreasuryImportTemplateDto): Promise<void> {
+    await this.action(async () => {
+      await (await this.client()).sendImportTemplateToClient(template.id);
+      await this.load();
+    });
+  }
+
+  async markTemplateReceived(template: TreasuryImportTemplateDto): Promise<void> {
+    await this.action(async () => {
+      await (await this.client()).markImportTemplateReceived(template.id);
+      await this.load();
+    });
+  }
+
+  async uploadFilledTemplate(template: TreasuryImportTemplateDto): Promise<void> {
+    await this.action(async () => {
+      const file = await this.pickedWorkbook();
+      if (!file || this.closed) return;
+      await (await this.client()).uploadGeneratedTemplate(template.batchId, file.bytes, file.name);
+      if (this.closed) return;
+      this.selectBatchQuietly(template.batchId);
+      this.changed();
+      await this.loadPreviewLines();
+    });
+  }
+
+  async previewGeneratedTemplate(template: TreasuryImportTemplateDto): Promise<void> {
+    const { tr } = this.ui;
+    await this.action(async () => {
+      const preview = await (await this.client()).previewGeneratedTemplate(template.batchId);
+      if (this.closed) return;
+      this.selectBatchQuietly(template.batchId);
+      this.changed();
+      await this.loadPreviewLines();
+      if (this.closed) return;
+      this.ui.snack(
+        preview.hasBlockingAnomalies
+          ? tr('Preview: anomalies bloquantes détectées.', 'Preview: blocking anomalies detected.')
+          : tr('Preview: prêt pour confirmation.', 'Preview: ready for confirmation.'),
+      );
+    });
+  }
+}

@@ -1,0 +1,178 @@
+import type { TreasuryPreviewLineDto } from 'varnelo_shared/finance/treasury_import_models';
+import { treasuryLineFromJson } from 'varnelo_shared/finance/treasury_import_models';
+import { describe, expect, test } from 'vitest';
+import { schoolYearOf } from './treasury_api';
+import {
+  buildConfirmBlockedReason,
+  buildLineUpdate,
+  type ConfirmGate,
+  computeImportSummary,
+  filterLines,
+  lineFieldsOf,
+  mayConfirm,
+  readLineAmount,
+  readLineId,
+  treasuryCan,
+  treasuryTr,
+  wholeAmount,
+} from './treasury_rules';
+
+const blockingAnomaly = { code: 'b', isBlocking: true };
+const warningAnomaly = { code: 'w', isBlocking: false };
+
+function line(fields: Record<string, unknown>): TreasuryPreviewLineDto {
+  return treasuryLineFromJson({ id: 1, rowNumber: 2, amount: 1000, ...fields });
+}
+
+describe('amounts, capabilities, school year', () => {
+  test.each([
+    [-2500.75, '-2501'],
+    [1234567, '1234567'],
+    [2.5, '3'],
+    [-2.5, '-3'],
+    [-0.4, '0'],
+  ])('%d reads %s', (amount, text) => {
+    expect(wholeAmount(amount)).toBe(text);
+  });
+
+  test('"*" grants every capability; others only their own', () => {
+    expect(treasuryCan(new Set(['*']), 'treasury.batches.import')).toBe(true);
+    expect(treasuryCan(new Set(['treasury.read']), 'treasury.batches.import')).toBe(false);
+  });
+
+  test.each([
+    [new Date(2026, 2, 15), '2025-2026'],
+    [new Date(2026, 7, 31), '2025-2026'],
+    [new Date(2026, 8, 1), '2026-2027'],
+  ])('the school year of %s is %s', (today, year) => {
+    expect(schoolYearOf(today)).toBe(year);
+  });
+});
+
+describe('line states and the import summary', () => {
+  const lines = [
+    line({ id: 1, amount: 100000 }),
+    line({ id: 2, amount: 50000, isExcluded: true, anomalies: [blockingAnomaly] }),
+    line({ id: 3, amount: 10, anomalies: [blockingAnomaly, warningAnomaly] }),
+    line({ id: 4, amount: 20, anomalies: [warningAnomaly] }),
+  ];
+
+  test('each line counts in one state; excluded amounts are left out', () => {
+    expect(computeImportSummary(lines)).toEqual({
+      totalLines: 4,
+      validLines: 1,
+      blockingLines: 1,
+      warningLines: 1,
+      excludedLines: 1,
+      includedAmount: 100030,
+    });
+    expect(filterLines(lines, 'warning').map((entry) => entry.id)).toEqual([4]);
+    expect(filterLines(lines, 'excluded').map((entry) => entry.id)).toEqual([2]);
+  });
+});
+
+describe('the confirmation gate', () => {
+  const tr = treasuryTr(false);
+  const open: ConfirmGate = {
+    selectedBatchId: 7,
+    checking: false,
+    blocked: false,
+    error: undefined,
+    loadingLines: false,
+  };
+  const clean = computeImportSummary([line({})]);
+  const looksBlocking = computeImportSummary([line({ anomalies: [blockingAnomaly] })]);
+
+  test.each<
+    [string, ConfirmGate, ReturnType<typeof computeImportSummary>, string | undefined, boolean]
+  >([
+    ['no batch', { ...open, selectedBatchId: undefined }, clean, undefined, false],
+    [
+      'checking',
+      { ...open, checking: true, error: 'x' },
+      clean,
+      'Vérification backend des anomalies bloquantes en cours...',
+      false,
+    ],
+    [
+      'a failed check',
+      { ...open, error: 'x', blocked: true },
+      clean,
+      'Impossible de vérifier les anomalies côté serveur. Réessayez avant confirmation.',
+      false,
+    ],
+    [
+      'a server block',
+      { ...open, blocked: true },
+      clean,
+      'Import bloqué par le backend: corrigez ou excluez toutes les lignes bloquantes.',
+      false,
+    ],
+    [
+      'a local warning',
+      open,
+      looksBlocking,
+      'Alerte locale: des lignes semblent bloquantes, mais la décision finale reste côté backend.',
+      true,
+    ],
+    ['open', open, clean, undefined, true],
+    ['no line', open, computeImportSummary([]), undefined, false],
+  ])('%s', (_name, gate, summary, reason, enabled) => {
+    expect(buildConfirmBlockedReason(gate, summary, tr)).toBe(reason);
+    expect(mayConfirm(gate, summary)).toBe(enabled);
+  });
+
+  test('English texts', () => {
+    expect(buildConfirmBlockedReason({ ...open, blocked: true }, clean, treasuryTr(true))).toBe(
+      'Import blocked by backend: fix or exclude all blocking lines.',
+    );
+  });
+});
+
+describe('the line editor', () => {
+  test.each([
+    ['1500', 1500],
+    [' 1500.5 ', 1500.5],
+    ['1e3', 1000],
+    ['1 500', undefined],
+    ['1500,5', undefined],
+    ['0', undefined],
+    ['', undefined],
+    ['-5', undefined],
+  ])('the amount %j reads %s', (text, amount) => {
+    expect(readLineAmount(text)).toBe(amount);
+  });
+
+  test.each([
+    ['12', 12],
+    ['12a', undefined],
+    ['', undefined],
+  ])('the id %j reads %s', (text, id) => {
+    expect(readLineId(text)).toBe(id);
+  });
+
+  test('defaults for blank currency and method; the amount opens rounded; dates keep their zone', () => {
+    const source = line({ amount: 1500.4, studentId: 5, paymentDate: '2026-03-02T09:00:00Z' });
+    const fields = { ...lineFieldsOf(source), currency: ' ', method: '', student: '12a' };
+    expect(fields.amount).toBe('1500');
+    const update = buildLineUpdate(fields, {
+      value: source.paymentDate,
+      utc: source.paymentDateUtc,
+    });
+    expect(update).toMatchObject({
+      amount: 1500,
+      currency: 'XAF',
+      paymentMethod: 'other',
+      studentId: undefined,
+    });
+    expect(update?.paymentDateUtc).toBe(true);
+    expect(
+      buildLineUpdate({ ...fields, amount: '0' }, { value: undefined, utc: false }),
+    ).toBeUndefined();
+  });
+
+  test('a line without a readable date has none', () => {
+    expect(line({ paymentDate: '' }).paymentDate).toBeUndefined();
+    expect(line({}).paymentMethod).toBe('other');
+  });
+});

@@ -1,0 +1,30 @@
+// Test support: the fake platform on loopback with a finance demo account signed in (the bursar
+// through her second factor).
+import { DEMO_CODE, DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
+import { SessionManager } from '../auth/session_manager';
+
+export async function signedInFinance(
+  identifier: 'comptable@demo.ci' | 'caissier@demo.ci',
+): Promise<AdminTestPlatform> {
+  const running = await adminTestPlatform(identifier === 'caissier@demo.ci' ? identifier : null);
+  if (identifier === 'comptable@demo.ci') {
+    const login = await fetch(`${running.apiRoot}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: identifier, password: DEMO_PASSWORD }),
+    });
+    const { twoFactorTempToken } = (await login.json()) as { twoFactorTempToken: string };
+    const verified = await fetch(`${running.apiRoot}/auth/verify-2fa`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-2fa-token': twoFactorTempToken },
+      body: JSON.stringify({ code: DEMO_CODE }),
+    });
+    const tokens = (await verified.json()) as { accessToken: string; refreshToken: string };
+    await SessionManager.saveTokens(tokens.accessToken, true, {
+      refreshToken: tokens.refreshToken,
+    });
+    running.platform.state.requests.length = 0;
+  }
+  return running;
+}
