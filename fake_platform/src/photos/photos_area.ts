@@ -256,6 +256,24 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     }),
   );
 
+  // A teacher's photo of a pupil, taken from the roll call; it waits for the school's review.
+  router.post('/api/client/teachers/me/students/:studentId/photo', (request) => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    if (!user.capabilities.includes('attendance.take')) return refused();
+    const studentId = Number(request.params.studentId);
+    if (!Number.isSafeInteger(studentId) || studentId <= 0) {
+      return problem(404, 'Not Found', { detail: 'Élève inconnu.' });
+    }
+    return submit(request, store.recordOf(studentId), {
+      clientId: user.clientId,
+      userName: `Élève ${studentId}`,
+      matricule: `LMC-${studentId}`,
+      submittedByRole: 'Teacher',
+      submittedByName: user.displayName,
+    });
+  });
+
   const staffOf = (request: FakeRequest, handler: (clientId: number) => FakeResponse) =>
     forSchool(platform, request, idParam(request, 'clientId'), (user, school) =>
       user.roles.some((role) => role.endsWith('Admin')) ? handler(school.id) : refused(),

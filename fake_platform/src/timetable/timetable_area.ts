@@ -1,3 +1,4 @@
+import { ROLL_CALL_TEACHER_ID, teacherRollCallDay } from '../classlife/roll_call_area';
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -118,6 +119,10 @@ function perspectivesOf(user: DemoUser): Perspective[] {
 
 /** The sessions of a day in a view, with today's changes (a replaced teacher, a room, a cancellation). */
 function daySessions(date: Date, perspective: Perspective): Record<string, unknown>[] {
+  // The roll-call teacher's today and yesterday are fixed, whatever the weekday.
+  const rollCallDay =
+    perspective.teacherUserId === ROLL_CALL_TEACHER_ID ? teacherRollCallDay(date) : undefined;
+  if (rollCallDay) return rollCallDay;
   const key = dateKey(date);
   const today = key === dateKey(new Date());
   const week = WEEK_3E_A[date.getDay()] ?? [];

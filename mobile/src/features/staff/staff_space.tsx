@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, lazy, useMemo } from 'react';
 import { useParams } from 'react-router';
 import { AnalysisPage } from '../../pages/analysis/analysis_page';
 import { HomePage } from '../../pages/home/home_page';
@@ -7,6 +7,7 @@ import { ProfilePage } from '../../pages/profile/profile_page';
 import { MobileTasksPage } from '../../pages/tasks/mobile_tasks_page';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { useIncidentQuickActions } from '../classlife/incidents/incidents_entry';
+import { combineShellRoutes, useSchoolLifeShellRoutes } from '../classlife/life/life_routes';
 import { GradesRoute } from './grades/grades_page';
 import { StaffMoreTab } from './more/staff_more_tab';
 import { ReportsPage } from './reports/reports_page';
@@ -39,15 +40,19 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
     (m) => m.CommunicationDetailRoute,
   ),
   tasks: MobileTasksPage,
-  treasury: lazyPage(
-    () => import('./finance/treasury_page'),
-    (m) => m.TreasuryPage,
-  ),
   grades: GradesRoute,
   notifications: MobileNotificationsInboxPage,
   profile: ProfilePage,
   analysis: AnalysisPage,
   reports: ReportsPage,
+  'classlife/teacher-attendance': lazyPage(
+    () => import('../classlife/roll_call/roll_call_day_view'),
+    (m) => m.RollCallDayPage,
+  ),
+  treasury: lazyPage(
+    () => import('./finance/treasury_page'),
+    (m) => m.TreasuryPage,
+  ),
 };
 
 /** The staff pages under "/app" with their titles, in the order the router matches them. */
@@ -96,9 +101,14 @@ const SCHOOL_MORE_TAB = 4;
 export function SchoolMobileShell({ tab }: { tab: number }) {
   const incidentActions = useIncidentQuickActions();
   const termRoutes = useTermShellRoutes();
+  const lifeRoutes = useSchoolLifeShellRoutes();
+  const shellRoutes = useMemo(
+    () => combineShellRoutes(termRoutes, lifeRoutes),
+    [termRoutes, lifeRoutes],
+  );
   // Until the school staff space lands, only its "more" tab is built.
   return tab === SCHOOL_MORE_TAB ? (
-    <StaffMoreTab quickActions={incidentActions} shellRoutes={termRoutes} />
+    <StaffMoreTab quickActions={incidentActions} shellRoutes={shellRoutes} />
   ) : (
     <PlaceholderPage title="Espace établissement" />
   );
@@ -113,6 +123,11 @@ export function FinanceMobileShell({ tab }: { tab: number }) {
   return <FinanceShell tab={tab} />;
 }
 
-export function LifeMobileShell(_props: { tab: number }) {
-  return <PlaceholderPage title="Vie scolaire" />;
+// The school-life space is a chunk of its own, loaded when "/m/staff/life" first opens.
+const LifeShell = lazy(async () => ({
+  default: (await import('../classlife/life/life_shell')).LifeMobileShell,
+}));
+
+export function LifeMobileShell({ tab }: { tab: number }) {
+  return <LifeShell tab={tab} />;
 }

@@ -85,6 +85,14 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../sms_wallets/sms_wallets_page'),
     (m) => m.SmsWalletsPage,
   ),
+  ConductMobilePage: lazyView(
+    () => import('../../classlife/conduct/conduct_page'),
+    (m) => m.ConductMobilePage,
+  ),
+  AbsencesPeriodPage: lazyView(
+    () => import('../../classlife/roll_call/absences_period_page'),
+    (m) => m.AbsencesPeriodPage,
+  ),
 };
 
 /** The full-screen page of a menu entry: its built page, else a placeholder with its title. */

@@ -1,0 +1,96 @@
+import { describe, expect, test } from 'vitest';
+import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+
+const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
+const CONDUCT = '/api/grade/educators/me/conduct';
+
+async function closeClean(app: AppSession): Promise<void> {
+  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+async function openMore(): Promise<AppSession> {
+  const app = await openApp(browser(), 'all', '/m/staff/life?tab=3', {
+    signedInAs: 'surveillant@demo.ci',
+  });
+  await app.page.getByTestId('staff-more-page').waitFor({ timeout: 15_000 });
+  return app;
+}
+
+async function openEntry(app: AppSession, label: string): Promise<void> {
+  await app.page.getByTestId('staff-more-page').getByText(label, { exact: true }).first().click();
+}
+
+describe('school-life pages from "Plus"', () => {
+  test('term absences: a manual row goes back to the computation', async () => {
+    const app = await openMore();
+    const { page } = app;
+    await openEntry(app, 'Absences du trimestre');
+    await page.getByTestId('abs-1004').click({ timeout: 15_000 });
+    await page.getByTestId('abs-clear').click();
+    await page.getByText('Retour au calcul automatique').waitFor();
+    const [put] = (await platformRequests('all')).filter(
+      (request) => request.method === 'PUT' && request.path.endsWith('/period-summary'),
+    );
+    expect(put.path).toBe('/api/grade/clients/1/attendance/period-summary');
+    expect(JSON.parse(put.body)).toEqual({
+      classId: 105,
+      periodId: 302,
+      rows: [
+        {
+          studentId: 1004,
+          absenceHours: null,
+          justifiedHours: null,
+          lateCount: null,
+          note: '',
+          clear: true,
+        },
+      ],
+    });
+    await closeClean(app);
+  });
+
+  test('conduct: classes, the sheet without period, a decimal comma, out of scale, a failing timeline', async () => {
+    const app = await openMore();
+    const { page } = app;
+    await fetch(`${app.origin}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/classlife/students/1004/timeline', status: 503 }),
+    });
+    await openEntry(app, 'Conduite');
+    await page.getByTestId('conduct-value-1004').waitFor({ timeout: 15_000 });
+    const requests = (await platformRequests('all')).filter((request) =>
+      request.path.startsWith(CONDUCT),
+    );
+    expect(requests.map((request) => [request.path, request.query])).toEqual([
+      [`${CONDUCT}/classes`, {}],
+      [CONDUCT, { classId: '105' }],
+    ]);
+
+    await page.getByTestId('conduct-value-10501').fill('21');
+    await page.getByTestId('conduct-save').click();
+    await page.getByText('Entre 0 et 20', { exact: true }).waitFor();
+    await page.getByTestId('conduct-value-10501').fill('');
+
+    await page.getByTestId('conduct-value-1004').fill('12,5');
+    await page.getByTestId('conduct-save').click();
+    await expect
+      .poll(() => page.getByTestId('conduct-notice').innerText())
+      .toBe('1 note enregistrée en brouillon. Pensez à soumettre.');
+    const puts = (await platformRequests('all')).filter(
+      (request) => request.method === 'PUT' && request.path === CONDUCT,
+    );
+    expect(puts).toHaveLength(1);
+    expect(JSON.parse(puts[0].body).rows).toEqual([{ studentId: 1004, value: 12.5, comment: '' }]);
+
+    await page.getByTestId('conduct-info-1004').click();
+    await page.getByTestId('conduct-incidents-failed').waitFor();
+    expect(await page.getByTestId('conduct-incidents-failed').innerText()).toMatch(
+      /^Non interrogé : la vie scolaire ne répond pas\./,
+    );
+    await closeClean(app);
+  });
+});

@@ -1,0 +1,190 @@
+import { describe, expect, test } from 'vitest';
+import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+
+const DAY = '/app/classlife/teacher-attendance';
+const SHEET = '/api/grade/teachers/me/attendance/sheet';
+const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
+// A dropped connection is the offline case these tests make on purpose.
+const DROPPED = /^Failed to load resource: net::ERR_/;
+
+async function closeClean(app: AppSession): Promise<void> {
+  expect(
+    app.errors.filter((error) => !REFUSED_REQUEST.test(error) && !DROPPED.test(error)),
+  ).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+async function control(app: AppSession, action: string, body: unknown): Promise<void> {
+  await fetch(`${app.origin}/__test/${action}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+async function sheetPuts() {
+  return (await platformRequests('all')).filter(
+    (request) => request.method === 'PUT' && request.path === SHEET,
+  );
+}
+
+async function openDay(): Promise<AppSession> {
+  const app = await openApp(browser(), 'all', DAY, { signedInAs: 'enseignant@demo.ci' });
+  await app.page.getByTestId('roll-call-day-summary').waitFor({ timeout: 15_000 });
+  return app;
+}
+
+async function openMorning(app: AppSession): Promise<void> {
+  await app.page.getByTestId('roll-call-slot-105-08:00').click();
+  await app.page.getByTestId('roll-call-row-1004').waitFor();
+}
+
+async function back(app: AppSession): Promise<void> {
+  await app.page.goBack();
+  await app.page.getByTestId('roll-call-page').waitFor({ state: 'detached' });
+}
+
+describe('roll call', () => {
+  test('the day opens on today with its slots, and goes seven days back at most', async () => {
+    const app = await openDay();
+    const { page } = app;
+    const card = page.getByTestId('roll-call-slot-105-08:00');
+    expect(await card.innerText()).toContain('À faire');
+    expect(await page.getByTestId('roll-call-day-summary').innerText()).toBe(
+      '0 / 2 appels transmis',
+    );
+    expect(await page.getByText('Cours annulé').count()).toBe(1);
+    expect(await page.getByTestId('roll-call-day-next').isDisabled()).toBe(true);
+    for (let step = 0; step < 7; step += 1) {
+      await page.getByTestId('roll-call-day-prev').click();
+    }
+    await expect.poll(() => page.getByTestId('roll-call-day-prev').isDisabled()).toBe(true);
+    expect(await page.getByTestId('roll-call-day-next').isDisabled()).toBe(false);
+    await closeClean(app);
+  });
+
+  test('a burst of taps makes one save of the marked rows only', async () => {
+    const app = await openDay();
+    const { page } = app;
+    await openMorning(app);
+    await page.getByTestId('roll-call-1004-A').click();
+    await page.getByTestId('roll-call-1004-R').click();
+    await page.getByTestId('roll-call-1004-A').click();
+    await expect
+      .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 10_000 })
+      .toMatch(/^Brouillon enregistré à \d\d:\d\d$/);
+    const puts = await sheetPuts();
+    expect(puts).toHaveLength(1);
+    const body = JSON.parse(puts[0].body);
+    expect(body.rows).toEqual([
+      { studentId: 1004, status: 'Absent', entryRefused: false, note: '' },
+    ]);
+    expect(body.fromPaper).toBe(false);
+    expect(body.submit).toBe(false);
+    await closeClean(app);
+  });
+
+  test('offline, the marks stay on the phone; reopened online they are saved, a cleared absence too', async () => {
+    const app = await openDay();
+    const { page } = app;
+    await openMorning(app);
+    await page.getByTestId('roll-call-10501-A').click();
+    await page.getByTestId('roll-call-1004-A').click();
+    await expect.poll(async () => (await sheetPuts()).length, { timeout: 10_000 }).toBe(1);
+
+    await control(app, 'drop', { path: SHEET, times: 1 });
+    await page.getByTestId('roll-call-1004-A').click();
+    await expect
+      .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 10_000 })
+      .toBe('Hors ligne — gardé sur cet appareil');
+
+    await back(app);
+    await openMorning(app);
+    await page.getByText('Des marques non envoyées ont été retrouvées sur cet appareil.').waitFor();
+    await expect.poll(async () => (await sheetPuts()).length, { timeout: 10_000 }).toBe(3);
+    const last = JSON.parse((await sheetPuts())[2].body);
+    expect(last.rows).toEqual([
+      { studentId: 10501, status: 'Absent', entryRefused: false, note: '' },
+    ]);
+    expect(await page.getByTestId('roll-call-1004-P').getAttribute('aria-pressed')).toBe('true');
+    await closeClean(app);
+  });
+
+  test('submission with one absent, then a correction with its reason', async () => {
+    const app = await openDay();
+    const { page } = app;
+    await openMorning(app);
+    await page.getByTestId('roll-call-1004-A').click();
+    await page.getByTestId('roll-call-submit').click();
+    const dialog = page.getByTestId('roll-call-confirm');
+    await dialog.getByText('12 présents · 1 absent · 0 retard').waitFor();
+    await dialog.getByText('Les familles concernées seront prévenues.').waitFor();
+    await page.getByTestId('roll-call-confirm-submit').click();
+    await page.getByText('Appel transmis.', { exact: true }).waitFor();
+    // The snack bar waits while the pointer rests on it; moved away, it goes and the next shows.
+    await page.mouse.move(5, 5);
+    await page.getByText('Appel transmis.', { exact: true }).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('roll-call-status').innerText()).toBe('Transmis');
+    const submitted = (await sheetPuts()).map((request) => JSON.parse(request.body).submit);
+    expect(submitted.at(-1)).toBe(true);
+
+    await page.getByTestId('roll-call-line-1004').click();
+    await page.getByTestId('roll-call-correction').waitFor();
+    await page.getByTestId('roll-call-correction-Present').click();
+    await page.getByTestId('roll-call-correction-reason').fill('ab');
+    expect(await page.getByTestId('roll-call-correction-save').isDisabled()).toBe(true);
+    await page.getByTestId('roll-call-correction-reason').fill('abc ');
+    await page.getByTestId('roll-call-correction-save').click();
+    await page.getByText('Correction enregistrée.').waitFor();
+    const [correction] = (await platformRequests('all')).filter((request) =>
+      request.path.endsWith('/attendance/correct'),
+    );
+    const body = JSON.parse(correction.body);
+    expect(body.reason).toBe('abc');
+    expect(body.mark.status).toBe('Present');
+    await page.getByText('Corrigé : abc').waitFor();
+    await closeClean(app);
+  });
+
+  test('term totals: decimal comma, clearing, and an unreadable number that sends nothing', async () => {
+    const app = await openDay();
+    const { page } = app;
+    await page.getByTestId('roll-call-open-period').click();
+    await page.getByTestId('attendance-period-row-1004').waitFor({ timeout: 15_000 });
+    const puts = async () =>
+      (await platformRequests('all')).filter(
+        (request) => request.method === 'PUT' && request.path.endsWith('/period-summary'),
+      );
+
+    await page.getByTestId('attendance-period-late-10502').fill('2.5');
+    await page.getByTestId('attendance-period-save').click();
+    await page.getByText('Diallo Moussa : un nombre est illisible.').waitFor();
+    expect(await puts()).toHaveLength(0);
+    await page.getByTestId('attendance-period-late-10502').fill('');
+
+    await page.getByTestId('attendance-period-hours-10501').fill('1,5');
+    for (const field of ['hours', 'justified', 'late']) {
+      await page.getByTestId(`attendance-period-${field}-1004`).fill('');
+    }
+    await page.getByTestId('attendance-period-save').click();
+    await page.getByText('Cumuls enregistrés.').waitFor();
+    const [put] = await puts();
+    const rows = JSON.parse(put.body).rows;
+    expect(rows).toContainEqual({
+      studentId: 1004,
+      absenceHours: null,
+      justifiedHours: null,
+      lateCount: null,
+      note: 'Certificat médical',
+      clear: true,
+    });
+    expect(rows).toContainEqual({
+      studentId: 10501,
+      absenceHours: 1.5,
+      justifiedHours: null,
+      lateCount: null,
+      note: '',
+      clear: false,
+    });
+    await closeClean(app);
+  });
+});

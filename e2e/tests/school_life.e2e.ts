@@ -1,0 +1,81 @@
+import { describe, expect, test } from 'vitest';
+import { type AppSession, expectPath, openApp, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+
+const PILOT = '/api/grade/clients/1/attendance/pilot';
+const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
+
+async function closeClean(app: AppSession): Promise<void> {
+  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+async function control(app: AppSession, action: string, body: unknown): Promise<void> {
+  await fetch(`${app.origin}/__test/${action}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+async function pilotRanges(): Promise<string[]> {
+  return (await platformRequests('all'))
+    .filter((request) => request.path === PILOT)
+    .map((request) => request.query.range);
+}
+
+describe('school-life space', () => {
+  test('the educator lands on it; tabs from the address, the watch badge and the incident button', async () => {
+    const app = await openApp(browser(), 'all', '/m/home', { signedInAs: 'surveillant@demo.ci' });
+    const { page } = app;
+    await expectPath(app, '/m/staff/life');
+    await page.getByTestId('life-today').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('life-title').innerText()).toBe('Vie scolaire');
+    expect(await page.getByTestId('life-calls').innerText()).toContain('Couverture');
+    await page.locator('[data-testid^="missing-"]').first().waitFor();
+    await page.getByTestId('declare-incident').waitFor();
+
+    await page.goto(`${app.origin}/m/staff/life?tab=2`);
+    await page.getByTestId('life-watch').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('life-title').innerText()).toBe('À suivre');
+    await expect.poll(() => page.getByTestId('life-watch-badge').innerText()).toContain('3');
+    await expect.poll(() => page.locator('[data-testid^="watch-"]').count()).toBe(3);
+    await page.getByTestId('declare-incident').waitFor();
+
+    await page.getByTestId('life-tab-1').click();
+    await page.getByTestId('life-class-102').waitFor();
+    expect(await page.getByTestId('life-class-102').innerText()).toContain('manquant(s)');
+    await page.getByTestId('declare-incident').waitFor();
+
+    await page.getByTestId('life-tab-3').click();
+    await page.getByTestId('staff-more-page').waitFor();
+    expect(await page.getByTestId('declare-incident').count()).toBe(0);
+
+    await page.getByTestId('life-tab-0').click();
+    await page.getByTestId('declare-incident').click();
+    await page.getByTestId('incident-declare-page').waitFor({ timeout: 15_000 });
+    await closeClean(app);
+  });
+
+  test('"Trimestre" asks range=term; a late answer of an older range is dropped', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/life', {
+      signedInAs: 'surveillant@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('life-today').waitFor({ timeout: 15_000 });
+    const weekFigure = await page.getByTestId('life-calls').innerText();
+
+    await control(app, 'hold', { path: PILOT, times: 1 });
+    await page.getByTestId('staff-filter-term').click();
+    await expect.poll(pilotRanges).toEqual(['7d', 'term']);
+    await page.getByTestId('staff-filter-week').click();
+    await page.getByTestId('life-today').waitFor();
+    expect(await pilotRanges()).toEqual(['7d', 'term', '7d']);
+
+    const late = page.waitForResponse((response) => response.url().includes('range=term'));
+    await control(app, 'release', { path: PILOT });
+    await late;
+    await page.evaluate(() => new Promise((settled) => setTimeout(settled, 100)));
+    expect(await page.getByTestId('life-calls').innerText()).toBe(weekFigure);
+    expect(await page.getByTestId('staff-filter-week').getAttribute('aria-pressed')).toBe('true');
+    await closeClean(app);
+  });
+});

@@ -1,0 +1,199 @@
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import { signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { ROLL_CALL_CLASSES, ROLL_CALL_ROSTERS } from './roll_call_area';
+
+// Conduct marks of the teacher and educator scopes. A save stores the caller's marks as drafts, a
+// submission turns the drafts into submitted marks; 4e C's first term is published (locked).
+
+const PERIODS = [
+  { id: 301, name: 'Premier trimestre', started: true, current: false },
+  { id: 302, name: 'Deuxième trimestre', started: true, current: true },
+  { id: 303, name: 'Troisième trimestre', started: false, current: false },
+];
+const CURRENT_PERIOD = 302;
+const LOCKED = new Set(['104:301']);
+const MAX_GRADE = 20;
+
+interface StoredConduct {
+  value: number | null;
+  comment: string;
+  status: 'Draft' | 'Submitted';
+}
+
+const states = new WeakMap<FakePlatformState, Map<string, StoredConduct>>();
+
+function marksOf(platform: FakePlatformState): Map<string, StoredConduct> {
+  let marks = states.get(platform);
+  if (!marks) {
+    const fresh = new Map<string, StoredConduct>();
+    marks = fresh;
+    states.set(platform, fresh);
+    platform.onReset(() => fresh.clear());
+  }
+  return marks;
+}
+
+/** The school life of the first student of 3e A, so that the panel has something to show. */
+const RICH_CONTEXT = {
+  generalAverage: 12.5,
+  previousGeneralAverage: 13,
+  yearAverage: 12.75,
+  subjects: [
+    { name: 'Mathématiques', shortName: 'Maths', average: 11 },
+    { name: 'Français', average: 14.5 },
+  ],
+  absenceHours: 3,
+  lateCount: 1,
+  workWarning: false,
+  conductWarning: true,
+  workBlame: false,
+  conductBlame: false,
+  distinction: 'None',
+  pastConduct: [{ periodName: 'Premier trimestre', value: 14 }],
+};
+
+function sheetAnswer(
+  marks: Map<string, StoredConduct>,
+  scope: string,
+  classId: number,
+  periodId: number | null,
+): Record<string, unknown> {
+  const known = ROLL_CALL_CLASSES.find((item) => item.classId === classId);
+  const students = ROLL_CALL_ROSTERS.get(classId) ?? [];
+  const mine = (studentId: number) =>
+    periodId === null ? undefined : marks.get(`${scope}:${classId}:${periodId}:${studentId}`);
+  const locked = periodId !== null && LOCKED.has(`${classId}:${periodId}`);
+  return {
+    classId,
+    className: known?.className ?? '',
+    periods: PERIODS,
+    periodId,
+    policy: {
+      teachersEnabled: true,
+      educatorWeight: 0.6,
+      teacherWeight: 0.4,
+      maxGrade: MAX_GRADE,
+      missingRule: 'Strict',
+    },
+    canEdit: !locked,
+    locked,
+    lockReason: null,
+    source: scope === 'educator' ? 'Educator' : 'Teacher',
+    students: students.length,
+    myGraded: students.filter((student) => mine(student.studentId)?.value != null).length,
+    mySubmitted: students.filter((student) => mine(student.studentId)?.status === 'Submitted')
+      .length,
+    withoutEducatorGrade: students.length - 1,
+    rows: students.map((student, index) => {
+      const mark = mine(student.studentId);
+      return {
+        ...student,
+        photoUrl: null,
+        myValue: mark?.value ?? null,
+        myComment: mark?.comment ?? null,
+        myStatus: mark?.status ?? null,
+        educatorGrades: index === 0 ? 2 : 0,
+        educatorAverage: index === 0 ? 15.5 : null,
+        teacherGrades: index === 0 ? 1 : 0,
+        teacherAverage: index === 0 ? 14 : null,
+        computed: index === 0 ? 15 : null,
+        computedState: index === 0 ? 'Calculated' : 'NotCalculable',
+        computedReason: null,
+        context: index === 0 && classId === 105 ? RICH_CONTEXT : null,
+      };
+    }),
+  };
+}
+
+function registerScope(
+  router: Router,
+  platform: FakePlatformState,
+  scope: 'teacher' | 'educator',
+  capability: string,
+): void {
+  const root = `/api/grade/${scope === 'teacher' ? 'teachers' : 'educators'}/me/conduct`;
+  const marks = marksOf(platform);
+  const guard = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+    signedIn(platform, request, (user) =>
+      user.capabilities.includes(capability) || user.capabilities.includes('*')
+        ? handler(user)
+        : json(403, { error: 'forbidden', message: 'Votre profil ne note pas la conduite.' }),
+    );
+  const unknownClass = () => json(404, { error: 'not_found', message: 'Classe inconnue.' });
+  const known = (classId: number) => ROLL_CALL_CLASSES.some((item) => item.classId === classId);
+
+  router.get(`${root}/classes`, (request) =>
+    guard(request, () =>
+      json(
+        200,
+        ROLL_CALL_CLASSES.map((item) => ({
+          classId: item.classId,
+          className: item.className,
+          students: ROLL_CALL_ROSTERS.get(item.classId)?.length ?? 0,
+        })),
+      ),
+    ),
+  );
+
+  router.get(root, (request) =>
+    guard(request, () => {
+      const classId = Number(request.query.get('classId'));
+      if (!known(classId)) return unknownClass();
+      const asked = request.query.get('periodId');
+      const periodId = asked === null ? CURRENT_PERIOD : Number(asked);
+      const started = PERIODS.some((period) => period.id === periodId && period.started);
+      return json(200, sheetAnswer(marks, scope, classId, started ? periodId : null));
+    }),
+  );
+
+  router.put(root, (request) =>
+    guard(request, () => {
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      const classId = body.int('classId');
+      const periodId = body.int('periodId');
+      if (!known(classId)) return unknownClass();
+      if (LOCKED.has(`${classId}:${periodId}`)) {
+        return json(409, {
+          error: 'locked',
+          message: 'Les bulletins sont publiés : la conduite est en lecture seule.',
+        });
+      }
+      const rows = body.list('rows');
+      const outOfScale = rows.some(
+        (row) => typeof row.value === 'number' && (row.value < 0 || row.value > MAX_GRADE),
+      );
+      if (outOfScale) {
+        return json(400, { error: 'out_of_scale', message: `Les notes vont de 0 à ${MAX_GRADE}.` });
+      }
+      for (const row of rows) {
+        const key = `${scope}:${classId}:${periodId}:${readJson(row).int('studentId')}`;
+        const value = typeof row.value === 'number' ? row.value : null;
+        const comment = typeof row.comment === 'string' ? row.comment : '';
+        if (value === null && comment === '') marks.delete(key);
+        else marks.set(key, { value, comment, status: 'Draft' });
+      }
+      return json(200, sheetAnswer(marks, scope, classId, periodId));
+    }),
+  );
+
+  router.post(`${root}/submit`, (request) =>
+    guard(request, () => {
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      const classId = body.int('classId');
+      const periodId = body.int('periodId');
+      if (!known(classId)) return unknownClass();
+      const prefix = `${scope}:${classId}:${periodId}:`;
+      for (const [key, mark] of marks)
+        if (key.startsWith(prefix) && mark.status === 'Draft') mark.status = 'Submitted';
+      return json(200, sheetAnswer(marks, scope, classId, periodId));
+    }),
+  );
+}
+
+export function registerConductArea(router: Router, platform: FakePlatformState): void {
+  registerScope(router, platform, 'teacher', 'conduct.grade.professor');
+  registerScope(router, platform, 'educator', 'conduct.grade.educator');
+}

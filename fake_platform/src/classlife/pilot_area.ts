@@ -1,0 +1,246 @@
+import { mayActFor } from '../client/client_state';
+import { signedIn } from '../client/school_guard';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { json, type Router } from '../routing';
+
+// The school-life dashboard of the demo school: the attendance pilot over a span and the sessions
+// the published timetable expected. 6e B's 10:00 roll call is never taken (missing calls), a day
+// two days ago is closed, and three students are flagged to watch.
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const dateKey = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+const dayFromToday = (days: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+};
+
+const SPANS: Readonly<Record<string, number>> = { today: 0, '7d': 6, '30d': 29, term: 45 };
+
+const CLASSES = [
+  { classId: 101, className: '6e A', students: 30, teacher: 'Awa Diallo' },
+  { classId: 102, className: '6e B', students: 28, teacher: 'Paul Yéo' },
+  { classId: 104, className: '4e C', students: 6, teacher: 'Jean Konan Kouadio' },
+  { classId: 105, className: '3e A', students: 13, teacher: 'Jean Konan Kouadio' },
+];
+const HOURS = [
+  { start: '08:00', end: '09:00', courseId: 201, courseName: 'Mathématiques' },
+  { start: '10:00', end: '11:00', courseId: 203, courseName: 'Anglais' },
+];
+const CLOSED_DAY = () => dateKey(dayFromToday(-2));
+
+const STUDENTS = [
+  ['Kouamé Aya', 105, '3e A', 4, 6.5, 1, true],
+  ['Diallo Moussa', 105, '3e A', 3, 3.5, 3, true],
+  ['Koné Kévin', 104, '4e C', 5, 1.25, 0, true],
+  ['Yao Christelle', 105, '3e A', 1, 1, 0, false],
+  ['Assi Laetitia', 104, '4e C', 0, 0, 1, false],
+] as const;
+
+/** The school days of a span, oldest first (Sundays have no lessons). */
+function schoolDays(span: number): Date[] {
+  const days: Date[] = [];
+  for (let offset = -span; offset <= 0; offset += 1) {
+    const day = dayFromToday(offset);
+    if (day.getDay() !== 0) days.push(day);
+  }
+  return days;
+}
+
+function expectedSessions(from: string, to: string) {
+  const sessions: Record<string, unknown>[] = [];
+  for (const day of schoolDays(SPANS.term)) {
+    const key = dateKey(day);
+    if (key < from || key > to) continue;
+    for (const item of CLASSES) {
+      for (const hour of HOURS) {
+        sessions.push({
+          date: key,
+          classId: item.classId,
+          className: item.className,
+          startTime: `${hour.start}:00`,
+          endTime: `${hour.end}:00`,
+          courseId: hour.courseId,
+          courseName: hour.courseName,
+          teacherName: item.teacher,
+          cancelled: false,
+        });
+      }
+    }
+  }
+  return sessions;
+}
+
+/** One roll call per past session but 6e B's 10:00 ones; today only 3e A's 08:00. */
+function rollCalls(days: readonly Date[]) {
+  const calls: Record<string, unknown>[] = [];
+  const today = dateKey(dayFromToday(0));
+  let id = 5001;
+  for (const day of days) {
+    const key = dateKey(day);
+    if (key === CLOSED_DAY()) continue;
+    for (const item of CLASSES) {
+      for (const hour of HOURS) {
+        if (item.classId === 102 && hour.start === '10:00') continue;
+        if (key === today && !(item.classId === 105 && hour.start === '08:00')) continue;
+        calls.push({
+          id: id++,
+          classId: item.classId,
+          date: key,
+          startTime: `${hour.start}:00`,
+          endTime: `${hour.end}:00`,
+          courseId: hour.courseId,
+          courseName: hour.courseName,
+          source: 'Live',
+          recordedBy: item.teacher,
+          absent: item.classId === 105 ? 1 : 0,
+          late: hour.start === '08:00' && item.classId === 101 ? 1 : 0,
+        });
+      }
+    }
+  }
+  return calls;
+}
+
+/** A larger school for the benchmark: this many classes, students (all to watch) and roll calls. */
+export interface PilotScale {
+  classes: number;
+  students: number;
+  rollCalls: number;
+}
+
+const scales = new WeakMap<FakePlatformState, PilotScale>();
+
+/** Seeds the pilot of `platform` at scale until its next reset. */
+export function seedPilotScale(platform: FakePlatformState, scale: PilotScale): void {
+  scales.set(platform, scale);
+}
+
+function scaledPilot(scale: PilotScale, from: string) {
+  const classes = Array.from({ length: scale.classes }, (_, index) => ({
+    classId: 9000 + index,
+    className: `Classe ${index + 1}`,
+    students: Math.ceil(scale.students / scale.classes),
+    teacher: `Enseignant ${index % 25}`,
+  }));
+  const days = schoolDays(SPANS['7d']).map(dateKey);
+  const rollCalls = Array.from({ length: scale.rollCalls }, (_, index) => ({
+    id: 20_000 + index,
+    classId: classes[index % classes.length].classId,
+    date: days[index % days.length],
+    startTime: `${pad(8 + (index % 8))}:00:00`,
+    endTime: `${pad(9 + (index % 8))}:00:00`,
+    courseId: 201,
+    courseName: 'Mathématiques',
+    source: 'Live',
+    recordedBy: classes[index % classes.length].teacher,
+    absent: index % 3,
+    late: index % 2,
+  }));
+  const students = Array.from({ length: scale.students }, (_, index) => ({
+    studentId: 50_000 + index,
+    name: `Élève ${index + 1}`,
+    matricule: `B-${index}`,
+    classId: classes[index % classes.length].classId,
+    className: classes[index % classes.length].className,
+    absences: 3 + (index % 5),
+    absenceHours: 2.5 + (index % 7),
+    lates: index % 4,
+    watch: true,
+  }));
+  const sessions = days.flatMap((date) =>
+    classes.flatMap((item) =>
+      [8, 10, 14].map((hour) => ({
+        date,
+        classId: item.classId,
+        className: item.className,
+        startTime: `${pad(hour)}:00:00`,
+        endTime: `${pad(hour + 1)}:00:00`,
+        courseId: 201,
+        courseName: 'Mathématiques',
+        teacherName: item.teacher,
+        cancelled: false,
+      })),
+    ),
+  );
+  return {
+    pilot: {
+      range: { preset: '7d', from, to: dateKey(dayFromToday(0)) },
+      tenantGuid: DEMO_SCHOOL.tenantId,
+      classes: classes.map(({ classId, className, students: count }) => ({
+        classId,
+        className,
+        students: count,
+      })),
+      closedDays: [],
+      rollCalls,
+      students,
+    },
+    sessions,
+  };
+}
+
+export function registerPilotArea(router: Router, platform: FakePlatformState): void {
+  platform.onReset(() => scales.delete(platform));
+  const mayRead = (capabilities: readonly string[]) =>
+    ['classlife.ops.read', 'classlife.manage', '*'].some((name) => capabilities.includes(name));
+  const refused = () =>
+    json(403, { error: 'forbidden', message: 'Vous n’avez pas accès à la vie scolaire.' });
+
+  router.get('/api/grade/clients/:clientId/attendance/pilot', (request) =>
+    signedIn(platform, request, (user) => {
+      const clientId = Number(request.params.clientId);
+      if (!mayActFor(platform, user, clientId) || !mayRead(user.capabilities)) return refused();
+      const preset = request.query.get('range') ?? '7d';
+      const span = SPANS[preset] ?? SPANS['7d'];
+      const days = schoolDays(span);
+      const from = dateKey(dayFromToday(-span));
+      const scale = scales.get(platform);
+      if (scale) return json(200, scaledPilot(scale, from).pilot);
+      const closed = CLOSED_DAY();
+      return json(200, {
+        range: {
+          preset: preset in SPANS ? preset : '7d',
+          from,
+          to: dateKey(dayFromToday(0)),
+          periodName: preset === 'term' ? 'Deuxième trimestre' : null,
+        },
+        tenantGuid: DEMO_SCHOOL.tenantId,
+        classes: CLASSES.map(({ classId, className, students }) => ({
+          classId,
+          className,
+          students,
+        })),
+        closedDays: closed >= from ? [{ date: closed, reason: 'Journée pédagogique' }] : [],
+        rollCalls: rollCalls(days),
+        students: STUDENTS.map(([name, classId, className, absences, hours, lates, watch], i) => ({
+          studentId: 7001 + i,
+          name,
+          matricule: `LMC-${7001 + i}`,
+          classId,
+          className,
+          absences,
+          absenceHours: hours,
+          untimedAbsences: 0,
+          lates,
+          lastEventDate: dateKey(dayFromToday(-1)),
+          watch,
+        })),
+        watchAbsences: 3,
+        watchLates: 3,
+      });
+    }),
+  );
+
+  router.get('/api/timetable/planning/schools/:clientId/range', (request) =>
+    signedIn(platform, request, (user) => {
+      if (!mayActFor(platform, user, Number(request.params.clientId))) return refused();
+      const from = request.query.get('from') ?? '';
+      const to = request.query.get('to') ?? '';
+      const scale = scales.get(platform);
+      const sessions = scale ? scaledPilot(scale, from).sessions : expectedSessions(from, to);
+      return json(200, { available: true, reason: null, sessions });
+    }),
+  );
+}

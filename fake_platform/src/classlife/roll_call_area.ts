@@ -1,0 +1,534 @@
+import { readJson } from 'varnelo_shared/json/lenient_json';
+import { mayActFor } from '../client/client_state';
+import { signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+
+// Roll calls and term absence totals, for the signed-in teacher ("me") and for a school's staff,
+// and the teacher's courses. A sheet PUT replaces the roll's marks with its "rows" (an unlisted
+// student is present); a submitted roll changes only through a correction.
+
+export interface RosterStudent {
+  studentId: number;
+  name: string;
+  matricule: string;
+}
+
+const roster = (classId: number, names: readonly string[], firstId: number) =>
+  names.map((name, index) => ({
+    studentId: index === 0 ? firstId : classId * 100 + index,
+    name,
+    matricule: `LMC-${classId}-${String(index + 1).padStart(3, '0')}`,
+  }));
+
+/** The students of the classes the demo teacher takes the roll for. */
+export const ROLL_CALL_ROSTERS: ReadonlyMap<number, readonly RosterStudent[]> = new Map([
+  [
+    105,
+    roster(
+      105,
+      [
+        'Bamba Ismaël',
+        'Kouamé Aya',
+        'Diallo Moussa',
+        'N’Guessan Éric',
+        'Touré Fanta',
+        'Yao Christelle',
+        'Koffi Serge',
+        'Ouattara Mariam',
+        'Traoré Ibrahim',
+        'Gnagne Prisca',
+        'Kone Salif',
+        'Aka Jordan',
+        'Brou Estelle',
+      ],
+      1004,
+    ),
+  ],
+  [
+    104,
+    roster(
+      104,
+      ['Koné Kévin', 'Assi Laetitia', 'Dago Franck', 'Ehui Nadia', 'Fofana Adama', 'Gbané Rita'],
+      2002,
+    ),
+  ],
+]);
+
+export const ROLL_CALL_CLASSES = [
+  { classId: 105, className: '3e A', courseId: 201, courseName: 'Mathématiques', main: true },
+  { classId: 104, className: '4e C', courseId: 201, courseName: 'Mathématiques', main: false },
+] as const;
+
+/** The demo teacher whose day the timetable answers from `teacherRollCallDay`. */
+export const ROLL_CALL_TEACHER_ID = 1002;
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const dateKey = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+const daysFromToday = (days: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+};
+
+/**
+ * The demo teacher's own timetable day for the roll call: today 3e A at 08:00, 4e C at 10:00 and a
+ * cancelled 3e A hour at 14:00; yesterday nothing. Undefined for the other days (the usual week).
+ */
+export function teacherRollCallDay(date: Date): Record<string, unknown>[] | undefined {
+  const key = dateKey(date);
+  if (key === dateKey(daysFromToday(-1))) return [];
+  if (key !== dateKey(daysFromToday(0))) return undefined;
+  const session = (
+    index: number,
+    start: string,
+    end: string,
+    classId: number,
+    className: string,
+    roomName: string,
+    cancelled = false,
+  ) => ({
+    sessionId: `${key}-t${index}`,
+    dayOfWeek: date.getDay(),
+    startTime: `${start}:00`,
+    endTime: `${end}:00`,
+    durationMinutes: 60,
+    classId,
+    className,
+    courseId: 201,
+    courseName: 'Mathématiques',
+    teacherUserId: ROLL_CALL_TEACHER_ID,
+    teacherName: 'Jean Konan Kouadio',
+    roomId: roomName.toLowerCase(),
+    roomName,
+    cancelled,
+    changed: cancelled,
+    changeKinds: [],
+  });
+  return [
+    session(1, '08:00', '09:00', 105, '3e A', 'A1'),
+    session(2, '10:00', '11:00', 104, '4e C', 'A2'),
+    session(3, '14:00', '15:00', 105, '3e A', 'A1', true),
+  ];
+}
+
+interface StoredMark {
+  status: string;
+  lateMinutes?: number;
+  entryRefused: boolean;
+  note: string;
+  corrected?: boolean;
+  correctionReason?: string;
+  previousStatus?: string;
+}
+
+interface StoredRoll {
+  id: number;
+  slot: SlotFields;
+  status: 'Draft' | 'Submitted';
+  marks: Map<number, StoredMark>;
+  recordedByName: string;
+  submittedAtUtc?: string;
+}
+
+interface SlotFields {
+  classId: number;
+  courseId?: number;
+  date: string;
+  startTime: string;
+  endTime: string;
+  timetableSessionId: string;
+}
+
+interface Recorded {
+  absenceHours: number | null;
+  justifiedHours: number | null;
+  lateCount: number | null;
+  note: string;
+  updatedByName: string;
+  updatedAtUtc: string;
+}
+
+interface RollCallState {
+  rolls: Map<string, StoredRoll>;
+  recorded: Map<string, Recorded>;
+  nextId: number;
+}
+
+const states = new WeakMap<FakePlatformState, RollCallState>();
+
+function stateOf(platform: FakePlatformState): RollCallState {
+  let state = states.get(platform);
+  if (!state) {
+    const fresh: RollCallState = { rolls: new Map(), recorded: new Map(), nextId: 9001 };
+    state = fresh;
+    states.set(platform, fresh);
+    platform.onReset(() => {
+      fresh.rolls.clear();
+      fresh.recorded.clear();
+      fresh.nextId = 9001;
+      // One student of 3e A has totals entered by the school life this term.
+      fresh.recorded.set('105:302:1004', {
+        absenceHours: 3,
+        justifiedHours: 1,
+        lateCount: 1,
+        note: 'Certificat médical',
+        updatedByName: 'Bakary Touré',
+        updatedAtUtc: '2026-01-12T09:30:00',
+      });
+    });
+  }
+  return state;
+}
+
+const refused = (message: string) => json(403, { error: 'forbidden', message });
+const conflict = (error: string, message: string) => json(409, { error, message });
+const invalid = (message: string) => json(400, { error: 'invalid', message });
+
+function slotOf(value: unknown): SlotFields | undefined {
+  const slot = readJson(value, { pascalFallback: false });
+  const classId = slot.optInt('classId');
+  const date = slot.str('date');
+  if (classId === undefined || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
+  return {
+    classId,
+    courseId: slot.optInt('courseId'),
+    date,
+    startTime: slot.str('startTime'),
+    endTime: slot.str('endTime'),
+    timetableSessionId: slot.str('timetableSessionId'),
+  };
+}
+
+const keyOf = (slot: SlotFields) =>
+  `${slot.classId}_${slot.date}_${slot.startTime !== '' ? slot.startTime : `c${slot.courseId ?? '-'}`}`;
+
+function classOf(classId: number) {
+  return ROLL_CALL_CLASSES.find((item) => item.classId === classId);
+}
+
+function countsOf(classId: number, marks: ReadonlyMap<number, StoredMark>) {
+  const students = ROLL_CALL_ROSTERS.get(classId) ?? [];
+  const statuses = students.map((student) => marks.get(student.studentId)?.status ?? '');
+  const absent = statuses.filter((status) => status === 'Absent').length;
+  const late = statuses.filter((status) => status === 'Late').length;
+  return {
+    roster: students.length,
+    present: students.length - absent - late,
+    absent,
+    late,
+    entryRefused: [...marks.values()].filter((mark) => mark.entryRefused).length,
+    unmarked: statuses.filter((status) => status === '').length,
+  };
+}
+
+function sheetAnswer(slot: SlotFields, roll: StoredRoll | undefined): Record<string, unknown> {
+  const known = classOf(slot.classId);
+  const marks = roll?.marks ?? new Map<number, StoredMark>();
+  return {
+    sessionId: roll?.id ?? null,
+    ...slot,
+    className: known?.className ?? '',
+    courseName: known?.courseName ?? null,
+    status: roll?.status ?? 'NotStarted',
+    source: 'Live',
+    recordedByName: roll?.recordedByName ?? '',
+    submittedAtUtc: roll?.submittedAtUtc ?? null,
+    canEdit: true,
+    counts: countsOf(slot.classId, marks),
+    rows: (ROLL_CALL_ROSTERS.get(slot.classId) ?? []).map((student) => {
+      const mark = marks.get(student.studentId);
+      return {
+        ...student,
+        photoUrl: null,
+        status: mark?.status ?? '',
+        lateMinutes: mark?.lateMinutes ?? null,
+        entryRefused: mark?.entryRefused ?? false,
+        note: mark?.note ?? '',
+        corrected: mark?.corrected ?? false,
+        correctionReason: mark?.correctionReason ?? '',
+        previousStatus: mark?.previousStatus ?? null,
+      };
+    }),
+  };
+}
+
+function markOf(value: unknown): [number, StoredMark] | undefined {
+  const mark = readJson(value, { pascalFallback: false });
+  const studentId = mark.optInt('studentId');
+  if (studentId === undefined) return undefined;
+  return [
+    studentId,
+    {
+      status: mark.str('status'),
+      lateMinutes: mark.optInt('lateMinutes'),
+      entryRefused: mark.raw('entryRefused') === true,
+      note: mark.str('note'),
+    },
+  ];
+}
+
+const PERIODS = [
+  { id: 301, name: 'Premier trimestre', started: true, current: false, startDate: '2025-09-15' },
+  { id: 302, name: 'Deuxième trimestre', started: true, current: true, startDate: '2026-01-05' },
+  { id: 303, name: 'Troisième trimestre', started: false, current: false, startDate: '2026-04-13' },
+];
+const CURRENT_PERIOD = 302;
+/** Report cards published: their totals are frozen. */
+const PUBLISHED = new Set(['104:301']);
+
+function summaryAnswer(
+  state: RollCallState,
+  classId: number,
+  periodId: number,
+  canEdit: boolean,
+): Record<string, unknown> {
+  const known = classOf(classId);
+  return {
+    classId,
+    className: known?.className ?? null,
+    periods: PERIODS,
+    periodId,
+    canEdit,
+    locked: PUBLISHED.has(`${classId}:${periodId}`),
+    rollCalls: 18,
+    untimedRollCalls: 1,
+    rows: (ROLL_CALL_ROSTERS.get(classId) ?? []).map((student, index) => {
+      const computedHours = [0, 1.5, 2, 0, 3, 1][index % 6];
+      const computedLates = index % 3;
+      const recorded = state.recorded.get(`${classId}:${periodId}:${student.studentId}`);
+      const manualHours = recorded?.absenceHours !== null && recorded?.absenceHours !== undefined;
+      const manualLates = recorded?.lateCount !== null && recorded?.lateCount !== undefined;
+      return {
+        ...student,
+        photoUrl: '',
+        computed: {
+          absenceHours: computedHours,
+          lateCount: computedLates,
+          untimedAbsences: index === 2 ? 1 : 0,
+          entryRefused: 0,
+          lateMinutes: computedLates * 10,
+        },
+        recorded: recorded ?? null,
+        effective: {
+          absenceHours: manualHours ? recorded?.absenceHours : computedHours,
+          justifiedHours: recorded?.justifiedHours ?? 0,
+          unjustifiedHours: 0,
+          lateCount: manualLates ? recorded?.lateCount : computedLates,
+          absenceSource: manualHours ? 'manual' : 'computed',
+          lateSource: manualLates ? 'manual' : 'computed',
+        },
+      };
+    }),
+  };
+}
+
+const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : null);
+
+/** The routes of one scope: the teacher's own rolls, or a school's. */
+function registerScope(
+  router: Router,
+  platform: FakePlatformState,
+  root: string,
+  guard: (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) => FakeResponse,
+  mayEditTotals: (user: DemoUser) => boolean,
+): void {
+  const state = stateOf(platform);
+
+  router.get(`${root}/classes`, (request) =>
+    guard(request, () =>
+      json(200, {
+        classes: ROLL_CALL_CLASSES.map((item) => ({
+          classId: item.classId,
+          className: item.className,
+          students: ROLL_CALL_ROSTERS.get(item.classId)?.length ?? 0,
+        })),
+      }),
+    ),
+  );
+
+  router.get(`${root}/day`, (request) =>
+    guard(request, () => {
+      const date = request.query.get('date') ?? '';
+      const items = [...state.rolls.values()]
+        .filter((roll) => roll.slot.date === date)
+        .map((roll) => ({
+          sessionId: roll.id,
+          classId: roll.slot.classId,
+          courseId: roll.slot.courseId ?? null,
+          startTime: roll.slot.startTime,
+          endTime: roll.slot.endTime,
+          status: roll.status,
+          counts: countsOf(roll.slot.classId, roll.marks),
+        }));
+      return json(200, { items });
+    }),
+  );
+
+  router.post(`${root}/sheet`, (request) =>
+    guard(request, () => {
+      const slot = slotOf(bodyObject(request));
+      if (!slot) return invalid('Créneau illisible.');
+      if (!classOf(slot.classId)) return refused('Cette classe ne vous est pas confiée.');
+      return json(200, sheetAnswer(slot, state.rolls.get(keyOf(slot))));
+    }),
+  );
+
+  router.put(`${root}/sheet`, (request) =>
+    guard(request, (user) => {
+      const body = bodyObject(request);
+      const slot = slotOf(body.slot);
+      if (!slot) return invalid('Créneau illisible.');
+      if (!classOf(slot.classId)) return refused('Cette classe ne vous est pas confiée.');
+      const key = keyOf(slot);
+      const existing = state.rolls.get(key);
+      if (existing?.status === 'Submitted') {
+        return conflict(
+          'already_submitted',
+          'Cet appel est déjà transmis : une modification demande un motif.',
+        );
+      }
+      const marks = new Map<number, StoredMark>();
+      for (const row of Array.isArray(body.rows) ? body.rows : []) {
+        const mark = markOf(row);
+        if (mark) marks.set(mark[0], mark[1]);
+      }
+      const submit = body.submit === true;
+      const roll: StoredRoll = {
+        id: existing?.id ?? state.nextId++,
+        slot,
+        status: submit ? 'Submitted' : 'Draft',
+        marks,
+        recordedByName: user.displayName,
+        submittedAtUtc: submit ? new Date().toISOString().replace('Z', '') : undefined,
+      };
+      state.rolls.set(key, roll);
+      return json(200, sheetAnswer(slot, roll));
+    }),
+  );
+
+  router.post(`${root}/correct`, (request) =>
+    guard(request, () => {
+      const body = bodyObject(request);
+      const slot = slotOf(body.slot);
+      const mark = markOf(body.mark);
+      const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+      if (!slot || !mark) return invalid('Correction illisible.');
+      const roll = state.rolls.get(keyOf(slot));
+      if (roll?.status !== 'Submitted') {
+        return conflict('not_submitted', 'Seul un appel transmis se corrige.');
+      }
+      if (reason.length < 3) return invalid('Le motif doit compter au moins 3 caractères.');
+      const [studentId, next] = mark;
+      const previous = roll.marks.get(studentId);
+      roll.marks.set(studentId, {
+        ...next,
+        corrected: true,
+        correctionReason: reason,
+        previousStatus: previous?.status || 'Present',
+      });
+      return json(200, sheetAnswer(slot, roll));
+    }),
+  );
+
+  router.get(`${root}/period-summary`, (request) =>
+    guard(request, (user) => {
+      const classId = Number(request.query.get('classId'));
+      if (!classOf(classId)) return json(404, { error: 'not_found', message: 'Classe inconnue.' });
+      const asked = request.query.get('periodId');
+      const periodId = asked === null ? CURRENT_PERIOD : Number(asked);
+      return json(200, summaryAnswer(state, classId, periodId, mayEditTotals(user)));
+    }),
+  );
+
+  router.put(`${root}/period-summary`, (request) =>
+    guard(request, (user) => {
+      const body = readJson(bodyObject(request), { pascalFallback: false });
+      const classId = body.int('classId');
+      const periodId = body.int('periodId');
+      if (!classOf(classId)) return json(404, { error: 'not_found', message: 'Classe inconnue.' });
+      if (!mayEditTotals(user)) return refused('Vous ne pouvez pas modifier ces cumuls.');
+      if (PUBLISHED.has(`${classId}:${periodId}`)) {
+        return conflict(
+          'locked',
+          'Les bulletins de cette classe sont publiés : les absences ne se modifient plus.',
+        );
+      }
+      for (const row of body.list('rows')) {
+        const studentId = readJson(row).int('studentId');
+        const key = `${classId}:${periodId}:${studentId}`;
+        if (row.clear === true) {
+          state.recorded.delete(key);
+          continue;
+        }
+        state.recorded.set(key, {
+          absenceHours: numberOrNull(row.absenceHours),
+          justifiedHours: numberOrNull(row.justifiedHours),
+          lateCount: numberOrNull(row.lateCount),
+          note: typeof row.note === 'string' ? row.note : '',
+          updatedByName: user.displayName,
+          updatedAtUtc: new Date().toISOString().replace('Z', ''),
+        });
+      }
+      return json(200, summaryAnswer(state, classId, periodId, true));
+    }),
+  );
+}
+
+const has = (user: DemoUser, ...names: string[]) =>
+  names.some((name) => user.capabilities.includes(name) || user.capabilities.includes('*'));
+
+export function registerRollCallArea(router: Router, platform: FakePlatformState): void {
+  const teacher = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+    signedIn(platform, request, (user) =>
+      has(user, 'attendance.take') ? handler(user) : refused('Votre profil ne fait pas l’appel.'),
+    );
+  const school = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+    signedIn(platform, request, (user) => {
+      const clientId = Number(request.params.clientId);
+      if (
+        !mayActFor(platform, user, clientId) ||
+        !has(user, 'classlife.ops.read', 'classlife.manage')
+      )
+        return refused('Vous n’avez pas accès aux absences de cet établissement.');
+      return handler(user);
+    });
+
+  // The class list of the teacher's own rolls is a bare list.
+  router.get('/api/grade/teachers/me/attendance/classes', (request) =>
+    teacher(request, () =>
+      json(
+        200,
+        ROLL_CALL_CLASSES.map((item) => ({
+          classId: item.classId,
+          className: item.className,
+          isMainTeacher: item.main,
+        })),
+      ),
+    ),
+  );
+  registerScope(router, platform, '/api/grade/teachers/me/attendance', teacher, () => true);
+  registerScope(router, platform, '/api/grade/clients/:clientId/attendance', school, (user) =>
+    has(user, 'classlife.manage'),
+  );
+
+  router.get('/api/grade/teachers/me/courses', (request) =>
+    teacher(request, () =>
+      json(200, {
+        selectedPeriodId: CURRENT_PERIOD,
+        periods: PERIODS.map(({ id, name, current }) => ({ id, name, current })),
+        evalTypes: [],
+        items: ROLL_CALL_CLASSES.map((item) => ({
+          classId: item.classId,
+          className: item.className,
+          courseId: item.courseId,
+          courseName: item.courseName,
+          students: ROLL_CALL_ROSTERS.get(item.classId)?.length ?? 0,
+          isMainTeacherOfClass: item.main,
+          evaluations: [],
+        })),
+      }),
+    ),
+  );
+}

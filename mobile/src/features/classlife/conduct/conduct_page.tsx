@@ -1,0 +1,659 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  MenuItem,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ConductApi,
+  type ConductClass,
+  ConductError,
+  type ConductIncident,
+  type ConductRow,
+  type ConductSheet,
+} from 'varnelo_shared/conduct/conduct_api';
+import { ObservableValue } from 'varnelo_shared/util/observable';
+import { useObservable } from 'varnelo_shared/util/use_observable';
+import { openSheet } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import type { StaffMobilePage } from '../../staff/staff_destinations';
+import { useStaffWide } from '../../staff/staff_layout';
+import { IncidentFrame } from '../incidents/incident_frame';
+import {
+  ClassLifeApi,
+  ClassLifeTimelineEvent,
+  IncidentContext,
+} from '../incidents/incidents_entry';
+import { RollCallAvatar } from '../roll_call/roll_call_avatar';
+import { ConductContextPanel, type ConductIncidents } from './conduct_context_panel';
+import {
+  conductAverage,
+  conductInputsOf,
+  conductNumber,
+  entryTextOf,
+  markColor,
+  onTwenty,
+  rowChanged,
+  savedNotice,
+  statusOf,
+} from './conduct_rules';
+
+type IncidentLoader = (studentId: number) => Promise<ConductIncident[]>;
+
+/** A student's discipline timeline from the class-life service, as panel lines. */
+async function defaultIncidents(studentId: number): Promise<ConductIncident[]> {
+  const context = await IncidentContext.resolve();
+  if (!context) throw new Error('tenant_unknown');
+  const events = await new ClassLifeApi().getStudentTimeline(studentId, context.tenantGuid);
+  return events.map((event) => ({
+    label: event.title ? event.title : event.eventType,
+    kind: ClassLifeTimelineEvent.isSanction(event) ? 'sanction' : 'incident',
+    severity: event.severity,
+    occurredAt: event.occurredAtUtc,
+  }));
+}
+
+const sentenceOf = (error: unknown) =>
+  error instanceof ConductError ? error.message : String(error);
+
+type Ask = { kind: 'discard' | 'submit'; answer: (yes: boolean) => void };
+
+/** The conduct marks of one class and period, with the student panel. */
+export function ConductWorkspace({
+  api,
+  teacher,
+  loadIncidents,
+}: {
+  api: ConductApi;
+  teacher: boolean;
+  loadIncidents?: IncidentLoader;
+}) {
+  const stillShown = useStillShown();
+  const wide = useStaffWide();
+  const [classes, setClasses] = useState<ConductClass[] | undefined>(undefined);
+  const [classId, setClassId] = useState<number | undefined>(undefined);
+  const [sheet, setSheet] = useState<ConductSheet | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+  const [entries, setEntries] = useState<ReadonlyMap<number, string>>(new Map());
+  const [comments, setComments] = useState<ReadonlyMap<number, string>>(new Map());
+  const [errors, setErrors] = useState<ReadonlyMap<number, string>>(new Map());
+  const [incidents, setIncidents] = useState<ReadonlyMap<number, ConductIncidents>>(new Map());
+  const [ask, setAsk] = useState<Ask | undefined>(undefined);
+  const periodRef = useRef<number | undefined>(undefined);
+  const asked = useRef(new Set<number>());
+
+  const adopt = useCallback((next: ConductSheet) => {
+    setSheet(next);
+    periodRef.current = next.periodId;
+    setEntries(new Map(next.rows.map((row) => [row.studentId, entryTextOf(row.myValue)])));
+    setComments(new Map(next.rows.map((row) => [row.studentId, row.myComment ?? ''])));
+    setErrors(new Map());
+    setBusy(false);
+    setSelected((current) =>
+      next.rows.some((row) => row.studentId === current) ? current : undefined,
+    );
+  }, []);
+
+  const loadSheet = useCallback(
+    async (forClass: number, periodId: number | undefined) => {
+      setBusy(true);
+      setError(undefined);
+      try {
+        const next = await api.sheet(forClass, periodId);
+        if (stillShown()) adopt(next);
+      } catch (failure) {
+        if (!stillShown()) return;
+        setBusy(false);
+        setError(sentenceOf(failure));
+      }
+    },
+    [api, adopt, stillShown],
+  );
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const read = await api.classes();
+        if (!stillShown()) return;
+        setClasses(read);
+        const first = read[0];
+        if (first) {
+          setClassId(first.classId);
+          await loadSheet(first.classId, undefined);
+        }
+      } catch (failure) {
+        if (stillShown()) setError(sentenceOf(failure));
+      }
+    })();
+  }, [api, loadSheet, stillShown]);
+
+  const changed = (row: ConductRow) =>
+    rowChanged(row, entries.get(row.studentId) ?? '', comments.get(row.studentId) ?? '');
+  const dirty = sheet?.rows.some(changed);
+
+  const confirm = (kind: Ask['kind']) =>
+    new Promise<boolean>((resolve) => setAsk({ kind, answer: resolve }));
+  const answer = (yes: boolean) => {
+    ask?.answer(yes);
+    setAsk(undefined);
+  };
+  const confirmDiscard = () => (dirty ? confirm('discard') : Promise.resolve(true));
+
+  const chooseClass = async (next: number) => {
+    if (next === classId) return;
+    if (!(await confirmDiscard()) || !stillShown()) return;
+    setClassId(next);
+    periodRef.current = undefined;
+    setSheet(undefined);
+    setSelected(undefined);
+    void loadSheet(next, undefined);
+  };
+  const choosePeriod = async (next: number) => {
+    if (next === periodRef.current || classId === undefined) return;
+    if (!(await confirmDiscard()) || !stillShown()) return;
+    void loadSheet(classId, next);
+  };
+
+  const save = async () => {
+    if (!sheet || sheet.periodId === undefined) return;
+    setErrors(new Map());
+    const read = conductInputsOf(sheet, entries, comments);
+    if (!read.ok) {
+      setErrors(read.errors);
+      setError(read.banner);
+      return;
+    }
+    if (read.inputs.length === 0) return;
+    setBusy(true);
+    setError(undefined);
+    setNotice(undefined);
+    try {
+      const next = await api.save(sheet.classId, sheet.periodId, read.inputs);
+      if (!stillShown()) return;
+      adopt(next);
+      setNotice(savedNotice(read.inputs.length));
+    } catch (failure) {
+      if (!stillShown()) return;
+      setBusy(false);
+      setError(sentenceOf(failure));
+    }
+  };
+
+  const submit = async () => {
+    if (!sheet || sheet.periodId === undefined) return;
+    if (!(await confirm('submit')) || !stillShown()) return;
+    setBusy(true);
+    setError(undefined);
+    setNotice(undefined);
+    try {
+      const next = await api.submit(sheet.classId, sheet.periodId);
+      if (!stillShown()) return;
+      adopt(next);
+      setNotice('Notes soumises.');
+    } catch (failure) {
+      if (!stillShown()) return;
+      setBusy(false);
+      setError(sentenceOf(failure));
+    }
+  };
+
+  const select = (studentId: number) => {
+    setSelected(studentId);
+    if (!loadIncidents || asked.current.has(studentId)) return;
+    asked.current.add(studentId);
+    setIncidents((current) => new Map(current).set(studentId, { state: 'loading', items: [] }));
+    loadIncidents(studentId).then(
+      (items) => {
+        if (stillShown())
+          setIncidents((current) => new Map(current).set(studentId, { state: 'ok', items }));
+      },
+      () => {
+        if (stillShown())
+          setIncidents((current) =>
+            new Map(current).set(studentId, { state: 'failed', items: [] }),
+          );
+      },
+    );
+  };
+
+  // The bottom sheet reads the latest state through this ref, so incidents appear as they arrive.
+  const panelOf = useRef<
+    (studentId: number, fallback: ConductRow, close: () => void) => React.ReactNode
+  >(() => null);
+  panelOf.current = (studentId, fallback, close) => (
+    <ConductContextPanel
+      row={sheet?.rows.find((row) => row.studentId === studentId) ?? fallback}
+      maxGrade={sheet?.policy.maxGrade ?? 20}
+      incidents={incidents.get(studentId)}
+      incidentsConnected={loadIncidents !== undefined}
+      teacher={teacher}
+      onClose={close}
+    />
+  );
+  // Raised whenever the incidents or the sheet change: the open bottom sheet redraws.
+  const [incidentsTick] = useState(() => new ObservableValue(0));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tick follows these states.
+  useEffect(() => {
+    incidentsTick.value += 1;
+  }, [incidentsTick, incidents, sheet]);
+  const openPanel = (row: ConductRow) => {
+    select(row.studentId);
+    void openSheet<true>((close) => (
+      <LivePanel
+        tick={incidentsTick}
+        render={() => panelOf.current(row.studentId, row, () => close(true))}
+      />
+    ));
+  };
+
+  const max = sheet?.policy.maxGrade ?? 20;
+  const selectedRow = sheet?.rows.find((row) => row.studentId === selected);
+  const canEdit = sheet?.canEdit === true;
+  const hasDraft = sheet?.rows.some((row) => row.myStatus === 'Draft') === true;
+
+  if (classes === undefined && error === undefined) {
+    return (
+      <Stack sx={{ alignItems: 'center', p: '40px' }}>
+        <CircularProgress />
+      </Stack>
+    );
+  }
+
+  const entryField = (row: ConductRow) => {
+    const enabled = canEdit && row.myStatus !== 'Validated';
+    return (
+      <TextField
+        size="small"
+        value={entries.get(row.studentId) ?? ''}
+        placeholder={`/${conductNumber(max)}`}
+        disabled={!enabled}
+        error={errors.has(row.studentId)}
+        helperText={errors.get(row.studentId)}
+        onFocus={() => wide && select(row.studentId)}
+        onChange={(event) => {
+          const text = event.target.value;
+          setEntries((current) => new Map(current).set(row.studentId, text));
+          setErrors((current) => {
+            const next = new Map(current);
+            next.delete(row.studentId);
+            return next;
+          });
+        }}
+        sx={{ width: 90 }}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'decimal',
+            style: { textAlign: 'center' },
+            'data-testid': `conduct-value-${row.studentId}`,
+          },
+        }}
+      />
+    );
+  };
+  const commentField = (row: ConductRow) => (
+    <TextField
+      size="small"
+      value={comments.get(row.studentId) ?? ''}
+      placeholder="Observation (facultative)"
+      disabled={!canEdit || row.myStatus === 'Validated'}
+      onFocus={() => wide && select(row.studentId)}
+      onChange={(event) => {
+        const text = event.target.value;
+        setComments((current) => new Map(current).set(row.studentId, text));
+      }}
+      sx={{ flex: 1, minWidth: 120 }}
+      slotProps={{
+        htmlInput: { maxLength: 500, 'data-testid': `conduct-comment-${row.studentId}` },
+      }}
+    />
+  );
+  const computed = (row: ConductRow) =>
+    teacher ? null : (
+      <Box
+        data-testid={`conduct-computed-${row.studentId}`}
+        sx={{ textAlign: 'center', width: 64 }}
+      >
+        <Typography sx={{ fontWeight: 800, color: markColor(onTwenty(row.computed, max)) }}>
+          {conductAverage(row.computed)}
+        </Typography>
+        <Typography sx={{ fontSize: 11, color: '#475569' }}>conduite</Typography>
+      </Box>
+    );
+  const badges = (row: ConductRow) => {
+    const list: Array<[string, string]> = [];
+    if (row.matricule !== '') list.push([row.matricule, '#475569']);
+    if (row.context.absenceHours > 0)
+      list.push([`${conductNumber(row.context.absenceHours)} h d’absence`, '#D97706']);
+    if (row.context.lateCount > 0)
+      list.push([
+        `${row.context.lateCount} retard${row.context.lateCount >= 2 ? 's' : ''}`,
+        '#D97706',
+      ]);
+    const sanction =
+      row.context.workWarning ||
+      row.context.workBlame ||
+      row.context.conductWarning ||
+      row.context.conductBlame;
+    if (!teacher && sanction) list.push(['Sanction', '#DC2626']);
+    return (
+      <Stack direction="row" sx={{ gap: '6px', flexWrap: 'wrap' }}>
+        {list.map(([text, color]) => (
+          <Typography key={text} sx={{ fontSize: 11.5, fontWeight: 700, color }}>
+            {text}
+          </Typography>
+        ))}
+      </Stack>
+    );
+  };
+
+  const list = sheet ? (
+    <Box sx={{ flex: 1, bgcolor: '#FFFFFF', border: '1px solid #E5E7EB', borderRadius: '12px' }}>
+      {sheet.rows.map((row, index) => {
+        const status = statusOf(row);
+        return (
+          <Box
+            key={row.studentId}
+            data-testid={`conduct-row-${row.studentId}`}
+            onClick={() => wide && select(row.studentId)}
+            sx={{
+              p: '10px 12px',
+              borderTop: index === 0 ? 'none' : '1px solid #EEF0F3',
+              bgcolor: wide && selected === row.studentId ? '#F5F0FF' : undefined,
+            }}
+          >
+            <Stack
+              direction="row"
+              sx={{ gap: '10px', alignItems: 'center', flexWrap: wide ? 'nowrap' : 'wrap' }}
+            >
+              <RollCallAvatar name={row.name} photoUrl={row.photoUrl} size={wide ? 36 : 34} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 700 }}>
+                  {row.name}
+                </Typography>
+                {badges(row)}
+              </Box>
+              {wide ? (
+                <>
+                  {entryField(row)}
+                  {commentField(row)}
+                </>
+              ) : null}
+              <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: status.color }}>
+                {status.text}
+              </Typography>
+              {wide ? (
+                computed(row)
+              ) : (
+                <Tooltip title="Vie de l’élève">
+                  <IconButton
+                    aria-label="Vie de l’élève"
+                    data-testid={`conduct-info-${row.studentId}`}
+                    onClick={() => openPanel(row)}
+                  >
+                    <InfoOutlined />
+                  </IconButton>
+                </Tooltip>
+              )}
+            </Stack>
+            {wide ? null : (
+              <Stack direction="row" sx={{ gap: '8px', mt: '8px', alignItems: 'flex-start' }}>
+                {entryField(row)}
+                {commentField(row)}
+                {computed(row)}
+              </Stack>
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  ) : null;
+
+  return (
+    <Box sx={{ p: '16px' }} data-testid="conduct-workspace">
+      {wide ? (
+        <Box sx={{ mb: '10px' }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
+            Conduite
+          </Typography>
+          <Typography sx={{ color: '#475569' }}>
+            {teacher
+              ? 'Notez la conduite des élèves de vos classes. Vos repères s’affichent à côté : moyennes, absences, retards.'
+              : 'Notez la conduite de la classe. La vie de l’élève s’affiche à côté pour décider : moyennes, absences, sanctions, incidents.'}
+          </Typography>
+        </Box>
+      ) : null}
+      {error !== undefined ? (
+        <Typography
+          data-testid="conduct-error"
+          sx={{ color: '#B91C1C', bgcolor: '#FEE2E2', p: '10px', borderRadius: '10px', mb: '10px' }}
+        >
+          {error}
+        </Typography>
+      ) : null}
+      {notice !== undefined ? (
+        <Typography
+          data-testid="conduct-notice"
+          sx={{ color: '#0F766E', bgcolor: '#CCFBF1', p: '10px', borderRadius: '10px', mb: '10px' }}
+        >
+          {notice}
+        </Typography>
+      ) : null}
+      {classes === undefined ? null : classes.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', p: '24px' }}>Aucune classe cette année.</Typography>
+      ) : (
+        <>
+          <Stack
+            direction="row"
+            sx={{ gap: '10px', flexWrap: 'wrap', alignItems: 'center', mb: '12px' }}
+          >
+            <TextField
+              select
+              size="small"
+              label="Classe"
+              value={classId ?? ''}
+              onChange={(event) => void chooseClass(Number(event.target.value))}
+              slotProps={{
+                select: { SelectDisplayProps: { 'data-testid': 'conduct-class' } as object },
+              }}
+            >
+              {classes.map((item) => (
+                <MenuItem key={item.classId} value={item.classId}>
+                  {`${item.className} (${item.students})`}
+                </MenuItem>
+              ))}
+            </TextField>
+            {sheet && sheet.periods.length > 0 ? (
+              <TextField
+                select
+                size="small"
+                label="Période"
+                value={
+                  sheet.periods.some((period) => period.id === sheet.periodId) ? sheet.periodId : ''
+                }
+                onChange={(event) => void choosePeriod(Number(event.target.value))}
+                slotProps={{
+                  select: { SelectDisplayProps: { 'data-testid': 'conduct-period' } as object },
+                }}
+              >
+                {sheet.periods.map((period) => (
+                  <MenuItem key={period.id} value={period.id} disabled={!period.started}>
+                    {`${period.name}${period.started ? '' : ' (à venir)'}`}
+                  </MenuItem>
+                ))}
+              </TextField>
+            ) : null}
+            {sheet ? (
+              <>
+                <Chip
+                  label={`Barème : sur ${conductNumber(max)}`}
+                  sx={{ color: '#6D28D9', bgcolor: '#F5F0FF' }}
+                />
+                <Chip
+                  label={
+                    sheet.policy.teachersEnabled ? 'Éducateurs + professeurs' : 'Éducateurs seuls'
+                  }
+                  sx={{ color: '#6D28D9', bgcolor: '#F5F0FF' }}
+                />
+                <Chip
+                  data-testid="conduct-progress"
+                  label={`${sheet.myGraded}/${sheet.students} notés · ${sheet.mySubmitted} soumis`}
+                  sx={{ color: '#6D28D9', bgcolor: '#F5F0FF' }}
+                />
+                {sheet.withoutEducatorGrade > 0 ? (
+                  <Chip
+                    data-testid="conduct-missing"
+                    label={`${sheet.withoutEducatorGrade} sans note d’éducateur`}
+                    sx={{ color: '#B45309', bgcolor: '#FEF3C7' }}
+                  />
+                ) : null}
+              </>
+            ) : null}
+          </Stack>
+          {!sheet ? (
+            <Stack sx={{ alignItems: 'center', p: '32px' }}>
+              <CircularProgress />
+            </Stack>
+          ) : sheet.periodId === undefined ? (
+            <Typography sx={{ textAlign: 'center', p: '24px' }}>
+              Aucune période commencée : la conduite ne peut pas encore être notée.
+            </Typography>
+          ) : (
+            <>
+              {sheet.locked ? (
+                <Typography
+                  data-testid="conduct-locked"
+                  sx={{
+                    color: '#B91C1C',
+                    bgcolor: '#FEE2E2',
+                    p: '10px',
+                    borderRadius: '10px',
+                    mb: '10px',
+                  }}
+                >
+                  {sheet.lockReason ??
+                    'Les bulletins sont publiés : la conduite est en lecture seule.'}
+                </Typography>
+              ) : null}
+              <Stack direction="row" sx={{ gap: '12px', alignItems: 'flex-start' }}>
+                {list}
+                {wide && selectedRow ? (
+                  <Box sx={{ width: 380, flex: 'none' }}>
+                    {panelOf.current(selectedRow.studentId, selectedRow, () =>
+                      setSelected(undefined),
+                    )}
+                  </Box>
+                ) : null}
+              </Stack>
+              <Stack
+                direction="row"
+                sx={{ gap: '10px', justifyContent: 'flex-end', alignItems: 'center', mt: '12px' }}
+              >
+                {busy ? <CircularProgress size={18} /> : null}
+                <Button
+                  variant="outlined"
+                  data-testid="conduct-save"
+                  disabled={!canEdit || busy || !dirty}
+                  onClick={() => void save()}
+                  sx={{ flex: wide ? 'none' : 1 }}
+                >
+                  Enregistrer
+                </Button>
+                <Button
+                  variant="contained"
+                  data-testid="conduct-submit"
+                  disabled={!canEdit || busy || dirty || !hasDraft}
+                  onClick={() => void submit()}
+                  sx={{ flex: wide ? 'none' : 1 }}
+                >
+                  Soumettre
+                </Button>
+              </Stack>
+            </>
+          )}
+        </>
+      )}
+      <Dialog open={ask !== undefined} onClose={() => answer(false)}>
+        {ask?.kind === 'submit' ? (
+          <>
+            <DialogTitle>{`Soumettre la conduite de ${sheet?.className ?? ''} ?`}</DialogTitle>
+            <DialogContent>
+              <Typography>
+                Vos notes en brouillon passent à « soumise ». Une modification ultérieure les
+                repasse en brouillon.
+              </Typography>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => answer(false)}>Annuler</Button>
+              <Button data-testid="conduct-submit-ok" onClick={() => answer(true)}>
+                Soumettre
+              </Button>
+            </DialogActions>
+          </>
+        ) : (
+          <>
+            <DialogTitle>Abandonner les modifications ?</DialogTitle>
+            <DialogContent>
+              <Typography>Des notes saisies ne sont pas enregistrées.</Typography>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => answer(false)}>Continuer la saisie</Button>
+              <Button data-testid="conduct-discard" onClick={() => answer(true)}>
+                Abandonner
+              </Button>
+            </DialogActions>
+          </>
+        )}
+      </Dialog>
+    </Box>
+  );
+}
+
+/** Redraws the bottom sheet's panel whenever the workspace's state changes. */
+function LivePanel({
+  tick,
+  render,
+}: {
+  tick: ObservableValue<number>;
+  render: () => React.ReactNode;
+}) {
+  useObservable(tick, (current) => current.value);
+  return (
+    <Box sx={{ px: '12px', pb: '12px', maxHeight: '75vh', overflowY: 'auto' }}>{render()}</Box>
+  );
+}
+
+/** The conduct page: educator mode from the staff menu, teacher mode from the teacher space. */
+export function ConductMobilePage({
+  page,
+  teacher,
+}: {
+  page?: StaffMobilePage;
+  teacher?: boolean;
+}) {
+  const teacherMode = teacher ?? (page?.page === 'ConductMobilePage' ? page.teacher : false);
+  const api = useMemo(() => new ConductApi(teacherMode), [teacherMode]);
+  return (
+    <IncidentFrame title="Conduite" testId="conduct-page">
+      <ConductWorkspace
+        api={api}
+        teacher={teacherMode}
+        loadIncidents={teacherMode ? undefined : defaultIncidents}
+      />
+    </IncidentFrame>
+  );
+}

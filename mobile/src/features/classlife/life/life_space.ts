@@ -1,0 +1,99 @@
+// The state of the staff school-life space: the chosen span and the board loaded for it.
+import {
+  PilotRange,
+  SchoolLifeBoard,
+  SchoolLifeError,
+  SchoolLifePilotApi,
+} from 'varnelo_shared/classlife/school_life_pilot';
+import { startTimer } from 'varnelo_shared/platform/clock';
+import { Observable } from 'varnelo_shared/util/observable';
+import { AuthTokenStorage } from '../../../services/auth_token_storage';
+import { parseJwtClientId } from '../../../services/jwt_claims';
+import { StaffLoadState } from '../../staff/staff_load_state';
+import { StaffLoad } from '../../staff/staff_ui';
+
+export const LIFE_LOAD_TIMEOUT_MS = 20_000;
+
+/** The board of the account's school for a span; the expected sessions are optional. */
+async function defaultBoard(range: PilotRange): Promise<SchoolLifeBoard> {
+  const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
+  if (clientId === undefined) {
+    throw new SchoolLifeError('unavailable', 'Aucune école n’est rattachée à ce compte.', 0);
+  }
+  const api = new SchoolLifePilotApi(clientId);
+  const data = await api.pilot(range);
+  const timetable = await api.expected(data.from, data.to).catch(() => undefined);
+  return SchoolLifeBoard.build(data, new Date(), timetable);
+}
+
+/** The seam through which the board is obtained. */
+export class LifeLoaders {
+  constructor(readonly board: (range: PilotRange) => Promise<SchoolLifeBoard> = defaultBoard) {}
+}
+
+class LifeLoadTimeout extends Error {
+  constructor() {
+    super('La vie scolaire n’a pas répondu dans les 20 secondes.');
+    this.name = 'LifeLoadTimeout';
+  }
+}
+
+function withinTimeout<T>(operation: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = startTimer(LIFE_LOAD_TIMEOUT_MS, () => reject(new LifeLoadTimeout()));
+    operation.then(
+      (value) => {
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
+export class LifeSpace extends Observable {
+  range: PilotRange = PilotRange.week;
+  board: StaffLoad<SchoolLifeBoard> = StaffLoad.loading;
+  private sequence = 0;
+  private disposed = false;
+
+  constructor(readonly loaders: LifeLoaders = new LifeLoaders()) {
+    super();
+  }
+
+  /** Reloads the board for the current span; only the newest load may change the state. */
+  async load(): Promise<void> {
+    const mine = ++this.sequence;
+    this.board = StaffLoad.loading;
+    this.notify();
+    let next: StaffLoad<SchoolLifeBoard>;
+    try {
+      next = StaffLoad.ok(await withinTimeout(this.loaders.board(this.range)));
+    } catch (error) {
+      next =
+        error instanceof SchoolLifeError && error.code === 'forbidden'
+          ? StaffLoad.forbidden
+          : StaffLoad.failed(error);
+    }
+    if (this.disposed || mine !== this.sequence) return;
+    this.board = next;
+    this.notify();
+  }
+
+  setRange(range: PilotRange): Promise<void> {
+    this.range = range;
+    return this.load();
+  }
+
+  /** The students to watch of a loaded board; 0 while loading or after a failure. */
+  get watchedCount(): number {
+    return this.board.state === StaffLoadState.ok ? this.board.data.watched.length : 0;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

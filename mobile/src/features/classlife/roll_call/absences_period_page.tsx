@@ -1,0 +1,325 @@
+import ClassRounded from '@mui/icons-material/ClassRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import { Box, Button, Chip, LinearProgress, Stack, TextField, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
+import {
+  type PeriodAttendanceInput,
+  type PeriodAttendanceRow,
+  type PeriodAttendanceSummary,
+  RollCallError,
+  type SchoolRollCallClass,
+} from 'varnelo_shared/roll_call/roll_call_models';
+import { AuthTokenStorage } from '../../../services/auth_token_storage';
+import { parseJwtClientId } from '../../../services/jwt_claims';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoNotice } from '../../common/kesto_ui';
+import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../../staff/staff_ui';
+import { IncidentFrame } from '../incidents/incident_frame';
+import { attendanceHours, parseHours, parseLateCount } from './attendance_period_rules';
+
+/** Sheet fields start from the retained values, written with a decimal point (2.0, 1.25). */
+const pointed = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
+
+const failedLoad = (error: unknown): StaffLoad<never> =>
+  error instanceof RollCallError && error.code === 'forbidden'
+    ? StaffLoad.forbidden
+    : StaffLoad.failed(error);
+
+type EditChoice =
+  | { kind: 'clear' }
+  | { kind: 'save'; hours: string; justified: string; late: string; note: string };
+
+function EditSheet({
+  row,
+  onDone,
+}: {
+  row: PeriodAttendanceRow;
+  onDone: (choice: EditChoice) => void;
+}) {
+  const [hours, setHours] = useState(pointed(row.effectiveAbsenceHours));
+  const [justified, setJustified] = useState(pointed(row.effectiveJustifiedHours));
+  const [late, setLate] = useState(String(row.effectiveLateCount));
+  const [note, setNote] = useState(row.recordedNote);
+  const titleId = useSheetTitleId();
+  return (
+    <Stack sx={{ px: '20px', pb: '16px', gap: '12px' }}>
+      <Typography id={titleId} component="h2" sx={{ fontWeight: 800 }}>
+        {row.name}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: KestoTone.muted }}>
+        {`Calculé d’après les appels : ${attendanceHours(row.computedAbsenceHours)} · ${row.computedLateCount} retard(s)`}
+      </Typography>
+      <TextField
+        label="Heures d’absence"
+        value={hours}
+        onChange={(event) => setHours(event.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'abs-hours' } }}
+      />
+      <TextField
+        label="Dont justifiées"
+        value={justified}
+        onChange={(event) => setJustified(event.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'abs-just' } }}
+      />
+      <TextField
+        label="Retards"
+        value={late}
+        onChange={(event) => setLate(event.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'abs-late' } }}
+      />
+      <TextField
+        label="Note (facultatif)"
+        value={note}
+        onChange={(event) => setNote(event.target.value)}
+      />
+      <Stack direction="row" sx={{ gap: '10px' }}>
+        {row.absenceManual || row.lateManual ? (
+          <Button
+            variant="outlined"
+            sx={{ flex: 1 }}
+            data-testid="abs-clear"
+            onClick={() => onDone({ kind: 'clear' })}
+          >
+            Revenir au calcul
+          </Button>
+        ) : null}
+        <Button
+          variant="contained"
+          sx={{ flex: 1 }}
+          data-testid="abs-save"
+          onClick={() => onDone({ kind: 'save', hours, justified, late, note })}
+        >
+          Enregistrer
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+/**
+ * The input of a sheet's choice; undefined when a typed number cannot be read (it would otherwise
+ * be erased on the server).
+ */
+function inputOf(row: PeriodAttendanceRow, choice: EditChoice): PeriodAttendanceInput | undefined {
+  if (choice.kind === 'clear') return { studentId: row.studentId, note: '', clear: true };
+  const hours = parseHours(choice.hours);
+  const justified = parseHours(choice.justified);
+  const late = parseLateCount(choice.late);
+  if (!hours.ok || !justified.ok || !late.ok) return undefined;
+  return {
+    studentId: row.studentId,
+    absenceHours: hours.value,
+    justifiedHours: justified.value,
+    lateCount: late.value,
+    note: choice.note.trim(),
+    clear: false,
+  };
+}
+
+const NO_SCHOOL = 'Aucune école n’est rattachée à ce compte.';
+
+/** The school-life staff's term absence totals, one student at a time. */
+export function AbsencesPeriodPage() {
+  const stillShown = useStillShown();
+  const api = useRef<RollCallApi | undefined>(undefined);
+  const [noSchool, setNoSchool] = useState(false);
+  const [load, setLoad] = useState<StaffLoad<PeriodAttendanceSummary | undefined>>(
+    StaffLoad.loading,
+  );
+  const [classes, setClasses] = useState<readonly SchoolRollCallClass[]>([]);
+  const [classId, setClassId] = useState<number | undefined>(undefined);
+  const [periodId, setPeriodId] = useState<number | undefined>(undefined);
+  const [summary, setSummary] = useState<PeriodAttendanceSummary | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const generation = useRef(0);
+
+  const loadTotals = useCallback(
+    async (forClass: number | undefined, forPeriod: number | undefined) => {
+      const client = api.current;
+      if (!client) return;
+      const current = ++generation.current;
+      if (forClass === undefined) {
+        setLoad(StaffLoad.ok(undefined));
+        return;
+      }
+      try {
+        const next = await client.periodSummary(forClass, forPeriod);
+        if (!stillShown() || current !== generation.current) return;
+        setSummary(next);
+        setPeriodId(next.periodId);
+        setLoad(StaffLoad.ok(next));
+      } catch (error) {
+        if (stillShown() && current === generation.current) setLoad(failedLoad(error));
+      }
+    },
+    [stillShown],
+  );
+
+  useEffect(() => {
+    void (async () => {
+      const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
+      if (!stillShown()) return;
+      if (clientId === undefined) {
+        setNoSchool(true);
+        return;
+      }
+      api.current = new RollCallApi({ clientId });
+      try {
+        const read = await api.current.schoolClasses();
+        if (!stillShown()) return;
+        setClasses(read);
+        setClassId(read[0]?.classId);
+        await loadTotals(read[0]?.classId, undefined);
+      } catch (error) {
+        if (stillShown()) setLoad(failedLoad(error));
+      }
+    })();
+  }, [loadTotals, stillShown]);
+
+  const reload = () => loadTotals(classId, periodId);
+
+  const edit = async (row: PeriodAttendanceRow) => {
+    const client = api.current;
+    if (!client || !summary || summary.periodId === undefined || saving) return;
+    const choice = await openSheet<EditChoice>((close) => <EditSheet row={row} onDone={close} />);
+    if (!choice || !stillShown()) return;
+    const input = inputOf(row, choice);
+    if (!input) {
+      AppSnackBar.show(`${row.name} : un nombre est illisible.`, { error: true });
+      return;
+    }
+    setSaving(true);
+    try {
+      await client.savePeriod(summary.classId, summary.periodId, [input]);
+      if (stillShown()) {
+        AppSnackBar.clear();
+        AppSnackBar.show(input.clear ? 'Retour au calcul automatique' : 'Cumuls enregistrés');
+        await reload();
+      }
+    } catch (error) {
+      if (stillShown()) {
+        AppSnackBar.show(
+          error instanceof RollCallError ? error.message : 'Impossible d’enregistrer. Réessayez.',
+          { error: true },
+        );
+      }
+    }
+    if (stillShown()) setSaving(false);
+  };
+
+  const content = (data: PeriodAttendanceSummary | undefined) => {
+    if (!data) {
+      return (
+        <KestoNotice
+          icon={ClassRounded}
+          title="Aucune classe"
+          text="Aucune classe n’est disponible."
+          color={KestoTone.muted}
+        />
+      );
+    }
+    const editable = data.canEdit && !data.locked;
+    return (
+      <>
+        {data.locked ? (
+          <KestoNotice
+            icon={LockRounded}
+            title="Cumuls figés"
+            text="Les bulletins de cette classe sont publiés : les absences ne se modifient plus."
+            color={KestoTone.muted}
+          />
+        ) : null}
+        <Typography sx={{ fontSize: 13, color: KestoTone.muted, my: '8px' }}>
+          {`${data.rollCalls} appel(s) transmis${
+            data.untimedRollCalls >= 1 ? ` dont ${data.untimedRollCalls} sans horaire` : ''
+          }`}
+        </Typography>
+        {data.rows.map((row) => (
+          <StaffTile
+            key={row.studentId}
+            testId={`abs-${row.studentId}`}
+            title={row.name}
+            avatarName={row.name}
+            subtitle={`${attendanceHours(row.effectiveAbsenceHours)} d’absence (dont ${attendanceHours(
+              row.effectiveJustifiedHours,
+            )} justifiées) · ${row.effectiveLateCount} retard(s)${
+              row.untimedAbsences >= 1 ? ` · ${row.untimedAbsences} absence(s) sans horaire` : ''
+            }`}
+            pillText={row.absenceManual || row.lateManual ? 'Saisi' : undefined}
+            pillColor="#D97706"
+            onTap={editable ? () => void edit(row) : undefined}
+          />
+        ))}
+      </>
+    );
+  };
+
+  return (
+    <IncidentFrame title="Absences du trimestre" testId="absences-period-page">
+      {noSchool ? (
+        <KestoNotice
+          icon={SchoolRounded}
+          title="Aucune école"
+          text={NO_SCHOOL}
+          color={KestoTone.muted}
+        />
+      ) : (
+        <Stack sx={{ height: '100%' }}>
+          {classes.length > 0 ? (
+            <Stack direction="row" sx={{ gap: '8px', px: '16px', pt: '10px', overflowX: 'auto' }}>
+              {classes.map((item) => (
+                <Chip
+                  key={item.classId}
+                  label={item.className}
+                  data-testid={`abs-class-${item.classId}`}
+                  color={item.classId === classId ? 'primary' : 'default'}
+                  variant={item.classId === classId ? 'filled' : 'outlined'}
+                  onClick={() => {
+                    setClassId(item.classId);
+                    setLoad(StaffLoad.loading);
+                    void loadTotals(item.classId, periodId);
+                  }}
+                />
+              ))}
+            </Stack>
+          ) : null}
+          {summary && summary.periods.length > 0 ? (
+            <Stack direction="row" sx={{ gap: '8px', px: '16px', pt: '8px', overflowX: 'auto' }}>
+              {summary.periods.map((period) => (
+                <Chip
+                  key={period.id}
+                  label={period.name}
+                  disabled={!period.started}
+                  color={period.id === periodId ? 'primary' : 'default'}
+                  onClick={() => {
+                    setPeriodId(period.id);
+                    void loadTotals(classId, period.id);
+                  }}
+                />
+              ))}
+            </Stack>
+          ) : null}
+          <Box sx={{ height: 2 }}>{saving ? <LinearProgress sx={{ height: 2 }} /> : null}</Box>
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <StaffScroll onRefresh={reload}>
+              <StaffSectionView
+                load={load}
+                label="Les absences du trimestre"
+                onRetry={() => {
+                  setLoad(StaffLoad.loading);
+                  void reload();
+                }}
+                builder={content}
+              />
+            </StaffScroll>
+          </Box>
+        </Stack>
+      )}
+    </IncidentFrame>
+  );
+}

@@ -1,0 +1,274 @@
+// The roll call's rules as pure functions: marking, counts, the confirmation text, the save-state
+// line, date labels and the pairing of a day's sessions with its roll calls.
+import { pilotHhmm } from 'varnelo_shared/classlife/school_life_pilot';
+import { pad2 } from 'varnelo_shared/format/dates';
+import {
+  type RollCallDayItem,
+  RollCallMark,
+  type RollCallRow,
+  RollCallSlot,
+} from 'varnelo_shared/roll_call/roll_call_models';
+import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
+
+const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+/** "lundi 3 mars": weekday, day without leading zero, month, no year. */
+export function rollCallDateLabel(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}
+
+export const LATE_PRESETS = [5, 10, 15, 20, 30] as const;
+
+/** The mark after a tap on "P", "A" or "R" (a second tap on the selected one clears it). */
+export function markAfterStatus(current: RollCallMark, status: 'Present' | 'Absent' | 'Late') {
+  const cleared = RollCallMark.unmarked(current.studentId);
+  if (status === 'Present') return current.status === '' ? current : cleared;
+  if (current.status === status) return cleared;
+  if (status === 'Late') {
+    return current.copyWith({ status: 'Late', lateMinutes: current.lateMinutes ?? 10 });
+  }
+  return current.copyWith({ status: 'Absent', clearLate: true, entryRefused: false });
+}
+
+/** The mark after a choice in the correction sheet ("Present" is sent explicitly). */
+export function correctedMark(current: RollCallMark, status: 'Present' | 'Absent' | 'Late') {
+  if (current.status === status) return current;
+  if (status === 'Late') {
+    return current.copyWith({ status: 'Late', lateMinutes: current.lateMinutes ?? 10 });
+  }
+  return current.copyWith({ status, clearLate: true, entryRefused: false });
+}
+
+/** Minutes typed in the lateness dialog: a whole number from 1 to 240, else undefined. */
+export function readLateMinutes(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return undefined;
+  const minutes = Number.parseInt(trimmed, 10);
+  return minutes >= 1 && minutes <= 240 ? minutes : undefined;
+}
+
+export interface RollCallTally {
+  present: number;
+  absent: number;
+  late: number;
+}
+
+export function tallyOf(
+  rows: readonly RollCallRow[],
+  markOf: (studentId: number) => RollCallMark,
+): RollCallTally {
+  let absent = 0;
+  let late = 0;
+  for (const row of rows) {
+    const status = markOf(row.studentId).status;
+    if (status === 'Absent') absent += 1;
+    else if (status === 'Late') late += 1;
+  }
+  return { present: rows.length - absent - late, absent, late };
+}
+
+const counted = (count: number, word: string) => `${count} ${word}${count >= 2 ? 's' : ''}`;
+
+/** The paragraphs of the submission's confirmation. */
+export function submitConfirmText({ present, absent, late }: RollCallTally): string[] {
+  const lines = [
+    'Les élèves non cochés sont présents.',
+    [counted(present, 'présent'), counted(absent, 'absent'), counted(late, 'retard')].join(' · '),
+  ];
+  if (absent + late >= 1) lines.push('Les familles concernées seront prévenues.');
+  lines.push('Après transmission, une modification demande un motif.');
+  return lines;
+}
+
+export type SaveState = 'idle' | 'saving' | 'saved' | 'offline' | 'error';
+
+export interface SaveLine {
+  text: string;
+  color: string;
+  retry: boolean;
+}
+
+/** The footer's save-state line, or undefined when there is none. */
+export function saveLineOf(
+  state: SaveState,
+  dirty: boolean,
+  saveError: string | undefined,
+  savedAt: Date | undefined,
+): SaveLine | undefined {
+  if (state === 'saving') return { text: 'Enregistrement…', color: '#475569', retry: false };
+  if (state === 'offline')
+    return { text: 'Hors ligne — gardé sur cet appareil', color: '#D97706', retry: true };
+  if (state === 'error')
+    return { text: saveError ?? 'Non enregistré', color: '#DC2626', retry: true };
+  if (state === 'saved' && !dirty) {
+    const at = savedAt ? ` à ${pad2(savedAt.getHours())}:${pad2(savedAt.getMinutes())}` : '';
+    return { text: `Brouillon enregistré${at}`, color: '#0F766E', retry: false };
+  }
+  if (dirty) return { text: 'Modifications en cours…', color: '#475569', retry: false };
+  return undefined;
+}
+
+/** The status text of a read-only line. */
+export function statusTextOf(mark: RollCallMark): string {
+  if (mark.status === 'Absent') return 'Absent';
+  if (mark.status === 'Late') {
+    const minutes = mark.lateMinutes === undefined ? '' : ` ${mark.lateMinutes} min`;
+    return `Retard${minutes}${mark.entryRefused ? ' · entrée refusée' : ''}`;
+  }
+  return 'Présent';
+}
+
+export function statusColorOf(status: string): string {
+  if (status === 'Absent') return '#DC2626';
+  if (status === 'Late') return '#D97706';
+  return '#0F766E';
+}
+
+/** The rows the search keeps: name, a space and matricule, lower-cased, hold the query. */
+export function filterRows(rows: readonly RollCallRow[], query: string): RollCallRow[] {
+  if (query === '') return [...rows];
+  const needle = query.toLowerCase();
+  return rows.filter((row) => `${row.name} ${row.matricule}`.toLowerCase().includes(needle));
+}
+
+// --- the day --------------------------------------------------------------------------------
+
+export interface RollCallDaySlot {
+  slot: RollCallSlot;
+  item: RollCallDayItem | undefined;
+  cancelled: boolean;
+}
+
+/** "HH:mm" of minutes after midnight. */
+export function hhmm(minutes: number): string {
+  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+}
+
+/**
+ * The day's lines: each session with a class paired with the first item of its class and start
+ * time that no earlier session took, then the items left; sorted by start time (an empty one
+ * first), stable.
+ */
+export function mergeRollCallDay(
+  date: Date,
+  sessions: readonly TimetableDaySession[],
+  items: readonly RollCallDayItem[],
+): RollCallDaySlot[] {
+  const used = new Set<number>();
+  const lines: RollCallDaySlot[] = [];
+  for (const session of sessions) {
+    if (session.classId === undefined) continue;
+    const start = hhmm(session.startTime);
+    // A roll call serves one session; "08:00:00" from the server is the session of 08:00.
+    const item = items.find(
+      (candidate) =>
+        !used.has(candidate.sessionId) &&
+        candidate.classId === session.classId &&
+        pilotHhmm(candidate.startTime) === start,
+    );
+    if (item) used.add(item.sessionId);
+    lines.push({
+      slot: new RollCallSlot({
+        classId: session.classId,
+        courseId: session.courseId,
+        className: session.className,
+        courseName: session.courseName,
+        room: session.roomName,
+        date,
+        startTime: start,
+        endTime: hhmm(session.endTime),
+        timetableSessionId: session.sessionId,
+      }),
+      item,
+      cancelled: session.cancelled,
+    });
+  }
+  for (const item of items) {
+    if (used.has(item.sessionId)) continue;
+    lines.push({
+      slot: new RollCallSlot({
+        classId: item.classId,
+        courseId: item.courseId,
+        date,
+        startTime: pilotHhmm(item.startTime),
+        endTime: pilotHhmm(item.endTime),
+      }),
+      item,
+      cancelled: false,
+    });
+  }
+  return lines
+    .map((line, index) => ({ line, index }))
+    .sort(
+      (a, b) =>
+        (a.line.slot.startTime < b.line.slot.startTime
+          ? -1
+          : a.line.slot.startTime > b.line.slot.startTime
+            ? 1
+            : 0) || a.index - b.index,
+    )
+    .map(({ line }) => line);
+}
+
+/**
+ * "s / n appel(s) transmis": submitted rolls of slots not cancelled over the slots not cancelled
+ * (a cancelled slot's roll would otherwise read "1 / 0").
+ */
+export function daySummary(slots: readonly RollCallDaySlot[]): string {
+  const open = slots.filter((slot) => !slot.cancelled);
+  const submitted = open.filter((slot) => slot.item?.status === 'Submitted').length;
+  return `${submitted} / ${open.length} appel${slots.length > 1 ? 's' : ''} transmis`;
+}
+
+export interface SlotPill {
+  label: string;
+  color: string;
+}
+
+export function slotPillOf(line: RollCallDaySlot): SlotPill {
+  if (line.cancelled) return { label: 'Cours annulé', color: '#475569' };
+  if (line.item?.status === 'Submitted') return { label: 'Transmis', color: '#0F766E' };
+  if (line.item?.status === 'Draft') return { label: 'Brouillon', color: '#D97706' };
+  return { label: 'À faire', color: '#7C3AED' };
+}
+
+/** The counts line of a slot whose roll is started, else undefined. */
+export function slotCountsOf(line: RollCallDaySlot): string | undefined {
+  const item = line.item;
+  if (!item || item.status === 'NotStarted') return undefined;
+  const { absent, late, entryRefused } = item.counts;
+  const parts: string[] = [];
+  if (absent > 0) parts.push(counted(absent, 'absent'));
+  if (late + entryRefused > 0) parts.push(counted(late + entryRefused, 'retard'));
+  if (absent === 0 && late === 0 && entryRefused === 0) parts.push('tous présents');
+  return parts.join(' · ');
+}
+
+/** Whether `date` may be shown: not after today and at most 7 days back. */
+export function dayInReach(today: Date, date: Date): boolean {
+  const days = Math.round(
+    (Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) -
+      Date.UTC(date.getFullYear(), date.getMonth(), date.getDate())) /
+      86_400_000,
+  );
+  return days >= 0 && days <= 7;
+}
+
+/** A date moved by whole calendar days. */
+export function shiftDay(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}

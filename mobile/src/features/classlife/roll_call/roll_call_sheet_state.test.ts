@@ -1,0 +1,113 @@
+import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
+import {
+  RollCallError,
+  type RollCallMark,
+  RollCallSheet,
+  RollCallSlot,
+} from 'varnelo_shared/roll_call/roll_call_models';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AUTOSAVE_DELAY_MS, RollCallSheetState } from './roll_call_sheet_state';
+
+const slot = new RollCallSlot({ classId: 105, date: new Date(2025, 2, 3), startTime: '08:00' });
+
+function sheetOf(status: string): RollCallSheet {
+  return RollCallSheet.fromJson({
+    classId: 105,
+    date: '2025-03-03',
+    status,
+    rows: [
+      { studentId: 1, name: 'Aya' },
+      { studentId: 2, name: 'Moussa' },
+    ],
+  });
+}
+
+/** A roll-call client whose saves the test answers one by one. */
+class ScriptedApi extends RollCallApi {
+  readonly saves: Array<{ marks: RollCallMark[]; submit: boolean }> = [];
+  failNext: RollCallError | undefined;
+  private gate: Promise<void> = Promise.resolve();
+
+  hold(): () => void {
+    let release = () => {};
+    this.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
+  override async sheet(): Promise<RollCallSheet> {
+    return sheetOf('Draft');
+  }
+
+  override async save(
+    _slot: RollCallSlot,
+    marks: readonly RollCallMark[],
+    submit: boolean,
+  ): Promise<RollCallSheet> {
+    this.saves.push({ marks: marks.filter((mark) => mark.status !== ''), submit });
+    await this.gate;
+    const failure = this.failNext;
+    this.failNext = undefined;
+    if (failure) throw failure;
+    return sheetOf(submit ? 'Submitted' : 'Draft');
+  }
+}
+
+let api: ScriptedApi;
+let state: RollCallSheetState;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  api = new ScriptedApi();
+  state = new RollCallSheetState(api, slot);
+  await state.load();
+});
+
+afterEach(() => {
+  state.dispose();
+  vi.useRealTimers();
+});
+
+const mark = (studentId: number, status: string) => state.current(studentId).copyWith({ status });
+
+describe('RollCallSheetState', () => {
+  test('a burst of changes makes one save, two seconds after the last', async () => {
+    state.set(mark(1, 'Absent'));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS - 1);
+    state.set(mark(1, 'Late'));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS - 1);
+    expect(api.saves).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.saves.map((save) => save.marks.map((item) => item.status))).toEqual([['Late']]);
+    expect([state.saveState, state.dirty]).toEqual(['saved', false]);
+  });
+
+  test('a change made during a save is saved again afterwards', async () => {
+    state.set(mark(1, 'Absent'));
+    const release = api.hold();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    state.set(mark(2, 'Absent'));
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.dirty).toBe(true);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect(api.saves.at(-1)?.marks.map((item) => item.studentId)).toEqual([1, 2]);
+    expect(state.dirty).toBe(false);
+  });
+
+  test('out of reach the marks stay dirty; after a failed submission the retry submits again', async () => {
+    state.set(mark(1, 'Absent'));
+    api.failNext = new RollCallError('offline', 'hors ligne', 0);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect([state.saveState, state.dirty]).toEqual(['offline', true]);
+
+    api.failNext = new RollCallError('unavailable', 'Refusé.', 500);
+    const outcome = await state.submit();
+    expect(outcome).toEqual({ ok: false, message: 'Refusé.' });
+    expect([state.saveState, state.failedSubmit]).toEqual(['error', true]);
+    expect(await state.submit()).toEqual({ ok: true });
+    expect(api.saves.at(-1)?.submit).toBe(true);
+    expect(state.sheet?.submitted).toBe(true);
+  });
+});

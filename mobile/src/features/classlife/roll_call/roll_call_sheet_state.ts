@@ -1,0 +1,218 @@
+// The state of one roll-call sheet: the loaded roll, the marks being edited, the local draft and
+// the autosave two seconds after the last change.
+import { startTimer } from 'varnelo_shared/platform/clock';
+import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
+import {
+  RollCallLocalDraft,
+  rollCallDraftScope,
+} from 'varnelo_shared/roll_call/roll_call_local_draft';
+import {
+  RollCallError,
+  RollCallMark,
+  type RollCallSheet,
+  type RollCallSlot,
+} from 'varnelo_shared/roll_call/roll_call_models';
+import { Observable } from 'varnelo_shared/util/observable';
+import type { SaveState } from './roll_call_rules';
+
+export const AUTOSAVE_DELAY_MS = 2000;
+
+/** What the server said when a call failed outside the roll-call client's own errors. */
+function asRollCallError(error: unknown): RollCallError {
+  if (error instanceof RollCallError) return error;
+  return new RollCallError('unavailable', 'La réponse du serveur est illisible.', -1);
+}
+
+export type SaveOutcome = { ok: true } | { ok: false; message: string | undefined };
+
+export class RollCallSheetState extends Observable {
+  sheet: RollCallSheet | undefined;
+  loadError: RollCallError | undefined;
+  loading = false;
+  readonly marks = new Map<number, RollCallMark>();
+  readonly photos = new Map<number, string>();
+  dirty = false;
+  restored = false;
+  saveState: SaveState = 'idle';
+  saveError: string | undefined;
+  savedAt: Date | undefined;
+  submitting = false;
+  /** The last failed save was a submission: "Réessayer" submits again. */
+  failedSubmit = false;
+  query = '';
+  /** Raised by every change, so that views redraw. */
+  version = 0;
+
+  private disposed = false;
+  private cancelTimer: (() => void) | undefined;
+  /** Raised by every mark change; a save knows whether it carried the latest marks. */
+  private changes = 0;
+  private running: Promise<SaveOutcome> | undefined;
+  private readonly scope: string;
+
+  constructor(
+    readonly api: RollCallApi,
+    readonly slot: RollCallSlot,
+  ) {
+    super();
+    this.scope = rollCallDraftScope(api.clientId);
+  }
+
+  private changed(): void {
+    if (this.disposed) return;
+    this.version += 1;
+    this.notify();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+  }
+
+  get editable(): boolean {
+    return this.sheet?.canEdit === true && !this.sheet.submitted;
+  }
+
+  get correctable(): boolean {
+    return this.sheet?.canEdit === true && this.sheet.submitted;
+  }
+
+  current(studentId: number): RollCallMark {
+    return this.marks.get(studentId) ?? RollCallMark.unmarked(studentId);
+  }
+
+  setQuery(query: string): void {
+    this.query = query;
+    this.changed();
+  }
+
+  async load(): Promise<void> {
+    this.loadError = undefined;
+    this.loading = true;
+    this.changed();
+    try {
+      const sheet = await this.api.sheet(this.slot);
+      const draft = sheet.submitted
+        ? undefined
+        : await RollCallLocalDraft.read(this.scope, this.slot);
+      if (this.disposed) return;
+      this.sheet = sheet;
+      this.marks.clear();
+      for (const row of sheet.rows) this.marks.set(row.studentId, row.mark);
+      let taken = false;
+      if (draft && draft.size > 0 && sheet.canEdit) {
+        for (const [studentId, mark] of draft) {
+          const server = this.marks.get(studentId);
+          if (server && !server.sameMarkAs(mark)) {
+            this.marks.set(studentId, mark);
+            taken = true;
+          }
+        }
+      }
+      this.dirty = taken;
+      this.restored = taken;
+      if (taken) this.scheduleSave();
+    } catch (error) {
+      if (!this.disposed) this.loadError = asRollCallError(error);
+    } finally {
+      this.loading = false;
+      this.changed();
+    }
+  }
+
+  /** Stores one student's mark: the draft is written at once, the save follows the burst. */
+  set(mark: RollCallMark): void {
+    this.marks.set(mark.studentId, mark);
+    this.dirty = true;
+    this.changes += 1;
+    this.failedSubmit = false;
+    void RollCallLocalDraft.write(this.scope, this.slot, this.marks.values());
+    this.scheduleSave();
+    this.changed();
+  }
+
+  setPhoto(studentId: number, url: string): void {
+    this.photos.set(studentId, url);
+    this.changed();
+  }
+
+  private scheduleSave(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = startTimer(AUTOSAVE_DELAY_MS, () => {
+      this.cancelTimer = undefined;
+      void this.persist(false);
+    });
+  }
+
+  /** Saves the marks (a draft, or the submission); saves run one after another. */
+  async persist(submit: boolean): Promise<SaveOutcome> {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    while (this.running) await this.running;
+    if (!submit && !this.dirty) return { ok: true };
+    const run = this.send(submit);
+    this.running = run;
+    try {
+      return await run;
+    } finally {
+      if (this.running === run) this.running = undefined;
+    }
+  }
+
+  private async send(submit: boolean): Promise<SaveOutcome> {
+    this.saveState = 'saving';
+    this.saveError = undefined;
+    this.changed();
+    const sent = this.changes;
+    try {
+      const answer = await this.api.save(this.slot, [...this.marks.values()], submit);
+      if (this.disposed) return { ok: true };
+      const upToDate = sent === this.changes;
+      // A change made during the save is still only in the draft: keep it and save again.
+      if (upToDate) await RollCallLocalDraft.clear(this.scope, this.slot);
+      this.sheet = answer;
+      this.dirty = !upToDate;
+      this.restored = false;
+      this.failedSubmit = false;
+      this.saveState = 'saved';
+      this.savedAt = new Date();
+      if (!upToDate) this.scheduleSave();
+      this.changed();
+      return { ok: true };
+    } catch (error) {
+      const failure = asRollCallError(error);
+      if (!this.disposed) {
+        this.saveState = failure.status === 0 ? 'offline' : 'error';
+        this.saveError = failure.message;
+        this.failedSubmit = submit;
+        this.changed();
+      }
+      return { ok: false, message: failure.message };
+    }
+  }
+
+  async submit(): Promise<SaveOutcome> {
+    this.submitting = true;
+    this.changed();
+    const outcome = await this.persist(true);
+    this.submitting = false;
+    this.changed();
+    return outcome;
+  }
+
+  /** Applies a correction; the draft, dirty flag and save state stay as they are. */
+  async correct(mark: RollCallMark, reason: string): Promise<SaveOutcome> {
+    try {
+      const answer = await this.api.correct(this.slot, mark, reason);
+      if (this.disposed) return { ok: true };
+      this.sheet = answer;
+      const row = answer.rows.find((candidate) => candidate.studentId === mark.studentId);
+      if (row) this.marks.set(mark.studentId, row.mark);
+      this.changed();
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, message: asRollCallError(error).message };
+    }
+  }
+}

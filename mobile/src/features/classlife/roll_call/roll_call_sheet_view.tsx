@@ -1,0 +1,491 @@
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LockRounded from '@mui/icons-material/LockRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
+import type { RollCallRow, RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
+import { useObservable } from 'varnelo_shared/util/use_observable';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { StaffSearchField } from '../../staff/staff_ui';
+import { RollCallAvatar } from './roll_call_avatar';
+import { askRollCallCorrection } from './roll_call_correction_sheet';
+import {
+  filterRows,
+  LATE_PRESETS,
+  markAfterStatus,
+  readLateMinutes,
+  rollCallDateLabel,
+  saveLineOf,
+  statusColorOf,
+  statusTextOf,
+  submitConfirmText,
+  tallyOf,
+} from './roll_call_rules';
+import { RollCallSheetState } from './roll_call_sheet_state';
+
+/** Photographs a student from the roll call: the new photo address, or undefined. */
+export type RollCallPhotoAction = (row: RollCallRow) => Promise<string | undefined>;
+
+const alpha = (hex: string, percent: number) =>
+  `${hex}${Math.round((percent / 100) * 255)
+    .toString(16)
+    .padStart(2, '0')}`;
+
+function Pill({ text, color, testId }: { text: string; color: string; testId?: string }) {
+  return (
+    <Box
+      component="span"
+      data-testid={testId}
+      sx={{
+        px: '10px',
+        py: '3px',
+        borderRadius: '999px',
+        fontSize: 12,
+        fontWeight: 800,
+        color,
+        bgcolor: alpha(color, 12),
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function Note({ icon, text, color }: { icon: ReactNode; text: string; color: string }) {
+  return (
+    <Stack direction="row" sx={{ gap: '8px', alignItems: 'center', color, px: '16px', py: '6px' }}>
+      {icon}
+      <Typography sx={{ fontSize: 13, color }}>{text}</Typography>
+    </Stack>
+  );
+}
+
+function MinutesDialog({
+  current,
+  onAnswer,
+}: {
+  current: number | undefined;
+  onAnswer: (minutes: number | undefined) => void;
+}) {
+  const [text, setText] = useState(current === undefined ? '' : String(current));
+  const accept = () => {
+    const minutes = readLateMinutes(text);
+    if (minutes !== undefined) onAnswer(minutes);
+  };
+  return (
+    <Dialog open onClose={() => onAnswer(undefined)} data-testid="roll-call-minutes">
+      <DialogTitle>Minutes de retard</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') accept();
+          }}
+          helperText="De 1 à 240 minutes"
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', 'data-testid': 'roll-call-minutes-field' },
+            input: { endAdornment: <InputAdornment position="end">min</InputAdornment> },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(undefined)}>Annuler</Button>
+        <Button onClick={accept} data-testid="roll-call-minutes-ok">
+          Valider
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const STATUS_BUTTONS = [
+  ['P', 'Present', 'Présent', '#0F766E'],
+  ['A', 'Absent', 'Absent', '#DC2626'],
+  ['R', 'Late', 'Retard', '#D97706'],
+] as const;
+
+/** The roll of one class for one slot: marking, local draft, autosave, submission, correction. */
+export function RollCallSheetView({
+  api,
+  slot,
+  onPhoto,
+}: {
+  api: RollCallApi;
+  slot: RollCallSlot;
+  onPhoto: RollCallPhotoAction;
+}) {
+  const [state] = useState(() => new RollCallSheetState(api, slot));
+  useObservable(state, (current) => current.version);
+  const [confirming, setConfirming] = useState(false);
+  const [minutesFor, setMinutesFor] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
+
+  const sheet = state.sheet;
+  if (!sheet) {
+    if (state.loadError && !state.loading) {
+      const offline = state.loadError.status === 0;
+      return (
+        <Stack sx={{ alignItems: 'center', gap: '12px', p: '32px', textAlign: 'center' }}>
+          {offline ? <CloudOffRounded /> : <LockRounded />}
+          <Typography data-testid="roll-call-error">{state.loadError.message}</Typography>
+          <Button variant="contained" onClick={() => void state.load()}>
+            Réessayer
+          </Button>
+        </Stack>
+      );
+    }
+    return (
+      <Stack sx={{ alignItems: 'center', p: '40px' }}>
+        <CircularProgress />
+      </Stack>
+    );
+  }
+
+  const editable = state.editable;
+  const correctable = state.correctable;
+  const tally = tallyOf(sheet.rows, (id) => state.current(id));
+  const pill =
+    sheet.status === 'Submitted'
+      ? { text: 'Transmis', color: '#0F766E' }
+      : sheet.status === 'Draft'
+        ? { text: 'Brouillon', color: '#D97706' }
+        : { text: 'À faire', color: '#334155' };
+  const times = [sheet.slot.startTime, sheet.slot.endTime].filter((time) => time !== '');
+  const subtitle = [
+    rollCallDateLabel(sheet.slot.date),
+    times.length > 0 ? times.join(' – ') : '',
+    slot.room ?? '',
+  ].filter((part) => part !== '');
+  const saveLine = saveLineOf(state.saveState, state.dirty, state.saveError, state.savedAt);
+
+  const submit = async () => {
+    setConfirming(false);
+    const outcome = await state.submit();
+    AppSnackBar.show(
+      outcome.ok ? 'Appel transmis.' : (outcome.message ?? "L'appel n'a pas pu être transmis."),
+      { error: !outcome.ok },
+    );
+  };
+  const retry = () => {
+    if (state.failedSubmit) void submit();
+    else void state.persist(false);
+  };
+  const correct = async (row: RollCallRow) => {
+    const answer = await askRollCallCorrection(
+      row,
+      state.marks.get(row.studentId) ?? row.mark,
+      state.photos.get(row.studentId) ?? row.photoUrl,
+    );
+    if (!answer) return;
+    const outcome = await state.correct(answer.mark, answer.reason);
+    AppSnackBar.show(outcome.ok ? 'Correction enregistrée.' : (outcome.message ?? ''), {
+      error: !outcome.ok,
+    });
+  };
+  const photograph = async (row: RollCallRow) => {
+    const url = await onPhoto(row);
+    if (url !== undefined) state.setPhoto(row.studentId, url);
+  };
+
+  const rows = filterRows(sheet.rows, state.query);
+  return (
+    <Stack sx={{ minHeight: '100%' }} data-testid="roll-call-sheet">
+      <Box sx={{ px: '16px', pt: '14px', pb: '8px' }}>
+        <Stack direction="row" sx={{ alignItems: 'flex-start', gap: '8px' }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+              {sheet.courseName ? `${sheet.className} · ${sheet.courseName}` : sheet.className}
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: '#475569' }}>{subtitle.join(' · ')}</Typography>
+          </Box>
+          <Pill text={pill.text} color={pill.color} testId="roll-call-status" />
+        </Stack>
+        {sheet.submitted && sheet.recordedByName !== '' ? (
+          <Typography sx={{ fontSize: 12, color: '#475569', mt: '4px' }}>
+            {`Transmis par ${sheet.recordedByName}${sheet.source === 'Paper' ? ' (fiche papier)' : ''}`}
+          </Typography>
+        ) : null}
+        <Stack direction="row" sx={{ gap: '8px', mt: '10px' }} data-testid="roll-call-counts">
+          <Pill text={`${tally.present} Présents`} color="#0F766E" />
+          <Pill text={`${tally.absent} Absents`} color="#DC2626" />
+          <Pill text={`${tally.late} Retards`} color="#D97706" />
+        </Stack>
+      </Box>
+      {sheet.rows.length > 12 ? (
+        <Box sx={{ px: '16px', pb: '6px' }}>
+          <StaffSearchField
+            value={state.query}
+            hint="Chercher un élève"
+            onChange={(text) => state.setQuery(text)}
+          />
+        </Box>
+      ) : null}
+      {state.restored ? (
+        <Note
+          icon={<InfoOutlined fontSize="small" />}
+          text="Des marques non envoyées ont été retrouvées sur cet appareil."
+          color="#2563EB"
+        />
+      ) : null}
+      {!sheet.canEdit && sheet.readOnlyReason ? (
+        <Note icon={<LockRounded fontSize="small" />} text={sheet.readOnlyReason} color="#334155" />
+      ) : null}
+      {correctable ? (
+        <Note
+          icon={<InfoOutlined fontSize="small" />}
+          text="Appel transmis. Touchez un élève pour corriger (motif demandé)."
+          color="#0F766E"
+        />
+      ) : null}
+      <Box
+        component="ul"
+        data-testid="roll-call-list"
+        sx={{ listStyle: 'none', m: 0, p: 0, flex: 1 }}
+      >
+        {rows.map((row) => {
+          const mark = state.current(row.studentId);
+          const color = statusColorOf(mark.status);
+          const photo = state.photos.get(row.studentId) ?? row.photoUrl;
+          const second = [row.matricule, editable ? '' : statusTextOf(mark)].filter(
+            (part) => part !== '',
+          );
+          const custom =
+            mark.lateMinutes !== undefined &&
+            !LATE_PRESETS.some((minutes) => minutes === mark.lateMinutes);
+          const line = (
+            <Stack direction="row" sx={{ alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
+              <ButtonBase
+                aria-label={`Photographier ${row.name}`}
+                data-testid={`roll-call-photo-${row.studentId}`}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  void photograph(row);
+                }}
+                sx={{ borderRadius: '50%', position: 'relative' }}
+              >
+                <RollCallAvatar name={row.name} photoUrl={photo} size={40} />
+                {photo === undefined ? (
+                  <CameraAltRounded
+                    sx={{
+                      position: 'absolute',
+                      right: -2,
+                      bottom: -2,
+                      fontSize: 14,
+                      color: '#7C3AED',
+                    }}
+                  />
+                ) : null}
+              </ButtonBase>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 700 }}>
+                  {row.name}
+                </Typography>
+                {second.length > 0 ? (
+                  <Typography
+                    sx={{
+                      fontSize: 12.5,
+                      color: editable ? '#475569' : color,
+                      fontWeight: editable ? 400 : 700,
+                    }}
+                  >
+                    {second.join(' · ')}
+                  </Typography>
+                ) : null}
+                {row.corrected ? (
+                  <Typography sx={{ fontSize: 12.5, color: '#4F46E5' }}>
+                    {row.correctionReason ? `Corrigé : ${row.correctionReason}` : 'Corrigé'}
+                  </Typography>
+                ) : null}
+              </Box>
+              {editable ? (
+                <Stack direction="row" sx={{ gap: '6px' }}>
+                  {STATUS_BUTTONS.map(([letter, status, label, tone]) => {
+                    const selected =
+                      status === 'Present'
+                        ? mark.status !== 'Absent' && mark.status !== 'Late'
+                        : mark.status === status;
+                    return (
+                      <ButtonBase
+                        key={letter}
+                        title={label}
+                        aria-label={label}
+                        aria-pressed={selected}
+                        data-testid={`roll-call-${row.studentId}-${letter}`}
+                        onClick={() => state.set(markAfterStatus(mark, status))}
+                        sx={{
+                          width: 36,
+                          height: 36,
+                          borderRadius: '10px',
+                          fontWeight: 800,
+                          color: selected ? '#FFFFFF' : tone,
+                          bgcolor: selected ? tone : 'transparent',
+                          border: selected ? 'none' : '1px solid #E5E7EB',
+                        }}
+                      >
+                        {letter}
+                      </ButtonBase>
+                    );
+                  })}
+                </Stack>
+              ) : correctable ? (
+                <EditRounded fontSize="small" sx={{ color: '#475569' }} />
+              ) : null}
+            </Stack>
+          );
+          return (
+            <Box
+              component="li"
+              key={row.studentId}
+              data-testid={`roll-call-row-${row.studentId}`}
+              sx={{ borderLeft: `4px solid ${color}`, bgcolor: '#FFFFFF', mb: '2px' }}
+            >
+              {correctable ? (
+                // Not a button element: the line holds the photo button.
+                <Box
+                  role="button"
+                  tabIndex={0}
+                  data-testid={`roll-call-line-${row.studentId}`}
+                  onClick={() => void correct(row)}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter' || event.key === ' ') void correct(row);
+                  }}
+                  sx={{ display: 'flex', cursor: 'pointer', px: '12px', py: '8px' }}
+                >
+                  {line}
+                </Box>
+              ) : (
+                <Box sx={{ px: '12px', py: '8px', display: 'flex' }}>{line}</Box>
+              )}
+              {editable && mark.status === 'Late' ? (
+                <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '6px', px: '12px', pb: '8px' }}>
+                  {LATE_PRESETS.map((minutes) => (
+                    <Chip
+                      key={minutes}
+                      size="small"
+                      label={`${minutes} min`}
+                      data-testid={`roll-call-${row.studentId}-late-${minutes}`}
+                      color={mark.lateMinutes === minutes ? 'primary' : 'default'}
+                      onClick={() => state.set(mark.copyWith({ lateMinutes: minutes }))}
+                    />
+                  ))}
+                  <Chip
+                    size="small"
+                    variant="outlined"
+                    label={custom ? `${mark.lateMinutes} min` : 'Autre…'}
+                    data-testid={`roll-call-${row.studentId}-late-other`}
+                    onClick={() => setMinutesFor(row.studentId)}
+                  />
+                  <Chip
+                    size="small"
+                    label="Entrée refusée"
+                    data-testid={`roll-call-${row.studentId}-refused`}
+                    variant={mark.entryRefused ? 'filled' : 'outlined'}
+                    color={mark.entryRefused ? 'primary' : 'default'}
+                    onClick={() => state.set(mark.copyWith({ entryRefused: !mark.entryRefused }))}
+                  />
+                </Stack>
+              ) : null}
+            </Box>
+          );
+        })}
+      </Box>
+      {editable ? (
+        <Box
+          sx={{
+            position: 'sticky',
+            bottom: 0,
+            bgcolor: '#FFFFFF',
+            borderTop: '1px solid #E5E7EB',
+            px: '16px',
+            py: '10px',
+          }}
+        >
+          {saveLine ? (
+            <Stack direction="row" sx={{ alignItems: 'center', gap: '6px', mb: '6px' }}>
+              <Typography
+                data-testid="roll-call-save-state"
+                sx={{ fontSize: 13, color: saveLine.color, flex: 1 }}
+              >
+                {saveLine.text}
+              </Typography>
+              {saveLine.retry ? (
+                <Button size="small" onClick={retry} data-testid="roll-call-retry">
+                  Réessayer
+                </Button>
+              ) : null}
+            </Stack>
+          ) : null}
+          <Stack direction="row" sx={{ alignItems: 'center', gap: '10px' }}>
+            <Typography sx={{ fontSize: 12, color: '#475569', flex: 1 }}>
+              Cochez seulement les absents et les retards : les autres sont présents.
+            </Typography>
+            <Button
+              variant="contained"
+              data-testid="roll-call-submit"
+              disabled={state.submitting}
+              startIcon={state.submitting ? <CircularProgress size={16} /> : <SendRounded />}
+              onClick={() => setConfirming(true)}
+            >
+              Transmettre l'appel
+            </Button>
+          </Stack>
+        </Box>
+      ) : null}
+      <Dialog
+        open={confirming}
+        onClose={() => setConfirming(false)}
+        data-testid="roll-call-confirm"
+      >
+        <DialogTitle>Transmettre l'appel ?</DialogTitle>
+        <DialogContent>
+          {submitConfirmText(tally).map((paragraph) => (
+            <Typography key={paragraph} sx={{ mb: '12px' }}>
+              {paragraph}
+            </Typography>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>Annuler</Button>
+          <Button data-testid="roll-call-confirm-submit" onClick={() => void submit()}>
+            Transmettre
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {minutesFor !== undefined ? (
+        <MinutesDialog
+          current={state.current(minutesFor).lateMinutes}
+          onAnswer={(minutes) => {
+            const student = minutesFor;
+            setMinutesFor(undefined);
+            if (minutes !== undefined)
+              state.set(state.current(student).copyWith({ lateMinutes: minutes }));
+          }}
+        />
+      ) : null}
+    </Stack>
+  );
+}

@@ -1,0 +1,193 @@
+import { cleanRoot, JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
+import { apiRootUrl } from '../config/service_urls';
+import type { HttpAnswer } from '../http/transport';
+import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
+import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import {
+  type PeriodAttendanceInput,
+  PeriodAttendanceSummary,
+  periodInputJson,
+  RollCallDayItem,
+  RollCallError,
+  type RollCallMark,
+  RollCallSheet,
+  type RollCallSlot,
+  rollCallDateKey,
+  type SchoolRollCallClass,
+  schoolClassOf,
+  type TeacherRollCallClass,
+  teacherClassOf,
+} from './roll_call_models';
+
+export const ROLL_CALL_OFFLINE_MESSAGE =
+  "Le serveur n'a pas pu être joint. L'appel reste sur cet appareil.";
+export const SERVER_UNREACHABLE_MESSAGE = "Le serveur n'a pas pu être joint.";
+
+function objectOf(answer: HttpAnswer): JsonMap {
+  const value: unknown = JSON.parse(answer.text);
+  if (!isJsonMap(value)) throw new TypeError('roll call: the answer is not a JSON object');
+  return value;
+}
+
+/** The refusal of a non-2xx answer: the server's "error", "message" and "count" when typed right. */
+function refusalOf(answer: HttpAnswer): RollCallError {
+  const status = answer.status;
+  let code = status === 403 ? 'forbidden' : 'unavailable';
+  let message: string | undefined;
+  let count = 0;
+  const body = decodeJson(answer.text);
+  if (isJsonMap(body)) {
+    if (typeof body.error === 'string') code = body.error;
+    if (typeof body.message === 'string') message = body.message;
+    if (typeof body.count === 'number') count = Math.trunc(body.count);
+  }
+  return new RollCallError(
+    code,
+    message ?? `L'appel n'a pas pu être enregistré (${status}).`,
+    status,
+    count,
+  );
+}
+
+export interface RollCallApiOptions {
+  /** The school the staff member works for; without one, the signed-in teacher's own rolls. */
+  clientId?: number;
+  apiRoot?: string;
+}
+
+/** The attendance endpoints: roll calls of a slot, a day, the classes and the term totals. */
+export class RollCallApi {
+  readonly clientId: number | undefined;
+  private readonly base: string;
+
+  constructor({ clientId, apiRoot = apiRootUrl() }: RollCallApiOptions = {}) {
+    this.clientId = clientId;
+    this.base = cleanRoot(apiRoot);
+  }
+
+  private get root(): string {
+    return this.clientId === undefined
+      ? `${this.base}/grade/teachers/me/attendance`
+      : `${this.base}/grade/clients/${pathSegment(this.clientId)}/attendance`;
+  }
+
+  private get school(): string {
+    return `${this.root}/period-summary`;
+  }
+
+  /**
+   * One request. Out of reach, only a save or a submission says the roll stays on the phone: they
+   * alone are backed by the local draft.
+   */
+  private async call(
+    send: () => Promise<HttpAnswer>,
+    offlineMessage = SERVER_UNREACHABLE_MESSAGE,
+  ): Promise<JsonMap> {
+    let answer: HttpAnswer;
+    try {
+      answer = await send();
+    } catch {
+      throw new RollCallError('offline', offlineMessage, 0);
+    }
+    if (answer.status < 200 || answer.status > 299) throw refusalOf(answer);
+    return objectOf(answer);
+  }
+
+  private get(url: string): Promise<JsonMap> {
+    return this.call(() => VarneloAuthorizedHttp.get(url, { headers: JSON_CONTENT }));
+  }
+
+  private send(
+    method: 'post' | 'put',
+    url: string,
+    body: unknown,
+    offlineMessage?: string,
+  ): Promise<JsonMap> {
+    return this.call(
+      () =>
+        VarneloAuthorizedHttp[method](url, { headers: JSON_CONTENT, body: JSON.stringify(body) }),
+      offlineMessage,
+    );
+  }
+
+  /** The signed-in teacher's classes (always the teacher address). */
+  async teacherClasses(): Promise<TeacherRollCallClass[]> {
+    let answer: HttpAnswer;
+    try {
+      answer = await VarneloAuthorizedHttp.get(
+        `${this.base}/grade/teachers/me/attendance/classes`,
+        { headers: JSON_CONTENT },
+      );
+    } catch {
+      throw new RollCallError('offline', SERVER_UNREACHABLE_MESSAGE, 0);
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      throw new RollCallError(
+        'unavailable',
+        `Vos classes n'ont pas pu être chargées (${answer.status}).`,
+        answer.status,
+      );
+    }
+    const value: unknown = JSON.parse(answer.text);
+    if (value === null) return [];
+    if (!Array.isArray(value)) throw new TypeError('roll call: the class list is not a list');
+    return value.filter(isJsonMap).map(teacherClassOf);
+  }
+
+  async schoolClasses(): Promise<SchoolRollCallClass[]> {
+    const answer = await this.get(`${this.root}/classes`);
+    return (Array.isArray(answer.classes) ? answer.classes : [])
+      .filter(isJsonMap)
+      .map(schoolClassOf);
+  }
+
+  async day(date: Date): Promise<RollCallDayItem[]> {
+    const answer = await this.get(`${this.root}/day${queryOf([['date', rollCallDateKey(date)]])}`);
+    return (Array.isArray(answer.items) ? answer.items : [])
+      .filter(isJsonMap)
+      .map(RollCallDayItem.fromJson);
+  }
+
+  async sheet(slot: RollCallSlot): Promise<RollCallSheet> {
+    return RollCallSheet.fromJson(await this.send('post', `${this.root}/sheet`, slot.toJson()));
+  }
+
+  /** Saves a draft, or submits with `submit`; unmarked (present) students are not sent. */
+  async save(
+    slot: RollCallSlot,
+    marks: readonly RollCallMark[],
+    submit: boolean,
+  ): Promise<RollCallSheet> {
+    const body = {
+      slot: slot.toJson(),
+      rows: marks.filter((mark) => mark.status !== '').map((mark) => mark.toJson()),
+      submit,
+      fromPaper: false,
+    };
+    return RollCallSheet.fromJson(
+      await this.send('put', `${this.root}/sheet`, body, ROLL_CALL_OFFLINE_MESSAGE),
+    );
+  }
+
+  async correct(slot: RollCallSlot, mark: RollCallMark, reason: string): Promise<RollCallSheet> {
+    const body = { slot: slot.toJson(), mark: mark.toJson(), reason };
+    return RollCallSheet.fromJson(await this.send('post', `${this.root}/correct`, body));
+  }
+
+  async periodSummary(classId: number, periodId?: number): Promise<PeriodAttendanceSummary> {
+    const query = queryOf([
+      ['classId', String(classId)],
+      ['periodId', periodId === undefined ? undefined : String(periodId)],
+    ]);
+    return PeriodAttendanceSummary.fromJson(await this.get(`${this.school}${query}`));
+  }
+
+  async savePeriod(
+    classId: number,
+    periodId: number,
+    inputs: readonly PeriodAttendanceInput[],
+  ): Promise<PeriodAttendanceSummary> {
+    const body = { classId, periodId, rows: inputs.map(periodInputJson) };
+    return PeriodAttendanceSummary.fromJson(await this.send('put', this.school, body));
+  }
+}
