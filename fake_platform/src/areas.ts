@@ -30,6 +30,7 @@ import { registerInboxArea } from './notifications/inbox_area';
 import { registerNotificationOpsArea } from './notifications/notification_ops_area';
 import { registerSmsWalletsArea } from './notifications/sms_wallets_area';
 import { registerOrganisationArea } from './organisation/organisation_area';
+import { registerLessonLogArea } from './pedagogy/lesson_log_area';
 import { registerPeopleArea } from './people/people_area';
 import { registerStudentLinksArea } from './people/student_links_area';
 import { registerPhotosArea } from './photos/photos_area';
@@ -83,5 +84,6 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerTreasuryImportArea(router, state);
   registerTimetableArea(router, state);
   registerCurriculumArea(router, state);
+  registerLessonLogArea(router, state);
   registerNotificationsHub(router, state);
 }

@@ -113,8 +113,9 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
   registerInboxTestControl(router, state);
   registerSmsWalletsTestControl(router, state);
 
-  // {"method", "path", "status", "body", "contentType"?, "times" = 1}: the next `times` requests
-  // of `method` to `path` get that answer (a success with an odd body, which "fail" cannot give).
+  // {"method", "path", "status", "body", "contentType"?, "times" = 1, "afterHandling" = false}: the
+  // next `times` requests of `method` to `path` get that answer (a success with an odd body, which
+  // "fail" cannot give); with "afterHandling" the platform handles the request first.
   router.post('/__test/answer', (request) => {
     const body = readJson(bodyObject(request));
     const method = body.str('method').trim().toUpperCase();
@@ -133,6 +134,7 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
       body: body.str('body'),
     };
     scriptedAnswers(state).answer(method, path, response, times);
+    scriptedAnswers(state).answer(method, path, response, times, body.bool('afterHandling'));
     return json(200, { ok: true });
   });
 

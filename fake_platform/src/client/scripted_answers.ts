@@ -4,6 +4,8 @@ import type { FakeResponse, Router } from '../routing';
 interface ScriptedAnswer {
   response: FakeResponse;
   remaining: number;
+  /** The platform handles the request first (it takes effect), then this answer replaces its own. */
+  afterHandling: boolean;
 }
 
 /**
@@ -19,17 +21,27 @@ export class ScriptedAnswers {
   }
 
   /** The next `times` requests of `method` to `path` get `response`. */
-  answer(method: string, path: string, response: FakeResponse, times = 1): void {
-    this.answers.set(`${method.toUpperCase()} ${path}`, { response, remaining: times });
+  answer(
+    method: string,
+    path: string,
+    response: FakeResponse,
+    times = 1,
+    afterHandling = false,
+  ): void {
+    this.answers.set(`${method.toUpperCase()} ${path}`, {
+      response,
+      remaining: times,
+      afterHandling,
+    });
   }
 
-  take(method: string, path: string): FakeResponse | undefined {
+  take(method: string, path: string): Omit<ScriptedAnswer, 'remaining'> | undefined {
     const key = `${method.toUpperCase()} ${path}`;
     const scripted = this.answers.get(key);
     if (!scripted) return undefined;
     scripted.remaining -= 1;
     if (scripted.remaining <= 0) this.answers.delete(key);
-    return scripted.response;
+    return scripted;
   }
 }
 
@@ -49,7 +61,12 @@ export function scriptedAnswers(platform: FakePlatformState): ScriptedAnswers {
 export function registerScriptedAnswers(router: Router, platform: FakePlatformState): void {
   const script = scriptedAnswers(platform);
   router.intercept((method, path) => {
-    const response = script.take(method, path);
-    return response === undefined ? undefined : () => response;
+    const scripted = script.take(method, path);
+    if (scripted === undefined) return undefined;
+    const found = scripted.afterHandling ? router.matchRoute(method, path) : undefined;
+    return async (request) => {
+      if (found) await found.handler({ ...request, params: found.params });
+      return scripted.response;
+    };
   });
 }

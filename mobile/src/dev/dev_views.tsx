@@ -14,6 +14,15 @@ function lazyView<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
 
 /** Each issue adds its views: `name: lazyView(() => import('…'), (m) => m.SomeView)`. */
 const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
+  // Until the parent, student and tutor spaces host them.
+  'family-lesson-log': lazyView(
+    () => import('./lesson_log_preview'),
+    (m) => m.FamilyLessonLogPreview,
+  ),
+  'family-homework': lazyView(
+    () => import('./lesson_log_preview'),
+    (m) => m.FamilyHomeworkPreview,
+  ),
   // Until the settings hub hosts it.
   'assessment-settings': lazyView(
     () => import('../features/staff/assessment/assessment_settings_page'),

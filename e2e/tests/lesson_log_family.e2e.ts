@@ -1,0 +1,142 @@
+import { describe, expect, test } from 'vitest';
+import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+const STUDENT_ROOT = '/api/grades/students/me';
+const CHILD_ROOT = '/api/grades/parents/me/children/1004';
+
+/** The element keys matching `prefix`, in page order. */
+function testIds(app: AppSession, prefix: string): Promise<string[]> {
+  return app.page.evaluate(
+    (start) =>
+      [...document.querySelectorAll('[data-testid]')]
+        .map((element) => element.getAttribute('data-testid') ?? '')
+        .filter((id) => id.startsWith(start)),
+    prefix,
+  );
+}
+
+async function requests(method: string, path: string) {
+  return (await platformRequests('pallendo')).filter(
+    (request) => request.method === method && request.path === path,
+  );
+}
+
+async function finish(app: AppSession): Promise<void> {
+  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  // The browser's own PDF viewer loads its built-in pages; no request may leave for the network.
+  expect(app.foreignRequests.filter((url) => /^(https?|wss?):/.test(url))).toEqual([]);
+  await app.context.close();
+}
+
+/** "yyyy-MM-dd" of the phone's day `offset` days from today (the phone runs on UTC). */
+function utcDay(offset: number): string {
+  const date = new Date();
+  date.setUTCDate(date.getUTCDate() + offset);
+  return date.toISOString().slice(0, 10);
+}
+
+describe('family lesson log and homework', () => {
+  test('student: a week back, the groups in order, marking done moves the tile, a closed one refuses', async () => {
+    const app = await openApp(browser(), 'pallendo', '/dev/views/family-homework', {
+      signedInAs: 'eleve@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('homework-8002').waitFor({ timeout: 20_000 });
+    expect((await requests('GET', `${STUDENT_ROOT}/homework`))[0].query).toEqual({
+      from: utcDay(-7),
+    });
+    expect(await testIds(app, 'homework-group-')).toEqual([
+      'homework-group-En retard',
+      "homework-group-Pour aujourd'hui",
+      'homework-group-Pour demain',
+      'homework-group-Cette semaine',
+      'homework-group-Plus tard',
+      'homework-group-Fait',
+    ]);
+
+    await page.getByTestId('homework-toggle-8002').click();
+    await expect
+      .poll(async () => {
+        const ids = await testIds(app, 'homework-');
+        return ids.indexOf('homework-8002') > ids.indexOf('homework-group-Fait');
+      })
+      .toBe(true);
+    const [put] = await requests('PUT', `${STUDENT_ROOT}/homework/8002/progress`);
+    expect(JSON.parse(put.body)).toEqual({ status: 'Done' });
+    expect(await testIds(app, 'homework-group-')).not.toContain("homework-group-Pour aujourd'hui");
+
+    await page.getByTestId('homework-toggle-8003').click();
+    await page.getByText('Ce travail est clos : il ne peut plus être coché.').waitFor();
+    const ids = await testIds(app, 'homework-');
+    expect(ids.indexOf('homework-8003')).toBeLessThan(ids.indexOf('homework-group-Cette semaine'));
+    expect(await page.getByTestId('homework-toggle-8003').getAttribute('aria-label')).toBe(
+      'Marquer fait',
+    );
+    await finish(app);
+  });
+
+  test("parent: subject chips in first-appearance order, a PDF's preview and opening, no toggle", async () => {
+    const app = await openApp(browser(), 'pallendo', '/dev/views/family-lesson-log', {
+      signedInAs: 'parent@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('lesson-entry-7003').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('lessonlog-filter-all').innerText()).toBe('Toutes');
+    expect(await testIds(app, 'lessonlog-filter-')).toEqual([
+      'lessonlog-filter-all',
+      'lessonlog-filter-3',
+      'lessonlog-filter-2',
+      'lessonlog-filter-1',
+    ]);
+    await page.getByTestId('lessonlog-filter-1').click();
+    await expect.poll(() => testIds(app, 'lesson-entry-')).toEqual(['lesson-entry-7001']);
+
+    await page.getByTestId('lesson-file-57').click();
+    await page.getByText('Le PDF s’ouvre dans le lecteur du téléphone.').waitFor();
+    await page.getByTestId('attachment-preview-open').click();
+    await expect
+      .poll(() => requests('GET', `${CHILD_ROOT}/lessonlog/attachments/57`).then((l) => l.length))
+      .toBe(1);
+    await page.keyboard.press('Escape');
+
+    await page.goto(`${app.origin}/dev/views/family-homework`);
+    await page.getByTestId('homework-8001').waitFor({ timeout: 20_000 });
+    await page.getByText('« Fait » est coché par votre enfant dans son application.').waitFor();
+    expect(await page.locator('[data-testid^="homework-toggle-"]').count()).toBe(0);
+    await finish(app);
+  });
+
+  test.each([
+    [
+      'family-lesson-log',
+      `${STUDENT_ROOT}/lessonlog`,
+      "Le cahier de textes n'a pas pu être chargé.",
+      'lesson-entry-7001',
+    ],
+    [
+      'family-homework',
+      `${STUDENT_ROOT}/homework`,
+      "Le travail à faire n'a pas pu être chargé.",
+      'homework-8001',
+    ],
+  ])(
+    '%s: a cut connection shows its sentence, then "Réessayer" loads',
+    async (view, path, sentence, row) => {
+      const origin = originOf('pallendo');
+      await fetch(`${origin}/__test/reset`, { method: 'POST' });
+      await fetch(`${origin}/__test/drop`, { method: 'POST', body: JSON.stringify({ path }) });
+      const app = await openApp(browser(), 'pallendo', `/dev/views/${view}`, {
+        signedInAs: 'eleve@demo.ci',
+        keepPlatformState: true,
+      });
+      const { page } = app;
+      await page.getByText(sentence).waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId(row).count()).toBe(0);
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await page.getByTestId(row).waitFor();
+      expect(await page.getByText(sentence).count()).toBe(0);
+      await finish(app);
+    },
+  );
+});

@@ -1,0 +1,793 @@
+import { forbidden, signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_PUPILS } from '../demo/demo_school';
+import { parseMultipart } from '../photos/multipart';
+import type { FakePlatformState } from '../platform_state';
+import {
+  bodyObject,
+  empty,
+  type FakeRequest,
+  type FakeResponse,
+  header,
+  json,
+  type Router,
+} from '../routing';
+
+// The lesson log (class diary) of the grade service: the teacher's entries with homework, files,
+// copy and templates under "/api/grade/teachers/me", and the published log and homework as the
+// student and his parents read them. Refusals are {"error", "message"} (and "field" for a 422).
+
+const TEACHER_ID = 1002;
+const CLASS_ID = 105;
+const CLASS_NAME = '3e A';
+const STUDENT_ID = 1004;
+const ROSTER = 28;
+
+export const LESSON_LOG_COURSES = [
+  { courseId: 1, courseName: 'Mathématiques' },
+  { courseId: 2, courseName: 'Français' },
+  { courseId: 3, courseName: 'Anglais' },
+] as const;
+
+const MATHS_TRACK = 3101;
+
+type Json = Record<string, unknown>;
+
+interface StoredHomework {
+  id: number;
+  dueOn: string;
+  kind: string;
+  title: string;
+  instructionsJson: string;
+  estimatedMinutes: number | null;
+  closed: boolean;
+}
+
+interface StoredAttachment {
+  id: number;
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+interface StoredEntry {
+  id: number;
+  teacherId: number;
+  classId: number;
+  className: string;
+  courseId: number;
+  courseName: string;
+  sessionDate: string;
+  startTime: string;
+  endTime: string;
+  timetableSessionId: string;
+  kind: string;
+  title: string;
+  contentJson: string;
+  status: 'Draft' | 'Published';
+  homework: StoredHomework[];
+  attachments: StoredAttachment[];
+  coverage: { itemId: number; completed: boolean }[];
+  updatedAtUtc: string;
+}
+
+interface StoredTemplate {
+  id: number;
+  name: string;
+  kind: string;
+  contentJson: string;
+  courseId: number | null;
+}
+
+/** "yyyy-MM-dd" of the local day `offset` days from today. */
+function day(offset: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + offset);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The school year around today: 1 August to 31 July. */
+function schoolYear(): { from: string; to: string } {
+  const today = new Date();
+  const start = today.getMonth() >= 7 ? today.getFullYear() : today.getFullYear() - 1;
+  return { from: `${start}-08-01`, to: `${start + 1}-07-31` };
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+
+const delta = (ops: Json[]) => JSON.stringify(ops);
+
+/** The plain copy of a delta document, as the server keeps beside it. */
+function plainOf(contentJson: string): string {
+  try {
+    const value: unknown = JSON.parse(contentJson);
+    const ops = Array.isArray(value) ? value : [];
+    return ops
+      .map((op: unknown) =>
+        op !== null && typeof op === 'object' && typeof (op as Json).insert === 'string'
+          ? ((op as Json).insert as string)
+          : '',
+      )
+      .join('')
+      .trim();
+  } catch {
+    return '';
+  }
+}
+
+function seedEntries(): StoredEntry[] {
+  const base = {
+    teacherId: TEACHER_ID,
+    classId: CLASS_ID,
+    className: CLASS_NAME,
+    endTime: '',
+    timetableSessionId: '',
+    coverage: [],
+    updatedAtUtc: new Date().toISOString(),
+  };
+  const hw = (
+    id: number,
+    dueOffset: number,
+    title: string,
+    extra: Partial<StoredHomework> = {},
+  ): StoredHomework => ({
+    id,
+    dueOn: day(dueOffset),
+    kind: 'Exercices',
+    title,
+    instructionsJson: delta([{ insert: `${title} : consignes détaillées.\n` }]),
+    estimatedMinutes: null,
+    closed: false,
+    ...extra,
+  });
+  return [
+    {
+      ...base,
+      id: 7001,
+      courseId: 1,
+      courseName: 'Mathématiques',
+      sessionDate: day(-2),
+      startTime: '08:00',
+      endTime: '09:00',
+      kind: 'Cours',
+      title: 'Théorème de Pythagore',
+      contentJson: delta([
+        { insert: 'Pythagore' },
+        { insert: '\n', attributes: { header: 1 } },
+        { insert: 'Énoncé du théorème' },
+        { insert: '\n', attributes: { list: 'ordered' } },
+        { insert: 'Exemples' },
+        { insert: '\n', attributes: { list: 'ordered' } },
+        { insert: 'Voir la ' },
+        { insert: 'fiche en ligne', attributes: { link: 'https://exemple.ci/pythagore' } },
+        { insert: '.\n' },
+      ]),
+      status: 'Published',
+      homework: [hw(8001, -1, 'Exercices 1 à 4 page 112', { estimatedMinutes: 30 })],
+      attachments: [
+        { id: 56, fileName: 'Figure.png', contentType: 'image/png', bytes: PNG },
+        { id: 57, fileName: 'Fiche élève n°2.pdf', contentType: 'application/pdf', bytes: PDF },
+      ],
+      coverage: [
+        { itemId: 310101, completed: true },
+        { itemId: 310102, completed: false },
+      ],
+    },
+    {
+      ...base,
+      id: 7002,
+      teacherId: 1006,
+      courseId: 2,
+      courseName: 'Français',
+      sessionDate: day(-1),
+      startTime: '10:00',
+      endTime: '11:00',
+      kind: 'Cours',
+      title: 'Le discours rapporté',
+      contentJson: delta([{ insert: 'Discours direct et indirect.\n' }]),
+      status: 'Published',
+      homework: [
+        hw(8002, 0, 'Relire la leçon', { kind: 'Lecon' }),
+        hw(8003, 1, 'Rédaction : un souvenir', { kind: 'DevoirMaison', closed: true }),
+      ],
+      attachments: [],
+    },
+    {
+      ...base,
+      id: 7003,
+      teacherId: 1006,
+      courseId: 3,
+      courseName: 'Anglais',
+      sessionDate: day(0),
+      startTime: '14:00',
+      endTime: '15:00',
+      kind: 'TP',
+      title: 'Modal verbs',
+      contentJson: delta([{ insert: 'Can, must, should.\n' }]),
+      status: 'Published',
+      homework: [
+        hw(8004, 3, 'Learn the modal verbs', { kind: 'Lecon' }),
+        hw(8005, 10, 'Exposé : a famous city', { kind: 'Expose' }),
+        hw(8006, 5, 'Préparer le contrôle de vocabulaire', { kind: 'PreparerEvaluation' }),
+      ],
+      attachments: [],
+    },
+    {
+      ...base,
+      id: 7004,
+      courseId: 1,
+      courseName: 'Mathématiques',
+      sessionDate: day(0),
+      startTime: '08:00',
+      endTime: '09:00',
+      kind: 'Cours',
+      title: 'Brouillon du jour',
+      contentJson: '',
+      status: 'Draft',
+      homework: [],
+      attachments: [],
+    },
+  ];
+}
+
+/** The pupil's own marks at the start: every "myStatus" is present once, and one is absent. */
+function seedProgress(): Map<number, string> {
+  return new Map([
+    [8001, 'InProgress'],
+    [8002, 'Todo'],
+    [8004, 'Done'],
+  ]);
+}
+
+class LessonLogState {
+  entries: StoredEntry[] = seedEntries();
+  progress = seedProgress();
+  templates: StoredTemplate[] = [
+    {
+      id: 9501,
+      name: 'Séance type',
+      kind: 'Cours',
+      contentJson: delta([{ insert: 'Rappel' }, { insert: '\n', attributes: { header: 2 } }]),
+      courseId: 1,
+    },
+  ];
+  nextId = 7100;
+
+  id(): number {
+    this.nextId += 1;
+    return this.nextId;
+  }
+}
+
+const states = new WeakMap<FakePlatformState, LessonLogState>();
+
+function lessonLogState(platform: FakePlatformState): LessonLogState {
+  let state = states.get(platform);
+  if (!state) {
+    const created = new LessonLogState();
+    platform.onReset(() => {
+      Object.assign(created, new LessonLogState());
+    });
+    states.set(platform, created);
+    state = created;
+  }
+  return state;
+}
+
+function refusal(status: number, error: string, message: string, field?: string): FakeResponse {
+  return json(status, field === undefined ? { error, message } : { error, message, field });
+}
+
+const notFound = () => refusal(404, 'not_found', "Cette séance n'existe pas.");
+
+function homeworkJson(
+  entry: StoredEntry,
+  item: StoredHomework,
+  progress: Map<number, string>,
+): Json {
+  const mine = progress.get(item.id);
+  return {
+    id: item.id,
+    lessonLogEntryId: entry.id,
+    classId: entry.classId,
+    className: entry.className,
+    courseId: entry.courseId,
+    courseName: entry.courseName,
+    givenOn: entry.sessionDate,
+    dueOn: item.dueOn,
+    kind: item.kind,
+    title: item.title,
+    instructionsJson: item.instructionsJson,
+    instructionsText: plainOf(item.instructionsJson),
+    estimatedMinutes: item.estimatedMinutes,
+    status: item.closed ? 'Closed' : 'Open',
+    myStatus: mine ?? null,
+    doneCount: 12 + (mine === 'Done' ? 1 : 0),
+    inProgressCount: 3,
+    rosterCount: ROSTER,
+  };
+}
+
+function entryJson(entry: StoredEntry, viewer: number, progress: Map<number, string>): Json {
+  return {
+    id: entry.id,
+    classId: entry.classId,
+    className: entry.className,
+    courseId: entry.courseId,
+    courseName: entry.courseName,
+    mine: entry.teacherId === viewer,
+    sessionDate: entry.sessionDate,
+    startTime: entry.startTime,
+    endTime: entry.endTime,
+    timetableSessionId: entry.timetableSessionId,
+    kind: entry.kind,
+    title: entry.title,
+    contentJson: entry.contentJson,
+    contentText: plainOf(entry.contentJson),
+    status: entry.status,
+    publishedAtUtc: entry.status === 'Published' ? entry.updatedAtUtc : null,
+    updatedAtUtc: entry.updatedAtUtc,
+    homework: entry.homework.map((item) => homeworkJson(entry, item, progress)),
+    attachments: entry.attachments.map(({ id, fileName, contentType, bytes }) => ({
+      id,
+      fileName,
+      contentType,
+      sizeBytes: bytes.length,
+    })),
+    coverage: entry.coverage.map((item, index) => ({
+      itemId: item.itemId,
+      number: index + 1,
+      title: index === 0 ? 'Le théorème de Pythagore' : 'Applications du théorème',
+      kind: 'Lesson',
+      completed: item.completed,
+    })),
+    program:
+      entry.courseId === 1
+        ? {
+            trackId: MATHS_TRACK,
+            sourceFileName: 'Programme maths 3e.pdf',
+            hasSourceDocument: true,
+          }
+        : null,
+  };
+}
+
+const text = (value: unknown, fallback = ''): string =>
+  typeof value === 'string' ? value : fallback;
+
+/** The entry fields of a POST or PUT body, or the 422 that refuses it. */
+function readEntryBody(state: LessonLogState, body: Json): Partial<StoredEntry> | FakeResponse {
+  const sessionDate = text(body.sessionDate);
+  const year = schoolYear();
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(sessionDate) ||
+    sessionDate < year.from ||
+    sessionDate > year.to
+  ) {
+    return refusal(
+      422,
+      'date_outside_year',
+      "La date de la séance est en dehors de l'année scolaire.",
+      'sessionDate',
+    );
+  }
+  const course = LESSON_LOG_COURSES.find((c) => c.courseId === body.courseId);
+  if (body.classId !== CLASS_ID || !course) {
+    return refusal(
+      422,
+      'unknown_course',
+      "Cette classe ou cette matière n'est pas la vôtre.",
+      'courseId',
+    );
+  }
+  const homework = Array.isArray(body.homework) ? body.homework : [];
+  const coverage = Array.isArray(body.coverage) ? body.coverage : [];
+  return {
+    classId: CLASS_ID,
+    className: CLASS_NAME,
+    courseId: course.courseId,
+    courseName: course.courseName,
+    sessionDate,
+    startTime: text(body.startTime),
+    endTime: text(body.endTime),
+    timetableSessionId: text(body.timetableSessionId),
+    kind: text(body.kind, 'Cours'),
+    title: text(body.title),
+    contentJson: text(body.contentJson),
+    status: body.publish === true ? 'Published' : 'Draft',
+    homework: homework
+      .filter((item): item is Json => item !== null && typeof item === 'object')
+      .map((item) => ({
+        id: typeof item.id === 'number' ? item.id : state.id(),
+        dueOn: text(item.dueOn),
+        kind: text(item.kind, 'Exercices'),
+        title: text(item.title),
+        instructionsJson: text(item.instructionsJson),
+        estimatedMinutes: typeof item.estimatedMinutes === 'number' ? item.estimatedMinutes : null,
+        closed: false,
+      })),
+    coverage: coverage
+      .filter((item): item is Json => item !== null && typeof item === 'object')
+      .map((item) => ({ itemId: Number(item.itemId), completed: item.completed === true })),
+    updatedAtUtc: new Date().toISOString(),
+  };
+}
+
+function isResponse(value: unknown): value is FakeResponse {
+  // An entry's "status" is a text; an answer's is a number.
+  return value !== null && typeof value === 'object' && typeof (value as Json).status === 'number';
+}
+
+function childrenOf(user: DemoUser): number[] {
+  return DEMO_PUPILS.filter((pupil) => pupil.guardianUserIds.includes(user.userId)).map(
+    (pupil) => pupil.userId,
+  );
+}
+
+function numberParam(request: FakeRequest, name: string): number {
+  const value = request.params[name] ?? '';
+  return /^\d+$/.test(value) ? Number(value) : Number.NaN;
+}
+
+export function registerLessonLogArea(router: Router, platform: FakePlatformState): void {
+  const state = () => lessonLogState(platform);
+  const me = '/api/grade/teachers/me';
+
+  const asTeacher = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+    signedIn(platform, request, (user) =>
+      user.roles.includes('Teacher') ? handler(user) : forbidden(),
+    );
+  const ownEntry = (
+    request: FakeRequest,
+    handler: (user: DemoUser, entry: StoredEntry) => FakeResponse,
+  ) =>
+    asTeacher(request, (user) => {
+      const entry = state().entries.find(
+        (candidate) => candidate.id === numberParam(request, 'id'),
+      );
+      if (!entry || entry.classId !== CLASS_ID || user.userId !== TEACHER_ID) return notFound();
+      if (entry.teacherId !== user.userId) {
+        return refusal(403, 'not_author', 'Cette séance a été écrite par un autre professeur.');
+      }
+      return handler(user, entry);
+    });
+  const items = (values: Json[]) => json(200, { items: values });
+  const teacherEntries = (user: DemoUser) => (user.userId === TEACHER_ID ? state().entries : []);
+
+  router.get(`${me}/lessonlog/day`, (request) =>
+    asTeacher(request, (user) =>
+      items(
+        teacherEntries(user)
+          .filter(
+            (entry) =>
+              entry.teacherId === user.userId && entry.sessionDate === request.query.get('date'),
+          )
+          .map((entry) => ({
+            id: entry.id,
+            classId: entry.classId,
+            courseId: entry.courseId,
+            startTime: entry.startTime,
+            status: entry.status,
+            title: entry.title,
+            homeworkCount: entry.homework.length,
+          })),
+      ),
+    ),
+  );
+  router.get(`${me}/lessonlog`, (request) =>
+    asTeacher(request, (user) => {
+      const classId = Number(request.query.get('classId'));
+      const courseId = Number(request.query.get('courseId'));
+      return items(
+        teacherEntries(user)
+          .filter((entry) => entry.classId === classId && entry.courseId === courseId)
+          .filter((entry) => entry.teacherId === user.userId || entry.status === 'Published')
+          .sort((a, b) => b.sessionDate.localeCompare(a.sessionDate))
+          .map((entry) => entryJson(entry, user.userId, new Map())),
+      );
+    }),
+  );
+  router.post(`${me}/lessonlog`, (request) =>
+    asTeacher(request, (user) => {
+      if (user.userId !== TEACHER_ID) return forbidden();
+      const read = readEntryBody(state(), bodyObject(request));
+      if (isResponse(read)) return read;
+      const entry: StoredEntry = {
+        ...(read as Omit<StoredEntry, 'id' | 'teacherId' | 'attachments'>),
+        id: state().id(),
+        teacherId: user.userId,
+        attachments: [],
+      };
+      state().entries.push(entry);
+      return json(201, entryJson(entry, user.userId, new Map()));
+    }),
+  );
+  router.get(`${me}/lessonlog/templates`, (request) =>
+    asTeacher(request, () => {
+      const courseId = Number(request.query.get('courseId'));
+      return items(
+        state()
+          .templates.filter((t) => t.courseId === null || t.courseId === courseId)
+          .map((t) => ({
+            ...t,
+            contentText: plainOf(t.contentJson),
+            courseName: LESSON_LOG_COURSES.find((c) => c.courseId === t.courseId)?.courseName ?? '',
+            useCount: 0,
+          })),
+      );
+    }),
+  );
+  router.post(`${me}/lessonlog/templates`, (request) =>
+    asTeacher(request, () => {
+      const body = bodyObject(request);
+      const name = text(body.name).trim();
+      if (name === '') return refusal(422, 'name_required', 'Donnez un nom au modèle.', 'name');
+      const template: StoredTemplate = {
+        id: state().id(),
+        name,
+        kind: text(body.kind, 'Cours'),
+        contentJson: text(body.contentJson),
+        courseId: typeof body.courseId === 'number' ? body.courseId : null,
+      };
+      state().templates.push(template);
+      return json(201, {
+        ...template,
+        contentText: plainOf(template.contentJson),
+        courseName: '',
+        useCount: 0,
+      });
+    }),
+  );
+  router.delete(`${me}/lessonlog/templates/:id`, (request) =>
+    asTeacher(request, () => {
+      const id = numberParam(request, 'id');
+      if (!state().templates.some((t) => t.id === id))
+        return refusal(404, 'not_found', 'Modèle introuvable.');
+      state().templates = state().templates.filter((t) => t.id !== id);
+      return empty(204);
+    }),
+  );
+  router.post(`${me}/lessonlog/templates/:id/use`, (request) =>
+    asTeacher(request, () =>
+      state().templates.some((t) => t.id === numberParam(request, 'id'))
+        ? empty(204)
+        : refusal(404, 'not_found', 'Modèle introuvable.'),
+    ),
+  );
+  const attachmentOf = (id: number) =>
+    state()
+      .entries.flatMap((entry) => entry.attachments.map((file) => ({ entry, file })))
+      .find(({ file }) => file.id === id);
+  const fileAnswer = (file: StoredAttachment): FakeResponse => ({
+    status: 200,
+    headers: { 'content-type': file.contentType },
+    body: file.bytes,
+  });
+  router.get(`${me}/lessonlog/attachments/:id`, (request) =>
+    asTeacher(request, () => {
+      const found = attachmentOf(numberParam(request, 'id'));
+      return found ? fileAnswer(found.file) : refusal(404, 'not_found', 'Fichier introuvable.');
+    }),
+  );
+  router.delete(`${me}/lessonlog/attachments/:id`, (request) =>
+    asTeacher(request, (user) => {
+      const found = attachmentOf(numberParam(request, 'id'));
+      if (!found || found.entry.teacherId !== user.userId) {
+        return refusal(404, 'not_found', 'Fichier introuvable.');
+      }
+      found.entry.attachments = found.entry.attachments.filter((file) => file !== found.file);
+      return empty(204);
+    }),
+  );
+  router.get(`${me}/lessonlog/:id`, (request) =>
+    ownEntry(request, (user, entry) => json(200, entryJson(entry, user.userId, new Map()))),
+  );
+  router.put(`${me}/lessonlog/:id`, (request) =>
+    ownEntry(request, (user, entry) => {
+      const read = readEntryBody(state(), bodyObject(request));
+      if (isResponse(read)) return read;
+      Object.assign(entry, read);
+      return json(200, entryJson(entry, user.userId, new Map()));
+    }),
+  );
+  router.delete(`${me}/lessonlog/:id`, (request) =>
+    ownEntry(request, (_user, entry) => {
+      state().entries = state().entries.filter((candidate) => candidate !== entry);
+      return empty(204);
+    }),
+  );
+  router.post(`${me}/lessonlog/:id/attachments`, (request) =>
+    ownEntry(request, (_user, entry) => {
+      const part = parseMultipart(request.body, header(request, 'content-type')).find(
+        (candidate) => candidate.name === 'file',
+      );
+      if (!part || part.data.length === 0) {
+        return refusal(422, 'file_required', 'Aucun fichier reçu.', 'file');
+      }
+      const fileName = part.filename ?? 'fichier';
+      const lower = fileName.toLowerCase();
+      const contentType = lower.endsWith('.pdf')
+        ? 'application/pdf'
+        : /\.(png|jpe?g)$/.test(lower)
+          ? `image/${lower.endsWith('.png') ? 'png' : 'jpeg'}`
+          : 'application/octet-stream';
+      const file = { id: state().id(), fileName, contentType, bytes: part.data };
+      entry.attachments.push(file);
+      return json(201, { id: file.id, fileName, contentType, sizeBytes: file.bytes.length });
+    }),
+  );
+  router.get(`${me}/lessonlog/:id/copy-targets`, (request) =>
+    ownEntry(request, () =>
+      items([
+        { classId: 106, className: '3e B', sameProgram: true },
+        { classId: 107, className: '3e C', sameProgram: false },
+      ]),
+    ),
+  );
+  router.post(`${me}/lessonlog/:id/copy`, (request) =>
+    ownEntry(request, (user, entry) => {
+      const body = bodyObject(request);
+      const dueOn = Array.isArray(body.homeworkDueOn) ? body.homeworkDueOn : [];
+      const copy: StoredEntry = {
+        ...entry,
+        id: state().id(),
+        classId: typeof body.classId === 'number' ? body.classId : entry.classId,
+        className: body.classId === 106 ? '3e B' : '3e C',
+        sessionDate: text(body.sessionDate, entry.sessionDate),
+        startTime: text(body.startTime, entry.startTime),
+        endTime: text(body.endTime),
+        timetableSessionId: text(body.timetableSessionId),
+        status: 'Draft',
+        homework: entry.homework.map((item, index) => ({
+          ...item,
+          id: state().id(),
+          dueOn: text(dueOn[index], item.dueOn),
+        })),
+        attachments: body.copyAttachments === true ? [...entry.attachments] : [],
+        coverage: body.classId === 106 ? [...entry.coverage] : [],
+      };
+      state().entries.push(copy);
+      return json(201, {
+        entry: entryJson(copy, user.userId, new Map()),
+        coverageCopied: copy.coverage.length,
+        coverageSkipped: entry.coverage.length - copy.coverage.length,
+        attachmentsCopied: copy.attachments.length,
+        attachmentsFailed: 0,
+      });
+    }),
+  );
+  router.get(`${me}/curriculum`, (request) =>
+    asTeacher(request, () => {
+      const courseId = Number(request.query.get('courseId'));
+      if (courseId !== 1) return json(200, { bound: false, items: [], suggestedItemIds: [] });
+      const entryId = Number(request.query.get('entryId'));
+      const entry = state().entries.find((candidate) => candidate.id === entryId);
+      const inEntry = (itemId: number) => entry?.coverage.find((item) => item.itemId === itemId);
+      return json(200, {
+        bound: true,
+        trackId: MATHS_TRACK,
+        trackLabel: 'Mathématiques — 3e',
+        schoolWeek: 12,
+        measure: {
+          lessonsTotal: 24,
+          lessonsDone: 9,
+          lessonsExpected: 11,
+          delayWeeks: 1,
+          scheduled: true,
+        },
+        suggestedItemIds: [310102],
+        items: [
+          [310101, 1, 'Le théorème de Pythagore', 'Done'],
+          [310102, 2, 'Applications du théorème', 'Started'],
+          [310103, 3, 'La trigonométrie', 'Todo'],
+        ].map(([id, number, title, status]) => ({
+          id,
+          kind: 'Lesson',
+          competence: 'Géométrie',
+          theme: 'Triangles',
+          number,
+          title,
+          weekStart: 10,
+          weekEnd: 12,
+          status,
+          inEntry: inEntry(id as number) !== undefined,
+          completedInEntry: inEntry(id as number)?.completed === true,
+        })),
+        hasSourceDocument: true,
+        sourceFileName: 'Programme maths 3e.pdf',
+      });
+    }),
+  );
+  router.get(`${me}/classes/:classId/homework-load`, (request) =>
+    asTeacher(request, () => {
+      const from = request.query.get('from') ?? '';
+      const to = request.query.get('to') ?? '';
+      const byDay = new Map<string, string[]>();
+      for (const entry of state().entries) {
+        if (entry.classId !== numberParam(request, 'classId') || entry.status !== 'Published')
+          continue;
+        for (const item of entry.homework) {
+          if (item.dueOn < from || item.dueOn > to) continue;
+          byDay.set(item.dueOn, [...(byDay.get(item.dueOn) ?? []), entry.courseName]);
+        }
+      }
+      return json(200, {
+        days: [...byDay]
+          .sort()
+          .map(([date, courses]) => ({ date, count: courses.length, courses })),
+      });
+    }),
+  );
+
+  // Family readers: the published log of the pupil's class and its homework.
+  const published = () =>
+    state()
+      .entries.filter((entry) => entry.classId === CLASS_ID && entry.status === 'Published')
+      .sort((a, b) => b.sessionDate.localeCompare(a.sessionDate));
+  const familyLog = () => items(published().map((entry) => entryJson(entry, 0, state().progress)));
+  const familyHomework = (request: FakeRequest) => {
+    const from = request.query.get('from') ?? '';
+    return items(
+      published()
+        .flatMap((entry) => entry.homework.map((item) => ({ entry, item })))
+        .filter(({ item }) => item.dueOn >= from)
+        .sort((a, b) => a.item.dueOn.localeCompare(b.item.dueOn))
+        .map(({ entry, item }) => homeworkJson(entry, item, state().progress)),
+    );
+  };
+  const familyFile = (request: FakeRequest) => {
+    const found = attachmentOf(numberParam(request, 'id'));
+    return found && found.entry.status === 'Published' && found.entry.classId === CLASS_ID
+      ? fileAnswer(found.file)
+      : refusal(404, 'not_found', 'Fichier introuvable.');
+  };
+  const asStudent = (request: FakeRequest, handler: () => FakeResponse) =>
+    signedIn(platform, request, (user) =>
+      user.roles.includes('Student') && user.userId === STUDENT_ID ? handler() : forbidden(),
+    );
+  const asParent = (request: FakeRequest, handler: () => FakeResponse) =>
+    signedIn(platform, request, (user) => {
+      const childId = numberParam(request, 'childId');
+      if (!user.roles.includes('Parent') || !childrenOf(user).includes(childId)) {
+        return refusal(403, 'forbidden', "Cet élève n'est pas rattaché à votre compte.");
+      }
+      return childId === STUDENT_ID ? handler() : items([]);
+    });
+  const student = '/api/grades/students/me';
+  const child = '/api/grades/parents/me/children/:childId';
+  router.get(`${student}/lessonlog`, (request) => asStudent(request, familyLog));
+  router.get(`${student}/homework`, (request) => asStudent(request, () => familyHomework(request)));
+  router.get(`${student}/lessonlog/attachments/:id`, (request) =>
+    asStudent(request, () => familyFile(request)),
+  );
+  router.get(`${child}/lessonlog`, (request) => asParent(request, familyLog));
+  router.get(`${child}/homework`, (request) => asParent(request, () => familyHomework(request)));
+  router.get(`${child}/lessonlog/attachments/:id`, (request) =>
+    asParent(request, () => familyFile(request)),
+  );
+  router.put(`${student}/homework/:id/progress`, (request) =>
+    asStudent(request, () => {
+      const id = numberParam(request, 'id');
+      const item = published()
+        .flatMap((entry) => entry.homework)
+        .find((candidate) => candidate.id === id);
+      if (!item) return refusal(404, 'not_found', 'Ce travail est introuvable.');
+      if (item.closed) {
+        return refusal(409, 'homework_closed', 'Ce travail est clos : il ne peut plus être coché.');
+      }
+      const status = text(bodyObject(request).status);
+      if (!['Done', 'Todo', 'InProgress'].includes(status)) {
+        return refusal(422, 'invalid_status', 'Statut inconnu.', 'status');
+      }
+      state().progress.set(id, status);
+      return empty(204);
+    }),
+  );
+}

@@ -1,0 +1,261 @@
+// Client of the lesson-log (class diary) endpoints: the teacher's day, list, entries, files, copy
+// and templates; the family readers' lesson log and homework; the student's own progress.
+import { pathSegment, queryOf } from '../api/school_api_support';
+import { apiRootUrl, withoutTrailingSlashes } from '../config/service_urls';
+import { TeacherProgram } from '../curriculum/curriculum_progress_api';
+import type { FamilyGradesReader } from '../family/school_grades/family_grades_api';
+import type { HttpAnswer } from '../http/transport';
+import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
+import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import type { LessonLogDraft } from './lesson_log_draft';
+import {
+  Homework,
+  HomeworkLoadDay,
+  isoDay,
+  LessonCopyResult,
+  LessonCopyTarget,
+  LessonLogAttachment,
+  LessonLogDayItem,
+  LessonLogEntry,
+  LessonTemplate,
+  objectList,
+} from './lesson_log_models';
+
+/** A refusal by the server: a sentence for people and the HTTP status. */
+export class LessonLogError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'LessonLogError';
+  }
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
+
+function errorOf(answer: HttpAnswer): LessonLogError {
+  const fallback = `Le cahier de textes n'a pas répondu (${answer.status}).`;
+  const body = decodeJson(answer.text);
+  if (!isJsonMap(body)) return new LessonLogError(fallback, answer.status);
+  const { error, message } = body;
+  const mistyped =
+    (error !== undefined && error !== null && typeof error !== 'string') ||
+    (message !== undefined && message !== null && typeof message !== 'string');
+  if (mistyped || typeof message !== 'string') return new LessonLogError(fallback, answer.status);
+  return new LessonLogError(message, answer.status);
+}
+
+/** A 2xx body as a JSON object ("" gives {}); a bare array or scalar is a `TypeError`. */
+function ok(answer: HttpAnswer): JsonMap {
+  if (!answer.ok) throw errorOf(answer);
+  const text = answer.text;
+  if (text.trim() === '') return {};
+  const value: unknown = JSON.parse(text);
+  if (!isJsonMap(value)) throw new TypeError('The lesson log answer is not a JSON object');
+  return value;
+}
+
+export interface LessonCopyRequest {
+  classId: number;
+  sessionDate: Date;
+  startTime: string;
+  endTime?: string;
+  timetableSessionId?: string;
+  /** New due dates of the entry's homework, in the caller's order. */
+  homeworkDueOn?: readonly Date[];
+  copyAttachments: boolean;
+}
+
+export class LessonLogApi {
+  readonly base = withoutTrailingSlashes(apiRootUrl().trim());
+
+  private get me(): string {
+    return `${this.base}/grade/teachers/me`;
+  }
+
+  private family(reader: FamilyGradesReader): string {
+    switch (reader.kind) {
+      case 'student':
+        return `${this.base}/grades/students/me`;
+      case 'parent':
+        return `${this.base}/grades/parents/me/children/${pathSegment(reader.childId)}`;
+      case 'tutor':
+        return `${this.base}/grades/tutors/me/children/${pathSegment(reader.childId)}`;
+    }
+  }
+
+  private async getJson(url: string, offlineKey?: string): Promise<JsonMap> {
+    return ok(await VarneloAuthorizedHttp.get(url, { headers: JSON_HEADERS, offlineKey }));
+  }
+
+  private async send(method: 'post' | 'put', url: string, body?: JsonMap): Promise<JsonMap> {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    return ok(await VarneloAuthorizedHttp[method](url, { headers: JSON_HEADERS, body: text }));
+  }
+
+  private async remove(url: string): Promise<void> {
+    ok(await VarneloAuthorizedHttp.delete(url, { headers: JSON_HEADERS }));
+  }
+
+  async day(date: Date): Promise<LessonLogDayItem[]> {
+    const day = isoDay(date);
+    const json = await this.getJson(
+      `${this.me}/lessonlog/day${queryOf([['date', day]])}`,
+      `cdt.day:${day}`,
+    );
+    return objectList(json, 'items').map(LessonLogDayItem.fromJson);
+  }
+
+  async list(classId: number, courseId: number): Promise<LessonLogEntry[]> {
+    const query = queryOf([
+      ['classId', String(classId)],
+      ['courseId', String(courseId)],
+    ]);
+    const json = await this.getJson(
+      `${this.me}/lessonlog${query}`,
+      `cdt.list:${classId}:${courseId}`,
+    );
+    return objectList(json, 'items').map(LessonLogEntry.fromJson);
+  }
+
+  async get(entryId: number): Promise<LessonLogEntry> {
+    const json = await this.getJson(
+      `${this.me}/lessonlog/${pathSegment(entryId)}`,
+      `cdt.entry:${entryId}`,
+    );
+    return LessonLogEntry.fromJson(json);
+  }
+
+  /** POST without an id, PUT to the entry with one. */
+  async save(draft: LessonLogDraft, publish: boolean): Promise<LessonLogEntry> {
+    const body = draft.toJson({ publish });
+    const json =
+      draft.id === undefined
+        ? await this.send('post', `${this.me}/lessonlog`, body)
+        : await this.send('put', `${this.me}/lessonlog/${pathSegment(draft.id)}`, body);
+    return LessonLogEntry.fromJson(json);
+  }
+
+  delete(entryId: number): Promise<void> {
+    return this.remove(`${this.me}/lessonlog/${pathSegment(entryId)}`);
+  }
+
+  async uploadAttachment(
+    entryId: number,
+    bytes: Uint8Array,
+    fileName: string,
+  ): Promise<LessonLogAttachment> {
+    const answer = await VarneloAuthorizedHttp.postMultipart(
+      `${this.me}/lessonlog/${pathSegment(entryId)}/attachments`,
+      [{ field: 'file', filename: fileName, bytes, contentType: 'application/octet-stream' }],
+    );
+    return LessonLogAttachment.fromJson(ok(answer));
+  }
+
+  /** The file's bytes, under the reader's root, or the teacher's without one. */
+  async attachment(id: number, reader?: FamilyGradesReader): Promise<Uint8Array> {
+    const root = reader === undefined ? this.me : this.family(reader);
+    const answer = await VarneloAuthorizedHttp.get(
+      `${root}/lessonlog/attachments/${pathSegment(id)}`,
+    );
+    if (!answer.ok) throw errorOf(answer);
+    return answer.bytes;
+  }
+
+  deleteAttachment(id: number): Promise<void> {
+    return this.remove(`${this.me}/lessonlog/attachments/${pathSegment(id)}`);
+  }
+
+  async copy(entryId: number, request: LessonCopyRequest): Promise<LessonCopyResult> {
+    const body: JsonMap = {
+      classId: request.classId,
+      sessionDate: isoDay(request.sessionDate),
+      startTime: request.startTime,
+    };
+    if (request.endTime) body.endTime = request.endTime;
+    if (request.timetableSessionId) body.timetableSessionId = request.timetableSessionId;
+    if (request.homeworkDueOn) body.homeworkDueOn = request.homeworkDueOn.map(isoDay);
+    body.copyAttachments = request.copyAttachments;
+    const json = await this.send('post', `${this.me}/lessonlog/${pathSegment(entryId)}/copy`, body);
+    return LessonCopyResult.fromJson(json);
+  }
+
+  async copyTargets(entryId: number): Promise<LessonCopyTarget[]> {
+    const json = await this.getJson(`${this.me}/lessonlog/${pathSegment(entryId)}/copy-targets`);
+    return objectList(json, 'items').map(LessonCopyTarget.fromJson);
+  }
+
+  async templates(courseId: number): Promise<LessonTemplate[]> {
+    const json = await this.getJson(
+      `${this.me}/lessonlog/templates${queryOf([['courseId', String(courseId)]])}`,
+      `cdt.templates:${courseId}`,
+    );
+    return objectList(json, 'items').map(LessonTemplate.fromJson);
+  }
+
+  /** `courseId` null: a template tied to no course. */
+  async createTemplate(
+    name: string,
+    kind: string,
+    contentJson: string,
+    courseId: number | null,
+  ): Promise<LessonTemplate> {
+    const json = await this.send('post', `${this.me}/lessonlog/templates`, {
+      name,
+      kind,
+      contentJson,
+      courseId,
+    });
+    return LessonTemplate.fromJson(json);
+  }
+
+  deleteTemplate(templateId: number): Promise<void> {
+    return this.remove(`${this.me}/lessonlog/templates/${pathSegment(templateId)}`);
+  }
+
+  async useTemplate(templateId: number): Promise<void> {
+    await this.send('post', `${this.me}/lessonlog/templates/${pathSegment(templateId)}/use`);
+  }
+
+  async curriculum(classId: number, courseId: number, entryId?: number): Promise<TeacherProgram> {
+    const query = queryOf([
+      ['classId', String(classId)],
+      ['courseId', String(courseId)],
+      ['entryId', entryId === undefined ? undefined : String(entryId)],
+    ]);
+    return TeacherProgram.fromJson(await this.getJson(`${this.me}/curriculum${query}`));
+  }
+
+  async homeworkLoad(classId: number, from: Date, to: Date): Promise<HomeworkLoadDay[]> {
+    const query = queryOf([
+      ['from', isoDay(from)],
+      ['to', isoDay(to)],
+    ]);
+    const json = await this.getJson(
+      `${this.me}/classes/${pathSegment(classId)}/homework-load${query}`,
+    );
+    return objectList(json, 'days').map(HomeworkLoadDay.fromJson);
+  }
+
+  async familyLessonLog(reader: FamilyGradesReader): Promise<LessonLogEntry[]> {
+    const json = await this.getJson(`${this.family(reader)}/lessonlog`);
+    return objectList(json, 'items').map(LessonLogEntry.fromJson);
+  }
+
+  async familyHomework(reader: FamilyGradesReader, from: Date): Promise<Homework[]> {
+    const json = await this.getJson(
+      `${this.family(reader)}/homework${queryOf([['from', isoDay(from)]])}`,
+    );
+    return objectList(json, 'items').map(Homework.fromJson);
+  }
+
+  /** The screens send "Done" or "Todo". */
+  async setMyProgress(homeworkId: number, status: string): Promise<void> {
+    await this.send(
+      'put',
+      `${this.base}/grades/students/me/homework/${pathSegment(homeworkId)}/progress`,
+      { status },
+    );
+  }
+}

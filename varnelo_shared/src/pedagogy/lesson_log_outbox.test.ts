@@ -1,0 +1,179 @@
+import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
+import { afterEach, describe, expect, test } from 'vitest';
+import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
+import { SessionManager } from '../auth/session_manager';
+import { devicePlatform, type MemoryPlatform } from '../platform/platform';
+import { LessonLogApi } from './lesson_log_api';
+import { LessonLogDraft } from './lesson_log_draft';
+import { LessonLogOutbox, OUTBOX_KEY } from './lesson_log_outbox';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const LIST = '/api/grade/teachers/me/lessonlog';
+const memory = () => devicePlatform() as MemoryPlatform;
+const today = () => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+};
+const draftAt = (startTime = '15:00', date = today()) =>
+  new LessonLogDraft(105, 1, date, startTime, { title: 'Hors ligne' });
+
+async function storedQueueKey(): Promise<string> {
+  const keys = await memory().preferences.keys();
+  const key = keys.find(
+    (name) => name.startsWith(`${OUTBOX_KEY}:`) && !name.includes('.unreadable'),
+  );
+  if (!key) throw new Error('no outbox key');
+  return key;
+}
+
+const postsTo = (path: string) =>
+  running?.requests().filter((request) => request.path === path && request.method === 'POST') ?? [];
+
+describe('LessonLogOutbox', () => {
+  test('kept offline with a file, reloaded, then sent: entry first, then the file, copy deleted', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const outbox = new LessonLogOutbox();
+    const draft = draftAt();
+    await outbox.put(draft, '3e A', 'Mathématiques', true);
+    await outbox.addFile(draft, new Uint8Array([7, 8]), 'Schéma 1.jpg', '3e A', 'Mathématiques');
+    const [copy] = outbox.items[0].files;
+    expect(copy.name).toBe('Schéma 1.jpg');
+    expect(copy.path).toMatch(/\/cdt_outbox\/[^/]+\/\d+_Sch_ma 1\.jpg$/);
+
+    const reloaded = new LessonLogOutbox();
+    await reloaded.load();
+    expect(reloaded.items.map((item) => [item.publish, item.files.length])).toEqual([[true, 1]]);
+
+    expect(await reloaded.flush(new LessonLogApi())).toBe(1);
+    const posts = running.requests().filter((request) => request.method === 'POST');
+    expect(posts.map((request) => request.path)).toEqual([
+      LIST,
+      expect.stringMatching(/\/attachments$/),
+    ]);
+    expect(posts[1].body).toContain('name="file"; filename="Schéma 1.jpg"');
+    expect(memory().files.files.has(copy.path)).toBe(false);
+    expect(await memory().preferences.get(await storedQueueKey())).toBe('[]');
+  });
+
+  test('a 422 marks the item and later flushes skip it; a later put clears the mark', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const outbox = new LessonLogOutbox();
+    const api = new LessonLogApi();
+    const outside = draftAt('08:00', new Date(1999, 0, 4));
+    await outbox.put(outside, '3e A', 'Mathématiques', false);
+    expect(await outbox.flush(api)).toBe(0);
+    expect(outbox.items[0].error).toBe("La date de la séance est en dehors de l'année scolaire.");
+    const before = running.requests().length;
+    expect(await outbox.flush(api)).toBe(0);
+    expect(running.requests().length).toBe(before);
+    await outbox.put(outside, '3e A', 'Mathématiques', false);
+    expect(outbox.items[0].error).toBeUndefined();
+  });
+
+  test.each([
+    [503, 1],
+    [429, 1],
+    [401, 2],
+  ])('a %s stops the run and leaves the item unmarked', async (status, times) => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const outbox = new LessonLogOutbox();
+    await outbox.put(draftAt('15:00'), '3e A', 'Mathématiques', false);
+    await outbox.put(draftAt('16:00'), '3e A', 'Mathématiques', false);
+    await fetch(`${running.platform.origin}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: LIST, status, times }),
+    });
+    expect(await outbox.flush(new LessonLogApi())).toBe(0);
+    expect(outbox.items.map((item) => item.error)).toEqual([undefined, undefined]);
+    expect(postsTo(LIST)).toHaveLength(times);
+  });
+
+  test('a flush asked for during a run returns 0 without a request', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const outbox = new LessonLogOutbox();
+    await outbox.put(draftAt(), '3e A', 'Mathématiques', false);
+    const api = new LessonLogApi();
+    const first = outbox.flush(api);
+    expect(await outbox.flush(api)).toBe(0);
+    expect(await first).toBe(1);
+    expect(postsTo(LIST)).toHaveLength(1);
+    expect(await new LessonLogOutbox().flush(api)).toBe(0);
+  });
+
+  test('another account neither lists nor sends the queue', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    await new LessonLogOutbox().put(draftAt(), '3e A', 'Mathématiques', false);
+    await running.platform.close();
+    running = await adminTestPlatform('admin@demo.ci');
+    const other = new LessonLogOutbox();
+    await other.load();
+    expect(other.items).toEqual([]);
+    expect(await other.flush(new LessonLogApi())).toBe(0);
+    expect(postsTo(LIST)).toHaveLength(0);
+  });
+
+  test('a creation without a readable answer is matched to its slot and updated, never doubled', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const outbox = new LessonLogOutbox();
+    const api = new LessonLogApi();
+    await outbox.put(draftAt('17:00'), '3e A', 'Mathématiques', true);
+    scriptedAnswers(running.platform.state).answer(
+      'POST',
+      LIST,
+      { status: 200, body: '<html>' },
+      1,
+      true,
+    );
+    expect(await outbox.flush(api)).toBe(0);
+    expect(outbox.items[0].unanswered).toBe(true);
+
+    expect(await outbox.flush(api)).toBe(1);
+    const atFive = (await api.list(105, 1)).filter((entry) => entry.startTime === '17:00');
+    expect(atFive).toHaveLength(1);
+    expect(running.last(`${LIST}/${atFive[0].id}`)?.method).toBe('PUT');
+    expect(postsTo(LIST)).toHaveLength(1);
+  });
+
+  test('one unreadable stored item is skipped alone; a stored text that is no array is set aside', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const outbox = new LessonLogOutbox();
+    await outbox.put(draftAt(), '3e A', 'Mathématiques', false);
+    const key = await storedQueueKey();
+    const good = JSON.parse((await memory().preferences.get(key)) ?? '[]')[0];
+    await memory().preferences.set(key, JSON.stringify([{ ...good, courseName: 3 }, good]));
+    const reloaded = new LessonLogOutbox();
+    await reloaded.load();
+    expect(reloaded.items).toHaveLength(1);
+
+    await memory().preferences.set(key, '{"not":"a list"}');
+    const broken = new LessonLogOutbox();
+    await broken.load();
+    expect(broken.items).toEqual([]);
+    await broken.put(draftAt('09:00'), '3e A', 'Mathématiques', false);
+    const keys = await memory().preferences.keys();
+    const aside = keys.find((name) => name.startsWith(`${key}.unreadable`));
+    expect(aside && (await memory().preferences.get(aside))).toBe('{"not":"a list"}');
+  });
+
+  test('put keeps a queued publication and replaces the item of the same slot', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const outbox = new LessonLogOutbox();
+    await outbox.put(draftAt('15:00'), '3e A', 'Mathématiques', true);
+    await outbox.put(draftAt('16:00'), '3e A', 'Mathématiques', false);
+    await outbox.put(draftAt('15:00'), '3e A', 'Mathématiques', false);
+    expect(outbox.items.map((item) => [item.draft.startTime, item.publish])).toEqual([
+      ['16:00', false],
+      ['15:00', true],
+    ]);
+    await SessionManager.clear();
+    await expect(new LessonLogOutbox().put(draftAt(), '', '', false)).rejects.toThrow(
+      "Aucun compte n'est connecté",
+    );
+  });
+});

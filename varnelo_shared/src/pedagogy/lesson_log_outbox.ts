@@ -1,0 +1,400 @@
+// The teacher's entries and files that could not reach the server, kept on the phone across
+// restarts and sent in queue order (each entry before its files) when a flush runs. The queue and
+// the file copies belong to the account that wrote them: another account never lists or sends them.
+import { SessionManager } from '../auth/session_manager';
+import { localIsoString, parseDateTime } from '../format/dates';
+import { VarneloOfflineCache } from '../http/offline_cache';
+import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { nowMs } from '../platform/clock';
+import { devicePlatform } from '../platform/platform';
+import { Observable } from '../util/observable';
+import { type LessonLogApi, LessonLogError } from './lesson_log_api';
+import { LessonLogDraft } from './lesson_log_draft';
+import { isoDay } from './lesson_log_models';
+
+export const OUTBOX_KEY = 'cdt.outbox.v1';
+const FILES_FOLDER = 'cdt_outbox';
+
+export interface OutboxFile {
+  readonly name: string;
+  readonly path: string;
+}
+
+export class LessonLogOutboxItem {
+  readonly savedAt: Date;
+  readonly error: string | undefined;
+  /**
+   * The last send of an entry not yet created got no readable answer: the server may hold it, so
+   * the next flush looks for it before creating one.
+   */
+  readonly unanswered: boolean;
+
+  constructor(
+    readonly draft: LessonLogDraft,
+    readonly publish: boolean,
+    readonly courseName: string,
+    readonly className: string,
+    readonly files: readonly OutboxFile[],
+    options: { savedAt?: Date; error?: string; unanswered?: boolean } = {},
+  ) {
+    this.savedAt = options.savedAt ?? new Date(nowMs());
+    this.error = options.error;
+    this.unanswered = options.unanswered ?? false;
+  }
+
+  with(changes: {
+    draft?: LessonLogDraft;
+    files?: readonly OutboxFile[];
+    error?: string;
+    unanswered?: boolean;
+  }): LessonLogOutboxItem {
+    return new LessonLogOutboxItem(
+      changes.draft ?? this.draft,
+      this.publish,
+      this.courseName,
+      this.className,
+      changes.files ?? this.files,
+      {
+        savedAt: this.savedAt,
+        error: 'error' in changes ? changes.error : this.error,
+        unanswered: changes.unanswered ?? this.unanswered,
+      },
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      draft: this.draft.toStorageJson(),
+      publish: this.publish,
+      courseName: this.courseName,
+      className: this.className,
+      savedAt: localIsoString(this.savedAt),
+      files: this.files.map((file) => ({ path: file.path, name: file.name })),
+      ...(this.error === undefined ? {} : { error: this.error }),
+      ...(this.unanswered ? { unanswered: true } : {}),
+    };
+  }
+
+  /** One stored item; a mistyped value throws and the caller skips the item. */
+  static fromJson(json: JsonMap): LessonLogOutboxItem {
+    if (!isJsonMap(json.draft)) throw new TypeError('"draft" is not an object');
+    const text = (key: string): string | undefined => {
+      const value = json[key];
+      if (value === undefined || value === null) return undefined;
+      if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+      return value;
+    };
+    const files = Array.isArray(json.files) ? json.files : [];
+    return new LessonLogOutboxItem(
+      LessonLogDraft.fromStorageJson(json.draft),
+      json.publish === true,
+      text('courseName') ?? '',
+      text('className') ?? '',
+      files.filter(isJsonMap).flatMap((file) => {
+        if (typeof file.path !== 'string') return [];
+        const name = file.name;
+        if (name !== undefined && name !== null && typeof name !== 'string') {
+          throw new TypeError('"name" is not a text');
+        }
+        return [{ path: file.path, name: name ?? 'fichier' }];
+      }),
+      {
+        savedAt: typeof json.savedAt === 'string' ? parseDateTime(json.savedAt) : undefined,
+        error: text('error'),
+        unanswered: json.unanswered === true,
+      },
+    );
+  }
+}
+
+/** Characters of a copy's name other than ASCII letters, digits, "_", ".", "-" and blank. */
+export function outboxFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9_.\- ]/g, '_');
+}
+
+/** The preference and the folder of one account's outbox. */
+export class PrefsLessonLogOutboxStore {
+  constructor(readonly account: string) {}
+
+  get key(): string {
+    return `${OUTBOX_KEY}:${this.account}`;
+  }
+
+  read(): Promise<string | undefined> {
+    return devicePlatform().preferences.get(this.key);
+  }
+
+  write(text: string): Promise<void> {
+    return devicePlatform().preferences.set(this.key, text);
+  }
+
+  /** Keeps a stored text that could not be read, so the next write does not destroy it. */
+  setAside(text: string): Promise<void> {
+    return devicePlatform().preferences.set(`${this.key}.unreadable.${nowMs()}`, text);
+  }
+
+  async filesDir(): Promise<string> {
+    const files = devicePlatform().files;
+    const folder = `${await files.documentsDirectory()}/${FILES_FOLDER}/${outboxFileName(this.account)}`;
+    await files.createDirectory(folder);
+    return folder;
+  }
+}
+
+async function signedInAccount(): Promise<string | undefined> {
+  const { accessToken } = await SessionManager.currentSession();
+  return accessToken === '' ? undefined : VarneloOfflineCache.accountOf(accessToken);
+}
+
+function keyOf(draft: LessonLogDraft): string {
+  return draft.id === undefined ? `slot:${draft.slotKey}` : `id:${draft.id}`;
+}
+
+/** A refusal that ends the run and leaves the item as it is. */
+function stopsRun(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429 || status === 401;
+}
+
+let lastStamp = 0;
+
+/** Microseconds since the epoch, strictly increasing within the process. */
+function microStamp(): number {
+  lastStamp = Math.max(lastStamp + 1, nowMs() * 1000);
+  return lastStamp;
+}
+
+export class LessonLogOutbox extends Observable {
+  private queue: LessonLogOutboxItem[] = [];
+  private loading: Promise<void> | undefined;
+  private store: PrefsLessonLogOutboxStore | undefined;
+  private running = false;
+
+  /** The account is the signed-in one at the first load unless given. */
+  constructor(private readonly account?: string) {
+    super();
+  }
+
+  get items(): readonly LessonLogOutboxItem[] {
+    return [...this.queue];
+  }
+
+  get isEmpty(): boolean {
+    return this.queue.length === 0;
+  }
+
+  load(): Promise<void> {
+    this.loading ??= this.readStored();
+    return this.loading;
+  }
+
+  private async readStored(): Promise<void> {
+    const account = this.account ?? (await signedInAccount());
+    if (account === undefined) return;
+    this.store = new PrefsLessonLogOutboxStore(account);
+    let text: string | undefined;
+    try {
+      text = await this.store.read();
+    } catch {
+      return;
+    }
+    if (text === undefined || text === '') return;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = undefined;
+    }
+    if (!Array.isArray(value)) {
+      await this.store.setAside(text).catch(() => undefined);
+      return;
+    }
+    for (const element of value) {
+      if (!isJsonMap(element)) continue;
+      try {
+        this.queue.push(LessonLogOutboxItem.fromJson(element));
+      } catch {
+        // One unreadable item does not cost the others.
+      }
+    }
+    this.notify();
+  }
+
+  private async ownStore(): Promise<PrefsLessonLogOutboxStore> {
+    await this.load();
+    if (!this.store) throw new Error("Aucun compte n'est connecté : rien ne peut être gardé.");
+    return this.store;
+  }
+
+  private async persist(): Promise<void> {
+    const store = await this.ownStore();
+    await store.write(JSON.stringify(this.queue.map((item) => item.toJson())));
+    this.notify();
+  }
+
+  find(draft: LessonLogDraft): LessonLogOutboxItem | undefined {
+    const key = keyOf(draft);
+    return (
+      this.queue.find((item) => keyOf(item.draft) === key) ??
+      this.queue.find((item) => item.draft.slotKey === draft.slotKey)
+    );
+  }
+
+  findSlot(
+    classId: number,
+    courseId: number,
+    date: Date,
+    startTime: string,
+  ): LessonLogOutboxItem | undefined {
+    const slot = `${classId}:${courseId}:${isoDay(date)}:${startTime}`;
+    return this.queue.find((item) => item.draft.slotKey === slot);
+  }
+
+  findEntry(entryId: number): LessonLogOutboxItem | undefined {
+    return this.queue.find((item) => item.draft.id === entryId);
+  }
+
+  async put(
+    draft: LessonLogDraft,
+    className: string,
+    courseName: string,
+    publish: boolean,
+  ): Promise<LessonLogOutboxItem> {
+    await this.ownStore();
+    const copy = draft.copy();
+    const existing = this.find(copy);
+    const item = new LessonLogOutboxItem(
+      copy,
+      publish || (existing?.publish ?? false),
+      courseName,
+      className,
+      existing ? [...existing.files] : [],
+      { unanswered: existing?.unanswered && copy.id === undefined },
+    );
+    this.queue = this.queue.filter((queued) => queued !== existing);
+    this.queue.push(item);
+    await this.persist();
+    return item;
+  }
+
+  async addFile(
+    draft: LessonLogDraft,
+    bytes: Uint8Array,
+    name: string,
+    className: string,
+    courseName: string,
+  ): Promise<void> {
+    const store = await this.ownStore();
+    const item = this.find(draft) ?? (await this.put(draft, className, courseName, false));
+    const path = `${await store.filesDir()}/${microStamp()}_${outboxFileName(name)}`;
+    await devicePlatform().files.writeFile(path, bytes);
+    this.replace(item, item.with({ files: [...item.files, { name, path }] }));
+    await this.persist();
+  }
+
+  async discard(item: LessonLogOutboxItem): Promise<void> {
+    this.queue = this.queue.filter((queued) => queued !== item);
+    for (const file of item.files) {
+      await devicePlatform()
+        .files.deleteFile(file.path)
+        .catch(() => undefined);
+    }
+    await this.persist();
+  }
+
+  private replace(from: LessonLogOutboxItem, to: LessonLogOutboxItem): void {
+    const index = this.queue.indexOf(from);
+    if (index >= 0) this.queue[index] = to;
+  }
+
+  /** Sends the queued items in order; the number sent. A flush asked for during a run returns 0. */
+  async flush(api: LessonLogApi): Promise<number> {
+    await this.load();
+    if (this.running || this.queue.length === 0 || !this.store) return 0;
+    this.running = true;
+    let sent = 0;
+    try {
+      // A queue is sent only for its own account.
+      if ((await signedInAccount()) !== this.store.account) return 0;
+      for (const queued of [...this.queue]) {
+        if (queued.error !== undefined) continue;
+        const outcome = await this.send(api, queued);
+        if (outcome === 'stop') break;
+        if (outcome === 'sent') sent += 1;
+      }
+    } finally {
+      this.running = false;
+    }
+    return sent;
+  }
+
+  private async send(
+    api: LessonLogApi,
+    queued: LessonLogOutboxItem,
+  ): Promise<'sent' | 'refused' | 'stop'> {
+    let item = queued;
+    try {
+      item = await this.matchUnanswered(api, item);
+      let entry: Awaited<ReturnType<LessonLogApi['save']>>;
+      try {
+        entry = await api.save(item.draft, item.publish);
+      } catch (error) {
+        if (!(error instanceof LessonLogError) && item.draft.id === undefined) {
+          const marked = item.with({ unanswered: true });
+          this.replace(item, marked);
+          item = marked;
+          await this.persist();
+        }
+        throw error;
+      }
+      // From now on a retry updates this entry instead of creating a second one.
+      const saved = item.with({ draft: LessonLogDraft.from(entry), unanswered: false });
+      this.replace(item, saved);
+      item = saved;
+      await this.persist();
+      for (const file of [...item.files]) {
+        const bytes = await devicePlatform().files.readFile(file.path);
+        if (bytes !== undefined) {
+          await api.uploadAttachment(entry.id, bytes, file.name);
+          await devicePlatform()
+            .files.deleteFile(file.path)
+            .catch(() => undefined);
+        }
+        const trimmed = item.with({
+          files: item.files.filter((kept) => kept.name !== file.name || kept.path !== file.path),
+        });
+        this.replace(item, trimmed);
+        item = trimmed;
+        await this.persist();
+      }
+      this.queue = this.queue.filter((candidate) => candidate !== item);
+      await this.persist();
+      return 'sent';
+    } catch (error) {
+      if (!(error instanceof LessonLogError) || stopsRun(error.status)) return 'stop';
+      this.replace(item, item.with({ error: error.message }));
+      await this.persist();
+      return 'refused';
+    }
+  }
+
+  /** An entry whose creation may have reached the server is looked up in its slot first. */
+  private async matchUnanswered(
+    api: LessonLogApi,
+    item: LessonLogOutboxItem,
+  ): Promise<LessonLogOutboxItem> {
+    if (!item.unanswered || item.draft.id !== undefined) return item;
+    const { draft } = item;
+    const found = (await api.list(draft.classId, draft.courseId)).find(
+      (entry) =>
+        entry.mine &&
+        isoDay(entry.sessionDate) === isoDay(draft.sessionDate) &&
+        entry.startTime === draft.startTime,
+    );
+    if (!found) return item;
+    const matched = draft.copy();
+    matched.id = found.id;
+    const next = item.with({ draft: matched });
+    this.replace(item, next);
+    return next;
+  }
+}
