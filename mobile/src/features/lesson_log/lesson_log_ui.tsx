@@ -41,6 +41,7 @@ import {
   DocumentFileService,
   DocumentFileStatus,
 } from 'varnelo_shared/files/document_file_service';
+import { FRENCH_MONTHS_SHORT } from 'varnelo_shared/format/dates';
 import { type LessonLogApi, LessonLogError } from 'varnelo_shared/pedagogy/lesson_log_api';
 import {
   attachmentFileName,
@@ -129,21 +130,6 @@ function homeworkIcon(kind: string): DesignIcon {
 }
 
 const WEEKDAYS = ['DIM', 'LUN', 'MAR', 'MER', 'JEU', 'VEN', 'SAM'];
-const MONTHS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
-
 function SectionLabel({
   icon: Icon,
   text,
@@ -297,7 +283,7 @@ export const LessonEntryCard = memo(function LessonEntryCard({
         >
           <Box sx={{ fontSize: 10.5, fontWeight: 800 }}>{WEEKDAYS[date.getDay()]}</Box>
           <Box sx={{ fontSize: 18, fontWeight: 800 }}>{date.getDate()}</Box>
-          <Box sx={{ fontSize: 10.5, fontWeight: 700 }}>{MONTHS[date.getMonth()]}</Box>
+          <Box sx={{ fontSize: 10.5, fontWeight: 700 }}>{FRENCH_MONTHS_SHORT[date.getMonth()]}</Box>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {showCourse ? (

@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { type ReactNode, useEffect, useState } from 'react';
 import { withOpacity } from '../../design/argb';
+import { FRENCH_MONTHS } from '../../format/dates';
 import { useObservable } from '../../util/use_observable';
 import type { AttendanceEvent, StudentAttendanceHistory } from './attendance_models';
 import { FamilyAttendanceState } from './family_attendance_state';
@@ -18,7 +19,7 @@ import {
   FamilyPullToRefresh,
   RetryButton,
 } from './family_view_frame';
-import { css, GradeColors as G, MONTHS, SHORT_WEEKDAYS } from './grade_format';
+import { css, GradeColors as G, SHORT_WEEKDAYS } from './grade_format';
 import { Banner } from './grade_report_parts';
 
 /** Hours: whole without decimals, else one decimal with a comma (1.5 → "1,5"). */
@@ -64,7 +65,7 @@ export interface NumberedEvent {
 export function monthGroups(events: readonly AttendanceEvent[]): Array<[string, NumberedEvent[]]> {
   const groups = new Map<string, NumberedEvent[]>();
   events.forEach((event, place) => {
-    const key = `${MONTHS[event.date.getMonth()]} ${event.date.getFullYear()}`;
+    const key = `${FRENCH_MONTHS[event.date.getMonth()]} ${event.date.getFullYear()}`;
     groups.set(key, [...(groups.get(key) ?? []), { place, event }]);
   });
   return [...groups];

@@ -1,6 +1,6 @@
 // Formatting and colours shared by every part of the grade report and attendance views.
 import { argb } from '../../design/argb';
-import { FRENCH_MONTHS_SHORT, pad2 } from '../../format/dates';
+import { FRENCH_MONTHS, pad2 } from '../../format/dates';
 import type { GradeReportSubject } from './family_grades_models';
 
 /** Colours that carry a meaning on every grade view (0xAARRGGBB). */
@@ -77,30 +77,12 @@ export function periodShort(name: string, index: number): string {
   return `${name.toLowerCase().includes('sem') ? 'S' : 'T'}${digit}`;
 }
 
-export const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
-/** "janv." … "déc.", as the app's other dates abbreviate them. */
-export const SHORT_MONTHS = FRENCH_MONTHS_SHORT;
-
 /** Monday first. */
 export const SHORT_WEEKDAYS = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
 
 /** "5 mars 2025". */
 export function longDate(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${FRENCH_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** "05/03". */

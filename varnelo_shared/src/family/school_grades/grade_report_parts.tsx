@@ -16,7 +16,7 @@ import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { withOpacity } from '../../design/argb';
 import { lineClamp, ONE_LINE } from '../../design/design_types';
 import { TapSurface } from '../../design/tap_surface';
-import { pad2 } from '../../format/dates';
+import { FRENCH_MONTHS_SHORT, pad2 } from '../../format/dates';
 import { formatGradeFr } from '../../format/grades';
 import type { FamilyGradesError } from './family_grades_api';
 import type {
@@ -42,7 +42,6 @@ import {
   GradeColors as G,
   longDate,
   notesCount,
-  SHORT_MONTHS,
   shortDate,
   soitOn20,
   subjectCss,
@@ -454,7 +453,7 @@ export function DateBadge({ date }: { date: Date }) {
         {date.getDate()}
       </span>
       <span style={{ display: 'block', fontSize: 10.5, color: css(G.muted) }}>
-        {SHORT_MONTHS[date.getMonth()]}
+        {FRENCH_MONTHS_SHORT[date.getMonth()]}
       </span>
     </span>
   );

@@ -1,7 +1,7 @@
 // The roll call's rules as pure functions: marking, counts, the confirmation text, the save-state
 // line, date labels and the pairing of a day's sessions with its roll calls.
 import { pilotHhmm } from 'varnelo_shared/classlife/school_life_pilot';
-import { pad2 } from 'varnelo_shared/format/dates';
+import { FRENCH_MONTHS, FRENCH_WEEKDAYS, pad2 } from 'varnelo_shared/format/dates';
 import {
   type RollCallDayItem,
   RollCallMark,
@@ -10,25 +10,9 @@ import {
 } from 'varnelo_shared/roll_call/roll_call_models';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 
-const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 /** "lundi 3 mars": weekday, day without leading zero, month, no year. */
 export function rollCallDateLabel(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  return `${FRENCH_WEEKDAYS[date.getDay()]} ${date.getDate()} ${FRENCH_MONTHS[date.getMonth()]}`;
 }
 
 export const LATE_PRESETS = [5, 10, 15, 20, 30] as const;
