@@ -55,7 +55,11 @@ const outcomes = [
   ]),
   await check('types', process.execPath, [join(root, 'scripts', 'typecheck.mjs')]),
   await tests('unit', []),
-  await tests('e2e', ['--config', 'e2e/vitest.config.ts'], { CHROMIUM_PATH: chromium }),
+  // The fake platforms keep the browser's time zone, so that both agree on the day at any hour.
+  await tests('e2e', ['--config', 'e2e/vitest.config.ts'], {
+    CHROMIUM_PATH: chromium,
+    TZ: 'Africa/Abidjan',
+  }),
 ];
 
 writeFileSync(join(resultsDir, 'summary.json'), JSON.stringify(totals));

@@ -43,9 +43,16 @@ async function familySession(phone: string, pin: string): Promise<Record<string,
   };
 }
 
-async function openAs(phone: string, pin: string, path: string): Promise<AppSession> {
+/** Opens the family home signed in, the reminders already offered, on its grades tab. */
+async function openNotesAs(phone: string, pin: string): Promise<AppSession> {
   const secure = await familySession(phone, pin);
-  return openApp(browser(), 'pallendo', path, { secure, keepPlatformState: true });
+  const app = await openApp(browser(), 'pallendo', '/m/family/home', {
+    secure,
+    keepPlatformState: true,
+    preferences: { pallendo_reminders_asked: 'true' },
+  });
+  await app.page.getByTestId('family-tab-notes').click();
+  return app;
 }
 
 const requestsTo = async (method: string, path: string) =>
@@ -74,7 +81,7 @@ async function pullToRefresh(page: Page, testId: string): Promise<void> {
 }
 
 test('Ismaël: periods, the advice page and its target, the report card, a subject sheet', async () => {
-  const app = await openAs('0707100303', '246810', '/dev/views/child-notes');
+  const app = await openNotesAs('0707100303', '246810');
   const { page } = app;
   const period = page.getByTestId('dashboard-period');
   await period.waitFor();
@@ -114,7 +121,7 @@ test('Ismaël: periods, the advice page and its target, the report card, a subje
 });
 
 test('offline, the entries kept for Ismaël show above the offline sentence; a pull sends them', async () => {
-  const app = await openAs('0707100303', '246810', '/dev/views/child-notes');
+  const app = await openNotesAs('0707100303', '246810');
   const { page } = app;
   await page.getByTestId('dashboard-average').waitFor();
   const op = (yearId: number, label: string) => ({
@@ -161,7 +168,7 @@ test('offline, the entries kept for Ismaël show above the offline sentence; a p
 });
 
 test('Koné: subjects typed by hand, a coefficient out of range, then the official subjects', async () => {
-  const app = await openAs('0707100404', '135790', '/dev/views/child-notes');
+  const app = await openNotesAs('0707100404', '135790');
   const { page } = app;
   await page.getByTestId('dashboard-subjects').click();
   await page.getByText('Matières saisies à la main').waitFor();

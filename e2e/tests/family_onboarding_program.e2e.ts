@@ -42,12 +42,26 @@ async function bambaSession(): Promise<Record<string, string>> {
   };
 }
 
-/** Opens `path` signed in as Bamba; `prepare` steers the platform after its reset. */
-async function openAsBamba(path: string, prepare?: () => Promise<unknown>): Promise<AppSession> {
+/**
+ * Opens the family home signed in as Bamba (the reminders already offered); `prepare` steers the
+ * platform after its reset.
+ */
+async function openAsBamba(prepare?: () => Promise<unknown>): Promise<AppSession> {
   await post('/__test/reset', {});
   await prepare?.();
   const secure = await bambaSession();
-  return openApp(browser(), 'pallendo', path, { secure, keepPlatformState: true });
+  return openApp(browser(), 'pallendo', '/m/family/home', {
+    secure,
+    keepPlatformState: true,
+    preferences: { pallendo_reminders_asked: 'true' },
+  });
+}
+
+/** Starts the onboarding of a new child from the home. */
+async function openOnboarding(prepare?: () => Promise<unknown>): Promise<AppSession> {
+  const app = await openAsBamba(prepare);
+  await app.page.getByTestId('family-add-child').click();
+  return app;
 }
 
 const postedTo = async (suffix: string) =>
@@ -56,7 +70,7 @@ const postedTo = async (suffix: string) =>
     .map((request) => JSON.parse(request.body) as Record<string, unknown>);
 
 test('a 4e asks two choices in turn; the third request holds both', async () => {
-  const app = await openAsBamba('/dev/views/onboarding');
+  const app = await openOnboarding();
   const { page } = app;
   await page.getByTestId('onboarding-first-name').fill('Koffi');
   await page.getByTestId('onboarding-name-next').click();
@@ -76,9 +90,7 @@ test('a 4e asks two choices in turn; the third request holds both', async () => 
 });
 
 test('an empty catalogue: a class typed by hand on 10, without a level code', async () => {
-  const app = await openAsBamba('/dev/views/onboarding', () =>
-    post('/__test/family/catalog', { catalog: 'empty' }),
-  );
+  const app = await openOnboarding(() => post('/__test/family/catalog', { catalog: 'empty' }));
   const { page } = app;
   await page.getByTestId('onboarding-first-name').fill('Awa');
   await page.getByTestId('onboarding-name-next').click();
@@ -95,8 +107,9 @@ test('an empty catalogue: a class typed by hand on 10, without a level code', as
 });
 
 test('the programme: a tick waits for its answer, the official PDF opens, sign-out removes both files', async () => {
-  const app = await openAsBamba('/dev/views/program');
+  const app = await openAsBamba();
   const { page } = app;
+  await page.getByTestId('home-tile-program-601').click();
   // Opened documents are shown from a blob: the type they carry is recorded.
   await page.evaluate(() => {
     const opened: string[] = [];
@@ -137,7 +150,8 @@ test('the programme: a tick waits for its answer, the official PDF opens, sign-o
   expect(type).toBe('application/pdf');
 
   // The report card of the same session, then the end of the session.
-  await page.goto(`${app.origin}/dev/views/child-notes`);
+  await page.goto(`${app.origin}/m/family/home`);
+  await page.getByTestId('family-tab-notes').click();
   await page.getByTestId('advice-entry').click();
   await page.getByTestId('advice-share-report').click();
   await page.getByTestId('bulletin-share-bottom').click();
@@ -145,9 +159,8 @@ test('the programme: a tick waits for its answer, the official PDF opens, sign-o
     .poll(async () => JSON.parse((await preferenceEntry(app, 'session_files.v1')) ?? '[]'))
     .toEqual([`/temporary/${downloads[0]}`, '/temporary/Bulletin-provisoire-Isma-l-T2.pdf']);
   await page.goto(`${app.origin}/m/family/home`);
-  await page.getByTestId('placeholder-account').click();
-  await page.getByTestId('placeholder-sign-out').click();
-  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await page.getByTestId('family-account').click();
+  await page.getByTestId('account-logout').click();
   await expect.poll(() => preferenceEntry(app, 'session_files.v1')).toBeUndefined();
   await app.context.close();
 });

@@ -133,7 +133,6 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
       headers: { 'content-type': body.str('contentType', 'application/json; charset=utf-8') },
       body: body.str('body'),
     };
-    scriptedAnswers(state).answer(method, path, response, times);
     scriptedAnswers(state).answer(method, path, response, times, body.bool('afterHandling'));
     return json(200, { ok: true });
   });
@@ -143,6 +142,7 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
   registerGradesTestControl(router, state);
 
   registerFamilyTestControl(router, state);
+
   registerTreasuryImportTestControl(router, state);
   registerFinanceMenuTestControl(router, state);
 }

@@ -589,34 +589,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     ],
   ),
   account(
-    'plateforme@demo.ci',
-    'a platform back-office operator: the schools’ SMS wallets (credit, adjust, suspend) and their top-up requests, the delivery monitor',
-    'normal',
-    [
-      user({
-        userId: 1060,
-        publicId: '8b2e4f6a-1c3d-4e5f-9a7b-2c4d6e8f1060',
-        userName: 'k.traore',
-        firstName: 'Kadiatou',
-        lastName: 'Traoré',
-        email: 'plateforme@demo.ci',
-        phoneNumber: '+225 07 07 10 60 60',
-        roles: ['PlatformOperator'],
-        capabilities: [
-          'staff.mobile.access',
-          'platform.users.read',
-          'communication.wallet.read',
-          'notifications.monitor.read',
-        ],
-        label: 'Opérations de la plateforme',
-        jobTitle: 'Opératrice back-office',
-        department: 'Opérations',
-        employeeCode: 'PLT-OPS-001',
-        networkTenantIds: [DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId],
-      }),
-    ],
-  ),
-  account(
     'securite@demo.ci',
     'the platform security officer: security console, batch jobs, roles and capabilities, platform staff, privacy administration',
     'normal',
@@ -643,6 +615,34 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         employeeCode: 'PLT-SEC-001',
         twoFactorEnabled: true,
         // Platform staff act for every school and are pinned to none.
+        networkTenantIds: [DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId],
+      }),
+    ],
+  ),
+  account(
+    'plateforme@demo.ci',
+    'a platform back-office operator: the schools’ SMS wallets (credit, adjust, suspend) and their top-up requests, the delivery monitor',
+    'normal',
+    [
+      user({
+        userId: 1060,
+        publicId: '8b2e4f6a-1c3d-4e5f-9a7b-2c4d6e8f1060',
+        userName: 'k.traore',
+        firstName: 'Kadiatou',
+        lastName: 'Traoré',
+        email: 'plateforme@demo.ci',
+        phoneNumber: '+225 07 07 10 60 60',
+        roles: ['PlatformOperator'],
+        capabilities: [
+          'staff.mobile.access',
+          'platform.users.read',
+          'communication.wallet.read',
+          'notifications.monitor.read',
+        ],
+        label: 'Opérations de la plateforme',
+        jobTitle: 'Opératrice back-office',
+        department: 'Opérations',
+        employeeCode: 'PLT-OPS-001',
         networkTenantIds: [DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId],
       }),
     ],
@@ -693,6 +693,12 @@ export const FAMILY_DEMO_ACCOUNTS: readonly DemoAccount[] = [
     'Famille Koné, PIN "135790": Awa (CM2), a year typed by hand on a 10-point scale, no grade',
     'normal',
     [familyUser(5005, '8e4c2a19-6f3d-4b7e-9c1a-3d5f7b9e1c62', 'Mariam', 'Famille Koné')],
+  ),
+  account(
+    '+225 0707100505',
+    'Famille Diallo, PIN "246810": terms accepted in version 1 (2 is active), news accepted, two school links, an offers profile, one child',
+    'normal',
+    [familyUser(5006, '3a9d5e27-8c4b-4f1a-b6d2-5e7c9a1f3b84', 'Fatou', 'Famille Diallo')],
   ),
 ];
 

@@ -1,5 +1,6 @@
 // The family side of the identity service: sign-in by one-time code and by PIN (with the device
 // check and the account choice), the family account, consents, policy texts and school links.
+
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import {
   DEMO_ACCOUNTS,
@@ -13,6 +14,7 @@ import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { FAMILY_POLICIES } from './family_policies';
 import {
   type CodeChallenge,
   type FamilyAccountRecord,
@@ -353,11 +355,14 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     return json(200, {});
   });
 
-  router.get('/api/admin/rgpd/policy-documents/:purpose/:locale/active', (request) =>
-    request.params.purpose === SCHOOL_IMPORT_POLICY.purpose && request.params.locale === 'fr-FR'
-      ? json(200, SCHOOL_IMPORT_POLICY)
-      : refusal(404, 'not_found', 'Aucun texte en vigueur pour cet objet.'),
-  );
+  router.get('/api/admin/rgpd/policy-documents/:purpose/:locale/active', (request) => {
+    const policy = [SCHOOL_IMPORT_POLICY, ...FAMILY_POLICIES].find(
+      (candidate) => candidate.purpose === request.params.purpose,
+    );
+    return policy && request.params.locale === 'fr-FR'
+      ? json(200, policy)
+      : refusal(404, 'not_found', 'Aucun texte en vigueur pour cet objet.');
+  });
 
   const linksJson = (account: FamilyAccountRecord) => ({
     links: account.schoolLinks.map(({ id, proofMasked, createdAtUtc }) => ({

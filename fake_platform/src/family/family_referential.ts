@@ -300,6 +300,58 @@ export const TRACKS: readonly Track[] = [
       },
     ],
   },
+  // Three subjects with one lesson this week each: the agenda then has more than its card lists.
+  {
+    trackId: 3105,
+    label: 'Orthographe — 3e',
+    levelCode: '3EME',
+    subjectCode: 'FR-ORTH',
+    items: [
+      {
+        id: 310501,
+        kind: 'Lesson',
+        theme: 'Ce trimestre',
+        number: 1,
+        title: 'Les accords du participe passé',
+        fromWeek: 0,
+        toWeek: 0,
+      },
+    ],
+  },
+  {
+    trackId: 3106,
+    label: 'Espagnol — 3e',
+    levelCode: '3EME',
+    subjectCode: 'ESP',
+    items: [
+      {
+        id: 310601,
+        kind: 'Lesson',
+        theme: 'Ce trimestre',
+        number: 1,
+        title: 'El pretérito indefinido',
+        fromWeek: 0,
+        toWeek: 0,
+      },
+    ],
+  },
+  {
+    trackId: 3107,
+    label: 'EPS — 3e',
+    levelCode: '3EME',
+    subjectCode: 'EPS',
+    items: [
+      {
+        id: 310701,
+        kind: 'Lesson',
+        theme: 'Ce trimestre',
+        number: 1,
+        title: 'Course de demi-fond',
+        fromWeek: 0,
+        toWeek: 0,
+      },
+    ],
+  },
   {
     trackId: 6101,
     label: 'Mathématiques — 6e',

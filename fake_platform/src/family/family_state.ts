@@ -41,6 +41,8 @@ export interface FamilyYear {
   subjects: FamilySubject[];
   /** Terms of their own; the calendar's three terms otherwise. */
   periods?: FamilyPeriod[];
+  /** The service cannot work out the child's figures for the home (its card says so). */
+  figuresUnavailable?: boolean;
 }
 
 export interface FamilyAssessment {
@@ -137,7 +139,7 @@ export function schoolYearOfToday(): string {
   return `${start}-${start + 1}`;
 }
 
-const [BAMBA, KOFFI, AMENAN, NOUVEAU, KONE] = FAMILY_DEMO_ACCOUNTS.flatMap(
+const [BAMBA, KOFFI, AMENAN, NOUVEAU, KONE, DIALLO] = FAMILY_DEMO_ACCOUNTS.flatMap(
   (entry) => entry.users,
 ).map((user) => user.publicId);
 
@@ -150,7 +152,11 @@ export const FAMILY_SEED = {
   ismaelYearId: 701,
   aichaYearId: 702,
   awaYearId: 703,
+  mariamaYearId: 704,
 } as const;
+
+/** The version of the family terms the platform has in force. */
+export const FAMILY_TERMS_VERSION = '2';
 
 /** Terms around today, whatever the date: the first is over, the second under way. */
 function seedPeriods(): FamilyPeriod[] {
@@ -315,6 +321,101 @@ export class FamilyState {
       pin: KONE_FAMILY_PIN,
     });
     this.seedKone(kone);
+    // Every family but the Diallos holds the current consents.
+    for (const publicId of [BAMBA, KOFFI, AMENAN, NOUVEAU, KONE]) {
+      this.grant(publicId, 'pallendo_terms', FAMILY_TERMS_VERSION);
+    }
+    const diallo = account(DIALLO, {
+      firstName: 'Fatou',
+      lastName: 'Diallo',
+      phoneE164: '+2250707100505',
+      pin: DEMO_FAMILY_PIN,
+      offers: { city: 'Yopougon', interests: ['soutien'], channel: 'sms' },
+      schoolLinks: [
+        {
+          id: 8801,
+          parentUserId: 0,
+          proofMasked: '07•• •• •• 55',
+          createdAtUtc: '2026-09-02T08:00:00Z',
+        },
+        {
+          id: 8802,
+          parentUserId: 0,
+          proofMasked: 'f•••@demo.ci',
+          createdAtUtc: '2026-09-03T08:00:00Z',
+        },
+      ],
+    });
+    this.grant(DIALLO, 'pallendo_terms', '1');
+    this.grant(DIALLO, 'pallendo_news', '1');
+    this.seedDiallo(diallo);
+  }
+
+  private grant(publicId: string, purpose: string, version: string): void {
+    this.consentsOf(publicId).unshift({
+      purpose,
+      version,
+      grantedAtUtc: '2026-09-01T08:00:00Z',
+      withdrawnAtUtc: null,
+    });
+  }
+
+  /**
+   * Mariama, in 6e: an evaluation tomorrow and one in three days, one yesterday still to grade, a
+   * last grade eight days ago and homework due tomorrow.
+   */
+  private seedDiallo(account: FamilyAccountRecord): void {
+    const mariama: FamilyChild = {
+      id: 604,
+      firstName: 'Mariama',
+      lastName: 'Diallo',
+      birthYear: 2014,
+      archived: false,
+    };
+    account.children.push(mariama);
+    const year = this.openYear(mariama, {
+      schoolYear: schoolYearOfToday(),
+      country: 'CI',
+      levelCode: '6EME',
+      levelLabel: '6e',
+      schoolName: 'Collège Moderne de Yopougon',
+      gradeScale: 20,
+      setup: 'Referential',
+    });
+    this.years.delete(year.id);
+    year.id = FAMILY_SEED.mariamaYearId;
+    year.periods = seedPeriods();
+    this.years.set(year.id, year);
+    mariama.yearId = year.id;
+    const subject = (code: string) =>
+      year.subjects.find((candidate) => candidate.code === code)?.id ?? 0;
+    const assessment = (code: string, kind: string, offset: number, grade?: number) => {
+      this.assessments.push({
+        id: this.id(),
+        yearId: year.id,
+        subjectId: subject(code),
+        kind,
+        title: '',
+        date: dayFromToday(offset),
+        grade,
+        maxGrade: 20,
+        coefficient: 1,
+        chapterLabel: '',
+        chapterUnknown: false,
+      });
+    };
+    assessment('MATH', 'Devoir', -8, 13);
+    assessment('ANG', 'Interro', -1);
+    assessment('MATH', 'Interro', 1);
+    assessment('SVT', 'Composition', 3);
+    this.homework.push({
+      id: this.id(),
+      yearId: year.id,
+      subjectId: subject('MATH'),
+      title: 'Exercices 1 à 4 page 18',
+      dueOn: dayFromToday(1),
+      done: false,
+    });
   }
 
   /** Awa, in CM2: a year typed by hand on a 10-point scale, no grade yet. */
@@ -347,6 +448,7 @@ export class FamilyState {
       setup: 'Manual',
       subjects: [manual('MAN-CALC', 'Calcul', 2), manual('MAN-LECT', 'Lecture', 1)],
       periods: seedPeriods(),
+      figuresUnavailable: true,
     });
   }
 

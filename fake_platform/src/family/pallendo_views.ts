@@ -534,7 +534,7 @@ export function homeJson(state: FamilyState, account: FamilyAccountRecord): Json
             date: last.date,
           }
         : null,
-      unavailable: false,
+      unavailable: year.figuresUnavailable === true,
     });
   }
   return { today, items, children: cards, academy };
@@ -558,8 +558,9 @@ export function remindersJson(state: FamilyState, account: FamilyAccountRecord):
       yearId: year.id,
       lastGradeAtUtc: last ? `${last.date}T16:00:00Z` : null,
     });
+    // Still to grade up to a week after, and every one to come.
     for (const assessment of assessments.filter(
-      (entry) => entry.grade === undefined && entry.date >= today,
+      (entry) => entry.grade === undefined && entry.date >= dayFromToday(-7),
     )) {
       items.push({
         kind: 'Assessment',

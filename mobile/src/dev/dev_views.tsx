@@ -14,15 +14,6 @@ function lazyView<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
 
 /** Each issue adds its views: `name: lazyView(() => import('…'), (m) => m.SomeView)`. */
 const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
-  // Until the parent, student and tutor spaces host them.
-  'family-lesson-log': lazyView(
-    () => import('./lesson_log_preview'),
-    (m) => m.FamilyLessonLogPreview,
-  ),
-  'family-homework': lazyView(
-    () => import('./lesson_log_preview'),
-    (m) => m.FamilyHomeworkPreview,
-  ),
   // Until the settings hub hosts it.
   'assessment-settings': lazyView(
     () => import('../features/staff/assessment/assessment_settings_page'),
@@ -44,6 +35,15 @@ const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
     () => import('./family_views_preview'),
     (m) => m.FamilyInboxPreview,
   ),
+  // Until the parent, student and tutor spaces host them.
+  'family-lesson-log': lazyView(
+    () => import('./lesson_log_preview'),
+    (m) => m.FamilyLessonLogPreview,
+  ),
+  'family-homework': lazyView(
+    () => import('./lesson_log_preview'),
+    (m) => m.FamilyHomeworkPreview,
+  ),
   MobileTimetablePage: lazyView(
     () => import('../features/timetable/mobile_timetable_page'),
     (m) => m.MobileTimetablePage,
@@ -51,18 +51,6 @@ const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
   TimetableSchoolPickerPage: lazyView(
     () => import('../features/timetable/timetable_ops_page'),
     (m) => m.TimetableSchoolPickerPage,
-  ),
-  'child-notes': lazyView(
-    () => import('../features/pallendo_family/family_dev_views'),
-    (m) => m.ChildNotesDevView,
-  ),
-  onboarding: lazyView(
-    () => import('../features/pallendo_family/family_dev_views'),
-    (m) => m.OnboardingDevView,
-  ),
-  program: lazyView(
-    () => import('../features/pallendo_family/family_dev_views'),
-    (m) => m.ProgramDevView,
   ),
 };
 

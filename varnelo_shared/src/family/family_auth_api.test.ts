@@ -215,7 +215,13 @@ describe('signed-in calls', () => {
       version: '2026-10',
       granted: true,
     });
-    expect(await api.activeConsents()).toEqual(new Map([['pallendo_school_import', '2026-10']]));
+    // Beside the terms of use the account already held.
+    expect(await api.activeConsents()).toEqual(
+      new Map([
+        ['pallendo_school_import', '2026-10'],
+        ['pallendo_terms', '2'],
+      ]),
+    );
   });
 
   test('the active policy text is read on the admin base and kept as Markdown; none gives undefined', async () => {

@@ -9,6 +9,11 @@ import { CapacitorClipboard, type ClipboardPlatform, MemoryClipboard } from './c
 import { CapacitorFilePicker, type FilePickerPlatform, MemoryFilePicker } from './file_picker';
 import { CapacitorFiles, type FilePlatform, MemoryFiles } from './files';
 import { CapacitorHaptics, type HapticsPlatform, MemoryHaptics } from './haptics';
+import {
+  type LocalNotificationsPlatform,
+  MemoryLocalNotifications,
+  WebLocalNotifications,
+} from './local_notifications';
 import { CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
 import { CapacitorSecureStore, MemorySecureStore, type SecureStore } from './secure_storage';
 
@@ -23,6 +28,7 @@ export interface DevicePlatform {
   camera: CameraPlatform;
   clipboard: ClipboardPlatform;
   haptics: HapticsPlatform;
+  notifications: LocalNotificationsPlatform;
 }
 
 export interface MemoryPlatform extends DevicePlatform {
@@ -35,6 +41,7 @@ export interface MemoryPlatform extends DevicePlatform {
   camera: MemoryCamera;
   clipboard: MemoryClipboard;
   haptics: MemoryHaptics;
+  notifications: MemoryLocalNotifications;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -48,6 +55,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     camera: new MemoryCamera(),
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
+    notifications: new MemoryLocalNotifications(),
   };
 }
 
@@ -71,6 +79,7 @@ export function installCapacitorPlatform(): void {
     camera: new CapacitorCamera(),
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),
+    notifications: new WebLocalNotifications(),
   };
 }
 

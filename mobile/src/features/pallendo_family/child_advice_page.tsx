@@ -44,8 +44,11 @@ export interface ChildAdvicePageProps {
 }
 
 /** The preference key of a child's annual target. */
+/** The prefix of the annual targets' preference keys. */
+export const CAP_PREFERENCE_PREFIX = 'pallendo.cap.';
+
 export function capPreferenceKey(childId: number): string {
-  return `pallendo.cap.${childId}`;
+  return `${CAP_PREFERENCE_PREFIX}${childId}`;
 }
 
 function Box1({ children, testId }: { children: ReactNode; testId?: string }) {

@@ -69,12 +69,14 @@ export function FamilyConfirmDialog({
   text,
   confirm,
   danger = false,
+  confirmTestId,
   close,
 }: {
   title: string;
   text: string;
   confirm: string;
   danger?: boolean;
+  confirmTestId?: string;
   close: CloseDialog<boolean>;
 }) {
   return (
@@ -90,6 +92,7 @@ export function FamilyConfirmDialog({
         <Button
           variant="contained"
           disableElevation
+          data-testid={confirmTestId}
           onClick={() => close(true)}
           sx={{
             textTransform: 'none',

@@ -30,7 +30,8 @@ export function FamilyPageFrame({
     <Box
       component="main"
       sx={{
-        height: '100dvh',
+        // A page shown inside the family home's tabs leaves room for the tab bar.
+        height: 'var(--family-page-height, 100dvh)',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: HomeColors.background,
@@ -69,7 +70,16 @@ export function FamilyPageFrame({
         {children}
       </Box>
       {floating ? (
-        <Box sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 3 }}>{floating}</Box>
+        <Box
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 'calc(16px + var(--family-tab-bar, 0px))',
+            zIndex: 3,
+          }}
+        >
+          {floating}
+        </Box>
       ) : null}
     </Box>
   );
@@ -95,10 +105,12 @@ function ResultPage<T>({
  * Opens a page over the current one and answers the value it closes with; undefined when it is
  * left by the back gesture.
  */
-export function usePushFamilyPage(): <T>(
+export type PushFamilyPage = <T>(
   name: string,
   render: (close: (value: T) => void) => ReactNode,
-) => Promise<T | undefined> {
+) => Promise<T | undefined>;
+
+export function usePushFamilyPage(): PushFamilyPage {
   const navigation = useAppNavigation();
   const latest = useRef(navigation);
   latest.current = navigation;

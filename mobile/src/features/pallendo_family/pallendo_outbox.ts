@@ -190,6 +190,20 @@ export const PallendoOutbox = {
     });
   },
 
+  /** Drops the signed-in account's queue and what was set aside of it (the account is deleted). */
+  clear(): Promise<void> {
+    return exclusive(async () => {
+      const found = await owner();
+      if (!found) return;
+      const preferences = devicePlatform().preferences;
+      for (const key of await preferences.keys()) {
+        if (key === found.key || key.startsWith(`${found.key}.unreadable.`)) {
+          await preferences.remove(key);
+        }
+      }
+    });
+  },
+
   /** Replaces the queue. */
   _save(ops: readonly OutboxOp[]): Promise<void> {
     return exclusive(async () => {

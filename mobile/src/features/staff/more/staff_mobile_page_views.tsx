@@ -57,6 +57,14 @@ function lazyView<M>(load: () => Promise<M>, pick: (module: M) => StaffMobilePag
 
 /** Each space adds its built pages here: `Name: lazyView(() => import('…'), (m) => m.Name)`. */
 const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>> = {
+  AbsencesPeriodPage: lazyView(
+    () => import('../../classlife/roll_call/absences_period_page'),
+    (m) => m.AbsencesPeriodPage,
+  ),
+  ConductMobilePage: lazyView(
+    () => import('../../classlife/conduct/conduct_page'),
+    (m) => m.ConductMobilePage,
+  ),
   AppreciationsMobilePage: lazyView(
     () => import('../appreciations/appreciations_page'),
     (m) => m.AppreciationsMobilePage,
@@ -84,14 +92,6 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
   SmsWalletsPage: lazyView(
     () => import('../sms_wallets/sms_wallets_page'),
     (m) => m.SmsWalletsPage,
-  ),
-  ConductMobilePage: lazyView(
-    () => import('../../classlife/conduct/conduct_page'),
-    (m) => m.ConductMobilePage,
-  ),
-  AbsencesPeriodPage: lazyView(
-    () => import('../../classlife/roll_call/absences_period_page'),
-    (m) => m.AbsencesPeriodPage,
   ),
 };
 

@@ -1,0 +1,114 @@
+// The account sheet and the consent gate against the fake platform over loopback.
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import type { RunningFakePlatform } from 'fake_platform/server';
+import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
+import {
+  requestsTo,
+  signInFamily,
+  startFamilyPlatform,
+  testHook,
+} from 'varnelo_shared/family/family_test_support';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FamilyAccountSheet } from './family_account_sheet';
+import { FamilyConsentPage, loadFamilyConsents } from './family_consent';
+import { renderFamilyPage } from './family_page_test_support';
+
+let platform: RunningFakePlatform;
+
+beforeEach(async () => {
+  platform = await startFamilyPlatform();
+});
+
+afterEach(async () => {
+  await platform.close();
+});
+
+const tap = async (testId: string) => fireEvent.click(await screen.findByTestId(testId));
+
+async function renderSheet() {
+  const onChanged = vi.fn(async () => undefined);
+  await renderFamilyPage(
+    <FamilyAccountSheet
+      authApi={new FamilyAuthApi()}
+      api={new PallendoApi()}
+      onLogout={async () => undefined}
+      onChanged={onChanged}
+      close={() => undefined}
+      push={async () => undefined}
+    />,
+  );
+  return { onChanged };
+}
+
+describe('the account sheet', () => {
+  test('"Parent" asks for a first name; blanks do nothing; a save without an answer says so', async () => {
+    await signInFamily('nouveau@demo.ci');
+    const { onChanged } = await renderSheet();
+    expect((await screen.findByTestId('account-name')).textContent).toContain('Votre prénom');
+    await tap('account-name-edit');
+    const field = (await screen.findByTestId('account-name-field')) as HTMLInputElement;
+    expect(field.value).toBe('');
+    fireEvent.change(field, { target: { value: '   ' } });
+    await tap('account-name-save');
+    await waitFor(() => expect(screen.queryByTestId('account-name-field')).toBeNull());
+    expect(requestsTo(platform, '/api/auth/family/account/profile')).toHaveLength(0);
+
+    await testHook(platform, 'drop', { path: '/api/auth/family/account/profile' });
+    await tap('account-name-edit');
+    fireEvent.change(await screen.findByTestId('account-name-field'), {
+      target: { value: 'Awa' },
+    });
+    await tap('account-name-save');
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Le serveur n’a pas pu être joint.',
+    );
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  test('a refused code keeps the code step and the service’s sentence', async () => {
+    await signInFamily();
+    await renderSheet();
+    fireEvent.click(
+      (await screen.findByTestId('account-phone')).querySelector('button') as HTMLElement,
+    );
+    fireEvent.change(await screen.findByTestId('contact-value'), {
+      target: { value: ' 0707999999 ' },
+    });
+    await tap('contact-go');
+    fireEvent.change(await screen.findByTestId('contact-code'), { target: { value: '000000' } });
+    await tap('contact-go');
+    await screen.findByRole('alert');
+    expect(screen.getByTestId('contact-code')).toBeTruthy();
+    const [request] = requestsTo(platform, '/api/auth/family/account/contact/request-code');
+    expect(JSON.parse(request.body)).toMatchObject({ channel: 'sms', phone: '0707999999' });
+  });
+});
+
+describe('the consent gate', () => {
+  test('Diallo: continuing records the new terms and withdraws news turned off', async () => {
+    await signInFamily('+225 0707100505');
+    const authApi = new FamilyAuthApi();
+    const state = await loadFamilyConsents(authApi);
+    if (!state) throw new Error('The consents could not be read');
+    expect(state.termsPending).toBe(true);
+    const onDone = vi.fn();
+    await renderFamilyPage(<FamilyConsentPage authApi={authApi} state={state} onDone={onDone} />);
+    await screen.findByText('Nos conditions évoluent');
+    const news = screen.getByTestId('consent-offer-pallendo_news') as HTMLInputElement;
+    const offers = screen.getByTestId('consent-offer-pallendo_partner_offers') as HTMLInputElement;
+    expect([news.checked, offers.checked]).toEqual([true, false]);
+    fireEvent.click(news);
+    fireEvent.click(screen.getByTestId('consent-terms'));
+    await tap('consent-continue');
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(
+      requestsTo(platform, '/api/auth/me/consents')
+        .filter((request) => request.method === 'POST')
+        .map((request) => JSON.parse(request.body)),
+    ).toEqual([
+      { purpose: 'pallendo_terms', version: '2', granted: true },
+      { purpose: 'pallendo_news', version: '1', granted: false },
+    ]);
+  });
+});

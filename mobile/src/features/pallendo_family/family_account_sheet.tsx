@@ -1,0 +1,487 @@
+// The parent's account panel: first name, sign-in phone and e-mail (each confirmed by a code), the
+// reminders and their hour, privacy, biometric unlocking and sign-out.
+import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import FaceRetouchingNaturalOutlined from '@mui/icons-material/FaceRetouchingNaturalOutlined';
+import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useEffect, useState } from 'react';
+import { type BiometricKind, BiometricLock } from 'varnelo_shared/auth/biometric_lock';
+import type { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
+import {
+  type FamilyAccount,
+  FamilyCodeChannel,
+  type FamilyCodeRequest,
+} from 'varnelo_shared/family/family_auth_models';
+import { PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { useObservable } from 'varnelo_shared/util/use_observable';
+import { FontFamily, fontStack } from '../../theme/fonts';
+import { HomeColors } from '../../theme/home_colors';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useSheetTitleId } from '../../widgets/staff_sheets';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { PallendoReminders } from '../pallendo/pallendo_reminders';
+import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
+import type { PushFamilyPage } from './family_pages';
+import { FamilyPrivacyPage } from './family_privacy_page';
+
+const UNREACHABLE = 'Le serveur n’a pas pu être joint.';
+const HOURS = [17, 18, 19, 20];
+
+export interface FamilyAccountSheetProps {
+  authApi: FamilyAuthApi;
+  api: PallendoApi;
+  onLogout: () => Promise<void>;
+  onChanged: () => Promise<void>;
+  close: () => void;
+  /** Opens a page over the home (the sheet itself lies outside the page stack). */
+  push: PushFamilyPage;
+}
+
+function SheetRow({
+  icon,
+  title,
+  action,
+  testId,
+}: {
+  icon: ReactNode;
+  title: ReactNode;
+  action?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px' }}
+    >
+      <Box sx={{ color: HomeColors.primary, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{title}</Box>
+      {action}
+    </Box>
+  );
+}
+
+function NameDialog({
+  initial,
+  close,
+}: {
+  initial: string;
+  close: CloseDialog<string | undefined>;
+}) {
+  const [text, setText] = useState(initial);
+  return (
+    <>
+      <FamilyDialogTitle>Votre prénom</FamilyDialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          slotProps={{
+            htmlInput: { autoCapitalize: 'words', 'data-testid': 'account-name-field' },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)} sx={{ textTransform: 'none' }}>
+          Annuler
+        </Button>
+        <Button
+          data-testid="account-name-save"
+          onClick={() => close(text)}
+          sx={{ textTransform: 'none' }}
+        >
+          Enregistrer
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function ContactDialog({
+  authApi,
+  channel,
+  close,
+}: {
+  authApi: FamilyAuthApi;
+  channel: FamilyCodeChannel;
+  close: CloseDialog<FamilyAccount | undefined>;
+}) {
+  const sms = channel === FamilyCodeChannel.sms;
+  const stillShown = useStillShown();
+  const [value, setValue] = useState('');
+  const [code, setCode] = useState('');
+  const [request, setRequest] = useState<FamilyCodeRequest | undefined>();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+
+  const go = async () => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      if (!request) {
+        const sent = await authApi.requestContactCode(channel, value);
+        if (stillShown()) setRequest(sent);
+      } else {
+        const account = await authApi.verifyContact(request.challengeId, code);
+        if (stillShown()) close(account);
+      }
+    } catch (failure) {
+      if (stillShown()) setError(failure instanceof PallendoError ? failure.message : UNREACHABLE);
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <FamilyDialogTitle>{sms ? 'Votre numéro' : 'Votre adresse e-mail'}</FamilyDialogTitle>
+      <DialogContent>
+        {request ? (
+          <>
+            <Box sx={{ mb: '12px' }}>{`Code envoyé à ${request.destination}.`}</Box>
+            <TextField
+              key="code"
+              autoFocus
+              fullWidth
+              value={code}
+              placeholder="Code à 6 chiffres"
+              onChange={(event) => setCode(event.target.value)}
+              slotProps={{
+                htmlInput: { 'data-testid': 'contact-code', inputMode: 'numeric', maxLength: 6 },
+              }}
+            />
+          </>
+        ) : (
+          <TextField
+            key="value"
+            autoFocus
+            fullWidth
+            value={value}
+            placeholder={sms ? '07 07 12 34 56' : 'parent@exemple.ci'}
+            onChange={(event) => setValue(event.target.value)}
+            slotProps={{
+              htmlInput: {
+                'data-testid': 'contact-value',
+                inputMode: sms ? 'tel' : 'email',
+                type: sms ? 'tel' : 'email',
+              },
+            }}
+          />
+        )}
+        {error ? (
+          <Box role="alert" sx={{ color: HomeColors.danger, fontWeight: 700, mt: '12px' }}>
+            {error}
+          </Box>
+        ) : null}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={() => close(undefined)} sx={{ textTransform: 'none' }}>
+          Annuler
+        </Button>
+        <Button
+          data-testid="contact-go"
+          disabled={busy}
+          onClick={() => void go()}
+          sx={{ textTransform: 'none' }}
+        >
+          {request ? 'Valider' : 'Recevoir un code'}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function RemindersSetting() {
+  const stillShown = useStillShown();
+  const [on, setOn] = useState<boolean | undefined>();
+  const [hour, setHourShown] = useState(18);
+  useEffect(() => {
+    void (async () => {
+      const enabled = await PallendoReminders.enabled();
+      const stored = await PallendoReminders.hour();
+      if (!stillShown()) return;
+      setHourShown(stored);
+      setOn(enabled);
+    })();
+  }, [stillShown]);
+  if (on === undefined) return null;
+
+  const toggle = async (value: boolean) => {
+    let next = false;
+    if (value) next = await PallendoReminders.enable();
+    else await PallendoReminders.disable();
+    if (stillShown()) setOn(next);
+    if (value && !next) {
+      AppSnackBar.show(
+        'Les notifications sont refusées pour Pallendo : autorisez-les dans les réglages du téléphone.',
+      );
+    }
+    if (next) await PallendoReminders.refresh(new PallendoApi());
+  };
+
+  const setHour = async (value: number) => {
+    await PallendoReminders.setHour(value);
+    if (stillShown()) setHourShown(value);
+    await PallendoReminders.refresh(new PallendoApi());
+  };
+
+  return (
+    <Box>
+      <SheetRow
+        icon={<NotificationsOutlined />}
+        title={
+          <>
+            <Box sx={{ fontWeight: 700 }}>Rappels</Box>
+            <Box sx={{ fontSize: 13, color: HomeColors.muted }}>
+              Évaluations, notes à saisir, devoirs
+            </Box>
+          </>
+        }
+        action={
+          <Switch
+            checked={on}
+            onChange={(event) => void toggle(event.target.checked)}
+            slotProps={{ input: { 'data-testid': 'account-reminders' } as object }}
+          />
+        }
+      />
+      {on ? (
+        <Box sx={{ display: 'flex', gap: '8px', pl: '36px', pb: '8px' }}>
+          {HOURS.map((value) => (
+            <Chip
+              key={value}
+              label={`${value} h`}
+              data-testid={`account-hour-${value}`}
+              aria-pressed={value === hour}
+              onClick={() => void setHour(value)}
+              sx={{
+                fontWeight: 700,
+                bgcolor: value === hour ? HomeColors.primary : HomeColors.subtle,
+                color: value === hour ? HomeColors.onPrimary : HomeColors.ink,
+              }}
+            />
+          ))}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function biometricTitle(kind: BiometricKind): string {
+  if (kind === 'face') return 'Ouvrir avec Face ID';
+  if (kind === 'fingerprint') return 'Ouvrir avec votre empreinte';
+  return 'Ouvrir avec le déverrouillage de l’appareil';
+}
+
+export function FamilyAccountSheet({
+  authApi,
+  api,
+  onLogout,
+  onChanged,
+  close,
+  push,
+}: FamilyAccountSheetProps) {
+  const titleId = useSheetTitleId();
+  const stillShown = useStillShown();
+  const [account, setAccount] = useState<FamilyAccount | undefined>();
+  const [error, setError] = useState<string | undefined>();
+  const [kind, setKind] = useState<BiometricKind>('none');
+  const biometricsOn = useObservable(BiometricLock.instance, (lock) => lock.enabled);
+
+  useEffect(() => {
+    authApi.account().then(
+      (read) => {
+        if (stillShown()) setAccount(read);
+      },
+      (failure: unknown) => {
+        if (!stillShown()) return;
+        setError(
+          failure instanceof PallendoError ? failure.message : 'Votre compte n’a pas pu être lu.',
+        );
+      },
+    );
+    void BiometricLock.authenticator.available().then((found) => {
+      if (stillShown()) setKind(found);
+    });
+  }, [authApi, stillShown]);
+
+  const editName = async () => {
+    const initial = account && !account.needsName ? account.firstName : '';
+    const text = await openFamilyDialog<string | undefined>((closeDialog) => (
+      <NameDialog initial={initial} close={closeDialog} />
+    ));
+    if (text === undefined || text.trim() === '') return;
+    try {
+      const saved = await authApi.updateProfile(text);
+      if (stillShown()) setAccount(saved);
+      await onChanged();
+    } catch (failure) {
+      // A save that got no answer says so, like every other action of the sheet.
+      if (stillShown()) setError(failure instanceof PallendoError ? failure.message : UNREACHABLE);
+    }
+  };
+
+  const addContact = async (channel: FamilyCodeChannel) => {
+    const updated = await openFamilyDialog<FamilyAccount | undefined>((closeDialog) => (
+      <ContactDialog authApi={authApi} channel={channel} close={closeDialog} />
+    ));
+    if (updated && stillShown()) setAccount(updated);
+  };
+
+  const toggleBiometrics = async (value: boolean) => {
+    if (
+      value &&
+      !(await BiometricLock.authenticator.authenticate('Activer le déverrouillage d’Pallendo'))
+    ) {
+      return;
+    }
+    await BiometricLock.instance.setEnabled(value);
+  };
+
+  const textButton = (label: string, onClick: () => void, testId?: string) => (
+    <Button
+      data-testid={testId}
+      onClick={onClick}
+      sx={{ textTransform: 'none', color: HomeColors.primary, fontWeight: 700 }}
+    >
+      {label}
+    </Button>
+  );
+
+  return (
+    <Box data-testid="account-sheet" sx={{ px: '20px', pb: '20px' }}>
+      <Box
+        component="h2"
+        id={titleId}
+        sx={{ m: 0, fontFamily: fontStack(FontFamily.youngSerif), fontSize: 24, fontWeight: 400 }}
+      >
+        Mon compte
+      </Box>
+      <Box sx={{ color: HomeColors.muted, mt: '4px', mb: '8px' }}>
+        Vous pouvez vous connecter avec votre numéro OU votre e-mail.
+      </Box>
+      {error ? (
+        <Box role="alert" sx={{ color: HomeColors.danger, fontWeight: 700 }}>
+          {error}
+        </Box>
+      ) : null}
+      {!account && !error ? (
+        <CircularProgress size={24} sx={{ color: HomeColors.primary }} />
+      ) : null}
+      {account ? (
+        <>
+          <SheetRow
+            testId="account-name"
+            icon={<PersonOutlineRounded />}
+            title={
+              account.needsName
+                ? 'Votre prénom'
+                : [account.firstName, account.lastName].filter((part) => part !== '').join(' ')
+            }
+            action={textButton(
+              account.needsName ? 'Ajouter' : 'Modifier',
+              () => void editName(),
+              'account-name-edit',
+            )}
+          />
+          <SheetRow
+            testId="account-phone"
+            icon={<PhoneIphoneRounded />}
+            title={account.phoneE164 === '' ? 'Aucun numéro' : account.phoneE164}
+            action={textButton(
+              account.phoneE164 === '' ? 'Ajouter' : 'Changer',
+              () => void addContact(FamilyCodeChannel.sms),
+            )}
+          />
+          <SheetRow
+            testId="account-email"
+            icon={<AlternateEmailRounded />}
+            title={account.email === '' ? 'Aucune adresse e-mail' : account.email}
+            action={textButton(
+              account.email === '' ? 'Ajouter' : 'Changer',
+              () => void addContact(FamilyCodeChannel.email),
+            )}
+          />
+        </>
+      ) : null}
+      <RemindersSetting />
+      <ButtonBase
+        data-testid="account-privacy"
+        onClick={() => {
+          close();
+          void push('FamilyPrivacyPage', () => (
+            <FamilyPrivacyPage authApi={authApi} api={api} onLogout={onLogout} />
+          ));
+        }}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          gap: '12px',
+          py: '10px',
+          textAlign: 'left',
+          justifyContent: 'flex-start',
+        }}
+      >
+        <ShieldOutlined sx={{ color: HomeColors.primary }} />
+        <Box sx={{ flex: 1 }}>
+          <Box sx={{ fontWeight: 700 }}>Confidentialité et offres</Box>
+          <Box sx={{ fontSize: 13, color: HomeColors.muted }}>
+            Vos choix, vos données, supprimer le compte
+          </Box>
+        </Box>
+        <ChevronRightRounded sx={{ color: HomeColors.faint }} />
+      </ButtonBase>
+      {kind === 'none' ? null : (
+        <SheetRow
+          icon={kind === 'face' ? <FaceRetouchingNaturalOutlined /> : <FingerprintRounded />}
+          title={
+            <>
+              <Box sx={{ fontWeight: 700 }}>{biometricTitle(kind)}</Box>
+              <Box sx={{ fontSize: 13, color: HomeColors.muted }}>Sans redemander de code</Box>
+            </>
+          }
+          action={
+            <Switch
+              checked={biometricsOn}
+              onChange={(event) => void toggleBiometrics(event.target.checked)}
+              slotProps={{ input: { 'data-testid': 'account-biometrics' } as object }}
+            />
+          }
+        />
+      )}
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<LogoutRounded />}
+        data-testid="account-logout"
+        onClick={() => {
+          close();
+          void onLogout();
+        }}
+        sx={{
+          mt: '16px',
+          textTransform: 'none',
+          color: HomeColors.ink,
+          borderColor: HomeColors.line,
+        }}
+      >
+        Se déconnecter
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,400 @@
+// What the family account agreed to, the partner-offers profile, the links to school accounts and
+// the deletion of the account.
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { useCallback, useContext, useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import type { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
+import type { HomePolicy, SchoolAccountLinkInfo } from 'varnelo_shared/family/family_auth_models';
+import type { HomeOffersProfile } from 'varnelo_shared/family/home_program_models';
+import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { StackDepthContext } from '../../navigation/app_navigation';
+import { HomeColors } from '../../theme/home_colors';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { CAP_PREFERENCE_PREFIX } from './child_advice_page';
+import {
+  type FamilyConsentState,
+  loadFamilyConsents,
+  PolicyBox,
+  useOpenFamilyPolicy,
+} from './family_consent';
+import { FamilyConfirmDialog, openFamilyDialog } from './family_dialogs';
+import { FamilyPageFrame, usePopPage } from './family_pages';
+import { FamilyPrimaryButton } from './family_ui';
+import { PallendoOutbox } from './pallendo_outbox';
+
+const CITY_MAX = 80;
+const CHANNELS = [
+  { value: 'sms', label: 'SMS' },
+  { value: 'email', label: 'E-mail' },
+  { value: 'both', label: 'Les deux' },
+] as const;
+
+export interface FamilyPrivacyPageProps {
+  authApi: FamilyAuthApi;
+  api: PallendoApi;
+  onLogout: () => Promise<void>;
+}
+
+function failureText(error: unknown, offline: string): string {
+  return error instanceof PallendoError ? error.message : offline;
+}
+
+/** Drops what the phone kept for the deleted account: annual targets and queued entries. */
+async function forgetAccountData(): Promise<void> {
+  const preferences = devicePlatform().preferences;
+  for (const key of await preferences.keys()) {
+    if (key.startsWith(CAP_PREFERENCE_PREFIX)) await preferences.remove(key);
+  }
+  await PallendoOutbox.clear();
+}
+
+export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageProps) {
+  const stillShown = useStillShown();
+  const pop = usePopPage();
+  const navigate = useNavigate();
+  const depth = useContext(StackDepthContext);
+  const openPolicy = useOpenFamilyPolicy();
+  const [state, setState] = useState<FamilyConsentState | undefined>();
+  const [profile, setProfile] = useState<HomeOffersProfile | undefined>();
+  const [error, setError] = useState<string | undefined>();
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [city, setCity] = useState('');
+  const [interests, setInterests] = useState<readonly string[]>([]);
+  const [channel, setChannel] = useState('sms');
+  const [links, setLinks] = useState<readonly SchoolAccountLinkInfo[]>([]);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    const consents = await loadFamilyConsents(authApi);
+    const offers = await api.offersProfile().catch(() => undefined);
+    const schoolLinks = await authApi.schoolLinks().catch(() => []);
+    if (!stillShown()) return;
+    setState(consents);
+    setProfile(offers);
+    setLinks(schoolLinks);
+    setLoading(false);
+    if (!consents) setError('Vos choix n’ont pas pu être lus. Tirez vers le bas pour réessayer.');
+    if (offers) {
+      setCity(offers.city);
+      setInterests(offers.interests);
+      setChannel(offers.channel);
+    }
+  }, [api, authApi, stillShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const anyOfferIn = (consent: FamilyConsentState | undefined): boolean =>
+    consent?.offers.some((policy) => consent.consents.has(policy.purpose)) === true;
+
+  const toggle = async (policy: HomePolicy, on: boolean) => {
+    if (!state) return;
+    try {
+      await authApi.recordConsent(policy.purpose, policy.version, { granted: on });
+      const consents = new Map(state.consents);
+      if (on) consents.set(policy.purpose, policy.version);
+      else consents.delete(policy.purpose);
+      const next = state.withConsents(consents);
+      if (stillShown()) setState(next);
+      if (!anyOfferIn(next)) {
+        await api.deleteOffersProfile();
+        if (stillShown()) {
+          setCity('');
+          setInterests([]);
+        }
+        AppSnackBar.show('Offres désactivées : votre profil pour les offres a été supprimé.');
+      }
+      const reread = await api.offersProfile();
+      if (stillShown()) setProfile(reread);
+    } catch (failure) {
+      AppSnackBar.show(
+        failureText(failure, 'Pas de connexion : votre choix n’a pas été enregistré.'),
+      );
+    }
+  };
+
+  const saveProfile = async () => {
+    setSaving(true);
+    try {
+      const saved = await api.saveOffersProfile(channel, city, [...interests]);
+      if (stillShown()) {
+        setProfile(saved);
+        AppSnackBar.show('Profil enregistré.');
+      }
+    } catch (failure) {
+      AppSnackBar.show(
+        failureText(failure, 'Pas de connexion : le profil n’a pas été enregistré.'),
+      );
+    } finally {
+      if (stillShown()) setSaving(false);
+    }
+  };
+
+  const deleteAccount = async () => {
+    const yes = await openFamilyDialog<boolean>((close) => (
+      <FamilyConfirmDialog
+        title="Supprimer mon compte ?"
+        text="Votre compte, vos enfants, leurs notes, évaluations, devoirs et révisions seront effacés. C’est définitif."
+        confirm="Supprimer définitivement"
+        confirmTestId="privacy-delete-confirm"
+        danger
+        close={close}
+      />
+    ));
+    if (yes !== true) return;
+    try {
+      await authApi.deleteAccount();
+    } catch (failure) {
+      AppSnackBar.show(failureText(failure, 'Pas de connexion : le compte n’a pas été supprimé.'));
+      return;
+    }
+    await forgetAccountData().catch(() => undefined);
+    if (!stillShown()) return;
+    if (depth > 1) void navigate(-(depth - 1));
+    await onLogout();
+  };
+
+  const unlink = async (link: SchoolAccountLinkInfo) => {
+    try {
+      await authApi.revokeSchoolLink(link.id);
+      if (stillShown()) {
+        setLinks((current) => current.filter((entry) => entry.id !== link.id));
+        AppSnackBar.show('Liaison retirée. Pallendo ne lit plus votre compte d’école.');
+      }
+    } catch (failure) {
+      AppSnackBar.show(failureText(failure, 'La liaison n’a pas pu être retirée. Réessayez.'));
+    }
+  };
+
+  const terms = state?.terms;
+  const heading = (text: string) => (
+    <Box component="h2" sx={{ fontSize: 17, fontWeight: 700, m: '24px 0 4px' }}>
+      {text}
+    </Box>
+  );
+  const note = (text: string) => <Box sx={{ color: HomeColors.muted, fontSize: 14 }}>{text}</Box>;
+
+  return (
+    <FamilyPageFrame title="Confidentialité et offres" onBack={pop}>
+      <PullToRefresh
+        onRefresh={load}
+        color={HomeColors.primary}
+        strokeWidth={2.5}
+        displacement={40}
+        sx={{ p: '16px 20px 40px' }}
+      >
+        <Box data-testid="family-privacy">
+          {loading ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', py: '48px' }}>
+              <CircularProgress sx={{ color: HomeColors.primary }} />
+            </Box>
+          ) : (
+            <>
+              {error ? (
+                <Box role="alert" sx={{ color: HomeColors.danger, fontWeight: 700, mb: '12px' }}>
+                  {error}
+                </Box>
+              ) : null}
+              <Box>
+                Les données de vos enfants servent uniquement à suivre leur scolarité : jamais à de
+                la publicité.
+              </Box>
+              {state && terms ? (
+                <PolicyBox>
+                  <ButtonBase
+                    data-testid="privacy-terms"
+                    onClick={() => void openPolicy(terms)}
+                    sx={{
+                      width: '100%',
+                      display: 'flex',
+                      gap: '12px',
+                      py: '8px',
+                      textAlign: 'left',
+                      justifyContent: 'flex-start',
+                    }}
+                  >
+                    <DescriptionOutlined sx={{ color: HomeColors.primary }} />
+                    <Box sx={{ flex: 1 }}>
+                      <Box sx={{ fontWeight: 700 }}>{terms.title}</Box>
+                      <Box sx={{ fontSize: 13, color: HomeColors.muted }}>
+                        {state.consents.get(terms.purpose) === terms.version
+                          ? `Acceptée · version ${terms.version}`
+                          : `Version ${terms.version}`}
+                      </Box>
+                    </Box>
+                    <ChevronRightRounded sx={{ color: HomeColors.faint }} />
+                  </ButtonBase>
+                </PolicyBox>
+              ) : null}
+              {state && state.offers.length > 0 ? (
+                <>
+                  {heading('Offres (facultatif)')}
+                  {note(
+                    'Adressées à vous, parent — jamais à votre enfant. Retirables à tout moment.',
+                  )}
+                  {state.offers.map((policy) => (
+                    <PolicyBox key={policy.purpose}>
+                      <Box
+                        component="label"
+                        sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}
+                      >
+                        <Box sx={{ flex: 1 }}>
+                          <Box sx={{ fontWeight: 700 }}>{policy.title}</Box>
+                          {policy.summary === '' ? null : (
+                            <Box sx={{ fontSize: 13, color: HomeColors.muted }}>
+                              {policy.summary}
+                            </Box>
+                          )}
+                        </Box>
+                        <Switch
+                          checked={state.consents.has(policy.purpose)}
+                          onChange={(event) => void toggle(policy, event.target.checked)}
+                          slotProps={{
+                            input: { 'data-testid': `privacy-offer-${policy.purpose}` } as object,
+                          }}
+                        />
+                      </Box>
+                    </PolicyBox>
+                  ))}
+                </>
+              ) : null}
+              {anyOfferIn(state) && profile ? (
+                <Box data-testid="privacy-profile">
+                  {heading('Mon profil pour les offres')}
+                  {note(
+                    'Facultatif. Séparé des données scolaires : aucune note, aucune classe n’y entre.',
+                  )}
+                  <TextField
+                    label="Commune ou ville"
+                    fullWidth
+                    value={city}
+                    onChange={(event) => setCity(event.target.value.slice(0, CITY_MAX))}
+                    sx={{ mt: '12px' }}
+                    slotProps={{
+                      htmlInput: { 'data-testid': 'privacy-city', maxLength: CITY_MAX },
+                    }}
+                  />
+                  <Box sx={{ mt: '12px', fontWeight: 700 }}>Ce qui vous intéresse</Box>
+                  <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '6px' }}>
+                    {profile.catalog.map((entry) => {
+                      const selected = interests.includes(entry.code);
+                      return (
+                        <Chip
+                          key={entry.code}
+                          label={entry.name}
+                          data-testid={`privacy-interest-${entry.code}`}
+                          aria-pressed={selected}
+                          onClick={() =>
+                            setInterests(
+                              selected
+                                ? interests.filter((code) => code !== entry.code)
+                                : [...interests, entry.code],
+                            )
+                          }
+                          sx={{
+                            bgcolor: selected ? HomeColors.primary : HomeColors.subtle,
+                            color: selected ? HomeColors.onPrimary : HomeColors.ink,
+                          }}
+                        />
+                      );
+                    })}
+                  </Box>
+                  <Box sx={{ mt: '12px', fontWeight: 700 }}>Recevoir les offres par</Box>
+                  <ToggleButtonGroup
+                    exclusive
+                    value={channel}
+                    data-testid="privacy-channel"
+                    onChange={(_event, value: string | null) => {
+                      if (value !== null) setChannel(value);
+                    }}
+                    sx={{ mt: '6px' }}
+                  >
+                    {CHANNELS.map((entry) => (
+                      <ToggleButton
+                        key={entry.value}
+                        value={entry.value}
+                        sx={{ textTransform: 'none' }}
+                      >
+                        {entry.label}
+                      </ToggleButton>
+                    ))}
+                  </ToggleButtonGroup>
+                  <Box sx={{ mt: '16px' }}>
+                    <FamilyPrimaryButton
+                      label="Enregistrer mon profil"
+                      testId="privacy-save"
+                      busy={saving}
+                      onClick={saving ? undefined : () => void saveProfile()}
+                    />
+                  </Box>
+                </Box>
+              ) : null}
+              {links.length > 0 ? (
+                <>
+                  {heading('Mon compte d’école')}
+                  {note(
+                    'Pallendo peut lire, à votre demande, les notes publiées de vos enfants à l’école. Rien n’est fusionné ; retirez la liaison quand vous voulez (les notes déjà importées restent chez vous).',
+                  )}
+                  {links.map((link) => (
+                    <PolicyBox key={link.id}>
+                      <Box
+                        data-testid={`privacy-school-link-${link.id}`}
+                        sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '4px' }}
+                      >
+                        <SchoolOutlined sx={{ color: HomeColors.primary }} />
+                        <Box
+                          sx={{ flex: 1, fontWeight: 700 }}
+                        >{`Compte école relié (${link.proofMasked})`}</Box>
+                        <Button
+                          data-testid={`privacy-school-unlink-${link.id}`}
+                          onClick={() => void unlink(link)}
+                          sx={{ textTransform: 'none', color: HomeColors.danger }}
+                        >
+                          Retirer
+                        </Button>
+                      </Box>
+                    </PolicyBox>
+                  ))}
+                </>
+              ) : null}
+              <Button
+                variant="outlined"
+                fullWidth
+                startIcon={<DeleteForeverOutlined />}
+                data-testid="privacy-delete-account"
+                onClick={() => void deleteAccount()}
+                sx={{
+                  mt: '32px',
+                  height: 48,
+                  textTransform: 'none',
+                  color: HomeColors.danger,
+                  borderColor: HomeColors.danger,
+                }}
+              >
+                Supprimer mon compte
+              </Button>
+            </>
+          )}
+        </Box>
+      </PullToRefresh>
+    </FamilyPageFrame>
+  );
+}
