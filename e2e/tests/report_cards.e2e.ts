@@ -203,15 +203,15 @@ describe('the report-card workspace at "/app/reports"', () => {
     await page.getByTestId('rc-preview-10201').click();
     expect((await draft).suggestedFilename()).toMatch(/^bulletin-rc-doc-\d+\.pdf$/);
 
-    await page.setViewportSize({ width: 900, height: 800 });
-    await page.getByTestId('rc-class-104').waitFor();
-    await page.getByTestId('rc-student-10201').waitFor();
-    await page.getByRole('button', { name: 'Toutes les classes' }).waitFor({ state: 'detached' });
-
     await page.setViewportSize({ width: 1024, height: 800 });
     const report = page.waitForEvent('download');
     await page.getByTestId('rc-publication-report').click();
     expect((await report).suggestedFilename()).toBe('publication-bulletins.pdf');
+
+    await page.setViewportSize({ width: 900, height: 800 });
+    await page.getByTestId('rc-class-104').waitFor();
+    await page.getByTestId('rc-student-10201').waitFor();
+    await page.getByRole('button', { name: 'Toutes les classes' }).waitFor({ state: 'detached' });
     await closeClean(app);
   });
 });
