@@ -68,7 +68,8 @@ describe('incident list', () => {
       .toEqual(['incident-inc-101', 'incident-inc-102', 'incident-inc-103', 'incident-inc-108']);
     const directory = async () =>
       (await platformRequests('staff'))
-        .filter((request) => request.path.startsWith('/api/client/students/directory/'))
+        // Student names only: the workspace around the page reads the directory summary too.
+        .filter((request) => /^\/api\/client\/students\/directory\/\d+$/.test(request.path))
         .map((request) => request.path.slice('/api/client/students/directory/'.length));
     await expect.poll(directory).toEqual(['10001']);
     expect(await app.page.getByTestId('incident-inc-101').innerText()).toContain('Élève n° 10001');

@@ -40,6 +40,9 @@ describe('nobody stranded', () => {
       await expectPath(app, home);
       if (home === '/m/access-denied') {
         await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
+      } else if (home === '/m/staff/school') {
+        await app.page.getByTestId('staff-account').click();
+        await app.page.getByTestId('staff-account-sheet').getByTestId('staff-logout').click();
       } else {
         await app.page.getByText('Page pas encore disponible').waitFor();
         await app.page.getByRole('button', { name: 'Mon compte' }).click();

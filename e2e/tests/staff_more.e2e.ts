@@ -7,6 +7,7 @@ import { type AppSession, expectPath, openApp, secureEntry, useBrowser } from '.
 const browser = useBrowser();
 
 const MORE_TAB = '/m/staff/school?tab=4';
+const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of 403 /;
 
 function capabilitiesOf(identifier: string): ReadonlySet<string> {
   const account = DEMO_ACCOUNTS.find((candidate) => candidate.identifier === identifier);
@@ -34,7 +35,8 @@ describe('staff more page and account sheet', () => {
         .flatMap((section) => section.items)
         .map((item) => `more-${item.id}`);
       await expect.poll(() => rowTitles(app)).toEqual(expected);
-      expect(app.errors).toEqual([]);
+      // The workspace's own reads may be refused to some accounts (a teacher has no directory).
+      expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
       await app.context.close();
     },
   );

@@ -39,6 +39,7 @@ import { registerNotificationsHub } from './realtime/notifications_hub';
 import { registerAssessmentSettingsArea } from './reports/assessment_settings_area';
 import { registerTermAreas } from './reports/term_areas';
 import { json, type Router } from './routing';
+import { registerSchoolSetupArea } from './school/school_setup_area';
 import { registerTimetableArea } from './timetable/timetable_area';
 
 /** Every area of the platform the fake serves. */
@@ -56,6 +57,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   // Before the grade area: the class-level selection answers its saves with the new stamp.
   registerOrganisationArea(router, state);
   registerPeopleArea(router, state);
+  registerSchoolSetupArea(router, state);
   registerStudentLinksArea(router, state);
   registerSchoolGradeReportArea(router, state);
   registerClassLifeArea(router, state);

@@ -76,6 +76,23 @@ const PIPELINE_MESSAGES = Array.from({ length: 90 }, (_, index) => ({
   safeFailureMessage: index % 3 === 0 ? 'Numéro invalide.' : null,
 }));
 
+// The school dashboard's latest messages: one in each status, letter case as providers report it.
+const SCHOOL_RECENT_MESSAGES = [
+  'Sent',
+  'DELIVERED',
+  'Failed',
+  'blocked',
+  'Pending',
+  'queued',
+  'Delivered',
+  'Delivered',
+  'Sent',
+  'Delivered',
+].map((status, index) => ({
+  ...PIPELINE_MESSAGES[index + 1],
+  status,
+}));
+
 const PROVIDERS = {
   ExternalSendingEnabled: true,
   DiagnosticsEnabled: false,
@@ -376,15 +393,15 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
         ],
         Usage: {
           TotalMessages: 40,
-          Sent: 38,
-          Delivered: 35,
+          Sent: 10,
+          Delivered: 5,
           Failed: 2,
-          Blocked: 0,
-          Pending: 0,
+          Blocked: 1,
+          Pending: 1,
           ByChannel: [{ Channel: 'sms', Count: 40 }],
           ByPurpose: [{ Purpose: 'Attendance', Count: 40 }],
         },
-        RecentMessages: PIPELINE_MESSAGES.slice(
+        RecentMessages: SCHOOL_RECENT_MESSAGES.slice(
           0,
           Number.parseInt(request.query.get('recentLimit') ?? '10', 10) || 10,
         ).map((message) => ({

@@ -7,6 +7,8 @@ import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } fr
 // Family intake cases of the demo school, guarded by a row version that changes at every write.
 
 const TUITION_XOF = 150000;
+/** Held by a student of another family: a child committed with it is not created. */
+const TAKEN_MATRICULE = 'LMC24-118';
 
 interface IntakeCase {
   id: string;
@@ -36,6 +38,8 @@ class FamilyIntakeState {
     });
   }
 
+  // A draft whose guardian's phone two people of the school hold, a committed case whose
+  // enrolments wait, and a complete draft whose commit fails for one child.
   private seed(): void {
     const seeded = this.create(2);
     seeded.children = [
@@ -43,6 +47,26 @@ class FamilyIntakeState {
       child('c2', 'Aïcha', 'Bamba', null, null, 1),
     ];
     seeded.guardians = [guardian('g1', 'Mariam', 'Bamba', 'parent@demo.ci', '0707070707', 0)];
+
+    const committed = this.create(2);
+    committed.status = 'Committed';
+    committed.committedAtUtc = '2025-09-02T08:30:00Z';
+    committed.enrollmentPending = true;
+    committed.children = [
+      { ...child('c1', 'Fanta', 'Traoré', '2012-09-30', 12, 0), matricule: 'LMC25-041' },
+    ];
+    committed.guardians = [guardian('g1', 'Adama', 'Traoré', '', '0101010101', 0, 'PERE')];
+
+    const failing = this.create(2);
+    failing.children = [
+      child('c1', 'Yao', 'Koné', '2013-01-20', 13, 0),
+      {
+        ...child('c2', 'Awa', 'Koné', '2015-06-11', 11, 1),
+        gender: 'F',
+        matricule: TAKEN_MATRICULE,
+      },
+    ];
+    failing.guardians = [guardian('g1', 'Salimata', 'Koné', '', '0505050505', 0)];
   }
 
   create(academicYearId: number): IntakeCase {
@@ -92,6 +116,7 @@ function guardian(
   email: string,
   phone: string,
   sortOrder: number,
+  relationship = 'MERE',
 ): JsonMap {
   return {
     localRef,
@@ -103,7 +128,7 @@ function guardian(
     existingClientUserId: null,
     sharedContactAcknowledged: false,
     sortOrder,
-    relationship: 'Mère',
+    relationship,
     isFinancialResponsible: true,
   };
 }
@@ -207,23 +232,32 @@ function issuesOf(record: IntakeCase): JsonMap[] {
   return issues;
 }
 
+const childError = (entry: JsonMap) =>
+  entry.matricule === TAKEN_MATRICULE
+    ? `Le matricule ${TAKEN_MATRICULE} est déjà attribué à un autre élève.`
+    : '';
+
 function childResults(record: IntakeCase, committed: boolean): JsonMap[] {
-  return record.children.map((entry, index) => ({
-    localRef: entry.localRef,
-    person: `${entry.lastName} ${entry.firstName}`.trim(),
-    ok: committed,
-    status: committed ? 'Created' : 'Pending',
-    studentId: committed ? 5000 + index : 0,
-    matricule: committed
-      ? String(entry.matricule || `LMC25-${String(index + 1).padStart(3, '0')}`)
-      : '',
-    guardiansCreated: committed ? record.guardians.length : 0,
-    guardiansReused: 0,
-    linksCreated: committed ? record.guardians.length : 0,
-    error: '',
-    pendingDecisions: [],
-    guardians: [],
-  }));
+  return record.children.map((entry, index) => {
+    const error = committed ? childError(entry) : '';
+    const created = committed && error === '';
+    return {
+      localRef: entry.localRef,
+      person: `${entry.lastName} ${entry.firstName}`.trim(),
+      ok: created,
+      status: created ? 'Created' : committed ? 'Failed' : 'Pending',
+      studentId: created ? 5000 + index : 0,
+      matricule: created
+        ? String(entry.matricule || `LMC25-${String(index + 1).padStart(3, '0')}`)
+        : '',
+      guardiansCreated: created ? record.guardians.length : 0,
+      guardiansReused: 0,
+      linksCreated: created ? record.guardians.length : 0,
+      error,
+      pendingDecisions: [],
+      guardians: [],
+    };
+  });
 }
 
 const conflict = () =>
@@ -407,10 +441,13 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
         record.committedAtUtc = new Date().toISOString();
         record.enrollmentPending = true;
         record.version += 1;
+        const results = childResults(record, true);
         return json(200, {
           case: caseAnswer(record),
-          results: childResults(record, true),
-          errors: [],
+          results,
+          errors: results.flatMap((result) =>
+            result.error ? [`${String(result.person)} : ${String(result.error)}`] : [],
+          ),
         });
       },
       { write: true },

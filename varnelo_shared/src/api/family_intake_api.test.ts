@@ -109,7 +109,7 @@ describe('family intake', () => {
     const api = new FamilyIntakeApi(running.apiRoot);
     const inventory = await api.listCases(1, TENANT, { search: '   ' });
     expect(running.last(BASE)?.query).toEqual({ tenantGuid: TENANT, clientId: '1', take: '200' });
-    expect(inventory.totalCases).toBe(1);
+    expect(inventory.totalCases).toBe(3);
     await api.listCases(1, TENANT, { search: ' Bamba ', status: 'Draft', onlyIncomplete: true });
     expect(running.last(BASE)?.query).toEqual({
       tenantGuid: TENANT,

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, useMemo } from 'react';
+import { type ComponentType, lazy } from 'react';
 import { useParams } from 'react-router';
 import { AnalysisPage } from '../../pages/analysis/analysis_page';
 import { HomePage } from '../../pages/home/home_page';
@@ -6,12 +6,8 @@ import { MobileNotificationsInboxPage } from '../../pages/notifications/mobile_n
 import { ProfilePage } from '../../pages/profile/profile_page';
 import { MobileTasksPage } from '../../pages/tasks/mobile_tasks_page';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
-import { useIncidentQuickActions } from '../classlife/incidents/incidents_entry';
-import { combineShellRoutes, useSchoolLifeShellRoutes } from '../classlife/life/life_routes';
 import { GradesRoute } from './grades/grades_page';
-import { StaffMoreTab } from './more/staff_more_tab';
 import { ReportsPage } from './reports/reports_page';
-import { useTermShellRoutes } from './reports/term_shell_routes';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
 
@@ -95,23 +91,13 @@ export function SupervisorMobileShell(_props: { tab: number }) {
   return <PlaceholderPage title="Espace superviseur" />;
 }
 
-/** Index of the school staff space's "more" tab (today, students, setup, messages, more). */
-const SCHOOL_MORE_TAB = 4;
+// The school workspace is a chunk of its own, loaded when "/m/staff/school" first opens.
+const SchoolShell = lazy(async () => ({
+  default: (await import('./school/school_shell')).SchoolMobileShell,
+}));
 
 export function SchoolMobileShell({ tab }: { tab: number }) {
-  const incidentActions = useIncidentQuickActions();
-  const termRoutes = useTermShellRoutes();
-  const lifeRoutes = useSchoolLifeShellRoutes();
-  const shellRoutes = useMemo(
-    () => combineShellRoutes(termRoutes, lifeRoutes),
-    [termRoutes, lifeRoutes],
-  );
-  // Until the school staff space lands, only its "more" tab is built.
-  return tab === SCHOOL_MORE_TAB ? (
-    <StaffMoreTab quickActions={incidentActions} shellRoutes={shellRoutes} />
-  ) : (
-    <PlaceholderPage title="Espace établissement" />
-  );
+  return <SchoolShell tab={tab} />;
 }
 
 // The finance workspace is a chunk of its own, loaded when "/m/staff/finance" first opens.

@@ -95,6 +95,11 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
   ),
 };
 
+/** True once a space has built the page (until then it shows a placeholder). */
+export function isStaffPageBuilt(name: StaffMobilePageName): boolean {
+  return BUILT_VIEWS[name] !== undefined;
+}
+
 /** The full-screen page of a menu entry: its built page, else a placeholder with its title. */
 export function StaffMobilePageView({ page }: { page: StaffMobilePage }) {
   const Built = BUILT_VIEWS[page.page];

@@ -1,0 +1,311 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import {
+  type AppSession,
+  expectPath,
+  openApp,
+  originOf,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
+
+const browser = useBrowser();
+
+const SHELL = '/m/staff/school';
+const READINESS = '/api/setup/school/readiness';
+const CASE = '/api/setup/onboarding/case';
+const SUMMARY = '/api/client/students/directory/summary';
+const DIRECTORY = '/api/client/students/directory';
+const CLIENTS = '/api/client/clients';
+const DASHBOARD = '/api/notification/communication-center/school-dashboard';
+const SEND = '/api/notification/communications/school-send';
+const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
+
+async function control(path: string, body: unknown): Promise<void> {
+  const answer = await fetch(`${originOf('all')}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+}
+
+async function requestsTo(path: string) {
+  return (await platformRequests('all')).filter((request) => request.path === path);
+}
+
+/** The admin signed in on the sign-in page, so that rules set now apply to the shell's start. */
+async function signedIn(identifier = 'admin@demo.ci'): Promise<AppSession> {
+  return openApp(browser(), 'all', '/login', { signedInAs: identifier });
+}
+
+async function openShell(app: AppSession, query = ''): Promise<void> {
+  await app.page.goto(`${app.origin}${SHELL}${query}`);
+  await app.page.getByTestId('school-shell').waitFor({ timeout: 15_000 });
+}
+
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, level: 1, exact: true });
+
+async function closeClean(app: AppSession): Promise<void> {
+  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+/** One page of a scripted directory of 60 students. */
+function directoryPage(page: number): string {
+  const items = Array.from({ length: page < 3 ? 25 : 10 }, (_, index) => {
+    const n = (page - 1) * 25 + index + 1;
+    return {
+      studentId: 50000 + n,
+      matricule: `SCR-${n}`,
+      fullName: `Élève ${String(n).padStart(2, '0')}`,
+      classId: 101,
+      className: '6e A',
+      active: true,
+      guardianCount: 1,
+    };
+  });
+  return JSON.stringify({ total: 60, page, pageSize: 25, items });
+}
+
+describe('school workspace', () => {
+  test('tabs from the address; the setup badge and case; today: five items to fix, blocking first, the week sent', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    for (const [query, title] of [
+      ['?tab=3', 'Messages'],
+      ['?tab=9', 'Plus'],
+      ['?tab=-2', "Aujourd'hui"],
+      ['?tab=x', "Aujourd'hui"],
+      ['', "Aujourd'hui"],
+    ] as const) {
+      await openShell(app, query);
+      await heading(page, title).waitFor();
+    }
+    await page.getByText('Année 2025-2026').waitFor();
+    await expect.poll(() => page.getByTestId('setup-badge').innerText()).toContain('2');
+    await expect.poll(() => page.getByTestId('fix-item').count()).toBe(5);
+    const pills = await page
+      .getByTestId('fix-item')
+      .evaluateAll((items) => items.map((item) => (item.textContent ?? '').includes('Bloquant')));
+    expect(pills).toEqual([true, true, false, false, false]);
+    expect(await page.getByTestId('fix-item').nth(2).innerText()).toContain('À voir');
+    await expect.poll(() => page.getByTestId('today-comms').innerText()).toMatch(/Envoyés\s+15/);
+    expect(await page.getByTestId('today-comms').innerText()).toMatch(/En échec\s+3/);
+
+    await page.getByTestId('today-comms').click();
+    await heading(page, 'Messages').waitFor();
+    await expect.poll(() => page.getByTestId('recent-message').count()).toBe(10);
+    const statuses = await page.getByTestId('recent-message').allInnerTexts();
+    expect(statuses.slice(0, 6).map((row) => row.split('\n').at(-1))).toEqual([
+      'Envoyé',
+      'Remis',
+      'Échec',
+      'Bloqué',
+      'En attente',
+      'queued',
+    ]);
+
+    await page.getByTestId('school-tab-2').click();
+    await heading(page, 'Mise en service').waitFor();
+    await page.getByText('64 %').waitFor();
+    expect(await page.getByTestId('setup-domain').allInnerTexts()).toHaveLength(4);
+    expect(await page.getByText('Finances').count()).toBe(0);
+    const [readiness] = await requestsTo(READINESS);
+    expect(readiness.query).toEqual({ clientId: '1' });
+    await closeClean(app);
+  });
+
+  test('an account without school sends nothing and sees three failures; a readiness held past 15 s fails alone', async () => {
+    const network = await signedIn('reseau@demo.ci');
+    await openShell(network);
+    await expect.poll(() => network.page.getByText(/n’a pas pu être chargé\.$/).count()).toBe(3);
+    for (const path of [READINESS, CASE, SUMMARY, CLIENTS, DASHBOARD]) {
+      expect(await requestsTo(path)).toEqual([]);
+    }
+    await closeClean(network);
+
+    const app = await signedIn();
+    const { page } = app;
+    await control('/__test/hold', { path: READINESS, times: 1 });
+    await page.clock.install();
+    await openShell(app);
+    await page.getByText('Actifs').waitFor();
+    await page.getByText('sur 1200').waitFor();
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(5_000);
+          return page.getByText('La configuration de l’école n’a pas pu être chargé.').count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    await page.getByText('sur 1200').waitFor();
+    await control('/__test/release', { path: READINESS });
+    await closeClean(app);
+  });
+
+  test('"Plus": four quick actions without a case, five with one; the new message waits for the school list', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    const quick = () => page.locator('[data-testid^="quick-"]');
+    await control('/__test/fail', { path: CASE, status: 500 });
+    await control('/__test/answer', { method: 'GET', path: CLIENTS, status: 200, body: '[]' });
+    await openShell(app, '?tab=4');
+    await page.getByTestId('staff-more-page').waitFor();
+    await expect.poll(() => quick().count()).toBe(4);
+    await expect.poll(async () => (await requestsTo(CLIENTS)).length).toBe(1);
+    await page.getByTestId('more-sa-comms').click();
+    await page.getByTestId('desktop-only-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('desktop-only-sheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId('school-tab-3').click();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('new-message').waitFor();
+    await page.getByTestId('school-tab-2').click();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByText('64 %').waitFor();
+    await page.getByTestId('school-tab-4').click();
+    await expect.poll(() => quick().count()).toBe(5);
+    expect(await quick().nth(2).getAttribute('data-testid')).toBe('quick-imports');
+    await page.getByTestId('more-sa-comms').click();
+    await heading(page, 'Nouvel envoi · Destinataires').waitFor();
+    await closeClean(app);
+  });
+
+  test('directory: only the latest search applies; 60 students over "Voir plus"; the student file', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await openShell(app, '?tab=1');
+    await page.locator('[data-testid^="student-1"]').first().waitFor();
+    // The setup case and the school list have arrived: the family intake is offered.
+    await page.getByTestId('students-families').waitFor();
+    await control('/__test/hold', { path: DIRECTORY, times: 4 });
+    await page.getByPlaceholder('Nom ou matricule').pressSequentially('dupon');
+    await page.getByText('Aucun élève ne correspond.').waitFor();
+    await control('/__test/release', { path: DIRECTORY });
+    const searches = (await requestsTo(DIRECTORY)).map((request) =>
+      new URLSearchParams(request.query).toString(),
+    );
+    expect(searches.slice(-5)).toEqual(
+      ['d', 'du', 'dup', 'dupo', 'dupon'].map(
+        (text) => `page=1&pageSize=25&sort=name&search=${text}`,
+      ),
+    );
+    // The earlier searches have answered by now, and none of them is shown.
+    await expect.poll(async () => (await requestsTo(DIRECTORY)).length).toBeGreaterThan(5);
+    await page.getByText('Aucun élève ne correspond.').waitFor();
+    expect(await page.locator('[data-testid^="student-1"]').count()).toBe(0);
+
+    for (const step of [1, 2, 3]) {
+      await control('/__test/answer', {
+        method: 'GET',
+        path: DIRECTORY,
+        status: 200,
+        body: directoryPage(step),
+      });
+      if (step === 1) await page.getByRole('button', { name: 'Effacer' }).click();
+      else await page.getByTestId('students-more').click();
+      if (step < 3) {
+        await expect
+          .poll(() => page.getByTestId('students-more').innerText())
+          .toBe(`Voir plus (${step * 25}/60)`);
+      }
+    }
+    await expect.poll(() => page.getByTestId('students-more').count()).toBe(0);
+    await page.getByTestId('student-rows').evaluate((rows) => rows.scrollIntoView(false));
+    await page.getByTestId('student-50060').waitFor();
+
+    await control('/__test/answer', {
+      method: 'GET',
+      path: `${DIRECTORY}/50060`,
+      status: 200,
+      body: JSON.stringify({
+        studentId: 50060,
+        matricule: 'SCR-60',
+        fullName: 'Élève 60',
+        className: '6e A',
+        levelName: 'Sixième',
+        dateOfBirth: '2012-03-07',
+        active: true,
+        hasParentAccess: true,
+        guardians: [{ id: 1, fullName: 'Parent Soixante', phone: '0700000060', hasAccount: true }],
+      }),
+    });
+    await page.getByTestId('student-50060').click();
+    await heading(page, 'Élève 60').waitFor();
+    await page.getByTestId('student-line-Naissance').getByText('07/03/2012').waitFor();
+    await page.getByTestId('student-step-1').click();
+    await page.getByText('Compte actif').waitFor();
+    expect(await page.getByTestId('student-guardian').innerText()).toContain('0700000060');
+    await closeClean(app);
+  });
+
+  test('new message: a template to teachers is planned, sent to the reachable ones, and the dashboard read again; a changed audience and a narrowed scope', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await openShell(app, '?tab=3');
+    await page.getByTestId('new-message').click();
+    await heading(page, 'Nouvel envoi · Destinataires').waitFor();
+    await page.getByTestId('msg-next').click();
+    expect(await page.getByTestId('msg-error').innerText()).toBe(
+      'Choisissez au moins un groupe de destinataires.',
+    );
+    await page.getByTestId('grp-teachers').click();
+    await page.getByTestId('msg-next').click();
+    await page.getByTestId('tpl-tpl-2').click();
+    await page.getByTestId('msg-next').click();
+    await expect.poll(() => page.getByTestId('msg-send').innerText()).toContain('24 personne(s)');
+    const [plan] = await requestsTo(`${SEND}/plan`);
+    expect(plan.query).toMatchObject({ groups: 'teachers', templateId: 'tpl-2' });
+    expect(plan.query.classLevelIds).toBeUndefined();
+    const dashboards = (await requestsTo(DASHBOARD)).length;
+    await page.getByTestId('msg-send').click();
+    await expect
+      .poll(() => page.getByTestId('msg-done').innerText())
+      .toBe('24 message(s) en cours d’envoi');
+    expect((await requestsTo(SEND)).at(-1)?.query.expectedRecipients).toBe('24');
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    await heading(page, 'Messages').waitFor();
+    await expect.poll(async () => (await requestsTo(DASHBOARD)).length).toBe(dashboards + 1);
+
+    await page.getByTestId('new-message').click();
+    await page.getByTestId('grp-teachers').click();
+    await page.getByTestId('msg-next').click();
+    await page.getByTestId('tpl-tpl-2').click();
+    await page.getByTestId('msg-next').click();
+    await expect.poll(() => page.getByTestId('msg-send').isEnabled()).toBe(true);
+    await control('/__test/answer', {
+      method: 'POST',
+      path: SEND,
+      status: 409,
+      body: JSON.stringify({ error: 'audience_changed' }),
+    });
+    await page.getByTestId('msg-send').click();
+    await expect
+      .poll(() => page.getByTestId('msg-error').innerText())
+      .toBe('Les destinataires ont changé depuis l’aperçu. Refaites l’aperçu.');
+    await page.getByText('Aperçu indisponible.').waitFor();
+    expect(await page.getByTestId('msg-send').isDisabled()).toBe(true);
+
+    await page.getByTestId('msg-back').click();
+    await page.getByTestId('msg-back').click();
+    await page.getByTestId('grp-parents').click();
+    await page.getByTestId('scope-levels').click();
+    await page.getByTestId('lvl-6').click();
+    await page.getByTestId('lvl-3').click();
+    await page.getByTestId('grp-parents').click();
+    const plans = (await requestsTo(`${SEND}/plan`)).length;
+    await page.getByTestId('msg-next').click();
+    await page.getByTestId('msg-next').click();
+    await expect.poll(async () => (await requestsTo(`${SEND}/plan`)).length).toBe(plans + 1);
+    const last = (await requestsTo(`${SEND}/plan`)).at(-1);
+    expect(last?.query.groups).toBe('teachers');
+    expect(last?.query.classLevelIds).toBeUndefined();
+    await expectPath(app, `${SHELL}?tab=3`);
+    await closeClean(app);
+  });
+});

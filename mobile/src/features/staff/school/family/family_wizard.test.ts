@@ -1,0 +1,259 @@
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { json } from 'fake_platform/routing';
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import { ContactIdentityApi } from 'varnelo_shared/api/contact_identity_api';
+import { FamilyIntakeApi } from 'varnelo_shared/api/family_intake_api';
+import { PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { ContactDecision } from './family_rules';
+import { FamilyWizard, type FamilyWizardDeps } from './family_wizard';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const TENANT = DEMO_SCHOOL.tenantId;
+const BASE = '/api/setup/family-intake/cases';
+const CONTEXT = { clientId: 1, tenantGuid: TENANT, setupId: 'setup-lmc-2025', academicYearId: 2 };
+
+type Choice = ContactDecision | undefined;
+
+/** A wizard over the fake platform on a seeded case ("case-1" Bamba, "case-2" Traoré, "case-3" Koné). */
+async function openWizard(caseId: string | undefined, deps: Partial<FamilyWizardDeps> = {}) {
+  running = await adminTestPlatform();
+  const platform = running;
+  const api = new FamilyIntakeApi(platform.apiRoot);
+  const caseInfo =
+    caseId === undefined
+      ? await api.createCase(2, 'setup-lmc-2025')
+      : await api.getCase(caseId, TENANT);
+  const chooseContact = vi.fn<(holders: unknown[], name: string) => Promise<Choice>>(async () => ({
+    shared: true,
+  }));
+  const confirm = vi.fn(async () => true);
+  const snack = vi.fn();
+  const close = vi.fn();
+  const wizard = new FamilyWizard(
+    {
+      context: CONTEXT,
+      api,
+      findHolders: (email, iso2, national) =>
+        new ContactIdentityApi().holders(1, email, iso2, national),
+      chooseContact,
+      confirm,
+      snack,
+      close,
+      ...deps,
+    },
+    caseInfo,
+  );
+  await wizard.loadRefs();
+  platform.platform.state.requests.length = 0;
+  const writes = () =>
+    platform
+      .requests()
+      .filter((request) => request.method === 'POST')
+      .map((request) => ({
+        path: request.path.replace(`${BASE}/${caseInfo.id}`, ''),
+        body: JSON.parse(request.body || '{}'),
+      }));
+  return { wizard, platform, chooseContact, confirm, snack, close, writes };
+}
+
+/** The seeded Bamba draft's second child has no level yet. */
+function placeAicha(wizard: FamilyWizard): void {
+  wizard.editChild(wizard.children[1].key, (child) => ({ ...child, levelId: 12 }));
+}
+
+describe('saving a dossier', () => {
+  test('a removed child goes first, then the family with the version the removal returned; a decision stands', async () => {
+    const { wizard, chooseContact, writes } = await openWizard('case-1');
+    expect(wizard.levels.length).toBeGreaterThan(0);
+    expect(wizard.defaultFee).toBe('STD');
+    chooseContact.mockResolvedValueOnce({ existing: 1003, shared: false });
+    const aicha = wizard.children[1];
+    wizard.removeChild(aicha.key);
+
+    expect(await wizard.save()).toBe(true);
+    expect(chooseContact).toHaveBeenCalledTimes(1);
+    expect(chooseContact.mock.calls[0][1]).toBe('Bamba Mariam');
+    const [removal, family] = writes();
+    expect(removal).toMatchObject({
+      path: '/children/remove',
+      body: { localRef: 'c2', rowVersion: 'rv-case-1-1' },
+    });
+    expect(family.path).toBe('/family');
+    expect(family.body.rowVersion).toBe('rv-case-1-2');
+    expect(family.body.guardians[0]).toMatchObject({
+      existingClientUserId: 1003,
+      sharedContactAcknowledged: false,
+    });
+    expect(family.body.children).toEqual([
+      expect.objectContaining({ localRef: 'c1', feeCategoryCode: 'STD', birthDate: '2011-04-12' }),
+    ]);
+    expect(wizard.caseInfo.rowVersion).toBe('rv-case-1-3');
+    expect(wizard.children.map((child) => child.localRef)).toEqual(['c1']);
+
+    // The person chosen is still among the holders: no second question.
+    expect(await wizard.save()).toBe(true);
+    expect(chooseContact).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 409 on the family write reloads the case and keeps what was typed; a second press saves', async () => {
+    const { wizard, platform, writes } = await openWizard('case-3');
+    wizard.editChild(wizard.children[0].key, (child) => ({ ...child, first: 'Yao Junior' }));
+    platform.answer('POST', `${BASE}/case-3/family`, json(409, { error: 'Conflit.' }));
+
+    expect(await wizard.save()).toBe(false);
+    expect(wizard.error).toBe(
+      'Ce dossier a été modifié entre-temps : il est rechargé, recommencez.',
+    );
+    expect(wizard.busy).toBe(false);
+    expect(platform.requests().map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /api/client/people/contact-holders',
+      `POST ${BASE}/case-3/family`,
+      `GET ${BASE}/case-3`,
+    ]);
+    expect(wizard.children[0].first).toBe('Yao Junior');
+
+    expect(await wizard.save()).toBe(true);
+    expect(wizard.error).toBeUndefined();
+    expect(writes().at(-1)?.body.children[0].firstName).toBe('Yao Junior');
+  });
+
+  test('a removal done before a failed write still moves the row version on', async () => {
+    const { wizard, platform, writes } = await openWizard('case-3');
+    wizard.removeChild(wizard.children[1].key);
+    platform.answer('POST', `${BASE}/case-3/family`, json(500, { error: 'Panne.' }));
+
+    expect(await wizard.save()).toBe(false);
+    expect(wizard.error).toBe('Panne.');
+    expect(wizard.caseInfo.rowVersion).toBe('rv-case-3-2');
+
+    expect(await wizard.save()).toBe(true);
+    expect(writes().map((write) => [write.path, write.body.rowVersion])).toEqual([
+      ['/children/remove', 'rv-case-3-1'],
+      ['/family', 'rv-case-3-2'],
+      ['/family', 'rv-case-3-2'],
+    ]);
+  });
+
+  test('a failed check or "Corriger le contact" sends nothing; a failed look-up keeps the decision', async () => {
+    const { wizard, platform, chooseContact, writes } = await openWizard('case-1');
+    placeAicha(wizard);
+    wizard.addChild();
+    wizard.editChild(wizard.children[2].key, (child) => ({ ...child, first: 'Sali', last: '' }));
+    expect(await wizard.save()).toBe(false);
+    expect(wizard.error).toBe('Nom et prénom sont requis pour chaque enfant.');
+    wizard.removeChild(wizard.children[2].key);
+
+    chooseContact.mockResolvedValueOnce(undefined);
+    expect(await wizard.save()).toBe(false);
+    expect(writes()).toEqual([]);
+
+    chooseContact.mockResolvedValueOnce({ shared: true });
+    expect(await wizard.save()).toBe(true);
+    await platform.fail('/api/client/people/contact-holders', 500);
+    expect(await wizard.save()).toBe(true);
+    expect(chooseContact).toHaveBeenCalledTimes(2);
+    expect(writes().at(-1)?.body.guardians[0].sharedContactAcknowledged).toBe(true);
+  });
+
+  test('a guardian whose phone is cleared is saved without number and without decision', async () => {
+    const { wizard, chooseContact, writes } = await openWizard('case-1');
+    placeAicha(wizard);
+    chooseContact.mockResolvedValueOnce({ existing: 1003, shared: false });
+    await wizard.save();
+    const key = wizard.guardians[0].key;
+    wizard.editGuardian(key, (entry) => ({ ...entry, email: '' }));
+    wizard.phoneReport(key, new PhoneContact({ status: PhoneValidationStatus.empty, iso2: 'CI' }));
+    expect(await wizard.save()).toBe(true);
+    expect(writes().at(-1)?.body.guardians[0]).toMatchObject({
+      phoneNationalNumber: '',
+      sharedContactAcknowledged: false,
+    });
+    expect(writes().at(-1)?.body.guardians[0]).not.toHaveProperty('existingClientUserId');
+  });
+});
+
+describe('control, commit, discard, enrolments', () => {
+  test('a clean check without preview offers the commit until the next edit; the commit creates the records', async () => {
+    const { wizard, platform, confirm, writes } = await openWizard(undefined);
+    const id = wizard.caseInfo.id;
+    wizard.editGuardian(wizard.guardians[0].key, (entry) => ({
+      ...entry,
+      first: 'Awa',
+      last: 'Diallo',
+      relationship: 'MERE',
+      email: 'awa.diallo@demo.ci',
+    }));
+    wizard.goTo(1);
+    expect(wizard.children[0].last).toBe('Diallo');
+    wizard.editChild(wizard.children[0].key, (child) => ({
+      ...child,
+      first: 'Moussa',
+      birth: new Date(2015, 2, 5),
+      levelId: 11,
+      code: 'M1',
+    }));
+    await platform.fail(`${BASE}/${id}/preview`, 503);
+    await wizard.control();
+    expect(wizard.issues).toEqual([]);
+    expect(wizard.preview).toBeUndefined();
+    expect(wizard.canCommit).toBe(true);
+
+    wizard.editChild(wizard.children[0].key, (child) => ({ ...child, gender: 'M' }));
+    expect(wizard.canCommit).toBe(false);
+    await wizard.control();
+    expect(wizard.preview?.totalNet).toBe(150000);
+
+    confirm.mockResolvedValueOnce(false);
+    await wizard.commit();
+    expect(writes().some((write) => write.path === '/commit')).toBe(false);
+    await wizard.commit();
+    expect(writes().at(-1)?.body).toMatchObject({ confirm: true, approveDiscounts: false });
+    expect(wizard.outcome?.results).toMatchObject([{ ok: true, matricule: 'M1' }]);
+    expect(wizard.editable).toBe(false);
+  });
+
+  test('a commit with one child error lists it; a committed case opens its pending enrolments', async () => {
+    const failing = await openWizard('case-3');
+    await failing.wizard.control();
+    await failing.wizard.commit();
+    expect(failing.wizard.outcome?.errors).toEqual([
+      'Koné Awa : Le matricule LMC24-118 est déjà attribué à un autre élève.',
+    ]);
+    expect(failing.wizard.outcome?.results.map((result) => result.ok)).toEqual([true, false]);
+    await failing.platform.platform.close();
+
+    const { wizard, snack } = await openWizard('case-2');
+    expect(wizard.caseInfo.enrollmentPending).toBe(true);
+    expect(wizard.guardians).toHaveLength(1);
+    await wizard.engageEnrollments();
+    expect(wizard.caseInfo.enrollmentPending).toBe(false);
+    expect(snack).toHaveBeenCalledWith('Inscriptions ouvertes');
+  });
+
+  test('a discard asks first, then closes; a 409 reloads the case and says so', async () => {
+    const { wizard, platform, confirm, close, writes } = await openWizard('case-1');
+    confirm.mockResolvedValueOnce(false);
+    await wizard.discard();
+    expect(writes()).toEqual([]);
+    expect(confirm).toHaveBeenLastCalledWith(
+      'Supprimer ce brouillon ?',
+      'Le dossier FAM-2025-0001 et sa saisie seront supprimés.',
+      'Supprimer',
+    );
+    platform.answer('POST', `${BASE}/case-1/discard`, json(409, { error: 'Conflit.' }));
+    await wizard.discard();
+    expect(wizard.error).toBe(
+      'Ce dossier a été modifié entre-temps : il est rechargé, recommencez.',
+    );
+    expect(close).not.toHaveBeenCalled();
+    await wizard.discard();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,436 @@
+import type { ContactHolder } from 'varnelo_shared/api/contact_identity_api';
+import {
+  defaultFeeCategoryCode,
+  type FamilyCommitOutcome,
+  type FamilyFeeCategory,
+  type FamilyIntakeApi,
+  type FamilyIntakeCaseInfo,
+  FamilyIntakeConflictException,
+  type FamilyIntakePreview,
+  type FamilyQualityIssue,
+  issueBlocksCommit,
+} from 'varnelo_shared/api/family_intake_api';
+import type { ReferentialOption } from 'varnelo_shared/api/student_referentials_api';
+import type { PhoneContact } from 'varnelo_shared/phone/phone_contact';
+import { Observable } from 'varnelo_shared/util/observable';
+import type { FamilyContext } from '../family_pages';
+import {
+  type ChildEntry,
+  type ContactDecision,
+  checkFamily,
+  childCounts,
+  copyLastName,
+  EMPTY_DECISION,
+  entriesFromCase,
+  type GuardianEntry,
+  guardianCounts,
+  guardianName,
+  newChild,
+  newGuardian,
+  say,
+  standingDecision,
+  withFinancial,
+  withPhoneReport,
+} from './family_rules';
+
+/** What the wizard needs from outside: the services, and the questions it asks staff. */
+export interface FamilyWizardDeps {
+  context: FamilyContext;
+  api: FamilyIntakeApi;
+  /** Who in the school already holds an e-mail or a phone number. */
+  findHolders(email: string, iso2: string, national: string): Promise<ContactHolder[]>;
+  /** Asks staff who the guardian is; undefined when they close the sheet or fix the contact. */
+  chooseContact(holders: ContactHolder[], name: string): Promise<ContactDecision | undefined>;
+  confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
+  snack(text: string): void;
+  /** Closes the wizard's page. */
+  close(): void;
+}
+
+export type WizardStep = 0 | 1 | 2;
+
+/** One family dossier being typed, saved, checked and committed. Created by the wizard page. */
+export class FamilyWizard extends Observable {
+  caseInfo: FamilyIntakeCaseInfo;
+  guardians: GuardianEntry[] = [];
+  children: ChildEntry[] = [];
+  levels: ReferentialOption[] = [];
+  fees: FamilyFeeCategory[] = [];
+  step: WizardStep = 0;
+  busy = false;
+  error: string | undefined;
+  /** The issues of the last check of what is on screen; undefined until checked. */
+  issues: FamilyQualityIssue[] | undefined;
+  preview: FamilyIntakePreview | undefined;
+  outcome: FamilyCommitOutcome | undefined;
+  private shown = true;
+  private _version = 0;
+  /** Moves on at every edit of the entries, so that a check knows whether it is still current. */
+  private edits = 0;
+
+  constructor(
+    private readonly deps: FamilyWizardDeps,
+    caseInfo: FamilyIntakeCaseInfo,
+  ) {
+    super();
+    this.caseInfo = caseInfo;
+    this.fill(caseInfo);
+  }
+
+  /** Moves on at every change, so that views know when to draw again. */
+  get version(): number {
+    return this._version;
+  }
+
+  protected override notify(): void {
+    this._version += 1;
+    super.notify();
+  }
+
+  /** The page went away: later answers are dropped. */
+  dispose(): void {
+    this.shown = false;
+  }
+
+  get editable(): boolean {
+    return this.caseInfo.isDraft;
+  }
+
+  /** The fee category every child is saved with. */
+  get defaultFee(): string {
+    return defaultFeeCategoryCode(this.fees);
+  }
+
+  /** The commit is offered once what is on screen was checked and nothing blocks. */
+  get canCommit(): boolean {
+    return this.issues !== undefined && !this.issues.some(issueBlocksCommit);
+  }
+
+  fill(info: FamilyIntakeCaseInfo): void {
+    const { guardians, children } = entriesFromCase(info);
+    this.guardians = guardians;
+    this.children = children;
+  }
+
+  async loadRefs(): Promise<void> {
+    const { api, context } = this.deps;
+    try {
+      const levels = await api.listClassLevels(context.clientId);
+      if (this.shown) this.levels = levels.filter((level) => level.isActive);
+    } catch {
+      // Without levels, no level is asked for.
+    }
+    try {
+      const fees = await api.listFeeCategories(this.caseInfo.id, context.tenantGuid);
+      if (this.shown) this.fees = fees;
+    } catch {
+      // Children are then saved without a fee category.
+    }
+    if (this.shown) this.notify();
+  }
+
+  goTo(step: WizardStep): void {
+    this.step = step;
+    if (step === 1 && this.editable) {
+      const copied = copyLastName(this.guardians, this.children);
+      if (copied.some((child, index) => child !== this.children[index])) {
+        this.changedEntries(this.guardians, copied);
+        return;
+      }
+    }
+    this.notify();
+  }
+
+  // -- Edits -----------------------------------------------------------------------------------
+
+  private changedEntries(guardians: GuardianEntry[], children: ChildEntry[]): void {
+    this.guardians = guardians;
+    this.children = children;
+    // What was checked is no longer what is on screen.
+    this.edits += 1;
+    this.issues = undefined;
+    this.preview = undefined;
+    this.notify();
+  }
+
+  editGuardian(key: number, change: (entry: GuardianEntry) => GuardianEntry): void {
+    const guardians = this.guardians.map((entry) => (entry.key === key ? change(entry) : entry));
+    const changed = guardians.some((entry, index) => !sameEntry(entry, this.guardians[index]));
+    if (changed) this.changedEntries(guardians, this.children);
+  }
+
+  editChild(key: number, change: (entry: ChildEntry) => ChildEntry): void {
+    const children = this.children.map((entry) => (entry.key === key ? change(entry) : entry));
+    const changed = children.some((entry, index) => !sameEntry(entry, this.children[index]));
+    if (changed) this.changedEntries(this.guardians, children);
+  }
+
+  phoneReport(key: number, contact: PhoneContact): void {
+    this.editGuardian(key, (entry) => withPhoneReport(entry, contact));
+  }
+
+  setFinancial(index: number, value: boolean): void {
+    this.changedEntries(withFinancial(this.guardians, index, value), this.children);
+  }
+
+  addGuardian(): void {
+    this.changedEntries([...this.guardians, newGuardian()], this.children);
+  }
+
+  addChild(): void {
+    const last = this.guardians[0]?.last.trim() ?? '';
+    this.changedEntries(this.guardians, [...this.children, newChild({ last })]);
+  }
+
+  removeGuardian(key: number): void {
+    const guardians = this.guardians.filter((entry) => entry.key !== key);
+    this.changedEntries(guardians, this.children);
+  }
+
+  removeChild(key: number): void {
+    const children = this.children.filter((entry) => entry.key !== key);
+    this.changedEntries(this.guardians, children);
+  }
+
+  // -- Save ------------------------------------------------------------------------------------
+
+  check(): string | undefined {
+    return checkFamily(this.guardians, this.children, this.levels.length > 0);
+  }
+
+  /** Runs a write of the case; on a conflict, reads the case again and fails the same way. */
+  private async guard<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      if (!(error instanceof FamilyIntakeConflictException)) throw error;
+      const fresh = await this.deps.api.getCase(this.caseInfo.id, this.deps.context.tenantGuid);
+      if (this.shown) this.caseInfo = fresh;
+      throw error;
+    }
+  }
+
+  private async decide(entry: GuardianEntry): Promise<ContactDecision | undefined> {
+    const email = entry.email.trim();
+    if (email === '' && entry.national.trim() === '') return EMPTY_DECISION;
+    let holders: ContactHolder[];
+    try {
+      holders = await this.deps.findHolders(email, entry.iso2, entry.national);
+    } catch {
+      // A failed look-up blocks nothing and leaves an earlier decision as it was.
+      return { existing: entry.existing, shared: entry.shared };
+    }
+    if (holders.length === 0) return EMPTY_DECISION;
+    const standing = standingDecision(entry, holders);
+    if (standing) return standing;
+    if (!this.shown) return undefined;
+    return this.deps.chooseContact(holders, guardianName(entry));
+  }
+
+  /** True when the family was saved; false when a check, a contact decision or a write stopped it. */
+  async save(): Promise<boolean> {
+    const problem = this.check();
+    if (problem !== undefined) {
+      this.error = problem;
+      this.notify();
+      return false;
+    }
+    for (const entry of this.guardians.filter(guardianCounts)) {
+      const decision = await this.decide(entry);
+      if (decision === undefined || !this.shown) return false;
+      // Not an edit: the decision goes with what is on screen.
+      this.guardians = this.guardians.map((candidate) =>
+        candidate.key === entry.key
+          ? { ...candidate, existing: decision.existing, shared: decision.shared }
+          : candidate,
+      );
+    }
+    const guardians = this.guardians.filter(guardianCounts);
+    const children = this.children.filter(childCounts);
+    this.busy = true;
+    this.error = undefined;
+    this.notify();
+
+    const { api, context } = this.deps;
+    const tenant = context.tenantGuid;
+    const started = this.caseInfo;
+    try {
+      for (const gone of started.children) {
+        if (gone.localRef === '' || children.some((entry) => entry.localRef === gone.localRef)) {
+          continue;
+        }
+        const current = this.caseInfo;
+        const answer = await this.guard(() =>
+          api.removeChild(current.id, gone.localRef, current.rowVersion, tenant),
+        );
+        // Each removal done moves the row version on, even if a later write fails.
+        if (this.shown) this.caseInfo = answer;
+      }
+      for (const gone of started.guardians) {
+        if (gone.localRef === '' || guardians.some((entry) => entry.localRef === gone.localRef)) {
+          continue;
+        }
+        const current = this.caseInfo;
+        const answer = await this.guard(() =>
+          api.removeGuardian(current.id, gone.localRef, current.rowVersion, tenant),
+        );
+        if (this.shown) this.caseInfo = answer;
+      }
+      const current = this.caseInfo;
+      const fee = this.defaultFee;
+      const saved = await this.guard(() =>
+        api.upsertFamily(
+          current.id,
+          children.map((entry) => ({
+            localRef: entry.localRef,
+            firstName: entry.first.trim(),
+            lastName: entry.last.trim(),
+            birthDate: entry.birth && {
+              year: entry.birth.getFullYear(),
+              month: entry.birth.getMonth() + 1,
+              day: entry.birth.getDate(),
+            },
+            gender: entry.gender,
+            matricule: entry.code.trim(),
+            classLevelId: entry.levelId,
+            feeCategoryCode: fee,
+          })),
+          guardians.map((entry) => ({
+            localRef: entry.localRef,
+            firstName: entry.first.trim(),
+            lastName: entry.last.trim(),
+            email: entry.email.trim(),
+            phoneCountryIso2: entry.iso2,
+            phoneNationalNumber: entry.national,
+            relationship: entry.relationship,
+            isFinancialResponsible: entry.pays,
+            existingClientUserId: entry.existing,
+            sharedContactAcknowledged: entry.shared,
+          })),
+          current.rowVersion,
+          tenant,
+        ),
+      );
+      if (!this.shown) return true;
+      this.caseInfo = saved;
+      this.fill(saved);
+      this.busy = false;
+      this.notify();
+      return true;
+    } catch (error) {
+      if (this.shown) {
+        this.error = say(error);
+        this.busy = false;
+        this.notify();
+      }
+      return false;
+    }
+  }
+
+  // -- Control, commit, discard, enrolments ----------------------------------------------------
+
+  async control(): Promise<void> {
+    if (this.caseInfo.isDraft && !(await this.save())) return;
+    if (!this.shown) return;
+    const { api, context } = this.deps;
+    const checked = this.edits;
+    this.busy = true;
+    this.error = undefined;
+    this.notify();
+    try {
+      const issues = await api.validateCase(this.caseInfo.id, context.tenantGuid);
+      const preview = await api
+        .previewCase(this.caseInfo.id, context.tenantGuid)
+        .catch(() => undefined);
+      // An edit made meanwhile keeps the step unchecked.
+      if (this.shown && checked === this.edits) {
+        this.issues = issues;
+        this.preview = preview;
+      }
+    } catch (error) {
+      if (this.shown) this.error = say(error);
+    }
+    if (this.shown) {
+      this.busy = false;
+      this.notify();
+    }
+  }
+
+  async commit(): Promise<void> {
+    const confirmed = await this.deps.confirm(
+      'Valider le dossier ?',
+      'Les fiches élèves et les comptes des responsables seront créés. Ensuite le dossier ne se corrige plus ici.',
+      'Valider',
+    );
+    if (!confirmed || !this.shown) return;
+    const { api, context } = this.deps;
+    this.busy = true;
+    this.error = undefined;
+    this.notify();
+    try {
+      const current = this.caseInfo;
+      const outcome = await this.guard(() =>
+        api.commitCase(current.id, current.rowVersion, context.tenantGuid),
+      );
+      if (this.shown) {
+        this.outcome = outcome;
+        this.caseInfo = outcome.caseInfo;
+      }
+    } catch (error) {
+      if (this.shown) this.error = say(error);
+    }
+    if (this.shown) {
+      this.busy = false;
+      this.notify();
+    }
+  }
+
+  async discard(): Promise<void> {
+    const confirmed = await this.deps.confirm(
+      'Supprimer ce brouillon ?',
+      `Le dossier ${this.caseInfo.dossierRef} et sa saisie seront supprimés.`,
+      'Supprimer',
+    );
+    if (!confirmed || !this.shown) return;
+    const { api, context } = this.deps;
+    try {
+      const current = this.caseInfo;
+      await this.guard(() => api.discardCase(current.id, current.rowVersion, context.tenantGuid));
+      if (this.shown) this.deps.close();
+    } catch (error) {
+      if (this.shown) {
+        this.error = say(error);
+        this.notify();
+      }
+    }
+  }
+
+  async engageEnrollments(): Promise<void> {
+    const { api, context } = this.deps;
+    try {
+      const answer = await api.engageEnrollments(this.caseInfo.id, context.tenantGuid);
+      if (!this.shown) return;
+      this.caseInfo = answer.caseInfo;
+      this.notify();
+      this.deps.snack(
+        answer.engaged
+          ? 'Inscriptions ouvertes'
+          : 'Le service de notes n’a pas répondu : réessayez plus tard.',
+      );
+    } catch (error) {
+      if (this.shown) {
+        this.error = say(error);
+        this.notify();
+      }
+    }
+  }
+}
+
+function sameEntry<T extends object>(a: T, b: T | undefined): boolean {
+  if (b === undefined) return false;
+  return (Object.keys(a) as Array<keyof T>).every((key) => {
+    const x = a[key];
+    const y = b[key];
+    return x instanceof Date && y instanceof Date ? x.getTime() === y.getTime() : x === y;
+  });
+}

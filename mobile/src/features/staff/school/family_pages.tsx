@@ -1,0 +1,158 @@
+import FamilyRestroomRounded from '@mui/icons-material/FamilyRestroomRounded';
+import FolderSharedRounded from '@mui/icons-material/FolderSharedRounded';
+import { Box, Fab, Typography } from '@mui/material';
+import { useState } from 'react';
+import {
+  FamilyIntakeApi,
+  type FamilyIntakeCaseInfo,
+  type FamilyIntakeInventory,
+} from 'varnelo_shared/api/family_intake_api';
+import { apiRootUrl } from 'varnelo_shared/config/service_urls';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { KestoNotice } from '../../common/kesto_ui';
+import {
+  StaffAppPage,
+  StaffFilterBar,
+  StaffScroll,
+  StaffSearchField,
+  StaffSectionView,
+  StaffTile,
+} from '../staff_ui';
+import {
+  DOSSIER_FILTERS,
+  type DossierFilter,
+  dossierPill,
+  dossierSubtitle,
+  dossierSummary,
+  dossierTitle,
+  say,
+} from './family/family_rules';
+import { useFamilyDossiers } from './family/use_family_dossiers';
+
+export { say };
+
+/** What the family pages need of the school: built by the school workspace when all four are known. */
+export interface FamilyContext {
+  /** The school's numeric id (the signed-in account's client id). */
+  readonly clientId: number;
+  /** The school's GUID as the client service lists it. */
+  readonly tenantGuid: string;
+  /** The id of the school's setup case. */
+  readonly setupId: string;
+  /** The school year of that setup case. */
+  readonly academicYearId: number;
+}
+
+/** The school's family dossiers: search, filters, opening one and starting a new family. */
+export function FamilyDossiersPage({ context }: { context: FamilyContext }) {
+  const [api] = useState(() => new FamilyIntakeApi(apiRootUrl()));
+  const dossiers = useFamilyDossiers(context, api);
+  const { pushPage } = useAppNavigation();
+  const stillShown = useStillShown();
+
+  // The wizard is a chunk of its own, loaded when a dossier is first opened.
+  const openWizard = async (caseInfo: FamilyIntakeCaseInfo) => {
+    const { FamilyWizardPage } = await import('./family/family_wizard_page');
+    if (!stillShown()) return;
+    pushPage('FamilyWizardPage', () => (
+      <FamilyWizardPage
+        context={context}
+        caseInfo={caseInfo}
+        api={api}
+        onClosed={() => {
+          if (stillShown()) void dossiers.reload();
+        }}
+      />
+    ));
+  };
+
+  const run = async (read: () => Promise<FamilyIntakeCaseInfo>) => {
+    try {
+      const caseInfo = await read();
+      if (stillShown()) await openWizard(caseInfo);
+    } catch (error) {
+      if (stillShown()) AppSnackBar.show(say(error), { error: true });
+    }
+  };
+
+  const content = (inventory: FamilyIntakeInventory) =>
+    inventory.rows.length === 0 ? (
+      <KestoNotice
+        icon={FamilyRestroomRounded}
+        title="Aucun dossier"
+        text="Créez une famille : responsables, puis enfants, puis validation."
+        color={KestoTone.muted}
+      />
+    ) : (
+      <>
+        <Typography
+          data-testid="fam-summary"
+          sx={{ fontSize: 12.5, color: KestoTone.muted, mb: '10px' }}
+        >
+          {dossierSummary(inventory)}
+        </Typography>
+        <VirtualRows
+          items={inventory.rows}
+          keyOf={(row) => row.id}
+          testId="fam-rows"
+          render={(row) => {
+            const pill = dossierPill(row);
+            return (
+              <StaffTile
+                testId={`fam-${row.id}`}
+                title={dossierTitle(row)}
+                subtitle={dossierSubtitle(row)}
+                icon={<FolderSharedRounded />}
+                pillText={pill.text}
+                pillColor={pill.color}
+                onTap={() => void run(() => api.getCase(row.id, context.tenantGuid))}
+              />
+            );
+          }}
+        />
+      </>
+    );
+
+  return (
+    <StaffAppPage toolbar={<Typography variant="h6">Dossiers familiaux</Typography>}>
+      <Box sx={{ position: 'relative', height: '100%' }}>
+        <StaffScroll onRefresh={dossiers.reload}>
+          <StaffSearchField
+            value={dossiers.search}
+            hint="Famille, enfant ou référence"
+            onChange={dossiers.setSearch}
+          />
+          <Box sx={{ my: '8px' }}>
+            <StaffFilterBar
+              options={DOSSIER_FILTERS}
+              selected={dossiers.filter}
+              onSelect={(key) => dossiers.setFilter(key as DossierFilter)}
+            />
+          </Box>
+          <StaffSectionView
+            load={dossiers.load}
+            label="Les dossiers familiaux"
+            onRetry={() => void dossiers.reload()}
+            builder={content}
+          />
+          {/* Room for the floating button over the last row. */}
+          <Box sx={{ height: 72 }} />
+        </StaffScroll>
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="family-new"
+          onClick={() => void run(() => api.createCase(context.academicYearId, context.setupId))}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <FamilyRestroomRounded sx={{ mr: 1 }} />
+          Nouvelle famille
+        </Fab>
+      </Box>
+    </StaffAppPage>
+  );
+}

@@ -1,0 +1,159 @@
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import { lazy, type ReactNode, Suspense, useMemo } from 'react';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useIncidentQuickActions } from '../../classlife/incidents/incidents_entry';
+import { combineShellRoutes, useSchoolLifeShellRoutes } from '../../classlife/life/life_routes';
+import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
+import { isStaffPageBuilt, StaffMobilePageView } from '../more/staff_mobile_page_views';
+import type { StaffQuickAction } from '../more/staff_more_page';
+import type { StaffMoreShellRoutes } from '../more/staff_more_tab';
+import { useTermShellRoutes } from '../reports/term_shell_routes';
+import type { StaffMobilePageName } from '../staff_destinations';
+import { ImportBatchesPage } from './import_batches_page';
+import { NewMessagePage } from './new_message_page';
+import type { SchoolSpace } from './school_space';
+
+// What the school workspace shows itself of the staff menu (tabs and pages over the shell) and
+// the quick actions at the top of its "Plus" tab.
+
+const ReEnrollmentsPage = lazy(async () => ({
+  default: (await import('../finance/reenrollments_page')).ReEnrollmentsPage,
+}));
+
+/** The menu prefixes the shell serves, in the order the menu is told them. */
+export const SCHOOL_SHELL_PREFIXES: readonly string[] = [
+  '/students',
+  '/communications',
+  '/setup',
+  '/onboarding',
+  '/app/grades/validations',
+  '/school-life',
+  '/school-communications',
+  '/identity-operations',
+  '/report-cards',
+  '/reenrollment-approvals',
+];
+
+const NOT_YET = 'Page pas encore disponible';
+
+function Chunk({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<VarneloPageSkeleton cards={3} />}>{children}</Suspense>;
+}
+
+/** A staff menu page pushed once a space has built it; until then the snack bar says so. */
+function useStaffPageOpener(): (name: Exclude<StaffMobilePageName, 'ConductMobilePage'>) => void {
+  const navigation = useAppNavigation();
+  return (name) => {
+    if (!isStaffPageBuilt(name)) {
+      AppSnackBar.show(NOT_YET);
+      return;
+    }
+    navigation.pushPage(name, () => <StaffMobilePageView page={{ page: name }} />);
+  };
+}
+
+/**
+ * The shell's menu routes: the school's own pages (which need its id or GUID), the tabs, and the
+ * term and school-life doors of their own spaces. A route whose page lacks what it needs is
+ * refused, and the menu shows its desktop-only sheet.
+ */
+export function useSchoolShellRoutes(
+  space: SchoolSpace,
+  go: (key: string) => void,
+): StaffMoreShellRoutes {
+  const navigation = useAppNavigation();
+  const termRoutes = useTermShellRoutes();
+  const lifeRoutes = useSchoolLifeShellRoutes();
+  return useMemo(() => {
+    const own: StaffMoreShellRoutes = {
+      prefixes: SCHOOL_SHELL_PREFIXES,
+      paths: [],
+      onOpenRoute: (route) => {
+        const tenant = space.tenantGuid;
+        if (route.startsWith('/reenrollment-approvals') && tenant !== '') {
+          navigation.pushPage('ReEnrollmentsPage', () => (
+            <Chunk>
+              <ReEnrollmentsPage tenantId={tenant} />
+            </Chunk>
+          ));
+          return true;
+        }
+        if (route.startsWith('/identity-operations') && space.clientId !== undefined) {
+          // The users and access page comes with its own workspace.
+          AppSnackBar.show(NOT_YET);
+          return true;
+        }
+        if (route.startsWith('/school-communications') && tenant !== '') {
+          navigation.pushPage('NewMessagePage', () => <NewMessagePage tenantId={tenant} />);
+          return true;
+        }
+        if (route.startsWith('/students')) {
+          go('students');
+          return true;
+        }
+        if (route.startsWith('/communications')) {
+          go('messages');
+          return true;
+        }
+        if (route.startsWith('/setup') || route.startsWith('/onboarding')) {
+          go('setup');
+          return true;
+        }
+        return false;
+      },
+    };
+    const combined = combineShellRoutes(termRoutes, own, lifeRoutes);
+    // Each door names its prefixes; the menu is told the shell's list once.
+    return { ...combined, prefixes: SCHOOL_SHELL_PREFIXES };
+  }, [space, go, navigation, termRoutes, lifeRoutes]);
+}
+
+/** Incidents, profile, imports (with a setup), documents, declaration. */
+export function useSchoolQuickActions(space: SchoolSpace): readonly StaffQuickAction[] {
+  const navigation = useAppNavigation();
+  const incidents = useIncidentQuickActions();
+  const openStaffPage = useStaffPageOpener();
+  const family = space.familyContext;
+  const schoolName = space.schoolName;
+  {
+    const byId = new Map(incidents.map((action) => [action.id, action]));
+    const actions: Array<StaffQuickAction | undefined> = [
+      byId.get('incidents'),
+      {
+        id: 'profile',
+        label: 'Profil de l’établissement',
+        description: 'Identité, contacts, direction, logo',
+        icon: BusinessRounded,
+        action: () => openStaffPage('SchoolProfileMobilePage'),
+      },
+      family
+        ? {
+            id: 'imports',
+            label: 'Imports',
+            description: 'Lots Excel, papier, saisie : suivre, approuver, valider',
+            icon: UploadFileRounded,
+            action: () =>
+              navigation.pushPage('ImportBatchesPage', () => (
+                <ImportBatchesPage
+                  setupId={family.setupId}
+                  clientId={family.clientId}
+                  schoolName={schoolName}
+                />
+              )),
+          }
+        : undefined,
+      {
+        id: 'documents',
+        label: 'Documents',
+        description: 'Dépôt : ouvrir, partager, archiver',
+        icon: DescriptionRounded,
+        action: () => openStaffPage('DocumentsMobilePage'),
+      },
+      byId.get('declare'),
+    ];
+    return actions.filter((action): action is StaffQuickAction => action !== undefined);
+  }
+}

@@ -1,0 +1,295 @@
+// The shared state of the school workspace: which school the staff member acts for, and four
+// blocks of it loaded side by side (readiness, onboarding case, student counts, communications).
+
+import { useCallback, useSyncExternalStore } from 'react';
+import { ClientsDesktopApi, type ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
+import {
+  type StudentDirectorySummary,
+  StudentsDirectoryApi,
+} from 'varnelo_shared/api/students_directory_api';
+import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
+import { nowMs, startTimer } from 'varnelo_shared/platform/clock';
+import { type OnboardingCase, OnboardingCaseApi } from 'varnelo_shared/setup/onboarding_case_api';
+import {
+  SchoolReadinessApi,
+  type SchoolReadinessItem,
+  type SchoolReadinessSnapshot,
+} from 'varnelo_shared/setup/school_readiness_api';
+import { Observable } from 'varnelo_shared/util/observable';
+import { AuthTokenStorage } from '../../../services/auth_token_storage';
+import { CommunicationCenterApi } from '../../../services/communications/communication_center_api';
+import {
+  SchoolCommunicationDashboardApi,
+  type SchoolCommunicationDashboardModel,
+} from '../../../services/communications/school_communication_dashboard_api';
+import { parseJwtClientId } from '../../../services/jwt_claims';
+import { StaffLoadState } from '../staff_load_state';
+import { StaffLoad } from '../staff_ui';
+import type { FamilyContext } from './family_pages';
+
+/** The six fetches through which the space reaches the services. */
+export interface SchoolLoaders {
+  /** The token's "clientId" claim; undefined without one. */
+  clientId: () => Promise<number | undefined>;
+  clients: () => Promise<ClientTenantRow[]>;
+  readiness: (clientId: number) => Promise<SchoolReadinessSnapshot>;
+  onboarding: (clientId: number) => Promise<OnboardingCase>;
+  studentSummary: () => Promise<StudentDirectorySummary>;
+  comms: (tenantGuid: string) => Promise<SchoolCommunicationDashboardModel>;
+}
+
+/** The dashboard covers the seven days before the request. */
+const COMMS_WINDOW_MS = 604_800_000;
+
+export const DEFAULT_SCHOOL_LOADERS: SchoolLoaders = {
+  clientId: async () => parseJwtClientId(await AuthTokenStorage.getAccessToken()),
+  clients: () => new ClientsDesktopApi().fetchClients(),
+  readiness: (clientId) => new SchoolReadinessApi().getReadiness(clientId),
+  onboarding: (clientId) => new OnboardingCaseApi().fetchCase(clientId),
+  studentSummary: () => new StudentsDirectoryApi(varneloServiceUrl('/api/client').trim()).summary(),
+  comms: (tenantGuid) =>
+    new SchoolCommunicationDashboardApi(CommunicationCenterApi._resolveRoot()).fetch({
+      from: new Date(nowMs() - COMMS_WINDOW_MS),
+      tenantId: tenantGuid,
+    }),
+};
+
+/** Each block gives up after this long. */
+export const SCHOOL_BLOCK_TIMEOUT_MS = 15_000;
+
+class SchoolBlockTimeout extends Error {
+  constructor() {
+    super('La réponse n’est pas arrivée dans les 15 secondes.');
+    this.name = 'SchoolBlockTimeout';
+  }
+}
+
+class NoSchool extends Error {
+  constructor() {
+    super('Le jeton ne désigne aucune école.');
+    this.name = 'NoSchool';
+  }
+}
+
+function withinTimeout<T>(operation: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = startTimer(SCHOOL_BLOCK_TIMEOUT_MS, () => reject(new SchoolBlockTimeout()));
+    operation.then(
+      (value) => {
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
+const FIX_SEVERITIES: ReadonlySet<string> = new Set(['Warning', 'Error', 'Critical']);
+
+/** The items to fix: blocking ones or of severity Warning, Error, Critical; blocking first. */
+export function toFix(snapshot: SchoolReadinessSnapshot | undefined): SchoolReadinessItem[] {
+  if (!snapshot) return [];
+  const kept = snapshot.sections.flatMap((section) =>
+    section.items.filter((item) => item.blocking || FIX_SEVERITIES.has(item.severity)),
+  );
+  // A stable sort: equal items keep the order of the report.
+  return kept.sort((a, b) => Number(b.blocking) - Number(a.blocking));
+}
+
+/** The school's name: the school list's, else the readiness report's, else "Mon école". */
+export function displayName(
+  schoolName: string,
+  snapshot: SchoolReadinessSnapshot | undefined,
+): string {
+  if (schoolName.trim() !== '') return schoolName;
+  if (snapshot && snapshot.schoolName.trim() !== '') return snapshot.schoolName;
+  return 'Mon école';
+}
+
+/** Created, listened to and disposed by the workspace shell. */
+export class SchoolSpace extends Observable {
+  clientId: number | undefined;
+  schoolName = '';
+  tenantGuid = '';
+  readiness: StaffLoad<SchoolReadinessSnapshot> = StaffLoad.loading;
+  onboarding: StaffLoad<OnboardingCase> = StaffLoad.loading;
+  students: StaffLoad<StudentDirectorySummary> = StaffLoad.loading;
+  comms: StaffLoad<SchoolCommunicationDashboardModel> = StaffLoad.loading;
+  private _disposed = false;
+  private _version = 0;
+
+  constructor(readonly loaders: SchoolLoaders = DEFAULT_SCHOOL_LOADERS) {
+    super();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Moves on at every change, so that views know when to draw again. */
+  get version(): number {
+    return this._version;
+  }
+
+  get displayName(): string {
+    return displayName(this.schoolName, dataOf(this.readiness));
+  }
+
+  get toFix(): SchoolReadinessItem[] {
+    return toFix(dataOf(this.readiness));
+  }
+
+  /** The onboarding case's blocker count; 0 while it is not loaded. */
+  get blockerCount(): number {
+    return dataOf(this.onboarding)?.blockerCount ?? 0;
+  }
+
+  /** The school, its GUID and its setup, once the case and the school list have arrived. */
+  get familyContext(): FamilyContext | undefined {
+    const header = dataOf(this.onboarding)?.header;
+    const setupId = header?.setupId ?? '';
+    const academicYearId = header?.academicYearId;
+    if (this.clientId === undefined || this.tenantGuid === '') return undefined;
+    if (setupId === '' || academicYearId === undefined) return undefined;
+    return { clientId: this.clientId, tenantGuid: this.tenantGuid, setupId, academicYearId };
+  }
+
+  /** Reads the token's school, then the four blocks side by side; resolves once all settled. */
+  async load(): Promise<void> {
+    let clientId: number | undefined;
+    try {
+      clientId = await this.loaders.clientId();
+    } catch {
+      clientId = undefined;
+    }
+    if (this._disposed) return;
+    this.clientId = clientId;
+    if (clientId === undefined) {
+      this.readiness = StaffLoad.error;
+      this.onboarding = StaffLoad.error;
+      this.students = StaffLoad.error;
+      this.comms = StaffLoad.error;
+      this.notify();
+      return;
+    }
+    await Promise.all([
+      this.loadReadiness(() => clientId),
+      this.loadOnboarding(() => clientId),
+      this.retryStudents(),
+      this.loadComms(),
+    ]);
+  }
+
+  retryReadiness(): Promise<void> {
+    return this.loadReadiness(() => this.requireSchool());
+  }
+
+  retryOnboarding(): Promise<void> {
+    return this.loadOnboarding(() => this.requireSchool());
+  }
+
+  retryStudents(): Promise<void> {
+    return this.run(
+      () => this.loaders.studentSummary(),
+      (load) => {
+        this.students = load;
+      },
+    );
+  }
+
+  /** The school list again, then the dashboard. */
+  retryComms(): Promise<void> {
+    return this.loadComms();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  protected override notify(): void {
+    if (this._disposed) return;
+    this._version += 1;
+    super.notify();
+  }
+
+  private loadReadiness(school: () => number): Promise<void> {
+    return this.run(
+      async () => this.loaders.readiness(school()),
+      (load) => {
+        this.readiness = load;
+      },
+    );
+  }
+
+  private loadOnboarding(school: () => number): Promise<void> {
+    return this.run(
+      async () => this.loaders.onboarding(school()),
+      (load) => {
+        this.onboarding = load;
+      },
+    );
+  }
+
+  private requireSchool(): number {
+    if (this.clientId === undefined) throw new NoSchool();
+    return this.clientId;
+  }
+
+  private async loadComms(): Promise<void> {
+    let tenant = '';
+    try {
+      const rows = await this.loaders.clients();
+      // The token's school, wherever the list puts it: a network's list may start with another.
+      const own = rows.find((row) => row.id === this.clientId);
+      if (own) {
+        this.schoolName = own.name;
+        this.tenantGuid = own.externalId;
+        tenant = own.externalId;
+      }
+    } catch {
+      tenant = '';
+    }
+    if (this._disposed) return;
+    if (tenant === '') {
+      this.comms = StaffLoad.error;
+      this.notify();
+      return;
+    }
+    await this.run(
+      () => this.loaders.comms(tenant),
+      (load) => {
+        this.comms = load;
+      },
+    );
+  }
+
+  /** One block: its fetch within the time limit, its outcome applied unless disposed. */
+  private async run<T>(
+    fetch: () => Promise<T>,
+    apply: (load: StaffLoad<T>) => void,
+  ): Promise<void> {
+    let load: StaffLoad<T>;
+    try {
+      load = StaffLoad.ok(await withinTimeout(fetch()));
+    } catch (error) {
+      load = StaffLoad.failed(error);
+    }
+    if (this._disposed) return;
+    apply(load);
+    this.notify();
+  }
+}
+
+function dataOf<T>(load: StaffLoad<T>): T | undefined {
+  return load.state === StaffLoadState.ok ? load.data : undefined;
+}
+
+/** Re-renders the caller whenever the space notifies. */
+export function useSchoolSpace(space: SchoolSpace): SchoolSpace {
+  const subscribe = useCallback((onChange: () => void) => space.subscribe(onChange), [space]);
+  useSyncExternalStore(subscribe, () => space.version);
+  return space;
+}

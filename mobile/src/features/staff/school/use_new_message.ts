@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  NewMessageApis,
+  type SchoolAudienceStructure,
+  type SchoolMessageTemplate,
+  type SchoolSendOutcome,
+  type SchoolSendPlan,
+} from '../../../services/communications/new_message_apis';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { StaffLoadState } from '../staff_load_state';
+import { classifyStaffError } from '../staff_ui';
+import {
+  EMPTY_DRAFT,
+  isAudienceChanged,
+  type MessageDraft,
+  planErrorText,
+  selectionOf,
+  sendErrorText,
+  stepError,
+} from './new_message_rules';
+
+interface Loaded {
+  structure: SchoolAudienceStructure;
+  /** Active templates that staff send by hand, in the server's order. */
+  templates: readonly SchoolMessageTemplate[];
+}
+
+/** The new-message flow of one school: its load, the draft, the steps, the plan and the send. */
+export function useNewMessage(tenantId: string) {
+  const stillShown = useStillShown();
+  const apis = useRef<NewMessageApis | undefined>(undefined);
+  const [load, setLoad] = useState<{ state: StaffLoadState; data?: Loaded }>({
+    state: StaffLoadState.loading,
+  });
+  const [step, setStep] = useState(0);
+  const [draft, setDraft] = useState<MessageDraft>(EMPTY_DRAFT);
+  const [plan, setPlan] = useState<SchoolSendPlan | undefined>();
+  const [outcome, setOutcome] = useState<SchoolSendOutcome | undefined>();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+
+  const clients = () => {
+    apis.current ??= new NewMessageApis();
+    return apis.current;
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the clients are made once, on first use.
+  const reload = useCallback(async () => {
+    const { audience, templates } = clients();
+    try {
+      const [structure, list] = await Promise.all([
+        audience.structure(tenantId),
+        templates.list(tenantId),
+      ]);
+      if (!stillShown()) return;
+      setLoad({
+        state: StaffLoadState.ok,
+        data: {
+          structure,
+          templates: list.templates.filter((template) => template.isActive && !template.automatic),
+        },
+      });
+    } catch (failure) {
+      if (stillShown()) setLoad({ state: classifyStaffError(failure) });
+    }
+  }, [tenantId, stillShown]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const preparePlan = async (current: MessageDraft) => {
+    setBusy(true);
+    setError(undefined);
+    setPlan(undefined);
+    setOutcome(undefined);
+    const selection = selectionOf(current);
+    const { send } = clients();
+    try {
+      const answer = current.freeText
+        ? await send.planAdHoc({
+            body: current.body.trim(),
+            channel: current.channel,
+            selection,
+            subject: current.subject.trim(),
+            tenantId,
+          })
+        : await send.plan({ selection, templateId: current.templateId ?? '', tenantId });
+      if (stillShown()) setPlan(answer);
+    } catch (failure) {
+      if (stillShown()) setError(planErrorText(failure));
+    }
+    if (stillShown()) setBusy(false);
+  };
+
+  return {
+    load,
+    reload,
+    step,
+    draft,
+    plan,
+    outcome,
+    busy,
+    error,
+    /** Changes the draft; a change never sends anything. */
+    edit(change: (was: MessageDraft) => MessageDraft) {
+      setDraft(change);
+    },
+    next() {
+      const broken = stepError(step, draft);
+      if (broken !== undefined) {
+        setError(broken);
+        return;
+      }
+      setError(undefined);
+      const target = step + 1;
+      setStep(target);
+      if (target === 2) void preparePlan(draft);
+    },
+    back() {
+      setError(undefined);
+      setStep((was) => Math.max(0, was - 1));
+    },
+    async send() {
+      if (!plan) return;
+      setBusy(true);
+      setError(undefined);
+      const selection = selectionOf(draft);
+      const { send } = clients();
+      try {
+        const answer = draft.freeText
+          ? await send.sendAdHoc({
+              body: draft.body.trim(),
+              channel: draft.channel,
+              expectedRecipients: plan.reachable,
+              selection,
+              subject: draft.subject.trim(),
+              tenantId,
+            })
+          : await send.send({
+              expectedRecipients: plan.reachable,
+              selection,
+              templateId: draft.templateId ?? '',
+              tenantId,
+            });
+        if (stillShown()) setOutcome(answer);
+      } catch (failure) {
+        if (stillShown()) {
+          setError(sendErrorText(failure));
+          // The audience moved: the plan no longer says who would receive it.
+          if (isAudienceChanged(failure)) setPlan(undefined);
+        }
+      }
+      if (stillShown()) setBusy(false);
+    },
+  };
+}

@@ -1,0 +1,149 @@
+import { json } from 'fake_platform/routing';
+import { afterEach, describe, expect, test } from 'vitest';
+import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
+import { overrideBuildSettings } from '../config/build_settings';
+import {
+  OnboardingActionException,
+  OnboardingCase,
+  OnboardingCaseApi,
+} from './onboarding_case_api';
+import { SchoolReadinessApi } from './school_readiness_api';
+import { setupServiceBase } from './setup_service_base';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const READINESS = '/api/setup/school/readiness';
+const CASE = '/api/setup/onboarding/case';
+
+describe('setup service base', () => {
+  test.each([
+    [' https://x.ci/api/ ', 'https://x.ci/api/setup'],
+    ['https://x.ci/api', 'https://x.ci/api/setup'],
+    ['https://x.ci', 'https://x.ci/api/setup'],
+  ])('%s gives %s', (apiRoot, base) => {
+    overrideBuildSettings({ apiRoot });
+    expect(setupServiceBase()).toBe(base);
+    expect(setupServiceBase('/onboarding')).toBe(`${base}/onboarding`);
+  });
+});
+
+describe('school readiness', () => {
+  test("the school's sections and items, asked for its id", async () => {
+    running = await adminTestPlatform();
+    const snapshot = await new SchoolReadinessApi().getReadiness(1);
+    expect(running.last(READINESS)?.query).toEqual({ clientId: '1' });
+    expect(snapshot.academicYear).toBe('2025-2026');
+    const items = snapshot.sections.flatMap((section) => section.items);
+    expect(items).toHaveLength(10);
+    expect(items.find((item) => item.code === 'director')).toMatchObject({
+      severity: 'Info',
+      blocking: true,
+    });
+  });
+
+  test.each([
+    ['a list', '[]', { schoolName: '', academicYear: '', sections: [] }],
+    [
+      'odd members',
+      JSON.stringify({
+        academicYear: 2025,
+        sections: [3, { items: [1, { label: 'X', blocking: 'true' }] }],
+      }),
+      {
+        schoolName: '',
+        academicYear: '2025',
+        sections: [
+          {
+            key: '',
+            items: [
+              {
+                code: '',
+                label: 'X',
+                description: '',
+                severity: 'Info',
+                blocking: false,
+                recommendation: '',
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  ])('an answer of %s', async (_case, body, expected) => {
+    running = await adminTestPlatform();
+    running.answer('GET', READINESS, {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(await new SchoolReadinessApi().getReadiness(0)).toEqual(expected);
+    expect(running.last(READINESS)?.query).toEqual({});
+  });
+
+  test('a refusal names its status; a body that is not JSON fails the read', async () => {
+    running = await adminTestPlatform();
+    await running.fail(READINESS, 503);
+    await expect(new SchoolReadinessApi().getReadiness(1)).rejects.toThrow(
+      'School readiness failed (503)',
+    );
+    running.answer('GET', READINESS, { status: 200, headers: {}, body: '<html>' });
+    await expect(new SchoolReadinessApi().getReadiness(1)).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('onboarding case', () => {
+  test("the school's case under its wrapper: header, score, domains", async () => {
+    running = await adminTestPlatform();
+    const found = await new OnboardingCaseApi().fetchCase(1);
+    expect(running.last(CASE)?.query).toEqual({ clientId: '1' });
+    expect(found).toMatchObject({
+      exists: true,
+      overallScore: 64,
+      blockerCount: 2,
+      header: { setupId: 'setup-lmc-2025', academicYearId: 2, clientId: 1 },
+    });
+    expect(found.domains.map((domain) => domain.applicable)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  test.each([
+    [{ case: 5 }, { exists: false, overallScore: 0, header: { clientId: 0, tenantGuid: '' } }],
+    [
+      { exists: 'true', overallScore: '57' },
+      { exists: true, overallScore: 57 },
+    ],
+    [{ overallScore: '57.5' }, { overallScore: 0 }],
+    [{ overallScore: 57.9, domains: [1, { display: 'A' }] }, { overallScore: 57 }],
+    [
+      { header: { academicYearId: '2024', setupId: 7 } },
+      { header: { academicYearId: 2024, setupId: '7' } },
+    ],
+    [{ header: { academicYearId: '' } }, { header: { academicYearId: undefined } }],
+  ])('%j reads as %j', (body, expected) => {
+    expect(OnboardingCase.fromAnyJson(body)).toMatchObject(expected);
+  });
+
+  test('a domain list keeps only objects; a refusal gives the generic sentence', async () => {
+    expect(OnboardingCase.fromJson({ domains: [1, { display: 'A' }] }).domains).toEqual([
+      { domainCode: '', display: 'A', score: 0, applicable: true },
+    ]);
+    running = await adminTestPlatform();
+    running.answer('GET', CASE, json(200, []));
+    expect((await new OnboardingCaseApi().fetchCase(0)).exists).toBe(false);
+    expect(running.last(CASE)?.query).toEqual({});
+    await running.fail(CASE, 500, { body: '{"error":"boom"}', contentType: 'application/json' });
+    const failure = new OnboardingCaseApi().fetchCase(1);
+    await expect(failure).rejects.toThrow(OnboardingActionException);
+    await expect(failure).rejects.toThrow('Onboarding case request failed (500)');
+  });
+});
