@@ -3,6 +3,8 @@ import { type AppSession, openApp, platformRequests, useBrowser } from '../suppo
 
 const browser = useBrowser();
 const PARENT = 'parent@demo.ci';
+// The parent space's "Messages" tab.
+const INBOX_TAB = '/m/parent/home?tab=2';
 
 async function finish(app: AppSession): Promise<void> {
   // Refusals the test asked for show as failed loads; nothing else may be logged.
@@ -13,9 +15,7 @@ async function finish(app: AppSession): Promise<void> {
 
 describe('family inbox', () => {
   test('sections, filters, opening an unread message, and a failed "mark all read"', async () => {
-    const app = await openApp(browser(), 'pallendo', '/dev/views/family-inbox', {
-      signedInAs: PARENT,
-    });
+    const app = await openApp(browser(), 'pallendo', INBOX_TAB, { signedInAs: PARENT });
     const { page } = app;
     const sections = page.getByTestId('family-inbox-section');
     await expect
@@ -26,7 +26,7 @@ describe('family inbox', () => {
     expect(await cards.nth(1).innerText()).toContain('hier');
     expect(await cards.nth(5).innerText()).toContain("Message de l'école");
     expect(await page.getByTestId('family-inbox-filter-unread').innerText()).toBe('Non lus (4)');
-    expect(await page.getByTestId('family-inbox-badge').innerText()).toBe('4');
+    expect(await page.getByTestId('parent-unread-badge').innerText()).toBe('4');
 
     await page.getByTestId('family-inbox-filter-attendance').click();
     await expect.poll(() => cards.count()).toBe(1);
@@ -35,22 +35,25 @@ describe('family inbox', () => {
     await page.getByTestId('family-inbox-filter-all').click();
     await expect.poll(() => cards.count()).toBe(6);
 
-    // The attendance message: marked read on the phone, then on the server, then opened.
+    // The attendance message: marked read on the phone, then on the server, then its child's
+    // attendance opens.
     const attendance = cards.nth(2);
     const id = ((await attendance.getAttribute('data-testid')) ?? '').replace(
       'family-inbox-item-',
       '',
     );
     await attendance.click();
-    await expect
-      .poll(() => page.getByTestId('family-inbox-opened').innerText())
-      .toBe('attendance:1004');
+    await page.getByRole('heading', { name: 'Absences et retards' }).waitFor();
+    expect(
+      await page.getByTestId('parent-attendance-child-1004').getAttribute('aria-pressed'),
+    ).toBe('true');
+    await page.getByRole('button', { name: 'Retour' }).click();
     expect(await page.getByTestId(`family-inbox-unread-${id}`).count()).toBe(0);
     const posts = (await platformRequests('pallendo')).filter(
       (request) => request.method === 'POST',
     );
     expect(posts.map((request) => request.path)).toContain(`/notifications/inbox/${id}/read`);
-    expect(await page.getByTestId('family-inbox-badge').innerText()).toBe('3');
+    await expect.poll(() => page.getByTestId('parent-unread-badge').innerText()).toBe('3');
 
     await fetch(`${app.origin}/__test/fail`, {
       method: 'POST',
@@ -59,7 +62,7 @@ describe('family inbox', () => {
     await page.getByTestId('family-inbox-read-all').click();
     await page.getByText("Les messages n'ont pas pu être marqués comme lus.").waitFor();
     await expect.poll(() => page.getByTestId(/^family-inbox-unread-/).count()).toBe(3);
-    expect(await page.getByTestId('family-inbox-badge').innerText()).toBe('3');
+    expect(await page.getByTestId('parent-unread-badge').innerText()).toBe('3');
 
     await page.getByTestId('family-inbox-read-all').click();
     await expect.poll(() => page.getByTestId(/^family-inbox-unread-/).count()).toBe(0);
@@ -68,12 +71,13 @@ describe('family inbox', () => {
   });
 
   test('a failed load: "Messages indisponibles" with "Réessayer"', async () => {
-    const app = await openApp(browser(), 'pallendo', '/', { signedInAs: PARENT });
+    // The learner home reads nothing: the failure waits for the parent space's inbox.
+    const app = await openApp(browser(), 'pallendo', '/m/learner/home', { signedInAs: PARENT });
     await fetch(`${app.origin}/__test/fail`, {
       method: 'POST',
       body: JSON.stringify({ path: '/notifications/inbox', status: 502 }),
     });
-    await app.page.goto(`${app.origin}/dev/views/family-inbox`);
+    await app.page.goto(`${app.origin}${INBOX_TAB}`);
     await app.page.getByText('Messages indisponibles').waitFor({ timeout: 20_000 });
     expect(await app.page.getByTestId('family-inbox-error').innerText()).toBe(
       "Vos messages n'ont pas pu être chargés. Vérifiez votre connexion puis réessayez.",

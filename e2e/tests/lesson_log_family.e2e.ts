@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
 
 const browser = useBrowser();
 const STUDENT_ROOT = '/api/grades/students/me';
@@ -38,12 +38,17 @@ function utcDay(offset: number): string {
 
 describe('family lesson log and homework', () => {
   test('student: a week back, the groups in order, marking done moves the tile, a closed one refuses', async () => {
-    const app = await openApp(browser(), 'pallendo', '/dev/views/family-homework', {
+    // The student space's "Plus" tab opens the homework page.
+    const app = await openApp(browser(), 'pallendo', '/m/student/home?tab=3', {
       signedInAs: 'eleve@demo.ci',
     });
     const { page } = app;
+    await page.getByTestId('pallendo-more-homework').click({ timeout: 20_000 });
     await page.getByTestId('homework-8002').waitFor({ timeout: 20_000 });
-    expect((await requests('GET', `${STUDENT_ROOT}/homework`))[0].query).toEqual({
+    // The space reads from yesterday on for its home; the page a week back.
+    expect(
+      (await requests('GET', `${STUDENT_ROOT}/homework`)).map((read) => read.query),
+    ).toContainEqual({
       from: utcDay(-7),
     });
     expect(await testIds(app, 'homework-group-')).toEqual([
@@ -77,10 +82,12 @@ describe('family lesson log and homework', () => {
   });
 
   test("parent: subject chips in first-appearance order, a PDF's preview and opening, no toggle", async () => {
-    const app = await openApp(browser(), 'pallendo', '/dev/views/family-lesson-log', {
+    // The parent space's "Plus" tab opens the lesson log and the homework of the first child.
+    const app = await openApp(browser(), 'pallendo', '/m/parent/home?tab=3', {
       signedInAs: 'parent@demo.ci',
     });
     const { page } = app;
+    await page.getByTestId('pallendo-more-lessonlog').click({ timeout: 20_000 });
     await page.getByTestId('lesson-entry-7003').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('lessonlog-filter-all').innerText()).toBe('Toutes');
     expect(await testIds(app, 'lessonlog-filter-')).toEqual([
@@ -98,9 +105,15 @@ describe('family lesson log and homework', () => {
     await expect
       .poll(() => requests('GET', `${CHILD_ROOT}/lessonlog/attachments/57`).then((l) => l.length))
       .toBe(1);
-    await page.keyboard.press('Escape');
+    // A tap beside the sheet closes it.
+    await page
+      .locator('.MuiBackdrop-root')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('attachment-preview-open').waitFor({ state: 'detached' });
 
-    await page.goto(`${app.origin}/dev/views/family-homework`);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('pallendo-more-homework').click();
     await page.getByTestId('homework-8001').waitFor({ timeout: 20_000 });
     await page.getByText('« Fait » est coché par votre enfant dans son application.').waitFor();
     expect(await page.locator('[data-testid^="homework-toggle-"]').count()).toBe(0);
@@ -109,28 +122,32 @@ describe('family lesson log and homework', () => {
 
   test.each([
     [
-      'family-lesson-log',
+      'lessonlog',
       `${STUDENT_ROOT}/lessonlog`,
       "Le cahier de textes n'a pas pu être chargé.",
       'lesson-entry-7001',
     ],
     [
-      'family-homework',
+      'homework',
       `${STUDENT_ROOT}/homework`,
       "Le travail à faire n'a pas pu être chargé.",
       'homework-8001',
     ],
   ])(
     '%s: a cut connection shows its sentence, then "Réessayer" loads',
-    async (view, path, sentence, row) => {
-      const origin = originOf('pallendo');
-      await fetch(`${origin}/__test/reset`, { method: 'POST' });
-      await fetch(`${origin}/__test/drop`, { method: 'POST', body: JSON.stringify({ path }) });
-      const app = await openApp(browser(), 'pallendo', `/dev/views/${view}`, {
+    async (entry, path, sentence, row) => {
+      // The student space's "Plus" tab opens the page; the space's own homework read goes first.
+      const app = await openApp(browser(), 'pallendo', '/m/student/home?tab=3', {
         signedInAs: 'eleve@demo.ci',
-        keepPlatformState: true,
       });
       const { page } = app;
+      await expect
+        .poll(async () => (await requests('GET', `${STUDENT_ROOT}/homework`)).length, {
+          timeout: 20_000,
+        })
+        .toBe(1);
+      await fetch(`${app.origin}/__test/drop`, { method: 'POST', body: JSON.stringify({ path }) });
+      await page.getByTestId(`pallendo-more-${entry}`).click();
       await page.getByText(sentence).waitFor({ timeout: 20_000 });
       expect(await page.getByTestId(row).count()).toBe(0);
       await page.getByRole('button', { name: 'Réessayer' }).click();

@@ -40,6 +40,15 @@ describe('nobody stranded', () => {
       await expectPath(app, home);
       if (home === '/m/access-denied') {
         await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
+      } else if (home === '/m/parent/home') {
+        await app.page.getByRole('button', { name: 'Profil' }).click();
+        const sheet = app.page.getByTestId('parent-profile-sheet');
+        await sheet.getByText('@demo.ci').waitFor();
+        await sheet.getByRole('button', { name: 'Se déconnecter' }).click();
+      } else if (home === '/m/student/home') {
+        await app.page.getByTestId('student-tabs').getByRole('button', { name: 'Plus' }).click();
+        await app.page.getByTestId('pallendo-more-account').click();
+        await app.page.getByTestId('student-logout').click();
       } else if (home === '/m/staff/school') {
         await app.page.getByTestId('staff-account').click();
         await app.page.getByTestId('staff-account-sheet').getByTestId('staff-logout').click();

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
 
 const browser = useBrowser();
 const STUDENT = 'eleve@demo.ci';
@@ -12,7 +12,10 @@ async function reads(app: AppSession, path: string): Promise<Array<Record<string
 }
 
 async function openGrades(width: number): Promise<AppSession> {
-  const app = await openApp(browser(), 'pallendo', '/dev/views/grades', { signedInAs: STUDENT });
+  // The student space's "Notes" tab.
+  const app = await openApp(browser(), 'pallendo', '/m/student/home?tab=1', {
+    signedInAs: STUDENT,
+  });
   await app.page.setViewportSize({ width, height: 900 });
   await app.page.getByTestId('family-grades-general-value').waitFor({ timeout: 20_000 });
   return app;
@@ -132,17 +135,23 @@ describe('school grade report', () => {
   });
 
   test('a mistyped answer shows the fallback sentence with "Réessayer", never an empty report', async () => {
-    const app = await openApp(browser(), 'pallendo', '/', { signedInAs: STUDENT });
-    await fetch(`${app.origin}/__test/answer`, {
+    // Armed before the app starts: the student space reads the report too, then its "Notes" tab.
+    const origin = originOf('pallendo');
+    await fetch(`${origin}/__test/reset`, { method: 'POST' });
+    await fetch(`${origin}/__test/answer`, {
       method: 'POST',
       body: JSON.stringify({
         method: 'GET',
         path: REPORT,
         status: 200,
         body: JSON.stringify({ periodId: 12, subjects: [{ courseId: 1, gradesCount: '3' }] }),
+        times: 2,
       }),
     });
-    await app.page.goto(`${app.origin}/dev/views/grades`);
+    const app = await openApp(browser(), 'pallendo', '/m/student/home?tab=1', {
+      signedInAs: STUDENT,
+      keepPlatformState: true,
+    });
     const error = app.page.getByTestId('family-grades-error');
     await expect
       .poll(() => error.innerText(), { timeout: 20_000 })

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
 
 const browser = useBrowser();
 const STUDENT = 'eleve@demo.ci';
@@ -14,10 +14,12 @@ async function finish(app: AppSession): Promise<void> {
 
 describe('attendance history', () => {
   test('totals, months in capitals, the badges; a chip reloads its period; a failed reload says so', async () => {
-    const app = await openApp(browser(), 'pallendo', '/dev/views/attendance', {
+    // The student space's "Plus" tab opens the attendance history.
+    const app = await openApp(browser(), 'pallendo', '/m/student/home?tab=3', {
       signedInAs: STUDENT,
     });
     const { page } = app;
+    await page.getByTestId('pallendo-more-attendance').click({ timeout: 20_000 });
     const hours = page.getByTestId('family-attendance-hours');
     await hours.waitFor({ timeout: 20_000 });
     expect(await hours.innerText()).toContain('2 h justifiées · 1 h non justifiée');
@@ -41,7 +43,8 @@ describe('attendance history', () => {
     const asked = (await platformRequests('pallendo')).filter(
       (request) => request.path === ATTENDANCE,
     );
-    expect(asked.map((request) => request.query)).toEqual([{}, { periodId: '11' }]);
+    // The space's own read of the current period, the page's, then the chosen one.
+    expect(asked.map((request) => request.query)).toEqual([{}, {}, { periodId: '11' }]);
     expect(await page.getByTestId('family-attendance-period-13').getAttribute('class')).toContain(
       'Mui-disabled',
     );
@@ -59,17 +62,24 @@ describe('attendance history', () => {
   });
 
   test('a mistyped count fails the whole answer: the fallback sentence and "Réessayer"', async () => {
-    const app = await openApp(browser(), 'pallendo', '/', { signedInAs: STUDENT });
-    await fetch(`${app.origin}/__test/answer`, {
+    // Armed before the app starts: the student space reads the history too, then the page.
+    const origin = originOf('pallendo');
+    await fetch(`${origin}/__test/reset`, { method: 'POST' });
+    await fetch(`${origin}/__test/answer`, {
       method: 'POST',
       body: JSON.stringify({
         method: 'GET',
         path: ATTENDANCE,
         status: 200,
         body: JSON.stringify({ periodId: 12, totals: { lateCount: '2' }, events: [] }),
+        times: 2,
       }),
     });
-    await app.page.goto(`${app.origin}/dev/views/attendance`);
+    const app = await openApp(browser(), 'pallendo', '/m/student/home?tab=3', {
+      signedInAs: STUDENT,
+      keepPlatformState: true,
+    });
+    await app.page.getByTestId('pallendo-more-attendance').click({ timeout: 20_000 });
     const error = app.page.getByTestId('family-attendance-error');
     await expect
       .poll(() => error.innerText(), { timeout: 20_000 })

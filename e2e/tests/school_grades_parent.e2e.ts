@@ -4,6 +4,7 @@ import { type AppSession, openApp, platformRequests, useBrowser } from '../suppo
 const browser = useBrowser();
 const PARENT = 'parent@demo.ci';
 const ISMAEL_REPORT = '/api/grades/parents/me/children/1004/report';
+const GRADES_TAB = '/m/parent/home?tab=1';
 
 interface Shared {
   name: string;
@@ -17,7 +18,7 @@ declare global {
   }
 }
 
-/** The parent's grade tab, with a share sheet that keeps what it was given. */
+/** The parent space's "Notes" tab, with a share sheet that keeps what it was given. */
 async function openParentGrades(): Promise<AppSession> {
   const app = await openApp(browser(), 'pallendo', '/', { signedInAs: PARENT });
   await app.context.addInitScript(() => {
@@ -28,7 +29,7 @@ async function openParentGrades(): Promise<AppSession> {
         window.sharedForTest = { name: file.name, text: data?.text, body: await file.text() };
     };
   });
-  await app.page.goto(`${app.origin}/dev/views/parent-grades`);
+  await app.page.goto(`${app.origin}${GRADES_TAB}`);
   await app.page.getByTestId('family-grades-general-value').waitFor({ timeout: 20_000 });
   return app;
 }
@@ -102,17 +103,18 @@ describe('parent grades', () => {
     await finish(app);
   });
 
-  test('the children list fails: its sentence and "Réessayer"', async () => {
-    const app = await openApp(browser(), 'pallendo', '/', { signedInAs: PARENT });
+  test('the children list fails: the space says so and "Réessayer" loads it', async () => {
+    // The learner home reads nothing: the failure waits for the parent space.
+    const app = await openApp(browser(), 'pallendo', '/m/learner/home', { signedInAs: PARENT });
     await fetch(`${app.origin}/__test/fail`, {
       method: 'POST',
       body: JSON.stringify({ path: '/api/client/parents/me/children', status: 500 }),
     });
-    await app.page.goto(`${app.origin}/dev/views/parent-grades`);
-    const error = app.page.getByTestId('parent-grades-children-error');
+    await app.page.goto(`${app.origin}${GRADES_TAB}`);
+    const error = app.page.getByTestId('parent-shell-error');
     await expect
       .poll(() => error.innerText(), { timeout: 20_000 })
-      .toBe("La liste de vos enfants n'a pas pu être chargée.");
+      .toContain('Exception: Parent API children (500)');
     await app.page.getByRole('button', { name: 'Réessayer' }).click();
     await app.page.getByTestId('parent-grades-child-1004').waitFor();
     await finish(app);

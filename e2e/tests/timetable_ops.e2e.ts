@@ -127,14 +127,24 @@ describe('timetable operations', () => {
   });
 
   test('the personal timetable of a pupil opens on today', async () => {
-    const app = await openApp(browser(), 'all', '/dev/views/MobileTimetablePage', {
+    // The student space's "Plus" tab opens it; the space has read today already for its home.
+    const app = await openApp(browser(), 'all', '/m/student/home?tab=3', {
       signedInAs: 'eleve@demo.ci',
     });
-    await app.page.getByText('Emploi du temps', { exact: true }).waitFor({ timeout: 15_000 });
-    await app.page.getByTestId('tt-next-day').click();
+    await expect
+      .poll(async () => (await requestsTo('GET', '/api/timetable/my/day', 'all')).length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    await app.page.getByTestId('pallendo-more-timetable').click();
+    await app.page.getByTestId('tt-next-day').waitFor({ timeout: 15_000 });
     await expect
       .poll(async () => (await requestsTo('GET', '/api/timetable/my/day', 'all')).length)
       .toBe(2);
+    await app.page.getByTestId('tt-next-day').click();
+    await expect
+      .poll(async () => (await requestsTo('GET', '/api/timetable/my/day', 'all')).length)
+      .toBe(3);
     const [first] = await requestsTo('GET', '/api/timetable/my/context', 'all');
     expect(first).toBeDefined();
     await closeClean(app);

@@ -14,8 +14,10 @@ import { registerCurriculumArea } from './curriculum/curriculum_area';
 import { registerNoticesArea } from './demo/notices_area';
 import { registerFamilyIdentityArea } from './family/family_identity_area';
 import { registerPallendoArea } from './family/pallendo_area';
+import { registerTutorArea } from './family_spaces/tutor_area';
 import { registerFinanceArea } from './finance/finance_area';
 import { registerFinanceMenuArea } from './finance/finance_menu_area';
+import { registerParentFinanceArea } from './finance/parent_finance_area';
 import { registerTreasuryImportArea } from './finance/treasury_import_area';
 import { registerCollectionFormsArea } from './grades/collection_forms_area';
 import { registerGradeArea } from './grades/grade_area';
@@ -59,6 +61,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerPeopleArea(router, state);
   registerSchoolSetupArea(router, state);
   registerStudentLinksArea(router, state);
+  registerTutorArea(router, state);
   registerSchoolGradeReportArea(router, state);
   registerClassLifeArea(router, state);
   registerRollCallArea(router, state);
@@ -83,6 +86,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerAssessmentSettingsArea(router, state);
   registerFinanceArea(router, state);
   registerFinanceMenuArea(router, state);
+  registerParentFinanceArea(router, state);
   registerTreasuryImportArea(router, state);
   registerTimetableArea(router, state);
   registerCurriculumArea(router, state);

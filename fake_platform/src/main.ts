@@ -3,6 +3,7 @@ import {
   DEMO_CODE,
   DEMO_PASSWORD,
   FAMILY_DEMO_ACCOUNTS,
+  TUTOR_DEMO_ACCOUNTS,
 } from './demo/demo_accounts';
 import { DEMO_SCHOOL } from './demo/demo_school';
 import { startFakePlatform } from './server';
@@ -19,7 +20,7 @@ const platform = await startFakePlatform({
 console.log(`Fake platform listening on ${platform.origin} (API ${platform.apiRoot})`);
 console.log(`Demo school: ${DEMO_SCHOOL.name} (clientId ${DEMO_SCHOOL.clientId})`);
 console.log(`Demo accounts (password "${DEMO_PASSWORD}", every one-time code "${DEMO_CODE}"):`);
-const accounts = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS];
+const accounts = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS];
 const width = Math.max(...accounts.map((account) => account.identifier.length));
 for (const account of accounts) {
   console.log(`  ${account.identifier.padEnd(width)}  ${account.shows}`);

@@ -197,7 +197,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       email: 'enseignant@demo.ci',
       phoneNumber: '+225 07 07 10 02 02',
       roles: ['Teacher'],
-      capabilities: TEACHER_CAPABILITIES,
+      capabilities: [...TEACHER_CAPABILITIES, 'conduct.grade.professor'],
       label: `Enseignant — ${school}`,
       jobTitle: 'Professeur de mathématiques',
       department: 'Sciences',
@@ -239,6 +239,26 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     }),
   ]),
   account(
+    'apprenant@demo.ci',
+    'an autonomous learner: the learner home and the academy',
+    'normal',
+    [
+      user({
+        userId: 1080,
+        publicId: 'e3b8c5a1-7d2f-4e69-9b04-c1a6f8d21080',
+        userName: 'k.yao',
+        firstName: 'Kouadio',
+        lastName: 'Yao',
+        email: 'apprenant@demo.ci',
+        phoneNumber: '+225 07 07 10 80 80',
+        roles: ['Learner'],
+        capabilities: ['learner.autonomous.access'],
+        label: 'Apprenant',
+        networkTenantIds: [],
+      }),
+    ],
+  ),
+  account(
     'reseau@demo.ci',
     `network administrator of ${school} and ${SECOND_SCHOOL.name}, pinned to neither: the school switcher`,
     'normal',
@@ -258,6 +278,28 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         department: 'Direction du réseau',
         employeeCode: 'RES-ADM-001',
         networkTenantIds: [DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId],
+      }),
+    ],
+  ),
+  account(
+    'sansfiche@demo.ci',
+    'teacher rights but no teacher record in the school: the teacher home refuses it',
+    'normal',
+    [
+      user({
+        userId: 1092,
+        publicId: '8b1f4d2e-3c6a-4e7b-9d05-a2c7e9f19292',
+        userName: 'p.yapi',
+        firstName: 'Paul',
+        lastName: 'Yapi',
+        email: 'sansfiche@demo.ci',
+        phoneNumber: '+225 07 07 10 92 92',
+        roles: ['Teacher'],
+        capabilities: TEACHER_CAPABILITIES,
+        label: `Enseignant — ${school}`,
+        jobTitle: 'Professeur vacataire',
+        department: 'Sciences',
+        employeeCode: 'LMC-ENS-092',
       }),
     ],
   ),
@@ -522,6 +564,56 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     ],
   ),
   account(
+    'adjoint@demo.ci',
+    `the deputy head of ${school} (pedagogy lead): the school workspace with the pages of its menus (users and access, tasks, enrolments, main teachers, documents, settings, finance overview)`,
+    'normal',
+    [
+      user({
+        userId: 1095,
+        publicId: '5c2e8a4f-1b7d-4e3a-9f60-d8b2c4e61095',
+        userName: 'f.kone',
+        firstName: 'Fatoumata',
+        lastName: 'Koné',
+        email: 'adjoint@demo.ci',
+        phoneNumber: '+225 07 07 10 95 95',
+        roles: ['PedagogyLead'],
+        capabilities: [
+          'staff.mobile.access',
+          // The school space is its home; "grades.validate" makes it a pedagogy lead.
+          'home.tenant.read',
+          'home.needs_attention.read',
+          'home.operational_queue.read',
+          'grades.read',
+          'grades.validate',
+          'students.read',
+          'teachers.read',
+          'classes.read',
+          'communications.read',
+          'setup.read',
+          'settings.read',
+          'settings.school.read',
+          'settings.school.edit',
+          'tasks.read',
+          'workflows.read',
+          'user_access.read',
+          'documents.read',
+          'photos.read',
+          'photos.edit',
+          'classes.homeroom.designate',
+          'family.tutor.policy',
+          'homework.reminder.policy',
+          'treasury.read',
+          'treasury.cash.read',
+          'treasury.balances.read',
+        ],
+        label: `Direction adjointe — ${school}`,
+        jobTitle: 'Proviseure adjointe',
+        department: 'Direction',
+        employeeCode: 'LMC-DIR-003',
+      }),
+    ],
+  ),
+  account(
     'comptable@demo.ci',
     `the bursar of ${school}: finance workspace (dashboard, counter, declarations, receivables, dunning), second factor "123456", cash desk closed`,
     'twoFactor',
@@ -600,7 +692,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         firstName: 'Salimata',
         lastName: 'Bamba',
         email: 'securite@demo.ci',
-        phoneNumber: '+225 07 07 10 30 30',
+        phoneNumber: '+225 07 07 10 31 30',
         roles: ['PlatformSecurity'],
         capabilities: [
           'platform.security.console',
@@ -702,6 +794,33 @@ export const FAMILY_DEMO_ACCOUNTS: readonly DemoAccount[] = [
   ),
 ];
 
+/**
+ * The tutor invited by parent@demo.ci, who signs in by an SMS code at the tutor door only: the
+ * account has no e-mail or phone that the school sign-in matches (the tutor area keeps the number).
+ */
+export const TUTOR_DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  account(
+    '07 07 10 30 30',
+    'tutor (tutor door, code "123456"): follows Ismaël with grades and Aïcha without',
+    'normal',
+    [
+      user({
+        userId: 1070,
+        publicId: '4c7e1a93-2b6d-4f8e-a1c5-7d9b3e5f1070',
+        userName: 'tuteur.1070',
+        firstName: 'Serge',
+        lastName: 'Kouadio',
+        email: '',
+        phoneNumber: '',
+        roles: ['Tutor'],
+        capabilities: ['family.tutor.access'],
+        label: 'Accompagnant',
+        networkTenantIds: [],
+      }),
+    ],
+  ),
+];
+
 // Ivorian numbers are compared on their ten national digits, with or without "+225".
 export function phoneDigits(text: string): string {
   const digits = text.replace(/\D/g, '');
@@ -735,7 +854,7 @@ export interface DemoEntry {
 
 /** The demo identifier and account with the given public id. */
 export function demoUserByPublicId(publicId: string): DemoEntry | undefined {
-  for (const entry of [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS]) {
+  for (const entry of [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]) {
     const found = entry.users.find((candidate) => candidate.publicId === publicId);
     if (found) return { account: entry, user: found };
   }

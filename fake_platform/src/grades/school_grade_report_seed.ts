@@ -466,6 +466,36 @@ const AICHA: PupilGradeData = {
       : undefined,
 };
 
+// What the demo parent reads of Ismaël: his average fell from 13 to 11,5 since the first term and
+// 2 of his 3 hours of absence are not justified, so that the parent home has something to point out.
+const ISMAEL_FOR_PARENT: PupilGradeData = {
+  report: (periodId) => {
+    const report = ISMAEL.report(periodId);
+    return report && periodId === TERM_2 ? { ...report, generalAverage: 11.5 } : report;
+  },
+  year: () => {
+    const year = ismaelYear();
+    const averages = new Map([
+      [TERM_1, 13],
+      [TERM_2, 11.5],
+    ]);
+    return {
+      ...year,
+      periods: (year.periods as Json[]).map((period) =>
+        averages.has(period.id as number)
+          ? { ...period, generalAverage: averages.get(period.id as number) }
+          : period,
+      ),
+    };
+  },
+  attendance: (periodId) => {
+    const history = ISMAEL.attendance(periodId);
+    if (!history || periodId !== TERM_2) return history;
+    const totals = history.totals as Json;
+    return { ...history, totals: { ...totals, justifiedHours: 1, unjustifiedHours: 2 } };
+  },
+};
+
 /** The current period, answered when no "periodId" is asked for. */
 export const CURRENT_PERIOD = TERM_2;
 
@@ -473,4 +503,9 @@ export const CURRENT_PERIOD = TERM_2;
 export const PUPIL_GRADES: ReadonlyMap<number, PupilGradeData> = new Map([
   [1004, ISMAEL],
   [2001, AICHA],
+]);
+
+/** The grade data a guardian reads, where it differs from what the pupil reads. */
+export const PARENT_VIEWS: ReadonlyMap<number, PupilGradeData> = new Map([
+  [1004, ISMAEL_FOR_PARENT],
 ]);

@@ -3,6 +3,7 @@ import { samplePdf } from '../admin/sample_pdf';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_PUPILS, DEMO_SCHOOL } from '../demo/demo_school';
+import { studentInboxSeed } from '../family_spaces/student_inbox_seed';
 import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -134,9 +135,14 @@ interface SpaceDocument {
   status: string;
   visibility: string;
   periodId: number;
+  /** "ReportCard" when absent. */
+  documentType?: string;
+  /** Served without the student's name. */
+  unnamed?: boolean;
 }
 
-// Report cards of the demo parent's children; one is served without a file name.
+// Documents of the demo parent's children: Ismaël's report cards (one served without a file name,
+// one generated for the demonstration) and a transcript of Aïcha's that names no student.
 const DOCUMENTS: readonly SpaceDocument[] = [
   {
     documentId: 'rc-1004-t1',
@@ -156,13 +162,15 @@ const DOCUMENTS: readonly SpaceDocument[] = [
     periodId: 2,
   },
   {
-    documentId: 'rc-2001-t1',
-    title: 'Bulletin T1',
-    fileName: 'Bulletin T1 - Aicha.pdf',
+    documentId: 'tr-2001-2025',
+    title: 'Relevé été 2025',
+    fileName: 'Releve ete 2025 - Aicha.pdf',
     studentUserId: 2001,
     status: 'Published',
     visibility: 'ExternalRelease',
     periodId: 1,
+    documentType: 'Transcript',
+    unnamed: true,
   },
 ];
 
@@ -172,14 +180,14 @@ function documentAnswer(document: SpaceDocument): JsonMap {
     documentId: document.documentId,
     definitionCode: 'BULLETIN_TRIMESTRIEL',
     title: document.title,
-    documentType: 'ReportCard',
+    documentType: document.documentType ?? 'ReportCard',
     status: document.status,
     visibility: document.visibility,
     format: 'PDF',
     generatedAtUtc: '2025-12-19T16:00:00Z',
     shortChecksum: document.documentId.slice(-4).toUpperCase(),
     isDownloadable: true,
-    studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',
+    studentName: pupil && !document.unnamed ? `${pupil.firstName} ${pupil.lastName}` : '',
     periodId: document.periodId,
     academicYearId: 2,
   };
@@ -336,28 +344,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
     }),
   );
   router.get('/notifications/students/me/inbox', (request) =>
-    asPupil(request, () =>
-      json(200, [
-        {
-          id: 'n-1',
-          type: 'report.published',
-          category: 'documents',
-          subject: 'Bulletin du 1er trimestre disponible',
-          body: 'Ton bulletin du 1er trimestre peut être consulté.',
-          createdAt: '2025-12-19T16:05:00Z',
-          dataJson: JSON.stringify({ action: 'open_document', reportDocumentId: 'rc-1004-t1' }),
-        },
-        {
-          id: 'n-2',
-          type: 'grade.published',
-          category: 'grades',
-          subject: 'Nouvelle note en Mathématiques',
-          body: 'Devoir surveillé n° 2 : 12,5/20.',
-          createdAt: '2025-11-20T08:00:00Z',
-          dataJson: JSON.stringify({ action: 'open_grade', evaluationId: 7001 }),
-        },
-      ]),
-    ),
+    asPupil(request, () => json(200, studentInboxSeed())),
   );
 
   router.get('/api/client/parents/me/children', (request) =>

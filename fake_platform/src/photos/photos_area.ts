@@ -38,7 +38,12 @@ interface ReviewEntry {
   submittedByName: string;
 }
 
-type Seed = Omit<PhotoRecord, 'photoId' | 'pending'> & { photo?: string; pendingPhoto?: string };
+type Seed = Omit<PhotoRecord, 'photoId' | 'pending'> & {
+  photo?: string;
+  pendingPhoto?: string;
+  /** Puts the pending photo in the school's review queue. */
+  review?: ReviewEntry;
+};
 
 // The demo accounts' photo situations, by identifier; everyone else starts in review mode without a photo.
 const SEEDS: ReadonlyArray<readonly [identifier: string, seed: Seed]> = [
@@ -53,6 +58,41 @@ const SEEDS: ReadonlyArray<readonly [identifier: string, seed: Seed]> = [
     },
   ],
   ['surveillant@demo.ci', { mode: 'review', changesRefused: true }],
+];
+
+// The demo parent's children, by user id: Ismaël's new photo waits for the school, Aïcha's last one
+// was refused.
+const PUPIL_SEEDS: ReadonlyArray<readonly [userId: number, seed: Seed]> = [
+  [
+    1004,
+    {
+      mode: 'review',
+      pendingPhoto: '#2B5C8A',
+      review: {
+        clientId: 1,
+        userName: 'Ismaël Bamba',
+        matricule: 'LMC-1004',
+        submittedByRole: 'Parent',
+        submittedByName: 'Adjoua Bamba',
+      },
+    },
+  ],
+  [2001, { mode: 'review', rejectedReason: 'Le visage est caché par une casquette' }],
+  // Kévin sent his own photo: the second card of the school's review queue.
+  [
+    2002,
+    {
+      mode: 'review',
+      pendingPhoto: '#B45309',
+      review: {
+        clientId: 1,
+        userName: 'Kévin Koné',
+        matricule: 'LMC-2002',
+        submittedByRole: 'Self',
+        submittedByName: '',
+      },
+    },
+  ],
 ];
 
 /** A plain round portrait of one colour: stands for a photo taken on the phone. */
@@ -83,19 +123,24 @@ class PhotoStore {
     this.nextId = 1;
     this.photos.clear();
     this.records.clear();
-    for (const [identifier, { photo, pendingPhoto, ...record }] of SEEDS) {
-      for (const user of demoAccountOf(identifier)?.users ?? []) {
-        this.records.set(user.userId, {
-          ...record,
-          photoId: photo ? this.store(seedPortrait(photo)) : undefined,
-          pending: pendingPhoto
-            ? {
-                photoId: this.store(seedPortrait(pendingPhoto)),
-                submittedAtUtc: new Date().toISOString(),
-              }
-            : undefined,
-        });
-      }
+    const seeded: Array<readonly [number, Seed]> = [
+      ...SEEDS.flatMap(([identifier, seed]) =>
+        (demoAccountOf(identifier)?.users ?? []).map((user) => [user.userId, seed] as const),
+      ),
+      ...PUPIL_SEEDS,
+    ];
+    for (const [userId, { photo, pendingPhoto, review, ...record }] of seeded) {
+      this.records.set(userId, {
+        ...record,
+        photoId: photo ? this.store(seedPortrait(photo)) : undefined,
+        pending: pendingPhoto
+          ? {
+              photoId: this.store(seedPortrait(pendingPhoto)),
+              submittedAtUtc: new Date().toISOString(),
+              review,
+            }
+          : undefined,
+      });
     }
   }
 
@@ -276,7 +321,9 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
 
   const staffOf = (request: FakeRequest, handler: (clientId: number) => FakeResponse) =>
     forSchool(platform, request, idParam(request, 'clientId'), (user, school) =>
-      user.roles.some((role) => role.endsWith('Admin')) ? handler(school.id) : refused(),
+      user.roles.some((role) => role.endsWith('Admin')) || user.capabilities.includes('photos.read')
+        ? handler(school.id)
+        : refused(),
     );
   router.get('/api/client/clients/:clientId/photos/review', (request) =>
     staffOf(request, (clientId) =>

@@ -3,6 +3,7 @@ import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_PUPILS, DEMO_SCHOOL } from '../demo/demo_school';
+import { pupilSessionNow } from '../family_spaces/student_day_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
@@ -81,6 +82,46 @@ const WEEK_3E_A: Readonly<Record<number, readonly WeeklyLesson[]>> = {
   6: [lesson('08:00', '10:00', 8, 'Devoir surveillé', 'Awa Diallo', 'A1')],
 };
 
+interface OtherClassLesson extends WeeklyLesson {
+  classId: number;
+  className: string;
+  cancelled?: boolean;
+}
+
+const konanLesson = (
+  start: string,
+  end: string,
+  [classId, className]: [number, string],
+  [courseId, courseName]: [number, string],
+  cancelled = false,
+): OtherClassLesson => ({
+  ...lesson(start, end, courseId, courseName, 'Jean Konan Kouadio', 'A1', ROLL_CALL_TEACHER_ID),
+  classId,
+  className,
+  cancelled,
+});
+
+/** The demo teacher's own mathematics and SVT courses (his course list's ids). */
+const KONAN_MATHS: [number, string] = [201, 'Mathématiques'];
+const KONAN_SVT: [number, string] = [207, 'SVT'];
+
+/**
+ * The rest of the demo teacher's week beside 3e A's usual hours: other classes (3e B, 5e B, 4e C)
+ * and a 3e A hour that is cancelled every Thursday.
+ */
+const KONAN_OTHER_WEEK: Readonly<Record<number, readonly OtherClassLesson[]>> = {
+  1: [konanLesson('14:00', '15:00', [106, '3e B'], KONAN_MATHS)],
+  2: [konanLesson('14:00', '15:00', [104, '4e C'], KONAN_SVT)],
+  3: [konanLesson('10:00', '11:00', [109, '5e B'], KONAN_MATHS)],
+  4: [konanLesson('15:00', '16:00', [105, '3e A'], KONAN_MATHS, true)],
+  5: [konanLesson('08:00', '09:00', [106, '3e B'], KONAN_MATHS)],
+};
+
+/** 3e A's mathematics seen by its teacher: the course of his own course list. */
+function asKonan(item: WeeklyLesson): WeeklyLesson {
+  return item.courseId === 1 ? { ...item, courseId: KONAN_MATHS[0] } : item;
+}
+
 interface Perspective {
   kind: string;
   label: string;
@@ -130,23 +171,28 @@ function daySessions(date: Date, perspective: Perspective): Record<string, unkno
     perspective.kind === 'teacher'
       ? week.filter((item) => item.teacherUserId === perspective.teacherUserId)
       : week;
-  return lessons.map((item, index) => {
+  const shown: readonly (WeeklyLesson | OtherClassLesson)[] =
+    perspective.teacherUserId === ROLL_CALL_TEACHER_ID
+      ? [...lessons.map(asKonan), ...(KONAN_OTHER_WEEK[date.getDay()] ?? [])]
+      : lessons;
+  return shown.map((item, index) => {
+    const other = 'classId' in item ? item : undefined;
     const session: Record<string, unknown> = {
       sessionId: `${key}-${index + 1}`,
       dayOfWeek: date.getDay(),
       startTime: `${item.start}:00`,
       endTime: `${item.end}:00`,
       durationMinutes: 60,
-      classId: 105,
-      className: '3e A',
+      classId: other?.classId ?? 105,
+      className: other?.className ?? '3e A',
       courseId: item.courseId,
       courseName: item.courseName,
       teacherUserId: item.teacherUserId,
       teacherName: item.teacherName,
       roomId: item.roomId,
       roomName: item.roomName,
-      cancelled: false,
-      changed: false,
+      cancelled: other?.cancelled === true,
+      changed: other?.cancelled === true,
       changeKinds: [],
     };
     if (!today) return session;
@@ -184,7 +230,7 @@ function dayOf(date: Date, perspective: Perspective): Record<string, unknown> {
   if (perspective.unusable) {
     return { ...base, available: false, reason: perspective.unusable, sessions: [] };
   }
-  const sessions = daySessions(date, perspective);
+  const sessions = [...daySessions(date, perspective), ...pupilSessionNow(date, perspective.kind)];
   return {
     ...base,
     available: true,

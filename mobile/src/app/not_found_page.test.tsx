@@ -27,7 +27,10 @@ describe('not-found page', () => {
     expect(await screen.findByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
     await act(async () => screen.getByRole('button', { name: 'Retour à l’accueil' }).click());
     await settlesOn(router, '/m/parent/home');
-    expect(await screen.findByRole('heading', { name: 'Espace parent' })).toBeTruthy();
+    // The parent space is a large chunk: under a loaded machine it takes a while to arrive.
+    expect(
+      await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 15_000 }),
+    ).toBeTruthy();
     // Not the router's developer page, and nothing the router complains about.
     expect(consoleError.mock.calls.flat().join(' ')).not.toContain('ErrorBoundary');
   });

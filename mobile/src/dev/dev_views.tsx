@@ -19,31 +19,6 @@ const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
     () => import('../features/staff/assessment/assessment_settings_page'),
     (m) => m.AssessmentSettingsMobileEntry,
   ),
-  grades: lazyView(
-    () => import('./family_views_preview'),
-    (m) => m.GradesPreview,
-  ),
-  'parent-grades': lazyView(
-    () => import('./family_views_preview'),
-    (m) => m.ParentGradesPreview,
-  ),
-  attendance: lazyView(
-    () => import('./family_views_preview'),
-    (m) => m.AttendancePreview,
-  ),
-  'family-inbox': lazyView(
-    () => import('./family_views_preview'),
-    (m) => m.FamilyInboxPreview,
-  ),
-  // Until the parent, student and tutor spaces host them.
-  'family-lesson-log': lazyView(
-    () => import('./lesson_log_preview'),
-    (m) => m.FamilyLessonLogPreview,
-  ),
-  'family-homework': lazyView(
-    () => import('./lesson_log_preview'),
-    (m) => m.FamilyHomeworkPreview,
-  ),
   MobileTimetablePage: lazyView(
     () => import('../features/timetable/mobile_timetable_page'),
     (m) => m.MobileTimetablePage,

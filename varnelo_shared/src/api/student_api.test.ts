@@ -77,6 +77,10 @@ describe('student space', () => {
     expect(inbox.items.map((item) => item.reportDocumentId ?? item.evaluationId)).toEqual([
       'rc-1004-t1',
       7001,
+      7999,
+      undefined,
+      undefined,
+      undefined,
     ]);
     running.answer('GET', '/notifications/students/me/inbox', json(200, {}));
     expect(await api.fetchMyInbox()).toEqual({ items: [], failed: false });
@@ -120,7 +124,9 @@ describe('parent space and photo review', () => {
     expect(
       documents.find((document) => document.documentId === 'rc-1004-t2')?.isSandboxOrDemo,
     ).toBe(true);
-    expect((await api.downloadDocument('rc-2001-t1')).fileName).toBe('Bulletin T1 - Aicha.pdf');
+    expect((await api.downloadDocument('tr-2001-2025')).fileName).toBe(
+      'Releve ete 2025 - Aicha.pdf',
+    );
     running.answer('GET', '/api/client/parents/me/children', json(200, [{ studentId: 1 }]));
     await expect(api.listMyChildren()).rejects.toThrow(TypeError);
     running.answer('GET', '/api/client/parents/me/children', json(200, { children: null }));
@@ -136,11 +142,15 @@ describe('parent space and photo review', () => {
 
     await signIn(running, 'admin@demo.ci');
     const queue = await photos.toReview(1);
-    expect(queue).toHaveLength(1);
-    expect(queue[0]).toMatchObject({ userName: 'Aïcha Bamba', submittedByRole: 'Parent' });
-    await photos.reject(1, queue[0].photoId, 'Photo floue');
-    expect(await photos.toReview(1)).toEqual([]);
-    await expect(photos.approve(1, queue[0].photoId)).rejects.toMatchObject({ status: 404 });
+    const aicha = queue.find((item) => item.userName === 'Aïcha Bamba');
+    expect(aicha).toMatchObject({ submittedByRole: 'Parent' });
+    const photoId = aicha?.photoId ?? 0;
+    await photos.reject(1, photoId, 'Photo floue');
+    const after = await photos.toReview(1);
+    expect(after.map((item) => item.photoId)).toEqual(
+      queue.filter((item) => item.photoId !== photoId).map((item) => item.photoId),
+    );
+    await expect(photos.approve(1, photoId)).rejects.toMatchObject({ status: 404 });
 
     await signIn(running, 'parent@demo.ci');
     const state = await photos.child(2001);

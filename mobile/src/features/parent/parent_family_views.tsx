@@ -44,7 +44,7 @@ export function parentExportSave(files = new DocumentFileService()): SaveExport 
 
 export interface ParentGradesViewProps {
   onSave?: SaveExport;
-  children?: readonly ParentChild[];
+  knownChildren?: readonly ParentChild[];
   preferredChild?: number;
   /** Opened only in the preferred child's report. */
   openEvaluationId?: number;
@@ -52,7 +52,7 @@ export interface ParentGradesViewProps {
 
 export function ParentGradesView({
   onSave = parentExportSave(),
-  children,
+  knownChildren,
   preferredChild,
   openEvaluationId,
 }: ParentGradesViewProps) {
@@ -79,17 +79,17 @@ export function ParentGradesView({
             />
           );
         }}
-        knownChildren={children}
+        knownChildren={knownChildren}
       />
     </FamilyViewHostProvider>
   );
 }
 
 export function ParentAttendanceView({
-  children,
+  knownChildren,
   studentId,
 }: {
-  children?: readonly ParentChild[];
+  knownChildren?: readonly ParentChild[];
   studentId?: number;
 }) {
   return (
@@ -104,7 +104,7 @@ export function ParentAttendanceView({
             header={chips}
           />
         )}
-        knownChildren={children}
+        knownChildren={knownChildren}
       />
     </FamilyViewHostProvider>
   );

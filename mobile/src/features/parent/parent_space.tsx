@@ -1,5 +1,359 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+// The space of a school-linked parent: four tabs (home, grades, messages, more) over what the
+// shell loaded at start, the pages the "Plus" tab and the home open, and what a message opens.
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { type ReactNode, useState } from 'react';
+import { ParentChildReader } from 'varnelo_shared/family/school_grades/family_grades_api';
+import {
+  FamilyMessageKind,
+  familyMessageKind,
+} from 'varnelo_shared/family/school_grades/family_message_kind';
+import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import type { InboxNotification } from 'varnelo_shared/models/inbox_notification';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { AppRoutes } from '../../navigation/app_routes';
+import { useAuthSession } from '../../services/auth_scope';
+import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import {
+  PallendoMorePage,
+  parentMoreEntries,
+  pushPallendoPage,
+} from '../common/pallendo_more_page';
+import { FamilyHomeworkPage } from '../lesson_log/family_homework_page';
+import { FamilyLessonLogPage } from '../lesson_log/family_lesson_log_page';
+import { MobileTimetablePage } from '../timetable/mobile_timetable_page';
+import { ParentTutorsPage } from '../tutor/parent_tutors_page';
+import { ParentChildSwitcher } from './parent_child_switcher';
+import { ParentAttendanceView, ParentGradesView, ParentInboxView } from './parent_family_views';
+import { ParentFinancePage } from './parent_finance_entry';
+import { ParentMobileHomePage } from './parent_home_page';
+import { ParentMobileDocumentsPage } from './parent_mobile_documents_page';
+import { clampParentTab, PARENT_TABS, useParentShell } from './use_parent_shell';
 
-export function ParentMobileShell(_props: { tab: number }) {
-  return <PlaceholderPage title="Espace parent" />;
+const GREEN = '#0C6B45';
+const RED = '#A8281F';
+const LINE = '#D8DBE1';
+const TAB_BAR_HEIGHT = 64;
+
+interface GradesTarget {
+  studentId?: number;
+  evaluationId?: number;
+  /** Raised by every new target: the grades view starts afresh on it. */
+  generation: number;
+}
+
+function KeyValue({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', py: '4px' }}>
+      <Box sx={{ width: 90, flex: 'none', color: '#5A5F73' }}>{label}</Box>
+      <Box sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>{value || '—'}</Box>
+    </Box>
+  );
+}
+
+function ProfileSheet({
+  profile,
+  onLogout,
+}: {
+  profile: CurrentUserProfile | undefined;
+  onLogout: () => void;
+}) {
+  return (
+    <Box data-testid="parent-profile-sheet" sx={{ p: '8px 20px 20px' }}>
+      <Box component="h2" id={useSheetTitleId()} sx={{ m: '0 0 12px', fontSize: 18 }}>
+        Mon compte
+      </Box>
+      {profile ? (
+        <>
+          <KeyValue label="Nom" value={profile.displayName} />
+          <KeyValue label="Email" value={profile.email} />
+          <KeyValue label="Rôle" value="Parent" />
+        </>
+      ) : (
+        <Box>Profil indisponible</Box>
+      )}
+      <Button
+        fullWidth
+        variant="outlined"
+        onClick={onLogout}
+        sx={{ mt: '16px', color: RED, borderColor: RED, textTransform: 'none' }}
+      >
+        Se déconnecter
+      </Button>
+    </Box>
+  );
+}
+
+export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
+  const [tab, setTab] = useState(() => clampParentTab(initialTab));
+  const [grades, setGrades] = useState<GradesTarget>({ generation: 0 });
+  const { clients, data, bootstrap, reloadDocuments, setUnreadCount } = useParentShell();
+  const navigation = useAppNavigation();
+  const session = useAuthSession();
+  const { children } = data;
+
+  const openGrades = (studentId?: number, evaluationId?: number) => {
+    setGrades((current) => ({ studentId, evaluationId, generation: current.generation + 1 }));
+    setTab(1);
+  };
+
+  const openLessonLog = (studentId?: number) =>
+    pushPallendoPage(
+      navigation,
+      'Cahier de textes',
+      <ParentChildSwitcher
+        name="parent-lessonlog"
+        knownChildren={children}
+        initialChild={studentId}
+        builder={(childId, header) => (
+          <FamilyLessonLogPage
+            api={clients.lessonLog}
+            reader={ParentChildReader(childId)}
+            header={header}
+          />
+        )}
+      />,
+    );
+
+  const openHomework = (studentId?: number) =>
+    pushPallendoPage(
+      navigation,
+      'Travail à faire',
+      <ParentChildSwitcher
+        name="parent-homework"
+        knownChildren={children}
+        initialChild={studentId}
+        builder={(childId, header) => (
+          <FamilyHomeworkPage
+            api={clients.lessonLog}
+            reader={ParentChildReader(childId)}
+            header={header}
+            onOpenLessonLog={() => void openLessonLog(childId)}
+          />
+        )}
+      />,
+    );
+
+  const openAttendance = (studentId?: number) =>
+    pushPallendoPage(
+      navigation,
+      'Absences et retards',
+      <ParentAttendanceView knownChildren={children} studentId={studentId} />,
+    );
+
+  const openDocuments = () =>
+    pushPallendoPage(
+      navigation,
+      'Bulletins et documents',
+      <ParentMobileDocumentsPage
+        api={clients.api}
+        documents={data.documentsFailed ? undefined : data.documents}
+        reload={reloadDocuments}
+      />,
+    );
+
+  const openTutors = () =>
+    pushPallendoPage(
+      navigation,
+      'Accompagnants',
+      <ParentChildSwitcher
+        name="parent-tutors"
+        knownChildren={children}
+        builder={(childId, header) => (
+          <ParentTutorsPage
+            api={clients.tutors}
+            childId={childId}
+            childName={children.find((child) => child.studentId === childId)?.studentName ?? ''}
+            header={header}
+          />
+        )}
+      />,
+    );
+
+  const showProfileSheet = () => {
+    const profile = data.profile;
+    void openSheet<void>((close) => (
+      <ProfileSheet
+        profile={profile}
+        onLogout={() => {
+          close(undefined);
+          void session.logout();
+        }}
+      />
+    ));
+  };
+
+  const openMessage = (message: InboxNotification) => {
+    switch (familyMessageKind(message)) {
+      case FamilyMessageKind.grade:
+      case FamilyMessageKind.gradeCorrected:
+        return openGrades(message.studentId, message.evaluationId);
+      case FamilyMessageKind.reportCard:
+        return void openDocuments();
+      case FamilyMessageKind.attendance:
+        return void openAttendance(message.studentId);
+      case FamilyMessageKind.homework:
+        return void openHomework(message.studentId);
+      case FamilyMessageKind.other:
+        return;
+    }
+  };
+
+  const openMoreEntry = (key: string) => {
+    if (key === 'homework') void openHomework();
+    else if (key === 'lessonlog') void openLessonLog();
+    else if (key === 'attendance') void openAttendance();
+    else if (key === 'documents') void openDocuments();
+    // The finance page brings its own title bar.
+    else if (key === 'finance') {
+      void pushPallendoPage(navigation, 'Finances', <ParentFinancePage />, { bare: true });
+    } else if (key === 'timetable') {
+      void pushPallendoPage(navigation, 'Emploi du temps', <MobileTimetablePage />, { bare: true });
+    } else if (key === 'tutors') void openTutors();
+    else if (key === 'account') showProfileSheet();
+  };
+
+  let body: ReactNode;
+  if (data.loading) {
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Chargement" sx={{ color: GREEN }} />
+      </Box>
+    );
+  } else if (data.error !== undefined) {
+    body = (
+      <Box
+        data-testid="parent-shell-error"
+        sx={{
+          p: '48px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '12px',
+        }}
+      >
+        <ErrorOutlineRounded sx={{ color: RED, fontSize: 40 }} />
+        <Box sx={{ textAlign: 'center' }}>{data.error}</Box>
+        <Button variant="outlined" onClick={() => void bootstrap()} sx={{ textTransform: 'none' }}>
+          Réessayer
+        </Button>
+      </Box>
+    );
+  } else if (tab === 0) {
+    body = (
+      <ParentMobileHomePage
+        profile={data.profile}
+        childList={children}
+        documents={data.documents}
+        unreadCount={data.unreadCount}
+        lessonLog={clients.lessonLog}
+        inbox={clients.inbox}
+        onOpenDocuments={() => void openDocuments()}
+        onOpenInbox={() => setTab(2)}
+        onOpenGrades={openGrades}
+        onOpenHomework={(id) => void openHomework(id)}
+        onOpenAttendance={(id) => void openAttendance(id)}
+        onOpenAcademy={() => navigation.push(AppRoutes.academyHome)}
+      />
+    );
+  } else if (tab === 1) {
+    body = (
+      <ParentGradesView
+        key={`parent-grades-${grades.generation}`}
+        knownChildren={children}
+        preferredChild={grades.studentId}
+        openEvaluationId={grades.evaluationId}
+      />
+    );
+  } else if (tab === 2) {
+    body = <ParentInboxView onOpen={openMessage} onUnreadChanged={setUnreadCount} />;
+  } else {
+    body = (
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <PallendoMorePage
+          entries={parentMoreEntries({
+            reportCards: data.documents.filter((document) => document.isReportCard).length,
+            showFinance: data.financeVisible,
+            open: openMoreEntry,
+          })}
+        />
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="parent-shell"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 56,
+          px: '16px',
+          borderBottom: `1px solid ${LINE}`,
+        }}
+      >
+        <Box component="h1" data-testid="parent-shell-title" sx={{ m: 0, flex: 1, fontSize: 20 }}>
+          {PARENT_TABS[tab]}
+        </Box>
+        <Tooltip title="Profil">
+          <IconButton aria-label="Profil" onClick={showProfileSheet}>
+            <PersonOutlineRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box
+        data-testid={`parent-tab-${tab}`}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {body}
+      </Box>
+      <BottomNavigation
+        data-testid="parent-tabs"
+        showLabels
+        value={tab}
+        onChange={(_event, value: number) => setTab(value)}
+        sx={{
+          flex: 'none',
+          height: TAB_BAR_HEIGHT,
+          borderTop: `1px solid ${LINE}`,
+          '& .Mui-selected': { color: GREEN },
+        }}
+      >
+        <BottomNavigationAction label="Accueil" icon={<HomeOutlined />} />
+        <BottomNavigationAction label="Notes" icon={<StarOutlineRounded />} />
+        <BottomNavigationAction
+          label="Messages"
+          data-testid="parent-tab-messages"
+          icon={
+            <Badge
+              data-testid="parent-unread-badge"
+              badgeContent={data.unreadCount}
+              max={Number.MAX_SAFE_INTEGER}
+              color="error"
+              invisible={data.unreadCount < 1}
+            >
+              <ChatBubbleOutlineRounded />
+            </Badge>
+          }
+        />
+        <BottomNavigationAction label="Plus" icon={<MoreHorizRounded />} />
+      </BottomNavigation>
+    </Box>
+  );
 }

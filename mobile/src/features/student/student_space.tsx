@@ -1,5 +1,252 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+// The student space: four tabs (home, grades, messages, more) over the student's own data, and
+// the pages those tabs open.
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
+import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
+import {
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Button,
+  CircularProgress,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { StudentSelfReader } from 'varnelo_shared/family/school_grades/family_grades_api';
+import { now as deviceNow } from 'varnelo_shared/platform/clock';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { FamilyViewHostProvider } from '../common/family_view_host_provider';
+import {
+  PallendoMorePage,
+  pushPallendoPage,
+  studentMoreEntries,
+} from '../common/pallendo_more_page';
+import { FamilyHomeworkPage } from '../lesson_log/family_homework_page';
+import { FamilyLessonLogPage } from '../lesson_log/family_lesson_log_page';
+import { MobileTimetablePage } from '../timetable/mobile_timetable_page';
+import { StudentAccessPage } from './student_access_page';
+import { StudentAttendanceView, StudentGradesView } from './student_family_views';
+import { StudentHomePage } from './student_home_page';
+import { StudentMessagesPage } from './student_messages_page';
+import {
+  StudentDocumentsPage,
+  StudentProfilePage,
+  showDocumentSheet,
+  showGradeDetailSheet,
+} from './student_sheets';
+import { SPACE_FAILED, StudentSpace } from './student_space_state';
 
-export function StudentMobileShell(_props: { tab: number }) {
-  return <PlaceholderPage title="Espace élève" />;
+const GREEN = '#0C6B45';
+const LINE = '#D8DBE1';
+const TITLES = ['Pallendo', 'Mes notes', 'Messages', 'Plus'] as const;
+
+/** The asked tab brought into 0..3. */
+export function clampStudentTab(tab: number): number {
+  return Number.isInteger(tab) ? Math.min(3, Math.max(0, tab)) : 0;
+}
+
+/** The space lives as long as the shell: made once, loaded on start, disposed on close. */
+function useStudentSpace(): StudentSpace {
+  const [space] = useState(() => new StudentSpace());
+  useEffect(() => {
+    void space.load();
+    return () => space.dispose();
+  }, [space]);
+  return space;
+}
+
+function ErrorState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box
+      data-testid="student-space-error"
+      sx={{
+        p: '48px 24px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '12px',
+      }}
+    >
+      <CloudOffRounded sx={{ fontSize: 40, color: '#5A5F73' }} />
+      <Typography sx={{ textAlign: 'center' }}>{SPACE_FAILED}</Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        Réessayer
+      </Button>
+    </Box>
+  );
+}
+
+export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
+  const [tab, setTab] = useState(() => clampStudentTab(initialTab));
+  const space = useStudentSpace();
+  // Every notification rebuilds the shell: the pages read the space's fields directly.
+  const [, rebuild] = useState(0);
+  useEffect(() => space.subscribe(() => rebuild((count) => count + 1)), [space]);
+  const navigation = useAppNavigation();
+
+  const openLessonLog = () =>
+    pushPallendoPage(
+      navigation,
+      'Cahier de textes',
+      <FamilyLessonLogPage api={space.lessonLog} reader={StudentSelfReader} now={deviceNow} />,
+    );
+  const openHomework = async () => {
+    await pushPallendoPage(
+      navigation,
+      'Travail à faire',
+      <FamilyHomeworkPage
+        api={space.lessonLog}
+        reader={StudentSelfReader}
+        now={deviceNow}
+        onOpenLessonLog={() => void openLessonLog()}
+      />,
+    );
+    void space.loadHomework();
+  };
+  const openAttendance = () =>
+    pushPallendoPage(
+      navigation,
+      'Absences et retards',
+      <StudentAttendanceView api={space.gradesApi} />,
+    );
+  const openTimetable = () =>
+    pushPallendoPage(navigation, 'Emploi du temps', <MobileTimetablePage />, { bare: true });
+  const openDocuments = () =>
+    pushPallendoPage(
+      navigation,
+      'Bulletins et documents',
+      <StudentDocumentsPage
+        api={space.api}
+        documents={space.documents}
+        failed={space.documentsFailed}
+      />,
+    );
+  const openAccess = () => pushPallendoPage(navigation, 'Mes accès', <StudentAccessPage />);
+  const openProfile = () =>
+    pushPallendoPage(navigation, 'Mon profil', <StudentProfilePage space={space} />);
+
+  const openGradeDetail = (evaluationId: number) => {
+    setTab(1);
+    if (evaluationId > 0) void showGradeDetailSheet(space.api, evaluationId);
+  };
+  const openDocument = (documentId: string | undefined) => {
+    if (documentId) void showDocumentSheet(space.api, { documentId, fromNotification: true });
+    else void openDocuments();
+  };
+
+  const openMoreEntry = (key: string) => {
+    if (key === 'homework') void openHomework();
+    else if (key === 'lessonlog') void openLessonLog();
+    else if (key === 'attendance') void openAttendance();
+    else if (key === 'documents') void openDocuments();
+    else if (key === 'timetable') void openTimetable();
+    else if (key === 'access') void openAccess();
+    else if (key === 'account') void openProfile();
+  };
+
+  let body: ReactNode;
+  if (space.loading && !space.profile) {
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Chargement" sx={{ color: GREEN }} />
+      </Box>
+    );
+  } else if (space.error !== undefined) {
+    body = <ErrorState onRetry={() => void space.load()} />;
+  } else if (tab === 0) {
+    body = (
+      <StudentHomePage
+        space={space}
+        actions={{
+          onAllGrades: () => setTab(1),
+          onDocuments: () => void openDocuments(),
+          onAttendance: () => void openAttendance(),
+          onTimetable: () => void openTimetable(),
+          onHomework: () => void openHomework(),
+        }}
+      />
+    );
+  } else if (tab === 1) {
+    body = <StudentGradesView api={space.gradesApi} />;
+  } else if (tab === 2) {
+    body = (
+      <StudentMessagesPage
+        items={space.inbox}
+        failed={space.inboxFailed}
+        today={space.today}
+        actions={{
+          onGrades: () => setTab(1),
+          onGradeDetail: openGradeDetail,
+          onDocument: openDocument,
+          onAttendance: () => void openAttendance(),
+          onHomework: () => void openHomework(),
+          onRefresh: () => space.load(),
+        }}
+      />
+    );
+  } else {
+    const reportCards = space.documents.filter(
+      (document) => document.isReportCard && document.isDownloadable,
+    ).length;
+    body = (
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <PallendoMorePage
+          entries={studentMoreEntries({
+            pendingHomework: space.pendingHomework,
+            reportCards,
+            open: openMoreEntry,
+          })}
+        />
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="student-shell"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 56,
+          px: '16px',
+          borderBottom: `1px solid ${LINE}`,
+        }}
+      >
+        <Box component="h1" data-testid="student-shell-title" sx={{ m: 0, fontSize: 20 }}>
+          {TITLES[tab]}
+        </Box>
+      </Box>
+      <FamilyViewHostProvider>
+        <Box
+          data-testid={`student-tab-${tab}`}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {body}
+        </Box>
+      </FamilyViewHostProvider>
+      <BottomNavigation
+        data-testid="student-tabs"
+        showLabels
+        value={tab}
+        onChange={(_event, value: number) => setTab(value)}
+        sx={{
+          flex: 'none',
+          height: 64,
+          borderTop: `1px solid ${LINE}`,
+          '& .Mui-selected': { color: GREEN },
+        }}
+      >
+        <BottomNavigationAction label="Accueil" icon={<HomeOutlined />} />
+        <BottomNavigationAction label="Notes" icon={<StarOutlineRounded />} />
+        <BottomNavigationAction label="Messages" icon={<ChatBubbleOutlineRounded />} />
+        <BottomNavigationAction label="Plus" icon={<MoreHorizRounded />} />
+      </BottomNavigation>
+    </Box>
+  );
 }

@@ -1,9 +1,3 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
-
-export function TutorLoginPage(_props: { onLoggedIn: () => void }) {
-  return <PlaceholderPage title="Connexion accompagnant" />;
-}
-
-export function TutorHomePage() {
-  return <PlaceholderPage title="Espace accompagnant" />;
-}
+// The tutor's routes: the sign-in door and the home.
+export { TutorHomePage } from './tutor_home_page';
+export { TutorLoginPage } from './tutor_login_page';

@@ -1,0 +1,212 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, test } from 'vitest';
+import { type AppSession, expectPath, openApp, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+const PARENT = 'parent@demo.ci';
+const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
+const DOCUMENTS = '/api/reports/parents/me/documents';
+const VISIBILITY = '/api/treasury/parent/finance/visibility';
+// A page that reads nothing: the answers scripted next wait for the page under test.
+const QUIET_START = '/m/learner/home';
+
+async function finish(app: AppSession): Promise<void> {
+  // Refusals the test asked for show as failed loads; nothing else may be logged.
+  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  // The browser's own PDF viewer loads its built-in pages; no request may leave for the network.
+  expect(app.foreignRequests.filter((url) => /^(https?|wss?):/.test(url))).toEqual([]);
+  await app.context.close();
+}
+
+async function control(app: AppSession, name: string, body: unknown): Promise<void> {
+  await fetch(`${app.origin}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** "yyyy-MM-dd" of the phone's day `offset` days from today (the phone runs on UTC). */
+function utcDay(offset: number): string {
+  const date = new Date();
+  date.setUTCDate(date.getUTCDate() + offset);
+  return date.toISOString().slice(0, 10);
+}
+
+const homework = (id: number, courseName: string) => ({
+  id,
+  courseId: id,
+  courseName,
+  dueOn: utcDay(1),
+  kind: 'Exercices',
+  title: `Devoir ${id}`,
+  status: 'Open',
+  myStatus: null,
+});
+
+describe('parent space', () => {
+  test('"tab=9" opens on "Plus": two report cards with their badge; a failed finance read offers no "Finances"', async () => {
+    const app = await openApp(browser(), 'pallendo', QUIET_START, { signedInAs: PARENT });
+    await control(app, 'answer', {
+      method: 'GET',
+      path: VISIBILITY,
+      status: 200,
+      body: JSON.stringify({ children: [{ studentId: 1004, visible: true }] }),
+    });
+    await app.page.goto(`${app.origin}/m/parent/home?tab=9`);
+    const { page } = app;
+    const documents = page.getByTestId('pallendo-more-documents');
+    await documents.waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('parent-shell-title').innerText()).toBe('Plus');
+    expect(await documents.innerText()).toContain('2 bulletins disponibles');
+    expect(await page.getByTestId('pallendo-more-badge-documents').innerText()).toBe('2');
+    await page.getByTestId('pallendo-more-finance').waitFor();
+    expect(await page.getByTestId('parent-unread-badge').innerText()).toContain('4');
+
+    await control(app, 'fail', { path: VISIBILITY, status: 500 });
+    await page.reload();
+    await page.getByTestId('pallendo-more-account').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(async () => (await platformRequests('pallendo')).filter((r) => r.path === VISIBILITY))
+      .toHaveLength(2);
+    expect(await page.getByTestId('pallendo-more-finance').count()).toBe(0);
+    await finish(app);
+  });
+
+  test('the digest in rank order; the refused photo is sent again and the card waits for the school', async () => {
+    const app = await openApp(browser(), 'pallendo', QUIET_START, { signedInAs: PARENT });
+    // Ismaël's homework due tomorrow, as the lesson log would publish it.
+    await control(app, 'answer', {
+      method: 'GET',
+      path: '/api/grades/parents/me/children/1004/homework',
+      status: 200,
+      body: JSON.stringify({
+        items: [homework(1, 'Maths'), homework(2, 'Maths'), homework(3, 'Anglais')],
+      }),
+    });
+    await app.page.goto(`${app.origin}/m/parent/home`);
+    const { page } = app;
+    const rows = page.getByTestId('parent-home-todo-text');
+    await expect
+      .poll(() => rows.allInnerTexts(), { timeout: 20_000 })
+      .toEqual([
+        'Ismaël : 2 h d’absence non justifiée ce trimestre',
+        'Ismaël : 3 devoirs pour demain (Maths, Anglais)',
+        'Ismaël : moyenne en baisse de 1,50 depuis T1',
+        'Photo de Aïcha refusée par l’école',
+      ]);
+    expect(await page.getByTestId('parent-home-agenda-more').innerText()).toBe('Voir les 2 autres');
+    await page.getByTestId('parent-home-agenda-more').click();
+    await expect.poll(() => rows.count()).toBe(6);
+    expect(await page.getByTestId('parent-home-agenda-more').innerText()).toBe('Réduire');
+    expect(
+      await page.getByTestId('parent-home-child-1004').getByTestId('photo-badge-pending').count(),
+    ).toBe(1);
+
+    await page.getByTestId('parent-home-todo-photo-2001').click();
+    await page.getByText('La dernière photo a été refusée : ').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choisir dans la photothèque' }).click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByText('Utiliser cette photo ?').waitFor();
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await page
+      .getByText('Photo envoyée : elle apparaîtra dès que l’école l’aura validée.')
+      .waitFor();
+    const card = page.getByTestId('parent-home-child-2001');
+    await card.getByTestId('photo-badge-pending').waitFor();
+    expect(await page.getByTestId('parent-home-todo-photo-2001').count()).toBe(0);
+    const uploads = (await platformRequests('pallendo')).filter(
+      (request) =>
+        request.method === 'POST' && request.path === '/api/client/parents/me/children/2001/photo',
+    );
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].body).toContain('Content-Disposition: form-data; name="photo"');
+
+    // The card's upper block opens the grades tab on that child.
+    await page.getByTestId('parent-home-grades-2001').click({ position: { x: 200, y: 10 } });
+    expect(await page.getByTestId('parent-shell-title').innerText()).toBe('Notes');
+    expect(await page.getByTestId('parent-grades-child-2001').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await finish(app);
+  });
+
+  test('documents: opening stamps the page, saving names the file, a failed download says so', async () => {
+    const app = await openApp(browser(), 'pallendo', '/m/parent/home?tab=3', {
+      signedInAs: PARENT,
+    });
+    const { page } = app;
+    await page.getByTestId('pallendo-more-documents').click({ timeout: 20_000 });
+    await page.getByTestId('parent-document-rc-1004-t2').getByText('Démo / Disponible').waitFor();
+    await page.getByTestId('parent-document-rc-1004-t1').click();
+    await page.getByText('Bulletin scolaire').waitFor();
+    const popup = app.context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Ouvrir le PDF' }).click();
+    await (await popup).close();
+    await page.getByTestId('parent-document-stamp').waitFor();
+    expect(await page.getByTestId('parent-document-message').innerText()).toBe('Document ouvert.');
+    const downloads = (await platformRequests('pallendo')).filter(
+      (request) => request.path === `${DOCUMENTS}/rc-1004-t1/download`,
+    );
+    expect(downloads).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('parent-document-tr-2001-2025').click();
+    await page.getByRole('button', { name: 'Télécharger' }).click();
+    await expect
+      .poll(() => page.getByTestId('parent-document-message').innerText())
+      .toBe('✓ Releve-ete-2025.pdf enregistré.');
+    expect(await page.getByText('Enfant', { exact: true }).count()).toBe(0);
+
+    await control(app, 'fail', { path: `${DOCUMENTS}/tr-2001-2025/download`, status: 500 });
+    await page.getByRole('button', { name: 'Télécharger' }).click();
+    await expect
+      .poll(() => page.getByTestId('parent-document-message').innerText())
+      .toBe('Document momentanément indisponible.');
+    expect(await page.getByRole('button', { name: 'Télécharger' }).isEnabled()).toBe(true);
+    await finish(app);
+  });
+
+  test('a failed documents read is not an empty list: the page says so and "Réessayer" reads them', async () => {
+    const app = await openApp(browser(), 'pallendo', QUIET_START, { signedInAs: PARENT });
+    await control(app, 'fail', { path: DOCUMENTS, status: 503 });
+    await app.page.goto(`${app.origin}/m/parent/home?tab=3`);
+    const { page } = app;
+    const entry = page.getByTestId('pallendo-more-documents');
+    await entry.getByText('Bulletins publiés par l’école').waitFor({ timeout: 20_000 });
+    await entry.click();
+    await page.getByText("Vos documents n'ont pas pu être chargés.").waitFor();
+    expect(await page.getByTestId('parent-documents-empty').count()).toBe(0);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('parent-document-tr-2001-2025').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect.poll(() => entry.innerText()).toContain('2 bulletins disponibles');
+    await finish(app);
+  });
+
+  test('a failed profile read: its text and "Réessayer" that loads the space', async () => {
+    const app = await openApp(browser(), 'pallendo', QUIET_START, { signedInAs: PARENT });
+    await control(app, 'fail', { path: '/api/auth/me', status: 503 });
+    await app.page.goto(`${app.origin}/m/parent/home`);
+    const error = app.page.getByTestId('parent-shell-error');
+    await error.getByText('Exception: getProfile HTTP 503').waitFor({ timeout: 20_000 });
+    await app.page.getByRole('button', { name: 'Réessayer' }).click();
+    await app.page.getByTestId('parent-home-agenda').waitFor();
+    await finish(app);
+  });
+});
+
+describe('autonomous learner', () => {
+  test('nine sections; "Progression" is announced; "QCM / exercices" opens the academy and back returns', async () => {
+    const app = await openApp(browser(), 'pallendo', '/', { signedInAs: 'apprenant@demo.ci' });
+    await expectPath(app, '/m/learner/home');
+    const { page } = app;
+    const sections = page.getByTestId('learner-section');
+    await expect.poll(() => sections.count(), { timeout: 20_000 }).toBe(9);
+    await page.getByRole('button', { name: /Progression/ }).click();
+    await page.getByText('Progression — bientôt disponible').waitFor();
+    await page.getByRole('button', { name: /QCM \/ exercices/ }).click();
+    await expectPath(app, '/m/academy');
+    await page.goBack();
+    await expectPath(app, '/m/learner/home');
+    await sections.first().waitFor();
+    await finish(app);
+  });
+});

@@ -1,0 +1,37 @@
+// The demo pupil always has a lesson under way today: a study hour around the current time, so
+// that the student home shows a running session whatever the hour of the demonstration.
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** Today's extra session of the pupil's own view (none on other days or for other views). */
+export function pupilSessionNow(
+  date: Date,
+  viewKind: string,
+  now: Date = new Date(),
+): Record<string, unknown>[] {
+  const today =
+    date.getFullYear() === now.getFullYear() &&
+    date.getMonth() === now.getMonth() &&
+    date.getDate() === now.getDate();
+  if (!today || viewKind !== 'student') return [];
+  // From the current hour of the school's zone (Abidjan, UTC) to the next one, within the day.
+  const start = now.getUTCHours();
+  return [
+    {
+      sessionId: `now-${start}`,
+      dayOfWeek: date.getDay(),
+      startTime: `${pad(start)}:00:00`,
+      endTime: start === 23 ? '23:59:00' : `${pad(start + 1)}:00:00`,
+      durationMinutes: 60,
+      classId: 105,
+      className: '3e A',
+      courseId: 9,
+      courseName: 'Étude surveillée',
+      teacherName: 'Vie scolaire',
+      roomName: 'CDI',
+      cancelled: false,
+      changed: false,
+      changeKinds: [],
+    },
+  ];
+}

@@ -1,0 +1,456 @@
+import { randomBytes } from 'node:crypto';
+import { signedIn } from '../client/school_guard';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_CODE,
+  type DemoUser,
+  phoneDigits,
+  TUTOR_DEMO_ACCOUNTS,
+} from '../demo/demo_accounts';
+import { DEMO_PUPILS, DEMO_SCHOOL } from '../demo/demo_school';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { identityState } from '../identity/identity_state';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+
+// Tutors: a parent's delegations of one child (invite, revoke, journal), the tutor's sign-in by
+// an SMS code, the tutor's children and their data read through the parent's own paths, and the
+// school's tutor policy. Refusals carry {"error", "message"}.
+
+const PARENT_ID = 1003;
+const ISMAEL = 1004;
+const AICHA = 2001;
+const TUTOR = TUTOR_DEMO_ACCOUNTS[0].users[0];
+/** The tutor's number, the one the parent invited. */
+export const TUTOR_PHONE = '07 07 10 30 30';
+
+interface Delegation {
+  id: number;
+  childId: number;
+  tutorName: string;
+  tutorPhone: string;
+  tutorUserId?: number;
+  includeGrades: boolean;
+  startsOn: string;
+  endsOn: string | null;
+  status: 'Invited' | 'Active' | 'Revoked' | 'Expired';
+  parentUserId: number;
+  parentName: string;
+  inviteSentAtUtc: string | null;
+  inviteError: string;
+  acceptedAtUtc: string | null;
+  revokedAtUtc: string | null;
+  accesses: Array<{ atUtc: string; area: string }>;
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const dayKey = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+const inDays = (days: number) => {
+  const now = new Date();
+  return dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+};
+const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
+
+/** Masks all but the last four digits: "07 •• •• 30 30". */
+function masked(phone: string): string {
+  const digits = phoneDigits(phone);
+  return digits.length < 4
+    ? '••'
+    : `${digits.slice(0, 2)} •• •• ${digits.slice(-4, -2)} ${digits.slice(-2)}`;
+}
+
+function seed(): Delegation[] {
+  const base = {
+    parentUserId: PARENT_ID,
+    parentName: 'Adjoua Bamba',
+    inviteError: '',
+    revokedAtUtc: null,
+    startsOn: inDays(-30),
+  };
+  return [
+    {
+      ...base,
+      id: 41,
+      childId: ISMAEL,
+      tutorName: 'Serge Kouadio',
+      tutorPhone: TUTOR_PHONE,
+      tutorUserId: TUTOR.userId,
+      includeGrades: true,
+      endsOn: inDays(120),
+      status: 'Active',
+      inviteSentAtUtc: hoursAgo(720),
+      acceptedAtUtc: hoursAgo(700),
+      accesses: [
+        { atUtc: hoursAgo(50), area: 'homework' },
+        { atUtc: hoursAgo(26), area: 'grades' },
+      ],
+    },
+    {
+      ...base,
+      id: 42,
+      childId: ISMAEL,
+      tutorName: 'Awa Diabaté',
+      tutorPhone: '05 05 22 33 44',
+      includeGrades: false,
+      endsOn: inDays(60),
+      status: 'Invited',
+      inviteSentAtUtc: hoursAgo(5),
+      inviteError: 'sms_provider_unavailable',
+      acceptedAtUtc: null,
+      accesses: [],
+    },
+    {
+      ...base,
+      id: 43,
+      childId: ISMAEL,
+      tutorName: 'Paul Yao',
+      tutorPhone: '01 02 03 04 05',
+      includeGrades: false,
+      endsOn: inDays(30),
+      status: 'Active',
+      parentUserId: 3102,
+      parentName: 'Koffi Bamba',
+      inviteSentAtUtc: hoursAgo(300),
+      acceptedAtUtc: hoursAgo(290),
+      accesses: [{ atUtc: hoursAgo(3), area: 'lessonlog' }],
+    },
+    {
+      ...base,
+      id: 44,
+      childId: ISMAEL,
+      tutorName: 'Marc Koné',
+      tutorPhone: '07 08 09 10 11',
+      includeGrades: false,
+      endsOn: inDays(-2),
+      status: 'Revoked',
+      inviteSentAtUtc: hoursAgo(2000),
+      acceptedAtUtc: hoursAgo(1990),
+      revokedAtUtc: hoursAgo(100),
+      accesses: [{ atUtc: hoursAgo(1500), area: 'attachment' }],
+    },
+    {
+      ...base,
+      id: 45,
+      childId: AICHA,
+      tutorName: 'Serge Kouadio',
+      tutorPhone: TUTOR_PHONE,
+      tutorUserId: TUTOR.userId,
+      includeGrades: false,
+      endsOn: null,
+      status: 'Active',
+      inviteSentAtUtc: hoursAgo(400),
+      acceptedAtUtc: hoursAgo(390),
+      accesses: [],
+    },
+  ];
+}
+
+class TutorState {
+  delegations: Delegation[] = [];
+  nextId = 100;
+  policy = { enabled: true, gradesAllowed: true };
+  readonly challenges = new Map<string, string>();
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => this.reset());
+    this.reset();
+  }
+
+  private reset(): void {
+    this.delegations = seed();
+    this.nextId = 100;
+    this.policy = { enabled: true, gradesAllowed: true };
+    this.challenges.clear();
+  }
+}
+
+const states = new WeakMap<FakePlatformState, TutorState>();
+
+function tutorState(platform: FakePlatformState): TutorState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new TutorState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
+
+const refusal = (status: number, error: string, message: string) =>
+  json(status, { error, message });
+
+function delegationJson(delegation: Delegation, viewer: DemoUser): Record<string, unknown> {
+  const last = delegation.accesses.at(-1);
+  return {
+    id: delegation.id,
+    tutorName: delegation.tutorName,
+    tutorPhoneMasked: masked(delegation.tutorPhone),
+    includeGrades: delegation.includeGrades,
+    startsOn: delegation.startsOn,
+    endsOn: delegation.endsOn,
+    status: delegation.status,
+    mine: delegation.parentUserId === viewer.userId,
+    parentName: delegation.parentName,
+    inviteSentAtUtc: delegation.inviteSentAtUtc,
+    inviteError: delegation.inviteError === '' ? null : delegation.inviteError,
+    acceptedAtUtc: delegation.acceptedAtUtc,
+    revokedAtUtc: delegation.revokedAtUtc,
+    lastAccessAtUtc: last?.atUtc ?? null,
+    accesses: delegation.accesses.length,
+  };
+}
+
+const childrenOf = (user: DemoUser) =>
+  DEMO_PUPILS.filter((pupil) => pupil.guardianUserIds.includes(user.userId));
+
+const todayKey = () => dayKey(new Date());
+
+/** An end date the parent may choose: from tomorrow to today + 400 days. */
+function endDateProblem(endsOn: string): string | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(endsOn)) return 'La date de fin est illisible.';
+  if (endsOn <= todayKey()) return 'La date de fin doit être dans le futur.';
+  if (endsOn > inDays(400)) return 'La date de fin ne peut dépasser 400 jours.';
+  return undefined;
+}
+
+const READ_AREAS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/^report|^attendance/, 'grades'],
+  [/^homework/, 'homework'],
+  [/^lessonlog\/attachments/, 'attachment'],
+  [/^lessonlog/, 'lessonlog'],
+];
+
+export function registerTutorArea(router: Router, platform: FakePlatformState): void {
+  const state = tutorState(platform);
+  const identity = identityState(platform);
+  const parentUser = DEMO_ACCOUNTS.flatMap((account) => account.users).find(
+    (candidate) => candidate.userId === PARENT_ID,
+  );
+
+  const asParentOf = (
+    request: FakeRequest,
+    handler: (user: DemoUser, childId: number) => FakeResponse,
+  ) =>
+    signedIn(platform, request, (user) => {
+      const childId = Number(request.params.childId);
+      if (!user.roles.includes('Parent') || !childrenOf(user).some((c) => c.userId === childId)) {
+        return refusal(403, 'forbidden', "Cet élève n'est pas rattaché à votre compte.");
+      }
+      return handler(user, childId);
+    });
+  const delegationOf = (request: FakeRequest, childId: number) =>
+    state.delegations.find(
+      (candidate) =>
+        String(candidate.id) === request.params.delegationId && candidate.childId === childId,
+    );
+
+  const tutors = '/api/grades/parents/me/children/:childId/tutors';
+  router.get(tutors, (request) =>
+    asParentOf(request, (user, childId) =>
+      json(200, {
+        policy: state.policy,
+        defaultEndsOn: inDays(90),
+        items: state.delegations
+          .filter((delegation) => delegation.childId === childId)
+          .map((delegation) => delegationJson(delegation, user)),
+      }),
+    ),
+  );
+  router.post(tutors, (request) =>
+    asParentOf(request, (user, childId) => {
+      if (!state.policy.enabled) {
+        return refusal(403, 'tutors_disabled', 'L’établissement n’autorise pas les accompagnants.');
+      }
+      const body = bodyObject(request);
+      const tutorName = typeof body.tutorName === 'string' ? body.tutorName.trim() : '';
+      const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
+      if (tutorName === '')
+        return refusal(400, 'name_required', 'Indiquez le nom de l’accompagnant.');
+      if (phoneDigits(phone).length !== 10) {
+        return refusal(400, 'invalid_phone', 'Ce numéro de téléphone n’est pas valide.');
+      }
+      const endsOn = typeof body.endsOn === 'string' ? body.endsOn : null;
+      const problem = endsOn === null ? undefined : endDateProblem(endsOn);
+      if (problem) return refusal(400, 'invalid_end_date', problem);
+      const delegation: Delegation = {
+        id: state.nextId++,
+        childId,
+        tutorName,
+        tutorPhone: phone,
+        tutorUserId: phoneDigits(phone) === phoneDigits(TUTOR_PHONE) ? TUTOR.userId : undefined,
+        includeGrades: body.includeGrades === true && state.policy.gradesAllowed,
+        startsOn: todayKey(),
+        endsOn: endsOn ?? inDays(90),
+        status: 'Invited',
+        parentUserId: user.userId,
+        parentName: `${user.firstName} ${user.lastName}`,
+        inviteSentAtUtc: new Date().toISOString(),
+        // Numbers beginning "01" stand for phones the SMS provider cannot reach.
+        inviteError: phoneDigits(phone).startsWith('01') ? 'sms_undeliverable' : '',
+        acceptedAtUtc: null,
+        revokedAtUtc: null,
+        accesses: [],
+      };
+      state.delegations.push(delegation);
+      return json(201, delegationJson(delegation, user));
+    }),
+  );
+  router.post(`${tutors}/:delegationId/revoke`, (request) =>
+    asParentOf(request, (user, childId) => {
+      const delegation = delegationOf(request, childId);
+      if (!delegation) return refusal(404, 'not_found', 'Cet accès est introuvable.');
+      if (delegation.status !== 'Invited' && delegation.status !== 'Active') {
+        return refusal(409, 'not_live', 'Cet accès est déjà terminé.');
+      }
+      delegation.status = 'Revoked';
+      delegation.revokedAtUtc = new Date().toISOString();
+      return json(200, delegationJson(delegation, user));
+    }),
+  );
+  router.get(`${tutors}/:delegationId/accesses`, (request) =>
+    asParentOf(request, (_user, childId) => {
+      const delegation = delegationOf(request, childId);
+      return delegation
+        ? json(200, { items: [...delegation.accesses].reverse() })
+        : refusal(404, 'not_found', 'Cet accès est introuvable.');
+    }),
+  );
+
+  // The school's administrators, and staff holding the policy right (a deputy head).
+  const setsTutorPolicy = (user: DemoUser) =>
+    user.roles.includes('SchoolAdmin') || user.capabilities.includes('family.tutor.policy');
+  router.get('/api/grade/clients/:clientId/settings/tutor-access', (request) =>
+    signedIn(platform, request, (user) =>
+      String(user.clientId) === request.params.clientId && setsTutorPolicy(user)
+        ? json(200, state.policy)
+        : refusal(403, 'forbidden', 'Réservé à l’administration de l’école.'),
+    ),
+  );
+  router.put('/api/grade/clients/:clientId/settings/tutor-access', (request) =>
+    signedIn(platform, request, (user) => {
+      if (String(user.clientId) !== request.params.clientId || !setsTutorPolicy(user)) {
+        return refusal(403, 'forbidden', 'Réservé à l’administration de l’école.');
+      }
+      const body = bodyObject(request);
+      state.policy = { enabled: body.enabled === true, gradesAllowed: body.gradesAllowed === true };
+      return json(200, state.policy);
+    }),
+  );
+
+  // The tutor's sign-in: no session yet, so plain requests.
+  router.post('/api/auth/tutor/request-code', (request) => {
+    const body = bodyObject(request);
+    const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
+    if (phoneDigits(phone).length !== 10) {
+      return refusal(400, 'invalid_phone', 'Indiquez votre numéro de téléphone.');
+    }
+    const invited = state.delegations.some(
+      (delegation) =>
+        phoneDigits(delegation.tutorPhone) === phoneDigits(phone) &&
+        (delegation.status === 'Invited' || delegation.status === 'Active'),
+    );
+    if (!invited) {
+      return refusal(404, 'not_invited', 'Aucune invitation en cours pour ce numéro.');
+    }
+    const challengeId = randomBytes(16).toString('base64url');
+    state.challenges.set(challengeId, phoneDigits(phone));
+    platform.settings.messageLog?.(`SMS to ${phone}: code ${DEMO_CODE}`);
+    return json(200, {
+      challengeId,
+      message: `Code envoyé au ${masked(phone)}.`,
+      expiresInMinutes: 10,
+    });
+  });
+  router.post('/api/auth/tutor/verify-code', (request) => {
+    const body = bodyObject(request);
+    const challengeId = typeof body.challengeId === 'string' ? body.challengeId : '';
+    const digits = state.challenges.get(challengeId);
+    const code = typeof body.code === 'string' ? body.code.trim() : '';
+    if (digits === undefined || code !== DEMO_CODE) {
+      return refusal(401, 'invalid_code', 'Code incorrect ou expiré.');
+    }
+    state.challenges.delete(challengeId);
+    const now = new Date().toISOString();
+    for (const delegation of state.delegations) {
+      if (phoneDigits(delegation.tutorPhone) !== digits || delegation.status !== 'Invited')
+        continue;
+      delegation.status = 'Active';
+      delegation.acceptedAtUtc = now;
+    }
+    // Only the demo tutor's number has an account behind it.
+    if (digits !== phoneDigits(TUTOR_PHONE)) {
+      return json(200, { message: 'Votre accès n’est pas encore prêt. Réessayez plus tard.' });
+    }
+    return json(200, identity.startSession(TUTOR));
+  });
+
+  const liveFor = (user: DemoUser) =>
+    state.delegations.filter(
+      (delegation) =>
+        delegation.tutorUserId === user.userId &&
+        delegation.status === 'Active' &&
+        (delegation.endsOn === null || delegation.endsOn >= todayKey()),
+    );
+  const asTutor = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+    signedIn(platform, request, (user) =>
+      user.roles.includes('Tutor')
+        ? handler(user)
+        : refusal(403, 'forbidden', 'Réservé aux accompagnants.'),
+    );
+
+  router.get('/api/grades/tutors/me/children', (request) =>
+    asTutor(request, (user) =>
+      json(200, {
+        items: liveFor(user).map((delegation) => {
+          const pupil = DEMO_PUPILS.find((candidate) => candidate.userId === delegation.childId);
+          return {
+            delegationId: delegation.id,
+            studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',
+            schoolName: DEMO_SCHOOL.name,
+            invitedBy: delegation.parentName,
+            includeGrades: delegation.includeGrades,
+            endsOn: delegation.endsOn,
+          };
+        }),
+      }),
+    ),
+  );
+
+  // The child's data as its parent reads it, once the delegation allows the area; each read is
+  // journaled for the parent.
+  const childRead = async (request: FakeRequest, rest: string): Promise<FakeResponse> => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    if (!user.roles.includes('Tutor'))
+      return refusal(403, 'forbidden', 'Réservé aux accompagnants.');
+    const delegation = liveFor(user).find(
+      (candidate) => String(candidate.id) === request.params.delegationId,
+    );
+    if (!delegation || !parentUser) {
+      return refusal(403, 'forbidden', 'Cet accès est terminé ou n’existe pas.');
+    }
+    const area = READ_AREAS.find(([pattern]) => pattern.test(rest))?.[1] ?? rest;
+    if (area === 'grades' && !delegation.includeGrades) {
+      return refusal(403, 'not_shared', 'Les notes ne sont pas partagées avec vous.');
+    }
+    const path = `/api/grades/parents/me/children/${delegation.childId}/${rest}`;
+    const route = router.matchRoute('GET', path);
+    if (!route) return refusal(404, 'not_found', 'Introuvable.');
+    delegation.accesses.push({ atUtc: new Date().toISOString(), area });
+    // The parent's own paths serve the data, under a token of the parent who delegated.
+    const asParent = identity.startSession(parentUser).accessToken;
+    return route.handler({
+      ...request,
+      path,
+      params: route.params,
+      headers: { ...request.headers, authorization: `Bearer ${asParent}` },
+    });
+  };
+  const child = '/api/grades/tutors/me/children/:delegationId';
+  for (const rest of ['report', 'report/year', 'attendance', 'homework', 'lessonlog']) {
+    router.get(`${child}/${rest}`, (request) => childRead(request, rest));
+  }
+  router.get(`${child}/lessonlog/attachments/:id`, (request) =>
+    childRead(request, `lessonlog/attachments/${encodeURIComponent(request.params.id ?? '')}`),
+  );
+}

@@ -1,0 +1,131 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import { ParentApi, type ParentDocument } from 'varnelo_shared/api/parent_api';
+import { DocumentFileService } from 'varnelo_shared/files/document_file_service';
+import { afterEach, describe, expect, test } from 'vitest';
+import { ParentMobileDocumentDetailPage } from './parent_mobile_documents_page';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+async function documentOf(id: string): Promise<ParentDocument> {
+  const found = (await new ParentApi().listMyDocuments()).find((item) => item.documentId === id);
+  if (!found) throw new Error(`no document ${id}`);
+  return found;
+}
+
+interface FileCalls {
+  saved: string[];
+  opened: number;
+  shared: Array<string | undefined>;
+}
+
+/** File operations that keep what they were asked; `fail` names the step that throws. */
+function memoryFiles(fail: { step?: 'save' | 'share'; error?: Error; shareDone?: boolean } = {}): {
+  files: DocumentFileService;
+  calls: FileCalls;
+} {
+  const calls: FileCalls = { saved: [], opened: 0, shared: [] };
+  const files = new DocumentFileService({
+    save: async (_bytes, name) => {
+      if (fail.step === 'save') throw fail.error;
+      calls.saved.push(name);
+      return `/tmp/${name}`;
+    },
+    open: async () => {
+      calls.opened += 1;
+      return true;
+    },
+    share: async (_path, text) => {
+      if (fail.step === 'share') throw fail.error;
+      calls.shared.push(text);
+      return fail.shareDone ?? true;
+    },
+  });
+  return { files, calls };
+}
+
+const message = () => screen.findByTestId('parent-document-message');
+
+describe('parent document detail', () => {
+  test('opening twice: the stamp stays, "Document ouvert." again; the name is ours, not the server’s', async () => {
+    running = await adminTestPlatform('parent@demo.ci');
+    const document = await documentOf('rc-1004-t1');
+    const { files, calls } = memoryFiles();
+    render(
+      <ParentMobileDocumentDetailPage api={new ParentApi()} document={document} files={files} />,
+    );
+    expect(screen.queryByTestId('parent-document-stamp')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir le PDF' }));
+    expect((await message()).textContent).toBe('Document ouvert.');
+    await screen.findByTestId('parent-document-stamp');
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir le PDF' }));
+    await waitFor(() => expect(calls.opened).toBe(2));
+    expect((await message()).textContent).toBe('Document ouvert.');
+    expect(screen.getByTestId('parent-document-stamp')).toBeTruthy();
+    expect(calls.saved).toEqual(['Bulletin-T1-Ismael-Bamba.pdf', 'Bulletin-T1-Ismael-Bamba.pdf']);
+  });
+
+  test.each([
+    ['a share that went through says nothing', { shareDone: true }, 'Partager', undefined],
+    [
+      'no share sheet on the device',
+      { shareDone: false },
+      'Partager',
+      "Le partage n'est pas disponible sur cet appareil.",
+    ],
+    [
+      'a refused write',
+      { step: 'save' as const, error: new Error('Permission denied') },
+      'Télécharger',
+      'Autorisation refusée pour accéder au document.',
+    ],
+  ])('%s', async (_name, fail, button, expected) => {
+    running = await adminTestPlatform('parent@demo.ci');
+    const { files, calls } = memoryFiles(fail);
+    render(
+      <ParentMobileDocumentDetailPage
+        api={new ParentApi()}
+        document={await documentOf('rc-1004-t2')}
+        files={files}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Ouvrir le PDF' }).hasAttribute('disabled')).toBe(
+        false,
+      ),
+    );
+    if (expected === undefined) {
+      expect(screen.queryByTestId('parent-document-message')).toBeNull();
+      expect(calls.shared).toEqual([
+        'Ce document contient des informations scolaires personnelles.',
+      ]);
+    } else {
+      expect((await message()).textContent).toBe(expected);
+    }
+  });
+
+  test('a transcript shows its type as received; a document not downloadable has its buttons disabled', async () => {
+    running = await adminTestPlatform('parent@demo.ci');
+    const transcript = await documentOf('tr-2001-2025');
+    const { files } = memoryFiles();
+    render(
+      <ParentMobileDocumentDetailPage
+        api={new ParentApi()}
+        document={{ ...transcript, isDownloadable: false }}
+        files={files}
+      />,
+    );
+    expect(screen.getByText('Transcript')).toBeTruthy();
+    expect(screen.queryByText('Enfant')).toBeNull();
+    expect(screen.queryByTestId('parent-document-demo-note')).toBeNull();
+    for (const name of ['Ouvrir le PDF', 'Partager', 'Télécharger']) {
+      expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,117 @@
+// What the parent space loads once: profile, children, documents and unread count, with the
+// finance visibility read beside them; the clients it shares with its pages.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
+import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
+import { ParentApi, type ParentChild, type ParentDocument } from 'varnelo_shared/api/parent_api';
+import { ParentFinanceApi } from 'varnelo_shared/api/parent_finance_api';
+import { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
+import { TransportError } from 'varnelo_shared/http/transport';
+import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
+import { useStillShown } from '../../widgets/use_still_shown';
+
+export const PARENT_TABS = ['Accueil', 'Notes', 'Messages', 'Plus'] as const;
+
+/** The tab of the route, kept within the shell's four. */
+export function clampParentTab(tab: number): number {
+  return Math.min(PARENT_TABS.length - 1, Math.max(0, Number.isInteger(tab) ? tab : 0));
+}
+
+/** The text of a failed start-up read, as the error state shows it. */
+export function bootstrapErrorText(error: unknown): string {
+  if (error instanceof TransportError) return error.message;
+  // A refused read, worded as the platform's other clients word it.
+  return error instanceof Error ? `Exception: ${error.message}` : String(error);
+}
+
+export interface ParentShellData {
+  profile?: CurrentUserProfile;
+  children: readonly ParentChild[];
+  documents: readonly ParentDocument[];
+  /** The documents read failed: the documents page says so instead of showing an empty list. */
+  documentsFailed: boolean;
+  unreadCount: number;
+  loading: boolean;
+  error?: string;
+  financeVisible: boolean;
+}
+
+export interface ParentClients {
+  api: ParentApi;
+  inbox: NotificationsInboxApi;
+  lessonLog: LessonLogApi;
+  tutors: ParentTutorsApi;
+}
+
+export function useParentShell() {
+  const clients = useMemo<ParentClients>(
+    () => ({
+      api: new ParentApi(),
+      inbox: new NotificationsInboxApi(),
+      lessonLog: new LessonLogApi(),
+      tutors: new ParentTutorsApi(),
+    }),
+    [],
+  );
+  const [data, setData] = useState<ParentShellData>({
+    children: [],
+    documents: [],
+    documentsFailed: false,
+    unreadCount: 0,
+    loading: true,
+    financeVisible: false,
+  });
+  const stillShown = useStillShown();
+
+  const loadFinanceVisibility = useCallback(async () => {
+    let visible = false;
+    try {
+      visible = [...(await new ParentFinanceApi().visibility()).values()].includes(true);
+    } catch {
+      // No entry when the school's finance answer cannot be read.
+    }
+    if (stillShown()) setData((current) => ({ ...current, financeVisible: visible }));
+  }, [stillShown]);
+
+  const bootstrap = useCallback(async () => {
+    setData((current) => ({ ...current, loading: true, error: undefined }));
+    void loadFinanceVisibility();
+    try {
+      const profile = await new MyAccountApi().getProfile();
+      const children = await clients.api.listMyChildren();
+      const documents = await clients.api.listMyDocuments().catch(() => undefined);
+      const unreadCount = await clients.inbox.unreadCount().catch(() => 0);
+      if (!stillShown()) return;
+      setData((current) => ({
+        ...current,
+        profile,
+        children,
+        documents: documents ?? [],
+        documentsFailed: documents === undefined,
+        unreadCount,
+        loading: false,
+      }));
+    } catch (error) {
+      if (!stillShown()) return;
+      setData((current) => ({ ...current, loading: false, error: bootstrapErrorText(error) }));
+    }
+  }, [clients, loadFinanceVisibility, stillShown]);
+
+  useEffect(() => {
+    void bootstrap();
+  }, [bootstrap]);
+
+  /** A new documents read; a failure is raised to the caller and changes nothing. */
+  const reloadDocuments = useCallback(async () => {
+    const documents = await clients.api.listMyDocuments();
+    if (stillShown()) setData((current) => ({ ...current, documents, documentsFailed: false }));
+    return documents;
+  }, [clients, stillShown]);
+
+  const setUnreadCount = useCallback((unreadCount: number) => {
+    setData((current) => ({ ...current, unreadCount }));
+  }, []);
+
+  return { clients, data, bootstrap, reloadDocuments, setUnreadCount };
+}

@@ -1,0 +1,175 @@
+// Who is linked to the student (receives results and payment notices); the student removes the
+// links he or his family set up. Links set by the school are shown but stay.
+import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import {
+  type StudentLink,
+  StudentLinkError,
+  StudentLinksApi,
+  type StudentLinksBoard,
+} from 'varnelo_shared/family/school_grades/student_links_api';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { KestoPill } from '../common/kesto_ui';
+
+const GREEN = argb(0xff0c6b45);
+const GREY = argb(0xff5a5f73);
+const BOX = { bgcolor: '#FFFFFF', border: '1px solid #D8DBE1', borderRadius: '4px', p: '14px' };
+
+function RemoveConfirm({ name, onAnswer }: { name: string; onAnswer: (yes: boolean) => void }) {
+  return (
+    <Box sx={{ px: '20px', pb: '16px' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800 }}>
+        {`Retirer ${name} ?`}
+      </Typography>
+      <Typography sx={{ mt: '8px', color: GREY }}>
+        Cette personne ne sera plus informée de tes résultats ni de tes paiements.
+      </Typography>
+      <Stack direction="row" sx={{ mt: '16px', gap: '10px' }}>
+        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => onAnswer(false)}>
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ flex: 1 }}
+          data-testid="access-remove-confirm"
+          onClick={() => onAnswer(true)}
+        >
+          Retirer
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}) {
+  const api = useMemo(() => given ?? new StudentLinksApi(), [given]);
+  const [board, setBoard] = useState<StudentLinksBoard>();
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const stillShown = useStillShown();
+
+  const load = useCallback(async () => {
+    try {
+      const read = await api.board();
+      if (stillShown()) {
+        setBoard(read);
+        setError(undefined);
+      }
+    } catch (failure) {
+      if (stillShown()) {
+        setError(
+          failure instanceof StudentLinkError
+            ? failure.message
+            : "Tes accès n'ont pas pu être chargés.",
+        );
+      }
+    }
+  }, [api, stillShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const remove = async (link: StudentLink) => {
+    const confirmed = await openSheet<boolean>((close) => (
+      <RemoveConfirm name={link.name} onAnswer={close} />
+    ));
+    if (confirmed !== true) return;
+    setBusy(true);
+    try {
+      await api.remove(link.parentId);
+      AppSnackBar.show('Lien retiré.');
+      await load();
+    } catch (failure) {
+      // Without an answer the student would otherwise not know whether the link is gone.
+      AppSnackBar.show(
+        failure instanceof StudentLinkError ? failure.message : 'Le serveur n’a pas pu être joint.',
+      );
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  if (error !== undefined) {
+    return (
+      <Stack sx={{ alignItems: 'center', gap: '12px', p: '48px 24px', textAlign: 'center' }}>
+        <Typography data-testid="access-error">{error}</Typography>
+        <Button
+          variant="outlined"
+          onClick={() => {
+            setError(undefined);
+            void load();
+          }}
+        >
+          Réessayer
+        </Button>
+      </Stack>
+    );
+  }
+  if (!board) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress aria-label="Chargement" />
+      </Box>
+    );
+  }
+  return (
+    <Stack sx={{ p: '16px', gap: '12px' }}>
+      <Typography data-testid="access-intro" sx={{ color: GREY }}>
+        Les personnes liées à toi reçoivent tes résultats et les avis de paiement. Toi, tu gères ta
+        vie scolaire : absences, emploi du temps, messages.
+      </Typography>
+      {board.links.length === 0 ? (
+        <Box data-testid="access-empty" sx={BOX}>
+          Personne n'est lié à toi pour l'instant.
+        </Box>
+      ) : (
+        board.links.map((link) => (
+          <Box key={link.parentId} data-testid={`access-link-${link.parentId}`} sx={BOX}>
+            <Stack direction="row" sx={{ alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
+              <Typography sx={{ fontWeight: 800 }}>{link.name || 'Personne liée'}</Typography>
+              {link.isFinancialResponsible ? (
+                <Box component="span" data-testid={`access-payer-${link.parentId}`}>
+                  <KestoPill label="Paie ma scolarité" color={GREEN} />
+                </Box>
+              ) : null}
+            </Stack>
+            {link.relationship ? (
+              <Typography sx={{ color: GREY, fontSize: 14 }}>{link.relationship}</Typography>
+            ) : null}
+            {link.imposedBySchool ? (
+              <Stack
+                direction="row"
+                data-testid={`access-imposed-${link.parentId}`}
+                sx={{ alignItems: 'center', gap: '6px', color: GREY, mt: '6px', fontSize: 13 }}
+              >
+                <LockOutlined sx={{ fontSize: 16 }} />
+                <span>Lien posé par ton établissement : il ne se retire pas ici.</span>
+              </Stack>
+            ) : (
+              <Button
+                size="small"
+                color="error"
+                startIcon={<LinkOffRounded />}
+                disabled={busy}
+                data-testid={`access-remove-${link.parentId}`}
+                onClick={() => void remove(link)}
+                sx={{ mt: '6px' }}
+              >
+                Retirer ce lien
+              </Button>
+            )}
+          </Box>
+        ))
+      )}
+      <Typography data-testid="access-add-hint" sx={{ color: GREY, fontSize: 12.5 }}>
+        Pour ajouter une personne, adresse-toi à l'administration de ton établissement.
+      </Typography>
+    </Stack>
+  );
+}

@@ -1,0 +1,287 @@
+// A parent's tutors of one child: the explanation, the invitation, the delegations with their
+// journal, and the revocation of a live access.
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
+import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import type { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
+import {
+  type ParentTutorBoard,
+  type TutorAccess,
+  type TutorDelegation,
+  TutorError,
+} from 'varnelo_shared/api/tutor_models';
+import { formatDate } from 'varnelo_shared/format/dates';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
+import { TutorInviteSheet } from './tutor_invite_sheet';
+import {
+  accessAreaLabel,
+  delegationStatusColor,
+  TUTOR_MUTED,
+  TUTOR_RED,
+  tutorDateTime,
+} from './tutor_texts';
+
+export interface ParentTutorsPageProps {
+  api: ParentTutorsApi;
+  childId: number;
+  childName: string;
+  /** The child switcher, shown at the top. */
+  header?: ReactNode;
+}
+
+type BoardState = { board?: ParentTutorBoard; error?: string };
+
+function useTutorBoard(api: ParentTutorsApi, childId: number) {
+  const [state, setState] = useState<BoardState>({});
+  const stillShown = useStillShown();
+  const load = useCallback(async () => {
+    try {
+      const board = await api.board(childId);
+      if (stillShown()) setState({ board });
+    } catch (error) {
+      const message =
+        error instanceof TutorError
+          ? error.message
+          : "Les accompagnants n'ont pas pu être chargés.";
+      if (stillShown()) setState((current) => ({ ...current, error: message }));
+    }
+  }, [api, childId, stillShown]);
+  useEffect(() => {
+    // Another child: its board replaces the last one, an earlier error stays shown meanwhile.
+    setState((current) => ({ error: current.error }));
+    void load();
+  }, [load]);
+  return { ...state, load };
+}
+
+export function ParentTutorsPage({ api, childId, childName, header }: ParentTutorsPageProps) {
+  const { board, error, load } = useTutorBoard(api, childId);
+  const stillShown = useStillShown();
+
+  const invite = async (shown: ParentTutorBoard) => {
+    const created = await openSheet<TutorDelegation>((close) => (
+      <TutorInviteSheet
+        api={api}
+        childId={childId}
+        childName={childName}
+        board={shown}
+        onSent={close}
+      />
+    ));
+    if (!created || !stillShown()) return;
+    AppSnackBar.show(
+      created.inviteError !== ''
+        ? `Accès créé, mais le SMS n'a pas pu partir : prévenez ${created.tutorName} d'installer Pallendo (« Je suis accompagnant », avec son numéro).`
+        : `Invitation envoyée par SMS à ${created.tutorName}.`,
+    );
+    void load();
+  };
+
+  const revoke = async (delegation: TutorDelegation) => {
+    const confirmed = await askConfirm(
+      `Retirer l’accès de ${delegation.tutorName} ?`,
+      `${delegation.tutorName} ne verra plus rien de ${childName}, immédiatement.`,
+      'Retirer l’accès',
+    );
+    if (!confirmed) return;
+    try {
+      await api.revoke(childId, delegation.id);
+      AppSnackBar.show('Accès retiré.');
+      void load();
+    } catch (failure) {
+      // Without an answer the parent would otherwise not know whether the access is gone.
+      AppSnackBar.show(
+        failure instanceof TutorError ? failure.message : 'Le serveur n’a pas pu être joint.',
+      );
+    }
+  };
+
+  const journal = async (delegation: TutorDelegation) => {
+    let items: TutorAccess[] = [];
+    let message: string | undefined;
+    try {
+      items = await api.accesses(childId, delegation.id);
+    } catch (failure) {
+      if (!(failure instanceof TutorError)) return;
+      message = failure.message;
+    }
+    if (!stillShown()) return;
+    void openSheet<void>(() => (
+      <JournalSheet tutorName={delegation.tutorName} items={items} message={message} />
+    ));
+  };
+
+  return (
+    <Box sx={{ padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      {header}
+      {error !== undefined ? (
+        <KestoNotice
+          icon={ReportProblemOutlined}
+          title={error}
+          color={TUTOR_RED}
+          action={
+            <Button variant="outlined" onClick={() => void load()}>
+              Réessayer
+            </Button>
+          }
+        />
+      ) : board === undefined ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+          <CircularProgress aria-label="Chargement" />
+        </Box>
+      ) : (
+        <>
+          <Typography sx={{ color: TUTOR_MUTED, fontSize: 14 }}>
+            {`Un répétiteur ou un proche peut suivre le cahier de textes et le travail à faire de ${childName}, en lecture seule, jusqu’à la date que vous fixez. Vous pouvez retirer l’accès à tout moment et voir chacune de ses consultations.`}
+          </Typography>
+          {board.policy.enabled ? (
+            <Button
+              variant="contained"
+              startIcon={<PersonAddAlt1Rounded />}
+              data-testid="parent-tutor-invite"
+              onClick={() => void invite(board)}
+            >
+              Inviter un accompagnant
+            </Button>
+          ) : (
+            <KestoNotice
+              icon={InfoOutlined}
+              title="L’établissement n’autorise pas l’accès des accompagnants."
+              color={TUTOR_MUTED}
+            />
+          )}
+          {board.items.length === 0 ? (
+            <Typography sx={{ color: TUTOR_MUTED }}>Aucun accompagnant pour cet enfant.</Typography>
+          ) : (
+            board.items.map((delegation, index) => (
+              <DelegationCard
+                // Delegations without a usable id still need a distinct key.
+                key={delegation.id > 0 ? delegation.id : `unnumbered-${index}`}
+                delegation={delegation}
+                onJournal={() => void journal(delegation)}
+                onRevoke={() => void revoke(delegation)}
+              />
+            ))
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+function DelegationCard({
+  delegation,
+  onJournal,
+  onRevoke,
+}: {
+  delegation: TutorDelegation;
+  onJournal: () => void;
+  onRevoke: () => void;
+}) {
+  const addressable = delegation.id > 0;
+  const line = [
+    `Jusqu’au ${formatDate(delegation.endsOn)}`,
+    delegation.includeGrades ? 'notes partagées' : 'sans les notes',
+    !delegation.mine && delegation.parentName !== ''
+      ? `invité par ${delegation.parentName}`
+      : undefined,
+  ].filter((part) => part !== undefined);
+  return (
+    <KestoCard padding={14} data-testid={`parent-tutor-${delegation.id}`}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: '8px' }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>
+          {delegation.tutorName}
+        </Typography>
+        <KestoPill
+          label={delegation.statusLabel}
+          color={delegationStatusColor(delegation.status)}
+        />
+      </Stack>
+      <Typography sx={{ color: TUTOR_MUTED, fontSize: 13 }}>
+        {delegation.tutorPhoneMasked}
+      </Typography>
+      <Typography sx={{ fontSize: 13, mt: '4px' }}>{line.join(' · ')}</Typography>
+      <Typography sx={{ color: TUTOR_MUTED, fontSize: 13 }}>
+        {delegation.lastAccessAtUtc
+          ? `Dernière consultation : ${tutorDateTime(delegation.lastAccessAtUtc)}`
+          : 'Pas encore de consultation'}
+      </Typography>
+      {delegation.inviteError !== '' && delegation.status === 'Invited' ? (
+        <Typography sx={{ color: TUTOR_RED, fontWeight: 800, fontSize: 13, mt: '4px' }}>
+          Le SMS d’invitation n’a pas pu partir : prévenez-le vous-même.
+        </Typography>
+      ) : null}
+      {addressable ? (
+        <Stack direction="row" sx={{ mt: '6px', gap: '4px', flexWrap: 'wrap' }}>
+          <Button
+            size="small"
+            startIcon={<HistoryRounded />}
+            data-testid={`parent-tutor-journal-${delegation.id}`}
+            onClick={onJournal}
+          >
+            {`Consultations (${delegation.accesses})`}
+          </Button>
+          {delegation.live ? (
+            <Button
+              size="small"
+              color="error"
+              startIcon={<PersonRemoveRounded />}
+              data-testid={`parent-tutor-revoke-${delegation.id}`}
+              onClick={onRevoke}
+            >
+              Retirer l’accès
+            </Button>
+          ) : null}
+        </Stack>
+      ) : null}
+    </KestoCard>
+  );
+}
+
+function JournalSheet({
+  tutorName,
+  items,
+  message,
+}: {
+  tutorName: string;
+  items: readonly TutorAccess[];
+  message: string | undefined;
+}) {
+  return (
+    <Box sx={{ px: '20px', pb: '16px' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, mb: '8px' }}>
+        {`Consultations de ${tutorName}`}
+      </Typography>
+      {message !== undefined ? (
+        <Typography>{message}</Typography>
+      ) : items.length === 0 ? (
+        <Typography sx={{ color: TUTOR_MUTED }}>Aucune consultation pour le moment.</Typography>
+      ) : (
+        <Box
+          component="ul"
+          sx={{ maxHeight: 360, overflowY: 'auto', listStyle: 'none', m: 0, p: 0 }}
+        >
+          {items.map((access, index) => (
+            // The journal has no ids; its order is the server's.
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are never reordered
+            <Box component="li" key={index} sx={{ py: '6px' }}>
+              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+                {accessAreaLabel(access.area)}
+              </Typography>
+              <Typography sx={{ color: TUTOR_MUTED, fontSize: 13 }}>
+                {tutorDateTime(access.atUtc)}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,185 @@
+// The invitation of a tutor for one child: name, number, end date and, when the school allows
+// it, grades. The server judges every field; a refusal keeps the sheet open with its fields.
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  FormControlLabel,
+  Stack,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { type ChangeEvent, useRef, useState } from 'react';
+import type { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
+import {
+  type ParentTutorBoard,
+  type TutorDelegation,
+  TutorError,
+} from 'varnelo_shared/api/tutor_models';
+import { formatDate, localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
+import { useSheetTitleId } from '../../widgets/staff_sheets';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { dayFromToday, TUTOR_MUTED, TUTOR_RED } from './tutor_texts';
+
+const calendarDay = (date: Date) => localIsoString(date).slice(0, 10);
+
+/** The picker's window: from tomorrow to today + 400 days; it opens on `end` brought inside it. */
+export function endDateWindow(end: Date | undefined, now: Date = new Date()) {
+  const first = dayFromToday(1, now);
+  const last = dayFromToday(400, now);
+  const wanted = end ?? dayFromToday(90, now);
+  const initial = new Date(Math.min(Math.max(wanted.getTime(), first.getTime()), last.getTime()));
+  return { first, last, initial };
+}
+
+export function TutorInviteSheet({
+  api,
+  childId,
+  childName,
+  board,
+  onSent,
+}: {
+  api: ParentTutorsApi;
+  childId: number;
+  childName: string;
+  board: ParentTutorBoard;
+  onSent: (delegation: TutorDelegation) => void;
+}) {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [includeGrades, setIncludeGrades] = useState(false);
+  const [end, setEnd] = useState<Date | undefined>(board.defaultEndsOn);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const stillShown = useStillShown();
+  const picker = useRef<HTMLInputElement>(null);
+
+  const openPicker = () => {
+    const input = picker.current;
+    if (!input) return;
+    const { first, last, initial } = endDateWindow(end);
+    input.min = calendarDay(first);
+    input.max = calendarDay(last);
+    input.value = calendarDay(initial);
+    if (typeof input.showPicker === 'function') {
+      try {
+        input.showPicker();
+        return;
+      } catch {
+        // Some web views refuse it; a click opens their picker instead.
+      }
+    }
+    input.click();
+  };
+
+  const picked = (event: ChangeEvent<HTMLInputElement>) => {
+    const day = parseCalendarDate(event.target.value);
+    const { first, last } = endDateWindow(end);
+    // A day typed outside the window counts as no pick.
+    if (day && day >= first && day <= last) setEnd(day);
+  };
+
+  const send = async () => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      const delegation = await api.invite(childId, {
+        tutorName: name,
+        phone,
+        includeGrades: board.policy.gradesAllowed && includeGrades,
+        endsOn: end,
+      });
+      if (stillShown()) onSent(delegation);
+    } catch (failure) {
+      if (stillShown()) {
+        setError(
+          failure instanceof TutorError ? failure.message : "L'invitation n'a pas pu être envoyée.",
+        );
+      }
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <Stack sx={{ px: '20px', pb: '16px', gap: '14px' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, fontSize: 18 }}>
+        {`Inviter un accompagnant pour ${childName}`}
+      </Typography>
+      <TextField
+        label="Nom"
+        placeholder="Ex. : M. Kouadio (répétiteur)"
+        fullWidth
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'parent-tutor-name', autoCapitalize: 'words' } }}
+      />
+      <TextField
+        label="Téléphone"
+        placeholder="07 07 12 34 56 ou +225…"
+        fullWidth
+        type="tel"
+        value={phone}
+        onChange={(event) => setPhone(event.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'parent-tutor-phone', inputMode: 'tel' } }}
+      />
+      <Box sx={{ position: 'relative' }}>
+        <ButtonBase
+          onClick={openPicker}
+          data-testid="parent-tutor-end"
+          sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', py: '10px' }}
+        >
+          <EventRounded sx={{ color: TUTOR_MUTED }} />
+          <Typography sx={{ flex: 1, textAlign: 'left' }}>
+            {`Accès jusqu’au ${formatDate(end)}`}
+          </Typography>
+          <ChevronRightRounded sx={{ color: TUTOR_MUTED }} />
+        </ButtonBase>
+        <input
+          ref={picker}
+          type="date"
+          tabIndex={-1}
+          aria-hidden
+          data-testid="parent-tutor-end-input"
+          onChange={picked}
+          style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0 }}
+        />
+      </Box>
+      {board.policy.gradesAllowed ? (
+        <FormControlLabel
+          control={
+            <Switch
+              checked={includeGrades}
+              onChange={(event) => setIncludeGrades(event.target.checked)}
+              slotProps={{ input: { 'data-testid': 'parent-tutor-grades' } as object }}
+            />
+          }
+          label={
+            <Box>
+              <Typography>Partager aussi les notes</Typography>
+              <Typography sx={{ color: TUTOR_MUTED, fontSize: 13 }}>
+                Par défaut : cahier de textes et travail à faire seulement.
+              </Typography>
+            </Box>
+          }
+        />
+      ) : null}
+      {error !== undefined ? (
+        <Typography sx={{ color: TUTOR_RED, fontWeight: 800 }}>{error}</Typography>
+      ) : null}
+      <Button
+        variant="contained"
+        startIcon={<SendRounded />}
+        disabled={busy}
+        data-testid="parent-tutor-send"
+        onClick={() => void send()}
+      >
+        Envoyer l’invitation par SMS
+      </Button>
+    </Stack>
+  );
+}
