@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatMoney } from './money';
+import { formatFamilyMoney, formatMoney } from './money';
 
 describe('formatMoney', () => {
   test.each([
@@ -22,5 +22,19 @@ describe('formatMoney', () => {
   test('never an ASCII hyphen or an ordinary space', () => {
     const text = formatMoney(-1234567.8, 'XOF');
     expect(text).not.toMatch(/[- ]/);
+  });
+});
+
+describe('formatFamilyMoney', () => {
+  test.each([
+    ['XAF', -1500, '\u22121\u202F500 FCFA'],
+    ['XOF', 25000, '25\u202F000 FCFA'],
+    ['EUR', 1234567.5, '1\u202F234\u202F568 EUR'],
+    // The sign is read before rounding.
+    ['XOF', -0.4, '\u22120 FCFA'],
+    ['XOF', 999, '999 FCFA'],
+    ['xof', 10, '10 xof'],
+  ])('%s %d', (currency, amount, text) => {
+    expect(formatFamilyMoney(currency, amount)).toBe(text);
   });
 });

@@ -19,8 +19,21 @@ export function groupThousands(digits: string): string {
  * and the currency text as given (the space is written even for an empty currency).
  */
 export function formatMoney(amount: number, currency: string): string {
-  // The sign is read on the amount as given, before rounding.
+  return `${signedUnits(amount)}${NO_BREAK_SPACE}${currency}`;
+}
+
+/** U+2212 for a negative amount, then its units (halves away from zero) grouped by three. */
+function signedUnits(amount: number): string {
+  // The sign is read on the amount as given, before rounding: −0.4 keeps it.
   const sign = amount < 0 ? MINUS_SIGN : '';
-  const digits = String(roundHalfAwayFromZero(Math.abs(amount)));
-  return `${sign}${groupThousands(digits)}${NO_BREAK_SPACE}${currency}`;
+  return `${sign}${groupThousands(String(roundHalfAwayFromZero(Math.abs(amount))))}`;
+}
+
+/**
+ * The families' money: units grouped as `formatMoney` does, then a space and the currency, "FCFA"
+ * for the two CFA francs (XOF, XAF) and any other code as given.
+ */
+export function formatFamilyMoney(currency: string, amount: number): string {
+  const shown = currency === 'XOF' || currency === 'XAF' ? 'FCFA' : currency;
+  return `${signedUnits(amount)} ${shown}`;
 }
