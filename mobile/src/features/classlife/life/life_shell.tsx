@@ -4,45 +4,35 @@ import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import {
-  Badge,
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  ButtonBase,
-  Fab,
-} from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
-import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useAuthSession } from '../../../services/auth_scope';
-import { AuthTokenStorage } from '../../../services/auth_token_storage';
-import { CurrentProfileStore } from '../../../services/current_profile_store';
-import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
-import { showStaffAccountSheet } from '../../staff/more/staff_account';
 import type { StaffQuickAction } from '../../staff/more/staff_more_page';
 import { type StaffMoreShellRoutes, StaffMoreTab } from '../../staff/more/staff_more_tab';
-import { StaffAvatar } from '../../staff/staff_ui';
+import {
+  StaffSpaceFrame,
+  type StaffSpaceTab,
+  StaffTabBadgeIcon,
+  staffTabOf,
+} from '../../staff/shell/staff_space_frame';
 import { IncidentFrame } from '../incidents/incident_frame';
 import { openIncidents, useIncidentOpener } from '../incidents/incidents_entry';
 import { LifeClassesPage, LifeTodayPage, LifeWatchPage } from './life_pages';
 import { LifeSpace } from './life_space';
 
-const TABS = [
-  { name: 'today', title: 'Vie scolaire', nav: 'Vie scolaire' },
-  { name: 'classes', title: 'Classes', nav: 'Classes' },
-  { name: 'watch', title: 'À suivre', nav: 'À suivre' },
-  { name: 'more', title: 'Plus', nav: 'Plus' },
-] as const;
+const TABS: readonly StaffSpaceTab[] = [
+  { key: 'today', label: 'Vie scolaire', icon: FactCheckRounded },
+  { key: 'classes', label: 'Classes', icon: ClassRounded },
+  { key: 'watch', label: 'À suivre', icon: VisibilityRounded },
+  { key: 'more', label: 'Plus', icon: AppsRounded },
+];
 
 export const LIFE_PREFIX = '/school-life';
 
 /** The initial tab of the route, clamped to the shell's four tabs. */
 export function lifeTabOf(requested: number): number {
-  return Number.isInteger(requested) ? Math.min(3, Math.max(0, requested)) : 0;
+  return staffTabOf(requested, TABS.length);
 }
 
 /** A space made on first use, loaded while shown, disposed when its frame closes. */
@@ -56,11 +46,13 @@ function useLifeSpace(): LifeSpace {
   return space;
 }
 
+const watchBadge = (count: number) => ({ count, testId: 'life-watch-badge' });
+
 function WatchIcon({ count }: { count: number }) {
   return (
-    <Badge badgeContent={count} color="error" invisible={count < 1} data-testid="life-watch-badge">
+    <StaffTabBadgeIcon badge={watchBadge(count)}>
       <VisibilityRounded />
-    </Badge>
+    </StaffTabBadgeIcon>
   );
 }
 
@@ -68,37 +60,12 @@ function WatchIcon({ count }: { count: number }) {
 export function LifeMobileShell({ tab: requested }: { tab: number }) {
   const [tab, setTab] = useState(() => lifeTabOf(requested));
   const space = useLifeSpace();
-  const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(new Set());
-  const [profile, setProfile] = useState<CurrentUserProfile | undefined>();
-  const navigation = useAppNavigation();
-  const session = useAuthSession();
   const opener = useIncidentOpener();
 
-  useEffect(() => {
-    let shown = true;
-    AuthTokenStorage.getAccessToken()
-      .then((token) => {
-        if (shown) setCapabilities(parseJwtCapabilityClaims(token));
-      })
-      .catch(() => undefined);
-    CurrentProfileStore.read()
-      .then((read) => {
-        if (shown) setProfile(read);
-      })
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, []);
-
   const go = (name: string) => {
-    const index = TABS.findIndex((entry) => entry.name === name);
+    const index = TABS.findIndex((entry) => entry.key === name);
     if (index >= 0) setTab(index);
   };
-  const kind =
-    capabilities.size === 0 ? VarneloProfile.limited : VarneloProfileResolver.resolve(capabilities);
-  const account = () =>
-    showStaffAccountSheet({ navigation, session }, profile, VarneloProfileResolver.labelFr(kind));
 
   const shellRoutes = useMemo<StaffMoreShellRoutes>(
     () => ({
@@ -145,82 +112,32 @@ export function LifeMobileShell({ tab: requested }: { tab: number }) {
         <StaffMoreTab quickActions={quickActions} shellRoutes={shellRoutes} />
       </Box>
     );
+  const tabs = TABS.map((entry) =>
+    entry.key === 'watch' ? { ...entry, badge: watchBadge(watched) } : entry,
+  );
   return (
-    <Box
-      data-testid="life-shell"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: KestoTone.canvas }}
+    <StaffSpaceFrame
+      testId="life-shell"
+      tabTestIdPrefix="life-tab"
+      titleTestId="life-title"
+      tabs={tabs}
+      tab={tab}
+      onTab={setTab}
     >
-      <Box
-        component="header"
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          px: '16px',
-          minHeight: 56,
-          pt: 'env(safe-area-inset-top, 0px)',
-        }}
-      >
-        <Box
-          component="h1"
-          data-testid="life-title"
-          sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 900, color: KestoTone.brand }}
+      {body}
+      {tab !== 3 ? (
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="declare-incident"
+          onClick={() => void openIncidents(opener, { declare: true })}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
-          {TABS[tab].title}
-        </Box>
-        <ButtonBase
-          data-testid="staff-account"
-          aria-label="Mon compte"
-          title="Mon compte"
-          onClick={account}
-          sx={{ borderRadius: '50%' }}
-        >
-          <StaffAvatar name={profile?.displayName ?? ''} size={32} />
-        </ButtonBase>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {body}
-        {tab !== 3 ? (
-          <Fab
-            variant="extended"
-            color="primary"
-            data-testid="declare-incident"
-            onClick={() => void openIncidents(opener, { declare: true })}
-            sx={{ position: 'absolute', right: 16, bottom: 16 }}
-          >
-            <FlagRounded sx={{ mr: 1 }} />
-            Incident
-          </Fab>
-        ) : null}
-      </Box>
-      <BottomNavigation
-        showLabels
-        value={tab}
-        onChange={(_event, value: number) => setTab(value)}
-        sx={{ flex: 'none', borderTop: `1px solid ${KestoTone.line}` }}
-      >
-        <BottomNavigationAction
-          label={TABS[0].nav}
-          icon={<FactCheckRounded />}
-          data-testid="life-tab-0"
-        />
-        <BottomNavigationAction
-          label={TABS[1].nav}
-          icon={<ClassRounded />}
-          data-testid="life-tab-1"
-        />
-        <BottomNavigationAction
-          label={TABS[2].nav}
-          icon={<WatchIcon count={watched} />}
-          data-testid="life-tab-2"
-        />
-        <BottomNavigationAction
-          label={TABS[3].nav}
-          icon={<AppsRounded />}
-          data-testid="life-tab-3"
-        />
-      </BottomNavigation>
-    </Box>
+          <FlagRounded sx={{ mr: 1 }} />
+          Incident
+        </Fab>
+      ) : null}
+    </StaffSpaceFrame>
   );
 }
 

@@ -8,22 +8,13 @@ import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import WbSunny from '@mui/icons-material/WbSunny';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
-import { Badge, BottomNavigation, BottomNavigationAction, Box, ButtonBase } from '@mui/material';
+import { Box } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
-import type { DesignIcon } from 'varnelo_shared/design/design_types';
-import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
-import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useAuthSession } from '../../../services/auth_scope';
-import { AuthTokenStorage } from '../../../services/auth_token_storage';
-import { CurrentProfileStore } from '../../../services/current_profile_store';
-import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import { showStaffAccountSheet } from '../more/staff_account';
 import { StaffMoreTab } from '../more/staff_more_tab';
-import { StaffAvatar } from '../staff_ui';
+import { StaffSpaceFrame, type StaffSpaceTab, staffTabOf } from '../shell/staff_space_frame';
 import type { FamilyContext } from './family_pages';
 import { SchoolMessagesPage, SchoolSetupPage, SchoolTodayPage } from './school_pages';
 import { useSchoolQuickActions, useSchoolShellRoutes } from './school_shell_routes';
@@ -36,14 +27,7 @@ const FamilyDossiersPage = lazy(async () => ({
   default: (await import('./family_pages')).FamilyDossiersPage,
 }));
 
-interface SchoolTab {
-  key: string;
-  label: string;
-  icon: DesignIcon;
-  selectedIcon: DesignIcon;
-}
-
-const TABS: readonly SchoolTab[] = [
+const TABS: readonly StaffSpaceTab[] = [
   { key: 'today', label: "Aujourd'hui", icon: WbSunnyOutlined, selectedIcon: WbSunny },
   { key: 'students', label: 'Élèves', icon: GroupsOutlined, selectedIcon: Groups },
   {
@@ -56,40 +40,16 @@ const TABS: readonly SchoolTab[] = [
   { key: 'more', label: 'Plus', icon: GridViewOutlined, selectedIcon: GridView },
 ];
 
-/** The tab index of the address, kept within the five tabs. */
-export function clampSchoolTab(tab: number): number {
-  return Number.isInteger(tab) ? Math.min(TABS.length - 1, Math.max(0, tab)) : 0;
-}
-
 /** The workspace of one school's staff: five tabs over one shared school state. */
 export function SchoolMobileShell({ tab: requested }: { tab: number }) {
-  const [tab, setTab] = useState(() => clampSchoolTab(requested));
+  const [tab, setTab] = useState(() => staffTabOf(requested, TABS.length));
   const [space] = useState(() => new SchoolSpace());
-  const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(new Set());
-  const [profile, setProfile] = useState<CurrentUserProfile | undefined>();
   const navigation = useAppNavigation();
-  const session = useAuthSession();
   useSchoolSpace(space);
 
   useEffect(() => {
-    let shown = true;
-    AuthTokenStorage.getAccessToken()
-      .then((token) => {
-        if (shown) setCapabilities(parseJwtCapabilityClaims(token));
-      })
-      // Unreadable rights leave the limited menu.
-      .catch(() => undefined);
-    CurrentProfileStore.read()
-      .then((read) => {
-        if (shown) setProfile(read);
-      })
-      // Without a profile the avatar shows "?" and the account sheet says so.
-      .catch(() => undefined);
     void space.load();
-    return () => {
-      shown = false;
-      space.dispose();
-    };
+    return () => space.dispose();
   }, [space]);
 
   const go = useCallback((key: string) => {
@@ -99,13 +59,6 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
 
   const shellRoutes = useSchoolShellRoutes(space, go);
   const quickActions = useSchoolQuickActions(space);
-  const profileKind = VarneloProfileResolver.resolve(capabilities);
-  const account = () =>
-    showStaffAccountSheet(
-      { navigation, session },
-      profile,
-      VarneloProfileResolver.labelFr(profileKind),
-    );
 
   const push = (name: string, page: ReactNode) =>
     navigation.pushPage(name, () => (
@@ -134,78 +87,25 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
     }
   })();
   const blockers = space.blockerCount;
+  const tabs = TABS.map((entry) =>
+    entry.key === 'setup' ? { ...entry, badge: { count: blockers, testId: 'setup-badge' } } : entry,
+  );
 
   return (
-    <Box
-      data-testid="school-shell"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: KestoTone.canvas }}
+    <StaffSpaceFrame
+      testId="school-shell"
+      tabTestIdPrefix="school-tab"
+      tabs={tabs}
+      tab={tab}
+      onTab={setTab}
     >
-      <Box
-        component="header"
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          px: '16px',
-          minHeight: 56,
-          pt: 'env(safe-area-inset-top, 0px)',
-        }}
-      >
-        <Box
-          component="h1"
-          sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 900, color: KestoTone.brand }}
-        >
-          {TABS[tab].label}
-        </Box>
-        <ButtonBase
-          data-testid="staff-account"
-          aria-label="Mon compte"
-          title="Mon compte"
-          onClick={account}
-          sx={{ borderRadius: '50%' }}
-        >
-          <StaffAvatar name={profile?.displayName ?? ''} size={32} />
-        </ButtonBase>
-      </Box>
       <Box
         key={TABS[tab].key}
         data-school-tab={TABS[tab].key}
-        sx={{ flex: 1, minHeight: 0, overflowY: TABS[tab].key === 'more' ? 'auto' : 'hidden' }}
+        sx={{ height: '100%', overflowY: TABS[tab].key === 'more' ? 'auto' : 'hidden' }}
       >
         {page}
       </Box>
-      <BottomNavigation
-        showLabels
-        value={tab}
-        onChange={(_event, value: number) => setTab(value)}
-        sx={{ flex: 'none', borderTop: `1px solid ${KestoTone.line}` }}
-      >
-        {TABS.map((entry, index) => {
-          const Icon = index === tab ? entry.selectedIcon : entry.icon;
-          const icon = <Icon />;
-          return (
-            <BottomNavigationAction
-              key={entry.key}
-              label={entry.label}
-              data-testid={`school-tab-${index}`}
-              icon={
-                entry.key === 'setup' ? (
-                  <Badge
-                    badgeContent={blockers}
-                    color="error"
-                    invisible={blockers < 1}
-                    data-testid="setup-badge"
-                  >
-                    {icon}
-                  </Badge>
-                ) : (
-                  icon
-                )
-              }
-            />
-          );
-        })}
-      </BottomNavigation>
-    </Box>
+    </StaffSpaceFrame>
   );
 }

@@ -1,0 +1,178 @@
+import { Badge, BottomNavigation, BottomNavigationAction, Box, ButtonBase } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { DesignIcon } from 'varnelo_shared/design/design_types';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
+import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useAuthSession } from '../../../services/auth_scope';
+import { AuthTokenStorage } from '../../../services/auth_token_storage';
+import { CurrentProfileStore } from '../../../services/current_profile_store';
+import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
+import { showStaffAccountSheet } from '../more/staff_account';
+import { StaffAvatar } from '../staff_ui';
+
+/** A count over a tab's icon, hidden below one. */
+export interface StaffTabBadge {
+  count: number;
+  testId: string;
+}
+
+export interface StaffSpaceTab {
+  key: string;
+  /** The header title while the tab shows, and its label in the bottom bar. */
+  label: string;
+  icon: DesignIcon;
+  /** The icon while the tab is current; `icon` when absent. */
+  selectedIcon?: DesignIcon;
+  badge?: StaffTabBadge;
+}
+
+/** The tab index "?tab=" asks for, kept within `count` tabs; 0 when it is not a whole number. */
+export function staffTabOf(requested: number, count: number): number {
+  return Number.isInteger(requested) ? Math.min(count - 1, Math.max(0, requested)) : 0;
+}
+
+export function StaffTabBadgeIcon({
+  badge,
+  children,
+}: {
+  badge: StaffTabBadge;
+  children: ReactNode;
+}) {
+  return (
+    <Badge
+      badgeContent={badge.count}
+      color="error"
+      invisible={badge.count < 1}
+      data-testid={badge.testId}
+    >
+      {children}
+    </Badge>
+  );
+}
+
+/** The signed-in member's avatar name and the opener of the account sheet. */
+function useStaffAccount(): { name: string; open: () => void } {
+  const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(new Set());
+  const [profile, setProfile] = useState<CurrentUserProfile | undefined>();
+  const navigation = useAppNavigation();
+  const session = useAuthSession();
+
+  useEffect(() => {
+    let shown = true;
+    AuthTokenStorage.getAccessToken()
+      .then((token) => {
+        if (shown) setCapabilities(parseJwtCapabilityClaims(token));
+      })
+      // Unreadable rights leave the limited profile.
+      .catch(() => undefined);
+    CurrentProfileStore.read()
+      .then((read) => {
+        if (shown) setProfile(read);
+      })
+      // Without a profile the avatar shows "?" and the account sheet says so.
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const open = () =>
+    showStaffAccountSheet(
+      { navigation, session },
+      profile,
+      VarneloProfileResolver.labelFr(VarneloProfileResolver.resolve(capabilities)),
+    );
+  return { name: profile?.displayName ?? '', open };
+}
+
+export interface StaffSpaceFrameProps {
+  /** `data-testid` of the whole frame, e.g. "school-shell". */
+  testId: string;
+  /** Each bottom-bar action is "`tabTestIdPrefix`-`index`". */
+  tabTestIdPrefix: string;
+  titleTestId?: string;
+  avatarSize?: number;
+  tabs: readonly StaffSpaceTab[];
+  tab: number;
+  onTab: (index: number) => void;
+  /** The tab body, laid out in a box that fills the space between header and bottom bar. */
+  children: ReactNode;
+}
+
+/** A staff space on the phone: the current tab's title and the account avatar, the body, the tabs. */
+export function StaffSpaceFrame({
+  testId,
+  tabTestIdPrefix,
+  titleTestId,
+  avatarSize = 32,
+  tabs,
+  tab,
+  onTab,
+  children,
+}: StaffSpaceFrameProps) {
+  const account = useStaffAccount();
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: KestoTone.canvas }}
+    >
+      <Box
+        component="header"
+        sx={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          px: '16px',
+          minHeight: 56,
+          pt: 'env(safe-area-inset-top, 0px)',
+        }}
+      >
+        <Box
+          component="h1"
+          data-testid={titleTestId}
+          sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 900, color: KestoTone.brand }}
+        >
+          {tabs[tab].label}
+        </Box>
+        <ButtonBase
+          data-testid="staff-account"
+          aria-label="Mon compte"
+          title="Mon compte"
+          onClick={account.open}
+          sx={{ borderRadius: '50%' }}
+        >
+          <StaffAvatar name={account.name} size={avatarSize} />
+        </ButtonBase>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      <BottomNavigation
+        showLabels
+        value={tab}
+        onChange={(_event, value: number) => onTab(value)}
+        sx={{ flex: 'none', borderTop: `1px solid ${KestoTone.line}` }}
+      >
+        {tabs.map((entry, index) => {
+          const Icon = index === tab ? (entry.selectedIcon ?? entry.icon) : entry.icon;
+          return (
+            <BottomNavigationAction
+              key={entry.key}
+              label={entry.label}
+              data-testid={`${tabTestIdPrefix}-${index}`}
+              icon={
+                entry.badge ? (
+                  <StaffTabBadgeIcon badge={entry.badge}>
+                    <Icon />
+                  </StaffTabBadgeIcon>
+                ) : (
+                  <Icon />
+                )
+              }
+            />
+          );
+        })}
+      </BottomNavigation>
+    </Box>
+  );
+}
