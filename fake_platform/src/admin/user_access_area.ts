@@ -36,6 +36,8 @@ export const LAST_ADMIN_ID = 1001;
 export const DOSSIER_PERSON_ID = 2005;
 /** A teacher whose dossier check cannot be made (the setup service is down for them). */
 export const DOSSIER_UNAVAILABLE_ID = 2006;
+/** A locked person whose account was also disabled: unlocking leaves it disabled. */
+export const LOCKED_AND_DISABLED_ID = 2014;
 
 const FIRST_NAMES = [
   'Aya',
@@ -205,7 +207,12 @@ export function rowJson(person: Person): Record<string, unknown> {
     isBlocked: state === 'locked',
     idNum: `LMC-${person.clientUserId}`,
     publicRef: `P-${person.clientUserId}`,
-    securityStatus: state === 'disabled' ? 'disabled' : state === 'locked' ? 'locked' : 'ok',
+    securityStatus:
+      state === 'disabled' || person.clientUserId === LOCKED_AND_DISABLED_ID
+        ? 'disabled'
+        : state === 'locked'
+          ? 'locked'
+          : 'ok',
   };
 }
 

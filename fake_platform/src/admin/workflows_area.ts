@@ -128,6 +128,28 @@ function queueItems(tenantId: string, instances: readonly Instance[]): Record<st
       targetRoute: '/settings?section=user-access',
       targetParams: { filter: 'expired' },
     },
+    {
+      taskType: 'teacher_records',
+      title: 'Compléter les fiches des enseignants',
+      tenantId,
+      owner: 'secretariat',
+      priority: 'normal',
+      dueAtUtc: minutesFromNow(-3 * 24 * 60),
+      updatedAtUtc: minutesFromNow(-4 * 24 * 60),
+      targetRoute: '',
+      targetParams: {},
+    },
+    {
+      taskType: 'main_teachers',
+      title: 'Désigner les professeurs principaux',
+      tenantId,
+      owner: 'direction',
+      priority: 'Critical',
+      dueAtUtc: minutesFromNow(5 * 24 * 60),
+      updatedAtUtc: minutesFromNow(-120),
+      targetRoute: '/main-teachers',
+      targetParams: {},
+    },
   ];
 }
 

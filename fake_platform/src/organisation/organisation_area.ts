@@ -103,14 +103,24 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
     }),
   );
 
+  // The homeroom right designates too (a deputy head is no school administrator).
+  const forDesignation = (
+    request: FakeRequest,
+    handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
+  ) =>
+    forSchool(platform, request, clientIdOf(request), (user) =>
+      isSchoolAdmin(user) || user.capabilities.includes('classes.homeroom.designate')
+        ? handler(user, organisationState(platform))
+        : forbidden(),
+    );
   router.get(`${GRADE_SCHOOL}/main-teachers`, (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) => {
+    forDesignation(request, (_user, state) => {
       const year = request.query.get('academicYearId');
       return json(200, state.mainTeachers(year === null ? undefined : Number(year)));
     }),
   );
   router.put(`${GRADE_SCHOOL}/academic-years/:yearId/classes/:offerId/main-teacher`, (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) => {
+    forDesignation(request, (_user, state) => {
       const body = bodyObject(request);
       return state.designate(
         idParam(request, 'yearId'),
@@ -124,23 +134,35 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
 
 function registerConfirmationsAndContacts(router: Router, platform: FakePlatformState): void {
   const confirmations = '/api/treasury/enrollment-confirmations';
-  const tenantAdmin = (request: FakeRequest, handler: (state: OrganisationState) => FakeResponse) =>
+  // The school's administrators and its bursar decide; the treasury readers only read.
+  const mayDecide = (user: DemoUser) =>
+    isSchoolAdmin(user) || user.capabilities.includes('treasury.manage');
+  const tenantAdmin = (
+    request: FakeRequest,
+    allowed: (user: DemoUser) => boolean,
+    handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
+  ) =>
     signedIn(platform, request, (user) => {
       if (request.query.get('tenantId') !== DEMO_SCHOOL.tenantId) {
         return json(404, { error: 'Établissement inconnu.' });
       }
-      return user.clientId === DEMO_SCHOOL.clientId && isSchoolAdmin(user)
-        ? handler(organisationState(platform))
+      return user.clientId === DEMO_SCHOOL.clientId && allowed(user)
+        ? handler(user, organisationState(platform))
         : json(403, { error: 'Décision réservée à la direction.' });
     });
+  const mayRead = (user: DemoUser) =>
+    mayDecide(user) || user.capabilities.includes('treasury.read');
   router.get(`${confirmations}/pending`, (request) =>
-    tenantAdmin(request, (state) =>
-      json(200, state.pendingConfirmations(Number(request.query.get('academicYearId')))),
+    tenantAdmin(request, mayRead, (user, state) =>
+      json(200, {
+        ...state.pendingConfirmations(Number(request.query.get('academicYearId'))),
+        canDecide: mayDecide(user),
+      }),
     ),
   );
   for (const action of ['override', 'extend-grace']) {
     router.post(`${confirmations}/:studentId/${action}`, (request) =>
-      tenantAdmin(request, (state) =>
+      tenantAdmin(request, mayDecide, (_user, state) =>
         state.decideConfirmation(idParam(request, 'studentId'), action, bodyObject(request)),
       ),
     );
@@ -157,13 +179,24 @@ function registerConfirmationsAndContacts(router: Router, platform: FakePlatform
 
 function registerSchoolProfile(router: Router, platform: FakePlatformState): void {
   const profile = '/api/client/school-profile';
-  const own = (request: FakeRequest, handler: (state: OrganisationState) => FakeResponse) =>
+  // The school's administrators, and staff holding the profile rights (a deputy head).
+  const mayRead = (user: DemoUser) =>
+    isSchoolAdmin(user) || user.capabilities.includes('settings.school.read');
+  const mayEdit = (user: DemoUser) =>
+    isSchoolAdmin(user) || user.capabilities.includes('settings.school.edit');
+  const own = (
+    request: FakeRequest,
+    handler: (state: OrganisationState) => FakeResponse,
+    allowed: (user: DemoUser) => boolean = mayEdit,
+  ) =>
     signedIn(platform, request, (user) =>
-      isSchoolAdmin(user) && user.clientId === DEMO_SCHOOL.clientId
+      allowed(user) && user.clientId === DEMO_SCHOOL.clientId
         ? handler(organisationState(platform))
         : json(403, { error: 'forbidden', message: 'Profil réservé à la direction.' }),
     );
-  router.get(profile, (request) => own(request, (state) => json(200, state.profileAnswer())));
+  router.get(profile, (request) =>
+    own(request, (state) => json(200, state.profileAnswer()), mayRead),
+  );
   for (const section of ['identity', 'administrative', 'contacts', 'leadership']) {
     router.put(`${profile}/${section}`, (request) =>
       own(request, (state) => state.updateProfile(section, bodyObject(request))),
@@ -176,11 +209,13 @@ function registerSchoolProfile(router: Router, platform: FakePlatformState): voi
     own(request, (state) => state.removeImage(request.params.kind ?? '')),
   );
   router.post('/api/client/:clientId/logo', (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) =>
-      state.storeImage(request, 'logo'),
+    forSchool(platform, request, clientIdOf(request), (user) =>
+      mayEdit(user) ? organisationState(platform).storeImage(request, 'logo') : forbidden(),
     ),
   );
-  router.get(`${profile}/history`, (request) => own(request, (state) => json(200, state.history)));
+  router.get(`${profile}/history`, (request) =>
+    own(request, (state) => json(200, state.history), mayRead),
+  );
 }
 
 function registerReferentials(router: Router, platform: FakePlatformState): void {

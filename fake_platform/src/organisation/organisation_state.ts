@@ -138,7 +138,8 @@ export class OrganisationState {
       graceExtraDays: 0,
       milestone,
       piecesTotal: 150000,
-      piecesPaid: index * 10000,
+      // Half a franc short of 1 000 for the first: amounts are shown rounded.
+      piecesPaid: index === 0 ? 999.5 : index * 10000,
       billingState: index === 3 ? 3 : 1,
       billingNote: index === 3 ? 'Facture à corriger : frais de cantine en double.' : null,
       conditionMet: false,
@@ -447,7 +448,10 @@ export class OrganisationState {
           mainTeacherTeachesInClass: member
             ? teacherIds.includes(Number(member.teacherClientUserId))
             : null,
-          teacherIdsInClass: teacherIds,
+          // The board names teachers by their year-teacher ids.
+          teacherIdsInClass: members
+            .filter((candidate) => teacherIds.includes(Number(candidate.teacherClientUserId)))
+            .map((candidate) => candidate.academicYearTeacherId),
         };
       }),
       team: members,

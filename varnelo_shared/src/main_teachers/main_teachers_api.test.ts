@@ -46,7 +46,7 @@ describe('main teachers', () => {
     await running.fail(`${S}/academic-years/2/classes/105/main-teacher`, status, { body });
     const call = api.designate(2, 501, { offerId: 105, concurrencyStamp: 'x' });
     await expect(call).rejects.toThrow(message);
-    await expect(call).rejects.toMatchObject({ error });
+    await expect(call).rejects.toMatchObject({ error, status });
   });
 
   test('board reading: names, stamps and teacher ids', async () => {

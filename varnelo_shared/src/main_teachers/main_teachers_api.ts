@@ -3,11 +3,12 @@ import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { asObjectList, decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
 
-/** A refused main-teacher call: the machine code and the sentence for people. */
+/** A refused main-teacher call: the machine code, the sentence for people and the HTTP status. */
 export class MainTeachersError extends Error {
   constructor(
     readonly error: string,
     message: string,
+    readonly status = 0,
   ) {
     super(message);
     this.name = 'MainTeachersError';
@@ -119,7 +120,7 @@ function answerBody(answer: HttpAnswer): unknown {
         ? "Vous n'avez pas le droit de désigner les professeurs principaux."
         : `L'opération n'a pas abouti (${answer.status}).`;
   }
-  throw new MainTeachersError(code, message);
+  throw new MainTeachersError(code, message, answer.status);
 }
 
 /** The main teachers of one school's classes, designated under each class's stamp. */

@@ -93,6 +93,22 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../sms_wallets/sms_wallets_page'),
     (m) => m.SmsWalletsPage,
   ),
+  TasksMobilePage: lazyView(
+    () => import('../school/tasks_mobile_page'),
+    (m) => m.TasksMobilePage,
+  ),
+  EnrollmentConfirmationsMobileEntry: lazyView(
+    () => import('../school/enrollment_confirmations_mobile_page'),
+    (m) => m.EnrollmentConfirmationsMobileEntry,
+  ),
+  MainTeachersMobileEntry: lazyView(
+    () => import('../school/main_teachers_mobile_page'),
+    (m) => m.MainTeachersMobileEntry,
+  ),
+  FinanceOverviewMobilePage: lazyView(
+    () => import('../school/finance_overview_mobile_page'),
+    (m) => m.FinanceOverviewMobilePage,
+  ),
 };
 
 /** True once a space has built the page (until then it shows a placeholder). */

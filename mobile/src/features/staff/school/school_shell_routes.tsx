@@ -23,6 +23,10 @@ const ReEnrollmentsPage = lazy(async () => ({
   default: (await import('../finance/reenrollments_page')).ReEnrollmentsPage,
 }));
 
+const UsersAccessPage = lazy(async () => ({
+  default: (await import('./users_access_page')).UsersAccessPage,
+}));
+
 /** The menu prefixes the shell serves, in the order the menu is told them. */
 export const SCHOOL_SHELL_PREFIXES: readonly string[] = [
   '/students',
@@ -81,9 +85,13 @@ export function useSchoolShellRoutes(
           ));
           return true;
         }
-        if (route.startsWith('/identity-operations') && space.clientId !== undefined) {
-          // The users and access page comes with its own workspace.
-          AppSnackBar.show(NOT_YET);
+        const clientId = space.clientId;
+        if (route.startsWith('/identity-operations') && clientId !== undefined) {
+          navigation.pushPage('UsersAccessPage', () => (
+            <Chunk>
+              <UsersAccessPage clientId={clientId} />
+            </Chunk>
+          ));
           return true;
         }
         if (route.startsWith('/school-communications') && tenant !== '') {

@@ -1,0 +1,98 @@
+import { Badge, Box, Tab, Tabs, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import type { ReceivableRow } from 'varnelo_shared/finance/index';
+import { FinanceCashPage } from '../finance/finance_cash_page';
+import { FinanceReceivablesPage } from '../finance/finance_receivables_page';
+import { FinanceSpace, useFinanceSpace } from '../finance/finance_space';
+import { FinanceStudentPage } from '../finance/finance_student_page';
+import { type FinanceTabName, FinanceTodayPage } from '../finance/finance_today_page';
+import { FinanceSwipePages, useFinancePages } from '../finance/finance_ui';
+import { StaffLoadState } from '../staff_load_state';
+import { StaffAppPage } from '../staff_ui';
+
+const TABS = [
+  { key: 'today', label: 'Aujourd’hui', testId: 'fin-tab-today' },
+  { key: 'cash', label: 'Caisse', testId: 'fin-tab-cash' },
+  { key: 'receivables', label: 'Créances', testId: 'fin-tab-receivables' },
+] as const;
+
+/** The finance workspace's today, cash and receivables views as the tabs of one page. */
+export function FinanceOverviewMobilePage() {
+  // The same space as the finance workspace, so the school is found the same way.
+  const [space] = useState(() => new FinanceSpace());
+  const [tab, setTab] = useState(0);
+  const push = useFinancePages();
+  useFinanceSpace(space);
+
+  useEffect(() => {
+    void space.load();
+    return () => space.dispose();
+  }, [space]);
+
+  const _go = (key: FinanceTabName) => {
+    const index = TABS.findIndex((entry) => entry.key === key);
+    if (index >= 0) setTab(index);
+  };
+
+  const _openStudent = (row: ReceivableRow) => {
+    const tenant = space.tenant;
+    if (tenant === undefined) return;
+    push('FinanceStudentPage', <FinanceStudentPage tenantId={tenant} row={row} />);
+  };
+
+  const declarations = space.declarations;
+  const badge = declarations.state === StaffLoadState.ok ? declarations.data.items.length : 0;
+  return (
+    <StaffAppPage
+      column
+      toolbar={
+        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
+          Vue finance
+        </Typography>
+      }
+    >
+      <Tabs
+        value={tab}
+        onChange={(_event, value: number) => setTab(value)}
+        variant="fullWidth"
+        sx={{
+          flex: 'none',
+          '& .MuiTab-root': { color: KestoTone.muted, fontWeight: 700 },
+          '& .Mui-selected': { color: 'primary.main' },
+        }}
+      >
+        {TABS.map((entry) => (
+          <Tab
+            key={entry.key}
+            data-testid={entry.testId}
+            label={
+              entry.key === 'cash' ? (
+                <Badge
+                  badgeContent={badge}
+                  color="error"
+                  invisible={badge < 1}
+                  data-testid="fin-cash-badge"
+                  sx={{ '& .MuiBadge-badge': { right: -12 } }}
+                >
+                  {entry.label}
+                </Badge>
+              ) : (
+                entry.label
+              )
+            }
+          />
+        ))}
+      </Tabs>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <FinanceSwipePages selected={tab} onSelect={setTab}>
+          {[
+            <FinanceTodayPage key="today" space={space} onTab={_go} />,
+            <FinanceCashPage key="cash" space={space} />,
+            <FinanceReceivablesPage key="receivables" space={space} onOpen={_openStudent} />,
+          ]}
+        </FinanceSwipePages>
+      </Box>
+    </StaffAppPage>
+  );
+}

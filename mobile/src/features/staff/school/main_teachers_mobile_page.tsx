@@ -1,0 +1,277 @@
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import { Box, Button, ButtonBase, Chip, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  type MainTeacherClass,
+  MainTeachersApi,
+  MainTeachersError,
+  type MainTeachersOverview,
+} from 'varnelo_shared/main_teachers/main_teachers_api';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoNotice } from '../../common/kesto_ui';
+import { say } from '../reports/staff_page_frame';
+import {
+  StaffAppPage,
+  StaffFilterBar,
+  StaffLoad,
+  StaffScroll,
+  StaffSearchField,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+} from '../staff_ui';
+import {
+  designationMessage,
+  MAIN_TEACHER_FILTERS,
+  mainTeacherGroups,
+  mainTeacherPill,
+  teamForClass,
+} from './main_teachers_rules';
+import { SCHOOL_AMBER, SCHOOL_GREEN, SCHOOL_RED } from './school_page_colors';
+import { StaffSchoolScope } from './school_scope';
+import { keepShown, loadedData, settleLoad } from './staff_reload';
+
+const TITLE = 'Professeurs principaux';
+/** The sheet's answer for "Retirer la désignation". */
+const REMOVAL = -1;
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Typography sx={{ fontSize: 12, fontWeight: 800, color: KestoTone.muted, mt: '12px' }}>
+      {text}
+    </Typography>
+  );
+}
+
+function DesignationSheet({
+  overview,
+  schoolClass,
+  close,
+}: {
+  overview: MainTeachersOverview;
+  schoolClass: MainTeacherClass;
+  close: CloseSheet<number>;
+}) {
+  const { own, others } = teamForClass(overview, schoolClass);
+  const row = (member: (typeof own)[number]) => {
+    const current = member.academicYearTeacherId === schoolClass.mainAcademicYearTeacherId;
+    return (
+      <ButtonBase
+        key={member.academicYearTeacherId}
+        data-testid={`pp-pick-${member.academicYearTeacherId}`}
+        onClick={() => close(member.academicYearTeacherId)}
+        sx={{ width: '100%', justifyContent: 'flex-start', py: '10px', gap: '8px' }}
+      >
+        <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: current ? 900 : 500 }}>
+          {member.label}
+        </Typography>
+        {current ? <CheckRounded sx={{ color: KestoTone.brandBright }} /> : null}
+      </ButtonBase>
+    );
+  };
+  return (
+    <Box sx={{ px: '20px', pb: '16px', height: '70vh', overflowY: 'auto', bgcolor: 'white' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800 }}>
+        {`Professeur principal — ${schoolClass.className}`}
+      </Typography>
+      {overview.team.length === 0 ? (
+        <Typography sx={{ color: KestoTone.muted, mt: '12px' }}>
+          Aucun enseignant dans l’équipe de l’année.
+        </Typography>
+      ) : null}
+      {own.length > 0 ? <Heading text="Équipe de la classe" /> : null}
+      {own.map(row)}
+      {others.length > 0 ? <Heading text="Autres enseignants de l’école" /> : null}
+      {others.map(row)}
+      {schoolClass.mainAcademicYearTeacherId !== undefined ? (
+        <Button
+          fullWidth
+          variant="text"
+          data-testid="pp-remove"
+          onClick={() => close(REMOVAL)}
+          sx={{ color: SCHOOL_RED, mt: '12px' }}
+        >
+          Retirer la désignation
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The main teacher of each class of a year: designate, replace or remove while the year is open. */
+export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
+  const [load, setLoad] = useState<StaffLoad<MainTeachersOverview>>(StaffLoad.loading);
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState('all');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const shown = useRef(load);
+  shown.current = load;
+  const stillShown = useStillShown();
+
+  const _load = useCallback(
+    async ({ yearId }: { yearId?: number } = {}) => {
+      const year = yearId ?? loadedData(shown.current)?.academicYearId;
+      const next = await settleLoad(api.overview(year));
+      if (stillShown()) setLoad((current) => keepShown(current, next));
+    },
+    [api, stillShown],
+  );
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _choose = async (overview: MainTeachersOverview, schoolClass: MainTeacherClass) => {
+    const choice = await openSheet<number>((close) => (
+      <DesignationSheet overview={overview} schoolClass={schoolClass} close={close} />
+    ));
+    const yearId = overview.academicYearId;
+    if (choice === undefined || yearId === undefined || busyRef.current) return;
+    const member =
+      choice === REMOVAL
+        ? undefined
+        : overview.team.find((candidate) => candidate.academicYearTeacherId === choice);
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const teaches = await api.designate(yearId, choice === REMOVAL ? null : choice, schoolClass);
+      say(designationMessage(schoolClass.className, member, teaches));
+      await _load();
+    } catch (error) {
+      if (error instanceof MainTeachersError) {
+        say(error.message);
+        if (error.error === 'concurrency_conflict') await _load();
+      } else {
+        say('La désignation n’a pas pu être enregistrée.');
+      }
+    } finally {
+      busyRef.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const body = (overview: MainTeachersOverview) => {
+    const missing = overview.classes.filter(
+      (schoolClass) => schoolClass.mainAcademicYearTeacherId === undefined,
+    ).length;
+    const groups = mainTeacherGroups(overview.classes, search, filter);
+    return (
+      <>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mb: '10px' }}>
+          <StaffStat label="Classes" value={String(overview.classes.length)} />
+          <StaffStat
+            label="Sans professeur principal"
+            value={String(missing)}
+            valueColor={missing === 0 ? SCHOOL_GREEN : SCHOOL_AMBER}
+          />
+        </Box>
+        {overview.years.length > 1 ? (
+          <Stack direction="row" sx={{ gap: '8px', mb: '10px', flexWrap: 'wrap' }}>
+            {overview.years.map((year) => {
+              const selected = year.id === overview.academicYearId;
+              return (
+                <Chip
+                  key={year.id}
+                  data-testid={`pp-year-${year.id}`}
+                  label={year.name}
+                  aria-pressed={selected}
+                  color={selected ? 'primary' : 'default'}
+                  onClick={() => void _load({ yearId: year.id })}
+                />
+              );
+            })}
+          </Stack>
+        ) : null}
+        {!overview.isMutable ? (
+          <Box sx={{ mb: '10px' }}>
+            <KestoNotice
+              icon={LockRounded}
+              title="Année clôturée"
+              text="Les désignations ne se modifient plus."
+              color={KestoTone.muted}
+            />
+          </Box>
+        ) : null}
+        <StaffSearchField value={search} hint="Rechercher une classe" onChange={setSearch} />
+        <StaffFilterBar options={MAIN_TEACHER_FILTERS} selected={filter} onSelect={setFilter} />
+        {groups.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: KestoTone.muted, py: '16px' }}>
+            Aucune classe ne correspond.
+          </Typography>
+        ) : (
+          groups.map((group) => (
+            <Box key={group.name}>
+              <Typography
+                sx={{ fontSize: 12, fontWeight: 800, color: KestoTone.muted, m: '12px 4px 6px' }}
+              >
+                {group.name}
+              </Typography>
+              {group.classes.map((schoolClass) => {
+                const tappable = overview.isMutable && !busy;
+                return (
+                  <StaffTile
+                    key={schoolClass.classId}
+                    testId={`pp-class-${schoolClass.classId}`}
+                    avatarName={schoolClass.className}
+                    title={schoolClass.className}
+                    subtitle={
+                      schoolClass.mainAcademicYearTeacherId === undefined
+                        ? 'Pas encore désigné'
+                        : (schoolClass.mainTeacherName ?? 'Professeur désigné')
+                    }
+                    pillText={mainTeacherPill(schoolClass)}
+                    pillColor={SCHOOL_AMBER}
+                    onTap={tappable ? () => void _choose(overview, schoolClass) : undefined}
+                  />
+                );
+              })}
+            </Box>
+          ))
+        )}
+      </>
+    );
+  };
+
+  return (
+    <StaffAppPage
+      busy={busy}
+      toolbar={
+        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 800 }}>
+          {TITLE}
+        </Typography>
+      }
+    >
+      <StaffScroll onRefresh={() => _load()}>
+        <StaffSectionView
+          load={load}
+          label="Les professeurs principaux"
+          onRetry={() => void _load()}
+          builder={body}
+        />
+      </StaffScroll>
+    </StaffAppPage>
+  );
+}
+
+function MainTeachersForSchool({ clientId }: { clientId: number }) {
+  const api = useMemo(
+    () => new MainTeachersApi(clientId, buildSettings().apiRoot.trim()),
+    [clientId],
+  );
+  return <MainTeachersMobilePage api={api} />;
+}
+
+/** The page of the "/main-teachers" menu entry and task, for the account's own school. */
+export function MainTeachersMobileEntry() {
+  return (
+    <StaffSchoolScope
+      title={TITLE}
+      builder={(clientId) => <MainTeachersForSchool clientId={clientId} />}
+    />
+  );
+}

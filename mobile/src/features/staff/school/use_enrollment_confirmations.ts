@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type AcademicYear, AcademicYearsApi } from 'varnelo_shared/api/academic_years_api';
+import {
+  EnrollmentConfirmationsApi,
+  EnrollmentConfirmationsException,
+  type EnrollmentConfirmationsOverview,
+} from 'varnelo_shared/api/enrollment_confirmations_api';
+import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { say } from '../reports/staff_page_frame';
+import { StaffLoadState } from '../staff_load_state';
+import { StaffLoad } from '../staff_ui';
+import { keepShown } from './staff_reload';
+
+export const NO_ACTIVE_YEAR =
+  'Aucune année scolaire active : les inscriptions en attente se lisent sur l’année en cours.';
+
+export interface EnrollmentConfirmationsState {
+  load: StaffLoad<EnrollmentConfirmationsOverview>;
+  /** Set while no active year was found. */
+  noActiveYear: string | undefined;
+  busy: boolean;
+  reload: () => Promise<void>;
+  /** Runs one decision on the year in use (ignored while one runs); a success reloads. */
+  decide: (
+    call: (api: EnrollmentConfirmationsApi, year: AcademicYear) => Promise<void>,
+    success: string,
+  ) => Promise<void>;
+}
+
+/** The pending enrolments of the school's first active year, found once for the page's life. */
+export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirmationsState {
+  const api = useMemo(() => new EnrollmentConfirmationsApi(), []);
+  const [load, setLoad] = useState<StaffLoad<EnrollmentConfirmationsOverview>>(StaffLoad.loading);
+  const [noActiveYear, setNoActiveYear] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const year = useRef<AcademicYear | undefined>(undefined);
+  const stillShown = useStillShown();
+
+  const reload = useCallback(async () => {
+    let next: StaffLoad<EnrollmentConfirmationsOverview>;
+    try {
+      if (year.current === undefined) {
+        const years = await new AcademicYearsApi(buildSettings().apiRoot.trim()).list(clientId);
+        const active = years.filter((candidate) => candidate.isActive);
+        if (active.length === 0) {
+          if (stillShown()) setNoActiveYear(NO_ACTIVE_YEAR);
+          return;
+        }
+        year.current = active[0];
+      }
+      const overview = await api.pending(year.current.id, year.current.tenantGuid);
+      next = StaffLoad.ok(overview);
+    } catch (error) {
+      next =
+        error instanceof EnrollmentConfirmationsException && error.status === 403
+          ? StaffLoad.forbidden
+          : StaffLoad.error;
+    }
+    if (!stillShown()) return;
+    if (next.state === StaffLoadState.ok) setNoActiveYear(undefined);
+    setLoad((current) => keepShown(current, next));
+  }, [api, clientId, stillShown]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const decide = useCallback(
+    async (
+      call: (client: EnrollmentConfirmationsApi, chosen: AcademicYear) => Promise<void>,
+      success: string,
+    ) => {
+      const chosen = year.current;
+      if (busyRef.current || chosen === undefined) return;
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        await call(api, chosen);
+        say(success);
+        await reload();
+      } catch (error) {
+        const code = error instanceof EnrollmentConfirmationsException ? error.error : null;
+        say(code !== null && code !== '' ? code : 'La décision n’a pas pu être enregistrée.');
+      } finally {
+        busyRef.current = false;
+        if (stillShown()) setBusy(false);
+      }
+    },
+    [api, reload, stillShown],
+  );
+
+  return { load, noActiveYear, busy, reload, decide };
+}

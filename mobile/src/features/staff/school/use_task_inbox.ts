@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { TasksDesktopApi } from 'varnelo_shared/api/tasks_desktop_api';
+import { VarneloApiClient } from 'varnelo_shared/api/varnelo_api_client';
+import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { say } from '../reports/staff_page_frame';
+import { StaffLoad } from '../staff_ui';
+import { composeTasks, type MobileTask, type MobileTasksResult } from './task_inbox_rules';
+
+export type TaskDecision = 'approve' | 'reject' | 'correction';
+
+/** One source read so that it cannot fail: its answer, or its label in the failed list. */
+async function source<T>(
+  read: () => Promise<T>,
+  label: string,
+  failed: string[],
+  refused: { seen: boolean },
+): Promise<T | undefined> {
+  try {
+    return await read();
+  } catch (error) {
+    failed.push(label);
+    if (String(error).includes('403')) refused.seen = true;
+    return undefined;
+  }
+}
+
+export interface TaskInboxState {
+  load: StaffLoad<MobileTasksResult>;
+  busy: boolean;
+  reload: () => Promise<void>;
+  /** Sends a decision on a workflow task (ignored while one is sent); a success reloads. */
+  decide: (task: MobileTask, action: TaskDecision, reason: string) => Promise<void>;
+}
+
+/** The three sources of the inbox, merged; the list on screen stays while a reload runs. */
+export function useTaskInbox(): TaskInboxState {
+  const api = useMemo(
+    () => new TasksDesktopApi(new VarneloApiClient(buildSettings().apiRoot.trim())),
+    [],
+  );
+  const [load, setLoad] = useState<StaffLoad<MobileTasksResult>>(StaffLoad.loading);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const stillShown = useStillShown();
+
+  const reload = useCallback(async () => {
+    const failed: string[] = [];
+    const refused = { seen: false };
+    const [queue, tower, instances] = await Promise.all([
+      source(() => api.fetchOperationalQueueWithMeta(), 'la file opérationnelle', failed, refused),
+      source(() => api.fetchControlTower(), 'les points d’attention', failed, refused),
+      source(() => api.fetchWorkflowInstances(), 'les circuits de validation', failed, refused),
+    ]);
+    if (!stillShown()) return;
+    if (failed.length === 3) {
+      setLoad(refused.seen ? StaffLoad.forbidden : StaffLoad.error);
+      return;
+    }
+    setLoad(
+      StaffLoad.ok({
+        tasks: composeTasks(tower?.needsAttention ?? [], queue?.items ?? [], instances ?? []),
+        failedSources: failed,
+      }),
+    );
+  }, [api, stillShown]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const decide = useCallback(
+    async (task: MobileTask, action: TaskDecision, reason: string) => {
+      if (busyRef.current) return;
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        if (action === 'approve') await api.approveWorkflow(task.workflowId);
+        else if (action === 'reject') await api.rejectWorkflow(task.workflowId, reason);
+        else await api.requestWorkflowCorrection(task.workflowId, reason);
+        say('Décision enregistrée.');
+        await reload();
+      } catch (error) {
+        say(
+          String(error).includes('403')
+            ? 'Droit manquant pour cette décision.'
+            : 'La décision n’a pas pu être enregistrée.',
+        );
+      } finally {
+        busyRef.current = false;
+        if (stillShown()) setBusy(false);
+      }
+    },
+    [api, reload, stillShown],
+  );
+
+  return { load, busy, reload, decide };
+}
