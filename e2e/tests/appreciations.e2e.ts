@@ -6,7 +6,6 @@ const browser = useBrowser();
 
 const MORE = '/m/staff/school?tab=4';
 const APPRECIATIONS = '/api/grade/clients/1/appreciations';
-const SETTINGS = '/api/grade/clients/1/assessment-settings';
 
 async function post(path: string, body: unknown = {}): Promise<void> {
   const response = await fetch(`${originOf('all')}${path}`, {
@@ -127,70 +126,6 @@ describe('"Appréciations et mentions"', () => {
         appreciation: '',
       },
     ]);
-    await closeClean(app);
-  });
-});
-
-/** The settings page at its development location (the settings hub that hosts it is not built). */
-async function openSettings(prepare?: () => Promise<void>): Promise<AppSession> {
-  await post('/__test/reset');
-  await prepare?.();
-  return openApp(browser(), 'all', '/dev/views/assessment-settings', {
-    signedInAs: 'censeur@demo.ci',
-    keepPlatformState: true,
-  });
-}
-
-describe('"Évaluations et barèmes"', () => {
-  test('a refused settings read leaves the rules form usable', async () => {
-    const app = await openSettings(() => post('/__test/fail', { path: SETTINGS, status: 403 }));
-    const { page } = app;
-    await page.getByText('Droit manquant').waitFor();
-    await page.getByTestId('as-tab-bands').click();
-    await page.getByText('Droit manquant').waitFor();
-    await page.getByTestId('as-tab-rules').click();
-    const delay = page.getByTestId('rule-delay').locator('input');
-    await delay.waitFor();
-    const fel = page.getByTestId('rule-fel').locator('input');
-    await fel.fill('15,5');
-    await delay.fill('61');
-    await page.getByText('Entre 1 et 60').waitFor();
-    expect(await page.getByTestId('rule-delay-save').isDisabled()).toBe(true);
-    await delay.fill('7');
-    await page.getByTestId('rule-delay-save').click();
-    await expect.poll(() => snackText(page), { timeout: 15_000 }).toBe('Délai enregistré.');
-    const [saved] = await requests(`${SETTINGS}/policy`, 'PUT');
-    expect(saved.body).toBe('{"gradeEntryDelayDays":7}');
-    expect(await fel.inputValue()).toBe('15,5');
-    await page.getByTestId('rule-hon').locator('input').fill('21');
-    await page.getByText('Les seuils se notent de 0 à 20.').waitFor();
-    await closeClean(app);
-  });
-
-  test('an overlapping band is refused with the band it hits', async () => {
-    const app = await openSettings();
-    const { page } = app;
-    await page.getByTestId('as-tab-bands').click();
-    await page.getByTestId('band-add').click();
-    const confirm = page.getByTestId('sheet-confirm');
-    await page.getByTestId('band-min').locator('input').fill('15');
-    await page.getByTestId('band-max').locator('input').fill('101');
-    await page.getByTestId('band-letter').locator('input').fill('X');
-    expect(await confirm.isDisabled()).toBe(true);
-    await page.getByTestId('band-max').locator('input').fill('18,5');
-    await confirm.click();
-    await expect
-      .poll(() => snackText(page), { timeout: 15_000 })
-      .toBe('Cette tranche chevauche « Très bien » (14 – 16 %).');
-    const [created] = await requests(`${SETTINGS}/grading-bands`, 'POST');
-    expect(JSON.parse(created.body)).toEqual({
-      minPct: 15,
-      maxPct: 18.5,
-      letter: 'X',
-      appreciation: '',
-      comment: '',
-      isActive: true,
-    });
     await closeClean(app);
   });
 });

@@ -42,6 +42,7 @@ import { registerAssessmentSettingsArea } from './reports/assessment_settings_ar
 import { registerTermAreas } from './reports/term_areas';
 import { json, type Router } from './routing';
 import { registerSchoolSetupArea } from './school/school_setup_area';
+import { registerSchoolSettingsArea } from './school/settings_area';
 import { registerTimetableArea } from './timetable/timetable_area';
 
 /** Every area of the platform the fake serves. */
@@ -60,6 +61,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerOrganisationArea(router, state);
   registerPeopleArea(router, state);
   registerSchoolSetupArea(router, state);
+  registerSchoolSettingsArea(router, state);
   registerStudentLinksArea(router, state);
   registerTutorArea(router, state);
   registerSchoolGradeReportArea(router, state);

@@ -52,7 +52,8 @@ function seedDocuments(): DocumentRecord[] {
     const sensitive = formType === 'DisciplineReport' || index % 11 === 0;
     return {
       id: 7001 + index,
-      displayName: `${label} — ${pupil}`,
+      // One name that no file system takes as it is.
+      displayName: index === 1 ? 'École' : `${label} — ${pupil}`,
       description: `${label} de ${pupil}, année ${DEMO_SCHOOL.academicYear}.`,
       formType,
       referenceCode: `LMC-${formType.slice(0, 3).toUpperCase()}-${String(index + 1).padStart(4, '0')}`,
@@ -64,7 +65,8 @@ function seedDocuments(): DocumentRecord[] {
       customTagsCsv: tags,
       isLegalHold: index % 9 === 3,
       isArchived: index % 7 === 6,
-      isDeleted: index === 44,
+      // All 45 are in the repository: the lists count them whole.
+      isDeleted: false,
       versions: Array.from({ length: versionCount }, (_, version) => ({
         versionNumber: version + 1,
         generatedAt: new Date(Date.UTC(2025, 9, 1 + (index % 28), 8 + version, 5)).toISOString(),

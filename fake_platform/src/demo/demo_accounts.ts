@@ -602,6 +602,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'classes.homeroom.designate',
           'family.tutor.policy',
           'homework.reminder.policy',
+          // The assessment rules, which the settings hub opens.
+          'assessment_settings.manage',
           'treasury.read',
           'treasury.cash.read',
           'treasury.balances.read',

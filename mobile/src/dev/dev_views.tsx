@@ -14,11 +14,6 @@ function lazyView<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
 
 /** Each issue adds its views: `name: lazyView(() => import('…'), (m) => m.SomeView)`. */
 const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
-  // Until the settings hub hosts it.
-  'assessment-settings': lazyView(
-    () => import('../features/staff/assessment/assessment_settings_page'),
-    (m) => m.AssessmentSettingsMobileEntry,
-  ),
   MobileTimetablePage: lazyView(
     () => import('../features/timetable/mobile_timetable_page'),
     (m) => m.MobileTimetablePage,

@@ -1,4 +1,5 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
 import { base64ToBytes } from './files';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -32,6 +33,7 @@ const USER_CANCELLED = /cancel/i;
 /** Capacitor's camera plugin (the system camera and gallery; a file input in a browser). */
 export class CapacitorCamera implements CameraPlatform {
   async pick(source: ImageSource, options: PickImageOptions): Promise<PickedImage | undefined> {
+    if (Capacitor.getPlatform() === 'web') return pickInBrowser(source, options);
     try {
       const photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
@@ -55,6 +57,23 @@ export class CapacitorCamera implements CameraPlatform {
       throw error;
     }
   }
+}
+
+/**
+ * In a browser the plugin offers a bare file input and drops the file's name; the same input here
+ * keeps it (the image is not rescaled there either).
+ */
+async function pickInBrowser(
+  source: ImageSource,
+  options: PickImageOptions,
+): Promise<PickedImage | undefined> {
+  const { chooseWithFileInput, readFileBytes } = await import('./file_picker_input');
+  const capture =
+    source === 'gallery' ? undefined : options.preferFrontCamera ? 'user' : 'environment';
+  const file = await chooseWithFileInput('image/*', capture);
+  if (!file) return undefined;
+  const format = file.type === 'image/png' ? 'png' : file.type === 'image/gif' ? 'gif' : 'jpeg';
+  return { bytes: await readFileBytes(file), name: file.name, mimeType: `image/${format}` };
 }
 
 /** Scripted picks for tests: answers in order, an empty queue cancels; every request is kept. */

@@ -7,10 +7,10 @@ export interface PickedFile {
 /** The system's file chooser. */
 export interface FilePickerPlatform {
   /**
-   * One file whose name ends in "." + `extension`; undefined when the user cancelled. The chooser
-   * offers only such files where the system can filter them; another file is refused here.
+   * One file whose name ends in "." + one of the extensions; undefined when the user cancelled.
+   * The chooser offers only such files where the system can filter them; another file is refused.
    */
-  pickFile(extension: string): Promise<PickedFile | undefined>;
+  pickFile(...extensions: string[]): Promise<PickedFile | undefined>;
 }
 
 /**
@@ -18,8 +18,8 @@ export interface FilePickerPlatform {
  * use: no screen at start-up picks a file.
  */
 export class CapacitorFilePicker implements FilePickerPlatform {
-  async pickFile(extension: string): Promise<PickedFile | undefined> {
-    return (await import('./file_picker_input')).pickWithFileInput(extension);
+  async pickFile(...extensions: string[]): Promise<PickedFile | undefined> {
+    return (await import('./file_picker_input')).pickWithFileInput(extensions);
   }
 }
 
@@ -28,8 +28,9 @@ export class MemoryFilePicker implements FilePickerPlatform {
   readonly answers: (PickedFile | undefined)[] = [];
   readonly requests: string[] = [];
 
-  async pickFile(extension: string): Promise<PickedFile | undefined> {
-    this.requests.push(extension);
+  /** Each request is kept as its extensions joined by ",". */
+  async pickFile(...extensions: string[]): Promise<PickedFile | undefined> {
+    this.requests.push(extensions.join(','));
     return this.answers.shift();
   }
 }

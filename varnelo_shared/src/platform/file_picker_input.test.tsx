@@ -18,7 +18,7 @@ afterEach(() => {
 
 describe('pickWithFileInput', () => {
   test('offers files of the extension and answers the picked one as bytes, then leaves nothing behind', async () => {
-    const picking = pickWithFileInput('json');
+    const picking = pickWithFileInput(['json']);
     const input = chooserInput();
     expect(input.accept).toBe('.json');
     choose(input, [new File(['{"a":1}'], 'notes.varnelo.JSON')]);
@@ -26,6 +26,14 @@ describe('pickWithFileInput', () => {
     expect(picked?.name).toBe('notes.varnelo.JSON');
     expect(new TextDecoder().decode(picked?.bytes)).toBe('{"a":1}');
     expect(document.querySelector('input[type="file"]')).toBeNull();
+  });
+
+  test('offers every extension given and takes a file of any of them', async () => {
+    const picking = pickWithFileInput(['pdf', 'jpg', 'docx']);
+    const input = chooserInput();
+    expect(input.accept).toBe('.pdf,.jpg,.docx');
+    choose(input, [new File(['x'], 'IMG.JPG')]);
+    expect((await picking)?.name).toBe('IMG.JPG');
   });
 
   test.each([
@@ -36,7 +44,7 @@ describe('pickWithFileInput', () => {
     ],
     ['no file', (input: HTMLInputElement) => choose(input, [])],
   ])('%s answers nothing', async (_name, act) => {
-    const picking = pickWithFileInput('json');
+    const picking = pickWithFileInput(['json']);
     act(chooserInput());
     expect(await picking).toBeUndefined();
   });

@@ -93,6 +93,30 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../sms_wallets/sms_wallets_page'),
     (m) => m.SmsWalletsPage,
   ),
+  SettingsHubMobilePage: lazyView(
+    () => import('../school/settings_hub_page'),
+    (m) => m.SettingsHubMobilePage,
+  ),
+  DocumentsMobilePage: lazyView(
+    () => import('../school/school_documents_pages'),
+    (m) => m.DocumentsMobilePage,
+  ),
+  SchoolProfileMobilePage: lazyView(
+    () => import('../school/school_profile_page'),
+    (m) => m.SchoolProfileMobilePage,
+  ),
+  HomeworkReminderMobileEntry: lazyView(
+    () => import('../school/school_settings_mobile_pages'),
+    (m) => m.HomeworkReminderMobileEntry,
+  ),
+  PhotoReviewMobileEntry: lazyView(
+    () => import('../school/school_settings_mobile_pages'),
+    (m) => m.PhotoReviewMobileEntry,
+  ),
+  TutorPolicyMobileEntry: lazyView(
+    () => import('../school/school_settings_mobile_pages'),
+    (m) => m.TutorPolicyMobileEntry,
+  ),
   TasksMobilePage: lazyView(
     () => import('../school/tasks_mobile_page'),
     (m) => m.TasksMobilePage,

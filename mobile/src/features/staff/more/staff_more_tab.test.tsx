@@ -36,7 +36,7 @@ describe('staff more tab', () => {
     };
 
     await openDocuments();
-    expect(screen.getByText('Page pas encore disponible')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Nom, référence ou étiquette')).toBeTruthy();
     await act(async () => platform.lifecycle.pressBack());
     await closed();
 

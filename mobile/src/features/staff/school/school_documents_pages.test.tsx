@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import {
+  DocumentsDesktopApi,
+  DocumentVersionRow,
+  RepositoryDocumentRow,
+} from 'varnelo_shared/api/documents_desktop_api';
+import { argb } from 'varnelo_shared/design/argb';
+import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
+import { afterEach, describe, expect, test } from 'vitest';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  _download,
+  _safeName,
+  DocumentPage,
+  documentBadge,
+  versionSubtitle,
+} from './school_documents_pages';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const row = (overrides: Record<string, unknown>) =>
+  RepositoryDocumentRow.fromJson({ id: 7, displayName: '', ...overrides });
+
+describe('document rules', () => {
+  test.each([
+    ['École — Relevé.PDF', 12, '_cole _ Relev_.PDF'],
+    ['Bulletin T1', 12, 'Bulletin T1.pdf'],
+    ['', 7, 'document-7.pdf'],
+    ['../../etc/passwd', 3, '.._.._etc_passwd.pdf'],
+    ['École', 7002, '_cole.pdf'],
+  ])('%j (id %i) is saved as %j', (displayName, id, name) => {
+    expect(_safeName({ displayName, id })).toBe(name);
+  });
+
+  test.each<[string, Record<string, unknown>, string | undefined, boolean]>([
+    ['archived and held', { isArchived: true, isLegalHold: true }, 'Archivé', true],
+    ['held and sensitive', { isLegalHold: true, isSensitive: true }, 'Verrou légal', true],
+    ['sensitive', { isSensitive: true }, 'Sensible', false],
+    ['plain', {}, undefined, false],
+  ])('badge of a document %s', (_case, flags, text, red) => {
+    const badge = documentBadge(row(flags));
+    expect(badge?.text).toBe(text);
+    if (badge) if (badge) expect(badge.color === argb(0xffdc2626)).toBe(red);
+  });
+
+  test('a version of 1536 bytes weighs 2 Ko; one of 0 bytes shows no size', () => {
+    const version = (bytes: number) => DocumentVersionRow.fromJson({ versionNumber: 1, bytes });
+    expect(versionSubtitle(version(1536))).toBe('2 Ko');
+    expect(versionSubtitle(version(0))).toBe('');
+  });
+});
+
+describe('DocumentPage', () => {
+  test('"Partager" fetches the signed link without a token, shares "_cole.pdf", then deletes it', async () => {
+    const memory = installMemoryPlatform();
+    running = await adminTestPlatform('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(running.apiRoot);
+    const ecole = (await api.fetchRepository(1, { search: 'École' })).items[0];
+    const closed: boolean[] = [];
+    const view = render(
+      <MemoryRouter>
+        <DocumentPage client={api} row={ecole} onClosed={(changed) => closed.push(changed)} />
+      </MemoryRouter>,
+    );
+    await act(async () => {});
+    fireEvent.click(screen.getByTestId('doc-share'));
+    await waitFor(() =>
+      expect(screen.getByTestId('doc-share').hasAttribute('disabled')).toBe(false),
+    );
+
+    const download = running
+      .requests()
+      .find((request) => request.path.startsWith('/api/documents/files/'));
+    expect(download?.headers.authorization).toBeUndefined();
+    const share = memory.files.calls.find((call) => call.op === 'share');
+    expect(share).toMatchObject({ path: '/memory/tmp/_cole.pdf', subject: 'École' });
+    expect(memory.files.files.size).toBe(0);
+    expect(AppSnackBar.current).toBeUndefined();
+
+    view.unmount();
+    expect(closed).toEqual([false]);
+  });
+
+  test('a refused link, or one without address, ends in the opening failure', async () => {
+    installMemoryPlatform();
+    running = await adminTestPlatform('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(running.apiRoot);
+    const [first] = (await api.fetchRepository(1)).items;
+    render(
+      <MemoryRouter>
+        <DocumentPage client={api} row={first} onClosed={() => {}} />
+      </MemoryRouter>,
+    );
+    await act(async () => {});
+    running.answer('GET', `/api/documents/${first.id}/signed-url`, {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: '{"mode":"native","url":""}',
+    });
+    fireEvent.click(screen.getByTestId('doc-open'));
+    await waitFor(() =>
+      expect(AppSnackBar.current?.text).toBe(
+        'Le document n’a pas pu être ouvert (lien indisponible ou expiré).',
+      ),
+    );
+    await expect(
+      _download(`${running.platform.origin}/api/documents/files/nope.pdf`),
+    ).rejects.toThrow('download 404');
+  });
+
+  test('under legal hold: the notice, no archive, no delete, "Régénérer" stays', async () => {
+    running = await adminTestPlatform('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(running.apiRoot);
+    const held = (await api.fetchRepository(1)).items.find(
+      (item) => item.isLegalHold && !item.isArchived,
+    );
+    if (!held) throw new Error('the demo repository holds a document under legal hold');
+    render(
+      <MemoryRouter>
+        <DocumentPage client={api} row={held} onClosed={() => {}} />
+      </MemoryRouter>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('Verrou légal')).toBeTruthy();
+    expect(screen.getByTestId('doc-archive').hasAttribute('disabled')).toBe(true);
+    expect(screen.getByTestId('doc-delete').hasAttribute('disabled')).toBe(true);
+    expect(screen.getByText('Impossible : verrou légal')).toBeTruthy();
+    expect(screen.getByTestId('doc-regen').hasAttribute('disabled')).toBe(false);
+  });
+});

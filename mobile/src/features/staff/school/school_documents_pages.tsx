@@ -1,0 +1,488 @@
+import ArchiveRounded from '@mui/icons-material/ArchiveRounded';
+import AutorenewRounded from '@mui/icons-material/AutorenewRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import FolderRounded from '@mui/icons-material/FolderRounded';
+import GavelRounded from '@mui/icons-material/GavelRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import UnarchiveRounded from '@mui/icons-material/UnarchiveRounded';
+import {
+  Box,
+  Button,
+  FormControlLabel,
+  LinearProgress,
+  Stack,
+  Switch,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type {
+  DocumentsDesktopApi,
+  DocumentVersionRow,
+  RepositoryDocumentRow,
+} from 'varnelo_shared/api/documents_desktop_api';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  type DocumentFileResult,
+  DocumentFileService,
+  DocumentFileStatus,
+} from 'varnelo_shared/files/document_file_service';
+import { formatDateTime } from 'varnelo_shared/format/dates';
+import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { sendHttp } from 'varnelo_shared/http/transport';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { askConfirm } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
+import { StaffLoadState } from '../staff_load_state';
+import {
+  StaffAppPage,
+  StaffLoad,
+  StaffScroll,
+  StaffSearchField,
+  StaffSectionView,
+  StaffTile,
+} from '../staff_ui';
+import { useSchoolDocuments } from './use_school_documents';
+
+const RED = argb(0xffdc2626);
+const PDF = 'application/pdf';
+
+function PageTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700, minWidth: 0 }}>
+      {children}
+    </Typography>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rules
+
+/** The file name of a document: unsafe characters become "_", ".pdf" is added when missing. */
+export function _safeName(row: Pick<RepositoryDocumentRow, 'displayName' | 'id'>): string {
+  const base = row.displayName === '' ? `document-${row.id}` : row.displayName;
+  const safe = base.replace(/[^A-Za-z0-9_\-. ]/g, '_');
+  return safe.toLowerCase().endsWith('.pdf') ? safe : `${safe}.pdf`;
+}
+
+/** The bytes behind a signed link: a plain GET, no token and no added header (the link is signed). */
+export async function _download(url: string): Promise<Uint8Array> {
+  const answer = await sendHttp({ method: 'GET', url });
+  if (!answer.ok) throw new Error(`download ${answer.status}`);
+  return answer.bytes;
+}
+
+/** Kind, school year and generation time of a list row, the empty parts left out. */
+export function documentSubtitle(row: RepositoryDocumentRow): string {
+  return [
+    row.formType,
+    row.schoolYear > 0 ? String(row.schoolYear) : '',
+    row.generatedAt ? formatDateTime(row.generatedAt) : '',
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/** The list badge: archived first, then legal hold, then sensitive; red whenever held. */
+export function documentBadge(
+  row: RepositoryDocumentRow,
+): { text: string; color: string } | undefined {
+  const text = row.isArchived
+    ? 'Archivé'
+    : row.isLegalHold
+      ? 'Verrou légal'
+      : row.isSensitive
+        ? 'Sensible'
+        : undefined;
+  return text === undefined ? undefined : { text, color: row.isLegalHold ? RED : KestoTone.muted };
+}
+
+/** Date and size of a version; the size as whole kilobytes, halves upward. */
+export function versionSubtitle(version: DocumentVersionRow): string {
+  return [
+    version.generatedAt ? formatDateTime(version.generatedAt) : '',
+    version.bytes > 0 ? `${roundHalfAwayFromZero(version.bytes / 1024)} Ko` : '',
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Documents list
+
+/** The school's document repository: search, archived switch, pages of 30. */
+export function DocumentsMobilePage() {
+  const documents = useSchoolDocuments();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const { list } = documents;
+
+  const openRow = (row: RepositoryDocumentRow) =>
+    navigation.pushPage('DocumentPage', () => (
+      <DocumentPage
+        client={documents.api}
+        row={row}
+        onClosed={(changed) => {
+          if (changed && stillShown()) void documents.reload();
+        }}
+      />
+    ));
+
+  const listView =
+    list.state !== StaffLoadState.ok ? (
+      <StaffSectionView
+        load={list.state === StaffLoadState.loading ? StaffLoad.loading : holderOf(list.state)}
+        builder={() => null}
+        onRetry={() => void documents.reload()}
+        label="Le dépôt de documents"
+      />
+    ) : list.rows.length === 0 ? (
+      <KestoNotice
+        icon={FolderRounded}
+        title="Aucun document"
+        text="Aucun document ne correspond à cette recherche."
+        color={KestoTone.muted}
+      />
+    ) : (
+      <>
+        <VirtualRows
+          testId="doc-rows"
+          items={list.rows}
+          keyOf={(row, index) => `${row.id}-${index}`}
+          render={(row) => {
+            const badge = documentBadge(row);
+            return (
+              <StaffTile
+                testId={`doc-${row.id}`}
+                title={row.displayName === '' ? `Document ${row.id}` : row.displayName}
+                subtitle={documentSubtitle(row)}
+                pillText={badge?.text}
+                pillColor={badge?.color}
+                icon={<PictureAsPdfRounded />}
+                onTap={() => openRow(row)}
+              />
+            );
+          }}
+        />
+        {list.rows.length < list.total ? (
+          <Button data-testid="docs-more" variant="text" onClick={() => void documents.more()}>
+            {`Voir plus (${list.rows.length}/${list.total})`}
+          </Button>
+        ) : null}
+      </>
+    );
+
+  return (
+    <StaffAppPage toolbar={<PageTitle>Documents</PageTitle>}>
+      <StaffScroll onRefresh={documents.reload}>
+        <StaffSearchField
+          value={documents.search}
+          hint="Nom, référence ou étiquette"
+          onChange={documents.setSearch}
+        />
+        <FormControlLabel
+          sx={{ my: '6px', ml: 0, width: '100%', justifyContent: 'space-between' }}
+          labelPlacement="start"
+          label="Inclure les archivés"
+          control={
+            <Switch
+              data-testid="docs-archived"
+              checked={documents.includeArchived}
+              onChange={(event) => documents.setIncludeArchived(event.target.checked)}
+            />
+          }
+        />
+        {listView}
+      </StaffScroll>
+    </StaffAppPage>
+  );
+}
+
+function holderOf(state: StaffLoadState.forbidden | StaffLoadState.error): StaffLoad<never> {
+  return state === StaffLoadState.forbidden ? StaffLoad.forbidden : StaffLoad.error;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Document page
+
+const OPEN_FAILED = 'Le document n’a pas pu être ouvert (lien indisponible ou expiré).';
+const REFUSED = 'Votre rôle ne permet pas cette action.';
+const FAILED = 'L’action n’a pas pu aboutir. Rien n’a changé.';
+
+export interface DocumentPageProps {
+  client: DocumentsDesktopApi;
+  row: RepositoryDocumentRow;
+  /** Called once when the page goes away: true when an action changed the document. */
+  onClosed: (changed: boolean) => void;
+  /** Writes, opens and shares the file; the device's by default. */
+  files?: DocumentFileService;
+}
+
+function FactRow({ label, value }: { label: string; value: string }) {
+  if (value === '') return null;
+  return (
+    <Stack direction="row" sx={{ py: '4px' }}>
+      <Typography sx={{ width: 120, flex: 'none', color: KestoTone.muted, fontSize: 13.5 }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 13.5, minWidth: 0 }}>{value}</Typography>
+    </Stack>
+  );
+}
+
+/** One document: its facts, versions and actions; opening or sharing its PDF. */
+export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps) {
+  const [document, setDocument] = useState(row);
+  const [versions, setVersions] = useState<readonly DocumentVersionRow[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [service] = useState(() => files ?? new DocumentFileService());
+  const changed = useRef(false);
+  const closedReport = useRef(onClosed);
+  closedReport.current = onClosed;
+  const stillShown = useStillShown();
+  const navigation = useAppNavigation();
+
+  // Leaving by any back action hands the list what changed.
+  useEffect(() => () => closedReport.current(changed.current), []);
+
+  const load = useCallback(async () => {
+    try {
+      const detail = await client.fetchDocument(row.id);
+      const history = await client.fetchVersions(row.id);
+      if (!stillShown()) return;
+      setDocument(detail);
+      setVersions(history);
+    } catch {
+      // The page keeps what it shows.
+    }
+  }, [client, row.id, stillShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const run = async (success: string, operation: () => Promise<void>, pop = false) => {
+    setBusy(true);
+    try {
+      await operation();
+      changed.current = true;
+      if (stillShown()) AppSnackBar.show(success);
+      if (pop) {
+        if (stillShown()) navigation.pop();
+      } else {
+        await load();
+      }
+    } catch (error) {
+      AppSnackBar.show(String(error).includes('403') ? REFUSED : FAILED, { error: true });
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const open = async (share: boolean) => {
+    setBusy(true);
+    let result: DocumentFileResult | undefined;
+    try {
+      const link = await client.generateSignedUrl(document.id);
+      if (link.url.trim() === '') throw new Error('empty signed link');
+      const bytes = await _download(link.url);
+      const name = _safeName(document);
+      result = share
+        ? await service.shareFile(bytes, name, PDF, { subject: document.displayName })
+        : await service.openFile(bytes, name, PDF);
+      // Opening is handed to another app whatever it answers; a share must have been shown.
+      const failed = share ? result.status !== DocumentFileStatus.ok : result.path === undefined;
+      if (failed) throw new Error(`document file status ${result.status}`);
+    } catch {
+      if (stillShown()) AppSnackBar.show(OPEN_FAILED, { error: true });
+    } finally {
+      // The PDF holds school data: it leaves the phone as soon as the opener or the sheet returns.
+      if (result?.path !== undefined) {
+        await devicePlatform()
+          .files.deleteFile(result.path)
+          .catch(() => undefined);
+      }
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const held = document.isLegalHold;
+  const facts: Array<[string, string]> = [
+    ['Type', document.formType],
+    ['Référence', document.referenceCode],
+    ['Statut', document.status],
+    ['Année', document.schoolYear >= 1 ? String(document.schoolYear) : ''],
+    ['Généré le', document.generatedAt ? formatDateTime(document.generatedAt) : ''],
+    ['Version', document.currentVersionNumber >= 1 ? String(document.currentVersionNumber) : ''],
+    ['Étiquettes', document.customTagsCsv],
+    ['Description', document.description],
+  ];
+  if (document.isSensitive) facts.push(['Sensibilité', document.sensitivityLevel || 'Sensible']);
+
+  const archive = () =>
+    void (async () => {
+      if (!(await askConfirm('Archiver ce document ?', document.displayName, 'Archiver'))) return;
+      await run('Document archivé', () => client.archiveDocument(document.id));
+    })();
+  const regenerate = () =>
+    void (async () => {
+      const message = 'Une nouvelle version sera créée ; l’ancienne reste dans l’historique.';
+      if (!(await askConfirm('Régénérer ce document ?', message, 'Régénérer'))) return;
+      await run('Régénération demandée', () => client.regenerateDocument(document.id));
+    })();
+  const remove = () =>
+    void (async () => {
+      const message = `${document.displayName}\nIl sort du dépôt.`;
+      if (!(await askConfirm('Supprimer ce document ?', message, 'Supprimer'))) return;
+      await run('Document supprimé', () => client.softDeleteDocument(document.id), true);
+    })();
+
+  return (
+    <StaffAppPage toolbar={<PageTitle>{document.displayName || 'Document'}</PageTitle>}>
+      <StaffScroll onRefresh={load}>
+        {busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2, mb: '8px' }} /> : null}
+        <Stack direction="row" sx={{ gap: '10px', mb: '12px' }}>
+          <Button
+            data-testid="doc-open"
+            variant="contained"
+            startIcon={<OpenInNewRounded />}
+            disabled={busy}
+            sx={{ flex: 1 }}
+            onClick={() => void open(false)}
+          >
+            Ouvrir
+          </Button>
+          <Button
+            data-testid="doc-share"
+            variant="outlined"
+            startIcon={<ShareRounded />}
+            disabled={busy}
+            sx={{ flex: 1 }}
+            onClick={() => void open(true)}
+          >
+            Partager
+          </Button>
+        </Stack>
+        <Box sx={{ mb: '12px' }}>
+          {facts.map(([label, value]) => (
+            <FactRow key={label} label={label} value={value} />
+          ))}
+        </Box>
+        {held ? (
+          <Box sx={{ mb: '12px' }} data-testid="doc-legal-hold">
+            <KestoNotice
+              icon={GavelRounded}
+              title="Verrou légal"
+              text="Ce document ne peut être ni archivé ni supprimé tant que le verrou existe."
+              color={RED}
+            />
+          </Box>
+        ) : null}
+        {versions.length > 0 ? (
+          <>
+            <KestoSectionTitle title="Versions" />
+            {versions.map((version) => (
+              <StaffTile
+                key={version.versionNumber}
+                title={`Version ${version.versionNumber}`}
+                subtitle={versionSubtitle(version)}
+                pillText={
+                  version.isCurrent ? 'Actuelle' : version.isArchived ? 'Archivée' : undefined
+                }
+                icon={<HistoryRounded />}
+              />
+            ))}
+          </>
+        ) : null}
+        <KestoSectionTitle title="Actions" />
+        {document.isArchived ? (
+          <ActionTile
+            testId="doc-restore"
+            title="Restaurer"
+            subtitle="Remet le document dans la liste courante"
+            icon={<UnarchiveRounded />}
+            disabled={busy}
+            onTap={() => void run('Document restauré', () => client.restoreDocument(document.id))}
+          />
+        ) : (
+          <ActionTile
+            testId="doc-archive"
+            title="Archiver"
+            subtitle="Sort le document de la liste courante"
+            icon={<ArchiveRounded />}
+            disabled={busy || held}
+            onTap={archive}
+          />
+        )}
+        <ActionTile
+          testId="doc-regen"
+          title="Régénérer"
+          subtitle="Recrée le PDF à partir des données actuelles (nouvelle version)"
+          icon={<AutorenewRounded />}
+          disabled={busy}
+          onTap={regenerate}
+        />
+        <ActionTile
+          testId="doc-delete"
+          title="Supprimer"
+          subtitle={held ? 'Impossible : verrou légal' : 'Retire le document du dépôt'}
+          icon={<DeleteRounded />}
+          color={RED}
+          disabled={busy || held}
+          onTap={remove}
+        />
+      </StaffScroll>
+    </StaffAppPage>
+  );
+}
+
+function ActionTile({
+  testId,
+  title,
+  subtitle,
+  icon,
+  color,
+  disabled,
+  onTap,
+}: {
+  testId: string;
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  color?: string;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <Button
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onTap}
+      fullWidth
+      startIcon={icon}
+      sx={{
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        textTransform: 'none',
+        mb: '8px',
+        p: '10px 12px',
+        borderRadius: '14px',
+        bgcolor: KestoTone.sheet,
+        border: `1px solid ${KestoTone.line}`,
+        color: color ?? KestoTone.ink,
+      }}
+    >
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>{subtitle}</Typography>
+      </Box>
+    </Button>
+  );
+}

@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { json } from 'fake_platform/routing';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import { afterEach, describe, expect, test } from 'vitest';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  HomeworkReminderMobilePage,
+  PhotoReviewMobilePage,
+  TutorPolicyMobilePage,
+} from './school_settings_mobile_pages';
+
+const REMINDER = '/api/grade/clients/1/settings/homework-reminder';
+const TUTORS = '/api/grade/clients/1/settings/tutor-access';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+/** `page` as the deputy head, after `prepare` has set the platform's answers. */
+async function show(
+  page: ReactNode,
+  {
+    identifier = 'adjoint@demo.ci',
+    prepare,
+  }: { identifier?: string; prepare?: (platform: AdminTestPlatform) => void } = {},
+) {
+  running = await adminTestPlatform(identifier);
+  prepare?.(running);
+  render(<MemoryRouter>{page}</MemoryRouter>);
+  return running;
+}
+
+const switchInput = (testId: string) =>
+  screen.getByTestId(testId).querySelector('input') as HTMLInputElement;
+
+describe('homework reminder page', () => {
+  test('off: the time and parents stay still; switching on sends the shown time and parents', async () => {
+    const platform = await show(<HomeworkReminderMobilePage clientId={1} />, {
+      prepare: (fake) =>
+        fake.answer(
+          'GET',
+          REMINDER,
+          json(200, { policy: { enabled: false, time: '18:00' }, timeZoneId: '', recent: [] }),
+        ),
+    });
+    await screen.findByText('Aucun rappel n’est encore parti.');
+    expect(screen.getByText('Heure de l’établissement')).toBeTruthy();
+    expect(screen.getByTestId('reminder-time').getAttribute('aria-disabled')).toBe('true');
+    expect(switchInput('reminder-parents').disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('reminder-time'));
+    expect(platform.last(REMINDER)?.method).toBe('GET');
+
+    fireEvent.click(switchInput('reminder-enabled'));
+    // The switch waits for the server's answer.
+    expect(switchInput('reminder-enabled').checked).toBe(false);
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe('Réglage enregistré.'));
+    expect(platform.last(REMINDER)?.body).toBe(
+      '{"enabled":true,"time":"18:00","includeParents":false}',
+    );
+    expect(switchInput('reminder-enabled').checked).toBe(true);
+  });
+
+  test('a refused read shows the refusal notice', async () => {
+    await show(<HomeworkReminderMobilePage clientId={1} />, { identifier: 'enseignant@demo.ci' });
+    await screen.findByText('Droit manquant');
+    expect(screen.getByText('Votre profil n’a pas accès à Le réglage du rappel.')).toBeTruthy();
+  });
+});
+
+describe('tutor policy page', () => {
+  test('a refused save says why and leaves the switch as it was', async () => {
+    const platform = await show(<TutorPolicyMobilePage clientId={1} />);
+    await waitFor(() => expect(switchInput('tutor-policy-enabled').checked).toBe(true));
+    await platform.fail(TUTORS, 403, { body: '{"message":"Politique fixée par le réseau."}' });
+    await act(async () => fireEvent.click(switchInput('tutor-policy-enabled')));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe('Politique fixée par le réseau.'));
+    expect(switchInput('tutor-policy-enabled').checked).toBe(true);
+    expect(switchInput('tutor-policy-grades').disabled).toBe(false);
+  });
+
+  test('an empty answer to a save shows both switches off', async () => {
+    const platform = await show(<TutorPolicyMobilePage clientId={1} />);
+    await waitFor(() => expect(switchInput('tutor-policy-grades').checked).toBe(true));
+    platform.answer('PUT', TUTORS, { status: 200, body: '' });
+    await act(async () => fireEvent.click(switchInput('tutor-policy-grades')));
+    await waitFor(() => expect(switchInput('tutor-policy-enabled').checked).toBe(false));
+    expect(switchInput('tutor-policy-grades').checked).toBe(false);
+  });
+});
+
+describe('photo review page', () => {
+  test('accepting the last photo leaves the empty-queue notice', async () => {
+    await show(<PhotoReviewMobilePage clientId={1} />, {
+      prepare: (fake) =>
+        fake.answer('GET', '/api/client/clients/1/photos/review', json(200, { items: [] })),
+    });
+    await screen.findByText('Aucune photo en attente');
+  });
+
+  test('a transport failure of a decision keeps the card and enables it again', async () => {
+    const platform = await show(<PhotoReviewMobilePage clientId={1} />);
+    const approve = await screen.findAllByText('Accepter');
+    const first = approve[0].closest('button') as HTMLButtonElement;
+    const id = first.getAttribute('data-testid')?.replace('photo-approve-', '');
+    await fetch(`${platform.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({ path: `/api/client/clients/1/photos/${id}/approve` }),
+    });
+    await act(async () => fireEvent.click(first));
+    await waitFor(() =>
+      expect(AppSnackBar.current?.text).toBe('Le serveur n’a pas pu être joint.'),
+    );
+    expect(screen.getByTestId(`photo-review-${id}`)).toBeTruthy();
+    await waitFor(() => expect(first.disabled).toBe(false));
+  });
+});

@@ -1,0 +1,588 @@
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  Divider,
+  Stack,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { PhotoApi, PhotoError, type PhotoReviewItem } from 'varnelo_shared/api/photo_api';
+import { SchoolTutorPolicyApi } from 'varnelo_shared/api/tutor_apis';
+import { TutorError, type TutorPolicy } from 'varnelo_shared/api/tutor_models';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  HomeworkReminderApi,
+  type HomeworkReminderBoard,
+  HomeworkReminderError,
+} from 'varnelo_shared/pedagogy/homework_reminder_api';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
+import { StaffLoadState } from '../staff_load_state';
+import { StaffAppPage, StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../staff_ui';
+import { StaffSchoolScope } from './school_scope';
+import {
+  photoSubmissionLine,
+  reminderRunSubtitle,
+  reminderRunTitle,
+  reminderTimeChoices,
+} from './school_settings_rules';
+
+function PageTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/**
+ * One resource of a settings page. A failed first load is refused or unavailable as `refused`
+ * says; a failed reload over shown data changes nothing. `show` replaces the data (a save's answer).
+ */
+function useKeptLoad<T>(loader: () => Promise<T>, refused: (error: unknown) => boolean) {
+  const [load, setLoad] = useState<StaffLoad<T>>(StaffLoad.loading);
+  const stillShown = useStillShown();
+  const reload = useCallback(async () => {
+    try {
+      const data = await loader();
+      if (stillShown()) setLoad(StaffLoad.ok(data));
+    } catch (error) {
+      if (!stillShown()) return;
+      setLoad((shown) =>
+        shown.state === StaffLoadState.ok
+          ? shown
+          : refused(error)
+            ? StaffLoad.forbidden
+            : StaffLoad.error,
+      );
+    }
+  }, [loader, refused, stillShown]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  return { load, reload, show: (data: T) => setLoad(StaffLoad.ok(data)), stillShown };
+}
+
+function SwitchRow({
+  title,
+  subtitle,
+  checked,
+  disabled,
+  testId,
+  onChange,
+}: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  disabled: boolean;
+  testId: string;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center', py: '8px', gap: '8px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>{subtitle}</Typography>
+      </Box>
+      <Switch
+        data-testid={testId}
+        checked={checked}
+        disabled={disabled}
+        slotProps={{ input: { 'aria-label': title } }}
+        onChange={(event) => onChange(event.target.checked)}
+      />
+    </Stack>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Homework reminder
+
+/** "Rappel de la veille" for the signed-in account's school. */
+export function HomeworkReminderMobileEntry() {
+  return (
+    <StaffSchoolScope
+      title="Rappel de la veille"
+      builder={(clientId) => <HomeworkReminderMobilePage clientId={clientId} />}
+    />
+  );
+}
+
+const reminderRefused = (error: unknown) =>
+  error instanceof HomeworkReminderError && error.statusCode === 403;
+
+export function HomeworkReminderMobilePage({ clientId }: { clientId: number }) {
+  const [api] = useState(() => new HomeworkReminderApi());
+  const loader = useCallback(() => api.get(clientId), [api, clientId]);
+  const { load, reload, show, stillShown } = useKeptLoad(loader, reminderRefused);
+  const [busy, setBusy] = useState(false);
+
+  const save = async (
+    board: HomeworkReminderBoard,
+    change: { enabled?: boolean; includeParents?: boolean; time?: string },
+  ) => {
+    const { policy } = board;
+    setBusy(true);
+    try {
+      const saved = await api.save(clientId, {
+        enabled: change.enabled ?? policy.enabled,
+        includeParents: change.includeParents ?? policy.includeParents,
+        time: change.time ?? policy.time,
+      });
+      if (stillShown()) {
+        show(saved);
+        AppSnackBar.show('Réglage enregistré.');
+      }
+    } catch (error) {
+      AppSnackBar.show(
+        error instanceof HomeworkReminderError
+          ? error.message
+          : 'Le réglage n’a pas pu être enregistré : le serveur ne répond pas.',
+        { error: true },
+      );
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const pickTime = async (board: HomeworkReminderBoard) => {
+    const current = board.policy.time;
+    const chosen = await openSheet<string>((close) => (
+      <TimeSheet current={current} close={close} />
+    ));
+    if (chosen !== undefined && chosen !== current && stillShown())
+      await save(board, { time: chosen });
+  };
+
+  const setting = (board: HomeworkReminderBoard) => {
+    const { policy } = board;
+    const zone = board.timeZoneId === '' ? '' : ` (${board.timeZoneId})`;
+    return (
+      <>
+        <KestoCard padding="4px 16px">
+          <SwitchRow
+            testId="reminder-enabled"
+            title="Envoyer le rappel la veille"
+            subtitle="Coupé : plus aucun rappel ne part."
+            checked={policy.enabled}
+            disabled={busy}
+            onChange={(enabled) => void save(board, { enabled })}
+          />
+          <Divider />
+          <ButtonBase
+            data-testid="reminder-time"
+            aria-disabled={!policy.enabled || busy}
+            onClick={() => {
+              if (policy.enabled && !busy) void pickTime(board);
+            }}
+            sx={{
+              width: '100%',
+              py: '12px',
+              justifyContent: 'space-between',
+              textAlign: 'left',
+              opacity: policy.enabled ? 1 : 0.45,
+            }}
+          >
+            <Box>
+              <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>Heure d’envoi</Typography>
+              <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+                {`Heure de l’établissement${zone}`}
+              </Typography>
+            </Box>
+            <Typography sx={{ fontWeight: 800 }}>{policy.time}</Typography>
+          </ButtonBase>
+          <Divider />
+          <SwitchRow
+            testId="reminder-parents"
+            title="Prévenir aussi les parents"
+            subtitle="Ceux qui ont un compte Pallendo."
+            checked={policy.includeParents}
+            disabled={busy || !policy.enabled}
+            onChange={(includeParents) => void save(board, { includeParents })}
+          />
+        </KestoCard>
+        <Box sx={{ mt: '16px' }}>
+          <KestoSectionTitle title="Derniers rappels partis" />
+        </Box>
+        {board.recent.length === 0 ? (
+          <Typography sx={{ color: KestoTone.muted }}>Aucun rappel n’est encore parti.</Typography>
+        ) : (
+          board.recent.map((run, index) => (
+            <StaffTile
+              // Runs have no id of their own; the server's order is theirs.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is only replaced whole.
+              key={index}
+              testId={`reminder-run-${index}`}
+              title={reminderRunTitle(run)}
+              subtitle={reminderRunSubtitle(run)}
+              icon={<NotificationsActiveRounded />}
+            />
+          ))
+        )}
+      </>
+    );
+  };
+
+  return (
+    <StaffAppPage toolbar={<PageTitle>Rappel de la veille</PageTitle>} busy={busy}>
+      <StaffScroll onRefresh={reload}>
+        <Typography sx={{ mb: '12px', fontSize: 13.5, color: KestoTone.body }}>
+          La veille de l’échéance, chaque élève qui n’a pas coché « fait » reçoit dans Pallendo la
+          liste de ce qu’il a pour le lendemain, et ses parents aussi si vous le souhaitez. Messages
+          dans l’application seulement : aucun crédit SMS débité.
+        </Typography>
+        <StaffSectionView
+          load={load}
+          builder={setting}
+          onRetry={() => void reload()}
+          label="Le réglage du rappel"
+        />
+      </StaffScroll>
+    </StaffAppPage>
+  );
+}
+
+function TimeSheet({ current, close }: { current: string; close: CloseSheet<string> }) {
+  return (
+    <Box sx={{ height: '55vh', display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700, px: '20px' }}>
+        Heure d’envoi
+      </Typography>
+      <Box sx={{ flex: 1, overflowY: 'auto', mt: '8px' }}>
+        {reminderTimeChoices(current).map((time) => (
+          <ButtonBase
+            key={time}
+            data-testid={`reminder-time-${time}`}
+            onClick={() => close(time)}
+            sx={{ width: '100%', justifyContent: 'space-between', px: '20px', py: '12px' }}
+          >
+            <Typography sx={{ fontWeight: time === current ? 800 : 500 }}>{time}</Typography>
+            {time === current ? <CheckRounded aria-label="Heure actuelle" /> : null}
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Photo review
+
+/** "Photos à valider" for the signed-in account's school. */
+export function PhotoReviewMobileEntry() {
+  return (
+    <StaffSchoolScope
+      title="Photos"
+      builder={(clientId) => <PhotoReviewMobilePage clientId={clientId} />}
+    />
+  );
+}
+
+const photoRefused = (error: unknown) => error instanceof PhotoError && error.status === 403;
+
+const REASONS = [
+  'Visage non visible',
+  'Photo floue',
+  'Ce n’est pas une photo d’identité',
+  'Ce n’est pas le bon élève',
+];
+
+export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
+  const [api] = useState(() => new PhotoApi());
+  const loader = useCallback(() => api.toReview(clientId), [api, clientId]);
+  const { load, reload, show, stillShown } = useKeptLoad(loader, photoRefused);
+  const [inProgress, setInProgress] = useState<ReadonlySet<number>>(new Set());
+
+  const act = async (items: readonly PhotoReviewItem[], item: PhotoReviewItem, reason?: string) => {
+    setInProgress((ids) => new Set(ids).add(item.photoId));
+    try {
+      if (reason === undefined) await api.approve(clientId, item.photoId);
+      else await api.reject(clientId, item.photoId, reason);
+      if (stillShown()) {
+        show(items.filter((candidate) => candidate.photoId !== item.photoId));
+        AppSnackBar.show(
+          reason === undefined
+            ? `Photo de ${item.userName} acceptée.`
+            : 'Photo refusée : la famille verra le motif.',
+        );
+      }
+    } catch (error) {
+      if (error instanceof PhotoError) {
+        AppSnackBar.show(error.message, { error: true });
+        if (error.status === 409) await reload();
+      } else {
+        AppSnackBar.show('Le serveur n’a pas pu être joint.', { error: true });
+      }
+    } finally {
+      if (stillShown())
+        setInProgress((ids) => {
+          const next = new Set(ids);
+          next.delete(item.photoId);
+          return next;
+        });
+    }
+  };
+
+  const reject = async (items: readonly PhotoReviewItem[], item: PhotoReviewItem) => {
+    const reason = await openSheet<string>((close) => (
+      <RejectSheet userName={item.userName} close={close} />
+    ));
+    if (reason !== undefined && stillShown()) await act(items, item, reason);
+  };
+
+  const queue = (items: readonly PhotoReviewItem[]) =>
+    items.length === 0 ? (
+      <KestoNotice
+        icon={TaskAltRounded}
+        title="Aucune photo en attente"
+        text="Les photos envoyées par les familles depuis Pallendo apparaissent ici pour validation."
+        color={KestoTone.success}
+      />
+    ) : (
+      <>
+        <Typography sx={{ mb: '10px', fontSize: 13, color: KestoTone.muted }}>
+          Acceptée, la photo remplace l’actuelle partout (appel, fiches).
+        </Typography>
+        {items.map((item) => {
+          const busy = inProgress.has(item.photoId);
+          return (
+            <Box key={item.photoId} sx={{ mb: '12px' }}>
+              <KestoCard
+                padding={14}
+                accent={KestoTone.warning}
+                data-testid={`photo-review-${item.photoId}`}
+              >
+                <Typography sx={{ fontWeight: 800 }}>{item.userName}</Typography>
+                <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+                  {photoSubmissionLine(item)}
+                </Typography>
+                <Stack direction="row" sx={{ alignItems: 'center', gap: '10px', my: '12px' }}>
+                  <PhotoBox url={item.currentPhotoUrl} label="Actuelle" proposed={false} />
+                  <ArrowForwardRounded sx={{ color: KestoTone.muted }} />
+                  <PhotoBox url={item.proposedUrl} label="Proposée" proposed />
+                </Stack>
+                <Stack direction="row" sx={{ gap: '10px' }}>
+                  <Button
+                    data-testid={`photo-reject-${item.photoId}`}
+                    variant="outlined"
+                    disabled={busy}
+                    sx={{ flex: 1 }}
+                    onClick={() => void reject(items, item)}
+                  >
+                    Refuser
+                  </Button>
+                  <Button
+                    data-testid={`photo-approve-${item.photoId}`}
+                    variant="contained"
+                    disabled={busy}
+                    sx={{ flex: 1 }}
+                    onClick={() => void act(items, item)}
+                  >
+                    Accepter
+                  </Button>
+                </Stack>
+              </KestoCard>
+            </Box>
+          );
+        })}
+      </>
+    );
+
+  return (
+    <StaffAppPage toolbar={<PageTitle>Photos à valider</PageTitle>}>
+      <StaffScroll onRefresh={reload}>
+        <StaffSectionView
+          load={load}
+          builder={queue}
+          onRetry={() => void reload()}
+          label="Les photos à valider"
+        />
+      </StaffScroll>
+    </StaffAppPage>
+  );
+}
+
+function PhotoBox({
+  url,
+  label,
+  proposed,
+}: {
+  url: string | undefined;
+  label: string;
+  proposed: boolean;
+}) {
+  const [broken, setBroken] = useState(false);
+  const accent = KestoTone.warning;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
+      <Box
+        sx={{
+          width: 120,
+          height: 120,
+          borderRadius: '12px',
+          overflow: 'hidden',
+          border: proposed ? `2px solid ${accent}` : `1px solid ${KestoTone.line}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: KestoTone.row,
+          color: KestoTone.muted,
+        }}
+      >
+        {url === undefined || url === '' ? (
+          <PersonRounded sx={{ fontSize: 48 }} />
+        ) : broken ? (
+          <BrokenImageRounded sx={{ fontSize: 40 }} />
+        ) : (
+          <Box
+            component="img"
+            src={url}
+            alt={label}
+            onError={() => setBroken(true)}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        )}
+      </Box>
+      <Typography
+        sx={{
+          fontSize: 12,
+          fontWeight: proposed ? 800 : 500,
+          color: proposed ? accent : KestoTone.muted,
+        }}
+      >
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function RejectSheet({ userName, close }: { userName: string; close: CloseSheet<string> }) {
+  const [text, setText] = useState('');
+  const reason = text.trim();
+  return (
+    <Box sx={{ px: '20px', pb: '16px', bgcolor: 'white' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700 }}>
+        {`Refuser la photo de ${userName} ?`}
+      </Typography>
+      <Typography sx={{ mt: '6px', fontSize: 13, color: KestoTone.muted }}>
+        Le motif est montré à la famille, qui peut en envoyer une autre.
+      </Typography>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
+        {REASONS.map((suggestion) => (
+          <Chip key={suggestion} label={suggestion} onClick={() => setText(suggestion)} />
+        ))}
+      </Stack>
+      <TextField
+        label="Motif"
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { 'data-testid': 'photo-reason' } }}
+        sx={{ mt: '12px' }}
+      />
+      <Button
+        data-testid="sheet-confirm"
+        variant="contained"
+        fullWidth
+        disabled={reason === ''}
+        sx={{ mt: '12px' }}
+        onClick={() => close(reason)}
+      >
+        Refuser la photo
+      </Button>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tutor policy
+
+/** "Accompagnants (répétiteurs)" for the signed-in account's school. */
+export function TutorPolicyMobileEntry() {
+  return (
+    <StaffSchoolScope
+      title="Accompagnants"
+      builder={(clientId) => <TutorPolicyMobilePage clientId={clientId} />}
+    />
+  );
+}
+
+const tutorRefused = (error: unknown) => error instanceof TutorError && error.statusCode === 403;
+
+export function TutorPolicyMobilePage({ clientId }: { clientId: number }) {
+  const [api] = useState(() => new SchoolTutorPolicyApi());
+  const loader = useCallback(() => api.get(clientId), [api, clientId]);
+  const { load, reload, show, stillShown } = useKeptLoad(loader, tutorRefused);
+  const [saving, setSaving] = useState(false);
+
+  const save = async (policy: { enabled: boolean; gradesAllowed: boolean }) => {
+    setSaving(true);
+    try {
+      const saved = await api.save(clientId, policy);
+      if (stillShown()) {
+        show(saved);
+        AppSnackBar.show('Politique enregistrée.');
+      }
+    } catch (error) {
+      AppSnackBar.show(
+        error instanceof TutorError ? error.message : 'La politique n’a pas pu être enregistrée.',
+        { error: true },
+      );
+    } finally {
+      if (stillShown()) setSaving(false);
+    }
+  };
+
+  const card = (policy: TutorPolicy) => (
+    <KestoCard padding="4px 16px">
+      <SwitchRow
+        testId="tutor-policy-enabled"
+        title="Les parents peuvent inviter un accompagnant"
+        subtitle="Coupée : les invitations sont refusées et les accompagnants actuels ne voient plus rien."
+        checked={policy.enabled}
+        disabled={saving}
+        onChange={(enabled) => void save({ enabled, gradesAllowed: policy.gradesAllowed })}
+      />
+      <Divider />
+      <SwitchRow
+        testId="tutor-policy-grades"
+        title="Ils peuvent aussi partager les notes"
+        subtitle="Le parent choisit, accompagnant par accompagnant ; interdit : les notes ne se lisent plus."
+        checked={policy.gradesAllowed}
+        disabled={saving || !policy.enabled}
+        onChange={(gradesAllowed) => void save({ enabled: policy.enabled, gradesAllowed })}
+      />
+    </KestoCard>
+  );
+
+  return (
+    <StaffAppPage toolbar={<PageTitle>Accompagnants (répétiteurs)</PageTitle>} busy={saving}>
+      <StaffScroll onRefresh={reload}>
+        <Typography sx={{ mb: '12px', fontSize: 13, color: KestoTone.muted }}>
+          Un parent peut inviter, depuis Pallendo, un répétiteur ou un proche qui suit le cahier de
+          textes et le travail à faire de son enfant, en lecture seule, jusqu’à la date qu’il fixe,
+          révocable, chaque consultation visible du parent. L’invitation par SMS est débitée des
+          crédits SMS de l’école.
+        </Typography>
+        <StaffSectionView
+          load={load}
+          builder={card}
+          onRetry={() => void reload()}
+          label="La politique des accompagnants"
+        />
+      </StaffScroll>
+    </StaffAppPage>
+  );
+}

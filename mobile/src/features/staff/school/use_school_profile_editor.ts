@@ -1,0 +1,333 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type {
+  SchoolProfile,
+  SchoolProfileApi,
+  SchoolProfileOption,
+} from 'varnelo_shared/api/school_profile_api';
+import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { foundedYearOf, type ProfileSection } from './school_profile_rules';
+
+export type EditableSection = Exclude<ProfileSection, 'image'>;
+export type ImageKind = 'logo' | 'signature' | 'stamp';
+
+/** The edit values of the open section; texts by field key. */
+export interface ProfileEdit {
+  texts: Record<string, string>;
+  type: string;
+  confirmName: boolean;
+  language: string;
+  countryId: number | null;
+  cityId: number | null;
+  districtId: number | null;
+}
+
+const EMPTY_EDIT: ProfileEdit = {
+  texts: {},
+  type: '',
+  confirmName: false,
+  language: 'fr',
+  countryId: null,
+  cityId: null,
+  districtId: null,
+};
+
+export interface Referentials {
+  countries: readonly SchoolProfileOption[];
+  cities: readonly SchoolProfileOption[];
+  districts: readonly SchoolProfileOption[];
+}
+
+const NO_REFERENTIALS: Referentials = { countries: [], cities: [], districts: [] };
+
+/** The text of a failure: the server's sentence, else "HTTP " and the status. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function editOf(profile: SchoolProfile, section: EditableSection): ProfileEdit {
+  switch (section) {
+    case 'identity':
+      return {
+        ...EMPTY_EDIT,
+        texts: {
+          name: profile.name,
+          shortName: profile.shortName,
+          motto: profile.motto,
+          foundedYear: profile.foundedYear === null ? '' : String(profile.foundedYear),
+        },
+        type: profile.schoolTypeCode,
+      };
+    case 'administrative':
+      return {
+        ...EMPTY_EDIT,
+        texts: {
+          ministry: profile.supervisingMinistry,
+          directorate: profile.regionalDirectorate,
+          officialCode: profile.officialSchoolCode,
+          authorization: profile.openingAuthorizationNumber,
+        },
+      };
+    case 'contacts': {
+      const phoneCode = profile.phoneCode || '+225';
+      return {
+        ...EMPTY_EDIT,
+        texts: {
+          address: profile.address,
+          phoneCode,
+          phone: profile.phone,
+          otherPhoneCode: profile.otherPhoneCode || phoneCode,
+          otherPhone: profile.otherPhone,
+          email: profile.email,
+          secondaryEmail: profile.secondaryEmail,
+          website: profile.website,
+        },
+        language: profile.preferredLanguageCode || 'fr',
+        countryId: profile.countryId,
+        cityId: profile.cityId,
+        districtId: profile.districtId,
+      };
+    }
+    case 'leadership':
+      return {
+        ...EMPTY_EDIT,
+        texts: { headName: profile.headName, headTitle: profile.headTitle },
+      };
+  }
+}
+
+/**
+ * The state of the school profile editor: the profile as last answered, the one section in edit
+ * mode with its values, the per-section results, and one write at a time.
+ */
+export function useSchoolProfileEditor(
+  api: SchoolProfileApi,
+  pickImage: () => Promise<PickedPhoto | undefined>,
+) {
+  const [profile, setProfile] = useState<SchoolProfile | undefined>();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+  const [editing, setEditing] = useState<EditableSection | undefined>();
+  const [busy, setBusyState] = useState(false);
+  const [errors, setErrors] = useState<Partial<Record<ProfileSection, string>>>({});
+  const [saved, setSaved] = useState<Partial<Record<ProfileSection, string>>>({});
+  const [edit, setEdit] = useState<ProfileEdit>(EMPTY_EDIT);
+  const [referentials, setReferentials] = useState<Referentials>(NO_REFERENTIALS);
+  const busyRef = useRef(false);
+  // The geography choice the lists must belong to: a late answer for an earlier one is dropped.
+  const choice = useRef<{ countryId: number | null; cityId: number | null }>({
+    countryId: null,
+    cityId: null,
+  });
+  const stillShown = useStillShown();
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const answer = await api.get();
+      if (!stillShown()) return;
+      setProfile(answer);
+      setLoading(false);
+    } catch (failure) {
+      if (!stillShown()) return;
+      setLoading(false);
+      setError(failureText(failure));
+    }
+  }, [api, stillShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const report = (section: ProfileSection, outcome: { error?: string; saved?: string }) => {
+    setErrors((shown) => ({ ...shown, [section]: outcome.error }));
+    if (outcome.saved !== undefined) setSaved((shown) => ({ ...shown, [section]: outcome.saved }));
+  };
+
+  const clearResults = (section: ProfileSection) => {
+    setErrors((shown) => ({ ...shown, [section]: undefined }));
+    setSaved((shown) => ({ ...shown, [section]: undefined }));
+  };
+
+  const loadReferentials = async (countryId: number | null, cityId: number | null) => {
+    const countries = await api.countries();
+    const cities = countryId === null ? [] : await api.cities(countryId);
+    const districts = cityId === null ? [] : await api.districts(cityId);
+    const now = choice.current;
+    if (stillShown() && now.countryId === countryId && now.cityId === cityId)
+      setReferentials({ countries, cities, districts });
+    else if (stillShown()) setReferentials((shown) => ({ ...shown, countries }));
+  };
+
+  const startEdit = (section: EditableSection) => {
+    if (!profile) return;
+    const values = editOf(profile, section);
+    setEdit(values);
+    setEditing(section);
+    clearResults(section);
+    if (section === 'contacts') {
+      choice.current = { countryId: values.countryId, cityId: values.cityId };
+      setReferentials(NO_REFERENTIALS);
+      void loadReferentials(values.countryId, values.cityId);
+    }
+  };
+
+  const cancel = () => {
+    if (!editing) return;
+    setErrors((shown) => ({ ...shown, [editing]: undefined }));
+    setEditing(undefined);
+  };
+
+  const setText = (key: string, value: string) =>
+    setEdit((shown) => ({ ...shown, texts: { ...shown.texts, [key]: value } }));
+
+  const chooseCountry = (countryId: number | null) => {
+    choice.current = { countryId, cityId: null };
+    setEdit((shown) => ({ ...shown, countryId, cityId: null, districtId: null }));
+    setReferentials((shown) => ({ ...shown, cities: [], districts: [] }));
+    if (countryId === null) return;
+    void api.cities(countryId).then((cities) => {
+      if (stillShown() && choice.current.countryId === countryId)
+        setReferentials((shown) => ({ ...shown, cities }));
+    });
+  };
+
+  const chooseCity = (cityId: number | null) => {
+    choice.current = { ...choice.current, cityId };
+    setEdit((shown) => ({ ...shown, cityId, districtId: null }));
+    setReferentials((shown) => ({ ...shown, districts: [] }));
+    if (cityId === null) return;
+    void api.districts(cityId).then((districts) => {
+      if (stillShown() && choice.current.cityId === cityId)
+        setReferentials((shown) => ({ ...shown, districts }));
+    });
+  };
+
+  const write = (section: EditableSection): Promise<SchoolProfile> => {
+    const text = (key: string) => (edit.texts[key] ?? '').trim();
+    switch (section) {
+      case 'identity':
+        return api.updateIdentity(
+          text('name'),
+          text('shortName'),
+          edit.type,
+          text('motto'),
+          foundedYearOf(text('foundedYear')),
+          edit.confirmName,
+        );
+      case 'administrative':
+        return api.updateAdministrative(
+          text('ministry'),
+          text('directorate'),
+          text('officialCode'),
+          text('authorization'),
+        );
+      case 'contacts':
+        return api.updateContacts({
+          address: text('address'),
+          countryId: edit.countryId,
+          cityId: edit.cityId,
+          districtId: edit.districtId,
+          phoneCode: text('phoneCode'),
+          phone: text('phone'),
+          otherPhoneCode: text('otherPhoneCode'),
+          otherPhone: text('otherPhone'),
+          email: text('email'),
+          secondaryEmail: text('secondaryEmail'),
+          website: text('website'),
+          preferredLanguageCode: edit.language,
+        });
+      case 'leadership':
+        return api.updateLeadership(text('headName'), text('headTitle'));
+    }
+  };
+
+  const save = async (section: EditableSection) => {
+    if (busyRef.current) return;
+    setBusy(true);
+    setErrors((shown) => ({ ...shown, [section]: undefined }));
+    try {
+      const answer = await write(section);
+      if (!stillShown()) return;
+      setProfile(answer);
+      setEditing(undefined);
+      setBusy(false);
+      report(section, { saved: 'Enregistré.' });
+    } catch (failure) {
+      if (!stillShown()) return;
+      setBusy(false);
+      report(section, { error: failureText(failure) });
+    }
+  };
+
+  const image = async (kind: ImageKind, remove = false) => {
+    const section: ProfileSection = kind === 'logo' ? 'image' : 'leadership';
+    if (busyRef.current || !profile) return;
+    let operation: () => Promise<SchoolProfile>;
+    if (remove) {
+      operation = () => api.deleteImage(kind);
+    } else {
+      let picked: PickedPhoto | undefined;
+      try {
+        picked = await pickImage();
+      } catch (failure) {
+        if (stillShown()) report(section, { error: failureText(failure) });
+        return;
+      }
+      if (!picked || !stillShown()) return;
+      const { bytes, name } = picked;
+      operation =
+        kind === 'logo'
+          ? () => api.uploadLogo(bytes, profile.clientId, name)
+          : () => api.uploadImage(bytes, name, kind);
+    }
+    setBusy(true);
+    try {
+      const answer = await operation();
+      if (!stillShown()) return;
+      setProfile(answer);
+      setBusy(false);
+      report(section, { saved: 'Image enregistrée.' });
+    } catch (failure) {
+      if (!stillShown()) return;
+      setBusy(false);
+      report(section, { error: failureText(failure) });
+    }
+  };
+
+  const nameChanged =
+    editing === 'identity' &&
+    profile !== undefined &&
+    (edit.texts.name ?? '').trim() !== profile.name;
+
+  return {
+    profile,
+    loading,
+    error,
+    editing,
+    busy,
+    errors,
+    saved,
+    edit,
+    referentials,
+    nameChanged,
+    load,
+    startEdit,
+    cancel,
+    save,
+    image,
+    setText,
+    setEdit,
+    chooseCountry,
+    chooseCity,
+    history: () => api.history(),
+  };
+}
+
+export type SchoolProfileEditor = ReturnType<typeof useSchoolProfileEditor>;
