@@ -52,6 +52,11 @@ describe('nobody stranded', () => {
       } else if (home === '/m/staff/school') {
         await app.page.getByTestId('staff-account').click();
         await app.page.getByTestId('staff-account-sheet').getByTestId('staff-logout').click();
+      } else if (home === '/m/teacher/home') {
+        await app.page.getByTestId('teacher-account').click();
+        const sheet = app.page.getByTestId('teacher-account-sheet');
+        await sheet.getByText('@demo.ci').waitFor();
+        await sheet.getByTestId('teacher-logout').click();
       } else {
         await app.page.getByText('Page pas encore disponible').waitFor();
         await app.page.getByRole('button', { name: 'Mon compte' }).click();

@@ -43,6 +43,7 @@ import { registerTermAreas } from './reports/term_areas';
 import { json, type Router } from './routing';
 import { registerSchoolSetupArea } from './school/school_setup_area';
 import { registerSchoolSettingsArea } from './school/settings_area';
+import { registerTeacherArea } from './teacher/teacher_area';
 import { registerTimetableArea } from './timetable/timetable_area';
 
 /** Every area of the platform the fake serves. */
@@ -67,6 +68,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerSchoolGradeReportArea(router, state);
   registerClassLifeArea(router, state);
   registerRollCallArea(router, state);
+  registerTeacherArea(router, state);
   registerConductArea(router, state);
   registerPilotArea(router, state);
   registerInputBatchesArea(router, state);

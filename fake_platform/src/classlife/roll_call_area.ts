@@ -5,9 +5,9 @@ import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
-// Roll calls and term absence totals, for the signed-in teacher ("me") and for a school's staff,
-// and the teacher's courses. A sheet PUT replaces the roll's marks with its "rows" (an unlisted
-// student is present); a submitted roll changes only through a correction.
+// Roll calls and term absence totals, for the signed-in teacher ("me") and for a school's staff.
+// A sheet PUT replaces the roll's marks with its "rows" (an unlisted student is present); a
+// submitted roll changes only through a correction.
 
 export interface RosterStudent {
   studentId: number;
@@ -511,24 +511,5 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
   registerScope(router, platform, '/api/grade/teachers/me/attendance', teacher, () => true);
   registerScope(router, platform, '/api/grade/clients/:clientId/attendance', school, (user) =>
     has(user, 'classlife.manage'),
-  );
-
-  router.get('/api/grade/teachers/me/courses', (request) =>
-    teacher(request, () =>
-      json(200, {
-        selectedPeriodId: CURRENT_PERIOD,
-        periods: PERIODS.map(({ id, name, current }) => ({ id, name, current })),
-        evalTypes: [],
-        items: ROLL_CALL_CLASSES.map((item) => ({
-          classId: item.classId,
-          className: item.className,
-          courseId: item.courseId,
-          courseName: item.courseName,
-          students: ROLL_CALL_ROSTERS.get(item.classId)?.length ?? 0,
-          isMainTeacherOfClass: item.main,
-          evaluations: [],
-        })),
-      }),
-    ),
   );
 }

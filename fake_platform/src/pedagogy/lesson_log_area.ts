@@ -31,6 +31,41 @@ export const LESSON_LOG_COURSES = [
 
 const MATHS_TRACK = 3101;
 
+/** The classes and subjects the demo teacher writes the lesson log of. */
+const TEACHER_CLASSES = new Map<number, string>([
+  [CLASS_ID, CLASS_NAME],
+  [104, '4e C'],
+  [106, '3e B'],
+  [109, '5e B'],
+]);
+const TEACHER_COURSES: readonly { courseId: number; courseName: string }[] = [
+  ...LESSON_LOG_COURSES,
+  { courseId: 201, courseName: 'Mathématiques' },
+  { courseId: 203, courseName: 'Grammaire' },
+  { courseId: 204, courseName: 'Orthographe' },
+  { courseId: 207, courseName: 'SVT' },
+];
+
+/** The other classes of the teacher's mathematics; 5e B follows another programme. */
+const COPY_TARGETS = [
+  { classId: 106, className: '3e B', sameProgram: true },
+  { classId: 109, className: '5e B', sameProgram: false },
+] as const;
+
+/**
+ * Homework that other teachers set in 3e A on its next mathematics day after today (Monday,
+ * Tuesday or Thursday), so that the homework sheet warns of a heavy day.
+ */
+function otherTeachersLoad(classId: number): { date: string; courses: string[] } | undefined {
+  if (classId !== CLASS_ID) return undefined;
+  for (let offset = 1; offset <= 7; offset += 1) {
+    const date = new Date();
+    date.setDate(date.getDate() + offset);
+    if ([1, 2, 4].includes(date.getDay())) return { date: day(offset), courses: ['Maths', 'SVT'] };
+  }
+  return undefined;
+}
+
 type Json = Record<string, unknown>;
 
 interface StoredHomework {
@@ -69,6 +104,8 @@ interface StoredEntry {
   attachments: StoredAttachment[];
   coverage: { itemId: number; completed: boolean }[];
   updatedAtUtc: string;
+  /** The plain copy of a content the server could not convert (an older format). */
+  contentText?: string;
 }
 
 interface StoredTemplate {
@@ -219,6 +256,60 @@ function seedEntries(): StoredEntry[] {
       ],
       attachments: [],
     },
+    // 3e B: the teacher's list, with a colleague's entry and one in an older content format.
+    {
+      ...base,
+      id: 7201,
+      classId: 106,
+      className: '3e B',
+      courseId: 201,
+      courseName: 'Mathématiques',
+      sessionDate: day(-3),
+      startTime: '10:00',
+      endTime: '11:00',
+      kind: 'Cours',
+      title: 'Les fractions',
+      contentJson: delta([{ insert: 'Addition de fractions.\n' }]),
+      status: 'Published',
+      homework: [hw(8201, 2, 'Exercices 5 et 6 page 40')],
+      attachments: [{ id: 58, fileName: 'Tableau.png', contentType: 'image/png', bytes: PNG }],
+    },
+    {
+      ...base,
+      id: 7202,
+      teacherId: 1006,
+      classId: 106,
+      className: '3e B',
+      courseId: 201,
+      courseName: 'Mathématiques',
+      sessionDate: day(-4),
+      startTime: '14:00',
+      endTime: '15:00',
+      kind: 'Correction',
+      title: 'Correction du devoir (remplacement)',
+      contentJson: delta([{ insert: 'Correction collective.\n' }]),
+      status: 'Published',
+      homework: [],
+      attachments: [],
+    },
+    {
+      ...base,
+      id: 7203,
+      classId: 106,
+      className: '3e B',
+      courseId: 201,
+      courseName: 'Mathématiques',
+      sessionDate: day(-5),
+      startTime: '08:00',
+      endTime: '09:00',
+      kind: 'Cours',
+      title: 'Révision',
+      contentJson: JSON.stringify({ format: 'blocs', blocs: ['Révision des fractions'] }),
+      contentText: 'Révision des fractions : exercices 3 et 4.',
+      status: 'Draft',
+      homework: [],
+      attachments: [],
+    },
     {
       ...base,
       id: 7004,
@@ -256,6 +347,18 @@ class LessonLogState {
       kind: 'Cours',
       contentJson: delta([{ insert: 'Rappel' }, { insert: '\n', attributes: { header: 2 } }]),
       courseId: 1,
+    },
+    {
+      id: 9502,
+      name: 'TP',
+      kind: 'TP',
+      contentJson: delta([
+        { insert: 'Matériel' },
+        { insert: '\n', attributes: { header: 3 } },
+        { insert: 'Protocole' },
+        { insert: '\n', attributes: { header: 3 } },
+      ]),
+      courseId: null,
     },
   ];
   nextId = 7100;
@@ -330,7 +433,7 @@ function entryJson(entry: StoredEntry, viewer: number, progress: Map<number, str
     kind: entry.kind,
     title: entry.title,
     contentJson: entry.contentJson,
-    contentText: plainOf(entry.contentJson),
+    contentText: entry.contentText ?? plainOf(entry.contentJson),
     status: entry.status,
     publishedAtUtc: entry.status === 'Published' ? entry.updatedAtUtc : null,
     updatedAtUtc: entry.updatedAtUtc,
@@ -378,8 +481,10 @@ function readEntryBody(state: LessonLogState, body: Json): Partial<StoredEntry> 
       'sessionDate',
     );
   }
-  const course = LESSON_LOG_COURSES.find((c) => c.courseId === body.courseId);
-  if (body.classId !== CLASS_ID || !course) {
+  const course = TEACHER_COURSES.find((c) => c.courseId === body.courseId);
+  const className =
+    typeof body.classId === 'number' ? TEACHER_CLASSES.get(body.classId) : undefined;
+  if (className === undefined || !course) {
     return refusal(
       422,
       'unknown_course',
@@ -390,8 +495,8 @@ function readEntryBody(state: LessonLogState, body: Json): Partial<StoredEntry> 
   const homework = Array.isArray(body.homework) ? body.homework : [];
   const coverage = Array.isArray(body.coverage) ? body.coverage : [];
   return {
-    classId: CLASS_ID,
-    className: CLASS_NAME,
+    classId: body.classId as number,
+    className,
     courseId: course.courseId,
     courseName: course.courseName,
     sessionDate,
@@ -401,6 +506,7 @@ function readEntryBody(state: LessonLogState, body: Json): Partial<StoredEntry> 
     kind: text(body.kind, 'Cours'),
     title: text(body.title),
     contentJson: text(body.contentJson),
+    contentText: undefined,
     status: body.publish === true ? 'Published' : 'Draft',
     homework: homework
       .filter((item): item is Json => item !== null && typeof item === 'object')
@@ -452,7 +558,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       const entry = state().entries.find(
         (candidate) => candidate.id === numberParam(request, 'id'),
       );
-      if (!entry || entry.classId !== CLASS_ID || user.userId !== TEACHER_ID) return notFound();
+      if (!entry || user.userId !== TEACHER_ID) return notFound();
       if (entry.teacherId !== user.userId) {
         return refusal(403, 'not_author', 'Cette séance a été écrite par un autre professeur.');
       }
@@ -540,7 +646,8 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       return json(201, {
         ...template,
         contentText: plainOf(template.contentJson),
-        courseName: '',
+        courseName:
+          LESSON_LOG_COURSES.find((c) => c.courseId === template.courseId)?.courseName ?? '',
         useCount: 0,
       });
     }),
@@ -626,8 +733,16 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   router.get(`${me}/lessonlog/:id/copy-targets`, (request) =>
     ownEntry(request, () =>
       items([
-        { classId: 106, className: '3e B', sameProgram: true },
-        { classId: 107, className: '3e C', sameProgram: false },
+        {
+          classId: COPY_TARGETS[0].classId,
+          className: COPY_TARGETS[0].className,
+          sameProgram: true,
+        },
+        {
+          classId: COPY_TARGETS[1].classId,
+          className: COPY_TARGETS[1].className,
+          sameProgram: false,
+        },
       ]),
     ),
   );
@@ -635,23 +750,31 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     ownEntry(request, (user, entry) => {
       const body = bodyObject(request);
       const dueOn = Array.isArray(body.homeworkDueOn) ? body.homeworkDueOn : [];
+      // The new due dates go to the homework in due-date order, as the copy dialog sends them.
+      const byDue = [...entry.homework].sort((a, b) => a.dueOn.localeCompare(b.dueOn));
+      const target = COPY_TARGETS.find((candidate) => candidate.classId === body.classId);
+      if (!target) {
+        return refusal(422, 'unknown_class', "Cette classe n'est pas la vôtre.", 'classId');
+      }
+      // PDF files fail to copy, so that a copy reports a file left behind.
+      const copied = entry.attachments.filter((file) => file.contentType !== 'application/pdf');
       const copy: StoredEntry = {
         ...entry,
         id: state().id(),
-        classId: typeof body.classId === 'number' ? body.classId : entry.classId,
-        className: body.classId === 106 ? '3e B' : '3e C',
+        classId: target.classId,
+        className: target.className,
         sessionDate: text(body.sessionDate, entry.sessionDate),
         startTime: text(body.startTime, entry.startTime),
         endTime: text(body.endTime),
         timetableSessionId: text(body.timetableSessionId),
         status: 'Draft',
-        homework: entry.homework.map((item, index) => ({
+        homework: byDue.map((item, index) => ({
           ...item,
           id: state().id(),
           dueOn: text(dueOn[index], item.dueOn),
         })),
-        attachments: body.copyAttachments === true ? [...entry.attachments] : [],
-        coverage: body.classId === 106 ? [...entry.coverage] : [],
+        attachments: body.copyAttachments === true ? copied : [],
+        coverage: target.sameProgram ? [...entry.coverage] : [],
       };
       state().entries.push(copy);
       return json(201, {
@@ -659,7 +782,8 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         coverageCopied: copy.coverage.length,
         coverageSkipped: entry.coverage.length - copy.coverage.length,
         attachmentsCopied: copy.attachments.length,
-        attachmentsFailed: 0,
+        attachmentsFailed:
+          body.copyAttachments === true ? entry.attachments.length - copied.length : 0,
       });
     }),
   );
@@ -710,6 +834,9 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       const from = request.query.get('from') ?? '';
       const to = request.query.get('to') ?? '';
       const byDay = new Map<string, string[]>();
+      const others = otherTeachersLoad(numberParam(request, 'classId'));
+      if (others && others.date >= from && others.date <= to)
+        byDay.set(others.date, others.courses);
       for (const entry of state().entries) {
         if (entry.classId !== numberParam(request, 'classId') || entry.status !== 'Published')
           continue;

@@ -14,10 +14,6 @@ function lazyView<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
 
 /** Each issue adds its views: `name: lazyView(() => import('…'), (m) => m.SomeView)`. */
 const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
-  MobileTimetablePage: lazyView(
-    () => import('../features/timetable/mobile_timetable_page'),
-    (m) => m.MobileTimetablePage,
-  ),
   TimetableSchoolPickerPage: lazyView(
     () => import('../features/timetable/timetable_ops_page'),
     (m) => m.TimetableSchoolPickerPage,

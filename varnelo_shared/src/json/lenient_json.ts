@@ -183,6 +183,11 @@ export interface JsonReaderOptions {
    * default, and numbers are not read from texts.
    */
   strict?: boolean;
+  /**
+   * Values are read only from their own JSON type (texts from strings, numbers from numbers, flags
+   * from true/false); any other value takes the default without failing.
+   */
+  jsonTypesOnly?: boolean;
 }
 
 /** A present JSON member of the wrong type, met by a strict reader. */
@@ -201,11 +206,13 @@ export class JsonReader {
   readonly map: JsonMap;
   private readonly pascalFallback: boolean;
   private readonly strict: boolean;
+  private readonly jsonTypesOnly: boolean;
 
   constructor(value: unknown, options: JsonReaderOptions = {}) {
     this.map = asMap(value);
     this.pascalFallback = options.pascalFallback ?? true;
     this.strict = options.strict ?? false;
+    this.jsonTypesOnly = options.jsonTypesOnly ?? false;
   }
 
   /** The raw value of a member (undefined when absent or null). */
@@ -226,6 +233,7 @@ export class JsonReader {
   optStr(key: string): string | undefined {
     const value = this.raw(key);
     if (value === undefined || typeof value === 'string') return value;
+    if (this.jsonTypesOnly) return undefined;
     if (this.strict || typeof value === 'object') return this.mismatch(key, 'text', undefined);
     return textOf(value);
   }
@@ -243,6 +251,7 @@ export class JsonReader {
   optNum(key: string): number | undefined {
     const value = this.raw(key);
     if (value === undefined) return undefined;
+    if (this.jsonTypesOnly && typeof value !== 'number') return undefined;
     if (this.strict && typeof value !== 'number') return this.mismatch(key, 'number', undefined);
     return asNumber(value) ?? this.mismatch(key, 'number', undefined);
   }
@@ -255,6 +264,7 @@ export class JsonReader {
   optInt(key: string): number | undefined {
     const value = this.raw(key);
     if (value === undefined) return undefined;
+    if (this.jsonTypesOnly && typeof value !== 'number') return undefined;
     if (this.strict && typeof value !== 'number') return this.mismatch(key, 'number', undefined);
     return asInt(value) ?? this.mismatch(key, 'whole number', undefined);
   }
@@ -266,6 +276,7 @@ export class JsonReader {
   optBool(key: string): boolean | undefined {
     const value = this.raw(key);
     if (value === undefined) return undefined;
+    if (this.jsonTypesOnly && typeof value !== 'boolean') return undefined;
     if (this.strict && typeof value !== 'boolean') return this.mismatch(key, 'boolean', undefined);
     return asBool(value) ?? this.mismatch(key, 'boolean', undefined);
   }
@@ -278,7 +289,11 @@ export class JsonReader {
   obj(key: string): JsonReader {
     const value = this.raw(key);
     if (value !== undefined && !isJsonMap(value)) this.mismatch(key, 'object', undefined);
-    return new JsonReader(value, { pascalFallback: this.pascalFallback, strict: this.strict });
+    return new JsonReader(value, {
+      pascalFallback: this.pascalFallback,
+      strict: this.strict,
+      jsonTypesOnly: this.jsonTypesOnly,
+    });
   }
 
   /** The object elements of a list member. */
@@ -296,6 +311,14 @@ export class JsonReader {
     if (this.strict) return value.map((element) => textOf(element) ?? 'null');
     return asTextList(value);
   }
+}
+
+/** The numbers of a list member, truncated to integers (other elements skipped). */
+export function asIntList(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((element) => typeof element === 'number' && Number.isFinite(element))
+    .map(Math.trunc);
 }
 
 /** Shorthand for `new JsonReader(value, options)`. */

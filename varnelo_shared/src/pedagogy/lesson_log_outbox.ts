@@ -146,7 +146,8 @@ async function signedInAccount(): Promise<string | undefined> {
   return accessToken === '' ? undefined : VarneloOfflineCache.accountOf(accessToken);
 }
 
-function keyOf(draft: LessonLogDraft): string {
+/** What identifies an entry in the outbox: its server id, else its session slot. */
+export function outboxKeyOf(draft: LessonLogDraft): string {
   return draft.id === undefined ? `slot:${draft.slotKey}` : `id:${draft.id}`;
 }
 
@@ -232,9 +233,9 @@ export class LessonLogOutbox extends Observable {
   }
 
   find(draft: LessonLogDraft): LessonLogOutboxItem | undefined {
-    const key = keyOf(draft);
+    const key = outboxKeyOf(draft);
     return (
-      this.queue.find((item) => keyOf(item.draft) === key) ??
+      this.queue.find((item) => outboxKeyOf(item.draft) === key) ??
       this.queue.find((item) => item.draft.slotKey === draft.slotKey)
     );
   }

@@ -1,5 +1,6 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { chooseWithFileInput, readFileBytes } from './file_picker_input';
 import { base64ToBytes } from './files';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -61,13 +62,13 @@ export class CapacitorCamera implements CameraPlatform {
 
 /**
  * In a browser the plugin offers a bare file input and drops the file's name; the same input here
- * keeps it (the image is not rescaled there either).
+ * keeps it (the image is not rescaled there either). Loaded with the adapter, so that a pick works
+ * offline.
  */
 async function pickInBrowser(
   source: ImageSource,
   options: PickImageOptions,
 ): Promise<PickedImage | undefined> {
-  const { chooseWithFileInput, readFileBytes } = await import('./file_picker_input');
   const capture =
     source === 'gallery' ? undefined : options.preferFrontCamera ? 'user' : 'environment';
   const file = await chooseWithFileInput('image/*', capture);

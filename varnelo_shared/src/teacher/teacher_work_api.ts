@@ -1,37 +1,72 @@
-// The teacher's own grade work under "/grade/teachers/me": here, the courses of a period.
-// Keys are read exactly as written (no PascalCase, no numbers from texts).
-import { JSON_CONTENT, queryOf } from '../api/school_api_support';
+// The teacher's own grade work under "/grade/teachers/me": courses of a period, evaluations, the
+// grade sheet, one student's grade and the hand-in of a term. Keys are read exactly as written
+// (no PascalCase, no numbers from texts).
+import { JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
-import { parseDateTime } from '../format/dates';
+import { localIsoString, parseDateTime } from '../format/dates';
 import { subjectLabel } from '../format/grades';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import {
+  asIntList,
+  decodeJson,
+  isJsonMap,
+  type JsonMap,
+  type JsonReader,
+  readJson,
+} from '../json/lenient_json';
 import { TeacherWorkError } from './teacher_work_error';
 
-/** A string whose trimmed form is not empty (returned untrimmed); anything else is absent. */
-function str(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
+/**
+ * The teacher clients' reading rules over the shared readers: exact camelCase keys, values only of
+ * their own JSON type, texts only when not blank (returned untrimmed).
+ */
+export class TeacherJson {
+  private readonly reader: JsonReader;
 
-function optInt(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
+  constructor(value: unknown) {
+    this.reader = readJson(value, { pascalFallback: false, jsonTypesOnly: true });
+  }
 
-function int(value: unknown): number {
-  return optInt(value) ?? 0;
-}
+  text(key: string): string | undefined {
+    const value = this.reader.optStr(key);
+    return value !== undefined && value.trim() !== '' ? value : undefined;
+  }
 
-function decimal(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
+  int(key: string): number {
+    return this.reader.int(key);
+  }
 
-function date(value: unknown): Date | undefined {
-  return typeof value === 'string' ? parseDateTime(value) : undefined;
-}
+  optInt(key: string): number | undefined {
+    return this.reader.optInt(key);
+  }
 
-function list(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+  decimal(key: string): number | undefined {
+    return this.reader.optNum(key);
+  }
+
+  date(key: string): Date | undefined {
+    const value = this.reader.optStr(key);
+    return value === undefined ? undefined : parseDateTime(value);
+  }
+
+  flag(key: string): boolean {
+    return this.reader.bool(key);
+  }
+
+  list(key: string): JsonMap[] {
+    return this.reader.list(key);
+  }
+
+  ints(key: string): number[] {
+    return asIntList(this.reader.raw(key));
+  }
+
+  /** The member when it is an object, else undefined. */
+  object(key: string): JsonMap | undefined {
+    const value = this.reader.raw(key);
+    return isJsonMap(value) ? value : undefined;
+  }
 }
 
 export interface TeacherPeriodRef {
@@ -61,19 +96,20 @@ export interface TeacherEvaluationRow {
   upcoming: boolean;
 }
 
-function evaluationOf(json: JsonMap): TeacherEvaluationRow {
+function evaluationOf(map: JsonMap): TeacherEvaluationRow {
+  const json = new TeacherJson(map);
   return {
-    id: int(json.id),
-    name: str(json.name) ?? '',
-    evalTypeName: str(json.evalTypeName),
-    evalDate: date(json.evalDate),
-    maxGrade: decimal(json.maxGrade) ?? 20,
-    coeff: decimal(json.coeff) ?? 1,
-    status: str(json.status) ?? '',
-    editable: json.editable === true,
-    graded: int(json.graded),
-    expected: int(json.expected),
-    upcoming: json.upcoming === true,
+    id: json.int('id'),
+    name: json.text('name') ?? '',
+    evalTypeName: json.text('evalTypeName'),
+    evalDate: json.date('evalDate'),
+    maxGrade: json.decimal('maxGrade') ?? 20,
+    coeff: json.decimal('coeff') ?? 1,
+    status: json.text('status') ?? '',
+    editable: json.flag('editable'),
+    graded: json.int('graded'),
+    expected: json.int('expected'),
+    upcoming: json.flag('upcoming'),
   };
 }
 
@@ -106,34 +142,33 @@ export class TeacherCourseRow {
     readonly evaluations: readonly TeacherEvaluationRow[],
   ) {}
 
-  static fromJson(json: JsonMap): TeacherCourseRow {
+  static fromJson(map: JsonMap): TeacherCourseRow {
+    const json = new TeacherJson(map);
     return new TeacherCourseRow(
-      int(json.classId),
-      str(json.className) ?? '',
-      int(json.courseId),
-      str(json.courseName) ?? '',
-      str(json.role),
-      json.activeNow === true,
-      date(json.effectiveFrom),
-      date(json.effectiveTo),
-      int(json.students),
-      json.canCreate === true,
-      int(json.drafts),
-      int(json.closed),
-      int(json.late),
-      decimal(json.classAverage),
-      str(json.submissionStatus),
-      json.isMainTeacherOfClass === true,
-      int(json.classLevelOrder),
-      int(json.upcoming),
-      date(json.nextEvalDate),
-      optInt(json.parentCourseId),
-      str(json.parentCourseName),
-      json.isComposite === true,
-      Array.isArray(json.subCourseIds)
-        ? json.subCourseIds.filter((id) => typeof id === 'number').map(Math.trunc)
-        : [],
-      list(json.evaluations).map(evaluationOf),
+      json.int('classId'),
+      json.text('className') ?? '',
+      json.int('courseId'),
+      json.text('courseName') ?? '',
+      json.text('role'),
+      json.flag('activeNow'),
+      json.date('effectiveFrom'),
+      json.date('effectiveTo'),
+      json.int('students'),
+      json.flag('canCreate'),
+      json.int('drafts'),
+      json.int('closed'),
+      json.int('late'),
+      json.decimal('classAverage'),
+      json.text('submissionStatus'),
+      json.flag('isMainTeacherOfClass'),
+      json.int('classLevelOrder'),
+      json.int('upcoming'),
+      json.date('nextEvalDate'),
+      json.optInt('parentCourseId'),
+      json.text('parentCourseName'),
+      json.flag('isComposite'),
+      json.ints('subCourseIds'),
+      json.list('evaluations').map(evaluationOf),
     );
   }
 
@@ -154,20 +189,27 @@ export class TeacherCourses {
     readonly items: readonly TeacherCourseRow[],
   ) {}
 
-  static fromJson(json: JsonMap): TeacherCourses {
+  static fromJson(map: JsonMap): TeacherCourses {
+    const json = new TeacherJson(map);
     return new TeacherCourses(
-      str(json.state),
-      str(json.academicYearCode),
-      optInt(json.selectedPeriodId),
-      list(json.periods).map((period) => ({
-        id: int(period.id),
-        name: str(period.name) ?? '',
-        current: period.current === true,
-        startDate: date(period.startDate),
-        endDate: date(period.endDate),
-      })),
-      list(json.evalTypes).map((type) => ({ id: int(type.id), name: str(type.name) ?? '' })),
-      list(json.items).map(TeacherCourseRow.fromJson),
+      json.text('state'),
+      json.text('academicYearCode'),
+      json.optInt('selectedPeriodId'),
+      json.list('periods').map((element) => {
+        const period = new TeacherJson(element);
+        return {
+          id: period.int('id'),
+          name: period.text('name') ?? '',
+          current: period.flag('current'),
+          startDate: period.date('startDate'),
+          endDate: period.date('endDate'),
+        };
+      }),
+      json.list('evalTypes').map((element) => {
+        const type = new TeacherJson(element);
+        return { id: type.int('id'), name: type.text('name') ?? '' };
+      }),
+      json.list('items').map(TeacherCourseRow.fromJson),
     );
   }
 
@@ -176,7 +218,85 @@ export class TeacherCourses {
   }
 }
 
-/** An object body of a 2xx answer, or the refusal with the server's sentence. */
+export interface GradeSheetEvaluation {
+  id: number;
+  name: string;
+  className: string;
+  courseName: string;
+  periodName?: string;
+  evalTypeName?: string;
+  evalDate?: Date;
+  maxGrade: number;
+  coeff: number;
+  status: string;
+  editable: boolean;
+}
+
+export interface GradeSheetRow {
+  studentId: number;
+  /** Absent when the school shows no names. */
+  name?: string;
+  matricule?: string;
+  inClass: boolean;
+  grade?: number;
+  gradeInLetter?: string;
+  comment?: string;
+}
+
+/** One evaluation's grade sheet: a row per student, in the server's order. */
+export class GradeSheet {
+  constructor(
+    readonly evaluation: GradeSheetEvaluation,
+    readonly namesAvailable: boolean,
+    readonly lastAction: string | undefined,
+    readonly lastActionReason: string | undefined,
+    readonly rows: readonly GradeSheetRow[],
+  ) {}
+
+  static fromJson(map: JsonMap): GradeSheet {
+    const json = new TeacherJson(map);
+    const evaluation = new TeacherJson(json.object('evaluation') ?? {});
+    const last = json.object('lastAction');
+    const action = last === undefined ? undefined : new TeacherJson(last);
+    return new GradeSheet(
+      {
+        id: evaluation.int('id'),
+        name: evaluation.text('name') ?? '',
+        className: evaluation.text('className') ?? '',
+        courseName: evaluation.text('courseName') ?? '',
+        periodName: evaluation.text('periodName'),
+        evalTypeName: evaluation.text('evalTypeName'),
+        evalDate: evaluation.date('evalDate'),
+        maxGrade: evaluation.decimal('maxGrade') ?? 20,
+        coeff: evaluation.decimal('coeff') ?? 1,
+        status: evaluation.text('status') ?? '',
+        editable: evaluation.flag('editable'),
+      },
+      map.namesAvailable !== false,
+      action?.text('action'),
+      action?.text('reason'),
+      json.list('rows').map((element) => {
+        const row = new TeacherJson(element);
+        return {
+          studentId: row.int('studentId'),
+          name: row.text('name'),
+          matricule: row.text('matricule'),
+          inClass: element.inClass !== false,
+          grade: row.decimal('grade'),
+          gradeInLetter: row.text('gradeInLetter'),
+          comment: row.text('comment'),
+        };
+      }),
+    );
+  }
+
+  /** The school sent the grades back for correction while they can still change. */
+  get correctionRequested(): boolean {
+    return this.evaluation.editable && this.lastAction === 'RequestCorrection';
+  }
+}
+
+/** An object body of a 2xx answer (empty: `{}`), or the refusal with the server's sentence. */
 function ok(answer: HttpAnswer): JsonMap {
   if (answer.status >= 200 && answer.status <= 299) {
     if (answer.text.trim() === '') return {};
@@ -185,14 +305,19 @@ function ok(answer: HttpAnswer): JsonMap {
     return value;
   }
   const body = decodeJson(answer.text);
-  const message = isJsonMap(body)
-    ? ((typeof body.message === 'string' ? body.message : undefined) ??
-      (typeof body.detail === 'string' ? body.detail : undefined))
-    : undefined;
+  const json = new TeacherJson(body);
+  const text = (key: string) =>
+    isJsonMap(body) && typeof body[key] === 'string' ? (body[key] as string) : undefined;
   throw new TeacherWorkError(
-    message ?? `L'opération n'a pas abouti (${answer.status}).`,
+    text('message') ?? text('detail') ?? `L'opération n'a pas abouti (${answer.status}).`,
     answer.status,
+    { error: text('error'), studentIds: json.ints('studentIds') },
   );
+}
+
+/** "yyyy-MM-dd" of the local calendar date. */
+function calendarDay(date: Date): string {
+  return localIsoString(date).slice(0, 10);
 }
 
 /** The signed-in teacher's work client, on the API root trimmed of blanks. */
@@ -207,6 +332,19 @@ export class TeacherWorkApi {
     return `${this.base}/grade/teachers/me`;
   }
 
+  private evaluationUrl(evaluationId: number): string {
+    return `${this.me}/evaluations/${pathSegment(evaluationId)}`;
+  }
+
+  private async send(
+    method: 'post' | 'put' | 'delete',
+    url: string,
+    body?: JsonMap,
+  ): Promise<JsonMap> {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    return ok(await VarneloAuthorizedHttp[method](url, { headers: JSON_CONTENT, body: text }));
+  }
+
   /** The courses of a period (the server's choice without one); kept for offline reading. */
   async courses({ periodId }: { periodId?: number } = {}): Promise<TeacherCourses> {
     const query = queryOf([['periodId', periodId === undefined ? undefined : String(periodId)]]);
@@ -215,5 +353,87 @@ export class TeacherWorkApi {
       offlineKey: `teacher.courses:${periodId ?? ''}`,
     });
     return TeacherCourses.fromJson(ok(answer));
+  }
+
+  /** The new evaluation's id (0 when the answer names none). */
+  async createEvaluation(
+    classId: number,
+    courseId: number,
+    periodId: number,
+    evalTypeId: number,
+    name: string,
+    evalDate: Date,
+    maxGrade: number,
+    coeff: number,
+  ): Promise<number> {
+    const answer = await this.send('post', `${this.me}/evaluations`, {
+      classId,
+      courseId,
+      periodId,
+      evalTypeId,
+      name,
+      evalDate: calendarDay(evalDate),
+      maxGrade,
+      coeff,
+    });
+    return new TeacherJson(answer).int('id');
+  }
+
+  async updateEvaluation(
+    evaluationId: number,
+    evalTypeId: number,
+    name: string,
+    evalDate: Date,
+    maxGrade: number,
+    coeff: number,
+  ): Promise<void> {
+    await this.send('put', this.evaluationUrl(evaluationId), {
+      evalTypeId,
+      name,
+      evalDate: calendarDay(evalDate),
+      maxGrade,
+      coeff,
+    });
+  }
+
+  async deleteEvaluation(evaluationId: number): Promise<void> {
+    await this.send('delete', this.evaluationUrl(evaluationId));
+  }
+
+  async closeEvaluation(evaluationId: number): Promise<void> {
+    await this.send('post', `${this.evaluationUrl(evaluationId)}/close`, {});
+  }
+
+  /** Always read from the network: a stale sheet would mislead a grade entry. */
+  async sheet(evaluationId: number): Promise<GradeSheet> {
+    const answer = await VarneloAuthorizedHttp.get(`${this.evaluationUrl(evaluationId)}/sheet`, {
+      headers: JSON_CONTENT,
+    });
+    return GradeSheet.fromJson(ok(answer));
+  }
+
+  /** Saves one student's grade; no grade removes it (sent as null). */
+  async setGrade(
+    evaluationId: number,
+    studentId: number,
+    grade: number | undefined,
+    reason?: string,
+  ): Promise<void> {
+    const body: JsonMap = { grade: grade ?? null };
+    if (reason !== undefined) body.reason = reason;
+    await this.send(
+      'put',
+      `${this.evaluationUrl(evaluationId)}/grades/${pathSegment(studentId)}`,
+      body,
+    );
+  }
+
+  /** Hands the course's term in to the direction. */
+  async submitPeriod(classId: number, courseId: number, periodId: number): Promise<void> {
+    await this.send(
+      'post',
+      `${this.me}/courses/${pathSegment(classId)}/${pathSegment(courseId)}/periods/${pathSegment(periodId)}/submit`,
+      {},
+    );
   }
 }

@@ -1,5 +1,2 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
-
-export function TeacherMobileShell(_props: { tab: number }) {
-  return <PlaceholderPage title="Espace enseignant" />;
-}
+// The teacher space's chunk: loaded when "/m/teacher/home" first opens.
+export { TeacherMobileShell } from './teacher_mobile_shell';

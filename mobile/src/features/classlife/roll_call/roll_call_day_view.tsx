@@ -173,7 +173,13 @@ export function RollCallDayView({ onPhoto }: { onPhoto: RollCallPhotoAction }) {
       const sessions = answer?.day?.sessions ?? [];
       if (sessions.length === 0 && coursesRef.current.length === 0) {
         try {
-          const read = (await work.courses()).items;
+          // A course taught under two roles is offered once.
+          const read = (await work.courses()).items.filter(
+            (row, index, rows) =>
+              rows.findIndex(
+                (other) => other.classId === row.classId && other.courseId === row.courseId,
+              ) === index,
+          );
           if (applies()) setCourses(read);
         } catch {
           // Tried again at the next load that needs it.

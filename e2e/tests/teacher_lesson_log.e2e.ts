@@ -1,0 +1,273 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { type AppSession, originOf, platformRequests, useBrowser } from '../support/app';
+import { openLessonLogHub } from '../support/teacher';
+
+const browser = useBrowser();
+const ME = '/api/grade/teachers/me';
+const LESSONLOG = `${ME}/lessonlog`;
+const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
+
+async function post(path: string, body: unknown): Promise<void> {
+  await fetch(`${originOf('all')}${path}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** The next request to `path` is refused with a 422 and `message`. */
+const refuseNext = (path: string, message: string) =>
+  post('/__test/fail', {
+    path,
+    status: 422,
+    body: JSON.stringify({ error: 'refused', message }),
+    contentType: 'application/json',
+  });
+
+async function requests(method: string, path: string) {
+  return (await platformRequests('all')).filter(
+    (request) => request.method === method && request.path === path,
+  );
+}
+
+/** "yyyy-MM-dd" of the phone's day (the phone runs on UTC). */
+const phoneToday = () => new Date().toISOString().slice(0, 10);
+
+const openHub = () => openLessonLogHub(browser());
+
+async function finish(app: AppSession): Promise<void> {
+  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+async function openList(page: Page, classId: number, courseId: number): Promise<void> {
+  await page.getByTestId(`teacher-lessonlog-hub-${classId}-${courseId}`).click({ timeout: 20_000 });
+  await page.getByTestId('teacher-lesson-log-list').waitFor();
+}
+
+/** From the list, a new entry on today's 08:00 session of 3e A. */
+async function newSession(page: Page): Promise<void> {
+  await page.getByTestId('lesson-list-new').click();
+  await page.getByText('Quelle séance ?').waitFor();
+  await page.getByTestId(`pick-session-${phoneToday()}-08:00`).click();
+  await page.getByTestId('teacher-lesson-log-page').waitFor();
+}
+
+const back = (page: Page) =>
+  page.getByTestId('teacher-lesson-log-page').getByRole('button', { name: 'Retour' }).click();
+
+describe('teacher lesson log', () => {
+  test('hub cards; a session published offline waits on the phone; "Envoyer" publishes it', async () => {
+    const app = await openHub();
+    const { page } = app;
+    const answer = page.waitForResponse((response) => response.url().includes(`${ME}/courses`));
+    // After a reload the teacher space starts again on its "Plus" tab.
+    await page.reload();
+    const body = (await (await answer).json()) as { items: Record<string, unknown>[] };
+    await page.getByTestId('pallendo-more-lessonlog').click({ timeout: 20_000 });
+    // A pair taught twice shows once; a composite course shows no card.
+    const pairs = body.items.map((row) => `${row.classId}-${row.courseId}`);
+    const composite = body.items.filter((row) => row.isComposite === true);
+    expect(new Set(pairs).size).toBeLessThan(pairs.length);
+    expect(composite.length).toBeGreaterThan(0);
+    const expected = [
+      ...new Set(
+        body.items
+          .filter((row) => row.isComposite !== true)
+          .map((row) => `${row.classId}-${row.courseId}`),
+      ),
+    ].map((pair) => `teacher-lessonlog-hub-${pair}`);
+    await page.getByTestId(expected[0]).waitFor({ timeout: 20_000 });
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="teacher-lessonlog-hub-"]')].map((element) =>
+        element.getAttribute('data-testid'),
+      ),
+    );
+    expect(shown).toEqual(expected);
+
+    await openList(page, 105, 201);
+    await newSession(page);
+    await page.getByTestId('lesson-title').fill('Les vecteurs');
+    await app.context.setOffline(true);
+    await page.getByTestId('lesson-publish').click();
+    await expect
+      .poll(() => page.getByTestId('lesson-local-banner').innerText())
+      .toContain('Gardée sur le téléphone : elle sera publiée dès le retour du réseau.');
+    await back(page);
+    await page
+      .getByTestId('teacher-lesson-log-list')
+      .getByRole('button', { name: 'Retour' })
+      .click();
+    const card = page.getByTestId('teacher-lessonlog-outbox');
+    await expect.poll(() => card.innerText()).toContain('1 séance gardée sur le téléphone');
+    expect(await card.innerText()).toContain(' · à publier');
+
+    await app.context.setOffline(false);
+    await page.getByTestId('teacher-lessonlog-outbox-send').click();
+    await page.getByText('Tout est envoyé.').waitFor();
+    const [created] = await requests('POST', LESSONLOG);
+    expect(JSON.parse(created.body)).toMatchObject({ title: 'Les vecteurs', publish: true });
+    await card.waitFor({ state: 'detached' });
+    await finish(app);
+  });
+
+  test('a photo offline on a new session waits on the phone, then leaves after the entry', async () => {
+    const app = await openHub();
+    const { page } = app;
+    await openList(page, 105, 201);
+    await newSession(page);
+    await app.context.setOffline(true);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Galerie' }).click();
+    await (await chooser).setFiles({
+      name: 'IMG.jpg',
+      mimeType: 'image/jpeg',
+      buffer: readFileSync(PHOTO),
+    });
+    // The quiet save shows nothing: the first message is the file's, under the file's own name.
+    const kept = page.getByText(
+      '« IMG.jpg » est gardé sur le téléphone : il partira avec la séance au retour du réseau.',
+    );
+    await kept.waitFor();
+    expect(await page.getByText(/^Pas de réseau/).count()).toBe(0);
+    const chip = page.locator('[data-testid^="lesson-pending-file-"]');
+    expect(await chip.innerText()).toBe('IMG.jpg · en attente');
+    expect(await page.getByTestId('lesson-pill-files').innerText()).toBe('Fichiers (0)');
+
+    await app.context.setOffline(false);
+    await page.getByTestId('lesson-local-send').click();
+    await page.getByText('Séance envoyée.').waitFor();
+    const posts = (await platformRequests('all'))
+      .filter((request) => request.method === 'POST' && request.path.startsWith(LESSONLOG))
+      .map((request) => request.path.replace(/\d+/, 'N'));
+    expect(posts).toEqual([LESSONLOG, `${LESSONLOG}/N/attachments`]);
+    await expect.poll(() => page.getByTestId('lesson-pill-files').innerText()).toBe('Fichiers (1)');
+    await finish(app);
+  });
+
+  test('leaving after an edit asks; an unchanged published entry is "À jour"; refusals show their reason', async () => {
+    const app = await openHub();
+    const { page } = app;
+    await openList(page, 106, 201);
+    await page.getByTestId('lesson-entry-7201').click();
+    const main = page.getByTestId('lesson-publish');
+    await expect.poll(() => main.innerText()).toBe('À jour');
+    expect(await main.isDisabled()).toBe(true);
+    expect(await page.getByTestId('lesson-save-draft').count()).toBe(0);
+
+    await page.getByTestId('lesson-title').fill('Les fractions (suite)');
+    await expect.poll(() => main.innerText()).toBe('Enregistrer');
+    // The browser's back (the phone's back button) asks too, and "Enregistrer" stays possible.
+    await page.goBack();
+    const question = page.getByText('Modifications non enregistrées');
+    await question.waitFor();
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('lesson-title').inputValue()).toBe('Les fractions (suite)');
+    await back(page);
+    await question.waitFor();
+    await page.getByRole('button', { name: 'Quitter sans enregistrer' }).click();
+    await page.getByTestId('teacher-lesson-log-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('lesson-entry-7201').click();
+    await page.getByTestId('lesson-title').fill('Les fractions (suite)');
+    await refuseNext(`${LESSONLOG}/7201`, 'Le titre est refusé par l’établissement.');
+    await main.click();
+    await page.getByText('Le titre est refusé par l’établissement.').waitFor();
+    expect(await page.getByTestId('lesson-title').inputValue()).toBe('Les fractions (suite)');
+    // The snack bar lies over the bottom bar: put it away.
+    await page.keyboard.press('Escape');
+    await page.getByText('Le titre est refusé par l’établissement.').waitFor({ state: 'detached' });
+
+    await app.context.setOffline(true);
+    await main.click();
+    const banner = page.getByTestId('lesson-local-banner');
+    await banner.waitFor();
+    await app.context.setOffline(false);
+    await refuseNext(`${LESSONLOG}/7201`, 'Séance verrouillée.');
+    await page.getByTestId('lesson-local-send').click();
+    await expect
+      .poll(() => banner.innerText())
+      .toContain('Le serveur a refusé l’envoi : Séance verrouillée.');
+    expect(await banner.getAttribute('data-refused')).toBe('true');
+    expect(await page.getByTestId('lesson-local-send').count()).toBe(0);
+    expect(await page.getByTestId('lesson-local-discard').innerText()).toBe('Abandonner');
+    await finish(app);
+  });
+
+  test('the list offline reads its cache; a colleague’s entry stays closed; a refused copy, then deletion', async () => {
+    const app = await openHub();
+    const { page } = app;
+    await openList(page, 106, 201);
+    await page.getByTestId('lesson-entry-7202').waitFor();
+    await page
+      .getByTestId('teacher-lesson-log-list')
+      .getByRole('button', { name: 'Retour' })
+      .click();
+
+    await app.context.setOffline(true);
+    await openList(page, 106, 201);
+    const now = new Date();
+    await expect
+      .poll(() => page.getByTestId('lesson-list-offline').innerText())
+      .toMatch(
+        new RegExp(
+          `^Hors ligne · cahier lu le ${now.getUTCDate()}/${now.getUTCMonth() + 1} à \\d{2}:\\d{2}`,
+        ),
+      );
+    await page.getByTestId('lesson-entry-7202').click();
+    expect(await page.getByTestId('teacher-lesson-log-page').count()).toBe(0);
+
+    await page.getByTestId('lesson-entry-7201').click();
+    await page.getByTestId('lesson-title').fill('Fractions hors ligne');
+    await page.getByTestId('lesson-publish').click();
+    await page.getByTestId('lesson-local-banner').waitFor();
+    await back(page);
+    await page.getByTestId('lesson-list-pending-id:7201').waitFor();
+
+    await app.context.setOffline(false);
+    await refuseNext(`${LESSONLOG}/7201`, 'Séance verrouillée.');
+    await page
+      .getByTestId('teacher-lesson-log-list')
+      .getByRole('button', { name: 'Retour' })
+      .click();
+    await page.getByTestId('teacher-lessonlog-outbox-send').click();
+    await page.getByText('Pas encore de réseau (ou envoi refusé) : 1 en attente.').waitFor();
+    await openList(page, 106, 201);
+    await expect
+      .poll(() => page.getByTestId('lesson-list-pending-id:7201').innerText())
+      .toContain('Refusé : Séance verrouillée.');
+
+    await page.getByTestId('lesson-list-pending-id:7201').click();
+    await page.getByTestId('lesson-delete').click();
+    await page.getByText('Supprimer cette séance du cahier ?').waitFor();
+    await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
+    await page.getByTestId('teacher-lesson-log-page').waitFor({ state: 'detached' });
+    expect(await requests('DELETE', `${LESSONLOG}/7201`)).toHaveLength(1);
+    await page.getByTestId('lesson-entry-7201').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('lesson-list-pending-id:7201').count()).toBe(0);
+    await finish(app);
+  });
+
+  test('content the editor cannot read opens on its plain copy; saving keeps that text', async () => {
+    const app = await openHub();
+    const { page } = app;
+    await openList(page, 106, 201);
+    await page.getByTestId('lesson-entry-7203').click();
+    const editor = page.getByTestId('lesson-editor');
+    await expect
+      .poll(() => editor.innerText())
+      .toContain('Révision des fractions : exercices 3 et 4.');
+    await page.getByTestId('lesson-save-draft').click();
+    await page.getByText('Brouillon enregistré (invisible des familles).').waitFor();
+    const [put] = await requests('PUT', `${LESSONLOG}/7203`);
+    const ops = JSON.parse(JSON.parse(put.body).contentJson) as { insert: string }[];
+    expect(
+      ops
+        .map((op) => op.insert)
+        .join('')
+        .trim(),
+    ).toBe('Révision des fractions : exercices 3 et 4.');
+    await finish(app);
+  });
+});

@@ -1,0 +1,309 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { type AppSession, expectPath, openApp, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+
+const HOME = '/m/teacher/home';
+const ME = '/api/grade/teachers/me';
+const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
+const DROPPED = /^Failed to load resource: net::ERR_/;
+
+async function closeClean(app: AppSession): Promise<void> {
+  expect(
+    app.errors.filter((error) => !REFUSED_REQUEST.test(error) && !DROPPED.test(error)),
+  ).toEqual([]);
+  expect(app.foreignRequests).toEqual([]);
+  await app.context.close();
+}
+
+async function control(app: AppSession, action: string, body: unknown): Promise<void> {
+  await fetch(`${app.origin}/__test/${action}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+const requestsTo = async (method: string, path: string) =>
+  (await platformRequests('all')).filter(
+    (request) => request.method === method && request.path === path,
+  );
+
+async function openTeacher(path = HOME, identifier = 'enseignant@demo.ci'): Promise<AppSession> {
+  return openApp(browser(), 'all', path, { signedInAs: identifier });
+}
+
+/** Pulls the list down from its top edge, as a finger would. */
+async function pullToRefresh(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((element) => {
+    const fire = (type: string, y: number) => {
+      const touch = new Touch({ identifier: 1, target: element, clientX: 100, clientY: y });
+      element.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch],
+          changedTouches: [touch],
+        }),
+      );
+    };
+    fire('touchstart', 100);
+    for (let y = 120; y <= 400; y += 20) fire('touchmove', y);
+    fire('touchend', 400);
+  });
+}
+
+/** The classes tab, then one course page. */
+async function openCourse(app: AppSession, classId: number, courseId: number): Promise<void> {
+  await app.page.getByTestId('teacher-tab-button-1').click();
+  await app.page.getByTestId(`teacher-course-${classId}-${courseId}`).first().click();
+  await app.page.getByTestId('teacher-course-page').waitFor();
+}
+
+/** An evaluation's grade sheet from its course page, by the evaluation's name. */
+async function openEvaluation(app: AppSession, name: string): Promise<string> {
+  const card = app.page.locator('[data-testid^="teacher-eval-"]', { hasText: name });
+  const id = ((await card.getAttribute('data-testid')) ?? '').slice('teacher-eval-'.length);
+  await card.click();
+  await app.page.getByTestId('teacher-sheet').waitFor();
+  return id;
+}
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+
+describe('teacher space', () => {
+  test('enseignant@demo.ci lands on the today tab: greeting and the to-do in the server’s order', async () => {
+    const app = await openTeacher('/');
+    const { page } = app;
+    await expectPath(app, HOME);
+    await expect
+      .poll(() => page.getByTestId('teacher-hero').innerText(), { timeout: 15_000 })
+      .toContain('Bonjour Jean');
+    const cards = page.locator('[data-testid^="teacher-todo-"]');
+    await expect.poll(() => cards.count()).toBe(5);
+    const keys = await cards.evaluateAll((elements) =>
+      elements.map((element) => element.getAttribute('data-testid')?.replace(/-\d+$/u, '')),
+    );
+    expect(keys).toEqual([
+      'teacher-todo-gradesMissing-105-201',
+      'teacher-todo-correctionRequested-106-201',
+      'teacher-todo-gradesMissing-109-201',
+      'teacher-todo-toSubmit-104-201',
+      'teacher-todo-noEvaluation-104-207',
+    ]);
+    expect(await cards.nth(2).innerText()).toContain('5 notes à saisir · Devoir 1');
+    await closeClean(app);
+
+    const more = await openTeacher(`${HOME}?tab=7`);
+    const entries = more.page.locator('[data-testid^="pallendo-more-"]');
+    await expect.poll(() => entries.count(), { timeout: 15_000 }).toBe(6);
+    expect(await entries.nth(2).getAttribute('data-testid')).toBe('pallendo-more-conduct');
+    await closeClean(more);
+  });
+
+  test('offline, a pull shows the stored day without a lesson-list warm-up; online the notice goes', async () => {
+    const app = await openTeacher();
+    const { page } = app;
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    // The first visit stores each class's lesson list (seven class and course pairs).
+    await expect
+      .poll(async () => (await requestsTo('GET', `${ME}/lessonlog`)).length, { timeout: 15_000 })
+      .toBe(7);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await app.context.setOffline(true);
+    await pullToRefresh(page, 'teacher-hero');
+    await expect
+      .poll(() => page.getByTestId('teacher-offline-day').innerText(), { timeout: 10_000 })
+      .toMatch(/Hors ligne · journée lue à \d\d:\d\d/u);
+    expect(await page.getByTestId('teacher-hero').innerText()).toContain('Bonjour Jean');
+    await page.getByTestId('teacher-tab-button-1').click();
+    await page.getByTestId('teacher-class-105').waitFor();
+    expect(asked).toContain(`${ME}/home`);
+    expect(asked).not.toContain(`${ME}/lessonlog`);
+
+    await app.context.setOffline(false);
+    await page.getByTestId('teacher-tab-button-0').click();
+    await pullToRefresh(page, 'teacher-hero');
+    await page.getByTestId('teacher-offline-day').waitFor({ state: 'detached', timeout: 10_000 });
+    await closeClean(app);
+  });
+
+  test('sansfiche@demo.ci is told why the space is empty; a failing home offers a retry', async () => {
+    const none = await openTeacher(HOME, 'sansfiche@demo.ci');
+    await none.page
+      .getByText('Aucune fiche enseignant pour ce compte')
+      .waitFor({ timeout: 15_000 });
+    const teacherCalls = (await platformRequests('all')).filter(
+      (request) => request.path.startsWith(ME) || request.path.startsWith('/api/timetable/my'),
+    );
+    expect(teacherCalls.map((request) => request.path)).toEqual([`${ME}/home`]);
+    await closeClean(none);
+
+    const app = await openTeacher();
+    const { page } = app;
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await control(app, 'fail', {
+      path: `${ME}/home`,
+      status: 500,
+      body: '<html><body>Erreur</body></html>',
+      contentType: 'text/html',
+    });
+    await page.reload();
+    await page
+      .getByText('Tableau de bord enseignant indisponible (500).')
+      .waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('teacher-hero').waitFor();
+    await closeClean(app);
+  });
+
+  test('classes: by level then name, averages and their colours, a composite that does not open, another period', async () => {
+    const app = await openTeacher();
+    const { page } = app;
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await page.getByTestId('teacher-tab-button-1').click();
+    const classes = page.locator('[data-testid^="teacher-class-"]');
+    await expect.poll(() => classes.count()).toBe(4);
+    expect(
+      await classes.evaluateAll((elements) => elements.map((e) => e.getAttribute('data-testid'))),
+    ).toEqual(['teacher-class-109', 'teacher-class-104', 'teacher-class-105', 'teacher-class-106']);
+    expect(await page.getByTestId('teacher-course-average-105-201').first().innerText()).toBe(
+      '12,50',
+    );
+    const low = page.getByTestId('teacher-course-average-104-201');
+    expect(await low.innerText()).toBe('9,99');
+    expect(await low.evaluate((element) => getComputedStyle(element).color)).toBe(
+      'rgb(220, 38, 38)',
+    );
+
+    await page.getByTestId('teacher-course-105-202').click();
+    await page.getByTestId('teacher-period-301').click();
+    await expect
+      .poll(async () => (await requestsTo('GET', `${ME}/courses`)).map((r) => r.query.periodId))
+      .toContain('301');
+    await expect
+      .poll(() => page.getByTestId('teacher-period-301').getAttribute('aria-pressed'))
+      .toBe('true');
+    expect(await page.getByTestId('teacher-course-page').count()).toBe(0);
+    await closeClean(app);
+  });
+
+  test('grade sheet: a typed grade saves on "next", out of range sends nothing, emptied removes, then close', async () => {
+    const app = await openTeacher();
+    const { page } = app;
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await openCourse(app, 105, 201);
+    const id = await openEvaluation(app, 'Devoir 2');
+    const grades = `${ME}/evaluations/${id}/grades`;
+
+    await page.getByTestId('grade-1004').fill('12,5');
+    await page.getByTestId('grade-1004').press('Enter');
+    await expect.poll(() => focusedTestId(page)).toBe('grade-10501');
+    await page.getByTestId('grade-row-1004').getByText('Enregistrée').waitFor();
+
+    await page.getByTestId('grade-10501').fill('25');
+    await page.getByTestId('grade-10501').press('Tab');
+    await page.getByTestId('grade-row-10501').getByText('Entre 0 et 20').waitFor();
+    expect(await page.getByTestId('grade-10501').inputValue()).toBe('25');
+    await page.getByTestId('grade-10501').fill('');
+    await page.getByTestId('grade-10501').press('Tab');
+    await page.getByTestId('grade-row-10501').getByText('Enregistrée').waitFor();
+    const puts = [
+      ...(await requestsTo('PUT', `${grades}/1004`)),
+      ...(await requestsTo('PUT', `${grades}/10501`)),
+    ];
+    expect(puts.map((request) => request.body)).toEqual(['{"grade":12.5}', '{"grade":null}']);
+
+    const close = page.getByTestId('teacher-close-evaluation');
+    expect(await close.innerText()).toContain('Clôturer · 12/13');
+    await close.click();
+    await page.getByText('1 élève n’a pas de note.', { exact: false }).waitFor();
+    await page.getByTestId('teacher-confirm-close').click();
+    await page.getByText('Notes officielles, familles prévenues.', { exact: false }).waitFor();
+    const closes = await requestsTo('POST', `${ME}/evaluations/${id}/close`);
+    expect(closes.map((request) => request.body)).toEqual(['{}']);
+    await closeClean(app);
+  });
+
+  test('a closed sheet corrects a grade only with a reason, even an unchanged one', async () => {
+    const app = await openTeacher();
+    const { page } = app;
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await openCourse(app, 105, 201);
+    const id = await openEvaluation(app, 'Interrogation 1');
+    await page.getByTestId('correct-1004').click();
+    await page.getByTestId('correct-confirm').click();
+    await page.getByTestId('grade-row-1004').getByText('Le motif est obligatoire.').waitFor();
+    await page.getByTestId('correct-1004').click();
+    await page.getByTestId('correct-reason').fill('erreur');
+    await page.getByTestId('correct-confirm').click();
+    await page.getByTestId('grade-row-1004').getByText('Enregistrée').waitFor();
+    const puts = await requestsTo('PUT', `${ME}/evaluations/${id}/grades/1004`);
+    expect(puts.map((request) => request.body)).toEqual(['{"grade":10,"reason":"erreur"}']);
+    await closeClean(app);
+  });
+
+  test('"Nouvelle évaluation" proposes the next quiz and posts its fields in order', async () => {
+    const app = await openTeacher();
+    const { page } = app;
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await openCourse(app, 105, 201);
+    await page.getByTestId('teacher-new-evaluation').click();
+    expect(await page.getByTestId('new-eval-name').inputValue()).toBe('Interrogation 3');
+    await page.getByTestId('new-eval-save').click();
+    await page.getByText('Évaluation créée.').waitFor();
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      const pad = (value: number) => String(value).padStart(2, '0');
+      return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    });
+    const posts = await requestsTo('POST', `${ME}/evaluations`);
+    expect(posts).toHaveLength(1);
+    const body = JSON.parse(posts[0].body) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'classId',
+      'courseId',
+      'periodId',
+      'evalTypeId',
+      'name',
+      'evalDate',
+      'maxGrade',
+      'coeff',
+    ]);
+    expect(body).toEqual({
+      classId: 105,
+      courseId: 201,
+      periodId: 302,
+      evalTypeId: 1,
+      name: 'Interrogation 3',
+      evalDate: today,
+      maxGrade: 20,
+      coeff: 1,
+    });
+    await page.locator('[data-testid^="teacher-eval-"]', { hasText: 'Interrogation 3' }).waitFor();
+    await closeClean(app);
+  });
+
+  test('a term whose past evaluations are closed is handed in; a refused hand-in shows why', async () => {
+    const app = await openTeacher();
+    const { page } = app;
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await openCourse(app, 104, 201);
+    await page.getByTestId('teacher-term-ready').getByText('Prêt à remettre').waitFor();
+    await page.getByTestId('teacher-submit-period').click();
+    await page.getByTestId('teacher-submit-confirm').click();
+    await page.getByText('Trimestre remis à la direction.').waitFor();
+    await page.getByTestId('teacher-term-submitted').getByText('Trimestre 2 remis').waitFor();
+    expect(await page.getByTestId('teacher-submit-period').count()).toBe(0);
+    expect(await requestsTo('POST', `${ME}/courses/104/201/periods/302/submit`)).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('teacher-course-106-201').click();
+    await page.getByTestId('teacher-term-correction').waitFor();
+    await page.getByTestId('teacher-submit-period').click();
+    await page.getByTestId('teacher-submit-confirm').click();
+    await page
+      .getByText('Clôturez d’abord toutes les évaluations passées avant de remettre le trimestre.')
+      .waitFor();
+    await closeClean(app);
+  });
+});

@@ -1,0 +1,804 @@
+import { ROLL_CALL_ROSTERS, ROLL_CALL_TEACHER_ID } from '../classlife/roll_call_area';
+import { signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
+
+// The teacher's own grade work under "/api/grade/teachers/me": the home summary, the courses of a
+// period with their evaluations, grade sheets, grades, closing and the hand-in of a term. Only the
+// demo teacher has a teacher record; every answer is worked out from the state, so it follows each
+// change. Dates are relative to today so that the current term always holds it.
+
+const ME = '/api/grade/teachers/me';
+const T1 = 301;
+const T2 = 302;
+const T3 = 303;
+
+interface Student {
+  studentId: number;
+  name: string;
+  matricule: string;
+}
+
+interface CourseSeat {
+  classId: number;
+  className: string;
+  courseId: number;
+  courseName: string;
+  role: string;
+  levelOrder: number;
+  main: boolean;
+  parentCourseId?: number;
+  parentCourseName?: string;
+  subCourseIds?: number[];
+}
+
+interface Evaluation {
+  id: number;
+  classId: number;
+  courseId: number;
+  periodId: number;
+  evalTypeId: number;
+  name: string;
+  evalDate: Date;
+  maxGrade: number;
+  coeff: number;
+  status: string;
+  grades: Map<number, number>;
+  lastAction?: { action: string; reason: string };
+}
+
+interface TeacherState {
+  /** The teacher's rows, in the server's order. */
+  seats: CourseSeat[];
+  rosters: Map<number, readonly Student[]>;
+  evaluations: Map<number, Evaluation>;
+  /** Hand-in state by "class-course-period". */
+  submissions: Map<string, string>;
+  nextId: number;
+}
+
+const EVAL_TYPES = [
+  { id: 1, name: 'Interrogation' },
+  { id: 2, name: 'Devoir' },
+  { id: 3, name: 'Composition' },
+];
+
+const generatedRoster = (classId: number, names: readonly string[]): Student[] =>
+  names.map((name, index) => ({
+    studentId: classId * 100 + index + 1,
+    name,
+    matricule: `LMC-${classId}-${String(index + 1).padStart(3, '0')}`,
+  }));
+
+const ROSTERS = new Map<number, readonly Student[]>([
+  [105, ROLL_CALL_ROSTERS.get(105) ?? []],
+  [104, ROLL_CALL_ROSTERS.get(104) ?? []],
+  [
+    106,
+    generatedRoster(106, [
+      'Adou Carine',
+      'Bakayoko Issa',
+      'Coulibaly Awa',
+      'Dosso Yacouba',
+      'Essoh Marc',
+      'Fadiga Inès',
+    ]),
+  ],
+  [
+    109,
+    generatedRoster(109, [
+      'Gbagbo Alain',
+      'Hien Sarah',
+      'Irié Paul',
+      'Kassi Line',
+      'Lago Didier',
+      'Mian Joëlle',
+      'Nanan Yves',
+      'Ouffoué Rose',
+      'Pokou Aimé',
+      'Sery Léa',
+    ]),
+  ],
+]);
+
+/** A student listed on the 3e A sheets who has left the class (graded before leaving). */
+const FORMER_STUDENT: Student = { studentId: 10599, name: 'Zadi Ancien', matricule: 'LMC-105-099' };
+
+/** The demo teacher's rows, in the server's order (3e A mathematics is taught twice over). */
+const SEATS: readonly CourseSeat[] = [
+  seat(105, '3e A', 201, 'Mathématiques', 4, true),
+  { ...seat(105, '3e A', 202, 'Français', 4, true), subCourseIds: [203, 204] },
+  {
+    ...seat(105, '3e A', 203, 'Grammaire', 4, true),
+    parentCourseId: 202,
+    parentCourseName: 'Français',
+  },
+  {
+    ...seat(105, '3e A', 204, 'Orthographe', 4, true),
+    parentCourseId: 202,
+    parentCourseName: 'Français',
+  },
+  seat(106, '3e B', 201, 'Mathématiques', 4, false),
+  seat(109, '5e B', 201, 'Mathématiques', 2, false),
+  seat(104, '4e C', 201, 'Mathématiques', 3, false),
+  seat(104, '4e C', 207, 'SVT', 3, false),
+  { ...seat(105, '3e A', 201, 'Mathématiques', 4, true), role: 'Soutien' },
+];
+
+function seat(
+  classId: number,
+  className: string,
+  courseId: number,
+  courseName: string,
+  levelOrder: number,
+  main: boolean,
+): CourseSeat {
+  return { classId, className, courseId, courseName, role: 'Titulaire', levelOrder, main };
+}
+
+const isComposite = (row: CourseSeat) => (row.subCourseIds?.length ?? 0) > 0;
+
+const startOfToday = () => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+};
+const daysFromToday = (days: number) => {
+  const today = startOfToday();
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+};
+const pad = (value: number) => String(value).padStart(2, '0');
+const dateText = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+function periods() {
+  return [
+    { id: T1, name: 'Trimestre 1', start: daysFromToday(-190), end: daysFromToday(-70) },
+    { id: T2, name: 'Trimestre 2', start: daysFromToday(-60), end: daysFromToday(60) },
+    { id: T3, name: 'Trimestre 3', start: daysFromToday(70), end: daysFromToday(170) },
+  ];
+}
+
+const submissionKey = (classId: number, courseId: number, periodId: number) =>
+  `${classId}-${courseId}-${periodId}`;
+
+function seededState(): TeacherState {
+  const state: TeacherState = {
+    seats: [...SEATS],
+    rosters: new Map(ROSTERS),
+    evaluations: new Map(),
+    submissions: new Map(),
+    nextId: 7001,
+  };
+  const add = (
+    partial: Omit<Evaluation, 'id' | 'grades' | 'maxGrade' | 'coeff'> & {
+      grades?: readonly (number | undefined)[];
+      maxGrade?: number;
+      coeff?: number;
+    },
+  ) => {
+    const id = state.nextId++;
+    const roster = state.rosters.get(partial.classId) ?? [];
+    const grades = new Map<number, number>();
+    partial.grades?.forEach((grade, index) => {
+      if (grade !== undefined && roster[index]) grades.set(roster[index].studentId, grade);
+    });
+    state.evaluations.set(id, {
+      maxGrade: 20,
+      coeff: 1,
+      ...partial,
+      id,
+      grades,
+    });
+    return state.evaluations.get(id) as Evaluation;
+  };
+  const full = (classId: number, base: number) =>
+    (state.rosters.get(classId) ?? []).map((_, index) => base + (index % 5));
+
+  // The first term: handed in and accepted everywhere.
+  for (const row of SEATS.slice(0, -1)) {
+    state.submissions.set(submissionKey(row.classId, row.courseId, T1), 'Validated');
+    if (isComposite(row)) continue;
+    add({
+      classId: row.classId,
+      courseId: row.courseId,
+      periodId: T1,
+      evalTypeId: 2,
+      name: 'Devoir 1',
+      evalDate: daysFromToday(-120),
+      status: 'AcademicValidated',
+      grades: full(row.classId, 10),
+    });
+  }
+
+  // 3e A mathematics: a closed quiz averaging 12.5, a test with one grade missing, a quiz
+  // announced in three days.
+  const closedQuiz = add({
+    classId: 105,
+    courseId: 201,
+    periodId: T2,
+    evalTypeId: 1,
+    name: 'Interrogation 1',
+    evalDate: daysFromToday(-20),
+    status: 'Closed',
+    grades: [10, 12, 14, 15, 11, 13, 12.5, 9, 16, 12, 13, 14, 11],
+  });
+  closedQuiz.grades.set(FORMER_STUDENT.studentId, 8);
+  const test = add({
+    classId: 105,
+    courseId: 201,
+    periodId: T2,
+    evalTypeId: 2,
+    name: 'Devoir 2',
+    evalDate: daysFromToday(-5),
+    status: 'InProgress',
+    grades: [undefined, 12, 14, 15, 11, 13, 12.5, 9, 16, 12, 13, 14, 11],
+  });
+  test.grades.set(FORMER_STUDENT.studentId, 7);
+  add({
+    classId: 105,
+    courseId: 201,
+    periodId: T2,
+    evalTypeId: 1,
+    name: 'Interrogation 2',
+    evalDate: daysFromToday(3),
+    status: 'Draft',
+  });
+  // 3e A French: grammar handed in, spelling accepted.
+  add({
+    classId: 105,
+    courseId: 203,
+    periodId: T2,
+    evalTypeId: 2,
+    name: 'Exercices de grammaire',
+    evalDate: daysFromToday(-15),
+    status: 'TeacherValidated',
+    grades: full(105, 11),
+  });
+  state.submissions.set(submissionKey(105, 203, T2), 'Submitted');
+  add({
+    classId: 105,
+    courseId: 204,
+    periodId: T2,
+    evalTypeId: 2,
+    name: 'Dictée 1',
+    evalDate: daysFromToday(-25),
+    status: 'AcademicValidated',
+    grades: full(105, 12),
+  });
+  state.submissions.set(submissionKey(105, 204, T2), 'Validated');
+  // 3e B: the direction sent the term back.
+  const reopened = add({
+    classId: 106,
+    courseId: 201,
+    periodId: T2,
+    evalTypeId: 2,
+    name: 'Devoir 1',
+    evalDate: daysFromToday(-12),
+    status: 'InProgress',
+    grades: [9, 11, 13, 8, 15, 10],
+  });
+  reopened.lastAction = {
+    action: 'RequestCorrection',
+    reason: 'Le barème du dernier exercice n’a pas été appliqué.',
+  };
+  state.submissions.set(submissionKey(106, 201, T2), 'CorrectionRequested');
+  // 5e B: five grades to enter.
+  add({
+    classId: 109,
+    courseId: 201,
+    periodId: T2,
+    evalTypeId: 2,
+    name: 'Devoir 1',
+    evalDate: daysFromToday(-3),
+    status: 'InProgress',
+    grades: [12, 13, 9, 15, 10],
+  });
+  // 4e C mathematics: every past evaluation closed (average 9.99), one announced.
+  add({
+    classId: 104,
+    courseId: 201,
+    periodId: T2,
+    evalTypeId: 2,
+    name: 'Devoir 1',
+    evalDate: daysFromToday(-10),
+    status: 'Closed',
+    grades: [8, 9.5, 10, 11.44, 12, 9],
+  });
+  add({
+    classId: 104,
+    courseId: 201,
+    periodId: T2,
+    evalTypeId: 1,
+    name: 'Interrogation 1',
+    evalDate: daysFromToday(10),
+    status: 'Draft',
+  });
+  return state;
+}
+
+const states = new WeakMap<FakePlatformState, TeacherState>();
+
+function stateOf(platform: FakePlatformState): TeacherState {
+  if (!states.has(platform)) platform.onReset(() => states.set(platform, seededState()));
+  return states.get(platform) as TeacherState;
+}
+
+const notATeacher = () => json(403, { error: 'not_a_teacher_here' });
+
+const refusal = (status: number, error: string, message: string) =>
+  json(status, { error, message });
+
+function rosterOf(state: TeacherState, classId: number): readonly Student[] {
+  return state.rosters.get(classId) ?? [];
+}
+
+/** The sheet lists the former student of 3e A where they were graded. */
+function sheetStudents(
+  state: TeacherState,
+  evaluation: Evaluation,
+): { student: Student; inClass: boolean }[] {
+  const rows = rosterOf(state, evaluation.classId).map((student) => ({ student, inClass: true }));
+  if (evaluation.grades.has(FORMER_STUDENT.studentId))
+    rows.push({ student: FORMER_STUDENT, inClass: false });
+  return rows;
+}
+
+const isOpen = (evaluation: Evaluation) =>
+  evaluation.status === 'Draft' || evaluation.status === 'InProgress';
+
+function submissionOf(state: TeacherState, evaluation: Evaluation): string | undefined {
+  return state.submissions.get(
+    submissionKey(evaluation.classId, evaluation.courseId, evaluation.periodId),
+  );
+}
+
+function editable(state: TeacherState, evaluation: Evaluation): boolean {
+  const submission = submissionOf(state, evaluation);
+  return isOpen(evaluation) && submission !== 'Submitted' && submission !== 'Validated';
+}
+
+const isUpcoming = (evaluation: Evaluation) => evaluation.evalDate > startOfToday();
+
+function gradedCount(state: TeacherState, evaluation: Evaluation): number {
+  return rosterOf(state, evaluation.classId).filter((student) =>
+    evaluation.grades.has(student.studentId),
+  ).length;
+}
+
+function evaluationsOf(state: TeacherState, classId: number, courseId: number, periodId: number) {
+  return [...state.evaluations.values()].filter(
+    (evaluation) =>
+      evaluation.classId === classId &&
+      evaluation.courseId === courseId &&
+      evaluation.periodId === periodId,
+  );
+}
+
+/** The mean of the official grades on 20, weighted by coefficient; undefined without any. */
+function averageOf(state: TeacherState, evaluations: readonly Evaluation[]): number | undefined {
+  let sum = 0;
+  let weight = 0;
+  for (const evaluation of evaluations) {
+    if (isOpen(evaluation)) continue;
+    for (const student of rosterOf(state, evaluation.classId)) {
+      const grade = evaluation.grades.get(student.studentId);
+      if (grade === undefined) continue;
+      sum += (grade / evaluation.maxGrade) * 20 * evaluation.coeff;
+      weight += evaluation.coeff;
+    }
+  }
+  return weight === 0 ? undefined : Math.round((sum / weight) * 100) / 100;
+}
+
+function evaluationJson(state: TeacherState, evaluation: Evaluation) {
+  return {
+    id: evaluation.id,
+    name: evaluation.name,
+    evalTypeName: EVAL_TYPES.find((type) => type.id === evaluation.evalTypeId)?.name,
+    evalDate: dateText(evaluation.evalDate),
+    maxGrade: evaluation.maxGrade,
+    coeff: evaluation.coeff,
+    status: evaluation.status,
+    editable: editable(state, evaluation),
+    graded: gradedCount(state, evaluation),
+    expected: rosterOf(state, evaluation.classId).length,
+    upcoming: isUpcoming(evaluation),
+  };
+}
+
+function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
+  const composite = isComposite(row);
+  const own = evaluationsOf(state, row.classId, row.courseId, periodId);
+  const counted = composite
+    ? (row.subCourseIds ?? []).flatMap((id) => evaluationsOf(state, row.classId, id, periodId))
+    : own;
+  const submission = state.submissions.get(submissionKey(row.classId, row.courseId, periodId));
+  const late = own.filter(
+    (evaluation) => editable(state, evaluation) && evaluation.evalDate < daysFromToday(-14),
+  ).length;
+  const upcoming = own.filter(isUpcoming);
+  return {
+    classId: row.classId,
+    className: row.className,
+    courseId: row.courseId,
+    courseName: row.courseName,
+    role: row.role,
+    activeNow: true,
+    students: rosterOf(state, row.classId).length,
+    canCreate: !composite && submission !== 'Submitted' && submission !== 'Validated',
+    drafts: own.filter(isOpen).length,
+    closed: own.filter((evaluation) => !isOpen(evaluation)).length,
+    late,
+    classAverage: averageOf(state, counted),
+    submissionStatus: submission,
+    isMainTeacherOfClass: row.main,
+    classLevelOrder: row.levelOrder,
+    upcoming: upcoming.length,
+    nextEvalDate: upcoming.length > 0 ? dateText(upcoming[0].evalDate) : undefined,
+    parentCourseId: row.parentCourseId,
+    parentCourseName: row.parentCourseName,
+    isComposite: composite,
+    subCourseIds: row.subCourseIds ?? [],
+    evaluations: own.map((evaluation) => evaluationJson(state, evaluation)),
+  };
+}
+
+function coursesAnswer(state: TeacherState, periodId: number) {
+  return {
+    state: 'ready',
+    academicYearCode: '2025-2026',
+    selectedPeriodId: periodId,
+    periods: periods().map((period) => ({
+      id: period.id,
+      name: period.name,
+      current: period.id === T2,
+      startDate: dateText(period.start),
+      endDate: dateText(period.end),
+    })),
+    evalTypes: EVAL_TYPES,
+    items: state.seats.map((row) => courseRow(state, row, periodId)),
+  };
+}
+
+/** What the teacher has to do this term, one item per class and course (composites aside). */
+function todo(state: TeacherState) {
+  const seen = new Set<string>();
+  const items: Record<string, unknown>[] = [];
+  for (const row of state.seats) {
+    const pair = `${row.classId}-${row.courseId}`;
+    if (isComposite(row) || seen.has(pair)) continue;
+    seen.add(pair);
+    const base = {
+      classId: row.classId,
+      className: row.className,
+      courseId: row.courseId,
+      courseName: row.courseName,
+    };
+    const submission = state.submissions.get(submissionKey(row.classId, row.courseId, T2));
+    if (submission === 'Submitted' || submission === 'Validated') continue;
+    const past = evaluationsOf(state, row.classId, row.courseId, T2).filter(
+      (evaluation) => !isUpcoming(evaluation),
+    );
+    const reopened = past.find((evaluation) => evaluation.lastAction !== undefined);
+    const missing = past.find(
+      (evaluation) =>
+        editable(state, evaluation) &&
+        gradedCount(state, evaluation) < rosterOf(state, evaluation.classId).length,
+    );
+    if (submission === 'CorrectionRequested') {
+      items.push({
+        kind: 'correctionRequested',
+        ...base,
+        evaluationId: reopened?.id,
+        evaluationName: reopened?.name,
+      });
+    } else if (missing) {
+      items.push({
+        kind: 'gradesMissing',
+        ...base,
+        evaluationId: missing.id,
+        evaluationName: missing.name,
+        evalDate: dateText(missing.evalDate),
+        count: rosterOf(state, missing.classId).length - gradedCount(state, missing),
+      });
+    } else if (past.length > 0 && past.every((evaluation) => !editable(state, evaluation))) {
+      items.push({ kind: 'toSubmit', ...base });
+    } else if (past.length === 0) {
+      items.push({ kind: 'noEvaluation', ...base });
+    }
+  }
+  return items;
+}
+
+function homeAnswer(state: TeacherState, user: DemoUser) {
+  const t2 = periods()[1];
+  const classes = new Set(state.seats.map((row) => row.classId));
+  const pairs = new Set(
+    state.seats.filter((row) => !isComposite(row)).map((row) => `${row.classId}-${row.courseId}`),
+  );
+  return {
+    state: 'ready',
+    school: { name: DEMO_SCHOOL.name, clientId: DEMO_SCHOOL.clientId },
+    teacherClientUserId: user.userId,
+    year: { id: 2025, code: '2025-2026', displayName: 'Année scolaire 2025-2026' },
+    period: {
+      id: t2.id,
+      name: t2.name,
+      abbrev: 'T2',
+      startDate: dateText(t2.start),
+      endDate: dateText(t2.end),
+      current: true,
+    },
+    kpis: {
+      classes: classes.size,
+      assignments: pairs.size,
+      students: [...classes].reduce((sum, classId) => sum + rosterOf(state, classId).length, 0),
+    },
+    todo: todo(state),
+  };
+}
+
+function sheetAnswer(state: TeacherState, evaluation: Evaluation) {
+  const row = state.seats.find(
+    (item) => item.classId === evaluation.classId && item.courseId === evaluation.courseId,
+  );
+  return {
+    evaluation: {
+      id: evaluation.id,
+      name: evaluation.name,
+      className: row?.className ?? '',
+      courseName: row?.courseName ?? '',
+      periodName: periods().find((period) => period.id === evaluation.periodId)?.name,
+      evalTypeName: EVAL_TYPES.find((type) => type.id === evaluation.evalTypeId)?.name,
+      evalDate: dateText(evaluation.evalDate),
+      maxGrade: evaluation.maxGrade,
+      coeff: evaluation.coeff,
+      status: evaluation.status,
+      editable: editable(state, evaluation),
+    },
+    namesAvailable: true,
+    lastAction: evaluation.lastAction ?? null,
+    rows: sheetStudents(state, evaluation).map(({ student, inClass }) => ({
+      studentId: student.studentId,
+      name: student.name,
+      matricule: student.matricule,
+      inClass,
+      grade: evaluation.grades.get(student.studentId) ?? null,
+    })),
+  };
+}
+
+/** A calendar date "yyyy-MM-dd" as local midnight; undefined for anything else. */
+function calendarDate(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return undefined;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return dateText(date) === value ? date : undefined;
+}
+
+/** The editable fields of a create or update body, or the refusal. */
+function evaluationFields(
+  body: Record<string, unknown>,
+  periodId: number,
+):
+  | { fields: Pick<Evaluation, 'evalTypeId' | 'name' | 'evalDate' | 'maxGrade' | 'coeff'> }
+  | { refusal: FakeResponse } {
+  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  const date = calendarDate(body.evalDate);
+  const period = periods().find((item) => item.id === periodId);
+  const type = EVAL_TYPES.find((item) => item.id === body.evalTypeId);
+  const maxGrade = typeof body.maxGrade === 'number' ? body.maxGrade : Number.NaN;
+  const coeff = typeof body.coeff === 'number' ? body.coeff : Number.NaN;
+  if (!type) return { refusal: refusal(400, 'invalid_type', 'Type d’évaluation inconnu.') };
+  if (name === '') return { refusal: refusal(400, 'invalid_name', 'Le nom est obligatoire.') };
+  if (!date || !period || date < period.start || date > period.end)
+    return { refusal: refusal(400, 'invalid_date', 'La date sort du trimestre.') };
+  if (!(maxGrade >= 5 && maxGrade <= 100) || !(coeff >= 1 && coeff <= 10))
+    return { refusal: refusal(400, 'invalid_scale', 'Barème ou coefficient invalide.') };
+  return { fields: { evalTypeId: type.id, name, evalDate: date, maxGrade, coeff } };
+}
+
+export function registerTeacherArea(router: Router, platform: FakePlatformState): void {
+  const teacher = (
+    request: Parameters<typeof signedIn>[1],
+    handler: (state: TeacherState, user: DemoUser) => FakeResponse,
+  ) =>
+    signedIn(platform, request, (user) =>
+      user.userId === ROLL_CALL_TEACHER_ID ? handler(stateOf(platform), user) : notATeacher(),
+    );
+  const withEvaluation = (
+    request: Parameters<typeof signedIn>[1],
+    handler: (state: TeacherState, evaluation: Evaluation) => FakeResponse,
+  ) =>
+    teacher(request, (state) => {
+      const evaluation = state.evaluations.get(Number(request.params.evaluationId));
+      return evaluation
+        ? handler(state, evaluation)
+        : refusal(404, 'evaluation_not_found', 'Évaluation introuvable.');
+    });
+
+  router.get(`${ME}/home`, (request) =>
+    teacher(request, (state, user) => json(200, homeAnswer(state, user))),
+  );
+
+  router.get(`${ME}/courses`, (request) =>
+    teacher(request, (state) => {
+      const asked = request.query.get('periodId');
+      const periodId = asked === null ? T2 : Number(asked);
+      if (!periods().some((period) => period.id === periodId))
+        return refusal(404, 'period_not_found', 'Période introuvable.');
+      return json(200, coursesAnswer(state, periodId));
+    }),
+  );
+
+  router.post(`${ME}/evaluations`, (request) =>
+    teacher(request, (state) => {
+      const body = bodyObject(request);
+      const row = state.seats.find(
+        (item) => item.classId === body.classId && item.courseId === body.courseId,
+      );
+      const periodId = typeof body.periodId === 'number' ? body.periodId : 0;
+      if (!row || isComposite(row))
+        return refusal(403, 'not_your_course', 'Vous n’enseignez pas cette matière ici.');
+      const checked = evaluationFields(body, periodId);
+      if ('refusal' in checked) return checked.refusal;
+      const id = state.nextId++;
+      state.evaluations.set(id, {
+        id,
+        classId: row.classId,
+        courseId: row.courseId,
+        periodId,
+        status: 'Draft',
+        grades: new Map(),
+        ...checked.fields,
+      });
+      return json(201, { id });
+    }),
+  );
+
+  router.put(`${ME}/evaluations/:evaluationId`, (request) =>
+    withEvaluation(request, (state, evaluation) => {
+      if (!editable(state, evaluation))
+        return refusal(409, 'evaluation_locked', 'Cette évaluation ne se modifie plus.');
+      const checked = evaluationFields(bodyObject(request), evaluation.periodId);
+      if ('refusal' in checked) return checked.refusal;
+      Object.assign(evaluation, checked.fields);
+      return empty(204);
+    }),
+  );
+
+  router.delete(`${ME}/evaluations/:evaluationId`, (request) =>
+    withEvaluation(request, (state, evaluation) => {
+      if (evaluation.grades.size > 0)
+        return refusal(
+          409,
+          'evaluation_has_grades',
+          'Cette évaluation a des notes : elle ne peut pas être supprimée.',
+        );
+      if (!editable(state, evaluation))
+        return refusal(409, 'evaluation_locked', 'Cette évaluation ne se modifie plus.');
+      state.evaluations.delete(evaluation.id);
+      return empty(204);
+    }),
+  );
+
+  router.post(`${ME}/evaluations/:evaluationId/close`, (request) =>
+    withEvaluation(request, (state, evaluation) => {
+      if (!editable(state, evaluation))
+        return refusal(409, 'evaluation_locked', 'Cette évaluation est déjà clôturée.');
+      evaluation.status = 'Closed';
+      evaluation.lastAction = undefined;
+      return empty(204);
+    }),
+  );
+
+  router.get(`${ME}/evaluations/:evaluationId/sheet`, (request) =>
+    withEvaluation(request, (state, evaluation) => json(200, sheetAnswer(state, evaluation))),
+  );
+
+  router.put(`${ME}/evaluations/:evaluationId/grades/:studentId`, (request) =>
+    withEvaluation(request, (state, evaluation) => {
+      const studentId = Number(request.params.studentId);
+      if (!sheetStudents(state, evaluation).some(({ student }) => student.studentId === studentId))
+        return refusal(404, 'student_not_found', 'Élève introuvable sur cette feuille.');
+      const body = bodyObject(request);
+      const grade = body.grade;
+      if (grade !== null && (typeof grade !== 'number' || grade < 0 || grade > evaluation.maxGrade))
+        return refusal(
+          400,
+          'grade_out_of_range',
+          `La note doit être comprise entre 0 et ${evaluation.maxGrade}.`,
+        );
+      const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+      if (!editable(state, evaluation)) {
+        if (evaluation.status !== 'Closed')
+          return refusal(
+            409,
+            'evaluation_locked',
+            'Les notes de ce trimestre ne se modifient plus.',
+          );
+        if (reason === '')
+          return refusal(
+            409,
+            'reason_required',
+            'Le motif est obligatoire pour corriger une note.',
+          );
+      }
+      if (grade === null) evaluation.grades.delete(studentId);
+      else evaluation.grades.set(studentId, grade);
+      return empty(204);
+    }),
+  );
+
+  router.post(`${ME}/courses/:classId/:courseId/periods/:periodId/submit`, (request) =>
+    teacher(request, (state) => {
+      const classId = Number(request.params.classId);
+      const courseId = Number(request.params.courseId);
+      const periodId = Number(request.params.periodId);
+      const row = state.seats.find(
+        (item) => item.classId === classId && item.courseId === courseId,
+      );
+      if (!row || isComposite(row))
+        return refusal(403, 'not_your_course', 'Vous n’enseignez pas cette matière ici.');
+      const key = submissionKey(classId, courseId, periodId);
+      const submission = state.submissions.get(key);
+      if (submission === 'Submitted' || submission === 'Validated')
+        return refusal(409, 'already_submitted', 'Ce trimestre est déjà remis.');
+      const evaluations = evaluationsOf(state, classId, courseId, periodId);
+      if (evaluations.some((evaluation) => !isUpcoming(evaluation) && editable(state, evaluation)))
+        return json(409, {
+          error: 'evaluations_open',
+          message:
+            'Clôturez d’abord toutes les évaluations passées avant de remettre le trimestre.',
+        });
+      state.submissions.set(key, 'Submitted');
+      for (const evaluation of evaluations)
+        if (evaluation.status === 'Closed') evaluation.status = 'TeacherValidated';
+      return empty(204);
+    }),
+  );
+}
+
+/**
+ * Adds to the demo teacher a class of `students` (once) and a new open, ungraded mathematics test
+ * (for the grade sheet benchmark); gives the class id and the evaluation id.
+ */
+export function seedLargeGradeSheet(
+  platform: FakePlatformState,
+  { students }: { students: number },
+): { classId: number; evaluationId: number } {
+  const state = stateOf(platform);
+  const classId = 190;
+  if (!state.rosters.has(classId)) {
+    const names = Array.from(
+      { length: students },
+      (_, index) => `Élève ${String(index + 1).padStart(3, '0')}`,
+    );
+    state.rosters.set(
+      classId,
+      generatedRoster(classId, names).map((student, index) => ({
+        ...student,
+        studentId: 190_000 + index + 1,
+      })),
+    );
+    state.seats.push(seat(classId, '2nde C', 201, 'Mathématiques', 5, false));
+  }
+  const evaluationId = state.nextId++;
+  state.evaluations.set(evaluationId, {
+    id: evaluationId,
+    classId,
+    courseId: 201,
+    periodId: T2,
+    evalTypeId: 2,
+    name: 'Devoir commun',
+    evalDate: daysFromToday(-1),
+    maxGrade: 20,
+    coeff: 1,
+    status: 'InProgress',
+    grades: new Map(),
+  });
+  return { classId, evaluationId };
+}

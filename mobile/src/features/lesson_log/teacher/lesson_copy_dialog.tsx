@@ -1,0 +1,338 @@
+// The copy of a lesson into another class: the class, its session (or a date and times), the
+// files, and the draft the server creates there with the homework re-dated.
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import {
+  Button,
+  Checkbox,
+  Chip,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  FormControlLabel,
+  LinearProgress,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ClassSessionFinder,
+  type ClassSessionSlot,
+  lessonCopyDayLabel,
+} from 'varnelo_shared/pedagogy/class_session_finder';
+import {
+  copiedHomeworkSentence,
+  isCopyStartTime,
+  lessonCopyDues,
+} from 'varnelo_shared/pedagogy/lesson_copy_rules';
+import { type LessonLogApi, LessonLogError } from 'varnelo_shared/pedagogy/lesson_log_api';
+import { addDays } from 'varnelo_shared/pedagogy/lesson_log_format';
+import type {
+  LessonCopyResult,
+  LessonCopyTarget,
+  LessonLogEntry,
+} from 'varnelo_shared/pedagogy/lesson_log_models';
+import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { LessonDialogTitle, openLessonDialog, pickLessonDay } from './lesson_dialogs';
+
+const RED = '#DC2626';
+const AMBER = '#D97706';
+
+type WeekReader = Pick<TimetableDailyApi, 'myWeek'>;
+
+export interface LessonCopyDialogProps {
+  api: LessonLogApi;
+  source: LessonLogEntry;
+  timetable: WeekReader;
+  close: (value: LessonCopyResult | undefined) => void;
+}
+
+const heading = (text: string) => (
+  <Typography sx={{ fontWeight: 700, fontSize: 12.5, letterSpacing: 0.6, mt: '16px', mb: '6px' }}>
+    {text}
+  </Typography>
+);
+
+export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDialogProps) {
+  const [targets, setTargets] = useState<LessonCopyTarget[]>();
+  const [loadError, setLoadError] = useState<string>();
+  const [target, setTarget] = useState<LessonCopyTarget>();
+  const [slots, setSlots] = useState<ClassSessionSlot[]>();
+  const [searching, setSearching] = useState(false);
+  const [slot, setSlot] = useState<ClassSessionSlot>();
+  const [otherDate, setOtherDate] = useState(source.sessionDate);
+  const [start, setStart] = useState(source.startTime);
+  const [end, setEnd] = useState(source.endTime);
+  const [copyFiles, setCopyFiles] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [submitError, setSubmitError] = useState<string>();
+  const stillShown = useStillShown();
+  // The latest choice of target: a late answer to an earlier choice is dropped.
+  const choice = useRef(0);
+
+  const finderFor = (classId: number) =>
+    new ClassSessionFinder(timetable, classId, source.courseId);
+
+  const choose = (chosen: LessonCopyTarget) => {
+    const ticket = ++choice.current;
+    setTarget(chosen);
+    setSlot(undefined);
+    setSlots(undefined);
+    setOtherDate(source.sessionDate);
+    setSubmitError(undefined);
+    setSearching(true);
+    void finderFor(chosen.classId)
+      .between(source.sessionDate, addDays(source.sessionDate, 13))
+      .then((found) => {
+        if (!stillShown() || ticket !== choice.current) return;
+        setSearching(false);
+        setSlots(found);
+        setSlot(found?.[0]);
+      });
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the targets load once, at opening
+  useEffect(() => {
+    api.copyTargets(source.id).then(
+      (list) => {
+        if (!stillShown()) return;
+        setTargets(list);
+        if (list.length === 1) choose(list[0]);
+      },
+      (failure: unknown) => {
+        if (!stillShown()) return;
+        setLoadError(
+          failure instanceof LessonLogError
+            ? failure.message
+            : "Les classes n'ont pas pu être chargées.",
+        );
+      },
+    );
+  }, []);
+
+  const submit = async () => {
+    if (!target) return;
+    const sessionDate = slot?.date ?? otherDate;
+    const startTime = slot?.startLabel ?? start.trim();
+    if (!isCopyStartTime(startTime)) {
+      setSubmitError('Indiquez l’heure de début de la séance (HH:mm).');
+      return;
+    }
+    setBusy(true);
+    setSubmitError(undefined);
+    try {
+      const dues = await lessonCopyDues(
+        source,
+        sessionDate,
+        finderFor(source.classId),
+        finderFor(target.classId),
+      );
+      const result = await api.copy(source.id, {
+        classId: target.classId,
+        copyAttachments: copyFiles,
+        endTime: slot?.endLabel ?? end.trim(),
+        homeworkDueOn: dues,
+        sessionDate,
+        startTime,
+        timetableSessionId: slot?.timetableSessionId,
+      });
+      if (stillShown()) close(result);
+    } catch (failure) {
+      if (stillShown()) {
+        setSubmitError(
+          failure instanceof LessonLogError
+            ? failure.message
+            : "Le serveur n'a pas pu être joint : rien n'a été recopié.",
+        );
+      }
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const pickOther = async () => {
+    const day = await pickLessonDay({
+      help: 'Date de la séance',
+      initial: otherDate,
+      first: addDays(source.sessionDate, -60),
+      last: addDays(source.sessionDate, 60),
+    });
+    if (day && stillShown()) setOtherDate(day);
+  };
+
+  const sessionChoice = () => {
+    if (searching) return <LinearProgress sx={{ height: 2 }} />;
+    if (slots && slots.length > 0) {
+      return (
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '8px' }}>
+          {slots.slice(0, 8).map((candidate, index) => (
+            <Chip
+              key={`${candidate.timetableSessionId}-${candidate.date.getTime()}-${candidate.start}`}
+              data-testid={`lesson-copy-slot-${index}`}
+              label={`${lessonCopyDayLabel(candidate.date)} · ${candidate.startLabel}`}
+              color={candidate === slot ? 'primary' : 'default'}
+              variant={candidate === slot ? 'filled' : 'outlined'}
+              aria-pressed={candidate === slot}
+              disabled={busy}
+              onClick={() => setSlot(candidate)}
+            />
+          ))}
+        </Stack>
+      );
+    }
+    return (
+      <Stack direction="row" sx={{ gap: '8px', alignItems: 'center', flexWrap: 'wrap' }}>
+        <Button
+          variant="outlined"
+          startIcon={<CalendarMonthRounded />}
+          data-testid="lesson-copy-date"
+          disabled={busy}
+          onClick={() => void pickOther()}
+        >
+          {lessonCopyDayLabel(otherDate)}
+        </Button>
+        <TextField
+          label="Début"
+          placeholder="08:00"
+          size="small"
+          value={start}
+          onChange={(event) => setStart(event.target.value)}
+          sx={{ width: 96 }}
+          slotProps={{ htmlInput: { 'data-testid': 'lesson-copy-start' } }}
+        />
+        <TextField
+          label="Fin"
+          placeholder="09:00"
+          size="small"
+          value={end}
+          onChange={(event) => setEnd(event.target.value)}
+          sx={{ width: 96 }}
+          slotProps={{ htmlInput: { 'data-testid': 'lesson-copy-end' } }}
+        />
+      </Stack>
+    );
+  };
+
+  const body = () => {
+    if (loadError !== undefined) return <Typography sx={{ color: RED }}>{loadError}</Typography>;
+    if (!targets) return <LinearProgress />;
+    if (targets.length === 0) {
+      return (
+        <Typography>Vous ne donnez cette matière dans aucune autre classe cette année.</Typography>
+      );
+    }
+    const homework = source.homework.length;
+    const files = source.attachments.length;
+    return (
+      <>
+        <Typography sx={{ color: 'text.secondary' }}>
+          {`${source.courseName} · ${source.className} · ${lessonCopyDayLabel(source.sessionDate)}`}
+        </Typography>
+        {heading('CLASSE')}
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '8px' }}>
+          {targets.map((candidate) => {
+            const chip = (
+              <Chip
+                key={candidate.classId}
+                data-testid={`lesson-copy-target-${candidate.classId}`}
+                label={candidate.className}
+                icon={candidate.sameProgram ? <MenuBookRounded /> : undefined}
+                color={candidate === target ? 'primary' : 'default'}
+                variant={candidate === target ? 'filled' : 'outlined'}
+                aria-pressed={candidate === target}
+                disabled={busy}
+                onClick={() => choose(candidate)}
+              />
+            );
+            return candidate.sameProgram ? (
+              <Tooltip key={candidate.classId} title="Même programme : les leçons cochées suivent.">
+                {chip}
+              </Tooltip>
+            ) : (
+              chip
+            );
+          })}
+        </Stack>
+        {target ? (
+          <>
+            {heading('SÉANCE')}
+            {sessionChoice()}
+          </>
+        ) : null}
+        {homework > 0 && target ? (
+          <>
+            {heading('TRAVAIL À FAIRE')}
+            <Typography sx={{ fontSize: 14 }}>
+              {copiedHomeworkSentence(homework, target.className)}
+            </Typography>
+          </>
+        ) : null}
+        {files > 0 ? (
+          <FormControlLabel
+            sx={{ mt: '10px' }}
+            control={
+              <Checkbox
+                checked={copyFiles}
+                disabled={busy}
+                onChange={(event) => setCopyFiles(event.target.checked)}
+                slotProps={{ input: { 'data-testid': 'lesson-copy-files' } as object }}
+              />
+            }
+            label={`Recopier aussi les fichiers joints (${files})`}
+          />
+        ) : null}
+        {target && !target.sameProgram && source.coverage.length > 0 ? (
+          <Typography sx={{ color: AMBER, mt: '10px', fontSize: 14 }}>
+            Les leçons du programme cochées ne suivent pas : cette classe a un autre programme.
+          </Typography>
+        ) : null}
+        <Typography sx={{ mt: '12px', fontSize: 13.5, color: 'text.secondary' }}>
+          La copie est un brouillon : rien n’est montré aux familles avant que vous la publiiez.
+        </Typography>
+        {submitError !== undefined ? (
+          <Typography data-testid="lesson-copy-error" sx={{ color: RED, mt: '10px' }}>
+            {submitError}
+          </Typography>
+        ) : null}
+      </>
+    );
+  };
+
+  return (
+    <>
+      <LessonDialogTitle>Recopier dans une autre classe</LessonDialogTitle>
+      <DialogContent dividers sx={{ maxWidth: 460 }}>
+        {body()}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={() => close(undefined)}>
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          data-testid="lesson-copy-submit"
+          disabled={busy || !target || searching}
+          startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <ContentCopyRounded />}
+          onClick={() => void submit()}
+        >
+          Créer le brouillon
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The result of a copy, or undefined when the dialog is cancelled. */
+export function showLessonCopyDialog(
+  api: LessonLogApi,
+  source: LessonLogEntry,
+  timetable: WeekReader,
+): Promise<LessonCopyResult | undefined> {
+  return openLessonDialog<LessonCopyResult | undefined>((close) => (
+    <LessonCopyDialog api={api} source={source} timetable={timetable} close={close} />
+  ));
+}

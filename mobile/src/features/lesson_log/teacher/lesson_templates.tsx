@@ -1,0 +1,489 @@
+// The template tools above the lesson editor: on an empty lesson, start from the previous
+// session's headings or from a saved template; on a written one, save it as a template.
+import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
+import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
+import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import {
+  Box,
+  Button,
+  Checkbox,
+  DialogActions,
+  DialogContent,
+  FormControlLabel,
+  IconButton,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Radio,
+  RadioGroup,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import {
+  applyLessonContent,
+  type LessonEditorController,
+  lessonDeltaJson,
+  lessonEditorIsEmpty,
+} from 'varnelo_shared/pedagogy/lesson_editor_controller';
+import { type LessonLogApi, LessonLogError } from 'varnelo_shared/pedagogy/lesson_log_api';
+import type { LessonLogDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
+import { LESSON_KINDS, type LessonTemplate } from 'varnelo_shared/pedagogy/lesson_log_models';
+import {
+  lessonTrameFromDelta,
+  previousLessonEntry,
+  previousStructureMessage,
+  templatePreview,
+} from 'varnelo_shared/pedagogy/lesson_template_rules';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { LessonStartBar } from './coverage_section';
+import { LessonDialogHost, LessonDialogTitle, openLessonDialog } from './lesson_dialogs';
+
+const VIOLET = '#7C3AED';
+const RED = '#DC2626';
+
+/** A refusal's own sentence, else the fixed one. */
+const messageOf = (error: unknown, fallback: string) =>
+  error instanceof LessonLogError ? error.message : fallback;
+
+const kindLabel = (kind: string) => LESSON_KINDS.find(([wire]) => wire === kind)?.[1] ?? kind;
+
+/** Showing a message first removes the one on display. */
+function say(text: string): void {
+  const shown = AppSnackBar.current;
+  if (shown) AppSnackBar.dismiss(shown.id);
+  AppSnackBar.show(text);
+}
+
+async function askDelete(template: LessonTemplate): Promise<boolean> {
+  const answer = await openLessonDialog<boolean>((close) => (
+    <>
+      <LessonDialogTitle>{`Supprimer le modèle « ${template.name} » ?`}</LessonDialogTitle>
+      <DialogContent>
+        <Typography>Les séances déjà écrites avec lui ne changent pas.</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Annuler</Button>
+        <Button
+          color="error"
+          data-testid="lesson-template-delete-confirm"
+          onClick={() => close(true)}
+        >
+          Supprimer
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
+function TemplatePicker({
+  api,
+  courseId,
+  close,
+}: {
+  api: LessonLogApi;
+  courseId: number;
+  close: (value: LessonTemplate | undefined) => void;
+}) {
+  const [templates, setTemplates] = useState<LessonTemplate[]>();
+  const [error, setError] = useState<string>();
+  const stillShown = useStillShown();
+  useEffect(() => {
+    api.templates(courseId).then(
+      (list) => {
+        if (stillShown()) setTemplates(list);
+      },
+      (failure: unknown) => {
+        if (stillShown()) setError(messageOf(failure, "Vos modèles n'ont pas pu être chargés."));
+      },
+    );
+  }, [api, courseId, stillShown]);
+
+  const remove = async (template: LessonTemplate) => {
+    if (!(await askDelete(template))) return;
+    try {
+      await api.deleteTemplate(template.id);
+      if (stillShown()) setTemplates((list) => list?.filter((other) => other.id !== template.id));
+    } catch (failure) {
+      if (stillShown()) {
+        setError(messageOf(failure, "Le serveur n'a pas pu être joint : rien n'a été supprimé."));
+      }
+    }
+  };
+
+  const content = () => {
+    if (error !== undefined) {
+      return (
+        <Typography data-testid="lesson-template-error" sx={{ color: RED }}>
+          {error}
+        </Typography>
+      );
+    }
+    if (!templates) return <LinearProgress />;
+    if (templates.length === 0) {
+      return (
+        <Typography>
+          Aucun modèle pour l’instant. Écrivez une séance, puis « Enregistrer comme modèle » : elle
+          sera proposée ici en un geste.
+        </Typography>
+      );
+    }
+    return (
+      <List dense disablePadding>
+        {templates.map((template) => {
+          const subtitle = [
+            template.courseName,
+            template.kind === '' ? '' : kindLabel(template.kind),
+          ].filter((part) => part !== '');
+          subtitle.push(templatePreview(template.contentText));
+          return (
+            <ListItemButton
+              key={template.id}
+              data-testid={`lesson-template-${template.id}`}
+              onClick={() => close(template)}
+            >
+              <ListItemIcon sx={{ minWidth: 36 }}>
+                {template.courseId === courseId ? (
+                  <BookmarkRounded sx={{ color: VIOLET }} />
+                ) : (
+                  <BookmarkBorderRounded sx={{ color: VIOLET }} />
+                )}
+              </ListItemIcon>
+              <ListItemText
+                primary={template.name}
+                secondary={subtitle.join(' · ')}
+                slotProps={{
+                  primary: { sx: { fontWeight: 700 } },
+                  secondary: {
+                    sx: {
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                    },
+                  },
+                }}
+              />
+              <Tooltip title="Supprimer ce modèle">
+                <IconButton
+                  edge="end"
+                  aria-label="Supprimer ce modèle"
+                  data-testid={`lesson-template-delete-${template.id}`}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    void remove(template);
+                  }}
+                >
+                  <DeleteOutlineRounded />
+                </IconButton>
+              </Tooltip>
+            </ListItemButton>
+          );
+        })}
+      </List>
+    );
+  };
+
+  return (
+    <>
+      <LessonDialogTitle>Partir d’un modèle</LessonDialogTitle>
+      <DialogContent sx={{ maxWidth: 460 }}>{content()}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)}>Fermer</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The chosen template, or undefined when the picker is closed. */
+export function showLessonTemplatePicker(
+  api: LessonLogApi,
+  courseId: number,
+): Promise<LessonTemplate | undefined> {
+  return openLessonDialog<LessonTemplate | undefined>((close) => (
+    <TemplatePicker api={api} courseId={courseId} close={close} />
+  ));
+}
+
+function SaveTemplateDialog({
+  api,
+  contentJson,
+  courseId,
+  courseName,
+  kind,
+  close,
+}: {
+  api: LessonLogApi;
+  contentJson: string;
+  courseId: number;
+  courseName: string;
+  kind: string;
+  close: (value: LessonTemplate | undefined) => void;
+}) {
+  const [trame] = useState(() => lessonTrameFromDelta(contentJson));
+  const [name, setName] = useState('');
+  const [structureOnly, setStructureOnly] = useState(trame !== undefined);
+  const [thisCourse, setThisCourse] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const stillShown = useStillShown();
+
+  const save = async () => {
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      setError('Donnez un nom au modèle.');
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      const content = structureOnly && trame !== undefined ? trame : contentJson;
+      const created = await api.createTemplate(
+        trimmed,
+        kind,
+        content,
+        thisCourse ? courseId : null,
+      );
+      if (stillShown()) close(created);
+    } catch (failure) {
+      if (stillShown()) {
+        setError(
+          messageOf(failure, "Le serveur n'a pas pu être joint : le modèle n'est pas enregistré."),
+        );
+      }
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <LessonDialogTitle>Enregistrer comme modèle</LessonDialogTitle>
+      <DialogContent sx={{ maxWidth: 440 }}>
+        <TextField
+          label="Nom du modèle"
+          placeholder="ex. Cours type, Séance de TP…"
+          value={name}
+          onChange={(event) => setName(event.target.value.slice(0, 80))}
+          autoFocus
+          fullWidth
+          sx={{ mt: '6px' }}
+          slotProps={{ htmlInput: { maxLength: 80, 'data-testid': 'lesson-template-name' } }}
+        />
+        {trame === undefined ? (
+          <Typography sx={{ mt: '12px', fontSize: 14 }}>
+            Le modèle reprendra le contenu de la séance (elle n’a pas de titres de sections).
+          </Typography>
+        ) : (
+          <RadioGroup
+            value={structureOnly ? 'structure' : 'full'}
+            onChange={(event) => setStructureOnly(event.target.value === 'structure')}
+            sx={{ mt: '10px' }}
+          >
+            <FormControlLabel
+              value="structure"
+              data-testid="lesson-template-structure"
+              control={<Radio />}
+              label={
+                <Box>
+                  <Typography sx={{ fontWeight: 600 }}>La structure seulement</Typography>
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                    Les titres de sections, à remplir à chaque séance.
+                  </Typography>
+                </Box>
+              }
+            />
+            <FormControlLabel
+              value="full"
+              data-testid="lesson-template-full"
+              control={<Radio />}
+              label={
+                <Box>
+                  <Typography sx={{ fontWeight: 600 }}>Avec le contenu</Typography>
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                    Utile pour des consignes qui reviennent (TP, évaluation…).
+                  </Typography>
+                </Box>
+              }
+            />
+          </RadioGroup>
+        )}
+        <FormControlLabel
+          sx={{ mt: '8px' }}
+          control={
+            <Checkbox
+              checked={thisCourse}
+              onChange={(event) => setThisCourse(event.target.checked)}
+              slotProps={{ input: { 'data-testid': 'lesson-template-this-course' } as object }}
+            />
+          }
+          label={`Proposé en premier pour ${courseName}`}
+        />
+        {error !== undefined ? (
+          <Typography data-testid="lesson-template-error" sx={{ color: RED, mt: '8px' }}>
+            {error}
+          </Typography>
+        ) : null}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={() => close(undefined)}>
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          disabled={busy}
+          data-testid="lesson-template-save"
+          onClick={() => void save()}
+        >
+          Enregistrer
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The created template, or undefined when the dialog is cancelled. */
+export function showSaveLessonTemplateDialog(
+  api: LessonLogApi,
+  contentJson: string,
+  courseId: number,
+  courseName: string,
+  kind: string,
+): Promise<LessonTemplate | undefined> {
+  return openLessonDialog<LessonTemplate | undefined>((close) => (
+    <SaveTemplateDialog
+      api={api}
+      contentJson={contentJson}
+      courseId={courseId}
+      courseName={courseName}
+      kind={kind}
+      close={close}
+    />
+  ));
+}
+
+export interface LessonTemplateToolsProps {
+  api: LessonLogApi;
+  controller: LessonEditorController;
+  /** The entry's current draft, read afresh at every action. */
+  draft: () => LessonLogDraft;
+  courseName: string;
+  /** Sets the entry's lesson kind (a template with a kind). */
+  onKind: (kind: string) => void;
+}
+
+/** Whether the editor is empty, following every change of the controller. */
+function useEditorEmpty(controller: LessonEditorController): boolean {
+  const [empty, setEmpty] = useState(() => lessonEditorIsEmpty(controller));
+  useEffect(() => {
+    setEmpty(lessonEditorIsEmpty(controller));
+    return controller.subscribe(() => setEmpty(lessonEditorIsEmpty(controller)));
+  }, [controller]);
+  return empty;
+}
+
+export function LessonTemplateTools({
+  api,
+  controller,
+  draft,
+  courseName,
+  onKind,
+}: LessonTemplateToolsProps) {
+  const empty = useEditorEmpty(controller);
+  const [busy, setBusy] = useState(false);
+  const stillShown = useStillShown();
+  const fetched = useRef(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one background read when first shown
+  useEffect(() => {
+    if (fetched.current || !VarneloOfflineCache.installed) return;
+    fetched.current = true;
+    // Warms the offline copy so that the picker opens without network later.
+    api.templates(draft().courseId).catch(() => {});
+  }, []);
+
+  const fromPrevious = async () => {
+    const current = draft();
+    setBusy(true);
+    try {
+      const entries = await api.list(current.classId, current.courseId);
+      if (!stillShown()) return;
+      const previous = previousLessonEntry(entries, current);
+      if (!previous) {
+        say('Aucune séance précédente dans cette classe pour cette matière.');
+        return;
+      }
+      const trame = lessonTrameFromDelta(previous.contentJson);
+      if (trame !== undefined) applyLessonContent(controller, trame);
+      say(previousStructureMessage(previous, trame));
+    } catch (failure) {
+      if (stillShown()) {
+        say(messageOf(failure, "La séance précédente n'a pas pu être lue (réseau)."));
+      }
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const fromTemplate = async () => {
+    const current = draft();
+    const template = await showLessonTemplatePicker(api, current.courseId);
+    if (!template || !stillShown()) return;
+    applyLessonContent(controller, template.contentJson);
+    if (template.kind !== '') onKind(template.kind);
+    say(`Modèle « ${template.name} » appliqué.`);
+    // biome-ignore lint/correctness/useHookAtTopLevel: a client call, not a React hook
+    api.useTemplate(template.id).catch(() => {});
+  };
+
+  const saveAsTemplate = async () => {
+    const current = draft();
+    const created = await showSaveLessonTemplateDialog(
+      api,
+      lessonDeltaJson(controller),
+      current.courseId,
+      courseName,
+      current.kind,
+    );
+    if (created && stillShown()) {
+      say(
+        `Modèle « ${created.name} » enregistré : il vous sera proposé dans vos prochaines séances.`,
+      );
+    }
+  };
+
+  return (
+    <Box>
+      <LessonDialogHost />
+      {empty ? (
+        <Box sx={{ mb: '10px' }}>
+          {busy ? (
+            <LinearProgress sx={{ height: 2 }} />
+          ) : (
+            <LessonStartBar
+              onPrevious={() => void fromPrevious()}
+              onTemplate={() => void fromTemplate()}
+            />
+          )}
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button
+            startIcon={<BookmarkAddOutlined />}
+            data-testid="lesson-save-as-template"
+            onClick={() => void saveAsTemplate()}
+          >
+            Enregistrer comme modèle
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,238 @@
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import { lessonDeltaJson } from 'varnelo_shared/pedagogy/lesson_editor_controller';
+import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
+import { LessonLogDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
+import { LessonLogOutbox } from 'varnelo_shared/pedagogy/lesson_log_outbox';
+import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
+import { afterEach, describe, expect, test } from 'vitest';
+import {
+  type LessonPageEffects,
+  type PickedBytes,
+  type TeacherLessonLogArgs,
+  TeacherLessonLogPageState,
+} from './teacher_lesson_log_state';
+
+let running: AdminTestPlatform | undefined;
+let pages: TeacherLessonLogPageState[] = [];
+
+afterEach(async () => {
+  for (const page of pages) page.dispose();
+  pages = [];
+  await running?.platform.close();
+  running = undefined;
+});
+
+const ME = '/api/grade/teachers/me/lessonlog';
+
+class Effects implements LessonPageEffects {
+  readonly snacks: string[] = [];
+  readonly questions: string[] = [];
+  readonly closed: boolean[] = [];
+  answers: (boolean | undefined)[] = [];
+  images: (PickedBytes | undefined)[] = [];
+  ask = async (question: { title: string }) => {
+    this.questions.push(question.title);
+    return this.answers.shift();
+  };
+  snack = (text: string) => void this.snacks.push(text);
+  hideSnack = () => undefined;
+  close = (result: boolean) => void this.closed.push(result);
+  pickImage = async () => this.images.shift();
+  pickFile = async () => undefined;
+  openCopyDialog = async () => undefined;
+  openCopy = async () => undefined;
+}
+
+async function control(path: string, body: Record<string, unknown>): Promise<void> {
+  await fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** The next `times` requests to `path` lose their connection. */
+const drop = (path: string, times = 1) => control('/__test/drop', { path, times });
+
+const today = () => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+};
+
+async function openPage(
+  extra: Partial<TeacherLessonLogArgs>,
+  outbox = new LessonLogOutbox(),
+): Promise<{ page: TeacherLessonLogPageState; effects: Effects; outbox: LessonLogOutbox }> {
+  running ??= await adminTestPlatform('enseignant@demo.ci');
+  const effects = new Effects();
+  const page = new TeacherLessonLogPageState(
+    {
+      api: new LessonLogApi(),
+      courseName: 'Mathématiques',
+      className: '3e B',
+      timetable: new TimetableDailyApi(),
+      now: () => new Date(),
+      outbox,
+      ...extra,
+    },
+    effects,
+  );
+  pages.push(page);
+  await page.start();
+  return { page, effects, outbox };
+}
+
+const newSession = () =>
+  new LessonLogDraft(106, 201, today(), '10:00', { endTime: '11:00', title: '' });
+
+describe('entry page state', () => {
+  test('publish without network keeps it on the phone; "Envoyer maintenant" publishes it', async () => {
+    const { page, effects, outbox } = await openPage({ draft: newSession() });
+    page.setTitle('Les vecteurs');
+    expect(page.dirty).toBe(true);
+    await drop(ME);
+    expect(await page.save({ publish: true })).toBe(true);
+    expect(effects.snacks).toEqual([
+      'Pas de réseau : la séance est gardée sur le téléphone et sera publiée dès le retour du réseau.',
+    ]);
+    expect(page.dirty).toBe(false);
+    expect(outbox.items.map((item) => [item.publish, item.draft.title])).toEqual([
+      [true, 'Les vecteurs'],
+    ]);
+    expect(page.local).toBe(outbox.items[0]);
+
+    await page.sendNow();
+    const post = running
+      ?.requests()
+      .filter((r) => r.method === 'POST' && r.path === ME)
+      .at(-1);
+    expect(JSON.parse(post?.body ?? '{}')).toMatchObject({ title: 'Les vecteurs', publish: true });
+    expect(page.local).toBeUndefined();
+    expect(outbox.isEmpty).toBe(true);
+    expect(page.published).toBe(true);
+    expect(page.draft?.id).toBeGreaterThan(0);
+    expect(effects.snacks.at(-1)).toBe('Séance envoyée.');
+  });
+
+  test('a refused save keeps the form and its changes; leaving then asks, and saving refused stays', async () => {
+    const { page, effects } = await openPage({ entryId: 7201 });
+    expect(page.published).toBe(true);
+    page.setTitle('Fractions (suite)');
+    await running?.fail(`${ME}/7201`, 422, {
+      body: JSON.stringify({ error: 'invalid', message: 'Le titre est refusé.' }),
+      contentType: 'application/json',
+    });
+    expect(await page.save({ publish: true })).toBe(false);
+    expect(effects.snacks).toEqual(['Le titre est refusé.']);
+    expect([page.dirty, page.title, page.local]).toEqual([true, 'Fractions (suite)', undefined]);
+
+    await running?.fail(`${ME}/7201`, 422, {
+      body: JSON.stringify({ error: 'invalid', message: 'Toujours refusé.' }),
+      contentType: 'application/json',
+    });
+    effects.answers = [true, false];
+    await page.leave();
+    expect(effects.closed).toEqual([]);
+    await page.leave();
+    expect(effects.questions).toEqual([
+      'Modifications non enregistrées',
+      'Modifications non enregistrées',
+    ]);
+    expect(effects.closed).toEqual([true]);
+  });
+
+  test('a refusal recorded by "Envoyer maintenant" turns the banner to the reason', async () => {
+    const { page, effects, outbox } = await openPage({ draft: newSession() });
+    await drop(ME);
+    await page.save();
+    await running?.fail(ME, 422, {
+      body: JSON.stringify({ error: 'date', message: 'Date hors année.' }),
+      contentType: 'application/json',
+    });
+    await page.sendNow();
+    expect(page.local?.error).toBe('Date hors année.');
+    expect(page.local).toBe(outbox.items[0]);
+    expect(effects.snacks.at(-1)).toBe('Date hors année.');
+  });
+
+  test('a photo on a new session without network: quiet save, kept file; the flush sends both', async () => {
+    const { page, effects, outbox } = await openPage({ draft: newSession() });
+    effects.images = [{ bytes: new Uint8Array([1, 2, 3]), name: 'IMG.jpg' }];
+    await drop(ME);
+    await page.addFile('camera');
+    expect(effects.snacks).toEqual([
+      '« IMG.jpg » est gardé sur le téléphone : il partira avec la séance au retour du réseau.',
+    ]);
+    expect(page.local?.files.map((file) => file.name)).toEqual(['IMG.jpg']);
+    expect(page.attachments).toEqual([]);
+
+    const before = running?.requests().length ?? 0;
+    expect(await outbox.flush(new LessonLogApi())).toBe(1);
+    const posts =
+      running
+        ?.requests()
+        .slice(before)
+        .filter((r) => r.method === 'POST') ?? [];
+    expect(posts.map((r) => r.path)).toEqual([ME, expect.stringMatching(/\/attachments$/)]);
+  });
+
+  test('a save that reaches the server sends the files waiting with it, then shows them', async () => {
+    const { page, effects, outbox } = await openPage({ entryId: 7201 });
+    effects.images = [{ bytes: new Uint8Array([4]), name: 'Schéma.jpg' }];
+    await drop(`${ME}/7201/attachments`);
+    await page.addFile('gallery');
+    expect(page.local?.files.length).toBe(1);
+    await page.save({ publish: true });
+    expect(outbox.isEmpty).toBe(true);
+    expect(page.local).toBeUndefined();
+    expect(page.attachments.map((file) => file.fileName)).toEqual(['Tableau.png', 'Schéma.jpg']);
+  });
+
+  test('deleting an entry discards its phone copy; a lost connection says so and keeps the page', async () => {
+    const { page, effects, outbox } = await openPage({ entryId: 7201 });
+    await drop(`${ME}/7201`);
+    await page.save();
+    expect(outbox.items.length).toBe(1);
+
+    effects.answers = [true, true];
+    await drop(`${ME}/7201`);
+    await page.delete();
+    expect(effects.snacks.at(-1)).toBe("Le serveur n'a pas pu être joint.");
+    expect(effects.closed).toEqual([]);
+    await page.delete();
+    expect(effects.closed).toEqual([true]);
+    expect(outbox.isEmpty).toBe(true);
+  });
+
+  test('content in a format the editor cannot read opens on its plain copy, and saving keeps it', async () => {
+    const { page } = await openPage({ entryId: 7203 });
+    const content = page.content;
+    expect(content?.plainText.trim()).toBe('Révision des fractions : exercices 3 et 4.');
+    expect(page.dirty).toBe(false);
+    expect(await page.save()).toBe(true);
+    const saved = await new LessonLogApi().get(7203);
+    expect(saved.contentText).toBe('Révision des fractions : exercices 3 et 4.');
+    expect(content && lessonDeltaJson(content)).not.toBe('');
+  });
+
+  test.each([
+    ['a phone copy', true, false, 'Le phone'],
+    ["the list's entry", false, true, 'Les fractions'],
+    ['nothing', false, false, undefined],
+  ])('an entry unreachable offline opens on %s', async (_case, copy, listed, title) => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const outbox = new LessonLogOutbox();
+    const api = new LessonLogApi();
+    const entry = await api.list(106, 201).then((list) => list.find((e) => e.id === 7201));
+    if (copy) {
+      const draft = LessonLogDraft.from(entry ?? (await api.get(7201)));
+      draft.title = 'Le phone';
+      await outbox.put(draft, '3e B', 'Mathématiques', false);
+    }
+    await drop(`${ME}/7201`);
+    const { page } = await openPage({ entryId: 7201, entry: listed ? entry : undefined }, outbox);
+    if (title === undefined) {
+      expect(page.loadError).toBe("Le cahier de textes n'a pas pu être chargé.");
+      return;
+    }
+    expect(page.title).toBe(title);
+    expect(page.local !== undefined).toBe(copy);
+    expect(page.status).toBe(copy ? 'Draft' : 'Published');
+  });
+});

@@ -1,0 +1,372 @@
+// The teacher's home on the phone: a title bar with the account button, four tabs (today,
+// classes, roll call, more) and the pages they open, over one teacher space.
+import Class from '@mui/icons-material/Class';
+import ClassOutlined from '@mui/icons-material/ClassOutlined';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import GridView from '@mui/icons-material/GridView';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import HowToReg from '@mui/icons-material/HowToReg';
+import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
+import WbSunny from '@mui/icons-material/WbSunny';
+import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { type ReactNode, useState } from 'react';
+import { withOpacity } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { LessonLogDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
+import { now } from 'varnelo_shared/platform/clock';
+import { clockText, type TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
+import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
+import { useObservable } from 'varnelo_shared/util/use_observable';
+import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
+import { useAuthSession } from '../../services/auth_scope';
+import { MyPhotoAvatar } from '../../widgets/photo_capture';
+import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { ConductMobilePage } from '../classlife/conduct/conduct_page';
+import { openIncidents } from '../classlife/incidents/incidents_entry';
+import { RollCallDayView } from '../classlife/roll_call/roll_call_day_view';
+import { useRollCallPhotograph } from '../classlife/roll_call/roll_call_photo';
+import { KestoNotice } from '../common/kesto_ui';
+import {
+  PallendoMorePage,
+  pushPallendoPage,
+  teacherMoreEntries,
+} from '../common/pallendo_more_page';
+import { TeacherLessonLogHubPage } from '../lesson_log/teacher/teacher_lesson_log_hub_page';
+import { openTeacherLessonLogPage } from '../lesson_log/teacher/teacher_lesson_log_page';
+import { MobileTimetablePage } from '../timetable/mobile_timetable_page';
+import { TeacherClassesPage } from './teacher_classes_page';
+import { TeacherCoursePage } from './teacher_course_page';
+import { TeacherTodayPage } from './teacher_today_page';
+import { initialsOf, RED } from './teacher_ui';
+import { useTeacherShell } from './use_teacher_shell';
+
+const WHITE = '#FFFFFF';
+
+/** The tab of the "tab" query: 0..3, anything else the nearest end. */
+export function clampTeacherTab(tab: number): number {
+  return Math.min(3, Math.max(0, Math.trunc(tab)));
+}
+
+/** Resolves once the page pushed with `render` closes. */
+function pushUntilClosed(navigation: AppNavigation, name: string, render: () => ReactNode) {
+  return pushPallendoPage(navigation, name, render(), { bare: true });
+}
+
+function AccountRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', py: '4px' }}>
+      <Box sx={{ width: 70, flex: 'none', color: withOpacity('#000000', 0.54) }}>{label}</Box>
+      <Box sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>{value || '—'}</Box>
+    </Box>
+  );
+}
+
+function AccountSheet({
+  profile,
+  schoolName,
+  onLogout,
+}: {
+  profile: CurrentUserProfile | undefined;
+  schoolName: string;
+  onLogout: () => void;
+}) {
+  return (
+    <Box data-testid="teacher-account-sheet" sx={{ p: '4px 20px 20px' }}>
+      <Box
+        component="h2"
+        id={useSheetTitleId()}
+        sx={{ m: '0 0 12px', fontSize: 18, fontWeight: 800 }}
+      >
+        Mon compte
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mb: '12px' }}>
+        <MyPhotoAvatar name={profile?.displayName ?? ''} radius={34} color={KestoTone.brand} />
+      </Box>
+      {profile ? (
+        <>
+          <AccountRow label="Nom" value={profile.displayName} />
+          <AccountRow label="Email" value={profile.email} />
+          <AccountRow label="École" value={schoolName} />
+        </>
+      ) : (
+        <Box>Profil indisponible</Box>
+      )}
+      <Button
+        fullWidth
+        variant="outlined"
+        data-testid="teacher-logout"
+        startIcon={<LogoutRounded />}
+        onClick={onLogout}
+        sx={{ mt: '16px', color: RED, borderColor: RED, textTransform: 'none' }}
+      >
+        Se déconnecter
+      </Button>
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: '24px' }}>{children}</Box>
+  );
+}
+
+function RollCallTab() {
+  const { photographFromRollCall, photoView } = useRollCallPhotograph();
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <RollCallDayView onPhoto={photographFromRollCall} />
+      {photoView}
+    </Box>
+  );
+}
+
+/** The shell's operations its pages call. */
+export interface TeacherShellActions {
+  openCourse: (classId: number, courseId: number, options?: { periodId?: number }) => void;
+  openRollCall: () => void;
+  openClasses: (periodId: number | undefined) => void;
+  openLessonLog: (session: TimetableDaySession) => void;
+}
+
+export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
+  const [tab, setTab] = useState(() => clampTeacherTab(initialTab));
+  const { space, profile, capabilities } = useTeacherShell();
+  const navigation = useAppNavigation();
+  const session = useAuthSession();
+  const stillShown = useStillShown();
+  useObservable(space, (s) => s.version);
+  const state = space;
+
+  const actions: TeacherShellActions = {
+    openCourse: (classId, courseId, { periodId } = {}) =>
+      void (async () => {
+        if (periodId !== undefined && periodId !== space.periodId)
+          await space.loadCourses(periodId);
+        if (!stillShown()) return;
+        await pushUntilClosed(navigation, 'TeacherCoursePage', () => (
+          <TeacherCoursePage space={space} classId={classId} courseId={courseId} />
+        ));
+      })(),
+    openRollCall: () => setTab(2),
+    openClasses: (periodId) => {
+      setTab(1);
+      void space.loadCourses(periodId);
+    },
+    openLessonLog: (session) => void openLessonLog(navigation, space, session),
+  };
+
+  const showAccountSheet = () => {
+    void openSheet<void>((close) => (
+      <AccountSheet
+        profile={profile}
+        schoolName={space.home?.schoolName ?? ''}
+        onLogout={() => {
+          close(undefined);
+          void session.logout();
+        }}
+      />
+    ));
+  };
+
+  const opener = { navigation, stillShown };
+  const openMoreEntry = (key: string) => {
+    if (key === 'lessonlog')
+      void pushPallendoPage(
+        navigation,
+        'Cahier de textes',
+        <TeacherLessonLogHubPage space={space} />,
+      );
+    else if (key === 'timetable')
+      void pushPallendoPage(navigation, 'Emploi du temps', <MobileTimetablePage />, { bare: true });
+    else if (key === 'conduct')
+      void pushPallendoPage(navigation, 'Conduite', <ConductMobilePage teacher />, { bare: true });
+    else if (key === 'incident') void openIncidents(opener, { declare: true });
+    else if (key === 'incidents') void openIncidents(opener);
+    else if (key === 'account') showAccountSheet();
+  };
+
+  let body: ReactNode;
+  if (state.loading && !state.home) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Chargement" />
+      </Centred>
+    );
+  } else if (state.notATeacher) {
+    body = (
+      <Centred>
+        <Box data-testid="teacher-no-record" sx={{ width: '100%' }}>
+          <KestoNotice
+            icon={SchoolOutlined}
+            color={KestoTone.muted}
+            title="Aucune fiche enseignant pour ce compte"
+            text="Ce compte n'est relié à aucune fiche enseignant dans cette école. Demandez à la direction de relier votre compte à votre fiche."
+          />
+        </Box>
+      </Centred>
+    );
+  } else if (!state.home) {
+    body = (
+      <Centred>
+        <Box data-testid="teacher-shell-error" sx={{ width: '100%' }}>
+          <KestoNotice
+            icon={CloudOffOutlined}
+            color={RED}
+            title={state.error ?? "L'espace enseignant n'a pas pu être chargé."}
+            action={
+              <Button variant="outlined" onClick={() => void space.load()}>
+                Réessayer
+              </Button>
+            }
+          />
+        </Box>
+      </Centred>
+    );
+  } else if (tab === 0) {
+    body = (
+      <TeacherTodayPage space={space} displayName={profile?.displayName ?? ''} actions={actions} />
+    );
+  } else if (tab === 1) {
+    body = <TeacherClassesPage space={space} onOpenCourse={actions.openCourse} />;
+  } else if (tab === 2) {
+    body = <RollCallTab />;
+  } else {
+    body = (
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <PallendoMorePage entries={teacherMoreEntries({ capabilities, open: openMoreEntry })} />
+      </Box>
+    );
+  }
+
+  const tabs: [string, ReactNode, ReactNode][] = [
+    ["Aujourd'hui", <WbSunnyOutlined key="o" />, <WbSunny key="f" />],
+    ['Classes', <ClassOutlined key="o" />, <Class key="f" />],
+    ['Appel', <HowToRegOutlined key="o" />, <HowToReg key="f" />],
+    ['Plus', <GridViewOutlined key="o" />, <GridView key="f" />],
+  ];
+
+  return (
+    <Box
+      data-testid="teacher-shell"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: KestoTone.canvas }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 56,
+          px: '16px',
+          bgcolor: KestoTone.canvas,
+        }}
+      >
+        <Box
+          component="h1"
+          sx={{ m: 0, flex: 1, fontSize: 20, fontWeight: 900, color: KestoTone.brand }}
+        >
+          Maltera
+        </Box>
+        <Tooltip title="Mon compte">
+          <IconButton
+            aria-label="Mon compte"
+            data-testid="teacher-account"
+            onClick={showAccountSheet}
+          >
+            <Box
+              sx={{
+                width: 32,
+                height: 32,
+                borderRadius: '50%',
+                bgcolor: withOpacity(KestoTone.brand, 0.12),
+                color: KestoTone.brand,
+                display: 'grid',
+                placeItems: 'center',
+                fontSize: 12,
+                fontWeight: 800,
+              }}
+            >
+              {initialsOf(profile?.displayName ?? '')}
+            </Box>
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box
+        data-testid={`teacher-tab-${tab}`}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {body}
+      </Box>
+      <BottomNavigation
+        data-testid="teacher-tabs"
+        showLabels
+        value={tab}
+        onChange={(_event, value: number) => setTab(value)}
+        sx={{
+          flex: 'none',
+          height: 64,
+          bgcolor: WHITE,
+          borderTop: `1px solid ${KestoTone.line}`,
+          '& .Mui-selected .MuiSvgIcon-root': {
+            bgcolor: withOpacity(KestoTone.brand, 0.12),
+            borderRadius: '12px',
+          },
+          '& .Mui-selected': { color: KestoTone.brand },
+        }}
+      >
+        {tabs.map(([label, outlined, filled], index) => (
+          <BottomNavigationAction
+            key={label}
+            label={label}
+            data-testid={`teacher-tab-button-${index}`}
+            icon={index === tab ? filled : outlined}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+/** Opens a today session's lesson-log entry (or a new draft), then reads the day's entries again. */
+async function openLessonLog(
+  navigation: AppNavigation,
+  space: TeacherSpace,
+  session: TimetableDaySession,
+): Promise<void> {
+  if (session.classId === undefined || session.courseId === undefined) return;
+  const item = space.lessonFor(session);
+  const row = space.course(session.classId, session.courseId);
+  await openTeacherLessonLogPage(navigation, {
+    api: space.lessonLog,
+    courseName: row?.courseLabel ?? session.courseName ?? 'Cours',
+    className: row?.className ?? session.className ?? '',
+    draft: item
+      ? undefined
+      : new LessonLogDraft(
+          session.classId,
+          session.courseId,
+          space.today,
+          clockText(session.startTime),
+          {
+            endTime: clockText(session.endTime),
+            timetableSessionId: session.sessionId,
+          },
+        ),
+    entryId: item?.id,
+    timetable: space.timetable,
+    now,
+    outbox: space.outbox,
+  });
+  await space.loadLessonDay();
+}

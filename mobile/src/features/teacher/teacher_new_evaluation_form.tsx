@@ -1,0 +1,296 @@
+// The bottom sheet in which a teacher creates an evaluation or changes one: type, name, date,
+// scale and coefficient.
+import AddRounded from '@mui/icons-material/AddRounded';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import RemoveRounded from '@mui/icons-material/RemoveRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { kestoLongDate } from 'varnelo_shared/format/dates';
+import { kestoNumber, subjectLabel } from 'varnelo_shared/format/grades';
+import type {
+  TeacherCourseRow,
+  TeacherEvalTypeRef,
+  TeacherPeriodRef,
+  TeacherWorkApi,
+} from 'varnelo_shared/teacher/teacher_work_api';
+import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { KestoPill, SubjectBadge } from '../common/kesto_ui';
+import { LessonDialogHost, pickLessonDay } from '../lesson_log/teacher/lesson_dialogs';
+import {
+  dateBounds,
+  dayOf,
+  isAnnounced,
+  proposedName,
+  startDate,
+  stepCoeff,
+  stepMaxGrade,
+} from './teacher_form_rules';
+import { RED, SKY } from './teacher_ui';
+
+/** An evaluation as the grade sheet hands it to the form for editing. */
+export interface TeacherEvaluationDraft {
+  id: number;
+  name: string;
+  typeName?: string;
+  date: Date;
+  maxGrade: number;
+  coeff: number;
+}
+
+export interface EvaluationFormInput {
+  work: TeacherWorkApi;
+  row: TeacherCourseRow;
+  evalTypes: readonly TeacherEvalTypeRef[];
+  period: TeacherPeriodRef;
+  today: Date;
+  existing?: TeacherEvaluationDraft;
+}
+
+/** Opens the form; the saved evaluation's id, or undefined when dismissed. */
+export function showTeacherNewEvaluationSheet(
+  input: EvaluationFormInput,
+): Promise<number | undefined> {
+  return openSheet<number>((close) => <TeacherNewEvaluationForm {...input} close={close} />);
+}
+
+function Stepper({
+  label,
+  value,
+  testId,
+  onStep,
+}: {
+  label: string;
+  value: string;
+  testId: string;
+  onStep: (direction: 1 | -1) => void;
+}) {
+  return (
+    <Box sx={{ flex: 1 }}>
+      <Box sx={{ fontSize: 13, fontWeight: 700, mb: '4px' }}>{label}</Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          border: `1px solid ${KestoTone.line}`,
+          borderRadius: '12px',
+        }}
+      >
+        <IconButton
+          aria-label={`${label} moins`}
+          data-testid={`${testId}-minus`}
+          onClick={() => onStep(-1)}
+        >
+          <RemoveRounded />
+        </IconButton>
+        <Box data-testid={testId} sx={{ flex: 1, textAlign: 'center', fontWeight: 800 }}>
+          {value}
+        </Box>
+        <IconButton
+          aria-label={`${label} plus`}
+          data-testid={`${testId}-plus`}
+          onClick={() => onStep(1)}
+        >
+          <AddRounded />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+export function TeacherNewEvaluationForm({
+  work,
+  row,
+  evalTypes,
+  period,
+  today,
+  existing,
+  close,
+}: EvaluationFormInput & { close: CloseSheet<number> }) {
+  const stillShown = useStillShown();
+  const { first, last } = dateBounds(period, today);
+  const firstType = existing ? undefined : evalTypes[0];
+  const [type, setType] = useState<TeacherEvalTypeRef | undefined>(() =>
+    existing ? evalTypes.find((item) => item.name === existing.typeName) : firstType,
+  );
+  const [name, setName] = useState(() =>
+    existing ? existing.name : firstType ? proposedName(firstType, row) : '',
+  );
+  const [touched, setTouched] = useState(existing !== undefined);
+  const [date, setDate] = useState(() =>
+    existing ? dayOf(existing.date) : startDate(today, first, last),
+  );
+  const [maxGrade, setMaxGrade] = useState(existing?.maxGrade ?? 20);
+  const [coeff, setCoeff] = useState(existing?.coeff ?? 1);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string>();
+  const accent = KestoTone.subject(row.courseId);
+  const announced = isAnnounced(date, today);
+
+  const pickType = (picked: TeacherEvalTypeRef) => {
+    setType(picked);
+    if (!touched) setName(proposedName(picked, row));
+  };
+
+  const pickDate = async () => {
+    const picked = await pickLessonDay({
+      help: 'Date de l’évaluation',
+      initial: date,
+      first,
+      last,
+    });
+    if (picked && stillShown()) setDate(picked);
+  };
+
+  const save = async () => {
+    const trimmed = name.trim();
+    if (!type) return setError("Choisissez un type d'évaluation.");
+    if (trimmed === '') return setError("Donnez un nom à l'évaluation.");
+    setSaving(true);
+    setError(undefined);
+    try {
+      if (existing) {
+        await work.updateEvaluation(existing.id, type.id, trimmed, date, maxGrade, coeff);
+        close(existing.id);
+      } else {
+        const id = await work.createEvaluation(
+          row.classId,
+          row.courseId,
+          period.id,
+          type.id,
+          trimmed,
+          date,
+          maxGrade,
+          coeff,
+        );
+        close(id);
+      }
+    } catch (caught) {
+      if (stillShown())
+        setError(
+          caught instanceof TeacherWorkError ? caught.message : "Le serveur n'a pas pu être joint.",
+        );
+    }
+    if (stillShown()) setSaving(false);
+  };
+
+  return (
+    <Box
+      data-testid="new-eval-form"
+      sx={{ px: '20px', pb: '20px', maxHeight: 'calc(100dvh - 40px)', overflowY: 'auto' }}
+    >
+      <LessonDialogHost />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '16px' }}>
+        <SubjectBadge index={row.courseId} name={row.courseName} size={40} />
+        <Box sx={{ minWidth: 0 }}>
+          <Box component="h2" id={useSheetTitleId()} sx={{ m: 0, fontSize: 18, fontWeight: 800 }}>
+            {existing ? 'Modifier l’évaluation' : 'Nouvelle évaluation'}
+          </Box>
+          <Box sx={{ fontSize: 13, color: KestoTone.muted }}>
+            {`${subjectLabel(row.courseName, row.parentCourseName)} · ${row.className} · ${period.name}`}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ fontWeight: 700, mb: '6px' }}>Type</Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: '16px' }}>
+        {evalTypes.map((item) => {
+          const chosen = item.id === type?.id;
+          return (
+            <ButtonBase
+              key={item.id}
+              data-testid={`new-eval-type-${item.id}`}
+              aria-pressed={chosen}
+              onClick={() => pickType(item)}
+              sx={{
+                px: '12px',
+                py: '6px',
+                borderRadius: '99px',
+                border: `1px solid ${chosen ? accent : KestoTone.line}`,
+                color: chosen ? accent : KestoTone.ink,
+                fontWeight: 700,
+              }}
+            >
+              {item.name}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <TextField
+        label="Nom"
+        fullWidth
+        value={name}
+        onChange={(event) => {
+          setName(event.target.value);
+          setTouched(true);
+        }}
+        slotProps={{ htmlInput: { 'data-testid': 'new-eval-name', autoCapitalize: 'sentences' } }}
+        sx={{ mb: '16px' }}
+      />
+      <Box sx={{ fontSize: 13, fontWeight: 700, mb: '4px' }}>Date</Box>
+      <ButtonBase
+        data-testid="new-eval-date"
+        onClick={() => void pickDate()}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: '10px',
+          p: '12px',
+          border: `1px solid ${KestoTone.line}`,
+          borderRadius: '12px',
+        }}
+      >
+        <CalendarMonthOutlined sx={{ color: KestoTone.muted }} />
+        <Box sx={{ flex: 1, textAlign: 'left' }}>{kestoLongDate(date)}</Box>
+        {announced ? <KestoPill label="Annoncée" color={SKY} /> : null}
+      </ButtonBase>
+      {announced ? (
+        <Box sx={{ mt: '6px', fontSize: 12.5, color: KestoTone.muted }}>
+          Date à venir : l’évaluation est annoncée, la saisie des notes ouvrira ce jour-là.
+        </Box>
+      ) : null}
+      <Box sx={{ display: 'flex', gap: '12px', mt: '16px' }}>
+        <Stepper
+          label="Barème"
+          testId="new-eval-max"
+          value={`sur ${kestoNumber(maxGrade)}`}
+          onStep={(direction) => setMaxGrade((value) => stepMaxGrade(value, direction))}
+        />
+        <Stepper
+          label="Coefficient"
+          testId="new-eval-coeff"
+          value={kestoNumber(coeff)}
+          onStep={(direction) => setCoeff((value) => stepCoeff(value, direction))}
+        />
+      </Box>
+      {error !== undefined ? (
+        <Box data-testid="new-eval-error" sx={{ mt: '12px', color: RED, fontWeight: 600 }}>
+          {error}
+        </Box>
+      ) : null}
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        data-testid="new-eval-save"
+        disabled={saving}
+        onClick={() => void save()}
+        sx={{ mt: '16px', height: 50, bgcolor: accent, textTransform: 'none', fontWeight: 800 }}
+      >
+        {saving ? (
+          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} />
+        ) : existing ? (
+          'Enregistrer les modifications'
+        ) : (
+          'Créer l’évaluation'
+        )}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,420 @@
+// The teacher's first tab: greeting and counters, today's sessions with their lesson-log state,
+// the to-do of the home summary and the next announced evaluations.
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import FiberManualRecord from '@mui/icons-material/FiberManualRecord';
+import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import UploadRounded from '@mui/icons-material/UploadRounded';
+import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import WeekendOutlined from '@mui/icons-material/WeekendOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import { withOpacity } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import { kestoDate, kestoLongDate } from 'varnelo_shared/format/dates';
+import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import type { TeacherHome } from 'varnelo_shared/teacher/teacher_home_api';
+import { clockText, type TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
+import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
+import { useObservable } from 'varnelo_shared/util/use_observable';
+import {
+  KestoCard,
+  KestoNotice,
+  KestoPill,
+  KestoSectionTitle,
+  SubjectBadge,
+} from '../common/kesto_ui';
+import type { TeacherShellActions } from './teacher_mobile_shell';
+import {
+  allValidated,
+  announced,
+  CHANGED_COLOR,
+  DATE_BOX,
+  firstName,
+  LESSON_BADGES,
+  lessonBadge,
+  nextPeriod,
+  OFFLINE_COLOR,
+  ONGOING_COLOR,
+  periodPill,
+  sessionTiming,
+  todoKey,
+  todoLabel,
+  todoTone,
+  whenRead,
+} from './teacher_today_rules';
+import { GREEN, wordFor } from './teacher_ui';
+
+const META = { fontSize: 12.5, fontWeight: 600, color: KestoTone.muted } as const;
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+const BADGE_ICONS = {
+  pending: UploadRounded,
+  done: CheckRounded,
+  todo: MenuBookOutlined,
+  draft: EditOutlined,
+} as const;
+
+function OfflineNotice({ now }: { now: Date }) {
+  const at = useObservable(VarneloOfflineCache.servedFromCacheAt, (value) => value.value);
+  if (at === undefined) return null;
+  return (
+    <Box data-testid="teacher-offline-day" sx={{ mb: '12px' }}>
+      <KestoNotice
+        icon={CloudOffOutlined}
+        color={OFFLINE_COLOR}
+        title={`Hors ligne · journée lue ${whenRead(at, now)}`}
+        text="Vous pouvez remplir le cahier : il est gardé sur le téléphone et partira au retour du réseau."
+      />
+    </Box>
+  );
+}
+
+function Hero({ home, displayName }: { home: TeacherHome; displayName: string }) {
+  const name = firstName(displayName);
+  const line = [home.schoolName, home.year?.code].filter(
+    (part) => part !== undefined && part !== '',
+  );
+  const pill = periodPill(home);
+  const figures: [number, string][] = [
+    [home.kpis.classes, 'classe'],
+    [home.kpis.assignments, 'matière'],
+    [home.kpis.students, 'élève'],
+  ];
+  return (
+    <Box
+      data-testid="teacher-hero"
+      sx={{
+        p: '18px',
+        borderRadius: '22px',
+        color: '#FFFFFF',
+        background: `linear-gradient(135deg, ${KestoTone.brand}, ${KestoTone.brandBright})`,
+      }}
+    >
+      <Box sx={{ fontSize: 24, fontWeight: 900 }}>
+        {name === '' ? 'Bonjour' : `Bonjour ${name}`}
+      </Box>
+      {line.length > 0 ? <Box sx={{ mt: '4px', opacity: 0.9 }}>{line.join(' · ')}</Box> : null}
+      {pill ? (
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-block',
+            mt: '10px',
+            px: '10px',
+            py: '4px',
+            borderRadius: '99px',
+            bgcolor: 'rgba(255,255,255,0.18)',
+            fontSize: 12.5,
+            fontWeight: 700,
+          }}
+        >
+          {pill}
+        </Box>
+      ) : null}
+      <Box sx={{ display: 'flex', mt: '14px' }}>
+        {figures.map(([count, word]) => (
+          <Box key={word} sx={{ flex: 1 }}>
+            <Box sx={{ fontSize: 22, fontWeight: 900 }}>{count}</Box>
+            <Box sx={{ fontSize: 12.5, opacity: 0.9 }}>{wordFor(count, word)}</Box>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function SessionRow({
+  space,
+  session,
+  nowMinutes,
+  onOpen,
+}: {
+  space: TeacherSpace;
+  session: TimetableDaySession;
+  nowMinutes: number;
+  onOpen: () => void;
+}) {
+  const { ongoing, ended, started } = sessionTiming(session, nowMinutes);
+  const linked = session.classId !== undefined && session.courseId !== undefined;
+  const item = space.lessonFor(session);
+  const badge = lessonBadge(item, started, space.pendingFor(session) !== undefined);
+  const look = LESSON_BADGES[badge];
+  const Icon = badge === 'prepare' ? undefined : BADGE_ICONS[badge];
+  const where = [session.className, session.roomName].filter(
+    (part): part is string => part !== undefined && part !== '',
+  );
+  return (
+    <Box
+      data-testid={`teacher-session-${session.sessionId}`}
+      role={linked ? 'button' : undefined}
+      onClick={linked ? onOpen : undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        py: '8px',
+        cursor: linked ? 'pointer' : 'default',
+        opacity: ended && item ? 0.6 : 1,
+      }}
+    >
+      <Box sx={{ width: 50, flex: 'none' }}>
+        <Box sx={{ fontSize: 13.5, fontWeight: 800 }}>{clockText(session.startTime)}</Box>
+        <Box sx={META}>{clockText(session.endTime)}</Box>
+      </Box>
+      <Box
+        sx={{
+          width: 4,
+          height: 38,
+          borderRadius: 2,
+          bgcolor: KestoTone.subject(session.courseId ?? 0),
+        }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontWeight: 700 }}>{session.courseName ?? 'Cours'}</Box>
+        <Box sx={META}>{where.join(' · ')}</Box>
+      </Box>
+      {ongoing ? (
+        <KestoPill label="En cours" color={ONGOING_COLOR} icon={FiberManualRecord} />
+      ) : null}
+      {session.changed && !ongoing ? <KestoPill label="Modifié" color={CHANGED_COLOR} /> : null}
+      {linked ? (
+        <Box data-testid={`${look.prefix}${session.sessionId}`} sx={{ display: 'flex' }}>
+          {look.label === undefined ? (
+            <MenuBookOutlined sx={{ fontSize: 20, color: look.color() }} />
+          ) : (
+            <KestoPill label={look.label} color={look.color()} icon={Icon} />
+          )}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function DayCard({ space, actions }: { space: TeacherSpace; actions: TeacherShellActions }) {
+  const today = space.today;
+  if (space.dayError)
+    return (
+      <KestoNotice
+        icon={CloudOffOutlined}
+        color={KestoTone.muted}
+        title="L'emploi du temps n'a pas pu être chargé."
+      />
+    );
+  if (!space.day) return <LinearProgress sx={{ height: 2 }} />;
+  const sessions = (space.day.day?.sessions ?? []).filter((session) => !session.cancelled);
+  const longDate = capitalised(kestoLongDate(today));
+  if (sessions.length === 0)
+    return (
+      <KestoNotice
+        icon={WeekendOutlined}
+        color={KestoTone.muted}
+        title={`Pas de cours ${kestoLongDate(today)}`}
+        text={space.day.available ? undefined : space.day.emptyLabel}
+      />
+    );
+  const nowMinutes = today.getHours() * 60 + today.getMinutes();
+  return (
+    <KestoCard padding={14}>
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: '6px' }}>
+        <Box sx={{ flex: 1, fontWeight: 800 }}>{longDate}</Box>
+        <Button
+          variant="contained"
+          disableElevation
+          size="small"
+          data-testid="teacher-today-rollcall"
+          startIcon={<HowToRegOutlined />}
+          onClick={actions.openRollCall}
+          sx={{
+            textTransform: 'none',
+            bgcolor: withOpacity(KestoTone.brand, 0.12),
+            color: KestoTone.brand,
+          }}
+        >
+          Faire l'appel
+        </Button>
+      </Box>
+      {sessions.map((session) => (
+        <SessionRow
+          key={session.sessionId}
+          space={space}
+          session={session}
+          nowMinutes={nowMinutes}
+          onOpen={() => actions.openLessonLog(session)}
+        />
+      ))}
+    </KestoCard>
+  );
+}
+
+function TodoCards({
+  space,
+  home,
+  actions,
+}: {
+  space: TeacherSpace;
+  home: TeacherHome;
+  actions: TeacherShellActions;
+}) {
+  if (home.todo.length > 0)
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {home.todo.map((item) => {
+          const tone = todoTone(item.kind);
+          return (
+            <KestoCard
+              key={todoKey(item)}
+              data-testid={todoKey(item)}
+              padding={12}
+              accent={tone.color}
+              onTap={() =>
+                actions.openCourse(item.classId, item.courseId, { periodId: home.period?.id })
+              }
+            >
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+                <SubjectBadge index={item.courseId} name={item.courseName} size={38} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ fontWeight: 800 }}>{`${item.courseName} · ${item.className}`}</Box>
+                  <Box sx={META}>{todoLabel(item)}</Box>
+                </Box>
+                <KestoPill label={tone.label} color={tone.color} />
+              </Box>
+            </KestoCard>
+          );
+        })}
+      </Box>
+    );
+  if (!allValidated(home, space.courses))
+    return (
+      <Box data-testid="teacher-todo-empty">
+        <KestoNotice
+          icon={CheckCircleOutlineRounded}
+          color={GREEN}
+          title="Rien en attente"
+          text="Aucune note à saisir, aucune évaluation à clôturer, aucune matière à remettre."
+        />
+      </Box>
+    );
+  const next = nextPeriod(home, space.courses);
+  return (
+    <Box data-testid="teacher-todo-done">
+      <KestoNotice
+        icon={VerifiedOutlined}
+        color={GREEN}
+        title={`${home.period?.name ?? ''} remis et validé`}
+        text="Toutes vos matières sont validées par la direction : les bulletins peuvent partir. Les notes de ce trimestre ne se modifient plus."
+        action={
+          next ? (
+            <Button
+              variant="contained"
+              disableElevation
+              data-testid="teacher-prepare-next"
+              endIcon={<ArrowForwardRounded />}
+              onClick={() => actions.openClasses(next.id)}
+              sx={{ bgcolor: GREEN, textTransform: 'none' }}
+            >
+              {`Préparer le ${next.name}`}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Box>
+  );
+}
+
+function Announced({ space, actions }: { space: TeacherSpace; actions: TeacherShellActions }) {
+  const pairs = announced(space.courses);
+  if (pairs.length === 0) return null;
+  return (
+    <>
+      <KestoSectionTitle
+        title="Évaluations annoncées"
+        trailing={<Box sx={META}>{space.courses?.selectedPeriod?.name ?? ''}</Box>}
+      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {pairs.map(({ row, evaluation }) => (
+          <KestoCard
+            key={`${row.classId}-${row.courseId}-${evaluation.id}`}
+            data-testid={`teacher-upcoming-${evaluation.id}`}
+            padding={12}
+            onTap={() =>
+              actions.openCourse(row.classId, row.courseId, {
+                periodId: space.courses?.selectedPeriodId,
+              })
+            }
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+              <Box
+                sx={{
+                  width: 48,
+                  flex: 'none',
+                  py: '6px',
+                  textAlign: 'center',
+                  borderRadius: '12px',
+                  bgcolor: DATE_BOX.background,
+                  color: DATE_BOX.ink,
+                }}
+              >
+                <Box sx={{ fontSize: 17, fontWeight: 900 }}>
+                  {evaluation.evalDate?.getDate() ?? '—'}
+                </Box>
+                <Box sx={{ fontSize: 11, fontWeight: 700 }}>
+                  {evaluation.evalDate ? kestoDate(evaluation.evalDate).split(' ').at(-1) : ''}
+                </Box>
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ fontWeight: 800 }}>{evaluation.name}</Box>
+                <Box sx={META}>{`${row.courseLabel} · ${row.className}`}</Box>
+              </Box>
+            </Box>
+          </KestoCard>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+export function TeacherTodayPage({
+  space,
+  displayName,
+  actions,
+}: {
+  space: TeacherSpace;
+  displayName: string;
+  actions: TeacherShellActions;
+}) {
+  useObservable(space, (s) => s.version);
+  const home = space.home;
+  if (!home) return null;
+  return (
+    <Box
+      data-testid="teacher-today"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <PullToRefresh
+        onRefresh={() => space.load()}
+        color={KestoTone.brandBright}
+        strokeWidth={2.5}
+        displacement={40}
+        sx={{ p: '8px 16px 28px 16px' }}
+      >
+        <OfflineNotice now={space.today} />
+        <Hero home={home} displayName={displayName} />
+        <KestoSectionTitle title="Aujourd'hui" />
+        <DayCard space={space} actions={actions} />
+        <KestoSectionTitle
+          title="À faire"
+          trailing={home.period ? <Box sx={META}>{home.period.name}</Box> : undefined}
+        />
+        <TodoCards space={space} home={home} actions={actions} />
+        <Announced space={space} actions={actions} />
+      </PullToRefresh>
+    </Box>
+  );
+}

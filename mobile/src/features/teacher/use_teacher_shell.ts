@@ -1,0 +1,85 @@
+// What the teacher shell owns while it is shown: the teacher space, the outbox retry timer, the
+// foreground flush, the signed-in profile and the token's capabilities. All of it ends with the
+// shell and at every session end.
+import { useEffect, useState } from 'react';
+import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
+import { apiRootUrl } from 'varnelo_shared/config/service_urls';
+import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
+import { AuthSessionNotifier } from '../../services/auth_session_notifier';
+import { AuthTokenStorage } from '../../services/auth_token_storage';
+import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
+
+/** The outbox is sent again this often while it holds entries. */
+export const OUTBOX_RETRY_MS = 60_000;
+
+/** Starts the space's timers and listeners; the returned function ends them and the space. */
+export function startTeacherSpace(space: TeacherSpace): () => void {
+  let cancelTick: CancelTimer | undefined;
+  const tick = () => {
+    cancelTick = startTimer(OUTBOX_RETRY_MS, () => {
+      void space.flushOutbox();
+      tick();
+    });
+  };
+  const onOutbox = () => {
+    if (space.outbox.isEmpty) {
+      cancelTick?.();
+      cancelTick = undefined;
+    } else if (cancelTick === undefined) tick();
+  };
+  const stopLifecycle = devicePlatform().lifecycle.onActiveChange((active) => {
+    if (active) void space.flushOutbox();
+  });
+  const stopOutbox = space.outbox.subscribe(onOutbox);
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    stopLifecycle();
+    stopOutbox();
+    cancelTick?.();
+    cancelTick = undefined;
+    space.dispose();
+  };
+  const stopSession = AuthSessionNotifier.onSessionEnded(end);
+  return () => {
+    stopSession();
+    end();
+  };
+}
+
+export interface TeacherShellState {
+  space: TeacherSpace;
+  profile: CurrentUserProfile | undefined;
+  capabilities: ReadonlySet<string>;
+}
+
+export function useTeacherShell(): TeacherShellState {
+  const [space] = useState(() => new TeacherSpace());
+  const [profile, setProfile] = useState<CurrentUserProfile>();
+  const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(() => new Set());
+  useEffect(() => {
+    let shown = true;
+    const stop = startTeacherSpace(space);
+    void AuthTokenStorage.getAccessToken()
+      .then((token) => {
+        if (shown) setCapabilities(parseJwtCapabilityClaims(token));
+      })
+      .catch(() => undefined);
+    void new MyAccountApi(apiRootUrl().trim())
+      .getProfile()
+      .then((read) => {
+        if (shown) setProfile(read);
+      })
+      .catch(() => undefined);
+    void space.load();
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [space]);
+  return { space, profile, capabilities };
+}

@@ -1,0 +1,93 @@
+// The teacher space over the fake platform: who is a teacher, what a load reads and warms up.
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
+import { TimetableDaySession } from '../timetable/timetable_models';
+import { TeacherSpace, warmUpMondays } from './teacher_space';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const paths = () => running?.requests().map((request) => request.path) ?? [];
+const day = (text: string) => {
+  const [year, month, date] = text.split('-').map(Number);
+  return new Date(year, month - 1, date);
+};
+const iso = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+describe('TeacherSpace', () => {
+  test('an account without a teacher record reads the home only', async () => {
+    running = await adminTestPlatform('sansfiche@demo.ci');
+    const space = new TeacherSpace();
+    await space.load();
+    expect([space.notATeacher, space.error, space.home, space.loading]).toEqual([
+      true,
+      undefined,
+      undefined,
+      false,
+    ]);
+    expect(paths()).toEqual(['/api/grade/teachers/me/home']);
+  });
+
+  test('a load reads home, courses and day, and warms each lesson list once, composites aside', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const space = new TeacherSpace();
+    await space.load();
+    expect(space.home?.period?.name).toBe('Trimestre 2');
+    expect(space.periodId).toBe(302);
+    const lists = () =>
+      (running?.requests() ?? [])
+        .filter((request) => request.path === '/api/grade/teachers/me/lessonlog')
+        .map((request) => `${request.query.classId}-${request.query.courseId}`);
+    await vi.waitFor(() => expect(lists()).toHaveLength(7));
+    expect(lists()).toEqual([
+      '105-201',
+      '105-203',
+      '105-204',
+      '106-201',
+      '109-201',
+      '104-201',
+      '104-207',
+    ]);
+
+    // A failing second load keeps the home and still reloads the courses and the day.
+    const before = space.home;
+    await running.fail('/api/grade/teachers/me/home', 503);
+    running.requests().length = 0;
+    await space.load();
+    expect(space.home).toBe(before);
+    expect(space.error).toBe('Tableau de bord enseignant indisponible (503).');
+    expect(paths()).toContain('/api/grade/teachers/me/courses');
+    expect(paths()).toContain('/api/timetable/my/day');
+    space.dispose();
+  });
+
+  test('a session without a course has nothing waiting, whatever the outbox holds', () => {
+    const space = new TeacherSpace();
+    const session = TimetableDaySession.fromJson({
+      sessionId: 's',
+      startTime: '08:00',
+      classId: 105,
+    });
+    expect(space.pendingFor(session)).toBeUndefined();
+  });
+
+  test.each([
+    [
+      'a Sunday',
+      '2026-03-08',
+      ['2026-02-16', '2026-02-23', '2026-03-02', '2026-03-09', '2026-03-16'],
+    ],
+    [
+      'across the clock change',
+      '2026-03-31',
+      ['2026-03-16', '2026-03-23', '2026-03-30', '2026-04-06', '2026-04-13'],
+    ],
+  ])('the week warm-up on %s (%s) asks for the Mondays %j', (_case, today, mondays) => {
+    expect(warmUpMondays(day(today)).map(iso)).toEqual(mondays);
+  });
+});

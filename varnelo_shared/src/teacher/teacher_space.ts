@@ -1,0 +1,224 @@
+// The state behind the teacher's phone space: the home summary, the courses of the selected
+// period, today's timetable and lesson-log day, and the outbox of lesson-log entries kept offline.
+import { apiRootUrl } from '../config/service_urls';
+import { pad2 } from '../format/dates';
+import { VarneloOfflineCache } from '../http/offline_cache';
+import { LessonLogApi } from '../pedagogy/lesson_log_api';
+import type { LessonLogDayItem } from '../pedagogy/lesson_log_models';
+import { LessonLogOutbox, type LessonLogOutboxItem } from '../pedagogy/lesson_log_outbox';
+import { now } from '../platform/clock';
+import { mondayOf, TimetableDailyApi } from '../timetable/timetable_daily_api';
+import type { MyTimetableDay, TimetableDaySession } from '../timetable/timetable_models';
+import { Observable } from '../util/observable';
+import { type TeacherHome, TeacherHomeApi, TeacherHomeUnavailable } from './teacher_home_api';
+import { type TeacherCourseRow, type TeacherCourses, TeacherWorkApi } from './teacher_work_api';
+import { TeacherWorkError } from './teacher_work_error';
+
+/** "HH:mm" of minutes since midnight. */
+export function clockText(minutes: number): string {
+  const whole = Math.trunc(minutes);
+  return `${pad2(Math.trunc(whole / 60) % 24)}:${pad2(whole % 60)}`;
+}
+
+/** The Mondays of the two weeks before today's week, today's week and the two after it. */
+export function warmUpMondays(today: Date): Date[] {
+  const monday = mondayOf(today);
+  return [-2, -1, 0, 1, 2].map(
+    (weeks) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + weeks * 7),
+  );
+}
+
+export interface TeacherSpaceOptions {
+  /** The device clock unless given (tests pin the day). */
+  clock?: () => Date;
+}
+
+export class TeacherSpace extends Observable {
+  readonly homeApi: TeacherHomeApi;
+  readonly outbox: LessonLogOutbox;
+  readonly work: TeacherWorkApi;
+  readonly timetable: TimetableDailyApi;
+  readonly lessonLog: LessonLogApi;
+  readonly clock: () => Date;
+
+  loading = true;
+  notATeacher = false;
+  error: string | undefined;
+  home: TeacherHome | undefined;
+  courses: TeacherCourses | undefined;
+  coursesLoading = false;
+  coursesError: string | undefined;
+  periodId: number | undefined;
+  day: MyTimetableDay | undefined;
+  dayError = false;
+  lessonDay: readonly LessonLogDayItem[] | undefined;
+
+  /** Raised by every change, so that views can follow the space with one number. */
+  version = 0;
+
+  /** The period the last courses read asked for (none: the server's choice). */
+  private askedPeriodId: number | undefined;
+  private disposed = false;
+  private readonly stopOutbox: () => void;
+
+  constructor({ clock = now }: TeacherSpaceOptions = {}) {
+    super();
+    const root = apiRootUrl().trim();
+    this.homeApi = new TeacherHomeApi(root);
+    this.outbox = new LessonLogOutbox();
+    this.work = new TeacherWorkApi(root);
+    this.timetable = new TimetableDailyApi();
+    this.lessonLog = new LessonLogApi();
+    this.clock = clock;
+    this.stopOutbox = this.outbox.subscribe(() => this.notify());
+  }
+
+  get today(): Date {
+    return this.clock();
+  }
+
+  /** Ends the space: no more notifications reach the views that followed it. */
+  dispose(): void {
+    this.stopOutbox();
+    this.disposed = true;
+  }
+
+  protected override notify(): void {
+    if (this.disposed) return;
+    this.version += 1;
+    super.notify();
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    this.error = undefined;
+    this.notify();
+    try {
+      this.home = await this.homeApi.fetch();
+      this.notATeacher = false;
+    } catch (error) {
+      if (error instanceof TeacherHomeUnavailable) {
+        this.notATeacher = error.notATeacher;
+        this.error = error.notATeacher ? undefined : error.message;
+      } else {
+        this.error = "Le serveur de l'école n'a pas pu être joint.";
+      }
+    }
+    this.loading = false;
+    this.notify();
+    if (this.home === undefined || this.disposed) return;
+    await Promise.all([this.loadCourses(this.askedPeriodId), this.loadDay()]);
+    await this.flushOutbox();
+    // Only answers that came from the network are worth storing for every class's lesson log.
+    if (VarneloOfflineCache.servedFromCacheAt.value === undefined) void this.prewarmLessonLists();
+  }
+
+  /**
+   * Reloads (home load, refresh) ask again what the last read asked: the server's own choice is
+   * asked without a period, so it is read again under the same offline entry.
+   */
+  async loadCourses(periodId: number | undefined): Promise<void> {
+    this.coursesLoading = true;
+    this.coursesError = undefined;
+    this.notify();
+    try {
+      const courses = await this.work.courses({ periodId });
+      this.courses = courses;
+      this.periodId = courses.selectedPeriodId;
+      this.askedPeriodId = periodId;
+    } catch (error) {
+      this.coursesError =
+        error instanceof TeacherWorkError ? error.message : "Vos cours n'ont pas pu être chargés.";
+    }
+    this.coursesLoading = false;
+    this.notify();
+  }
+
+  selectPeriod(periodId: number | undefined): Promise<void> {
+    return this.loadCourses(periodId);
+  }
+
+  async loadDay(): Promise<void> {
+    try {
+      this.day = await this.timetable.myDay(this.today);
+      this.dayError = false;
+      void this.prewarmWeeks();
+    } catch {
+      this.dayError = true;
+    }
+    this.notify();
+    await this.loadLessonDay();
+  }
+
+  async loadLessonDay(): Promise<void> {
+    try {
+      this.lessonDay = await this.lessonLog.day(this.today);
+    } catch {
+      this.lessonDay = undefined;
+    }
+    this.notify();
+  }
+
+  async flushOutbox(): Promise<void> {
+    let sent = 0;
+    try {
+      sent = await this.outbox.flush(this.lessonLog);
+    } catch {
+      // The outbox keeps what it could not send; the next flush tries again.
+    }
+    if (sent > 0) await this.loadLessonDay();
+  }
+
+  async refresh(): Promise<void> {
+    try {
+      this.home = await this.homeApi.fetch();
+    } catch {
+      // The home of the last read stays.
+    }
+    await this.loadCourses(this.askedPeriodId);
+  }
+
+  course(classId: number, courseId: number): TeacherCourseRow | undefined {
+    return this.courses?.items.find((row) => row.classId === classId && row.courseId === courseId);
+  }
+
+  lessonFor(session: TimetableDaySession): LessonLogDayItem | undefined {
+    const start = clockText(session.startTime);
+    return (this.lessonDay ?? []).find(
+      (item) =>
+        item.classId === session.classId &&
+        item.courseId === session.courseId &&
+        item.startTime === start,
+    );
+  }
+
+  pendingFor(session: TimetableDaySession): LessonLogOutboxItem | undefined {
+    if (session.classId === undefined || session.courseId === undefined) return undefined;
+    return this.outbox.findSlot(
+      session.classId,
+      session.courseId,
+      this.today,
+      clockText(session.startTime),
+    );
+  }
+
+  /** Reads each class's lesson list once, one at a time, so it opens offline later. */
+  private async prewarmLessonLists(): Promise<void> {
+    const seen = new Set<string>();
+    for (const row of this.courses?.items ?? []) {
+      if (this.disposed) return;
+      const pair = `${row.classId}-${row.courseId}`;
+      if (row.isComposite || seen.has(pair)) continue;
+      seen.add(pair);
+      await this.lessonLog.list(row.classId, row.courseId).catch(() => undefined);
+    }
+  }
+
+  /** Reads five weeks around today into the offline store, one at a time. */
+  private async prewarmWeeks(): Promise<void> {
+    for (const monday of warmUpMondays(this.today)) {
+      if (this.disposed) return;
+      await this.timetable.myWeek(monday).catch(() => undefined);
+    }
+  }
+}
