@@ -41,6 +41,8 @@ describe('nobody stranded', () => {
       if (home === '/m/access-denied') {
         await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
       } else if (home === '/m/parent/home') {
+        // The sheet shows the profile the space holds when it opens: wait for the space's read.
+        await app.page.getByTestId('parent-home-child-1004').waitFor({ timeout: 20_000 });
         await app.page.getByRole('button', { name: 'Profil' }).click();
         const sheet = app.page.getByTestId('parent-profile-sheet');
         await sheet.getByText('@demo.ci').waitFor();

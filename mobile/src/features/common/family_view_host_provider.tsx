@@ -8,8 +8,16 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { BackButton } from '../../widgets/back_button';
 
-/** A page opened by a family view: a white title bar with the way back, then the content. */
-function FamilyPushedPage({ title, children }: { title: string; children: ReactNode }) {
+/** A family page: a white title bar (with the way back when `back`), then the content. */
+export function FamilyPageFrame({
+  title,
+  back,
+  children,
+}: {
+  title: string;
+  back: boolean;
+  children: ReactNode;
+}) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F8FA' }}>
       <Box
@@ -18,13 +26,13 @@ function FamilyPushedPage({ title, children }: { title: string; children: ReactN
           flex: 'none',
           display: 'flex',
           alignItems: 'center',
-          px: '8px',
+          px: back ? '8px' : '16px',
           height: 56,
           bgcolor: '#FFFFFF',
           borderBottom: '1px solid #E5E7EB',
         }}
       >
-        <BackButton />
+        {back ? <BackButton /> : null}
         <Box
           component="h1"
           data-testid="family-page-title"
@@ -54,7 +62,9 @@ export function FamilyViewHostProvider({ children }: { children: ReactNode }) {
         navigation.pushPage(title, () => (
           // A pushed page is drawn outside this tree: it gets the host again.
           <FamilyViewHostContext.Provider value={value}>
-            <FamilyPushedPage title={title}>{render()}</FamilyPushedPage>
+            <FamilyPageFrame title={title} back>
+              {render()}
+            </FamilyPageFrame>
           </FamilyViewHostContext.Provider>
         )),
       showMessage: (text) => AppSnackBar.show(text),

@@ -184,25 +184,16 @@ function entry(
   return { key, icon, color, title, subtitle, badge, onTap: () => open(key) };
 }
 
-/** The parent space's entries, in order; "finance" only when the finance service shows some. */
-export function parentMoreEntries({
-  reportCards,
-  showFinance,
-  open,
-}: {
-  reportCards: number;
-  showFinance: boolean;
-  open: Open;
-}): PallendoMoreEntry[] {
+/**
+ * The entries the parent and student spaces share, in order: lesson log, attendance, documents;
+ * `noReportCard` is the documents subtitle while no report card is out.
+ */
+function schoolRecordEntries(
+  open: Open,
+  reportCards: number,
+  noReportCard: string,
+): PallendoMoreEntry[] {
   return [
-    entry(
-      open,
-      'homework',
-      <AssignmentOutlined />,
-      GREEN,
-      'Travail à faire',
-      'Devoirs et leçons, ce que votre enfant a coché',
-    ),
     entry(
       open,
       'lessonlog',
@@ -225,9 +216,32 @@ export function parentMoreEntries({
       <DescriptionOutlined />,
       GREEN,
       'Bulletins et documents',
-      reportCardsSubtitle(reportCards, 'Bulletins publiés par l’école'),
+      reportCardsSubtitle(reportCards, noReportCard),
       badgeOf(reportCards),
     ),
+  ];
+}
+
+/** The parent space's entries, in order; "finance" only when the finance service shows some. */
+export function parentMoreEntries({
+  reportCards,
+  showFinance,
+  open,
+}: {
+  reportCards: number;
+  showFinance: boolean;
+  open: Open;
+}): PallendoMoreEntry[] {
+  return [
+    entry(
+      open,
+      'homework',
+      <AssignmentOutlined />,
+      GREEN,
+      'Travail à faire',
+      'Devoirs et leçons, ce que votre enfant a coché',
+    ),
+    ...schoolRecordEntries(open, reportCards, 'Bulletins publiés par l’école'),
     ...(showFinance
       ? [
           entry(
@@ -280,31 +294,7 @@ export function studentMoreEntries({
       pendingHomework >= 1 ? `${pendingHomework} à faire` : 'Devoirs, leçons, exercices',
       badgeOf(pendingHomework),
     ),
-    entry(
-      open,
-      'lessonlog',
-      <MenuBookOutlined />,
-      GREEN,
-      'Cahier de textes',
-      'Ce qui a été fait en cours',
-    ),
-    entry(
-      open,
-      'attendance',
-      <EventBusyOutlined />,
-      RED,
-      'Absences et retards',
-      'Cumuls du trimestre et détail des appels',
-    ),
-    entry(
-      open,
-      'documents',
-      <DescriptionOutlined />,
-      GREEN,
-      'Bulletins et documents',
-      reportCardsSubtitle(reportCards, 'Bulletins publiés par ton école'),
-      badgeOf(reportCards),
-    ),
+    ...schoolRecordEntries(open, reportCards, 'Bulletins publiés par ton école'),
     entry(
       open,
       'timetable',

@@ -5,8 +5,7 @@ import { DocumentFileService } from 'varnelo_shared/files/document_file_service'
 import type { OpenFinancePage } from 'varnelo_shared/finance/family_finance_view';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { pickBordereauMobile } from '../../shared/bordereau_picker';
-import { BackButton } from '../../widgets/back_button';
-import { FamilyViewHostProvider } from '../common/family_view_host_provider';
+import { FamilyPageFrame, FamilyViewHostProvider } from '../common/family_view_host_provider';
 
 // The view, the declaration flow and the slip check load together, when the page first opens.
 const FinanceView = lazy(async () => {
@@ -27,41 +26,13 @@ const FinanceView = lazy(async () => {
   };
 });
 
-/** A finance page: a white title bar with the way back, then the content. */
+/** A finance page: the family title bar, with the way back when there is a page underneath. */
 function FinanceFrame({ title, children }: { title: string; children: ReactNode }) {
   const { canPop } = useAppNavigation();
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F8FA' }}>
-      <Box
-        component="header"
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          px: canPop ? '8px' : '16px',
-          height: 56,
-          bgcolor: '#FFFFFF',
-          borderBottom: '1px solid #E5E7EB',
-        }}
-      >
-        {canPop ? <BackButton /> : null}
-        <Box
-          component="h1"
-          data-testid="family-page-title"
-          sx={{
-            m: 0,
-            fontSize: 18,
-            fontWeight: 800,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
-    </Box>
+    <FamilyPageFrame title={title} back={canPop}>
+      {children}
+    </FamilyPageFrame>
   );
 }
 

@@ -7,11 +7,8 @@ import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import Badge from '@mui/material/Badge';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useState } from 'react';
@@ -26,6 +23,7 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { useAuthSession } from '../../services/auth_scope';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
 import {
   PallendoMorePage,
   parentMoreEntries,
@@ -42,10 +40,7 @@ import { ParentMobileHomePage } from './parent_home_page';
 import { ParentMobileDocumentsPage } from './parent_mobile_documents_page';
 import { clampParentTab, PARENT_TABS, useParentShell } from './use_parent_shell';
 
-const GREEN = '#0C6B45';
 const RED = '#A8281F';
-const LINE = '#D8DBE1';
-const TAB_BAR_HEIGHT = 64;
 
 interface GradesTarget {
   studentId?: number;
@@ -227,11 +222,7 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
 
   let body: ReactNode;
   if (data.loading) {
-    body = (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Chargement" sx={{ color: GREEN }} />
-      </Box>
-    );
+    body = <FamilySpaceLoading />;
   } else if (data.error !== undefined) {
     body = (
       <Box
@@ -294,53 +285,25 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
   }
 
   return (
-    <Box
-      data-testid="parent-shell"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
-    >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          px: '16px',
-          borderBottom: `1px solid ${LINE}`,
-        }}
-      >
-        <Box component="h1" data-testid="parent-shell-title" sx={{ m: 0, flex: 1, fontSize: 20 }}>
-          {PARENT_TABS[tab]}
-        </Box>
+    <FamilySpaceFrame
+      space="parent"
+      look="family"
+      title={PARENT_TABS[tab]}
+      titleTestId="parent-shell-title"
+      action={
         <Tooltip title="Profil">
           <IconButton aria-label="Profil" onClick={showProfileSheet}>
             <PersonOutlineRounded />
           </IconButton>
         </Tooltip>
-      </Box>
-      <Box
-        data-testid={`parent-tab-${tab}`}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        {body}
-      </Box>
-      <BottomNavigation
-        data-testid="parent-tabs"
-        showLabels
-        value={tab}
-        onChange={(_event, value: number) => setTab(value)}
-        sx={{
-          flex: 'none',
-          height: TAB_BAR_HEIGHT,
-          borderTop: `1px solid ${LINE}`,
-          '& .Mui-selected': { color: GREEN },
-        }}
-      >
-        <BottomNavigationAction label="Accueil" icon={<HomeOutlined />} />
-        <BottomNavigationAction label="Notes" icon={<StarOutlineRounded />} />
-        <BottomNavigationAction
-          label="Messages"
-          data-testid="parent-tab-messages"
-          icon={
+      }
+      tabs={[
+        { label: 'Accueil', icon: <HomeOutlined /> },
+        { label: 'Notes', icon: <StarOutlineRounded /> },
+        {
+          label: 'Messages',
+          testId: 'parent-tab-messages',
+          icon: (
             <Badge
               data-testid="parent-unread-badge"
               badgeContent={data.unreadCount}
@@ -350,10 +313,14 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
             >
               <ChatBubbleOutlineRounded />
             </Badge>
-          }
-        />
-        <BottomNavigationAction label="Plus" icon={<MoreHorizRounded />} />
-      </BottomNavigation>
-    </Box>
+          ),
+        },
+        { label: 'Plus', icon: <MoreHorizRounded /> },
+      ]}
+      tab={tab}
+      onTab={setTab}
+    >
+      {body}
+    </FamilySpaceFrame>
   );
 }

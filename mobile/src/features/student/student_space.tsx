@@ -5,18 +5,12 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
-import {
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  Button,
-  CircularProgress,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StudentSelfReader } from 'varnelo_shared/family/school_grades/family_grades_api';
 import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { useAppNavigation } from '../../navigation/app_navigation';
+import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
 import { FamilyViewHostProvider } from '../common/family_view_host_provider';
 import {
   PallendoMorePage,
@@ -38,9 +32,13 @@ import {
 } from './student_sheets';
 import { SPACE_FAILED, StudentSpace } from './student_space_state';
 
-const GREEN = '#0C6B45';
-const LINE = '#D8DBE1';
 const TITLES = ['Pallendo', 'Mes notes', 'Messages', 'Plus'] as const;
+const TABS = [
+  { label: 'Accueil', icon: <HomeOutlined /> },
+  { label: 'Notes', icon: <StarOutlineRounded /> },
+  { label: 'Messages', icon: <ChatBubbleOutlineRounded /> },
+  { label: 'Plus', icon: <MoreHorizRounded /> },
+];
 
 /** The asked tab brought into 0..3. */
 export function clampStudentTab(tab: number): number {
@@ -148,11 +146,7 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
 
   let body: ReactNode;
   if (space.loading && !space.profile) {
-    body = (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Chargement" sx={{ color: GREEN }} />
-      </Box>
-    );
+    body = <FamilySpaceLoading />;
   } else if (space.error !== undefined) {
     body = <ErrorState onRetry={() => void space.load()} />;
   } else if (tab === 0) {
@@ -204,49 +198,16 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
   }
 
   return (
-    <Box
-      data-testid="student-shell"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+    <FamilySpaceFrame
+      space="student"
+      look="family"
+      title={TITLES[tab]}
+      titleTestId="student-shell-title"
+      tabs={TABS}
+      tab={tab}
+      onTab={setTab}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          px: '16px',
-          borderBottom: `1px solid ${LINE}`,
-        }}
-      >
-        <Box component="h1" data-testid="student-shell-title" sx={{ m: 0, fontSize: 20 }}>
-          {TITLES[tab]}
-        </Box>
-      </Box>
-      <FamilyViewHostProvider>
-        <Box
-          data-testid={`student-tab-${tab}`}
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        >
-          {body}
-        </Box>
-      </FamilyViewHostProvider>
-      <BottomNavigation
-        data-testid="student-tabs"
-        showLabels
-        value={tab}
-        onChange={(_event, value: number) => setTab(value)}
-        sx={{
-          flex: 'none',
-          height: 64,
-          borderTop: `1px solid ${LINE}`,
-          '& .Mui-selected': { color: GREEN },
-        }}
-      >
-        <BottomNavigationAction label="Accueil" icon={<HomeOutlined />} />
-        <BottomNavigationAction label="Notes" icon={<StarOutlineRounded />} />
-        <BottomNavigationAction label="Messages" icon={<ChatBubbleOutlineRounded />} />
-        <BottomNavigationAction label="Plus" icon={<MoreHorizRounded />} />
-      </BottomNavigation>
-    </Box>
+      <FamilyViewHostProvider>{body}</FamilyViewHostProvider>
+    </FamilySpaceFrame>
   );
 }

@@ -11,8 +11,6 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import WbSunny from '@mui/icons-material/WbSunny';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -36,6 +34,7 @@ import { ConductMobilePage } from '../classlife/conduct/conduct_page';
 import { openIncidents } from '../classlife/incidents/incidents_entry';
 import { RollCallDayView } from '../classlife/roll_call/roll_call_day_view';
 import { useRollCallPhotograph } from '../classlife/roll_call/roll_call_photo';
+import { FamilySpaceFrame } from '../common/family_space_frame';
 import { KestoNotice } from '../common/kesto_ui';
 import {
   PallendoMorePage,
@@ -50,8 +49,6 @@ import { TeacherCoursePage } from './teacher_course_page';
 import { TeacherTodayPage } from './teacher_today_page';
 import { initialsOf, RED } from './teacher_ui';
 import { useTeacherShell } from './use_teacher_shell';
-
-const WHITE = '#FFFFFF';
 
 /** The tab of the "tab" query: 0..3, anything else the nearest end. */
 export function clampTeacherTab(tab: number): number {
@@ -258,26 +255,11 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
   ];
 
   return (
-    <Box
-      data-testid="teacher-shell"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: KestoTone.canvas }}
-    >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          px: '16px',
-          bgcolor: KestoTone.canvas,
-        }}
-      >
-        <Box
-          component="h1"
-          sx={{ m: 0, flex: 1, fontSize: 20, fontWeight: 900, color: KestoTone.brand }}
-        >
-          Maltera
-        </Box>
+    <FamilySpaceFrame
+      space="teacher"
+      look="kit"
+      title="Maltera"
+      action={
         <Tooltip title="Mon compte">
           <IconButton
             aria-label="Mon compte"
@@ -301,40 +283,17 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
             </Box>
           </IconButton>
         </Tooltip>
-      </Box>
-      <Box
-        data-testid={`teacher-tab-${tab}`}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        {body}
-      </Box>
-      <BottomNavigation
-        data-testid="teacher-tabs"
-        showLabels
-        value={tab}
-        onChange={(_event, value: number) => setTab(value)}
-        sx={{
-          flex: 'none',
-          height: 64,
-          bgcolor: WHITE,
-          borderTop: `1px solid ${KestoTone.line}`,
-          '& .Mui-selected .MuiSvgIcon-root': {
-            bgcolor: withOpacity(KestoTone.brand, 0.12),
-            borderRadius: '12px',
-          },
-          '& .Mui-selected': { color: KestoTone.brand },
-        }}
-      >
-        {tabs.map(([label, outlined, filled], index) => (
-          <BottomNavigationAction
-            key={label}
-            label={label}
-            data-testid={`teacher-tab-button-${index}`}
-            icon={index === tab ? filled : outlined}
-          />
-        ))}
-      </BottomNavigation>
-    </Box>
+      }
+      tabs={tabs.map(([label, outlined, filled], index) => ({
+        label,
+        testId: `teacher-tab-button-${index}`,
+        icon: index === tab ? filled : outlined,
+      }))}
+      tab={tab}
+      onTab={setTab}
+    >
+      {body}
+    </FamilySpaceFrame>
   );
 }
 
