@@ -16,7 +16,8 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../common/kesto_ui';
-import { FamilyErrorNotice, type FamilyPageProps, FamilySpinner } from './family_lesson_log_page';
+import { FamilyErrorNotice, type FamilyPageProps } from './family_lesson_log_page';
+import { LessonLogSpinner } from './lesson_log_loading';
 import { HomeworkTile } from './lesson_log_ui';
 import { useFamilyReading } from './use_family_reading';
 
@@ -78,7 +79,7 @@ export function FamilyHomeworkPage({
 
   let body: ReactNode;
   if (error !== undefined) body = <FamilyErrorNotice title={error} onRetry={() => void load()} />;
-  else if (items === undefined) body = <FamilySpinner />;
+  else if (items === undefined) body = <LessonLogSpinner />;
   else {
     const groups = homeworkGroups(items, today);
     const rows: Row[] = groups.flatMap((group) => [

@@ -1,10 +1,7 @@
 // The published lesson log of a student's class, one card per session, with a filter by subject.
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
@@ -19,6 +16,7 @@ import type {
 import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice } from '../common/kesto_ui';
+import { LessonLogRetryNotice, LessonLogSpinner } from './lesson_log_loading';
 import {
   copyLessonLink,
   LessonEntryCard,
@@ -50,30 +48,7 @@ const copyLink = (link: string) => void copyLessonLink(link);
 const openProgram = (program: LessonLogProgram) => void openLessonProgramSource(program);
 
 export function FamilyErrorNotice({ title, onRetry }: { title: string; onRetry: () => void }) {
-  return (
-    <KestoNotice
-      icon={CloudOffRounded}
-      title={title}
-      color={ERROR_TONE}
-      action={
-        <Button
-          variant="outlined"
-          onClick={onRetry}
-          sx={{ textTransform: 'none', fontWeight: 700 }}
-        >
-          Réessayer
-        </Button>
-      }
-    />
-  );
-}
-
-export function FamilySpinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
-      <CircularProgress />
-    </Box>
-  );
+  return <LessonLogRetryNotice title={title} color={ERROR_TONE} onRetry={onRetry} bold />;
 }
 
 export function FamilyLessonLogPage({ api, reader, header, now = deviceNow }: FamilyPageProps) {
@@ -96,7 +71,7 @@ export function FamilyLessonLogPage({ api, reader, header, now = deviceNow }: Fa
 
   let body: ReactNode;
   if (error !== undefined) body = <FamilyErrorNotice title={error} onRetry={() => void load()} />;
-  else if (entries === undefined) body = <FamilySpinner />;
+  else if (entries === undefined) body = <LessonLogSpinner />;
   else if (kept.length === 0) {
     body = (
       <Box data-testid="lessonlog-empty">

@@ -1,15 +1,17 @@
 // The dialogs of the family flows, opened from anywhere as a promise. `FamilyDialogHost` is
 // mounted once by the family frame (as the root mounts the sheet host).
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { createContext, type ReactNode, useContext } from 'react';
+import type { ReactNode } from 'react';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
-import { useObservable } from 'varnelo_shared/util/use_observable';
 import { HomeColors } from '../../theme/home_colors';
+import {
+  OverlayDialogs,
+  OverlayDialogTitle,
+  useOverlayDialogTitleId,
+} from '../../widgets/overlay_dialogs';
 import { type CloseOverlay, OverlayStack } from '../../widgets/overlay_stack';
 
 /** Closes the dialog with a value; its promise resolves with it. */
@@ -28,40 +30,16 @@ export function openFamilyDialog<T>(
   return dialogs.push(build);
 }
 
-const DialogTitleId = createContext<string | undefined>(undefined);
-
 /** The id the open dialog's title must carry, so that it names the dialog. */
-export function useFamilyDialogTitleId(): string | undefined {
-  return useContext(DialogTitleId);
-}
+export const useFamilyDialogTitleId = useOverlayDialogTitleId;
 
 /** Shows the open family dialogs. */
 export function FamilyDialogHost() {
-  const entries = useObservable(dialogs, (stack) => stack.entries);
-  return (
-    <>
-      {entries.map((entry) => (
-        <Dialog
-          key={entry.id}
-          open={entry.open}
-          onClose={() => dialogs.close(entry.id, undefined)}
-          scroll="paper"
-          aria-labelledby={`family-dialog-${entry.id}`}
-          slotProps={{ transition: { onExited: () => dialogs.remove(entry.id) } }}
-        >
-          <DialogTitleId.Provider value={`family-dialog-${entry.id}`}>
-            {entry.content}
-          </DialogTitleId.Provider>
-        </Dialog>
-      ))}
-    </>
-  );
+  return <OverlayDialogs stack={dialogs} idPrefix="family-dialog" />;
 }
 
 /** A dialog's title, naming it for screen readers. */
-export function FamilyDialogTitle({ children }: { children: ReactNode }) {
-  return <DialogTitle id={useFamilyDialogTitleId()}>{children}</DialogTitle>;
-}
+export const FamilyDialogTitle = OverlayDialogTitle;
 
 /** A question with "Annuler" and a confirm button (filled, in the error colour when `danger`). */
 export function FamilyConfirmDialog({

@@ -1,28 +1,20 @@
 // The dialogs of the teacher's lesson-log tools (copy, templates, whole programme, calendar),
 // opened from anywhere as a promise. Each tool mounts a `LessonDialogHost`; only the first one
 // mounted shows the dialogs, so tools and pages can all mount one without showing a dialog twice.
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { Button, DialogActions, DialogContent, TextField } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
 import { parseCalendarDate } from 'varnelo_shared/format/dates';
 import { isoDay } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { Observable } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { OverlayDialogs, OverlayDialogTitle } from '../../../widgets/overlay_dialogs';
 import { type CloseOverlay, OverlayStack } from '../../../widgets/overlay_stack';
 
 export type CloseLessonDialog<T> = CloseOverlay<T>;
 
 const dialogs = new OverlayStack();
 registerSingletonReset(() => dialogs.clear());
-
-const DialogTitleId = createContext<string | undefined>(undefined);
 
 /**
  * Opens a dialog with the content `build` returns; undefined when it is dismissed (outside tap,
@@ -35,9 +27,7 @@ export function openLessonDialog<T>(
 }
 
 /** The dialog's title, naming it for screen readers. */
-export function LessonDialogTitle({ children }: { children: ReactNode }) {
-  return <DialogTitle id={useContext(DialogTitleId)}>{children}</DialogTitle>;
-}
+export const LessonDialogTitle = OverlayDialogTitle;
 
 /** The mounted hosts, oldest first: the first one shows the dialogs. */
 class HostRegistry extends Observable {
@@ -64,30 +54,7 @@ export function LessonDialogHost() {
   const [self] = useState(() => Symbol('lesson-dialog-host'));
   useEffect(() => hosts.add(self), [self]);
   const shown = useObservable(hosts, (registry) => registry.first === self);
-  return shown ? <LessonDialogs /> : null;
-}
-
-function LessonDialogs() {
-  const entries = useObservable(dialogs, (stack) => stack.entries);
-  return (
-    <>
-      {entries.map((entry) => (
-        <Dialog
-          key={entry.id}
-          open={entry.open}
-          onClose={() => dialogs.close(entry.id, undefined)}
-          scroll="paper"
-          fullWidth
-          aria-labelledby={`lesson-dialog-${entry.id}`}
-          slotProps={{ transition: { onExited: () => dialogs.remove(entry.id) } }}
-        >
-          <DialogTitleId.Provider value={`lesson-dialog-${entry.id}`}>
-            {entry.content}
-          </DialogTitleId.Provider>
-        </Dialog>
-      ))}
-    </>
-  );
+  return shown ? <OverlayDialogs stack={dialogs} idPrefix="lesson-dialog" fullWidth /> : null;
 }
 
 export interface DayPickOptions {

@@ -7,7 +7,11 @@ import { isoDay, LessonLogEntry } from 'varnelo_shared/pedagogy/lesson_log_model
 import { TestWeeks } from 'varnelo_shared/pedagogy/lesson_test_weeks';
 import { describe, expect, test, vi } from 'vitest';
 import { renderTools } from './lesson_tools_test_support';
-import { HomeworkDuePicker, LessonSessionPicker } from './session_pickers';
+import {
+  HomeworkDuePicker,
+  LessonSessionPicker,
+  type LessonSessionPickerProps,
+} from './session_pickers';
 
 // Wednesday 5 March 2025.
 const today = new Date(2025, 2, 5, 9, 30);
@@ -40,6 +44,20 @@ const entry = (id: number, sessionDate: string, startTime: string, status: strin
     status,
   });
 
+/** The picker of class 105, subject 1 over `source`; taps do nothing unless told. */
+function renderSessionPicker(source: TestWeeks, props: Partial<LessonSessionPickerProps> = {}) {
+  return renderTools(
+    <LessonSessionPicker
+      finder={new ClassSessionFinder(source, 105, 1)}
+      today={today}
+      entries={[]}
+      onPick={() => {}}
+      onOpen={() => {}}
+      {...props}
+    />,
+  );
+}
+
 describe('LessonSessionPicker', () => {
   test('rows of today and the past, written ones marked; taps pick or open', async () => {
     const onPick = vi.fn();
@@ -48,16 +66,7 @@ describe('LessonSessionPicker', () => {
       entry(1, '2025-03-03', '', 'Published'),
       entry(2, '2025-03-05', '14:00', 'Draft'),
     ];
-    const source = weeks();
-    renderTools(
-      <LessonSessionPicker
-        finder={new ClassSessionFinder(source, 105, 1)}
-        today={today}
-        entries={entries}
-        onPick={onPick}
-        onOpen={onOpen}
-      />,
-    );
+    renderSessionPicker(weeks(), { entries, onPick, onOpen });
 
     const todayRow = await screen.findByTestId('pick-session-2025-03-05-08:00');
     expect(todayRow.textContent).toBe("Aujourd'hui · 08:00 – 09:00");
@@ -86,15 +95,7 @@ describe('LessonSessionPicker', () => {
 
   test('more weeks stop at 12 past and 8 coming; only new weeks are asked', async () => {
     const source = weeks();
-    renderTools(
-      <LessonSessionPicker
-        finder={new ClassSessionFinder(source, 105, 1)}
-        today={today}
-        entries={[]}
-        onPick={() => {}}
-        onOpen={() => {}}
-      />,
-    );
+    renderSessionPicker(source);
     for (let tap = 0; tap < 5; tap += 1)
       fireEvent.click(await screen.findByTestId('pick-more-past'));
     await screen.findByText('Séances récentes (12 semaines)');
@@ -111,15 +112,7 @@ describe('LessonSessionPicker', () => {
     for (const monday of ['2025-02-17', '2025-02-24', '2025-03-03', '2025-03-10', '2025-03-17']) {
       source.failing.add(monday);
     }
-    renderTools(
-      <LessonSessionPicker
-        finder={new ClassSessionFinder(source, 105, 1)}
-        today={today}
-        entries={[]}
-        onPick={() => {}}
-        onOpen={() => {}}
-      />,
-    );
+    renderSessionPicker(source);
     expect(
       await screen.findByText(
         "L'emploi du temps n'a pas répondu : choisissez la date de la séance.",

@@ -2,12 +2,10 @@
 // "Envoyer", then one card per class and subject taught, each opening the list of that pair. It
 // loads nothing of its own: what it shows is the teacher space's state at each notification.
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
@@ -18,7 +16,12 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { KestoCard, KestoNotice, SubjectBadge } from '../../common/kesto_ui';
-import { TeacherLessonLogListPage, useOutboxItems } from './teacher_lesson_log_list_page';
+import { LessonLogRetryNotice, LessonLogSpinner } from '../lesson_log_loading';
+import {
+  PendingItemLines,
+  TeacherLessonLogListPage,
+  useOutboxItems,
+} from './teacher_lesson_log_list_page';
 import { openTeacherLessonLogPage } from './teacher_lesson_log_page';
 import {
   flushMessage,
@@ -26,7 +29,6 @@ import {
   hubCourseRows,
   hubSubjectLabel,
   outboxHeading,
-  pendingSubtitle,
   REFUSED_TONE,
   WAITING_TONE,
 } from './teacher_lesson_log_rules';
@@ -74,23 +76,14 @@ export function TeacherLessonLogHubPage({ space }: { space: TeacherSpace }) {
   let main: ReactNode;
   if (coursesError !== undefined) {
     main = (
-      <KestoNotice
-        icon={CloudOffRounded}
+      <LessonLogRetryNotice
         title={coursesError}
         color={REFUSED_TONE}
-        action={
-          <Button variant="outlined" onClick={() => void reload()} sx={{ textTransform: 'none' }}>
-            Réessayer
-          </Button>
-        }
+        onRetry={() => void reload()}
       />
     );
   } else if (courses === undefined) {
-    main = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
-        <CircularProgress />
-      </Box>
-    );
+    main = <LessonLogSpinner />;
   } else if (rows.length > 0) {
     main = rows.map((row) => (
       <Box key={`${row.classId}-${row.courseId}`} sx={{ mt: '10px' }}>
@@ -181,7 +174,6 @@ function OutboxCard({
         </Button>
       </Box>
       {items.map((item) => {
-        const subtitle = pendingSubtitle(item, { withFiles: true });
         const key = outboxKeyOf(item.draft);
         return (
           <Box
@@ -204,20 +196,11 @@ function OutboxCard({
               font: 'inherit',
             }}
           >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ fontWeight: 700 }}>
-                {item.courseName} · {item.className}
-              </Box>
-              <Box
-                sx={{
-                  fontSize: 12.5,
-                  color: subtitle.refused ? REFUSED_TONE : KestoTone.muted,
-                }}
-              >
-                {subtitle.text}
-              </Box>
-            </Box>
-            <ChevronRightRounded sx={{ color: KestoTone.muted }} />
+            <PendingItemLines
+              item={item}
+              title={`${item.courseName} · ${item.className}`}
+              withFiles
+            />
           </Box>
         );
       })}

@@ -7,8 +7,6 @@ import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
@@ -36,6 +34,7 @@ import { BackButton } from '../../../widgets/back_button';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
+import { LessonLogRetryNotice, LessonLogSpinner } from '../lesson_log_loading';
 import {
   copyLessonLink,
   LessonEntryCard,
@@ -145,24 +144,9 @@ export function TeacherLessonLogListPage(props: TeacherLessonLogListPageProps) {
 
   let main: ReactNode;
   if (error !== undefined) {
-    main = (
-      <KestoNotice
-        icon={CloudOffRounded}
-        title={error}
-        color={REFUSED_TONE}
-        action={
-          <Button variant="outlined" onClick={() => void load()} sx={{ textTransform: 'none' }}>
-            Réessayer
-          </Button>
-        }
-      />
-    );
+    main = <LessonLogRetryNotice title={error} color={REFUSED_TONE} onRetry={() => void load()} />;
   } else if (entries === undefined) {
-    main = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
-        <CircularProgress />
-      </Box>
-    );
+    main = <LessonLogSpinner />;
   } else if (entries.length === 0) {
     main = (
       <KestoNotice
@@ -286,7 +270,6 @@ export function useOutboxItems(outbox: LessonLogOutbox): readonly LessonLogOutbo
 }
 
 function PendingCard({ item, onTap }: { item: LessonLogOutboxItem; onTap: () => void }) {
-  const subtitle = pendingSubtitle(item, { withFiles: false });
   return (
     <KestoCard
       data-testid={`lesson-list-pending-${outboxKeyOf(item.draft)}`}
@@ -296,19 +279,37 @@ function PendingCard({ item, onTap }: { item: LessonLogOutboxItem; onTap: () => 
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <CloudUploadRounded sx={{ color: WAITING_TONE }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 700 }}>{pendingTitle(item)}</Box>
-          <Box
-            sx={{
-              fontSize: 12.5,
-              color: subtitle.refused ? REFUSED_TONE : KestoTone.muted,
-            }}
-          >
-            {subtitle.text}
-          </Box>
-        </Box>
-        <ChevronRightRounded sx={{ color: KestoTone.muted }} />
+        <PendingItemLines item={item} title={pendingTitle(item)} withFiles={false} />
       </Box>
     </KestoCard>
+  );
+}
+
+/** A queued entry's title, its state (in red once refused) and the chevron that opens it. */
+export function PendingItemLines({
+  item,
+  title,
+  withFiles,
+}: {
+  item: LessonLogOutboxItem;
+  title: string;
+  withFiles: boolean;
+}) {
+  const subtitle = pendingSubtitle(item, { withFiles });
+  return (
+    <>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontWeight: 700 }}>{title}</Box>
+        <Box
+          sx={{
+            fontSize: 12.5,
+            color: subtitle.refused ? REFUSED_TONE : KestoTone.muted,
+          }}
+        >
+          {subtitle.text}
+        </Box>
+      </Box>
+      <ChevronRightRounded sx={{ color: KestoTone.muted }} />
+    </>
   );
 }

@@ -9,7 +9,6 @@ import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -44,6 +43,7 @@ import { type AppNavigation, useAppNavigation } from '../../../navigation/app_na
 import { type LeaveGuard, useLeaveGuard } from '../../../navigation/leave_guard';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
+import { LessonLogRetryNotice, LessonLogSpinner } from '../lesson_log_loading';
 import { AttachmentChip, openCurriculumSource, showAttachmentPreview } from '../lesson_log_ui';
 import { LessonProgramSection } from './coverage_section';
 import { showHomeworkSheet } from './homework_sheet';
@@ -291,30 +291,15 @@ function Body({
   if (state.loadError !== undefined) {
     return (
       <Box sx={{ p: '24px 16px' }}>
-        <KestoNotice
-          icon={CloudOffRounded}
+        <LessonLogRetryNotice
           title={state.loadError}
           color={REFUSED_TONE}
-          action={
-            <Button
-              variant="outlined"
-              onClick={() => run(() => state.reload())}
-              sx={{ textTransform: 'none' }}
-            >
-              Réessayer
-            </Button>
-          }
+          onRetry={() => run(() => state.reload())}
         />
       </Box>
     );
   }
-  if (!draft || !content) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
+  if (!draft || !content) return <LessonLogSpinner padding="32px" />;
   const api = state.args.api;
   const coverageCount = draft.coverage?.size ?? 0;
   return (
