@@ -193,6 +193,76 @@ async function rememberedSession(
   };
 }
 
+// Chromium logs one console error for each answer with an error status and each dropped request.
+const FAILED_LOAD_PREFIX = 'Failed to load resource';
+
+/** The console line of an answer whose status matches `statuses` (a pattern such as `4\\d\\d`). */
+export function refusedWith(statuses: string): RegExp {
+  return new RegExp(`^${FAILED_LOAD_PREFIX}: the server responded with a status of ${statuses} `);
+}
+
+/** Any answer with a client or server error status. */
+export const REFUSED_REQUEST = refusedWith('[45]\\d\\d');
+/** A request whose connection was dropped (the offline case). */
+export const DROPPED_REQUEST = new RegExp(`^${FAILED_LOAD_PREFIX}: net::ERR_`);
+/** Any failed load, refused or dropped. */
+export const FAILED_LOAD = new RegExp(`^${FAILED_LOAD_PREFIX}`);
+/** Addresses that leave for no network, such as the pages of the browser's built-in PDF viewer. */
+export const OFF_NETWORK = /^(?!(https?|wss?):)/;
+/** The pages of the browser's built-in PDF viewer. */
+export const BROWSER_INTERNAL = /^chrome(-extension)?:\/\//;
+
+/** The console errors and page failures of `app` that none of `expected` accounts for. */
+export function unexpectedErrors(app: AppSession, expected: readonly RegExp[]): string[] {
+  return app.errors.filter((error) => !expected.some((pattern) => pattern.test(error)));
+}
+
+export interface CleanEnd {
+  /** Console errors the test provokes (default: refused requests). */
+  errors?: readonly RegExp[];
+  /** Off-loopback addresses the browser itself may try (default: none). */
+  foreign?: RegExp;
+}
+
+/** Checks that nothing unexpected was logged or sent off loopback, then closes the context. */
+export async function closeClean(app: AppSession, end: CleanEnd = {}): Promise<void> {
+  expect(unexpectedErrors(app, end.errors ?? [REFUSED_REQUEST])).toEqual([]);
+  const { foreign } = end;
+  expect(app.foreignRequests.filter((url) => !foreign?.test(url))).toEqual([]);
+  await app.context.close();
+}
+
+/** The element keys matching `prefix`, in page order. */
+export function testIds(app: AppSession, prefix: string): Promise<string[]> {
+  return app.page.evaluate(
+    (start) =>
+      [...document.querySelectorAll('[data-testid]')]
+        .map((element) => element.getAttribute('data-testid') ?? '')
+        .filter((id) => id.startsWith(start)),
+    prefix,
+  );
+}
+
+/** Pulls the element `testId` down from its top edge, as a finger would. */
+export async function pullToRefresh(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((element) => {
+    const fire = (type: string, y: number) => {
+      const touch = new Touch({ identifier: 1, target: element, clientX: 100, clientY: y });
+      element.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch],
+          changedTouches: [touch],
+        }),
+      );
+    };
+    fire('touchstart', 100);
+    for (let y = 120; y <= 400; y += 20) fire('touchmove', y);
+    fire('touchend', 400);
+  });
+}
+
 /** The requests the platform received, in order. */
 export async function platformRequests(edition: EditionName): Promise<
   Array<{
@@ -204,4 +274,11 @@ export async function platformRequests(edition: EditionName): Promise<
   }>
 > {
   return (await fetch(`${originOf(edition)}/__test/requests`)).json();
+}
+
+/** The requests of `method` to `path` the platform of `edition` received, in order. */
+export async function requestsTo(edition: EditionName, method: string, path: string) {
+  return (await platformRequests(edition)).filter(
+    (request) => request.method === method && request.path === path,
+  );
 }

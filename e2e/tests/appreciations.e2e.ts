@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  originOf,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
@@ -36,14 +43,6 @@ async function openEntry(label: string, prepare?: () => Promise<void>): Promise<
 async function snackText(page: Page): Promise<string> {
   const snack = page.locator('.MuiSnackbarContent-message');
   return (await snack.count()) === 0 ? '' : snack.last().innerText();
-}
-
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
 }
 
 const text = (page: Page, studentId: number) =>

@@ -1,16 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+import { type AppSession, closeClean, openApp, platformRequests, useBrowser } from '../support/app';
 
 const browser = useBrowser();
 
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
 const CONDUCT = '/api/grade/educators/me/conduct';
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
 
 async function openMore(): Promise<AppSession> {
   const app = await openApp(browser(), 'all', '/m/staff/life?tab=3', {

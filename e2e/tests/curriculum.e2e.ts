@@ -1,25 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+import { type AppSession, closeClean, openApp, requestsTo, useBrowser } from '../support/app';
 
 const browser = useBrowser();
 
 const MORE_TAB = '/m/staff/school?tab=4';
 const SCHOOL = '/api/grade/clients/1/curriculum';
-
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
-
-async function requestsTo(method: string, path: string) {
-  return (await platformRequests('staff')).filter(
-    (request) => request.method === method && request.path === path,
-  );
-}
 
 async function snackText(page: Page): Promise<string> {
   const snack = page.locator('.MuiSnackbarContent-message');
@@ -48,19 +34,21 @@ describe('official programmes', () => {
     await app.page.getByText('1 matière seront rattachées au programme suggéré.').waitFor();
     await app.page.getByTestId('sheet-confirm').click();
     await waitSnack(app, '1 rattachement(s) confirmé(s).');
-    expect(await requestsTo('POST', `${SCHOOL}/bindings/confirm-suggestions`)).toHaveLength(1);
+    expect(
+      await requestsTo('staff', 'POST', `${SCHOOL}/bindings/confirm-suggestions`),
+    ).toHaveLength(1);
 
     await app.page.getByTestId('curr-row-105-3').click();
     await app.page.getByTestId('curr-pick-9003').click();
     await waitSnack(app, 'Programme rattaché.');
-    const [put] = await requestsTo('PUT', `${SCHOOL}/bindings`);
+    const [put] = await requestsTo('staff', 'PUT', `${SCHOOL}/bindings`);
     expect(JSON.parse(put.body)).toEqual({ classId: 105, courseId: 3, trackId: 9003 });
 
     await app.page.getByTestId('staff-filter-done').click();
     await app.page.getByTestId('curr-row-105-1').click();
     await app.page.getByTestId('curr-unbind').click();
     await waitSnack(app, 'Programme détaché.');
-    expect(await requestsTo('DELETE', `${SCHOOL}/bindings/501`)).toHaveLength(1);
+    expect(await requestsTo('staff', 'DELETE', `${SCHOOL}/bindings/501`)).toHaveLength(1);
     await closeClean(app);
   });
 });
@@ -95,10 +83,10 @@ describe('programme progress', () => {
     await app.page.getByTestId('progress-visa').click();
     await app.page.getByTestId('sheet-confirm').click();
     await waitSnack(app, 'Visa apposé.');
-    const [visa] = await requestsTo('POST', `${SCHOOL}/progress/105/1/visa`);
+    const [visa] = await requestsTo('staff', 'POST', `${SCHOOL}/progress/105/1/visa`);
     expect(visa.body).toBe('{"comment":""}');
     await app.page.getByTestId('visa-0').waitFor();
-    expect(await requestsTo('GET', `${SCHOOL}/progress/105/1`)).toHaveLength(2);
+    expect(await requestsTo('staff', 'GET', `${SCHOOL}/progress/105/1`)).toHaveLength(2);
 
     await fetch(`${app.origin}/__test/fail`, {
       method: 'POST',

@@ -2,6 +2,10 @@ import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
+  type CleanEnd,
+  closeClean,
+  FAILED_LOAD,
+  OFF_NETWORK,
   openApp,
   originOf,
   platformRequests,
@@ -15,13 +19,8 @@ const ROOT = '/api/treasury/parent/finance';
 const DECLARATIONS = `${ROOT}/children/1004/declarations`;
 const PLUS = '/m/parent/home?tab=9';
 const MULTI_PARENT_ACCOUNT = 'c3f18e27-4a5b-4e9c-8d06-e1a4c8f20505';
-
-async function finish(app: AppSession): Promise<void> {
-  // Refusals the test asked for show as failed loads; nothing else may be logged.
-  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
-  expect(app.foreignRequests.filter((url) => /^(https?|wss?):/.test(url))).toEqual([]);
-  await app.context.close();
-}
+// Refusals the test asked for show as failed loads; nothing else may be logged.
+const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD], foreign: OFF_NETWORK };
 
 async function control(name: string, body: unknown): Promise<void> {
   await fetch(`${ORIGIN()}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) });
@@ -139,7 +138,7 @@ describe('family finance', () => {
     const unissued = page.getByTestId('family-fin-payment-44');
     expect(await unissued.innerText()).toContain('Reçu en cours d’édition');
     expect(await unissued.getByRole('button').count()).toBe(0);
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('multi@demo.ci\'s parent account: the closed page; a failed read offers "Réessayer"', async () => {
@@ -168,7 +167,7 @@ describe('family finance', () => {
     );
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('family-fin-closed').waitFor();
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a declaration with a dark slip, its receipt, the pending list; the same slip again; the platform gone', async () => {
@@ -249,6 +248,6 @@ describe('family finance', () => {
     await expect
       .poll(() => page.getByTestId('decl-error').innerText())
       .toBe("L'envoi a échoué. Vérifiez votre connexion et réessayez.");
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 });

@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  openApp,
+  originOf,
+  pullToRefresh,
+  requestsTo,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 const ISMAEL_YEAR = 701;
@@ -55,31 +61,6 @@ async function openNotesAs(phone: string, pin: string): Promise<AppSession> {
   return app;
 }
 
-const requestsTo = async (method: string, path: string) =>
-  (await platformRequests('pallendo')).filter(
-    (request) => request.method === method && request.path === path,
-  );
-
-/** Pulls the list down from its top edge, as a finger would. */
-async function pullToRefresh(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).evaluate((element) => {
-    const fire = (type: string, y: number) => {
-      const touch = new Touch({ identifier: 1, target: element, clientX: 100, clientY: y });
-      element.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch],
-          changedTouches: [touch],
-        }),
-      );
-    };
-    fire('touchstart', 100);
-    for (let y = 120; y <= 400; y += 20) fire('touchmove', y);
-    fire('touchend', 400);
-  });
-}
-
 test('Ismaël: periods, the advice page and its target, the report card, a subject sheet', async () => {
   const app = await openNotesAs('0707100303', '246810');
   const { page } = app;
@@ -110,11 +91,11 @@ test('Ismaël: periods, the advice page and its target, the report card, a subje
   await first.getByRole('button', { name: 'Supprimer' }).click();
   await page.getByRole('button', { name: 'Annuler' }).click();
   await page.getByText('Supprimer cette note ?').waitFor({ state: 'detached' });
-  expect(await requestsTo('DELETE', `/api/pallendo/assessments/${id}`)).toEqual([]);
+  expect(await requestsTo('pallendo', 'DELETE', `/api/pallendo/assessments/${id}`)).toEqual([]);
   await first.getByRole('button', { name: 'Supprimer' }).click();
   await page.getByTestId('note-delete-confirm').click();
   await expect.poll(() => notes.count()).toBe(1);
-  expect(await requestsTo('DELETE', `/api/pallendo/assessments/${id}`)).toHaveLength(1);
+  expect(await requestsTo('pallendo', 'DELETE', `/api/pallendo/assessments/${id}`)).toHaveLength(1);
   expect(app.errors).toEqual([]);
   expect(app.foreignRequests).toEqual([]);
   await app.context.close();
@@ -163,7 +144,9 @@ test('offline, the entries kept for Ismaël show above the offline sentence; a p
   await pullToRefresh(page, 'child-notes');
   await page.getByText('2 saisie(s) en attente envoyée(s).').waitFor();
   await banner.waitFor({ state: 'detached' });
-  expect(await requestsTo('POST', `/api/pallendo/years/${ISMAEL_YEAR}/homework`)).toHaveLength(2);
+  expect(
+    await requestsTo('pallendo', 'POST', `/api/pallendo/years/${ISMAEL_YEAR}/homework`),
+  ).toHaveLength(2);
   await app.context.close();
 });
 
@@ -180,17 +163,17 @@ test('Koné: subjects typed by hand, a coefficient out of range, then the offici
   await page.getByTestId('subject-add').click();
   await page.getByText('Coefficient entre 0 (exclu) et 20.').waitFor();
   expect(await page.getByTestId('subject-coef').inputValue()).toBe('20,5');
-  expect(await requestsTo('POST', subjects)).toEqual([]);
+  expect(await requestsTo('pallendo', 'POST', subjects)).toEqual([]);
   await page.getByTestId('subject-coef').fill('1,5');
   await page.getByTestId('subject-add').click();
   await page.getByTestId('subject-add').waitFor({ state: 'detached' });
-  const [added] = await requestsTo('POST', subjects);
+  const [added] = await requestsTo('pallendo', 'POST', subjects);
   expect(JSON.parse(added.body)).toEqual({ name: 'Dictée', coefficient: 1.5 });
 
   await page.getByTestId('year-use-official').click();
   await page.getByTestId('onboarding-grade-CM2').click();
   await page.getByText('Awa est en CM2').waitFor();
-  const [official] = await requestsTo('POST', '/api/pallendo/years/703/official');
+  const [official] = await requestsTo('pallendo', 'POST', '/api/pallendo/years/703/official');
   expect(JSON.parse(official.body)).toEqual({ levelCode: 'CM2', choices: {} });
   await page.getByTestId('onboarding-finish').click();
   await page.getByText('Matières et coefficients officiels.').waitFor();

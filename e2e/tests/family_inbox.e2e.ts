@@ -1,17 +1,19 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  type CleanEnd,
+  closeClean,
+  FAILED_LOAD,
+  openApp,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 const PARENT = 'parent@demo.ci';
 // The parent space's "Messages" tab.
 const INBOX_TAB = '/m/parent/home?tab=2';
-
-async function finish(app: AppSession): Promise<void> {
-  // Refusals the test asked for show as failed loads; nothing else may be logged.
-  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
+// Refusals the test asked for show as failed loads; nothing else may be logged.
+const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD] };
 
 describe('family inbox', () => {
   test('sections, filters, opening an unread message, and a failed "mark all read"', async () => {
@@ -67,7 +69,7 @@ describe('family inbox', () => {
     await page.getByTestId('family-inbox-read-all').click();
     await expect.poll(() => page.getByTestId(/^family-inbox-unread-/).count()).toBe(0);
     expect(await page.getByTestId('family-inbox-read-all').count()).toBe(0);
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a failed load: "Messages indisponibles" with "Réessayer"', async () => {
@@ -84,6 +86,6 @@ describe('family inbox', () => {
     );
     await app.page.getByRole('button', { name: 'Réessayer' }).click();
     await app.page.getByTestId('family-inbox-section').first().waitFor();
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 });

@@ -1,13 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  originOf,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
 const CASES = '/api/setup/family-intake/cases';
 // Three dossiers are seeded; the next one created is the fourth.
 const NEW_CASE = `${CASES}/case-4`;
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
 
 async function control(path: string, body: unknown): Promise<void> {
   const answer = await fetch(`${originOf('all')}${path}`, {
@@ -52,12 +58,6 @@ async function pickDay(page: Page, testId: string, day: string): Promise<void> {
     element.dispatchEvent(new Event('input', { bubbles: true }));
     element.dispatchEvent(new Event('change', { bubbles: true }));
   }, day);
-}
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
 }
 
 describe('family dossiers and the family wizard', () => {

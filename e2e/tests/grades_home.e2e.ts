@@ -1,7 +1,14 @@
 import { DEMO_SCHOOL, SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  originOf,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
@@ -42,14 +49,6 @@ async function rowIds(page: Page): Promise<number[]> {
 async function snackText(page: Page): Promise<string> {
   const snack = page.locator('.MuiSnackbarContent-message');
   return (await snack.count()) === 0 ? '' : snack.last().innerText();
-}
-
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
 }
 
 async function openQuickAccess(page: Page, name: string, heading: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+import { type AppSession, closeClean, openApp, platformRequests, useBrowser } from '../support/app';
 
 const browser = useBrowser();
 
@@ -9,14 +9,6 @@ const MORE_TAB = '/m/staff/school?tab=4';
 const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 // The first incident the platform creates after its reset.
 const CREATED = 'inc-301';
-
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
 
 async function control(app: AppSession, action: string, body: unknown): Promise<void> {
   await fetch(`${app.origin}/__test/${action}`, { method: 'POST', body: JSON.stringify(body) });

@@ -1,21 +1,19 @@
 import { fileURLToPath } from 'node:url';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  platformRequests,
+  requestsTo,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
 const MORE_TAB = '/m/staff/school?tab=4';
 const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
-
-// Chromium logs every answered request with an error status; the refusals here are expected.
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
 
 /** The school space's "more" tab of `identifier`, then its "Incidents" door. */
 async function openList(identifier: string): Promise<AppSession> {
@@ -35,18 +33,14 @@ async function control(app: AppSession, action: string, body: unknown): Promise<
   await fetch(`${app.origin}/__test/${action}`, { method: 'POST', body: JSON.stringify(body) });
 }
 
-async function requestsTo(method: string, path: string) {
-  return (await platformRequests('staff')).filter(
-    (request) => request.method === method && request.path === path,
-  );
-}
-
 /** Opens one incident of the list and waits until its measures are read. */
 async function openIncident(app: AppSession, id: string): Promise<void> {
   await app.page.getByTestId(`incident-${id}`).click();
   await app.page.getByTestId('incident-page').waitFor();
   await expect
-    .poll(async () => (await requestsTo('GET', '/api/classlife/discipline-actions')).length)
+    .poll(
+      async () => (await requestsTo('staff', 'GET', '/api/classlife/discipline-actions')).length,
+    )
     .toBeGreaterThan(0);
 }
 
@@ -95,8 +89,8 @@ describe('incident list', () => {
     expect(archived).toContain('Archived');
     expect(archived).toContain('Élève n° 19999');
     // Filters only filter: the list was read once.
-    expect(await requestsTo('GET', '/api/classlife/incidents')).toHaveLength(1);
-    expect((await requestsTo('GET', '/api/classlife/incidents'))[0].query).toEqual({
+    expect(await requestsTo('staff', 'GET', '/api/classlife/incidents')).toHaveLength(1);
+    expect((await requestsTo('staff', 'GET', '/api/classlife/incidents'))[0].query).toEqual({
       tenantGuid: DEMO_SCHOOL.tenantId,
       take: '200',
     });
@@ -108,7 +102,7 @@ describe('incident list', () => {
     await app.page.getByTestId('quick-incidents').click({ timeout: 15_000 });
     await snack(app, 'Votre établissement n’a pas pu être déterminé. Réessayez.');
     expect(await app.page.getByTestId('incidents-page').count()).toBe(0);
-    expect(await requestsTo('GET', '/api/classlife/incidents')).toEqual([]);
+    expect(await requestsTo('staff', 'GET', '/api/classlife/incidents')).toEqual([]);
     await closeClean(app);
   });
 
@@ -183,7 +177,7 @@ describe('incident page', () => {
     await app.page.getByLabel('Motif').fill('  Faits non établis ');
     await app.page.getByTestId('sheet-confirm').click();
     await snack(app, 'Incident rejeté');
-    const [reject] = await requestsTo('POST', '/api/classlife/incidents/inc-102/reject');
+    const [reject] = await requestsTo('staff', 'POST', '/api/classlife/incidents/inc-102/reject');
     expect(reject.query).toEqual({});
     expect(reject.body).toBe(
       JSON.stringify({ tenantGuid: DEMO_SCHOOL.tenantId, reason: 'Faits non établis' }),
@@ -199,7 +193,7 @@ describe('incident page', () => {
     // Measures are read per student of the incident, one after the other.
     await expect
       .poll(async () =>
-        (await requestsTo('GET', '/api/classlife/discipline-actions')).map(
+        (await requestsTo('staff', 'GET', '/api/classlife/discipline-actions')).map(
           (request) => request.query.studentId,
         ),
       )
@@ -217,7 +211,7 @@ describe('incident page', () => {
     await app.page.getByTestId('prop-reason').fill('Retenue mercredi');
     await app.page.getByTestId('sheet-confirm').click();
     await snack(app, 'Mesure proposée');
-    const [created] = await requestsTo('POST', '/api/classlife/discipline-actions');
+    const [created] = await requestsTo('staff', 'POST', '/api/classlife/discipline-actions');
     expect(JSON.parse(created.body)).toEqual({
       tenantGuid: DEMO_SCHOOL.tenantId,
       clientId: DEMO_SCHOOL.clientId,
@@ -238,10 +232,10 @@ describe('incident page', () => {
     await app.page.getByTestId('measure-dis-201').click();
     await snack(app, 'Mesure approuvée');
     expect(
-      await requestsTo('POST', '/api/classlife/discipline-actions/dis-201/approve'),
+      await requestsTo('staff', 'POST', '/api/classlife/discipline-actions/dis-201/approve'),
     ).toHaveLength(1);
     expect(
-      await requestsTo('POST', '/api/classlife/discipline-actions/dis-201/apply'),
+      await requestsTo('staff', 'POST', '/api/classlife/discipline-actions/dis-201/apply'),
     ).toHaveLength(0);
     await expect
       .poll(() => app.page.getByTestId('measure-dis-201').innerText())
@@ -258,9 +252,9 @@ describe('incident page', () => {
     expect(await app.page.getByTestId('gallery-library').count()).toBe(0);
     await photo.click();
     await app.page.getByTestId('photo-full').locator('img').waitFor();
-    expect(await requestsTo('GET', '/api/classlife/incidents/inc-108/photos/pho-1')).toHaveLength(
-      1,
-    );
+    expect(
+      await requestsTo('staff', 'GET', '/api/classlife/incidents/inc-108/photos/pho-1'),
+    ).toHaveLength(1);
 
     await app.page.getByTestId('photo-full-remove').click();
     await app.page.getByText('Retirer cette photo ?').waitFor();
@@ -268,7 +262,7 @@ describe('incident page', () => {
     await app.page.getByTestId('gallery-camera').waitFor();
     expect(await app.page.getByTestId('photo-pho-1').count()).toBe(0);
     expect(
-      await requestsTo('DELETE', '/api/classlife/incidents/inc-108/photos/pho-1'),
+      await requestsTo('staff', 'DELETE', '/api/classlife/incidents/inc-108/photos/pho-1'),
     ).toHaveLength(1);
 
     // Someone else added the sixth photo meanwhile.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { platformRequests, useBrowser } from '../support/app';
+import { closeClean, FAILED_LOAD, platformRequests, useBrowser } from '../support/app';
 import { openLessonLogHub } from '../support/teacher';
 
 const browser = useBrowser();
@@ -64,8 +64,6 @@ describe('lesson editor', () => {
     await chooseColour(page, 'lesson-color-none');
     await expect.poll(() => editor.locator('p span').count()).toBe(0);
 
-    expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
-    expect(app.foreignRequests).toEqual([]);
-    await app.context.close();
+    await closeClean(app, { errors: [FAILED_LOAD] });
   });
 });

@@ -1,33 +1,20 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  type CleanEnd,
+  closeClean,
+  FAILED_LOAD,
+  OFF_NETWORK,
+  openApp,
+  requestsTo,
+  testIds,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 const STUDENT_ROOT = '/api/grades/students/me';
 const CHILD_ROOT = '/api/grades/parents/me/children/1004';
-
-/** The element keys matching `prefix`, in page order. */
-function testIds(app: AppSession, prefix: string): Promise<string[]> {
-  return app.page.evaluate(
-    (start) =>
-      [...document.querySelectorAll('[data-testid]')]
-        .map((element) => element.getAttribute('data-testid') ?? '')
-        .filter((id) => id.startsWith(start)),
-    prefix,
-  );
-}
-
-async function requests(method: string, path: string) {
-  return (await platformRequests('pallendo')).filter(
-    (request) => request.method === method && request.path === path,
-  );
-}
-
-async function finish(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
-  // The browser's own PDF viewer loads its built-in pages; no request may leave for the network.
-  expect(app.foreignRequests.filter((url) => /^(https?|wss?):/.test(url))).toEqual([]);
-  await app.context.close();
-}
+// The browser's own PDF viewer loads its built-in pages; no request may leave for the network.
+const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD], foreign: OFF_NETWORK };
 
 /** "yyyy-MM-dd" of the phone's day `offset` days from today (the phone runs on UTC). */
 function utcDay(offset: number): string {
@@ -47,7 +34,7 @@ describe('family lesson log and homework', () => {
     await page.getByTestId('homework-8002').waitFor({ timeout: 20_000 });
     // The space reads from yesterday on for its home; the page a week back.
     expect(
-      (await requests('GET', `${STUDENT_ROOT}/homework`)).map((read) => read.query),
+      (await requestsTo('pallendo', 'GET', `${STUDENT_ROOT}/homework`)).map((read) => read.query),
     ).toContainEqual({
       from: utcDay(-7),
     });
@@ -67,7 +54,7 @@ describe('family lesson log and homework', () => {
         return ids.indexOf('homework-8002') > ids.indexOf('homework-group-Fait');
       })
       .toBe(true);
-    const [put] = await requests('PUT', `${STUDENT_ROOT}/homework/8002/progress`);
+    const [put] = await requestsTo('pallendo', 'PUT', `${STUDENT_ROOT}/homework/8002/progress`);
     expect(JSON.parse(put.body)).toEqual({ status: 'Done' });
     expect(await testIds(app, 'homework-group-')).not.toContain("homework-group-Pour aujourd'hui");
 
@@ -78,7 +65,7 @@ describe('family lesson log and homework', () => {
     expect(await page.getByTestId('homework-toggle-8003').getAttribute('aria-label')).toBe(
       'Marquer fait',
     );
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test("parent: subject chips in first-appearance order, a PDF's preview and opening, no toggle", async () => {
@@ -103,7 +90,11 @@ describe('family lesson log and homework', () => {
     await page.getByText('Le PDF s’ouvre dans le lecteur du téléphone.').waitFor();
     await page.getByTestId('attachment-preview-open').click();
     await expect
-      .poll(() => requests('GET', `${CHILD_ROOT}/lessonlog/attachments/57`).then((l) => l.length))
+      .poll(() =>
+        requestsTo('pallendo', 'GET', `${CHILD_ROOT}/lessonlog/attachments/57`).then(
+          (l) => l.length,
+        ),
+      )
       .toBe(1);
     // A tap beside the sheet closes it.
     await page
@@ -117,7 +108,7 @@ describe('family lesson log and homework', () => {
     await page.getByTestId('homework-8001').waitFor({ timeout: 20_000 });
     await page.getByText('« Fait » est coché par votre enfant dans son application.').waitFor();
     expect(await page.locator('[data-testid^="homework-toggle-"]').count()).toBe(0);
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test.each([
@@ -142,9 +133,12 @@ describe('family lesson log and homework', () => {
       });
       const { page } = app;
       await expect
-        .poll(async () => (await requests('GET', `${STUDENT_ROOT}/homework`)).length, {
-          timeout: 20_000,
-        })
+        .poll(
+          async () => (await requestsTo('pallendo', 'GET', `${STUDENT_ROOT}/homework`)).length,
+          {
+            timeout: 20_000,
+          },
+        )
         .toBe(1);
       await fetch(`${app.origin}/__test/drop`, { method: 'POST', body: JSON.stringify({ path }) });
       await page.getByTestId(`pallendo-more-${entry}`).click();
@@ -153,7 +147,7 @@ describe('family lesson log and homework', () => {
       await page.getByRole('button', { name: 'Réessayer' }).click();
       await page.getByTestId(row).waitFor();
       expect(await page.getByText(sentence).count()).toBe(0);
-      await finish(app);
+      await closeClean(app, CLEAN_END);
     },
   );
 });

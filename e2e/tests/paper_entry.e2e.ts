@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
+  closeClean,
   expectPath,
   openApp,
   originOf,
@@ -89,15 +90,6 @@ async function openFromList(page: Page, chipName: string, batchId: number): Prom
 async function snackText(page: Page): Promise<string> {
   const snack = page.locator('.MuiSnackbarContent-message');
   return (await snack.count()) === 0 ? '' : snack.last().innerText();
-}
-
-// Chromium logs every answered request with an error status; refusals are expected here.
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
 }
 
 describe('the operator’s batches', () => {

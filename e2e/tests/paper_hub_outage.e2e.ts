@@ -1,6 +1,13 @@
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { expect, test } from 'vitest';
-import { openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  closeClean,
+  openApp,
+  originOf,
+  platformRequests,
+  refusedWith,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
@@ -31,8 +38,7 @@ const negotiations = () => requestCount('/notifications/negotiate');
 const batchLoads = () => requestCount('/api/grades/input-batches');
 
 // The hub's refusals while it is out of service, and the earlier ones of the shell, are expected.
-const REFUSED_REQUEST =
-  /^Failed to load resource: the server responded with a status of (4\d\d|503) /;
+const OUTAGE_REFUSALS = refusedWith('(4\\d\\d|503)');
 
 test('after a hub outage longer than the reconnection schedule, the shell follows its school again', async () => {
   const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'admin@demo.ci' });
@@ -76,7 +82,5 @@ test('after a hub outage longer than the reconnection schedule, the shell follow
   expect(await negotiations()).toBe(opened + 7);
   await expect.poll(batchLoads).toBeGreaterThan(loadsBefore);
 
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
+  await closeClean(app, { errors: [OUTAGE_REFUSALS] });
 });

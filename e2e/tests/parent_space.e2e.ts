@@ -1,6 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, expectPath, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  type CleanEnd,
+  closeClean,
+  expectPath,
+  FAILED_LOAD,
+  OFF_NETWORK,
+  openApp,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 const PARENT = 'parent@demo.ci';
@@ -9,14 +19,9 @@ const DOCUMENTS = '/api/reports/parents/me/documents';
 const VISIBILITY = '/api/treasury/parent/finance/visibility';
 // A page that reads nothing: the answers scripted next wait for the page under test.
 const QUIET_START = '/m/learner/home';
-
-async function finish(app: AppSession): Promise<void> {
-  // Refusals the test asked for show as failed loads; nothing else may be logged.
-  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
-  // The browser's own PDF viewer loads its built-in pages; no request may leave for the network.
-  expect(app.foreignRequests.filter((url) => /^(https?|wss?):/.test(url))).toEqual([]);
-  await app.context.close();
-}
+// Refusals the test asked for show as failed loads; nothing else may be logged. The browser's own
+// PDF viewer loads its built-in pages; no request may leave for the network.
+const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD], foreign: OFF_NETWORK };
 
 async function control(app: AppSession, name: string, body: unknown): Promise<void> {
   await fetch(`${app.origin}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) });
@@ -66,7 +71,7 @@ describe('parent space', () => {
       .poll(async () => (await platformRequests('pallendo')).filter((r) => r.path === VISIBILITY))
       .toHaveLength(2);
     expect(await page.getByTestId('pallendo-more-finance').count()).toBe(0);
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('the digest in rank order; the refused photo is sent again and the card waits for the school', async () => {
@@ -125,7 +130,7 @@ describe('parent space', () => {
     expect(await page.getByTestId('parent-grades-child-2001').getAttribute('aria-pressed')).toBe(
       'true',
     );
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('documents: opening stamps the page, saving names the file, a failed download says so', async () => {
@@ -161,7 +166,7 @@ describe('parent space', () => {
       .poll(() => page.getByTestId('parent-document-message').innerText())
       .toBe('Document momentanément indisponible.');
     expect(await page.getByRole('button', { name: 'Télécharger' }).isEnabled()).toBe(true);
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a failed documents read is not an empty list: the page says so and "Réessayer" reads them', async () => {
@@ -178,7 +183,7 @@ describe('parent space', () => {
     await page.getByTestId('parent-document-tr-2001-2025').waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect.poll(() => entry.innerText()).toContain('2 bulletins disponibles');
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a failed profile read: its text and "Réessayer" that loads the space', async () => {
@@ -189,7 +194,7 @@ describe('parent space', () => {
     await error.getByText('Exception: getProfile HTTP 503').waitFor({ timeout: 20_000 });
     await app.page.getByRole('button', { name: 'Réessayer' }).click();
     await app.page.getByTestId('parent-home-agenda').waitFor();
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 });
 
@@ -207,6 +212,6 @@ describe('autonomous learner', () => {
     await page.goBack();
     await expectPath(app, '/m/learner/home');
     await sections.first().waitFor();
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 });

@@ -1,22 +1,21 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  BROWSER_INTERNAL,
+  type CleanEnd,
+  closeClean,
+  openApp,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
+// The opened PDF shows in Chromium's own viewer, whose pages load the browser's internal files.
+const CLEAN_END: CleanEnd = { foreign: BROWSER_INTERNAL };
+
 const SCHOOL_MORE_TAB = '/m/staff/school?tab=4';
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
-
-// The opened PDF shows in Chromium's own viewer, whose pages load the browser's internal files.
-const BROWSER_INTERNAL = /^chrome(-extension)?:\/\//;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests.filter((url) => !BROWSER_INTERNAL.test(url))).toEqual([]);
-  await app.context.close();
-}
 
 async function generations(kind: string): Promise<Array<Record<string, unknown>>> {
   return (await platformRequests('all'))
@@ -106,6 +105,6 @@ describe('pedagogical reports', () => {
       format: 'Pdf',
       studentId: '1004',
     });
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 });

@@ -1,9 +1,21 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  BROWSER_INTERNAL,
+  type CleanEnd,
+  closeClean,
+  openApp,
+  originOf,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 import type { EditionName } from '../support/editions';
 
 const browser = useBrowser();
+
+// The browser's own PDF viewer loads its resources when a report card opens.
+const CLEAN_END: CleanEnd = { foreign: BROWSER_INTERNAL };
 
 const OVERVIEW = '/api/grade/clients/1/report-cards';
 const WIDE = { width: 1024, height: 900 };
@@ -41,16 +53,6 @@ async function snackText(page: Page): Promise<string> {
   return (await snack.count()) === 0 ? '' : snack.last().innerText();
 }
 
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  // The browser's own PDF viewer loads its resources when a report card opens.
-  const viewer = /^chrome(-extension)?:\/\//;
-  expect(app.foreignRequests.filter((url) => !viewer.test(url))).toEqual([]);
-  await app.context.close();
-}
-
 /** The workspace's selected term. */
 async function selectedPeriod(page: Page): Promise<number> {
   const chip = page.locator('[data-testid^="rc-period-"][aria-pressed="true"]');
@@ -74,7 +76,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     await page.getByTestId('rc-class-104').click();
     await page.getByTestId('rc-publication').waitFor();
     expect(await page.getByTestId('rc-reopen').count()).toBe(1);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('the administrator has no generate or publish button; a network account no school', async () => {
@@ -84,7 +86,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     expect(await admin.page.getByTestId('rc-generate').count()).toBe(0);
     expect(await admin.page.getByTestId('rc-publish').count()).toBe(0);
     expect(await admin.page.getByTestId('rc-preview-10601').count()).toBe(0);
-    await closeClean(admin);
+    await closeClean(admin, CLEAN_END);
 
     const network = await open('reseau@demo.ci', '/app/reports');
     await network.page
@@ -92,7 +94,7 @@ describe('the report-card workspace at "/app/reports"', () => {
         "Cette page se lit dans une école : votre compte n'est rattaché à aucun établissement.",
       )
       .waitFor();
-    await closeClean(network);
+    await closeClean(network, CLEAN_END);
   });
 
   test('generation sends one request per student, in turn', async () => {
@@ -118,7 +120,7 @@ describe('the report-card workspace at "/app/reports"', () => {
       classLabel: '6e A',
     });
     await page.getByTestId('rc-generate').getByText('Régénérer les bulletins (3)').waitFor();
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a connection lost at the second of five students stops the generation there', async () => {
@@ -141,7 +143,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     expect((await failures.innerText()).split('\n')).toHaveLength(1);
     expect(await failures.innerText()).toContain("Le serveur n'a pas pu être joint.");
     app.errors.length = 0;
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('publishing tells who gets nothing; reopening needs a reason of ten characters', async () => {
@@ -182,7 +184,7 @@ describe('the report-card workspace at "/app/reports"', () => {
       .getByTestId('rc-publication')
       .getByText('Rouverts pour correction', { exact: false })
       .waitFor();
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('previews and the publication report open under their names; 900 px shows both', async () => {
@@ -212,7 +214,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     await page.getByTestId('rc-class-104').waitFor();
     await page.getByTestId('rc-student-10201').waitFor();
     await page.getByRole('button', { name: 'Toutes les classes' }).waitFor({ state: 'detached' });
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 });
 
@@ -260,7 +262,7 @@ describe('the school space "more" tab (staff edition)', () => {
     expect(shared).toHaveLength(1);
     expect(shared[0].names).toEqual(['bulletin-lmc-104-01.pdf']);
     expect(shared[0].text).toMatch(/^Bulletin \S+/);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('"Validation notes": the board, a validated class and a trimmed correction reason', async () => {
@@ -295,6 +297,6 @@ describe('the school space "more" tab (staff edition)', () => {
     expect(corrections.map((request) => JSON.parse(request.body))).toEqual([
       { reason: 'motif', targets: [] },
     ]);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 });

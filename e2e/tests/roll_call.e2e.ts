@@ -1,21 +1,22 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  type CleanEnd,
+  closeClean,
+  DROPPED_REQUEST,
+  openApp,
+  platformRequests,
+  REFUSED_REQUEST,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
+// A dropped connection is the offline case these tests make on purpose.
+const CLEAN_END: CleanEnd = { errors: [REFUSED_REQUEST, DROPPED_REQUEST] };
+
 const DAY = '/app/classlife/teacher-attendance';
 const SHEET = '/api/grade/teachers/me/attendance/sheet';
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
-// A dropped connection is the offline case these tests make on purpose.
-const DROPPED = /^Failed to load resource: net::ERR_/;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(
-    app.errors.filter((error) => !REFUSED_REQUEST.test(error) && !DROPPED.test(error)),
-  ).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
 
 async function control(app: AppSession, action: string, body: unknown): Promise<void> {
   await fetch(`${app.origin}/__test/${action}`, { method: 'POST', body: JSON.stringify(body) });
@@ -59,7 +60,7 @@ describe('roll call', () => {
     }
     await expect.poll(() => page.getByTestId('roll-call-day-prev').isDisabled()).toBe(true);
     expect(await page.getByTestId('roll-call-day-next').isDisabled()).toBe(false);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a burst of taps makes one save of the marked rows only', async () => {
@@ -80,7 +81,7 @@ describe('roll call', () => {
     ]);
     expect(body.fromPaper).toBe(false);
     expect(body.submit).toBe(false);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('offline, the marks stay on the phone; reopened online they are saved, a cleared absence too', async () => {
@@ -106,7 +107,7 @@ describe('roll call', () => {
       { studentId: 10501, status: 'Absent', entryRefused: false, note: '' },
     ]);
     expect(await page.getByTestId('roll-call-1004-P').getAttribute('aria-pressed')).toBe('true');
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('submission with one absent, then a correction with its reason', async () => {
@@ -142,7 +143,7 @@ describe('roll call', () => {
     expect(body.reason).toBe('abc');
     expect(body.mark.status).toBe('Present');
     await page.getByText('Corrigé : abc').waitFor();
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('term totals: decimal comma, clearing, and an unreadable number that sends nothing', async () => {
@@ -185,6 +186,6 @@ describe('roll call', () => {
       note: '',
       clear: false,
     });
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 });

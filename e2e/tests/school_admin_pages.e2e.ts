@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
-import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  originOf,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 import { openFinance, requestsTo as staffRequestsTo } from './finance_support';
 
 const browser = useBrowser();
@@ -13,7 +20,6 @@ const TOWER = '/api/home/control-tower';
 const QUEUE = '/api/home/operational-queue';
 const BOARD = `/api/grade/clients/${DEMO_SCHOOL.clientId}/main-teachers`;
 const DESIGNATE_3E_A = `/api/grade/clients/${DEMO_SCHOOL.clientId}/academic-years/2/classes/105/main-teacher`;
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
 
 async function control(path: string, body: unknown, edition: 'all' | 'staff' = 'all') {
   const answer = await fetch(`${originOf(edition)}${path}`, {
@@ -41,12 +47,6 @@ const heading = (page: Page, name: string) =>
 
 async function snack(page: Page, text: string): Promise<void> {
   await page.getByRole('alert').filter({ hasText: text }).first().waitFor();
-}
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
 }
 
 describe('school administration pages', () => {

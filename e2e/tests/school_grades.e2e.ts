@@ -1,9 +1,20 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  type CleanEnd,
+  closeClean,
+  FAILED_LOAD,
+  openApp,
+  originOf,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 const STUDENT = 'eleve@demo.ci';
 const REPORT = '/api/grades/students/me/report';
+// Refusals the test asked for show as failed loads; nothing else may be logged.
+const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD] };
 
 async function reads(app: AppSession, path: string): Promise<Array<Record<string, string>>> {
   const requests = await platformRequests('pallendo');
@@ -19,13 +30,6 @@ async function openGrades(width: number): Promise<AppSession> {
   await app.page.setViewportSize({ width, height: 900 });
   await app.page.getByTestId('family-grades-general-value').waitFor({ timeout: 20_000 });
   return app;
-}
-
-async function finish(app: AppSession): Promise<void> {
-  // Refusals the test asked for show as failed loads; nothing else may be logged.
-  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
 }
 
 describe('school grade report', () => {
@@ -67,7 +71,7 @@ describe('school grade report', () => {
     expect(await page.getByTestId('family-grades-period-13').getAttribute('class')).toContain(
       'Mui-disabled',
     );
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('narrow: subject and evaluation pages, the chart mode kept after going back; 880 and 879', async () => {
@@ -100,7 +104,7 @@ describe('school grade report', () => {
     await expect
       .poll(() => page.getByTestId('family-grades').getAttribute('data-layout'))
       .toBe('narrow');
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('charts: the radar from three charted subjects, not two; the gap detail; the year progression; search', async () => {
@@ -131,7 +135,7 @@ describe('school grade report', () => {
     await page.getByTestId('family-grades-search').fill('MATH');
     await expect.poll(() => page.getByTestId(/^family-grades-subject-\d+$/).count()).toBe(1);
     await page.getByTestId('family-grades-subject-501').waitFor();
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a mistyped answer shows the fallback sentence with "Réessayer", never an empty report', async () => {
@@ -170,6 +174,6 @@ describe('school grade report', () => {
     const value = app.page.getByTestId('family-grades-general-value');
     await expect.poll(() => value.innerText()).toBe('—');
     await app.page.getByText('Aucune note pour cette période pour le moment.').waitFor();
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 });

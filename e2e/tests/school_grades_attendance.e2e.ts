@@ -1,16 +1,19 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  type CleanEnd,
+  closeClean,
+  FAILED_LOAD,
+  openApp,
+  originOf,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 const STUDENT = 'eleve@demo.ci';
 const ATTENDANCE = '/api/grades/students/me/attendance';
-
-async function finish(app: AppSession): Promise<void> {
-  // Refusals the test asked for show as failed loads; nothing else may be logged.
-  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
+// Refusals the test asked for show as failed loads; nothing else may be logged.
+const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD] };
 
 describe('attendance history', () => {
   test('totals, months in capitals, the badges; a chip reloads its period; a failed reload says so', async () => {
@@ -58,7 +61,7 @@ describe('attendance history', () => {
     await page.getByTestId('family-attendance-empty').waitFor();
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('family-attendance-event').first().waitFor();
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a mistyped count fails the whole answer: the fallback sentence and "Réessayer"', async () => {
@@ -86,6 +89,6 @@ describe('attendance history', () => {
       .toBe('Les absences ne sont pas disponibles pour le moment.');
     await app.page.getByRole('button', { name: 'Réessayer' }).click();
     await app.page.getByTestId('family-attendance-hours').waitFor();
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 });

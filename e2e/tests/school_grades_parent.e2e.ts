@@ -1,10 +1,20 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  type CleanEnd,
+  closeClean,
+  FAILED_LOAD,
+  openApp,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 const PARENT = 'parent@demo.ci';
 const ISMAEL_REPORT = '/api/grades/parents/me/children/1004/report';
 const GRADES_TAB = '/m/parent/home?tab=1';
+// Refusals the test asked for show as failed loads; nothing else may be logged.
+const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD] };
 
 interface Shared {
   name: string;
@@ -32,13 +42,6 @@ async function openParentGrades(): Promise<AppSession> {
   await app.page.goto(`${app.origin}${GRADES_TAB}`);
   await app.page.getByTestId('family-grades-general-value').waitFor({ timeout: 20_000 });
   return app;
-}
-
-async function finish(app: AppSession): Promise<void> {
-  // Refusals the test asked for show as failed loads; nothing else may be logged.
-  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
 }
 
 describe('parent grades', () => {
@@ -76,7 +79,7 @@ describe('parent grades', () => {
       .filter((request) => request.path === ISMAEL_REPORT)
       .map((request) => request.query);
     expect(reads).toEqual([{}, { periodId: '11' }]);
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a failed export says so; an empty one says there is nothing to export', async () => {
@@ -100,7 +103,7 @@ describe('parent grades', () => {
     await page.getByTestId('export-averages').click();
     await page.getByText('Aucune note publiée à exporter pour le moment.').waitFor();
     expect(await page.evaluate(() => window.sharedForTest)).toBeUndefined();
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('the children list fails: the space says so and "Réessayer" loads it', async () => {
@@ -117,6 +120,6 @@ describe('parent grades', () => {
       .toContain('Exception: Parent API children (500)');
     await app.page.getByRole('button', { name: 'Réessayer' }).click();
     await app.page.getByTestId('parent-grades-child-1004').waitFor();
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 });

@@ -1,16 +1,16 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, expectPath, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  expectPath,
+  openApp,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
 const PILOT = '/api/grade/clients/1/attendance/pilot';
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
 
 async function control(app: AppSession, action: string, body: unknown): Promise<void> {
   await fetch(`${app.origin}/__test/${action}`, { method: 'POST', body: JSON.stringify(body) });

@@ -1,5 +1,12 @@
 import { expect, test } from 'vitest';
-import { openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  closeClean,
+  openApp,
+  originOf,
+  platformRequests,
+  refusedWith,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
@@ -17,7 +24,7 @@ async function schoolListRequests(): Promise<number> {
 }
 
 // Chromium logs the refused answer; it is the point of the test.
-const REFUSED_LIST = /^Failed to load resource: the server responded with a status of 500 /;
+const REFUSED_LIST = refusedWith('500');
 
 test('a school list answered 500 shows the failure and "Réessayer" on the staff home, which then loads it', async () => {
   await post('/__test/reset');
@@ -38,7 +45,5 @@ test('a school list answered 500 shows the failure and "Réessayer" on the staff
   expect(await page.getByTestId('home-attention-row').count()).toBeGreaterThan(0);
   expect(await schoolListRequests()).toBe(2);
 
-  expect(app.errors.filter((error) => !REFUSED_LIST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
+  await closeClean(app, { errors: [REFUSED_LIST] });
 });

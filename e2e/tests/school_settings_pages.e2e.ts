@@ -1,6 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  originOf,
+  platformRequests,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
@@ -11,7 +18,6 @@ const REMINDER = '/api/grade/clients/1/settings/homework-reminder';
 const TUTORS = '/api/grade/clients/1/settings/tutor-access';
 const REVIEW = '/api/client/clients/1/photos/review';
 const SETTINGS = '/api/grade/clients/1/assessment-settings';
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
 
 async function post(path: string, body: unknown = {}): Promise<void> {
   const response = await fetch(`${originOf('all')}${path}`, {
@@ -55,12 +61,6 @@ async function openHub(app: AppSession): Promise<Locator> {
 async function snackText(page: Page): Promise<string> {
   const snack = page.locator('.MuiSnackbarContent-message');
   return (await snack.count()) === 0 ? '' : snack.last().innerText();
-}
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
 }
 
 /** Records what the page hands to the share sheet. */

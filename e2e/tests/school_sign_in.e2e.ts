@@ -1,17 +1,23 @@
 import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
+  type CleanEnd,
+  closeClean,
   expectPath,
   openApp,
   pathOf,
   platformRequests,
   preferenceEntry,
+  refusedWith,
   secureEntry,
   useBrowser,
 } from '../support/app';
 import type { EditionName } from '../support/editions';
 
 const browser = useBrowser();
+
+// Chromium logs every answered request with an error status; refusals are expected here.
+const CLEAN_END: CleanEnd = { errors: [refusedWith('4\\d\\d')] };
 
 const PASSWORD = 'Demo2026!';
 
@@ -44,15 +50,6 @@ async function requestsTo(edition: EditionName, path: string) {
   return (await platformRequests(edition)).filter((request) => request.path === path);
 }
 
-// Chromium logs every answered request with an error status; refusals are expected here.
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of 4\d\d /;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
-
 describe('school sign-in', () => {
   test('an identifier with two accounts asks for the space, then signs in with the chosen account', async () => {
     const app = await openSchoolSignIn();
@@ -81,14 +78,14 @@ describe('school sign-in', () => {
     ]);
     expect(await secureEntry(app, 'tamrix_access_token')).toMatch(/^ey/);
     expect(await secureEntry(app, 'tamrix_refresh_token')).toBeTruthy();
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
 
     // The all-in-one edition takes the teacher account to the teacher's home.
     const all = await openSchoolSignIn('all');
     await fillAndSubmit(all, 'multi@demo.ci');
     await all.page.getByTestId('account-choice-d82b5f63-7c1e-4a3d-9f47-f2b5d9e30606').click();
     await expectPath(all, '/m/teacher/home');
-    await closeClean(all);
+    await closeClean(all, CLEAN_END);
   });
 
   test('a second-factor account passes its code; a wrong code is refused', async () => {
@@ -115,7 +112,7 @@ describe('school sign-in', () => {
       { code: '123456' },
     ]);
     expect(await secureEntry(app, 'tamrix_access_token')).toMatch(/^ey/);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a second factor answered with a setup demand leads to the authenticator setup', async () => {
@@ -130,7 +127,7 @@ describe('school sign-in', () => {
     // The demand holds: home is not reachable past it.
     await app.page.goto(`${app.origin}/m/home`);
     await expectPath(app, '/two-factor/setup');
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a demanded authenticator setup holds the user until the code is verified and the codes are closed', async () => {
@@ -162,7 +159,7 @@ describe('school sign-in', () => {
     await expectPath(app, '/m/parent/home');
     await app.page.getByText('2FA activée avec succès.').waitFor();
     expect(await secureEntry(app, 'tamrix_require_2fa_setup')).toBe('0');
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('without "Se souvenir de moi" a restart signs out; the remembered user name is offered again', async () => {
@@ -181,7 +178,7 @@ describe('school sign-in', () => {
     expect(await app.page.getByRole('checkbox', { name: 'Mon identifiant' }).isChecked()).toBe(
       true,
     );
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('with "Se souvenir de moi" the session survives a restart', async () => {
@@ -195,7 +192,7 @@ describe('school sign-in', () => {
     await app.page.reload();
     await expectPath(app, '/m/parent/home');
     expect(await secureEntry(app, 'tamrix_access_token')).toMatch(/^ey/);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('refusals of the identity service are told on the form', async () => {
@@ -211,7 +208,7 @@ describe('school sign-in', () => {
     await app.page.getByTestId('login_submit_button').click();
     await expect.poll(() => error.innerText()).toBe('Identifiant ou mot de passe incorrect.');
     expect(pathOf(app)).toBe('/login');
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a session revoked at its refresh returns to the sign-in page, which says so once', async () => {

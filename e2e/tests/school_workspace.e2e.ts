@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
+  closeClean,
   expectPath,
   openApp,
   originOf,
@@ -19,7 +20,6 @@ const DIRECTORY = '/api/client/students/directory';
 const CLIENTS = '/api/client/clients';
 const DASHBOARD = '/api/notification/communication-center/school-dashboard';
 const SEND = '/api/notification/communications/school-send';
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
 
 async function control(path: string, body: unknown): Promise<void> {
   const answer = await fetch(`${originOf('all')}${path}`, {
@@ -45,12 +45,6 @@ async function openShell(app: AppSession, query = ''): Promise<void> {
 
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, level: 1, exact: true });
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
 
 /** One page of a scripted directory of 60 students. */
 function directoryPage(page: number): string {

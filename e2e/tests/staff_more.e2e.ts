@@ -2,12 +2,20 @@ import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../fake_platform/src/demo/demo_accounts';
 import { StaffMorePage } from '../../mobile/src/features/staff/more/staff_more_page';
-import { type AppSession, expectPath, openApp, secureEntry, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  expectPath,
+  openApp,
+  refusedWith,
+  secureEntry,
+  unexpectedErrors,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
 const MORE_TAB = '/m/staff/school?tab=4';
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of 403 /;
+const REFUSED_READ = refusedWith('403');
 
 function capabilitiesOf(identifier: string): ReadonlySet<string> {
   const account = DEMO_ACCOUNTS.find((candidate) => candidate.identifier === identifier);
@@ -36,7 +44,7 @@ describe('staff more page and account sheet', () => {
         .map((item) => `more-${item.id}`);
       await expect.poll(() => rowTitles(app)).toEqual(expected);
       // The workspace's own reads may be refused to some accounts (a teacher has no directory).
-      expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
+      expect(unexpectedErrors(app, [REFUSED_READ])).toEqual([]);
       await app.context.close();
     },
   );

@@ -3,16 +3,22 @@ import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
+  type CleanEnd,
+  closeClean,
   expectPath,
   openApp,
   pathOf,
   platformRequests,
   preferenceEntry,
+  refusedWith,
   secureEntry,
   useBrowser,
 } from '../support/app';
 
 const browser = useBrowser();
+
+// Chromium logs every answered request with an error status; the refusals here are expected.
+const CLEAN_END: CleanEnd = { errors: [refusedWith('4\\d\\d')] };
 
 const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 
@@ -21,15 +27,6 @@ async function openProfile(identifier: string): Promise<AppSession> {
   const app = await openApp(browser(), 'all', '/app/profile', { signedInAs: identifier });
   await app.page.getByTestId('profile-identity').waitFor({ timeout: 15_000 });
   return app;
-}
-
-// Chromium logs every answered request with an error status; the refusals here are expected.
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of 4\d\d /;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
 }
 
 /** Opens the photo sheet, picks the fixture from the library and confirms it. */
@@ -88,7 +85,7 @@ describe('staff profile page', () => {
     await dialog.getByRole('button', { name: 'Sign out' }).click();
     await expectPath(app, '/login');
     expect(await secureEntry(app, 'tamrix_access_token')).toBeUndefined();
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a photo sent in review mode waits for the school; withdrawing it takes the badge away', async () => {
@@ -115,7 +112,7 @@ describe('staff profile page', () => {
       (request) => request.method === 'DELETE' && request.path === '/api/client/me/photo',
     );
     expect(removals).toHaveLength(1);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a school that keeps staff photos to its administration refuses the change', async () => {
@@ -125,6 +122,6 @@ describe('staff profile page', () => {
     expect(await photoUploads()).toHaveLength(1);
     expect(await app.page.getByTestId('photo-badge-pending').count()).toBe(0);
     expect(app.errors).toEqual([expect.stringMatching(/status of 403/)]);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 });

@@ -2,16 +2,22 @@ import { DEMO_SCHOOL, SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
+  type CleanEnd,
+  closeClean,
   expectPath,
   openApp,
   originOf,
   pathOf,
   platformRequests,
   preferenceEntry,
+  refusedWith,
   useBrowser,
 } from '../support/app';
 
 const browser = useBrowser();
+
+// Chromium logs every answered request with an error status; refusals are expected here.
+const CLEAN_END: CleanEnd = { errors: [refusedWith('4\\d\\d')] };
 
 const SCHOOL = DEMO_SCHOOL.tenantId;
 const OTHER_SCHOOL = SECOND_SCHOOL.tenantId;
@@ -83,15 +89,6 @@ async function pushPaperEvent(tenantGuid: string, payload: Record<string, unknow
   return answer.delivered;
 }
 
-// Chromium logs every answered request with an error status; refusals are expected here.
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of 4\d\d /;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
-
 describe('staff shell', () => {
   test('the first showing starts the school list, the profile, the batches, the hub and the unread count, in order', async () => {
     await resetPlatform();
@@ -119,7 +116,7 @@ describe('staff shell', () => {
     expect((await hub()).calls).toEqual([
       expect.objectContaining({ method: 'SubscribeTenant', tenantGuid: SCHOOL, accepted: true }),
     ]);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('badges: 3 overdue of 7 batches on the tasks tab, "99+" for 150 unread', async () => {
@@ -130,7 +127,7 @@ describe('staff shell', () => {
     await expect.poll(() => badgeText(app, 1), { timeout: 15_000 }).toBe('3');
     await expect.poll(() => badgeText(app, 4)).toBe('99+');
     expect(await app.page.getByTestId('shell-tab-4').getAttribute('aria-label')).toBe('Plus, 150');
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
 
     // A teacher operates batches too, but without paper entry the tasks tab shows no badge.
     await resetPlatform();
@@ -141,7 +138,7 @@ describe('staff shell', () => {
     );
     expect(batchLoads.length).toBeGreaterThanOrEqual(1);
     expect(await badgeText(teacher, 1)).toBeUndefined();
-    await closeClean(teacher);
+    await closeClean(teacher, CLEAN_END);
   });
 
   test('a paper event of the current school naming the user adds one unread; others change nothing', async () => {
@@ -161,7 +158,7 @@ describe('staff shell', () => {
     expect(await pushPaperEvent(SCHOOL, { batchId: 902, operatorAUserId: 1006 })).toBe(1);
     expect(await pushPaperEvent(SCHOOL, { batchId: 903, operatorBUserId: 1001 })).toBe(1);
     await expect.poll(() => badgeText(app, 4)).toBe('5');
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a network administrator switches schools: stored, hub moved, unread count read again', async () => {
@@ -192,7 +189,7 @@ describe('staff shell', () => {
       ['SubscribeTenant', OTHER_SCHOOL, true],
     ]);
     await expect.poll(unreadCountQueries).toContain(OTHER_SCHOOL);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('an account pinned to its school sees that one school only', async () => {
@@ -207,7 +204,7 @@ describe('staff shell', () => {
     const sheet = page.getByTestId('tenant-switcher');
     await expect.poll(() => sheet.getByTestId(/^tenant-row-/).count()).toBe(1);
     expect(await sheet.getByTestId('tenant-row-1').innerText()).toContain('Établissement courant');
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a dropped hub connection comes back and follows the school again', async () => {
@@ -224,7 +221,7 @@ describe('staff shell', () => {
     await expect.poll(() => badgeText(app, 4)).toBe('3');
     expect(await pushPaperEvent(SCHOOL, { batchId: 900, operatorAUserId: 1001 })).toBe(1);
     await expect.poll(() => badgeText(app, 4)).toBe('4');
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('logout from the more sheet closes the hub and lands on the sign-in page; the next account sees its own schools', async () => {
@@ -257,6 +254,6 @@ describe('staff shell', () => {
     await page.getByTestId('tenant-picker').click();
     const rows = page.getByTestId('tenant-switcher').getByTestId(/^tenant-row-/);
     await expect.poll(() => rows.count()).toBe(2);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 });

@@ -1,33 +1,24 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  type CleanEnd,
+  closeClean,
+  FAILED_LOAD,
+  OFF_NETWORK,
+  openApp,
+  originOf,
+  platformRequests,
+  requestsTo,
+  testIds,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
+const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD], foreign: OFF_NETWORK };
+
 async function post(app: AppSession, path: string, body: unknown): Promise<void> {
   await fetch(`${app.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
-}
-
-/** The element keys matching `prefix`, in page order. */
-function testIds(app: AppSession, prefix: string): Promise<string[]> {
-  return app.page.evaluate(
-    (start) =>
-      [...document.querySelectorAll('[data-testid]')]
-        .map((element) => element.getAttribute('data-testid') ?? '')
-        .filter((id) => id.startsWith(start)),
-    prefix,
-  );
-}
-
-async function requests(method: string, path: string) {
-  return (await platformRequests('pallendo')).filter(
-    (request) => request.method === method && request.path === path,
-  );
-}
-
-async function finish(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
-  expect(app.foreignRequests.filter((url) => /^(https?|wss?):/.test(url))).toEqual([]);
-  await app.context.close();
 }
 
 describe('the student space of eleve@demo.ci', () => {
@@ -68,7 +59,7 @@ describe('the student space of eleve@demo.ci', () => {
         ),
       );
     expect(schoolReads).toEqual([]);
-    await finish(failing);
+    await closeClean(failing, CLEAN_END);
   });
 
   test('a homework toggle, a refused one, a report card message, a forbidden document and a missing grade', async () => {
@@ -89,8 +80,10 @@ describe('the student space of eleve@demo.ci', () => {
       'Marquer fait',
     );
     await page.getByTestId(`homework-toggle-${id}`).click();
-    await expect.poll(async () => (await requests('PUT', progress)).length).toBe(2);
-    expect(JSON.parse((await requests('PUT', progress))[1].body)).toEqual({ status: 'Done' });
+    await expect.poll(async () => (await requestsTo('pallendo', 'PUT', progress)).length).toBe(2);
+    expect(JSON.parse((await requestsTo('pallendo', 'PUT', progress))[1].body)).toEqual({
+      status: 'Done',
+    });
 
     await page.getByRole('button', { name: 'Messages' }).click();
     await page.getByTestId('student-message-n-1').click();
@@ -112,7 +105,7 @@ describe('the student space of eleve@demo.ci', () => {
     await page.getByTestId('student-message-n-3').click();
     await page.getByText('Note indisponible ou non autorisée.').waitFor();
     expect(await page.getByTestId('student-shell-title').innerText()).toBe('Mes notes');
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('the access page: a removal asks, removes and says so; a school link has no button', async () => {
@@ -128,8 +121,10 @@ describe('the student space of eleve@demo.ci', () => {
     await page.getByText('Retirer Koffi Yao ?').waitFor();
     await page.getByTestId('access-remove-confirm').click();
     await page.getByText('Lien retiré.').waitFor();
-    expect(await requests('DELETE', '/api/client/students/me/links/3101')).toHaveLength(1);
+    expect(
+      await requestsTo('pallendo', 'DELETE', '/api/client/students/me/links/3101'),
+    ).toHaveLength(1);
     await expect.poll(() => page.getByTestId('access-link-3101').count()).toBe(0);
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 });

@@ -2,13 +2,22 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  type CleanEnd,
+  closeClean,
+  FAILED_LOAD,
+  originOf,
+  platformRequests,
+  requestsTo,
+  useBrowser,
+} from '../support/app';
 import { openLessonLogHub } from '../support/teacher';
 
 const browser = useBrowser();
 const ME = '/api/grade/teachers/me';
 const LESSONLOG = `${ME}/lessonlog`;
 const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
+const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD] };
 
 async function post(path: string, body: unknown): Promise<void> {
   await fetch(`${originOf('all')}${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -23,22 +32,10 @@ const refuseNext = (path: string, message: string) =>
     contentType: 'application/json',
   });
 
-async function requests(method: string, path: string) {
-  return (await platformRequests('all')).filter(
-    (request) => request.method === method && request.path === path,
-  );
-}
-
 /** "yyyy-MM-dd" of the phone's day (the phone runs on UTC). */
 const phoneToday = () => new Date().toISOString().slice(0, 10);
 
 const openHub = () => openLessonLogHub(browser());
-
-async function finish(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
 
 async function openList(page: Page, classId: number, courseId: number): Promise<void> {
   await page.getByTestId(`teacher-lessonlog-hub-${classId}-${courseId}`).click({ timeout: 20_000 });
@@ -105,10 +102,10 @@ describe('teacher lesson log', () => {
     await app.context.setOffline(false);
     await page.getByTestId('teacher-lessonlog-outbox-send').click();
     await page.getByText('Tout est envoyé.').waitFor();
-    const [created] = await requests('POST', LESSONLOG);
+    const [created] = await requestsTo('all', 'POST', LESSONLOG);
     expect(JSON.parse(created.body)).toMatchObject({ title: 'Les vecteurs', publish: true });
     await card.waitFor({ state: 'detached' });
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a photo offline on a new session waits on the phone, then leaves after the entry', async () => {
@@ -142,7 +139,7 @@ describe('teacher lesson log', () => {
       .map((request) => request.path.replace(/\d+/, 'N'));
     expect(posts).toEqual([LESSONLOG, `${LESSONLOG}/N/attachments`]);
     await expect.poll(() => page.getByTestId('lesson-pill-files').innerText()).toBe('Fichiers (1)');
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('leaving after an edit asks; an unchanged published entry is "À jour"; refusals show their reason', async () => {
@@ -192,7 +189,7 @@ describe('teacher lesson log', () => {
     expect(await banner.getAttribute('data-refused')).toBe('true');
     expect(await page.getByTestId('lesson-local-send').count()).toBe(0);
     expect(await page.getByTestId('lesson-local-discard').innerText()).toBe('Abandonner');
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('the list offline reads its cache; a colleague’s entry stays closed; a refused copy, then deletion', async () => {
@@ -243,10 +240,10 @@ describe('teacher lesson log', () => {
     await page.getByText('Supprimer cette séance du cahier ?').waitFor();
     await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
     await page.getByTestId('teacher-lesson-log-page').waitFor({ state: 'detached' });
-    expect(await requests('DELETE', `${LESSONLOG}/7201`)).toHaveLength(1);
+    expect(await requestsTo('all', 'DELETE', `${LESSONLOG}/7201`)).toHaveLength(1);
     await page.getByTestId('lesson-entry-7201').waitFor({ state: 'detached' });
     expect(await page.getByTestId('lesson-list-pending-id:7201').count()).toBe(0);
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('content the editor cannot read opens on its plain copy; saving keeps that text', async () => {
@@ -260,7 +257,7 @@ describe('teacher lesson log', () => {
       .toContain('Révision des fractions : exercices 3 et 4.');
     await page.getByTestId('lesson-save-draft').click();
     await page.getByText('Brouillon enregistré (invisible des familles).').waitFor();
-    const [put] = await requests('PUT', `${LESSONLOG}/7203`);
+    const [put] = await requestsTo('all', 'PUT', `${LESSONLOG}/7203`);
     const ops = JSON.parse(JSON.parse(put.body).contentJson) as { insert: string }[];
     expect(
       ops
@@ -268,6 +265,6 @@ describe('teacher lesson log', () => {
         .join('')
         .trim(),
     ).toBe('Révision des fractions : exercices 3 et 4.');
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 });

@@ -1,53 +1,32 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, expectPath, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  type CleanEnd,
+  closeClean,
+  DROPPED_REQUEST,
+  expectPath,
+  openApp,
+  platformRequests,
+  pullToRefresh,
+  REFUSED_REQUEST,
+  requestsTo,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
+const CLEAN_END: CleanEnd = { errors: [REFUSED_REQUEST, DROPPED_REQUEST] };
+
 const HOME = '/m/teacher/home';
 const ME = '/api/grade/teachers/me';
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
-const DROPPED = /^Failed to load resource: net::ERR_/;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(
-    app.errors.filter((error) => !REFUSED_REQUEST.test(error) && !DROPPED.test(error)),
-  ).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
 
 async function control(app: AppSession, action: string, body: unknown): Promise<void> {
   await fetch(`${app.origin}/__test/${action}`, { method: 'POST', body: JSON.stringify(body) });
 }
 
-const requestsTo = async (method: string, path: string) =>
-  (await platformRequests('all')).filter(
-    (request) => request.method === method && request.path === path,
-  );
-
 async function openTeacher(path = HOME, identifier = 'enseignant@demo.ci'): Promise<AppSession> {
   return openApp(browser(), 'all', path, { signedInAs: identifier });
-}
-
-/** Pulls the list down from its top edge, as a finger would. */
-async function pullToRefresh(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).evaluate((element) => {
-    const fire = (type: string, y: number) => {
-      const touch = new Touch({ identifier: 1, target: element, clientX: 100, clientY: y });
-      element.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch],
-          changedTouches: [touch],
-        }),
-      );
-    };
-    fire('touchstart', 100);
-    for (let y = 120; y <= 400; y += 20) fire('touchmove', y);
-    fire('touchend', 400);
-  });
 }
 
 /** The classes tab, then one course page. */
@@ -90,13 +69,13 @@ describe('teacher space', () => {
       'teacher-todo-noEvaluation-104-207',
     ]);
     expect(await cards.nth(2).innerText()).toContain('5 notes à saisir · Devoir 1');
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
 
     const more = await openTeacher(`${HOME}?tab=7`);
     const entries = more.page.locator('[data-testid^="pallendo-more-"]');
     await expect.poll(() => entries.count(), { timeout: 15_000 }).toBe(6);
     expect(await entries.nth(2).getAttribute('data-testid')).toBe('pallendo-more-conduct');
-    await closeClean(more);
+    await closeClean(more, CLEAN_END);
   });
 
   test('offline, a pull shows the stored day without a lesson-list warm-up; online the notice goes', async () => {
@@ -105,7 +84,9 @@ describe('teacher space', () => {
     await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
     // The first visit stores each class's lesson list (seven class and course pairs).
     await expect
-      .poll(async () => (await requestsTo('GET', `${ME}/lessonlog`)).length, { timeout: 15_000 })
+      .poll(async () => (await requestsTo('all', 'GET', `${ME}/lessonlog`)).length, {
+        timeout: 15_000,
+      })
       .toBe(7);
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
@@ -124,7 +105,7 @@ describe('teacher space', () => {
     await page.getByTestId('teacher-tab-button-0').click();
     await pullToRefresh(page, 'teacher-hero');
     await page.getByTestId('teacher-offline-day').waitFor({ state: 'detached', timeout: 10_000 });
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('sansfiche@demo.ci is told why the space is empty; a failing home offers a retry', async () => {
@@ -136,7 +117,7 @@ describe('teacher space', () => {
       (request) => request.path.startsWith(ME) || request.path.startsWith('/api/timetable/my'),
     );
     expect(teacherCalls.map((request) => request.path)).toEqual([`${ME}/home`]);
-    await closeClean(none);
+    await closeClean(none, CLEAN_END);
 
     const app = await openTeacher();
     const { page } = app;
@@ -153,7 +134,7 @@ describe('teacher space', () => {
       .waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('teacher-hero').waitFor();
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('classes: by level then name, averages and their colours, a composite that does not open, another period', async () => {
@@ -178,13 +159,15 @@ describe('teacher space', () => {
     await page.getByTestId('teacher-course-105-202').click();
     await page.getByTestId('teacher-period-301').click();
     await expect
-      .poll(async () => (await requestsTo('GET', `${ME}/courses`)).map((r) => r.query.periodId))
+      .poll(async () =>
+        (await requestsTo('all', 'GET', `${ME}/courses`)).map((r) => r.query.periodId),
+      )
       .toContain('301');
     await expect
       .poll(() => page.getByTestId('teacher-period-301').getAttribute('aria-pressed'))
       .toBe('true');
     expect(await page.getByTestId('teacher-course-page').count()).toBe(0);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('grade sheet: a typed grade saves on "next", out of range sends nothing, emptied removes, then close', async () => {
@@ -208,8 +191,8 @@ describe('teacher space', () => {
     await page.getByTestId('grade-10501').press('Tab');
     await page.getByTestId('grade-row-10501').getByText('Enregistrée').waitFor();
     const puts = [
-      ...(await requestsTo('PUT', `${grades}/1004`)),
-      ...(await requestsTo('PUT', `${grades}/10501`)),
+      ...(await requestsTo('all', 'PUT', `${grades}/1004`)),
+      ...(await requestsTo('all', 'PUT', `${grades}/10501`)),
     ];
     expect(puts.map((request) => request.body)).toEqual(['{"grade":12.5}', '{"grade":null}']);
 
@@ -219,9 +202,9 @@ describe('teacher space', () => {
     await page.getByText('1 élève n’a pas de note.', { exact: false }).waitFor();
     await page.getByTestId('teacher-confirm-close').click();
     await page.getByText('Notes officielles, familles prévenues.', { exact: false }).waitFor();
-    const closes = await requestsTo('POST', `${ME}/evaluations/${id}/close`);
+    const closes = await requestsTo('all', 'POST', `${ME}/evaluations/${id}/close`);
     expect(closes.map((request) => request.body)).toEqual(['{}']);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a closed sheet corrects a grade only with a reason, even an unchanged one', async () => {
@@ -237,9 +220,9 @@ describe('teacher space', () => {
     await page.getByTestId('correct-reason').fill('erreur');
     await page.getByTestId('correct-confirm').click();
     await page.getByTestId('grade-row-1004').getByText('Enregistrée').waitFor();
-    const puts = await requestsTo('PUT', `${ME}/evaluations/${id}/grades/1004`);
+    const puts = await requestsTo('all', 'PUT', `${ME}/evaluations/${id}/grades/1004`);
     expect(puts.map((request) => request.body)).toEqual(['{"grade":10,"reason":"erreur"}']);
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('"Nouvelle évaluation" proposes the next quiz and posts its fields in order', async () => {
@@ -256,7 +239,7 @@ describe('teacher space', () => {
       const pad = (value: number) => String(value).padStart(2, '0');
       return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
     });
-    const posts = await requestsTo('POST', `${ME}/evaluations`);
+    const posts = await requestsTo('all', 'POST', `${ME}/evaluations`);
     expect(posts).toHaveLength(1);
     const body = JSON.parse(posts[0].body) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
@@ -280,7 +263,7 @@ describe('teacher space', () => {
       coeff: 1,
     });
     await page.locator('[data-testid^="teacher-eval-"]', { hasText: 'Interrogation 3' }).waitFor();
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('a term whose past evaluations are closed is handed in; a refused hand-in shows why', async () => {
@@ -294,7 +277,9 @@ describe('teacher space', () => {
     await page.getByText('Trimestre remis à la direction.').waitFor();
     await page.getByTestId('teacher-term-submitted').getByText('Trimestre 2 remis').waitFor();
     expect(await page.getByTestId('teacher-submit-period').count()).toBe(0);
-    expect(await requestsTo('POST', `${ME}/courses/104/201/periods/302/submit`)).toHaveLength(1);
+    expect(
+      await requestsTo('all', 'POST', `${ME}/courses/104/201/periods/302/submit`),
+    ).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('teacher-course-106-201').click();
@@ -304,6 +289,6 @@ describe('teacher space', () => {
     await page
       .getByText('Clôturez d’abord toutes les évaluations passées avant de remettre le trimestre.')
       .waitFor();
-    await closeClean(app);
+    await closeClean(app, CLEAN_END);
   });
 });

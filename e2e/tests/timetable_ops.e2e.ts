@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
+  closeClean,
   openApp,
   platformRequests,
   preferenceEntry,
@@ -11,15 +12,6 @@ const browser = useBrowser();
 
 const PICKER = '/dev/views/TimetableSchoolPickerPage';
 const MOVED = 'd-105-1-0800';
-
-// Chromium logs every answered request with an error status; the refusals here are expected.
-const REFUSED_REQUEST = /^Failed to load resource: the server responded with a status of [45]\d\d /;
-
-async function closeClean(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !REFUSED_REQUEST.test(error))).toEqual([]);
-  expect(app.foreignRequests).toEqual([]);
-  await app.context.close();
-}
 
 async function requestsTo(method: string, path: string, edition: 'staff' | 'all' = 'staff') {
   return (await platformRequests(edition)).filter(

@@ -1,30 +1,23 @@
 import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
+  type CleanEnd,
+  closeClean,
   expectPath,
+  FAILED_LOAD,
+  OFF_NETWORK,
   openApp,
-  platformRequests,
+  requestsTo,
   secureEntry,
   useBrowser,
 } from '../support/app';
 
 const browser = useBrowser();
 const BOARD = '/api/grades/parents/me/children/1004/tutors';
+const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD], foreign: OFF_NETWORK };
 
 async function post(app: AppSession, path: string, body: unknown): Promise<void> {
   await fetch(`${app.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
-}
-
-async function requests(method: string, path: string) {
-  return (await platformRequests('pallendo')).filter(
-    (request) => request.method === method && request.path === path,
-  );
-}
-
-async function finish(app: AppSession): Promise<void> {
-  expect(app.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
-  expect(app.foreignRequests.filter((url) => /^(https?|wss?):/.test(url))).toEqual([]);
-  await app.context.close();
 }
 
 describe('tutors', () => {
@@ -48,7 +41,7 @@ describe('tutors', () => {
     await page.getByTestId('parent-tutor-phone').fill(' 07 11 22 33 44 ');
     await page.getByTestId('parent-tutor-send').click();
     await page.getByText('Invitation envoyée par SMS à Mme Koné.').waitFor();
-    const [first] = await requests('POST', BOARD);
+    const [first] = await requestsTo('pallendo', 'POST', BOARD);
     expect(JSON.parse(first.body)).toEqual({
       tutorName: 'Mme Koné',
       phone: '07 11 22 33 44',
@@ -70,7 +63,7 @@ describe('tutors', () => {
         "Accès créé, mais le SMS n'a pas pu partir : prévenez M. Traoré d'installer Pallendo (« Je suis accompagnant », avec son numéro).",
       )
       .waitFor();
-    const second = (await requests('POST', BOARD))[1];
+    const second = (await requestsTo('pallendo', 'POST', BOARD))[1];
     expect(JSON.parse(second.body).endsOn).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
     await page.getByTestId('parent-tutor-revoke-41').click();
@@ -78,7 +71,7 @@ describe('tutors', () => {
     await page.getByTestId('sheet-confirm').click();
     await page.mouse.move(10, 10);
     await page.getByText('Accès retiré.').waitFor();
-    expect(await requests('POST', `${BOARD}/41/revoke`)).toHaveLength(1);
+    expect(await requestsTo('pallendo', 'POST', `${BOARD}/41/revoke`)).toHaveLength(1);
     await expect.poll(() => page.getByTestId('parent-tutor-revoke-41').count()).toBe(0);
 
     await post(app, '/__test/drop', { path: `${BOARD}/43/revoke` });
@@ -87,7 +80,7 @@ describe('tutors', () => {
     await page.mouse.move(10, 10);
     await page.getByText('Le serveur n’a pas pu être joint.').waitFor();
     expect(await page.getByTestId('parent-tutor-revoke-43').count()).toBe(1);
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 
   test('the tutor door: a code by SMS, a remembered session, a child without grades', async () => {
@@ -98,7 +91,9 @@ describe('tutors', () => {
     await page.getByTestId('tutor-login-phone').fill(' 07 07 10 30 30 ');
     await page.getByTestId('tutor-login-ask').click();
     await page.getByText('Le code expire dans 10 minutes.').waitFor();
-    expect(JSON.parse((await requests('POST', '/api/auth/tutor/request-code'))[0].body)).toEqual({
+    expect(
+      JSON.parse((await requestsTo('pallendo', 'POST', '/api/auth/tutor/request-code'))[0].body),
+    ).toEqual({
       phone: '07 07 10 30 30',
       countryIso2: 'CI',
     });
@@ -114,6 +109,6 @@ describe('tutors', () => {
     await page.getByRole('tab', { name: 'Cahier de textes' }).waitFor();
     expect(await page.getByRole('tab').count()).toBe(2);
     expect(await page.getByRole('tab', { name: 'Notes' }).count()).toBe(0);
-    await finish(app);
+    await closeClean(app, CLEAN_END);
   });
 });

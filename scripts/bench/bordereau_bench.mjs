@@ -3,43 +3,32 @@
 // Chromium with the CPU 4× slower, the capture code bundled as the app ships it. Prints figures;
 // asserts nothing.
 //   node scripts/bench/bordereau_bench.mjs [--runs 5]
-import { root } from '../lib.mjs';
-import { benchOptions, openPhonePage, prepareBench, runBench, runMeasures } from './harness.mjs';
+import {
+  benchOptions,
+  bundledScript,
+  openScriptPage,
+  prepareBench,
+  runBench,
+  runMeasures,
+} from './harness.mjs';
 import { median, ms } from './report.mjs';
 
 const { rounds } = benchOptions(5);
 
 await prepareBench();
-const { build } = await import('esbuild');
 
-/** The capture and the check, as one script that sets `window.bordereau`. */
-async function bundle() {
-  const result = await build({
-    stdin: {
-      contents: `
-        export { analyzeBordereauPhoto } from './varnelo_shared/src/finance/bordereau_capture.ts';
-        export { BordereauQuality } from './varnelo_shared/src/finance/bordereau_quality.ts';
-      `,
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    globalName: 'bordereau',
-    write: false,
-    logLevel: 'warning',
-  });
-  return result.outputFiles[0].text;
-}
-
-const script = await bundle();
+// The capture and the check, as one script that sets `window.bordereau`.
+const script = await bundledScript(
+  `
+    export { analyzeBordereauPhoto } from './varnelo_shared/src/finance/bordereau_capture.ts';
+    export { BordereauQuality } from './varnelo_shared/src/finance/bordereau_quality.ts';
+  `,
+  'bordereau',
+);
 
 await runBench('bordereau', async (bench) => {
   const browser = await bench.launchBrowser();
-  const { page } = await openPhonePage(browser);
-  await page.setContent('<!doctype html><title>bordereau</title>');
-  await page.addScriptTag({ content: script });
+  const { page } = await openScriptPage(browser, 'bordereau', script);
   // A 4000 × 3000 photo of a slip on a table, with text, encoded once by the browser.
   await page.evaluate(async () => {
     const canvas = document.createElement('canvas');

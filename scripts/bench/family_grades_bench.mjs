@@ -11,6 +11,7 @@ import {
   prepareBench,
   runBench,
   runMeasures,
+  shownAt,
 } from './harness.mjs';
 import { median, ms } from './report.mjs';
 
@@ -77,22 +78,6 @@ function largeInbox() {
 
 const openPage = (browser, origin, storage, hash) =>
   openSignedIn(browser, origin, storage, `/index.html#${hash}`);
-
-/** Time of the frame after `selector` first matches, from navigation start and from the answer. */
-async function shownAt(page, selector, answerPath) {
-  await page.waitForSelector(selector, { timeout: 120_000 });
-  return page.evaluate(
-    async ([path]) => {
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      const at = performance.now();
-      const answers = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes(path));
-      return { at, afterAnswer: at - Math.max(0, ...answers.map((entry) => entry.responseEnd)) };
-    },
-    [answerPath],
-  );
-}
 
 /** From a click to the next frame showing `selector`. */
 async function clickToShown(page, testId, selector) {

@@ -241,3 +241,69 @@ export function builtChunk(outDir, prefix, suffix = '.js') {
   const size = gzipSync(readFileSync(join(outDir, 'assets', name))).length;
   return { name, kb: (size / 1024).toFixed(1) };
 }
+
+/** Time of the frame after `selector` first matches, from navigation start and from the answer. */
+export async function shownAt(page, selector, answerPath) {
+  await page.waitForSelector(selector, { timeout: 120_000 });
+  return page.evaluate(
+    async ([path]) => {
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      const at = performance.now();
+      const answers = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes(path));
+      return { at, afterAnswer: at - Math.max(0, ...answers.map((entry) => entry.responseEnd)) };
+    },
+    [answerPath],
+  );
+}
+
+/**
+ * Scrolls the scrolling box holding the element `listTestId` to its end, 900 px a frame; gives the
+ * time it took and the slowest frame.
+ */
+export async function scrollToEnd(page, listTestId) {
+  return page.evaluate(async (id) => {
+    let scroller = document.querySelector(`[data-testid="${id}"]`)?.parentElement ?? null;
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
+      scroller = scroller.parentElement;
+    if (!scroller) return { total: 0, worstFrame: 0 };
+    const frames = [];
+    let last = performance.now();
+    const start = last;
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
+      scroller.scrollTop += 900;
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+    }
+    return { total: last - start, worstFrame: Math.max(0, ...frames) };
+  }, listTestId);
+}
+
+/**
+ * `source` (TypeScript re-exports, paths from the repository root) bundled and minified as the app
+ * ships it, as one script that sets `window[globalName]`.
+ */
+export async function bundledScript(source, globalName) {
+  const { build } = await import('esbuild');
+  const result = await build({
+    stdin: { contents: source, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    globalName,
+    write: false,
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
+
+/** A blank phone page titled `title`, with `script` run in it. */
+export async function openScriptPage(browser, title, script) {
+  const opened = await openPhonePage(browser);
+  await opened.page.setContent(`<!doctype html><title>${title}</title>`);
+  await opened.page.addScriptTag({ content: script });
+  return opened;
+}

@@ -10,6 +10,8 @@ import {
   prepareBench,
   runBench,
   runMeasures,
+  scrollToEnd,
+  shownAt,
 } from './harness.mjs';
 import { median, ms } from './report.mjs';
 
@@ -76,38 +78,6 @@ function entries() {
   }));
 }
 
-async function shownAt(page, selector) {
-  await page.waitForSelector(selector, { timeout: 120_000 });
-  return page.evaluate(async (path) => {
-    await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-    const at = performance.now();
-    const answers = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes(path));
-    return { at, afterAnswer: at - Math.max(0, ...answers.map((entry) => entry.responseEnd)) };
-  }, LIST);
-}
-
-async function scrollToEnd(page) {
-  return page.evaluate(async () => {
-    let scroller = document.querySelector('[data-testid="lesson-list"]')?.parentElement ?? null;
-    while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
-      scroller = scroller.parentElement;
-    if (!scroller) return { total: 0, worstFrame: 0 };
-    const frames = [];
-    let last = performance.now();
-    const start = last;
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
-      scroller.scrollTop += 900;
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-    }
-    return { total: last - start, worstFrame: Math.max(0, ...frames) };
-  });
-}
-
 await runBench('lesson-list', async (bench) => {
   const site = await bench.startSite('page');
   scriptedAnswers(site.platform.state).answer(
@@ -124,9 +94,9 @@ await runBench('lesson-list', async (bench) => {
     list: async () => {
       const { context, page } = await openSignedIn(browser, site.origin, teacher, '/index.html');
       const rows = '[data-testid^="lesson-entry-"]';
-      const shown = await shownAt(page, rows);
+      const shown = await shownAt(page, rows, LIST);
       const built = await page.locator(rows).count();
-      const scroll = await scrollToEnd(page);
+      const scroll = await scrollToEnd(page, 'lesson-list');
       await context.close();
       return { ...shown, built, scroll };
     },

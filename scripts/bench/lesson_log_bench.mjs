@@ -10,6 +10,8 @@ import {
   prepareBench,
   runBench,
   runMeasures,
+  scrollToEnd,
+  shownAt,
 } from './harness.mjs';
 import { median, ms } from './report.mjs';
 
@@ -85,41 +87,6 @@ function entries() {
       },
     ],
   }));
-}
-
-async function shownAt(page, selector, answerPath) {
-  await page.waitForSelector(selector, { timeout: 120_000 });
-  return page.evaluate(
-    async ([path]) => {
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      const at = performance.now();
-      const answers = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes(path));
-      return { at, afterAnswer: at - Math.max(0, ...answers.map((entry) => entry.responseEnd)) };
-    },
-    [answerPath],
-  );
-}
-
-async function scrollToEnd(page, listId) {
-  return page.evaluate(async (id) => {
-    let scroller = document.querySelector(`[data-testid="${id}"]`)?.parentElement ?? null;
-    while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
-      scroller = scroller.parentElement;
-    if (!scroller) return { total: 0, worstFrame: 0 };
-    const frames = [];
-    let last = performance.now();
-    const start = last;
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
-      scroller.scrollTop += 900;
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-    }
-    return { total: last - start, worstFrame: Math.max(0, ...frames) };
-  }, listId);
 }
 
 async function measure(browser, origin, storage, view, listId, rowSelector, path) {

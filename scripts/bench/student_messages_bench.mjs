@@ -10,6 +10,7 @@ import {
   rowsShown,
   runBench,
   runRounds,
+  scrollToEnd,
 } from './harness.mjs';
 import { median, ms } from './report.mjs';
 
@@ -46,27 +47,6 @@ function inbox() {
   });
 }
 
-async function scrollToEnd(page) {
-  return page.evaluate(async () => {
-    let scroller =
-      document.querySelector('[data-testid="student-messages"]')?.parentElement ?? null;
-    while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
-      scroller = scroller.parentElement;
-    if (!scroller) return { total: 0, worstFrame: 0 };
-    const frames = [];
-    let last = performance.now();
-    const start = last;
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
-      scroller.scrollTop += 900;
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-    }
-    return { total: last - start, worstFrame: Math.max(0, ...frames) };
-  });
-}
-
 async function measure(browser, origin, storage) {
   const { context, page } = await openSignedIn(browser, origin, storage, '/m/student/home?tab=2');
   const shown = await rowsShown(page, {
@@ -74,7 +54,7 @@ async function measure(browser, origin, storage) {
     count: 1,
     answerPath: INBOX,
   });
-  const scroll = await scrollToEnd(page);
+  const scroll = await scrollToEnd(page, 'student-messages');
   await context.close();
   return { ...shown, scroll };
 }

@@ -3,8 +3,14 @@
 // Chromium with the CPU 4× slower, the page's rules bundled as the app ships them. Prints figures;
 // asserts nothing.
 //   node scripts/bench/users_access_bench.mjs [--runs 5]
-import { root } from '../lib.mjs';
-import { benchOptions, openPhonePage, prepareBench, runBench, runMeasures } from './harness.mjs';
+import {
+  benchOptions,
+  bundledScript,
+  openScriptPage,
+  prepareBench,
+  runBench,
+  runMeasures,
+} from './harness.mjs';
 import { median } from './report.mjs';
 
 // One filtering takes well under a millisecond on a fast machine: two decimals.
@@ -14,36 +20,19 @@ const { rounds } = benchOptions(5);
 const PEOPLE = 2000;
 
 await prepareBench();
-const { build } = await import('esbuild');
 
-/** The rules and the row model, as one script that sets `window.access`. */
-async function bundle() {
-  const result = await build({
-    stdin: {
-      contents: `
-        export { visibleAccessRows } from './mobile/src/features/staff/school/users_access_rules.ts';
-        export { UserAccessRow } from './varnelo_shared/src/models/user_access_models.ts';
-      `,
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    globalName: 'access',
-    write: false,
-    logLevel: 'warning',
-  });
-  return result.outputFiles[0].text;
-}
-
-const script = await bundle();
+// The rules and the row model, as one script that sets `window.access`.
+const script = await bundledScript(
+  `
+    export { visibleAccessRows } from './mobile/src/features/staff/school/users_access_rules.ts';
+    export { UserAccessRow } from './varnelo_shared/src/models/user_access_models.ts';
+  `,
+  'access',
+);
 
 await runBench('users-access', async (bench) => {
   const browser = await bench.launchBrowser();
-  const { page } = await openPhonePage(browser);
-  await page.setContent('<!doctype html><title>users and access</title>');
-  await page.addScriptTag({ content: script });
+  const { page } = await openScriptPage(browser, 'users and access', script);
   // People in the eight states the school sees, read as the page reads the server's answer.
   await page.evaluate((count) => {
     const first = ['Aya', 'Koffi', 'Mariam', 'Yao', 'Fatou', 'Ibrahim', 'Adjoua', 'Serge'];
