@@ -1,12 +1,12 @@
 // The schools the signed-in staff member may act for, and the one they act for now.
 import { useEffect } from 'react';
 import { asInt } from 'varnelo_shared/json/lenient_json';
-import { startTimer } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TenantContext } from 'varnelo_shared/tenant/tenant_context';
 import { Observable } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { withinTime } from 'varnelo_shared/util/within_time';
 import type { ClientDisplay } from '../models/client_display';
 import { AuthSessionNotifier } from './auth_session_notifier';
 import { AuthTokenStorage } from './auth_token_storage';
@@ -43,22 +43,6 @@ export type TokenReader = () => Promise<string | undefined>;
 const defaultClientLoader: ClientLoader = () => ClientApi.fetchClientsWithUsers();
 const defaultTokenReader: TokenReader = () => AuthTokenStorage.getAccessToken();
 
-function withTimeout<T>(operation: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = startTimer(ms, () => reject(new TenantListTimeoutError()));
-    operation.then(
-      (value) => {
-        cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        cancel();
-        reject(error);
-      },
-    );
-  });
-}
-
 /** A school's tenant GUID, trimmed; "" when it has none. */
 export function tenantGuidOf(school: ClientDisplay): string {
   return school.externalId?.trim() ?? '';
@@ -71,7 +55,7 @@ export function usableSchools(listed: readonly ClientDisplay[]): ClientDisplay[]
 
 /** The schools of `loader`, or the time-out error when they take more than 20 seconds. */
 export function listSchoolsInTime(loader: ClientLoader): Promise<readonly ClientDisplay[]> {
-  return withTimeout(loader(), LOAD_TIMEOUT_MS);
+  return withinTime(loader(), LOAD_TIMEOUT_MS, () => new TenantListTimeoutError());
 }
 
 function idOf(school: ClientDisplay): number | undefined {

@@ -5,8 +5,8 @@ import {
   SchoolLifeError,
   SchoolLifePilotApi,
 } from 'varnelo_shared/classlife/school_life_pilot';
-import { startTimer } from 'varnelo_shared/platform/clock';
 import { Observable } from 'varnelo_shared/util/observable';
+import { withinTime } from 'varnelo_shared/util/within_time';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { StaffLoadState } from '../../staff/staff_load_state';
@@ -38,22 +38,6 @@ class LifeLoadTimeout extends Error {
   }
 }
 
-function withinTimeout<T>(operation: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = startTimer(LIFE_LOAD_TIMEOUT_MS, () => reject(new LifeLoadTimeout()));
-    operation.then(
-      (value) => {
-        cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        cancel();
-        reject(error);
-      },
-    );
-  });
-}
-
 export class LifeSpace extends Observable {
   range: PilotRange = PilotRange.week;
   board: StaffLoad<SchoolLifeBoard> = StaffLoad.loading;
@@ -71,7 +55,13 @@ export class LifeSpace extends Observable {
     this.notify();
     let next: StaffLoad<SchoolLifeBoard>;
     try {
-      next = StaffLoad.ok(await withinTimeout(this.loaders.board(this.range)));
+      next = StaffLoad.ok(
+        await withinTime(
+          this.loaders.board(this.range),
+          LIFE_LOAD_TIMEOUT_MS,
+          () => new LifeLoadTimeout(),
+        ),
+      );
     } catch (error) {
       next =
         error instanceof SchoolLifeError && error.code === 'forbidden'

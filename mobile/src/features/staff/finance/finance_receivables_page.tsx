@@ -10,16 +10,8 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { StaffLoadState } from '../staff_load_state';
-import {
-  classifyStaffError,
-  StaffFilterBar,
-  StaffLoad,
-  StaffScroll,
-  StaffSearchField,
-  StaffSectionView,
-  StaffStat,
-  StaffTile,
-} from '../staff_ui';
+import { StaffSearchList } from '../staff_search_list';
+import { classifyStaffError, StaffStat, StaffTile } from '../staff_ui';
 import type { FinanceSpace } from './finance_space';
 import { FINANCE_RED } from './finance_ui';
 
@@ -126,19 +118,6 @@ function useReceivables(space: FinanceSpace) {
   };
 }
 
-function loadHolder(state: StaffLoadState): StaffLoad<null> {
-  switch (state) {
-    case StaffLoadState.ok:
-      return StaffLoad.ok(null);
-    case StaffLoadState.forbidden:
-      return StaffLoad.forbidden;
-    case StaffLoadState.error:
-      return StaffLoad.error;
-    case StaffLoadState.loading:
-      return StaffLoad.loading;
-  }
-}
-
 /** Who still owes money, the most overdue first; a row opens the student's account. */
 export function FinanceReceivablesPage({
   space,
@@ -151,86 +130,73 @@ export function FinanceReceivablesPage({
   const { view } = receivables;
   const currency = view.last?.currency ?? 'XAF';
   const money = (amount: number) => PlatformHomeFormat.money(amount, currency);
-  const holder: StaffLoad<null> = loadHolder(view.state);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ px: '16px', pt: '12px', flex: 'none' }}>
-        <StaffSearchField
-          value={receivables.search}
-          hint="Nom de l’élève"
-          onChange={receivables.setSearch}
-        />
-        <StaffFilterBar
-          options={FILTERS}
-          selected={receivables.filter}
-          onSelect={receivables.setFilter}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <StaffScroll onRefresh={receivables.reload}>
-          <StaffSectionView
-            load={holder}
-            label="Les créances"
-            onRetry={() => void receivables.reload()}
-            builder={() => (
-              <>
-                {view.last ? (
-                  <Box
-                    sx={{
-                      display: 'grid',
-                      gridTemplateColumns: '1fr 1fr',
-                      gap: '10px',
-                      mb: '10px',
-                    }}
-                  >
-                    <StaffStat
-                      label="Reste dû"
-                      value={money(view.last.totalBalance)}
-                      caption={`${view.last.total} élève(s)`}
-                    />
-                    <StaffStat
-                      label="En retard"
-                      value={money(view.last.totalOverdue)}
-                      valueColor={view.last.totalOverdue > 0 ? FINANCE_RED : KestoTone.ink}
-                    />
-                  </Box>
-                ) : null}
-                {view.rows.length === 0 ? (
-                  <Typography sx={{ textAlign: 'center', color: KestoTone.muted, py: '16px' }}>
-                    Aucune créance ne correspond.
-                  </Typography>
-                ) : (
-                  <VirtualRows
-                    testId="receivable-rows"
-                    items={view.rows}
-                    keyOf={(row, index) => `${row.studentAccountId}-${index}`}
-                    render={(row) => (
-                      <StaffTile
-                        testId={`recv-${row.studentAccountId}`}
-                        avatarName={row.name}
-                        title={row.name}
-                        subtitle={`${row.openInvoiceCount} facture(s)${
-                          row.maxDaysOverdue >= 1 ? ` · retard ${row.maxDaysOverdue} j` : ''
-                        }`}
-                        pillText={money(row.balance)}
-                        pillColor={row.overdueAmount > 0 ? FINANCE_RED : KestoTone.muted}
-                        onTap={() => onOpen(row)}
-                      />
-                    )}
-                  />
-                )}
-                {view.hasMore ? (
-                  <Box sx={{ textAlign: 'center' }}>
-                    <Button data-testid="recv-more" variant="text" onClick={receivables.more}>
-                      Voir plus
-                    </Button>
-                  </Box>
-                ) : null}
-              </>
-            )}
-          />
-        </StaffScroll>
-      </Box>
-    </Box>
+    <StaffSearchList
+      search={receivables.search}
+      hint="Nom de l’élève"
+      onSearch={receivables.setSearch}
+      filters={FILTERS}
+      filter={receivables.filter}
+      onFilter={receivables.setFilter}
+      state={view.state}
+      label="Les créances"
+      reload={receivables.reload}
+      builder={() => (
+        <>
+          {view.last ? (
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: '1fr 1fr',
+                gap: '10px',
+                mb: '10px',
+              }}
+            >
+              <StaffStat
+                label="Reste dû"
+                value={money(view.last.totalBalance)}
+                caption={`${view.last.total} élève(s)`}
+              />
+              <StaffStat
+                label="En retard"
+                value={money(view.last.totalOverdue)}
+                valueColor={view.last.totalOverdue > 0 ? FINANCE_RED : KestoTone.ink}
+              />
+            </Box>
+          ) : null}
+          {view.rows.length === 0 ? (
+            <Typography sx={{ textAlign: 'center', color: KestoTone.muted, py: '16px' }}>
+              Aucune créance ne correspond.
+            </Typography>
+          ) : (
+            <VirtualRows
+              testId="receivable-rows"
+              items={view.rows}
+              keyOf={(row, index) => `${row.studentAccountId}-${index}`}
+              render={(row) => (
+                <StaffTile
+                  testId={`recv-${row.studentAccountId}`}
+                  avatarName={row.name}
+                  title={row.name}
+                  subtitle={`${row.openInvoiceCount} facture(s)${
+                    row.maxDaysOverdue >= 1 ? ` · retard ${row.maxDaysOverdue} j` : ''
+                  }`}
+                  pillText={money(row.balance)}
+                  pillColor={row.overdueAmount > 0 ? FINANCE_RED : KestoTone.muted}
+                  onTap={() => onOpen(row)}
+                />
+              )}
+            />
+          )}
+          {view.hasMore ? (
+            <Box sx={{ textAlign: 'center' }}>
+              <Button data-testid="recv-more" variant="text" onClick={receivables.more}>
+                Voir plus
+              </Button>
+            </Box>
+          ) : null}
+        </>
+      )}
+    />
   );
 }

@@ -9,8 +9,8 @@ import {
   TreasuryCashCollectionApi,
   type TreasuryCashSession,
 } from 'varnelo_shared/finance/index';
-import { startTimer } from 'varnelo_shared/platform/clock';
 import { Observable } from 'varnelo_shared/util/observable';
+import { withinTime } from 'varnelo_shared/util/within_time';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
 import { StaffLoadState } from '../staff_load_state';
 import { StaffLoad } from '../staff_ui';
@@ -50,22 +50,6 @@ class FinanceLoadTimeout extends Error {
     super('La réponse n’est pas arrivée dans les 15 secondes.');
     this.name = 'FinanceLoadTimeout';
   }
-}
-
-function withinTimeout<T>(operation: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = startTimer(FINANCE_LOAD_TIMEOUT_MS, () => reject(new FinanceLoadTimeout()));
-    operation.then(
-      (value) => {
-        cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        cancel();
-        reject(error);
-      },
-    );
-  });
 }
 
 type Resource = 'dashboard' | 'cashSessions' | 'declarations';
@@ -163,7 +147,9 @@ export class FinanceSpace extends Observable {
   private async settle<T>(operation: () => Promise<T>): Promise<StaffLoad<T> | undefined> {
     let load: StaffLoad<T>;
     try {
-      load = StaffLoad.ok(await withinTimeout(operation()));
+      load = StaffLoad.ok(
+        await withinTime(operation(), FINANCE_LOAD_TIMEOUT_MS, () => new FinanceLoadTimeout()),
+      );
     } catch (error) {
       load = StaffLoad.failed(error);
     }

@@ -10,7 +10,7 @@ import type {
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { StaffAppPage, StaffScroll, StaffSectionView, StaffStat } from '../staff_ui';
+import { StaffSectionView, StaffStat } from '../staff_ui';
 import {
   _money,
   enrollGraceLine,
@@ -21,6 +21,7 @@ import {
 } from './enrollment_confirmations_rules';
 import { SCHOOL_AMBER, SCHOOL_GREEN, SCHOOL_RED } from './school_page_colors';
 import { StaffSchoolScope } from './school_scope';
+import { SchoolScrollPage } from './school_scroll_page';
 import { useEnrollmentConfirmations } from './use_enrollment_confirmations';
 
 const TITLE = 'Inscriptions en attente';
@@ -246,32 +247,23 @@ export function EnrollmentConfirmationsMobilePage({ clientId }: { clientId: numb
   };
 
   return (
-    <StaffAppPage
-      busy={busy}
-      toolbar={
-        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 800 }}>
-          {TITLE}
-        </Typography>
-      }
-    >
-      <StaffScroll onRefresh={page.reload}>
-        {page.noActiveYear !== undefined ? (
-          <KestoNotice
-            icon={EventBusyRounded}
-            title="Pas d’année active"
-            text={page.noActiveYear}
-            color={KestoTone.muted}
-          />
-        ) : (
-          <StaffSectionView
-            load={page.load}
-            label="Les inscriptions en attente"
-            onRetry={() => void page.reload()}
-            builder={body}
-          />
-        )}
-      </StaffScroll>
-    </StaffAppPage>
+    <SchoolScrollPage title={TITLE} busy={busy} onRefresh={page.reload}>
+      {page.noActiveYear !== undefined ? (
+        <KestoNotice
+          icon={EventBusyRounded}
+          title="Pas d’année active"
+          text={page.noActiveYear}
+          color={KestoTone.muted}
+        />
+      ) : (
+        <StaffSectionView
+          load={page.load}
+          label="Les inscriptions en attente"
+          onRetry={() => void page.reload()}
+          builder={body}
+        />
+      )}
+    </SchoolScrollPage>
   );
 }
 

@@ -15,10 +15,8 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { say } from '../reports/staff_page_frame';
 import {
-  StaffAppPage,
   StaffFilterBar,
   StaffLoad,
-  StaffScroll,
   StaffSearchField,
   StaffSectionView,
   StaffStat,
@@ -33,6 +31,7 @@ import {
 } from './main_teachers_rules';
 import { SCHOOL_AMBER, SCHOOL_GREEN, SCHOOL_RED } from './school_page_colors';
 import { StaffSchoolScope } from './school_scope';
+import { SchoolScrollPage } from './school_scroll_page';
 import { keepShown, loadedData, settleLoad } from './staff_reload';
 
 const TITLE = 'Professeurs principaux';
@@ -238,23 +237,14 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
   };
 
   return (
-    <StaffAppPage
-      busy={busy}
-      toolbar={
-        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 800 }}>
-          {TITLE}
-        </Typography>
-      }
-    >
-      <StaffScroll onRefresh={() => _load()}>
-        <StaffSectionView
-          load={load}
-          label="Les professeurs principaux"
-          onRetry={() => void _load()}
-          builder={body}
-        />
-      </StaffScroll>
-    </StaffAppPage>
+    <SchoolScrollPage title={TITLE} busy={busy} onRefresh={() => _load()}>
+      <StaffSectionView
+        load={load}
+        label="Les professeurs principaux"
+        onRetry={() => void _load()}
+        builder={body}
+      />
+    </SchoolScrollPage>
   );
 }
 

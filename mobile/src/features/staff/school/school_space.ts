@@ -8,7 +8,7 @@ import {
   StudentsDirectoryApi,
 } from 'varnelo_shared/api/students_directory_api';
 import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
-import { nowMs, startTimer } from 'varnelo_shared/platform/clock';
+import { nowMs } from 'varnelo_shared/platform/clock';
 import { type OnboardingCase, OnboardingCaseApi } from 'varnelo_shared/setup/onboarding_case_api';
 import {
   SchoolReadinessApi,
@@ -16,6 +16,7 @@ import {
   type SchoolReadinessSnapshot,
 } from 'varnelo_shared/setup/school_readiness_api';
 import { Observable } from 'varnelo_shared/util/observable';
+import { withinTime } from 'varnelo_shared/util/within_time';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { CommunicationCenterApi } from '../../../services/communications/communication_center_api';
 import {
@@ -69,22 +70,6 @@ class NoSchool extends Error {
     super('Le jeton ne désigne aucune école.');
     this.name = 'NoSchool';
   }
-}
-
-function withinTimeout<T>(operation: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = startTimer(SCHOOL_BLOCK_TIMEOUT_MS, () => reject(new SchoolBlockTimeout()));
-    operation.then(
-      (value) => {
-        cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        cancel();
-        reject(error);
-      },
-    );
-  });
 }
 
 const FIX_SEVERITIES: ReadonlySet<string> = new Set(['Warning', 'Error', 'Critical']);
@@ -273,7 +258,9 @@ export class SchoolSpace extends Observable {
   ): Promise<void> {
     let load: StaffLoad<T>;
     try {
-      load = StaffLoad.ok(await withinTimeout(fetch()));
+      load = StaffLoad.ok(
+        await withinTime(fetch(), SCHOOL_BLOCK_TIMEOUT_MS, () => new SchoolBlockTimeout()),
+      );
     } catch (error) {
       load = StaffLoad.failed(error);
     }

@@ -26,25 +26,33 @@ import type { FamilyWizard } from './family_wizard';
 
 // The guardians and children steps: they change only the wizard's local entries.
 
-function CardHeader({
+/** One guardian's or child's card: its title, the "Retirer" button, its fields in a column. */
+function EntryCard({
+  testId,
   title,
   onRemove,
+  children,
 }: {
+  testId: string;
   title: string;
   /** Shows the "Retirer" button. */
   onRemove?: () => void;
+  children: ReactNode;
 }) {
   return (
-    <Stack direction="row" sx={{ alignItems: 'center', mb: '8px' }}>
-      <Typography sx={{ flex: 1, fontWeight: 800 }}>{title}</Typography>
-      {onRemove ? (
-        <Tooltip title="Retirer">
-          <IconButton aria-label="Retirer" size="small" onClick={onRemove}>
-            <CloseRounded />
-          </IconButton>
-        </Tooltip>
-      ) : null}
-    </Stack>
+    <KestoCard padding={14} data-testid={testId}>
+      <Stack direction="row" sx={{ alignItems: 'center', mb: '8px' }}>
+        <Typography sx={{ flex: 1, fontWeight: 800 }}>{title}</Typography>
+        {onRemove ? (
+          <Tooltip title="Retirer">
+            <IconButton aria-label="Retirer" size="small" onClick={onRemove}>
+              <CloseRounded />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+      </Stack>
+      <Column>{children}</Column>
+    </KestoCard>
   );
 }
 
@@ -83,6 +91,113 @@ function Column({ children }: { children: ReactNode }) {
   return <Stack sx={{ gap: '12px' }}>{children}</Stack>;
 }
 
+/** The surname and first name of an entry; `prefix` starts their test ids. */
+function NameFields({
+  prefix,
+  index,
+  last,
+  first,
+  enabled,
+  edit,
+}: {
+  prefix: string;
+  index: number;
+  last: string;
+  first: string;
+  enabled: boolean;
+  edit: (change: { last: string } | { first: string }) => void;
+}) {
+  return (
+    <>
+      <Field
+        label="Nom"
+        value={last}
+        onChange={(text) => edit({ last: text })}
+        enabled={enabled}
+        testId={`${prefix}-last-${index}`}
+        capitalize="characters"
+      />
+      <Field
+        label="Prénom"
+        value={first}
+        onChange={(text) => edit({ first: text })}
+        enabled={enabled}
+        testId={`${prefix}-first-${index}`}
+        capitalize="words"
+      />
+    </>
+  );
+}
+
+/** A list to choose from; a value it does not hold shows as none chosen. */
+function ChoiceField({
+  label,
+  helperText,
+  value,
+  options,
+  onChange,
+  enabled,
+  testId,
+}: {
+  label: string;
+  helperText?: string;
+  value: string;
+  options: ReadonlyArray<readonly [value: string, label: string]>;
+  onChange: (value: string) => void;
+  enabled: boolean;
+  testId: string;
+}) {
+  return (
+    <TextField
+      select
+      label={label}
+      helperText={helperText}
+      value={options.some(([option]) => option === value) ? value : ''}
+      onChange={(event) => onChange(event.target.value)}
+      disabled={!enabled}
+      fullWidth
+      size="small"
+      data-testid={testId}
+    >
+      {options.map(([option, text]) => (
+        <MenuItem key={option} value={option}>
+          {text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** Under a step's cards while the case can be corrected: add one more, then go on. */
+function StepButtons({
+  addIcon,
+  addTestId,
+  addLabel,
+  onAdd,
+  nextTestId,
+  nextLabel,
+  onNext,
+}: {
+  addIcon: ReactNode;
+  addTestId: string;
+  addLabel: string;
+  onAdd: () => void;
+  nextTestId: string;
+  nextLabel: string;
+  onNext: () => void;
+}) {
+  return (
+    <>
+      <Button variant="outlined" startIcon={addIcon} data-testid={addTestId} onClick={onAdd}>
+        {addLabel}
+      </Button>
+      <Button variant="contained" data-testid={nextTestId} onClick={onNext}>
+        {nextLabel}
+      </Button>
+    </>
+  );
+}
+
 export function GuardiansStep({ wizard }: { wizard: FamilyWizard }) {
   const editable = wizard.editable;
   return (
@@ -99,19 +214,15 @@ export function GuardiansStep({ wizard }: { wizard: FamilyWizard }) {
         <GuardianCard key={entry.key} wizard={wizard} entry={entry} index={index} />
       ))}
       {editable ? (
-        <>
-          <Button
-            variant="outlined"
-            startIcon={<PersonAddRounded />}
-            data-testid="fam-add-guardian"
-            onClick={() => wizard.addGuardian()}
-          >
-            Ajouter un responsable
-          </Button>
-          <Button variant="contained" data-testid="fam-next-0" onClick={() => wizard.goTo(1)}>
-            Suivant : les enfants
-          </Button>
-        </>
+        <StepButtons
+          addIcon={<PersonAddRounded />}
+          addTestId="fam-add-guardian"
+          addLabel="Ajouter un responsable"
+          onAdd={() => wizard.addGuardian()}
+          nextTestId="fam-next-0"
+          nextLabel="Suivant : les enfants"
+          onNext={() => wizard.goTo(1)}
+        />
       ) : null}
     </Column>
   );
@@ -132,89 +243,69 @@ function GuardianCard({
   const edit = (change: Partial<GuardianEntry>) =>
     wizard.editGuardian(entry.key, (current) => ({ ...current, ...change }));
   return (
-    <KestoCard padding={14} data-testid={`fam-guardian-${index}`}>
-      <CardHeader
-        title={`Responsable ${index + 1}`}
-        onRemove={
-          editable && wizard.guardians.length >= 2
-            ? () => wizard.removeGuardian(entry.key)
-            : undefined
+    <EntryCard
+      testId={`fam-guardian-${index}`}
+      title={`Responsable ${index + 1}`}
+      onRemove={
+        editable && wizard.guardians.length >= 2
+          ? () => wizard.removeGuardian(entry.key)
+          : undefined
+      }
+    >
+      <NameFields
+        prefix="fam-g"
+        index={index}
+        last={entry.last}
+        first={entry.first}
+        enabled={editable}
+        edit={edit}
+      />
+      <ChoiceField
+        label="Parenté avec les enfants"
+        value={entry.relationship}
+        options={RELATIONSHIPS}
+        onChange={(relationship) => edit({ relationship })}
+        enabled={editable}
+        testId={`fam-g-rel-${index}`}
+      />
+      <Box data-testid={`fam-g-phone-${index}`}>
+        <VarneloPhoneField
+          iso2={phoneStart.iso2}
+          nationalNumber={phoneStart.national}
+          label="Téléphone (reçoit les SMS)"
+          enabled={editable}
+          onChanged={(contact) => wizard.phoneReport(entry.key, contact)}
+        />
+      </Box>
+      <Field
+        label="Courriel (facultatif)"
+        value={entry.email}
+        onChange={(email) => edit({ email })}
+        enabled={editable}
+        testId={`fam-g-mail-${index}`}
+        capitalize="none"
+        type="email"
+      />
+      <FormControlLabel
+        disabled={!editable}
+        control={
+          <Switch
+            checked={entry.pays}
+            onChange={(event) => wizard.setFinancial(index, event.target.checked)}
+            slotProps={{ input: { 'aria-label': 'Responsable financier' } }}
+            data-testid={`fam-g-pays-${index}`}
+          />
+        }
+        label={
+          <Box>
+            <Typography sx={{ fontSize: 14.5 }}>Responsable financier</Typography>
+            <Typography sx={{ fontSize: 12, color: KestoTone.muted }}>
+              Un seul par famille
+            </Typography>
+          </Box>
         }
       />
-      <Column>
-        <Field
-          label="Nom"
-          value={entry.last}
-          onChange={(last) => edit({ last })}
-          enabled={editable}
-          testId={`fam-g-last-${index}`}
-          capitalize="characters"
-        />
-        <Field
-          label="Prénom"
-          value={entry.first}
-          onChange={(first) => edit({ first })}
-          enabled={editable}
-          testId={`fam-g-first-${index}`}
-          capitalize="words"
-        />
-        <TextField
-          select
-          label="Parenté avec les enfants"
-          value={
-            RELATIONSHIPS.some(([code]) => code === entry.relationship) ? entry.relationship : ''
-          }
-          onChange={(event) => edit({ relationship: event.target.value })}
-          disabled={!editable}
-          fullWidth
-          size="small"
-          data-testid={`fam-g-rel-${index}`}
-        >
-          {RELATIONSHIPS.map(([code, label]) => (
-            <MenuItem key={code} value={code}>
-              {label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <Box data-testid={`fam-g-phone-${index}`}>
-          <VarneloPhoneField
-            iso2={phoneStart.iso2}
-            nationalNumber={phoneStart.national}
-            label="Téléphone (reçoit les SMS)"
-            enabled={editable}
-            onChanged={(contact) => wizard.phoneReport(entry.key, contact)}
-          />
-        </Box>
-        <Field
-          label="Courriel (facultatif)"
-          value={entry.email}
-          onChange={(email) => edit({ email })}
-          enabled={editable}
-          testId={`fam-g-mail-${index}`}
-          capitalize="none"
-          type="email"
-        />
-        <FormControlLabel
-          disabled={!editable}
-          control={
-            <Switch
-              checked={entry.pays}
-              onChange={(event) => wizard.setFinancial(index, event.target.checked)}
-              slotProps={{ input: { 'aria-label': 'Responsable financier' } }}
-              data-testid={`fam-g-pays-${index}`}
-            />
-          }
-          label={
-            <Box>
-              <Typography sx={{ fontSize: 14.5 }}>Responsable financier</Typography>
-              <Typography sx={{ fontSize: 12, color: KestoTone.muted }}>
-                Un seul par famille
-              </Typography>
-            </Box>
-          }
-        />
-      </Column>
-    </KestoCard>
+    </EntryCard>
   );
 }
 
@@ -226,19 +317,15 @@ export function ChildrenStep({ wizard }: { wizard: FamilyWizard }) {
         <ChildCard key={entry.key} wizard={wizard} entry={entry} index={index} />
       ))}
       {editable ? (
-        <>
-          <Button
-            variant="outlined"
-            startIcon={<AddRounded />}
-            data-testid="fam-add-child"
-            onClick={() => wizard.addChild()}
-          >
-            Ajouter un enfant
-          </Button>
-          <Button variant="contained" data-testid="fam-next-1" onClick={() => wizard.goTo(2)}>
-            Suivant : le contrôle
-          </Button>
-        </>
+        <StepButtons
+          addIcon={<AddRounded />}
+          addTestId="fam-add-child"
+          addLabel="Ajouter un enfant"
+          onAdd={() => wizard.addChild()}
+          nextTestId="fam-next-1"
+          nextLabel="Suivant : le contrôle"
+          onNext={() => wizard.goTo(2)}
+        />
       ) : null}
     </Column>
   );
@@ -317,78 +404,59 @@ function ChildCard({
   const editable = wizard.editable;
   const edit = (change: Partial<ChildEntry>) =>
     wizard.editChild(entry.key, (current) => ({ ...current, ...change }));
-  const levelShown = wizard.levels.some((level) => level.id === entry.levelId);
   return (
-    <KestoCard padding={14} data-testid={`fam-child-${index}`}>
-      <CardHeader
-        title={`Enfant ${index + 1}`}
-        onRemove={
-          editable && wizard.children.length >= 2 ? () => wizard.removeChild(entry.key) : undefined
-        }
+    <EntryCard
+      testId={`fam-child-${index}`}
+      title={`Enfant ${index + 1}`}
+      onRemove={
+        editable && wizard.children.length >= 2 ? () => wizard.removeChild(entry.key) : undefined
+      }
+    >
+      <NameFields
+        prefix="fam-c"
+        index={index}
+        last={entry.last}
+        first={entry.first}
+        enabled={editable}
+        edit={edit}
       />
-      <Column>
-        <Field
-          label="Nom"
-          value={entry.last}
-          onChange={(last) => edit({ last })}
+      <Stack direction="row" sx={{ gap: '8px', alignItems: 'center' }}>
+        <BirthButton
+          birth={entry.birth}
           enabled={editable}
-          testId={`fam-c-last-${index}`}
-          capitalize="characters"
+          testId={`fam-c-birth-${index}`}
+          onPicked={(birth) => edit({ birth })}
         />
-        <Field
-          label="Prénom"
-          value={entry.first}
-          onChange={(first) => edit({ first })}
-          enabled={editable}
-          testId={`fam-c-first-${index}`}
-          capitalize="words"
-        />
-        <Stack direction="row" sx={{ gap: '8px', alignItems: 'center' }}>
-          <BirthButton
-            birth={entry.birth}
-            enabled={editable}
-            testId={`fam-c-birth-${index}`}
-            onPicked={(birth) => edit({ birth })}
+        {(['M', 'F'] as const).map((letter) => (
+          <Chip
+            key={letter}
+            label={letter}
+            disabled={!editable}
+            color={entry.gender === letter ? 'primary' : 'default'}
+            variant={entry.gender === letter ? 'filled' : 'outlined'}
+            aria-pressed={entry.gender === letter}
+            data-testid={`fam-c-${letter.toLowerCase()}-${index}`}
+            onClick={() => edit({ gender: letter })}
           />
-          {(['M', 'F'] as const).map((letter) => (
-            <Chip
-              key={letter}
-              label={letter}
-              disabled={!editable}
-              color={entry.gender === letter ? 'primary' : 'default'}
-              variant={entry.gender === letter ? 'filled' : 'outlined'}
-              aria-pressed={entry.gender === letter}
-              data-testid={`fam-c-${letter.toLowerCase()}-${index}`}
-              onClick={() => edit({ gender: letter })}
-            />
-          ))}
-        </Stack>
-        <TextField
-          select
-          label="Niveau d’inscription"
-          helperText="La classe vient à la répartition"
-          value={levelShown ? String(entry.levelId) : ''}
-          onChange={(event) => edit({ levelId: Number(event.target.value) })}
-          disabled={!editable}
-          fullWidth
-          size="small"
-          data-testid={`fam-c-level-${index}`}
-        >
-          {wizard.levels.map((level) => (
-            <MenuItem key={level.id} value={String(level.id)}>
-              {level.name}
-            </MenuItem>
-          ))}
-        </TextField>
-        <Field
-          label="Matricule interne (facultatif)"
-          value={entry.code}
-          onChange={(code) => edit({ code })}
-          enabled={editable}
-          testId={`fam-c-code-${index}`}
-          capitalize="none"
-        />
-      </Column>
-    </KestoCard>
+        ))}
+      </Stack>
+      <ChoiceField
+        label="Niveau d’inscription"
+        helperText="La classe vient à la répartition"
+        value={String(entry.levelId)}
+        options={wizard.levels.map((level) => [String(level.id), level.name] as const)}
+        onChange={(levelId) => edit({ levelId: Number(levelId) })}
+        enabled={editable}
+        testId={`fam-c-level-${index}`}
+      />
+      <Field
+        label="Matricule interne (facultatif)"
+        value={entry.code}
+        onChange={(code) => edit({ code })}
+        enabled={editable}
+        testId={`fam-c-code-${index}`}
+        capitalize="none"
+      />
+    </EntryCard>
   );
 }

@@ -1,0 +1,29 @@
+import { Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { StaffAppPage, StaffScroll } from '../staff_ui';
+
+/** A school page under its title: the content scrolls, pulling it down refreshes it. */
+export function SchoolScrollPage({
+  title,
+  busy,
+  onRefresh,
+  children,
+}: {
+  title: string;
+  busy: boolean;
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  return (
+    <StaffAppPage
+      busy={busy}
+      toolbar={
+        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 800 }}>
+          {title}
+        </Typography>
+      }
+    >
+      <StaffScroll onRefresh={onRefresh}>{children}</StaffScroll>
+    </StaffAppPage>
+  );
+}

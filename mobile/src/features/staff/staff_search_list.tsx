@@ -1,0 +1,78 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { StaffLoadState } from './staff_load_state';
+import {
+  StaffFilterBar,
+  StaffLoad,
+  StaffScroll,
+  StaffSearchField,
+  StaffSectionView,
+} from './staff_ui';
+
+// A list searched and filtered on the server: the search field and filter chips stay on top while
+// the rows, kept by the page itself, scroll and refresh below.
+
+function holderOf(state: StaffLoadState): StaffLoad<null> {
+  switch (state) {
+    case StaffLoadState.ok:
+      return StaffLoad.ok(null);
+    case StaffLoadState.forbidden:
+      return StaffLoad.forbidden;
+    case StaffLoadState.error:
+      return StaffLoad.error;
+    case StaffLoadState.loading:
+      return StaffLoad.loading;
+  }
+}
+
+export interface StaffSearchListProps {
+  /** Shown above the search field. */
+  top?: ReactNode;
+  search: string;
+  hint: string;
+  onSearch: (text: string) => void;
+  filters: ReadonlyMap<string, string>;
+  filter: string;
+  onFilter: (key: string) => void;
+  /** The state of the list's latest load. */
+  state: StaffLoadState;
+  /** The list as a French noun phrase with its article, for the refusal and failure notices. */
+  label: string;
+  reload: () => Promise<void>;
+  /** The rows, once loaded. */
+  builder: () => ReactNode;
+}
+
+export function StaffSearchList({
+  top,
+  search,
+  hint,
+  onSearch,
+  filters,
+  filter,
+  onFilter,
+  state,
+  label,
+  reload,
+  builder,
+}: StaffSearchListProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ px: '16px', pt: '12px', flex: 'none' }}>
+        {top}
+        <StaffSearchField value={search} hint={hint} onChange={onSearch} />
+        <StaffFilterBar options={filters} selected={filter} onSelect={onFilter} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <StaffScroll onRefresh={reload}>
+          <StaffSectionView
+            load={holderOf(state)}
+            label={label}
+            onRetry={() => void reload()}
+            builder={builder}
+          />
+        </StaffScroll>
+      </Box>
+    </Box>
+  );
+}
