@@ -121,6 +121,29 @@ describe('SMS wallets console', () => {
     await closeClean(app);
   });
 
+  test('the top-ups tab offers each state its decisions; "Appliquer" asks, then applies', async () => {
+    const app = await openConsole();
+    const { page } = app;
+    await page.getByTestId('sms-step-2').click({ timeout: 15_000 });
+    const buttons = (id: string) =>
+      page
+        .getByTestId(`topup-${id}`)
+        .getByRole('button')
+        .evaluateAll((found) => found.map((button) => button.textContent));
+    await page.getByTestId('topup-approve-topup-2').waitFor();
+    expect(await buttons('topup-1')).toEqual([]);
+    expect(await buttons('topup-2')).toEqual(['Approuver', 'Rejeter', 'Annuler']);
+    expect(await buttons('topup-3')).toEqual(['Appliquer', 'Annuler']);
+
+    await page.getByTestId('topup-apply-topup-3').click();
+    await page.getByRole('button', { name: 'Appliquer', exact: true }).last().click();
+    await expect
+      .poll(async () => (await requestsTo(`${ROOT}/wallet-topups/topup-3/apply`)).length)
+      .toBe(1);
+    await expect.poll(() => buttons('topup-3')).toEqual([]);
+    await closeClean(app);
+  });
+
   test('one wallet: adjust, suspend, 30 of 40 movements', async () => {
     const app = await openConsole();
     const { page } = app;

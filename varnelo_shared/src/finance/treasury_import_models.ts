@@ -232,23 +232,23 @@ export function hasWarningAnomaly(line: TreasuryPreviewLineDto): boolean {
   return line.anomalies.some((anomaly) => !anomaly.isBlocking);
 }
 
-/** What the line editor sends back for one line. */
-export interface TreasuryLineUpdate {
-  studentId: number | undefined;
-  parentId: number | undefined;
-  classId: number | undefined;
-  classLevelId: number | undefined;
-  payerName: string;
-  amount: number;
-  currency: string;
-  /** None: no date is known (sent as null). */
-  paymentDate: Date | undefined;
-  paymentDateUtc: boolean;
-  paymentMethod: string;
-  reference: string;
-  feeTypeCode: string;
-  notes: string;
-}
+/** What the line editor sends back for one line (an unknown date is sent as null). */
+export type TreasuryLineUpdate = Pick<
+  TreasuryPreviewLineDto,
+  | 'studentId'
+  | 'parentId'
+  | 'classId'
+  | 'classLevelId'
+  | 'payerName'
+  | 'amount'
+  | 'currency'
+  | 'paymentDate'
+  | 'paymentDateUtc'
+  | 'paymentMethod'
+  | 'reference'
+  | 'feeTypeCode'
+  | 'notes'
+>;
 
 /** The line-update body, its twelve keys in order. */
 export function lineUpdateToJson(update: TreasuryLineUpdate): JsonMap {

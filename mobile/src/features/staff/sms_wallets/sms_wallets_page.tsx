@@ -115,6 +115,43 @@ function StepTab({
 }
 
 /** The platform operators' console of the schools' SMS wallets and their top-up requests. */
+
+interface TopUpButton {
+  readonly action: TopUpAction;
+  readonly label: string;
+  readonly variant: 'contained' | 'outlined' | 'text';
+  readonly color?: 'secondary';
+  /** The button carries a test id of its own. */
+  readonly keyed?: boolean;
+}
+
+const CANCEL_TOP_UP: TopUpButton = { action: 'cancel', label: 'Annuler', variant: 'text' };
+
+/** The decisions a manager may take on a top-up of that status, in button order. */
+function topUpButtons(status: string): readonly TopUpButton[] {
+  switch (status) {
+    case 'PendingApproval':
+      return [
+        {
+          action: 'approve',
+          label: 'Approuver',
+          variant: 'contained',
+          color: 'secondary',
+          keyed: true,
+        },
+        { action: 'reject', label: 'Rejeter', variant: 'outlined' },
+        CANCEL_TOP_UP,
+      ];
+    case 'Approved':
+      return [
+        { action: 'apply', label: 'Appliquer', variant: 'contained', keyed: true },
+        CANCEL_TOP_UP,
+      ];
+    default:
+      return [];
+  }
+}
+
 export function SmsWalletsPage() {
   const api = useMemo(() => new SmsWalletApi(), []);
   const [wallets, setWallets] = useState<StaffLoad<SmsWalletList>>(StaffLoad.loading);
@@ -324,50 +361,20 @@ export function SmsWalletsPage() {
             <Typography
               sx={{ fontSize: 13, color: KestoTone.muted }}
             >{`${topUpSourceLabel(topUp.sourceType)} · ${topUp.reason}`}</Typography>
-            {canManage && topUp.status === 'PendingApproval' ? (
+            {canManage && topUpButtons(topUp.status).length > 0 ? (
               <Stack direction="row" sx={{ gap: '8px', mt: '8px' }}>
-                <Button
-                  variant="contained"
-                  color="secondary"
-                  data-testid={`topup-approve-${topUp.id}`}
-                  disabled={deciding.has(topUp.id)}
-                  onClick={() => void topAct(topUp, 'approve')}
-                >
-                  Approuver
-                </Button>
-                <Button
-                  variant="outlined"
-                  disabled={deciding.has(topUp.id)}
-                  onClick={() => void topAct(topUp, 'reject')}
-                >
-                  Rejeter
-                </Button>
-                <Button
-                  variant="text"
-                  disabled={deciding.has(topUp.id)}
-                  onClick={() => void topAct(topUp, 'cancel')}
-                >
-                  Annuler
-                </Button>
-              </Stack>
-            ) : null}
-            {canManage && topUp.status === 'Approved' ? (
-              <Stack direction="row" sx={{ gap: '8px', mt: '8px' }}>
-                <Button
-                  variant="contained"
-                  data-testid={`topup-apply-${topUp.id}`}
-                  disabled={deciding.has(topUp.id)}
-                  onClick={() => void topAct(topUp, 'apply')}
-                >
-                  Appliquer
-                </Button>
-                <Button
-                  variant="text"
-                  disabled={deciding.has(topUp.id)}
-                  onClick={() => void topAct(topUp, 'cancel')}
-                >
-                  Annuler
-                </Button>
+                {topUpButtons(topUp.status).map((button) => (
+                  <Button
+                    key={button.action}
+                    variant={button.variant}
+                    color={button.color}
+                    data-testid={button.keyed ? `topup-${button.action}-${topUp.id}` : undefined}
+                    disabled={deciding.has(topUp.id)}
+                    onClick={() => void topAct(topUp, button.action)}
+                  >
+                    {button.label}
+                  </Button>
+                ))}
               </Stack>
             ) : null}
           </KestoCard>
