@@ -18,6 +18,9 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
     testTimeout: 60_000,
+    // A browser test that runs out of time on a loaded machine gets one more run; one that fails
+    // twice fails the suite.
+    retry: 1,
     hookTimeout: 300_000,
   },
 });

@@ -118,6 +118,14 @@ export async function openApp(
     if (message.type() === 'error') session.errors.push(message.text());
   });
   session.page.on('pageerror', (error) => session.errors.push(String(error)));
+  // A file the app opens shows in a tab of its own, which sends the app's tab to the background
+  // (its frames, resize observers and timers nearly stop): as a user would, close it and go back.
+  context.on('page', (opened) => {
+    void opened
+      .close()
+      .then(() => session.page.bringToFront())
+      .catch(() => {});
+  });
   const seeded: Record<string, string> = {};
   for (const [key, value] of Object.entries(secure)) seeded[SECURE_PREFIX + key] = value;
   for (const [key, value] of Object.entries(options.preferences ?? {}))

@@ -236,6 +236,7 @@ describe('communications studio', () => {
     await page.getByRole('button', { name: 'Nouveau segment' }).click();
     const editor = page.getByTestId('segment-editor');
     await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByLabel('Moyenne < (optionnel)').waitFor();
     await editor.getByRole('button', { name: 'Suivant' }).click();
     await editor.getByRole('button', { name: 'Calculer audience' }).click();
     await editor.getByText('Total: 20').waitFor();

@@ -191,29 +191,31 @@ describe('the report-card workspace at "/app/reports"', () => {
     const app = await open('censeur@demo.ci', '/app/reports');
     const { page } = app;
     await page.setViewportSize({ width: 899, height: 800 });
+    await page.getByTestId('rc-class-102').click();
+    await page.getByTestId('rc-student-10201').waitFor();
+    expect(await page.getByTestId('rc-class-104').count()).toBe(0);
+    await page.getByRole('button', { name: 'Toutes les classes' }).click();
     await page.getByTestId('rc-class-104').click();
     await page.getByTestId('rc-student-10401').waitFor();
-    expect(await page.getByTestId('rc-class-104').count()).toBe(0);
+
+    // Resized before any file opens: an opened file's tab holds back the app tab's resize.
+    await page.setViewportSize({ width: 900, height: 800 });
+    await page.getByTestId('rc-class-102').waitFor();
+    await page.getByTestId('rc-student-10401').waitFor();
+    await page.getByRole('button', { name: 'Toutes les classes' }).waitFor({ state: 'detached' });
 
     const named = page.waitForEvent('download');
     await page.getByTestId('rc-preview-10401').click();
     expect((await named).suggestedFilename()).toBe('bulletin-lmc-104-01.pdf');
 
-    await page.getByRole('button', { name: 'Toutes les classes' }).click();
     await page.getByTestId('rc-class-102').click();
     const draft = page.waitForEvent('download');
     await page.getByTestId('rc-preview-10201').click();
     expect((await draft).suggestedFilename()).toMatch(/^bulletin-rc-doc-\d+\.pdf$/);
 
-    await page.setViewportSize({ width: 1024, height: 800 });
     const report = page.waitForEvent('download');
     await page.getByTestId('rc-publication-report').click();
     expect((await report).suggestedFilename()).toBe('publication-bulletins.pdf');
-
-    await page.setViewportSize({ width: 900, height: 800 });
-    await page.getByTestId('rc-class-104').waitFor();
-    await page.getByTestId('rc-student-10201').waitFor();
-    await page.getByRole('button', { name: 'Toutes les classes' }).waitFor({ state: 'detached' });
     await closeClean(app, CLEAN_END);
   });
 });
