@@ -40,6 +40,7 @@ describe('say', () => {
     ],
     [new FamilyIntakeApiException(422, 'createCase: {"error":"Année close."}'), 'Année close.'],
     [new FamilyIntakeApiException(500, 'createCase: <html>'), 'L’action a été refusée.'],
+    [new FamilyIntakeApiException(400, 'createCase: {"error":"  "}'), 'L’action a été refusée.'],
     [new TypeError('Failed to fetch'), 'L’action n’a pas pu aboutir. Réessayez.'],
     ['nothing', 'L’action n’a pas pu aboutir. Réessayez.'],
   ])('%s', (error, sentence) => {

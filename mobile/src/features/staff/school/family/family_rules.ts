@@ -28,7 +28,9 @@ export function say(error: unknown): string {
     return 'Le service financier est indisponible pour le moment. Rien n’a été inventé : réessayez.';
   }
   if (error instanceof FamilyIntakeApiException) {
-    return error.serverMessage ?? 'L’action a été refusée.';
+    // A blank "error" says nothing staff could act on.
+    const message = error.serverMessage;
+    return message !== null && message.trim() !== '' ? message : 'L’action a été refusée.';
   }
   return 'L’action n’a pas pu aboutir. Réessayez.';
 }

@@ -153,6 +153,8 @@ describe('saving a dossier', () => {
     chooseContact.mockResolvedValueOnce(undefined);
     expect(await wizard.save()).toBe(false);
     expect(writes()).toEqual([]);
+    // The sentence of the earlier check no longer applies.
+    expect(wizard.error).toBeUndefined();
 
     chooseContact.mockResolvedValueOnce({ shared: true });
     expect(await wizard.save()).toBe(true);

@@ -235,6 +235,12 @@ export class FamilyWizard extends Observable {
       this.notify();
       return false;
     }
+    if (this.error !== undefined) {
+      // The entries now pass: an earlier sentence no longer applies, even if staff then stop
+      // at a contact decision.
+      this.error = undefined;
+      this.notify();
+    }
     for (const entry of this.guardians.filter(guardianCounts)) {
       const decision = await this.decide(entry);
       if (decision === undefined || !this.shown) return false;
