@@ -102,6 +102,24 @@ describe('photo review page', () => {
     await screen.findByText('Aucune photo en attente');
   });
 
+  test('two decisions answered together both leave the list', async () => {
+    await show(<PhotoReviewMobilePage clientId={1} />);
+    const buttons = (await screen.findAllByText('Accepter')).map(
+      (label) => label.closest('button') as HTMLButtonElement,
+    );
+    expect(buttons.length).toBeGreaterThanOrEqual(2);
+    const ids = buttons
+      .slice(0, 2)
+      .map((button) => button.dataset.testid?.replace('photo-approve-', ''));
+    await act(async () => {
+      fireEvent.click(buttons[0]);
+      fireEvent.click(buttons[1]);
+    });
+    await waitFor(() => {
+      for (const id of ids) expect(screen.queryByTestId(`photo-review-${id}`)).toBeNull();
+    });
+  });
+
   test('a transport failure of a decision keeps the card and enables it again', async () => {
     const platform = await show(<PhotoReviewMobilePage clientId={1} />);
     const approve = await screen.findAllByText('Accepter');

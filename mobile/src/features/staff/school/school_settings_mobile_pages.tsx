@@ -49,7 +49,8 @@ function PageTitle({ children }: { children: ReactNode }) {
 
 /**
  * One resource of a settings page. A failed first load is refused or unavailable as `refused`
- * says; a failed reload over shown data changes nothing. `show` replaces the data (a save's answer).
+ * says; a failed reload over shown data changes nothing. `show` replaces the data (a save's answer);
+ * `update` changes the data shown at that moment, so answers landing together all apply.
  */
 function useKeptLoad<T>(loader: () => Promise<T>, refused: (error: unknown) => boolean) {
   const [load, setLoad] = useState<StaffLoad<T>>(StaffLoad.loading);
@@ -72,7 +73,11 @@ function useKeptLoad<T>(loader: () => Promise<T>, refused: (error: unknown) => b
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { load, reload, show: (data: T) => setLoad(StaffLoad.ok(data)), stillShown };
+  const update = (change: (data: T) => T) =>
+    setLoad((shown) =>
+      shown.state === StaffLoadState.ok ? StaffLoad.ok(change(shown.data)) : shown,
+    );
+  return { load, reload, show: (data: T) => setLoad(StaffLoad.ok(data)), update, stillShown };
 }
 
 function SwitchRow({
@@ -302,16 +307,16 @@ const REASONS = [
 export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
   const [api] = useState(() => new PhotoApi());
   const loader = useCallback(() => api.toReview(clientId), [api, clientId]);
-  const { load, reload, show, stillShown } = useKeptLoad(loader, photoRefused);
+  const { load, reload, update, stillShown } = useKeptLoad(loader, photoRefused);
   const [inProgress, setInProgress] = useState<ReadonlySet<number>>(new Set());
 
-  const act = async (items: readonly PhotoReviewItem[], item: PhotoReviewItem, reason?: string) => {
+  const act = async (item: PhotoReviewItem, reason?: string) => {
     setInProgress((ids) => new Set(ids).add(item.photoId));
     try {
       if (reason === undefined) await api.approve(clientId, item.photoId);
       else await api.reject(clientId, item.photoId, reason);
       if (stillShown()) {
-        show(items.filter((candidate) => candidate.photoId !== item.photoId));
+        update((items) => items.filter((candidate) => candidate.photoId !== item.photoId));
         AppSnackBar.show(
           reason === undefined
             ? `Photo de ${item.userName} acceptée.`
@@ -335,11 +340,11 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
     }
   };
 
-  const reject = async (items: readonly PhotoReviewItem[], item: PhotoReviewItem) => {
+  const reject = async (item: PhotoReviewItem) => {
     const reason = await openSheet<string>((close) => (
       <RejectSheet userName={item.userName} close={close} />
     ));
-    if (reason !== undefined && stillShown()) await act(items, item, reason);
+    if (reason !== undefined && stillShown()) await act(item, reason);
   };
 
   const queue = (items: readonly PhotoReviewItem[]) =>
@@ -379,7 +384,7 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
                     variant="outlined"
                     disabled={busy}
                     sx={{ flex: 1 }}
-                    onClick={() => void reject(items, item)}
+                    onClick={() => void reject(item)}
                   >
                     Refuser
                   </Button>
@@ -388,7 +393,7 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
                     variant="contained"
                     disabled={busy}
                     sx={{ flex: 1 }}
-                    onClick={() => void act(items, item)}
+                    onClick={() => void act(item)}
                   >
                     Accepter
                   </Button>
