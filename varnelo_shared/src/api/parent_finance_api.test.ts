@@ -126,17 +126,31 @@ describe('ParentFinanceApi reads', () => {
     expect([only.id, only.currency, only.declaredAtUtc]).toEqual(['9', 'XOF', undefined]);
   });
 
+  const reads = {
+    overview: [`${ROOT}/children/1004`, (api: ParentFinanceApi) => api.overview(ISMAEL)],
+    account: [`${ROOT}/children/1004/account`, (api: ParentFinanceApi) => api.account(ISMAEL)],
+    visibility: [`${ROOT}/visibility`, (api: ParentFinanceApi) => api.visibility()],
+  } as const;
+
   test.each([
     ['an amount as text', 'overview', { openInvoices: [{ id: 7, balance: '25000' }] }],
     ['a numeric receipt number', 'account', { payments: [{ id: 1, receiptNumber: 412 }] }],
     ['payments that are not a list', 'account', { payments: {} }],
-  ])('%s fails the whole read', async (_name, read, body) => {
+    ['children that are not a list', 'visibility', { children: { studentId: 1004 } }],
+  ] as const)('%s fails the whole read', async (_name, read, body) => {
     const platform = await asParent();
-    const path = read === 'overview' ? `${ROOT}/children/1004` : `${ROOT}/children/1004/account`;
+    const [path, call] = reads[read];
     platform.answer('GET', path, json(200, body));
+    await expect(call(new ParentFinanceApi())).rejects.toThrow(JsonTypeError);
+  });
+
+  test('a check delay that is not a number reads 24 h; a fractional one keeps its hours', async () => {
+    const platform = await asParent();
     const api = new ParentFinanceApi();
-    const call = read === 'overview' ? api.overview(ISMAEL) : api.account(ISMAEL);
-    await expect(call).rejects.toThrow(JsonTypeError);
+    platform.answer('GET', `${ROOT}/children/1004`, json(200, { validationHours: '48' }));
+    expect((await api.overview(ISMAEL)).validationHours).toBe(24);
+    platform.answer('GET', `${ROOT}/children/1004`, json(200, { validationHours: 48.9 }));
+    expect((await api.overview(ISMAEL)).validationHours).toBe(48);
   });
 
   test("a child without a finance page answers 404; multi@demo.ci's Kévin is visible", async () => {

@@ -118,7 +118,8 @@ export class ParentFinanceOverview {
     return new ParentFinanceOverview(
       asObjectList(map.openInvoices).map(OpenInvoice.fromJson),
       asObjectList(map.myDeclarations).map(MyDeclaration.fromJson),
-      json.strictInt('validationHours') ?? 24,
+      // Not an amount: anything but a number reads as the default 24 hours.
+      typeof map.validationHours === 'number' ? Math.trunc(map.validationHours) : 24,
       json.isTrue('provisionalCredit'),
       json.strictDec('provisionalCreditCap'),
     );
@@ -264,10 +265,9 @@ export class ParentFinanceApi {
   async visibility(): Promise<Map<number, boolean>> {
     const body = await this.read(`${this.root}/visibility`);
     const visible = new Map<number, boolean>();
-    const children = body.children;
-    if (!Array.isArray(children)) return visible;
-    for (const child of children) {
-      if (isJsonMap(child) && typeof child.studentId === 'number') {
+    // A "children" that is not a list fails the read, like "payments".
+    for (const child of new FinanceJson(body).maps('children')) {
+      if (typeof child.studentId === 'number') {
         visible.set(Math.trunc(child.studentId), child.visible === true);
       }
     }
