@@ -66,6 +66,21 @@ describe('TeacherSpace', () => {
     space.dispose();
   });
 
+  test('a reload asks what the last read asked: the server’s choice without a period', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const space = new TeacherSpace();
+    const asked = () =>
+      (running?.requests() ?? [])
+        .filter((request) => request.path === '/api/grade/teachers/me/courses')
+        .map((request) => request.query.periodId);
+    await space.loadCourses(undefined);
+    await space.reloadCourses();
+    await space.selectPeriod(301);
+    await space.reloadCourses();
+    expect(asked()).toEqual([undefined, undefined, '301', '301']);
+    space.dispose();
+  });
+
   test('a session without a course has nothing waiting, whatever the outbox holds', () => {
     const space = new TeacherSpace();
     const session = TimetableDaySession.fromJson({

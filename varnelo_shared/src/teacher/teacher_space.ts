@@ -107,16 +107,21 @@ export class TeacherSpace extends Observable {
     this.loading = false;
     this.notify();
     if (this.home === undefined || this.disposed) return;
-    await Promise.all([this.loadCourses(this.askedPeriodId), this.loadDay()]);
+    await Promise.all([this.reloadCourses(), this.loadDay()]);
     await this.flushOutbox();
     // Only answers that came from the network are worth storing for every class's lesson log.
     if (VarneloOfflineCache.servedFromCacheAt.value === undefined) void this.prewarmLessonLists();
   }
 
   /**
-   * Reloads (home load, refresh) ask again what the last read asked: the server's own choice is
-   * asked without a period, so it is read again under the same offline entry.
+   * Reloads (home load, refresh, the classes tab's pull and retry) ask again what the last read
+   * asked: the server's own choice is asked without a period, so it is read again under the same
+   * offline entry.
    */
+  reloadCourses(): Promise<void> {
+    return this.loadCourses(this.askedPeriodId);
+  }
+
   async loadCourses(periodId: number | undefined): Promise<void> {
     this.coursesLoading = true;
     this.coursesError = undefined;
@@ -175,7 +180,7 @@ export class TeacherSpace extends Observable {
     } catch {
       // The home of the last read stays.
     }
-    await this.loadCourses(this.askedPeriodId);
+    await this.reloadCourses();
   }
 
   course(classId: number, courseId: number): TeacherCourseRow | undefined {

@@ -148,7 +148,7 @@ export function TeacherClassesPage({
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <PullToRefresh
-        onRefresh={() => space.loadCourses(space.periodId)}
+        onRefresh={() => space.reloadCourses()}
         color={KestoTone.brandBright}
         strokeWidth={2.5}
         displacement={40}
@@ -173,7 +173,7 @@ export function TeacherClassesPage({
               color={RED}
               title={space.coursesError}
               action={
-                <Button variant="outlined" onClick={() => void space.loadCourses(space.periodId)}>
+                <Button variant="outlined" onClick={() => void space.reloadCourses()}>
                   Réessayer
                 </Button>
               }

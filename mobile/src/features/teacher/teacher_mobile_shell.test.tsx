@@ -63,7 +63,7 @@ describe('TeacherMobileShell', () => {
     [Number.NaN, 0],
     [2, 2],
   ])('the tab %s opens tab %s', (asked, shown) => {
-    expect(clampTeacherTab(Number.isNaN(asked) ? 0 : asked)).toBe(shown);
+    expect(clampTeacherTab(asked)).toBe(shown);
   });
 
   test('two waiting entries: refused they are sent again every 60 s and on return; accepted the timer stops', async () => {

@@ -50,8 +50,9 @@ import { TeacherTodayPage } from './teacher_today_page';
 import { initialsOf, RED } from './teacher_ui';
 import { useTeacherShell } from './use_teacher_shell';
 
-/** The tab of the "tab" query: 0..3, anything else the nearest end. */
+/** The tab of the "tab" query: 0..3, anything else the nearest end; no number opens today. */
 export function clampTeacherTab(tab: number): number {
+  if (Number.isNaN(tab)) return 0;
   return Math.min(3, Math.max(0, Math.trunc(tab)));
 }
 
