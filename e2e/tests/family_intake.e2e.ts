@@ -189,7 +189,15 @@ describe('family dossiers and the family wizard', () => {
     expect(await page.getByTestId('fam-commit').count()).toBe(0);
     expect(await page.getByText('Aucun point à corriger').count()).toBe(0);
 
+    // While the save runs, the entries it will rebuild take no typing.
+    await control('/__test/hold', { path: `${NEW_CASE}/family` });
     await page.getByTestId('fam-control').click();
+    await page.getByTestId('fam-busy').waitFor();
+    await page.getByTestId('fam-step-1').click();
+    await expect.poll(() => page.getByTestId('fam-c-code-0').isDisabled()).toBe(true);
+    await control('/__test/release', { path: `${NEW_CASE}/family` });
+    await expect.poll(() => page.getByTestId('fam-c-code-0').isDisabled()).toBe(false);
+    await page.getByTestId('fam-step-2').click();
     await page.getByText(/^150\s000\sXOF$/).waitFor();
     await page.getByTestId('fam-commit').click();
     await page.getByTestId('sheet-confirm').click();

@@ -237,7 +237,8 @@ function GuardianCard({
   entry: GuardianEntry;
   index: number;
 }) {
-  const editable = wizard.editable;
+  // A save rebuilds the entries from the server's answer: nothing is typed while it runs.
+  const editable = wizard.editable && !wizard.busy;
   // The phone field keeps its own text; it starts from the values the card opened with.
   const [phoneStart] = useState(() => ({ iso2: entry.iso2, national: entry.national }));
   const edit = (change: Partial<GuardianEntry>) =>
@@ -401,7 +402,7 @@ function ChildCard({
   entry: ChildEntry;
   index: number;
 }) {
-  const editable = wizard.editable;
+  const editable = wizard.editable && !wizard.busy;
   const edit = (change: Partial<ChildEntry>) =>
     wizard.editChild(entry.key, (current) => ({ ...current, ...change }));
   return (
