@@ -111,7 +111,6 @@ export function offlineNoticeTitle(at: Date): string {
   return `Hors ligne · cahier lu le ${at.getDate()}/${at.getMonth() + 1} à ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 }
 
-/** The outbox's key of a draft: "id:" and the entry id, or "slot:" and the slot key. */
 /** The first line of a waiting card of the list. */
 export function pendingTitle(item: LessonLogOutboxItem): string {
   const { draft } = item;

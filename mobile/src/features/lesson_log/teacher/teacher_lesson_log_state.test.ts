@@ -4,7 +4,7 @@ import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { LessonLogDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
 import { LessonLogOutbox } from 'varnelo_shared/pedagogy/lesson_log_outbox';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
   type LessonPageEffects,
   type PickedBytes,
@@ -198,6 +198,31 @@ describe('entry page state', () => {
     await page.delete();
     expect(effects.closed).toEqual([true]);
     expect(outbox.isEmpty).toBe(true);
+  });
+
+  test.each([
+    ['a deletion', (page: TeacherLessonLogPageState) => page.delete()],
+    [
+      'a save before leaving',
+      (page: TeacherLessonLogPageState) => {
+        page.setTitle('Fractions (fin)');
+        return page.leave();
+      },
+    ],
+  ])('%s answered after the page closed closes no other page', async (_case, act) => {
+    const { page, effects } = await openPage({ entryId: 7201 });
+    effects.answers = [true];
+    const path = `${ME}/7201`;
+    await control('/__test/hold', { path });
+    const acting = act(page);
+    await vi.waitFor(async () => {
+      const held = await fetch(`${running?.platform.origin}/__test/held?path=${path}`);
+      expect(await held.json()).toEqual({ waiting: 1 });
+    });
+    page.dispose();
+    await control('/__test/release', { path });
+    await acting;
+    expect(effects.closed).toEqual([]);
   });
 
   test('content in a format the editor cannot read opens on its plain copy, and saving keeps it', async () => {

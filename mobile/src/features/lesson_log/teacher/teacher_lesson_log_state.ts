@@ -378,7 +378,8 @@ export class TeacherLessonLogPageState extends Observable {
     });
     if (answer === undefined || !this.shown) return;
     if (answer && !(await this.save())) return;
-    this.effects.close(true);
+    // A page closed meanwhile is gone: closing again would close the page under it.
+    if (this.shown) this.effects.close(true);
   }
 
   /** The queue's own object for the item: the outbox removes items by identity. */
@@ -591,7 +592,7 @@ export class TeacherLessonLogPageState extends Observable {
     const item = this.args.outbox.findEntry(id) ?? (this.local && this.queued(this.local));
     if (item) await this.args.outbox.discard(item).catch(() => undefined);
     this.local = undefined;
-    this.effects.close(true);
+    if (this.shown) this.effects.close(true);
   }
 
   async copy(): Promise<void> {
