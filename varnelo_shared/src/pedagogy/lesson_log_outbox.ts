@@ -44,13 +44,14 @@ export class LessonLogOutboxItem {
 
   with(changes: {
     draft?: LessonLogDraft;
+    publish?: boolean;
     files?: readonly OutboxFile[];
     error?: string;
     unanswered?: boolean;
   }): LessonLogOutboxItem {
     return new LessonLogOutboxItem(
       changes.draft ?? this.draft,
-      this.publish,
+      changes.publish ?? this.publish,
       this.courseName,
       this.className,
       changes.files ?? this.files,
@@ -275,6 +276,19 @@ export class LessonLogOutbox extends Observable {
     this.queue.push(item);
     await this.persist();
     return item;
+  }
+
+  /**
+   * The server took the entry as saved: its item keeps only the files still waiting, without an
+   * earlier publish request or error (a plain save must not publish it later).
+   */
+  async keepFilesOf(item: LessonLogOutboxItem, saved: LessonLogDraft): Promise<void> {
+    await this.ownStore();
+    this.replace(
+      item,
+      item.with({ draft: saved.copy(), publish: false, error: undefined, unanswered: false }),
+    );
+    await this.persist();
   }
 
   async addFile(

@@ -184,6 +184,26 @@ describe('entry page state', () => {
     expect(page.attachments.map((file) => file.fileName)).toEqual(['Tableau.png', 'Schéma.jpg']);
   });
 
+  test('a plain save after a publish kept on the phone withdraws it, files still waiting', async () => {
+    const { page, effects, outbox } = await openPage({ draft: newSession() });
+    page.setTitle('Les vecteurs');
+    await drop(ME, 2);
+    await page.save({ publish: true });
+    effects.images = [{ bytes: new Uint8Array([4]), name: 'Schéma.jpg' }];
+    await page.addFile('gallery');
+    expect(outbox.items.map((item) => [item.publish, item.files.length])).toEqual([[true, 1]]);
+
+    const before = running?.requests().length ?? 0;
+    await page.save();
+    const publishFlags = (running?.requests().slice(before) ?? [])
+      .filter((r) => r.method !== 'GET' && !r.path.endsWith('/attachments'))
+      .map((r) => JSON.parse(r.body).publish);
+    expect(publishFlags.length).toBeGreaterThan(0);
+    expect(publishFlags.every((flag) => flag === false)).toBe(true);
+    expect(page.published).toBe(false);
+    expect(outbox.isEmpty).toBe(true);
+  });
+
   test('deleting an entry discards its phone copy; a lost connection says so and keeps the page', async () => {
     const { page, effects, outbox } = await openPage({ entryId: 7201 });
     await drop(`${ME}/7201`);

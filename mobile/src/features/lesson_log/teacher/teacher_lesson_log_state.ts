@@ -448,7 +448,7 @@ export class TeacherLessonLogPageState extends Observable {
   private async settleLocal(entry: LessonLogEntry): Promise<void> {
     const local = this.local;
     if (!local) return;
-    const { outbox, api, className, courseName } = this.args;
+    const { outbox, api } = this.args;
     try {
       const item = this.queued(local);
       if (item.files.length === 0) {
@@ -457,7 +457,7 @@ export class TeacherLessonLogPageState extends Observable {
         return;
       }
       const saved = LessonLogDraft.from(entry);
-      await outbox.put(saved, className, courseName, false);
+      await outbox.keepFilesOf(item, saved);
       await outbox.flush(api);
       const left = outbox.find(saved);
       if (!left) {
