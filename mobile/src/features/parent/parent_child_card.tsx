@@ -244,7 +244,7 @@ export function ParentChildCard({
       ) : null}
       {last && report ? (
         <ButtonBase
-          data-testid={`parent-home-last-grade-${last.id}`}
+          data-testid={`parent-home-last-grade-${id}`}
           onClick={() => onOpenGrades(last.id)}
           sx={{
             mt: '10px',

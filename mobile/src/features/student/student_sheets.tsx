@@ -208,9 +208,15 @@ function useDocumentAnswer(
   // biome-ignore lint/correctness/useExhaustiveDependencies: the answer is read once per sheet.
   useEffect(() => {
     if (answer !== undefined || !documentId) return;
-    void api.fetchMyDocument(documentId).then((read) => {
-      if (stillShown()) setAnswer(read);
-    });
+    // A read that fails outright counts as an unavailable document, never an endless spinner.
+    void api.fetchMyDocument(documentId).then(
+      (read) => {
+        if (stillShown()) setAnswer(read);
+      },
+      () => {
+        if (stillShown()) setAnswer({ access: StudentDocAccess.unavailable });
+      },
+    );
   }, []);
   return answer;
 }
