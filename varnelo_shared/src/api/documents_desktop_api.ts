@@ -1,6 +1,6 @@
 // The document repository: the school's generated PDF documents with their versions, lifecycle
 // flags and short-lived signed download links.
-import { parseDateTime } from '../format/dates';
+import { hasZone, parseDateTime } from '../format/dates';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap, JsonTypeError, pick, textOf } from '../json/lenient_json';
@@ -41,6 +41,11 @@ class Fields {
     return text === '' ? undefined : parseDateTime(text);
   }
 
+  /** Whether the time under `key` was sent with its zone (then shown in UTC, as received). */
+  zoned(key: string): boolean {
+    return hasZone(this.optText(key) ?? '');
+  }
+
   /** The object elements of a list; absent or null is empty, another type fails the read. */
   list(key: string): JsonMap[] {
     const value = pick(this.map, key);
@@ -62,6 +67,7 @@ export class DocumentVersionRow {
     /** Size of the PDF in bytes. */
     readonly bytes: number,
     readonly generatedAt: Date | undefined,
+    readonly generatedAtZoned: boolean,
   ) {}
 
   static fromJson(map: JsonMap): DocumentVersionRow {
@@ -75,6 +81,7 @@ export class DocumentVersionRow {
       f.text('publicId'),
       f.int('bytes'),
       f.instant('generatedAt'),
+      f.zoned('generatedAt'),
     );
   }
 }
@@ -105,6 +112,7 @@ export class RepositoryDocumentRow {
     readonly currentVersionNumber: number,
     readonly pdfStorageUrl: string,
     readonly versions: readonly DocumentVersionRow[],
+    readonly generatedAtZoned: boolean,
   ) {}
 
   static fromJson(map: JsonMap): RepositoryDocumentRow {
@@ -131,6 +139,7 @@ export class RepositoryDocumentRow {
       f.int('currentVersionNumber'),
       f.text('pdfStorageUrl'),
       f.list('versions').map(DocumentVersionRow.fromJson),
+      f.zoned('generatedAt'),
     );
   }
 }

@@ -130,6 +130,21 @@ export function formatDateTime(date: Date | undefined): string {
   return `${formatDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
+/** Whether an ISO-8601 date-time text carries its zone ("Z", "+01:00"). */
+export function hasZone(text: string): boolean {
+  return DATE_TIME.exec(text.trim())?.[8] !== undefined;
+}
+
+/**
+ * "dd/MM/yyyy HH:mm" of a time as the server sent it, without conversion to the device's zone: one
+ * sent with a zone in UTC, one without as written; "—" when absent.
+ */
+export function formatReceivedDateTime(date: Date | undefined, sentWithZone: boolean): string {
+  if (!date) return '—';
+  if (!sentWithZone) return formatDateTime(date);
+  return `${pad2(date.getUTCDate())}/${pad2(date.getUTCMonth() + 1)}/${date.getUTCFullYear()} ${pad2(date.getUTCHours())}:${pad2(date.getUTCMinutes())}`;
+}
+
 const ENGLISH_MONTHS_SHORT = [
   'Jan',
   'Feb',

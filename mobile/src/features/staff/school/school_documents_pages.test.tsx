@@ -50,6 +50,16 @@ describe('document rules', () => {
     if (badge) if (badge) expect(badge.color === argb(0xffdc2626)).toBe(red);
   });
 
+  test.each([
+    ['2026-03-01T09:15:00Z', '01/03/2026 09:15'],
+    ['2026-03-01T09:15:00', '01/03/2026 09:15'],
+    ['2026-03-01T09:15:00+02:00', '01/03/2026 07:15'],
+    ['hier', ''],
+  ])('a version generated at %j reads %j, whatever the device zone', (generatedAt, shown) => {
+    const version = DocumentVersionRow.fromJson({ versionNumber: 1, generatedAt });
+    expect(versionSubtitle(version)).toBe(shown);
+  });
+
   test('a version of 1536 bytes weighs 2 Ko; one of 0 bytes shows no size', () => {
     const version = (bytes: number) => DocumentVersionRow.fromJson({ versionNumber: 1, bytes });
     expect(versionSubtitle(version(1536))).toBe('2 Ko');

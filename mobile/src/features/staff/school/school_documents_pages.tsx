@@ -30,7 +30,7 @@ import {
   DocumentFileService,
   DocumentFileStatus,
 } from 'varnelo_shared/files/document_file_service';
-import { formatDateTime } from 'varnelo_shared/format/dates';
+import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { sendHttp } from 'varnelo_shared/http/transport';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -84,7 +84,7 @@ export function documentSubtitle(row: RepositoryDocumentRow): string {
   return [
     row.formType,
     row.schoolYear > 0 ? String(row.schoolYear) : '',
-    row.generatedAt ? formatDateTime(row.generatedAt) : '',
+    row.generatedAt ? formatReceivedDateTime(row.generatedAt, row.generatedAtZoned) : '',
   ]
     .filter((part) => part !== '')
     .join(' · ');
@@ -107,7 +107,9 @@ export function documentBadge(
 /** Date and size of a version; the size as whole kilobytes, halves upward. */
 export function versionSubtitle(version: DocumentVersionRow): string {
   return [
-    version.generatedAt ? formatDateTime(version.generatedAt) : '',
+    version.generatedAt
+      ? formatReceivedDateTime(version.generatedAt, version.generatedAtZoned)
+      : '',
     version.bytes > 0 ? `${roundHalfAwayFromZero(version.bytes / 1024)} Ko` : '',
   ]
     .filter((part) => part !== '')
@@ -319,7 +321,12 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
     ['Référence', document.referenceCode],
     ['Statut', document.status],
     ['Année', document.schoolYear >= 1 ? String(document.schoolYear) : ''],
-    ['Généré le', document.generatedAt ? formatDateTime(document.generatedAt) : ''],
+    [
+      'Généré le',
+      document.generatedAt
+        ? formatReceivedDateTime(document.generatedAt, document.generatedAtZoned)
+        : '',
+    ],
     ['Version', document.currentVersionNumber >= 1 ? String(document.currentVersionNumber) : ''],
     ['Étiquettes', document.customTagsCsv],
     ['Description', document.description],
