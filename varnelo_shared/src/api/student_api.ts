@@ -1,4 +1,5 @@
 import { varneloServiceUrl } from '../config/service_urls';
+import { hasZone } from '../format/dates';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -49,6 +50,8 @@ export class StudentInboxItem {
     readonly action: string,
     readonly evaluationId: number | undefined,
     readonly reportDocumentId: string | undefined,
+    /** `createdAt` was sent with its zone: its own fields are the UTC ones. */
+    readonly createdAtZoned: boolean,
   ) {}
 
   static fromNotification(map: JsonMap): StudentInboxItem {
@@ -67,15 +70,17 @@ export class StudentInboxItem {
       }
     }
     const subject = map.subject ?? map.type;
+    const createdAt = isoDate(map.createdAt);
     return new StudentInboxItem(
       textForm(map.id),
       subject === undefined || subject === null ? 'Message' : textForm(subject),
       textForm(map.body),
-      isoDate(map.createdAt) ?? new Date(),
+      createdAt ?? new Date(),
       textForm(map.category) || 'info',
       action,
       evaluationId,
       reportDocumentId,
+      createdAt !== undefined && hasZone(textForm(map.createdAt)),
     );
   }
 }

@@ -126,7 +126,7 @@ const MessageCard = memo(function MessageCard({
             {item.title}
           </Typography>
           <Typography sx={{ flex: 'none', fontSize: 12, color: GREY }}>
-            {messageWhen(item.createdAt, today)}
+            {messageWhen(item, today)}
           </Typography>
         </Box>
         <Typography

@@ -40,9 +40,21 @@ describe('groups by age', () => {
     ]);
   });
 
-  test('the time label: the time today, the day and month before', () => {
-    expect(messageWhen(new Date('2026-03-12T08:05:00Z'), TODAY)).toBe('08:05');
-    expect(messageWhen(new Date('2026-01-12T08:05:00Z'), TODAY)).toBe('12 janv.');
+  test.each([
+    ['2026-03-12T08:05:00Z', '08:05'],
+    ['2026-01-12T08:05:00Z', '12 janv.'],
+    // Written without a zone: its own fields, whatever the device's zone.
+    ['2026-03-12T00:30:00', '00:30'],
+    ['2026-03-11T23:30:00', '11 mars'],
+  ])('the time label of %s: the time today, the day and month before', (createdAt, shown) => {
+    expect(messageWhen(item({ id: 'a', createdAt }), TODAY)).toBe(shown);
+  });
+
+  test('a message written without a zone groups by its own day', () => {
+    const labels = (createdAt: string) =>
+      messageGroups([item({ id: 'a', createdAt })], TODAY).map((group) => group.label);
+    expect(labels('2026-03-12T00:30:00')).toEqual(["Aujourd'hui"]);
+    expect(labels('2026-03-11T23:30:00')).toEqual(['Hier']);
   });
 });
 

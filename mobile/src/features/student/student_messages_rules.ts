@@ -12,13 +12,33 @@ const GROUP_ORDER: readonly MessageGroupLabel[] = [
   'Plus ancien',
 ];
 
-// A message's own date: the timestamp's fields as written (UTC), not turned into local time.
-const ownDay = (date: Date) =>
-  Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
+// A message's own fields: as written, so an instant sent in UTC is not turned into local time.
+function ownFields(item: StudentInboxItem) {
+  const date = item.createdAt;
+  return item.createdAtZoned
+    ? {
+        year: date.getUTCFullYear(),
+        month: date.getUTCMonth(),
+        day: date.getUTCDate(),
+        hours: date.getUTCHours(),
+        minutes: date.getUTCMinutes(),
+      }
+    : {
+        year: date.getFullYear(),
+        month: date.getMonth(),
+        day: date.getDate(),
+        hours: date.getHours(),
+        minutes: date.getMinutes(),
+      };
+}
+const ownDay = (item: StudentInboxItem) => {
+  const { year, month, day } = ownFields(item);
+  return Date.UTC(year, month, day);
+};
 const localDay = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
 
-function groupOf(createdAt: Date, today: Date): MessageGroupLabel {
-  const days = Math.trunc((localDay(today) - ownDay(createdAt)) / 86_400_000);
+function groupOf(item: StudentInboxItem, today: Date): MessageGroupLabel {
+  const days = Math.trunc((localDay(today) - ownDay(item)) / 86_400_000);
   if (days <= 0) return "Aujourd'hui";
   if (days === 1) return 'Hier';
   return days <= 6 ? 'Cette semaine' : 'Plus ancien';
@@ -32,18 +52,15 @@ export function messageGroups(
   const sorted = [...items].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   return GROUP_ORDER.map((label) => ({
     label,
-    items: sorted.filter((item) => groupOf(item.createdAt, today) === label),
+    items: sorted.filter((item) => groupOf(item, today) === label),
   })).filter((group) => group.items.length > 0);
 }
 
 /** "HH:mm" for a message of today, else its day and abbreviated month. */
-export function messageWhen(createdAt: Date, today: Date): string {
-  if (ownDay(createdAt) === localDay(today)) {
-    return `${pad2(createdAt.getUTCHours())}:${pad2(createdAt.getUTCMinutes())}`;
-  }
-  return kestoDate(
-    new Date(createdAt.getUTCFullYear(), createdAt.getUTCMonth(), createdAt.getUTCDate()),
-  );
+export function messageWhen(item: StudentInboxItem, today: Date): string {
+  const { year, month, day, hours, minutes } = ownFields(item);
+  if (ownDay(item) === localDay(today)) return `${pad2(hours)}:${pad2(minutes)}`;
+  return kestoDate(new Date(year, month, day));
 }
 
 export type MessageKind = 'document' | 'homework' | 'grade' | 'attendance' | 'other';
