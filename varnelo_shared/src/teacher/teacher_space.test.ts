@@ -81,6 +81,27 @@ describe('TeacherSpace', () => {
     space.dispose();
   });
 
+  test('a period chosen while another one loads is kept when the earlier answer comes late', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const space = new TeacherSpace();
+    const path = '/api/grade/teachers/me/courses';
+    const control = (route: string, body: object) =>
+      fetch(`${running?.platform.origin}${route}`, { method: 'POST', body: JSON.stringify(body) });
+    await control('/__test/hold', { path });
+    const first = space.selectPeriod(301);
+    await vi.waitFor(async () => {
+      const held = await fetch(`${running?.platform.origin}/__test/held?path=${path}`);
+      expect(await held.json()).toEqual({ waiting: 1 });
+    });
+    await space.selectPeriod(302);
+    await control('/__test/release', { path });
+    await first;
+    expect([space.periodId, space.coursesLoading]).toEqual([302, false]);
+    await space.reloadCourses();
+    expect(running.last(path)?.query.periodId).toBe('302');
+    space.dispose();
+  });
+
   test('a session without a course has nothing waiting, whatever the outbox holds', () => {
     const space = new TeacherSpace();
     const session = TimetableDaySession.fromJson({

@@ -58,6 +58,8 @@ export class TeacherSpace extends Observable {
 
   /** The period the last courses read asked for (none: the server's choice). */
   private askedPeriodId: number | undefined;
+  /** Counts courses reads: only the latest one's answer is kept. */
+  private coursesRead = 0;
   private disposed = false;
   private readonly stopOutbox: () => void;
 
@@ -123,15 +125,19 @@ export class TeacherSpace extends Observable {
   }
 
   async loadCourses(periodId: number | undefined): Promise<void> {
+    const read = ++this.coursesRead;
     this.coursesLoading = true;
     this.coursesError = undefined;
     this.notify();
     try {
       const courses = await this.work.courses({ periodId });
+      // A period chosen meanwhile wins over this late answer.
+      if (read !== this.coursesRead) return;
       this.courses = courses;
       this.periodId = courses.selectedPeriodId;
       this.askedPeriodId = periodId;
     } catch (error) {
+      if (read !== this.coursesRead) return;
       this.coursesError =
         error instanceof TeacherWorkError ? error.message : "Vos cours n'ont pas pu être chargés.";
     }
