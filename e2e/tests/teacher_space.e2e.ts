@@ -263,6 +263,20 @@ describe('teacher space', () => {
       coeff: 1,
     });
     await page.locator('[data-testid^="teacher-eval-"]', { hasText: 'Interrogation 3' }).waitFor();
+
+    // A deletion answered after the teacher went back leaves the course page where it is.
+    const id = await openEvaluation(app, 'Interrogation 3');
+    await control(app, 'hold', { path: `${ME}/evaluations/${id}` });
+    await page.getByTestId('teacher-delete-evaluation').click();
+    await page.getByTestId('teacher-confirm-delete').click();
+    await expect
+      .poll(async () => (await requestsTo('all', 'DELETE', `${ME}/evaluations/${id}`)).length)
+      .toBe(1);
+    await page.goBack();
+    await page.getByTestId('teacher-evaluation-page').waitFor({ state: 'detached' });
+    await control(app, 'release', { path: `${ME}/evaluations/${id}` });
+    await page.getByText('« Interrogation 3 » supprimée.').waitFor();
+    expect(await page.getByTestId('teacher-course-page').isVisible()).toBe(true);
     await closeClean(app, CLEAN_END);
   });
 

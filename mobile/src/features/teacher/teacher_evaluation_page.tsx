@@ -35,6 +35,7 @@ import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../common/kesto_ui';
 import { closeDialogText, GradeSheetState } from './grade_sheet_state';
@@ -335,6 +336,7 @@ function focusGrade(studentId: number): boolean {
 export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
   const { work, evaluationId, courseId, clock, row: courseRow, period, evalTypes } = props;
   const navigation = useAppNavigation();
+  const stillShown = useStillShown();
   const dialog = usePageDialog();
   const [state] = useState(() => new GradeSheetState(work, evaluationId, clock));
   useObservable(state, (s) => s.version);
@@ -407,7 +409,8 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
     if (yes !== true) return;
     try {
       await work.deleteEvaluation(evaluationId);
-      navigation.pop();
+      // Gone back meanwhile: closing now would close the page under it.
+      if (stillShown()) navigation.pop();
       AppSnackBar.show(`« ${name} » supprimée.`);
     } catch (error) {
       AppSnackBar.show(
