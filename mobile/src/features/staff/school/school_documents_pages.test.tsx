@@ -14,6 +14,7 @@ import {
   _download,
   _safeName,
   DocumentPage,
+  DocumentsMobilePage,
   documentBadge,
   versionSubtitle,
 } from './school_documents_pages';
@@ -64,6 +65,28 @@ describe('document rules', () => {
     const version = (bytes: number) => DocumentVersionRow.fromJson({ versionNumber: 1, bytes });
     expect(versionSubtitle(version(1536))).toBe('2 Ko');
     expect(versionSubtitle(version(0))).toBe('');
+  });
+});
+
+describe('DocumentsMobilePage', () => {
+  test('"Voir plus" pressed twice asks page 2 once and shows every document', async () => {
+    running = await adminTestPlatform('adjoint@demo.ci');
+    render(
+      <MemoryRouter>
+        <DocumentsMobilePage />
+      </MemoryRouter>,
+    );
+    const more = await screen.findByTestId('docs-more');
+    // 39 documents outside the archive: two pages of 30.
+    expect(more.textContent).toBe('Voir plus (30/39)');
+    fireEvent.click(more);
+    fireEvent.click(more);
+    await waitFor(() => expect(screen.queryByTestId('docs-more')).toBeNull());
+    const pages = running
+      .requests()
+      .filter((request) => request.path === '/api/documents/repository')
+      .map((request) => request.query.page);
+    expect(pages).toEqual(['1', '2']);
   });
 });
 
@@ -123,6 +146,14 @@ describe('DocumentPage', () => {
     await expect(
       _download(`${running.platform.origin}/api/documents/files/nope.pdf`),
     ).rejects.toThrow('download 404');
+  });
+
+  test.each([
+    'file:///data/data/app/shared_prefs/session.xml',
+    'javascript:alert(1)',
+    'data:application/pdf;base64,JVBERi0=',
+  ])('a signed link %j is never fetched', async (url) => {
+    await expect(_download(url)).rejects.toThrow('download refused: not a web link');
   });
 
   test('under legal hold: the notice, no archive, no delete, "Régénérer" stays', async () => {

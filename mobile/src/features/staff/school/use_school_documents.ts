@@ -28,6 +28,8 @@ export function useSchoolDocuments() {
   const [list, setList] = useState<SchoolDocumentsList>(FIRST);
   const page = useRef(1);
   const generation = useRef(0);
+  // The generation whose answer or failure has arrived; "Voir plus" waits for the latest one.
+  const settled = useRef(0);
   const query = useRef({ search, includeArchived });
   const stillShown = useStillShown();
 
@@ -41,6 +43,7 @@ export function useSchoolDocuments() {
           includeArchived: query.current.includeArchived,
         });
         if (!stillShown() || current !== generation.current) return;
+        settled.current = current;
         setList((shown) => ({
           rows: reset ? answer.items : [...shown.rows, ...answer.items],
           total: answer.totalCount,
@@ -48,6 +51,7 @@ export function useSchoolDocuments() {
         }));
       } catch (error) {
         if (!stillShown() || current !== generation.current) return;
+        settled.current = current;
         setList((shown) => ({ ...shown, state: classifyStaffError(error) }));
       }
     },
@@ -65,6 +69,8 @@ export function useSchoolDocuments() {
     list,
     reload: () => load(true),
     more: () => {
+      // A second press, or one during a new search, would skip a page or mix two lists.
+      if (settled.current !== generation.current) return Promise.resolve();
       page.current += 1;
       return load(false);
     },

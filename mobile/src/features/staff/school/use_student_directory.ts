@@ -52,6 +52,8 @@ export function useStudentDirectory() {
   });
   const page = useRef(1);
   const sequence = useRef(0);
+  // The load whose answer or failure has arrived; "Voir plus" waits for the latest one.
+  const settled = useRef(0);
   // What was typed last, read by loads started before React draws again.
   const searchText = useRef('');
 
@@ -70,6 +72,7 @@ export function useStudentDirectory() {
           page.current,
         );
         if (!stillShown() || mine !== sequence.current) return;
+        settled.current = mine;
         setView((was) => {
           const rows = [...(reset ? [] : was.rows), ...answer.items];
           return {
@@ -81,6 +84,7 @@ export function useStudentDirectory() {
         });
       } catch (error) {
         if (!stillShown() || mine !== sequence.current) return;
+        settled.current = mine;
         setView((was) => ({ ...was, state: classifyStaffError(error) }));
       }
     },
@@ -103,6 +107,8 @@ export function useStudentDirectory() {
     },
     setFilter,
     more() {
+      // A second press, or one during a new search, would skip a page or mix two lists.
+      if (settled.current !== sequence.current) return;
       page.current += 1;
       void load();
     },
