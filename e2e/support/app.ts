@@ -284,6 +284,19 @@ export async function platformRequests(edition: EditionName): Promise<
   return (await fetch(`${originOf(edition)}/__test/requests`)).json();
 }
 
+/** Posts a test control (or any JSON) to the platform of `edition`; the platform must take it. */
+export async function postToPlatform(
+  edition: EditionName,
+  path: string,
+  body: unknown = {},
+): Promise<void> {
+  const answer = await fetch(`${originOf(edition)}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(answer.ok, `POST ${path}`).toBe(true);
+}
+
 /** The requests of `method` to `path` the platform of `edition` received, in order. */
 export async function requestsTo(edition: EditionName, method: string, path: string) {
   return (await platformRequests(edition)).filter(

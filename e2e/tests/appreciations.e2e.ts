@@ -4,8 +4,8 @@ import {
   type AppSession,
   closeClean,
   openApp,
-  originOf,
   platformRequests,
+  postToPlatform,
   useBrowser,
 } from '../support/app';
 
@@ -14,13 +14,7 @@ const browser = useBrowser();
 const MORE = '/m/staff/school?tab=4';
 const APPRECIATIONS = '/api/grade/clients/1/appreciations';
 
-async function post(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${originOf('all')}${path}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
+const post = (path: string, body?: unknown) => postToPlatform('all', path, body);
 
 async function requests(path: string, method?: string) {
   return (await platformRequests('all')).filter(

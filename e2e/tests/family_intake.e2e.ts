@@ -4,8 +4,8 @@ import {
   type AppSession,
   closeClean,
   openApp,
-  originOf,
   platformRequests,
+  postToPlatform,
   useBrowser,
 } from '../support/app';
 
@@ -15,13 +15,7 @@ const CASES = '/api/setup/family-intake/cases';
 // Three dossiers are seeded; the next one created is the fourth.
 const NEW_CASE = `${CASES}/case-4`;
 
-async function control(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${originOf('all')}${path}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-}
+const control = (path: string, body: unknown) => postToPlatform('all', path, body);
 
 async function requestsTo(path: string, method = 'GET') {
   return (await platformRequests('all')).filter(

@@ -6,8 +6,8 @@ import {
   type CleanEnd,
   closeClean,
   openApp,
-  originOf,
   platformRequests,
+  postToPlatform,
   useBrowser,
 } from '../support/app';
 import type { EditionName } from '../support/editions';
@@ -20,13 +20,7 @@ const CLEAN_END: CleanEnd = { foreign: BROWSER_INTERNAL };
 const OVERVIEW = '/api/grade/clients/1/report-cards';
 const WIDE = { width: 1024, height: 900 };
 
-async function post(edition: EditionName, path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${originOf(edition)}${path}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
+const post = postToPlatform;
 
 async function requests(edition: EditionName, path: string, method?: string) {
   return (await platformRequests(edition)).filter(

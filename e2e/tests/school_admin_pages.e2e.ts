@@ -5,8 +5,8 @@ import {
   type AppSession,
   closeClean,
   openApp,
-  originOf,
   platformRequests,
+  postToPlatform,
   useBrowser,
 } from '../support/app';
 import { openFinance, requestsTo as staffRequestsTo } from './finance_support';
@@ -21,13 +21,8 @@ const QUEUE = '/api/home/operational-queue';
 const BOARD = `/api/grade/clients/${DEMO_SCHOOL.clientId}/main-teachers`;
 const DESIGNATE_3E_A = `/api/grade/clients/${DEMO_SCHOOL.clientId}/academic-years/2/classes/105/main-teacher`;
 
-async function control(path: string, body: unknown, edition: 'all' | 'staff' = 'all') {
-  const answer = await fetch(`${originOf(edition)}${path}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-}
+const control = (path: string, body: unknown, edition: 'all' | 'staff' = 'all') =>
+  postToPlatform(edition, path, body);
 
 async function requestsTo(path: string) {
   return (await platformRequests('all')).filter((request) => request.path === path);

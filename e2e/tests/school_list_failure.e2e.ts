@@ -2,21 +2,15 @@ import { expect, test } from 'vitest';
 import {
   closeClean,
   openApp,
-  originOf,
   platformRequests,
+  postToPlatform,
   refusedWith,
   useBrowser,
 } from '../support/app';
 
 const browser = useBrowser();
 
-async function post(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${originOf('all')}${path}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
+const post = (path: string, body?: unknown) => postToPlatform('all', path, body);
 
 async function schoolListRequests(): Promise<number> {
   return (await platformRequests('all')).filter((request) => request.path === '/api/client/clients')

@@ -4,8 +4,8 @@ import {
   type AppSession,
   closeClean,
   openApp,
-  originOf,
   platformRequests,
+  postToPlatform,
   useBrowser,
 } from '../support/app';
 
@@ -19,13 +19,7 @@ const TUTORS = '/api/grade/clients/1/settings/tutor-access';
 const REVIEW = '/api/client/clients/1/photos/review';
 const SETTINGS = '/api/grade/clients/1/assessment-settings';
 
-async function post(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${originOf('all')}${path}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
+const post = (path: string, body?: unknown) => postToPlatform('all', path, body);
 
 async function requests(path: string | RegExp, method?: string) {
   return (await platformRequests('all')).filter(

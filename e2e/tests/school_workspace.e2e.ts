@@ -5,8 +5,8 @@ import {
   closeClean,
   expectPath,
   openApp,
-  originOf,
   platformRequests,
+  postToPlatform,
   useBrowser,
 } from '../support/app';
 
@@ -21,13 +21,7 @@ const CLIENTS = '/api/client/clients';
 const DASHBOARD = '/api/notification/communication-center/school-dashboard';
 const SEND = '/api/notification/communications/school-send';
 
-async function control(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${originOf('all')}${path}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-}
+const control = (path: string, body: unknown) => postToPlatform('all', path, body);
 
 async function requestsTo(path: string) {
   return (await platformRequests('all')).filter((request) => request.path === path);

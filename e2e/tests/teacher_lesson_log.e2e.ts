@@ -6,8 +6,8 @@ import {
   type CleanEnd,
   closeClean,
   FAILED_LOAD,
-  originOf,
   platformRequests,
+  postToPlatform,
   requestsTo,
   useBrowser,
 } from '../support/app';
@@ -19,9 +19,7 @@ const LESSONLOG = `${ME}/lessonlog`;
 const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD] };
 
-async function post(path: string, body: unknown): Promise<void> {
-  await fetch(`${originOf('all')}${path}`, { method: 'POST', body: JSON.stringify(body) });
-}
+const post = (path: string, body: unknown) => postToPlatform('all', path, body);
 
 /** The next request to `path` is refused with a 422 and `message`. */
 const refuseNext = (path: string, message: string) =>

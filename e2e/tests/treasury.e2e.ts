@@ -4,7 +4,14 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
-import { type AppSession, openApp, originOf, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  openApp,
+  originOf,
+  platformRequests,
+  postToPlatform,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 const TENANT = DEMO_SCHOOL.tenantId;
@@ -14,9 +21,7 @@ const fixture = (name: string) =>
 const CLEAN = fixture('paiements_propres.xlsx');
 const ANOMALIES = fixture('paiements_anomalies.xlsx');
 
-async function control(path: string, body: unknown): Promise<void> {
-  await fetch(`${originOf('all')}${path}`, { method: 'POST', body: JSON.stringify(body) });
-}
+const control = (path: string, body: unknown) => postToPlatform('all', path, body);
 
 /** The bursar's tokens, through her second factor. */
 async function bursarTokens(): Promise<Record<string, string>> {
