@@ -1,0 +1,47 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { LatestOnly } from 'varnelo_shared/util/latest_only';
+import { SingleFlight } from 'varnelo_shared/util/single_flight';
+
+/**
+ * A screen's load numbering: `begin()` before a load, and apply its answer only while the check
+ * it returned holds. Leaving the screen drops every load in flight.
+ */
+export function useLatestOnly(): LatestOnly {
+  const latest = useRef<LatestOnly | null>(null);
+  latest.current ??= new LatestOnly();
+  const held = latest.current;
+  useEffect(() => () => held.cancel(), [held]);
+  return held;
+}
+
+export interface WriteGuard {
+  /** True while a write runs (for the button's look; the guard itself is not this flag). */
+  busy: boolean;
+  /** Runs the write unless one is running; a refused tap resolves `undefined`. */
+  run: <T>(action: () => Promise<T>) => Promise<T | undefined>;
+}
+
+/** One tap, one write: the guard is set before the first `await`, not read from a render. */
+export function useWriteGuard(): WriteGuard {
+  const flight = useRef<SingleFlight | null>(null);
+  flight.current ??= new SingleFlight();
+  const mounted = useRef(true);
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = useCallback(async <T>(action: () => Promise<T>): Promise<T | undefined> => {
+    const guard = flight.current as SingleFlight;
+    if (guard.busy) return undefined;
+    setBusy(true);
+    try {
+      return await guard.run(action);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }, []);
+  return { busy, run };
+}
