@@ -11,6 +11,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP: no CORS on the phone, and every response header can be read.
     CapacitorHttp: { enabled: true },
+    // Reminders carry the launcher icon (a drawable alias of it in the Android resources).
+    LocalNotifications: { smallIcon: 'ic_launcher' },
   },
 };
 

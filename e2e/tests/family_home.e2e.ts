@@ -103,6 +103,8 @@ test('Diallo: the new terms, the reminder offer, then neither after a reload', a
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByTestId('consent-terms').click();
   await continueButton.click();
+  // The parent lets the browser notify when asked.
+  await app.context.grantPermissions(['notifications'], { origin: originOf('pallendo') });
   await page.getByTestId('reminders-yes').click();
   await expect.poll(() => preferenceEntry(app, 'pallendo_reminders_enabled')).toBe('true');
   expect(await posted('/api/auth/me/consents')).toEqual([
@@ -134,6 +136,34 @@ test('Bamba: tabs, cards, the day’s items, quick entry for a child of two', as
   await page.locator('[data-testid^="home-item-grade_missing-601-"]').click();
   await page.getByTestId('child-notes').waitFor();
   await page.getByTestId('entry-save').waitFor();
+  expect(app.errors).toEqual([]);
+  await app.context.close();
+});
+
+test('Bamba accepts reminders: the browser is asked to notify, then the feed is planned', async () => {
+  const app = await home('0707100303', {});
+  const { page } = app;
+  await page.getByTestId('reminders-yes').waitFor();
+  await app.context.grantPermissions(['notifications'], { origin: originOf('pallendo') });
+  // Counts the asks that reach the browser, whatever answers them.
+  await page.evaluate(() => {
+    const ask = Notification.requestPermission.bind(Notification);
+    const counted = window as unknown as { permissionAsks: number };
+    counted.permissionAsks = 0;
+    Notification.requestPermission = () => {
+      counted.permissionAsks += 1;
+      return ask();
+    };
+  });
+  const feeds = (await requested('GET', '/api/pallendo/reminders')).length;
+  await page.getByTestId('reminders-yes').click();
+  await expect.poll(() => preferenceEntry(app, 'pallendo_reminders_enabled')).toBe('true');
+  expect(
+    await page.evaluate(() => (window as unknown as { permissionAsks: number }).permissionAsks),
+  ).toBe(1);
+  await expect
+    .poll(async () => (await requested('GET', '/api/pallendo/reminders')).length)
+    .toBe(feeds + 1);
   expect(app.errors).toEqual([]);
   await app.context.close();
 });

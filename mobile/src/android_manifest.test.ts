@@ -41,3 +41,73 @@ test('the app data (tokens, offline answers, outboxes) is kept out of Android ba
     expect(rules.querySelectorAll(`${kind} > include`), kind).toHaveLength(0);
   }
 });
+
+// What the app's use of the plug-ins needs: reminders, the camera and images from the library
+// (storage only where Android has no photo permission of its own).
+const PERMISSIONS: Record<string, string | undefined> = {
+  'android.permission.INTERNET': undefined,
+  'android.permission.POST_NOTIFICATIONS': undefined,
+  'android.permission.CAMERA': undefined,
+  'android.permission.READ_MEDIA_IMAGES': undefined,
+  'android.permission.READ_EXTERNAL_STORAGE': '32',
+};
+
+const MOBILE = join(import.meta.dirname, '..');
+
+/** The Capacitor plug-ins the app depends on: packages that carry an Android project. */
+function capacitorPlugins(): string[] {
+  const manifest = JSON.parse(readFileSync(join(MOBILE, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  return Object.keys(manifest.dependencies).filter((name) => {
+    const path = join(MOBILE, '..', 'node_modules', name, 'package.json');
+    const own = JSON.parse(readFileSync(path, 'utf8')) as { capacitor?: { android?: unknown } };
+    return own.capacitor?.android !== undefined;
+  });
+}
+
+/** What the Android project lacks for the installed plug-ins; empty when it is in step. */
+function androidProjectGaps(manifestXml: string, settingsGradle: string, plugins: string[]) {
+  const gaps: string[] = [];
+  for (const plugin of plugins) {
+    const project = plugin.replace(/^@/, '').replace('/', '-');
+    if (!settingsGradle.includes(`include ':${project}'`)) gaps.push(`plug-in ${plugin}`);
+  }
+  const manifest = new DOMParser().parseFromString(manifestXml, 'application/xml');
+  const declared = new Map(
+    [...manifest.querySelectorAll('manifest > uses-permission')].map((node) => [
+      node.getAttributeNS(ANDROID, 'name'),
+      node.getAttributeNS(ANDROID, 'maxSdkVersion') ?? undefined,
+    ]),
+  );
+  for (const [permission, maxSdk] of Object.entries(PERMISSIONS)) {
+    if (!declared.has(permission) || declared.get(permission) !== maxSdk) {
+      gaps.push(`permission ${permission}${maxSdk ? ` up to SDK ${maxSdk}` : ''}`);
+    }
+  }
+  return gaps;
+}
+
+const manifestXml = () => readFileSync(join(MAIN, 'AndroidManifest.xml'), 'utf8');
+const settingsGradle = () =>
+  readFileSync(join(MOBILE, 'android', 'capacitor.settings.gradle'), 'utf8');
+
+test('the Android project holds every installed plug-in and declares what they need', () => {
+  const plugins = capacitorPlugins();
+  expect(plugins).toContain('@capacitor/local-notifications');
+  expect(androidProjectGaps(manifestXml(), settingsGradle(), plugins)).toEqual([]);
+});
+
+test('the check names a missing notification permission and a plug-in left out of the project', () => {
+  const withoutNotifications = manifestXml().replace(
+    /\s*<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS" \/>/,
+    '',
+  );
+  const withoutPlugin = settingsGradle().replace("include ':capacitor-local-notifications'", '');
+  expect(
+    androidProjectGaps(withoutNotifications, withoutPlugin, ['@capacitor/local-notifications']),
+  ).toEqual([
+    'plug-in @capacitor/local-notifications',
+    'permission android.permission.POST_NOTIFICATIONS',
+  ]);
+});

@@ -11,8 +11,8 @@ import { CapacitorFiles, type FilePlatform, MemoryFiles } from './files';
 import { CapacitorHaptics, type HapticsPlatform, MemoryHaptics } from './haptics';
 import {
   type LocalNotificationsPlatform,
+  localNotificationsForThisDevice,
   MemoryLocalNotifications,
-  WebLocalNotifications,
 } from './local_notifications';
 import { CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
 import { CapacitorSecureStore, MemorySecureStore, type SecureStore } from './secure_storage';
@@ -79,7 +79,7 @@ export function installCapacitorPlatform(): void {
     camera: new CapacitorCamera(),
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),
-    notifications: new WebLocalNotifications(),
+    notifications: localNotificationsForThisDevice(),
   };
 }
 

@@ -35,6 +35,15 @@ describe('a tapped reminder', () => {
     expect(PallendoReminders.tapped.value).toBeUndefined();
   });
 
+  test('a launch by "year:<id>" opens that child’s agenda, once loaded', async () => {
+    memory.notifications.launchPayload = 'year:702';
+    await PallendoReminders.init();
+    await renderFamilyPage(<FamilyHomePage />);
+    await screen.findByTestId('family-agenda');
+    await waitFor(() => expect(screen.getByTestId('family-tab-view-agenda')).toBeTruthy());
+    expect(PallendoReminders.tapped.value).toBeUndefined();
+  });
+
   test('"year:<id>" opens the agenda over an open sheet; an unknown year is dropped', async () => {
     await PallendoReminders.init();
     await renderFamilyPage(<FamilyHomePage />);
