@@ -190,4 +190,30 @@ describe('finance actions', () => {
       .waitFor();
     await app.context.close();
   });
+
+  test('dunning: a preview answered after the criteria changed is not offered, and the send carries the criteria shown', async () => {
+    const app = await openFinance(browser(), 'comptable@demo.ci');
+    const { page } = app;
+    await page.getByTestId('quick-dunning').click();
+    await control('/__test/hold', { path: `${FINANCE}/dunning/preview` });
+    await page.getByTestId('dun-preview').click();
+    await expect.poll(async () => (await requestsTo(`${FINANCE}/dunning/preview`)).length).toBe(1);
+    await page.getByTestId('days-60').click();
+    await control('/__test/release', { path: `${FINANCE}/dunning/preview` });
+    // The held answer has landed once the preview can be asked again.
+    await expect.poll(() => page.getByTestId('dun-preview').isEnabled()).toBe(true);
+    expect(await page.getByTestId('days-60').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('dun-send').count()).toBe(0);
+    await page.getByTestId('dun-preview').click();
+    expect(await page.getByTestId('dun-send').innerText()).toBe('Envoyer à 100 famille(s)');
+    await page.getByTestId('dun-send').click();
+    await page.getByText('Relances lancées').waitFor();
+    const [send] = await requestsTo(`${FINANCE}/dunning/send`);
+    expect(JSON.parse(send.body)).toMatchObject({
+      minDaysOverdue: 60,
+      confirm: true,
+      expectedStudents: 100,
+    });
+    await app.context.close();
+  });
 });

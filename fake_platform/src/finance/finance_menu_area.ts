@@ -214,7 +214,8 @@ class FinanceMenuState {
       id: 801 + index,
       tenantId: DEMO_SCHOOL.tenantId,
       studentYearEnrollmentId: 4001 + index,
-      studentId: 3001 + index,
+      // Pupils of the school's directory, so that their names can be read there.
+      studentId: 10001 + index,
       currentAcademicYearId: 2025,
       targetAcademicYearId: 2026,
       outstandingAmount: index % 3 === 0 ? 0 : 12500 * index,

@@ -126,6 +126,10 @@ const isStaff = (user: DemoUser) =>
   user.clientId === DEMO_SCHOOL.clientId &&
   (user.roles.some((role) => role.endsWith('Admin')) ||
     user.capabilities.includes('students.read'));
+// The finance staff who clear re-enrolments read a pupil's name, not the directory's pages.
+const readsPupilNames = (user: DemoUser) =>
+  isStaff(user) ||
+  (user.clientId === DEMO_SCHOOL.clientId && user.capabilities.includes('treasury.balances.read'));
 
 interface SpaceDocument {
   documentId: string;
@@ -273,7 +277,8 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
   );
 
   router.get('/api/client/students/directory/:studentId', (request) =>
-    staff(request, () => {
+    signedIn(platform, request, (user) => {
+      if (!readsPupilNames(user)) return forbidden();
       const student = DIRECTORY.find(
         (candidate) => String(candidate.studentId) === request.params.studentId,
       );

@@ -18,6 +18,7 @@ import {
   type TermClass,
   type TermDocument,
   type TermState,
+  type TermSubmission,
   termState,
 } from './term_state';
 
@@ -345,8 +346,13 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
 
 // ---- term submissions ----
 
+/** Sent back to its teacher: not handed in until the teacher hands it in again. */
+const awaitsCorrection = (course: TermSubmission) => course.status === 'CorrectionRequested';
+
 function boardClass(entry: TermClass) {
-  const submitted = entry.submissions.filter((course) => course.submissionId !== undefined).length;
+  const submitted = entry.submissions.filter(
+    (course) => course.submissionId !== undefined && !awaitsCorrection(course),
+  ).length;
   const pending = entry.submissions.length - submitted;
   return {
     classId: entry.classId,
@@ -441,6 +447,16 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
     guarded(request, VALIDATION_RIGHTS, (_user, clientId, state) => {
       const entry = entryOf(request, state, clientId);
       if (!entry) return notFound('Classe inconnue.');
+      if (entry.gradesValidated) {
+        return refusal(409, 'already_validated', 'Le trimestre de cette classe est déjà validé.');
+      }
+      if (entry.submissions.some(awaitsCorrection)) {
+        return refusal(
+          409,
+          'correction_pending',
+          'Un cours de cette classe est renvoyé en correction : il doit être remis à nouveau.',
+        );
+      }
       if (!boardClass(entry).canValidate) {
         return refusal(
           409,

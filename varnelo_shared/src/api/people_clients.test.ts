@@ -1,6 +1,9 @@
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { varneloServiceUrl } from '../config/service_urls';
+import { signedInFinance } from '../finance/finance_test_platform';
+import { TreasuryReEnrollmentApi } from '../finance/index';
 import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
 import { DataIntakeReferentialsApi } from './data_intake_referentials_api';
 import { SchoolJobFunctionsApi, SchoolJobFunctionsApiException } from './school_job_functions_api';
@@ -47,6 +50,19 @@ describe('student directory', () => {
     const api = new StudentsDirectoryApi(clientRoot());
     await expect(api.list(20, 'a')).rejects.toThrow(StudentsDirectoryForbidden);
     await expect(api.detail(10001)).rejects.toThrow(StudentsDirectoryForbidden);
+  });
+
+  test('the bursar reads the names of the pupils whose re-enrolment she clears, not the pages', async () => {
+    running = await signedInFinance('comptable@demo.ci');
+    const api = new StudentsDirectoryApi(clientRoot());
+    const requests = await new TreasuryReEnrollmentApi().list('all', DEMO_SCHOOL.tenantId);
+    expect(requests).toHaveLength(8);
+    const names = await Promise.all(
+      requests.map(async (request) => (await api.detail(request.studentId)).fullName),
+    );
+    expect(names.every((name) => /^\S+ \S+$/.test(name))).toBe(true);
+    expect(new Set(names).size).toBe(8);
+    await expect(api.list(20, 'a')).rejects.toThrow(StudentsDirectoryForbidden);
   });
 
   test.each([

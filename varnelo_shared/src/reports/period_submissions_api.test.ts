@@ -34,6 +34,38 @@ describe('term submissions client', () => {
     ).toEqual({ reason: 'motif', targets: [] });
   });
 
+  test('a class is validated once, and not while a course is sent back for correction', async () => {
+    running = await adminTestPlatform('censeur@demo.ci');
+    const api = new PeriodSubmissionsApi(running.apiRoot);
+    const refusal = (classId: number) =>
+      api.validateClass(classId, 1, 302).then(
+        () => 'validated',
+        (caught: unknown) =>
+          caught instanceof TeacherWorkError ? [caught.status, caught.message] : caught,
+      );
+    const sentBack = (await api.classReview(102, 1, 302)).courses[0].submissionId ?? 0;
+    await api.requestCorrection(1, 302, 'motif', sentBack);
+    const row = (await api.list(1, 302)).classes.find((entry) => entry.classId === 102);
+    expect(row).toMatchObject({ submitted: 3, pending: 1, isValidated: false, canValidate: false });
+    expect(await refusal(102)).toEqual([
+      409,
+      'Un cours de cette classe est renvoyé en correction : il doit être remis à nouveau.',
+    ]);
+    expect(await refusal(101)).toEqual([
+      409,
+      'Des cours de cette classe ne sont pas encore remis.',
+    ]);
+    const ready = (await api.list(1, 302)).classes.find(
+      (entry) => entry.canValidate && !entry.isValidated,
+    );
+    expect(ready).toBeDefined();
+    expect(await refusal(ready?.classId ?? 0)).toBe('validated');
+    expect(await refusal(ready?.classId ?? 0)).toEqual([
+      409,
+      'Le trimestre de cette classe est déjà validé.',
+    ]);
+  });
+
   test.each([
     ['a 403 with an empty body', 403, '', "Vous n'avez pas le droit de valider les notes."],
     ['a 500 with a message', 500, '{"message":"Panne."}', 'Panne.'],

@@ -186,10 +186,9 @@ export class CouncilSheetController extends TermSheetController<
     }
     if (inputs.length === 0) return;
     const { classId, periodId } = sheet;
-    // An unexpected failure leaves the sheet as it was, with nothing to report.
     await this.persist(
       () => this.api.saveCouncil(classId, periodId, inputs),
       'Bilan du trimestre enregistré.',
-    ).catch(() => undefined);
+    );
   }
 }

@@ -113,12 +113,16 @@ export abstract class TermSheetController<
       this.set({ error: error.message, retry: true, loading: false });
       return;
     }
-    const message = error instanceof AppreciationsError ? error.message : this.genericFailure;
     this.set({
-      error: message,
+      error: this.messageOf(error),
       retry: this.state.classId !== undefined,
       loading: false,
     });
+  }
+
+  /** A service failure says its own message; an answer of the wrong shape, the sheet's. */
+  private messageOf(error: unknown): string {
+    return error instanceof AppreciationsError ? error.message : this.genericFailure;
   }
 
   private showSheet(sheet: Sheet): void {
@@ -133,20 +137,45 @@ export abstract class TermSheetController<
     if (this.state.focused !== studentId) this.set({ focused: studentId });
   }
 
-  /** Sends the edits and shows the saved sheet. A refusal is reported; other failures throw. */
+  /**
+   * Sends the edits and shows the saved sheet, keeping as unsaved every edit made while the save
+   * ran. A failure is reported (a refusal by its own message) and leaves the edits unsaved.
+   */
   protected async persist(send: () => Promise<Sheet>, done: string): Promise<void> {
+    const sent = this.state.edits;
     this.set({ saving: true });
     try {
       const saved = await send();
       // A newer load started meanwhile: its answer is the one to show.
       this.loadSeq += 1;
-      this.showSheet(saved);
-      this.set({ saving: false });
+      this.showSaved(saved, sent);
       if (!this.disposed) this.report(done);
     } catch (error) {
       this.set({ saving: false });
-      if (!(error instanceof AppreciationsError)) throw error;
-      if (!this.disposed) this.report(error.message);
+      if (!this.disposed) this.report(this.messageOf(error));
     }
+  }
+
+  /** The saved sheet, except for the edits that changed after `sent` was read: those stay. */
+  private showSaved(saved: Sheet, sent: ReadonlyMap<number, Edit>): void {
+    const { edits, focused } = this.state;
+    const typed = new Set<number>();
+    const next = new Map<number, Edit>();
+    for (const row of saved.rows) {
+      const edit = edits.get(row.studentId);
+      // Edits are replaced, never changed in place: another object is a change made since.
+      if (edit !== undefined && edit !== sent.get(row.studentId)) {
+        typed.add(row.studentId);
+        next.set(row.studentId, edit);
+      } else {
+        next.set(row.studentId, this.editOf(row));
+      }
+    }
+    this.set({
+      sheet: saved,
+      edits: next,
+      focused: focused !== undefined && typed.has(focused) ? focused : undefined,
+      saving: false,
+    });
   }
 }

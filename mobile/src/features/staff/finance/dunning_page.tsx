@@ -15,6 +15,7 @@ import {
   type FinDunningSendResult,
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
@@ -49,6 +50,7 @@ function refusalText(refusal: FinDunningRefused): string {
 
 function useDunning(tenantId: string) {
   const stillShown = useStillShown();
+  const previews = useLatestOnly();
   const [api] = useState(() => new FinanceDunningApi());
   const [filters, setFilters] = useState<FinDunningFilters>({
     minDaysOverdue: 15,
@@ -78,8 +80,10 @@ function useDunning(tenantId: string) {
     void loadHistory();
   }, [loadHistory]);
 
-  // Any change of criteria drops the preview: the send must repeat figures the user saw.
+  // Any change of criteria drops the preview, and the one in flight with it: the send must repeat
+  // the figures of the criteria on screen.
   const change = (update: Partial<FinDunningFilters>) => {
+    previews.cancel();
     setFilters((was) => ({ ...was, ...update }));
     setPreview(undefined);
   };
@@ -93,11 +97,12 @@ function useDunning(tenantId: string) {
     setMessage(undefined);
     setSent(undefined);
     const criteria = filters;
+    const current = previews.begin();
     try {
       const answer = await api.preview(criteria, tenantId);
-      if (stillShown()) setPreview({ preview: answer, criteria });
+      if (current()) setPreview({ preview: answer, criteria });
     } catch (failure) {
-      if (!stillShown()) return;
+      if (!current()) return;
       if (failure instanceof FinDunningRefused) setMessage(refusalText(failure));
       else if (failure instanceof FinanceGuardiansUnavailable)
         setMessage('Les responsables légaux sont momentanément injoignables. Réessayez.');

@@ -1,7 +1,7 @@
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   type CounterAccountHit,
@@ -14,6 +14,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { askReason, type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -112,33 +113,33 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
   const [summary, setSummary] = useState<StaffLoad<MobileMoneySummary>>(StaffLoad.loading);
   const [lines, setLines] = useState<StaffLoad<MobileMoneyLine[]>>(StaffLoad.loading);
   const [status, setStatus] = useState('Pending');
+  // The status each load asks for, read when it starts (a reload after a decision included).
+  const chosen = useRef('Pending');
+  const latest = useLatestOnly();
   const [busy, setBusy] = useState(false);
   const money = (amount: number) => PlatformHomeFormat.money(amount, currency);
 
-  const load = useCallback(
-    async (selected: string = status) => {
-      const keep =
-        <T,>(error: unknown) =>
-        (was: StaffLoad<T>) =>
-          was.state === StaffLoadState.ok ? was : StaffLoad.failed(error);
-      await Promise.all([
-        api.summary(tenantId).then(
-          (data) => stillShown() && setSummary(StaffLoad.ok(data)),
-          (error: unknown) => stillShown() && setSummary(keep<MobileMoneySummary>(error)),
-        ),
-        api.lines(selected, tenantId).then(
-          (data) => stillShown() && setLines(StaffLoad.ok(data.items)),
-          (error: unknown) => stillShown() && setLines(keep<MobileMoneyLine[]>(error)),
-        ),
-      ]);
-    },
-    [api, tenantId, status, stillShown],
-  );
+  const load = useCallback(async () => {
+    const current = latest.begin();
+    const keep =
+      <T,>(error: unknown) =>
+      (was: StaffLoad<T>) =>
+        was.state === StaffLoadState.ok ? was : StaffLoad.failed(error);
+    await Promise.all([
+      api.summary(tenantId).then(
+        (data) => current() && setSummary(StaffLoad.ok(data)),
+        (error: unknown) => current() && setSummary(keep<MobileMoneySummary>(error)),
+      ),
+      api.lines(chosen.current, tenantId).then(
+        (data) => current() && setLines(StaffLoad.ok(data.items)),
+        (error: unknown) => current() && setLines(keep<MobileMoneyLine[]>(error)),
+      ),
+    ]);
+  }, [api, tenantId, latest]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once; a status change reloads itself.
   useEffect(() => {
     void load();
-  }, []);
+  }, [load]);
 
   const guard = async (success: string, action: () => Promise<void>) => {
     if (busy) return;
@@ -258,8 +259,11 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
           options={STATUSES}
           selected={status}
           onSelect={(key) => {
+            chosen.current = key;
             setStatus(key);
-            void load(key);
+            // The credits of the other status are not this one's, even while its answer is awaited.
+            setLines(StaffLoad.loading);
+            void load();
           }}
         />
       </Box>

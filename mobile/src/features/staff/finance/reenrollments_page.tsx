@@ -13,6 +13,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { askReason, openSheet } from '../../../widgets/staff_sheets';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../staff_load_state';
@@ -36,26 +37,26 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
   const names = useRef(new Map<number, string>());
   const [load, setLoad] = useState<StaffLoad<ReEnrollmentApproval[]>>(StaffLoad.loading);
   const [filter, setFilter] = useState<ReEnrollmentFilter>('Pending');
+  // The filter each load asks for, read when it starts (a reload after a decision included).
+  const chosen = useRef<ReEnrollmentFilter>('Pending');
+  const latest = useLatestOnly();
   const [busy, setBusy] = useState(false);
 
-  const reload = useCallback(
-    async (status: ReEnrollmentFilter = filter) => {
-      try {
-        const rows = await api.list(status, tenantId);
-        if (stillShown()) setLoad(StaffLoad.ok(rows));
-      } catch (error) {
-        if (!stillShown()) return;
-        if (error instanceof ReEnrollmentForbidden) setLoad(StaffLoad.forbidden);
-        else setLoad((was) => (was.state === StaffLoadState.ok ? was : StaffLoad.failed(error)));
-      }
-    },
-    [api, tenantId, filter, stillShown],
-  );
+  const reload = useCallback(async () => {
+    const current = latest.begin();
+    try {
+      const rows = await api.list(chosen.current, tenantId);
+      if (current()) setLoad(StaffLoad.ok(rows));
+    } catch (error) {
+      if (!current()) return;
+      if (error instanceof ReEnrollmentForbidden) setLoad(StaffLoad.forbidden);
+      else setLoad((was) => (was.state === StaffLoadState.ok ? was : StaffLoad.failed(error)));
+    }
+  }, [api, tenantId, latest]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once; filter changes reload themselves.
   useEffect(() => {
     void reload();
-  }, []);
+  }, [reload]);
 
   const nameOf = async (studentId: number): Promise<string> => {
     const cached = names.current.get(studentId);
@@ -155,9 +156,11 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
           options={FILTERS}
           selected={filter}
           onSelect={(key) => {
-            const next: ReEnrollmentFilter = key === 'all' ? 'all' : 'Pending';
-            setFilter(next);
-            void reload(next);
+            chosen.current = key === 'all' ? 'all' : 'Pending';
+            setFilter(chosen.current);
+            // The rows of the other filter are not this one's, even while its answer is awaited.
+            setLoad(StaffLoad.loading);
+            void reload();
           }}
         />
       </Box>

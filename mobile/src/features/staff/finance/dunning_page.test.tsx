@@ -1,0 +1,67 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { FinanceDunningApi, type FinDunningPreview } from 'varnelo_shared/finance/index';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { DunningPage } from './dunning_page';
+import {
+  answersOf,
+  type FinancePageRun,
+  showFinancePage,
+  TENANT,
+} from './finance_page_test_support';
+
+const PREVIEW = '/api/treasury/finance/dunning/preview';
+const SEND = '/api/treasury/finance/dunning/send';
+
+let run: FinancePageRun | undefined;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await run?.running.platform.close();
+  run = undefined;
+});
+
+describe('DunningPage', () => {
+  test.each([
+    ['days-60', { minDaysOverdue: 60 }],
+    ['ch-email', { email: false }],
+    ['cooldown-14', { cooldownDays: 14 }],
+  ])(
+    'a preview answered after a tap on %s is not offered; the send carries the criteria shown',
+    async (chip, changed) => {
+      const previews = answersOf(FinanceDunningApi.prototype, 'preview');
+      const page = await showFinancePage(<DunningPage tenantId={TENANT} />);
+      run = page;
+      await page.control('/__test/hold', { path: PREVIEW });
+      fireEvent.click(await screen.findByTestId('dun-preview'));
+      await waitFor(() => expect(page.requestsTo(PREVIEW)).toHaveLength(1));
+      fireEvent.click(screen.getByTestId(chip));
+      expect(screen.getByTestId(chip).getAttribute('aria-pressed')).toBe(
+        String(!('email' in changed)),
+      );
+      await page.control('/__test/release', { path: PREVIEW });
+      await act(async () => {
+        await previews[0];
+      });
+      expect(screen.queryByTestId('dun-figures')).toBeNull();
+      expect(screen.queryByTestId('dun-send')).toBeNull();
+
+      await waitFor(() =>
+        expect(screen.getByTestId('dun-preview').hasAttribute('disabled')).toBe(false),
+      );
+      fireEvent.click(screen.getByTestId('dun-preview'));
+      const send = await screen.findByTestId('dun-send');
+      const criteria = { minDaysOverdue: 15, sms: true, email: true, cooldownDays: 7, ...changed };
+      expect(JSON.parse(page.requestsTo(PREVIEW)[1].body)).toEqual({ ...criteria, confirm: false });
+      const shown = (await previews[1]) as FinDunningPreview;
+      expect(send.textContent).toBe(`Envoyer à ${shown.students} famille(s)`);
+      fireEvent.click(send);
+      await screen.findByText('Relances lancées');
+      expect(JSON.parse(page.requestsTo(SEND)[0].body)).toEqual({
+        ...criteria,
+        confirm: true,
+        expectedStudents: shown.students,
+        expectedSms: shown.sms,
+        expectedEmails: shown.emails,
+      });
+    },
+  );
+});
