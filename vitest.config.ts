@@ -27,7 +27,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['{varnelo_shared,mobile,fake_platform}/src/**/*.test.ts'],
+          include: ['{varnelo_shared,mobile,fake_platform}/src/**/*.test.ts', 'scripts/*.test.mjs'],
           setupFiles: ['./varnelo_shared/src/testing/unit_setup.ts'],
         },
       },
