@@ -15,8 +15,10 @@ export default defineConfig({
   resolve: { alias: workspaceAliases },
   test: {
     env: testEnv,
-    // Component tests mount the whole app; under a loaded machine they need more than 5 s.
-    testTimeout: 20_000,
+    // Component tests mount the whole app and wait up to 30 s for a lazily loaded page (see the
+    // component setup): a test, and a hook that mounts, may take longer than that wait.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // Capacitor plugins ship extensionless ESM imports that only a bundler resolves.
     server: { deps: { inline: [/@aparajita\//, /@capacitor\//] } },
     projects: [
@@ -25,7 +27,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['{varnelo_shared,mobile,fake_platform}/src/**/*.test.ts'],
+          include: ['{varnelo_shared,mobile,fake_platform}/src/**/*.test.ts', 'scripts/*.test.mjs'],
           setupFiles: ['./varnelo_shared/src/testing/unit_setup.ts'],
         },
       },

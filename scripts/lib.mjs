@@ -1,28 +1,107 @@
 // Helpers shared by the README commands: dependency install, Chromium lookup, child processes.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** Runs `npm ci` unless node_modules already matches package-lock.json. */
+/** Runs `npm ci` unless node_modules already matches package-lock.json; one install at a time. */
 export function ensureDependencies() {
-  const lock = readFileSync(join(root, 'package-lock.json'));
-  const digest = createHash('sha256').update(lock).digest('hex');
-  const stamp = join(root, 'node_modules', '.install-stamp');
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
-  console.log('Installing dependencies (npm ci)…');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) {
+  const status = ensureInstalled(
+    root,
+    () =>
+      spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' }).status ??
+      1,
+  );
+  if (status !== 0) {
     console.error('npm ci failed.');
-    process.exit(result.status ?? 1);
+    process.exit(status);
   }
-  writeFileSync(stamp, digest);
+}
+
+const LOCK_POLL_MS = 500;
+// A lock whose owner never wrote its name is taken for abandoned after this long.
+const UNNAMED_LOCK_MS = 60_000;
+
+function sleepSync(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return error.code === 'EPERM';
+  }
+}
+
+/** True when the lock's owner is gone: its process ended, or it never named itself. */
+function isStale(lockDir) {
+  try {
+    const { pid } = JSON.parse(readFileSync(join(lockDir, 'owner.json'), 'utf8'));
+    return !isAlive(pid);
+  } catch {
+    try {
+      return Date.now() - statSync(lockDir).mtimeMs > UNNAMED_LOCK_MS;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Runs `work` holding `lockDir` (created exclusively); waits while another live process holds it. */
+export function withLock(lockDir, work) {
+  let told = false;
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    if (isStale(lockDir)) {
+      rmSync(lockDir, { recursive: true, force: true });
+      continue;
+    }
+    if (!told) {
+      console.log('Another install is running: waiting for it…');
+      told = true;
+    }
+    sleepSync(LOCK_POLL_MS);
+  }
+  try {
+    writeFileSync(join(lockDir, 'owner.json'), JSON.stringify({ pid: process.pid }));
+    return work();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Runs `install` (which returns its exit status) in `dir` unless its node_modules stamp matches its
+ * package-lock.json, and stamps it once installed; the status, 0 when nothing had to be done. Two
+ * runs at once install once: the second waits for the lock, then finds the stamp current.
+ */
+export function ensureInstalled(dir, install) {
+  const digest = createHash('sha256')
+    .update(readFileSync(join(dir, 'package-lock.json')))
+    .digest('hex');
+  const stamp = join(dir, 'node_modules', '.install-stamp');
+  const current = () => existsSync(stamp) && readFileSync(stamp, 'utf8') === digest;
+  if (current()) return 0;
+  return withLock(join(dir, '.install.lock'), () => {
+    if (current()) return 0;
+    console.log('Installing dependencies (npm ci)…');
+    const status = install();
+    if (status !== 0) return status;
+    mkdirSync(dirname(stamp), { recursive: true });
+    writeFileSync(stamp, digest);
+    return 0;
+  });
 }
 
 function findOnPath(names) {

@@ -1,11 +1,16 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import type { FakePlatformState } from './platform_state';
-import { bodyObject, json, problem, type Router } from './routing';
+import { bodyObject, type FakeResponse, json, problem, type Router } from './routing';
 
 interface HoldRule {
   remaining: number;
-  /** Requests held so far, each waiting for the release. */
-  waiting: Array<() => void>;
+  /** Requests held so far, each waiting for the release (true: it loses its connection). */
+  waiting: Array<(lost: boolean) => void>;
+}
+
+/** Headers announce a body that never comes, and the connection closes: the caller's read fails. */
+export function lostConnection(): FakeResponse {
+  return { status: 200, headers: { 'content-length': '1024', connection: 'close' }, body: '' };
 }
 
 /**
@@ -14,8 +19,8 @@ interface HoldRule {
  */
 export function registerHoldControl(router: Router, state: FakePlatformState): void {
   const holds = new Map<string, HoldRule>();
-  const releaseAll = (rule: HoldRule) => {
-    for (const release of rule.waiting.splice(0)) release();
+  const releaseAll = (rule: HoldRule, lost = false) => {
+    for (const release of rule.waiting.splice(0)) release(lost);
   };
   state.onReset(() => {
     for (const rule of holds.values()) releaseAll(rule);
@@ -26,9 +31,9 @@ export function registerHoldControl(router: Router, state: FakePlatformState): v
     const rule = holds.get(path);
     if (!rule || rule.remaining <= 0) return undefined;
     rule.remaining -= 1;
-    const gate = new Promise<void>((release) => rule.waiting.push(release));
+    const gate = new Promise<boolean>((release) => rule.waiting.push(release));
     return async (request) => {
-      await gate;
+      if (await gate) return lostConnection();
       const route = router.matchRoute(method, path);
       if (!route) return problem(404, 'Not Found', { detail: `${method} ${path}` });
       return route.handler({ ...request, params: route.params });
@@ -85,13 +90,15 @@ export function registerHoldControl(router: Router, state: FakePlatformState): v
     json(200, { waiting: holds.get(request.query.get('path') ?? '')?.waiting.length ?? 0 }),
   );
 
-  // {"path"}: answers every waiting request of that path and holds no more.
+  // {"path", "lost" = false}: answers every waiting request of that path (or, when "lost", drops
+  // their connections unhandled) and holds no more.
   router.post('/__test/release', (request) => {
-    const path = readJson(bodyObject(request)).str('path').trim();
+    const body = readJson(bodyObject(request));
+    const path = body.str('path').trim();
     const rule = holds.get(path);
     holds.delete(path);
     const released = rule?.waiting.length ?? 0;
-    if (rule) releaseAll(rule);
+    if (rule) releaseAll(rule, body.bool('lost'));
     return json(200, { released });
   });
 }

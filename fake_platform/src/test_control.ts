@@ -4,7 +4,7 @@ import { registerFamilyTestControl } from './family/pallendo_area';
 import { registerFinanceMenuTestControl } from './finance/finance_menu_area';
 import { registerTreasuryImportTestControl } from './finance/treasury_import_area';
 import { registerGradesTestControl } from './grades/grades_test_control';
-import { registerHoldControl } from './hold_control';
+import { lostConnection, registerHoldControl } from './hold_control';
 import { identityState } from './identity/identity_state';
 import { registerInboxTestControl } from './notifications/inbox_area';
 import { registerSmsWalletsTestControl } from './notifications/sms_wallets_area';
@@ -81,8 +81,7 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
     const found = rule.afterHandling ? router.matchRoute(method, path) : undefined;
     return async (request): Promise<FakeResponse> => {
       if (found) await found.handler({ ...request, params: found.params });
-      // Headers announce a body that never comes, and the connection closes: the caller's read fails.
-      return { status: 200, headers: { 'content-length': '1024', connection: 'close' }, body: '' };
+      return lostConnection();
     };
   });
   router.post('/__test/drop', (request) => {

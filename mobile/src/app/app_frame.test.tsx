@@ -9,7 +9,7 @@ describe('system back button', () => {
     const { router } = await renderApp('/login');
     await act(async () => screen.getByTestId('choice-varnelo').click());
     await waitFor(() => expect(router.state.location.search).toBe('?form=varnelo'));
-    const switcher = await screen.findByRole('combobox', {}, { timeout: 5000 });
+    const switcher = await screen.findByRole('combobox');
     await act(async () => fireEvent.mouseDown(switcher));
     expect(await screen.findByRole('listbox')).toBeTruthy();
 

@@ -28,9 +28,7 @@ describe('not-found page', () => {
     await act(async () => screen.getByRole('button', { name: 'Retour à l’accueil' }).click());
     await settlesOn(router, '/m/parent/home');
     // The parent space is a large chunk: under a loaded machine it takes a while to arrive.
-    expect(
-      await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 15_000 }),
-    ).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Accueil' })).toBeTruthy();
     // Not the router's developer page, and nothing the router complains about.
     expect(consoleError.mock.calls.flat().join(' ')).not.toContain('ErrorBoundary');
   });

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, useSyncExternalStore } from 'react';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { describe, expect, test } from 'vitest';
-import { useAppNavigation, useRouteExtra } from './app_navigation';
+import { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { pushedPageOf, useAppNavigation, useRouteExtra } from './app_navigation';
 import { BackButtonStacks } from './back_button_stack';
 import { usePageVisibilityChange, usePageVisible } from './page_visibility';
 import { StackOutlet } from './stack_outlet';
@@ -282,6 +284,17 @@ describe('pages pushed without an address', () => {
     expect(pageOf('a>')).toBeNull();
     expect(pageOf('a')?.textContent).toContain('a count 1');
     expect(isVisible('a')).toBe('true');
+  });
+
+  test('a session end forgets every pushed page, so the next account cannot bring one back', async () => {
+    const { router } = setup();
+    await act(async () => click('home pushPage'));
+    const entry = router.state.location.state;
+    expect(pushedPageOf(entry)?.name).toBe('home>');
+
+    await new AuthSessionNotifier().logout();
+    await SessionManager.saveTokens('another-account', true);
+    expect(pushedPageOf(entry)).toBeUndefined();
   });
 
   test('after a reload the address shows its routed page', async () => {

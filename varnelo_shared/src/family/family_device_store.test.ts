@@ -28,10 +28,16 @@ describe('FamilyDeviceStore', () => {
     expect(await FamilyDeviceStore.tokens()).toEqual(expected);
   });
 
-  test('a repeated token is kept twice; empty pieces of the stored text are dropped', async () => {
+  test('a token already held moves to the newest place; empty pieces of the stored text are dropped', async () => {
     secure().entries.set(FAMILY_DEVICE_TOKENS_KEY, ',a,,b,');
     await FamilyDeviceStore.add('a');
-    expect(await FamilyDeviceStore.header()).toBe('a,b,a');
+    expect(await FamilyDeviceStore.header()).toBe('b,a');
+  });
+
+  test('an account signing in again and again leaves the other account of the phone trusted', async () => {
+    await FamilyDeviceStore.add('other-family');
+    for (let signIn = 0; signIn < 7; signIn += 1) await FamilyDeviceStore.add('this-family');
+    expect(await FamilyDeviceStore.tokens()).toEqual(['other-family', 'this-family']);
   });
 
   test('nothing stored gives an empty header', async () => {

@@ -50,10 +50,16 @@ export const FamilyDeviceStore = {
     return stored.split(',').filter((token) => token !== '');
   },
 
-  /** Appends a token (or, with `replaceAll`, keeps it alone); the six newest stay. */
+  /**
+   * Puts a token at the newest place (or, with `replaceAll`, keeps it alone); the six newest stay.
+   * A token already held moves rather than repeats, so one account signing in again and again
+   * never pushes out the token of another account on the same phone.
+   */
   async add(token: string, { replaceAll = false }: { replaceAll?: boolean } = {}): Promise<void> {
     if (token === '') return;
-    const list = replaceAll ? [] : await FamilyDeviceStore.tokens();
+    const list = replaceAll
+      ? []
+      : (await FamilyDeviceStore.tokens()).filter((held) => held !== token);
     list.push(token);
     const kept = list.slice(-MAX_TOKENS);
     memory = kept;

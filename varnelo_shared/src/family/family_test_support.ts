@@ -31,7 +31,7 @@ export async function signInFamily(identifier = '+225 0707100303'): Promise<void
 /** Posts to a test hook of the platform. */
 export async function testHook(
   platform: RunningFakePlatform,
-  hook: 'fail' | 'drop' | 'tokens/expire',
+  hook: 'fail' | 'drop' | 'hold' | 'release' | 'tokens/expire',
   body: Record<string, unknown>,
 ): Promise<void> {
   const answer = await fetch(`${platform.origin}/__test/${hook}`, {

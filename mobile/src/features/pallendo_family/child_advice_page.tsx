@@ -6,7 +6,8 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import {
   AdviceAction as Action,
   type AdviceAction,
@@ -23,7 +24,9 @@ import type {
 } from 'varnelo_shared/family/home_dashboard_models';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
+import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
@@ -43,13 +46,29 @@ export interface ChildAdvicePageProps {
   onAction: (action: AdviceAction, advice: ChildAdvice) => void;
 }
 
-/** The preference key of a child's annual target. */
-/** The prefix of the annual targets' preference keys. */
+/** The prefix of the annual targets' preference keys; the account and the child's id follow. */
 export const CAP_PREFERENCE_PREFIX = 'pallendo.cap.';
 
-export function capPreferenceKey(childId: number): string {
-  return `${CAP_PREFERENCE_PREFIX}${childId}`;
+/** The preference key of a child's annual target for the signed-in account; none without one. */
+export async function capPreferenceKey(childId: number): Promise<string | undefined> {
+  const { accessToken } = await SessionManager.currentSession();
+  const account = VarneloOfflineCache.accountOf(accessToken);
+  return account === undefined ? undefined : `${CAP_PREFERENCE_PREFIX}${account}.${childId}`;
 }
+
+/** Removes every annual target kept on the phone. */
+export async function forgetAdviceTargets(): Promise<void> {
+  const preferences = devicePlatform().preferences;
+  for (const key of await preferences.keys()) {
+    if (key.startsWith(CAP_PREFERENCE_PREFIX)) await preferences.remove(key);
+  }
+}
+
+// A target names a child of the account that chose it: none outlives the session. Only the
+// ended session's targets (and older unkeyed ones) can be stored, as every end removes them.
+AuthSessionNotifier.onSessionEnded(() => {
+  void forgetAdviceTargets().catch(() => undefined);
+});
 
 function Box1({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
@@ -463,11 +482,12 @@ export function ChildAdvicePage({
   const [target, setTarget] = useState<number | undefined>(undefined);
   const [openWhy, setOpenWhy] = useState<ReadonlySet<number>>(new Set());
   const [sharing, setSharing] = useState(false);
-  const key = capPreferenceKey(child.id);
+  // Read once for the page: a target chosen here stays with the account that opened it.
+  const key = useMemo(() => capPreferenceKey(child.id), [child.id]);
 
   useEffect(() => {
-    void devicePlatform()
-      .preferences.get(key)
+    void key
+      .then((found) => (found === undefined ? undefined : devicePlatform().preferences.get(found)))
       .then((text) => {
         const value = text === undefined ? Number.NaN : Number(text);
         if (Number.isFinite(value) && stillShown()) setTarget(value);
@@ -477,8 +497,10 @@ export function ChildAdvicePage({
 
   const pickTarget = (value: number) => {
     setTarget(value);
-    void devicePlatform()
-      .preferences.set(key, String(value))
+    void key
+      .then((found) =>
+        found === undefined ? undefined : devicePlatform().preferences.set(found, String(value)),
+      )
       .catch(() => undefined);
   };
 

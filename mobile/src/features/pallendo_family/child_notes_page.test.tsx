@@ -1,6 +1,7 @@
 // A child's grades page, its subject sheet, advice page and year page against the fake platform.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import {
   requestsTo,
   signInFamily,
@@ -9,8 +10,10 @@ import {
 } from 'varnelo_shared/family/family_test_support';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
 import { homeHomeworkBody, PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { ChildNotesPage } from './child_notes_page';
 import { ChildYearPage } from './child_year_page';
 import { renderFamilyPage } from './family_page_test_support';
@@ -117,8 +120,11 @@ describe('Ismaël', () => {
     await renderFamilyPage(<ChildNotesPage api={new PallendoApi()} child={ismael} />);
     await tap('advice-entry');
     await tap('cap-target-14');
+    const account = VarneloOfflineCache.accountOf(await SessionManager.getAccessToken());
     await waitFor(async () =>
-      expect(await devicePlatform().preferences.get(`pallendo.cap.${ismael.id}`)).toBe('14'),
+      expect(await devicePlatform().preferences.get(`pallendo.cap.${account}.${ismael.id}`)).toBe(
+        '14',
+      ),
     );
     expect(screen.getByText('14 visé')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
@@ -127,6 +133,21 @@ describe('Ismaël', () => {
     await waitFor(() =>
       expect(screen.getByTestId('cap-target-14').getAttribute('aria-pressed')).toBe('true'),
     );
+  });
+
+  test('a session end removes the targets of the account, and an old unkeyed one', async () => {
+    await renderFamilyPage(<ChildNotesPage api={new PallendoApi()} child={ismael} />);
+    const preferences = devicePlatform().preferences;
+    await preferences.set(`pallendo.cap.${ismael.id}`, '12');
+    await tap('advice-entry');
+    await tap('cap-target-14');
+    const targets = async () =>
+      (await preferences.keys()).filter((key) => key.startsWith('pallendo.cap.'));
+    await waitFor(async () => expect(await targets()).toHaveLength(2));
+
+    await new AuthSessionNotifier().logout();
+    await signInFamily('+225 0707100404');
+    await waitFor(async () => expect(await targets()).toEqual([]));
   });
 });
 

@@ -26,7 +26,7 @@ import {
 } from './entry_sheets';
 import { FamilyConfirmDialog, openFamilyDialog } from './family_dialogs';
 import { FamilyPrimaryButton, familyChildColors, familyField } from './family_ui';
-import { EntryOutcome, OutboxOp, PallendoOutbox } from './pallendo_outbox';
+import { EntryOutcome, OutboxOp, sendOrQueue } from './pallendo_outbox';
 
 /** The screen an action runs for: results arriving after it went away are dropped. */
 export interface FamilyScreen {
@@ -353,16 +353,14 @@ export async function toggleFamilyHomework(
   done: boolean,
 ): Promise<string | undefined> {
   const body = homeHomeworkBody({ done });
+  const op = new OutboxOp('homework_done', yearId, body, homework.id, homework.title);
+  let outcome: EntryOutcome;
   try {
-    await api.updateHomework(homework.id, body);
+    outcome = await sendOrQueue(() => api.updateHomework(homework.id, body), op);
   } catch (error) {
     if (error instanceof PallendoError) return error.message;
-    await PallendoOutbox.add(
-      new OutboxOp('homework_done', yearId, body, homework.id, homework.title),
-    );
-    refreshReminders(api);
-    return 'Pas de réseau : gardé sur le téléphone.';
+    throw error;
   }
   refreshReminders(api);
-  return undefined;
+  return outcome === EntryOutcome.queued ? 'Pas de réseau : gardé sur le téléphone.' : undefined;
 }

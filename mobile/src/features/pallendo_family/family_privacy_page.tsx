@@ -20,12 +20,11 @@ import type { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import type { HomePolicy, SchoolAccountLinkInfo } from 'varnelo_shared/family/family_auth_models';
 import type { HomeOffersProfile } from 'varnelo_shared/family/home_program_models';
 import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
-import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { StackDepthContext } from '../../navigation/app_navigation';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { CAP_PREFERENCE_PREFIX } from './child_advice_page';
+import { forgetAdviceTargets } from './child_advice_page';
 import {
   type FamilyConsentState,
   loadFamilyConsents,
@@ -56,10 +55,7 @@ function failureText(error: unknown, offline: string): string {
 
 /** Drops what the phone kept for the deleted account: annual targets and queued entries. */
 async function forgetAccountData(): Promise<void> {
-  const preferences = devicePlatform().preferences;
-  for (const key of await preferences.keys()) {
-    if (key.startsWith(CAP_PREFERENCE_PREFIX)) await preferences.remove(key);
-  }
+  await forgetAdviceTargets();
   await PallendoOutbox.clear();
 }
 

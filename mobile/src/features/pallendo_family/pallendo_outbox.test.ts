@@ -7,6 +7,7 @@ import {
   startFamilyPlatform,
   testHook,
 } from 'varnelo_shared/family/family_test_support';
+import type { HomeHomework } from 'varnelo_shared/family/home_dashboard_models';
 import {
   homeAssessmentBody,
   homeHomeworkBody,
@@ -14,7 +15,8 @@ import {
 } from 'varnelo_shared/family/pallendo_api';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { toggleFamilyHomework } from './family_actions';
 import {
   EntryOutcome,
   newClientRef,
@@ -27,6 +29,7 @@ import {
 const YEAR = 701;
 // Mathématiques of Ismaël's seeded year.
 let mathsId: number;
+let firstHomework: HomeHomework;
 let platform: RunningFakePlatform;
 let open: boolean;
 
@@ -36,6 +39,7 @@ beforeEach(async () => {
   await signInFamily();
   const dashboard = await new PallendoApi().dashboard(YEAR);
   mathsId = dashboard.subjects.find((line) => line.code === 'MATH')?.id ?? 0;
+  firstHomework = dashboard.homework[0];
 });
 
 afterEach(async () => {
@@ -57,6 +61,8 @@ function homework(label: string): OutboxOp {
 }
 
 const labels = async () => (await PallendoOutbox.load()).map((op) => op.label);
+// A loaded machine answers a loopback request well within this.
+const WAIT = { timeout: 10_000 };
 const HOMEWORK_PATH = `/api/pallendo/years/${YEAR}/homework`;
 const ASSESSMENTS_PATH = `/api/pallendo/years/${YEAR}/assessments`;
 
@@ -181,6 +187,48 @@ describe('storage', () => {
     expect(JSON.parse((await devicePlatform().preferences.get(bambaKey)) ?? '[]')).toHaveLength(1);
     expect(requestsTo(platform, ASSESSMENTS_PATH)).toHaveLength(0);
   });
+
+  test.each([
+    {
+      write: 'a grade',
+      path: () => ASSESSMENTS_PATH,
+      send: async (api: PallendoApi) => {
+        const op = grade('A');
+        expect(await sendOrQueue(() => api.createAssessment(YEAR, op.body), op)).toBe(
+          EntryOutcome.queued,
+        );
+      },
+    },
+    {
+      write: 'a homework tick',
+      path: () => `/api/pallendo/homework/${firstHomework.id}`,
+      send: async (api: PallendoApi) => {
+        expect(await toggleFamilyHomework(api, YEAR, firstHomework, true)).toBe(
+          'Pas de réseau : gardé sur le téléphone.',
+        );
+      },
+    },
+  ])(
+    '$write that fails after another account signed in stays with its sender',
+    async ({ path, send }) => {
+      const senderKey = await storedKey();
+      const api = new PallendoApi();
+      await testHook(platform, 'hold', { path: path() });
+      const sending = send(api);
+      await vi.waitFor(() => expect(requestsTo(platform, path())).toHaveLength(1), WAIT);
+      await signInFamily('nouveau@demo.ci');
+      await testHook(platform, 'release', { path: path(), lost: true });
+      await sending;
+
+      expect(await PallendoOutbox.load()).toEqual([]);
+      await PallendoOutbox.flush(api);
+      expect(requestsTo(platform, path())).toHaveLength(1);
+      const kept = JSON.parse((await devicePlatform().preferences.get(senderKey)) ?? '[]');
+      expect(kept.map((op: { kind: string }) => op.kind)).toEqual([
+        path() === ASSESSMENTS_PATH ? 'assessment' : 'homework_done',
+      ]);
+    },
+  );
 
   test('without a signed-in account a write cannot be kept', async () => {
     await SessionManager.clear();

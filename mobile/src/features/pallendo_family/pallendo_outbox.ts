@@ -104,9 +104,10 @@ registerSingletonReset(() => {
   running = Promise.resolve();
 });
 
-interface QueueOwner {
-  key: string;
-  generation: number;
+/** Whose queue a write goes to. */
+export interface QueueOwner {
+  readonly key: string;
+  readonly generation: number;
 }
 
 /** The queue of the signed-in account, or undefined without one. */
@@ -147,10 +148,13 @@ async function write(key: string, ops: readonly OutboxOp[], unreadable?: string)
   await preferences.set(key, JSON.stringify(ops.map((op) => op.toJson())));
 }
 
-async function requireOwner(): Promise<QueueOwner> {
-  const found = await owner();
+function required(found: QueueOwner | undefined): QueueOwner {
   if (!found) throw new Error('No signed-in account to keep the write for');
   return found;
+}
+
+async function requireOwner(): Promise<QueueOwner> {
+  return required(await owner());
 }
 
 // A refusal with one of these statuses says "not now", not "no": the op stays and the replay stops.
@@ -181,10 +185,16 @@ export const PallendoOutbox = {
     return found ? (await read(found.key)).ops : [];
   },
 
-  /** Appends a write; fails without a signed-in account or when storage fails. */
-  add(op: OutboxOp): Promise<void> {
+  /** The signed-in account's queue, read before an online write so its failure stays with it. */
+  owner,
+
+  /**
+   * Appends a write to `to` (the signed-in account's queue when absent); fails without an account
+   * or when storage fails.
+   */
+  add(op: OutboxOp, to?: QueueOwner): Promise<void> {
     return exclusive(async () => {
-      const { key } = await requireOwner();
+      const { key } = to ?? (await requireOwner());
       const stored = await read(key);
       await write(key, [...stored.ops, op], stored.unreadable);
     });
@@ -252,19 +262,21 @@ export const PallendoOutbox = {
 };
 
 /**
- * Runs an online write; a failure that is not a refusal of the server keeps `op` in the outbox.
+ * Runs an online write; a failure that is not a refusal of the server keeps `op` in the outbox of
+ * the account that was signed in when it was sent, whoever is signed in when it fails.
  * A refusal (`PallendoError`) reaches the caller, which shows it: nothing is queued.
  */
 export async function sendOrQueue(
   online: () => Promise<unknown>,
   op: OutboxOp,
 ): Promise<EntryOutcome> {
+  const sender = await owner();
   try {
     await online();
     return EntryOutcome.saved;
   } catch (error) {
     if (error instanceof PallendoError) throw error;
-    await PallendoOutbox.add(op);
+    await PallendoOutbox.add(op, required(sender));
     return EntryOutcome.queued;
   }
 }

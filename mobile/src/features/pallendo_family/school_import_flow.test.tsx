@@ -7,6 +7,7 @@ import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
+  testHook,
 } from 'varnelo_shared/family/family_test_support';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
@@ -210,6 +211,30 @@ describe('linked import', () => {
     expect(reload).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getAllByRole('button', { name: 'Fermer' }).at(-1) as HTMLElement);
     await flow;
+  });
+
+  test('a page left while the consent is recorded sends no import', async () => {
+    await linkParentAccount();
+    let pageShown = true;
+    const consents = '/api/auth/me/consents';
+    await testHook(platform, 'hold', { path: consents });
+    const flow = runSchoolImport(
+      { stillShown: () => pageShown },
+      new PallendoApi(),
+      new FamilyAuthApi(),
+      vi.fn(),
+      YEAR,
+    );
+    const box = await dialog('Importer depuis mon compte d’école');
+    fireEvent.click(within(box).getByRole('checkbox'));
+    fireEvent.click(within(box).getByRole('button', { name: 'Importer' }));
+    await waitFor(() => expect(requestsTo(platform, consents)).toHaveLength(1));
+    pageShown = false;
+    await testHook(platform, 'release', { path: consents });
+    await flow;
+
+    expect(importCalls().map((request) => request.path)).toEqual([consents]);
+    expect(screen.queryByText('Import terminé')).toBeNull();
   });
 
   test('a school account linked from the chooser by SMS code leads to the linked import', async () => {

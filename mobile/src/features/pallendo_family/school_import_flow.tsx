@@ -443,10 +443,11 @@ async function showResults(
   reload: SchoolImportReload,
   importCall: SendImport,
 ): Promise<void> {
-  // No grade goes without the consent recorded first.
+  // No grade goes without the consent recorded first, nor once the parent left the page.
   const send = async (createMissing: boolean): Promise<SchoolImportOutcome | undefined> => {
     try {
       await authApi.recordConsent(SCHOOL_IMPORT_CONSENT.purpose, SCHOOL_IMPORT_CONSENT.version);
+      if (!screen.stillShown()) return undefined;
       return await importCall(createMissing);
     } catch (error) {
       if (screen.stillShown())

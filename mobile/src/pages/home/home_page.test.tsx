@@ -79,7 +79,7 @@ async function openHome(language: 'fr' | 'en' = 'fr') {
     accessToken: testJwt({ sub: '1001', capability: ['staff.mobile.access'] }),
   });
   // The staff space is its own chunk: the first test loads it.
-  await screen.findByTestId('top-bar-avatar', {}, { timeout: 10_000 });
+  await screen.findByTestId('top-bar-avatar');
   return app;
 }
 

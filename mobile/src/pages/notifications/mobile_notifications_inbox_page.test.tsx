@@ -101,7 +101,7 @@ async function openInbox(language: 'fr' | 'en' = 'fr') {
     language,
     accessToken: testJwt({ sub: '1001', capability: ['grades.paper.entry'] }),
   });
-  await screen.findByTestId('inbox-kpi-unread', {}, { timeout: 10_000 });
+  await screen.findByTestId('inbox-kpi-unread');
   return app;
 }
 
@@ -263,8 +263,6 @@ describe('MobileNotificationsInboxPage', () => {
     expect(
       await screen.findByText(
         'NotificationsInboxApi(list inbox) failed: 503 — Service indisponible',
-        {},
-        { timeout: 10_000 },
       ),
     ).toBeTruthy();
     expect(screen.getByText('Chargement impossible')).toBeTruthy();

@@ -66,7 +66,7 @@ describe('ProfilePage', () => {
   test('the identity card, the school, role, language and security rows of a school user', async () => {
     serve(() => jsonResponse(200, MARIAM));
     await openProfile();
-    const card = await screen.findByTestId('profile-identity', {}, { timeout: 10_000 });
+    const card = await screen.findByTestId('profile-identity');
     // A blank display name: the user name, also for the photo's initials.
     expect(within(card).getByText('m.traore')).toBeTruthy();
     expect(within(card).getByText('M')).toBeTruthy();
@@ -103,7 +103,7 @@ describe('ProfilePage', () => {
       }),
     );
     await openProfile();
-    const card = await screen.findByTestId('profile-identity', {}, { timeout: 10_000 });
+    const card = await screen.findByTestId('profile-identity');
     expect(card.textContent).toBe('MTMariam TraoréProviseure');
     expect(row('profile-2fa').textContent).toBe('2FAActivée');
     expect(screen.getByText('Varnelo · Platform')).toBeTruthy();
@@ -115,7 +115,7 @@ describe('ProfilePage', () => {
   test('the language row switches the whole app to English and stores it; headers stay French', async () => {
     serve(() => jsonResponse(200, MARIAM));
     await openProfile();
-    await screen.findByTestId('profile-identity', {}, { timeout: 10_000 });
+    await screen.findByTestId('profile-identity');
     expect(row('profile-language').textContent).toBe('LangueFrançais');
     fireEvent.click(row('profile-language'));
     await act(async () => {});
@@ -135,7 +135,7 @@ describe('ProfilePage', () => {
       () => jsonResponse(200, MARIAM),
     );
     await openProfile('en');
-    expect(await screen.findByText('Profile unavailable', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Profile unavailable')).toBeTruthy();
     expect(screen.getByText('Error: getProfile HTTP 500')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('profile-identity')).toBeTruthy();
@@ -144,7 +144,7 @@ describe('ProfilePage', () => {
   test('the security row opens the sessions page; sign-out asks first and "Annuler" keeps the session', async () => {
     serve(() => jsonResponse(200, MARIAM));
     const { router, notifier } = await openProfile();
-    await screen.findByTestId('profile-identity', {}, { timeout: 10_000 });
+    await screen.findByTestId('profile-identity');
 
     fireEvent.click(row('profile-security'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/app/security'));

@@ -16,7 +16,7 @@ async function openTasks() {
     variant: MobileAppVariant.all,
     accessToken: testJwt({ sub: '1001', capability: ['staff.mobile.access'] }),
   });
-  await screen.findByText('Mes tâches', { selector: 'h1' }, { timeout: 10_000 });
+  await screen.findByText('Mes tâches', { selector: 'h1' });
 }
 
 beforeEach(() => {

@@ -24,9 +24,7 @@ describe('staff more tab', () => {
       const row = await screen.findByTestId('more-sa-docs');
       await act(async () => within(row).getByRole('button').click());
       // The page is a chunk of its own: on a busy machine its first load takes a while.
-      expect(
-        await screen.findByRole('heading', { name: 'Documents', level: 1 }, { timeout: 10_000 }),
-      ).toBeTruthy();
+      expect(await screen.findByRole('heading', { name: 'Documents', level: 1 })).toBeTruthy();
       expect(where()).toBe(MORE_TAB);
     };
     const closed = async () => {
@@ -39,9 +37,7 @@ describe('staff more tab', () => {
     };
 
     await openDocuments();
-    expect(
-      await screen.findByPlaceholderText('Nom, référence ou étiquette', {}, { timeout: 10_000 }),
-    ).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Nom, référence ou étiquette')).toBeTruthy();
     await act(async () => platform.lifecycle.pressBack());
     await closed();
 
@@ -80,9 +76,7 @@ describe('staff more tab', () => {
       within(screen.getByTestId('more-sa-finance-settings')).getByText('Ordinateur'),
     ).toBeTruthy();
     await act(async () => within(receivables).getByRole('button').click());
-    expect(
-      await screen.findByRole('heading', { name: 'Créances', level: 1 }, { timeout: 10_000 }),
-    ).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Créances', level: 1 })).toBeTruthy();
     await act(async () => screen.getByTestId('finance-tab-3').click());
     await act(async () =>
       within(screen.getByTestId('more-sa-finance-counter')).getByRole('button').click(),

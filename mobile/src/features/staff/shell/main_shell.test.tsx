@@ -29,7 +29,7 @@ async function openShell(path = '/app/home', capabilities?: string[]) {
     accessToken: signedIn(capabilities),
   });
   // The staff chunk loads on first use.
-  await screen.findByTestId('staff-shell', {}, { timeout: 10_000 });
+  await screen.findByTestId('staff-shell');
   return app;
 }
 
