@@ -124,6 +124,14 @@ describe('finance workspace', () => {
     await expect
       .poll(async () => (await requestsTo(`${FINANCE}/receivables`)).at(-1)?.query.page)
       .toBe('2');
+    // A tap while page 2 is on its way does nothing: the next one waits for its 50 rows.
+    const lastOfPage2 = page.getByTestId('receivable-rows').locator('[data-index="99"]');
+    await expect
+      .poll(async () => {
+        await page.getByTestId('recv-more').scrollIntoViewIfNeeded();
+        return lastOfPage2.count();
+      })
+      .toBe(1);
     await page.getByTestId('recv-more').click();
     await expect
       .poll(async () => (await requestsTo(`${FINANCE}/receivables`)).at(-1)?.query.page)

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { HomeAnalysis, HomeDashboard } from 'varnelo_shared/family/home_dashboard_models';
 import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type OutboxOp, PallendoOutbox } from './pallendo_outbox';
 
@@ -40,12 +41,17 @@ export function useChildNotes(
     pending: [],
   });
   const period = useRef<number | undefined>(undefined);
+  // Each load is numbered: after a switch of period, an earlier answer is dropped.
+  const loads = useLatestOnly();
   const focusHandled = useRef(false);
   const firstLoad = useRef(onFirstLoad);
   firstLoad.current = onFirstLoad;
 
   const load = useCallback(
     async ({ flush = true }: { flush?: boolean } = {}) => {
+      const latest = loads.begin();
+      // The period asked is the one chosen when the load starts, whatever is chosen meanwhile.
+      const asked = period.current;
       setState((current) => ({ ...current, error: undefined }));
       if (flush) {
         try {
@@ -64,9 +70,9 @@ export function useChildNotes(
         (op) => op.yearId === yearId,
       );
       try {
-        const dashboard = await api.dashboard(yearId, { period: period.current });
+        const dashboard = await api.dashboard(yearId, { period: asked });
         const analysis = await api.analysis(yearId, dashboard.period).catch(() => undefined);
-        if (!stillShown()) return;
+        if (!latest()) return;
         period.current = dashboard.period;
         setState({ dashboard, analysis, error: undefined, pending });
         if (!focusHandled.current) {
@@ -77,7 +83,7 @@ export function useChildNotes(
           });
         }
       } catch (error) {
-        if (!stillShown()) return;
+        if (!latest()) return;
         setState((current) =>
           error instanceof PallendoError
             ? { ...current, error: error.message }
@@ -85,7 +91,7 @@ export function useChildNotes(
         );
       }
     },
-    [api, yearId, stillShown],
+    [api, yearId, stillShown, loads],
   );
 
   const pickPeriod = useCallback(

@@ -82,3 +82,24 @@ describe('TimetableOpsState', () => {
     expect([state.load, state.sessions.length > 0]).toEqual([StaffLoadState.ok, true]);
   });
 });
+
+describe('TimetableOpsState versions', () => {
+  const post = (path: string, body: unknown) =>
+    fetch(`${fake.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+
+  test('a late load of the version left does not replace the version chosen', async () => {
+    const state = new TimetableOpsState(1);
+    await state.init();
+    const draft = state.selected?.id ?? '';
+    const other = state.versions.find((version) => version.id !== draft)?.id ?? '';
+    expect(other).not.toBe('');
+    await post('/__test/hold', { path: `/api/timetable/versions/${other}/sessions` });
+    const left = state.loadData(other);
+    await state.loadData(draft);
+    expect(state.selected?.id).toBe(draft);
+    await post('/__test/release', { path: `/api/timetable/versions/${other}/sessions` });
+    await left;
+    expect(state.selected?.id).toBe(draft);
+    expect(state.sessions.every((session) => session.timetableVersionId === draft)).toBe(true);
+  });
+});

@@ -6,6 +6,7 @@ import {
   type TimetableValidationResult,
   type TimetableVersion,
 } from 'varnelo_shared/timetable/timetable_planning_api';
+import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { StaffLoadState } from '../staff/staff_load_state';
@@ -35,6 +36,10 @@ function snack(text: string): void {
  */
 export class TimetableOpsState extends Observable {
   private disposed = false;
+  // Each load is numbered: after a switch of version, an earlier answer is dropped.
+  private readonly loads = new LatestOnly();
+  // The version last chosen: a reload before its data arrive reads it, not the one shown.
+  private chosenVersionId: string | undefined;
   load = StaffLoadState.loading;
   versions: readonly TimetableVersion[] = [];
   selected: TimetableVersion | undefined;
@@ -98,9 +103,12 @@ export class TimetableOpsState extends Observable {
 
   /** Reads versions, then sessions, slots and class names of the chosen one. */
   async loadData(versionId?: string): Promise<void> {
+    if (versionId !== undefined) this.chosenVersionId = versionId;
+    const wanted = this.chosenVersionId ?? this.selected?.id;
+    const latest = this.loads.begin();
     try {
       const versions = await this.apis.versions.listVersions(this.schoolId);
-      if (this.disposed) return;
+      if (this.disposed || !latest()) return;
       if (versions.length === 0) {
         this.versions = [];
         this.selected = undefined;
@@ -108,13 +116,13 @@ export class TimetableOpsState extends Observable {
         this.changed();
         return;
       }
-      const chosen = chooseVersion(versions, versionId ?? this.selected?.id) as TimetableVersion;
+      const chosen = chooseVersion(versions, wanted) as TimetableVersion;
       const [sessions, slots, classNames] = await Promise.all([
         this.apis.versions.listSessions(chosen.id),
         this.apis.editing.listSlots(chosen.academicYearId, chosen.tenantGuid),
         this.apis.classNames.classNames(this.schoolId),
       ]);
-      if (this.disposed) return;
+      if (this.disposed || !latest()) return;
       this.versions = versions;
       this.selected = chosen;
       this.sessions = sessions;
@@ -127,7 +135,7 @@ export class TimetableOpsState extends Observable {
       this.changed();
     } catch (error) {
       // Once data are shown, a failed reload changes nothing.
-      if (this.disposed || this.load === StaffLoadState.ok) return;
+      if (this.disposed || !latest() || this.load === StaffLoadState.ok) return;
       this.load = classifyStaffError(error);
       this.changed();
     }

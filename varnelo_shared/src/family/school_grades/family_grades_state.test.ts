@@ -8,7 +8,7 @@ import {
   ParentChildReader,
   StudentSelfReader,
 } from './family_grades_api';
-import { StudentGradeReport, type StudentYearReport } from './family_grades_models';
+import { StudentGradeReport, StudentYearReport } from './family_grades_models';
 import { FamilyGradesState } from './family_grades_state';
 
 interface Pending<T> {
@@ -108,6 +108,23 @@ describe('grade report state', () => {
     expect(reports).toHaveLength(3);
     state.setReader(ParentChildReader(4));
     expect(reports).toHaveLength(4);
+  });
+
+  test('a year read for the child left, answered after the switch, is dropped', async () => {
+    const { api, reports, years } = scriptedApi();
+    const state = new FamilyGradesState(api, ParentChildReader(3));
+    void state.load();
+    reports[0].resolve(report(1));
+    await settle();
+    state.selectYear();
+    state.setReader(ParentChildReader(4));
+    years[0].resolve(StudentYearReport.fromJson({ academicYear: '2025-2026' }));
+    await settle();
+    expect([state.view.year, state.view.yearLoading, state.view.yearMode]).toEqual([
+      undefined,
+      false,
+      false,
+    ]);
   });
 
   test('the evaluation to open is consumed once, after the first report', async () => {

@@ -1,5 +1,6 @@
 // The grade report screen's state: the period and year loads, the period and year choices, the
 // selection, the list's mode and search, and the detail pane's chart mode.
+import { LatestOnly } from '../../util/latest_only';
 import { Observable } from '../../util/observable';
 import {
   type FamilyGradesApi,
@@ -49,6 +50,8 @@ export class FamilyGradesState extends Observable {
   // Only the answer of the latest period load is applied: a slower older one would show a period
   // other than the one just chosen.
   private periodRequest = 0;
+  // The same for the year: a year read for the child left is not the year of the child shown.
+  private readonly yearLoads = new LatestOnly();
 
   constructor(
     private readonly api: FamilyGradesApi,
@@ -99,10 +102,11 @@ export class FamilyGradesState extends Observable {
   }
 
   async loadYear(): Promise<void> {
+    const latest = this.yearLoads.begin();
     this.set({ yearLoading: true, yearError: undefined });
     try {
       const year = await this.api.yearReport(this.reader);
-      if (this.closed) return;
+      if (this.closed || !latest()) return;
       const selection = this.current.selection;
       const drop =
         this.current.yearMode &&
@@ -110,7 +114,7 @@ export class FamilyGradesState extends Observable {
         year.subject(selection.courseId) === undefined;
       this.set({ year, yearLoading: false, selection: drop ? undefined : selection });
     } catch (error) {
-      if (this.closed) return;
+      if (this.closed || !latest()) return;
       this.set({ yearError: fallbackError(error, YEAR_FALLBACK), yearLoading: false });
     }
   }
@@ -137,11 +141,13 @@ export class FamilyGradesState extends Observable {
   setReader(reader: FamilyGradesReader): void {
     if (sameReader(reader, this.reader)) return;
     this.reader = reader;
+    this.yearLoads.cancel();
     this.set({
       periodId: undefined,
       selection: undefined,
       year: undefined,
       yearError: undefined,
+      yearLoading: false,
       yearMode: false,
     });
     void this.load();

@@ -27,6 +27,7 @@ import {
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { openSheet } from '../../../widgets/staff_sheets';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { StaffMobilePage } from '../../staff/staff_destinations';
 import { useStaffWide } from '../../staff/staff_layout';
@@ -96,6 +97,8 @@ export function ConductWorkspace({
   const [ask, setAsk] = useState<Ask | undefined>(undefined);
   const periodRef = useRef<number | undefined>(undefined);
   const asked = useRef(new Set<number>());
+  // Each sheet load is numbered: after a switch of class or period, an earlier answer is dropped.
+  const sheets = useLatestOnly();
 
   const adopt = useCallback((next: ConductSheet) => {
     setSheet(next);
@@ -111,18 +114,19 @@ export function ConductWorkspace({
 
   const loadSheet = useCallback(
     async (forClass: number, periodId: number | undefined) => {
+      const latest = sheets.begin();
       setBusy(true);
       setError(undefined);
       try {
         const next = await api.sheet(forClass, periodId);
-        if (stillShown()) adopt(next);
+        if (latest()) adopt(next);
       } catch (failure) {
-        if (!stillShown()) return;
+        if (!latest()) return;
         setBusy(false);
         setError(sentenceOf(failure));
       }
     },
-    [api, adopt, stillShown],
+    [api, adopt, sheets],
   );
 
   useEffect(() => {

@@ -38,6 +38,7 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import { askConfirm, openSheet } from '../../../widgets/staff_sheets';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../staff_load_state';
@@ -319,12 +320,16 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
     }
   };
 
+  // A preview answered after the period changed is not the period shown: it is dropped.
+  const previews = useLatestOnly();
   const fromPicker = useFinanceDatePicker((date) => {
     setFrom(date);
+    previews.cancel();
     setPreview(undefined);
   }, 'acc-from-input');
   const toPicker = useFinanceDatePicker((date) => {
     setTo(date);
+    previews.cancel();
     setPreview(undefined);
   }, 'acc-to-input');
 
@@ -332,8 +337,9 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
 
   const doPreview = () =>
     guard(async () => {
+      const latest = previews.begin();
       const answer = await api.preview(from, to, tenantId);
-      if (stillShown()) setPreview(answer);
+      if (latest()) setPreview(answer);
     });
 
   const doExport = () =>

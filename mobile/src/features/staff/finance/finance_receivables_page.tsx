@@ -7,7 +7,7 @@ import {
   type ReceivablesPage,
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { StaffLoadState } from '../staff_load_state';
 import { StaffSearchList } from '../staff_search_list';
@@ -36,8 +36,7 @@ interface ReceivablesState {
 }
 
 /** The receivables list: pages of 50 appended, only the latest load applied. */
-function useReceivables(space: FinanceSpace) {
-  const stillShown = useStillShown();
+export function useReceivables(space: FinanceSpace) {
   const [api] = useState(() => new FinanceReceivablesApi());
   const [search, setSearchText] = useState('');
   const [filter, setFilterKey] = useState('all');
@@ -48,13 +47,16 @@ function useReceivables(space: FinanceSpace) {
     hasMore: false,
   });
   const page = useRef(1);
-  const sequence = useRef(0);
+  const loads = useLatestOnly();
+  // True until the latest load has answered: "Voir plus" waits for it, so no page is skipped.
+  const inFlight = useRef(false);
   // The latest inputs, so that a load reads what was typed even before React draws again.
   const inputs = useRef({ search, filter });
 
   const load = useCallback(
     async ({ reset = false }: { reset?: boolean } = {}) => {
-      const mine = ++sequence.current;
+      const latest = loads.begin();
+      inFlight.current = true;
       if (reset) {
         page.current = 1;
         setView((was) => ({ ...was, state: StaffLoadState.loading }));
@@ -74,7 +76,8 @@ function useReceivables(space: FinanceSpace) {
           search: text,
           tenantId: tenant,
         });
-        if (!stillShown() || mine !== sequence.current) return;
+        if (!latest()) return;
+        inFlight.current = false;
         setView((was) => {
           const rows = [...(reset ? [] : was.rows), ...answer.items];
           return {
@@ -85,11 +88,12 @@ function useReceivables(space: FinanceSpace) {
           };
         });
       } catch (error) {
-        if (!stillShown() || mine !== sequence.current) return;
+        if (!latest()) return;
+        inFlight.current = false;
         setView((was) => ({ ...was, state: classifyStaffError(error) }));
       }
     },
-    [api, space, stillShown],
+    [api, space, loads],
   );
 
   useEffect(() => {
@@ -111,6 +115,7 @@ function useReceivables(space: FinanceSpace) {
       void load({ reset: true });
     },
     more() {
+      if (inFlight.current) return;
       page.current += 1;
       void load();
     },

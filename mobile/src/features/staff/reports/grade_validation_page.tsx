@@ -20,6 +20,7 @@ import {
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../staff_load_state';
@@ -64,21 +65,24 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
   // Whether the periods were read: until then a retry reads them again.
   const periodsRead = useRef(false);
   const current = useRef<Board>({ periods: [] });
+  // Each board load is numbered: a late answer or failure of the term left is dropped.
+  const boards = useLatestOnly();
 
   const loadBoard = useCallback(async () => {
     const { periods, selected } = current.current;
+    const latest = boards.begin();
     if (selected === undefined) {
       setLoad(StaffLoad.ok({ periods, selected }));
       return;
     }
     try {
       const board = await clients.submissions.list(schoolId, selected);
-      if (!stillShown() || current.current.selected !== selected) return;
+      if (!latest()) return;
       current.current = { periods, selected, board };
       setLoad(StaffLoad.ok(current.current));
       setErrorText(undefined);
     } catch (error) {
-      if (!stillShown()) return;
+      if (!latest()) return;
       setLoad(
         error instanceof TeacherWorkError && error.status === 403
           ? StaffLoad.forbidden
@@ -86,7 +90,7 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
       );
       setErrorText(failureText(error));
     }
-  }, [clients, schoolId, stillShown]);
+  }, [clients, schoolId, boards]);
 
   const init = useCallback(async () => {
     try {

@@ -30,6 +30,7 @@ import {
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../staff_load_state';
@@ -58,22 +59,26 @@ function hasOverview<T>(load: StaffLoad<T>): boolean {
 /** The school's classes for one term: readiness and publication of each. */
 export function ReportCardsMobilePage({ schoolId }: { schoolId: number }) {
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const [api] = useState(() => new ReportCardsApi(schoolId));
   const [load, setLoad] = useState<StaffLoad<RcOverview>>(StaffLoad.loading);
   const selected = useRef<number | undefined>(undefined);
+  // The term last chosen: a reload before its overview arrives asks it, not the term shown.
+  const chosen = useRef<number | undefined>(undefined);
+  const loads = useLatestOnly();
   const loadRef = useRef(load);
   loadRef.current = load;
 
   const reload = useCallback(
     async (periodId?: number) => {
+      if (periodId !== undefined) chosen.current = periodId;
+      const latest = loads.begin();
       try {
-        const overview = await api.overview(periodId ?? selected.current);
-        if (!stillShown()) return;
+        const overview = await api.overview(chosen.current ?? selected.current);
+        if (!latest()) return;
         selected.current = overview.periodId;
         setLoad(StaffLoad.ok(overview));
       } catch (error) {
-        if (!stillShown() || hasOverview(loadRef.current)) return;
+        if (!latest() || hasOverview(loadRef.current)) return;
         setLoad(
           error instanceof ReportCardsError && error.status === 403
             ? StaffLoad.forbidden
@@ -81,7 +86,7 @@ export function ReportCardsMobilePage({ schoolId }: { schoolId: number }) {
         );
       }
     },
-    [api, stillShown],
+    [api, loads],
   );
 
   useEffect(() => {

@@ -1,10 +1,11 @@
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import {
   RcClassState,
   RcStudentDocument,
-  type ReportCardsApi,
+  ReportCardsApi,
   ReportCardsError,
 } from 'varnelo_shared/reports/report_cards_api';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ReportCardsWorkspaceController, UNREADABLE } from './report_cards_workspace_controller';
 
 const state = (classId: number) =>
@@ -136,5 +137,49 @@ describe('the report-card workspace', () => {
     release(detail(5));
     await Promise.resolve();
     expect(controller.state.detail?.state.classId).toBe(102);
+  });
+});
+
+describe('the report-card workspace on the fake platform', () => {
+  let running: AdminTestPlatform | undefined;
+
+  afterEach(async () => {
+    await running?.platform.close();
+    running = undefined;
+  });
+
+  const post = (path: string, body: unknown) =>
+    fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+
+  test('a detail of the term left, answered last, leaves the chosen term shown and published', async () => {
+    running = await adminTestPlatform('censeur@demo.ci');
+    const controller = new ReportCardsWorkspaceController(
+      new ReportCardsApi(1, running.apiRoot),
+      async () => undefined,
+      () => undefined,
+    );
+    await controller.loadOverview();
+    const first = controller.state.periodId;
+    const chosen = controller.state.overview?.periods.find(
+      (period) => period.started && period.id !== first,
+    )?.id;
+    expect(first).toBeDefined();
+    expect(chosen).toBeDefined();
+    const loads = vi.spyOn(controller, 'loadDetail');
+    await post('/__test/hold', { path: '/api/grade/clients/1/report-cards/classes/106' });
+    controller.select(106);
+    await vi.waitFor(() => expect(running?.requests().at(-1)?.query.periodId).toBe(String(first)));
+    controller.selectPeriod(chosen ?? 0);
+    await vi.waitFor(() => expect(controller.state.detail?.periodId).toBe(chosen));
+    await post('/__test/release', { path: '/api/grade/clients/1/report-cards/classes/106' });
+    await loads.mock.results[0].value;
+    expect(controller.state).toMatchObject({ periodId: chosen, detailLoading: false });
+    expect(controller.state.detail?.periodId).toBe(chosen);
+
+    await controller.publish();
+    const published = running.requests().filter((request) => request.path.endsWith('/publish'));
+    expect(published.map((request) => request.path)).toEqual([
+      `/api/reports/reportcards/classes/106/periods/${chosen}/publish`,
+    ]);
   });
 });

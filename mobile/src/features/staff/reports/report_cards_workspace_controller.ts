@@ -6,6 +6,7 @@ import {
   type ReportCardsApi,
   ReportCardsError,
 } from 'varnelo_shared/reports/report_cards_api';
+import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { counted } from './report_card_texts';
 
@@ -65,6 +66,10 @@ export class ReportCardsWorkspaceController extends Observable {
     busy: false,
   };
   private disposed = false;
+  // Each load is numbered: after a switch of term or class an earlier answer is dropped.
+  private readonly overviewLoads = new LatestOnly();
+  private readonly readingLoads = new LatestOnly();
+  private readonly detailLoads = new LatestOnly();
 
   constructor(
     private readonly api: ReportCardsApi,
@@ -93,19 +98,21 @@ export class ReportCardsWorkspaceController extends Observable {
   }
 
   async loadOverview(): Promise<void> {
+    const latest = this.overviewLoads.begin();
     this.set({ loading: true, error: undefined });
     let overview: RcOverview;
     try {
       overview = await this.api.overview(this.state.periodId);
     } catch (error) {
       // An answer that cannot be read is reported too: nothing is left spinning.
-      this.set({ error: messageOf(error, UNREADABLE), loading: false });
+      if (latest()) this.set({ error: messageOf(error, UNREADABLE), loading: false });
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed || !latest()) return;
     const listed =
       this.state.classId !== undefined &&
       overview.classes.some((entry) => entry.classId === this.state.classId);
+    if (!listed) this.detailLoads.cancel();
     this.set({
       overview,
       periodId: overview.periodId,
@@ -120,18 +127,20 @@ export class ReportCardsWorkspaceController extends Observable {
   async loadReading(): Promise<void> {
     const periodId = this.state.periodId;
     if (periodId === undefined) return;
+    const latest = this.readingLoads.begin();
     try {
       const reading = await this.api.reading(periodId);
-      if (this.disposed || this.state.periodId !== periodId) return;
+      if (this.disposed || !latest()) return;
       this.set({ reading, readingFailed: false });
     } catch {
-      this.set({ reading: undefined, readingFailed: true });
+      if (latest()) this.set({ reading: undefined, readingFailed: true });
     }
   }
 
   async loadDetail(): Promise<void> {
     const { classId, periodId } = this.state;
     if (classId === undefined || periodId === undefined) return;
+    const latest = this.detailLoads.begin();
     this.set({ detailLoading: true, detailError: undefined });
     try {
       const detail = await this.api.classDetail(classId, periodId);
@@ -142,17 +151,19 @@ export class ReportCardsWorkspaceController extends Observable {
         if (!(error instanceof ReportCardsError)) throw error;
         documents = new Map();
       }
-      if (this.disposed || this.state.classId !== classId) return;
+      if (this.disposed || !latest()) return;
       this.set({ detail, documents, detailLoading: false });
     } catch (error) {
-      if (this.state.classId !== classId) return;
+      if (!latest()) return;
       this.set({ detailError: messageOf(error, UNREADABLE), detailLoading: false });
     }
   }
 
   selectPeriod(periodId: number): void {
     if (this.state.busy) return;
-    this.set({ periodId, detail: undefined });
+    // The detail of the term left, still on its way, is not the chosen term's.
+    this.detailLoads.cancel();
+    this.set({ periodId, detail: undefined, detailLoading: false });
     void this.loadOverview();
   }
 
@@ -163,7 +174,9 @@ export class ReportCardsWorkspaceController extends Observable {
   }
 
   backToList(): void {
-    if (!this.state.busy) this.set({ classId: undefined });
+    if (this.state.busy) return;
+    this.detailLoads.cancel();
+    this.set({ classId: undefined, detailLoading: false });
   }
 
   async publicationReport(): Promise<void> {

@@ -11,6 +11,7 @@ import {
   type MainTeachersOverview,
 } from 'varnelo_shared/main_teachers/main_teachers_api';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { say } from '../reports/staff_page_frame';
@@ -111,14 +112,19 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
   const shown = useRef(load);
   shown.current = load;
   const stillShown = useStillShown();
+  const loads = useLatestOnly();
+  // The year last chosen: a reload before its board arrives asks it, not the year shown.
+  const chosenYear = useRef<number | undefined>(undefined);
 
   const _load = useCallback(
     async ({ yearId }: { yearId?: number } = {}) => {
-      const year = yearId ?? loadedData(shown.current)?.academicYearId;
+      if (yearId !== undefined) chosenYear.current = yearId;
+      const year = chosenYear.current ?? loadedData(shown.current)?.academicYearId;
+      const latest = loads.begin();
       const next = await settleLoad(api.overview(year));
-      if (stillShown()) setLoad((current) => keepShown(current, next));
+      if (latest()) setLoad((current) => keepShown(current, next));
     },
-    [api, stillShown],
+    [api, loads],
   );
 
   useEffect(() => {

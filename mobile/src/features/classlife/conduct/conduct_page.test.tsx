@@ -1,0 +1,52 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import { ConductApi } from 'varnelo_shared/conduct/conduct_api';
+import { afterEach, expect, test, vi } from 'vitest';
+import { ConductWorkspace } from './conduct_page';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const SHEET = '/api/grade/educators/me/conduct';
+
+const post = (path: string, body: unknown) =>
+  fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+
+function chooseClass(name: RegExp) {
+  fireEvent.mouseDown(screen.getByTestId('conduct-class'));
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name }));
+}
+
+test('a late sheet of the class left does not replace the class chosen', async () => {
+  running = await adminTestPlatform('surveillant@demo.ci');
+  const api = new ConductApi(false);
+  const sheets = vi.spyOn(api, 'sheet');
+  render(
+    <MemoryRouter>
+      <ConductWorkspace api={api} teacher={false} />
+    </MemoryRouter>,
+  );
+  await screen.findByTestId('conduct-value-1004');
+  const [first, other] = await api.classes();
+  await post('/__test/hold', { path: SHEET });
+  chooseClass(new RegExp(`^${other.className} `));
+  await waitFor(() => expect(sheets).toHaveBeenCalledTimes(2));
+  chooseClass(new RegExp(`^${first.className} `));
+  await waitFor(() => expect(sheets).toHaveBeenCalledTimes(3));
+  await screen.findByTestId('conduct-value-1004');
+  await post('/__test/release', { path: SHEET });
+  expect((await sheets.mock.results[1].value).classId).toBe(other.classId);
+  await act(async () => {});
+  expect(sheets.mock.calls.map(([classId]) => classId)).toEqual([
+    first.classId,
+    other.classId,
+    first.classId,
+  ]);
+  expect(screen.getByTestId('conduct-value-1004')).toBeDefined();
+  expect(screen.getByTestId('conduct-class').textContent).toContain(first.className);
+});
