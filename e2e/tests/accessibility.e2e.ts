@@ -2,6 +2,9 @@ import { fileURLToPath } from 'node:url';
 import type { AxeResults } from 'axe-core';
 import { describe, expect, test } from 'vitest';
 import { type AppSession, expectPath, openApp, useBrowser } from '../support/app';
+import type { EditionName } from '../support/editions';
+import { familySession } from '../support/family_session';
+import { openFinance } from './finance_support';
 
 const browser = useBrowser();
 
@@ -52,7 +55,83 @@ function contrastRatio(first: string, second: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
+/** The tutor door with its demo number and code, up to the tutor home. */
+async function tutorHome(): Promise<AppSession> {
+  const app = await openApp(browser(), 'pallendo', '/login');
+  const { page } = app;
+  await page.getByTestId('choice-tutor').click({ timeout: 20_000 });
+  await page.getByTestId('tutor-login-phone').fill('07 07 10 30 30');
+  await page.getByTestId('tutor-login-ask').click();
+  await page.getByTestId('tutor-login-code').fill('123456');
+  await page.getByTestId('tutor-login-verify').click();
+  await expectPath(app, '/m/tutor/home');
+  return app;
+}
+
+async function smsWallets(): Promise<AppSession> {
+  const app = await openApp(browser(), 'staff', '/m/staff/school?tab=4', {
+    signedInAs: 'plateforme@demo.ci',
+  });
+  await app.page.getByText('Portefeuilles SMS', { exact: true }).first().click({ timeout: 20_000 });
+  return app;
+}
+
+async function familyHome(preferences: Record<string, string>): Promise<AppSession> {
+  const secure = await familySession('0707100303');
+  return openApp(browser(), 'pallendo', '/m/family/home', {
+    secure,
+    preferences,
+    keepPlatformState: true,
+  });
+}
+
+const signedIn = (edition: EditionName, path: string, identifier: string) => () =>
+  openApp(browser(), edition, path, { signedInAs: identifier });
+
+/** Each space's main screen, and what shows once its content is drawn. */
+const MAIN_SCREENS: Array<[string, () => Promise<AppSession>, string]> = [
+  [
+    'the parent space',
+    signedIn('pallendo', '/m/parent/home', 'parent@demo.ci'),
+    'parent-home-agenda',
+  ],
+  ['the student space', signedIn('pallendo', '/m/student/home', 'eleve@demo.ci'), 'student-hero'],
+  ['the tutor space', tutorHome, '[data-testid^="tutor-child-"]'],
+  [
+    'the teacher space',
+    signedIn('all', '/m/teacher/home', 'enseignant@demo.ci'),
+    '[data-testid^="teacher-lesson-"]',
+  ],
+  ['the school workspace', signedIn('all', '/m/staff/school', 'admin@demo.ci'), 'today-comms'],
+  [
+    'the finance workspace',
+    () => openFinance(browser(), 'comptable@demo.ci'),
+    '[data-testid^="debtor-"]',
+  ],
+  [
+    'the school-life space',
+    signedIn('all', '/m/home', 'surveillant@demo.ci'),
+    '[data-testid^="missing-"]',
+  ],
+  [
+    'the report cards',
+    signedIn('all', '/app/reports', 'censeur@demo.ci'),
+    '[data-testid^="rc-period-"]',
+  ],
+  ['the SMS wallets', smsWallets, 'sms-overview'],
+  ['the family home', () => familyHome({ pallendo_reminders_asked: 'true' }), 'home-today-count'],
+  ['the family home’s reminder offer', () => familyHome({}), 'reminders-yes'],
+];
+
 describe('accessibility (axe-core: no serious or critical violation)', () => {
+  test.each(MAIN_SCREENS)('the main screen of %s', async (_space, open, shown) => {
+    const app = await open();
+    const selector = shown.startsWith('[') ? shown : `[data-testid="${shown}"]`;
+    await app.page.locator(selector).first().waitFor({ timeout: 20_000 });
+    await expectAccessible(app);
+    await app.context.close();
+  });
+
   test('the family edition’s login choice, the school sign-in and its language menu', async () => {
     const app = await openApp(browser(), 'pallendo', '/');
     const { page } = app;

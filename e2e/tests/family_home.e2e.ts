@@ -4,11 +4,11 @@ import {
   type AppSession,
   expectPath,
   openApp,
-  originOf,
   platformRequests,
   preferenceEntry,
   useBrowser,
 } from '../support/app';
+import { familySession } from '../support/family_session';
 
 const browser = useBrowser();
 const ASKED = { pallendo_reminders_asked: 'true' };
@@ -22,52 +22,6 @@ const requested = async (method: string, path: string) =>
   (await platformRequests('pallendo')).filter(
     (request) => request.method === method && request.path === path,
   );
-
-async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const answer = await fetch(`${originOf('pallendo')}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-/** A family's remembered session: by PIN (and the device code on a new phone), else by code. */
-async function familySession(identifier: string): Promise<Record<string, string>> {
-  await post('/__test/reset', {});
-  const verify = (challengeId: unknown) =>
-    post('/api/auth/family/verify-code', {
-      challengeId,
-      code: '123456',
-      rememberMe: true,
-      trustDevice: true,
-    });
-  let body: Record<string, unknown>;
-  if (identifier.includes('@')) {
-    const sent = await post('/api/auth/family/request-code', {
-      channel: 'email',
-      email: identifier,
-      countryIso2: 'CI',
-    });
-    body = await verify(sent.challengeId);
-  } else {
-    body = await post(
-      '/api/auth/family/login',
-      { phone: identifier, countryIso2: 'CI', pin: '246810', rememberMe: true, trustDevice: true },
-      { 'x-auth-identifier': identifier },
-    );
-    if (body.error === 'device_code_required') {
-      body = await verify((body.detail as { challengeId: string }).challengeId);
-    }
-  }
-  if (typeof body.accessToken !== 'string') throw new Error(`No family session for ${identifier}`);
-  return {
-    tamrix_access_token: body.accessToken,
-    tamrix_refresh_token: String(body.refreshToken ?? ''),
-    tamrix_remember_me: '1',
-    tamrix_require_2fa_setup: '0',
-  };
-}
 
 async function home(
   identifier: string,

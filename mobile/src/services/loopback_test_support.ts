@@ -21,6 +21,10 @@ export interface SignedInPlatform {
   ): Promise<void>;
   /** The next request of `method` to `path` gets `response`. */
   answer(method: string, path: string, response: FakeResponse): void;
+  /** The next request to `path` waits for `release`; `held` counts the ones waiting. */
+  hold(path: string): Promise<void>;
+  held(path: string): Promise<number>;
+  release(path: string): Promise<void>;
 }
 
 /** Starts the fake platform, points the API root at it and signs `identifier` in. */
@@ -35,6 +39,8 @@ export async function signedInPlatform(identifier = 'admin@demo.ci'): Promise<Si
   const { accessToken } = (await response.json()) as { accessToken: string };
   await SessionManager.saveTokens(accessToken, false);
   platform.state.requests.length = 0;
+  const control = (path: string, body: Record<string, unknown>) =>
+    fetch(`${platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
   return {
     platform,
     requests: () => platform.state.requests,
@@ -46,6 +52,16 @@ export async function signedInPlatform(identifier = 'admin@demo.ci'): Promise<Si
     },
     answer(method, path, response) {
       scriptedAnswers(platform.state).answer(method, path, response);
+    },
+    async hold(path) {
+      await control('/__test/hold', { path });
+    },
+    async held(path) {
+      const answer = await fetch(`${platform.origin}/__test/held?path=${encodeURIComponent(path)}`);
+      return ((await answer.json()) as { waiting: number }).waiting;
+    },
+    async release(path) {
+      await control('/__test/release', { path });
     },
   };
 }

@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import { createContext, type ReactNode, useContext } from 'react';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import type { OverlayStack } from './overlay_stack';
+import { OverlayHoldContext, type OverlayStack } from './overlay_stack';
 
 const DialogTitleId = createContext<string | undefined>(undefined);
 
@@ -25,7 +25,7 @@ export interface OverlayDialogsProps {
   fullWidth?: boolean;
 }
 
-/** Shows the open dialogs of `stack`; a dismissal answers undefined. */
+/** Shows the open dialogs of `stack`; a dismissal answers undefined, unless an action runs. */
 export function OverlayDialogs({ stack, idPrefix, fullWidth = false }: OverlayDialogsProps) {
   const entries = useObservable(stack, (overlays) => overlays.entries);
   return (
@@ -34,15 +34,17 @@ export function OverlayDialogs({ stack, idPrefix, fullWidth = false }: OverlayDi
         <Dialog
           key={entry.id}
           open={entry.open}
-          onClose={() => stack.close(entry.id, undefined)}
+          onClose={() => stack.dismiss(entry.id)}
           scroll="paper"
           fullWidth={fullWidth}
           aria-labelledby={`${idPrefix}-${entry.id}`}
           slotProps={{ transition: { onExited: () => stack.remove(entry.id) } }}
         >
-          <DialogTitleId.Provider value={`${idPrefix}-${entry.id}`}>
-            {entry.content}
-          </DialogTitleId.Provider>
+          <OverlayHoldContext.Provider value={entry.holds}>
+            <DialogTitleId.Provider value={`${idPrefix}-${entry.id}`}>
+              {entry.content}
+            </DialogTitleId.Provider>
+          </OverlayHoldContext.Provider>
         </Dialog>
       ))}
     </>

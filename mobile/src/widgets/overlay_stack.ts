@@ -1,13 +1,44 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import { Observable } from 'varnelo_shared/util/observable';
 
 /** Closes an overlay with a value; the promise of its opening resolves with it. */
 export type CloseOverlay<T> = (value: T) => void;
 
+/**
+ * What keeps one overlay open against dismissals (Escape, an outside tap, the system back, a
+ * drag) while an action of its content runs: its answer decides how the overlay closes.
+ */
+export class DismissalHolds {
+  private count = 0;
+
+  get held(): boolean {
+    return this.count > 0;
+  }
+
+  /** Holds the overlay until the returned release is called (once; later calls do nothing). */
+  hold = (): (() => void) => {
+    this.count += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.count -= 1;
+    };
+  };
+}
+
+/** The holds of the overlay around a component; none outside an overlay. */
+export const OverlayHoldContext = createContext<DismissalHolds | undefined>(undefined);
+
+export function useOverlayHolds(): DismissalHolds | undefined {
+  return useContext(OverlayHoldContext);
+}
+
 export interface OverlayEntry {
   id: number;
   open: boolean;
   content: ReactNode;
+  holds: DismissalHolds;
   /** Resolves the caller's promise; undefined for a dismissal. */
   settle(value: unknown): void;
 }
@@ -28,6 +59,7 @@ export class OverlayStack extends Observable {
         id,
         open: true,
         content: build((value) => this.close(id, value)),
+        holds: new DismissalHolds(),
         settle: (value) => {
           if (settled) return;
           settled = true;
@@ -48,6 +80,12 @@ export class OverlayStack extends Observable {
       candidate.id === id ? { ...candidate, open: false } : candidate,
     );
     this.notify();
+  }
+
+  /** The user's dismissal: closes with undefined, unless an action of the overlay runs. */
+  dismiss(id: number): void {
+    if (this.entries.find((candidate) => candidate.id === id)?.holds.held) return;
+    this.close(id, undefined);
   }
 
   remove(id: number): void {

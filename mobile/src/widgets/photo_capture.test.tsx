@@ -36,7 +36,7 @@ async function shownAvatar(answers: Answer[]) {
 }
 
 function avatarButton(): HTMLElement {
-  return screen.getByRole('button', { name: 'Changer la photo' });
+  return screen.getByRole('button', { name: 'Changer la photo, MT' });
 }
 
 async function choose(line: string) {
@@ -192,7 +192,7 @@ describe('MyPhotoAvatar', () => {
   test('an unreadable photo state leaves the initials, without a way to change the photo', async () => {
     await shownAvatar([textResponse(500, 'panne')]);
     expect(screen.getByText('MT')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Changer la photo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Changer la photo/ })).toBeNull();
     expect(screen.queryByTestId('photo-badge-camera')).toBeNull();
   });
 });

@@ -24,6 +24,7 @@ import type { PhotoState } from 'varnelo_shared/models/photo_state';
 import { bytesToBase64 } from 'varnelo_shared/platform/files';
 import { devLog } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from './app_snack_bar';
+import { avatarLabel } from './avatar_label';
 import { useStillShown } from './use_still_shown';
 
 // Changing a profile photo from the phone: the source sheet, the confirmation with a preview, the
@@ -344,7 +345,7 @@ export function PhotoAvatar({
   );
   return onTap ? (
     <ButtonBase
-      aria-label={T.changePhoto}
+      aria-label={avatarLabel(T.changePhoto, initials)}
       onClick={onTap}
       data-testid="photo-avatar"
       sx={{ position: 'relative', borderRadius: '50%', flex: 'none' }}

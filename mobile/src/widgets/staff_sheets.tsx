@@ -3,7 +3,12 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { type CloseOverlay, type OverlayEntry, OverlayStack } from './overlay_stack';
+import {
+  type CloseOverlay,
+  type OverlayEntry,
+  OverlayHoldContext,
+  OverlayStack,
+} from './overlay_stack';
 
 // The one modal bottom sheet of the staff screens, opened from anywhere as a promise. The host is
 // mounted once at the root (loaded after the first screen); each open sheet is an entry of its
@@ -17,7 +22,8 @@ registerSingletonReset(() => sheets.clear());
 
 /**
  * Opens the shared sheet with the content `build` returns and answers the value it is closed with;
- * undefined when the user drags it down, taps outside it or goes back. The content gives its title
+ * undefined when the user drags it down, taps outside it or goes back (not while a write of its
+ * content's `useWriteGuard` runs). The content gives its title
  * element the id of `useSheetTitleId`: that title names the sheet for screen readers.
  */
 export function openSheet<T>(build: (close: CloseSheet<T>) => ReactNode): Promise<T | undefined> {
@@ -67,7 +73,7 @@ export function SheetHost() {
           open={entry.open}
           disableSwipeToOpen
           onOpen={() => {}}
-          onClose={() => sheets.close(entry.id, undefined)}
+          onClose={() => sheets.dismiss(entry.id)}
           slotProps={{
             transition: { onExited: () => sheets.remove(entry.id) },
             paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleIdOf(entry) },
@@ -83,7 +89,11 @@ export function SheetHost() {
               aria-hidden
               sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }}
             />
-            <SheetTitleId.Provider value={titleIdOf(entry)}>{entry.content}</SheetTitleId.Provider>
+            <OverlayHoldContext.Provider value={entry.holds}>
+              <SheetTitleId.Provider value={titleIdOf(entry)}>
+                {entry.content}
+              </SheetTitleId.Provider>
+            </OverlayHoldContext.Provider>
           </Box>
         </SwipeableDrawer>
       ))}

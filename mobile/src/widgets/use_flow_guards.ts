@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
+import { useOverlayHolds } from './overlay_stack';
 
 /**
  * A screen's load numbering: `begin()` before a load, and apply its answer only while the check
@@ -21,8 +22,12 @@ export interface WriteGuard {
   run: <T>(action: () => Promise<T>) => Promise<T | undefined>;
 }
 
-/** One tap, one write: the guard is set before the first `await`, not read from a render. */
+/**
+ * One tap, one write: the guard is set before the first `await`, not read from a render. Inside a
+ * dialog or sheet, no dismissal closes it while the write runs: its answer decides.
+ */
 export function useWriteGuard(): WriteGuard {
+  const holds = useOverlayHolds();
   const flight = useRef<SingleFlight | null>(null);
   flight.current ??= new SingleFlight();
   const mounted = useRef(true);
@@ -33,15 +38,20 @@ export function useWriteGuard(): WriteGuard {
       mounted.current = false;
     };
   }, []);
-  const run = useCallback(async <T>(action: () => Promise<T>): Promise<T | undefined> => {
-    const guard = flight.current as SingleFlight;
-    if (guard.busy) return undefined;
-    setBusy(true);
-    try {
-      return await guard.run(action);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }, []);
+  const run = useCallback(
+    async <T>(action: () => Promise<T>): Promise<T | undefined> => {
+      const guard = flight.current as SingleFlight;
+      if (guard.busy) return undefined;
+      const release = holds?.hold();
+      setBusy(true);
+      try {
+        return await guard.run(action);
+      } finally {
+        release?.();
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [holds],
+  );
   return { busy, run };
 }

@@ -115,7 +115,7 @@ describe('vocabulary', () => {
 
   test('a muted measure state follows the palette', () => {
     KestoTone.useFamilyPalette = false;
-    expect(measureStateColor('Rejected')).toBe('#6B7280');
+    expect(measureStateColor('Rejected')).toBe('#676E7B');
     KestoTone.useFamilyPalette = true;
     expect(measureStateColor('Cancelled')).toBe('#5A5F73');
     KestoTone.useFamilyPalette = false;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { argb, withOpacity } from './argb';
+import { argb, contrastRatio, over, readableOn, TEXT_CONTRAST, withOpacity } from './argb';
 
 describe('argb', () => {
   test.each([
@@ -32,5 +32,34 @@ describe('withOpacity', () => {
     expect(() => withOpacity('violet', 0.5)).toThrow(TypeError);
     expect(() => withOpacity('rgb(300, 0, 0)', 0.5)).toThrow(TypeError);
     expect(() => withOpacity('#FFFFFF', 1.2)).toThrow(RangeError);
+  });
+});
+
+describe('contrast', () => {
+  test.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#767676', '#FFFFFF', 4.54],
+  ])('%s on %s reads at %s:1', (first, second, ratio) => {
+    expect(contrastRatio(first, second)).toBeCloseTo(ratio, 2);
+  });
+
+  test('a colour at an opacity over a surface is the opaque mix', () => {
+    expect(over('#D97706', 0.12, '#FFFFFF')).toBe('#FAEFE1');
+    expect(over('rgba(0, 0, 0, 0.5)', 0.5, '#FFFFFF')).toBe('#808080');
+  });
+
+  test.each([
+    // Already readable: unchanged.
+    ['#0E4F99', ['#FFFFFF'], false],
+    // Amber on its own tint, blue on a tinted chip: darkened until they read on every surface.
+    ['#D97706', ['#FAEFE1', '#F3E6DE'], true],
+    ['#1468C2', ['#D6E1F3'], true],
+  ])('%s on %j reads at 4.5:1 at least (darkened: %s)', (color, backgrounds, darkened) => {
+    const ink = readableOn(color, backgrounds);
+    for (const background of backgrounds) {
+      expect(contrastRatio(ink, background)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
+    expect(ink !== color).toBe(darkened);
   });
 });

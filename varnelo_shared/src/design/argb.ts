@@ -30,11 +30,58 @@ const RGB = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*[\d.]
  */
 export function withOpacity(color: string, opacity: number): string {
   if (!(opacity >= 0 && opacity <= 1)) throw new RangeError(`Opacity out of 0..1: ${opacity}`);
+  const [r, g, b] = channels(color);
+  return rgba(r, g, b, opacity);
+}
+
+/** The red, green and blue of a colour in the forms `withOpacity` takes (its alpha is ignored). */
+function channels(color: string): [number, number, number] {
   const parts = HEX.exec(color.trim()) ?? RGB.exec(color.trim());
   if (!parts) throw new TypeError(`Unsupported colour: ${color}`);
   const radix = parts[0].startsWith('#') ? 16 : 10;
   const [r, g, b] = [parts[1], parts[2], parts[3]].map((part) => Number.parseInt(part, radix));
   if ([r, g, b].some((channel) => channel > 255))
     throw new TypeError(`Unsupported colour: ${color}`);
-  return rgba(r, g, b, opacity);
+  return [r, g, b];
+}
+
+const hexOf = ([r, g, b]: readonly number[]) => `#${hex2(r)}${hex2(g)}${hex2(b)}`;
+
+/** `color` laid at `opacity` over the opaque `surface`, as one opaque "#RRGGBB". */
+export function over(color: string, opacity: number, surface: string): string {
+  const top = channels(color);
+  const bottom = channels(surface);
+  return hexOf(top.map((channel, i) => Math.round(channel * opacity + bottom[i] * (1 - opacity))));
+}
+
+function luminance(color: string): number {
+  const [r, g, b] = channels(color).map((channel) => {
+    const value = channel / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two opaque colours (1 to 21). */
+export function contrastRatio(first: string, second: string): number {
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Small text's minimum contrast (WCAG AA). */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * `color` as it is when it already reads on every one of the opaque `backgrounds`; else darkened
+ * (towards black, hue kept) just enough that it does.
+ */
+export function readableOn(color: string, backgrounds: readonly string[]): string {
+  const base = channels(color);
+  for (let step = 0; step <= 20; step += 1) {
+    const shade = hexOf(base.map((channel) => Math.round(channel * (1 - step / 20))));
+    if (backgrounds.every((background) => contrastRatio(shade, background) >= TEXT_CONTRAST)) {
+      return step === 0 ? color : shade;
+    }
+  }
+  return '#000000';
 }

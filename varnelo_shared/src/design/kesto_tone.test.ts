@@ -9,7 +9,7 @@ const TABLE: [Getter, number, number][] = [
   ['ink', 0xff111827, 0xff1c2233],
   ['body', 0xff1f2937, 0xff1c2233],
   ['text2', 0xff374151, 0xff1c2233],
-  ['muted', 0xff6b7280, 0xff5a5f73],
+  ['muted', 0xff676e7b, 0xff5a5f73],
   ['soft', 0x8a000000, 0xff5a5f73],
   ['faint', 0x73000000, 0xffbfc3cc],
   ['neutral', 0xff607d8b, 0xff5a5f73],

@@ -1,5 +1,5 @@
 import { registerSingletonReset } from '../util/singletons';
-import { argb } from './argb';
+import { argb, over, readableOn } from './argb';
 
 type ToneName =
   | 'ink'
@@ -31,7 +31,7 @@ const TONES: Readonly<Record<ToneName, readonly [number, number]>> = {
   ink: [0xff111827, 0xff1c2233],
   body: [0xff1f2937, 0xff1c2233],
   text2: [0xff374151, 0xff1c2233],
-  muted: [0xff6b7280, 0xff5a5f73],
+  muted: [0xff676e7b, 0xff5a5f73],
   soft: [0x8a000000, 0xff5a5f73],
   faint: [0x73000000, 0xffbfc3cc],
   neutral: [0xff607d8b, 0xff5a5f73], // material blue grey
@@ -142,6 +142,17 @@ export const KestoTone = {
   },
   get errorBg(): string {
     return tone('errorBg');
+  },
+
+  /**
+   * The text colour of a label drawn in `color` on a tint of that colour (at `opacity`): the colour
+   * itself, darkened where needed so that it reads on the tint over the page and over a row.
+   */
+  onTint(color: string, opacity: number): string {
+    return readableOn(color, [
+      over(color, opacity, tone('canvas')),
+      over(color, opacity, tone('row')),
+    ]);
   },
 
   /** The subject colour of the active palette at |index| modulo 10. */

@@ -87,8 +87,10 @@ export function PullToRefresh({
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+      {/* Focusable, so that a keyboard scrolls it whatever its content. */}
       <Box
         ref={scroller}
+        tabIndex={0}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

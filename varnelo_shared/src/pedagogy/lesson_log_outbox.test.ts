@@ -1,5 +1,5 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
 import { SessionManager } from '../auth/session_manager';
 import { devicePlatform, type MemoryPlatform } from '../platform/platform';
@@ -138,6 +138,37 @@ describe('LessonLogOutbox', () => {
     expect(atFive).toHaveLength(1);
     expect(running.last(`${LIST}/${atFive[0].id}`)?.method).toBe('PUT');
     expect(postsTo(LIST)).toHaveLength(1);
+  });
+
+  test('a copy put while the creation is answered takes its id: one entry, holding the newer text', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const { origin } = running.platform;
+    const outbox = new LessonLogOutbox();
+    const api = new LessonLogApi();
+    await outbox.put(draftAt('17:00'), '3e A', 'Mathématiques', false);
+    await fetch(`${origin}/__test/hold`, { method: 'POST', body: JSON.stringify({ path: LIST }) });
+    const flushing = outbox.flush(api);
+    await vi.waitFor(async () => {
+      const held = await fetch(`${origin}/__test/held?path=${LIST}`);
+      expect(await held.json()).toEqual({ waiting: 1 });
+    });
+    const newer = draftAt('17:00');
+    newer.title = 'Hors ligne (suite)';
+    await outbox.put(newer, '3e A', 'Mathématiques', false);
+    await fetch(`${origin}/__test/release`, {
+      method: 'POST',
+      body: JSON.stringify({ path: LIST }),
+    });
+    expect(await flushing).toBe(1);
+    expect(outbox.items.map((item) => [item.draft.id !== undefined, item.draft.title])).toEqual([
+      [true, 'Hors ligne (suite)'],
+    ]);
+
+    expect(await outbox.flush(api)).toBe(1);
+    const atFive = (await api.list(105, 1)).filter((entry) => entry.startTime === '17:00');
+    expect(atFive.map((entry) => entry.title)).toEqual(['Hors ligne (suite)']);
+    expect(postsTo(LIST)).toHaveLength(1);
+    expect(outbox.isEmpty).toBe(true);
   });
 
   test('one unreadable stored item is skipped alone; a stored text that is no array is set aside', async () => {

@@ -255,22 +255,29 @@ export class LessonLogOutbox extends Observable {
     return this.queue.find((item) => item.draft.id === entryId);
   }
 
+  /** `unanswered`: the caller's own send of this creation got no readable answer. */
   async put(
     draft: LessonLogDraft,
     className: string,
     courseName: string,
     publish: boolean,
+    options: { unanswered?: boolean } = {},
   ): Promise<LessonLogOutboxItem> {
     await this.ownStore();
     const copy = draft.copy();
     const existing = this.find(copy);
+    // The slot's entry may already have been created by a flush: the copy updates it.
+    copy.id ??= existing?.draft.id;
     const item = new LessonLogOutboxItem(
       copy,
       publish || (existing?.publish ?? false),
       courseName,
       className,
       existing ? [...existing.files] : [],
-      { unanswered: existing?.unanswered && copy.id === undefined },
+      {
+        unanswered:
+          copy.id === undefined && (options.unanswered === true || existing?.unanswered === true),
+      },
     );
     this.queue = this.queue.filter((queued) => queued !== existing);
     this.queue.push(item);
@@ -342,6 +349,14 @@ export class LessonLogOutbox extends Observable {
     return sent;
   }
 
+  /**
+   * The queue's item for one being sent: itself, or the copy a `put` replaced it with meanwhile;
+   * none once discarded.
+   */
+  private current(item: LessonLogOutboxItem): LessonLogOutboxItem | undefined {
+    return this.queue.includes(item) ? item : this.find(item.draft);
+  }
+
   private async send(
     api: LessonLogApi,
     queued: LessonLogOutboxItem,
@@ -353,20 +368,27 @@ export class LessonLogOutbox extends Observable {
       try {
         entry = await api.save(item.draft, item.publish);
       } catch (error) {
-        if (!(error instanceof LessonLogError) && item.draft.id === undefined) {
-          const marked = item.with({ unanswered: true });
-          this.replace(item, marked);
-          item = marked;
+        const current = this.current(item);
+        if (!(error instanceof LessonLogError) && current && current.draft.id === undefined) {
+          this.replace(current, current.with({ unanswered: true }));
           await this.persist();
         }
         throw error;
       }
-      // From now on a retry updates this entry instead of creating a second one.
-      const saved = item.with({ draft: LessonLogDraft.from(entry), unanswered: false });
-      this.replace(item, saved);
-      item = saved;
+      // From now on a retry updates this entry instead of creating a second one. A copy put while
+      // the answer was awaited is newer: it takes the id and waits for the next run.
+      const sent = item;
+      const current = this.current(sent);
+      if (current === sent) {
+        item = sent.with({ draft: LessonLogDraft.from(entry), unanswered: false });
+        this.replace(sent, item);
+      } else if (current) {
+        const draft = current.draft.copy();
+        draft.id = entry.id;
+        this.replace(current, current.with({ draft, unanswered: false }));
+      }
       await this.persist();
-      for (const file of [...item.files]) {
+      for (const file of [...sent.files]) {
         const bytes = await devicePlatform().files.readFile(file.path);
         if (bytes !== undefined) {
           await api.uploadAttachment(entry.id, bytes, file.name);
@@ -374,11 +396,16 @@ export class LessonLogOutbox extends Observable {
             .files.deleteFile(file.path)
             .catch(() => undefined);
         }
-        const trimmed = item.with({
-          files: item.files.filter((kept) => kept.name !== file.name || kept.path !== file.path),
-        });
-        this.replace(item, trimmed);
-        item = trimmed;
+        const holder = this.current(item);
+        if (holder) {
+          const trimmed = holder.with({
+            files: holder.files.filter(
+              (kept) => kept.name !== file.name || kept.path !== file.path,
+            ),
+          });
+          this.replace(holder, trimmed);
+          if (holder === item) item = trimmed;
+        }
         await this.persist();
       }
       this.queue = this.queue.filter((candidate) => candidate !== item);
@@ -386,8 +413,11 @@ export class LessonLogOutbox extends Observable {
       return 'sent';
     } catch (error) {
       if (!(error instanceof LessonLogError) || stopsRun(error.status)) return 'stop';
-      this.replace(item, item.with({ error: error.message }));
-      await this.persist();
+      // A copy put meanwhile is another version: it is tried on its own.
+      if (this.queue.includes(item)) {
+        this.replace(item, item.with({ error: error.message }));
+        await this.persist();
+      }
       return 'refused';
     }
   }
@@ -405,11 +435,12 @@ export class LessonLogOutbox extends Observable {
         isoDay(entry.sessionDate) === isoDay(draft.sessionDate) &&
         entry.startTime === draft.startTime,
     );
-    if (!found) return item;
-    const matched = draft.copy();
+    const current = this.current(item);
+    if (!found || !current) return item;
+    const matched = current.draft.copy();
     matched.id = found.id;
-    const next = item.with({ draft: matched });
-    this.replace(item, next);
+    const next = current.with({ draft: matched });
+    this.replace(current, next);
     return next;
   }
 }

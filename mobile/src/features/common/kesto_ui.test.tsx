@@ -31,7 +31,8 @@ describe('SubjectBadge', () => {
   test('takes the subject colour of its index and rounds by the palette', () => {
     const { rerender } = render(<SubjectBadge index={-10} name="Art" size={40} />);
     const badge = screen.getByRole('img', { name: 'Art' });
-    expect(style(badge).color).toBe('rgb(124, 58, 237)');
+    // The subject's violet, darkened to read on its own tint.
+    expect(style(badge).color).toBe('rgb(118, 55, 225)');
     expect(style(badge).borderRadius).toBe('12px');
     KestoTone.useFamilyPalette = true;
     rerender(<SubjectBadge index={10} name="Art" size={38} />);

@@ -122,7 +122,7 @@ export function KestoPill({ label, color, icon: Icon }: KestoPillProps) {
         padding: '4px 9px',
         bgcolor: withOpacity(color, 0.12),
         borderRadius: KestoTone.r(99),
-        color,
+        color: KestoTone.onTint(color, 0.12),
       }}
     >
       {Icon ? <Icon sx={{ flex: 'none', fontSize: 13 }} /> : null}
@@ -197,7 +197,7 @@ export function SubjectBadge({ index, name, size }: SubjectBadgeProps) {
         height: px(size),
         borderRadius: KestoTone.r(size * 0.3),
         bgcolor: withOpacity(color, 0.14),
-        color,
+        color: KestoTone.onTint(color, 0.14),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

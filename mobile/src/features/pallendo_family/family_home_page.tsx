@@ -37,7 +37,7 @@ import { StackDepthContext } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { openSheet } from '../../widgets/staff_sheets';
+import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import { ChildNotesPage } from './child_notes_page';
@@ -94,7 +94,7 @@ function ReminderOffer({ close }: { close: (yes: boolean) => void }) {
   return (
     <Box sx={{ px: '20px', pb: '20px' }}>
       <NotificationsActiveOutlined sx={{ color: HomeColors.primary, fontSize: 36 }} />
-      <Box component="h2" sx={{ fontSize: 22, m: '8px 0' }}>
+      <Box component="h2" id={useSheetTitleId()} sx={{ fontSize: 22, m: '8px 0' }}>
         Recevoir des rappels ?
       </Box>
       <Box sx={{ color: HomeColors.muted, mb: '16px' }}>

@@ -177,63 +177,65 @@ export function ParentChildCard({
       data-testid={`parent-home-child-${id}`}
       sx={{ border: `1px solid ${LINE}`, borderRadius: '8px', bgcolor: '#FFFFFF', p: '12px' }}
     >
-      <Box
-        data-testid={`parent-home-grades-${id}`}
-        role="button"
-        tabIndex={0}
-        onClick={() => onOpenGrades()}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onOpenGrades();
-        }}
-        sx={{ cursor: 'pointer' }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          {/* The photo has its own action: the tap does not open the grades. */}
-          <Box data-testid={`parent-home-photo-${id}`} onClick={(event) => event.stopPropagation()}>
-            <PhotoAvatar
-              photoUrl={photoUrl}
-              initials={cardInitials(child.studentName)}
-              radius={21}
-              color={color}
-              onTap={onChangePhoto}
-              status={status}
-            />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box
-              sx={{
-                fontWeight: 800,
-                color: INK,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {child.studentName}
+      {/* The photo has its own action, beside the grades' button rather than inside it. */}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
+        <Box data-testid={`parent-home-photo-${id}`}>
+          <PhotoAvatar
+            photoUrl={photoUrl}
+            initials={cardInitials(child.studentName)}
+            radius={21}
+            color={color}
+            onTap={onChangePhoto}
+            status={status}
+          />
+        </Box>
+        <Box
+          data-testid={`parent-home-grades-${id}`}
+          role="button"
+          tabIndex={0}
+          onClick={() => onOpenGrades()}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') onOpenGrades();
+          }}
+          sx={{ flex: 1, minWidth: 0, cursor: 'pointer' }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 42 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box
+                sx={{
+                  fontWeight: 800,
+                  color: INK,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {child.studentName}
+              </Box>
+              {place === '' ? null : (
+                <Box sx={{ fontSize: 12.5, color: MUTED, whiteSpace: 'nowrap' }}>{place}</Box>
+              )}
             </Box>
-            {place === '' ? null : (
-              <Box sx={{ fontSize: 12.5, color: MUTED, whiteSpace: 'nowrap' }}>{place}</Box>
+            {summary ? (
+              <AverageBlock summary={summary} />
+            ) : (
+              <CircularProgress size={18} aria-label="Chargement" sx={{ color: HOME_GREEN }} />
             )}
           </Box>
-          {summary ? (
-            <AverageBlock summary={summary} />
-          ) : (
-            <CircularProgress size={18} aria-label="Chargement" sx={{ color: HOME_GREEN }} />
-          )}
+          {average !== undefined && stats && stats.count > 1 ? (
+            <Box sx={{ mt: '10px' }}>
+              <GradeRangeBar
+                value={average}
+                max={20}
+                classAverage={stats.average}
+                classMin={stats.min}
+                classMax={stats.max}
+                color={HOME_GREEN}
+                height={6}
+              />
+            </Box>
+          ) : null}
         </Box>
-        {average !== undefined && stats && stats.count > 1 ? (
-          <Box sx={{ mt: '10px' }}>
-            <GradeRangeBar
-              value={average}
-              max={20}
-              classAverage={stats.average}
-              classMin={stats.min}
-              classMax={stats.max}
-              color={HOME_GREEN}
-              height={6}
-            />
-          </Box>
-        ) : null}
       </Box>
       {summary ? (
         <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>

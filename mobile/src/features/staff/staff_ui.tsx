@@ -191,7 +191,7 @@ const SCHOOL_WORDS = new Set([
 ]);
 
 /** Initials of a school or person, school words left out: "Collège Les Lauriers" gives "LL". */
-function staffInitials(name: string): string {
+export function staffInitials(name: string): string {
   const words = name
     .trim()
     .split(/\s+/)
@@ -441,7 +441,7 @@ export function StaffFilterBar({ options, selected, onSelect }: StaffFilterBarPr
               mr: '8px',
               flexShrink: 0,
               fontWeight: 700,
-              color: isSelected ? KestoTone.brandBright : KestoTone.muted,
+              color: isSelected ? KestoTone.onTint(KestoTone.brandBright, 0.14) : KestoTone.muted,
               ...(isSelected ? { bgcolor: withOpacity(KestoTone.brandBright, 0.14) } : {}),
             }}
           />

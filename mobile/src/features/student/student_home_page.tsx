@@ -98,7 +98,7 @@ function Hero({ space, actions }: { space: StudentSpace; actions: StudentHomeAct
             px: '10px',
             py: '3px',
             borderRadius: '99px',
-            bgcolor: 'rgba(255,255,255,0.18)',
+            bgcolor: 'rgba(255,255,255,0.12)',
             fontSize: 12.5,
             fontWeight: 700,
           }}

@@ -2,6 +2,7 @@
 // `ask` with the dialog's content.
 import Dialog from '@mui/material/Dialog';
 import { type ReactNode, useCallback, useState } from 'react';
+import { DismissalHolds, OverlayHoldContext } from '../../widgets/overlay_stack';
 
 export type CloseDialog<T> = (value: T | undefined) => void;
 
@@ -11,6 +12,7 @@ export function usePageDialog(): {
 } {
   const [content, setContent] = useState<ReactNode>();
   const [close, setClose] = useState<() => void>(() => () => {});
+  const [holds] = useState(() => new DismissalHolds());
   const ask = useCallback(
     <T,>(build: (close: CloseDialog<T>) => ReactNode) =>
       new Promise<T | undefined>((resolve) => {
@@ -24,8 +26,14 @@ export function usePageDialog(): {
     [],
   );
   const view = (
-    <Dialog open={content !== undefined} onClose={close} fullWidth>
-      {content}
+    <Dialog
+      open={content !== undefined}
+      onClose={() => {
+        if (!holds.held) close();
+      }}
+      fullWidth
+    >
+      <OverlayHoldContext.Provider value={holds}>{content}</OverlayHoldContext.Provider>
     </Dialog>
   );
   return { view, ask };

@@ -27,6 +27,7 @@ import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_mod
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
+import { avatarLabel } from '../../widgets/avatar_label';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -248,6 +249,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
     );
   }
 
+  const initials = initialsOf(profile?.displayName ?? '');
   const tabs: [string, ReactNode, ReactNode][] = [
     ["Aujourd'hui", <WbSunnyOutlined key="o" />, <WbSunny key="f" />],
     ['Classes', <ClassOutlined key="o" />, <Class key="f" />],
@@ -263,7 +265,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
       action={
         <Tooltip title="Mon compte">
           <IconButton
-            aria-label="Mon compte"
+            aria-label={avatarLabel('Mon compte', initials)}
             data-testid="teacher-account"
             onClick={showAccountSheet}
           >
@@ -280,7 +282,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
                 fontWeight: 800,
               }}
             >
-              {initialsOf(profile?.displayName ?? '')}
+              {initials}
             </Box>
           </IconButton>
         </Tooltip>

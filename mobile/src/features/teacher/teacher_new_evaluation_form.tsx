@@ -21,6 +21,7 @@ import type {
 } from 'varnelo_shared/teacher/teacher_work_api';
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoPill, SubjectBadge } from '../common/kesto_ui';
 import { LessonDialogHost, pickLessonDay } from '../lesson_log/teacher/lesson_dialogs';
@@ -129,7 +130,7 @@ export function TeacherNewEvaluationForm({
   );
   const [maxGrade, setMaxGrade] = useState(existing?.maxGrade ?? 20);
   const [coeff, setCoeff] = useState(existing?.coeff ?? 1);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useWriteGuard();
   const [error, setError] = useState<string>();
   const accent = KestoTone.subject(row.courseId);
   const announced = isAnnounced(date, today);
@@ -153,32 +154,34 @@ export function TeacherNewEvaluationForm({
     const trimmed = name.trim();
     if (!type) return setError("Choisissez un type d'évaluation.");
     if (trimmed === '') return setError("Donnez un nom à l'évaluation.");
-    setSaving(true);
     setError(undefined);
-    try {
-      if (existing) {
-        await work.updateEvaluation(existing.id, type.id, trimmed, date, maxGrade, coeff);
-        close(existing.id);
-      } else {
-        const id = await work.createEvaluation(
-          row.classId,
-          row.courseId,
-          period.id,
-          type.id,
-          trimmed,
-          date,
-          maxGrade,
-          coeff,
-        );
-        close(id);
+    await run(async () => {
+      try {
+        if (existing) {
+          await work.updateEvaluation(existing.id, type.id, trimmed, date, maxGrade, coeff);
+          close(existing.id);
+        } else {
+          const id = await work.createEvaluation(
+            row.classId,
+            row.courseId,
+            period.id,
+            type.id,
+            trimmed,
+            date,
+            maxGrade,
+            coeff,
+          );
+          close(id);
+        }
+      } catch (caught) {
+        if (stillShown())
+          setError(
+            caught instanceof TeacherWorkError
+              ? caught.message
+              : "Le serveur n'a pas pu être joint.",
+          );
       }
-    } catch (caught) {
-      if (stillShown())
-        setError(
-          caught instanceof TeacherWorkError ? caught.message : "Le serveur n'a pas pu être joint.",
-        );
-    }
-    if (stillShown()) setSaving(false);
+    });
   };
 
   return (

@@ -161,7 +161,8 @@ function SessionRow({
         gap: '10px',
         py: '8px',
         cursor: linked ? 'pointer' : 'default',
-        opacity: ended && item ? 0.6 : 1,
+        // A session over and written up steps back in colour, not by fading: it stays readable.
+        ...(ended && item ? { color: KestoTone.muted } : {}),
       }}
     >
       <Box sx={{ width: 50, flex: 'none' }}>

@@ -1,4 +1,11 @@
+import { signJwt } from 'fake_platform/jwt';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
+import {
+  RollCallLocalDraft,
+  rollCallDraftScope,
+} from 'varnelo_shared/roll_call/roll_call_local_draft';
 import {
   RollCallError,
   type RollCallMark,
@@ -93,6 +100,38 @@ describe('RollCallSheetState', () => {
     expect(state.dirty).toBe(true);
     await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
     expect(api.saves.at(-1)?.marks.map((item) => item.studentId)).toEqual([1, 2]);
+    expect(state.dirty).toBe(false);
+  });
+
+  test('a mark made while the saved draft is removed keeps the sheet dirty and its draft', async () => {
+    // The draft is kept per account.
+    await SessionManager.saveTokens(signJwt({ sub: 'enseignant' }, 'test'), false);
+    state.set(mark(1, 'Absent'));
+    const { preferences } = devicePlatform();
+    const remove = preferences.remove.bind(preferences);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const removing = vi.spyOn(preferences, 'remove').mockImplementation(async (key) => {
+      await held;
+      await remove(key);
+    });
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect(removing).toHaveBeenCalledTimes(1);
+    state.set(mark(2, 'Late'));
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    removing.mockRestore();
+    expect(state.dirty).toBe(true);
+    const kept = await RollCallLocalDraft.read(rollCallDraftScope(api.clientId), slot);
+    expect(kept?.get(2)?.status).toBe('Late');
+
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect(api.saves.at(-1)?.marks.map((item) => [item.studentId, item.status])).toEqual([
+      [1, 'Absent'],
+      [2, 'Late'],
+    ]);
     expect(state.dirty).toBe(false);
   });
 

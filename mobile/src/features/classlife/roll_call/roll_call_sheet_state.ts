@@ -168,9 +168,16 @@ export class RollCallSheetState extends Observable {
     try {
       const answer = await this.api.save(this.slot, [...this.marks.values()], submit);
       if (this.disposed) return { ok: true };
+      // A change made during the save or the draft's removal is still only on the phone: keep it
+      // (written again, in case the removal came last) and save again.
+      if (sent === this.changes) {
+        await RollCallLocalDraft.clear(this.scope, this.slot);
+        if (sent !== this.changes) {
+          await RollCallLocalDraft.write(this.scope, this.slot, this.marks.values());
+        }
+      }
+      if (this.disposed) return { ok: true };
       const upToDate = sent === this.changes;
-      // A change made during the save is still only in the draft: keep it and save again.
-      if (upToDate) await RollCallLocalDraft.clear(this.scope, this.slot);
       this.sheet = answer;
       this.dirty = !upToDate;
       this.restored = false;

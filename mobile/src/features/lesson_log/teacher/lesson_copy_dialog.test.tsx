@@ -161,3 +161,36 @@ test('a refused copy keeps the dialog and its choices, showing the server’s me
     'true',
   );
 });
+
+test.each([
+  ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+  [
+    'an outside tap',
+    () => {
+      const outside = document.querySelector('.MuiDialog-container') as HTMLElement;
+      fireEvent.mouseDown(outside);
+      fireEvent.click(outside);
+    },
+  ],
+])('%s leaves the dialog up while the copy runs; its answer closes it', async (_case, dismiss) => {
+  await fake.hold(`${ME}/copy`);
+  let settled = false;
+  const answer = openDialog().then((result) => {
+    settled = true;
+    return result;
+  });
+  fireEvent.click(await screen.findByTestId('lesson-copy-target-109'));
+  await screen.findByTestId('lesson-copy-slot-0');
+  fireEvent.click(screen.getByTestId('lesson-copy-submit'));
+  await waitFor(async () => expect(await fake.held(`${ME}/copy`)).toBe(1));
+
+  dismiss();
+  await act(async () => {});
+  expect(settled).toBe(false);
+  expect(screen.getByRole('dialog')).toBeTruthy();
+
+  await fake.release(`${ME}/copy`);
+  const result = await answer;
+  expect(result?.entry.className).toBe('5e B');
+  expect(copies()).toHaveLength(1);
+});

@@ -36,6 +36,7 @@ import type {
   LessonLogEntry,
 } from 'varnelo_shared/pedagogy/lesson_log_models';
 import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { LessonDialogTitle, openLessonDialog, pickLessonDay } from './lesson_dialogs';
 
@@ -68,7 +69,7 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
   const [start, setStart] = useState(source.startTime);
   const [end, setEnd] = useState(source.endTime);
   const [copyFiles, setCopyFiles] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useWriteGuard();
   const [submitError, setSubmitError] = useState<string>();
   const stillShown = useStillShown();
   // The latest choice of target: a late answer to an earlier choice is dropped.
@@ -122,36 +123,35 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
       setSubmitError('Indiquez l’heure de début de la séance (HH:mm).');
       return;
     }
-    setBusy(true);
     setSubmitError(undefined);
-    try {
-      const dues = await lessonCopyDues(
-        source,
-        sessionDate,
-        finderFor(source.classId),
-        finderFor(target.classId),
-      );
-      const result = await api.copy(source.id, {
-        classId: target.classId,
-        copyAttachments: copyFiles,
-        endTime: slot?.endLabel ?? end.trim(),
-        homeworkDueOn: dues,
-        sessionDate,
-        startTime,
-        timetableSessionId: slot?.timetableSessionId,
-      });
-      if (stillShown()) close(result);
-    } catch (failure) {
-      if (stillShown()) {
-        setSubmitError(
-          failure instanceof LessonLogError
-            ? failure.message
-            : "Le serveur n'a pas pu être joint : rien n'a été recopié.",
+    await run(async () => {
+      try {
+        const dues = await lessonCopyDues(
+          source,
+          sessionDate,
+          finderFor(source.classId),
+          finderFor(target.classId),
         );
+        const result = await api.copy(source.id, {
+          classId: target.classId,
+          copyAttachments: copyFiles,
+          endTime: slot?.endLabel ?? end.trim(),
+          homeworkDueOn: dues,
+          sessionDate,
+          startTime,
+          timetableSessionId: slot?.timetableSessionId,
+        });
+        if (stillShown()) close(result);
+      } catch (failure) {
+        if (stillShown()) {
+          setSubmitError(
+            failure instanceof LessonLogError
+              ? failure.message
+              : "Le serveur n'a pas pu être joint : rien n'a été recopié.",
+          );
+        }
       }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    });
   };
 
   const pickOther = async () => {

@@ -1,3 +1,4 @@
+import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import { lessonDeltaJson } from 'varnelo_shared/pedagogy/lesson_editor_controller';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
@@ -109,6 +110,37 @@ describe('entry page state', () => {
     expect(page.draft?.id).toBeGreaterThan(0);
     expect(effects.snacks.at(-1)).toBe('Séance envoyée.');
   });
+
+  test.each([
+    ['a dropped connection', () => control('/__test/drop', { path: ME, afterHandling: true })],
+    [
+      'an unreadable 2xx',
+      async () => {
+        const state = running?.platform.state;
+        if (state)
+          scriptedAnswers(state).answer('POST', ME, { status: 200, body: '<html>' }, 1, true);
+      },
+    ],
+  ])(
+    'a creation the server took but answered with %s is sent once by "Envoyer maintenant"',
+    async (_case, lose) => {
+      const { page, effects, outbox } = await openPage({ draft: newSession() });
+      page.setTitle('Les vecteurs');
+      await lose();
+      expect(await page.save()).toBe(true);
+      expect(outbox.items).toHaveLength(1);
+
+      await page.sendNow();
+      expect(effects.snacks.at(-1)).toBe('Séance envoyée.');
+      const atTen = (await new LessonLogApi().list(106, 201)).filter(
+        (entry) => entry.startTime === '10:00' && entry.sessionDate.getTime() === today().getTime(),
+      );
+      expect(atTen.map((entry) => entry.title)).toEqual(['Les vecteurs']);
+      expect(running?.requests().filter((r) => r.method === 'POST' && r.path === ME)).toHaveLength(
+        1,
+      );
+    },
+  );
 
   test('a refused save keeps the form and its changes; leaving then asks, and saving refused stays', async () => {
     const { page, effects } = await openPage({ entryId: 7201 });

@@ -413,12 +413,14 @@ export class TeacherLessonLogPageState extends Observable {
         this.changed();
         return false;
       }
+      // The server may have created the entry before the answer was lost: the flush looks for it.
       try {
         const item = await this.args.outbox.put(
           draft,
           this.args.className,
           this.args.courseName,
           publish,
+          { unanswered: true },
         );
         if (this.shown) {
           this.local = item;

@@ -19,6 +19,7 @@ import {
   useState,
 } from 'react';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { VarneloKpiTile } from 'varnelo_shared/design/varnelo_components';
 import type { RcClassState } from 'varnelo_shared/reports/report_cards_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
@@ -206,7 +207,7 @@ function ClassList({
                   borderRadius: '999px',
                   fontSize: 12,
                   fontWeight: 700,
-                  color: RC_COLORS[pill.tone],
+                  color: KestoTone.onTint(RC_COLORS[pill.tone], 0.12),
                   bgcolor: withOpacity(RC_COLORS[pill.tone], 0.12),
                 }}
               >

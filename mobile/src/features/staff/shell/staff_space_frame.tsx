@@ -9,8 +9,9 @@ import { useAuthSession } from '../../../services/auth_scope';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
+import { avatarLabel } from '../../../widgets/avatar_label';
 import { showStaffAccountSheet } from '../more/staff_account';
-import { StaffAvatar } from '../staff_ui';
+import { StaffAvatar, staffInitials } from '../staff_ui';
 
 /** A count over a tab's icon, hidden below one. */
 export interface StaffTabBadge {
@@ -138,7 +139,7 @@ export function StaffSpaceFrame({
         </Box>
         <ButtonBase
           data-testid="staff-account"
-          aria-label="Mon compte"
+          aria-label={avatarLabel('Mon compte', staffInitials(account.name))}
           title="Mon compte"
           onClick={account.open}
           sx={{ borderRadius: '50%' }}
