@@ -28,6 +28,7 @@ import {
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../staff_load_state';
 import { StaffAppPage, StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../staff_ui';
@@ -430,6 +431,7 @@ function PhotoBox({
 }) {
   const [broken, setBroken] = useState(false);
   const accent = KestoTone.warning;
+  const src = safeNetworkImageSrc(url);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
       <Box
@@ -448,12 +450,12 @@ function PhotoBox({
       >
         {url === undefined || url === '' ? (
           <PersonRounded sx={{ fontSize: 48 }} />
-        ) : broken ? (
+        ) : broken || src === undefined ? (
           <BrokenImageRounded sx={{ fontSize: 40 }} />
         ) : (
           <Box
             component="img"
-            src={url}
+            src={src}
             alt={label}
             onError={() => setBroken(true)}
             sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
