@@ -201,8 +201,17 @@ class Flow {
     return this.font(style.bold).widthOfTextAtSize(this.text(value), style.size);
   }
 
-  /** Lines of at most `width`, broken between words. */
+  /**
+   * Lines of at most `width`, broken at each line break of `value` and between words: the drawing
+   * would move down at a line break by itself, over whatever follows.
+   */
   wrap(value: string, style: TextStyle, width: number): string[] {
+    return value
+      .split(/\r\n|[\n\r\u2028\u2029]/)
+      .flatMap((paragraph) => this.wrapWords(paragraph, style, width));
+  }
+
+  private wrapWords(value: string, style: TextStyle, width: number): string[] {
     const lines: string[] = [];
     let line = '';
     for (const word of value.split(' ')) {
