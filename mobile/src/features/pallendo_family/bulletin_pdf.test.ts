@@ -65,7 +65,7 @@ describe('naming', () => {
   ])('period %d → %s, subject with the name unchanged', (period, name) => {
     expect(reportCardNaming(analysis({ period }), anais)).toEqual({
       name,
-      subject: 'Bulletin provisoire de Anaïs',
+      subject: 'Bulletin provisoire d’Anaïs',
     });
   });
 
@@ -223,7 +223,7 @@ describe('document', () => {
       path: '/memory/tmp/Bulletin-provisoire-Ana-s-T2.pdf',
       mimeType: 'application/pdf',
       text: undefined,
-      subject: 'Bulletin provisoire de Anaïs',
+      subject: 'Bulletin provisoire d’Anaïs',
     });
   });
 });

@@ -17,6 +17,7 @@ import {
   DocumentFileStatus,
 } from 'varnelo_shared/files/document_file_service';
 import { formatDate } from 'varnelo_shared/format/dates';
+import { deName } from 'varnelo_shared/format/elision';
 import { formatGrade } from 'varnelo_shared/format/grades';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { now } from 'varnelo_shared/platform/clock';
@@ -84,7 +85,7 @@ export function reportCardNaming(
   const raw = `Bulletin-provisoire-${child.firstName}-${period ? `T${period.rank}` : ''}.pdf`;
   return {
     name: raw.replace(/[^A-Za-z0-9._-]/g, '-'),
-    subject: `Bulletin provisoire de ${child.firstName}`,
+    subject: `Bulletin provisoire ${deName(child.firstName)}`,
   };
 }
 

@@ -20,6 +20,7 @@ import { PhotoApi, PhotoError, type PhotoReviewItem } from 'varnelo_shared/api/p
 import { SchoolTutorPolicyApi } from 'varnelo_shared/api/tutor_apis';
 import { TutorError, type TutorPolicy } from 'varnelo_shared/api/tutor_models';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { deName } from 'varnelo_shared/format/elision';
 import {
   HomeworkReminderApi,
   type HomeworkReminderBoard,
@@ -320,7 +321,7 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
         update((items) => items.filter((candidate) => candidate.photoId !== item.photoId));
         AppSnackBar.show(
           reason === undefined
-            ? `Photo de ${item.userName} acceptée.`
+            ? `Photo ${deName(item.userName)} acceptée.`
             : 'Photo refusée : la famille verra le motif.',
         );
       }
@@ -481,7 +482,7 @@ function RejectSheet({ userName, close }: { userName: string; close: CloseSheet<
   return (
     <Box sx={{ px: '20px', pb: '16px', bgcolor: 'white' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700 }}>
-        {`Refuser la photo de ${userName} ?`}
+        {`Refuser la photo ${deName(userName)} ?`}
       </Typography>
       <Typography sx={{ mt: '6px', fontSize: 13, color: KestoTone.muted }}>
         Le motif est montré à la famille, qui peut en envoyer une autre.
