@@ -90,6 +90,26 @@ describe('app frame', () => {
 });
 
 describe('language', () => {
+  test('English chosen on the sign-in page stays after signing in, and on the next start', async () => {
+    const app = await openApp(browser(), 'all', '/login');
+    await app.page.getByRole('combobox').click();
+    await app.page.getByRole('option', { name: /GBR/ }).click();
+    await app.page.getByText('Welcome back').waitFor();
+    await app.page.getByTestId('login_identifier_field').fill('admin@demo.ci');
+    await app.page.getByTestId('login_password_field').fill('Demo2026!');
+    await app.page.getByRole('checkbox', { name: 'Remember me' }).check();
+    await app.page.getByTestId('login_submit_button').click();
+    await expectPath(app, '/m/staff/school');
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await expect.poll(() => preferenceEntry(app, 'app_locale_language_code')).toBe('en');
+    // The staff shell, whose tabs have English labels, opened from a fresh start.
+    await app.page.goto(`${app.origin}/app/home`);
+    await app.page.getByTestId('staff-shell').waitFor({ timeout: 15_000 });
+    await expect.poll(() => app.page.getByTestId('shell-tab-0').innerText()).toContain('Home');
+    expect(await app.page.getByTestId('shell-tab-4').innerText()).toContain('More');
+    await app.context.close();
+  });
+
   test('a stored "EN-gb " starts in English; choosing French stores "fr"', async () => {
     const app = await openApp(browser(), 'all', '/login', {
       preferences: { app_locale_language_code: 'EN-gb ' },

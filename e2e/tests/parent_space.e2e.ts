@@ -94,7 +94,7 @@ describe('parent space', () => {
         'Ismaël : 2 h d’absence non justifiée ce trimestre',
         'Ismaël : 3 devoirs pour demain (Maths, Anglais)',
         'Ismaël : moyenne en baisse de 1,50 depuis T1',
-        'Photo de Aïcha refusée par l’école',
+        'Photo d’Aïcha refusée par l’école',
       ]);
     expect(await page.getByTestId('parent-home-agenda-more').innerText()).toBe('Voir les 2 autres');
     await page.getByTestId('parent-home-agenda-more').click();

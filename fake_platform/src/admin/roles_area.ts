@@ -254,7 +254,7 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
   );
   router.put(
     '/api/admin/roles/:id/capabilities',
-    staff((_user, request) => {
+    staff((user, request) => {
       const role = roleOf(request);
       if (!role) return unknownRole();
       const body = readJson(bodyObject(request), { pascalFallback: false });
@@ -275,6 +275,14 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
       );
       if (changed.some((cap) => isSensitive(cap.name)) && body.str('reason').trim() === '')
         return refusal(400, 'reason_required', 'Un motif est requis pour les capacités sensibles.');
+      // Nobody hands out a right they do not hold themselves.
+      const added = changed.filter((cap) => (grants.get(cap.id) ?? 0) > 0);
+      if (added.some((cap) => !user.capabilities.includes(cap.name)))
+        return refusal(
+          403,
+          'forbidden',
+          'Vous ne pouvez pas accorder un droit que vous n’avez pas.',
+        );
       role.grants = grants;
       return empty(204);
     }),

@@ -45,6 +45,10 @@ export function refusal(
 const INVALID_CODE = () => refusal(400, 'invalid_code', 'Code incorrect ou expiré.');
 const BAD_CREDENTIALS = () =>
   refusal(401, 'invalid_credentials', 'Numéro ou code secret incorrect.');
+const PIN_ATTEMPTS = 5;
+const PIN_LOCK_MS = 15 * 60_000;
+const TOO_MANY_PINS = () =>
+  refusal(429, 'too_many_attempts', 'Trop de tentatives. Réessayez dans quelques minutes.');
 
 function maskPhone(phone: string): string {
   const digits = phoneDigits(phone);
@@ -200,14 +204,28 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     return json(200, answer, created ? { 'x-account-created': 'true' } : {});
   });
 
+  // Wrong PINs in a row, by phone number: the fifth stops PIN sign-ins on that number for a while,
+  // whatever PIN comes next; a right PIN before that starts the count again.
+  const wrongPins = new Map<string, { count: number; lockedUntil: number }>();
+  platform.onReset(() => wrongPins.clear());
+
   router.post('/api/auth/family/login', (request) => {
     const body = readJson(bodyObject(request));
     const phone = body.str('phone').trim();
     const pin = body.str('pin');
+    const number = phoneDigits(phone);
+    const record = wrongPins.get(number);
+    if (record !== undefined && record.lockedUntil > Date.now()) return TOO_MANY_PINS();
     const candidates = state
       .accountsOf(phone)
       .filter((account) => account.exists && account.pin !== undefined && account.pin === pin);
-    if (phoneDigits(phone).length < 8 || candidates.length === 0) return BAD_CREDENTIALS();
+    if (number.length < 8 || candidates.length === 0) {
+      const count = record === undefined || record.lockedUntil !== 0 ? 1 : record.count + 1;
+      const lockedUntil = count >= PIN_ATTEMPTS ? Date.now() + PIN_LOCK_MS : 0;
+      wrongPins.set(number, { count, lockedUntil });
+      return BAD_CREDENTIALS();
+    }
+    wrongPins.delete(number);
     const accountId = body.str('accountId');
     const account =
       accountId !== ''

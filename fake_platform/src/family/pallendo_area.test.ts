@@ -156,6 +156,37 @@ describe('family service', () => {
   });
 });
 
+describe('PIN sign-in refusals', () => {
+  const login = (pin: string, phone = '+225 0707100404') =>
+    call('POST', '/api/auth/family/login', undefined, { phone, pin, trustDevice: false });
+
+  test('five wrong PINs in a row: the number is refused with 429, even with the right PIN; another number is not', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect(await login('000000')).toMatchObject({
+        status: 401,
+        body: { error: 'invalid_credentials' },
+      });
+    }
+    expect(await login('135790')).toEqual({
+      status: 429,
+      body: {
+        error: 'too_many_attempts',
+        message: 'Trop de tentatives. Réessayez dans quelques minutes.',
+      },
+    });
+    expect((await login('246810', '+225 0102030405')).status).toBe(409);
+  });
+
+  test('a right PIN before the fifth wrong one starts the count again', async () => {
+    for (let attempt = 0; attempt < 4; attempt += 1)
+      expect((await login('000000')).status).toBe(401);
+    expect((await login('135790')).status).toBe(200);
+    for (let attempt = 0; attempt < 4; attempt += 1)
+      expect((await login('000000')).status).toBe(401);
+    expect((await login('135790')).status).toBe(200);
+  });
+});
+
 async function accountIds(): Promise<string[]> {
   const choice = await call('POST', '/api/auth/family/login', undefined, {
     phone: '+225 0102030405',

@@ -2,7 +2,7 @@
 // receivables, student accounts and dunning, all by "tenantId" (another school: 403).
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import type { DemoUser } from '../demo/demo_accounts';
-import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { authenticatedUser, passedSecondFactor, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -278,12 +278,13 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
   );
 
   const decide = (decision: 'validate' | 'reject') => (request: FakeRequest) =>
-    forTenant(platform, request, VALIDATE, (user, finance) => {
+    forTenant(platform, request, VALIDATE, (_user, finance) => {
       const declaration = pending(finance).find((item) => item.id === request.params.id);
       if (!declaration) {
         return json(404, { code: 'not_found', error: 'Ce versement n’attend plus de décision.' });
       }
-      if (!user.twoFactorEnabled) {
+      // The session must have passed the second factor: an account that has one is not enough.
+      if (!passedSecondFactor(platform, request)) {
         return json(400, {
           code: 'mfa_required',
           error: 'La double authentification est requise pour décider.',

@@ -11,6 +11,11 @@ export function authenticatedUser(
   return identityState(platform).userOfAccessToken(bearerToken(request));
 }
 
+/** Whether the session of a request's bearer token passed the second factor at sign-in. */
+export function passedSecondFactor(platform: FakePlatformState, request: FakeRequest): boolean {
+  return identityState(platform).passedSecondFactor(bearerToken(request));
+}
+
 /** The answer to a request without a valid access token. */
 export function unauthorized(): FakeResponse {
   const answer = problem(401, 'Unauthorized', {

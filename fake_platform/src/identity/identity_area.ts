@@ -257,10 +257,10 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
         status: 'auth.requires_two_factor_setup',
         requiresTwoFactorSetup: true,
         message: 'Configurez votre application d’authentification pour continuer.',
-        ...identity.startSession(user),
+        ...identity.startSession(user, true),
       });
     }
-    return signedIn(identity.startSession(user));
+    return signedIn(identity.startSession(user, true));
   });
 
   router.post('/api/auth/refresh-token', (request) => {
@@ -273,7 +273,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
         message: 'Votre session a expiré. Merci de vous reconnecter.',
       });
     }
-    if (session.account.behaviour === 'revokedAtRefresh') {
+    if (session.entry.account.behaviour === 'revokedAtRefresh') {
       return authAnswer(401, {
         status: 'auth.forced_logout',
         message: 'Votre session a été révoquée pour raison de sécurité.',
@@ -282,7 +282,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     return json(200, {
       success: true,
       status: 'auth.success',
-      ...identity.startSession(session.user),
+      ...identity.startSession(session.entry.user, session.secondFactor),
     });
   });
 

@@ -28,8 +28,9 @@ export class IdentityState {
   private issued = 0;
   private expiredThrough = 0;
   private ttlOverride: number | undefined;
-  // Each map goes from an opaque token to the public id of its account.
-  private readonly refreshSessions = new Map<string, string>();
+  // Each map goes from an opaque token to the public id of its account (and, for a session,
+  // whether its sign-in passed the second factor).
+  private readonly refreshSessions = new Map<string, { publicId: string; secondFactor: boolean }>();
   private readonly challenges = new Map<string, string>();
   private readonly resetGrants = new Map<string, string>();
   private readonly qrTickets = new Map<string, string>();
@@ -49,7 +50,7 @@ export class IdentityState {
     this.passwords.clear();
   }
 
-  private issueAccessToken(user: DemoUser): string {
+  private issueAccessToken(user: DemoUser, secondFactor: boolean): string {
     this.issued += 1;
     const now = Math.floor(Date.now() / 1000);
     const ttl = this.ttlOverride ?? this.platform.settings.accessTokenTtlSeconds;
@@ -60,6 +61,8 @@ export class IdentityState {
         // A network account is pinned to no school.
         ...(user.networkTenantIds ? {} : { clientId: user.clientId }),
         capability: [...user.capabilities],
+        // How the session was opened: "mfa" once the second factor was passed.
+        amr: secondFactor ? ['pwd', 'mfa'] : ['pwd'],
         jti: String(this.issued),
         iat: now,
         exp: now + ttl,
@@ -68,17 +71,27 @@ export class IdentityState {
     );
   }
 
-  /** The account of a well-signed access token that has neither run out nor been expired. */
-  userOfAccessToken(token: string): DemoUser | undefined {
+  /** The claims of a well-signed access token that has neither run out nor been expired. */
+  private liveClaims(token: string): Record<string, unknown> | undefined {
     if (token === '') return undefined;
     const claims = verifyJwt(token, this.platform.settings.jwtSecret);
     if (!claims) return undefined;
     const serial = Number(claims.jti);
     if (!Number.isInteger(serial) || serial <= this.expiredThrough) return undefined;
     if (typeof claims.exp !== 'number' || claims.exp * 1000 <= Date.now()) return undefined;
-    return typeof claims.publicId === 'string'
-      ? demoUserByPublicId(claims.publicId)?.user
-      : undefined;
+    return claims;
+  }
+
+  /** The account of a well-signed access token that has neither run out nor been expired. */
+  userOfAccessToken(token: string): DemoUser | undefined {
+    const publicId = this.liveClaims(token)?.publicId;
+    return typeof publicId === 'string' ? demoUserByPublicId(publicId)?.user : undefined;
+  }
+
+  /** Whether the session of a live access token passed the second factor at sign-in. */
+  passedSecondFactor(token: string): boolean {
+    const amr = this.liveClaims(token)?.amr;
+    return Array.isArray(amr) && amr.includes('mfa');
   }
 
   /** From now on every access token issued so far is expired; optionally new ones live `ttlSeconds`. */
@@ -87,18 +100,25 @@ export class IdentityState {
     if (ttlSeconds !== undefined) this.ttlOverride = ttlSeconds;
   }
 
-  startSession(user: DemoUser): SessionTokens {
+  /** Opens a session; `secondFactor` when its sign-in passed the second factor. */
+  startSession(user: DemoUser, secondFactor = false): SessionTokens {
     const refreshToken = opaqueToken();
-    this.refreshSessions.set(refreshToken, user.publicId);
-    return { accessToken: this.issueAccessToken(user), refreshToken };
+    this.refreshSessions.set(refreshToken, { publicId: user.publicId, secondFactor });
+    return { accessToken: this.issueAccessToken(user, secondFactor), refreshToken };
   }
 
-  /** Takes a refresh token out of use (it is never valid twice) and gives its account. */
-  consumeRefreshToken(refreshToken: string): DemoEntry | undefined {
-    const publicId = this.refreshSessions.get(refreshToken);
-    if (publicId === undefined) return undefined;
+  /**
+   * Takes a refresh token out of use (it is never valid twice) and gives its account, with whether
+   * its session passed the second factor (a refresh keeps that).
+   */
+  consumeRefreshToken(
+    refreshToken: string,
+  ): { entry: DemoEntry; secondFactor: boolean } | undefined {
+    const session = this.refreshSessions.get(refreshToken);
+    if (session === undefined) return undefined;
     this.refreshSessions.delete(refreshToken);
-    return demoUserByPublicId(publicId);
+    const entry = demoUserByPublicId(session.publicId);
+    return entry === undefined ? undefined : { entry, secondFactor: session.secondFactor };
   }
 
   openTwoFactorChallenge(user: DemoUser): string {

@@ -156,7 +156,8 @@ export function homeThemeV1(): Theme {
             backgroundColor: H.surface,
             backgroundImage: 'none',
             color: H.ink,
-            '& .MuiToolbar-root .MuiTypography-h6': heading(20),
+            // The title takes the bar's text colour (white on a bar that a page paints dark).
+            '& .MuiToolbar-root .MuiTypography-h6': { ...heading(20), color: 'inherit' },
           },
         },
       },

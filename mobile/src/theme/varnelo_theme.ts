@@ -64,9 +64,10 @@ function light(): Theme {
             backgroundColor: WHITE,
             backgroundImage: 'none',
             color: C.strongText,
-            // The bar's title is its h6 text, left-aligned.
+            // The bar's title is its h6 text, left-aligned, in the bar's text colour (white on
+            // a bar that a page paints dark).
             '& .MuiToolbar-root .MuiTypography-h6': {
-              color: C.strongText,
+              color: 'inherit',
               fontSize: 17,
               fontWeight: 800,
               textAlign: 'left',

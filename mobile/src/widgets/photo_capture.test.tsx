@@ -10,7 +10,7 @@ import {
 } from 'varnelo_shared/testing/http_stub';
 import { describe, expect, test } from 'vitest';
 import { AppSnackBar } from './app_snack_bar';
-import { MyPhotoAvatar, type PhotoChange, useChangePhoto } from './photo_capture';
+import { MyPhotoAvatar, PhotoAvatar, type PhotoChange, useChangePhoto } from './photo_capture';
 
 const JPEG = {
   bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
@@ -56,6 +56,20 @@ async function send() {
 function uploaded(request: RecordedRequest): File {
   return (request.rawBody as FormData).get('photo') as File;
 }
+
+describe('PhotoAvatar', () => {
+  test.each([
+    [PHOTO_URL, PHOTO_URL],
+    ['//cdn.test/1.jpg', 'https://cdn.test/1.jpg'],
+    ['javascript:alert(1)', null],
+    ['file:///sdcard/1.jpg', null],
+    ['data:image/png;base64,AAAA', null],
+  ])('a photo address %j puts %j in the image', (photoUrl, shown) => {
+    render(<PhotoAvatar photoUrl={photoUrl} initials="MT" radius={32} color="#7C3AED" />);
+    expect(screen.queryByTestId('photo-avatar-image')?.getAttribute('src') ?? null).toBe(shown);
+    expect(screen.getByText('MT')).toBeTruthy();
+  });
+});
 
 describe('MyPhotoAvatar', () => {
   test('review mode: the upload waits for the school, then the sent photo can be withdrawn', async () => {

@@ -26,6 +26,7 @@ import { devLog } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from './app_snack_bar';
 import { avatarLabel } from './avatar_label';
 import { useStillShown } from './use_still_shown';
+import { safeNetworkImageSrc } from './varnelo_client_user_photo';
 
 // Changing a profile photo from the phone: the source sheet, the confirmation with a preview, the
 // upload and its report; the round avatar with its review badge, and the user's own avatar.
@@ -301,6 +302,8 @@ export function PhotoAvatar({
 }: PhotoAvatarProps) {
   const [shownUrl, setShownUrl] = useState<string | undefined>(undefined);
   const size = radius * 2;
+  // The address comes from the server: only a safe network address reaches the image.
+  const src = safeNetworkImageSrc(photoUrl);
   const circle = (
     <Box
       sx={{
@@ -319,14 +322,14 @@ export function PhotoAvatar({
       }}
     >
       {initials}
-      {photoUrl !== undefined ? (
+      {src !== undefined ? (
         <Box
-          key={photoUrl}
+          key={src}
           component="img"
-          src={photoUrl}
+          src={src}
           alt=""
           data-testid="photo-avatar-image"
-          onLoad={() => setShownUrl(photoUrl)}
+          onLoad={() => setShownUrl(src)}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -334,7 +337,7 @@ export function PhotoAvatar({
             height: '100%',
             objectFit: 'cover',
             // The initials stay visible until the image has arrived (and when it never does).
-            visibility: shownUrl === photoUrl ? 'visible' : 'hidden',
+            visibility: shownUrl === src ? 'visible' : 'hidden',
           }}
         />
       ) : null}

@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Fade } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { isSafeWebAddress } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { sendHttp } from 'varnelo_shared/http/transport';
 import { normalizeUserPhotoUrl } from '../models/client_user_display';
@@ -15,28 +15,18 @@ const PHOTO_TIMEOUT_MS = 15_000;
 /** The trimmed address, "https:" put before a scheme-relative one; undefined when blank. */
 export const normalizePhotoUrlForDisplay = normalizeUserPhotoUrl;
 
-// The scheme, then "//" and the first character of a host, written out. The URL parser would
-// find a host in "https:///x.jpg" or "https:x.jpg" (it takes the path's first segment), and in
-// "https:\\h" (a backslash counts as a slash).
-const EXPLICIT_HOST = /^https?:\/\/[^/\\?#]/i;
-
 /**
- * True for an https address with a host; plain http is accepted by development builds only, so
- * that a production build never loads user photos in the clear. The host must be written out
- * after "//": an address without one is never fetched, whatever the URL parser makes of it.
+ * The address to put in an image's `src`: the normalised address when this build may fetch it
+ * (https with a host written out after "//"; plain http in development builds only), else undefined.
  */
-export function isSafeNetworkImageUrl(url: string | undefined): boolean {
+export function safeNetworkImageSrc(url: string | undefined): string | undefined {
   const normalized = normalizePhotoUrlForDisplay(url);
-  if (normalized === undefined || !EXPLICIT_HOST.test(normalized)) return false;
-  let parsed: URL;
-  try {
-    parsed = new URL(normalized);
-  } catch {
-    return false;
-  }
-  const allowed =
-    parsed.protocol === 'https:' || (parsed.protocol === 'http:' && !buildSettings().production);
-  return allowed && parsed.hostname !== '';
+  return normalized !== undefined && isSafeWebAddress(normalized) ? normalized : undefined;
+}
+
+/** True when `safeNetworkImageSrc` gives an address. */
+export function isSafeNetworkImageUrl(url: string | undefined): boolean {
+  return safeNetworkImageSrc(url) !== undefined;
 }
 
 /** The same address with its first "g_adv_eyes" crop replaced by "g_face"; undefined without one. */
@@ -90,8 +80,7 @@ function Square({ size, children }: { size: number; children: ReactNode }) {
 
 /** A school user's photo in a square, or the caller's fallback when there is no usable photo. */
 export function VarneloClientUserPhoto({ size, photoUrl, fallback }: VarneloClientUserPhotoProps) {
-  const url = normalizePhotoUrlForDisplay(photoUrl);
-  const safeUrl = url !== undefined && isSafeNetworkImageUrl(url) ? url : undefined;
+  const safeUrl = safeNetworkImageSrc(photoUrl);
   const [load, setLoad] = useState<PhotoLoad>({ state: 'loading' });
   const [undecodable, setUndecodable] = useState(false);
 

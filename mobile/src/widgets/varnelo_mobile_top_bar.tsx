@@ -21,6 +21,8 @@ export interface VarneloMobileTopBarProps {
   actions?: ReactNode;
   /** Shows the current school in a pill that opens the school switcher. */
   showTenantPicker: boolean;
+  /** What the back arrow does; it then shows even with no page underneath (a page opened from a link). */
+  onBack?: () => void;
 }
 
 /** The height of the bar below the status bar. */
@@ -71,6 +73,7 @@ export function VarneloMobileTopBar({
   onAvatarTap,
   actions,
   showTenantPicker,
+  onBack,
 }: VarneloMobileTopBarProps) {
   const texts = useAppLocalizations();
   const tenant = useTenant();
@@ -98,7 +101,7 @@ export function VarneloMobileTopBar({
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          {canPop ? <BackButton color={C.strongText} /> : null}
+          {canPop || onBack ? <BackButton color={C.strongText} onBack={onBack} /> : null}
           <Box
             component="h1"
             sx={{ ...ONE_LINE, flex: 1, m: 0, fontSize: 22, fontWeight: 800, color: C.strongText }}

@@ -15,8 +15,8 @@ afterEach(async () => {
   running = undefined;
 });
 
-async function signedIn() {
-  running = await adminTestPlatform('securite@demo.ci');
+async function signedIn(identifier = 'securite@demo.ci') {
+  running = await adminTestPlatform(identifier);
   return { platform: running, api: new SecurityControlCenterApi(running.apiRoot) };
 }
 
@@ -50,7 +50,8 @@ describe('SecurityRole.fromJson', () => {
 
 describe('SecurityControlCenterApi', () => {
   test('creates and renames a role, and saves its rights without a blank reason', async () => {
-    const { platform, api } = await signedIn();
+    // The school administrator holds "students.read", so may grant it.
+    const { platform, api } = await signedIn('admin@demo.ci');
     const role = await api.createRole('  Intendance  ');
     expect(role.name).toBe('Intendance');
     expect((await api.fetchRoles()).map((candidate) => candidate.name)).toContain('Intendance');
@@ -77,6 +78,31 @@ describe('SecurityControlCenterApi', () => {
       code: 'reason_required',
       operation: 'save role capabilities',
     });
+  });
+
+  test('granting a right the caller does not hold is refused with 403; one they hold, or a removal, is saved', async () => {
+    const { api } = await signedIn();
+    const catalog = await api.fetchCapabilityCatalog();
+    const idOf = (name: string) => catalog.find((capability) => capability.name === name)?.id ?? 0;
+    const role = await api.createRole('Intendance');
+    const refusal = api.saveRoleCapabilities(
+      role.id,
+      [{ capabilityId: idOf('students.read'), accessFlag: 7 }],
+      '',
+    );
+    await expect(refusal).rejects.toMatchObject({ statusCode: 403, code: 'forbidden' });
+    expect((await api.fetchRoleCapabilities(role.id)).some((grant) => grant.isGranted)).toBe(false);
+
+    const held = [{ capabilityId: idOf('security.batch.manage'), accessFlag: 7 }];
+    await api.saveRoleCapabilities(role.id, held, 'Astreinte');
+    // A role may keep a right its editor lacks: only what is added is checked.
+    const [admin] = (await api.fetchRoles()).filter(
+      (candidate) => candidate.name === 'SchoolAdmin',
+    );
+    const kept = (await api.fetchRoleCapabilities(admin.id))
+      .filter((grant) => grant.isGranted && grant.capabilityName !== 'students.read')
+      .map(({ capabilityId, accessFlag }) => ({ capabilityId, accessFlag }));
+    await api.saveRoleCapabilities(admin.id, kept, '');
   });
 
   test('reads the batch jobs from an array or from "items", and cancels by one encoded segment', async () => {

@@ -1,4 +1,5 @@
 import { registerSingletonReset } from '../util/singletons';
+import { absoluteAddress } from './build_addresses';
 
 /** Texts fixed when the app is built (Vite environment variables). */
 export interface BuildSettings {
@@ -49,6 +50,15 @@ let current = fromEnvironment();
 /** The build settings of this build. */
 export function buildSettings(): BuildSettings {
   return current;
+}
+
+/**
+ * Whether this build may fetch `address` from the network: HTTPS with a host written out; plain
+ * http too in a development build only, so that a production build never fetches in the clear.
+ */
+export function isSafeWebAddress(address: string): boolean {
+  const protocol = absoluteAddress(address)?.protocol;
+  return protocol === 'https:' || (protocol === 'http:' && !current.production);
 }
 
 /** Replaces some settings (tests only: the app never changes its settings at run time). */

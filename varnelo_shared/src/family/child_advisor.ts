@@ -1,6 +1,8 @@
 // The on-device advice engine of the family edition: from one period's dashboard and analysis it
 // ranks at most three advices, states the annual target, hands out rewards and writes the term
 // summary. Pure functions of their arguments: the caller passes the current time.
+
+import { deName } from '../format/elision';
 import { roundHalfAwayFromZeroTo } from '../format/rounding';
 import type {
   HomeAnalysis,
@@ -135,7 +137,7 @@ function prepareAdvice(
     score: 100 - days,
     advice: {
       kind: AdviceKind.prepare,
-      title: `Préparer le ${assessment.kind.toLowerCase()} de ${name} ${dayLabel(assessment.date, now)}`,
+      title: `Préparer le ${assessment.kind.toLowerCase()} ${deName(name)} ${dayLabel(assessment.date, now)}`,
       body: `${first}${topicPart} Dix minutes de révision par jour avant l’échéance suffisent.`,
       action: AdviceAction.revise,
       actionLabel: 'Voir les révisions',
@@ -250,7 +252,7 @@ function advise(
       score: 90,
       advice: {
         kind: AdviceKind.enterGrade,
-        title: `Saisir la note de ${waiting.subjectName}`,
+        title: `Saisir la note ${deName(waiting.subjectName)}`,
         body: `L’évaluation du ${waiting.date.getDate()}/${waiting.date.getMonth() + 1} n’a pas encore sa note : sans elle, la moyenne n’est pas à jour.`,
         action: AdviceAction.enterGrade,
         actionLabel: 'Saisir la note',

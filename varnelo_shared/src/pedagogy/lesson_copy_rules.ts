@@ -1,5 +1,7 @@
 // The rules of the copy of a lesson into another class: the new due dates of its homework and the
 // sentences the dialog and the entry page show.
+
+import { deName } from '../format/elision';
 import type { ClassSessionFinder } from './class_session_finder';
 import { addDays } from './lesson_log_format';
 import { isoDay, type LessonCopyResult, type LessonLogEntry } from './lesson_log_models';
@@ -24,7 +26,7 @@ export function lessonCopySummary(result: LessonCopyResult, className: string): 
 
 /** "2 travaux recopiés, échéance recalée sur les séances de 3e B.". */
 export function copiedHomeworkSentence(count: number, className: string): string {
-  return `${count} ${count >= 2 ? 'travaux' : 'travail'} recopié${plural(count, 's')}, échéance recalée sur les séances de ${className}.`;
+  return `${count} ${count >= 2 ? 'travaux' : 'travail'} recopié${plural(count, 's')}, échéance recalée sur les séances ${deName(className)}.`;
 }
 
 /** The start-time rule of a copy: "8:05" and "08:05" pass, "8h05" and "" do not. */

@@ -163,6 +163,31 @@ describe('planReminders', () => {
       ],
     },
     {
+      name: 'a subject starting with a vowel: "Interro d’Anglais"',
+      items: [item('Assessment', d(2026, 6, 14), { subjectName: 'Anglais' })],
+      now: wednesday,
+      expected: [
+        {
+          at: '2026-6-11 18:00',
+          title: 'Ismaël : interro d’Anglais dans 3 jours',
+          body: 'Le 14 juin. Un petit point révision ce soir ?',
+          payload: 'year:701',
+        },
+        {
+          at: '2026-6-13 18:00',
+          title: 'Demain : interro d’Anglais pour Ismaël',
+          body: 'Bon courage à Ismaël !',
+          payload: 'year:701',
+        },
+        {
+          at: '2026-6-15 18:00',
+          title: 'Ismaël : quelle note en Anglais ?',
+          body: 'Interro du 14 juin : saisissez-la en un geste.',
+          payload: 'grade:701:9',
+        },
+      ],
+    },
+    {
       name: 'across the March change: the eve is still Sunday at the hour',
       items: [item('Homework', d(2026, 3, 30), { label: 'Lire' })],
       now: d(2026, 3, 28, 10),

@@ -4,6 +4,7 @@
 import type { HomeReminderFeed } from 'varnelo_shared/family/home_program_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { FRENCH_MONTHS_SHORT } from 'varnelo_shared/format/dates';
+import { deName } from 'varnelo_shared/format/elision';
 import { now } from 'varnelo_shared/platform/clock';
 import type { NotificationChannel } from 'varnelo_shared/platform/local_notifications';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -94,7 +95,7 @@ export function planReminders(
       );
     } else if (item.kind === 'Assessment') {
       const word = ASSESSMENT_WORDS[item.label] ?? 'évaluation';
-      const what = `${word} de ${item.subjectName}`;
+      const what = `${word} ${deName(item.subjectName)}`;
       if (day.getTime() >= today.getTime()) {
         keep(
           new PlannedReminder(

@@ -65,7 +65,7 @@ describe('naming', () => {
   ])('period %d → %s, subject with the name unchanged', (period, name) => {
     expect(reportCardNaming(analysis({ period }), anais)).toEqual({
       name,
-      subject: 'Bulletin provisoire de Anaïs',
+      subject: 'Bulletin provisoire d’Anaïs',
     });
   });
 
@@ -177,6 +177,28 @@ describe('document', () => {
     expect(info.info).toMatchObject({ Title: 'Bulletin provisoire — Anaïs' });
   });
 
+  test('a message holding line breaks keeps every line under its own bullet, one line apart', async () => {
+    const insights = ['Bon trimestre.\nContinuez ainsi.', 'En hausse\r\nen Français.', 'Dernier.'];
+    const bytes = await buildProvisionalReportCard(
+      analysis({ insights: insights.map((message) => ({ kind: 'rise', message })) }),
+      anais,
+      dashboard,
+      FONTS,
+    );
+    const page = await (await getDocument({ data: bytes.slice() }).promise).getPage(1);
+    const baselines = new Map<string, number>();
+    for (const item of (await page.getTextContent()).items) {
+      if ('str' in item && item.str.trim() !== '') baselines.set(item.str, item.transform[5]);
+    }
+    const lines = ['Bon trimestre.', 'Continuez ainsi.', 'En hausse', 'en Français.', 'Dernier.'];
+    const ys = lines.map((line) => baselines.get(line));
+    // Each line is its own text, 13.5 points (1.35 × 10) below the one before.
+    ys.slice(1).forEach((y, index) => {
+      expect(y).toBeDefined();
+      expect((ys[index] ?? 0) - (y ?? 0)).toBeCloseTo(13.5, 3);
+    });
+  });
+
   test('without fonts the default font still writes the document', async () => {
     const report = await prepareProvisionalReportCard(
       analysis(),
@@ -201,7 +223,7 @@ describe('document', () => {
       path: '/memory/tmp/Bulletin-provisoire-Ana-s-T2.pdf',
       mimeType: 'application/pdf',
       text: undefined,
-      subject: 'Bulletin provisoire de Anaïs',
+      subject: 'Bulletin provisoire d’Anaïs',
     });
   });
 });

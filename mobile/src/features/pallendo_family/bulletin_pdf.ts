@@ -17,6 +17,7 @@ import {
   DocumentFileStatus,
 } from 'varnelo_shared/files/document_file_service';
 import { formatDate } from 'varnelo_shared/format/dates';
+import { deName } from 'varnelo_shared/format/elision';
 import { formatGrade } from 'varnelo_shared/format/grades';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { now } from 'varnelo_shared/platform/clock';
@@ -84,7 +85,7 @@ export function reportCardNaming(
   const raw = `Bulletin-provisoire-${child.firstName}-${period ? `T${period.rank}` : ''}.pdf`;
   return {
     name: raw.replace(/[^A-Za-z0-9._-]/g, '-'),
-    subject: `Bulletin provisoire de ${child.firstName}`,
+    subject: `Bulletin provisoire ${deName(child.firstName)}`,
   };
 }
 
@@ -201,8 +202,17 @@ class Flow {
     return this.font(style.bold).widthOfTextAtSize(this.text(value), style.size);
   }
 
-  /** Lines of at most `width`, broken between words. */
+  /**
+   * Lines of at most `width`, broken at each line break of `value` and between words: the drawing
+   * would move down at a line break by itself, over whatever follows.
+   */
   wrap(value: string, style: TextStyle, width: number): string[] {
+    return value
+      .split(/\r\n|[\n\r\u2028\u2029]/)
+      .flatMap((paragraph) => this.wrapWords(paragraph, style, width));
+  }
+
+  private wrapWords(value: string, style: TextStyle, width: number): string[] {
     const lines: string[] = [];
     let line = '';
     for (const word of value.split(' ')) {

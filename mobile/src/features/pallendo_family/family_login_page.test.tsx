@@ -148,6 +148,29 @@ describe('PIN sign-in', () => {
     expect(signedIn).not.toHaveBeenCalled();
   });
 
+  test('after five wrong PINs in a row the platform refuses for a while, and the page says so', async () => {
+    tap('family-login-use-pin');
+    type('family-login-pin-phone', '0707100404');
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      type('family-login-pin', String(111110 + attempt));
+      await waitFor(() =>
+        expect(requestsTo(platform, '/api/auth/family/login')).toHaveLength(attempt),
+      );
+      expect((await screen.findByTestId('family-login-error')).textContent).toBe(
+        'Numéro ou code secret incorrect.',
+      );
+      type('family-login-pin', '');
+    }
+    // The right PIN now meets the refusal too.
+    type('family-login-pin', '135790');
+    await waitFor(() =>
+      expect(screen.getByTestId('family-login-error').textContent).toBe(
+        'Trop de tentatives. Réessayez dans quelques minutes.',
+      ),
+    );
+    expect(signedIn).not.toHaveBeenCalled();
+  });
+
   test('an untrusted phone gets the code step, then signs in directly', async () => {
     memory().biometrics.capabilitiesResult.enrolled = [];
     tap('family-login-use-pin');

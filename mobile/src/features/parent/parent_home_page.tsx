@@ -24,6 +24,7 @@ import {
   FamilyGradesError,
   ParentChildReader,
 } from 'varnelo_shared/family/school_grades/family_grades_api';
+import { deName } from 'varnelo_shared/format/elision';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import type { PhotoState } from 'varnelo_shared/models/photo_state';
 import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
@@ -293,7 +294,7 @@ export function ParentMobileHomePage({
         .filter((sentence) => sentence !== '')
         .join(' ');
       const result = await changePhoto({
-        title: `Photo de ${firstName(child.studentName)}`,
+        title: `Photo ${deName(firstName(child.studentName))}`,
         explanation,
         upload: (photo) => api.submitChild(child.studentId, photo.bytes, photo.name),
         remove: pending ? () => api.cancelChild(child.studentId) : undefined,

@@ -181,7 +181,7 @@ describe('the day digest', () => {
       'Ismaël : 2 h d’absence non justifiée ce trimestre',
       'Ismaël : 3 devoirs pour demain (Maths, Anglais)',
       'Ismaël : moyenne en baisse de 1,50 depuis T1',
-      'Photo de Aïcha refusée par l’école',
+      'Photo d’Aïcha refusée par l’école',
       '3 bulletins disponibles (Ismaël)',
       '1 message non lu',
     ]);

@@ -8,6 +8,7 @@ import type {
   StudentYearReport,
 } from 'varnelo_shared/family/school_grades/family_grades_models';
 import { formatAverageFr } from 'varnelo_shared/family/school_grades/grade_format';
+import { deName } from 'varnelo_shared/format/elision';
 import { formatGrade } from 'varnelo_shared/format/grades';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import type { InboxNotification } from 'varnelo_shared/models/inbox_notification';
@@ -265,7 +266,7 @@ export function buildAgenda(input: AgendaInput): AgendaItem[] {
       rank: 4,
       key: `photo-${child.studentId}`,
       color: HOME_RED,
-      text: `Photo de ${firstName(child.studentName)} refusée par l’école`,
+      text: `Photo ${deName(firstName(child.studentName))} refusée par l’école`,
       actionLabel: 'Voir',
       action: { kind: 'photo', studentId: child.studentId },
     });

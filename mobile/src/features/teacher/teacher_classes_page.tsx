@@ -23,6 +23,7 @@ import {
   SubjectBadge,
 } from '../common/kesto_ui';
 import { averageColor, classGroups, courseInfoLine, orderedRows } from './teacher_classes_rules';
+import { TeacherOfflineNotice } from './teacher_offline_notice';
 import { countOf, RED, submissionTone } from './teacher_ui';
 
 const META = { fontSize: 12.5, fontWeight: 600, color: KestoTone.muted } as const;
@@ -154,6 +155,11 @@ export function TeacherClassesPage({
         displacement={40}
         sx={{ p: '8px 16px 28px 16px' }}
       >
+        <TeacherOfflineNotice
+          testId="teacher-offline-classes"
+          title="Hors ligne · classes lues "
+          now={space.today}
+        />
         {courses && courses.periods.length > 0 ? (
           <PeriodSwitcher
             periods={courses.periods.map((period) => ({

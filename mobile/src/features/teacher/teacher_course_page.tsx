@@ -23,6 +23,7 @@ import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { kestoDate } from 'varnelo_shared/format/dates';
+import { deName } from 'varnelo_shared/format/elision';
 import { kestoNumber } from 'varnelo_shared/format/grades';
 import { now } from 'varnelo_shared/platform/clock';
 import type { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
@@ -202,7 +203,7 @@ export function TeacherCoursePage({
       <>
         <DialogTitle>{`Remettre le ${period.name} ?`}</DialogTitle>
         <DialogContent>
-          {`Les notes de ${course.courseLabel} en ${course.className} partent à la direction pour validation. Elles ne se modifieront plus, sauf si la direction demande une correction.`}
+          {`Les notes ${deName(course.courseLabel)} en ${course.className} partent à la direction pour validation. Elles ne se modifieront plus, sauf si la direction demande une correction.`}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>Annuler</Button>

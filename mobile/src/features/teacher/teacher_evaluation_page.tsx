@@ -23,6 +23,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate, kestoLongDate } from 'varnelo_shared/format/dates';
+import { deName } from 'varnelo_shared/format/elision';
 import { kestoNumber } from 'varnelo_shared/format/grades';
 import type {
   GradeSheetRow,
@@ -250,7 +251,7 @@ function StudentRow({
           <Box
             component="input"
             data-testid={`grade-${row.studentId}`}
-            aria-label={`Note de ${name}`}
+            aria-label={`Note ${deName(name)}`}
             inputMode="decimal"
             enterKeyHint="next"
             placeholder="—"
@@ -324,12 +325,16 @@ function Figure({ value, label, color }: { value: string; label: string; color: 
   );
 }
 
-/** Focuses the grade field of a student, scrolling it into view. */
-function focusGrade(studentId: number): boolean {
+/**
+ * Focuses the grade field of a student, scrolling it into view, with its text selected so that
+ * what is typed next replaces it; false when the field is not drawn.
+ */
+export function focusGrade(studentId: number): boolean {
   const field = document.querySelector<HTMLInputElement>(`[data-testid="grade-${studentId}"]`);
   if (!field) return false;
   field.scrollIntoView({ block: 'nearest' });
   field.focus();
+  field.select();
   return true;
 }
 

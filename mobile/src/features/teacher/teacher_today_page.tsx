@@ -18,7 +18,6 @@ import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { kestoDate, kestoLongDate } from 'varnelo_shared/format/dates';
-import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import type { TeacherHome } from 'varnelo_shared/teacher/teacher_home_api';
 import { clockText, type TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
@@ -31,6 +30,7 @@ import {
   SubjectBadge,
 } from '../common/kesto_ui';
 import type { TeacherShellActions } from './teacher_mobile_shell';
+import { TeacherOfflineNotice } from './teacher_offline_notice';
 import {
   allValidated,
   announced,
@@ -40,14 +40,12 @@ import {
   LESSON_BADGES,
   lessonBadge,
   nextPeriod,
-  OFFLINE_COLOR,
   ONGOING_COLOR,
   periodPill,
   sessionTiming,
   todoKey,
   todoLabel,
   todoTone,
-  whenRead,
 } from './teacher_today_rules';
 import { GREEN, wordFor } from './teacher_ui';
 
@@ -60,21 +58,6 @@ const BADGE_ICONS = {
   todo: MenuBookOutlined,
   draft: EditOutlined,
 } as const;
-
-function OfflineNotice({ now }: { now: Date }) {
-  const at = useObservable(VarneloOfflineCache.servedFromCacheAt, (value) => value.value);
-  if (at === undefined) return null;
-  return (
-    <Box data-testid="teacher-offline-day" sx={{ mb: '12px' }}>
-      <KestoNotice
-        icon={CloudOffOutlined}
-        color={OFFLINE_COLOR}
-        title={`Hors ligne · journée lue ${whenRead(at, now)}`}
-        text="Vous pouvez remplir le cahier : il est gardé sur le téléphone et partira au retour du réseau."
-      />
-    </Box>
-  );
-}
 
 function Hero({ home, displayName }: { home: TeacherHome; displayName: string }) {
   const name = firstName(displayName);
@@ -405,7 +388,12 @@ export function TeacherTodayPage({
         displacement={40}
         sx={{ p: '8px 16px 28px 16px' }}
       >
-        <OfflineNotice now={space.today} />
+        <TeacherOfflineNotice
+          testId="teacher-offline-day"
+          title="Hors ligne · journée lue "
+          text="Vous pouvez remplir le cahier : il est gardé sur le téléphone et partira au retour du réseau."
+          now={space.today}
+        />
         <Hero home={home} displayName={displayName} />
         <KestoSectionTitle title="Aujourd'hui" />
         <DayCard space={space} actions={actions} />

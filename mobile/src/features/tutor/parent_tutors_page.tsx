@@ -15,6 +15,7 @@ import {
   TutorError,
 } from 'varnelo_shared/api/tutor_models';
 import { formatDate } from 'varnelo_shared/format/dates';
+import { deName } from 'varnelo_shared/format/elision';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -86,8 +87,8 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
 
   const revoke = async (delegation: TutorDelegation) => {
     const confirmed = await askConfirm(
-      `Retirer l’accès de ${delegation.tutorName} ?`,
-      `${delegation.tutorName} ne verra plus rien de ${childName}, immédiatement.`,
+      `Retirer l’accès ${deName(delegation.tutorName)} ?`,
+      `${delegation.tutorName} ne verra plus rien ${deName(childName)}, immédiatement.`,
       'Retirer l’accès',
     );
     if (!confirmed) return;
@@ -139,7 +140,7 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
       ) : (
         <>
           <Typography sx={{ color: TUTOR_MUTED, fontSize: 14 }}>
-            {`Un répétiteur ou un proche peut suivre le cahier de textes et le travail à faire de ${childName}, en lecture seule, jusqu’à la date que vous fixez. Vous pouvez retirer l’accès à tout moment et voir chacune de ses consultations.`}
+            {`Un répétiteur ou un proche peut suivre le cahier de textes et le travail à faire ${deName(childName)}, en lecture seule, jusqu’à la date que vous fixez. Vous pouvez retirer l’accès à tout moment et voir chacune de ses consultations.`}
           </Typography>
           {board.policy.enabled ? (
             <Button
@@ -257,7 +258,7 @@ function JournalSheet({
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, mb: '8px' }}>
-        {`Consultations de ${tutorName}`}
+        {`Consultations ${deName(tutorName)}`}
       </Typography>
       {message !== undefined ? (
         <Typography>{message}</Typography>

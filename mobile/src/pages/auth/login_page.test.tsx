@@ -160,6 +160,18 @@ describe('school sign-in', () => {
     expect((await screen.findByTestId('login_error')).textContent).toBe('Invalid credentials.');
   });
 
+  test('English chosen on the sign-in page is kept once signed in', async () => {
+    stubFetch(() => signedIn());
+    const { router } = await openSignIn();
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: /GBR/ }));
+    expect(await screen.findByRole('heading', { name: 'Login' })).toBeTruthy();
+    await signIn('parent@demo.ci');
+    await settlesOn(router, '/m/parent/home');
+    expect(document.documentElement.lang).toBe('en');
+    expect(await devicePlatform().preferences.get('app_locale_language_code')).toBe('en');
+  });
+
   test('an identifier with several accounts asks which one, then signs in with its id', async () => {
     const requests = stubFetch((request) =>
       loginBody(request).accountId === 'acc-2'

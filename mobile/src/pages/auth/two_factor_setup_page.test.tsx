@@ -82,6 +82,16 @@ describe('authenticator setup page', () => {
     expect(screen.getByText('QR indisponible')).toBeTruthy();
   });
 
+  test.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', 'file:///sdcard/qr.png'])(
+    'a QR address %j is never loaded: "QR indisponible"',
+    async (qrCodeImageUrl) => {
+      stubEnrolment({ setup: () => jsonResponse(200, { sharedKey: 'KEY', qrCodeImageUrl }) });
+      await openSetup();
+      expect(screen.queryByRole('img', { name: 'QR code' })).toBeNull();
+      expect(screen.getByText('QR indisponible')).toBeTruthy();
+    },
+  );
+
   test('unreadable enrolment data: the error, no image, an empty key that copies nothing; a code can still be checked', async () => {
     const requests = stubEnrolment({
       setup: () => textResponse(500),

@@ -23,6 +23,7 @@ import { AppRoutes } from '../../navigation/app_routes';
 import { IdentityService } from '../../services/identity_service';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { safeNetworkImageSrc } from '../../widgets/varnelo_client_user_photo';
 import {
   AUTH_NAVY,
   AUTHENTICATOR_CODE_LENGTH,
@@ -114,6 +115,8 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
 
   const sharedKey = setup?.sharedKey ?? '';
   const qrCodeImageUrl = setup?.qrCodeImageUrl ?? '';
+  // An address this build may not fetch shows as a QR that could not be loaded.
+  const qrSrc = safeNetworkImageSrc(qrCodeImageUrl);
 
   const copyKey = async () => {
     if (sharedKey === '') return;
@@ -216,7 +219,7 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
           </Box>
         ) : (
           <Stack spacing={2}>
-            {qrCodeImageUrl === '' ? null : qrFailed ? (
+            {qrCodeImageUrl === '' ? null : qrFailed || qrSrc === undefined ? (
               <Box
                 sx={{
                   height: 220,
@@ -233,7 +236,7 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
             ) : (
               <Box
                 component="img"
-                src={qrCodeImageUrl}
+                src={qrSrc}
                 alt="QR code"
                 onError={() => setQrFailed(true)}
                 sx={{

@@ -9,6 +9,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { type ReactNode, useEffect, useState } from 'react';
 import { withOpacity } from '../../design/argb';
 import { FRENCH_MONTHS } from '../../format/dates';
+import { deName } from '../../format/elision';
 import { useObservable } from '../../util/use_observable';
 import type { AttendanceEvent, StudentAttendanceHistory } from './attendance_models';
 import { FamilyAttendanceState } from './family_attendance_state';
@@ -227,7 +228,7 @@ export function FamilyAttendanceView({ api, reader, header }: FamilyAttendanceVi
         <Box sx={{ maxWidth: 760, mx: 'auto' }}>
           {header ? <Box sx={{ mb: '12px' }}>{header}</Box> : null}
           <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 800, color: css(G.ink) }}>
-            {history.studentName ? `Absences de ${history.studentName}` : 'Absences'}
+            {history.studentName ? `Absences ${deName(history.studentName)}` : 'Absences'}
           </Box>
           {history.className ? (
             <Box sx={{ fontSize: 13.5, color: css(G.text2) }}>{history.className}</Box>

@@ -17,6 +17,7 @@ import { withOpacity } from '../../design/argb';
 import { lineClamp, ONE_LINE } from '../../design/design_types';
 import { TapSurface } from '../../design/tap_surface';
 import { FRENCH_MONTHS_SHORT, pad2 } from '../../format/dates';
+import { deName } from '../../format/elision';
 import { formatGradeFr } from '../../format/grades';
 import type { FamilyGradesError } from './family_grades_api';
 import type {
@@ -905,7 +906,7 @@ export function Header({
   const identity = (
     <Box>
       <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 800, color: css(G.ink) }}>
-        {report.studentName ? `Notes de ${report.studentName}` : 'Notes'}
+        {report.studentName ? `Notes ${deName(report.studentName)}` : 'Notes'}
       </Box>
       {line !== '' ? <Box sx={{ fontSize: 13, color: css(G.muted) }}>{line}</Box> : null}
     </Box>

@@ -24,6 +24,7 @@ import {
   type ConductRow,
   type ConductSheet,
 } from 'varnelo_shared/conduct/conduct_api';
+import { deName } from 'varnelo_shared/format/elision';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { openSheet } from '../../../widgets/staff_sheets';
@@ -594,7 +595,7 @@ export function ConductWorkspace({
       <Dialog open={ask !== undefined} onClose={() => answer(false)}>
         {ask?.kind === 'submit' ? (
           <>
-            <DialogTitle>{`Soumettre la conduite de ${sheet?.className ?? ''} ?`}</DialogTitle>
+            <DialogTitle>{`Soumettre la conduite ${deName(sheet?.className ?? '')} ?`}</DialogTitle>
             <DialogContent>
               <Typography>
                 Vos notes en brouillon passent à « soumise ». Une modification ultérieure les

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { describe, expect, test } from 'vitest';
 import { RollCallAvatar, rollCallInitials } from './roll_call_avatar';
 
@@ -22,4 +23,32 @@ describe('RollCallAvatar', () => {
     expect(screen.getByText('AK')).toBeTruthy();
     expect(container.querySelector('img')).toBeNull();
   });
+
+  // The image's address in a development build, then in a production build; null: the initials.
+  test.each([
+    ['https://cdn.test/a.jpg', 'https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
+    ['//cdn.test/a.jpg', 'https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
+    ['http://127.0.0.1:9/a.jpg', 'http://127.0.0.1:9/a.jpg', null],
+    ['javascript:alert(1)', null, null],
+    ['file:///sdcard/a.jpg', null, null],
+    ['data:image/png;base64,AAAA', null, null],
+    ['https:///a.jpg', null, null],
+    ['', null, null],
+  ])(
+    'a photo address %j shows %j in development, %j in production',
+    (photoUrl, development, production) => {
+      for (const [isProduction, shown] of [
+        [false, development],
+        [true, production],
+      ] as const) {
+        overrideBuildSettings({ production: isProduction });
+        const { container, unmount } = render(
+          <RollCallAvatar name="Awa Koné" photoUrl={photoUrl} size={40} />,
+        );
+        expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(shown);
+        if (shown === null) expect(screen.getByText('AK')).toBeTruthy();
+        unmount();
+      }
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
+import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 
 const PALE_VIOLET = argb(0xffede9fe);
 const VIOLET = argb(0xff6d28d9);
@@ -33,13 +34,15 @@ export function RollCallAvatar({
 }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const circle = { width: size, height: size, borderRadius: '50%', flexShrink: 0 } as const;
-  if (photoUrl !== undefined && photoUrl !== '' && failedUrl !== photoUrl) {
+  // The address comes from the server: only a safe network address reaches the image.
+  const src = safeNetworkImageSrc(photoUrl);
+  if (src !== undefined && failedUrl !== src) {
     return (
       <Box
         component="img"
-        src={photoUrl}
+        src={src}
         alt=""
-        onError={() => setFailedUrl(photoUrl)}
+        onError={() => setFailedUrl(src)}
         sx={{ ...circle, objectFit: 'cover', display: 'block' }}
       />
     );

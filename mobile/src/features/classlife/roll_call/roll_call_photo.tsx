@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useMemo } from 'react';
 import { PhotoApi } from 'varnelo_shared/api/photo_api';
+import { deName } from 'varnelo_shared/format/elision';
 import type { RollCallRow } from 'varnelo_shared/roll_call/roll_call_models';
 import { useChangePhoto } from '../../../widgets/photo_capture';
 
@@ -17,7 +18,7 @@ export function useRollCallPhotograph(api?: PhotoApi): RollCallPhotograph {
   const photographFromRollCall = useCallback(
     async (row: RollCallRow) => {
       const state = await changePhoto({
-        title: `Photo de ${row.name}`,
+        title: `Photo ${deName(row.name)}`,
         explanation: 'Elle devient tout de suite la photo de l’élève (appel, fiches de l’école).',
         upload: (photo) => client.photographStudent(row.studentId, photo.bytes, photo.name),
       });

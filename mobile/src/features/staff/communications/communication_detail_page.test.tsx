@@ -1,11 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { LocaleScope } from '../../../l10n/locale_scope';
 import { type SignedInPlatform, signedInPlatform } from '../../../services/loopback_test_support';
+import { homeThemeV1 } from '../../../theme/home_theme';
+import { VarneloTheme } from '../../../theme/varnelo_theme';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { CommunicationDetailRoute } from './communication_detail_page';
 import { showCommunicationsPage } from './communications_test_support';
-import { trimPreview } from './communications_ui';
+import { CommunicationsAppBar, trimPreview } from './communications_ui';
 
 const BASE = '/api/notification/communications';
 
@@ -40,6 +45,23 @@ test('a long preview with line breaks is one paragraph of 420 characters and "â€
 });
 
 describe('CommunicationDetailPage', () => {
+  test.each([
+    ['staff', VarneloTheme.light()],
+    ['family', homeThemeV1()],
+  ])('under the %s theme the title is written white on the navy bar', (_name, theme) => {
+    render(
+      <LocaleScope language="fr" setLocale={async () => {}}>
+        <ThemeProvider theme={theme}>
+          <MemoryRouter>
+            <CommunicationsAppBar title="Detail communication" />
+          </MemoryRouter>
+        </ThemeProvider>
+      </LocaleScope>,
+    );
+    const title = screen.getByRole('heading', { level: 1, name: 'Detail communication' });
+    expect(getComputedStyle(title).color).toBe('rgb(255, 255, 255)');
+  });
+
   test('a failed message: its sections, 4 of 6 attempts and 3 of 5 callbacks', async () => {
     await show('msg-0001');
     expect(await screen.findByText('Information principale')).toBeTruthy();

@@ -19,6 +19,7 @@ import {
   DocumentFileStatus,
   documentFileMessage,
 } from 'varnelo_shared/files/document_file_service';
+import { deName } from 'varnelo_shared/format/elision';
 import {
   type RcClassDetail,
   type RcOverview,
@@ -311,7 +312,7 @@ export function ReportCardsClassPage({
 
   const publish = async () => {
     const yes = await askConfirm(
-      `Publier les bulletins de ${className} ?`,
+      `Publier les bulletins ${deName(className)} ?`,
       'Les familles verront les bulletins publiés. Vous pourrez rouvrir la publication avec un motif.',
       'Publier',
     );

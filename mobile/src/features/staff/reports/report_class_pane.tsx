@@ -16,6 +16,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
+import { deName } from 'varnelo_shared/format/elision';
 import type {
   RcClassDetail,
   RcPublication,
@@ -198,7 +199,7 @@ function PublishDialog({
 }) {
   return (
     <>
-      <DialogTitle>{`Publier les bulletins de ${detail.state.className} ?`}</DialogTitle>
+      <DialogTitle>{`Publier les bulletins ${deName(detail.state.className)} ?`}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <Box>
           {`${drafts} ${drafts >= 2 ? 'bulletins' : 'bulletin'} ${drafts < 2 ? 'sera publié' : 'seront publiés'} pour ${detail.periodName}. Les familles seront prévenues et pourront les consulter.`}

@@ -8,6 +8,7 @@ import type {
   PendingEnrollmentConfirmation,
 } from 'varnelo_shared/api/enrollment_confirmations_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { deName } from 'varnelo_shared/format/elision';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffSectionView, StaffStat } from '../staff_ui';
@@ -136,7 +137,7 @@ export function EnrollmentConfirmationsMobilePage({ clientId }: { clientId: numb
 
   const _extend = async (item: PendingEnrollmentConfirmation) => {
     const answer = await _ask(
-      `Prolonger le délai de ${studentName(item)}`,
+      `Prolonger le délai ${deName(studentName(item))}`,
       'Ex. : la famille attend un virement',
       'Prolonger',
       { withDays: true },

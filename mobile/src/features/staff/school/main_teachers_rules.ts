@@ -1,5 +1,7 @@
 // The main-teacher board as the page lists it: classes searched, filtered, sorted and grouped by
 // level, and the sentence that reports a designation.
+
+import { deName } from 'varnelo_shared/format/elision';
 import type {
   MainTeacherClass,
   MainTeacherMember,
@@ -78,5 +80,5 @@ export function designationMessage(
 ): string {
   if (member === undefined) return `Désignation retirée pour ${className}.`;
   const tail = teachesInClass === false ? '. Il n’y enseigne encore aucune matière.' : '.';
-  return `${member.label} est professeur principal de ${className}${tail}`;
+  return `${member.label} est professeur principal ${deName(className)}${tail}`;
 }

@@ -6,6 +6,7 @@ import {
   DocumentVersionRow,
   RepositoryDocumentRow,
 } from 'varnelo_shared/api/documents_desktop_api';
+import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -148,13 +149,31 @@ describe('DocumentPage', () => {
     ).rejects.toThrow('download 404');
   });
 
+  // "ORIGIN" stands for the fake platform's plain-http loopback origin.
   test.each([
-    'file:///data/data/app/shared_prefs/session.xml',
-    'javascript:alert(1)',
-    'data:application/pdf;base64,JVBERi0=',
-  ])('a signed link %j is never fetched', async (url) => {
-    await expect(_download(url)).rejects.toThrow('download refused: not a web link');
-  });
+    ['ORIGIN/api/documents/files/nope.pdf', true, false],
+    ['file:///data/data/app/shared_prefs/session.xml', false, false],
+    ['javascript:alert(1)', false, false],
+    ['data:application/pdf;base64,JVBERi0=', false, false],
+    ['//127.0.0.1/x.pdf', false, false],
+    ['https:///x.pdf', false, false],
+    ['ftp://127.0.0.1/x.pdf', false, false],
+  ])(
+    'a signed link %j is fetched by a development build: %s, by a production build: %s',
+    async (link, development, production) => {
+      running = await adminTestPlatform('adjoint@demo.ci');
+      const url = link.replace('ORIGIN', running.platform.origin);
+      const refused = 'download refused: not a web link';
+      for (const [isProduction, fetched] of [
+        [false, development],
+        [true, production],
+      ]) {
+        overrideBuildSettings({ production: isProduction });
+        // A fetched link reaches the fake platform, which knows no such file.
+        await expect(_download(url)).rejects.toThrow(fetched ? 'download 404' : refused);
+      }
+    },
+  );
 
   test('under legal hold: the notice, no archive, no delete, "Régénérer" stays', async () => {
     running = await adminTestPlatform('adjoint@demo.ci');

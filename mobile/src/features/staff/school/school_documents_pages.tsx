@@ -23,6 +23,7 @@ import type {
   DocumentVersionRow,
   RepositoryDocumentRow,
 } from 'varnelo_shared/api/documents_desktop_api';
+import { isSafeWebAddress } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
@@ -74,8 +75,9 @@ export function _safeName(row: Pick<RepositoryDocumentRow, 'displayName' | 'id'>
 
 /** The bytes behind a signed link: a plain GET, no token and no added header (the link is signed). */
 export async function _download(url: string): Promise<Uint8Array> {
-  // The link comes from the server: only a web address is fetched, never a local or script one.
-  if (!/^https?:\/\//i.test(url.trim())) throw new Error('download refused: not a web link');
+  // The link comes from the server: only a web address is fetched, never a local or script one,
+  // and never in the clear from a production build.
+  if (!isSafeWebAddress(url)) throw new Error('download refused: not a web link');
   const answer = await sendHttp({ method: 'GET', url });
   if (!answer.ok) throw new Error(`download ${answer.status}`);
   return answer.bytes;

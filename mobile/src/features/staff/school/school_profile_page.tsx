@@ -38,6 +38,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PickedPhoto, photoSourcePicker } from 'varnelo_shared/files/photo_capture';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { OpsFieldLabel } from '../../common/ops_form_fields';
 import { StaffAppPage } from '../staff_ui';
 import {
@@ -310,6 +311,7 @@ function Notice({ testId, text, action }: { testId: string; text: string; action
 function LogoBox({ profile, size }: { profile: SchoolProfile; size: number }) {
   const [broken, setBroken] = useState(false);
   const url = profile.logoUrl;
+  const src = safeNetworkImageSrc(url);
   return (
     <Box
       data-testid={`school-profile-logo-${size}`}
@@ -330,12 +332,12 @@ function LogoBox({ profile, size }: { profile: SchoolProfile; size: number }) {
         <Typography sx={{ fontWeight: 800, fontSize: size * 0.32 }}>
           {_initials(profile)}
         </Typography>
-      ) : broken ? (
+      ) : broken || src === undefined ? (
         <BrokenImageRounded />
       ) : (
         <Box
           component="img"
-          src={url}
+          src={src}
           alt="Logo"
           onError={() => setBroken(true)}
           sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
@@ -820,6 +822,7 @@ function ImageSlot({
 }) {
   const [broken, setBroken] = useState(false);
   const present = url !== '';
+  const src = safeNetworkImageSrc(url);
   return (
     <Box sx={{ width: 240 }}>
       <Typography sx={{ fontSize: 11.5, fontWeight: 600, color: KestoTone.muted }}>
@@ -840,12 +843,12 @@ function ImageSlot({
       >
         {!present ? (
           <Typography sx={{ fontStyle: 'italic', color: KestoTone.muted }}>Aucune image</Typography>
-        ) : broken ? (
+        ) : broken || src === undefined ? (
           <BrokenImageRounded />
         ) : (
           <Box
             component="img"
-            src={url}
+            src={src}
             alt={label}
             onError={() => setBroken(true)}
             sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}

@@ -20,6 +20,7 @@ import { PhotoApi, PhotoError, type PhotoReviewItem } from 'varnelo_shared/api/p
 import { SchoolTutorPolicyApi } from 'varnelo_shared/api/tutor_apis';
 import { TutorError, type TutorPolicy } from 'varnelo_shared/api/tutor_models';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { deName } from 'varnelo_shared/format/elision';
 import {
   HomeworkReminderApi,
   type HomeworkReminderBoard,
@@ -28,6 +29,7 @@ import {
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../staff_load_state';
 import { StaffAppPage, StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../staff_ui';
@@ -319,7 +321,7 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
         update((items) => items.filter((candidate) => candidate.photoId !== item.photoId));
         AppSnackBar.show(
           reason === undefined
-            ? `Photo de ${item.userName} acceptée.`
+            ? `Photo ${deName(item.userName)} acceptée.`
             : 'Photo refusée : la famille verra le motif.',
         );
       }
@@ -430,6 +432,7 @@ function PhotoBox({
 }) {
   const [broken, setBroken] = useState(false);
   const accent = KestoTone.warning;
+  const src = safeNetworkImageSrc(url);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
       <Box
@@ -448,12 +451,12 @@ function PhotoBox({
       >
         {url === undefined || url === '' ? (
           <PersonRounded sx={{ fontSize: 48 }} />
-        ) : broken ? (
+        ) : broken || src === undefined ? (
           <BrokenImageRounded sx={{ fontSize: 40 }} />
         ) : (
           <Box
             component="img"
-            src={url}
+            src={src}
             alt={label}
             onError={() => setBroken(true)}
             sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
@@ -479,7 +482,7 @@ function RejectSheet({ userName, close }: { userName: string; close: CloseSheet<
   return (
     <Box sx={{ px: '20px', pb: '16px', bgcolor: 'white' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700 }}>
-        {`Refuser la photo de ${userName} ?`}
+        {`Refuser la photo ${deName(userName)} ?`}
       </Typography>
       <Typography sx={{ mt: '6px', fontSize: 13, color: KestoTone.muted }}>
         Le motif est montré à la famille, qui peut en envoyer une autre.

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { UserAccessApi } from 'varnelo_shared/api/user_access_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import type { UserAccessRow, UserAccessSummary } from 'varnelo_shared/models/user_access_models';
+import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { say } from '../reports/staff_page_frame';
 import { StaffLoad } from '../staff_ui';
@@ -12,6 +13,8 @@ export interface UsersAccessState {
   summary: StaffLoad<UserAccessSummary>;
   rows: StaffLoad<UserAccessRow[]>;
   busy: boolean;
+  /** The signed-in user's id (the token's subject); "" until read or without one. */
+  signedInUserId: string;
   api: UserAccessApi;
   reload: () => Promise<void>;
   /** Runs one account action (ignored while another runs); a success reloads both lists. */
@@ -25,7 +28,14 @@ export function useUsersAccess(clientId: number): UsersAccessState {
   const [rows, setRows] = useState<StaffLoad<UserAccessRow[]>>(StaffLoad.loading);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const [signedInUserId, setSignedInUserId] = useState('');
   const stillShown = useStillShown();
+
+  useEffect(() => {
+    void CapabilityClaims.claimFromSession('sub').then((sub) => {
+      if (stillShown()) setSignedInUserId(sub);
+    });
+  }, [stillShown]);
 
   // Both lists at once; each holder takes its own answer, the last to arrive winning.
   const reload = useCallback(async () => {
@@ -61,5 +71,5 @@ export function useUsersAccess(clientId: number): UsersAccessState {
     [reload, stillShown],
   );
 
-  return { summary, rows, busy, api, reload, run };
+  return { summary, rows, busy, signedInUserId, api, reload, run };
 }

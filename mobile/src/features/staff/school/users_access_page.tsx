@@ -86,13 +86,15 @@ const typeOf = (row: UserAccessRow) =>
 
 function PersonSheet({
   row,
+  signedInUserId,
   close,
 }: {
   row: UserAccessRow;
+  signedInUserId: string;
   close: CloseSheet<UserAccessActionCode>;
 }) {
   const status = accessStatus(row);
-  const actions = userAccessActions(row);
+  const actions = userAccessActions(row, signedInUserId);
   return (
     <Box sx={{ px: '20px', pb: '16px', maxHeight: '80vh', overflowY: 'auto' }}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: '12px', mb: '12px' }}>
@@ -200,7 +202,7 @@ export function UsersAccessPage({ clientId }: { clientId: number }) {
 
   const openPerson = async (row: UserAccessRow) => {
     const code = await openSheet<UserAccessActionCode>((close) => (
-      <PersonSheet row={row} close={close} />
+      <PersonSheet row={row} signedInUserId={access.signedInUserId} close={close} />
     ));
     if (code !== undefined) await act(row, code);
   };

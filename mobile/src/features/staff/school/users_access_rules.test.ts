@@ -63,7 +63,7 @@ describe('accessStatus and the actions it allows', () => {
   ])('%s: %s', (_case, fields, label, actions) => {
     const person = row(fields);
     expect(accessStatus(person).label).toBe(label);
-    expect(userAccessActions(person)).toEqual(actions);
+    expect(userAccessActions(person, '999')).toEqual(actions);
   });
 });
 

@@ -69,17 +69,24 @@ export function visibleAccessRows(
 export type UserAccessActionCode =
   'create' | 'resend' | 'unlock' | 'lock' | 'reactivate' | 'disable' | 'sessions';
 
-/** The actions offered for a person, in the sheet's order. */
-export function userAccessActions(row: UserAccessRow): UserAccessActionCode[] {
+/**
+ * The actions offered for a person, in the sheet's order. `signedInUserId` is the signed-in user's
+ * id (the token's subject): their own row offers nothing that would shut them out.
+ */
+export function userAccessActions(
+  row: UserAccessRow,
+  signedInUserId: string,
+): UserAccessActionCode[] {
   const label = accessStatus(row).label;
+  const other = String(row.clientUserId) !== signedInUserId;
   const offered: Array<[UserAccessActionCode, boolean]> = [
     ['create', label === 'Sans accès'],
     ['resend', label === 'Invité' || label === 'Lien expiré'],
     ['unlock', row.isBlocked],
-    ['lock', !row.isBlocked && label !== 'Sans accès'],
+    ['lock', other && !row.isBlocked && label !== 'Sans accès'],
     ['reactivate', label === 'Désactivé'],
-    ['disable', label !== 'Désactivé' && label !== 'Sans accès'],
-    ['sessions', row.firstLoginAtUtc !== undefined],
+    ['disable', other && label !== 'Désactivé' && label !== 'Sans accès'],
+    ['sessions', other && row.firstLoginAtUtc !== undefined],
   ];
   return offered.filter(([, shown]) => shown).map(([code]) => code);
 }

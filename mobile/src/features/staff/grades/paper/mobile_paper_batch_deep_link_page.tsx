@@ -141,6 +141,7 @@ export function MobilePaperBatchDeepLinkPage({ batchId }: { batchId: number }) {
       <VarneloMobileTopBar
         title={`${texts.pick('Lot #', 'Batch #')}${batchId}`}
         showTenantPicker={false}
+        onBack={close}
       />
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>{body}</Box>
     </Box>

@@ -230,6 +230,7 @@ export function MobilePaperBatchDetailPage({
       <VarneloMobileTopBar
         title={`${texts.pick('Lot #', 'Batch #')}${batch.id}`}
         showTenantPicker={false}
+        onBack={onClose}
       />
       <Box
         sx={{

@@ -383,7 +383,9 @@ export class FamilyWizard extends Observable {
         this.caseInfo = outcome.caseInfo;
       }
     } catch (error) {
-      if (this.shown) this.error = say(error);
+      // A second press after a lost answer meets a conflict, and the reload shows the commit done.
+      const done = error instanceof FamilyIntakeConflictException && this.caseInfo.isCommitted;
+      if (this.shown && !done) this.error = say(error);
     }
     if (this.shown) {
       this.busy = false;

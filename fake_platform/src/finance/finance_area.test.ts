@@ -1,0 +1,80 @@
+// Payment declaration decisions of the fake platform as a caller sees them over loopback.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { DEMO_CODE, DEMO_PASSWORD, demoAccountOf } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { identityState } from '../identity/identity_state';
+import { type RunningFakePlatform, startFakePlatform } from '../server';
+
+let platform: RunningFakePlatform;
+
+beforeAll(async () => {
+  platform = await startFakePlatform({ testControl: true });
+});
+afterAll(() => platform.close());
+beforeEach(async () => {
+  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
+});
+
+const DECLARATIONS = '/api/treasury/payment-declarations';
+const TENANT = DEMO_SCHOOL.tenantId;
+
+async function call(path: string, token: string, body?: unknown) {
+  const response = await fetch(`${platform.origin}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${platform.origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, string>;
+}
+
+/** The bursar's tokens after her password and her second factor. */
+async function bursarWithSecondFactor(): Promise<{ accessToken: string; refreshToken: string }> {
+  const login = await post('/api/auth/login', {
+    email: 'comptable@demo.ci',
+    password: DEMO_PASSWORD,
+  });
+  const verified = await post(
+    '/api/auth/verify-2fa',
+    { code: DEMO_CODE },
+    { 'x-2fa-token': login.twoFactorTempToken },
+  );
+  return { accessToken: verified.accessToken, refreshToken: verified.refreshToken };
+}
+
+async function validateFirst(token: string) {
+  const pending = await call(`${DECLARATIONS}/pending?tenantId=${TENANT}`, token);
+  const [first] = pending.body.items as Array<{ id: string; declaredAmount: number }>;
+  return call(`${DECLARATIONS}/${first.id}/validate?tenantId=${TENANT}`, token, {
+    tenantId: TENANT,
+    validatedAmount: first.declaredAmount,
+    reason: '',
+  });
+}
+
+describe('declaration decisions', () => {
+  test('a session of an account with a second factor that did not pass it is refused: "mfa_required"', async () => {
+    const bursar = demoAccountOf('comptable@demo.ci')?.users[0];
+    if (!bursar?.twoFactorEnabled) throw new Error('the bursar has a second factor');
+    const { accessToken } = identityState(platform.state).startSession(bursar);
+    expect(await validateFirst(accessToken)).toEqual({
+      status: 400,
+      body: { code: 'mfa_required', error: 'La double authentification est requise pour décider.' },
+    });
+  });
+
+  test('a session that passed the second factor decides, and still does after a refresh', async () => {
+    const { accessToken, refreshToken } = await bursarWithSecondFactor();
+    expect((await validateFirst(accessToken)).status).toBe(200);
+    const renewed = await post('/api/auth/refresh-token', { refreshToken });
+    expect((await validateFirst(renewed.accessToken)).status).toBe(200);
+  });
+});

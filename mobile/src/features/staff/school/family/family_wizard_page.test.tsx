@@ -1,0 +1,60 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { MemoryRouter } from 'react-router';
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import { FamilyIntakeApi } from 'varnelo_shared/api/family_intake_api';
+import { afterEach, describe, expect, test } from 'vitest';
+import { SheetHost } from '../../../../widgets/staff_sheets';
+import { FamilyWizardPage } from './family_wizard_page';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const CONTEXT = {
+  clientId: 1,
+  tenantGuid: DEMO_SCHOOL.tenantId,
+  setupId: 'setup-lmc-2025',
+  academicYearId: 2,
+};
+
+async function commitConfirmed(): Promise<void> {
+  fireEvent.click(await screen.findByTestId('fam-commit'));
+  fireEvent.click(await screen.findByTestId('sheet-confirm'));
+  await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
+}
+
+describe('family wizard page', () => {
+  test('a commit whose answer was lost, pressed again, meets a 409: the reload shows the dossier committed, and only that', async () => {
+    running = await adminTestPlatform();
+    const api = new FamilyIntakeApi(running.apiRoot);
+    const caseInfo = await api.getCase('case-3', CONTEXT.tenantGuid);
+    render(
+      <MemoryRouter>
+        <FamilyWizardPage context={CONTEXT} caseInfo={caseInfo} api={api} onClosed={() => {}} />
+        <SheetHost />
+      </MemoryRouter>,
+    );
+    fireEvent.click(await screen.findByTestId('fam-step-2'));
+    fireEvent.click(await screen.findByTestId('fam-control'));
+    await fetch(`${running.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({
+        path: `/api/setup/family-intake/cases/${caseInfo.id}/commit`,
+        afterHandling: true,
+      }),
+    });
+    await commitConfirmed();
+    expect((await screen.findByTestId('fam-error')).textContent).toContain('Réessayez');
+
+    await commitConfirmed();
+    await screen.findByText('Les fiches existent déjà.');
+    await waitFor(() => expect(screen.queryByTestId('fam-busy')).toBeNull());
+    expect(screen.getAllByText('Dossier validé').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('fam-error')).toBeNull();
+    expect(screen.queryByText(/recommencez/)).toBeNull();
+  });
+});

@@ -1,0 +1,48 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { SheetHost } from '../../../widgets/staff_sheets';
+import { UsersAccessPage } from './users_access_page';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+  vi.restoreAllMocks();
+});
+
+/** The action codes of the sheet of the one person `search` finds; the sheet is closed again. */
+async function actionsOf(search: string, clientUserId: number): Promise<string[]> {
+  fireEvent.change(screen.getByPlaceholderText('Rechercher une personne'), {
+    target: { value: search },
+  });
+  fireEvent.click(within(await screen.findByTestId(`user-${clientUserId}`)).getByRole('button'));
+  const sheet = await screen.findByRole('presentation');
+  const codes = within(sheet)
+    .queryAllByTestId(/^uact-/)
+    .map((tile) => tile.getAttribute('data-testid')?.replace('uact-', '') ?? '');
+  if (codes.length === 0) expect(within(sheet).getByText('Aucune action disponible.')).toBeTruthy();
+  fireEvent.keyDown(sheet, { key: 'Escape' });
+  await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+  return codes;
+}
+
+describe('users and access page', () => {
+  test('the signed-in administrator’s own row offers no lock, no disable and no sign-out everywhere; another active person’s does', async () => {
+    running = await adminTestPlatform('admin@demo.ci');
+    // jsdom lays nothing out: the list's scrolling area is given a phone's height.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(900);
+    render(
+      <MemoryRouter>
+        <UsersAccessPage clientId={1} />
+        <SheetHost />
+      </MemoryRouter>,
+    );
+    await screen.findByTestId('user-rows');
+    // 1001 is the administrator signed in, 2005 an active teacher.
+    expect(await actionsOf('admin@demo.ci', 1001)).toEqual([]);
+    expect(await actionsOf('Fatou Koné', 2005)).toEqual(['lock', 'disable', 'sessions']);
+  });
+});

@@ -1,0 +1,35 @@
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import Box from '@mui/material/Box';
+import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { useObservable } from 'varnelo_shared/util/use_observable';
+import { KestoNotice } from '../common/kesto_ui';
+import { OFFLINE_COLOR, whenRead } from './teacher_today_rules';
+
+/**
+ * While the answers on screen were replayed from the phone's store, a notice with the time they
+ * were read (`title` followed by that time); it follows the store's time live.
+ */
+export function TeacherOfflineNotice({
+  testId,
+  title,
+  text,
+  now,
+}: {
+  testId: string;
+  title: string;
+  text?: string;
+  now: Date;
+}) {
+  const at = useObservable(VarneloOfflineCache.servedFromCacheAt, (value) => value.value);
+  if (at === undefined) return null;
+  return (
+    <Box data-testid={testId} sx={{ mb: '12px' }}>
+      <KestoNotice
+        icon={CloudOffOutlined}
+        color={OFFLINE_COLOR}
+        title={`${title}${whenRead(at, now)}`}
+        text={text}
+      />
+    </Box>
+  );
+}
