@@ -2,6 +2,7 @@ import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 import { DEMO_PASSWORD } from './demo_accounts';
+import { DEMO_SCHOOL } from './demo_school';
 
 // The demo school as its readers get it: every average shown is the weighted average of the
 // grades shown, and the pupil, his parent and his teacher read the same numbers.
@@ -28,18 +29,21 @@ beforeAll(async () => {
 });
 afterAll(() => platform.close());
 
-async function read(identifier: string, path: string): Promise<Json> {
+async function tokenOf(identifier: string): Promise<string> {
   const login = await fetch(`${platform.origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
     body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
   });
-  const { accessToken } = (await login.json()) as { accessToken: string };
+  return ((await login.json()) as { accessToken: string }).accessToken;
+}
+
+async function read<T = Json>(identifier: string, path: string): Promise<T> {
   const answer = await fetch(`${platform.apiRoot}${path}`, {
-    headers: { authorization: `Bearer ${accessToken}` },
+    headers: { authorization: `Bearer ${await tokenOf(identifier)}` },
   });
   expect(answer.status).toBe(200);
-  return (await answer.json()) as Json;
+  return (await answer.json()) as T;
 }
 
 const pupilReport = (term: number) =>
@@ -114,5 +118,64 @@ describe('the demo school adds up', () => {
     const termEnd = (answer: Json) =>
       (answer.periods as Json[]).find((period) => period.id === 302)?.endDate;
     expect(termEnd(courses)).toBe(termEnd(report));
+  });
+});
+
+describe('Ismaël is one pupil of the school', () => {
+  const tenant = `tenantId=${DEMO_SCHOOL.tenantId}`;
+
+  test('the school-life staff and the cashier find him by name, once each', async () => {
+    const directory = await read<{ items: Json[] }>(
+      'surveillant@demo.ci',
+      '/client/students/directory?search=isma%C3%ABl',
+    );
+    expect(directory.items.map((row) => [row.studentId, row.fullName, row.className])).toEqual([
+      [1004, 'Bamba Ismaël', '3e A'],
+    ]);
+    const hits = await read<Json[]>(
+      'caissier@demo.ci',
+      `/treasury/finance/counter/accounts?${tenant}&search=isma%C3%ABl`,
+    );
+    expect(hits.map((hit) => hit.name)).toEqual(['Ismaël Bamba']);
+  });
+
+  test('the directory lists each name once', async () => {
+    const page = await read<{ items: Json[]; totalCount?: number }>(
+      'surveillant@demo.ci',
+      '/client/students/directory?pageSize=200',
+    );
+    const names = page.items.map((row) => row.fullName);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  test("the parent's declaration waits among the cashier's declarations, on Ismaël's account", async () => {
+    const form = new FormData();
+    form.set('amount', '15000');
+    form.set('targetInvoiceIds', '7');
+    form.set('quality', '{}');
+    form.set(
+      'bordereau',
+      new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }),
+      'slip.jpg',
+    );
+    const declared = await fetch(
+      `${platform.apiRoot}/treasury/parent/finance/children/1004/declarations`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await tokenOf('parent@demo.ci')}` },
+        body: form,
+      },
+    );
+    expect(declared.status).toBe(201);
+    const { id } = (await declared.json()) as { id: string };
+    const pending = await read<{ items: Json[] }>(
+      'caissier@demo.ci',
+      `/treasury/payment-declarations/pending?${tenant}`,
+    );
+    expect(pending.items.find((item) => item.id === id)).toMatchObject({
+      studentName: 'Ismaël Bamba',
+      payerName: 'Adjoua Bamba',
+      declaredAmount: 15_000,
+    });
   });
 });

@@ -807,3 +807,138 @@ export function classStats(values: readonly (number | undefined)[]): ClassStats 
 export function acrossClass(value: (pupil: number) => number | undefined): (number | undefined)[] {
   return (CLASS_ROSTERS.get(105) ?? []).map((_, pupil) => value(pupil));
 }
+
+// Every pupil of the demo school, as the directory, the treasury and the school-life staff find
+// them: the others first, then the pupils of the class rolls and of the demo accounts; each name
+// once.
+
+export interface SchoolPupil {
+  studentId: number;
+  firstName: string;
+  lastName: string;
+  classId: number | null;
+}
+
+/** How many pupils the demo school has. */
+export const SCHOOL_SIZE = 1200;
+
+/** First names for the school's people; 40 of them, so that with 31 last names none repeats. */
+export const SCHOOL_FIRST_NAMES = [
+  'Aya',
+  'Moussa',
+  'Fanta',
+  'Éric',
+  'Awa',
+  'Koffi',
+  'Mariam',
+  'Yao',
+  'Adjoua',
+  'Seydou',
+  'Akissi',
+  'Bakary',
+  'Chantal',
+  'Drissa',
+  'Estelle',
+  'Fatoumata',
+  'Gervais',
+  'Hortense',
+  'Idrissa',
+  'Josiane',
+  'Kouadio',
+  'Laetitia',
+  'Mamadou',
+  'Nadège',
+  'Ousmane',
+  'Prisca',
+  'Rokia',
+  'Sékou',
+  'Tatiana',
+  'Wilfried',
+  'Yasmine',
+  'Zoumana',
+  'Affoué',
+  'Brice',
+  'Célestine',
+  'Didier',
+  'Edwige',
+  'Franck',
+  'Grâce',
+  'Hamed',
+] as const;
+
+const SCHOOL_LAST_NAMES = [
+  'Kouamé',
+  'Koné',
+  'Traoré',
+  'Diallo',
+  'Ouattara',
+  'Yao',
+  'Touré',
+  'Kouassi',
+  'Bamba',
+  'Coulibaly',
+  'N’Guessan',
+  'Soro',
+  'Konan',
+  'Kouadio',
+  'Yapi',
+  'Cissé',
+  'Doumbia',
+  'Fofana',
+  'Sanogo',
+  'Diabaté',
+  'Aka',
+  'Brou',
+  'Gnagne',
+  'Kra',
+  'Zadi',
+  'Tanoh',
+  'Ehui',
+  'Assi',
+  'Gbané',
+  'Dosso',
+  'Bakayoko',
+] as const;
+
+/** The classes the other pupils are spread over: the rolled classes keep their own roll. */
+const SPREAD_CLASSES = [101, 102, 103, 106];
+
+function schoolPupils(): SchoolPupil[] {
+  const named: SchoolPupil[] = [...CLASS_ROSTERS].flatMap(([classId, students]) =>
+    students.map((student) => {
+      const [lastName, ...first] = student.name.split(' ');
+      return { studentId: student.studentId, firstName: first.join(' '), lastName, classId };
+    }),
+  );
+  for (const pupil of DEMO_PUPILS) {
+    if (named.some((known) => known.studentId === pupil.userId)) continue;
+    const classId = SEED_CLASSES.find((item) => item.name === pupil.className)?.id ?? null;
+    named.push({
+      studentId: pupil.userId,
+      firstName: pupil.firstName,
+      lastName: pupil.lastName,
+      classId,
+    });
+  }
+  // The demo parent's own name stays hers.
+  const taken = new Set([
+    'Bamba Adjoua',
+    ...named.map((pupil) => `${pupil.lastName} ${pupil.firstName}`),
+  ]);
+  const ids = new Set(named.map((pupil) => pupil.studentId));
+  const pupils: SchoolPupil[] = [];
+  let nextId = 10001;
+  for (let index = 0; pupils.length < SCHOOL_SIZE - named.length; index += 1) {
+    const firstName = SCHOOL_FIRST_NAMES[index % SCHOOL_FIRST_NAMES.length];
+    const lastName = SCHOOL_LAST_NAMES[index % SCHOOL_LAST_NAMES.length];
+    if (taken.has(`${lastName} ${firstName}`)) continue;
+    while (ids.has(nextId)) nextId += 1;
+    // Every 13th pupil is not placed in a class yet.
+    const classId = index % 13 === 12 ? null : SPREAD_CLASSES[index % SPREAD_CLASSES.length];
+    pupils.push({ studentId: nextId, firstName, lastName, classId });
+    nextId += 1;
+  }
+  return [...pupils, ...named];
+}
+
+export const SCHOOL_PUPILS: readonly SchoolPupil[] = schoolPupils();
