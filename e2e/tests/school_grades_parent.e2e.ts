@@ -78,7 +78,7 @@ describe('parent grades', () => {
       .slice(before)
       .filter((request) => request.path === ISMAEL_REPORT)
       .map((request) => request.query);
-    expect(reads).toEqual([{}, { periodId: '11' }]);
+    expect(reads).toEqual([{}, { periodId: '301' }]);
     await closeClean(app, CLEAN_END);
   });
 
