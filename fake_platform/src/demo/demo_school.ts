@@ -763,8 +763,7 @@ export function subjectAverage(
 }
 
 /** The subjects that make the general average: the components count inside their subject. */
-export const countedSubjects = () =>
-  CLASS_3E_A_SUBJECTS.filter((subject) => subject.kind !== 'component');
+const countedSubjects = () => CLASS_3E_A_SUBJECTS.filter((subject) => subject.kind !== 'component');
 
 /** A pupil's general average of a term, unrounded; undefined without any subject average. */
 export function generalAverage(termId: number, pupil: number): number | undefined {
@@ -820,7 +819,7 @@ export interface SchoolPupil {
 }
 
 /** How many pupils the demo school has. */
-export const SCHOOL_SIZE = 1200;
+const SCHOOL_SIZE = 1200;
 
 /** First names for the school's people; 40 of them, so that with 31 last names none repeats. */
 export const SCHOOL_FIRST_NAMES = [

@@ -5,7 +5,6 @@
 import {
   acrossClass,
   annualAverage,
-  CLASS_3E_A_EVALUATIONS,
   CLASS_3E_A_SUBJECTS,
   type ClassStats,
   CURRENT_TERM,
@@ -14,7 +13,7 @@ import {
   daysFrom,
   dayText,
   generalAverage,
-  isOpenEvaluation,
+  officialEvaluations,
   type ReportSubject,
   roundAverage,
   type SchoolEvaluation,
@@ -52,14 +51,8 @@ const rounded = (value: number | undefined) =>
 
 const statsJson = (stats: ClassStats | undefined): Json => (stats ? { ...stats } : { count: 0 });
 
-function publishedOf(courseIds: readonly number[], termId: number): SchoolEvaluation[] {
-  return CLASS_3E_A_EVALUATIONS.filter(
-    (evaluation) =>
-      courseIds.includes(evaluation.courseId) &&
-      evaluation.termId === termId &&
-      !isOpenEvaluation(evaluation),
-  );
-}
+const publishedOf = (courseIds: readonly number[], termId: number): SchoolEvaluation[] =>
+  courseIds.flatMap((courseId) => officialEvaluations(courseId, termId));
 
 /** The course ids a subject's grades are given in: its own, or its components'. */
 function gradedCourses(subject: ReportSubject): number[] {

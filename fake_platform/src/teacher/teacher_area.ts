@@ -7,6 +7,7 @@ import {
   DEMO_SCHOOL,
   daysFrom,
   dayText,
+  roundAverage,
   schoolTerms,
   TERM_1 as T1,
   TERM_2 as T2,
@@ -351,7 +352,7 @@ function averageOf(state: TeacherState, evaluations: readonly Evaluation[]): num
       weight += evaluation.coeff;
     }
   }
-  return weight === 0 ? undefined : Math.round((sum / weight) * 100) / 100;
+  return weight === 0 ? undefined : roundAverage(sum / weight);
 }
 
 function evaluationJson(state: TeacherState, evaluation: Evaluation) {
