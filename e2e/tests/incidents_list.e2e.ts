@@ -226,7 +226,7 @@ describe('incident page', () => {
       .poll(() => app.page.locator('[data-testid^="measure-dis-"]').allInnerTexts())
       .toEqual([
         expect.stringContaining('Koné Moussa · Retenue de deux heures'),
-        expect.stringContaining('Koné Aya · Retenue mercredi'),
+        expect.stringContaining('Traoré Fanta · Retenue mercredi'),
       ]);
 
     await app.page.getByTestId('measure-dis-201').click();

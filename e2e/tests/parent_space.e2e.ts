@@ -57,7 +57,7 @@ describe('parent space', () => {
   });
 
   test('the digest in rank order; the refused photo is sent again and the card waits for the school', async () => {
-    // Ismaël's homework due tomorrow is the lesson log's: two in mathematics, one in English.
+    // Ismaël's homework due tomorrow is the lesson log's: one in English, two in mathematics.
     const app = await openApp(browser(), 'pallendo', '/m/parent/home', { signedInAs: PARENT });
     const { page } = app;
     const rows = page.getByTestId('parent-home-todo-text');
@@ -65,7 +65,7 @@ describe('parent space', () => {
       .poll(() => rows.allInnerTexts(), { timeout: 20_000 })
       .toEqual([
         'Ismaël : 2 h d’absence non justifiée ce trimestre',
-        'Ismaël : 3 devoirs pour demain (Mathématiques, Anglais)',
+        'Ismaël : 3 devoirs pour demain (Anglais, Mathématiques)',
         'Ismaël : moyenne en baisse de 1,50 depuis T1',
         'Photo de Aïcha refusée par l’école',
       ]);

@@ -72,7 +72,7 @@ describe('parent grades', () => {
     const document = JSON.parse(shared?.body ?? '{}');
     expect(document.schema).toBe('varnelo.child-grades.v1');
     expect(document.periods.map((period: { periodId: number }) => period.periodId)).toEqual([
-      11, 12,
+      301, 302,
     ]);
     const reads = (await platformRequests('pallendo'))
       .slice(before)
