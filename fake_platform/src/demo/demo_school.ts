@@ -467,7 +467,7 @@ export const CLASS_ROSTERS: ReadonlyMap<number, readonly RosterStudent[]> = new 
   ],
 ]);
 
-/** How a subject counts in the report: a subject, a part of a composed one, or the conduct mark. */
+/** How a subject counts in the report: on its own, made of parts, or as a part of another. */
 export interface ReportSubject {
   courseId: number;
   name: string;
