@@ -9,11 +9,11 @@ const DECLARATIONS = '/api/treasury/payment-declarations';
 const NNBSP = '\u202F';
 const NBSP = '\u00A0';
 
-/** Opens the counter from the day page and chooses Abdoul Bamba, who owes 12 500 XOF. */
-async function counterForBamba(page: Page): Promise<void> {
+/** Opens the counter from the day page and chooses Moussa Koné, who owes 12 500 XOF. */
+async function counterForKone(page: Page): Promise<void> {
   await page.getByTestId('quick-counter').click();
   const counter = page.getByTestId('counter-page');
-  await counter.getByPlaceholder('Nom de l’élève').fill('ab');
+  await counter.getByPlaceholder('Nom de l’élève').fill('moussa ko');
   await page.getByTestId('counter-find').click();
   await page.getByTestId('hit-10001').click();
   await page.getByRole('heading', { name: 'Guichet · Paiement' }).waitFor();
@@ -23,9 +23,9 @@ describe('finance actions', () => {
   test('a cashier takes 12 500 by mobile money with a reference and gets the receipt; the journal lists it', async () => {
     const app = await openFinance(browser(), 'caissier@demo.ci');
     const { page } = app;
-    await counterForBamba(page);
+    await counterForKone(page);
     const searches = await requestsTo(`${FINANCE}/counter/accounts`);
-    expect(searches.at(-1)?.query).toEqual({ tenantId: TENANT, search: 'ab' });
+    expect(searches.at(-1)?.query).toEqual({ tenantId: TENANT, search: 'moussa ko' });
     expect(await page.getByTestId('counter-amount').inputValue()).toBe('12500');
     await page.getByTestId('method-MobileMoney').click();
     await page.getByTestId('counter-next').click();
@@ -56,7 +56,7 @@ describe('finance actions', () => {
 
   test('cash needs an open desk; an amount above the balance needs the advance, which turns off with the amount', async () => {
     const bursar = await openFinance(browser(), 'comptable@demo.ci');
-    await counterForBamba(bursar.page);
+    await counterForKone(bursar.page);
     await bursar.page.getByTestId('counter-next').click();
     await bursar.page.getByTestId('counter-next').click();
     await bursar.page.getByText('Ouvrez votre caisse avant d’encaisser des espèces.').waitFor();
@@ -65,7 +65,7 @@ describe('finance actions', () => {
 
     const app = await openFinance(browser(), 'caissier@demo.ci');
     const { page } = app;
-    await counterForBamba(page);
+    await counterForKone(page);
     await page.getByTestId('counter-amount').fill('13000');
     await page.getByTestId('counter-next').click();
     // Turned on, then hidden by a lower amount: the advance is no longer accepted.

@@ -142,11 +142,11 @@ describe('finance workspace', () => {
     await page.getByText('320 élève(s)').waitFor();
     await control('/__test/hold', { path: `${FINANCE}/receivables`, times: 2 });
     const field = page.getByPlaceholder('Nom de l’élève');
-    await field.pressSequentially('abd');
+    await field.pressSequentially('moussa koné');
     await page.getByText('1 élève(s)').waitFor();
     await control('/__test/release', { path: `${FINANCE}/receivables` });
     const searches = (await requestsTo(`${FINANCE}/receivables`)).map((r) => r.query.search);
-    expect(searches.slice(-3)).toEqual(['a', 'ab', 'abd']);
+    expect(searches.slice(-3)).toEqual(['moussa ko', 'moussa kon', 'moussa koné']);
     await expect.poll(() => page.getByText('1 élève(s)').count()).toBe(1);
     await expect.poll(() => page.locator('[data-testid^="recv-"]').count()).toBe(1);
 

@@ -70,7 +70,7 @@ describe('incident list', () => {
     await control(app, 'release', { path: '/api/client/students/directory/10001' });
     await expect
       .poll(() => app.page.getByTestId('incident-inc-101').innerText())
-      .toContain('Kouamé Aya · 12/01/2026 · INC-2026-0101');
+      .toContain('Koné Moussa · 12/01/2026 · INC-2026-0101');
     await expect
       .poll(directory)
       .toEqual(['10001', '10003', '10004', '10005', '10006', '10007', '10008', '19999']);
@@ -225,8 +225,8 @@ describe('incident page', () => {
     await expect
       .poll(() => app.page.locator('[data-testid^="measure-dis-"]').allInnerTexts())
       .toEqual([
-        expect.stringContaining('Kouamé Aya · Retenue de deux heures'),
-        expect.stringContaining('Koné Aya · Retenue mercredi'),
+        expect.stringContaining('Koné Moussa · Retenue de deux heures'),
+        expect.stringContaining('Traoré Fanta · Retenue mercredi'),
       ]);
 
     await app.page.getByTestId('measure-dis-201').click();

@@ -27,24 +27,6 @@ async function control(app: AppSession, name: string, body: unknown): Promise<vo
   await fetch(`${app.origin}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) });
 }
 
-/** "yyyy-MM-dd" of the phone's day `offset` days from today (the phone runs on UTC). */
-function utcDay(offset: number): string {
-  const date = new Date();
-  date.setUTCDate(date.getUTCDate() + offset);
-  return date.toISOString().slice(0, 10);
-}
-
-const homework = (id: number, courseName: string) => ({
-  id,
-  courseId: id,
-  courseName,
-  dueOn: utcDay(1),
-  kind: 'Exercices',
-  title: `Devoir ${id}`,
-  status: 'Open',
-  myStatus: null,
-});
-
 describe('parent space', () => {
   test('"tab=9" opens on "Plus": two report cards with their badge; a failed finance read offers no "Finances"', async () => {
     const app = await openApp(browser(), 'pallendo', QUIET_START, { signedInAs: PARENT });
@@ -75,24 +57,15 @@ describe('parent space', () => {
   });
 
   test('the digest in rank order; the refused photo is sent again and the card waits for the school', async () => {
-    const app = await openApp(browser(), 'pallendo', QUIET_START, { signedInAs: PARENT });
-    // Ismaël's homework due tomorrow, as the lesson log would publish it.
-    await control(app, 'answer', {
-      method: 'GET',
-      path: '/api/grades/parents/me/children/1004/homework',
-      status: 200,
-      body: JSON.stringify({
-        items: [homework(1, 'Maths'), homework(2, 'Maths'), homework(3, 'Anglais')],
-      }),
-    });
-    await app.page.goto(`${app.origin}/m/parent/home`);
+    // Ismaël's homework due tomorrow is the lesson log's: one in English, two in mathematics.
+    const app = await openApp(browser(), 'pallendo', '/m/parent/home', { signedInAs: PARENT });
     const { page } = app;
     const rows = page.getByTestId('parent-home-todo-text');
     await expect
       .poll(() => rows.allInnerTexts(), { timeout: 20_000 })
       .toEqual([
         'Ismaël : 2 h d’absence non justifiée ce trimestre',
-        'Ismaël : 3 devoirs pour demain (Maths, Anglais)',
+        'Ismaël : 3 devoirs pour demain (Anglais, Mathématiques)',
         'Ismaël : moyenne en baisse de 1,50 depuis T1',
         'Photo d’Aïcha refusée par l’école',
       ]);

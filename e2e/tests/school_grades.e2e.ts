@@ -40,14 +40,14 @@ describe('school grade report', () => {
       .poll(() => page.getByTestId('family-grades').getAttribute('data-layout'))
       .toBe('wide');
     expect(await page.getByTestId('family-grades-general-value').innerText()).toMatch(
-      /^12,90\s*\/20$/,
+      /^13,00\s*\/20$/,
     );
     await page.getByTestId('family-grades-provisional').waitFor();
 
-    await page.getByTestId('family-grades-subject-head-501').click();
+    await page.getByTestId('family-grades-subject-head-201').click();
     await page.getByTestId('family-grades-subject-detail').waitFor();
     expect(await page.getByTestId('family-grades-detail').innerText()).toContain('Mathématiques');
-    await page.getByTestId('family-grades-subject-head-501').click();
+    await page.getByTestId('family-grades-subject-head-201').click();
     await page.getByText("Vue d'ensemble", { exact: true }).waitFor();
     expect(await page.getByTestId('family-grades-subject-detail').count()).toBe(0);
 
@@ -55,20 +55,20 @@ describe('school grade report', () => {
     await page.getByTestId('family-grades-year-general').waitFor();
     await expect.poll(() => reads(app, `${REPORT}/year`).then((list) => list.length)).toBe(1);
     const periodReads = (await reads(app, REPORT)).length;
-    await page.getByTestId('family-grades-period-12').click();
+    await page.getByTestId('family-grades-period-302').click();
     await page.getByTestId('family-grades-mode').waitFor();
     await page.getByTestId('family-grades-period-year').click();
     await expect.poll(() => reads(app, `${REPORT}/year`).then((list) => list.length)).toBe(2);
-    await page.getByTestId('family-grades-period-12').click();
+    await page.getByTestId('family-grades-period-302').click();
     await page.getByTestId('family-grades-mode').waitFor();
     expect((await reads(app, REPORT)).length).toBe(periodReads);
 
     // Another period is read with its id; a period not started cannot be chosen.
-    await page.getByTestId('family-grades-period-11').click();
+    await page.getByTestId('family-grades-period-301').click();
     await expect
       .poll(() => reads(app, REPORT).then((list) => list.at(-1)))
-      .toEqual({ periodId: '11' });
-    expect(await page.getByTestId('family-grades-period-13').getAttribute('class')).toContain(
+      .toEqual({ periodId: '301' });
+    expect(await page.getByTestId('family-grades-period-303').getAttribute('class')).toContain(
       'Mui-disabled',
     );
     await closeClean(app, CLEAN_END);
@@ -78,7 +78,7 @@ describe('school grade report', () => {
     const app = await openGrades(390);
     const { page } = app;
     expect(await page.getByTestId('family-grades').getAttribute('data-layout')).toBe('narrow');
-    await page.getByTestId('family-grades-subject-head-501').click();
+    await page.getByTestId('family-grades-subject-head-201').click();
     await expect
       .poll(() => page.getByTestId('family-page-title').last().innerText())
       .toBe('Mathématiques');
@@ -113,16 +113,16 @@ describe('school grade report', () => {
     await page.getByTestId('family-grades-view-charts').click();
     await page.getByTestId('family-grades-chart-radar').waitFor();
     expect(await page.getByTestId('family-grades-chart-gaps').innerText()).toContain(
-      '12,50 · classe 11,20',
+      '13,67 · classe 12,03',
     );
     const radar = await page.getByTestId('family-grades-radar').getAttribute('aria-label');
-    expect(radar).toContain('Maths : élève 12,50, classe 11,20');
+    expect(radar).toContain('Maths : élève 13,67, classe 12,03');
 
     // The first term charts two subjects: gaps, no radar.
-    await page.getByTestId('family-grades-period-11').click();
+    await page.getByTestId('family-grades-period-301').click();
     await expect
       .poll(() => page.getByTestId('family-grades-chart-gaps').innerText())
-      .toContain('11,00 · classe 10,50');
+      .toContain('15,00 · classe 11,85');
     expect(await page.getByTestId('family-grades-chart-radar').count()).toBe(0);
 
     await page.getByTestId('family-grades-period-year').click();
@@ -131,10 +131,10 @@ describe('school grade report', () => {
       'Progression de T1 à T2',
     );
 
-    await page.getByTestId('family-grades-period-12').click();
+    await page.getByTestId('family-grades-period-302').click();
     await page.getByTestId('family-grades-search').fill('MATH');
     await expect.poll(() => page.getByTestId(/^family-grades-subject-\d+$/).count()).toBe(1);
-    await page.getByTestId('family-grades-subject-501').waitFor();
+    await page.getByTestId('family-grades-subject-201').waitFor();
     await closeClean(app, CLEAN_END);
   });
 
@@ -148,7 +148,7 @@ describe('school grade report', () => {
         method: 'GET',
         path: REPORT,
         status: 200,
-        body: JSON.stringify({ periodId: 12, subjects: [{ courseId: 1, gradesCount: '3' }] }),
+        body: JSON.stringify({ periodId: 302, subjects: [{ courseId: 1, gradesCount: '3' }] }),
         times: 2,
       }),
     });
@@ -167,7 +167,7 @@ describe('school grade report', () => {
         method: 'GET',
         path: REPORT,
         status: 200,
-        body: JSON.stringify({ periodId: 12, generalAverage: '12.5' }),
+        body: JSON.stringify({ periodId: 302, generalAverage: '12.5' }),
       }),
     });
     await app.page.getByRole('button', { name: 'Réessayer' }).click();

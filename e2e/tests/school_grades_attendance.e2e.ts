@@ -25,30 +25,37 @@ describe('attendance history', () => {
     await page.getByTestId('pallendo-more-attendance').click({ timeout: 20_000 });
     const hours = page.getByTestId('family-attendance-hours');
     await hours.waitFor({ timeout: 20_000 });
-    expect(await hours.innerText()).toContain('2 h justifiées · 1 h non justifiée');
+    expect(await hours.innerText()).toContain('1 h justifiée · 2 h non justifiées');
     expect(await page.getByTestId('family-attendance-late').innerText()).toContain('2');
     await page
       .getByText(
         'Cumuls mis à jour par la vie scolaire. 1 absence sans horaire, non comptée en heures.',
       )
       .waitFor();
+    // The events of the term are 9, 16, 29, 35 and 38 days old, newest first.
+    const monthOf = (daysAgo: number) => {
+      const date = new Date();
+      date.setUTCDate(date.getUTCDate() - daysAgo);
+      return date
+        .toLocaleDateString('fr-FR', { month: 'long', year: 'numeric', timeZone: 'UTC' })
+        .toUpperCase();
+    };
     expect(await page.getByTestId('family-attendance-month').allInnerTexts()).toEqual([
-      'FÉVRIER 2026',
-      'JANVIER 2026',
+      ...new Set([9, 16, 29, 35, 38].map(monthOf)),
     ]);
     const events = await page.getByTestId('family-attendance-event').allInnerTexts();
     expect(events[1]).toContain('Retard 10 min · entrée refusée');
     expect(events[2]).toContain('Cours');
     expect(events[3]).toContain('14:00–15:00 · appel corrigé');
 
-    await page.getByTestId('family-attendance-period-11').click();
+    await page.getByTestId('family-attendance-period-301').click();
     await page.getByTestId('family-attendance-empty').waitFor();
     const asked = (await platformRequests('pallendo')).filter(
       (request) => request.path === ATTENDANCE,
     );
     // The space's own read of the current period, the page's, then the chosen one.
-    expect(asked.map((request) => request.query)).toEqual([{}, {}, { periodId: '11' }]);
-    expect(await page.getByTestId('family-attendance-period-13').getAttribute('class')).toContain(
+    expect(asked.map((request) => request.query)).toEqual([{}, {}, { periodId: '301' }]);
+    expect(await page.getByTestId('family-attendance-period-303').getAttribute('class')).toContain(
       'Mui-disabled',
     );
 
@@ -56,7 +63,7 @@ describe('attendance history', () => {
       method: 'POST',
       body: JSON.stringify({ path: ATTENDANCE, status: 503 }),
     });
-    await page.getByTestId('family-attendance-period-12').click();
+    await page.getByTestId('family-attendance-period-302').click();
     await page.getByText('Les notes ne sont pas disponibles pour le moment (503).').waitFor();
     await page.getByTestId('family-attendance-empty').waitFor();
     await page.getByRole('button', { name: 'Réessayer' }).click();
@@ -74,7 +81,7 @@ describe('attendance history', () => {
         method: 'GET',
         path: ATTENDANCE,
         status: 200,
-        body: JSON.stringify({ periodId: 12, totals: { lateCount: '2' }, events: [] }),
+        body: JSON.stringify({ periodId: 302, totals: { lateCount: '2' }, events: [] }),
         times: 2,
       }),
     });

@@ -72,13 +72,13 @@ describe('parent grades', () => {
     const document = JSON.parse(shared?.body ?? '{}');
     expect(document.schema).toBe('varnelo.child-grades.v1');
     expect(document.periods.map((period: { periodId: number }) => period.periodId)).toEqual([
-      11, 12,
+      301, 302,
     ]);
     const reads = (await platformRequests('pallendo'))
       .slice(before)
       .filter((request) => request.path === ISMAEL_REPORT)
       .map((request) => request.query);
-    expect(reads).toEqual([{}, { periodId: '11' }]);
+    expect(reads).toEqual([{}, { periodId: '301' }]);
     await closeClean(app, CLEAN_END);
   });
 

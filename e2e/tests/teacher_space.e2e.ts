@@ -148,7 +148,7 @@ describe('teacher space', () => {
       await classes.evaluateAll((elements) => elements.map((e) => e.getAttribute('data-testid'))),
     ).toEqual(['teacher-class-109', 'teacher-class-104', 'teacher-class-105', 'teacher-class-106']);
     expect(await page.getByTestId('teacher-course-average-105-201').first().innerText()).toBe(
-      '12,50',
+      '12,03',
     );
     const low = page.getByTestId('teacher-course-average-104-201');
     expect(await low.innerText()).toBe('9,99');
@@ -221,7 +221,7 @@ describe('teacher space', () => {
     await page.getByTestId('correct-confirm').click();
     await page.getByTestId('grade-row-1004').getByText('Enregistrée').waitFor();
     const puts = await requestsTo('all', 'PUT', `${ME}/evaluations/${id}/grades/1004`);
-    expect(puts.map((request) => request.body)).toEqual(['{"grade":10,"reason":"erreur"}']);
+    expect(puts.map((request) => request.body)).toEqual(['{"grade":7.5,"reason":"erreur"}']);
     await closeClean(app, CLEAN_END);
   });
 

@@ -1,19 +1,21 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
+import { CLASS_ROSTERS, CURRENT_TERM, schoolTerms } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { ROLL_CALL_CLASSES, ROLL_CALL_ROSTERS } from './roll_call_area';
+import { ROLL_CALL_CLASSES } from './roll_call_area';
 
 // Conduct marks of the teacher and educator scopes. A save stores the caller's marks as drafts, a
 // submission turns the drafts into submitted marks; 4e C's first term is published (locked).
 
-const PERIODS = [
-  { id: 301, name: 'Premier trimestre', started: true, current: false },
-  { id: 302, name: 'Deuxième trimestre', started: true, current: true },
-  { id: 303, name: 'Troisième trimestre', started: false, current: false },
-];
-const CURRENT_PERIOD = 302;
+const PERIODS = schoolTerms().map((term) => ({
+  id: term.id,
+  name: term.name,
+  started: term.id <= CURRENT_TERM,
+  current: term.id === CURRENT_TERM,
+}));
+const CURRENT_PERIOD = CURRENT_TERM;
 const LOCKED = new Set(['104:301']);
 const MAX_GRADE = 20;
 
@@ -52,7 +54,7 @@ const RICH_CONTEXT = {
   workBlame: false,
   conductBlame: false,
   distinction: 'None',
-  pastConduct: [{ periodName: 'Premier trimestre', value: 14 }],
+  pastConduct: [{ periodName: 'Trimestre 1', value: 14 }],
 };
 
 function sheetAnswer(
@@ -62,7 +64,7 @@ function sheetAnswer(
   periodId: number | null,
 ): Record<string, unknown> {
   const known = ROLL_CALL_CLASSES.find((item) => item.classId === classId);
-  const students = ROLL_CALL_ROSTERS.get(classId) ?? [];
+  const students = CLASS_ROSTERS.get(classId) ?? [];
   const mine = (studentId: number) =>
     periodId === null ? undefined : marks.get(`${scope}:${classId}:${periodId}:${studentId}`);
   const locked = periodId !== null && LOCKED.has(`${classId}:${periodId}`);
@@ -132,7 +134,7 @@ function registerScope(
         ROLL_CALL_CLASSES.map((item) => ({
           classId: item.classId,
           className: item.className,
-          students: ROLL_CALL_ROSTERS.get(item.classId)?.length ?? 0,
+          students: CLASS_ROSTERS.get(item.classId)?.length ?? 0,
         })),
       ),
     ),

@@ -204,7 +204,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
           preset: preset in SPANS ? preset : '7d',
           from,
           to: dateKey(dayFromToday(0)),
-          periodName: preset === 'term' ? 'Deuxième trimestre' : null,
+          periodName: preset === 'term' ? 'Trimestre 2' : null,
         },
         tenantGuid: DEMO_SCHOOL.tenantId,
         classes: CLASSES.map(({ classId, className, students }) => ({

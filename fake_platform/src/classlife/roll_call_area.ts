@@ -2,59 +2,13 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
+import { CLASS_ROSTERS, CURRENT_TERM, dayText, schoolTerms } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
 // Roll calls and term absence totals, for the signed-in teacher ("me") and for a school's staff.
 // A sheet PUT replaces the roll's marks with its "rows" (an unlisted student is present); a
 // submitted roll changes only through a correction.
-
-export interface RosterStudent {
-  studentId: number;
-  name: string;
-  matricule: string;
-}
-
-const roster = (classId: number, names: readonly string[], firstId: number) =>
-  names.map((name, index) => ({
-    studentId: index === 0 ? firstId : classId * 100 + index,
-    name,
-    matricule: `LMC-${classId}-${String(index + 1).padStart(3, '0')}`,
-  }));
-
-/** The students of the classes the demo teacher takes the roll for. */
-export const ROLL_CALL_ROSTERS: ReadonlyMap<number, readonly RosterStudent[]> = new Map([
-  [
-    105,
-    roster(
-      105,
-      [
-        'Bamba Ismaël',
-        'Kouamé Aya',
-        'Diallo Moussa',
-        'N’Guessan Éric',
-        'Touré Fanta',
-        'Yao Christelle',
-        'Koffi Serge',
-        'Ouattara Mariam',
-        'Traoré Ibrahim',
-        'Gnagne Prisca',
-        'Kone Salif',
-        'Aka Jordan',
-        'Brou Estelle',
-      ],
-      1004,
-    ),
-  ],
-  [
-    104,
-    roster(
-      104,
-      ['Koné Kévin', 'Assi Laetitia', 'Dago Franck', 'Ehui Nadia', 'Fofana Adama', 'Gbané Rita'],
-      2002,
-    ),
-  ],
-]);
 
 export const ROLL_CALL_CLASSES = [
   { classId: 105, className: '3e A', courseId: 201, courseName: 'Mathématiques', main: true },
@@ -209,7 +163,7 @@ function classOf(classId: number) {
 }
 
 function countsOf(classId: number, marks: ReadonlyMap<number, StoredMark>) {
-  const students = ROLL_CALL_ROSTERS.get(classId) ?? [];
+  const students = CLASS_ROSTERS.get(classId) ?? [];
   const statuses = students.map((student) => marks.get(student.studentId)?.status ?? '');
   const absent = statuses.filter((status) => status === 'Absent').length;
   const late = statuses.filter((status) => status === 'Late').length;
@@ -237,7 +191,7 @@ function sheetAnswer(slot: SlotFields, roll: StoredRoll | undefined): Record<str
     submittedAtUtc: roll?.submittedAtUtc ?? null,
     canEdit: true,
     counts: countsOf(slot.classId, marks),
-    rows: (ROLL_CALL_ROSTERS.get(slot.classId) ?? []).map((student) => {
+    rows: (CLASS_ROSTERS.get(slot.classId) ?? []).map((student) => {
       const mark = marks.get(student.studentId);
       return {
         ...student,
@@ -269,12 +223,15 @@ function markOf(value: unknown): [number, StoredMark] | undefined {
   ];
 }
 
-const PERIODS = [
-  { id: 301, name: 'Premier trimestre', started: true, current: false, startDate: '2025-09-15' },
-  { id: 302, name: 'Deuxième trimestre', started: true, current: true, startDate: '2026-01-05' },
-  { id: 303, name: 'Troisième trimestre', started: false, current: false, startDate: '2026-04-13' },
-];
-const CURRENT_PERIOD = 302;
+const periods = () =>
+  schoolTerms().map((term) => ({
+    id: term.id,
+    name: term.name,
+    started: term.id <= CURRENT_TERM,
+    current: term.id === CURRENT_TERM,
+    startDate: dayText(term.start),
+  }));
+const CURRENT_PERIOD = CURRENT_TERM;
 /** Report cards published: their totals are frozen. */
 const PUBLISHED = new Set(['104:301']);
 
@@ -288,13 +245,13 @@ function summaryAnswer(
   return {
     classId,
     className: known?.className ?? null,
-    periods: PERIODS,
+    periods: periods(),
     periodId,
     canEdit,
     locked: PUBLISHED.has(`${classId}:${periodId}`),
     rollCalls: 18,
     untimedRollCalls: 1,
-    rows: (ROLL_CALL_ROSTERS.get(classId) ?? []).map((student, index) => {
+    rows: (CLASS_ROSTERS.get(classId) ?? []).map((student, index) => {
       const computedHours = [0, 1.5, 2, 0, 3, 1][index % 6];
       const computedLates = index % 3;
       const recorded = state.recorded.get(`${classId}:${periodId}:${student.studentId}`);
@@ -342,7 +299,7 @@ function registerScope(
         classes: ROLL_CALL_CLASSES.map((item) => ({
           classId: item.classId,
           className: item.className,
-          students: ROLL_CALL_ROSTERS.get(item.classId)?.length ?? 0,
+          students: CLASS_ROSTERS.get(item.classId)?.length ?? 0,
         })),
       }),
     ),

@@ -1,3 +1,5 @@
+import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
+
 /** The one school the fake platform is seeded with. */
 export const DEMO_SCHOOL = {
   clientId: 1,
@@ -288,42 +290,21 @@ export const SEED_COEFFICIENTS: readonly SeedCoefficient[] = COEFFICIENT_TABLE.f
     ),
 );
 
-/** The demo school's three 2025-2026 trimesters; the first two already hold evaluations. */
-export const SEED_PERIODS: readonly SeedPeriod[] = [
-  {
-    id: 301,
+/** The demo school's three trimesters as the school set them up; the first two hold evaluations. */
+export function seedPeriods(today: Date = new Date()): SeedPeriod[] {
+  const evaluations = [48, 40, 0];
+  return schoolTerms(today).map((term, index) => ({
+    id: term.id,
     clientId: DEMO_SCHOOL.clientId,
     educationLevelId: null,
-    name: 'Premier trimestre',
-    abbrev: 'T1',
-    startDate: '2025-09-15T00:00:00',
-    endDate: '2025-12-19T00:00:00',
+    name: term.name,
+    abbrev: term.abbrev,
+    startDate: `${dayText(term.start)}T00:00:00`,
+    endDate: `${dayText(term.end)}T00:00:00`,
     active: true,
-    evaluations: 48,
-  },
-  {
-    id: 302,
-    clientId: DEMO_SCHOOL.clientId,
-    educationLevelId: null,
-    name: 'Deuxième trimestre',
-    abbrev: 'T2',
-    startDate: '2026-01-05T00:00:00',
-    endDate: '2026-03-27T00:00:00',
-    active: true,
-    evaluations: 40,
-  },
-  {
-    id: 303,
-    clientId: DEMO_SCHOOL.clientId,
-    educationLevelId: null,
-    name: 'Troisième trimestre',
-    abbrev: 'T3',
-    startDate: '2026-04-13T00:00:00',
-    endDate: '2026-07-03T00:00:00',
-    active: true,
-    evaluations: 0,
-  },
-];
+    evaluations: evaluations[index],
+  }));
+}
 
 /** The demo teachers' subjects: Jean Konan teaches mathematics, Awa Koné French and grammar. */
 export const SEED_TEACHER_COURSES: readonly SeedTeacherCourse[] = [
@@ -396,3 +377,567 @@ export const SEED_COLLECTION_FORMS: readonly SeedCollectionForm[] = [
   seedForm(706, 'validated', 101, 11, 201, 1002, 301),
   seedForm(707, 'cancelled', 106, 15, 205, 1002, 301),
 ];
+
+// The school year every area reads: its trimesters (dated from today, so that the second one is
+// always under way), the class rosters, the evaluations of 3e A with every pupil's grade, and the
+// averages worked out from those grades.
+
+export interface SchoolTerm {
+  id: number;
+  rank: 1 | 2 | 3;
+  name: string;
+  abbrev: string;
+  start: Date;
+  end: Date;
+}
+
+export const TERM_1 = 301;
+export const TERM_2 = 302;
+export const TERM_3 = 303;
+/** The trimester under way. */
+export const CURRENT_TERM = TERM_2;
+
+/** The local day `days` from `today`, at midnight. */
+export function daysFrom(today: Date, days: number): Date {
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+}
+
+/** "yyyy-MM-dd" of a local day. */
+export function dayText(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function schoolTerms(today: Date = new Date()): SchoolTerm[] {
+  const term = (id: number, rank: 1 | 2 | 3, from: number, to: number): SchoolTerm => ({
+    id,
+    rank,
+    name: `Trimestre ${rank}`,
+    abbrev: `T${rank}`,
+    start: daysFrom(today, from),
+    end: daysFrom(today, to),
+  });
+  return [term(TERM_1, 1, -190, -70), term(TERM_2, 2, -60, 60), term(TERM_3, 3, 70, 170)];
+}
+
+export interface RosterStudent {
+  studentId: number;
+  name: string;
+  matricule: string;
+}
+
+const roster = (classId: number, names: readonly string[], firstId: number): RosterStudent[] =>
+  names.map((name, index) => ({
+    studentId: index === 0 ? firstId : classId * 100 + index,
+    name,
+    matricule: `LMC-${classId}-${String(index + 1).padStart(3, '0')}`,
+  }));
+
+/** The pupils of 3e A (Ismaël first) and 4e C (Kévin first), "Last First", in roll order. */
+export const CLASS_ROSTERS: ReadonlyMap<number, readonly RosterStudent[]> = new Map([
+  [
+    105,
+    roster(
+      105,
+      [
+        'Bamba Ismaël',
+        'Kouamé Aya',
+        'Diallo Moussa',
+        'N’Guessan Éric',
+        'Touré Fanta',
+        'Yao Christelle',
+        'Koffi Serge',
+        'Ouattara Mariam',
+        'Traoré Ibrahim',
+        'Gnagne Prisca',
+        'Kone Salif',
+        'Aka Jordan',
+        'Brou Estelle',
+      ],
+      1004,
+    ),
+  ],
+  [
+    104,
+    roster(
+      104,
+      ['Koné Kévin', 'Assi Laetitia', 'Dago Franck', 'Ehui Nadia', 'Fofana Adama', 'Gbané Rita'],
+      2002,
+    ),
+  ],
+]);
+
+/** How a subject counts in the report: on its own, made of parts, or as a part of another. */
+export interface ReportSubject {
+  courseId: number;
+  name: string;
+  shortName?: string;
+  kind: 'subject' | 'composed' | 'component';
+  /** The subject's weight; for a component, its weight inside the composed subject. */
+  coefficient: number;
+  /** False where the school set no coefficient: the subject then counts with 1. */
+  coefficientConfigured: boolean;
+  parentId?: number;
+  teacherName?: string;
+}
+
+const SEED_LEVEL_3E = 14;
+const coefficientAt3e = (courseId: number) =>
+  SEED_COEFFICIENTS.find(
+    (item) => item.courseId === courseId && item.classLevelId === SEED_LEVEL_3E,
+  )?.coefficient;
+
+function reportSubject(
+  courseId: number,
+  extra: Partial<ReportSubject> & Pick<ReportSubject, 'kind'>,
+): ReportSubject {
+  const course = SEED_COURSES.find((item) => item.id === courseId);
+  const configured = coefficientAt3e(courseId);
+  return {
+    courseId,
+    name: course?.name ?? '',
+    coefficient: configured ?? 1,
+    coefficientConfigured: configured !== undefined,
+    ...extra,
+  };
+}
+
+const DEMO_TEACHER_NAME = 'Jean Konan Kouadio';
+
+/** The subjects of 3e A, in the report's order; Français is made of grammar and spelling. */
+export const CLASS_3E_A_SUBJECTS: readonly ReportSubject[] = [
+  reportSubject(201, { kind: 'subject', shortName: 'Maths', teacherName: DEMO_TEACHER_NAME }),
+  reportSubject(202, { kind: 'composed', teacherName: DEMO_TEACHER_NAME }),
+  reportSubject(203, { kind: 'component', parentId: 202, coefficient: 2 }),
+  reportSubject(204, {
+    kind: 'component',
+    parentId: 202,
+    coefficient: 1,
+    coefficientConfigured: false,
+  }),
+  reportSubject(205, { kind: 'subject', teacherName: 'Mariam Diallo' }),
+  reportSubject(206, { kind: 'subject', shortName: 'Histoire-Géo' }),
+];
+
+/** "Draft" and "InProgress" evaluations are still open: their grades are not official yet. */
+export type EvaluationStatus =
+  'Draft' | 'InProgress' | 'Closed' | 'TeacherValidated' | 'AcademicValidated';
+
+export interface SchoolEvaluation {
+  id: number;
+  classId: number;
+  courseId: number;
+  termId: number;
+  name: string;
+  evalType: string;
+  /** The evaluation's day, from today. */
+  day: number;
+  maxGrade: number;
+  coeff: number;
+  status: EvaluationStatus;
+  /** The grade of each pupil of the roster, in roll order (undefined: not graded). */
+  grades: readonly (number | undefined)[];
+  /** Letter grades in roll order, for an evaluation graded by letter instead of a number. */
+  letters?: readonly (string | undefined)[];
+}
+
+const absent = undefined;
+
+/** The evaluations of 3e A; the demo teacher's subjects (201, 203, 204) are on his sheets too. */
+export const CLASS_3E_A_EVALUATIONS: readonly SchoolEvaluation[] = [
+  {
+    id: 9101,
+    classId: 105,
+    courseId: 201,
+    termId: TERM_1,
+    name: 'Devoir surveillé n° 1',
+    evalType: 'Devoir',
+    day: -120,
+    maxGrade: 20,
+    coeff: 2,
+    status: 'AcademicValidated',
+    grades: [15, 12, 10, 14, 9, 13, 11, 8, 16, 12, 10, 13, 11],
+  },
+  {
+    id: 9102,
+    classId: 105,
+    courseId: 203,
+    termId: TERM_1,
+    name: 'Devoir de grammaire',
+    evalType: 'Devoir',
+    day: -110,
+    maxGrade: 20,
+    coeff: 1,
+    status: 'AcademicValidated',
+    grades: [14, 13, 11, 15, 10, 12, 12, 9, 17, 11, 12, 14, 10],
+  },
+  {
+    id: 9103,
+    classId: 105,
+    courseId: 204,
+    termId: TERM_1,
+    name: 'Dictée n° 1',
+    evalType: 'Devoir',
+    day: -100,
+    maxGrade: 20,
+    coeff: 1,
+    status: 'AcademicValidated',
+    grades: [14, 12, 9, 13, 11, 14, 10, 8, 16, 12, 11, 13, 12],
+  },
+  {
+    id: 9001,
+    classId: 105,
+    courseId: 201,
+    termId: TERM_2,
+    name: 'Devoir surveillé n° 3',
+    evalType: 'Devoir',
+    day: -35,
+    maxGrade: 20,
+    coeff: 2,
+    status: 'Closed',
+    grades: [13, 11, 9, 15, 10, 12, 14, 7, 17, 12, 11, 13, 10],
+  },
+  {
+    id: 9002,
+    classId: 105,
+    courseId: 201,
+    termId: TERM_2,
+    name: 'Interrogation 1',
+    evalType: 'Interrogation',
+    day: -20,
+    maxGrade: 10,
+    coeff: 1,
+    status: 'Closed',
+    grades: [7.5, 6, 5, 8, 4.5, 7, 6.5, 3, 9.5, 6, 5.5, 7, 5],
+  },
+  {
+    id: 9003,
+    classId: 105,
+    courseId: 201,
+    termId: TERM_2,
+    name: 'Devoir maison',
+    evalType: 'Devoir maison',
+    day: -14,
+    maxGrade: 20,
+    coeff: 1,
+    status: 'Closed',
+    grades: [],
+    letters: ['A', 'B', 'C', 'A', 'B', 'B', 'A', 'C', 'A', 'B', 'B', 'A', 'C'],
+  },
+  {
+    id: 9008,
+    classId: 105,
+    courseId: 201,
+    termId: TERM_2,
+    name: 'Devoir 2',
+    evalType: 'Devoir',
+    day: -5,
+    maxGrade: 20,
+    coeff: 1,
+    status: 'InProgress',
+    grades: [absent, 12, 14, 15, 11, 13, 12.5, 9, 16, 12, 13, 14, 11],
+  },
+  {
+    id: 9009,
+    classId: 105,
+    courseId: 201,
+    termId: TERM_2,
+    name: 'Interrogation 2',
+    evalType: 'Interrogation',
+    day: 3,
+    maxGrade: 20,
+    coeff: 1,
+    status: 'Draft',
+    grades: [],
+  },
+  {
+    id: 9004,
+    classId: 105,
+    courseId: 203,
+    termId: TERM_2,
+    name: 'Contrôle de grammaire',
+    evalType: 'Devoir',
+    day: -33,
+    maxGrade: 40,
+    coeff: 1,
+    status: 'TeacherValidated',
+    grades: [30, 24, 20, 32, 18, 26, 28, 14, 36, 22, 25, 27, 19],
+  },
+  {
+    id: 9005,
+    classId: 105,
+    courseId: 204,
+    termId: TERM_2,
+    name: 'Dictée n° 4',
+    evalType: 'Devoir',
+    day: -22,
+    maxGrade: 20,
+    coeff: 1,
+    status: 'AcademicValidated',
+    grades: [12, 11, 8, 14, 9, 13, 12, 6, 17, 10, 11, 12, 9],
+  },
+  {
+    id: 9006,
+    classId: 105,
+    courseId: 205,
+    termId: TERM_2,
+    name: 'Test de vocabulaire',
+    evalType: 'Interrogation',
+    day: -28,
+    maxGrade: 20,
+    coeff: 1,
+    status: 'Closed',
+    grades: [14, 13, 10, 16, 9, 12, 15, 8, 18, 11, 12, 14, 10],
+  },
+  {
+    id: 9007,
+    classId: 105,
+    courseId: 206,
+    termId: TERM_2,
+    // Only Ismaël has presented his yet.
+    name: 'Exposé',
+    evalType: 'Oral',
+    day: -12,
+    maxGrade: 20,
+    coeff: 1,
+    status: 'Closed',
+    grades: [9.5],
+  },
+];
+
+export const isOpenEvaluation = (evaluation: SchoolEvaluation) =>
+  evaluation.status === 'Draft' || evaluation.status === 'InProgress';
+
+/** Averages are shown with two decimals, a half rounded away from zero. */
+export const roundAverage = (value: number) => roundHalfAwayFromZeroTo(value, 2);
+
+/** The mean of `values` weighted by `weight`; undefined without any value. */
+function weightedMean<T>(
+  items: readonly T[],
+  value: (item: T) => number | undefined,
+  weight: (item: T) => number,
+): number | undefined {
+  let sum = 0;
+  let total = 0;
+  for (const item of items) {
+    const known = value(item);
+    if (known === undefined) continue;
+    sum += known * weight(item);
+    total += weight(item);
+  }
+  return total === 0 ? undefined : sum / total;
+}
+
+/** The official evaluations of `courseId` in a term (open ones do not count yet). */
+export function officialEvaluations(courseId: number, termId: number): SchoolEvaluation[] {
+  return CLASS_3E_A_EVALUATIONS.filter(
+    (evaluation) =>
+      evaluation.courseId === courseId &&
+      evaluation.termId === termId &&
+      !isOpenEvaluation(evaluation),
+  );
+}
+
+/** A pupil's average of a subject in a term, on 20, unrounded; undefined without a grade. */
+export function subjectAverage(
+  subject: ReportSubject,
+  termId: number,
+  pupil: number,
+): number | undefined {
+  if (subject.kind === 'composed') {
+    const parts = CLASS_3E_A_SUBJECTS.filter((part) => part.parentId === subject.courseId);
+    return weightedMean(
+      parts,
+      (part) => subjectAverage(part, termId, pupil),
+      (part) => part.coefficient,
+    );
+  }
+  return weightedMean(
+    officialEvaluations(subject.courseId, termId),
+    (evaluation) => {
+      const grade = evaluation.grades[pupil];
+      return grade === undefined ? undefined : (grade / evaluation.maxGrade) * 20;
+    },
+    (evaluation) => evaluation.coeff,
+  );
+}
+
+/** The subjects that make the general average: the components count inside their subject. */
+const countedSubjects = () => CLASS_3E_A_SUBJECTS.filter((subject) => subject.kind !== 'component');
+
+/** A pupil's general average of a term, unrounded; undefined without any subject average. */
+export function generalAverage(termId: number, pupil: number): number | undefined {
+  return weightedMean(
+    countedSubjects(),
+    (subject) => subjectAverage(subject, termId, pupil),
+    (subject) => subject.coefficient,
+  );
+}
+
+/** The simple mean of the terms a pupil has an average in, unrounded. */
+export function annualAverage(average: (termId: number) => number | undefined): number | undefined {
+  return weightedMean(
+    [TERM_1, TERM_2, TERM_3],
+    (termId) => average(termId),
+    () => 1,
+  );
+}
+
+export interface ClassStats {
+  average: number;
+  min: number;
+  max: number;
+  count: number;
+}
+
+/** The class's average, lowest, highest and count of the known values, rounded as shown. */
+export function classStats(values: readonly (number | undefined)[]): ClassStats | undefined {
+  const known = values.filter((value): value is number => value !== undefined);
+  if (known.length === 0) return undefined;
+  return {
+    average: roundAverage(known.reduce((sum, value) => sum + value, 0) / known.length),
+    min: roundAverage(Math.min(...known)),
+    max: roundAverage(Math.max(...known)),
+    count: known.length,
+  };
+}
+
+/** What every pupil of 3e A gets from `value`, in roll order. */
+export function acrossClass(value: (pupil: number) => number | undefined): (number | undefined)[] {
+  return (CLASS_ROSTERS.get(105) ?? []).map((_, pupil) => value(pupil));
+}
+
+// Every pupil of the demo school, as the directory, the treasury and the school-life staff find
+// them: the others first, then the pupils of the class rolls and of the demo accounts; each name
+// once.
+
+export interface SchoolPupil {
+  studentId: number;
+  firstName: string;
+  lastName: string;
+  classId: number | null;
+}
+
+/** How many pupils the demo school has. */
+const SCHOOL_SIZE = 1200;
+
+/** First names for the school's people; 40 of them, so that with 31 last names none repeats. */
+export const SCHOOL_FIRST_NAMES = [
+  'Aya',
+  'Moussa',
+  'Fanta',
+  'Éric',
+  'Awa',
+  'Koffi',
+  'Mariam',
+  'Yao',
+  'Adjoua',
+  'Seydou',
+  'Akissi',
+  'Bakary',
+  'Chantal',
+  'Drissa',
+  'Estelle',
+  'Fatoumata',
+  'Gervais',
+  'Hortense',
+  'Idrissa',
+  'Josiane',
+  'Kouadio',
+  'Laetitia',
+  'Mamadou',
+  'Nadège',
+  'Ousmane',
+  'Prisca',
+  'Rokia',
+  'Sékou',
+  'Tatiana',
+  'Wilfried',
+  'Yasmine',
+  'Zoumana',
+  'Affoué',
+  'Brice',
+  'Célestine',
+  'Didier',
+  'Edwige',
+  'Franck',
+  'Grâce',
+  'Hamed',
+] as const;
+
+const SCHOOL_LAST_NAMES = [
+  'Kouamé',
+  'Koné',
+  'Traoré',
+  'Diallo',
+  'Ouattara',
+  'Yao',
+  'Touré',
+  'Kouassi',
+  'Bamba',
+  'Coulibaly',
+  'N’Guessan',
+  'Soro',
+  'Konan',
+  'Kouadio',
+  'Yapi',
+  'Cissé',
+  'Doumbia',
+  'Fofana',
+  'Sanogo',
+  'Diabaté',
+  'Aka',
+  'Brou',
+  'Gnagne',
+  'Kra',
+  'Zadi',
+  'Tanoh',
+  'Ehui',
+  'Assi',
+  'Gbané',
+  'Dosso',
+  'Bakayoko',
+] as const;
+
+/** The classes the other pupils are spread over: the rolled classes keep their own roll. */
+const SPREAD_CLASSES = [101, 102, 103, 106];
+
+function schoolPupils(): SchoolPupil[] {
+  const named: SchoolPupil[] = [...CLASS_ROSTERS].flatMap(([classId, students]) =>
+    students.map((student) => {
+      const [lastName, ...first] = student.name.split(' ');
+      return { studentId: student.studentId, firstName: first.join(' '), lastName, classId };
+    }),
+  );
+  for (const pupil of DEMO_PUPILS) {
+    if (named.some((known) => known.studentId === pupil.userId)) continue;
+    const classId = SEED_CLASSES.find((item) => item.name === pupil.className)?.id ?? null;
+    named.push({
+      studentId: pupil.userId,
+      firstName: pupil.firstName,
+      lastName: pupil.lastName,
+      classId,
+    });
+  }
+  // The demo parent's own name stays hers.
+  const taken = new Set([
+    'Bamba Adjoua',
+    ...named.map((pupil) => `${pupil.lastName} ${pupil.firstName}`),
+  ]);
+  const ids = new Set(named.map((pupil) => pupil.studentId));
+  const pupils: SchoolPupil[] = [];
+  let nextId = 10001;
+  for (let index = 0; pupils.length < SCHOOL_SIZE - named.length; index += 1) {
+    const firstName = SCHOOL_FIRST_NAMES[index % SCHOOL_FIRST_NAMES.length];
+    const lastName = SCHOOL_LAST_NAMES[index % SCHOOL_LAST_NAMES.length];
+    if (taken.has(`${lastName} ${firstName}`)) continue;
+    while (ids.has(nextId)) nextId += 1;
+    // Every 13th pupil is not placed in a class yet.
+    const classId = index % 13 === 12 ? null : SPREAD_CLASSES[index % SPREAD_CLASSES.length];
+    pupils.push({ studentId: nextId, firstName, lastName, classId });
+    nextId += 1;
+  }
+  return [...pupils, ...named];
+}
+
+export const SCHOOL_PUPILS: readonly SchoolPupil[] = schoolPupils();

@@ -45,6 +45,25 @@ async function familyToken(phone: string, accountId?: string): Promise<string> {
 }
 
 describe('family service', () => {
+  test('the analysis speaks French: decimal comma, "point" below two and "points" from two on', async () => {
+    const bamba = await familyToken('+225 0707100303');
+    const analysis = await call(
+      'GET',
+      `/api/pallendo/years/${FAMILY_SEED.ismaelYearId}/analysis`,
+      bamba,
+    );
+    const insights = analysis.body.insights as Array<{ message: string }>;
+    const objectives = (
+      analysis.body.subjects as Array<{ objective: { message: string } | null }>
+    ).flatMap((subject) => (subject.objective ? [subject.objective.message] : []));
+    const messages = [...insights.map((insight) => insight.message), ...objectives];
+    expect(messages.filter((message) => /point/.test(message)).length).toBeGreaterThan(0);
+    for (const message of messages) {
+      expect(message).not.toMatch(/\d\.\d|point\(s\)/);
+      expect(message).not.toMatch(/\b(0|1)(,\d+)? points\b|\b([2-9]|\d{2,})(,\d+)? point\b/);
+    }
+  });
+
   test('without a token 401; a school account is not a family account (403)', async () => {
     expect((await call('GET', '/api/pallendo/home')).status).toBe(401);
     const school = await call('POST', '/api/auth/login', undefined, {

@@ -1,5 +1,8 @@
 // The answers of the family service worked out from its state: years, averages, the dashboard, the
 // analysis, the home, the reminder feed and the programmes.
+import { formatGrade } from 'varnelo_shared/format/grades';
+import { pluralWord } from 'varnelo_shared/format/plurals';
+import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { type ProgrammeItem, trackOf } from './family_referential';
 import {
   dayFromToday,
@@ -58,7 +61,7 @@ export function schoolWeekOf(year: FamilyYear): number {
   return Math.max(1, Math.floor(days / 7) + 1);
 }
 
-const round2 = (value: number) => Math.round(value * 100) / 100;
+const round2 = (value: number) => roundHalfAwayFromZeroTo(value, 2);
 
 /** The subject's coefficient in a term: its own for that term when it has one. */
 export function coefficientIn(subject: FamilySubject, rank: number): number {
@@ -278,6 +281,12 @@ export function homeworkJson(year: FamilyYear, homework: FamilyState['homework']
   };
 }
 
+/** A number of points as a sentence reads it: "0,63 point", "2 points". */
+function points(value: number): string {
+  const shown = round2(value);
+  return `${formatGrade(shown)} ${pluralWord(shown, 'point')}`;
+}
+
 export function analysisJson(state: FamilyState, year: FamilyYear, rank: number): Json {
   const current = currentPeriodRank(year);
   const periods = periodsOf(year).map((period) => {
@@ -324,7 +333,7 @@ export function analysisJson(state: FamilyState, year: FamilyYear, rank: number)
         objective:
           now !== null && now < half
             ? {
-                message: `Viser ${half} en ${subject.name} : encore ${round2(half - now)} point(s).`,
+                message: `Viser ${formatGrade(half)} en ${subject.name} : encore ${points(half - now)}.`,
                 target: half,
                 required: half,
                 reachable: true,
@@ -342,7 +351,7 @@ export function analysisJson(state: FamilyState, year: FamilyYear, rank: number)
           kind: rise ? 'rise' : 'drop',
           subjectId: subject.id,
           subjectName: subject.name,
-          message: `${subject.name} : ${rise ? 'en hausse' : 'en baisse'} de ${Math.abs(subject.delta)} point(s) depuis le ${previous.label}.`,
+          message: `${subject.name} : ${rise ? 'en hausse' : 'en baisse'} de ${points(Math.abs(subject.delta))} depuis le ${previous.label}.`,
         },
       ];
     }

@@ -1,14 +1,13 @@
 // The demo school's finance, in memory: student accounts with their invoices, counter payments,
 // cash sessions, payment declarations and reminders. Amounts are whole XOF.
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, SCHOOL_PUPILS } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 
 export const FINANCE_CURRENCY = 'XOF';
-export const SEEDED_STUDENTS = 1200;
 export const ACCOUNTS_IN_ARREARS = 320;
 /** Of the accounts in arrears, this many are 60 days late or more. */
 export const ACCOUNTS_60_DAYS_LATE = 120;
-/** The first account id; the first account is Abdoul Bamba's, who owes 12 500 XOF. */
+/** The first account id; the first account's pupil owes 12 500 XOF. */
 export const FIRST_ACCOUNT_ID = 10001;
 
 const DAY_MS = 86_400_000;
@@ -87,51 +86,6 @@ export interface FakeReminder {
   errorCode: string;
 }
 
-const FIRST_NAMES = [
-  'Aya',
-  'Koffi',
-  'Awa',
-  'Yao',
-  'Mariam',
-  'Sékou',
-  'Adjoua',
-  'Ibrahim',
-  'Fatou',
-  'Kouadio',
-  'Aminata',
-  'Jean',
-  'Salif',
-  'Grâce',
-  'Moussa',
-  'Esther',
-  'Drissa',
-  'Rokia',
-  'Hervé',
-  'Nadia',
-];
-const LAST_NAMES = [
-  'Konan',
-  'Traoré',
-  'Kouassi',
-  'Diallo',
-  'Ouattara',
-  'Yapi',
-  'Coulibaly',
-  'Touré',
-  'Kouamé',
-  'Diabaté',
-  'Gnagbo',
-  'Sanogo',
-  'Aka',
-  'Cissé',
-  'Doumbia',
-  'Brou',
-  'Fofana',
-  'Kra',
-  'Soro',
-  'Zadi',
-];
-
 /** A tiny valid PNG (one white pixel): the image slips. */
 const PNG_SLIP = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
@@ -156,12 +110,9 @@ function daysLate(index: number): number {
 function seedAccounts(now: number): FakeAccount[] {
   const accounts: FakeAccount[] = [];
   let invoiceId = 50001;
-  for (let index = 0; index < SEEDED_STUDENTS; index += 1) {
+  for (const [index, pupil] of SCHOOL_PUPILS.entries()) {
     const studentAccountId = FIRST_ACCOUNT_ID + index;
-    const name =
-      index === 0
-        ? 'Abdoul Bamba'
-        : `${FIRST_NAMES[index % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(index / FIRST_NAMES.length) % LAST_NAMES.length]}`;
+    const name = `${pupil.firstName} ${pupil.lastName}`;
     const inArrears = index < ACCOUNTS_IN_ARREARS;
     const late = inArrears ? daysLate(index) : 0;
     // Two invoices a year: the first one is due in the past, the second one soon.
@@ -188,9 +139,9 @@ function seedAccounts(now: number): FakeAccount[] {
     ];
     accounts.push({
       studentAccountId,
-      studentId: 3001 + index,
+      studentId: pupil.studentId,
       name,
-      classId: 1 + (index % 24),
+      classId: pupil.classId ?? 0,
       billed: 150_000,
       invoices,
       payments: [],

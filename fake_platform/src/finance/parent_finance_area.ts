@@ -347,11 +347,14 @@ function declare(
     validatedAmount: null,
     reason: '',
   });
-  // The finance workspace sees it among the declarations waiting for a decision.
-  financeState(platform).declarations.push({
+  // The finance workspace sees it among the declarations waiting for a decision, on the child's
+  // account, so that a validation credits it.
+  const school = financeState(platform);
+  const account = school.accounts.find((item) => item.studentId === FINANCE_CHILD_ID);
+  school.declarations.push({
     id,
-    studentAccountId: 0,
-    studentName: 'Ismaël Bamba',
+    studentAccountId: account?.studentAccountId ?? 0,
+    studentName: account?.name ?? '',
     payerName: `${user.firstName} ${user.lastName}`,
     declaredAmount: amount,
     status: 'AwaitingValidation',

@@ -8,7 +8,6 @@ import {
   SEED_COLLECTION_FORMS,
   SEED_CONFIG_FLAGS,
   SEED_COURSES,
-  SEED_PERIODS,
   SEED_TEACHER_COURSES,
   type SeedClass,
   type SeedClassLevel,
@@ -18,6 +17,7 @@ import {
   type SeedCourse,
   type SeedPeriod,
   type SeedTeacherCourse,
+  seedPeriods,
 } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 
@@ -84,7 +84,7 @@ export class GradeServiceState {
     this.classes = copy(SEED_CLASSES);
     this.courses = copy(SEED_COURSES);
     this.coefficients = copy(SEED_COEFFICIENTS);
-    this.periods = copy(SEED_PERIODS);
+    this.periods = seedPeriods();
     this.teacherCourses = copy(SEED_TEACHER_COURSES);
     this.flags = new Map(
       Object.entries(SEED_CONFIG_FLAGS).map(([clientId, flags]) => [

@@ -3,12 +3,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_PUPILS } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import {
-  CURRENT_PERIOD,
-  PARENT_VIEWS,
-  PUPIL_GRADES,
-  type PupilGradeData,
-} from './school_grade_report_seed';
+import { CURRENT_PERIOD, PUPIL_GRADES, type PupilGradeData } from './school_grade_report_seed';
 
 // The school-linked grade report service as students and parents read it: a period report, the
 // year report and the roll-call record, each under the reader's own path. Refusals carry
@@ -56,7 +51,7 @@ export function registerSchoolGradeReportArea(router: Router, platform: FakePlat
     signedIn(platform, request, (user) => {
       if (!user.roles.includes('Parent')) return forbidden();
       const childId = Number(request.params.childId);
-      const data = PARENT_VIEWS.get(childId) ?? PUPIL_GRADES.get(childId);
+      const data = PUPIL_GRADES.get(childId);
       if (!childrenOf(user).includes(childId) || !data) {
         return refusal(403, 'forbidden', "Cet élève n'est pas rattaché à votre compte.");
       }

@@ -207,7 +207,12 @@ function seedEntries(): StoredEntry[] {
         { insert: '.\n' },
       ]),
       status: 'Published',
-      homework: [hw(8001, -1, 'Exercices 1 à 4 page 112', { estimatedMinutes: 30 })],
+      // Due tomorrow as well: two mathematics homework and the English one of 7003.
+      homework: [
+        hw(8001, -1, 'Exercices 1 à 4 page 112', { estimatedMinutes: 30 }),
+        hw(8003, 1, 'Exercices 5 et 6 page 113', { kind: 'DevoirMaison', closed: true }),
+        hw(8007, 1, 'Tracer les figures de la fiche n° 2'),
+      ],
       attachments: [
         { id: 56, fileName: 'Figure.png', contentType: 'image/png', bytes: PNG },
         { id: 57, fileName: 'Fiche élève n°2.pdf', contentType: 'application/pdf', bytes: PDF },
@@ -232,7 +237,7 @@ function seedEntries(): StoredEntry[] {
       status: 'Published',
       homework: [
         hw(8002, 0, 'Relire la leçon', { kind: 'Lecon' }),
-        hw(8003, 1, 'Rédaction : un souvenir', { kind: 'DevoirMaison', closed: true }),
+        hw(8008, 6, 'Rédaction : un souvenir', { kind: 'DevoirMaison' }),
       ],
       attachments: [],
     },
@@ -250,6 +255,7 @@ function seedEntries(): StoredEntry[] {
       contentJson: delta([{ insert: 'Can, must, should.\n' }]),
       status: 'Published',
       homework: [
+        hw(8009, 1, 'Exercise 4 page 58: modal verbs'),
         hw(8004, 3, 'Learn the modal verbs', { kind: 'Lecon' }),
         hw(8005, 10, 'Exposé : a famous city', { kind: 'Expose' }),
         hw(8006, 5, 'Préparer le contrôle de vocabulaire', { kind: 'PreparerEvaluation' }),

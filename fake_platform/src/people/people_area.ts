@@ -1,42 +1,16 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { samplePdf } from '../admin/sample_pdf';
 import { forbidden, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_PUPILS, DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
+import { DEMO_PUPILS, DEMO_SCHOOL, SCHOOL_FIRST_NAMES, SCHOOL_PUPILS } from '../demo/demo_school';
 import { studentInboxSeed } from '../family_spaces/student_inbox_seed';
 import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
-// The people of the demo school: the staff's student directory (1,200 generated students) and
+// The people of the demo school: the staff's student directory (the school's 1,200 pupils) and
 // the student's and the parent's own spaces with their documents.
 
-const FIRST_NAMES = [
-  'Aya',
-  'Moussa',
-  'Fanta',
-  'Éric',
-  'Awa',
-  'Koffi',
-  'Mariam',
-  'Yao',
-  'Adjoua',
-  'Seydou',
-];
-const LAST_NAMES = [
-  'Kouamé',
-  'Koné',
-  'Traoré',
-  'Diallo',
-  'Ouattara',
-  'Yao',
-  'Touré',
-  'Kouassi',
-  'Bamba',
-  'Coulibaly',
-  'N’Guessan',
-  'Soro',
-];
 const CLASSES = [
   { classId: 101, label: '6e A', level: 'Sixième' },
   { classId: 102, label: '6e B', level: 'Sixième' },
@@ -57,25 +31,38 @@ interface DirectoryStudent {
   dateOfBirth: string;
 }
 
-/** 1,200 students in a fixed order; every 13th has no class, every 17th no guardian. */
-const DIRECTORY: readonly DirectoryStudent[] = Array.from({ length: 1200 }, (_, index) => {
-  const schoolClass = index % 13 === 12 ? undefined : CLASSES[index % CLASSES.length];
-  const lastName = LAST_NAMES[index % LAST_NAMES.length];
+/** The demo parents who follow a demo pupil, as the directory lists guardians. */
+function demoGuardians(userIds: readonly number[]): JsonMap[] {
+  return DEMO_ACCOUNTS.flatMap((account) => account.users)
+    .filter((user) => userIds.includes(user.userId))
+    .map((user) => ({
+      id: user.userId,
+      fullName: `${user.firstName} ${user.lastName}`,
+      email: user.email,
+      phone: user.phoneNumber,
+      hasAccount: true,
+    }));
+}
+
+/** The school's pupils in a fixed order; every 17th has no guardian, every 29th has left. */
+const DIRECTORY: readonly DirectoryStudent[] = SCHOOL_PUPILS.map((pupil, index) => {
+  const family = DEMO_PUPILS.find((demo) => demo.userId === pupil.studentId);
   return {
-    studentId: 10001 + index,
+    studentId: pupil.studentId,
     matricule: `LMC-${String(index + 1).padStart(5, '0')}`,
-    firstName: FIRST_NAMES[Math.floor(index / LAST_NAMES.length) % FIRST_NAMES.length],
-    lastName,
-    classId: schoolClass?.classId ?? null,
-    active: index % 29 !== 28,
+    firstName: pupil.firstName,
+    lastName: pupil.lastName,
+    classId: pupil.classId,
+    active: family !== undefined || index % 29 !== 28,
     dateOfBirth: `${2008 + (index % 8)}-${String((index % 12) + 1).padStart(2, '0')}-${String((index % 27) + 1).padStart(2, '0')}`,
-    guardians:
-      index % 17 === 16
+    guardians: family
+      ? demoGuardians(family.guardianUserIds)
+      : index % 17 === 16
         ? []
         : [
             {
               id: 20001 + index,
-              fullName: `${FIRST_NAMES[(index + 3) % FIRST_NAMES.length]} ${lastName}`,
+              fullName: `${SCHOOL_FIRST_NAMES[(index + 3) % SCHOOL_FIRST_NAMES.length]} ${pupil.lastName}`,
               email: index % 2 === 0 ? `famille${index + 1}@demo.ci` : null,
               phone: `07${String(10000000 + index).slice(-8)}`,
               hasAccount: index % 3 === 0,

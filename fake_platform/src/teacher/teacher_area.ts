@@ -1,7 +1,17 @@
-import { ROLL_CALL_ROSTERS, ROLL_CALL_TEACHER_ID } from '../classlife/roll_call_area';
+import { ROLL_CALL_TEACHER_ID } from '../classlife/roll_call_area';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import {
+  CLASS_3E_A_EVALUATIONS,
+  CLASS_ROSTERS,
+  DEMO_SCHOOL,
+  daysFrom,
+  dayText,
+  roundAverage,
+  schoolTerms,
+  TERM_1 as T1,
+  TERM_2 as T2,
+} from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
 
@@ -11,9 +21,6 @@ import { bodyObject, empty, type FakeResponse, json, type Router } from '../rout
 // change. Dates are relative to today so that the current term always holds it.
 
 const ME = '/api/grade/teachers/me';
-const T1 = 301;
-const T2 = 302;
-const T3 = 303;
 
 interface Student {
   studentId: number;
@@ -73,8 +80,8 @@ const generatedRoster = (classId: number, names: readonly string[]): Student[] =
   }));
 
 const ROSTERS = new Map<number, readonly Student[]>([
-  [105, ROLL_CALL_ROSTERS.get(105) ?? []],
-  [104, ROLL_CALL_ROSTERS.get(104) ?? []],
+  [105, CLASS_ROSTERS.get(105) ?? []],
+  [104, CLASS_ROSTERS.get(104) ?? []],
   [
     106,
     generatedRoster(106, [
@@ -140,25 +147,13 @@ function seat(
 
 const isComposite = (row: CourseSeat) => (row.subCourseIds?.length ?? 0) > 0;
 
-const startOfToday = () => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-};
-const daysFromToday = (days: number) => {
-  const today = startOfToday();
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
-};
-const pad = (value: number) => String(value).padStart(2, '0');
-const dateText = (date: Date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+const daysFromToday = (days: number) => daysFrom(new Date(), days);
+const startOfToday = () => daysFromToday(0);
+const dateText = dayText;
+const periods = () => schoolTerms();
 
-function periods() {
-  return [
-    { id: T1, name: 'Trimestre 1', start: daysFromToday(-190), end: daysFromToday(-70) },
-    { id: T2, name: 'Trimestre 2', start: daysFromToday(-60), end: daysFromToday(60) },
-    { id: T3, name: 'Trimestre 3', start: daysFromToday(70), end: daysFromToday(170) },
-  ];
-}
+/** The school's 3e A subjects the demo teacher gives, graded on his sheets. */
+const SEED_COURSES_OF_3E_A = new Set([201, 203, 204]);
 
 const submissionKey = (classId: number, courseId: number, periodId: number) =>
   `${classId}-${courseId}-${periodId}`;
@@ -173,12 +168,13 @@ function seededState(): TeacherState {
   };
   const add = (
     partial: Omit<Evaluation, 'id' | 'grades' | 'maxGrade' | 'coeff'> & {
+      id?: number;
       grades?: readonly (number | undefined)[];
       maxGrade?: number;
       coeff?: number;
     },
   ) => {
-    const id = state.nextId++;
+    const id = partial.id ?? state.nextId++;
     const roster = state.rosters.get(partial.classId) ?? [];
     const grades = new Map<number, number>();
     partial.grades?.forEach((grade, index) => {
@@ -199,7 +195,8 @@ function seededState(): TeacherState {
   // The first term: handed in and accepted everywhere.
   for (const row of SEATS.slice(0, -1)) {
     state.submissions.set(submissionKey(row.classId, row.courseId, T1), 'Validated');
-    if (isComposite(row)) continue;
+    if (isComposite(row) || (row.classId === 105 && SEED_COURSES_OF_3E_A.has(row.courseId)))
+      continue;
     add({
       classId: row.classId,
       courseId: row.courseId,
@@ -212,61 +209,27 @@ function seededState(): TeacherState {
     });
   }
 
-  // 3e A mathematics: a closed quiz averaging 12.5, a test with one grade missing, a quiz
-  // announced in three days.
-  const closedQuiz = add({
-    classId: 105,
-    courseId: 201,
-    periodId: T2,
-    evalTypeId: 1,
-    name: 'Interrogation 1',
-    evalDate: daysFromToday(-20),
-    status: 'Closed',
-    grades: [10, 12, 14, 15, 11, 13, 12.5, 9, 16, 12, 13, 14, 11],
-  });
-  closedQuiz.grades.set(FORMER_STUDENT.studentId, 8);
-  const test = add({
-    classId: 105,
-    courseId: 201,
-    periodId: T2,
-    evalTypeId: 2,
-    name: 'Devoir 2',
-    evalDate: daysFromToday(-5),
-    status: 'InProgress',
-    grades: [undefined, 12, 14, 15, 11, 13, 12.5, 9, 16, 12, 13, 14, 11],
-  });
-  test.grades.set(FORMER_STUDENT.studentId, 7);
-  add({
-    classId: 105,
-    courseId: 201,
-    periodId: T2,
-    evalTypeId: 1,
-    name: 'Interrogation 2',
-    evalDate: daysFromToday(3),
-    status: 'Draft',
-  });
-  // 3e A French: grammar handed in, spelling accepted.
-  add({
-    classId: 105,
-    courseId: 203,
-    periodId: T2,
-    evalTypeId: 2,
-    name: 'Exercices de grammaire',
-    evalDate: daysFromToday(-15),
-    status: 'TeacherValidated',
-    grades: full(105, 11),
-  });
+  // 3e A: the school's evaluations of the demo teacher's subjects, as the pupils read them (those
+  // graded by letter are not on the numeric sheets); a former pupil graded before leaving.
+  for (const seeded of CLASS_3E_A_EVALUATIONS) {
+    if (!SEED_COURSES_OF_3E_A.has(seeded.courseId) || seeded.letters) continue;
+    add({
+      id: seeded.id,
+      classId: seeded.classId,
+      courseId: seeded.courseId,
+      periodId: seeded.termId,
+      evalTypeId: EVAL_TYPES.find((type) => type.name === seeded.evalType)?.id ?? 2,
+      name: seeded.name,
+      evalDate: daysFromToday(seeded.day),
+      maxGrade: seeded.maxGrade,
+      coeff: seeded.coeff,
+      status: seeded.status,
+      grades: seeded.grades,
+    });
+  }
+  state.evaluations.get(9002)?.grades.set(FORMER_STUDENT.studentId, 4);
+  state.evaluations.get(9008)?.grades.set(FORMER_STUDENT.studentId, 7);
   state.submissions.set(submissionKey(105, 203, T2), 'Submitted');
-  add({
-    classId: 105,
-    courseId: 204,
-    periodId: T2,
-    evalTypeId: 2,
-    name: 'Dictée 1',
-    evalDate: daysFromToday(-25),
-    status: 'AcademicValidated',
-    grades: full(105, 12),
-  });
   state.submissions.set(submissionKey(105, 204, T2), 'Validated');
   // 3e B: the direction sent the term back.
   const reopened = add({
@@ -389,7 +352,7 @@ function averageOf(state: TeacherState, evaluations: readonly Evaluation[]): num
       weight += evaluation.coeff;
     }
   }
-  return weight === 0 ? undefined : Math.round((sum / weight) * 100) / 100;
+  return weight === 0 ? undefined : roundAverage(sum / weight);
 }
 
 function evaluationJson(state: TeacherState, evaluation: Evaluation) {

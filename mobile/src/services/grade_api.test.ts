@@ -55,11 +55,12 @@ describe('the demo school on the grade service', () => {
     ).toEqual(['Grammaire', 'Orthographe']);
     expect((await GradeApi.fetchCourseCoefficients(1)).length).toBeGreaterThan(40);
     const periods = await GradeApi.fetchPeriodsForClient(1);
-    expect(periods.map((period) => [period.abbrev, period.startDate.getMonth()])).toEqual([
-      ['T1', 8],
-      ['T2', 0],
-      ['T3', 3],
-    ]);
+    // The trimesters are dated from today: the second one is under way.
+    expect(periods.map((period) => period.abbrev)).toEqual(['T1', 'T2', 'T3']);
+    const now = Date.now();
+    expect(
+      periods.map((period) => period.startDate.getTime() <= now && now <= period.endDate.getTime()),
+    ).toEqual([false, true, false]);
     expect((await GradeApi.fetchEducationLevelsForClient(1)).map((level) => level.name)).toEqual([
       'Premier cycle',
       'Second cycle',

@@ -169,12 +169,12 @@ describe('FinanceCounterApi', () => {
   test('a cashier finds an account, is asked for a reference, then records with a receipt', async () => {
     const platform = await signedIn('caissier@demo.ci');
     const api = new FinanceCounterApi();
-    const hits = await api.searchAccounts('ab', TENANT);
+    const hits = await api.searchAccounts('mou', TENANT);
     expect(platform.last(`${FINANCE}/counter/accounts`)?.query).toEqual({
       tenantId: TENANT,
-      search: 'ab',
+      search: 'mou',
     });
-    const hit = hits.find((one) => one.name === 'Abdoul Bamba');
+    const hit = hits.find((one) => one.name === 'Moussa Koné');
     expect(hit).toMatchObject({ balance: 12500, overdueAmount: 7500 });
     const payment = {
       tenantId: TENANT,
@@ -283,7 +283,7 @@ describe('FinanceReceivablesApi', () => {
       (await api.list({ minDaysOverdue: 60, page: 3, search: '', tenantId: TENANT })).items,
     ).toHaveLength(20);
     const account = await api.student360(10001, TENANT);
-    expect(account).toMatchObject({ name: 'Abdoul Bamba', balance: 12500, currency: 'XOF' });
+    expect(account).toMatchObject({ name: 'Moussa Koné', balance: 12500, currency: 'XOF' });
     expect(account?.invoices).toHaveLength(2);
     expect(await api.student360(99, TENANT)).toBeUndefined();
     await platform.fail(`${FINANCE}/students/10001`, 403);

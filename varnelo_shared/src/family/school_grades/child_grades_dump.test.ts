@@ -48,8 +48,8 @@ describe('ChildGradesDump', () => {
     const reads = running
       .requests()
       .filter((request) => request.path === '/api/grades/parents/me/children/1004/report');
-    expect(reads.map((request) => request.query)).toEqual([{}, { periodId: '11' }]);
-    expect(loaded.reports.map((report) => report.periodId)).toEqual([11, 12]);
+    expect(reads.map((request) => request.query)).toEqual([{}, { periodId: '301' }]);
+    expect(loaded.reports.map((report) => report.periodId)).toEqual([301, 302]);
     expect([loaded.fileBase, loaded.isEmpty]).toEqual(['notes-isma-l-2025-2026', false]);
   });
 

@@ -25,10 +25,10 @@ describe('FamilyGradesApi over loopback', () => {
     running = await adminTestPlatform('eleve@demo.ci');
     const api = new FamilyGradesApi();
     const current = await api.report(StudentSelfReader);
-    expect(current.periodId).toBe(12);
+    expect(current.periodId).toBe(302);
     expect(running.last(REPORT)?.query).toEqual({});
-    const first = await api.report(StudentSelfReader, { periodId: 11 });
-    expect([first.periodId, running.last(REPORT)?.query]).toEqual([11, { periodId: '11' }]);
+    const first = await api.report(StudentSelfReader, { periodId: 301 });
+    expect([first.periodId, running.last(REPORT)?.query]).toEqual([301, { periodId: '301' }]);
     expect(running.last(REPORT)?.headers.accept).toBe('application/json');
     await api.yearReport(StudentSelfReader);
     expect(running.last(`${REPORT}/year`)?.query).toEqual({});
@@ -101,13 +101,13 @@ describe('FamilyGradesApi over loopback', () => {
   test('attendance of the student and of a child, with the period asked for', async () => {
     running = await adminTestPlatform('parent@demo.ci');
     const api = new FamilyGradesApi();
-    const history = await api.attendance(ParentChildReader(1004), { periodId: 12 });
+    const history = await api.attendance(ParentChildReader(1004), { periodId: 302 });
     expect(running.last('/api/grades/parents/me/children/1004/attendance')?.query).toEqual({
-      periodId: '12',
+      periodId: '302',
     });
     expect(history).toMatchObject({
       studentName: 'Ismaël Bamba',
-      periodId: 12,
+      periodId: 302,
       absenceHours: 3,
       justifiedHours: 1,
       unjustifiedHours: 2,

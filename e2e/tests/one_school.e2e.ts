@@ -1,0 +1,94 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, test } from 'vitest';
+import { schoolTerms, TERM_2 } from '../../fake_platform/src/demo/demo_school';
+import { kestoDate } from '../../varnelo_shared/src/format/dates';
+import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
+
+// The demo school is one school: Ismaël, his average and the end of his term are the same for
+// his parent, for himself, for his teacher, and the cashier finds him with his parent's payment.
+
+const browser = useBrowser();
+const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
+
+/** The shown end of the term under way: "Trimestre 2 · jusqu'au 25 févr.". */
+function termLine(): string {
+  const term = schoolTerms().find((item) => item.id === TERM_2);
+  return `Trimestre 2 · jusqu'au ${kestoDate(term?.end ?? new Date())}`;
+}
+
+async function as(identifier: string, path: string): Promise<AppSession> {
+  // The first account resets the platform; the others find what it left.
+  return openApp(browser(), 'all', path, {
+    signedInAs: identifier,
+    keepPlatformState: identifier !== 'parent@demo.ci',
+  });
+}
+
+describe('one school', () => {
+  test('parent, pupil, teacher and cashier find the same Ismaël, average and term end', async () => {
+    const parent = await as('parent@demo.ci', '/m/parent/home');
+    await expect
+      .poll(() => parent.page.getByTestId('parent-home-average').first().innerText(), {
+        timeout: 20_000,
+      })
+      .toBe('13,00 /20');
+    expect(await parent.page.getByTestId('parent-home-child-1004').innerText()).toContain('Ismaël');
+    // The parent declares a deposit for Ismaël.
+    await parent.page.goto(`${parent.origin}/m/parent/home?tab=9`);
+    await parent.page.getByTestId('pallendo-more-finance').click({ timeout: 20_000 });
+    await parent.page.getByTestId('family-fin-declare').click({ timeout: 20_000 });
+    await parent.page.getByText('Déclarer un versement — Ismaël Bamba').first().waitFor();
+    const chooser = parent.page.waitForEvent('filechooser');
+    await parent.page.getByTestId('decl-gallery').click();
+    await (await chooser).setFiles(PHOTO);
+    await parent.page.getByTestId('decl-send').click();
+    await parent.page.getByText('Versement déclaré').waitFor();
+    await closeClean(parent);
+
+    const pupil = await as('eleve@demo.ci', '/m/student/home');
+    await pupil.page.getByText(termLine()).waitFor({ timeout: 20_000 });
+    // The wide layout shows the charts beside the subjects.
+    await pupil.page.setViewportSize({ width: 1280, height: 900 });
+    await pupil.page.goto(`${pupil.origin}/m/student/home?tab=1`);
+    const general = pupil.page.getByTestId('family-grades-general-value');
+    await general.waitFor({ timeout: 20_000 });
+    expect(await general.innerText()).toMatch(/^13,00\s*\/20$/);
+    await pupil.page.getByTestId('family-grades-view-charts').click();
+    await expect
+      .poll(() => pupil.page.getByTestId('family-grades-chart-gaps').innerText())
+      .toContain('13,67 · classe 12,03');
+    await closeClean(pupil);
+
+    const teacher = await as('enseignant@demo.ci', '/m/teacher/home');
+    await expect
+      .poll(() => teacher.page.getByTestId('teacher-hero').innerText(), { timeout: 20_000 })
+      .toContain(termLine());
+    await teacher.page.getByTestId('teacher-tab-button-1').click();
+    expect(
+      await teacher.page.getByTestId('teacher-course-average-105-201').first().innerText(),
+    ).toBe('12,03');
+    await teacher.page.getByTestId('teacher-course-105-201').first().click();
+    await teacher.page
+      .locator('[data-testid^="teacher-eval-"]', { hasText: 'Devoir surveillé n° 3' })
+      .click();
+    const row = teacher.page.getByTestId('grade-row-1004');
+    await row.waitFor();
+    expect(await row.innerText()).toContain('Bamba Ismaël');
+    expect(await row.innerText()).toMatch(/\b13\b/);
+    await closeClean(teacher);
+
+    const cashier = await as('caissier@demo.ci', '/m/staff/finance?tab=1');
+    const declaration = cashier.page.locator('[data-testid^="decl-PD-"]');
+    await declaration.waitFor({ timeout: 20_000 });
+    expect(await declaration.innerText()).toContain('Ismaël Bamba');
+    expect(await declaration.innerText()).toContain('Adjoua Bamba');
+    await cashier.page.goto(`${cashier.origin}/m/staff/finance`);
+    await cashier.page.getByTestId('quick-counter').click();
+    await cashier.page.getByPlaceholder('Nom de l’élève').fill('Ismaël');
+    await cashier.page.getByTestId('counter-find').click();
+    await expect
+      .poll(() => cashier.page.locator('[data-testid^="hit-"]').allInnerTexts())
+      .toEqual([expect.stringContaining('Ismaël Bamba')]);
+    await closeClean(cashier);
+  });
+});

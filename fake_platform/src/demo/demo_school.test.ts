@@ -1,0 +1,181 @@
+import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { DEMO_PASSWORD } from './demo_accounts';
+import { DEMO_SCHOOL } from './demo_school';
+
+// The demo school as its readers get it: every average shown is the weighted average of the
+// grades shown, and the pupil, his parent and his teacher read the same numbers.
+
+type Json = Record<string, unknown>;
+interface Shown {
+  courseId: number;
+  kind: string;
+  parentId?: number;
+  coefficient: number;
+  average?: number;
+  class: { average?: number };
+}
+interface ShownEvaluation {
+  courseId: number;
+  grade?: number;
+  maxGrade?: number;
+  coeff?: number;
+}
+
+let platform: RunningFakePlatform;
+beforeAll(async () => {
+  platform = await startFakePlatform();
+});
+afterAll(() => platform.close());
+
+async function tokenOf(identifier: string): Promise<string> {
+  const login = await fetch(`${platform.origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
+    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
+  });
+  return ((await login.json()) as { accessToken: string }).accessToken;
+}
+
+async function read<T = Json>(identifier: string, path: string): Promise<T> {
+  const answer = await fetch(`${platform.apiRoot}${path}`, {
+    headers: { authorization: `Bearer ${await tokenOf(identifier)}` },
+  });
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as T;
+}
+
+const pupilReport = (term: number) =>
+  read('eleve@demo.ci', `/grades/students/me/report?periodId=${term}`);
+
+/** Two decimals, a half away from zero. */
+const twoDecimals = (value: number) => roundHalfAwayFromZeroTo(value, 2);
+
+function weighted(pairs: ReadonlyArray<readonly [value: number, weight: number]>): number {
+  const total = pairs.reduce((sum, [, weight]) => sum + weight, 0);
+  return twoDecimals(pairs.reduce((sum, [value, weight]) => sum + value * weight, 0) / total);
+}
+
+describe('the demo school adds up', () => {
+  test.each([301, 302])(
+    'term %i: each subject is the weighted average of its grades on 20, the general one of its subjects',
+    async (term) => {
+      const report = await pupilReport(term);
+      const subjects = report.subjects as Shown[];
+      const evaluations = report.evaluations as ShownEvaluation[];
+      for (const subject of subjects.filter((item) => item.kind !== 'conduct')) {
+        const expected =
+          subject.kind === 'composed'
+            ? subjects
+                .filter((part) => part.parentId === subject.courseId && part.average !== undefined)
+                .map((part) => [part.average ?? 0, part.coefficient] as const)
+            : evaluations
+                .filter((item) => item.courseId === subject.courseId && item.grade !== undefined)
+                .map(
+                  (item) =>
+                    [((item.grade ?? 0) / (item.maxGrade ?? 20)) * 20, item.coeff ?? 1] as const,
+                );
+        expect(subject.average).toBe(expected.length === 0 ? undefined : weighted(expected));
+      }
+      const counted = subjects.filter(
+        (item) => (item.kind === 'subject' || item.kind === 'composed') && item.average,
+      );
+      expect(report.generalAverage).toBe(
+        weighted(counted.map((item) => [item.average ?? 0, item.coefficient] as const)),
+      );
+    },
+  );
+
+  test('Maths: 13/20 ×2 and 7,5/10 ×1 make 13,67; the year is the mean of its two terms', async () => {
+    const report = await pupilReport(302);
+    const maths = (report.subjects as Shown[]).find((item) => item.courseId === 201);
+    expect(maths?.average).toBe(13.67);
+    expect(report.generalAverage).toBe(13);
+    const year = await read('eleve@demo.ci', '/grades/students/me/report/year');
+    const terms = (year.periods as Json[]).filter((period) => period.generalAverage !== undefined);
+    expect(terms.map((period) => period.generalAverage)).toEqual([14.5, 13]);
+    expect((year.annual as Json).average).toBe(13.75);
+  });
+
+  test('the parent reads what the pupil reads; the teacher has the same class average and term end', async () => {
+    const child = '/grades/parents/me/children/1004';
+    for (const path of ['/report', '/report/year', '/attendance']) {
+      const parent = await read('parent@demo.ci', `${child}${path}`);
+      const pupil = await read('eleve@demo.ci', `/grades/students/me${path}`);
+      expect({ ...parent, generatedAtUtc: undefined }).toEqual({
+        ...pupil,
+        generatedAtUtc: undefined,
+      });
+    }
+    const report = await pupilReport(302);
+    const courses = await read('enseignant@demo.ci', '/grade/teachers/me/courses?periodId=302');
+    const maths = (courses.items as Json[]).find(
+      (item) => item.classId === 105 && item.courseId === 201,
+    );
+    const shownMaths = (report.subjects as Shown[]).find((item) => item.courseId === 201);
+    expect(maths?.classAverage).toBe(shownMaths?.class.average);
+    const termEnd = (answer: Json) =>
+      (answer.periods as Json[]).find((period) => period.id === 302)?.endDate;
+    expect(termEnd(courses)).toBe(termEnd(report));
+  });
+});
+
+describe('Ismaël is one pupil of the school', () => {
+  const tenant = `tenantId=${DEMO_SCHOOL.tenantId}`;
+
+  test('the school-life staff and the cashier find him by name, once each', async () => {
+    const directory = await read<{ items: Json[] }>(
+      'surveillant@demo.ci',
+      '/client/students/directory?search=isma%C3%ABl',
+    );
+    expect(directory.items.map((row) => [row.studentId, row.fullName, row.className])).toEqual([
+      [1004, 'Bamba Ismaël', '3e A'],
+    ]);
+    const hits = await read<Json[]>(
+      'caissier@demo.ci',
+      `/treasury/finance/counter/accounts?${tenant}&search=isma%C3%ABl`,
+    );
+    expect(hits.map((hit) => hit.name)).toEqual(['Ismaël Bamba']);
+  });
+
+  test('the directory lists each name once', async () => {
+    const page = await read<{ items: Json[]; totalCount?: number }>(
+      'surveillant@demo.ci',
+      '/client/students/directory?pageSize=200',
+    );
+    const names = page.items.map((row) => row.fullName);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  test("the parent's declaration waits among the cashier's declarations, on Ismaël's account", async () => {
+    const form = new FormData();
+    form.set('amount', '15000');
+    form.set('targetInvoiceIds', '7');
+    form.set('quality', '{}');
+    form.set(
+      'bordereau',
+      new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }),
+      'slip.jpg',
+    );
+    const declared = await fetch(
+      `${platform.apiRoot}/treasury/parent/finance/children/1004/declarations`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await tokenOf('parent@demo.ci')}` },
+        body: form,
+      },
+    );
+    expect(declared.status).toBe(201);
+    const { id } = (await declared.json()) as { id: string };
+    const pending = await read<{ items: Json[] }>(
+      'caissier@demo.ci',
+      `/treasury/payment-declarations/pending?${tenant}`,
+    );
+    expect(pending.items.find((item) => item.id === id)).toMatchObject({
+      studentName: 'Ismaël Bamba',
+      payerName: 'Adjoua Bamba',
+      declaredAmount: 15_000,
+    });
+  });
+});
