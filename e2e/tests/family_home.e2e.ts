@@ -4,6 +4,7 @@ import {
   type AppSession,
   expectPath,
   openApp,
+  originOf,
   platformRequests,
   preferenceEntry,
   useBrowser,

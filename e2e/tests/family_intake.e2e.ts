@@ -168,6 +168,8 @@ describe('family dossiers and the family wizard', () => {
     await page.getByText('Aucun point à corriger').waitFor();
     await page.getByText('Récapitulatif financier indisponible').waitFor();
     await page.getByTestId('fam-commit').waitFor();
+    // The step keeps the page's side margins, as the first two do.
+    expect((await page.getByTestId('fam-control').boundingBox())?.x).toBe(16);
     const [family] = await requestsTo(`${NEW_CASE}/family`, 'POST');
     expect(JSON.parse(family.body).guardians[0]).toMatchObject({
       lastName: 'DIALLO',

@@ -167,7 +167,8 @@ function StepPages({
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   return (
     <Box
-      sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}
+      // Clipped, never scrolled: a focused field of a slid-out step would shift every step sideways.
+      sx={{ flex: 1, minHeight: 0, overflow: 'clip' }}
       onTouchStart={(event) => {
         const touch = event.touches[0];
         start.current = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
