@@ -1,19 +1,33 @@
 // `npm run bench`: the family and all-in-one editions against a bare React + MUI page, built for
 // production, served compressed over HTTPS on loopback (the fake platform behind "/api" and
-// "/notifications"), measured in Chromium on a throttled phone. Prints figures; asserts nothing.
-//   npm run bench [-- --runs 7] [-- --trace DIR]   (--trace adds one traced round, not counted)
+// "/notifications"), measured in Chromium on two throttled phones (see PROFILES). Prints figures;
+// asserts nothing.
+//   npm run bench [-- --runs 7] [-- --only NAME] [-- --trace DIR]
+//   (--only runs one figure's page: bare, family, staff, school, parent, teacher or finance;
+//    --trace adds one traced round, not counted)
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { benchOptions, buildPage, prepareBench, runBench, runRounds } from './harness.mjs';
 
-const { rounds, options } = benchOptions(7, { trace: { type: 'string' } });
+const { rounds, options } = benchOptions(7, {
+  trace: { type: 'string' },
+  only: { type: 'string' },
+});
 
 await prepareBench();
 const { compressBody } = await import('../../fake_platform/src/static_files.ts');
-const { runBare, runFamily, runStaff } = await import('./scenarios.mjs');
+const { PROFILES, runBare, runFamily, runHome, runStaff } = await import('./scenarios.mjs');
 const { printReport } = await import('./report.mjs');
 
 const STAFF_ACCOUNT = 'admin@demo.ci';
+
+// The homes a stored session opens on, each with the first row of its data.
+const HOMES = {
+  school: { site: 'staff', account: 'admin@demo.ci', row: { text: 'Trimestres non définis' } },
+  parent: { site: 'family', account: 'parent@demo.ci', row: { text: 'Ismaël Bamba' } },
+  teacher: { site: 'staff', account: 'enseignant@demo.ci', row: { text: 'Mathématiques · 3e A' } },
+  finance: { site: 'staff', account: 'caissier@demo.ci', row: { text: 'XOF' } },
+};
 
 function filesUnder(directory) {
   return readdirSync(directory, { recursive: true, withFileTypes: true })
@@ -46,26 +60,49 @@ await runBench('main', async (bench) => {
   for (const site of Object.values(sites)) await prepareSite(site);
 
   const browser = await bench.launchBrowser();
-  const scenarios = {
-    bare: (trace) => runBare(browser, sites.bare, trace),
-    family: (trace) => runFamily(browser, sites.family, trace),
-    staff: async (trace) =>
-      runStaff(browser, sites.staff, await sites.staff.session(STAFF_ACCOUNT), trace),
+  const pages = {
+    bare: (profile, trace) => runBare(browser, profile, sites.bare, trace),
+    family: (profile, trace) => runFamily(browser, profile, sites.family, trace),
+    staff: async (profile, trace) =>
+      runStaff(browser, profile, sites.staff, await sites.staff.session(STAFF_ACCOUNT), trace),
   };
-  const names = Object.keys(scenarios);
+  for (const [name, home] of Object.entries(HOMES)) {
+    const site = sites[home.site];
+    pages[name] = async (profile, trace) =>
+      runHome(
+        browser,
+        profile,
+        site,
+        await site.session(home.account),
+        { path: '/', ...home },
+        trace,
+      );
+  }
+  if (options.only !== undefined && !(options.only in pages)) {
+    throw new Error(`--only takes one of: ${Object.keys(pages).join(', ')}`);
+  }
+  const names = options.only === undefined ? Object.keys(pages) : [options.only];
   const round = async (index, traceDir) => {
     const result = {};
-    // The order turns each round so that no page always runs first.
-    for (let step = 0; step < names.length; step += 1) {
-      const name = names[(index + step) % names.length];
-      result[name] = await scenarios[name](traceDir && join(traceDir, `${name}.trace.json`));
+    for (const [profileName, profile] of Object.entries(PROFILES)) {
+      result[profileName] = {};
+      // The order turns each round so that no page always runs first.
+      for (let step = 0; step < names.length; step += 1) {
+        const name = names[(index + step) % names.length];
+        const trace = traceDir && join(traceDir, `${profileName}-${name}.trace.json`);
+        result[profileName][name] = await pages[name](profile, trace);
+      }
     }
     return result;
   };
   const runs = await runRounds(rounds, round, {
-    heading: `Warming up, then ${rounds} round(s) (CPU 4× slower, fast 3G, cold cache)…`,
+    heading: `Warming up, then ${rounds} round(s) in each profile…`,
   });
-  printReport(runs);
+  for (const [profileName, profile] of Object.entries(PROFILES)) {
+    console.log(`Profile "${profileName}": ${profile.title}`);
+    printReport(runs.map((run) => run[profileName]));
+    console.log('');
+  }
   if (options.trace) {
     mkdirSync(options.trace, { recursive: true });
     await round(0, options.trace);

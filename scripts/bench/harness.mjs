@@ -133,12 +133,20 @@ export async function buildPage(pageDir, outDir) {
 }
 
 /**
- * A fresh phone context (cold cache, CPU slowed) with `storage` put in localStorage before any
- * script of the page; `initScript` ([function, argument]) runs first; `network` is DevTools'.
+ * A fresh phone context (cold cache, CPU slowed `cpu` times) with `storage` put in localStorage
+ * before any script of the page; `initScript` ([function, argument]) runs first; `network` is
+ * DevTools' conditions for every request, `networkRules` DevTools' conditions by address pattern.
  */
 export async function openPhonePage(
   browser,
-  { storage = {}, viewport = PHONE.viewport, initScript, network } = {},
+  {
+    storage = {},
+    viewport = PHONE.viewport,
+    initScript,
+    network,
+    networkRules,
+    cpu = CPU_SLOWDOWN,
+  } = {},
 ) {
   const context = await browser.newContext({ ...PHONE, viewport });
   const page = await context.newPage();
@@ -149,11 +157,14 @@ export async function openPhonePage(
     }, storage);
   }
   const cdp = await context.newCDPSession(page);
-  if (network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', network);
+  if (network || networkRules) await cdp.send('Network.enable');
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  if (networkRules) {
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
+      matchedNetworkConditions: networkRules,
+    });
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return { context, page };
 }
 

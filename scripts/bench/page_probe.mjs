@@ -6,6 +6,8 @@
  * what they wait for was first painted. `watches` maps a name to { selector, count } or { text }.
  */
 export function installProbe(watches) {
+  // A staff page downloads a few hundred files: keep every timing entry, not the first 250.
+  performance.setResourceTimingBufferSize(2000);
   const longTasks = [];
   const taps = [];
   const pending = new Map();
@@ -113,6 +115,25 @@ export function installProbe(watches) {
           resolve(entry.startTime);
         }).observe({ type: 'paint', buffered: true });
       }),
+    /**
+     * The longest chain of service reads answered by `until`: a read counts one more step than the
+     * longest chain answered before it started.
+     */
+    serviceSteps: (until) => {
+      const reads = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /^\/(api|notifications)\//.test(new URL(entry.name).pathname))
+        .filter((entry) => entry.responseEnd <= until)
+        .sort((a, b) => a.startTime - b.startTime);
+      const steps = [];
+      for (const read of reads) {
+        const before = reads
+          .map((earlier, index) => (earlier.responseEnd <= read.startTime ? steps[index] : 0))
+          .filter((step) => step !== undefined);
+        steps.push(1 + Math.max(0, ...before));
+      }
+      return Math.max(0, ...steps);
+    },
     /** Paths of the scripts whose download had ended by `until`. */
     scriptsLoadedBy: (until) =>
       performance

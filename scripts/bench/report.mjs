@@ -16,64 +16,114 @@ export function percentile(values, share) {
 export const ms = (value) => `${Math.round(value)} ms`;
 const kib = (value) => `${(value / 1024).toFixed(1)} KiB`;
 
+const count = (value) => String(Math.round(value));
+
+// The homes a stored session opens on, as the table names them.
+const HOME_ROWS = [
+  ['school', 'school workspace home (admin)'],
+  ['parent', 'parent home (family edition)'],
+  ['teacher', 'teacher home'],
+  ['finance', 'finance home'],
+];
+
 /**
- * Prints the figures of `runs` (one object per round: { bare, family, staff }) as a table.
+ * Prints the figures of `runs` (one object per round: { bare, family, staff, school, parent,
+ * teacher, finance }, any of them absent when not run) as a table; ratios need the bare page.
  */
 export function printReport(runs) {
+  const ran = (name) => runs[0][name] !== undefined;
   const column = (pick) => runs.map(pick);
-  const bareFirstPaint = median(column((run) => run.bare.firstPaint));
-  const bareScripts = median(column((run) => run.bare.scriptBytes));
-  const rows = [
-    {
+  const bareFirstPaint = ran('bare') ? median(column((run) => run.bare.firstPaint)) : undefined;
+  const bareScripts = ran('bare') ? median(column((run) => run.bare.scriptBytes)) : undefined;
+  const rows = [];
+  if (ran('family')) {
+    rows.push({
       measure: 'family edition: login choice doors visible',
       values: column((run) => run.family.doors),
       unit: ms,
       base: bareFirstPaint,
       goal: '≤ 1.30×',
-    },
-    {
+    });
+  }
+  if (ran('bare')) {
+    rows.push({
       measure: '  bare page: first paint',
       values: column((run) => run.bare.firstPaint),
       unit: ms,
-    },
-    {
+    });
+  }
+  if (ran('family')) {
+    rows.push({
       measure: 'family edition: JS (gzip) loaded before the doors',
       values: column((run) => run.family.scriptBytes),
       unit: kib,
       base: bareScripts,
       goal: '≤ 1.25×',
-    },
-    { measure: '  bare page: JS (gzip)', values: column((run) => run.bare.scriptBytes), unit: kib },
-    {
-      measure: 'all-in-one, stored session: staff home greeting',
-      values: column((run) => run.staff.greeting),
-      unit: ms,
-      base: bareFirstPaint,
-      goal: '≤ 2.0×',
-    },
-    {
-      measure: '"Plus" sheet, first opening: longest main-thread task',
-      values: column((run) => run.staff.sheetLongestTask),
-      unit: ms,
-      goal: '≤ 100 ms',
-    },
-    {
-      measure: '  "Plus" sheet, first opening: shown after the tap',
-      values: column((run) => run.staff.sheetShown),
-      unit: ms,
-    },
-    {
-      measure: 'inbox re-opened: rows shown after the tap',
-      values: column((run) => run.staff.inboxAgain),
-      unit: ms,
-      goal: 'at once',
-    },
-    {
-      measure: '  inbox, first opening: rows shown after the tap',
-      values: column((run) => run.staff.inboxFirst),
-      unit: ms,
-    },
-  ];
+    });
+  }
+  if (ran('bare')) {
+    rows.push({
+      measure: '  bare page: JS (gzip)',
+      values: column((run) => run.bare.scriptBytes),
+      unit: kib,
+    });
+  }
+  if (ran('staff')) {
+    rows.push(
+      {
+        measure: 'all-in-one, stored session: staff home greeting',
+        values: column((run) => run.staff.greeting),
+        unit: ms,
+        base: bareFirstPaint,
+        goal: '≤ 1.8×',
+      },
+      {
+        measure: '  service reads on its critical path',
+        values: column((run) => run.staff.greetingSteps),
+        unit: count,
+        goal: '≤ 2',
+      },
+      {
+        measure: '"Plus" sheet, first opening: longest main-thread task',
+        values: column((run) => run.staff.sheetLongestTask),
+        unit: ms,
+        goal: '≤ 100 ms',
+      },
+      {
+        measure: '  "Plus" sheet, first opening: shown after the tap',
+        values: column((run) => run.staff.sheetShown),
+        unit: ms,
+      },
+      {
+        measure: 'inbox re-opened: rows shown after the tap',
+        values: column((run) => run.staff.inboxAgain),
+        unit: ms,
+        goal: '≤ 100 ms',
+      },
+      {
+        measure: '  inbox, first opening: rows shown after the tap',
+        values: column((run) => run.staff.inboxFirst),
+        unit: ms,
+      },
+    );
+  }
+  for (const [name, title] of HOME_ROWS) {
+    if (!ran(name)) continue;
+    rows.push(
+      {
+        measure: `stored session: ${title}, first data row`,
+        values: column((run) => run[name].shown),
+        unit: ms,
+        base: bareFirstPaint,
+      },
+      {
+        measure: '  service reads on its critical path',
+        values: column((run) => run[name].steps),
+        unit: count,
+        goal: '≤ 2',
+      },
+    );
+  }
   const table = [['measure', 'median', 'spread', 'ratio', 'goal']];
   for (const row of rows) {
     const middle = median(row.values);

@@ -1,6 +1,7 @@
-// The three page loads of one bench round, each in a fresh browser context (cold cache) on a
-// throttled phone: the bare page, the family edition's login choice, and the all-in-one edition
-// opened with a stored staff session, then its "Plus" sheet and its inbox.
+// The page loads of one bench round, each in a fresh browser context (cold cache) on a throttled
+// phone: the bare page, the family edition's login choice, the all-in-one edition opened with a
+// stored staff session, then its "Plus" sheet and its inbox, and each home opened from a stored
+// session until its first data row.
 import { openPhonePage } from './harness.mjs';
 import { installProbe } from './page_probe.mjs';
 
@@ -12,19 +13,53 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
+// The service over a 3G link: 300 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const SERVICE_3G = {
+  offline: false,
+  latency: 300,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/**
+ * The two phones the bench measures: today's (every file over fast 3G, CPU 4× slower) and a phone
+ * whose package holds the app's files (no network delay for them, CPU 6× slower, the service
+ * over 3G).
+ */
+export const PROFILES = {
+  today: { title: 'CPU 4× slower, fast 3G, cold cache', cpu: 4, network: NETWORK },
+  phone: {
+    title: 'app files local, CPU 6× slower, the service over 3G (300 ms, 1.6/0.75 Mbit/s)',
+    cpu: 6,
+    networkRules: ['/api/*', '/notifications/*'].map((path) => ({
+      urlPattern: `*://*:*${path}`,
+      ...SERVICE_3G,
+    })),
+  },
+};
+
 const DOORS =
   '[data-testid="choice-varnelo"], [data-testid="choice-family"], [data-testid="choice-tutor"]';
 const INBOX_ROW = '[data-testid^="inbox-row-"]';
 const MORE_TAB = 'shell-tab-4';
 
-/** A throttled, cold page with the probe and `localStorage` entries set before load. */
-const openPage = (browser, { watches, storage }) =>
-  openPhonePage(browser, { storage, initScript: [installProbe, watches], network: NETWORK });
+/** A cold page throttled as `profile`, with the probe and `localStorage` set before load. */
+const openPage = (browser, profile, { watches, storage }) =>
+  openPhonePage(browser, {
+    storage,
+    initScript: [installProbe, watches],
+    network: profile.network,
+    networkRules: profile.networkRules,
+    cpu: profile.cpu,
+  });
 
 const seen = (page, name) => page.evaluate((watch) => window.__bench.seen(watch), name);
 const quiet = (page, ms) => page.evaluate((wait) => window.__bench.quiet(wait), ms);
 const watch = (page, name, what) =>
   page.evaluate(([watchName, target]) => window.__bench.watch(watchName, target), [name, what]);
+
+const serviceSteps = (page, until) =>
+  page.evaluate((time) => window.__bench.serviceSteps(time), until);
 
 /** Sums the gzip size of the scripts downloaded by `until` (ms since navigation start). */
 async function scriptBytesBy(page, until, gzipSizes) {
@@ -48,8 +83,8 @@ async function traced(browser, page, trace, work) {
 }
 
 /** The bare page: its first paint and its script bytes. */
-export async function runBare(browser, site, trace) {
-  const { context, page } = await openPage(browser, {
+export async function runBare(browser, profile, site, trace) {
+  const { context, page } = await openPage(browser, profile, {
     watches: { doors: { selector: '[data-testid="bare-door"]', count: 3 } },
   });
   try {
@@ -65,8 +100,8 @@ export async function runBare(browser, site, trace) {
 }
 
 /** The family edition with no session: when the three doors of the login choice show. */
-export async function runFamily(browser, site, trace) {
-  const { context, page } = await openPage(browser, {
+export async function runFamily(browser, profile, site, trace) {
+  const { context, page } = await openPage(browser, profile, {
     watches: { doors: { selector: DOORS, count: 3 } },
   });
   try {
@@ -84,8 +119,8 @@ export async function runFamily(browser, site, trace) {
  * The all-in-one edition with a stored staff session: the home's greeting, then the first
  * opening of the "Plus" sheet, then the inbox opened from it, left, and opened again.
  */
-export async function runStaff(browser, site, storage, trace) {
-  const { context, page } = await openPage(browser, {
+export async function runStaff(browser, profile, site, storage, trace) {
+  const { context, page } = await openPage(browser, profile, {
     watches: { greeting: { text: 'Bonjour ' } },
     storage,
   });
@@ -94,6 +129,7 @@ export async function runStaff(browser, site, storage, trace) {
       // The staff home's own address: from "/" this account's start goes to its mobile space.
       await page.goto(`${site.origin}/app/home`, { waitUntil: 'commit' });
       const greeting = await seen(page, 'greeting');
+      const greetingSteps = await serviceSteps(page, greeting);
       await quiet(page, 1000);
 
       await watch(page, 'sheet', { selector: '[data-testid="more-sheet"]' });
@@ -120,7 +156,24 @@ export async function runStaff(browser, site, storage, trace) {
       await watch(page, 'inbox', { selector: INBOX_ROW });
       const reopenTap = await tap(page, 'more-notifications');
       const inboxAgain = (await seen(page, 'inbox')) - reopenTap;
-      return { greeting, sheetShown, sheetLongestTask, inboxFirst, inboxAgain };
+      return { greeting, greetingSteps, sheetShown, sheetLongestTask, inboxFirst, inboxAgain };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A home opened at `path` with a stored session: when its first data row (`row`, a watch) was
+ * painted, and the service reads on the way to it (the longest chain of reads answered by then).
+ */
+export async function runHome(browser, profile, site, storage, { path, row }, trace) {
+  const { context, page } = await openPage(browser, profile, { watches: { row }, storage });
+  try {
+    return await traced(browser, page, trace, async () => {
+      await page.goto(`${site.origin}${path}`, { waitUntil: 'commit' });
+      const shown = await seen(page, 'row');
+      return { shown, steps: await serviceSteps(page, shown) };
     });
   } finally {
     await context.close();

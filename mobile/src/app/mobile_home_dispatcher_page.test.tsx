@@ -61,22 +61,24 @@ test('nothing happens once the page is gone', async () => {
 
 describe('HomeSpacePreload', () => {
   test.each([
-    [MobileAppVariant.all, ['staff.mobile.access'], true],
+    [MobileAppVariant.all, ['staff.mobile.access'], 'staff'],
     [
       MobileAppVariant.staff,
       ['staff.mobile.access', 'settings.manage', 'clients.manage', 'home.tenant.read'],
-      true,
+      'staff',
     ],
-    [MobileAppVariant.all, ['staff.mobile.access', 'roles.manage'], false],
-    [MobileAppVariant.all, ['teacher.mobile.access'], false],
-    [MobileAppVariant.all, ['family.portal.access'], false],
-    [MobileAppVariant.pallendo, ['staff.mobile.access'], false],
-  ])('in %s, capabilities %j start the staff space: %s', async (variant, capabilities, starts) => {
+    [MobileAppVariant.all, ['staff.mobile.access', 'roles.manage'], 'platform'],
+    [MobileAppVariant.all, ['teacher.mobile.access'], 'teacher'],
+    [MobileAppVariant.all, ['family.portal.access'], 'parent'],
+    [MobileAppVariant.pallendo, ['family.portal.access'], 'parent'],
+    [MobileAppVariant.pallendo, ['pallendo.family.access'], 'family'],
+    [MobileAppVariant.pallendo, ['staff.mobile.access'], undefined],
+  ])('in %s, capabilities %j start the space %s', async (variant, capabilities, space) => {
     await storeToken(capabilities);
-    const staffSpace = vi.fn(async () => ({}));
-    vi.spyOn(HomeSpacePreload, 'staffSpace', 'get').mockReturnValue(staffSpace);
+    const started = vi.fn(async () => ({}));
+    vi.spyOn(HomeSpacePreload, 'space').mockImplementation(started);
     await HomeSpacePreload.start(variant);
-    expect(staffSpace).toHaveBeenCalledTimes(starts ? 1 : 0);
+    expect(started.mock.calls).toEqual(space === undefined ? [] : [[space]]);
   });
 
   test.each([
@@ -92,10 +94,10 @@ describe('HomeSpacePreload', () => {
     expect(schoolList).toHaveBeenCalledTimes(calls);
   });
 
-  test('a staff space that fails to load does not fail the start', async () => {
+  test('a space that fails to load does not fail the start', async () => {
     await storeToken(['staff.mobile.access']);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.spyOn(HomeSpacePreload, 'staffSpace', 'get').mockReturnValue(() =>
+    vi.spyOn(HomeSpacePreload, 'space').mockImplementation(() =>
       Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
     );
     await expect(HomeSpacePreload.start(MobileAppVariant.all)).resolves.toBeUndefined();

@@ -4,7 +4,7 @@ import {
   mobileHomeFallbackRoute,
   resolveMobileHomeRoute,
 } from 'varnelo_shared/mobile/home_resolvers';
-import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import type { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { devLog } from 'varnelo_shared/util/logger';
 import { AuthTokenStorage } from '../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../services/jwt_claims';
@@ -28,20 +28,48 @@ async function homeOfToken(variant: MobileAppVariant): Promise<HomeOfToken> {
   }
 }
 
-// The homes drawn by the staff space chunk (the platform and teacher homes have their own).
-const STAFF_SPACE_HOMES: readonly string[] = [
-  '/app/home',
-  '/m/staff/supervisor',
-  '/m/staff/school',
-  '/m/staff/finance',
-  '/m/staff/life',
-];
+/** The space chunk that draws a home. */
+export type HomeSpace =
+  'staff' | 'platform' | 'teacher' | 'parent' | 'student' | 'family' | 'tutor' | 'learner';
 
-// Tested against the compiled-in edition, so that the family build holds no staff code.
+// The homes a stored session can land on, with the chunk that draws each.
+const HOME_SPACES: ReadonlyMap<string, HomeSpace> = new Map([
+  ['/app/home', 'staff'],
+  ['/m/staff/supervisor', 'staff'],
+  ['/m/staff/school', 'staff'],
+  ['/m/staff/finance', 'staff'],
+  ['/m/staff/life', 'staff'],
+  ['/m/staff/platform', 'platform'],
+  ['/m/staff/legal', 'platform'],
+  ['/m/teacher/home', 'teacher'],
+  ['/m/parent/home', 'parent'],
+  ['/m/student/home', 'student'],
+  ['/m/family/home', 'family'],
+  ['/m/tutor/home', 'tutor'],
+  ['/m/learner/home', 'learner'],
+]);
+
+// Tested against the compiled-in edition, so that each build holds only its own spaces' code.
 const staffEdition = import.meta.env.VITE_EDITION !== 'pallendo';
-const loadStaffSpace: (() => Promise<unknown>) | undefined = staffEdition
-  ? () => import('../features/staff/staff_space')
-  : undefined;
+const familyEdition = import.meta.env.VITE_EDITION !== 'staff';
+
+/** Starts downloading a space's chunk; undefined when the edition has no such space. */
+function importSpace(space: HomeSpace): Promise<unknown> | undefined {
+  if (staffEdition) {
+    if (space === 'staff') return import('../features/staff/staff_space');
+    if (space === 'platform') return import('../features/staff/platform/platform_space');
+    if (space === 'teacher') return import('../features/teacher/teacher_space');
+  }
+  if (familyEdition) {
+    if (space === 'parent') return import('../features/parent/parent_space');
+    if (space === 'student') return import('../features/student/student_space');
+    if (space === 'family') return import('../features/pallendo_family/pallendo_family_space');
+    if (space === 'tutor') return import('../features/tutor/tutor_space');
+    if (space === 'learner') return import('../features/learner/learner_space');
+  }
+  return undefined;
+}
+
 const loadSchoolList: (() => Promise<void>) | undefined = staffEdition
   ? async () => {
       const { MobileTenantController } = await import('../services/mobile_tenant_controller');
@@ -55,20 +83,18 @@ function logged(what: string): (error: unknown) => void {
 
 /** Starts the code and the first call of the home a stored session lands on, before it is shown. */
 export const HomeSpacePreload = {
-  /** Loads the staff space (none in the family edition); replaceable (tests). */
-  staffSpace: loadStaffSpace,
+  /** Starts downloading a space's chunk; replaceable (tests). */
+  space: importSpace,
   /** Loads the school list (none in the family edition); replaceable (tests). */
   schoolList: loadSchoolList,
 
   /**
-   * Called once the stored session is restored: with a staff home, the staff space downloads while
+   * Called once the stored session is restored: the chunk of the home it lands on downloads while
    * the first screen is being drawn instead of after it. Never fails (the route loads it again).
    */
   async start(variant: MobileAppVariant): Promise<void> {
-    const load = HomeSpacePreload.staffSpace;
-    if (load === undefined || variant === MobileAppVariant.pallendo) return;
-    const { route } = await homeOfToken(variant);
-    if (STAFF_SPACE_HOMES.includes(route)) await load().catch(logged('staff space'));
+    const space = HOME_SPACES.get((await homeOfToken(variant)).route);
+    if (space !== undefined) await HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
   },
 
   /**

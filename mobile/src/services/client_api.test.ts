@@ -1,7 +1,7 @@
 import { json } from 'fake_platform/routing';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { jsonResponse, stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ClientDisplay } from '../models/client_display';
 import { ClientGeoCity, ClientGeoCountry } from '../models/client_geo';
 import { ClientUserDisplay } from '../models/client_user_display';
@@ -21,7 +21,7 @@ import { type SignedInPlatform, signedInPlatform } from './loopback_test_support
 
 const ROOT = 'http://127.0.0.1:9/api/client';
 
-type Routes = Record<string, () => Response>;
+type Routes = Record<string, () => Response | Promise<Response>>;
 
 function serve(routes: Routes) {
   return stubFetch((request) => routes[request.url]?.() ?? textResponse(404));
@@ -121,6 +121,22 @@ describe('ClientApi.fetchClientsWithUsers', () => {
     expect(String(error)).toBe(expected);
   });
 
+  test.each([
+    ['a refused school list', () => textResponse(500), 'Clients HTTP 500'],
+    [
+      'a school list read',
+      () => jsonResponse(200, [{ id: 5, externalId: 'g5', name: 'E' }]),
+      'Failed to fetch',
+    ],
+  ])('an unreachable roster with %s: the failure the load gives', async (_name, list, expected) => {
+    serve({
+      [`${ROOT}/clients`]: list,
+      [ROOT]: () => Promise.reject(new TypeError('Failed to fetch')),
+    });
+    const error = await ClientApi.fetchClientsWithUsers().catch((caught: unknown) => caught);
+    expect(formatClientApiError(error)).toBe(expected);
+  });
+
   test('a transport failure reaches the caller unchanged', async () => {
     stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     const error = await ClientApi.fetchClientsWithUsers().catch((caught: unknown) => caught);
@@ -204,6 +220,23 @@ describe('ClientApi against the fake platform', () => {
       'GET /api/client',
       'GET /api/client/clients/7/users',
     ]);
+  });
+
+  test('the roster is asked for while the school list is still on its way', async () => {
+    const control = (path: string) =>
+      fetch(`${fake.platform.origin}${path}`, {
+        method: 'POST',
+        body: JSON.stringify({ path: '/api/client/clients' }),
+      });
+    await control('/__test/hold');
+    const load = ClientApi.fetchClientsWithUsers();
+    await vi.waitFor(
+      () => expect([...calls()].sort()).toEqual(['GET /api/client', 'GET /api/client/clients']),
+      { timeout: 10_000 },
+    );
+    await control('/__test/release');
+    const schools = await load;
+    expect(schools[0].users.map((user) => user.id)).toContain('1001');
   });
 
   test('a user list answered 500 with an HTML page reads as the HTML sentence', async () => {

@@ -324,12 +324,17 @@ function userBody(fields: ClientUserFields, email: string): Record<string, unkno
 /** The client service. Stateless: nothing is cached between calls. */
 export const ClientApi = {
   /**
-   * The active schools visible to the caller, each with its users, in answer order. The requests
-   * go one after another: the school list, the whole roster, then the user list of each school
-   * that neither the roster nor the school record gave users.
+   * The active schools visible to the caller, each with its users, in answer order. The school
+   * list and the whole roster are asked for together; then the user list of each school that
+   * neither the roster nor the school record gave users. The school list's failure is the load's,
+   * whatever the roster answered.
    */
   async fetchClientsWithUsers(): Promise<ClientDisplay[]> {
-    const answer = expectOk('Clients', await ApiClient.get(`${root()}/clients`));
+    const listRead = ApiClient.get(`${root()}/clients`);
+    const rosterRead = fetchRoster();
+    // Awaited only once the school list is read: until then its failure belongs to nobody.
+    rosterRead.catch(() => undefined);
+    const answer = expectOk('Clients', await listRead);
     // An unreadable list (a proxy's HTML page, a cut answer) is a failure, not "no school".
     const listed = decodeJson(answer.text);
     if (listed === undefined) throw refused('Clients', answer);
@@ -339,7 +344,7 @@ export const ClientApi = {
       const id = asInt(pick(school, 'id'));
       if (id !== undefined) schools.push([id, school]);
     }
-    const roster = await fetchRoster();
+    const roster = await rosterRead;
     const result: ClientDisplay[] = [];
     for (const [id, school] of schools) {
       if (asBool(pick(school, 'isActive')) === false) continue;

@@ -66,6 +66,26 @@ describe('TeacherSpace', () => {
     space.dispose();
   });
 
+  test('the day’s lesson log is asked for while its timetable is still on its way', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const control = (path: string) =>
+      fetch(`${running?.platform.origin}${path}`, {
+        method: 'POST',
+        body: JSON.stringify({ path: '/api/timetable/my/day' }),
+      });
+    await control('/__test/hold');
+    const space = new TeacherSpace();
+    const load = space.load();
+    await vi.waitFor(() => expect(paths()).toContain('/api/grade/teachers/me/lessonlog/day'), {
+      timeout: 10_000,
+    });
+    expect(space.day).toBeUndefined();
+    await control('/__test/release');
+    await load;
+    expect([space.day?.available, space.lessonDay === undefined]).toEqual([true, false]);
+    space.dispose();
+  });
+
   test('a reload asks what the last read asked: the server’s choice without a period', async () => {
     running = await adminTestPlatform('enseignant@demo.ci');
     const space = new TeacherSpace();

@@ -149,7 +149,12 @@ export class TeacherSpace extends Observable {
     return this.loadCourses(periodId);
   }
 
+  /** The day's timetable and its lesson log, asked for together: neither needs the other. */
   async loadDay(): Promise<void> {
+    await Promise.all([this.loadTimetableDay(), this.loadLessonDay()]);
+  }
+
+  private async loadTimetableDay(): Promise<void> {
     try {
       this.day = await this.timetable.myDay(this.today);
       this.dayError = false;
@@ -158,7 +163,6 @@ export class TeacherSpace extends Observable {
       this.dayError = true;
     }
     this.notify();
-    await this.loadLessonDay();
   }
 
   async loadLessonDay(): Promise<void> {

@@ -77,11 +77,18 @@ export function useParentShell() {
   const bootstrap = useCallback(async () => {
     setData((current) => ({ ...current, loading: true, error: undefined }));
     void loadFinanceVisibility();
+    // The four reads need nothing of each other: they go out together. The profile's failure
+    // still wins over the children's, as when they were read in turn.
+    const profileRead = new MyAccountApi().getProfile();
+    const childrenRead = clients.api.listMyChildren();
+    childrenRead.catch(() => undefined);
+    const documentsRead = clients.api.listMyDocuments().catch(() => undefined);
+    const unreadRead = clients.inbox.unreadCount().catch(() => 0);
     try {
-      const profile = await new MyAccountApi().getProfile();
-      const children = await clients.api.listMyChildren();
-      const documents = await clients.api.listMyDocuments().catch(() => undefined);
-      const unreadCount = await clients.inbox.unreadCount().catch(() => 0);
+      const profile = await profileRead;
+      const children = await childrenRead;
+      const documents = await documentsRead;
+      const unreadCount = await unreadRead;
       if (!stillShown()) return;
       setData((current) => ({
         ...current,

@@ -155,6 +155,19 @@ describe('HomePage', () => {
     ).toHaveLength(1);
   });
 
+  test('the profile is asked for while the school list is on its way', async () => {
+    let answerSchools!: () => void;
+    MobileTenantController.clientLoader = () =>
+      new Promise((resolve) => (answerSchools = () => resolve([SCHOOL_A])));
+    await openHome();
+    await waitFor(() =>
+      expect(requests.map((request) => new URL(request.url).pathname)).toEqual(['/api/auth/me']),
+    );
+    await act(async () => answerSchools());
+    await screen.findByText('Bonjour Mariam Traoré');
+    expect(personaCalls().map(queryOf)).toEqual([{ persona: 'admin', tenantId: 'GUID-A' }]);
+  });
+
   test('an account without a school says so and asks nothing of the home service', async () => {
     MobileTenantController.clientLoader = async () => [];
     await openHome();

@@ -166,12 +166,13 @@ describe('MainShell', () => {
     expect(platform.lifecycle.exits).toBe(1);
   });
 
-  test('the realtime services start in order, for the profile read', async () => {
+  test('the school list and the profile go out together, then the services start for that profile', async () => {
     const calls: string[] = [];
     const tenants = MobileTenantController.instance;
-    MobileTenantController.clientLoader = async () => {
+    let answerSchools!: () => void;
+    MobileTenantController.clientLoader = () => {
       calls.push('schools');
-      return [];
+      return new Promise((resolve) => (answerSchools = () => resolve([])));
     };
     vi.spyOn(MyAccountApi.prototype, 'getProfile').mockImplementation(async () => {
       calls.push('profile');
@@ -184,6 +185,9 @@ describe('MainShell', () => {
       calls.push('inbox');
     });
     await openShell();
+    // The profile is asked for while the school list is still on its way.
+    await waitFor(() => expect(calls).toEqual(['schools', 'profile']));
+    await act(async () => answerSchools());
     await waitFor(() => expect(calls).toEqual(['schools', 'profile', 'paper 1001', 'inbox']));
     expect(tenants.loaded).toBe(true);
   });
@@ -205,7 +209,7 @@ describe('MainShell', () => {
     await openShell();
     await waitFor(() => expect(MobileTenantController.instance.loading).toBe(false));
     await act(async () => {});
-    expect(profile).toHaveBeenCalledTimes(failing === 'schools' ? 0 : 1);
+    expect(profile).toHaveBeenCalledTimes(1);
     expect(paper).not.toHaveBeenCalled();
     expect(inbox).not.toHaveBeenCalled();
     expect(screen.getByTestId('staff-shell')).toBeTruthy();

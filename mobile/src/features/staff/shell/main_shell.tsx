@@ -34,17 +34,20 @@ import {
 const NO_CAPABILITIES: ReadonlySet<string> = new Set();
 
 /**
- * Starts the staff realtime services in order: the school list, the user's profile, the paper
- * controller for that user, the unread counter. Any failure ends the chain quietly (the shell then
- * shows no badges); so does the end of the session before a step.
+ * Starts the staff realtime services: the school list and the user's profile together, then the
+ * paper controller for that user, then the unread counter. Any failure ends the chain quietly (the
+ * shell then shows no badges); so does the end of the session before a step.
  */
 async function startStaffRealtimeServices(session: AuthSessionNotifier): Promise<void> {
   try {
     const tenants = MobileTenantController.instance;
-    await tenants.ensureLoaded();
+    const listed = tenants.ensureLoaded();
+    // The home asks for the same profile: one request serves both. It needs nothing of the list.
+    const profileRead = CurrentProfileStore.read();
+    profileRead.catch(() => undefined);
+    await listed;
     if (!tenants.loaded || !session.loggedIn) return;
-    // The home asks for the same profile: one request serves both.
-    const profile = await CurrentProfileStore.read();
+    const profile = await profileRead;
     if (!session.loggedIn) return;
     await MobilePaperRealtimeController.instance.start(profile.userId);
     if (!session.loggedIn) return;

@@ -1,0 +1,125 @@
+import { describe, expect, test } from 'vitest';
+import {
+  openApp,
+  originOf,
+  platformRequests,
+  postToPlatform,
+  secureEntry,
+  useBrowser,
+} from '../support/app';
+import type { EditionName } from '../support/editions';
+
+const browser = useBrowser();
+
+interface Home {
+  name: string;
+  edition: EditionName;
+  account: string;
+  /** Where the phone opens. */
+  path: string;
+  lands: string;
+  /** The service reads that go out before any of them is answered. */
+  first: string[];
+  /** A row of the home's data. */
+  row: string;
+}
+
+const HOMES: Home[] = [
+  {
+    name: 'the school workspace',
+    edition: 'all',
+    account: 'admin@demo.ci',
+    path: '/',
+    lands: '/m/staff/school',
+    first: [
+      '/api/auth/me',
+      '/api/client/clients',
+      '/api/client/students/directory/summary',
+      '/api/setup/onboarding/case',
+      '/api/setup/school/readiness',
+    ],
+    row: 'Trimestres non définis',
+  },
+  {
+    name: 'the parent home',
+    edition: 'pallendo',
+    account: 'parent@demo.ci',
+    path: '/',
+    lands: '/m/parent/home',
+    first: [
+      '/api/auth/me',
+      '/api/client/parents/me/children',
+      '/api/reports/parents/me/documents',
+      '/api/treasury/parent/finance/visibility',
+      '/notifications/inbox/unread-count',
+    ],
+    row: '11,50 /20',
+  },
+  {
+    name: 'the teacher home',
+    edition: 'all',
+    account: 'enseignant@demo.ci',
+    path: '/',
+    lands: '/m/teacher/home',
+    first: ['/api/auth/me', '/api/grade/teachers/me/home'],
+    row: 'Mathématiques · 3e A',
+  },
+  {
+    name: 'the finance home',
+    edition: 'all',
+    account: 'caissier@demo.ci',
+    path: '/',
+    lands: '/m/staff/finance',
+    first: ['/api/auth/me', '/api/client', '/api/client/clients'],
+    row: 'Reste dû',
+  },
+  {
+    name: 'the staff home',
+    edition: 'all',
+    account: 'admin@demo.ci',
+    path: '/app/home',
+    lands: '/app/home',
+    first: ['/api/auth/me', '/api/client', '/api/client/clients'],
+    row: 'Bonjour Mariam Traoré',
+  },
+];
+
+/**
+ * The service paths this page's session asked for: a page of an earlier test may still be sending
+ * (its session ended with the reset), so the reads are picked by this session's token.
+ */
+async function servicePaths(edition: EditionName, token: string | undefined): Promise<string[]> {
+  const paths = (await platformRequests(edition))
+    .filter((request) => request.headers.authorization === `Bearer ${token}`)
+    .map((request) => request.path)
+    .filter((path) => path.startsWith('/api/') || path.startsWith('/notifications/'));
+  return [...new Set(paths)].sort();
+}
+
+describe('a remembered session: every home has its data after two round trips', () => {
+  test.each(HOMES)(
+    '$name: its first reads go out together, before any answer',
+    async ({ edition, account, path, lands, first, row }) => {
+      await fetch(`${originOf(edition)}/__test/reset`, { method: 'POST' });
+      // Every first read waits for the release: a read that needs another's answer cannot start.
+      for (const held of first) {
+        await postToPlatform(edition, '/__test/hold', { path: held, times: 5 });
+      }
+      const app = await openApp(browser(), edition, path, {
+        signedInAs: account,
+        keepPlatformState: true,
+      });
+      try {
+        const token = await secureEntry(app, 'tamrix_access_token');
+        await expect.poll(() => servicePaths(edition, token), { timeout: 30_000 }).toEqual(first);
+        for (const held of first) await postToPlatform(edition, '/__test/release', { path: held });
+        await app.page.getByText(row).first().waitFor({ timeout: 30_000 });
+        expect(new URL(app.page.url()).pathname).toBe(lands);
+        expect(app.errors).toEqual([]);
+        expect(app.foreignRequests).toEqual([]);
+      } finally {
+        await app.context.close();
+      }
+    },
+  );
+});

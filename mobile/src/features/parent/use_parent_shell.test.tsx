@@ -1,0 +1,70 @@
+import { renderHook, waitFor } from '@testing-library/react';
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import { TransportError } from 'varnelo_shared/http/transport';
+import { afterEach, describe, expect, test } from 'vitest';
+import { bootstrapErrorText, clampParentTab, useParentShell } from './use_parent_shell';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const PROFILE = '/api/auth/me';
+const CHILDREN = '/api/client/parents/me/children';
+
+async function control(path: string, body: object) {
+  await fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+describe('parent shell', () => {
+  test.each([
+    [9, 3],
+    [-2, 0],
+    [2, 2],
+    [Number.NaN, 0],
+  ])('the route tab %s opens tab %s', (tab, shown) => {
+    expect(clampParentTab(tab)).toBe(shown);
+  });
+
+  test.each([
+    [new Error('getProfile HTTP 503'), 'Exception: getProfile HTTP 503'],
+    [new Error('Parent API children (500)'), 'Exception: Parent API children (500)'],
+    [new TransportError('Failed to fetch', 'network'), 'Failed to fetch'],
+  ])('a failed start shows %s as %j', (error, text) => {
+    expect(bootstrapErrorText(error)).toBe(text);
+  });
+
+  test('the profile, children, documents and unread count go out together', async () => {
+    running = await adminTestPlatform('parent@demo.ci');
+    await control('/__test/hold', { path: PROFILE });
+    const { result } = renderHook(() => useParentShell());
+    const paths = () => new Set(running?.requests().map((request) => request.path));
+    await waitFor(() =>
+      expect(paths()).toEqual(
+        new Set([
+          PROFILE,
+          CHILDREN,
+          '/api/reports/parents/me/documents',
+          '/notifications/inbox/unread-count',
+          '/api/treasury/parent/finance/visibility',
+        ]),
+      ),
+    );
+    expect(result.current.data.loading).toBe(true);
+    await control('/__test/release', { path: PROFILE });
+    await waitFor(() => expect(result.current.data.loading).toBe(false));
+    expect(result.current.data.children.length).toBeGreaterThan(0);
+    expect(result.current.data.error).toBeUndefined();
+  });
+
+  test('a failed profile is the failure shown, whatever the children read gave', async () => {
+    running = await adminTestPlatform('parent@demo.ci');
+    await control('/__test/fail', { path: PROFILE, status: 503 });
+    await control('/__test/fail', { path: CHILDREN, status: 500 });
+    const { result } = renderHook(() => useParentShell());
+    await waitFor(() => expect(result.current.data.loading).toBe(false));
+    expect(result.current.data.error).toMatch(/^Exception: .*503/);
+  });
+});
