@@ -1,6 +1,6 @@
 import { withoutTrailingSlashes } from '../config/service_urls';
 import type { HttpAnswer } from '../http/transport';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
 
 // Small pieces shared by the school-structure and people clients.
 
@@ -48,24 +48,25 @@ export function wholeOrParsed(value: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
 
-/** The text form of a value; "" for missing or null. */
+/** The text form of a scalar; "" for missing, null, an object or a list. */
 export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return textOf(value) ?? '';
 }
 
 /** A value that must be a JSON number or null (or missing); anything else fails the read. */
 export function strictInt(map: JsonMap, key: string, fallback: number): number {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`"${key}" is not a number`);
   return Math.trunc(value);
 }
 
 export function strictOptInt(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`"${key}" is not a number`);
   return Math.trunc(value);
 }
 
