@@ -116,18 +116,32 @@ describe('finance errors', () => {
 
 describe('parseAmount', () => {
   test.each([
-    ['12 500', 12500],
-    ['12\u202F500,5', 12500.5],
-    ['25\u00A0000', 25000],
-    ['10,000', 10],
-    ['25000,4', 25000.4],
-    ['1.234.567', undefined],
-    ['', undefined],
-    ['abc', undefined],
-    ['-5', -5],
-    ['0', 0],
-  ])('%j reads as %s', (text, amount) => {
-    expect(parseAmount(text)).toBe(amount);
+    ['12 500', 'XOF', 12500],
+    [' 12 500 ', 'XOF', 12500],
+    ['12\u202F500', 'XOF', 12500],
+    ['25\u00A0000', 'XOF', 25000],
+    ['1\u00A0250\u00A0000', 'XOF', 1250000],
+    ['12 500,00', 'XOF', 12500],
+    ['12\u202F500,5', 'EUR', 12500.5],
+    ['10,25', 'EUR', 10.25],
+    ['10,000', 'EUR', 10],
+    ['-5', 'XOF', -5],
+    ['0', 'XOF', 0],
+    ['1.234.567', 'XOF', 'not_an_amount'],
+    ['', 'XOF', 'not_an_amount'],
+    ['abc', 'XOF', 'not_an_amount'],
+    ['1e3', 'XOF', 'not_an_amount'],
+    ['1E3', 'XOF', 'not_an_amount'],
+    ['1e-7', 'XOF', 'not_an_amount'],
+    ['2,5e2', 'EUR', 'not_an_amount'],
+    ['Infinity', 'XOF', 'not_an_amount'],
+    ['0x10', 'XOF', 'not_an_amount'],
+    ['12 500,4', 'XOF', 'finer_than_unit'],
+    ['25000,4', 'XAF', 'finer_than_unit'],
+    ['0,0000001', 'XOF', 'finer_than_unit'],
+    ['10,255', 'EUR', 'finer_than_unit'],
+  ])('%j in %s reads as %s', (text, currency, amount) => {
+    expect(parseAmount(text, currency)).toBe(amount);
   });
 });
 
