@@ -121,8 +121,16 @@ export function downloadedFile(answer: HttpAnswer, fallbackName: string): Downlo
   };
 }
 
-/** The object elements of a list answer, in order; an answer that is not a list gives none. */
-export function listElements<T>(answer: HttpAnswer, read: (map: JsonMap) => T): T[] {
+/**
+ * The object elements of a list answer, in order. A success whose body is not a JSON list (a
+ * proxy's HTML page) is unreadable, not empty: `unreadable` is thrown.
+ */
+export function listElements<T>(
+  answer: HttpAnswer,
+  read: (map: JsonMap) => T,
+  unreadable: () => Error,
+): T[] {
   const value = decodeJson(answer.text);
-  return Array.isArray(value) ? value.filter(isJsonMap).map(read) : [];
+  if (!Array.isArray(value)) throw unreadable();
+  return value.filter(isJsonMap).map(read);
 }
