@@ -235,9 +235,14 @@ export class TreasuryJson {
     this.reader = new JsonReader(map, { pascalFallback: false });
   }
 
-  /** A number or a text (a number too large to be finite fails the reading). */
+  /** `key`, once its member is known not to hold a number too large to be finite. */
+  private finite(key: string): string {
+    refuseOverflow(this.map[key], key);
+    return key;
+  }
+
   private scalar(key: string): number | string | undefined {
-    const value = refuseOverflow(this.map[key], key);
+    const value = this.map[this.finite(key)];
     return typeof value === 'number' || typeof value === 'string' ? value : undefined;
   }
 
@@ -247,8 +252,7 @@ export class TreasuryJson {
   }
 
   optInt(key: string): number | undefined {
-    this.scalar(key);
-    return this.reader.optInt(key);
+    return this.reader.optInt(this.finite(key));
   }
 
   dec(key: string): number {
@@ -257,8 +261,7 @@ export class TreasuryJson {
   }
 
   optDec(key: string): number | undefined {
-    this.scalar(key);
-    return this.reader.optNum(key);
+    return this.reader.optNum(this.finite(key));
   }
 
   text(key: string, fallback = ''): string {
