@@ -98,6 +98,25 @@ describe('finance actions', () => {
     await app.context.close();
   });
 
+  test('an amount in XOF with decimals or an exponent stays on "Paiement" with its sentence and sends nothing', async () => {
+    const app = await openFinance(browser(), 'caissier@demo.ci');
+    const { page } = app;
+    await counterForBamba(page);
+    const before = (await requestsTo(`${FINANCE}/counter/payments`)).length;
+    for (const [typed, sentence] of [
+      ['12 500,4', 'Les montants en XOF sont entiers : saisissez le montant sans décimales.'],
+      ['1e3', 'Le montant doit être supérieur à zéro.'],
+      ['1e-7', 'Le montant doit être supérieur à zéro.'],
+    ]) {
+      await page.getByTestId('counter-amount').fill(typed);
+      await page.getByTestId('counter-next').click();
+      await page.getByText(sentence).waitFor();
+      await page.getByRole('heading', { name: 'Guichet · Paiement' }).waitFor();
+    }
+    expect(await requestsTo(`${FINANCE}/counter/payments`)).toHaveLength(before);
+    await app.context.close();
+  });
+
   test('declarations: a different amount needs a reason, a close one is validated; decisions need a second factor', async () => {
     const app = await openFinance(browser(), 'comptable@demo.ci', '/m/staff/finance?tab=1');
     const { page } = app;
@@ -115,11 +134,18 @@ describe('finance actions', () => {
     await page.getByTestId('decl-validate').click();
     await page.getByText('Le montant validé doit être supérieur à zéro.').waitFor();
     expect(await amount.inputValue()).toBe('0');
+    // XOF has no minor unit: a decimal is refused rather than sent unlike what is shown.
     await amount.fill('25000,4');
+    await page.getByTestId('decl-validate').click();
+    await page
+      .getByText('Les montants en XOF sont entiers : saisissez le montant sans décimales.')
+      .waitFor();
+    expect(await requestsTo(`${DECLARATIONS}/DEC-2026-0101/validate`)).toEqual([]);
+    await amount.fill('25 000');
     await page.getByTestId('decl-validate').click();
     await page.getByText('Versement validé').waitFor();
     const [validation] = await requestsTo(`${DECLARATIONS}/DEC-2026-0101/validate`);
-    expect(validation.body).toBe(`{"tenantId":"${TENANT}","validatedAmount":25000.4,"reason":""}`);
+    expect(validation.body).toBe(`{"tenantId":"${TENANT}","validatedAmount":25000,"reason":""}`);
     await expect.poll(() => page.getByTestId('cash-badge').innerText()).toContain('2');
 
     // A decision answered 204 is recorded as well.

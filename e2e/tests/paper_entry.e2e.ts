@@ -426,10 +426,18 @@ describe('grade entry', () => {
 });
 
 describe('a batch by link', () => {
-  test('an id that is not a number names no batch', async () => {
-    const app = await openAsAdmin(`${LIST}/batches/abc`);
-    await app.page.getByText('Lot inaccessible').waitFor();
-    await app.page.getByRole('heading', { name: 'Lot #0' }).waitFor();
+  test.each([
+    ['letters', 'abc'],
+    ['an exponent', '1e3'],
+    ['a NUL', '%00'],
+    ['the word undefined', 'undefined'],
+    ['zero', '0'],
+    ['5 000 digits', '9'.repeat(5_000)],
+  ])('an id that is no batch id (%s) names no page and no batch', async (_name, id) => {
+    const app = await openAsAdmin(`${LIST}/batches/${id}`);
+    await app.page.getByTestId('not-found-page').waitFor();
+    expect(await app.page.getByText(/Lot #/).count()).toBe(0);
+    expect(await requests('/api/grades/input-batches')).toEqual([]);
     await closeClean(app);
   });
 

@@ -10,6 +10,7 @@ import {
 import { asInt, isJsonMap, textOf } from 'varnelo_shared/json/lenient_json';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { PallendoLoginChoicePage } from '../features/pallendo/pallendo_login_choice_page';
+import { paperBatchIdOf } from '../features/staff/paper_batch_link';
 import { useAppNavigation, useRouteExtra } from '../navigation/app_navigation';
 import { AppRoutes } from '../navigation/app_routes';
 import { hasNeedlessEscape, matcherPath } from '../navigation/route_matching';
@@ -275,6 +276,12 @@ function staffRoutes(): RouteObject[] {
         { path: 'grades/paper-entry', element: loaded(<PaperEntryMyBatchesRoute />) },
         {
           path: 'grades/paper-entry/batches/:batchId',
+          // A link whose id is no batch id names no page: no batch is asked for under a made-up number.
+          loader: ({ params, request }) => {
+            if (paperBatchIdOf(params.batchId) === undefined)
+              throw notFound(new URL(request.url).pathname);
+            return null;
+          },
           element: loaded(<PaperBatchDeepLinkRoute />),
         },
         ...STAFF_SHELL_PATHS.map((path) => ({

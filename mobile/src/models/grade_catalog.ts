@@ -31,7 +31,7 @@ function valueAt(json: JsonMap, key: string, pascal: boolean): unknown {
 function optionalNumber(json: JsonMap, key: string, pascal = false): number | undefined {
   const value = valueAt(json, key, pascal);
   if (value === undefined) return undefined;
-  if (typeof value !== 'number') throw new JsonTypeError(key, 'number');
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonTypeError(key, 'number');
   return Math.trunc(value);
 }
 
@@ -186,9 +186,11 @@ export class GradeCourseCoefficient {
     requiredNumber(json, 'id');
     optionalNumber(json, 'classTypeId', true);
     const level = json.classLevelId ?? json.ClassLevelId ?? json.classLevelid;
-    if (typeof level !== 'number') throw new JsonTypeError('classLevelId', 'number');
+    if (typeof level !== 'number' || !Number.isFinite(level))
+      throw new JsonTypeError('classLevelId', 'number');
     const coefficient = json.coefficient;
-    if (typeof coefficient !== 'number') throw new JsonTypeError('coefficient', 'number');
+    if (typeof coefficient !== 'number' || !Number.isFinite(coefficient))
+      throw new JsonTypeError('coefficient', 'number');
     return new GradeCourseCoefficient(
       Math.trunc(level),
       requiredNumber(json, 'courseId'),

@@ -1,5 +1,6 @@
 // Answers nested thousands of levels deep, as a broken or hostile server could send them: every
-// reader on an error path degrades to a short text (or to nothing) instead of a RangeError.
+// reader degrades to the bare body cut to its length (or to nothing) instead of a RangeError, and
+// no model holds the JSON of a nested value.
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { AuthLoginResponse, parseAuthActionResponse } from 'varnelo_shared/auth/identity_answers';
@@ -10,14 +11,12 @@ import { IdentityAuthConfig } from 'varnelo_shared/config/service_urls';
 import { httpErrorBodyText, httpErrorShortText } from 'varnelo_shared/http/http_error_text';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { HttpAnswer } from 'varnelo_shared/http/transport';
-import { MAX_TEXT_NESTING } from 'varnelo_shared/json/lenient_json';
 import { HomeClientUserType } from 'varnelo_shared/mobile/home_resolvers';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { HomePersonaSummary } from '../models/home_persona_summary';
 import { HomePersonaApiException, HomePersonaService } from './home_persona_service';
 
-const K = MAX_TEXT_NESTING;
 const lists = (levels: number, inner = '') => `${'['.repeat(levels)}${inner}${']'.repeat(levels)}`;
 const objects = (levels: number, inner = 'null') =>
   `${'{"a":'.repeat(levels)}${inner}${'}'.repeat(levels)}`;
@@ -26,13 +25,11 @@ interface Case {
   name: string;
   /** The deep JSON value. */
   deep: string;
-  /** Its text form once cut. */
-  cut: string;
 }
 
 const CASES: Case[] = [5_000, 20_000].flatMap((depth) => [
-  { name: `lists ${depth} deep`, deep: lists(depth), cut: lists(K, '"…"') },
-  { name: `objects ${depth} deep`, deep: objects(depth), cut: objects(K, '"…"') },
+  { name: `lists ${depth} deep`, deep: lists(depth) },
+  { name: `objects ${depth} deep`, deep: objects(depth) },
 ]);
 
 /** A problem-details body whose every readable member is `deep`. */
@@ -43,26 +40,26 @@ const problemBody = (deep: string) =>
 const upTo = (text: string, length: number) =>
   text.length > length ? `${text.slice(0, length)}…` : text;
 
-describe.each(CASES)('$name', ({ deep, cut }) => {
-  test('the error-text helper: members quoted cut, a bare body cut to its length', () => {
-    expect(httpErrorBodyText(problemBody(deep))).toBe(`${cut} — ${cut} — ${cut}`);
-    expect(httpErrorShortText(problemBody(deep))).toBe(cut);
+describe.each(CASES)('$name', ({ deep }) => {
+  test('the error-text helper: the body cut to its length, nested members quoted nowhere', () => {
+    expect(httpErrorBodyText(problemBody(deep))).toBe(upTo(problemBody(deep), 16_000));
+    expect(httpErrorShortText(problemBody(deep))).toBe(upTo(problemBody(deep), 220));
     expect(httpErrorBodyText(deep)).toBe(upTo(deep, 16_000));
     expect(httpErrorShortText(deep)).toBe(upTo(deep, 220));
   });
 
   test('the sign-in and action answer readers', () => {
     const answer = (body: string) => HttpAnswer.fromText(400, body);
-    expect(AuthLoginResponse.parseResponse(answer(problemBody(deep))).message).toBe(cut);
+    expect(AuthLoginResponse.parseResponse(answer(problemBody(deep))).message).toBe('');
     expect(
       AuthLoginResponse.parseResponse(answer(`{"success":false,"errors":{"code":[${deep}]}}`))
         .message,
-    ).toBe(cut);
+    ).toBe('');
     const choices = AuthLoginResponse.parseResponse(
       answer(`{"accounts":[{"accountId":"7","label":${deep}}]}`),
     ).accounts;
-    expect(choices).toEqual([{ accountId: '7', label: cut }]);
-    expect(parseAuthActionResponse(answer(problemBody(deep))).message).toBe(cut);
+    expect(choices).toEqual([{ accountId: '7', label: '' }]);
+    expect(parseAuthActionResponse(answer(problemBody(deep))).message).toBeUndefined();
     expect(() => AuthLoginResponse.parseResponse(answer(deep))).not.toThrow();
   });
 
@@ -75,11 +72,11 @@ describe.each(CASES)('$name', ({ deep, cut }) => {
       ),
     );
     expect(summary.persona).toBeUndefined();
-    expect(summary.userDisplayName).toBe(cut);
-    expect(summary.blocks[0].kind).toBe(cut);
-    expect(summary.blocks[0].items[0].title).toBe(cut);
-    expect(summary.blocks[0].items[0].targetParams.get('k')).toBe(cut);
-    expect(summary.attention[0].title).toBe(cut);
+    expect(summary.userDisplayName).toBeUndefined();
+    expect(summary.blocks[0].kind).toBe('');
+    expect(summary.blocks[0].items[0].title).toBe('');
+    expect(summary.blocks[0].items[0].targetParams.get('k')).toBe('');
+    expect(summary.attention[0].title).toBe('');
     expect(summary.attention[0].dueAtUtc).toBeUndefined();
     expect(summary.attention[0].count).toBe(0);
   });
@@ -118,12 +115,12 @@ describe('error sentences of API clients over loopback', () => {
     expect(response.ok).toBe(true);
   }
 
-  test.each(CASES)('$name: the inbox and the home summary', async ({ deep, cut }) => {
+  test.each(CASES)('$name: the inbox and the home summary', async ({ deep }) => {
     await signedIn();
 
     await failNext('/notifications/inbox/unread-count', problemBody(deep));
     await expect(new NotificationsInboxApi().unreadCount()).rejects.toThrow(
-      `NotificationsInboxApi(unread count) failed: 500 — ${cut} — ${cut} — ${cut}`,
+      `NotificationsInboxApi(unread count) failed: 500 — ${upTo(problemBody(deep), 16_000)}`,
     );
 
     await failNext('/api/home/persona-summary', problemBody(deep));
@@ -133,7 +130,7 @@ describe('error sentences of API clients over loopback', () => {
     ).catch((caught: unknown) => caught);
     expect(failure).toBeInstanceOf(HomePersonaApiException);
     expect((failure as HomePersonaApiException).message).toBe(
-      `Chargement Home persona impossible (500): ${cut}`,
+      `Chargement Home persona impossible (500): ${upTo(problemBody(deep), 220)}`,
     );
   });
 });

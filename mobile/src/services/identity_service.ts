@@ -8,6 +8,7 @@ import {
 import { IdentityAuthService, type SignInOptions } from 'varnelo_shared/auth/identity_auth_service';
 import { parseDateTime } from 'varnelo_shared/format/dates';
 import {
+  asTextList,
   decodeJson,
   isJsonMap,
   type JsonMap,
@@ -134,11 +135,9 @@ class IdentityFields {
     return this.loose.raw(key) !== false;
   }
 
-  /** The text forms of a list's elements (null gives "null"); trimmed without blanks when asked. */
+  /** The text forms of a list's scalar elements; trimmed without blanks when asked. */
   texts(key: string, { trimmed = false } = {}): string[] {
-    const value = this.loose.raw(key);
-    if (!Array.isArray(value)) return [];
-    const texts = value.map((element) => textOf(element) ?? 'null');
+    const texts = asTextList(this.loose.raw(key));
     return trimmed ? texts.map((text) => text.trim()).filter((text) => text !== '') : texts;
   }
 

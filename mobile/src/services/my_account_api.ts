@@ -3,13 +3,13 @@
 import { ApiStatusError } from 'varnelo_shared/api/api_status_error';
 import { parseDateTime } from 'varnelo_shared/format/dates';
 import {
+  asTextList,
   decodeJson,
   isJsonMap,
   type JsonMap,
   type JsonReader,
   JsonTypeError,
   readJson,
-  textOf,
 } from 'varnelo_shared/json/lenient_json';
 import { AppConstants } from '../constants/app_constants';
 import { ApiClient } from './api_client';
@@ -23,10 +23,6 @@ function strictInstant(reader: JsonReader, key: string): Date | undefined {
   const instant = parseDateTime(text);
   if (instant === undefined) throw new JsonTypeError(key, 'ISO-8601 date');
   return instant;
-}
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((element) => textOf(element) ?? 'null') : [];
 }
 
 /** One consent given (or withdrawn) by the user. */
@@ -123,8 +119,8 @@ export class ExportRequestDto {
     return new ExportRequestDto(
       r.optStr('exportRequestId'),
       r.str('status', 'Pending'),
-      textList(map.expectedSources),
-      textList(map.receivedSources),
+      asTextList(map.expectedSources),
+      asTextList(map.receivedSources),
       strictInstant(r, 'requestedAtUtc') ?? new Date(0),
       strictInstant(r, 'readyAtUtc'),
       r.str('downloadUrl'),

@@ -16,7 +16,7 @@ import { ApiClient } from './api_client';
 function optionalNumber(json: JsonMap, key: string): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new JsonTypeError(key, 'number');
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonTypeError(key, 'number');
   return Math.trunc(value);
 }
 
@@ -114,7 +114,8 @@ export class MobileCatalogState {
       optionalNumber(json, 'activeCourseCount') ?? 0,
       optionalNumber(json, 'activeSubCourseCount') ?? 0,
       (orphans ?? []).map((id: unknown) => {
-        if (typeof id !== 'number') throw new JsonTypeError('orphanActiveChildIds', 'number');
+        if (typeof id !== 'number' || !Number.isFinite(id))
+          throw new JsonTypeError('orphanActiveChildIds', 'number');
         return Math.trunc(id);
       }),
       text(json, 'fingerprint') ?? text(json, 'catalogFingerprint') ?? '',

@@ -171,6 +171,7 @@ describe('compensation by name', () => {
       'one subject bears the name, whatever its case and blanks',
       [[41, '  sciences NUMÉRIQUES ']],
       [41],
+      [],
     ],
     [
       'two subjects bear it',
@@ -179,9 +180,11 @@ describe('compensation by name', () => {
         [42, 'sciences numériques'],
       ],
       [],
+      // Which of the two it is cannot be told: it is left on the server, and said so.
+      [{ id: 0, name: 'Sciences numériques' }],
     ],
-    ['none bears it', [[43, 'Autre']], []],
-  ])('a created subject without an id: %s', async (_case, rows, removed) => {
+    ['none bears it', [[43, 'Autre']], [], []],
+  ])('a created subject without an id: %s', async (_case, rows, removed, residue) => {
     const ops = operations(
       rows.map(([id, name]) => new GradeCourseRow(Number(id), String(name), '', '', undefined)),
       'Refusée',
@@ -190,7 +193,7 @@ describe('compensation by name', () => {
       new SubjectTreeWriter(ops).createTree(1, MAIN, [draft('Refusée', 'R')]),
     );
     expect(ops.removed).toEqual(removed);
-    expect(failure.residue).toEqual([]);
+    expect(failure.residue).toEqual(residue);
     expect(failure.failedName).toBe('Refusée');
   });
 });

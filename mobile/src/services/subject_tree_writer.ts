@@ -151,7 +151,11 @@ export class SubjectTreeWriter {
     for (const residue of [...residues].reverse()) {
       const named = idsByName.get(nameKey(residue.name)) ?? [];
       const id = residue.id >= 1 ? residue.id : named.length === 1 ? named[0] : undefined;
-      if (id === undefined) continue;
+      if (id === undefined) {
+        // Several subjects bear its name: it is on the server, but which one cannot be told.
+        if (named.length > 1) left.push(residue);
+        continue;
+      }
       try {
         await this.operations.remove(clientId, id);
       } catch (error) {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { AcademicYearsApi, AcademicYearsApiException } from './academic_years_api';
 import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
 import { GradeClassesApi } from './grade_classes_api';
-import { GradePeriodsApi } from './grade_periods_api';
+import { GradePeriodsApi, GradePeriodsApiException } from './grade_periods_api';
 
 let running: AdminTestPlatform | undefined;
 
@@ -26,17 +26,29 @@ describe('years, periods and class names', () => {
     expect(periods.length).toBeGreaterThan(0);
   });
 
+  test('a year without "isActive" or "tenantGuid" reads their defaults', async () => {
+    running = await adminTestPlatform();
+    running.answer('GET', '/api/academic-years', json(200, [{ id: 4.0 }, 'x']));
+    expect(await new AcademicYearsApi(running.apiRoot).list(1)).toEqual([
+      { id: 4, tenantGuid: '', isActive: false },
+    ]);
+  });
+
+  const HTML_PAGE = '<!DOCTYPE html><html><body>Bad gateway</body></html>';
   test.each([
-    ['an object instead of a list', json(200, { items: [] }), []],
-    [
-      'a year without "isActive" or "tenantGuid"',
-      json(200, [{ id: 4.0 }, 'x']),
-      [{ id: 4, tenantGuid: '', isActive: false }],
-    ],
-  ])('reads %s', async (_case, answer, expected) => {
+    ['an HTML page', { status: 200, headers: { 'content-type': 'text/html' }, body: HTML_PAGE }],
+    ['an object instead of a list', json(200, { items: [] })],
+    ['an empty body', { status: 200 }],
+  ])('a success answered with %s is a failure, not an empty list', async (_case, answer) => {
     running = await adminTestPlatform();
     running.answer('GET', '/api/academic-years', answer);
-    expect(await new AcademicYearsApi(running.apiRoot).list(1)).toEqual(expected);
+    running.answer('GET', '/api/grade/clients/1/periods', answer);
+    const years = await new AcademicYearsApi(running.apiRoot).list(1).catch((e: unknown) => e);
+    expect(years).toBeInstanceOf(AcademicYearsApiException);
+    expect(years).toMatchObject({ operation: 'list academic years', statusCode: 200 });
+    const periods = await new GradePeriodsApi(running.apiRoot).list(1).catch((e: unknown) => e);
+    expect(periods).toBeInstanceOf(GradePeriodsApiException);
+    expect(periods).toMatchObject({ operation: 'list periods', statusCode: 200 });
   });
 
   test('a mistyped year member fails the list; a refusal carries status and body', async () => {

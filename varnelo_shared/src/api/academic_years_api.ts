@@ -53,9 +53,9 @@ export class AcademicYearsApi {
       `${this.root}/academic-years?clientId=${Math.trunc(clientId)}`,
       { headers: JSON_CONTENT },
     );
-    if (!answer.ok) {
-      throw new AcademicYearsApiException('list academic years', answer.status, answer.text);
-    }
-    return listElements(answer, academicYearFromJson);
+    const failure = () =>
+      new AcademicYearsApiException('list academic years', answer.status, answer.text);
+    if (!answer.ok) throw failure();
+    return listElements(answer, academicYearFromJson, failure);
   }
 }

@@ -15,7 +15,7 @@ export class ClientsDesktopApiError extends Error {
 function optionalNumber(json: JsonMap, key: string): number | undefined {
   const value = pick(json, key);
   if (value === undefined) return undefined;
-  if (typeof value !== 'number') throw new JsonTypeError(key, 'number');
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonTypeError(key, 'number');
   return Math.trunc(value);
 }
 

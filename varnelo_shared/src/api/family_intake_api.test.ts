@@ -159,7 +159,7 @@ describe('family intake', () => {
     expect(() => FamilyIntakeInventory.fromJson({ totalCases: '3' })).toThrow(TypeError);
     expect(FamilyIntakeInventory.fromJson({ totalCases: 3.7 }).totalCases).toBe(3);
     const outcome = familyCommitOutcomeFromJson({ errors: [12, null] });
-    expect(outcome.errors).toEqual(['12', 'null']);
+    expect(outcome.errors).toEqual(['12']);
     expect(outcome.caseInfo.status).toBe('');
     const child = childDraftToJson({
       localRef: '',

@@ -1,5 +1,5 @@
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { asTextList, isJsonMap, type JsonMap } from '../json/lenient_json';
 import { cleanRoot, JSON_CONTENT, pathSegment, queryOf, textForm } from './school_api_support';
 import { ReferentialOption } from './student_referentials_api';
 
@@ -14,20 +14,16 @@ function asInt(value: unknown): number {
 
 function asIntN(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError('a whole number was expected');
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError('a whole number was expected');
   return Math.trunc(value);
 }
 
 function asDouble(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new TypeError('a number was expected');
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError('a number was expected');
   return value;
-}
-
-function asStrs(value: unknown): string[] {
-  return Array.isArray(value)
-    ? value.map((element) => (element === null ? 'null' : asStr(element)))
-    : [];
 }
 
 function many<T>(value: unknown, fromJson: (map: JsonMap) => T): T[] {
@@ -331,7 +327,7 @@ export function familyCommitOutcomeFromJson(map: JsonMap): FamilyCommitOutcome {
   return {
     caseInfo: FamilyIntakeCaseInfo.fromJson(isJsonMap(caseValue) ? caseValue : {}),
     results: many(map.results, familyChildCommitResultFromJson),
-    errors: asStrs(map.errors),
+    errors: asTextList(map.errors),
   };
 }
 
@@ -710,7 +706,7 @@ export class FamilyIntakeApi {
     if (!Array.isArray(value)) return [];
     return value.filter(isJsonMap).flatMap((level) => {
       const id = level.id;
-      if (id !== undefined && id !== null && typeof id !== 'number') {
+      if (id !== undefined && id !== null && (typeof id !== 'number' || !Number.isFinite(id))) {
         throw new TypeError('listClassLevels: "id" is not a number');
       }
       if (typeof id !== 'number' || id < 1) return [];

@@ -38,7 +38,11 @@ export class GradeClassesApi {
       const names = new Map<number, string>();
       for (const element of value.filter(isJsonMap)) {
         const rawId = element.id;
-        if (rawId !== undefined && rawId !== null && typeof rawId !== 'number') {
+        if (
+          rawId !== undefined &&
+          rawId !== null &&
+          (typeof rawId !== 'number' || !Number.isFinite(rawId))
+        ) {
           return { names: new Map(), failed: true };
         }
         const id = typeof rawId === 'number' ? Math.trunc(rawId) : 0;

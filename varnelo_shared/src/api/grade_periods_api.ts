@@ -60,7 +60,8 @@ export class GradePeriodsApi {
       `${this.root}/grade/clients/${pathSegment(clientId)}/periods`,
       { headers: JSON_CONTENT },
     );
-    if (!answer.ok) throw new GradePeriodsApiException('list periods', answer.status, answer.text);
-    return listElements(answer, schoolPeriodFromJson);
+    const failure = () => new GradePeriodsApiException('list periods', answer.status, answer.text);
+    if (!answer.ok) throw failure();
+    return listElements(answer, schoolPeriodFromJson, failure);
   }
 }

@@ -1,6 +1,6 @@
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, readJson, textOf } from '../json/lenient_json';
+import { asTextList, decodeJson, isJsonMap, readJson } from '../json/lenient_json';
 import { InternalUserPage, PlatformRoleOption } from '../models/internal_user_models';
 import { ApiStatusError } from './api_status_error';
 import { OnboardingDependencyBlockedException } from './user_access_api';
@@ -43,7 +43,7 @@ function throwIfDependencyBlocked(answer: HttpAnswer): void {
 function errorCodes(body: string): string[] {
   const decoded = body.trim() === '' ? undefined : decodeJson(body);
   const errors = isJsonMap(decoded) ? decoded.errors : undefined;
-  return Array.isArray(errors) ? errors.map((code) => textOf(code) ?? 'null') : [];
+  return asTextList(errors);
 }
 
 function roleOptions(answer: HttpAnswer): PlatformRoleOption[] {

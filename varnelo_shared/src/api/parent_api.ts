@@ -43,7 +43,8 @@ function optionalText(map: JsonMap, key: string): string | undefined {
 }
 
 export function parentChildFromJson(map: JsonMap): ParentChild {
-  if (typeof map.studentId !== 'number') throw new TypeError('a child has no numeric "studentId"');
+  if (typeof map.studentId !== 'number' || !Number.isFinite(map.studentId))
+    throw new TypeError('a child has no numeric "studentId"');
   for (const key of ['clientId', 'classId', 'levelId']) strictInt(map, key, 0);
   const photo = optionalText(map, 'photoUrl')?.trim();
   return {

@@ -69,6 +69,16 @@ describe('PhotoApi', () => {
       jsonResponse(200, { mode: ' ', rejected: { reason: ' Floue ' } }),
       { mode: 'review', rejectionReason: 'Floue' },
     ],
+    [
+      'keys in PascalCase, which are not the keys named',
+      jsonResponse(200, {
+        Mode: 'direct',
+        PhotoUrl: 'http://x/a.jpg',
+        Pending: { Url: 'http://x/p.jpg' },
+        rejected: { Reason: 'Floue' },
+      }),
+      { mode: 'review', photoUrl: undefined, pendingUrl: undefined, rejectionReason: undefined },
+    ],
   ])('reads %s', async (_case, answer, expected) => {
     await signedIn();
     stubFetch(() => answer);
@@ -89,6 +99,13 @@ describe('PhotoApi', () => {
     [422, 'application/json', '{"error":"too_big","message":"Trop grande"}', 'Trop grande'],
     [403, 'application/json', '{"message":""}', ''],
     [413, 'application/json', '["Trop grande"]', "La photo n'a pas pu être envoyée (413)."],
+    [
+      422,
+      'application/json',
+      '{"Message":"Trop grande"}',
+      "La photo n'a pas pu être envoyée (422).",
+    ],
+    [403, 'application/json', '{"Error":"x","Message":"Trop grande"}', 'Action non autorisée.'],
   ])('a %i answer (%s %s) fails with "%s"', async (status, contentType, body, message) => {
     await signedIn();
     stubFetch(() => textResponse(status, body, contentType));

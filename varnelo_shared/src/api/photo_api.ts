@@ -27,7 +27,7 @@ const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/
 function refusalMessage(answer: HttpAnswer): string {
   const body = decodeJson(answer.text);
   if (isJsonMap(body)) {
-    const reader = new JsonReader(body);
+    const reader = new JsonReader(body, { pascalFallback: false });
     const error = reader.raw('error');
     const message = reader.raw('message');
     if ((error === undefined || typeof error === 'string') && typeof message === 'string') {

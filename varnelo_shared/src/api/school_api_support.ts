@@ -1,6 +1,6 @@
 import { withoutTrailingSlashes } from '../config/service_urls';
 import type { HttpAnswer } from '../http/transport';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
 
 // Small pieces shared by the school-structure and people clients.
 
@@ -48,24 +48,25 @@ export function wholeOrParsed(value: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
 
-/** The text form of a value; "" for missing or null. */
+/** The text form of a scalar; "" for missing, null, an object or a list. */
 export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return textOf(value) ?? '';
 }
 
 /** A value that must be a JSON number or null (or missing); anything else fails the read. */
 export function strictInt(map: JsonMap, key: string, fallback: number): number {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`"${key}" is not a number`);
   return Math.trunc(value);
 }
 
 export function strictOptInt(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`"${key}" is not a number`);
   return Math.trunc(value);
 }
 
@@ -120,8 +121,16 @@ export function downloadedFile(answer: HttpAnswer, fallbackName: string): Downlo
   };
 }
 
-/** The object elements of a list answer, in order; an answer that is not a list gives none. */
-export function listElements<T>(answer: HttpAnswer, read: (map: JsonMap) => T): T[] {
+/**
+ * The object elements of a list answer, in order. A success whose body is not a JSON list (a
+ * proxy's HTML page) is unreadable, not empty: `unreadable` is thrown.
+ */
+export function listElements<T>(
+  answer: HttpAnswer,
+  read: (map: JsonMap) => T,
+  unreadable: () => Error,
+): T[] {
   const value = decodeJson(answer.text);
-  return Array.isArray(value) ? value.filter(isJsonMap).map(read) : [];
+  if (!Array.isArray(value)) throw unreadable();
+  return value.filter(isJsonMap).map(read);
 }

@@ -288,8 +288,7 @@ export class AppreciationsApi {
     if (!Array.isArray(value)) throw new TypeError('the courses answer is not a list');
     return value.filter(isJsonMap).map((item) => ({
       courseId: requiredInt(item, 'courseId'),
-      courseName:
-        item.courseName === undefined || item.courseName === null ? '' : String(item.courseName),
+      courseName: textOr(item, 'courseName', ''),
     }));
   }
 

@@ -43,7 +43,7 @@ class PilotDecodeError extends TypeError {
 function optNumber(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new PilotDecodeError(key);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new PilotDecodeError(key);
   return value;
 }
 

@@ -1,5 +1,5 @@
 // The official subject referential (subjects, coefficients, grade scale per level), read only.
-import { cleanRoot, pathSegment } from '../api/school_api_support';
+import { cleanRoot, pathSegment, textForm } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -7,12 +7,6 @@ import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
 import { objectBody, objectOrEmpty, objects } from './curriculum_readers';
 
 // This service's readers accept numbers written as texts.
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 function intN(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   const text = textForm(value).trim();

@@ -110,12 +110,12 @@ function mappingRows(answer: HttpAnswer): AccountMappingRow[] {
   return items.filter(isJsonMap).map((map) => {
     const row = new FinanceJson(map);
     return {
-      role: row.text('role', 'null'),
-      roleLabel: row.text('roleLabel', 'null'),
-      accountCode: row.text('accountCode', 'null'),
-      label: row.text('label', 'null'),
+      role: row.text('role'),
+      roleLabel: row.text('roleLabel'),
+      accountCode: row.text('accountCode'),
+      label: row.text('label'),
       isDefault: row.isTrue('isDefault'),
-      defaultCode: row.text('defaultCode', 'null'),
+      defaultCode: row.text('defaultCode'),
     };
   });
 }
@@ -128,20 +128,20 @@ function previewOf(json: FinanceJson): AccountingPreview {
     totalCredit: json.dec('totalCredit'),
     skipped: json.maps('skipped').map((map) => {
       const pair = new FinanceJson(map);
-      return { count: pair.int('count'), reason: pair.text('reason', 'null') };
+      return { count: pair.int('count'), reason: pair.text('reason') };
     }),
     sample: json.maps('sample').map((map) => {
       const entry = new FinanceJson(map);
       return {
-        journal: entry.text('journal', 'null'),
+        journal: entry.text('journal'),
         date: entry.date('date'),
-        piece: entry.text('piece', 'null'),
-        label: entry.text('label', 'null'),
+        piece: entry.text('piece'),
+        label: entry.text('label'),
         lines: entry.maps('lines').map((lineMap) => {
           const line = new FinanceJson(lineMap);
           return {
-            account: line.text('account', 'null'),
-            accountLabel: line.text('accountLabel', 'null'),
+            account: line.text('account'),
+            accountLabel: line.text('accountLabel'),
             thirdParty: line.text('thirdParty', ''),
             debit: line.dec('debit'),
             credit: line.dec('credit'),
@@ -217,14 +217,14 @@ export class FinanceAccountingApi {
     return items.filter(isJsonMap).map((map) => {
       const profile = new FinanceJson(map);
       return {
-        id: profile.text('id', 'null'),
-        label: profile.text('label', 'null'),
-        notes: profile.text('notes', 'null'),
+        id: profile.text('id'),
+        label: profile.text('label'),
+        notes: profile.text('notes'),
         header: profile.isTrue('header'),
-        separator: profile.text('separator', 'null'),
-        dateFormat: profile.text('dateFormat', 'null'),
-        decimalSeparator: profile.text('decimalSeparator', 'null'),
-        encoding: profile.text('encoding', 'null'),
+        separator: profile.text('separator'),
+        dateFormat: profile.text('dateFormat'),
+        decimalSeparator: profile.text('decimalSeparator'),
+        encoding: profile.text('encoding'),
         accountLength: profile.int('accountLength'),
       };
     });

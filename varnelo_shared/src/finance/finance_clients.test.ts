@@ -229,7 +229,7 @@ describe('FinanceCounterApi', () => {
     await expect(api.searchAccounts('ab', TENANT)).rejects.toThrow(SyntaxError);
     platform.answer('POST', `${FINANCE}/counter/payments`, json(409, {}));
     await expect(api.record({ ...base, amount: 5, acceptAdvance: false })).rejects.toMatchObject({
-      code: 'null',
+      code: '',
       serverMessage: '',
     });
     await platform.fail(`${FINANCE}/counter/journal`, 500);

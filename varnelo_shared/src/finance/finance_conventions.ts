@@ -3,7 +3,15 @@
 import { IdentityAuthConfig, withoutTrailingSlashes } from '../config/service_urls';
 import { parseDateTime } from '../format/dates';
 import type { HttpAnswer } from '../http/transport';
-import { decodeJson, isJsonMap, type JsonMap, JsonReader } from '../json/lenient_json';
+import {
+  decodeJson,
+  isJsonMap,
+  type JsonMap,
+  JsonReader,
+  refuseOverflow,
+  scalarText,
+  textOf,
+} from '../json/lenient_json';
 
 /** The configured API root, trimmed (the built-in default when the setting is empty). */
 function configuredRoot(): string {
@@ -106,12 +114,12 @@ export class FinanceCallFailed extends Error {
   }
 }
 
-/** The body of a 409 as a refusal: "error" (text form, "null" when missing) and "message". */
+/** The body of a 409 as a refusal: "error" and "message" (texts, empty when missing). */
 export function refusalOf(answer: HttpAnswer): { code: string; message: string } {
   const body = decodeJson(answer.text);
   if (!isJsonMap(body)) throw new SyntaxError('A refusal body must be a JSON object.');
   const reader = financeJson(body);
-  return { code: reader.text('error', 'null'), message: reader.text('message', '') };
+  return { code: reader.text('error'), message: reader.text('message') };
 }
 
 /** The body of a 2xx answer, which must be a JSON object. */
@@ -148,12 +156,18 @@ export class FinanceJson {
 
   /** Lenient integer: numbers truncated toward zero, texts of whole numbers, else 0. */
   int(key: string): number {
-    return this.lenient.optInt(key) ?? 0;
+    return this.finite(key).optInt(key) ?? 0;
   }
 
   /** Lenient decimal: numbers, texts of numbers with a point, else 0. */
   dec(key: string): number {
-    return this.lenient.optNum(key) ?? 0;
+    return this.finite(key).optNum(key) ?? 0;
+  }
+
+  /** The lenient reader, once `key` is known not to hold a number too large to be finite. */
+  private finite(key: string): JsonReader {
+    refuseOverflow(this.lenient.raw(key), key);
+    return this.lenient;
   }
 
   /** Lenient decimal, none when null or missing. */
@@ -171,11 +185,9 @@ export class FinanceJson {
     return this.strict.optNum(key);
   }
 
-  /** Text form; `fallback` for null or missing. */
-  text(key: string, fallback: string): string {
-    const value = this.lenient.raw(key);
-    if (value === undefined) return fallback;
-    return typeof value === 'string' ? value : (JSON.stringify(value) ?? fallback);
+  /** Text form of a scalar; `fallback` for null or missing; an object or a list fails the reading. */
+  text(key: string, fallback = ''): string {
+    return scalarText(this.lenient.raw(key), key) ?? fallback;
   }
 
   /** A string or null; any other JSON type fails the reading. */
@@ -190,8 +202,8 @@ export class FinanceJson {
 
   /** Lenient date-time: none when missing or unreadable. */
   date(key: string): Date | undefined {
-    const value = this.lenient.raw(key);
-    return value === undefined ? undefined : parseDateTime(this.text(key, ''));
+    const text = textOf(this.lenient.raw(key));
+    return text === undefined ? undefined : parseDateTime(text);
   }
 
   /** List of objects: null or missing is empty, other items skipped, a non-list fails. */
@@ -223,8 +235,14 @@ export class TreasuryJson {
     this.reader = new JsonReader(map, { pascalFallback: false });
   }
 
+  /** `key`, once its member is known not to hold a number too large to be finite. */
+  private finite(key: string): string {
+    refuseOverflow(this.map[key], key);
+    return key;
+  }
+
   private scalar(key: string): number | string | undefined {
-    const value = this.map[key];
+    const value = this.map[this.finite(key)];
     return typeof value === 'number' || typeof value === 'string' ? value : undefined;
   }
 
@@ -234,7 +252,7 @@ export class TreasuryJson {
   }
 
   optInt(key: string): number | undefined {
-    return this.reader.has(key) ? (this.reader.optInt(key) ?? undefined) : undefined;
+    return this.reader.optInt(this.finite(key));
   }
 
   dec(key: string): number {
@@ -243,10 +261,10 @@ export class TreasuryJson {
   }
 
   optDec(key: string): number | undefined {
-    return this.reader.has(key) ? this.reader.optNum(key) : undefined;
+    return this.reader.optNum(this.finite(key));
   }
 
-  text(key: string, fallback: string): string {
+  text(key: string, fallback = ''): string {
     return new FinanceJson(this.map).text(key, fallback);
   }
 

@@ -90,7 +90,7 @@ export function counterHitFromJson(json: FinanceJson): CounterAccountHit {
       const invoice = new FinanceJson(map);
       return {
         id: invoice.int('id'),
-        number: invoice.text('number', 'null'),
+        number: invoice.text('number'),
         dueDate: invoice.date('dueDate'),
         balance: invoice.dec('balance'),
         overdue: invoice.isTrue('overdue'),
@@ -108,7 +108,7 @@ function paymentResultFromJson(json: FinanceJson): CounterPaymentResult {
       const allocation = new FinanceJson(map);
       return {
         amount: allocation.dec('amount'),
-        invoiceNumber: allocation.text('invoiceNumber', 'null'),
+        invoiceNumber: allocation.text('invoiceNumber'),
       };
     }),
     advanceAmount: json.dec('advanceAmount'),
@@ -129,7 +129,7 @@ function journalFromJson(json: FinanceJson): CounterJournal {
       return {
         amount: entry.dec('amount'),
         count: entry.int('count'),
-        method: entry.text('method', 'null'),
+        method: entry.text('method'),
       };
     }),
     rows: json.maps('rows').map((map) => {
@@ -137,7 +137,7 @@ function journalFromJson(json: FinanceJson): CounterJournal {
       return {
         at: row.date('at'),
         amount: row.dec('amount'),
-        method: row.text('method', 'null'),
+        method: row.text('method'),
         payerName: row.text('payerName', ''),
         studentName: row.text('studentName', ''),
         receiptNumber: row.optString('receiptNumber'),

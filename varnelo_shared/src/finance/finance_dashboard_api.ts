@@ -83,7 +83,7 @@ export class FinanceDashboard {
       json.maps('aging').map((map) => {
         const band = new FinanceJson(map);
         return {
-          label: band.text('label', 'null'),
+          label: band.text('label'),
           invoiceCount: band.int('invoiceCount'),
           amount: band.dec('amount'),
         };
@@ -113,8 +113,8 @@ export class FinanceDashboard {
       json.maps('alerts').map((map) => {
         const alert = new FinanceJson(map);
         return {
-          code: alert.text('code', 'null'),
-          severity: alert.text('severity', 'null'),
+          code: alert.text('code'),
+          severity: alert.text('severity'),
           count: alert.int('count'),
           amount: alert.optDec('amount'),
         };

@@ -179,9 +179,9 @@ export class FinanceDunningApi {
       return {
         at: row.date('at'),
         studentName: row.text('studentName', ''),
-        channel: row.text('channel', 'null'),
+        channel: row.text('channel'),
         recipient: row.text('recipient', ''),
-        status: row.text('status', 'null'),
+        status: row.text('status'),
         errorCode: row.text('errorCode', ''),
       };
     });

@@ -102,7 +102,7 @@ describe('FinanceAccountingApi', () => {
     platform.answer('GET', `${FINANCE}/accounting/mapping`, json(201, []));
     await expect(api.mapping(TENANT)).rejects.toThrow('FinanceAccountingApi: mapping failed (201)');
     platform.answer('GET', `${FINANCE}/accounting/profiles`, json(409, { message: 'x' }));
-    await expect(api.profiles()).rejects.toMatchObject({ code: 'null', serverMessage: 'x' });
+    await expect(api.profiles()).rejects.toMatchObject({ code: '', serverMessage: 'x' });
     platform.answer('GET', `${FINANCE}/accounting/profiles`, json(409, []));
     await expect(api.profiles()).rejects.toThrow(SyntaxError);
   });

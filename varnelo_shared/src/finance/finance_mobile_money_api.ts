@@ -1,5 +1,6 @@
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
+import { scalarText } from '../json/lenient_json';
 import {
   FinanceCallFailed,
   FinanceDashboardForbidden,
@@ -64,17 +65,18 @@ export class MobileMoneyRefused extends FinanceRefusal {
   }
 }
 
-function lineOf(map: Record<string, unknown>): MobileMoneyLine {
+/** One statement line of the reconciliation. */
+export function mobileMoneyLineFromJson(map: Record<string, unknown>): MobileMoneyLine {
   const json = new FinanceJson(map);
   return {
-    id: json.text('id', 'null'),
-    operator: json.text('operator', 'null'),
+    id: json.text('id'),
+    operator: json.text('operator'),
     date: json.date('date'),
     amount: json.dec('amount'),
-    reference: json.text('reference', 'null'),
+    reference: json.text('reference'),
     counterparty: json.text('counterparty', ''),
     label: json.text('label', ''),
-    status: json.text('status', 'null'),
+    status: json.text('status'),
     matchKind: json.text('matchKind', ''),
     paymentId: json.strictInt('paymentId'),
     suggestions: json.maps('suggestions').map((item) => {
@@ -84,11 +86,9 @@ function lineOf(map: Record<string, unknown>): MobileMoneyLine {
         throw new SyntaxError('"reasons" must be a list.');
       return {
         studentAccountId: suggestion.int('studentAccountId'),
-        name: suggestion.text('name', 'null'),
+        name: suggestion.text('name'),
         balance: suggestion.dec('balance'),
-        reasons: (reasons ?? []).map((reason: unknown) =>
-          typeof reason === 'string' ? reason : JSON.stringify(reason),
-        ),
+        reasons: (reasons ?? []).flatMap((reason: unknown) => scalarText(reason, 'reasons') ?? []),
       };
     }),
   };
@@ -124,7 +124,7 @@ export class FinanceMobileMoneyApi {
     );
     if (answer.status !== 200) fail(answer, 'lines');
     const json = new FinanceJson(objectBody(answer));
-    return { items: json.maps('items').map(lineOf), total: json.int('total') };
+    return { items: json.maps('items').map(mobileMoneyLineFromJson), total: json.int('total') };
   }
 
   async summary(tenantId: string): Promise<MobileMoneySummary> {
@@ -146,7 +146,7 @@ export class FinanceMobileMoneyApi {
           paymentId: orphan.int('paymentId'),
           date: orphan.date('date'),
           amount: orphan.dec('amount'),
-          reference: orphan.text('reference', 'null'),
+          reference: orphan.text('reference'),
           studentName: orphan.text('studentName', ''),
         };
       }),

@@ -108,8 +108,8 @@ function student360FromJson(json: FinanceJson): Student360 {
     balance: json.dec('balance'),
     overdueAmount: json.dec('overdueAmount'),
     invoices: each('invoices', (invoice) => ({
-      number: invoice.text('number', 'null'),
-      status: invoice.text('status', 'null'),
+      number: invoice.text('number'),
+      status: invoice.text('status'),
       dueDate: invoice.date('dueDate'),
       total: invoice.dec('total'),
       paid: invoice.dec('paid'),
@@ -117,28 +117,28 @@ function student360FromJson(json: FinanceJson): Student360 {
       daysOverdue: invoice.int('daysOverdue'),
       lines: invoice.maps('lines').map((map) => {
         const line = new FinanceJson(map);
-        return { label: line.text('label', 'null'), net: line.dec('net') };
+        return { label: line.text('label'), net: line.dec('net') };
       }),
     })),
     payments: each('payments', (payment) => ({
       date: payment.date('date'),
       amount: payment.dec('amount'),
-      method: payment.text('method', 'null'),
-      status: payment.text('status', 'null'),
+      method: payment.text('method'),
+      status: payment.text('status'),
       payerName: payment.text('payerName', ''),
       receiptNumber: payment.optString('receiptNumber'),
     })),
     reminders: each('reminders', (reminder) => ({
-      status: reminder.text('status', 'null'),
-      channel: reminder.text('channel', 'null'),
-      type: reminder.text('type', 'null'),
+      status: reminder.text('status'),
+      channel: reminder.text('channel'),
+      type: reminder.text('type'),
       sentAt: reminder.date('sentAt'),
       createdAt: reminder.date('createdAt'),
     })),
     declarations: each('declarations', (declaration) => ({
       declaredAt: declaration.date('declaredAtUtc'),
       amount: declaration.dec('amount'),
-      status: declaration.text('status', 'null'),
+      status: declaration.text('status'),
     })),
   };
 }

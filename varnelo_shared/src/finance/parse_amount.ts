@@ -1,10 +1,30 @@
+/** Why a typed amount cannot be sent: not an amount, or finer than the currency's smallest unit. */
+export type AmountProblem = 'not_an_amount' | 'finer_than_unit';
+
+/** Decimal places of a currency's smallest unit (0 for XOF and XAF); 2 for a code Intl does not know. */
+export function currencyDecimals(currency: string): number {
+  try {
+    const { maximumFractionDigits } = new Intl.NumberFormat('fr', {
+      style: 'currency',
+      currency,
+    }).resolvedOptions();
+    return maximumFractionDigits ?? 2;
+  } catch {
+    return 2;
+  }
+}
+
 /**
- * An amount typed by staff: blanks (no-break and narrow no-break spaces included) removed, a comma
- * read as the decimal point; undefined when the rest is no decimal number ("1.234.567", "").
+ * An amount typed by staff in `currency`, as people write amounts: blanks (no-break and narrow
+ * no-break spaces included) removed, a comma read as the decimal point, digits only (no exponent).
+ * "1.234.567" or "1e3" is `not_an_amount`; "12 500,4" in XOF is `finer_than_unit`.
  */
-export function parseAmount(text: string): number | undefined {
+export function parseAmount(text: string, currency: string): number | AmountProblem {
   const compact = text.replace(/[\s\u00A0\u202F]/g, '').replace(/,/g, '.');
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(compact)) return undefined;
+  const parts = /^[-+]?(?:\d+\.?(\d*)|\.(\d+))$/.exec(compact);
+  if (parts === null) return 'not_an_amount';
+  const fraction = (parts[1] ?? parts[2] ?? '').replace(/0+$/, '');
+  if (fraction.length > currencyDecimals(currency)) return 'finer_than_unit';
   const value = Number(compact);
-  return Number.isFinite(value) ? value : undefined;
+  return Number.isFinite(value) ? value : 'not_an_amount';
 }

@@ -1,7 +1,7 @@
 // The treasury import service's models. Unlike the other finance answers they are read strictly:
 // a numeric key must hold a JSON number, or the whole answer is refused.
 import { localIsoString, parseDateTime } from '../format/dates';
-import { isJsonMap, type JsonMap, JsonTypeError } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonTypeError, scalarText, textOf } from '../json/lenient_json';
 
 /** Strict reads over one treasury object. */
 export class TreasuryStrictJson {
@@ -14,7 +14,8 @@ export class TreasuryStrictJson {
   optDec(key: string): number | undefined {
     const value = this.value(key);
     if (value === undefined) return undefined;
-    if (typeof value !== 'number') throw new JsonTypeError(key, 'number');
+    if (typeof value !== 'number' || !Number.isFinite(value))
+      throw new JsonTypeError(key, 'number');
     return value;
   }
 
@@ -32,9 +33,7 @@ export class TreasuryStrictJson {
   }
 
   text(key: string, fallback = ''): string {
-    const value = this.value(key);
-    if (value === undefined) return fallback;
-    return typeof value === 'string' ? value : JSON.stringify(value);
+    return scalarText(this.value(key), key) ?? fallback;
   }
 
   isTrue(key: string): boolean {
@@ -42,8 +41,8 @@ export class TreasuryStrictJson {
   }
 
   date(key: string): Date | undefined {
-    const value = this.value(key);
-    return value === undefined ? undefined : parseDateTime(this.text(key));
+    const text = textOf(this.value(key));
+    return text === undefined ? undefined : parseDateTime(text);
   }
 
   maps(key: string): JsonMap[] {

@@ -1,7 +1,7 @@
 import { parseDateTime } from '../format/dates';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
 import {
   FinanceCallFailed,
   financeUrl,
@@ -49,11 +49,12 @@ export class ReEnrollmentConflict extends Error {
 
 const REFUSED = 'Requête refusée.';
 
-/** A number, null or missing; any other JSON type fails the whole answer. */
+/** A finite number, null or missing; any other JSON value fails the whole answer. */
 function numberOrNone(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new SyntaxError(`"${key}" must be a number.`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new SyntaxError(`"${key}" must be a number.`);
   return value;
 }
 
@@ -62,13 +63,12 @@ function intOrNone(map: JsonMap, key: string): number | undefined {
   return value === undefined ? undefined : Math.trunc(value);
 }
 
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
+/** A text (numbers and booleans in their text form), null or missing; an object or a list fails. */
 function optText(map: JsonMap, key: string): string | undefined {
   const value = map[key];
-  return value === undefined || value === null ? undefined : textForm(value);
+  if (value !== null && typeof value === 'object')
+    throw new SyntaxError(`"${key}" must be a text.`);
+  return textOf(value);
 }
 
 function dateOf(map: JsonMap, key: string): Date | undefined {

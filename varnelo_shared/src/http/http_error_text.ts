@@ -71,20 +71,19 @@ function problemParts(map: JsonMap): string[] {
   if (details) parts.push(details);
   if (title && title !== detail) parts.push(title);
   if (message && message !== detail && message !== title) parts.push(message);
+  // Only scalars are quoted: an object or a list is no sentence.
+  const quote = (value: unknown) => {
+    const text = textOf(value);
+    if (text !== undefined) parts.push(text);
+  };
   const errors = pick(map, 'errors');
   if (isJsonMap(errors)) {
     for (const value of Object.values(errors)) {
-      if (Array.isArray(value)) {
-        for (const element of value) if (element !== null) parts.push(textOf(element) ?? '');
-      } else if (value !== null) {
-        parts.push(textOf(value) ?? '');
-      }
+      if (Array.isArray(value)) value.forEach(quote);
+      else quote(value);
     }
   }
   const extensions = pick(map, 'extensions');
-  if (isJsonMap(extensions)) {
-    for (const value of Object.values(extensions))
-      if (value !== null) parts.push(textOf(value) ?? '');
-  }
+  if (isJsonMap(extensions)) Object.values(extensions).forEach(quote);
   return parts;
 }

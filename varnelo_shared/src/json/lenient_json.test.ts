@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { textForm as schoolTextForm } from '../api/school_api_support';
+import { readStr } from '../timetable/timetable_readers';
 import {
   asBool,
   asDateTime,
@@ -16,6 +18,7 @@ import {
   nestedDeeperThan,
   objectListAnswer,
   pick,
+  scalarText,
   textOf,
 } from './lenient_json';
 
@@ -72,7 +75,8 @@ describe('scalar readers', () => {
     ['a number', 2, '2'],
     ['a whole number written 2.0', JSON.parse('2.0'), '2'],
     ['a boolean', false, 'false'],
-    ['an object', { a: 1 }, '{"a":1}'],
+    ['an object', { a: 1 }, undefined],
+    ['a list', ['a'], undefined],
     ['null', null, undefined],
   ])('textOf %s', (_name, value, expected) => {
     expect(textOf(value)).toBe(expected);
@@ -85,15 +89,12 @@ describe('scalar readers', () => {
   const K = MAX_TEXT_NESTING;
 
   test.each([
-    ['lists as deep as kept', lists(K), lists(K)],
-    ['lists one level deeper', lists(K + 1), lists(K, '"…"')],
-    ['objects one level deeper', objects(K + 1, '{}'), objects(K, '"…"')],
-    ['a deep branch beside a shallow one', `[1,${lists(K + 5)}]`, `[1,${lists(K - 1, '"…"')}]`],
-    ['lists 5 000 deep', lists(5_000), lists(K, '"…"')],
-    ['lists 20 000 deep', lists(20_000), lists(K, '"…"')],
-    ['objects 20 000 deep', objects(20_000), objects(K, '"…"')],
-  ])('textOf of %s keeps the kept levels and writes the rest "…"', (_name, json, expected) => {
-    expect(textOf(JSON.parse(json))).toBe(expected);
+    ['lists 20 000 deep', lists(20_000)],
+    ['objects 20 000 deep', objects(20_000)],
+  ])('%s are no text: textOf gives none, scalarText fails with the key', (_name, json) => {
+    const value: unknown = JSON.parse(json);
+    expect(textOf(value)).toBeUndefined();
+    expect(() => scalarText(value, 'name')).toThrow(new JsonTypeError('name', 'text'));
   });
 
   test.each([
@@ -236,5 +237,43 @@ describe('JsonReader', () => {
       'Awa',
     ]);
     expect(reader.texts('tags')).toEqual(['a', '2']);
+  });
+});
+
+describe('text readers of every family over mistyped values', () => {
+  const HUGE = 'y'.repeat(200_000);
+  const NONE = Symbol('none');
+  /** A value where a text belongs, as JSON text (none: left out), its lenient and its strict reading. */
+  const CASES: Array<[string, string | undefined, string, string | typeof NONE]> = [
+    ['missing', undefined, '', ''],
+    ['null', 'null', '', ''],
+    ['a number', '5', '5', '5'],
+    ['an object', '{"first":"A"}', '', NONE],
+    ['a list', '["A"]', '', NONE],
+    ['a huge string', JSON.stringify(HUGE), HUGE, HUGE],
+    ['lists 20 000 deep', `${'['.repeat(20_000)}${']'.repeat(20_000)}`, '', NONE],
+    ['objects 20 000 deep', `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`, '', NONE],
+  ];
+  const decoded = (json: string | undefined): unknown =>
+    json === undefined ? undefined : JSON.parse(json);
+
+  test.each(CASES)('%s', (_name, json, lenient, strict) => {
+    const value = decoded(json);
+    const map = json === undefined ? {} : { v: value };
+    // Lenient readers: an object or a list is no text and reads as missing.
+    expect(textOf(value) ?? '').toBe(lenient);
+    expect(new JsonReader(map).str('v')).toBe(lenient);
+    expect(schoolTextForm(value)).toBe(lenient);
+    expect(readStr(value)).toBe(lenient);
+    expect(asTextList([value, 'b'])).toEqual([lenient, 'b'].filter((text) => text !== ''));
+    // Readers that fail a mistyped answer do so with their typed error.
+    if (strict === NONE) {
+      expect(() => scalarText(value, 'v')).toThrow(JsonTypeError);
+      expect(() => new JsonReader({ v: [value] }, { strict: true }).texts('v')).toThrow(
+        JsonTypeError,
+      );
+    } else {
+      expect(scalarText(value, 'v') ?? '').toBe(strict);
+    }
   });
 });

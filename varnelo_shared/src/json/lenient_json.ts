@@ -39,10 +39,7 @@ export function pick(map: JsonMap, key: string): unknown {
   return map[pascalCase(key)] ?? undefined;
 }
 
-/**
- * Levels of objects and lists kept in a text form. `JSON.stringify` recurses, so an answer nested
- * thousands deep (which `JSON.parse` reads without trouble) would exhaust the stack.
- */
+/** Levels of objects and lists an answer's value may hold where it is kept whole (see `nestedDeeperThan`). */
 export const MAX_TEXT_NESTING = 32;
 
 /** Whether objects or lists sit more than `levels` deep in `value` (walked without recursion). */
@@ -57,26 +54,25 @@ export function nestedDeeperThan(value: unknown, levels: number): boolean {
   return false;
 }
 
-/** A copy of `value` whose objects and lists below the kept levels are replaced by "…". */
-function cutNesting(value: unknown, level: number): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (level > MAX_TEXT_NESTING) return '…';
-  if (Array.isArray(value)) return value.map((element) => cutNesting(element, level + 1));
-  return Object.fromEntries(
-    Object.entries(value).map(([key, child]) => [key, cutNesting(child, level + 1)]),
-  );
-}
-
 /**
- * Text form of a scalar (strings as they are, numbers and booleans with `String`); objects as JSON,
- * with what lies deeper than `MAX_TEXT_NESTING` levels written "…".
+ * Text form of a scalar: strings as they are, numbers and booleans with `String`. An object or a
+ * list is no text (undefined), so a server's mistake never shows as JSON on a page.
  */
 export function textOf(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
-  return JSON.stringify(nestedDeeperThan(value, MAX_TEXT_NESTING) ? cutNesting(value, 1) : value);
+  return undefined;
+}
+
+/**
+ * The text of a member that holds a text: as `textOf`, none when absent or null; an object or a
+ * list where a text belongs fails with `JsonTypeError`.
+ */
+export function scalarText(value: unknown, key: string): string | undefined {
+  if (value !== null && typeof value === 'object') throw new JsonTypeError(key, 'text');
+  return textOf(value);
 }
 
 /** The text form, trimmed; undefined when absent or blank. */
@@ -85,16 +81,32 @@ export function asTrimmedText(value: unknown): string | undefined {
   return text ? text : undefined;
 }
 
+const NUMERIC_TEXT = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
 /** A finite number, from a number or a numeric text; undefined otherwise. */
 export function asNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string') {
     const text = value.trim();
-    if (text === '' || !/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(text)) return undefined;
+    if (!NUMERIC_TEXT.test(text)) return undefined;
     const parsed = Number(text);
     return Number.isFinite(parsed) ? parsed : undefined;
   }
   return undefined;
+}
+
+/**
+ * `value`, unless it is a number (or a numeric text) too large to be finite ("1e400"): that fails
+ * with `JsonTypeError`, since reading it as a default would show a wrong amount.
+ */
+export function refuseOverflow(value: unknown, key: string): unknown {
+  const text = typeof value === 'string' ? value.trim() : undefined;
+  const overflows =
+    typeof value === 'number'
+      ? !Number.isFinite(value)
+      : text !== undefined && NUMERIC_TEXT.test(text) && !Number.isFinite(Number(text));
+  if (overflows) throw new JsonTypeError(key, 'finite number');
+  return value;
 }
 
 /**
@@ -105,7 +117,8 @@ export function asInt(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   if (typeof value === 'string') {
     const text = value.trim();
-    return /^[-+]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+    const parsed = /^[-+]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+    return parsed !== undefined && Number.isFinite(parsed) ? parsed : undefined;
   }
   return undefined;
 }
@@ -303,12 +316,12 @@ export class JsonReader {
     return asObjectList(value);
   }
 
-  /** The text forms of a list member's elements (strict: every element, turned into text). */
+  /** The text forms of a list member's scalar elements (strict: an object or a list among them fails). */
   texts(key: string): string[] {
     const value = this.raw(key);
     if (value === undefined) return [];
     if (!Array.isArray(value)) return this.mismatch(key, 'list', []);
-    if (this.strict) return value.map((element) => textOf(element) ?? 'null');
+    if (this.strict) return value.flatMap((element) => scalarText(element, key) ?? []);
     return asTextList(value);
   }
 }

@@ -1,6 +1,14 @@
 // What paper grade entry reads and writes beside the batch itself: the roster, the typed grades,
 // the operator's draft, the answer to a submitted entry, the source's address and the issue types.
-import { decodeJson, isJsonMap, type JsonMap, JsonReader, textOf } from '../json/lenient_json';
+import {
+  decodeJson,
+  isJsonMap,
+  type JsonMap,
+  JsonReader,
+  MAX_TEXT_NESTING,
+  nestedDeeperThan,
+  textOf,
+} from '../json/lenient_json';
 import { type PaperAttemptRole, paperAttemptRoleFromWire } from './paper_batch';
 
 /** One student of a batch's roster. */
@@ -92,9 +100,13 @@ export class PaperDraft {
 
   static fromJson(map: JsonMap): PaperDraft {
     const reader = new JsonReader(map);
+    const values = reader.raw('valuesJson');
     return new PaperDraft(
       reader.raw('exists') === true,
-      textOf(reader.raw('valuesJson')) ?? '[]',
+      // The values may come as the list itself rather than its JSON text.
+      Array.isArray(values) && !nestedDeeperThan(values, MAX_TEXT_NESTING)
+        ? JSON.stringify(values)
+        : (textOf(values) ?? '[]'),
       reader.optInt('enteredGradeCount'),
       reader.optInt('attemptId'),
     );

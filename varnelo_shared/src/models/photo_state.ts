@@ -21,7 +21,8 @@ export class PhotoState {
   ) {}
 
   static fromJson(map: JsonMap): PhotoState {
-    const reader = new JsonReader(map);
+    // Keys are read as named: "PhotoUrl" is not "photoUrl".
+    const reader = new JsonReader(map, { pascalFallback: false });
     // "pending" and "rejected" count only as objects; a reader over anything else is empty.
     return new PhotoState(
       nonBlankText(reader, 'mode') ?? 'review',

@@ -1,6 +1,6 @@
 // Roles, grants, the capability catalogue and the batch jobs as the security control center
 // reads them. Integers must be JSON numbers when present; texts take any value's text form.
-import { asInt, type JsonMap, pick, readJson, textOf } from '../json/lenient_json';
+import { asInt, asTextList, type JsonMap, pick, readJson, textOf } from '../json/lenient_json';
 
 const numbers = (map: JsonMap) => readJson(map, { pascalFallback: false, strict: true });
 const text = (map: JsonMap, key: string) => textOf(map[key]) ?? '';
@@ -107,7 +107,7 @@ export class SecurityBatchOpsDashboard {
       r.int('stuckJobs'),
       r.int('retrySpikes24h'),
       text(map, 'workerHealth'),
-      Object.freeze(Array.isArray(alerts) ? alerts.map((alert) => textOf(alert) ?? 'null') : []),
+      Object.freeze(asTextList(alerts)),
     );
   }
 }

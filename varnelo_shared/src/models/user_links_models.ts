@@ -1,7 +1,13 @@
 // The accounts of one school as the account-linking service sees them. Texts, flags and dates
 // must have their JSON types when present: another type fails the whole answer.
 import { parseDateTime } from '../format/dates';
-import { type JsonMap, JsonTypeError, readJson, textOf } from '../json/lenient_json';
+import {
+  asTextList,
+  type JsonMap,
+  JsonTypeError,
+  readJson,
+  scalarText,
+} from '../json/lenient_json';
 
 class Fields {
   private readonly strict;
@@ -33,12 +39,12 @@ class Fields {
     return text === undefined ? undefined : parseDateTime(text);
   }
 
-  /** Strings as they are, other elements in their text form. */
+  /** Strings as they are, numbers and booleans in their text form; an object or a list fails. */
   texts(key: string): string[] {
     const value = this.map[key];
     if (value === undefined || value === null) return [];
     if (!Array.isArray(value)) throw new JsonTypeError(key, 'list');
-    return value.map((element) => textOf(element) ?? 'null');
+    return value.flatMap((element) => scalarText(element, key) ?? []);
   }
 }
 
@@ -131,7 +137,7 @@ export class TenantUserOps {
       f.shown('photoUrl'),
       f.flag('active') ?? true,
       f.date('updatedUtc'),
-      Object.freeze(Array.isArray(missing) ? missing.map((field) => textOf(field) ?? 'null') : []),
+      Object.freeze(asTextList(missing)),
     );
   }
 }

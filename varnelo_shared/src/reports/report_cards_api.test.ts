@@ -45,6 +45,25 @@ describe('report cards client', () => {
     });
   });
 
+  test.each([
+    ['the text Published', '"Published"', 'Published'],
+    ['the text Reopened', '"Reopened"', 'Reopened'],
+    ['null', 'null', ''],
+    ['a number', '1', ''],
+    ['a boolean', 'true', ''],
+    ['an object', '{"value":"Published"}', ''],
+    ['a list', '["Published"]', ''],
+    ['lists 20 000 deep', `${'['.repeat(20_000)}${']'.repeat(20_000)}`, ''],
+    ['a huge text', JSON.stringify('P'.repeat(200_000)), 'P'.repeat(200_000)],
+  ])('a publication status given as %s: only a text names a state', (_name, status, expected) => {
+    const publication = RcClassState.fromJson(
+      JSON.parse(`{"publication":{"status":${status}}}`),
+    ).publication;
+    expect(publication?.status).toBe(expected);
+    expect(publication?.isPublished).toBe(expected === 'Published');
+    expect(publication?.isReopened).toBe(expected === 'Reopened');
+  });
+
   test('generate, documents and publish go to the reports service with their bodies', async () => {
     const { api, running } = await signedIn();
     const { periodId = 0 } = await api.overview();

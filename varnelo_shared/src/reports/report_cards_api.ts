@@ -57,7 +57,8 @@ export class RcPublication {
 
   static fromJson(map: JsonMap): RcPublication {
     return new RcPublication(
-      map.status === undefined || map.status === null ? '' : String(map.status),
+      // Only a text names a state; anything else matches none of them.
+      typeof map.status === 'string' ? map.status : '',
       intOr(map, 'version', 1),
       intOr(map, 'documentCount', 0),
       instant(map, 'publishedAtUtc'),

@@ -1,8 +1,8 @@
 // The personal timetable's answers (day, week, context), the planning error shared with the
 // planning clients, and the day parser. Readers here are lenient on values but strict on shapes:
 // a list or nested object of the wrong type fails the whole answer.
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
-import { readBool, readDate, readStr, readStrN, textForm } from './timetable_readers';
+import { decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import { readBool, readDate, readStr, readStrN } from './timetable_readers';
 
 /** Minutes since midnight. */
 export type ClockMinutes = number;
@@ -127,7 +127,7 @@ export function planningReasonOf(body: string): string | undefined {
   const value = decodeJson(body);
   if (!isJsonMap(value)) return undefined;
   const code = value.error ?? value.reason;
-  return code === undefined || code === null ? undefined : textForm(code);
+  return textOf(code);
 }
 
 const EMPTY_DAY_LABELS: Readonly<Record<string, string>> = {

@@ -5,13 +5,10 @@ import { pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
 import { timetableRoot } from './timetable_daily_api';
 import { type ClockMinutes, parseDayOfWeek, TimetablePlanningException } from './timetable_models';
-import { readBool, readDate, readStr, readStrN, textForm } from './timetable_readers';
-
-const optText = (value: unknown): string | undefined =>
-  value === undefined || value === null ? undefined : textForm(value);
+import { readBool, readDate, readStr, readStrN } from './timetable_readers';
 
 function optInt(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
@@ -66,7 +63,7 @@ export class TimetableVersion {
       readBool(json.isActive),
       optInt(json.periodId),
       optInt(json.scopeId),
-      optText(json.description),
+      textOf(json.description),
       readDate(json.validFrom),
       readDate(json.validTo),
       readDate(json.approvedAt),
@@ -107,12 +104,12 @@ export class TimetableSession {
       readStr(json.status),
       optInt(json.classId),
       optInt(json.courseId),
-      optText(json.courseNameSnapshot),
+      textOf(json.courseNameSnapshot),
       optInt(json.teacherUserId),
-      optText(json.teacherNameSnapshot),
-      optText(json.roomId),
-      optText(json.roomNameSnapshot),
-      optText(json.notes),
+      textOf(json.teacherNameSnapshot),
+      textOf(json.roomId),
+      textOf(json.roomNameSnapshot),
+      textOf(json.notes),
     );
   }
 }
@@ -164,10 +161,10 @@ export class TimetableConflict {
       readStr(json.severity),
       readStr(json.status),
       readStr(json.title),
-      optText(json.description),
-      optText(json.suggestedResolution),
-      optText(json.entityType),
-      optText(json.entityId),
+      textOf(json.description),
+      textOf(json.suggestedResolution),
+      textOf(json.entityType),
+      textOf(json.entityId),
     );
   }
 }
@@ -295,8 +292,8 @@ export class TimetableEditingApi {
       const value: unknown = JSON.parse(answer.text);
       if (isJsonMap(value)) {
         const code = value.error ?? value.reason;
-        reason = code === undefined || code === null ? undefined : textForm(code);
-        evidence = optText(value.evidence);
+        reason = textOf(code);
+        evidence = textOf(value.evidence);
       }
     } catch {
       // Not JSON: no reason, the raw body as evidence.

@@ -1,20 +1,15 @@
-// The value readers shared by the timetable's answers: lenient on values (a number or object
-// reads as its text form, "true" and 1 read as true), absent or null reading as the default.
+// The value readers shared by the timetable's answers: lenient on values (a number reads as its
+// text form, "true" and 1 read as true), absent, null or mistyped reading as the default.
 import { parseDateTime } from '../format/dates';
-
-/** The text form of any present value: strings as they are, objects as JSON. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
+import { textOf } from '../json/lenient_json';
 
 export function readBool(value: unknown): boolean {
   return value === true || value === 'true' || value === 1;
 }
 
-/** The text form; absent or null reads "". */
+/** The text form of a scalar; absent, null, an object or a list reads "". */
 export function readStr(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
+  return textOf(value) ?? '';
 }
 
 /** The text form; absent, null or "" reads undefined. */

@@ -33,8 +33,7 @@ export function decodeJwtPart(part: string): JsonMap | undefined {
     return undefined;
   }
   const payload = decodeJson(text);
-  // No claim is nested that deep; the text forms of deeper claims would be cut and could coincide
-  // (an account read from such a claim would share another one's offline answers).
+  // No claim is nested that deep: such a token is broken or hostile and names no account.
   if (!isJsonMap(payload) || nestedDeeperThan(payload, MAX_TEXT_NESTING)) return undefined;
   return payload;
 }

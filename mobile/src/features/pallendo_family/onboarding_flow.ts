@@ -7,6 +7,7 @@ import {
   type PallendoApi,
   PallendoError,
 } from 'varnelo_shared/family/pallendo_api';
+import { textOf } from 'varnelo_shared/json/lenient_json';
 import { Observable } from 'varnelo_shared/util/observable';
 
 export type OnboardingStep = 'name' | 'level' | 'stream' | 'manual' | 'school' | 'choice' | 'done';
@@ -52,21 +53,16 @@ export const ONBOARDING_CYCLES: readonly { cycle: number; label: string }[] = [
   { cycle: 2, label: 'Lycée' },
 ];
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The option choice a "choice_required" refusal asks for. */
 function pendingOf(error: PallendoError): PendingChoice {
   const detail = error.detail ?? {};
   const options = Array.isArray(detail.options) ? detail.options : [];
   return {
-    group: textOf(detail.group),
+    group: textOf(detail.group) ?? '',
     message: error.message,
     options: options.flatMap((option) =>
       option !== null && typeof option === 'object' && !Array.isArray(option)
-        ? [{ code: textOf(option.code), name: textOf(option.name) }]
+        ? [{ code: textOf(option.code) ?? '', name: textOf(option.name) ?? '' }]
         : [],
     ),
   };

@@ -4,13 +4,19 @@ import { paperBatchIdOf } from './paper_batch_link';
 test.each([
   ['42', 42],
   ['007', 7],
-  ['12abc', 0],
-  ['abc12', 0],
-  ['1.5', 0],
-  ['1e3', 0],
-  ['0x1F', 0],
-  ['', 0],
-  [undefined, 0],
-])('the batch link parameter %j reads %i', (param, batchId) => {
+  ['999999999999999', 999_999_999_999_999],
+  ['12abc', undefined],
+  ['abc12', undefined],
+  ['1.5', undefined],
+  ['1e3', undefined],
+  ['0x1F', undefined],
+  ['-3', undefined],
+  ['0', undefined],
+  ['\u0000', undefined],
+  ['undefined', undefined],
+  ['9'.repeat(5_000), undefined],
+  ['', undefined],
+  [undefined, undefined],
+])('the batch link parameter %j reads %s', (param, batchId) => {
   expect(paperBatchIdOf(param)).toBe(batchId);
 });

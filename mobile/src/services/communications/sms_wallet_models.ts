@@ -190,7 +190,7 @@ export interface SmsWalletLedgerEntry {
 export function smsWalletLedgerEntryFromJson(map: JsonMap): SmsWalletLedgerEntry {
   const json = reader(map);
   const amount = json.raw('financialAmount');
-  if (amount !== undefined && typeof amount !== 'number') {
+  if (amount !== undefined && (typeof amount !== 'number' || !Number.isFinite(amount))) {
     throw new JsonTypeError('financialAmount', 'number');
   }
   return {

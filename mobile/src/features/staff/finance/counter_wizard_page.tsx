@@ -317,7 +317,7 @@ function Confirmation({ wizard, onDone }: { wizard: CounterWizard; onDone: () =>
 
 /** The cashier's counter: find the account, enter the payment, review, record, receipt. */
 export function CounterWizardPage({ tenantId, currency }: { tenantId: string; currency: string }) {
-  const wizard = useCounterWizard(tenantId);
+  const wizard = useCounterWizard(tenantId, currency);
   const navigation = useAppNavigation();
   const push = useFinancePages();
   const money = (amount: number) => PlatformHomeFormat.money(amount, currency);

@@ -16,6 +16,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { finerThanUnitSentence } from './finance_rules';
 import { FINANCE_AMBER, FINANCE_RED, FinancePageFrame } from './finance_ui';
 
 function SlipViewer({ bytes }: { bytes: Uint8Array }) {
@@ -103,8 +104,12 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
   };
 
   const validate = async () => {
-    const typed = parseAmount(amount);
-    if (typed === undefined || !(typed > 0)) {
+    const typed = parseAmount(amount, declaration.currency);
+    if (typed === 'finer_than_unit') {
+      setError(finerThanUnitSentence(declaration.currency));
+      return;
+    }
+    if (typed === 'not_an_amount' || !(typed > 0)) {
       setError('Le montant validé doit être supérieur à zéro.');
       return;
     }

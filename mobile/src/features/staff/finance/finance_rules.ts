@@ -1,6 +1,6 @@
 // The rules of the finance pages as pure functions; the pages only draw them.
 
-import type { TreasuryCashSession } from 'varnelo_shared/finance/index';
+import { currencyDecimals, type TreasuryCashSession } from 'varnelo_shared/finance/index';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 
 /** The collection rate in whole percent: a fraction (at most 1) times 100, a larger value as is. */
@@ -51,4 +51,15 @@ export function prefilledAmount(balance: number): string {
 /** The advance switch shows when the amount exceeds a balance that is not negative. */
 export function offersAdvance(amount: number, balance: number): boolean {
   return amount > balance && balance >= 0;
+}
+
+/**
+ * The sentence for an amount typed finer than the currency's smallest unit, so that what is shown
+ * (money is shown in whole units) is what is sent.
+ */
+export function finerThanUnitSentence(currency: string): string {
+  const decimals = currencyDecimals(currency);
+  return decimals === 0
+    ? `Les montants en ${currency} sont entiers : saisissez le montant sans décimales.`
+    : `Les montants en ${currency} ont au plus ${decimals} décimales.`;
 }

@@ -255,7 +255,8 @@ export class TreasuryApi {
     });
     const created = objectOf(check(answer, 'Unable to confirm batch import')).createdPayments;
     if (created === undefined || created === null) return 0;
-    if (typeof created !== 'number') throw new TypeError('"createdPayments" must be a number.');
+    if (typeof created !== 'number' || !Number.isFinite(created))
+      throw new TypeError('"createdPayments" must be a number.');
     return Math.trunc(created);
   }
 }

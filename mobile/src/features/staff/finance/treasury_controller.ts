@@ -47,7 +47,8 @@ class FinalCheckTimeout extends Error {}
 export function batchIdOf(batch: JsonMap): number {
   const id = batch.id;
   if (id === undefined || id === null) return 0;
-  if (typeof id !== 'number') throw new TypeError('A batch "id" must be a number.');
+  if (typeof id !== 'number' || !Number.isFinite(id))
+    throw new TypeError('A batch "id" must be a number.');
   return Math.trunc(id);
 }
 
@@ -181,7 +182,8 @@ export class TreasuryController extends Observable {
       const rawId = receipt.id;
       if (rawId === undefined || rawId === null)
         throw new TreasuryError(tr('Recu introuvable.', 'Receipt not found in response.'));
-      if (typeof rawId !== 'number') throw new TypeError('A receipt "id" must be a number.');
+      if (typeof rawId !== 'number' || !Number.isFinite(rawId))
+        throw new TypeError('A receipt "id" must be a number.');
       const record = await api.getReceiptDocument(Math.trunc(rawId));
       const rawDocument = record.documentId;
       const documentId =

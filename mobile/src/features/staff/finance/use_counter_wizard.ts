@@ -9,7 +9,7 @@ import {
   parseAmount,
 } from 'varnelo_shared/finance/index';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { offersAdvance, prefilledAmount } from './finance_rules';
+import { finerThanUnitSentence, offersAdvance, prefilledAmount } from './finance_rules';
 
 /** The sentences of the counter's refusal and validation codes. */
 export const COUNTER_SENTENCES: Readonly<Record<string, string>> = {
@@ -29,7 +29,19 @@ const FORBIDDEN = 'Votre rôle ne permet pas d’encaisser.';
 
 export type CounterStep = 0 | 1 | 2;
 
-export function useCounterWizard(tenantId: string) {
+/** The amount typed at the counter, or the sentence that keeps the cashier on "Paiement". */
+export function counterAmount(
+  text: string,
+  currency: string,
+): { amount: number; problem?: undefined } | { amount?: undefined; problem: string } {
+  const reading = parseAmount(text, currency);
+  if (reading === 'finer_than_unit') return { problem: finerThanUnitSentence(currency) };
+  if (reading === 'not_an_amount' || !(reading > 0))
+    return { problem: COUNTER_SENTENCES.invalid_amount };
+  return { amount: reading };
+}
+
+export function useCounterWizard(tenantId: string, currency: string) {
   const stillShown = useStillShown();
   const [api] = useState(() => new FinanceCounterApi());
   const [search, setSearch] = useState('');
@@ -47,7 +59,8 @@ export function useCounterWizard(tenantId: string) {
   const [error, setError] = useState<string | undefined>();
   const [result, setResult] = useState<CounterPaymentResult | undefined>();
 
-  const amountValue = parseAmount(amount);
+  const typed = counterAmount(amount, currency);
+  const amountValue = typed.amount;
   const needsReference = method !== 'Cash';
   const balance = chosen?.balance ?? 0;
   const advanceOffered = chosen !== undefined && offersAdvance(amountValue ?? 0, balance);
@@ -55,7 +68,7 @@ export function useCounterWizard(tenantId: string) {
   // The advance is accepted only while its switch shows: lowering the amount turns it off.
   const setAmount = (text: string) => {
     setAmountText(text);
-    if (!offersAdvance(parseAmount(text) ?? 0, balance)) setAcceptAdvance(false);
+    if (!offersAdvance(counterAmount(text, currency).amount ?? 0, balance)) setAcceptAdvance(false);
   };
 
   const find = async () => {
@@ -97,7 +110,7 @@ export function useCounterWizard(tenantId: string) {
 
   /** The sentence that keeps the cashier on "Paiement", if any. */
   const paymentProblem = (): string | undefined => {
-    if (amountValue === undefined || !(amountValue > 0)) return COUNTER_SENTENCES.invalid_amount;
+    if (typed.problem !== undefined) return typed.problem;
     if (needsReference && reference.trim() === '') return COUNTER_SENTENCES.reference_required;
     return undefined;
   };

@@ -12,8 +12,9 @@ export function PaperEntryMyBatchesRoute() {
   return <MobilePaperEntryMyBatchesPage onMenu={openMore} />;
 }
 
-/** "/app/grades/paper-entry/batches/:batchId"; an id that is not an integer reads 0. */
+/** "/app/grades/paper-entry/batches/:batchId"; the route answers an id that is no batch id with the not-found page. */
 export function PaperBatchDeepLinkRoute() {
   const batchId = paperBatchIdOf(useParams().batchId);
+  if (batchId === undefined) return null;
   return <MobilePaperBatchDeepLinkPage key={batchId} batchId={batchId} />;
 }
