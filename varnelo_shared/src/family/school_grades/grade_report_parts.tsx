@@ -18,6 +18,7 @@ import { lineClamp, ONE_LINE } from '../../design/design_types';
 import { TapSurface } from '../../design/tap_surface';
 import { FRENCH_MONTHS_SHORT, pad2 } from '../../format/dates';
 import { formatGradeFr } from '../../format/grades';
+import { roundHalfAwayFromZeroTo } from '../../format/rounding';
 import type { FamilyGradesError } from './family_grades_api';
 import type {
   ClassGradeStats,
@@ -476,7 +477,7 @@ function evalDetailLine(evaluation: GradeReportEvaluation): string {
     evaluation.coeff !== 1 ? `coef. ${formatGradeFr(evaluation.coeff)}` : undefined,
     classAverage === undefined
       ? undefined
-      : `classe ${formatGradeFr(Math.round(classAverage * 100) / 100)}${evaluation.maxGrade === 20 ? '' : `/${formatGradeFr(evaluation.maxGrade)}`}`,
+      : `classe ${formatGradeFr(roundHalfAwayFromZeroTo(classAverage, 2))}${evaluation.maxGrade === 20 ? '' : `/${formatGradeFr(evaluation.maxGrade)}`}`,
   ]
     .filter((part) => part !== undefined)
     .join(' · ');
@@ -1114,7 +1115,7 @@ export function EvalDetail({ report, evaluationId, onSelect }: EvalPaneProps) {
   const stats = evaluation.classStats;
   const scale = formatGradeFr(evaluation.maxGrade);
   const onScale = (x: number | undefined) =>
-    x === undefined ? '—' : `${formatGradeFr(Math.round(x * 100) / 100)} /${scale}`;
+    x === undefined ? '—' : `${formatGradeFr(roundHalfAwayFromZeroTo(x, 2))} /${scale}`;
   const soit = soitOn20(evaluation.grade, evaluation.maxGrade);
   return (
     <Box data-testid="family-grades-eval-detail">
