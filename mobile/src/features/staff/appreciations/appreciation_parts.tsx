@@ -17,6 +17,7 @@ import type {
   CourseAppreciationComponent,
 } from 'varnelo_shared/appreciations/appreciations_api';
 import { argb } from 'varnelo_shared/design/argb';
+import { characterCount } from 'varnelo_shared/format/characters';
 import { pad2 } from 'varnelo_shared/format/dates';
 import { fixedDecimalsFr } from 'varnelo_shared/format/rounding';
 import { RollCallAvatar } from '../../classlife/roll_call/roll_call_avatar';
@@ -319,5 +320,5 @@ export function ConfirmLeaveDialog({
 export function withPhrase(text: string, phrase: string, max: number): string | undefined {
   const trimmed = text.trim();
   const next = trimmed === '' ? phrase : `${trimmed} ${phrase}`;
-  return next.length > max ? undefined : next;
+  return characterCount(next) > max ? undefined : next;
 }
