@@ -21,6 +21,7 @@ import type {
 } from 'varnelo_shared/teacher/teacher_work_api';
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoPill, SubjectBadge } from '../common/kesto_ui';
 import { LessonDialogHost, pickLessonDay } from '../lesson_log/teacher/lesson_dialogs';
@@ -114,6 +115,7 @@ export function TeacherNewEvaluationForm({
   existing,
   close,
 }: EvaluationFormInput & { close: CloseSheet<number> }) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const { first, last } = dateBounds(period, today);
   const firstType = existing ? undefined : evalTypes[0];
@@ -149,36 +151,40 @@ export function TeacherNewEvaluationForm({
     if (picked && stillShown()) setDate(picked);
   };
 
-  const save = async () => {
+  const save = () => {
     const trimmed = name.trim();
     if (!type) return setError("Choisissez un type d'évaluation.");
     if (trimmed === '') return setError("Donnez un nom à l'évaluation.");
-    setSaving(true);
-    setError(undefined);
-    try {
-      if (existing) {
-        await work.updateEvaluation(existing.id, type.id, trimmed, date, maxGrade, coeff);
-        close(existing.id);
-      } else {
-        const id = await work.createEvaluation(
-          row.classId,
-          row.courseId,
-          period.id,
-          type.id,
-          trimmed,
-          date,
-          maxGrade,
-          coeff,
-        );
-        close(id);
+    return writes.run(async () => {
+      setSaving(true);
+      setError(undefined);
+      try {
+        if (existing) {
+          await work.updateEvaluation(existing.id, type.id, trimmed, date, maxGrade, coeff);
+          close(existing.id);
+        } else {
+          const id = await work.createEvaluation(
+            row.classId,
+            row.courseId,
+            period.id,
+            type.id,
+            trimmed,
+            date,
+            maxGrade,
+            coeff,
+          );
+          close(id);
+        }
+      } catch (caught) {
+        if (stillShown())
+          setError(
+            caught instanceof TeacherWorkError
+              ? caught.message
+              : "Le serveur n'a pas pu être joint.",
+          );
       }
-    } catch (caught) {
-      if (stillShown())
-        setError(
-          caught instanceof TeacherWorkError ? caught.message : "Le serveur n'a pas pu être joint.",
-        );
-    }
-    if (stillShown()) setSaving(false);
+      if (stillShown()) setSaving(false);
+    });
   };
 
   return (

@@ -36,6 +36,7 @@ import type {
   LessonLogEntry,
 } from 'varnelo_shared/pedagogy/lesson_log_models';
 import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { LessonDialogTitle, openLessonDialog, pickLessonDay } from './lesson_dialogs';
 
@@ -58,6 +59,7 @@ const heading = (text: string) => (
 );
 
 export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDialogProps) {
+  const writes = useWriteGuard();
   const [targets, setTargets] = useState<LessonCopyTarget[]>();
   const [loadError, setLoadError] = useState<string>();
   const [target, setTarget] = useState<LessonCopyTarget>();
@@ -114,7 +116,7 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
     );
   }, []);
 
-  const submit = async () => {
+  const submit = () => {
     if (!target) return;
     const sessionDate = slot?.date ?? otherDate;
     const startTime = slot?.startLabel ?? start.trim();
@@ -122,36 +124,38 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
       setSubmitError('Indiquez l’heure de début de la séance (HH:mm).');
       return;
     }
-    setBusy(true);
-    setSubmitError(undefined);
-    try {
-      const dues = await lessonCopyDues(
-        source,
-        sessionDate,
-        finderFor(source.classId),
-        finderFor(target.classId),
-      );
-      const result = await api.copy(source.id, {
-        classId: target.classId,
-        copyAttachments: copyFiles,
-        endTime: slot?.endLabel ?? end.trim(),
-        homeworkDueOn: dues,
-        sessionDate,
-        startTime,
-        timetableSessionId: slot?.timetableSessionId,
-      });
-      if (stillShown()) close(result);
-    } catch (failure) {
-      if (stillShown()) {
-        setSubmitError(
-          failure instanceof LessonLogError
-            ? failure.message
-            : "Le serveur n'a pas pu être joint : rien n'a été recopié.",
+    return writes.run(async () => {
+      setBusy(true);
+      setSubmitError(undefined);
+      try {
+        const dues = await lessonCopyDues(
+          source,
+          sessionDate,
+          finderFor(source.classId),
+          finderFor(target.classId),
         );
+        const result = await api.copy(source.id, {
+          classId: target.classId,
+          copyAttachments: copyFiles,
+          endTime: slot?.endLabel ?? end.trim(),
+          homeworkDueOn: dues,
+          sessionDate,
+          startTime,
+          timetableSessionId: slot?.timetableSessionId,
+        });
+        if (stillShown()) close(result);
+      } catch (failure) {
+        if (stillShown()) {
+          setSubmitError(
+            failure instanceof LessonLogError
+              ? failure.message
+              : "Le serveur n'a pas pu être joint : rien n'a été recopié.",
+          );
+        }
+      } finally {
+        if (stillShown()) setBusy(false);
       }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    });
   };
 
   const pickOther = async () => {
