@@ -101,7 +101,7 @@ describe('finance actions', () => {
   test('an amount in XOF with decimals or an exponent stays on "Paiement" with its sentence and sends nothing', async () => {
     const app = await openFinance(browser(), 'caissier@demo.ci');
     const { page } = app;
-    await counterForBamba(page);
+    await counterForKone(page);
     const before = (await requestsTo(`${FINANCE}/counter/payments`)).length;
     for (const [typed, sentence] of [
       ['12 500,4', 'Les montants en XOF sont entiers : saisissez le montant sans décimales.'],

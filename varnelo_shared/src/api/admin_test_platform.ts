@@ -1,7 +1,7 @@
 // Test support for the administration clients: the fake platform on loopback with a demo account
 // signed in, its request log, and the steering of its answers.
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { DEMO_CODE, DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import type { LoggedRequest } from 'fake_platform/platform_state';
 import type { FakeResponse } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
@@ -26,7 +26,10 @@ export interface AdminTestPlatform {
   ): Promise<void>;
 }
 
-/** Starts the fake platform, points the API root at it and signs `identifier` in (unless none). */
+/**
+ * Starts the fake platform, points the API root at it and signs `identifier` in (unless none),
+ * with the demo code when a second factor is asked.
+ */
 export async function adminTestPlatform(
   identifier: string | null = 'admin@demo.ci',
 ): Promise<AdminTestPlatform> {
@@ -39,11 +42,22 @@ export async function adminTestPlatform(
       headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
       body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
     });
-    const { accessToken, refreshToken } = (await response.json()) as {
+    let tokens = (await response.json()) as {
       accessToken: string;
       refreshToken: string;
+      twoFactorTempToken?: string;
     };
-    await SessionManager.saveTokens(accessToken, true, { refreshToken });
+    if (tokens.twoFactorTempToken) {
+      const verified = await fetch(`${platform.apiRoot}/auth/verify-2fa`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-2fa-token': tokens.twoFactorTempToken },
+        body: JSON.stringify({ code: DEMO_CODE }),
+      });
+      tokens = (await verified.json()) as typeof tokens;
+    }
+    await SessionManager.saveTokens(tokens.accessToken, true, {
+      refreshToken: tokens.refreshToken,
+    });
   }
   platform.state.requests.length = 0;
   return {

@@ -30,6 +30,11 @@ describe('councilAppreciationSuggestions', () => {
     [12.5, 11.5, 'Des progrès nets depuis le trimestre précédent.'],
     [12.4, 11.5, undefined],
     [10.5, 11.5, 'Résultats en baisse : il faut se ressaisir.'],
+    [16.06, 15.06, 'Des progrès nets depuis le trimestre précédent.'],
+    [15.06, 16.06, 'Résultats en baisse : il faut se ressaisir.'],
+    [15.4, 16.4, 'Résultats en baisse : il faut se ressaisir.'],
+    [13.3, 12.3, 'Des progrès nets depuis le trimestre précédent.'],
+    [12.99, 12, undefined],
   ])('%s after %s adds the trend %s', (average, previous, trend) => {
     const phrases = councilAppreciationSuggestions(average, 3, 1, previous);
     expect(phrases[2]).toBe(trend ?? GENERAL[0]);

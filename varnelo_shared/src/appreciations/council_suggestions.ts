@@ -1,4 +1,5 @@
 // The ready-made phrases offered to the class council for one student's general appreciation.
+import { roundHalfAwayFromZeroTo } from '../format/rounding';
 
 type Level = 'good' | 'mid' | 'weak';
 type Table = 'first' | 'middle' | 'yearEnd';
@@ -85,7 +86,8 @@ export function councilAppreciationSuggestions(
   const table: Table = periodIndex <= 0 ? 'first' : yearEnd ? 'yearEnd' : 'middle';
   const result: string[] = [...LEVEL_PHRASES[table][level]];
   if (average !== undefined && previousAverage !== undefined) {
-    const delta = average - previousAverage;
+    // The difference as the card shows it: 16,06 after 15,06 is a rise of one point.
+    const delta = roundHalfAwayFromZeroTo(average - previousAverage, 2);
     const trend = delta >= 1 ? 'up' : delta <= -1 ? 'down' : undefined;
     if (trend) result.push(TREND_PHRASES[trend][yearEnd ? 'yearEnd' : 'other']);
   }

@@ -1,6 +1,5 @@
 // The staff finance clients against the fake treasury service over a loopback socket.
 
-import { DEMO_CODE, DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -29,25 +28,7 @@ afterEach(async () => {
 
 /** The bursar signs in with her second factor; the cashier with his password alone. */
 async function signedIn(identifier: 'comptable@demo.ci' | 'caissier@demo.ci') {
-  running = await adminTestPlatform(identifier === 'caissier@demo.ci' ? identifier : null);
-  if (identifier === 'comptable@demo.ci') {
-    const login = await fetch(`${running.apiRoot}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: identifier, password: DEMO_PASSWORD }),
-    });
-    const { twoFactorTempToken } = (await login.json()) as { twoFactorTempToken: string };
-    const verified = await fetch(`${running.apiRoot}/auth/verify-2fa`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-2fa-token': twoFactorTempToken },
-      body: JSON.stringify({ code: DEMO_CODE }),
-    });
-    const tokens = (await verified.json()) as { accessToken: string; refreshToken: string };
-    await SessionManager.saveTokens(tokens.accessToken, true, {
-      refreshToken: tokens.refreshToken,
-    });
-    running.platform.state.requests.length = 0;
-  }
+  running = await adminTestPlatform(identifier);
   return running;
 }
 

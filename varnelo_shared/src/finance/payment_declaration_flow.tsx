@@ -20,6 +20,7 @@ import { pad2 } from '../format/dates';
 import { groupThousands } from '../format/money';
 import { roundHalfAwayFromZero } from '../format/rounding';
 import { asNumber } from '../json/lenient_json';
+import { SingleFlight } from '../util/single_flight';
 import type { BordereauSource, CapturedBordereau } from './bordereau_capture';
 
 export type PickBordereauPhoto = (source: BordereauSource) => Promise<Uint8Array | undefined>;
@@ -91,6 +92,8 @@ function useDeclarationFlow({
   const [noteText, setNoteText] = useState('');
   const [captured, setCaptured] = useState<CapturedBordereau>();
   const [sending, setSending] = useState(false);
+  // One tap, one write: the guard is set before the first wait, not read from a render.
+  const [flight] = useState(() => new SingleFlight());
   const [error, setError] = useState<string>();
   const [receipt, setReceipt] = useState<DeclarationReceipt>();
   const shown = useRef(true);
@@ -137,33 +140,34 @@ function useDeclarationFlow({
     }
   };
 
-  const send = async () => {
-    if (amount === undefined || !(amount > 0) || !captured || sending) return;
-    setSending(true);
-    setError(undefined);
-    try {
-      const answer = await api.declare({
-        studentId,
-        amount,
-        targetInvoiceIds: [...selected].sort((a, b) => a - b),
-        photo: captured.bytes,
-        fileName: captured.fileName,
-        note: noteText.trim(),
-        quality: captured.report.toJson(),
-      });
-      if (shown.current) setReceipt(answer);
-    } catch (failure) {
-      if (shown.current) {
-        if (failure instanceof ParentFinanceException) {
-          setError(failure.duplicate ? DUPLICATE_SLIP : failure.message);
-        } else {
-          setError(SEND_FAILED);
+  const send = () =>
+    flight.run(async () => {
+      if (amount === undefined || !(amount > 0) || !captured) return;
+      setSending(true);
+      setError(undefined);
+      try {
+        const answer = await api.declare({
+          studentId,
+          amount,
+          targetInvoiceIds: [...selected].sort((a, b) => a - b),
+          photo: captured.bytes,
+          fileName: captured.fileName,
+          note: noteText.trim(),
+          quality: captured.report.toJson(),
+        });
+        if (shown.current) setReceipt(answer);
+      } catch (failure) {
+        if (shown.current) {
+          if (failure instanceof ParentFinanceException) {
+            setError(failure.duplicate ? DUPLICATE_SLIP : failure.message);
+          } else {
+            setError(SEND_FAILED);
+          }
         }
+      } finally {
+        if (shown.current) setSending(false);
       }
-    } finally {
-      if (shown.current) setSending(false);
-    }
-  };
+    });
 
   return {
     selected,

@@ -1,4 +1,5 @@
 // Grades and decimal numbers in the French form (decimal comma).
+import { fixedDecimalsFr } from './rounding';
 
 /**
  * A grade with at most two decimals, trailing zeros dropped, a comma for the point: 12.5 → "12,5",
@@ -18,8 +19,7 @@ export const formatGradeFr = formatGrade;
 
 /** Whole numbers without decimals, others with exactly two, a comma for the point: 3.5 → "3,50". */
 export function kestoNumber(value: number): string {
-  const text = value === Math.round(value) ? value.toFixed(0) : value.toFixed(2);
-  return text.replace('.', ',');
+  return Number.isInteger(value) ? value.toFixed(0) : fixedDecimalsFr(value, 2);
 }
 
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { roundHalfAwayFromZero, roundHalfAwayFromZeroTo } from './rounding';
+import { fixedDecimalsFr, roundHalfAwayFromZero, roundHalfAwayFromZeroTo } from './rounding';
 
 describe('roundHalfAwayFromZero', () => {
   test.each([
@@ -30,5 +30,20 @@ describe('roundHalfAwayFromZeroTo', () => {
     [0.15, 1, 0.2],
   ])('%d to %d places → %d', (value, decimals, rounded) => {
     expect(roundHalfAwayFromZeroTo(value, decimals)).toBe(rounded);
+  });
+});
+
+describe('fixedDecimalsFr', () => {
+  test.each([
+    [8.065, 2, '8,07'],
+    [1.005, 2, '1,01'],
+    [-1.005, 2, '-1,01'],
+    [12, 2, '12,00'],
+    [-0.004, 2, '0,00'],
+    [1.15, 1, '1,2'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+  ])('%d with %i decimals reads %s', (value, decimals, text) => {
+    expect(fixedDecimalsFr(value, decimals)).toBe(text);
   });
 });

@@ -16,3 +16,11 @@ export function roundHalfAwayFromZeroTo(x: number, decimals: number): number {
   const scaled = Number((Math.abs(x) * factor).toPrecision(15));
   return (Math.sign(x) * Math.round(scaled)) / factor;
 }
+
+/**
+ * `x` written with exactly `decimals` places and a decimal comma, rounded once by
+ * `roundHalfAwayFromZeroTo` (1.005 → "1,01"); a value that rounds to zero reads without a minus.
+ */
+export function fixedDecimalsFr(x: number, decimals: number): string {
+  return roundHalfAwayFromZeroTo(x, decimals).toFixed(decimals).replace('.', ',');
+}

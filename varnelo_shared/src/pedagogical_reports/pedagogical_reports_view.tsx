@@ -30,6 +30,7 @@ import {
   VarneloStatusPill,
 } from '../design/varnelo_components';
 import { VarneloSeverity } from '../design/varnelo_severity';
+import { SingleFlight } from '../util/single_flight';
 import {
   coversWholeYear,
   PedagogicalReport,
@@ -265,6 +266,8 @@ export function PedagogicalReportsView({
   const [students, setStudents] = useState<readonly PrStudent[]>([]);
   const [studentsLoading, setStudentsLoading] = useState(false);
   const [generating, setGenerating] = useState(false);
+  // One tap, one write: the guard is set before the first wait, not read from a render.
+  const [flight] = useState(() => new SingleFlight());
   const [done, setDone] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
 
@@ -346,20 +349,21 @@ export function PedagogicalReportsView({
   const missing = missingChoice(options, choices, canExport);
   const enabled = missing === undefined && canOpen && !generating;
 
-  const generate = async () => {
-    if (generating || missing !== undefined || !canOpen || !options) return;
-    setGenerating(true);
-    setDone(undefined);
-    setError(undefined);
-    try {
-      const file = await apiRef.current.generate(reportRequest(options, choices));
-      const opened = await onOpen(file.bytes, file.fileName);
-      if (shown.current && opened) setDone(`Document ouvert : ${file.fileName}`);
-    } catch (failure) {
-      if (shown.current) setError(detailOf(failure) ?? "Le document n'a pas pu être ouvert.");
-    }
-    if (shown.current) setGenerating(false);
-  };
+  const generate = () =>
+    flight.run(async () => {
+      if (missing !== undefined || !canOpen || !options) return;
+      setGenerating(true);
+      setDone(undefined);
+      setError(undefined);
+      try {
+        const file = await apiRef.current.generate(reportRequest(options, choices));
+        const opened = await onOpen(file.bytes, file.fileName);
+        if (shown.current && opened) setDone(`Document ouvert : ${file.fileName}`);
+      } catch (failure) {
+        if (shown.current) setError(detailOf(failure) ?? "Le document n'a pas pu être ouvert.");
+      }
+      if (shown.current) setGenerating(false);
+    });
 
   const term = options?.periods.find((period) => period.id === choices.periodId);
 

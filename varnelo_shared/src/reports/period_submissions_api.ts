@@ -1,6 +1,6 @@
 import { cleanRoot, JSON_CONTENT, pathSegment } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
-import { roundHalfAwayFromZero } from '../format/rounding';
+import { fixedDecimalsFr, roundHalfAwayFromZero } from '../format/rounding';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { asDateTime, decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -119,9 +119,7 @@ export class ReviewSignal {
   get label(): string {
     const n = roundHalfAwayFromZero(this.value);
     const s = n >= 2 ? 's' : '';
-    const v = Number.isInteger(this.value)
-      ? String(this.value)
-      : this.value.toFixed(1).replace('.', ',');
+    const v = Number.isInteger(this.value) ? String(this.value) : fixedDecimalsFr(this.value, 1);
     switch (this.kind) {
       case 'below_others':
         return `${v} pts sous les autres matières`;

@@ -16,6 +16,7 @@ import { kestoDate } from 'varnelo_shared/format/dates';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askReason } from '../../widgets/staff_sheets';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
@@ -296,8 +297,8 @@ export function CurriculumProgressDetailPage({
   onClosed: () => Promise<void>;
 }) {
   const { load, run } = useKeptLoad(() => api.detail(schoolId, row.classId, row.courseId));
-  const [busy, setBusy] = useState(false);
-  const [flight] = useState(() => ({ busy: false }));
+  const writing = useWriteGuard();
+  const busy = writing.busy;
   const stillShown = useStillShown();
   // The board reloads once this page is closed.
   useOpenAndClose(run, onClosed);
@@ -307,24 +308,22 @@ export function CurriculumProgressDetailPage({
       label: 'Commentaire (facultatif)',
       message: 'Vous attestez avoir examiné l’avancement de ce programme.',
     });
-    if (comment === undefined || flight.busy) return;
-    flight.busy = true;
-    setBusy(true);
-    try {
-      await api.visa(schoolId, row.classId, row.courseId, comment.trim());
-      if (stillShown()) {
-        AppSnackBar.clear();
-        AppSnackBar.show('Visa apposé.');
+    if (comment === undefined) return;
+    await writing.run(async () => {
+      try {
+        await api.visa(schoolId, row.classId, row.courseId, comment.trim());
+        if (stillShown()) {
+          AppSnackBar.clear();
+          AppSnackBar.show('Visa apposé.');
+        }
+        await run();
+      } catch {
+        if (stillShown()) {
+          AppSnackBar.clear();
+          AppSnackBar.show('Le visa n’a pas pu être apposé.');
+        }
       }
-      await run();
-    } catch {
-      if (stillShown()) {
-        AppSnackBar.clear();
-        AppSnackBar.show('Le visa n’a pas pu être apposé.');
-      }
-    }
-    flight.busy = false;
-    if (stillShown()) setBusy(false);
+    });
   };
 
   const body = (detail: ProgressDetail) => (

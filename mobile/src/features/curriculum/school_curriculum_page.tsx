@@ -16,6 +16,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../widgets/staff_sheets';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice } from '../common/kesto_ui';
@@ -124,8 +125,8 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
   const { load, run } = useKeptLoad(() => api.bindings(schoolId));
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('todo');
-  const [busy, setBusy] = useState(false);
-  const writing = useRef(false);
+  const writing = useWriteGuard();
+  const busy = writing.busy;
   const stillShown = useStillShown();
   const latestRun = useRef(run);
   latestRun.current = run;
@@ -134,26 +135,22 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
   }, []);
 
   /** One write at a time; a success reloads the board. */
-  const write = async (action: () => Promise<string>) => {
-    if (writing.current) return;
-    writing.current = true;
-    setBusy(true);
-    try {
-      const done = await action();
-      if (done !== '' && stillShown()) snack(done);
-      await run();
-    } catch (error) {
-      if (stillShown()) {
-        snack(
-          classifyStaffError(error) === StaffLoadState.forbidden
-            ? 'Droit manquant pour cette action.'
-            : 'L’action n’a pas pu être enregistrée.',
-        );
+  const write = (action: () => Promise<string>) =>
+    writing.run(async () => {
+      try {
+        const done = await action();
+        if (done !== '' && stillShown()) snack(done);
+        await run();
+      } catch (error) {
+        if (stillShown()) {
+          snack(
+            classifyStaffError(error) === StaffLoadState.forbidden
+              ? 'Droit manquant pour cette action.'
+              : 'L’action n’a pas pu être enregistrée.',
+          );
+        }
       }
-    }
-    writing.current = false;
-    if (stillShown()) setBusy(false);
-  };
+    });
 
   const confirmAll = async (count: number) => {
     const confirmed = await askConfirm(
@@ -170,7 +167,7 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
   };
 
   const choose = async (row: CurriculumBindingRow) => {
-    if (writing.current) return;
+    if (writing.busy) return;
     const picked = await openSheet<number>((close) => <TrackSheet row={row} close={close} />);
     if (picked === undefined) return;
     if (picked === DETACH) {

@@ -1,5 +1,5 @@
 // The entry sheets with the app's providers against the fake platform over loopback.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import {
   requestsTo,
@@ -304,4 +304,53 @@ describe('homework sheet', () => {
     expect(op.body).not.toHaveProperty('subjectId');
     expect(op.body.title).toBe('Lire la page 12');
   });
+});
+
+describe('one tap, one write', () => {
+  test.each([
+    [
+      'a grade',
+      'grade' as const,
+      ASSESSMENTS,
+      'entry-save',
+      async () => {
+        fireEvent.click(await screen.findByTestId('entry-subject-MATH'));
+        await typeGrade('14');
+      },
+    ],
+    [
+      'a planned evaluation',
+      'planned' as const,
+      ASSESSMENTS,
+      'planned-save',
+      async () => {
+        fireEvent.click(await screen.findByTestId('entry-subject-MATH'));
+        tap('planned-tomorrow');
+        fireEvent.click(await screen.findByTestId('chapter-unknown'));
+      },
+    ],
+    [
+      'a homework',
+      'homework' as const,
+      `/api/pallendo/years/${YEAR}/homework`,
+      'homework-save',
+      async () => {
+        const field = await screen.findByTestId('homework-title');
+        fireEvent.change(field, { target: { value: 'Lire la page 12' } });
+      },
+    ],
+  ])(
+    'two taps on the save of %s before a redraw post once',
+    async (_name, kind, path, save, fill) => {
+      const outcome = openFamilyEntry(hosts, api, dashboard, kind, YEAR);
+      await fill();
+      const button = screen.getByTestId(save);
+      act(() => {
+        button.click();
+        button.click();
+      });
+      expect(await outcome).toBe(EntryOutcome.saved);
+      expect(posted(path)).toHaveLength(1);
+    },
+  );
 });

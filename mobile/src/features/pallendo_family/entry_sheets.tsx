@@ -22,6 +22,7 @@ import { parseCalendarDate } from 'varnelo_shared/format/dates';
 import { HomeColors } from '../../theme/home_colors';
 import { HomeText } from '../../theme/home_text';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { ChapterPicker } from './chapter_picker';
 import type { ChapterChoice } from './chapter_suggester';
@@ -315,6 +316,7 @@ export function GradeEntrySheet({
   assessment,
   onClose,
 }: GradeEntrySheetProps) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const [subject, setSubject] = useState<HomeSubjectLine | undefined>(() =>
     assessment ? subjects.find((candidate) => candidate.id === assessment.subjectId) : undefined,
@@ -333,7 +335,7 @@ export function GradeEntrySheet({
   const picker = useDatePicker(setDate);
   const correcting = assessment !== undefined && assessment.id >= 1;
 
-  const save = async () => {
+  const save = () => {
     if (!subject) {
       setError('Choisissez la matière.');
       return;
@@ -343,34 +345,36 @@ export function GradeEntrySheet({
       setError(`La note doit être entre 0 et ${formatGrade(max)}.`);
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    const body = homeAssessmentBody(
-      assessment ? undefined : newClientRef(),
-      subject.id,
-      kind,
-      assessment?.title ?? '',
-      date,
-      { grade: value, maxGrade: max, coefficient: coef },
-    );
-    try {
-      let outcome: EntryOutcome;
-      if (correcting) {
-        await api.updateAssessment(assessment.id, body);
-        outcome = EntryOutcome.saved;
-      } else {
-        const label = `${subject.name} ${formatGrade(value)}/${formatGrade(max)}`;
-        outcome = await sendOrQueue(
-          () => api.createAssessment(yearId, body),
-          new OutboxOp('assessment', yearId, body, undefined, label),
-        );
+    return writes.run(async () => {
+      setBusy(true);
+      setError(undefined);
+      const body = homeAssessmentBody(
+        assessment ? undefined : newClientRef(),
+        subject.id,
+        kind,
+        assessment?.title ?? '',
+        date,
+        { grade: value, maxGrade: max, coefficient: coef },
+      );
+      try {
+        let outcome: EntryOutcome;
+        if (correcting) {
+          await api.updateAssessment(assessment.id, body);
+          outcome = EntryOutcome.saved;
+        } else {
+          const label = `${subject.name} ${formatGrade(value)}/${formatGrade(max)}`;
+          outcome = await sendOrQueue(
+            () => api.createAssessment(yearId, body),
+            new OutboxOp('assessment', yearId, body, undefined, label),
+          );
+        }
+        if (stillShown()) onClose(outcome);
+      } catch (failure) {
+        if (stillShown()) setError(failureText(failure));
+      } finally {
+        if (stillShown()) setBusy(false);
       }
-      if (stillShown()) onClose(outcome);
-    } catch (failure) {
-      if (stillShown()) setError(failureText(failure));
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    });
   };
 
   const now = today();
@@ -513,6 +517,7 @@ export function PlannedEntrySheet({
   recentSubjectIds,
   onClose,
 }: PlannedEntrySheetProps) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const [subject, setSubject] = useState<HomeSubjectLine>();
   const [kind, setKind] = useState<string>('Devoir');
@@ -531,36 +536,38 @@ export function PlannedEntrySheet({
     setChapter(undefined);
   };
 
-  const save = async () => {
+  const save = () => {
     if (!subject) return setError('Choisissez la matière.');
     if (!date) return setError('Choisissez la date.');
     if (!chapter?.answered) {
       return setError('Choisissez le chapitre, ou « Je ne sais pas » : une touche suffit.');
     }
-    setBusy(true);
-    setError(undefined);
-    const body = homeAssessmentBody(newClientRef(), subject.id, kind, precision, date, {
-      chapterId: chapter.lesson?.id,
-      chapterLabel: chapter.dontKnow ? undefined : chapter.chapterLabel,
-      chapterUnknown: chapter.dontKnow ? true : undefined,
+    return writes.run(async () => {
+      setBusy(true);
+      setError(undefined);
+      const body = homeAssessmentBody(newClientRef(), subject.id, kind, precision, date, {
+        chapterId: chapter.lesson?.id,
+        chapterLabel: chapter.dontKnow ? undefined : chapter.chapterLabel,
+        chapterUnknown: chapter.dontKnow ? true : undefined,
+      });
+      try {
+        const outcome = await sendOrQueue(
+          () => api.createAssessment(yearId, body),
+          new OutboxOp(
+            'assessment',
+            yearId,
+            body,
+            undefined,
+            `${subject.name} le ${shortDate(date)}`,
+          ),
+        );
+        if (stillShown()) onClose(outcome);
+      } catch (failure) {
+        if (stillShown()) setError(failureText(failure));
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
     });
-    try {
-      const outcome = await sendOrQueue(
-        () => api.createAssessment(yearId, body),
-        new OutboxOp(
-          'assessment',
-          yearId,
-          body,
-          undefined,
-          `${subject.name} le ${shortDate(date)}`,
-        ),
-      );
-      if (stillShown()) onClose(outcome);
-    } catch (failure) {
-      if (stillShown()) setError(failureText(failure));
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
   };
 
   const special = date === undefined || sameDay(date, tomorrow) || sameDay(date, inAWeek);
@@ -637,6 +644,7 @@ export interface HomeworkEntrySheetProps {
 
 /** Records a homework with its due date and an optional subject. */
 export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkEntrySheetProps) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const tomorrow = addDays(today(), 1);
   const afterTomorrow = addDays(today(), 2);
@@ -647,28 +655,30 @@ export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkE
   const [error, setError] = useState<string>();
   const picker = useDatePicker(setDue);
 
-  const save = async () => {
+  const save = () => {
     const text = title.trim();
     if (text === '') return setError('Décrivez le devoir.');
-    setBusy(true);
-    setError(undefined);
-    const body = homeHomeworkBody({
-      clientRef: newClientRef(),
-      subjectId: subject?.id,
-      title: text,
-      dueOn: due,
+    return writes.run(async () => {
+      setBusy(true);
+      setError(undefined);
+      const body = homeHomeworkBody({
+        clientRef: newClientRef(),
+        subjectId: subject?.id,
+        title: text,
+        dueOn: due,
+      });
+      try {
+        const outcome = await sendOrQueue(
+          () => api.createHomework(yearId, body),
+          new OutboxOp('homework', yearId, body, undefined, text),
+        );
+        if (stillShown()) onClose(outcome);
+      } catch (failure) {
+        if (stillShown()) setError(failureText(failure));
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
     });
-    try {
-      const outcome = await sendOrQueue(
-        () => api.createHomework(yearId, body),
-        new OutboxOp('homework', yearId, body, undefined, text),
-      );
-      if (stillShown()) onClose(outcome);
-    } catch (failure) {
-      if (stillShown()) setError(failureText(failure));
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
   };
 
   const special = sameDay(due, tomorrow) || sameDay(due, afterTomorrow);

@@ -32,6 +32,7 @@ import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
@@ -121,6 +122,7 @@ function ContactDialog({
   channel: FamilyCodeChannel;
   close: CloseDialog<FamilyAccount | undefined>;
 }) {
+  const writes = useWriteGuard();
   const sms = channel === FamilyCodeChannel.sms;
   const stillShown = useStillShown();
   const [value, setValue] = useState('');
@@ -129,23 +131,25 @@ function ContactDialog({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
 
-  const go = async () => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      if (!request) {
-        const sent = await authApi.requestContactCode(channel, value);
-        if (stillShown()) setRequest(sent);
-      } else {
-        const account = await authApi.verifyContact(request.challengeId, code);
-        if (stillShown()) close(account);
+  const go = () =>
+    writes.run(async () => {
+      setBusy(true);
+      setError(undefined);
+      try {
+        if (!request) {
+          const sent = await authApi.requestContactCode(channel, value);
+          if (stillShown()) setRequest(sent);
+        } else {
+          const account = await authApi.verifyContact(request.challengeId, code);
+          if (stillShown()) close(account);
+        }
+      } catch (failure) {
+        if (stillShown())
+          setError(failure instanceof PallendoError ? failure.message : UNREACHABLE);
+      } finally {
+        if (stillShown()) setBusy(false);
       }
-    } catch (failure) {
-      if (stillShown()) setError(failure instanceof PallendoError ? failure.message : UNREACHABLE);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   return (
     <>

@@ -16,6 +16,7 @@ import { HomeColors } from '../../theme/home_colors';
 import { HomeText } from '../../theme/home_text';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import {
@@ -236,30 +237,32 @@ export interface FamilyChildEditSheetProps {
 
 /** Renames a child, asks for a class change, or removes the child. */
 export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyChildEditSheetProps) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const [first, setFirst] = useState(child.firstName);
   const [last, setLast] = useState(child.lastName);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
 
-  const run = async (call: () => Promise<unknown>, outcome: FamilyChildEdit) => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await call();
-      if (stillShown()) close(outcome);
-    } catch (failure) {
-      if (stillShown()) {
-        setError(
-          failure instanceof PallendoError
-            ? failure.message
-            : 'Pas de connexion : rien n’a été modifié. Réessayez.',
-        );
+  const run = (call: () => Promise<unknown>, outcome: FamilyChildEdit) =>
+    writes.run(async () => {
+      setBusy(true);
+      setError(undefined);
+      try {
+        await call();
+        if (stillShown()) close(outcome);
+      } catch (failure) {
+        if (stillShown()) {
+          setError(
+            failure instanceof PallendoError
+              ? failure.message
+              : 'Pas de connexion : rien n’a été modifié. Réessayez.',
+          );
+        }
+      } finally {
+        if (stillShown()) setBusy(false);
       }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   const save = () => {
     if (first.trim() === '') {

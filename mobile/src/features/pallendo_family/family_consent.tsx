@@ -13,6 +13,7 @@ import type { HomePolicy } from 'varnelo_shared/family/family_auth_models';
 import { PallendoError } from 'varnelo_shared/family/pallendo_api';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { FamilyPageFrame, usePopPage, usePushFamilyPage } from './family_pages';
 import { FamilyPrimaryButton } from './family_ui';
@@ -217,6 +218,7 @@ export interface FamilyConsentPageProps {
 
 /** The gate: the current terms must be accepted; news and partner offers are optional. */
 export function FamilyConsentPage({ authApi, state, onDone }: FamilyConsentPageProps) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const openPolicy = useOpenFamilyPolicy();
   const terms = state.terms;
@@ -229,27 +231,28 @@ export function FamilyConsentPage({ authApi, state, onDone }: FamilyConsentPageP
   const [error, setError] = useState<string | undefined>();
   if (!terms) return null;
 
-  const proceed = async () => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await authApi.recordConsent(terms.purpose, terms.version);
-      for (const policy of state.offers) {
-        const on = offers.get(policy.purpose) === true;
-        if (on && state.consents.get(policy.purpose) !== policy.version) {
-          await authApi.recordConsent(policy.purpose, policy.version);
-        } else if (!on && state.consents.has(policy.purpose)) {
-          await authApi.recordConsent(policy.purpose, policy.version, { granted: false });
+  const proceed = () =>
+    writes.run(async () => {
+      setBusy(true);
+      setError(undefined);
+      try {
+        await authApi.recordConsent(terms.purpose, terms.version);
+        for (const policy of state.offers) {
+          const on = offers.get(policy.purpose) === true;
+          if (on && state.consents.get(policy.purpose) !== policy.version) {
+            await authApi.recordConsent(policy.purpose, policy.version);
+          } else if (!on && state.consents.has(policy.purpose)) {
+            await authApi.recordConsent(policy.purpose, policy.version, { granted: false });
+          }
         }
+        if (stillShown()) onDone();
+      } catch (failure) {
+        if (stillShown())
+          setError(errorSentence(failure, 'Pas de connexion : réessayez dans un instant.'));
+      } finally {
+        if (stillShown()) setBusy(false);
       }
-      if (stillShown()) onDone();
-    } catch (failure) {
-      if (stillShown())
-        setError(errorSentence(failure, 'Pas de connexion : réessayez dans un instant.'));
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   return (
     <Box

@@ -23,6 +23,7 @@ import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_
 import { StackDepthContext } from '../../navigation/app_navigation';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { forgetAdviceTargets } from './child_advice_page';
 import {
@@ -60,6 +61,7 @@ async function forgetAccountData(): Promise<void> {
 }
 
 export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageProps) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const pop = usePopPage();
   const navigate = useNavigate();
@@ -127,22 +129,23 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
     }
   };
 
-  const saveProfile = async () => {
-    setSaving(true);
-    try {
-      const saved = await api.saveOffersProfile(channel, city, [...interests]);
-      if (stillShown()) {
-        setProfile(saved);
-        AppSnackBar.show('Profil enregistré.');
+  const saveProfile = () =>
+    writes.run(async () => {
+      setSaving(true);
+      try {
+        const saved = await api.saveOffersProfile(channel, city, [...interests]);
+        if (stillShown()) {
+          setProfile(saved);
+          AppSnackBar.show('Profil enregistré.');
+        }
+      } catch (failure) {
+        AppSnackBar.show(
+          failureText(failure, 'Pas de connexion : le profil n’a pas été enregistré.'),
+        );
+      } finally {
+        if (stillShown()) setSaving(false);
       }
-    } catch (failure) {
-      AppSnackBar.show(
-        failureText(failure, 'Pas de connexion : le profil n’a pas été enregistré.'),
-      );
-    } finally {
-      if (stillShown()) setSaving(false);
-    }
-  };
+    });
 
   const deleteAccount = async () => {
     const yes = await openFamilyDialog<boolean>((close) => (

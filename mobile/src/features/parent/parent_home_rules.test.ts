@@ -200,16 +200,17 @@ describe('the day digest', () => {
   });
 
   test.each([
-    ['a drop of 0.99 is not shown', 11.99, []],
-    ['a drop of exactly 1 is', 12, ['moyenne en baisse de 1,00 depuis T1']],
-  ])('%s', (_name, previous, expected) => {
+    ['a drop of 0.99 is not shown', 11, 11.99, []],
+    ['a drop of exactly 1 is', 11, 12, ['moyenne en baisse de 1,00 depuis T1']],
+    ['16,4 then 15,4 is a drop of one point', 15.4, 16.4, ['moyenne en baisse de 1,00 depuis T1']],
+  ])('%s', (_name, current, previous, expected) => {
     const texts = agendaTexts(
       [ismael],
       [
         [
           1004,
           summary({
-            report: report({ generalAverage: 11 }),
+            report: report({ generalAverage: current }),
             yearReport: year([
               { id: 11, name: 'Trimestre 1', generalAverage: previous },
               { id: 12, name: 'Trimestre 2' },

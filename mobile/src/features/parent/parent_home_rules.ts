@@ -10,6 +10,7 @@ import type {
 import { formatAverageFr } from 'varnelo_shared/family/school_grades/grade_format';
 import { deName } from 'varnelo_shared/format/elision';
 import { formatGrade } from 'varnelo_shared/format/grades';
+import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import type { InboxNotification } from 'varnelo_shared/models/inbox_notification';
 import type { PhotoState } from 'varnelo_shared/models/photo_state';
@@ -84,7 +85,8 @@ export function trend(summary: ChildSummary): Trend | undefined {
     if (earlier.generalAverage === undefined) continue;
     const digit = /\d/.exec(earlier.name)?.[0];
     return {
-      delta: current - earlier.generalAverage,
+      // As shown (two decimals): 16,4 then 15,4 is a drop of one point, not 0,999….
+      delta: roundHalfAwayFromZeroTo(current - earlier.generalAverage, 2),
       label: digit === undefined ? earlier.name : `T${digit}`,
     };
   }

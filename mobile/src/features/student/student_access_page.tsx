@@ -13,6 +13,7 @@ import {
 } from 'varnelo_shared/family/school_grades/student_links_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoPill } from '../common/kesto_ui';
 
@@ -47,6 +48,7 @@ function RemoveConfirm({ name, onAnswer }: { name: string; onAnswer: (yes: boole
 }
 
 export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}) {
+  const writes = useWriteGuard();
   const api = useMemo(() => given ?? new StudentLinksApi(), [given]);
   const [board, setBoard] = useState<StudentLinksBoard>();
   const [error, setError] = useState<string>();
@@ -75,25 +77,28 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
     void load();
   }, [load]);
 
-  const remove = async (link: StudentLink) => {
-    const confirmed = await openSheet<boolean>((close) => (
-      <RemoveConfirm name={link.name} onAnswer={close} />
-    ));
-    if (confirmed !== true) return;
-    setBusy(true);
-    try {
-      await api.remove(link.parentId);
-      AppSnackBar.show('Lien retiré.');
-      await load();
-    } catch (failure) {
-      // Without an answer the student would otherwise not know whether the link is gone.
-      AppSnackBar.show(
-        failure instanceof StudentLinkError ? failure.message : 'Le serveur n’a pas pu être joint.',
-      );
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const remove = (link: StudentLink) =>
+    writes.run(async () => {
+      const confirmed = await openSheet<boolean>((close) => (
+        <RemoveConfirm name={link.name} onAnswer={close} />
+      ));
+      if (confirmed !== true) return;
+      setBusy(true);
+      try {
+        await api.remove(link.parentId);
+        AppSnackBar.show('Lien retiré.');
+        await load();
+      } catch (failure) {
+        // Without an answer the student would otherwise not know whether the link is gone.
+        AppSnackBar.show(
+          failure instanceof StudentLinkError
+            ? failure.message
+            : 'Le serveur n’a pas pu être joint.',
+        );
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    });
 
   if (error !== undefined) {
     return (

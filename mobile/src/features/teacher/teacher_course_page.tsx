@@ -35,6 +35,7 @@ import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
 import { pushPallendoPage } from '../common/pallendo_more_page';
@@ -176,6 +177,7 @@ export function TeacherCoursePage({
   classId: number;
   courseId: number;
 }) {
+  const writes = useWriteGuard();
   useObservable(space, (s) => s.version);
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
@@ -197,39 +199,40 @@ export function TeacherCoursePage({
       </Box>
     );
 
-  const submit = async (course: TeacherCourseRow) => {
-    if (!period) return;
-    const yes = await dialog.ask<boolean>((close) => (
-      <>
-        <DialogTitle>{`Remettre le ${period.name} ?`}</DialogTitle>
-        <DialogContent>
-          {`Les notes ${deName(course.courseLabel)} en ${course.className} partent à la direction pour validation. Elles ne se modifieront plus, sauf si la direction demande une correction.`}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Annuler</Button>
-          <Button
-            variant="contained"
-            data-testid="teacher-submit-confirm"
-            onClick={() => close(true)}
-          >
-            Remettre
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (yes !== true) return;
-    setSubmitting(true);
-    try {
-      await space.work.submitPeriod(course.classId, course.courseId, period.id);
-      await space.refresh();
-      AppSnackBar.show('Trimestre remis à la direction.');
-    } catch (error) {
-      AppSnackBar.show(
-        error instanceof TeacherWorkError ? error.message : "Le serveur n'a pas pu être joint.",
-      );
-    }
-    if (stillShown()) setSubmitting(false);
-  };
+  const submit = (course: TeacherCourseRow) =>
+    writes.run(async () => {
+      if (!period) return;
+      const yes = await dialog.ask<boolean>((close) => (
+        <>
+          <DialogTitle>{`Remettre le ${period.name} ?`}</DialogTitle>
+          <DialogContent>
+            {`Les notes ${deName(course.courseLabel)} en ${course.className} partent à la direction pour validation. Elles ne se modifieront plus, sauf si la direction demande une correction.`}
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>Annuler</Button>
+            <Button
+              variant="contained"
+              data-testid="teacher-submit-confirm"
+              onClick={() => close(true)}
+            >
+              Remettre
+            </Button>
+          </DialogActions>
+        </>
+      ));
+      if (yes !== true) return;
+      setSubmitting(true);
+      try {
+        await space.work.submitPeriod(course.classId, course.courseId, period.id);
+        await space.refresh();
+        AppSnackBar.show('Trimestre remis à la direction.');
+      } catch (error) {
+        AppSnackBar.show(
+          error instanceof TeacherWorkError ? error.message : "Le serveur n'a pas pu être joint.",
+        );
+      }
+      if (stillShown()) setSubmitting(false);
+    });
 
   const create = async (course: TeacherCourseRow) => {
     if (!space.courses || !period) return;

@@ -22,6 +22,7 @@ import {
 } from 'varnelo_shared/api/tutor_models';
 import { formatDate, localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { dayFromToday, TUTOR_MUTED, TUTOR_RED } from './tutor_texts';
 
@@ -49,6 +50,7 @@ export function TutorInviteSheet({
   board: ParentTutorBoard;
   onSent: (delegation: TutorDelegation) => void;
 }) {
+  const writes = useWriteGuard();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [includeGrades, setIncludeGrades] = useState(false);
@@ -83,27 +85,30 @@ export function TutorInviteSheet({
     if (day && day >= first && day <= last) setEnd(day);
   };
 
-  const send = async () => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      const delegation = await api.invite(childId, {
-        tutorName: name,
-        phone,
-        includeGrades: board.policy.gradesAllowed && includeGrades,
-        endsOn: end,
-      });
-      if (stillShown()) onSent(delegation);
-    } catch (failure) {
-      if (stillShown()) {
-        setError(
-          failure instanceof TutorError ? failure.message : "L'invitation n'a pas pu être envoyée.",
-        );
+  const send = () =>
+    writes.run(async () => {
+      setBusy(true);
+      setError(undefined);
+      try {
+        const delegation = await api.invite(childId, {
+          tutorName: name,
+          phone,
+          includeGrades: board.policy.gradesAllowed && includeGrades,
+          endsOn: end,
+        });
+        if (stillShown()) onSent(delegation);
+      } catch (failure) {
+        if (stillShown()) {
+          setError(
+            failure instanceof TutorError
+              ? failure.message
+              : "L'invitation n'a pas pu être envoyée.",
+          );
+        }
+      } finally {
+        if (stillShown()) setBusy(false);
       }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   return (
     <Stack sx={{ px: '20px', pb: '16px', gap: '14px' }}>

@@ -167,6 +167,18 @@ describe('forgot password', () => {
     expect(JSON.parse(sent?.body ?? '')).toMatchObject({ channel: 'email_link' });
   });
 
+  test('two taps on "Recevoir le lien" before a redraw send one request', async () => {
+    const { requests, user } = await open({});
+    await user.type(identifierField(), 'admin@demo.ci');
+    const button = sendButton();
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(await screen.findByText('Envoyé.')).toBeTruthy();
+    expect(requests.filter((request) => request.url.endsWith('/forgot-password'))).toHaveLength(1);
+  });
+
   test('an identifier of spaces is refused before any request', async () => {
     const { requests, user } = await open({});
     await user.type(identifierField(), '   ');

@@ -11,6 +11,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { closeKeyboard, NavyButton } from './auth_page_kit';
 import {
@@ -32,6 +33,7 @@ export function ForgotPasswordPage() {
   const [identifierError, setIdentifierError] = useState<string>();
   const [channel, setChannel] = useState(EMAIL_LINK);
   const [busy, setBusy] = useState(false);
+  const writes = useWriteGuard();
   const [policyLoading, setPolicyLoading] = useState(false);
   const [policyUnavailable, setPolicyUnavailable] = useState(false);
   const [policy, setPolicy] = useState<TenantAuthPolicy>();
@@ -63,31 +65,33 @@ export function ForgotPasswordPage() {
   const showSmsOption = !policyLoading && policy?.allowsSmsResetOtp === true;
   const locked = busy || policyLoading;
 
-  async function submit() {
-    if (locked) return;
-    // Taking the keyboard away also makes the field read the policy again, as leaving it does.
-    closeKeyboard();
-    const trimmed = identifier.trim();
-    if (trimmed === '') {
-      setIdentifierError(texts.forgotPasswordIdentifierRequired);
-      return;
-    }
-    setIdentifierError(undefined);
-    setBusy(true);
-    setErrorText(undefined);
-    setSuccessText(undefined);
-    const requested = channel;
-    const result = await IdentityAuthService.forgotPassword(trimmed, requested);
-    if (!shown()) return;
-    if (result.outcome === AuthOutcome.success) {
-      setSuccessText(result.message.trim() || texts.forgotPasswordSent);
-      if (requested === SMS_OTP) navigation.push(AppRoutes.resetPasswordOtpFor(trimmed));
-    } else if (result.outcome === AuthOutcome.networkError) {
-      setErrorText(texts.forgotPasswordNotSent);
-    } else {
-      setErrorText(result.message.trim() || `HTTP ${result.statusCode}`);
-    }
-    setBusy(false);
+  function submit() {
+    return writes.run(async () => {
+      if (locked) return;
+      // Taking the keyboard away also makes the field read the policy again, as leaving it does.
+      closeKeyboard();
+      const trimmed = identifier.trim();
+      if (trimmed === '') {
+        setIdentifierError(texts.forgotPasswordIdentifierRequired);
+        return;
+      }
+      setIdentifierError(undefined);
+      setBusy(true);
+      setErrorText(undefined);
+      setSuccessText(undefined);
+      const requested = channel;
+      const result = await IdentityAuthService.forgotPassword(trimmed, requested);
+      if (!shown()) return;
+      if (result.outcome === AuthOutcome.success) {
+        setSuccessText(result.message.trim() || texts.forgotPasswordSent);
+        if (requested === SMS_OTP) navigation.push(AppRoutes.resetPasswordOtpFor(trimmed));
+      } else if (result.outcome === AuthOutcome.networkError) {
+        setErrorText(texts.forgotPasswordNotSent);
+      } else {
+        setErrorText(result.message.trim() || `HTTP ${result.statusCode}`);
+      }
+      setBusy(false);
+    });
   }
 
   return (

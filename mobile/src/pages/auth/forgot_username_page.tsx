@@ -7,6 +7,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { NavyButton } from './auth_page_kit';
 import { PlainErrorLine, PlainRecoveryPage } from './recovery_page_parts';
@@ -24,31 +25,33 @@ export function ForgotUsernamePage() {
   const [identifierError, setIdentifierError] = useState<string>();
   const [channel, setChannel] = useState<ReminderChannel>('email');
   const [busy, setBusy] = useState(false);
+  const writes = useWriteGuard();
   const [errorText, setErrorText] = useState<string>();
   const [successText, setSuccessText] = useState<string>();
 
-  async function submit() {
-    if (busy) return;
-    const trimmed = identifier.trim();
-    if (trimmed === '') {
-      setIdentifierError(texts.forgotUsernameIdentifierRequired);
-      return;
-    }
-    setIdentifierError(undefined);
-    setBusy(true);
-    setErrorText(undefined);
-    setSuccessText(undefined);
-    const result = await IdentityAuthService.forgotUsername(trimmed, channel);
-    if (!shown()) return;
-    setBusy(false);
-    if (result.outcome === AuthOutcome.success) {
-      setSuccessText(result.message || texts.forgotUsernameSent);
-    } else if (result.outcome === AuthOutcome.networkError) {
-      // No answer arrived: "HTTP 0" would tell the user nothing.
-      setErrorText(texts.forgotPasswordNotSent);
-    } else {
-      setErrorText(result.message || `HTTP ${result.statusCode}`);
-    }
+  function submit() {
+    return writes.run(async () => {
+      const trimmed = identifier.trim();
+      if (trimmed === '') {
+        setIdentifierError(texts.forgotUsernameIdentifierRequired);
+        return;
+      }
+      setIdentifierError(undefined);
+      setBusy(true);
+      setErrorText(undefined);
+      setSuccessText(undefined);
+      const result = await IdentityAuthService.forgotUsername(trimmed, channel);
+      if (!shown()) return;
+      setBusy(false);
+      if (result.outcome === AuthOutcome.success) {
+        setSuccessText(result.message || texts.forgotUsernameSent);
+      } else if (result.outcome === AuthOutcome.networkError) {
+        // No answer arrived: "HTTP 0" would tell the user nothing.
+        setErrorText(texts.forgotPasswordNotSent);
+      } else {
+        setErrorText(result.message || `HTTP ${result.statusCode}`);
+      }
+    });
   }
 
   return (

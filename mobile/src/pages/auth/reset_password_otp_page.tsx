@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { IdentityService } from '../../services/identity_service';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useAccountChoiceDialog } from './account_choice_dialog';
 import { PlainErrorLine, PlainRecoveryPage } from './recovery_page_parts';
@@ -23,35 +24,37 @@ export function ResetPasswordOtpPage({ identifier }: { identifier: string }) {
   // The field as it is now, also after waiting for the account choice.
   const codeRef = useRef('');
   const [busy, setBusy] = useState(false);
+  const writes = useWriteGuard();
   const [errorText, setErrorText] = useState<string>();
 
   // The code is not checked here: the server judges it, whatever its length.
-  async function submit() {
-    if (busy) return;
-    setBusy(true);
-    setErrorText(undefined);
-    let result = await IdentityService.verifyResetOtp(identifier, codeRef.current.trim());
-    if (!shown()) return;
-    if (result.outcome === AuthOutcome.accountChoiceRequired) {
-      setBusy(false);
-      const accountId = await showAccountChoiceDialog(result.accounts, result.message);
-      if (accountId === undefined || !shown()) return;
+  function submit() {
+    return writes.run(async () => {
       setBusy(true);
-      result = await IdentityAuthService.verifyResetOtp(identifier, codeRef.current.trim(), {
-        accountId,
-      });
+      setErrorText(undefined);
+      let result = await IdentityService.verifyResetOtp(identifier, codeRef.current.trim());
       if (!shown()) return;
-    }
-    setBusy(false);
-    if (
-      result.outcome === AuthOutcome.success &&
-      result.userId !== '' &&
-      result.resetToken !== ''
-    ) {
-      navigation.go(AppRoutes.resetPasswordWith(result.userId, result.resetToken));
-      return;
-    }
-    setErrorText(result.message || 'OTP invalide.');
+      if (result.outcome === AuthOutcome.accountChoiceRequired) {
+        setBusy(false);
+        const accountId = await showAccountChoiceDialog(result.accounts, result.message);
+        if (accountId === undefined || !shown()) return;
+        setBusy(true);
+        result = await IdentityAuthService.verifyResetOtp(identifier, codeRef.current.trim(), {
+          accountId,
+        });
+        if (!shown()) return;
+      }
+      setBusy(false);
+      if (
+        result.outcome === AuthOutcome.success &&
+        result.userId !== '' &&
+        result.resetToken !== ''
+      ) {
+        navigation.go(AppRoutes.resetPasswordWith(result.userId, result.resetToken));
+        return;
+      }
+      setErrorText(result.message || 'OTP invalide.');
+    });
   }
 
   return (

@@ -19,6 +19,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { closeKeyboard, NavyButton } from './auth_page_kit';
 import { PasswordCriteriaChecklist } from './password_criteria_checklist';
@@ -129,6 +130,7 @@ export function ResetPasswordPage({ userId, token }: { userId: string; token: st
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [busy, setBusy] = useState(false);
+  const writes = useWriteGuard();
   const [done, setDone] = useState(false);
   const [errorText, setErrorText] = useState<string>();
   const [successText, setSuccessText] = useState<string>();
@@ -144,29 +146,31 @@ export function ResetPasswordPage({ userId, token }: { userId: string; token: st
       });
   }, [shown]);
 
-  async function submit() {
-    if (busy || !grantValid) return;
-    closeKeyboard();
-    const errors = checkFields(texts, rules, password, confirmation);
-    setFieldErrors(errors);
-    if (errors.password !== undefined || errors.confirmation !== undefined) return;
-    setBusy(true);
-    setErrorText(undefined);
-    setSuccessText(undefined);
-    const result = await IdentityAuthService.resetPassword(
-      userId.trim(),
-      token.trim(),
-      password,
-      confirmation,
-    );
-    if (!shown()) return;
-    if (result.outcome === AuthOutcome.success) {
-      setDone(true);
-      setSuccessText(result.message);
-    } else {
-      setErrorText(result.message || texts.resetPasswordFailed);
-    }
-    setBusy(false);
+  function submit() {
+    return writes.run(async () => {
+      if (!grantValid) return;
+      closeKeyboard();
+      const errors = checkFields(texts, rules, password, confirmation);
+      setFieldErrors(errors);
+      if (errors.password !== undefined || errors.confirmation !== undefined) return;
+      setBusy(true);
+      setErrorText(undefined);
+      setSuccessText(undefined);
+      const result = await IdentityAuthService.resetPassword(
+        userId.trim(),
+        token.trim(),
+        password,
+        confirmation,
+      );
+      if (!shown()) return;
+      if (result.outcome === AuthOutcome.success) {
+        setDone(true);
+        setSuccessText(result.message);
+      } else {
+        setErrorText(result.message || texts.resetPasswordFailed);
+      }
+      setBusy(false);
+    });
   }
 
   const fieldsDisabled = busy || !grantValid;

@@ -80,6 +80,23 @@ describe('ChildGradesDump', () => {
     expect(lines[2]).toBe('2024-2025;Trimestre 1;Maths;Oral;;1970-01-01;A;0,00;;1,00;;oui');
   });
 
+  test.each([
+    [16.13, 40, '16,13;40,00;8,07'],
+    [29.09, 40, '29,09;40,00;14,55'],
+    [1.005, 20, '1,01;20,00;1,01'],
+  ])('the evaluations CSV rounds %d/%d once: %s', (grade, maxGrade, cells) => {
+    const report = StudentGradeReport.fromJson({
+      academicYear: '2024-2025',
+      periodId: 1,
+      periods: [{ id: 1, name: 'Trimestre 1' }],
+      subjects: [{ courseId: 5, name: 'Maths', average: 14.565 }],
+      evaluations: [{ id: 1, courseId: 5, name: 'DS', grade, maxGrade }],
+    });
+    const dumped = dump([report], 'Zoé', '2024-2025');
+    expect(dumped.evaluationsCsv.split('\r\n')[1]).toContain(`;${cells};`);
+    expect(dumped.averagesCsv.split('\r\n')[1]).toContain(';14,57;');
+  });
+
   test('the averages CSV leaves out a composed subject without average and guards texts', () => {
     const lines = dump([REPORT], 'Zoé', '2024-2025').averagesCsv.split('\r\n');
     expect(lines.slice(1, 4)).toEqual([

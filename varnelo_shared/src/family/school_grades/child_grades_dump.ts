@@ -1,6 +1,7 @@
 // Every published grade of a child's school year, gathered period by period, written as the two
 // CSV files and the JSON file that the family edition's grade import reads back.
 import { pad2 } from '../../format/dates';
+import { fixedDecimalsFr } from '../../format/rounding';
 import type { JsonMap } from '../../json/lenient_json';
 import { PlatformCsv } from '../../setup/platform_csv';
 import type { FamilyGradesApi, FamilyGradesReader } from './family_grades_api';
@@ -15,7 +16,7 @@ function calendarDay(date: Date | undefined): string | null {
 
 /** Two decimals, decimal comma, no thousands separator; empty for no value. */
 function number2(value: number | undefined): string {
-  return value === undefined ? '' : value.toFixed(2).replace('.', ',');
+  return value === undefined ? '' : fixedDecimalsFr(value, 2);
 }
 
 export class ChildGradesDump {

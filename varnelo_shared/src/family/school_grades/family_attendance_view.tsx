@@ -10,6 +10,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { withOpacity } from '../../design/argb';
 import { FRENCH_MONTHS } from '../../format/dates';
 import { deName } from '../../format/elision';
+import { fixedDecimalsFr } from '../../format/rounding';
 import { useObservable } from '../../util/use_observable';
 import type { AttendanceEvent, StudentAttendanceHistory } from './attendance_models';
 import { FamilyAttendanceState } from './family_attendance_state';
@@ -25,7 +26,7 @@ import { Banner } from './grade_report_parts';
 
 /** Hours: whole without decimals, else one decimal with a comma (1.5 → "1,5"). */
 export function hoursText(hours: number): string {
-  return Number.isInteger(hours) ? String(hours) : hours.toFixed(1).replace('.', ',');
+  return Number.isInteger(hours) ? String(hours) : fixedDecimalsFr(hours, 1);
 }
 
 /** The line under the hours figure; none without absence hours. */

@@ -1,6 +1,7 @@
 // What the chart cards draw: the values are worked out here, as plain records, so that the
 // drawings only place them.
 import { formatGradeFr } from '../../format/grades';
+import { roundHalfAwayFromZeroTo } from '../../format/rounding';
 import type {
   GradeReportEvaluation,
   StudentGradeReport,
@@ -123,6 +124,9 @@ export function running(
 
 const byValueDesc = (a: Gap, b: Gap) => b.value - a.value;
 
+// A gap is held as it is shown (two decimals), so that the thresholds read what the user reads.
+const shownGap = (value: number) => roundHalfAwayFromZeroTo(value, 2);
+
 export function subjectGaps(report: StudentGradeReport): Gap[] {
   return chartedSubjects(report)
     .map((subject) => {
@@ -130,7 +134,7 @@ export function subjectGaps(report: StudentGradeReport): Gap[] {
       const classAverage = subject.classStats.average ?? 0;
       return {
         label: subject.name,
-        value: average - classAverage,
+        value: shownGap(average - classAverage),
         color: subjectColor(subject, subject.courseId),
         select: SubjectSel(subject.courseId),
         detail: `${formatAverageFr(average)} · classe ${formatAverageFr(classAverage)}`,
@@ -158,9 +162,10 @@ export function evaluationGaps(series: readonly GradeReportEvaluation[]): Gap[] 
     )
     .map((evaluation) => ({
       label: evaluation.name,
-      value:
+      value: shownGap(
         (((evaluation.grade ?? 0) - (evaluation.classStats.average ?? 0)) / evaluation.maxGrade) *
-        20,
+          20,
+      ),
       select: EvalSel(evaluation.id),
       detail: shortDate(evaluation.evalDate),
     }));
@@ -216,7 +221,7 @@ export function yearProgress(year: StudentYearReport): YearProgress | undefined 
     if (before === undefined || after === undefined) continue;
     gaps.push({
       label: subject.name,
-      value: after - before,
+      value: shownGap(after - before),
       color: subjectColor(subject, subject.courseId),
       select: SubjectSel(subject.courseId),
       detail: `${formatAverageFr(before)} → ${formatAverageFr(after)}`,

@@ -9,6 +9,7 @@ import { withOpacity } from '../../design/argb';
 import { ONE_LINE } from '../../design/design_types';
 import { TapSurface } from '../../design/tap_surface';
 import { formatGradeFr } from '../../format/grades';
+import { roundHalfAwayFromZeroTo } from '../../format/rounding';
 import type { GradeReportEvaluation } from './family_grades_models';
 import {
   type BarGroup,
@@ -644,7 +645,7 @@ export function PositionBars({
 }) {
   const scale = evaluation.maxGrade > 0 ? evaluation.maxGrade : 20;
   const rows = positionRows(evaluation);
-  const text = (value: number) => formatGradeFr(Math.round(value * 100) / 100);
+  const text = (value: number) => formatGradeFr(roundHalfAwayFromZeroTo(value, 2));
   const label = rows
     .map((row) => `${row.label} ${text(row.value)} sur ${formatGradeFr(scale)}`)
     .join(', ');

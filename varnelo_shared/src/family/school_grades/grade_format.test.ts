@@ -67,6 +67,20 @@ describe('formatting', () => {
       undefined,
     ]);
   });
+
+  // Each value is rounded once, half away from zero, on the decimal value as written.
+  test.each([
+    ['16,13 on 40', 'soit 8,07 /20', () => soitOn20(16.13, 40)],
+    ['29,09 on 40', 'soit 14,55 /20', () => soitOn20(29.09, 40)],
+    ['an average of 14.565', '14,57', () => formatAverageFr(14.565)],
+    ['an average of 1.005', '1,01', () => formatAverageFr(1.005)],
+    ['an average of −1.005', '-1,01', () => formatAverageFr(-1.005)],
+    ['a gap of 1.005', '+1,01', () => signedAverage(1.005)],
+    ['a gap of −2.675', '\u22122,68', () => signedAverage(-2.675)],
+    ['a gap of −0.004', '+0,00', () => signedAverage(-0.004)],
+  ])('%s reads %s', (_name, text, shown) => {
+    expect(shown()).toBe(text);
+  });
 });
 
 describe('chart values', () => {
@@ -110,7 +124,14 @@ describe('chart values', () => {
     const gaps = subjectGaps(report);
     expect(gaps.map((gap) => gap.label)).toEqual(['Anglais', 'Maths']);
     expect(gaps[1].detail).toBe('12,50 · classe 11,20');
-    expect(gaps[1].value).toBeCloseTo(1.3);
+    expect(gaps[1].value).toBe(1.3);
+    // 16,13 against 15,63 is the half point it reads, so it counts as a clear gap.
+    const half = subjectGaps(
+      StudentGradeReport.fromJson({
+        subjects: [{ courseId: 1, name: 'Maths', average: 16.13, class: { average: 15.63 } }],
+      }),
+    );
+    expect(gapSummary(half).above.map((gap) => gap.label)).toEqual(['Maths']);
     const evalGaps = evaluationGaps([
       evaluation({
         id: 1,

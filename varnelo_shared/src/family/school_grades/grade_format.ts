@@ -1,6 +1,7 @@
 // Formatting and colours shared by every part of the grade report and attendance views.
 import { argb } from '../../design/argb';
 import { FRENCH_MONTHS, pad2 } from '../../format/dates';
+import { fixedDecimalsFr, roundHalfAwayFromZeroTo } from '../../format/rounding';
 import type { GradeReportSubject } from './family_grades_models';
 
 /** Colours that carry a meaning on every grade view (0xAARRGGBB). */
@@ -25,9 +26,9 @@ export const GradeColors = {
 /** The CSS colour of one of the values above. */
 export const css = argb;
 
-/** Two decimals with a decimal comma: 12.5 → "12,50" (an ASCII minus below zero). */
+/** Two decimals with a decimal comma, rounded once: 12.5 → "12,50" (an ASCII minus below zero). */
 export function formatAverageFr(x: number): string {
-  return x.toFixed(2).replace('.', ',');
+  return fixedDecimalsFr(x, 2);
 }
 
 /** `formatAverageFr`, or "—" for no value. */
@@ -37,7 +38,9 @@ export function averageOrDash(x: number | undefined): string {
 
 /** "+" from zero up, "−" (U+2212) below, then the absolute value with two decimals. */
 export function signedAverage(x: number): string {
-  return `${x >= 0 ? '+' : '\u2212'}${formatAverageFr(Math.abs(x))}`;
+  // The sign of the value shown: −0.001 reads "+0,00".
+  const rounded = roundHalfAwayFromZeroTo(x, 2);
+  return `${rounded >= 0 ? '+' : '\u2212'}${formatAverageFr(Math.abs(rounded))}`;
 }
 
 /** "aucune note", "1 note", "n notes". */

@@ -25,6 +25,7 @@ import { withOpacity } from '../../design/argb';
 import { lineClamp, ONE_LINE } from '../../design/design_types';
 import { TapSurface } from '../../design/tap_surface';
 import { formatGradeFr } from '../../format/grades';
+import { roundHalfAwayFromZeroTo } from '../../format/rounding';
 import type { FamilyGradesError } from './family_grades_api';
 import type {
   ClassGradeStats,
@@ -719,7 +720,9 @@ export function YearSubjectView({
         {year.periods.map((period) => {
           const entry = subject.periodEntry(period.id);
           const both = entry?.average !== undefined && entry.classAverage !== undefined;
-          const delta = both ? (entry?.average ?? 0) - (entry?.classAverage ?? 0) : 0;
+          const delta = both
+            ? roundHalfAwayFromZeroTo((entry?.average ?? 0) - (entry?.classAverage ?? 0), 2)
+            : 0;
           return (
             <Box
               key={period.id}

@@ -19,6 +19,7 @@ import { TapSurface } from '../../design/tap_surface';
 import { FRENCH_MONTHS_SHORT, pad2 } from '../../format/dates';
 import { deName } from '../../format/elision';
 import { formatGradeFr } from '../../format/grades';
+import { roundHalfAwayFromZeroTo } from '../../format/rounding';
 import type { FamilyGradesError } from './family_grades_api';
 import type {
   ClassGradeStats,
@@ -477,7 +478,7 @@ function evalDetailLine(evaluation: GradeReportEvaluation): string {
     evaluation.coeff !== 1 ? `coef. ${formatGradeFr(evaluation.coeff)}` : undefined,
     classAverage === undefined
       ? undefined
-      : `classe ${formatGradeFr(Math.round(classAverage * 100) / 100)}${evaluation.maxGrade === 20 ? '' : `/${formatGradeFr(evaluation.maxGrade)}`}`,
+      : `classe ${formatGradeFr(roundHalfAwayFromZeroTo(classAverage, 2))}${evaluation.maxGrade === 20 ? '' : `/${formatGradeFr(evaluation.maxGrade)}`}`,
   ]
     .filter((part) => part !== undefined)
     .join(' · ');
@@ -1115,7 +1116,7 @@ export function EvalDetail({ report, evaluationId, onSelect }: EvalPaneProps) {
   const stats = evaluation.classStats;
   const scale = formatGradeFr(evaluation.maxGrade);
   const onScale = (x: number | undefined) =>
-    x === undefined ? '—' : `${formatGradeFr(Math.round(x * 100) / 100)} /${scale}`;
+    x === undefined ? '—' : `${formatGradeFr(roundHalfAwayFromZeroTo(x, 2))} /${scale}`;
   const soit = soitOn20(evaluation.grade, evaluation.maxGrade);
   return (
     <Box data-testid="family-grades-eval-detail">

@@ -28,7 +28,7 @@ import { deName } from 'varnelo_shared/format/elision';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { openSheet } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { StaffMobilePage } from '../../staff/staff_destinations';
 import { useStaffWide } from '../../staff/staff_layout';
@@ -82,6 +82,7 @@ export function ConductWorkspace({
   teacher: boolean;
   loadIncidents?: IncidentLoader;
 }) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const wide = useStaffWide();
   const [classes, setClasses] = useState<ConductClass[] | undefined>(undefined);
@@ -174,8 +175,9 @@ export function ConductWorkspace({
     void loadSheet(classId, next);
   };
 
-  const save = async () => {
-    if (!sheet || sheet.periodId === undefined) return;
+  const save = () => {
+    const periodId = sheet?.periodId;
+    if (!sheet || periodId === undefined) return;
     setErrors(new Map());
     const read = conductInputsOf(sheet, entries, comments);
     if (!read.ok) {
@@ -184,38 +186,41 @@ export function ConductWorkspace({
       return;
     }
     if (read.inputs.length === 0) return;
-    setBusy(true);
-    setError(undefined);
-    setNotice(undefined);
-    try {
-      const next = await api.save(sheet.classId, sheet.periodId, read.inputs);
-      if (!stillShown()) return;
-      adopt(next);
-      setNotice(savedNotice(read.inputs.length));
-    } catch (failure) {
-      if (!stillShown()) return;
-      setBusy(false);
-      setError(sentenceOf(failure));
-    }
+    return writes.run(async () => {
+      setBusy(true);
+      setError(undefined);
+      setNotice(undefined);
+      try {
+        const next = await api.save(sheet.classId, periodId, read.inputs);
+        if (!stillShown()) return;
+        adopt(next);
+        setNotice(savedNotice(read.inputs.length));
+      } catch (failure) {
+        if (!stillShown()) return;
+        setBusy(false);
+        setError(sentenceOf(failure));
+      }
+    });
   };
 
-  const submit = async () => {
-    if (!sheet || sheet.periodId === undefined) return;
-    if (!(await confirm('submit')) || !stillShown()) return;
-    setBusy(true);
-    setError(undefined);
-    setNotice(undefined);
-    try {
-      const next = await api.submit(sheet.classId, sheet.periodId);
-      if (!stillShown()) return;
-      adopt(next);
-      setNotice('Notes soumises.');
-    } catch (failure) {
-      if (!stillShown()) return;
-      setBusy(false);
-      setError(sentenceOf(failure));
-    }
-  };
+  const submit = () =>
+    writes.run(async () => {
+      if (!sheet || sheet.periodId === undefined) return;
+      if (!(await confirm('submit')) || !stillShown()) return;
+      setBusy(true);
+      setError(undefined);
+      setNotice(undefined);
+      try {
+        const next = await api.submit(sheet.classId, sheet.periodId);
+        if (!stillShown()) return;
+        adopt(next);
+        setNotice('Notes soumises.');
+      } catch (failure) {
+        if (!stillShown()) return;
+        setBusy(false);
+        setError(sentenceOf(failure));
+      }
+    });
 
   const select = (studentId: number) => {
     setSelected(studentId);

@@ -1,16 +1,16 @@
 // The conduct views' formats and the rules of entry, change detection and saving.
-import type { ConductInput, ConductRow, ConductSheet } from 'varnelo_shared/conduct/conduct_api';
 
-const comma = (text: string) => text.replace('.', ',');
+import type { ConductInput, ConductRow, ConductSheet } from 'varnelo_shared/conduct/conduct_api';
+import { fixedDecimalsFr } from 'varnelo_shared/format/rounding';
 
 /** Two decimals with a decimal comma; "—" without a value. */
 export function conductAverage(value: number | undefined): string {
-  return value === undefined ? '—' : comma(value.toFixed(2));
+  return value === undefined ? '—' : fixedDecimalsFr(value, 2);
 }
 
 /** Without decimals when whole, else two decimals with a decimal comma. */
 export function conductNumber(value: number): string {
-  return Number.isInteger(value) ? String(value) : comma(value.toFixed(2));
+  return Number.isInteger(value) ? String(value) : fixedDecimalsFr(value, 2);
 }
 
 /** dd/MM/yyyy of the instant as received (its UTC fields). */

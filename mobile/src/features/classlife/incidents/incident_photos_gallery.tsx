@@ -22,6 +22,7 @@ import { photoSourcePicker } from 'varnelo_shared/files/photo_capture';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { StaffSectionView } from '../../staff/staff_ui';
 import { PhotoSquare, useObjectUrl, usePhotoBytes } from './incident_photo_view';
@@ -152,6 +153,7 @@ export function IncidentPhotosGallery({
   canAdd,
   canModerate,
 }: IncidentPhotosGalleryProps) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const [busy, setBusy] = useState(false);
   const [opened, setOpened] = useState<IncidentPhotoVm | undefined>();
@@ -173,49 +175,50 @@ export function IncidentPhotosGallery({
     [api, incidentId, tenantGuid],
   );
 
-  const add = async (source: ImageSource) => {
-    if (busy) return;
-    let picked: Awaited<ReturnType<typeof photoSourcePicker>>;
-    try {
-      picked = await photoSourcePicker(source, { selfie: false });
-    } catch {
-      AppSnackBar.show('La photo n’a pas pu être prise.');
-      return;
-    }
-    if (!picked || !stillShown()) return;
-    setBusy(true);
-    try {
-      await api.uploadIncidentPhoto(picked.bytes, picked.name, incidentId, tenantGuid);
-      await reload();
-    } catch (error) {
-      AppSnackBar.show(
-        isConflict(error)
-          ? 'Au plus 6 photos par incident (ou incident clos).'
-          : 'La photo n’a pas pu être envoyée. Réessayez.',
-      );
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const add = (source: ImageSource) =>
+    writes.run(async () => {
+      let picked: Awaited<ReturnType<typeof photoSourcePicker>>;
+      try {
+        picked = await photoSourcePicker(source, { selfie: false });
+      } catch {
+        AppSnackBar.show('La photo n’a pas pu être prise.');
+        return;
+      }
+      if (!picked || !stillShown()) return;
+      setBusy(true);
+      try {
+        await api.uploadIncidentPhoto(picked.bytes, picked.name, incidentId, tenantGuid);
+        await reload();
+      } catch (error) {
+        AppSnackBar.show(
+          isConflict(error)
+            ? 'Au plus 6 photos par incident (ou incident clos).'
+            : 'La photo n’a pas pu être envoyée. Réessayez.',
+        );
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    });
 
-  const remove = async (photo: IncidentPhotoVm) => {
-    const confirmed = await askConfirm(
-      'Retirer cette photo ?',
-      'Seul l’auteur de la photo ou la direction peut la retirer.',
-      'Retirer',
-    );
-    if (!confirmed || !stillShown()) return;
-    setBusy(true);
-    try {
-      await api.deleteIncidentPhoto(incidentId, photo.id, tenantGuid);
-      reads.current.delete(photo.id);
-      await reload();
-    } catch {
-      AppSnackBar.show('Vous ne pouvez pas retirer cette photo.');
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const remove = (photo: IncidentPhotoVm) =>
+    writes.run(async () => {
+      const confirmed = await askConfirm(
+        'Retirer cette photo ?',
+        'Seul l’auteur de la photo ou la direction peut la retirer.',
+        'Retirer',
+      );
+      if (!confirmed || !stillShown()) return;
+      setBusy(true);
+      try {
+        await api.deleteIncidentPhoto(incidentId, photo.id, tenantGuid);
+        reads.current.delete(photo.id);
+        await reload();
+      } catch {
+        AppSnackBar.show('Vous ne pouvez pas retirer cette photo.');
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    });
 
   return (
     <Box data-testid="incident-photos">

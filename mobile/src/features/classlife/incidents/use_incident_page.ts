@@ -5,6 +5,7 @@ import type {
   DisciplineActionVm,
 } from 'varnelo_shared/classlife/classlife_models';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { IncidentContext } from './incident_context';
 import {
@@ -30,8 +31,8 @@ export function useIncidentPage(
 ) {
   const [incident, setIncident] = useState(listed);
   const [measures, setMeasures] = useState<readonly DisciplineActionVm[]>([]);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const writes = useWriteGuard();
+  const busy = writes.busy;
   const { names, resolve } = useStudentNames();
   const stillShown = useStillShown();
   const tenant = context.tenantGuid;
@@ -82,20 +83,7 @@ export function useIncidentPage(
     void load();
   }, [load]);
 
-  const withBusy = useCallback(
-    async (work: () => Promise<void>) => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      try {
-        await work();
-      } finally {
-        busyRef.current = false;
-        if (stillShown()) setBusy(false);
-      }
-    },
-    [stillShown],
-  );
+  const withBusy = writes.run;
 
   const run = useCallback(
     (action: WorkflowAction, reason?: string) =>

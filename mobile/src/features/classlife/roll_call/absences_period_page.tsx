@@ -16,6 +16,7 @@ import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../../staff/staff_ui';
@@ -125,6 +126,7 @@ const NO_SCHOOL = 'Aucune école n’est rattachée à ce compte.';
 
 /** The school-life staff's term absence totals, one student at a time. */
 export function AbsencesPeriodPage() {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const api = useRef<RollCallApi | undefined>(undefined);
   const [noSchool, setNoSchool] = useState(false);
@@ -183,34 +185,35 @@ export function AbsencesPeriodPage() {
 
   const reload = () => loadTotals(classId, periodId);
 
-  const edit = async (row: PeriodAttendanceRow) => {
-    const client = api.current;
-    if (!client || !summary || summary.periodId === undefined || saving) return;
-    const choice = await openSheet<EditChoice>((close) => <EditSheet row={row} onDone={close} />);
-    if (!choice || !stillShown()) return;
-    const input = inputOf(row, choice);
-    if (!input) {
-      AppSnackBar.show(`${row.name} : un nombre est illisible.`, { error: true });
-      return;
-    }
-    setSaving(true);
-    try {
-      await client.savePeriod(summary.classId, summary.periodId, [input]);
-      if (stillShown()) {
-        AppSnackBar.clear();
-        AppSnackBar.show(input.clear ? 'Retour au calcul automatique' : 'Cumuls enregistrés');
-        await reload();
+  const edit = (row: PeriodAttendanceRow) =>
+    writes.run(async () => {
+      const client = api.current;
+      if (!client || !summary || summary.periodId === undefined || saving) return;
+      const choice = await openSheet<EditChoice>((close) => <EditSheet row={row} onDone={close} />);
+      if (!choice || !stillShown()) return;
+      const input = inputOf(row, choice);
+      if (!input) {
+        AppSnackBar.show(`${row.name} : un nombre est illisible.`, { error: true });
+        return;
       }
-    } catch (error) {
-      if (stillShown()) {
-        AppSnackBar.show(
-          error instanceof RollCallError ? error.message : 'Impossible d’enregistrer. Réessayez.',
-          { error: true },
-        );
+      setSaving(true);
+      try {
+        await client.savePeriod(summary.classId, summary.periodId, [input]);
+        if (stillShown()) {
+          AppSnackBar.clear();
+          AppSnackBar.show(input.clear ? 'Retour au calcul automatique' : 'Cumuls enregistrés');
+          await reload();
+        }
+      } catch (error) {
+        if (stillShown()) {
+          AppSnackBar.show(
+            error instanceof RollCallError ? error.message : 'Impossible d’enregistrer. Réessayez.',
+            { error: true },
+          );
+        }
       }
-    }
-    if (stillShown()) setSaving(false);
-  };
+      if (stillShown()) setSaving(false);
+    });
 
   const content = (data: PeriodAttendanceSummary | undefined) => {
     if (!data) {

@@ -19,6 +19,7 @@ import {
   RollCallError,
 } from 'varnelo_shared/roll_call/roll_call_models';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   attendanceNumber,
@@ -49,6 +50,7 @@ export function AttendancePeriodView({
   loadClasses: PeriodClassLoader;
   api: RollCallApi;
 }) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const [classes, setClasses] = useState<ReadonlyMap<number, string>>(new Map());
   const [classId, setClassId] = useState<number | undefined>(undefined);
@@ -140,25 +142,28 @@ export function AttendancePeriodView({
       return next;
     });
 
-  const save = async () => {
-    if (!summary || summary.periodId === undefined) return;
+  const save = () => {
+    const periodId = summary?.periodId;
+    if (!summary || periodId === undefined) return;
     const read = periodInputsOf(summary.rows, edits);
     if (!read.ok) {
       AppSnackBar.show(read.message, { error: true });
       return;
     }
     if (read.inputs.length === 0) return;
-    setSaving(true);
-    try {
-      const next = await api.savePeriod(summary.classId, summary.periodId, read.inputs);
-      if (stillShown()) {
-        adopt(next);
-        AppSnackBar.show('Cumuls enregistrés.');
+    return writes.run(async () => {
+      setSaving(true);
+      try {
+        const next = await api.savePeriod(summary.classId, periodId, read.inputs);
+        if (stillShown()) {
+          adopt(next);
+          AppSnackBar.show('Cumuls enregistrés.');
+        }
+      } catch (failure) {
+        if (stillShown()) AppSnackBar.show(messageOf(failure), { error: true });
       }
-    } catch (failure) {
-      if (stillShown()) AppSnackBar.show(messageOf(failure), { error: true });
-    }
-    if (stillShown()) setSaving(false);
+      if (stillShown()) setSaving(false);
+    });
   };
 
   const subtitle = summary?.locked

@@ -1,10 +1,12 @@
 // The homework sheet of the entry editor: what to do, instructions, kind, due session and length,
 // with the class's load on the due day. Nothing is sent from here: the sheet returns the homework.
+
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Chip, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { characterCount, cutToCharacters } from 'varnelo_shared/format/characters';
 import { kestoLongDate } from 'varnelo_shared/format/dates';
 import type { ClassSessionFinder } from 'varnelo_shared/pedagogy/class_session_finder';
 import {
@@ -91,13 +93,12 @@ function HomeworkSheet({ draft, loadOf, lessonDate, finder, close }: HomeworkShe
         label="À faire"
         placeholder="Ex. : exercices 4 et 5 page 32"
         value={title}
-        onChange={(event) => setTitle(event.target.value.slice(0, HOMEWORK_TITLE_MAX))}
+        onChange={(event) => setTitle(cutToCharacters(event.target.value, HOMEWORK_TITLE_MAX))}
         fullWidth
-        helperText={`${title.length}/${HOMEWORK_TITLE_MAX}`}
+        helperText={`${characterCount(title)}/${HOMEWORK_TITLE_MAX}`}
         sx={{ mt: '14px' }}
         slotProps={{
           htmlInput: {
-            maxLength: HOMEWORK_TITLE_MAX,
             autoCapitalize: 'sentences',
             'data-testid': 'homework-title',
           },

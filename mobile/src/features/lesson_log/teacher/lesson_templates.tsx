@@ -41,6 +41,7 @@ import {
   templatePreview,
 } from 'varnelo_shared/pedagogy/lesson_template_rules';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { LessonStartBar } from './coverage_section';
 import { LessonDialogHost, LessonDialogTitle, openLessonDialog } from './lesson_dialogs';
@@ -227,6 +228,7 @@ function SaveTemplateDialog({
   kind: string;
   close: (value: LessonTemplate | undefined) => void;
 }) {
+  const writes = useWriteGuard();
   const [trame] = useState(() => lessonTrameFromDelta(contentJson));
   const [name, setName] = useState('');
   const [structureOnly, setStructureOnly] = useState(trame !== undefined);
@@ -235,32 +237,37 @@ function SaveTemplateDialog({
   const [error, setError] = useState<string>();
   const stillShown = useStillShown();
 
-  const save = async () => {
+  const save = () => {
     const trimmed = name.trim();
     if (trimmed === '') {
       setError('Donnez un nom au modèle.');
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    try {
-      const content = structureOnly && trame !== undefined ? trame : contentJson;
-      const created = await api.createTemplate(
-        trimmed,
-        kind,
-        content,
-        thisCourse ? courseId : null,
-      );
-      if (stillShown()) close(created);
-    } catch (failure) {
-      if (stillShown()) {
-        setError(
-          messageOf(failure, "Le serveur n'a pas pu être joint : le modèle n'est pas enregistré."),
+    return writes.run(async () => {
+      setBusy(true);
+      setError(undefined);
+      try {
+        const content = structureOnly && trame !== undefined ? trame : contentJson;
+        const created = await api.createTemplate(
+          trimmed,
+          kind,
+          content,
+          thisCourse ? courseId : null,
         );
+        if (stillShown()) close(created);
+      } catch (failure) {
+        if (stillShown()) {
+          setError(
+            messageOf(
+              failure,
+              "Le serveur n'a pas pu être joint : le modèle n'est pas enregistré.",
+            ),
+          );
+        }
+      } finally {
+        if (stillShown()) setBusy(false);
       }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    });
   };
 
   return (

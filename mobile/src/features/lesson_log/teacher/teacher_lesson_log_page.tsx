@@ -34,6 +34,7 @@ import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'rea
 import { withOpacity } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { characterCount, cutToCharacters } from 'varnelo_shared/format/characters';
 import type { HomeworkDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
 import { LESSON_KINDS, type LessonLogAttachment } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -360,10 +361,10 @@ function Body({
         label="Titre de la séance"
         placeholder="Ex. : Fonctions affines — représentation graphique"
         value={state.title}
-        onChange={(event) => state.setTitle(event.target.value)}
-        helperText={`${state.title.length}/200`}
+        onChange={(event) => state.setTitle(cutToCharacters(event.target.value, 200))}
+        helperText={`${characterCount(state.title)}/200`}
         slotProps={{
-          htmlInput: { maxLength: 200, autoCapitalize: 'sentences', 'data-testid': 'lesson-title' },
+          htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'lesson-title' },
           formHelperText: { sx: { textAlign: 'right' } },
         }}
       />

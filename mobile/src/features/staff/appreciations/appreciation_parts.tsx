@@ -17,7 +17,9 @@ import type {
   CourseAppreciationComponent,
 } from 'varnelo_shared/appreciations/appreciations_api';
 import { argb } from 'varnelo_shared/design/argb';
+import { characterCount } from 'varnelo_shared/format/characters';
 import { pad2 } from 'varnelo_shared/format/dates';
+import { fixedDecimalsFr } from 'varnelo_shared/format/rounding';
 import { RollCallAvatar } from '../../classlife/roll_call/roll_call_avatar';
 
 // Pieces shared by the subject sheet and the council sheet.
@@ -32,14 +34,12 @@ export const LIGHT_GREY = argb(0xffe5e7eb);
 
 /** "—" for none, else two decimals with a decimal comma. */
 export function _avg(average: number | undefined): string {
-  return average === undefined ? '—' : average.toFixed(2).replace('.', ',');
+  return average === undefined ? '—' : fixedDecimalsFr(average, 2);
 }
 
 /** No decimals when whole, else one with a decimal comma. */
 export function _num(value: number): string {
-  return value === Math.round(value)
-    ? String(Math.round(value))
-    : value.toFixed(1).replace('.', ',');
+  return Number.isInteger(value) ? String(value) : fixedDecimalsFr(value, 1);
 }
 
 /** Day and month, "05/03". */
@@ -320,5 +320,5 @@ export function ConfirmLeaveDialog({
 export function withPhrase(text: string, phrase: string, max: number): string | undefined {
   const trimmed = text.trim();
   const next = trimmed === '' ? phrase : `${trimmed} ${phrase}`;
-  return next.length > max ? undefined : next;
+  return characterCount(next) > max ? undefined : next;
 }

@@ -19,6 +19,7 @@ import type {
 } from 'varnelo_shared/appreciations/appreciations_api';
 import { councilAppreciationSuggestions } from 'varnelo_shared/appreciations/council_suggestions';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
+import { characterCount } from 'varnelo_shared/format/characters';
 import { say } from '../reports/staff_page_frame';
 import {
   _avg,
@@ -454,8 +455,7 @@ const CouncilCard = memo(function CouncilCard({
           fullWidth
           size="small"
           sx={{ mt: '10px', bgcolor: 'white' }}
-          helperText={`${edit.appreciation.length}/${COUNCIL_TEXT_MAX}`}
-          slotProps={{ htmlInput: { maxLength: COUNCIL_TEXT_MAX } }}
+          helperText={`${characterCount(edit.appreciation)}/${COUNCIL_TEXT_MAX}`}
         />
         {editable && focused ? (
           <Box data-testid={`council-suggestions-${id}`} sx={{ mt: '8px' }}>

@@ -57,6 +57,12 @@ describe('the council sheet', () => {
     controller.type(7, 'x'.repeat(490));
     controller.suggest(7, 'Attention au bavardage.');
     expect(controller.state.edits.get(7)?.appreciation).toHaveLength(490);
+    // Characters as people count them: 480 emoji and a phrase stay within 500.
+    controller.type(7, '👍'.repeat(480));
+    controller.suggest(7, 'Bon travail.');
+    expect(controller.state.edits.get(7)?.appreciation).toBe(`${'👍'.repeat(480)} Bon travail.`);
+    controller.type(7, `${'é'.repeat(499)}👍👍`);
+    expect(controller.state.edits.get(7)?.appreciation).toBe(`${'é'.repeat(499)}👍`);
   });
 
   test.each([

@@ -4,6 +4,7 @@ import type {
   CouncilRow,
   CouncilSheet,
 } from 'varnelo_shared/appreciations/appreciations_api';
+import { cutToCharacters } from 'varnelo_shared/format/characters';
 import { withPhrase } from './appreciation_parts';
 import type { ClassLoader } from './appreciations_loaders';
 import { TermSheetController, type TermSheetState } from './term_sheet_controller';
@@ -156,7 +157,8 @@ export class CouncilSheetController extends TermSheetController<
     this.update(studentId, (edit) => ({ ...edit, distinction }));
   }
 
-  type(studentId: number, appreciation: string): void {
+  type(studentId: number, text: string): void {
+    const appreciation = cutToCharacters(text, COUNCIL_TEXT_MAX);
     this.update(studentId, (edit) => ({ ...edit, appreciation }));
   }
 

@@ -7,6 +7,7 @@ import type {
   CourseAppreciationRow,
   CourseAppreciationSheet,
 } from 'varnelo_shared/appreciations/appreciations_api';
+import { characterCount } from 'varnelo_shared/format/characters';
 import { say } from '../reports/staff_page_frame';
 import {
   _avg,
@@ -201,8 +202,8 @@ const CourseRow = memo(function CourseRow({
         fullWidth
         size="small"
         sx={{ mt: '10px' }}
-        helperText={`${(edit?.text ?? row.text).length}/${COURSE_TEXT_MAX}`}
-        slotProps={{ htmlInput: { maxLength: COURSE_TEXT_MAX, enterKeyHint: 'next' } }}
+        helperText={`${characterCount(edit?.text ?? row.text)}/${COURSE_TEXT_MAX}`}
+        slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
       />
       {editable && focused ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>

@@ -110,4 +110,16 @@ describe('the subject sheet', () => {
     controller.suggest(1, 'Excellent travail.');
     expect(controller.state.edits.get(1)?.text).toBe('Sérieux. Excellent travail.');
   });
+
+  test('300 characters as people count them: an emoji is one, typing past the limit is cut', async () => {
+    const { controller } = controllerWith({
+      courseSheet: vi.fn().mockResolvedValue(sheet(1, [''])),
+    });
+    await controller.init();
+    controller.type(1, `${'👍'.repeat(280)} Bien.`);
+    controller.suggest(1, 'Sérieux.');
+    expect(controller.state.edits.get(1)?.text).toBe(`${'👍'.repeat(280)} Bien. Sérieux.`);
+    controller.type(1, '👍'.repeat(301));
+    expect(controller.state.edits.get(1)?.text).toBe('👍'.repeat(300));
+  });
 });

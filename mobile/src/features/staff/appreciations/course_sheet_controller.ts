@@ -3,6 +3,7 @@ import type {
   CourseAppreciationRow,
   CourseAppreciationSheet,
 } from 'varnelo_shared/appreciations/appreciations_api';
+import { cutToCharacters } from 'varnelo_shared/format/characters';
 import { withPhrase } from './appreciation_parts';
 import type { ClassLoader } from './appreciations_loaders';
 import { TermSheetController, type TermSheetState } from './term_sheet_controller';
@@ -127,7 +128,7 @@ export class CourseSheetController extends TermSheetController<
 
   type(studentId: number, text: string): void {
     const edits = new Map(this.state.edits);
-    edits.set(studentId, { text, dirty: true });
+    edits.set(studentId, { text: cutToCharacters(text, COURSE_TEXT_MAX), dirty: true });
     this.set({ edits });
   }
 

@@ -14,7 +14,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   type AssessmentPolicy,
   type AssessmentSettings,
@@ -28,6 +28,7 @@ import {
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffPageFrame, say } from '../reports/staff_page_frame';
@@ -83,8 +84,8 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   const [tab, setTab] = useState(0);
   const [settings, setSettings] = useState<StaffLoad<AssessmentSettings>>(StaffLoad.loading);
   const [policy, setPolicy] = useState<StaffLoad<AssessmentPolicy>>(StaffLoad.loading);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const writes = useWriteGuard();
+  const busy = writes.busy;
 
   const load = useCallback(async () => {
     await Promise.allSettled([
@@ -103,21 +104,16 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     void load();
   }, [load]);
 
-  const run = async (action: () => Promise<unknown>, message: string) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-      if (message !== '' && stillShown()) say(message);
-      await load();
-    } catch (error) {
-      if (stillShown()) say(assessmentFailure(error));
-    } finally {
-      busyRef.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const run = (action: () => Promise<unknown>, message: string) =>
+    writes.run(async () => {
+      try {
+        await action();
+        if (message !== '' && stillShown()) say(message);
+        await load();
+      } catch (error) {
+        if (stillShown()) say(assessmentFailure(error));
+      }
+    });
 
   const removeAfterConfirm = async (
     name: string,

@@ -38,7 +38,7 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import { askConfirm, openSheet } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../staff_load_state';
@@ -272,6 +272,7 @@ function MappingSheet({
 
 /** The accounting export (profile, period, file settings, preview, file) and the account plan. */
 export function AccountingPage({ tenantId }: { tenantId: string }) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const [api] = useState(() => new FinanceAccountingApi());
   const [tab, setTab] = useState(0);
@@ -308,17 +309,18 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
     void load();
   }, [load]);
 
-  const guard = async (action: () => Promise<void>) => {
-    setBusy(true);
-    setMessage(undefined);
-    try {
-      await action();
-    } catch (failure) {
-      if (stillShown()) setMessage(accountingFailureText(failure));
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const guard = (action: () => Promise<void>) =>
+    writes.run(async () => {
+      setBusy(true);
+      setMessage(undefined);
+      try {
+        await action();
+      } catch (failure) {
+        if (stillShown()) setMessage(accountingFailureText(failure));
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    });
 
   // A preview answered after the period changed is not the period shown: it is dropped.
   const previews = useLatestOnly();

@@ -12,6 +12,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { askConfirm, askReason, openSheet } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -61,6 +62,7 @@ const FAILED = 'L’action n’a pas pu être enregistrée (état de la demande 
 
 /** Adjustment and refund requests of the school, moved through their approval workflow. */
 export function CorrectionsPage({ tenantId }: { tenantId: string }) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const [api] = useState(() => new TreasuryCorrectionsApi());
   const [accounts] = useState(() => new FinanceReceivablesApi());
@@ -108,23 +110,23 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
     }
   };
 
-  const run = async (success: string, action: () => Promise<unknown>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await action();
-      if (!stillShown()) return;
-      replaceSnack(success);
-      await load();
-    } catch (failure) {
-      if (stillShown())
-        replaceSnack(
-          String(failure).includes('403') ? 'Votre rôle ne permet pas cette décision.' : FAILED,
-        );
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const run = (success: string, action: () => Promise<unknown>) =>
+    writes.run(async () => {
+      setBusy(true);
+      try {
+        await action();
+        if (!stillShown()) return;
+        replaceSnack(success);
+        await load();
+      } catch (failure) {
+        if (stillShown())
+          replaceSnack(
+            String(failure).includes('403') ? 'Votre rôle ne permet pas cette décision.' : FAILED,
+          );
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    });
 
   const sheet = async (request: Request) => {
     const name = await nameOf(request.item.studentAccountId);

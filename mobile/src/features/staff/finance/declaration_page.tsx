@@ -14,6 +14,7 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { finerThanUnitSentence } from './finance_rules';
@@ -67,6 +68,7 @@ function SlipViewer({ bytes }: { bytes: Uint8Array }) {
 }
 
 function useDeclarationDecision(tenantId: string, declaration: PendingDeclaration) {
+  const writes = useWriteGuard();
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
   const [api] = useState(() => new PaymentDeclarationsApi());
@@ -77,31 +79,32 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
   const [error, setError] = useState<string | undefined>();
   const money = (value: number) => PlatformHomeFormat.money(value, declaration.currency);
 
-  const run = async (request: () => Promise<void>, success: string) => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await request();
-      if (!stillShown()) return;
-      const shown = AppSnackBar.current;
-      if (shown) AppSnackBar.dismiss(shown.id);
-      AppSnackBar.show(success);
-      navigation.pop();
-    } catch (failure) {
-      if (!stillShown()) return;
-      if (failure instanceof PaymentDeclarationsException) {
-        setError(
-          failure.mfaRequired
-            ? 'Activez d’abord la double authentification de votre compte pour décider.'
-            : failure.serverMessage || 'Action refusée.',
-        );
-      } else {
-        setError('L’action n’a pas pu être enregistrée. Réessayez.');
+  const run = (request: () => Promise<void>, success: string) =>
+    writes.run(async () => {
+      setBusy(true);
+      setError(undefined);
+      try {
+        await request();
+        if (!stillShown()) return;
+        const shown = AppSnackBar.current;
+        if (shown) AppSnackBar.dismiss(shown.id);
+        AppSnackBar.show(success);
+        navigation.pop();
+      } catch (failure) {
+        if (!stillShown()) return;
+        if (failure instanceof PaymentDeclarationsException) {
+          setError(
+            failure.mfaRequired
+              ? 'Activez d’abord la double authentification de votre compte pour décider.'
+              : failure.serverMessage || 'Action refusée.',
+          );
+        } else {
+          setError('L’action n’a pas pu être enregistrée. Réessayez.');
+        }
+      } finally {
+        if (stillShown()) setBusy(false);
       }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   const validate = async () => {
     const typed = parseAmount(amount, declaration.currency);

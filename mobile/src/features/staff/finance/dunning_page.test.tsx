@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import { FinanceDunningApi, type FinDunningPreview } from 'varnelo_shared/finance/index';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DunningPage } from './dunning_page';
@@ -13,10 +15,13 @@ const PREVIEW = '/api/treasury/finance/dunning/preview';
 const SEND = '/api/treasury/finance/dunning/send';
 
 let run: FinancePageRun | undefined;
+let running: AdminTestPlatform | undefined;
 afterEach(async () => {
   vi.restoreAllMocks();
   await run?.running.platform.close();
   run = undefined;
+  await running?.platform.close();
+  running = undefined;
 });
 
 describe('DunningPage', () => {
@@ -64,4 +69,20 @@ describe('DunningPage', () => {
       });
     },
   );
+
+  test('two taps on "Envoyer" before a redraw send the reminders once', async () => {
+    running = await adminTestPlatform('comptable@demo.ci');
+    const platform = running;
+    render(<DunningPage tenantId={DEMO_SCHOOL.tenantId} />);
+    act(() => screen.getByTestId('dun-preview').click());
+    const send = (await screen.findByTestId('dun-send')) as HTMLButtonElement;
+    await waitFor(() => expect(send.disabled).toBe(false));
+
+    act(() => {
+      send.click();
+      send.click();
+    });
+    await screen.findByText('Relances lancées');
+    expect(platform.requests().filter((request) => request.path === SEND)).toHaveLength(1);
+  });
 });

@@ -15,7 +15,7 @@ import {
   type FinDunningSendResult,
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
@@ -51,6 +51,7 @@ function refusalText(refusal: FinDunningRefused): string {
 function useDunning(tenantId: string) {
   const stillShown = useStillShown();
   const previews = useLatestOnly();
+  const sending = useWriteGuard();
   const [api] = useState(() => new FinanceDunningApi());
   const [filters, setFilters] = useState<FinDunningFilters>({
     minDaysOverdue: 15,
@@ -114,28 +115,29 @@ function useDunning(tenantId: string) {
     }
   };
 
-  const send = async () => {
-    if (!preview) return;
-    setBusy(true);
-    setMessage(undefined);
-    try {
-      const result = await api.send(preview.criteria, preview.preview, tenantId);
-      if (!stillShown()) return;
-      setSent(result);
-      setPreview(undefined);
-      void loadHistory();
-    } catch (failure) {
-      if (!stillShown()) return;
-      if (failure instanceof FinDunningRefused) {
-        setMessage(refusalText(failure));
-        if (failure.code === 'preview_changed') setPreview(undefined);
-      } else {
-        setMessage('L’envoi n’a pas pu être lancé. Vérifiez l’historique avant de recommencer.');
+  const send = () =>
+    sending.run(async () => {
+      if (!preview) return;
+      setBusy(true);
+      setMessage(undefined);
+      try {
+        const result = await api.send(preview.criteria, preview.preview, tenantId);
+        if (!stillShown()) return;
+        setSent(result);
+        setPreview(undefined);
+        void loadHistory();
+      } catch (failure) {
+        if (!stillShown()) return;
+        if (failure instanceof FinDunningRefused) {
+          setMessage(refusalText(failure));
+          if (failure.code === 'preview_changed') setPreview(undefined);
+        } else {
+          setMessage('L’envoi n’a pas pu être lancé. Vérifiez l’historique avant de recommencer.');
+        }
+      } finally {
+        if (stillShown()) setBusy(false);
       }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   return { filters, change, preview, sent, busy, message, history, loadHistory, doPreview, send };
 }

@@ -14,7 +14,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { askReason, type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -107,6 +107,7 @@ function StudentPicker({
 
 /** Mobile-money credits to reconcile: a suggested student, another one, or set aside. */
 export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; currency: string }) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const [api] = useState(() => new FinanceMobileMoneyApi());
   const [counter] = useState(() => new FinanceCounterApi());
@@ -141,20 +142,20 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
     void load();
   }, [load]);
 
-  const guard = async (success: string, action: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await action();
-      if (!stillShown()) return;
-      replaceSnack(success);
-      await load();
-    } catch (failure) {
-      if (stillShown()) replaceSnack(mobileMoneyFailureText(failure));
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const guard = (success: string, action: () => Promise<void>) =>
+    writes.run(async () => {
+      setBusy(true);
+      try {
+        await action();
+        if (!stillShown()) return;
+        replaceSnack(success);
+        await load();
+      } catch (failure) {
+        if (stillShown()) replaceSnack(mobileMoneyFailureText(failure));
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    });
 
   const payerOf = (line: MobileMoneyLine) =>
     line.counterparty !== '' ? line.counterparty : line.reference;

@@ -13,7 +13,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { askReason, openSheet } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../staff_load_state';
@@ -29,6 +29,7 @@ const isPending = (request: ReEnrollmentApproval) => request.decisionStatus === 
 
 /** The financial clearance of re-enrolment requests: grant or refuse, with a comment. */
 export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
+  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const [api] = useState(() => new TreasuryReEnrollmentApi());
   const [directory] = useState(
@@ -70,37 +71,38 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
     }
   };
 
-  const decide = async (request: ReEnrollmentApproval, grant: boolean) => {
-    const comment = await askReason(
-      grant ? 'Accorder' : 'Refuser',
-      grant ? 'Accorder la réinscription' : 'Refuser la réinscription',
-      {
-        label: 'Commentaire',
-        required: true,
-        message: `Reste dû : ${PlatformHomeFormat.money(request.outstandingAmount, request.currency)}. Le commentaire est conservé.`,
-      },
-    );
-    if (comment === undefined || !stillShown()) return;
-    setBusy(true);
-    try {
-      if (grant) await api.approve(request.id, comment, tenantId);
-      else await api.reject(request.id, comment, tenantId);
-      if (!stillShown()) return;
-      replaceSnack(grant ? 'Réinscription accordée' : 'Réinscription refusée');
-      await reload();
-    } catch (failure) {
-      if (!stillShown()) return;
-      replaceSnack(
-        failure instanceof ReEnrollmentForbidden
-          ? 'Votre rôle ne permet pas cette décision.'
-          : failure instanceof ReEnrollmentConflict
-            ? failure.error
-            : 'La décision n’a pas pu être enregistrée. Réessayez.',
+  const decide = (request: ReEnrollmentApproval, grant: boolean) =>
+    writes.run(async () => {
+      const comment = await askReason(
+        grant ? 'Accorder' : 'Refuser',
+        grant ? 'Accorder la réinscription' : 'Refuser la réinscription',
+        {
+          label: 'Commentaire',
+          required: true,
+          message: `Reste dû : ${PlatformHomeFormat.money(request.outstandingAmount, request.currency)}. Le commentaire est conservé.`,
+        },
       );
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+      if (comment === undefined || !stillShown()) return;
+      setBusy(true);
+      try {
+        if (grant) await api.approve(request.id, comment, tenantId);
+        else await api.reject(request.id, comment, tenantId);
+        if (!stillShown()) return;
+        replaceSnack(grant ? 'Réinscription accordée' : 'Réinscription refusée');
+        await reload();
+      } catch (failure) {
+        if (!stillShown()) return;
+        replaceSnack(
+          failure instanceof ReEnrollmentForbidden
+            ? 'Votre rôle ne permet pas cette décision.'
+            : failure instanceof ReEnrollmentConflict
+              ? failure.error
+              : 'La décision n’a pas pu être enregistrée. Réessayez.',
+        );
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    });
 
   const open = async (request: ReEnrollmentApproval) => {
     const name = await nameOf(request.studentId);

@@ -1,11 +1,13 @@
 // The treasury page's rules that need no screen: texts by language, capabilities, line states,
 // the import summary, the confirmation gate and the line editor's reading of its fields.
+
 import {
   hasBlockingAnomaly,
   hasWarningAnomaly,
   type TreasuryLineUpdate,
   type TreasuryPreviewLineDto,
 } from 'varnelo_shared/finance/treasury_import_models';
+import { fixedDecimalsFr } from 'varnelo_shared/format/rounding';
 
 /** Picks the French or the English text of a pair. */
 export type TreasuryTr = (fr: string, en: string) => string;
@@ -21,8 +23,7 @@ export function treasuryCan(capabilities: ReadonlySet<string>, name: string): bo
 
 /** An amount rounded to a whole number (a half away from zero), plain digits, "-" when negative. */
 export function wholeAmount(amount: number): string {
-  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
-  return Object.is(rounded, -0) ? '0' : rounded.toFixed(0);
+  return fixedDecimalsFr(amount, 0);
 }
 
 export type LineState = 'excluded' | 'blocking' | 'warning' | 'valid';

@@ -8,6 +8,7 @@ import {
   FinanceDashboardForbidden,
   parseAmount,
 } from 'varnelo_shared/finance/index';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { finerThanUnitSentence, offersAdvance, prefilledAmount } from './finance_rules';
 
@@ -43,6 +44,7 @@ export function counterAmount(
 
 export function useCounterWizard(tenantId: string, currency: string) {
   const stillShown = useStillShown();
+  const writing = useWriteGuard();
   const [api] = useState(() => new FinanceCounterApi());
   const [search, setSearch] = useState('');
   const [amount, setAmountText] = useState('');
@@ -123,38 +125,38 @@ export function useCounterWizard(tenantId: string, currency: string) {
 
   const back = () => setStep((current) => (current > 0 ? ((current - 1) as CounterStep) : 0));
 
-  const submit = async () => {
-    if (!chosen || busy || amountValue === undefined) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const recorded = await api.record({
-        tenantId,
-        studentAccountId: chosen.studentAccountId,
-        amount: amountValue,
-        method,
-        payerName: payer.trim(),
-        reference: reference.trim(),
-        targetInvoiceIds: selected,
-        acceptAdvance,
-      });
-      if (stillShown()) setResult(recorded);
-    } catch (failure) {
-      if (!stillShown()) return;
-      if (failure instanceof CounterRefused) {
-        setError(COUNTER_SENTENCES[failure.code] ?? (failure.serverMessage || 'Paiement refusé.'));
-        if (failure.code === 'amount_exceeds_balance') setStep(1);
-      } else if (failure instanceof FinanceDashboardForbidden) {
-        setError(FORBIDDEN);
-      } else {
-        setError(
-          'Le paiement n’a pas pu être enregistré. Vérifiez le journal avant de recommencer.',
-        );
+  const submit = () =>
+    writing.run(async () => {
+      if (!chosen || amountValue === undefined) return;
+      setError(undefined);
+      try {
+        const recorded = await api.record({
+          tenantId,
+          studentAccountId: chosen.studentAccountId,
+          amount: amountValue,
+          method,
+          payerName: payer.trim(),
+          reference: reference.trim(),
+          targetInvoiceIds: selected,
+          acceptAdvance,
+        });
+        if (stillShown()) setResult(recorded);
+      } catch (failure) {
+        if (!stillShown()) return;
+        if (failure instanceof CounterRefused) {
+          setError(
+            COUNTER_SENTENCES[failure.code] ?? (failure.serverMessage || 'Paiement refusé.'),
+          );
+          if (failure.code === 'amount_exceeds_balance') setStep(1);
+        } else if (failure instanceof FinanceDashboardForbidden) {
+          setError(FORBIDDEN);
+        } else {
+          setError(
+            'Le paiement n’a pas pu être enregistré. Vérifiez le journal avant de recommencer.',
+          );
+        }
       }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   /** A new payment; the method chosen last stays. */
   const reset = () => {
@@ -195,7 +197,7 @@ export function useCounterWizard(tenantId: string, currency: string) {
     setAcceptAdvance,
     advanceOffered,
     needsReference,
-    busy,
+    busy: busy || writing.busy,
     error,
     result,
     find,

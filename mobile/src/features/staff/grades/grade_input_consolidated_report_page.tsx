@@ -8,6 +8,7 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { GradeInputPhase2Api } from '../../../services/grade_input_phase2_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   currentSchoolFields,
@@ -55,6 +56,7 @@ const INITIAL_GENERATOR = '1';
 
 /** Asks the server for a consolidated report over typed batches and receipts, then sends it for validation. */
 export function GradeInputConsolidatedReportPage() {
+  const writes = useWriteGuard();
   const texts = useAppLocalizations();
   const stillShown = useStillShown();
   const [fields, setFields] = useState<ReportFields>(() => {
@@ -77,17 +79,18 @@ export function GradeInputConsolidatedReportPage() {
     ),
   );
 
-  const run = async (work: () => Promise<JsonMap>, failurePrefix: string) => {
-    setBusy(true);
-    try {
-      const answer = await work();
-      if (stillShown()) setReport(answer);
-    } catch (failure) {
-      if (stillShown())
-        AppSnackBar.show(`${failurePrefix}: ${failureText(failure)}`, { error: true });
-    }
-    if (stillShown()) setBusy(false);
-  };
+  const run = (work: () => Promise<JsonMap>, failurePrefix: string) =>
+    writes.run(async () => {
+      setBusy(true);
+      try {
+        const answer = await work();
+        if (stillShown()) setReport(answer);
+      } catch (failure) {
+        if (stillShown())
+          AppSnackBar.show(`${failurePrefix}: ${failureText(failure)}`, { error: true });
+      }
+      if (stillShown()) setBusy(false);
+    });
 
   const generate = () =>
     run(

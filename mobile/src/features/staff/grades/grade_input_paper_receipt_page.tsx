@@ -6,6 +6,7 @@ import { textOf } from 'varnelo_shared/json/lenient_json';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { GradeInputPhase2Api } from '../../../services/grade_input_phase2_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   currentSchoolFields,
@@ -45,6 +46,7 @@ function initialFields(): ReceiptFields {
 
 /** Records that a paper grade sheet came in for a batch, every identifier typed by the user. */
 export function GradeInputPaperReceiptPage() {
+  const writes = useWriteGuard();
   const texts = useAppLocalizations();
   const stillShown = useStillShown();
   const [fields, setFields] = useState(initialFields);
@@ -57,28 +59,30 @@ export function GradeInputPaperReceiptPage() {
     ),
   );
 
-  const save = async () => {
+  const save = () => {
     const blank = missingReceiptFields(fields);
     setMissing(new Set(blank));
     if (blank.length > 0) return;
-    setSaving(true);
-    try {
-      const created = await GradeInputPhase2Api.createPaperReceipt(
-        receiptPayload(fields, texts.isFr),
-      );
-      if (stillShown()) {
-        AppSnackBar.show(
-          `${texts.pick('Bordereau cree', 'Receipt created')}: #${textOf(created.id) ?? '?'}`,
+    return writes.run(async () => {
+      setSaving(true);
+      try {
+        const created = await GradeInputPhase2Api.createPaperReceipt(
+          receiptPayload(fields, texts.isFr),
         );
+        if (stillShown()) {
+          AppSnackBar.show(
+            `${texts.pick('Bordereau cree', 'Receipt created')}: #${textOf(created.id) ?? '?'}`,
+          );
+        }
+      } catch (failure) {
+        if (stillShown()) {
+          AppSnackBar.show(`${texts.pick('Erreur', 'Error')}: ${failureText(failure)}`, {
+            error: true,
+          });
+        }
       }
-    } catch (failure) {
-      if (stillShown()) {
-        AppSnackBar.show(`${texts.pick('Erreur', 'Error')}: ${failureText(failure)}`, {
-          error: true,
-        });
-      }
-    }
-    if (stillShown()) setSaving(false);
+      if (stillShown()) setSaving(false);
+    });
   };
 
   return (

@@ -1,4 +1,5 @@
 import type { SchoolPeriod } from 'varnelo_shared/api/grade_periods_api';
+import { fixedDecimalsFr } from 'varnelo_shared/format/rounding';
 import type {
   PeriodClassValidation,
   ReviewStudent,
@@ -43,5 +44,5 @@ export function studentsByAverage(students: readonly ReviewStudent[]): ReviewStu
 
 /** Two decimals with a decimal comma, "—" when absent. */
 export function reviewAverage(value: number | undefined): string {
-  return value === undefined ? '—' : value.toFixed(2).replace('.', ',');
+  return value === undefined ? '—' : fixedDecimalsFr(value, 2);
 }

@@ -20,7 +20,7 @@ import {
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../staff_load_state';
@@ -243,9 +243,9 @@ export function ClassReviewPage({
 }) {
   const stillShown = useStillShown();
   const [load, setLoad] = useState<StaffLoad<ClassReview>>(StaffLoad.loading);
-  const [busy, setBusy] = useState(false);
+  const writes = useWriteGuard();
+  const busy = writes.busy;
   const [validated, setValidated] = useState(row.isValidated);
-  const busyRef = useRef(false);
 
   useEffect(() => onClosed, [onClosed]);
 
@@ -262,19 +262,14 @@ export function ClassReviewPage({
     void reload();
   }, [reload]);
 
-  const run = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch (error) {
-      if (stillShown()) say(failureText(error));
-    } finally {
-      busyRef.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const run = (work: () => Promise<void>) =>
+    writes.run(async () => {
+      try {
+        await work();
+      } catch (error) {
+        if (stillShown()) say(failureText(error));
+      }
+    });
 
   const validate = async () => {
     const confirmed = await askConfirm(

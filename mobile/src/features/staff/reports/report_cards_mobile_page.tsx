@@ -31,7 +31,7 @@ import {
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../staff_load_state';
@@ -220,8 +220,8 @@ export function ReportCardsClassPage({
 }) {
   const stillShown = useStillShown();
   const [load, setLoad] = useState<StaffLoad<ClassData>>(StaffLoad.loading);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const writes = useWriteGuard();
+  const busy = writes.busy;
   const documentsRef = useRef<ReadonlyMap<number, RcStudentDocument>>(new Map());
   const shownRef = useRef(false);
 
@@ -249,29 +249,24 @@ export function ReportCardsClassPage({
     void reload();
   }, [reload]);
 
-  const run = async (successText: string, action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-      if (stillShown()) say(successText);
-      await reload();
-    } catch (error) {
-      if (stillShown()) {
-        if (error instanceof ReportCardsError || error instanceof ShareFailed) {
-          say(error.message);
-        } else {
-          // An answer that could not be read: the server may have done part of it.
-          say(WRITE_FAILED);
-          void reload();
+  const run = (successText: string, action: () => Promise<void>) =>
+    writes.run(async () => {
+      try {
+        await action();
+        if (stillShown()) say(successText);
+        await reload();
+      } catch (error) {
+        if (stillShown()) {
+          if (error instanceof ReportCardsError || error instanceof ShareFailed) {
+            say(error.message);
+          } else {
+            // An answer that could not be read: the server may have done part of it.
+            say(WRITE_FAILED);
+            void reload();
+          }
         }
       }
-    } finally {
-      busyRef.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   const generateOne = (student: RcStudent) =>
     api.generate(academicYearId, classId, className, periodId, student.studentId);

@@ -11,8 +11,7 @@ import {
   type MainTeachersOverview,
 } from 'varnelo_shared/main_teachers/main_teachers_api';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoNotice } from '../../common/kesto_ui';
 import { say } from '../reports/staff_page_frame';
 import {
@@ -107,11 +106,10 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
   const [load, setLoad] = useState<StaffLoad<MainTeachersOverview>>(StaffLoad.loading);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const writes = useWriteGuard();
+  const busy = writes.busy;
   const shown = useRef(load);
   shown.current = load;
-  const stillShown = useStillShown();
   const loads = useLatestOnly();
   // The year last chosen: a reload before its board arrives asks it, not the year shown.
   const chosenYear = useRef<number | undefined>(undefined);
@@ -136,28 +134,29 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
       <DesignationSheet overview={overview} schoolClass={schoolClass} close={close} />
     ));
     const yearId = overview.academicYearId;
-    if (choice === undefined || yearId === undefined || busyRef.current) return;
+    if (choice === undefined || yearId === undefined) return;
     const member =
       choice === REMOVAL
         ? undefined
         : overview.team.find((candidate) => candidate.academicYearTeacherId === choice);
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const teaches = await api.designate(yearId, choice === REMOVAL ? null : choice, schoolClass);
-      say(designationMessage(schoolClass.className, member, teaches));
-      await _load();
-    } catch (error) {
-      if (error instanceof MainTeachersError) {
-        say(error.message);
-        if (error.error === 'concurrency_conflict') await _load();
-      } else {
-        say('La désignation n’a pas pu être enregistrée.');
+    await writes.run(async () => {
+      try {
+        const teaches = await api.designate(
+          yearId,
+          choice === REMOVAL ? null : choice,
+          schoolClass,
+        );
+        say(designationMessage(schoolClass.className, member, teaches));
+        await _load();
+      } catch (error) {
+        if (error instanceof MainTeachersError) {
+          say(error.message);
+          if (error.error === 'concurrency_conflict') await _load();
+        } else {
+          say('La désignation n’a pas pu être enregistrée.');
+        }
       }
-    } finally {
-      busyRef.current = false;
-      if (stillShown()) setBusy(false);
-    }
+    });
   };
 
   const body = (overview: MainTeachersOverview) => {

@@ -38,6 +38,7 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -245,6 +246,7 @@ function FactRow({ label, value }: { label: string; value: string }) {
 
 /** One document: its facts, versions and actions; opening or sharing its PDF. */
 export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps) {
+  const writes = useWriteGuard();
   const [document, setDocument] = useState(row);
   const [versions, setVersions] = useState<readonly DocumentVersionRow[]>([]);
   const [busy, setBusy] = useState(false);
@@ -274,23 +276,24 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
     void load();
   }, [load]);
 
-  const run = async (success: string, operation: () => Promise<void>, pop = false) => {
-    setBusy(true);
-    try {
-      await operation();
-      changed.current = true;
-      if (stillShown()) AppSnackBar.show(success);
-      if (pop) {
-        if (stillShown()) navigation.pop();
-      } else {
-        await load();
+  const run = (success: string, operation: () => Promise<void>, pop = false) =>
+    writes.run(async () => {
+      setBusy(true);
+      try {
+        await operation();
+        changed.current = true;
+        if (stillShown()) AppSnackBar.show(success);
+        if (pop) {
+          if (stillShown()) navigation.pop();
+        } else {
+          await load();
+        }
+      } catch (error) {
+        AppSnackBar.show(String(error).includes('403') ? REFUSED : FAILED, { error: true });
+      } finally {
+        if (stillShown()) setBusy(false);
       }
-    } catch (error) {
-      AppSnackBar.show(String(error).includes('403') ? REFUSED : FAILED, { error: true });
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   const open = async (share: boolean) => {
     setBusy(true);

@@ -28,6 +28,7 @@ import {
 } from 'varnelo_shared/pedagogy/homework_reminder_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -131,38 +132,40 @@ const reminderRefused = (error: unknown) =>
   error instanceof HomeworkReminderError && error.statusCode === 403;
 
 export function HomeworkReminderMobilePage({ clientId }: { clientId: number }) {
+  const writes = useWriteGuard();
   const [api] = useState(() => new HomeworkReminderApi());
   const loader = useCallback(() => api.get(clientId), [api, clientId]);
   const { load, reload, show, stillShown } = useKeptLoad(loader, reminderRefused);
   const [busy, setBusy] = useState(false);
 
-  const save = async (
+  const save = (
     board: HomeworkReminderBoard,
     change: { enabled?: boolean; includeParents?: boolean; time?: string },
-  ) => {
-    const { policy } = board;
-    setBusy(true);
-    try {
-      const saved = await api.save(clientId, {
-        enabled: change.enabled ?? policy.enabled,
-        includeParents: change.includeParents ?? policy.includeParents,
-        time: change.time ?? policy.time,
-      });
-      if (stillShown()) {
-        show(saved);
-        AppSnackBar.show('Réglage enregistré.');
+  ) =>
+    writes.run(async () => {
+      const { policy } = board;
+      setBusy(true);
+      try {
+        const saved = await api.save(clientId, {
+          enabled: change.enabled ?? policy.enabled,
+          includeParents: change.includeParents ?? policy.includeParents,
+          time: change.time ?? policy.time,
+        });
+        if (stillShown()) {
+          show(saved);
+          AppSnackBar.show('Réglage enregistré.');
+        }
+      } catch (error) {
+        AppSnackBar.show(
+          error instanceof HomeworkReminderError
+            ? error.message
+            : 'Le réglage n’a pas pu être enregistré : le serveur ne répond pas.',
+          { error: true },
+        );
+      } finally {
+        if (stillShown()) setBusy(false);
       }
-    } catch (error) {
-      AppSnackBar.show(
-        error instanceof HomeworkReminderError
-          ? error.message
-          : 'Le réglage n’a pas pu être enregistré : le serveur ne répond pas.',
-        { error: true },
-      );
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   const pickTime = async (board: HomeworkReminderBoard) => {
     const current = board.policy.time;
@@ -530,28 +533,30 @@ export function TutorPolicyMobileEntry() {
 const tutorRefused = (error: unknown) => error instanceof TutorError && error.statusCode === 403;
 
 export function TutorPolicyMobilePage({ clientId }: { clientId: number }) {
+  const writes = useWriteGuard();
   const [api] = useState(() => new SchoolTutorPolicyApi());
   const loader = useCallback(() => api.get(clientId), [api, clientId]);
   const { load, reload, show, stillShown } = useKeptLoad(loader, tutorRefused);
   const [saving, setSaving] = useState(false);
 
-  const save = async (policy: { enabled: boolean; gradesAllowed: boolean }) => {
-    setSaving(true);
-    try {
-      const saved = await api.save(clientId, policy);
-      if (stillShown()) {
-        show(saved);
-        AppSnackBar.show('Politique enregistrée.');
+  const save = (policy: { enabled: boolean; gradesAllowed: boolean }) =>
+    writes.run(async () => {
+      setSaving(true);
+      try {
+        const saved = await api.save(clientId, policy);
+        if (stillShown()) {
+          show(saved);
+          AppSnackBar.show('Politique enregistrée.');
+        }
+      } catch (error) {
+        AppSnackBar.show(
+          error instanceof TutorError ? error.message : 'La politique n’a pas pu être enregistrée.',
+          { error: true },
+        );
+      } finally {
+        if (stillShown()) setSaving(false);
       }
-    } catch (error) {
-      AppSnackBar.show(
-        error instanceof TutorError ? error.message : 'La politique n’a pas pu être enregistrée.',
-        { error: true },
-      );
-    } finally {
-      if (stillShown()) setSaving(false);
-    }
-  };
+    });
 
   const card = (policy: TutorPolicy) => (
     <KestoCard padding="4px 16px">

@@ -6,6 +6,7 @@ import {
   type EnrollmentConfirmationsOverview,
 } from 'varnelo_shared/api/enrollment_confirmations_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { say } from '../reports/staff_page_frame';
 import { StaffLoadState } from '../staff_load_state';
@@ -33,8 +34,8 @@ export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirma
   const api = useMemo(() => new EnrollmentConfirmationsApi(), []);
   const [load, setLoad] = useState<StaffLoad<EnrollmentConfirmationsOverview>>(StaffLoad.loading);
   const [noActiveYear, setNoActiveYear] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const writes = useWriteGuard();
+  const busy = writes.busy;
   const year = useRef<AcademicYear | undefined>(undefined);
   const stillShown = useStillShown();
 
@@ -68,27 +69,23 @@ export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirma
   }, [reload]);
 
   const decide = useCallback(
-    async (
+    (
       call: (client: EnrollmentConfirmationsApi, chosen: AcademicYear) => Promise<void>,
       success: string,
-    ) => {
-      const chosen = year.current;
-      if (busyRef.current || chosen === undefined) return;
-      busyRef.current = true;
-      setBusy(true);
-      try {
-        await call(api, chosen);
-        say(success);
-        await reload();
-      } catch (error) {
-        const code = error instanceof EnrollmentConfirmationsException ? error.error : null;
-        say(code !== null && code !== '' ? code : 'La décision n’a pas pu être enregistrée.');
-      } finally {
-        busyRef.current = false;
-        if (stillShown()) setBusy(false);
-      }
-    },
-    [api, reload, stillShown],
+    ) =>
+      writes.run(async () => {
+        const chosen = year.current;
+        if (chosen === undefined) return;
+        try {
+          await call(api, chosen);
+          say(success);
+          await reload();
+        } catch (error) {
+          const code = error instanceof EnrollmentConfirmationsException ? error.error : null;
+          say(code !== null && code !== '' ? code : 'La décision n’a pas pu être enregistrée.');
+        }
+      }),
+    [api, reload, writes.run],
   );
 
   return { load, noActiveYear, busy, reload, decide };

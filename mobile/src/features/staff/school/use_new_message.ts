@@ -6,6 +6,7 @@ import {
   type SchoolSendOutcome,
   type SchoolSendPlan,
 } from '../../../services/communications/new_message_apis';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { StaffLoadState } from '../staff_load_state';
 import { classifyStaffError } from '../staff_ui';
@@ -37,6 +38,7 @@ export function useNewMessage(tenantId: string) {
   const [plan, setPlan] = useState<SchoolSendPlan | undefined>();
   const [outcome, setOutcome] = useState<SchoolSendOutcome | undefined>();
   const [busy, setBusy] = useState(false);
+  const writes = useWriteGuard();
   const [error, setError] = useState<string | undefined>();
 
   const clients = () => {
@@ -121,37 +123,39 @@ export function useNewMessage(tenantId: string) {
       setError(undefined);
       setStep((was) => Math.max(0, was - 1));
     },
-    async send() {
-      if (!plan) return;
-      setBusy(true);
-      setError(undefined);
-      const selection = selectionOf(draft);
-      const { send } = clients();
-      try {
-        const answer = draft.freeText
-          ? await send.sendAdHoc({
-              body: draft.body.trim(),
-              channel: draft.channel,
-              expectedRecipients: plan.reachable,
-              selection,
-              subject: draft.subject.trim(),
-              tenantId,
-            })
-          : await send.send({
-              expectedRecipients: plan.reachable,
-              selection,
-              templateId: draft.templateId ?? '',
-              tenantId,
-            });
-        if (stillShown()) setOutcome(answer);
-      } catch (failure) {
-        if (stillShown()) {
-          setError(sendErrorText(failure));
-          // The audience moved: the plan no longer says who would receive it.
-          if (isAudienceChanged(failure)) setPlan(undefined);
+    send() {
+      return writes.run(async () => {
+        if (!plan) return;
+        setBusy(true);
+        setError(undefined);
+        const selection = selectionOf(draft);
+        const { send } = clients();
+        try {
+          const answer = draft.freeText
+            ? await send.sendAdHoc({
+                body: draft.body.trim(),
+                channel: draft.channel,
+                expectedRecipients: plan.reachable,
+                selection,
+                subject: draft.subject.trim(),
+                tenantId,
+              })
+            : await send.send({
+                expectedRecipients: plan.reachable,
+                selection,
+                templateId: draft.templateId ?? '',
+                tenantId,
+              });
+          if (stillShown()) setOutcome(answer);
+        } catch (failure) {
+          if (stillShown()) {
+            setError(sendErrorText(failure));
+            // The audience moved: the plan no longer says who would receive it.
+            if (isAudienceChanged(failure)) setPlan(undefined);
+          }
         }
-      }
-      if (stillShown()) setBusy(false);
+        if (stillShown()) setBusy(false);
+      });
     },
   };
 }

@@ -35,6 +35,24 @@ const control = (platform: AdminTestPlatform, path: string, body: unknown) =>
   fetch(`${platform.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
 
 describe('school profile editor', () => {
+  test('two taps on an image before a redraw open one picker', async () => {
+    running = await adminTestPlatform('adjoint@demo.ci');
+    let picks = 0;
+    const pick = async () => {
+      picks += 1;
+      return undefined;
+    };
+    const hook = renderHook(() => useSchoolProfileEditor(new SchoolProfileApi(), pick));
+    await waitFor(() => expect(hook.result.current.profile).toBeDefined());
+    await act(async () => {
+      await Promise.all([
+        hook.result.current.image('signature'),
+        hook.result.current.image('signature'),
+      ]);
+    });
+    expect(picks).toBe(1);
+  });
+
   test('the cities shown are those of the country chosen last, whatever answers first', async () => {
     const { platform, hook, api } = await editor();
     act(() => hook.result.current.startEdit('contacts'));

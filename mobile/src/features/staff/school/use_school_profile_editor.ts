@@ -5,6 +5,7 @@ import type {
   SchoolProfileOption,
 } from 'varnelo_shared/api/school_profile_api';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { foundedYearOf, type ProfileSection } from './school_profile_rules';
 
@@ -108,23 +109,18 @@ export function useSchoolProfileEditor(
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>();
   const [editing, setEditing] = useState<EditableSection | undefined>();
-  const [busy, setBusyState] = useState(false);
+  const writes = useWriteGuard();
+  const busy = writes.busy;
   const [errors, setErrors] = useState<Partial<Record<ProfileSection, string>>>({});
   const [saved, setSaved] = useState<Partial<Record<ProfileSection, string>>>({});
   const [edit, setEdit] = useState<ProfileEdit>(EMPTY_EDIT);
   const [referentials, setReferentials] = useState<Referentials>(NO_REFERENTIALS);
-  const busyRef = useRef(false);
   // The geography choice the lists must belong to: a late answer for an earlier one is dropped.
   const choice = useRef<{ countryId: number | null; cityId: number | null }>({
     countryId: null,
     cityId: null,
   });
   const stillShown = useStillShown();
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -248,58 +244,54 @@ export function useSchoolProfileEditor(
     }
   };
 
-  const save = async (section: EditableSection) => {
-    if (busyRef.current) return;
-    setBusy(true);
-    setErrors((shown) => ({ ...shown, [section]: undefined }));
-    try {
-      const answer = await write(section);
-      if (!stillShown()) return;
-      setProfile(answer);
-      setEditing(undefined);
-      setBusy(false);
-      report(section, { saved: 'Enregistré.' });
-    } catch (failure) {
-      if (!stillShown()) return;
-      setBusy(false);
-      report(section, { error: failureText(failure) });
-    }
-  };
-
-  const image = async (kind: ImageKind, remove = false) => {
-    const section: ProfileSection = kind === 'logo' ? 'image' : 'leadership';
-    if (busyRef.current || !profile) return;
-    let operation: () => Promise<SchoolProfile>;
-    if (remove) {
-      operation = () => api.deleteImage(kind);
-    } else {
-      let picked: PickedPhoto | undefined;
+  const save = (section: EditableSection) =>
+    writes.run(async () => {
+      setErrors((shown) => ({ ...shown, [section]: undefined }));
       try {
-        picked = await pickImage();
+        const answer = await write(section);
+        if (!stillShown()) return;
+        setProfile(answer);
+        setEditing(undefined);
+        report(section, { saved: 'Enregistré.' });
       } catch (failure) {
-        if (stillShown()) report(section, { error: failureText(failure) });
-        return;
+        if (!stillShown()) return;
+        report(section, { error: failureText(failure) });
       }
-      if (!picked || !stillShown()) return;
-      const { bytes, name } = picked;
-      operation =
-        kind === 'logo'
-          ? () => api.uploadLogo(bytes, profile.clientId, name)
-          : () => api.uploadImage(bytes, name, kind);
-    }
-    setBusy(true);
-    try {
-      const answer = await operation();
-      if (!stillShown()) return;
-      setProfile(answer);
-      setBusy(false);
-      report(section, { saved: 'Image enregistrée.' });
-    } catch (failure) {
-      if (!stillShown()) return;
-      setBusy(false);
-      report(section, { error: failureText(failure) });
-    }
-  };
+    });
+
+  // The guard holds from the tap, through the picker, to the answer: two taps pick and send once.
+  const image = (kind: ImageKind, remove = false) =>
+    writes.run(async () => {
+      const section: ProfileSection = kind === 'logo' ? 'image' : 'leadership';
+      if (!profile) return;
+      let operation: () => Promise<SchoolProfile>;
+      if (remove) {
+        operation = () => api.deleteImage(kind);
+      } else {
+        let picked: PickedPhoto | undefined;
+        try {
+          picked = await pickImage();
+        } catch (failure) {
+          if (stillShown()) report(section, { error: failureText(failure) });
+          return;
+        }
+        if (!picked || !stillShown()) return;
+        const { bytes, name } = picked;
+        operation =
+          kind === 'logo'
+            ? () => api.uploadLogo(bytes, profile.clientId, name)
+            : () => api.uploadImage(bytes, name, kind);
+      }
+      try {
+        const answer = await operation();
+        if (!stillShown()) return;
+        setProfile(answer);
+        report(section, { saved: 'Image enregistrée.' });
+      } catch (failure) {
+        if (!stillShown()) return;
+        report(section, { error: failureText(failure) });
+      }
+    });
 
   const nameChanged =
     editing === 'identity' &&

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { TasksDesktopApi } from 'varnelo_shared/api/tasks_desktop_api';
 import { VarneloApiClient } from 'varnelo_shared/api/varnelo_api_client';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { say } from '../reports/staff_page_frame';
 import { StaffLoad } from '../staff_ui';
@@ -40,8 +41,8 @@ export function useTaskInbox(): TaskInboxState {
     [],
   );
   const [load, setLoad] = useState<StaffLoad<MobileTasksResult>>(StaffLoad.loading);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const writes = useWriteGuard();
+  const busy = writes.busy;
   const stillShown = useStillShown();
 
   const reload = useCallback(async () => {
@@ -70,28 +71,23 @@ export function useTaskInbox(): TaskInboxState {
   }, [reload]);
 
   const decide = useCallback(
-    async (task: MobileTask, action: TaskDecision, reason: string) => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      try {
-        if (action === 'approve') await api.approveWorkflow(task.workflowId);
-        else if (action === 'reject') await api.rejectWorkflow(task.workflowId, reason);
-        else await api.requestWorkflowCorrection(task.workflowId, reason);
-        say('Décision enregistrée.');
-        await reload();
-      } catch (error) {
-        say(
-          String(error).includes('403')
-            ? 'Droit manquant pour cette décision.'
-            : 'La décision n’a pas pu être enregistrée.',
-        );
-      } finally {
-        busyRef.current = false;
-        if (stillShown()) setBusy(false);
-      }
-    },
-    [api, reload, stillShown],
+    (task: MobileTask, action: TaskDecision, reason: string) =>
+      writes.run(async () => {
+        try {
+          if (action === 'approve') await api.approveWorkflow(task.workflowId);
+          else if (action === 'reject') await api.rejectWorkflow(task.workflowId, reason);
+          else await api.requestWorkflowCorrection(task.workflowId, reason);
+          say('Décision enregistrée.');
+          await reload();
+        } catch (error) {
+          say(
+            String(error).includes('403')
+              ? 'Droit manquant pour cette décision.'
+              : 'La décision n’a pas pu être enregistrée.',
+          );
+        }
+      }),
+    [api, reload, writes.run],
   );
 
   return { load, busy, reload, decide };

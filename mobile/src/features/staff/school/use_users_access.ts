@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { UserAccessApi } from 'varnelo_shared/api/user_access_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import type { UserAccessRow, UserAccessSummary } from 'varnelo_shared/models/user_access_models';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { say } from '../reports/staff_page_frame';
 import { StaffLoad } from '../staff_ui';
@@ -26,8 +27,8 @@ export function useUsersAccess(clientId: number): UsersAccessState {
   const api = useMemo(() => new UserAccessApi(buildSettings().apiRoot.trim()), []);
   const [summary, setSummary] = useState<StaffLoad<UserAccessSummary>>(StaffLoad.loading);
   const [rows, setRows] = useState<StaffLoad<UserAccessRow[]>>(StaffLoad.loading);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const writes = useWriteGuard();
+  const busy = writes.busy;
   const [signedInUserId, setSignedInUserId] = useState('');
   const stillShown = useStillShown();
 
@@ -53,22 +54,17 @@ export function useUsersAccess(clientId: number): UsersAccessState {
   }, [reload]);
 
   const run = useCallback(
-    async (call: () => Promise<void>, success: string) => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      try {
-        await call();
-        say(success);
-        await reload();
-      } catch (error) {
-        say(userAccessFailureText(error));
-      } finally {
-        busyRef.current = false;
-        if (stillShown()) setBusy(false);
-      }
-    },
-    [reload, stillShown],
+    (call: () => Promise<void>, success: string) =>
+      writes.run(async () => {
+        try {
+          await call();
+          say(success);
+          await reload();
+        } catch (error) {
+          say(userAccessFailureText(error));
+        }
+      }),
+    [reload, writes.run],
   );
 
   return { summary, rows, busy, signedInUserId, api, reload, run };

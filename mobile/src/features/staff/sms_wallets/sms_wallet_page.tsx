@@ -14,7 +14,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useAppNavigation } from '../../../navigation/app_navigation';
@@ -27,6 +27,7 @@ import {
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../staff_load_state';
@@ -127,8 +128,8 @@ export interface SmsWalletPageProps {
 /** One school's SMS wallet: its figures, its latest movements and, when allowed, its management. */
 export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWalletPageProps) {
   const [detail, setDetail] = useState<StaffLoad<SmsWalletDetail>>(StaffLoad.loading);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const writing = useWriteGuard();
+  const busy = writing.busy;
   const stillShown = useStillShown();
 
   const load = useCallback(async () => {
@@ -149,21 +150,16 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
   const manage = canManage && (detail.state === StaffLoadState.ok ? detail.data.canManage : true);
   const active = shown.status === 'Active';
 
-  const run = async (message: string, action: () => Promise<unknown>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-      say(message);
-      void load();
-    } catch (error) {
-      say(String(error));
-    } finally {
-      busyRef.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const run = (message: string, action: () => Promise<unknown>) =>
+    writing.run(async () => {
+      try {
+        await action();
+        say(message);
+        void load();
+      } catch (error) {
+        say(String(error));
+      }
+    });
 
   const movement = async (adjust: boolean) => {
     const answer = await openSheet<MovementAnswer>((close) => (

@@ -127,7 +127,6 @@ function CampaignWizardSheet({
     manualAddresses: '',
   }));
   const [tenantName, setTenantName] = useState(inputs.tenantName.trim());
-  const [opened] = useState(now);
   const update = (changes: Partial<CampaignWizardInput>) =>
     setState((previous) => ({ ...previous, ...changes }));
   const text = (key: TextField_) => ({
@@ -137,7 +136,7 @@ function CampaignWizardSheet({
   const channelTemplates = _templatesForChannel(templates, state.channel);
 
   const create = () => {
-    const result = validateCampaign(state, templates, en);
+    const result = validateCampaign(state, templates, en, now());
     if ('error' in result) {
       AppSnackBar.show(result.error, { error: true });
       return;
@@ -156,7 +155,12 @@ function CampaignWizardSheet({
   );
   const shows = (type: CampaignAudienceType) =>
     state.audienceType === type || state.audienceType === CampaignAudienceType.mixed;
-  const firstDay = firstScheduleDay(opened);
+  // Read when the picker opens, not when the sheet did: a sheet opened at 07:55 offers today
+  // only until 08:00.
+  const scheduleRange = () => {
+    const today = now();
+    return { first: firstScheduleDay(today), last: lastScheduleDay(today) };
+  };
   const audienceName = state.useSegment
     ? tr('Segment enregistre', 'Saved segment')
     : state.audienceType;
@@ -303,8 +307,7 @@ function CampaignWizardSheet({
               label={
                 state.scheduledAt ? dateTimeText(state.scheduledAt) : tr('Programmer', 'Schedule')
               }
-              first={firstDay}
-              last={lastScheduleDay(opened)}
+              range={scheduleRange}
               onPicked={(day) => update({ scheduledAt: atScheduleHour(day) })}
             />
           )}

@@ -320,4 +320,32 @@ describe('the campaign wizard', () => {
       expect(studioRequests().some((request) => request.call.endsWith('/send'))).toBe(false);
     },
   );
+
+  test.each([
+    // Opened before 08:00, today picked, sent after 08:00: refused, and today is no longer offered.
+    [new Date(2026, 2, 10, 7, 55), '2026-03-10', new Date(2026, 2, 10, 8, 5), '2026-03-11'],
+    // Opened just before midnight, tomorrow picked, sent the next morning after 08:00.
+    [new Date(2026, 2, 10, 23, 58), '2026-03-11', new Date(2026, 2, 11, 8, 30), '2026-03-12'],
+  ])(
+    'opened at %s, %s picked, sent at %s: a time already past is refused; the picker starts on %s',
+    async (opened, day, sent, first) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(opened);
+      const wizard = await openWizard();
+      await fillSms(wizard, '+2250707070707');
+      fireEvent.click(wizard.getByRole('switch', { name: 'Envoyer maintenant' }));
+      const picker = wizard.getByTestId('campaign-schedule-day') as HTMLInputElement;
+      fireEvent.click(wizard.getByRole('button', { name: 'Programmer' }));
+      expect(picker.min).toBe(day);
+      fireEvent.change(picker, { target: { value: day } });
+
+      vi.setSystemTime(sent);
+      fireEvent.click(wizard.getByRole('button', { name: 'Creer campagne' }));
+      expect(snack()).toBe('L’heure programmée est déjà passée : choisissez un autre jour.');
+      fireEvent.click(wizard.getByRole('button', { name: `${day} 08:00:00.000` }));
+      expect(picker.min).toBe(first);
+      await act(async () => {});
+      expect(studioRequests().some((request) => request.call === 'POST /campaigns')).toBe(false);
+    },
+  );
 });

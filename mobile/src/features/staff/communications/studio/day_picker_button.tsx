@@ -5,20 +5,25 @@ import { localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
 
 const calendarDay = (date: Date) => localIsoString(date).slice(0, 10);
 
+/** The days a picker offers, both included. */
+export interface DayRange {
+  first: Date;
+  last: Date;
+}
+
 /**
- * A button that opens the phone's date picker between two days; a picked day is reported as local
- * midnight, a dismissed picker reports nothing.
+ * A button that opens the phone's date picker between two days, asked for when it opens (a range
+ * that follows the clock is never the one of an earlier drawing); a picked day is reported as
+ * local midnight, a dismissed picker reports nothing.
  */
 export function DayPickerButton({
   label,
-  first,
-  last,
+  range,
   onPicked,
   testId,
 }: {
   label: string;
-  first: Date;
-  last: Date;
+  range: () => DayRange;
   onPicked: (day: Date) => void;
   testId: string;
 }) {
@@ -27,6 +32,7 @@ export function DayPickerButton({
   const open = () => {
     const input = picker.current;
     if (!input) return;
+    const { first, last } = range();
     input.min = calendarDay(first);
     input.max = calendarDay(last);
     // Left empty: a pick of the day it would preset must still change the value.
@@ -44,6 +50,7 @@ export function DayPickerButton({
 
   const picked = (event: ChangeEvent<HTMLInputElement>) => {
     const day = parseCalendarDate(event.target.value);
+    const { first, last } = range();
     // Outside the range (typed by hand where the picker allows it) counts as no pick.
     if (day && day >= first && day <= last) onPicked(day);
   };

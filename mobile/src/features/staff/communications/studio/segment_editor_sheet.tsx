@@ -299,8 +299,10 @@ function SegmentEditorSheet({
                 ? localIsoString(fields.enrolledAfter).slice(0, 10)
                 : tr('Date inscription >', 'Enrolled after')
             }
-            first={new Date(2018, 0, 1)}
-            last={new Date(today.getFullYear() + 1, 0, 1)}
+            range={() => ({
+              first: new Date(2018, 0, 1),
+              last: new Date(today.getFullYear() + 1, 0, 1),
+            })}
             onPicked={(day) => update({ enrolledAfter: day })}
           />
           <TextField

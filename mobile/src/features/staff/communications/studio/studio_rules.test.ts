@@ -82,6 +82,7 @@ test('splitValues drops empty pieces and keeps order and repeats', () => {
 });
 
 describe('validateCampaign', () => {
+  const NOW = new Date(2026, 2, 10, 8, 5);
   const input = (changes: Partial<CampaignWizardInput> = {}): CampaignWizardInput => ({
     channel: CommunicationChannel.sms,
     useTemplate: true,
@@ -104,7 +105,7 @@ describe('validateCampaign', () => {
     ...changes,
   });
   const errorOf = (changes: Partial<CampaignWizardInput>, templates = [SMS_A]) => {
-    const result = validateCampaign(input(changes), templates, false);
+    const result = validateCampaign(input(changes), templates, false, NOW);
     return 'error' in result ? result.error : undefined;
   };
 
@@ -157,8 +158,21 @@ describe('validateCampaign', () => {
       },
       'Email sans template : le sujet est obligatoire.',
     ],
+    [
+      'today 08:00 sent at 08:05',
+      { sendNow: false, scheduledAt: new Date(2026, 2, 10, 8, 0) },
+      'L’heure programmée est déjà passée : choisissez un autre jour.',
+    ],
   ])('%s', (_name, changes, message) => {
     expect(errorOf(changes)).toBe(message);
+  });
+
+  test.each([
+    ['tomorrow 08:00', { sendNow: false, scheduledAt: new Date(2026, 2, 11, 8, 0) }],
+    ['no day chosen', { sendNow: false, scheduledAt: undefined }],
+    ['send now, with a past day left in the state', { scheduledAt: new Date(2026, 2, 9, 8, 0) }],
+  ])('%s is accepted', (_name, changes) => {
+    expect(errorOf(changes)).toBeUndefined();
   });
 
   test('a saved segment skips the manual addresses and sends no explicit audience', () => {
@@ -166,6 +180,7 @@ describe('validateCampaign', () => {
       input({ useSegment: true, manualAddresses: 'not a number', classIds: '3A' }),
       [SMS_A],
       false,
+      NOW,
     );
     expect('draft' in result && result.draft.filters).toEqual(EMPTY_AUDIENCE_FILTERS);
   });
@@ -175,12 +190,13 @@ describe('validateCampaign', () => {
       input({ useTemplate: false, message: ' Bonjour ', subject: ' Sujet ' }),
       [],
       false,
+      NOW,
     );
     expect('draft' in result && result.draft).toMatchObject({ body: 'Bonjour', subject: 'Sujet' });
   });
 
   test('the English sentences', () => {
-    const result = validateCampaign(input({ manualAddresses: '0707' }), [SMS_A], true);
+    const result = validateCampaign(input({ manualAddresses: '0707' }), [SMS_A], true, NOW);
     expect('error' in result && result.error).toBe(
       'Invalid SMS numbers: 0707. Use international format (e.g. +2250701020304).',
     );

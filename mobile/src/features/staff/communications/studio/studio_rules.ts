@@ -168,13 +168,15 @@ export interface CampaignDraft {
 const orNone = (text: string) => (text.trim() === '' ? undefined : text.trim());
 
 /**
- * The wizard's checks, in order (school, name, addresses, audience, content): the first refusal's
- * sentence, or the draft. On a saved segment the explicit audience is neither checked nor sent.
+ * The wizard's checks, in order (school, name, addresses, audience, content, a schedule still
+ * ahead of `now`): the first refusal's sentence, or the draft. On a saved segment the explicit
+ * audience is neither checked nor sent.
  */
 export function validateCampaign(
   input: CampaignWizardInput,
   templates: readonly CommunicationTemplateModel[],
   en: boolean,
+  now: Date,
 ): { error: string } | { draft: CampaignDraft } {
   const tr = (fr: string, english: string) => ({ error: en ? english : fr });
   if (!_isTenantGuid(input.tenantId)) {
@@ -222,6 +224,13 @@ export function validateCampaign(
         'Email without template: subject is required.',
       );
     }
+  }
+  // The day was picked earlier: its 08:00 may have passed since (the sheet left open overnight).
+  if (!input.sendNow && input.scheduledAt && input.scheduledAt.getTime() <= now.getTime()) {
+    return tr(
+      'L’heure programmée est déjà passée : choisissez un autre jour.',
+      'The scheduled time has already passed: pick another day.',
+    );
   }
   return {
     draft: {

@@ -30,6 +30,7 @@ import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../../navigation/page_visibility';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
+import { useWriteGuard } from '../../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';
 import { MobilePaperCapturePage } from './mobile_paper_capture_page';
@@ -110,6 +111,7 @@ export function MobilePaperBatchDetailPage({
   clientId,
   onClose,
 }: MobilePaperBatchDetailPageProps) {
+  const writes = useWriteGuard();
   const texts = useAppLocalizations();
   const fr = texts.isFr;
   const navigation = useAppNavigation();
@@ -148,25 +150,26 @@ export function MobilePaperBatchDetailPage({
 
   const operator = { operatorUserId: userId, role };
 
-  const reportIssue = async (preselected?: PaperIssueType) => {
-    const chosen = await askPaperIssue(fr, preselected);
-    if (chosen === undefined || !stillShown()) return;
-    setBusy(true);
-    try {
-      await api.reportIssue(batchId, chosen, operator);
-      if (stillShown()) {
-        AppSnackBar.show(
-          texts.pick('Problème signalé au superviseur.', 'Issue reported to supervisor.'),
-        );
+  const reportIssue = (preselected?: PaperIssueType) =>
+    writes.run(async () => {
+      const chosen = await askPaperIssue(fr, preselected);
+      if (chosen === undefined || !stillShown()) return;
+      setBusy(true);
+      try {
+        await api.reportIssue(batchId, chosen, operator);
+        if (stillShown()) {
+          AppSnackBar.show(
+            texts.pick('Problème signalé au superviseur.', 'Issue reported to supervisor.'),
+          );
+        }
+      } catch (error) {
+        if (stillShown()) {
+          AppSnackBar.show(error instanceof Error ? error.message : String(error), { error: true });
+        }
+      } finally {
+        if (stillShown()) setBusy(false);
       }
-    } catch (error) {
-      if (stillShown()) {
-        AppSnackBar.show(error instanceof Error ? error.message : String(error), { error: true });
-      }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   const openEntry = () => {
     entryOpened.current = true;

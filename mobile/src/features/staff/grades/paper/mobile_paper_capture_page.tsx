@@ -17,6 +17,7 @@ import { bytesToBase64 } from 'varnelo_shared/platform/files';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
+import { useWriteGuard } from '../../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';
 import { ZoomableImage } from './zoomable_image';
@@ -52,6 +53,7 @@ export function MobilePaperCapturePage({
   userId,
   onUploaded,
 }: MobilePaperCapturePageProps) {
+  const writes = useWriteGuard();
   const texts = useAppLocalizations();
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
@@ -77,24 +79,26 @@ export function MobilePaperCapturePage({
     }
   };
 
-  const upload = async (photo: Photo) => {
+  const upload = (photo: Photo) => {
     if (tenantGuid === '') {
       setError(texts.pick('Établissement non défini.', 'No establishment selected.'));
       return;
     }
-    setUploading(true);
-    setError(undefined);
-    try {
-      await api.attachSource(batchId, photo.bytes, photo.name, userId);
-    } catch (failure) {
-      if (stillShown()) {
-        setError(errorText(failure));
-        setUploading(false);
+    return writes.run(async () => {
+      setUploading(true);
+      setError(undefined);
+      try {
+        await api.attachSource(batchId, photo.bytes, photo.name, userId);
+      } catch (failure) {
+        if (stillShown()) {
+          setError(errorText(failure));
+          setUploading(false);
+        }
+        return;
       }
-      return;
-    }
-    navigation.pop();
-    onUploaded();
+      navigation.pop();
+      onUploaded();
+    });
   };
 
   return (
