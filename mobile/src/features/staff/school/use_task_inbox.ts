@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TasksDesktopApi } from 'varnelo_shared/api/tasks_desktop_api';
 import { VarneloApiClient } from 'varnelo_shared/api/varnelo_api_client';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { say } from '../reports/staff_page_frame';
 import { StaffLoad } from '../staff_ui';
@@ -43,8 +44,10 @@ export function useTaskInbox(): TaskInboxState {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const stillShown = useStillShown();
+  const loads = useLatestOnly();
 
   const reload = useCallback(async () => {
+    const latest = loads.begin();
     const failed: string[] = [];
     const refused = { seen: false };
     const [queue, tower, instances] = await Promise.all([
@@ -52,7 +55,7 @@ export function useTaskInbox(): TaskInboxState {
       source(() => api.fetchControlTower(), 'les points d’attention', failed, refused),
       source(() => api.fetchWorkflowInstances(), 'les circuits de validation', failed, refused),
     ]);
-    if (!stillShown()) return;
+    if (!latest()) return;
     if (failed.length === 3) {
       setLoad(refused.seen ? StaffLoad.forbidden : StaffLoad.error);
       return;
@@ -63,7 +66,7 @@ export function useTaskInbox(): TaskInboxState {
         failedSources: failed,
       }),
     );
-  }, [api, stillShown]);
+  }, [api, loads]);
 
   useEffect(() => {
     void reload();
