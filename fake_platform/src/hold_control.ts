@@ -1,9 +1,18 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import type { FakePlatformState } from './platform_state';
-import { bodyObject, type FakeResponse, json, problem, type Router } from './routing';
+import {
+  bodyObject,
+  type FakeRequest,
+  type FakeResponse,
+  json,
+  problem,
+  type Router,
+} from './routing';
 
 interface HoldRule {
   remaining: number;
+  /** Held requests are answered as the platform stood when they arrived, not when released. */
+  asReceived: boolean;
   /** Requests held so far, each waiting for the release (true: it loses its connection). */
   waiting: Array<(lost: boolean) => void>;
 }
@@ -15,7 +24,8 @@ export function lostConnection(): FakeResponse {
 
 /**
  * Holds requests so that tests can act while they are in flight: a held request is answered by its
- * route, as the platform stands when it is released.
+ * route, as the platform stands when it is released (or, "asReceived", when it arrived: an answer
+ * slow on its way back, overtaken by a later one).
  */
 export function registerHoldControl(router: Router, state: FakePlatformState): void {
   const holds = new Map<string, HoldRule>();
@@ -32,26 +42,34 @@ export function registerHoldControl(router: Router, state: FakePlatformState): v
     if (!rule || rule.remaining <= 0) return undefined;
     rule.remaining -= 1;
     const gate = new Promise<boolean>((release) => rule.waiting.push(release));
-    return async (request) => {
-      if (await gate) return lostConnection();
+    const early = rule.asReceived;
+    const answer = async (request: FakeRequest) => {
       const route = router.matchRoute(method, path);
       if (!route) return problem(404, 'Not Found', { detail: `${method} ${path}` });
       return route.handler({ ...request, params: route.params });
     };
+    return async (request) => {
+      const answered = early ? await answer(request) : undefined;
+      if (await gate) return lostConnection();
+      return answered ?? answer(request);
+    };
   });
 
-  // {"path", "times" = 1}: the next `times` requests to that path wait for a release.
+  // {"path", "times" = 1, "asReceived" = false}: the next `times` requests to that path wait for a
+  // release.
   router.post('/__test/hold', (request) => {
     const body = readJson(bodyObject(request));
     const path = body.str('path').trim();
     const times = body.int('times', 1);
+    const asReceived = body.bool('asReceived');
     if (!path.startsWith('/') || path.startsWith('/__test') || times < 1) {
       return problem(400, 'Invalid hold', {
         detail: 'Expected a "path" outside /__test and "times" >= 1.',
       });
     }
-    const rule = holds.get(path) ?? { remaining: 0, waiting: [] };
+    const rule = holds.get(path) ?? { remaining: 0, asReceived, waiting: [] };
     rule.remaining += times;
+    rule.asReceived = asReceived;
     holds.set(path, rule);
     return json(200, { ok: true });
   });

@@ -9,6 +9,7 @@ import { LessonLogOutbox, type LessonLogOutboxItem } from '../pedagogy/lesson_lo
 import { now } from '../platform/clock';
 import { mondayOf, TimetableDailyApi } from '../timetable/timetable_daily_api';
 import type { MyTimetableDay, TimetableDaySession } from '../timetable/timetable_models';
+import { LatestOnly } from '../util/latest_only';
 import { Observable } from '../util/observable';
 import { type TeacherHome, TeacherHomeApi, TeacherHomeUnavailable } from './teacher_home_api';
 import { type TeacherCourseRow, type TeacherCourses, TeacherWorkApi } from './teacher_work_api';
@@ -58,8 +59,8 @@ export class TeacherSpace extends Observable {
 
   /** The period the last courses read asked for (none: the server's choice). */
   private askedPeriodId: number | undefined;
-  /** Counts courses reads: only the latest one's answer is kept. */
-  private coursesRead = 0;
+  /** Only the latest courses read's answer is kept. */
+  private readonly coursesReads = new LatestOnly();
   private disposed = false;
   private readonly stopOutbox: () => void;
 
@@ -125,19 +126,19 @@ export class TeacherSpace extends Observable {
   }
 
   async loadCourses(periodId: number | undefined): Promise<void> {
-    const read = ++this.coursesRead;
+    const latest = this.coursesReads.begin();
     this.coursesLoading = true;
     this.coursesError = undefined;
     this.notify();
     try {
       const courses = await this.work.courses({ periodId });
       // A period chosen meanwhile wins over this late answer.
-      if (read !== this.coursesRead) return;
+      if (!latest()) return;
       this.courses = courses;
       this.periodId = courses.selectedPeriodId;
       this.askedPeriodId = periodId;
     } catch (error) {
-      if (read !== this.coursesRead) return;
+      if (!latest()) return;
       this.coursesError =
         error instanceof TeacherWorkError ? error.message : "Vos cours n'ont pas pu être chargés.";
     }

@@ -16,7 +16,7 @@ import { kestoDate } from 'varnelo_shared/format/dates';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askReason } from '../../widgets/staff_sheets';
-import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
@@ -95,15 +95,14 @@ export function ProgressLoadPage<T>({
  */
 export function useKeptLoad<T>(loader: () => Promise<T>) {
   const [load, setLoad] = useState<StaffLoad<T>>(StaffLoad.loading);
-  const stillShown = useStillShown();
-  const [generation] = useState(() => ({ current: 0 }));
+  const loads = useLatestOnly();
   const run = async () => {
-    const current = ++generation.current;
+    const latest = loads.begin();
     try {
       const data = await loader();
-      if (stillShown() && current === generation.current) setLoad(StaffLoad.ok(data));
+      if (latest()) setLoad(StaffLoad.ok(data));
     } catch (error) {
-      if (!stillShown() || current !== generation.current) return;
+      if (!latest()) return;
       setLoad((shown) => (shown.state === StaffLoadState.ok ? shown : StaffLoad.failed(error)));
     }
   };

@@ -29,6 +29,7 @@ import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_prof
 import type { PhotoState } from 'varnelo_shared/models/photo_state';
 import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { useChangePhoto } from '../../widgets/photo_capture';
+import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { ParentChildCard } from './parent_child_card';
 import {
@@ -241,6 +242,7 @@ export function ParentMobileHomePage({
   const [inboxFailed, setInboxFailed] = useState(false);
   const [loading, setLoading] = useState(true);
   const stillShown = useStillShown();
+  const loads = useLatestOnly();
   const { changePhoto, photoChangeView } = useChangePhoto();
   // The device's local day; tomorrow is the next calendar day.
   const todayKey = localToday(new Date()).getTime();
@@ -248,26 +250,27 @@ export function ParentMobileHomePage({
   childrenRef.current = children;
 
   const load = useCallback(async () => {
+    const latest = loads.begin();
     setLoading(true);
     const day = new Date(todayKey);
     const loadChild = async (child: ParentChild) => {
       const summary = await loadSummary(grades, lessonLog, child, day);
-      if (!stillShown()) return;
+      if (!latest()) return;
       setSummaries((current) => new Map(current).set(child.studentId, summary));
     };
     const loadInbox = async () => {
       try {
         const messages = await inbox.listInbox({ unreadOnly: true });
-        if (!stillShown()) return;
+        if (!latest()) return;
         setUnread(unreadByStudent(messages));
         setInboxFailed(false);
       } catch {
-        if (stillShown()) setInboxFailed(true);
+        if (latest()) setInboxFailed(true);
       }
     };
     await Promise.all([...childrenRef.current.map(loadChild), loadInbox()]);
-    if (stillShown()) setLoading(false);
-  }, [grades, lessonLog, inbox, stillShown, todayKey]);
+    if (latest()) setLoading(false);
+  }, [grades, lessonLog, inbox, loads, todayKey]);
 
   // A new load only when the children themselves change.
   const childIds = children.map((child) => child.studentId).join(',');

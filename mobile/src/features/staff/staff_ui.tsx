@@ -34,7 +34,7 @@ import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { BackButton } from '../../widgets/back_button';
-import { useStillShown } from '../../widgets/use_still_shown';
+import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
 import { StaffLoadState } from './staff_load_state';
 
@@ -111,12 +111,11 @@ export function useStaffLoad<T>(
   const [load, setLoad] = useState<StaffLoad<T>>(StaffLoad.loading);
   const latestLoader = useRef(loader);
   latestLoader.current = loader;
-  const generation = useRef(0);
-  const stillShown = useStillShown();
+  const loads = useLatestOnly();
 
   const run = useCallback(
     async (showLoading: boolean) => {
-      const current = ++generation.current;
+      const latest = loads.begin();
       if (showLoading) setLoad(StaffLoad.loading);
       let next: StaffLoad<T>;
       try {
@@ -124,9 +123,9 @@ export function useStaffLoad<T>(
       } catch (error) {
         next = StaffLoad.failed(error);
       }
-      if (stillShown() && current === generation.current) setLoad(next);
+      if (latest()) setLoad(next);
     },
-    [stillShown],
+    [loads],
   );
 
   useEffect(

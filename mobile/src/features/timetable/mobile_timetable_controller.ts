@@ -6,6 +6,7 @@ import {
   type MyTimetablePerspective,
   TimetablePlanningException,
 } from 'varnelo_shared/timetable/timetable_models';
+import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 
 export enum MobileTimetableState {
@@ -34,12 +35,12 @@ export function perspectiveKey(perspective: MyTimetablePerspective | undefined):
 }
 
 /**
- * The personal timetable's state: the context, the view in use and the shown day. Every request
- * raises the request number; only the newest one's answer is applied, and none after `dispose`.
+ * The personal timetable's state: the context, the view in use and the shown day. Only the newest
+ * request's answer is applied, and none after `dispose`.
  */
 export class MobileTimetableController extends Observable {
   private disposed = false;
-  private request = 0;
+  private readonly requests = new LatestOnly();
   state = MobileTimetableState.idle;
   context: MyTimetableContext | undefined;
   perspective: MyTimetablePerspective | undefined;
@@ -51,8 +52,8 @@ export class MobileTimetableController extends Observable {
     super();
   }
 
-  private current(request: number): boolean {
-    return !this.disposed && request === this.request;
+  private current(request: () => boolean): boolean {
+    return !this.disposed && request();
   }
 
   protected override notify(): void {
@@ -61,7 +62,7 @@ export class MobileTimetableController extends Observable {
 
   /** Reads the context, picks the first usable view (else the first) and reads the shown day. */
   async load(): Promise<void> {
-    const request = ++this.request;
+    const request = this.requests.begin();
     this.state = MobileTimetableState.loading;
     this.error = undefined;
     this.day = undefined;
@@ -99,7 +100,7 @@ export class MobileTimetableController extends Observable {
     this.notify();
   }
 
-  private async fetchDay(request: number): Promise<void> {
+  private async fetchDay(request: () => boolean): Promise<void> {
     const perspective = this.perspective;
     if (!perspective) {
       this.state = MobileTimetableState.empty;
@@ -125,7 +126,7 @@ export class MobileTimetableController extends Observable {
   }
 
   async showDate(date: Date): Promise<void> {
-    const request = ++this.request;
+    const request = this.requests.begin();
     this.date = dayOf(date);
     this.state = MobileTimetableState.loading;
     this.error = undefined;
@@ -141,7 +142,7 @@ export class MobileTimetableController extends Observable {
   }
 
   async selectPerspective(perspective: MyTimetablePerspective): Promise<void> {
-    const request = ++this.request;
+    const request = this.requests.begin();
     this.perspective = perspective;
     this.day = undefined;
     this.error = undefined;

@@ -1,4 +1,5 @@
 // The attendance view's state: the history of one period, its reloads and their failures.
+import { LatestOnly } from '../../util/latest_only';
 import { Observable } from '../../util/observable';
 import type { StudentAttendanceHistory } from './attendance_models';
 import type { FamilyGradesApi, FamilyGradesError, FamilyGradesReader } from './family_grades_api';
@@ -17,7 +18,7 @@ export class FamilyAttendanceState extends Observable {
   private current: FamilyAttendanceViewModel = { loading: true };
   private closed = false;
   // Only the latest load's answer is applied, so that the chip just chosen stays the one shown.
-  private request = 0;
+  private readonly loads = new LatestOnly();
 
   constructor(
     private readonly api: FamilyGradesApi,
@@ -40,14 +41,14 @@ export class FamilyAttendanceState extends Observable {
   }
 
   async load(): Promise<void> {
-    const request = ++this.request;
+    const latest = this.loads.begin();
     this.set({ loading: true, error: undefined });
     try {
       const history = await this.api.attendance(this.reader, { periodId: this.current.periodId });
-      if (this.closed || request !== this.request) return;
+      if (this.closed || !latest()) return;
       this.set({ history, periodId: history.periodId, loading: false });
     } catch (error) {
-      if (this.closed || request !== this.request) return;
+      if (this.closed || !latest()) return;
       // The history already shown stays.
       this.set({ error: fallbackError(error, ATTENDANCE_FALLBACK), loading: false });
     }

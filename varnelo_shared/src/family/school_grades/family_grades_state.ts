@@ -49,7 +49,7 @@ export class FamilyGradesState extends Observable {
   private closed = false;
   // Only the answer of the latest period load is applied: a slower older one would show a period
   // other than the one just chosen.
-  private periodRequest = 0;
+  private readonly periodLoads = new LatestOnly();
   // The same for the year: a year read for the child left is not the year of the child shown.
   private readonly yearLoads = new LatestOnly();
 
@@ -77,12 +77,12 @@ export class FamilyGradesState extends Observable {
   }
 
   async load(): Promise<void> {
-    const request = ++this.periodRequest;
+    const latest = this.periodLoads.begin();
     const reader = this.reader;
     this.set({ loading: true, error: undefined });
     try {
       const report = await this.api.report(reader, { periodId: this.current.periodId });
-      if (this.closed || request !== this.periodRequest) return;
+      if (this.closed || !latest()) return;
       const selection = this.current.selection;
       const kept =
         selection === undefined ||
@@ -96,7 +96,7 @@ export class FamilyGradesState extends Observable {
         selection: kept ? selection : undefined,
       });
     } catch (error) {
-      if (this.closed || request !== this.periodRequest) return;
+      if (this.closed || !latest()) return;
       this.set({ error: fallbackError(error, PERIOD_FALLBACK), loading: false });
     }
   }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { StaffLoadState } from '../../staff/staff_load_state';
 import { StaffLoad } from '../../staff/staff_ui';
 
@@ -21,21 +21,20 @@ export function useKeptLoad<T>(
   const [load, setLoad] = useState<StaffLoad<T>>(StaffLoad.loading);
   const latest = useRef({ loader, onLoaded });
   latest.current = { loader, onLoaded };
-  const generation = useRef(0);
-  const stillShown = useStillShown();
+  const loads = useLatestOnly();
 
   const reload = useCallback(async () => {
-    const current = ++generation.current;
+    const newest = loads.begin();
     try {
       const data = await latest.current.loader();
-      if (!stillShown() || current !== generation.current) return;
+      if (!newest()) return;
       setLoad(StaffLoad.ok(data));
       latest.current.onLoaded?.(data);
     } catch (error) {
-      if (!stillShown() || current !== generation.current) return;
+      if (!newest()) return;
       setLoad((shown) => (shown.state === StaffLoadState.ok ? shown : StaffLoad.failed(error)));
     }
-  }, [stillShown]);
+  }, [loads]);
 
   useEffect(() => {
     void reload();

@@ -5,6 +5,7 @@ import {
   SchoolLifeError,
   SchoolLifePilotApi,
 } from 'varnelo_shared/classlife/school_life_pilot';
+import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
@@ -41,7 +42,7 @@ class LifeLoadTimeout extends Error {
 export class LifeSpace extends Observable {
   range: PilotRange = PilotRange.week;
   board: StaffLoad<SchoolLifeBoard> = StaffLoad.loading;
-  private sequence = 0;
+  private readonly loads = new LatestOnly();
   private disposed = false;
 
   constructor(readonly loaders: LifeLoaders = new LifeLoaders()) {
@@ -50,7 +51,7 @@ export class LifeSpace extends Observable {
 
   /** Reloads the board for the current span; only the newest load may change the state. */
   async load(): Promise<void> {
-    const mine = ++this.sequence;
+    const latest = this.loads.begin();
     this.board = StaffLoad.loading;
     this.notify();
     let next: StaffLoad<SchoolLifeBoard>;
@@ -68,7 +69,7 @@ export class LifeSpace extends Observable {
           ? StaffLoad.forbidden
           : StaffLoad.failed(error);
     }
-    if (this.disposed || mine !== this.sequence) return;
+    if (this.disposed || !latest()) return;
     this.board = next;
     this.notify();
   }

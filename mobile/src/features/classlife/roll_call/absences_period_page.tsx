@@ -16,7 +16,7 @@ import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../../staff/staff_ui';
@@ -138,28 +138,28 @@ export function AbsencesPeriodPage() {
   const [periodId, setPeriodId] = useState<number | undefined>(undefined);
   const [summary, setSummary] = useState<PeriodAttendanceSummary | undefined>(undefined);
   const [saving, setSaving] = useState(false);
-  const generation = useRef(0);
+  const loads = useLatestOnly();
 
   const loadTotals = useCallback(
     async (forClass: number | undefined, forPeriod: number | undefined) => {
       const client = api.current;
       if (!client) return;
-      const current = ++generation.current;
+      const latest = loads.begin();
       if (forClass === undefined) {
         setLoad(StaffLoad.ok(undefined));
         return;
       }
       try {
         const next = await client.periodSummary(forClass, forPeriod);
-        if (!stillShown() || current !== generation.current) return;
+        if (!latest()) return;
         setSummary(next);
         setPeriodId(next.periodId);
         setLoad(StaffLoad.ok(next));
       } catch (error) {
-        if (stillShown() && current === generation.current) setLoad(failedLoad(error));
+        if (latest()) setLoad(failedLoad(error));
       }
     },
-    [stillShown],
+    [loads],
   );
 
   useEffect(() => {

@@ -12,14 +12,14 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import {
   type PeriodAttendanceSummary,
   RollCallError,
 } from 'varnelo_shared/roll_call/roll_call_models';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   attendanceNumber,
@@ -62,7 +62,7 @@ export function AttendancePeriodView({
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [leaving, setLeaving] = useState<(() => void) | undefined>(undefined);
-  const generation = useRef(0);
+  const loads = useLatestOnly();
 
   const adopt = useCallback((next: PeriodAttendanceSummary) => {
     setSummary(next);
@@ -72,20 +72,20 @@ export function AttendancePeriodView({
 
   const load = useCallback(
     async (forClass: number, forPeriod: number | undefined) => {
-      const current = ++generation.current;
+      const latest = loads.begin();
       setLoading(true);
       setError(undefined);
       try {
         const next = await api.periodSummary(forClass, forPeriod);
-        if (!stillShown() || current !== generation.current) return;
+        if (!latest()) return;
         adopt(next);
       } catch (failure) {
-        if (!stillShown() || current !== generation.current) return;
+        if (!latest()) return;
         setError(messageOf(failure));
       }
       setLoading(false);
     },
-    [api, adopt, stillShown],
+    [api, adopt, loads],
   );
 
   useEffect(() => {

@@ -21,7 +21,7 @@ import type {
   TimetableDaySession,
 } from 'varnelo_shared/timetable/timetable_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { StaffScroll } from '../../staff/staff_ui';
 import { IncidentFrame } from '../incidents/incident_frame';
 import { TeacherAttendancePeriodView } from './attendance_period_view';
@@ -128,7 +128,6 @@ function SlotCard({ line, onOpen }: { line: RollCallDaySlot; onOpen: () => void 
  */
 export function RollCallDayView({ onPhoto }: { onPhoto: RollCallPhotoAction }) {
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
   const [today] = useState(todayOf);
   const [date, setDate] = useState(today);
   const [slots, setSlots] = useState<RollCallDaySlot[] | undefined>(undefined);
@@ -144,13 +143,12 @@ export function RollCallDayView({ onPhoto }: { onPhoto: RollCallPhotoAction }) {
   }));
   const coursesRef = useRef(courses);
   coursesRef.current = courses;
-  const generation = useRef(0);
+  const loads = useLatestOnly();
 
   const load = useCallback(
     async (shown: Date) => {
       const { api, tt, work } = clients;
-      const current = ++generation.current;
-      const applies = () => stillShown() && current === generation.current;
+      const applies = loads.begin();
       setLoading(true);
       setError(undefined);
       let items: Awaited<ReturnType<RollCallApi['day']>>;
@@ -190,7 +188,7 @@ export function RollCallDayView({ onPhoto }: { onPhoto: RollCallPhotoAction }) {
       setNote(noteOf(answer, sessions));
       setLoading(false);
     },
-    [clients, stillShown],
+    [clients, loads],
   );
 
   useEffect(() => {

@@ -12,7 +12,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { askConfirm, askReason, openSheet } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -74,22 +74,25 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
   const [busy, setBusy] = useState(false);
   const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
 
+  const loads = useLatestOnly();
+
   const load = useCallback(async () => {
+    const latest = loads.begin();
     const keep =
       <T,>(error: unknown) =>
       (was: StaffLoad<T>) =>
         was.state === StaffLoadState.ok ? was : StaffLoad.failed(error);
     await Promise.all([
       api.listRefunds(tenantId).then(
-        (rows) => stillShown() && setRefunds(StaffLoad.ok(rows)),
-        (error: unknown) => stillShown() && setRefunds(keep<TreasuryRefund[]>(error)),
+        (rows) => latest() && setRefunds(StaffLoad.ok(rows)),
+        (error: unknown) => latest() && setRefunds(keep<TreasuryRefund[]>(error)),
       ),
       api.listAdjustments(tenantId).then(
-        (rows) => stillShown() && setAdjustments(StaffLoad.ok(rows)),
-        (error: unknown) => stillShown() && setAdjustments(keep<TreasuryAdjustment[]>(error)),
+        (rows) => latest() && setAdjustments(StaffLoad.ok(rows)),
+        (error: unknown) => latest() && setAdjustments(keep<TreasuryAdjustment[]>(error)),
       ),
     ]);
-  }, [api, tenantId, stillShown]);
+  }, [api, tenantId, loads]);
 
   useEffect(() => {
     void load();

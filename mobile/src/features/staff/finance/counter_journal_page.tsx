@@ -10,7 +10,7 @@ import {
   paymentMethodLabel,
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoad, StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
@@ -84,17 +84,18 @@ export function CounterJournalPage({
   tenantId: string;
   api: FinanceCounterApi;
 }) {
-  const stillShown = useStillShown();
+  const loads = useLatestOnly();
   const [load, setLoad] = useState<StaffLoad<CounterJournal>>(StaffLoad.loading);
   const reload = useCallback(async () => {
+    const latest = loads.begin();
     let next: StaffLoad<CounterJournal>;
     try {
       next = StaffLoad.ok(await api.journal(tenantId));
     } catch (error) {
       next = StaffLoad.failed(error);
     }
-    if (stillShown()) setLoad(next);
-  }, [api, tenantId, stillShown]);
+    if (latest()) setLoad(next);
+  }, [api, tenantId, loads]);
   useEffect(() => {
     void reload();
   }, [reload]);

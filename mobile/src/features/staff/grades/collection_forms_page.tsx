@@ -17,6 +17,7 @@ import {
   CollectionFormsApi,
 } from '../../../services/collection_forms_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   currentSchoolFields,
@@ -112,19 +113,22 @@ export function CollectionFormsPage() {
     ),
   );
 
+  const loads = useLatestOnly();
+
   const load = useCallback(
     async (clientText: string) => {
+      const latest = loads.begin();
       setLoading(true);
       setError('');
       try {
         const listed = await CollectionFormsApi.list({ clientId: clientText.trim() });
-        if (stillShown()) setForms(listed);
+        if (latest()) setForms(listed);
       } catch (failure) {
-        if (stillShown()) setError(failureText(failure));
+        if (latest()) setError(failureText(failure));
       }
-      if (stillShown()) setLoading(false);
+      if (latest()) setLoading(false);
     },
-    [stillShown],
+    [loads],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list loads once when the page opens; a change of the client field does not reload it.

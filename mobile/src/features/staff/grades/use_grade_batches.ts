@@ -7,7 +7,7 @@ import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { asInt } from 'varnelo_shared/json/lenient_json';
 import type { PaperBatchListItem } from 'varnelo_shared/models/paper_batch';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { failureText } from './grade_input_forms';
 import { sortedByReceipt } from './grades_home_rules';
 
@@ -29,7 +29,7 @@ function currentClientId(): number | undefined {
  * school changes; a school without a batch list (404) has none.
  */
 export function useGradeBatches(): { view: GradeBatchesView; load: () => Promise<void> } {
-  const stillShown = useStillShown();
+  const loads = useLatestOnly();
   const [api] = useState(() => new PaperGradeEntryApi(buildSettings().apiRoot.trim()));
   const [view, setView] = useState<GradeBatchesView>({
     loading: true,
@@ -38,12 +38,13 @@ export function useGradeBatches(): { view: GradeBatchesView; load: () => Promise
   });
 
   const load = useCallback(async () => {
+    const latest = loads.begin();
     setView((previous) => ({ ...previous, loading: true, error: undefined }));
     let batches: PaperBatchListItem[];
     try {
       batches = sortedByReceipt(await api.fetchPaperBatches(currentClientId()));
     } catch (error) {
-      if (!stillShown()) return;
+      if (!latest()) return;
       if (error instanceof PaperGradeEntryApiException && error.status === 404) {
         setView({ loading: false, error: undefined, batches: [] });
       } else {
@@ -51,8 +52,8 @@ export function useGradeBatches(): { view: GradeBatchesView; load: () => Promise
       }
       return;
     }
-    if (stillShown()) setView({ loading: false, error: undefined, batches });
-  }, [api, stillShown]);
+    if (latest()) setView({ loading: false, error: undefined, batches });
+  }, [api, loads]);
 
   // The first load waits for the school list, so that it asks for the school the shell shows.
   useEffect(() => {

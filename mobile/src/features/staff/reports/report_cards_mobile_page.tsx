@@ -224,26 +224,26 @@ export function ReportCardsClassPage({
   const busy = writes.busy;
   const documentsRef = useRef<ReadonlyMap<number, RcStudentDocument>>(new Map());
   const shownRef = useRef(false);
+  const classLoads = useLatestOnly();
 
   useEffect(() => onClosed, [onClosed]);
 
   const reload = useCallback(async () => {
+    const latest = classLoads.begin();
     let detail: RcClassDetail;
     try {
       detail = await api.classDetail(classId, periodId);
     } catch (error) {
-      if (stillShown() && !shownRef.current) setLoad({ state: classifyStaffError(error), error });
+      if (latest() && !shownRef.current) setLoad({ state: classifyStaffError(error), error });
       return;
     }
-    try {
-      documentsRef.current = await api.documents(classId, periodId);
-    } catch {
-      // The students keep the documents already held.
-    }
-    if (!stillShown()) return;
+    // The students keep the documents already held when these cannot be read.
+    const documents = await api.documents(classId, periodId).catch(() => documentsRef.current);
+    if (!latest()) return;
+    documentsRef.current = documents;
     shownRef.current = true;
-    setLoad(StaffLoad.ok({ detail, documents: documentsRef.current }));
-  }, [api, classId, periodId, stillShown]);
+    setLoad(StaffLoad.ok({ detail, documents }));
+  }, [api, classId, periodId, classLoads]);
 
   useEffect(() => {
     void reload();

@@ -91,6 +91,32 @@ describe('tutor policy page', () => {
     await waitFor(() => expect(switchInput('tutor-policy-enabled').checked).toBe(false));
     expect(switchInput('tutor-policy-grades').checked).toBe(false);
   });
+
+  test('a refresh read before a save and answered after it leaves the saved policy shown', async () => {
+    const platform = await show(<TutorPolicyMobilePage clientId={1} />);
+    await waitFor(() => expect(switchInput('tutor-policy-enabled').checked).toBe(true));
+    const control = (path: string, body: unknown) =>
+      fetch(`${platform.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    const reads = () =>
+      platform.requests().filter((request) => request.path === TUTORS && request.method === 'GET');
+    await control('/__test/hold', { path: TUTORS, asReceived: true });
+    const list = screen.getByTestId('staff-scroll');
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(() => expect(reads()).toHaveLength(2));
+
+    await act(async () => fireEvent.click(switchInput('tutor-policy-enabled')));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe('Politique enregistrée.'));
+    expect(switchInput('tutor-policy-enabled').checked).toBe(false);
+
+    // The refresh's answer, read with the policy on, lands last and is dropped; the pull's
+    // indicator stays until it has landed.
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await control('/__test/release', { path: TUTORS });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(switchInput('tutor-policy-enabled').checked).toBe(false);
+  });
 });
 
 describe('photo review page', () => {

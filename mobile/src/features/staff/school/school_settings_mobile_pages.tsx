@@ -28,7 +28,7 @@ import {
 } from 'varnelo_shared/pedagogy/homework_reminder_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -53,17 +53,20 @@ function PageTitle({ children }: { children: ReactNode }) {
 /**
  * One resource of a settings page. A failed first load is refused or unavailable as `refused`
  * says; a failed reload over shown data changes nothing. `show` replaces the data (a save's answer);
- * `update` changes the data shown at that moment, so answers landing together all apply.
+ * `update` changes the data shown at that moment, so answers landing together all apply. Only the
+ * latest reload applies, and none started before a `show` or an `update`, which are newer.
  */
 function useKeptLoad<T>(loader: () => Promise<T>, refused: (error: unknown) => boolean) {
   const [load, setLoad] = useState<StaffLoad<T>>(StaffLoad.loading);
   const stillShown = useStillShown();
+  const loads = useLatestOnly();
   const reload = useCallback(async () => {
+    const latest = loads.begin();
     try {
       const data = await loader();
-      if (stillShown()) setLoad(StaffLoad.ok(data));
+      if (latest()) setLoad(StaffLoad.ok(data));
     } catch (error) {
-      if (!stillShown()) return;
+      if (!latest()) return;
       setLoad((shown) =>
         shown.state === StaffLoadState.ok
           ? shown
@@ -72,15 +75,21 @@ function useKeptLoad<T>(loader: () => Promise<T>, refused: (error: unknown) => b
             : StaffLoad.error,
       );
     }
-  }, [loader, refused, stillShown]);
+  }, [loader, refused, loads]);
   useEffect(() => {
     void reload();
   }, [reload]);
-  const update = (change: (data: T) => T) =>
+  const update = (change: (data: T) => T) => {
+    loads.cancel();
     setLoad((shown) =>
       shown.state === StaffLoadState.ok ? StaffLoad.ok(change(shown.data)) : shown,
     );
-  return { load, reload, show: (data: T) => setLoad(StaffLoad.ok(data)), update, stillShown };
+  };
+  const show = (data: T) => {
+    loads.cancel();
+    setLoad(StaffLoad.ok(data));
+  };
+  return { load, reload, show, update, stillShown };
 }
 
 function SwitchRow({

@@ -6,8 +6,7 @@ import {
   type EnrollmentConfirmationsOverview,
 } from 'varnelo_shared/api/enrollment_confirmations_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { say } from '../reports/staff_page_frame';
 import { StaffLoadState } from '../staff_load_state';
 import { StaffLoad } from '../staff_ui';
@@ -37,16 +36,17 @@ export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirma
   const writes = useWriteGuard();
   const busy = writes.busy;
   const year = useRef<AcademicYear | undefined>(undefined);
-  const stillShown = useStillShown();
+  const loads = useLatestOnly();
 
   const reload = useCallback(async () => {
+    const latest = loads.begin();
     let next: StaffLoad<EnrollmentConfirmationsOverview>;
     try {
       if (year.current === undefined) {
         const years = await new AcademicYearsApi(buildSettings().apiRoot.trim()).list(clientId);
         const active = years.filter((candidate) => candidate.isActive);
         if (active.length === 0) {
-          if (stillShown()) setNoActiveYear(NO_ACTIVE_YEAR);
+          if (latest()) setNoActiveYear(NO_ACTIVE_YEAR);
           return;
         }
         year.current = active[0];
@@ -59,10 +59,10 @@ export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirma
           ? StaffLoad.forbidden
           : StaffLoad.error;
     }
-    if (!stillShown()) return;
+    if (!latest()) return;
     if (next.state === StaffLoadState.ok) setNoActiveYear(undefined);
     setLoad((current) => keepShown(current, next));
-  }, [api, clientId, stillShown]);
+  }, [api, clientId, loads]);
 
   useEffect(() => {
     void reload();

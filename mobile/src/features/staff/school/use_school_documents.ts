@@ -4,7 +4,7 @@ import {
   type RepositoryDocumentRow,
 } from 'varnelo_shared/api/documents_desktop_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { StaffLoadState } from '../staff_load_state';
 import { classifyStaffError } from '../staff_ui';
 
@@ -18,8 +18,8 @@ const FIRST: SchoolDocumentsList = { rows: [], state: StaffLoadState.loading, to
 
 /**
  * The repository list of the documents page: pages of 30 appended in order, a search that reloads
- * at each keystroke and an archived switch. Every load takes a new generation; only the latest
- * one's answer or failure is applied, and only while the page is shown.
+ * at each keystroke and an archived switch. Only the latest load's answer or failure is applied,
+ * and only while the page is shown.
  */
 export function useSchoolDocuments() {
   const [api] = useState(() => new DocumentsDesktopApi(buildSettings().apiRoot.trim()));
@@ -27,35 +27,34 @@ export function useSchoolDocuments() {
   const [includeArchived, setArchived] = useState(false);
   const [list, setList] = useState<SchoolDocumentsList>(FIRST);
   const page = useRef(1);
-  const generation = useRef(0);
-  // The generation whose answer or failure has arrived; "Voir plus" waits for the latest one.
-  const settled = useRef(0);
+  const loads = useLatestOnly();
+  // The check of the load whose answer or failure has arrived; "Voir plus" waits for the latest one.
+  const settled = useRef<() => boolean>(() => false);
   const query = useRef({ search, includeArchived });
-  const stillShown = useStillShown();
 
   const load = useCallback(
     async (reset: boolean) => {
       if (reset) page.current = 1;
-      const current = ++generation.current;
+      const latest = loads.begin();
       try {
         const answer = await api.fetchRepository(page.current, {
           search: query.current.search,
           includeArchived: query.current.includeArchived,
         });
-        if (!stillShown() || current !== generation.current) return;
-        settled.current = current;
+        if (!latest()) return;
+        settled.current = latest;
         setList((shown) => ({
           rows: reset ? answer.items : [...shown.rows, ...answer.items],
           total: answer.totalCount,
           state: StaffLoadState.ok,
         }));
       } catch (error) {
-        if (!stillShown() || current !== generation.current) return;
-        settled.current = current;
+        if (!latest()) return;
+        settled.current = latest;
         setList((shown) => ({ ...shown, state: classifyStaffError(error) }));
       }
     },
-    [api, stillShown],
+    [api, loads],
   );
 
   useEffect(() => {
@@ -70,7 +69,7 @@ export function useSchoolDocuments() {
     reload: () => load(true),
     more: () => {
       // A second press, or one during a new search, would skip a page or mix two lists.
-      if (settled.current !== generation.current) return Promise.resolve();
+      if (!settled.current()) return Promise.resolve();
       page.current += 1;
       return load(false);
     },

@@ -4,7 +4,7 @@ import {
   StudentsDirectoryApi,
 } from 'varnelo_shared/api/students_directory_api';
 import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { StaffLoadState } from '../staff_load_state';
 import { classifyStaffError } from '../staff_ui';
 
@@ -40,7 +40,7 @@ interface DirectoryView {
  * answer (or failure) is applied, and only while the tab is shown.
  */
 export function useStudentDirectory() {
-  const stillShown = useStillShown();
+  const loads = useLatestOnly();
   const api = useRef<StudentsDirectoryApi | undefined>(undefined);
   const [search, setSearchText] = useState('');
   const [filter, setFilter] = useState<DirectoryFilter>('all');
@@ -51,15 +51,14 @@ export function useStudentDirectory() {
     hasMore: false,
   });
   const page = useRef(1);
-  const sequence = useRef(0);
-  // The load whose answer or failure has arrived; "Voir plus" waits for the latest one.
-  const settled = useRef(0);
+  // The check of the load whose answer or failure has arrived; "Voir plus" waits for the latest one.
+  const settled = useRef<() => boolean>(() => false);
   // What was typed last, read by loads started before React draws again.
   const searchText = useRef('');
 
   const load = useCallback(
     async ({ reset = false }: { reset?: boolean } = {}) => {
-      const mine = ++sequence.current;
+      const latest = loads.begin();
       if (reset) {
         page.current = 1;
         setView((was) => ({ ...was, state: StaffLoadState.loading }));
@@ -71,8 +70,8 @@ export function useStudentDirectory() {
           searchText.current,
           page.current,
         );
-        if (!stillShown() || mine !== sequence.current) return;
-        settled.current = mine;
+        if (!latest()) return;
+        settled.current = latest;
         setView((was) => {
           const rows = [...(reset ? [] : was.rows), ...answer.items];
           return {
@@ -83,12 +82,12 @@ export function useStudentDirectory() {
           };
         });
       } catch (error) {
-        if (!stillShown() || mine !== sequence.current) return;
-        settled.current = mine;
+        if (!latest()) return;
+        settled.current = latest;
         setView((was) => ({ ...was, state: classifyStaffError(error) }));
       }
     },
-    [stillShown],
+    [loads],
   );
 
   useEffect(() => {
@@ -108,7 +107,7 @@ export function useStudentDirectory() {
     setFilter,
     more() {
       // A second press, or one during a new search, would skip a page or mix two lists.
-      if (settled.current !== sequence.current) return;
+      if (!settled.current()) return;
       page.current += 1;
       void load();
     },

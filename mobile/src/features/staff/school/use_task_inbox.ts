@@ -2,8 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { TasksDesktopApi } from 'varnelo_shared/api/tasks_desktop_api';
 import { VarneloApiClient } from 'varnelo_shared/api/varnelo_api_client';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { say } from '../reports/staff_page_frame';
 import { StaffLoad } from '../staff_ui';
 import { composeTasks, type MobileTask, type MobileTasksResult } from './task_inbox_rules';
@@ -43,9 +42,10 @@ export function useTaskInbox(): TaskInboxState {
   const [load, setLoad] = useState<StaffLoad<MobileTasksResult>>(StaffLoad.loading);
   const writes = useWriteGuard();
   const busy = writes.busy;
-  const stillShown = useStillShown();
+  const loads = useLatestOnly();
 
   const reload = useCallback(async () => {
+    const latest = loads.begin();
     const failed: string[] = [];
     const refused = { seen: false };
     const [queue, tower, instances] = await Promise.all([
@@ -53,7 +53,7 @@ export function useTaskInbox(): TaskInboxState {
       source(() => api.fetchControlTower(), 'les points d’attention', failed, refused),
       source(() => api.fetchWorkflowInstances(), 'les circuits de validation', failed, refused),
     ]);
-    if (!stillShown()) return;
+    if (!latest()) return;
     if (failed.length === 3) {
       setLoad(refused.seen ? StaffLoad.forbidden : StaffLoad.error);
       return;
@@ -64,7 +64,7 @@ export function useTaskInbox(): TaskInboxState {
         failedSources: failed,
       }),
     );
-  }, [api, stillShown]);
+  }, [api, loads]);
 
   useEffect(() => {
     void reload();

@@ -3,7 +3,7 @@ import { UserAccessApi } from 'varnelo_shared/api/user_access_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import type { UserAccessRow, UserAccessSummary } from 'varnelo_shared/models/user_access_models';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { say } from '../reports/staff_page_frame';
 import { StaffLoad } from '../staff_ui';
@@ -31,6 +31,7 @@ export function useUsersAccess(clientId: number): UsersAccessState {
   const busy = writes.busy;
   const [signedInUserId, setSignedInUserId] = useState('');
   const stillShown = useStillShown();
+  const loads = useLatestOnly();
 
   useEffect(() => {
     void CapabilityClaims.claimFromSession('sub').then((sub) => {
@@ -38,16 +39,18 @@ export function useUsersAccess(clientId: number): UsersAccessState {
     });
   }, [stillShown]);
 
-  // Both lists at once; each holder takes its own answer, the last to arrive winning.
+  // Both lists at once; each holder takes its own answer while this reload is the latest, so a
+  // reload started before a write and answered after the next one leaves the fresher lists shown.
   const reload = useCallback(async () => {
+    const latest = loads.begin();
     const summaryLoad = settleLoad(api.summary(clientId)).then((next) => {
-      if (stillShown()) setSummary((current) => keepShown(current, next));
+      if (latest()) setSummary((current) => keepShown(current, next));
     });
     const rowsLoad = settleLoad(api.list(clientId)).then((next) => {
-      if (stillShown()) setRows((current) => keepShown(current, next));
+      if (latest()) setRows((current) => keepShown(current, next));
     });
     await Promise.all([summaryLoad, rowsLoad]);
-  }, [api, clientId, stillShown]);
+  }, [api, clientId, loads]);
 
   useEffect(() => {
     void reload();

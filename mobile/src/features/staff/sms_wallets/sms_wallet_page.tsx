@@ -27,8 +27,7 @@ import {
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { useStillShown } from '../../../widgets/use_still_shown';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../staff_load_state';
 import { StaffLoad, StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
@@ -130,17 +129,18 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
   const [detail, setDetail] = useState<StaffLoad<SmsWalletDetail>>(StaffLoad.loading);
   const writing = useWriteGuard();
   const busy = writing.busy;
-  const stillShown = useStillShown();
+  const loads = useLatestOnly();
 
   const load = useCallback(async () => {
+    const latest = loads.begin();
     let next: StaffLoad<SmsWalletDetail>;
     try {
       next = StaffLoad.ok(await api.fetchWallet(given.tenantId));
     } catch (error) {
       next = StaffLoad.failed(error);
     }
-    if (stillShown()) setDetail((current) => settle(current, next));
-  }, [api, given.tenantId, stillShown]);
+    if (latest()) setDetail((current) => settle(current, next));
+  }, [api, given.tenantId, loads]);
 
   useEffect(() => {
     void load();

@@ -18,6 +18,7 @@ import {
   walletStatusLabel,
 } from '../../../services/communications/sms_wallet_models';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
@@ -166,7 +167,10 @@ export function SmsWalletsPage() {
   const stillShown = useStillShown();
   const { pushPage } = useAppNavigation();
 
+  const loads = useLatestOnly();
+
   const _load = useCallback(async () => {
+    const latest = loads.begin();
     const settleInto = async <T,>(
       request: Promise<T>,
       set: (update: (current: StaffLoad<T>) => StaffLoad<T>) => void,
@@ -177,13 +181,13 @@ export function SmsWalletsPage() {
       } catch (error) {
         next = StaffLoad.failed(error);
       }
-      if (stillShown()) set((current) => settle(current, next));
+      if (latest()) set((current) => settle(current, next));
     };
     await Promise.all([
       settleInto(api.fetchWallets(), setWallets),
       settleInto(api.fetchTopUps(), setTopUps),
     ]);
-  }, [api, stillShown]);
+  }, [api, loads]);
 
   useEffect(() => {
     void _load();

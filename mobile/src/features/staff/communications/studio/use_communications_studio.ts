@@ -5,6 +5,7 @@ import type {
   CommunicationTemplateModel,
   SegmentModel,
 } from '../../../../services/communications/templates_campaigns_models';
+import { useLatestOnly } from '../../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { failureText } from '../communications_ui';
 
@@ -40,12 +41,11 @@ export function useCommunicationsStudio() {
     schoolName: '',
   });
   const school = useRef<string | undefined>(undefined);
-  const latestRun = useRef(0);
   const stillShown = useStillShown();
+  const loads = useLatestOnly();
 
   const reload = useCallback(async () => {
-    const run = ++latestRun.current;
-    const current = () => stillShown() && run === latestRun.current;
+    const current = loads.begin();
     setState((previous) => ({ ...previous, loading: true, error: undefined }));
     const tenant = school.current ?? '';
     try {
@@ -61,7 +61,7 @@ export function useCommunicationsStudio() {
         setState((previous) => ({ ...previous, error: failureText(error), loading: false }));
       }
     }
-  }, [stillShown]);
+  }, [loads]);
 
   const setSchool = useCallback(
     (guid: string | undefined, name: string) => {

@@ -30,7 +30,7 @@ import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../../navigation/page_visibility';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
-import { useWriteGuard } from '../../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';
 import { MobilePaperCapturePage } from './mobile_paper_capture_page';
@@ -132,20 +132,23 @@ export function MobilePaperBatchDetailPage({
   });
 
   const batchId = batch.id;
+  // Each event of the batch reads it again; only the latest read applies.
+  const reads = useLatestOnly();
   useEffect(
     () =>
       MobilePaperRealtimeController.instance.onPaperEvent((event) => {
         if (event.batchId !== batchId) return;
         setUpdated(true);
+        const latest = reads.begin();
         api.fetchMyAssignedBatches(clientId, userId).then(
           (batches) => {
             const fresh = batches.find((candidate) => candidate.id === batchId);
-            if (fresh && stillShown()) setBatch(fresh);
+            if (fresh && latest()) setBatch(fresh);
           },
           () => undefined,
         );
       }),
-    [api, batchId, clientId, userId, stillShown],
+    [api, batchId, clientId, userId, reads],
   );
 
   const operator = { operatorUserId: userId, role };

@@ -8,6 +8,7 @@ import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
 import type { PaperOpsEvent } from 'varnelo_shared/realtime/paper_ops_event';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { MobileTenantController } from '../../../../services/mobile_tenant_controller';
+import { useLatestOnly } from '../../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { sortedByDeadline } from './paper_batch_rules';
 
@@ -46,6 +47,7 @@ export function useMyPaperBatches(
   onEvents: (count: number, last: PaperOpsEvent | undefined) => void,
 ): MyPaperBatches {
   const stillShown = useStillShown();
+  const loads = useLatestOnly();
   const [api] = useState(() => new PaperGradeEntryApi(buildSettings().apiRoot.trim()));
   const [profiles] = useState(() => new MyAccountApi());
   const [view, setView] = useState<MyPaperBatchesView>({
@@ -59,8 +61,9 @@ export function useMyPaperBatches(
   const heard = useRef(onEvents);
   heard.current = onEvents;
 
-  // Loads are not serialised: the last to finish sets the list.
+  // Loads are not serialised: the latest to start sets the list and the badge, whenever it lands.
   const load = useCallback(async () => {
+    const latest = loads.begin();
     setView((previous) => ({ ...previous, loading: true, error: undefined }));
     try {
       if (user.current === undefined) {
@@ -70,15 +73,15 @@ export function useMyPaperBatches(
       const batches = sortedByDeadline(
         await api.fetchMyAssignedBatches(currentClientId(), user.current),
       );
+      if (!latest()) return;
       MobilePaperRealtimeController.instance.updateAssignments(batches);
-      if (!stillShown()) return;
       shown.current = batches;
       setView({ loading: false, error: undefined, batches });
     } catch (error) {
-      if (stillShown())
+      if (latest())
         setView((previous) => ({ ...previous, loading: false, error: errorText(error) }));
     }
-  }, [api, profiles, stillShown]);
+  }, [api, profiles, stillShown, loads]);
 
   useEffect(() => {
     const tenants = MobileTenantController.instance;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FamilyIntakeApi, FamilyIntakeInventory } from 'varnelo_shared/api/family_intake_api';
-import { useStillShown } from '../../../../widgets/use_still_shown';
+import { useLatestOnly } from '../../../../widgets/use_flow_guards';
 import { StaffLoadState } from '../../staff_load_state';
 import { StaffLoad } from '../../staff_ui';
 import type { FamilyContext } from '../family_pages';
@@ -17,19 +17,18 @@ export interface FamilyDossiers {
 }
 
 /**
- * The dossier list of a school: reloaded at each change of the search or the filter. Requests are
- * numbered and only the latest one's answer applies; a failed reload keeps the list shown.
+ * The dossier list of a school: reloaded at each change of the search or the filter. Only the
+ * latest request's answer applies; a failed reload keeps the list shown.
  */
 export function useFamilyDossiers(context: FamilyContext, api: FamilyIntakeApi): FamilyDossiers {
   const [load, setLoad] = useState<StaffLoad<FamilyIntakeInventory>>(StaffLoad.loading);
   const [search, setSearchText] = useState('');
   const [filter, setFilterKey] = useState<DossierFilter>('all');
-  const latest = useRef(0);
-  const stillShown = useStillShown();
+  const loads = useLatestOnly();
 
   const fetchWith = useCallback(
     async (text: string, chosen: DossierFilter) => {
-      const number = ++latest.current;
+      const latest = loads.begin();
       const { status, onlyIncomplete } = dossierQuery(chosen);
       try {
         const inventory = await api.listCases(context.clientId, context.tenantGuid, {
@@ -37,13 +36,13 @@ export function useFamilyDossiers(context: FamilyContext, api: FamilyIntakeApi):
           status,
           onlyIncomplete,
         });
-        if (stillShown() && number === latest.current) setLoad(StaffLoad.ok(inventory));
+        if (latest()) setLoad(StaffLoad.ok(inventory));
       } catch (error) {
-        if (!stillShown() || number !== latest.current) return;
+        if (!latest()) return;
         setLoad((shown) => (shown.state === StaffLoadState.ok ? shown : StaffLoad.failed(error)));
       }
     },
-    [api, context.clientId, context.tenantGuid, stillShown],
+    [api, context.clientId, context.tenantGuid, loads],
   );
 
   // The latest search and filter, for reloads started from elsewhere (retry, wizard closed).

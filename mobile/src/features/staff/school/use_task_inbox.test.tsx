@@ -1,0 +1,47 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import { afterEach, expect, test } from 'vitest';
+import { StaffLoadState } from '../staff_load_state';
+import { useTaskInbox } from './use_task_inbox';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const INSTANCES = '/api/workflows/instances';
+
+const post = (path: string, body: unknown) =>
+  fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+
+test('a reload answered after the reload that follows a decision does not bring the task back', async () => {
+  running = await adminTestPlatform('admin@demo.ci');
+  const { result } = renderHook(() => useTaskInbox());
+  const tasks = () => {
+    const load = result.current.load;
+    return load.state === StaffLoadState.ok ? load.data.tasks : undefined;
+  };
+  // A refund waiting for approval: the queue lists it until it is decided.
+  const queued = 'Valider : payment_refund (ref-12)';
+  const titles = () => (tasks() ?? []).map((task) => task.title);
+  await waitFor(() => expect(titles()).toContain(queued));
+  const decided = tasks()?.find((task) => task.workflowId === 'wf-103');
+  if (decided === undefined) throw new Error('the refund is in the inbox');
+  const asked = () => running?.requests().filter((request) => request.path === INSTANCES) ?? [];
+
+  // The pull-to-refresh reads the circuits before the decision; that answer comes back last.
+  await post('/__test/hold', { path: INSTANCES, asReceived: true });
+  let stale: Promise<void> = Promise.resolve();
+  act(() => {
+    stale = result.current.reload();
+  });
+  await waitFor(() => expect(asked()).toHaveLength(2));
+  await act(() => result.current.decide(decided, 'approve', ''));
+  expect(titles()).not.toContain(queued);
+
+  await post('/__test/release', { path: INSTANCES });
+  await act(() => stale);
+  expect(titles()).not.toContain(queued);
+});

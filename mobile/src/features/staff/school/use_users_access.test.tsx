@@ -1,0 +1,58 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import { afterEach, expect, test } from 'vitest';
+import { StaffLoadState } from '../staff_load_state';
+import type { StaffLoad } from '../staff_ui';
+import { useUsersAccess } from './use_users_access';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const SUMMARY = '/api/user-access/summary';
+const ROWS = '/api/user-access/onboarding';
+// An active teacher of the demo school.
+const TEACHER = 2001;
+
+const post = (path: string, body: unknown) =>
+  fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+
+const dataOf = <T,>(load: StaffLoad<T>): T | undefined =>
+  load.state === StaffLoadState.ok ? load.data : undefined;
+
+test('a reload answered after the reload that follows a lock leaves the locked account shown', async () => {
+  running = await adminTestPlatform('admin@demo.ci');
+  const { result } = renderHook(() => useUsersAccess(DEMO_SCHOOL.clientId));
+  await waitFor(() => expect(dataOf(result.current.rows)).toBeDefined());
+  const lockedBefore = dataOf(result.current.summary)?.locked ?? -1;
+  const teacher = () =>
+    dataOf(result.current.rows)?.find((row) => row.clientUserId === TEACHER)?.isBlocked;
+  expect(teacher()).toBe(false);
+
+  // The pull-to-refresh is answered before the lock but its answers come back last.
+  for (const path of [SUMMARY, ROWS]) await post('/__test/hold', { path, asReceived: true });
+  let stale: Promise<void> = Promise.resolve();
+  act(() => {
+    stale = result.current.reload();
+  });
+  await waitFor(() =>
+    expect(running?.requests().filter((request) => request.path === ROWS)).toHaveLength(2),
+  );
+  await act(() =>
+    result.current.run(
+      () => result.current.api.lockUserById(DEMO_SCHOOL.clientId, TEACHER, 'Départ'),
+      'Compte verrouillé',
+    ),
+  );
+  expect(teacher()).toBe(true);
+  expect(dataOf(result.current.summary)?.locked).toBe(lockedBefore + 1);
+
+  for (const path of [SUMMARY, ROWS]) await post('/__test/release', { path });
+  await act(() => stale);
+  expect(teacher()).toBe(true);
+  expect(dataOf(result.current.summary)?.locked).toBe(lockedBefore + 1);
+});
