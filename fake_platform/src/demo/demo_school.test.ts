@@ -139,6 +139,46 @@ describe('Ismaël is one pupil of the school', () => {
     expect(hits.map((hit) => hit.name)).toEqual(['Ismaël Bamba']);
   });
 
+  test('his parent and the cashier read one account: what was billed less what was paid', async () => {
+    const child = '/treasury/parent/finance/children/1004';
+    const family = await read<{
+      billed: number;
+      paid: number;
+      balance: number;
+      overdue: number;
+      payments: Json[];
+    }>('parent@demo.ci', `${child}/account`);
+    const paidIn = (payments: Json[]) =>
+      payments.reduce((sum, payment) => sum + Number(payment.amount), 0);
+    expect(family.paid).toBe(paidIn(family.payments));
+    expect(family.balance).toBe(family.billed - family.paid);
+    expect(family.balance).toBe(40_000);
+    const { openInvoices } = await read<{ openInvoices: Json[] }>('parent@demo.ci', child);
+    const open = openInvoices.map((invoice) => [invoice.number, invoice.balance]);
+    expect(open.reduce((sum, [, balance]) => sum + Number(balance), 0)).toBe(family.balance);
+
+    const [hit] = await read<Json[]>(
+      'caissier@demo.ci',
+      `/treasury/finance/counter/accounts?${tenant}&search=isma%C3%ABl`,
+    );
+    expect(hit).toMatchObject({ balance: family.balance, overdueAmount: family.overdue });
+    expect(
+      (hit.openInvoices as Json[]).map((invoice) => [invoice.number, invoice.balance]),
+    ).toEqual(open);
+    const account = await read<Json & { payments: Json[] }>(
+      'caissier@demo.ci',
+      `/treasury/finance/students/${hit.studentAccountId}?${tenant}`,
+    );
+    expect(account).toMatchObject({
+      billed: family.billed,
+      paid: family.paid,
+      balance: family.balance,
+    });
+    const amounts = (payments: Json[]) =>
+      payments.map((payment) => Number(payment.amount)).sort((a, b) => a - b);
+    expect(amounts(account.payments)).toEqual(amounts(family.payments));
+  });
+
   test('the directory lists each name once', async () => {
     const page = await read<{ items: Json[]; totalCount?: number }>(
       'surveillant@demo.ci',

@@ -941,3 +941,113 @@ function schoolPupils(): SchoolPupil[] {
 }
 
 export const SCHOOL_PUPILS: readonly SchoolPupil[] = schoolPupils();
+
+// Ismaël's account at the school's treasury: the invoices of his year and what was paid on them.
+// His family's "Finances" and the cashier's counter, receivables and declarations read these.
+
+/** Ismaël Bamba, the demo parent's son and the pupil account. */
+export const ISMAEL_STUDENT_ID = 1004;
+
+export interface PupilInvoice {
+  id: number;
+  number: string;
+  label: string;
+  kind: 'Tuition' | 'Canteen' | 'Uniform';
+  /** The due day, from today; null: no due date. */
+  dueDay: number | null;
+  total: number;
+}
+
+export interface PupilPayment {
+  id: number;
+  /** The payment's day, from today. */
+  day: number;
+  amount: number;
+  method: string;
+  /** Null while the receipt is not issued yet. */
+  receiptNumber: string | null;
+  /** How the receipt comes: with its file name, without one, or not edited yet (409). */
+  receipt?: 'named' | 'unnamed' | 'unavailable';
+}
+
+export const ISMAEL_INVOICES: readonly PupilInvoice[] = [
+  {
+    id: 3,
+    number: 'F-2026-2401',
+    label: 'Scolarité — 1re tranche',
+    kind: 'Tuition',
+    dueDay: -70,
+    total: 75_000,
+  },
+  {
+    id: 7,
+    number: 'F-2026-2402',
+    label: 'Scolarité — 2e tranche',
+    kind: 'Tuition',
+    dueDay: -10,
+    total: 75_000,
+  },
+  {
+    id: 12,
+    number: 'F-2026-2403',
+    label: 'Cantine — février',
+    kind: 'Canteen',
+    dueDay: 20,
+    total: 10_000,
+  },
+  {
+    id: 15,
+    number: 'F-2026-2404',
+    label: 'Tenue scolaire',
+    kind: 'Uniform',
+    dueDay: null,
+    total: 5_000,
+  },
+];
+
+/** The bank deposit of 50 000 XOF is the family's declaration the school validated. */
+export const ISMAEL_PAYMENTS: readonly PupilPayment[] = [
+  {
+    id: 41,
+    day: -60,
+    amount: 50_000,
+    method: 'Cash',
+    receiptNumber: 'R-2026-000412',
+    receipt: 'named',
+  },
+  {
+    id: 42,
+    day: -45,
+    amount: 10_000,
+    method: 'MobileMoney',
+    receiptNumber: 'R-2026-000398',
+    receipt: 'unnamed',
+  },
+  { id: 44, day: -39, amount: 50_000, method: 'BankDeposit', receiptNumber: null },
+  {
+    id: 43,
+    day: -30,
+    amount: 15_000,
+    method: 'Cheque',
+    receiptNumber: 'R-2026-000377',
+    receipt: 'unavailable',
+  },
+];
+
+/** What the payments settled on each invoice: the oldest due first, those without a due date last. */
+export function paidOnInvoices(
+  invoices: readonly PupilInvoice[],
+  payments: readonly PupilPayment[],
+): Map<number, number> {
+  let left = payments.reduce((sum, payment) => sum + payment.amount, 0);
+  const paid = new Map<number, number>();
+  const order = [...invoices].sort(
+    (a, b) => (a.dueDay ?? Number.POSITIVE_INFINITY) - (b.dueDay ?? Number.POSITIVE_INFINITY),
+  );
+  for (const invoice of order) {
+    const part = Math.min(left, invoice.total);
+    paid.set(invoice.id, part);
+    left -= part;
+  }
+  return paid;
+}
