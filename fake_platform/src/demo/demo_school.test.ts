@@ -2,7 +2,7 @@ import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 import { DEMO_PASSWORD } from './demo_accounts';
-import { DEMO_SCHOOL } from './demo_school';
+import { DEMO_SCHOOL, schoolYearLabel } from './demo_school';
 
 // The demo school as its readers get it: every average shown is the weighted average of the
 // grades shown, and the pupil, his parent and his teacher read the same numbers.
@@ -118,6 +118,26 @@ describe('the demo school adds up', () => {
     const termEnd = (answer: Json) =>
       (answer.periods as Json[]).find((period) => period.id === 302)?.endDate;
     expect(termEnd(courses)).toBe(termEnd(report));
+  });
+});
+
+describe('the school year follows the terms', () => {
+  test.each([
+    [new Date(2026, 2, 10), '2025-2026'],
+    [new Date(2026, 6, 20), '2025-2026'],
+    [new Date(2026, 9, 1), '2026-2027'],
+    [new Date(2026, 11, 28), '2026-2027'],
+    [new Date(2027, 0, 5), '2026-2027'],
+  ])('on %s the terms make the school year %s', (today, label) => {
+    expect(schoolYearLabel(today)).toBe(label);
+  });
+
+  test("the pupil's report and the teacher's home name today's school year", async () => {
+    expect((await pupilReport(302)).academicYear).toBe(schoolYearLabel());
+    const home = await read<{ year: Json }>('enseignant@demo.ci', '/grade/teachers/me/home');
+    expect(home.year.code).toBe(schoolYearLabel());
+    const courses = await read('enseignant@demo.ci', '/grade/teachers/me/courses?periodId=302');
+    expect(courses.academicYearCode).toBe(schoolYearLabel());
   });
 });
 

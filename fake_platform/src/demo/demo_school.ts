@@ -12,7 +12,6 @@ export const DEMO_SCHOOL = {
   address: 'Boulevard Latrille, Cocody, Abidjan',
   phoneNumber: '+225 27 22 44 55 66',
   email: 'secretariat@demo.ci',
-  academicYear: '2025-2026',
 } as const;
 
 /** A second school, so that a school switcher has two entries; only the network account acts for it. */
@@ -418,6 +417,22 @@ export function schoolTerms(today: Date = new Date()): SchoolTerm[] {
     end: daysFrom(today, to),
   });
   return [term(TERM_1, 1, -190, -70), term(TERM_2, 2, -60, 60), term(TERM_3, 3, 70, 170)];
+}
+
+/** The calendar year the school year of the terms starts in: a school year starts in September. */
+export function schoolYearStart(today: Date = new Date()): number {
+  const terms = schoolTerms(today);
+  const first = terms[0].start.getTime();
+  const last = terms[terms.length - 1].end.getTime();
+  // The terms' middle day falls in their school year.
+  const middle = new Date((first + last) / 2);
+  return middle.getMonth() >= 8 ? middle.getFullYear() : middle.getFullYear() - 1;
+}
+
+/** The school year of the terms, "2026-2027". */
+export function schoolYearLabel(today: Date = new Date()): string {
+  const start = schoolYearStart(today);
+  return `${start}-${start + 1}`;
 }
 
 export interface RosterStudent {
