@@ -1020,7 +1020,7 @@ export const ISMAEL_INVOICES: readonly PupilInvoice[] = [
   },
 ];
 
-/** The bank deposit of 50 000 XOF is the family's declaration the school validated. */
+/** Oldest first; the bank deposit of 50 000 XOF is the family's declaration the school validated. */
 export const ISMAEL_PAYMENTS: readonly PupilPayment[] = [
   {
     id: 41,
@@ -1032,37 +1032,47 @@ export const ISMAEL_PAYMENTS: readonly PupilPayment[] = [
   },
   {
     id: 42,
-    day: -45,
+    day: -50,
     amount: 10_000,
     method: 'MobileMoney',
     receiptNumber: 'R-2026-000398',
     receipt: 'unnamed',
   },
-  { id: 44, day: -39, amount: 50_000, method: 'BankDeposit', receiptNumber: null },
   {
     id: 43,
-    day: -30,
+    day: -45,
     amount: 15_000,
     method: 'Cheque',
     receiptNumber: 'R-2026-000377',
     receipt: 'unavailable',
   },
+  { id: 44, day: -39, amount: 50_000, method: 'BankDeposit', receiptNumber: null },
 ];
 
-/** What the payments settled on each invoice: the oldest due first, those without a due date last. */
-export function paidOnInvoices(
+export interface SettledInvoice extends PupilInvoice {
+  paid: number;
+  balance: number;
+  /** Days past its due date while something is left to pay; 0 otherwise. */
+  daysLate: number;
+}
+
+/** The invoices with what the payments settled: the oldest due first, those without a due date last. */
+export function settledInvoices(
   invoices: readonly PupilInvoice[],
   payments: readonly PupilPayment[],
-): Map<number, number> {
+): SettledInvoice[] {
   let left = payments.reduce((sum, payment) => sum + payment.amount, 0);
   const paid = new Map<number, number>();
-  const order = [...invoices].sort(
-    (a, b) => (a.dueDay ?? Number.POSITIVE_INFINITY) - (b.dueDay ?? Number.POSITIVE_INFINITY),
-  );
-  for (const invoice of order) {
+  const dueOrder = (invoice: PupilInvoice) => invoice.dueDay ?? Number.POSITIVE_INFINITY;
+  for (const invoice of [...invoices].sort((a, b) => dueOrder(a) - dueOrder(b))) {
     const part = Math.min(left, invoice.total);
     paid.set(invoice.id, part);
     left -= part;
   }
-  return paid;
+  return invoices.map((invoice) => {
+    const settled = paid.get(invoice.id) ?? 0;
+    const balance = invoice.total - settled;
+    const late = invoice.dueDay !== null && invoice.dueDay < 0 && balance > 0;
+    return { ...invoice, paid: settled, balance, daysLate: late ? -(invoice.dueDay ?? 0) : 0 };
+  });
 }

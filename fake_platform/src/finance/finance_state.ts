@@ -5,8 +5,8 @@ import {
   ISMAEL_INVOICES,
   ISMAEL_PAYMENTS,
   ISMAEL_STUDENT_ID,
-  paidOnInvoices,
   SCHOOL_PUPILS,
+  settledInvoices,
 } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 
@@ -116,7 +116,6 @@ function ismaelAccount(
   classId: number,
   now: number,
 ): FakeAccount {
-  const paid = paidOnInvoices(ISMAEL_INVOICES, ISMAEL_PAYMENTS);
   const payments: FakePayment[] = ISMAEL_PAYMENTS.map((payment) => ({
     id: payment.id,
     at: new Date(now + payment.day * DAY_MS).toISOString(),
@@ -134,19 +133,15 @@ function ismaelAccount(
     name,
     classId,
     billed: ISMAEL_INVOICES.reduce((sum, invoice) => sum + invoice.total, 0),
-    invoices: ISMAEL_INVOICES.map((invoice) => {
-      const invoicePaid = paid.get(invoice.id) ?? 0;
-      const late = invoice.dueDay !== null && invoice.dueDay < 0 && invoicePaid < invoice.total;
-      return {
-        id: invoice.id,
-        number: invoice.number,
-        dueDate: invoice.dueDay === null ? null : isoDate(new Date(now + invoice.dueDay * DAY_MS)),
-        label: invoice.label,
-        total: invoice.total,
-        paid: invoicePaid,
-        daysOverdue: late ? -(invoice.dueDay ?? 0) : 0,
-      };
-    }),
+    invoices: settledInvoices(ISMAEL_INVOICES, ISMAEL_PAYMENTS).map((invoice) => ({
+      id: invoice.id,
+      number: invoice.number,
+      dueDate: invoice.dueDay === null ? null : isoDate(new Date(now + invoice.dueDay * DAY_MS)),
+      label: invoice.label,
+      total: invoice.total,
+      paid: invoice.paid,
+      daysOverdue: invoice.daysLate,
+    })),
     // The newest first.
     payments: payments.reverse(),
     reminders: [],

@@ -9,7 +9,7 @@ import {
   ISMAEL_INVOICES,
   ISMAEL_PAYMENTS,
   ISMAEL_STUDENT_ID,
-  paidOnInvoices,
+  settledInvoices,
 } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { parseMultipart } from '../photos/multipart';
@@ -44,17 +44,13 @@ function utcDay(now: number, days: number): string {
 
 /** Ismaël's invoices as his family reads them, with what is left to pay on each. */
 function seedInvoices(now: number) {
-  const paid = paidOnInvoices(ISMAEL_INVOICES, ISMAEL_PAYMENTS);
-  return ISMAEL_INVOICES.map(({ dueDay, ...invoice }) => {
-    const balance = invoice.total - (paid.get(invoice.id) ?? 0);
-    const late = dueDay !== null && dueDay < 0 && balance > 0;
-    return {
+  return settledInvoices(ISMAEL_INVOICES, ISMAEL_PAYMENTS).map(
+    ({ dueDay, paid: _paid, daysLate, ...invoice }) => ({
       ...invoice,
       dueDate: dueDay === null ? null : utcDay(now, dueDay),
-      balance,
-      status: late ? 'Overdue' : balance > 0 ? 'Open' : 'Paid',
-    };
-  });
+      status: daysLate > 0 ? 'Overdue' : invoice.balance > 0 ? 'Open' : 'Paid',
+    }),
+  );
 }
 
 function seedDeclarations(now: number): ParentDeclarationSeed[] {
