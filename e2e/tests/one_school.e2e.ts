@@ -5,7 +5,8 @@ import { kestoDate } from '../../varnelo_shared/src/format/dates';
 import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
 
 // The demo school is one school: Ismaël, his average and the end of his term are the same for
-// his parent, for himself, for his teacher, and the cashier finds him with his parent's payment.
+// his parent, for himself, for his teacher, and the cashier finds him with his parent's payment
+// and the balance his parent reads.
 
 const browser = useBrowser();
 const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
@@ -14,6 +15,12 @@ const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 function termLine(): string {
   const term = schoolTerms().find((item) => item.id === TERM_2);
   return `Trimestre 2 · jusqu'au ${kestoDate(term?.end ?? new Date())}`;
+}
+
+/** The whole amount of a text such as "Reste à payer 40 000 FCFA". */
+function amountIn(text: string): number {
+  const digits = /(\d[\d\s\u202F]*)\s*(?:FCFA|XOF)/.exec(text)?.[1] ?? '';
+  return Number(digits.replace(/\D/g, ''));
 }
 
 async function as(identifier: string, path: string): Promise<AppSession> {
@@ -36,6 +43,10 @@ describe('one school', () => {
     // The parent declares a deposit for Ismaël.
     await parent.page.goto(`${parent.origin}/m/parent/home?tab=9`);
     await parent.page.getByTestId('pallendo-more-finance').click({ timeout: 20_000 });
+    const familyBalance = amountIn(
+      await parent.page.getByTestId('family-fin-balance').innerText({ timeout: 20_000 }),
+    );
+    expect(familyBalance).toBe(40_000);
     await parent.page.getByTestId('family-fin-declare').click({ timeout: 20_000 });
     await parent.page.getByText('Déclarer un versement — Ismaël Bamba').first().waitFor();
     const chooser = parent.page.waitForEvent('filechooser');
@@ -89,6 +100,10 @@ describe('one school', () => {
     await expect
       .poll(() => cashier.page.locator('[data-testid^="hit-"]').allInnerTexts())
       .toEqual([expect.stringContaining('Ismaël Bamba')]);
+    // The cashier's account for him is his family's: the same amount left to pay.
+    await cashier.page.locator('[data-testid^="hit-"]').click();
+    const left = cashier.page.getByText(/^Reste \d/);
+    expect(amountIn(await left.innerText({ timeout: 20_000 }))).toBe(familyBalance);
     await closeClean(cashier);
   });
 });

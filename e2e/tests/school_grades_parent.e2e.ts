@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   type CleanEnd,
@@ -66,7 +67,7 @@ describe('parent grades', () => {
     await page.getByTestId('export-json').click();
     await expect
       .poll(() => page.evaluate(() => window.sharedForTest?.name))
-      .toBe('notes-isma-l-2025-2026.varnelo.json');
+      .toBe(`notes-isma-l-${schoolYearLabel()}.varnelo.json`);
     const shared = await page.evaluate(() => window.sharedForTest);
     expect(shared?.text).toBe('Notes de mon enfant — Varnelo');
     const document = JSON.parse(shared?.body ?? '{}');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   closeClean,
@@ -71,7 +72,7 @@ describe('school workspace', () => {
       await openShell(app, query);
       await heading(page, title).waitFor();
     }
-    await page.getByText('Année 2025-2026').waitFor();
+    await page.getByText(`Année ${schoolYearLabel()}`).waitFor();
     await expect.poll(() => page.getByTestId('setup-badge').innerText()).toContain('2');
     await expect.poll(() => page.getByTestId('fix-item').count()).toBe(5);
     const pills = await page

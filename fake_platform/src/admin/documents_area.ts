@@ -1,7 +1,7 @@
 // The document repository of the demo school under "/api/documents": 45 generated PDFs with
 // versions and lifecycle flags, and signed links that serve a real PDF without a token.
 import { randomBytes } from 'node:crypto';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, json, type Router } from '../routing';
 import { administers, intQuery, originOf, refusal, staffOnly } from './admin_guard';
@@ -54,7 +54,7 @@ function seedDocuments(): DocumentRecord[] {
       id: 7001 + index,
       // One name that no file system takes as it is.
       displayName: index === 1 ? 'École' : `${label} — ${pupil}`,
-      description: `${label} de ${pupil}, année ${DEMO_SCHOOL.academicYear}.`,
+      description: `${label} de ${pupil}, année ${schoolYearLabel()}.`,
       formType,
       referenceCode: `LMC-${formType.slice(0, 3).toUpperCase()}-${String(index + 1).padStart(4, '0')}`,
       status: index % 4 === 0 ? 'Draft' : 'Published',

@@ -1,6 +1,6 @@
 import { forSchool, idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { schoolYearLabel } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
 
@@ -311,7 +311,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
             code: 'CI-2025',
             label: 'Programmes éducatifs 2025',
             country: 'CI',
-            schoolYear: DEMO_SCHOOL.academicYear,
+            schoolYear: schoolYearLabel(),
             status: 'Published',
             tracks: 4,
             reviewedTracks: 3,
@@ -367,7 +367,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
 
   // A school's bindings.
   const board = () => ({
-    academicYear: DEMO_SCHOOL.academicYear,
+    academicYear: schoolYearLabel(),
     educationSystem: 'Ivoirien',
     rows: state.rows,
     versions: [],
@@ -439,7 +439,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
     withRight(request, 'curriculum.progress.read', (user) =>
       json(200, {
         board: {
-          academicYear: DEMO_SCHOOL.academicYear,
+          academicYear: schoolYearLabel(),
           schoolWeek: 14,
           calendarPublished: true,
           rows: state.progressRows.map((row) => ({
@@ -526,7 +526,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
             id: 7,
             code: 'REF-CI-2025',
             country: 'CI',
-            schoolYear: DEMO_SCHOOL.academicYear,
+            schoolYear: schoolYearLabel(),
             revision: 2,
             label: 'Référentiel 2025 (rév. 2)',
             status: 'Published',

@@ -2,7 +2,7 @@ import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 import { DEMO_PASSWORD } from './demo_accounts';
-import { DEMO_SCHOOL } from './demo_school';
+import { DEMO_SCHOOL, schoolYearLabel } from './demo_school';
 
 // The demo school as its readers get it: every average shown is the weighted average of the
 // grades shown, and the pupil, his parent and his teacher read the same numbers.
@@ -121,6 +121,26 @@ describe('the demo school adds up', () => {
   });
 });
 
+describe('the school year follows the terms', () => {
+  test.each([
+    [new Date(2026, 2, 10), '2025-2026'],
+    [new Date(2026, 6, 20), '2025-2026'],
+    [new Date(2026, 9, 1), '2026-2027'],
+    [new Date(2026, 11, 28), '2026-2027'],
+    [new Date(2027, 0, 5), '2026-2027'],
+  ])('on %s the terms make the school year %s', (today, label) => {
+    expect(schoolYearLabel(today)).toBe(label);
+  });
+
+  test("the pupil's report and the teacher's home name today's school year", async () => {
+    expect((await pupilReport(302)).academicYear).toBe(schoolYearLabel());
+    const home = await read<{ year: Json }>('enseignant@demo.ci', '/grade/teachers/me/home');
+    expect(home.year.code).toBe(schoolYearLabel());
+    const courses = await read('enseignant@demo.ci', '/grade/teachers/me/courses?periodId=302');
+    expect(courses.academicYearCode).toBe(schoolYearLabel());
+  });
+});
+
 describe('Ismaël is one pupil of the school', () => {
   const tenant = `tenantId=${DEMO_SCHOOL.tenantId}`;
 
@@ -137,6 +157,46 @@ describe('Ismaël is one pupil of the school', () => {
       `/treasury/finance/counter/accounts?${tenant}&search=isma%C3%ABl`,
     );
     expect(hits.map((hit) => hit.name)).toEqual(['Ismaël Bamba']);
+  });
+
+  test('his parent and the cashier read one account: what was billed less what was paid', async () => {
+    const child = '/treasury/parent/finance/children/1004';
+    const family = await read<{
+      billed: number;
+      paid: number;
+      balance: number;
+      overdue: number;
+      payments: Json[];
+    }>('parent@demo.ci', `${child}/account`);
+    const paidIn = (payments: Json[]) =>
+      payments.reduce((sum, payment) => sum + Number(payment.amount), 0);
+    expect(family.paid).toBe(paidIn(family.payments));
+    expect(family.balance).toBe(family.billed - family.paid);
+    expect(family.balance).toBe(40_000);
+    const { openInvoices } = await read<{ openInvoices: Json[] }>('parent@demo.ci', child);
+    const open = openInvoices.map((invoice) => [invoice.number, invoice.balance]);
+    expect(open.reduce((sum, [, balance]) => sum + Number(balance), 0)).toBe(family.balance);
+
+    const [hit] = await read<Json[]>(
+      'caissier@demo.ci',
+      `/treasury/finance/counter/accounts?${tenant}&search=isma%C3%ABl`,
+    );
+    expect(hit).toMatchObject({ balance: family.balance, overdueAmount: family.overdue });
+    expect(
+      (hit.openInvoices as Json[]).map((invoice) => [invoice.number, invoice.balance]),
+    ).toEqual(open);
+    const account = await read<Json & { payments: Json[] }>(
+      'caissier@demo.ci',
+      `/treasury/finance/students/${hit.studentAccountId}?${tenant}`,
+    );
+    expect(account).toMatchObject({
+      billed: family.billed,
+      paid: family.paid,
+      balance: family.balance,
+    });
+    const amounts = (payments: Json[]) =>
+      payments.map((payment) => Number(payment.amount)).sort((a, b) => a - b);
+    expect(amounts(account.payments)).toEqual(amounts(family.payments));
   });
 
   test('the directory lists each name once', async () => {

@@ -12,7 +12,6 @@ export const DEMO_SCHOOL = {
   address: 'Boulevard Latrille, Cocody, Abidjan',
   phoneNumber: '+225 27 22 44 55 66',
   email: 'secretariat@demo.ci',
-  academicYear: '2025-2026',
 } as const;
 
 /** A second school, so that a school switcher has two entries; only the network account acts for it. */
@@ -418,6 +417,22 @@ export function schoolTerms(today: Date = new Date()): SchoolTerm[] {
     end: daysFrom(today, to),
   });
   return [term(TERM_1, 1, -190, -70), term(TERM_2, 2, -60, 60), term(TERM_3, 3, 70, 170)];
+}
+
+/** The calendar year the school year of the terms starts in: a school year starts in September. */
+export function schoolYearStart(today: Date = new Date()): number {
+  const terms = schoolTerms(today);
+  const first = terms[0].start.getTime();
+  const last = terms[terms.length - 1].end.getTime();
+  // The terms' middle day falls in their school year.
+  const middle = new Date((first + last) / 2);
+  return middle.getMonth() >= 8 ? middle.getFullYear() : middle.getFullYear() - 1;
+}
+
+/** The school year of the terms, "2026-2027". */
+export function schoolYearLabel(today: Date = new Date()): string {
+  const start = schoolYearStart(today);
+  return `${start}-${start + 1}`;
 }
 
 export interface RosterStudent {
@@ -941,3 +956,123 @@ function schoolPupils(): SchoolPupil[] {
 }
 
 export const SCHOOL_PUPILS: readonly SchoolPupil[] = schoolPupils();
+
+// Ismaël's account at the school's treasury: the invoices of his year and what was paid on them.
+// His family's "Finances" and the cashier's counter, receivables and declarations read these.
+
+/** Ismaël Bamba, the demo parent's son and the pupil account. */
+export const ISMAEL_STUDENT_ID = 1004;
+
+export interface PupilInvoice {
+  id: number;
+  number: string;
+  label: string;
+  kind: 'Tuition' | 'Canteen' | 'Uniform';
+  /** The due day, from today; null: no due date. */
+  dueDay: number | null;
+  total: number;
+}
+
+export interface PupilPayment {
+  id: number;
+  /** The payment's day, from today. */
+  day: number;
+  amount: number;
+  method: string;
+  /** Null while the receipt is not issued yet. */
+  receiptNumber: string | null;
+  /** How the receipt comes: with its file name, without one, or not edited yet (409). */
+  receipt?: 'named' | 'unnamed' | 'unavailable';
+}
+
+export const ISMAEL_INVOICES: readonly PupilInvoice[] = [
+  {
+    id: 3,
+    number: 'F-2026-2401',
+    label: 'Scolarité — 1re tranche',
+    kind: 'Tuition',
+    dueDay: -70,
+    total: 75_000,
+  },
+  {
+    id: 7,
+    number: 'F-2026-2402',
+    label: 'Scolarité — 2e tranche',
+    kind: 'Tuition',
+    dueDay: -10,
+    total: 75_000,
+  },
+  {
+    id: 12,
+    number: 'F-2026-2403',
+    label: 'Cantine — février',
+    kind: 'Canteen',
+    dueDay: 20,
+    total: 10_000,
+  },
+  {
+    id: 15,
+    number: 'F-2026-2404',
+    label: 'Tenue scolaire',
+    kind: 'Uniform',
+    dueDay: null,
+    total: 5_000,
+  },
+];
+
+/** Oldest first; the bank deposit of 50 000 XOF is the family's declaration the school validated. */
+export const ISMAEL_PAYMENTS: readonly PupilPayment[] = [
+  {
+    id: 41,
+    day: -60,
+    amount: 50_000,
+    method: 'Cash',
+    receiptNumber: 'R-2026-000412',
+    receipt: 'named',
+  },
+  {
+    id: 42,
+    day: -50,
+    amount: 10_000,
+    method: 'MobileMoney',
+    receiptNumber: 'R-2026-000398',
+    receipt: 'unnamed',
+  },
+  {
+    id: 43,
+    day: -45,
+    amount: 15_000,
+    method: 'Cheque',
+    receiptNumber: 'R-2026-000377',
+    receipt: 'unavailable',
+  },
+  { id: 44, day: -39, amount: 50_000, method: 'BankDeposit', receiptNumber: null },
+];
+
+export interface SettledInvoice extends PupilInvoice {
+  paid: number;
+  balance: number;
+  /** Days past its due date while something is left to pay; 0 otherwise. */
+  daysLate: number;
+}
+
+/** The invoices with what the payments settled: the oldest due first, those without a due date last. */
+export function settledInvoices(
+  invoices: readonly PupilInvoice[],
+  payments: readonly PupilPayment[],
+): SettledInvoice[] {
+  let left = payments.reduce((sum, payment) => sum + payment.amount, 0);
+  const paid = new Map<number, number>();
+  const dueOrder = (invoice: PupilInvoice) => invoice.dueDay ?? Number.POSITIVE_INFINITY;
+  for (const invoice of [...invoices].sort((a, b) => dueOrder(a) - dueOrder(b))) {
+    const part = Math.min(left, invoice.total);
+    paid.set(invoice.id, part);
+    left -= part;
+  }
+  return invoices.map((invoice) => {
+    const settled = paid.get(invoice.id) ?? 0;
+    const balance = invoice.total - settled;
+    const late = invoice.dueDay !== null && invoice.dueDay < 0 && balance > 0;
+    return { ...invoice, paid: settled, balance, daysLate: late ? -(invoice.dueDay ?? 0) : 0 };
+  });
+}

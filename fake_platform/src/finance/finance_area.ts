@@ -65,7 +65,10 @@ function dashboard(finance: FinanceState) {
   const dueSoon = finance.accounts.flatMap((account) =>
     account.invoices.filter(
       (invoice) =>
-        invoice.daysOverdue === 0 && invoiceBalance(invoice) > 0 && invoice.dueDate <= in7Days,
+        invoice.daysOverdue === 0 &&
+        invoiceBalance(invoice) > 0 &&
+        invoice.dueDate !== null &&
+        invoice.dueDate <= in7Days,
     ),
   );
   const collected = finance.collected;
@@ -388,7 +391,7 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
           paid: invoice.paid,
           balance: invoiceBalance(invoice),
           daysOverdue: invoiceBalance(invoice) > 0 ? invoice.daysOverdue : 0,
-          lines: [{ label: 'Scolarité', net: invoice.total }],
+          lines: [{ label: invoice.label, net: invoice.total }],
         })),
         payments: account.payments.map((payment) => ({
           date: payment.at,

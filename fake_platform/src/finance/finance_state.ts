@@ -1,6 +1,13 @@
 // The demo school's finance, in memory: student accounts with their invoices, counter payments,
 // cash sessions, payment declarations and reminders. Amounts are whole XOF.
-import { DEMO_SCHOOL, SCHOOL_PUPILS } from '../demo/demo_school';
+import {
+  DEMO_SCHOOL,
+  ISMAEL_INVOICES,
+  ISMAEL_PAYMENTS,
+  ISMAEL_STUDENT_ID,
+  SCHOOL_PUPILS,
+  settledInvoices,
+} from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 
 export const FINANCE_CURRENCY = 'XOF';
@@ -15,8 +22,9 @@ const DAY_MS = 86_400_000;
 export interface FakeInvoice {
   id: number;
   number: string;
-  /** Local calendar date "yyyy-MM-dd". */
-  dueDate: string;
+  /** Local calendar date "yyyy-MM-dd"; null: no due date. */
+  dueDate: string | null;
+  label: string;
   total: number;
   paid: number;
   daysOverdue: number;
@@ -44,7 +52,8 @@ export interface FakePayment {
   payerName: string;
   reference: string;
   studentName: string;
-  receiptNumber: string;
+  /** Null while the receipt is not issued yet. */
+  receiptNumber: string | null;
   cashierUserId: number;
 }
 
@@ -100,6 +109,48 @@ function isoDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** Ismaël's account from the school's seed, the one his family reads. */
+function ismaelAccount(
+  studentAccountId: number,
+  name: string,
+  classId: number,
+  now: number,
+): FakeAccount {
+  const payments: FakePayment[] = ISMAEL_PAYMENTS.map((payment) => ({
+    id: payment.id,
+    at: new Date(now + payment.day * DAY_MS).toISOString(),
+    amount: payment.amount,
+    method: payment.method,
+    payerName: 'Adjoua Bamba',
+    reference: '',
+    studentName: name,
+    receiptNumber: payment.receiptNumber,
+    cashierUserId: 1051,
+  }));
+  return {
+    studentAccountId,
+    studentId: ISMAEL_STUDENT_ID,
+    name,
+    classId,
+    billed: ISMAEL_INVOICES.reduce((sum, invoice) => sum + invoice.total, 0),
+    invoices: settledInvoices(ISMAEL_INVOICES, ISMAEL_PAYMENTS).map((invoice) => ({
+      id: invoice.id,
+      number: invoice.number,
+      dueDate: invoice.dueDay === null ? null : isoDate(new Date(now + invoice.dueDay * DAY_MS)),
+      label: invoice.label,
+      total: invoice.total,
+      paid: invoice.paid,
+      daysOverdue: invoice.daysLate,
+    })),
+    // The newest first.
+    payments: payments.reverse(),
+    reminders: [],
+    reachable: true,
+    hasEmail: true,
+    held: false,
+  };
+}
+
 /** Days late of account `index` (0-based among the accounts in arrears): 120 of them 60 days or more. */
 function daysLate(index: number): number {
   if (index === 0) return 20;
@@ -113,7 +164,12 @@ function seedAccounts(now: number): FakeAccount[] {
   for (const [index, pupil] of SCHOOL_PUPILS.entries()) {
     const studentAccountId = FIRST_ACCOUNT_ID + index;
     const name = `${pupil.firstName} ${pupil.lastName}`;
-    const inArrears = index < ACCOUNTS_IN_ARREARS;
+    if (pupil.studentId === ISMAEL_STUDENT_ID) {
+      accounts.push(ismaelAccount(studentAccountId, name, pupil.classId ?? 0, now));
+      continue;
+    }
+    // Ismaël's account makes the last of the accounts in arrears.
+    const inArrears = index < ACCOUNTS_IN_ARREARS - 1;
     const late = inArrears ? daysLate(index) : 0;
     // Two invoices a year: the first one is due in the past, the second one soon.
     const firstDue = new Date(now - (late > 0 ? late : 40) * DAY_MS);
@@ -124,6 +180,7 @@ function seedAccounts(now: number): FakeAccount[] {
         id: invoiceId++,
         number: `F-2026-${String(index * 2 + 1).padStart(4, '0')}`,
         dueDate: isoDate(firstDue),
+        label: 'Scolarité — 1re tranche',
         total: 75_000,
         paid: 75_000 - owed,
         daysOverdue: owed > 0 ? late : 0,
@@ -132,6 +189,7 @@ function seedAccounts(now: number): FakeAccount[] {
         id: invoiceId++,
         number: `F-2026-${String(index * 2 + 2).padStart(4, '0')}`,
         dueDate: isoDate(secondDue),
+        label: 'Scolarité — 2e tranche',
         total: 75_000,
         paid: index === 0 ? 70_000 : 75_000,
         daysOverdue: 0,
@@ -233,6 +291,11 @@ function seedDeclarations(now: number): FakeDeclaration[] {
   ];
 }
 
+/** Oldest due first; an invoice without a due date comes last. */
+function byDueDate(a: FakeInvoice, b: FakeInvoice): number {
+  return (a.dueDate ?? '9999-12-31').localeCompare(b.dueDate ?? '9999-12-31');
+}
+
 export function invoiceBalance(invoice: FakeInvoice): number {
   return invoice.total - invoice.paid;
 }
@@ -319,7 +382,7 @@ export class FinanceState {
   ) {
     const order = [
       ...input.targets.map((id) => account.invoices.find((invoice) => invoice.id === id)),
-      ...[...account.invoices].sort((a, b) => a.dueDate.localeCompare(b.dueDate)),
+      ...[...account.invoices].sort(byDueDate),
     ].filter((invoice): invoice is FakeInvoice => invoice !== undefined);
     let left = input.amount;
     const allocations: Array<{ invoiceNumber: string; amount: number }> = [];
@@ -354,9 +417,7 @@ export class FinanceState {
     const account = this.account(accountId);
     if (!account) return;
     let left = amount;
-    for (const invoice of [...account.invoices].sort((a, b) =>
-      a.dueDate.localeCompare(b.dueDate),
-    )) {
+    for (const invoice of [...account.invoices].sort(byDueDate)) {
       const part = Math.min(left, invoiceBalance(invoice));
       invoice.paid += part;
       left -= part;

@@ -4,7 +4,13 @@
 import { createHash } from 'node:crypto';
 import { samplePdf } from '../admin/sample_pdf';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_PUPILS } from '../demo/demo_school';
+import {
+  DEMO_PUPILS,
+  ISMAEL_INVOICES,
+  ISMAEL_PAYMENTS,
+  ISMAEL_STUDENT_ID,
+  settledInvoices,
+} from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
@@ -16,24 +22,8 @@ const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const VALIDATION_HOURS = 24;
 
-/** Ismaël Bamba: the child whose finances the demo parent sees. */
-export const FINANCE_CHILD_ID = 1004;
 /** Aïcha Bamba: her school page is not open to the family. */
 const HIDDEN_CHILD_ID = 2001;
-
-interface Receipt {
-  /** "named": a content-disposition header; "unnamed": none; "unavailable": 409. */
-  kind: 'named' | 'unnamed' | 'unavailable';
-}
-
-interface ParentPaymentSeed {
-  id: number;
-  date: string;
-  amount: number;
-  method: string;
-  receiptNumber: string | null;
-  receipt?: Receipt;
-}
 
 interface ParentDeclarationSeed {
   id: string;
@@ -52,39 +42,15 @@ function utcDay(now: number, days: number): string {
   return new Date(now + days * DAY_MS).toISOString().slice(0, 10);
 }
 
+/** Ismaël's invoices as his family reads them, with what is left to pay on each. */
 function seedInvoices(now: number) {
-  return [
-    {
-      id: 7,
-      number: 'F-2026-0007',
-      label: 'Scolarité — 2e tranche',
-      kind: 'Tuition',
-      dueDate: utcDay(now, -10),
-      total: 75_000,
-      balance: 25_000,
-      status: 'Overdue',
-    },
-    {
-      id: 12,
-      number: 'F-2026-0012',
-      label: 'Cantine — février',
-      kind: 'Canteen',
-      dueDate: utcDay(now, 20),
-      total: 10_000,
-      balance: 10_000,
-      status: 'Open',
-    },
-    {
-      id: 15,
-      number: 'F-2026-0015',
-      label: 'Tenue scolaire',
-      kind: 'Uniform',
-      dueDate: null,
-      total: 5_000,
-      balance: 5_000,
-      status: 'Open',
-    },
-  ];
+  return settledInvoices(ISMAEL_INVOICES, ISMAEL_PAYMENTS).map(
+    ({ dueDay, paid: _paid, daysLate, ...invoice }) => ({
+      ...invoice,
+      dueDate: dueDay === null ? null : utcDay(now, dueDay),
+      status: daysLate > 0 ? 'Overdue' : invoice.balance > 0 ? 'Open' : 'Paid',
+    }),
+  );
 }
 
 function seedDeclarations(now: number): ParentDeclarationSeed[] {
@@ -126,35 +92,11 @@ function seedDeclarations(now: number): ParentDeclarationSeed[] {
   ];
 }
 
-function seedPayments(now: number): ParentPaymentSeed[] {
-  const at = (days: number) => new Date(now + days * DAY_MS).toISOString();
-  return [
-    {
-      id: 41,
-      date: at(-60),
-      amount: 50_000,
-      method: 'Cash',
-      receiptNumber: 'R-2026-000412',
-      receipt: { kind: 'named' },
-    },
-    {
-      id: 42,
-      date: at(-45),
-      amount: 10_000,
-      method: 'MobileMoney',
-      receiptNumber: 'R-2026-000398',
-      receipt: { kind: 'unnamed' },
-    },
-    {
-      id: 43,
-      date: at(-30),
-      amount: 5_000,
-      method: 'Cheque',
-      receiptNumber: 'R-2026-000377',
-      receipt: { kind: 'unavailable' },
-    },
-    { id: 44, date: at(-3), amount: 50_000, method: 'BankDeposit', receiptNumber: null },
-  ];
+function seedPayments(now: number) {
+  return ISMAEL_PAYMENTS.map(({ day, ...payment }) => ({
+    ...payment,
+    date: new Date(now + day * DAY_MS).toISOString(),
+  }));
 }
 
 class ParentFinanceState {
@@ -217,7 +159,7 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
       const studentId = Number(request.params.studentId);
       const own = childrenOf(user).some((pupil) => pupil.userId === studentId);
       // Only Ismaël has a page; Kévin Koné (multi@demo.ci) is shown but answers 404.
-      if (!own || studentId !== FINANCE_CHILD_ID) {
+      if (!own || studentId !== ISMAEL_STUDENT_ID) {
         return refusal(404, 'not_found', 'Aucune page Finances pour cet enfant.');
       }
       return handler(user);
@@ -276,11 +218,11 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
       if (!payment?.receiptNumber || !payment.receipt) {
         return refusal(404, 'not_found', 'Paiement inconnu.');
       }
-      if (payment.receipt.kind === 'unavailable') {
+      if (payment.receipt === 'unavailable') {
         return refusal(409, 'receipt_unavailable', 'Le reçu n’est pas encore édité.');
       }
       const headers: Record<string, string> = { 'content-type': 'application/pdf' };
-      if (payment.receipt.kind === 'named') {
+      if (payment.receipt === 'named') {
         headers['content-disposition'] = `attachment; filename="${payment.receiptNumber}.pdf"`;
       }
       return { status: 200, headers, body: samplePdf(`Recu ${payment.receiptNumber}`) };
@@ -350,7 +292,7 @@ function declare(
   // The finance workspace sees it among the declarations waiting for a decision, on the child's
   // account, so that a validation credits it.
   const school = financeState(platform);
-  const account = school.accounts.find((item) => item.studentId === FINANCE_CHILD_ID);
+  const account = school.accounts.find((item) => item.studentId === ISMAEL_STUDENT_ID);
   school.declarations.push({
     id,
     studentAccountId: account?.studentAccountId ?? 0,

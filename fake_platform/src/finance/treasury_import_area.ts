@@ -1,6 +1,7 @@
 // The treasury import service of the demo school: summary, payments and their receipts with
 // temporary links, import templates and spreadsheet batches staged line by line.
 import { readFileSync } from 'node:fs';
+import { schoolYearLabel } from '../demo/demo_school';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -175,7 +176,7 @@ class TreasuryImportState {
       fileId: `file-${index + 1}`,
       templateVersion: 'v2',
       generationMode: index % 4,
-      schoolYear: '2025-2026',
+      schoolYear: schoolYearLabel(),
       status: index % 2 === 0 ? 'Generated' : 'SentToClient',
       generatedAtUtc: '2026-02-01T08:00:00Z',
     }));

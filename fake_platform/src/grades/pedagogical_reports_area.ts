@@ -2,10 +2,10 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { forbidden, forSchool, notFound, signedIn } from '../client/school_guard';
 import {
   DEMO_PUPILS,
-  DEMO_SCHOOL,
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
   SEED_COURSES,
+  schoolYearLabel,
 } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
@@ -62,7 +62,7 @@ function studentsOf(classId: number) {
 function optionsOf(clientId: number) {
   return {
     academicYearId: ACADEMIC_YEAR_ID,
-    academicYear: DEMO_SCHOOL.academicYear,
+    academicYear: schoolYearLabel(),
     periodId: 302,
     periods: [
       { id: 301, name: 'T1' },

@@ -9,7 +9,6 @@ import {
   type ClassStats,
   CURRENT_TERM,
   classStats,
-  DEMO_SCHOOL,
   daysFrom,
   dayText,
   generalAverage,
@@ -18,6 +17,7 @@ import {
   roundAverage,
   type SchoolEvaluation,
   schoolTerms,
+  schoolYearLabel,
   subjectAverage,
   TERM_1,
   TERM_2,
@@ -26,7 +26,6 @@ import {
 
 type Json = Record<string, unknown>;
 
-const ACADEMIC_YEAR = DEMO_SCHOOL.academicYear;
 /** Ismaël's place in the 3e A roll. */
 const ISMAEL_SEAT = 0;
 
@@ -113,7 +112,7 @@ function ismaelTerm(termId: number): Json {
     studentId: 1004,
     studentName: 'Ismaël Bamba',
     className: '3e A',
-    academicYear: ACADEMIC_YEAR,
+    academicYear: schoolYearLabel(),
     periods: periods(),
     periodId: termId,
     generalAverage: rounded(generalAverage(termId, ISMAEL_SEAT)),
@@ -150,7 +149,7 @@ function emptyTerm(studentName: string, className: string, periodId: number): Js
     studentId: 0,
     studentName,
     className,
-    academicYear: ACADEMIC_YEAR,
+    academicYear: schoolYearLabel(),
     periods: periods(),
     periodId,
     classGeneral: {},
@@ -168,7 +167,7 @@ function ismaelYear(): Json {
     studentId: 1004,
     studentName: 'Ismaël Bamba',
     className: '3e A',
-    academicYear: ACADEMIC_YEAR,
+    academicYear: schoolYearLabel(),
     periods: schoolTerms().map((term) =>
       graded.includes(term.id)
         ? {
@@ -216,7 +215,7 @@ function ismaelYear(): Json {
 
 function emptyYear(): Json {
   return {
-    academicYear: ACADEMIC_YEAR,
+    academicYear: schoolYearLabel(),
     periods: ismaelYear().periods,
     annual: { periodsCounted: 0, periodsTotal: 3 },
     subjects: [],

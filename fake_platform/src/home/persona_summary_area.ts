@@ -1,5 +1,5 @@
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, problem, type Router } from '../routing';
@@ -57,7 +57,7 @@ const ADMIN_SUMMARY: SummarySeed = {
     {
       kind: 'kpis',
       title: 'Vue d’ensemble',
-      subtitle: 'Année 2025-2026',
+      subtitle: `Année ${schoolYearLabel()}`,
       items: [
         { id: 'students', title: 'Élèves inscrits', badge: '412', severity: 'info' },
         { id: 'collection', title: 'Taux de recouvrement', badge: '78 %', severity: 'warning' },

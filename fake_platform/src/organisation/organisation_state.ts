@@ -1,6 +1,6 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, schoolYearStart } from '../demo/demo_school';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
@@ -87,31 +87,34 @@ export class OrganisationState {
 
   private reset(): void {
     const guid = DEMO_SCHOOL.tenantId;
+    // The year under way is the one of the terms; the one before it is closed.
+    const start = schoolYearStart();
+    const year = (from: number) => `${from}-${from + 1}`;
     this.years = [
       {
         id: 1,
         clientId: DEMO_SCHOOL.clientId,
         tenantGuid: guid,
-        code: '2024-2025',
-        displayName: 'Année 2024-2025',
+        code: year(start - 1),
+        displayName: `Année ${year(start - 1)}`,
         isActive: false,
         isClosed: true,
         isValidated: true,
-        startDate: '2024-09-02',
-        endDate: '2025-07-11',
-        closedAtUtc: '2025-07-15T09:00:00Z',
+        startDate: `${start - 1}-09-02`,
+        endDate: `${start}-07-11`,
+        closedAtUtc: `${start}-07-15T09:00:00Z`,
       },
       {
         id: 2,
         clientId: DEMO_SCHOOL.clientId,
         tenantGuid: guid,
-        code: '2025-2026',
-        displayName: 'Année 2025-2026',
+        code: year(start),
+        displayName: `Année ${year(start)}`,
         isActive: true,
         isClosed: false,
         isValidated: true,
-        startDate: '2025-09-01',
-        endDate: '2026-07-10',
+        startDate: `${start}-09-01`,
+        endDate: `${start + 1}-07-10`,
       },
     ];
     this.assignments = [

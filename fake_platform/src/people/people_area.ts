@@ -2,7 +2,13 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { samplePdf } from '../admin/sample_pdf';
 import { forbidden, signedIn } from '../client/school_guard';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
-import { DEMO_PUPILS, DEMO_SCHOOL, SCHOOL_FIRST_NAMES, SCHOOL_PUPILS } from '../demo/demo_school';
+import {
+  DEMO_PUPILS,
+  DEMO_SCHOOL,
+  SCHOOL_FIRST_NAMES,
+  SCHOOL_PUPILS,
+  schoolYearLabel,
+} from '../demo/demo_school';
 import { studentInboxSeed } from '../family_spaces/student_inbox_seed';
 import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
@@ -294,7 +300,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         className: '3e A',
         levelId: 14,
         levelName: 'Troisième',
-        academicYearLabel: DEMO_SCHOOL.academicYear,
+        academicYearLabel: schoolYearLabel(),
         activePeriodLabel: 'Trimestre 2',
         photoUrl: null,
       }),
@@ -350,7 +356,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
           schoolName: DEMO_SCHOOL.name,
           className: pupil.className,
           activePeriodLabel: 'Trimestre 2',
-          academicYearLabel: DEMO_SCHOOL.academicYear,
+          academicYearLabel: schoolYearLabel(),
           ...childPhotoReview(platform, request, pupil.userId),
         })),
       }),

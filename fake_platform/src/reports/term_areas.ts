@@ -1,7 +1,7 @@
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
 import { forSchool, idParam, notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -592,7 +592,7 @@ function registerReportCards(
       const periodId = queryInt(request, 'periodId') ?? state.defaultPeriod(clientId);
       return json(200, {
         academicYearId: TERM_ACADEMIC_YEAR_ID,
-        academicYear: '2025-2026',
+        academicYear: schoolYearLabel(),
         periods: state.periodsOf(clientId),
         periodId: periodId ?? null,
         classes:

@@ -1,7 +1,7 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, problem, type Router } from '../routing';
 
@@ -31,7 +31,7 @@ const item = (
 const READINESS: JsonMap = {
   clientId: DEMO_SCHOOL.clientId,
   schoolName: DEMO_SCHOOL.name,
-  academicYear: DEMO_SCHOOL.academicYear,
+  academicYear: schoolYearLabel(),
   overallStatus: 'PartialData',
   completionPercent: 64,
   blockingCount: 2,
@@ -70,7 +70,7 @@ const CASE: JsonMap = {
     tenantGuid: DEMO_SCHOOL.tenantId,
     clientId: DEMO_SCHOOL.clientId,
     academicYearId: DEMO_SETUP.academicYearId,
-    academicYearCode: DEMO_SCHOOL.academicYear,
+    academicYearCode: schoolYearLabel(),
     status: 'InProgress',
     currentPhase: 'Population',
     mode: 'NewSchool',

@@ -9,6 +9,7 @@ import {
   dayText,
   roundAverage,
   schoolTerms,
+  schoolYearLabel,
   TERM_1 as T1,
   TERM_2 as T2,
 } from '../demo/demo_school';
@@ -411,7 +412,7 @@ function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
 function coursesAnswer(state: TeacherState, periodId: number) {
   return {
     state: 'ready',
-    academicYearCode: '2025-2026',
+    academicYearCode: schoolYearLabel(),
     selectedPeriodId: periodId,
     periods: periods().map((period) => ({
       id: period.id,
@@ -485,7 +486,7 @@ function homeAnswer(state: TeacherState, user: DemoUser) {
     state: 'ready',
     school: { name: DEMO_SCHOOL.name, clientId: DEMO_SCHOOL.clientId },
     teacherClientUserId: user.userId,
-    year: { id: 2025, code: '2025-2026', displayName: 'Année scolaire 2025-2026' },
+    year: { id: 2025, code: schoolYearLabel(), displayName: `Année scolaire ${schoolYearLabel()}` },
     period: {
       id: t2.id,
       name: t2.name,

@@ -2,7 +2,7 @@ import { ROLL_CALL_TEACHER_ID, teacherRollCallDay } from '../classlife/roll_call
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_PUPILS, DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_PUPILS, DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { pupilSessionNow } from '../family_spaces/student_day_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -237,7 +237,7 @@ function dayOf(date: Date, perspective: Perspective): Record<string, unknown> {
     versionId: 'tt-v3',
     versionNumber: IN_FORCE.versionNumber,
     appliesFromDate: IN_FORCE.appliesFromDate,
-    academicYearName: DEMO_SCHOOL.academicYear,
+    academicYearName: schoolYearLabel(),
     viewKind: perspective.kind,
     viewLabel: perspective.label,
     sessions,

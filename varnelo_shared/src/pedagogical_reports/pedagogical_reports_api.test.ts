@@ -1,6 +1,6 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { DEMO_SCHOOL, schoolYearLabel } from 'fake_platform/demo/demo_school';
 import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/grades/pedagogical_reports_area';
 import type { FakeResponse } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
@@ -115,7 +115,7 @@ describe('dispositionFileName', () => {
 describe('PedagogicalReportsApi over loopback', () => {
   test('the options are read once; a second call sends nothing', async () => {
     const options = await api.options();
-    expect(options.academicYear).toBe('2025-2026');
+    expect(options.academicYear).toBe(schoolYearLabel());
     expect(options.periodId).toBe(302);
     expect(options.periods.map((period) => period.name)).toEqual(['T1', 'T2', 'T3']);
     expect(options.classes.find((item) => item.id === 105)).toEqual({

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { schoolYearLabel } from 'fake_platform/demo/demo_school';
 import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/grades/pedagogical_reports_area';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -67,7 +68,7 @@ const options = async (testId: string) => {
 describe('PedagogicalReportsView', () => {
   test('a class summary is generated for the current term and its file handed over', async () => {
     const onOpen = show();
-    expect(await screen.findByText('Année 2025-2026')).toBeTruthy();
+    expect(await screen.findByText(`Année ${schoolYearLabel()}`)).toBeTruthy();
     expect(screen.getByTestId('pr-scope-note').textContent).toBe('Trimestre : T2');
     expect(screen.getByTestId('pr-missing').textContent).toBe('Choisissez une classe.');
     expect(generateButton().disabled).toBe(true);
@@ -169,7 +170,7 @@ describe('PedagogicalReportsView', () => {
     const failure = await screen.findByTestId('pr-load-error');
     expect(within(failure).getByText('Chargement impossible.')).toBeTruthy();
     fireEvent.click(within(failure).getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByText('Année 2025-2026')).toBeTruthy();
+    expect(await screen.findByText(`Année ${schoolYearLabel()}`)).toBeTruthy();
   });
 
   test('a refused options answer shows its detail', async () => {

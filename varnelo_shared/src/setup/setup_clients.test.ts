@@ -1,3 +1,4 @@
+import { schoolYearLabel } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
@@ -37,7 +38,7 @@ describe('school readiness', () => {
     running = await adminTestPlatform();
     const snapshot = await new SchoolReadinessApi().getReadiness(1);
     expect(running.last(READINESS)?.query).toEqual({ clientId: '1' });
-    expect(snapshot.academicYear).toBe('2025-2026');
+    expect(snapshot.academicYear).toBe(schoolYearLabel());
     const items = snapshot.sections.flatMap((section) => section.items);
     expect(items).toHaveLength(10);
     expect(items.find((item) => item.code === 'director')).toMatchObject({

@@ -1,5 +1,6 @@
 // The teacher's work and home clients over a real loopback socket, and their strict reading rules.
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { schoolYearLabel } from 'fake_platform/demo/demo_school';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -180,7 +181,7 @@ describe('TeacherHomeApi over the fake platform', () => {
     const home = await new TeacherHomeApi().fetch();
     expect([home.schoolName, home.year?.code, home.period?.name, home.period?.current]).toEqual([
       'Lycée Moderne de Cocody',
-      '2025-2026',
+      schoolYearLabel(),
       'Trimestre 2',
       true,
     ]);
