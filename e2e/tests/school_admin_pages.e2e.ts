@@ -95,8 +95,15 @@ describe('school administration pages', () => {
     await expect.poll(async () => (await requestsTo(PEOPLE)).length).toBe(lists + 1);
     await page.getByTestId('user-2001').getByText('Bloqué').waitFor();
 
+    // The signed-in administrator's own row offers no way to lock themself out (the server's
+    // "last administrator" refusal is read in the rules' tests).
+    await page.getByTestId('user-1001').click();
+    await page.getByText('Aucune action disponible.').waitFor();
+    expect(await page.locator('[data-testid^="uact-"]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByText('Aucune action disponible.').waitFor({ state: 'detached' });
+
     for (const [userId, text] of [
-      ['1001', 'C’est le dernier administrateur de l’école : il ne peut pas être désactivé.'],
       [
         '2005',
         'Cette personne est encore référencée dans un dossier de mise en service en cours : terminez d’abord ce dossier.',

@@ -284,7 +284,7 @@ describe('reminder, tutors and photos', () => {
       .waitFor();
 
     await photos.getByTestId(`photo-reject-${ismael}`).click();
-    await page.getByText('Refuser la photo de Ismaël Bamba ?').waitFor();
+    await page.getByText('Refuser la photo d’Ismaël Bamba ?').waitFor();
     expect(await page.getByTestId('sheet-confirm').isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'Photo floue' }).click();
     await page.getByTestId('sheet-confirm').click();
