@@ -42,7 +42,9 @@ describe('school profile editor', () => {
       picks += 1;
       return undefined;
     };
-    const hook = renderHook(() => useSchoolProfileEditor(new SchoolProfileApi(), pick));
+    // One client for the page's life, as the page holds it: a new one at each render reloads.
+    const api = new SchoolProfileApi();
+    const hook = renderHook(() => useSchoolProfileEditor(api, pick));
     await waitFor(() => expect(hook.result.current.profile).toBeDefined());
     await act(async () => {
       await Promise.all([
