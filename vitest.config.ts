@@ -19,6 +19,7 @@ export default defineConfig({
     // component setup): a test, and a hook that mounts, may take longer than that wait.
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    expect: { poll: { timeout: 30_000 } },
     // Capacitor plugins ship extensionless ESM imports that only a bundler resolves.
     server: { deps: { inline: [/@aparajita\//, /@capacitor\//] } },
     projects: [

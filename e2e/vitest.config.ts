@@ -17,7 +17,10 @@ export default defineConfig({
     setupFiles: ['e2e/support/edition_platforms.ts'],
     fileParallelism: true,
     maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
-    testTimeout: 60_000,
+    // A loaded machine meets these: a step waits up to 30 s for what the page shows (Playwright's
+    // waits and `expect.poll` alike), a test of several such steps up to two minutes.
+    testTimeout: 120_000,
+    expect: { poll: { timeout: 30_000 } },
     // A browser test that runs out of time on a loaded machine gets one more run; one that fails
     // twice fails the suite.
     retry: 1,

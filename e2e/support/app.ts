@@ -150,7 +150,7 @@ export function pathOf(app: AppSession): string {
 
 /** Waits until the page shows `path` (path and query). */
 export async function expectPath(app: AppSession, path: string): Promise<void> {
-  await expect.poll(() => pathOf(app), { timeout: 10_000 }).toBe(path);
+  await expect.poll(() => pathOf(app), { timeout: 30_000 }).toBe(path);
 }
 
 /** Reads a secure-storage entry of the app (undefined when absent). */

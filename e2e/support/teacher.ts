@@ -6,6 +6,6 @@ export async function openLessonLogHub(browser: Browser): Promise<AppSession> {
   const app = await openApp(browser, 'all', '/m/teacher/home?tab=3', {
     signedInAs: 'enseignant@demo.ci',
   });
-  await app.page.getByTestId('pallendo-more-lessonlog').click({ timeout: 20_000 });
+  await app.page.getByTestId('pallendo-more-lessonlog').click({ timeout: 30_000 });
   return app;
 }

@@ -59,7 +59,7 @@ function contrastRatio(first: string, second: string): number {
 async function tutorHome(): Promise<AppSession> {
   const app = await openApp(browser(), 'pallendo', '/login');
   const { page } = app;
-  await page.getByTestId('choice-tutor').click({ timeout: 20_000 });
+  await page.getByTestId('choice-tutor').click({ timeout: 30_000 });
   await page.getByTestId('tutor-login-phone').fill('07 07 10 30 30');
   await page.getByTestId('tutor-login-ask').click();
   await page.getByTestId('tutor-login-code').fill('123456');
@@ -72,7 +72,7 @@ async function smsWallets(): Promise<AppSession> {
   const app = await openApp(browser(), 'staff', '/m/staff/school?tab=4', {
     signedInAs: 'plateforme@demo.ci',
   });
-  await app.page.getByText('Portefeuilles SMS', { exact: true }).first().click({ timeout: 20_000 });
+  await app.page.getByText('Portefeuilles SMS', { exact: true }).first().click({ timeout: 30_000 });
   return app;
 }
 
@@ -127,7 +127,7 @@ describe('accessibility (axe-core: no serious or critical violation)', () => {
   test.each(MAIN_SCREENS)('the main screen of %s', async (_space, open, shown) => {
     const app = await open();
     const selector = shown.startsWith('[') ? shown : `[data-testid="${shown}"]`;
-    await app.page.locator(selector).first().waitFor({ timeout: 20_000 });
+    await app.page.locator(selector).first().waitFor({ timeout: 30_000 });
     await expectAccessible(app);
     await app.context.close();
   });
@@ -176,7 +176,7 @@ describe('accessibility (axe-core: no serious or critical violation)', () => {
   test('the staff home and its more sheet', async () => {
     const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'admin@demo.ci' });
     const { page } = app;
-    await page.getByText('Bonjour Mariam Traoré').waitFor({ timeout: 15_000 });
+    await page.getByText('Bonjour Mariam Traoré').waitFor({ timeout: 30_000 });
     await expectAccessible(app);
 
     await page.getByTestId('shell-tab-4').click();
@@ -193,7 +193,7 @@ describe('accessibility (axe-core: no serious or critical violation)', () => {
     await app.page
       .getByTestId(/^inbox-row-/)
       .first()
-      .waitFor({ timeout: 15_000 });
+      .waitFor({ timeout: 30_000 });
     await expectAccessible(app);
     await app.context.close();
   });

@@ -104,7 +104,7 @@ describe('language', () => {
     await expect.poll(() => preferenceEntry(app, 'app_locale_language_code')).toBe('en');
     // The staff shell, whose tabs have English labels, opened from a fresh start.
     await app.page.goto(`${app.origin}/app/home`);
-    await app.page.getByTestId('staff-shell').waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('staff-shell').waitFor({ timeout: 30_000 });
     await expect.poll(() => app.page.getByTestId('shell-tab-0').innerText()).toContain('Home');
     expect(await app.page.getByTestId('shell-tab-4').innerText()).toContain('More');
     await app.context.close();

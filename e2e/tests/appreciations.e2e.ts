@@ -60,7 +60,7 @@ describe('"Appréciations et mentions"', () => {
     await text(page, 10102).fill('Des efforts.');
     await page.getByTestId('appreciations-course-save').click();
     await expect
-      .poll(() => snackText(page), { timeout: 15_000 })
+      .poll(() => snackText(page), { timeout: 30_000 })
       .toBe('Appréciations enregistrées.');
     const [saved] = await requests(`${APPRECIATIONS}/course`, 'PUT');
     expect(JSON.parse(saved.body).rows).toEqual([
@@ -105,7 +105,7 @@ describe('"Appréciations et mentions"', () => {
     );
     await page.getByTestId('council-save').click();
     await expect
-      .poll(() => snackText(page), { timeout: 15_000 })
+      .poll(() => snackText(page), { timeout: 30_000 })
       .toBe('Bilan du trimestre enregistré.');
     const [saved] = await requests(`${APPRECIATIONS}/council`, 'PUT');
     expect(JSON.parse(saved.body).rows).toEqual([

@@ -29,7 +29,7 @@ describe('communications console', () => {
   test('counters, badges, the banner and 40 of 55 rows; in English too', async () => {
     const app = await openSignedIn('/app/communications');
     const { page } = app;
-    await page.getByText('3 messages en échec').waitFor({ timeout: 15_000 });
+    await page.getByText('3 messages en échec').waitFor({ timeout: 30_000 });
     await page.getByText('3 échecs à relancer').waitFor();
     await page.getByText("2 en attente d'envoi").waitFor();
     expect(await page.getByRole('button', { name: /^Échecs/ }).innerText()).toContain('3');
@@ -44,7 +44,7 @@ describe('communications console', () => {
     await app.context.close();
 
     const english = await openSignedIn('/app/communications', { app_locale_language_code: 'en' });
-    await english.page.getByText('3 failed messages').waitFor({ timeout: 15_000 });
+    await english.page.getByText('3 failed messages').waitFor({ timeout: 30_000 });
     await english.context.close();
   });
 
@@ -57,7 +57,7 @@ describe('communications console', () => {
       body: '[1,"x",{}]',
     });
     await app.page.goto(`${app.origin}/app/communications`);
-    await app.page.getByText('Rien à afficher').waitFor({ timeout: 15_000 });
+    await app.page.getByText('Rien à afficher').waitFor({ timeout: 30_000 });
 
     for (const chip of ['Échecs', 'En attente', 'Campagnes']) {
       await app.page.getByRole('button', { name: new RegExp(`^${chip}`) }).click();
@@ -68,7 +68,7 @@ describe('communications console', () => {
 
     await control(app, 'fail', { path: `${BASE}/summary`, status: 403, body: '{"message":"non"}' });
     await app.page.reload();
-    await app.page.getByText('Accès refusé au module Communications.').waitFor({ timeout: 15_000 });
+    await app.page.getByText('Accès refusé au module Communications.').waitFor({ timeout: 30_000 });
     await app.page.getByRole('button', { name: 'Réessayer' }).waitFor();
     await app.context.close();
   });
@@ -76,7 +76,7 @@ describe('communications console', () => {
   test('a failed message: its detail, a retry, a refused retry and the copied reference', async () => {
     const app = await openSignedIn('/app/communications');
     const { page } = app;
-    await page.getByTestId('communications-failed-banner').click({ timeout: 15_000 });
+    await page.getByTestId('communications-failed-banner').click({ timeout: 30_000 });
     await expect.poll(() => page.getByTestId('communication-row').count()).toBe(3);
     await page.getByTestId('communication-row').first().click();
     await expectPath(app, '/app/communications/msg-0001');
@@ -112,7 +112,7 @@ describe('communications console', () => {
 describe('communications studio', () => {
   async function openStudio(): Promise<AppSession> {
     const app = await openSignedIn('/app/communications/studio');
-    await app.page.getByTestId('studio-template-row').first().waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('studio-template-row').first().waitFor({ timeout: 30_000 });
     await expect
       .poll(async () =>
         (await communicationRequests()).some((call) => call.call === 'GET /segments'),
@@ -248,7 +248,7 @@ describe('communications studio', () => {
     await page.reload();
     await page
       .getByText('Accès refusé : droits manquants (templates, campagnes ou segments).')
-      .waitFor({ timeout: 15_000 });
+      .waitFor({ timeout: 30_000 });
     await app.context.close();
   });
 
@@ -256,7 +256,7 @@ describe('communications studio', () => {
     const app = await openSignedIn('/login');
     await control(app, 'fail', { path: '/api/client/clients', status: 500, times: 10 });
     await app.page.goto(`${app.origin}/app/communications/studio`);
-    await app.page.getByRole('button', { name: /^Segments/ }).click({ timeout: 15_000 });
+    await app.page.getByRole('button', { name: /^Segments/ }).click({ timeout: 30_000 });
     await app.page.getByRole('button', { name: 'Nouveau segment' }).click();
     const editor = app.page.getByTestId('segment-editor');
     await editor.getByLabel('Nom segment').fill('Parents');

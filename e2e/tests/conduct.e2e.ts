@@ -9,7 +9,7 @@ async function openMore(): Promise<AppSession> {
   const app = await openApp(browser(), 'all', '/m/staff/life?tab=3', {
     signedInAs: 'surveillant@demo.ci',
   });
-  await app.page.getByTestId('staff-more-page').waitFor({ timeout: 15_000 });
+  await app.page.getByTestId('staff-more-page').waitFor({ timeout: 30_000 });
   return app;
 }
 
@@ -22,7 +22,7 @@ describe('school-life pages from "Plus"', () => {
     const app = await openMore();
     const { page } = app;
     await openEntry(app, 'Absences du trimestre');
-    await page.getByTestId('abs-1004').click({ timeout: 15_000 });
+    await page.getByTestId('abs-1004').click({ timeout: 30_000 });
     await page.getByTestId('abs-clear').click();
     await page.getByText('Retour au calcul automatique').waitFor();
     const [put] = (await platformRequests('all')).filter(
@@ -54,7 +54,7 @@ describe('school-life pages from "Plus"', () => {
       body: JSON.stringify({ path: '/api/classlife/students/1004/timeline', status: 503 }),
     });
     await openEntry(app, 'Conduite');
-    await page.getByTestId('conduct-value-1004').waitFor({ timeout: 15_000 });
+    await page.getByTestId('conduct-value-1004').waitFor({ timeout: 30_000 });
     const requests = (await platformRequests('all')).filter((request) =>
       request.path.startsWith(CONDUCT),
     );

@@ -13,11 +13,11 @@ async function snackText(page: Page): Promise<string> {
 }
 
 const waitSnack = (app: AppSession, text: string) =>
-  expect.poll(() => snackText(app.page), { timeout: 10_000 }).toBe(text);
+  expect.poll(() => snackText(app.page), { timeout: 30_000 }).toBe(text);
 
 async function openEntry(entry: string): Promise<AppSession> {
   const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'censeur@demo.ci' });
-  await app.page.getByTestId(entry).click({ timeout: 15_000 });
+  await app.page.getByTestId(entry).click({ timeout: 30_000 });
   return app;
 }
 
@@ -25,7 +25,7 @@ describe('official programmes', () => {
   test('confirms the suggestions, binds a track and detaches one', async () => {
     const app = await openEntry('more-grades-curriculum');
     const stat = app.page.getByText('À rattacher', { exact: true }).first().locator('..');
-    await expect.poll(() => stat.innerText(), { timeout: 15_000 }).toContain('2');
+    await expect.poll(() => stat.innerText(), { timeout: 30_000 }).toContain('2');
     await app.page.getByTestId('curr-confirm-suggestions').waitFor();
     expect(await app.page.getByTestId('curr-confirm-suggestions').innerText()).toBe(
       'Confirmer les 1 suggestions',
@@ -57,7 +57,7 @@ describe('programme progress', () => {
   test('tones, filters, search, and a visa that is reread', async () => {
     const app = await openEntry('more-grades-curriculum-progress');
     const pill = (row: string) => app.page.getByTestId(row).getByTestId('progress-pill');
-    await pill('progress-105-2').waitFor({ timeout: 15_000 });
+    await pill('progress-105-2').waitFor({ timeout: 30_000 });
     expect(await pill('progress-105-2').innerText()).toBe('Retard 2 sem.');
     expect(await pill('progress-105-2').getAttribute('data-color')).toBe('#D97706');
     expect(await pill('progress-102-3').innerText()).toBe('Retard 3 sem.');

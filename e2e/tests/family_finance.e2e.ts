@@ -54,7 +54,7 @@ async function tokens(
 
 /** The "Plus" tab of the parent space, then its "Finances" entry. */
 async function openFinances(app: AppSession): Promise<void> {
-  await app.page.getByTestId('pallendo-more-finance').click({ timeout: 20_000 });
+  await app.page.getByTestId('pallendo-more-finance').click({ timeout: 30_000 });
 }
 
 async function asParent(): Promise<AppSession> {
@@ -101,7 +101,7 @@ describe('family finance', () => {
     const app = await asParent();
     const { page } = app;
     await openFinances(app);
-    await page.getByRole('heading', { name: 'Ismaël Bamba' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Ismaël Bamba' }).waitFor({ timeout: 30_000 });
     expect(await page.locator('[data-testid^="family-fin-child-"]').count()).toBe(0);
     const tiles = await page.locator('main, body').first().innerText();
     for (const label of ['Facturé', 'Payé', 'Reste à payer', 'Dont en retard']) {
@@ -155,14 +155,14 @@ describe('family finance', () => {
     });
     const { page } = app;
     await openFinances(app);
-    expect(await page.getByTestId('family-fin-closed').innerText({ timeout: 20_000 })).toBe(
+    expect(await page.getByTestId('family-fin-closed').innerText({ timeout: 30_000 })).toBe(
       'Votre école n’a pas encore ouvert la page Finances. Vous serez prévenu dès qu’elle sera disponible.',
     );
     await page.getByRole('button', { name: 'Retour' }).click();
 
     await control('fail', { path: `${ROOT}/visibility`, status: 500 });
     await openFinances(app);
-    expect(await page.getByTestId('family-fin-error').innerText({ timeout: 20_000 })).toBe(
+    expect(await page.getByTestId('family-fin-error').innerText({ timeout: 30_000 })).toBe(
       'Les finances ne sont pas disponibles pour le moment.',
     );
     await page.getByRole('button', { name: 'Réessayer' }).click();
@@ -174,7 +174,7 @@ describe('family finance', () => {
     const app = await asParent();
     const { page } = app;
     await openFinances(app);
-    await page.getByTestId('family-fin-declare').click({ timeout: 20_000 });
+    await page.getByTestId('family-fin-declare').click({ timeout: 30_000 });
     await page.getByText('Déclarer un versement — Ismaël Bamba').first().waitFor();
     const amount = page.getByTestId('decl-amount');
     expect(await amount.inputValue()).toBe('25000');

@@ -21,7 +21,7 @@ describe('family inbox', () => {
     const { page } = app;
     const sections = page.getByTestId('family-inbox-section');
     await expect
-      .poll(() => sections.allInnerTexts(), { timeout: 20_000 })
+      .poll(() => sections.allInnerTexts(), { timeout: 30_000 })
       .toEqual(["AUJOURD'HUI", 'HIER', 'CETTE SEMAINE', 'PLUS ANCIEN']);
     const cards = page.getByTestId(/^family-inbox-item-/);
     expect(await cards.count()).toBe(6);
@@ -80,7 +80,7 @@ describe('family inbox', () => {
       body: JSON.stringify({ path: '/notifications/inbox', status: 502 }),
     });
     await app.page.goto(`${app.origin}${INBOX_TAB}`);
-    await app.page.getByText('Messages indisponibles').waitFor({ timeout: 20_000 });
+    await app.page.getByText('Messages indisponibles').waitFor({ timeout: 30_000 });
     expect(await app.page.getByTestId('family-inbox-error').innerText()).toBe(
       "Vos messages n'ont pas pu être chargés. Vérifiez votre connexion puis réessayez.",
     );

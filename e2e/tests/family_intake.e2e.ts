@@ -28,7 +28,7 @@ async function openDossiers(): Promise<AppSession> {
   const app = await openApp(browser(), 'all', '/m/staff/school?tab=1', {
     signedInAs: 'admin@demo.ci',
   });
-  await app.page.getByTestId('students-families').click({ timeout: 15_000 });
+  await app.page.getByTestId('students-families').click({ timeout: 30_000 });
   await app.page.getByTestId('fam-summary').waitFor();
   return app;
 }

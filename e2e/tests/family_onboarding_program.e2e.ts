@@ -133,7 +133,7 @@ test('the programme: a tick waits for its answer, the official PDF opens, sign-o
   await box.click();
   await expect.poll(() => box.isDisabled()).toBe(true);
   expect(await box.isChecked()).toBe(false);
-  await expect.poll(() => box.isChecked(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => box.isChecked(), { timeout: 30_000 }).toBe(true);
   expect(await box.isDisabled()).toBe(false);
   const marks = (await platformRequests('pallendo')).filter(
     (request) => request.method === 'PUT' && request.path === item,

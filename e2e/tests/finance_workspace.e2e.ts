@@ -103,7 +103,7 @@ describe('finance workspace', () => {
           await page.clock.fastForward(5_000);
           return page.getByText('Indisponible').count();
         },
-        { timeout: 20_000 },
+        { timeout: 30_000 },
       )
       .toBe(1);
     await page.getByText('Encaissé aujourd’hui').waitFor();

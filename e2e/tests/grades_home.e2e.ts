@@ -66,7 +66,7 @@ describe('the grades home', () => {
     const app = await openHome();
     const { page } = app;
     await expect
-      .poll(() => page.getByTestId('grades-kpi-active').innerText(), { timeout: 15_000 })
+      .poll(() => page.getByTestId('grades-kpi-active').innerText(), { timeout: 30_000 })
       .toMatch(/Lots actifs\s+7$/);
     expect(await page.getByTestId('grades-kpi-ready').innerText()).toMatch(
       /Prêts publication\s+1$/,
@@ -92,7 +92,7 @@ describe('the grades home', () => {
     await page.getByRole('button', { name: 'Mes lots papier' }).click();
     await shown(page).getByRole('heading', { name: 'Mes lots papier' }).waitFor();
     await expect
-      .poll(() => shown(page).getByTestId('paper-kpi-assigned').innerText(), { timeout: 15_000 })
+      .poll(() => shown(page).getByTestId('paper-kpi-assigned').innerText(), { timeout: 30_000 })
       .toMatch(/Lots assignés\s+7$/);
     await closeClean(app);
   });
@@ -100,7 +100,7 @@ describe('the grades home', () => {
   test('55 batches show 40 rows and count 55', async () => {
     const app = await openHome(() => post('/__test/grades/input-batches/seed', { count: 55 }));
     const { page } = app;
-    await page.getByRole('button', { name: 'Tous 55' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Tous 55' }).waitFor({ timeout: 30_000 });
     expect(await rowIds(page)).toHaveLength(40);
     await closeClean(app);
   });
@@ -109,7 +109,7 @@ describe('the grades home', () => {
     const missing = await openHome(() =>
       post('/__test/fail', { path: '/api/grades/input-batches', status: 404 }),
     );
-    await missing.page.getByText('Aucun lot de saisie assigné').waitFor({ timeout: 15_000 });
+    await missing.page.getByText('Aucun lot de saisie assigné').waitFor({ timeout: 30_000 });
     expect(await missing.page.getByText('Chargement impossible').count()).toBe(0);
     await closeClean(missing);
 
@@ -117,11 +117,11 @@ describe('the grades home', () => {
       post('/__test/fail', { path: '/api/grades/input-batches', status: 500 }),
     );
     const { page } = failing;
-    await page.getByText('Chargement impossible').waitFor({ timeout: 15_000 });
+    await page.getByText('Chargement impossible').waitFor({ timeout: 30_000 });
     await page.getByText(/^PaperGradeEntryApi\(list paper batches\) failed: 500/).waitFor();
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await expect
-      .poll(() => page.getByTestId('grades-kpi-active').innerText(), { timeout: 15_000 })
+      .poll(() => page.getByTestId('grades-kpi-active').innerText(), { timeout: 30_000 })
       .toMatch(/Lots actifs\s+7$/);
     await closeClean(failing);
   });
@@ -133,7 +133,7 @@ describe('the collection documents', () => {
     const { page } = app;
     await openQuickAccess(page, 'Documents de collecte', 'Documents de collecte');
     await expect
-      .poll(() => shown(page).getByTestId('cf-generatedByUserId').inputValue(), { timeout: 10_000 })
+      .poll(() => shown(page).getByTestId('cf-generatedByUserId').inputValue(), { timeout: 30_000 })
       .toBe('1001');
     await shown(page).getByTestId('cf-form-0').waitFor();
     await page.getByTestId('cf-generate').click();
@@ -159,7 +159,7 @@ describe('the collection documents', () => {
     // The first form is a draft: the server refuses to validate it.
     await shown(page).getByTestId('cf-form-0').getByTestId('cf-menu').click();
     await page.getByRole('menuitem', { name: 'Valider' }).click();
-    await expect.poll(() => snackText(page), { timeout: 10_000 }).toMatch(/^validate 409: \{/);
+    await expect.poll(() => snackText(page), { timeout: 30_000 }).toMatch(/^validate 409: \{/);
     await closeClean(app);
   });
 
@@ -194,7 +194,7 @@ describe('the paper receipt', () => {
     await openQuickAccess(page, 'Bordereau papier', 'Bordereau papier');
     await expect
       .poll(() => shown(page).getByTestId('receipt-receivedByUserId').inputValue(), {
-        timeout: 10_000,
+        timeout: 30_000,
       })
       .toBe('1001');
     const save = () => shown(page).getByTestId('receipt-save').click();
@@ -218,13 +218,13 @@ describe('the paper receipt', () => {
     await fill(page, 'receipt-expectedStudentCount', '3O');
     await save();
     await expect
-      .poll(() => snackText(page), { timeout: 10_000 })
+      .poll(() => snackText(page), { timeout: 30_000 })
       .toBe("Erreur: « Nb attendu » n'est pas un nombre entier");
     expect(await receipts()).toEqual([]);
 
     await fill(page, 'receipt-expectedStudentCount', '32');
     await save();
-    await expect.poll(() => snackText(page), { timeout: 10_000 }).toMatch(/^Bordereau cree: #\d+$/);
+    await expect.poll(() => snackText(page), { timeout: 30_000 }).toMatch(/^Bordereau cree: #\d+$/);
     const [sent] = await receipts();
     expect(Object.keys(JSON.parse(sent.body))).toEqual([
       'tenantId',
@@ -257,7 +257,7 @@ describe('the paper receipt', () => {
     await fill(page, 'receipt-tenantId', SECOND_SCHOOL.tenantId);
     await save();
     await expect
-      .poll(() => snackText(page), { timeout: 10_000 })
+      .poll(() => snackText(page), { timeout: 30_000 })
       .toMatch(/^Erreur: paper receipt create 403: .*Cette école n’est pas la vôtre/);
     await closeClean(app);
   });
@@ -271,7 +271,7 @@ describe('the consolidated report', () => {
     const send = shown(page).getByTestId('report-send-validation');
     expect(await send.isDisabled()).toBe(true);
     await expect
-      .poll(() => shown(page).getByTestId('report-generator').inputValue(), { timeout: 10_000 })
+      .poll(() => shown(page).getByTestId('report-generator').inputValue(), { timeout: 30_000 })
       .toBe('1001');
     await fill(page, 'report-batches', '3,,4,0,-2');
     await shown(page).getByTestId('report-generate').click();

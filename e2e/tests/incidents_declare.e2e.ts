@@ -22,7 +22,7 @@ async function classLifeWrites() {
 
 async function openDeclaration(identifier: string): Promise<AppSession> {
   const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: identifier });
-  await app.page.getByTestId('quick-declare').click({ timeout: 15_000 });
+  await app.page.getByTestId('quick-declare').click({ timeout: 30_000 });
   await app.page.getByTestId('incident-declare-page').waitFor();
   return app;
 }

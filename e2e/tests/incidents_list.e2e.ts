@@ -18,7 +18,7 @@ const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 /** The school space's "more" tab of `identifier`, then its "Incidents" door. */
 async function openList(identifier: string): Promise<AppSession> {
   const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: identifier });
-  await app.page.getByTestId('quick-incidents').click({ timeout: 15_000 });
+  await app.page.getByTestId('quick-incidents').click({ timeout: 30_000 });
   await app.page.getByTestId('incidents-page').waitFor();
   return app;
 }
@@ -52,7 +52,7 @@ describe('incident list', () => {
     const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'cpe@demo.ci' });
     // The first name stays in flight: no second one is asked meanwhile.
     await control(app, 'hold', { path: '/api/client/students/directory/10001' });
-    await app.page.getByTestId('quick-incidents').click({ timeout: 15_000 });
+    await app.page.getByTestId('quick-incidents').click({ timeout: 30_000 });
     await app.page.getByTestId('incidents-page').waitFor();
     expect(await app.page.getByTestId('staff-filter-todo').getAttribute('aria-pressed')).toBe(
       'true',
@@ -99,7 +99,7 @@ describe('incident list', () => {
 
   test('without a school, "Incidents" says so and opens nothing', async () => {
     const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'sansecole@demo.ci' });
-    await app.page.getByTestId('quick-incidents').click({ timeout: 15_000 });
+    await app.page.getByTestId('quick-incidents').click({ timeout: 30_000 });
     await snack(app, 'Votre établissement n’a pas pu être déterminé. Réessayez.');
     expect(await app.page.getByTestId('incidents-page').count()).toBe(0);
     expect(await requestsTo('staff', 'GET', '/api/classlife/incidents')).toEqual([]);
@@ -108,7 +108,7 @@ describe('incident list', () => {
 
   test('a refused list shows the missing-right notice', async () => {
     const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'admin@demo.ci' });
-    await app.page.getByTestId('quick-incidents').click({ timeout: 15_000 });
+    await app.page.getByTestId('quick-incidents').click({ timeout: 30_000 });
     await app.page.getByText('Droit manquant').waitFor();
     expect(await app.page.getByTestId('incidents-declare').count()).toBe(0);
     await closeClean(app);

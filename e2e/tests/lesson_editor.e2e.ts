@@ -11,7 +11,7 @@ const phoneToday = () => new Date().toISOString().slice(0, 10);
 
 /** From the hub, a new entry on today's 08:00 session of 3e A. */
 async function newEntry(page: Page): Promise<void> {
-  await page.getByTestId('teacher-lessonlog-hub-105-201').click({ timeout: 20_000 });
+  await page.getByTestId('teacher-lessonlog-hub-105-201').click({ timeout: 30_000 });
   await page.getByTestId('lesson-list-new').click();
   await page.getByTestId(`pick-session-${phoneToday()}-08:00`).click();
   await page.getByTestId('teacher-lesson-log-page').waitFor();

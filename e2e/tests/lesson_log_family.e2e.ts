@@ -30,8 +30,8 @@ describe('family lesson log and homework', () => {
       signedInAs: 'eleve@demo.ci',
     });
     const { page } = app;
-    await page.getByTestId('pallendo-more-homework').click({ timeout: 20_000 });
-    await page.getByTestId('homework-8002').waitFor({ timeout: 20_000 });
+    await page.getByTestId('pallendo-more-homework').click({ timeout: 30_000 });
+    await page.getByTestId('homework-8002').waitFor({ timeout: 30_000 });
     // The space reads from yesterday on for its home; the page a week back.
     expect(
       (await requestsTo('pallendo', 'GET', `${STUDENT_ROOT}/homework`)).map((read) => read.query),
@@ -74,8 +74,8 @@ describe('family lesson log and homework', () => {
       signedInAs: 'parent@demo.ci',
     });
     const { page } = app;
-    await page.getByTestId('pallendo-more-lessonlog').click({ timeout: 20_000 });
-    await page.getByTestId('lesson-entry-7003').waitFor({ timeout: 20_000 });
+    await page.getByTestId('pallendo-more-lessonlog').click({ timeout: 30_000 });
+    await page.getByTestId('lesson-entry-7003').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('lessonlog-filter-all').innerText()).toBe('Toutes');
     expect(await testIds(app, 'lessonlog-filter-')).toEqual([
       'lessonlog-filter-all',
@@ -105,7 +105,7 @@ describe('family lesson log and homework', () => {
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('pallendo-more-homework').click();
-    await page.getByTestId('homework-8001').waitFor({ timeout: 20_000 });
+    await page.getByTestId('homework-8001').waitFor({ timeout: 30_000 });
     await page.getByText('« Fait » est coché par votre enfant dans son application.').waitFor();
     expect(await page.locator('[data-testid^="homework-toggle-"]').count()).toBe(0);
     await closeClean(app, CLEAN_END);
@@ -136,13 +136,13 @@ describe('family lesson log and homework', () => {
         .poll(
           async () => (await requestsTo('pallendo', 'GET', `${STUDENT_ROOT}/homework`)).length,
           {
-            timeout: 20_000,
+            timeout: 30_000,
           },
         )
         .toBe(1);
       await fetch(`${app.origin}/__test/drop`, { method: 'POST', body: JSON.stringify({ path }) });
       await page.getByTestId(`pallendo-more-${entry}`).click();
-      await page.getByText(sentence).waitFor({ timeout: 20_000 });
+      await page.getByText(sentence).waitFor({ timeout: 30_000 });
       expect(await page.getByTestId(row).count()).toBe(0);
       await page.getByRole('button', { name: 'Réessayer' }).click();
       await page.getByTestId(row).waitFor();

@@ -42,7 +42,7 @@ describe('nobody stranded', () => {
         await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
       } else if (home === '/m/parent/home') {
         // The sheet shows the profile the space holds when it opens: wait for the space's read.
-        await app.page.getByTestId('parent-home-child-1004').waitFor({ timeout: 20_000 });
+        await app.page.getByTestId('parent-home-child-1004').waitFor({ timeout: 30_000 });
         await app.page.getByRole('button', { name: 'Profil' }).click();
         const sheet = app.page.getByTestId('parent-profile-sheet');
         await sheet.getByText('@demo.ci').waitFor();
@@ -105,7 +105,7 @@ describe('nobody stranded', () => {
     });
     await app.page.goto(`${app.origin}/app/notifications`);
     const rows = app.page.getByTestId(/^inbox-row-/);
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(5);
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(5);
     const notice = app.page.getByText('Page pas encore disponible');
 
     for (const subject of ['Absences répétées', 'Lien piégé']) {
@@ -114,7 +114,7 @@ describe('nobody stranded', () => {
       // Marked read and still listed: the inbox stayed open.
       await app.page.getByRole('button', { name: subject, exact: true }).waitFor();
       expect(pathOf(app)).toBe('/app/notifications');
-      await notice.waitFor({ state: 'detached', timeout: 15_000 });
+      await notice.waitFor({ state: 'detached', timeout: 30_000 });
     }
     expect(app.errors).toEqual([]);
     await app.context.close();

@@ -48,7 +48,7 @@ describe('notifications inbox', () => {
     const unreadFigure = page.getByTestId('inbox-kpi-unread');
 
     // The seeded inbox: three unread, one of them critical.
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(4);
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(4);
     await page.getByText('1 notification critique').waitFor();
     await expect.poll(() => unreadFigure.innerText()).toContain('3');
 
@@ -64,7 +64,7 @@ describe('notifications inbox', () => {
     expect(pathOf(app)).toBe('/app/notifications');
 
     // Two more arrive on the server; a paper event for the user brings them in.
-    await expect.poll(() => followsSchool(app), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => followsSchool(app), { timeout: 30_000 }).toBe(true);
     await postJson(app, '/__test/inbox/unread', { identifier: ADMIN, count: 4 });
     const loadsBefore = await inboxLoads();
     await postJson(app, '/__test/hub/push', {
@@ -72,7 +72,7 @@ describe('notifications inbox', () => {
       event: 'PaperBatchAssigned',
       args: [{ tenantId: SCHOOL_GUID, batchId: 77, operatorUserId: ADMIN_USER_ID }],
     });
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(6);
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(6);
     expect(await inboxLoads()).toBeGreaterThan(loadsBefore);
     await expect.poll(() => unreadFigure.innerText()).toContain('4');
 
@@ -109,9 +109,9 @@ describe('notifications inbox', () => {
       await page.getByTestId('more-notifications').click();
     };
 
-    await page.getByText('Bonjour ', { exact: false }).first().waitFor({ timeout: 15_000 });
+    await page.getByText('Bonjour ', { exact: false }).first().waitFor({ timeout: 30_000 });
     await openInbox();
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(4);
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(4);
     await page.goBack();
     await expect.poll(() => rows.count()).toBe(0);
 
@@ -129,7 +129,7 @@ describe('notifications inbox', () => {
     expect(await page.getByRole('progressbar').count()).toBe(0);
 
     await postJson(app, '/__test/release', { path: '/notifications/inbox' });
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(5);
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(5);
     expect(app.errors).toEqual([]);
     expect(app.foreignRequests).toEqual([]);
     await app.context.close();

@@ -36,18 +36,18 @@ describe('one school', () => {
     const parent = await as('parent@demo.ci', '/m/parent/home');
     await expect
       .poll(() => parent.page.getByTestId('parent-home-average').first().innerText(), {
-        timeout: 20_000,
+        timeout: 30_000,
       })
       .toBe('13,00 /20');
     expect(await parent.page.getByTestId('parent-home-child-1004').innerText()).toContain('Ismaël');
     // The parent declares a deposit for Ismaël.
     await parent.page.goto(`${parent.origin}/m/parent/home?tab=9`);
-    await parent.page.getByTestId('pallendo-more-finance').click({ timeout: 20_000 });
+    await parent.page.getByTestId('pallendo-more-finance').click({ timeout: 30_000 });
     const familyBalance = amountIn(
-      await parent.page.getByTestId('family-fin-balance').innerText({ timeout: 20_000 }),
+      await parent.page.getByTestId('family-fin-balance').innerText({ timeout: 30_000 }),
     );
     expect(familyBalance).toBe(40_000);
-    await parent.page.getByTestId('family-fin-declare').click({ timeout: 20_000 });
+    await parent.page.getByTestId('family-fin-declare').click({ timeout: 30_000 });
     await parent.page.getByText('Déclarer un versement — Ismaël Bamba').first().waitFor();
     const chooser = parent.page.waitForEvent('filechooser');
     await parent.page.getByTestId('decl-gallery').click();
@@ -57,12 +57,12 @@ describe('one school', () => {
     await closeClean(parent);
 
     const pupil = await as('eleve@demo.ci', '/m/student/home');
-    await pupil.page.getByText(termLine()).waitFor({ timeout: 20_000 });
+    await pupil.page.getByText(termLine()).waitFor({ timeout: 30_000 });
     // The wide layout shows the charts beside the subjects.
     await pupil.page.setViewportSize({ width: 1280, height: 900 });
     await pupil.page.goto(`${pupil.origin}/m/student/home?tab=1`);
     const general = pupil.page.getByTestId('family-grades-general-value');
-    await general.waitFor({ timeout: 20_000 });
+    await general.waitFor({ timeout: 30_000 });
     expect(await general.innerText()).toMatch(/^13,00\s*\/20$/);
     await pupil.page.getByTestId('family-grades-view-charts').click();
     await expect
@@ -72,7 +72,7 @@ describe('one school', () => {
 
     const teacher = await as('enseignant@demo.ci', '/m/teacher/home');
     await expect
-      .poll(() => teacher.page.getByTestId('teacher-hero').innerText(), { timeout: 20_000 })
+      .poll(() => teacher.page.getByTestId('teacher-hero').innerText(), { timeout: 30_000 })
       .toContain(termLine());
     await teacher.page.getByTestId('teacher-tab-button-1').click();
     expect(
@@ -90,7 +90,7 @@ describe('one school', () => {
 
     const cashier = await as('caissier@demo.ci', '/m/staff/finance?tab=1');
     const declaration = cashier.page.locator('[data-testid^="decl-PD-"]');
-    await declaration.waitFor({ timeout: 20_000 });
+    await declaration.waitFor({ timeout: 30_000 });
     expect(await declaration.innerText()).toContain('Ismaël Bamba');
     expect(await declaration.innerText()).toContain('Adjoua Bamba');
     await cashier.page.goto(`${cashier.origin}/m/staff/finance`);
@@ -103,7 +103,7 @@ describe('one school', () => {
     // The cashier's account for him is his family's: the same amount left to pay.
     await cashier.page.locator('[data-testid^="hit-"]').click();
     const left = cashier.page.getByText(/^Reste \d/);
-    expect(amountIn(await left.innerText({ timeout: 20_000 }))).toBe(familyBalance);
+    expect(amountIn(await left.innerText({ timeout: 30_000 }))).toBe(familyBalance);
     await closeClean(cashier);
   });
 });

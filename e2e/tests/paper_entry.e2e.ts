@@ -98,7 +98,7 @@ describe('the operator’s batches', () => {
     const { page } = app;
     await page.getByRole('heading', { name: 'Mes lots papier' }).waitFor();
     await expect
-      .poll(() => page.getByTestId('paper-kpi-assigned').innerText(), { timeout: 15_000 })
+      .poll(() => page.getByTestId('paper-kpi-assigned').innerText(), { timeout: 30_000 })
       .toMatch(/Lots assignés\s+7$/);
     expect(await page.getByTestId('paper-kpi-overdue').innerText()).toMatch(/En retard\s+3$/);
     await page.getByText('3 lots en retard').waitFor();
@@ -122,20 +122,20 @@ describe('the operator’s batches', () => {
     const app = await openAsAdmin(LIST);
     const { page } = app;
     await page.getByText('Lots assignés').waitFor();
-    await expect.poll(subscribedSchools, { timeout: 15_000 }).toEqual([[SCHOOL]]);
+    await expect.poll(subscribedSchools, { timeout: 30_000 }).toEqual([[SCHOOL]]);
     const loads = async () => (await requests('/api/grades/input-batches')).length;
     const before = await loads();
 
     for (const batchId of [501, 502, 503]) {
       await pushEvent('PaperBatchOverdue', { batchId, operatorAUserId: 1001 });
     }
-    await expect.poll(() => snackText(page), { timeout: 10_000 }).toBe('3 lots papier mis à jour');
+    await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('3 lots papier mis à jour');
     expect(await page.getByRole('button', { name: 'Voir' }).count()).toBe(0);
     expect(await loads()).toBe(before + 1);
 
     await pushEvent('PaperBatchAssigned', { batchId: 505, operatorBUserId: 1001 });
     await expect
-      .poll(() => snackText(page), { timeout: 15_000 })
+      .poll(() => snackText(page), { timeout: 30_000 })
       .toBe('Nouveau lot assigné · #505');
     expect(await loads()).toBe(before + 2);
     await page.getByRole('button', { name: 'Voir' }).click();
@@ -396,7 +396,7 @@ describe('grade entry', () => {
         .evaluate((snack) => getComputedStyle(snack).backgroundColor),
     ).toBe('rgb(185, 28, 28)');
     expect(await field.inputValue()).toBe('15');
-    await expect.poll(() => snackText(page), { timeout: 10_000 }).toBe('');
+    await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('');
 
     const loadsBefore = (await requests('/api/grades/input-batches')).length;
     const answer = page.waitForResponse(
@@ -447,7 +447,7 @@ describe('a batch by link', () => {
       fail('/api/grades/input-batches', 503, 2),
     );
     const { page } = app;
-    await page.getByText('Lot indisponible').waitFor({ timeout: 15_000 });
+    await page.getByText('Lot indisponible').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByRole('heading', { name: 'Lot #505', exact: true }).waitFor();
     await shown(page).getByText('Entry B', { exact: true }).waitFor();

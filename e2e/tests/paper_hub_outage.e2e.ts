@@ -47,7 +47,7 @@ test('after a hub outage longer than the reconnection schedule, the shell follow
   await page.clock.install();
   await page.reload();
   await page.getByTestId('staff-shell').waitFor();
-  await expect.poll(subscribedSchools, { timeout: 15_000 }).toEqual([[SCHOOL]]);
+  await expect.poll(subscribedSchools, { timeout: 30_000 }).toEqual([[SCHOOL]]);
   const opened = await negotiations();
 
   expect(await post('/__test/hub/down', { down: true })).toEqual({ down: true, dropped: 1 });

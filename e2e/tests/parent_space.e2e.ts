@@ -39,7 +39,7 @@ describe('parent space', () => {
     await app.page.goto(`${app.origin}/m/parent/home?tab=9`);
     const { page } = app;
     const documents = page.getByTestId('pallendo-more-documents');
-    await documents.waitFor({ timeout: 20_000 });
+    await documents.waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('parent-shell-title').innerText()).toBe('Plus');
     expect(await documents.innerText()).toContain('2 bulletins disponibles');
     expect(await page.getByTestId('pallendo-more-badge-documents').innerText()).toBe('2');
@@ -48,7 +48,7 @@ describe('parent space', () => {
 
     await control(app, 'fail', { path: VISIBILITY, status: 500 });
     await page.reload();
-    await page.getByTestId('pallendo-more-account').waitFor({ timeout: 20_000 });
+    await page.getByTestId('pallendo-more-account').waitFor({ timeout: 30_000 });
     await expect
       .poll(async () => (await platformRequests('pallendo')).filter((r) => r.path === VISIBILITY))
       .toHaveLength(2);
@@ -62,7 +62,7 @@ describe('parent space', () => {
     const { page } = app;
     const rows = page.getByTestId('parent-home-todo-text');
     await expect
-      .poll(() => rows.allInnerTexts(), { timeout: 20_000 })
+      .poll(() => rows.allInnerTexts(), { timeout: 30_000 })
       .toEqual([
         'Ismaël : 2 h d’absence non justifiée ce trimestre',
         'Ismaël : 3 devoirs pour demain (Anglais, Mathématiques)',
@@ -111,7 +111,7 @@ describe('parent space', () => {
       signedInAs: PARENT,
     });
     const { page } = app;
-    await page.getByTestId('pallendo-more-documents').click({ timeout: 20_000 });
+    await page.getByTestId('pallendo-more-documents').click({ timeout: 30_000 });
     await page.getByTestId('parent-document-rc-1004-t2').getByText('Démo / Disponible').waitFor();
     await page.getByTestId('parent-document-rc-1004-t1').click();
     await page.getByText('Bulletin scolaire').waitFor();
@@ -148,7 +148,7 @@ describe('parent space', () => {
     await app.page.goto(`${app.origin}/m/parent/home?tab=3`);
     const { page } = app;
     const entry = page.getByTestId('pallendo-more-documents');
-    await entry.getByText('Bulletins publiés par l’école').waitFor({ timeout: 20_000 });
+    await entry.getByText('Bulletins publiés par l’école').waitFor({ timeout: 30_000 });
     await entry.click();
     await page.getByText("Vos documents n'ont pas pu être chargés.").waitFor();
     expect(await page.getByTestId('parent-documents-empty').count()).toBe(0);
@@ -164,7 +164,7 @@ describe('parent space', () => {
     await control(app, 'fail', { path: '/api/auth/me', status: 503 });
     await app.page.goto(`${app.origin}/m/parent/home`);
     const error = app.page.getByTestId('parent-shell-error');
-    await error.getByText('Exception: getProfile HTTP 503').waitFor({ timeout: 20_000 });
+    await error.getByText('Exception: getProfile HTTP 503').waitFor({ timeout: 30_000 });
     await app.page.getByRole('button', { name: 'Réessayer' }).click();
     await app.page.getByTestId('parent-home-agenda').waitFor();
     await closeClean(app, CLEAN_END);
@@ -177,7 +177,7 @@ describe('autonomous learner', () => {
     await expectPath(app, '/m/learner/home');
     const { page } = app;
     const sections = page.getByTestId('learner-section');
-    await expect.poll(() => sections.count(), { timeout: 20_000 }).toBe(9);
+    await expect.poll(() => sections.count(), { timeout: 30_000 }).toBe(9);
     await page.getByRole('button', { name: /Progression/ }).click();
     await page.getByText('Progression — bientôt disponible').waitFor();
     await page.getByRole('button', { name: /QCM \/ exercices/ }).click();

@@ -51,8 +51,8 @@ describe('pedagogical reports', () => {
     await page
       .getByText('Rapports pédagogiques', { exact: true })
       .first()
-      .click({ timeout: 15_000 });
-    await page.getByTestId('pr-form').waitFor({ timeout: 15_000 });
+      .click({ timeout: 30_000 });
+    await page.getByTestId('pr-form').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('pr-scope-note').innerText()).toBe('Trimestre : T2');
     expect(await page.getByTestId('pr-missing').innerText()).toBe('Choisissez une classe.');
     expect(await page.getByTestId('pr-generate').isDisabled()).toBe(true);

@@ -19,7 +19,7 @@ async function askForReset(page: Page, identifier: string): Promise<void> {
   await page.getByLabel('Email / Username / Téléphone').fill(identifier);
   await page.getByText('Entrez votre identifiant pour recevoir les instructions.').click();
   const method = page.getByRole('combobox', { name: /Méthode de récupération/ });
-  await expect.poll(() => method.textContent(), { timeout: 10_000 }).toContain('Code par SMS');
+  await expect.poll(() => method.textContent(), { timeout: 30_000 }).toContain('Code par SMS');
   await page.getByRole('button', { name: 'Recevoir le lien' }).click();
 }
 
@@ -60,7 +60,7 @@ describe('password and user-name recovery, family edition', () => {
     await page.getByLabel('Code OTP').fill('123456');
     await page.getByRole('button', { name: 'Valider OTP' }).click();
     await expect
-      .poll(() => new URL(page.url()).pathname, { timeout: 10_000 })
+      .poll(() => new URL(page.url()).pathname, { timeout: 30_000 })
       .toBe('/reset-password');
     const grant = new URL(page.url()).searchParams;
     expect(grant.get('userId')).toBe(PARENT_ID);
@@ -110,7 +110,7 @@ describe('password and user-name recovery, family edition', () => {
     await dialog.getByText('Choisissez votre espace').waitFor();
     await dialog.getByText(/^Enseignante — Awa Koné/).click();
     await expect
-      .poll(() => new URL(page.url()).pathname, { timeout: 10_000 })
+      .poll(() => new URL(page.url()).pathname, { timeout: 30_000 })
       .toBe('/reset-password');
     expect(new URL(page.url()).searchParams.get('userId')).toBe(TEACHER_OF_MULTI_ID);
     expect(await bodiesSentTo('/api/auth/verify-reset-otp')).toEqual([

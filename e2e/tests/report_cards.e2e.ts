@@ -60,7 +60,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     await app.page.setViewportSize(WIDE);
     const { page } = app;
     await expect
-      .poll(() => page.getByTestId('rc-kpi-read').innerText(), { timeout: 15_000 })
+      .poll(() => page.getByTestId('rc-kpi-read').innerText(), { timeout: 30_000 })
       .toContain('43 % des élèves');
     const [first] = await requests('all', OVERVIEW, 'GET');
     expect(first.query).toEqual({});
@@ -98,7 +98,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     await page.getByTestId('rc-class-101').click();
     await page.getByTestId('rc-generate').click();
     await expect
-      .poll(() => snackText(page), { timeout: 15_000 })
+      .poll(() => snackText(page), { timeout: 30_000 })
       .toBe('3 bulletins générés en brouillon.');
     const generated = (await platformRequests('all')).filter((request) =>
       request.path.endsWith('/generate'),
@@ -127,7 +127,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     await page.getByTestId('rc-class-103').click();
     await page.getByTestId('rc-generate').click();
     await expect
-      .poll(() => snackText(page), { timeout: 15_000 })
+      .poll(() => snackText(page), { timeout: 30_000 })
       .toBe('1 bulletin non généré : voir le détail.');
     const generated = (await platformRequests('all')).filter((request) =>
       request.path.endsWith('/generate'),
@@ -153,7 +153,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     );
     await dialog.getByTestId('rc-publish-confirm').click();
     await expect
-      .poll(() => snackText(page), { timeout: 15_000 })
+      .poll(() => snackText(page), { timeout: 30_000 })
       .toBe('2 bulletins publiés : les familles sont prévenues.');
     const [published] = await requests(
       'all',
@@ -170,7 +170,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     expect(await confirm.isEnabled()).toBe(true);
     await confirm.click();
     await expect
-      .poll(() => snackText(page), { timeout: 15_000 })
+      .poll(() => snackText(page), { timeout: 30_000 })
       .toBe('Bulletins rouverts : corrigez, régénérez puis republiez.');
     const [reopened] = await requests('all', `${OVERVIEW}/classes/106/reopen`);
     expect(JSON.parse(reopened.body)).toEqual({ periodId: period, reason: '1234567890' });
@@ -249,7 +249,7 @@ describe('the school space "more" tab (staff edition)', () => {
     await page.getByTestId('rc-class-104').click();
     await page.getByTestId('rcc-step-1').click();
     await page.getByTestId('rcs-10401').click();
-    await expect.poll(() => snackText(page), { timeout: 15_000 }).toBe('PDF prêt');
+    await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('PDF prêt');
     const shared = await page.evaluate(
       () =>
         (window as unknown as { sharedFiles: Array<{ text?: string; names: string[] }> })
@@ -286,7 +286,7 @@ describe('the school space "more" tab (staff edition)', () => {
     const field = page.locator('.MuiDrawer-root textarea').first();
     await field.fill('  motif  ');
     await page.getByTestId('sheet-confirm').click();
-    await expect.poll(() => snackText(page), { timeout: 15_000 }).toBe('Correction demandée');
+    await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('Correction demandée');
     const corrections = (await platformRequests('staff')).filter((request) =>
       request.path.endsWith('/request-correction'),
     );

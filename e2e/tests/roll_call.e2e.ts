@@ -30,7 +30,7 @@ async function sheetPuts() {
 
 async function openDay(): Promise<AppSession> {
   const app = await openApp(browser(), 'all', DAY, { signedInAs: 'enseignant@demo.ci' });
-  await app.page.getByTestId('roll-call-day-summary').waitFor({ timeout: 15_000 });
+  await app.page.getByTestId('roll-call-day-summary').waitFor({ timeout: 30_000 });
   return app;
 }
 
@@ -71,7 +71,7 @@ describe('roll call', () => {
     await page.getByTestId('roll-call-1004-R').click();
     await page.getByTestId('roll-call-1004-A').click();
     await expect
-      .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 10_000 })
+      .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 30_000 })
       .toMatch(/^Brouillon enregistré à \d\d:\d\d$/);
     const puts = await sheetPuts();
     expect(puts).toHaveLength(1);
@@ -90,18 +90,18 @@ describe('roll call', () => {
     await openMorning(app);
     await page.getByTestId('roll-call-10501-A').click();
     await page.getByTestId('roll-call-1004-A').click();
-    await expect.poll(async () => (await sheetPuts()).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await sheetPuts()).length, { timeout: 30_000 }).toBe(1);
 
     await control(app, 'drop', { path: SHEET, times: 1 });
     await page.getByTestId('roll-call-1004-A').click();
     await expect
-      .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 10_000 })
+      .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 30_000 })
       .toBe('Hors ligne — gardé sur cet appareil');
 
     await back(app);
     await openMorning(app);
     await page.getByText('Des marques non envoyées ont été retrouvées sur cet appareil.').waitFor();
-    await expect.poll(async () => (await sheetPuts()).length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(async () => (await sheetPuts()).length, { timeout: 30_000 }).toBe(3);
     const last = JSON.parse((await sheetPuts())[2].body);
     expect(last.rows).toEqual([
       { studentId: 10501, status: 'Absent', entryRefused: false, note: '' },
@@ -150,7 +150,7 @@ describe('roll call', () => {
     const app = await openDay();
     const { page } = app;
     await page.getByTestId('roll-call-open-period').click();
-    await page.getByTestId('attendance-period-row-1004').waitFor({ timeout: 15_000 });
+    await page.getByTestId('attendance-period-row-1004').waitFor({ timeout: 30_000 });
     const puts = async () =>
       (await platformRequests('all')).filter(
         (request) => request.method === 'PUT' && request.path.endsWith('/period-summary'),

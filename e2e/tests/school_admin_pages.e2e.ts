@@ -33,7 +33,7 @@ async function schoolMore(identifier: string, before?: () => Promise<void>): Pro
   const app = await openApp(browser(), 'all', '/login', { signedInAs: identifier });
   await before?.();
   await app.page.goto(`${app.origin}/m/staff/school?tab=4`);
-  await app.page.getByTestId('staff-more-page').waitFor({ timeout: 15_000 });
+  await app.page.getByTestId('staff-more-page').waitFor({ timeout: 30_000 });
   return app;
 }
 

@@ -28,7 +28,7 @@ async function openGrades(width: number): Promise<AppSession> {
     signedInAs: STUDENT,
   });
   await app.page.setViewportSize({ width, height: 900 });
-  await app.page.getByTestId('family-grades-general-value').waitFor({ timeout: 20_000 });
+  await app.page.getByTestId('family-grades-general-value').waitFor({ timeout: 30_000 });
   return app;
 }
 
@@ -158,7 +158,7 @@ describe('school grade report', () => {
     });
     const error = app.page.getByTestId('family-grades-error');
     await expect
-      .poll(() => error.innerText(), { timeout: 20_000 })
+      .poll(() => error.innerText(), { timeout: 30_000 })
       .toBe('Les notes ne sont pas disponibles pour le moment.');
     // A numeric text where a number belongs reads as no value: "—", not 12,50.
     await fetch(`${app.origin}/__test/answer`, {

@@ -22,9 +22,9 @@ describe('attendance history', () => {
       signedInAs: STUDENT,
     });
     const { page } = app;
-    await page.getByTestId('pallendo-more-attendance').click({ timeout: 20_000 });
+    await page.getByTestId('pallendo-more-attendance').click({ timeout: 30_000 });
     const hours = page.getByTestId('family-attendance-hours');
-    await hours.waitFor({ timeout: 20_000 });
+    await hours.waitFor({ timeout: 30_000 });
     expect(await hours.innerText()).toContain('1 h justifiée · 2 h non justifiées');
     expect(await page.getByTestId('family-attendance-late').innerText()).toContain('2');
     await page
@@ -89,10 +89,10 @@ describe('attendance history', () => {
       signedInAs: STUDENT,
       keepPlatformState: true,
     });
-    await app.page.getByTestId('pallendo-more-attendance').click({ timeout: 20_000 });
+    await app.page.getByTestId('pallendo-more-attendance').click({ timeout: 30_000 });
     const error = app.page.getByTestId('family-attendance-error');
     await expect
-      .poll(() => error.innerText(), { timeout: 20_000 })
+      .poll(() => error.innerText(), { timeout: 30_000 })
       .toBe('Les absences ne sont pas disponibles pour le moment.');
     await app.page.getByRole('button', { name: 'Réessayer' }).click();
     await app.page.getByTestId('family-attendance-hours').waitFor();

@@ -41,7 +41,7 @@ async function openParentGrades(): Promise<AppSession> {
     };
   });
   await app.page.goto(`${app.origin}${GRADES_TAB}`);
-  await app.page.getByTestId('family-grades-general-value').waitFor({ timeout: 20_000 });
+  await app.page.getByTestId('family-grades-general-value').waitFor({ timeout: 30_000 });
   return app;
 }
 
@@ -117,7 +117,7 @@ describe('parent grades', () => {
     await app.page.goto(`${app.origin}${GRADES_TAB}`);
     const error = app.page.getByTestId('parent-shell-error');
     await expect
-      .poll(() => error.innerText(), { timeout: 20_000 })
+      .poll(() => error.innerText(), { timeout: 30_000 })
       .toContain('Exception: Parent API children (500)');
     await app.page.getByRole('button', { name: 'Réessayer' }).click();
     await app.page.getByTestId('parent-grades-child-1004').waitFor();

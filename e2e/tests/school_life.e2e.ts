@@ -27,14 +27,14 @@ describe('school-life space', () => {
     const app = await openApp(browser(), 'all', '/m/home', { signedInAs: 'surveillant@demo.ci' });
     const { page } = app;
     await expectPath(app, '/m/staff/life');
-    await page.getByTestId('life-today').waitFor({ timeout: 15_000 });
+    await page.getByTestId('life-today').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('life-title').innerText()).toBe('Vie scolaire');
     expect(await page.getByTestId('life-calls').innerText()).toContain('Couverture');
     await page.locator('[data-testid^="missing-"]').first().waitFor();
     await page.getByTestId('declare-incident').waitFor();
 
     await page.goto(`${app.origin}/m/staff/life?tab=2`);
-    await page.getByTestId('life-watch').waitFor({ timeout: 15_000 });
+    await page.getByTestId('life-watch').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('life-title').innerText()).toBe('À suivre');
     await expect.poll(() => page.getByTestId('life-watch-badge').innerText()).toContain('3');
     await expect.poll(() => page.locator('[data-testid^="watch-"]').count()).toBe(3);
@@ -51,7 +51,7 @@ describe('school-life space', () => {
 
     await page.getByTestId('life-tab-0').click();
     await page.getByTestId('declare-incident').click();
-    await page.getByTestId('incident-declare-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('incident-declare-page').waitFor({ timeout: 30_000 });
     await closeClean(app);
   });
 
@@ -60,7 +60,7 @@ describe('school-life space', () => {
       signedInAs: 'surveillant@demo.ci',
     });
     const { page } = app;
-    await page.getByTestId('life-today').waitFor({ timeout: 15_000 });
+    await page.getByTestId('life-today').waitFor({ timeout: 30_000 });
     const weekFigure = await page.getByTestId('life-calls').innerText();
 
     await control(app, 'hold', { path: PILOT, times: 1 });

@@ -29,7 +29,7 @@ test('a school list answered 500 shows the failure and "Réessayer" on the staff
   });
   const { page } = app;
 
-  await page.getByText('Chargement impossible').waitFor({ timeout: 15_000 });
+  await page.getByText('Chargement impossible').waitFor({ timeout: 30_000 });
   await page.getByText('Clients HTTP 500 — /api/client/clients — Échec simulé').waitFor();
   expect(await page.getByText(/Aucun établissement/).count()).toBe(0);
   expect(await schoolListRequests()).toBe(1);

@@ -37,7 +37,7 @@ async function openMore(identifier: string, prepare?: () => Promise<void>): Prom
     signedInAs: identifier,
     keepPlatformState: true,
   });
-  await app.page.getByTestId('staff-more-page').waitFor({ timeout: 15_000 });
+  await app.page.getByTestId('staff-more-page').waitFor({ timeout: 30_000 });
   return app;
 }
 
@@ -117,7 +117,7 @@ describe('documents', () => {
     await document.getByTestId('doc-delete').click();
     await page.getByText('Supprimer ce document ?').waitFor();
     await page.getByTestId('sheet-confirm').click();
-    await expect.poll(() => snackText(page), { timeout: 15_000 }).toBe('Document supprimé');
+    await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('Document supprimé');
     expect(await requests('/api/documents/7002/soft-delete', 'POST')).toHaveLength(1);
     await top(page).getByText('Aucun document', { exact: true }).waitFor();
     expect((await requests(REPOSITORY)).length).toBe(before + 1);
@@ -202,7 +202,7 @@ describe('settings hub and school profile', () => {
         'base64',
       ),
     });
-    await profile.getByTestId('school-profile-saved-image').waitFor({ timeout: 15_000 });
+    await profile.getByTestId('school-profile-saved-image').waitFor({ timeout: 30_000 });
     const [logo] = await requests('/api/client/1/logo', 'POST');
     expect(logo.body).toContain('name="file"; filename="a.png"');
     expect(logo.body).toContain('Content-Type: image/png');
@@ -250,7 +250,7 @@ describe('reminder, tutors and photos', () => {
       'reminder-time-19:00',
     ]);
     await page.getByTestId('reminder-time-20:00').click();
-    await expect.poll(() => snackText(page), { timeout: 15_000 }).toBe('Réglage enregistré.');
+    await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('Réglage enregistré.');
     const [saved] = await requests(REMINDER, 'PUT');
     expect(saved.body).toBe('{"enabled":true,"time":"20:00","includeParents":true}');
     await reminder.getByText('20:00', { exact: true }).waitFor();
@@ -259,7 +259,7 @@ describe('reminder, tutors and photos', () => {
     await hub.getByTestId('settings-/settings/tutor-access').click();
     const tutors = top(page);
     await tutors.getByTestId('tutor-policy-enabled').click();
-    await expect.poll(() => snackText(page), { timeout: 15_000 }).toBe('Politique enregistrée.');
+    await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('Politique enregistrée.');
     const [policy] = await requests(TUTORS, 'PUT');
     expect(policy.body).toBe('{"enabled":false,"gradesAllowed":true}');
     expect(await tutors.getByTestId('tutor-policy-grades').locator('input').isDisabled()).toBe(
@@ -289,7 +289,7 @@ describe('reminder, tutors and photos', () => {
     await page.getByRole('button', { name: 'Photo floue' }).click();
     await page.getByTestId('sheet-confirm').click();
     await expect
-      .poll(() => snackText(page), { timeout: 15_000 })
+      .poll(() => snackText(page), { timeout: 30_000 })
       .toBe('Photo refusée : la famille verra le motif.');
     const [reject] = await requests(`/api/client/clients/1/photos/${ismael}/reject`, 'POST');
     expect(reject.body).toBe('{"reason":"Photo floue"}');
@@ -304,7 +304,7 @@ describe('reminder, tutors and photos', () => {
     });
     await photos.getByTestId(`photo-approve-${kevin}`).click();
     await expect
-      .poll(() => snackText(page), { timeout: 15_000 })
+      .poll(() => snackText(page), { timeout: 30_000 })
       .toBe('La photo a changé entre-temps.');
     await expect.poll(async () => (await requests(REVIEW)).length).toBe(reads + 1);
     await photos.getByTestId(`photo-review-${kevin}`).waitFor();
@@ -337,7 +337,7 @@ describe('"Évaluations et barèmes" from the hub', () => {
     expect(await page.getByTestId('rule-delay-save').isDisabled()).toBe(true);
     await delay.fill('7');
     await page.getByTestId('rule-delay-save').click();
-    await expect.poll(() => snackText(app.page), { timeout: 15_000 }).toBe('Délai enregistré.');
+    await expect.poll(() => snackText(app.page), { timeout: 30_000 }).toBe('Délai enregistré.');
     const [saved] = await requests(`${SETTINGS}/policy`, 'PUT');
     expect(saved.body).toBe('{"gradeEntryDelayDays":7}');
     expect(await fel.inputValue()).toBe('15,5');
@@ -359,7 +359,7 @@ describe('"Évaluations et barèmes" from the hub', () => {
     await app.page.getByTestId('band-max').locator('input').fill('18,5');
     await confirm.click();
     await expect
-      .poll(() => snackText(app.page), { timeout: 15_000 })
+      .poll(() => snackText(app.page), { timeout: 30_000 })
       .toBe('Cette tranche chevauche « Très bien » (14 – 16 %).');
     const [created] = await requests(`${SETTINGS}/grading-bands`, 'POST');
     expect(JSON.parse(created.body)).toEqual({

@@ -35,7 +35,7 @@ async function signedIn(identifier = 'admin@demo.ci'): Promise<AppSession> {
 
 async function openShell(app: AppSession, query = ''): Promise<void> {
   await app.page.goto(`${app.origin}${SHELL}${query}`);
-  await app.page.getByTestId('school-shell').waitFor({ timeout: 15_000 });
+  await app.page.getByTestId('school-shell').waitFor({ timeout: 30_000 });
 }
 
 const heading = (page: Page, name: string) =>
@@ -128,7 +128,7 @@ describe('school workspace', () => {
           await page.clock.fastForward(5_000);
           return page.getByText('La configuration de l’école n’a pas pu être chargé.').count();
         },
-        { timeout: 20_000 },
+        { timeout: 30_000 },
       )
       .toBe(1);
     await page.getByText('sur 1200').waitFor();

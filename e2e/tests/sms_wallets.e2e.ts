@@ -17,7 +17,7 @@ const DEMO_TENANT = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';
 
 async function openConsole(signedInAs = 'plateforme@demo.ci'): Promise<AppSession> {
   const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs });
-  await app.page.getByText('Portefeuilles SMS', { exact: true }).first().click({ timeout: 15_000 });
+  await app.page.getByText('Portefeuilles SMS', { exact: true }).first().click({ timeout: 30_000 });
   return app;
 }
 
@@ -36,7 +36,7 @@ describe('SMS wallets console', () => {
     const app = await openConsole();
     const { page } = app;
     const overview = page.getByTestId('sms-overview');
-    await overview.waitFor({ timeout: 15_000 });
+    await overview.waitFor({ timeout: 30_000 });
     const figures = await overview.innerText();
     expect(figures).toContain('SMS en réserve');
     expect(figures).toContain('12\u202F500 SMS');
@@ -57,7 +57,7 @@ describe('SMS wallets console', () => {
       body: JSON.stringify({ reachable: false }),
     });
     await page.reload();
-    await page.getByText('Portefeuilles SMS', { exact: true }).first().click({ timeout: 15_000 });
+    await page.getByText('Portefeuilles SMS', { exact: true }).first().click({ timeout: 30_000 });
     await expect.poll(() => overview.innerText()).toContain('annuaire injoignable');
     expect(await overview.innerText()).toMatch(/Sans portefeuille\s+—/);
     await closeClean(app);
@@ -66,7 +66,7 @@ describe('SMS wallets console', () => {
   test('approving and rejecting top-ups', async () => {
     const app = await openConsole();
     const { page } = app;
-    await page.getByTestId('todo-approve-topup-2').click({ timeout: 15_000 });
+    await page.getByTestId('todo-approve-topup-2').click({ timeout: 30_000 });
     await page.getByText('Approuver RCH-2026-002 ?').waitFor();
     await page.getByTestId('sheet-confirm').click();
     await snack(page, 'Fait');
@@ -124,7 +124,7 @@ describe('SMS wallets console', () => {
   test('the top-ups tab offers each state its decisions; "Appliquer" asks, then applies', async () => {
     const app = await openConsole();
     const { page } = app;
-    await page.getByTestId('sms-step-2').click({ timeout: 15_000 });
+    await page.getByTestId('sms-step-2').click({ timeout: 30_000 });
     const buttons = (id: string) =>
       page
         .getByTestId(`topup-${id}`)
@@ -147,7 +147,7 @@ describe('SMS wallets console', () => {
   test('one wallet: adjust, suspend, 30 of 40 movements', async () => {
     const app = await openConsole();
     const { page } = app;
-    await page.getByTestId('sms-step-1').click({ timeout: 15_000 });
+    await page.getByTestId('sms-step-1').click({ timeout: 30_000 });
     await page.getByTestId(`wallet-${DEMO_TENANT}`).click();
     await expect
       .poll(() =>
@@ -203,7 +203,7 @@ describe('SMS wallets console', () => {
     await app.page
       .getByText('Portefeuilles SMS', { exact: true })
       .first()
-      .click({ timeout: 15_000 });
+      .click({ timeout: 30_000 });
     await app.page.getByText('Droit manquant').first().waitFor();
     await app.page
       .getByText('Votre profil n’a pas accès à Les portefeuilles SMS.')
@@ -216,7 +216,7 @@ describe('SMS wallets console', () => {
     const app = await openConsole();
     const { page } = app;
     await page.setViewportSize({ width: 900, height: 800 });
-    await page.getByTestId(`wallet-${DEMO_TENANT}`).click({ timeout: 15_000 });
+    await page.getByTestId(`wallet-${DEMO_TENANT}`).click({ timeout: 30_000 });
     await page.getByTestId(`pane-${DEMO_TENANT}`).getByText('Disponible').waitFor();
     const before = (await requestsTo(`${ROOT}/wallets`)).length;
     await page.getByTestId('sms-back-overview').click();

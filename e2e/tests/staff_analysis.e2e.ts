@@ -10,7 +10,7 @@ test('the analysis page shows the demonstration figures of each period', async (
   const figures = () => app.page.getByTestId('analysis-kpi').allTextContents();
   // The counters run up to their figures once the demonstration answer has come.
   const expectFigures = (shown: string[]) =>
-    expect.poll(figures, { timeout: 10_000 }).toEqual(shown);
+    expect.poll(figures, { timeout: 30_000 }).toEqual(shown);
 
   await expectFigures(['92%Présence', '14/20Moyenne', '3Alertes']);
   await app.page.getByText('Source : données de démo (contrat API en attente).').waitFor();

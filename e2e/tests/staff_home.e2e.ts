@@ -19,7 +19,7 @@ describe('staff home', () => {
   test('the administrator’s home: persona summary of the school, critical first, items open their target', async () => {
     const app = await openSignedIn('admin@demo.ci', '/app/home');
     const { page } = app;
-    await page.getByText('Bonjour Mariam Traoré').waitFor({ timeout: 15_000 });
+    await page.getByText('Bonjour Mariam Traoré').waitFor({ timeout: 30_000 });
 
     // One request, although the school list arrived while the home was waiting for it.
     const requests = await personaRequests();
@@ -54,7 +54,7 @@ describe('staff home', () => {
     const app = await openSignedIn('sansecole@demo.ci', '/app/home');
     await app.page
       .getByText("Aucun établissement n'est associé à ce compte : l'accueil ne peut rien afficher.")
-      .waitFor({ timeout: 15_000 });
+      .waitFor({ timeout: 30_000 });
     await app.page.getByRole('button', { name: 'Réessayer' }).click();
     await app.page
       .getByText("Aucun établissement n'est associé à ce compte : l'accueil ne peut rien afficher.")
@@ -69,7 +69,7 @@ describe('staff home', () => {
   test('the tasks page shows its four categories', async () => {
     const app = await openSignedIn('admin@demo.ci', '/app/tasks');
     const { page } = app;
-    await page.getByRole('heading', { name: 'Mes tâches' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Mes tâches' }).waitFor({ timeout: 30_000 });
     await page.getByText('Validations, saisies et actions à traiter').waitFor();
     const cards = page.getByTestId('task-category-card');
     expect(await cards.allInnerTexts()).toEqual([

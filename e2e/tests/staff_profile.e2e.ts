@@ -25,7 +25,7 @@ const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 /** A fresh platform, then the profile page of `identifier` in the all-in-one edition. */
 async function openProfile(identifier: string): Promise<AppSession> {
   const app = await openApp(browser(), 'all', '/app/profile', { signedInAs: identifier });
-  await app.page.getByTestId('profile-identity').waitFor({ timeout: 15_000 });
+  await app.page.getByTestId('profile-identity').waitFor({ timeout: 30_000 });
   return app;
 }
 

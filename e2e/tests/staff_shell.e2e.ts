@@ -93,7 +93,7 @@ describe('staff shell', () => {
   test('the first showing starts the school list, the profile, the batches, the hub and the unread count, in order', async () => {
     await resetPlatform();
     const app = await openShell('admin@demo.ci');
-    await expect.poll(unreadCountQueries, { timeout: 15_000 }).toContain(SCHOOL);
+    await expect.poll(unreadCountQueries, { timeout: 30_000 }).toContain(SCHOOL);
     await expect.poll(subscribedSchools).toEqual([[SCHOOL]]);
 
     const requests = await platformRequests('all');
@@ -124,7 +124,7 @@ describe('staff shell', () => {
       await post('/__test/inbox/unread', { identifier: 'admin@demo.ci', count: 150 });
     });
     const app = await openShell('admin@demo.ci');
-    await expect.poll(() => badgeText(app, 1), { timeout: 15_000 }).toBe('3');
+    await expect.poll(() => badgeText(app, 1), { timeout: 30_000 }).toBe('3');
     await expect.poll(() => badgeText(app, 4)).toBe('99+');
     expect(await app.page.getByTestId('shell-tab-4').getAttribute('aria-label')).toBe('Plus, 150');
     await closeClean(app, CLEAN_END);
@@ -132,7 +132,7 @@ describe('staff shell', () => {
     // A teacher operates batches too, but without paper entry the tasks tab shows no badge.
     await resetPlatform();
     const teacher = await openShell('enseignant@demo.ci');
-    await expect.poll(unreadCountQueries, { timeout: 15_000 }).toContain(SCHOOL);
+    await expect.poll(unreadCountQueries, { timeout: 30_000 }).toContain(SCHOOL);
     const batchLoads = (await platformRequests('all')).filter(
       (request) => request.path === '/api/grades/input-batches',
     );
@@ -144,7 +144,7 @@ describe('staff shell', () => {
   test('a paper event of the current school naming the user adds one unread; others change nothing', async () => {
     await resetPlatform();
     const app = await openShell('admin@demo.ci');
-    await expect.poll(subscribedSchools, { timeout: 15_000 }).toEqual([[SCHOOL]]);
+    await expect.poll(subscribedSchools, { timeout: 30_000 }).toEqual([[SCHOOL]]);
     // The administrator's inbox holds three unread notifications.
     await expect.poll(() => badgeText(app, 4)).toBe('3');
 
@@ -165,7 +165,7 @@ describe('staff shell', () => {
     await resetPlatform();
     const app = await openShell('reseau@demo.ci');
     const { page } = app;
-    await expect.poll(subscribedSchools, { timeout: 15_000 }).toEqual([[SCHOOL]]);
+    await expect.poll(subscribedSchools, { timeout: 30_000 }).toEqual([[SCHOOL]]);
     const pill = page.getByTestId('tenant-picker');
     await expect.poll(() => pill.innerText()).toBe(DEMO_SCHOOL.name);
     await page.getByTestId('tenant-picker-chevron').waitFor();
@@ -197,7 +197,7 @@ describe('staff shell', () => {
     const app = await openShell('admin@demo.ci');
     const { page } = app;
     const pill = page.getByTestId('tenant-picker');
-    await expect.poll(() => pill.innerText(), { timeout: 15_000 }).toBe(DEMO_SCHOOL.name);
+    await expect.poll(() => pill.innerText(), { timeout: 30_000 }).toBe(DEMO_SCHOOL.name);
     expect(await page.getByTestId('tenant-picker-chevron').count()).toBe(0);
 
     await pill.click();
@@ -210,10 +210,10 @@ describe('staff shell', () => {
   test('a dropped hub connection comes back and follows the school again', async () => {
     await resetPlatform();
     const app = await openShell('admin@demo.ci');
-    await expect.poll(subscribedSchools, { timeout: 15_000 }).toEqual([[SCHOOL]]);
+    await expect.poll(subscribedSchools, { timeout: 30_000 }).toEqual([[SCHOOL]]);
 
     expect(await post('/__test/hub/drop')).toEqual({ dropped: 1 });
-    await expect.poll(subscribedSchools, { timeout: 15_000 }).toEqual([[SCHOOL]]);
+    await expect.poll(subscribedSchools, { timeout: 30_000 }).toEqual([[SCHOOL]]);
     const subscriptions = (await hub()).calls.filter((call) => call.method === 'SubscribeTenant');
     expect(subscriptions.map((call) => call.tenantGuid)).toEqual([SCHOOL, SCHOOL]);
 
@@ -228,7 +228,7 @@ describe('staff shell', () => {
     await resetPlatform();
     const app = await openShell('admin@demo.ci');
     const { page } = app;
-    await expect.poll(subscribedSchools, { timeout: 15_000 }).toEqual([[SCHOOL]]);
+    await expect.poll(subscribedSchools, { timeout: 30_000 }).toEqual([[SCHOOL]]);
     await expect.poll(() => badgeText(app, 4)).toBe('3');
     await expect.poll(() => badgeText(app, 1)).toBe('3');
 
@@ -241,10 +241,10 @@ describe('staff shell', () => {
     await page.getByTestId('login_identifier_field').fill('reseau@demo.ci');
     await page.getByTestId('login_password_field').fill('Demo2026!');
     await page.getByTestId('login_submit_button').click();
-    await expect.poll(() => pathOf(app), { timeout: 15_000 }).toBe('/app/home');
+    await expect.poll(() => pathOf(app), { timeout: 30_000 }).toBe('/app/home');
     await expect
       .poll(async () => (await hub()).connections.map((connection) => connection.userId), {
-        timeout: 15_000,
+        timeout: 30_000,
       })
       .toEqual([1012]);
     // Nothing of the previous account's counts is left.

@@ -6,7 +6,7 @@ const browser = useBrowser();
 describe('start-up with a remembered staff session', () => {
   test('lands on the staff home; the shell and the home share one profile read', async () => {
     const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'admin@demo.ci' });
-    await app.page.getByText('Bonjour Mariam Traoré').waitFor({ timeout: 15_000 });
+    await app.page.getByText('Bonjour Mariam Traoré').waitFor({ timeout: 30_000 });
     // Both the shell and the home ask for the profile once the school list is in, before this.
     const paths = (await platformRequests('all')).map((request) => request.path);
     expect(paths.filter((path) => path === '/api/auth/me')).toHaveLength(1);

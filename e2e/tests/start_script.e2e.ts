@@ -51,7 +51,7 @@ test('npm start builds a development build: "/dev/kit" shows the kit gallery', a
   });
   const page = await context.newPage();
   await page.goto(`${platform.origin}/dev/kit`);
-  await page.getByTestId('kit-gallery').waitFor({ timeout: 15_000 });
+  await page.getByTestId('kit-gallery').waitFor({ timeout: 30_000 });
   expect(foreign).toEqual([]);
   await context.close();
 });

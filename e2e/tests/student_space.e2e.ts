@@ -27,7 +27,7 @@ describe('the student space of eleve@demo.ci', () => {
       signedInAs: 'eleve@demo.ci',
     });
     const { page } = app;
-    await page.getByTestId('student-message-n-3').waitFor({ timeout: 20_000 });
+    await page.getByTestId('student-message-n-3').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('student-shell-title').innerText()).toBe('Messages');
     expect(await testIds(app, 'student-messages-group-')).toEqual([
       "student-messages-group-Aujourd'hui",
@@ -50,7 +50,7 @@ describe('the student space of eleve@demo.ci', () => {
     });
     await failing.page
       .getByText("Votre espace n'a pas pu être chargé : le serveur de l'école n'a pas répondu.")
-      .waitFor({ timeout: 20_000 });
+      .waitFor({ timeout: 30_000 });
     const schoolReads = (await platformRequests('pallendo'))
       .map((request) => request.path)
       .filter((path) =>
@@ -68,7 +68,7 @@ describe('the student space of eleve@demo.ci', () => {
     });
     const { page } = app;
     const toggle = page.locator('[data-testid^="homework-toggle-"]').first();
-    await toggle.waitFor({ timeout: 20_000 });
+    await toggle.waitFor({ timeout: 30_000 });
     // Today's study hour runs now.
     expect(await page.getByText('En cours').count()).toBe(1);
     const id = ((await toggle.getAttribute('data-testid')) ?? '').replace('homework-toggle-', '');
@@ -113,8 +113,8 @@ describe('the student space of eleve@demo.ci', () => {
       signedInAs: 'eleve@demo.ci',
     });
     const { page } = app;
-    await page.getByTestId('pallendo-more-access').click({ timeout: 20_000 });
-    await page.getByTestId('access-link-3101').waitFor({ timeout: 20_000 });
+    await page.getByTestId('pallendo-more-access').click({ timeout: 30_000 });
+    await page.getByTestId('access-link-3101').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('access-imposed-1003').count()).toBe(1);
     expect(await page.getByTestId('access-remove-1003').count()).toBe(0);
     await page.getByTestId('access-remove-3101').click();

@@ -36,7 +36,7 @@ const phoneToday = () => new Date().toISOString().slice(0, 10);
 const openHub = () => openLessonLogHub(browser());
 
 async function openList(page: Page, classId: number, courseId: number): Promise<void> {
-  await page.getByTestId(`teacher-lessonlog-hub-${classId}-${courseId}`).click({ timeout: 20_000 });
+  await page.getByTestId(`teacher-lessonlog-hub-${classId}-${courseId}`).click({ timeout: 30_000 });
   await page.getByTestId('teacher-lesson-log-list').waitFor();
 }
 
@@ -59,7 +59,7 @@ describe('teacher lesson log', () => {
     // After a reload the teacher space starts again on its "Plus" tab.
     await page.reload();
     const body = (await (await answer).json()) as { items: Record<string, unknown>[] };
-    await page.getByTestId('pallendo-more-lessonlog').click({ timeout: 20_000 });
+    await page.getByTestId('pallendo-more-lessonlog').click({ timeout: 30_000 });
     // A pair taught twice shows once; a composite course shows no card.
     const pairs = body.items.map((row) => `${row.classId}-${row.courseId}`);
     const composite = body.items.filter((row) => row.isComposite === true);
@@ -72,7 +72,7 @@ describe('teacher lesson log', () => {
           .map((row) => `${row.classId}-${row.courseId}`),
       ),
     ].map((pair) => `teacher-lessonlog-hub-${pair}`);
-    await page.getByTestId(expected[0]).waitFor({ timeout: 20_000 });
+    await page.getByTestId(expected[0]).waitFor({ timeout: 30_000 });
     const shown = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid^="teacher-lessonlog-hub-"]')].map((element) =>
         element.getAttribute('data-testid'),

@@ -54,7 +54,7 @@ describe('teacher space', () => {
     const { page } = app;
     await expectPath(app, HOME);
     await expect
-      .poll(() => page.getByTestId('teacher-hero').innerText(), { timeout: 15_000 })
+      .poll(() => page.getByTestId('teacher-hero').innerText(), { timeout: 30_000 })
       .toContain('Bonjour Jean');
     const cards = page.locator('[data-testid^="teacher-todo-"]');
     await expect.poll(() => cards.count()).toBe(5);
@@ -73,7 +73,7 @@ describe('teacher space', () => {
 
     const more = await openTeacher(`${HOME}?tab=7`);
     const entries = more.page.locator('[data-testid^="pallendo-more-"]');
-    await expect.poll(() => entries.count(), { timeout: 15_000 }).toBe(6);
+    await expect.poll(() => entries.count(), { timeout: 30_000 }).toBe(6);
     expect(await entries.nth(2).getAttribute('data-testid')).toBe('pallendo-more-conduct');
     await closeClean(more, CLEAN_END);
   });
@@ -81,11 +81,11 @@ describe('teacher space', () => {
   test('offline, a pull shows the stored day without a lesson-list warm-up; online the notice goes', async () => {
     const app = await openTeacher();
     const { page } = app;
-    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
     // The first visit stores each class's lesson list (seven class and course pairs).
     await expect
       .poll(async () => (await requestsTo('all', 'GET', `${ME}/lessonlog`)).length, {
-        timeout: 15_000,
+        timeout: 30_000,
       })
       .toBe(7);
     const asked: string[] = [];
@@ -93,7 +93,7 @@ describe('teacher space', () => {
     await app.context.setOffline(true);
     await pullToRefresh(page, 'teacher-hero');
     await expect
-      .poll(() => page.getByTestId('teacher-offline-day').innerText(), { timeout: 10_000 })
+      .poll(() => page.getByTestId('teacher-offline-day').innerText(), { timeout: 30_000 })
       .toMatch(/Hors ligne · journée lue à \d\d:\d\d/u);
     expect(await page.getByTestId('teacher-hero').innerText()).toContain('Bonjour Jean');
     await page.getByTestId('teacher-tab-button-1').click();
@@ -104,7 +104,7 @@ describe('teacher space', () => {
     await app.context.setOffline(false);
     await page.getByTestId('teacher-tab-button-0').click();
     await pullToRefresh(page, 'teacher-hero');
-    await page.getByTestId('teacher-offline-day').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('teacher-offline-day').waitFor({ state: 'detached', timeout: 30_000 });
     await closeClean(app, CLEAN_END);
   });
 
@@ -112,7 +112,7 @@ describe('teacher space', () => {
     const none = await openTeacher(HOME, 'sansfiche@demo.ci');
     await none.page
       .getByText('Aucune fiche enseignant pour ce compte')
-      .waitFor({ timeout: 15_000 });
+      .waitFor({ timeout: 30_000 });
     const teacherCalls = (await platformRequests('all')).filter(
       (request) => request.path.startsWith(ME) || request.path.startsWith('/api/timetable/my'),
     );
@@ -121,7 +121,7 @@ describe('teacher space', () => {
 
     const app = await openTeacher();
     const { page } = app;
-    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
     await control(app, 'fail', {
       path: `${ME}/home`,
       status: 500,
@@ -131,7 +131,7 @@ describe('teacher space', () => {
     await page.reload();
     await page
       .getByText('Tableau de bord enseignant indisponible (500).')
-      .waitFor({ timeout: 15_000 });
+      .waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('teacher-hero').waitFor();
     await closeClean(app, CLEAN_END);
@@ -140,7 +140,7 @@ describe('teacher space', () => {
   test('classes: by level then name, averages and their colours, a composite that does not open, another period', async () => {
     const app = await openTeacher();
     const { page } = app;
-    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
     await page.getByTestId('teacher-tab-button-1').click();
     const classes = page.locator('[data-testid^="teacher-class-"]');
     await expect.poll(() => classes.count()).toBe(4);
@@ -173,7 +173,7 @@ describe('teacher space', () => {
   test('grade sheet: a typed grade saves on "next", out of range sends nothing, emptied removes, then close', async () => {
     const app = await openTeacher();
     const { page } = app;
-    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
     await openCourse(app, 105, 201);
     const id = await openEvaluation(app, 'Devoir 2');
     const grades = `${ME}/evaluations/${id}/grades`;
@@ -210,7 +210,7 @@ describe('teacher space', () => {
   test('a closed sheet corrects a grade only with a reason, even an unchanged one', async () => {
     const app = await openTeacher();
     const { page } = app;
-    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
     await openCourse(app, 105, 201);
     const id = await openEvaluation(app, 'Interrogation 1');
     await page.getByTestId('correct-1004').click();
@@ -228,7 +228,7 @@ describe('teacher space', () => {
   test('"Nouvelle évaluation" proposes the next quiz and posts its fields in order', async () => {
     const app = await openTeacher();
     const { page } = app;
-    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
     await openCourse(app, 105, 201);
     await page.getByTestId('teacher-new-evaluation').click();
     expect(await page.getByTestId('new-eval-name').inputValue()).toBe('Interrogation 3');
@@ -283,7 +283,7 @@ describe('teacher space', () => {
   test('a term whose past evaluations are closed is handed in; a refused hand-in shows why', async () => {
     const app = await openTeacher();
     const { page } = app;
-    await page.getByTestId('teacher-hero').waitFor({ timeout: 15_000 });
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
     await openCourse(app, 104, 201);
     await page.getByTestId('teacher-term-ready').getByText('Prêt à remettre').waitFor();
     await page.getByTestId('teacher-submit-period').click();

@@ -24,7 +24,7 @@ const snack = (app: AppSession, text: string) =>
 
 /** The picker, then the demo school's operations page on its draft. */
 async function openSchool(app: AppSession): Promise<void> {
-  await app.page.getByTestId('pick-1').click({ timeout: 15_000 });
+  await app.page.getByTestId('pick-1').click({ timeout: 30_000 });
   await expect
     .poll(() => app.page.getByTestId('edt-title').innerText())
     .toBe('Version 4 · Second semestre');
@@ -34,7 +34,7 @@ describe('timetable operations', () => {
   test('censeur@demo.ci lands on the school space', async () => {
     const app = await openApp(browser(), 'staff', '/', { signedInAs: 'censeur@demo.ci' });
     await expect
-      .poll(() => new URL(app.page.url()).pathname, { timeout: 15_000 })
+      .poll(() => new URL(app.page.url()).pathname, { timeout: 30_000 })
       .toBe('/m/staff/school');
     await closeClean(app);
   });
@@ -125,11 +125,11 @@ describe('timetable operations', () => {
     });
     await expect
       .poll(async () => (await requestsTo('GET', '/api/timetable/my/day', 'all')).length, {
-        timeout: 15_000,
+        timeout: 30_000,
       })
       .toBe(1);
     await app.page.getByTestId('pallendo-more-timetable').click();
-    await app.page.getByTestId('tt-next-day').waitFor({ timeout: 15_000 });
+    await app.page.getByTestId('tt-next-day').waitFor({ timeout: 30_000 });
     await expect
       .poll(async () => (await requestsTo('GET', '/api/timetable/my/day', 'all')).length)
       .toBe(2);

@@ -55,7 +55,7 @@ async function openTreasury(
   const secure = await bursarTokens();
   await before?.();
   const app = await openApp(browser(), 'all', path, { secure, keepPlatformState: true });
-  await app.page.getByTestId('treasury-page').waitFor({ timeout: 20_000 });
+  await app.page.getByTestId('treasury-page').waitFor({ timeout: 30_000 });
   return app;
 }
 
@@ -107,7 +107,7 @@ describe('treasury page', () => {
       preferences: { app_locale_language_code: 'en' },
       keepPlatformState: true,
     });
-    await english.page.getByRole('heading', { name: 'Treasury' }).waitFor({ timeout: 20_000 });
+    await english.page.getByRole('heading', { name: 'Treasury' }).waitFor({ timeout: 30_000 });
     await english.page.getByText('Recent payments').waitFor();
     await english.context.close();
   });

@@ -33,8 +33,8 @@ describe('tutors', () => {
       status: 200,
       body: JSON.stringify({ policy: { enabled: true, gradesAllowed: false }, items: [] }),
     });
-    await page.getByTestId('pallendo-more-tutors').click({ timeout: 20_000 });
-    await page.getByTestId('parent-tutor-invite').click({ timeout: 20_000 });
+    await page.getByTestId('pallendo-more-tutors').click({ timeout: 30_000 });
+    await page.getByTestId('parent-tutor-invite').click({ timeout: 30_000 });
     expect(await page.getByText('Accès jusqu’au —').count()).toBe(1);
     expect(await page.getByTestId('parent-tutor-grades').count()).toBe(0);
     await page.getByTestId('parent-tutor-name').fill('Mme Koné');
@@ -86,7 +86,7 @@ describe('tutors', () => {
   test('the tutor door: a code by SMS, a remembered session, a child without grades', async () => {
     const app = await openApp(browser(), 'pallendo', '/login');
     const { page } = app;
-    await page.getByTestId('choice-tutor').click({ timeout: 20_000 });
+    await page.getByTestId('choice-tutor').click({ timeout: 30_000 });
     await expectPath(app, '/tutor-login');
     await page.getByTestId('tutor-login-phone').fill(' 07 07 10 30 30 ');
     await page.getByTestId('tutor-login-ask').click();
@@ -101,11 +101,11 @@ describe('tutors', () => {
     expect(await page.getByTestId('tutor-login-code').inputValue()).toBe('123456');
     await page.getByTestId('tutor-login-verify').click();
     await expectPath(app, '/m/tutor/home');
-    await page.getByTestId('tutor-child-41').waitFor({ timeout: 20_000 });
+    await page.getByTestId('tutor-child-41').waitFor({ timeout: 30_000 });
     expect(await secureEntry(app, 'tamrix_remember_me')).toBe('1');
 
     await page.reload();
-    await page.getByTestId('tutor-child-45').click({ timeout: 20_000 });
+    await page.getByTestId('tutor-child-45').click({ timeout: 30_000 });
     await page.getByRole('tab', { name: 'Cahier de textes' }).waitFor();
     expect(await page.getByRole('tab').count()).toBe(2);
     expect(await page.getByRole('tab', { name: 'Notes' }).count()).toBe(0);
