@@ -51,6 +51,9 @@ export async function startFakePlatform(
   const server = createServer((incoming, outgoing) => {
     void handle(incoming, outgoing, router, state, staticDir, rewrite);
   });
+  // Idle connections stay open longer than a busy test machine pauses between two requests: a
+  // client reusing one the server has just closed would see its request fail on the way out.
+  server.keepAliveTimeout = 30_000;
   // Upgraded sockets (the hub's WebSockets) no longer belong to the HTTP server: closed here on close.
   const upgraded = new Set<Duplex>();
   server.on('upgrade', (incoming, socket, head) => {
