@@ -12,7 +12,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { askConfirm, askReason, openSheet } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -24,7 +24,7 @@ import {
   FinancePageFrame,
   FinanceSwipePages,
   FinanceTabHeader,
-  replaceSnack,
+  useFinanceDecision,
 } from './finance_ui';
 
 const PENDING = ['submitted', 'requested', 'pendingapproval'];
@@ -62,7 +62,6 @@ const FAILED = 'L’action n’a pas pu être enregistrée (état de la demande 
 
 /** Adjustment and refund requests of the school, moved through their approval workflow. */
 export function CorrectionsPage({ tenantId }: { tenantId: string }) {
-  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const [api] = useState(() => new TreasuryCorrectionsApi());
   const [accounts] = useState(() => new FinanceReceivablesApi());
@@ -71,7 +70,6 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
   const [adjustments, setAdjustments] = useState<StaffLoad<TreasuryAdjustment[]>>(
     StaffLoad.loading,
   );
-  const [busy, setBusy] = useState(false);
   const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
 
   const loads = useLatestOnly();
@@ -113,23 +111,9 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
     }
   };
 
-  const run = (success: string, action: () => Promise<unknown>) =>
-    writes.run(async () => {
-      setBusy(true);
-      try {
-        await action();
-        if (!stillShown()) return;
-        replaceSnack(success);
-        await load();
-      } catch (failure) {
-        if (stillShown())
-          replaceSnack(
-            String(failure).includes('403') ? 'Votre rôle ne permet pas cette décision.' : FAILED,
-          );
-      } finally {
-        if (stillShown()) setBusy(false);
-      }
-    });
+  const { busy, run } = useFinanceDecision(load, (failure) =>
+    String(failure).includes('403') ? 'Votre rôle ne permet pas cette décision.' : FAILED,
+  );
 
   const sheet = async (request: Request) => {
     const name = await nameOf(request.item.studentAccountId);

@@ -7,6 +7,8 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { StackDepthContext, useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
 
 export const FINANCE_GREEN = argb(0xff059669);
 export const FINANCE_RED = argb(0xffdc2626);
@@ -198,6 +200,30 @@ export function FinanceSwipePages({
       </Box>
     </Box>
   );
+}
+
+/**
+ * One finance decision at a time: its sentence and a reload of the page when it goes through, the
+ * page's own sentence for a failure.
+ */
+export function useFinanceDecision(
+  reload: () => Promise<unknown>,
+  failureText: (failure: unknown) => string,
+) {
+  const writes = useWriteGuard();
+  const stillShown = useStillShown();
+  const run = (success: string, action: () => Promise<unknown>) =>
+    writes.run(async () => {
+      try {
+        await action();
+        if (!stillShown()) return;
+        replaceSnack(success);
+        await reload();
+      } catch (failure) {
+        if (stillShown()) replaceSnack(failureText(failure));
+      }
+    });
+  return { busy: writes.busy, run };
 }
 
 /** Shows `text` in place of the message on screen. */

@@ -14,7 +14,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { askReason, type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -28,7 +28,7 @@ import {
   StaffStat,
   StaffTile,
 } from '../staff_ui';
-import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame, replaceSnack } from './finance_ui';
+import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame, useFinanceDecision } from './finance_ui';
 
 const STATUSES: ReadonlyMap<string, string> = new Map([
   ['Pending', 'À rapprocher'],
@@ -107,7 +107,6 @@ function StudentPicker({
 
 /** Mobile-money credits to reconcile: a suggested student, another one, or set aside. */
 export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; currency: string }) {
-  const writes = useWriteGuard();
   const stillShown = useStillShown();
   const [api] = useState(() => new FinanceMobileMoneyApi());
   const [counter] = useState(() => new FinanceCounterApi());
@@ -117,7 +116,6 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
   // The status each load asks for, read when it starts (a reload after a decision included).
   const chosen = useRef('Pending');
   const latest = useLatestOnly();
-  const [busy, setBusy] = useState(false);
   const money = (amount: number) => PlatformHomeFormat.money(amount, currency);
 
   const load = useCallback(async () => {
@@ -142,20 +140,7 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
     void load();
   }, [load]);
 
-  const guard = (success: string, action: () => Promise<void>) =>
-    writes.run(async () => {
-      setBusy(true);
-      try {
-        await action();
-        if (!stillShown()) return;
-        replaceSnack(success);
-        await load();
-      } catch (failure) {
-        if (stillShown()) replaceSnack(mobileMoneyFailureText(failure));
-      } finally {
-        if (stillShown()) setBusy(false);
-      }
-    });
+  const { busy, run: guard } = useFinanceDecision(load, mobileMoneyFailureText);
 
   const payerOf = (line: MobileMoneyLine) =>
     line.counterparty !== '' ? line.counterparty : line.reference;
