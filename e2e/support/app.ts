@@ -1,5 +1,11 @@
 import { existsSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { originOf } from './edition_platforms';
 import type { EditionName } from './editions';
@@ -249,6 +255,24 @@ export function testIds(app: AppSession, prefix: string): Promise<string[]> {
         .filter((id) => id.startsWith(start)),
     prefix,
   );
+}
+
+/**
+ * Taps a stepper's button (by default "Suivant") and waits until its steps stop folding: while the
+ * old step shrinks, the new step's buttons slide up under the pointer, so a tap made then can land
+ * beside them, as a person's would.
+ */
+export async function tapStep(scope: Locator, name = 'Suivant'): Promise<void> {
+  await scope.getByRole('button', { name, exact: true }).click();
+  await expect
+    .poll(() =>
+      scope
+        .locator(
+          '.MuiStepContent-root > .MuiCollapse-root:not(.MuiCollapse-entered):not(.MuiCollapse-hidden)',
+        )
+        .count(),
+    )
+    .toBe(0);
 }
 
 /** Pulls the element `testId` down from its top edge, as a finger would. */

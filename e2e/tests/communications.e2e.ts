@@ -1,6 +1,13 @@
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, expectPath, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  expectPath,
+  openApp,
+  platformRequests,
+  tapStep,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
@@ -184,10 +191,10 @@ describe('communications studio', () => {
     const wizard = page.getByTestId('campaign-wizard');
     await wizard.getByRole('combobox', { name: 'Canal' }).click();
     await page.getByRole('option', { name: 'SMS' }).click();
-    await wizard.getByRole('button', { name: 'Suivant' }).click();
-    await wizard.getByRole('button', { name: 'Suivant' }).click();
+    await tapStep(wizard);
+    await tapStep(wizard);
     await wizard.getByLabel('Emails/SMS manuels').fill('0707, abc,');
-    await wizard.getByRole('button', { name: 'Suivant' }).click();
+    await tapStep(wizard);
     await wizard.getByText(DEMO_SCHOOL.name).first().waitFor();
     await wizard.getByLabel('Nom de campagne').fill('Réunion');
     await wizard.getByRole('button', { name: 'Creer campagne' }).click();
@@ -196,9 +203,9 @@ describe('communications studio', () => {
         'Numéros SMS invalides: 0707, abc. Utilisez le format international (ex. +2250701020304).',
       )
       .waitFor();
-    await wizard.getByRole('button', { name: 'Retour' }).click();
+    await tapStep(wizard, 'Retour');
     await wizard.getByLabel('Emails/SMS manuels').fill('+2250707070707');
-    await wizard.getByRole('button', { name: 'Suivant' }).click();
+    await tapStep(wizard);
     await wizard.getByRole('button', { name: 'Creer campagne' }).click();
     await expect.poll(() => page.getByTestId('studio-campaign-row').count()).toBe(4);
     const writes = (await communicationRequests()).filter((call) => call.call.startsWith('POST'));
@@ -208,11 +215,11 @@ describe('communications studio', () => {
     ]);
 
     await page.getByRole('button', { name: 'Nouvelle campagne' }).click();
-    await wizard.getByRole('button', { name: 'Suivant' }).click();
-    await wizard.getByRole('button', { name: 'Suivant' }).click();
+    await tapStep(wizard);
+    await tapStep(wizard);
     await wizard.getByLabel('IDs classes (separes par virgule)').fill('3A');
     await wizard.getByRole('switch', { name: 'Utiliser un segment' }).click();
-    await wizard.getByRole('button', { name: 'Suivant' }).click();
+    await tapStep(wizard);
     await wizard.getByText(DEMO_SCHOOL.name).first().waitFor();
     await wizard.getByLabel('Nom de campagne').fill('Parents 3e');
     await wizard.getByRole('button', { name: 'Creer campagne' }).click();
@@ -235,9 +242,9 @@ describe('communications studio', () => {
     await page.getByRole('button', { name: /^Segments/ }).click();
     await page.getByRole('button', { name: 'Nouveau segment' }).click();
     const editor = page.getByTestId('segment-editor');
-    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await tapStep(editor);
     await editor.getByLabel('Moyenne < (optionnel)').waitFor();
-    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await tapStep(editor);
     await editor.getByRole('button', { name: 'Calculer audience' }).click();
     await editor.getByText('Total: 20').waitFor();
     expect(await editor.getByTestId('segment-preview-line').count()).toBe(8);
@@ -260,8 +267,8 @@ describe('communications studio', () => {
     await app.page.getByRole('button', { name: 'Nouveau segment' }).click();
     const editor = app.page.getByTestId('segment-editor');
     await editor.getByLabel('Nom segment').fill('Parents');
-    await editor.getByRole('button', { name: 'Suivant' }).click();
-    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await tapStep(editor);
+    await tapStep(editor);
     await editor.getByRole('button', { name: 'Enregistrer segment' }).click();
     await app.page
       .getByText('Choisissez un établissement sur l’écran Templates & Campagnes.')
