@@ -1,7 +1,7 @@
 import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../fake_platform/src/demo/demo_accounts';
-import { StaffMorePage } from '../../mobile/src/features/staff/more/staff_more_page';
+import { StaffMorePage } from '../../mobile/src/features/staff_kit/staff_more_page';
 import {
   type AppSession,
   expectPath,

@@ -2,7 +2,7 @@ import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { delay } from 'varnelo_shared/platform/clock';
-import { StaffSchoolScope } from '../features/staff/school/school_scope';
+import { StaffSchoolScope } from '../features/staff_kit/school_scope';
 import {
   StaffAvatar,
   StaffFilterBar,
@@ -15,7 +15,7 @@ import {
   StaffTile,
   staffContractColor,
   staffContractStage,
-} from '../features/staff/staff_ui';
+} from '../features/staff_kit/staff_ui';
 import { AppSnackBar } from '../widgets/app_snack_bar';
 import { askConfirm, askReason } from '../widgets/staff_sheets';
 import { VarneloClientUserPhoto } from '../widgets/varnelo_client_user_photo';

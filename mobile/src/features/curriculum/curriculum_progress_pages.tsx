@@ -20,9 +20,9 @@ import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
-import { StaffSchoolScope } from '../staff/school/school_scope';
-import type { StaffMobilePage } from '../staff/staff_destinations';
-import { StaffLoadState } from '../staff/staff_load_state';
+import { StaffSchoolScope } from '../staff_kit/school_scope';
+import type { StaffMobilePage } from '../staff_kit/staff_destinations';
+import { StaffLoadState } from '../staff_kit/staff_load_state';
 import {
   StaffAppPage,
   StaffFilterBar,
@@ -32,7 +32,7 @@ import {
   StaffSectionView,
   StaffStat,
   StaffTile,
-} from '../staff/staff_ui';
+} from '../staff_kit/staff_ui';
 import {
   clampedShare,
   isLate,

@@ -20,16 +20,16 @@ import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice } from '../common/kesto_ui';
-import { StaffSchoolScope } from '../staff/school/school_scope';
-import type { StaffMobilePage } from '../staff/staff_destinations';
-import { StaffLoadState } from '../staff/staff_load_state';
+import { StaffSchoolScope } from '../staff_kit/school_scope';
+import type { StaffMobilePage } from '../staff_kit/staff_destinations';
+import { StaffLoadState } from '../staff_kit/staff_load_state';
 import {
   classifyStaffError,
   StaffFilterBar,
   StaffSearchField,
   StaffStat,
   StaffTile,
-} from '../staff/staff_ui';
+} from '../staff_kit/staff_ui';
 import {
   BINDING_ERROR,
   BINDING_FILTERS,

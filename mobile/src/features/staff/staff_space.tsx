@@ -110,9 +110,13 @@ export function FinanceMobileShell({ tab }: { tab: number }) {
 }
 
 // The school-life space is a chunk of its own, loaded when "/m/staff/life" first opens.
-const LifeShell = lazy(async () => ({
-  default: (await import('../classlife/life/life_shell')).LifeMobileShell,
-}));
+const LifeShell = lazy(async () => {
+  const [{ LifeMobileShell: Shell }, { StaffMoreTab }] = await Promise.all([
+    import('../classlife/life/life_shell'),
+    import('./more/staff_more_tab'),
+  ]);
+  return { default: ({ tab }: { tab: number }) => <Shell tab={tab} MoreTab={StaffMoreTab} /> };
+});
 
 export function LifeMobileShell({ tab }: { tab: number }) {
   return <LifeShell tab={tab} />;

@@ -28,7 +28,7 @@ import type {
   TimetableDay,
   TimetableDaySession,
 } from 'varnelo_shared/timetable/timetable_models';
-import { StaffAppPage } from '../staff/staff_ui';
+import { StaffAppPage } from '../staff_kit/staff_ui';
 import {
   MobileTimetableController,
   MobileTimetableState,

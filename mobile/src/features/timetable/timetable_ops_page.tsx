@@ -35,8 +35,8 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../common/kesto_ui';
-import type { StaffMobilePage } from '../staff/staff_destinations';
-import { StaffLoadState } from '../staff/staff_load_state';
+import type { StaffMobilePage } from '../staff_kit/staff_destinations';
+import { StaffLoadState } from '../staff_kit/staff_load_state';
 import {
   StaffAppPage,
   StaffLoad,
@@ -46,7 +46,7 @@ import {
   StaffStat,
   StaffTile,
   useStaffLoad,
-} from '../staff/staff_ui';
+} from '../staff_kit/staff_ui';
 import { clock, clockOf, dayName, freeSlotsFor, shortDayName } from './free_slots';
 import {
   classLabel,

@@ -9,8 +9,8 @@ import {
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { StaffLoadState } from '../staff/staff_load_state';
-import { classifyStaffError } from '../staff/staff_ui';
+import { StaffLoadState } from '../staff_kit/staff_load_state';
+import { classifyStaffError } from '../staff_kit/staff_ui';
 import { clockOf, dayName } from './free_slots';
 import { chooseVersion, daysPresent, type WhoDimension, whoOptions } from './timetable_ops_rules';
 

@@ -16,8 +16,8 @@ import { VarneloModuleHome, VarneloTodayFocus } from 'varnelo_shared/design/varn
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { HomeDashboardContextResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { useVarneloShellScope } from '../../features/staff/shell/shell_scope';
-import { StaffLoadState } from '../../features/staff/staff_load_state';
-import { useStaffLoad } from '../../features/staff/staff_ui';
+import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
+import { useStaffLoad } from '../../features/staff_kit/staff_ui';
 import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
 import type { HomeNeedsAttentionItem, HomePersonaSummary } from '../../models/home_persona_summary';
 import { useAppNavigation } from '../../navigation/app_navigation';

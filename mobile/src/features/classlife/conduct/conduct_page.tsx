@@ -30,8 +30,8 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import type { StaffMobilePage } from '../../staff/staff_destinations';
-import { useStaffWide } from '../../staff/staff_layout';
+import type { StaffMobilePage } from '../../staff_kit/staff_destinations';
+import { useStaffWide } from '../../staff_kit/staff_layout';
 import { IncidentFrame } from '../incidents/incident_frame';
 import {
   ClassLifeApi,

@@ -29,7 +29,7 @@ import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { StaffAvatar } from '../../staff/staff_ui';
+import { StaffAvatar } from '../../staff_kit/staff_ui';
 import type { IncidentContext } from './incident_context';
 import { IncidentFrame } from './incident_frame';
 import { PhotosEditor } from './photos_editor';

@@ -28,7 +28,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { KestoCard, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffAvatar, StaffTile } from '../../staff/staff_ui';
+import { StaffAvatar, StaffTile } from '../../staff_kit/staff_ui';
 import type { IncidentContext } from './incident_context';
 import { IncidentFrame } from './incident_frame';
 import { IncidentPhotosGallery } from './incident_photos_gallery';

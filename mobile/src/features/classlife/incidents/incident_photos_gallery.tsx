@@ -24,7 +24,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { StaffSectionView } from '../../staff/staff_ui';
+import { StaffSectionView } from '../../staff_kit/staff_ui';
 import { PhotoSquare, useObjectUrl, usePhotoBytes } from './incident_photo_view';
 import { isConflict } from './incident_rules';
 import { useKeptLoad } from './use_kept_load';

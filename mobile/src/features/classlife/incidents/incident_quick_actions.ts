@@ -1,7 +1,7 @@
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { useMemo } from 'react';
-import type { StaffQuickAction } from '../../staff/more/staff_more_page';
+import type { StaffQuickAction } from '../../staff_kit/staff_more_page';
 import { openIncidents, useIncidentOpener } from './open_incidents';
 
 /** The school workspace's two incident doors on its "more" tab: the list, then the declaration. */

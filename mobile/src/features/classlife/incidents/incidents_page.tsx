@@ -10,7 +10,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../navigation/page_visibility';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffFilterBar, StaffScroll, StaffSectionView, StaffTile } from '../../staff/staff_ui';
+import { StaffFilterBar, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import type { IncidentContext } from './incident_context';
 import { IncidentDeclarePage } from './incident_declare_page';
 import { IncidentFrame } from './incident_frame';

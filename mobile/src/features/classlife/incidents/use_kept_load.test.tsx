@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { ClassLifeApiError } from 'varnelo_shared/classlife/class_life_api';
 import { describe, expect, test } from 'vitest';
-import { StaffLoadState } from '../../staff/staff_load_state';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { useKeptLoad } from './use_kept_load';
 
 /** A loader that answers each call from the queue: a value, or an error to throw. */

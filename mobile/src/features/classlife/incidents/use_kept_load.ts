@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
-import { StaffLoadState } from '../../staff/staff_load_state';
-import { StaffLoad } from '../../staff/staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffLoad } from '../../staff_kit/staff_ui';
 
 export interface KeptLoad<T> {
   load: StaffLoad<T>;

@@ -18,7 +18,7 @@ import {
   StaffSectionView,
   StaffStat,
   StaffTile,
-} from '../../staff/staff_ui';
+} from '../../staff_kit/staff_ui';
 import { IncidentFrame } from '../incidents/incident_frame';
 import {
   callsDoneText,

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useMemo } from 'react';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import type { StaffMoreShellRoutes } from '../../staff/more/staff_more_tab';
+import type { StaffMoreShellRoutes } from '../../staff_kit/staff_more_page';
 
 // The school workspace's door to the school-life space: its menu routes under "/school-life".
 

@@ -8,14 +8,17 @@ import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/materia
 import { useEffect, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import type { StaffQuickAction } from '../../staff/more/staff_more_page';
-import { type StaffMoreShellRoutes, StaffMoreTab } from '../../staff/more/staff_more_tab';
+import type {
+  StaffMoreShellRoutes,
+  StaffMoreTabView,
+  StaffQuickAction,
+} from '../../staff_kit/staff_more_page';
 import {
   StaffSpaceFrame,
   type StaffSpaceTab,
   StaffTabBadgeIcon,
   staffTabOf,
-} from '../../staff/shell/staff_space_frame';
+} from '../../staff_kit/staff_space_frame';
 import { IncidentFrame } from '../incidents/incident_frame';
 import { openIncidents, useIncidentOpener } from '../incidents/incidents_entry';
 import { LifeClassesPage, LifeTodayPage, LifeWatchPage } from './life_pages';
@@ -57,7 +60,13 @@ function WatchIcon({ count }: { count: number }) {
 }
 
 /** The educator's school-life space at "/m/staff/life": today, classes, watch, more. */
-export function LifeMobileShell({ tab: requested }: { tab: number }) {
+export function LifeMobileShell({
+  tab: requested,
+  MoreTab,
+}: {
+  tab: number;
+  MoreTab: StaffMoreTabView;
+}) {
   const [tab, setTab] = useState(() => lifeTabOf(requested));
   const space = useLifeSpace();
   const opener = useIncidentOpener();
@@ -109,7 +118,7 @@ export function LifeMobileShell({ tab: requested }: { tab: number }) {
       <LifeWatchPage space={space} />
     ) : (
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        <StaffMoreTab quickActions={quickActions} shellRoutes={shellRoutes} />
+        <MoreTab quickActions={quickActions} shellRoutes={shellRoutes} />
       </Box>
     );
   const tabs = TABS.map((entry) =>

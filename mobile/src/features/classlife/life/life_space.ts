@@ -10,8 +10,8 @@ import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
-import { StaffLoadState } from '../../staff/staff_load_state';
-import { StaffLoad } from '../../staff/staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffLoad } from '../../staff_kit/staff_ui';
 
 export const LIFE_LOAD_TIMEOUT_MS = 20_000;
 

@@ -19,7 +19,7 @@ import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../../staff/staff_ui';
+import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { IncidentFrame } from '../incidents/incident_frame';
 import { attendanceHours, parseHours, parseLateCount } from './attendance_period_rules';
 

@@ -22,7 +22,7 @@ import type {
 } from 'varnelo_shared/timetable/timetable_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
-import { StaffScroll } from '../../staff/staff_ui';
+import { StaffScroll } from '../../staff_kit/staff_ui';
 import { IncidentFrame } from '../incidents/incident_frame';
 import { TeacherAttendancePeriodView } from './attendance_period_view';
 import { useRollCallPhotograph } from './roll_call_photo';

@@ -24,7 +24,7 @@ import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { RollCallRow, RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { StaffSearchField } from '../../staff/staff_ui';
+import { StaffSearchField } from '../../staff_kit/staff_ui';
 import { RollCallAvatar } from './roll_call_avatar';
 import { askRollCallCorrection } from './roll_call_correction_sheet';
 import {

@@ -31,10 +31,10 @@ import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_s
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
+import { StaffSchoolScope } from '../../staff_kit/school_scope';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffLoad, StaffScroll, StaffSectionView } from '../../staff_kit/staff_ui';
 import { StaffPageFrame, say } from '../reports/staff_page_frame';
-import { StaffSchoolScope } from '../school/school_scope';
-import { StaffLoadState } from '../staff_load_state';
-import { StaffLoad, StaffScroll, StaffSectionView } from '../staff_ui';
 import { _d, _n, RulesForm } from './rules_form';
 
 const TITLE = 'Évaluations et barèmes';

@@ -41,8 +41,13 @@ import { askConfirm, openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../staff_load_state';
-import { classifyStaffError, StaffScroll, StaffSectionView, StaffTile } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  classifyStaffError,
+  StaffScroll,
+  StaffSectionView,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
 import { useFinanceDatePicker } from './finance_date_picker';
 import { FinancePageFrame, FinanceSwipePages, FinanceTabHeader } from './finance_ui';
 

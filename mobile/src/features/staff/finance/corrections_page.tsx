@@ -16,8 +16,8 @@ import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { StaffLoadState } from '../staff_load_state';
-import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import {
   FINANCE_AMBER,
   FINANCE_GREEN,

@@ -13,7 +13,13 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoad, StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
+import {
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
 import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame } from './finance_ui';
 
 function rowSubtitle(row: CounterJournalRow): string {

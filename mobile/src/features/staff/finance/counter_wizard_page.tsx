@@ -17,7 +17,7 @@ import { PAYMENT_METHODS, paymentMethodLabel } from 'varnelo_shared/finance/inde
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
-import { StaffAvatar, StaffSearchField, StaffStat, StaffTile } from '../staff_ui';
+import { StaffAvatar, StaffSearchField, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { CounterJournalPage } from './counter_journal_page';
 import { FINANCE_GREEN, FINANCE_RED, FinancePageFrame, useFinancePages } from './finance_ui';
 import { type CounterWizard, useCounterWizard } from './use_counter_wizard';

@@ -19,7 +19,13 @@ import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
-import { StaffLoad, StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
+import {
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
 import {
   FINANCE_GREEN,
   FINANCE_RED,

@@ -5,7 +5,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { PendingDeclarations, TreasuryCashSession } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffScroll, StaffSectionView, StaffTile } from '../staff_ui';
+import { StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { DeclarationPage } from './declaration_page';
 import { latestSessions, sessionTone, staffSessionStatus } from './finance_rules';
 import { type FinanceSpace, useFinanceSpace } from './finance_space';

@@ -9,9 +9,9 @@ import {
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
-import { StaffLoadState } from '../staff_load_state';
-import { StaffSearchList } from '../staff_search_list';
-import { classifyStaffError, StaffStat, StaffTile } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffSearchList } from '../../staff_kit/staff_search_list';
+import { classifyStaffError, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import type { FinanceSpace } from './finance_space';
 import { FINANCE_RED } from './finance_ui';
 

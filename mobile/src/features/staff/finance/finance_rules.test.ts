@@ -8,8 +8,8 @@ import {
 } from 'varnelo_shared/finance/index';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { describe, expect, test } from 'vitest';
-import { StaffLoadState } from '../staff_load_state';
-import { classifyStaffError } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { classifyStaffError } from '../../staff_kit/staff_ui';
 import {
   collectionRatePercent,
   latestSessions,

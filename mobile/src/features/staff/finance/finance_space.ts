@@ -12,8 +12,8 @@ import {
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
-import { StaffLoadState } from '../staff_load_state';
-import { StaffLoad } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffLoad } from '../../staff_kit/staff_ui';
 
 /** The four functions through which the space fetches everything. */
 export interface FinanceLoaders {

@@ -13,7 +13,13 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoad, StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
+import {
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
 import {
   FINANCE_AMBER,
   FINANCE_GREEN,

@@ -9,7 +9,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { FinanceDashboard, PendingDeclarations } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { CounterWizardPage } from './counter_wizard_page';
 import { DunningPage } from './dunning_page';
 import { collectionRatePercent } from './finance_rules';

@@ -18,7 +18,7 @@ import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../staff_load_state';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffFilterBar,
   StaffLoad,
@@ -27,7 +27,7 @@ import {
   StaffSectionView,
   StaffStat,
   StaffTile,
-} from '../staff_ui';
+} from '../../staff_kit/staff_ui';
 import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame, useFinanceDecision } from './finance_ui';
 
 const STATUSES: ReadonlyMap<string, string> = new Map([

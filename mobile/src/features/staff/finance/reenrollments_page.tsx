@@ -16,8 +16,14 @@ import { askReason, openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../staff_load_state';
-import { StaffFilterBar, StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffFilterBar,
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
 import { FINANCE_GREEN, FINANCE_RED, FinancePageFrame, replaceSnack } from './finance_ui';
 
 const FILTERS: ReadonlyMap<string, string> = new Map([

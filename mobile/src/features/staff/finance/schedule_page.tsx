@@ -4,7 +4,13 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type FinanceSchedule, FinanceScheduleApi } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffScroll, StaffSectionView, StaffStat, StaffTile, useStaffLoad } from '../staff_ui';
+import {
+  StaffScroll,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+  useStaffLoad,
+} from '../../staff_kit/staff_ui';
 import { FINANCE_RED, FinancePageFrame } from './finance_ui';
 
 function ScheduleView({ schedule }: { schedule: FinanceSchedule }) {

@@ -13,7 +13,7 @@ import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../widgets/varnelo_mobile_top_bar';
-import { StaffSchoolScope } from '../school/school_scope';
+import { StaffSchoolScope } from '../../staff_kit/school_scope';
 
 const TITLE = 'Rapports pédagogiques';
 const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

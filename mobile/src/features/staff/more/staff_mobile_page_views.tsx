@@ -1,10 +1,16 @@
 import { type ComponentType, lazy, Suspense } from 'react';
+import { useAppNavigation } from '../../../navigation/app_navigation';
 import { PlaceholderPage } from '../../../widgets/placeholder_page';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import type { StaffMobilePage, StaffMobilePageName } from '../staff_destinations';
+import type {
+  OpenStaffPage,
+  StaffMobilePage,
+  StaffMobilePageName,
+} from '../../staff_kit/staff_destinations';
 
 // The phone pages that the staff menus push, each in a chunk of its own. A page not listed in
-// `BUILT_VIEWS` yet shows a placeholder with its title.
+// `BUILT_VIEWS` yet shows a placeholder with its title. The registry sits above the spaces it
+// lists: a page it shows opens further pages through the `openPage` it is given.
 
 /** The screen titles of the phone pages the menus open, shown while a page is not built. */
 const PAGE_TITLES: Readonly<Record<StaffMobilePageName, string>> = {
@@ -47,7 +53,7 @@ const PAGE_TITLES: Readonly<Record<StaffMobilePageName, string>> = {
   SmsWalletsPage: 'Portefeuilles SMS',
 };
 
-type StaffMobilePageComponent = ComponentType<{ page: StaffMobilePage }>;
+type StaffMobilePageComponent = ComponentType<{ page: StaffMobilePage; openPage: OpenStaffPage }>;
 
 /** A page component exported by a module, loaded when the page first opens. */
 /* @__NO_SIDE_EFFECTS__ */
@@ -140,13 +146,20 @@ export function isStaffPageBuilt(name: StaffMobilePageName): boolean {
   return BUILT_VIEWS[name] !== undefined;
 }
 
+/** Pushes a menu entry's page (its built page, else a placeholder) over the current screen. */
+export function useOpenStaffPage(): OpenStaffPage {
+  const navigation = useAppNavigation();
+  return (page) => navigation.pushPage(page.page, () => <StaffMobilePageView page={page} />);
+}
+
 /** The full-screen page of a menu entry: its built page, else a placeholder with its title. */
-export function StaffMobilePageView({ page }: { page: StaffMobilePage }) {
+function StaffMobilePageView({ page }: { page: StaffMobilePage }) {
+  const openPage = useOpenStaffPage();
   const Built = BUILT_VIEWS[page.page];
   if (!Built) return <PlaceholderPage title={PAGE_TITLES[page.page]} />;
   return (
     <Suspense fallback={<VarneloPageSkeleton cards={3} />}>
-      <Built page={page} />
+      <Built page={page} openPage={openPage} />
     </Suspense>
   );
 }

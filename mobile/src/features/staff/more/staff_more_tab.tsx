@@ -6,19 +6,13 @@ import { useAuthSession } from '../../../services/auth_scope';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
-import { showStaffAccountSheet } from './staff_account';
-import { StaffMobilePageView } from './staff_mobile_page_views';
-import { StaffMorePage, type StaffQuickAction } from './staff_more_page';
-
-/** What a space's shell shows itself of the menu: the entries it handles and the routes it owns. */
-export interface StaffMoreShellRoutes {
-  /** Shows a web route in the shell (a tab, a page over it); false when it cannot. */
-  onOpenRoute: (route: string) => boolean;
-  /** Route prefixes the shell handles (their entries carry no desktop-only mark). */
-  prefixes: readonly string[];
-  /** The space's own routes, compared exactly (before "?"). */
-  paths: readonly string[];
-}
+import { showStaffAccountSheet } from '../../staff_kit/staff_account';
+import {
+  StaffMorePage,
+  type StaffMoreShellRoutes,
+  type StaffQuickAction,
+} from '../../staff_kit/staff_more_page';
+import { useOpenStaffPage } from './staff_mobile_page_views';
 
 const NO_SHELL_ROUTES: StaffMoreShellRoutes = { onOpenRoute: () => false, prefixes: [], paths: [] };
 
@@ -34,6 +28,7 @@ export function StaffMoreTab({
   shellRoutes?: StaffMoreShellRoutes;
 }) {
   const navigation = useAppNavigation();
+  const openPage = useOpenStaffPage();
   const session = useAuthSession();
   const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(new Set());
   const [profile, setProfile] = useState<CurrentUserProfile | undefined>();
@@ -68,9 +63,7 @@ export function StaffMoreTab({
       }
       onOpenRoute={shellRoutes.onOpenRoute}
       // The phone pages have no address of their own: each lies over the tab until closed.
-      onOpenPage={(page) =>
-        navigation.pushPage(page.page, () => <StaffMobilePageView page={page} />)
-      }
+      onOpenPage={openPage}
       shellPrefixes={shellRoutes.prefixes}
       shellPaths={shellRoutes.paths}
       quickActions={quickActions}

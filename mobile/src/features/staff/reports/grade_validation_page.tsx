@@ -23,7 +23,7 @@ import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { StaffLoadState } from '../staff_load_state';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   classifyStaffError,
   StaffLoad,
@@ -31,7 +31,7 @@ import {
   StaffSectionView,
   StaffStat,
   StaffTile,
-} from '../staff_ui';
+} from '../../staff_kit/staff_ui';
 import {
   classSubtitle,
   reviewAverage,

@@ -34,7 +34,7 @@ import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../staff_load_state';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   classifyStaffError,
   StaffLoad,
@@ -42,7 +42,7 @@ import {
   StaffSectionView,
   StaffStat,
   StaffTile,
-} from '../staff_ui';
+} from '../../staff_kit/staff_ui';
 import { PeriodChipStrip, StaffPageFrame, say } from './staff_page_frame';
 import { StepPager } from './step_pager';
 

@@ -3,7 +3,7 @@ import { asInt } from 'varnelo_shared/json/lenient_json';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import type { StaffMoreShellRoutes } from '../more/staff_more_tab';
+import type { StaffMoreShellRoutes } from '../../staff_kit/staff_more_page';
 
 // The end-of-term pages of the school space's "more" tab, each a chunk of its own.
 const GradeValidationPage = lazy(async () => ({

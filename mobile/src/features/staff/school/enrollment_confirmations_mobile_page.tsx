@@ -11,7 +11,8 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { deName } from 'varnelo_shared/format/elision';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { StaffSectionView, StaffStat } from '../staff_ui';
+import { StaffSchoolScope } from '../../staff_kit/school_scope';
+import { StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
 import {
   _money,
   enrollGraceLine,
@@ -21,7 +22,6 @@ import {
   MIN_REASON_LENGTH,
 } from './enrollment_confirmations_rules';
 import { SCHOOL_AMBER, SCHOOL_GREEN, SCHOOL_RED } from './school_page_colors';
-import { StaffSchoolScope } from './school_scope';
 import { SchoolScrollPage } from './school_scroll_page';
 import { useEnrollmentConfirmations } from './use_enrollment_confirmations';
 

@@ -21,7 +21,7 @@ import {
   StaffSearchField,
   StaffSectionView,
   StaffTile,
-} from '../staff_ui';
+} from '../../staff_kit/staff_ui';
 import {
   DOSSIER_FILTERS,
   type DossierFilter,

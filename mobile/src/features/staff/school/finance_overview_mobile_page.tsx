@@ -2,14 +2,14 @@ import { Badge, Box, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffAppPage } from '../../staff_kit/staff_ui';
 import { FinanceCashPage } from '../finance/finance_cash_page';
 import { FinanceReceivablesPage } from '../finance/finance_receivables_page';
 import { FinanceSpace, useFinanceSpace } from '../finance/finance_space';
 import { FinanceStudentPage } from '../finance/finance_student_page';
 import { type FinanceTabName, FinanceTodayPage } from '../finance/finance_today_page';
 import { FinanceSwipePages, useFinancePages } from '../finance/finance_ui';
-import { StaffLoadState } from '../staff_load_state';
-import { StaffAppPage } from '../staff_ui';
 
 const TABS = [
   { key: 'today', label: 'Aujourd’hui', testId: 'fin-tab-today' },

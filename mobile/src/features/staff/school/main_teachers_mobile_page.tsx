@@ -13,7 +13,7 @@ import {
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoNotice } from '../../common/kesto_ui';
-import { say } from '../reports/staff_page_frame';
+import { StaffSchoolScope } from '../../staff_kit/school_scope';
 import {
   StaffFilterBar,
   StaffLoad,
@@ -21,7 +21,8 @@ import {
   StaffSectionView,
   StaffStat,
   StaffTile,
-} from '../staff_ui';
+} from '../../staff_kit/staff_ui';
+import { say } from '../reports/staff_page_frame';
 import {
   designationMessage,
   MAIN_TEACHER_FILTERS,
@@ -30,7 +31,6 @@ import {
   teamForClass,
 } from './main_teachers_rules';
 import { SCHOOL_AMBER, SCHOOL_GREEN, SCHOOL_RED } from './school_page_colors';
-import { StaffSchoolScope } from './school_scope';
 import { SchoolScrollPage } from './school_scroll_page';
 import { keepShown, loadedData, settleLoad } from './staff_reload';
 

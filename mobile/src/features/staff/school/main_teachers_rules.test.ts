@@ -4,8 +4,8 @@ import {
   MainTeachersError,
 } from 'varnelo_shared/main_teachers/main_teachers_api';
 import { describe, expect, test } from 'vitest';
-import { StaffLoadState } from '../staff_load_state';
-import { classifyStaffError } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { classifyStaffError } from '../../staff_kit/staff_ui';
 import {
   designationMessage,
   mainTeacherGroups,

@@ -25,8 +25,14 @@ import type {
   SchoolSendPlan,
 } from '../../../services/communications/new_message_apis';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
-import { StaffLoadState } from '../staff_load_state';
-import { StaffAppPage, StaffLoad, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffAppPage,
+  StaffLoad,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
 import {
   isScopable,
   isSendable,

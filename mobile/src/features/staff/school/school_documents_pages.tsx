@@ -42,7 +42,7 @@ import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../staff_load_state';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
   StaffLoad,
@@ -50,7 +50,7 @@ import {
   StaffSearchField,
   StaffSectionView,
   StaffTile,
-} from '../staff_ui';
+} from '../../staff_kit/staff_ui';
 import { useSchoolDocuments } from './use_school_documents';
 
 const RED = argb(0xffdc2626);

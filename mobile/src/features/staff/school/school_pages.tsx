@@ -10,9 +10,9 @@ import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { useFinancePages } from '../finance/finance_ui';
-import { StaffLoadState } from '../staff_load_state';
-import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
 import { NewMessagePage } from './new_message_page';
 import type { SchoolSpace } from './school_space';
 

@@ -40,7 +40,7 @@ import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { OpsFieldLabel } from '../../common/ops_form_fields';
-import { StaffAppPage } from '../staff_ui';
+import { StaffAppPage } from '../../staff_kit/staff_ui';
 import {
   _initials,
   bannerFacts,

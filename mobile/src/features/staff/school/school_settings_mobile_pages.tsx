@@ -32,9 +32,15 @@ import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../staff_load_state';
-import { StaffAppPage, StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../staff_ui';
-import { StaffSchoolScope } from './school_scope';
+import { StaffSchoolScope } from '../../staff_kit/school_scope';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffAppPage,
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
 import {
   photoSubmissionLine,
   reminderRunSubtitle,

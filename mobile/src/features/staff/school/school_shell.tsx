@@ -13,8 +13,8 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
+import { StaffSpaceFrame, type StaffSpaceTab, staffTabOf } from '../../staff_kit/staff_space_frame';
 import { StaffMoreTab } from '../more/staff_more_tab';
-import { StaffSpaceFrame, type StaffSpaceTab, staffTabOf } from '../shell/staff_space_frame';
 import type { FamilyContext } from './family_pages';
 import { SchoolMessagesPage, SchoolSetupPage, SchoolTodayPage } from './school_pages';
 import { useSchoolQuickActions, useSchoolShellRoutes } from './school_shell_routes';

@@ -7,11 +7,10 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useIncidentQuickActions } from '../../classlife/incidents/incidents_entry';
 import { combineShellRoutes, useSchoolLifeShellRoutes } from '../../classlife/life/life_routes';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import { isStaffPageBuilt, StaffMobilePageView } from '../more/staff_mobile_page_views';
-import type { StaffQuickAction } from '../more/staff_more_page';
-import type { StaffMoreShellRoutes } from '../more/staff_more_tab';
+import type { StaffMobilePageName } from '../../staff_kit/staff_destinations';
+import type { StaffMoreShellRoutes, StaffQuickAction } from '../../staff_kit/staff_more_page';
+import { isStaffPageBuilt, useOpenStaffPage } from '../more/staff_mobile_page_views';
 import { useTermShellRoutes } from '../reports/term_shell_routes';
-import type { StaffMobilePageName } from '../staff_destinations';
 import { ImportBatchesPage } from './import_batches_page';
 import { NewMessagePage } from './new_message_page';
 import type { SchoolSpace } from './school_space';
@@ -49,13 +48,13 @@ function Chunk({ children }: { children: ReactNode }) {
 
 /** A staff menu page pushed once a space has built it; until then the snack bar says so. */
 function useStaffPageOpener(): (name: Exclude<StaffMobilePageName, 'ConductMobilePage'>) => void {
-  const navigation = useAppNavigation();
+  const openPage = useOpenStaffPage();
   return (name) => {
     if (!isStaffPageBuilt(name)) {
       AppSnackBar.show(NOT_YET);
       return;
     }
-    navigation.pushPage(name, () => <StaffMobilePageView page={{ page: name }} />);
+    openPage({ page: name });
   };
 }
 

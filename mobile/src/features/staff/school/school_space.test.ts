@@ -6,7 +6,7 @@ import type {
 } from 'varnelo_shared/setup/school_readiness_api';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { SchoolCommunicationDashboardModel } from '../../../services/communications/school_communication_dashboard_api';
-import { StaffLoadState } from '../staff_load_state';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { displayName, type SchoolLoaders, SchoolSpace, toFix } from './school_space';
 
 const item = (label: string, severity: string, blocking = false): SchoolReadinessItem => ({

@@ -24,8 +24,8 @@ import {
   type SchoolCommunicationDashboardModel,
 } from '../../../services/communications/school_communication_dashboard_api';
 import { parseJwtClientId } from '../../../services/jwt_claims';
-import { StaffLoadState } from '../staff_load_state';
-import { StaffLoad } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffLoad } from '../../staff_kit/staff_ui';
 import type { FamilyContext } from './family_pages';
 
 /** The six fetches through which the space reaches the services. */

@@ -17,7 +17,7 @@ import {
   StaffTile,
   staffDate,
   useStaffLoad,
-} from '../staff_ui';
+} from '../../staff_kit/staff_ui';
 
 const STEPS = ['Fiche', 'Responsables'] as const;
 

@@ -3,8 +3,8 @@ import { Box, Button, Typography } from '@mui/material';
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { VirtualRows } from '../../../widgets/virtual_rows';
-import { StaffSearchList } from '../staff_search_list';
-import { StaffTile } from '../staff_ui';
+import { StaffSearchList } from '../../staff_kit/staff_search_list';
+import { StaffTile } from '../../staff_kit/staff_ui';
 import { type DirectoryFilter, useStudentDirectory } from './use_student_directory';
 
 const FILTERS: ReadonlyMap<string, string> = new Map([

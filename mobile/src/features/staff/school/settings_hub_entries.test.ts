@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { staffMobilePage } from '../staff_destinations';
+import { staffMobilePage } from '../../staff_kit/staff_destinations';
 import { SETTINGS_HUB_ENTRIES, visibleSettingsEntries } from './settings_hub_entries';
 
 const ALL = SETTINGS_HUB_ENTRIES.map((entry) => entry.title);

@@ -3,21 +3,18 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
-import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
-import { StaffMobilePageView } from '../more/staff_mobile_page_views';
-import { staffMobilePage } from '../staff_destinations';
-import { StaffAppPage, StaffTile } from '../staff_ui';
+import { type OpenStaffPage, staffMobilePage } from '../../staff_kit/staff_destinations';
+import { StaffAppPage, StaffTile } from '../../staff_kit/staff_ui';
 import { type SettingsHubEntry, visibleSettingsEntries } from './settings_hub_entries';
 
 type Capabilities = { loaded: false } | { loaded: true; set: ReadonlySet<string> | undefined };
 
 /** "Paramètres": the school's settings areas that the signed-in staff member may open. */
-export function SettingsHubMobilePage() {
+export function SettingsHubMobilePage({ openPage }: { openPage: OpenStaffPage }) {
   const [capabilities, setCapabilities] = useState<Capabilities>({ loaded: false });
   const stillShown = useStillShown();
-  const navigation = useAppNavigation();
 
   useEffect(() => {
     CapabilityClaims.fromSession().then(
@@ -32,7 +29,7 @@ export function SettingsHubMobilePage() {
 
   const open = (entry: SettingsHubEntry) => {
     const page = staffMobilePage(entry.route);
-    if (page) navigation.pushPage(page.page, () => <StaffMobilePageView page={page} />);
+    if (page) openPage(page);
   };
 
   const entries = capabilities.loaded ? visibleSettingsEntries(capabilities.set) : [];

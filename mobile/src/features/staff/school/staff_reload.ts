@@ -1,5 +1,5 @@
-import { StaffLoadState } from '../staff_load_state';
-import { StaffLoad } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffLoad } from '../../staff_kit/staff_ui';
 
 // The reload rule of the school pages: a holder shows its notice only when it has nothing to
 // show, so a failed reload keeps what is on screen.

@@ -4,20 +4,18 @@ import { Box, Button, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate } from 'varnelo_shared/format/dates';
-import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { StaffMobilePageView } from '../more/staff_mobile_page_views';
-import { say } from '../reports/staff_page_frame';
-import { staffMobilePage } from '../staff_destinations';
+import { type OpenStaffPage, staffMobilePage } from '../../staff_kit/staff_destinations';
 import {
   StaffAppPage,
   StaffFilterBar,
   StaffScroll,
   StaffSectionView,
   StaffStat,
-} from '../staff_ui';
+} from '../../staff_kit/staff_ui';
+import { say } from '../reports/staff_page_frame';
 import { SCHOOL_AMBER, SCHOOL_GREEN, SCHOOL_RED } from './school_page_colors';
 import {
   type MobileTask,
@@ -115,10 +113,9 @@ function TaskCard({
 }
 
 /** The staff member's single inbox: the operational queue, attention points and validations. */
-export function TasksMobilePage() {
+export function TasksMobilePage({ openPage }: { openPage: OpenStaffPage }) {
   const inbox = useTaskInbox();
   const [filter, setFilter] = useState('all');
-  const navigation = useAppNavigation();
 
   const decide = async (task: MobileTask, action: TaskDecision) => {
     if (inbox.busy) return;
@@ -155,7 +152,7 @@ export function TasksMobilePage() {
       say('Cet écran s’ouvre sur ordinateur.');
       return;
     }
-    navigation.pushPage(page.page, () => <StaffMobilePageView page={page} />);
+    openPage(page);
   };
 
   const body = (result: MobileTasksResult) => {

@@ -7,9 +7,9 @@ import {
 } from 'varnelo_shared/api/enrollment_confirmations_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffLoad } from '../../staff_kit/staff_ui';
 import { say } from '../reports/staff_page_frame';
-import { StaffLoadState } from '../staff_load_state';
-import { StaffLoad } from '../staff_ui';
 import { keepShown } from './staff_reload';
 
 export const NO_ACTIVE_YEAR =

@@ -8,8 +8,8 @@ import {
 } from '../../../services/communications/new_message_apis';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { StaffLoadState } from '../staff_load_state';
-import { classifyStaffError } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { classifyStaffError } from '../../staff_kit/staff_ui';
 import {
   EMPTY_DRAFT,
   isAudienceChanged,

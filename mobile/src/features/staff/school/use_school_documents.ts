@@ -5,8 +5,8 @@ import {
 } from 'varnelo_shared/api/documents_desktop_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
-import { StaffLoadState } from '../staff_load_state';
-import { classifyStaffError } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { classifyStaffError } from '../../staff_kit/staff_ui';
 
 export interface SchoolDocumentsList {
   readonly rows: readonly RepositoryDocumentRow[];

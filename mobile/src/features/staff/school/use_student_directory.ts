@@ -5,8 +5,8 @@ import {
 } from 'varnelo_shared/api/students_directory_api';
 import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
-import { StaffLoadState } from '../staff_load_state';
-import { classifyStaffError } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { classifyStaffError } from '../../staff_kit/staff_ui';
 
 /** Rows per page of the directory. */
 export const DIRECTORY_PAGE_SIZE = 25;

@@ -3,8 +3,8 @@ import { TasksDesktopApi } from 'varnelo_shared/api/tasks_desktop_api';
 import { VarneloApiClient } from 'varnelo_shared/api/varnelo_api_client';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { StaffLoad } from '../../staff_kit/staff_ui';
 import { say } from '../reports/staff_page_frame';
-import { StaffLoad } from '../staff_ui';
 import { composeTasks, type MobileTask, type MobileTasksResult } from './task_inbox_rules';
 
 export type TaskDecision = 'approve' | 'reject' | 'correction';

@@ -5,8 +5,8 @@ import type { UserAccessRow, UserAccessSummary } from 'varnelo_shared/models/use
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { StaffLoad } from '../../staff_kit/staff_ui';
 import { say } from '../reports/staff_page_frame';
-import { StaffLoad } from '../staff_ui';
 import { keepShown, settleLoad } from './staff_reload';
 import { userAccessFailureText } from './users_access_rules';
 

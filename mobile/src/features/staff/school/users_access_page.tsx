@@ -22,7 +22,7 @@ import {
   StaffStat,
   StaffTile,
   staffDate,
-} from '../staff_ui';
+} from '../../staff_kit/staff_ui';
 import { SCHOOL_AMBER, SCHOOL_GREEN, SCHOOL_RED } from './school_page_colors';
 import { useUsersAccess } from './use_users_access';
 import {

@@ -29,8 +29,14 @@ import { BackButton } from '../../../widgets/back_button';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../staff_load_state';
-import { StaffLoad, StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../staff_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
 import { formatSmsCount, movementSubtitle, movementTitle, unitsFromText } from './sms_wallet_logic';
 
 export const WARNING = argb(0xffd97706);

@@ -22,8 +22,8 @@ import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
-import { useStaffWide } from '../staff_layout';
-import { StaffLoadState } from '../staff_load_state';
+import { useStaffWide } from '../../staff_kit/staff_layout';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffFilterBar,
   StaffLoad,
@@ -33,7 +33,7 @@ import {
   StaffSectionView,
   StaffStat,
   StaffTile,
-} from '../staff_ui';
+} from '../../staff_kit/staff_ui';
 import {
   filterWallets,
   formatSmsCount,

@@ -15,7 +15,7 @@ import {
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { KestoCard, KestoNotice } from '../../../common/kesto_ui';
-import { StaffStat, StaffTile } from '../../staff_ui';
+import { StaffStat, StaffTile } from '../../../staff_kit/staff_ui';
 import { FAMILY_AMBER, FAMILY_GREEN, FAMILY_RED } from './family_rules';
 import type { FamilyWizard } from './family_wizard';
 

@@ -10,7 +10,7 @@ import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../../widgets/staff_sheets';
 import { KestoNotice } from '../../../common/kesto_ui';
-import { StaffAppPage, StaffScroll } from '../../staff_ui';
+import { StaffAppPage, StaffScroll } from '../../../staff_kit/staff_ui';
 import type { FamilyContext } from '../family_pages';
 import { chooseContact } from './contact_sheet';
 import { ControlStep } from './family_control_step';

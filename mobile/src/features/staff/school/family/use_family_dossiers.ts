@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FamilyIntakeApi, FamilyIntakeInventory } from 'varnelo_shared/api/family_intake_api';
 import { useLatestOnly } from '../../../../widgets/use_flow_guards';
-import { StaffLoadState } from '../../staff_load_state';
-import { StaffLoad } from '../../staff_ui';
+import { StaffLoadState } from '../../../staff_kit/staff_load_state';
+import { StaffLoad } from '../../../staff_kit/staff_ui';
 import type { FamilyContext } from '../family_pages';
 import { type DossierFilter, dossierQuery } from './family_rules';
 

@@ -13,10 +13,10 @@ import type { ReactNode } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
-import type { AppNavigation } from '../../../navigation/app_navigation';
-import type { AuthSessionNotifier } from '../../../services/auth_session_notifier';
-import { PlaceholderPage } from '../../../widgets/placeholder_page';
-import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import type { AppNavigation } from '../../navigation/app_navigation';
+import type { AuthSessionNotifier } from '../../services/auth_session_notifier';
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 
 // The account pages, opened over the current page (they have no address of their own).
 const CONSENTS_TITLE = 'Mes consentements';

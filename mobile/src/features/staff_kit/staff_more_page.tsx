@@ -2,7 +2,7 @@ import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
@@ -10,11 +10,30 @@ import type { VarneloMenuItem } from 'varnelo_shared/navigation/varnelo_menu_blu
 import { VarneloMenuFilter } from 'varnelo_shared/navigation/varnelo_menu_filter';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { devLog } from 'varnelo_shared/util/logger';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { KestoSectionTitle } from '../../common/kesto_ui';
-import { type StaffMobilePage, staffMobilePage } from '../staff_destinations';
-import { StaffTile } from '../staff_ui';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { KestoSectionTitle } from '../common/kesto_ui';
+import { type StaffMobilePage, staffMobilePage } from './staff_destinations';
+import { StaffTile } from './staff_ui';
+
+/**
+ * The "more" tab of a staff space's shell. The staff spaces give it to the shells below them: it
+ * opens the pages of their registry.
+ */
+export type StaffMoreTabView = ComponentType<{
+  quickActions?: readonly StaffQuickAction[];
+  shellRoutes?: StaffMoreShellRoutes;
+}>;
+
+/** What a space's shell shows itself of the menu: the entries it handles and the routes it owns. */
+export interface StaffMoreShellRoutes {
+  /** Shows a web route in the shell (a tab, a page over it); false when it cannot. */
+  onOpenRoute: (route: string) => boolean;
+  /** Route prefixes the shell handles (their entries carry no desktop-only mark). */
+  prefixes: readonly string[];
+  /** The space's own routes, compared exactly (before "?"). */
+  paths: readonly string[];
+}
 
 /** One quick action of a space, at the top of its "more" page. */
 export interface StaffQuickAction {

@@ -4,9 +4,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { asInt } from 'varnelo_shared/json/lenient_json';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
-import { useAppNavigation } from '../../../navigation/app_navigation';
-import { BackButton } from '../../../widgets/back_button';
-import { KestoNotice } from '../../common/kesto_ui';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { BackButton } from '../../widgets/back_button';
+import { KestoNotice } from '../common/kesto_ui';
 
 export const StaffSchoolScopeTexts = {
   schoolNeededTitle: 'Une école est nécessaire',

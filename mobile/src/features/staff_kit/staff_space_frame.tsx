@@ -4,14 +4,14 @@ import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
-import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useAuthSession } from '../../../services/auth_scope';
-import { AuthTokenStorage } from '../../../services/auth_token_storage';
-import { CurrentProfileStore } from '../../../services/current_profile_store';
-import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
-import { avatarLabel } from '../../../widgets/avatar_label';
-import { showStaffAccountSheet } from '../more/staff_account';
-import { StaffAvatar, staffInitials } from '../staff_ui';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { useAuthSession } from '../../services/auth_scope';
+import { AuthTokenStorage } from '../../services/auth_token_storage';
+import { CurrentProfileStore } from '../../services/current_profile_store';
+import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
+import { avatarLabel } from '../../widgets/avatar_label';
+import { showStaffAccountSheet } from './staff_account';
+import { StaffAvatar, staffInitials } from './staff_ui';
 
 /** A count over a tab's icon, hidden below one. */
 export interface StaffTabBadge {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { describe, expect, test } from 'vitest';
-import { testJwt } from '../../../testing/render_app';
+import { testJwt } from '../../testing/render_app';
 import { StaffSchoolScope } from './school_scope';
 
 function showScope() {

@@ -49,6 +49,9 @@ export type StaffMobilePage =
   | { readonly page: Exclude<StaffMobilePageName, 'ConductMobilePage'> }
   | { readonly page: 'ConductMobilePage'; readonly teacher: boolean };
 
+/** Pushes a phone page of the staff menus over the current screen. */
+export type OpenStaffPage = (page: StaffMobilePage) => void;
+
 const page = (name: Exclude<StaffMobilePageName, 'ConductMobilePage'>): StaffMobilePage =>
   Object.freeze({ page: name });
 

@@ -5,10 +5,10 @@ import { VarneloProfile } from 'varnelo_shared/mobile/home_resolvers';
 import { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { describe, expect, test, vi } from 'vitest';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { SheetHost } from '../../../widgets/staff_sheets';
-import type { StaffMobilePage } from '../staff_destinations';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { SheetHost } from '../../widgets/staff_sheets';
 import { showStaffAccountSheet } from './staff_account';
+import type { StaffMobilePage } from './staff_destinations';
 import { StaffMorePage, type StaffMorePageProps, type StaffQuickAction } from './staff_more_page';
 
 // The demo administrator's and the demo teacher's capabilities.
