@@ -48,7 +48,7 @@ const studentSpace = () => import('../features/student/student_space');
 const tutorSpace = () => import('../features/tutor/tutor_space');
 const learnerSpace = () => import('../features/learner/learner_space');
 const teacherSpace = () => import('../features/teacher/teacher_space');
-const staffSpace = () => import('../features/staff/staff_space');
+const staffSpace = () => import('./staff_space');
 const paperEntrySpace = () => import('../features/staff/grades/paper/paper_entry_space');
 const platformSpace = () => import('../features/staff/platform/platform_space');
 const academySpace = () => import('../features/academy/academy_space');

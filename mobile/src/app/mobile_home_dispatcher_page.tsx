@@ -56,7 +56,7 @@ const familyEdition = import.meta.env.VITE_EDITION !== 'staff';
 /** Starts downloading a space's chunk; undefined when the edition has no such space. */
 function importSpace(space: HomeSpace): Promise<unknown> | undefined {
   if (staffEdition) {
-    if (space === 'staff') return import('../features/staff/staff_space');
+    if (space === 'staff') return import('./staff_space');
     if (space === 'platform') return import('../features/staff/platform/platform_space');
     if (space === 'teacher') return import('../features/teacher/teacher_space');
   }

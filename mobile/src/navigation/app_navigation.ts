@@ -11,8 +11,8 @@
 //   swaps the current page only.
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { onSessionEnded } from 'varnelo_shared/auth/session_end';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
-import { AuthSessionNotifier } from '../services/auth_session_notifier';
 
 /** A page pushed without an address, as the history entry names it. */
 export interface PushedPageRef {
@@ -71,7 +71,7 @@ let nextPushedPage = 1;
 
 registerSingletonReset(() => pushedPages.clear());
 // Their render functions hold what the pages showed (a parent's documents): none outlives the session.
-AuthSessionNotifier.onSessionEnded(() => pushedPages.clear());
+onSessionEnded(() => pushedPages.clear());
 
 function rememberPushedPage(page: PushedPage): string {
   const id = `page-${nextPushedPage++}`;

@@ -1,11 +1,12 @@
 import type { SessionEndReason } from 'varnelo_shared/auth/auth_models';
 import { BiometricLock } from 'varnelo_shared/auth/biometric_lock';
+import { announceSessionEnded, onSessionEnded } from 'varnelo_shared/auth/session_end';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { asInt } from 'varnelo_shared/json/lenient_json';
 import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
-import { devLog } from 'varnelo_shared/util/logger';
+import { devLog, errorName } from 'varnelo_shared/util/logger';
 import { Observable } from 'varnelo_shared/util/observable';
 
 /** The session role, fixed when the app is built. */
@@ -30,10 +31,6 @@ function idleTimeoutMinutes(): number {
   return minutes >= 1 ? minutes : 0;
 }
 
-// Process-wide holders of account data (claims, schools, realtime) that must forget it at every
-// session end. Registrations are made once at module load and outlive test resets on purpose.
-const sessionEndedListeners = new Set<() => void>();
-
 /** The session state the router follows: signed in, setup demanded, role, idle timer, logout notice. */
 export class AuthSessionNotifier extends Observable {
   /**
@@ -41,10 +38,7 @@ export class AuthSessionNotifier extends Observable {
    * and before the router hears of it. The returned function removes it.
    */
   static onSessionEnded(listener: () => void): () => void {
-    sessionEndedListeners.add(listener);
-    return () => {
-      sessionEndedListeners.delete(listener);
-    };
+    return onSessionEnded(listener);
   }
 
   private _loggedIn = false;
@@ -117,13 +111,7 @@ export class AuthSessionNotifier extends Observable {
     BiometricLock.instance.release();
     this.cancelIdle();
     await SessionManager.clear();
-    for (const listener of [...sessionEndedListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        devLog(`AuthSessionNotifier: échec d'un nettoyage de fin de session (${errorName(error)})`);
-      }
-    }
+    announceSessionEnded();
     if (!this._loggedIn) return;
     this._loggedIn = false;
     this._requiresTwoFactorSetup = false;
@@ -176,8 +164,4 @@ export class AuthSessionNotifier extends Observable {
       this.notify();
     }
   }
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }

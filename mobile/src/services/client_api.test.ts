@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ClientDisplay } from '../models/client_display';
 import { ClientGeoCity, ClientGeoCountry } from '../models/client_geo';
 import { ClientUserDisplay } from '../models/client_user_display';
+import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import {
   ClientApi,
   ClientApiException,
@@ -17,7 +18,6 @@ import {
   clientUserTypeIndexToApiId,
   sexIndexToGenderCode,
 } from './client_user_type_map';
-import { type SignedInPlatform, signedInPlatform } from './loopback_test_support';
 
 const ROOT = 'http://127.0.0.1:9/api/client';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { ClientConfigStepVisual } from '../models/client_config_step_visual';
+import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import { ClientConfigStatusLoader } from './client_config_status_loader';
-import { type SignedInPlatform, signedInPlatform } from './loopback_test_support';
 
 const { notStarted, inProgress, completed } = ClientConfigStepVisual;
 

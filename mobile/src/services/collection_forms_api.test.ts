@@ -1,8 +1,8 @@
 import { SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import { CollectionFormsApi, CollectionFormsApiException } from './collection_forms_api';
-import { type SignedInPlatform, signedInPlatform } from './loopback_test_support';
 
 const FORMS = '/api/collection-forms/';
 const TENANT = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';

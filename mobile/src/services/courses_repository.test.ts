@@ -1,13 +1,13 @@
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { GradeCourseRow } from '../models/grade_catalog';
+import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import {
   colorFromGradeHex,
   DefaultCoursesRepository,
   GradeCoursesRepository,
   mapGradeCourseRowsToCourseItems,
 } from './courses_repository';
-import { type SignedInPlatform, signedInPlatform } from './loopback_test_support';
 
 let fake: SignedInPlatform | undefined;
 afterEach(() => fake?.platform.close());

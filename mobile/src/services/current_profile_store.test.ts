@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import { AuthSessionNotifier } from './auth_session_notifier';
 import { CurrentProfileStore } from './current_profile_store';
-import { type SignedInPlatform, signedInPlatform } from './loopback_test_support';
 
 let fake: SignedInPlatform;
 beforeEach(async () => {

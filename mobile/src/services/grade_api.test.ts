@@ -10,8 +10,8 @@ import {
   GradePeriodRow,
   TeacherCourseBinding,
 } from '../models/grade_catalog';
+import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import { GradeApi, GradeApiException } from './grade_api';
-import { type SignedInPlatform, signedInPlatform } from './loopback_test_support';
 
 const S = '/api/grade/clients/1';
 

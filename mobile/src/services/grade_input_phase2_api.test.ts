@@ -5,8 +5,8 @@ import {
   ConsolidatedReportPayload,
   PaperGradeReceiptPayload,
 } from '../models/grade_input_phase2_models';
+import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import { GradeInputPhase2Api, GradeInputPhase2ApiException } from './grade_input_phase2_api';
-import { type SignedInPlatform, signedInPlatform } from './loopback_test_support';
 
 const BATCHES = '/api/grades/input-batches';
 const TENANT = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';

@@ -1,8 +1,8 @@
 import { json } from 'fake_platform/routing';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import { GradeApi, GradeApiException } from './grade_api';
-import { type SignedInPlatform, signedInPlatform } from './loopback_test_support';
 import {
   MobileCatalogState,
   MobileCatalogView,

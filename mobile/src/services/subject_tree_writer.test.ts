@@ -2,8 +2,8 @@ import { gradeService } from 'fake_platform/grades/grade_state';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { GradeCourseRow } from '../models/grade_catalog';
+import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import { GradeApi, GradeApiException } from './grade_api';
-import { type SignedInPlatform, signedInPlatform } from './loopback_test_support';
 import {
   type SubjectDraft,
   type SubjectTreeOperations,

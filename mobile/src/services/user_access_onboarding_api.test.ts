@@ -1,6 +1,9 @@
 import { json } from 'fake_platform/routing';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
   UserAccessBatchPreviewResult,

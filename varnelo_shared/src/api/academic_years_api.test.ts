@@ -1,7 +1,7 @@
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { AcademicYearsApi, AcademicYearsApiException } from './academic_years_api';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
 import { GradeClassesApi } from './grade_classes_api';
 import { GradePeriodsApi, GradePeriodsApiException } from './grade_periods_api';
 

@@ -1,6 +1,7 @@
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { JsonTypeError } from '../json/lenient_json';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   AdminRgpdApi,
   ParentalConsentAttestationRequest,
@@ -8,7 +9,6 @@ import {
   RgpdMonthlyReportDto,
   TenantPolicyDto,
 } from './admin_rgpd_api';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
 
 const TENANT = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';
 

@@ -2,7 +2,7 @@ import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { sendHttp } from '../http/transport';
 import { JsonTypeError } from '../json/lenient_json';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   DocumentsDesktopApi,
   PagedDocumentsResponse,

@@ -9,7 +9,7 @@ import {
   InternalUserListItem,
   internalAccessLevelFromAny,
 } from '../models/internal_user_models';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { InternalUserApi, PlatformRoleException } from './internal_user_api';
 import { OnboardingDependencyBlockedException } from './user_access_api';
 

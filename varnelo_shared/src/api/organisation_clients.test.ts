@@ -2,7 +2,7 @@ import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { ContactIdentityApi } from './contact_identity_api';
 import {
   EnrollmentConfirmationsApi,

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
 import { JsonTypeError } from '../json/lenient_json';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   ParentFinanceApi,
   ParentFinanceException,

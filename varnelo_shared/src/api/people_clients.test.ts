@@ -2,9 +2,9 @@ import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { varneloServiceUrl } from '../config/service_urls';
-import { signedInFinance } from '../finance/finance_test_platform';
 import { TreasuryReEnrollmentApi } from '../finance/index';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
+import { signedInFinance } from '../testing/finance_test_platform';
 import { DataIntakeReferentialsApi } from './data_intake_referentials_api';
 import { SchoolJobFunctionsApi, SchoolJobFunctionsApiException } from './school_job_functions_api';
 import {

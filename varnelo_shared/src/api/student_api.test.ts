@@ -2,7 +2,7 @@ import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { ParentApi } from './parent_api';
 import { PhotoApi } from './photo_api';
 import { StudentApi, StudentDocAccess, StudentInboxItem } from './student_api';

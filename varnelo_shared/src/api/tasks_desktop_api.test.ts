@@ -2,7 +2,7 @@ import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { TasksDesktopApi } from './tasks_desktop_api';
 import { VarneloApiClient } from './varnelo_api_client';
 

@@ -7,7 +7,7 @@ import {
   TutorChildReader,
 } from '../family/school_grades/family_grades_api';
 import { TransportError } from '../http/transport';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { ParentTutorsApi, SchoolTutorPolicyApi, TutorAuthApi, TutorSpaceApi } from './tutor_apis';
 import { ParentTutorBoard, TutorDelegation, TutorError } from './tutor_models';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { JsonTypeError } from '../json/lenient_json';
 import { OnboardingDependencyReport } from '../models/onboarding_dependency_report';
 import type { UserAccessRow } from '../models/user_access_models';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   OnboardingDependencyBlockedException,
   UserAccessActionException,

@@ -2,7 +2,7 @@ import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { JsonTypeError } from '../json/lenient_json';
 import { MyPortfolioSchool } from '../models/identity_operations_dto';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { IdentityOperationsApi } from './identity_operations_api';
 import { UserLinkApiException, UserLinkErrorKind, UserLinksApi } from './user_links_api';
 

@@ -1,7 +1,7 @@
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ControlTowerSnapshot } from '../models/control_tower_models';
-import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { VarneloApiClient } from './varnelo_api_client';
 
 let running: AdminTestPlatform | undefined;

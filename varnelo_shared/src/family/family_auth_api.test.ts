@@ -5,10 +5,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { TransportError } from '../http/transport';
 import { devicePlatform } from '../platform/platform';
+import {
+  requestsTo,
+  signInFamily,
+  startFamilyPlatform,
+  testHook,
+} from '../testing/family_test_support';
 import { FamilyAuthApi, SCHOOL_IMPORT_CONSENT } from './family_auth_api';
 import { FamilyCodeChannel } from './family_auth_models';
 import { FAMILY_DEVICE_TOKENS_KEY, FamilyDeviceStore } from './family_device_store';
-import { requestsTo, signInFamily, startFamilyPlatform, testHook } from './family_test_support';
 import { PallendoApi, PallendoError } from './pallendo_api';
 
 const BAMBA = '+225 0707100303';

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { setSessionInvalidatedCallback } from '../http/session_refresh';
 import { HttpAnswer, TransportError } from '../http/transport';
-import { requestsTo, signInFamily, startFamilyPlatform, testHook } from './family_test_support';
+import {
+  requestsTo,
+  signInFamily,
+  startFamilyPlatform,
+  testHook,
+} from '../testing/family_test_support';
 import {
   currentSchoolYear,
   homeAssessmentBody,

@@ -1,5 +1,5 @@
 import { devicePlatform } from '../platform/platform';
-import { devLog } from '../util/logger';
+import { devLog, errorName } from '../util/logger';
 import { registerSingletonReset } from '../util/singletons';
 
 // Files the app writes for the person signed in (report cards, exports, attachments) hold school
@@ -13,10 +13,6 @@ let queue: Promise<unknown> = Promise.resolve();
 registerSingletonReset(() => {
   queue = Promise.resolve();
 });
-
-function nameOf(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
 
 /** Runs the read-modify-write of the list one at a time. */
 function queued<T>(work: () => Promise<T>): Promise<T> {
@@ -58,12 +54,12 @@ export const SessionFiles = {
         const files = devicePlatform().files;
         for (const path of await readPaths()) {
           await files.deleteFile(path).catch((error: unknown) => {
-            devLog(`SessionFiles: fichier non supprimé (${nameOf(error)})`);
+            devLog(`SessionFiles: fichier non supprimé (${errorName(error)})`);
           });
         }
         await devicePlatform().preferences.remove(WRITTEN_FILES_KEY);
       } catch (error) {
-        devLog(`SessionFiles: nettoyage impossible (${nameOf(error)})`);
+        devLog(`SessionFiles: nettoyage impossible (${errorName(error)})`);
       }
     });
   },

@@ -2,8 +2,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
 import { FamilyViewHostContext } from '../family/school_grades/family_view_host';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   declarationStatusLabel,
   FamilyFinanceView,

@@ -2,7 +2,8 @@
 import { DEMO_SCHOOL, SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
-import type { AdminTestPlatform } from '../api/admin_test_platform';
+import type { AdminTestPlatform } from '../testing/admin_test_platform';
+import { signedInFinance } from '../testing/finance_test_platform';
 import {
   AccountingRefused,
   accountingBalanced,
@@ -12,7 +13,6 @@ import {
 import { FinanceCallFailed, FinanceDashboardForbidden } from './finance_conventions';
 import { FinanceMobileMoneyApi, MobileMoneyRefused } from './finance_mobile_money_api';
 import { FinanceScheduleApi } from './finance_schedule_api';
-import { signedInFinance } from './finance_test_platform';
 import { TreasuryCorrectionsApi } from './treasury_corrections_api';
 import {
   ReEnrollmentConflict,

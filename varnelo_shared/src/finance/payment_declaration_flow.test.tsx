@@ -3,8 +3,8 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { parseMultipart } from 'fake_platform/photos/multipart';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
 import { ParentFinanceApi, ParentFinanceOverview } from '../api/parent_finance_api';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import type { CapturedBordereau } from './bordereau_capture';
 import { BordereauAdvice, BordereauQualityReport } from './bordereau_quality';
 import {

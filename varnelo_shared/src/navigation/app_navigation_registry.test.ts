@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { AppNavigationRegistry } from './app_navigation_registry';
-import { navigationItemAllowedForCapabilities } from './app_navigation_utils';
+import {
+  AppNavigationRegistry,
+  navigationItemAllowedForCapabilities,
+} from './app_navigation_registry';
 
 /** Every capability any entry asks for. */
 const EVERY_CAPABILITY = new Set(

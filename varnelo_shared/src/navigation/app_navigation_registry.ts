@@ -495,3 +495,11 @@ export const AppNavigationRegistry = {
     return groups;
   },
 };
+
+/** Only entries that enforce their capabilities are checked; the others always pass. */
+export function navigationItemAllowedForCapabilities(
+  item: AppNavigationItem,
+  capabilities: ReadonlySet<string>,
+): boolean {
+  return !item.enforceCapabilities || allowsAnyOf(item.requiredCapabilities, capabilities);
+}

@@ -1,6 +1,4 @@
-import type { AppNavigationItem } from './app_navigation_registry';
-
-// Capability checks shared by the navigation registry and the menu blueprint. Names are compared
+// The capability check shared by the navigation registry and the menu blueprint. Names are compared
 // exactly: "*" is a capability name like any other here and opens nothing by itself.
 
 /** True when `required` is empty or the set holds at least one of its names. */
@@ -14,12 +12,4 @@ export function allowsAnyOf(
     empty = false;
   }
   return empty;
-}
-
-/** Only entries that enforce their capabilities are checked; the others always pass. */
-export function navigationItemAllowedForCapabilities(
-  item: AppNavigationItem,
-  capabilities: ReadonlySet<string>,
-): boolean {
-  return !item.enforceCapabilities || allowsAnyOf(item.requiredCapabilities, capabilities);
 }

@@ -1,8 +1,8 @@
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
 import { ParentChildReader, StudentSelfReader } from '../family/school_grades/family_grades_api';
 import { PrefsResponseStore, VarneloOfflineCache } from '../http/offline_cache';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { LessonLogApi, LessonLogError } from './lesson_log_api';
 import { LessonLogDraft } from './lesson_log_draft';
 

@@ -1,8 +1,8 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
 import { SessionManager } from '../auth/session_manager';
 import { devicePlatform, type MemoryPlatform } from '../platform/platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { LessonLogApi } from './lesson_log_api';
 import { LessonLogDraft } from './lesson_log_draft';
 import { LessonLogOutbox, OUTBOX_KEY } from './lesson_log_outbox';

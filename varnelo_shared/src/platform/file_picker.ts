@@ -1,8 +1,4 @@
-/** A file the user picked: its name and its bytes. */
-export interface PickedFile {
-  name: string;
-  bytes: Uint8Array;
-}
+import type { PickedFile } from './picked_file';
 
 /** The system's file chooser. */
 export interface FilePickerPlatform {

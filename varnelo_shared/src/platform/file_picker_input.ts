@@ -1,4 +1,4 @@
-import type { PickedFile } from './file_picker';
+import type { PickedFile } from './picked_file';
 
 /**
  * One file from a hidden file input: the web view on the phone hands it to the system file

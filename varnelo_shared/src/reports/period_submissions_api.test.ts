@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
 import { TeacherWorkError } from '../teacher/teacher_work_error';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { PeriodSubmissionsApi, ReviewSignal } from './period_submissions_api';
 
 let running: AdminTestPlatform | undefined;

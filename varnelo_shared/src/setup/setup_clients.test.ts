@@ -1,8 +1,8 @@
 import { schoolYearLabel } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
 import { overrideBuildSettings } from '../config/build_settings';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   OnboardingActionException,
   OnboardingCase,

@@ -1,6 +1,6 @@
 // The teacher space over the fake platform: who is a teacher, what a load reads and warms up.
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { TimetableDaySession } from '../timetable/timetable_models';
 import { TeacherSpace, warmUpMondays } from './teacher_space';
 

@@ -11,3 +11,8 @@ export function devLog(line: string): void {
 export function devLogPersonal(line: string): void {
   if (!production) console.info(line);
 }
+
+/** What a log line may say of a failure: its kind, never its message (which can carry data). */
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

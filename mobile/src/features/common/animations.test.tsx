@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { stubReducedMotion } from '../../testing/animations_test_support';
 import { PressScale, Sheen, StaggeredAppear, staggerDelayMs } from './animations';
-import { stubReducedMotion } from './animations_test_support';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -2,21 +2,21 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import type { HomeChild } from 'varnelo_shared/family/home_models';
+import { homeHomeworkBody, PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/family/family_test_support';
-import type { HomeChild } from 'varnelo_shared/family/home_models';
-import { homeHomeworkBody, PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
-import { devicePlatform } from 'varnelo_shared/platform/platform';
+} from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
+import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { ChildNotesPage } from './child_notes_page';
 import { ChildYearPage } from './child_year_page';
-import { renderFamilyPage } from './family_page_test_support';
 import { newClientRef, OutboxOp, PallendoOutbox } from './pallendo_outbox';
 
 let platform: RunningFakePlatform;

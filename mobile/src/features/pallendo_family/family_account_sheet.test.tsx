@@ -2,17 +2,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/family/family_test_support';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+} from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { FamilyAccountSheet } from './family_account_sheet';
 import { FamilyConsentPage, loadFamilyConsents } from './family_consent';
-import { renderFamilyPage } from './family_page_test_support';
 
 let platform: RunningFakePlatform;
 

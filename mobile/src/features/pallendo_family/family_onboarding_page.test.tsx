@@ -1,15 +1,15 @@
 // The child onboarding against the fake platform over loopback.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
-} from 'varnelo_shared/family/family_test_support';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+} from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { FamilyOnboardingPage } from './family_onboarding_page';
-import { renderFamilyPage } from './family_page_test_support';
 
 let platform: RunningFakePlatform;
 let closed: ReturnType<typeof vi.fn<(result: boolean) => void>>;

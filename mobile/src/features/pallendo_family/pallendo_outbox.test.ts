@@ -1,12 +1,6 @@
 // The outbox against the fake platform over a real loopback socket.
 import type { RunningFakePlatform } from 'fake_platform/server';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
-import {
-  requestsTo,
-  signInFamily,
-  startFamilyPlatform,
-  testHook,
-} from 'varnelo_shared/family/family_test_support';
 import type { HomeHomework } from 'varnelo_shared/family/home_dashboard_models';
 import {
   homeAssessmentBody,
@@ -15,6 +9,12 @@ import {
 } from 'varnelo_shared/family/pallendo_api';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import {
+  requestsTo,
+  signInFamily,
+  startFamilyPlatform,
+  testHook,
+} from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { toggleFamilyHomework } from './family_actions';
 import {

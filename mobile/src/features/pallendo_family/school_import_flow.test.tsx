@@ -3,17 +3,17 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import { FamilyCodeChannel } from 'varnelo_shared/family/family_auth_models';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/family/family_test_support';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
+} from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { mountFamilyHosts } from '../../testing/family_test_hosts';
 import type { FamilyScreen } from './family_actions';
-import { mountFamilyHosts } from './family_test_hosts';
 import { readChildGradesFile, runSchoolImport, schoolImportReason } from './school_import_flow';
 
 const YEAR = 701;

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import { ParentApi, type ParentDocument } from 'varnelo_shared/api/parent_api';
 import { DocumentFileService } from 'varnelo_shared/files/document_file_service';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ParentMobileDocumentDetailPage } from './parent_mobile_documents_page';
 

@@ -1,6 +1,9 @@
 import { renderHook, waitFor } from '@testing-library/react';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import { TransportError } from 'varnelo_shared/http/transport';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { bootstrapErrorText, clampParentTab, useParentShell } from './use_parent_shell';
 

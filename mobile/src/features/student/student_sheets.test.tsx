@@ -3,7 +3,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StudentApi, type StudentDocumentResult } from 'varnelo_shared/api/student_api';
 import { expect, test } from 'vitest';
-import { renderFamilyPage } from '../pallendo_family/family_page_test_support';
+import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { GradeDetailColumn, showDocumentSheet } from './student_sheets';
 
 const detail = {

@@ -1,9 +1,12 @@
 import { json } from 'fake_platform/routing';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import type { StudentDocument } from 'varnelo_shared/api/student_api';
 import { StudentAttendanceHistory } from 'varnelo_shared/family/school_grades/attendance_models';
 import { StudentGradeReport } from 'varnelo_shared/family/school_grades/family_grades_models';
 import { Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
   currentPeriodOf,

@@ -1,7 +1,6 @@
 // One subject a teacher teaches in one class, for the selected period: figures, the door to its
 // lesson log, where the term stands (with its hand-in) and its evaluations.
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
@@ -17,7 +16,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
@@ -33,13 +31,14 @@ import type {
 } from 'varnelo_shared/teacher/teacher_work_api';
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
+import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
 import { pushPallendoPage } from '../common/pallendo_more_page';
 import { TeacherLessonLogListPage } from '../lesson_log/teacher/teacher_lesson_log_list_page';
+import { AccentBar } from './teacher_accent_bar';
 import { type TermNoticeKind, termNotice } from './teacher_course_rules';
 import { usePageDialog } from './teacher_dialogs';
 import { TeacherEvaluationPage } from './teacher_evaluation_page';
@@ -54,44 +53,6 @@ const NOTICE_ICONS: Record<TermNoticeKind, typeof VerifiedOutlined> = {
   ready: TaskAltRounded,
   unfinished: EditNoteRounded,
 };
-
-/** The page's accent-coloured title bar with a back button. */
-export function AccentBar({
-  title,
-  color,
-  navigation,
-  actions,
-}: {
-  title: string;
-  color: string;
-  navigation: AppNavigation;
-  actions?: React.ReactNode;
-}) {
-  return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 56,
-        px: '4px',
-        bgcolor: color,
-        color: WHITE,
-      }}
-    >
-      <IconButton aria-label="Retour" onClick={navigation.pop} sx={{ color: WHITE }}>
-        <ArrowBackRounded />
-      </IconButton>
-      <Box
-        component="h1"
-        sx={{ m: 0, flex: 1, minWidth: 0, px: '8px', fontSize: 18, fontWeight: 800 }}
-      >
-        {title}
-      </Box>
-      {actions}
-    </Box>
-  );
-}
 
 function Figure({ value, label, color }: { value: string; label: string; color: string }) {
   return (

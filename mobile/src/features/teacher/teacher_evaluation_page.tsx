@@ -40,7 +40,7 @@ import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../common/kesto_ui';
 import { closeDialogText, GradeSheetState } from './grade_sheet_state';
-import { AccentBar } from './teacher_course_page';
+import { AccentBar } from './teacher_accent_bar';
 import { type CloseDialog, usePageDialog } from './teacher_dialogs';
 import { showTeacherNewEvaluationSheet } from './teacher_new_evaluation_form';
 import { AMBER, BLUE, GREEN, initialsOf, RED, SKY } from './teacher_ui';

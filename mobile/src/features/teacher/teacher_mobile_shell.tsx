@@ -49,7 +49,7 @@ import { TeacherClassesPage } from './teacher_classes_page';
 import { TeacherCoursePage } from './teacher_course_page';
 import { TeacherTodayPage } from './teacher_today_page';
 import { initialsOf, RED } from './teacher_ui';
-import { useTeacherShell } from './use_teacher_shell';
+import { type TeacherShellActions, useTeacherShell } from './use_teacher_shell';
 
 /** The tab of the "tab" query: 0..3, anything else the nearest end; no number opens today. */
 export function clampTeacherTab(tab: number): number {
@@ -129,14 +129,6 @@ function RollCallTab() {
       {photoView}
     </Box>
   );
-}
-
-/** The shell's operations its pages call. */
-export interface TeacherShellActions {
-  openCourse: (classId: number, courseId: number, options?: { periodId?: number }) => void;
-  openRollCall: () => void;
-  openClasses: (periodId: number | undefined) => void;
-  openLessonLog: (session: TimetableDaySession) => void;
 }
 
 export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {

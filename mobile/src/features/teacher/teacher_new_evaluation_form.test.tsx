@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { TeacherWorkApi } from 'varnelo_shared/teacher/teacher_work_api';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { type SignedInPlatform, signedInPlatform } from '../../services/loopback_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { SheetHost } from '../../widgets/staff_sheets';
 import { showTeacherNewEvaluationSheet } from './teacher_new_evaluation_form';
 

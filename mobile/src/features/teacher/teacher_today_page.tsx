@@ -29,7 +29,6 @@ import {
   KestoSectionTitle,
   SubjectBadge,
 } from '../common/kesto_ui';
-import type { TeacherShellActions } from './teacher_mobile_shell';
 import { TeacherOfflineNotice } from './teacher_offline_notice';
 import {
   allValidated,
@@ -48,6 +47,7 @@ import {
   todoTone,
 } from './teacher_today_rules';
 import { GREEN, wordFor } from './teacher_ui';
+import type { TeacherShellActions } from './use_teacher_shell';
 
 const META = { fontSize: 12.5, fontWeight: 600, color: KestoTone.muted } as const;
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);

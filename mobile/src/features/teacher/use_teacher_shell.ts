@@ -8,6 +8,7 @@ import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_prof
 import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
+import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
@@ -49,6 +50,14 @@ export function startTeacherSpace(space: TeacherSpace): () => void {
     stopSession();
     end();
   };
+}
+
+/** The shell's operations its pages call. */
+export interface TeacherShellActions {
+  openCourse: (classId: number, courseId: number, options?: { periodId?: number }) => void;
+  openRollCall: () => void;
+  openClasses: (periodId: number | undefined) => void;
+  openLessonLog: (session: TimetableDaySession) => void;
 }
 
 export interface TeacherShellState {

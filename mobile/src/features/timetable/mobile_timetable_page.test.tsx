@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type SignedInPlatform, signedInPlatform } from '../../services/loopback_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { MobileTimetablePage } from './mobile_timetable_page';
 
 let fake: SignedInPlatform;

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type SignedInPlatform, signedInPlatform } from '../../services/loopback_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { SheetHost } from '../../widgets/staff_sheets';
 import { TimetableOpsPage } from './timetable_ops_page';
 import { OpsTexts } from './timetable_ops_state';

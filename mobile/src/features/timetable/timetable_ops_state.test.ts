@@ -2,7 +2,7 @@
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TimetableSession } from 'varnelo_shared/timetable/timetable_planning_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type SignedInPlatform, signedInPlatform } from '../../services/loopback_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { OpsTexts, TimetableOpsState, VIEW_PREF_KEY } from './timetable_ops_state';

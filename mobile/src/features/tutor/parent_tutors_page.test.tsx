@@ -1,10 +1,13 @@
 // The parent's tutors page against the fake platform: what a board offers, and a refused revoke.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, expect, test } from 'vitest';
-import { renderFamilyPage } from '../pallendo_family/family_page_test_support';
+import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { ParentTutorsPage } from './parent_tutors_page';
 
 const BOARD = '/api/grades/parents/me/children/1004/tutors';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { stubReducedMotion } from '../../features/common/animations_test_support';
 import { LocaleScope } from '../../l10n/locale_scope';
+import { stubReducedMotion } from '../../testing/animations_test_support';
 import { AnalysisPage } from './analysis_page';
 import {
   AnalyticsPeriod,

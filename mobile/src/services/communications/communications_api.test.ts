@@ -1,6 +1,6 @@
 import { json } from 'fake_platform/routing';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type SignedInPlatform, signedInPlatform } from '../loopback_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import {
   CommunicationChannel,
   CommunicationStatus,

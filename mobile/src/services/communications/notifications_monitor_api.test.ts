@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type SignedInPlatform, signedInPlatform } from '../loopback_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { CommunicationChannel, CommunicationStatus } from './communication_codes';
 import {
   _queryParams,

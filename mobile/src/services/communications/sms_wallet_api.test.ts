@@ -1,7 +1,7 @@
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type SignedInPlatform, signedInPlatform } from '../loopback_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { SmsWalletApi, SmsWalletApiException } from './sms_wallet_api';
 import {
   schoolWithoutWalletFromJson,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type SignedInPlatform, signedInPlatform } from '../loopback_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { CommunicationChannel } from './communication_codes';
 import { TemplatesCampaignsApi, TemplatesCampaignsApiException } from './templates_campaigns_api';
 import {

@@ -2,7 +2,7 @@ import { schoolYearLabel } from 'fake_platform/demo/demo_school';
 import { fileRows } from 'fake_platform/family/school_import';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../../api/admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../../testing/admin_test_platform';
 import { ChildGradesDump } from './child_grades_dump';
 import { FamilyGradesApi, ParentChildReader } from './family_grades_api';
 import { StudentGradeReport } from './family_grades_models';

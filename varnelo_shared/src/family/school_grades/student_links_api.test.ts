@@ -1,6 +1,6 @@
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../../api/admin_test_platform';
+import { type AdminTestPlatform, adminTestPlatform } from '../../testing/admin_test_platform';
 import { SchoolStudentLinksApi, StudentLinkError, StudentLinksApi } from './student_links_api';
 
 let running: AdminTestPlatform | undefined;

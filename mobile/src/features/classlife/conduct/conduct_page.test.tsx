@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import { ConductApi } from 'varnelo_shared/conduct/conduct_api';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, expect, test, vi } from 'vitest';
 import { ConductWorkspace } from './conduct_page';
 

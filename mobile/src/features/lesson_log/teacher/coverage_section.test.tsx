@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TeacherProgram } from 'varnelo_shared/curriculum/curriculum_progress_api';
 import { expect, test, vi } from 'vitest';
+import { renderTools } from '../../../testing/lesson_tools_test_support';
 import { LessonProgramSection } from './coverage_section';
 import { LessonDialogHost } from './lesson_dialogs';
-import { renderTools } from './lesson_tools_test_support';
 
 const program = TeacherProgram.fromJson({
   bound: true,

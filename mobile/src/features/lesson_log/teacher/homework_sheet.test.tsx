@@ -7,9 +7,9 @@ import { HomeworkDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
 import { isoDay } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { type SignedInPlatform, signedInPlatform } from '../../../services/loopback_test_support';
+import { renderTools } from '../../../testing/lesson_tools_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { showHomeworkSheet } from './homework_sheet';
-import { renderTools } from './lesson_tools_test_support';
 
 let fake: SignedInPlatform;
 

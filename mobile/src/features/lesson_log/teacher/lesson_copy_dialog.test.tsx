@@ -6,10 +6,10 @@ import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { type LessonCopyResult, LessonLogEntry } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { TestWeeks } from 'varnelo_shared/pedagogy/lesson_test_weeks';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { type SignedInPlatform, signedInPlatform } from '../../../services/loopback_test_support';
+import { renderTools } from '../../../testing/lesson_tools_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { showLessonCopyDialog } from './lesson_copy_dialog';
 import { LessonDialogHost } from './lesson_dialogs';
-import { renderTools } from './lesson_tools_test_support';
 
 let fake: SignedInPlatform;
 

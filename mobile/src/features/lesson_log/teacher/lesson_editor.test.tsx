@@ -7,8 +7,8 @@ import {
   lessonEditorController,
 } from 'varnelo_shared/pedagogy/lesson_editor_controller';
 import { beforeAll, expect, test } from 'vitest';
+import { installRangeMeasures, renderTools } from '../../../testing/lesson_tools_test_support';
 import { LESSON_PALETTE, LessonRichEditor, paletteHex } from './lesson_editor';
-import { installRangeMeasures, renderTools } from './lesson_tools_test_support';
 
 beforeAll(installRangeMeasures);
 

@@ -8,10 +8,10 @@ import {
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { LessonLogDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type SignedInPlatform, signedInPlatform } from '../../../services/loopback_test_support';
+import { renderTools } from '../../../testing/lesson_tools_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { LessonTemplateTools } from './lesson_templates';
-import { renderTools } from './lesson_tools_test_support';
 
 let fake: SignedInPlatform;
 

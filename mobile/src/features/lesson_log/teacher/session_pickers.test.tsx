@@ -6,7 +6,7 @@ import {
 import { isoDay, LessonLogEntry } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { TestWeeks } from 'varnelo_shared/pedagogy/lesson_test_weeks';
 import { describe, expect, test, vi } from 'vitest';
-import { renderTools } from './lesson_tools_test_support';
+import { renderTools } from '../../../testing/lesson_tools_test_support';
 import {
   HomeworkDuePicker,
   LessonSessionPicker,

@@ -4,12 +4,12 @@ import { MemoryRouter } from 'react-router';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { LocaleScope } from '../../../l10n/locale_scope';
-import { type SignedInPlatform, signedInPlatform } from '../../../services/loopback_test_support';
+import { showCommunicationsPage } from '../../../testing/communications_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { homeThemeV1 } from '../../../theme/home_theme';
 import { VarneloTheme } from '../../../theme/varnelo_theme';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { CommunicationDetailRoute } from './communication_detail_page';
-import { showCommunicationsPage } from './communications_test_support';
 import { CommunicationsAppBar, trimPreview } from './communications_ui';
 
 const BASE = '/api/notification/communications';

@@ -1,9 +1,9 @@
 import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CommunicationsApi } from '../../../services/communications/communications_api';
-import { type SignedInPlatform, signedInPlatform } from '../../../services/loopback_test_support';
+import { showCommunicationsPage } from '../../../testing/communications_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { CommunicationsPage } from './communications_page';
-import { showCommunicationsPage } from './communications_test_support';
 import { CommunicationSegment } from './console_rules';
 import { useCommunicationsConsole } from './use_communications_console';
 

@@ -1,15 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import { FinanceDunningApi, type FinDunningPreview } from 'varnelo_shared/finance/index';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { DunningPage } from './dunning_page';
 import {
   answersOf,
   type FinancePageRun,
   showFinancePage,
   TENANT,
-} from './finance_page_test_support';
+} from '../../../testing/finance_page_test_support';
+import { DunningPage } from './dunning_page';
 
 const PREVIEW = '/api/treasury/finance/dunning/preview';
 const SEND = '/api/treasury/finance/dunning/send';

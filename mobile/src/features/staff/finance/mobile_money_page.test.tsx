@@ -7,7 +7,7 @@ import {
   type FinancePageRun,
   showFinancePage,
   TENANT,
-} from './finance_page_test_support';
+} from '../../../testing/finance_page_test_support';
 import { MobileMoneyPage } from './mobile_money_page';
 
 const LINES = '/api/treasury/finance/mobile-money/lines';

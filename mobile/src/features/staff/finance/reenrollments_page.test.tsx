@@ -6,7 +6,7 @@ import {
   type FinancePageRun,
   showFinancePage,
   TENANT,
-} from './finance_page_test_support';
+} from '../../../testing/finance_page_test_support';
 import { ReEnrollmentsPage } from './reenrollments_page';
 
 const LIST = '/api/treasury/reenrollments/financial-clearance';

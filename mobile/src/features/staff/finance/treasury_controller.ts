@@ -12,7 +12,7 @@ import type {
 } from 'varnelo_shared/finance/treasury_import_models';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { startTimer } from 'varnelo_shared/platform/clock';
-import type { PickedFile } from 'varnelo_shared/platform/file_picker';
+import type { PickedFile } from 'varnelo_shared/platform/picked_file';
 import { Observable } from 'varnelo_shared/util/observable';
 import { TreasuryApi, TreasuryError, treasuryErrorText } from './treasury_api';
 import {

@@ -1,10 +1,13 @@
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import {
   RcClassState,
   RcStudentDocument,
   ReportCardsApi,
   ReportCardsError,
 } from 'varnelo_shared/reports/report_cards_api';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ReportCardsWorkspaceController, UNREADABLE } from './report_cards_workspace_controller';
 

@@ -22,6 +22,7 @@ import {
   StaffSectionView,
   StaffTile,
 } from '../../staff_kit/staff_ui';
+import type { FamilyContext } from './family/family_context';
 import {
   DOSSIER_FILTERS,
   type DossierFilter,
@@ -34,18 +35,6 @@ import {
 import { useFamilyDossiers } from './family/use_family_dossiers';
 
 export { say };
-
-/** What the family pages need of the school: built by the school workspace when all four are known. */
-export interface FamilyContext {
-  /** The school's numeric id (the signed-in account's client id). */
-  readonly clientId: number;
-  /** The school's GUID as the client service lists it. */
-  readonly tenantGuid: string;
-  /** The id of the school's setup case. */
-  readonly setupId: string;
-  /** The school year of that setup case. */
-  readonly academicYearId: number;
-}
 
 /** The school's family dossiers: search, filters, opening one and starting a new family. */
 export function FamilyDossiersPage({ context }: { context: FamilyContext }) {

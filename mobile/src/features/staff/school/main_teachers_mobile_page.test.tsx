@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { MemoryRouter } from 'react-router';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import { MainTeachersApi } from 'varnelo_shared/main_teachers/main_teachers_api';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, expect, test, vi } from 'vitest';
 import { MainTeachersMobilePage } from './main_teachers_mobile_page';
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import {
   DocumentsDesktopApi,
   DocumentVersionRow,
@@ -9,6 +8,10 @@ import {
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {

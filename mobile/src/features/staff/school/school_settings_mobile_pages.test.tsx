@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { json } from 'fake_platform/routing';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {

@@ -26,7 +26,7 @@ import {
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
-import type { FamilyContext } from './family_pages';
+import type { FamilyContext } from './family/family_context';
 
 /** The six fetches through which the space reaches the services. */
 export interface SchoolLoaders {

@@ -1,5 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, expect, test } from 'vitest';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { useTaskInbox } from './use_task_inbox';

@@ -1,12 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  type SignedInPlatform,
-  signedInPlatform,
-} from '../../../../services/loopback_test_support';
 import { MobileTenantController } from '../../../../services/mobile_tenant_controller';
+import { showCommunicationsPage } from '../../../../testing/communications_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../../../testing/loopback_test_support';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
-import { showCommunicationsPage } from '../communications_test_support';
 import { CommunicationsTemplatesCampaignsPage } from './communications_studio_page';
 
 const BASE = '/api/notification/communications';

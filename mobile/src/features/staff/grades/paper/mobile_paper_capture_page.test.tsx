@@ -6,10 +6,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 
 // Uploads themselves are tested in the browser: jsdom's form data cannot travel over a socket.
 import { LocaleScope } from '../../../../l10n/locale_scope';
-import {
-  type SignedInPlatform,
-  signedInPlatform,
-} from '../../../../services/loopback_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../../../testing/loopback_test_support';
 import { MobilePaperCapturePage } from './mobile_paper_capture_page';
 
 const JPEG = {

@@ -6,10 +6,7 @@ import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/pla
 import { EventBroadcast } from 'varnelo_shared/realtime/event_broadcast';
 import { PaperOpsEvent } from 'varnelo_shared/realtime/paper_ops_event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  type SignedInPlatform,
-  signedInPlatform,
-} from '../../../../services/loopback_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../../../testing/loopback_test_support';
 import {
   AUTOSAVE_DELAY_MS,
   HEARTBEAT_PERIOD_MS,

@@ -1,9 +1,12 @@
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import { ContactIdentityApi } from 'varnelo_shared/api/contact_identity_api';
 import { FamilyIntakeApi } from 'varnelo_shared/api/family_intake_api';
 import { PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ContactDecision } from './family_rules';
 import { FamilyWizard, type FamilyWizardDeps } from './family_wizard';

@@ -13,7 +13,7 @@ import {
 import type { ReferentialOption } from 'varnelo_shared/api/student_referentials_api';
 import type { PhoneContact } from 'varnelo_shared/phone/phone_contact';
 import { Observable } from 'varnelo_shared/util/observable';
-import type { FamilyContext } from '../family_pages';
+import type { FamilyContext } from './family_context';
 import {
   type ChildEntry,
   type ContactDecision,

@@ -1,8 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { MemoryRouter } from 'react-router';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import { FamilyIntakeApi } from 'varnelo_shared/api/family_intake_api';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SheetHost } from '../../../../widgets/staff_sheets';
 import { FamilyWizardPage } from './family_wizard_page';

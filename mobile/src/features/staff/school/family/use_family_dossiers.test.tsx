@@ -1,7 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
-import { type AdminTestPlatform, adminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
 import { FamilyIntakeApi, type FamilyIntakeInventory } from 'varnelo_shared/api/family_intake_api';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { StaffLoadState } from '../../../staff_kit/staff_load_state';
 import type { StaffLoad } from '../../../staff_kit/staff_ui';

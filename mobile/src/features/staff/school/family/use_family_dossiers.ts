@@ -3,7 +3,7 @@ import type { FamilyIntakeApi, FamilyIntakeInventory } from 'varnelo_shared/api/
 import { useLatestOnly } from '../../../../widgets/use_flow_guards';
 import { StaffLoadState } from '../../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../../staff_kit/staff_ui';
-import type { FamilyContext } from '../family_pages';
+import type { FamilyContext } from './family_context';
 import { type DossierFilter, dossierQuery } from './family_rules';
 
 export interface FamilyDossiers {

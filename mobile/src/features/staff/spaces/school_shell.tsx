@@ -15,16 +15,16 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { StaffSpaceFrame, type StaffSpaceTab, staffTabOf } from '../../staff_kit/staff_space_frame';
 import { StaffMoreTab } from '../more/staff_more_tab';
-import type { FamilyContext } from './family_pages';
-import { SchoolMessagesPage, SchoolSetupPage, SchoolTodayPage } from './school_pages';
+import type { FamilyContext } from '../school/family/family_context';
+import { SchoolMessagesPage, SchoolSetupPage, SchoolTodayPage } from '../school/school_pages';
+import { SchoolSpace, useSchoolSpace } from '../school/school_space';
+import { SchoolStudentPage } from '../school/school_student_page';
+import { SchoolStudentsPage } from '../school/school_students_page';
 import { useSchoolQuickActions, useSchoolShellRoutes } from './school_shell_routes';
-import { SchoolSpace, useSchoolSpace } from './school_space';
-import { SchoolStudentPage } from './school_student_page';
-import { SchoolStudentsPage } from './school_students_page';
 
 // The family dossiers and their wizard are chunks of their own: few staff open them.
 const FamilyDossiersPage = lazy(async () => ({
-  default: (await import('./family_pages')).FamilyDossiersPage,
+  default: (await import('../school/family_pages')).FamilyDossiersPage,
 }));
 
 const TABS: readonly StaffSpaceTab[] = [

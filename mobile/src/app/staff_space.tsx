@@ -1,18 +1,18 @@
 import { type ComponentType, lazy } from 'react';
 import { useParams } from 'react-router';
-import { AnalysisPage } from '../../pages/analysis/analysis_page';
-import { HomePage } from '../../pages/home/home_page';
-import { MobileNotificationsInboxPage } from '../../pages/notifications/mobile_notifications_inbox_page';
-import { ProfilePage } from '../../pages/profile/profile_page';
-import { MobileTasksPage } from '../../pages/tasks/mobile_tasks_page';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
-import { GradesRoute } from './grades/grades_page';
-import { ReportsPage } from './reports/reports_page';
+import { GradesRoute } from '../features/staff/grades/grades_page';
+import { ReportsPage } from '../features/staff/reports/reports_page';
+import { AnalysisPage } from '../pages/analysis/analysis_page';
+import { HomePage } from '../pages/home/home_page';
+import { MobileNotificationsInboxPage } from '../pages/notifications/mobile_notifications_inbox_page';
+import { ProfilePage } from '../pages/profile/profile_page';
+import { MobileTasksPage } from '../pages/tasks/mobile_tasks_page';
+import { PlaceholderPage } from '../widgets/placeholder_page';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
 
-export { MainShell } from './shell/main_shell';
-export { StaffTabShell } from './shell/staff_tab_shell';
+export { MainShell } from '../features/staff/shell/main_shell';
+export { StaffTabShell } from '../features/staff/shell/staff_tab_shell';
 
 /** A page loaded with its own chunk the first time it opens. */
 /* @__NO_SIDE_EFFECTS__ */
@@ -24,15 +24,15 @@ function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
 const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
   home: HomePage,
   communications: lazyPage(
-    () => import('./communications/communications_page'),
+    () => import('../features/staff/communications/communications_page'),
     (m) => m.CommunicationsPage,
   ),
   'communications/studio': lazyPage(
-    () => import('./communications/studio/communications_studio_page'),
+    () => import('../features/staff/communications/studio/communications_studio_page'),
     (m) => m.CommunicationsTemplatesCampaignsPage,
   ),
   'communications/:communicationId': lazyPage(
-    () => import('./communications/communication_detail_page'),
+    () => import('../features/staff/communications/communication_detail_page'),
     (m) => m.CommunicationDetailRoute,
   ),
   tasks: MobileTasksPage,
@@ -42,11 +42,11 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
   analysis: AnalysisPage,
   reports: ReportsPage,
   'classlife/teacher-attendance': lazyPage(
-    () => import('../classlife/roll_call/roll_call_day_view'),
+    () => import('../features/classlife/roll_call/roll_call_day_view'),
     (m) => m.RollCallDayPage,
   ),
   treasury: lazyPage(
-    () => import('./finance/treasury_page'),
+    () => import('../features/staff/finance/treasury_page'),
     (m) => m.TreasuryPage,
   ),
 };
@@ -93,7 +93,7 @@ export function SupervisorMobileShell(_props: { tab: number }) {
 
 // The school workspace is a chunk of its own, loaded when "/m/staff/school" first opens.
 const SchoolShell = lazy(async () => ({
-  default: (await import('./school/school_shell')).SchoolMobileShell,
+  default: (await import('../features/staff/spaces/school_shell')).SchoolMobileShell,
 }));
 
 export function SchoolMobileShell({ tab }: { tab: number }) {
@@ -102,7 +102,7 @@ export function SchoolMobileShell({ tab }: { tab: number }) {
 
 // The finance workspace is a chunk of its own, loaded when "/m/staff/finance" first opens.
 const FinanceShell = lazy(async () => ({
-  default: (await import('./finance/finance_shell')).FinanceMobileShell,
+  default: (await import('../features/staff/spaces/finance_shell')).FinanceMobileShell,
 }));
 
 export function FinanceMobileShell({ tab }: { tab: number }) {
@@ -112,8 +112,8 @@ export function FinanceMobileShell({ tab }: { tab: number }) {
 // The school-life space is a chunk of its own, loaded when "/m/staff/life" first opens.
 const LifeShell = lazy(async () => {
   const [{ LifeMobileShell: Shell }, { StaffMoreTab }] = await Promise.all([
-    import('../classlife/life/life_shell'),
-    import('./more/staff_more_tab'),
+    import('../features/classlife/life/life_shell'),
+    import('../features/staff/more/staff_more_tab'),
   ]);
   return { default: ({ tab }: { tab: number }) => <Shell tab={tab} MoreTab={StaffMoreTab} /> };
 });

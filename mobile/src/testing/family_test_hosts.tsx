@@ -2,10 +2,10 @@
 // family dialog host, for the family flows that open sheets and dialogs from anywhere.
 import { act, render } from '@testing-library/react';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
-import { AppProviders } from '../../app/varnelo_root';
-import { AuthSessionNotifier } from '../../services/auth_session_notifier';
-import type { FamilyScreen } from './family_actions';
-import { FamilyDialogHost } from './family_dialogs';
+import { AppProviders } from '../app/varnelo_root';
+import type { FamilyScreen } from '../features/pallendo_family/family_actions';
+import { FamilyDialogHost } from '../features/pallendo_family/family_dialogs';
+import { AuthSessionNotifier } from '../services/auth_session_notifier';
 
 /** Mounts the hosts; the returned screen stays shown until the test unmounts it. */
 export async function mountFamilyHosts(): Promise<FamilyScreen & { unmount: () => void }> {

@@ -3,10 +3,10 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
-import { AppProviders } from '../../app/varnelo_root';
-import { StackOutlet } from '../../navigation/stack_outlet';
-import { AuthSessionNotifier } from '../../services/auth_session_notifier';
-import { FamilyDialogHost } from './family_dialogs';
+import { AppProviders } from '../app/varnelo_root';
+import { FamilyDialogHost } from '../features/pallendo_family/family_dialogs';
+import { StackOutlet } from '../navigation/stack_outlet';
+import { AuthSessionNotifier } from '../services/auth_session_notifier';
 
 /** Mounts `page` as the first page of a stack, with the sheet, dialog and snack bar hosts. */
 export async function renderFamilyPage(page: ReactNode): Promise<{ unmount: () => void }> {

@@ -3,8 +3,8 @@ import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/serve
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
 import { IdentityAuthConfig } from '../config/service_urls';
-import { FamilyAuthApi } from './family_auth_api';
-import { FamilyCodeChannel } from './family_auth_models';
+import { FamilyAuthApi } from '../family/family_auth_api';
+import { FamilyCodeChannel } from '../family/family_auth_models';
 
 /** Starts the fake platform with its test hooks and points the build settings at it. */
 export async function startFamilyPlatform(): Promise<RunningFakePlatform> {

@@ -2,9 +2,9 @@
 // measures of the layout that Quill asks of a DOM range (jsdom has no layout).
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { LocaleScope } from '../../../l10n/locale_scope';
-import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
-import { SheetHost } from '../../../widgets/staff_sheets';
+import { LocaleScope } from '../l10n/locale_scope';
+import { AppSnackBarHost } from '../widgets/app_snack_bar';
+import { SheetHost } from '../widgets/staff_sheets';
 
 export function renderTools(ui: ReactNode) {
   return render(

@@ -8,23 +8,23 @@ import type { ReceivableRow } from 'varnelo_shared/finance/index';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import type { StaffMoreShellRoutes } from '../../staff_kit/staff_more_page';
 import { StaffSpaceFrame, type StaffSpaceTab, staffTabOf } from '../../staff_kit/staff_space_frame';
+import { CorrectionsPage } from '../finance/corrections_page';
+import { CounterWizardPage } from '../finance/counter_wizard_page';
+import { DunningPage } from '../finance/dunning_page';
+import { FinanceCashPage } from '../finance/finance_cash_page';
+import { FinanceReceivablesPage } from '../finance/finance_receivables_page';
+import { FinanceSpace, useFinanceSpace } from '../finance/finance_space';
+import { FinanceStudentPage } from '../finance/finance_student_page';
+import { type FinanceTabName, FinanceTodayPage } from '../finance/finance_today_page';
+import { useFinancePages } from '../finance/finance_ui';
+import { MobileMoneyPage } from '../finance/mobile_money_page';
+import { ReEnrollmentsPage } from '../finance/reenrollments_page';
+import { SchedulePage } from '../finance/schedule_page';
 import { StaffMoreTab } from '../more/staff_more_tab';
-import { CorrectionsPage } from './corrections_page';
-import { CounterWizardPage } from './counter_wizard_page';
-import { DunningPage } from './dunning_page';
-import { FinanceCashPage } from './finance_cash_page';
-import { FinanceReceivablesPage } from './finance_receivables_page';
-import { FinanceSpace, useFinanceSpace } from './finance_space';
-import { FinanceStudentPage } from './finance_student_page';
-import { type FinanceTabName, FinanceTodayPage } from './finance_today_page';
-import { useFinancePages } from './finance_ui';
-import { MobileMoneyPage } from './mobile_money_page';
-import { ReEnrollmentsPage } from './reenrollments_page';
-import { SchedulePage } from './schedule_page';
 
 // The accounting page is a chunk of its own: few open it.
 const AccountingPage = lazy(async () => ({
-  default: (await import('./accounting_page')).AccountingPage,
+  default: (await import('../finance/accounting_page')).AccountingPage,
 }));
 
 const TABS: ReadonlyArray<StaffSpaceTab & { key: FinanceTabName }> = [

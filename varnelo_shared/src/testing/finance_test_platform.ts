@@ -1,8 +1,8 @@
 // Test support: the fake platform on loopback with a finance demo account signed in (the bursar
 // through her second factor).
 import { DEMO_CODE, DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import { type AdminTestPlatform, adminTestPlatform } from '../api/admin_test_platform';
 import { SessionManager } from '../auth/session_manager';
+import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
 
 export async function signedInFinance(
   identifier: 'comptable@demo.ci' | 'caissier@demo.ci',

@@ -11,9 +11,9 @@ import type { StaffMobilePageName } from '../../staff_kit/staff_destinations';
 import type { StaffMoreShellRoutes, StaffQuickAction } from '../../staff_kit/staff_more_page';
 import { isStaffPageBuilt, useOpenStaffPage } from '../more/staff_mobile_page_views';
 import { useTermShellRoutes } from '../reports/term_shell_routes';
-import { ImportBatchesPage } from './import_batches_page';
-import { NewMessagePage } from './new_message_page';
-import type { SchoolSpace } from './school_space';
+import { ImportBatchesPage } from '../school/import_batches_page';
+import { NewMessagePage } from '../school/new_message_page';
+import type { SchoolSpace } from '../school/school_space';
 
 // What the school workspace shows itself of the staff menu (tabs and pages over the shell) and
 // the quick actions at the top of its "Plus" tab.
@@ -23,7 +23,7 @@ const ReEnrollmentsPage = lazy(async () => ({
 }));
 
 const UsersAccessPage = lazy(async () => ({
-  default: (await import('./users_access_page')).UsersAccessPage,
+  default: (await import('../school/users_access_page')).UsersAccessPage,
 }));
 
 /** The menu prefixes the shell serves, in the order the menu is told them. */

@@ -5,8 +5,8 @@ import { render } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import type { AdminTestPlatform } from 'varnelo_shared/api/admin_test_platform';
-import { signedInFinance } from 'varnelo_shared/finance/finance_test_platform';
+import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
+import { signedInFinance } from 'varnelo_shared/testing/finance_test_platform';
 import { vi } from 'vitest';
 
 export const TENANT = DEMO_SCHOOL.tenantId;

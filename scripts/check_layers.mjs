@@ -1,0 +1,118 @@
+// `node scripts/check_layers.mjs`: fails when a file imports a layer above its own. In the app
+// (mobile/src), each top folder is a layer and imports go down only; the shared package and the
+// app's product code never reach the fake platform, and the shared package never reaches the app.
+// Tests and the testing folders are test gear: they may import anything.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, normalize, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The app's layers, highest first; folders on one line sit at one level. */
+const APP_LAYERS = [
+  ['app', 'dev'],
+  ['pages'],
+  ['features'],
+  ['widgets'],
+  ['services'],
+  ['navigation', 'l10n', 'models', 'theme', 'constants', 'shared'],
+];
+
+const SOURCE = /\.(ts|tsx)$/;
+const TEST_GEAR = /(\.test\.tsx?$)|(^|\/)testing\//;
+const IMPORT =
+  /(?:^|[\s;])(?:import|export)\s[^'";]*?\sfrom\s*['"]([^'"]+)['"]|(?:^|[\s;(=])import\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
+
+function levelOf(folder) {
+  const index = APP_LAYERS.findIndex((folders) => folders.includes(folder));
+  return index < 0 ? undefined : APP_LAYERS.length - index;
+}
+
+function sourceFiles(dir) {
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries.flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(path);
+    return SOURCE.test(entry.name) ? [path] : [];
+  });
+}
+
+function importsOf(text) {
+  return [...text.matchAll(IMPORT)].map((match) => match[1] ?? match[2] ?? match[3]);
+}
+
+const posix = (path) => path.split(sep).join('/');
+
+/** Where a specifier leads, as a path from the repository root (bare package names stay bare). */
+function target(root, file, specifier) {
+  if (specifier.startsWith('.'))
+    return posix(relative(root, normalize(join(dirname(file), specifier))));
+  if (specifier.startsWith('varnelo_shared/')) return `varnelo_shared/src/${specifier.slice(15)}`;
+  return specifier;
+}
+
+/** Every import that breaks a layer rule under `root`, as "file imports 'x' (why)". */
+export function layerViolations(root) {
+  const found = [];
+  const report = (file, specifier, why) =>
+    found.push(`${posix(relative(root, file))} imports '${specifier}' (${why})`);
+
+  for (const file of sourceFiles(join(root, 'mobile', 'src'))) {
+    const inApp = posix(relative(join(root, 'mobile', 'src'), file));
+    if (TEST_GEAR.test(inApp)) continue;
+    const folder = inApp.includes('/') ? inApp.split('/')[0] : undefined;
+    // The entry files (main*.tsx) sit above every layer.
+    const level = folder === undefined ? Number.POSITIVE_INFINITY : levelOf(folder);
+    if (level === undefined) {
+      found.push(`mobile/src/${inApp} lies in '${folder}', which is no layer of the app`);
+      continue;
+    }
+    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+      const to = target(root, file, specifier);
+      if (to === 'fake_platform' || to.startsWith('fake_platform/')) {
+        report(file, specifier, 'product code never uses the fake platform');
+        continue;
+      }
+      if (!to.startsWith('mobile/src/')) continue;
+      const toInApp = to.slice('mobile/src/'.length);
+      if (TEST_GEAR.test(toInApp)) {
+        report(file, specifier, 'product code never uses test gear');
+        continue;
+      }
+      const toFolder = toInApp.includes('/') ? toInApp.split('/')[0] : undefined;
+      const toLevel = toFolder === undefined ? Number.POSITIVE_INFINITY : levelOf(toFolder);
+      if (toFolder !== folder && toLevel !== undefined && toLevel > level) {
+        report(file, specifier, `${folder} may not import ${toFolder ?? 'an entry file'}`);
+      }
+    }
+  }
+
+  for (const file of sourceFiles(join(root, 'varnelo_shared', 'src'))) {
+    if (TEST_GEAR.test(posix(relative(join(root, 'varnelo_shared', 'src'), file)))) continue;
+    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+      const to = target(root, file, specifier);
+      if (to === 'fake_platform' || to.startsWith('fake_platform/')) {
+        report(file, specifier, 'product code never uses the fake platform');
+      } else if (to.startsWith('mobile/') || to === 'mobile') {
+        report(file, specifier, 'the shared package never uses the app');
+      } else if (to.startsWith('varnelo_shared/src/testing/')) {
+        report(file, specifier, 'product code never uses test gear');
+      }
+    }
+  }
+  return found;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const found = layerViolations(root);
+  for (const line of found) console.error(line);
+  if (found.length > 0) {
+    console.error(`${found.length} import(s) against the layers`);
+    process.exit(1);
+  }
+  console.log('Layers: every import goes down.');
+}

@@ -1,0 +1,99 @@
+// The layer check on a small tree written for each case.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { layerViolations } from './check_layers.mjs';
+
+let root;
+
+function write(files) {
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'layers-'));
+  write({
+    'mobile/src/widgets/card.tsx': 'export const Card = 1;\n',
+    'mobile/src/features/grades/grades_page.tsx': "import { Card } from '../../widgets/card';\n",
+    'mobile/src/testing/render.tsx':
+      "export { GradesPage } from '../features/grades/grades_page';\n",
+    'varnelo_shared/src/format/dates.ts': 'export const d = 1;\n',
+  });
+});
+
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('layer check', () => {
+  test('imports that go down, tests and test gear pass', () => {
+    write({
+      'mobile/src/app/router.tsx':
+        "import { lazy } from 'react';\nconst Page = lazy(() => import('../features/grades/grades_page'));\n",
+      'mobile/src/widgets/card.test.tsx':
+        "import { render } from '../testing/render';\nimport 'fake_platform/server';\n",
+      'varnelo_shared/src/testing/platform.ts': "import { start } from 'fake_platform/server';\n",
+      'mobile/src/main.tsx': "import './app/router';\n",
+    });
+    expect(layerViolations(root)).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a widget importing a feature',
+      'mobile/src/widgets/badge.tsx',
+      "import { GradesPage } from '../features/grades/grades_page';",
+      "mobile/src/widgets/badge.tsx imports '../features/grades/grades_page' (widgets may not import features)",
+    ],
+    [
+      'a dynamic import of a page from a service',
+      'mobile/src/services/loader.ts',
+      "export const load = () => import('../pages/home/home_page');",
+      "mobile/src/services/loader.ts imports '../pages/home/home_page' (services may not import pages)",
+    ],
+    [
+      'a model importing the app entry',
+      'mobile/src/models/user.ts',
+      "export * from '../main';",
+      "mobile/src/models/user.ts imports '../main' (models may not import an entry file)",
+    ],
+    [
+      'product code using test gear',
+      'mobile/src/features/grades/grades_state.ts',
+      "import { render } from '../../testing/render';",
+      "mobile/src/features/grades/grades_state.ts imports '../../testing/render' (product code never uses test gear)",
+    ],
+    [
+      'an app file using the fake platform',
+      'mobile/src/services/demo.ts',
+      "import { DEMO } from 'fake_platform/demo/demo_school';",
+      "mobile/src/services/demo.ts imports 'fake_platform/demo/demo_school' (product code never uses the fake platform)",
+    ],
+    [
+      'the shared package using the app',
+      'varnelo_shared/src/format/names.ts',
+      "import { Card } from '../../../mobile/src/widgets/card';",
+      "varnelo_shared/src/format/names.ts imports '../../../mobile/src/widgets/card' (the shared package never uses the app)",
+    ],
+    [
+      'the shared package using the fake platform',
+      'varnelo_shared/src/format/seed.ts',
+      "import { seed } from 'fake_platform/demo/demo_school';",
+      "varnelo_shared/src/format/seed.ts imports 'fake_platform/demo/demo_school' (product code never uses the fake platform)",
+    ],
+  ])('%s is named with its import', (_case, path, line, expected) => {
+    write({ [path]: `${line}\n` });
+    expect(layerViolations(root)).toEqual([expected]);
+  });
+
+  test('a folder outside the layers is named, so that a new folder gets its place', () => {
+    write({ 'mobile/src/helpers/thing.ts': 'export const thing = 1;\n' });
+    expect(layerViolations(root)).toEqual([
+      "mobile/src/helpers/thing.ts lies in 'helpers', which is no layer of the app",
+    ]);
+  });
+});
