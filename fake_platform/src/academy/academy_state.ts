@@ -439,7 +439,7 @@ export class AcademyState {
       ],
       assignments: [
         { assignmentId: 'asg-1', program: 'conduite-pro', memberId: null, dueAt: days(30) },
-        { assignmentId: 'asg-2', program: 'gestion-pro', memberId: 'mem-kouadio', dueAt: days(45) },
+        { assignmentId: 'asg-2', program: 'gestion-pro', memberId: 'mem-brice', dueAt: days(45) },
       ],
     };
     this.attestations = [

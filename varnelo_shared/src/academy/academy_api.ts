@@ -141,6 +141,7 @@ const JSON_HEADERS: Readonly<Record<string, string>> = {
 };
 
 interface Exchange<T> {
+  sentence: string;
   body?: JsonMap;
   /** The call changes the learner's state: `AcademyChanges` moves once it has been read. */
   bumps?: boolean;
@@ -175,14 +176,21 @@ export class AcademyApi {
         answer = await VarneloAuthorizedHttp.delete(url, options);
         break;
     }
-    if (!SessionManager.isCurrent(generation)) throw new AcademyAnswerDropped();
+    // The 401 that ended this very session (its refresh failed) is still the call's refusal.
+    if (!SessionManager.isCurrent(generation)) {
+      if (answer.status === 401) _ok(answer, exchange.sentence);
+      throw new AcademyAnswerDropped();
+    }
     const result = exchange.handle(answer);
     if (exchange.bumps) AcademyChanges.bump();
     return result;
   }
 
   private get<T>(path: string, sentence: string, read: (json: JsonMap) => T): Promise<T> {
-    return this.exchange('GET', path, { handle: (answer) => read(_ok(answer, sentence)) });
+    return this.exchange('GET', path, {
+      sentence,
+      handle: (answer) => read(_ok(answer, sentence)),
+    });
   }
 
   private write<T>(
@@ -193,6 +201,7 @@ export class AcademyApi {
     { body, bumps = false }: { body?: JsonMap; bumps?: boolean } = {},
   ): Promise<T> {
     return this.exchange(method, path, {
+      sentence,
       body,
       bumps,
       handle: (answer) => read(_ok(answer, sentence)),
@@ -245,9 +254,11 @@ export class AcademyApi {
 
   /** Opening a memo sheet schedules its review cards on the service. */
   memo(id: string, learner = 'self'): Promise<AcademyMemo> {
+    const sentence = "La fiche n'a pas pu être lue";
     return this.exchange('GET', `/bricks/${_seg(id)}${_q(learner)}`, {
+      sentence,
       bumps: true,
-      handle: (answer) => new AcademyMemo(_ok(answer, "La fiche n'a pas pu être lue")),
+      handle: (answer) => new AcademyMemo(_ok(answer, sentence)),
     });
   }
 
@@ -509,11 +520,11 @@ export class AcademyApi {
 
   /** None when the account may not have a digest (403). */
   digestPreferences(): Promise<AcademyDigestPrefs | undefined> {
+    const sentence = "Le réglage du bilan n'a pas pu être lu";
     return this.exchange('GET', '/digest/preferences', {
+      sentence,
       handle: (answer) =>
-        answer.status === 403
-          ? undefined
-          : new AcademyDigestPrefs(_ok(answer, "Le réglage du bilan n'a pas pu être lu")),
+        answer.status === 403 ? undefined : new AcademyDigestPrefs(_ok(answer, sentence)),
     });
   }
 
@@ -860,10 +871,12 @@ export class AcademyApi {
   }
 
   async nudgeEvent(kind: string): Promise<void> {
+    const sentence = "L'événement n'a pas pu être compté";
     await this.exchange('POST', '/nudge-events', {
+      sentence,
       body: { kind },
       handle: (answer) => {
-        if (answer.status !== 204) _ok(answer, "L'événement n'a pas pu être compté");
+        if (answer.status !== 204) _ok(answer, sentence);
       },
     });
   }
