@@ -454,3 +454,30 @@ describe('the child device link', () => {
     expect(AcademyDeviceLink.childName).toBe('');
   });
 });
+
+describe('test hooks', () => {
+  test('a correction returned, an order flipped, a payment page', async () => {
+    await platformAs('academie@demo.ci');
+    const api = new AcademyApi();
+    const waiting = (await api.corrections('writ-portrait', 'kid:7')).items[0];
+    expect(waiting.pending).toBe(true);
+    await control('/__test/academy/return-correction', { id: waiting.id });
+    const detail = await api.correction(waiting.id, 'kid:7');
+    expect([detail.item.status, detail.item.statusLabel, detail.criteria[0].points]).toEqual([
+      'Returned',
+      'Corrigée',
+      1,
+    ]);
+    expect(detail.deleteAfterUtc).toBeInstanceOf(Date);
+
+    await control('/__test/academy/payment-url', { url: 'http://127.0.0.1:9/payer' });
+    const order = await api.createOrder('kid:8', 'tled-90', '0707112233', 'mtn');
+    expect(order.paymentUrl).toBe('http://127.0.0.1:9/payer');
+    await control('/__test/academy/order', { orderId: order.orderId, status: 'Failed' });
+    const failed = await api.order(order.orderId);
+    expect([failed.status, failed.failureReason]).toEqual([
+      'Failed',
+      'Le paiement a été refusé par l’opérateur.',
+    ]);
+  });
+});
