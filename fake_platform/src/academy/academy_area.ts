@@ -461,7 +461,8 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
 
   // Timed exams.
 
-  const examJson = (session: ExamSession) => {
+  /** The session as the service answers it at `now` (its clock when it answers). */
+  const examJson = (session: ExamSession, now = Date.now()) => {
     const brick = brickOf(session.brickId) as BrickSeed;
     const questions = (brick.content.qcm as Json[]).filter((q) =>
       session.qcm.includes(String(q.id)),
@@ -475,7 +476,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       minutes: session.minutes,
       noCalculator: session.noCalculator,
       deadlineUtc: iso(session.deadline),
-      serverNowUtc: iso(Date.now()),
+      serverNowUtc: iso(now),
       submitted: session.submitted,
       submitReason: session.submitReason,
       score: session.score,
@@ -579,6 +580,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     const partPoints = parts === 0 ? 0 : 2;
     const qcmPoints = drawn.length === 0 ? 0 : (outOf - parts * partPoints) / drawn.length;
     const minutes = Number(mode.minutes ?? 20);
+    const startedAt = Date.now();
     const session: ExamSession = {
       id: token('exam'),
       owner: caller.user.publicId,
@@ -588,7 +590,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       title: String(mode.title ?? brick.title),
       minutes,
       noCalculator: mode.noCalculator === true,
-      deadline: Date.now() + minutes * 60_000,
+      deadline: startedAt + minutes * 60_000,
       qcm: drawn,
       exercises,
       qcmPoints,
@@ -601,7 +603,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       results: [],
     };
     state().exams.set(session.id, session);
-    return examJson(session);
+    return examJson(session, startedAt);
   });
 
   const ownSession = (caller: Caller, id: string, learner: unknown) => {
@@ -1343,8 +1345,6 @@ function returnCopy(
   copy.claimedBy = undefined;
   copy.seen = false;
 }
-
-export { returnCopy };
 
 // Organizations.
 

@@ -3,7 +3,6 @@
 // Every figure is computed from these records, so that the summaries and dashboards add up.
 import { randomBytes } from 'node:crypto';
 import type { FakePlatformState } from '../platform_state';
-import { BRICKS, PROGRAMS } from './academy_content';
 
 export const DAY_MS = 86_400_000;
 
@@ -572,15 +571,6 @@ export class AcademyState {
         publishedAt: days(-12),
       },
     ];
-  }
-
-  /** A brick known to the catalogue. */
-  hasBrick(brickId: string): boolean {
-    return BRICKS.some((brick) => brick.brickId === brickId);
-  }
-
-  hasProgram(code: string): boolean {
-    return PROGRAMS.some((program) => program.code === code);
   }
 }
 

@@ -3,7 +3,7 @@
 import { varneloServiceUrl, withoutTrailingSlashes } from '../config/service_urls';
 import { roundHalfAwayFromZero } from '../format/rounding';
 import { type HttpAnswer, sendHttp } from '../http/transport';
-import type { JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap } from '../json/lenient_json';
 import { AcademyError } from './academy_error';
 import { _date, _flag, _i, _maps, _ok, _query, _s, ACADEMY_TIMEOUT_MS } from './academy_readers';
 
@@ -69,11 +69,7 @@ export class AcademyPublicOffers {
       Array.isArray(multipliers) && multipliers.length > 0 ? multipliers.map(_n) : [10000];
     this.trialDays = _n(json.trialDays) || 3;
     this.offers = _maps(json.offers, 'offers').map((offer) => new AcademyOffer(offer));
-    const pioneers = json.pioneers;
-    this.pioneers =
-      pioneers !== null && typeof pioneers === 'object' && !Array.isArray(pioneers)
-        ? new AcademyPioneers(pioneers as JsonMap)
-        : undefined;
+    this.pioneers = isJsonMap(json.pioneers) ? new AcademyPioneers(json.pioneers) : undefined;
   }
 
   /** The price of each of `count` seats for a base price, in whole XOF, each a multiple of 10. */

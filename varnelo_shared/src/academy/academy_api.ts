@@ -6,7 +6,7 @@ import { varneloServiceUrl, withoutTrailingSlashes } from '../config/service_url
 import { roundHalfAwayFromZeroTo } from '../format/rounding';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import type { JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap } from '../json/lenient_json';
 import { now } from '../platform/clock';
 import { randomUuidV4 } from '../util/uuid';
 import { AcademyPayOrder } from './academy_access_api';
@@ -899,11 +899,8 @@ export class AcademyApi {
       '/plan/propose',
       "Le programme n'a pas pu être préparé",
       (json) => {
-        const plan = json.plan;
-        if (plan === null || typeof plan !== 'object' || Array.isArray(plan)) {
-          throw new TypeError('The answer holds no plan');
-        }
-        return new AcademyStudyPlan(plan as JsonMap);
+        if (!isJsonMap(json.plan)) throw new TypeError('The answer holds no plan');
+        return new AcademyStudyPlan(json.plan);
       },
       { body },
     );

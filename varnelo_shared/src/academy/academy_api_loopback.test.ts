@@ -215,16 +215,16 @@ describe('the learning service judges', () => {
     expect([exam.questions.length, exam.exercises[0].points]).toEqual([4, [2, 2, 2]]);
     expect(exam.remainingAtFetch).toBe(20 * 60_000);
     const first = exam.questions[0].id;
-    await api.saveExam(exam.id, { [first]: 0 }, {}, 'kid:7');
+    expect(first).toBe('q1');
+    await api.saveExam(exam.id, { [first]: 2 }, {}, 'kid:7');
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 21 * 60_000);
-    const late = await failure(api.saveExam(exam.id, { [first]: 1 }, {}, 'kid:7'));
+    const late = await failure(api.saveExam(exam.id, { [first]: 0 }, {}, 'kid:7'));
     expect(late.code).toBe('time_up');
-    const marked = await api.submitExam(exam.id, { [first]: 1 }, {}, 'kid:7');
+    const marked = await api.submitExam(exam.id, { [first]: 0 }, {}, 'kid:7');
     expect([marked.submitted, marked.submitReason, marked.maxScore]).toEqual([true, 'TimeUp', 20]);
-    expect(marked.results.find((result) => result.id === first)?.points).toBe(
-      first === 'q1' ? 0 : marked.results[0].points,
-    );
+    // The copy was collected as it stood at the deadline: the late wrong answer does not count.
+    expect(marked.results.find((result) => result.id === first)?.points).toBe(3.5);
   });
 
   test('four copies a month, then the quota refuses', async () => {

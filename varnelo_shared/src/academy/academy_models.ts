@@ -2,7 +2,7 @@
 // JSON object; scalars take their defaults, while a list or a nested object of the wrong kind fails
 // the read (see academy_readers).
 
-import type { JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap } from '../json/lenient_json';
 import { now } from '../platform/clock';
 import {
   _d,
@@ -86,9 +86,7 @@ export class AcademyProgress {
     this.positionSec = _d(json.positionSec);
   }
   static read(value: unknown): AcademyProgress {
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? new AcademyProgress(value as JsonMap)
-      : AcademyProgress.notStarted;
+    return isJsonMap(value) ? new AcademyProgress(value) : AcademyProgress.notStarted;
   }
   get completed(): boolean {
     return this.state === 'Completed';
@@ -1054,11 +1052,7 @@ export class AcademyDigestPrefs {
     this.smsEnabled = _flag(json.smsEnabled);
     this.consentText = _s(json.consentText);
     this.consentedAtUtc = _date(json.consentedAtUtc);
-    const lastSms = json.lastSms;
-    this.lastSms =
-      lastSms !== null && typeof lastSms === 'object' && !Array.isArray(lastSms)
-        ? new AcademyLastSms(lastSms as JsonMap)
-        : undefined;
+    this.lastSms = isJsonMap(json.lastSms) ? new AcademyLastSms(json.lastSms) : undefined;
   }
 }
 
@@ -1436,11 +1430,7 @@ export class AcademyClassQuote {
   constructor(json: JsonMap) {
     this.held = _flag(json.held);
     this.graceDays = _i(json.graceDays) ?? 3;
-    const pack = json.pack;
-    this.pack =
-      pack !== null && typeof pack === 'object' && !Array.isArray(pack)
-        ? new AcademyClassPack(pack as JsonMap)
-        : undefined;
+    this.pack = isJsonMap(json.pack) ? new AcademyClassPack(json.pack) : undefined;
     this.offers = _maps(json.offers, 'offers').map((offer) => new AcademyClassOffer(offer));
   }
 }
@@ -1540,9 +1530,8 @@ export class AcademyStudyPlan {
     this.doneTasks = _i(json.doneTasks) ?? 0;
     this.remainingMinutes = _i(json.remainingMinutes) ?? 0;
     this.unplaced = _i(json.unplaced) ?? 0;
-    const progress = json.progress;
-    if (progress !== null && typeof progress === 'object' && !Array.isArray(progress)) {
-      const p = progress as JsonMap;
+    const p = json.progress;
+    if (isJsonMap(p)) {
       this.progress = {
         behindTasks: _i(p.behindTasks) ?? 0,
         behindMinutes: _i(p.behindMinutes) ?? 0,
@@ -1559,11 +1548,7 @@ export class AcademyStudyPlan {
       done: _i(v.done) ?? 0,
       status: _s(v.status),
     }));
-    const overload = json.overload;
-    this.overloadMinutes =
-      overload !== null && typeof overload === 'object' && !Array.isArray(overload)
-        ? _i((overload as JsonMap).minutes)
-        : undefined;
+    this.overloadMinutes = isJsonMap(json.overload) ? _i(json.overload.minutes) : undefined;
     this.childReminders = activeFlag(json.childReminders);
   }
 }
@@ -1603,11 +1588,7 @@ export class AcademyRecommendations {
     this.linked = _flag(json.linked);
     this.firstName = _s(json.firstName);
     this.levelLabel = _s(json.levelLabel);
-    const pick = json.pick;
-    this.pick =
-      pick !== null && typeof pick === 'object' && !Array.isArray(pick)
-        ? new AcademyInsight(pick as JsonMap)
-        : undefined;
+    this.pick = isJsonMap(json.pick) ? new AcademyInsight(json.pick) : undefined;
     this.insights = _maps(json.insights, 'insights').map((i) => new AcademyInsight(i));
     this.basis = _s(json.basis) || 'school';
   }
@@ -1699,11 +1680,8 @@ export class AcademyReviewItem {
           `${_s(line.subject)} ${_strings(line.levels, 'levels').join('/')} · ${_s(line.lesson)}`,
       ),
     }));
-    const last = json.lastReview;
     this.lastReview =
-      withLastReview && last !== null && typeof last === 'object' && !Array.isArray(last)
-        ? reviewDecision(last as JsonMap)
-        : undefined;
+      withLastReview && isJsonMap(json.lastReview) ? reviewDecision(json.lastReview) : undefined;
     this.notesCount = _i(json.notesCount) ?? 0;
   }
 }
