@@ -1,3 +1,4 @@
+import { registerAcademyArea } from './academy/academy_area';
 import { registerDocumentsArea } from './admin/documents_area';
 import { registerPlatformStaffArea } from './admin/platform_staff_area';
 import { registerPrivacyArea } from './admin/privacy_area';
@@ -79,6 +80,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerPersonaSummaryArea(router, state);
   registerFamilyIdentityArea(router, state);
   registerPallendoArea(router, state);
+  registerAcademyArea(router, state);
   registerSecurityArea(router, state);
   registerRolesArea(router, state);
   registerPrivacyArea(router, state);

@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { registerAcademyTestControl } from './academy/academy_area';
 import { scriptedAnswers } from './client/scripted_answers';
 import { registerFamilyTestControl } from './family/pallendo_area';
 import { registerFinanceMenuTestControl } from './finance/finance_menu_area';
@@ -141,6 +142,7 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
   registerGradesTestControl(router, state);
 
   registerFamilyTestControl(router, state);
+  registerAcademyTestControl(router, state);
 
   registerTreasuryImportTestControl(router, state);
   registerFinanceMenuTestControl(router, state);

@@ -215,3 +215,39 @@ describe('clear', () => {
     expect(platform.secureStorage.entries.has(ACCESS_TOKEN_KEY)).toBe(false);
   });
 });
+
+describe('a session answered without a token', () => {
+  test.each([
+    ['an empty object', {}],
+    ['an empty token', { accessToken: '', childName: 'Autre' }],
+    ['a null token', { accessToken: null }],
+  ])('(%s) opens nothing and stores nothing', async (_name, body) => {
+    await linked(device);
+    platform.secureStorage.entries.set(ACCESS_TOKEN_KEY, 'old');
+    answers.push(json(200, body));
+    const failure = await AcademyDeviceLink.openSession().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AcademyError);
+    expect((failure as AcademyError).message).toBe("La session n'a pas pu s'ouvrir");
+    answers.push(json(200, body));
+    const outcome = await AcademyDeviceLink.refreshOutcome();
+    expect([outcome.succeeded, outcome.reason]).toEqual([false, 'session_expired']);
+    expect(platform.secureStorage.entries.get(ACCESS_TOKEN_KEY)).toBe('old');
+    expect(AcademyDeviceLink.childName).toBe('Awa');
+  });
+});
+
+describe('the PIN of a session', () => {
+  test('a PIN given is kept for the renewals; an empty one replaces nothing', async () => {
+    await linked(device);
+    answers.push(json(200, { accessToken: 'a' }), json(200, { accessToken: 'b' }));
+    await AcademyDeviceLink.openSession({ pin: '2468' });
+    await AcademyDeviceLink.openSession({ pin: '' });
+    answers.push(json(200, { accessToken: 'c' }));
+    await AcademyDeviceLink.refreshOutcome();
+    expect(sent.map((request) => (request.body as { pin?: string }).pin)).toEqual([
+      '2468',
+      '',
+      '2468',
+    ]);
+  });
+});

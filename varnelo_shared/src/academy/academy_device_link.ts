@@ -8,6 +8,7 @@ import { devicePlatform } from '../platform/platform';
 import { SecureStorageUnavailableError } from '../platform/secure_storage';
 import { registerSingletonReset } from '../util/singletons';
 import { AcademyError } from './academy_error';
+import { ACADEMY_TIMEOUT_MS } from './academy_readers';
 
 /**
  * Secure-storage entry of a linked child device: the JSON text of
@@ -48,7 +49,7 @@ function base(): string {
 
 /** The answer's JSON object (an empty one when it is not one); a refusal raises `AcademyError`. */
 function checkedBody(answer: HttpAnswer, sentence: string): JsonReader {
-  const body = new JsonReader(decodeJsonMap(answer.text));
+  const body = new JsonReader(decodeJsonMap(answer.text), { pascalFallback: false });
   if (answer.ok) return body;
   throw new AcademyError(
     body.str('error') || 'error',
@@ -71,20 +72,27 @@ function deleteStoredLink(): Promise<void> {
   });
 }
 
-/** Opens a session of the linked device: its access token; the child's name and level are kept. */
-async function openLinkedSession(): Promise<string> {
+/**
+ * Opens a session of the linked device: its access token; the child's name and level are kept.
+ * A success without a token opened nothing: it fails like a refusal and keeps nothing.
+ */
+async function openLinkedSession(pin: string | undefined): Promise<string> {
   const answer = await sendHttp({
     method: 'POST',
     url: `${base()}/device/session`,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ deviceId: link.deviceId, secret: link.secret, pin: link.pin }),
+    body: JSON.stringify({ deviceId: link.deviceId, secret: link.secret, pin: pin ?? link.pin }),
+    timeoutMs: ACADEMY_TIMEOUT_MS,
   });
   const body = checkedBody(answer, SESSION_SENTENCE);
+  const accessToken = body.str('accessToken');
+  if (accessToken === '') throw new AcademyError('error', SESSION_SENTENCE, answer.status);
+  if (pin) link.pin = pin;
   const childName = body.str('childName');
   if (childName !== '') link.childName = childName;
   const levelCode = body.str('levelCode');
   if (levelCode !== '') link.levelCode = levelCode;
-  return body.str('accessToken');
+  return accessToken;
 }
 
 /** A child's phone linked to the learning service, whose session is renewed through the link. */
@@ -132,9 +140,12 @@ export const AcademyDeviceLink = {
     };
   },
 
-  /** Opens a session of the linked device and stores its access token; a refusal changes nothing. */
-  async openSession(): Promise<void> {
-    await SessionManager.saveTokens(await openLinkedSession(), true);
+  /**
+   * Opens a session of the linked device and stores its access token; a refusal changes nothing.
+   * A PIN given and not empty is kept for the renewals.
+   */
+  async openSession({ pin }: { pin?: string } = {}): Promise<void> {
+    await SessionManager.saveTokens(await openLinkedSession(pin), true);
   },
 
   /**
@@ -149,7 +160,7 @@ export const AcademyDeviceLink = {
       // The link's sessions are always remembered and never wait for authenticator setup.
       const kept = await SessionManager.saveRefreshedTokens(
         generation,
-        await openLinkedSession(),
+        await openLinkedSession(undefined),
         '',
         { rememberMe: true, requiresTwoFactorSetup: false },
       );

@@ -55,9 +55,11 @@ function request(
   headers?: HeaderSet,
   body?: () => RequestBody | undefined,
   startedIn?: SessionSnapshot,
+  timeoutMs?: number,
 ): Promise<HttpAnswer> {
   return sendWithSessionRetry(
-    (token) => sendHttp({ method, url, headers: attemptHeaders(token, headers), body: body?.() }),
+    (token) =>
+      sendHttp({ method, url, headers: attemptHeaders(token, headers), body: body?.(), timeoutMs }),
     ending,
     startedIn,
   );
@@ -67,9 +69,14 @@ const OFFLINE_HEADER = 'x-tamrix-offline';
 
 async function get(
   url: string,
-  { headers, offlineKey }: { headers?: HeaderSet; offlineKey?: string } = {},
+  {
+    headers,
+    offlineKey,
+    timeoutMs,
+  }: { headers?: HeaderSet; offlineKey?: string; timeoutMs?: number } = {},
 ): Promise<HttpAnswer> {
-  if (!offlineKey || !VarneloOfflineCache.installed) return request('GET', url, headers);
+  if (!offlineKey || !VarneloOfflineCache.installed)
+    return request('GET', url, headers, undefined, undefined, timeoutMs);
   const session = await SessionManager.currentSession();
   const account = VarneloOfflineCache.accountOf(session.accessToken);
   if (account === undefined) return request('GET', url, headers, undefined, session);
@@ -100,18 +107,29 @@ export interface AuthorizedBodyOptions {
   headers?: HeaderSet;
   /** Sent unchanged (a JSON text built by the caller); none when absent. */
   body?: string;
+  /** Each attempt fails with a `TransportError` of kind "timeout" after this many milliseconds. */
+  timeoutMs?: number;
 }
 
-function post(url: string, { headers, body }: AuthorizedBodyOptions = {}): Promise<HttpAnswer> {
-  return request('POST', url, headers, () => body);
+function post(
+  url: string,
+  { headers, body, timeoutMs }: AuthorizedBodyOptions = {},
+): Promise<HttpAnswer> {
+  return request('POST', url, headers, () => body, undefined, timeoutMs);
 }
 
-function put(url: string, { headers, body }: AuthorizedBodyOptions = {}): Promise<HttpAnswer> {
-  return request('PUT', url, headers, () => body);
+function put(
+  url: string,
+  { headers, body, timeoutMs }: AuthorizedBodyOptions = {},
+): Promise<HttpAnswer> {
+  return request('PUT', url, headers, () => body, undefined, timeoutMs);
 }
 
-function del(url: string, { headers, body }: AuthorizedBodyOptions = {}): Promise<HttpAnswer> {
-  return request('DELETE', url, headers, () => body);
+function del(
+  url: string,
+  { headers, body, timeoutMs }: AuthorizedBodyOptions = {},
+): Promise<HttpAnswer> {
+  return request('DELETE', url, headers, () => body, undefined, timeoutMs);
 }
 
 /** A multipart POST; the form is rebuilt for the retry so its file parts can be sent again. */

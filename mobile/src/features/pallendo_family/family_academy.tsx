@@ -1,13 +1,11 @@
 // The learning service as the family home and agenda see it. The learning catalogue is not part of
 // this build: nothing can be matched yet, the learning tab and the class change are placeholders.
 import type { ReactNode } from 'react';
+import type { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { HomeAssessment } from 'varnelo_shared/family/home_dashboard_models';
 import { HomeAcademyRecommendation } from 'varnelo_shared/family/home_program_models';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
-
-/** The learning service client (no learning catalogue in this build). */
-export class AcademyApi {}
 
 /** An announced evaluation with the learning chapter found for it. */
 export class AcademyEvaluationMatch {

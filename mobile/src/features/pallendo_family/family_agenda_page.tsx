@@ -13,6 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import type { HomeAssessment, HomeHomework } from 'varnelo_shared/family/home_dashboard_models';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
@@ -24,7 +25,7 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { GradeEntrySheet } from './entry_sheets';
-import { AcademyApi, loadAcademyMatches, showAcademyForLesson } from './family_academy';
+import { loadAcademyMatches, showAcademyForLesson } from './family_academy';
 import {
   type FamilyScreen,
   showFamilyAddMenu,

@@ -23,6 +23,7 @@ import {
   useState,
 } from 'react';
 import { useNavigate } from 'react-router';
+import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import type { FamilyAccount } from 'varnelo_shared/family/family_auth_models';
@@ -42,7 +43,6 @@ import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import { ChildNotesPage } from './child_notes_page';
 import {
-  AcademyApi,
   type AcademyEvaluationMatch,
   FamilyAcademyTab,
   loadAcademyMatches,

@@ -8,6 +8,7 @@ import { decodeJson, isJsonMap, type JsonMap, textOf } from 'varnelo_shared/json
 import { nowMs } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 
 /** Prefix of each account's queue in the preferences; the account follows it. */
 export const OUTBOX_KEY = 'pallendo_outbox_v1';
@@ -83,13 +84,7 @@ export const EntryOutcome = { saved: 'saved', queued: 'queued' } as const;
 export type EntryOutcome = (typeof EntryOutcome)[keyof typeof EntryOutcome];
 
 /** A version-4 UUID from the secure random source: the reference a creation carries. */
-export function newClientRef(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+export const newClientRef = randomUuidV4;
 
 // `add`, `_save` and `flush` read the whole queue and write it back: they run one at a time.
 let running: Promise<unknown> = Promise.resolve();

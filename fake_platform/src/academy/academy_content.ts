@@ -1,0 +1,720 @@
+// The learning service's published content: programmes, their modules and bricks, and what the
+// service keeps to itself (the answer keys, the reference texts, the exam series).
+
+export type Json = Record<string, unknown>;
+
+export interface BrickSeed {
+  brickId: string;
+  kind: string;
+  title: string;
+  language?: string;
+  variant?: string;
+  /** What the learner's screens read. */
+  content: Json;
+  media?: Json[];
+  /** Answer keys: question id → right option; exercise id → expected answer of each part. */
+  qcmKeys?: Record<string, { answer: number; why: string }>;
+  exerciseKeys?: Record<string, { expected: string[]; solution: string[] }>;
+  /** Table: cell key → expected number. */
+  tableKeys?: Record<string, number>;
+  /** Dictation: the text the copy is compared with. */
+  reference?: string;
+  /** Memo sheet: the review cards it schedules. */
+  cards?: Array<{ cardId: string; q: string; a: string }>;
+}
+
+export interface ModuleSeed {
+  code: string;
+  title: string;
+  bricks: string[];
+  notions: Array<{ key: string; title: string; capsuleId: string; startSec: number }>;
+}
+
+export interface ProgramSeed {
+  code: string;
+  title: string;
+  description: string;
+  /** Classes it serves; none: open to every adult learner. */
+  levelCodes: string[];
+  subject: string;
+  modules: ModuleSeed[];
+  /** Ends with a final assessment that can lead to an attestation: the bricks to pass. */
+  finalAssessment?: string[];
+}
+
+const renditions = (assetId: string) => [
+  { assetId: `${assetId}-v`, rendition: 'vertical', width: 720, height: 1280, sizeBytes: 18400000 },
+  {
+    assetId: `${assetId}-l`,
+    rendition: 'landscape',
+    width: 1280,
+    height: 720,
+    sizeBytes: 21600000,
+  },
+];
+
+function capsule(
+  brickId: string,
+  title: string,
+  language: string,
+  durationSec: number,
+  chapters: Array<[string, number]>,
+  subtitles: Array<[number, number, string]>,
+): BrickSeed {
+  return {
+    brickId,
+    kind: 'Capsule',
+    title,
+    language,
+    content: {
+      durationSec,
+      chapters: chapters.map(([chapterTitle, startSec], index) => ({
+        id: `${brickId}-ch${index + 1}`,
+        title: chapterTitle,
+        startSec,
+      })),
+      subtitles: subtitles.map(([start, end, text]) => ({ start, end, text })),
+    },
+    media: renditions(brickId),
+  };
+}
+
+export const BRICKS: readonly BrickSeed[] = [
+  capsule(
+    'cap-gn-fr',
+    'Le groupe nominal',
+    'fr',
+    246,
+    [
+      ['Le nom et son déterminant', 0],
+      ['L’adjectif qui accompagne le nom', 95],
+      ['Accorder dans le groupe', 170],
+    ],
+    [
+      [1, 4.5, 'Un groupe nominal, c’est un nom avec les mots qui l’accompagnent.'],
+      [5, 9, 'Le déterminant se place devant le nom : le, une, ces, mon…'],
+      [95, 99, 'L’adjectif donne une précision sur le nom.'],
+    ],
+  ),
+  capsule(
+    'cap-gn-dyu',
+    'Le groupe nominal (en dioula)',
+    'dyu',
+    262,
+    [
+      ['Tɔgɔ ni a ɲɛfɔlan', 0],
+      ['Accorder dans le groupe', 180],
+    ],
+    [[1, 5, 'Kuma kulu : tɔgɔ ni a kɛrɛfɛ kumaw.']],
+  ),
+  {
+    brickId: 'memo-gn',
+    kind: 'MemoSheet',
+    title: 'Fiche : le groupe nominal',
+    content: {
+      title: 'Le groupe nominal en un coup d’œil',
+      essentials: [
+        'Le groupe nominal a pour noyau un nom.',
+        'Le déterminant et l’adjectif s’accordent avec le nom en genre et en nombre.',
+      ],
+      formulas: [{ label: 'Structure', text: 'déterminant + (adjectif) + nom + (adjectif)' }],
+      method: [
+        'Trouve le nom noyau.',
+        'Demande-toi s’il est masculin ou féminin, singulier ou pluriel.',
+        'Accorde chaque mot du groupe.',
+      ],
+      traps: ['« Des » devant un adjectif devient « de » : de belles mangues.'],
+      example: {
+        statement: 'Accorde : les (petit) (case) du village.',
+        steps: ['Nom noyau : cases, féminin pluriel.', 'Adjectif : petites.'],
+      },
+      cards: [{ cardId: 'gn-1' }, { cardId: 'gn-2' }, { cardId: 'gn-3' }],
+    },
+    cards: [
+      { cardId: 'gn-1', q: 'Quel mot est le noyau d’un groupe nominal ?', a: 'Le nom.' },
+      {
+        cardId: 'gn-2',
+        q: 'Avec quoi l’adjectif s’accorde-t-il ?',
+        a: 'Avec le nom, en genre et en nombre.',
+      },
+      {
+        cardId: 'gn-3',
+        q: 'Que devient « des » devant un adjectif ?',
+        a: '« de » : de belles mangues.',
+      },
+    ],
+  },
+  {
+    brickId: 'bank-gn',
+    kind: 'QuestionBank',
+    title: 'Entraînement : le groupe nominal',
+    content: {
+      qcm: [
+        {
+          id: 'q1',
+          level: 1,
+          q: 'Dans « la grande cour », quel est le nom ?',
+          options: ['la', 'grande', 'cour'],
+          review: { brickId: 'cap-gn-fr', chapter: 'Le nom et son déterminant', startSec: 0 },
+        },
+        { id: 'q2', level: 1, q: 'Complète : ___ belles mangues.', options: ['des', 'de', 'du'] },
+        {
+          id: 'q3',
+          level: 2,
+          q: 'Quel groupe est bien accordé ?',
+          options: ['les petit cases', 'les petites cases', 'les petites case'],
+        },
+        {
+          id: 'q4',
+          level: 2,
+          q: 'Dans « mon vieux vélo rouge », combien d’adjectifs ?',
+          options: ['1', '2', '3'],
+        },
+        {
+          id: 'q5',
+          level: 3,
+          q: 'Quel mot est un déterminant ?',
+          options: ['ces', 'chantent', 'jolies'],
+        },
+      ],
+      exercises: [
+        {
+          id: 'e1',
+          level: 2,
+          title: 'Accorder le groupe nominal',
+          statement: 'Écris chaque groupe au pluriel.',
+          reminder: 'Le pluriel se marque souvent par un « s ».',
+          hint: 'Commence par le déterminant.',
+          parts: [
+            { label: 'un élève sérieux', type: 'text' },
+            { label: 'une belle case', type: 'text' },
+            {
+              label: 'Combien de mots changent dans « une belle case » ?',
+              type: 'number',
+              rounding: 'Un nombre entier',
+            },
+          ],
+        },
+      ],
+      modes: [
+        { kind: 'practice', id: 'libre', title: 'Entraînement libre' },
+        {
+          kind: 'exam',
+          id: 'devoir',
+          title: 'Devoir surveillé',
+          minutes: 20,
+          drawCount: 4,
+          outOf: 20,
+          noCalculator: true,
+        },
+      ],
+    },
+    qcmKeys: {
+      q1: {
+        answer: 2,
+        why: '« cour » est le nom ; « la » est son déterminant, « grande » un adjectif.',
+      },
+      q2: { answer: 1, why: 'Devant un adjectif au pluriel, « des » devient « de ».' },
+      q3: { answer: 1, why: 'Le nom « cases » est féminin pluriel : petites.' },
+      q4: { answer: 1, why: '« vieux » et « rouge » sont deux adjectifs.' },
+      q5: { answer: 0, why: '« ces » est un déterminant démonstratif.' },
+    },
+    exerciseKeys: {
+      e1: {
+        expected: ['des élèves sérieux', 'de belles cases', '3'],
+        solution: [
+          'un → des, élève → élèves ; « sérieux » ne change pas.',
+          'une → de (devant l’adjectif), belle → belles, case → cases : 3 mots.',
+        ],
+      },
+    },
+  },
+  {
+    brickId: 'dict-gn',
+    kind: 'Dictation',
+    title: 'Dictée : au marché',
+    content: {
+      title: 'Dictée : au marché',
+      instructions: 'Écoute chaque phrase puis écris-la.',
+      segments: [
+        { start: 0, end: 6.5 },
+        { start: 6.5, end: 13 },
+      ],
+      words: 14,
+      max: 10,
+    },
+    media: [{ assetId: 'dict-gn-audio', rendition: 'audio' }],
+    reference: 'Les petites marchandes vendent des mangues mûres. Maman choisit de belles tomates.',
+  },
+  {
+    brickId: 'dict-rw',
+    kind: 'Dictation',
+    title: 'Réécriture : au pluriel',
+    variant: 'rewrite',
+    content: {
+      title: 'Réécris au pluriel',
+      instructions: 'Réécris la phrase en mettant « la marchande » au pluriel.',
+      mode: 'rewrite',
+      source: 'La marchande vend une mangue mûre.',
+      words: 6,
+      max: 10,
+    },
+    reference: 'Les marchandes vendent des mangues mûres.',
+  },
+  {
+    brickId: 'writ-portrait',
+    kind: 'Writing',
+    title: 'Écrit guidé : le portrait',
+    variant: 'Portrait',
+    content: {
+      exercise: 'Portrait',
+      subject: 'Fais le portrait d’une personne de ton quartier que tu admires.',
+      support: 'Pense à son apparence, à son caractère et à ce qu’elle fait pour les autres.',
+      minutes: 30,
+      minWords: 80,
+      maxWords: 200,
+      steps: [
+        { title: 'Présenter la personne', tip: 'Qui est-elle ? Où la rencontres-tu ?' },
+        { title: 'La décrire', tip: 'Utilise au moins trois adjectifs.' },
+        { title: 'Dire pourquoi tu l’admires', tip: 'Donne un exemple précis.' },
+      ],
+      model: 'Tous les matins, Mama Adjoua ouvre son étal de pagnes au coin de la rue…',
+      rubric: [
+        { id: 'c1', label: 'La personne est présentée', points: 2 },
+        { id: 'c2', label: 'La description utilise des adjectifs précis', points: 3 },
+        { id: 'c3', label: 'Un exemple explique l’admiration', points: 3 },
+        { id: 'c4', label: 'Orthographe et accords', points: 2 },
+      ],
+    },
+  },
+  capsule(
+    'cap-prop',
+    'La proportionnalité',
+    'fr',
+    312,
+    [
+      ['Reconnaître un tableau de proportionnalité', 0],
+      ['Le coefficient', 120],
+      ['Le produit en croix', 210],
+    ],
+    [
+      [
+        2,
+        6,
+        'Deux grandeurs sont proportionnelles quand on passe de l’une à l’autre en multipliant par un même nombre.',
+      ],
+    ],
+  ),
+  {
+    brickId: 'table-prop',
+    kind: 'Table',
+    title: 'Tableau : prix du carburant',
+    content: {
+      title: 'Compléter un tableau de proportionnalité',
+      statement: 'Le litre de gasoil coûte 715 F CFA. Complète le tableau.',
+      unit: 'F CFA',
+      passPercent: 75,
+      columns: [
+        { id: 'c1', label: '10 L' },
+        { id: 'c2', label: '20 L' },
+        { id: 'c3', label: '40 L' },
+      ],
+      rows: [
+        {
+          id: 'r1',
+          label: 'Volume (L)',
+          cells: { c1: { given: '10' }, c2: { given: '20' }, c3: { input: true } },
+        },
+        {
+          id: 'r2',
+          label: 'Prix (F CFA)',
+          cells: { c1: { input: true }, c2: { input: true }, c3: { input: true } },
+        },
+      ],
+    },
+    tableKeys: { 'r1.c3': 40, 'r2.c1': 7150, 'r2.c2': 14300, 'r2.c3': 28600 },
+  },
+  {
+    brickId: 'bank-fonc',
+    kind: 'QuestionBank',
+    title: 'Entraînement : fonctions affines',
+    content: {
+      qcm: [
+        { id: 'f1', level: 1, q: 'f(x) = 2x + 3. Combien vaut f(0) ?', options: ['0', '2', '3'] },
+        {
+          id: 'f2',
+          level: 2,
+          q: 'Quel est le coefficient directeur de f(x) = −x + 5 ?',
+          options: ['−1', '1', '5'],
+        },
+        {
+          id: 'f3',
+          level: 2,
+          q: 'La droite de f(x) = 4 est…',
+          options: ['verticale', 'horizontale', 'passant par l’origine'],
+        },
+      ],
+      exercises: [
+        {
+          id: 'fe1',
+          title: 'Calculer des images',
+          statement: 'Soit f(x) = 3x − 2.',
+          parts: [
+            { label: 'f(2)', type: 'number' },
+            { label: 'f(−1)', type: 'number' },
+          ],
+        },
+      ],
+      modes: [
+        {
+          kind: 'exam',
+          id: 'devoir-tle',
+          title: 'Interrogation',
+          minutes: 15,
+          drawCount: 2,
+          outOf: 10,
+        },
+      ],
+    },
+    qcmKeys: {
+      f1: { answer: 2, why: 'f(0) = 2 × 0 + 3 = 3.' },
+      f2: { answer: 0, why: 'Le coefficient de x est −1.' },
+      f3: { answer: 1, why: 'Une fonction constante a une droite horizontale.' },
+    },
+    exerciseKeys: {
+      fe1: {
+        expected: ['4', '-5'],
+        solution: ['f(2) = 3 × 2 − 2 = 4', 'f(−1) = 3 × (−1) − 2 = −5'],
+      },
+    },
+  },
+  {
+    brickId: 'case-tresorerie',
+    kind: 'CaseStudy',
+    title: 'Cas pratique : la trésorerie de Kossi Transports',
+    content: {
+      title: 'La trésorerie de Kossi Transports',
+      context: 'Une PME de transport de marchandises à Yopougon, 12 salariés.',
+      statement:
+        'En mars, les clients paient à 60 jours mais le carburant se paie comptant. Propose trois mesures.',
+      minutes: 40,
+      documents: [
+        {
+          title: 'Plan de trésorerie de mars',
+          body: 'Encaissements : 8 400 000 F CFA. Décaissements : 11 200 000 F CFA.',
+        },
+        { title: 'Extrait des conditions de vente', body: 'Paiement à 60 jours fin de mois.' },
+      ],
+      questions: ['Quel est le solde de trésorerie de mars ?', 'Quelles mesures proposes-tu ?'],
+      model:
+        'Solde : −2 800 000 F CFA. Mesures : acompte à la commande, escompte pour paiement rapide, ligne de découvert négociée.',
+      rubric: [
+        { id: 'r1', label: 'Le solde est juste', points: 2 },
+        { id: 'r2', label: 'Trois mesures réalistes', points: 4 },
+        { id: 'r3', label: 'Les mesures sont chiffrées', points: 2 },
+      ],
+    },
+  },
+  {
+    brickId: 'bank-treso',
+    kind: 'QuestionBank',
+    title: 'Quiz : le plan de trésorerie',
+    content: {
+      qcm: [
+        {
+          id: 't1',
+          q: 'Un plan de trésorerie prévoit…',
+          options: ['les ventes de l’année', 'les entrées et sorties d’argent', 'le bilan'],
+        },
+        {
+          id: 't2',
+          q: 'Un escompte pour paiement rapide…',
+          options: ['accélère les encaissements', 'retarde les paiements', 'augmente le stock'],
+        },
+      ],
+      modes: [
+        {
+          kind: 'exam',
+          id: 'final-treso',
+          title: 'Évaluation finale',
+          minutes: 10,
+          drawCount: 2,
+          outOf: 20,
+        },
+      ],
+    },
+    qcmKeys: {
+      t1: { answer: 1, why: 'Il suit l’argent qui entre et qui sort, mois par mois.' },
+      t2: { answer: 0, why: 'Le client paie plus tôt en échange d’une petite remise.' },
+    },
+  },
+  capsule(
+    'cap-conduite',
+    'Anticiper au volant',
+    'fr',
+    198,
+    [
+      ['Regarder loin', 0],
+      ['Les distances de sécurité', 90],
+    ],
+    [[1, 5, 'Regarder loin, c’est voir le danger avant qu’il n’arrive.']],
+  ),
+  {
+    brickId: 'bank-conduite',
+    kind: 'QuestionBank',
+    title: 'Quiz : conduite préventive',
+    content: {
+      qcm: [
+        {
+          id: 'd1',
+          q: 'Sous la pluie, la distance de sécurité…',
+          options: ['diminue', 'double', 'ne change pas'],
+        },
+        {
+          id: 'd2',
+          q: 'Avant un dépassement, on vérifie…',
+          options: ['le rétroviseur et l’angle mort', 'la radio', 'le niveau d’huile'],
+        },
+      ],
+    },
+    qcmKeys: {
+      d1: { answer: 1, why: 'Le freinage est plus long : on double la distance.' },
+      d2: { answer: 0, why: 'Rétroviseur, angle mort, clignotant.' },
+    },
+  },
+];
+
+export const PROGRAMS: readonly ProgramSeed[] = [
+  {
+    code: 'fr-cm2',
+    title: 'Français CM2 — Grammaire et orthographe',
+    description: 'Le groupe nominal, les accords et la dictée, en français et en dioula.',
+    levelCodes: ['CM2', '6e'],
+    subject: 'Français',
+    modules: [
+      {
+        code: 'gn',
+        title: 'Le groupe nominal',
+        bricks: ['cap-gn-fr', 'cap-gn-dyu', 'memo-gn', 'bank-gn', 'dict-gn', 'dict-rw'],
+        notions: [
+          { key: 'gn-noyau', title: 'Le nom noyau', capsuleId: 'cap-gn-fr', startSec: 0 },
+          { key: 'gn-adj', title: 'L’adjectif', capsuleId: 'cap-gn-fr', startSec: 95 },
+          {
+            key: 'gn-accord',
+            title: 'Les accords dans le groupe',
+            capsuleId: 'cap-gn-fr',
+            startSec: 170,
+          },
+        ],
+      },
+      {
+        code: 'ecrit',
+        title: 'Écrire un portrait',
+        bricks: ['writ-portrait'],
+        notions: [],
+      },
+    ],
+  },
+  {
+    code: 'math-fonctions',
+    title: 'Mathématiques — Proportionnalité et fonctions',
+    description: 'Du tableau de proportionnalité aux fonctions affines.',
+    levelCodes: ['3e', 'Tle D'],
+    subject: 'Mathématiques',
+    modules: [
+      {
+        code: 'prop',
+        title: 'La proportionnalité',
+        bricks: ['cap-prop', 'table-prop'],
+        notions: [
+          {
+            key: 'prop-coef',
+            title: 'Le coefficient de proportionnalité',
+            capsuleId: 'cap-prop',
+            startSec: 120,
+          },
+        ],
+      },
+      {
+        code: 'affine',
+        title: 'Les fonctions affines',
+        bricks: ['bank-fonc'],
+        notions: [],
+      },
+    ],
+  },
+  {
+    code: 'gestion-pro',
+    title: 'Gérer la trésorerie d’une PME',
+    description: 'Prévoir les entrées et sorties d’argent et réagir à un trou de trésorerie.',
+    levelCodes: [],
+    subject: 'Gestion',
+    modules: [
+      {
+        code: 'plan',
+        title: 'Le plan de trésorerie',
+        bricks: ['bank-treso', 'case-tresorerie'],
+        notions: [],
+      },
+    ],
+    finalAssessment: ['bank-treso', 'case-tresorerie'],
+  },
+  {
+    code: 'conduite-pro',
+    title: 'Conduite préventive des poids lourds',
+    description: 'Anticiper, garder ses distances et dépasser sans risque.',
+    levelCodes: [],
+    subject: 'Sécurité',
+    modules: [
+      {
+        code: 'anticiper',
+        title: 'Anticiper',
+        bricks: ['cap-conduite', 'bank-conduite'],
+        notions: [],
+      },
+    ],
+    finalAssessment: ['bank-conduite'],
+  },
+];
+
+export function brickOf(brickId: string): BrickSeed | undefined {
+  return BRICKS.find((brick) => brick.brickId === brickId);
+}
+
+export function programOf(code: string): ProgramSeed | undefined {
+  return PROGRAMS.find((program) => program.code === code);
+}
+
+/** The programme and module a brick belongs to. */
+export function placeOf(brickId: string): { program: ProgramSeed; module: ModuleSeed } | undefined {
+  for (const program of PROGRAMS) {
+    const module = program.modules.find((m) => m.bricks.includes(brickId));
+    if (module) return { program, module };
+  }
+  return undefined;
+}
+
+/** Programmes open to a class level; an adult learner (no class) may take every programme. */
+export function programsFor(levelCode: string): ProgramSeed[] {
+  return PROGRAMS.filter((program) => levelCode === '' || program.levelCodes.includes(levelCode));
+}
+
+export const CONSENT_TEXTS = {
+  version: '2026-01',
+  texts: [
+    {
+      level: 0,
+      text: 'Je ne partage rien : mon employeur voit seulement que j’ai rejoint l’équipe.',
+    },
+    { level: 1, text: 'Je partage ma progression dans les chiffres de groupe, sans mon nom.' },
+    {
+      level: 2,
+      text: 'Je partage ma progression avec mon nom : parcours suivis, avancement et dernière activité.',
+    },
+  ],
+};
+
+export const PUBLIC_OFFERS: readonly Json[] = [
+  {
+    code: 'trial-3',
+    title: 'Essai gratuit',
+    description: '3 jours pour tout découvrir.',
+    kind: 'trial',
+    system: 'CI',
+    durationDays: 3,
+    priceXof: 0,
+  },
+  {
+    code: 'cm2-90',
+    title: 'Pass CM2 — 90 jours',
+    description: 'Tout le programme de CM2.',
+    kind: 'class',
+    system: 'CI',
+    level: 'CM2',
+    durationDays: 90,
+    priceXof: 6000,
+    badge: 'Le plus choisi',
+  },
+  {
+    code: '6e-90',
+    title: 'Pass 6e — 90 jours',
+    description: 'Tout le programme de 6e.',
+    kind: 'class',
+    system: 'CI',
+    level: '6e',
+    durationDays: 90,
+    priceXof: 6000,
+    target: 'previous',
+  },
+  {
+    code: '3e-90',
+    title: 'Pass 3e — 90 jours',
+    description: 'Le programme de 3e et la préparation du BEPC.',
+    kind: 'class',
+    system: 'CI',
+    level: '3e',
+    durationDays: 90,
+    priceXof: 7500,
+  },
+  {
+    code: 'tled-90',
+    title: 'Pass Tle D — 90 jours',
+    description: 'Le programme de terminale D.',
+    kind: 'class',
+    system: 'CI',
+    level: 'Tle D',
+    durationDays: 90,
+    priceXof: 9000,
+  },
+  {
+    code: 'bac-d',
+    title: 'Objectif BAC D',
+    description: 'Annales corrigées et devoirs chronométrés.',
+    kind: 'exam',
+    system: 'CI',
+    examCode: 'BAC-D',
+    durationDays: 180,
+    priceXof: 15000,
+    target: 'both',
+  },
+  {
+    code: 'all-365',
+    title: 'Pass toutes classes — 1 an',
+    description: 'Toutes les classes et tous les examens.',
+    kind: 'all',
+    system: 'CI',
+    durationDays: 365,
+    priceXof: 25000,
+  },
+];
+
+export const SERVICE_OFFERS: readonly Json[] = [
+  {
+    code: 'explain-5',
+    title: '5 explications par un tuteur',
+    description: 'Pose une question, un tuteur répond sous 24 h.',
+    kind: 'explain',
+    credits: 5,
+    durationDays: 60,
+    priceXof: 3000,
+  },
+  {
+    code: 'coach-30',
+    title: 'Suivi par un tuteur — 30 jours',
+    description: 'Un tuteur suit le travail et appelle chaque semaine.',
+    kind: 'coaching',
+    coachingDays: 30,
+    contactsPerWeek: 1,
+    durationDays: 30,
+    priceXof: 12000,
+  },
+  {
+    code: 'coach-old',
+    title: 'Ancienne formule de suivi',
+    kind: 'coaching',
+    coachingDays: 30,
+    durationDays: 30,
+    priceXof: 10000,
+    active: false,
+  },
+];

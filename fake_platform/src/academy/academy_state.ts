@@ -1,0 +1,626 @@
+// What the learning service remembers: learners and their progress, review cards, exam sessions,
+// copies sent for correction, the organization, orders, devices and the content review queue.
+// Every figure is computed from these records, so that the summaries and dashboards add up.
+import { randomBytes } from 'node:crypto';
+import type { FakePlatformState } from '../platform_state';
+
+export const DAY_MS = 86_400_000;
+
+export const ACADEMIE = '5c2e9a47-1b3d-4f6a-8e0c-7d9f1a3b1100';
+export const RH = '7a4d1c83-2e5f-4b9a-9c1d-3f6e8a0b1101';
+export const CORRECTOR = '9e6b3f15-4c7a-4d2e-b8f0-1a5c7e9d1102';
+export const APPRENANT = 'e3b8c5a1-7d2f-4e69-9b04-c1a6f8d21080';
+export const BAMBA = '9f3b6c21-7e4a-4d58-b1c9-2a6e8d4f0c31';
+
+export interface Learner {
+  key: string;
+  name: string;
+  kind: 'self' | 'child';
+  levelCode: string;
+  levelLabel: string;
+  system: string;
+  homeChildId?: number;
+}
+
+export interface Progress {
+  state: string;
+  percent: number;
+  positionSec: number;
+}
+
+export type EventKind = 'capsuleStarted' | 'capsuleCompleted' | 'video' | 'answer' | 'card';
+
+export interface LearnEvent {
+  at: number;
+  kind: EventKind;
+  /** Minutes of video, or 1 for a right answer. */
+  value: number;
+}
+
+export interface Card {
+  brickId: string;
+  cardId: string;
+  box: number;
+  dueAt: number;
+}
+
+export interface Coverage {
+  enforced: boolean;
+  state: string;
+  endsAt?: number;
+  source: string;
+}
+
+export interface Pack {
+  orderId: string;
+  title: string;
+  paidXof: number;
+  boughtAt: number;
+  endsAt: number;
+  source: string;
+  moved: boolean;
+}
+
+export interface LearnerRecord {
+  learner: Learner;
+  progress: Map<string, Progress>;
+  notions: Map<string, { state: string; attempts: number; correct: number }>;
+  cards: Map<string, Card>;
+  events: LearnEvent[];
+  statementIds: Set<string>;
+  passed: Set<string>;
+  coverage: Coverage;
+  pack?: Pack;
+  examsStarted: number;
+}
+
+export interface AccountRecord {
+  publicId: string;
+  learners: LearnerRecord[];
+  /** The weekly SMS digest, for accounts with children. */
+  digest?: { smsEnabled: boolean; consentedAt?: number; lastSms?: Record<string, unknown> };
+}
+
+export interface ExamSession {
+  id: string;
+  owner: string;
+  learner: string;
+  brickId: string;
+  modeId: string;
+  title: string;
+  minutes: number;
+  noCalculator: boolean;
+  deadline: number;
+  qcm: string[];
+  exercises: string[];
+  qcmPoints: number;
+  partPoints: number;
+  answers: { qcm: Record<string, unknown>; exercises: Record<string, string[]> };
+  submitted: boolean;
+  submitReason: string | null;
+  score: number | null;
+  maxScore: number;
+  results: Record<string, unknown>[];
+}
+
+export interface Copy {
+  id: string;
+  owner: string;
+  learner: string;
+  firstName: string;
+  level: string;
+  brickId: string;
+  text: string;
+  status: 'Submitted' | 'InCorrection' | 'Returned' | 'Erased';
+  submittedAt: number;
+  returnedAt?: number;
+  claimedBy?: string;
+  points: Record<string, number>;
+  comment: string;
+  remarks: Array<{ paragraph: number; text: string }>;
+  seen: boolean;
+}
+
+export interface Member {
+  memberId: string;
+  publicId?: string;
+  label: string;
+  role: 'Manager' | 'Learner';
+  joinedAt: number;
+  active: boolean;
+  shareLevel: number;
+  shareAttestations: boolean;
+  consentVersion: string;
+}
+
+export interface Invite {
+  inviteId: string;
+  code: string;
+  label: string;
+  status: 'Pending' | 'Used' | 'Revoked';
+  expiresAt: number;
+}
+
+export interface Assignment {
+  assignmentId: string;
+  program: string;
+  memberId: string | null;
+  dueAt: number | null;
+}
+
+export interface Organization {
+  organizationId: string;
+  name: string;
+  seats: number;
+  validUntil: number;
+  members: Member[];
+  invites: Invite[];
+  assignments: Assignment[];
+}
+
+export interface AttestationRecord {
+  code: string;
+  owner: string;
+  learner: string;
+  program: string;
+  holderName: string;
+  issuedAt: number;
+  revoked: boolean;
+}
+
+export interface Order {
+  orderId: string;
+  owner: string;
+  learners: string[];
+  offerCode: string;
+  offerTitle: string;
+  scope: string;
+  durationDays: number;
+  amountXof: number;
+  provider: string;
+  phone: string;
+  status: string;
+  simulated: boolean;
+  createdAt: number;
+  expiresAt: number;
+  paidAt?: number;
+  failureReason: string;
+  paymentUrl: string;
+  replacesOrder?: string;
+}
+
+export interface Device {
+  deviceId: string;
+  secret: string;
+  pin: string;
+  owner: string;
+  learner: string;
+  childName: string;
+  levelCode: string;
+  revoked: boolean;
+}
+
+export interface ReviewVersion {
+  code: string;
+  version: number;
+  status: 'InReview' | 'ChangesRequested' | 'Published';
+  notes: string[];
+  reviews: Array<{ decision: string; comment: string; reviewer: string; at: number }>;
+  publishedAt?: number;
+}
+
+export function token(prefix: string): string {
+  return `${prefix}-${randomBytes(5).toString('hex')}`;
+}
+
+function learnerRecord(learner: Learner, coverage: Coverage): LearnerRecord {
+  return {
+    learner,
+    progress: new Map(),
+    notions: new Map(),
+    cards: new Map(),
+    events: [],
+    statementIds: new Set(),
+    passed: new Set(),
+    coverage,
+    examsStarted: 0,
+  };
+}
+
+const self = (name: string): Learner => ({
+  key: 'self',
+  name,
+  kind: 'self',
+  levelCode: '',
+  levelLabel: '',
+  system: 'CI',
+});
+
+const child = (key: string, name: string, levelCode: string, homeChildId?: number): Learner => ({
+  key,
+  name,
+  kind: 'child',
+  levelCode,
+  levelLabel: levelCode,
+  system: 'CI',
+  homeChildId,
+});
+
+export class AcademyState {
+  accounts = new Map<string, AccountRecord>();
+  exams = new Map<string, ExamSession>();
+  copies: Copy[] = [];
+  organization!: Organization;
+  attestations: AttestationRecord[] = [];
+  orders = new Map<string, Order>();
+  devices: Device[] = [];
+  reviewQueue: ReviewVersion[] = [];
+  paymentMode: 'off' | 'simulated' | 'live' = 'simulated';
+  /** A page where the next orders are completed (empty: none). */
+  paymentUrl = '';
+  profile = new Map<string, { level: string; system: string; track: string }>();
+
+  constructor(platform: FakePlatformState) {
+    platform.onReset(() => this.seed());
+  }
+
+  account(publicId: string): AccountRecord | undefined {
+    return this.accounts.get(publicId);
+  }
+
+  private seed(): void {
+    const now = Date.now();
+    const days = (n: number) => now + n * DAY_MS;
+    this.accounts.clear();
+    this.exams.clear();
+    this.orders.clear();
+    this.paymentMode = 'simulated';
+    this.paymentUrl = '';
+    this.profile.clear();
+
+    const mariam = learnerRecord(self('Mariam Touré'), {
+      enforced: false,
+      state: 'full',
+      source: 'trial',
+    });
+    const awa = learnerRecord(child('kid:7', 'Awa', 'CM2'), {
+      enforced: true,
+      state: 'full',
+      endsAt: days(88),
+      source: 'order',
+    });
+    awa.pack = {
+      orderId: 'ord-cm2-awa',
+      title: 'Pass CM2 — 90 jours',
+      paidXof: 6000,
+      boughtAt: days(-2),
+      endsAt: days(88),
+      source: 'order',
+      moved: false,
+    };
+    const yao = learnerRecord(child('kid:8', 'Yao', 'Tle D'), {
+      enforced: true,
+      state: 'none',
+      source: '',
+    });
+    // Mariam opened the memo sheet on the group of nouns: two of its cards are due today.
+    mariam.progress.set('memo-gn', { state: 'Completed', percent: 100, positionSec: 0 });
+    mariam.progress.set('cap-gn-fr', { state: 'Completed', percent: 100, positionSec: 246 });
+    mariam.progress.set('cap-gn-dyu', { state: 'InProgress', percent: 40, positionSec: 105 });
+    mariam.cards.set('memo-gn|gn-1', {
+      brickId: 'memo-gn',
+      cardId: 'gn-1',
+      box: 1,
+      dueAt: days(-1),
+    });
+    mariam.cards.set('memo-gn|gn-2', {
+      brickId: 'memo-gn',
+      cardId: 'gn-2',
+      box: 2,
+      dueAt: now - 3_600_000,
+    });
+    mariam.cards.set('memo-gn|gn-3', {
+      brickId: 'memo-gn',
+      cardId: 'gn-3',
+      box: 3,
+      dueAt: days(4),
+    });
+    mariam.notions.set('gn-noyau', { state: 'Mastered', attempts: 4, correct: 4 });
+    mariam.notions.set('gn-adj', { state: 'InProgress', attempts: 2, correct: 1 });
+    mariam.events.push(
+      { at: days(-2), kind: 'capsuleStarted', value: 1 },
+      { at: days(-2), kind: 'capsuleCompleted', value: 1 },
+      { at: days(-2), kind: 'video', value: 4 },
+      { at: days(-1), kind: 'capsuleStarted', value: 1 },
+      { at: days(-1), kind: 'video', value: 2 },
+      { at: days(-1), kind: 'answer', value: 1 },
+      { at: days(-1), kind: 'answer', value: 0 },
+      { at: days(-9), kind: 'answer', value: 1 },
+      { at: days(-9), kind: 'card', value: 1 },
+    );
+    awa.progress.set('cap-gn-fr', { state: 'InProgress', percent: 35, positionSec: 86 });
+    awa.events.push(
+      { at: days(-3), kind: 'capsuleStarted', value: 1 },
+      { at: days(-3), kind: 'video', value: 2 },
+      { at: days(-3), kind: 'answer', value: 1 },
+    );
+    this.accounts.set(ACADEMIE, {
+      publicId: ACADEMIE,
+      learners: [mariam, awa, yao],
+      digest: { smsEnabled: false },
+    });
+
+    const aya = learnerRecord(self('Aya Koné'), {
+      enforced: true,
+      state: 'full',
+      endsAt: days(200),
+      source: 'organization',
+    });
+    aya.passed.add('bank-treso');
+    this.accounts.set(RH, { publicId: RH, learners: [aya] });
+
+    const kouadio = learnerRecord(self('Kouadio Yao'), {
+      enforced: true,
+      state: 'full',
+      endsAt: days(200),
+      source: 'organization',
+    });
+    for (const brickId of ['bank-treso', 'case-tresorerie', 'bank-conduite'])
+      kouadio.passed.add(brickId);
+    kouadio.progress.set('cap-conduite', { state: 'Completed', percent: 100, positionSec: 198 });
+    this.accounts.set(APPRENANT, { publicId: APPRENANT, learners: [kouadio] });
+
+    const uncovered = () => ({ enforced: true, state: 'none', source: '' });
+    this.accounts.set(BAMBA, {
+      publicId: BAMBA,
+      learners: [
+        learnerRecord(child('child:601', 'Ismaël', '3e', 601), uncovered()),
+        learnerRecord(child('child:602', 'Aïcha', '6e', 602), uncovered()),
+      ],
+      // Last week's digest went out on Sunday evening.
+      digest: {
+        smsEnabled: true,
+        consentedAt: days(-40),
+        lastSms: {
+          weekStart: mondayKey(days(-7)),
+          status: 'Sent',
+          detail: '',
+          sentAtUtc: new Date(mondayOf(now) - 6 * 3_600_000).toISOString(),
+        },
+      },
+    });
+
+    this.organization = {
+      organizationId: 'org-lagune',
+      name: 'Transports Lagune SA',
+      seats: 10,
+      validUntil: days(200),
+      members: [
+        member('mem-aya', RH, 'Aya Koné — Ressources humaines', 'Manager', days(-120), 2, true),
+        member('mem-brice', undefined, 'Brice Ouattara — Chauffeur', 'Learner', days(-90), 2, true),
+        member(
+          'mem-nadia',
+          undefined,
+          'Nadia Bamba — Comptabilité',
+          'Learner',
+          days(-60),
+          2,
+          false,
+        ),
+        {
+          ...member(
+            'mem-kouadio',
+            APPRENANT,
+            'Kouadio Yao — Exploitation',
+            'Learner',
+            days(-20),
+            0,
+            false,
+          ),
+          consentVersion: '',
+        },
+      ],
+      invites: [
+        {
+          inviteId: 'inv-1',
+          code: 'LAGUNE-7Q4K-2M9P',
+          label: 'Serge Kouassi — Chauffeur',
+          status: 'Pending',
+          expiresAt: days(5),
+        },
+        {
+          inviteId: 'inv-0',
+          code: 'LAGUNE-3H8D-6T1W',
+          label: 'Kouadio Yao — Exploitation',
+          status: 'Used',
+          expiresAt: days(-13),
+        },
+      ],
+      assignments: [
+        { assignmentId: 'asg-1', program: 'conduite-pro', memberId: null, dueAt: days(30) },
+        { assignmentId: 'asg-2', program: 'gestion-pro', memberId: 'mem-brice', dueAt: days(45) },
+      ],
+    };
+    this.attestations = [
+      {
+        code: 'ATT-2026-K7Y4Q',
+        owner: APPRENANT,
+        learner: 'self',
+        program: 'conduite-pro',
+        holderName: 'Kouadio Yao',
+        issuedAt: days(-6),
+        revoked: false,
+      },
+    ];
+    this.devices = [
+      {
+        deviceId: 'dev-awa-01',
+        secret: 'awa-phone-secret',
+        pin: '2468',
+        owner: ACADEMIE,
+        learner: 'kid:7',
+        childName: 'Awa',
+        levelCode: 'CM2',
+        revoked: false,
+      },
+    ];
+    const copy = (
+      id: string,
+      owner: string,
+      learner: string,
+      firstName: string,
+      level: string,
+      status: Copy['status'],
+      submittedAt: number,
+      text: string,
+    ): Copy => ({
+      id,
+      owner,
+      learner,
+      firstName,
+      level,
+      brickId: 'writ-portrait',
+      text,
+      status,
+      submittedAt,
+      points: {},
+      comment: '',
+      remarks: [],
+      seen: true,
+    });
+    const returned = copy(
+      'cor-101',
+      ACADEMIE,
+      'self',
+      'Mariam',
+      '',
+      'Returned',
+      days(-6),
+      'Ma voisine Adjoua vend des pagnes au marché de Treichville.\n\nElle est grande, souriante et toujours patiente avec les clients.\n\nJe l’admire parce qu’elle aide les jeunes filles du quartier à apprendre la couture.',
+    );
+    returned.returnedAt = days(-3);
+    returned.points = { c1: 2, c2: 2.5, c3: 2, c4: 1.5 };
+    returned.comment = 'Un portrait vivant et bien construit ; relis tes accords avant de rendre.';
+    returned.remarks = [{ paragraph: 2, text: 'Ajoute un détail sur sa façon de parler.' }];
+    returned.seen = false;
+    this.copies = [
+      returned,
+      copy(
+        'cor-102',
+        ACADEMIE,
+        'kid:7',
+        'Awa',
+        'CM2',
+        'Submitted',
+        days(-1),
+        'Mon grand-père s’appelle Koffi. Il a une barbe blanche et des yeux rieurs.\n\nIl raconte des contes le soir sous le manguier.',
+      ),
+      copy(
+        'cor-103',
+        BAMBA,
+        'child:601',
+        'Ismaël',
+        '3e',
+        'Submitted',
+        days(-2),
+        'Le gardien de notre école se nomme Moussa.\n\nIl connaît tous les élèves par leur prénom et il répare les tables cassées sans jamais se plaindre.',
+      ),
+      {
+        ...copy(
+          'cor-104',
+          ACADEMIE,
+          'self',
+          'Mariam',
+          '',
+          'InCorrection',
+          days(-2),
+          'Ma tante Rokia tient un maquis à Abobo.\n\nElle se lève avant le soleil pour préparer l’attiéké.',
+        ),
+        claimedBy: CORRECTOR,
+      },
+    ];
+    this.reviewQueue = [
+      {
+        code: 'memo-gn',
+        version: 3,
+        status: 'InReview',
+        notes: ['La règle « des » → « de » mérite un deuxième exemple.'],
+        reviews: [],
+      },
+      { code: 'cap-conduite', version: 2, status: 'InReview', notes: [], reviews: [] },
+      {
+        code: 'bank-fonc',
+        version: 4,
+        status: 'ChangesRequested',
+        notes: [],
+        reviews: [
+          {
+            decision: 'ChangesRequested',
+            comment: 'La question f3 a deux réponses possibles.',
+            reviewer: 'Paul Assi',
+            at: days(-4),
+          },
+        ],
+      },
+      {
+        code: 'dict-gn',
+        version: 2,
+        status: 'Published',
+        notes: [],
+        reviews: [],
+        publishedAt: days(-12),
+      },
+    ];
+  }
+}
+
+function member(
+  memberId: string,
+  publicId: string | undefined,
+  label: string,
+  role: Member['role'],
+  joinedAt: number,
+  shareLevel: number,
+  shareAttestations: boolean,
+): Member {
+  return {
+    memberId,
+    publicId,
+    label,
+    role,
+    joinedAt,
+    active: true,
+    shareLevel,
+    shareAttestations,
+    consentVersion: '2026-01',
+  };
+}
+
+/** Local midnight of the Monday of the week holding `at`. */
+export function mondayOf(at: number): number {
+  const date = new Date(at);
+  date.setHours(0, 0, 0, 0);
+  date.setDate(date.getDate() - ((date.getDay() + 6) % 7));
+  return date.getTime();
+}
+
+export function dayKey(at: number): string {
+  const date = new Date(at);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function mondayKey(at: number): string {
+  return dayKey(mondayOf(at));
+}
+
+const states = new WeakMap<FakePlatformState, AcademyState>();
+
+export function academyState(platform: FakePlatformState): AcademyState {
+  let state = states.get(platform);
+  if (!state) {
+    state = new AcademyState(platform);
+    states.set(platform, state);
+  }
+  return state;
+}
