@@ -185,6 +185,22 @@ describe('school administration pages', () => {
     await closeClean(app);
   });
 
+  test("the demo school's own validations wait for a decision, and one is approved", async () => {
+    const app = await schoolMore('adjoint@demo.ci');
+    const { page } = app;
+    await page.getByTestId('more-workflows-hub').click();
+    await heading(page, 'Mes tâches').waitFor();
+    const card = page.getByTestId(/^task-\d+$/).filter({ hasText: 'grade_correction' });
+    await card.getByRole('button', { name: 'Approuver' }).click();
+    await page.getByText('Approuver ?').waitFor();
+    await page.getByTestId('sheet-confirm').click();
+    await snack(page, 'Décision enregistrée.');
+    // Read again, the decided instance waits for nothing more.
+    await card.getByRole('button', { name: 'Approuver' }).waitFor({ state: 'detached' });
+    expect(await requestsTo(`${INSTANCES}/wf-102/approve`)).toHaveLength(1);
+    await closeClean(app);
+  });
+
   test('main teachers: a designation with its stamp, a teacher outside the class, a conflict that reloads, a removal', async () => {
     const app = await schoolMore('adjoint@demo.ci');
     const { page } = app;

@@ -22,7 +22,8 @@ interface Instance {
   comment?: string;
 }
 
-const WAITING = 'PendingApproval';
+// The status the workflow service gives an instance that waits for a decision.
+const WAITING = 'WaitingDecision';
 
 function seedInstances(): Instance[] {
   const instance = (
