@@ -836,6 +836,9 @@ export interface SchoolPupil {
 /** How many pupils the demo school has. */
 const SCHOOL_SIZE = 1200;
 
+/** The school's size as its texts write it ("1 200"). */
+export const SCHOOL_SIZE_TEXT = new Intl.NumberFormat('fr-FR').format(SCHOOL_SIZE);
+
 /** First names for the school's people; 40 of them, so that with 31 last names none repeats. */
 export const SCHOOL_FIRST_NAMES = [
   'Aya',

@@ -1,5 +1,5 @@
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, problem, type Router } from '../routing';
@@ -59,7 +59,7 @@ const ADMIN_SUMMARY: SummarySeed = {
       title: 'Vue d’ensemble',
       subtitle: `Année ${schoolYearLabel()}`,
       items: [
-        { id: 'students', title: 'Élèves inscrits', badge: '412', severity: 'info' },
+        { id: 'students', title: 'Élèves inscrits', badge: SCHOOL_SIZE_TEXT, severity: 'info' },
         { id: 'collection', title: 'Taux de recouvrement', badge: '78 %', severity: 'warning' },
       ],
     },

@@ -1,6 +1,6 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { demoAccountOf } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, schoolYearLabel } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeRequest, json, problem, type Router } from '../routing';
@@ -63,7 +63,7 @@ const ADMIN_SEEDS: Seed[] = [
     category: 'setup',
     severity: 'info',
     subject: 'Import des élèves terminé',
-    body: `412 élèves ont été importés pour l’année ${schoolYearLabel()}.`,
+    body: `${SCHOOL_SIZE_TEXT} élèves ont été importés pour l’année ${schoolYearLabel()}.`,
     actionUrl: '',
     dataJson: null,
     minutesAgo: 60 * 24 * 3,
