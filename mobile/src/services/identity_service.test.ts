@@ -9,16 +9,18 @@ import {
 import { stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GatewayException } from './gateway_service';
+import { IdentityService } from './identity_service';
 import {
-  GatewayStatusException,
-  IdentityService,
+  isSecurityBatchJobRunning,
+  type SecurityBatchActionRequestDto,
+} from './security/security_batch_api';
+import {
   identityJsonPick,
   identityParseUtc,
   identityParseUtcRequired,
-  isSecurityBatchJobRunning,
-  type SecurityBatchActionRequestDto,
-  TenantSecurityPolicyDto,
-} from './identity_service';
+} from './security/security_json';
+import { GatewayStatusException } from './security/security_requests';
+import { TenantSecurityPolicyDto } from './security/tenant_policy_api';
 
 it('rethrows enrolment failures as gateway exceptions', async () => {
   await expect(IdentityService.getTwoFactorRecoveryCodes()).rejects.toThrow(

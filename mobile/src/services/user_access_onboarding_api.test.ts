@@ -1,5 +1,6 @@
 import { json } from 'fake_platform/routing';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
+import { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
@@ -10,7 +11,6 @@ import {
   UserAccessBootstrapResult,
   UserAccessOnboardingApi,
   UserAccessOnboardingApiException,
-  UserAccessOnboardingRow,
 } from './user_access_onboarding_api';
 
 const TENANT = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';
@@ -93,7 +93,7 @@ describe('UserAccessOnboardingApi', () => {
   });
 
   test('reads rows and counts leniently where it may', () => {
-    const row = UserAccessOnboardingRow.fromJson({
+    const row = UserAccessRow.fromJson({
       identityCreatedAtUtc: 'NULL',
       lastInviteSentAtUtc: '  ',
       nextReminderAtUtc: 'bientôt',

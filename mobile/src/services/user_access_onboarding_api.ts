@@ -1,13 +1,8 @@
-// The identity service's onboarding rows of the school users, and the requests it runs for them
-// (the server files them and acts later).
+// The identity service's onboarding rows of the school users (the shared access row), and the
+// requests it runs for them (the server files them and acts later).
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
-import {
-  asDateTime,
-  isJsonMap,
-  type JsonMap,
-  readJson,
-  textOf,
-} from 'varnelo_shared/json/lenient_json';
+import { isJsonMap, type JsonMap, readJson } from 'varnelo_shared/json/lenient_json';
+import { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import { AppConstants } from '../constants/app_constants';
 import { ApiClient } from './api_client';
 
@@ -27,78 +22,6 @@ export class UserAccessOnboardingApiException extends Error {
 
   override toString(): string {
     return this.message;
-  }
-}
-
-/** One school user's onboarding on the identity service. */
-export class UserAccessOnboardingRow {
-  constructor(
-    readonly clientId: number,
-    readonly clientUserId: number,
-    readonly clientUserType: number,
-    readonly tenantId: string,
-    readonly onboardingStatus: string,
-    readonly targetEmail: string,
-    readonly targetPhone: string,
-    readonly targetPhoneDialCode: string,
-    readonly inviteChannel: string,
-    readonly inviteTarget: string,
-    readonly channelStrategy: string,
-    readonly userFullName: string,
-    readonly userTypeLabel: string,
-    readonly roleOrProfile: string,
-    readonly emailConfirmed: boolean,
-    readonly phoneConfirmed: boolean,
-    readonly identityCreatedAtUtc: Date | undefined,
-    readonly lastInviteSentAtUtc: Date | undefined,
-    readonly nextReminderAtUtc: Date | undefined,
-    readonly linkExpired: boolean,
-    readonly neverLoggedIn: boolean,
-    readonly contactMissing: string,
-    readonly inviteSent: boolean,
-    readonly inviteSentAtUtc: Date | undefined,
-    readonly passwordCreatedAtUtc: Date | undefined,
-    readonly firstLoginAtUtc: Date | undefined,
-    readonly needsHelp: boolean,
-    readonly isBlocked: boolean,
-  ) {}
-
-  static fromJson(source: JsonMap): UserAccessOnboardingRow {
-    const map = { ...source };
-    const numbers = readJson(map, { pascalFallback: false, strict: true });
-    const text = (key: string, fallback = '') => textOf(map[key]) ?? fallback;
-    const flag = (key: string) => map[key] === true;
-    const date = (key: string) => asDateTime(map[key]);
-    return new UserAccessOnboardingRow(
-      numbers.int('clientId'),
-      numbers.int('clientUserId'),
-      numbers.int('clientUserType'),
-      text('tenantId'),
-      text('onboardingStatus'),
-      text('targetEmail'),
-      text('targetPhone'),
-      text('targetPhoneDialCode'),
-      text('inviteChannel', 'none'),
-      text('inviteTarget'),
-      text('channelStrategy', 'AutoBestAvailable'),
-      text('userFullName'),
-      text('userTypeLabel'),
-      text('roleOrProfile'),
-      flag('emailConfirmed'),
-      flag('phoneConfirmed'),
-      date('identityCreatedAtUtc'),
-      date('lastInviteSentAtUtc'),
-      date('nextReminderAtUtc'),
-      flag('linkExpired'),
-      flag('neverLoggedIn'),
-      text('contactMissing'),
-      flag('inviteSent'),
-      date('inviteSentAtUtc'),
-      date('passwordCreatedAtUtc'),
-      date('firstLoginAtUtc'),
-      flag('needsHelp'),
-      flag('isBlocked'),
-    );
   }
 }
 
@@ -205,15 +128,13 @@ function personBody({
 
 export const UserAccessOnboardingApi = {
   /** The rows of the answer's array; any other answer gives none, non-object elements are skipped. */
-  async list(): Promise<UserAccessOnboardingRow[]> {
+  async list(): Promise<UserAccessRow[]> {
     const answer = check(
       await ApiClient.get(`${base()}/onboarding`),
       'User access onboarding load failed',
     );
     const decoded: unknown = JSON.parse(answer.text);
-    return Array.isArray(decoded)
-      ? decoded.filter(isJsonMap).map(UserAccessOnboardingRow.fromJson)
-      : [];
+    return Array.isArray(decoded) ? decoded.filter(isJsonMap).map(UserAccessRow.fromJson) : [];
   },
 
   requestCreate(target: UserAccessRequestTarget): Promise<void> {

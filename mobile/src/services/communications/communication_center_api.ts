@@ -1,7 +1,7 @@
-import { VarneloAuthorizedHttp } from 'varnelo_shared/http/varnelo_authorized_http';
 import { type JsonMap, JsonReader, pascalCase } from 'varnelo_shared/json/lenient_json';
-import { decodeObjectBody, optTextAt, rowsAt, textAt, textListAt } from './notification_json';
-import { communicationCenterRoot, NotificationServiceError } from './notification_roots';
+import { getNotificationObject } from './notification_answers';
+import { optTextAt, rowsAt, textAt, textListAt } from './notification_json';
+import { communicationCenterRoot } from './notification_roots';
 
 // The communication center's channels and providers: whether messages really leave the platform,
 // and the state of each outside provider. Keys are read in camelCase, then PascalCase.
@@ -104,15 +104,8 @@ export class CommunicationCenterApi {
   }
 
   async fetchProviders(): Promise<CommunicationCenterProvidersModel> {
-    const answer = await VarneloAuthorizedHttp.get(`${this.root}/providers`, {
-      headers: { 'Content-Type': 'application/json' },
-    });
-    if (!answer.ok) {
-      throw new NotificationServiceError(
-        `Communication Center API providers (${answer.status})`,
-        answer.status,
-      );
-    }
-    return communicationCenterProvidersFromJson(decodeObjectBody(answer.text));
+    return communicationCenterProvidersFromJson(
+      await getNotificationObject(`${this.root}/providers`, 'Communication Center API providers'),
+    );
   }
 }

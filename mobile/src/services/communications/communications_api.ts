@@ -3,7 +3,7 @@
 
 import { httpErrorShortText } from 'varnelo_shared/http/http_error_text';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
-import { isJsonMap, type JsonMap, listAnswer, pick } from 'varnelo_shared/json/lenient_json';
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { AppConstants } from '../../constants/app_constants';
 import { ApiClient } from '../api_client';
 import {
@@ -16,6 +16,7 @@ import {
   communicationItemFromJson,
   summaryFromJson,
 } from './communications_models';
+import { nonEmptyObjectsAnswer, objectAnswer } from './notification_answers';
 
 /** A refused answer: a sentence for people and the raw body. */
 export class CommunicationsApiException extends Error {
@@ -57,41 +58,18 @@ function ensureSuccess(answer: HttpAnswer, fallback: string): void {
   );
 }
 
-/** The decoded body; an empty one is no value, a body that is not JSON throws. */
-function decode(answer: HttpAnswer): unknown {
-  const text = answer.text.trim();
-  return text === '' ? undefined : JSON.parse(text);
-}
-
-function objectOf(answer: HttpAnswer): JsonMap {
-  const decoded = decode(answer);
-  return isJsonMap(decoded) ? decoded : {};
-}
-
-/** The non-empty objects of a list answer: a bare array, or one under "data", then the list keys. */
-function objectsOf(answer: HttpAnswer): JsonMap[] {
-  let decoded = decode(answer);
-  if (isJsonMap(decoded)) {
-    const data = pick(decoded, 'data');
-    if (isJsonMap(data)) decoded = data;
-  }
-  return listAnswer(decoded, LIST_KEYS).filter(
-    (element): element is JsonMap => isJsonMap(element) && Object.keys(element).length > 0,
-  );
-}
-
 async function getList(path: string, limit: number, fallback: string): Promise<JsonMap[]> {
   const query = new URLSearchParams({ limit: String(limit) });
   const answer = await ApiClient.get(`${base()}/${path}?${query}`);
   ensureSuccess(answer, fallback);
-  return objectsOf(answer);
+  return nonEmptyObjectsAnswer(answer, LIST_KEYS);
 }
 
 export const CommunicationsApi = {
   async fetchSummary(): Promise<CommunicationSummary> {
     const answer = await ApiClient.get(`${base()}/summary`);
     ensureSuccess(answer, 'Résumé communications indisponible');
-    return summaryFromJson(objectOf(answer));
+    return summaryFromJson(objectAnswer(answer));
   },
 
   async fetchRecent(): Promise<CommunicationItem[]> {
@@ -114,7 +92,7 @@ export const CommunicationsApi = {
   async fetchDetail(id: string): Promise<CommunicationDetail> {
     const answer = await ApiClient.get(`${base()}/${encodeURIComponent(id)}`);
     ensureSuccess(answer, 'Détail de communication indisponible');
-    return communicationDetailFromJson(objectOf(answer));
+    return communicationDetailFromJson(objectAnswer(answer));
   },
 
   /** Asks for the message to be sent again; the answer's body is not read. */

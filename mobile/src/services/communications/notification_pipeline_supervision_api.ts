@@ -1,19 +1,12 @@
-import { VarneloAuthorizedHttp } from 'varnelo_shared/http/varnelo_authorized_http';
 import {
   isJsonMap,
   type JsonMap,
   JsonReader,
   JsonTypeError,
 } from 'varnelo_shared/json/lenient_json';
-import {
-  decodeObjectBody,
-  numberIntAt,
-  optTextAt,
-  rowsAt,
-  textAt,
-  trueAt,
-} from './notification_json';
-import { NotificationServiceError, notificationsAreaRoot } from './notification_roots';
+import { getNotificationObject } from './notification_answers';
+import { numberIntAt, optTextAt, rowsAt, textAt, trueAt } from './notification_json';
+import { notificationsAreaRoot } from './notification_roots';
 
 // The platform staff's view of the sending pipeline: a summary, paged messages and one message's
 // attempts, provider events and timeline. Recipients and failure texts come already masked.
@@ -237,17 +230,8 @@ export class NotificationPipelineSupervisionApi {
     return notificationsAreaRoot('/notifications/monitor');
   }
 
-  private async get(url: string, operation: Operation): Promise<JsonMap> {
-    const answer = await VarneloAuthorizedHttp.get(url, {
-      headers: { 'Content-Type': 'application/json' },
-    });
-    if (!answer.ok) {
-      throw new NotificationServiceError(
-        `Pipeline Supervision API ${operation} (${answer.status})`,
-        answer.status,
-      );
-    }
-    return decodeObjectBody(answer.text);
+  private get(url: string, operation: Operation): Promise<JsonMap> {
+    return getNotificationObject(url, `Pipeline Supervision API ${operation}`);
   }
 
   async fetchSummary(channel?: string): Promise<PipelineSummaryModel> {

@@ -6,7 +6,6 @@ import {
   isJsonMap,
   type JsonMap,
   JsonReader,
-  listAnswer,
   pick,
   textOf,
 } from 'varnelo_shared/json/lenient_json';
@@ -20,6 +19,7 @@ import {
   statusFromAny,
 } from './communication_codes';
 import { communicationsErrorMessage } from './communications_api';
+import { nonEmptyObjectsAnswer, objectAnswer } from './notification_answers';
 
 // The technical client of the notification service's administration area: delivery health, the
 // failed and dead-lettered messages, attempts and provider callbacks, one message's detail, and
@@ -362,28 +362,16 @@ function ensureSuccess(answer: HttpAnswer, fallback: string): void {
   throw new NotificationsMonitorApiException(message, answer.status, answer.text);
 }
 
-function decode(answer: HttpAnswer): unknown {
-  const body = answer.text.trim();
-  return body === '' ? undefined : JSON.parse(body);
-}
-
+/** The body's object, or the object under its "data" when it has one. */
 function objectOf(answer: HttpAnswer): JsonMap {
-  const decoded = decode(answer);
-  const map = isJsonMap(decoded) ? decoded : {};
+  const map = objectAnswer(answer);
   const data = pick(map, 'data');
   return isJsonMap(data) ? data : map;
 }
 
-function objectsOf(answer: HttpAnswer): JsonMap[] {
-  let decoded = decode(answer);
-  if (isJsonMap(decoded)) {
-    const data = pick(decoded, 'data');
-    if (isJsonMap(data)) decoded = data;
-  }
-  return listAnswer(decoded, ['items', 'results', 'data']).filter(
-    (element): element is JsonMap => isJsonMap(element) && Object.keys(element).length > 0,
-  );
-}
+const LIST_KEYS = ['items', 'results', 'data'] as const;
+
+const objectsOf = (answer: HttpAnswer) => nonEmptyObjectsAnswer(answer, LIST_KEYS);
 
 function base(): string {
   return `${AppConstants.notificationServiceBaseUrl}/notifications/admin`;

@@ -1,19 +1,11 @@
-import { VarneloAuthorizedHttp } from 'varnelo_shared/http/varnelo_authorized_http';
 import {
   isJsonMap,
   type JsonMap,
   JsonReader,
   JsonTypeError,
 } from 'varnelo_shared/json/lenient_json';
-import {
-  decodeObjectBody,
-  numberIntAt,
-  optTextAt,
-  rowsAt,
-  textAt,
-  trueAt,
-} from './notification_json';
-import { NotificationServiceError } from './notification_roots';
+import { getNotificationObject } from './notification_answers';
+import { numberIntAt, optTextAt, rowsAt, textAt, trueAt } from './notification_json';
 
 // One school's communication dashboard: usage of a period, channels, recent messages (recipients
 // masked by the server) and delivery issues. Keys are read in camelCase, then PascalCase; counts
@@ -174,15 +166,11 @@ export class SchoolCommunicationDashboardApi {
   }): Promise<SchoolCommunicationDashboardModel> {
     // `toISOString` writes UTC with milliseconds and "Z", whatever the device's zone.
     const query = new URLSearchParams({ tenantId, recentLimit: '10', from: from.toISOString() });
-    const answer = await VarneloAuthorizedHttp.get(`${this.root}/school-dashboard?${query}`, {
-      headers: { 'Content-Type': 'application/json' },
-    });
-    if (!answer.ok) {
-      throw new NotificationServiceError(
-        `School Communication Dashboard API school-dashboard (${answer.status})`,
-        answer.status,
-      );
-    }
-    return schoolCommunicationDashboardFromJson(decodeObjectBody(answer.text));
+    return schoolCommunicationDashboardFromJson(
+      await getNotificationObject(
+        `${this.root}/school-dashboard?${query}`,
+        'School Communication Dashboard API school-dashboard',
+      ),
+    );
   }
 }

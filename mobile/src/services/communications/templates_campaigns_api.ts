@@ -2,10 +2,11 @@
 // every operation sends one request through `ApiClient` and reads the answer into models.
 import { httpErrorShortText } from 'varnelo_shared/http/http_error_text';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
-import { asObjectList, isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
+import { asObjectList, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { AppConstants } from '../../constants/app_constants';
 import { ApiClient } from '../api_client';
 import { type CommunicationChannel, channelToApi } from './communication_codes';
+import { decodeAnswer, objectAnswer } from './notification_answers';
 import {
   type AudienceFiltersModel,
   audienceTypeToApi,
@@ -71,20 +72,9 @@ function ensureSuccess(answer: HttpAnswer, fallback: string): void {
   throw new TemplatesCampaignsApiException(studioErrorMessage(body, fallback, answer.status), body);
 }
 
-/** The decoded body; an empty one is no value, a body that is not JSON throws. */
-function decode(answer: HttpAnswer): unknown {
-  const text = answer.text.trim();
-  return text === '' ? undefined : JSON.parse(text);
-}
-
 /** A bare array's objects; anything else (a wrapped list included) is empty. */
 function decodeList(answer: HttpAnswer): JsonMap[] {
-  return asObjectList(decode(answer));
-}
-
-function decodeObject(answer: HttpAnswer): JsonMap {
-  const decoded = decode(answer);
-  return isJsonMap(decoded) ? decoded : {};
+  return asObjectList(decodeAnswer(answer));
 }
 
 const trimmedOrNull = (value: string | undefined) => (value === undefined ? null : value.trim());
@@ -190,7 +180,7 @@ function campaignBody(input: CampaignInput): JsonMap {
 async function campaignAction(id: string, action: string, fallback: string) {
   const answer = await ApiClient.postJson(address(['campaigns', id, action]), {});
   ensureSuccess(answer, fallback);
-  return campaignDetailFromJson(decodeObject(answer));
+  return campaignDetailFromJson(objectAnswer(answer));
 }
 
 export const TemplatesCampaignsApi = {
@@ -206,13 +196,13 @@ export const TemplatesCampaignsApi = {
   async createTemplate(input: TemplateInput): Promise<CommunicationTemplateModel> {
     const answer = await ApiClient.postJson(address(['templates']), templateBody(input));
     ensureSuccess(answer, 'Creation du template impossible.');
-    return templateFromJson(decodeObject(answer));
+    return templateFromJson(objectAnswer(answer));
   },
 
   async updateTemplate(id: string, input: TemplateInput): Promise<CommunicationTemplateModel> {
     const answer = await ApiClient.putJson(address(['templates', id]), templateBody(input));
     ensureSuccess(answer, 'Mise a jour du template impossible.');
-    return templateFromJson(decodeObject(answer));
+    return templateFromJson(objectAnswer(answer));
   },
 
   async deleteTemplate(id: string): Promise<void> {
@@ -230,13 +220,13 @@ export const TemplatesCampaignsApi = {
   async createSegment(input: SegmentInput): Promise<SegmentModel> {
     const answer = await ApiClient.postJson(address(['segments']), segmentPayload(input));
     ensureSuccess(answer, 'Creation segment impossible.');
-    return segmentFromJson(decodeObject(answer));
+    return segmentFromJson(objectAnswer(answer));
   },
 
   async updateSegment(id: string, input: SegmentInput): Promise<SegmentModel> {
     const answer = await ApiClient.putJson(address(['segments', id]), segmentPayload(input));
     ensureSuccess(answer, 'Mise a jour segment impossible.');
-    return segmentFromJson(decodeObject(answer));
+    return segmentFromJson(objectAnswer(answer));
   },
 
   async deleteSegment(id: string): Promise<void> {
@@ -247,7 +237,7 @@ export const TemplatesCampaignsApi = {
   async previewSegment(id: string): Promise<SegmentPreviewModel> {
     const answer = await ApiClient.postJson(address(['segments', id, 'preview']), {});
     ensureSuccess(answer, 'Preview segment impossible.');
-    return previewFromJson(decodeObject(answer));
+    return previewFromJson(objectAnswer(answer));
   },
 
   async previewSegmentDraft(input: SegmentInput): Promise<SegmentPreviewModel> {
@@ -256,7 +246,7 @@ export const TemplatesCampaignsApi = {
       segmentPayload(input),
     );
     ensureSuccess(answer, 'Preview segment impossible.');
-    return previewFromJson(decodeObject(answer));
+    return previewFromJson(objectAnswer(answer));
   },
 
   /** The campaigns of a school ("tenant" trimmed), or of every school when it is blank. */
@@ -269,13 +259,13 @@ export const TemplatesCampaignsApi = {
   async fetchCampaignDetail(id: string): Promise<CampaignDetailModel> {
     const answer = await ApiClient.get(address(['campaigns', id]));
     ensureSuccess(answer, 'Detail campagne indisponible.');
-    return campaignDetailFromJson(decodeObject(answer));
+    return campaignDetailFromJson(objectAnswer(answer));
   },
 
   async createCampaign(input: CampaignInput): Promise<CampaignDetailModel> {
     const answer = await ApiClient.postJson(address(['campaigns']), campaignBody(input));
     ensureSuccess(answer, 'Creation de campagne impossible.');
-    return campaignDetailFromJson(decodeObject(answer));
+    return campaignDetailFromJson(objectAnswer(answer));
   },
 
   sendCampaign(id: string): Promise<CampaignDetailModel> {

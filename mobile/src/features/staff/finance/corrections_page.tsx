@@ -14,14 +14,14 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { askConfirm, askReason, openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { VirtualRows } from '../../../widgets/virtual_rows';
-import { KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import {
   FINANCE_AMBER,
   FINANCE_GREEN,
   FinancePageFrame,
+  FinanceRows,
   FinanceSwipePages,
   FinanceTabHeader,
   useFinanceDecision,
@@ -257,33 +257,30 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
                 load={refunds}
                 label="Les remboursements"
                 onRetry={() => void load()}
-                builder={(rows) =>
-                  rows.length === 0 ? (
-                    <KestoNotice
-                      icon={UndoRounded}
-                      title="Aucun remboursement"
-                      text="Aucune demande de remboursement."
-                      color={KestoTone.muted}
-                    />
-                  ) : (
-                    <VirtualRows
-                      testId="refund-rows"
-                      items={rows}
-                      keyOf={(row) => `refund-${row.id}`}
-                      render={(row) => (
-                        <StaffTile
-                          testId={`refund-${row.id}`}
-                          icon={<UndoRounded />}
-                          title={PlatformHomeFormat.money(row.amount, row.currency)}
-                          subtitle={`${accountName(row.studentAccountId)} · ${row.reason}`}
-                          pillText={correctionStatus(row.status)}
-                          pillColor={correctionColor(row.status)}
-                          onTap={busy ? undefined : () => void sheet({ kind: 'refund', item: row })}
-                        />
-                      )}
-                    />
-                  )
-                }
+                builder={(rows) => (
+                  <FinanceRows
+                    rows={rows}
+                    empty={{
+                      icon: UndoRounded,
+                      title: 'Aucun remboursement',
+                      text: 'Aucune demande de remboursement.',
+                      color: KestoTone.muted,
+                    }}
+                    testId="refund-rows"
+                    keyOf={(row) => `refund-${row.id}`}
+                    render={(row) => (
+                      <StaffTile
+                        testId={`refund-${row.id}`}
+                        icon={<UndoRounded />}
+                        title={PlatformHomeFormat.money(row.amount, row.currency)}
+                        subtitle={`${accountName(row.studentAccountId)} · ${row.reason}`}
+                        pillText={correctionStatus(row.status)}
+                        pillColor={correctionColor(row.status)}
+                        onTap={busy ? undefined : () => void sheet({ kind: 'refund', item: row })}
+                      />
+                    )}
+                  />
+                )}
               />
             </StaffScroll>,
             <StaffScroll key="adjustments" onRefresh={load}>
@@ -291,35 +288,32 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
                 load={adjustments}
                 label="Les ajustements"
                 onRetry={() => void load()}
-                builder={(rows) =>
-                  rows.length === 0 ? (
-                    <KestoNotice
-                      icon={TuneRounded}
-                      title="Aucun ajustement"
-                      text="Aucune demande d’ajustement."
-                      color={KestoTone.muted}
-                    />
-                  ) : (
-                    <VirtualRows
-                      testId="adjustment-rows"
-                      items={rows}
-                      keyOf={(row) => `adj-${row.id}`}
-                      render={(row) => (
-                        <StaffTile
-                          testId={`adj-${row.id}`}
-                          icon={<TuneRounded />}
-                          title={`${isDebit(row.direction) ? '\u2212' : '+'} ${PlatformHomeFormat.money(row.amount, row.currency)}`}
-                          subtitle={`${accountName(row.studentAccountId)} · ${row.adjustmentType}`}
-                          pillText={correctionStatus(row.status)}
-                          pillColor={correctionColor(row.status)}
-                          onTap={
-                            busy ? undefined : () => void sheet({ kind: 'adjustment', item: row })
-                          }
-                        />
-                      )}
-                    />
-                  )
-                }
+                builder={(rows) => (
+                  <FinanceRows
+                    rows={rows}
+                    empty={{
+                      icon: TuneRounded,
+                      title: 'Aucun ajustement',
+                      text: 'Aucune demande d’ajustement.',
+                      color: KestoTone.muted,
+                    }}
+                    testId="adjustment-rows"
+                    keyOf={(row) => `adj-${row.id}`}
+                    render={(row) => (
+                      <StaffTile
+                        testId={`adj-${row.id}`}
+                        icon={<TuneRounded />}
+                        title={`${isDebit(row.direction) ? '\u2212' : '+'} ${PlatformHomeFormat.money(row.amount, row.currency)}`}
+                        subtitle={`${accountName(row.studentAccountId)} · ${row.adjustmentType}`}
+                        pillText={correctionStatus(row.status)}
+                        pillColor={correctionColor(row.status)}
+                        onTap={
+                          busy ? undefined : () => void sheet({ kind: 'adjustment', item: row })
+                        }
+                      />
+                    )}
+                  />
+                )}
               />
             </StaffScroll>,
           ]}

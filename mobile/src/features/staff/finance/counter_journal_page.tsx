@@ -11,8 +11,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
-import { VirtualRows } from '../../../widgets/virtual_rows';
-import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
+import { KestoSectionTitle } from '../../common/kesto_ui';
 import {
   StaffLoad,
   StaffScroll,
@@ -20,7 +19,7 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
-import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame } from './finance_ui';
+import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame, FinanceRows } from './finance_ui';
 
 function rowSubtitle(row: CounterJournalRow): string {
   const receipt = row.receiptNumber !== undefined ? ` · reçu ${row.receiptNumber}` : '';
@@ -56,28 +55,25 @@ function JournalView({ journal }: { journal: CounterJournal }) {
         />
       ))}
       <KestoSectionTitle title="Paiements" />
-      {journal.rows.length === 0 ? (
-        <KestoNotice
-          icon={ReceiptRounded}
-          title="Rien encaissé"
-          text="Aucun paiement enregistré aujourd’hui."
-        />
-      ) : (
-        <VirtualRows
-          testId="journal-rows"
-          items={journal.rows}
-          keyOf={(_row, index) => String(index)}
-          render={(row) => (
-            <StaffTile
-              icon={<CallReceivedRounded />}
-              title={row.studentName}
-              subtitle={rowSubtitle(row)}
-              pillText={money(row.amount)}
-              pillColor={FINANCE_GREEN}
-            />
-          )}
-        />
-      )}
+      <FinanceRows
+        rows={journal.rows}
+        empty={{
+          icon: ReceiptRounded,
+          title: 'Rien encaissé',
+          text: 'Aucun paiement enregistré aujourd’hui.',
+        }}
+        testId="journal-rows"
+        keyOf={(_row, index) => String(index)}
+        render={(row) => (
+          <StaffTile
+            icon={<CallReceivedRounded />}
+            title={row.studentName}
+            subtitle={rowSubtitle(row)}
+            pillText={money(row.amount)}
+            pillColor={FINANCE_GREEN}
+          />
+        )}
+      />
     </Box>
   );
 }

@@ -17,7 +17,6 @@ import {
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import {
   StaffLoad,
@@ -30,6 +29,7 @@ import {
   FINANCE_GREEN,
   FINANCE_RED,
   FinancePageFrame,
+  FinanceRows,
   FinanceSwipePages,
   FinanceTabHeader,
 } from './finance_ui';
@@ -306,33 +306,30 @@ function HistoryPage({ dunning }: { dunning: Dunning }) {
         load={dunning.history}
         label="L’historique des relances"
         onRetry={() => void dunning.loadHistory()}
-        builder={(rows) =>
-          rows.length === 0 ? (
-            <KestoNotice
-              icon={CampaignRounded}
-              title="Aucun envoi"
-              text="Aucune relance n’a encore été envoyée."
-              color={KestoTone.muted}
-            />
-          ) : (
-            <VirtualRows
-              testId="dun-history"
-              items={rows}
-              keyOf={(_row, index) => String(index)}
-              render={(row) => (
-                <StaffTile
-                  icon={<CampaignRounded />}
-                  title={row.studentName}
-                  subtitle={`${PlatformHomeFormat.dateTime(row.at)} · ${row.channel}${
-                    row.recipient !== '' ? ` · ${row.recipient}` : ''
-                  }`}
-                  pillText={row.status}
-                  pillColor={row.errorCode !== '' ? FINANCE_RED : KestoTone.muted}
-                />
-              )}
-            />
-          )
-        }
+        builder={(rows) => (
+          <FinanceRows
+            rows={rows}
+            empty={{
+              icon: CampaignRounded,
+              title: 'Aucun envoi',
+              text: 'Aucune relance n’a encore été envoyée.',
+              color: KestoTone.muted,
+            }}
+            testId="dun-history"
+            keyOf={(_row, index) => String(index)}
+            render={(row) => (
+              <StaffTile
+                icon={<CampaignRounded />}
+                title={row.studentName}
+                subtitle={`${PlatformHomeFormat.dateTime(row.at)} · ${row.channel}${
+                  row.recipient !== '' ? ` · ${row.recipient}` : ''
+                }`}
+                pillText={row.status}
+                pillColor={row.errorCode !== '' ? FINANCE_RED : KestoTone.muted}
+              />
+            )}
+          />
+        )}
       />
     </StaffScroll>
   );

@@ -9,10 +9,30 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { KestoNotice, type KestoNoticeProps } from '../../common/kesto_ui';
 
 export const FINANCE_GREEN = argb(0xff059669);
 export const FINANCE_RED = argb(0xffdc2626);
 export const FINANCE_AMBER = argb(0xffd97706);
+
+/** A finance list: its rows, or the notice that there are none. */
+export function FinanceRows<T>({
+  rows,
+  empty,
+  testId,
+  keyOf,
+  render,
+}: {
+  rows: readonly T[];
+  empty: KestoNoticeProps;
+  testId: string;
+  keyOf: (row: T, index: number) => string | number;
+  render: (row: T, index: number) => ReactNode;
+}) {
+  if (rows.length === 0) return <KestoNotice {...empty} />;
+  return <VirtualRows testId={testId} items={rows} keyOf={keyOf} render={render} />;
+}
 
 /** A pushed finance page: a top bar with the way back, a thin progress line while busy, a body. */
 export function FinancePageFrame({

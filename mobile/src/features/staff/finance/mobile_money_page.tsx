@@ -16,7 +16,6 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { askReason, type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -28,7 +27,13 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
-import { FINANCE_AMBER, FINANCE_GREEN, FinancePageFrame, useFinanceDecision } from './finance_ui';
+import {
+  FINANCE_AMBER,
+  FINANCE_GREEN,
+  FinancePageFrame,
+  FinanceRows,
+  useFinanceDecision,
+} from './finance_ui';
 
 const STATUSES: ReadonlyMap<string, string> = new Map([
   ['Pending', 'À rapprocher'],
@@ -294,39 +299,36 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
           load={lines}
           label="Les crédits du relevé"
           onRetry={() => void load()}
-          builder={(rows) =>
-            rows.length === 0 ? (
-              <KestoNotice
-                icon={PhoneAndroidRounded}
-                title="Rien ici"
-                text="Aucun crédit dans cette catégorie. L’import d’un relevé se fait sur ordinateur."
-                color={FINANCE_GREEN}
-              />
-            ) : (
-              <VirtualRows
-                testId="mm-lines"
-                items={rows}
-                keyOf={(line) => `mm-line-${line.id}`}
-                render={(line) => {
-                  const [label, color] = pill(line);
-                  return (
-                    <StaffTile
-                      testId={`mm-line-${line.id}`}
-                      title={money(line.amount)}
-                      subtitle={`${PlatformHomeFormat.date(line.date)} · ${payerOf(line)}${
-                        line.suggestions.length > 0
-                          ? `\nSuggestion : ${line.suggestions[0].name}`
-                          : ''
-                      }`}
-                      pillText={label}
-                      pillColor={color}
-                      onTap={() => void lineSheet(line)}
-                    />
-                  );
-                }}
-              />
-            )
-          }
+          builder={(rows) => (
+            <FinanceRows
+              rows={rows}
+              empty={{
+                icon: PhoneAndroidRounded,
+                title: 'Rien ici',
+                text: 'Aucun crédit dans cette catégorie. L’import d’un relevé se fait sur ordinateur.',
+                color: FINANCE_GREEN,
+              }}
+              testId="mm-lines"
+              keyOf={(line) => `mm-line-${line.id}`}
+              render={(line) => {
+                const [label, color] = pill(line);
+                return (
+                  <StaffTile
+                    testId={`mm-line-${line.id}`}
+                    title={money(line.amount)}
+                    subtitle={`${PlatformHomeFormat.date(line.date)} · ${payerOf(line)}${
+                      line.suggestions.length > 0
+                        ? `\nSuggestion : ${line.suggestions[0].name}`
+                        : ''
+                    }`}
+                    pillText={label}
+                    pillColor={color}
+                    onTap={() => void lineSheet(line)}
+                  />
+                );
+              }}
+            />
+          )}
         />
       </StaffScroll>
     </FinancePageFrame>
