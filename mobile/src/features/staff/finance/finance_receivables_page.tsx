@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   FinanceReceivablesApi,
@@ -7,11 +7,10 @@ import {
   type ReceivablesPage,
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffSearchList } from '../../staff_kit/staff_search_list';
-import { classifyStaffError, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
+import { StaffStat, StaffTile } from '../../staff_kit/staff_ui';
+import { useStaffPages } from '../../staff_kit/use_staff_pages';
 import type { FinanceSpace } from './finance_space';
 import { FINANCE_RED } from './finance_ui';
 
@@ -28,77 +27,35 @@ class NoSchool extends Error {
   }
 }
 
-interface ReceivablesState {
-  state: StaffLoadState;
-  rows: readonly ReceivableRow[];
-  last: ReceivablesPage | undefined;
-  hasMore: boolean;
-}
+const totalOf = (answer: ReceivablesPage) => answer.total;
 
 /** The receivables list: pages of 50 appended, only the latest load applied. */
 export function useReceivables(space: FinanceSpace) {
   const [api] = useState(() => new FinanceReceivablesApi());
   const [search, setSearchText] = useState('');
   const [filter, setFilterKey] = useState('all');
-  const [view, setView] = useState<ReceivablesState>({
-    state: StaffLoadState.loading,
-    rows: [],
-    last: undefined,
-    hasMore: false,
-  });
-  const page = useRef(1);
-  const loads = useLatestOnly();
-  // True until the latest load has answered: "Voir plus" waits for it, so no page is skipped.
-  const inFlight = useRef(false);
   // The latest inputs, so that a load reads what was typed even before React draws again.
   const inputs = useRef({ search, filter });
-
-  const load = useCallback(
-    async ({ reset = false }: { reset?: boolean } = {}) => {
-      const latest = loads.begin();
-      inFlight.current = true;
-      if (reset) {
-        page.current = 1;
-        setView((was) => ({ ...was, state: StaffLoadState.loading }));
+  const fetchPage = useCallback(
+    async (page: number) => {
+      let tenant = space.tenant;
+      if (tenant === undefined) {
+        await space.load();
+        tenant = space.tenant;
       }
-      const wanted = page.current;
-      try {
-        let tenant = space.tenant;
-        if (tenant === undefined) {
-          await space.load();
-          tenant = space.tenant;
-        }
-        if (tenant === undefined) throw new NoSchool();
-        const { search: text, filter: key } = inputs.current;
-        const answer = await api.list({
-          minDaysOverdue: key === 'all' ? undefined : Number(key),
-          page: wanted,
-          search: text,
-          tenantId: tenant,
-        });
-        if (!latest()) return;
-        inFlight.current = false;
-        setView((was) => {
-          const rows = [...(reset ? [] : was.rows), ...answer.items];
-          return {
-            state: StaffLoadState.ok,
-            rows,
-            last: answer,
-            hasMore: rows.length < answer.total,
-          };
-        });
-      } catch (error) {
-        if (!latest()) return;
-        inFlight.current = false;
-        setView((was) => ({ ...was, state: classifyStaffError(error) }));
-      }
+      if (tenant === undefined) throw new NoSchool();
+      const { search: text, filter: key } = inputs.current;
+      return api.list({
+        minDaysOverdue: key === 'all' ? undefined : Number(key),
+        page,
+        search: text,
+        tenantId: tenant,
+      });
     },
-    [api, space, loads],
+    [api, space],
   );
-
-  useEffect(() => {
-    void load({ reset: true });
-  }, [load]);
+  const pages = useStaffPages(fetchPage, totalOf, { loadingOnReset: true });
+  const { view, reload } = pages;
 
   return {
     view,
@@ -107,19 +64,17 @@ export function useReceivables(space: FinanceSpace) {
     setSearch(text: string) {
       inputs.current = { ...inputs.current, search: text };
       setSearchText(text);
-      void load({ reset: true });
+      void reload();
     },
     setFilter(key: string) {
       inputs.current = { ...inputs.current, filter: key };
       setFilterKey(key);
-      void load({ reset: true });
+      void reload();
     },
     more() {
-      if (inFlight.current) return;
-      page.current += 1;
-      void load();
+      void pages.more();
     },
-    reload: () => load({ reset: true }),
+    reload,
   };
 }
 

@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   type StudentDirectoryRow,
   StudentsDirectoryApi,
 } from 'varnelo_shared/api/students_directory_api';
 import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { classifyStaffError } from '../../staff_kit/staff_ui';
+import { useStaffPages } from '../../staff_kit/use_staff_pages';
 
 /** Rows per page of the directory. */
 export const DIRECTORY_PAGE_SIZE = 25;
@@ -28,71 +27,24 @@ export function filterRows(
   }
 }
 
-interface DirectoryView {
-  state: StaffLoadState;
-  rows: readonly StudentDirectoryRow[];
-  total: number;
-  hasMore: boolean;
-}
+const totalOf = (answer: { total: number }) => answer.total;
 
 /**
- * The directory read page by page in name order. Every load is numbered: only the latest one's
- * answer (or failure) is applied, and only while the tab is shown.
+ * The directory read page by page in name order; only the latest load's answer (or failure) is
+ * applied, and only while the tab is shown.
  */
 export function useStudentDirectory() {
-  const loads = useLatestOnly();
   const api = useRef<StudentsDirectoryApi | undefined>(undefined);
   const [search, setSearchText] = useState('');
   const [filter, setFilter] = useState<DirectoryFilter>('all');
-  const [view, setView] = useState<DirectoryView>({
-    state: StaffLoadState.loading,
-    rows: [],
-    total: 0,
-    hasMore: false,
-  });
-  const page = useRef(1);
-  // The check of the load whose answer or failure has arrived; "Voir plus" waits for the latest one.
-  const settled = useRef<() => boolean>(() => false);
   // What was typed last, read by loads started before React draws again.
   const searchText = useRef('');
-
-  const load = useCallback(
-    async ({ reset = false }: { reset?: boolean } = {}) => {
-      const latest = loads.begin();
-      if (reset) {
-        page.current = 1;
-        setView((was) => ({ ...was, state: StaffLoadState.loading }));
-      }
-      api.current ??= new StudentsDirectoryApi(varneloServiceUrl('/api/client').trim());
-      try {
-        const answer = await api.current.list(
-          DIRECTORY_PAGE_SIZE,
-          searchText.current,
-          page.current,
-        );
-        if (!latest()) return;
-        settled.current = latest;
-        setView((was) => {
-          const rows = [...(reset ? [] : was.rows), ...answer.items];
-          return {
-            state: StaffLoadState.ok,
-            rows,
-            total: answer.total,
-            hasMore: rows.length < answer.total,
-          };
-        });
-      } catch (error) {
-        if (!latest()) return;
-        settled.current = latest;
-        setView((was) => ({ ...was, state: classifyStaffError(error) }));
-      }
-    },
-    [loads],
-  );
-
-  useEffect(() => {
-    void load({ reset: true });
-  }, [load]);
+  const fetchPage = useCallback((page: number) => {
+    api.current ??= new StudentsDirectoryApi(varneloServiceUrl('/api/client').trim());
+    return api.current.list(DIRECTORY_PAGE_SIZE, searchText.current, page);
+  }, []);
+  const pages = useStaffPages(fetchPage, totalOf, { loadingOnReset: true });
+  const { view, reload } = pages;
 
   return {
     view,
@@ -102,15 +54,12 @@ export function useStudentDirectory() {
     setSearch(text: string) {
       searchText.current = text;
       setSearchText(text);
-      void load({ reset: true });
+      void reload();
     },
     setFilter,
     more() {
-      // A second press, or one during a new search, would skip a page or mix two lists.
-      if (!settled.current()) return;
-      page.current += 1;
-      void load();
+      void pages.more();
     },
-    reload: () => load({ reset: true }),
+    reload,
   };
 }
