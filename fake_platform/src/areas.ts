@@ -44,6 +44,7 @@ import { registerTermAreas } from './reports/term_areas';
 import { json, type Router } from './routing';
 import { registerSchoolSetupArea } from './school/school_setup_area';
 import { registerSchoolSettingsArea } from './school/settings_area';
+import { registerSetupWorkflowArea } from './school/setup_workflow_area';
 import { registerTeacherArea } from './teacher/teacher_area';
 import { registerTimetableArea } from './timetable/timetable_area';
 
@@ -63,6 +64,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerOrganisationArea(router, state);
   registerPeopleArea(router, state);
   registerSchoolSetupArea(router, state);
+  registerSetupWorkflowArea(router, state);
   registerSchoolSettingsArea(router, state);
   registerStudentLinksArea(router, state);
   registerTutorArea(router, state);

@@ -217,6 +217,17 @@ export class NotificationsHub {
     return delivered;
   }
 
+  /** Sends one event to every open connection, whatever it follows; gives how many received it. */
+  pushToAll(event: string, args: readonly unknown[]): number {
+    let delivered = 0;
+    for (const client of this.clients) {
+      if (!client.handshaken) continue;
+      client.socket.send(frame({ type: MessageType.invocation, target: event, arguments: args }));
+      delivered += 1;
+    }
+    return delivered;
+  }
+
   /** Takes the hub out of service (every connection cut) or puts it back; gives the cut count. */
   setDown(down: boolean): number {
     this.down = down;

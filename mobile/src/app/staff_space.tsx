@@ -49,6 +49,10 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
     () => import('../features/staff/finance/treasury_page'),
     (m) => m.TreasuryPage,
   ),
+  setup: lazyPage(
+    () => import('../pages/setup/setups_list_page'),
+    (m) => m.MobileSetupPlaceholderPage,
+  ),
 };
 
 /** The staff pages under "/app" with their titles, in the order the router matches them. */

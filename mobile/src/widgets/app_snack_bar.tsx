@@ -10,6 +10,10 @@ export interface SnackBarOptions {
   error?: boolean;
   /** A button; the message then stays until it is pressed or closed. */
   action?: { label: string; onPressed: () => void };
+  /** The bar's own colour (white text), in place of the default or the error red. */
+  background?: string;
+  /** How long it shows without an action, 4 s unless given. */
+  durationMs?: number;
 }
 
 interface SnackMessage extends SnackBarOptions {
@@ -59,7 +63,7 @@ export function AppSnackBarHost() {
       key={current?.id}
       open={current !== undefined && open}
       message={current?.text}
-      autoHideDuration={action ? null : 4000}
+      autoHideDuration={action ? null : (current?.durationMs ?? 4000)}
       action={
         action ? (
           <>
@@ -81,7 +85,10 @@ export function AppSnackBarHost() {
       }
       slotProps={{
         transition: { onExited: () => current && AppSnackBar.dismiss(current.id) },
-        content: current?.error ? { sx: { bgcolor: '#B91C1C', color: '#FFFFFF' } } : undefined,
+        content:
+          current?.background !== undefined || current?.error
+            ? { sx: { bgcolor: current.background ?? '#B91C1C', color: '#FFFFFF' } }
+            : undefined,
       }}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);

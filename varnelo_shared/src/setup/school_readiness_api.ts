@@ -1,6 +1,7 @@
 import { queryOf } from '../api/school_api_support';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap, JsonReader } from '../json/lenient_json';
+import { instant, lenientInt } from './setup_readers';
 import { setupServiceBase } from './setup_service_base';
 
 // One school's configuration readiness as the setup service computes it: the school's sections,
@@ -21,49 +22,105 @@ export interface SchoolReadinessItem {
   readonly severity: string;
   readonly blocking: boolean;
   readonly recommendation: string;
+  readonly sourceUpdatedAtUtc: Date | undefined;
 }
 
 export interface SchoolReadinessSection {
   readonly key: string;
+  readonly status: string;
+  readonly completionPercent: number;
+  readonly blockingItems: number;
+  readonly warningItems: number;
+  readonly completedItems: number;
+  readonly moduleEnabled: boolean;
+  readonly core: boolean;
+  /** The app route where the section is worked on. */
+  readonly actionRoute: string;
+  readonly sourceUpdatedAtUtc: Date | undefined;
   readonly items: readonly SchoolReadinessItem[];
 }
 
 export interface SchoolReadinessSnapshot {
+  readonly clientId: number;
   readonly schoolName: string;
   readonly academicYear: string;
+  readonly overallStatus: string;
+  readonly completionPercent: number;
+  readonly blockingCount: number;
+  readonly warningCount: number;
+  readonly readySections: number;
+  readonly modulesOperational: number;
+  readonly modulesTotal: number;
+  readonly partialData: boolean;
+  readonly generatedAtUtc: Date;
   readonly sections: readonly SchoolReadinessSection[];
+}
+
+/** An integer read leniently: numbers truncated, texts of whole numbers parsed, else 0. */
+function count(json: JsonReader, key: string): number {
+  return lenientInt(json.raw(key));
+}
+
+let epoch: Date | undefined;
+
+/** The one shared generation time of a report that has none. */
+function theEpoch(): Date {
+  epoch ??= new Date(0);
+  return epoch;
+}
+
+function readItem(itemMap: JsonMap): SchoolReadinessItem {
+  const item = reader(itemMap);
+  return {
+    code: text(item, 'code'),
+    label: text(item, 'label'),
+    description: text(item, 'description'),
+    severity: text(item, 'severity', 'Info'),
+    blocking: item.raw('blocking') === true,
+    recommendation: text(item, 'recommendation'),
+    sourceUpdatedAtUtc: instant(item.raw('sourceUpdatedAtUtc')),
+  };
+}
+
+function readSection(sectionMap: JsonMap): SchoolReadinessSection {
+  const section = reader(sectionMap);
+  return {
+    key: text(section, 'key'),
+    status: text(section, 'status', 'Unavailable'),
+    completionPercent: count(section, 'completionPercent'),
+    blockingItems: count(section, 'blockingItems'),
+    warningItems: count(section, 'warningItems'),
+    completedItems: count(section, 'completedItems'),
+    moduleEnabled: section.raw('moduleEnabled') !== false,
+    core: section.raw('core') === true,
+    actionRoute: text(section, 'actionRoute'),
+    sourceUpdatedAtUtc: instant(section.raw('sourceUpdatedAtUtc')),
+    items: section.list('items').map(readItem),
+  };
 }
 
 export const SchoolReadinessSnapshot = {
   /** The report of an answer that holds no object. */
-  empty: Object.freeze({
-    schoolName: '',
-    academicYear: '',
-    sections: [],
-  }) as SchoolReadinessSnapshot,
+  get empty(): SchoolReadinessSnapshot {
+    return SchoolReadinessSnapshot.fromJson({});
+  },
 
   fromJson(map: JsonMap): SchoolReadinessSnapshot {
     const json = reader(map);
     return {
+      clientId: count(json, 'clientId'),
       schoolName: text(json, 'schoolName'),
       academicYear: text(json, 'academicYear'),
-      sections: json.list('sections').map((sectionMap) => {
-        const section = reader(sectionMap);
-        return {
-          key: text(section, 'key'),
-          items: section.list('items').map((itemMap) => {
-            const item = reader(itemMap);
-            return {
-              code: text(item, 'code'),
-              label: text(item, 'label'),
-              description: text(item, 'description'),
-              severity: text(item, 'severity', 'Info'),
-              blocking: item.raw('blocking') === true,
-              recommendation: text(item, 'recommendation'),
-            };
-          }),
-        };
-      }),
+      overallStatus: text(json, 'overallStatus', 'PartialData'),
+      completionPercent: count(json, 'completionPercent'),
+      blockingCount: count(json, 'blockingCount'),
+      warningCount: count(json, 'warningCount'),
+      readySections: count(json, 'readySections'),
+      modulesOperational: count(json, 'modulesOperational'),
+      modulesTotal: count(json, 'modulesTotal'),
+      partialData: json.raw('partialData') === true,
+      generatedAtUtc: instant(json.raw('generatedAtUtc')) ?? theEpoch(),
+      sections: json.list('sections').map(readSection),
     };
   },
 };

@@ -19,6 +19,20 @@ afterEach(async () => {
 });
 
 const READINESS = '/api/setup/school/readiness';
+
+// The report's figures when the answer gives none; the epoch as its generation time.
+const NO_REPORT = {
+  clientId: 0,
+  overallStatus: 'PartialData',
+  completionPercent: 0,
+  blockingCount: 0,
+  warningCount: 0,
+  readySections: 0,
+  modulesOperational: 0,
+  modulesTotal: 0,
+  partialData: false,
+  generatedAtUtc: new Date(0),
+};
 const CASE = '/api/setup/onboarding/case';
 
 describe('setup service base', () => {
@@ -48,7 +62,7 @@ describe('school readiness', () => {
   });
 
   test.each([
-    ['a list', '[]', { schoolName: '', academicYear: '', sections: [] }],
+    ['a list', '[]', { ...NO_REPORT, schoolName: '', academicYear: '', sections: [] }],
     [
       'odd members',
       JSON.stringify({
@@ -56,11 +70,21 @@ describe('school readiness', () => {
         sections: [3, { items: [1, { label: 'X', blocking: 'true' }] }],
       }),
       {
+        ...NO_REPORT,
         schoolName: '',
         academicYear: '2025',
         sections: [
           {
             key: '',
+            status: 'Unavailable',
+            completionPercent: 0,
+            blockingItems: 0,
+            warningItems: 0,
+            completedItems: 0,
+            moduleEnabled: true,
+            core: false,
+            actionRoute: '',
+            sourceUpdatedAtUtc: undefined,
             items: [
               {
                 code: '',
@@ -69,6 +93,7 @@ describe('school readiness', () => {
                 severity: 'Info',
                 blocking: false,
                 recommendation: '',
+                sourceUpdatedAtUtc: undefined,
               },
             ],
           },

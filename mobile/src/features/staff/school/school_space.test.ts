@@ -1,7 +1,7 @@
 import { ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
 import type { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
-import type {
-  SchoolReadinessItem,
+import {
+  type SchoolReadinessItem,
   SchoolReadinessSnapshot,
 } from 'varnelo_shared/setup/school_readiness_api';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -16,13 +16,21 @@ const item = (label: string, severity: string, blocking = false): SchoolReadines
   severity,
   blocking,
   recommendation: '',
+  sourceUpdatedAtUtc: undefined,
 });
 
-const snapshot = (items: SchoolReadinessItem[][], schoolName = ''): SchoolReadinessSnapshot => ({
-  schoolName,
-  academicYear: '2025-2026',
-  sections: items.map((sectionItems, index) => ({ key: `s${index}`, items: sectionItems })),
-});
+const snapshot = (items: SchoolReadinessItem[][], schoolName = ''): SchoolReadinessSnapshot => {
+  const empty = SchoolReadinessSnapshot.empty;
+  return {
+    ...empty,
+    schoolName,
+    academicYear: '2025-2026',
+    sections: items.map((sectionItems, index) => ({
+      ...SchoolReadinessSnapshot.fromJson({ sections: [{ key: `s${index}` }] }).sections[0],
+      items: sectionItems,
+    })),
+  };
+};
 
 const school = (id: number, name: string, guid: string) =>
   new ClientTenantRow(id, guid, name, '', '', '', '');

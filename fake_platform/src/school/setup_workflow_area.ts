@@ -1,0 +1,1370 @@
+import { createHash } from 'node:crypto';
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { forbidden, notFound } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { parseMultipart } from '../photos/multipart';
+import type { FakePlatformState } from '../platform_state';
+import {
+  bodyObject,
+  empty,
+  type FakeRequest,
+  type FakeResponse,
+  header,
+  json,
+  problem,
+  type Router,
+} from '../routing';
+
+// The setup workflow of the demo school: its two setups (this year's, in progress, and last year's,
+// ready to go live) with tasks, reviews, client validation packages and import batches, its intake
+// kits and paper forms; and, for the platform's operators, the data-intake queue and the services'
+// health. Teachers are refused everywhere.
+
+const SETUP = 'S-1001';
+const READY_SETUP = 'S-0907';
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+const FACTS: JsonMap = {
+  score: 64,
+  goLiveReady: false,
+  blockerCount: 2,
+  warningCount: 3,
+  domainsDone: 2,
+  domainsRequired: 5,
+  nextDomain: 'population',
+  computedAtUtc: '2026-12-20T07:30:00Z',
+  domains: [
+    { code: 'foundation', display: 'Fondations', score: 100, done: true, required: true },
+    { code: 'structure', display: 'Structure académique', score: 70, state: 'InProgress' },
+    { code: 'population', display: 'Population scolaire', score: 45, blockers: 2, warnings: 1 },
+  ],
+};
+
+function seededSetups(): JsonMap[] {
+  return [
+    {
+      id: SETUP,
+      tenantGuid: DEMO_SCHOOL.tenantId,
+      clientId: DEMO_SCHOOL.clientId,
+      academicYearId: 2,
+      status: 'InProgress',
+      currentPhase: 'Population',
+      readinessScore: 58,
+      facts: FACTS,
+      goLiveReady: false,
+      startedAt: '2026-09-01T08:00:00Z',
+    },
+    {
+      id: READY_SETUP,
+      tenantGuid: DEMO_SCHOOL.tenantId,
+      clientId: DEMO_SCHOOL.clientId,
+      academicYearId: 1,
+      status: 'ReadyForGoLive',
+      currentPhase: 'GoLive',
+      readinessScore: 50,
+      goLiveReady: true,
+      startedAt: '2025-09-01T08:00:00Z',
+    },
+  ];
+}
+
+const task = (id: string, title: string, phaseCode: string, severity: string, status: string) => ({
+  id,
+  schoolSetupId: SETUP,
+  phaseCode,
+  title,
+  severity,
+  status,
+  dueAt: '2026-12-31T17:00:00Z',
+});
+
+// One task of every status (seven) and every severity (five).
+const TASKS: JsonMap[] = [
+  task('T-1', 'Importer les élèves de 6e', 'Population', 'High', 'Open'),
+  task('T-2', 'Vérifier les classes de 3e', 'Structure', 'Medium', 'InProgress'),
+  task('T-3', 'Faire valider la grille des frais', 'Finance', 'Low', 'WaitingValidation'),
+  task('T-4', 'Créer les niveaux', 'Structure', 'Info', 'Completed'),
+  task('T-5', 'Rattacher les parents', 'Population', 'Critical', 'Overdue'),
+  task('T-6', 'Attribuer les professeurs principaux', 'Population', 'High', 'Blocked'),
+  task('T-7', 'Ancienne grille des coefficients', 'Structure', 'Low', 'Cancelled'),
+];
+
+function seededReviews(): JsonMap[] {
+  return [
+    {
+      id: 'R-1',
+      stepCode: 'population/students',
+      currentReviewStage: 'SchoolReview',
+      assignedReviewerGroupCode: 'school-admins',
+      dueAt: '2026-12-22T17:00:00Z',
+      escalatedAt: '2026-12-21T09:00:00Z',
+      validationDecision: 'RequestCorrection',
+      correctionCount: 2,
+      blocking: true,
+    },
+    {
+      id: 'R-2',
+      stepCode: 'structure/classes',
+      currentReviewStage: 'OnboardingReview',
+      dueAt: '2026-12-29T17:00:00Z',
+      correctionCount: 0,
+    },
+  ];
+}
+
+function seededPackages(): JsonMap[] {
+  return [
+    {
+      id: 'P-1',
+      setupId: SETUP,
+      validationType: 'Structure',
+      status: 'Approved',
+      generatedAt: '2026-11-28T10:00:00Z',
+      approvedAt: '2026-11-30T15:00:00Z',
+      hasMagicLink: true,
+    },
+    {
+      id: 'P-2',
+      setupId: SETUP,
+      validationType: 'Population',
+      status: 'Pending',
+      generatedAt: '2026-12-18T10:00:00Z',
+      expiresAt: '2027-01-08T10:00:00Z',
+      hasMagicLink: false,
+    },
+  ];
+}
+
+const batch = (fields: JsonMap): JsonMap => ({
+  schoolSetupId: SETUP,
+  tenantGuid: DEMO_SCHOOL.tenantId,
+  clientId: DEMO_SCHOOL.clientId,
+  stepCode: 'population',
+  approvalMode: 'PeerRequired',
+  academicYearId: 2,
+  uploadedAt: '2026-12-15T09:00:00Z',
+  ...fields,
+});
+
+function seededBatches(): JsonMap[] {
+  return [
+    batch({
+      id: 'B-301',
+      importType: 'Students',
+      sourceType: 'Excel',
+      originalFileName: 'eleves-6e.xlsx',
+      status: 'Validated',
+      totalRows: 3,
+      validRows: 1,
+      warningRows: 0,
+      errorRows: 2,
+      duplicateRows: 0,
+    }),
+    batch({
+      id: 'B-302',
+      importType: 'Teachers',
+      sourceType: 'Csv',
+      originalFileName: 'enseignants.csv',
+      status: 'Committed',
+      totalRows: 24,
+      validRows: 24,
+      committedRows: 24,
+      failedRows: 0,
+      committedAt: '2026-12-10T11:00:00Z',
+    }),
+    batch({
+      id: 'B-303',
+      importType: 'Parents',
+      sourceType: 'Excel',
+      originalFileName: 'parents.xlsx',
+      status: 'WaitingCorrection',
+      totalRows: 12,
+      validRows: 11,
+      warningRows: 1,
+      errorRows: 0,
+      duplicateRows: 1,
+    }),
+  ];
+}
+
+const stagingRow = (id: string, rowNumber: number, values: JsonMap, hasErrors: boolean) => ({
+  id,
+  importBatchId: 'B-301',
+  rowNumber,
+  entityType: 'Student',
+  rawJson: JSON.stringify(values),
+  normalizedJson: JSON.stringify(values),
+  validationStatus: hasErrors ? 'Error' : 'Valid',
+  hasWarnings: false,
+  hasErrors,
+  isDuplicate: false,
+  commitStatus: 'Pending',
+});
+
+function seededRows(): JsonMap[] {
+  return [
+    stagingRow('row-1', 1, { firstName: 'Awa', lastName: 'Koné', level: '6e' }, false),
+    stagingRow('row-2', 2, { firstName: 'Ibrahim', lastName: '', level: '6e' }, true),
+    stagingRow('row-3', 3, { firstName: 'Fatou', lastName: 'kone ', level: '6e' }, true),
+  ];
+}
+
+function seededKits(): JsonMap[] {
+  return [
+    {
+      id: 'K-1',
+      schoolName: DEMO_SCHOOL.name,
+      academicYearLabel: schoolYearLabel(),
+      onboardingMode: 'NewSchool',
+      files: [
+        {
+          importType: 'Students',
+          domain: 'population',
+          fileName: 'eleves.xlsx',
+          sizeBytes: 18432,
+          templateCode: 'STU-V1',
+          expiresAtUtc: '2027-01-15T00:00:00Z',
+        },
+        {
+          importType: 'Teachers',
+          domain: 'population',
+          fileName: 'enseignants.xlsx',
+          sizeBytes: 12288,
+          templateCode: 'TEA-V1',
+          expiresAtUtc: '2027-01-15T00:00:00Z',
+        },
+      ],
+      generatedByUserId: 1001,
+      generatedAtUtc: '2026-12-15T08:00:00Z',
+      packageExpiresAtUtc: '2027-01-15T00:00:00Z',
+      status: 'Ready',
+      downloadCount: 1,
+      zipSizeBytes: 30720,
+      zipFileName: 'kit-collecte.zip',
+      links: [],
+    },
+  ];
+}
+
+function seededForms(): JsonMap[] {
+  return [
+    {
+      id: 'F-1',
+      formType: 'Students',
+      formTitle: 'Fiche élèves',
+      domainCode: 'population',
+      domainDisplay: 'Population scolaire',
+      schoolName: DEMO_SCHOOL.name,
+      academicYear: schoolYearLabel(),
+      documentCode: 'LMC-STU-0001',
+      version: 1,
+      pageCount: 2,
+      fileName: 'fiche-eleves.pdf',
+      sizeBytes: 48213,
+      generatedAtUtc: '2026-12-12T08:00:00Z',
+      expiresAtUtc: '2027-02-12T08:00:00Z',
+      status: 'Generated',
+      downloadCount: 1,
+      generatedBy: 'm.traore',
+      scanCount: 0,
+      scanStatus: 'none',
+    },
+  ];
+}
+
+const FORM_TYPES: JsonMap[] = [
+  {
+    formType: 'Students',
+    title: 'Fiche élèves',
+    domainCode: 'population',
+    domainDisplay: 'Population',
+  },
+  {
+    formType: 'Teachers',
+    title: 'Fiche enseignants',
+    domainCode: 'population',
+    domainDisplay: 'Population',
+  },
+];
+
+const STUDENT_FIELDS: JsonMap[] = [
+  { key: 'lastName', header: 'Nom', required: true },
+  { key: 'firstName', header: 'Prénoms', required: true },
+  { key: 'birthDate', header: 'Date de naissance', type: 'Date' },
+  { key: 'level', header: 'Niveau' },
+];
+
+function seededWorkItems(): JsonMap[] {
+  return [
+    {
+      id: 'W-1',
+      clientId: DEMO_SCHOOL.clientId,
+      sourceKind: 'PaperScan',
+      domain: 'population',
+      importType: 'Students',
+      priority: 'High',
+      status: 'Pending',
+      hasScan: true,
+      scanId: 'scan-seed-1',
+      documentCode: 'LMC-STU-0001',
+      createdAtUtc: '2026-12-18T08:00:00Z',
+      dueAtUtc: '2026-12-20T17:00:00Z',
+      overdue: true,
+    },
+    {
+      id: 'W-2',
+      clientId: DEMO_SCHOOL.clientId,
+      sourceKind: 'AssistedExtraction',
+      domain: 'population',
+      importType: 'Teachers',
+      status: 'InProgress',
+      assignedToMasked: 'k.t•••e',
+      hasScan: true,
+      hasExtractionJob: true,
+      scanId: 'scan-seed-2',
+      extractionJobId: 'X-9',
+      createdAtUtc: '2026-12-19T08:00:00Z',
+      dueAtUtc: '2027-01-05T17:00:00Z',
+    },
+    {
+      id: 'W-3',
+      clientId: DEMO_SCHOOL.clientId,
+      sourceKind: 'ManualPaperEntry',
+      domain: 'finance',
+      importType: 'Fees',
+      priority: 'Low',
+      status: 'Committed',
+      hasLinkedBatch: true,
+      setupImportBatchId: 'B-302',
+      createdAtUtc: '2026-12-01T08:00:00Z',
+      completedAtUtc: '2026-12-03T10:00:00Z',
+    },
+  ];
+}
+
+const SERVICES: JsonMap[] = [
+  { service: 'identity', role: 'Connexion', status: 'ok', httpStatus: 200, latencyMs: 42 },
+  { service: 'grades', role: 'Notes', status: 'ok', httpStatus: 200, latencyMs: 65 },
+  { service: 'setup', role: 'Mise en service', status: 'ok', httpStatus: 200, latencyMs: 88 },
+  {
+    service: 'notifications',
+    role: 'SMS et e-mails',
+    status: 'degraded',
+    httpStatus: 200,
+    latencyMs: 1840,
+    detail: 'File d’envoi SMS en retard',
+    errors24h: 17,
+  },
+  { service: 'finance', role: 'Finances', status: 'unreachable', detail: 'Délai dépassé' },
+  { service: 'learning', role: 'Apprentissage', status: 'not_deployed' },
+];
+
+interface WorkflowState {
+  setups: JsonMap[];
+  reviews: JsonMap[];
+  packages: JsonMap[];
+  batches: JsonMap[];
+  rows: JsonMap[];
+  kits: JsonMap[];
+  kitLinks: number;
+  sends: JsonMap[];
+  forms: JsonMap[];
+  scans: Array<JsonMap & { hash: string }>;
+  entries: JsonMap[];
+  workItems: JsonMap[];
+  uploads: number;
+}
+
+function seeded(): WorkflowState {
+  return {
+    setups: seededSetups(),
+    reviews: seededReviews(),
+    packages: seededPackages(),
+    batches: seededBatches(),
+    rows: seededRows(),
+    kits: seededKits(),
+    kitLinks: 0,
+    sends: [],
+    forms: seededForms(),
+    scans: [],
+    entries: [],
+    workItems: seededWorkItems(),
+    uploads: 0,
+  };
+}
+
+const states = new WeakMap<FakePlatformState, WorkflowState>();
+
+function workflowOf(platform: FakePlatformState): WorkflowState {
+  let state = states.get(platform);
+  if (!state) {
+    const created = seeded();
+    state = created;
+    states.set(platform, created);
+    platform.onReset(() => Object.assign(created, seeded()));
+  }
+  return state;
+}
+
+const isOperator = (user: DemoUser) => user.roles.includes('PlatformOperator');
+// Teachers and families have no part in a school's setup.
+const mayRunSetup = (user: DemoUser) =>
+  isOperator(user) ||
+  (user.roles.includes('SchoolAdmin') && user.tenantId === DEMO_SCHOOL.tenantId);
+
+function guarded(
+  platform: FakePlatformState,
+  allowed: (user: DemoUser) => boolean,
+  handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+) {
+  return (request: FakeRequest): FakeResponse => {
+    const user = authenticatedUser(platform, request);
+    if (!user) return unauthorized();
+    if (!allowed(user)) return forbidden();
+    return handler(request, workflowOf(platform), user);
+  };
+}
+
+const now = () => new Date().toISOString();
+
+function bodyList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry) => typeof entry === 'string') : [];
+}
+
+function rowValues(row: JsonMap): JsonMap {
+  return JSON.parse(String(row.normalizedJson)) as JsonMap;
+}
+
+function goLiveOf(state: WorkflowState, setupId: string): JsonMap | undefined {
+  const setup = state.setups.find((entry) => entry.id === setupId);
+  if (!setup) return undefined;
+  const ready = setup.goLiveReady === true;
+  const live = setup.status === 'Live';
+  return {
+    setupId,
+    status: live ? 'Approved' : ready ? 'Ready' : 'Blocked',
+    canGoLive: ready && !live,
+    readinessScore: setup.readinessScore,
+    criticalBlockers: ready
+      ? []
+      : [
+          {
+            code: 'students-missing',
+            title: 'Élèves de 6e non importés',
+            severity: 'Critical',
+            stepCode: 'population/students',
+            domain: 'population',
+            critical: true,
+          },
+          {
+            code: 'parents-unlinked',
+            title: 'Parents non rattachés',
+            severity: 'High',
+            stepCode: 'population/parents',
+            domain: 'population',
+            critical: true,
+          },
+        ],
+    warnings: ready ? [] : [{ code: 'fees', title: 'Grille des frais à valider' }],
+    pendingValidations: state.packages.filter(
+      (entry) => entry.setupId === setupId && entry.status !== 'Approved',
+    ),
+    openCriticalWorkflows: ready ? 0 : 1,
+  };
+}
+
+function overviewOf(state: WorkflowState, setupId: string): JsonMap | undefined {
+  const setup = state.setups.find((entry) => entry.id === setupId);
+  const goLive = goLiveOf(state, setupId);
+  if (!setup || !goLive) return undefined;
+  const tasks = setupId === SETUP ? TASKS : [];
+  const open = tasks.filter((entry) => !['Completed', 'Cancelled'].includes(String(entry.status)));
+  const blockers = (goLive.criticalBlockers as JsonMap[]).length;
+  return {
+    setupId,
+    clientId: setup.clientId,
+    status: setup.status,
+    currentPhase: setup.currentPhase,
+    readinessScore: setup.readinessScore,
+    goLiveReady: setup.goLiveReady,
+    goLiveStatus: goLive.status,
+    criticalBlockerCount: blockers,
+    warningCount: (goLive.warnings as JsonMap[]).length,
+    overdueTaskCount: tasks.filter((entry) => entry.status === 'Overdue').length,
+    openTaskCount: open.length,
+    pendingImportCount: state.batches.filter(
+      (entry) => entry.schoolSetupId === setupId && entry.status !== 'Committed',
+    ).length,
+    pendingValidationCount: (goLive.pendingValidations as JsonMap[]).length,
+    correctionLoopCount: setupId === SETUP ? 2 : 0,
+    domains:
+      setupId === SETUP
+        ? [
+            { domain: 'structure', score: 70, status: 'InProgress', blockerCount: 0 },
+            { domain: 'population', score: 45, status: 'Blocked', blockerCount: 2 },
+          ]
+        : [],
+    nextBestActions:
+      setupId === SETUP
+        ? [
+            {
+              title: 'Importer les élèves de 6e',
+              stepCode: 'population/students',
+              priority: 1,
+              category: 'Import',
+              blocking: true,
+            },
+          ]
+        : [],
+  };
+}
+
+function withSetup(
+  state: WorkflowState,
+  request: FakeRequest,
+  answer: (setupId: string) => FakeResponse,
+): FakeResponse {
+  const setupId = request.params.setupId;
+  if (!state.setups.some((entry) => entry.id === setupId)) {
+    return notFound(`Onboarding ${setupId} inconnu.`);
+  }
+  return answer(setupId);
+}
+
+function findIn(list: JsonMap[], id: string): JsonMap | undefined {
+  return list.find((entry) => entry.id === id);
+}
+
+function batchCounts(state: WorkflowState, batchId: string): void {
+  const found = findIn(state.batches, batchId);
+  const rows = state.rows.filter((row) => row.importBatchId === batchId);
+  if (!found || rows.length === 0) return;
+  const errors = rows.filter((row) => row.hasErrors === true).length;
+  Object.assign(found, {
+    totalRows: rows.length,
+    validRows: rows.length - errors,
+    errorRows: errors,
+  });
+}
+
+function filePart(request: FakeRequest) {
+  const parts = parseMultipart(request.body, header(request, 'content-type'));
+  const fields = Object.fromEntries(
+    parts
+      .filter((part) => part.filename === undefined)
+      .map((part) => [part.name, part.data.toString('utf8')]),
+  );
+  return { file: parts.find((part) => part.name === 'file' && part.filename), fields };
+}
+
+function registerSetups(router: Router, platform: FakePlatformState): void {
+  const school = (
+    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+  ) => guarded(platform, mayRunSetup, handler);
+
+  router.get(
+    '/api/setup/school-setups',
+    school((request, state) => {
+      const tenant = request.query.get('tenantGuid')?.toLowerCase();
+      return json(
+        200,
+        state.setups.filter((entry) => !tenant || String(entry.tenantGuid) === tenant),
+      );
+    }),
+  );
+  router.get(
+    '/api/setup/school-setups/:setupId/tasks',
+    school((request, state) =>
+      withSetup(state, request, (setupId) => json(200, setupId === SETUP ? TASKS : [])),
+    ),
+  );
+  router.get(
+    '/api/setup/validations/:setupId',
+    school((request, state) =>
+      withSetup(state, request, (setupId) =>
+        json(
+          200,
+          state.packages.filter((entry) => entry.setupId === setupId),
+        ),
+      ),
+    ),
+  );
+  router.post(
+    '/api/setup/validations/package/:packageId/decide',
+    school((request, state) => {
+      const found = findIn(state.packages, request.params.packageId);
+      if (!found) return notFound('Package inconnu.');
+      if (bodyObject(request).approve !== true) {
+        return problem(400, 'Bad Request', { detail: 'Seule l’approbation est possible.' });
+      }
+      Object.assign(found, { status: 'Approved', approvedAt: now() });
+      return json(200, found);
+    }),
+  );
+  router.get(
+    '/api/setup/ops/:setupId/reviews',
+    school((request, state) =>
+      withSetup(state, request, (setupId) => json(200, setupId === SETUP ? state.reviews : [])),
+    ),
+  );
+  router.post(
+    '/api/setup/ops/:setupId/steps/:stepCode/decide',
+    school((request, state) =>
+      withSetup(state, request, () => {
+        const found = state.reviews.find((entry) => entry.stepCode === request.params.stepCode);
+        if (!found) return notFound(`Étape ${request.params.stepCode} inconnue.`);
+        const body = bodyObject(request);
+        const decision = typeof body.decision === 'string' ? body.decision : '';
+        if (!['Approve', 'Reject', 'RequestCorrection', 'Escalate'].includes(decision)) {
+          return problem(400, 'Bad Request', { detail: 'Décision inconnue.' });
+        }
+        Object.assign(found, {
+          validationDecision: decision,
+          validationComments: typeof body.comments === 'string' ? body.comments : null,
+          lastDecisionAt: now(),
+          ...(decision === 'Escalate' ? { escalatedAt: now() } : {}),
+          ...(decision === 'RequestCorrection'
+            ? { correctionCount: Number(found.correctionCount ?? 0) + 1 }
+            : {}),
+        });
+        return json(200, found);
+      }),
+    ),
+  );
+  router.get(
+    '/api/setup/ops/:setupId/go-live',
+    school((request, state) =>
+      withSetup(state, request, (setupId) => json(200, goLiveOf(state, setupId))),
+    ),
+  );
+  router.get(
+    '/api/setup/ops/:setupId/overview',
+    school((request, state) =>
+      withSetup(state, request, (setupId) => json(200, overviewOf(state, setupId))),
+    ),
+  );
+  router.post(
+    '/api/setup/ops/:setupId/go-live/approve',
+    school((request, state) =>
+      withSetup(state, request, (setupId) => {
+        const goLive = goLiveOf(state, setupId);
+        if (goLive?.canGoLive !== true) {
+          return problem(409, 'Conflict', {
+            detail: 'Le go-live est bloqué : 2 blockers critiques restent ouverts.',
+          });
+        }
+        const setup = findIn(state.setups, setupId);
+        if (setup) Object.assign(setup, { status: 'Live', completedAt: now() });
+        return json(200, goLiveOf(state, setupId));
+      }),
+    ),
+  );
+  router.get(
+    '/api/setup/readiness-engine/portfolio',
+    school((_request, state) => {
+      const schools = state.setups.map((entry) => ({
+        setupId: entry.id,
+        clientId: entry.clientId,
+        baseScore: entry.readinessScore,
+        engineScore: entry.id === SETUP ? 64 : 50,
+        goLiveReady: entry.goLiveReady,
+        hardBlockerCount: entry.id === SETUP ? 2 : 0,
+        outlook: entry.id === SETUP ? 'at_risk' : 'on_track',
+        goLiveProbability: entry.id === SETUP ? 55 : 90,
+        impactLevel: entry.id === SETUP ? 'high' : 'low',
+        studentsImpacted: entry.id === SETUP ? 1240 : 0,
+        revenueAtRisk: entry.id === SETUP ? 18600000 : 0,
+        slaRisk: entry.id === SETUP,
+        readinessScore: entry.readinessScore,
+        facts: entry.facts ?? null,
+        live: entry.status === 'Live',
+        nextDomainLabel: entry.id === SETUP ? 'Population scolaire' : null,
+        targetGoLiveDate: '2027-01-15T00:00:00Z',
+      }));
+      return json(200, {
+        schoolCount: schools.length,
+        averageReadiness: 54,
+        averageEngineScore: 57,
+        riskSpread: 14,
+        goLiveReadyCount: schools.filter((entry) => entry.goLiveReady === true).length,
+        criticalSchoolCount: 1,
+        slaRiskCount: 1,
+        totalStudentsImpacted: 1240,
+        totalRevenueAtRisk: 18600000,
+        byOutlook: { at_risk: 1, on_track: 1 },
+        criticalSchools: schools.filter((entry) => entry.setupId === SETUP),
+        schools,
+        tenantGuid: DEMO_SCHOOL.tenantId,
+        computedAt: '2026-12-20T07:30:00Z',
+      });
+    }),
+  );
+}
+
+function registerImports(router: Router, platform: FakePlatformState): void {
+  const school = (
+    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+  ) => guarded(platform, mayRunSetup, handler);
+  const withBatch = (handler: (found: JsonMap, state: WorkflowState) => FakeResponse) =>
+    school((request, state) => {
+      const found = findIn(state.batches, request.params.batchId);
+      return found ? handler(found, state) : notFound(`Lot ${request.params.batchId} inconnu.`);
+    });
+  const withRow = (
+    handler: (row: JsonMap, state: WorkflowState, request: FakeRequest) => FakeResponse,
+  ) =>
+    school((request, state) => {
+      const row = findIn(state.rows, request.params.rowId);
+      return row
+        ? handler(row, state, request)
+        : notFound(`Ligne ${request.params.rowId} inconnue.`);
+    });
+
+  router.get(
+    '/api/setup/imports',
+    school((request, state) => {
+      const setupId = request.query.get('setupId');
+      return json(
+        200,
+        state.batches.filter((entry) => !setupId || entry.schoolSetupId === setupId),
+      );
+    }),
+  );
+  router.get(
+    '/api/setup/imports/template',
+    school(() => ({
+      status: 200,
+      headers: {
+        'content-type': 'text/csv; charset=utf-8',
+        'content-disposition': 'attachment; filename="modele.csv"',
+      },
+      body: 'lastName;firstName;birthDate;level\n',
+    })),
+  );
+  router.post(
+    '/api/setup/imports/upload',
+    school((request, state) => {
+      if (request.body.length > MAX_UPLOAD_BYTES) {
+        return problem(413, 'Payload Too Large', { detail: 'Fichier de plus de 5 Mo.' });
+      }
+      const { file, fields } = filePart(request);
+      if (!file || !fields.setupId || !fields.importType) {
+        return problem(400, 'Bad Request', { detail: 'Fichier, onboarding et type requis.' });
+      }
+      state.uploads += 1;
+      const created = batch({
+        id: `B-${400 + state.uploads}`,
+        schoolSetupId: fields.setupId,
+        importType: fields.importType,
+        sourceType: fields.sourceType ?? 'Excel',
+        originalFileName: file.filename,
+        status: fields.sourceType === 'ExternalTemplate' ? 'PendingOcr' : 'Uploaded',
+        totalRows: 0,
+        validRows: 0,
+        errorRows: 0,
+        duplicateRows: 0,
+        uploadedAt: now(),
+        viewerIsAuthor: true,
+      });
+      state.batches.unshift(created);
+      return json(201, created);
+    }),
+  );
+  router.post(
+    '/api/setup/imports/in-app/batches',
+    school((request, state) => {
+      const body = bodyObject(request);
+      const rows = Array.isArray(body.rows) ? body.rows : [];
+      state.uploads += 1;
+      const created = batch({
+        id: `B-${400 + state.uploads}`,
+        schoolSetupId: String(body.setupId ?? ''),
+        importType: String(body.importType ?? ''),
+        sourceType: 'InApp',
+        originalFileName: String(body.title ?? ''),
+        status: 'Draft',
+        totalRows: rows.length,
+        validRows: 0,
+        errorRows: 0,
+        duplicateRows: 0,
+        uploadedAt: now(),
+        viewerIsAuthor: true,
+      });
+      state.batches.unshift(created);
+      return json(201, created);
+    }),
+  );
+  router.post(
+    '/api/setup/imports/in-app/batches/:batchId/validate',
+    withBatch((found) => {
+      Object.assign(found, { status: 'Validated', validRows: found.totalRows, parsedAt: now() });
+      return json(200, found);
+    }),
+  );
+  router.post(
+    '/api/setup/imports/rows/:rowId/correct',
+    withRow((row, state, request) =>
+      json(200, applyUpdates(state, row, bodyObject(request).updates)),
+    ),
+  );
+  router.post(
+    '/api/setup/imports/rows/:rowId/exclude',
+    withRow((row, _state, request) => {
+      row.commitStatus = bodyObject(request).excluded === true ? 'Excluded' : 'Pending';
+      return json(200, row);
+    }),
+  );
+  router.get(
+    '/api/setup/imports/rows/:rowId/existing-student',
+    withRow((row) =>
+      json(200, {
+        rowId: row.id,
+        rowNumber: row.rowNumber,
+        entered: rowValues(row),
+        existingLevelLabel: '',
+      }),
+    ),
+  );
+  router.post(
+    '/api/setup/imports/rows/:rowId/accept-existing-student',
+    withRow((row) => json(200, { ...row, suggestedAction: 'LinkExisting' })),
+  );
+  router.get(
+    '/api/setup/imports/:batchId',
+    withBatch((found) => json(200, found)),
+  );
+  router.get(
+    '/api/setup/imports/:batchId/confidence',
+    withBatch((found) => {
+      const total = Number(found.totalRows) || 1;
+      const score = Math.round((Number(found.validRows) / total) * 100);
+      return json(200, {
+        score,
+        band: score >= 80 ? 'High' : score >= 50 ? 'Medium' : 'Low',
+        factors: Number(found.errorRows) > 0 ? ['Lignes en erreur'] : [],
+      });
+    }),
+  );
+  router.get(
+    '/api/setup/imports/:batchId/preview',
+    withBatch((found, state) => {
+      const rows = state.rows.filter((row) => row.importBatchId === found.id);
+      return json(200, {
+        batch: found,
+        rows,
+        issues: rows
+          .filter((row) => row.hasErrors === true)
+          .map((row) => ({
+            id: `I-${row.id}`,
+            importBatchId: found.id,
+            stagingRowId: row.id,
+            severity: 'Error',
+            issueCode: 'REQUIRED',
+            fieldName: 'lastName',
+            message: 'Le nom est obligatoire et doit être écrit en majuscule initiale.',
+            resolutionStatus: 'Open',
+          })),
+        duplicates: [],
+        duplicateGroups: [],
+      });
+    }),
+  );
+  router.post(
+    '/api/setup/imports/:batchId/approve',
+    withBatch((found) => {
+      Object.assign(found, { status: 'Approved', approvedAt: now() });
+      return json(200, found);
+    }),
+  );
+  router.post(
+    '/api/setup/imports/:batchId/reject',
+    withBatch((found) => {
+      Object.assign(found, { status: 'Rejected' });
+      return json(200, found);
+    }),
+  );
+  router.post(
+    '/api/setup/imports/:batchId/commit',
+    withBatch((found) => {
+      const valid = Number(found.validRows);
+      const failed = Number(found.errorRows);
+      Object.assign(found, { status: 'Committed', committedAt: now(), committedRows: valid });
+      return json(200, {
+        id: `C-${found.id}`,
+        importBatchId: found.id,
+        targetService: 'people',
+        attemptedRows: valid + failed,
+        committedRows: valid,
+        failedRows: failed,
+        skippedRows: 0,
+        outcome: failed > 0 ? 'Partial' : 'Success',
+      });
+    }),
+  );
+  router.post(
+    '/api/setup/imports/:batchId/bulk-correct',
+    school((request, state) => {
+      const found = findIn(state.batches, request.params.batchId);
+      if (!found) return notFound('Lot inconnu.');
+      const body = bodyObject(request);
+      const ids = bodyList(body.rowIds);
+      const rows = state.rows.filter(
+        (row) => row.importBatchId === found.id && ids.includes(String(row.id)),
+      );
+      for (const row of rows) applyUpdates(state, row, body.updates);
+      return json(200, { corrected: rows.length });
+    }),
+  );
+}
+
+function applyUpdates(state: WorkflowState, row: JsonMap, updates: unknown): JsonMap {
+  const values = rowValues(row);
+  if (updates !== null && typeof updates === 'object' && !Array.isArray(updates)) {
+    for (const [key, value] of Object.entries(updates)) values[key] = String(value);
+  }
+  const hasErrors = String(values.lastName ?? '').trim() === '';
+  Object.assign(row, {
+    normalizedJson: JSON.stringify(values),
+    hasErrors,
+    validationStatus: hasErrors ? 'Error' : 'Valid',
+  });
+  batchCounts(state, String(row.importBatchId));
+  return row;
+}
+
+function registerKits(router: Router, platform: FakePlatformState): void {
+  const school = (
+    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+  ) => guarded(platform, mayRunSetup, handler);
+  const withKit = (
+    handler: (kit: JsonMap, state: WorkflowState, request: FakeRequest) => FakeResponse,
+  ) =>
+    school((request, state) => {
+      const kit = findIn(state.kits, request.params.kitId);
+      return kit ? handler(kit, state, request) : notFound(`Kit ${request.params.kitId} inconnu.`);
+    });
+
+  router.get(
+    '/api/setup/intake-kits',
+    school((_request, state) => json(200, state.kits)),
+  );
+  router.post(
+    '/api/setup/intake-kits',
+    school((request, state) => {
+      const types = bodyList(bodyObject(request).importTypes);
+      if (types.length === 0) {
+        return problem(400, 'Bad Request', { detail: 'Choisissez au moins un modèle.' });
+      }
+      const kit = {
+        ...seededKits()[0],
+        id: `K-${state.kits.length + 1}`,
+        files: types.map((importType) => ({
+          importType,
+          domain: 'population',
+          fileName: `${importType.toLowerCase()}.xlsx`,
+          sizeBytes: 15360,
+          templateCode: `${importType.slice(0, 3).toUpperCase()}-V1`,
+          expiresAtUtc: '2027-01-31T00:00:00Z',
+        })),
+        generatedAtUtc: now(),
+        downloadCount: 0,
+        links: [],
+      };
+      state.kits.unshift(kit);
+      return json(201, kit);
+    }),
+  );
+  router.get(
+    '/api/setup/intake-kits/:kitId/send-history',
+    withKit((kit, state) =>
+      json(
+        200,
+        state.sends.filter((entry) => entry.kitId === kit.id),
+      ),
+    ),
+  );
+  router.post(
+    '/api/setup/intake-kits/:kitId/links/revoke',
+    withKit((kit) => {
+      for (const link of (kit.links as JsonMap[]) ?? []) link.revoked = true;
+      return empty(204);
+    }),
+  );
+  router.post(
+    '/api/setup/intake-kits/:kitId/links',
+    withKit((kit, state) => {
+      state.kitLinks += 1;
+      const expiresAtUtc = '2027-01-15T00:00:00Z';
+      (kit.links as JsonMap[]).push({
+        id: `L-${state.kitLinks}`,
+        createdAtUtc: now(),
+        expiresAtUtc,
+        revoked: false,
+        downloadCount: 0,
+      });
+      // The token is given in this answer only.
+      const token = createHash('sha256').update(`${kit.id}:${state.kitLinks}`).digest('hex');
+      return json(201, { token: token.slice(0, 32), expiresAtUtc });
+    }),
+  );
+  router.get(
+    '/api/setup/intake-kits/:kitId/zip',
+    withKit(() => ({
+      status: 200,
+      headers: { 'content-type': 'application/zip' },
+      body: Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)]),
+    })),
+  );
+  router.get(
+    '/api/setup/intake-kits/:kitId/send-preview',
+    withKit((kit, _state, request) => {
+      const channel = request.query.get('channel') ?? 'Email';
+      return json(200, {
+        channel,
+        language: 'fr',
+        subject: channel === 'Email' ? `Kit de collecte — ${kit.schoolName}` : null,
+        body: `Bonjour, voici le kit de collecte de ${kit.schoolName} à remplir avant le 15/01/2027.`,
+        packageExpiresAtUtc: kit.packageExpiresAtUtc,
+        schoolName: kit.schoolName,
+        linkPolicy: 'OneTime',
+        externalSendingEnabled: true,
+        providerStatus: 'Ready',
+        warnings: [],
+      });
+    }),
+  );
+  router.get(
+    '/api/setup/intake-kits/:kitId/sms-units-preview',
+    withKit(() =>
+      json(200, {
+        available: true,
+        estimatedUnits: 2,
+        encoding: 'GSM7',
+        segmentCount: 2,
+        availableUnits: 1450,
+        walletStatus: 'Active',
+        wouldExceedAvailableBalance: false,
+        overdraftActive: false,
+        overdraftNearLimit: false,
+        warnings: [],
+      }),
+    ),
+  );
+  router.post(
+    '/api/setup/intake-kits/:kitId/send',
+    withKit((kit, state, request) => {
+      const body = bodyObject(request);
+      if (body.confirmSend !== true) {
+        return problem(400, 'Bad Request', { detail: 'Envoi non confirmé.' });
+      }
+      const outcome = (channel: string, recipient: unknown) => {
+        const masked = String(recipient ?? '').replace(/^(.{3}).*(.{2})$/, '$1•••$2');
+        state.sends.push({
+          id: `E-${state.sends.length + 1}`,
+          kitId: kit.id,
+          channel,
+          recipientMasked: masked,
+          language: 'fr',
+          status: 'Queued',
+          createdAtUtc: now(),
+          createdByUserId: 1001,
+        });
+        return { channel, status: 'Queued', recipientMasked: masked };
+      };
+      return json(200, {
+        overall: 'Queued',
+        email: body.sendEmail === true ? outcome('Email', body.recipientEmail) : null,
+        sms: body.sendSms === true ? outcome('Sms', body.recipientPhone) : null,
+      });
+    }),
+  );
+}
+
+function registerPaperForms(router: Router, platform: FakePlatformState): void {
+  const school = (
+    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+  ) => guarded(platform, mayRunSetup, handler);
+  const base = '/api/setup/data-intake/paper-forms';
+
+  router.get(
+    base,
+    school((_request, state) => json(200, state.forms)),
+  );
+  router.get(
+    `${base}/types`,
+    school(() => json(200, FORM_TYPES)),
+  );
+  router.post(
+    `${base}/generate`,
+    school((request, state) => {
+      const body = bodyObject(request);
+      const pages = typeof body.pages === 'number' ? body.pages : 1;
+      const made = bodyList(body.formTypes).map((formType, position) => ({
+        ...seededForms()[0],
+        id: `F-${state.forms.length + position + 1}`,
+        formType,
+        pageCount: pages,
+        generatedAtUtc: now(),
+        downloadCount: 0,
+      }));
+      state.forms.push(...made);
+      return json(201, made);
+    }),
+  );
+  router.get(
+    `${base}/scans/:scanId/file`,
+    school((request, state) =>
+      state.scans.some((scan) => scan.id === request.params.scanId)
+        ? {
+            status: 200,
+            headers: { 'content-type': 'image/jpeg' },
+            body: Buffer.from([0xff, 0xd8]),
+          }
+        : notFound('Scan inconnu.'),
+    ),
+  );
+  router.post(
+    `${base}/scans/:scanId/reject`,
+    school((request, state) => {
+      const scan = state.scans.find((entry) => entry.id === request.params.scanId);
+      if (!scan) return notFound('Scan inconnu.');
+      const reason = bodyObject(request).reason;
+      Object.assign(scan, { status: 'Rejected', rejectionReason: reason ?? null });
+      return json(200, publicScan(scan));
+    }),
+  );
+  router.post(
+    `${base}/scans/:scanId/entry`,
+    school((request, state) => {
+      const scan = state.scans.find((entry) => entry.id === request.params.scanId);
+      if (!scan) return notFound('Scan inconnu.');
+      const session = {
+        batchId: `B-E${state.entries.length + 1}`,
+        scanId: scan.id,
+        formBatchId: scan.batchId,
+        importType: 'Students',
+        status: 'Draft',
+        entryStatus: 'entering',
+        totalRows: 0,
+        createdAt: now(),
+        createdBy: 'm.traore',
+      };
+      state.entries.push(session);
+      return json(201, {
+        session,
+        importType: 'Students',
+        formType: 'Students',
+        documentCode: scan.documentCode,
+        fieldSpec: STUDENT_FIELDS,
+      });
+    }),
+  );
+  router.get(
+    `${base}/scans/:scanId/entry-sessions`,
+    school((request, state) =>
+      json(
+        200,
+        state.entries.filter((entry) => entry.scanId === request.params.scanId),
+      ),
+    ),
+  );
+  router.get(
+    `${base}/entry/field-spec/:formType`,
+    school((request) =>
+      json(200, {
+        formType: request.params.formType,
+        importType: request.params.formType,
+        fields: STUDENT_FIELDS,
+      }),
+    ),
+  );
+  router.put(
+    `${base}/entry/rows/:rowId`,
+    school((request, state) => {
+      const row = findIn(state.rows, request.params.rowId);
+      if (!row) return notFound('Ligne inconnue.');
+      const values = bodyObject(request).values;
+      row.normalizedJson = JSON.stringify(values ?? {});
+      return json(200, row);
+    }),
+  );
+  const entryDetail = (state: WorkflowState, batchId: string): FakeResponse => {
+    const session = findIn(
+      state.entries.map((entry) => ({ ...entry, id: entry.batchId })),
+      batchId,
+    );
+    if (!session) return notFound('Saisie inconnue.');
+    return json(200, {
+      session: state.entries.find((entry) => entry.batchId === batchId),
+      rows: state.rows.filter((row) => row.importBatchId === batchId),
+      issues: [],
+    });
+  };
+  router.get(
+    `${base}/entry/:batchId`,
+    school((request, state) => entryDetail(state, request.params.batchId)),
+  );
+  router.post(
+    `${base}/entry/:batchId/preview`,
+    school((request, state) => entryDetail(state, request.params.batchId)),
+  );
+  router.post(
+    `${base}/entry/:batchId/rows`,
+    school((request, state) => {
+      const session = state.entries.find((entry) => entry.batchId === request.params.batchId);
+      if (!session) return notFound('Saisie inconnue.');
+      const values = bodyObject(request).values ?? {};
+      const row = {
+        ...stagingRow(`row-${state.rows.length + 1}`, Number(session.totalRows) + 1, {}, false),
+        importBatchId: session.batchId,
+        rawJson: JSON.stringify(values),
+        normalizedJson: JSON.stringify(values),
+      };
+      state.rows.push(row);
+      session.totalRows = Number(session.totalRows) + 1;
+      return json(201, row);
+    }),
+  );
+  router.get(
+    `${base}/:formId/pdf`,
+    school((request, state) =>
+      findIn(state.forms, request.params.formId)
+        ? {
+            status: 200,
+            headers: { 'content-type': 'application/pdf' },
+            body: Buffer.from('%PDF-1.4\n%%EOF\n'),
+          }
+        : notFound('Formulaire inconnu.'),
+    ),
+  );
+  router.get(
+    `${base}/:formId/scans`,
+    school((request, state) =>
+      json(
+        200,
+        state.scans.filter((scan) => scan.batchId === request.params.formId).map(publicScan),
+      ),
+    ),
+  );
+  router.post(
+    `${base}/:formId/scans`,
+    school((request, state) => {
+      const form = findIn(state.forms, request.params.formId);
+      if (!form) return notFound('Formulaire inconnu.');
+      if (request.body.length > MAX_UPLOAD_BYTES) {
+        return problem(413, 'Payload Too Large', { detail: 'Page de plus de 5 Mo.' });
+      }
+      const { file, fields } = filePart(request);
+      if (!file) return problem(400, 'Bad Request', { detail: 'Fichier requis.' });
+      const hash = createHash('sha256').update(file.data).digest('hex');
+      const known = state.scans.find((scan) => scan.batchId === form.id && scan.hash === hash);
+      // The same page sent twice: the server keeps the first.
+      if (known) {
+        return json(409, { scan: publicScan(known), warning: 'Ce fichier a déjà été reçu.' });
+      }
+      const scan = {
+        id: `scan-${state.scans.length + 1}`,
+        batchId: String(form.id),
+        documentCode: String(form.documentCode),
+        pageNumber: fields.pageNumber === undefined ? null : Number(fields.pageNumber),
+        fileName: file.filename ?? '',
+        contentType: fields.declaredContentType ?? '',
+        sizeBytes: file.data.length,
+        hashPrefix: hash.slice(0, 8),
+        status: 'Received',
+        source: 'Mobile',
+        notes: fields.notes ?? null,
+        uploadedAtUtc: now(),
+        uploadedBy: 'm.traore',
+        hash,
+      };
+      state.scans.push(scan);
+      form.scanCount = Number(form.scanCount) + 1;
+      form.scanStatus = 'received';
+      return json(201, { scan: publicScan(scan) });
+    }),
+  );
+}
+
+function publicScan(scan: JsonMap): JsonMap {
+  const { hash: _hash, ...shown } = scan;
+  return shown;
+}
+
+function registerOperations(router: Router, platform: FakePlatformState): void {
+  const operator = (
+    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+  ) => guarded(platform, isOperator, handler);
+  const base = '/api/setup/data-intake/ops/work-items';
+
+  router.get(
+    base,
+    operator((request, state) => {
+      const status = request.query.get('status');
+      const mine = request.query.get('onlyMine') === 'true';
+      const take = Number.parseInt(request.query.get('take') ?? '100', 10);
+      const items = state.workItems
+        .filter((item) => !status || item.status === status)
+        .filter((item) => !mine || item.assignedToMasked !== undefined)
+        .slice(0, take);
+      const counts: Record<string, number> = {};
+      for (const item of state.workItems) {
+        counts[String(item.status)] = (counts[String(item.status)] ?? 0) + 1;
+      }
+      return json(200, { items, counts });
+    }),
+  );
+  router.post(
+    `${base}/:workItemId/claim`,
+    operator((request, state) => {
+      const item = findIn(state.workItems, request.params.workItemId);
+      if (!item) return notFound('Élément inconnu.');
+      Object.assign(item, { assignedToMasked: 'k.t•••e', status: 'InProgress' });
+      return json(200, item);
+    }),
+  );
+  router.post(
+    `${base}/:workItemId/status`,
+    operator((request, state) => {
+      const item = findIn(state.workItems, request.params.workItemId);
+      if (!item) return notFound('Élément inconnu.');
+      const body = bodyObject(request);
+      if (typeof body.status !== 'string' || body.status === '') {
+        return problem(400, 'Bad Request', { detail: 'Statut requis.' });
+      }
+      Object.assign(item, {
+        status: body.status,
+        ...(body.status === 'Rejected' ? { rejectionReason: body.reason ?? null } : {}),
+        ...(body.status === 'Escalated' ? { escalationReason: body.reason ?? null } : {}),
+      });
+      return json(200, item);
+    }),
+  );
+  router.get(
+    '/api/setup/platform/service-health',
+    operator(() => {
+      const count = (status: string) => SERVICES.filter((entry) => entry.status === status).length;
+      return json(200, {
+        checkedAtUtc: now(),
+        overall: 'degraded',
+        total: SERVICES.length,
+        ok: count('ok'),
+        degraded: count('degraded'),
+        unreachable: count('unreachable'),
+        notConfigured: count('not_configured'),
+        notDeployed: count('not_deployed'),
+        services: SERVICES,
+      });
+    }),
+  );
+}
+
+export function registerSetupWorkflowArea(router: Router, platform: FakePlatformState): void {
+  registerSetups(router, platform);
+  registerImports(router, platform);
+  registerKits(router, platform);
+  registerPaperForms(router, platform);
+  registerOperations(router, platform);
+}
