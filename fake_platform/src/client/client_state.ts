@@ -82,6 +82,9 @@ export const USER_TYPE_NAMES: Readonly<Record<number, string>> = {
 // clientUserTypeId of the demo accounts' roles; any other role counts as an administrator.
 const TYPE_OF_ROLE: Record<string, number> = { SchoolAdmin: 2, Teacher: 5, Student: 6, Parent: 7 };
 
+/** The inactive third school of the network. */
+export const PALMIERS_SCHOOL_ID = 3;
+
 function seedSchools(): SchoolRecord[] {
   const common = {
     isActive: true,
@@ -117,6 +120,20 @@ function seedSchools(): SchoolRecord[] {
       email: SECOND_SCHOOL.email,
       cityName: SECOND_SCHOOL.city,
       districtId: 2,
+    },
+    {
+      // A school of the network whose subscription has lapsed: listed, but inactive.
+      ...common,
+      id: PALMIERS_SCHOOL_ID,
+      externalId: 'b7d2e4f1-8a3c-4e5b-9f60-1c2d3e4f5a6b',
+      name: 'École Les Palmiers',
+      isActive: false,
+      phone: '27 31 63 40 12',
+      address: 'Quartier Koko, avenue des Palmiers',
+      email: 'contact@lespalmiers.ci',
+      cityName: 'Bouaké',
+      cityId: 2,
+      districtId: 6,
     },
   ];
 }

@@ -29,6 +29,7 @@ export const COUNTRIES: readonly SeedCountry[] = [
   { id: 3, name: 'Burkina Faso', nameEN: 'Burkina Faso', phoneCode: '+226', isoCode2: 'BF' },
   { id: 4, name: 'Mali', nameEN: 'Mali', phoneCode: '+223', isoCode2: 'ML' },
   { id: 5, name: 'Cameroun', nameEN: 'Cameroon', phoneCode: '+237', isoCode2: 'CM' },
+  { id: 6, name: 'France', nameEN: 'France', phoneCode: '+33', isoCode2: 'FR' },
 ];
 
 export const CITIES: readonly SeedCity[] = [
@@ -41,6 +42,8 @@ export const CITIES: readonly SeedCity[] = [
   { id: 7, countryId: 4, name: 'Bamako', nameEN: 'Bamako' },
   { id: 8, countryId: 5, name: 'Douala', nameEN: 'Douala' },
   { id: 9, countryId: 5, name: 'Yaoundé', nameEN: 'Yaounde' },
+  { id: 10, countryId: 6, name: 'Paris', nameEN: 'Paris' },
+  { id: 11, countryId: 6, name: 'Lyon', nameEN: 'Lyon' },
 ];
 
 export const DISTRICTS: readonly SeedDistrict[] = [
@@ -51,6 +54,14 @@ export const DISTRICTS: readonly SeedDistrict[] = [
   { id: 5, cityId: 1, name: 'Treichville', nameEN: 'Treichville' },
   { id: 6, cityId: 2, name: 'Koko', nameEN: 'Koko' },
   { id: 7, cityId: 5, name: 'Plateau', nameEN: 'Plateau' },
+  { id: 8, cityId: 2, name: 'Commerce', nameEN: 'Commerce' },
+  { id: 9, cityId: 5, name: 'Médina', nameEN: 'Medina' },
+  { id: 10, cityId: 6, name: 'Ouaga 2000', nameEN: 'Ouaga 2000' },
+  { id: 11, cityId: 7, name: 'Hamdallaye', nameEN: 'Hamdallaye' },
+  { id: 12, cityId: 8, name: 'Bonanjo', nameEN: 'Bonanjo' },
+  { id: 13, cityId: 9, name: 'Bastos', nameEN: 'Bastos' },
+  { id: 14, cityId: 10, name: 'Belleville', nameEN: 'Belleville' },
+  { id: 15, cityId: 11, name: 'Croix-Rousse', nameEN: 'Croix-Rousse' },
 ];
 
 /** The districts of each school's referential, by school id. */

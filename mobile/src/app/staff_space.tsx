@@ -35,6 +35,10 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
     () => import('../features/staff/communications/communication_detail_page'),
     (m) => m.CommunicationDetailRoute,
   ),
+  clients: lazyPage(
+    () => import('../features/staff/clients/clients_page'),
+    (m) => m.ClientsPage,
+  ),
   tasks: MobileTasksPage,
   grades: GradesRoute,
   notifications: MobileNotificationsInboxPage,

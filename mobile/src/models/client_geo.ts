@@ -65,6 +65,11 @@ export class ClientGeoCountry {
   get dialMenuLabel(): string {
     return `+${this.phoneCode.trim().replace(/^\+/, '')} · ${this.isoCode2.toUpperCase()}`;
   }
+
+  /** The name in the language of `locale` ("fr", "en-GB", ...). */
+  displayLabel(locale: string): string {
+    return localizedName(this.name, this.nameEN, locale);
+  }
 }
 
 export class ClientGeoCity {

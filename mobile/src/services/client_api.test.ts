@@ -222,6 +222,15 @@ describe('ClientApi against the fake platform', () => {
     ]);
   });
 
+  test('with includeInactive the lapsed school is listed with its flag', async () => {
+    const schools = await ClientApi.fetchClientsWithUsers({ includeInactive: true });
+    expect(schools.map((school) => [school.name, school.isActive, school.cityName])).toEqual([
+      ['Lycée Moderne de Cocody', true, 'Abidjan'],
+      ['Collège Moderne du Plateau', true, 'Abidjan'],
+      ['École Les Palmiers', false, 'Bouaké'],
+    ]);
+  });
+
   test('the roster is asked for while the school list is still on its way', async () => {
     const control = (path: string) =>
       fetch(`${fake.platform.origin}${path}`, {
@@ -437,6 +446,7 @@ describe('ClientApi against the fake platform', () => {
       '+226 · BF',
       '+225 · CI',
       '+237 · CM',
+      '+33 · FR',
       '+223 · ML',
       '+221 · SN',
     ]);
@@ -715,5 +725,32 @@ describe('display rules', () => {
     [{ id: null, Id: 3 }, 3],
   ])('a country %j has the id %i', (json, id) => {
     expect(ClientGeoCountry.fromJson(json).id).toBe(id);
+  });
+});
+
+describe('ClientApi writes without the right to manage clients', () => {
+  test('a teacher’s school creation is refused with 403 and nothing is created', async () => {
+    const fake = await signedInPlatform('enseignant@demo.ci');
+    try {
+      await expect(
+        ClientApi.createClient({
+          name: 'École refusée',
+          email: 'a@b.ci',
+          address: '',
+          phoneCode: '+225',
+          phone: '',
+          otherPhoneCode: '+225',
+          otherPhone: '',
+          countryId: 1,
+          cityId: 1,
+        }),
+      ).rejects.toThrow('HTTP 403');
+      const names = (await ClientApi.fetchClientsWithUsers({ includeInactive: true })).map(
+        (school) => school.name,
+      );
+      expect(names).not.toContain('École refusée');
+    } finally {
+      await fake.platform.close();
+    }
   });
 });

@@ -324,12 +324,16 @@ function userBody(fields: ClientUserFields, email: string): Record<string, unkno
 /** The client service. Stateless: nothing is cached between calls. */
 export const ClientApi = {
   /**
-   * The active schools visible to the caller, each with its users, in answer order. The school
-   * list and the whole roster are asked for together; then the user list of each school that
-   * neither the roster nor the school record gave users. The school list's failure is the load's,
-   * whatever the roster answered.
+   * The active schools visible to the caller (the inactive ones too with `includeInactive`), each
+   * with its users, in answer order. The school list and the whole roster are asked for together;
+   * then the user list of each school that neither the roster nor the school record gave users.
+   * The school list's failure is the load's, whatever the roster answered.
    */
-  async fetchClientsWithUsers(): Promise<ClientDisplay[]> {
+  async fetchClientsWithUsers({
+    includeInactive = false,
+  }: {
+    includeInactive?: boolean;
+  } = {}): Promise<ClientDisplay[]> {
     const listRead = ApiClient.get(`${root()}/clients`);
     const rosterRead = fetchRoster();
     // Awaited only once the school list is read: until then its failure belongs to nobody.
@@ -347,7 +351,7 @@ export const ClientApi = {
     const roster = await rosterRead;
     const result: ClientDisplay[] = [];
     for (const [id, school] of schools) {
-      if (asBool(pick(school, 'isActive')) === false) continue;
+      if (!includeInactive && asBool(pick(school, 'isActive')) === false) continue;
       result.push(ClientApi.clientFromJson(school, await usersOfSchool(id, school, roster)));
     }
     return result;

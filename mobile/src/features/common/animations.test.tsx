@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { stubReducedMotion } from '../../testing/animations_test_support';
-import { PressScale, Sheen, StaggeredAppear, staggerDelayMs } from './animations';
+import {
+  BumpOnChange,
+  PressScale,
+  ScrollDirectionNotifier,
+  Sheen,
+  StaggeredAppear,
+  staggerDelayMs,
+} from './animations';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -168,5 +175,64 @@ describe('Sheen', () => {
     );
     expect(screen.queryByTestId('sheen-band')).toBeNull();
     expect(screen.getByRole('button', { name: 'Rafraîchir' })).toBeTruthy();
+  });
+});
+
+describe('BumpOnChange', () => {
+  test('the first showing and a same value stay still; each new value bumps once, down too', () => {
+    const view = render(<BumpOnChange value={4}>4</BumpOnChange>);
+    const bumps = () => screen.getByTestId('bump-on-change').dataset.bumps;
+    expect(getComputedStyle(screen.getByTestId('bump-on-change')).animationName).toBe('');
+    view.rerender(<BumpOnChange value={4}>4</BumpOnChange>);
+    expect(bumps()).toBe('0');
+    view.rerender(<BumpOnChange value={2}>2</BumpOnChange>);
+    expect(bumps()).toBe('1');
+    expect(getComputedStyle(screen.getByTestId('bump-on-change')).animationDuration).toBe('420ms');
+    view.rerender(<BumpOnChange value={2}>2</BumpOnChange>);
+    expect(bumps()).toBe('1');
+  });
+});
+
+describe('ScrollDirectionNotifier', () => {
+  class FakeScroller extends EventTarget {
+    scrollTop = 0;
+    isConnected = true;
+    scrollTo(offset: number) {
+      this.scrollTop = offset;
+      this.dispatchEvent(new Event('scroll'));
+    }
+  }
+
+  test.each([
+    ['down 8, up 2, down 8: no action', [8, 6, 14], [] as string[]],
+    ['down 13 in steps of 1: down once', Array.from({ length: 13 }, (_, i) => i + 1), ['down']],
+    ['down 30 then up 13: down, then up', [30, 17], ['down', 'up']],
+    ['a still change restarts the count', [10, 10, 13], []],
+  ])('%s', (_name, offsets, expected) => {
+    const scroller = new FakeScroller();
+    const seen: string[] = [];
+    const notifier = new ScrollDirectionNotifier(
+      scroller,
+      () => seen.push('down'),
+      () => seen.push('up'),
+    );
+    for (const offset of offsets) scroller.scrollTo(offset);
+    expect(seen).toEqual(expected);
+    notifier.dispose();
+    scroller.scrollTo(200);
+    expect(seen).toEqual(expected);
+  });
+
+  test('an element no longer on the page is ignored', () => {
+    const scroller = new FakeScroller();
+    const seen: string[] = [];
+    new ScrollDirectionNotifier(
+      scroller,
+      () => seen.push('down'),
+      () => seen.push('up'),
+    );
+    scroller.isConnected = false;
+    scroller.scrollTo(100);
+    expect(seen).toEqual([]);
   });
 });

@@ -250,3 +250,119 @@ export function Sheen({ children }: { children: ReactNode }) {
     </Box>
   );
 }
+
+// ---------------------------------------------------------------------------------------------
+// Soft pulse
+
+const pulse = keyframes({ from: { opacity: 0.75 }, to: { opacity: 1 } });
+
+/** Breathes its content's opacity between 0.75 and 1, 1600 ms each way, for as long as shown. */
+export function SoftPulse({ children }: { children: ReactNode }) {
+  const reduced = usePrefersReducedMotion();
+  return (
+    <Box
+      component="span"
+      data-testid="soft-pulse"
+      sx={{
+        display: 'inline-flex',
+        animation: reduced ? 'none' : `${pulse} 1600ms ease-in-out infinite alternate`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bump on change
+
+// Straight up to 1.18 at half time, straight back to 1.
+const bump = keyframes({
+  '0%': { transform: 'scale(1)' },
+  '50%': { transform: 'scale(1.18)' },
+  '100%': { transform: 'scale(1)' },
+});
+
+/**
+ * Gives its content a short bump (420 ms) each time it is shown with another `value` than the
+ * last time; the first showing stays still.
+ */
+export function BumpOnChange({ value, children }: { value: number; children: ReactNode }) {
+  const reduced = usePrefersReducedMotion();
+  const [shown, setShown] = useState(value);
+  const [bumps, setBumps] = useState(0);
+  if (shown !== value) {
+    setShown(value);
+    setBumps((count) => count + 1);
+  }
+  return (
+    <Box
+      component="span"
+      // A new element per bump, so that the animation plays again from its start.
+      key={bumps}
+      data-testid="bump-on-change"
+      data-bumps={bumps}
+      sx={{
+        display: 'inline-flex',
+        ...(bumps === 0 || reduced
+          ? {}
+          : {
+              animationName: `${bump}`,
+              animationDuration: '420ms',
+              animationTimingFunction: 'linear',
+            }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scroll direction
+
+/** What `ScrollDirectionNotifier` listens to: a scrolling element, or a stand-in for one. */
+export type ScrollSource = EventTarget & {
+  readonly scrollTop: number;
+  readonly isConnected: boolean;
+};
+
+/**
+ * Tells when a scrolling element has moved towards its end (`onDown`) or its top (`onUp`) by
+ * more than `threshold` px in one direction; a change of direction starts the count again. It
+ * listens from creation until `dispose`; the element stays its owner's.
+ */
+export class ScrollDirectionNotifier {
+  private lastOffset: number;
+  private total = 0;
+  private readonly listener = () => this.onScroll();
+
+  constructor(
+    private readonly source: ScrollSource,
+    private readonly onDown: () => void,
+    private readonly onUp: () => void,
+    private readonly threshold = 12,
+  ) {
+    this.lastOffset = source.scrollTop;
+    source.addEventListener('scroll', this.listener, { passive: true });
+  }
+
+  private onScroll(): void {
+    if (!this.source.isConnected) return;
+    const offset = this.source.scrollTop;
+    const delta = offset - this.lastOffset;
+    this.lastOffset = offset;
+    this.total = Math.sign(delta) === Math.sign(this.total) ? this.total + delta : delta;
+    if (this.total > this.threshold) {
+      this.total = 0;
+      this.onDown();
+    } else if (this.total < -this.threshold) {
+      this.total = 0;
+      this.onUp();
+    }
+  }
+
+  dispose(): void {
+    this.source.removeEventListener('scroll', this.listener);
+  }
+}

@@ -1,0 +1,167 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  postToPlatform,
+  requestsTo,
+  useBrowser,
+} from '../support/app';
+
+const browser = useBrowser();
+
+async function clients(identifier: string): Promise<AppSession> {
+  const app = await openApp(browser(), 'all', '/login', { signedInAs: identifier });
+  await app.page.goto(`${app.origin}/app/clients`);
+  await app.page.getByTestId('clients-page').waitFor({ timeout: 30_000 });
+  return app;
+}
+
+const chip = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+
+async function tileNames(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="client-tile-"] p:first-child')
+    .evaluateAll((names) => names.map((name) => name.textContent ?? ''));
+}
+
+async function choose(field: Locator, page: Page, option: string): Promise<void> {
+  await field.locator('[role="combobox"]').click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+// By its text: while the sheet is open the page behind it is hidden from the accessibility tree.
+async function snack(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+describe('client schools', () => {
+  test('counts by status, the inactive school, search by city in capitals, accents must match', async () => {
+    const app = await clients('reseau@demo.ci');
+    const { page } = app;
+    await chip(page, 'Tous · 3').waitFor();
+    await chip(page, 'Actifs · 2').waitFor();
+    await chip(page, 'Inactifs · 1').click();
+    await expect.poll(() => tileNames(page)).toEqual(['École Les Palmiers']);
+    await page.getByText('Inactif', { exact: true }).waitFor();
+    await chip(page, 'Tous · 3').click();
+    await page.getByLabel('Rechercher un établissement').fill('ABIDJAN');
+    await expect
+      .poll(() => tileNames(page))
+      .toEqual(['Lycée Moderne de Cocody', 'Collège Moderne du Plateau']);
+    await page.getByLabel('Rechercher un établissement').fill('ecole');
+    await page.getByText('Aucun résultat').waitFor();
+    // The counts are those of the whole list, whatever the search.
+    await chip(page, 'Inactifs · 1').waitFor();
+    await page.getByRole('button', { name: 'Réinitialiser' }).click();
+    await expect.poll(async () => (await tileNames(page)).length).toBe(3);
+    await closeClean(app);
+  });
+
+  test('a new school: the name first, then the cascade, the post, the mark and the reload', async () => {
+    const app = await clients('reseau@demo.ci');
+    const { page } = app;
+    await chip(page, 'Tous · 3').waitFor();
+    await page.getByTestId('clients-create').click();
+    const form = page.getByTestId('client-form');
+    await form.getByLabel('Email').waitFor();
+    await form.getByTestId('client-form-save').click();
+    await snack(page, 'Le nom du client est requis.');
+    expect(await page.getByText('Le pays est requis.').count()).toBe(0);
+    await form.getByLabel('Nom du client').fill('Groupe scolaire Horizon');
+    await choose(form.getByTestId('client-form-country'), page, 'Côte d’Ivoire');
+    await choose(form.getByTestId('client-form-city'), page, 'Abidjan');
+    await choose(form.getByTestId('client-form-district'), page, 'Cocody');
+    await form.getByLabel('Email').fill('contact@horizon.ci');
+    await form.getByTestId('client-form-save').click();
+    await form.getByTestId('client-form-success').waitFor();
+    // A snack bar under the pointer stays: the pointer leaves the bottom as a finger would.
+    await page.mouse.move(195, 60);
+    await snack(page, 'Client enregistré.');
+    await chip(page, 'Tous · 4').waitFor();
+    const [created] = await requestsTo('all', 'POST', '/api/client');
+    expect(JSON.parse(created.body)).toMatchObject({
+      name: 'Groupe scolaire Horizon',
+      phoneCode: '+225',
+      otherPhoneCode: '+225',
+      email: 'contact@horizon.ci',
+      countryId: 1,
+      cityId: 1,
+      districtId: 1,
+      website: null,
+      isProspect: false,
+    });
+    await closeClean(app);
+  });
+
+  test('"Modifier" prefills once the countries arrive and puts the school', async () => {
+    const app = await clients('reseau@demo.ci');
+    const { page } = app;
+    await chip(page, 'Tous · 3').waitFor();
+    await page.getByTestId('client-tile-1').locator('..').locator('..').getByLabel('Plus').click();
+    await page.getByTestId('client-action-sheet').getByText('Modifier').click();
+    const form = page.getByTestId('client-form');
+    await expect
+      .poll(() => form.getByLabel('Nom du client').inputValue())
+      .toBe('Lycée Moderne de Cocody');
+    await form.getByTestId('client-form-district').getByText('Cocody').waitFor();
+    await form.getByLabel('Nom du client').fill('Lycée Moderne de Cocody Nord');
+    await form.getByTestId('client-form-save').click();
+    await snack(page, 'Client mis à jour.');
+    const [put] = await requestsTo('all', 'PUT', '/api/client/1');
+    expect(JSON.parse(put.body)).toMatchObject({
+      name: 'Lycée Moderne de Cocody Nord',
+      phoneCode: '+225',
+      cityId: 1,
+      districtId: 1,
+    });
+    await closeClean(app);
+  });
+
+  test('a tile opens the hub; a block opens its placeholder; back reloads hub and list; failed reads keep the states', async () => {
+    const app = await clients('reseau@demo.ci');
+    const { page } = app;
+    await chip(page, 'Tous · 3').waitFor();
+    await page.getByTestId('client-tile-1').click();
+    const hub = page.getByTestId('config-hub');
+    await page.getByRole('heading', { name: 'Configuration du client' }).waitFor();
+    await expect.poll(() => hub.locator('[data-testid^="config-block-"]').count()).toBe(7);
+    await hub.getByText('100%').waitFor();
+    await hub.getByText('Configuration 7/7').waitFor();
+    const listReadsBefore = (await requestsTo('all', 'GET', '/api/client/clients')).length;
+    await hub.getByTestId('config-block-1').click();
+    await page.getByRole('heading', { name: 'Classes' }).waitFor();
+    // Every read of the hub fails at the reload that follows the block page.
+    for (const path of ['/api/grade/clients/1/class-levels', '/api/client/clients/1/users']) {
+      await postToPlatform('all', '/__test/fail', { path, status: 500, times: 2 });
+    }
+    await page.goBack();
+    await hub
+      .getByTestId('config-hub-failure')
+      .getByRole('button', { name: 'Réessayer' })
+      .waitFor();
+    await hub.getByText('Configuration 7/7').waitFor();
+    expect(
+      await hub.locator('[data-testid^="config-block-"][data-state="completed"]').count(),
+    ).toBe(7);
+    expect(await hub.getByText('Aucun niveau').count()).toBe(0);
+    await expect
+      .poll(async () => (await requestsTo('all', 'GET', '/api/client/clients')).length)
+      .toBeGreaterThan(listReadsBefore);
+    await hub.getByTestId('config-hub-failure').getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(() => hub.getByTestId('config-hub-failure').count()).toBe(0);
+    await closeClean(app, { errors: [/status of 500/] });
+  });
+
+  test('a teacher sees no "Nouveau client" but the teacher notice', async () => {
+    const app = await clients('enseignant@demo.ci');
+    const { page } = app;
+    await page.getByTestId('clients-teacher-notice').waitFor();
+    await page
+      .getByText('Vue enseignant : création d’établissement masquée.', { exact: false })
+      .waitFor();
+    expect(await page.getByTestId('clients-create').count()).toBe(0);
+    await closeClean(app);
+  });
+});

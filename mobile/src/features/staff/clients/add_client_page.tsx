@@ -1,0 +1,452 @@
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  coalesceDialCode,
+  VarneloCompactDropdownFormField,
+  VarneloCompactFieldTheme,
+  VarneloCompactTextField,
+  VarneloPhoneDialRow,
+} from 'varnelo_shared/design/varnelo_compact_field';
+import { startTimer } from 'varnelo_shared/platform/clock';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
+import type { ClientDisplay } from '../../../models/client_display';
+import type {
+  ClientGeoCity,
+  ClientGeoCountry,
+  ClientGeoDistrict,
+} from '../../../models/client_geo';
+import { ClientApi, formatClientApiError } from '../../../services/client_api';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { VarneloPillButton } from '../../common/varnelo_pill_button';
+
+// The school form: name, country, city and optional district, address, two phone numbers with
+// their dial codes, and e-mail. It creates a school, or edits the one it is given.
+
+/** The dial code forms start from when the school has no country: Côte d'Ivoire. */
+const DEFAULT_ISO = 'CI';
+const ORANGE = argb(0xfff97316);
+
+/** The school id of an edit: digits only; anything else is refused rather than created again. */
+export function editedClientId(idText: string): number | undefined {
+  const trimmed = idText.trim();
+  return /^\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+}
+
+/** The dial label a school starts from: its country's, else Côte d'Ivoire's, else the first. */
+export function startingDialLabel(
+  countries: readonly ClientGeoCountry[],
+  countryId: number | undefined,
+): string {
+  const own = countries.find((country) => country.id === countryId);
+  const fallback = countries.find((country) => country.isoCode2.toUpperCase() === DEFAULT_ISO);
+  return (own ?? fallback ?? countries[0])?.dialMenuLabel ?? '';
+}
+
+/** Opens the form; true after a save, undefined when it is closed otherwise. */
+export function showAddClientModal(initialForEdit?: ClientDisplay): Promise<boolean | undefined> {
+  return openSheet<boolean>((close) => (
+    <AddClientPage initialForEdit={initialForEdit} close={close} />
+  ));
+}
+
+type SubmitState = 'idle' | 'loading' | 'success';
+
+/** The first of a school's geography entries whose name matches `name` in one of three ways. */
+function matchByName<
+  T extends { name: string; nameEN: string; displayLabel(locale: string): string },
+>(entries: readonly T[], name: string, locale: string): T | undefined {
+  const wanted = name.trim();
+  if (wanted === '') return undefined;
+  return (
+    entries.find((entry) => entry.displayLabel(locale) === wanted) ??
+    entries.find((entry) => entry.nameEN.trim() === wanted) ??
+    entries.find((entry) => entry.name.trim() === wanted)
+  );
+}
+
+export function AddClientPage({
+  initialForEdit,
+  close,
+}: {
+  initialForEdit?: ClientDisplay;
+  close: CloseSheet<boolean>;
+}) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
+  const locale = tr('fr', 'en');
+  const shown = useStillShown();
+  const guard = useWriteGuard();
+  // A cities or districts answer for an earlier choice never replaces the newer one's lists.
+  const cityLoads = useLatestOnly();
+  const districtLoads = useLatestOnly();
+  const [submit, setSubmit] = useState<SubmitState>('idle');
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [other, setOther] = useState('');
+  const [address, setAddress] = useState('');
+  const [email, setEmail] = useState('');
+  const [countries, setCountries] = useState<readonly ClientGeoCountry[]>([]);
+  const [cities, setCities] = useState<readonly ClientGeoCity[]>([]);
+  const [districts, setDistricts] = useState<readonly ClientGeoDistrict[]>([]);
+  const [geoLoading, setGeoLoading] = useState(true);
+  const [geoError, setGeoError] = useState<string | undefined>(undefined);
+  const [countryId, setCountryId] = useState<number | undefined>(undefined);
+  const [cityId, setCityId] = useState<number | undefined>(undefined);
+  const [districtId, setDistrictId] = useState<number | undefined>(undefined);
+  const [mobileDial, setMobileDial] = useState('');
+  const [otherDial, setOtherDial] = useState('');
+  const exitTimer = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => exitTimer.current?.(), []);
+
+  const failureSnack = useCallback(
+    (error: unknown) =>
+      AppSnackBar.show(
+        `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${formatClientApiError(error)}`,
+        { error: true },
+      ),
+    [tr],
+  );
+
+  const loadCities = async (id: number, report: boolean) => {
+    const latest = cityLoads.begin();
+    try {
+      const loaded = await ClientApi.fetchCitiesForCountry(id);
+      if (latest()) setCities(loaded);
+      return latest() ? loaded : undefined;
+    } catch (error) {
+      if (latest() && report) failureSnack(error);
+      return undefined;
+    }
+  };
+
+  const loadDistricts = async (id: number, report: boolean) => {
+    const latest = districtLoads.begin();
+    try {
+      const loaded = await ClientApi.fetchDistrictsForCity(id);
+      if (latest()) setDistricts(loaded);
+      return latest() ? loaded : undefined;
+    } catch (error) {
+      if (latest() && report) failureSnack(error);
+      return undefined;
+    }
+  };
+
+  const applyEditPrefill = async (loaded: readonly ClientGeoCountry[]) => {
+    const school = initialForEdit;
+    const dialLabels = loaded.map((country) => country.dialMenuLabel);
+    const startDial = startingDialLabel(loaded, school?.countryId);
+    if (!school) {
+      setMobileDial(startDial);
+      setOtherDial(startDial);
+      return;
+    }
+    setName(school.name);
+    setMobile(school.phone);
+    setOther(school.otherPhone);
+    setAddress(school.address);
+    setEmail(school.email);
+    const country =
+      loaded.find((entry) => entry.id === school.countryId) ??
+      (school.countryId === undefined
+        ? matchByName(loaded, school.countryName, locale)
+        : undefined);
+    // A stored code keeps its place in the menu; none starts from the school's country.
+    const dialOf = (code: string) =>
+      code.trim() === ''
+        ? startingDialLabel(loaded, country?.id)
+        : coalesceDialCode(code, dialLabels);
+    setMobileDial(dialOf(school.phoneCode));
+    setOtherDial(dialOf(school.otherPhoneCode));
+    if (!country) return;
+    setCountryId(country.id);
+    const loadedCities = await loadCities(country.id, false);
+    if (!loadedCities || !shown()) return;
+    const city =
+      loadedCities.find((entry) => entry.id === school.cityId) ??
+      (school.cityId === undefined
+        ? matchByName(loadedCities, school.cityName, locale)
+        : undefined);
+    if (!city) return;
+    setCityId(city.id);
+    const loadedDistricts = await loadDistricts(city.id, false);
+    if (!loadedDistricts || !shown()) return;
+    if (loadedDistricts.some((entry) => entry.id === school.districtId)) {
+      setDistrictId(school.districtId);
+    }
+  };
+
+  const bootstrapGeo = async () => {
+    setGeoLoading(true);
+    setGeoError(undefined);
+    try {
+      const loaded = await ClientApi.fetchCountries();
+      if (!shown()) return;
+      setCountries(loaded);
+      setGeoLoading(false);
+      await applyEditPrefill(loaded);
+    } catch (error) {
+      if (!shown()) return;
+      setGeoLoading(false);
+      setGeoError(formatClientApiError(error));
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the countries load once, when the form opens.
+  useEffect(() => {
+    void bootstrapGeo();
+  }, []);
+
+  const onCountryChanged = (id: number) => {
+    setCountryId(id);
+    setCityId(undefined);
+    setDistrictId(undefined);
+    setCities([]);
+    setDistricts([]);
+    districtLoads.cancel();
+    const country = countries.find((entry) => entry.id === id);
+    if (country) {
+      setMobileDial(country.dialMenuLabel);
+      setOtherDial(country.dialMenuLabel);
+    }
+    void loadCities(id, true);
+  };
+
+  const onCityChanged = (id: number) => {
+    setCityId(id);
+    setDistrictId(undefined);
+    setDistricts([]);
+    void loadDistricts(id, true);
+  };
+
+  const geoReady = !geoLoading && countries.length > 0;
+
+  const onSave = async () => {
+    if (submit !== 'idle') return;
+    const trimmedName = name.trim();
+    const trimmedEmail = email.trim();
+    const problem =
+      trimmedName === ''
+        ? tr('Le nom du client est requis.', 'Client name is required.')
+        : countryId === undefined
+          ? tr('Le pays est requis.', 'Country is required.')
+          : cityId === undefined
+            ? tr('La ville est requise.', 'City is required.')
+            : trimmedEmail === ''
+              ? tr('L’e-mail est requis.', 'Email is required.')
+              : undefined;
+    if (problem !== undefined || countryId === undefined || cityId === undefined) {
+      if (problem !== undefined) AppSnackBar.show(problem, { error: true });
+      return;
+    }
+    const id = initialForEdit ? editedClientId(initialForEdit.id) : undefined;
+    if (initialForEdit && id === undefined) {
+      AppSnackBar.show(tr('Identifiant client invalide.', 'Invalid client id.'), { error: true });
+      return;
+    }
+    const fields = {
+      name: trimmedName,
+      phoneCode: mobileDial,
+      phone: mobile.trim(),
+      otherPhoneCode: otherDial,
+      otherPhone: other.trim(),
+      email: trimmedEmail,
+      address: address.trim(),
+      districtId,
+      cityId,
+      countryId,
+    };
+    await guard.run(async () => {
+      setSubmit('loading');
+      try {
+        if (id === undefined) await ClientApi.createClient(fields);
+        else await ClientApi.updateClient({ ...fields, id });
+      } catch (error) {
+        if (!shown()) return;
+        setSubmit('idle');
+        failureSnack(error);
+        return;
+      }
+      if (!shown()) return;
+      setSubmit('success');
+      exitTimer.current = startTimer(1000, () => {
+        if (shown()) close(true);
+      });
+    });
+  };
+
+  const label = (text: string) => (
+    <Typography sx={{ fontSize: 13, fontWeight: 700, mt: '12px', mb: '4px' }}>{text}</Typography>
+  );
+  const decoration = VarneloCompactFieldTheme.decoration;
+  const dialLabels = countries.map((country) => country.dialMenuLabel);
+
+  let geography: ReactNode;
+  if (geoLoading) {
+    geography = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
+        <CircularProgress size={24} />
+      </Box>
+    );
+  } else if (geoError !== undefined) {
+    geography = (
+      <Box sx={{ py: '8px' }}>
+        <Typography color="error">{geoError}</Typography>
+        <Button onClick={() => void bootstrapGeo()}>{tr('Réessayer', 'Try again')}</Button>
+      </Box>
+    );
+  } else if (countries.length === 0) {
+    geography = (
+      <Typography sx={{ py: '8px' }}>
+        {tr('Le pays est requis.', 'Country is required.')}
+      </Typography>
+    );
+  } else {
+    geography = (
+      <>
+        {label(tr('Pays', 'Country'))}
+        <VarneloCompactDropdownFormField
+          data-testid="client-form-country"
+          value={countryId}
+          items={countries.map((country) => ({
+            value: country.id,
+            label: country.displayLabel(locale),
+          }))}
+          onChanged={onCountryChanged}
+          hint={tr('Sélectionner un pays', 'Select a country')}
+          decoration={{ ...decoration(), ariaLabel: tr('Pays', 'Country') }}
+        />
+        {label(tr('Ville', 'City'))}
+        <VarneloCompactDropdownFormField
+          data-testid="client-form-city"
+          value={cityId}
+          items={cities.map((city) => ({ value: city.id, label: city.displayLabel(locale) }))}
+          onChanged={countryId === undefined ? undefined : onCityChanged}
+          hint={tr('Sélectionner une ville', 'Select a city')}
+          decoration={{ ...decoration(), ariaLabel: tr('Ville', 'City') }}
+        />
+        {label(tr('Quartier', 'District'))}
+        <VarneloCompactDropdownFormField<number | undefined>
+          data-testid="client-form-district"
+          value={districtId}
+          items={[
+            {
+              value: undefined,
+              label: tr('Sélectionner un quartier (optionnel)', 'Select a district (optional)'),
+            },
+            ...districts.map((district) => ({
+              value: district.id,
+              label: district.displayLabel(locale),
+            })),
+          ]}
+          onChanged={cityId === undefined ? undefined : setDistrictId}
+          hint={tr('Sélectionner un quartier (optionnel)', 'Select a district (optional)')}
+          decoration={{ ...decoration(), ariaLabel: tr('Quartier', 'District') }}
+        />
+        {label(tr('Adresse', 'Address'))}
+        <VarneloCompactTextField
+          value={address}
+          onChanged={setAddress}
+          maxLines={2}
+          keyboardType="multiline"
+          decoration={{ ...decoration(), ariaLabel: tr('Adresse', 'Address') }}
+        />
+        {label(tr('Cellulaire', 'Mobile'))}
+        <VarneloPhoneDialRow
+          dialCodes={dialLabels}
+          dialCode={mobileDial}
+          onDialCodeChanged={setMobileDial}
+          number={mobile}
+          onNumberChanged={setMobile}
+          dialWidth={118}
+          numberHint={tr('Numéro', 'Number')}
+        />
+        {label(tr('Autre téléphone', 'Other phone'))}
+        <VarneloPhoneDialRow
+          dialCodes={dialLabels}
+          dialCode={otherDial}
+          onDialCodeChanged={setOtherDial}
+          number={other}
+          onNumberChanged={setOther}
+          dialWidth={118}
+          numberHint={tr('Numéro', 'Number')}
+        />
+      </>
+    );
+  }
+
+  return (
+    <Box data-testid="client-form" sx={{ position: 'relative', px: '20px', pb: '16px' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, fontSize: 18 }}>
+        {tr('Ajouter un client', 'Add client')}
+      </Typography>
+      {label(tr('Nom du client', 'Client name'))}
+      <VarneloCompactTextField
+        value={name}
+        onChanged={setName}
+        textInputAction="next"
+        decoration={{ ...decoration(), ariaLabel: tr('Nom du client', 'Client name') }}
+      />
+      {geography}
+      {geoReady ? (
+        <>
+          {label('Email')}
+          <VarneloCompactTextField
+            value={email}
+            onChanged={setEmail}
+            keyboardType="email"
+            textInputAction="next"
+            decoration={{ ...decoration(), ariaLabel: 'Email' }}
+          />
+        </>
+      ) : null}
+      <Box sx={{ mt: '16px' }}>
+        <VarneloPillButton
+          label={tr('Ajouter client', 'Add client')}
+          onTap={submit === 'idle' && geoReady ? () => void onSave() : undefined}
+          color={ORANGE}
+          textColor="#FFFFFF"
+          borderRadius={20}
+          data-testid="client-form-save"
+        />
+      </Box>
+      {submit === 'idle' ? null : (
+        <Box
+          data-testid="client-form-overlay"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'rgba(0, 0, 0, 0.35)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {submit === 'loading' ? (
+            <CircularProgress size={56} sx={{ color: '#FFFFFF' }} />
+          ) : (
+            <Box
+              data-testid="client-form-success"
+              sx={{
+                width: 176,
+                height: 176,
+                borderRadius: '50%',
+                bgcolor: KestoTone.success,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <CheckRounded sx={{ fontSize: 96, color: '#FFFFFF' }} />
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}

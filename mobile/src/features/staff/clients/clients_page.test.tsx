@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import {
+  jsonResponse,
+  type RecordedRequest,
+  stubFetch,
+  textResponse,
+} from 'varnelo_shared/testing/http_stub';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ClientDisplay } from '../../../models/client_display';
+import { renderApp, testJwt } from '../../../testing/render_app';
+import { showAddClientModal } from './add_client_page';
+import { ClientsFilter, composeCityCountry, filterClients } from './clients_page';
+
+const MANAGER = testJwt({ sub: '1012', capability: ['staff.mobile.access', 'clients.manage'] });
+
+const COUNTRIES = [
+  { id: 1, name: 'Côte d’Ivoire', nameEN: 'Ivory Coast', phoneCode: '+225', isoCode2: 'CI' },
+  { id: 3, name: 'Burkina Faso', nameEN: 'Burkina Faso', phoneCode: '+226', isoCode2: 'BF' },
+  { id: 5, name: 'Cameroun', nameEN: 'Cameroon', phoneCode: '+237', isoCode2: 'CM' },
+];
+
+function school(id: string, name: string, isActive: boolean, cityName: string): ClientDisplay {
+  return new ClientDisplay(
+    id,
+    undefined,
+    name,
+    isActive,
+    undefined,
+    '',
+    '',
+    '',
+    '',
+    '',
+    'contact@ecole.ci',
+    cityName,
+    'Côte d’Ivoire',
+    1,
+    1,
+    undefined,
+    [],
+  );
+}
+
+const fieldText = (element: HTMLElement) => (element as HTMLInputElement).value;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('filterClients and the place line', () => {
+  const schools = [
+    school('1', 'Lycée Moderne de Cocody', true, 'Abidjan'),
+    school('3', 'École Les Palmiers', false, 'Bouaké'),
+  ];
+  test.each([
+    [ClientsFilter.all, '', ['Lycée Moderne de Cocody', 'École Les Palmiers']],
+    [ClientsFilter.active, '', ['Lycée Moderne de Cocody']],
+    [ClientsFilter.inactive, '', ['École Les Palmiers']],
+    [ClientsFilter.all, 'abidjan', ['Lycée Moderne de Cocody']],
+    [ClientsFilter.all, 'ivoire', ['Lycée Moderne de Cocody', 'École Les Palmiers']],
+    // Accents must match: lower-casing is the only folding.
+    [ClientsFilter.all, 'ecole', []],
+    [ClientsFilter.inactive, 'abidjan', []],
+  ])('filter %s with "%s"', (filter, query, names) => {
+    expect(filterClients(schools, filter, query).map((entry) => entry.name)).toEqual(names);
+  });
+
+  test.each([
+    ['Abidjan', 'Côte d’Ivoire', 'Abidjan · Côte d’Ivoire'],
+    [' Abidjan ', '', 'Abidjan'],
+    ['', 'Mali', 'Mali'],
+    ['  ', ' ', ''],
+  ])('"%s" and "%s" read "%s"', (city, country, line) => {
+    expect(composeCityCountry(city, country)).toBe(line);
+  });
+});
+
+describe('the clients page', () => {
+  test('a list late by more than 15 s shows the time-out; "Réessayer" loads again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let answerList: (() => void) | undefined;
+    const requests = stubFetch((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/client/clients') {
+        if (answerList === undefined) {
+          // The first list never comes back in time.
+          return new Promise<Response>((resolve) => {
+            answerList = () => resolve(jsonResponse(200, []));
+          });
+        }
+        return jsonResponse(200, [{ id: 1, name: 'Lycée Moderne de Cocody', users: [{ id: 9 }] }]);
+      }
+      if (path === '/api/client') return jsonResponse(200, []);
+      return textResponse(404);
+    });
+    await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(16_000);
+    });
+    await screen.findByText(
+      'Une erreur s’est produite : Exception: Timeout loading clients/users (15s).',
+    );
+    // The late answer of the first request changes nothing.
+    await act(async () => answerList?.());
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await screen.findByText('Tous · 1');
+    expect(listReads(requests)).toBeGreaterThanOrEqual(2);
+  });
+});
+
+function listReads(requests: RecordedRequest[]): number {
+  return requests.filter((request) => new URL(request.url).pathname === '/api/client/clients')
+    .length;
+}
+
+describe('the school form', () => {
+  function serveGeography(): RecordedRequest[] {
+    return stubFetch((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/client/countries') return jsonResponse(200, COUNTRIES);
+      if (path === '/api/client/countries/1/cities')
+        return jsonResponse(200, [{ id: 1, countryId: 1, name: 'Abidjan', nameEN: 'Abidjan' }]);
+      if (path === '/api/client/cities/1/districts')
+        return jsonResponse(200, [{ id: 1, cityId: 1, name: 'Cocody', nameEN: 'Cocody' }]);
+      if (path === '/api/client/clients') return jsonResponse(200, []);
+      if (path === '/api/client') return jsonResponse(200, []);
+      return textResponse(404);
+    });
+  }
+
+  const writes = (requests: RecordedRequest[]) =>
+    requests.filter((request) => request.method !== 'GET').map((request) => request.method);
+
+  test('a school whose id is not a number is refused, never created again', async () => {
+    const requests = serveGeography();
+    await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
+    void showAddClientModal(school('x12', 'Lycée Moderne de Cocody', true, 'Abidjan'));
+    const form = await screen.findByTestId('client-form');
+    // The prefill waits for the countries, then fills the fields and the cascade.
+    await waitFor(() =>
+      expect(fieldText(within(form).getByLabelText('Nom du client'))).toBe('Lycée Moderne de Cocody'),
+    );
+    await waitFor(() => expect(within(form).getByText('Abidjan')).toBeTruthy());
+    fireEvent.click(within(form).getByTestId('client-form-save'));
+    await screen.findByText('Identifiant client invalide.');
+    expect(writes(requests)).toEqual([]);
+    expect(screen.getByTestId('client-form')).toBeTruthy();
+  });
+
+  test('checks in order, keeps what was typed and sends nothing; dial codes start from CI', async () => {
+    const requests = serveGeography();
+    await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
+    void showAddClientModal();
+    const form = await screen.findByTestId('client-form');
+    await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
+    fireEvent.click(within(form).getByTestId('client-form-save'));
+    await screen.findByText('Le nom du client est requis.');
+    expect(screen.queryByText('Le pays est requis.')).toBeNull();
+    fireEvent.change(within(form).getByLabelText('Nom du client'), {
+      target: { value: 'Collège Horizon' },
+    });
+    fireEvent.click(within(form).getByTestId('client-form-save'));
+    await screen.findByText('Le pays est requis.');
+    expect(fieldText(within(form).getByLabelText('Nom du client'))).toBe('Collège Horizon');
+    expect(writes(requests)).toEqual([]);
+  });
+});
