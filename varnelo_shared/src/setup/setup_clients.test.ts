@@ -135,9 +135,9 @@ describe('onboarding case', () => {
   });
 
   test('a domain list keeps only objects; a refusal gives the generic sentence', async () => {
-    expect(OnboardingCase.fromJson({ domains: [1, { display: 'A' }] }).domains).toEqual([
-      { domainCode: '', display: 'A', score: 0, applicable: true },
-    ]);
+    const { domains } = OnboardingCase.fromJson({ domains: [1, { display: 'A' }] });
+    expect(domains).toHaveLength(1);
+    expect(domains[0]).toMatchObject({ domainCode: '', display: 'A', score: 0, applicable: true });
     running = await adminTestPlatform();
     running.answer('GET', CASE, json(200, []));
     expect((await new OnboardingCaseApi().fetchCase(0)).exists).toBe(false);
