@@ -108,13 +108,12 @@ describe('onboarding case', () => {
       blockerCount: 2,
       header: { setupId: 'setup-lmc-2025', academicYearId: 2, clientId: 1 },
     });
-    expect(found.domains.map((domain) => domain.applicable)).toEqual([
-      true,
-      true,
-      true,
-      false,
-      true,
-    ]);
+    expect(found).toMatchObject({ warningCount: 1, goLiveReady: false });
+    // Eleven domains, Finance alone not applicable; the score is the applicable ones' mean.
+    expect(
+      found.domains.filter((domain) => !domain.applicable).map((domain) => domain.domain),
+    ).toEqual(['finance']);
+    expect(found.domains).toHaveLength(11);
   });
 
   test.each([
