@@ -99,7 +99,8 @@ describe('school workspace', () => {
     await page.getByTestId('school-tab-2').click();
     await heading(page, 'Mise en service').waitFor();
     await page.getByText('64 %').waitFor();
-    expect(await page.getByTestId('setup-domain').allInnerTexts()).toHaveLength(4);
+    // Eleven domains, Finance not applicable.
+    expect(await page.getByTestId('setup-domain').allInnerTexts()).toHaveLength(10);
     expect(await page.getByText('Finances').count()).toBe(0);
     const [readiness] = await requestsTo(READINESS);
     expect(readiness.query).toEqual({ clientId: '1' });

@@ -2,7 +2,7 @@
 
 import type { DemoUser } from '../demo/demo_accounts';
 import { schoolTenantIdsOf } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, header, json } from '../routing';
@@ -51,6 +51,8 @@ export interface AdminSchool {
 const SCHOOLS: readonly AdminSchool[] = [
   { clientId: DEMO_SCHOOL.clientId, tenantId: DEMO_SCHOOL.tenantId, name: DEMO_SCHOOL.name },
   { clientId: SECOND_SCHOOL.clientId, tenantId: SECOND_SCHOOL.tenantId, name: SECOND_SCHOOL.name },
+  PALMIERS_SCHOOL,
+  RIVIERA_SCHOOL,
 ];
 
 /** The schools an account may administer. */

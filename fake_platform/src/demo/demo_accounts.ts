@@ -1,4 +1,4 @@
-import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
+import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from './demo_school';
 
 /** The password of every demo account (until a password reset changes it). */
 export const DEMO_PASSWORD = 'Demo2026!';
@@ -798,6 +798,34 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         department: 'Opérations',
         employeeCode: 'PLT-OPS-001',
         networkTenantIds: [DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId],
+      }),
+    ],
+  ),
+  account(
+    'superviseur@demo.ci',
+    'a go-live supervisor of four schools, pinned to none: the supervisor space and its portfolio',
+    'normal',
+    [
+      user({
+        userId: 1070,
+        publicId: '5c8a2e4f-9d1b-4f6a-8e3c-7b2d4f6a1070',
+        userName: 'a.kone',
+        firstName: 'Awa',
+        lastName: 'Koné',
+        email: 'superviseur@demo.ci',
+        phoneNumber: '+225 07 07 10 70 70',
+        roles: ['OnboardingSupervisor'],
+        capabilities: ['staff.mobile.access', 'setup.read', 'onboarding.read'],
+        label: 'Supervision des mises en service',
+        jobTitle: 'Superviseure des mises en service',
+        department: 'Mise en service',
+        employeeCode: 'PLT-SUP-001',
+        networkTenantIds: [
+          DEMO_SCHOOL.tenantId,
+          SECOND_SCHOOL.tenantId,
+          PALMIERS_SCHOOL.tenantId,
+          RIVIERA_SCHOOL.tenantId,
+        ],
       }),
     ],
   ),

@@ -15,6 +15,19 @@ export const DEMO_SCHOOL = {
 } as const;
 
 /** A second school, so that a school switcher has two entries; only the network account acts for it. */
+/** Two more schools a supervisor follows: one without a setup case, one whose case is unreadable. */
+export const PALMIERS_SCHOOL = {
+  clientId: 3,
+  tenantId: 'b7d2e9a4-1c6f-4e38-8a5d-0f3b9c2e6d14',
+  name: 'Collège Les Palmiers',
+} as const;
+
+export const RIVIERA_SCHOOL = {
+  clientId: 4,
+  tenantId: 'e1a5c8f2-7b3d-4096-9e4a-5d2c8b1f7a63',
+  name: 'Groupe Scolaire La Riviera',
+} as const;
+
 export const SECOND_SCHOOL = {
   clientId: 2,
   tenantId: '9c4e1b7a-2f3d-4a86-b5c0-6e8d2f1a7b39',

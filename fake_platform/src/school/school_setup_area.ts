@@ -1,15 +1,14 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { administers } from '../admin/admin_guard';
 import { mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
-import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { DEMO_SCHOOL, RIVIERA_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, problem, type Router } from '../routing';
+import { DEMO_CASE, fullCaseOf } from './onboarding_cases';
 
-// The setup service as the school workspace reads it: the demo school's configuration readiness
-// and its onboarding (go-live) case.
-
-/** The demo school's setup, as the family intake creates its dossiers for it. */
-export const DEMO_SETUP = { setupId: 'setup-lmc-2025', academicYearId: 2 } as const;
+// The setup service as the school workspace and the supervisor read it: the demo school's
+// configuration readiness and the schools' onboarding (go-live) cases.
 
 const item = (
   code: string,
@@ -63,31 +62,6 @@ const READINESS: JsonMap = {
   ],
 };
 
-const CASE: JsonMap = {
-  exists: true,
-  header: {
-    setupId: DEMO_SETUP.setupId,
-    tenantGuid: DEMO_SCHOOL.tenantId,
-    clientId: DEMO_SCHOOL.clientId,
-    academicYearId: DEMO_SETUP.academicYearId,
-    academicYearCode: schoolYearLabel(),
-    status: 'InProgress',
-    currentPhase: 'Population',
-    mode: 'NewSchool',
-  },
-  overallScore: 64,
-  goLiveReady: false,
-  blockerCount: 2,
-  warningCount: 0,
-  domains: [
-    { domainCode: 'foundation', display: 'Fondations', score: 100, applicable: true },
-    { domainCode: 'structure', display: 'Structure académique', score: 70 },
-    { domainCode: 'population', display: 'Population scolaire', score: 45, applicable: true },
-    { domainCode: 'finance', display: 'Finances', score: 0, applicable: false },
-    { domainCode: 'golive', display: 'Mise en production', score: 20, applicable: true },
-  ],
-};
-
 /** The school the caller asks for ("clientId"), which must be one the caller may act for. */
 function forOwnSchool(
   platform: FakePlatformState,
@@ -111,6 +85,27 @@ export function registerSchoolSetupArea(router: Router, platform: FakePlatformSt
     forOwnSchool(platform, request, () => json(200, READINESS)),
   );
   router.get('/api/setup/onboarding/case', (request) =>
-    forOwnSchool(platform, request, () => json(200, { case: CASE, recentActivity: [] })),
+    forOwnSchool(platform, request, () => json(200, { case: DEMO_CASE, recentActivity: [] })),
+  );
+  // The full case with its journal, for the school's staff and the schools a supervisor follows.
+  router.get('/api/setup/onboarding/case/full', (request) =>
+    signedIn(platform, request, (user) => {
+      if (!user.capabilities.includes('onboarding.read'))
+        return json(403, {
+          error: 'Droit « onboarding.read » requis.',
+          code: 'missing_capability',
+        });
+      const clientId = Number.parseInt(request.query.get('clientId') ?? '', 10);
+      if (!Number.isInteger(clientId) || clientId <= 0) {
+        return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
+      }
+      if (!mayActFor(platform, user, clientId) && !administers(user, { clientId }))
+        return forbidden();
+      // This school's case service is down.
+      if (clientId === RIVIERA_SCHOOL.clientId)
+        return json(500, { error: 'Le service des dossiers ne répond pas.' });
+      const limit = Number.parseInt(request.query.get('activityLimit') ?? '20', 10);
+      return json(200, fullCaseOf(clientId, Number.isInteger(limit) ? limit : 20));
+    }),
   );
 }

@@ -95,8 +95,13 @@ function StaffPlaceholder({ path }: { path: string }) {
   return <PlaceholderPage title={`${title}${suffix}`} />;
 }
 
-export function SupervisorMobileShell(_props: { tab: number }) {
-  return <PlaceholderPage title="Espace superviseur" />;
+// The supervisor space is a chunk of its own, loaded when "/m/staff/supervisor" first opens.
+const SupervisorShell = lazy(async () => ({
+  default: (await import('../features/staff/supervisor/supervisor_shell')).SupervisorMobileShell,
+}));
+
+export function SupervisorMobileShell({ tab }: { tab: number }) {
+  return <SupervisorShell tab={tab} />;
 }
 
 // The school workspace is a chunk of its own, loaded when "/m/staff/school" first opens.

@@ -48,6 +48,26 @@ export function parseDateTime(text: string): Date | undefined {
   return Number.isNaN(instant.getTime()) ? undefined : instant;
 }
 
+const BASIC_DATE_TIME =
+  /^(\d{4})(\d{2})(\d{2})(?:[T ](\d{2})(\d{2})(?:(\d{2})([.,]\d{1,9})?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Parses an ISO-8601 date or date-time (extended or basic form) whose zone-less times are UTC: a
+ * zone gives that instant; a time without zone is taken as written in UTC; a bare date is local
+ * midnight. Other texts give undefined.
+ */
+export function parseUtcDateTime(text: string): Date | undefined {
+  let trimmed = text.trim();
+  const basic = BASIC_DATE_TIME.exec(trimmed);
+  if (basic) {
+    const [, y, mo, d, h, mi, s, fraction = '', zone = ''] = basic;
+    const time = h === undefined ? '' : `T${h}:${mi}${s === undefined ? '' : `:${s}${fraction}`}`;
+    trimmed = `${y}-${mo}-${d}${time}${zone}`;
+  }
+  const withTime = /[T ]/i.test(trimmed);
+  return parseDateTime(withTime && !hasZone(trimmed) ? `${trimmed}Z` : trimmed);
+}
+
 /** Parses "yyyy-MM-dd" (a longer date-time keeps only its date) as a local calendar date at midnight. */
 export function parseCalendarDate(text: string): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());

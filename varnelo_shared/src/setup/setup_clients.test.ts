@@ -133,13 +133,12 @@ describe('onboarding case', () => {
       blockerCount: 2,
       header: { setupId: 'setup-lmc-2025', academicYearId: 2, clientId: 1 },
     });
-    expect(found.domains.map((domain) => domain.applicable)).toEqual([
-      true,
-      true,
-      true,
-      false,
-      true,
-    ]);
+    expect(found).toMatchObject({ warningCount: 1, goLiveReady: false });
+    // Eleven domains, Finance alone not applicable; the score is the applicable ones' mean.
+    expect(
+      found.domains.filter((domain) => !domain.applicable).map((domain) => domain.domain),
+    ).toEqual(['finance']);
+    expect(found.domains).toHaveLength(11);
   });
 
   test.each([
@@ -160,9 +159,9 @@ describe('onboarding case', () => {
   });
 
   test('a domain list keeps only objects; a refusal gives the generic sentence', async () => {
-    expect(OnboardingCase.fromJson({ domains: [1, { display: 'A' }] }).domains).toEqual([
-      { domainCode: '', display: 'A', score: 0, applicable: true },
-    ]);
+    const { domains } = OnboardingCase.fromJson({ domains: [1, { display: 'A' }] });
+    expect(domains).toHaveLength(1);
+    expect(domains[0]).toMatchObject({ domainCode: '', display: 'A', score: 0, applicable: true });
     running = await adminTestPlatform();
     running.answer('GET', CASE, json(200, []));
     expect((await new OnboardingCaseApi().fetchCase(0)).exists).toBe(false);

@@ -53,8 +53,11 @@ export function StaffTabBadgeIcon({
   );
 }
 
-/** The signed-in member's avatar name and the opener of the account sheet. */
-function useStaffAccount(): { name: string; open: () => void } {
+/**
+ * The signed-in member's avatar name and the opener of the account sheet, under `roleLabel` or
+ * else the label of the profile the capabilities give.
+ */
+function useStaffAccount(roleLabel?: string): { name: string; open: () => void } {
   const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(new Set());
   const [profile, setProfile] = useState<CurrentUserProfile | undefined>();
   const navigation = useAppNavigation();
@@ -83,7 +86,7 @@ function useStaffAccount(): { name: string; open: () => void } {
     showStaffAccountSheet(
       { navigation, session },
       profile,
-      VarneloProfileResolver.labelFr(VarneloProfileResolver.resolve(capabilities)),
+      roleLabel ?? VarneloProfileResolver.labelFr(VarneloProfileResolver.resolve(capabilities)),
     );
   return { name: profile?.displayName ?? '', open };
 }
@@ -98,6 +101,8 @@ export interface StaffSpaceFrameProps {
   tabs: readonly StaffSpaceTab[];
   tab: number;
   onTab: (index: number) => void;
+  /** The role the account sheet names; by default the one the capabilities give. */
+  roleLabel?: string;
   /** The tab body, laid out in a box that fills the space between header and bottom bar. */
   children: ReactNode;
 }
@@ -111,9 +116,10 @@ export function StaffSpaceFrame({
   tabs,
   tab,
   onTab,
+  roleLabel,
   children,
 }: StaffSpaceFrameProps) {
-  const account = useStaffAccount();
+  const account = useStaffAccount(roleLabel);
   return (
     <Box
       data-testid={testId}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
+import { type VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useAuthSession } from '../../../services/auth_scope';
@@ -23,9 +23,12 @@ const NO_SHELL_ROUTES: StaffMoreShellRoutes = { onOpenRoute: () => false, prefix
 export function StaffMoreTab({
   quickActions = [],
   shellRoutes = NO_SHELL_ROUTES,
+  profile: spaceProfile,
 }: {
   quickActions?: readonly StaffQuickAction[];
   shellRoutes?: StaffMoreShellRoutes;
+  /** The space's own profile (its menus and role label); by default the capabilities'. */
+  profile?: VarneloProfile;
 }) {
   const navigation = useAppNavigation();
   const openPage = useOpenStaffPage();
@@ -49,7 +52,7 @@ export function StaffMoreTab({
     };
   }, []);
 
-  const staffProfile = VarneloProfileResolver.resolve(capabilities);
+  const staffProfile = spaceProfile ?? VarneloProfileResolver.resolve(capabilities);
   return (
     <StaffMorePage
       profile={staffProfile}
@@ -58,7 +61,9 @@ export function StaffMoreTab({
         showStaffAccountSheet(
           { navigation, session },
           profile,
-          profile?.roleLabel ?? VarneloProfileResolver.labelFr(staffProfile),
+          spaceProfile
+            ? VarneloProfileResolver.labelFr(spaceProfile)
+            : (profile?.roleLabel ?? VarneloProfileResolver.labelFr(staffProfile)),
         )
       }
       onOpenRoute={shellRoutes.onOpenRoute}

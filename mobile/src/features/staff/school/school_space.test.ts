@@ -1,5 +1,5 @@
 import { ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
-import type { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
+import { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
 import {
   type SchoolReadinessItem,
   SchoolReadinessSnapshot,
@@ -35,14 +35,14 @@ const snapshot = (items: SchoolReadinessItem[][], schoolName = ''): SchoolReadin
 const school = (id: number, name: string, guid: string) =>
   new ClientTenantRow(id, guid, name, '', '', '', '');
 
-const CASE = {
+const CASE: OnboardingCase = OnboardingCase.fromJson({
   exists: true,
   header: { setupId: 'setup-1', tenantGuid: '', clientId: 7, academicYearId: 2 },
   domains: [],
   overallScore: 64,
   blockerCount: 2,
   warningCount: 0,
-} satisfies OnboardingCase;
+});
 
 function loaders(overrides: Partial<SchoolLoaders> = {}): SchoolLoaders {
   return {

@@ -1,0 +1,222 @@
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+
+// The go-live cases of the fake platform: the demo school under way (64 %, two blockers, one
+// warning), the second school ready to go live. The other schools have none.
+
+/** The demo school's setup, as the family intake creates its dossiers for it. */
+export const DEMO_SETUP = { setupId: 'setup-lmc-2025', academicYearId: 2 } as const;
+
+const owner = (userId: string, name: string) => ({ userId, name, origin: 'Directory' });
+
+/** A domain of the demo case; its blocker and warning texts make the case's counts. */
+function domain(
+  domainCode: string,
+  display: string,
+  score: number,
+  extra: { blockers?: string[]; warnings?: string[]; applicable?: boolean } = {},
+): JsonMap {
+  const applicable = extra.applicable ?? true;
+  const blockers = extra.blockers ?? [];
+  const warnings = extra.warnings ?? [];
+  const workflowState = !applicable
+    ? 'Draft'
+    : score === 100
+      ? 'Completed'
+      : blockers.length > 0
+        ? 'Blocked'
+        : 'Collecting';
+  return {
+    domainCode,
+    display,
+    score,
+    applicable,
+    ...(applicable
+      ? {}
+      : { notApplicableReason: 'Non applicable : la finance est tenue hors plateforme.' }),
+    workflowState,
+    state:
+      blockers.length > 0
+        ? 'Blocked'
+        : warnings.length > 0
+          ? 'ReadyWithWarnings'
+          : score === 100
+            ? 'Ready'
+            : 'ToStart',
+    detectedBlockers: blockers,
+    warnings: warnings.length,
+    warningItems: warnings,
+    governance: {
+      domainCode,
+      pilotMode: 'Platform',
+      startAuthority: 'PlatformOnly',
+      platformOwner: owner('u-1070', 'Awa Koné'),
+      schoolOwner: owner('u-1001', 'Aminata Koné'),
+    },
+    availableActions: applicable
+      ? [
+          { code: 'StartCollection', label: 'Lancer la collecte', isAvailable: score < 100 },
+          {
+            code: 'ReopenDomain',
+            label: 'Rouvrir le domaine',
+            isAvailable: score === 100,
+            disabledReasonLabel: score === 100 ? null : 'Le domaine n’est pas terminé.',
+          },
+        ]
+      : [],
+  };
+}
+
+const DEMO_DOMAINS: JsonMap[] = [
+  domain('Foundation', 'Fondations', 100),
+  domain('TeamAndAccess', 'Équipe et accès', 90),
+  {
+    ...domain('AcademicStructure', 'Structure académique', 80),
+    levelCoverage: {
+      selectionValidated: true,
+      selectedValidatedLevelCount: 7,
+      coveredLevelCount: 6,
+      missingLevelCount: 1,
+      activeClassCount: 14,
+      missingLevels: [
+        { classLevelId: 7, code: 'TLE', displayName: 'Terminale', cycleName: 'Second cycle' },
+      ],
+    },
+  },
+  {
+    ...domain('SchoolPopulation', 'Population scolaire', 45, {
+      blockers: ['112 élèves sans classe pour l’année en cours.'],
+    }),
+    teamPopulation: {
+      verified: true,
+      teachersTotal: 38,
+      teachersActive: 31,
+      staffTotal: 12,
+      staffActive: 11,
+      withoutAccount: 7,
+      invitationsPending: 4,
+    },
+  },
+  {
+    ...domain('TimetableAndScheduling', 'Emploi du temps', 60),
+    teacherRoster: {
+      academicYearId: DEMO_SETUP.academicYearId,
+      academicYearCode: schoolYearLabel(),
+      eligibleTeacherCount: 31,
+      state: 'Pending',
+      confirmed: false,
+      proposedCount: 3,
+    },
+  },
+  domain('AssessmentsGradesAndReportCards', 'Notes et bulletins', 55),
+  domain('FeesAndServices', 'Frais et services', 70),
+  domain('Finance', 'Finances', 0, { applicable: false }),
+  domain('Communications', 'Communications', 75, {
+    warnings: ['Le modèle de SMS de rentrée n’est pas validé.'],
+  }),
+  domain('SecurityAndCompliance', 'Sécurité et conformité', 40),
+  domain('OperationsAndGoLive', 'Mise en production', 25, {
+    blockers: ['La date de mise en service n’est pas fixée.'],
+  }),
+];
+
+const applicableScores = DEMO_DOMAINS.filter((entry) => entry.applicable).map((entry) =>
+  Number(entry.score),
+);
+const count = (key: 'detectedBlockers' | 'warningItems') =>
+  DEMO_DOMAINS.reduce((total, entry) => total + (entry[key] as unknown[]).length, 0);
+
+export const DEMO_CASE: JsonMap = {
+  exists: true,
+  header: {
+    setupId: DEMO_SETUP.setupId,
+    tenantGuid: DEMO_SCHOOL.tenantId,
+    clientId: DEMO_SCHOOL.clientId,
+    academicYearId: DEMO_SETUP.academicYearId,
+    academicYearCode: schoolYearLabel(),
+    status: 'InProgress',
+    currentPhase: 'Population',
+    mode: 'NewSchool',
+  },
+  // The mean of the applicable domains' scores.
+  overallScore: Math.round(
+    applicableScores.reduce((total, score) => total + score, 0) / applicableScores.length,
+  ),
+  goLiveReady: false,
+  blockerCount: count('detectedBlockers'),
+  warningCount: count('warningItems'),
+  overallReadiness: 'Blocked',
+  requiredNextAction: {
+    domainCode: 'SchoolPopulation',
+    sequenceNumber: 4,
+    actionCode: 'AssignClasses',
+    blocking: true,
+  },
+  domains: DEMO_DOMAINS,
+};
+
+const SECOND_CASE: JsonMap = {
+  exists: true,
+  header: {
+    tenantGuid: SECOND_SCHOOL.tenantId,
+    clientId: SECOND_SCHOOL.clientId,
+    academicYearCode: schoolYearLabel(),
+    status: 'ReadyForGoLive',
+    currentPhase: 'GoLive',
+    mode: 'NewSchool',
+  },
+  overallScore: 100,
+  goLiveReady: true,
+  blockerCount: 0,
+  warningCount: 0,
+  overallReadiness: 'Ready',
+  domains: [
+    domain('Foundation', 'Fondations', 100),
+    domain('SchoolPopulation', 'Population scolaire', 100),
+    domain('OperationsAndGoLive', 'Mise en production', 100),
+  ],
+};
+
+/** The journal of the demo case, newest first. */
+const DEMO_ACTIVITY: JsonMap[] = [
+  {
+    action: 'DomainBlocked',
+    entityType: 'Domain',
+    entityId: 'SchoolPopulation',
+    title: 'Population scolaire bloquée',
+    actor: 'Système',
+    isAutomatic: true,
+    createdAt: '2026-12-22T09:15:00Z',
+  },
+  {
+    action: 'DomainCompleted',
+    entityType: 'Domain',
+    entityId: 'Foundation',
+    title: 'Fondations terminées',
+    actor: 'Awa Koné',
+    createdAt: '2026-12-18T16:40:00Z',
+  },
+  {
+    action: 'CollectionStarted',
+    entityType: 'Domain',
+    entityId: 'TeamAndAccess',
+    title: 'Collecte de l’équipe lancée',
+    actor: 'Awa Koné',
+    createdAt: '2026-12-10T08:05:00Z',
+  },
+  {
+    action: 'CaseOpened',
+    entityType: 'Case',
+    title: 'Dossier ouvert',
+    actor: 'Awa Koné',
+    createdAt: '2026-12-01T08:00:00Z',
+  },
+];
+
+/** A school's full case with at most `limit` journal entries; none for a school without a case. */
+export function fullCaseOf(clientId: number, limit: number): JsonMap {
+  if (clientId === DEMO_SCHOOL.clientId)
+    return { case: DEMO_CASE, recentActivity: DEMO_ACTIVITY.slice(0, Math.max(0, limit)) };
+  if (clientId === SECOND_SCHOOL.clientId) return { case: SECOND_CASE, recentActivity: [] };
+  return { case: { exists: false }, recentActivity: [] };
+}
