@@ -139,7 +139,9 @@ describe('the school form', () => {
     const form = await screen.findByTestId('client-form');
     // The prefill waits for the countries, then fills the fields and the cascade.
     await waitFor(() =>
-      expect(fieldText(within(form).getByLabelText('Nom du client'))).toBe('Lycée Moderne de Cocody'),
+      expect(fieldText(within(form).getByLabelText('Nom du client'))).toBe(
+        'Lycée Moderne de Cocody',
+      ),
     );
     await waitFor(() => expect(within(form).getByText('Abidjan')).toBeTruthy());
     fireEvent.click(within(form).getByTestId('client-form-save'));
