@@ -162,6 +162,11 @@ describe('client schools', () => {
       .getByText('Vue enseignant : création d’établissement masquée.', { exact: false })
       .waitFor();
     expect(await page.getByTestId('clients-create').count()).toBe(0);
+    // Its action sheet opens the hub only: editing needs the right to manage clients too.
+    await page.getByTestId('client-tile-1').locator('..').locator('..').getByLabel('Plus').click();
+    const sheet = page.getByTestId('client-action-sheet');
+    await sheet.getByText('Voir détails').waitFor();
+    expect(await sheet.getByText('Modifier').count()).toBe(0);
     await closeClean(app);
   });
 });

@@ -33,6 +33,7 @@ describe('ClientsDesktopApi.fetchClients', () => {
     expect(rows.map((row) => [row.id, row.externalId, row.name, row.cityName])).toEqual([
       [1, '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57', 'Lycée Moderne de Cocody', 'Abidjan'],
       [2, '9c4e1b7a-2f3d-4a86-b5c0-6e8d2f1a7b39', 'Collège Moderne du Plateau', 'Abidjan'],
+      [3, 'b7d2e4f1-8a3c-4e5b-9f60-1c2d3e4f5a6b', 'École Les Palmiers', 'Bouaké'],
     ]);
     const [request] = platform.state.requests;
     expect(request.headers['content-type']).toBe('application/json');

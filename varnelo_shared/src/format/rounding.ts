@@ -18,9 +18,17 @@ export function roundHalfAwayFromZeroTo(x: number, decimals: number): number {
 }
 
 /**
+ * `x` written with exactly `decimals` places and a decimal point, rounded once by
+ * `roundHalfAwayFromZeroTo` (1.005 → "1.01").
+ */
+export function fixedDecimals(x: number, decimals: number): string {
+  return roundHalfAwayFromZeroTo(x, decimals).toFixed(decimals);
+}
+
+/**
  * `x` written with exactly `decimals` places and a decimal comma, rounded once by
  * `roundHalfAwayFromZeroTo` (1.005 → "1,01"); a value that rounds to zero reads without a minus.
  */
 export function fixedDecimalsFr(x: number, decimals: number): string {
-  return roundHalfAwayFromZeroTo(x, decimals).toFixed(decimals).replace('.', ',');
+  return fixedDecimals(x, decimals).replace('.', ',');
 }

@@ -139,7 +139,9 @@ describe('the school form', () => {
     const form = await screen.findByTestId('client-form');
     // The prefill waits for the countries, then fills the fields and the cascade.
     await waitFor(() =>
-      expect(fieldText(within(form).getByLabelText('Nom du client'))).toBe('Lycée Moderne de Cocody'),
+      expect(fieldText(within(form).getByLabelText('Nom du client'))).toBe(
+        'Lycée Moderne de Cocody',
+      ),
     );
     await waitFor(() => expect(within(form).getByText('Abidjan')).toBeTruthy());
     fireEvent.click(within(form).getByTestId('client-form-save'));
@@ -164,5 +166,40 @@ describe('the school form', () => {
     await screen.findByText('Le pays est requis.');
     expect(fieldText(within(form).getByLabelText('Nom du client'))).toBe('Collège Horizon');
     expect(writes(requests)).toEqual([]);
+  });
+
+  test('the cities of the country chosen last stay, whatever answers first', async () => {
+    let answerIvoryCoast: (() => void) | undefined;
+    stubFetch((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/client/countries') return jsonResponse(200, COUNTRIES);
+      if (path === '/api/client/countries/1/cities') {
+        return new Promise<Response>((resolve) => {
+          answerIvoryCoast = () =>
+            resolve(jsonResponse(200, [{ id: 1, countryId: 1, name: 'Abidjan', nameEN: '' }]));
+        });
+      }
+      if (path === '/api/client/countries/3/cities')
+        return jsonResponse(200, [{ id: 6, countryId: 3, name: 'Ouagadougou', nameEN: '' }]);
+      if (path === '/api/client/clients' || path === '/api/client') return jsonResponse(200, []);
+      return textResponse(404);
+    });
+    await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
+    void showAddClientModal();
+    const form = await screen.findByTestId('client-form');
+    const pick = async (testId: string, option: string) => {
+      fireEvent.mouseDown(within(within(form).getByTestId(testId)).getByRole('combobox'));
+      fireEvent.click(await screen.findByRole('option', { name: option }));
+    };
+    await within(form).findByTestId('client-form-country');
+    await pick('client-form-country', 'Côte d’Ivoire');
+    await pick('client-form-country', 'Burkina Faso');
+    fireEvent.mouseDown(within(within(form).getByTestId('client-form-city')).getByRole('combobox'));
+    await screen.findByRole('option', { name: 'Ouagadougou' });
+    await act(async () => answerIvoryCoast?.());
+    expect(screen.queryByRole('option', { name: 'Abidjan' })).toBeNull();
+    expect(screen.getByRole('option', { name: 'Ouagadougou' })).toBeTruthy();
+    // Both dial codes follow the country chosen.
+    expect(within(form).getAllByText('+226 · BF')).toHaveLength(2);
   });
 });
