@@ -70,41 +70,45 @@ export const SecurityAdminEventsPageDto = {
 
 // Alerts, risk and account reads.
 
-export const SecurityAlertDto = securityModel({
-  id: text(),
+// What alerts and recommendations both carry.
+const adviceFields = {
   code: text(),
   severity: text('info'),
   title: text(),
   description: text(),
   tenantId: text(),
-  userId: optInt,
-  recommendedAction: text(),
   targetRoute: text(),
   requiredCapability: text(),
-  createdAtUtc: instant,
-});
-export type SecurityAlertDto = ReturnType<typeof SecurityAlertDto.fromJson>;
+};
 
-export const SecurityRecommendationDto = securityModel({
-  code: text(),
-  severity: text('info'),
-  title: text(),
-  description: text(),
-  tenantId: text(),
-  actionLabel: text(),
-  targetRoute: text(),
-  requiredCapability: text(),
-});
-export type SecurityRecommendationDto = ReturnType<typeof SecurityRecommendationDto.fromJson>;
-
-/** A user with a risk rating. */
-export const SecurityUserRiskRowDto = securityModel({
+// What both user reports carry.
+const userFields = {
   userId: int(),
   userName: text(),
   email: text(),
   tenantId: text(),
   clientId: optInt,
   twoFactorEnabled: flag,
+};
+
+export const SecurityAlertDto = securityModel({
+  id: text(),
+  ...adviceFields,
+  userId: optInt,
+  recommendedAction: text(),
+  createdAtUtc: instant,
+});
+export type SecurityAlertDto = ReturnType<typeof SecurityAlertDto.fromJson>;
+
+export const SecurityRecommendationDto = securityModel({
+  ...adviceFields,
+  actionLabel: text(),
+});
+export type SecurityRecommendationDto = ReturnType<typeof SecurityRecommendationDto.fromJson>;
+
+/** A user with a risk rating. */
+export const SecurityUserRiskRowDto = securityModel({
+  ...userFields,
   locked: flag,
   lockedUntilUtc: instant,
   invitationExpired: flag,
@@ -120,12 +124,7 @@ export type SecurityUserRiskRowDto = ReturnType<typeof SecurityUserRiskRowDto.fr
 
 /** One user of a two-factor compliance report. */
 export const SecurityTwoFactorUserRowDto = securityModel({
-  userId: int(),
-  userName: text(),
-  email: text(),
-  tenantId: text(),
-  clientId: optInt,
-  twoFactorEnabled: flag,
+  ...userFields,
   twoFactorRequired: flag,
   twoFactorCompliant: flag,
   status: text(),
