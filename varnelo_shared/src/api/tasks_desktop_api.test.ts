@@ -25,7 +25,7 @@ describe('TasksDesktopApi', () => {
     expect(platform.last('/api/workflows/instances')?.query).toEqual({ limit: '120' });
     expect(instances.some((instance) => instance.isOverdue)).toBe(true);
     expect(new Set(instances.map((instance) => instance.status))).toEqual(
-      new Set(['PendingApproval', 'CorrectionRequested', 'Approved', 'Rejected']),
+      new Set(['WaitingDecision', 'CorrectionRequested', 'Approved', 'Rejected']),
     );
     await platform.fail('/api/workflows/instances', 404);
     await expect(api.fetchWorkflowInstances()).resolves.toEqual([]);
