@@ -20,8 +20,32 @@ const ROUTER_TEXT = 'useNavigate() may be used only in the context of a <Router>
 // The staff shell's view key, drawn only by the staff space.
 const STAFF_SHELL_TEXT = 'staff-shell';
 
+// The family edition's first route is the login choice: a text of each screen it does not show
+// there, those of the staff screens included (their texts once sat in the entry with the rest).
+const FIRST_SCREEN_TEXT = 'Comment voulez-vous vous connecter ?';
+const LATER_SCREEN_TEXTS = {
+  'school sign-in': 'Secure access to your space',
+  'second factor': 'Two-step verification',
+  'password recovery': 'Forgot password',
+  'family sign-in': 'Envoyé par SMS au',
+  'staff analysis': 'Evaluation analysis',
+  'notifications inbox': 'No notification',
+  'staff home': 'the home page has nothing to show',
+  'staff tasks': 'My tasks',
+  'sign-out question': 'You will need to sign in again.',
+  'unknown address': 'Page not found',
+  'access denied': 'Cette application est réservée aux familles et apprenants.',
+};
+
+interface Build {
+  names: string[];
+  code: string;
+  /** The code of the script the page starts with. */
+  entry: string;
+}
+
 /** Builds `edition` for production into a fresh folder; gives its scripts' names and code. */
-async function productionBuild(edition: string): Promise<{ names: string[]; code: string }> {
+async function productionBuild(edition: string): Promise<Build> {
   const outDir = mkdtempSync(join(tmpdir(), `edition-build-${edition}-`));
   // Only the build's own settings: not the test run's NODE_ENV ("test" would pick development
   // builds of the libraries), nor its VITE_ or VARNELO_ variables.
@@ -35,24 +59,33 @@ await buildEdition(${JSON.stringify({ edition, apiRoot: 'https://127.0.0.1:9/api
     const assets = join(outDir, 'assets');
     const names = readdirSync(assets).filter((name) => name.endsWith('.js'));
     const code = names.map((name) => readFileSync(join(assets, name), 'utf8')).join('\n');
-    return { names, code };
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const entryName = /<script type="module"[^>]* src="\/assets\/([^"]+)"/.exec(html)?.[1] ?? '';
+    return { names, code, entry: readFileSync(join(assets, entryName), 'utf8') };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
 }
 
 test.each([
-  { edition: 'pallendo', staff: false },
-  { edition: 'all', staff: true },
+  { edition: 'pallendo', staff: false, firstScreenOnly: true },
+  { edition: 'all', staff: true, firstScreenOnly: false },
 ])(
   'the $edition edition builds with production code only; a staff space: $staff',
-  async ({ edition, staff }) => {
-    const { names, code } = await productionBuild(edition);
+  async ({ edition, staff, firstScreenOnly }) => {
+    const { names, code, entry } = await productionBuild(edition);
 
     expect(code.includes(ROUTER_TEXT)).toBe(true);
     expect(DEVELOPMENT_TEXTS.filter((text) => code.includes(text))).toEqual([]);
     expect(code.includes(STAFF_SHELL_TEXT)).toBe(staff);
     expect(names.some((name) => name.startsWith('staff_space-'))).toBe(staff);
+    if (firstScreenOnly) {
+      expect(entry.includes(FIRST_SCREEN_TEXT)).toBe(true);
+      const later = Object.entries(LATER_SCREEN_TEXTS);
+      expect(later.filter(([, text]) => entry.includes(text)).map(([screen]) => screen)).toEqual(
+        [],
+      );
+    }
   },
   120_000,
 );

@@ -17,9 +17,7 @@ import { hasNeedlessEscape, matcherPath } from '../navigation/route_matching';
 import { useAuthSession } from '../services/auth_scope';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { AppFrame } from './app_frame';
-import { MobileAccessDeniedPage } from './mobile_access_denied_page';
 import { MobileHomeDispatcherPage } from './mobile_home_dispatcher_page';
-import { NotFoundPage } from './not_found_page';
 import { resolveRedirects } from './route_guards';
 
 /** A page component exported by a space's chunk, loaded on first use. */
@@ -53,6 +51,15 @@ const paperEntrySpace = () => import('../features/staff/grades/paper/paper_entry
 const platformSpace = () => import('../features/staff/platform/platform_space');
 const academySpace = () => import('../features/academy/academy_space');
 
+// Pages no first screen shows: their texts and code load when one is met.
+const NotFoundPage = lazyPage(
+  () => import('./not_found_page'),
+  (m) => m.NotFoundPage,
+);
+const MobileAccessDeniedPage = lazyPage(
+  () => import('./mobile_access_denied_page'),
+  (m) => m.MobileAccessDeniedPage,
+);
 const LoginPage = lazyPage(authPages, (m) => m.LoginPage);
 const ForgotPasswordPage = lazyPage(authPages, (m) => m.ForgotPasswordPage);
 const ForgotUsernamePage = lazyPage(authPages, (m) => m.ForgotUsernamePage);
@@ -347,7 +354,10 @@ export function editionRoutes(variant: MobileAppVariant): RouteObject[] {
   routes.push({ path: '/m/home', element: <HomeDispatcherRoute variant={variant} /> });
   if (import.meta.env.VITE_EDITION !== 'staff' && variant !== MobileAppVariant.staff)
     routes.push(...familyRoutes());
-  routes.push({ path: '/m/access-denied', element: <MobileAccessDeniedPage variant={variant} /> });
+  routes.push({
+    path: '/m/access-denied',
+    element: loaded(<MobileAccessDeniedPage variant={variant} />),
+  });
   if (KitGalleryPage) routes.push({ path: KIT_GALLERY_PATH, element: loaded(<KitGalleryPage />) });
   if (devViews && DevViewPage) {
     routes.push({
@@ -392,7 +402,7 @@ export function appRouteTree(
       id: 'root',
       element: <AppFrame notifier={notifier} />,
       // Unknown addresses and pages that fail to render, instead of the router's developer page.
-      errorElement: <NotFoundPage />,
+      errorElement: loaded(<NotFoundPage />),
       HydrateFallback: PageLoading,
       // The global redirect runs before every navigation and again on every session change.
       loader: ({ request }) => {

@@ -32,3 +32,8 @@ export function useLocaleScope(): LocaleScopeValue {
 export function useAppLocalizations(): AppLocalizations {
   return appLocalizationsFor(useLocaleScope().language);
 }
+
+/** The texts of a group of screens (a subclass of the app's texts) in the current language. */
+export function useScreenTexts<T extends AppLocalizations>(texts: { fr: T; en: T }): T {
+  return useLocaleScope().language === 'en' ? texts.en : texts.fr;
+}

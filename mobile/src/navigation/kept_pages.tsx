@@ -1,4 +1,4 @@
-import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import { type CSSProperties, type HTMLAttributes, type ReactNode, useMemo } from 'react';
 import { type Location, type NavigationType, UNSAFE_LocationContext } from 'react-router';
 import { PageVisibilityContext } from './page_visibility';
 
@@ -34,10 +34,13 @@ export function KeptPage({
   navigationType: NavigationType;
   children: ReactNode;
 }) {
+  // The same value while the page's location stays: a navigation elsewhere renders the frame again,
+  // and a fresh value would render every reader of the location in every kept page with it.
+  const locationValue = useMemo(() => ({ location, navigationType }), [location, navigationType]);
   return (
     <div {...rest} style={shown ? shownStyle : hiddenStyle} inert={!shown}>
       <PageVisibilityContext.Provider value={parentVisible && shown}>
-        <UNSAFE_LocationContext.Provider value={{ location, navigationType }}>
+        <UNSAFE_LocationContext.Provider value={locationValue}>
           {children}
         </UNSAFE_LocationContext.Provider>
       </PageVisibilityContext.Provider>

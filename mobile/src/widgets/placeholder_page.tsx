@@ -14,7 +14,8 @@ import {
 import { useEffect, useState } from 'react';
 import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
-import { useAppLocalizations } from '../l10n/locale_scope';
+import { useScreenTexts } from '../l10n/locale_scope';
+import { ProfileTexts } from '../l10n/profile_texts';
 import { useAppNavigation } from '../navigation/app_navigation';
 import { useAuthSession } from '../services/auth_scope';
 import { BackButton } from './back_button';
@@ -26,7 +27,7 @@ type ProfileRead =
 
 /** Who is signed in, read when the sheet opens, and the way out. */
 function AccountSheet({ close }: { close: CloseSheet<'signOut'> }) {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(ProfileTexts);
   const titleId = useSheetTitleId();
   const [read, setRead] = useState<ProfileRead>({ state: 'loading' });
   useEffect(() => {
@@ -86,7 +87,7 @@ function AccountSheet({ close }: { close: CloseSheet<'signOut'> }) {
  * signed-in user the account entry with sign-out.
  */
 export function PlaceholderPage({ title }: { title: string }) {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(ProfileTexts);
   const { canPop } = useAppNavigation();
   const { loggedIn } = useAuthSession();
   const { askSignOut, signOutDialog } = useSignOutConfirmation();

@@ -4,12 +4,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { type ReactNode, useState } from 'react';
-import { useAppLocalizations } from '../l10n/locale_scope';
+import { useScreenTexts } from '../l10n/locale_scope';
+import { ProfileTexts } from '../l10n/profile_texts';
 import { useAuthSession } from '../services/auth_scope';
 import { useStillShown } from './use_still_shown';
 
 function SignOutDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }) {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(ProfileTexts);
   return (
     <Dialog open={open} onClose={() => onAnswer(false)}>
       <DialogTitle>{texts.profileSignOutQuestion}</DialogTitle>

@@ -11,8 +11,9 @@ import { argb } from 'varnelo_shared/design/argb';
 import { lineClamp } from 'varnelo_shared/design/design_types';
 import { PressScale, Sheen, StaggeredAppear } from '../../features/common/animations';
 import { DrawerMenuWidget, VarneloMainDrawerHost } from '../../features/staff/shell/shell_scope';
+import { AnalysisTexts } from '../../l10n/analysis_texts';
 import { AppBarLanguageAction } from '../../l10n/language_switcher';
-import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useScreenTexts } from '../../l10n/locale_scope';
 import {
   type AnalyticsRepository,
   type AnalyticsSummary,
@@ -58,7 +59,7 @@ export function AnalysisPage({
   onOpenDrawer = () => VarneloMainDrawerHost.openDrawer(),
   repository = MockAnalyticsRepository.instance,
 }: AnalysisPageProps) {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(AnalysisTexts);
   const [periodIndex, setPeriodIndex] = useState(0);
   // Bumped by the refresh and retry buttons: the same period is loaded again.
   const [reloads, setReloads] = useState(0);

@@ -8,7 +8,8 @@ import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import type { TenantAuthPolicy } from 'varnelo_shared/auth/tenant_auth_policy';
 import { argb } from 'varnelo_shared/design/argb';
-import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useScreenTexts } from '../../l10n/locale_scope';
+import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
@@ -26,7 +27,7 @@ const SMS_OTP = 'sms_otp';
 
 /** Starts a password reset, by e-mailed link or SMS code as the school's sign-in policy allows. */
 export function ForgotPasswordPage() {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(SignInTexts);
   const navigation = useAppNavigation();
   const shown = useStillShown();
   const [identifier, setIdentifier] = useState('');

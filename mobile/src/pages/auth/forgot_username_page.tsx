@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { argb } from 'varnelo_shared/design/argb';
-import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useScreenTexts } from '../../l10n/locale_scope';
+import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
@@ -18,7 +19,7 @@ const SUCCESS_TEXT = argb(0xff15803d);
 
 /** Sends a reminder of the user name by e-mail or SMS; both channels are always offered. */
 export function ForgotUsernamePage() {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(SignInTexts);
   const navigation = useAppNavigation();
   const shown = useStillShown();
   const [identifier, setIdentifier] = useState('');

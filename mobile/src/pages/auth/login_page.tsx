@@ -29,8 +29,8 @@ import { MobileAppVariant, MobileBootstrapConfig } from 'varnelo_shared/mobile/m
 import { RememberedUsernameService } from 'varnelo_shared/preferences/remembered_username_service';
 import { devLog } from 'varnelo_shared/util/logger';
 import { AppConstants } from '../../constants/app_constants';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useScreenTexts } from '../../l10n/locale_scope';
+import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { useAuthSession } from '../../services/auth_scope';
@@ -116,7 +116,7 @@ function loginStyle(variant: MobileAppVariant) {
 type LoginStyle = ReturnType<typeof loginStyle>;
 
 /** The three lines shown when something other than the sign-in request fails. */
-function diagnosticText(texts: AppLocalizations, error: unknown): string {
+function diagnosticText(texts: SignInTexts, error: unknown): string {
   const third = AppConstants.identityLikelyUnreachableFromDevice
     ? `${texts.loginRebuildOnDevicePrefix}VARNELO_API_HOST=${texts.loginDevelopmentMachineAddress} npm run build -- --mode development && npx cap run android`
     : texts.loginStartIdentityHint;
@@ -135,7 +135,7 @@ export function LoginPage({
   markLoggedIn: () => void;
   variant: MobileAppVariant;
 }) {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(SignInTexts);
   const session = useAuthSession();
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
@@ -504,7 +504,7 @@ function LoginOptions({
   onForgotPassword: () => void;
   onForgotUsername: () => void;
 }) {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(SignInTexts);
   const link = (label: string, onClick: () => void) => (
     <Button
       variant="text"

@@ -3,7 +3,8 @@ import { Button, CircularProgress, InputAdornment, TextField } from '@mui/materi
 import { useRef, useState } from 'react';
 import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
-import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useScreenTexts } from '../../l10n/locale_scope';
+import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { IdentityService } from '../../services/identity_service';
@@ -16,7 +17,7 @@ const CODE_LENGTH = 6;
 
 /** Checks the SMS code of a password reset and opens the reset page with the grant it yields. */
 export function ResetPasswordOtpPage({ identifier }: { identifier: string }) {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(SignInTexts);
   const navigation = useAppNavigation();
   const shown = useStillShown();
   const { accountChoiceDialog, showAccountChoiceDialog } = useAccountChoiceDialog();

@@ -15,8 +15,8 @@ import {
   passwordMeetsRules,
 } from 'varnelo_shared/auth/password_rules';
 import { IdentityAuthConfig, withoutTrailingSlashes } from 'varnelo_shared/config/service_urls';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useScreenTexts } from '../../l10n/locale_scope';
+import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
@@ -40,7 +40,7 @@ interface FieldErrors {
 
 /** The field checks of the form; the password is judged exactly as typed, never trimmed. */
 function checkFields(
-  texts: AppLocalizations,
+  texts: SignInTexts,
   rules: ActivationPasswordRules | undefined,
   password: string,
   confirmation: string,
@@ -83,7 +83,7 @@ function PasswordField({
   onKeyDown?: (event: KeyboardEvent) => void;
   inputRef?: Ref<HTMLInputElement>;
 }) {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(SignInTexts);
   return (
     <TextField
       label={label}
@@ -120,7 +120,7 @@ function PasswordField({
 
 /** Sets a new password with the user id and reset token of a link or of a checked SMS code. */
 export function ResetPasswordPage({ userId, token }: { userId: string; token: string }) {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(SignInTexts);
   const navigation = useAppNavigation();
   const shown = useStillShown();
   const [rules, setRules] = useState<ActivationPasswordRules>();

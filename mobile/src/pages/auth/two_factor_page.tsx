@@ -3,7 +3,8 @@ import { Box, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { devLog } from 'varnelo_shared/util/logger';
-import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useScreenTexts } from '../../l10n/locale_scope';
+import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -28,7 +29,7 @@ export function TwoFactorPage({
   rememberMe: boolean;
   markLoggedIn: () => void;
 }) {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(SignInTexts);
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
   const attempt = useSingleAttempt();

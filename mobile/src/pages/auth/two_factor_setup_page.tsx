@@ -16,8 +16,8 @@ import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { argb } from 'varnelo_shared/design/argb';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { devLog } from 'varnelo_shared/util/logger';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useScreenTexts } from '../../l10n/locale_scope';
+import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { IdentityService } from '../../services/identity_service';
@@ -39,7 +39,7 @@ type AfterEnrolment = { kind: 'codes'; codes: string[] } | { kind: 'codesUnavail
 
 type SetupError = 'loadFailed' | 'codeRequired' | 'invalidCode';
 
-function errorText(texts: AppLocalizations, error: SetupError): string {
+function errorText(texts: SignInTexts, error: SetupError): string {
   switch (error) {
     case 'loadFailed':
       return texts.twoFactorSetupLoadFailed;
@@ -51,7 +51,7 @@ function errorText(texts: AppLocalizations, error: SetupError): string {
 }
 
 // The enrolment is done on the server by then; only showing the codes failed.
-function codesUnavailableText(texts: AppLocalizations): string {
+function codesUnavailableText(texts: SignInTexts): string {
   return texts.pick(
     'Vos codes de secours n’ont pas pu être affichés. L’authentification à deux facteurs est bien activée ; contactez votre établissement pour obtenir des codes de secours.',
     'Your recovery codes could not be displayed. Two-factor authentication is enabled; contact your school to obtain recovery codes.',
@@ -60,7 +60,7 @@ function codesUnavailableText(texts: AppLocalizations): string {
 
 /** Enrolment of an authenticator app, demanded by the identity service before anything else. */
 export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise<void> }) {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(SignInTexts);
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
   const [loading, setLoading] = useState(true);

@@ -18,7 +18,8 @@ import { HomeDashboardContextResolver } from 'varnelo_shared/mobile/home_resolve
 import { useVarneloShellScope } from '../../features/staff/shell/shell_scope';
 import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
 import { useStaffLoad } from '../../features/staff_kit/staff_ui';
-import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
+import { HomeTexts } from '../../l10n/home_texts';
+import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
 import type { HomeNeedsAttentionItem, HomePersonaSummary } from '../../models/home_persona_summary';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { CurrentProfileStore } from '../../services/current_profile_store';
@@ -79,7 +80,7 @@ function AttentionRow({ item, onOpen }: { item: HomeNeedsAttentionItem; onOpen: 
  * school controller settles on a school (a load, a switch) and on pull-to-refresh.
  */
 export function HomePage() {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(HomeTexts);
   const { language } = useLocaleScope();
   const { openMore } = useVarneloShellScope();
   const navigation = useAppNavigation();

@@ -10,7 +10,7 @@ import {
 } from 'varnelo_shared/testing/http_stub';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { appRouteTree } from '../../app/app_router';
-import { appLocalizationsFor } from '../../l10n/app_localizations';
+import { InboxTexts } from '../../l10n/inbox_texts';
 import { ClientDisplay } from '../../models/client_display';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { MobileInboxController } from '../../services/mobile_inbox_controller';
@@ -336,7 +336,7 @@ describe('inboxShortTime', () => {
     [25 * 60, 'fr', '13/03'],
     [40 * 24 * 60, 'en', '02/02'],
   ] as const)('%s minutes ago (%s): %s', (minutes, language, text) => {
-    expect(inboxShortTime(minutesBefore(minutes), at, appLocalizationsFor(language))).toBe(text);
+    expect(inboxShortTime(minutesBefore(minutes), at, InboxTexts[language])).toBe(text);
   });
 });
 

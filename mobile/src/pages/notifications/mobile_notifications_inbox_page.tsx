@@ -36,8 +36,8 @@ import { now } from 'varnelo_shared/platform/clock';
 import { VarneloMainDrawerHost } from '../../features/staff/shell/shell_scope';
 import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
 import { useStaffLoad } from '../../features/staff_kit/staff_ui';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
+import { InboxTexts } from '../../l10n/inbox_texts';
+import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { knownAppLocation, useRouteTable } from '../../navigation/route_matching';
@@ -65,7 +65,7 @@ const FILTERS: Readonly<Record<InboxFilter, (item: InboxNotification) => boolean
 };
 
 /** How long ago a notification arrived: just now, minutes, hours, then its day and month. */
-export function inboxShortTime(createdAt: Date, at: Date, texts: AppLocalizations): string {
+export function inboxShortTime(createdAt: Date, at: Date, texts: InboxTexts): string {
   const minutes = Math.floor((at.getTime() - createdAt.getTime()) / 60_000);
   if (minutes < 1) return texts.inboxJustNow;
   if (minutes < 60) return `${minutes} min`;
@@ -119,7 +119,7 @@ function InboxRow({
 }: {
   item: InboxNotification;
   at: Date;
-  texts: AppLocalizations;
+  texts: InboxTexts;
   onOpen: () => void;
 }) {
   const tone = TONES[item.severity];
@@ -195,7 +195,7 @@ function InboxRow({
  * the server's count. A change of school shows at the next load.
  */
 export function MobileNotificationsInboxPage() {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(InboxTexts);
   const { language } = useLocaleScope();
   const { controller: tenants } = useTenant();
   const navigation = useAppNavigation();

@@ -29,7 +29,8 @@ import {
 import { severityColors, VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
-import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
+import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
+import { ProfileTexts } from '../../l10n/profile_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { type TenantView, useTenant } from '../../services/mobile_tenant_controller';
@@ -141,7 +142,7 @@ function IdentityCard({ profile }: { profile: CurrentUserProfile }) {
 }
 
 function ProfileBody({ profile, tenant }: { profile: CurrentUserProfile; tenant: TenantView }) {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(ProfileTexts);
   const { language, setLocale } = useLocaleScope();
   const navigation = useAppNavigation();
   const { askSignOut, signOutDialog } = useSignOutConfirmation();
@@ -211,7 +212,7 @@ function ProfileBody({ profile, tenant }: { profile: CurrentUserProfile; tenant:
 
 /** The profile screen of the staff shell: who is signed in, the school, language and security. */
 export function ProfilePage() {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(ProfileTexts);
   const { canPop } = useAppNavigation();
   // The school list loads with the page; the school row follows it.
   const tenant = useTenant();

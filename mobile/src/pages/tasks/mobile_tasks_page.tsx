@@ -21,8 +21,9 @@ import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { delay } from 'varnelo_shared/platform/clock';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useVarneloShellScope } from '../../features/staff/shell/shell_scope';
-import type { TaskCardTexts } from '../../l10n/app_localizations';
-import { useAppLocalizations } from '../../l10n/locale_scope';
+import { useScreenTexts } from '../../l10n/locale_scope';
+import type { TaskCardTexts } from '../../l10n/tasks_texts';
+import { TasksTexts } from '../../l10n/tasks_texts';
 import { useTenant } from '../../services/mobile_tenant_controller';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
@@ -86,7 +87,7 @@ function TaskCategoryCard({
  * It fetches nothing: it only follows the school controller to know whether there is a school.
  */
 export function MobileTasksPage() {
-  const texts = useAppLocalizations();
+  const texts = useScreenTexts(TasksTexts);
   const { openMore } = useVarneloShellScope();
   const { controller } = useTenant();
   const hasNoTenant = useObservable(controller, (tenants) => tenants.hasNoTenant);
