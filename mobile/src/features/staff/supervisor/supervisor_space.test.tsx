@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { MyPortfolioSchool } from 'varnelo_shared/models/identity_operations_dto';
 import { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
 import {
@@ -100,6 +101,25 @@ describe('supervisor space', () => {
     );
     space.dispose();
     void second;
+  });
+
+  test.each([
+    ['the space is left', (space: SupervisorSpace) => space.dispose()],
+    ['the session ends', () => SessionManager.clear()],
+  ])('a portfolio answer arriving after %s is dropped', async (_case, end) => {
+    const portfolio = held<MyPortfolioSchool[]>();
+    const space = new SupervisorSpace({
+      portfolio: () => portfolio.promise,
+      onboardingCase: async () => caseOf({ exists: true }),
+    });
+    const notified = vi.fn();
+    space.subscribe(notified);
+    const load = space.load();
+    await end(space);
+    portfolio.settle([school(1, 'A')]);
+    await load;
+    expect(space.portfolio.state).toBe(StaffLoadState.loading);
+    expect(notified).not.toHaveBeenCalled();
   });
 
   test('a portfolio held past 15 s is unavailable, with a retry', async () => {
