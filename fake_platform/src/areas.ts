@@ -42,6 +42,7 @@ import { registerNotificationsHub } from './realtime/notifications_hub';
 import { registerAssessmentSettingsArea } from './reports/assessment_settings_area';
 import { registerTermAreas } from './reports/term_areas';
 import { json, type Router } from './routing';
+import { registerOnboardingArea } from './school/onboarding_area';
 import { registerSchoolSetupArea } from './school/school_setup_area';
 import { registerSchoolSettingsArea } from './school/settings_area';
 import { registerSetupWorkflowArea } from './school/setup_workflow_area';
@@ -65,6 +66,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerPeopleArea(router, state);
   registerSchoolSetupArea(router, state);
   registerSetupWorkflowArea(router, state);
+  registerOnboardingArea(router, state);
   registerSchoolSettingsArea(router, state);
   registerStudentLinksArea(router, state);
   registerTutorArea(router, state);

@@ -67,7 +67,7 @@ function domain(
   };
 }
 
-const DEMO_DOMAINS: JsonMap[] = [
+export const DEMO_DOMAINS: readonly JsonMap[] = [
   domain('Foundation', 'Fondations', 100),
   domain('TeamAndAccess', 'Équipe et accès', 90),
   {

@@ -229,3 +229,90 @@ describe('year teacher team', () => {
     });
   });
 });
+
+describe("the demo school's case at work", () => {
+  test('the supervisor runs tasks, lists assignees, is refused what is not offered', async () => {
+    running = await adminTestPlatform('superviseur@demo.ci');
+    const api = new OnboardingCaseApi();
+    const tasks = await api.listDomainTasks(1, 'SchoolPopulation');
+    expect(tasks.map((task) => [task.id, task.status])).toEqual([
+      ['task-pop-1', 'Open'],
+      ['task-pop-2', 'InProgress'],
+    ]);
+    expect(await api.startTaskExecution(1, 'SchoolPopulation', 'task-pop-1')).toMatchObject({
+      status: 'InProgress',
+    });
+    const done = await api.completeDomainTask(
+      1,
+      'SchoolPopulation',
+      'task-pop-1',
+      ' 112 affectés ',
+    );
+    expect(done).toMatchObject({ status: 'Done', systemEvidence: '112 affectés' });
+    await expect(api.completeDomainTask(1, 'SchoolPopulation', 'task-pop-1')).rejects.toMatchObject(
+      {
+        statusCode: 409,
+        message: 'Cette tâche est déjà terminée.',
+        code: 'task_done',
+      },
+    );
+    await expect(
+      api.executeDomainAction(1, 'SchoolPopulation', 'ReopenDomain'),
+    ).rejects.toMatchObject({ statusCode: 409, code: 'action_unavailable' });
+    expect(await api.executeDomainAction(1, 'SchoolPopulation', 'StartCollection')).toMatchObject({
+      workflowState: 'collecting',
+      lifecycleStage: 'inProgress',
+    });
+
+    const owners = await api.getEligibleAssignees(1, 'SchoolPopulation', 'SchoolOwner');
+    expect(owners.candidates.map((candidate) => candidate.eligible)).toEqual([true, false]);
+    const approvers = await api.getEligibleAssignees(1, 'SchoolPopulation', 'SchoolApprover');
+    expect(approvers).toMatchObject({
+      directoryUnavailable: true,
+      hasEligible: false,
+      candidates: [],
+    });
+
+    const team = await api.readYearTeachers(2, 1);
+    const member = team?.forPerson(1092);
+    expect(member?.status).toBe('proposed');
+    await expect(api.transitionYearTeacher(2, 'confirm', 1, undefined, member!)).rejects.toThrow(
+      "Vous n'avez pas le droit de modifier l'équipe de l'année.",
+    );
+  });
+
+  test('the school team: every status, a stale change refused, the roster confirmed as read', async () => {
+    running = await adminTestPlatform();
+    const api = new OnboardingCaseApi();
+    await expect(api.listDomainTasks(1, 'SchoolPopulation')).rejects.toMatchObject({
+      statusCode: 403,
+    });
+    const team = await api.readYearTeachers(2, 1);
+    expect(team?.items.map((member) => member.status)).toEqual([
+      'active',
+      'proposed',
+      'onLeave',
+      'left',
+      'withdrawn',
+    ]);
+    const proposed = team?.forPerson(1092);
+    const confirmed = await api.transitionYearTeacher(2, 'confirm', 1, ' ', proposed!);
+    expect(confirmed.status).toBe('active');
+    // The stamp read before the change is stale now.
+    await expect(api.updateYearTeacher(2, 1, 'Permanent', proposed!, 1080)).rejects.toThrow(
+      'Cet enseignant a été modifié entre-temps : rechargez l’équipe.',
+    );
+    expect(await api.updateYearTeacher(2, 1, 'Permanent', confirmed, 1080)).toMatchObject({
+      engagementType: 'Permanent',
+      serviceLabel: '18 h',
+    });
+    const roster = await api.readTeacherRoster(2, 1);
+    expect(roster).toMatchObject({ confirmed: false, teacherCountLabel: '3 enseignants' });
+    await expect(
+      api.confirmTeacherRoster(2, 1, 'old', roster?.currentFingerprint),
+    ).rejects.toMatchObject({ error: 'roster_changed' });
+    expect(
+      await api.confirmTeacherRoster(2, 1, roster?.concurrencyStamp, roster?.currentFingerprint),
+    ).toMatchObject({ confirmed: true, state: 'Confirmed' });
+  });
+});

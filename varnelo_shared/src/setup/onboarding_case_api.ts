@@ -52,11 +52,8 @@ import {
   yearTeachersBase,
 } from './year_teacher_team';
 
-export type { OnboardingCaseDomain } from './onboarding_domain';
-export { OnboardingRosterConflict };
-
 // The school's onboarding (go-live) case, its domain actions and tasks, and the year's teacher
-// team. Read-only caches none: every call asks the server.
+// team. Nothing is cached: every call asks the server.
 
 /** A refused onboarding case call: the HTTP status, a sentence for people, the server's code. */
 export class OnboardingActionException extends Error {

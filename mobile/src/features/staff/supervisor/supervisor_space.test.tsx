@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { MyPortfolioSchool } from 'varnelo_shared/models/identity_operations_dto';
 import { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
 import {
@@ -40,6 +42,12 @@ describe('school rows', () => {
     [StaffLoad.loading, 'Chargement du dossier…', ''],
     [StaffLoad.failed(refused), 'Dossier non accessible', ''],
     [StaffLoad.failed(new Error('500')), 'Dossier indisponible', ''],
+    // A case whose strict member holds the wrong kind of value.
+    [
+      StaffLoad.failed(new JsonTypeError('securityPolicyState', 'text')),
+      'Dossier indisponible',
+      '',
+    ],
     [StaffLoad.ok(caseOf({ exists: false })), 'Pas de dossier ouvert', 'Sans dossier'],
     [
       StaffLoad.ok(caseOf({ exists: true, overallScore: 72, blockerCount: 2, warningCount: 1 })),
@@ -100,6 +108,25 @@ describe('supervisor space', () => {
     );
     space.dispose();
     void second;
+  });
+
+  test.each([
+    ['the space is left', (space: SupervisorSpace) => space.dispose()],
+    ['the session ends', () => SessionManager.clear()],
+  ])('a portfolio answer arriving after %s is dropped', async (_case, end) => {
+    const portfolio = held<MyPortfolioSchool[]>();
+    const space = new SupervisorSpace({
+      portfolio: () => portfolio.promise,
+      onboardingCase: async () => caseOf({ exists: true }),
+    });
+    const notified = vi.fn();
+    space.subscribe(notified);
+    const load = space.load();
+    await end(space);
+    portfolio.settle([school(1, 'A')]);
+    await load;
+    expect(space.portfolio.state).toBe(StaffLoadState.loading);
+    expect(notified).not.toHaveBeenCalled();
   });
 
   test('a portfolio held past 15 s is unavailable, with a retry', async () => {

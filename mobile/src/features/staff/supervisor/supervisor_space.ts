@@ -4,6 +4,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { IdentityOperationsApi } from 'varnelo_shared/api/identity_operations_api';
 import { cleanRoot } from 'varnelo_shared/api/school_api_support';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import type { MyPortfolioSchool } from 'varnelo_shared/models/identity_operations_dto';
 import { type OnboardingCase, OnboardingCaseApi } from 'varnelo_shared/setup/onboarding_case_api';
@@ -56,7 +57,10 @@ export class SupervisorSpace extends Observable {
   async load(): Promise<void> {
     this.generation += 1;
     const generation = this.generation;
-    const current = () => !this._disposed && generation === this.generation;
+    // An answer for an older load, a closed space or an ended session never lands.
+    const session = SessionManager.generation;
+    const current = () =>
+      !this._disposed && generation === this.generation && SessionManager.isCurrent(session);
     let schools: MyPortfolioSchool[];
     try {
       schools = await within(this.loaders.portfolio());

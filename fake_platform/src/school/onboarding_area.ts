@@ -1,0 +1,332 @@
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { administers } from '../admin/admin_guard';
+import { mayActFor } from '../client/client_state';
+import { forbidden, signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { DEMO_DOMAINS, DEMO_SETUP } from './onboarding_cases';
+
+// The demo school's go-live case at work: domain actions, domain tasks and who may take a slot,
+// and the year's teacher team with the roster the school confirms.
+
+const ONBOARDING = '/api/setup/onboarding/:clientId/domains/:domainCode';
+const TEAM = '/api/grade/clients/:clientId/academic-years/:yearId/teachers';
+
+/** A refusal as the onboarding service words it. */
+const refusal = (status: number, error: string, code: string) => json(status, { error, code });
+
+interface Task extends JsonMap {
+  id: string;
+  domainCode: string;
+  status: string;
+}
+
+const TASKS = (): Task[] => [
+  {
+    id: 'task-pop-1',
+    domainCode: 'SchoolPopulation',
+    title: 'Affecter les élèves sans classe',
+    description: '112 élèves n’ont pas de classe pour l’année en cours.',
+    status: 'Open',
+    severity: 'Blocking',
+    taskTemplateCode: 'assign-classes',
+    dueAt: '2027-01-15T17:00:00Z',
+    isExecutable: true,
+  },
+  {
+    id: 'task-pop-2',
+    domainCode: 'SchoolPopulation',
+    title: 'Vérifier les responsables légaux',
+    description: 'Rattacher un responsable à chaque élève inscrit.',
+    status: 'InProgress',
+    severity: 'Warning',
+    dueAt: '2027-01-22T17:00:00Z',
+    isExecutable: true,
+  },
+  {
+    id: 'task-golive-1',
+    domainCode: 'OperationsAndGoLive',
+    title: 'Fixer la date de mise en service',
+    description: 'Convenir de la date avec la direction.',
+    status: 'Open',
+    severity: 'Blocking',
+    isExecutable: false,
+  },
+];
+
+const CANDIDATES = [
+  {
+    userId: 'u-1001',
+    displayName: 'Aminata Koné',
+    role: 'SchoolAdmin',
+    roles: ['SchoolAdmin'],
+    emailMasked: 'a***@demo.ci',
+    accountStatus: 'Active',
+    eligible: true,
+    side: 'School',
+    currentOpenTasks: 2,
+    phoneVerified: true,
+    clientUserId: 1001,
+  },
+  {
+    userId: 'u-1091',
+    displayName: 'Serge Aka',
+    role: 'Teacher',
+    roles: ['Teacher'],
+    emailMasked: 's***@demo.ci',
+    accountStatus: 'Invited',
+    eligible: false,
+    ineligibilityReason: 'Le compte n’est pas encore activé.',
+    side: 'School',
+    clientUserId: 1091,
+  },
+];
+
+interface Member extends JsonMap {
+  id: number;
+  teacherClientUserId: number;
+  status: string;
+  concurrencyStamp: string;
+}
+
+// One member in each status of the year's team.
+const MEMBERS = (): Member[] =>
+  (
+    [
+      [11, 1091, 'Active', 'Permanent', 1080],
+      [12, 1092, 'Proposed', 'Vacataire', null],
+      [13, 1093, 'OnLeave', 'Contractuel', 1110],
+      [14, 1094, 'Left', 'Permanent', 1080],
+      [15, 1095, 'Withdrawn', 'Stagiaire', 540],
+    ] as const
+  ).map(([id, teacherClientUserId, status, engagementType, weeklyServiceMinutes]) => ({
+    id,
+    teacherClientUserId,
+    status,
+    engagementType,
+    weeklyServiceMinutes,
+    startDate: '2026-09-01',
+    endDate: null,
+    concurrencyStamp: `m${id}-v1`,
+  }));
+
+export function registerOnboardingArea(router: Router, platform: FakePlatformState): void {
+  let tasks = TASKS();
+  let members = MEMBERS();
+  let roster = { version: 1, confirmed: false };
+  platform.onReset(() => {
+    tasks = TASKS();
+    members = MEMBERS();
+    roster = { version: 1, confirmed: false };
+  });
+
+  /** The demo school's case for a caller who may read it. */
+  const onCase = (request: FakeRequest, handler: (domain: JsonMap) => FakeResponse) =>
+    signedIn(platform, request, (user) => {
+      if (!user.capabilities.includes('onboarding.read'))
+        return refusal(403, 'Droit « onboarding.read » requis.', 'missing_capability');
+      const clientId = Number(request.params.clientId);
+      if (!mayActFor(platform, user, clientId) && !administers(user, { clientId }))
+        return forbidden();
+      const domain = DEMO_DOMAINS.find((entry) => entry.domainCode === request.params.domainCode);
+      if (clientId !== DEMO_SCHOOL.clientId || !domain)
+        return refusal(404, 'Domaine introuvable dans ce dossier.', 'domain_not_found');
+      return handler(domain);
+    });
+
+  router.post(`${ONBOARDING}/actions`, (request) =>
+    onCase(request, (domain) => {
+      const action = String(bodyObject(request).action ?? '');
+      const offered = (domain.availableActions as JsonMap[]).find((entry) => entry.code === action);
+      if (!offered?.isAvailable)
+        return refusal(
+          409,
+          'Cette action n’est pas disponible pour ce domaine.',
+          'action_unavailable',
+        );
+      return json(200, { ...domain, workflowState: 'Collecting', lifecycleStage: 'InProgress' });
+    }),
+  );
+  router.get(`${ONBOARDING}/tasks`, (request) =>
+    onCase(request, (domain) =>
+      json(
+        200,
+        tasks.filter((task) => task.domainCode === domain.domainCode),
+      ),
+    ),
+  );
+  const taskWrite = (request: FakeRequest, change: (task: Task) => void) =>
+    onCase(request, (domain) => {
+      const task = tasks.find(
+        (entry) => entry.id === request.params.taskId && entry.domainCode === domain.domainCode,
+      );
+      if (!task) return refusal(404, 'Tâche introuvable.', 'task_not_found');
+      if (task.status === 'Done')
+        return refusal(409, 'Cette tâche est déjà terminée.', 'task_done');
+      change(task);
+      return json(200, task);
+    });
+  router.post(`${ONBOARDING}/tasks/:taskId/start-execution`, (request) =>
+    taskWrite(request, (task) => {
+      task.status = 'InProgress';
+    }),
+  );
+  router.post(`${ONBOARDING}/tasks/:taskId/complete`, (request) =>
+    taskWrite(request, (task) => {
+      task.status = 'Done';
+      task.completedAt = new Date().toISOString();
+      const note = request.query.get('evidenceNote');
+      if (note) task.systemEvidence = note;
+    }),
+  );
+  router.get(`${ONBOARDING}/eligible-assignees`, (request) =>
+    onCase(request, (domain) => {
+      const slot = request.query.get('slot') ?? 'SchoolOwner';
+      // The approvers' directory is down on the fake platform.
+      const directoryUnavailable = slot === 'SchoolApprover';
+      const candidates = directoryUnavailable ? [] : CANDIDATES;
+      return json(200, {
+        candidates,
+        domainCode: domain.domainCode,
+        slot,
+        side: 'School',
+        eligibleRoles: ['SchoolAdmin', 'Teacher'],
+        hasEligible: candidates.some((candidate) => candidate.eligible),
+        ...(directoryUnavailable
+          ? { emptyActionHint: 'Réessayez quand l’annuaire répondra.', directoryUnavailable }
+          : {}),
+      });
+    }),
+  );
+
+  // The year's team: read with "onboarding.read", changed with "settings.manage".
+  const onTeam = (request: FakeRequest, write: boolean, handler: () => FakeResponse) =>
+    signedIn(platform, request, (user: DemoUser) => {
+      const clientId = Number(request.params.clientId);
+      if (!mayActFor(platform, user, clientId) && !administers(user, { clientId }))
+        return forbidden();
+      // A read-only account is refused without a message: the phone words it.
+      if (write && !user.capabilities.includes('settings.manage')) return json(403, {});
+      if (
+        clientId !== DEMO_SCHOOL.clientId ||
+        Number(request.params.yearId) !== DEMO_SETUP.academicYearId
+      )
+        return json(404, { error: 'year_not_found', message: 'Année scolaire introuvable.' });
+      return handler();
+    });
+  const current = () =>
+    members.filter((member) => ['Active', 'Proposed', 'OnLeave'].includes(member.status));
+  const fingerprint = () =>
+    `fp-${current()
+      .map((member) => `${member.id}:${member.concurrencyStamp}`)
+      .join('|')}`;
+  const rosterJson = () => ({
+    academicYearId: DEMO_SETUP.academicYearId,
+    academicYearCode: schoolYearLabel(),
+    eligibleTeacherCount: current().length,
+    state: roster.confirmed ? 'Confirmed' : 'Pending',
+    confirmed: roster.confirmed,
+    requiresReconfirmation: false,
+    proposedCount: members.filter((member) => member.status === 'Proposed').length,
+    concurrencyStamp: `roster-v${roster.version}`,
+    currentFingerprint: fingerprint(),
+  });
+  const changed = (member: Member) => {
+    const version = Number(member.concurrencyStamp.split('-v')[1]) + 1;
+    member.concurrencyStamp = `m${member.id}-v${version}`;
+    roster = { version: roster.version + 1, confirmed: false };
+  };
+  const onMember = (
+    request: FakeRequest,
+    handler: (member: Member, body: JsonMap) => FakeResponse,
+  ) =>
+    onTeam(request, true, () => {
+      const member = members.find((entry) => String(entry.id) === request.params.memberId);
+      if (!member)
+        return json(404, { error: 'member_not_found', message: 'Enseignant introuvable.' });
+      const body = bodyObject(request);
+      if (body.concurrencyStamp !== member.concurrencyStamp)
+        return json(409, {
+          error: 'stale',
+          message: 'Cet enseignant a été modifié entre-temps : rechargez l’équipe.',
+        });
+      return handler(member, body);
+    });
+
+  router.get(TEAM, (request) =>
+    onTeam(request, false, () =>
+      json(200, {
+        academicYearId: DEMO_SETUP.academicYearId,
+        academicYearCode: schoolYearLabel(),
+        yearStartDate: '2026-09-01',
+        yearEndDate: '2027-07-15',
+        isMutable: true,
+        canManage: true,
+        items: members,
+      }),
+    ),
+  );
+  router.get(`${TEAM}/roster`, (request) => onTeam(request, false, () => json(200, rosterJson())));
+  router.post(TEAM, (request) =>
+    onTeam(request, true, () => {
+      const body = bodyObject(request);
+      const ids = Array.isArray(body.clientUserIds) ? body.clientUserIds : [];
+      const results = ids.map((clientUserId) => {
+        if (members.some((member) => member.teacherClientUserId === clientUserId))
+          return { clientUserId, result: 'already_member' };
+        const id = Math.max(...members.map((member) => member.id)) + 1;
+        members.push({
+          id,
+          teacherClientUserId: Number(clientUserId),
+          status: 'Proposed',
+          engagementType: String(body.engagementType ?? 'Permanent'),
+          weeklyServiceMinutes:
+            typeof body.weeklyServiceMinutes === 'number' ? body.weeklyServiceMinutes : null,
+          startDate: null,
+          endDate: null,
+          concurrencyStamp: `m${id}-v1`,
+        });
+        roster = { version: roster.version + 1, confirmed: false };
+        return { clientUserId, result: 'added' };
+      });
+      return json(200, { results });
+    }),
+  );
+  router.put(`${TEAM}/:memberId`, (request) =>
+    onMember(request, (member, body) => {
+      member.engagementType = body.engagementType ?? null;
+      member.weeklyServiceMinutes = body.weeklyServiceMinutes ?? null;
+      changed(member);
+      return json(200, member);
+    }),
+  );
+  router.post(`${TEAM}/:memberId/transitions`, (request) =>
+    onMember(request, (member, body) => {
+      const next = { confirm: 'Active', withdraw: 'Withdrawn' }[String(body.action)];
+      if (!next)
+        return json(409, { error: 'transition_refused', message: 'Transition impossible.' });
+      member.status = next;
+      if (typeof body.reason === 'string') member.statusReason = body.reason;
+      changed(member);
+      return json(200, member);
+    }),
+  );
+  router.post(`${TEAM}/roster/confirm`, (request) =>
+    onTeam(request, true, () => {
+      const body = bodyObject(request);
+      const state = rosterJson();
+      if (
+        body.concurrencyStamp !== state.concurrencyStamp ||
+        body.observedFingerprint !== state.currentFingerprint
+      )
+        return json(409, {
+          error: 'roster_changed',
+          message: 'L’équipe a changé depuis votre lecture.',
+        });
+      roster = { ...roster, confirmed: true };
+      return json(200, { ...rosterJson(), confirmedAtUtc: new Date().toISOString() });
+    }),
+  );
+}
