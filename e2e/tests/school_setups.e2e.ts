@@ -180,6 +180,37 @@ describe('school setups', () => {
     await closeClean(app);
   });
 
+  test("a reload answering late never replaces a later reload's data", async () => {
+    const app = await setupsPage();
+    const page = await openSetup(app, 'client 1', 0);
+    const overview = `${OPS}/overview`;
+    // The package's reload waits on its overview, answered as the platform stood then.
+    await control('/__test/hold', { path: overview, asReceived: true });
+    const pending = page.getByTestId('setup-package').filter({ hasText: 'Population' });
+    await pending.getByRole('button', { name: 'Valider' }).click();
+    await message(page, 'Validée');
+    const held = async () =>
+      (
+        (await (await fetch(`${app.origin}/__test/held?path=${overview}`)).json()) as {
+          waiting: number;
+        }
+      ).waiting;
+    await expect.poll(held).toBe(1);
+
+    const review = page.getByTestId('setup-review').filter({ hasText: 'structure/classes' });
+    await review.getByRole('button', { name: 'Décider' }).click();
+    await page.getByRole('button', { name: 'Approuver', exact: true }).click();
+    await message(page, 'Décision enregistrée');
+    await review.getByText('Approve', { exact: true }).waitFor();
+
+    const late = page.waitForResponse((answer) => answer.url().endsWith(overview));
+    await control('/__test/release', { path: overview });
+    await late;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    expect(await review.getByText('Approve', { exact: true }).count()).toBe(1);
+    await closeClean(app);
+  });
+
   test('a bulk correction, a file upload and a photographed page', async () => {
     const app = await setupsPage();
     const page = await openSetup(app, 'client 1', 0);
