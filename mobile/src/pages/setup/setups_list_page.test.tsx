@@ -1,0 +1,61 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { ClientDisplay } from '../../models/client_display';
+import { MobileTenantController } from '../../services/mobile_tenant_controller';
+import { showCommunicationsPage } from '../../testing/communications_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
+import { MobileSetupPlaceholderPage } from './setups_list_page';
+
+const SETUPS = '/api/setup/school-setups';
+const schools = [DEMO_SCHOOL, SECOND_SCHOOL].map((school) =>
+  ClientDisplay.fromJson(
+    { id: school.clientId, externalId: school.tenantId, name: school.name, isActive: true },
+    [],
+  ),
+);
+
+let running: SignedInPlatform;
+
+beforeEach(async () => {
+  running = await signedInPlatform();
+  // A network account: not pinned to one school.
+  MobileTenantController.tokenReader = async () => undefined;
+});
+
+afterEach(async () => {
+  await running.platform.close();
+});
+
+const asked = () =>
+  running
+    .requests()
+    .filter((request) => request.path === SETUPS)
+    .map((request) => request.query);
+
+test('waits for the schools, asks for the current one, and a late answer after a switch is dropped', async () => {
+  let listSchools: (rows: readonly ClientDisplay[]) => void = () => {};
+  MobileTenantController.clientLoader = () => new Promise((resolve) => (listSchools = resolve));
+  await showCommunicationsPage(<MobileSetupPlaceholderPage />, { path: '/app/setup' });
+  await act(async () => {});
+  // Nothing is asked before the school list is known.
+  expect(asked()).toEqual([]);
+
+  await running.hold(SETUPS);
+  await act(async () => listSchools(schools));
+  await waitFor(async () => expect(await running.held(SETUPS)).toBe(1));
+  expect(asked()).toEqual([{ tenantGuid: DEMO_SCHOOL.tenantId }]);
+
+  await act(() => MobileTenantController.instance.select(schools[1]));
+  await screen.findByText('Aucun onboarding');
+  expect(asked()).toEqual([
+    { tenantGuid: DEMO_SCHOOL.tenantId },
+    { tenantGuid: SECOND_SCHOOL.tenantId },
+  ]);
+  // The first school's answer, arriving now, is not shown.
+  await running.release(SETUPS);
+  await waitFor(async () => expect(await running.held(SETUPS)).toBe(0));
+  await act(async () => {});
+  expect(screen.queryAllByTestId('setup-card')).toEqual([]);
+  expect(screen.getByText('Aucun onboarding')).toBeTruthy();
+});
