@@ -51,7 +51,7 @@ const teacherSpace = () => import('../features/teacher/teacher_space');
 const staffSpace = () => import('./staff_space');
 const paperEntrySpace = () => import('../features/staff/grades/paper/paper_entry_space');
 const platformSpace = () => import('../features/staff/platform/platform_space');
-const academySpace = () => import('../features/academy/academy_space');
+const academySpace = () => import('../features/academy/academy_route_table');
 
 const LoginPage = lazyPage(authPages, (m) => m.LoginPage);
 const ForgotPasswordPage = lazyPage(authPages, (m) => m.ForgotPasswordPage);
