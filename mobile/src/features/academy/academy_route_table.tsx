@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { AcademyCapsulePage } from './academy_capsule_page';
 import { AcademyMemoPage } from './academy_memo_page';
 import { AcademyProgramPage } from './academy_program_page';
 import { AcademyReviewPage } from './academy_review_page';
@@ -39,7 +40,13 @@ export const ACADEMY_LEARNING_ROUTES: readonly AcademyRoute[] = [
     title: 'Programme',
     page: ({ id, query }) => <AcademyProgramPage code={id} learner={learnerOf(query)} />,
   },
-  { path: '/m/academy/capsule/:id', title: 'Capsule vidéo' },
+  {
+    path: '/m/academy/capsule/:id',
+    title: 'Capsule vidéo',
+    page: ({ id, query }) => (
+      <AcademyCapsulePage id={id} learner={learnerOf(query)} at={startOf(query)} />
+    ),
+  },
   {
     path: '/m/academy/memo/:id',
     title: 'Fiche mémo',
