@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { AcademyCapsulePage } from './academy_capsule_page';
+import { AcademyDictationPage } from './academy_dictation_page';
 import { AcademyMemoPage } from './academy_memo_page';
 import { AcademyProgramPage } from './academy_program_page';
 import { AcademyReviewPage } from './academy_review_page';
@@ -52,7 +53,11 @@ export const ACADEMY_LEARNING_ROUTES: readonly AcademyRoute[] = [
     title: 'Fiche mémo',
     page: ({ id, query }) => <AcademyMemoPage id={id} learner={learnerOf(query)} />,
   },
-  { path: '/m/academy/dictation/:id', title: 'Dictée' },
+  {
+    path: '/m/academy/dictation/:id',
+    title: 'Dictée',
+    page: ({ id, query }) => <AcademyDictationPage id={id} learner={learnerOf(query)} />,
+  },
   { path: '/m/academy/writing/:id', title: 'Rédaction guidée' },
   { path: '/m/academy/case/:id', title: 'Étude de cas' },
   { path: '/m/academy/table/:id', title: 'Tableau' },
