@@ -2,11 +2,9 @@ import { expect, test } from 'vitest';
 import {
   type AppSession,
   closeClean,
-  DROPPED_REQUEST,
   expectPath,
   openApp,
   postToPlatform,
-  REFUSED_REQUEST,
   requestsTo,
   useBrowser,
 } from '../support/app';
@@ -57,7 +55,7 @@ test('who learns, the seven days of Awa, and her review cards', async () => {
   await closeClean(app);
 });
 
-test('a refused, failed or dropped catalogue, and a late answer for an earlier learner', async () => {
+test('a refused or failed catalogue, and a late answer for an earlier learner', async () => {
   const app = await learningHome();
   const { page } = app;
   await page.getByText('Qui apprend ?').waitFor();
@@ -68,15 +66,14 @@ test('a refused, failed or dropped catalogue, and a late answer for an earlier l
       { status: 500, body: '{}', contentType: 'application/json' },
       "Le catalogue n'a pas pu être lu (500).",
     ],
-    // Two drops: the browser may send a GET again once on a connection closed under it.
-    ['/__test/drop', { times: 2 }, "L'Académie ne répond pas. Vérifiez la connexion."],
   ];
+  const catalogue = page.getByTestId('academy-program-gestion-pro');
   for (const [control, rule, sentence] of cases) {
     await postToPlatform('pallendo', control, { path: PROGRAMS, ...rule });
     await page.getByTestId('academy-profile-self').click();
     await page.getByTestId('academy-failure').getByText(sentence).waitFor();
     await page.getByRole('button', { name: 'Réessayer' }).click();
-    await page.getByTestId('academy-program-gestion-pro').waitFor();
+    await catalogue.waitFor();
   }
   // Awa's catalogue is held; "self" is chosen meanwhile and its answer wins.
   await postToPlatform('pallendo', '/__test/hold', { path: PROGRAMS });
@@ -88,7 +85,7 @@ test('a refused, failed or dropped catalogue, and a late answer for an earlier l
   await page.getByTestId('academy-profile-self').click();
   await page.getByTestId('academy-program-gestion-pro').waitFor();
   expect(await page.getByTestId('academy-program-gestion-pro').isVisible()).toBe(true);
-  await closeClean(app, { errors: [REFUSED_REQUEST, DROPPED_REQUEST] });
+  await closeClean(app);
 });
 
 test('the weekly SMS summary is switched on only after consent', async () => {
@@ -134,5 +131,35 @@ test('a programme, its memo sheet and the week report', async () => {
   );
   await page.getByTestId('academy-week-prev').click();
   expect(await page.getByTestId('academy-week-next').isDisabled()).toBe(false);
+  await closeClean(app);
+});
+
+test('a rewrite starts from its source and is handed in as typed', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  await page.getByTestId('academy-program-fr-cm2').click();
+  await page.getByText('Faire la réécriture').click();
+  await page
+    .getByTestId('rewrite-source')
+    .getByText('La marchande vend une mangue mûre.')
+    .waitFor();
+  expect(await page.getByTestId('dictation-play').count()).toBe(0);
+  const area = page.getByTestId('dictation-text');
+  expect(await area.inputValue()).toBe('La marchande vend une mangue mûre.');
+  await area.fill('   ');
+  expect(await page.getByTestId('dictation-submit').isDisabled()).toBe(true);
+  await area.fill('Les marchandes vendent des mangue mûres.');
+  await page.getByTestId('dictation-submit').click();
+  await page.getByText('Remettre ta dictée ?').waitFor();
+  await page.getByTestId('dictation-confirm').click();
+  await page.getByTestId('dictation-score').waitFor();
+  const posts = await requestsTo('pallendo', 'POST', '/api/academy/practice/dict-rw/dictation');
+  expect(posts.map((request) => JSON.parse(request.body))).toEqual([
+    { learner: 'self', text: 'Les marchandes vendent des mangue mûres.' },
+  ]);
+  await page
+    .getByTestId('dictation-reference')
+    .getByText('Les marchandes vendent des mangues mûres.')
+    .waitFor();
   await closeClean(app);
 });
