@@ -61,7 +61,10 @@ describe('placeholder page', () => {
 
   test('without a profile the sheet says so and still signs out', async () => {
     serveProfile(() => textResponse(500, 'boom'));
-    await renderApp('/m/academy/organizations', { variant: MobileAppVariant.all, accessToken: parent });
+    await renderApp('/m/academy/organizations', {
+      variant: MobileAppVariant.all,
+      accessToken: parent,
+    });
     await screen.findByRole('heading', { name: 'Organisations' });
     const sheet = await openAccount();
     expect(await within(sheet).findByText('Profil indisponible')).toBeTruthy();
