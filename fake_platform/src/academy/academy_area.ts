@@ -1143,7 +1143,11 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       );
     if (typeof body.smsEnabled !== 'boolean')
       return refusal(400, 'invalid_setting', 'Choisissez oui ou non.');
-    if (body.smsEnabled && !digest.smsEnabled) digest.consentedAt = Date.now();
+    // A new consent starts a new subscription: the outcome of the former one's last SMS is its own.
+    if (body.smsEnabled && !digest.smsEnabled) {
+      digest.consentedAt = Date.now();
+      digest.lastSms = undefined;
+    }
     digest.smsEnabled = body.smsEnabled;
     return prefsJson(digest);
   });

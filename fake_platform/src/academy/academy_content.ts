@@ -128,7 +128,7 @@ export const BRICKS: readonly BrickSeed[] = [
         statement: 'Accorde : les (petit) (case) du village.',
         steps: ['Nom noyau : cases, féminin pluriel.', 'Adjectif : petites.'],
       },
-      cards: [{ cardId: 'gn-1' }, { cardId: 'gn-2' }, { cardId: 'gn-3' }],
+      cards: [{ cardId: 'gn-1' }, { cardId: 'gn-2' }, { cardId: 'gn-3' }, { cardId: 'gn-4' }],
     },
     cards: [
       { cardId: 'gn-1', q: 'Quel mot est le noyau d’un groupe nominal ?', a: 'Le nom.' },
@@ -142,6 +142,7 @@ export const BRICKS: readonly BrickSeed[] = [
         q: 'Que devient « des » devant un adjectif ?',
         a: '« de » : de belles mangues.',
       },
+      { cardId: 'gn-4', q: 'Accorde : une (beau) robe.', a: 'Une belle robe.' },
     ],
   },
   {

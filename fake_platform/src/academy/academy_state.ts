@@ -339,15 +339,22 @@ export class AcademyState {
       { at: days(-9), kind: 'card', value: 1 },
     );
     awa.progress.set('cap-gn-fr', { state: 'InProgress', percent: 35, positionSec: 86 });
+    // Awa practised three days ago: 7 answers, 5 of them right; two of her cards are due.
     awa.events.push(
       { at: days(-3), kind: 'capsuleStarted', value: 1 },
       { at: days(-3), kind: 'video', value: 2 },
-      { at: days(-3), kind: 'answer', value: 1 },
+      ...[1, 1, 0, 1, 1, 0, 1].map((value) => ({ at: days(-3), kind: 'answer' as const, value })),
     );
+    awa.cards.set('memo-gn|gn-1', { brickId: 'memo-gn', cardId: 'gn-1', box: 1, dueAt: days(-1) });
+    awa.cards.set('memo-gn|gn-4', { brickId: 'memo-gn', cardId: 'gn-4', box: 1, dueAt: days(-1) });
     this.accounts.set(ACADEMIE, {
       publicId: ACADEMIE,
       learners: [mariam, awa, yao],
-      digest: { smsEnabled: false },
+      // The digest was switched off after the last one was refused by the operator.
+      digest: {
+        smsEnabled: false,
+        lastSms: { weekStart: mondayKey(days(-7)), status: 'Failed', detail: '' },
+      },
     });
 
     const aya = learnerRecord(self('Aya Koné'), {

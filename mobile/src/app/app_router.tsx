@@ -49,7 +49,7 @@ const teacherSpace = () => import('../features/teacher/teacher_space');
 const staffSpace = () => import('./staff_space');
 const paperEntrySpace = () => import('../features/staff/grades/paper/paper_entry_space');
 const platformSpace = () => import('../features/staff/platform/platform_space');
-const academySpace = () => import('../features/academy/academy_space');
+const academySpace = () => import('../features/academy/academy_route_table');
 
 // Pages no first screen shows: their texts and code load when one is met.
 const NotFoundPage = lazyPage(

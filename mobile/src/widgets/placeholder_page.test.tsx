@@ -30,8 +30,8 @@ const parent = testJwt({ sub: '1003', capability: ['family.portal.access'] });
 describe('placeholder page', () => {
   test('a signed-in user reads who they are and signs out after the confirmation', async () => {
     serveProfile(() => jsonResponse(200, ADJOUA));
-    const { router } = await renderApp('/m/academy', { accessToken: parent });
-    expect(await screen.findByRole('heading', { name: 'Apprendre' })).toBeTruthy();
+    const { router } = await renderApp('/m/academy/organizations', { accessToken: parent });
+    expect(await screen.findByRole('heading', { name: 'Organisations' })).toBeTruthy();
     expect(screen.getByText('Page pas encore disponible')).toBeTruthy();
     // The first page of the stack: nothing to go back to.
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
@@ -61,8 +61,11 @@ describe('placeholder page', () => {
 
   test('without a profile the sheet says so and still signs out', async () => {
     serveProfile(() => textResponse(500, 'boom'));
-    await renderApp('/m/academy', { variant: MobileAppVariant.all, accessToken: parent });
-    await screen.findByRole('heading', { name: 'Apprendre' });
+    await renderApp('/m/academy/organizations', {
+      variant: MobileAppVariant.all,
+      accessToken: parent,
+    });
+    await screen.findByRole('heading', { name: 'Organisations' });
     const sheet = await openAccount();
     expect(await within(sheet).findByText('Profil indisponible')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: 'Se déconnecter' })).toBeTruthy();

@@ -1,0 +1,165 @@
+import { expect, test } from 'vitest';
+import {
+  type AppSession,
+  closeClean,
+  expectPath,
+  openApp,
+  postToPlatform,
+  requestsTo,
+  useBrowser,
+} from '../support/app';
+
+const browser = useBrowser();
+const PROGRAMS = '/api/academy/programs';
+
+async function learningHome(): Promise<AppSession> {
+  const app = await openApp(browser(), 'pallendo', '/m/learner/home', {
+    signedInAs: 'academie@demo.ci',
+  });
+  await app.page.getByText('QCM / exercices').click();
+  await expectPath(app, '/m/academy');
+  return app;
+}
+
+const queriesOf = async (path: string) =>
+  (await requestsTo('pallendo', 'GET', path)).map((request) =>
+    new URLSearchParams(request.query).toString(),
+  );
+
+test('who learns, the seven days of Awa, and her review cards', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  await page.getByText('Qui apprend ?').waitFor();
+  const awa = page.getByTestId('academy-profile-kid:7');
+  expect(await awa.textContent()).toBe('Awa · CM2');
+  await awa.click();
+  await page.getByText('réponses · 71 % justes').waitFor();
+  expect(await queriesOf(PROGRAMS)).toContain('learner=kid%3A7');
+  expect(await queriesOf('/api/academy/summary')).toContain('learner=kid%3A7&days=7');
+  await page
+    .getByTestId('academy-review-today')
+    .getByText('Réviser aujourd’hui : 2 cartes')
+    .click();
+  await expectPath(app, '/m/academy/review?learner=kid%3A7');
+  // Awa knows the first card and not the second.
+  await page.getByText('Carte 1 sur 2', { exact: false }).waitFor();
+  await page.getByTestId('academy-card-flip').click();
+  await page.getByTestId('academy-card-known').click();
+  await page.getByText('Carte 2 sur 2', { exact: false }).waitFor();
+  await page.getByTestId('academy-card-flip').click();
+  await page.getByTestId('academy-card-unknown').click();
+  expect(await page.getByTestId('academy-review-done').textContent()).toBe('1 / 2 cartes sues');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expectPath(app, '/m/academy');
+  await page.getByTestId('academy-profile-kid:7').waitFor();
+  await closeClean(app);
+});
+
+test('a refused or failed catalogue, and a late answer for an earlier learner', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  await page.getByText('Qui apprend ?').waitFor();
+  const cases: Array<[string, object, string]> = [
+    ['/__test/fail', { status: 403, body: '' }, "L'Académie n'est pas ouverte pour ce compte."],
+    [
+      '/__test/fail',
+      { status: 500, body: '{}', contentType: 'application/json' },
+      "Le catalogue n'a pas pu être lu (500).",
+    ],
+  ];
+  const catalogue = page.getByTestId('academy-program-gestion-pro');
+  for (const [control, rule, sentence] of cases) {
+    await postToPlatform('pallendo', control, { path: PROGRAMS, ...rule });
+    await page.getByTestId('academy-profile-self').click();
+    await page.getByTestId('academy-failure').getByText(sentence).waitFor();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await catalogue.waitFor();
+  }
+  // Awa's catalogue is held; "self" is chosen meanwhile and its answer wins.
+  await postToPlatform('pallendo', '/__test/hold', { path: PROGRAMS });
+  await page.getByTestId('academy-profile-kid:7').click();
+  await expect.poll(() => queriesOf(PROGRAMS)).toContain('learner=kid%3A7');
+  await page.getByTestId('academy-profile-self').click();
+  await page.getByTestId('academy-program-gestion-pro').waitFor();
+  await postToPlatform('pallendo', '/__test/release', { path: PROGRAMS });
+  await page.getByTestId('academy-profile-self').click();
+  await page.getByTestId('academy-program-gestion-pro').waitFor();
+  expect(await page.getByTestId('academy-program-gestion-pro').isVisible()).toBe(true);
+  await closeClean(app);
+});
+
+test('the weekly SMS summary is switched on only after consent', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  await page.getByTestId('academy-sms-activate').click();
+  await page.getByText('Recevoir le bilan par SMS ?').waitFor();
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await page.getByText('Recevoir le bilan par SMS ?').waitFor({ state: 'hidden' });
+  expect(await requestsTo('pallendo', 'PUT', '/api/academy/digest/preferences')).toEqual([]);
+  await page.getByTestId('academy-sms-activate').click();
+  await page.getByTestId('academy-sms-consent').click();
+  await page.getByText('✓ Bilan par SMS activé : chaque dimanche soir.').waitFor();
+  const puts = await requestsTo('pallendo', 'PUT', '/api/academy/digest/preferences');
+  expect(puts.map((request) => JSON.parse(request.body))).toEqual([{ smsEnabled: true }]);
+  await closeClean(app);
+});
+
+test('a programme, its memo sheet and the week report', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  await page.getByTestId('academy-program-fr-cm2').click();
+  await page.getByText('Regarder la capsule').waitFor();
+  await page.getByText('Écouter en Dioula').waitFor();
+  expect(await page.getByTestId('academy-notions').textContent()).toBe(
+    'Notions : 1 sur 3 maîtrisée',
+  );
+  const reads = (await queriesOf('/api/academy/programs/fr-cm2')).length;
+  await page.getByText('Fiche mémo').click();
+  await page.getByTestId('academy-memo-review').getByText('Réviser les cartes (4)').waitFor();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  // The sheet moved the learning counter: one more read of the programme.
+  await expect
+    .poll(async () => (await queriesOf('/api/academy/programs/fr-cm2')).length)
+    .toBe(reads + 1);
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByTestId('academy-week-open').click();
+  await expectPath(app, '/m/academy/week?learner=self');
+  await page.getByTestId('academy-week-title').waitFor();
+  expect(await page.getByTestId('academy-week-next').isDisabled()).toBe(true);
+  expect(await page.getByTestId('academy-sms-last').textContent()).toMatch(
+    /n’est pas parti : envoi refusé\.$/,
+  );
+  await page.getByTestId('academy-week-prev').click();
+  expect(await page.getByTestId('academy-week-next').isDisabled()).toBe(false);
+  await closeClean(app);
+});
+
+test('a rewrite starts from its source and is handed in as typed', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  await page.getByTestId('academy-program-fr-cm2').click();
+  await page.getByText('Faire la réécriture').click();
+  await page
+    .getByTestId('rewrite-source')
+    .getByText('La marchande vend une mangue mûre.')
+    .waitFor();
+  expect(await page.getByTestId('dictation-play').count()).toBe(0);
+  const area = page.getByTestId('dictation-text');
+  expect(await area.inputValue()).toBe('La marchande vend une mangue mûre.');
+  await area.fill('   ');
+  expect(await page.getByTestId('dictation-submit').isDisabled()).toBe(true);
+  await area.fill('Les marchandes vendent des mangue mûres.');
+  await page.getByTestId('dictation-submit').click();
+  await page.getByText('Remettre ta dictée ?').waitFor();
+  await page.getByTestId('dictation-confirm').click();
+  await page.getByTestId('dictation-score').waitFor();
+  const posts = await requestsTo('pallendo', 'POST', '/api/academy/practice/dict-rw/dictation');
+  expect(posts.map((request) => JSON.parse(request.body))).toEqual([
+    { learner: 'self', text: 'Les marchandes vendent des mangue mûres.' },
+  ]);
+  await page
+    .getByTestId('dictation-reference')
+    .getByText('Les marchandes vendent des mangues mûres.')
+    .waitFor();
+  await closeClean(app);
+});

@@ -1,0 +1,298 @@
+// One programme for one learner: its modules with each item's progress, then the notions.
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
+import HeadphonesOutlined from '@mui/icons-material/HeadphonesOutlined';
+import OndemandVideoOutlined from '@mui/icons-material/OndemandVideoOutlined';
+import QuizOutlined from '@mui/icons-material/QuizOutlined';
+import SpellcheckOutlined from '@mui/icons-material/SpellcheckOutlined';
+import { Box, ButtonBase, Chip, Stack, Tooltip, Typography } from '@mui/material';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { AcademyApi } from 'varnelo_shared/academy/academy_api';
+import type {
+  AcademyItem,
+  AcademyModule,
+  AcademyNotion,
+  AcademyProgram,
+} from 'varnelo_shared/academy/academy_models';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { AcademyFailure } from '../../shared/academy_failure';
+import { AcademyRoutes } from '../../shared/academy_routes';
+import { useLatestOnly } from '../../widgets/use_flow_guards';
+import {
+  AcademyColors,
+  AcademyLoading,
+  AcademyPage,
+  AcademyRing,
+  academyMessage,
+  academyMinutes,
+  useAcademyFreshOnShow,
+} from './academy_ui';
+
+const LANGUAGES: Readonly<Record<string, string>> = {
+  fr: 'Français',
+  dyu: 'Dioula',
+  bam: 'Bambara',
+  en: 'English',
+};
+
+/** A language code's label; an unknown code shows as it is. */
+export function academyLanguage(code: string): string {
+  return LANGUAGES[code] ?? code;
+}
+
+const NOTION_STATES: Readonly<Record<string, { color: string; word: string }>> = {
+  Mastered: { color: AcademyColors.right, word: 'Maîtrisée' },
+  InProgress: { color: AcademyColors.blue, word: 'En cours' },
+  ToReview: { color: AcademyColors.wrong, word: 'À revoir' },
+};
+const NOT_WORKED = { color: AcademyColors.grey, word: 'Pas encore travaillée' };
+
+function shortTitle(title: string): string {
+  const at = title.lastIndexOf(' · ');
+  return at < 0 ? title : title.slice(at + 3);
+}
+
+export function AcademyProgramPage({ code, learner }: { code: string; learner: string }) {
+  const navigation = useAppNavigation();
+  const api = useRef<AcademyApi | null>(null);
+  api.current ??= new AcademyApi();
+  const client = api.current;
+  const turn = useLatestOnly();
+  const [program, setProgram] = useState<AcademyProgram>();
+  const [failure, setFailure] = useState<string>();
+
+  const load = useCallback(async () => {
+    setFailure(undefined);
+    const latest = turn.begin();
+    try {
+      const answer = await client.program(code, learner);
+      if (latest()) setProgram(answer);
+    } catch (error) {
+      const message = academyMessage(
+        error,
+        "Le parcours n'a pas pu être lu. Vérifiez la connexion.",
+      );
+      if (latest() && message !== undefined) setFailure(message);
+    }
+  }, [client, code, learner, turn]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+  useAcademyFreshOnShow(() => void load());
+
+  const open = (address: string) => navigation.push(address);
+
+  return (
+    <AcademyPage title={program?.title ?? 'Parcours'}>
+      {failure !== undefined ? (
+        <AcademyFailure message={failure} retry={() => void load()} />
+      ) : program === undefined ? (
+        <AcademyLoading />
+      ) : (
+        <Stack spacing={2}>
+          {program.description !== '' ? (
+            <Typography sx={{ color: 'text.secondary' }}>{program.description}</Typography>
+          ) : null}
+          {program.modules.map((module, index) => (
+            <ModuleCard
+              key={module.code}
+              module={module}
+              position={index + 1}
+              learner={learner}
+              open={open}
+            />
+          ))}
+        </Stack>
+      )}
+    </AcademyPage>
+  );
+}
+
+function ModuleCard({
+  module,
+  position,
+  learner,
+  open,
+}: {
+  module: AcademyModule;
+  position: number;
+  learner: string;
+  open: (address: string) => void;
+}) {
+  const capsules = module.capsules;
+  const french = capsules.filter((item) => item.language === 'fr');
+  const main = french[0] ?? capsules[0];
+  const otherFrench = french.filter((item) => item !== main);
+  const chips = capsules.filter((item) => item !== main && item.language !== 'fr');
+  const capsuleOf = (item: AcademyItem) => open(AcademyRoutes.capsule(item.brickId, learner));
+  return (
+    <Box
+      data-testid={`academy-module-${module.code}`}
+      sx={{ p: '14px', borderRadius: '12px', border: 1, borderColor: 'divider' }}
+    >
+      <Typography sx={{ fontWeight: 800, mb: 1 }}>
+        {position}. {module.title}
+      </Typography>
+      <Stack spacing={1}>
+        {main ? (
+          <Row
+            item={main}
+            icon={OndemandVideoOutlined}
+            color={AcademyColors.blue}
+            label="Regarder la capsule"
+            detail={academyMinutes(main.durationSec)}
+            onOpen={() => capsuleOf(main)}
+          />
+        ) : null}
+        {otherFrench.map((item) => (
+          <Row
+            key={item.brickId}
+            item={item}
+            icon={OndemandVideoOutlined}
+            color={AcademyColors.blue}
+            label={item.title}
+            detail={academyMinutes(item.durationSec)}
+            onOpen={() => capsuleOf(item)}
+          />
+        ))}
+        {chips.length > 0 ? (
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+            {chips.map((item) => (
+              <Chip
+                key={item.brickId}
+                icon={<HeadphonesOutlined />}
+                label={`Écouter en ${academyLanguage(item.language)}`}
+                onClick={() => capsuleOf(item)}
+              />
+            ))}
+          </Stack>
+        ) : null}
+        {module.memos.map((item) => (
+          <Row
+            key={item.brickId}
+            item={item}
+            icon={ArticleOutlined}
+            color={AcademyColors.amber}
+            label="Fiche mémo"
+            detail="L’essentiel, les formules et des cartes à réviser"
+            withProgress={false}
+            onOpen={() => open(AcademyRoutes.memo(item.brickId, learner))}
+          />
+        ))}
+        {module.banks.map((item) => (
+          <Row
+            key={item.brickId}
+            item={item}
+            icon={QuizOutlined}
+            color={AcademyColors.right}
+            label="S'entraîner"
+            detail={
+              item.questions === undefined
+                ? ''
+                : `${item.questions} questions et exercices corrigés`
+            }
+            onOpen={() => open(AcademyRoutes.practice(item.brickId, learner))}
+          />
+        ))}
+        {module.dictations.map((item) => (
+          <Row
+            key={item.brickId}
+            item={item}
+            icon={item.variant === 'rewrite' ? EditNoteOutlined : SpellcheckOutlined}
+            color={AcademyColors.blue}
+            label={item.variant === 'rewrite' ? 'Faire la réécriture' : 'Faire la dictée'}
+            detail={item.title}
+            onOpen={() => open(AcademyRoutes.dictation(item.brickId, learner))}
+          />
+        ))}
+        {module.writings.map((item) => (
+          <Row
+            key={item.brickId}
+            item={item}
+            icon={EditNoteOutlined}
+            color={AcademyColors.amber}
+            label={item.variant || 'Écrit guidé'}
+            detail={item.title}
+            onOpen={() => open(AcademyRoutes.writing(item.brickId, learner))}
+          />
+        ))}
+        {module.notions.length > 0 ? (
+          <Box>
+            <Typography data-testid="academy-notions" sx={{ fontWeight: 700, mb: 1 }}>
+              Notions : {module.mastered} sur {module.notions.length} maîtrisée
+              {module.mastered >= 2 ? 's' : ''}
+            </Typography>
+            <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+              {module.notions.map((notion) => (
+                <NotionChip
+                  key={notion.key}
+                  notion={notion}
+                  onOpen={() =>
+                    open(AcademyRoutes.capsule(notion.capsuleId, learner, { at: notion.startSec }))
+                  }
+                />
+              ))}
+            </Stack>
+          </Box>
+        ) : null}
+      </Stack>
+    </Box>
+  );
+}
+
+function Row({
+  item,
+  icon: Icon,
+  color,
+  label,
+  detail,
+  withProgress = true,
+  onOpen,
+}: {
+  item: AcademyItem;
+  icon: ComponentType<{ sx?: object }>;
+  color: string;
+  label: string;
+  detail: string;
+  withProgress?: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={`academy-item-${item.brickId}`}
+      onClick={onOpen}
+      sx={{ display: 'flex', gap: 1.5, justifyContent: 'flex-start', textAlign: 'left', py: 0.5 }}
+    >
+      <Icon sx={{ color }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+        {detail !== '' ? (
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{detail}</Typography>
+        ) : null}
+      </Box>
+      {withProgress && item.progress.started ? (
+        <AcademyRing percent={item.progress.percent} done={item.progress.completed} />
+      ) : null}
+    </ButtonBase>
+  );
+}
+
+function NotionChip({ notion, onOpen }: { notion: AcademyNotion; onOpen: () => void }) {
+  const state = NOTION_STATES[notion.state] ?? NOT_WORKED;
+  return (
+    <Tooltip title={`${state.word} — revoir ce passage`}>
+      <Chip
+        data-testid={`academy-notion-${notion.key}`}
+        label={shortTitle(notion.title)}
+        onClick={onOpen}
+        variant="outlined"
+        sx={{
+          color: state.color,
+          bgcolor: `${state.color}1F`,
+          borderColor: `${state.color}80`,
+        }}
+      />
+    </Tooltip>
+  );
+}

@@ -1,0 +1,145 @@
+// Today's review cards, one at a time; the service decides which come up and when they return.
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import { Box, Button, Divider, LinearProgress, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AcademyApi } from 'varnelo_shared/academy/academy_api';
+import type { AcademyCard } from 'varnelo_shared/academy/academy_models';
+import { AcademyFailure } from '../../shared/academy_failure';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useStillShown } from '../../widgets/use_still_shown';
+import {
+  AcademyColors,
+  AcademyLoading,
+  AcademyPage,
+  academyMessage,
+  academyText,
+} from './academy_ui';
+
+export function AcademyReviewPage({ learner }: { learner: string }) {
+  const api = useRef<AcademyApi | null>(null);
+  api.current ??= new AcademyApi();
+  const client = api.current;
+  const turn = useLatestOnly();
+  const shown = useStillShown();
+  const write = useWriteGuard();
+  const [cards, setCards] = useState<AcademyCard[]>();
+  const [index, setIndex] = useState(0);
+  const [flipped, setFlipped] = useState(false);
+  const [known, setKnown] = useState(0);
+  const [failure, setFailure] = useState<string>();
+
+  const load = useCallback(async () => {
+    setFailure(undefined);
+    setCards(undefined);
+    setIndex(0);
+    setKnown(0);
+    setFlipped(false);
+    const latest = turn.begin();
+    try {
+      const answer = await client.reviewToday(learner);
+      if (latest()) setCards(answer.cards);
+    } catch (error) {
+      const message = academyMessage(
+        error,
+        "Les cartes n'ont pas pu être lues. Vérifiez la connexion.",
+      );
+      if (latest() && message !== undefined) setFailure(message);
+    }
+  }, [client, learner, turn]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const answer = (card: AcademyCard, knew: boolean) =>
+    write.run(async () => {
+      try {
+        await client.reviewAnswer(card, knew, learner);
+        if (!shown()) return;
+        if (knew) setKnown((count) => count + 1);
+        setIndex((at) => at + 1);
+        setFlipped(false);
+      } catch (error) {
+        const message = academyMessage(error, "La réponse n'a pas pu être enregistrée. Réessayez.");
+        if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
+      }
+    });
+
+  const card = cards?.[index];
+  return (
+    <AcademyPage title="Réviser">
+      {failure !== undefined ? (
+        <AcademyFailure message={failure} retry={() => void load()} />
+      ) : cards === undefined ? (
+        <AcademyLoading />
+      ) : cards.length === 0 ? (
+        <Typography data-testid="academy-review-empty" sx={{ textAlign: 'center', p: '24px' }}>
+          Rien à réviser aujourd’hui. Les cartes arrivent quand tu commences un chapitre ou que tu
+          ouvres sa fiche mémo.
+        </Typography>
+      ) : card ? (
+        <Stack spacing={2}>
+          <Typography sx={{ color: 'text.secondary' }}>
+            Carte {index + 1} sur {cards.length} · {card.memo}
+          </Typography>
+          <LinearProgress variant="determinate" value={(index * 100) / cards.length} />
+          <Box sx={{ p: '18px', borderRadius: '12px', border: 1, borderColor: 'divider' }}>
+            <Box sx={{ fontSize: 20, fontWeight: 700 }}>
+              {academyText(card.q, { testId: 'academy-card-q', style: { fontSize: 20 } })}
+            </Box>
+            {flipped ? (
+              <>
+                <Divider sx={{ my: 1.5 }} />
+                {academyText(card.a, { testId: 'academy-card-a' })}
+              </>
+            ) : null}
+          </Box>
+          {flipped ? (
+            <Stack direction="row" spacing={1.5}>
+              <Button
+                fullWidth
+                variant="outlined"
+                data-testid="academy-card-unknown"
+                disabled={write.busy}
+                onClick={() => void answer(card, false)}
+                sx={{ color: AcademyColors.wrong }}
+              >
+                À revoir
+              </Button>
+              <Button
+                fullWidth
+                variant="contained"
+                data-testid="academy-card-known"
+                disabled={write.busy}
+                onClick={() => void answer(card, true)}
+                sx={{ bgcolor: AcademyColors.right }}
+              >
+                Je savais
+              </Button>
+            </Stack>
+          ) : (
+            <Button
+              fullWidth
+              variant="contained"
+              data-testid="academy-card-flip"
+              onClick={() => setFlipped(true)}
+            >
+              Voir la réponse
+            </Button>
+          )}
+        </Stack>
+      ) : (
+        <Stack spacing={1.5} sx={{ alignItems: 'center', p: '24px', textAlign: 'center' }}>
+          <CheckCircleRounded sx={{ fontSize: 64, color: AcademyColors.right }} />
+          <Typography data-testid="academy-review-done" sx={{ fontWeight: 800, fontSize: 20 }}>
+            {known} / {cards.length} cartes sues
+          </Typography>
+          <Typography>
+            Révision du jour terminée. Les cartes à revoir reviendront demain.
+          </Typography>
+        </Stack>
+      )}
+    </AcademyPage>
+  );
+}

@@ -1,0 +1,91 @@
+// The learning addresses and the page each opens, with its arguments read from the address.
+import type { ReactNode } from 'react';
+import { useParams, useSearchParams } from 'react-router';
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { AcademyCapsulePage } from './academy_capsule_page';
+import { AcademyDictationPage } from './academy_dictation_page';
+import { AcademyMemoPage } from './academy_memo_page';
+import { AcademyProgramPage } from './academy_program_page';
+import { AcademyReviewPage } from './academy_review_page';
+import { AcademyWeekPage } from './academy_week_page';
+
+export { AcademyHomePage } from './academy_home_page';
+
+/** What a learning page is given: the path's id or code, and the query as it came. */
+export interface AcademyArguments {
+  id: string;
+  query: URLSearchParams;
+}
+
+/** The learner of an address: its "learner" as it is (even empty), else "self". */
+export function learnerOf(query: URLSearchParams): string {
+  return query.get('learner') ?? 'self';
+}
+
+/** A start position in seconds: "t" as a decimal number, none when missing or no number. */
+export function startOf(query: URLSearchParams): number | undefined {
+  const t = query.get('t');
+  return t !== null && /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t.trim()) ? Number(t) : undefined;
+}
+
+interface AcademyRoute {
+  path: string;
+  title: string;
+  page?: (args: AcademyArguments) => ReactNode;
+}
+
+/** The learning routes under "/m/academy/", in matching order. */
+export const ACADEMY_LEARNING_ROUTES: readonly AcademyRoute[] = [
+  {
+    path: '/m/academy/program/:code',
+    title: 'Programme',
+    page: ({ id, query }) => <AcademyProgramPage code={id} learner={learnerOf(query)} />,
+  },
+  {
+    path: '/m/academy/capsule/:id',
+    title: 'Capsule vidéo',
+    page: ({ id, query }) => (
+      <AcademyCapsulePage id={id} learner={learnerOf(query)} at={startOf(query)} />
+    ),
+  },
+  {
+    path: '/m/academy/memo/:id',
+    title: 'Fiche mémo',
+    page: ({ id, query }) => <AcademyMemoPage id={id} learner={learnerOf(query)} />,
+  },
+  {
+    path: '/m/academy/dictation/:id',
+    title: 'Dictée',
+    page: ({ id, query }) => <AcademyDictationPage id={id} learner={learnerOf(query)} />,
+  },
+  { path: '/m/academy/writing/:id', title: 'Rédaction guidée' },
+  { path: '/m/academy/case/:id', title: 'Étude de cas' },
+  { path: '/m/academy/table/:id', title: 'Tableau' },
+  { path: '/m/academy/attestations', title: 'Attestations' },
+  { path: '/m/academy/organizations', title: 'Organisations' },
+  { path: '/m/academy/organizations/:id/team', title: 'Équipe' },
+  {
+    path: '/m/academy/week',
+    title: 'Ma semaine',
+    page: ({ query }) => (
+      <AcademyWeekPage learner={learnerOf(query)} name={query.get('name') ?? undefined} />
+    ),
+  },
+  {
+    path: '/m/academy/review',
+    title: 'Révisions',
+    page: ({ query }) => <AcademyReviewPage learner={learnerOf(query)} />,
+  },
+  { path: '/m/academy/practice/:id', title: 'Exercice' },
+];
+
+/** The page of a learning route (a pattern of the list above). */
+export function AcademyLearningPage({ path }: { path: string }) {
+  const route = ACADEMY_LEARNING_ROUTES.find((entry) => entry.path === path);
+  const params = useParams();
+  const [query] = useSearchParams();
+  const id = params.code ?? params.id ?? '';
+  if (route?.page) return route.page({ id, query });
+  const title = route?.title ?? path;
+  return <PlaceholderPage title={id !== '' ? `${title} ${id}` : title} />;
+}

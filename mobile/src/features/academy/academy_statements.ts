@@ -1,0 +1,60 @@
+// What the learner watched, on its way to the service. One send is in flight at a time; statements
+// made meanwhile go with the next batch. What a closed page left unsent stays queued for the
+// session (it goes with the learner's next statement) and is forgotten when the session ends.
+import {
+  type AcademyApi,
+  type AcademyStatement,
+  type AcademyVerb,
+  academyStatement,
+} from 'varnelo_shared/academy/academy_api';
+import { onSessionEnded } from 'varnelo_shared/auth/session_end';
+
+interface LearnerQueue {
+  waiting: AcademyStatement[];
+  sending: boolean;
+}
+
+const queues = new Map<string, LearnerQueue>();
+
+onSessionEnded(() => queues.clear());
+
+function queueOf(learner: string): LearnerQueue {
+  let queue = queues.get(learner);
+  if (!queue) {
+    queue = { waiting: [], sending: false };
+    queues.set(learner, queue);
+  }
+  return queue;
+}
+
+async function flush(api: AcademyApi, learner: string, queue: LearnerQueue): Promise<void> {
+  if (queue.sending || queue.waiting.length === 0) return;
+  const batch = [...queue.waiting];
+  queue.sending = true;
+  let sent = false;
+  try {
+    await api.sendActivity(batch, learner);
+    sent = true;
+  } catch {
+    // They stay queued and go with the next statement.
+  } finally {
+    queue.sending = false;
+  }
+  // A session that ended meanwhile took its queue with it.
+  if (!sent || queues.get(learner) !== queue) return;
+  queue.waiting = queue.waiting.filter((statement) => !batch.includes(statement));
+  void flush(api, learner, queue);
+}
+
+/** Makes a statement for `learner` and starts a send without waiting for it. */
+export function reportActivity(
+  api: AcademyApi,
+  learner: string,
+  verb: AcademyVerb,
+  brickId: string,
+  positionSec: number,
+): void {
+  const queue = queueOf(learner);
+  queue.waiting.push(academyStatement(verb, brickId, positionSec));
+  void flush(api, learner, queue);
+}
