@@ -89,6 +89,7 @@ export function AddClientUserPage({
   const guard = useWriteGuard();
   const typeId = effectiveUserTypeId(editingUser, initialUserTypeIndex);
   const teacherMode = typeId === TEACHER_TYPE;
+  const staffMode = typeId !== undefined && STAFF_TYPES.includes(typeId);
   // Students and parents edited here keep their own type, shown read-only.
   const fixedTypeId =
     editingUser && (typeId === 6 || typeId === 7) ? editingUser.clientUserTypeId : undefined;
@@ -224,7 +225,9 @@ export function AddClientUserPage({
       return (
         <Box>
           <Typography color="error">{countriesError}</Typography>
-          <Button onClick={() => void loadCountries()}>{tr('Réessayer', 'Try again')}</Button>
+          {staffMode ? null : (
+            <Button onClick={() => void loadCountries()}>{tr('Réessayer', 'Try again')}</Button>
+          )}
         </Box>
       );
     }
