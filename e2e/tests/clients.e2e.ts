@@ -119,6 +119,41 @@ describe('client schools', () => {
     await closeClean(app);
   });
 
+  test('the staff form of a supervisor posts type 3 without a district; its update sends district 0', async () => {
+    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'reseau@demo.ci' });
+    const { page } = app;
+    await page.goto(`${app.origin}/dev/views/AddClientUserPage?type=3`);
+    const form = page.getByTestId('client-user-form');
+    await form.getByText('Superviseur').waitFor({ timeout: 30_000 });
+    await form.getByLabel('Prénom').fill('Awa');
+    await form.getByLabel('Nom', { exact: true }).fill('Koné');
+    await form.getByLabel('Email').fill('awa.kone@lmc.ci');
+    // The answer is read on its way: the form closes as soon as it arrives.
+    let created = { id: 0 };
+    await page.route('**/api/client/clientusers/json', async (route) => {
+      const response = await route.fetch();
+      created = (await response.json()) as { id: number };
+      await route.fulfill({ response });
+    });
+    await form.getByTestId('client-user-form-save').click();
+    await expect.poll(() => created.id).toBeGreaterThan(0);
+    // A saved form goes back: here to the sign-in page, which leads home.
+    await page.waitForURL(/\/m\/home$/);
+    const [post] = await requestsTo('all', 'POST', '/api/client/clientusers/json');
+    const posted = JSON.parse(post.body);
+    expect(posted).toMatchObject({ clientUserTypeId: 3, firstName: 'Awa', phoneCode: '+225' });
+    expect(posted).not.toHaveProperty('districtId');
+    await page.goto(`${app.origin}/dev/views/AddClientUserPage?type=3&user=${created.id}`);
+    await form.getByText('Modifier employé').waitFor({ timeout: 30_000 });
+    await expect.poll(() => form.getByLabel('Prénom').inputValue()).toBe('Awa');
+    await form.getByTestId('client-user-form-save').click();
+    const path = `/api/client/clientusers/${created.id}/json`;
+    await expect.poll(async () => (await requestsTo('all', 'PUT', path)).length).toBe(1);
+    const [put] = await requestsTo('all', 'PUT', path);
+    expect(JSON.parse(put.body)).toMatchObject({ clientUserTypeId: 3, districtId: 0 });
+    await closeClean(app);
+  });
+
   test('a tile opens the hub; a block opens its placeholder; back reloads hub and list; failed reads keep the states', async () => {
     const app = await clients('reseau@demo.ci');
     const { page } = app;

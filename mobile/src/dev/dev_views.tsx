@@ -14,6 +14,10 @@ function lazyView<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
 
 /** Each issue adds its views: `name: lazyView(() => import('…'), (m) => m.SomeView)`. */
 const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
+  AddClientUserPage: lazyView(
+    () => import('./client_user_form_dev_view'),
+    (m) => m.ClientUserFormDevView,
+  ),
   TimetableSchoolPickerPage: lazyView(
     () => import('../features/timetable/timetable_ops_page'),
     (m) => m.TimetableSchoolPickerPage,
