@@ -70,8 +70,15 @@ test('a refused or failed catalogue, and a late answer for an earlier learner', 
   const catalogue = page.getByTestId('academy-program-gestion-pro');
   for (const [control, rule, sentence] of cases) {
     await postToPlatform('pallendo', control, { path: PROGRAMS, ...rule });
-    await page.getByTestId('academy-profile-self').click();
-    await page.getByTestId('academy-failure').getByText(sentence).waitFor();
+    const shown = page.getByTestId('academy-failure').getByText(sentence);
+    // The chip reads the catalogue again; on a loaded machine the page may already have been
+    // rebuilt (a session refresh) and read it on its own, which then meets the same refusal.
+    const tapped = page
+      .getByTestId('academy-profile-self')
+      .click()
+      .catch(() => undefined);
+    await Promise.race([tapped, shown.waitFor()]);
+    await shown.waitFor();
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await catalogue.waitFor();
   }
