@@ -9,6 +9,7 @@ import type {
   AcademyLastSms,
   AcademyWeek,
 } from 'varnelo_shared/academy/academy_models';
+import { FRENCH_MONTHS_SHORT } from 'varnelo_shared/format/dates';
 import { now } from 'varnelo_shared/platform/clock';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
@@ -23,24 +24,9 @@ import {
   useAcademySmsConsent,
 } from './academy_ui';
 
-const MONTHS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
-
 /** The day number and the abbreviated French month of the date's own fields: "5 janv.". */
 export function weekDay(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  return `${date.getDate()} ${FRENCH_MONTHS_SHORT[date.getMonth()]}`;
 }
 
 /** Midnight of the Monday of the date's local week, from calendar fields (clock changes apart). */
