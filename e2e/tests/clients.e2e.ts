@@ -137,8 +137,9 @@ describe('client schools', () => {
     });
     await form.getByTestId('client-user-form-save').click();
     await expect.poll(() => created.id).toBeGreaterThan(0);
-    // A saved form goes back: here to the sign-in page, which leads home.
-    await page.waitForURL(/\/m\/home$/);
+    // A saved form goes back: here to the sign-in page, which passes the home dispatcher (too
+    // briefly to be waited for) on its way to the staff home.
+    await page.waitForURL(/\/app\/home$/);
     const [post] = await requestsTo('all', 'POST', '/api/client/clientusers/json');
     const posted = JSON.parse(post.body);
     expect(posted).toMatchObject({ clientUserTypeId: 3, firstName: 'Awa', phoneCode: '+225' });
