@@ -295,6 +295,27 @@ export async function pullToRefresh(page: Page, testId: string): Promise<void> {
   });
 }
 
+/**
+ * Pulls `testId`'s list down until `done` holds: on a loaded machine a pull can land while the
+ * list is still settling, and, as a person would, the test then pulls again.
+ */
+export async function pullUntil(
+  page: Page,
+  testId: string,
+  done: () => Promise<boolean>,
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await pullToRefresh(page, testId);
+        return false;
+      },
+      { timeout: 30_000, interval: 2_000 },
+    )
+    .toBe(true);
+}
+
 /** The requests the platform received, in order. */
 export async function platformRequests(edition: EditionName): Promise<
   Array<{

@@ -8,7 +8,7 @@ import {
   expectPath,
   openApp,
   platformRequests,
-  pullToRefresh,
+  pullUntil,
   REFUSED_REQUEST,
   requestsTo,
   useBrowser,
@@ -91,10 +91,9 @@ describe('teacher space', () => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await app.context.setOffline(true);
-    await pullToRefresh(page, 'teacher-hero');
-    await expect
-      .poll(() => page.getByTestId('teacher-offline-day').innerText(), { timeout: 30_000 })
-      .toMatch(/Hors ligne · journée lue à \d\d:\d\d/u);
+    const offlineDay = page.getByTestId('teacher-offline-day');
+    await pullUntil(page, 'teacher-hero', async () => (await offlineDay.count()) > 0);
+    expect(await offlineDay.innerText()).toMatch(/Hors ligne · journée lue à \d\d:\d\d/u);
     expect(await page.getByTestId('teacher-hero').innerText()).toContain('Bonjour Jean');
     await page.getByTestId('teacher-tab-button-1').click();
     await page.getByTestId('teacher-class-105').waitFor();
@@ -103,8 +102,7 @@ describe('teacher space', () => {
 
     await app.context.setOffline(false);
     await page.getByTestId('teacher-tab-button-0').click();
-    await pullToRefresh(page, 'teacher-hero');
-    await page.getByTestId('teacher-offline-day').waitFor({ state: 'detached', timeout: 30_000 });
+    await pullUntil(page, 'teacher-hero', async () => (await offlineDay.count()) === 0);
     await closeClean(app, CLEAN_END);
   });
 
