@@ -37,6 +37,11 @@ const LATER_SCREEN_TEXTS = {
   'access denied': 'Cette application est réservée aux familles et apprenants.',
 };
 
+// The device plugins that no screen uses at start-up, by the names they register under: their
+// adapters load at their first call, out of the entry.
+const LATER_PLUGINS = ['Filesystem', 'Share', 'FileOpener', 'Camera', 'Clipboard', 'Haptics'];
+const registers = (code: string, plugin: string) => new RegExp(`[\`'"]${plugin}[\`'"]`).test(code);
+
 interface Build {
   names: string[];
   code: string;
@@ -85,6 +90,8 @@ test.each([
       expect(later.filter(([, text]) => entry.includes(text)).map(([screen]) => screen)).toEqual(
         [],
       );
+      expect(LATER_PLUGINS.filter((plugin) => registers(entry, plugin))).toEqual([]);
+      expect(LATER_PLUGINS.filter((plugin) => registers(code, plugin))).toEqual(LATER_PLUGINS);
     }
   },
   120_000,

@@ -65,7 +65,14 @@ export function installProbe(watches) {
       for (const node of record.addedNodes) added.push(node.textContent ?? '');
     }
     check(added);
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    // A kept sheet is shown by dropping its `aria-hidden`: no node arrives.
+    attributes: true,
+    attributeFilter: ['aria-hidden'],
+  });
 
   const watch = (name, what) => {
     seen.delete(name);

@@ -42,6 +42,8 @@ const DOORS =
   '[data-testid="choice-varnelo"], [data-testid="choice-family"], [data-testid="choice-tutor"]';
 const INBOX_ROW = '[data-testid^="inbox-row-"]';
 const MORE_TAB = 'shell-tab-4';
+// The sheet stays in the page once drawn: shown, it is a dialog no longer hidden.
+const MORE_SHEET = '[role="dialog"]:not([aria-hidden]) [data-testid="more-sheet"]';
 
 /** A cold page throttled as `profile`, with the probe and `localStorage` set before load. */
 const openPage = (browser, profile, { watches, storage }) =>
@@ -132,7 +134,7 @@ export async function runStaff(browser, profile, site, storage, trace) {
       const greetingSteps = await serviceSteps(page, greeting);
       await quiet(page, 1000);
 
-      await watch(page, 'sheet', { selector: '[data-testid="more-sheet"]' });
+      await watch(page, 'sheet', { selector: MORE_SHEET });
       const sheetTap = await tap(page, MORE_TAB);
       const sheetShown = (await seen(page, 'sheet')) - sheetTap;
       await quiet(page, 500);
@@ -149,7 +151,7 @@ export async function runStaff(browser, profile, site, storage, trace) {
       await page.goBack();
       await page.locator(INBOX_ROW).first().waitFor({ state: 'detached' });
       await quiet(page, 500);
-      await watch(page, 'sheet', { selector: '[data-testid="more-sheet"]' });
+      await watch(page, 'sheet', { selector: MORE_SHEET });
       await tap(page, MORE_TAB);
       await seen(page, 'sheet');
       await quiet(page, 300);

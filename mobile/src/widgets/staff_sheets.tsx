@@ -60,6 +60,25 @@ function titleIdOf(entry: OverlayEntry): string {
   return `sheet-title-${entry.id}`;
 }
 
+/** A bottom sheet's paper: the drag handle over the content, clear of the device's bottom inset. */
+export function SheetBody({
+  keyboardInset = 0,
+  children,
+}: {
+  keyboardInset?: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ pt: '10px', pb: `calc(env(safe-area-inset-bottom, 0px) + ${keyboardInset}px)` }}>
+      <Box
+        aria-hidden
+        sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }}
+      />
+      {children}
+    </Box>
+  );
+}
+
 /** Shows the open sheets; mounted once by the root view. */
 export function SheetHost() {
   const entries = useObservable(sheets, (stack) => stack.entries);
@@ -79,22 +98,13 @@ export function SheetHost() {
             paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleIdOf(entry) },
           }}
         >
-          <Box
-            sx={{
-              pt: '10px',
-              pb: `calc(env(safe-area-inset-bottom, 0px) + ${keyboardInset}px)`,
-            }}
-          >
-            <Box
-              aria-hidden
-              sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }}
-            />
+          <SheetBody keyboardInset={keyboardInset}>
             <OverlayHoldContext.Provider value={entry.holds}>
               <SheetTitleId.Provider value={titleIdOf(entry)}>
                 {entry.content}
               </SheetTitleId.Provider>
             </OverlayHoldContext.Provider>
-          </Box>
+          </SheetBody>
         </SwipeableDrawer>
       ))}
     </>

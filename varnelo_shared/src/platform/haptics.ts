@@ -1,21 +1,9 @@
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
-
 /** Haptic feedback. Calls never fail: a device without a vibrator simply feels nothing. */
 export interface HapticsPlatform {
   /** The light tick of a selection change (a tab tap). */
   selectionClick(): void;
   /** A medium impact: an action went through (an entry submitted). */
   mediumImpact(): void;
-}
-
-export class CapacitorHaptics implements HapticsPlatform {
-  selectionClick(): void {
-    void Haptics.selectionChanged().catch(() => undefined);
-  }
-
-  mediumImpact(): void {
-    void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined);
-  }
 }
 
 /** Counts the feedback asked for, for tests. */

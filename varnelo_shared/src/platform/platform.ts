@@ -4,11 +4,12 @@ import {
   MemoryAppLifecycle,
 } from './app_lifecycle';
 import { type BiometricPlatform, CapacitorBiometrics, MemoryBiometrics } from './biometrics';
-import { type CameraPlatform, CapacitorCamera, MemoryCamera } from './camera';
-import { CapacitorClipboard, type ClipboardPlatform, MemoryClipboard } from './clipboard';
+import type { CameraPlatform, ImageSource, PickedImage, PickImageOptions } from './camera';
+import { MemoryCamera } from './camera';
+import { type ClipboardPlatform, MemoryClipboard } from './clipboard';
 import { CapacitorFilePicker, type FilePickerPlatform, MemoryFilePicker } from './file_picker';
-import { CapacitorFiles, type FilePlatform, MemoryFiles } from './files';
-import { CapacitorHaptics, type HapticsPlatform, MemoryHaptics } from './haptics';
+import { type FilePlatform, MemoryFiles } from './files';
+import { type HapticsPlatform, MemoryHaptics } from './haptics';
 import {
   type LocalNotificationsPlatform,
   localNotificationsForThisDevice,
@@ -67,6 +68,109 @@ export function devicePlatform(): DevicePlatform {
   return current;
 }
 
+/** The adapter `load` gives, loaded at the first call and kept; a failed load is tried again. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+// The adapters that no screen uses at start-up, with their plugins, load at their first call: the
+// first screen does not wait for them.
+
+class FilesOnFirstUse implements FilePlatform {
+  private readonly files = onFirstUse(
+    async () => new (await import('./capacitor_files')).CapacitorFiles(),
+  );
+
+  async temporaryDirectory(): Promise<string> {
+    return (await this.files()).temporaryDirectory();
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    return (await this.files()).writeFile(path, bytes);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    return (await this.files()).deleteFile(path);
+  }
+
+  async openFile(path: string, mimeType: string): Promise<boolean> {
+    return (await this.files()).openFile(path, mimeType);
+  }
+
+  async shareFile(
+    path: string,
+    mimeType: string,
+    text?: string,
+    subject?: string,
+  ): Promise<boolean> {
+    return (await this.files()).shareFile(path, mimeType, text, subject);
+  }
+
+  async shareText(text: string, subject?: string): Promise<boolean> {
+    return (await this.files()).shareText(text, subject);
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return (await this.files()).documentsDirectory();
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    return (await this.files()).createDirectory(path);
+  }
+
+  async readFile(path: string): Promise<Uint8Array | undefined> {
+    return (await this.files()).readFile(path);
+  }
+}
+
+class CameraOnFirstUse implements CameraPlatform {
+  private readonly camera = onFirstUse(
+    async () => new (await import('./capacitor_camera')).CapacitorCamera(),
+  );
+
+  async pick(source: ImageSource, options: PickImageOptions): Promise<PickedImage | undefined> {
+    return (await this.camera()).pick(source, options);
+  }
+}
+
+class ClipboardOnFirstUse implements ClipboardPlatform {
+  private readonly clipboard = onFirstUse(
+    async () => new (await import('./capacitor_clipboard')).CapacitorClipboard(),
+  );
+
+  async writeText(text: string): Promise<void> {
+    return (await this.clipboard()).writeText(text);
+  }
+}
+
+class HapticsOnFirstUse implements HapticsPlatform {
+  private readonly haptics = onFirstUse(
+    async () => new (await import('./capacitor_haptics')).CapacitorHaptics(),
+  );
+
+  // Never fails, as the interface says: feedback that cannot load is not felt.
+  selectionClick(): void {
+    this.haptics().then(
+      (haptics) => haptics.selectionClick(),
+      () => undefined,
+    );
+  }
+
+  mediumImpact(): void {
+    this.haptics().then(
+      (haptics) => haptics.mediumImpact(),
+      () => undefined,
+    );
+  }
+}
+
 /** Installs the Capacitor adapters (phone, or the plugins' web behaviour in a browser). */
 export function installCapacitorPlatform(): void {
   current = {
@@ -74,11 +178,11 @@ export function installCapacitorPlatform(): void {
     preferences: new CapacitorPreferences(),
     biometrics: new CapacitorBiometrics(),
     lifecycle: new CapacitorAppLifecycle(),
-    files: new CapacitorFiles(),
+    files: new FilesOnFirstUse(),
     filePicker: new CapacitorFilePicker(),
-    camera: new CapacitorCamera(),
-    clipboard: new CapacitorClipboard(),
-    haptics: new CapacitorHaptics(),
+    camera: new CameraOnFirstUse(),
+    clipboard: new ClipboardOnFirstUse(),
+    haptics: new HapticsOnFirstUse(),
     notifications: localNotificationsForThisDevice(),
   };
 }

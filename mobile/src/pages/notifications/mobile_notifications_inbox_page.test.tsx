@@ -154,7 +154,7 @@ describe('MobileNotificationsInboxPage', () => {
 
     // The menu button opens the staff shell's more sheet.
     fireEvent.click(screen.getByTestId('top-bar-avatar'));
-    expect(await screen.findByTestId('more-sheet')).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Plus' })).toBeTruthy();
   });
 
   test('English texts and plurals', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { AppNavigationRegistry } from 'varnelo_shared/navigation/app_navigation_registry';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { jsonResponse, stubFetch } from 'varnelo_shared/testing/http_stub';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -284,8 +285,7 @@ describe('MainShell', () => {
     });
     const openMore = async () => {
       await act(async () => fireEvent.click(screen.getByTestId('shell-tab-4')));
-      // The sheet closed before may still be sliding away.
-      return screen.getAllByTestId('more-sheet').at(-1) as HTMLElement;
+      return screen.getByRole('dialog', { name: 'Plus' });
     };
 
     const sheet = await openMore();
@@ -307,6 +307,28 @@ describe('MainShell', () => {
     expect(screen.getByTestId('shell-tab-0').getAttribute('aria-label')).toBe('Home');
   });
 
+  test('the more sheet is drawn ahead: neither a navigation nor its opening draws its rows again', async () => {
+    const { router } = await openShell('/app/home', [...OPERATOR, 'documents.read']);
+    // Drawn hidden once the shell is idle.
+    await screen.findByTestId('more-sheet', undefined, { timeout: 10_000 });
+    const rowsDrawn = vi.spyOn(AppNavigationRegistry, 'mobileMoreGroupedItems');
+
+    await act(async () => fireEvent.click(screen.getByTestId('shell-tab-1')));
+    await waitFor(() => expect(path(router)).toBe('/app/tasks'));
+    await act(async () => fireEvent.click(screen.getByTestId('shell-tab-4')));
+    const sheet = screen.getByRole('dialog', { name: 'Plus' });
+    expect(rowsDrawn).not.toHaveBeenCalled();
+
+    // The rows act with the shell as it is now, not as it was when they were drawn.
+    await act(async () => fireEvent.click(within(sheet).getByTestId('more-entry-documents')));
+    await waitFor(() =>
+      expect(`${path(router)}${router.state.location.search}`).toBe(
+        '/app/settings?section=documents',
+      ),
+    );
+    expect(shellPages()).toHaveLength(2);
+  });
+
   test('the drawer entry point opens the sheet only while a shell is shown', async () => {
     await renderApp('/login', { variant: MobileAppVariant.all });
     await act(async () => {
@@ -319,6 +341,6 @@ describe('MainShell', () => {
   test("a page's menu button opens the sheet of the shell on screen", async () => {
     await openShell();
     await act(async () => tryOpenVarneloAppDrawer());
-    expect(await screen.findByTestId('more-sheet')).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Plus' })).toBeTruthy();
   });
 });

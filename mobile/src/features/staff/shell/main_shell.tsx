@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { VarneloColors } from 'varnelo_shared/design/varnelo_colors';
 import type { AppNavigationItem } from 'varnelo_shared/navigation/app_navigation_registry';
@@ -22,7 +22,11 @@ import { MobilePaperRealtimeController } from '../../../services/mobile_paper_re
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { closeTopmostOverlay } from '../../../widgets/overlays';
-import { MoreMenuSheet } from './more_menu_sheet';
+import {
+  type MoreMenuSheetHandle,
+  MoreMenuSheetHost,
+  type MoreMenuSheetOptions,
+} from './more_menu_sheet';
 import { VarneloMainDrawerHost, VarneloShellScope } from './shell_scope';
 import {
   SHELL_TAB_LOCATIONS,
@@ -142,10 +146,16 @@ export function MainShell() {
     void setLocale(language.toLowerCase().startsWith('fr') ? 'en' : 'fr');
   }, [language, setLocale]);
 
-  const openMore = useCallback(() => {
-    void MoreMenuSheet.show({
+  // The sheet is drawn before it opens: its rows reach the shell's current handlers through a ref,
+  // so that a navigation (a new `navigation`) does not draw its rows again.
+  const moreHandlers = useRef({ toggleLanguage, navigation, onMoreSelected });
+  useLayoutEffect(() => {
+    moreHandlers.current = { toggleLanguage, navigation, onMoreSelected };
+  });
+  const moreOptions = useMemo<MoreMenuSheetOptions>(
+    () => ({
       capabilities,
-      onToggleLanguage: toggleLanguage,
+      onToggleLanguage: () => moreHandlers.current.toggleLanguage(),
       onLogout: () => {
         void staffShellLogout(
           session,
@@ -153,12 +163,15 @@ export function MainShell() {
           texts.pick('Déconnexion réussie', 'Logout successful'),
         );
       },
-      onNotifications: () => navigation.push(AppRoutes.appNotifications),
-      onProfile: () => navigation.push(AppRoutes.appProfile),
-      onSelect: onMoreSelected,
-      unreadCount: inbox.unread.value,
-    });
-  }, [capabilities, toggleLanguage, session, push, texts, navigation, onMoreSelected]);
+      onNotifications: () => moreHandlers.current.navigation.push(AppRoutes.appNotifications),
+      onProfile: () => moreHandlers.current.navigation.push(AppRoutes.appProfile),
+      onSelect: (entry) => moreHandlers.current.onMoreSelected(entry),
+      unreadCount: unread,
+    }),
+    [capabilities, session, push, texts, unread],
+  );
+  const moreSheet = useRef<MoreMenuSheetHandle>(null);
+  const openMore = useCallback(() => moreSheet.current?.open(), []);
 
   useEffect(() => {
     VarneloMainDrawerHost.openMoreHandler = openMore;
@@ -196,6 +209,7 @@ export function MainShell() {
           onMore={openMore}
           badges={badges}
         />
+        <MoreMenuSheetHost ref={moreSheet} options={moreOptions} />
       </Box>
     </VarneloShellScope>
   );

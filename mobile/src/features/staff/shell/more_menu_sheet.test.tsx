@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { createRef } from 'react';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import type { AppNavigationItem } from 'varnelo_shared/navigation/app_navigation_registry';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppProviders } from '../../../app/varnelo_root';
 import { AuthSessionNotifier } from '../../../services/auth_session_notifier';
-import { MoreMenuSheet, type MoreMenuSheetOptions, MoreMenuSheetWarmUp } from './more_menu_sheet';
+import {
+  type MoreMenuSheetHandle,
+  MoreMenuSheetHost,
+  type MoreMenuSheetOptions,
+} from './more_menu_sheet';
 
 function options(capabilities: string[], unreadCount = 0) {
   const calls: string[] = [];
@@ -20,22 +25,30 @@ function options(capabilities: string[], unreadCount = 0) {
   return { calls, value };
 }
 
-async function show(value: MoreMenuSheetOptions, language: 'fr' | 'en' = 'fr') {
+function renderHost(value: MoreMenuSheetOptions, language: 'fr' | 'en' = 'fr') {
+  const handle = createRef<MoreMenuSheetHandle>();
   render(
     <AppProviders
       notifier={new AuthSessionNotifier()}
       initialLocale={language}
       variant={MobileAppVariant.all}
     >
-      {null}
+      <MoreMenuSheetHost ref={handle} options={value} />
     </AppProviders>,
   );
-  let shown!: Promise<void>;
-  await act(async () => {
-    shown = MoreMenuSheet.show(value);
-  });
-  return { shown, sheet: screen.getByTestId('more-sheet') };
+  return async () => {
+    await act(async () => handle.current?.open());
+    return screen.getByRole('dialog', { name: language === 'fr' ? 'Plus' : 'More' });
+  };
 }
+
+async function show(value: MoreMenuSheetOptions, language: 'fr' | 'en' = 'fr') {
+  const sheet = await renderHost(value, language)();
+  return { sheet: within(sheet).getByTestId('more-sheet') };
+}
+
+/** Whether the sheet is shown: closed, it stays in the page, hidden from everyone. */
+const sheetIsShown = () => screen.queryByRole('dialog') !== null;
 
 const sectionTitles = (sheet: HTMLElement) =>
   within(sheet)
@@ -80,66 +93,93 @@ describe('MoreMenuSheet', () => {
     ['more-logout', 'logout'],
   ])('%s closes the sheet, then hands over (%s)', async (row, call) => {
     const { calls, value } = options([]);
-    const { shown, sheet } = await show(value);
+    const { sheet } = await show(value);
     fireEvent.click(within(sheet).getByTestId(row));
-    await shown;
+    expect(sheetIsShown()).toBe(false);
     expect(calls).toEqual([call]);
   });
 
   test('a support row closes the sheet and says it is coming', async () => {
     const { calls, value } = options([]);
-    const { shown, sheet } = await show(value);
+    const { sheet } = await show(value);
     fireEvent.click(within(sheet).getByTestId('more-help'));
-    await act(async () => shown);
+    expect(sheetIsShown()).toBe(false);
     expect(calls).toEqual([]);
     expect(await screen.findByText('Bientôt disponible')).toBeTruthy();
   });
 
   test('the close button closes without acting', async () => {
     const onLogout = vi.fn();
-    const { shown, sheet } = await show({ ...options([]).value, onLogout });
+    const { sheet } = await show({ ...options([]).value, onLogout });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Fermer' }));
-    await shown;
+    expect(sheetIsShown()).toBe(false);
     expect(onLogout).not.toHaveBeenCalled();
   });
 });
 
-describe('MoreMenuSheetWarmUp', () => {
+describe('the kept sheet', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  test('draws the sheet once when idle, hidden from assistive technology, and leaves nothing', async () => {
+  test('is drawn once the page is idle, hidden and inert, and a tap shows that same sheet', async () => {
     vi.useFakeTimers();
-    const drawn: Element[] = [];
-    const observer = new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof Element)
-            drawn.push(...node.querySelectorAll('[data-testid="more-sheet"]'));
+    const { calls, value } = options([]);
+    const open = renderHost(value);
+    expect(screen.queryByTestId('more-sheet')).toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
     });
-    observer.observe(document.body, { childList: true, subtree: true });
-    render(
+    const drawn = screen.getByTestId('more-sheet');
+    expect(drawn.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(drawn.closest('[inert]')).not.toBeNull();
+    expect(sheetIsShown()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Déconnexion' })).toBeNull();
+
+    for (const row of ['more-profile', 'more-language']) {
+      const sheet = await open();
+      expect(within(sheet).getByTestId('more-sheet')).toBe(drawn);
+      expect(drawn.closest('[aria-hidden="true"]')).toBeNull();
+      expect(drawn.closest('[inert]')).toBeNull();
+      fireEvent.click(within(sheet).getByTestId(row));
+      expect(sheetIsShown()).toBe(false);
+      expect(drawn.isConnected).toBe(true);
+    }
+    expect(calls).toEqual(['profile', 'language']);
+  });
+
+  test('two taps on a row before a redraw hand over once', async () => {
+    const { calls, value } = options([]);
+    const { sheet } = await show(value);
+    const row = within(sheet).getByTestId('more-profile');
+    act(() => {
+      row.click();
+      row.click();
+    });
+    expect(calls).toEqual(['profile']);
+  });
+
+  test('an open sheet keeps the unread count it opened with; closed, it follows', async () => {
+    const { value } = options([], 2);
+    const handle = createRef<MoreMenuSheetHandle>();
+    const host = (unreadCount: number) => (
       <AppProviders
         notifier={new AuthSessionNotifier()}
         initialLocale="fr"
         variant={MobileAppVariant.all}
       >
-        <MoreMenuSheetWarmUp />
-      </AppProviders>,
+        <MoreMenuSheetHost ref={handle} options={{ ...value, unreadCount }} />
+      </AppProviders>
     );
-    await act(async () => {
-      vi.advanceTimersByTime(1000);
-    });
-    await act(async () => {});
-    observer.disconnect();
-
-    expect(drawn).toHaveLength(1);
-    const [sheet] = drawn;
-    expect(sheet.closest('[aria-hidden="true"]')).not.toBeNull();
-    expect(sheet.closest('[inert]')).not.toBeNull();
-    expect(sheet.isConnected).toBe(false);
-    expect(screen.queryByText('Déconnexion')).toBeNull();
-    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    const { rerender } = render(host(2));
+    await act(async () => handle.current?.open());
+    const count = () => screen.getByTestId('more-notifications').textContent;
+    expect(count()).toBe('Notifications (2)');
+    rerender(host(3));
+    expect(count()).toBe('Notifications (2)');
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    rerender(host(4));
+    await act(async () => handle.current?.open());
+    expect(count()).toBe('Notifications (4)');
   });
 });

@@ -11,7 +11,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { styled } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { type DesignIcon, ONE_LINE } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
@@ -26,7 +36,7 @@ import { mobileNavigationTitle } from 'varnelo_shared/navigation/mobile_navigati
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { SheetBody } from '../../../widgets/staff_sheets';
 
 export interface MoreMenuSheetOptions {
   /** The capability set of the access token. */
@@ -36,7 +46,7 @@ export interface MoreMenuSheetOptions {
   onNotifications(): void;
   onProfile(): void;
   onSelect(entry: AppNavigationItem): void;
-  /** The unread count when the sheet opens; the sheet does not follow later changes. */
+  /** The unread count; an open sheet keeps the count it opened with. */
   unreadCount: number;
 }
 
@@ -127,12 +137,14 @@ function comingSoon(texts: AppLocalizations): MoreChoice {
   return () => AppSnackBar.show(texts.pick('Bientôt disponible', 'Coming soon'));
 }
 
+const MORE_SHEET_TITLE_ID = 'more-sheet-title';
+
 function MoreMenuContent({
   options,
   close,
 }: {
   options: MoreMenuSheetOptions;
-  close: CloseSheet<MoreChoice>;
+  close: (choice: MoreChoice) => void;
 }) {
   const texts = useAppLocalizations();
   const groups = AppNavigationRegistry.mobileMoreGroupedItems(options.capabilities);
@@ -145,7 +157,7 @@ function MoreMenuContent({
       <Box sx={{ display: 'flex', alignItems: 'center', px: '20px', pb: '4px' }}>
         <Box
           component="h2"
-          id={useSheetTitleId()}
+          id={MORE_SHEET_TITLE_ID}
           sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 800 }}
         >
           {texts.pick('Plus', 'More')}
@@ -220,31 +232,12 @@ function MoreMenuContent({
   );
 }
 
-/**
- * The staff shell's "Plus" sheet: the registry's places the capabilities allow, by menu group,
- * then the support and account rows. It navigates nowhere itself: each row closes the sheet, then
- * hands over to the shell.
- */
-export const MoreMenuSheet = {
-  async show(options: MoreMenuSheetOptions): Promise<void> {
-    const choice = await openSheet<MoreChoice>((close) => (
-      <MoreMenuContent options={options} close={close} />
-    ));
-    choice?.();
-  },
-};
+/** Opens the shell's "Plus" sheet. */
+export interface MoreMenuSheetHandle {
+  open(): void;
+}
 
-const NO_CAPABILITIES: ReadonlySet<string> = new Set();
 const ignore = () => {};
-const WARM_UP_OPTIONS: MoreMenuSheetOptions = {
-  capabilities: NO_CAPABILITIES,
-  onToggleLanguage: ignore,
-  onLogout: ignore,
-  onNotifications: ignore,
-  onProfile: ignore,
-  onSelect: ignore,
-  unreadCount: 0,
-};
 
 /** Runs `task` once the page is idle (soon after, where the browser cannot say). */
 function whenIdle(task: () => void): () => void {
@@ -256,41 +249,67 @@ function whenIdle(task: () => void): () => void {
   return () => window.clearTimeout(handle);
 }
 
-/** Calls `onDrawn` once it is committed. */
-function Drawn({ onDrawn }: { onDrawn: () => void }) {
-  useLayoutEffect(onDrawn, [onDrawn]);
-  return null;
-}
+/**
+ * The staff shell's "Plus" sheet: the registry's places the capabilities allow, by menu group,
+ * then the support and account rows. It is drawn once the shell is first idle and stays mounted,
+ * hidden and inert while closed, so a tap only shows it. It navigates nowhere itself: each row
+ * closes the sheet, then hands over to the shell.
+ */
+export const MoreMenuSheetHost = memo(function MoreMenuSheetHost({
+  options,
+  ref,
+}: {
+  options: MoreMenuSheetOptions;
+  ref: Ref<MoreMenuSheetHandle>;
+}) {
+  const [open, setOpen] = useState(false);
+  // Set before a redraw: a second tap on a row of the closing sheet acts no more.
+  const isOpen = useRef(false);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => whenIdle(() => setDrawn(true)), []);
 
-function WarmUpDrawer({ onDrawn }: { onDrawn: () => void }) {
-  // Closed but kept mounted, the drawer renders its hidden modal, slide and paper as the opened
-  // sheet will: their styles and the rows' are inserted now, not at the first tap. Its portal
-  // fills in a render after its own, hence the signal from inside.
+  // While open, the sheet keeps what it opened with (the unread count among it).
+  const [shown, setShown] = useState(options);
+  if (!open && shown !== options) setShown(options);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      open() {
+        isOpen.current = true;
+        setOpen(true);
+      },
+    }),
+    [],
+  );
+  const close = useCallback((choice: MoreChoice) => {
+    if (!isOpen.current) return;
+    isOpen.current = false;
+    setOpen(false);
+    choice?.();
+  }, []);
+  const content = useMemo(() => <MoreMenuContent options={shown} close={close} />, [shown, close]);
+
+  if (!drawn && !open) return null;
   return (
     <SwipeableDrawer
       anchor="bottom"
-      open={false}
+      open={open}
       disableSwipeToOpen
       onOpen={ignore}
-      onClose={ignore}
+      onClose={() => close(undefined)}
       ModalProps={{ keepMounted: true }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': MORE_SHEET_TITLE_ID,
+          'aria-hidden': open ? undefined : true,
+          inert: !open,
+        },
+      }}
     >
-      <Box aria-hidden inert sx={{ pt: '10px' }}>
-        <MoreMenuContent options={WARM_UP_OPTIONS} close={ignore} />
-        <Drawn onDrawn={onDrawn} />
-      </Box>
+      <SheetBody>{content}</SheetBody>
     </SwipeableDrawer>
   );
-}
-
-/**
- * Draws the "Plus" sheet once, hidden, when the shell is first idle, then removes it in the same
- * commit: it is never painted, announced or focusable, and the first real opening finds its
- * styles inserted and its components' code warm.
- */
-export function MoreMenuSheetWarmUp() {
-  const [stage, setStage] = useState<'waiting' | 'drawing' | 'done'>('waiting');
-  useEffect(() => (stage === 'waiting' ? whenIdle(() => setStage('drawing')) : undefined), [stage]);
-  const drawn = useCallback(() => setStage('done'), []);
-  return stage === 'drawing' ? <WarmUpDrawer onDrawn={drawn} /> : null;
-}
+});

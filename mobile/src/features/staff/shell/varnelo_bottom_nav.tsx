@@ -17,7 +17,6 @@ import { VarneloColors } from 'varnelo_shared/design/varnelo_colors';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { AppRoutes } from '../../../navigation/app_routes';
-import { MoreMenuSheetWarmUp } from './more_menu_sheet';
 
 /** The locations of the shell's four tabs, in tab order. */
 export const SHELL_TAB_LOCATIONS: readonly string[] = [
@@ -164,7 +163,6 @@ export function VarneloBottomNav({ currentIndex, onTab, onMore, badges }: Varnel
           );
         })}
       </Box>
-      <MoreMenuSheetWarmUp />
     </Box>
   );
 }
