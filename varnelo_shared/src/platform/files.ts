@@ -8,6 +8,11 @@ import { startTimer } from './clock';
 export interface FilePlatform {
   /** Location of the app's temporary directory, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
+  /**
+   * Where the app keeps its own short-lived working files, never handed to the user: the temporary
+   * directory on a phone; in a browser they stay inside the app (nothing is downloaded).
+   */
+  scratchDirectory(): Promise<string>;
   /** Writes the bytes at `path`, replacing any file there; resolves once the data is flushed. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the file at `path`; a file that is not there counts as deleted. */
@@ -57,6 +62,7 @@ function fileNameOf(path: string): string {
 const OPENED_BLOB_LIFETIME_MS = 60_000;
 
 const BROWSER_DOCUMENTS = '/documents';
+const BROWSER_SCRATCH = '/scratch';
 
 /**
  * The browser build: a saved file is downloaded, an opened one is shown from a blob URL, sharing
@@ -69,10 +75,14 @@ class BrowserFiles implements FilePlatform {
     return '/temporary';
   }
 
+  async scratchDirectory(): Promise<string> {
+    return BROWSER_SCRATCH;
+  }
+
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     this.written.set(path, bytes);
-    // Documents stay inside the app; only handed-over files are downloaded.
-    if (path.startsWith(`${BROWSER_DOCUMENTS}/`)) return;
+    // Documents and working files stay inside the app; only handed-over files are downloaded.
+    if (path.startsWith(`${BROWSER_DOCUMENTS}/`) || path.startsWith(`${BROWSER_SCRATCH}/`)) return;
     const url = URL.createObjectURL(new Blob([bytes.slice()]));
     const link = document.createElement('a');
     link.href = url;
@@ -145,6 +155,11 @@ export class CapacitorFiles implements FilePlatform {
     if (this.browser) return this.browser.temporaryDirectory();
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
     return uri.replace(/\/+$/, '');
+  }
+
+  async scratchDirectory(): Promise<string> {
+    if (this.browser) return this.browser.scratchDirectory();
+    return this.temporaryDirectory();
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
@@ -256,6 +271,10 @@ export class MemoryFiles implements FilePlatform {
   shareResult = true;
 
   async temporaryDirectory(): Promise<string> {
+    return this.directory;
+  }
+
+  async scratchDirectory(): Promise<string> {
     return this.directory;
   }
 

@@ -10,6 +10,11 @@ import { CapacitorFilePicker, type FilePickerPlatform, MemoryFilePicker } from '
 import { CapacitorFiles, type FilePlatform, MemoryFiles } from './files';
 import { CapacitorHaptics, type HapticsPlatform, MemoryHaptics } from './haptics';
 import {
+  type JpegReencoderPlatform,
+  MemoryJpegReencoder,
+  WorkerJpegReencoder,
+} from './jpeg_reencoder';
+import {
   type LocalNotificationsPlatform,
   localNotificationsForThisDevice,
   MemoryLocalNotifications,
@@ -29,6 +34,7 @@ export interface DevicePlatform {
   clipboard: ClipboardPlatform;
   haptics: HapticsPlatform;
   notifications: LocalNotificationsPlatform;
+  jpegReencoder: JpegReencoderPlatform;
 }
 
 export interface MemoryPlatform extends DevicePlatform {
@@ -42,6 +48,7 @@ export interface MemoryPlatform extends DevicePlatform {
   clipboard: MemoryClipboard;
   haptics: MemoryHaptics;
   notifications: MemoryLocalNotifications;
+  jpegReencoder: MemoryJpegReencoder;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -56,6 +63,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
     notifications: new MemoryLocalNotifications(),
+    jpegReencoder: new MemoryJpegReencoder(),
   };
 }
 
@@ -80,6 +88,7 @@ export function installCapacitorPlatform(): void {
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),
     notifications: localNotificationsForThisDevice(),
+    jpegReencoder: new WorkerJpegReencoder(),
   };
 }
 
