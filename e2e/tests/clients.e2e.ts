@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
@@ -10,6 +12,21 @@ import {
 } from '../support/app';
 
 const browser = useBrowser();
+
+const BIG_PHOTO = fileURLToPath(new URL('../fixtures/photo_4000x3000.jpg', import.meta.url));
+
+/** The bytes and file name of a multipart body's part `field`. */
+function multipartPart(body: Buffer, contentType: string, field: string) {
+  const boundary = `--${/boundary=(.+)$/.exec(contentType)?.[1] ?? ''}`;
+  const text = body.toString('latin1');
+  const header = text.indexOf(`name="${field}"`);
+  const start = text.indexOf('\r\n\r\n', header) + 4;
+  const end = text.indexOf(`\r\n${boundary}`, start);
+  return {
+    filename: /filename="([^"]*)"/.exec(text.slice(header, start))?.[1],
+    length: end - start,
+  };
+}
 
 async function clients(identifier: string): Promise<AppSession> {
   const app = await openApp(browser(), 'all', '/login', { signedInAs: identifier });
@@ -204,5 +221,111 @@ describe('client schools', () => {
     await sheet.getByText('Voir détails').waitFor();
     expect(await sheet.getByText('Modifier').count()).toBe(0);
     await closeClean(app);
+  });
+
+  test('the photo sheet shrinks a 4000×3000 picture under 22,000 bytes, sends it, then removes it', async () => {
+    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'reseau@demo.ci' });
+    const { page } = app;
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    expect(readFileSync(BIG_PHOTO).length).toBeGreaterThan(22_000);
+    await page.goto(`${app.origin}/dev/views/AddClientUserPage?teacher=1&user=1002`);
+    const form = page.getByTestId('client-user-form');
+    await form.getByText('Modifier enseignant').waitFor({ timeout: 30_000 });
+    let upload: { filename?: string; length: number } | undefined;
+    await page.route('**/api/client/clientusers/1002/photo', async (route) => {
+      const request = route.request();
+      if (request.method() === 'POST') {
+        upload = multipartPart(
+          request.postDataBuffer() ?? Buffer.alloc(0),
+          (await request.allHeaders())['content-type'] ?? '',
+          'photo',
+        );
+      }
+      await route.continue();
+    });
+
+    await form.getByRole('button', { name: 'Modifier la photo' }).click();
+    const sheet = page.getByTestId('client-user-photo-sheet');
+    await sheet.getByText('Photo élève').waitFor();
+    await sheet.getByRole('button', { name: 'Choisir une photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Galerie', { exact: true }).click();
+    await (await chooser).setFiles(BIG_PHOTO);
+    const line = sheet.getByTestId('photo-upload-line');
+    await line.waitFor({ timeout: 30_000 });
+    expect(await line.innerText()).toMatch(/^Envoi \(\d+\.\d Ko, \d+×\d+ px\)$/);
+    await sheet.getByTestId('photo-sheet-main').click();
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(upload?.filename).toBe('clientuser_1002.jpg');
+    expect(upload?.length).toBeGreaterThan(0);
+    expect(upload?.length).toBeLessThanOrEqual(22_000);
+    // The server's user comes back: the form shows the sent photo.
+    await form.getByTestId('client-user-form-photo').locator('img').waitFor({ timeout: 30_000 });
+
+    await form.getByRole('button', { name: 'Modifier la photo' }).click();
+    await sheet.getByRole('button', { name: 'Supprimer la photo' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Supprimer la photo ?' });
+    await dialog.getByText('Cette photo sera supprimée du profil élève.').waitFor();
+    await dialog.getByRole('button', { name: 'Supprimer', exact: true }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect
+      .poll(
+        async () =>
+          (await requestsTo('all', 'DELETE', '/api/client/clientusers/1002/photo')).length,
+      )
+      .toBe(1);
+    await form.getByTestId('client-user-form-photo').getByText('JK').waitFor();
+    // Working files stay inside the app: nothing was handed out as a download.
+    expect(downloads).toEqual([]);
+    await closeClean(app);
+  });
+
+  test('a new teacher with two draft subjects: the refused subjects put is retried alone by the next save', async () => {
+    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'reseau@demo.ci' });
+    const { page } = app;
+    await page.goto(`${app.origin}/dev/views/AddClientUserPage?teacher=1`);
+    const form = page.getByTestId('client-user-form');
+    await form.getByText('Nouvel enseignant').waitFor({ timeout: 30_000 });
+    await form.getByRole('button', { name: 'Sélectionner les matières' }).click();
+    const picker = page.getByTestId('draft-courses-picker');
+    await picker.getByRole('checkbox').nth(0).check();
+    await picker.getByRole('checkbox').nth(1).check();
+    await picker.getByRole('button', { name: 'Valider' }).click();
+    await form.getByRole('button', { name: 'Modifier la sélection (2)' }).waitFor();
+    await form.getByLabel('Prénom').fill('Moussa');
+    await form.getByLabel('Nom', { exact: true }).fill('Diabaté');
+    await form.getByLabel('Email').fill('m.diabate@lmc.ci');
+    // The created teacher's subjects put is made to fail once, before the app reads the creation.
+    let putPath = '';
+    await page.route('**/api/client/clientusers/json', async (route) => {
+      const response = await route.fetch();
+      const created = (await response.json()) as { id: number; clientId: number };
+      putPath = `/api/grade/clients/${created.clientId}/clientusers/${created.id}/teacher-courses`;
+      await postToPlatform('all', '/__test/fail', { path: putPath, status: 500 });
+      await route.fulfill({ response });
+    });
+    await form.getByTestId('client-user-form-save').click();
+    await form.getByText('Modifier enseignant').waitFor({ timeout: 30_000 });
+    const notice = page.locator('.MuiSnackbar-root').filter({
+      hasText: /^Une erreur s’est produite : teacher-courses PUT 500/,
+    });
+    // The detailed notice stays 30 s over the save button: it is closed with the Escape key.
+    await notice.waitFor();
+    await page.keyboard.press('Escape');
+    await notice.waitFor({ state: 'detached' });
+    await form.getByTestId('client-user-form-save').click();
+    await expect
+      .poll(async () => (await requestsTo('all', 'PUT', putPath)).length, { timeout: 30_000 })
+      .toBe(2);
+    expect(await requestsTo('all', 'POST', '/api/client/clientusers/json')).toHaveLength(1);
+    const puts = await requestsTo('all', 'PUT', putPath);
+    const courses = (JSON.parse(puts[1].body) as { courses: unknown[] }).courses;
+    expect(courses).toEqual([
+      { courseId: expect.any(Number), courseName: expect.any(String) },
+      { courseId: expect.any(Number), courseName: expect.any(String) },
+    ]);
+    expect(JSON.parse(puts[0].body)).toEqual(JSON.parse(puts[1].body));
+    await closeClean(app, { errors: [/status of 500/] });
   });
 });

@@ -1,12 +1,12 @@
 export type ImageSource = 'camera' | 'gallery';
 
 export interface PickImageOptions {
-  /** The image is scaled down to fit within these pixels; its aspect ratio is kept. */
-  maxWidth: number;
+  /** The image is scaled down to fit within these pixels; its aspect ratio is kept. None: as taken. */
+  maxWidth?: number;
   /** None: only the width is bounded. */
   maxHeight?: number;
-  /** JPEG quality, 0 to 100. */
-  quality: number;
+  /** JPEG quality, 0 to 100; the plugin's own when none. */
+  quality?: number;
   /** The front camera when true, the rear one otherwise (where the device lets the app choose). */
   preferFrontCamera?: boolean;
 }

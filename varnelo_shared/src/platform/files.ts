@@ -2,6 +2,11 @@
 export interface FilePlatform {
   /** Location of the app's temporary directory, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
+  /**
+   * Where the app keeps its own short-lived working files, never handed to the user: the temporary
+   * directory on a phone; in a browser they stay inside the app (nothing is downloaded).
+   */
+  scratchDirectory(): Promise<string>;
   /** Writes the bytes at `path`, replacing any file there; resolves once the data is flushed. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the file at `path`; a file that is not there counts as deleted. */
@@ -55,6 +60,10 @@ export class MemoryFiles implements FilePlatform {
   shareResult = true;
 
   async temporaryDirectory(): Promise<string> {
+    return this.directory;
+  }
+
+  async scratchDirectory(): Promise<string> {
     return this.directory;
   }
 

@@ -11,6 +11,11 @@ import { CapacitorFilePicker, type FilePickerPlatform, MemoryFilePicker } from '
 import { type FilePlatform, MemoryFiles } from './files';
 import { type HapticsPlatform, MemoryHaptics } from './haptics';
 import {
+  type JpegReencoderPlatform,
+  MemoryJpegReencoder,
+  WorkerJpegReencoder,
+} from './jpeg_reencoder';
+import {
   type LocalNotificationsPlatform,
   localNotificationsForThisDevice,
   MemoryLocalNotifications,
@@ -30,6 +35,7 @@ export interface DevicePlatform {
   clipboard: ClipboardPlatform;
   haptics: HapticsPlatform;
   notifications: LocalNotificationsPlatform;
+  jpegReencoder: JpegReencoderPlatform;
 }
 
 export interface MemoryPlatform extends DevicePlatform {
@@ -43,6 +49,7 @@ export interface MemoryPlatform extends DevicePlatform {
   clipboard: MemoryClipboard;
   haptics: MemoryHaptics;
   notifications: MemoryLocalNotifications;
+  jpegReencoder: MemoryJpegReencoder;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -57,6 +64,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
     notifications: new MemoryLocalNotifications(),
+    jpegReencoder: new MemoryJpegReencoder(),
   };
 }
 
@@ -184,6 +192,7 @@ export function installCapacitorPlatform(): void {
     clipboard: new ClipboardOnFirstUse(),
     haptics: new HapticsOnFirstUse(),
     notifications: localNotificationsForThisDevice(),
+    jpegReencoder: new WorkerJpegReencoder(),
   };
 }
 

@@ -9,8 +9,10 @@ import {
 import { describe, expect, test } from 'vitest';
 import { ClientDisplay } from '../../../models/client_display';
 import { ClientUserDisplay } from '../../../models/client_user_display';
+import { GradeCourseRow, TeacherCourseBinding } from '../../../models/grade_catalog';
 import { renderApp, testJwt } from '../../../testing/render_app';
 import { districtLabels, showAddClientUserModal } from './add_client_user_page';
+import { teacherCoursesPayload } from './teacher_courses_assign_dialog';
 
 const MANAGER = testJwt({ sub: '1012', capability: ['staff.mobile.access', 'clients.manage'] });
 
@@ -60,7 +62,9 @@ function serve(): RecordedRequest[] {
     const path = new URL(request.url).pathname;
     if (path === '/api/client/countries') return jsonResponse(200, COUNTRIES);
     if (path === '/api/client/referentials/districts') return jsonResponse(200, { rows: [] });
-    if (path === '/api/client/clientusers/json') return jsonResponse(201, { id: 77 });
+    if (path === '/api/client/clientusers/json') {
+      return jsonResponse(201, { id: 77, firstName: 'Awa', lastName: 'Koné' });
+    }
     if (path === '/api/client/clientusers/41/json') return jsonResponse(200, {});
     if (path === '/api/client/clients' || path === '/api/client') return jsonResponse(200, []);
     return textResponse(404);
@@ -112,6 +116,25 @@ describe('the staff and teacher form', () => {
     expect(post.body).not.toHaveProperty('districtId');
   });
 
+  test('the photo asked for before creation is offered for the created user, then the form closes', async () => {
+    serve();
+    const { result, form } = await openForm(school('1', 1), undefined, 2);
+    await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
+    fireEvent.change(within(form).getByLabelText('Prénom'), { target: { value: 'Awa' } });
+    fireEvent.change(within(form).getByLabelText('Email'), { target: { value: 'a@ecole.ci' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Ajouter une photo' }));
+    await screen.findByText('La photo sera proposée juste après la création.');
+    expect(
+      (within(form).getByRole('checkbox', { name: /Proposer la photo/ }) as HTMLInputElement)
+        .checked,
+    ).toBe(true);
+    fireEvent.click(within(form).getByTestId('client-user-form-save'));
+    const sheet = await screen.findByTestId('client-user-photo-sheet');
+    expect(within(sheet).getByText('Awa Koné')).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Fermer' }));
+    await expect(result).resolves.toBe(true);
+  });
+
   test('an update without a district sends district 0 and keeps the type', async () => {
     const requests = serve();
     const { result, form } = await openForm(school('1', 1), SUPERVISOR, 2);
@@ -158,5 +181,197 @@ describe('the staff and teacher form', () => {
       { id: 2, name: 'Plateau', cityName: cities[1] },
     ];
     expect(districtLabels(districts)).toEqual(labels);
+  });
+});
+
+const COURSES = [
+  { id: 11, name: 'Mathématiques', abbreviation: 'MATH' },
+  { id: 12, name: 'Français', abbreviation: '' },
+  { id: 13, name: 'Algèbre', abbreviation: 'ALG', coursePId: 11 },
+  { id: 14, name: 'Anglais', abbreviation: 'ANG' },
+  { id: 15, name: 'Histoire', abbreviation: 'HG' },
+  { id: 16, name: 'Physique', abbreviation: 'PC' },
+  { id: 17, name: 'SVT', abbreviation: '' },
+];
+
+describe('the teacher subjects', () => {
+  /** The grade service's subjects, and PUTs answered by `put` in turn. */
+  function serveTeacher(put: Array<() => Response>): RecordedRequest[] {
+    return stubFetch((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/grade/clients/1/courses') return jsonResponse(200, COURSES);
+      if (path === '/api/grade/clients/1/clientusers/77/teacher-courses') {
+        return (put.shift() ?? (() => jsonResponse(200, [])))();
+      }
+      if (path === '/api/client/countries') return jsonResponse(200, COUNTRIES);
+      if (path === '/api/client/referentials/districts') return jsonResponse(200, { rows: [] });
+      if (path === '/api/client/clientusers/json') {
+        return jsonResponse(201, { id: 77, clientUserTypeId: 5, firstName: 'Awa' });
+      }
+      return textResponse(404);
+    });
+  }
+
+  async function pick(form: HTMLElement, labels: string[]) {
+    fireEvent.click(
+      await within(form).findByRole('button', {
+        name: /Sélectionner les matières|Modifier la sélection/,
+      }),
+    );
+    const picker = await screen.findByTestId('draft-courses-picker');
+    expect(within(picker).queryByText('ALG — Algèbre')).toBeNull();
+    for (const label of labels) fireEvent.click(within(picker).getByLabelText(label));
+    fireEvent.click(within(picker).getByRole('button', { name: 'Valider' }));
+    await waitFor(() => expect(screen.queryByTestId('draft-courses-picker')).toBeNull());
+  }
+
+  test('two draft subjects are put after the creation; a failed put leaves the user created and the next save sends only the put', async () => {
+    const requests = serveTeacher([() => textResponse(500, 'indisponible')]);
+    const { result, form } = await openForm(school('1', 1), undefined, 4);
+    await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
+    await pick(form, ['MATH — Mathématiques', 'Français']);
+    expect(within(form).getByRole('button', { name: 'Modifier la sélection (2)' })).toBeTruthy();
+    fireEvent.change(within(form).getByLabelText('Prénom'), { target: { value: 'Awa' } });
+    fireEvent.change(within(form).getByLabelText('Email'), { target: { value: 'a@ecole.ci' } });
+    fireEvent.click(within(form).getByTestId('client-user-form-save'));
+    await screen.findByText(/^Une erreur s’est produite : teacher-courses PUT 500/);
+    await within(form).findByText('Modifier enseignant');
+    fireEvent.click(within(form).getByTestId('client-user-form-save'));
+    await expect(result).resolves.toBe(true);
+    const sent = requests
+      .filter((request) => request.method !== 'GET')
+      .map((request) => `${request.method} ${new URL(request.url).pathname}`);
+    expect(sent).toEqual([
+      'POST /api/client/clientusers/json',
+      'PUT /api/grade/clients/1/clientusers/77/teacher-courses',
+      'PUT /api/grade/clients/1/clientusers/77/teacher-courses',
+    ]);
+    const puts = requests.filter((request) => request.method === 'PUT');
+    expect(JSON.parse(puts[1].body ?? '{}')).toEqual({
+      courses: [
+        { courseId: 11, courseName: 'MATH — Mathématiques' },
+        { courseId: 12, courseName: 'Français' },
+      ],
+    });
+  });
+
+  test.each([
+    [
+      ['MATH — Mathématiques', 'Français', 'ANG — Anglais', 'HG — Histoire', 'PC — Physique'],
+      '+1 matière',
+    ],
+    [
+      [
+        'MATH — Mathématiques',
+        'Français',
+        'ANG — Anglais',
+        'HG — Histoire',
+        'PC — Physique',
+        'SVT',
+      ],
+      '+2 matières',
+    ],
+  ])('%j chosen: four chips and "%s"', async (labels, more) => {
+    serveTeacher([]);
+    const { form } = await openForm(school('1', 1), undefined, 4);
+    await pick(form, labels);
+    expect(within(form).getByText(more)).toBeTruthy();
+    expect([...form.querySelectorAll('.MuiChip-root')].map((chip) => chip.textContent)).toEqual([
+      'ANG — Anglais',
+      'Français',
+      'HG — Histoire',
+      'MATH — Mathématiques',
+    ]);
+  });
+
+  test('editing a teacher: the dialog pre-ticks its main subjects and puts the sub-subject first', async () => {
+    const requests = stubFetch((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/grade/clients/1/courses') return jsonResponse(200, COURSES);
+      if (path === '/api/grade/clients/1/teacher-courses') {
+        return jsonResponse(200, [
+          { teacherId: 41, courseId: 11, courseName: 'Mathématiques' },
+          { teacherId: 41, courseId: 13, courseName: 'Algèbre' },
+          { teacherId: 52, courseId: 12, courseName: 'Français' },
+        ]);
+      }
+      if (path === '/api/grade/clients/1/clientusers/41/teacher-courses') {
+        return jsonResponse(200, []);
+      }
+      if (path === '/api/client/countries') return jsonResponse(200, COUNTRIES);
+      return textResponse(404);
+    });
+    const teacher = ClientUserDisplay.fromJson(
+      { id: 41, clientUserTypeId: 5, firstName: 'Awa', lastName: 'Koné' },
+      '1',
+    );
+    const { form } = await openForm(school('1', 1), teacher);
+    fireEvent.click(
+      await within(form).findByRole('button', { name: 'Assigner / modifier les matières' }),
+    );
+    const dialog = await screen.findByTestId('teacher-courses-dialog');
+    expect(within(dialog).getByText('Koné Awa')).toBeTruthy();
+    expect(
+      (within(dialog).getByLabelText('MATH — Mathématiques') as HTMLInputElement).checked,
+    ).toBe(true);
+    fireEvent.click(within(dialog).getByLabelText('Français'));
+    fireEvent.click(within(dialog).getByTestId('teacher-courses-save'));
+    await screen.findByText('Matières mises à jour.');
+    const put = requests.find((request) => request.method === 'PUT');
+    expect(JSON.parse(put?.body ?? '{}')).toEqual({
+      courses: [
+        { courseId: 13, courseName: 'Algèbre' },
+        { courseId: 11, courseName: 'MATH — Mathématiques' },
+        { courseId: 12, courseName: 'Français' },
+      ],
+    });
+  });
+
+  test('creating a teacher without subjects sends no subject request', async () => {
+    const requests = serveTeacher([]);
+    const { result, form } = await openForm(school('1', 1), undefined, 4);
+    await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
+    fireEvent.change(within(form).getByLabelText('Prénom'), { target: { value: 'Awa' } });
+    fireEvent.change(within(form).getByLabelText('Email'), { target: { value: 'a@ecole.ci' } });
+    fireEvent.click(within(form).getByTestId('client-user-form-save'));
+    await expect(result).resolves.toBe(true);
+    expect(requests.filter((request) => request.method === 'PUT')).toEqual([]);
+  });
+
+  test.each([
+    [
+      'unchanged: the sub-subject first, then the ticked mains',
+      [11, 12],
+      [
+        [13, 'ALG'],
+        [11, 'MATH — Mathématiques'],
+        [12, 'Français'],
+      ],
+    ],
+    ['every main unticked: the sub-subject alone', [], [[13, 'ALG']]],
+  ])('the assignment payload, %s', (_name, ticked, expected) => {
+    const courses = COURSES.map(
+      (course) =>
+        new GradeCourseRow(course.id, course.name, course.abbreviation, '', course.coursePId),
+    );
+    const bindings = [
+      new TeacherCourseBinding(11, 'Mathématiques'),
+      new TeacherCourseBinding(13, 'ALG'),
+      new TeacherCourseBinding(12, ''),
+      new TeacherCourseBinding(99, 'Latin'),
+    ];
+    expect(
+      teacherCoursesPayload(courses, bindings, new Set(ticked), false).map((entry) => [
+        entry.courseId,
+        entry.courseName,
+      ]),
+    ).toEqual(expected);
+  });
+
+  test('a sub-subject binding without a name is sent as "Cours #<id>"', () => {
+    const courses = [new GradeCourseRow(13, 'Algèbre', '', '', 11)];
+    expect(
+      teacherCoursesPayload(courses, [new TeacherCourseBinding(13, ' ')], new Set(), false),
+    ).toEqual([{ courseId: 13, courseName: 'Cours #13' }]);
   });
 });

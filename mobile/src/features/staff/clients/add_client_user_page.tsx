@@ -1,4 +1,18 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import {
+  Avatar,
+  Box,
+  Button,
+  Checkbox,
+  Chip,
+  CircularProgress,
+  Divider,
+  Fade,
+  FormControlLabel,
+  Typography,
+} from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   coalesceDialCode,
@@ -8,11 +22,13 @@ import {
   VarneloCompactTextField,
   VarneloPhoneDialRow,
 } from 'varnelo_shared/design/varnelo_compact_field';
+import { pluralWord } from 'varnelo_shared/format/plurals';
 import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientGeoCountry, SchoolDistrictRecord } from '../../../models/client_geo';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
+import type { GradeCourseRow } from '../../../models/grade_catalog';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import {
   addUserFormUserTypeIndexToApiId,
@@ -20,11 +36,15 @@ import {
   clientUserTypeIndexToApiId,
   sexIndexToGenderCode,
 } from '../../../services/client_user_type_map';
+import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { VarneloClientUserPhoto } from '../../../widgets/varnelo_client_user_photo';
+import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
 import { editedClientId, startingDialLabel } from './add_client_page';
+import { showClientConfigTeacherCoursesAssignDialog } from './teacher_courses_assign_dialog';
 
 // The staff and teacher form: creates a user of a school, or edits the one it is given. The user
 // type is fixed by the caller (or by the edited user) and never changes inside the form.
@@ -53,6 +73,89 @@ export function districtLabels(districts: readonly SchoolDistrictRecord[]): stri
   const cities = new Set(districts.map((district) => district.cityName));
   return districts.map((district) =>
     cities.size >= 2 ? `${district.name} — ${district.cityName}` : district.name,
+  );
+}
+
+/** The staff avatar's initials before the user exists. */
+export function draftStaffInitials(firstName: string, lastName: string): string {
+  const first = firstName.trim();
+  const last = lastName.trim();
+  if (first !== '' && last !== '')
+    return `${Array.from(first)[0]}${Array.from(last)[0]}`.toUpperCase();
+  const words = `${first} ${last}`
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  if (words.length === 0) return 'EM';
+  if (words.length === 1) return Array.from(words[0]).slice(0, 2).join('').toUpperCase();
+  return `${Array.from(words[0])[0]}${Array.from(words[words.length - 1])[0]}`.toUpperCase();
+}
+
+const PHOTO_SIZE = 84;
+
+/** The main subjects, by their label in lower case. */
+export function rootTeacherCourses(courses: readonly GradeCourseRow[]): GradeCourseRow[] {
+  const label = (course: GradeCourseRow) => course.displayLabel.toLowerCase();
+  return courses
+    .filter((course) => course.coursePId === undefined)
+    .sort((a, b) => (label(a) < label(b) ? -1 : label(a) > label(b) ? 1 : 0));
+}
+
+/** The picker of the subjects a teacher being created will teach; undefined when cancelled. */
+function pickDraftCourses(
+  mains: readonly GradeCourseRow[],
+  selection: readonly number[],
+  tr: (fr: string, en: string) => string,
+): Promise<number[] | undefined> {
+  return openSheet<number[] | undefined>((close) => (
+    <DraftCoursesPicker mains={mains} selection={selection} tr={tr} close={close} />
+  ));
+}
+
+function DraftCoursesPicker({
+  mains,
+  selection,
+  tr,
+  close,
+}: {
+  mains: readonly GradeCourseRow[];
+  selection: readonly number[];
+  tr: (fr: string, en: string) => string;
+  close: CloseSheet<number[] | undefined>;
+}) {
+  const [working, setWorking] = useState<number[]>(() => [...selection]);
+  const toggle = (id: number) =>
+    setWorking((current) =>
+      current.includes(id) ? current.filter((chosen) => chosen !== id) : [...current, id],
+    );
+  return (
+    <Box data-testid="draft-courses-picker" sx={{ px: '16px', pb: '16px', maxHeight: '90vh' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, flex: 1 }}>
+          {tr('Matières à assigner', 'Subjects to assign')}
+        </Typography>
+        <Button onClick={() => close(undefined)}>{tr('Annuler', 'Cancel')}</Button>
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', py: '8px' }}>
+        {mains.map((course) => (
+          <FormControlLabel
+            key={course.id}
+            control={
+              <Checkbox
+                size="small"
+                checked={working.includes(course.id)}
+                onChange={() => toggle(course.id)}
+              />
+            }
+            label={course.displayLabel}
+          />
+        ))}
+      </Box>
+      <Button fullWidth variant="contained" onClick={() => close(working)}>
+        {tr('Valider', 'Apply')}
+      </Button>
+    </Box>
   );
 }
 
@@ -117,6 +220,19 @@ export function AddClientUserPage({
   const [mainDial, setMainDial] = useState('');
   const [otherDial, setOtherDial] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  // The user the photo belongs to: the edited one, or the one just created.
+  const [photoUser, setPhotoUser] = useState(editingUser);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const [promptPhoto, setPromptPhoto] = useState(false);
+  // Set once the creation went through while a later step failed: the next save retries that
+  // step only, for this user.
+  const [created, setCreated] = useState<ClientUserDisplay>();
+  const [courses, setCourses] = useState<readonly GradeCourseRow[]>([]);
+  const [coursesLoading, setCoursesLoading] = useState(false);
+  const [coursesError, setCoursesError] = useState<string>();
+  const [draftCourses, setDraftCourses] = useState<readonly number[]>([]);
+  const gradeClientId = editedClientId(client.id);
+  const mainCourses = rootTeacherCourses(courses);
   const dialLabels = countries.map((country) => country.dialMenuLabel);
 
   const loadCountries = useCallback(async () => {
@@ -142,9 +258,24 @@ export function AddClientUserPage({
     }
   }, [shown, client.countryId, editingUser]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: countries and districts load once, when the form opens.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: countries, districts and subjects load once, when the form opens.
   useEffect(() => {
     void loadCountries();
+    if (teacherMode && gradeClientId !== undefined) {
+      setCoursesLoading(true);
+      GradeApi.fetchCoursesForClient(gradeClientId).then(
+        (loaded) => {
+          if (!shown()) return;
+          setCourses(loaded);
+          setCoursesLoading(false);
+        },
+        (error: unknown) => {
+          if (!shown()) return;
+          setCoursesError(formatClientApiError(error));
+          setCoursesLoading(false);
+        },
+      );
+    }
     const schoolId = editedClientId(client.id);
     if (schoolId === undefined) return;
     ClientApi.fetchSchoolDistricts(schoolId).then(
@@ -190,7 +321,17 @@ export function AddClientUserPage({
       setSubmitting(true);
       try {
         if (userId === undefined) {
-          await ClientApi.createClientUserJson({ ...fields, clientId, districtId });
+          const user =
+            created ?? (await ClientApi.createClientUserJson({ ...fields, clientId, districtId }));
+          if (!created && shown()) {
+            setCreated(user);
+            setPhotoUser(user);
+          }
+          if (teacherMode && draftCourses.length > 0) await bindDraftCourses(user);
+          if (promptPhoto && shown()) {
+            const withPhoto = await showClientUserPhotoModal(user);
+            if (withPhoto && shown()) setPhotoUser(withPhoto);
+          }
         } else {
           await ClientApi.updateClientUserJson({
             ...fields,
@@ -209,6 +350,77 @@ export function AddClientUserPage({
         if (shown()) setSubmitting(false);
       }
     });
+  };
+
+  /** Sends the draft subjects for the teacher just created. */
+  const bindDraftCourses = async (user: ClientUserDisplay) => {
+    const teacherId = editedClientId(user.id);
+    if (teacherId === undefined || teacherId < 1) return;
+    const mains = new Map(mainCourses.map((course) => [course.id, course]));
+    const payload = draftCourses.flatMap((id) => {
+      const course = mains.get(id);
+      return course ? [{ courseId: id, courseName: course.displayLabel }] : [];
+    });
+    if (gradeClientId === undefined || payload.length === 0) return;
+    await GradeApi.putTeacherCourses(gradeClientId, teacherId, payload);
+  };
+
+  const openDraftPicker = async () => {
+    if (mainCourses.length === 0) {
+      AppSnackBar.show(
+        tr(
+          'Aucun cours disponible. Configurez les cours d’abord.',
+          'No course available. Configure courses first.',
+        ),
+      );
+      return;
+    }
+    const chosen = await pickDraftCourses(mainCourses, draftCourses, tr);
+    if (chosen && shown()) setDraftCourses(chosen);
+  };
+
+  const openExistingCoursesDialog = async () => {
+    const teacherId = editingUser ? editedClientId(editingUser.id) : undefined;
+    if (gradeClientId === undefined || teacherId === undefined || teacherId < 1 || !editingUser) {
+      return;
+    }
+    try {
+      const byTeacher = await GradeApi.fetchTeacherCoursesByClient(gradeClientId);
+      if (!shown()) return;
+      const saved = await showClientConfigTeacherCoursesAssignDialog(
+        {
+          courses,
+          bindings: byTeacher.get(teacherId) ?? [],
+          clientId: () => gradeClientId,
+          teacher: photoUser ?? editingUser,
+          teacherId,
+        },
+        texts,
+      );
+      if (saved && shown()) AppSnackBar.show(tr('Matières mises à jour.', 'Subjects updated.'));
+    } catch (error) {
+      if (shown()) AppSnackBar.show(formatClientApiError(error), { error: true });
+    }
+  };
+
+  const openPhotoFlow = async () => {
+    if (!photoUser) {
+      setPromptPhoto(true);
+      AppSnackBar.show(
+        tr(
+          'La photo sera proposée juste après la création.',
+          'Photo will be proposed right after creation.',
+        ),
+      );
+      return;
+    }
+    setPhotoBusy(true);
+    try {
+      const updated = await showClientUserPhotoModal(photoUser);
+      if (updated && shown()) setPhotoUser(updated);
+    } finally {
+      if (shown()) setPhotoBusy(false);
+    }
   };
 
   const decoration = VarneloCompactFieldTheme.decoration;
@@ -343,18 +555,125 @@ export function AddClientUserPage({
   );
 
   const editing = editingUser !== undefined;
+  const selectedMains = mainCourses.filter((course) => draftCourses.includes(course.id));
+  const subjects = coursesLoading ? (
+    <CircularProgress size={18} />
+  ) : coursesError !== undefined ? (
+    <Typography color="error">{coursesError}</Typography>
+  ) : mainCourses.length > 0 ? (
+    <>
+      {!editing && selectedMains.length > 0 ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+          {selectedMains.slice(0, 4).map((course) => (
+            <Chip key={course.id} size="small" label={course.displayLabel} />
+          ))}
+          {selectedMains.length > 4 ? (
+            <Typography sx={{ fontSize: 12, alignSelf: 'center' }}>
+              {tr(
+                `+${selectedMains.length - 4} ${pluralWord(selectedMains.length - 4, 'matière')}`,
+                `+${selectedMains.length - 4} more`,
+              )}
+            </Typography>
+          ) : null}
+        </Box>
+      ) : null}
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<MenuBookOutlined />}
+        disabled={submitting}
+        onClick={() => void (editing ? openExistingCoursesDialog() : openDraftPicker())}
+      >
+        {editing
+          ? tr('Assigner / modifier les matières', 'Assign / edit subjects')
+          : draftCourses.length > 0
+            ? tr(
+                `Modifier la sélection (${draftCourses.length})`,
+                `Edit selection (${draftCourses.length})`,
+              )
+            : tr('Sélectionner les matières', 'Select subjects')}
+      </Button>
+    </>
+  ) : (
+    <Typography sx={{ color: '#E67E22' }}>
+      {tr(
+        'Aucun cours configuré. Ajoutez d’abord des cours.',
+        'No courses configured. Add courses first.',
+      )}
+    </Typography>
+  );
+  const photoUrl = photoUser?.photoUrl ?? '';
+  const photo = (
+    <>
+      <Box sx={{ position: 'relative', width: PHOTO_SIZE, height: PHOTO_SIZE }}>
+        <Fade
+          key={`${teacherMode ? 'teacher' : 'staff'}-avatar-${photoUser?.id ?? 'new'}-${photoUrl}`}
+          in
+          appear
+          timeout={220}
+        >
+          <Box data-testid="client-user-form-photo">
+            <VarneloClientUserPhoto
+              size={PHOTO_SIZE}
+              photoUrl={photoUrl}
+              fallback={
+                <Avatar sx={{ width: PHOTO_SIZE, height: PHOTO_SIZE }}>
+                  {photoUser
+                    ? photoUser.initials
+                    : teacherMode
+                      ? 'EN'
+                      : draftStaffInitials(firstName, lastName)}
+                </Avatar>
+              }
+            />
+          </Box>
+        </Fade>
+        {photoBusy ? (
+          <CircularProgress size={PHOTO_SIZE} sx={{ position: 'absolute', inset: 0 }} />
+        ) : null}
+      </Box>
+      <Button
+        variant="outlined"
+        startIcon={photoUrl.trim() !== '' ? <CameraAltOutlined /> : <AddAPhotoOutlined />}
+        disabled={submitting || photoBusy}
+        onClick={() => void openPhotoFlow()}
+      >
+        {editing ? tr('Modifier la photo', 'Change photo') : tr('Ajouter une photo', 'Add photo')}
+      </Button>
+      {editing ? null : (
+        <FormControlLabel
+          control={
+            <Checkbox
+              checked={promptPhoto}
+              disabled={submitting}
+              onChange={(event) => setPromptPhoto(event.target.checked)}
+            />
+          }
+          label={
+            teacherMode
+              ? tr(
+                  'Demander la photo automatiquement après création',
+                  'Prompt photo automatically after creation',
+                )
+              : tr('Proposer la photo juste après création', 'Prompt photo right after creation')
+          }
+        />
+      )}
+    </>
+  );
   const title = teacherMode
-    ? editing
+    ? editing || created
       ? tr('Modifier enseignant', 'Edit teacher')
       : tr('Nouvel enseignant', 'New teacher')
-    : editing
+    : editing || created
       ? tr('Modifier employé', 'Edit employee')
       : tr('Nouvel employé', 'New employee');
-  const buttonLabel = editing
-    ? tr('Enregistrer', 'Save')
-    : teacherMode
-      ? tr('Créer l’enseignant', 'Create teacher')
-      : tr('Créer l’employé', 'Create employee');
+  const buttonLabel =
+    editing || created
+      ? tr('Enregistrer', 'Save')
+      : teacherMode
+        ? tr('Créer l’enseignant', 'Create teacher')
+        : tr('Créer l’employé', 'Create employee');
   const canSubmit = !submitting && !countriesLoading && dialLabels.length > 0;
 
   return (
@@ -366,6 +685,18 @@ export function AddClientUserPage({
       >
         {title}
       </Typography>
+      {section(
+        'Photo',
+        editing
+          ? teacherMode
+            ? tr('Visible dans la liste des enseignants.', 'Visible in teachers list.')
+            : tr('Visible dans la liste des employés.', 'Visible in employees list.')
+          : tr(
+              'Optionnel à la création. Vous pouvez l’ajouter juste après.',
+              'Optional on create. You can add it right after.',
+            ),
+        photo,
+      )}
       {section(
         teacherMode
           ? tr('Informations principales', 'Main information')
@@ -388,6 +719,15 @@ export function AddClientUserPage({
         tr('Email requis selon la logique actuelle.', 'Email required by current logic.'),
         contact,
       )}
+      {teacherMode
+        ? section(
+            tr('Matières', 'Subjects'),
+            editing
+              ? tr('Utilise le flux d’assignation existant.', 'Uses existing assignment flow.')
+              : tr('Pré-assignation pendant la création.', 'Pre-assign during creation.'),
+            subjects,
+          )
+        : null}
       <Button
         fullWidth
         variant="contained"
