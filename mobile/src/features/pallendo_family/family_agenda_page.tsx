@@ -24,8 +24,9 @@ import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { loadAcademyMatches } from './academy_match';
 import { GradeEntrySheet } from './entry_sheets';
-import { loadAcademyMatches, showAcademyForLesson } from './family_academy';
+import { showAcademyForLesson } from './family_academy';
 import {
   type FamilyScreen,
   showFamilyAddMenu,

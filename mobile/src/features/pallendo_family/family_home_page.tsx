@@ -41,14 +41,9 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
+import { type AcademyEvaluationMatch, loadAcademyMatches } from './academy_match';
 import { ChildNotesPage } from './child_notes_page';
-import {
-  type AcademyEvaluationMatch,
-  FamilyAcademyTab,
-  loadAcademyMatches,
-  openClassChange,
-  showAcademyForLesson,
-} from './family_academy';
+import { FamilyAcademyTab, openClassChange, showAcademyForLesson } from './family_academy';
 import { FamilyAccountSheet } from './family_account_sheet';
 import {
   type FamilyChildEdit,
