@@ -41,9 +41,10 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
+import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
 import { type AcademyEvaluationMatch, loadAcademyMatches } from './academy_match';
 import { ChildNotesPage } from './child_notes_page';
-import { FamilyAcademyTab, openClassChange, showAcademyForLesson } from './family_academy';
+import { FamilyAcademyTab, openClassChange } from './family_academy';
 import { FamilyAccountSheet } from './family_account_sheet';
 import {
   type FamilyChildEdit,
@@ -126,6 +127,7 @@ export function FamilyHomePage() {
   const [academyApi] = useState(() => new AcademyApi());
   const session = useAuthSession();
   const stillShown = useStillShown();
+  const lessonScreen = useAcademyLessonScreen();
   const screen: FamilyScreen = useMemo(() => ({ stillShown }), [stillShown]);
   const push = usePushFamilyPage();
   const navigate = useNavigate();
@@ -440,7 +442,12 @@ export function FamilyHomePage() {
           onQuickEntry={(kind) => void quickEntry(kind)}
           onAcademy={goAcademy}
           onRevise={(item, match) =>
-            void showAcademyForLesson(match.recommendation, `child:${item.childId}`, academyApi)
+            void showAcademyForLesson(
+              lessonScreen,
+              match.recommendation,
+              `child:${item.childId}`,
+              academyApi,
+            )
           }
         />
       );
