@@ -72,6 +72,8 @@ export interface LearnerRecord {
   coverage: Coverage;
   pack?: Pack;
   examsStarted: number;
+  /** The proposal of the moment, when the learner has its own (null: none at all). */
+  recommendation?: { pick: Record<string, unknown> | null; basis: string };
 }
 
 export interface AccountRecord {
@@ -377,12 +379,39 @@ export class AcademyState {
     kouadio.progress.set('cap-conduite', { state: 'Completed', percent: 100, positionSec: 198 });
     this.accounts.set(APPRENANT, { publicId: APPRENANT, learners: [kouadio] });
 
-    const uncovered = () => ({ enforced: true, state: 'none', source: '' });
     this.accounts.set(BAMBA, {
       publicId: BAMBA,
       learners: [
-        learnerRecord(child('child:601', 'Ismaël', '3e', 601), uncovered()),
-        learnerRecord(child('child:602', 'Aïcha', '6e', 602), uncovered()),
+        {
+          ...learnerRecord(child('child:601', 'Ismaël', '3e', 601), {
+            enforced: true,
+            state: 'partial',
+            source: 'order',
+          }),
+          recommendation: {
+            pick: {
+              kind: 'difficulty',
+              subjects: ['Mathématiques'],
+              title: 'Un coup de pouce en mathématiques',
+              message:
+                'Ismaël a raté 3 exercices de calcul sur 5 cette semaine : quelques séances courtes le remettraient à flot.',
+              facts: ['3 exercices sur 5 manqués en calcul', '2 notions à revoir'],
+              priority: 1,
+              target: 12,
+              date: null,
+            },
+            basis: 'academy',
+          },
+        },
+        {
+          ...learnerRecord(child('child:602', 'Aïcha', '6e', 602), {
+            enforced: true,
+            state: 'full',
+            endsAt: days(120),
+            source: 'order',
+          }),
+          recommendation: { pick: null, basis: 'school' },
+        },
       ],
       // Last week's digest went out on Sunday evening.
       digest: {
