@@ -211,7 +211,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
           };
         });
         return {
-          code: program.code,
+          code: program.subjectCode,
           title: program.subject,
           mastered: chapters.filter((chapter) => chapter.state === 'Mastered').length,
           total: chapters.length,

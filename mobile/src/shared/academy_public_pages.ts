@@ -1,22 +1,8 @@
 // The learning edition's French formatters of prices, dates, access scopes and pass durations.
+import { FRENCH_MONTHS } from 'varnelo_shared/format/dates';
 import { academyGradeOf } from './academy_profile_steps';
 
 const NBSP = '\u00A0';
-
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
 
 /** Whole francs with no-break spaces between groups of three: 12 500 F. */
 export function academyPrice(amount: number): string {
@@ -25,7 +11,7 @@ export function academyPrice(amount: number): string {
 
 /** The local day and month of an instant: 5 mars. */
 export function academyDate(instant: Date): string {
-  return `${instant.getDate()} ${MONTHS[instant.getMonth()]}`;
+  return `${instant.getDate()} ${FRENCH_MONTHS[instant.getMonth()]}`;
 }
 
 /** What an access scope covers, as said after "Accès pour ". */

@@ -1,5 +1,4 @@
-// The learning service as the family home sees it: the learning tab and the class change are
-// placeholders.
+// The class change of a child, opened from the child's edit sheet: a placeholder for now.
 import type { ReactNode } from 'react';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 
@@ -14,9 +13,4 @@ export async function openClassChange(
     <PlaceholderPage title="Changer de classe" />
   ));
   return changed === true;
-}
-
-/** The learning tab of the family edition. */
-export function FamilyAcademyTab() {
-  return <PlaceholderPage title="Académie" />;
 }

@@ -44,7 +44,8 @@ import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
 import { type AcademyEvaluationMatch, loadAcademyMatches } from './academy_match';
 import { ChildNotesPage } from './child_notes_page';
-import { FamilyAcademyTab, openClassChange } from './family_academy';
+import { openClassChange } from './family_academy';
+import { FamilyAcademyTab } from './family_academy_tab';
 import { FamilyAccountSheet } from './family_account_sheet';
 import {
   type FamilyChildEdit,
@@ -563,7 +564,16 @@ export function FamilyHomePage() {
       />
     );
   } else {
-    content = <FamilyAcademyTab key={`academy-${nav.generation}`} />;
+    content = (
+      <FamilyAcademyTab
+        key={`academy-${nav.generation}`}
+        api={api}
+        followed={followed}
+        initialChild={nav.selectedChild}
+        onChildChange={(id) => setNav((current) => ({ ...current, selectedChild: id }))}
+        onAccount={openAccount}
+      />
+    );
   }
 
   return (
