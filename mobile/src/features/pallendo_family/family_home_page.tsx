@@ -14,7 +14,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -45,7 +47,6 @@ import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
 import { type AcademyEvaluationMatch, loadAcademyMatches } from './academy_match';
 import { ChildNotesPage } from './child_notes_page';
 import { openClassChange } from './family_academy';
-import { FamilyAcademyTab } from './family_academy_tab';
 import { FamilyAccountSheet } from './family_account_sheet';
 import {
   type FamilyChildEdit,
@@ -121,6 +122,11 @@ function closeOverlays(): void {
     modal.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
   }
 }
+
+// The learning tab's code loads when the tab first opens.
+const FamilyAcademyTab = lazy(async () => ({
+  default: (await import('./family_academy_tab')).FamilyAcademyTab,
+}));
 
 export function FamilyHomePage() {
   const [api] = useState(() => new PallendoApi());
@@ -565,14 +571,22 @@ export function FamilyHomePage() {
     );
   } else {
     content = (
-      <FamilyAcademyTab
-        key={`academy-${nav.generation}`}
-        api={api}
-        followed={followed}
-        initialChild={nav.selectedChild}
-        onChildChange={(id) => setNav((current) => ({ ...current, selectedChild: id }))}
-        onAccount={openAccount}
-      />
+      <Suspense
+        fallback={
+          <Box sx={{ display: 'grid', placeItems: 'center', py: '48px' }}>
+            <CircularProgress sx={{ color: HomeColors.primary }} />
+          </Box>
+        }
+      >
+        <FamilyAcademyTab
+          key={`academy-${nav.generation}`}
+          api={api}
+          followed={followed}
+          initialChild={nav.selectedChild}
+          onChildChange={(id) => setNav((current) => ({ ...current, selectedChild: id }))}
+          onAccount={openAccount}
+        />
+      </Suspense>
     );
   }
 
