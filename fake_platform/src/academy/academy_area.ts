@@ -211,7 +211,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
           };
         });
         return {
-          code: program.code,
+          code: program.subjectCode,
           title: program.subject,
           mastered: chapters.filter((chapter) => chapter.state === 'Mastered').length,
           total: chapters.length,
@@ -2132,13 +2132,14 @@ function registerPlans(
       target: 12,
       date: dayKey(Date.now() + 5 * DAY_MS),
     };
+    const own = record.recommendation;
     return {
       linked: record.learner.key.startsWith('child:'),
       firstName: record.learner.name.split(' ')[0],
       levelLabel: record.learner.levelLabel,
-      pick,
-      insights: [pick],
-      basis: record.learner.key.startsWith('child:') ? 'school' : 'academy',
+      pick: own ? own.pick : pick,
+      insights: own ? (own.pick ? [own.pick] : []) : [pick],
+      basis: own ? own.basis : record.learner.key.startsWith('child:') ? 'school' : 'academy',
     };
   });
 

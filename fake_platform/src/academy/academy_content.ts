@@ -37,6 +37,8 @@ export interface ProgramSeed {
   /** Classes it serves; none: open to every adult learner. */
   levelCodes: string[];
   subject: string;
+  /** The subject's code, as schools write it before their "-" suffix. */
+  subjectCode: string;
   modules: ModuleSeed[];
   /** Ends with a final assessment that can lead to an attestation: the bricks to pass. */
   finalAssessment?: string[];
@@ -492,6 +494,7 @@ export const PROGRAMS: readonly ProgramSeed[] = [
     description: 'Le groupe nominal, les accords et la dictée, en français et en dioula.',
     levelCodes: ['CM2', '6e'],
     subject: 'Français',
+    subjectCode: 'FR',
     modules: [
       {
         code: 'gn',
@@ -522,6 +525,7 @@ export const PROGRAMS: readonly ProgramSeed[] = [
     description: 'Du tableau de proportionnalité aux fonctions affines.',
     levelCodes: ['3e', 'Tle D'],
     subject: 'Mathématiques',
+    subjectCode: 'MATH',
     modules: [
       {
         code: 'prop',
@@ -550,6 +554,7 @@ export const PROGRAMS: readonly ProgramSeed[] = [
     description: 'Prévoir les entrées et sorties d’argent et réagir à un trou de trésorerie.',
     levelCodes: [],
     subject: 'Gestion',
+    subjectCode: 'GESTION',
     modules: [
       {
         code: 'plan',
@@ -566,6 +571,7 @@ export const PROGRAMS: readonly ProgramSeed[] = [
     description: 'Anticiper, garder ses distances et dépasser sans risque.',
     levelCodes: [],
     subject: 'Sécurité',
+    subjectCode: 'SECURITE',
     modules: [
       {
         code: 'anticiper',

@@ -11,6 +11,8 @@ export const RH = '7a4d1c83-2e5f-4b9a-9c1d-3f6e8a0b1101';
 export const CORRECTOR = '9e6b3f15-4c7a-4d2e-b8f0-1a5c7e9d1102';
 export const APPRENANT = 'e3b8c5a1-7d2f-4e69-9b04-c1a6f8d21080';
 export const BAMBA = '9f3b6c21-7e4a-4d58-b1c9-2a6e8d4f0c31';
+export const KONE = '8e4c2a19-6f3d-4b7e-9c1a-3d5f7b9e1c62';
+export const DIALLO = '3a9d5e27-8c4b-4f1a-b6d2-5e7c9a1f3b84';
 
 export interface Learner {
   key: string;
@@ -72,6 +74,8 @@ export interface LearnerRecord {
   coverage: Coverage;
   pack?: Pack;
   examsStarted: number;
+  /** The proposal of the moment, when the learner has its own (null: none at all). */
+  recommendation?: { pick: Record<string, unknown> | null; basis: string };
 }
 
 export interface AccountRecord {
@@ -377,12 +381,39 @@ export class AcademyState {
     kouadio.progress.set('cap-conduite', { state: 'Completed', percent: 100, positionSec: 198 });
     this.accounts.set(APPRENANT, { publicId: APPRENANT, learners: [kouadio] });
 
-    const uncovered = () => ({ enforced: true, state: 'none', source: '' });
     this.accounts.set(BAMBA, {
       publicId: BAMBA,
       learners: [
-        learnerRecord(child('child:601', 'Ismaël', '3e', 601), uncovered()),
-        learnerRecord(child('child:602', 'Aïcha', '6e', 602), uncovered()),
+        {
+          ...learnerRecord(child('child:601', 'Ismaël', '3e', 601), {
+            enforced: true,
+            state: 'partial',
+            source: 'order',
+          }),
+          recommendation: {
+            pick: {
+              kind: 'difficulty',
+              subjects: ['Mathématiques'],
+              title: 'Un coup de pouce en mathématiques',
+              message:
+                'Ismaël a raté 3 exercices de calcul sur 5 cette semaine : quelques séances courtes le remettraient à flot.',
+              facts: ['3 exercices sur 5 manqués en calcul', '2 notions à revoir'],
+              priority: 1,
+              target: 12,
+              date: null,
+            },
+            basis: 'academy',
+          },
+        },
+        {
+          ...learnerRecord(child('child:602', 'Aïcha', '6e', 602), {
+            enforced: true,
+            state: 'full',
+            endsAt: days(120),
+            source: 'order',
+          }),
+          recommendation: { pick: null, basis: 'school' },
+        },
       ],
       // Last week's digest went out on Sunday evening.
       digest: {
@@ -395,6 +426,17 @@ export class AcademyState {
           sentAtUtc: new Date(mondayOf(now) - 6 * 3_600_000).toISOString(),
         },
       },
+    });
+
+    // The other families' children are known to the learning service, without access.
+    const closed = () => ({ enforced: true, state: 'none', source: '' });
+    this.accounts.set(KONE, {
+      publicId: KONE,
+      learners: [learnerRecord(child('child:603', 'Awa', 'CM2', 603), closed())],
+    });
+    this.accounts.set(DIALLO, {
+      publicId: DIALLO,
+      learners: [learnerRecord(child('child:604', 'Mariama', '6e', 604), closed())],
     });
 
     this.organization = {

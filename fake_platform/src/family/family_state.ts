@@ -543,6 +543,7 @@ export class FamilyState {
       date: dayFromToday(9),
       chapterUnknown: true,
     });
+    grade(y3, 'MATH', { kind: 'Devoir', title: 'Les fonctions affines', date: dayFromToday(1) });
     grade(y3, 'ANG', {
       kind: 'Interro',
       title: '',

@@ -726,11 +726,31 @@ export function academyBridgeJson(state: FamilyState, year: FamilyYear, child: F
         message: `Une leçon vidéo sur « ${item.title} ».`,
       })),
   );
+  // The learning service's 3e mathematics revise the year's weak subject.
+  const maths = year.subjects.find((subject) => subject.code === 'MATH');
+  const revise = (module: string, reason: string, message: string) => ({
+    lessonId: 0,
+    lessonTitle: '',
+    subjectId: maths?.id ?? 0,
+    subjectName: maths?.name ?? '',
+    program: 'math-fonctions',
+    modules: [module],
+    reason,
+    message,
+  });
   return {
-    learner: `lrn-${child.id}`,
+    learner: `child:${child.id}`,
     links,
-    recommendations: links
-      .filter((link) => link.subjectName === 'Physique-Chimie')
-      .map((link) => ({ ...link, reason: 'struggling' })),
+    recommendations:
+      year.levelCode === '3EME' && maths
+        ? [
+            revise(
+              'prop',
+              'difficulty',
+              'Les notes de mathématiques baissent : revoir la proportionnalité.',
+            ),
+            revise('affine', 'link', 'Pour le devoir sur les fonctions affines.'),
+          ]
+        : [],
   };
 }

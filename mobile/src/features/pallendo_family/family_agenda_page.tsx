@@ -24,8 +24,9 @@ import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
+import { loadAcademyMatches } from './academy_match';
 import { GradeEntrySheet } from './entry_sheets';
-import { loadAcademyMatches, showAcademyForLesson } from './family_academy';
 import {
   type FamilyScreen,
   showFamilyAddMenu,
@@ -112,6 +113,7 @@ export function FamilyAgendaPage({
   onAccount,
 }: FamilyAgendaPageProps) {
   const stillShown = useStillShown();
+  const lessonScreen = useAcademyLessonScreen();
   const screen: FamilyScreen = useMemo(() => ({ stillShown }), [stillShown]);
   const push = usePushFamilyPage();
   const [academy] = useState(() => new AcademyApi());
@@ -342,7 +344,12 @@ export function FamilyAgendaPage({
               variant="outlined"
               data-testid={`agenda-revise-${assessment.id}`}
               onClick={() =>
-                void showAcademyForLesson(match.recommendation, `child:${agenda.child.id}`, academy)
+                void showAcademyForLesson(
+                  lessonScreen,
+                  match.recommendation,
+                  `child:${agenda.child.id}`,
+                  academy,
+                )
               }
               sx={{ textTransform: 'none', flex: 'none' }}
             >

@@ -7,7 +7,7 @@ import type {
 import type { HomeChild } from 'varnelo_shared/family/home_models';
 import type { HomeProgramOverview } from 'varnelo_shared/family/home_program_models';
 import { kestoDate, localIsoString } from 'varnelo_shared/format/dates';
-import type { AcademyEvaluationMatch } from './family_academy';
+import type { AcademyEvaluationMatch } from './academy_match';
 
 /** One child's agenda as a load read it. */
 export interface ChildAgenda {

@@ -14,7 +14,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -41,14 +43,10 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
+import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
+import { type AcademyEvaluationMatch, loadAcademyMatches } from './academy_match';
 import { ChildNotesPage } from './child_notes_page';
-import {
-  type AcademyEvaluationMatch,
-  FamilyAcademyTab,
-  loadAcademyMatches,
-  openClassChange,
-  showAcademyForLesson,
-} from './family_academy';
+import { openClassChange } from './family_academy';
 import { FamilyAccountSheet } from './family_account_sheet';
 import {
   type FamilyChildEdit,
@@ -125,12 +123,18 @@ function closeOverlays(): void {
   }
 }
 
+// The learning tab's code loads when the tab first opens.
+const FamilyAcademyTab = lazy(async () => ({
+  default: (await import('./family_academy_tab')).FamilyAcademyTab,
+}));
+
 export function FamilyHomePage() {
   const [api] = useState(() => new PallendoApi());
   const [authApi] = useState(() => new FamilyAuthApi());
   const [academyApi] = useState(() => new AcademyApi());
   const session = useAuthSession();
   const stillShown = useStillShown();
+  const lessonScreen = useAcademyLessonScreen();
   const screen: FamilyScreen = useMemo(() => ({ stillShown }), [stillShown]);
   const push = usePushFamilyPage();
   const navigate = useNavigate();
@@ -445,7 +449,12 @@ export function FamilyHomePage() {
           onQuickEntry={(kind) => void quickEntry(kind)}
           onAcademy={goAcademy}
           onRevise={(item, match) =>
-            void showAcademyForLesson(match.recommendation, `child:${item.childId}`, academyApi)
+            void showAcademyForLesson(
+              lessonScreen,
+              match.recommendation,
+              `child:${item.childId}`,
+              academyApi,
+            )
           }
         />
       );
@@ -561,7 +570,24 @@ export function FamilyHomePage() {
       />
     );
   } else {
-    content = <FamilyAcademyTab key={`academy-${nav.generation}`} />;
+    content = (
+      <Suspense
+        fallback={
+          <Box sx={{ display: 'grid', placeItems: 'center', py: '48px' }}>
+            <CircularProgress sx={{ color: HomeColors.primary }} />
+          </Box>
+        }
+      >
+        <FamilyAcademyTab
+          key={`academy-${nav.generation}`}
+          api={api}
+          followed={followed}
+          initialChild={nav.selectedChild}
+          onChildChange={(id) => setNav((current) => ({ ...current, selectedChild: id }))}
+          onAccount={openAccount}
+        />
+      </Suspense>
+    );
   }
 
   return (

@@ -1,8 +1,9 @@
+import { AcademyChapterRow } from 'varnelo_shared/academy/academy_models';
 import { HomeAssessment } from 'varnelo_shared/family/home_dashboard_models';
 import { HomeChildCard, HomeOverview, HomeTodayItem } from 'varnelo_shared/family/home_models';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { describe, expect, test } from 'vitest';
-import { AcademyEvaluationMatch } from './family_academy';
+import { AcademyEvaluationMatch } from './academy_match';
 import {
   actionWord,
   evaluationHint,
@@ -71,7 +72,10 @@ describe('home tab rules', () => {
 
   test('the learning card takes the first matched evaluation; one without an id never matches', () => {
     const match = (id: number) =>
-      new AcademyEvaluationMatch(HomeAssessment.fromJson({ id }), `Chapitre ${id}`, id);
+      new AcademyEvaluationMatch(
+        HomeAssessment.fromJson({ id }),
+        new AcademyChapterRow({ title: `Chapitre ${id}` }),
+      );
     const matches = new Map([
       [5, match(5)],
       [6, match(6)],
@@ -84,7 +88,7 @@ describe('home tab rules', () => {
     ];
     const hint = evaluationHint(new HomeOverview(new Date(), items, [], undefined), matches);
     expect(hint?.item).toBe(items[2]);
-    expect(hint?.match.chapterTitle).toBe('Chapitre 6');
+    expect(hint?.match.chapter.title).toBe('Chapitre 6');
   });
 
   test('tiles and the last grade', () => {

@@ -2,7 +2,7 @@
 import type { HomeChildCard, HomeOverview, HomeTodayItem } from 'varnelo_shared/family/home_models';
 import { FRENCH_MONTHS, FRENCH_WEEKDAYS, kestoDate } from 'varnelo_shared/format/dates';
 import { formatGrade } from 'varnelo_shared/format/grades';
-import type { AcademyEvaluationMatch } from './family_academy';
+import type { AcademyEvaluationMatch } from './academy_match';
 
 /** "Lundi 3 janvier". */
 export function familyLongDate(date: Date): string {

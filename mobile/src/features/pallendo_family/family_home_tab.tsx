@@ -36,8 +36,8 @@ import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { now } from 'varnelo_shared/platform/clock';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
+import type { AcademyEvaluationMatch } from './academy_match';
 import { scaledAverage } from './child_notes_rules';
-import type { AcademyEvaluationMatch } from './family_academy';
 import {
   actionWord,
   evaluationHint,
@@ -572,7 +572,7 @@ function TodayRow({ item, props }: { item: HomeTodayItem; props: FamilyHomeTabPr
         <Box sx={{ fontWeight: 700 }}>{item.text}</Box>
         {match ? (
           <Box sx={{ color: HomeColors.primary, fontWeight: 700, fontSize: 13 }}>
-            {`Académie : « ${match.chapterTitle} »`}
+            {`Académie : « ${match.chapter.title} »`}
           </Box>
         ) : item.detail === '' ? null : (
           <Box sx={{ color: HomeColors.muted, fontSize: 13 }}>{item.detail}</Box>
@@ -696,7 +696,7 @@ function Learning({ props }: { props: FamilyHomeTabProps }) {
       <LearningCard
         testId="home-academy-evaluation"
         title={`${when}${hint.item.childName}`}
-        text={`« ${hint.match.chapterTitle} » : une capsule de cours et des exercices corrigés dans l’Académie.`}
+        text={`« ${hint.match.chapter.title} » : une capsule de cours et des exercices corrigés dans l’Académie.`}
         onTap={() => props.onRevise(hint.item, hint.match)}
       />
     );

@@ -26,7 +26,7 @@ import { DocumentFileService } from 'varnelo_shared/files/document_file_service'
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { showAcademyForLesson } from '../pallendo/academy_lessons';
+import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
 import { shortDate } from './entry_sheet_rules';
 import { FamilyPageFrame, usePopPage, usePushFamilyPage } from './family_pages';
 
@@ -305,6 +305,7 @@ export interface SubjectProgramPageProps {
 
 export function SubjectProgramPage({ api, yearId, subjectId }: SubjectProgramPageProps) {
   const stillShown = useStillShown();
+  const lessonScreen = useAcademyLessonScreen();
   const back = usePopPage();
   const [program, setProgram] = useState<HomeSubjectProgram | undefined>(undefined);
   const [bridge, setBridge] = useState<HomeAcademyBridge | undefined>(undefined);
@@ -432,7 +433,9 @@ export function SubjectProgramPage({ api, yearId, subjectId }: SubjectProgramPag
                         saving={saving.has(row.lesson.id)}
                         link={bridge?.links.find((link) => link.lessonId === row.lesson.id)}
                         onMark={(seen) => void mark(row.lesson.id, seen)}
-                        onAcademy={(link) => void showAcademyForLesson(link, bridge?.learner ?? '')}
+                        onAcademy={(link) =>
+                          void showAcademyForLesson(lessonScreen, link, bridge?.learner ?? '')
+                        }
                       />
                     ) : (
                       <Box sx={{ color: HomeColors.muted, py: '6px' }}>
