@@ -252,3 +252,35 @@ test('a dictation segment plays from its start and pauses at its end', async () 
   expect(media.every((request) => request.headers.authorization === undefined)).toBe(true);
   await closeClean(app);
 });
+
+test('on a Sunday the week report shows the week from the Monday before; a refused digest read hides the SMS panel', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  // Noon on the last Sunday before today (the phone keeps UTC time, as Abidjan does).
+  const sunday = new Date();
+  sunday.setUTCHours(12, 0, 0, 0);
+  sunday.setUTCDate(sunday.getUTCDate() - (sunday.getUTCDay() || 7));
+  const dayKey = (daysBefore: number) =>
+    new Date(sunday.getTime() - daysBefore * 86_400_000).toISOString().slice(0, 10);
+  await page.clock.setFixedTime(sunday);
+  // The home has read the SMS setting: the refusal below is the week page's.
+  await page.getByTestId('academy-sms-cta').waitFor();
+  await postToPlatform('pallendo', '/__test/fail', {
+    path: '/api/academy/digest/preferences',
+    status: 403,
+    body: '',
+  });
+  await page.getByTestId('academy-week-open').click();
+  await page.getByTestId('academy-week-title').waitFor();
+  const weekStarts = async () =>
+    (await requestsTo('pallendo', 'GET', '/api/academy/digest/week')).map(
+      (request) => request.query.weekStart,
+    );
+  await expect.poll(weekStarts).toEqual([dayKey(6)]);
+  expect(await page.getByTestId('academy-week-next').isDisabled()).toBe(true);
+  await page.getByTestId('academy-week-prev').click();
+  await expect.poll(weekStarts).toEqual([dayKey(6), dayKey(13)]);
+  expect(await page.getByTestId('academy-week-next').isDisabled()).toBe(false);
+  expect(await page.getByTestId('academy-sms-panel').count()).toBe(0);
+  await closeClean(app);
+});
