@@ -8,20 +8,28 @@ import { token } from './academy_state';
 
 interface Clip {
   type: string;
-  bytes: Buffer;
+  file: string;
 }
-
-const clip = (type: string, file: string): Clip => ({
-  type,
-  bytes: readFileSync(new URL(`./fixtures/${file}`, import.meta.url)),
-});
 
 // A 90-second capsule in both renditions and a 12-second dictation reading.
 const CLIPS: Readonly<Record<string, Clip>> = {
-  vertical: clip('video/webm', 'capsule_vertical.webm'),
-  landscape: clip('video/webm', 'capsule_landscape.webm'),
-  audio: clip('audio/webm', 'dictation_audio.webm'),
+  vertical: { type: 'video/webm', file: 'capsule_vertical.webm' },
+  landscape: { type: 'video/webm', file: 'capsule_landscape.webm' },
+  audio: { type: 'audio/webm', file: 'dictation_audio.webm' },
 };
+
+// Read on the first request, so that a fake started where files have no file URL (a jsdom test)
+// starts all the same.
+const bytesRead = new Map<string, Buffer>();
+
+function bytesOf(clip: Clip): Buffer {
+  let bytes = bytesRead.get(clip.file);
+  if (!bytes) {
+    bytes = readFileSync(new URL(`./fixtures/${clip.file}`, import.meta.url));
+    bytesRead.set(clip.file, bytes);
+  }
+  return bytes;
+}
 
 function clipOf(assetId: string): Clip | undefined {
   for (const brick of BRICKS) {
@@ -89,7 +97,8 @@ export function registerAcademyMedia(router: Router, platform: FakePlatformState
         message: 'Ce lien de lecture n’est pas valable.',
       });
     }
-    const size = found.bytes.length;
+    const bytes = bytesOf(found);
+    const size = bytes.length;
     const range = byteRange(
       typeof request.headers.range === 'string' ? request.headers.range : undefined,
       size,
@@ -97,7 +106,7 @@ export function registerAcademyMedia(router: Router, platform: FakePlatformState
     if (!range) {
       return { status: 416, headers: { 'content-range': `bytes */${size}` } };
     }
-    const body = found.bytes.subarray(range.start, range.end + 1);
+    const body = bytes.subarray(range.start, range.end + 1);
     return {
       status: range.partial ? 206 : 200,
       headers: {
