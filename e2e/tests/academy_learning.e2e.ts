@@ -7,6 +7,7 @@ import {
   openApp,
   platformRequests,
   postToPlatform,
+  pullToRefresh,
   requestsTo,
   useBrowser,
 } from '../support/app';
@@ -282,5 +283,18 @@ test('on a Sunday the week report shows the week from the Monday before; a refus
   await expect.poll(weekStarts).toEqual([dayKey(6), dayKey(13)]);
   expect(await page.getByTestId('academy-week-next').isDisabled()).toBe(false);
   expect(await page.getByTestId('academy-sms-panel').count()).toBe(0);
+  await closeClean(app);
+});
+
+test('a programme that could not be read shows once pulled down', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  const path = '/api/academy/programs/fr-cm2';
+  await postToPlatform('pallendo', '/__test/fail', { path, status: 500, body: '' });
+  await page.getByTestId('academy-program-fr-cm2').click();
+  await page.getByTestId('academy-failure').waitFor();
+  await pullToRefresh(page, 'academy-failure');
+  await page.getByText('Regarder la capsule').waitFor();
+  expect(await requestsTo('pallendo', 'GET', path)).toHaveLength(2);
   await closeClean(app);
 });
