@@ -1,10 +1,13 @@
+import type { Locator } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
   type AppSession,
   closeClean,
   expectPath,
   openApp,
+  platformRequests,
   postToPlatform,
+  pullToRefresh,
   requestsTo,
   useBrowser,
 } from '../support/app';
@@ -168,5 +171,130 @@ test('a rewrite starts from its source and is handed in as typed', async () => {
     .getByTestId('dictation-reference')
     .getByText('Les marchandes vendent des mangues mûres.')
     .waitFor();
+  await closeClean(app);
+});
+
+/** The seconds the capsule or dictation clock shows before its " / ". */
+const clockSeconds = async (clock: Locator) => {
+  const [minutes, seconds] = ((await clock.textContent()) ?? '').split(' / ')[0].split(':');
+  return Number(minutes) * 60 + Number(seconds);
+};
+
+test('a capsule resumes at 30 s from its ticket address; back on the programme, its ring moves', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  await page.getByTestId('academy-profile-kid:7').click();
+  await page.getByText('réponses · 71 % justes').waitFor();
+  await page.getByTestId('academy-program-fr-cm2').click();
+  const row = page.getByTestId('academy-item-cap-gn-fr');
+  await row.getByTestId('academy-ring').getByText('33').waitFor();
+  const programReads = async () =>
+    (await requestsTo('pallendo', 'GET', '/api/academy/programs/fr-cm2')).length;
+  const reads = await programReads();
+  await row.click();
+  const clock = page.getByTestId('academy-clock');
+  await clock.getByText(/ \/ 1:30$/).waitFor();
+  await expect.poll(() => clockSeconds(clock), { timeout: 30_000 }).toBeGreaterThanOrEqual(32);
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // The page left at about 32 s: a "progressed" from where it resumed, not from the start (on a
+  // slow machine the 15-second timer may have sent one more on the way).
+  await row.getByTestId('academy-ring').getByText('33').waitFor({ state: 'detached' });
+  const sends = await requestsTo('pallendo', 'POST', '/api/academy/activity');
+  const statements = sends.flatMap((request) => {
+    const body = JSON.parse(request.body) as {
+      learner: string;
+      statements: Array<{ verb: string; brickId: string; positionSec: number }>;
+    };
+    expect(body.learner).toBe('kid:7');
+    return body.statements;
+  });
+  expect(new Set(statements.map((s) => `${s.verb} ${s.brickId}`))).toEqual(
+    new Set(['progressed cap-gn-fr']),
+  );
+  const last = Math.max(...statements.map((s) => s.positionSec));
+  expect(Math.min(...statements.map((s) => s.positionSec))).toBeGreaterThanOrEqual(30);
+  expect(last).toBeLessThan(60);
+  await row
+    .getByTestId('academy-ring')
+    .getByText(String(Math.round((last / 90) * 100)))
+    .waitFor();
+  // One read of the programme for each send that moved the learning counter.
+  await expect.poll(programReads).toBe(reads + sends.length);
+
+  // The video came from the ticket's address, without the session's token, in byte ranges.
+  const media = (await platformRequests('pallendo')).filter((request) =>
+    request.path.startsWith('/media/cap-gn-fr-'),
+  );
+  expect(media.length).toBeGreaterThan(0);
+  for (const request of media) {
+    expect(request.query.ticket).toMatch(/^t/);
+    expect(request.headers.authorization).toBeUndefined();
+  }
+  expect(media.some((request) => /^bytes=\d+-/.test(request.headers.range ?? ''))).toBe(true);
+  await closeClean(app);
+});
+
+test('a dictation segment plays from its start and pauses at its end', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  await page.getByTestId('academy-program-fr-cm2').click();
+  await page.getByTestId('academy-item-dict-gn').click();
+  const clock = page.getByTestId('dictation-clock');
+  await clock.getByText('0:00 / 0:12').waitFor();
+  await page.getByTestId('dictation-segment-1').click();
+  await page.getByRole('button', { name: 'Pause' }).waitFor();
+  await page.getByRole('button', { name: 'Lecture' }).waitFor({ timeout: 30_000 });
+  expect(await clock.textContent()).toBe('0:08 / 0:12');
+  const media = (await platformRequests('pallendo')).filter((request) =>
+    request.path.startsWith('/media/dict-gn-audio'),
+  );
+  expect(media.length).toBeGreaterThan(0);
+  expect(media.every((request) => request.headers.authorization === undefined)).toBe(true);
+  await closeClean(app);
+});
+
+test('on a Sunday the week report shows the week from the Monday before; a refused digest read hides the SMS panel', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  // Noon on the last Sunday before today (the phone keeps UTC time, as Abidjan does).
+  const sunday = new Date();
+  sunday.setUTCHours(12, 0, 0, 0);
+  sunday.setUTCDate(sunday.getUTCDate() - (sunday.getUTCDay() || 7));
+  const dayKey = (daysBefore: number) =>
+    new Date(sunday.getTime() - daysBefore * 86_400_000).toISOString().slice(0, 10);
+  await page.clock.setFixedTime(sunday);
+  // The home has read the SMS setting: the refusal below is the week page's.
+  await page.getByTestId('academy-sms-cta').waitFor();
+  await postToPlatform('pallendo', '/__test/fail', {
+    path: '/api/academy/digest/preferences',
+    status: 403,
+    body: '',
+  });
+  await page.getByTestId('academy-week-open').click();
+  await page.getByTestId('academy-week-title').waitFor();
+  const weekStarts = async () =>
+    (await requestsTo('pallendo', 'GET', '/api/academy/digest/week')).map(
+      (request) => request.query.weekStart,
+    );
+  await expect.poll(weekStarts).toEqual([dayKey(6)]);
+  expect(await page.getByTestId('academy-week-next').isDisabled()).toBe(true);
+  await page.getByTestId('academy-week-prev').click();
+  await expect.poll(weekStarts).toEqual([dayKey(6), dayKey(13)]);
+  expect(await page.getByTestId('academy-week-next').isDisabled()).toBe(false);
+  expect(await page.getByTestId('academy-sms-panel').count()).toBe(0);
+  await closeClean(app);
+});
+
+test('a programme that could not be read shows once pulled down', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  const path = '/api/academy/programs/fr-cm2';
+  await postToPlatform('pallendo', '/__test/fail', { path, status: 500, body: '' });
+  await page.getByTestId('academy-program-fr-cm2').click();
+  await page.getByTestId('academy-failure').waitFor();
+  await pullToRefresh(page, 'academy-failure');
+  await page.getByText('Regarder la capsule').waitFor();
+  expect(await requestsTo('pallendo', 'GET', path)).toHaveLength(2);
   await closeClean(app);
 });

@@ -17,7 +17,6 @@ import {
   type Router,
 } from '../routing';
 import {
-  BRICKS,
   type BrickSeed,
   brickOf,
   CONSENT_TEXTS,
@@ -29,6 +28,7 @@ import {
   programsFor,
   SERVICE_OFFERS,
 } from './academy_content';
+import { hasMediaClip, issueMediaTicket, registerAcademyMedia } from './academy_media';
 import {
   type AcademyState,
   type AccountRecord,
@@ -72,6 +72,7 @@ function isResponse(value: Outcome): value is FakeResponse {
 
 export function registerAcademyArea(router: Router, platform: FakePlatformState): void {
   const state = () => academyState(platform);
+  registerAcademyMedia(router, platform);
 
   /** An authorized route; its handler gives an answer body (200) or a whole response. */
   const route = (
@@ -271,11 +272,8 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     if (!caller.account)
       return refusal(403, 'academy_closed', "L'Académie n'est pas ouverte pour ce compte.");
     const assetId = request.params.assetId;
-    const known = BRICKS.some((brick) =>
-      (brick.media ?? []).some((media) => media.assetId === assetId),
-    );
-    if (!known) return refusal(404, 'not_found', 'Ce média n’existe pas.');
-    return { url: `/media/${encodeURIComponent(assetId)}.webm?ticket=${token('t')}` };
+    if (!hasMediaClip(assetId)) return refusal(404, 'not_found', 'Ce média n’existe pas.');
+    return { url: issueMediaTicket(platform, assetId) };
   });
 
   route('POST', '/activity', (caller, _request, body) => {

@@ -309,8 +309,8 @@ export class AcademyState {
     });
     // Mariam opened the memo sheet on the group of nouns: two of its cards are due today.
     mariam.progress.set('memo-gn', { state: 'Completed', percent: 100, positionSec: 0 });
-    mariam.progress.set('cap-gn-fr', { state: 'Completed', percent: 100, positionSec: 246 });
-    mariam.progress.set('cap-gn-dyu', { state: 'InProgress', percent: 40, positionSec: 105 });
+    mariam.progress.set('cap-gn-fr', { state: 'Completed', percent: 100, positionSec: 90 });
+    mariam.progress.set('cap-gn-dyu', { state: 'InProgress', percent: 40, positionSec: 36 });
     mariam.cards.set('memo-gn|gn-1', {
       brickId: 'memo-gn',
       cardId: 'gn-1',
@@ -334,19 +334,18 @@ export class AcademyState {
     mariam.events.push(
       { at: days(-2), kind: 'capsuleStarted', value: 1 },
       { at: days(-2), kind: 'capsuleCompleted', value: 1 },
-      { at: days(-2), kind: 'video', value: 4 },
+      { at: days(-2), kind: 'video', value: 1 },
       { at: days(-1), kind: 'capsuleStarted', value: 1 },
-      { at: days(-1), kind: 'video', value: 2 },
       { at: days(-1), kind: 'answer', value: 1 },
       { at: days(-1), kind: 'answer', value: 0 },
       { at: days(-9), kind: 'answer', value: 1 },
       { at: days(-9), kind: 'card', value: 1 },
     );
-    awa.progress.set('cap-gn-fr', { state: 'InProgress', percent: 35, positionSec: 86 });
-    // Awa practised three days ago: 7 answers, 5 of them right; two of her cards are due.
+    awa.progress.set('cap-gn-fr', { state: 'InProgress', percent: 33, positionSec: 30 });
+    // Awa practised three days ago: 30 s of a capsule, 7 answers, 5 of them right; two of her
+    // cards are due.
     awa.events.push(
       { at: days(-3), kind: 'capsuleStarted', value: 1 },
-      { at: days(-3), kind: 'video', value: 2 },
       ...[1, 1, 0, 1, 1, 0, 1].map((value) => ({ at: days(-3), kind: 'answer' as const, value })),
     );
     awa.cards.set('memo-gn|gn-1', { brickId: 'memo-gn', cardId: 'gn-1', box: 1, dueAt: days(-1) });
@@ -378,7 +377,7 @@ export class AcademyState {
     });
     for (const brickId of ['bank-treso', 'case-tresorerie', 'bank-conduite'])
       kouadio.passed.add(brickId);
-    kouadio.progress.set('cap-conduite', { state: 'Completed', percent: 100, positionSec: 198 });
+    kouadio.progress.set('cap-conduite', { state: 'Completed', percent: 100, positionSec: 90 });
     this.accounts.set(APPRENANT, { publicId: APPRENANT, learners: [kouadio] });
 
     this.accounts.set(BAMBA, {

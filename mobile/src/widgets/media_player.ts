@@ -52,6 +52,8 @@ const EVENTS = [
 export class HtmlMediaPlayer extends Observable implements MediaPlayer {
   private frame: number | undefined;
   private initialised = false;
+  // The same object until something in it changes: readers compare snapshots by identity.
+  private current: MediaValue = CLOSED_MEDIA;
 
   constructor(private readonly element: HTMLMediaElement) {
     super();
@@ -62,7 +64,7 @@ export class HtmlMediaPlayer extends Observable implements MediaPlayer {
     const element = this.element;
     const duration = Number.isFinite(element.duration) ? element.duration : 0;
     const video = element instanceof HTMLVideoElement ? element : undefined;
-    return {
+    const next: MediaValue = {
       positionMs: element.currentTime * 1000,
       durationMs: duration * 1000,
       playing: !element.paused && !element.ended,
@@ -70,6 +72,11 @@ export class HtmlMediaPlayer extends Observable implements MediaPlayer {
       aspectRatio: video && video.videoWidth > 0 ? video.videoWidth / video.videoHeight : 16 / 9,
       speed: element.playbackRate,
     };
+    const same = (Object.keys(next) as Array<keyof MediaValue>).every(
+      (key) => next[key] === this.current[key],
+    );
+    if (!same) this.current = next;
+    return this.current;
   }
 
   open(address: string): Promise<void> {

@@ -132,6 +132,36 @@ describe('learner keys and queries', () => {
     const ticket = await api.mediaUrl('cap-gn-fr-v');
     expect(ticket).toMatch(new RegExp(`^${platform.platform.origin}/media/cap-gn-fr-v\\.webm\\?`));
   });
+
+  test('a ticket address streams the clip without a token, in the byte ranges asked', async () => {
+    await platformAs('academie@demo.ci');
+    const api = new AcademyApi();
+    const video = await api.mediaUrl('cap-gn-fr-v');
+    const whole = await globalThis.fetch(video);
+    expect([whole.status, whole.headers.get('content-type')]).toEqual([200, 'video/webm']);
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    const bytes = new Uint8Array(await whole.arrayBuffer());
+    // An EBML (WebM) file.
+    expect([...bytes.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    const size = bytes.length;
+    const ranged = async (range: string) => {
+      const answer = await globalThis.fetch(video, { headers: { range } });
+      return [
+        answer.status,
+        answer.headers.get('content-range'),
+        (await answer.arrayBuffer()).byteLength,
+      ];
+    };
+    expect(await ranged('bytes=0-99')).toEqual([206, `bytes 0-99/${size}`, 100]);
+    expect(await ranged('bytes=100-')).toEqual([206, `bytes 100-${size - 1}/${size}`, size - 100]);
+    expect(await ranged('bytes=-10')).toEqual([206, `bytes ${size - 10}-${size - 1}/${size}`, 10]);
+    expect(await ranged(`bytes=${size}-`)).toEqual([416, `bytes */${size}`, 0]);
+    // The address is the ticket's: another asset's name, or no ticket, is refused.
+    expect((await globalThis.fetch(video.replace('cap-gn-fr-v', 'cap-gn-fr-l'))).status).toBe(403);
+    expect((await globalThis.fetch(video.replace(/\?.*/, ''))).status).toBe(403);
+    const audio = await globalThis.fetch(await api.mediaUrl('dict-gn-audio'));
+    expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/webm']);
+  });
 });
 
 describe('the change counter', () => {
@@ -176,7 +206,7 @@ describe('the change counter', () => {
     const api = new AcademyApi();
     await api.sendActivity([]);
     expect(sent).toEqual([]);
-    const statement = academyStatement('completed', 'cap-prop', 312);
+    const statement = academyStatement('completed', 'cap-prop', 90);
     await api.sendActivity([statement], 'kid:8');
     await api.sendActivity([statement], 'kid:8');
     const summary = await api.summary('kid:8');

@@ -3,7 +3,9 @@ import { MemoryRouter } from 'react-router';
 import { AcademyApi, type AcademyStatement } from 'varnelo_shared/academy/academy_api';
 import { AcademyCapsule } from 'varnelo_shared/academy/academy_models';
 import { announceSessionEnded } from 'varnelo_shared/auth/session_end';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AcademyLearnerSelection } from '../../shared/academy_routes';
 import { FakeMediaPlayer } from '../../testing/fake_media_player';
 import { MediaPlayerFactory } from '../../widgets/media_player';
 import { AcademyCapsulePage, speedLabel, startPosition } from './academy_capsule_page';
@@ -128,6 +130,26 @@ describe('the capsule player', () => {
     await openCapsule(0);
     await play(15_000);
     expect(batches.at(-1)?.map((s) => s.positionSec)).toEqual([15]);
+  });
+
+  test('after a sign-out and another sign-in, nothing of the first account is sent', async () => {
+    AcademyLearnerSelection.current.value = 'kid:7';
+    const view = await openCapsule(0);
+    failuresLeft = 1;
+    await play(15_000);
+    expect(batches).toHaveLength(1);
+    // Signed out with the page still open (the sign-in page replaces it afterwards).
+    await act(() => SessionManager.clear());
+    announceSessionEnded();
+    view.unmount();
+    expect(AcademyLearnerSelection.current.value).toBe('self');
+    await act(() => SessionManager.saveTokens('token-of-the-next-account', false));
+    player = new FakeMediaPlayer(90_000);
+    await openCapsule(0);
+    await play(15_000);
+    // The next account's first statement goes alone: neither the refused one nor the one the
+    // closing page would have made.
+    expect(batches.map((batch) => batch.map((s) => s.positionSec))).toEqual([[15], [15]]);
   });
 });
 

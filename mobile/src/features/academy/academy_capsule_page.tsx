@@ -19,6 +19,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import type { AcademyCapsule } from 'varnelo_shared/academy/academy_models';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { usePageVisibilityChange } from '../../navigation/page_visibility';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { type MediaPlayer, MediaPlayerFactory, useMediaValue } from '../../widgets/media_player';
@@ -68,6 +69,8 @@ export function AcademyCapsulePage({
   const api = useRef<AcademyApi | null>(null);
   api.current ??= new AcademyApi();
   const client = api.current;
+  // The session the page was opened in: its statements belong to it.
+  const session = useRef(SessionManager.generation);
   const turn = useLatestOnly();
   const video = useRef<HTMLVideoElement>(null);
   const [capsule, setCapsule] = useState<AcademyCapsule>();
@@ -114,7 +117,7 @@ export function AcademyCapsulePage({
     const positionSec = () => player.value.positionMs / 1000;
     let completed = false;
     const report = (verb: 'progressed' | 'completed') =>
-      reportActivity(client, learner, verb, id, positionSec());
+      reportActivity(client, session.current, learner, verb, id, positionSec());
     const timer = setInterval(() => {
       if (player.value.playing) report('progressed');
     }, STATEMENT_EVERY_MS);

@@ -145,7 +145,7 @@ export function AcademyHomePage() {
   const isChild = chosen?.kind === 'child';
 
   return (
-    <AcademyPage title="Académie">
+    <AcademyPage title="Académie" onPull={load}>
       {failure !== undefined ? (
         <AcademyFailure message={failure} retry={() => void load()} />
       ) : catalogue === undefined ? (

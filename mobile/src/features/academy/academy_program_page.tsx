@@ -84,7 +84,7 @@ export function AcademyProgramPage({ code, learner }: { code: string; learner: s
   const open = (address: string) => navigation.push(address);
 
   return (
-    <AcademyPage title={program?.title ?? 'Parcours'}>
+    <AcademyPage title={program?.title ?? 'Parcours'} onPull={load}>
       {failure !== undefined ? (
         <AcademyFailure message={failure} retry={() => void load()} />
       ) : program === undefined ? (

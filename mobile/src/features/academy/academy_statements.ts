@@ -1,6 +1,7 @@
 // What the learner watched, on its way to the service. One send is in flight at a time; statements
 // made meanwhile go with the next batch. What a closed page left unsent stays queued for the
-// session (it goes with the learner's next statement) and is forgotten when the session ends.
+// session (it goes with the learner's next statement) and is forgotten when the session ends; a
+// page still open past its session's end makes no statement for whoever signs in next.
 import {
   type AcademyApi,
   type AcademyStatement,
@@ -8,6 +9,7 @@ import {
   academyStatement,
 } from 'varnelo_shared/academy/academy_api';
 import { onSessionEnded } from 'varnelo_shared/auth/session_end';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
 
 interface LearnerQueue {
   waiting: AcademyStatement[];
@@ -46,14 +48,19 @@ async function flush(api: AcademyApi, learner: string, queue: LearnerQueue): Pro
   void flush(api, learner, queue);
 }
 
-/** Makes a statement for `learner` and starts a send without waiting for it. */
+/**
+ * Makes a statement for `learner` and starts a send without waiting for it; nothing when the
+ * session `generation` (the page's) has ended.
+ */
 export function reportActivity(
   api: AcademyApi,
+  generation: number,
   learner: string,
   verb: AcademyVerb,
   brickId: string,
   positionSec: number,
 ): void {
+  if (!SessionManager.isCurrent(generation)) return;
   const queue = queueOf(learner);
   queue.waiting.push(academyStatement(verb, brickId, positionSec));
   void flush(api, learner, queue);

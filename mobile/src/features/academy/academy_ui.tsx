@@ -23,6 +23,7 @@ import {
 } from 'react';
 import { AcademyAnswerDropped, AcademyChanges } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
+import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { usePageVisible } from '../../navigation/page_visibility';
@@ -243,29 +244,64 @@ export function AcademyRing({ percent, done }: { percent: number; done: boolean 
 
 /**
  * A learning page's frame: the title bar with a back arrow (to the page underneath, or home for a
- * page opened first) and the body.
+ * page opened first) and the body; with `onPull`, the body reloads when pulled down from its top,
+ * the indicator staying until the reload has finished.
  */
-export function AcademyPage({ title, children }: { title: ReactNode; children: ReactNode }) {
+export function AcademyPage({
+  title,
+  onPull,
+  children,
+}: {
+  title: ReactNode;
+  onPull?: () => Promise<void>;
+  children: ReactNode;
+}) {
   const navigation = useAppNavigation();
+  const bar = (
+    <AppBar position="sticky" elevation={0} color="default">
+      <Toolbar>
+        <BackButton
+          onBack={navigation.canPop ? undefined : () => navigation.go(AppRoutes.mobileHome)}
+        />
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          data-testid="academy-title"
+          sx={{ flex: 1, fontWeight: 700 }}
+        >
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+  const padding = { p: '16px', pb: 'max(24px, env(safe-area-inset-bottom))' };
+  if (onPull)
+    return (
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+        }}
+      >
+        {bar}
+        <PullToRefresh
+          onRefresh={onPull}
+          color={AcademyColors.blue}
+          strokeWidth={2.5}
+          displacement={40}
+          sx={padding}
+        >
+          <Box data-testid="academy-scroll">{children}</Box>
+        </PullToRefresh>
+      </Box>
+    );
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} color="default">
-        <Toolbar>
-          <BackButton
-            onBack={navigation.canPop ? undefined : () => navigation.go(AppRoutes.mobileHome)}
-          />
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            data-testid="academy-title"
-            sx={{ flex: 1, fontWeight: 700 }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: '16px', pb: 'max(24px, env(safe-area-inset-bottom))' }}>{children}</Box>
+      {bar}
+      <Box sx={padding}>{children}</Box>
     </Box>
   );
 }
