@@ -19,6 +19,7 @@ function fileNameOf(path: string): string {
 const OPENED_BLOB_LIFETIME_MS = 60_000;
 
 const BROWSER_DOCUMENTS = '/documents';
+const BROWSER_SCRATCH = '/scratch';
 
 /**
  * The browser build: a saved file is downloaded, an opened one is shown from a blob URL, sharing
@@ -31,10 +32,14 @@ class BrowserFiles implements FilePlatform {
     return '/temporary';
   }
 
+  async scratchDirectory(): Promise<string> {
+    return BROWSER_SCRATCH;
+  }
+
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     this.written.set(path, bytes);
-    // Documents stay inside the app; only handed-over files are downloaded.
-    if (path.startsWith(`${BROWSER_DOCUMENTS}/`)) return;
+    // Documents and working files stay inside the app; only handed-over files are downloaded.
+    if (path.startsWith(`${BROWSER_DOCUMENTS}/`) || path.startsWith(`${BROWSER_SCRATCH}/`)) return;
     const url = URL.createObjectURL(new Blob([bytes.slice()]));
     const link = document.createElement('a');
     link.href = url;
@@ -107,6 +112,11 @@ export class CapacitorFiles implements FilePlatform {
     if (this.browser) return this.browser.temporaryDirectory();
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
     return uri.replace(/\/+$/, '');
+  }
+
+  async scratchDirectory(): Promise<string> {
+    if (this.browser) return this.browser.scratchDirectory();
+    return this.temporaryDirectory();
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {

@@ -100,6 +100,10 @@ class FilesOnFirstUse implements FilePlatform {
     return (await this.files()).temporaryDirectory();
   }
 
+  async scratchDirectory(): Promise<string> {
+    return (await this.files()).scratchDirectory();
+  }
+
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     return (await this.files()).writeFile(path, bytes);
   }
