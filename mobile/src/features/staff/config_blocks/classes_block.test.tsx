@@ -81,9 +81,7 @@ describe('the classes block', () => {
   const deletes = () => fake.requests().filter((request) => request.method === 'DELETE');
 
   async function swipe(classId: number) {
-    const row = (await screen.findByTestId(`class-dismiss-${classId}`)).firstElementChild
-      ?.nextElementSibling;
-    if (!(row instanceof HTMLElement)) throw new Error('no row');
+    const row = await screen.findByTestId(`class-dismiss-${classId}-surface`);
     fireEvent.pointerDown(row, { clientX: 300 });
     fireEvent.pointerMove(row, { clientX: 150 });
     fireEvent.pointerUp(row, { clientX: 150 });

@@ -1,7 +1,6 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ClassRounded from '@mui/icons-material/ClassRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
@@ -18,7 +17,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type {
   GradeClassLevel,
@@ -31,6 +30,7 @@ import { askConfirm } from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { configSchoolId } from './config_school_id';
+import { SwipeToDelete } from './swipe_to_delete';
 
 // The classes block of a school's configuration: its load, the deletion of a class and the
 // components its page lays out.
@@ -388,9 +388,6 @@ export function ValidationFooter({
   );
 }
 
-// How far a row is dragged towards the start before its release asks for the deletion.
-const SWIPE_DELETE_PX = 96;
-
 function ClassRow({
   item,
   onEdit,
@@ -407,50 +404,14 @@ function ClassRow({
   tr: Tr;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [offset, setOffset] = useState(0);
-  const start = useRef<number | undefined>(undefined);
   const abbreviation = item.classLevelAbbrev.trim() === '' ? '—' : item.classLevelAbbrev;
-  const release = async () => {
-    const swiped = offset <= -SWIPE_DELETE_PX;
-    start.current = undefined;
-    if (!swiped) {
-      setOffset(0);
-      return;
-    }
-    const confirmed = await onAskDelete();
-    setOffset(0);
-    if (confirmed) onSwipedDelete();
-  };
   return (
-    <Box
-      data-testid={`class-dismiss-${item.id}`}
-      sx={{ position: 'relative', overflow: 'hidden', bgcolor: RED, borderRadius: '8px' }}
+    <SwipeToDelete
+      testId={`class-dismiss-${item.id}`}
+      confirm={onAskDelete}
+      onDeleted={onSwipedDelete}
     >
-      <DeleteRounded
-        sx={{ position: 'absolute', right: 16, top: '50%', mt: '-12px', color: 'white' }}
-      />
-      <Box
-        onPointerDown={(event) => {
-          start.current = event.clientX;
-        }}
-        onPointerMove={(event) => {
-          if (start.current !== undefined) setOffset(Math.min(0, event.clientX - start.current));
-        }}
-        onPointerUp={() => void release()}
-        onPointerCancel={() => {
-          start.current = undefined;
-          setOffset(0);
-        }}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          bgcolor: 'white',
-          px: '12px',
-          py: '6px',
-          transform: `translateX(${offset}px)`,
-          touchAction: 'pan-y',
-        }}
-      >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: '12px', py: '6px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{item.name}</Typography>
           <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>{abbreviation}</Typography>
@@ -482,7 +443,7 @@ function ClassRow({
           </MenuItem>
         </Menu>
       </Box>
-    </Box>
+    </SwipeToDelete>
   );
 }
 
