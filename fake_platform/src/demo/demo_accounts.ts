@@ -179,8 +179,15 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       email: 'admin@demo.ci',
       phoneNumber: '+225 07 07 10 01 01',
       roles: ['SchoolAdmin'],
-      // Also a paper grade-entry operator, so that the staff shell's tasks badge shows.
-      capabilities: [...STAFF_CAPABILITIES, 'grades.paper.entry'],
+      // Also a paper grade-entry operator, so that the staff shell's tasks badge shows, and the
+      // keeper of the school's subject catalogue.
+      capabilities: [
+        ...STAFF_CAPABILITIES,
+        'grades.paper.entry',
+        'courses.read',
+        'courses.edit',
+        'courses.create',
+      ],
       label: `Administration — ${school}`,
       jobTitle: 'Proviseure',
       department: 'Administration',

@@ -169,6 +169,18 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
       handler(found.id, user.userId),
     );
 
+  // Every catalogue write needs its capability by name: "*" does not stand for it.
+  const mayWriteCatalog = (
+    request: FakeRequest,
+    capability: 'courses.edit' | 'courses.create',
+    handler: () => FakeResponse,
+  ) =>
+    signedIn(platform, request, (user) =>
+      user.capabilities.includes(capability)
+        ? handler()
+        : catalogRefusal(403, 'forbidden', 'Modification du catalogue non autorisée.'),
+    );
+
   // A subject of the school named by the path.
   const course = (
     request: FakeRequest,
@@ -327,45 +339,55 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
       school(request, (clientId) => json(200, grades.coursesOf(clientId).map(courseJson))),
     );
     router.post(`${SCHOOL}/${path}`, (request) =>
-      school(request, (clientId) => createCourse(grades, clientId, readJson(bodyObject(request)))),
+      mayWriteCatalog(request, 'courses.create', () =>
+        school(request, (clientId) =>
+          createCourse(grades, clientId, readJson(bodyObject(request))),
+        ),
+      ),
     );
   }
 
-  router.post(`${GRADE}/courses`, (request) => {
-    const body = readJson(bodyObject(request));
-    return forSchool(platform, request, body.int('clientId'), (_user, found) =>
-      createCourse(grades, found.id, body),
-    );
-  });
-
-  router.put(`${SCHOOL}/courses/:courseId`, (request) =>
-    course(request, (target, clientId) => {
+  router.post(`${GRADE}/courses`, (request) =>
+    mayWriteCatalog(request, 'courses.create', () => {
       const body = readJson(bodyObject(request));
-      const name = body.optStr('name');
-      const abbreviation = body.optStr('abbreviation');
-      const refusal = subjectRefusal(grades, clientId, { name, abbreviation }, target.id);
-      if (refusal) return refusal;
-      if (name !== undefined) target.name = name.trim();
-      if (abbreviation !== undefined) target.abbreviation = abbreviation.trim();
-      const color = body.optStr('color');
-      if (color !== undefined) target.color = color;
-      grades.touchCatalog(clientId);
-      return json(200, courseJson(target));
+      return forSchool(platform, request, body.int('clientId'), (_user, found) =>
+        createCourse(grades, found.id, body),
+      );
     }),
   );
 
+  router.put(`${SCHOOL}/courses/:courseId`, (request) =>
+    mayWriteCatalog(request, 'courses.edit', () =>
+      course(request, (target, clientId) => {
+        const body = readJson(bodyObject(request));
+        const name = body.optStr('name');
+        const abbreviation = body.optStr('abbreviation');
+        const refusal = subjectRefusal(grades, clientId, { name, abbreviation }, target.id);
+        if (refusal) return refusal;
+        if (name !== undefined) target.name = name.trim();
+        if (abbreviation !== undefined) target.abbreviation = abbreviation.trim();
+        const color = body.optStr('color');
+        if (color !== undefined) target.color = color;
+        grades.touchCatalog(clientId);
+        return json(200, courseJson(target));
+      }),
+    ),
+  );
+
   router.delete(`${SCHOOL}/courses/:courseId`, (request) =>
-    course(request, (target, clientId) => {
-      const usage = Object.entries(grades.usageOf(target)).filter(([, count]) => count > 0);
-      if (usage.length > 0) {
-        return catalogRefusal(409, 'course_in_use', 'Cette matière est encore utilisée.', {
-          dependencies: Object.fromEntries(usage),
-        });
-      }
-      grades.courses = grades.courses.filter((candidate) => candidate.id !== target.id);
-      grades.touchCatalog(clientId);
-      return empty(204);
-    }),
+    mayWriteCatalog(request, 'courses.edit', () =>
+      course(request, (target, clientId) => {
+        const usage = Object.entries(grades.usageOf(target)).filter(([, count]) => count > 0);
+        if (usage.length > 0) {
+          return catalogRefusal(409, 'course_in_use', 'Cette matière est encore utilisée.', {
+            dependencies: Object.fromEntries(usage),
+          });
+        }
+        grades.courses = grades.courses.filter((candidate) => candidate.id !== target.id);
+        grades.touchCatalog(clientId);
+        return empty(204);
+      }),
+    ),
   );
 
   router.get(`${SCHOOL}/courses/catalog/admin`, (request) =>
@@ -387,58 +409,64 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
   );
 
   router.post(`${SCHOOL}/courses/catalog/confirm`, (request) =>
-    school(request, (clientId, userId) => {
-      const body = readJson(bodyObject(request));
-      const state = grades.catalogState(clientId);
-      const stamp = body.optStr('concurrencyStamp');
-      const stale =
-        (stamp !== undefined && stamp !== state.concurrencyStamp) ||
-        body.str('catalogFingerprint') !== state.fingerprint;
-      if (stale) {
-        return catalogRefusal(409, 'catalog_concurrency', 'Le catalogue a changé entre-temps.');
-      }
-      if (state.state === 'empty') {
-        return catalogRefusal(409, 'catalog_empty', 'Le catalogue est vide.');
-      }
-      if (state.state === 'inconsistent') {
-        return catalogRefusal(409, 'catalog_inconsistent', 'Des sous-matières sont orphelines.');
-      }
-      grades.confirmCatalog(clientId, userId);
-      return json(200, { catalog: grades.catalogState(clientId) });
-    }),
+    mayWriteCatalog(request, 'courses.edit', () =>
+      school(request, (clientId, userId) => {
+        const body = readJson(bodyObject(request));
+        const state = grades.catalogState(clientId);
+        const stamp = body.optStr('concurrencyStamp');
+        const stale =
+          (stamp !== undefined && stamp !== state.concurrencyStamp) ||
+          body.str('catalogFingerprint') !== state.fingerprint;
+        if (stale) {
+          return catalogRefusal(409, 'catalog_concurrency', 'Le catalogue a changé entre-temps.');
+        }
+        if (state.state === 'empty') {
+          return catalogRefusal(409, 'catalog_empty', 'Le catalogue est vide.');
+        }
+        if (state.state === 'inconsistent') {
+          return catalogRefusal(409, 'catalog_inconsistent', 'Des sous-matières sont orphelines.');
+        }
+        grades.confirmCatalog(clientId, userId);
+        return json(200, { catalog: grades.catalogState(clientId) });
+      }),
+    ),
   );
 
   router.put(`${SCHOOL}/courses/:courseId/parent`, (request) =>
-    course(request, (target, clientId) => {
-      const raw = bodyObject(request).parentId;
-      const parentId = typeof raw === 'number' ? raw : null;
-      if (raw !== null && parentId === null) return invalid({ parentId: 'Identifiant attendu.' });
-      if (parentId === target.id) {
-        return catalogRefusal(
-          409,
-          'cyclic_parent',
-          'Une matière ne peut pas être sa propre parente.',
-        );
-      }
-      if (parentId !== null && grades.courses.some((child) => child.coursePId === target.id)) {
-        return catalogRefusal(422, 'would_exceed_depth', 'Cette matière a des sous-matières.');
-      }
-      const refusal = subjectRefusal(grades, clientId, { parentId }, target.id);
-      if (refusal) return refusal;
-      target.coursePId = parentId;
-      grades.touchCatalog(clientId);
-      return json(200, courseJson(target));
-    }),
+    mayWriteCatalog(request, 'courses.edit', () =>
+      course(request, (target, clientId) => {
+        const raw = bodyObject(request).parentId;
+        const parentId = typeof raw === 'number' ? raw : null;
+        if (raw !== null && parentId === null) return invalid({ parentId: 'Identifiant attendu.' });
+        if (parentId === target.id) {
+          return catalogRefusal(
+            409,
+            'cyclic_parent',
+            'Une matière ne peut pas être sa propre parente.',
+          );
+        }
+        if (parentId !== null && grades.courses.some((child) => child.coursePId === target.id)) {
+          return catalogRefusal(422, 'would_exceed_depth', 'Cette matière a des sous-matières.');
+        }
+        const refusal = subjectRefusal(grades, clientId, { parentId }, target.id);
+        if (refusal) return refusal;
+        target.coursePId = parentId;
+        grades.touchCatalog(clientId);
+        return json(200, courseJson(target));
+      }),
+    ),
   );
 
   router.put(`${SCHOOL}/courses/:courseId/active`, (request) =>
-    course(request, (target, clientId) => {
-      const isActive = bodyObject(request).isActive;
-      if (typeof isActive !== 'boolean') return invalid({ isActive: 'Booléen attendu.' });
-      target.isActive = isActive;
-      grades.touchCatalog(clientId);
-      return json(200, courseJson(target));
-    }),
+    mayWriteCatalog(request, 'courses.edit', () =>
+      course(request, (target, clientId) => {
+        const isActive = bodyObject(request).isActive;
+        if (typeof isActive !== 'boolean') return invalid({ isActive: 'Booléen attendu.' });
+        target.isActive = isActive;
+        grades.touchCatalog(clientId);
+        return json(200, courseJson(target));
+      }),
+    ),
   );
 
   router.get(`${SCHOOL}/courses/:courseId/usage`, (request) =>

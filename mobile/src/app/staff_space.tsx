@@ -53,6 +53,10 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
     () => import('../features/staff/finance/treasury_page'),
     (m) => m.TreasuryPage,
   ),
+  subjects: lazyPage(
+    () => import('../features/staff/subjects/subject_catalog_route_page'),
+    (m) => m.SubjectCatalogRoutePage,
+  ),
   setup: lazyPage(
     () => import('../pages/setup/setups_list_page'),
     (m) => m.MobileSetupPlaceholderPage,

@@ -125,6 +125,29 @@ describe('the demo catalogue', () => {
     expect(SubjectCatalogCopy.fieldOf(failure)).toBe(field);
   });
 
+  test('every catalogue write is refused (403) to an account without its capability', async () => {
+    const seen = (await SubjectCatalogApi.readCatalog(1)).catalog;
+    const teacher = await signedInPlatform('enseignant@demo.ci');
+    try {
+      const writes: Array<() => Promise<unknown>> = [
+        () => SubjectCatalogApi.createSubject(1, 'Latin', 'LAT'),
+        () => SubjectCatalogApi.updateSubject(1, 205, 'Anglais LV1'),
+        () => SubjectCatalogApi.moveParent(1, 203),
+        () => SubjectCatalogApi.setActive(1, 205, false),
+        () => SubjectCatalogApi.confirmCatalog(1, seen),
+      ];
+      for (const write of writes) {
+        expect((await failureOf(write())).statusCode).toBe(403);
+      }
+      const error = await GradeApi.deleteCourseForClient(1, 205).catch((caught: unknown) => caught);
+      expect((error as GradeApiException).statusCode).toBe(403);
+      const after = await SubjectCatalogApi.readCatalog(1);
+      expect(after.roots.find((node) => node.subject.id === 205)?.subject.name).toBe('Anglais');
+    } finally {
+      await teacher.platform.close();
+    }
+  });
+
   test('an inconsistent catalogue names its orphans and cannot be confirmed', async () => {
     await SubjectCatalogApi.setActive(1, 202, false);
     const { catalog } = await SubjectCatalogApi.readCatalog(1);

@@ -27,6 +27,9 @@ const ADMIN = new Set([
   'photos.read',
   'photos.edit',
   'grades.paper.entry',
+  'courses.read',
+  'courses.edit',
+  'courses.create',
 ]);
 const TEACHER = new Set([
   'teacher.mobile.access',

@@ -34,6 +34,7 @@ import { PlaceholderPage } from '../../../widgets/placeholder_page';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { StaffAppPage, StaffLoad, StaffSectionView } from '../../staff_kit/staff_ui';
+import { configSchoolId } from '../config_blocks/config_school_id';
 import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 
 // One school's configuration, block by block: the seven states from the status loader, a line of
@@ -96,14 +97,6 @@ export function configSummaries(counts: ClientConfigCounts, english: boolean): s
     `${counts.staff} ${p(counts.staff, 'compte')} personnel`,
     `${counts.students} ${p(counts.students, 'élève')}`,
   ];
-}
-
-/** The school id of the configuration pages: a trimmed positive integer, else undefined. */
-export function configSchoolId(idText: string): number | undefined {
-  const trimmed = idText.trim();
-  if (!/^[-+]?\d+$/.test(trimmed)) return undefined;
-  const id = Number.parseInt(trimmed, 10);
-  return id >= 1 ? id : undefined;
 }
 
 /** Reads every block of a school; fails when any read failed, so nothing empty is mistaken. */

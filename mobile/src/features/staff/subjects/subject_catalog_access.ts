@@ -1,0 +1,37 @@
+import { AuthTokenStorage } from '../../../services/auth_token_storage';
+import { parseJwtCapabilityClaims, parseJwtClientId } from '../../../services/jwt_claims';
+
+/**
+ * What the signed-in account may do in its school's subject catalogue. The capabilities are tested
+ * by name: "*" does not grant them here.
+ */
+export class SubjectCatalogAccess {
+  constructor(
+    /** The account's school (the token's "clientId"), undefined when it has none. */
+    readonly clientId: number | undefined,
+    readonly claims: ReadonlySet<string>,
+  ) {}
+
+  static ofToken(token: string | undefined): SubjectCatalogAccess {
+    return new SubjectCatalogAccess(parseJwtClientId(token), parseJwtCapabilityClaims(token));
+  }
+
+  get canRead(): boolean {
+    return this.claims.has('courses.read');
+  }
+}
+
+/** The access of the stored token; none stored gives no school and no capability. */
+export async function resolveSubjectCatalogAccess(): Promise<SubjectCatalogAccess> {
+  return SubjectCatalogAccess.ofToken(await AuthTokenStorage.getAccessToken());
+}
+
+export type SubjectCatalogEntry =
+  { kind: 'denied' } | { kind: 'no-tenant' } | { kind: 'catalog'; clientId: number };
+
+/** What the route shows: the capability is tested before the school. */
+export function subjectCatalogEntry(access: SubjectCatalogAccess): SubjectCatalogEntry {
+  if (!access.canRead) return { kind: 'denied' };
+  if (access.clientId === undefined) return { kind: 'no-tenant' };
+  return { kind: 'catalog', clientId: access.clientId };
+}
