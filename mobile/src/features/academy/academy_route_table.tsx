@@ -5,6 +5,7 @@ import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { AcademyCapsulePage } from './academy_capsule_page';
 import { AcademyDictationPage } from './academy_dictation_page';
 import { AcademyMemoPage } from './academy_memo_page';
+import { AcademyPracticePage } from './academy_practice_page';
 import { AcademyProgramPage } from './academy_program_page';
 import { AcademyReviewPage } from './academy_review_page';
 import { AcademyWeekPage } from './academy_week_page';
@@ -76,7 +77,18 @@ export const ACADEMY_LEARNING_ROUTES: readonly AcademyRoute[] = [
     title: 'Révisions',
     page: ({ query }) => <AcademyReviewPage learner={learnerOf(query)} />,
   },
-  { path: '/m/academy/practice/:id', title: 'Exercice' },
+  {
+    path: '/m/academy/practice/:id',
+    title: 'Exercice',
+    page: ({ id, query }) => (
+      <AcademyPracticePage
+        key={`${id}|${learnerOf(query)}`}
+        id={id}
+        learner={learnerOf(query)}
+        initialTab={query.get('tab') === 'devoir' ? 2 : 0}
+      />
+    ),
+  },
 ];
 
 /** The page of a learning route (a pattern of the list above). */
