@@ -88,3 +88,18 @@ export function academyNum(value: number): string {
 export function academyPts(value: number): string {
   return `${academyNum(value)} point${value > 1 ? 's' : ''}`;
 }
+
+/** An amount of a table: whole without decimals, else exactly two decimals with a comma. */
+export function academyAmount(value: number): string {
+  return Number.isInteger(value) ? String(value) : fixedDecimalsFr(value, 2);
+}
+
+/** Rubric points and self-assessment scores: whole without decimals, else one decimal. */
+export function academyRubricNumber(value: number): string {
+  return Number.isInteger(value) ? String(value) : fixedDecimalsFr(value, 1);
+}
+
+/** A rubric line's points: "1 pt", "0,5 pt", "2 pts". */
+export function academyRubricPoints(value: number): string {
+  return `${academyRubricNumber(value)} pt${value > 1 ? 's' : ''}`;
+}

@@ -3,11 +3,13 @@ import type { ReactNode } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { AcademyCapsulePage } from './academy_capsule_page';
+import { AcademyCasePage } from './academy_case_page';
 import { AcademyDictationPage } from './academy_dictation_page';
 import { AcademyMemoPage } from './academy_memo_page';
 import { AcademyPracticePage } from './academy_practice_page';
 import { AcademyProgramPage } from './academy_program_page';
 import { AcademyReviewPage } from './academy_review_page';
+import { AcademyTablePage } from './academy_table_page';
 import { AcademyWeekPage } from './academy_week_page';
 
 export { AcademyHomePage } from './academy_home_page';
@@ -60,8 +62,20 @@ export const ACADEMY_LEARNING_ROUTES: readonly AcademyRoute[] = [
     page: ({ id, query }) => <AcademyDictationPage id={id} learner={learnerOf(query)} />,
   },
   { path: '/m/academy/writing/:id', title: 'Rédaction guidée' },
-  { path: '/m/academy/case/:id', title: 'Étude de cas' },
-  { path: '/m/academy/table/:id', title: 'Tableau' },
+  {
+    path: '/m/academy/case/:id',
+    title: 'Étude de cas',
+    page: ({ id, query }) => (
+      <AcademyCasePage key={`${id}|${learnerOf(query)}`} id={id} learner={learnerOf(query)} />
+    ),
+  },
+  {
+    path: '/m/academy/table/:id',
+    title: 'Tableau',
+    page: ({ id, query }) => (
+      <AcademyTablePage key={`${id}|${learnerOf(query)}`} id={id} learner={learnerOf(query)} />
+    ),
+  },
   { path: '/m/academy/attestations', title: 'Attestations' },
   { path: '/m/academy/organizations', title: 'Organisations' },
   { path: '/m/academy/organizations/:id/team', title: 'Équipe' },
