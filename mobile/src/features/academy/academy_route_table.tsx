@@ -11,6 +11,7 @@ import { AcademyProgramPage } from './academy_program_page';
 import { AcademyReviewPage } from './academy_review_page';
 import { AcademyTablePage } from './academy_table_page';
 import { AcademyWeekPage } from './academy_week_page';
+import { AcademyWritingPage } from './academy_writing_page';
 
 export { AcademyHomePage } from './academy_home_page';
 
@@ -61,7 +62,13 @@ export const ACADEMY_LEARNING_ROUTES: readonly AcademyRoute[] = [
     title: 'Dictée',
     page: ({ id, query }) => <AcademyDictationPage id={id} learner={learnerOf(query)} />,
   },
-  { path: '/m/academy/writing/:id', title: 'Rédaction guidée' },
+  {
+    path: '/m/academy/writing/:id',
+    title: 'Rédaction guidée',
+    page: ({ id, query }) => (
+      <AcademyWritingPage key={`${id}|${learnerOf(query)}`} id={id} learner={learnerOf(query)} />
+    ),
+  },
   {
     path: '/m/academy/case/:id',
     title: 'Étude de cas',
