@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { AcademyAttestationsPage } from './academy_attestations_page';
 import { AcademyCapsulePage } from './academy_capsule_page';
 import { AcademyCasePage } from './academy_case_page';
 import { AcademyDictationPage } from './academy_dictation_page';
@@ -83,7 +84,17 @@ export const ACADEMY_LEARNING_ROUTES: readonly AcademyRoute[] = [
       <AcademyTablePage key={`${id}|${learnerOf(query)}`} id={id} learner={learnerOf(query)} />
     ),
   },
-  { path: '/m/academy/attestations', title: 'Attestations' },
+  {
+    path: '/m/academy/attestations',
+    title: 'Attestations',
+    page: ({ query }) => (
+      <AcademyAttestationsPage
+        key={learnerOf(query)}
+        learner={learnerOf(query)}
+        name={query.get('name') ?? ''}
+      />
+    ),
+  },
   { path: '/m/academy/organizations', title: 'Organisations' },
   { path: '/m/academy/organizations/:id/team', title: 'Équipe' },
   {
