@@ -7,6 +7,7 @@ import { AcademyCapsulePage } from './academy_capsule_page';
 import { AcademyCasePage } from './academy_case_page';
 import { AcademyDictationPage } from './academy_dictation_page';
 import { AcademyMemoPage } from './academy_memo_page';
+import { AcademyOrganizationsPage } from './academy_organizations_page';
 import { AcademyPracticePage } from './academy_practice_page';
 import { AcademyProgramPage } from './academy_program_page';
 import { AcademyReviewPage } from './academy_review_page';
@@ -95,7 +96,11 @@ export const ACADEMY_LEARNING_ROUTES: readonly AcademyRoute[] = [
       />
     ),
   },
-  { path: '/m/academy/organizations', title: 'Organisations' },
+  {
+    path: '/m/academy/organizations',
+    title: 'Organisations',
+    page: () => <AcademyOrganizationsPage />,
+  },
   { path: '/m/academy/organizations/:id/team', title: 'Équipe' },
   {
     path: '/m/academy/week',
