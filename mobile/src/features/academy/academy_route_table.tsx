@@ -12,6 +12,7 @@ import { AcademyPracticePage } from './academy_practice_page';
 import { AcademyProgramPage } from './academy_program_page';
 import { AcademyReviewPage } from './academy_review_page';
 import { AcademyTablePage } from './academy_table_page';
+import { AcademyTeamPage } from './academy_team_page';
 import { AcademyWeekPage } from './academy_week_page';
 import { AcademyWritingPage } from './academy_writing_page';
 
@@ -101,7 +102,13 @@ export const ACADEMY_LEARNING_ROUTES: readonly AcademyRoute[] = [
     title: 'Organisations',
     page: () => <AcademyOrganizationsPage />,
   },
-  { path: '/m/academy/organizations/:id/team', title: 'Équipe' },
+  {
+    path: '/m/academy/organizations/:id/team',
+    title: 'Équipe',
+    page: ({ id, query }) => (
+      <AcademyTeamPage key={id} organizationId={id} name={query.get('name') ?? ''} />
+    ),
+  },
   {
     path: '/m/academy/week',
     title: 'Ma semaine',
