@@ -307,7 +307,11 @@ function staffRoutes(): RouteObject[] {
   ];
 }
 
-const ACADEMY_PATHS: readonly string[] = [
+/**
+ * The paths of the learning route table, in its order: kept here so that the learning pages stay
+ * in their own chunk until one is opened (a test holds the two lists equal).
+ */
+export const ACADEMY_PATHS: readonly string[] = [
   '/m/academy/program/:code',
   '/m/academy/capsule/:id',
   '/m/academy/memo/:id',

@@ -25,13 +25,17 @@ async function openAccount() {
   return screen.findByTestId('placeholder-account-sheet');
 }
 
-const parent = testJwt({ sub: '1003', capability: ['family.portal.access'] });
+// A staff page not built yet shows the placeholder; the learning pages are all built.
+const staff = testJwt({ sub: '1003', capability: ['staff.mobile.access'] });
 
 describe('placeholder page', () => {
   test('a signed-in user reads who they are and signs out after the confirmation', async () => {
     serveProfile(() => jsonResponse(200, ADJOUA));
-    const { router } = await renderApp('/m/academy/organizations', { accessToken: parent });
-    expect(await screen.findByRole('heading', { name: 'Organisations' })).toBeTruthy();
+    const { router } = await renderApp('/app/security', {
+      variant: MobileAppVariant.staff,
+      accessToken: staff,
+    });
+    expect(await screen.findByRole('heading', { name: 'Sécurité' })).toBeTruthy();
     expect(screen.getByText('Page pas encore disponible')).toBeTruthy();
     // The first page of the stack: nothing to go back to.
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
@@ -56,16 +60,13 @@ describe('placeholder page', () => {
     await act(async () => within(dialog).getByRole('button', { name: 'Déconnexion' }).click());
     await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     expect(await SessionManager.hasAccessToken()).toBe(false);
-    expect(await screen.findByText('Comment voulez-vous vous connecter ?')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeTruthy();
   });
 
   test('without a profile the sheet says so and still signs out', async () => {
     serveProfile(() => textResponse(500, 'boom'));
-    await renderApp('/m/academy/organizations', {
-      variant: MobileAppVariant.all,
-      accessToken: parent,
-    });
-    await screen.findByRole('heading', { name: 'Organisations' });
+    await renderApp('/app/security', { variant: MobileAppVariant.staff, accessToken: staff });
+    await screen.findByRole('heading', { name: 'Sécurité' });
     const sheet = await openAccount();
     expect(await within(sheet).findByText('Profil indisponible')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: 'Se déconnecter' })).toBeTruthy();

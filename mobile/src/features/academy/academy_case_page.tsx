@@ -1,0 +1,219 @@
+// A case study: the learner reads the statement and its documents, writes an analysis that stays
+// on the phone, opens the model answer and records a self-assessment on its rubric.
+import {
+  Box,
+  Button,
+  Checkbox,
+  FormControlLabel,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { AcademyApi } from 'varnelo_shared/academy/academy_api';
+import type { AcademyCaseStudy, AcademyWritingResult } from 'varnelo_shared/academy/academy_models';
+import { AcademyFailure } from '../../shared/academy_failure';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { academyRubricNumber, academyRubricPoints } from './academy_exercise_kit';
+import { AcademyColors, AcademyLoading, AcademyPage, academyMessage } from './academy_ui';
+
+function Block({
+  title,
+  testId,
+  children,
+}: {
+  title: string;
+  testId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ p: '12px 14px', borderRadius: '10px', border: 1, borderColor: 'divider' }}
+    >
+      <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{title}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+const selectable = { userSelect: 'text', whiteSpace: 'pre-wrap' } as const;
+
+export function AcademyCasePage({ id, learner }: { id: string; learner: string }) {
+  const api = useRef<AcademyApi | null>(null);
+  api.current ??= new AcademyApi();
+  const client = api.current;
+  const turn = useLatestOnly();
+  const shown = useStillShown();
+  const saving = useWriteGuard();
+  const [study, setStudy] = useState<AcademyCaseStudy>();
+  const [failure, setFailure] = useState<string>();
+  const [notes, setNotes] = useState('');
+  const [modelShown, setModelShown] = useState(false);
+  const [ticked, setTicked] = useState<readonly string[]>([]);
+  const [result, setResult] = useState<AcademyWritingResult>();
+
+  const load = useCallback(async () => {
+    setFailure(undefined);
+    const latest = turn.begin();
+    try {
+      const answer = await client.caseStudy(id, learner);
+      if (latest()) setStudy(answer);
+    } catch (error) {
+      const message = academyMessage(
+        error,
+        "Le cas pratique n'a pas pu être ouvert. Vérifiez la connexion.",
+      );
+      if (latest() && message !== undefined) setFailure(message);
+    }
+  }, [client, id, learner, turn]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const assess = () =>
+    saving.run(async () => {
+      try {
+        const answer = await client.selfAssess(id, ticked, learner);
+        if (shown()) setResult(answer);
+      } catch (error) {
+        const message = academyMessage(
+          error,
+          "L'auto-évaluation n'a pas pu être enregistrée. Vos choix sont conservés : réessayez.",
+        );
+        if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
+      }
+    });
+
+  const toggle = (criterion: string, on: boolean) => {
+    if (result !== undefined) return;
+    setTicked((before) =>
+      on
+        ? before.includes(criterion)
+          ? before
+          : [...before, criterion]
+        : before.filter((entry) => entry !== criterion),
+    );
+  };
+
+  let body: ReactNode;
+  if (failure !== undefined) {
+    body = <AcademyFailure message={failure} retry={() => void load()} />;
+  } else if (study === undefined) {
+    body = <AcademyLoading />;
+  } else {
+    const subline = [
+      study.context !== '' ? study.context : undefined,
+      study.minutes !== undefined ? `${study.minutes} minutes` : undefined,
+    ].filter((piece) => piece !== undefined);
+    body = (
+      <Stack spacing={2}>
+        <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{study.title}</Typography>
+        {subline.length > 0 ? (
+          <Typography data-testid="case-subline" sx={{ color: 'text.secondary' }}>
+            {subline.join(' · ')}
+          </Typography>
+        ) : null}
+        <Block title="Énoncé" testId="case-statement">
+          <Typography sx={selectable}>{study.statement}</Typography>
+        </Block>
+        {study.documents.map((document, index) => (
+          <Block
+            // biome-ignore lint/suspicious/noArrayIndexKey: documents are numbered by their place
+            key={index}
+            title={`Pièce ${index + 1} · ${document.title}`}
+            testId={`case-document-${index}`}
+          >
+            <Typography sx={selectable}>{document.body}</Typography>
+          </Block>
+        ))}
+        {study.questions.length > 0 ? (
+          <Block title="Questions" testId="case-questions">
+            {study.questions.map((question, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: questions are numbered by their place
+              <Typography key={index}>
+                {index + 1}. {question}
+              </Typography>
+            ))}
+          </Block>
+        ) : null}
+        <TextField
+          multiline
+          minRows={8}
+          fullWidth
+          value={notes}
+          onChange={(event) => setNotes(event.target.value)}
+          placeholder="Rédigez votre analyse ici…"
+          helperText="Votre réponse reste sur ce téléphone"
+          slotProps={{ htmlInput: { 'data-testid': 'case-notes' } }}
+        />
+        {!modelShown ? (
+          <Button
+            variant="outlined"
+            data-testid="case-show-model"
+            onClick={() => setModelShown(true)}
+          >
+            Voir le corrigé et la grille
+          </Button>
+        ) : (
+          <>
+            <Block title="Corrigé" testId="case-model">
+              <Typography sx={selectable}>{study.model}</Typography>
+            </Block>
+            <Block title={`Grille de correction (sur ${academyRubricNumber(study.max)})`}>
+              {study.rubric.map((line) => (
+                <Stack key={line.id} direction="row" sx={{ alignItems: 'center' }}>
+                  <FormControlLabel
+                    sx={{ flex: 1 }}
+                    label={line.label}
+                    control={
+                      <Checkbox
+                        checked={ticked.includes(line.id)}
+                        disabled={result !== undefined}
+                        onChange={(event) => toggle(line.id, event.target.checked)}
+                        slotProps={{ input: { 'aria-label': line.label } }}
+                      />
+                    }
+                    data-testid={`case-criterion-${line.id}`}
+                  />
+                  <Typography sx={{ color: 'text.secondary' }}>
+                    {academyRubricPoints(line.points)}
+                  </Typography>
+                </Stack>
+              ))}
+            </Block>
+            {result === undefined ? (
+              <Button
+                variant="contained"
+                data-testid="case-assess"
+                disabled={saving.busy}
+                onClick={() => void assess()}
+              >
+                {saving.busy ? 'Enregistrement…' : 'Enregistrer mon auto-évaluation'}
+              </Button>
+            ) : (
+              <Box
+                data-testid="case-result"
+                sx={{
+                  p: '12px 14px',
+                  borderRadius: '10px',
+                  bgcolor: result.success ? AcademyColors.rightBg : AcademyColors.wrongBg,
+                }}
+              >
+                Auto-évaluation : {academyRubricNumber(result.score)} /{' '}
+                {academyRubricNumber(result.max)}.{' '}
+                {result.success
+                  ? 'Bon travail : relisez les critères non cochés pour progresser.'
+                  : 'Reprenez les pièces et comparez de nouveau votre analyse au corrigé.'}
+              </Box>
+            )}
+          </>
+        )}
+      </Stack>
+    );
+  }
+  return <AcademyPage title="Cas pratique">{body}</AcademyPage>;
+}
