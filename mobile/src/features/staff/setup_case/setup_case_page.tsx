@@ -23,7 +23,7 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
-import { ImportBatchesPage } from '../school/import_batches_page';
+import { openImportBatches } from '../imports/open_import_batches';
 import {
   DANGER,
   type SetupCaseSpace,
@@ -155,13 +155,7 @@ function Journey({ space, found }: { space: SetupCaseSpace; found: OnboardingCas
           subtitle="Lots Excel, papier, saisie : suivre, approuver, valider"
           icon={<UploadFileRounded />}
           onTap={() =>
-            navigation.pushPage('ImportBatchesPage', () => (
-              <ImportBatchesPage
-                setupId={setupId}
-                clientId={found.header.clientId}
-                schoolName={space.schoolName}
-              />
-            ))
+            openImportBatches(navigation, setupId, found.header.clientId, space.schoolName)
           }
         />
       ) : null}
