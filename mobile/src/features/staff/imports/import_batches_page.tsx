@@ -17,6 +17,7 @@ import type {
   SetupImportBatch,
   SetupImportConfidence,
   SetupImportPreview,
+  SetupValidationIssue,
 } from 'varnelo_shared/setup/setup_intake_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -45,6 +46,7 @@ import {
   importSourceLabel,
   importTypeLabel,
 } from './import_labels';
+import { openImportRowSheet } from './import_row_sheet';
 
 // The import batches of a school's setup, and one batch with its figures, its anomalies and the
 // reject, approve and commit actions. Nothing reaches the school before a batch is committed.
@@ -328,6 +330,20 @@ export function ImportBatchPage({
     });
   };
 
+  /** The staged row of an anomaly with its anomalies; a saved change reads the batch again. */
+  const openRow = async (issue: SetupValidationIssue) => {
+    const rows = read.preview?.rows ?? [];
+    const row = rows.find((entry) => entry.id === issue.stagingRowId);
+    if (row === undefined) return;
+    const issues = (read.preview?.issues ?? []).filter(
+      (entry) => entry.stagingRowId === row.id && entry.resolutionStatus !== 'Ignored',
+    );
+    const saved = await openImportRowSheet(api, row, issues);
+    if (!saved || !shown()) return;
+    outcome.changed = true;
+    await load();
+  };
+
   const showBody = read.loaded && !read.failed;
   const open = !batchIsClosed(batch);
   const { approvable, authorBlocked } = approvalOf(batch);
@@ -355,7 +371,11 @@ export function ImportBatchPage({
               color={KestoTone.muted}
             />
           ) : (
-            <BatchDetail batch={batch} read={read} />
+            <BatchDetail
+              batch={batch}
+              read={read}
+              onIssue={busy || !open ? undefined : (issue) => void openRow(issue)}
+            />
           )}
         </StaffScroll>
       </Box>
@@ -404,7 +424,16 @@ export function ImportBatchPage({
   );
 }
 
-function BatchDetail({ batch, read }: { batch: SetupImportBatch; read: BatchRead }) {
+function BatchDetail({
+  batch,
+  read,
+  onIssue,
+}: {
+  batch: SetupImportBatch;
+  read: BatchRead;
+  /** Opens an anomaly's row; absent while busy or once the batch is closed. */
+  onIssue?: (issue: SetupValidationIssue) => void;
+}) {
   const guidance = batchGuidance(batch);
   const issues = read.preview?.issues ?? [];
   const rows = read.preview?.rows ?? [];
@@ -464,7 +493,12 @@ function BatchDetail({ batch, read }: { batch: SetupImportBatch; read: BatchRead
           ].filter((part) => part !== '');
           const blocking = issue.severity === 'Error';
           return (
-            <Box key={issue.id} sx={{ mb: '10px' }} data-testid={`issue-${issue.id}`}>
+            <Box
+              key={issue.id}
+              sx={{ mb: '10px', cursor: onIssue ? 'pointer' : 'default' }}
+              data-testid={`issue-${issue.id}`}
+              onClick={onIssue ? () => onIssue(issue) : undefined}
+            >
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 800 }}>{issue.message}</Typography>
@@ -481,6 +515,12 @@ function BatchDetail({ batch, read }: { batch: SetupImportBatch; read: BatchRead
             </Box>
           );
         })}
+      {!batchIsClosed(batch) && issues.length > 0 ? (
+        <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+          Touchez une anomalie pour corriger la ligne. Les corrections en masse (même valeur sur
+          plusieurs lignes) se font sur ordinateur.
+        </Typography>
+      ) : null}
     </>
   );
 }
