@@ -46,6 +46,28 @@ const TASKS = (): Task[] => [
     isExecutable: true,
   },
   {
+    id: 'task-team-1',
+    domainCode: 'TeamAndAccess',
+    title: 'Affecter les enseignants de 6e',
+    description: 'Chaque classe de 6e a son professeur principal.',
+    status: 'Completed',
+    severity: 'Warning',
+    taskTemplateCode: 'TEAM_ASSIGN_TEACHERS',
+    completedAt: '2026-12-15T10:00:00Z',
+    isExecutable: true,
+  },
+  {
+    id: 'task-team-2',
+    domainCode: 'TeamAndAccess',
+    title: 'Affecter les enseignants de Tle',
+    description: 'Chaque discipline de Terminale a son enseignant.',
+    status: 'Open',
+    severity: 'Warning',
+    taskTemplateCode: 'TEAM_ASSIGN_TEACHERS',
+    dueAt: '2027-01-10T17:00:00Z',
+    isExecutable: true,
+  },
+  {
     id: 'task-golive-1',
     domainCode: 'OperationsAndGoLive',
     title: 'Fixer la date de mise en service',
@@ -58,7 +80,7 @@ const TASKS = (): Task[] => [
 
 const CANDIDATES = [
   {
-    userId: 'u-1001',
+    userId: 'u1',
     displayName: 'Aminata Koné',
     role: 'SchoolAdmin',
     roles: ['SchoolAdmin'],
@@ -163,7 +185,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
         (entry) => entry.id === request.params.taskId && entry.domainCode === domain.domainCode,
       );
       if (!task) return refusal(404, 'Tâche introuvable.', 'task_not_found');
-      if (task.status === 'Done')
+      if (task.status === 'Done' || task.status === 'Completed')
         return refusal(409, 'Cette tâche est déjà terminée.', 'task_done');
       change(task);
       return json(200, task);

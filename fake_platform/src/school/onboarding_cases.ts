@@ -14,7 +14,12 @@ function domain(
   domainCode: string,
   display: string,
   score: number,
-  extra: { blockers?: string[]; warnings?: string[]; applicable?: boolean } = {},
+  extra: {
+    blockers?: string[];
+    warnings?: string[];
+    applicable?: boolean;
+    sequenceNumber?: number;
+  } = {},
 ): JsonMap {
   const applicable = extra.applicable ?? true;
   const blockers = extra.blockers ?? [];
@@ -30,6 +35,7 @@ function domain(
     domainCode,
     display,
     score,
+    ...(extra.sequenceNumber !== undefined ? { sequenceNumber: extra.sequenceNumber } : {}),
     applicable,
     ...(applicable
       ? {}
@@ -67,11 +73,54 @@ function domain(
   };
 }
 
+const action = (code: string, label: string, extra: JsonMap = {}): JsonMap => ({
+  code,
+  label,
+  isAvailable: true,
+  ...extra,
+});
+
+// The team domain offers every kind of action the phone knows, and its recommended step.
+const TEAM_ACTIONS: JsonMap[] = [
+  action('ExecuteRecommendedStep', 'Affecter les enseignants'),
+  action('AssignPlatformOwner', 'Désigner le responsable plateforme'),
+  action('AssignSchoolOwner', 'Désigner le responsable école'),
+  action('AssignInternalReviewer', 'Désigner le relecteur interne'),
+  action('AssignSchoolApprover', 'Désigner le valideur école'),
+  action('SetDomainPilot', 'Modifier le pilotage'),
+  action('DelegateStartToSchool', 'Déléguer le démarrage'),
+  action('UndelegateStartFromSchool', 'Retirer la délégation', {
+    isAvailable: false,
+    disabledReasonLabel: 'Le démarrage n’est pas délégué.',
+  }),
+  action('RequestSchoolValidation', 'Demander la validation de l’école'),
+  action('ApproveBySchool', 'Valider pour l’école', { requiresSelfValidationConfirmation: true }),
+  action('ReopenDomain', 'Rouvrir le domaine'),
+  action('CreateTask', 'Créer une tâche'),
+  action('RequestCorrection', 'Demander une correction'),
+  action('ReviewProvisionalDates', 'Revoir les dates provisoires'),
+  action('CompleteCorrection', 'Clore la correction'),
+  action('SendReminder', 'Relancer l’école'),
+];
+
 export const DEMO_DOMAINS: readonly JsonMap[] = [
-  domain('Foundation', 'Fondations', 100),
-  domain('TeamAndAccess', 'Équipe et accès', 90),
+  {
+    ...domain('Foundation', 'Fondations', 100),
+    sequenceNumber: 2,
+    done: true,
+    revalidationReason: 'Le logo de l’école a changé depuis la validation.',
+  },
+  // The one domain without a number: it comes last on the journey.
+  {
+    ...domain('TeamAndAccess', 'Équipe et accès', 90),
+    lifecycleStage: 'InProgress',
+    recommendedTaskTemplateCode: 'TEAM_ASSIGN_TEACHERS',
+    nextBestAction: TEAM_ACTIONS[0],
+    availableActions: TEAM_ACTIONS,
+  },
   {
     ...domain('AcademicStructure', 'Structure académique', 80),
+    sequenceNumber: 1,
     levelCoverage: {
       selectionValidated: true,
       selectedValidatedLevelCount: 7,
@@ -85,6 +134,7 @@ export const DEMO_DOMAINS: readonly JsonMap[] = [
   },
   {
     ...domain('SchoolPopulation', 'Population scolaire', 45, {
+      sequenceNumber: 3,
       blockers: ['112 élèves sans classe pour l’année en cours.'],
     }),
     teamPopulation: {
@@ -98,7 +148,7 @@ export const DEMO_DOMAINS: readonly JsonMap[] = [
     },
   },
   {
-    ...domain('TimetableAndScheduling', 'Emploi du temps', 60),
+    ...domain('TimetableAndScheduling', 'Emploi du temps', 60, { sequenceNumber: 4 }),
     teacherRoster: {
       academicYearId: DEMO_SETUP.academicYearId,
       academicYearCode: schoolYearLabel(),
@@ -108,14 +158,16 @@ export const DEMO_DOMAINS: readonly JsonMap[] = [
       proposedCount: 3,
     },
   },
-  domain('AssessmentsGradesAndReportCards', 'Notes et bulletins', 55),
-  domain('FeesAndServices', 'Frais et services', 70),
-  domain('Finance', 'Finances', 0, { applicable: false }),
+  domain('AssessmentsGradesAndReportCards', 'Notes et bulletins', 55, { sequenceNumber: 5 }),
+  domain('FeesAndServices', 'Frais et services', 70, { sequenceNumber: 6 }),
+  domain('Finance', 'Finances', 0, { applicable: false, sequenceNumber: 7 }),
   domain('Communications', 'Communications', 75, {
+    sequenceNumber: 8,
     warnings: ['Le modèle de SMS de rentrée n’est pas validé.'],
   }),
-  domain('SecurityAndCompliance', 'Sécurité et conformité', 40),
+  domain('SecurityAndCompliance', 'Sécurité et conformité', 40, { sequenceNumber: 9 }),
   domain('OperationsAndGoLive', 'Mise en production', 25, {
+    sequenceNumber: 10,
     blockers: ['La date de mise en service n’est pas fixée.'],
   }),
 ];

@@ -16,6 +16,7 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { DEMO_SETUP } from './onboarding_cases';
 
 // The setup workflow of the demo school: its two setups (this year's, in progress, and last year's,
 // ready to go live) with tasks, reviews, client validation packages and import batches, its intake
@@ -148,8 +149,63 @@ const batch = (fields: JsonMap): JsonMap => ({
   ...fields,
 });
 
+// The batches of the demo school's go-live case: one waiting for a peer's approval (its author is
+// the school's administrator), one approved with two rows that will fail, one never dated.
+const CASE_SETUP = DEMO_SETUP.setupId;
+const ADMIN_USER_ID = 1001;
+
+function caseBatches(): JsonMap[] {
+  return [
+    batch({
+      id: 'B-501',
+      schoolSetupId: CASE_SETUP,
+      importType: 'Students',
+      sourceType: 'Excel',
+      originalFileName: 'eleves-2025.xlsx',
+      status: 'WaitingApproval',
+      totalRows: 40,
+      validRows: 40,
+      warningRows: 0,
+      errorRows: 0,
+      duplicateRows: 0,
+      uploadedAt: '2025-05-01T08:30:00Z',
+      authorUserId: ADMIN_USER_ID,
+    }),
+    batch({
+      id: 'B-502',
+      schoolSetupId: CASE_SETUP,
+      importType: 'Parents',
+      sourceType: 'Csv',
+      originalFileName: 'parents.csv',
+      status: 'Approved',
+      approvalMode: 'Standard',
+      totalRows: 40,
+      validRows: 38,
+      warningRows: 0,
+      errorRows: 2,
+      duplicateRows: 0,
+      uploadedAt: '2025-03-01T10:00:00Z',
+      authorUserId: 1070,
+    }),
+    batch({
+      id: 'B-503',
+      schoolSetupId: CASE_SETUP,
+      importType: 'Teachers',
+      sourceType: 'InApp',
+      originalFileName: '',
+      status: 'WaitingCorrection',
+      approvalMode: 'Standard',
+      totalRows: 5,
+      validRows: 5,
+      uploadedAt: undefined,
+      authorUserId: ADMIN_USER_ID,
+    }),
+  ];
+}
+
 function seededBatches(): JsonMap[] {
   return [
+    ...caseBatches(),
     batch({
       id: 'B-301',
       importType: 'Students',
@@ -413,6 +469,16 @@ const isOperator = (user: DemoUser) => user.roles.includes('PlatformOperator');
 const mayRunSetup = (user: DemoUser) =>
   isOperator(user) ||
   (user.roles.includes('SchoolAdmin') && user.tenantId === DEMO_SCHOOL.tenantId);
+// The go-live supervisor also works the imports of the schools entrusted to them.
+const mayImport = (user: DemoUser) =>
+  mayRunSetup(user) || user.roles.includes('OnboardingSupervisor');
+
+/** A batch as `user` sees it: whether they are its author comes from who asks. */
+function seenBy(found: JsonMap, user: DemoUser): JsonMap {
+  if (found.authorUserId === undefined) return found;
+  const { authorUserId, ...shown } = found;
+  return { ...shown, viewerIsAuthor: authorUserId === user.userId };
+}
 
 function guarded(
   platform: FakePlatformState,
@@ -706,11 +772,15 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
 function registerImports(router: Router, platform: FakePlatformState): void {
   const school = (
     handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
-  ) => guarded(platform, mayRunSetup, handler);
-  const withBatch = (handler: (found: JsonMap, state: WorkflowState) => FakeResponse) =>
-    school((request, state) => {
+  ) => guarded(platform, mayImport, handler);
+  const withBatch = (
+    handler: (found: JsonMap, state: WorkflowState, user: DemoUser) => FakeResponse,
+  ) =>
+    school((request, state, user) => {
       const found = findIn(state.batches, request.params.batchId);
-      return found ? handler(found, state) : notFound(`Lot ${request.params.batchId} inconnu.`);
+      return found
+        ? handler(found, state, user)
+        : notFound(`Lot ${request.params.batchId} inconnu.`);
     });
   const withRow = (
     handler: (row: JsonMap, state: WorkflowState, request: FakeRequest) => FakeResponse,
@@ -724,11 +794,13 @@ function registerImports(router: Router, platform: FakePlatformState): void {
 
   router.get(
     '/api/setup/imports',
-    school((request, state) => {
+    school((request, state, user) => {
       const setupId = request.query.get('setupId');
       return json(
         200,
-        state.batches.filter((entry) => !setupId || entry.schoolSetupId === setupId),
+        state.batches
+          .filter((entry) => !setupId || entry.schoolSetupId === setupId)
+          .map((entry) => seenBy(entry, user)),
       );
     }),
   );
@@ -833,7 +905,7 @@ function registerImports(router: Router, platform: FakePlatformState): void {
   );
   router.get(
     '/api/setup/imports/:batchId',
-    withBatch((found) => json(200, found)),
+    withBatch((found, _state, user) => json(200, seenBy(found, user))),
   );
   router.get(
     '/api/setup/imports/:batchId/confidence',
@@ -849,10 +921,10 @@ function registerImports(router: Router, platform: FakePlatformState): void {
   );
   router.get(
     '/api/setup/imports/:batchId/preview',
-    withBatch((found, state) => {
+    withBatch((found, state, user) => {
       const rows = state.rows.filter((row) => row.importBatchId === found.id);
       return json(200, {
-        batch: found,
+        batch: seenBy(found, user),
         rows,
         issues: rows
           .filter((row) => row.hasErrors === true)
@@ -873,16 +945,21 @@ function registerImports(router: Router, platform: FakePlatformState): void {
   );
   router.post(
     '/api/setup/imports/:batchId/approve',
-    withBatch((found) => {
+    withBatch((found, _state, user) => {
+      if (found.approvalMode === 'PeerRequired' && found.authorUserId === user.userId)
+        return json(403, {
+          error: 'peer_approval_required',
+          message: 'Ce lot doit être approuvé par une autre personne que son auteur.',
+        });
       Object.assign(found, { status: 'Approved', approvedAt: now() });
-      return json(200, found);
+      return json(200, seenBy(found, user));
     }),
   );
   router.post(
     '/api/setup/imports/:batchId/reject',
-    withBatch((found) => {
+    withBatch((found, _state, user) => {
       Object.assign(found, { status: 'Rejected' });
-      return json(200, found);
+      return json(200, seenBy(found, user));
     }),
   );
   router.post(

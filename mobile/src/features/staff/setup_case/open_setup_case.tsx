@@ -1,15 +1,24 @@
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import { Button } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';
-import { PlaceholderPage } from '../../../widgets/placeholder_page';
+import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
+import { SetupCaseSpace } from './setup_case_space';
 
-// The way into a school's setup case from the staff spaces. Until its workspace ships, the page
-// pushed is a placeholder with the school's name and the usual exits.
+// The way into a school's setup case from the staff spaces. The case workspace is loaded when it
+// first opens.
 
-/** Pushes the setup case page of a school over the current page. */
+const SetupCaseHost = lazy(async () => ({
+  default: (await import('./setup_case_page')).SetupCaseHost,
+}));
+
+/** Pushes the setup case page of a school over the current page, with a space of its own. */
 export function openSetupCase(navigation: AppNavigation, clientId: number, name: string): void {
+  const space = new SetupCaseSpace(clientId, name);
   navigation.pushPage(`SetupCasePage:${clientId}`, () => (
-    <PlaceholderPage title={`Mise en service · ${name}`} />
+    <Suspense fallback={<VarneloPageSkeleton cards={3} />}>
+      <SetupCaseHost space={space} />
+    </Suspense>
   ));
 }
 

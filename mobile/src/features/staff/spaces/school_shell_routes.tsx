@@ -9,9 +9,9 @@ import { combineShellRoutes, useSchoolLifeShellRoutes } from '../../classlife/li
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import type { StaffMobilePageName } from '../../staff_kit/staff_destinations';
 import type { StaffMoreShellRoutes, StaffQuickAction } from '../../staff_kit/staff_more_page';
+import { openImportBatches } from '../imports/open_import_batches';
 import { isStaffPageBuilt, useOpenStaffPage } from '../more/staff_mobile_page_views';
 import { useTermShellRoutes } from '../reports/term_shell_routes';
-import { ImportBatchesPage } from '../school/import_batches_page';
 import { NewMessagePage } from '../school/new_message_page';
 import type { SchoolSpace } from '../school/school_space';
 
@@ -143,13 +143,7 @@ export function useSchoolQuickActions(space: SchoolSpace): readonly StaffQuickAc
             description: 'Lots Excel, papier, saisie : suivre, approuver, valider',
             icon: UploadFileRounded,
             action: () =>
-              navigation.pushPage('ImportBatchesPage', () => (
-                <ImportBatchesPage
-                  setupId={family.setupId}
-                  clientId={family.clientId}
-                  schoolName={schoolName}
-                />
-              )),
+              openImportBatches(navigation, family.setupId, family.clientId, schoolName),
           }
         : undefined,
       {

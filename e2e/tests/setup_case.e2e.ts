@@ -1,0 +1,107 @@
+import { describe, expect, test } from 'vitest';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  platformRequests,
+  refusedWith,
+  requestsTo,
+  testIds,
+  useBrowser,
+} from '../support/app';
+
+const browser = useBrowser();
+
+// The fourth school's case service answers 500 on purpose (the supervisor's portfolio reads it).
+const CASE_DOWN = refusedWith('500');
+const TEAM = '/api/setup/onboarding/1/domains/TeamAndAccess';
+
+async function openDemoCase(): Promise<AppSession> {
+  const app = await openApp(browser(), 'all', '/m/staff/supervisor', {
+    signedInAs: 'superviseur@demo.ci',
+  });
+  await app.page.getByTestId('sup-1').click();
+  await app.page.getByTestId('open-case').click();
+  await app.page
+    .getByText('Mise en service · Lycée Moderne de Cocody')
+    .waitFor({ timeout: 30_000 });
+  await app.page.getByTestId('domain-TeamAndAccess').waitFor({ timeout: 30_000 });
+  return app;
+}
+
+describe('go-live case', () => {
+  test('the journey in sequence, the journal, a domain to revalidate', async () => {
+    const app = await openDemoCase();
+    const [read] = await requestsTo('all', 'GET', '/api/setup/onboarding/case/full').then((reads) =>
+      reads.filter((entry) => entry.query.activityLimit === '30'),
+    );
+    expect(read.query).toEqual({ clientId: '1', activityLimit: '30' });
+    const tiles = await testIds(app, 'domain-');
+    expect(tiles.slice(0, 2)).toEqual(['domain-AcademicStructure', 'domain-Foundation']);
+    expect(tiles.at(-1)).toBe('domain-TeamAndAccess');
+    expect(await app.page.getByTestId('domain-AcademicStructure').innerText()).toContain(
+      '1. Structure académique',
+    );
+    expect(await app.page.getByTestId('domain-Foundation').innerText()).toContain('À revalider');
+    expect(await app.page.getByTestId('domain-TeamAndAccess').innerText()).not.toMatch(/^\d+\./);
+    await app.page.getByTestId('case-step-1').click();
+    await app.page.getByText('Population scolaire bloquée').waitFor();
+    await closeClean(app, { errors: [CASE_DOWN] });
+  });
+
+  test('a domain: an owner with a reason, its recommended step, a task finished with a note', async () => {
+    const app = await openDemoCase();
+    const page = app.page;
+    await page.getByTestId('domain-TeamAndAccess').click();
+    await page.getByTestId('primary-action').waitFor();
+
+    await page.getByTestId('more-actions').click();
+    await page.getByTestId('action-AssignSchoolOwner').click();
+    await page.getByTestId('cand-u1').click();
+    const confirm = page.getByTestId('sheet-confirm');
+    await confirm.waitFor();
+    expect(await confirm.isDisabled()).toBe(true);
+    await page.getByLabel('Motif').fill('relève');
+    await confirm.click();
+    await page.getByText('Fait : Désigner le responsable école').waitFor({ timeout: 30_000 });
+    const [assignees] = await requestsTo('all', 'GET', `${TEAM}/eligible-assignees`);
+    expect(assignees.query).toEqual({
+      tenantGuid: expect.any(String),
+      slot: 'AssignSchoolOwner',
+    });
+    const [assigned] = await requestsTo('all', 'POST', `${TEAM}/actions`);
+    expect(JSON.parse(assigned.body)).toEqual({
+      action: 'AssignSchoolOwner',
+      targetUserId: 'u1',
+      targetUserName: 'Aminata Koné',
+      reason: 'relève',
+    });
+
+    // The snack bar lies over the bottom bar until it goes; under the pointer it would stay, so
+    // the pointer leaves the bottom as a finger would.
+    await page.mouse.move(195, 60);
+    await page.getByText('Fait : Désigner le responsable école').waitFor({ state: 'hidden' });
+    // The recommended step starts its one open executable task and opens the assignments.
+    await page.getByTestId('primary-action').click();
+    await page.getByText('Affectations · Lycée Moderne de Cocody').waitFor({ timeout: 30_000 });
+    const started = (await platformRequests('all'))
+      .map((request) => request.path)
+      .filter((path) => path.endsWith('/start-execution'));
+    expect(started).toEqual([`${TEAM}/tasks/task-team-2/start-execution`]);
+    await page
+      .getByRole('button', { name: /retour/i })
+      .first()
+      .click();
+
+    await page.getByTestId('dom-step-1').click();
+    await page.getByTestId('task-done-task-team-2').click();
+    await page.getByLabel('Note (facultatif)').fill('ok');
+    await page.getByTestId('sheet-confirm').click();
+    await page.getByText('Tâche terminée').waitFor({ timeout: 30_000 });
+    const [completed] = await requestsTo('all', 'POST', `${TEAM}/tasks/task-team-2/complete`);
+    expect(completed.query).toEqual({ tenantGuid: expect.any(String), evidenceNote: 'ok' });
+    expect(completed.body).toBe('');
+    await expect.poll(() => page.getByTestId('task-task-team-2').innerText()).toContain('Terminée');
+    await closeClean(app, { errors: [CASE_DOWN] });
+  });
+});

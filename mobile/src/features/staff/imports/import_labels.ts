@@ -1,0 +1,102 @@
+// The labels, colours and failure sentence every import page shares.
+
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { isJsonMap } from 'varnelo_shared/json/lenient_json';
+import { SetupApiException } from 'varnelo_shared/setup/setup_api';
+import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
+
+export const IMPORT_SUCCESS = argb(0xff059669);
+export const IMPORT_DANGER = argb(0xffdc2626);
+export const IMPORT_WARNING = argb(0xffb45309);
+
+const TYPE_LABELS: Readonly<Record<string, string>> = {
+  Students: 'Élèves',
+  Parents: 'Parents',
+  Teachers: 'Enseignants',
+  Courses: 'Matières',
+  CourseCoefficients: 'Coefficients',
+  Classes: 'Classes',
+  EducationLevels: 'Niveaux',
+  Terms: 'Périodes',
+  Fees: 'Frais',
+  Staff: 'Personnel',
+  Timetable: 'Emploi du temps',
+  TeacherAssignments: 'Affectations',
+};
+
+const SOURCE_LABELS: Readonly<Record<string, string>> = {
+  Excel: 'Excel',
+  GeneratedTemplate: 'Excel',
+  Csv: 'CSV',
+  InApp: 'Saisie',
+  Paper: 'Papier',
+  AssistedExtraction: 'Extraction',
+  Manual: 'Manuel',
+};
+
+const known = (table: Readonly<Record<string, string>>, value: string) =>
+  Object.hasOwn(table, value) ? table[value] : value;
+
+/** An import type's French label; an unknown one as received. */
+export const importTypeLabel = (importType: string): string => known(TYPE_LABELS, importType);
+
+/** A batch source's French label; an unknown one as received. */
+export const importSourceLabel = (sourceType: string): string => known(SOURCE_LABELS, sourceType);
+
+const CLOSED = new Set(['Committed', 'Rejected', 'Cancelled']);
+
+/** Committed, rejected and cancelled batches are closed; any other status is open. */
+export const batchIsClosed = (batch: SetupImportBatch): boolean => CLOSED.has(batch.status);
+
+export function batchStatusLabel(batch: SetupImportBatch): string {
+  switch (batch.status) {
+    case 'Committed':
+      return 'Validé';
+    case 'Rejected':
+      return 'Rejeté';
+    case 'Cancelled':
+      return 'Annulé';
+    case 'Approved':
+      return 'Approuvé';
+    case 'ValidationFailed':
+      return 'Échec de contrôle';
+  }
+  if (batch.errorRows >= 1 || batch.status === 'WaitingCorrection') return 'Corrections requises';
+  if (batch.status === 'WaitingApproval') return 'Prêt à approuver';
+  return batch.status;
+}
+
+export function batchStatusColor(batch: SetupImportBatch): string {
+  if (batch.status === 'Committed') return IMPORT_SUCCESS;
+  if (['Rejected', 'ValidationFailed', 'Cancelled'].includes(batch.status)) return IMPORT_DANGER;
+  if (batch.errorRows >= 1 || batch.status === 'WaitingCorrection') return IMPORT_WARNING;
+  return KestoTone.brandBright;
+}
+
+const BARE_CODE = /^[a-z0-9_]+$/;
+
+/** The sentence an import page shows for a failed call: the server's words, never a raw body. */
+export function importErrorText(error: unknown): string {
+  if (error instanceof SetupApiException) {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(error.body);
+    } catch {
+      decoded = undefined;
+    }
+    if (isJsonMap(decoded)) {
+      const value =
+        decoded.message !== undefined && decoded.message !== null ? decoded.message : decoded.error;
+      const sentence =
+        value === undefined || value === null
+          ? ''
+          : (typeof value === 'string' ? value : JSON.stringify(value)).trim();
+      if (sentence !== '' && !BARE_CODE.test(sentence)) return sentence;
+    }
+  }
+  const form = String(error);
+  if (form.includes('403')) return 'Votre rôle ne permet pas cette action.';
+  if (form.includes('409')) return 'Ce lot a changé entre-temps : rechargez-le.';
+  return 'L’action n’a pas pu aboutir. Rien n’a été écrit.';
+}

@@ -1,0 +1,115 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { SetupApi } from 'varnelo_shared/setup/setup_api';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
+import { afterEach, describe, expect, test } from 'vitest';
+import { SheetHost } from '../../../widgets/staff_sheets';
+import { ImportBatchPage } from './import_batches_page';
+import { enteredValues, rowUpdates } from './import_row_sheet';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+describe('the row as entered', () => {
+  test.each([
+    [
+      '{"nom":"Koné","age":12,"note":null}',
+      [
+        ['nom', 'Koné'],
+        ['age', '12'],
+        ['note', ''],
+      ],
+    ],
+    ['[1,2]', []],
+    ['not json', []],
+  ])('%j gives %j', (raw, values) => {
+    expect(enteredValues(raw)).toEqual(values);
+  });
+
+  test('only fields whose trimmed text changed, trimmed', () => {
+    const entered: Array<[string, string]> = [
+      ['firstName', 'Awa'],
+      ['lastName', 'K'],
+      ['level', '6e '],
+    ];
+    expect(rowUpdates(entered, { firstName: ' Ama ', lastName: 'Koné', level: ' 6e' })).toEqual({
+      firstName: 'Ama',
+      lastName: 'Koné',
+    });
+    expect(rowUpdates(entered, { firstName: ' Awa ' })).toEqual({});
+  });
+});
+
+describe('the row sheet', () => {
+  async function openRow() {
+    running = await adminTestPlatform('admin@demo.ci');
+    const api = new SetupApi();
+    const batch = await api.getImportBatch('B-301');
+    if (batch === undefined) throw new Error('B-301');
+    const outcome = { changed: false };
+    render(
+      <MemoryRouter>
+        <ImportBatchPage api={api} batch={batch} outcome={outcome} />
+        <SheetHost />
+      </MemoryRouter>,
+    );
+    fireEvent.click(
+      within(await screen.findByTestId('issue-I-row-3')).getByText(/Le nom est obligatoire/),
+    );
+    const sheet = await screen.findByRole('presentation');
+    return { sheet, outcome, platform: running };
+  }
+
+  test('two fields typed: "Corriger (2)" sends exactly those, trimmed, and the batch is read again', async () => {
+    const { sheet, outcome, platform } = await openRow();
+    expect(within(sheet).getByText('Ligne 3')).toBeTruthy();
+    const correct = within(sheet).getByTestId('row-correct');
+    expect(correct).toHaveProperty('disabled', true);
+    fireEvent.change(within(sheet).getByLabelText('firstName'), { target: { value: ' Ama ' } });
+    fireEvent.change(within(sheet).getByLabelText('lastName'), { target: { value: 'Koné' } });
+    expect(correct.textContent).toBe('Corriger (2)');
+    fireEvent.click(correct);
+    await waitFor(() => expect(outcome.changed).toBe(true));
+    expect(JSON.parse(platform.last('/api/setup/imports/rows/row-3/correct')?.body ?? '')).toEqual({
+      updates: { firstName: 'Ama', lastName: 'Koné' },
+    });
+    await waitFor(() =>
+      expect(
+        platform.requests().filter((request) => request.path.endsWith('/B-301/preview')),
+      ).toHaveLength(2),
+    );
+  });
+
+  test('a refused save keeps the sheet open with what was typed and says why', async () => {
+    const { sheet, outcome, platform } = await openRow();
+    platform.answer('POST', '/api/setup/imports/rows/row-3/correct', {
+      status: 409,
+      headers: { 'content-type': 'application/json' },
+      body: '{"error":"batch_changed"}',
+    });
+    fireEvent.change(within(sheet).getByLabelText('lastName'), { target: { value: 'Koné' } });
+    fireEvent.click(within(sheet).getByTestId('row-correct'));
+    expect((await within(sheet).findByTestId('row-error')).textContent).toBe(
+      'Ce lot a changé entre-temps : rechargez-le.',
+    );
+    expect(within(sheet).getByLabelText('lastName')).toHaveProperty('value', 'Koné');
+    expect(within(sheet).getByTestId('row-correct')).toHaveProperty('disabled', false);
+    expect(outcome.changed).toBe(false);
+  });
+
+  test('excluding the row sends true', async () => {
+    const { sheet, outcome, platform } = await openRow();
+    fireEvent.click(within(sheet).getByTestId('row-exclude'));
+    await waitFor(() => expect(outcome.changed).toBe(true));
+    expect(JSON.parse(platform.last('/api/setup/imports/rows/row-3/exclude')?.body ?? '')).toEqual({
+      excluded: true,
+    });
+  });
+});

@@ -1,0 +1,463 @@
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
+import { Box, Button, Chip, CircularProgress, Stack, TextField, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import type {
+  DomainActionOptions,
+  OnboardingEligibleAssignee,
+  OnboardingEligibleAssigneesResponse,
+} from 'varnelo_shared/setup/onboarding_case_api';
+import type {
+  OnboardingCaseDomain,
+  OnboardingDomainAction,
+} from 'varnelo_shared/setup/onboarding_domain';
+import type { AppNavigation } from '../../../navigation/app_navigation';
+import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import {
+  askConfirm,
+  askReason,
+  type CloseSheet,
+  openSheet,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoNotice } from '../../common/kesto_ui';
+import { StaffTile } from '../../staff_kit/staff_ui';
+import { failureText, type SetupCaseSpace, WARNING } from './setup_case_space';
+import { AssignmentsEntry, TeacherRosterEntry, TeamEntryHubEntry } from './structure_entries';
+
+// What the phone asks before a domain action goes to the server, by the action's kind. The server
+// says which actions exist and whether each is available; nothing here checks a role.
+
+/** Where an action was chosen: the stack to push on, and whether that page is still shown. */
+export interface DomainActionContext {
+  navigation: AppNavigation;
+  stillShown: () => boolean;
+}
+
+export const PILOT_MODES: ReadonlyArray<readonly [string, string]> = [
+  ['Platform', 'Plateforme (Varnelo)'],
+  ['School', 'École'],
+  ['Shared', 'Partagé'],
+];
+export const START_AUTHORITIES: ReadonlyArray<readonly [string, string]> = [
+  ['PlatformOnly', 'Plateforme seule'],
+  ['SchoolWhenDelegated', 'École, si déléguée'],
+  ['EitherParty', 'Plateforme ou école'],
+];
+
+/** A governance value's label; a value outside the tables as received. */
+export function governanceLabel(value: string): string {
+  return [...PILOT_MODES, ...START_AUTHORITIES].find(([key]) => key === value)?.[1] ?? value;
+}
+
+const UNAVAILABLE = argb(0xffb45309);
+const ASSIGN_CODES = new Set([
+  'AssignPlatformOwner',
+  'AssignSchoolOwner',
+  'AssignInternalReviewer',
+  'AssignSchoolApprover',
+]);
+
+/** Started: in progress, or past the draft workflow state. Reasons are asked then. */
+export function domainStarted(domain: OnboardingCaseDomain): boolean {
+  return domain.lifecycleStage === 'inProgress' || domain.workflowState !== 'draft';
+}
+
+/** Runs one action of a domain; answers the text to show, or nothing. */
+export async function runDomainAction(
+  context: DomainActionContext,
+  space: SetupCaseSpace,
+  domain: OnboardingCaseDomain,
+  action: OnboardingDomainAction,
+): Promise<string | undefined> {
+  if (!action.isAvailable)
+    return action.disabledReasonLabel ?? 'Cette action n’est pas disponible pour le moment.';
+  const send = async (values: Omit<DomainActionOptions, 'tenantGuid'> = {}) =>
+    (await space.act(domain.domainCode, action.code, values)) ?? `Fait : ${action.label}`;
+  const code = action.code;
+  const started = domainStarted(domain);
+
+  if (code === 'CreateTask' || code === 'RequestCorrection')
+    return `« ${action.label} » demande une saisie détaillée : à faire sur ordinateur.`;
+  if (ASSIGN_CODES.has(code)) {
+    const person = await pickAssignee(
+      () =>
+        space.api.getEligibleAssignees(space.clientId, domain.domainCode, code, space.tenantGuid),
+      action.label,
+    );
+    if (person === undefined || !context.stillShown()) return undefined;
+    let reason: string | undefined;
+    if (started) {
+      reason = await askReason('Affecter', action.label, {
+        message: 'Ce domaine a démarré : indiquez le motif du changement.',
+        required: true,
+      });
+      if (reason === undefined) return undefined;
+    }
+    return send({ targetUserId: person.userId, targetUserName: person.displayName, reason });
+  }
+  if (code === 'ExecuteRecommendedStep') return executeRecommended(context, space, domain, action);
+  if (code === 'ReviewProvisionalDates' || code === 'CompleteCorrection')
+    return `« ${action.label} » se fait sur ordinateur.`;
+  if (code === 'SetDomainPilot') {
+    const choice = await openSheet<PilotChoice>((close) => (
+      <PilotSheet domain={domain} started={started} close={close} />
+    ));
+    if (choice === undefined) return undefined;
+    return (
+      (await space.act(domain.domainCode, code, {
+        pilotMode: choice.pilotMode,
+        startAuthority: choice.startAuthority,
+        reason: choice.reason || undefined,
+      })) ?? 'Pilotage mis à jour'
+    );
+  }
+  if (code === 'DelegateStartToSchool') {
+    const reason = await askReason('Déléguer', 'Déléguer le démarrage à l’école', {
+      message: 'L’école pourra ouvrir ce domaine elle-même.',
+      label: 'Motif de la délégation',
+    });
+    if (reason === undefined) return undefined;
+    return send({ startAuthority: 'SchoolWhenDelegated', reason: reason || undefined });
+  }
+  if (code === 'UndelegateStartFromSchool') {
+    const reason = await askReason('Retirer', 'Retirer la délégation', {
+      message: 'L’école ne pourra plus ouvrir ce domaine ; l’autorité revient à la plateforme.',
+      label: 'Motif',
+    });
+    if (reason === undefined) return undefined;
+    return send({ reason: reason || undefined });
+  }
+  if (code === 'RequestSchoolValidation') {
+    const person = await pickAssignee(
+      () =>
+        space.api.getEligibleAssignees(
+          space.clientId,
+          domain.domainCode,
+          'AssignSchoolApprover',
+          space.tenantGuid,
+        ),
+      'Qui valide pour l’école ?',
+    );
+    if (person === undefined || !context.stillShown()) return undefined;
+    const confirmed = await askConfirm(
+      'Envoyer la demande ?',
+      `${person.displayName} recevra un lien personnel vers cette version précise de « ${domain.display} ».`,
+      'Envoyer',
+    );
+    if (!confirmed) return undefined;
+    return send({
+      recipients: [{ userId: person.userId, displayName: person.displayName, channel: 'Email' }],
+    });
+  }
+  if (code === 'ApproveBySchool') {
+    if (action.requiresSelfValidationConfirmation) {
+      const confirmed = await askConfirm(
+        'Valider vous-même ce domaine ?',
+        'Vous avez piloté la préparation : c’est une auto-validation. Elle est autorisée pendant la mise en service et sera journalisée à votre nom.',
+        'Je confirme et je valide',
+      );
+      if (!confirmed) return undefined;
+      return send({ confirmSelfValidation: true });
+    }
+    return send();
+  }
+  if (code === 'ReopenDomain') {
+    const reason = await askReason('Rouvrir', 'Rouvrir ce domaine ?', {
+      message: 'Il devra être validé de nouveau.',
+      required: true,
+    });
+    if (reason === undefined) return undefined;
+    return send({ reason });
+  }
+  const confirmed = await askConfirm(
+    action.label,
+    `Confirmer cette action sur « ${domain.display} » ?`,
+    'Confirmer',
+  );
+  return confirmed ? send() : undefined;
+}
+
+/**
+ * The domain's recommended step: its task is marked started, then its page opens; the case is read
+ * again once that page closes. It runs behind the space's busy flag like an action.
+ */
+export async function executeRecommended(
+  context: DomainActionContext,
+  space: SetupCaseSpace,
+  domain: OnboardingCaseDomain,
+  action: OnboardingDomainAction,
+): Promise<string | undefined> {
+  const step = domain.recommendedTaskTemplateCode?.trim() ?? '';
+  const header = space.loadedCase?.header;
+  const setupId = header?.setupId ?? '';
+  const yearId = header?.academicYearId;
+  const page = recommendedPage(step, space, setupId, yearId);
+  if (page === undefined)
+    return `« ${action.label} » se réalise sur ordinateur : cette étape n’a pas encore d’écran mobile.`;
+  let closed: Promise<void> | undefined;
+  const refused = await space.exclusive(async () => {
+    await markStarted(space, domain.domainCode, step);
+    if (context.stillShown())
+      closed = pushPageUntilClosed(context.navigation, page.name, page.render);
+    return undefined;
+  });
+  if (refused !== undefined) return refused;
+  if (closed === undefined) return undefined;
+  await closed;
+  await space.load();
+  return undefined;
+}
+
+interface RecommendedPage {
+  name: string;
+  render: () => ReactNode;
+}
+
+function recommendedPage(
+  step: string,
+  space: SetupCaseSpace,
+  setupId: string,
+  yearId: number | undefined,
+): RecommendedPage | undefined {
+  const { clientId, schoolName } = space;
+  if ((step === 'TEAM_ADD_TEACHERS' || step === 'TEAM_ADD_TEAM') && setupId !== '')
+    return {
+      name: 'TeamEntryPage',
+      render: () => (
+        <TeamEntryHubEntry
+          setupId={setupId}
+          clientId={clientId}
+          academicYearId={yearId}
+          schoolName={schoolName}
+        />
+      ),
+    };
+  if (yearId === undefined) return undefined;
+  if (step === 'TEAM_CONFIRM_TEACHER_ROSTER' || step === 'TEAM_RECONFIRM_TEACHER_ROSTER')
+    return {
+      name: 'TeacherRosterPage',
+      render: () => (
+        <TeacherRosterEntry clientId={clientId} academicYearId={yearId} schoolName={schoolName} />
+      ),
+    };
+  if (step === 'TEAM_ASSIGN_TEACHERS')
+    return {
+      name: 'AssignmentsPage',
+      render: () => (
+        <AssignmentsEntry clientId={clientId} academicYearId={yearId} schoolName={schoolName} />
+      ),
+    };
+  return undefined;
+}
+
+/** Starts the first open executable task of the step; every failure here is ignored. */
+async function markStarted(space: SetupCaseSpace, domainCode: string, step: string) {
+  try {
+    const tasks = await space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid);
+    const task = tasks.find(
+      (entry) =>
+        entry.taskTemplateCode === step &&
+        entry.status !== 'Completed' &&
+        entry.status !== 'Cancelled' &&
+        entry.isExecutable,
+    );
+    if (task !== undefined)
+      await space.api.startTaskExecution(space.clientId, domainCode, task.id, space.tenantGuid);
+  } catch {
+    // The page opens all the same.
+  }
+}
+
+/** The candidate sheet: the person chosen, or nothing when it is closed without a choice. */
+export function pickAssignee(
+  loader: () => Promise<OnboardingEligibleAssigneesResponse>,
+  title: string,
+): Promise<OnboardingEligibleAssignee | undefined> {
+  return openSheet<OnboardingEligibleAssignee>((close) => (
+    <CandidateSheet loader={loader} title={title} close={close} />
+  ));
+}
+
+type CandidatesRead =
+  | { state: 'loading' }
+  | { state: 'ok'; answer: OnboardingEligibleAssigneesResponse }
+  | { state: 'failed'; text: string };
+
+function CandidateSheet({
+  loader,
+  title,
+  close,
+}: {
+  loader: () => Promise<OnboardingEligibleAssigneesResponse>;
+  title: string;
+  close: CloseSheet<OnboardingEligibleAssignee>;
+}) {
+  const [read, setRead] = useState<CandidatesRead>({ state: 'loading' });
+  const shown = useStillShown();
+  const [started] = useState(() => loader());
+  useEffect(() => {
+    started.then(
+      (answer) => shown() && setRead({ state: 'ok', answer }),
+      (error: unknown) => shown() && setRead({ state: 'failed', text: failureText(error) }),
+    );
+  }, [started, shown]);
+  return (
+    <Box sx={{ height: '70vh', display: 'flex', flexDirection: 'column', px: '20px' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, mb: '12px' }}>
+        {title}
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '16px' }}>
+        <CandidateList read={read} close={close} />
+      </Box>
+    </Box>
+  );
+}
+
+function CandidateList({
+  read,
+  close,
+}: {
+  read: CandidatesRead;
+  close: CloseSheet<OnboardingEligibleAssignee>;
+}) {
+  if (read.state === 'loading')
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '28px' }}>
+        <CircularProgress size={24} />
+      </Box>
+    );
+  if (read.state === 'failed')
+    return (
+      <KestoNotice
+        icon={CloudOffRounded}
+        title="Indisponible"
+        text={read.text}
+        color={UNAVAILABLE}
+      />
+    );
+  const { answer } = read;
+  if (answer.directoryUnavailable)
+    return (
+      <KestoNotice
+        icon={CloudOffRounded}
+        title="Annuaire indisponible"
+        text="La liste des personnes n’a pas pu être lue. Réessayez."
+        color={UNAVAILABLE}
+      />
+    );
+  if (answer.candidates.length === 0)
+    return (
+      <KestoNotice
+        icon={PersonOffRounded}
+        title="Personne d’éligible"
+        text={answer.emptyActionHint ?? 'Aucun compte ne peut tenir ce rôle pour le moment.'}
+        color={KestoTone.muted}
+      />
+    );
+  return (
+    <>
+      {answer.candidates.map((person) =>
+        person.eligible ? (
+          <StaffTile
+            key={person.userId}
+            testId={`cand-${person.userId}`}
+            title={person.displayName}
+            avatarName={person.displayName}
+            subtitle={[person.role, person.emailMasked].filter((part) => part !== '').join(' · ')}
+            pillText={
+              person.currentOpenTasks >= 1 ? `${person.currentOpenTasks} tâche(s)` : undefined
+            }
+            onTap={() => close(person)}
+          />
+        ) : (
+          <StaffTile
+            key={person.userId}
+            testId={`cand-${person.userId}`}
+            title={person.displayName}
+            avatarName={person.displayName}
+            subtitle={person.ineligibilityReason ?? 'Non éligible'}
+            pillText="Non éligible"
+            pillColor={WARNING}
+          />
+        ),
+      )}
+    </>
+  );
+}
+
+interface PilotChoice {
+  pilotMode: string;
+  startAuthority: string;
+  reason: string;
+}
+
+function PilotSheet({
+  domain,
+  started,
+  close,
+}: {
+  domain: OnboardingCaseDomain;
+  started: boolean;
+  close: CloseSheet<PilotChoice>;
+}) {
+  const [pilotMode, setPilotMode] = useState(domain.governance?.pilotMode ?? 'Platform');
+  const [startAuthority, setStartAuthority] = useState(
+    domain.governance?.startAuthority ?? 'PlatformOnly',
+  );
+  const [text, setText] = useState('');
+  const reason = text.trim();
+  const chips = (
+    options: ReadonlyArray<readonly [string, string]>,
+    selected: string,
+    pick: (value: string) => void,
+  ) => (
+    <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '8px', mt: '6px', mb: '12px' }}>
+      {options.map(([value, label]) => (
+        <Chip
+          key={value}
+          label={label}
+          data-testid={`pilot-${value}`}
+          color={value === selected ? 'primary' : 'default'}
+          variant={value === selected ? 'filled' : 'outlined'}
+          aria-pressed={value === selected}
+          onClick={() => pick(value)}
+        />
+      ))}
+    </Stack>
+  );
+  return (
+    <Box sx={{ px: '20px', pb: '16px' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, mb: '12px' }}>
+        Modifier le pilotage
+      </Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: KestoTone.muted }}>Pilote</Typography>
+      {chips(PILOT_MODES, pilotMode, setPilotMode)}
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: KestoTone.muted }}>
+        Autorité de démarrage
+      </Typography>
+      {chips(START_AUTHORITIES, startAuthority, setStartAuthority)}
+      {started ? (
+        <TextField
+          label="Motif (requis après démarrage)"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          fullWidth
+          sx={{ mb: '12px' }}
+        />
+      ) : null}
+      <Button
+        variant="contained"
+        fullWidth
+        data-testid="sheet-confirm"
+        disabled={started && reason === ''}
+        onClick={() => close({ pilotMode, startAuthority, reason })}
+      >
+        Enregistrer
+      </Button>
+    </Box>
+  );
+}

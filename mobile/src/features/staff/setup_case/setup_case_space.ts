@@ -1,0 +1,185 @@
+// The state one opening of a school's go-live case shares between the case page, the domain pages
+// pushed from it and the domain actions. Loads are numbered: only the latest one lands, and none
+// once the page is gone or the session changed. One act runs at a time behind `busy`.
+
+import { useCallback, useSyncExternalStore } from 'react';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  type DomainActionOptions,
+  OnboardingActionException,
+  type OnboardingCase,
+  OnboardingCaseApi,
+} from 'varnelo_shared/setup/onboarding_case_api';
+import type { OnboardingCaseDomain } from 'varnelo_shared/setup/onboarding_domain';
+import { LatestOnly } from 'varnelo_shared/util/latest_only';
+import { Observable } from 'varnelo_shared/util/observable';
+import { withinTime } from 'varnelo_shared/util/within_time';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffLoad } from '../../staff_kit/staff_ui';
+
+/** The journal entries the case page asks for. */
+export const CASE_ACTIVITY_LIMIT = 30;
+/** A case read gives up after this long. */
+export const CASE_READ_TIMEOUT_MS = 20_000;
+
+export const BUSY_TEXT = 'Une opération est déjà en cours.';
+
+class CaseReadTimeout extends Error {
+  constructor() {
+    super('Le dossier n’est pas arrivé dans les 20 secondes.');
+    this.name = 'CaseReadTimeout';
+  }
+}
+
+/** The sentence of a failure: the server's message for an onboarding refusal. */
+export function failureText(error: unknown): string {
+  if (error instanceof OnboardingActionException) return error.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class SetupCaseSpace extends Observable {
+  caseLoad: StaffLoad<OnboardingCase> = StaffLoad.loading;
+  busy = false;
+  private readonly loads = new LatestOnly();
+  private disposed = false;
+  private _version = 0;
+
+  constructor(
+    readonly clientId: number,
+    readonly schoolName: string,
+    readonly api: OnboardingCaseApi = new OnboardingCaseApi(),
+  ) {
+    super();
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  get loadedCase(): OnboardingCase | undefined {
+    return this.caseLoad.state === StaffLoadState.ok ? this.caseLoad.data : undefined;
+  }
+
+  get tenantGuid(): string | undefined {
+    return this.loadedCase?.header.tenantGuid;
+  }
+
+  domain(code: string): OnboardingCaseDomain | undefined {
+    return this.loadedCase?.domains.find((entry) => entry.domainCode === code);
+  }
+
+  /** Whether work begun now may still change this space when it ends. */
+  private liveCheck(): () => boolean {
+    const session = SessionManager.generation;
+    return () => !this.disposed && SessionManager.isCurrent(session);
+  }
+
+  /** Reloads the case; the last case stays on screen until the new one arrives. Never fails. */
+  async load(): Promise<void> {
+    const latest = this.loads.begin();
+    const live = this.liveCheck();
+    let next: StaffLoad<OnboardingCase>;
+    try {
+      next = StaffLoad.ok(
+        await withinTime(
+          this.api.fetchCaseFull(this.clientId, CASE_ACTIVITY_LIMIT),
+          CASE_READ_TIMEOUT_MS,
+          () => new CaseReadTimeout(),
+        ),
+      );
+    } catch (error) {
+      // A failed reload keeps the case already shown.
+      next = this.loadedCase !== undefined ? this.caseLoad : StaffLoad.failed(error);
+    }
+    if (!latest() || !live()) return;
+    this.caseLoad = next;
+    this.notify();
+  }
+
+  /**
+   * Runs `work` alone: while another runs it answers the busy sentence at once. `work` answers the
+   * text to show, or nothing.
+   */
+  async exclusive(work: () => Promise<string | undefined>): Promise<string | undefined> {
+    if (this.busy) return BUSY_TEXT;
+    this.busy = true;
+    this.notify();
+    try {
+      return await work();
+    } finally {
+      this.busy = false;
+      this.notify();
+    }
+  }
+
+  /** One domain action, then the case again; the failure's text when the server refused it. */
+  act(
+    domainCode: string,
+    actionCode: string,
+    values: Omit<DomainActionOptions, 'tenantGuid'> = {},
+  ): Promise<string | undefined> {
+    return this.exclusive(async () => {
+      const live = this.liveCheck();
+      try {
+        await this.api.executeDomainAction(this.clientId, domainCode, actionCode, {
+          ...values,
+          tenantGuid: this.tenantGuid,
+        });
+      } catch (error) {
+        return failureText(error);
+      }
+      if (live()) await this.load();
+      return undefined;
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.loads.cancel();
+  }
+
+  protected override notify(): void {
+    if (this.disposed) return;
+    this._version += 1;
+    super.notify();
+  }
+}
+
+/** Re-renders the caller whenever the space notifies. */
+export function useSetupCaseSpace(space: SetupCaseSpace): SetupCaseSpace {
+  const subscribe = useCallback((onChange: () => void) => space.subscribe(onChange), [space]);
+  useSyncExternalStore(subscribe, () => space.version);
+  return space;
+}
+
+/** The stage of a domain, as the case and domain pages show it. */
+export function stageLabel(domain: OnboardingCaseDomain): string {
+  if (!domain.applicable) return 'Non applicable';
+  const finished = domain.done === true || domain.lifecycleStage === 'completed';
+  if (finished) return domain.revalidationReason !== undefined ? 'À revalider' : 'Terminé';
+  switch (domain.lifecycleStage) {
+    case 'notStarted':
+      return 'À démarrer';
+    case 'inProgress':
+      return 'En cours';
+    default:
+      return 'Non applicable';
+  }
+}
+
+export const DANGER = argb(0xffdc2626);
+export const SUCCESS = argb(0xff059669);
+export const WARNING = argb(0xffd97706);
+
+const CORRECTION_STATES = new Set(['blocked', 'needsCorrection', 'schoolCorrectionRequested']);
+
+export function stageColor(domain: OnboardingCaseDomain): string {
+  if (domain.applicable) {
+    if (CORRECTION_STATES.has(domain.workflowState)) return DANGER;
+    if (domain.done === true || domain.lifecycleStage === 'completed') return SUCCESS;
+    if (domain.lifecycleStage === 'inProgress') return KestoTone.brandBright;
+  }
+  return argb(KestoTone.useFamilyPalette ? 0xff5a5f73 : 0xff6b7280);
+}
