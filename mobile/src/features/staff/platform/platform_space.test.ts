@@ -3,6 +3,10 @@ import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import { type PlatformActionItem, readActionItem } from 'varnelo_shared/setup/platform_home_api';
 import { PortfolioReadiness, PortfolioSchool } from 'varnelo_shared/setup/readiness_models';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
@@ -208,5 +212,68 @@ describe('derived views', () => {
     ],
   ])('the school %j is at risk: %j', (wire, expected) => {
     expect(atRisk(PortfolioSchool.fromJson(wire))).toBe(expected);
+  });
+});
+
+describe('against the platform', () => {
+  let running: AdminTestPlatform | undefined;
+
+  afterEach(async () => {
+    await running?.platform.close();
+    running = undefined;
+  });
+
+  const workspaceGets = () =>
+    (running?.requests() ?? [])
+      .filter((request) => request.method === 'GET')
+      .map((request) => request.path)
+      .sort();
+
+  test.each([
+    [
+      'plateforme@demo.ci',
+      false,
+      [
+        '/api/client/clients',
+        '/api/setup/billing/portfolio',
+        '/api/setup/contracts',
+        '/api/setup/contracts/action-queue',
+        '/api/setup/contracts/offers',
+        '/api/setup/module-activations/finance',
+        '/api/setup/readiness-engine/portfolio',
+      ],
+    ],
+    [
+      'juriste@demo.ci',
+      true,
+      [
+        '/api/client/clients',
+        '/api/setup/contract-documents/templates',
+        '/api/setup/contracts',
+        '/api/setup/contracts/action-queue',
+        '/api/setup/contracts/offers',
+      ],
+    ],
+  ])('%s loads its sources, each once', async (identifier, legal, paths) => {
+    running = await adminTestPlatform(identifier);
+    const space = new PlatformSpace();
+    space.legal = legal;
+    await space.load();
+    expect(workspaceGets()).toEqual(paths);
+    expect(space.queue.state).toBe(StaffLoadState.ok);
+    expect(space.prioritized).toHaveLength(30);
+    expect(space.prioritized[0].severity).toBe('critical');
+    expect(space.contracts.state).toBe(StaffLoadState.ok);
+    expect(legal ? space.templates.state : space.activations.state).toBe(StaffLoadState.ok);
+    space.dispose();
+  });
+
+  test('school staff are refused the platform sources', async () => {
+    running = await adminTestPlatform('admin@demo.ci');
+    const space = new PlatformSpace();
+    await space.load();
+    expect(space.queue.state).toBe(StaffLoadState.forbidden);
+    expect(space.billing.state).toBe(StaffLoadState.forbidden);
+    space.dispose();
   });
 });
