@@ -1,6 +1,7 @@
 import { registerAcademyArea } from './academy/academy_area';
 import { registerDocumentsArea } from './admin/documents_area';
 import { registerPlatformStaffArea } from './admin/platform_staff_area';
+import { registerPlatformWorkspaceArea } from './admin/platform_workspace_area';
 import { registerPrivacyArea } from './admin/privacy_area';
 import { registerRolesArea } from './admin/roles_area';
 import { registerSecurityArea } from './admin/security_area';
@@ -90,6 +91,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerPrivacyArea(router, state);
   registerUserAccessArea(router, state);
   registerPlatformStaffArea(router, state);
+  registerPlatformWorkspaceArea(router, state);
   registerWorkflowsArea(router, state);
   registerDocumentsArea(router, state);
   registerTermAreas(router, state);

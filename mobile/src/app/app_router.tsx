@@ -48,7 +48,7 @@ const learnerSpace = () => import('../features/learner/learner_space');
 const teacherSpace = () => import('../features/teacher/teacher_space');
 const staffSpace = () => import('./staff_space');
 const paperEntrySpace = () => import('../features/staff/grades/paper/paper_entry_space');
-const platformSpace = () => import('../features/staff/platform/platform_space');
+const platformShell = () => import('../features/staff/platform/platform_shell');
 const academySpace = () => import('../features/academy/academy_route_table');
 
 // Pages no first screen shows: their texts and code load when one is met.
@@ -84,7 +84,7 @@ const FinanceMobileShell = lazyPage(staffSpace, (m) => m.FinanceMobileShell);
 const LifeMobileShell = lazyPage(staffSpace, (m) => m.LifeMobileShell);
 const PaperEntryMyBatchesRoute = lazyPage(paperEntrySpace, (m) => m.PaperEntryMyBatchesRoute);
 const PaperBatchDeepLinkRoute = lazyPage(paperEntrySpace, (m) => m.PaperBatchDeepLinkRoute);
-const PlatformMobileShell = lazyPage(platformSpace, (m) => m.PlatformMobileShell);
+const PlatformMobileShell = lazyPage(platformShell, (m) => m.PlatformMobileShell);
 const AcademyHomePage = lazyPage(academySpace, (m) => m.AcademyHomePage);
 const AcademyLearningPage = lazyPage(academySpace, (m) => m.AcademyLearningPage);
 // Development builds only: production builds drop the branch and the chunk with it.

@@ -57,7 +57,7 @@ const familyEdition = import.meta.env.VITE_EDITION !== 'staff';
 function importSpace(space: HomeSpace): Promise<unknown> | undefined {
   if (staffEdition) {
     if (space === 'staff') return import('./staff_space');
-    if (space === 'platform') return import('../features/staff/platform/platform_space');
+    if (space === 'platform') return import('../features/staff/platform/platform_shell');
     if (space === 'teacher') return import('../features/teacher/teacher_space');
   }
   if (familyEdition) {

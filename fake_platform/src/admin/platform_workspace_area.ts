@@ -1,0 +1,233 @@
+// The platform workspace's reads under "/api/setup": contract stages, offers, receivables, the
+// action queue, Finance activations and contract documents of the portfolio's 24 schools.
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { json, type Router } from '../routing';
+import { refusal, staffOnly } from './admin_guard';
+
+const CITIES = ['Abidjan', 'Bouaké', 'Yamoussoukro'] as const;
+const STAGES = [
+  'Active',
+  'Trial',
+  'ToRenew',
+  'TrialExpired',
+  'Expired',
+  'Scheduled',
+  'Terminated',
+  'NotSet',
+];
+const REASONS: ReadonlyArray<[string, string]> = [
+  ['collect.dunning_due', 'critical'],
+  ['contract.to_issue', 'high'],
+  ['renew.trial_ending', 'medium'],
+  ['activate.blocked', 'high'],
+  ['protect.low_sms', 'medium'],
+  ['engage.weak', 'low'],
+  ['collect.followed_up', 'medium'],
+  ['contract.offer_expiring', 'critical'],
+  ['renew.contract_to_renew', 'high'],
+  ['pilot.decision_due', 'medium'],
+];
+
+export interface WorkspaceSchool {
+  clientId: number;
+  name: string;
+  city: string;
+}
+
+/** The demo schools, then twenty more in the three cities, one of them "École Les Palmiers". */
+export const WORKSPACE_SCHOOLS: readonly WorkspaceSchool[] = [
+  { clientId: DEMO_SCHOOL.clientId, name: DEMO_SCHOOL.name, city: 'Abidjan' },
+  { clientId: SECOND_SCHOOL.clientId, name: SECOND_SCHOOL.name, city: 'Abidjan' },
+  { clientId: PALMIERS_SCHOOL.clientId, name: PALMIERS_SCHOOL.name, city: 'Bouaké' },
+  { clientId: RIVIERA_SCHOOL.clientId, name: RIVIERA_SCHOOL.name, city: 'Abidjan' },
+  ...Array.from({ length: 20 }, (_, index) => ({
+    clientId: 101 + index,
+    name: index === 7 ? 'École Les Palmiers' : `Groupe Scolaire Horizon ${index + 1}`,
+    city: CITIES[index % CITIES.length],
+  })),
+];
+
+const PLATFORM_CAPABILITIES = ['platform.clients.access_all', 'contracts.read'];
+const mayReadPlatform = (user: DemoUser) =>
+  PLATFORM_CAPABILITIES.some((capability) => user.capabilities.includes(capability));
+
+const day = (offset: number) => new Date(Date.UTC(2026, 11, 28 + offset)).toISOString();
+
+function contractOf(school: WorkspaceSchool, index: number) {
+  const stage = STAGES[index % STAGES.length];
+  return {
+    clientId: school.clientId,
+    stage,
+    daysLeft: stage === 'ToRenew' || stage === 'Trial' ? 10 + index : null,
+    endsAtUtc: stage === 'NotSet' ? null : day(30 + index * 5),
+    startsAtUtc: stage === 'NotSet' ? null : day(-300 + index),
+    autoRenew: index % 2 === 0,
+    signedAtUtc: stage === 'Active' ? day(-310) : null,
+    signedByName: stage === 'Active' ? 'Marcel Kouassi' : null,
+    paymentTermDays: index % 3 === 0 ? null : 45,
+  };
+}
+
+function receivables() {
+  const schools = WORKSPACE_SCHOOLS.filter((_, index) => index % 3 === 0).map((school, index) => ({
+    clientId: school.clientId,
+    currency: index === 1 ? 'EUR' : 'XOF',
+    outstanding: index === 1 ? 1200 : 450000 + index * 25000,
+    overdue: index % 2 === 0 ? 150000 : 0,
+    daysOverdueMax: index % 2 === 0 ? 20 + index : 0,
+  }));
+  const totalsOf = (currency: string) => {
+    const owed = schools.filter((entry) => entry.currency === currency);
+    const outstanding = owed.reduce((sum, entry) => sum + entry.outstanding, 0);
+    const overdue = owed.reduce((sum, entry) => sum + entry.overdue, 0);
+    return {
+      currency,
+      invoiced: outstanding * 3,
+      collected: outstanding * 2,
+      outstanding,
+      overdue,
+      overdueByAge: { '0-30': overdue, '31-60': 0 },
+      invoicesOpen: owed.length,
+      invoicesOverdue: owed.filter((entry) => entry.overdue > 0).length,
+    };
+  };
+  return { totals: [totalsOf('XOF'), totalsOf('EUR')], schools };
+}
+
+function queue() {
+  return Array.from({ length: 30 }, (_, index) => {
+    const [reason, severity] = REASONS[index % REASONS.length];
+    const school = WORKSPACE_SCHOOLS[index % WORKSPACE_SCHOOLS.length];
+    return {
+      id: `act-${index + 1}`,
+      kind: reason.split('.')[0],
+      reason,
+      severity,
+      clientId: school.clientId,
+      schoolName: school.name,
+      amount: reason.startsWith('collect.') ? 150000 + index * 1000 : null,
+      currency: reason.startsWith('collect.') ? 'XOF' : null,
+      days: 3 + index,
+      count: reason === 'activate.blocked' || reason === 'protect.low_sms' ? 2 + index : null,
+    };
+  });
+}
+
+function activations() {
+  const states = ['Subscribed', 'Preparing', 'Live', 'None'];
+  return WORKSPACE_SCHOOLS.slice(0, 8).map((school, index) => ({
+    clientId: school.clientId,
+    schoolName: index === 3 ? null : school.name,
+    activation: {
+      state: states[index % states.length],
+      targetDate: index % 2 === 0 ? day(20 + index) : null,
+      billingStart: 'Undecided',
+      contractLinked: index === 2,
+    },
+  }));
+}
+
+const TEMPLATES = [
+  {
+    id: 'tpl-3',
+    code: 'CADRE',
+    version: 3,
+    title: 'Contrat cadre d’abonnement',
+    status: 'Draft',
+    changeNote: 'Tarifs 2027',
+    documents: 0,
+  },
+  {
+    id: 'tpl-2',
+    code: 'CADRE',
+    version: 2,
+    title: 'Contrat cadre d’abonnement',
+    status: 'Published',
+    documents: 18,
+    signedDocuments: 15,
+  },
+  {
+    id: 'tpl-av',
+    code: 'AVENANT',
+    version: 1,
+    title: 'Avenant module Finance',
+    status: 'Published',
+    documents: 3,
+    signedDocuments: 1,
+  },
+];
+
+function documentsOf(clientId: number) {
+  return [
+    {
+      id: `doc-${clientId}-1`,
+      clientId,
+      number: `C/${clientId}`,
+      kind: 'Initial',
+      status: 'Signed',
+      templateVersion: 2,
+      createdAtUtc: day(-320),
+      issuedAtUtc: day(-318),
+      signedAtUtc: day(-310),
+      signedByName: 'Marcel Kouassi',
+    },
+    {
+      id: `doc-${clientId}-2`,
+      clientId,
+      number: 'AV/1',
+      kind: 'Amendment',
+      status: 'Signed',
+      templateVersion: 1,
+      createdAtUtc: day(-40),
+      issuedAtUtc: day(-38),
+      signedAtUtc: day(-30),
+      signedPdf: { fileName: 'AV_1.pdf', contentType: 'application/pdf', bytes: 800 },
+    },
+    { id: `doc-${clientId}-3`, clientId, kind: 'Initial', status: 'Draft', templateVersion: 3 },
+  ];
+}
+
+/** The platform workspace's reads; school staff are refused. */
+export function registerPlatformWorkspaceArea(router: Router, platform: FakePlatformState): void {
+  const platformOnly = (answer: () => unknown) =>
+    staffOnly(platform, (user) =>
+      mayReadPlatform(user)
+        ? json(200, answer())
+        : refusal(403, 'forbidden', 'Réservé aux équipes de la plateforme.'),
+    );
+  router.get(
+    '/api/setup/contracts',
+    platformOnly(() => ({
+      contracts: WORKSPACE_SCHOOLS.map(contractOf),
+    })),
+  );
+  router.get(
+    '/api/setup/contracts/offers',
+    platformOnly(() => ({
+      offers: WORKSPACE_SCHOOLS.slice(0, 20).map((school, index) => ({
+        clientId: school.clientId,
+        packageCode: index % 2 === 0 ? 'ESSENTIEL' : 'PREMIUM',
+        packageLabel: index % 2 === 0 ? 'Essentiel' : 'Premium',
+        packageVersion: 2,
+      })),
+    })),
+  );
+  router.get('/api/setup/billing/portfolio', platformOnly(receivables));
+  router.get(
+    '/api/setup/contracts/action-queue',
+    platformOnly(() => ({ items: queue() })),
+  );
+  router.get(
+    '/api/setup/module-activations/finance',
+    platformOnly(() => ({ items: activations() })),
+  );
+  router.get(
+    '/api/setup/contract-documents/templates',
+    platformOnly(() => ({ templates: TEMPLATES })),
+  );
+  router.get('/api/setup/contract-documents/school/:clientId', (request) =>
+    platformOnly(() => ({ documents: documentsOf(Number(request.params.clientId)) }))(request),
+  );
+}

@@ -1,0 +1,253 @@
+// The platform workspace's shared state: up to eight sources read side by side, each in its own
+// holder, so one failing source never hides the others. Tabs read it and never call the server.
+
+import { useCallback, useSyncExternalStore } from 'react';
+import { ClientsDesktopApi, type ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import {
+  ContractDocumentsApi,
+  type ContractTemplateInfo,
+} from 'varnelo_shared/setup/contract_documents_api';
+import {
+  type ActivationListItem,
+  ModuleActivationApi,
+} from 'varnelo_shared/setup/module_activation_api';
+import {
+  type BillingPortfolioView,
+  type PlatformActionItem,
+  PlatformHomeApi,
+  type SchoolContractView,
+  type SchoolOfferView,
+} from 'varnelo_shared/setup/platform_home_api';
+import type { PortfolioReadiness, PortfolioSchool } from 'varnelo_shared/setup/readiness_models';
+import { SetupApi } from 'varnelo_shared/setup/setup_api';
+import { LatestOnly } from 'varnelo_shared/util/latest_only';
+import { Observable } from 'varnelo_shared/util/observable';
+import { withinTime } from 'varnelo_shared/util/within_time';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffLoad } from '../../staff_kit/staff_ui';
+
+export interface PlatformLoaders {
+  queue: () => Promise<PlatformActionItem[]>;
+  billing: () => Promise<BillingPortfolioView>;
+  roster: () => Promise<ClientTenantRow[]>;
+  offers: () => Promise<SchoolOfferView[]>;
+  contracts: () => Promise<SchoolContractView[]>;
+  portfolio: () => Promise<PortfolioReadiness>;
+  activations: () => Promise<ActivationListItem[]>;
+  templates: () => Promise<ContractTemplateInfo[]>;
+}
+
+/** The loaders of a new space; each platform-home source has a client of its own. */
+export function defaultPlatformLoaders(): PlatformLoaders {
+  return {
+    queue: () => new PlatformHomeApi().actionQueue(),
+    billing: () => new PlatformHomeApi().billingPortfolio(),
+    roster: () => new ClientsDesktopApi().fetchClients(),
+    offers: () => new PlatformHomeApi().offers(),
+    contracts: () => new PlatformHomeApi().contracts(),
+    portfolio: () => new SetupApi().getReadinessPortfolio(),
+    activations: () => new ModuleActivationApi().list(),
+    templates: () => new ContractDocumentsApi().templates(),
+  };
+}
+
+export type PlatformSource = keyof PlatformLoaders;
+type SourceData = { [K in PlatformSource]: Awaited<ReturnType<PlatformLoaders[K]>> };
+
+/** Each source gives up after this long. */
+export const PLATFORM_READ_TIMEOUT_MS = 15_000;
+
+class PlatformReadTimeout extends Error {
+  constructor() {
+    super('La réponse n’est pas arrivée dans les 15 secondes.');
+    this.name = 'PlatformReadTimeout';
+  }
+}
+
+const SEVERITY_RANK: Readonly<Record<string, number>> = { critical: 0, high: 1, medium: 2 };
+const rankOf = (severity: string) =>
+  Object.hasOwn(SEVERITY_RANK, severity) ? SEVERITY_RANK[severity] : 3;
+
+const CATEGORIES: ReadonlyArray<readonly [string, string]> = [
+  ['collect.', 'Argent'],
+  ['contract.', 'Contrats'],
+  ['renew.', 'Contrats'],
+  ['activate.', 'Mise en service'],
+  ['protect.', 'Sécurité et SMS'],
+  ['engage.', 'Usage'],
+];
+
+/** The categories of the action queue in the order the alerts tab shows them. */
+export const PLATFORM_CATEGORIES = [
+  'Argent',
+  'Contrats',
+  'Mise en service',
+  'Sécurité et SMS',
+  'Usage',
+  'Autres',
+] as const;
+
+/** The French category of an action, by the beginning of its reason code. */
+export function categoryOf(item: PlatformActionItem): string {
+  return CATEGORIES.find(([prefix]) => item.reason.startsWith(prefix))?.[1] ?? 'Autres';
+}
+
+/** Whether a school's go-live is at risk; a live school never is. */
+export function atRisk(school: PortfolioSchool): boolean {
+  if (school.live) return false;
+  const blockers = school.facts?.blockerCount ?? school.hardBlockerCount;
+  if (blockers >= 1) return true;
+  return school.outlook === 'delayed' || school.outlook === 'at_risk';
+}
+
+/** Created, listened to and disposed by the platform shell. */
+export class PlatformSpace extends Observable {
+  queue: StaffLoad<PlatformActionItem[]> = StaffLoad.loading;
+  billing: StaffLoad<BillingPortfolioView> = StaffLoad.loading;
+  roster: StaffLoad<ClientTenantRow[]> = StaffLoad.loading;
+  offers: StaffLoad<SchoolOfferView[]> = StaffLoad.loading;
+  contracts: StaffLoad<SchoolContractView[]> = StaffLoad.loading;
+  portfolio: StaffLoad<PortfolioReadiness> = StaffLoad.loading;
+  activations: StaffLoad<ActivationListItem[]> = StaffLoad.loading;
+  templates: StaffLoad<ContractTemplateInfo[]> = StaffLoad.loading;
+  /** The legal officers' variant: set by the shell before the first load. */
+  legal = false;
+  private _disposed = false;
+  private _version = 0;
+  private readonly runs = new Map<PlatformSource, LatestOnly>();
+
+  constructor(readonly loaders: PlatformLoaders = defaultPlatformLoaders()) {
+    super();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  /** Every source of the space's variant; resolves once all have settled, never fails. */
+  async load(): Promise<void> {
+    const sources: PlatformSource[] = ['queue', 'roster', 'offers', 'contracts'];
+    sources.push(
+      ...(this.legal
+        ? (['templates'] as const)
+        : (['billing', 'portfolio', 'activations'] as const)),
+    );
+    await Promise.all(sources.map((source) => this.run(source)));
+  }
+
+  retryQueue = () => this.run('queue');
+  retryBilling = () => this.run('billing');
+  retryRoster = () => this.run('roster');
+  retryPortfolio = () => this.run('portfolio');
+  retryActivations = () => this.run('activations');
+  retryTemplates = () => this.run('templates');
+
+  /**
+   * One source: its answer lands only while it is the latest run of that source, the space is
+   * shown and the session that asked is still the one signed in.
+   */
+  private async run<K extends PlatformSource>(source: K): Promise<void> {
+    let runs = this.runs.get(source);
+    if (runs === undefined) {
+      runs = new LatestOnly();
+      this.runs.set(source, runs);
+    }
+    const latest = runs.begin();
+    const session = SessionManager.generation;
+    let next: StaffLoad<SourceData[K]>;
+    try {
+      const loader = this.loaders[source] as () => Promise<SourceData[K]>;
+      next = StaffLoad.ok(
+        await withinTime(loader(), PLATFORM_READ_TIMEOUT_MS, () => new PlatformReadTimeout()),
+      );
+    } catch (error) {
+      next = StaffLoad.failed(error);
+    }
+    if (this._disposed || !latest() || !SessionManager.isCurrent(session)) return;
+    (this as { [P in K]: StaffLoad<SourceData[P]> })[source] = next;
+    this.notify();
+  }
+
+  /** The queue in priority order: by severity, then as the server sent it. */
+  get prioritized(): PlatformActionItem[] {
+    const items = this.queue.state === StaffLoadState.ok ? [...this.queue.data] : [];
+    // A repeated id takes its later position.
+    const position = new Map(items.map((item, index) => [item.id, index]));
+    return items.sort(
+      (a, b) =>
+        rankOf(a.severity) - rankOf(b.severity) ||
+        (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0),
+    );
+  }
+
+  /** Queue items whose severity is critical or high. */
+  get urgentCount(): number {
+    if (this.queue.state !== StaffLoadState.ok) return 0;
+    return this.queue.data.filter(
+      (item) => item.severity === 'critical' || item.severity === 'high',
+    ).length;
+  }
+
+  categoryOf(item: PlatformActionItem): string {
+    return categoryOf(item);
+  }
+
+  atRisk(school: PortfolioSchool): boolean {
+    return atRisk(school);
+  }
+
+  /** The roster's name, else the queue's, else "École n° " and the id. */
+  schoolName(clientId: number): string {
+    const row = dataOf(this.roster)?.find(
+      (entry) => entry.id === clientId && entry.name.trim() !== '',
+    );
+    if (row !== undefined) return row.name;
+    const queued = dataOf(this.queue)?.find(
+      (item) => item.clientId === clientId && (item.schoolName?.trim() ?? '') !== '',
+    );
+    return queued?.schoolName ?? `École n° ${clientId}`;
+  }
+
+  school(clientId: number): ClientTenantRow | undefined {
+    return dataOf(this.roster)?.find((row) => row.id === clientId);
+  }
+
+  contractOf(clientId: number): SchoolContractView | undefined {
+    return dataOf(this.contracts)?.find((contract) => contract.clientId === clientId);
+  }
+
+  offerOf(clientId: number): SchoolOfferView | undefined {
+    return dataOf(this.offers)?.find((offer) => offer.clientId === clientId);
+  }
+
+  dossierOf(clientId: number): PortfolioSchool | undefined {
+    return dataOf(this.portfolio)?.schools.find((school) => school.clientId === clientId);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const runs of this.runs.values()) runs.cancel();
+  }
+
+  protected override notify(): void {
+    if (this._disposed) return;
+    this._version += 1;
+    super.notify();
+  }
+}
+
+function dataOf<T>(load: StaffLoad<T>): T | undefined {
+  return load.state === StaffLoadState.ok ? load.data : undefined;
+}
+
+/** Re-renders the caller whenever the space notifies. */
+export function usePlatformSpace(space: PlatformSpace): PlatformSpace {
+  const subscribe = useCallback((onChange: () => void) => space.subscribe(onChange), [space]);
+  useSyncExternalStore(subscribe, () => space.version);
+  return space;
+}

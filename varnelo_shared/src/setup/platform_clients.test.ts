@@ -1,0 +1,249 @@
+// The platform workspace's clients (home, module activations, contract documents) over loopback.
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { overrideBuildSettings } from '../config/build_settings';
+import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
+import { awaitingSignature, ContractDocumentsApi } from './contract_documents_api';
+import { ModuleActivationApi, moduleActivationBase } from './module_activation_api';
+import { OnboardingActionException } from './onboarding_case_api';
+import { PlatformHomeApi, readActionItem, readSchoolContract } from './platform_home_api';
+import { setupServiceBase } from './setup_service_base';
+
+let running: AdminTestPlatform;
+
+beforeEach(async () => {
+  running = await adminTestPlatform('plateforme@demo.ci');
+});
+
+afterEach(async () => {
+  await running.platform.close();
+});
+
+const SETUP = '/api/setup';
+const DOCS = `${SETUP}/contract-documents`;
+const json = (value: unknown, status = 200) => ({
+  status,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(value),
+});
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('addresses', () => {
+  test.each([
+    ['https://h/api/', 'https://h/api/setup'],
+    ['https://h/api', 'https://h/api/setup'],
+    [' https://h ', 'https://h/api/setup'],
+    ['https://h/API', 'https://h/API/api/setup'],
+  ])('the home base of %j is %j', (root, base) => {
+    overrideBuildSettings({ apiRoot: root });
+    try {
+      expect(setupServiceBase()).toBe(base);
+    } finally {
+      overrideBuildSettings({ apiRoot: running.apiRoot });
+    }
+  });
+
+  test.each([
+    ['https://h/api', 'https://h/api'],
+    ['https://h/api//', 'https://h/api'],
+    ['https://h/api/client', 'https://h/api'],
+    ['https://h/api/client/', 'https://h/api'],
+    ['https://h/API', 'https://h/API'],
+    ['https://h', 'https://h/api'],
+  ])('the activations base of %j starts with %j', (root, start) => {
+    expect(moduleActivationBase(root)).toBe(`${start}/setup/module-activations`);
+  });
+});
+
+describe('platform home models', () => {
+  test.each([
+    [{}, { severity: 'medium', amount: undefined, days: undefined, clientId: 0, id: '' }],
+    [
+      { days: '7', amount: 'abc', severity: 'high' },
+      { days: 7, amount: 0, severity: 'high' },
+    ],
+    [
+      { amount: 12.5, count: 3.9, schoolName: '  ' },
+      { amount: 12.5, count: 3, schoolName: undefined },
+    ],
+  ])('the queue item %j reads as %j', (wire, expected) => {
+    expect(readActionItem(wire)).toMatchObject(expected);
+  });
+
+  test.each([[{}], [{ paymentTermDays: null }]])('a contract %j has 30 payment days', (wire) => {
+    expect(readSchoolContract(wire)).toMatchObject({ paymentTermDays: 30, stage: 'NotSet' });
+  });
+
+  test('the queue keeps its objects in order, a refusal carries its status and body', async () => {
+    const api = new PlatformHomeApi();
+    running.answer(
+      'GET',
+      `${SETUP}/contracts/action-queue`,
+      json({ items: [{ id: 'a' }, 3, 'x', { id: 'b' }] }),
+    );
+    expect((await api.actionQueue()).map((item) => item.id)).toEqual(['a', 'b']);
+    expect(running.last(`${SETUP}/contracts/action-queue`)?.headers['content-type']).toBe(
+      'application/json',
+    );
+
+    running.answer('GET', `${SETUP}/contracts`, { status: 403, body: ' forbidden ' });
+    const refused = await rejection(api.contracts());
+    expect(refused).toBeInstanceOf(OnboardingActionException);
+    expect(refused).toMatchObject({ statusCode: 403, message: 'forbidden', code: undefined });
+
+    running.answer('GET', `${SETUP}/contracts/offers`, json({ offers: 'x' }));
+    expect(await rejection(api.offers())).toBeInstanceOf(TypeError);
+
+    running.answer('GET', `${SETUP}/billing/portfolio`, json([1, 2]));
+    expect(await api.billingPortfolio()).toEqual({ totals: [], schools: [] });
+  });
+});
+
+describe('module activations', () => {
+  test.each([
+    [[{ clientId: 4, activation: { state: 'Live' } }], ['Live']],
+    [{ items: [{ clientId: 4 }, 7] }, ['None']],
+    [{ other: [] }, []],
+  ])('the list %j gives the states %j', async (wire, states) => {
+    running.answer('GET', `${SETUP}/module-activations/finance`, json(wire));
+    const items = await new ModuleActivationApi().list();
+    expect(items.map((item) => item.activation.state)).toEqual(states);
+  });
+
+  test('an entry without activation is undecided; failures carry the server code', async () => {
+    const api = new ModuleActivationApi();
+    running.answer('GET', `${SETUP}/module-activations/finance`, json([{ clientId: 2 }]));
+    expect((await api.list())[0]).toMatchObject({
+      clientId: 2,
+      schoolName: '',
+      activation: { state: 'None', billingStart: 'Undecided', targetDate: undefined },
+    });
+
+    running.answer('GET', `${SETUP}/module-activations/finance`, json({ error: 'busy' }, 409));
+    expect(await rejection(api.list())).toMatchObject({
+      statusCode: 409,
+      code: 'busy',
+      message: 'busy',
+    });
+
+    running.answer('GET', `${SETUP}/module-activations/finance`, { status: 500, body: ' panne ' });
+    expect(await rejection(api.list())).toMatchObject({ message: 'panne', code: undefined });
+
+    running.answer('GET', `${SETUP}/module-activations/finance`, json([{ clientId: '4' }]));
+    expect(await rejection(api.list())).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('contract documents', () => {
+  const api = () => new ContractDocumentsApi();
+
+  test.each([[{ link: null }], [{}]])('the link answer %j is no link', async (wire) => {
+    running.answer('GET', `${DOCS}/d%2F1/signature-link`, json(wire));
+    expect(await api().signatureLink('d/1')).toBeUndefined();
+  });
+
+  test('documents read their statuses; a mistyped version fails the read', async () => {
+    running.answer(
+      'GET',
+      `${DOCS}/school/12`,
+      json({
+        documents: [
+          { id: 'a' },
+          { id: 'b', status: 'Sent', effectiveStatus: 'Expired', parameters: { n: 3 } },
+        ],
+      }),
+    );
+    const [plain, expired] = await api().list(12);
+    expect(plain).toMatchObject({ status: 'Draft', effectiveStatus: 'Draft', kind: 'Initial' });
+    expect(expired).toMatchObject({ status: 'Sent', effectiveStatus: 'Expired' });
+    expect(awaitingSignature(expired)).toBe(true);
+    expect(expired.parameters.get('n')).toBe('3');
+
+    running.answer('GET', `${DOCS}/school/12`, json({ documents: [{ templateVersion: '2' }] }));
+    expect(await rejection(api().list(12))).toBeInstanceOf(TypeError);
+  });
+
+  test.each([
+    [
+      json({ error: 'invalid_transition' }, 409),
+      { statusCode: 409, code: 'invalid_transition', message: 'invalid_transition' },
+    ],
+    [
+      { status: 502, body: ' <html>bad</html> ' },
+      { statusCode: 502, code: undefined, message: '<html>bad</html>' },
+    ],
+  ])('a refused issue %#', async (response, expected) => {
+    running.answer('POST', `${DOCS}/d1/issue`, response);
+    expect(await rejection(api().issue('d1'))).toMatchObject(expected);
+  });
+
+  test('writes send their bodies in order; a 204 is a success', async () => {
+    running.answer('POST', `${DOCS}/d1/issue`, json({ id: 'd1', status: 'Issued' }));
+    expect((await api().issue('d1')).status).toBe('Issued');
+    expect(running.last(`${DOCS}/d1/issue`)?.body).toBe('{}');
+
+    running.answer(
+      'POST',
+      `${DOCS}/d1/signature-link`,
+      json({ url: 'https://s/1', emailSent: false, emailFailureMessage: 'boîte pleine' }),
+    );
+    const issued = await api().createSignatureLink('d1', {
+      signerName: 'Awa',
+      phone: '+2250707070707',
+      email: 'a@b.ci',
+      sendEmail: true,
+    });
+    expect(issued).toMatchObject({
+      url: 'https://s/1',
+      emailSent: false,
+      emailFailureMessage: 'boîte pleine',
+    });
+    expect(running.last(`${DOCS}/d1/signature-link`)?.body).toBe(
+      '{"signerName":"Awa","signerRole":null,"email":"a@b.ci","phone":"+2250707070707","sendEmail":true,"autoRemind":true}',
+    );
+
+    running.answer('POST', `${DOCS}/d1/sign`, json({ id: 'd1', status: 'Signed' }));
+    await api().sign('d1', 'Awa', undefined);
+    expect(running.last(`${DOCS}/d1/sign`)?.body).toBe(
+      '{"signedAtUtc":null,"signedByName":"Awa","signedByRole":null,"method":"Paper","evidence":null,"fileRef":null}',
+    );
+
+    running.answer('DELETE', `${DOCS}/d1/signature-link`, { status: 204 });
+    await api().revokeSignatureLink('d1');
+    running.answer('DELETE', `${DOCS}/d1`, { status: 204 });
+    await api().discardDraft('d1');
+
+    running.answer(
+      'POST',
+      `${DOCS}/d1/signature-link/remind`,
+      json({ sent: false, failureCode: ' no_email ' }),
+    );
+    expect(await api().remindSignatureLink('d1')).toEqual({ sent: false, failureCode: 'no_email' });
+  });
+
+  test('the PDFs come as bytes; a refusal without code names the file', async () => {
+    const bytes = Buffer.from([0x25, 0x50, 0x44, 0x46, 0xff, 0x00]);
+    running.answer('GET', `${DOCS}/AV%2F1/signed-pdf`, {
+      status: 200,
+      headers: { 'content-type': 'application/pdf' },
+      body: bytes,
+    });
+    expect(Array.from(await api().signedPdf('AV/1'))).toEqual(Array.from(bytes));
+    expect(running.last(`${DOCS}/AV%2F1/signed-pdf`)?.headers.accept).toBe('*/*');
+
+    running.answer('GET', `${DOCS}/d1/signed-pdf`, { status: 404, body: '' });
+    expect(await rejection(api().signedPdf('d1'))).toMatchObject({ message: 'file' });
+    running.answer('GET', `${DOCS}/d1/pdf`, json({ error: 'not_rendered' }, 409));
+    expect(await rejection(api().pdf('d1'))).toMatchObject({
+      message: 'not_rendered',
+      code: 'not_rendered',
+    });
+  });
+});
