@@ -10,12 +10,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ClientDisplay } from '../../../models/client_display';
 import { ClientUserDisplay } from '../../../models/client_user_display';
 import { renderApp, testJwt } from '../../../testing/render_app';
-import {
-  draftStudentInitials,
-  parentCandidates,
-  showAddStudentUserModal,
-} from './add_student_user_page';
-import { pendingLinksReport } from './student_parent_links';
+import { draftStudentInitials, showAddStudentUserModal } from './add_student_user_page';
+import { parentCandidates, pendingLinksReport } from './student_parent_links';
 
 const MANAGER = testJwt({ sub: '1012', capability: ['staff.mobile.access', 'clients.manage'] });
 

@@ -59,6 +59,7 @@ import {
   linkPendingParents,
   type NewParentDraft,
   type PendingParent,
+  parentCandidates,
   pendingLinksReport,
   pendingName,
 } from './student_parent_links';
@@ -88,20 +89,6 @@ export function draftStudentInitials(firstNames: string, lastName: string): stri
   if (words.length === 0) return 'EL';
   if (words.length === 1) return Array.from(words[0]).slice(0, 2).join('').toUpperCase();
   return `${Array.from(words[0])[0]}${Array.from(words[words.length - 1])[0]}`.toUpperCase();
-}
-
-/** The parents of the school that may still be added, matching the search text. */
-export function parentCandidates(
-  available: readonly ClientUserDisplay[],
-  taken: ReadonlySet<string>,
-  search: string,
-): ClientUserDisplay[] {
-  const wanted = search.trim().toLowerCase();
-  return available.filter(
-    (parent) =>
-      !taken.has(parent.id) &&
-      `${parent.name} ${parent.cellPhone} ${parent.email}`.toLowerCase().includes(wanted),
-  );
 }
 
 /** Opens the form; true after a save, undefined when it is closed otherwise. */

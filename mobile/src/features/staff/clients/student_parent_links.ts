@@ -87,6 +87,20 @@ async function parentIdOf(clientId: number, entry: PendingParent): Promise<numbe
   return id;
 }
 
+/** The parents of the school that may still be added, matching the search text. */
+export function parentCandidates(
+  available: readonly ClientUserDisplay[],
+  taken: ReadonlySet<string>,
+  search: string,
+): ClientUserDisplay[] {
+  const wanted = search.trim().toLowerCase();
+  return available.filter(
+    (parent) =>
+      !taken.has(parent.id) &&
+      `${parent.name} ${parent.cellPhone} ${parent.email}`.toLowerCase().includes(wanted),
+  );
+}
+
 /** The report of a creation whose parent links did not all go through. */
 export function pendingLinksReport(added: number, failed: number, en: boolean): string {
   return en
