@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
   closeClean,
   openApp,
+  platformRequests,
   postToPlatform,
   requestsTo,
   useBrowser,
@@ -327,5 +329,79 @@ describe('client schools', () => {
     ]);
     expect(JSON.parse(puts[0].body)).toEqual(JSON.parse(puts[1].body));
     await closeClean(app, { errors: [/status of 500/] });
+  });
+
+  test('a new student with three staged parents, one link refused: the counts; editing clears a blank relationship', async () => {
+    const app = await clients('reseau@demo.ci');
+    const { page } = app;
+    // Opened inside the running app: the form's close goes back to the list in the same document,
+    // where the report of the links shows.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/dev/views/AddStudentUserPage');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const form = page.getByTestId('student-form');
+    await form.getByText('Étudiants validés').waitFor({ timeout: 30_000 });
+    const addParent = async () => {
+      await form.getByRole('button', { name: 'Ajouter un parent' }).click();
+      return page.getByTestId('add-parent-sheet');
+    };
+    let sheet = await addParent();
+    await sheet.getByText('Adjoua Bamba', { exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    sheet = await addParent();
+    await sheet.getByTestId('parent-candidates').getByRole('button').first().click();
+    await sheet.waitFor({ state: 'detached' });
+    sheet = await addParent();
+    await sheet.getByRole('button', { name: 'Nouveau parent' }).click();
+    await sheet.getByLabel('Prénom parent', { exact: true }).fill('Mariam');
+    await sheet.getByLabel('Nom parent', { exact: true }).fill('Ouattara');
+    await sheet.getByRole('button', { name: 'Créer et associer' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await form.getByLabel('Prénoms').fill('Aya');
+    await form.getByLabel('Nom', { exact: true }).fill('Bamba');
+    await form.locator('input[type="date"]').fill('2012-03-04');
+    // The link of Adjoua Bamba to the new student is refused once, before the app reads the creation.
+    let studentId = 0;
+    await page.route('**/api/client/clientusers/json', async (route) => {
+      const response = await route.fetch();
+      const created = (await response.json()) as { id: number; clientUserTypeId: number };
+      if (created.clientUserTypeId === 6) {
+        studentId = created.id;
+        await postToPlatform('all', '/__test/fail', {
+          path: `/api/client/clients/${DEMO_SCHOOL.clientId}/students/${created.id}/parents/1003`,
+          status: 500,
+        });
+      }
+      await route.fulfill({ response });
+    });
+    await form.getByTestId('student-form-save').click();
+    await snack(page, 'Élève créé. 2 liens parent ajoutés, 1 en échec.');
+    await page.getByTestId('clients-page').waitFor({ timeout: 30_000 });
+    const links = (await platformRequests('all')).filter(
+      (request) =>
+        request.method === 'POST' &&
+        request.path.startsWith(
+          `/api/client/clients/${DEMO_SCHOOL.clientId}/students/${studentId}/parents/`,
+        ),
+    );
+    expect(links).toHaveLength(3);
+
+    await page.goto(`${app.origin}/dev/views/AddStudentUserPage?user=${studentId}`);
+    await form.getByText('Modifier élève').waitFor({ timeout: 30_000 });
+    const relationship = form.locator('[data-testid^="link-relationship-"]').first();
+    await relationship.waitFor({ timeout: 30_000 });
+    await relationship.click();
+    await page.getByTestId('link-relationship-field').fill('  ');
+    await page.getByTestId('link-relationship-save').click();
+    // The request is what counts here: the links service answers this network account with a refusal.
+    const detailPuts = async () =>
+      (await platformRequests('all')).filter(
+        (request) => request.method === 'PUT' && request.path.endsWith('/link-details'),
+      );
+    await expect.poll(async () => (await detailPuts()).length, { timeout: 30_000 }).toBe(1);
+    const [put] = await detailPuts();
+    expect(JSON.parse(put.body)).toEqual({ relationship: '', clearRelationship: true });
+    await closeClean(app, { errors: [/status of (500|403)/] });
   });
 });

@@ -41,12 +41,17 @@ export interface ReencoderReply {
   encoded?: EncodedJpeg;
 }
 
+/** The app's worker script, as the bundler emits it. */
+function reencoderWorker(): Worker {
+  return new Worker(new URL('./jpeg_reencoder_worker.ts', import.meta.url), { type: 'module' });
+}
+
 /** One worker per opened picture: it keeps the decoded picture until it is released. */
 export class WorkerJpegReencoder implements JpegReencoderPlatform {
+  constructor(private readonly startWorker: () => Worker = reencoderWorker) {}
+
   async open(bytes: Uint8Array): Promise<ReencodingSource | undefined> {
-    const worker = new Worker(new URL('./jpeg_reencoder_worker.ts', import.meta.url), {
-      type: 'module',
-    });
+    const worker = this.startWorker();
     let nextId = 1;
     const waiting = new Map<number, (reply: ReencoderReply) => void>();
     const failAll = () => {

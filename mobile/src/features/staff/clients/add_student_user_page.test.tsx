@@ -1,0 +1,287 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import {
+  jsonResponse,
+  type RecordedRequest,
+  stubFetch,
+  textResponse,
+} from 'varnelo_shared/testing/http_stub';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ClientDisplay } from '../../../models/client_display';
+import { ClientUserDisplay } from '../../../models/client_user_display';
+import { renderApp, testJwt } from '../../../testing/render_app';
+import { draftStudentInitials, showAddStudentUserModal } from './add_student_user_page';
+import { parentCandidates, pendingLinksReport } from './student_parent_links';
+
+const MANAGER = testJwt({ sub: '1012', capability: ['staff.mobile.access', 'clients.manage'] });
+
+const COUNTRIES = [
+  { id: 1, name: 'Côte d’Ivoire', nameEN: 'Ivory Coast', phoneCode: '+225', isoCode2: 'CI' },
+];
+
+const PARENTS = [
+  { id: 71, clientUserTypeId: 7, firstName: 'Adjoua', lastName: 'Bamba', cellPhone: '0701020304' },
+  { id: 72, clientUserTypeId: 7, firstName: 'Koffi', lastName: 'Yao', email: 'k.yao@mail.ci' },
+];
+
+const SCHOOL = new ClientDisplay(
+  '1',
+  undefined,
+  'Lycée Moderne de Cocody',
+  true,
+  undefined,
+  '',
+  '',
+  '',
+  '',
+  '',
+  'contact@ecole.ci',
+  'Abidjan',
+  'Côte d’Ivoire',
+  1,
+  1,
+  undefined,
+  [],
+);
+
+const STUDENT = ClientUserDisplay.fromJson(
+  {
+    id: 5,
+    clientUserTypeId: 6,
+    firstName: 'Ismaël',
+    lastName: 'Bamba',
+    phoneCode: '+225',
+    cellPhone: '0102030405',
+    otherPhoneCode: '+225',
+    otherPhone: '0708091011',
+    dateOfBirth: '2012-03-04T00:00:00Z',
+    genderCode: 1,
+  },
+  '1',
+);
+
+/** The school's answers; `failLinkOf` refuses the link of that parent. */
+function serve(failLinkOf?: number): RecordedRequest[] {
+  return stubFetch((request) => {
+    const path = new URL(request.url).pathname;
+    const method = request.method;
+    if (path === '/api/client/countries') return jsonResponse(200, COUNTRIES);
+    if (path === '/api/grade/clients/1/settings/students-ok') {
+      return jsonResponse(200, { studentsOk: false });
+    }
+    if (path === '/api/grade/clients/1/class-levels') return jsonResponse(200, []);
+    if (path === '/api/grade/clients/1/classes') return jsonResponse(200, []);
+    if (path === '/api/client/clients/1/users') return jsonResponse(200, PARENTS);
+    if (path === '/api/client/clientusers/json' && method === 'POST') {
+      const body = JSON.parse(request.body ?? '{}') as { clientUserTypeId: number };
+      return jsonResponse(201, body.clientUserTypeId === 6 ? { id: 90 } : { id: 73 });
+    }
+    const link = /^\/api\/client\/clients\/1\/students\/(\d+)\/parents\/(\d+)$/.exec(path);
+    if (link && method === 'POST') {
+      return Number(link[2]) === failLinkOf ? textResponse(500, 'refusé') : textResponse(200);
+    }
+    if (path.endsWith('/link-details') && method === 'PUT') {
+      return jsonResponse(200, {
+        origin: 'School',
+        isFinancialResponsible: false,
+        relationship: '',
+      });
+    }
+    if (path === '/api/client/clients/1/students/5/parents') return jsonResponse(200, [PARENTS[0]]);
+    if (path === '/api/client/clients/1/students/5/link-details') {
+      return jsonResponse(200, [
+        { parentId: 71, origin: 'School', isFinancialResponsible: true, relationship: 'Mère' },
+      ]);
+    }
+    if (path === '/api/client/clientusers/5/json' && method === 'PUT') return textResponse(200);
+    return textResponse(404);
+  });
+}
+
+const writes = (requests: RecordedRequest[]) =>
+  requests
+    .filter((request) => request.method !== 'GET')
+    .map((request) => `${request.method} ${new URL(request.url).pathname}`);
+
+async function openForm(student?: ClientUserDisplay) {
+  await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
+  const result = showAddStudentUserModal(SCHOOL, student);
+  const form = await screen.findByTestId('student-form');
+  await within(form).findByText('+225 · CI');
+  await within(form).findByText('Étudiants validés');
+  return { result, form };
+}
+
+async function addExisting(form: HTMLElement, name: string) {
+  fireEvent.click(within(form).getByRole('button', { name: 'Ajouter un parent' }));
+  const sheet = await screen.findByTestId('add-parent-sheet');
+  fireEvent.click(await within(sheet).findByText(name));
+  await waitFor(() => expect(screen.queryByTestId('add-parent-sheet')).toBeNull());
+}
+
+function fill(form: HTMLElement) {
+  fireEvent.change(within(form).getByLabelText('Prénoms'), { target: { value: 'Aïcha' } });
+  fireEvent.change(within(form).getByLabelText('Nom'), { target: { value: 'Bamba' } });
+  pickDate(form, '2012-03-04');
+}
+
+/** The date field's own picker is a hidden date input. */
+function pickDate(form: HTMLElement, day: string) {
+  const picker = form.querySelector<HTMLInputElement>('input[type="date"]');
+  if (picker) fireEvent.change(picker, { target: { value: day } });
+}
+
+describe('the student form', () => {
+  // jsdom lays nothing out: the candidates list gets a screenful of room to draw its rows in.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  test('three staged parents (one new), one link refused: the counts, the new parent created at submit, the page closes', async () => {
+    const requests = serve(72);
+    const { result, form } = await openForm();
+    await addExisting(form, 'Adjoua Bamba');
+    await addExisting(form, 'Koffi Yao');
+    fireEvent.click(within(form).getByRole('button', { name: 'Ajouter un parent' }));
+    const sheet = await screen.findByTestId('add-parent-sheet');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Nouveau parent' }));
+    fireEvent.change(within(sheet).getByLabelText('Prénom parent'), { target: { value: 'Awa' } });
+    fireEvent.change(within(sheet).getByLabelText('Nom parent'), { target: { value: 'Koné' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Créer et associer' }));
+    await waitFor(() => expect(screen.queryByTestId('add-parent-sheet')).toBeNull());
+    // Staged only: nothing is written before the student exists.
+    expect(writes(requests)).toEqual([]);
+    // The relationship of a staged parent waits for its link.
+    fireEvent.click(within(form).getAllByTestId(/^link-relationship-/)[0]);
+    fireEvent.change(await screen.findByTestId('link-relationship-field'), {
+      target: { value: 'Mère' },
+    });
+    fireEvent.click(screen.getByTestId('link-relationship-save'));
+    await within(form).findByText('Mère');
+    expect(writes(requests)).toEqual([]);
+
+    fill(form);
+    fireEvent.click(within(form).getByTestId('student-form-save'));
+    await expect(result).resolves.toBe(true);
+    await screen.findByText('Élève créé. 2 liens parent ajoutés, 1 en échec.');
+    expect(writes(requests)).toEqual([
+      'POST /api/client/clientusers/json',
+      'POST /api/client/clients/1/students/90/parents/71',
+      'PUT /api/client/clients/1/students/90/parents/71/link-details',
+      'POST /api/client/clients/1/students/90/parents/72',
+      'POST /api/client/clientusers/json',
+      'POST /api/client/clients/1/students/90/parents/73',
+    ]);
+    const detail = requests.find((request) => request.method === 'PUT');
+    expect(JSON.parse(detail?.body ?? '{}')).toEqual({ relationship: 'Mère' });
+  });
+
+  test('editing: a blank relationship is cleared at once; the update keeps the stored other phone', async () => {
+    const requests = serve();
+    const { result, form } = await openForm(STUDENT);
+    const info = await within(form).findByTestId('link-info-71');
+    expect(info.textContent).toBe('Mère · Payeur');
+    fireEvent.click(within(form).getByTestId('link-relationship-71'));
+    fireEvent.change(await screen.findByTestId('link-relationship-field'), {
+      target: { value: '   ' },
+    });
+    fireEvent.click(screen.getByTestId('link-relationship-save'));
+    await screen.findByText('Lien mis à jour.');
+    const detail = requests.find((request) => request.method === 'PUT');
+    expect(new URL(detail?.url ?? '').pathname).toBe(
+      '/api/client/clients/1/students/5/parents/71/link-details',
+    );
+    expect(JSON.parse(detail?.body ?? '{}')).toEqual({ relationship: '', clearRelationship: true });
+
+    fireEvent.click(within(form).getByTestId('student-form-save'));
+    await expect(result).resolves.toBe(true);
+    const update = requests.find((request) => request.url.endsWith('/clientusers/5/json'));
+    expect(JSON.parse(update?.body ?? '{}')).toMatchObject({
+      clientUserTypeId: 6,
+      otherPhoneCode: '+225',
+      otherPhone: '0708091011',
+    });
+  });
+
+  test.each([
+    ['no date of birth', { first: 'Aïcha', last: 'Bamba', date: '' }],
+    ['blank first names', { first: '  ', last: 'Bamba', date: '2012-03-04' }],
+  ])('%s: the required-fields message, nothing sent, the typing kept', async (_name, typed) => {
+    const requests = serve();
+    const { form } = await openForm();
+    fireEvent.change(within(form).getByLabelText('Prénoms'), { target: { value: typed.first } });
+    fireEvent.change(within(form).getByLabelText('Nom'), { target: { value: typed.last } });
+    if (typed.date !== '') {
+      pickDate(form, typed.date);
+    }
+    fireEvent.click(within(form).getByTestId('student-form-save'));
+    await screen.findByText(
+      'Veuillez remplir tous les champs obligatoires (nom, prénom, date de naissance, sexe).',
+    );
+    expect(writes(requests)).toEqual([]);
+    expect((within(form).getByLabelText('Nom') as HTMLInputElement).value).toBe('Bamba');
+  });
+
+  test('a staged parent is offered no more, and removing it leaves nothing pending', async () => {
+    serve();
+    const { form } = await openForm();
+    await addExisting(form, 'Adjoua Bamba');
+    fireEvent.click(within(form).getByRole('button', { name: 'Ajouter un parent' }));
+    const sheet = await screen.findByTestId('add-parent-sheet');
+    expect(within(sheet).queryByText('Adjoua Bamba')).toBeNull();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(screen.queryByTestId('add-parent-sheet')).toBeNull());
+  });
+});
+
+describe('student form helpers', () => {
+  test.each([
+    ['', '', 'EL'],
+    ['a', '', 'A'],
+    ['Aïcha', 'Bamba', 'AB'],
+    ['Marie Claire', '', 'MC'],
+  ])('initials of "%s" "%s" read %s', (first, last, initials) => {
+    expect(draftStudentInitials(first, last)).toBe(initials);
+  });
+
+  test.each([
+    [
+      0,
+      2,
+      'Élève créé. 0 lien parent ajouté, 2 en échec.',
+      'Student created. 0 parent links added, 2 failed.',
+    ],
+    [
+      2,
+      1,
+      'Élève créé. 2 liens parent ajoutés, 1 en échec.',
+      'Student created. 2 parent links added, 1 failed.',
+    ],
+    [
+      1,
+      1,
+      'Élève créé. 1 lien parent ajouté, 1 en échec.',
+      'Student created. 1 parent link added, 1 failed.',
+    ],
+  ])('%i added, %i failed', (added, failed, fr, en) => {
+    expect([
+      pendingLinksReport(added, failed, false),
+      pendingLinksReport(added, failed, true),
+    ]).toEqual([fr, en]);
+  });
+
+  test('the search matches name, phone digits and e-mail, case aside', () => {
+    const parents = PARENTS.map((json) => ClientUserDisplay.fromJson(json, '1'));
+    const names = (search: string) =>
+      parentCandidates(parents, new Set(), search).map((parent) => parent.id);
+    expect([names('BAMBA'), names('0102'), names('K.YAO@'), names('')]).toEqual([
+      ['71'],
+      ['71'],
+      ['72'],
+      ['71', '72'],
+    ]);
+  });
+});

@@ -1,0 +1,1156 @@
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
+import Payments from '@mui/icons-material/Payments';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
+import {
+  Avatar,
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  Fade,
+  FormControlLabel,
+  IconButton,
+  Switch,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  coalesceDialCode,
+  VarneloCompactDateField,
+  VarneloCompactDropdownFormField,
+  VarneloCompactFieldTheme,
+  VarneloCompactTextField,
+  VarneloPhoneDialRow,
+} from 'varnelo_shared/design/varnelo_compact_field';
+import {
+  type LinkDetail,
+  SchoolStudentLinksApi,
+  StudentLinkError,
+} from 'varnelo_shared/family/school_grades/student_links_api';
+import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
+import type { ClientDisplay } from '../../../models/client_display';
+import type { ClientGeoCity, ClientGeoCountry } from '../../../models/client_geo';
+import type { ClientUserDisplay } from '../../../models/client_user_display';
+import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
+import { ClientApi, formatClientApiError } from '../../../services/client_api';
+import { sexIndexToGenderCode } from '../../../services/client_user_type_map';
+import { GradeApi } from '../../../services/grade_api';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  askConfirm,
+  type CloseSheet,
+  openSheet,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { VarneloClientUserPhoto } from '../../../widgets/varnelo_client_user_photo';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
+import { editedClientId, startingDialLabel } from './add_client_page';
+import {
+  linkPendingParents,
+  type NewParentDraft,
+  type PendingParent,
+  parentCandidates,
+  pendingLinksReport,
+  pendingName,
+} from './student_parent_links';
+
+// The student form: creates a student of a school or edits one, with its class, its parents and
+// its photo. In edit mode parent links and the photo change on the server at once; in create mode
+// the parents are staged and linked right after the student is created.
+
+type Tr = (fr: string, en: string) => string;
+
+const PARENT_TYPE = 7;
+const RELATIONSHIP_MAX = 32;
+const byName = (a: ClientUserDisplay, b: ClientUserDisplay) =>
+  a.name.toLowerCase().localeCompare(b.name.toLowerCase());
+
+/** The avatar's initials before the student exists. */
+export function draftStudentInitials(firstNames: string, lastName: string): string {
+  const first = firstNames.trim();
+  const last = lastName.trim();
+  if (first !== '' && last !== '') {
+    return `${Array.from(first)[0]}${Array.from(last)[0]}`.toUpperCase();
+  }
+  const words = `${first} ${last}`
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  if (words.length === 0) return 'EL';
+  if (words.length === 1) return Array.from(words[0]).slice(0, 2).join('').toUpperCase();
+  return `${Array.from(words[0])[0]}${Array.from(words[words.length - 1])[0]}`.toUpperCase();
+}
+
+/** Opens the form; true after a save, undefined when it is closed otherwise. */
+export function showAddStudentUserModal(
+  client: ClientDisplay,
+  student?: ClientUserDisplay,
+): Promise<boolean | undefined> {
+  return openSheet<boolean>((close) => (
+    <AddStudentUserPage client={client} student={student} close={close} />
+  ));
+}
+
+/** What the relationship dialog answers: the typed text, or undefined when cancelled. */
+function askRelationship(current: string, tr: Tr): Promise<string | undefined> {
+  return openSheet<string | undefined>((close) => (
+    <RelationshipSheet current={current} tr={tr} close={close} />
+  ));
+}
+
+function RelationshipSheet({
+  current,
+  tr,
+  close,
+}: {
+  current: string;
+  tr: Tr;
+  close: CloseSheet<string | undefined>;
+}) {
+  const [text, setText] = useState(current);
+  return (
+    <Box sx={{ px: '20px', pb: '16px' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700, mb: '12px' }}>
+        {tr('Nature du lien', 'Relationship')}
+      </Typography>
+      <TextField
+        fullWidth
+        autoFocus
+        value={text}
+        onChange={(event) => setText(event.target.value.slice(0, RELATIONSHIP_MAX))}
+        placeholder={tr('Père, mère, tuteur…', 'Father, mother, guardian…')}
+        helperText={`${text.length}/${RELATIONSHIP_MAX}`}
+        slotProps={{
+          htmlInput: { maxLength: RELATIONSHIP_MAX, 'data-testid': 'link-relationship-field' },
+        }}
+      />
+      <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
+        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(undefined)}>
+          {tr('Annuler', 'Cancel')}
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ flex: 1 }}
+          data-testid="link-relationship-save"
+          onClick={() => close(text)}
+        >
+          {tr('Enregistrer', 'Save')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** What the add-parent sheet answers: an existing parent, or a new one typed in it. */
+type ParentChoice = { existing: ClientUserDisplay } | { draft: NewParentDraft };
+
+function ModeTile({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: (() => void) | undefined;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      disabled={onTap === undefined}
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flex: 1,
+        minHeight: 52,
+        borderRadius: '14px',
+        fontWeight: 700,
+        transition: 'background-color 180ms, color 180ms',
+        bgcolor: selected ? '#1F2430' : '#F4F6FA',
+        color: selected ? '#FFFFFF' : 'inherit',
+        border: selected ? 'none' : '1px solid #D0D5DD',
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+function AddParentSheet({
+  candidates,
+  dialLabels,
+  startDial,
+  tr,
+  close,
+  createNow,
+}: {
+  candidates: readonly ClientUserDisplay[];
+  dialLabels: readonly string[];
+  startDial: string;
+  tr: Tr;
+  close: CloseSheet<ParentChoice | undefined>;
+  /** Edit mode: the new parent is created before the sheet closes; create mode: undefined. */
+  createNow: ((draft: NewParentDraft) => Promise<ClientUserDisplay | undefined>) | undefined;
+}) {
+  const guard = useWriteGuard();
+  const [mode, setMode] = useState<'existing' | 'new'>('existing');
+  const [search, setSearch] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [dial, setDial] = useState(startDial);
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const decoration = VarneloCompactFieldTheme.decoration;
+  const matches = parentCandidates(candidates, new Set(), search);
+
+  const submitNew = () => {
+    const first = firstName.trim();
+    const last = lastName.trim();
+    if (first === '' || last === '') {
+      AppSnackBar.show(tr('Nom et prénom requis.', 'First and last names are required.'), {
+        error: true,
+      });
+      return;
+    }
+    const draft: NewParentDraft = {
+      firstName: first,
+      lastName: last,
+      phoneCode: coalesceDialCode(dial, [...dialLabels]),
+      cellPhone: phone.trim(),
+      email: email.trim(),
+    };
+    if (!createNow) {
+      close({ draft });
+      return;
+    }
+    void guard.run(async () => {
+      const created = await createNow(draft);
+      if (created) close({ existing: created });
+    });
+  };
+
+  return (
+    <Box data-testid="add-parent-sheet" sx={{ px: '20px', pb: '16px' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700, mb: '12px' }}>
+        {tr('Ajouter un parent', 'Add parent')}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '10px', mb: '12px' }}>
+        <ModeTile
+          label={tr('Parent existant', 'Existing parent')}
+          selected={mode === 'existing'}
+          onTap={guard.busy ? undefined : () => setMode('existing')}
+        />
+        <ModeTile
+          label={tr('Nouveau parent', 'New parent')}
+          selected={mode === 'new'}
+          onTap={guard.busy ? undefined : () => setMode('new')}
+        />
+      </Box>
+      {mode === 'existing' ? (
+        <>
+          <VarneloCompactTextField
+            value={search}
+            onChanged={setSearch}
+            decoration={{
+              ...decoration(),
+              ariaLabel: tr('Rechercher nom, téléphone, email', 'Search name, phone, email'),
+            }}
+          />
+          {matches.length === 0 ? (
+            <Typography sx={{ color: 'text.secondary', py: '12px' }}>
+              {tr('Aucun parent disponible à associer.', 'No parent available to link.')}
+            </Typography>
+          ) : (
+            <Box sx={{ maxHeight: 260, overflowY: 'auto', mt: '8px' }}>
+              <VirtualRows
+                items={matches}
+                keyOf={(parent) => parent.id}
+                testId="parent-candidates"
+                rowEstimate={56}
+                render={(parent) => (
+                  <Box
+                    component="button"
+                    type="button"
+                    onClick={() => close({ existing: parent })}
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: '10px',
+                      width: '100%',
+                      py: '8px',
+                      border: 'none',
+                      borderBottom: '1px solid #EEF0F4',
+                      bgcolor: 'transparent',
+                      textAlign: 'left',
+                    }}
+                  >
+                    <Avatar sx={{ width: 36, height: 36, fontSize: 14 }}>{parent.initials}</Avatar>
+                    <Box>
+                      <Typography sx={{ fontWeight: 600 }}>{parent.name || 'Parent'}</Typography>
+                      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                        {parent.cellPhone.trim() !== '' ? parent.mobileLine : parent.email}
+                      </Typography>
+                    </Box>
+                  </Box>
+                )}
+              />
+            </Box>
+          )}
+        </>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <VarneloCompactTextField
+            value={firstName}
+            onChanged={setFirstName}
+            decoration={{ ...decoration(), ariaLabel: tr('Prénom parent', 'Parent first name') }}
+          />
+          <VarneloCompactTextField
+            value={lastName}
+            onChanged={setLastName}
+            decoration={{ ...decoration(), ariaLabel: tr('Nom parent', 'Parent last name') }}
+          />
+          {dialLabels.length > 0 ? (
+            <VarneloPhoneDialRow
+              dialCodes={[...dialLabels]}
+              dialCode={dial}
+              onDialCodeChanged={setDial}
+              number={phone}
+              onNumberChanged={setPhone}
+              dialWidth={128}
+              numberHint={tr('Numéro', 'Number')}
+            />
+          ) : (
+            <CircularProgress size={18} />
+          )}
+          <VarneloCompactTextField
+            value={email}
+            onChanged={setEmail}
+            keyboardType="email"
+            decoration={{ ...decoration(), ariaLabel: 'Email' }}
+          />
+          <Button
+            variant="contained"
+            startIcon={guard.busy ? <CircularProgress size={16} /> : <PersonAddAlt1Outlined />}
+            disabled={guard.busy || dialLabels.length === 0}
+            onClick={submitNew}
+          >
+            {tr('Créer et associer', 'Create and link')}
+          </Button>
+        </Box>
+      )}
+      <Button fullWidth sx={{ mt: '12px' }} disabled={guard.busy} onClick={() => close(undefined)}>
+        {tr('Fermer', 'Close')}
+      </Button>
+    </Box>
+  );
+}
+
+export function AddStudentUserPage({
+  client,
+  student,
+  close,
+}: {
+  client: ClientDisplay;
+  student?: ClientUserDisplay;
+  close: CloseSheet<boolean>;
+}) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
+  const locale = tr('fr', 'en');
+  const shown = useStillShown();
+  const guard = useWriteGuard();
+  const parentGuard = useWriteGuard();
+  const editing = student !== undefined;
+  const schoolId = editedClientId(client.id);
+  const studentId = student ? editedClientId(student.id) : undefined;
+  const links = useRef(new SchoolStudentLinksApi()).current;
+
+  const [firstNames, setFirstNames] = useState(student?.firstName ?? '');
+  const [lastName, setLastName] = useState(student?.lastName ?? '');
+  const [phone, setPhone] = useState(student?.cellPhone ?? '');
+  const [email, setEmail] = useState(student?.email ?? '');
+  const [studentNumber, setStudentNumber] = useState('');
+  const [dial, setDial] = useState('');
+  const [dateOfBirth, setDateOfBirth] = useState(student?.dateOfBirth);
+  const [genderIndex, setGenderIndex] = useState(student?.genderIndex ?? 0);
+  const [levelId, setLevelId] = useState(student?.classLevelId);
+  const [classId, setClassId] = useState(student?.classId);
+  const [nationalityId, setNationalityId] = useState<number>();
+  const [cityId, setCityId] = useState<number>();
+  const [countries, setCountries] = useState<readonly ClientGeoCountry[]>([]);
+  const [cities, setCities] = useState<readonly ClientGeoCity[]>([]);
+  const [levels, setLevels] = useState<readonly GradeClassLevel[]>([]);
+  const [classes, setClasses] = useState<readonly GradeClientClass[]>([]);
+  const [countriesLoading, setCountriesLoading] = useState(true);
+  const [pageLoading, setPageLoading] = useState(true);
+  const [loadEnded, setLoadEnded] = useState(false);
+  const [loadError, setLoadError] = useState<string>();
+  const [studentsOk, setStudentsOk] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [record, setRecord] = useState(student);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const [promptPhoto, setPromptPhoto] = useState(false);
+  const [available, setAvailable] = useState<readonly ClientUserDisplay[]>([]);
+  const [linked, setLinked] = useState<readonly ClientUserDisplay[]>([]);
+  const [details, setDetails] = useState<ReadonlyMap<number, LinkDetail>>(new Map());
+  const [pending, setPending] = useState<readonly PendingParent[]>([]);
+  const [parentsLoading, setParentsLoading] = useState(false);
+  const [parentsError, setParentsError] = useState<string>();
+  const nextPendingKey = useRef(1);
+  const dialLabels = countries.map((country) => country.dialMenuLabel);
+
+  const loadLinkedParents = async (school: number, id: number) => {
+    setParentsLoading(true);
+    setParentsError(undefined);
+    try {
+      const parents = await ClientApi.fetchStudentParents(school, id);
+      const read = await links.details(school, id).catch(() => new Map<number, LinkDetail>());
+      if (!shown()) return;
+      setLinked([...parents].sort(byName));
+      setDetails(read);
+      setParentsLoading(false);
+    } catch (error) {
+      if (!shown()) return;
+      setParentsLoading(false);
+      setParentsError(formatClientApiError(error));
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the form loads once, when it opens.
+  useEffect(() => {
+    void (async () => {
+      try {
+        const loaded = await ClientApi.fetchCountries();
+        if (!shown()) return;
+        setCountries(loaded);
+        setCountriesLoading(false);
+        const labels = loaded.map((country) => country.dialMenuLabel);
+        if (labels.length > 0) {
+          // Dial codes start from the school's country (else Côte d'Ivoire's); a student keeps its own.
+          setDial(
+            student && student.phoneCode.trim() !== ''
+              ? coalesceDialCode(student.phoneCode, labels)
+              : startingDialLabel(loaded, client.countryId),
+          );
+        }
+        if (schoolId === undefined || schoolId < 1) {
+          setLoadEnded(true);
+          setPageLoading(false);
+          return;
+        }
+        const flag = await GradeApi.fetchStudentsOk(schoolId);
+        const allLevels = await GradeApi.fetchClassLevelsForClient(schoolId);
+        const allClasses = await GradeApi.fetchClassesForClient(schoolId);
+        const users = await ClientApi.fetchUsersForClient(schoolId);
+        if (!shown()) return;
+        const kept = allLevels
+          .filter((level) => allClasses.some((entry) => entry.classLevelId === level.id))
+          .sort(
+            (a, b) =>
+              a.dsplSeq - b.dsplSeq || a.name.toLowerCase().localeCompare(b.name.toLowerCase()),
+          );
+        setStudentsOk(flag);
+        setLevels(kept);
+        setClasses(allClasses);
+        setAvailable(users.filter((user) => user.clientUserTypeId === PARENT_TYPE).sort(byName));
+        setLoadEnded(true);
+        setPageLoading(false);
+        if (studentId !== undefined && studentId >= 1) void loadLinkedParents(schoolId, studentId);
+      } catch (error) {
+        if (!shown()) return;
+        setLoadError(formatClientApiError(error));
+        setCountriesLoading(false);
+        setPageLoading(false);
+        setLoadEnded(true);
+      }
+    })();
+  }, []);
+
+  const chooseNationality = (id: number | undefined) => {
+    setNationalityId(id);
+    setCityId(undefined);
+    setCities([]);
+    if (id === undefined) return;
+    ClientApi.fetchCitiesForCountry(id).then(
+      (loaded) => {
+        if (shown()) setCities(loaded);
+      },
+      () => {
+        if (shown()) setCities([]);
+      },
+    );
+  };
+
+  const report = (error: unknown) => {
+    if (!shown()) return;
+    AppSnackBar.show(
+      error instanceof StudentLinkError ? error.message : formatClientApiError(error),
+      { error: true },
+    );
+  };
+
+  const parentOperation = (action: () => Promise<void>) =>
+    parentGuard.run(async () => {
+      try {
+        await action();
+      } catch (error) {
+        report(error);
+      }
+    });
+
+  const linkNow = (parent: ClientUserDisplay) => {
+    const parentId = editedClientId(parent.id);
+    if (schoolId === undefined || studentId === undefined || parentId === undefined) return;
+    if (schoolId < 1 || studentId < 1 || parentId < 1) return;
+    if (linked.some((entry) => entry.id === parent.id)) return;
+    void parentOperation(async () => {
+      await ClientApi.linkParentToStudent(schoolId, parentId, studentId);
+      if (!shown()) return;
+      setLinked((current) => [...current, parent].sort(byName));
+      AppSnackBar.show(tr('Parent associé.', 'Parent linked.'));
+    });
+  };
+
+  const openAddParent = async () => {
+    if (schoolId === undefined || schoolId < 1) {
+      AppSnackBar.show(tr('Client invalide.', 'Invalid client.'), { error: true });
+      return;
+    }
+    const taken = new Set([
+      ...linked.map((parent) => parent.id),
+      ...pending.flatMap((entry) => (entry.existing ? [entry.existing.id] : [])),
+    ]);
+    const candidates = parentCandidates(available, taken, '');
+    const createNow = editing
+      ? async (draft: NewParentDraft) => {
+          try {
+            const created = await ClientApi.createClientUserJson({
+              clientId: schoolId,
+              ...draft,
+              clientUserTypeId: PARENT_TYPE,
+              gender: 1,
+              otherPhoneCode: '',
+              otherPhone: '',
+            });
+            if (shown()) setAvailable((current) => [...current, created].sort(byName));
+            return shown() ? created : undefined;
+          } catch (error) {
+            report(error);
+            return undefined;
+          }
+        }
+      : undefined;
+    const choice = await openSheet<ParentChoice | undefined>((closeSheet) => (
+      <AddParentSheet
+        candidates={candidates}
+        dialLabels={dialLabels}
+        startDial={dial}
+        tr={tr}
+        close={closeSheet}
+        createNow={createNow}
+      />
+    ));
+    if (!choice || !shown()) return;
+    if (editing) {
+      if ('existing' in choice) linkNow(choice.existing);
+      return;
+    }
+    const key = `pending-${nextPendingKey.current++}`;
+    setPending((current) => [...current, { key, ...choice }]);
+  };
+
+  const unlink = async (row: ParentRow) => {
+    const yes = await askConfirm(
+      tr('Retirer ce parent ?', 'Remove this parent?'),
+      tr(
+        'Seul le lien élève-parent sera supprimé.',
+        'Only the student-parent link will be removed.',
+      ),
+      tr('Retirer', 'Remove'),
+    );
+    if (!yes || !shown()) return;
+    if (row.pendingKey !== undefined) {
+      setPending((current) => current.filter((entry) => entry.key !== row.pendingKey));
+      return;
+    }
+    const parentId = row.parentId;
+    if (schoolId === undefined || studentId === undefined || parentId === undefined) return;
+    if (schoolId < 1 || studentId < 1 || parentId < 1) return;
+    void parentOperation(async () => {
+      await ClientApi.unlinkParentFromStudent(schoolId, parentId, studentId);
+      if (!shown()) return;
+      setLinked((current) => current.filter((entry) => entry.id !== row.id));
+      AppSnackBar.show(tr('Lien parent retiré.', 'Parent link removed.'));
+    });
+  };
+
+  /** Edit mode: the link's details change at once. Create mode: they wait for the link. */
+  const setLinkDetails = (row: ParentRow, change: { payer?: boolean; relationship?: string }) => {
+    if (row.pendingKey !== undefined) {
+      setPending((current) =>
+        current.map((entry) =>
+          entry.key === row.pendingKey
+            ? {
+                ...entry,
+                ...(change.payer !== undefined ? { payer: change.payer } : {}),
+                ...(change.relationship !== undefined ? { relationship: change.relationship } : {}),
+              }
+            : entry,
+        ),
+      );
+      return;
+    }
+    const parentId = row.parentId;
+    if (schoolId === undefined || studentId === undefined || parentId === undefined) return;
+    void parentOperation(async () => {
+      const relationship = change.relationship;
+      const detail = await links.setDetails(schoolId, studentId, parentId, {
+        isFinancialResponsible: change.payer,
+        relationship,
+        clear: relationship === '',
+      });
+      if (!shown()) return;
+      setDetails((current) => new Map(current).set(parentId, detail));
+      AppSnackBar.show(tr('Lien mis à jour.', 'Link updated.'));
+    });
+  };
+
+  const editRelationship = async (row: ParentRow) => {
+    const answer = await askRelationship(row.relationship ?? '', tr);
+    if (answer === undefined || !shown()) return;
+    setLinkDetails(row, { relationship: answer.trim() });
+  };
+
+  const openPhotoFlow = async () => {
+    if (!record) {
+      setPromptPhoto(true);
+      AppSnackBar.show(
+        tr(
+          'La photo sera proposée juste après la création.',
+          'Photo will be proposed right after creation.',
+        ),
+      );
+      return;
+    }
+    setPhotoBusy(true);
+    try {
+      const updated = await showClientUserPhotoModal(record);
+      if (updated && shown()) setRecord(updated);
+    } finally {
+      if (shown()) setPhotoBusy(false);
+    }
+  };
+
+  const onSubmit = async () => {
+    const first = firstNames.trim();
+    const last = lastName.trim();
+    if (first === '' || last === '' || dateOfBirth === undefined) {
+      AppSnackBar.show(
+        tr(
+          'Veuillez remplir tous les champs obligatoires (nom, prénom, date de naissance, sexe).',
+          'Please complete all required fields (last name, first name, date of birth, gender).',
+        ),
+        { error: true },
+      );
+      return;
+    }
+    if (schoolId === undefined) {
+      AppSnackBar.show(tr('Identifiant client invalide.', 'Invalid client identifier.'), {
+        error: true,
+      });
+      return;
+    }
+    const staged = pending;
+    await guard.run(async () => {
+      setSubmitting(true);
+      try {
+        const assignment = {
+          classLevelId: levelId,
+          classId,
+          nationalityId,
+          cityOfBirthId: cityId,
+          studentIdNumber: studentNumber,
+        };
+        if (studentId === undefined || studentId < 1) {
+          const created = await ClientApi.createStudentClientUserJson({
+            clientId: schoolId,
+            firstName: first,
+            lastName: last,
+            gender: sexIndexToGenderCode(genderIndex),
+            dateOfBirth,
+            phoneCode: dial,
+            cellPhone: phone.trim(),
+            email: email.trim(),
+            ...assignment,
+          });
+          const newId = editedClientId(created.id);
+          if (newId !== undefined && newId >= 1 && staged.length > 0) {
+            const { added, failed } = await linkPendingParents(schoolId, newId, staged);
+            if (failed > 0) AppSnackBar.show(pendingLinksReport(added, failed, !texts.isFr));
+          }
+          if (promptPhoto && shown()) {
+            const withPhoto = await showClientUserPhotoModal(created);
+            if (withPhoto && shown()) setRecord(withPhoto);
+          }
+        } else {
+          // The other phone is not on this form: the stored one goes back unchanged.
+          await ClientApi.updateClientUserJson({
+            id: studentId,
+            clientUserTypeId: 6,
+            firstName: first,
+            lastName: last,
+            gender: sexIndexToGenderCode(genderIndex),
+            dateOfBirth,
+            phoneCode: dial,
+            cellPhone: phone.trim(),
+            email: email.trim(),
+            otherPhoneCode: student?.otherPhoneCode ?? '',
+            otherPhone: student?.otherPhone ?? '',
+            ...assignment,
+          });
+        }
+        if (shown()) close(true);
+      } catch (error) {
+        if (!shown()) return;
+        AppSnackBar.show(
+          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${formatClientApiError(error)}`,
+          { error: true },
+        );
+      } finally {
+        if (shown()) setSubmitting(false);
+      }
+    });
+  };
+
+  const decoration = VarneloCompactFieldTheme.decoration;
+  const section = (title: string, subtitle: string | undefined, content: ReactNode) => (
+    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', p: '14px', mb: '12px' }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{title}</Typography>
+      {subtitle ? (
+        <Typography sx={{ color: 'text.secondary', fontSize: 12, mb: '6px' }}>
+          {subtitle}
+        </Typography>
+      ) : null}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '8px' }}>{content}</Box>
+    </Box>
+  );
+
+  const rows: ParentRow[] = editing
+    ? linked.map((parent) => {
+        const parentId = editedClientId(parent.id);
+        const detail = parentId === undefined ? undefined : details.get(parentId);
+        return {
+          id: parent.id,
+          parentId,
+          name: parent.name,
+          initials: parent.initials,
+          contact: contactLine(parent.cellPhone, parent.mobileLine, parent.email),
+          relationship: detail?.relationship,
+          payer: detail?.isFinancialResponsible ?? false,
+          chosenByStudent: detail?.chosenByStudent ?? false,
+        };
+      })
+    : pending.map((entry) => {
+        const name = pendingName(entry);
+        const parent = entry.existing;
+        const draft = entry.draft;
+        return {
+          id: entry.key,
+          pendingKey: entry.key,
+          parentId: parent ? editedClientId(parent.id) : undefined,
+          name,
+          initials: parent ? parent.initials : draftStudentInitials(name, ''),
+          contact: parent
+            ? contactLine(parent.cellPhone, parent.mobileLine, parent.email)
+            : contactLine(
+                draft?.cellPhone ?? '',
+                `${draft?.phoneCode ?? ''} ${draft?.cellPhone ?? ''}`,
+                draft?.email ?? '',
+              ),
+          relationship: entry.relationship,
+          payer: entry.payer ?? false,
+          chosenByStudent: false,
+        };
+      });
+
+  const parentRow = (row: ParentRow) => {
+    const info = [
+      row.relationship ?? '',
+      row.payer ? tr('Payeur', 'Payer') : '',
+      row.chosenByStudent ? tr("Choisi par l'étudiant", 'Chosen by the student') : '',
+    ].filter((part) => part !== '');
+    const busy = parentGuard.busy;
+    return (
+      <Box key={row.id} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <Avatar sx={{ width: 36, height: 36, fontSize: 14 }}>{row.initials}</Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>{row.name.trim() || 'Parent'}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {row.contact || tr('Contact non renseigné', 'No contact')}
+          </Typography>
+          {info.length > 0 ? (
+            <Typography data-testid={`link-info-${row.id}`} sx={{ fontSize: 12 }}>
+              {info.join(' · ')}
+            </Typography>
+          ) : null}
+        </Box>
+        <Tooltip
+          title={
+            row.payer
+              ? tr('Retirer le statut de payeur', 'Remove payer status')
+              : tr('Définir comme payeur', 'Set as payer')
+          }
+        >
+          <span>
+            <IconButton
+              data-testid={`link-payer-${row.id}`}
+              disabled={busy}
+              onClick={() => setLinkDetails(row, { payer: !row.payer })}
+            >
+              {row.payer ? <Payments /> : <PaymentsOutlined />}
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title={tr('Nature du lien', 'Relationship')}>
+          <span>
+            <IconButton
+              data-testid={`link-relationship-${row.id}`}
+              disabled={busy}
+              onClick={() => void editRelationship(row)}
+            >
+              <EditOutlined />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title={tr('Retirer le lien', 'Remove link')}>
+          <span>
+            <IconButton color="error" disabled={busy} onClick={() => void unlink(row)}>
+              <LinkOffRounded />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+    );
+  };
+
+  const levelClasses =
+    levelId === undefined
+      ? []
+      : classes
+          .filter((entry) => entry.classLevelId === levelId)
+          .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+  const photoUrl = record?.photoUrl ?? '';
+  const canSubmit = !submitting && !countriesLoading && dialLabels.length > 0;
+
+  return (
+    <Box data-testid="student-form" sx={{ px: '16px', pb: '16px', bgcolor: '#F4F6FA' }}>
+      <Typography
+        component="h2"
+        id={useSheetTitleId()}
+        sx={{ fontWeight: 800, fontSize: 18, py: '10px' }}
+      >
+        {editing ? tr('Modifier élève', 'Edit student') : tr('Nouvel élève', 'New student')}
+      </Typography>
+      {section(
+        tr('Photo élève', 'Student photo'),
+        editing
+          ? tr('Visible dans la liste des élèves.', 'Visible in students list.')
+          : tr(
+              'Optionnel à la création. Vous pouvez l’ajouter juste après.',
+              'Optional on create. You can add it right after.',
+            ),
+        <>
+          <Box sx={{ position: 'relative', width: 88, height: 88 }}>
+            <Fade key={`${record?.id ?? 'new'}-${photoUrl}`} in appear timeout={220}>
+              <Box>
+                <VarneloClientUserPhoto
+                  size={88}
+                  photoUrl={photoUrl}
+                  fallback={
+                    <Avatar sx={{ width: 88, height: 88 }}>
+                      {record ? record.initials : draftStudentInitials(firstNames, lastName)}
+                    </Avatar>
+                  }
+                />
+              </Box>
+            </Fade>
+            {photoBusy ? (
+              <CircularProgress size={88} sx={{ position: 'absolute', inset: 0 }} />
+            ) : null}
+          </Box>
+          <Button
+            variant="outlined"
+            startIcon={photoUrl.trim() !== '' ? <CameraAltOutlined /> : <AddAPhotoOutlined />}
+            disabled={submitting || photoBusy}
+            onClick={() => void openPhotoFlow()}
+          >
+            {editing
+              ? tr('Modifier la photo', 'Change photo')
+              : tr('Ajouter une photo', 'Add photo')}
+          </Button>
+          {editing ? null : (
+            <FormControlLabel
+              control={
+                <Checkbox
+                  checked={promptPhoto}
+                  disabled={submitting}
+                  onChange={(event) => setPromptPhoto(event.target.checked)}
+                />
+              }
+              label={tr(
+                'Proposer la photo juste après création',
+                'Prompt photo right after creation',
+              )}
+            />
+          )}
+        </>,
+      )}
+      {section(
+        tr('Informations principales', 'Main information'),
+        undefined,
+        <>
+          <VarneloCompactTextField
+            value={firstNames}
+            onChanged={setFirstNames}
+            decoration={{ ...decoration(), ariaLabel: tr('Prénoms', 'First names') }}
+          />
+          <VarneloCompactTextField
+            value={lastName}
+            onChanged={setLastName}
+            decoration={{ ...decoration(), ariaLabel: tr('Nom', 'Last name') }}
+          />
+          <Box sx={{ display: 'flex', gap: '10px' }}>
+            <Box sx={{ flex: 1 }}>
+              <VarneloCompactDateField
+                value={dateOfBirth}
+                onChanged={setDateOfBirth}
+                hint={tr('jj/mm/aaaa', 'dd/mm/yyyy')}
+                decoration={{
+                  ...decoration(),
+                  ariaLabel: tr('Date de naissance', 'Date of birth'),
+                }}
+              />
+            </Box>
+            <Box sx={{ flex: 1 }}>
+              <VarneloCompactDropdownFormField
+                value={genderIndex}
+                items={[0, 1, 2, 3].map((index) => ({
+                  value: index,
+                  label: AppLocalizationsDropdownHelpers.sexForIndex(texts, index),
+                }))}
+                onChanged={setGenderIndex}
+                hint={tr('Sexe', 'Gender')}
+                decoration={{ ...decoration(), ariaLabel: tr('Sexe', 'Gender') }}
+              />
+            </Box>
+          </Box>
+          <VarneloCompactTextField
+            value={studentNumber}
+            onChanged={setStudentNumber}
+            decoration={{ ...decoration(), ariaLabel: tr('Numéro d’élève', 'Student ID') }}
+          />
+        </>,
+      )}
+      {section(
+        tr('Affectation scolaire', 'School assignment'),
+        tr(
+          'Choisissez d’abord le niveau puis la classe correspondante.',
+          'Choose level first, then matching class.',
+        ),
+        pageLoading || levels.length === 0 ? (
+          <Typography sx={{ color: '#E67E22' }}>
+            {tr(
+              'Aucun niveau disponible. Configurez d’abord les classes.',
+              'No level available. Configure classes first.',
+            )}
+          </Typography>
+        ) : (
+          <>
+            <VarneloCompactDropdownFormField
+              data-testid="student-level-field"
+              value={levelId}
+              items={levels.map((level) => ({ value: level.id, label: level.name }))}
+              onChanged={(id) => {
+                setLevelId(id);
+                setClassId(undefined);
+              }}
+              hint={tr('Niveau de classe', 'Class level')}
+              decoration={{ ...decoration(), ariaLabel: tr('Niveau de classe', 'Class level') }}
+            />
+            <VarneloCompactDropdownFormField
+              data-testid="student-class-field"
+              value={levelClasses.some((entry) => entry.id === classId) ? classId : undefined}
+              items={levelClasses.map((entry) => ({ value: entry.id, label: entry.name }))}
+              onChanged={levelId === undefined ? undefined : setClassId}
+              hint={tr('Classe', 'Class')}
+              decoration={{ ...decoration(), ariaLabel: tr('Classe', 'Class') }}
+            />
+            {levelId === undefined || levelClasses.length === 0 ? (
+              <Typography sx={{ color: '#B7791F', fontSize: 12 }}>
+                {levelId === undefined
+                  ? tr(
+                      'Sélectionnez un niveau pour choisir une classe.',
+                      'Select a level to choose a class.',
+                    )
+                  : tr(
+                      'Aucune classe disponible pour ce niveau.',
+                      'No class available for this level.',
+                    )}
+              </Typography>
+            ) : null}
+          </>
+        ),
+      )}
+      {section(
+        'Parents',
+        tr(
+          'Associez un ou plusieurs parents à partir du parcours élève.',
+          'Link one or more parents from student flow.',
+        ),
+        <>
+          {parentsLoading ? (
+            <CircularProgress size={18} />
+          ) : parentsError !== undefined ? (
+            <Typography color="error">{parentsError}</Typography>
+          ) : rows.length > 0 ? (
+            rows.map(parentRow)
+          ) : (
+            <Typography sx={{ color: 'text.secondary' }}>
+              {tr('Aucun parent associé.', 'No parent linked.')}
+            </Typography>
+          )}
+          <Button
+            variant="outlined"
+            startIcon={<PersonAddAlt1Outlined />}
+            disabled={submitting || parentGuard.busy}
+            onClick={() => void openAddParent()}
+          >
+            {tr('Ajouter un parent', 'Add parent')}
+          </Button>
+        </>,
+      )}
+      {section(
+        tr('Contact et informations complémentaires', 'Contact and extra information'),
+        undefined,
+        <>
+          {!countriesLoading && dialLabels.length > 0 ? (
+            <VarneloPhoneDialRow
+              dialCodes={dialLabels}
+              dialCode={dial}
+              onDialCodeChanged={setDial}
+              number={phone}
+              onNumberChanged={setPhone}
+              dialWidth={128}
+              numberHint={tr('Numéro', 'Number')}
+            />
+          ) : (
+            <CircularProgress size={18} />
+          )}
+          <VarneloCompactTextField
+            value={email}
+            onChanged={setEmail}
+            keyboardType="email"
+            decoration={{ ...decoration(), ariaLabel: 'Email' }}
+          />
+          <VarneloCompactDropdownFormField
+            value={nationalityId}
+            items={countries.map((country) => ({
+              value: country.id,
+              label: country.displayLabel(locale),
+            }))}
+            onChanged={chooseNationality}
+            hint={tr('Nationalité', 'Nationality')}
+            decoration={{ ...decoration(), ariaLabel: tr('Nationalité', 'Nationality') }}
+          />
+          {nationalityId !== undefined && cities.length > 0 ? (
+            <VarneloCompactDropdownFormField
+              value={cities.some((city) => city.id === cityId) ? cityId : undefined}
+              items={cities.map((city) => ({ value: city.id, label: city.displayLabel(locale) }))}
+              onChanged={setCityId}
+              hint={tr('Ville de naissance', 'City of birth')}
+              decoration={{ ...decoration(), ariaLabel: tr('Ville de naissance', 'City of birth') }}
+            />
+          ) : null}
+        </>,
+      )}
+      {loadError !== undefined
+        ? section(
+            tr('Erreur de chargement', 'Loading error'),
+            undefined,
+            <Typography color="error">{loadError}</Typography>,
+          )
+        : null}
+      {loadEnded
+        ? section(
+            tr('Étudiants validés', 'Students validated'),
+            undefined,
+            <FormControlLabel
+              control={
+                <Switch
+                  checked={studentsOk}
+                  onChange={() => {
+                    if (schoolId !== undefined && schoolId >= 1) {
+                      AppSnackBar.show(
+                        tr(
+                          "La validation d'étape se fait désormais dans le parcours de mise en service de l'école.",
+                          "Step validation now happens in the school's go-live journey.",
+                        ),
+                      );
+                    }
+                  }}
+                />
+              }
+              label={tr(
+                'Marquer la configuration élèves comme validée.',
+                'Mark students configuration as validated.',
+              )}
+            />,
+          )
+        : null}
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="student-form-save"
+        disabled={!canSubmit}
+        onClick={() => void onSubmit()}
+        sx={{ height: 48 }}
+      >
+        {submitting ? (
+          <CircularProgress size={18} sx={{ color: '#FFFFFF' }} />
+        ) : editing ? (
+          tr('Enregistrer', 'Save')
+        ) : (
+          tr('Créer l’élève', 'Create student')
+        )}
+      </Button>
+    </Box>
+  );
+}
+
+/** A parent row: a linked parent (edit mode) or a staged one (create mode). */
+interface ParentRow {
+  id: string;
+  pendingKey?: string;
+  parentId: number | undefined;
+  name: string;
+  initials: string;
+  contact: string;
+  relationship: string | undefined;
+  payer: boolean;
+  chosenByStudent: boolean;
+}
+
+function contactLine(cellPhone: string, phoneLine: string, email: string): string {
+  if (cellPhone.trim() !== '') return phoneLine.trim();
+  return email.trim();
+}
