@@ -32,6 +32,17 @@ export const SCHOOL_IMPORT_POLICY = {
     '## Ce que nous copions\n\nLes notes publiées par l’école de votre enfant, pour l’année choisie.\n\n## Ce que nous ne faisons pas\n\nRien n’est envoyé à l’école, et vos notes saisies à la main ne changent jamais.',
 };
 
+/** The school staff's marketing consent text, published in French only. */
+const MARKETING_POLICY = {
+  purpose: 'marketing',
+  version: '3',
+  locale: 'fr-FR',
+  title: 'Communications marketing',
+  summary: 'Nos actualités, conseils et offres, par e-mail ou SMS, au plus deux fois par mois.',
+  bodyMarkdown:
+    '## Ce que vous recevez\n\nLes nouveautés de la plateforme et des conseils d’usage.\n\n## Retrait\n\nVous pouvez retirer ce consentement à tout moment depuis « Mes consentements ».',
+};
+
 /** A family refusal: {"error", "message"} and, for the interruptions, a "detail" object. */
 export function refusal(
   status: number,
@@ -374,7 +385,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
   });
 
   router.get('/api/admin/rgpd/policy-documents/:purpose/:locale/active', (request) => {
-    const policy = [SCHOOL_IMPORT_POLICY, ...FAMILY_POLICIES].find(
+    const policy = [SCHOOL_IMPORT_POLICY, MARKETING_POLICY, ...FAMILY_POLICIES].find(
       (candidate) => candidate.purpose === request.params.purpose,
     );
     return policy && request.params.locale === 'fr-FR'

@@ -22,6 +22,10 @@ const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
     () => import('./student_form_dev_view'),
     (m) => m.StudentFormDevView,
   ),
+  'reset-pin': lazyView(
+    () => import('./reset_pin_dev_view'),
+    (m) => m.ResetPinDevView,
+  ),
   TimetableSchoolPickerPage: lazyView(
     () => import('../features/timetable/timetable_ops_page'),
     (m) => m.TimetableSchoolPickerPage,

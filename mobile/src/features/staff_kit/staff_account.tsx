@@ -17,6 +17,8 @@ import type { AppNavigation } from '../../navigation/app_navigation';
 import type { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { SettingsMyAccountConsentsPanel } from '../privacy/settings_my_account_consents_panel';
+import { StaffAppPage } from './staff_ui';
 
 // The account pages, opened over the current page (they have no address of their own).
 const CONSENTS_TITLE = 'Mes consentements';
@@ -119,7 +121,11 @@ export function showStaffAccountSheet(
   )).then((action) => {
     switch (action) {
       case 'consents':
-        host.navigation.pushPage(CONSENTS_TITLE, () => <PlaceholderPage title={CONSENTS_TITLE} />);
+        host.navigation.pushPage(CONSENTS_TITLE, () => (
+          <StaffAppPage toolbar={null}>
+            <SettingsMyAccountConsentsPanel />
+          </StaffAppPage>
+        ));
         break;
       case 'data':
         host.navigation.pushPage(DATA_TITLE, () => <PlaceholderPage title={DATA_TITLE} />);

@@ -1,0 +1,183 @@
+// The policy text a user reads before giving a consent. Accepting answers the version read; it
+// waits for the text or the server's word that none is published, so no guessed version is sent.
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useState } from 'react';
+import { AdminRgpdApi, type RgpdPolicyDocumentDto } from 'varnelo_shared/api/admin_rgpd_api';
+import { argb } from 'varnelo_shared/design/argb';
+import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdBadge } from '../../widgets/rgpd_badge';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useStillShown } from '../../widgets/use_still_shown';
+
+type PolicyLoad =
+  | { kind: 'loading' }
+  | { kind: 'document'; document: RgpdPolicyDocumentDto }
+  | { kind: 'none' }
+  | { kind: 'error'; text: string };
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The version that accepting records: the document's, "1" when none is published or it has none. */
+function acceptedVersion(load: PolicyLoad): string | undefined {
+  if (load.kind === 'none') return '1';
+  if (load.kind !== 'document') return undefined;
+  const version = load.document.version.trim();
+  return version === '' ? '1' : version;
+}
+
+function PolicyReader({
+  title,
+  locale,
+  purpose,
+  en,
+  close,
+}: {
+  title: string;
+  locale: string;
+  purpose: string;
+  en: boolean;
+  close: CloseSheet<string | undefined>;
+}) {
+  const [api] = useState(() => new AdminRgpdApi());
+  const [load, setLoad] = useState<PolicyLoad>({ kind: 'loading' });
+  const stillShown = useStillShown();
+
+  useEffect(() => {
+    api.getActivePolicy(purpose, locale).then(
+      (document) => {
+        if (stillShown()) setLoad(document ? { kind: 'document', document } : { kind: 'none' });
+      },
+      (error: unknown) => {
+        if (stillShown()) setLoad({ kind: 'error', text: messageOf(error) });
+      },
+    );
+  }, [api, purpose, locale, stillShown]);
+
+  const document = load.kind === 'document' ? load.document : undefined;
+  const shownTitle = document && document.title !== '' ? document.title : title;
+  const version = acceptedVersion(load);
+  return (
+    <Box data-testid="policy-reader" sx={{ px: '20px', pb: '16px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <ArticleOutlined sx={{ color: RGPD_ACCENT }} />
+        <Box
+          component="h2"
+          id={useSheetTitleId()}
+          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700 }}
+        >
+          {shownTitle}
+        </Box>
+        <RgpdBadge />
+      </Box>
+      {document && document.version !== '' ? (
+        <Box data-testid="policy-version" sx={{ mt: '4px', fontSize: 12, color: 'text.secondary' }}>
+          {`Version ${document.version} — ${purpose}`}
+        </Box>
+      ) : null}
+      <Box sx={{ my: '12px', minHeight: 160, maxHeight: '60vh', overflowY: 'auto' }}>
+        <PolicyBody load={load} en={en} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: '12px' }}>
+        <Button
+          data-testid="policy-decline"
+          variant="outlined"
+          fullWidth
+          onClick={() => close(undefined)}
+        >
+          {en ? 'Decline' : 'Refuser'}
+        </Button>
+        <Button
+          data-testid="policy-accept"
+          variant="contained"
+          fullWidth
+          disabled={version === undefined}
+          onClick={() => close(version)}
+          sx={{ bgcolor: RGPD_ACCENT }}
+        >
+          {en ? 'Accept' : 'Accepter'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function PolicyBody({ load, en }: { load: PolicyLoad; en: boolean }) {
+  const centred = { display: 'flex', justifyContent: 'center', textAlign: 'center', py: '24px' };
+  switch (load.kind) {
+    case 'loading':
+      return (
+        <Box sx={centred}>
+          <CircularProgress size={28} />
+        </Box>
+      );
+    case 'error':
+      return (
+        <Box data-testid="policy-error" sx={{ ...centred, color: argb(0xffb91c1c) }}>
+          {load.text}
+        </Box>
+      );
+    case 'none':
+      return (
+        <Box data-testid="policy-none" sx={{ ...centred, color: 'text.secondary' }}>
+          {en
+            ? 'No document published for this purpose. You will accept the default version (v1).'
+            : 'Aucun document publié pour cette finalité. Vous acceptez la version par défaut (v1).'}
+        </Box>
+      );
+    case 'document': {
+      const { summary, bodyMarkdown, externalUrl } = load.document;
+      return (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {summary !== '' ? (
+            <Box
+              sx={{
+                p: '10px',
+                borderRadius: '10px',
+                bgcolor: RGPD_TINT,
+                border: `1px solid ${RGPD_BORDER}`,
+              }}
+            >
+              {summary}
+            </Box>
+          ) : null}
+          {bodyMarkdown !== '' ? (
+            <Box
+              data-testid="policy-body"
+              sx={{ whiteSpace: 'pre-wrap', fontSize: 13, lineHeight: 1.45, userSelect: 'text' }}
+            >
+              {bodyMarkdown}
+            </Box>
+          ) : null}
+          {externalUrl !== '' ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: RGPD_ACCENT }}>
+              <OpenInNewRounded sx={{ fontSize: 16 }} />
+              <Box sx={{ textDecoration: 'underline', userSelect: 'text', wordBreak: 'break-all' }}>
+                {externalUrl}
+              </Box>
+            </Box>
+          ) : null}
+        </Box>
+      );
+    }
+  }
+}
+
+/**
+ * Opens the reader of `purpose`'s active text in `locale` ("fr-FR" or "en-GB"); `title` shows
+ * when the text has none. Answers the accepted version, or undefined when declined or dismissed.
+ */
+export function showRgpdPolicyReader(
+  title: string,
+  locale: string,
+  purpose: string,
+  en: boolean,
+): Promise<string | undefined> {
+  return openSheet<string | undefined>((close) => (
+    <PolicyReader title={title} locale={locale} purpose={purpose} en={en} close={close} />
+  ));
+}
