@@ -133,7 +133,7 @@ test('a programme, its memo sheet and the week report', async () => {
     .toBe(reads + 1);
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByTestId('academy-week-open').click();
-  await expectPath(app, '/m/academy/week?learner=self');
+  await expectPath(app, '/m/academy/week');
   await page.getByTestId('academy-week-title').waitFor();
   expect(await page.getByTestId('academy-week-next').isDisabled()).toBe(true);
   expect(await page.getByTestId('academy-sms-last').textContent()).toMatch(

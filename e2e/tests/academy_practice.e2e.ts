@@ -15,7 +15,7 @@ test('practice from the programme page: a checked question, its review passage, 
   await page.getByText('QCM / exercices').click();
   await page.getByTestId('academy-program-fr-cm2').click();
   await page.getByText("S'entraîner").first().click();
-  await expectPath(app, '/m/academy/practice/bank-gn?learner=self');
+  await expectPath(app, '/m/academy/practice/bank-gn');
   await page.getByTestId('academy-title').getByText('Entraînement : le groupe nominal').waitFor();
 
   // Option 0 ("la") is wrong; the service's answer is option 2 ("cour").
@@ -33,9 +33,10 @@ test('practice from the programme page: a checked question, its review passage, 
   const review = page.getByTestId('academy-review');
   expect(await review.textContent()).toBe('Revoir : Le nom et son déterminant (0:00)');
   await review.click();
-  await expectPath(app, '/m/academy/capsule/cap-gn-fr?learner=self&t=0.0');
-  await page.getByRole('button', { name: 'Retour' }).click();
-  await expectPath(app, '/m/academy/practice/bank-gn?learner=self');
+  await expectPath(app, '/m/academy/capsule/cap-gn-fr?t=0.0');
+  // The phone's back: the player may have hidden its bar while the capsule plays.
+  await page.goBack();
+  await expectPath(app, '/m/academy/practice/bank-gn');
   await page.getByTestId('academy-feedback').getByText('Pas tout à fait…').waitFor();
 
   await page.getByRole('tab', { name: 'Exercices (1)' }).click();

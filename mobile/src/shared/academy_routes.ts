@@ -1,20 +1,16 @@
 // The learning addresses, as every learning screen and the family space's learning tab build them.
 import { onSessionEnded } from 'varnelo_shared/auth/session_end';
+import { fixedDecimals } from 'varnelo_shared/format/rounding';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 
+// A parameter without a value, or "self" (the default learner), is left out of the address.
 function withQuery(path: string, query: ReadonlyArray<[string, string | undefined]>): string {
   const params = new URLSearchParams();
-  for (const [name, value] of query) if (value !== undefined) params.append(name, value);
+  for (const [name, value] of query) {
+    if (value !== undefined && value !== '' && value !== 'self') params.append(name, value);
+  }
   const text = params.toString();
   return text === '' ? path : `${path}?${text}`;
-}
-
-/** A number written with exactly one decimal (95 gives "95.0"), halves away from zero. */
-function oneDecimal(value: number): string {
-  const tenths = Math.sign(value) * Math.round(Math.abs(value) * 10);
-  const whole = Math.trunc(tenths / 10);
-  const sign = tenths < 0 && whole === 0 ? '-' : '';
-  return `${sign}${whole}.${Math.abs(tenths % 10)}`;
 }
 
 export const AcademyRoutes = {
@@ -24,7 +20,7 @@ export const AcademyRoutes = {
   capsule(id: string, learner: string, { at }: { at?: number } = {}): string {
     return withQuery(`/m/academy/capsule/${id}`, [
       ['learner', learner],
-      ['t', at === undefined ? undefined : oneDecimal(at)],
+      ['t', at === undefined ? undefined : fixedDecimals(at, 1)],
     ]);
   },
   practice(id: string, learner: string, { devoir = false }: { devoir?: boolean } = {}): string {
