@@ -106,22 +106,31 @@ describe('the grades home', () => {
   });
 
   test('a missing batch list is an empty one; a failed one can be retried', async () => {
+    // Missing for every read: the home may read its list again while it settles.
     const missing = await openHome(() =>
-      post('/__test/fail', { path: '/api/grades/input-batches', status: 404 }),
+      post('/__test/fail', { path: '/api/grades/input-batches', status: 404, times: 20 }),
     );
     await missing.page.getByText('Aucun lot de saisie assigné').waitFor({ timeout: 30_000 });
     expect(await missing.page.getByText('Chargement impossible').count()).toBe(0);
     await closeClean(missing);
 
+    // The home reads its list twice as it opens: both reads fail.
     const failing = await openHome(() =>
-      post('/__test/fail', { path: '/api/grades/input-batches', status: 500 }),
+      post('/__test/fail', { path: '/api/grades/input-batches', status: 500, times: 2 }),
     );
     const { page } = failing;
     await page.getByText('Chargement impossible').waitFor({ timeout: 30_000 });
     await page.getByText(/^PaperGradeEntryApi\(list paper batches\) failed: 500/).waitFor();
-    await page.getByRole('button', { name: 'Réessayer' }).click();
+    // As a person would, "Réessayer" again while a failure is still shown.
+    const retry = page.getByRole('button', { name: 'Réessayer' });
     await expect
-      .poll(() => page.getByTestId('grades-kpi-active').innerText(), { timeout: 30_000 })
+      .poll(
+        async () => {
+          if (await retry.isVisible()) await retry.click();
+          return page.getByTestId('grades-kpi-active').innerText();
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
       .toMatch(/Lots actifs\s+7$/);
     await closeClean(failing);
   });

@@ -7,6 +7,7 @@ import { type BiometricPlatform, CapacitorBiometrics, MemoryBiometrics } from '.
 import type { CameraPlatform, ImageSource, PickedImage, PickImageOptions } from './camera';
 import { MemoryCamera } from './camera';
 import { type ClipboardPlatform, MemoryClipboard } from './clipboard';
+import { startTimer } from './clock';
 import { CapacitorFilePicker, type FilePickerPlatform, MemoryFilePicker } from './file_picker';
 import { type FilePlatform, MemoryFiles } from './files';
 import { type HapticsPlatform, MemoryHaptics } from './haptics';
@@ -96,6 +97,11 @@ class FilesOnFirstUse implements FilePlatform {
     async () => new (await import('./capacitor_files')).CapacitorFiles(),
   );
 
+  /** Loads the adapter ahead of its first call. */
+  load(): Promise<unknown> {
+    return this.files();
+  }
+
   async temporaryDirectory(): Promise<string> {
     return (await this.files()).temporaryDirectory();
   }
@@ -147,6 +153,11 @@ class CameraOnFirstUse implements CameraPlatform {
     async () => new (await import('./capacitor_camera')).CapacitorCamera(),
   );
 
+  /** Loads the adapter ahead of its first call. */
+  load(): Promise<unknown> {
+    return this.camera();
+  }
+
   async pick(source: ImageSource, options: PickImageOptions): Promise<PickedImage | undefined> {
     return (await this.camera()).pick(source, options);
   }
@@ -157,6 +168,11 @@ class ClipboardOnFirstUse implements ClipboardPlatform {
     async () => new (await import('./capacitor_clipboard')).CapacitorClipboard(),
   );
 
+  /** Loads the adapter ahead of its first call. */
+  load(): Promise<unknown> {
+    return this.clipboard();
+  }
+
   async writeText(text: string): Promise<void> {
     return (await this.clipboard()).writeText(text);
   }
@@ -166,6 +182,11 @@ class HapticsOnFirstUse implements HapticsPlatform {
   private readonly haptics = onFirstUse(
     async () => new (await import('./capacitor_haptics')).CapacitorHaptics(),
   );
+
+  /** Loads the adapter ahead of its first call. */
+  load(): Promise<unknown> {
+    return this.haptics();
+  }
 
   // Never fails, as the interface says: feedback that cannot load is not felt.
   selectionClick(): void {
@@ -183,21 +204,44 @@ class HapticsOnFirstUse implements HapticsPlatform {
   }
 }
 
+/**
+ * Loads the adapters kept out of the first screen once the page has loaded and the app is idle, so
+ * that a later pick, copy or save finds them even when the network has gone meanwhile.
+ */
+function loadWhenIdle(adapters: ReadonlyArray<{ load(): Promise<unknown> }>): void {
+  const load = () => {
+    const loads = [...adapters.map((adapter) => adapter.load()), import('./file_picker_input')];
+    // A load that fails is tried again at the adapter's first call.
+    for (const loading of loads) loading.catch(() => undefined);
+  };
+  const whenIdle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load);
+    else startTimer(0, load);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
 /** Installs the Capacitor adapters (phone, or the plugins' web behaviour in a browser). */
 export function installCapacitorPlatform(): void {
+  const files = new FilesOnFirstUse();
+  const camera = new CameraOnFirstUse();
+  const clipboard = new ClipboardOnFirstUse();
+  const haptics = new HapticsOnFirstUse();
   current = {
     secureStorage: new CapacitorSecureStore(),
     preferences: new CapacitorPreferences(),
     biometrics: new CapacitorBiometrics(),
     lifecycle: new CapacitorAppLifecycle(),
-    files: new FilesOnFirstUse(),
+    files,
     filePicker: new CapacitorFilePicker(),
-    camera: new CameraOnFirstUse(),
-    clipboard: new ClipboardOnFirstUse(),
-    haptics: new HapticsOnFirstUse(),
+    camera,
+    clipboard,
+    haptics,
     notifications: localNotificationsForThisDevice(),
     jpegReencoder: new WorkerJpegReencoder(),
   };
+  loadWhenIdle([files, camera, clipboard, haptics]);
 }
 
 /** Installs fresh in-memory adapters and returns them, so a test can script and inspect them. */
