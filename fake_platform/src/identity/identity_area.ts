@@ -263,10 +263,18 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     return signedIn(identity.startSession(user, true));
   });
 
+  // A revoked session stays revoked: a second refresh with its token (another tab, a reload
+  // racing the first refresh) is told the same.
+  const revokedRefreshTokens = new Set<string>();
   router.post('/api/auth/refresh-token', (request) => {
-    const session = identity.consumeRefreshToken(
-      readJson(bodyObject(request)).str('refreshToken').trim(),
-    );
+    const refreshToken = readJson(bodyObject(request)).str('refreshToken').trim();
+    const session = identity.consumeRefreshToken(refreshToken);
+    if (!session && revokedRefreshTokens.has(refreshToken)) {
+      return authAnswer(401, {
+        status: 'auth.forced_logout',
+        message: 'Votre session a été révoquée pour raison de sécurité.',
+      });
+    }
     if (!session) {
       return authAnswer(401, {
         status: 'auth.session_expired',
@@ -274,6 +282,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       });
     }
     if (session.entry.account.behaviour === 'revokedAtRefresh') {
+      revokedRefreshTokens.add(refreshToken);
       return authAnswer(401, {
         status: 'auth.forced_logout',
         message: 'Votre session a été révoquée pour raison de sécurité.',
