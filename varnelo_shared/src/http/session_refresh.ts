@@ -79,7 +79,7 @@ export interface SessionEnding {
 
 /**
  * Sends the attempt with the stored token; on 401 joins the refresh of the same session and sends
- * it once more. An answer that arrives after the session changed (sign-out, another sign-in) is
+ * it once more; a 401 to a request sent without a token is returned as it is. An answer that arrives after the session changed (sign-out, another sign-in) is
  * returned as it is: it starts no refresh, is not sent again and ends no session.
  */
 export async function sendWithSessionRetry(
@@ -89,7 +89,8 @@ export async function sendWithSessionRetry(
 ): Promise<HttpAnswer> {
   const session = startedIn ?? (await SessionManager.currentSession());
   const first = await attempt(session.accessToken);
-  if (first.status !== 401) return first;
+  // A request sent without a token (after a sign-out, say) had no session to renew or end.
+  if (first.status !== 401 || session.accessToken === '') return first;
   const now = await SessionManager.currentSession();
   if (now.generation !== session.generation) return first;
   // A token that another caller's refresh has already replaced needs no new refresh.

@@ -92,11 +92,21 @@ describe('401 retry', () => {
   );
 
   it('ends the session when there is nothing to refresh with', async () => {
+    await SessionManager.saveTokens('old', true);
     const requests = stubFetch(() => textResponse(401, 'refused'));
     const answer = await VarneloAuthorizedHttp.get(`${API}/x`);
     expect(answer.text).toBe('refused');
     expect(requests).toHaveLength(1);
     expect(invalidations).toEqual(['session_expired']);
+  });
+
+  it('a request sent signed out meets its 401 without a refresh and ends no session', async () => {
+    // As a page's reload after a forced logout would: the notice given stays the one shown.
+    const requests = stubFetch(() => textResponse(401, 'refused'));
+    const answer = await VarneloAuthorizedHttp.get(`${API}/x`);
+    expect(answer.status).toBe(401);
+    expect(requests).toHaveLength(1);
+    expect(invalidations).toEqual([]);
   });
 
   it('ends the session on a 401 after a successful refresh, returning that second answer', async () => {
