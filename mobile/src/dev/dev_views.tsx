@@ -15,11 +15,11 @@ function lazyView<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
 /** Each issue adds its views: `name: lazyView(() => import('…'), (m) => m.SomeView)`. */
 const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
   AddClientUserPage: lazyView(
-    () => import('./client_user_form_dev_view'),
+    () => import('./user_form_dev_views'),
     (m) => m.ClientUserFormDevView,
   ),
   AddStudentUserPage: lazyView(
-    () => import('./student_form_dev_view'),
+    () => import('./user_form_dev_views'),
     (m) => m.StudentFormDevView,
   ),
   'reset-pin': lazyView(

@@ -1,15 +1,11 @@
-import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import {
-  Avatar,
   Box,
   Button,
   Checkbox,
   Chip,
   CircularProgress,
   Divider,
-  Fade,
   FormControlLabel,
   Typography,
 } from '@mui/material';
@@ -41,10 +37,9 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { VarneloClientUserPhoto } from '../../../widgets/varnelo_client_user_photo';
-import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
 import { editedClientId, startingDialLabel } from './add_client_page';
 import { showClientConfigTeacherCoursesAssignDialog } from './teacher_courses_assign_dialog';
+import { FormSection, UserPhotoPicker, useUserPhotoFlow } from './user_form_parts';
 
 // The staff and teacher form: creates a user of a school, or edits the one it is given. The user
 // type is fixed by the caller (or by the edited user) and never changes inside the form.
@@ -222,8 +217,7 @@ export function AddClientUserPage({
   const [submitting, setSubmitting] = useState(false);
   // The user the photo belongs to: the edited one, or the one just created.
   const [photoUser, setPhotoUser] = useState(editingUser);
-  const [photoBusy, setPhotoBusy] = useState(false);
-  const [promptPhoto, setPromptPhoto] = useState(false);
+  const photoFlow = useUserPhotoFlow(photoUser, setPhotoUser);
   // Set once the creation went through while a later step failed: the next save retries that
   // step only, for this user.
   const [created, setCreated] = useState<ClientUserDisplay>();
@@ -328,10 +322,7 @@ export function AddClientUserPage({
             setPhotoUser(user);
           }
           if (teacherMode && draftCourses.length > 0) await bindDraftCourses(user);
-          if (promptPhoto && shown()) {
-            const withPhoto = await showClientUserPhotoModal(user);
-            if (withPhoto && shown()) setPhotoUser(withPhoto);
-          }
+          await photoFlow.offerAfterCreation(user);
         } else {
           await ClientApi.updateClientUserJson({
             ...fields,
@@ -403,26 +394,6 @@ export function AddClientUserPage({
     }
   };
 
-  const openPhotoFlow = async () => {
-    if (!photoUser) {
-      setPromptPhoto(true);
-      AppSnackBar.show(
-        tr(
-          'La photo sera proposée juste après la création.',
-          'Photo will be proposed right after creation.',
-        ),
-      );
-      return;
-    }
-    setPhotoBusy(true);
-    try {
-      const updated = await showClientUserPhotoModal(photoUser);
-      if (updated && shown()) setPhotoUser(updated);
-    } finally {
-      if (shown()) setPhotoBusy(false);
-    }
-  };
-
   const decoration = VarneloCompactFieldTheme.decoration;
   const typeLabel = (id: number) => AppLocalizationsDropdownHelpers.userTypeForIndex(texts, id - 1);
 
@@ -464,15 +435,9 @@ export function AddClientUserPage({
   };
 
   const section = (title: string, subtitle: string | undefined, content: ReactNode) => (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', p: '14px', mb: '12px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{title}</Typography>
-      {subtitle?.trim() ? (
-        <Typography sx={{ color: 'text.secondary', fontSize: 12, mb: '6px' }}>
-          {subtitle}
-        </Typography>
-      ) : null}
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '8px' }}>{content}</Box>
-    </Box>
+    <FormSection title={title} subtitle={subtitle}>
+      {content}
+    </FormSection>
   );
 
   const shownDistrict = districts.some((district) => district.id === districtId)
@@ -602,64 +567,24 @@ export function AddClientUserPage({
       )}
     </Typography>
   );
-  const photoUrl = photoUser?.photoUrl ?? '';
   const photo = (
-    <>
-      <Box sx={{ position: 'relative', width: PHOTO_SIZE, height: PHOTO_SIZE }}>
-        <Fade
-          key={`${teacherMode ? 'teacher' : 'staff'}-avatar-${photoUser?.id ?? 'new'}-${photoUrl}`}
-          in
-          appear
-          timeout={220}
-        >
-          <Box data-testid="client-user-form-photo">
-            <VarneloClientUserPhoto
-              size={PHOTO_SIZE}
-              photoUrl={photoUrl}
-              fallback={
-                <Avatar sx={{ width: PHOTO_SIZE, height: PHOTO_SIZE }}>
-                  {photoUser
-                    ? photoUser.initials
-                    : teacherMode
-                      ? 'EN'
-                      : draftStaffInitials(firstName, lastName)}
-                </Avatar>
-              }
-            />
-          </Box>
-        </Fade>
-        {photoBusy ? (
-          <CircularProgress size={PHOTO_SIZE} sx={{ position: 'absolute', inset: 0 }} />
-        ) : null}
-      </Box>
-      <Button
-        variant="outlined"
-        startIcon={photoUrl.trim() !== '' ? <CameraAltOutlined /> : <AddAPhotoOutlined />}
-        disabled={submitting || photoBusy}
-        onClick={() => void openPhotoFlow()}
-      >
-        {editing ? tr('Modifier la photo', 'Change photo') : tr('Ajouter une photo', 'Add photo')}
-      </Button>
-      {editing ? null : (
-        <FormControlLabel
-          control={
-            <Checkbox
-              checked={promptPhoto}
-              disabled={submitting}
-              onChange={(event) => setPromptPhoto(event.target.checked)}
-            />
-          }
-          label={
-            teacherMode
-              ? tr(
-                  'Demander la photo automatiquement après création',
-                  'Prompt photo automatically after creation',
-                )
-              : tr('Proposer la photo juste après création', 'Prompt photo right after creation')
-          }
-        />
-      )}
-    </>
+    <UserPhotoPicker
+      flow={photoFlow}
+      user={photoUser}
+      size={PHOTO_SIZE}
+      initials={teacherMode ? 'EN' : draftStaffInitials(firstName, lastName)}
+      editing={editing}
+      disabled={submitting}
+      testId="client-user-form-photo"
+      promptLabel={
+        teacherMode
+          ? tr(
+              'Demander la photo automatiquement après création',
+              'Prompt photo automatically after creation',
+            )
+          : tr('Proposer la photo juste après création', 'Prompt photo right after creation')
+      }
+    />
   );
   const title = teacherMode
     ? editing || created

@@ -1,5 +1,3 @@
-import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import Payments from '@mui/icons-material/Payments';
@@ -9,9 +7,7 @@ import {
   Avatar,
   Box,
   Button,
-  Checkbox,
   CircularProgress,
-  Fade,
   FormControlLabel,
   IconButton,
   Switch,
@@ -51,9 +47,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { VarneloClientUserPhoto } from '../../../widgets/varnelo_client_user_photo';
 import { VirtualRows } from '../../../widgets/virtual_rows';
-import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
 import { editedClientId, startingDialLabel } from './add_client_page';
 import {
   linkPendingParents,
@@ -63,6 +57,7 @@ import {
   pendingLinksReport,
   pendingName,
 } from './student_parent_links';
+import { FormSection, UserPhotoPicker, useUserPhotoFlow } from './user_form_parts';
 
 // The student form: creates a student of a school or edits one, with its class, its parents and
 // its photo. In edit mode parent links and the photo change on the server at once; in create mode
@@ -398,8 +393,7 @@ export function AddStudentUserPage({
   const [studentsOk, setStudentsOk] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [record, setRecord] = useState(student);
-  const [photoBusy, setPhotoBusy] = useState(false);
-  const [promptPhoto, setPromptPhoto] = useState(false);
+  const photoFlow = useUserPhotoFlow(record, setRecord);
   const [available, setAvailable] = useState<readonly ClientUserDisplay[]>([]);
   const [linked, setLinked] = useState<readonly ClientUserDisplay[]>([]);
   const [details, setDetails] = useState<ReadonlyMap<number, LinkDetail>>(new Map());
@@ -631,26 +625,6 @@ export function AddStudentUserPage({
     setLinkDetails(row, { relationship: answer.trim() });
   };
 
-  const openPhotoFlow = async () => {
-    if (!record) {
-      setPromptPhoto(true);
-      AppSnackBar.show(
-        tr(
-          'La photo sera proposée juste après la création.',
-          'Photo will be proposed right after creation.',
-        ),
-      );
-      return;
-    }
-    setPhotoBusy(true);
-    try {
-      const updated = await showClientUserPhotoModal(record);
-      if (updated && shown()) setRecord(updated);
-    } finally {
-      if (shown()) setPhotoBusy(false);
-    }
-  };
-
   const onSubmit = async () => {
     const first = firstNames.trim();
     const last = lastName.trim();
@@ -698,10 +672,7 @@ export function AddStudentUserPage({
             const { added, failed } = await linkPendingParents(schoolId, newId, staged);
             if (failed > 0) AppSnackBar.show(pendingLinksReport(added, failed, !texts.isFr));
           }
-          if (promptPhoto && shown()) {
-            const withPhoto = await showClientUserPhotoModal(created);
-            if (withPhoto && shown()) setRecord(withPhoto);
-          }
+          await photoFlow.offerAfterCreation(created);
         } else {
           // The other phone is not on this form: the stored one goes back unchanged.
           await ClientApi.updateClientUserJson({
@@ -734,15 +705,9 @@ export function AddStudentUserPage({
 
   const decoration = VarneloCompactFieldTheme.decoration;
   const section = (title: string, subtitle: string | undefined, content: ReactNode) => (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', p: '14px', mb: '12px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{title}</Typography>
-      {subtitle ? (
-        <Typography sx={{ color: 'text.secondary', fontSize: 12, mb: '6px' }}>
-          {subtitle}
-        </Typography>
-      ) : null}
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '8px' }}>{content}</Box>
-    </Box>
+    <FormSection title={title} subtitle={subtitle}>
+      {content}
+    </FormSection>
   );
 
   const rows: ParentRow[] = editing
@@ -849,7 +814,6 @@ export function AddStudentUserPage({
       : classes
           .filter((entry) => entry.classLevelId === levelId)
           .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
-  const photoUrl = record?.photoUrl ?? '';
   const canSubmit = !submitting && !countriesLoading && dialLabels.length > 0;
 
   return (
@@ -869,51 +833,18 @@ export function AddStudentUserPage({
               'Optionnel à la création. Vous pouvez l’ajouter juste après.',
               'Optional on create. You can add it right after.',
             ),
-        <>
-          <Box sx={{ position: 'relative', width: 88, height: 88 }}>
-            <Fade key={`${record?.id ?? 'new'}-${photoUrl}`} in appear timeout={220}>
-              <Box>
-                <VarneloClientUserPhoto
-                  size={88}
-                  photoUrl={photoUrl}
-                  fallback={
-                    <Avatar sx={{ width: 88, height: 88 }}>
-                      {record ? record.initials : draftStudentInitials(firstNames, lastName)}
-                    </Avatar>
-                  }
-                />
-              </Box>
-            </Fade>
-            {photoBusy ? (
-              <CircularProgress size={88} sx={{ position: 'absolute', inset: 0 }} />
-            ) : null}
-          </Box>
-          <Button
-            variant="outlined"
-            startIcon={photoUrl.trim() !== '' ? <CameraAltOutlined /> : <AddAPhotoOutlined />}
-            disabled={submitting || photoBusy}
-            onClick={() => void openPhotoFlow()}
-          >
-            {editing
-              ? tr('Modifier la photo', 'Change photo')
-              : tr('Ajouter une photo', 'Add photo')}
-          </Button>
-          {editing ? null : (
-            <FormControlLabel
-              control={
-                <Checkbox
-                  checked={promptPhoto}
-                  disabled={submitting}
-                  onChange={(event) => setPromptPhoto(event.target.checked)}
-                />
-              }
-              label={tr(
-                'Proposer la photo juste après création',
-                'Prompt photo right after creation',
-              )}
-            />
+        <UserPhotoPicker
+          flow={photoFlow}
+          user={record}
+          size={88}
+          initials={draftStudentInitials(firstNames, lastName)}
+          editing={editing}
+          disabled={submitting}
+          promptLabel={tr(
+            'Proposer la photo juste après création',
+            'Prompt photo right after creation',
           )}
-        </>,
+        />,
       )}
       {section(
         tr('Informations principales', 'Main information'),

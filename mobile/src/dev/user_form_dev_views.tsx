@@ -1,26 +1,32 @@
 import { Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { VarneloPageSkeleton } from '../features/common/varnelo_page_skeleton';
 import { AddClientUserPage } from '../features/staff/clients/add_client_user_page';
+import { AddStudentUserPage } from '../features/staff/clients/add_student_user_page';
 import type { ClientDisplay } from '../models/client_display';
 import type { ClientUserDisplay } from '../models/client_user_display';
 import { ClientApi, formatClientApiError } from '../services/client_api';
 import { useStillShown } from '../widgets/use_still_shown';
 
-// The staff and teacher form on the signed-in account's first school: "?type=1" to "?type=4" for a
-// role, "?teacher=1" for a teacher, "&user=<id>" to edit that user of the school.
+// The user forms on the signed-in account's first school; "?user=<id>" edits that user of it.
 
 type Loaded = { client: ClientDisplay; user: ClientUserDisplay | undefined } | string;
 
-export function ClientUserFormDevView() {
+function OnFirstSchool({
+  form,
+}: {
+  form: (
+    client: ClientDisplay,
+    user: ClientUserDisplay | undefined,
+    close: () => void,
+  ) => ReactNode;
+}) {
   const [query] = useSearchParams();
   const navigate = useNavigate();
   const shown = useStillShown();
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const userId = query.get('user');
-  const typeIndex =
-    query.get('teacher') === '1' ? 4 : Number.parseInt(query.get('type') ?? '', 10) - 1;
 
   useEffect(() => {
     ClientApi.fetchClientsWithUsers({ includeInactive: true }).then(
@@ -38,12 +44,34 @@ export function ClientUserFormDevView() {
 
   if (loaded === undefined) return <VarneloPageSkeleton cards={3} />;
   if (typeof loaded === 'string') return <Typography color="error">{loaded}</Typography>;
+  return form(loaded.client, loaded.user, () => void navigate(-1));
+}
+
+/** The staff and teacher form: "?type=1" to "?type=4" for a role, "?teacher=1" for a teacher. */
+export function ClientUserFormDevView() {
+  const [query] = useSearchParams();
+  const typeIndex =
+    query.get('teacher') === '1' ? 4 : Number.parseInt(query.get('type') ?? '', 10) - 1;
   return (
-    <AddClientUserPage
-      client={loaded.client}
-      editingUser={loaded.user}
-      initialUserTypeIndex={Number.isNaN(typeIndex) ? undefined : typeIndex}
-      close={() => void navigate(-1)}
+    <OnFirstSchool
+      form={(client, user, close) => (
+        <AddClientUserPage
+          client={client}
+          editingUser={user}
+          initialUserTypeIndex={Number.isNaN(typeIndex) ? undefined : typeIndex}
+          close={close}
+        />
+      )}
+    />
+  );
+}
+
+export function StudentFormDevView() {
+  return (
+    <OnFirstSchool
+      form={(client, user, close) => (
+        <AddStudentUserPage client={client} student={user} close={close} />
+      )}
     />
   );
 }

@@ -1,0 +1,165 @@
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import {
+  Avatar,
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  Fade,
+  FormControlLabel,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
+import type { ClientUserDisplay } from '../../../models/client_user_display';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { VarneloClientUserPhoto } from '../../../widgets/varnelo_client_user_photo';
+import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
+
+// What the staff, teacher and student forms share: their white sections and their photo block.
+
+/** A white card with a bold title, an optional line under it and its fields in a column. */
+export function FormSection({
+  title,
+  subtitle,
+  children,
+}: {
+  title: string;
+  subtitle?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', p: '14px', mb: '12px' }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{title}</Typography>
+      {subtitle?.trim() ? (
+        <Typography sx={{ color: 'text.secondary', fontSize: 12, mb: '6px' }}>
+          {subtitle}
+        </Typography>
+      ) : null}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '8px' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+export interface UserPhotoFlow {
+  busy: boolean;
+  /** "Propose the photo right after creation" is ticked. */
+  promptAfterCreation: boolean;
+  setPromptAfterCreation: (prompt: boolean) => void;
+  /** The photo sheet of the saved user; before creation, ticks the prompt and says so. */
+  open: () => Promise<void>;
+  /** After a creation: the photo sheet when the prompt is ticked. */
+  offerAfterCreation: (created: ClientUserDisplay) => Promise<void>;
+}
+
+/** The photo sheet of `user` (undefined before creation); a changed photo goes to `apply`. */
+export function useUserPhotoFlow(
+  user: ClientUserDisplay | undefined,
+  apply: (updated: ClientUserDisplay) => void,
+): UserPhotoFlow {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
+  const shown = useStillShown();
+  const [busy, setBusy] = useState(false);
+  const [promptAfterCreation, setPromptAfterCreation] = useState(false);
+
+  const open = async () => {
+    if (!user) {
+      setPromptAfterCreation(true);
+      AppSnackBar.show(
+        tr(
+          'La photo sera proposée juste après la création.',
+          'Photo will be proposed right after creation.',
+        ),
+      );
+      return;
+    }
+    setBusy(true);
+    try {
+      const updated = await showClientUserPhotoModal(user);
+      if (updated && shown()) apply(updated);
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const offerAfterCreation = async (created: ClientUserDisplay) => {
+    if (!promptAfterCreation || !shown()) return;
+    const updated = await showClientUserPhotoModal(created);
+    if (updated && shown()) apply(updated);
+  };
+
+  return { busy, promptAfterCreation, setPromptAfterCreation, open, offerAfterCreation };
+}
+
+/** The avatar (photo or initials), its change button and, before creation, the prompt box. */
+export function UserPhotoPicker({
+  flow,
+  user,
+  size,
+  initials,
+  editing,
+  disabled,
+  promptLabel,
+  testId,
+}: {
+  flow: UserPhotoFlow;
+  user: ClientUserDisplay | undefined;
+  size: number;
+  /** Shown until the user exists. */
+  initials: string;
+  editing: boolean;
+  disabled: boolean;
+  promptLabel: string;
+  testId?: string;
+}) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
+  const photoUrl = user?.photoUrl ?? '';
+  return (
+    <>
+      <Box sx={{ position: 'relative', width: size, height: size }}>
+        <Fade key={`${user?.id ?? 'new'}-${photoUrl}`} in appear timeout={220}>
+          <Box data-testid={testId}>
+            <VarneloClientUserPhoto
+              size={size}
+              photoUrl={photoUrl}
+              fallback={
+                <Avatar sx={{ width: size, height: size }}>
+                  {user ? user.initials : initials}
+                </Avatar>
+              }
+            />
+          </Box>
+        </Fade>
+        {flow.busy ? (
+          <CircularProgress size={size} sx={{ position: 'absolute', inset: 0 }} />
+        ) : null}
+      </Box>
+      <Button
+        variant="outlined"
+        startIcon={photoUrl.trim() !== '' ? <CameraAltOutlined /> : <AddAPhotoOutlined />}
+        disabled={disabled || flow.busy}
+        onClick={() => void flow.open()}
+      >
+        {editing ? tr('Modifier la photo', 'Change photo') : tr('Ajouter une photo', 'Add photo')}
+      </Button>
+      {editing ? null : (
+        <FormControlLabel
+          control={
+            <Checkbox
+              checked={flow.promptAfterCreation}
+              disabled={disabled}
+              onChange={(event) => flow.setPromptAfterCreation(event.target.checked)}
+            />
+          }
+          label={promptLabel}
+        />
+      )}
+    </>
+  );
+}
