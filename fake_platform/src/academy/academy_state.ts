@@ -709,3 +709,26 @@ export function academyState(platform: FakePlatformState): AcademyState {
   }
   return state;
 }
+
+const TEAM_ROLES = ['Chauffeur', 'Exploitation', 'Comptabilité', 'Atelier', 'Commercial'];
+
+/** The organization grown to `count` members besides its manager, for measuring the team page. */
+export function seedLargeTeam(platform: FakePlatformState, count: number): void {
+  const organization = academyState(platform).organization;
+  const joinedAt = Date.now() - 30 * DAY_MS;
+  organization.seats = count + 1;
+  organization.members = [
+    ...organization.members.filter((m) => m.role === 'Manager'),
+    ...Array.from({ length: count }, (_, index) =>
+      member(
+        `mem-${String(index + 1).padStart(4, '0')}`,
+        undefined,
+        `Salarié ${index + 1} — ${TEAM_ROLES[index % TEAM_ROLES.length]}`,
+        'Learner',
+        joinedAt + index * 60_000,
+        index % 3,
+        index % 2 === 0,
+      ),
+    ),
+  ];
+}
