@@ -149,6 +149,9 @@ test('a table sends its four cells trimmed and shows what was expected', async (
     '1 cellule juste sur 3. Relisez le corrigé puis réessayez.',
   );
   expect(await page.getByTestId('table-expected-r1.c3').textContent()).toBe('Attendu : 1250');
+  expect(await page.getByTestId('table-explanation').textContent()).toBe(
+    'Le prix est proportionnel à la masse : 1 250 kg font 25 sacs de 50 kg, soit 25 × 4 500 = 112 500 F CFA.',
+  );
   expect(await bodiesOf('POST', '/api/academy/practice/table-ciment/table')).toEqual([
     {
       learner: 'kid:7',

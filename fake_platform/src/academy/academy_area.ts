@@ -387,8 +387,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       max: cells.length,
       success,
       cells,
-      explanation:
-        'Le prix est proportionnel au volume : on multiplie le nombre de litres par 715.',
+      explanation: brick.explanation ?? '',
     };
   });
 

@@ -17,8 +17,9 @@ export interface BrickSeed {
   exerciseKeys?: Record<string, { expected: string[]; solution: string[] }>;
   /** Question bank: the series timed exams draw from, when it is not the practice questions. */
   examQcm?: Json[];
-  /** Table: cell key → expected number. */
+  /** Table: cell key → expected number, and the commented correction sent with the result. */
   tableKeys?: Record<string, number>;
+  explanation?: string;
   /** Dictation: the text the copy is compared with. */
   reference?: string;
   /** Memo sheet: the review cards it schedules. */
@@ -385,6 +386,7 @@ export const BRICKS: readonly BrickSeed[] = [
       ],
     },
     tableKeys: { 'r1.c3': 40, 'r2.c1': 7150, 'r2.c2': 14300, 'r2.c3': 28600 },
+    explanation: 'Le prix est proportionnel au volume : on multiplie le nombre de litres par 715.',
   },
   {
     brickId: 'bank-fonc',
@@ -649,7 +651,7 @@ export const BRICKS: readonly BrickSeed[] = [
       statement:
         'Un sac de ciment de 50 kg coûte 4 500 F CFA. Le chantier de l’école commande 1 250 kg. Écris d’abord le prix d’un sac (case non notée), puis complète le tableau.',
       unit: 'F CFA',
-      passPercent: 67,
+      passPercent: 60,
       columns: [
         { id: 'c1', label: '1 sac' },
         { id: 'c2', label: '10 sacs' },
@@ -669,6 +671,8 @@ export const BRICKS: readonly BrickSeed[] = [
       ],
     },
     tableKeys: { 'r1.c3': 1250, 'r2.c2': 45000, 'r2.c3': 112500 },
+    explanation:
+      'Le prix est proportionnel à la masse : 1 250 kg font 25 sacs de 50 kg, soit 25 × 4 500 = 112 500 F CFA.',
   },
   {
     brickId: 'case-kermesse',
