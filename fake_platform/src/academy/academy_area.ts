@@ -387,8 +387,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       max: cells.length,
       success,
       cells,
-      explanation:
-        'Le prix est proportionnel au volume : on multiplie le nombre de litres par 715.',
+      explanation: brick.explanation ?? '',
     };
   });
 
@@ -459,12 +458,12 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
 
   // Timed exams.
 
+  const examSeries = (brick: BrickSeed) => brick.examQcm ?? (brick.content.qcm as Json[]);
+
   /** The session as the service answers it at `now` (its clock when it answers). */
   const examJson = (session: ExamSession, now = Date.now()) => {
     const brick = brickOf(session.brickId) as BrickSeed;
-    const questions = (brick.content.qcm as Json[]).filter((q) =>
-      session.qcm.includes(String(q.id)),
-    );
+    const questions = examSeries(brick).filter((q) => session.qcm.includes(String(q.id)));
     const exercises = ((brick.content.exercises as Json[] | undefined) ?? [])
       .filter((e) => session.exercises.includes(String(e.id)))
       .map((e) => ({ ...e, points: (e.parts as Json[]).map(() => session.partPoints) }));
@@ -561,7 +560,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       if (!session.submitted) return examJson(session);
     }
     // Each start draws the next series of questions.
-    const questions = (brick.content.qcm as Json[]).map((q) => String(q.id));
+    const questions = examSeries(brick).map((q) => String(q.id));
     const drawCount = Math.min(Number(mode.drawCount ?? questions.length), questions.length);
     const offset = record.examsStarted % questions.length;
     record.examsStarted += 1;
@@ -1161,7 +1160,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       programTitle: program?.title ?? '',
       issuedAtUtc: iso(attestation.issuedAt),
       revoked: attestation.revoked,
-      verifyUrl: `/verifier/${attestation.code}`,
+      verifyUrl: attestation.verifyUrl ?? `/verifier/${attestation.code}`,
       notice: '',
     };
   };

@@ -15,8 +15,11 @@ export interface BrickSeed {
   /** Answer keys: question id → right option; exercise id → expected answer of each part. */
   qcmKeys?: Record<string, { answer: number; why: string }>;
   exerciseKeys?: Record<string, { expected: string[]; solution: string[] }>;
-  /** Table: cell key → expected number. */
+  /** Question bank: the series timed exams draw from, when it is not the practice questions. */
+  examQcm?: Json[];
+  /** Table: cell key → expected number, and the commented correction sent with the result. */
   tableKeys?: Record<string, number>;
+  explanation?: string;
   /** Dictation: the text the copy is compared with. */
   reference?: string;
   /** Memo sheet: the review cards it schedules. */
@@ -291,6 +294,52 @@ export const BRICKS: readonly BrickSeed[] = [
       ],
     },
   },
+  {
+    brickId: 'writ-recit',
+    kind: 'Writing',
+    title: 'Écrit guidé : raconter un souvenir',
+    variant: 'Récit',
+    content: {
+      exercise: 'Récit',
+      subject: 'Raconte un jour de marché où il s’est passé quelque chose d’inattendu.',
+      support: 'Dis où et quand cela se passe, ce qui arrive, puis comment l’histoire se termine.',
+      minutes: 30,
+      minWords: 50,
+      maxWords: 150,
+      steps: [
+        { title: 'Planter le décor', tip: 'Où es-tu ? Avec qui ? Quel jour ?' },
+        { title: 'Raconter l’événement', tip: 'Utilise des mots comme « soudain », « alors ».' },
+        { title: 'Terminer l’histoire', tip: 'Dis ce que tu as ressenti.' },
+      ],
+      model: 'Ce samedi-là, le marché d’Adjamé était plein de monde quand soudain…',
+      rubric: [
+        { id: 'c1', label: 'Le décor est planté', points: 2 },
+        { id: 'c2', label: 'Les événements se suivent', points: 3 },
+        { id: 'c3', label: 'Orthographe et accords', points: 2 },
+      ],
+    },
+  },
+  {
+    brickId: 'writ-oral',
+    kind: 'Writing',
+    title: 'Oral : présenter un objet',
+    variant: 'Oral',
+    content: {
+      exercise: 'Oral : présenter un objet',
+      subject: 'Présente à la classe un objet de ta maison qui a une histoire.',
+      support: 'Tu parleras deux minutes : prépare ici ton plan et tes idées.',
+      minutes: 15,
+      steps: [
+        { title: 'Montrer l’objet', tip: 'Qu’est-ce que c’est ? À quoi sert-il ?' },
+        { title: 'Raconter son histoire', tip: 'D’où vient-il ? Qui te l’a donné ?' },
+      ],
+      model: 'Voici le tabouret de mon grand-père : il l’a sculpté lui-même…',
+      rubric: [
+        { id: 'c1', label: 'L’objet est présenté', points: 2 },
+        { id: 'c2', label: 'Son histoire est racontée', points: 2 },
+      ],
+    },
+  },
   capsule(
     'cap-prop',
     'La proportionnalité',
@@ -337,6 +386,7 @@ export const BRICKS: readonly BrickSeed[] = [
       ],
     },
     tableKeys: { 'r1.c3': 40, 'r2.c1': 7150, 'r2.c2': 14300, 'r2.c3': 28600 },
+    explanation: 'Le prix est proportionnel au volume : on multiplie le nombre de litres par 715.',
   },
   {
     brickId: 'bank-fonc',
@@ -453,6 +503,202 @@ export const BRICKS: readonly BrickSeed[] = [
     },
   },
   capsule(
+    'cap-frac',
+    'Les fractions',
+    'fr',
+    120,
+    [
+      ['Partager en parts égales', 0],
+      ['Lire une fraction', 40],
+      ['Comparer des fractions', 75],
+    ],
+    [
+      [1, 5, 'Une fraction dit en combien de parts égales on partage, et combien on en prend.'],
+      [40, 45, 'Dans 3/4, on partage en 4 parts égales et on en prend 3.'],
+      [75, 80, 'Plus on partage en parts nombreuses, plus chaque part est petite.'],
+    ],
+  ),
+  {
+    brickId: 'bank-frac',
+    kind: 'QuestionBank',
+    title: 'Entraînement : les fractions',
+    content: {
+      qcm: [
+        {
+          id: 'fr1',
+          level: 1,
+          q: 'Quelle fraction est la plus grande ?',
+          options: ['1/2', '1/3', '1/4'],
+          review: { brickId: 'cap-frac', chapter: 'Comparer des fractions', startSec: 75 },
+        },
+        {
+          id: 'fr2',
+          level: 1,
+          q: 'Dans 3/5 d’une tablette, combien de parts a-t-on prises ?',
+          options: ['3', '5', '8'],
+          review: { brickId: 'cap-frac', chapter: 'Lire une fraction', startSec: 40 },
+        },
+        {
+          id: 'fr3',
+          level: 2,
+          q: 'Quelle fraction est égale à 1/2 ?',
+          options: ['2/3', '2/4', '1/4'],
+          review: { brickId: 'cap-frac', chapter: 'Comparer des fractions', startSec: 75 },
+        },
+      ],
+      exercises: [
+        {
+          id: 'fx1',
+          level: 2,
+          title: 'Partager une corde',
+          statement: 'Papa coupe une corde de 48 m en 4 morceaux de même longueur.',
+          figureSvg:
+            '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 80" width="320" height="80"><rect x="10" y="30" width="300" height="20" fill="#FBF8EF" stroke="#17408B" stroke-width="2"/><rect x="10" y="30" width="75" height="20" fill="#E4E9F3" stroke="#17408B" stroke-width="2"/><line x1="160" y1="30" x2="160" y2="50" stroke="#17408B" stroke-width="2"/><line x1="235" y1="30" x2="235" y2="50" stroke="#17408B" stroke-width="2"/><text x="160" y="20" font-size="14" text-anchor="middle" fill="#1F2A37">48 m</text></svg>',
+          reminder: 'Partager en 4 parts égales, c’est diviser par 4.',
+          hint: 'Combien font 48 divisé par 4 ?',
+          parts: [
+            { label: 'Longueur d’un morceau', type: 'number', unit: 'm' },
+            {
+              label: 'Quelle fraction de la corde est un morceau ?',
+              type: 'choice',
+              options: ['1/2', '1/4', '1/48'],
+            },
+          ],
+        },
+        {
+          id: 'fx2',
+          level: 3,
+          title: 'Le bissap de la fête',
+          statement: 'Maman partage 7 L de bissap dans 4 bouteilles identiques.',
+          parts: [
+            {
+              label: 'Quantité dans chaque bouteille',
+              type: 'number',
+              unit: 'L',
+              rounding: 'au centième',
+            },
+            {
+              label: 'Chaque bouteille contient-elle plus ou moins de 2 L ?',
+              type: 'choice',
+              options: ['Plus de 2 L', 'Moins de 2 L'],
+            },
+          ],
+        },
+      ],
+      modes: [
+        { kind: 'practice', id: 'libre', title: 'Entraînement libre' },
+        {
+          kind: 'exam',
+          id: 'devoir-frac',
+          title: 'Devoir : les fractions',
+          minutes: 30,
+          drawCount: 10,
+          outOf: 20,
+        },
+      ],
+    },
+    examQcm: [
+      [
+        'dv1',
+        'Un gâteau est coupé en 8 parts égales ; Koffi en mange 3. Quelle part a-t-il mangée ?',
+        ['3/8', '8/3', '5/8'],
+      ],
+      ['dv2', 'Quelle fraction est la plus petite ?', ['1/5', '1/10', '1/2']],
+      ['dv3', 'Combien de quarts dans une unité ?', ['2', '4', '8']],
+      ['dv4', 'Quelle fraction est égale à 2/6 ?', ['1/3', '1/2', '2/3']],
+      ['dv5', 'La moitié de 30 billes, c’est…', ['10 billes', '15 billes', '60 billes']],
+      ['dv6', 'Dans 5/6, le dénominateur est…', ['5', '6', '11']],
+      ['dv7', 'Quelle fraction dépasse une unité ?', ['3/4', '4/4', '5/4']],
+      ['dv8', 'Le quart de 20 mangues, c’est…', ['4 mangues', '5 mangues', '80 mangues']],
+      ['dv9', 'Quelle fraction est égale à 1 ?', ['6/6', '1/6', '6/12']],
+      ['dv10', '3/10 s’écrit aussi…', ['0,3', '3,10', '0,03']],
+    ].map(([id, q, options]) => ({ id, level: 2, q, options })),
+    qcmKeys: {
+      fr1: { answer: 0, why: 'Partagée en 2 parts seulement, chaque part est plus grande.' },
+      fr2: { answer: 0, why: 'Le numérateur 3 dit combien de parts on prend.' },
+      fr3: { answer: 1, why: '2 parts sur 4, c’est la moitié : 2/4 = 1/2.' },
+      dv1: { answer: 0, why: '3 parts sur 8 : 3/8.' },
+      dv2: { answer: 1, why: 'Partagée en 10, chaque part est la plus petite.' },
+      dv3: { answer: 1, why: '4/4 = 1.' },
+      dv4: { answer: 0, why: '2/6 = 1/3 en divisant en haut et en bas par 2.' },
+      dv5: { answer: 1, why: '30 ÷ 2 = 15.' },
+      dv6: { answer: 1, why: 'Le dénominateur est le nombre du bas.' },
+      dv7: { answer: 2, why: '5/4 = 1 + 1/4.' },
+      dv8: { answer: 1, why: '20 ÷ 4 = 5.' },
+      dv9: { answer: 0, why: '6 parts sur 6 : l’unité entière.' },
+      dv10: { answer: 0, why: 'Trois dixièmes : 0,3.' },
+    },
+    exerciseKeys: {
+      fx1: {
+        expected: ['12', '1'],
+        solution: [
+          '48 ÷ 4 = 12 : chaque morceau mesure 12 m.',
+          'Un morceau sur 4 : 1/4 de la corde.',
+        ],
+      },
+      fx2: {
+        expected: ['1,75', '1'],
+        solution: ['7 ÷ 4 = 1,75 : 1,75 L par bouteille.', '1,75 L est moins que 2 L.'],
+      },
+    },
+  },
+  {
+    brickId: 'table-ciment',
+    kind: 'Table',
+    title: 'Tableau : le ciment du chantier',
+    content: {
+      title: 'Compléter un tableau de proportionnalité',
+      statement:
+        'Un sac de ciment de 50 kg coûte 4 500 F CFA. Le chantier de l’école commande 1 250 kg. Écris d’abord le prix d’un sac (case non notée), puis complète le tableau.',
+      unit: 'F CFA',
+      passPercent: 60,
+      columns: [
+        { id: 'c1', label: '1 sac' },
+        { id: 'c2', label: '10 sacs' },
+        { id: 'c3', label: 'Commande' },
+      ],
+      rows: [
+        {
+          id: 'r1',
+          label: 'Masse (kg)',
+          cells: { c1: { given: '50' }, c2: { given: '500' }, c3: { input: true } },
+        },
+        {
+          id: 'r2',
+          label: 'Prix (F CFA)',
+          cells: { c1: { input: true }, c2: { input: true }, c3: { input: true } },
+        },
+      ],
+    },
+    tableKeys: { 'r1.c3': 1250, 'r2.c2': 45000, 'r2.c3': 112500 },
+    explanation:
+      'Le prix est proportionnel à la masse : 1 250 kg font 25 sacs de 50 kg, soit 25 × 4 500 = 112 500 F CFA.',
+  },
+  {
+    brickId: 'case-kermesse',
+    kind: 'CaseStudy',
+    title: 'Cas : la kermesse de l’école',
+    content: {
+      title: 'La kermesse de l’école',
+      context: 'La coopérative du CM2 tient le stand de jus à la kermesse de fin d’année.',
+      statement:
+        'La classe a acheté 40 bouteilles de jus à 250 F CFA et les a toutes vendues à 400 F CFA. Calcule le bénéfice du stand.',
+      minutes: 20,
+      documents: [
+        { title: 'Le ticket d’achat', body: '40 bouteilles × 250 F CFA = 10 000 F CFA.' },
+        { title: 'La caisse du soir', body: 'Recette : 16 000 F CFA.' },
+      ],
+      questions: ['Combien la classe a-t-elle dépensé ?', 'Quel est le bénéfice du stand ?'],
+      model:
+        'Dépense : 40 × 250 = 10 000 F CFA. Recette : 40 × 400 = 16 000 F CFA. Bénéfice : 16 000 − 10 000 = 6 000 F CFA. La coopérative a gagné 6 000 F CFA.',
+      rubric: [
+        { id: 'c1', label: 'Le bénéfice est juste', points: 2 },
+        { id: 'c2', label: 'Les calculs sont posés', points: 1.5 },
+        { id: 'c3', label: 'Une phrase répond à la question', points: 0.5 },
+      ],
+    },
+  },
+  capsule(
     'cap-conduite',
     'Anticiper au volant',
     'fr',
@@ -514,11 +760,44 @@ export const PROGRAMS: readonly ProgramSeed[] = [
       },
       {
         code: 'ecrit',
-        title: 'Écrire un portrait',
-        bricks: ['writ-portrait'],
+        title: 'Écrire et dire',
+        bricks: ['writ-portrait', 'writ-recit', 'writ-oral'],
         notions: [],
       },
     ],
+    finalAssessment: ['bank-gn', 'dict-gn'],
+  },
+  {
+    code: 'math-cm2',
+    title: 'Mathématiques CM2 — Fractions et mesures',
+    description:
+      'Partager, comparer des fractions et calculer avec des grandeurs proportionnelles.',
+    levelCodes: ['CM2'],
+    subject: 'Mathématiques',
+    subjectCode: 'MATH',
+    modules: [
+      {
+        code: 'frac',
+        title: 'Les fractions',
+        bricks: ['cap-frac', 'bank-frac'],
+        notions: [
+          { key: 'frac-lire', title: 'Lire une fraction', capsuleId: 'cap-frac', startSec: 40 },
+          {
+            key: 'frac-comparer',
+            title: 'Comparer des fractions',
+            capsuleId: 'cap-frac',
+            startSec: 75,
+          },
+        ],
+      },
+      {
+        code: 'mesures',
+        title: 'Problèmes de la vie courante',
+        bricks: ['table-ciment', 'case-kermesse'],
+        notions: [],
+      },
+    ],
+    finalAssessment: ['bank-frac', 'table-ciment'],
   },
   {
     code: 'math-fonctions',

@@ -170,6 +170,8 @@ export interface AttestationRecord {
   holderName: string;
   issuedAt: number;
   revoked: boolean;
+  /** Attestations issued before the verification page existed carry no link. */
+  verifyUrl?: string;
 }
 
 export interface Order {
@@ -350,6 +352,9 @@ export class AcademyState {
     );
     awa.cards.set('memo-gn|gn-1', { brickId: 'memo-gn', cardId: 'gn-1', box: 1, dueAt: days(-1) });
     awa.cards.set('memo-gn|gn-4', { brickId: 'memo-gn', cardId: 'gn-4', box: 1, dueAt: days(-1) });
+    // Awa has passed the final assessments of both her programmes; French has its attestation.
+    for (const brickId of ['bank-gn', 'dict-gn', 'bank-frac', 'table-ciment'])
+      awa.passed.add(brickId);
     this.accounts.set(ACADEMIE, {
       publicId: ACADEMIE,
       learners: [mariam, awa, yao],
@@ -499,6 +504,16 @@ export class AcademyState {
         issuedAt: days(-6),
         revoked: false,
       },
+      {
+        code: 'ATT-2026-AW7F3',
+        owner: ACADEMIE,
+        learner: 'kid:7',
+        program: 'fr-cm2',
+        holderName: 'Awa Touré',
+        issuedAt: days(-30),
+        revoked: false,
+        verifyUrl: '',
+      },
     ];
     this.devices = [
       {
@@ -521,13 +536,14 @@ export class AcademyState {
       status: Copy['status'],
       submittedAt: number,
       text: string,
+      brickId = 'writ-portrait',
     ): Copy => ({
       id,
       owner,
       learner,
       firstName,
       level,
-      brickId: 'writ-portrait',
+      brickId,
       text,
       status,
       submittedAt,
@@ -551,6 +567,25 @@ export class AcademyState {
     returned.comment = 'Un portrait vivant et bien construit ; relis tes accords avant de rendre.';
     returned.remarks = [{ paragraph: 2, text: 'Ajoute un détail sur sa façon de parler.' }];
     returned.seen = false;
+    const awaReturned = copy(
+      'cor-105',
+      ACADEMIE,
+      'kid:7',
+      'Awa',
+      'CM2',
+      'Returned',
+      days(-12),
+      'Samedi, je suis allée au marché de Yopougon avec ma tante pour acheter des tomates et du piment.\n\nSoudain, un cabri s’est échappé d’un enclos et il a couru entre les étals. Les marchandes criaient et les enfants riaient.\n\nFinalement, un vieux monsieur l’a attrapé par la corde. Nous avons bien ri en rentrant à la maison.',
+      'writ-recit',
+    );
+    awaReturned.returnedAt = days(-8);
+    awaReturned.points = { c1: 2, c2: 2, c3: 1 };
+    awaReturned.comment = 'Une histoire vivante ; soigne les accords des participes.';
+    awaReturned.remarks = [
+      { paragraph: 2, text: 'Très bon « soudain » : le lecteur est surpris.' },
+      { paragraph: 2, text: 'Écris « criaient » et « riaient » sans faute : bravo.' },
+      { paragraph: 0, text: 'Pense à donner un titre à ton récit.' },
+    ];
     this.copies = [
       returned,
       copy(
@@ -561,8 +596,10 @@ export class AcademyState {
         'CM2',
         'Submitted',
         days(-1),
-        'Mon grand-père s’appelle Koffi. Il a une barbe blanche et des yeux rieurs.\n\nIl raconte des contes le soir sous le manguier.',
+        'Mardi dernier, mon petit frère et moi sommes partis au marché avec dix pièces de cent francs.\n\nSur le chemin, nous avons trouvé un porte-monnaie rouge près de la fontaine. Alors nous l’avons porté au vieux vendeur de pagnes.\n\nIl connaissait la dame qui l’avait perdu et elle nous a offert deux beignets pour nous remercier.',
+        'writ-recit',
       ),
+      awaReturned,
       copy(
         'cor-103',
         BAMBA,
@@ -671,4 +708,27 @@ export function academyState(platform: FakePlatformState): AcademyState {
     states.set(platform, state);
   }
   return state;
+}
+
+const TEAM_ROLES = ['Chauffeur', 'Exploitation', 'Comptabilité', 'Atelier', 'Commercial'];
+
+/** The organization grown to `count` members besides its manager, for measuring the team page. */
+export function seedLargeTeam(platform: FakePlatformState, count: number): void {
+  const organization = academyState(platform).organization;
+  const joinedAt = Date.now() - 30 * DAY_MS;
+  organization.seats = count + 1;
+  organization.members = [
+    ...organization.members.filter((m) => m.role === 'Manager'),
+    ...Array.from({ length: count }, (_, index) =>
+      member(
+        `mem-${String(index + 1).padStart(4, '0')}`,
+        undefined,
+        `Salarié ${index + 1} — ${TEAM_ROLES[index % TEAM_ROLES.length]}`,
+        'Learner',
+        joinedAt + index * 60_000,
+        index % 3,
+        index % 2 === 0,
+      ),
+    ),
+  ];
 }

@@ -84,7 +84,7 @@ describe('learner keys and queries', () => {
     await platformAs('academie@demo.ci');
     const api = new AcademyApi();
     const cards = await api.programs({ learner: 'kid:7' });
-    expect(cards.map((card) => card.code)).toEqual(['fr-cm2']);
+    expect(cards.map((card) => card.code)).toEqual(['fr-cm2', 'math-cm2']);
     await api.programs({ learner: 'self' });
     await api.checkQcm('bank-gn', 'q1', 2);
     const summary = await api.summary();
@@ -255,6 +255,34 @@ describe('the learning service judges', () => {
     expect([marked.submitted, marked.submitReason, marked.maxScore]).toEqual([true, 'TimeUp', 20]);
     // The copy was collected as it stood at the deadline: the late wrong answer does not count.
     expect(marked.results.find((result) => result.id === first)?.points).toBe(3.5);
+  });
+
+  test("Awa's fractions exam draws its own series of 10 questions, 30 minutes, out of 20", async () => {
+    await platformAs('academie@demo.ci');
+    const api = new AcademyApi();
+    const bank = await api.bank('bank-frac', 'kid:7');
+    expect([bank.qcm.length, bank.exercises.length]).toEqual([3, 2]);
+    const exam = await api.startExam(bank.brickId, 'kid:7', bank.modes[0].id);
+    expect([exam.questions.length, exam.remainingAtFetch]).toEqual([10, 30 * 60_000]);
+    expect(exam.exercises.map((exercise) => exercise.points)).toEqual([
+      [2, 2],
+      [2, 2],
+    ]);
+    const right = [0, 1, 1, 0, 1, 1, 2, 1, 0, 0];
+    const marked = await api.submitExam(
+      exam.id,
+      Object.fromEntries(exam.questions.map((question, index) => [question.id, right[index]])),
+      { fx1: ['12', '1'], fx2: [' 1,75 ', '1'] },
+      'kid:7',
+    );
+    expect([marked.score, marked.maxScore]).toEqual([20, 20]);
+  });
+
+  test("Awa's attestations: one issued without a link, one programme ready to issue", async () => {
+    await platformAs('academie@demo.ci');
+    const { attestations, programs } = await new AcademyApi().attestations('kid:7');
+    expect(attestations.map((a) => [a.code, a.verifyUrl])).toEqual([['ATT-2026-AW7F3', '']]);
+    expect(programs.filter((p) => p.eligible).map((p) => p.program)).toEqual(['math-cm2']);
   });
 
   test('four copies a month, then the quota refuses', async () => {
@@ -453,7 +481,7 @@ describe('the child device link', () => {
   test('a 401 renews the session through the link without a bearer, then the call is sent again', async () => {
     await linkedDevice();
     const cards = await new AcademyApi().programs({ learner: 'kid:7' });
-    expect(cards).toHaveLength(1);
+    expect(cards).toHaveLength(2);
     expect(sent.map((request) => [request.method, request.url])).toEqual([
       ['GET', '/api/academy/programs?learner=kid%3A7'],
       ['POST', '/api/academy/device/session'],
@@ -489,7 +517,7 @@ describe('test hooks', () => {
   test('a correction returned, an order flipped, a payment page', async () => {
     await platformAs('academie@demo.ci');
     const api = new AcademyApi();
-    const waiting = (await api.corrections('writ-portrait', 'kid:7')).items[0];
+    const waiting = (await api.corrections('writ-recit', 'kid:7')).items[0];
     expect(waiting.pending).toBe(true);
     await control('/__test/academy/return-correction', { id: waiting.id });
     const detail = await api.correction(waiting.id, 'kid:7');

@@ -127,3 +127,50 @@ test('a refusal of the service shows as the load failure', async () => {
   expect(await screen.findByText('Vous ne gérez pas cette organisation.')).toBeTruthy();
   expect(screen.getByTestId('academy-title').textContent).toBe('Équipe');
 });
+
+test('the due date is picked on a calendar from tomorrow to 1,000 days on, opened 30 days on', async () => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 28, 10, 0), toFake: ['Date'] });
+  try {
+    await open();
+    fireEvent.click(screen.getByTestId('team-tab-assign'));
+    fireEvent.click(screen.getByTestId('team-assign'));
+    const dialog = await screen.findByRole('dialog');
+    const picker = async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Échéance' }));
+      return within(await screen.findByTestId('day-picker'));
+    };
+    let calendar = await picker();
+    expect(calendar.getByTestId('day-picker-month').textContent).toBe('janvier 2027');
+    expect(calendar.getByTestId('day-picker-chosen').textContent).toBe('27/01/2027');
+    fireEvent.click(calendar.getByTestId('day-picker-prev'));
+    expect(calendar.getByTestId('day-picker-month').textContent).toBe('décembre 2026');
+    expect(calendar.getByTestId('day-picker-prev')).toHaveProperty('disabled', true);
+    expect(calendar.getByTestId('day-picker-day-28')).toHaveProperty('disabled', true);
+    fireEvent.click(calendar.getByTestId('day-picker-day-29'));
+    fireEvent.click(calendar.getByTestId('day-picker-ok'));
+    await waitFor(() => expect(screen.queryByTestId('day-picker')).toBeNull());
+    expect(within(dialog).getByText('À terminer avant le 29/12/2026')).toBeTruthy();
+
+    // It opens 30 days on again; cancelling keeps the day chosen before.
+    calendar = await picker();
+    expect(calendar.getByTestId('day-picker-chosen').textContent).toBe('27/01/2027');
+    for (let step = 0; step < 40; step++) {
+      const next = calendar.getByTestId('day-picker-next');
+      if ((next as HTMLButtonElement).disabled) break;
+      fireEvent.click(next);
+    }
+    expect(calendar.getByTestId('day-picker-month').textContent).toBe('septembre 2029');
+    expect(calendar.getByTestId('day-picker-day-23')).toHaveProperty('disabled', false);
+    expect(calendar.getByTestId('day-picker-day-24')).toHaveProperty('disabled', true);
+    fireEvent.click(calendar.getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByTestId('day-picker')).toBeNull());
+    expect(within(dialog).getByText('À terminer avant le 29/12/2026')).toBeTruthy();
+
+    fireEvent.click(within(dialog).getByTestId('team-assign-ok'));
+    await waitFor(() =>
+      expect(calls).toContain(`assign TRESO undefined ${String(new Date(2026, 11, 29))}`),
+    );
+  } finally {
+    vi.useRealTimers();
+  }
+});

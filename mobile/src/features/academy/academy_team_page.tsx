@@ -32,6 +32,7 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
+import { AcademyDayPicker } from './academy_day_picker';
 import {
   AcademyColors,
   AcademyLoading,
@@ -65,12 +66,6 @@ function Stat({ value, caption }: { value: string; caption: string }) {
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{caption}</Typography>
     </Box>
   );
-}
-
-/** A day as "yyyy-mm-dd" in local time, for the date field. */
-function dayText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 function daysFromToday(days: number): Date {
@@ -573,24 +568,16 @@ function AssignDialog({
             <Button onClick={() => setPicking(true)}>Échéance</Button>
           </Stack>
           {picking ? (
-            <TextField
-              type="date"
-              label="Échéance"
-              defaultValue={dayText(daysFromToday(30))}
-              onChange={(event) => {
-                const [year, month, day] = event.target.value.split('-').map(Number);
-                if (year && month && day) {
-                  setDue(new Date(year, month - 1, day));
-                  setPicking(false);
-                }
+            <AcademyDayPicker
+              title="Échéance"
+              first={daysFromToday(1)}
+              last={daysFromToday(1000)}
+              initial={daysFromToday(30)}
+              onPicked={(day) => {
+                setDue(day);
+                setPicking(false);
               }}
-              slotProps={{
-                inputLabel: { shrink: true },
-                htmlInput: {
-                  min: dayText(daysFromToday(1)),
-                  max: dayText(daysFromToday(1000)),
-                },
-              }}
+              onCancel={() => setPicking(false)}
             />
           ) : null}
         </Stack>
