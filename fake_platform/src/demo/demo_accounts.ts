@@ -799,6 +799,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'platform.users.read',
           'communication.wallet.read',
           'notifications.monitor.read',
+          'notifications.providers.readiness.read',
           'platform.clients.access_all',
         ],
         label: 'Opérations de la plateforme',
