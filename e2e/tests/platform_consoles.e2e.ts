@@ -1,0 +1,55 @@
+import { describe, expect, test } from 'vitest';
+import { closeClean, openApp, platformRequests, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+
+const MONITOR = '/api/notifications/monitor';
+
+describe('platform consoles', () => {
+  test('channels and providers, then the sending follow-up it leads to, and a message', async () => {
+    const app = await openApp(browser(), 'staff', '/m/staff/platform?tab=4', {
+      signedInAs: 'plateforme@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('more-pa-ops-comm-center').click();
+    const card = page.getByTestId('comm-channels-card');
+    await expect.poll(() => card.innerText()).toContain('2/2 prêts');
+    expect(await page.getByTestId('comm-missing-sms').innerText()).toBe(
+      'Clés manquantes : DlrWebhookSecret',
+    );
+
+    await page.getByTestId('comm-go-supervision').click();
+    const more = page.getByTestId('more-msgs');
+    await expect.poll(() => more.innerText()).toBe('Voir plus (40/90)');
+    await page.getByTestId('staff-filter-push').click();
+    // The push rows replace the first page (pm-1 is an SMS, pm-3 a notification).
+    await expect
+      .poll(
+        async () =>
+          (await page.getByTestId('msg-pm-1').count()) === 0 &&
+          (await page.getByTestId('msg-pm-3').count()) === 1,
+      )
+      .toBe(true);
+    const asked = (await platformRequests('staff')).filter((request) =>
+      request.path.startsWith(MONITOR),
+    );
+    expect(asked.slice(-2).map((request) => [request.path, request.query.channel])).toEqual(
+      expect.arrayContaining([
+        [`${MONITOR}/summary`, 'push'],
+        [`${MONITOR}/messages`, 'push'],
+      ]),
+    );
+
+    await page.getByTestId('staff-filter-sms').click();
+    await page.getByTestId('msg-pm-4').click();
+    await page.getByText('Essai 2 · Clickatell (secours)').waitFor();
+    expect(await page.locator('h1').last().innerText()).toBe('SMS · +225 07 ** ** 03');
+    await page.getByText('Retours du fournisseur').waitFor();
+
+    await page.goBack();
+    await page.getByTestId('msg-pm-4').waitFor();
+    await page.goBack();
+    await expect.poll(() => card.innerText()).toContain('2/2 prêts');
+    await closeClean(app);
+  });
+});
