@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { closeClean, openApp, platformRequests, useBrowser } from '../support/app';
+import { closeClean, openApp, platformRequests, refusedWith, useBrowser } from '../support/app';
 
 const browser = useBrowser();
 
 const MONITOR = '/api/notifications/monitor';
+const REFERENTIALS = '/api/client/referentials';
 
 describe('platform consoles', () => {
   test('channels and providers, then the sending follow-up it leads to, and a message', async () => {
@@ -51,5 +52,51 @@ describe('platform consoles', () => {
     await page.goBack();
     await expect.poll(() => card.innerText()).toContain('2/2 prêts');
     await closeClean(app);
+  });
+
+  test('geography: a country’s cities, a city’s page on the phone, districts added in turn', async () => {
+    const app = await openApp(browser(), 'staff', '/m/staff/platform?tab=4', {
+      signedInAs: 'plateforme@demo.ci',
+    });
+    const { page } = app;
+    await page.setViewportSize({ width: 400, height: 844 });
+    await page.getByTestId('more-pa-ops-geo-referential').click();
+    await page.getByTestId('geo-city-1').click();
+    const cities = (await platformRequests('staff')).filter(
+      (request) => request.path === `${REFERENTIALS}/cities`,
+    );
+    expect(cities[0]?.query).toEqual({ countryId: '1' });
+    // At 400 px the city opens on a page of its own.
+    await expect.poll(() => page.locator('h1').last().innerText()).toBe('Abidjan');
+    await expect
+      .poll(() => page.getByTestId('geo-district-count').innerText())
+      .toBe('13 quartiers');
+
+    await page.getByTestId('geo-add-districts').click();
+    await page.getByTestId('geo-names-field').fill('  Plateau  Nord \n plateau nord\n\nCocody');
+    await page.getByTestId('geo-names-ok').click();
+    await page.getByText('1 ajouté · 1 déjà présent.').waitFor();
+    const added = (await platformRequests('staff')).filter(
+      (request) => request.method === 'POST' && request.path === `${REFERENTIALS}/districts`,
+    );
+    expect(added.map((request) => JSON.parse(request.body).name)).toEqual([
+      'Plateau Nord',
+      'Cocody',
+    ]);
+
+    await fetch(`${app.origin}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: `${REFERENTIALS}/districts`, status: 403 }),
+    });
+    await page.getByTestId('geo-add-districts').click();
+    await page.getByTestId('geo-names-field').fill('Riviera 3');
+    await page.getByTestId('geo-names-ok').click();
+    await page
+      .getByText(
+        'Réservé à la plateforme : votre compte peut consulter la liste, pas la compléter.',
+      )
+      .waitFor();
+    await page.getByTestId('geo-refusal-ok').click();
+    await closeClean(app, { errors: [refusedWith('403')] });
   });
 });

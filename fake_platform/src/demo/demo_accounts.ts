@@ -800,6 +800,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'communication.wallet.read',
           'notifications.monitor.read',
           'notifications.providers.readiness.read',
+          'platform.referentials.manage',
           'platform.clients.access_all',
         ],
         label: 'Opérations de la plateforme',

@@ -103,6 +103,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../platform_consoles/communication_channels_page'),
     (m) => m.CommunicationChannelsPage,
   ),
+  GeoReferentialPage: lazyView(
+    () => import('../platform_consoles/geo_referential_pages'),
+    (m) => m.GeoReferentialPage,
+  ),
   NotificationSupervisionPage: lazyView(
     () => import('../platform_consoles/notification_supervision_pages'),
     (m) => m.NotificationSupervisionPage,
