@@ -99,4 +99,34 @@ describe('platform consoles', () => {
     await page.getByTestId('geo-refusal-ok').click();
     await closeClean(app, { errors: [refusedWith('403')] });
   });
+
+  test('curricula and subjects: volumes to check, the draft from the second term, its coefficients', async () => {
+    const app = await openApp(browser(), 'staff', '/m/staff/platform?tab=4', {
+      signedInAs: 'plateforme@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('more-pa-ops-curriculum').click();
+    await page.getByTestId('curriculum-version-1').click();
+    const physics = page.getByTestId('curriculum-track-9004');
+    await expect.poll(() => physics.innerText()).toContain('22,5 h prévues / 23 h');
+    expect(await physics.innerText()).not.toContain('volume à vérifier');
+    expect(await page.getByTestId('curriculum-track-9003').innerText()).toContain(
+      '22,5 h prévues / 22 h — volume à vérifier',
+    );
+    await page.goBack();
+    await page.getByTestId('curriculum-version-1').waitFor();
+    await page.goBack();
+
+    await page.getByTestId('more-pa-ops-subject-referential').click();
+    const draft = page.getByTestId('referential-version-8');
+    await expect.poll(() => draft.innerText()).toContain('à partir du 2e trimestre');
+    await draft.click();
+    const troisieme = page.getByTestId('referential-level-1');
+    await expect.poll(() => troisieme.innerText()).toContain('coef. 1,5');
+    const text = await troisieme.innerText();
+    for (const coefficient of ['coef. 2', 'coef. 0,25', 'coef. —']) {
+      expect(text).toContain(coefficient);
+    }
+    await closeClean(app);
+  });
 });

@@ -103,6 +103,14 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../platform_consoles/communication_channels_page'),
     (m) => m.CommunicationChannelsPage,
   ),
+  CurriculumMobilePage: lazyView(
+    () => import('../platform_consoles/referential_pages'),
+    (m) => m.CurriculumMobilePage,
+  ),
+  SubjectReferentialMobilePage: lazyView(
+    () => import('../platform_consoles/referential_pages'),
+    (m) => m.SubjectReferentialMobilePage,
+  ),
   GeoReferentialPage: lazyView(
     () => import('../platform_consoles/geo_referential_pages'),
     (m) => m.GeoReferentialPage,
