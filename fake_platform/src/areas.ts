@@ -12,6 +12,7 @@ import { registerConductArea } from './classlife/conduct_area';
 import { registerPilotArea } from './classlife/pilot_area';
 import { registerRollCallArea } from './classlife/roll_call_area';
 import { registerClientArea } from './client/client_area';
+import { registerGeographyReferentialArea } from './client/geography_referential_area';
 import { registerCurriculumArea } from './curriculum/curriculum_area';
 import { registerNoticesArea } from './demo/notices_area';
 import { registerFamilyIdentityArea } from './family/family_identity_area';
@@ -56,6 +57,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerIdentityArea(router, state);
   registerNoticesArea(router, state);
   registerClientArea(router, state);
+  registerGeographyReferentialArea(router, state);
   registerInboxArea(router, state);
   // Before the communications area: its "/:id" routes would take the school message paths.
   registerSmsWalletsArea(router, state);

@@ -20,6 +20,7 @@ import {
   USER_TYPE_NAMES,
 } from './client_state';
 import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
+import { referentialDistricts } from './geography_referential_area';
 import {
   forSchool as guardSchool,
   idParam,
@@ -285,6 +286,8 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
   );
 
   router.get('/api/client/referentials/districts', (request) => {
+    // The platform's referential lists a city's districts; a school lists those it works with.
+    if (request.query.has('cityId')) return referentialDistricts(platform, request);
     const text = request.query.get('clientId') ?? '';
     const clientId = /^\d+$/.test(text) ? Number(text) : Number.NaN;
     return forSchool(request, clientId, (_user, school) => {

@@ -45,6 +45,87 @@ const TRACKS = {
   physics6e: candidate(9004, 'Physique-Chimie', '6e', 14),
 } as const;
 
+// Two programmes whose official annual volume is not a whole number of planned hours: 22.5 h
+// rounds to 23 (it matches), 22 does not (to check).
+const TRACK_VOLUMES: Readonly<Record<number, { annualHours: number; plannedHours: number }>> = {
+  [TRACKS.physics6e.trackId]: { annualHours: 23, plannedHours: 22.5 },
+  [TRACKS.english3e.trackId]: { annualHours: 22, plannedHours: 22.5 },
+};
+
+const subject = (
+  subjectCode: string,
+  subjectName: string,
+  coefficient: number | null,
+  parentSubjectCode: string | null = null,
+) => ({
+  subjectCode,
+  subjectName,
+  parentSubjectCode,
+  coefficient,
+  choiceGroup: null,
+  confidence: coefficient === null ? 'low' : 'high',
+  note: coefficient === null ? 'Coefficient à confirmer' : '',
+});
+
+const troisieme = (reviewStatus: string, physics: number | null) => ({
+  id: 1,
+  levelCode: '3e',
+  levelLabel: 'Troisième',
+  gradeScale: 20,
+  periods: 3,
+  reviewStatus,
+  subjects: [
+    subject('FR', 'Français', 4),
+    subject('FR-ORTH', 'Orthographe', 1.5, 'FR'),
+    subject('FR-EXPR', 'Expression écrite', 0.25, 'FR'),
+    subject('MATH', 'Mathématiques', 4),
+    subject('ANG', 'Anglais', 2),
+    subject('PC', 'Physique-Chimie', physics),
+    subject('SVT', 'SVT', 2),
+  ],
+});
+
+const sixieme = {
+  id: 2,
+  levelCode: '6e',
+  levelLabel: 'Sixième',
+  gradeScale: 20,
+  periods: 3,
+  reviewStatus: '',
+  subjects: [
+    subject('FR', 'Français', 3),
+    subject('MATH', 'Mathématiques', 3),
+    subject('ANG', 'Anglais', 2),
+  ],
+};
+
+const SUBJECT_REFERENTIAL = [
+  {
+    id: 8,
+    code: 'REF-CI-2025',
+    country: 'CI',
+    schoolYear: schoolYearLabel(),
+    revision: 3,
+    label: '',
+    status: 'Draft',
+    effectiveFromPeriod: 2,
+    changeNote: 'Physique-Chimie à coefficient 2 en 3e à partir du 2e trimestre',
+    levels: [troisieme('Reviewed', null), sixieme],
+  },
+  {
+    id: 7,
+    code: 'REF-CI-2025',
+    country: 'CI',
+    schoolYear: schoolYearLabel(),
+    revision: 2,
+    label: 'Référentiel 2025 (rév. 2)',
+    status: 'Published',
+    effectiveFromPeriod: 1,
+    changeNote: 'Coefficients du 1er cycle',
+    levels: [troisieme('Reviewed', 2), { ...sixieme, reviewStatus: 'Reviewed' }],
+  },
+];
+
 interface BindingRow {
   classId: number;
   className: string;
@@ -331,10 +412,12 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
                 id: track.trackId,
                 subjectName: track.subjectName,
                 levelLabel: track.levelLabel,
-                annualHours: track.plannedHours,
-                plannedHours: track.plannedHours,
+                ...(TRACK_VOLUMES[track.trackId] ?? {
+                  annualHours: track.plannedHours,
+                  plannedHours: track.plannedHours,
+                }),
                 lessons: track.lessons,
-                reviewStatus: 'Reviewed',
+                reviewStatus: track === TRACKS.english3e ? 'ToReview' : 'Reviewed',
                 versionCode: track.versionCode,
               }),
             ),
@@ -516,80 +599,35 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
     }),
   );
 
-  // The subject referential (read by the platform's pages).
+  // The subject referential (read by the platform's pages): the published revision and the
+  // draft that replaces it from the second term.
   router.get('/api/grade/subject-referential/versions', (request) =>
     signedIn(platform, request, () =>
       json(200, {
         canManage: false,
-        items: [
-          {
-            id: 7,
-            code: 'REF-CI-2025',
-            country: 'CI',
-            schoolYear: schoolYearLabel(),
-            revision: 2,
-            label: 'Référentiel 2025 (rév. 2)',
-            status: 'Published',
-            effectiveFromPeriod: 1,
-            changeNote: 'Coefficients du 1er cycle',
-            levels: 2,
-            reviewedLevels: 1,
-            subjects: 14,
-            missingCoefficients: 1,
-          },
-        ],
+        items: SUBJECT_REFERENTIAL.map(({ levels, ...version }) => ({
+          ...version,
+          levels: levels.length,
+          reviewedLevels: levels.filter((level) => level.reviewStatus === 'Reviewed').length,
+          subjects: new Set(levels.flatMap((level) => level.subjects.map((s) => s.subjectCode)))
+            .size,
+          missingCoefficients: new Set(
+            levels.flatMap((level) =>
+              level.subjects.filter((s) => s.coefficient === null).map((s) => s.subjectCode),
+            ),
+          ).size,
+        })),
       }),
     ),
   );
   router.get('/api/grade/subject-referential/versions/:versionId', (request) =>
-    signedIn(platform, request, () =>
-      idParam(request, 'versionId') === 7
-        ? json(200, {
-            version: {
-              id: 7,
-              revision: 2,
-              label: 'Référentiel 2025 (rév. 2)',
-              status: 'Published',
-            },
-            levels: [
-              {
-                id: 1,
-                levelCode: '3e',
-                levelLabel: 'Troisième',
-                gradeScale: 20,
-                periods: 3,
-                reviewStatus: 'Reviewed',
-                subjects: [
-                  {
-                    subjectCode: 'MATH',
-                    subjectName: 'Mathématiques',
-                    parentSubjectCode: null,
-                    coefficient: 4,
-                    choiceGroup: null,
-                    confidence: 'high',
-                    note: '',
-                  },
-                  {
-                    subjectCode: 'PC',
-                    subjectName: 'Physique-Chimie',
-                    parentSubjectCode: '',
-                    coefficient: null,
-                    choiceGroup: null,
-                    confidence: 'low',
-                    note: 'Coefficient à confirmer',
-                  },
-                ],
-              },
-              {
-                id: 2,
-                levelCode: '6e',
-                levelLabel: 'Sixième',
-                reviewStatus: 'reviewed',
-                subjects: [],
-              },
-            ],
-          })
-        : json(404, { error: 'not_found', message: 'Version inconnue.' }),
-    ),
+    signedIn(platform, request, () => {
+      const found = SUBJECT_REFERENTIAL.find(
+        (version) => version.id === idParam(request, 'versionId'),
+      );
+      if (!found) return json(404, { error: 'not_found', message: 'Version inconnue.' });
+      const { levels, ...version } = found;
+      return json(200, { version, levels });
+    }),
   );
 }

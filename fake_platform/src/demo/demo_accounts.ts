@@ -799,6 +799,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'platform.users.read',
           'communication.wallet.read',
           'notifications.monitor.read',
+          'notifications.providers.readiness.read',
+          'platform.referentials.manage',
           'platform.clients.access_all',
         ],
         label: 'Opérations de la plateforme',

@@ -59,22 +59,154 @@ function monitorList(request: FakeRequest, status: string | undefined) {
   ).slice(0, limit);
 }
 
-/** 90 pipeline messages; every third one failed. */
-const PIPELINE_MESSAGES = Array.from({ length: 90 }, (_, index) => ({
-  messageId: `pm-${index + 1}`,
-  createdAtUtc: new Date(Date.UTC(2026, 11, 1, 7, index)).toISOString(),
-  schoolRef: 'LMC',
-  channel: index % 2 === 0 ? 'sms' : 'email',
-  purpose: 'Attendance',
-  templateKey: 'absence.alert',
-  recipientMasked: `+225 07 ** ** ${String(index).padStart(2, '0')}`,
-  status: index % 3 === 0 ? 'Failed' : 'Delivered',
-  supervisionStatus: index % 3 === 0 ? 'NeedsAttention' : 'Ok',
-  provider: 'OrangeCI',
-  attemptsCount: index % 3 === 0 ? 3 : 1,
-  lastFailureCode: index % 3 === 0 ? 'INVALID_NUMBER' : null,
-  safeFailureMessage: index % 3 === 0 ? 'Numéro invalide.' : null,
-}));
+const PIPELINE_CHANNELS = ['sms', 'email', 'push'] as const;
+const CHANNEL_PROVIDERS: Readonly<Record<string, string>> = {
+  sms: 'OrangeCi',
+  email: 'SendGrid',
+  push: 'Firebase',
+};
+const CHANNEL_FAILURES: Readonly<Record<string, readonly [string, string]>> = {
+  sms: ['INVALID_NUMBER', 'Numéro invalide.'],
+  email: ['MAILBOX_FULL', 'Boîte de réception pleine.'],
+  push: ['TOKEN_EXPIRED', 'Appareil injoignable : jeton expiré.'],
+};
+const PURPOSES = [
+  ['Absence', 'absence.alert'],
+  ['Note publiée', 'grade.published'],
+  ['Rappel de devoir', 'homework.reminder'],
+  ['Facture', 'invoice.issued'],
+] as const;
+// The message whose first provider timed out and whose fallback delivered it.
+const FALLBACK_MESSAGE_ID = 'pm-4';
+
+function pipelineStatus(index: number): string {
+  if (index % 2 === 0 && index <= 80) return 'Failed';
+  if (index === 85) return 'Blocked';
+  if (index === 87) return 'RetryScheduled';
+  if (index === 89) return 'Queued';
+  return index % 7 === 1 ? 'Sent' : 'Delivered';
+}
+
+const minutesAfter = (iso: string, minutes: number) =>
+  new Date(Date.parse(iso) + minutes * 60_000).toISOString();
+
+/** 90 pipeline messages over three channels; 41 failed. */
+const PIPELINE_MESSAGES = Array.from({ length: 90 }, (_, index) => {
+  const channel = PIPELINE_CHANNELS[index % 3];
+  const status = pipelineStatus(index);
+  const failed = status === 'Failed';
+  const [purpose, templateKey] = PURPOSES[index % PURPOSES.length];
+  const createdAtUtc = new Date(Date.UTC(2026, 11, 1, 7, index)).toISOString();
+  const messageId = `pm-${index + 1}`;
+  const recipientMasked =
+    channel === 'sms'
+      ? `+225 07 ** ** ${String(index).padStart(2, '0')}`
+      : channel === 'email'
+        ? `p***${index}@demo.ci`
+        : `Appareil ****${String(index).padStart(2, '0')}`;
+  return {
+    messageId,
+    createdAtUtc,
+    schoolRef: 'LMC',
+    channel,
+    purpose,
+    templateKey,
+    recipientMasked,
+    status,
+    supervisionStatus: failed ? 'NeedsAttention' : 'Ok',
+    provider: CHANNEL_PROVIDERS[channel],
+    attemptsCount: failed ? 3 : messageId === FALLBACK_MESSAGE_ID ? 2 : 1,
+    lastFailureCode: failed ? CHANNEL_FAILURES[channel][0] : null,
+    safeFailureMessage: failed ? CHANNEL_FAILURES[channel][1] : null,
+    deliveredAtUtc: status === 'Delivered' ? minutesAfter(createdAtUtc, 1) : null,
+    nextRetryAtUtc: status === 'RetryScheduled' ? minutesAfter(createdAtUtc, 15) : null,
+  };
+});
+
+type PipelineMessage = (typeof PIPELINE_MESSAGES)[number];
+
+/** The attempts and provider reports of a message, as its status tells them. */
+function pipelineDetail(message: PipelineMessage) {
+  const at = (minutes: number) => minutesAfter(message.createdAtUtc, minutes);
+  if (message.messageId === FALLBACK_MESSAGE_ID) {
+    return {
+      attempts: [
+        {
+          attemptNumber: 1,
+          attemptedAtUtc: message.createdAtUtc,
+          provider: 'OrangeCi',
+          isFallback: false,
+          success: false,
+          errorCode: 'PROVIDER_TIMEOUT',
+          safeErrorMessage: 'Le fournisseur n’a pas répondu à temps.',
+          latencyMs: 30000,
+        },
+        {
+          attemptNumber: 2,
+          attemptedAtUtc: at(1),
+          provider: 'Clickatell',
+          isFallback: true,
+          success: true,
+          fallbackReason: 'PROVIDER_TIMEOUT',
+          latencyMs: 820,
+        },
+      ],
+      events: [
+        {
+          eventClass: 'Delivery',
+          canonicalCode: 'DELIVERED',
+          rawCode: 'DELIVRD',
+          provider: 'Clickatell',
+          channel: message.channel,
+          providerTimestampUtc: at(2),
+          receivedAtUtc: at(2),
+        },
+      ],
+    };
+  }
+  const failed = message.status === 'Failed';
+  const attempts = Array.from({ length: message.attemptsCount }, (_, index) => {
+    const last = index === message.attemptsCount - 1;
+    const success = !failed && last && message.status !== 'Queued';
+    return {
+      attemptNumber: index + 1,
+      attemptedAtUtc: at(index * 5),
+      provider: message.provider,
+      isFallback: false,
+      success,
+      errorCode: success ? null : message.lastFailureCode,
+      safeErrorMessage: success ? null : message.safeFailureMessage,
+      latencyMs: 420 + ((index * 37) % 300),
+    };
+  });
+  const events =
+    message.status === 'Delivered'
+      ? [
+          {
+            eventClass: 'Delivery',
+            canonicalCode: 'DELIVERED',
+            rawCode: 'DELIVRD',
+            provider: message.provider,
+            channel: message.channel,
+            providerTimestampUtc: message.deliveredAtUtc,
+            receivedAtUtc: message.deliveredAtUtc,
+          },
+        ]
+      : failed
+        ? [
+            {
+              eventClass: 'Failure',
+              canonicalCode: message.lastFailureCode,
+              rawCode: message.lastFailureCode,
+              provider: message.provider,
+              channel: message.channel,
+              providerTimestampUtc: at(1),
+              receivedAtUtc: at(1),
+            },
+          ]
+        : [];
+  return { attempts, events };
+}
 
 // The school dashboard's latest messages: one in each status, letter case as providers report it.
 const SCHOOL_RECENT_MESSAGES = [
@@ -93,55 +225,77 @@ const SCHOOL_RECENT_MESSAGES = [
   status,
 }));
 
+// Two channels ready; the receipts' webhook secret is missing at both SMS providers, so their
+// delivery receipts cannot be authenticated yet.
 const PROVIDERS = {
   ExternalSendingEnabled: true,
   DiagnosticsEnabled: false,
-  Environment: 'Demo',
+  Environment: 'Démo',
   GeneratedAtUtc: '2026-12-01T08:00:00Z',
   Channels: [
     {
       Code: 'sms',
       Label: 'SMS',
-      Status: 'Operational',
+      Status: 'Ready',
       Implemented: true,
-      PrimaryProvider: 'OrangeCI',
+      PrimaryProvider: 'OrangeCi',
       FallbackProvider: 'Clickatell',
       DlrSupported: true,
-      SafeMessage: 'Envois SMS actifs.',
+      SafeMessage: 'Les SMS partent par Orange CI, Clickatell prend le relais en cas d’échec.',
     },
     {
       Code: 'email',
-      Label: 'E-mail',
-      Status: 'Operational',
+      Label: 'Courriel',
+      Status: 'Ready',
       Implemented: true,
-      PrimaryProvider: 'Smtp',
+      PrimaryProvider: 'SendGrid',
+      DlrSupported: true,
+      SafeMessage: '',
+    },
+    {
+      Code: 'whatsapp',
+      Label: 'WhatsApp',
+      Status: 'NotImplemented',
+      Implemented: false,
       DlrSupported: false,
-      SafeMessage: 'Envois e-mail actifs.',
     },
   ],
   Providers: [
     {
-      Provider: 'OrangeCI',
+      Provider: 'OrangeCi',
       Channel: 'sms',
       Enabled: true,
       Configured: true,
-      Status: 'Ok',
+      Status: 'Ready',
+      IsFallback: false,
+      MissingKeys: ['DlrWebhookSecret'],
+      DlrSupported: true,
+      DlrSignatureConfigured: false,
+      SafeMessage: '',
+    },
+    {
+      Provider: 'Clickatell',
+      Channel: 'SMS',
+      Enabled: true,
+      Configured: true,
+      Status: 'Ready',
+      IsFallback: true,
+      MissingKeys: ['DlrWebhookSecret'],
+      DlrSupported: true,
+      DlrSignatureConfigured: false,
+      SafeMessage: 'Relais utilisé 1 fois ce mois-ci.',
+    },
+    {
+      Provider: 'SendGrid',
+      Channel: 'email',
+      Enabled: true,
+      Configured: true,
+      Status: 'Ready',
       IsFallback: false,
       MissingKeys: [],
       DlrSupported: true,
       DlrSignatureConfigured: true,
-      SafeMessage: 'OK',
-    },
-    {
-      Provider: 'Clickatell',
-      Channel: 'sms',
-      Enabled: true,
-      Configured: false,
-      Status: 'Misconfigured',
-      IsFallback: true,
-      MissingKeys: ['ApiKey'],
-      SafeErrorCode: 'MISSING_KEY',
-      SafeMessage: 'Clé manquante.',
+      SafeMessage: '',
     },
   ],
 };
@@ -299,24 +453,32 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
     `${PIPELINE}/summary`,
     pipeline((request) => {
       const messages = byChannel(request);
+      const counted = (status: string) =>
+        messages.filter((message) => message.status === status).length;
       const failed = messages.filter((message) => message.status === 'Failed');
+      const failureCodes = [...new Set(failed.map((message) => message.lastFailureCode))];
       return json(200, {
         total: messages.length,
-        delivered: messages.length - failed.length,
+        queued: counted('Queued'),
+        sent: counted('Sent'),
+        delivered: counted('Delivered'),
         failed: failed.length,
+        blocked: counted('Blocked'),
+        retryScheduled: counted('RetryScheduled'),
         externalSendingEnabled: true,
-        byChannel: [
-          { key: 'sms', count: messages.filter((message) => message.channel === 'sms').length },
-          { key: 'email', count: messages.filter((message) => message.channel === 'email').length },
-        ],
-        topFailureCodes: [
-          {
-            failureCode: 'INVALID_NUMBER',
-            safeExplanation: 'Numéro invalide.',
-            count: failed.length,
-            latestAtUtc: failed[0]?.createdAtUtc ?? '',
-          },
-        ],
+        byChannel: PIPELINE_CHANNELS.map((key) => ({
+          key,
+          count: messages.filter((message) => message.channel === key).length,
+        })),
+        topFailureCodes: failureCodes.map((code) => {
+          const withCode = failed.filter((message) => message.lastFailureCode === code);
+          return {
+            failureCode: code,
+            safeExplanation: withCode[0]?.safeFailureMessage ?? '',
+            count: withCode.length,
+            latestAtUtc: withCode[withCode.length - 1]?.createdAtUtc ?? '',
+          };
+        }),
         latestFailures: failed.slice(0, 5),
         generatedAtUtc: new Date().toISOString(),
       });
@@ -349,16 +511,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
       if (!summary) return json(404, { message: 'Message introuvable.' });
       return json(200, {
         summary,
-        attempts: [
-          {
-            attemptNumber: 1,
-            attemptedAtUtc: summary.createdAtUtc,
-            provider: 'OrangeCI',
-            success: summary.status !== 'Failed',
-            latencyMs: 640,
-          },
-        ],
-        events: [],
+        ...pipelineDetail(summary),
         timeline: [{ atUtc: summary.createdAtUtc, label: 'Créé', severity: 'info' }],
       });
     }),

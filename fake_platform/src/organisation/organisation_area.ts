@@ -1,5 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from '../client/geography';
+import { CITIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from '../client/geography';
 import { forbidden, forSchool, idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
@@ -219,24 +219,6 @@ function registerSchoolProfile(router: Router, platform: FakePlatformState): voi
 }
 
 function registerReferentials(router: Router, platform: FakePlatformState): void {
-  // The geography referential answers under "rows", as the platform's referential service does.
-  router.get('/api/client/referentials/countries', (request) =>
-    signedIn(platform, request, () =>
-      json(200, {
-        rows: COUNTRIES.map(({ id, name, isoCode2 }) => ({ id, name, iso2: isoCode2 })),
-      }),
-    ),
-  );
-  router.get('/api/client/referentials/cities', (request) =>
-    signedIn(platform, request, () => {
-      const countryId = queryId(request, 'countryId');
-      const rows = CITIES.filter((city) => city.countryId === countryId).map(
-        ({ id, name, countryId: country }) => ({ id, name, countryId: country }),
-      );
-      return json(200, { rows });
-    }),
-  );
-
   router.get('/api/client/job-functions', (request) =>
     forAdmin(platform, request, queryId(request, 'clientId'), (_user, state) =>
       json(200, {

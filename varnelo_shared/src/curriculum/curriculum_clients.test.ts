@@ -94,10 +94,11 @@ describe('CurriculumApi', () => {
     const api = new CurriculumApi();
     const versions = await api.versions();
     expect([versions.canManage, versions.items[0].code]).toEqual([false, 'CI-2025']);
+    // English plans 22.5 h of an official 22; Physics 22.5 h of 23 (22.5 rounds to 23).
     expect((await api.tracks(1)).map((track) => track.hoursMatch)).toEqual([
       true,
       true,
-      true,
+      false,
       true,
     ]);
     expect((await api.track(9001)).items[0].title).toBe('Développer et factoriser');
@@ -174,11 +175,12 @@ describe('CurriculumProgressApi', () => {
 describe('SubjectReferentialApi', () => {
   test('versions and one version; a 404 without message gives the fallback sentence', async () => {
     const api = new SubjectReferentialApi();
-    expect((await api.versions()).items[0].revision).toBe(2);
-    const detail = await api.version(7);
+    expect((await api.versions()).items.map((version) => version.revision)).toEqual([3, 2]);
+    const detail = await api.version(8);
+    // The draft's Sixième has no review status yet.
     expect(detail.levels.map((level) => level.reviewed)).toEqual([true, false]);
     expect(detail.levels[1].gradeScale).toBe(20);
-    const error = await api.version(8).catch((caught: unknown) => caught);
+    const error = await api.version(10).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(SubjectReferentialError);
     expect((error as Error).message).toBe('Version inconnue.');
     answer('GET', '/api/grade/subject-referential/versions/9', 404, '');

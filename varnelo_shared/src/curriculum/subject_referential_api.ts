@@ -163,9 +163,12 @@ export class SubjectReferentialDetail {
   }
 }
 
-/** A refused referential call; its text form names only the type. */
+/** A refused referential call with its status; its text form names only the type. */
 export class SubjectReferentialError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
     super(message);
     this.name = 'SubjectReferentialError';
   }
@@ -195,6 +198,7 @@ export class SubjectReferentialApi {
         (answer.status === 403
           ? "Vous n'avez pas le droit de gérer le référentiel des matières."
           : `Le référentiel n'a pas répondu (${answer.status}).`),
+      answer.status,
     );
   }
 

@@ -326,6 +326,8 @@ export function StaffTile({
                 sx={{
                   fontSize: 12.5,
                   color: KestoTone.muted,
+                  // A subtitle may hold a second line of its own.
+                  whiteSpace: 'pre-line',
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
                   WebkitBoxOrient: 'vertical',

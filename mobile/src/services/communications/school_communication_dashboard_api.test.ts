@@ -136,8 +136,9 @@ describe('over the wire', () => {
     );
     const providers = await new CommunicationCenterApi().fetchProviders();
     expect(providers.providers.map((provider) => provider.provider)).toEqual([
-      'OrangeCI',
+      'OrangeCi',
       'Clickatell',
+      'SendGrid',
     ]);
   });
 });

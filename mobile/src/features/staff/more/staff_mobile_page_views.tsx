@@ -99,6 +99,26 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../sms_wallets/sms_wallets_page'),
     (m) => m.SmsWalletsPage,
   ),
+  CommunicationChannelsPage: lazyView(
+    () => import('../platform_consoles/communication_channels_page'),
+    (m) => m.CommunicationChannelsPage,
+  ),
+  CurriculumMobilePage: lazyView(
+    () => import('../platform_consoles/referential_pages'),
+    (m) => m.CurriculumMobilePage,
+  ),
+  SubjectReferentialMobilePage: lazyView(
+    () => import('../platform_consoles/referential_pages'),
+    (m) => m.SubjectReferentialMobilePage,
+  ),
+  GeoReferentialPage: lazyView(
+    () => import('../platform_consoles/geo_referential_pages'),
+    (m) => m.GeoReferentialPage,
+  ),
+  NotificationSupervisionPage: lazyView(
+    () => import('../platform_consoles/notification_supervision_pages'),
+    (m) => m.NotificationSupervisionPage,
+  ),
   SettingsHubMobilePage: lazyView(
     () => import('../school/settings_hub_page'),
     (m) => m.SettingsHubMobilePage,

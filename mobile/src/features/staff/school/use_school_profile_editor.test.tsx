@@ -61,7 +61,7 @@ describe('school profile editor', () => {
   test('the cities shown are those of the country chosen last, whatever answers first', async () => {
     const { platform, hook, api } = await editor();
     act(() => hook.result.current.startEdit('contacts'));
-    await waitFor(() => expect(hook.result.current.referentials.countries.length).toBe(6));
+    await waitFor(() => expect(hook.result.current.referentials.countries.length).toBe(9));
 
     await control(platform, '/__test/hold', { path: CITIES, times: 1 });
     act(() => hook.result.current.chooseCountry(1));

@@ -1,0 +1,678 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import HolidayVillageOutlined from '@mui/icons-material/HolidayVillageOutlined';
+import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PublicRounded from '@mui/icons-material/PublicRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Fab,
+  IconButton,
+  Menu,
+  MenuItem,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  citiesInCountry,
+  type ReferentialOption,
+  StudentReferentialsApi,
+} from 'varnelo_shared/api/student_referentials_api';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { useStaffWide } from '../../staff_kit/staff_layout';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffAppPage,
+  StaffLoad,
+  StaffPane,
+  StaffScroll,
+  StaffSearchField,
+  StaffSectionView,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
+import { geoConfirmDelete, geoFailure, geoNamesSheet, geoRefusal, sayGeo } from './geo_sheets';
+
+// "Villes et quartiers": the platform's geography referential. A country's cities, then a city's
+// districts: side by side on a wide screen, a pushed page on a phone. Countries are read only.
+
+const GREEN = argb(0xff059669);
+const RED = argb(0xffdc2626);
+
+/** Names in lower-case character order, as the referential lists are sorted. */
+export function byLowerName(options: readonly ReferentialOption[]): ReferentialOption[] {
+  const key = (option: ReferentialOption) => option.name.toLowerCase();
+  return [...options].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+}
+
+/** The options whose lower-cased name holds the trimmed, lower-cased query. */
+export function matching(options: readonly ReferentialOption[], query: string) {
+  const wanted = query.trim().toLowerCase();
+  return wanted === ''
+    ? options
+    : options.filter((option) => option.name.toLowerCase().includes(wanted));
+}
+
+/** "1 ajouté", "2 ajoutés · 1 déjà présent." */
+export function additionsSentence(created: number, present: number): string {
+  const plural = (count: number) => (count >= 2 ? 's' : '');
+  const already = present > 0 ? ` · ${present} déjà présent${plural(present)}` : '';
+  return `${created} ajouté${plural(created)}${already}.`;
+}
+
+/** Sets the holder from a load: a failed reload keeps a list already shown. */
+function settled<T>(current: StaffLoad<T>, next: StaffLoad<T>): StaffLoad<T> {
+  return next.state !== StaffLoadState.ok && current.state === StaffLoadState.ok ? current : next;
+}
+
+async function loadInto<T>(request: Promise<T>): Promise<StaffLoad<T>> {
+  try {
+    return StaffLoad.ok(await request);
+  } catch (error) {
+    return StaffLoad.failed(error);
+  }
+}
+
+/** The city's menu: rename and delete run on the console page. */
+function CityMenu({
+  onRename,
+  onDelete,
+  closesPage = false,
+}: {
+  onRename: () => Promise<void>;
+  onDelete: () => Promise<boolean>;
+  /** On the city's own page: a city deleted takes its page with it. */
+  closesPage?: boolean;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement>();
+  const { pop, canPop } = useAppNavigation();
+  const shown = useStillShown();
+  const choose = async (choice: 'rename' | 'delete') => {
+    setAnchor(undefined);
+    if (choice === 'rename') return onRename();
+    const deleted = await onDelete();
+    if (deleted && closesPage && shown() && canPop) pop();
+  };
+  return (
+    <>
+      <IconButton
+        data-testid="geo-city-menu"
+        aria-label="Actions de la ville"
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreVertRounded />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== undefined} onClose={() => setAnchor(undefined)}>
+        <MenuItem onClick={() => void choose('rename')}>Renommer la ville</MenuItem>
+        <MenuItem onClick={() => void choose('delete')}>Supprimer la ville</MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+function DistrictMenu({
+  district,
+  onRename,
+  onDelete,
+}: {
+  district: ReferentialOption;
+  onRename: () => void;
+  onDelete: () => void;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement>();
+  return (
+    <>
+      <IconButton
+        data-testid={`geo-district-menu-${district.id}`}
+        aria-label={`Actions du quartier ${district.name}`}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreVertRounded />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== undefined} onClose={() => setAnchor(undefined)}>
+        <MenuItem
+          onClick={() => {
+            setAnchor(undefined);
+            onRename();
+          }}
+        >
+          Renommer
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            setAnchor(undefined);
+            onDelete();
+          }}
+        >
+          Supprimer
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+interface CityActions {
+  api: StudentReferentialsApi;
+  city: ReferentialOption;
+  onRename: () => Promise<void>;
+  /** True when the city went. */
+  onDelete: () => Promise<boolean>;
+}
+
+/** A city's districts: search, add several at once, rename, delete. */
+export function GeoCityBody({
+  api,
+  city,
+  onRename,
+  onDelete,
+  header,
+}: CityActions & { header: boolean }) {
+  const [districts, setDistricts] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
+  const [search, setSearch] = useState('');
+  const shown = useStillShown();
+  const loads = useLatestOnly();
+
+  const load = useCallback(async () => {
+    const latest = loads.begin();
+    const next = await loadInto(api.districts(city.id).then(byLowerName));
+    if (latest()) setDistricts((current) => settled(current, next));
+  }, [api, city.id, loads]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refuse = async (error: unknown) => {
+    if (shown()) await geoRefusal(geoFailure(error));
+  };
+
+  const add = async () => {
+    const names = await geoNamesSheet({
+      label: 'Un quartier par ligne',
+      several: true,
+      title: 'Ajouter des quartiers',
+      confirm: 'Ajouter',
+    });
+    if (!names || names.length === 0) return;
+    let created = 0;
+    let present = 0;
+    let failure: string | undefined;
+    // One after the other: the run stops at the first refusal, what went before stays.
+    for (const name of names) {
+      try {
+        if ((await api.addDistrict(city.id, name)).created) created += 1;
+        else present += 1;
+      } catch (error) {
+        failure = geoFailure(error);
+        break;
+      }
+    }
+    await load();
+    if (!shown()) return;
+    if (failure !== undefined) await geoRefusal(failure);
+    else sayGeo(additionsSentence(created, present));
+  };
+
+  const rename = async (district: ReferentialOption) => {
+    const names = await geoNamesSheet({
+      label: 'Nom du quartier',
+      several: false,
+      title: 'Renommer le quartier',
+      initial: district.name,
+      confirm: 'Enregistrer',
+    });
+    const name = names?.[0];
+    if (name === undefined || name === district.name) return;
+    try {
+      await api.renameDistrict(district.id, name);
+    } catch (error) {
+      return refuse(error);
+    }
+    await load();
+    if (shown()) sayGeo(`Quartier renommé en « ${name} ».`);
+  };
+
+  const remove = async (district: ReferentialOption) => {
+    if (!(await geoConfirmDelete(district.name))) return;
+    try {
+      await api.deleteDistrict(district.id);
+    } catch (error) {
+      return refuse(error);
+    }
+    await load();
+    if (shown()) sayGeo(`Quartier « ${district.name} » supprimé.`);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ p: '12px 16px 0' }}>
+        {header ? (
+          <Stack direction="row" sx={{ alignItems: 'center', mb: '8px' }}>
+            <Typography component="h2" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 800 }}>
+              {city.name}
+            </Typography>
+            <CityMenu onRename={onRename} onDelete={onDelete} />
+          </Stack>
+        ) : null}
+        <Stack direction="row" sx={{ gap: '10px', alignItems: 'center' }}>
+          <Box sx={{ flex: 1 }}>
+            <StaffSearchField value={search} hint="Rechercher un quartier" onChange={setSearch} />
+          </Box>
+          <Button
+            data-testid="geo-add-districts"
+            variant="contained"
+            startIcon={<AddRounded />}
+            onClick={() => void add()}
+          >
+            Quartiers
+          </Button>
+        </Stack>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <StaffScroll onRefresh={load}>
+          <StaffSectionView
+            load={districts}
+            label="Les quartiers"
+            onRetry={() => void load()}
+            builder={(list) => {
+              if (list.length === 0) {
+                return (
+                  <KestoNotice
+                    icon={HolidayVillageOutlined}
+                    title="Aucun quartier"
+                    text="Cette ville n’a pas encore de quartier : les familles ne pourront pas en choisir."
+                    color={RED}
+                    action={
+                      <Button variant="text" onClick={() => void add()}>
+                        Ajouter des quartiers
+                      </Button>
+                    }
+                  />
+                );
+              }
+              const found = matching(list, search);
+              return (
+                <>
+                  <Box sx={{ mb: '10px' }} data-testid="geo-district-count">
+                    <KestoPill
+                      label={`${list.length} quartier${list.length >= 2 ? 's' : ''}`}
+                      color={GREEN}
+                    />
+                  </Box>
+                  {found.length === 0 ? (
+                    <Typography sx={{ color: KestoTone.muted }}>
+                      Aucun quartier ne correspond.
+                    </Typography>
+                  ) : null}
+                  <VirtualRows
+                    items={found}
+                    keyOf={(district) => district.id}
+                    testId="geo-district-rows"
+                    rowEstimate={62}
+                    render={(district) => (
+                      <Box sx={{ pb: '8px' }} data-testid={`geo-district-${district.id}`}>
+                        <KestoCard padding={10}>
+                          <Stack direction="row" sx={{ alignItems: 'center' }}>
+                            <Typography sx={{ flex: 1, fontWeight: 700 }}>
+                              {district.name}
+                            </Typography>
+                            <DistrictMenu
+                              district={district}
+                              onRename={() => void rename(district)}
+                              onDelete={() => void remove(district)}
+                            />
+                          </Stack>
+                        </KestoCard>
+                      </Box>
+                    )}
+                  />
+                </>
+              );
+            }}
+          />
+        </StaffScroll>
+      </Box>
+    </Box>
+  );
+}
+
+/** A city's districts on a page of their own (phone layout). */
+export function GeoCityPage(props: CityActions) {
+  return (
+    <StaffAppPage
+      column
+      toolbar={
+        <>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
+            {props.city.name}
+          </Typography>
+          <CityMenu onRename={props.onRename} onDelete={props.onDelete} closesPage />
+        </>
+      }
+    >
+      <GeoCityBody {...props} header={false} />
+    </StaffAppPage>
+  );
+}
+
+function CountrySheet({
+  countries,
+  selected,
+  close,
+}: {
+  countries: readonly ReferentialOption[];
+  selected: ReferentialOption | undefined;
+  close: (country: ReferentialOption) => void;
+}) {
+  const [search, setSearch] = useState('');
+  const shownCountries = matching(countries, search);
+  return (
+    <Box sx={{ px: '20px', pb: '16px', height: '65vh', display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontSize: 18, fontWeight: 800 }}>
+        Pays
+      </Typography>
+      {countries.length > 8 ? (
+        <Box sx={{ mt: '10px' }} data-testid="geo-country-search">
+          <StaffSearchField value={search} hint="Rechercher un pays" onChange={setSearch} />
+        </Box>
+      ) : null}
+      <Box sx={{ flex: 1, overflowY: 'auto', mt: '8px' }}>
+        {shownCountries.map((country) => {
+          const isSelected = country.id === selected?.id;
+          return (
+            <ButtonBase
+              key={country.id}
+              data-testid={`geo-country-${country.id}`}
+              onClick={() => close(country)}
+              sx={{ width: '100%', justifyContent: 'flex-start', py: '12px', gap: '8px' }}
+            >
+              <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: isSelected ? 800 : 500 }}>
+                {country.name}
+              </Typography>
+              {isSelected ? <CheckRounded sx={{ color: KestoTone.brand }} /> : null}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+export function GeoReferentialPage() {
+  const api = useMemo(() => new StudentReferentialsApi(), []);
+  const navigation = useAppNavigation();
+  const wide = useStaffWide();
+  const shown = useStillShown();
+  const [countries, setCountries] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
+  const [cities, setCities] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
+  const [country, setCountry] = useState<ReferentialOption>();
+  const [city, setCity] = useState<ReferentialOption>();
+  const [search, setSearch] = useState('');
+  // The country the cities on screen belong to; an answer for another one is dropped.
+  const countryShown = useRef<ReferentialOption | undefined>(undefined);
+  const cityLoads = useLatestOnly();
+
+  const loadCities = useCallback(async () => {
+    const wanted = countryShown.current;
+    if (!wanted) return;
+    const latest = cityLoads.begin();
+    const next = await loadInto(
+      api.cities(wanted.id).then((rows) => byLowerName(citiesInCountry(rows, wanted.id))),
+    );
+    if (!latest() || countryShown.current?.id !== wanted.id) return;
+    setCities((current) => settled(current, next));
+    if (next.state === StaffLoadState.ok) {
+      // The city shown keeps its pane under its new name; one gone from the list closes it.
+      setCity((current) => next.data.find((option) => option.id === current?.id));
+    }
+  }, [api, cityLoads]);
+
+  const loadCountries = useCallback(async () => {
+    const next = await loadInto(api.countries());
+    if (!shown()) return;
+    setCountries((current) => settled(current, next));
+    if (next.state === StaffLoadState.ok && !countryShown.current) {
+      countryShown.current = next.data[0];
+      setCountry(next.data[0]);
+    }
+    if (countryShown.current) await loadCities();
+  }, [api, loadCities, shown]);
+
+  useEffect(() => {
+    void loadCountries();
+  }, [loadCountries]);
+
+  const pickCountry = async (list: readonly ReferentialOption[]) => {
+    const picked = await openSheet<ReferentialOption>((close) => (
+      <CountrySheet countries={list} selected={country} close={close} />
+    ));
+    if (!picked || picked.id === country?.id || !shown()) return;
+    countryShown.current = picked;
+    setCountry(picked);
+    setCity(undefined);
+    setCities(StaffLoad.loading);
+    setSearch('');
+    await loadCities();
+  };
+
+  const refuse = async (error: unknown) => {
+    if (shown()) await geoRefusal(geoFailure(error));
+  };
+
+  const addCity = async () => {
+    const names = await geoNamesSheet({
+      label: 'Nom de la ville',
+      several: false,
+      title: 'Ajouter une ville',
+      confirm: 'Ajouter',
+    });
+    const name = names?.[0];
+    const into = countryShown.current;
+    if (name === undefined || !into) return;
+    let added: ReferentialOption;
+    try {
+      added = await api.addCity(into.id, name);
+    } catch (error) {
+      return refuse(error);
+    }
+    await loadCities();
+    if (shown()) sayGeo(`Ville « ${added.name} » ajoutée.`);
+  };
+
+  const renameCity = async (target: ReferentialOption) => {
+    const names = await geoNamesSheet({
+      label: 'Nom de la ville',
+      several: false,
+      title: 'Renommer la ville',
+      initial: target.name,
+      confirm: 'Enregistrer',
+    });
+    const name = names?.[0];
+    if (name === undefined || name === target.name) return;
+    try {
+      await api.renameCity(target.id, name);
+    } catch (error) {
+      return refuse(error);
+    }
+    await loadCities();
+    if (shown()) sayGeo(`Ville renommée en « ${name} ».`);
+  };
+
+  const deleteCity = async (target: ReferentialOption): Promise<boolean> => {
+    if (!(await geoConfirmDelete(target.name))) return false;
+    try {
+      await api.deleteCity(target.id);
+    } catch (error) {
+      await refuse(error);
+      return false;
+    }
+    setCity((current) => (current?.id === target.id ? undefined : current));
+    await loadCities();
+    if (shown()) sayGeo(`Ville « ${target.name} » supprimée.`);
+    return true;
+  };
+
+  const actionsFor = (target: ReferentialOption): CityActions => ({
+    api,
+    city: target,
+    onRename: () => renameCity(target),
+    onDelete: () => deleteCity(target),
+  });
+
+  const openCity = (target: ReferentialOption) => {
+    if (wide) {
+      setCity(target);
+      return;
+    }
+    void pushPageUntilClosed(navigation, `GeoCityPage:${target.id}`, () => (
+      <GeoCityPage {...actionsFor(target)} />
+    )).then(() => {
+      if (shown()) void loadCities();
+    });
+  };
+
+  const column = (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ p: '12px 16px 0' }}>
+        <StaffSectionView
+          load={countries}
+          label="Les pays"
+          onRetry={() => void loadCountries()}
+          builder={(list) => (
+            <Stack direction="row" sx={{ gap: '10px', alignItems: 'center' }}>
+              <ButtonBase
+                data-testid="geo-country-picker"
+                disabled={list.length === 0}
+                onClick={() => void pickCountry(list)}
+                sx={{
+                  maxWidth: 170,
+                  minHeight: 46,
+                  px: '10px',
+                  gap: '6px',
+                  bgcolor: 'white',
+                  borderRadius: '14px',
+                  border: `1px solid ${KestoTone.line}`,
+                  justifyContent: 'flex-start',
+                }}
+              >
+                <PublicRounded sx={{ color: KestoTone.brand, fontSize: 20 }} />
+                <Typography noWrap sx={{ fontWeight: 700, flex: 1, textAlign: 'left' }}>
+                  {country?.name ?? 'Pays'}
+                </Typography>
+                <ArrowDropDownRounded sx={{ color: KestoTone.muted }} />
+              </ButtonBase>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <StaffSearchField value={search} hint="Ville" onChange={setSearch} />
+              </Box>
+            </Stack>
+          )}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <StaffScroll onRefresh={loadCities}>
+          <StaffSectionView
+            load={cities}
+            label="Les villes"
+            onRetry={() => void loadCities()}
+            builder={(list) => {
+              if (list.length === 0) {
+                return (
+                  <KestoNotice
+                    icon={LocationCityRounded}
+                    title="Aucune ville"
+                    text="Ce pays n’a encore aucune ville : ajoutez la première."
+                    color={KestoTone.muted}
+                  />
+                );
+              }
+              const found = matching(list, search);
+              if (found.length === 0) {
+                return (
+                  <Typography sx={{ textAlign: 'center', color: KestoTone.muted, py: '16px' }}>
+                    Aucune ville ne correspond.
+                  </Typography>
+                );
+              }
+              return (
+                <VirtualRows
+                  items={found}
+                  keyOf={(option) => option.id}
+                  testId="geo-city-rows"
+                  render={(option) => (
+                    <StaffTile
+                      testId={`geo-city-${option.id}`}
+                      title={option.name}
+                      icon={<LocationCityRounded />}
+                      pillText={wide && city?.id === option.id ? 'Ouverte' : undefined}
+                      pillColor={KestoTone.brand}
+                      onTap={() => openCity(option)}
+                    />
+                  )}
+                />
+              );
+            }}
+          />
+        </StaffScroll>
+      </Box>
+    </Box>
+  );
+
+  return (
+    <StaffAppPage
+      column
+      toolbar={
+        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
+          Villes et quartiers
+        </Typography>
+      }
+    >
+      <Box sx={{ position: 'relative', height: '100%' }}>
+        {wide ? (
+          <Stack direction="row" sx={{ height: '100%' }}>
+            <StaffPane width={340} divider>
+              {column}
+            </StaffPane>
+            <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+              {city ? (
+                <Box key={city.id} data-testid={`geo-body-${city.id}`} sx={{ height: '100%' }}>
+                  <GeoCityBody {...actionsFor(city)} header />
+                </Box>
+              ) : (
+                <Typography
+                  sx={{ textAlign: 'center', color: KestoTone.muted, mt: '40px', px: '24px' }}
+                >
+                  Choisissez une ville pour voir et compléter ses quartiers.
+                </Typography>
+              )}
+            </Box>
+          </Stack>
+        ) : (
+          column
+        )}
+        {country ? (
+          <Fab
+            data-testid="geo-add-city"
+            variant="extended"
+            color="primary"
+            onClick={() => void addCity()}
+            sx={{ position: 'absolute', right: 16, bottom: 16 }}
+          >
+            <AddRounded sx={{ mr: '6px' }} />
+            Ville
+          </Fab>
+        ) : null}
+      </Box>
+    </StaffAppPage>
+  );
+}

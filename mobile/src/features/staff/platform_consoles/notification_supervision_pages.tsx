@@ -1,0 +1,456 @@
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRounded';
+import SmsOutlined from '@mui/icons-material/SmsOutlined';
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import { Box, Button, Chip, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { argb, withOpacity } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import {
+  NotificationPipelineSupervisionApi,
+  type PipelineMessageDetailModel,
+  type PipelineMessageModel,
+  type PipelineMessagePageModel,
+  type PipelineSummaryModel,
+} from '../../../services/communications/notification_pipeline_supervision_api';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffAppPage,
+  StaffFilterBar,
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+  useStaffLoad,
+} from '../../staff_kit/staff_ui';
+
+// "Suivi des envois": the sending pipeline's counters, its most frequent failures and its messages,
+// page after page; a message opens with its attempts and the provider's reports. Read only.
+
+const GREEN = argb(0xff059669);
+const AMBER = argb(0xffd97706);
+const RED = argb(0xffdc2626);
+
+const STATUSES: Readonly<Record<string, readonly [string, string]>> = {
+  queued: ['En file', AMBER],
+  sent: ['Envoyé', KestoTone.brandBright],
+  delivered: ['Remis', GREEN],
+  failed: ['Échec', RED],
+  blocked: ['Bloqué', RED],
+  retryscheduled: ['Nouvel essai prévu', AMBER],
+  retry_scheduled: ['Nouvel essai prévu', AMBER],
+};
+
+function statusEntry(status: string): readonly [string, string] | undefined {
+  const key = status.toLowerCase();
+  return Object.hasOwn(STATUSES, key) ? STATUSES[key] : undefined;
+}
+
+/** The label of a message status; a status outside the list is shown as received. */
+export function statusLabel(status: string): string {
+  return statusEntry(status)?.[0] ?? status;
+}
+
+export function statusColor(status: string): string {
+  return statusEntry(status)?.[1] ?? KestoTone.muted;
+}
+
+const CHANNELS: Readonly<Record<string, string>> = {
+  sms: 'SMS',
+  email: 'Courriel',
+  push: 'Notification',
+  inapp: 'Dans l’appli',
+  whatsapp: 'WhatsApp',
+};
+
+export function channelLabel(channel: string): string {
+  const key = channel.toLowerCase();
+  return Object.hasOwn(CHANNELS, key) ? CHANNELS[key] : channel;
+}
+
+/** Date and minutes of an instant as the server wrote it, without conversion. */
+function shortTime(text: string): string {
+  return text.slice(0, 16).replace('T', ' ');
+}
+
+/** The list's time: texts of 15 characters or fewer are shown as they are. */
+export function listTime(text: string): string {
+  return text.length > 15 ? shortTime(text) : text;
+}
+
+/** The detail page's time: "—" when missing or too short to hold a date and minutes. */
+export function detailTime(text: string | undefined): string {
+  return text === undefined || text.length < 16 ? '—' : shortTime(text);
+}
+
+const CHANNEL_FILTERS: ReadonlyMap<string, string> = new Map([
+  ['', 'Tous'],
+  ['sms', 'SMS'],
+  ['email', 'Courriel'],
+  ['push', 'Notif.'],
+]);
+
+interface Filters {
+  /** "" for every channel. */
+  readonly channel: string;
+  readonly failuresOnly: boolean;
+}
+
+const messageTitle = (message: PipelineMessageModel) =>
+  `${channelLabel(message.channel)} · ${message.recipientMasked}`;
+
+const purposeOf = (message: PipelineMessageModel) => message.purpose || message.templateKey;
+
+/** A holder already showing data keeps it when a later load fails. */
+function keptOrFailed<T>(current: StaffLoad<T>, error: unknown): StaffLoad<T> {
+  return current.state === StaffLoadState.ok ? current : StaffLoad.failed(error);
+}
+
+export function NotificationSupervisionPage() {
+  const api = useMemo(
+    () => new NotificationPipelineSupervisionApi(NotificationPipelineSupervisionApi._resolveRoot()),
+    [],
+  );
+  const { pushPage } = useAppNavigation();
+  const [filters, setFilters] = useState<Filters>({ channel: '', failuresOnly: false });
+  const [summary, setSummary] = useState<StaffLoad<PipelineSummaryModel>>(StaffLoad.loading);
+  const [messages, setMessages] = useState<StaffLoad<PipelineMessagePageModel>>(StaffLoad.loading);
+  const [rows, setRows] = useState<readonly PipelineMessageModel[]>([]);
+  const [pageShown, setPageShown] = useState(1);
+  // Every load, full or "Voir plus", takes a ticket: rows never mix two filter settings.
+  const loads = useLatestOnly();
+  const moreInFlight = useRef(false);
+
+  const load = useCallback(
+    async (wanted: Filters) => {
+      const latest = loads.begin();
+      const channel = wanted.channel || undefined;
+      const [summaryAnswer, pageAnswer] = await Promise.allSettled([
+        api.fetchSummary(channel),
+        api.fetchMessages(channel, { hasFailures: wanted.failuresOnly, page: 1 }),
+      ]);
+      if (!latest()) return;
+      if (summaryAnswer.status === 'fulfilled' && pageAnswer.status === 'fulfilled') {
+        setSummary(StaffLoad.ok(summaryAnswer.value));
+        setMessages(StaffLoad.ok(pageAnswer.value));
+        setRows(pageAnswer.value.items);
+        setPageShown(1);
+        return;
+      }
+      // Neither answer applies; a section with nothing to show says why.
+      const failure = (
+        answer: PromiseSettledResult<unknown>,
+        other: PromiseSettledResult<unknown>,
+      ) => (answer.status === 'rejected' ? answer.reason : (other as PromiseRejectedResult).reason);
+      setSummary((current) => keptOrFailed(current, failure(summaryAnswer, pageAnswer)));
+      setMessages((current) => keptOrFailed(current, failure(pageAnswer, summaryAnswer)));
+    },
+    [api, loads],
+  );
+
+  useEffect(() => {
+    void load({ channel: '', failuresOnly: false });
+  }, [load]);
+
+  const refresh = () => load(filters);
+
+  const changeFilters = (next: Filters) => {
+    setFilters(next);
+    // What the old filters showed goes: a failure then reads as such under the new chip.
+    setSummary(StaffLoad.loading);
+    setMessages(StaffLoad.loading);
+    setRows([]);
+    setPageShown(1);
+    void load(next);
+  };
+
+  const loadMore = async () => {
+    if (moreInFlight.current) return;
+    moreInFlight.current = true;
+    const latest = loads.begin();
+    const page = pageShown + 1;
+    try {
+      const answer = await api.fetchMessages(filters.channel || undefined, {
+        hasFailures: filters.failuresOnly,
+        page,
+      });
+      if (!latest()) return;
+      setRows((current) => [...current, ...answer.items]);
+      setPageShown(page);
+      setMessages(StaffLoad.ok(answer));
+    } catch {
+      // The rows and the button stay: the same page can be asked again.
+    } finally {
+      moreInFlight.current = false;
+    }
+  };
+
+  const openMessage = (message: PipelineMessageModel) =>
+    pushPage(`PipelineMessagePage:${message.messageId}`, () => (
+      <PipelineMessagePage api={api} message={message} />
+    ));
+
+  return (
+    <StaffAppPage
+      toolbar={
+        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
+          Suivi des envois
+        </Typography>
+      }
+    >
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <StaffScroll onRefresh={refresh}>
+          <StaffFilterBar
+            options={CHANNEL_FILTERS}
+            selected={filters.channel}
+            onSelect={(channel) => changeFilters({ ...filters, channel })}
+          />
+          <StaffSectionView
+            load={summary}
+            label="La synthèse des envois"
+            onRetry={() => void refresh()}
+            builder={(data) => <SummaryView summary={data} />}
+          />
+          <Box sx={{ mt: '16px' }}>
+            <KestoSectionTitle
+              title="Messages"
+              trailing={
+                <Chip
+                  data-testid="only-failures"
+                  label="Échecs"
+                  aria-pressed={filters.failuresOnly}
+                  onClick={() => changeFilters({ ...filters, failuresOnly: !filters.failuresOnly })}
+                  sx={{
+                    fontWeight: 700,
+                    color: filters.failuresOnly
+                      ? KestoTone.onTint(KestoTone.brandBright, 0.14)
+                      : KestoTone.muted,
+                    ...(filters.failuresOnly
+                      ? { bgcolor: withOpacity(KestoTone.brandBright, 0.14) }
+                      : {}),
+                  }}
+                />
+              }
+            />
+          </Box>
+          <StaffSectionView
+            load={messages}
+            label="La liste des messages"
+            onRetry={() => void refresh()}
+            builder={(page) =>
+              rows.length === 0 ? (
+                <KestoNotice
+                  icon={MailOutlineRounded}
+                  title="Aucun message"
+                  text="Aucun message ne correspond à ces filtres."
+                  color={KestoTone.muted}
+                />
+              ) : (
+                <>
+                  <VirtualRows
+                    items={rows}
+                    keyOf={(message) => message.messageId}
+                    testId="msg-rows"
+                    render={(message) => (
+                      <MessageTile message={message} onTap={() => openMessage(message)} />
+                    )}
+                  />
+                  {rows.length < page.totalCount ? (
+                    <Button
+                      data-testid="more-msgs"
+                      fullWidth
+                      onClick={() => void loadMore()}
+                    >{`Voir plus (${rows.length}/${page.totalCount})`}</Button>
+                  ) : null}
+                </>
+              )
+            }
+          />
+        </StaffScroll>
+      </Box>
+    </StaffAppPage>
+  );
+}
+
+function SummaryView({ summary }: { summary: PipelineSummaryModel }) {
+  const waiting = summary.queued + summary.retryScheduled;
+  return (
+    <Box data-testid="pipeline-summary">
+      {summary.externalSendingEnabled ? null : (
+        <Box sx={{ mb: '10px' }}>
+          <KestoNotice
+            icon={PauseCircleOutlineRounded}
+            title="Envois externes désactivés"
+            text="Aucun SMS ni courriel ne part vers l’extérieur tant que cet interrupteur est coupé."
+            color={RED}
+          />
+        </Box>
+      )}
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '10px' }}>
+        <StaffStat
+          label="Envoyés"
+          value={String(summary.sent + summary.delivered)}
+          caption={`${summary.delivered} remis`}
+        />
+        <StaffStat
+          label="Échecs"
+          value={String(summary.failed)}
+          valueColor={summary.failed >= 1 ? RED : KestoTone.ink}
+        />
+        <StaffStat
+          label="Bloqués"
+          value={String(summary.blocked)}
+          valueColor={summary.blocked >= 1 ? AMBER : KestoTone.ink}
+        />
+      </Box>
+      {waiting > 0 ? (
+        <Typography sx={{ mt: '8px', fontSize: 13, color: KestoTone.muted }}>
+          {`${summary.queued} en file · ${summary.retryScheduled} nouvel(s) essai(s) prévu(s)`}
+        </Typography>
+      ) : null}
+      {summary.topFailureCodes.length > 0 ? (
+        <>
+          <Box sx={{ mt: '16px' }}>
+            <KestoSectionTitle title="Motifs d’échec les plus fréquents" />
+          </Box>
+          {summary.topFailureCodes.slice(0, 4).map((code, index) => (
+            <StaffTile
+              // Codes are the server's; the position keeps two equal codes apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown as answered.
+              key={`${code.failureCode}-${index}`}
+              title={code.safeExplanation || code.failureCode}
+              subtitle={code.failureCode}
+              pillText={String(code.count)}
+              pillColor={RED}
+              icon={<ErrorOutlineRounded />}
+            />
+          ))}
+        </>
+      ) : null}
+    </Box>
+  );
+}
+
+function MessageTile({ message, onTap }: { message: PipelineMessageModel; onTap: () => void }) {
+  const when = listTime(message.createdAtUtc);
+  const failure = message.safeFailureMessage ? `\n${message.safeFailureMessage}` : '';
+  return (
+    <StaffTile
+      testId={`msg-${message.messageId}`}
+      title={messageTitle(message)}
+      subtitle={`${purposeOf(message)} · ${when}${failure}`}
+      icon={message.channel.toLowerCase() === 'sms' ? <SmsOutlined /> : <MailOutlineRounded />}
+      pillText={statusLabel(message.status)}
+      pillColor={statusColor(message.status)}
+      onTap={onTap}
+    />
+  );
+}
+
+/** One message with its attempts and the provider's delivery reports. */
+export function PipelineMessagePage({
+  api,
+  message,
+}: {
+  api: NotificationPipelineSupervisionApi;
+  message: PipelineMessageModel;
+}) {
+  const detail = useStaffLoad(() => api.fetchDetail(message.messageId), [api, message.messageId]);
+  const line = (text: string) => (
+    <Typography sx={{ fontSize: 13, color: KestoTone.muted }}>{text}</Typography>
+  );
+  return (
+    <StaffAppPage
+      toolbar={
+        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
+          {messageTitle(message)}
+        </Typography>
+      }
+    >
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <StaffScroll onRefresh={() => detail.reload()}>
+          <KestoCard padding={14} data-testid="msg-card">
+            <Stack direction="row" sx={{ alignItems: 'center', gap: '8px', mb: '6px' }}>
+              <Typography sx={{ fontWeight: 900, flex: 1 }}>{purposeOf(message)}</Typography>
+              <KestoPill label={statusLabel(message.status)} color={statusColor(message.status)} />
+            </Stack>
+            {line(`Créé : ${detailTime(message.createdAtUtc)}`)}
+            {line(
+              `Fournisseur : ${message.provider || '—'} · ${message.attemptsCount} tentative(s)`,
+            )}
+            {message.deliveredAtUtc !== undefined
+              ? line(`Remis : ${detailTime(message.deliveredAtUtc)}`)
+              : null}
+            {message.nextRetryAtUtc !== undefined
+              ? line(`Prochain essai : ${detailTime(message.nextRetryAtUtc)}`)
+              : null}
+            {message.safeFailureMessage !== undefined ? (
+              <Typography sx={{ mt: '6px', fontWeight: 700, color: RED }}>
+                {message.safeFailureMessage}
+              </Typography>
+            ) : null}
+          </KestoCard>
+          <Box sx={{ mt: '12px' }}>
+            <StaffSectionView
+              load={detail.load}
+              label="Le détail du message"
+              onRetry={() => void detail.reload()}
+              builder={(data) => <MessageDetail detail={data} />}
+            />
+          </Box>
+        </StaffScroll>
+      </Box>
+    </StaffAppPage>
+  );
+}
+
+function MessageDetail({ detail }: { detail: PipelineMessageDetailModel }) {
+  return (
+    <>
+      {detail.attempts.length > 0 ? (
+        <>
+          <KestoSectionTitle title="Tentatives" />
+          {detail.attempts.map((attempt, index) => {
+            const failure = attempt.success
+              ? ''
+              : (attempt.safeErrorMessage ?? attempt.errorCode ?? '');
+            return (
+              <StaffTile
+                // biome-ignore lint/suspicious/noArrayIndexKey: attempts are shown as answered.
+                key={index}
+                testId={`attempt-${attempt.attemptNumber}`}
+                title={`Essai ${attempt.attemptNumber} · ${attempt.provider}${attempt.isFallback ? ' (secours)' : ''}`}
+                subtitle={`${detailTime(attempt.attemptedAtUtc)} · ${attempt.latencyMs} ms${failure ? `\n${failure}` : ''}`}
+                pillText={attempt.success ? 'OK' : 'Échec'}
+                pillColor={attempt.success ? GREEN : RED}
+                icon={attempt.success ? <CheckCircleRounded /> : <CancelRounded />}
+              />
+            );
+          })}
+        </>
+      ) : null}
+      {detail.events.length > 0 ? (
+        <>
+          <KestoSectionTitle title="Retours du fournisseur" />
+          {detail.events.map((event, index) => (
+            <StaffTile
+              // biome-ignore lint/suspicious/noArrayIndexKey: reports are shown as answered.
+              key={index}
+              title={event.canonicalCode}
+              subtitle={`${detailTime(event.providerTimestampUtc)} · ${event.provider}`}
+              icon={<SwapHorizRounded />}
+            />
+          ))}
+        </>
+      ) : null}
+    </>
+  );
+}
