@@ -50,6 +50,7 @@ import {
   isAcademyExamSection,
   recommendAcademyOffers,
 } from './academy_offer_panel';
+import { LazyAcademyCheckoutPage } from './academy_purchase_pages';
 import { AcademyRecoCard } from './academy_reco_card';
 import { FamilyPageFrame, usePushFamilyPage } from './family_pages';
 import { FamilyChildChips } from './family_ui';
@@ -356,7 +357,16 @@ export function FamilyAcademyTab({
 
   const choose = async (offer: AcademyOffer) => {
     AcademyNudgeStats.track('offer_chosen');
-    await push('AcademyCheckoutPage', () => <PlaceholderPage title={offer.title} />);
+    await push<boolean>('AcademyCheckoutPage', (close) => (
+      <LazyAcademyCheckoutPage
+        offer={offer}
+        api={academy}
+        learner={learner}
+        level={profile?.levelCode || undefined}
+        system={profile?.system || undefined}
+        close={close}
+      />
+    ));
     if (stillShown()) await load();
   };
 

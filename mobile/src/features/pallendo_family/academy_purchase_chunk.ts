@@ -1,0 +1,2 @@
+// What the purchase pages' chunk holds.
+export { AcademyCheckoutPage } from './academy_checkout_page';
