@@ -1,5 +1,12 @@
 import { expect, test } from 'vitest';
-import { closeClean, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  closeClean,
+  openApp,
+  platformRequests,
+  postToPlatform,
+  requestsTo,
+  useBrowser,
+} from '../support/app';
 import { familySession } from '../support/family_session';
 
 const browser = useBrowser();
@@ -37,6 +44,58 @@ test('Bamba: Ismaël’s learning tab proposes passes, tomorrow’s revision, an
   ]);
 
   await page.getByTestId('family-academy').click();
+  await page.waitForURL((url) => url.pathname === '/m/academy', { timeout: 30_000 });
+  await closeClean(app);
+});
+
+test('Bamba: "Choisir" opens the checkout; checked, paid by mobile money, it starts the revisions', async () => {
+  const secure = await familySession('0707100303');
+  const app = await openApp(browser(), 'pallendo', '/m/family/home', {
+    secure,
+    preferences: { pallendo_reminders_asked: 'true' },
+    keepPlatformState: true,
+  });
+  const { page } = app;
+  await page.getByTestId('family-tab-academy').click();
+  const offer = page.getByTestId('academy-offer-3e-90');
+  await offer.waitFor({ timeout: 30_000 });
+  await offer.getByRole('button', { name: 'Choisir' }).click();
+
+  const pay = page.getByTestId('academy-checkout-pay');
+  await pay.waitFor({ timeout: 30_000 });
+  await page.getByTestId('academy-test-mode').waitFor();
+  expect(await page.getByTestId('academy-test-mode').textContent()).toBe(
+    'MODE TEST — AUCUN DÉBIT RÉEL',
+  );
+  await pay.click();
+  const error = page.getByTestId('academy-entry-error');
+  await error.waitFor({ timeout: 30_000 });
+  expect(await error.textContent()).toBe(
+    'Dis-nous si tu as 18 ans ou plus : un achat se fait par un adulte.',
+  );
+  expect(await requestsTo('pallendo', 'POST', '/api/academy/orders')).toEqual([]);
+
+  await page.getByTestId('academy-checkout-adult').click();
+  await page.getByTestId('academy-checkout-terms').check();
+  await page.getByTestId('academy-checkout-phone').fill('+225 07 12 34 56 78');
+  await pay.click();
+  await page.getByTestId('academy-checkout-countdown').waitFor({ timeout: 30_000 });
+  const [created] = await requestsTo('pallendo', 'POST', '/api/academy/orders');
+  expect(JSON.parse(created.body)).toMatchObject({ phone: '0712345678', provider: 'orange' });
+
+  // The provider answers: the next read of the order finds it paid.
+  const readOrderId = async () =>
+    (await platformRequests('pallendo'))
+      .map((request) => /^\/api\/academy\/orders\/([^/]+)$/.exec(request.path)?.[1])
+      .find((id) => id !== undefined);
+  await expect.poll(readOrderId, { timeout: 30_000, interval: 500 }).toBeDefined();
+  const orderId = await readOrderId();
+  await postToPlatform('pallendo', '/__test/academy/order', { orderId, status: 'Paid' });
+  await page.getByText('Paiement confirmé').waitFor({ timeout: 30_000 });
+  expect(await page.getByTestId('academy-checkout-receipt-line').textContent()).toMatch(
+    /^Reçu n° REC-/,
+  );
+  await page.getByTestId('academy-checkout-start').click();
   await page.waitForURL((url) => url.pathname === '/m/academy', { timeout: 30_000 });
   await closeClean(app);
 });
