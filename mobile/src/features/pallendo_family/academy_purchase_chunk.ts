@@ -1,2 +1,3 @@
 // What the purchase pages' chunk holds.
 export { AcademyCheckoutPage } from './academy_checkout_page';
+export { AcademyRecoAidPage } from './academy_reco_aid_page';

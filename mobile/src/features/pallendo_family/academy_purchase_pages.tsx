@@ -8,6 +8,7 @@ import { type ComponentProps, lazy, Suspense } from 'react';
 const pages = () => import('./academy_purchase_chunk');
 
 const Checkout = lazy(async () => ({ default: (await pages()).AcademyCheckoutPage }));
+const RecoAid = lazy(async () => ({ default: (await pages()).AcademyRecoAidPage }));
 
 function Loading() {
   return (
@@ -17,12 +18,18 @@ function Loading() {
   );
 }
 
-type CheckoutProps = ComponentProps<typeof Checkout>;
-
-export function LazyAcademyCheckoutPage(props: CheckoutProps) {
+export function LazyAcademyCheckoutPage(props: ComponentProps<typeof Checkout>) {
   return (
     <Suspense fallback={<Loading />}>
       <Checkout {...props} />
+    </Suspense>
+  );
+}
+
+export function LazyAcademyRecoAidPage(props: ComponentProps<typeof RecoAid>) {
+  return (
+    <Suspense fallback={<Loading />}>
+      <RecoAid {...props} />
     </Suspense>
   );
 }
