@@ -36,12 +36,7 @@ import {
   academyLevelCode,
   academySeriesFor,
 } from '../../shared/academy_profile_steps';
-import {
-  academyDate,
-  academyDuration,
-  academyPrice,
-  academyScopeLabel,
-} from '../../shared/academy_public_pages';
+import { academyDuration, academyPrice } from '../../shared/academy_public_pages';
 import { AcademyLearnerSelection } from '../../shared/academy_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
@@ -52,6 +47,7 @@ import {
   AcademyErrorText,
   AcademyTestModeBanner,
 } from '../pallendo/academy_app_ui';
+import { AcademyPaidBox, academyBox as box } from './academy_paid_box';
 import { FamilyPageFrame } from './family_pages';
 
 export interface AcademyCheckoutProps {
@@ -112,13 +108,6 @@ function targetLine(target: string): string {
 function failureText(error: unknown, fallback: string): string {
   return error instanceof AcademyError ? error.message : fallback;
 }
-
-const box = {
-  border: `1px solid ${AcademyColors.separator}`,
-  borderRadius: '4px',
-  bgcolor: AcademyColors.cream,
-  p: '14px',
-};
 
 function Title({ children }: { children: ReactNode }) {
   return <Box sx={{ fontWeight: 700, fontSize: 18, mt: '18px', mb: '8px' }}>{children}</Box>;
@@ -722,23 +711,5 @@ export function AcademyCheckoutPage({
         {phase === 'form' || !order ? form() : phase === 'pending' ? pending(order) : done(order)}
       </Box>
     </FamilyPageFrame>
-  );
-}
-
-/** What a paid order opened and its receipt line. */
-export function AcademyPaidBox({ order }: { order: AcademyPayOrder }) {
-  const until = order.accessEndsAtUtc ? `, jusqu’au ${academyDate(order.accessEndsAtUtc)}` : '';
-  return (
-    <>
-      <Box sx={{ ...box, mt: '16px' }}>
-        <Box sx={{ fontWeight: 700 }}>{order.offerTitle}</Box>
-        <Box>{`Accès pour ${academyScopeLabel(order.scope)}${until}.`}</Box>
-      </Box>
-      <Box data-testid="academy-checkout-receipt-line" sx={{ mt: '12px', textAlign: 'center' }}>
-        Reçu n° {order.receiptNumber}
-        <br />
-        {academyPrice(order.amountXof)} · {order.providerLabel}
-      </Box>
-    </>
   );
 }

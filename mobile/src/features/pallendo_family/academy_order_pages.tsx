@@ -11,7 +11,7 @@ import { AcademyFailure } from '../../shared/academy_failure';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { AcademyColors } from '../pallendo/academy_app_ui';
-import { AcademyPaidBox } from './academy_checkout_page';
+import { AcademyPaidBox } from './academy_paid_box';
 import { FamilyPageFrame } from './family_pages';
 
 type Receipt =
