@@ -95,7 +95,58 @@ test('Bamba: "Choisir" opens the checkout; checked, paid by mobile money, it sta
   expect(await page.getByTestId('academy-checkout-receipt-line').textContent()).toMatch(
     /^Reçu n° REC-/,
   );
+  // The receipt, read again from the service.
+  await page.getByTestId('academy-checkout-receipt').click();
+  const receipt = page.getByTestId('academy-receipt').getByTestId('academy-checkout-receipt-line');
+  await receipt.waitFor({ timeout: 30_000 });
+  expect(await receipt.textContent()).toMatch(/^Reçu n° REC-/);
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
   await page.getByTestId('academy-checkout-start').click();
   await page.waitForURL((url) => url.pathname === '/m/academy', { timeout: 30_000 });
+  await closeClean(app);
+});
+
+test('Bamba: "Composer le programme" composes Ismaël’s package; paid, his plan is prepared', async () => {
+  const secure = await familySession('0707100303');
+  const app = await openApp(browser(), 'pallendo', '/m/family/home', {
+    secure,
+    preferences: { pallendo_reminders_asked: 'true' },
+    keepPlatformState: true,
+  });
+  const { page } = app;
+  await page.getByTestId('family-tab-academy').click();
+  const compose = page.getByTestId('academy-reco-primary');
+  await compose.waitFor({ timeout: 30_000 });
+  expect(await compose.textContent()).toBe('Composer le programme');
+  await compose.click();
+
+  const regular = page.getByTestId('reco-preset-regular');
+  await regular.waitFor({ timeout: 30_000 });
+  expect(await regular.getAttribute('aria-pressed')).toBe('true');
+  await page.getByTestId('reco-next').click();
+  await page.getByTestId('reco-day-1').waitFor();
+  await page.getByTestId('reco-next').click();
+  await page.getByText('4 semaines pour Mathématiques').waitFor({ timeout: 30_000 });
+  expect(await page.getByTestId('reco-detail').textContent()).toBe(
+    '16 séances de 45 min, le soir · 12 h de travail en tout',
+  );
+  const pay = page.getByTestId('reco-pay');
+  await pay.waitFor({ timeout: 30_000 });
+  await pay.click();
+
+  await page.getByTestId('academy-checkout-pay').waitFor({ timeout: 30_000 });
+  await page.getByTestId('academy-checkout-adult').click();
+  await page.getByTestId('academy-checkout-terms').check();
+  await page.getByTestId('academy-checkout-phone').fill('07 12 34 56 78');
+  await page.getByTestId('academy-checkout-pay').click();
+  const success = page.getByTestId('academy-sim-success');
+  await success.waitFor({ timeout: 30_000 });
+  await success.click();
+  await page.getByTestId('academy-checkout-paid').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+
+  await page.getByTestId('reco-prepared').waitFor({ timeout: 30_000 });
+  const proposed = await requestsTo('pallendo', 'POST', '/api/academy/plan/propose');
+  expect(proposed.map((request) => JSON.parse(request.body).kind)).toEqual(['free']);
   await closeClean(app);
 });
