@@ -318,19 +318,24 @@ describe('order follow-up', () => {
     expect(screen.getByText('Rien n’a été débité.')).toBeTruthy();
   });
 
-  it('a payment page that is not https is not opened and says so', async () => {
+  it.each([
+    ['tel:123', [], true],
+    ['https://pay.example/ord-2', ['https://pay.example/ord-2'], false],
+  ])('payment page %s: opened %j, failure said: %s', async (paymentUrl, opened, said) => {
     const browser = devicePlatform().browser;
     const api = new AcademyApi();
     vi.spyOn(api, 'createOrder').mockResolvedValue(
-      new AcademyPayOrder({ orderId: 'ord-2', status: 'Pending', paymentUrl: 'tel:123' }),
+      new AcademyPayOrder({ orderId: 'ord-2', status: 'Pending', paymentUrl }),
     );
     await payWith(api);
     tap('academy-checkout-pay');
     await screen.findByTestId('academy-checkout-open-payment');
     tap('academy-checkout-open-payment');
-    expect(
-      await screen.findByText('La page de paiement n’a pas pu s’ouvrir. Réessaie.'),
-    ).toBeTruthy();
-    expect(browser).toMatchObject({ opened: [] });
+    await waitFor(() =>
+      expect(
+        screen.queryByText('La page de paiement n’a pas pu s’ouvrir. Réessaie.') !== null,
+      ).toBe(said),
+    );
+    await waitFor(() => expect(browser).toMatchObject({ opened }));
   });
 });
