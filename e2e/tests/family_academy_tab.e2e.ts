@@ -1,5 +1,12 @@
 import { expect, test } from 'vitest';
-import { closeClean, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  closeClean,
+  openApp,
+  platformRequests,
+  postToPlatform,
+  requestsTo,
+  useBrowser,
+} from '../support/app';
 import { familySession } from '../support/family_session';
 
 const browser = useBrowser();
@@ -38,5 +45,108 @@ test('Bamba: Ismaël’s learning tab proposes passes, tomorrow’s revision, an
 
   await page.getByTestId('family-academy').click();
   await page.waitForURL((url) => url.pathname === '/m/academy', { timeout: 30_000 });
+  await closeClean(app);
+});
+
+test('Bamba: "Choisir" opens the checkout; checked, paid by mobile money, it starts the revisions', async () => {
+  const secure = await familySession('0707100303');
+  const app = await openApp(browser(), 'pallendo', '/m/family/home', {
+    secure,
+    preferences: { pallendo_reminders_asked: 'true' },
+    keepPlatformState: true,
+  });
+  const { page } = app;
+  await page.getByTestId('family-tab-academy').click();
+  const offer = page.getByTestId('academy-offer-3e-90');
+  await offer.waitFor({ timeout: 30_000 });
+  await offer.getByRole('button', { name: 'Choisir' }).click();
+
+  const pay = page.getByTestId('academy-checkout-pay');
+  await pay.waitFor({ timeout: 30_000 });
+  await page.getByTestId('academy-test-mode').waitFor();
+  expect(await page.getByTestId('academy-test-mode').textContent()).toBe(
+    'MODE TEST — AUCUN DÉBIT RÉEL',
+  );
+  await pay.click();
+  const error = page.getByTestId('academy-entry-error');
+  await error.waitFor({ timeout: 30_000 });
+  expect(await error.textContent()).toBe(
+    'Dis-nous si tu as 18 ans ou plus : un achat se fait par un adulte.',
+  );
+  expect(await requestsTo('pallendo', 'POST', '/api/academy/orders')).toEqual([]);
+
+  await page.getByTestId('academy-checkout-adult').click();
+  await page.getByTestId('academy-checkout-terms').check();
+  await page.getByTestId('academy-checkout-phone').fill('+225 07 12 34 56 78');
+  await pay.click();
+  await page.getByTestId('academy-checkout-countdown').waitFor({ timeout: 30_000 });
+  const [created] = await requestsTo('pallendo', 'POST', '/api/academy/orders');
+  expect(JSON.parse(created.body)).toMatchObject({ phone: '0712345678', provider: 'orange' });
+
+  // The provider answers: the next read of the order finds it paid.
+  const readOrderId = async () =>
+    (await platformRequests('pallendo'))
+      .map((request) => /^\/api\/academy\/orders\/([^/]+)$/.exec(request.path)?.[1])
+      .find((id) => id !== undefined);
+  await expect.poll(readOrderId, { timeout: 30_000, interval: 500 }).toBeDefined();
+  const orderId = await readOrderId();
+  await postToPlatform('pallendo', '/__test/academy/order', { orderId, status: 'Paid' });
+  await page.getByText('Paiement confirmé').waitFor({ timeout: 30_000 });
+  expect(await page.getByTestId('academy-checkout-receipt-line').textContent()).toMatch(
+    /^Reçu n° REC-/,
+  );
+  // The receipt, read again from the service.
+  await page.getByTestId('academy-checkout-receipt').click();
+  const receipt = page.getByTestId('academy-receipt').getByTestId('academy-checkout-receipt-line');
+  await receipt.waitFor({ timeout: 30_000 });
+  expect(await receipt.textContent()).toMatch(/^Reçu n° REC-/);
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+  await page.getByTestId('academy-checkout-start').click();
+  await page.waitForURL((url) => url.pathname === '/m/academy', { timeout: 30_000 });
+  await closeClean(app);
+});
+
+test('Bamba: "Composer le programme" composes Ismaël’s package; paid, his plan is prepared', async () => {
+  const secure = await familySession('0707100303');
+  const app = await openApp(browser(), 'pallendo', '/m/family/home', {
+    secure,
+    preferences: { pallendo_reminders_asked: 'true' },
+    keepPlatformState: true,
+  });
+  const { page } = app;
+  await page.getByTestId('family-tab-academy').click();
+  const compose = page.getByTestId('academy-reco-primary');
+  await compose.waitFor({ timeout: 30_000 });
+  expect(await compose.textContent()).toBe('Composer le programme');
+  await compose.click();
+
+  const regular = page.getByTestId('reco-preset-regular');
+  await regular.waitFor({ timeout: 30_000 });
+  expect(await regular.getAttribute('aria-pressed')).toBe('true');
+  await page.getByTestId('reco-next').click();
+  await page.getByTestId('reco-day-1').waitFor();
+  await page.getByTestId('reco-next').click();
+  await page.getByText('4 semaines pour Mathématiques').waitFor({ timeout: 30_000 });
+  expect(await page.getByTestId('reco-detail').textContent()).toBe(
+    '16 séances de 45 min, le soir · 12 h de travail en tout',
+  );
+  const pay = page.getByTestId('reco-pay');
+  await pay.waitFor({ timeout: 30_000 });
+  await pay.click();
+
+  await page.getByTestId('academy-checkout-pay').waitFor({ timeout: 30_000 });
+  await page.getByTestId('academy-checkout-adult').click();
+  await page.getByTestId('academy-checkout-terms').check();
+  await page.getByTestId('academy-checkout-phone').fill('07 12 34 56 78');
+  await page.getByTestId('academy-checkout-pay').click();
+  const success = page.getByTestId('academy-sim-success');
+  await success.waitFor({ timeout: 30_000 });
+  await success.click();
+  await page.getByTestId('academy-checkout-paid').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+
+  await page.getByTestId('reco-prepared').waitFor({ timeout: 30_000 });
+  const proposed = await requestsTo('pallendo', 'POST', '/api/academy/plan/propose');
+  expect(proposed.map((request) => JSON.parse(request.body).kind)).toEqual(['free']);
   await closeClean(app);
 });

@@ -1768,23 +1768,6 @@ function registerAccess(
     };
   });
 
-  const classOffers = (level: string, record: LearnerRecord) =>
-    PUBLIC_OFFERS.filter((offer) => offer.kind === 'class' && offer.level === level).map(
-      (offer) => {
-        const price = Number(offer.priceXof);
-        const movable = record.pack && !record.pack.moved ? record.pack.paidXof : 0;
-        return {
-          code: offer.code,
-          title: offer.title,
-          kind: offer.kind,
-          durationDays: offer.durationDays,
-          priceXof: price,
-          payNowXof: Math.max(0, price - movable),
-          seatPriceXof: price,
-        };
-      },
-    );
-
   route('GET', '/class-change/quote', (caller, request) => {
     const record = learnerOf(caller, request.query.get('learner') ?? undefined);
     if (!isRecord(record)) return record;
@@ -1812,7 +1795,7 @@ function registerAccess(
                 : 'grace_over',
           }
         : null,
-      offers: classOffers(level, record),
+      offers: classOffers(caller, level, record),
     };
   });
 
@@ -1823,7 +1806,7 @@ function registerAccess(
     if (!pack || pack.moved || pack.boughtAt + 3 * DAY_MS < Date.now()) {
       return refusal(409, 'not_transferable', 'Ce forfait ne peut plus changer de classe.');
     }
-    const offer = classOffers(String(body.level ?? ''), record).find(
+    const offer = classOffers(caller, String(body.level ?? ''), record).find(
       (o) => o.code === body.offerCode,
     );
     if (pack.source === 'order' && (!offer || offer.payNowXof > 0)) {
@@ -1836,6 +1819,33 @@ function registerAccess(
 }
 
 // Orders, public offers and nudges.
+
+// "4EME" (family catalogue), "4E" (learning code) and "4e" (offer) name one class.
+const classKey = (level: string): string =>
+  level.toUpperCase().replace(/\s+/g, '').replace(/EME$/, 'E');
+// A learner whose family already pays a pass for another learner gets the second seat's price.
+function classOffers(caller: Caller, level: string, record: LearnerRecord) {
+  const family = caller.account?.learners.some(
+    (other) =>
+      other !== record && other.coverage.source === 'order' && other.coverage.state === 'full',
+  );
+  return PUBLIC_OFFERS.filter(
+    (offer) => offer.kind === 'class' && classKey(String(offer.level ?? '')) === classKey(level),
+  ).map((offer) => {
+    const price = Number(offer.priceXof);
+    const seat = family ? roundHalfAwayFromZero((price * 8000) / 100_000) * 10 : price;
+    const movable = record.pack && !record.pack.moved ? record.pack.paidXof : 0;
+    return {
+      code: offer.code,
+      title: offer.title,
+      kind: offer.kind,
+      durationDays: offer.durationDays,
+      priceXof: price,
+      payNowXof: Math.max(0, seat - movable),
+      seatPriceXof: seat,
+    };
+  });
+}
 
 function registerOrders(
   router: Router,
@@ -1942,7 +1952,11 @@ function registerOrders(
       const pack = isRecord(record) ? record.pack : undefined;
       if (pack?.orderId !== replaced)
         return refusal(409, 'not_transferable', 'Ce forfait ne peut pas être échangé.');
-      amount = Math.max(0, amount - pack.paidXof);
+      // The difference the class-change quote announced.
+      const quoted = isRecord(record)
+        ? classOffers(caller, reader.str('level'), record).find((o) => o.code === offer.code)
+        : undefined;
+      amount = quoted?.payNowXof ?? Math.max(0, amount - pack.paidXof);
     }
     const level = reader.optStr('level') ?? String(offer.level ?? '');
     const order: Order = {

@@ -944,6 +944,16 @@ export const PUBLIC_OFFERS: readonly Json[] = [
     priceXof: 7500,
   },
   {
+    code: '4e-90',
+    title: 'Pass 4e — 90 jours',
+    description: 'Tout le programme de 4e.',
+    kind: 'class',
+    system: 'CI',
+    level: '4e',
+    durationDays: 90,
+    priceXof: 15000,
+  },
+  {
     code: 'tled-90',
     title: 'Pass Tle D — 90 jours',
     description: 'Le programme de terminale D.',

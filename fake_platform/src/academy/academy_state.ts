@@ -394,6 +394,16 @@ export class AcademyState {
             state: 'partial',
             source: 'order',
           }),
+          // Bought yesterday at the price of the time: still transferable to another class.
+          pack: {
+            orderId: 'ord-3e-ismael',
+            title: 'Pass 3e',
+            paidXof: 10000,
+            boughtAt: days(-1),
+            endsAt: days(89),
+            source: 'order',
+            moved: false,
+          },
           recommendation: {
             pick: {
               kind: 'difficulty',

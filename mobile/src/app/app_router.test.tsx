@@ -82,6 +82,16 @@ describe('route table and guards', () => {
     expect(await screen.findByRole('heading', { name: 'Vie scolaire' })).toBeTruthy();
   });
 
+  test('the purchase addresses: its home is the learning home, a legal text is not in the app', async () => {
+    const family = await renderApp('/a/home', { accessToken: token([]) });
+    await settlesOn(family.router, '/m/academy');
+    await act(() => family.router.navigate('/a/legal/cgu'));
+    expect(await screen.findByRole('heading', { name: 'Conditions d’utilisation' })).toBeTruthy();
+    expect(
+      screen.getByText('Ce texte n’est pas encore disponible dans l’application.'),
+    ).toBeTruthy();
+  });
+
   test('the second-factor extra is read leniently', () => {
     expect(twoFactorExtra({ tempToken: 'abc', rememberMe: true })).toEqual({
       tempToken: 'abc',

@@ -86,6 +86,9 @@ const PaperEntryMyBatchesRoute = lazyPage(paperEntrySpace, (m) => m.PaperEntryMy
 const PaperBatchDeepLinkRoute = lazyPage(paperEntrySpace, (m) => m.PaperBatchDeepLinkRoute);
 const PlatformMobileShell = lazyPage(platformShell, (m) => m.PlatformMobileShell);
 const AcademyHomePage = lazyPage(academySpace, (m) => m.AcademyHomePage);
+const academyOrderPages = () => import('../features/pallendo_family/academy_order_pages');
+const AcademyReceiptPage = lazyPage(academyOrderPages, (m) => m.AcademyReceiptPage);
+const AcademyLegalPage = lazyPage(academyOrderPages, (m) => m.AcademyLegalPage);
 const AcademyLearningPage = lazyPage(academySpace, (m) => m.AcademyLearningPage);
 // Development builds only: production builds drop the branch and the chunk with it.
 const KitGalleryPage = import.meta.env.DEV
@@ -335,6 +338,10 @@ function familyRoutes(): RouteObject[] {
     { path: '/m/family/home', element: loaded(<FamilyHomePage />) },
     { path: '/m/tutor/home', element: loaded(<TutorHomePage />) },
     { path: '/m/academy', element: loaded(<AcademyHomePage />) },
+    // The purchase's addresses: its home is the learning home.
+    { path: '/a/home', loader: () => redirect('/m/academy') },
+    { path: '/a/receipt/:orderId', element: loaded(<AcademyReceiptPage />) },
+    { path: '/a/legal/:slug', element: loaded(<AcademyLegalPage />) },
     ...ACADEMY_PATHS.map((path) => ({
       path,
       element: loaded(<AcademyLearningPage path={path} />),

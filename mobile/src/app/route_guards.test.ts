@@ -68,6 +68,9 @@ describe('variantForbiddenRedirect', () => {
     '/m/academy',
     '/m/academy/week',
     '/m/academy/program/MATH',
+    '/a/home',
+    '/a/receipt/ord-1',
+    '/a/legal/cgu',
     '/m/parent/home/',
     '/tutor-login/',
   ];

@@ -31,7 +31,7 @@ export const FAMILY_ONLY_ROUTES: RouteList = {
     '/family-login',
     '/m/academy',
   ],
-  prefixes: ['/m/academy/'],
+  prefixes: ['/m/academy/', '/a/'],
 };
 
 /** What the family, learning and childminder editions turn back. */

@@ -8,6 +8,7 @@ import type { CameraPlatform, ImageSource, PickedImage, PickImageOptions } from 
 import { MemoryCamera } from './camera';
 import { type ClipboardPlatform, MemoryClipboard } from './clipboard';
 import { startTimer } from './clock';
+import { type ExternalBrowserPlatform, MemoryExternalBrowser } from './external_browser';
 import { CapacitorFilePicker, type FilePickerPlatform, MemoryFilePicker } from './file_picker';
 import { type FilePlatform, MemoryFiles } from './files';
 import { type HapticsPlatform, MemoryHaptics } from './haptics';
@@ -34,6 +35,7 @@ export interface DevicePlatform {
   filePicker: FilePickerPlatform;
   camera: CameraPlatform;
   clipboard: ClipboardPlatform;
+  browser: ExternalBrowserPlatform;
   haptics: HapticsPlatform;
   notifications: LocalNotificationsPlatform;
   jpegReencoder: JpegReencoderPlatform;
@@ -48,6 +50,7 @@ export interface MemoryPlatform extends DevicePlatform {
   filePicker: MemoryFilePicker;
   camera: MemoryCamera;
   clipboard: MemoryClipboard;
+  browser: MemoryExternalBrowser;
   haptics: MemoryHaptics;
   notifications: MemoryLocalNotifications;
   jpegReencoder: MemoryJpegReencoder;
@@ -63,6 +66,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     filePicker: new MemoryFilePicker(),
     camera: new MemoryCamera(),
     clipboard: new MemoryClipboard(),
+    browser: new MemoryExternalBrowser(),
     haptics: new MemoryHaptics(),
     notifications: new MemoryLocalNotifications(),
     jpegReencoder: new MemoryJpegReencoder(),
@@ -178,6 +182,25 @@ class ClipboardOnFirstUse implements ClipboardPlatform {
   }
 }
 
+class BrowserOnFirstUse implements ExternalBrowserPlatform {
+  private readonly browser = onFirstUse(
+    async () => new (await import('./capacitor_browser')).CapacitorExternalBrowser(),
+  );
+
+  /** Loads the adapter ahead of its first call. */
+  load(): Promise<unknown> {
+    return this.browser();
+  }
+
+  async open(url: string): Promise<boolean> {
+    try {
+      return await (await this.browser()).open(url);
+    } catch {
+      return false;
+    }
+  }
+}
+
 class HapticsOnFirstUse implements HapticsPlatform {
   private readonly haptics = onFirstUse(
     async () => new (await import('./capacitor_haptics')).CapacitorHaptics(),
@@ -228,6 +251,7 @@ export function installCapacitorPlatform(): void {
   const camera = new CameraOnFirstUse();
   const clipboard = new ClipboardOnFirstUse();
   const haptics = new HapticsOnFirstUse();
+  const browser = new BrowserOnFirstUse();
   current = {
     secureStorage: new CapacitorSecureStore(),
     preferences: new CapacitorPreferences(),
@@ -237,11 +261,12 @@ export function installCapacitorPlatform(): void {
     filePicker: new CapacitorFilePicker(),
     camera,
     clipboard,
+    browser,
     haptics,
     notifications: localNotificationsForThisDevice(),
     jpegReencoder: new WorkerJpegReencoder(),
   };
-  loadWhenIdle([files, camera, clipboard, haptics]);
+  loadWhenIdle([files, camera, clipboard, browser, haptics]);
 }
 
 /** Installs fresh in-memory adapters and returns them, so a test can script and inspect them. */

@@ -1,11 +1,13 @@
-// The few learning-edition components the family sign-in's account choice draws with: headline,
-// choice row, initials badge and the large text button.
+// The learning edition's purchase and account components: headline, choice row, initials badge,
+// the large button, the test-mode band and the error line.
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { FontFamily, fontStack } from '../../theme/fonts';
 
@@ -15,6 +17,10 @@ export const AcademyColors = Object.freeze({
   inkBlue: argb(0xff17408b),
   separator: argb(0xffd9d2bf),
   paper: argb(0xfff6f1e4),
+  cream: argb(0xfffbf8ef),
+  outline: argb(0xffc3cfe6),
+  error: argb(0xffa8281f),
+  errorBackground: argb(0xfff4e1dd),
 });
 
 const SERIF = fontStack(FontFamily.youngSerif);
@@ -141,27 +147,116 @@ export function AcademyChoiceTile({
   );
 }
 
-/** The large text button of the learning screens (ink blue, 48 high). */
-export function AcademyTextButton({ label, onClick }: { label: string; onClick?: () => void }) {
+export type AcademyButtonKind = 'primary' | 'outline' | 'text';
+
+export interface AcademyBigButtonProps {
+  label: string;
+  onClick?: () => void;
+  icon?: ReactNode;
+  busy?: boolean;
+  kind?: AcademyButtonKind;
+  testId?: string;
+}
+
+/** The large button of the learning screens: filled ink blue, outlined on cream, or plain text. */
+export function AcademyBigButton({
+  label,
+  onClick,
+  icon,
+  busy = false,
+  kind = 'primary',
+  testId,
+}: AcademyBigButtonProps) {
+  const content = kind === 'primary' ? AcademyColors.cream : AcademyColors.inkBlue;
+  const look =
+    kind === 'primary'
+      ? { height: 58, borderRadius: '4px', bgcolor: AcademyColors.inkBlue, boxShadow: 'none' }
+      : kind === 'outline'
+        ? {
+            height: 58,
+            borderRadius: '4px',
+            bgcolor: AcademyColors.cream,
+            border: `2px solid ${AcademyColors.outline}`,
+          }
+        : { height: 48, borderRadius: 0 };
   return (
     <Button
       fullWidth
-      disabled={onClick === undefined}
+      data-testid={testId}
+      aria-busy={busy || undefined}
+      disabled={busy || onClick === undefined}
       onClick={() => {
         // A press closes the keyboard before acting.
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
         onClick?.();
       }}
       sx={{
-        height: 48,
-        borderRadius: 0,
+        ...look,
         textTransform: 'none',
+        fontFamily: BODY,
         fontWeight: 700,
-        fontSize: 16,
-        color: AcademyColors.inkBlue,
+        fontSize: kind === 'text' ? 16 : 17,
+        color: content,
+        '&:hover': look,
+        '&.Mui-disabled': { color: content, opacity: busy ? 1 : 0.5 },
       }}
     >
-      {label}
+      {busy ? (
+        <CircularProgress size={24} thickness={4} sx={{ color: content }} />
+      ) : (
+        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '10px' }}>
+          {icon}
+          {label}
+        </Box>
+      )}
     </Button>
+  );
+}
+
+/** The band over a purchase made in the payment service's test mode. */
+export function AcademyTestModeBanner() {
+  return (
+    <Box
+      data-testid="academy-test-mode"
+      sx={{
+        bgcolor: AcademyColors.errorBackground,
+        borderRadius: '4px',
+        px: '10px',
+        py: '6px',
+        textAlign: 'center',
+        color: AcademyColors.error,
+        fontSize: 12.5,
+        fontWeight: 700,
+      }}
+    >
+      MODE TEST — AUCUN DÉBIT RÉEL
+    </Box>
+  );
+}
+
+/** A red error line that brings itself into view each time its message changes. */
+export function AcademyErrorText({ message }: { message: string }) {
+  const line = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!message) return;
+    const frame = requestAnimationFrame(() => {
+      line.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [message]);
+  return (
+    <Box
+      ref={line}
+      role="alert"
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '14px' }}
+    >
+      <ErrorOutlineRounded sx={{ fontSize: 20, color: AcademyColors.error }} />
+      <Box
+        data-testid="academy-entry-error"
+        sx={{ flex: 1, color: AcademyColors.error, fontSize: 15, fontWeight: 700 }}
+      >
+        {message}
+      </Box>
+    </Box>
   );
 }

@@ -4,11 +4,11 @@ import type { AuthAccountChoice } from 'varnelo_shared/auth/auth_models';
 import { argb } from 'varnelo_shared/design/argb';
 import { openSheet } from '../../widgets/staff_sheets';
 import {
+  AcademyBigButton,
   AcademyChoiceTile,
   AcademyColors,
   AcademyHeadline,
   AcademyInitials,
-  AcademyTextButton,
 } from './academy_app_ui';
 
 const PARENT_GREEN = argb(0xff2f6b4f);
@@ -53,7 +53,7 @@ export function academyChooseAccount(
           </Box>
         );
       })}
-      <AcademyTextButton label="Annuler" onClick={() => close(undefined)} />
+      <AcademyBigButton kind="text" label="Annuler" onClick={() => close(undefined)} />
     </Box>
   ));
 }

@@ -34,7 +34,6 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyNudgeStats } from '../../shared/academy_nudge_stats';
 import { AcademyRoutes } from '../../shared/academy_routes';
 import { HomeColors } from '../../theme/home_colors';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -50,6 +49,7 @@ import {
   isAcademyExamSection,
   recommendAcademyOffers,
 } from './academy_offer_panel';
+import { LazyAcademyCheckoutPage, LazyAcademyRecoAidPage } from './academy_purchase_pages';
 import { AcademyRecoCard } from './academy_reco_card';
 import { FamilyPageFrame, usePushFamilyPage } from './family_pages';
 import { FamilyChildChips } from './family_ui';
@@ -356,12 +356,32 @@ export function FamilyAcademyTab({
 
   const choose = async (offer: AcademyOffer) => {
     AcademyNudgeStats.track('offer_chosen');
-    await push('AcademyCheckoutPage', () => <PlaceholderPage title={offer.title} />);
+    await push<boolean>('AcademyCheckoutPage', (close) => (
+      <LazyAcademyCheckoutPage
+        offer={offer}
+        api={academy}
+        learner={learner}
+        level={profile?.levelCode || undefined}
+        system={profile?.system || undefined}
+        close={close}
+      />
+    ));
     if (stillShown()) await load();
   };
 
   const openAid = (insight: AcademyInsight) => {
-    void push('AcademyRecoAidPage', () => <PlaceholderPage title={insight.title} />);
+    if (!child) return;
+    void push<undefined>('AcademyRecoAidPage', (close) => (
+      <LazyAcademyRecoAidPage
+        insight={insight}
+        learner={learner}
+        childName={child.firstName}
+        system={system}
+        level={level}
+        api={academy}
+        close={() => close(undefined)}
+      />
+    ));
   };
 
   const openSections = async (subject: AcademySubject) => {

@@ -45,8 +45,8 @@ import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
 import { type AcademyEvaluationMatch, loadAcademyMatches } from './academy_match';
+import { openClassChange } from './academy_purchase_pages';
 import { ChildNotesPage } from './child_notes_page';
-import { openClassChange } from './family_academy';
 import { FamilyAccountSheet } from './family_account_sheet';
 import {
   type FamilyChildEdit,
@@ -385,7 +385,7 @@ export function FamilyHomePage() {
     const result: FamilyChildEdit | undefined = await showFamilyChildEditSheet(screen, api, child);
     if (!stillShown() || result === undefined) return;
     if (result === 'changeClass') {
-      if ((await openClassChange(push)) && stillShown()) await load();
+      if ((await openClassChange(push, child, api)) && stillShown()) await load();
     } else if (result === 'archived') {
       setNav((current) => ({
         ...current,

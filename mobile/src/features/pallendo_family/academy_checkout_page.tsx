@@ -1,0 +1,715 @@
+// The one checkout of the learning service: a pass (for one learner or several children), a
+// tutoring service or the difference of a class change, paid by mobile money; then the order's
+// follow-up until the provider answers, and the receipt.
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Link from '@mui/material/Link';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type AcademyOffer,
+  type AcademyPayConfig,
+  type AcademyPayOrder,
+  AcademyPublicApi,
+  AcademyPublicOffers,
+} from 'varnelo_shared/academy/academy_access_api';
+import { AcademyApi, AcademyChanges } from 'varnelo_shared/academy/academy_api';
+import { AcademyError } from 'varnelo_shared/academy/academy_error';
+import type { AcademyProfile } from 'varnelo_shared/academy/academy_models';
+import { type CancelTimer, nowMs, startTimer } from 'varnelo_shared/platform/clock';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { AcademyAppRoutes } from '../../shared/academy_app_routes';
+import { AcademyFailure } from '../../shared/academy_failure';
+import {
+  ACADEMY_GRADES,
+  academyGradeOf,
+  academyIsHigher,
+  academyLevelCode,
+  academySeriesFor,
+} from '../../shared/academy_profile_steps';
+import { academyDuration, academyPrice } from '../../shared/academy_public_pages';
+import { AcademyLearnerSelection } from '../../shared/academy_routes';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useStillShown } from '../../widgets/use_still_shown';
+import {
+  AcademyBigButton,
+  AcademyColors,
+  AcademyErrorText,
+  AcademyTestModeBanner,
+} from '../pallendo/academy_app_ui';
+import { AcademyPaidBox, academyBox as box } from './academy_paid_box';
+import { FamilyPageFrame } from './family_pages';
+
+export interface AcademyCheckoutProps {
+  offer: AcademyOffer;
+  api?: AcademyApi;
+  /** Seconds between two reads of a pending order. */
+  pollEverySeconds?: number;
+  learner?: string;
+  level?: string;
+  system?: string;
+  service?: boolean;
+  serviceLearner?: string;
+  replacesOrder?: string;
+  /** The opener waits for the outcome: a confirmed payment closes with true. */
+  returnsResult?: boolean;
+  /** Closes the page: true only after a confirmed payment the opener waits for. */
+  close: (paid: boolean) => void;
+}
+
+type Phase = 'form' | 'pending' | 'done';
+type Adult = 'unknown' | 'yes' | 'no';
+
+const CLASS_GRADES = ACADEMY_GRADES.filter((grade) => !academyIsHigher(grade));
+const DEFAULT_SEATS = new AcademyPublicOffers({});
+
+/** The payer's number as its 10 digits (an Ivorian +225 prefix dropped), else undefined. */
+export function academyPayerNumber(text: string): string | undefined {
+  let digits = text.replace(/\D/g, '');
+  if (digits.startsWith('225') && digits.length === 13) digits = digits.slice(3);
+  return digits.length === 10 ? digits : undefined;
+}
+
+/** Whether a payment page may be opened: https, and http only in development builds. */
+export function academyPaymentUrlAllowed(url: string, allowHttp = import.meta.env.DEV): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return parsed.protocol === 'https:' || (allowHttp && parsed.protocol === 'http:');
+}
+
+/** Minutes and seconds left, at least two digits each: 04:05. */
+export function academyCountdown(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+function targetLine(target: string): string {
+  if (target === 'previous') return ' · les cours de la classe d’avant';
+  if (target === 'next') return ' · les cours de la classe d’après';
+  if (target === 'both') return ' · ta classe et la suivante';
+  return '';
+}
+
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof AcademyError ? error.message : fallback;
+}
+
+function Title({ children }: { children: ReactNode }) {
+  return <Box sx={{ fontWeight: 700, fontSize: 18, mt: '18px', mb: '8px' }}>{children}</Box>;
+}
+
+export function AcademyCheckoutPage({
+  offer,
+  api: givenApi,
+  pollEverySeconds = 3,
+  learner,
+  level,
+  system: givenSystem,
+  service = false,
+  serviceLearner,
+  replacesOrder,
+  returnsResult = false,
+  close,
+}: AcademyCheckoutProps) {
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const loads = useLatestOnly();
+  const guard = useWriteGuard();
+  const api = useRef(givenApi ?? new AcademyApi()).current;
+  const publicApi = useRef(new AcademyPublicApi()).current;
+  const top = useRef<HTMLDivElement>(null);
+
+  const [config, setConfig] = useState<AcademyPayConfig | undefined>();
+  const [system, setSystem] = useState(givenSystem ?? 'CI');
+  const [grade, setGrade] = useState<string | undefined>();
+  const [series, setSeries] = useState<string | undefined>();
+  const [method, setMethod] = useState<string | undefined>();
+  const [phone, setPhone] = useState('');
+  const [adult, setAdult] = useState<Adult>('unknown');
+  const [terms, setTerms] = useState(false);
+  const [message, setMessage] = useState<string | undefined>();
+  const [kids, setKids] = useState<AcademyProfile[]>([]);
+  const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
+  const [seats, setSeats] = useState<AcademyPublicOffers | undefined>();
+  const [phase, setPhase] = useState<Phase>('form');
+  const [order, setOrder] = useState<AcademyPayOrder | undefined>();
+  const [remainingMs, setRemainingMs] = useState(0);
+  const [openMessage, setOpenMessage] = useState<string | undefined>();
+
+  // The shown order and the countdown live in refs: the timer and late answers read them.
+  const shown = useRef<AcademyPayOrder | undefined>(undefined);
+  const ticks = useRef(0);
+  const timer = useRef<CancelTimer | undefined>(undefined);
+  const pickedRef = useRef(picked);
+  pickedRef.current = picked;
+  const methodRef = useRef(method);
+  methodRef.current = method;
+
+  // A known level is ordered as it is: no class to choose.
+  const needsClass =
+    !service &&
+    level === undefined &&
+    (offer.kind === 'class' || offer.kind === 'season') &&
+    offer.level === '';
+  const picker = !service && kids.length > 1 && level === undefined;
+  const pickedKids = kids.filter((kid) => picked.has(kid.key));
+  const seatPrices = (seats ?? DEFAULT_SEATS).seatAmounts(offer.priceXof, pickedKids.length);
+  const total = picker ? seatPrices.reduce((sum, price) => sum + price, 0) : offer.priceXof;
+  const buyer = learner ?? AcademyLearnerSelection.current.value;
+  const chosenLevel = needsClass ? academyLevelCode(system, grade, series) : undefined;
+
+  const stopTimer = useCallback(() => {
+    timer.current?.();
+    timer.current = undefined;
+  }, []);
+  useEffect(() => stopTimer, [stopTimer]);
+
+  const load = useCallback(async () => {
+    const isLatest = loads.begin();
+    setMessage(undefined);
+    try {
+      const payments = await publicApi.payments();
+      let profile: { system: string; level: string } | undefined;
+      if (needsClass) profile = await api.profile().catch(() => undefined);
+      let children: AcademyProfile[] = [];
+      let published: AcademyPublicOffers | undefined;
+      if (!service && level === undefined) {
+        try {
+          children = (await api.learners()).profiles;
+          published = await publicApi.offers({
+            system: profile?.system || givenSystem || 'CI',
+          });
+        } catch {
+          children = [];
+          published = undefined;
+        }
+      }
+      if (!isLatest() || !stillShown()) return;
+      const known = academyGradeOf(profile?.level || level || '');
+      setConfig(payments);
+      setSystem(profile?.system || givenSystem || 'CI');
+      setGrade(known.grade);
+      setSeries(known.series);
+      if (methodRef.current === undefined)
+        setMethod(payments.methods.find((candidate) => candidate.enabled)?.code);
+      setKids(children);
+      setSeats(published);
+      if (children.length > 1 && pickedRef.current.size === 0) {
+        const levelled = children.filter((kid) => kid.levelCode !== '');
+        const first =
+          levelled.find((kid) => kid.key === AcademyLearnerSelection.current.value) ?? levelled[0];
+        if (first) setPicked(new Set([first.key]));
+      }
+    } catch (error) {
+      if (isLatest() && stillShown())
+        setMessage(
+          failureText(error, 'Le paiement n’a pas pu être préparé. Vérifie ta connexion.'),
+        );
+    }
+  }, [api, publicApi, loads, stillShown, needsClass, service, level, givenSystem]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the page opens
+  useEffect(() => {
+    void load();
+  }, []);
+
+  const poll = async () => {
+    const asked = shown.current;
+    if (!asked) return;
+    let read: AcademyPayOrder;
+    try {
+      read = await api.order(asked.orderId);
+    } catch {
+      return;
+    }
+    // An answer for an order no longer followed (retried, another order shown) is dropped.
+    const current = shown.current;
+    if (!stillShown() || !current?.pending || current.orderId !== read.orderId) return;
+    if (read.status !== asked.status) show(read);
+  };
+
+  const tick = () => {
+    const current = shown.current;
+    if (!current || !stillShown()) return;
+    const expires = current.expiresAtUtc?.getTime();
+    setRemainingMs(expires === undefined ? 0 : Math.max(0, expires - nowMs()));
+    ticks.current += 1;
+    if (ticks.current % pollEverySeconds === 0) void poll();
+  };
+
+  const show = (next: AcademyPayOrder) => {
+    top.current?.scrollIntoView?.({ block: 'start' });
+    shown.current = next;
+    setOrder(next);
+    setPhase(next.pending ? 'pending' : 'done');
+    setMessage(undefined);
+    setOpenMessage(undefined);
+    stopTimer();
+    if (next.pending) {
+      tick();
+      const every = () => {
+        timer.current = startTimer(1000, every);
+        tick();
+      };
+      timer.current = startTimer(1000, every);
+    } else if (next.paid) {
+      AcademyChanges.bump();
+    }
+  };
+
+  const pay = () =>
+    void guard.run(async () => {
+      const phoneNumber = academyPayerNumber(phone);
+      const check =
+        picker && pickedKids.length === 0
+          ? 'Choisis au moins un enfant.'
+          : !picker && needsClass && chosenLevel === undefined
+            ? 'Choisis ta classe.'
+            : adult === 'unknown'
+              ? 'Dis-nous si tu as 18 ans ou plus : un achat se fait par un adulte.'
+              : adult === 'no'
+                ? 'Un achat se fait par un adulte. Demande à ton parent de payer.'
+                : !terms
+                  ? 'Accepte les conditions d’utilisation et de vente pour payer.'
+                  : phoneNumber === undefined
+                    ? 'Le numéro qui paie doit avoir 10 chiffres (ex. 07 12 34 56 78).'
+                    : method === undefined
+                      ? 'Choisis un moyen de paiement.'
+                      : undefined;
+      if (check !== undefined || phoneNumber === undefined || method === undefined) {
+        setMessage(check);
+        return;
+      }
+      setMessage(undefined);
+      try {
+        let created: AcademyPayOrder;
+        if (service) {
+          created = await api.serviceOrder(
+            serviceLearner ?? AcademyLearnerSelection.current.value,
+            offer.code,
+            phoneNumber,
+            method,
+          );
+        } else if (replacesOrder !== undefined) {
+          created = await api.createTransferOrder(
+            buyer,
+            level ?? '',
+            offer.code,
+            phoneNumber,
+            method,
+            replacesOrder,
+          );
+        } else if (picker) {
+          created = await api.createOrder(pickedKids[0].key, offer.code, phoneNumber, method, {
+            learners: pickedKids.map((kid) => kid.key),
+          });
+        } else {
+          created = await api.createOrder(buyer, offer.code, phoneNumber, method, {
+            level: chosenLevel ?? level,
+          });
+        }
+        if (stillShown()) show(created);
+      } catch (error) {
+        if (stillShown())
+          setMessage(
+            failureText(error, 'La commande n’a pas pu être créée. Vérifie ta connexion.'),
+          );
+      }
+    });
+
+  const act = (action: (orderId: string) => Promise<AcademyPayOrder>) =>
+    void guard.run(async () => {
+      const current = shown.current;
+      if (!current) return;
+      try {
+        const answered = await action(current.orderId);
+        if (stillShown() && shown.current?.orderId === answered.orderId) show(answered);
+      } catch (error) {
+        AppSnackBar.show(failureText(error, 'Action impossible. Vérifie ta connexion.'), {
+          error: true,
+          durationMs: 4000,
+        });
+      }
+    });
+
+  const openPayment = async (url: string) => {
+    if (academyPaymentUrlAllowed(url) && (await devicePlatform().browser.open(url))) return;
+    if (stillShown()) setOpenMessage('La page de paiement n’a pas pu s’ouvrir. Réessaie.');
+  };
+
+  const retry = () => {
+    top.current?.scrollIntoView?.({ block: 'start' });
+    stopTimer();
+    shown.current = undefined;
+    ticks.current = 0;
+    setOrder(undefined);
+    setPhase('form');
+  };
+
+  const form = (): ReactNode => {
+    if (!config && message) return <AcademyFailure message={message} retry={() => void load()} />;
+    if (!config)
+      return (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: '48px' }}>
+          <CircularProgress />
+        </Box>
+      );
+    if (!config.open)
+      return (
+        <Box data-testid="academy-checkout-closed" sx={{ py: '24px' }}>
+          Le paiement n’est pas encore ouvert. Utilise l’essai gratuit ou un code reçu en boutique.
+        </Box>
+      );
+    const seriesList = grade ? academySeriesFor(system, grade) : [];
+    let seat = 0;
+    return (
+      <>
+        <Title>Récapitulatif</Title>
+        <Box sx={box}>
+          <Box sx={{ fontWeight: 700 }}>{offer.title}</Box>
+          <Box data-testid="academy-checkout-summary-sub" sx={{ color: AcademyColors.grey }}>
+            {academyDuration(offer.durationDays)}
+            {targetLine(offer.target)}
+          </Box>
+          <Box sx={{ borderTop: `1px solid ${AcademyColors.separator}`, my: '10px' }} />
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: 700 }}>
+            <span>Total à payer</span>
+            <span data-testid="academy-checkout-total">{academyPrice(total)}</span>
+          </Box>
+        </Box>
+        {picker ? (
+          <>
+            <Title>Pour quel enfant ?</Title>
+            <Box sx={{ color: AcademyColors.grey, mb: '6px' }}>
+              Chaque enfant a sa propre place : payer pour l’un n’ouvre pas l’autre.
+            </Box>
+            {kids.map((kid) => {
+              const ticked = picked.has(kid.key);
+              const price = ticked ? seatPrices[seat++] : undefined;
+              return (
+                <Box
+                  key={kid.key}
+                  sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}
+                >
+                  <Checkbox
+                    checked={ticked}
+                    disabled={kid.levelCode === ''}
+                    slotProps={{
+                      input: {
+                        'aria-label': kid.name,
+                        'data-testid': `academy-checkout-child-${kid.key}`,
+                      } as object,
+                    }}
+                    onChange={(_event, checked) => {
+                      const next = new Set(picked);
+                      if (checked) next.add(kid.key);
+                      else next.delete(kid.key);
+                      setPicked(next);
+                    }}
+                  />
+                  <Box sx={{ flex: 1 }}>
+                    <Box sx={{ fontWeight: 700 }}>{kid.name}</Box>
+                    <Box sx={{ color: AcademyColors.grey, fontSize: 13.5 }}>
+                      {kid.levelCode !== '' ? kid.levelLabel : 'Classe à choisir dans son profil'}
+                    </Box>
+                  </Box>
+                  {price !== undefined ? <Box>{academyPrice(price)}</Box> : null}
+                </Box>
+              );
+            })}
+          </>
+        ) : needsClass ? (
+          <>
+            <Title>Pour quelle classe ?</Title>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+              {CLASS_GRADES.map((candidate) => (
+                <Chip
+                  key={candidate}
+                  data-testid={`academy-checkout-grade-${candidate}`}
+                  label={candidate}
+                  color={grade === candidate ? 'primary' : 'default'}
+                  variant={grade === candidate ? 'filled' : 'outlined'}
+                  aria-pressed={grade === candidate}
+                  onClick={() => {
+                    setGrade(candidate);
+                    setSeries(undefined);
+                  }}
+                />
+              ))}
+            </Box>
+            {seriesList.length > 0 ? (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>
+                {seriesList.map((candidate) => (
+                  <Chip
+                    key={candidate}
+                    data-testid={`academy-checkout-series-${candidate}`}
+                    label={`Série ${candidate}`}
+                    color={series === candidate ? 'primary' : 'default'}
+                    variant={series === candidate ? 'filled' : 'outlined'}
+                    aria-pressed={series === candidate}
+                    onClick={() => setSeries(candidate)}
+                  />
+                ))}
+              </Box>
+            ) : null}
+          </>
+        ) : null}
+        <Title>Moyen de paiement</Title>
+        <Box sx={{ display: 'grid', gap: '8px' }}>
+          {config.methods.map((candidate) => {
+            const chosen = method === candidate.code;
+            return (
+              <ButtonBase
+                key={candidate.code}
+                data-testid={`academy-method-${candidate.code}`}
+                disabled={!candidate.enabled}
+                aria-pressed={chosen}
+                onClick={() => setMethod(candidate.code)}
+                sx={{
+                  justifyContent: 'flex-start',
+                  gap: '10px',
+                  p: '12px',
+                  borderRadius: '4px',
+                  border: chosen
+                    ? `2px solid ${AcademyColors.inkBlue}`
+                    : `1px solid ${AcademyColors.outline}`,
+                  opacity: candidate.enabled ? 1 : 0.5,
+                  textAlign: 'left',
+                }}
+              >
+                {chosen ? (
+                  <RadioButtonCheckedRounded sx={{ color: AcademyColors.inkBlue }} />
+                ) : (
+                  <RadioButtonUncheckedRounded sx={{ color: AcademyColors.grey }} />
+                )}
+                <Box sx={{ flex: 1 }}>{candidate.label}</Box>
+                {!candidate.enabled && candidate.hint ? (
+                  <Box sx={{ color: AcademyColors.grey, fontSize: 13.5 }}>{candidate.hint}</Box>
+                ) : null}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+        <TextField
+          fullWidth
+          sx={{ mt: '16px' }}
+          label="Numéro qui paie"
+          placeholder="07 12 34 56 78"
+          value={phone}
+          onChange={(event) => setPhone(event.target.value.replace(/[^0-9 +]/g, ''))}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'academy-checkout-phone',
+              inputMode: 'tel',
+              type: 'tel',
+              pattern: '[0-9 +]*',
+            },
+          }}
+        />
+        <Title>Qui paie ?</Title>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+          <Chip
+            data-testid="academy-checkout-adult"
+            label="J’ai 18 ans ou plus"
+            color={adult === 'yes' ? 'primary' : 'default'}
+            variant={adult === 'yes' ? 'filled' : 'outlined'}
+            aria-pressed={adult === 'yes'}
+            onClick={() => setAdult('yes')}
+          />
+          <Chip
+            data-testid="academy-checkout-minor"
+            label="J’ai moins de 18 ans"
+            color={adult === 'no' ? 'primary' : 'default'}
+            variant={adult === 'no' ? 'filled' : 'outlined'}
+            aria-pressed={adult === 'no'}
+            onClick={() => setAdult('no')}
+          />
+        </Box>
+        {adult === 'no' ? (
+          <Box data-testid="academy-checkout-minor-note" sx={{ mt: '8px' }}>
+            Un achat se fait par un adulte. Demande à ton parent de créer son compte, d’ajouter ton
+            profil et de payer, ou d’acheter un code prépayé en boutique. Les chapitres gratuits et
+            l’essai restent pour toi.
+          </Box>
+        ) : null}
+        <FormControlLabel
+          sx={{ mt: '12px' }}
+          control={
+            <Checkbox
+              checked={terms}
+              onChange={(_event, checked) => setTerms(checked)}
+              slotProps={{ input: { 'data-testid': 'academy-checkout-terms' } as object }}
+            />
+          }
+          label="J’ai lu et j’accepte les conditions d’utilisation et de vente."
+        />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
+          {(
+            [
+              ['cgu', 'Conditions d’utilisation'],
+              ['cgv', 'Conditions de vente'],
+              ['accord-parental', 'Accord du parent'],
+            ] as const
+          ).map(([slug, label]) => (
+            <Link
+              key={slug}
+              component="button"
+              type="button"
+              data-testid={`academy-checkout-legal-${slug}`}
+              onClick={() => navigation.push(AcademyAppRoutes.legal(slug))}
+            >
+              {label}
+            </Link>
+          ))}
+        </Box>
+        {message ? <AcademyErrorText message={message} /> : null}
+        <Box sx={{ mt: '16px' }}>
+          <AcademyBigButton
+            testId="academy-checkout-pay"
+            label={`Payer ${academyPrice(total)}`}
+            busy={guard.busy}
+            onClick={pay}
+          />
+        </Box>
+      </>
+    );
+  };
+
+  const pending = (current: AcademyPayOrder): ReactNode => (
+    <>
+      <Title>Confirme sur ton téléphone</Title>
+      <Box data-testid="academy-checkout-instructions" sx={box}>
+        {current.instructions || 'Confirme le paiement sur ton téléphone.'}
+      </Box>
+      {current.paymentUrl ? (
+        <Box sx={{ mt: '12px' }}>
+          <AcademyBigButton
+            testId="academy-checkout-open-payment"
+            label="Ouvrir la page de paiement"
+            onClick={() => void openPayment(current.paymentUrl)}
+          />
+          {openMessage ? <AcademyErrorText message={openMessage} /> : null}
+        </Box>
+      ) : null}
+      <Box
+        data-testid="academy-checkout-countdown"
+        sx={{ ...box, mt: '12px', display: 'flex', alignItems: 'center', gap: '10px' }}
+      >
+        <CircularProgress size={16} />
+        En attente… {academyCountdown(remainingMs)}
+      </Box>
+      <Box sx={{ color: AcademyColors.grey, my: '12px' }}>
+        Si tu es débité sans recevoir l’accès, il arrive tout seul dans quelques minutes.
+      </Box>
+      {current.simulated && !current.paymentUrl ? (
+        <Box data-testid="academy-checkout-simulator" sx={{ ...box, mb: '12px' }}>
+          <Box sx={{ fontWeight: 700 }}>Simulateur</Box>
+          <Box sx={{ color: AcademyColors.grey, mb: '8px' }}>
+            Test seulement : choisis ce que le fournisseur répond.
+          </Box>
+          <Box sx={{ display: 'grid', gap: '8px' }}>
+            {(
+              [
+                ['Réussi', 'success'],
+                ['Échoué', 'failed'],
+                ['Expiré', 'expired'],
+              ] as const
+            ).map(([label, result]) => (
+              <AcademyBigButton
+                key={result}
+                kind="outline"
+                testId={`academy-sim-${result}`}
+                label={label}
+                onClick={guard.busy ? undefined : () => act((id) => api.simulateOrder(id, result))}
+              />
+            ))}
+          </Box>
+        </Box>
+      ) : null}
+      <AcademyBigButton
+        kind="outline"
+        testId="academy-checkout-cancel"
+        label="Annuler"
+        busy={guard.busy}
+        onClick={() => act((id) => api.cancelOrder(id))}
+      />
+    </>
+  );
+
+  const done = (current: AcademyPayOrder): ReactNode =>
+    current.paid ? (
+      <>
+        <Box sx={{ textAlign: 'center', mt: '24px' }}>
+          <CheckCircleRounded sx={{ fontSize: 64, color: 'success.main' }} />
+          <Box data-testid="academy-checkout-paid" sx={{ fontWeight: 700, fontSize: 22 }}>
+            Paiement confirmé
+          </Box>
+        </Box>
+        <AcademyPaidBox order={current} />
+        <Box sx={{ display: 'grid', gap: '10px', mt: '16px' }}>
+          {returnsResult ? (
+            <AcademyBigButton
+              testId="academy-checkout-continue"
+              label="Continuer"
+              onClick={() => close(true)}
+            />
+          ) : (
+            <AcademyBigButton
+              testId="academy-checkout-start"
+              label="Commencer à réviser"
+              onClick={() => navigation.replace('/a/home')}
+            />
+          )}
+          <AcademyBigButton
+            kind="outline"
+            testId="academy-checkout-receipt"
+            label="Voir le reçu"
+            onClick={() => navigation.push(AcademyAppRoutes.receipt(current.orderId))}
+          />
+        </Box>
+      </>
+    ) : (
+      <>
+        <Box sx={{ textAlign: 'center', mt: '24px' }}>
+          <CancelRounded sx={{ fontSize: 64, color: AcademyColors.error }} />
+          <Box data-testid="academy-checkout-failed" sx={{ fontWeight: 700, fontSize: 22 }}>
+            {current.status === 'Cancelled' ? 'Paiement annulé' : 'Paiement non confirmé'}
+          </Box>
+          <Box sx={{ mt: '8px' }}>
+            {current.failureReason
+              ? `${current.failureReason} Rien n’a été débité.`
+              : 'Rien n’a été débité.'}
+          </Box>
+        </Box>
+        <Box sx={{ display: 'grid', gap: '10px', mt: '16px' }}>
+          <AcademyBigButton testId="academy-checkout-retry" label="Réessayer" onClick={retry} />
+          <AcademyBigButton kind="text" label="Fermer" onClick={() => close(false)} />
+        </Box>
+      </>
+    );
+
+  const simulated = order ? order.simulated : config?.simulated === true;
+  return (
+    <FamilyPageFrame title="Paiement" onBack={() => close(false)}>
+      <Box ref={top} sx={{ p: '16px', bgcolor: AcademyColors.paper, flex: 1 }}>
+        {simulated ? <AcademyTestModeBanner /> : null}
+        {phase === 'form' || !order ? form() : phase === 'pending' ? pending(order) : done(order)}
+      </Box>
+    </FamilyPageFrame>
+  );
+}
