@@ -1,6 +1,6 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -10,10 +10,10 @@ import type { Tr } from '../config_blocks/classes_block';
 // What the pages of a school's configuration blocks share: their language, their app bar and the
 // step-validation handler of their footers.
 
-/** The page's French or English text, by the current language. */
+/** The page's French or English text, by the current language; the same function while it lasts. */
 export function useConfigTr(): Tr {
   const texts = useAppLocalizations();
-  return (fr, en) => texts.pick(fr, en);
+  return useCallback((fr: string, en: string) => texts.pick(fr, en), [texts]);
 }
 
 /** The sentence of every step-validation control: steps are validated in the go-live journey. */
