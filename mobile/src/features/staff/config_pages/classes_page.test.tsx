@@ -76,7 +76,7 @@ describe('the classes page', () => {
     });
   });
 
-  test('a new lycée class without a track is not sent; a refusal keeps what was typed', async () => {
+  test('a new lycée class without a track is not sent; a double tap sends once; a refusal keeps what was typed', async () => {
     const { fake } = await showClasses();
     await screen.findByTestId('classes-footer');
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter une classe' }));
@@ -91,6 +91,8 @@ describe('the classes page', () => {
     clearSnacks();
     await choose(editor, 'class-editor-track', 'Série A');
     await fake.fail('/api/grade/classes', 500);
+    // Two taps before a redraw: one write.
+    fireEvent.click(within(editor).getByTestId('class-editor-save'));
     fireEvent.click(within(editor).getByTestId('class-editor-save'));
     await waitFor(() => expect(writes()).toHaveLength(1));
     expect(JSON.parse(writes()[0].body)).toEqual({
@@ -101,6 +103,7 @@ describe('the classes page', () => {
       classTypeId: 1,
     });
     await waitFor(() => expect(snackText()).toMatch(/^Class creation HTTP 500/));
+    expect(writes()).toHaveLength(1);
     expect((within(editor).getByLabelText('Nom de la classe') as HTMLInputElement).value).toBe(
       'Tle A',
     );
