@@ -174,7 +174,7 @@ describe('client schools', () => {
     await closeClean(app);
   });
 
-  test('a tile opens the hub; a block opens its placeholder; back reloads hub and list; failed reads keep the states', async () => {
+  test('a tile opens the hub; a block opens its page; back reloads hub and list; failed reads keep the states', async () => {
     const app = await clients('reseau@demo.ci');
     const { page } = app;
     await chip(page, 'Tous · 3').waitFor();
@@ -187,8 +187,14 @@ describe('client schools', () => {
     const listReadsBefore = (await requestsTo('all', 'GET', '/api/client/clients')).length;
     await hub.getByTestId('config-block-1').click();
     await page.getByRole('heading', { name: 'Classes' }).waitFor();
+    // The classes page has read its own levels before the hub's reads are made to fail.
+    await page.getByTestId('classes-footer').waitFor({ timeout: 30_000 });
     // Every read of the hub fails at the reload that follows the block page.
-    for (const path of ['/api/grade/clients/1/class-levels', '/api/client/clients/1/users']) {
+    const failing = ['/api/grade/clients/1/class-levels', '/api/client/clients/1/users'];
+    const readsBefore = await Promise.all(
+      failing.map(async (path) => (await requestsTo('all', 'GET', path)).length),
+    );
+    for (const path of failing) {
       await postToPlatform('all', '/__test/fail', { path, status: 500, times: 2 });
     }
     await page.goBack();
@@ -204,6 +210,12 @@ describe('client schools', () => {
     await expect
       .poll(async () => (await requestsTo('all', 'GET', '/api/client/clients')).length)
       .toBeGreaterThan(listReadsBefore);
+    // The reload has made both of its reads of each path before the retry.
+    for (const [index, path] of failing.entries()) {
+      await expect
+        .poll(async () => (await requestsTo('all', 'GET', path)).length)
+        .toBe(readsBefore[index] + 2);
+    }
     await hub.getByTestId('config-hub-failure').getByRole('button', { name: 'Réessayer' }).click();
     await expect.poll(() => hub.getByTestId('config-hub-failure').count()).toBe(0);
     await closeClean(app, { errors: [/status of 500/] });

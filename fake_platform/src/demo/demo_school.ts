@@ -174,19 +174,21 @@ export const SEED_CLASS_TYPES: readonly SeedClassType[] = [
 ];
 
 export const SEED_EDUCATION_LEVELS: readonly SeedEducationLevel[] = [
-  { id: 1, clientId: DEMO_SCHOOL.clientId, name: 'Premier cycle' },
-  { id: 2, clientId: DEMO_SCHOOL.clientId, name: 'Second cycle' },
-  { id: 3, clientId: SECOND_SCHOOL.clientId, name: 'Premier cycle' },
+  { id: 2, clientId: DEMO_SCHOOL.clientId, name: 'Premier cycle' },
+  { id: 3, clientId: DEMO_SCHOOL.clientId, name: 'Second cycle' },
+  { id: 2, clientId: SECOND_SCHOOL.clientId, name: 'Premier cycle' },
 ];
 
-const LEVEL_NAMES: ReadonlyArray<readonly [name: string, abbrev: string, cycle: 1 | 2]> = [
-  ['Sixième', '6e', 1],
-  ['Cinquième', '5e', 1],
-  ['Quatrième', '4e', 1],
-  ['Troisième', '3e', 1],
-  ['Seconde', '2nde', 2],
-  ['Première', '1ère', 2],
-  ['Terminale', 'Tle', 2],
+// Education levels: 2 the collège (premier cycle), 3 the lycée (second cycle), whose classes have a
+// track.
+const LEVEL_NAMES: ReadonlyArray<readonly [name: string, abbrev: string, cycle: 2 | 3]> = [
+  ['Sixième', '6e', 2],
+  ['Cinquième', '5e', 2],
+  ['Quatrième', '4e', 2],
+  ['Troisième', '3e', 2],
+  ['Seconde', '2nde', 3],
+  ['Première', '1ère', 3],
+  ['Terminale', 'Tle', 3],
 ];
 
 /** Demo school levels 11 (6e) to 17 (Tle); second school levels 31 (6e) to 34 (3e). */
@@ -205,7 +207,7 @@ export const SEED_CLASS_LEVELS: readonly SeedClassLevel[] = [
     clientId: SECOND_SCHOOL.clientId,
     name,
     nameAbbrev,
-    educationLevelId: 3,
+    educationLevelId: 2,
     dsplSeq: index + 1,
     isActive: true,
   })),
@@ -258,14 +260,14 @@ function seedCourse(
 
 /** The demo school's subjects; Français has two sub-subjects. The second school has none yet. */
 export const SEED_COURSES: readonly SeedCourse[] = [
-  seedCourse(201, 'Mathématiques', 'MATH', '#1E88E5', 22),
+  seedCourse(201, 'Mathématiques', 'MATH', '#2563EB', 22),
   seedCourse(202, 'Français', 'FR', '#DC2626', 0),
   seedCourse(203, 'Grammaire', 'GRAM', '#EF4444', 9, 202),
   seedCourse(204, 'Orthographe', 'ORTH', '#F87171', 7, 202),
   seedCourse(205, 'Anglais', 'ANG', '#7C3AED', 12),
   seedCourse(206, 'Histoire-Géographie', 'HG', '#0F766E', 10),
   seedCourse(207, 'Sciences de la Vie et de la Terre', 'SVT', '#059669', 8),
-  seedCourse(208, 'Physique-Chimie', 'PC', '#F59E0B', 6),
+  seedCourse(208, 'Physique-Chimie', 'PC', '#0EA5E9', 6),
   seedCourse(209, 'Philosophie', 'PHILO', '#6D28D9', 14),
   seedCourse(210, 'Éducation physique et sportive', 'EPS', '#64748B', 0),
 ];

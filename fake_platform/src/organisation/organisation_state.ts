@@ -346,7 +346,7 @@ export class OrganisationState {
           id: level.id,
           name: SELECTION_NAMES[level.id] ?? level.name,
           nameAbbrev: level.nameAbbrev,
-          cycleName: level.educationLevelId === 2 ? 'Second cycle' : 'Premier cycle',
+          cycleName: level.educationLevelId === 3 ? 'Second cycle' : 'Premier cycle',
           educationLevelId: level.educationLevelId,
           displaySeq: level.dsplSeq,
           selected: level.isActive,

@@ -108,15 +108,20 @@ export class GradeClientClass {
     readonly classLevelId: number,
     readonly classLevelAbbrev: string,
     readonly classTypeId: number | undefined,
+    /** Sent back as it was read when the class is updated. */
+    readonly active: boolean = true,
   ) {}
 
+  /** A missing "active" is active; 1 and "true" are active, 0 and "false" inactive. */
   static fromJson(json: JsonMap): GradeClientClass {
+    const active = pick(json, 'active');
     return new GradeClientClass(
       requiredNumber(json, 'id'),
       text(json, 'name'),
       requiredNumber(json, 'classLevelId'),
       text(json, 'classLevelAbbrev'),
       optionalNumber(json, 'classTypeId', true),
+      active === undefined ? true : (asBool(active) ?? false),
     );
   }
 }

@@ -268,7 +268,10 @@ export const GradeApi = {
     );
   },
 
-  /** `clearClassType` removes the class's series; otherwise a given `classTypeId` sets it. */
+  /**
+   * `clearClassType` removes the class's series; otherwise a given `classTypeId` sets it. `active`
+   * is the class's own flag, so an update never reactivates a class.
+   */
   async updateClassJson(
     clientId: number,
     classId: number,
@@ -277,13 +280,14 @@ export const GradeApi = {
     classTypeId: number | undefined,
     clearClassType: boolean,
     maxStudent?: number,
+    active = true,
   ): Promise<void> {
     const body = {
       name,
       classLevelId,
       ...(clearClassType ? { clearClassType: true } : optionalEntries({ classTypeId })),
       ...optionalEntries({ maxStudent }),
-      active: 1,
+      active: active ? 1 : 0,
     };
     const answer = await ApiClient.putJson(
       schoolPath(clientId, `classes/${segment(classId)}`),

@@ -17,7 +17,7 @@ import {
   LinearProgress,
   Typography,
 } from '@mui/material';
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { pluralWord } from 'varnelo_shared/format/plurals';
@@ -33,6 +33,7 @@ import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { PlaceholderPage } from '../../../widgets/placeholder_page';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { StaffAppPage, StaffLoad, StaffSectionView } from '../../staff_kit/staff_ui';
 import { configSchoolId } from '../config_blocks/config_school_id';
 import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
@@ -42,6 +43,10 @@ import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 // an empty school: the failure shows with a retry and the last known states stay.
 
 const { notStarted, inProgress, completed } = ClientConfigStepVisual;
+
+// The block pages load with their first opening; blocks without a page yet show a placeholder.
+const ConfigBlockPage = lazy(() => import('../config_pages/config_block_pages'));
+const BLOCKS_WITH_PAGE: ReadonlySet<number> = new Set([0, 1, 2]);
 
 /** What the summary lines are made of. */
 export interface ClientConfigCounts {
@@ -254,7 +259,15 @@ export function EstablishmentConfigHubPage({ school, onChanged }: EstablishmentC
 
   const openBlock = async (index: number) => {
     const title = tr(...BLOCKS[index].title);
-    await pushPageUntilClosed(navigation, title, () => <PlaceholderPage title={title} />);
+    await pushPageUntilClosed(navigation, title, () =>
+      BLOCKS_WITH_PAGE.has(index) ? (
+        <Suspense fallback={<VarneloPageSkeleton cards={4} />}>
+          <ConfigBlockPage index={index} school={school} />
+        </Suspense>
+      ) : (
+        <PlaceholderPage title={title} />
+      ),
+    );
     await onChanged();
     if (shown()) await load();
   };

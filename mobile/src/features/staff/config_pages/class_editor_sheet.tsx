@@ -1,0 +1,243 @@
+import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { useState } from 'react';
+import type {
+  GradeClassLevel,
+  GradeClassType,
+  GradeClientClass,
+} from '../../../models/grade_catalog';
+import { GradeApi } from '../../../services/grade_api';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { failureText, sortClassLevels, type Tr } from '../config_blocks/classes_block';
+import { classLevelLabel } from './class_levels_page';
+
+// Creates or edits one class: its level, name, optional maximum and, on a lycée level, its track.
+// One request; a refusal keeps the sheet open with what was typed.
+
+/** Classes of the lycée (education level 3) have a track. */
+export function isHighSchoolLevel(level: GradeClassLevel | undefined): boolean {
+  return level?.educationLevelId === 3;
+}
+
+/** A whole number typed in full; anything else (blank, "30a") counts as none. */
+function wholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^[-+]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+}
+
+interface ClassEditorProps {
+  tr: Tr;
+  clientId: number;
+  levels: readonly GradeClassLevel[];
+  classTypes: readonly GradeClassType[];
+  existing: GradeClientClass | undefined;
+  preferredLevelId: number | undefined;
+  onSaved: () => Promise<void>;
+}
+
+function ClassEditorSheet({
+  tr,
+  clientId,
+  levels,
+  classTypes,
+  existing,
+  preferredLevelId,
+  onSaved,
+  close,
+}: ClassEditorProps & { close: CloseSheet<void> }) {
+  const titleId = useSheetTitleId();
+  const write = useWriteGuard();
+  const stillShown = useStillShown();
+  const [levelId, setLevelId] = useState<number | undefined>(() => {
+    if (existing) return existing.classLevelId;
+    if (levels.some((level) => level.id === preferredLevelId)) return preferredLevelId;
+    return levels[0]?.id;
+  });
+  const [name, setName] = useState(existing?.name ?? '');
+  const [max, setMax] = useState('');
+  const [typeId, setTypeId] = useState<number | undefined>(existing?.classTypeId);
+  const [nameError, setNameError] = useState(false);
+  const selected = levels.find((level) => level.id === levelId);
+  const highSchool = isHighSchoolLevel(selected);
+  const shownType =
+    typeId !== undefined && typeId > 0 && classTypes.some((type) => type.id === typeId)
+      ? typeId
+      : '';
+
+  const submit = () =>
+    write.run(async () => {
+      const trimmed = name.trim();
+      if (trimmed === '') {
+        setNameError(true);
+        return;
+      }
+      if (!selected) return;
+      const maxStudent = wholeNumber(max);
+      const chosenType = typeId !== undefined && typeId > 0 ? typeId : undefined;
+      if (!existing && highSchool && chosenType === undefined) {
+        AppSnackBar.show(tr('Choisissez une série (lycée).', 'Pick a track (high school).'));
+        return;
+      }
+      try {
+        if (!existing) {
+          await GradeApi.createClassJson(
+            clientId,
+            selected.id,
+            trimmed,
+            maxStudent,
+            highSchool ? chosenType : undefined,
+          );
+        } else {
+          await GradeApi.updateClassJson(
+            clientId,
+            existing.id,
+            selected.id,
+            trimmed,
+            highSchool ? (chosenType ?? existing.classTypeId) : undefined,
+            !highSchool && existing.classTypeId !== undefined,
+            maxStudent,
+            existing.active,
+          );
+        }
+      } catch (error) {
+        if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
+        return;
+      }
+      close(undefined);
+      AppSnackBar.show(tr('Enregistré.', 'Saved.'));
+      await onSaved();
+    });
+
+  return (
+    <Box
+      component="form"
+      data-testid="class-editor"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+      sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+    >
+      <Typography component="h2" id={titleId} sx={{ fontWeight: 800, fontSize: 18 }}>
+        {existing ? tr('Modifier la classe', 'Edit class') : tr('Nouvelle classe', 'New class')}
+      </Typography>
+      <TextField
+        select
+        label={tr('Niveau', 'Level')}
+        value={levelId ?? ''}
+        disabled={write.busy}
+        data-testid="class-editor-level"
+        onChange={(event) => {
+          const next = Number(event.target.value);
+          setLevelId(next);
+          if (!isHighSchoolLevel(levels.find((level) => level.id === next))) setTypeId(undefined);
+        }}
+      >
+        {levels.map((level) => (
+          <MenuItem key={level.id} value={level.id}>
+            {classLevelLabel(level)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label={tr('Nom de la classe', 'Class name')}
+        placeholder="6e-1, CP-2…"
+        value={name}
+        error={nameError}
+        helperText={nameError ? tr('Nom requis', 'Name required') : undefined}
+        onChange={(event) => {
+          setName(event.target.value);
+          setNameError(false);
+        }}
+        slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+      />
+      <TextField
+        label={tr('Effectif max (optionnel)', 'Max students (optional)')}
+        value={max}
+        onChange={(event) => setMax(event.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+      {highSchool ? (
+        <TextField
+          select
+          label={tr('Série (lycée)', 'Track (high school)')}
+          value={shownType}
+          disabled={write.busy}
+          data-testid="class-editor-track"
+          onChange={(event) => setTypeId(Number(event.target.value))}
+        >
+          {classTypes.map((type) => (
+            <MenuItem key={type.id} value={type.id}>
+              {type.name.trim() === '' ? type.code : type.name}
+            </MenuItem>
+          ))}
+        </TextField>
+      ) : null}
+      <Button
+        type="submit"
+        variant="contained"
+        disabled={write.busy}
+        data-testid="class-editor-save"
+      >
+        {write.busy ? <CircularProgress size={18} /> : tr('Enregistrer', 'Save')}
+      </Button>
+    </Box>
+  );
+}
+
+export interface OpenClassEditorInput {
+  tr: Tr;
+  clientId: number | undefined;
+  /** Every level of the school, in the page's order. */
+  allLevels: readonly GradeClassLevel[];
+  classTypes: readonly GradeClassType[];
+  existing?: GradeClientClass;
+  preferredLevelId?: number;
+  onSaved: () => Promise<void>;
+}
+
+/** Offers the active levels (and the edited class's own level) and opens the sheet. */
+export function openClassEditor({
+  tr,
+  clientId,
+  allLevels,
+  classTypes,
+  existing,
+  preferredLevelId,
+  onSaved,
+}: OpenClassEditorInput): void {
+  if (clientId === undefined) return;
+  let offered = allLevels.filter((level) => level.isActive);
+  if (offered.length === 0 && !existing) {
+    AppSnackBar.show(
+      tr(
+        'Activez d’abord les niveaux scolaires dans la section Niveaux.',
+        'Enable school levels first under Levels.',
+      ),
+    );
+    return;
+  }
+  if (existing && !offered.some((level) => level.id === existing.classLevelId)) {
+    const own = allLevels.find((level) => level.id === existing.classLevelId);
+    if (own) offered = sortClassLevels([...offered, own]);
+  }
+  if (offered.length === 0) {
+    AppSnackBar.show(tr('Aucun niveau disponible.', 'No level available.'));
+    return;
+  }
+  void openSheet<void>((close) => (
+    <ClassEditorSheet
+      tr={tr}
+      clientId={clientId}
+      levels={offered}
+      classTypes={classTypes}
+      existing={existing}
+      preferredLevelId={preferredLevelId}
+      onSaved={onSaved}
+      close={close}
+    />
+  ));
+}

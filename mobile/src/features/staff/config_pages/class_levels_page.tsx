@@ -1,0 +1,144 @@
+import { Box, Switch, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import type { ClientDisplay } from '../../../models/client_display';
+import type { GradeClassLevel } from '../../../models/grade_catalog';
+import { GradeApi } from '../../../services/grade_api';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
+import { failureText, sortClassLevels } from '../config_blocks/classes_block';
+import { configSchoolId } from '../config_blocks/config_school_id';
+import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
+import { CenteredText, ConfigPage, RefreshAction, useConfigTr } from './config_page_kit';
+
+// Which class levels a school uses: one switch per level, saved at once, one level per request.
+// Several saves may run together; a refused one puts back its own level only, so a level switched
+// meanwhile keeps what the user chose.
+
+/** The level's name, with its abbreviation in parentheses when it has one. */
+export function classLevelLabel(level: GradeClassLevel): string {
+  return level.nameAbbrev.trim() === '' ? level.name : `${level.name} (${level.nameAbbrev})`;
+}
+
+export function ClassLevelsActiveConfigPage({ school }: { school: ClientDisplay }) {
+  const tr = useConfigTr();
+  const clientId = configSchoolId(school.id);
+  const latest = useLatestOnly();
+  const stillShown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string>();
+  const [levels, setLevels] = useState<readonly GradeClassLevel[]>([]);
+  // The number of the last switch change of each level: only that change may roll its level back.
+  const changes = useRef(new Map<number, number>());
+  const invalid = tr('Identifiant établissement invalide.', 'Invalid establishment id.');
+
+  const load = useCallback(async () => {
+    if (clientId === undefined) {
+      setLoading(false);
+      setError(invalid);
+      return;
+    }
+    const current = latest.begin();
+    setLoading(true);
+    setError(undefined);
+    try {
+      const read = await GradeApi.fetchClassLevelsForClient(clientId);
+      if (!current()) return;
+      setLevels(sortClassLevels(read));
+      setLoading(false);
+    } catch (failure) {
+      if (!current()) return;
+      setLoading(false);
+      setError(failureText(failure));
+    }
+  }, [clientId, invalid, latest]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const setActive = async (levelId: number, isActive: boolean) => {
+    if (clientId === undefined) return;
+    const level = levels.find((item) => item.id === levelId);
+    if (!level) return;
+    const change = (changes.current.get(levelId) ?? 0) + 1;
+    changes.current.set(levelId, change);
+    const before = level.isActive;
+    const withFlag = (flag: boolean) => (list: readonly GradeClassLevel[]) =>
+      list.map((item) => (item.id === levelId ? item.copyWith({ isActive: flag }) : item));
+    setLevels(withFlag(isActive));
+    try {
+      await GradeApi.putClassLevelsActiveForClient(clientId, [{ classLevelId: levelId, isActive }]);
+    } catch {
+      if (!stillShown()) return;
+      if (changes.current.get(levelId) === change) setLevels(withFlag(before));
+      AppSnackBar.show(tr('Enregistrement impossible.', 'Could not save.'), { error: true });
+    }
+  };
+
+  let body: React.ReactNode;
+  if (loading) body = <VarneloPageSkeleton cards={4} />;
+  else if (error !== undefined) body = <CenteredText testId="levels-error">{error}</CenteredText>;
+  else if (levels.length === 0) {
+    body = (
+      <CenteredText>
+        {tr('Aucun niveau pour cet établissement.', 'No levels for this establishment.')}
+      </CenteredText>
+    );
+  } else {
+    body = (
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: '8px 16px',
+          pb: `${varneloBottomPaddingWithShellTabBar(0, { extra: 8 })}px`,
+        }}
+      >
+        <Typography sx={{ color: KestoTone.muted, fontSize: 13, mb: '8px' }}>
+          {tr(
+            'Activez uniquement les niveaux utilisés dans votre établissement. Tous sont actifs par défaut.',
+            'Turn on only the levels your school uses. All are active by default.',
+          )}
+        </Typography>
+        {levels.map((level) => (
+          <Box
+            key={level.id}
+            data-testid={`level-${level.id}`}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              bgcolor: 'white',
+              borderRadius: '12px',
+              p: '10px 12px',
+              mt: '8px',
+            }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700 }}>{classLevelLabel(level)}</Typography>
+              <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+                {tr('Niveau actif', 'Level active')}
+              </Typography>
+            </Box>
+            <Switch
+              checked={level.isActive}
+              onChange={(event) => void setActive(level.id, event.target.checked)}
+              slotProps={{ input: { 'aria-label': classLevelLabel(level) } }}
+            />
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <ConfigPage
+      testId="levels-page"
+      title={tr('Niveaux scolaires', 'School levels')}
+      actions={<RefreshAction onRefresh={() => void load()} disabled={loading} tr={tr} />}
+    >
+      {body}
+    </ConfigPage>
+  );
+}

@@ -1,0 +1,41 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { configSchool, showConfigPage } from '../../../testing/config_page_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
+import ConfigBlockPage from './config_block_pages';
+
+let fake: SignedInPlatform;
+beforeEach(async () => {
+  fake = await signedInPlatform();
+});
+afterEach(() => fake.platform.close());
+
+const INVALID = 'Identifiant établissement invalide.';
+const NUMERIC = 'Un identifiant établissement numérique est requis.';
+const MISSING =
+  'Identifiant établissement manquant : impossible de charger les matières via l’API.';
+
+describe('a school id that is not a positive integer', () => {
+  test.each([
+    [0, '', [INVALID]],
+    [0, '0', [INVALID]],
+    [0, 'abc', [INVALID]],
+    [1, ' ', [INVALID]],
+    [1, '0', [INVALID]],
+    [1, 'abc', [INVALID]],
+    [2, '', [NUMERIC]],
+    [2, 'abc', [NUMERIC]],
+    // The tabs show, each with its own sentence.
+    [2, '0', [INVALID, INVALID]],
+  ])('block %i with the id "%s" says so and sends nothing', async (index, id, sentences) => {
+    showConfigPage(<ConfigBlockPage index={index} school={configSchool(id)} />);
+    await act(async () => {});
+    for (const sentence of new Set(sentences)) {
+      expect(screen.getAllByText(sentence)).toHaveLength(
+        sentences.filter((text) => text === sentence).length,
+      );
+    }
+    expect(screen.queryByText(MISSING)).toBeNull();
+    expect(fake.requests()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,20 @@
+import type { ClientDisplay } from '../../../models/client_display';
+import { ClassLevelsActiveConfigPage } from './class_levels_page';
+import { ClassesConfigPage } from './classes_page';
+import { CoursesAndCoeffConfigPage } from './courses_tabs_page';
+
+// The pages of the configuration blocks, by the block's index on the hub; one chunk, loaded when
+// a block is first opened.
+
+/** The page of block 0 (levels), 1 (classes) or 2 (courses and coefficients). */
+export default function ConfigBlockPage({
+  index,
+  school,
+}: {
+  index: number;
+  school: ClientDisplay;
+}) {
+  if (index === 0) return <ClassLevelsActiveConfigPage school={school} />;
+  if (index === 1) return <ClassesConfigPage school={school} />;
+  return <CoursesAndCoeffConfigPage school={school} />;
+}

@@ -1,0 +1,112 @@
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { type ReactNode, useCallback } from 'react';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { StaffAppPage } from '../../staff_kit/staff_ui';
+import type { Tr } from '../config_blocks/classes_block';
+
+// What the pages of a school's configuration blocks share: their language, their app bar and the
+// step-validation handler of their footers.
+
+/** The page's French or English text, by the current language; the same function while it lasts. */
+export function useConfigTr(): Tr {
+  const texts = useAppLocalizations();
+  return useCallback((fr: string, en: string) => texts.pick(fr, en), [texts]);
+}
+
+/** The sentence of every step-validation control: steps are validated in the go-live journey. */
+export function stepValidationMessage(tr: Tr): string {
+  return tr(
+    "La validation d'étape se fait désormais dans le parcours de mise en service de l'école.",
+    "Step validation now happens in the school's go-live journey.",
+  );
+}
+
+/**
+ * The step-validation controls of the classes, subjects, teachers and periods pages: they only
+ * point to the go-live journey, for a school id above 0. Nothing is sent.
+ */
+export function clientConfigPutGradeStepOkToggle(
+  clientId: number | undefined,
+  message: string,
+): void {
+  if (clientId !== undefined && clientId > 0) AppSnackBar.show(message);
+}
+
+/** The refresh button of a page's app bar. */
+export function RefreshAction({
+  onRefresh,
+  disabled,
+  tr,
+}: {
+  onRefresh: () => void;
+  disabled: boolean;
+  tr: Tr;
+}) {
+  const label = tr('Actualiser', 'Refresh');
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton aria-label={label} disabled={disabled} onClick={onRefresh}>
+          <RefreshRounded />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/** A block page: back button, title (with the school's name under it when given) and actions. */
+export function ConfigPage({
+  testId,
+  title,
+  subtitle,
+  actions,
+  children,
+}: {
+  testId: string;
+  title: string;
+  subtitle?: string;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <StaffAppPage
+      column
+      toolbar={
+        <>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 800 }}>
+              {title}
+            </Typography>
+            {subtitle ? (
+              <Typography noWrap sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+                {subtitle}
+              </Typography>
+            ) : null}
+          </Box>
+          {actions}
+        </>
+      }
+    >
+      <Box
+        data-testid={testId}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {children}
+      </Box>
+    </StaffAppPage>
+  );
+}
+
+/** A sentence in the middle of the page: an error or an empty list. */
+export function CenteredText({ testId, children }: { testId?: string; children: ReactNode }) {
+  return (
+    <Box sx={{ p: '32px 24px', textAlign: 'center' }}>
+      <Typography data-testid={testId} sx={{ color: KestoTone.muted }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}

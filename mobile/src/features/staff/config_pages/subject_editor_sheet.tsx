@@ -1,0 +1,568 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useRef, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import type { CourseItem } from '../../../models/school_course_item';
+import { SubjectCatalogFailure } from '../../../services/subject_catalog_api';
+import { SubjectCatalogCopy } from '../../../services/subject_catalog_copy';
+import {
+  type SubjectDraft,
+  SubjectTreeWriteException,
+  SubjectTreeWriter,
+} from '../../../services/subject_tree_writer';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import type { Tr } from '../config_blocks/classes_block';
+import { colorToHex } from '../config_blocks/courses_block';
+
+// Creates or edits one main subject with its sub-subjects. Every colour of a school is used once:
+// a colour taken elsewhere cannot be picked, and new entries start with the first free one.
+
+export const QUICK_PALETTE: readonly number[] = [
+  0xff2563eb, 0xffdc2626, 0xff059669, 0xfff59e0b, 0xff7c3aed, 0xff0f766e, 0xff6366f1, 0xff64748b,
+  0xffea580c,
+];
+
+export const FULL_PALETTE: readonly number[] = [
+  ...QUICK_PALETTE,
+  0xffec4899,
+  0xff06b6d4,
+  0xff84cc16,
+  0xffe11d48,
+  0xff0ea5e9,
+  0xff8b5cf6,
+  0xffca8a04,
+  0xff10b981,
+  0xffd946ef,
+  0xff4f46e5,
+  0xff78716c,
+  0xffa16207,
+  0xffbe185d,
+  0xff0891b2,
+  0xff65a30d,
+  0xff7c2d12,
+  0xff581c87,
+  0xff14532d,
+  0xff9d174d,
+  0xff155e75,
+  0xff422006,
+];
+
+/** A 32-bit ARGB colour as "#RRGGBB": two colours are the same when these are equal. */
+export function argbHex(color: number): string {
+  return colorToHex({
+    red: ((color >>> 16) & 0xff) / 255,
+    green: ((color >>> 8) & 0xff) / 255,
+    blue: (color & 0xff) / 255,
+  });
+}
+
+/** The first palette colour not reserved; the first palette colour when all are. */
+export function firstFreePaletteColor(reserved: ReadonlySet<string>): number {
+  return FULL_PALETTE.find((color) => !reserved.has(argbHex(color))) ?? FULL_PALETTE[0];
+}
+
+/** The colours of subjects and of their sub-subjects. */
+export function subjectColors(subjects: readonly CourseItem[]): Set<string> {
+  const colors = new Set<string>();
+  for (const subject of subjects) {
+    colors.add(argbHex(subject.color));
+    for (const entry of subject.subEntries) colors.add(argbHex(entry.color));
+  }
+  return colors;
+}
+
+/**
+ * A grade-service refusal read back as a catalogue failure: the status in its text and the JSON
+ * body from the first "{"; a text without a body (a time-out, a lost link) stays as it is.
+ */
+export function asCatalogFailure(error: unknown): unknown {
+  if (error instanceof SubjectCatalogFailure) return error;
+  const text = error instanceof Error ? error.message : String(error);
+  const brace = text.indexOf('{');
+  if (brace < 0) return error;
+  const status = /\b(4\d\d|5\d\d)\b/.exec(text);
+  return new SubjectCatalogFailure(status ? Number(status[1]) : 0, text.slice(brace));
+}
+
+/** The sentence of a failed save, and the form field it points at ("" for none). */
+export function subjectSaveFailure(error: unknown): { message: string; field: string } {
+  const cause = error instanceof SubjectTreeWriteException ? error.cause : error;
+  const failure = asCatalogFailure(cause);
+  let message = SubjectCatalogCopy.failureMessage(failure);
+  if (error instanceof SubjectTreeWriteException) {
+    if (error.failedName) message = `« ${error.failedName} » : ${message}`;
+    message +=
+      error.residue.length > 0
+        ? ` Attention : ${error.residue.map((left) => left.name).join(', ')} n'a pas pu être retiré — actualisez la liste.`
+        : " Aucune matière n'a été enregistrée.";
+  }
+  return { message, field: SubjectCatalogCopy.fieldOf(failure) };
+}
+
+interface SubRow {
+  key: number;
+  id: number | undefined;
+  name: string;
+  abbreviation: string;
+  color: number;
+}
+
+function ColorDot({
+  color,
+  size,
+  selected,
+  reserved,
+  onTap,
+  tr,
+}: {
+  color: number;
+  size: number;
+  selected: boolean;
+  reserved: boolean;
+  onTap: () => void;
+  tr: Tr;
+}) {
+  const dot = (
+    <Box
+      component="button"
+      type="button"
+      aria-label={argbHex(color)}
+      aria-pressed={selected}
+      data-testid={`color-${argbHex(color)}`}
+      data-reserved={reserved ? 'true' : undefined}
+      onClick={onTap}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        bgcolor: argb(color),
+        border: selected ? `3px solid ${KestoTone.ink}` : '2px solid white',
+        opacity: reserved ? 0.35 : 1,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: 'white',
+        cursor: 'pointer',
+        p: 0,
+      }}
+    >
+      {selected ? <CheckRounded sx={{ fontSize: size / 2 }} /> : null}
+    </Box>
+  );
+  return reserved ? <Tooltip title={tr('Déjà utilisé', 'Already used')}>{dot}</Tooltip> : dot;
+}
+
+const reservedSentence = (tr: Tr) =>
+  tr(
+    'Cette couleur est déjà utilisée par un cours ou un sous-cours.',
+    'This color is already used by a course or sub-course.',
+  );
+
+/** The whole palette in a second sheet; resolves with the colour chosen. */
+function openFullPicker(current: number, reserved: ReadonlySet<string>, tr: Tr) {
+  return openSheet<number>((close) => (
+    <FullPicker current={current} reserved={reserved} tr={tr} close={close} />
+  ));
+}
+
+function FullPicker({
+  current,
+  reserved,
+  tr,
+  close,
+}: {
+  current: number;
+  reserved: ReadonlySet<string>;
+  tr: Tr;
+  close: CloseSheet<number>;
+}) {
+  const titleId = useSheetTitleId();
+  return (
+    <Box data-testid="color-picker" sx={{ px: '20px', pb: '16px' }}>
+      <Typography component="h2" id={titleId} sx={{ fontWeight: 800 }}>
+        {tr('Plus de couleurs', 'More colors')}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: KestoTone.muted, mb: '12px' }}>
+        {tr(
+          'Les couleurs déjà utilisées ne sont pas sélectionnables.',
+          'Colors already in use cannot be selected.',
+        )}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+        {FULL_PALETTE.map((color) => {
+          const selected = argbHex(color) === argbHex(current);
+          const blocked = !selected && reserved.has(argbHex(color));
+          return (
+            <ColorDot
+              key={color}
+              color={color}
+              size={36}
+              selected={selected}
+              reserved={blocked}
+              tr={tr}
+              onTap={() => {
+                if (blocked) AppSnackBar.show(reservedSentence(tr));
+                else close(color);
+              }}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function PaletteRow({
+  current,
+  reserved,
+  size,
+  disabled,
+  onPick,
+  tr,
+}: {
+  current: number;
+  reserved: ReadonlySet<string>;
+  size: number;
+  disabled: boolean;
+  onPick: (color: number) => void;
+  tr: Tr;
+}) {
+  const currentHex = argbHex(current);
+  const quick = QUICK_PALETTE.some((color) => argbHex(color) === currentHex);
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' }}>
+      {QUICK_PALETTE.map((color) => {
+        const selected = argbHex(color) === currentHex;
+        const blocked = !selected && reserved.has(argbHex(color));
+        return (
+          <ColorDot
+            key={color}
+            color={color}
+            size={size}
+            selected={selected}
+            reserved={blocked}
+            tr={tr}
+            onTap={() => {
+              if (disabled) return;
+              if (blocked) AppSnackBar.show(reservedSentence(tr));
+              else onPick(color);
+            }}
+          />
+        );
+      })}
+      <Tooltip title={tr('Autres couleurs', 'More colors')}>
+        <Box
+          component="button"
+          type="button"
+          aria-label={tr('Autres couleurs', 'More colors')}
+          aria-pressed={!quick}
+          onClick={() => {
+            if (disabled) return;
+            void openFullPicker(current, reserved, tr).then((color) => {
+              if (color !== undefined) onPick(color);
+            });
+          }}
+          sx={{
+            width: size,
+            height: size,
+            borderRadius: '50%',
+            border: !quick ? `3px solid ${KestoTone.ink}` : `2px dashed ${KestoTone.muted}`,
+            bgcolor: !quick ? argb(current) : 'white',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            p: 0,
+          }}
+        >
+          <AddRounded sx={{ fontSize: size / 2, color: !quick ? 'white' : KestoTone.muted }} />
+        </Box>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function ColorHeader({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <Box>
+      <Typography sx={{ fontWeight: 700, fontSize: subtitle ? 15 : 13 }}>{title}</Typography>
+      {subtitle ? (
+        <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>{subtitle}</Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+interface SubjectEditorProps {
+  tr: Tr;
+  clientId: number;
+  subjects: readonly CourseItem[];
+  existing: CourseItem | undefined;
+  onSaved: () => Promise<void>;
+}
+
+function SubjectEditorSheet({
+  tr,
+  clientId,
+  subjects,
+  existing,
+  onSaved,
+  close,
+}: SubjectEditorProps & { close: CloseSheet<void> }) {
+  const titleId = useSheetTitleId();
+  const write = useWriteGuard();
+  const stillShown = useStillShown();
+  const others = subjects.filter((subject) => !existing || subject.code !== existing.code);
+  const othersColors = subjectColors(others);
+  const [name, setName] = useState(existing?.name ?? '');
+  const [code, setCode] = useState(existing?.code ?? '');
+  const [color, setColor] = useState(
+    () => existing?.color ?? firstFreePaletteColor(subjectColors(subjects)),
+  );
+  const nextKey = useRef(0);
+  const [rows, setRows] = useState<SubRow[]>(() =>
+    (existing?.subEntries ?? []).map((entry) => ({
+      key: nextKey.current++,
+      id: entry.id,
+      name: entry.name,
+      abbreviation: entry.abbreviation,
+      color: entry.color,
+    })),
+  );
+  const [blank, setBlank] = useState({ name: false, code: false });
+  const [nameError, setNameError] = useState<string>();
+  const [codeError, setCodeError] = useState<string>();
+
+  const reservedForRoot = new Set([...othersColors, ...rows.map((row) => argbHex(row.color))]);
+  const reservedForSub = (index: number) =>
+    new Set([
+      ...othersColors,
+      argbHex(color),
+      ...rows.filter((_, at) => at !== index).map((row) => argbHex(row.color)),
+    ]);
+  const updateRow = (key: number, change: Partial<SubRow>) =>
+    setRows((before) => before.map((row) => (row.key === key ? { ...row, ...change } : row)));
+
+  const submit = () =>
+    write.run(async () => {
+      const trimmedName = name.trim();
+      const trimmedCode = code.trim();
+      setBlank({ name: trimmedName === '', code: trimmedCode === '' });
+      if (trimmedName === '' || trimmedCode === '') return;
+      const editedId = existing?.gradeCourseId;
+      if (existing && editedId === undefined) {
+        AppSnackBar.show(
+          tr('Cours hors API : modification impossible.', 'Offline course: cannot save.'),
+        );
+        return;
+      }
+      const children: SubjectDraft[] = rows
+        .filter((row) => row.name.trim() !== '')
+        .map((row) => ({
+          name: row.name.trim(),
+          abbreviation: row.abbreviation.trim(),
+          color: argbHex(row.color),
+          id: row.id,
+        }));
+      const main: SubjectDraft = {
+        name: trimmedName,
+        abbreviation: trimmedCode,
+        color: argbHex(color),
+      };
+      try {
+        if (!existing || editedId === undefined) {
+          await SubjectTreeWriter.instance.createTree(clientId, main, children);
+        } else {
+          const kept = new Set(children.map((child) => child.id));
+          const removed = existing.subEntries
+            .map((entry) => entry.id)
+            .filter((id) => !kept.has(id));
+          await SubjectTreeWriter.instance.updateTree(clientId, removed, main, editedId, children);
+        }
+      } catch (error) {
+        if (!stillShown()) return;
+        const { message, field } = subjectSaveFailure(error);
+        setNameError(field === 'name' ? message : undefined);
+        setCodeError(field === 'abbreviation' ? message : undefined);
+        AppSnackBar.show(message, { error: true, durationMs: 5000 });
+        return;
+      }
+      if (!stillShown()) return;
+      close(undefined);
+      AppSnackBar.show(tr('Enregistré.', 'Saved.'));
+      await onSaved();
+    });
+
+  const required = tr('Requis', 'Required');
+  return (
+    <Box
+      component="form"
+      data-testid="course-editor"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+      sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+    >
+      <Typography component="h2" id={titleId} sx={{ fontWeight: 800, fontSize: 18 }}>
+        {existing ? tr('Modifier le cours', 'Edit course') : tr('Nouveau cours', 'New course')}
+      </Typography>
+      <TextField
+        label={tr('Nom', 'Name')}
+        value={name}
+        error={blank.name || nameError !== undefined}
+        helperText={blank.name ? required : nameError}
+        onChange={(event) => {
+          setName(event.target.value);
+          setBlank((before) => ({ ...before, name: false }));
+          setNameError(undefined);
+        }}
+        slotProps={{ htmlInput: { 'data-testid': 'course-form-name', autoCapitalize: 'words' } }}
+      />
+      <TextField
+        label={tr('Code / abréviation *', 'Code / abbreviation *')}
+        value={code}
+        error={blank.code || codeError !== undefined}
+        helperText={blank.code ? required : codeError}
+        onChange={(event) => {
+          setCode(event.target.value.toUpperCase());
+          setBlank((before) => ({ ...before, code: false }));
+          setCodeError(undefined);
+        }}
+        slotProps={{
+          htmlInput: { 'data-testid': 'course-form-abbrev', autoCapitalize: 'characters' },
+        }}
+      />
+      <ColorHeader
+        title={tr('Couleur', 'Color')}
+        subtitle={tr(
+          'Choisissez une pastille ou « + » pour plus de teintes.',
+          'Pick a dot or « + » for more shades.',
+        )}
+      />
+      <Box data-testid="course-main-palette">
+        <PaletteRow
+          current={color}
+          reserved={reservedForRoot}
+          size={38}
+          disabled={write.busy}
+          onPick={setColor}
+          tr={tr}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>
+          {tr('Sous-cours (modules)', 'Sub-courses (modules)')}
+        </Typography>
+        <Button
+          disabled={write.busy}
+          onClick={() =>
+            setRows((before) => [
+              ...before,
+              {
+                key: nextKey.current++,
+                id: undefined,
+                name: '',
+                abbreviation: '',
+                color: firstFreePaletteColor(
+                  new Set([
+                    ...othersColors,
+                    argbHex(color),
+                    ...before.map((row) => argbHex(row.color)),
+                  ]),
+                ),
+              },
+            ])
+          }
+        >
+          {tr('Ajouter', 'Add')}
+        </Button>
+      </Box>
+      {rows.map((row, index) => (
+        <Box
+          key={row.key}
+          data-testid={`course-sub-${index}`}
+          sx={{ border: `1px solid ${KestoTone.line}`, borderRadius: '10px', p: '10px' }}
+        >
+          <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
+            <TextField
+              size="small"
+              placeholder={tr('Nom du sous-cours', 'Sub-course name')}
+              value={row.name}
+              onChange={(event) => updateRow(row.key, { name: event.target.value })}
+              slotProps={{
+                htmlInput: {
+                  autoCapitalize: 'words',
+                  'aria-label': tr('Nom du sous-cours', 'Sub-course name'),
+                },
+              }}
+              sx={{ flex: 1 }}
+            />
+            <TextField
+              size="small"
+              placeholder={tr('Abrév.', 'Abbr.')}
+              value={row.abbreviation}
+              onChange={(event) =>
+                updateRow(row.key, { abbreviation: event.target.value.toUpperCase() })
+              }
+              slotProps={{
+                htmlInput: { autoCapitalize: 'characters', 'aria-label': tr('Abrév.', 'Abbr.') },
+              }}
+              sx={{ width: 120 }}
+            />
+            <IconButton
+              aria-label={tr('Retirer', 'Remove')}
+              disabled={write.busy}
+              onClick={() => setRows((before) => before.filter((other) => other.key !== row.key))}
+            >
+              <CloseRounded />
+            </IconButton>
+          </Box>
+          <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+            <ColorHeader title={tr('Couleur du sous-cours', 'Sub-course color')} />
+            <PaletteRow
+              current={row.color}
+              reserved={reservedForSub(index)}
+              size={28}
+              disabled={write.busy}
+              onPick={(picked) => updateRow(row.key, { color: picked })}
+              tr={tr}
+            />
+          </Box>
+        </Box>
+      ))}
+      <Button
+        type="submit"
+        variant="contained"
+        disabled={write.busy}
+        data-testid="course-form-save"
+      >
+        {write.busy ? (
+          <CircularProgress size={18} sx={{ color: 'white' }} />
+        ) : (
+          tr('Enregistrer', 'Save')
+        )}
+      </Button>
+    </Box>
+  );
+}
+
+/** Opens the subject editor over the page; `onSaved` reloads the page after a save. */
+export function openSubjectEditor(props: SubjectEditorProps): void {
+  void openSheet<void>((close) => <SubjectEditorSheet {...props} close={close} />);
+}
