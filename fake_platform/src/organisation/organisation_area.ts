@@ -73,13 +73,21 @@ function registerYearsAndAssignments(router: Router, platform: FakePlatformState
 
 function registerSelectionAndMainTeachers(router: Router, platform: FakePlatformState): void {
   const levels = `${GRADE_SCHOOL}/class-levels`;
+  // The go-live supervisor sets the levels up too, inside the school's case.
+  const forStructure = (
+    request: FakeRequest,
+    handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
+  ) =>
+    forSchool(platform, request, clientIdOf(request), (user) =>
+      isSchoolAdmin(user) || user.roles.includes('OnboardingSupervisor')
+        ? handler(user, organisationState(platform))
+        : forbidden(),
+    );
   router.get(`${levels}/selection`, (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) =>
-      json(200, state.selection(clientIdOf(request))),
-    ),
+    forStructure(request, (_user, state) => json(200, state.selection(clientIdOf(request)))),
   );
   router.put(`${levels}/active`, (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) => {
+    forStructure(request, (_user, state) => {
       let entries: unknown;
       try {
         entries = JSON.parse(request.body.toString('utf8'));
@@ -93,7 +101,7 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
     }),
   );
   router.post(`${levels}/selection/validate`, (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) => {
+    forStructure(request, (_user, state) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
       return state.validateSelection(
         clientIdOf(request),

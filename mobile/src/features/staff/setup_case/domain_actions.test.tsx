@@ -16,7 +16,6 @@ vi.mock('./structure_entries', () => ({
   AssignmentsEntry: () => <p>Affectations</p>,
   TeacherRosterEntry: () => <p>Équipe enseignante</p>,
   TeamEntryHubEntry: () => <p>Saisie de l’équipe</p>,
-  StructureWizardEntry: () => <p>Niveaux et classes</p>,
 }));
 
 let running: AdminTestPlatform | undefined;

@@ -53,7 +53,8 @@ import {
   WARNING,
 } from './setup_case_space';
 import { SetupPager, SetupTabStrip } from './setup_tabs';
-import { AssignmentsEntry, StructureWizardEntry } from './structure_entries';
+import { AssignmentsEntry } from './structure_entries';
+import { StructureWizardPage } from './structure_wizard_page';
 
 // One domain of the case: its state, its tasks, its owners, and its actions in the bottom bar. It
 // reads the domain from the space on every redraw, so it follows each reload of the case.
@@ -296,7 +297,7 @@ function StateTab({ space, domain }: { space: SetupCaseSpace; domain: Onboarding
       {domain.applicable && code === 'AcademicStructure'
         ? entry('open-structure-wizard', 'Saisir niveaux et classes', AccountTreeRounded, () => {
             void pushPageUntilClosed(navigation, 'StructureWizardPage', () => (
-              <StructureWizardEntry
+              <StructureWizardPage
                 clientId={space.clientId}
                 schoolName={space.schoolName}
                 setupId={header?.setupId}
