@@ -12,9 +12,9 @@ import { type DomainActionContext, runDomainAction } from './domain_actions';
 import { SetupCaseSpace } from './setup_case_space';
 
 // The pages the recommended steps open, reduced to their names.
+vi.mock('./assignments_page', () => ({ AssignmentsPage: () => <p>Affectations</p> }));
+vi.mock('./teacher_roster_page', () => ({ TeacherRosterPage: () => <p>Équipe enseignante</p> }));
 vi.mock('./structure_entries', () => ({
-  AssignmentsEntry: () => <p>Affectations</p>,
-  TeacherRosterEntry: () => <p>Équipe enseignante</p>,
   TeamEntryHubEntry: () => <p>Saisie de l’équipe</p>,
 }));
 

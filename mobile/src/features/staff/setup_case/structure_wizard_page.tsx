@@ -21,14 +21,12 @@ import {
   type ClassLevelSelectionState,
   type SelectableClassLevel,
 } from 'varnelo_shared/api/class_level_selection_api';
-import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffAppPage, StaffLoad, StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
@@ -42,6 +40,7 @@ import {
   type NewNames,
   selectionChanges,
 } from './structure_rules';
+import { useLiveCheck } from './use_live_check';
 
 // The school's levels for the year, the classes of each open level, then a recap that validates
 // the levels and sends the new classes as one in-app batch for the server to check.
@@ -83,7 +82,7 @@ export function StructureWizardPage({
   academicYearId: number | undefined;
 }) {
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
+  const liveCheck = useLiveCheck();
   const loads = useLatestOnly();
   const guard = useWriteGuard();
   const [clients] = useState(() => {
@@ -102,12 +101,6 @@ export function StructureWizardPage({
   const [step, setStep] = useState(0);
   const [done, setDone] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-
-  /** Whether an answer begun now may still change the page. */
-  const liveCheck = useCallback(() => {
-    const session = SessionManager.generation;
-    return () => stillShown() && SessionManager.isCurrent(session);
-  }, [stillShown]);
 
   const loadAll = useCallback(async () => {
     const latest = loads.begin();
