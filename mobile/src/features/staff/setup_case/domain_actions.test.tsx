@@ -35,6 +35,7 @@ function recordingStack() {
     pushPage: (name, render) => {
       pushed.push({ name, render });
     },
+    replacePage: () => undefined,
     pop: () => undefined,
     go: () => undefined,
     replace: () => undefined,
