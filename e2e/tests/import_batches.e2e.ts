@@ -80,4 +80,36 @@ describe('import batches', () => {
     });
     await closeClean(app, { errors: [CASE_DOWN] });
   });
+
+  test('a spreadsheet sent from the list opens its batch in place of the upload page', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
+      signedInAs: 'admin@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('quick-imports').click();
+    await page.getByTestId('batch-B-501').waitFor({ timeout: 30_000 });
+    await page.getByTestId('upload-open').click();
+    await page.getByTestId('utype-Students').waitFor({ timeout: 30_000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('upload-choose').click();
+    await (await chooser).setFiles({
+      name: 'ELEVES.CSV',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('lastName;firstName\nKoné;Awa\n'),
+    });
+    await page.getByText('ELEVES.CSV').waitFor({ timeout: 30_000 });
+    await page.getByTestId('upload-send').click();
+    await page.getByTestId('batch-reject').waitFor({ timeout: 30_000 });
+    const [upload] = await requestsTo('all', 'POST', '/api/setup/imports/upload');
+    expect(upload.body).toMatch(/name="importType"\r\n\r\nStudents\r\n/);
+    expect(upload.body).toMatch(/name="sourceType"\r\n\r\nCsv\r\n/);
+    await page
+      .getByRole('button', { name: /retour/i })
+      .first()
+      .click();
+    await page.getByTestId('upload-open').waitFor({ timeout: 30_000 });
+    await page.getByTestId('batch-B-401').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('upload-choose').count()).toBe(0);
+    await closeClean(app);
+  });
 });

@@ -4,6 +4,7 @@ import {
   closeClean,
   openApp,
   platformRequests,
+  postToPlatform,
   refusedWith,
   requestsTo,
   testIds,
@@ -83,11 +84,29 @@ describe('go-live case', () => {
     await page.getByText('Fait : Désigner le responsable école').waitFor({ state: 'hidden' });
     // The recommended step starts its one open executable task and opens the assignments.
     await page.getByTestId('primary-action').click();
-    await page.getByText('Affectations · Lycée Moderne de Cocody').waitFor({ timeout: 30_000 });
+    await page
+      .getByText('Équipe pédagogique · Lycée Moderne de Cocody')
+      .waitFor({ timeout: 30_000 });
     const started = (await platformRequests('all'))
       .map((request) => request.path)
       .filter((path) => path.endsWith('/start-execution'));
     expect(started).toEqual([`${TEAM}/tasks/task-team-2/start-execution`]);
+    // A subject held by one teacher goes to another, who replaces the holder.
+    await page.getByTestId('class-chip-104').click();
+    await page.getByTestId('unit-104-202').getByText('Yao Kouassi').waitFor({ timeout: 30_000 });
+    await page.getByTestId('unit-104-202').getByText('Français').click();
+    await page.getByTestId('teacher-1002').getByText('Awa Koffi').click();
+    await page.getByText('Enregistré', { exact: true }).waitFor({ timeout: 30_000 });
+    const [given] = await requestsTo(
+      'all',
+      'POST',
+      '/api/grade/clients/1/teacher-assignments/1002/changes',
+    );
+    expect(given.query).toEqual({ academicYearId: '2' });
+    expect(JSON.parse(given.body).add).toEqual([
+      { classId: 104, courseId: 202, replaceTeacherId: 1012, role: 'Holder' },
+    ]);
+    await page.getByTestId('unit-104-202').getByText('Awa Koffi').waitFor({ timeout: 30_000 });
     await page
       .getByRole('button', { name: /retour/i })
       .first()
@@ -103,5 +122,42 @@ describe('go-live case', () => {
     expect(completed.body).toBe('');
     await expect.poll(() => page.getByTestId('task-task-team-2').innerText()).toContain('Terminée');
     await closeClean(app, { errors: [CASE_DOWN] });
+  });
+
+  test('the structure wizard: a level kept, two classes proposed, the batch sent once', async () => {
+    const app = await openDemoCase();
+    const page = app.page;
+    await page.getByTestId('domain-AcademicStructure').click();
+    await page.getByTestId('open-structure-wizard').click();
+    await page.getByTestId('level-17').click();
+    await page
+      .getByText('Tle a déjà 1 classe(s) active(s) : retirez-les d’abord.')
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId('wizard-next').click();
+    await page.getByTestId('add-11').click();
+    await page.getByTestId('add-11').click();
+    expect(await page.getByTestId('name-11:1').inputValue()).toBe('6e 4');
+    await page.getByTestId('wizard-next').click();
+    await page.getByText('6e A, 6e B, 6e 3 (nouvelle), 6e 4 (nouvelle)').waitFor();
+    // The batch's check fails once: the retry checks the same batch again.
+    await postToPlatform('all', '/__test/fail', {
+      path: '/api/setup/imports/in-app/batches/B-401/validate',
+      status: 500,
+    });
+    await page.getByTestId('wizard-next').click();
+    await page
+      .getByText('L’action n’a pas pu aboutir. Rien n’a été écrit.')
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId('wizard-next').click();
+    await page.getByText('Structure envoyée').waitFor({ timeout: 30_000 });
+    const created = await requestsTo('all', 'POST', '/api/setup/imports/in-app/batches');
+    expect(created).toHaveLength(1);
+    expect(JSON.parse(created[0].body).rows).toEqual([
+      { name: '6e 3', classLevelCode: '6e' },
+      { name: '6e 4', classLevelCode: '6e' },
+    ]);
+    await page.getByTestId('wizard-close').click();
+    await page.getByTestId('open-structure-wizard').waitFor({ timeout: 30_000 });
+    await closeClean(app, { errors: [CASE_DOWN, refusedWith('500')] });
   });
 });

@@ -242,6 +242,7 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
           .filter((schoolClass) => schoolClass.clientId === clientId)
           .map((schoolClass) => ({
             ...schoolClass,
+            active: true,
             classLevelAbbrev:
               grades.classLevels.find((level) => level.id === schoolClass.classLevelId)
                 ?.nameAbbrev ?? '',

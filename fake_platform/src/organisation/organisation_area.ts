@@ -26,6 +26,20 @@ function forAdmin(
   );
 }
 
+/** The school's structure and team: its administrators, and the go-live supervisor of its case. */
+function forStructure(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  clientId: number,
+  handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
+): FakeResponse {
+  return forSchool(platform, request, clientId, (user) =>
+    isSchoolAdmin(user) || user.roles.includes('OnboardingSupervisor')
+      ? handler(user, organisationState(platform))
+      : forbidden(),
+  );
+}
+
 const clientIdOf = (request: FakeRequest) => idParam(request, 'clientId');
 const queryId = (request: FakeRequest, name: string) => {
   const text = request.query.get(name) ?? '';
@@ -41,17 +55,17 @@ function registerYearsAndAssignments(router: Router, platform: FakePlatformState
 
   const base = `${GRADE_SCHOOL}/teacher-assignments`;
   router.get(base, (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) =>
+    forStructure(platform, request, clientIdOf(request), (_user, state) =>
       json(200, state.assignmentsByTeacher(clientIdOf(request))),
     ),
   );
   router.get(`${base}/by-class`, (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) =>
+    forStructure(platform, request, clientIdOf(request), (_user, state) =>
       json(200, state.editorData(clientIdOf(request))),
     ),
   );
   router.get(`${base}/:teacherId/editor`, (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) =>
+    forStructure(platform, request, clientIdOf(request), (_user, state) =>
       json(200, {
         teacherId: idParam(request, 'teacherId'),
         ...state.editorData(clientIdOf(request)),
@@ -59,7 +73,7 @@ function registerYearsAndAssignments(router: Router, platform: FakePlatformState
     ),
   );
   router.post(`${base}/:teacherId/changes`, (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) => {
+    forStructure(platform, request, clientIdOf(request), (_user, state) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const result = state.applyAssignments(
         idParam(request, 'teacherId'),
@@ -74,12 +88,12 @@ function registerYearsAndAssignments(router: Router, platform: FakePlatformState
 function registerSelectionAndMainTeachers(router: Router, platform: FakePlatformState): void {
   const levels = `${GRADE_SCHOOL}/class-levels`;
   router.get(`${levels}/selection`, (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) =>
+    forStructure(platform, request, clientIdOf(request), (_user, state) =>
       json(200, state.selection(clientIdOf(request))),
     ),
   );
   router.put(`${levels}/active`, (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) => {
+    forStructure(platform, request, clientIdOf(request), (_user, state) => {
       let entries: unknown;
       try {
         entries = JSON.parse(request.body.toString('utf8'));
@@ -93,7 +107,7 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
     }),
   );
   router.post(`${levels}/selection/validate`, (request) =>
-    forAdmin(platform, request, clientIdOf(request), (_user, state) => {
+    forStructure(platform, request, clientIdOf(request), (_user, state) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
       return state.validateSelection(
         clientIdOf(request),
@@ -236,7 +250,7 @@ function registerReferentials(router: Router, platform: FakePlatformState): void
     ),
   );
   router.get('/client/imports/teachers/directory', (request) =>
-    forAdmin(platform, request, queryId(request, 'clientId'), (_user, state) =>
+    forStructure(platform, request, queryId(request, 'clientId'), (_user, state) =>
       json(200, state.teacherDirectory),
     ),
   );

@@ -296,8 +296,14 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       const body = bodyObject(request);
       const ids = Array.isArray(body.clientUserIds) ? body.clientUserIds : [];
       const results = ids.map((clientUserId) => {
-        if (members.some((member) => member.teacherClientUserId === clientUserId))
-          return { clientUserId, result: 'already_member' };
+        const known = members.find((member) => member.teacherClientUserId === clientUserId);
+        // A teacher who left or was withdrawn comes back as a proposal.
+        if (known && ['Left', 'Withdrawn'].includes(known.status)) {
+          known.status = 'Proposed';
+          changed(known);
+          return { clientUserId, result: 'added' };
+        }
+        if (known) return { clientUserId, result: 'already_member' };
         const id = Math.max(...members.map((member) => member.id)) + 1;
         members.push({
           id,
@@ -345,7 +351,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       )
         return json(409, {
           error: 'roster_changed',
-          message: 'L’équipe a changé depuis votre lecture.',
+          message: 'La liste a changé',
         });
       roster = { ...roster, confirmed: true };
       return json(200, { ...rosterJson(), confirmedAtUtc: new Date().toISOString() });

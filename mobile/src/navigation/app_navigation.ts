@@ -7,6 +7,7 @@
 //   does not change, and the history gets an entry so that the system back button and browser back
 //   pop it. Its render function lives in memory only: after a reload the stack shows the routed
 //   page of the address. Pages pushed this way can push further pages, routed or not.
+// - `replacePage(name, render)` puts such a page in place of the current one, in one step.
 // - `pop()` returns to the page underneath; `go(location)` replaces the whole stack; `replace`
 //   swaps the current page only.
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from 'react';
@@ -48,6 +49,11 @@ export interface AppNavigation {
    * address, one more history entry). `render` is called once, when the page opens.
    */
   pushPage(name: string, render: () => ReactNode): void;
+  /**
+   * Puts a page without an address in place of the current one (one step): back from it returns
+   * to the page that was underneath.
+   */
+  replacePage(name: string, render: () => ReactNode): void;
   /** Returns to the page underneath; does nothing on the first page of the stack. */
   pop(): void;
   /** Replaces the whole stack with one page. */
@@ -117,6 +123,17 @@ export function useAppNavigation(): AppNavigation {
     },
     [navigate, here, stack],
   );
+  const replacePage = useCallback(
+    (name: string, render: () => ReactNode) => {
+      if (stack === undefined) throw new Error(`replacePage("${name}") outside a page stack.`);
+      const id = rememberPushedPage({ name, render });
+      void navigate(here, {
+        replace: true,
+        state: { pushedPage: { id, name, stack } } satisfies NavigationState,
+      });
+    },
+    [navigate, here, stack],
+  );
   const pop = useCallback(() => {
     if (depth > 1) void navigate(-1);
   }, [navigate, depth]);
@@ -136,8 +153,8 @@ export function useAppNavigation(): AppNavigation {
     [navigate],
   );
   return useMemo(
-    () => ({ push, pushPage, pop, go, replace, canPop: depth > 1 }),
-    [push, pushPage, pop, go, replace, depth],
+    () => ({ push, pushPage, replacePage, pop, go, replace, canPop: depth > 1 }),
+    [push, pushPage, replacePage, pop, go, replace, depth],
   );
 }
 

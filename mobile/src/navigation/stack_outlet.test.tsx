@@ -36,6 +36,12 @@ function Page({ name, pushed = false }: { name: string; pushed?: boolean }) {
         type="button"
         onClick={() => navigation.pushPage(`${label}>`, () => <Page name={`${label}>`} pushed />)}
       >{`${label} pushPage`}</button>
+      <button
+        type="button"
+        onClick={() =>
+          navigation.replacePage(`${label}~`, () => <Page name={`${label}~`} pushed />)
+        }
+      >{`${label} replacePage`}</button>
     </section>
   );
 }
@@ -241,6 +247,18 @@ describe('pages pushed without an address', () => {
     await act(async () => click('detail7 pop'));
     expect(isVisible('home')).toBe('true');
     expect(BackButtonStacks.canPop).toBe(false);
+  });
+
+  test('a pushed page replaced by another: back returns to the page underneath', async () => {
+    setup();
+    await act(async () => click('home pushPage'));
+    await act(async () => click('home> replacePage'));
+    expect(pageOf('home>')).toBeNull();
+    expect(isVisible('home>~')).toBe('true');
+    expect(document.querySelectorAll('[data-stack-page]')).toHaveLength(2);
+    await act(async () => click('home>~ pop'));
+    expect(pageOf('home>~')).toBeNull();
+    expect(isVisible('home')).toBe('true');
   });
 
   test('a routed push from a pushed page, and go, which closes every pushed page', async () => {

@@ -125,6 +125,7 @@ function nextStack(
     // A page pushed without an address: this stack shows it, or it is another stack's and the
     // address is the same, so this stack's page stays as it is.
     if (pushed && navigationType === 'PUSH') return [...stack, pushed];
+    if (pushed && navigationType === 'REPLACE') return [...stack.slice(0, -1), pushed];
     if (!pushed) return inPlace();
   }
   const sameChild = top.pushedName === undefined && top.routeKey === child.key;

@@ -6,9 +6,10 @@ import InboxRounded from '@mui/icons-material/InboxRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import UploadRounded from '@mui/icons-material/UploadRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Fab, LinearProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
@@ -47,6 +48,7 @@ import {
   importTypeLabel,
 } from './import_labels';
 import { openImportRowSheet } from './import_row_sheet';
+import { ImportUploadPage } from './import_upload_page';
 
 // The import batches of a school's setup, and one batch with its figures, its anomalies and the
 // reject, approve and commit actions. Nothing reaches the school before a batch is committed.
@@ -117,6 +119,19 @@ export function ImportBatchesPage({
     ));
     if (outcome.changed && shown()) await reload();
   };
+  const openUpload = async () => {
+    await pushPageUntilClosed(navigation, 'ImportUploadPage', () => (
+      <ImportUploadPage
+        setupId={setupId}
+        initialType="Students"
+        api={api}
+        batchPage={(batch) => (
+          <ImportBatchPage api={api} batch={batch} outcome={{ changed: true }} />
+        )}
+      />
+    ));
+    if (shown()) await reload();
+  };
   return (
     <StaffAppPage
       toolbar={<Typography sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>Imports</Typography>}
@@ -160,6 +175,16 @@ export function ImportBatchesPage({
           }}
         />
       </StaffScroll>
+      <Fab
+        variant="extended"
+        color="primary"
+        data-testid="upload-open"
+        onClick={() => void openUpload()}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <UploadRounded sx={{ mr: '8px' }} />
+        Envoyer un fichier
+      </Fab>
     </StaffAppPage>
   );
 }

@@ -12,11 +12,10 @@ import { type DomainActionContext, runDomainAction } from './domain_actions';
 import { SetupCaseSpace } from './setup_case_space';
 
 // The pages the recommended steps open, reduced to their names.
+vi.mock('./assignments_page', () => ({ AssignmentsPage: () => <p>Affectations</p> }));
+vi.mock('./teacher_roster_page', () => ({ TeacherRosterPage: () => <p>Équipe enseignante</p> }));
 vi.mock('./structure_entries', () => ({
-  AssignmentsEntry: () => <p>Affectations</p>,
-  TeacherRosterEntry: () => <p>Équipe enseignante</p>,
   TeamEntryHubEntry: () => <p>Saisie de l’équipe</p>,
-  StructureWizardEntry: () => <p>Niveaux et classes</p>,
 }));
 
 let running: AdminTestPlatform | undefined;
@@ -36,6 +35,7 @@ function recordingStack() {
     pushPage: (name, render) => {
       pushed.push({ name, render });
     },
+    replacePage: () => undefined,
     pop: () => undefined,
     go: () => undefined,
     replace: () => undefined,

@@ -25,8 +25,10 @@ import {
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffTile } from '../../staff_kit/staff_ui';
+import { AssignmentsPage } from './assignments_page';
 import { failureText, type SetupCaseSpace, WARNING } from './setup_case_space';
-import { AssignmentsEntry, TeacherRosterEntry, TeamEntryHubEntry } from './structure_entries';
+import { TeamEntryHubEntry } from './structure_entries';
+import { TeacherRosterPage } from './teacher_roster_page';
 
 // What the phone asks before a domain action goes to the server, by the action's kind. The server
 // says which actions exist and whether each is available; nothing here checks a role.
@@ -241,14 +243,14 @@ function recommendedPage(
     return {
       name: 'TeacherRosterPage',
       render: () => (
-        <TeacherRosterEntry clientId={clientId} academicYearId={yearId} schoolName={schoolName} />
+        <TeacherRosterPage clientId={clientId} academicYearId={yearId} schoolName={schoolName} />
       ),
     };
   if (step === 'TEAM_ASSIGN_TEACHERS')
     return {
       name: 'AssignmentsPage',
       render: () => (
-        <AssignmentsEntry clientId={clientId} academicYearId={yearId} schoolName={schoolName} />
+        <AssignmentsPage clientId={clientId} academicYearId={yearId} schoolName={schoolName} />
       ),
     };
   return undefined;

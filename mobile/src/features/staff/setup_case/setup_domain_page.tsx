@@ -42,6 +42,7 @@ import {
   StaffTile,
 } from '../../staff_kit/staff_ui';
 import { TimetableOpsPage } from '../../timetable/timetable_ops_page';
+import { AssignmentsPage } from './assignments_page';
 import { type DomainActionContext, governanceLabel, runDomainAction } from './domain_actions';
 import {
   DANGER,
@@ -53,7 +54,7 @@ import {
   WARNING,
 } from './setup_case_space';
 import { SetupPager, SetupTabStrip } from './setup_tabs';
-import { AssignmentsEntry, StructureWizardEntry } from './structure_entries';
+import { StructureWizardPage } from './structure_wizard_page';
 
 // One domain of the case: its state, its tasks, its owners, and its actions in the bottom bar. It
 // reads the domain from the space on every redraw, so it follows each reload of the case.
@@ -296,7 +297,7 @@ function StateTab({ space, domain }: { space: SetupCaseSpace; domain: Onboarding
       {domain.applicable && code === 'AcademicStructure'
         ? entry('open-structure-wizard', 'Saisir niveaux et classes', AccountTreeRounded, () => {
             void pushPageUntilClosed(navigation, 'StructureWizardPage', () => (
-              <StructureWizardEntry
+              <StructureWizardPage
                 clientId={space.clientId}
                 schoolName={space.schoolName}
                 setupId={header?.setupId}
@@ -308,7 +309,7 @@ function StateTab({ space, domain }: { space: SetupCaseSpace; domain: Onboarding
       {domain.applicable && code === 'TeamAndAccess' && yearId !== undefined
         ? entry('open-assignments', 'Affecter les enseignants', AssignmentIndRounded, () => {
             void pushPageUntilClosed(navigation, 'AssignmentsPage', () => (
-              <AssignmentsEntry
+              <AssignmentsPage
                 clientId={space.clientId}
                 schoolName={space.schoolName}
                 academicYearId={yearId}

@@ -1,38 +1,7 @@
 import { PlaceholderPage } from '../../../widgets/placeholder_page';
 
-// The structure and team pages the case leads to. Until their screens ship, each is a placeholder
+// The team entry hub the case leads to. Until its screen ships, it is a placeholder
 // with the school's name and the usual exits; the case reads itself again when one closes.
-
-export function StructureWizardEntry({
-  schoolName,
-}: {
-  clientId: number;
-  schoolName: string;
-  setupId: string | undefined;
-  academicYearId: number | undefined;
-}) {
-  return <PlaceholderPage title={`Niveaux et classes · ${schoolName}`} />;
-}
-
-export function AssignmentsEntry({
-  schoolName,
-}: {
-  clientId: number;
-  academicYearId: number;
-  schoolName: string;
-}) {
-  return <PlaceholderPage title={`Affectations · ${schoolName}`} />;
-}
-
-export function TeacherRosterEntry({
-  schoolName,
-}: {
-  clientId: number;
-  academicYearId: number;
-  schoolName: string;
-}) {
-  return <PlaceholderPage title={`Équipe enseignante · ${schoolName}`} />;
-}
 
 export function TeamEntryHubEntry({
   schoolName,

@@ -1,0 +1,629 @@
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
+import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
+import {
+  Box,
+  Button,
+  Checkbox,
+  Chip,
+  LinearProgress,
+  Stack,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  DataIntakeReferentialsApi,
+  type TeacherDirectoryItem,
+} from 'varnelo_shared/api/data_intake_referentials_api';
+import {
+  type SchoolTeacherAssignments,
+  type TeacherAssignmentAdd,
+  TeacherAssignmentEditorApi,
+  type TeacherAssignmentEditorClass,
+  type TeacherAssignmentEditorData,
+  type TeacherAssignmentEditorUnit,
+  type TeacherAssignmentRemove,
+  TeacherAssignmentsViewApi,
+} from 'varnelo_shared/api/teacher_assignments_view_api';
+import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { argb, withOpacity } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { KestoCard, KestoNotice } from '../../common/kesto_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffAppPage,
+  StaffLoad,
+  StaffScroll,
+  StaffSearchField,
+  StaffSectionView,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
+import { useLiveCheck } from './use_live_check';
+
+// Who teaches which subject of which class in one year: by class with a picker per subject, or by
+// teacher with a page of check boxes. Every change is a list of additions and removals.
+
+const GREEN = argb(0xff059669);
+const AMBER = argb(0xffd97706);
+const SNACK_MS = 5000;
+
+export interface AssignmentsApis {
+  view: TeacherAssignmentsViewApi;
+  editor: TeacherAssignmentEditorApi;
+  referentials: DataIntakeReferentialsApi;
+}
+
+function newApis(): AssignmentsApis {
+  const root = buildSettings().apiRoot.trim();
+  return {
+    view: new TeacherAssignmentsViewApi(root),
+    editor: new TeacherAssignmentEditorApi(root),
+    referentials: new DataIntakeReferentialsApi(),
+  };
+}
+
+function snack(text: string) {
+  AppSnackBar.clear();
+  AppSnackBar.show(text, { durationMs: SNACK_MS });
+}
+
+export function teacherTitle(teacher: TeacherDirectoryItem): string {
+  return teacher.fullName !== '' ? teacher.fullName : teacher.email;
+}
+
+/** The name of a holder: an active teacher's, else "Enseignant n° " and the id. */
+export function teacherName(teachers: readonly TeacherDirectoryItem[], id: number): string {
+  const found = teachers.find((teacher) => teacher.id === id);
+  return found === undefined ? `Enseignant n° ${id}` : teacherTitle(found);
+}
+
+export function unitsOf(schoolClass: TeacherAssignmentEditorClass): TeacherAssignmentEditorUnit[] {
+  return schoolClass.courses.flatMap((course) => course.units);
+}
+
+const coveredOf = (schoolClass: TeacherAssignmentEditorClass) =>
+  unitsOf(schoolClass).filter((unit) => unit.teacherIds.length > 0).length;
+
+/** What the server said of a refused change: its distinct messages, one per line. */
+function refusalText(errors: ReadonlyArray<{ message: string }>): string {
+  const messages = [...new Set(errors.map((error) => error.message))];
+  return messages.length > 0 ? messages.join('\n') : 'Refusé par le serveur.';
+}
+
+const FAILED = 'Impossible d’enregistrer. Réessayez.';
+
+interface Coverage {
+  byClass: TeacherAssignmentEditorData;
+  byTeacher: SchoolTeacherAssignments;
+  teachers: TeacherDirectoryItem[];
+}
+
+type PickerChoice = { remove: true } | { remove: false; teacherId: number };
+
+export function AssignmentsPage({
+  clientId,
+  schoolName,
+  academicYearId,
+}: {
+  clientId: number;
+  schoolName: string;
+  academicYearId: number;
+}) {
+  const navigation = useAppNavigation();
+  const liveCheck = useLiveCheck();
+  const loads = useLatestOnly();
+  const guard = useWriteGuard();
+  const [apis] = useState(newApis);
+  const [load, setLoad] = useState<StaffLoad<Coverage>>(StaffLoad.loading);
+  const [byTeacher, setByTeacher] = useState(false);
+  const [classIndex, setClassIndex] = useState(0);
+
+  const reload = useCallback(async () => {
+    const latest = loads.begin();
+    const live = liveCheck();
+    try {
+      const [byClass, teachers, directory] = await Promise.all([
+        apis.view.fetchByClass(clientId, academicYearId),
+        apis.view.fetch(clientId, academicYearId),
+        apis.referentials.teacherDirectory(clientId),
+      ]);
+      if (!latest() || !live()) return;
+      setLoad(
+        StaffLoad.ok({
+          byClass,
+          byTeacher: teachers,
+          teachers: directory.filter((teacher) => teacher.active),
+        }),
+      );
+      setClassIndex((index) => (index >= byClass.classes.length ? 0 : index));
+    } catch (failure) {
+      if (!latest() || !live()) return;
+      // A failed reload keeps what is shown.
+      setLoad((current) =>
+        current.state === StaffLoadState.ok ? current : StaffLoad.failed(failure),
+      );
+    }
+  }, [apis, clientId, academicYearId, loads, liveCheck]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const apply = (
+    teacherId: number,
+    add: TeacherAssignmentAdd[],
+    remove: TeacherAssignmentRemove[],
+  ) =>
+    guard.run(async () => {
+      const live = liveCheck();
+      try {
+        const result = await apis.editor.apply(clientId, teacherId, academicYearId, add, remove);
+        if (!live()) return;
+        if (result.ok) {
+          snack('Enregistré');
+          await reload();
+        } else {
+          snack(refusalText(result.errors));
+        }
+      } catch {
+        if (live()) snack(FAILED);
+      }
+    });
+
+  const pick = async (
+    coverage: Coverage,
+    schoolClass: TeacherAssignmentEditorClass,
+    unit: TeacherAssignmentEditorUnit,
+  ) => {
+    if (guard.busy) return;
+    const current = unit.teacherIds[0];
+    const choice = await openSheet<PickerChoice>((close) => (
+      <TeacherPicker
+        title={`${unit.courseName} · ${schoolClass.className}`}
+        teachers={coverage.teachers}
+        current={current}
+        close={close}
+      />
+    ));
+    if (choice === undefined) return;
+    const pair = { classId: schoolClass.classId, courseId: unit.courseId };
+    if (choice.remove) {
+      if (current !== undefined) await apply(current, [], [pair]);
+      return;
+    }
+    const replaceTeacherId =
+      current !== undefined && current !== choice.teacherId ? current : undefined;
+    await apply(choice.teacherId, [{ ...pair, replaceTeacherId }], []);
+  };
+
+  const openTeacher = (teacher: TeacherDirectoryItem) => {
+    void pushPageUntilClosed(navigation, 'TeacherLoadPage', () => (
+      <TeacherLoadPage
+        apis={apis}
+        clientId={clientId}
+        academicYearId={academicYearId}
+        teacher={teacher}
+      />
+    )).then(() => reload());
+  };
+
+  const loaded = load.state === StaffLoadState.ok ? load.data : undefined;
+  const classes = loaded?.byClass.classes ?? [];
+  const units = classes.reduce((sum, entry) => sum + unitsOf(entry).length, 0);
+  const covered = classes.reduce((sum, entry) => sum + coveredOf(entry), 0);
+
+  return (
+    <StaffAppPage
+      column
+      toolbar={
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 12, color: KestoTone.muted }}>
+            {`Équipe pédagogique · ${schoolName}`}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 18, fontWeight: 800 }}>
+            Affectations
+          </Typography>
+        </Box>
+      }
+    >
+      <Box sx={{ px: '16px' }}>
+        {loaded !== undefined && units > 0 ? (
+          <Box sx={{ mb: '8px' }}>
+            <LinearProgress
+              variant="determinate"
+              value={(covered / units) * 100}
+              sx={{
+                height: 8,
+                borderRadius: 4,
+                bgcolor: KestoTone.line,
+                '& .MuiLinearProgress-bar': { bgcolor: GREEN, borderRadius: 4 },
+              }}
+            />
+            <Typography sx={{ mt: '4px', fontSize: 12.5, color: KestoTone.muted }}>
+              {`${covered}/${units} matières`}
+            </Typography>
+          </Box>
+        ) : null}
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          data-testid="assign-mode"
+          value={byTeacher ? 'teacher' : 'class'}
+          onChange={(_event, value: string | null) => {
+            if (value !== null) setByTeacher(value === 'teacher');
+          }}
+        >
+          <ToggleButton value="class">Par classe</ToggleButton>
+          <ToggleButton value="teacher">Par enseignant</ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
+      {guard.busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2, mt: '6px' }} /> : null}
+      <Box sx={{ flex: 1, minHeight: 0, mt: '8px' }}>
+        {loaded === undefined ? (
+          <Box sx={{ p: '12px 16px' }}>
+            <StaffSectionView
+              load={load}
+              label="Les affectations"
+              onRetry={() => void reload()}
+              builder={() => null}
+            />
+          </Box>
+        ) : byTeacher ? (
+          <StaffScroll onRefresh={reload}>
+            {loaded.teachers.length === 0 ? (
+              <KestoNotice
+                icon={PersonAddRounded}
+                color={KestoTone.muted}
+                title="Aucun enseignant"
+                text="Aucune fiche enseignant n’est enregistrée pour cette école."
+              />
+            ) : null}
+            {loaded.teachers.map((teacher) => {
+              const own = loaded.byTeacher.of(teacher.id);
+              return (
+                <StaffTile
+                  key={teacher.id}
+                  testId={`t-${teacher.id}`}
+                  title={teacherTitle(teacher)}
+                  avatarName={teacherTitle(teacher)}
+                  subtitle={
+                    own.classCount === 0
+                      ? 'Aucune affectation'
+                      : `${own.classCount} classe(s) · ${own.distinctCourseNames.slice(0, 3).join(', ')}`
+                  }
+                  pillText={own.isEmpty ? 'Libre' : String(own.courseCount)}
+                  pillColor={own.isEmpty ? AMBER : KestoTone.muted}
+                  onTap={() => openTeacher(teacher)}
+                />
+              );
+            })}
+          </StaffScroll>
+        ) : classes.length === 0 ? (
+          <Box sx={{ p: '12px 16px' }}>
+            <KestoNotice
+              icon={PersonAddRounded}
+              color={KestoTone.muted}
+              title="Aucune classe"
+              text="Aucune classe n’est proposée pour cette année."
+            />
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <Stack direction="row" sx={{ gap: '8px', overflowX: 'auto', px: '16px', pb: '6px' }}>
+              {classes.map((schoolClass, index) => {
+                const all = unitsOf(schoolClass).length;
+                const done = coveredOf(schoolClass);
+                const selected = index === classIndex;
+                return (
+                  <Chip
+                    key={schoolClass.classId}
+                    data-testid={`class-chip-${schoolClass.classId}`}
+                    aria-pressed={selected}
+                    label={`${schoolClass.className}  ${done}/${all}`}
+                    onClick={() => setClassIndex(index)}
+                    sx={{
+                      flex: 'none',
+                      color:
+                        done === all ? GREEN : selected ? KestoTone.brandBright : KestoTone.muted,
+                      bgcolor: selected ? withOpacity(KestoTone.brandBright, 0.14) : undefined,
+                    }}
+                  />
+                );
+              })}
+            </Stack>
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <StaffScroll onRefresh={reload}>
+                <ClassUnits
+                  schoolClass={classes[classIndex] ?? classes[0]}
+                  teachers={loaded.teachers}
+                  onPick={(schoolClass, unit) => {
+                    if (!guard.busy) void pick(loaded, schoolClass, unit);
+                  }}
+                />
+              </StaffScroll>
+            </Box>
+          </Box>
+        )}
+      </Box>
+    </StaffAppPage>
+  );
+}
+
+function ClassUnits({
+  schoolClass,
+  teachers,
+  onPick,
+}: {
+  schoolClass: TeacherAssignmentEditorClass;
+  teachers: readonly TeacherDirectoryItem[];
+  onPick: (schoolClass: TeacherAssignmentEditorClass, unit: TeacherAssignmentEditorUnit) => void;
+}) {
+  return (
+    <>
+      {schoolClass.courses.map((course, courseIndex) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: courses come in the server's fixed order.
+        <Box key={courseIndex}>
+          {course.isComposite ? (
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: KestoTone.muted, mb: '6px' }}>
+              {course.courseName}
+            </Typography>
+          ) : null}
+          {course.units.map((unit) => {
+            const held = unit.teacherIds.length > 0;
+            return (
+              <StaffTile
+                key={unit.courseId}
+                testId={`unit-${schoolClass.classId}-${unit.courseId}`}
+                title={unit.courseName}
+                subtitle={
+                  held
+                    ? unit.teacherIds.map((id) => teacherName(teachers, id)).join(', ')
+                    : 'Aucun enseignant'
+                }
+                icon={
+                  held ? (
+                    <CheckCircleRounded sx={{ color: GREEN }} />
+                  ) : (
+                    <PersonAddRounded sx={{ color: KestoTone.brandBright }} />
+                  )
+                }
+                pillText={held ? undefined : 'À affecter'}
+                pillColor={held ? undefined : AMBER}
+                onTap={() => onPick(schoolClass, unit)}
+              />
+            );
+          })}
+        </Box>
+      ))}
+    </>
+  );
+}
+
+function TeacherPicker({
+  title,
+  teachers,
+  current,
+  close,
+}: {
+  title: string;
+  teachers: readonly TeacherDirectoryItem[];
+  current: number | undefined;
+  close: CloseSheet<PickerChoice>;
+}) {
+  const [query, setQuery] = useState('');
+  const wanted = query.trim().toLowerCase();
+  const shown =
+    wanted === ''
+      ? teachers
+      : teachers.filter((teacher) => teacherTitle(teacher).toLowerCase().includes(wanted));
+  return (
+    <Box sx={{ px: '20px', pb: '16px', height: '70vh', display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, mb: '12px' }}>
+        {title}
+      </Typography>
+      <StaffSearchField value={query} hint="Rechercher un enseignant" onChange={setQuery} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: '10px' }}>
+        {current !== undefined ? (
+          <StaffTile
+            testId="unassign"
+            title={`Retirer ${teacherName(teachers, current)}`}
+            icon={<PersonRemoveRounded sx={{ color: KestoTone.error }} />}
+            onTap={() => close({ remove: true })}
+          />
+        ) : null}
+        {shown.length === 0 ? (
+          <Typography sx={{ fontSize: 13, color: KestoTone.muted }}>
+            Aucun enseignant. Créez d’abord les fiches dans « Équipe ».
+          </Typography>
+        ) : null}
+        {shown.map((teacher) => (
+          <StaffTile
+            key={teacher.id}
+            testId={`teacher-${teacher.id}`}
+            title={teacherTitle(teacher)}
+            avatarName={teacherTitle(teacher)}
+            subtitle={teacher.email}
+            pillText={teacher.id === current ? 'Actuel' : undefined}
+            pillColor={teacher.id === current ? GREEN : undefined}
+            onTap={() => close({ remove: false, teacherId: teacher.id })}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+const unitKey = (schoolClass: TeacherAssignmentEditorClass, unit: TeacherAssignmentEditorUnit) =>
+  `${schoolClass.classId}:${unit.courseId}`;
+
+/** Every subject of every class as a box for one teacher; the ticks are saved as one change. */
+export function TeacherLoadPage({
+  apis,
+  clientId,
+  academicYearId,
+  teacher,
+}: {
+  apis: AssignmentsApis;
+  clientId: number;
+  academicYearId: number;
+  teacher: TeacherDirectoryItem;
+}) {
+  const liveCheck = useLiveCheck();
+  const loads = useLatestOnly();
+  const guard = useWriteGuard();
+  const [load, setLoad] = useState<StaffLoad<TeacherAssignmentEditorData>>(StaffLoad.loading);
+  const [loadedTicks, setLoadedTicks] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const [ticks, setTicks] = useState<ReadonlyMap<string, boolean>>(new Map());
+
+  const reload = useCallback(async () => {
+    const latest = loads.begin();
+    const live = liveCheck();
+    try {
+      const data = await apis.editor.fetch(clientId, teacher.id, academicYearId);
+      if (!latest() || !live()) return;
+      const fresh = new Map<string, boolean>();
+      for (const schoolClass of data.classes) {
+        for (const unit of unitsOf(schoolClass)) {
+          fresh.set(unitKey(schoolClass, unit), unit.teacherIds.includes(teacher.id));
+        }
+      }
+      setLoad(StaffLoad.ok(data));
+      setLoadedTicks(fresh);
+      setTicks(fresh);
+    } catch (failure) {
+      if (!latest() || !live()) return;
+      setLoad((current) =>
+        current.state === StaffLoadState.ok ? current : StaffLoad.failed(failure),
+      );
+    }
+  }, [apis, clientId, academicYearId, teacher.id, loads, liveCheck]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const data = load.state === StaffLoadState.ok ? load.data : undefined;
+  const changed = [...ticks].filter(
+    ([key, ticked]) => ticked !== (loadedTicks.get(key) ?? false),
+  ).length;
+
+  const save = () =>
+    guard.run(async () => {
+      if (data === undefined) return;
+      const add: TeacherAssignmentAdd[] = [];
+      const remove: TeacherAssignmentRemove[] = [];
+      for (const schoolClass of data.classes) {
+        for (const unit of unitsOf(schoolClass)) {
+          const key = unitKey(schoolClass, unit);
+          const now = ticks.get(key) ?? false;
+          if (now === (loadedTicks.get(key) ?? false)) continue;
+          const pair = { classId: schoolClass.classId, courseId: unit.courseId };
+          if (now) add.push(pair);
+          else remove.push(pair);
+        }
+      }
+      const live = liveCheck();
+      let message: string;
+      try {
+        const result = await apis.editor.apply(clientId, teacher.id, academicYearId, add, remove);
+        if (result.ok) {
+          await reload();
+          message = `Enregistré : ${result.added} ajout(s), ${result.removed} retrait(s)`;
+        } else {
+          message = refusalText(result.errors);
+        }
+      } catch {
+        message = FAILED;
+      }
+      if (live()) snack(message);
+    });
+
+  return (
+    <StaffAppPage
+      column
+      toolbar={
+        <Typography noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
+          {teacherTitle(teacher)}
+        </Typography>
+      }
+    >
+      {guard.busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <StaffScroll onRefresh={reload}>
+          <StaffSectionView
+            load={load}
+            label="La charge de l’enseignant"
+            onRetry={() => void reload()}
+            builder={(loaded) =>
+              loaded.classes.map((schoolClass) => (
+                <Box key={schoolClass.classId} sx={{ mb: '12px' }}>
+                  <Typography sx={{ fontWeight: 700, mb: '6px' }}>{schoolClass.label}</Typography>
+                  <KestoCard padding={4}>
+                    {unitsOf(schoolClass).map((unit) => {
+                      const key = unitKey(schoolClass, unit);
+                      const others = unit.teacherIds.filter((id) => id !== teacher.id).length;
+                      return (
+                        <Stack key={key} direction="row" sx={{ alignItems: 'center' }}>
+                          <Checkbox
+                            size="small"
+                            checked={ticks.get(key) ?? false}
+                            slotProps={{
+                              input: {
+                                'aria-label': unit.courseName,
+                                'data-testid': `chk-${key}`,
+                              } as object,
+                            }}
+                            onChange={(event) =>
+                              setTicks((current) => new Map(current).set(key, event.target.checked))
+                            }
+                          />
+                          <Box sx={{ minWidth: 0 }}>
+                            <Typography sx={{ fontSize: 14 }}>{unit.courseName}</Typography>
+                            {others > 0 ? (
+                              <Typography sx={{ fontSize: 12, color: KestoTone.muted }}>
+                                {`Aussi : ${others} autre(s) enseignant(s)`}
+                              </Typography>
+                            ) : null}
+                          </Box>
+                        </Stack>
+                      );
+                    })}
+                  </KestoCard>
+                </Box>
+              ))
+            }
+          />
+        </StaffScroll>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          p: '10px 16px',
+          borderTop: `1px solid ${KestoTone.line}`,
+        }}
+      >
+        <Typography sx={{ flex: 1, fontSize: 13, color: KestoTone.muted }}>
+          {changed > 0 ? `${changed} changement(s) à enregistrer` : 'Aucun changement'}
+        </Typography>
+        <Button
+          variant="contained"
+          data-testid="teacher-save"
+          disabled={changed === 0 || guard.busy}
+          onClick={() => void save()}
+        >
+          Enregistrer
+        </Button>
+      </Box>
+    </StaffAppPage>
+  );
+}

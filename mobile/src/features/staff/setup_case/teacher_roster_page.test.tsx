@@ -1,0 +1,188 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
+import { MemoryRouter } from 'react-router';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
+import { afterEach, describe, expect, test } from 'vitest';
+import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
+import { SheetHost } from '../../../widgets/staff_sheets';
+import { addedText, engagementCheck, TeacherRosterPage } from './teacher_roster_page';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+describe('roster rules', () => {
+  test.each([
+    ['Permanent', '18', 1080],
+    ['Permanent', '18,5', 1110],
+    ['Permanent', '18h30', 1110],
+    ['Permanent', '18 h 30', 1110],
+    ['Permanent', '40', 2400],
+    ['Vacataire', '', undefined],
+  ] as const)('%s with %j gives %j minutes', (type, typed, minutes) => {
+    expect(engagementCheck(type, typed)).toEqual({ minutes });
+  });
+
+  test.each([
+    [undefined, '18', 'Choisissez le type d’engagement.'],
+    [
+      'Permanent',
+      '40h01',
+      'Service hebdomadaire illisible (ex. 18, 18,5 ou 18h30 ; 40 h au plus).',
+    ],
+    ['Permanent', '0', 'Service hebdomadaire illisible (ex. 18, 18,5 ou 18h30 ; 40 h au plus).'],
+    [
+      'Permanent',
+      '18h75',
+      'Service hebdomadaire illisible (ex. 18, 18,5 ou 18h30 ; 40 h au plus).',
+    ],
+    ['Contractuel', '', 'Le service hebdomadaire dû est obligatoire, sauf pour un vacataire.'],
+  ] as const)('%s with %j stops with %j', (type, typed, error) => {
+    expect(engagementCheck(type, typed)).toEqual({ error });
+  });
+
+  test.each([
+    [0, '0 enseignant ajouté'],
+    [1, '1 enseignant ajouté'],
+    [3, '3 enseignants ajoutés'],
+  ])('%j added reads %j', (count, text) => {
+    expect(addedText(count)).toBe(text);
+  });
+});
+
+const TEAM = '/api/grade/clients/1/academic-years/2/teachers';
+
+/** The school's accounts: the five year members' teachers, one more, and a staff member. */
+const PEOPLE = [
+  [1091, 'Awa Bamba', 5],
+  [1092, 'Issa Cissé', 5],
+  [1093, 'Kouamé Yao', 5],
+  [1094, 'Sali Diallo', 5],
+  [1095, 'Éric Zoro', 5],
+  [1096, 'Marc Ouattara', 5],
+  [1097, 'Rose Agent', 2],
+].map(([clientUserId, fullName, clientUserTypeId]) => ({
+  clientUserId,
+  fullName,
+  clientUserTypeId,
+  active: true,
+}));
+
+async function openRoster() {
+  running = await adminTestPlatform('admin@demo.ci');
+  scriptedAnswers(running.platform.state).answer(
+    'GET',
+    '/api/client/user-links/tenant-users',
+    {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rows: PEOPLE }),
+    },
+    20,
+  );
+  render(
+    <MemoryRouter>
+      <TeacherRosterPage clientId={1} academicYearId={2} schoolName="Lycée Moderne de Cocody" />
+      <SheetHost />
+      <AppSnackBarHost />
+    </MemoryRouter>,
+  );
+  await screen.findByTestId('roster-1091');
+  return running;
+}
+
+const figure = (label: string) => screen.getAllByText(label)[0].parentElement?.textContent;
+const tap = (testId: string, text: string) =>
+  fireEvent.click(within(screen.getByTestId(testId)).getByText(text));
+
+describe('the teacher roster', () => {
+  test('members by standing; a proposal confirmed; then the list confirmed after a stale read', async () => {
+    const platform = await openRoster();
+    expect(screen.queryByTestId('roster-1097')).toBeNull();
+    expect(figure('Dans l’équipe')).toBe('Dans l’équipe2');
+    expect(figure('À confirmer')).toBe('À confirmer1');
+    expect(figure('Hors équipe')).toBe('Hors équipe3');
+    expect(within(screen.getByTestId('roster-1092')).getByText('Vacataire')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('roster-1093')).getByText('Contractuel · 18 h 30'),
+    ).toBeTruthy();
+    expect(screen.getByText('Ajouter les 3 enseignants à l’équipe')).toBeTruthy();
+    expect(
+      screen.getByText('Confirmez ou retirez d’abord les enseignants « à confirmer ».'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('roster-confirm')).toHaveProperty('disabled', true);
+
+    tap('roster-1092', 'Issa Cissé');
+    fireEvent.click(await screen.findByTestId('roster-action-confirm'));
+    await screen.findByText('Confirmé dans l’équipe');
+    const [confirmed] = platform
+      .requests()
+      .filter((request) => request.path === `${TEAM}/12/transitions`);
+    expect(JSON.parse(confirmed.body)).toEqual({ action: 'confirm', concurrencyStamp: 'm12-v1' });
+    await waitFor(() => expect(figure('Dans l’équipe')).toBe('Dans l’équipe3'));
+
+    // Someone else changes the team between this read and the confirmation.
+    platform.answer('POST', `${TEAM}/roster/confirm`, {
+      status: 409,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ error: 'roster_changed', message: 'La liste a changé' }),
+    });
+    const reads = () => platform.requests().filter((r) => r.path === `${TEAM}/roster`).length;
+    const before = reads();
+    fireEvent.click(await screen.findByTestId('roster-confirm'));
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+    await screen.findByText('Non enregistré');
+    expect(screen.getByText('La liste a changé')).toBeTruthy();
+    await waitFor(() => expect(reads()).toBe(before + 1));
+
+    await waitFor(() =>
+      expect(screen.getByTestId('roster-confirm')).toHaveProperty('disabled', false),
+    );
+    fireEvent.click(screen.getByTestId('roster-confirm'));
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+    await screen.findByText('Liste confirmée : les affectations sont ouvertes.');
+    await screen.findByTestId('roster-assignments');
+    expect(screen.queryByText('Non enregistré')).toBeNull();
+  });
+
+  test('adding everyone outside the team asks one engagement for all; a bad service sends nothing', async () => {
+    const platform = await openRoster();
+    fireEvent.click(screen.getByText('Ajouter les 3 enseignants à l’équipe'));
+    const sheet = await screen.findByRole('presentation');
+    expect(
+      within(sheet).getByText(
+        'Le même engagement s’applique à tous ; il reste modifiable ensuite.',
+      ),
+    ).toBeTruthy();
+    fireEvent.click(within(sheet).getByText('Contractuel'));
+    fireEvent.change(within(sheet).getByLabelText('Service hebdomadaire dû (heures)'), {
+      target: { value: '41' },
+    });
+    fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+    expect(
+      within(sheet).getByText(
+        'Service hebdomadaire illisible (ex. 18, 18,5 ou 18h30 ; 40 h au plus).',
+      ),
+    ).toBeTruthy();
+    fireEvent.change(within(sheet).getByLabelText('Service hebdomadaire dû (heures)'), {
+      target: { value: '18h30' },
+    });
+    fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+    await screen.findByText('3 enseignants ajoutés');
+    const posts = platform
+      .requests()
+      .filter((request) => request.method === 'POST' && request.path === TEAM);
+    expect(posts).toHaveLength(1);
+    expect(JSON.parse(posts[0].body)).toEqual({
+      clientUserIds: [1096, 1094, 1095],
+      engagementType: 'Contractuel',
+      weeklyServiceMinutes: 1110,
+    });
+  });
+});
