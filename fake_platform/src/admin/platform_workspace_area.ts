@@ -1,10 +1,12 @@
 // The platform workspace's reads under "/api/setup": contract stages, offers, receivables, the
-// action queue, Finance activations and contract documents of the portfolio's 24 schools.
+// action queue, Finance activations and contract templates of the portfolio's 24 schools; the
+// schools' contract documents are their own area.
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
+import { registerContractDocumentsArea } from './contract_documents_area';
 
 const CITIES = ['Abidjan', 'Bouaké', 'Yamoussoukro'] as const;
 const STAGES = [
@@ -159,36 +161,6 @@ const TEMPLATES = [
   },
 ];
 
-function documentsOf(clientId: number) {
-  return [
-    {
-      id: `doc-${clientId}-1`,
-      clientId,
-      number: `C/${clientId}`,
-      kind: 'Initial',
-      status: 'Signed',
-      templateVersion: 2,
-      createdAtUtc: day(-320),
-      issuedAtUtc: day(-318),
-      signedAtUtc: day(-310),
-      signedByName: 'Marcel Kouassi',
-    },
-    {
-      id: `doc-${clientId}-2`,
-      clientId,
-      number: 'AV/1',
-      kind: 'Amendment',
-      status: 'Signed',
-      templateVersion: 1,
-      createdAtUtc: day(-40),
-      issuedAtUtc: day(-38),
-      signedAtUtc: day(-30),
-      signedPdf: { fileName: 'AV_1.pdf', contentType: 'application/pdf', bytes: 800 },
-    },
-    { id: `doc-${clientId}-3`, clientId, kind: 'Initial', status: 'Draft', templateVersion: 3 },
-  ];
-}
-
 /** The platform workspace's reads; school staff are refused. */
 export function registerPlatformWorkspaceArea(router: Router, platform: FakePlatformState): void {
   const platformOnly = (answer: () => unknown) =>
@@ -227,7 +199,11 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
     '/api/setup/contract-documents/templates',
     platformOnly(() => ({ templates: TEMPLATES })),
   );
-  router.get('/api/setup/contract-documents/school/:clientId', (request) =>
-    platformOnly(() => ({ documents: documentsOf(Number(request.params.clientId)) }))(request),
+  registerContractDocumentsArea(router, (handler) =>
+    staffOnly(platform, (user, request) =>
+      mayReadPlatform(user)
+        ? handler(request)
+        : refusal(403, 'forbidden', 'Réservé aux équipes de la plateforme.'),
+    ),
   );
 }
