@@ -1,6 +1,7 @@
 // The contract documents of the portfolio's schools under "/api/setup/contract-documents": each
 // school's documents in every status, their journal, the checked transitions of their life and the
 // electronic signature link with its reminders. Kept per fake platform, so a test starts afresh.
+import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
   empty,
@@ -211,6 +212,13 @@ class ContractStore {
   private remindersRefused = 0;
   private issued = 0;
 
+  clear() {
+    this.schools.clear();
+    this.links.clear();
+    this.remindersRefused = 0;
+    this.issued = 0;
+  }
+
   documentsOf(clientId: number) {
     let entries = this.schools.get(clientId);
     if (entries === undefined) {
@@ -261,8 +269,13 @@ const text = (value: unknown) =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 
 /** Routes of the contract documents; `platformOnly` refuses everyone but the platform's accounts. */
-export function registerContractDocumentsArea(router: Router, platformOnly: Guard): void {
+export function registerContractDocumentsArea(
+  router: Router,
+  platform: FakePlatformState,
+  platformOnly: Guard,
+): void {
   const store = new ContractStore();
+  platform.onReset(() => store.clear());
   const route = (
     method: 'get' | 'post' | 'put' | 'delete',
     path: string,

@@ -199,7 +199,7 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
     '/api/setup/contract-documents/templates',
     platformOnly(() => ({ templates: TEMPLATES })),
   );
-  registerContractDocumentsArea(router, (handler) =>
+  registerContractDocumentsArea(router, platform, (handler) =>
     staffOnly(platform, (user, request) =>
       mayReadPlatform(user)
         ? handler(request)

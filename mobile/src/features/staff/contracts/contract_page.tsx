@@ -505,7 +505,7 @@ export function ContractPage({
           </Box>
         ))}
       </Stack>
-      <Box sx={{ flex: 1, minHeight: 0 }} role="tabpanel">
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="tabpanel">
         <StaffScroll onRefresh={reload}>{panels[tab]}</StaffScroll>
       </Box>
       {actions.length > 0 ? (
