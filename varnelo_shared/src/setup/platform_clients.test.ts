@@ -246,4 +246,103 @@ describe('contract documents', () => {
       code: 'not_rendered',
     });
   });
+
+  test('template operations: the draft goes back as edited, answers read as the editor needs', async () => {
+    running.answer(
+      'GET',
+      `${DOCS}/templates/t%2F3`,
+      json({
+        template: { id: 't/3', version: 3 },
+        content: { parameters: [{ key: 'prix', x: 1 }, 'skip'], clauses: [{ id: 'c1' }] },
+      }),
+    );
+    const detail = await api().templateDetail('t/3');
+    expect(detail).toMatchObject({
+      template: { id: 't/3', version: 3, status: 'Draft' },
+      parameters: [{ key: 'prix', x: 1 }],
+      clauses: [{ id: 'c1' }],
+      problems: [],
+    });
+    running.answer('GET', `${DOCS}/templates/t1`, json({ content: {} }));
+    expect(await rejection(api().templateDetail('t1'))).toBeInstanceOf(TypeError);
+
+    running.answer('PUT', `${DOCS}/templates/t1`, json({}));
+    expect(
+      await api().saveTemplate('t1', {
+        title: 'Cadre',
+        changeNote: 'Tarifs',
+        parameters: detail.parameters,
+        clauses: detail.clauses,
+      }),
+    ).toEqual([]);
+    expect(running.last(`${DOCS}/templates/t1`)?.body).toBe(
+      '{"title":"Cadre","changeNote":"Tarifs","content":{"parameters":[{"key":"prix","x":1}],"clauses":[{"id":"c1"}]}}',
+    );
+    running.answer(
+      'PUT',
+      `${DOCS}/templates/t1`,
+      json({ problems: [{ message: 'Article vide', where: 'c1' }] }),
+    );
+    expect(
+      await api().saveTemplate('t1', { title: '', changeNote: '', parameters: [], clauses: [] }),
+    ).toEqual([{ message: 'Article vide', where: 'c1' }]);
+
+    running.answer(
+      'POST',
+      `${DOCS}/templates/t1/preview`,
+      json({
+        title: 'Contrat',
+        clauses: [
+          {
+            id: 'c1',
+            paragraphs: [
+              { kind: 'table', rows: [['Prix', 250000]] },
+              { kind: 'text', text: 'Objet', rows: 'no' },
+            ],
+          },
+        ],
+        issues: [{ key: 'prix', problem: 'manquant' }],
+      }),
+    );
+    const preview = await api().previewTemplate('t1');
+    expect(running.last(`${DOCS}/templates/t1/preview`)?.body).toBe('{"values":{}}');
+    expect(preview.clauses[0].paragraphs).toEqual([
+      { kind: 'table', text: '', rows: [['Prix', '250000']] },
+      { kind: 'text', text: 'Objet', rows: undefined },
+    ]);
+    expect(preview.issues).toEqual([{ key: 'prix', label: '', problem: 'manquant' }]);
+    running.answer(
+      'POST',
+      `${DOCS}/templates/t1/preview`,
+      json({ clauses: [{ paragraphs: [{ rows: ['a'] }] }] }),
+    );
+    expect(await rejection(api().previewTemplate('t1'))).toBeInstanceOf(TypeError);
+
+    running.answer(
+      'GET',
+      `${DOCS}/templates/t1/diff`,
+      json({ baseVersion: 2, clauses: [{ id: 'c1', kind: 'changed', before: 'a', after: ' ' }] }),
+    );
+    expect(await api().templateDiff('t1')).toEqual({
+      baseVersion: 2,
+      clauses: [{ id: 'c1', title: '', kind: 'changed', before: 'a', after: undefined }],
+      parameters: [],
+    });
+
+    running.answer('POST', `${DOCS}/templates/t1/versions`, json({ id: 4 }));
+    expect(await api().newTemplateVersion('t1', 'Tarifs 2028')).toBe('4');
+    expect(running.last(`${DOCS}/templates/t1/versions`)?.body).toBe(
+      '{"changeNote":"Tarifs 2028"}',
+    );
+    running.answer('POST', `${DOCS}/templates/t1/publish`, { status: 204 });
+    await api().publishTemplate('t1', 'M. Yao', 'Relu');
+    expect(running.last(`${DOCS}/templates/t1/publish`)?.body).toBe(
+      '{"reviewedBy":"M. Yao","note":"Relu"}',
+    );
+    running.answer('DELETE', `${DOCS}/templates/t1`, json({ error: 'published' }, 409));
+    expect(await rejection(api().discardTemplate('t1'))).toMatchObject({
+      statusCode: 409,
+      code: 'published',
+    });
+  });
 });
