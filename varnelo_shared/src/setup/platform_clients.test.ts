@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { awaitingSignature, ContractDocumentsApi } from './contract_documents_api';
-import { ModuleActivationApi, moduleActivationBase } from './module_activation_api';
+import {
+  isFinanceAvenant,
+  ModuleActivationApi,
+  moduleActivationBase,
+} from './module_activation_api';
 import { OnboardingActionException } from './onboarding_case_api';
 import { PlatformHomeApi, readActionItem, readSchoolContract } from './platform_home_api';
 import { setupServiceBase } from './setup_service_base';
@@ -138,6 +142,101 @@ describe('module activations', () => {
 
     running.answer('GET', `${SETUP}/module-activations/finance`, json([{ clientId: '4' }]));
     expect(await rejection(api.list())).toBeInstanceOf(TypeError);
+  });
+
+  const FIN = `${SETUP}/module-activations/12/finance`;
+
+  test('a school’s cockpit, report and amendments read with their defaults', async () => {
+    const api = new ModuleActivationApi();
+    running.answer('GET', `${FIN}/cockpit`, json({}));
+    expect(await api.cockpit(12)).toMatchObject({ steps: [], done: 0, total: 0, canGoLive: false });
+    running.answer(
+      'GET',
+      `${FIN}/cockpit`,
+      json({ canGoLive: 'true', steps: [{ code: 'key_school' }, 3], done: 2.0 }),
+    );
+    expect(await api.cockpit(12)).toMatchObject({
+      canGoLive: false,
+      done: 2,
+      steps: [{ code: 'key_school', status: 'Todo', detail: '' }],
+    });
+    running.answer('GET', `${FIN}/cockpit`, json({ steps: {} }));
+    expect(await rejection(api.cockpit(12))).toBeInstanceOf(TypeError);
+
+    running.answer('GET', `${FIN}/go-live-report`, json({ reprise: [] }));
+    expect((await api.goLiveReport(12)).reprise).toBeUndefined();
+    running.answer(
+      'GET',
+      `${FIN}/go-live-report`,
+      json({ reprise: { paidTotal: 1250.5 }, schoolKeyValid: true }),
+    );
+    expect(await api.goLiveReport(12)).toMatchObject({
+      reprise: { repriseCommitted: false, students: 0, invoices: 0, paidTotal: 1250.5 },
+      schoolKeyValid: true,
+      activation: { state: 'None' },
+    });
+    running.answer('GET', `${FIN}/go-live-report`, json({ schoolDeciderName: 7 }));
+    expect(await rejection(api.goLiveReport(12))).toBeInstanceOf(TypeError);
+
+    for (const [wire, count] of [
+      [[{ id: 'a' }, 'x'], 1],
+      [{ items: [{ id: 'a' }, { id: 'b' }] }, 2],
+      [{ items: null }, 0],
+      ['texte', 0],
+    ] as const) {
+      running.answer('GET', `${FIN}/amendments`, json(wire));
+      expect(await api.amendments(12)).toHaveLength(count);
+    }
+    running.answer(
+      'GET',
+      `${FIN}/amendments`,
+      json([
+        { id: 'a', templateCode: 'saas-ci-avenant-finances' },
+        { id: 'b', templateCode: 'SAAS-CI-AVENANT-FINANCES' },
+      ]),
+    );
+    expect((await api.amendments(12)).map(isFinanceAvenant)).toEqual([true, false]);
+  });
+
+  test('the decisions send their bodies; refusals carry the server’s code', async () => {
+    const api = new ModuleActivationApi();
+    running.answer('POST', `${FIN}/start`, json({ state: 'Preparing' }));
+    const started = await api.start(12, {
+      cutoverDate: new Date(2025, 2, 5),
+      cutoverDerogationReason: 'Rentrée décalée',
+      startDerogationReason: 'Avenant en signature',
+    });
+    expect(started.state).toBe('Preparing');
+    expect(running.last(`${FIN}/start`)?.body).toBe(
+      '{"cutoverDate":"2025-03-05","targetDate":null,"billingStart":null,"contractDocumentId":null,"startDerogationReason":"Avenant en signature","cutoverDerogationReason":"Rentrée décalée"}',
+    );
+    running.answer('PUT', `${FIN}/billing`, json({ billingStart: 'OnGoLive' }));
+    expect((await api.decideBilling(12, 'OnGoLive')).billingStart).toBe('OnGoLive');
+    expect(running.last(`${FIN}/billing`)?.body).toBe('{"billingStart":"OnGoLive"}');
+    running.answer('POST', `${FIN}/go-live`, json([]));
+    expect((await api.goLive(12)).steps).toEqual([]);
+    expect(running.last(`${FIN}/go-live`)?.body).toBe('{}');
+    running.answer('POST', `${FIN}/rollback`, json({ rollbackReason: 'Erreur' }));
+    expect((await api.rollback(12, 'Erreur')).rollbackReason).toBe('Erreur');
+    expect(running.last(`${FIN}/rollback`)?.body).toBe('{"reason":"Erreur"}');
+
+    for (const [response, expected] of [
+      [
+        json({ error: 'avenant_required' }, 409),
+        { code: 'avenant_required', message: 'avenant_required' },
+      ],
+      [
+        { status: 500, body: ' <html>panne</html> ' },
+        { code: undefined, message: '<html>panne</html>' },
+      ],
+      [
+        { status: 403, body: '' },
+        { statusCode: 403, code: undefined, message: '' },
+      ],
+    ] as const) {
+      running.answer('POST', `${FIN}/start`, response);
+      expect(await rejection(api.start(12, {}))).toMatchObject(expected);
+    }
   });
 });
 
