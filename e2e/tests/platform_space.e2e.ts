@@ -4,6 +4,8 @@ import {
   closeClean,
   expectPath,
   openApp,
+  platformRequests,
+  postToPlatform,
   requestsTo,
   testIds,
   useBrowser,
@@ -12,6 +14,45 @@ import {
 const browser = useBrowser();
 
 const title = (app: AppSession) => app.page.getByTestId('platform-shell').locator('h1');
+
+const OPERATOR_SOURCES = [
+  '/api/client/clients',
+  '/api/setup/billing/portfolio',
+  '/api/setup/contracts',
+  '/api/setup/contracts/action-queue',
+  '/api/setup/contracts/offers',
+  '/api/setup/module-activations/finance',
+  '/api/setup/readiness-engine/portfolio',
+];
+const LEGAL_SOURCES = [
+  '/api/client/clients',
+  '/api/setup/contract-documents/templates',
+  '/api/setup/contracts',
+  '/api/setup/contracts/action-queue',
+  '/api/setup/contracts/offers',
+];
+const WORKSPACE = new Set([...OPERATOR_SOURCES, ...LEGAL_SOURCES]);
+
+/** The workspace sources read so far, sorted. */
+async function workspaceGets(): Promise<string[]> {
+  return (await platformRequests('staff'))
+    .filter((request) => request.method === 'GET' && WORKSPACE.has(request.path))
+    .map((request) => request.path)
+    .sort();
+}
+
+/** The shell on `path` after a reset, with the next read of the queue failing with `status`. */
+async function withQueueFailing(status: number, path: string) {
+  await postToPlatform('staff', '/__test/reset');
+  await postToPlatform('staff', '/__test/fail', {
+    path: '/api/setup/contracts/action-queue',
+    status,
+  });
+  return openApp(browser(), 'staff', path, {
+    signedInAs: 'plateforme@demo.ci',
+    keepPlatformState: true,
+  });
+}
 
 describe('platform workspace', () => {
   test('the operator lands on today: the urgent actions first, the way to every alert', async () => {
@@ -37,16 +78,48 @@ describe('platform workspace', () => {
       .getByText(/^Argent · \d+$/)
       .first()
       .waitFor();
+    // Each source once, and no more while the tabs change.
+    expect(await workspaceGets()).toEqual(OPERATOR_SOURCES);
     await closeClean(app);
+
+    const unknown = await openApp(browser(), 'staff', '/m/staff/platform?tab=abc', {
+      signedInAs: 'plateforme@demo.ci',
+    });
+    await expect.poll(() => title(unknown).innerText()).toBe("Aujourd'hui");
+    await closeClean(unknown);
+  });
+
+  test('a failed queue shows its notice and its retry while money and the portfolio show; a refusal says so', async () => {
+    const app = await withQueueFailing(500, '/m/staff/platform');
+    await app.page.getByText('La file d’actions n’a pas pu être chargé.').waitFor();
+    expect(await app.page.getByText('Indisponible', { exact: true }).count()).toBe(1);
+    await app.page.getByText('Reste dû (XOF)').waitFor();
+    await app.page.getByText('Parc', { exact: true }).waitFor();
+    expect(await requestsTo('staff', 'GET', '/api/setup/contracts/action-queue')).toHaveLength(1);
+    await app.page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(() => app.page.getByTestId(/^today-action-/).count()).toBe(5);
+    expect(await requestsTo('staff', 'GET', '/api/setup/contracts/action-queue')).toHaveLength(2);
+    await closeClean(app);
+
+    const refused = await withQueueFailing(403, '/m/staff/platform');
+    await refused.page.getByText('Droit manquant').waitFor();
+    expect(await refused.page.getByText('Indisponible', { exact: true }).count()).toBe(0);
+    await closeClean(refused);
   });
 
   test('the legal officer lands on the legal space; "?tab=9" opens "Plus"', async () => {
     const app = await openApp(browser(), 'staff', '/', { signedInAs: 'juriste@demo.ci' });
     await expectPath(app, '/m/staff/legal');
     await expect.poll(() => app.page.getByTestId(/^platform-tab-\d$/).count()).toBe(4);
-    await expect.poll(() => app.page.getByTestId(/^legal-action-/).count()).toBeGreaterThan(0);
+    // The contract and renewal items of the 30-item queue, and nothing else.
+    await expect.poll(() => app.page.getByTestId(/^legal-action-/).count()).toBe(12);
     // The templates answer on their own, maybe after the queue.
     await expect.poll(() => app.page.getByText('À relire', { exact: true }).count()).toBe(1);
+    expect(await workspaceGets()).toEqual(LEGAL_SOURCES);
+    await app.page.getByTestId('platform-tab-1').click();
+    await expect
+      .poll(async () => (await app.page.getByText(/^.+ · \d+$/).allInnerTexts()).slice(0, 3))
+      .toEqual(['À renouveler · 3', 'Essai terminé · 3', 'Contrat expiré · 3']);
     await closeClean(app);
 
     const more = await openApp(browser(), 'staff', '/m/staff/legal?tab=9', {
