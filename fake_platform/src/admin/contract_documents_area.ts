@@ -228,9 +228,9 @@ class ContractStore {
     return entries;
   }
 
-  find(id: string) {
+  find(id: string, portfolio: ReadonlySet<number>) {
     const clientId = Number(/^doc-(\d+)-/.exec(id)?.[1]);
-    if (!Number.isInteger(clientId)) return undefined;
+    if (!portfolio.has(clientId)) return undefined;
     return this.documentsOf(clientId).find((entry) => entry.doc.id === id);
   }
 
@@ -272,6 +272,7 @@ const text = (value: unknown) =>
 export function registerContractDocumentsArea(
   router: Router,
   platform: FakePlatformState,
+  portfolio: ReadonlySet<number>,
   platformOnly: Guard,
 ): void {
   const store = new ContractStore();
@@ -291,7 +292,7 @@ export function registerContractDocumentsArea(
       ) => FakeResponse,
     ) =>
     (request: FakeRequest) => {
-      const entry = store.find(request.params.id);
+      const entry = store.find(request.params.id, portfolio);
       return entry === undefined ? notFound() : handler(entry, request);
     };
 
@@ -313,11 +314,15 @@ export function registerContractDocumentsArea(
       }),
     );
 
-  route('get', '/school/:clientId', (request) =>
-    json(200, {
-      documents: store.documentsOf(Number(request.params.clientId)).map((entry) => entry.doc),
-    }),
-  );
+  // A school outside the portfolio has no contract prepared.
+  route('get', '/school/:clientId', (request) => {
+    const clientId = Number(request.params.clientId);
+    return json(200, {
+      documents: portfolio.has(clientId)
+        ? store.documentsOf(clientId).map((entry) => entry.doc)
+        : [],
+    });
+  });
   route(
     'get',
     '/:id',

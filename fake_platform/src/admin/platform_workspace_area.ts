@@ -232,11 +232,15 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
     '/api/setup/contract-documents/templates',
     platformOnly(() => ({ templates: TEMPLATES })),
   );
-  registerContractDocumentsArea(router, platform, (handler) =>
-    staffOnly(platform, (user, request) =>
-      mayReadPlatform(user)
-        ? handler(request)
-        : refusal(403, 'forbidden', 'Réservé aux équipes de la plateforme.'),
-    ),
+  registerContractDocumentsArea(
+    router,
+    platform,
+    new Set(WORKSPACE_SCHOOLS.map((school) => school.clientId)),
+    (handler) =>
+      staffOnly(platform, (user, request) =>
+        mayReadPlatform(user)
+          ? handler(request)
+          : refusal(403, 'forbidden', 'Réservé aux équipes de la plateforme.'),
+      ),
   );
 }
