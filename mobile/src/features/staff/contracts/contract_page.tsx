@@ -31,7 +31,6 @@ import {
   isLiveLink,
   type NewSignatureLink,
 } from 'varnelo_shared/setup/contract_documents_api';
-import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -138,7 +137,8 @@ export function contractPdfName(doc: ContractDocView): string {
 
 /** The text of a failure as shown to people. */
 function failureText(error: unknown): string {
-  if (error instanceof OnboardingActionException || error instanceof Error) return error.message;
+  // The client's refusals carry their sentence as their message.
+  if (error instanceof Error) return error.message;
   return String(error).replace(/^Exception: /, '');
 }
 
@@ -676,7 +676,6 @@ function JournalPanel({ events }: { events: readonly ContractEventView[] }) {
     <>
       {events.map((entry, index) => (
         <StaffTile
-          // The journal has no ids: its order is the server's.
           // biome-ignore lint/suspicious/noArrayIndexKey: events are listed as the server sends them.
           key={index}
           icon={<HistoryRounded />}
