@@ -1,6 +1,8 @@
 // The platform workspace's clients (home, module activations, contract documents) over loopback.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
+import { OFFLINE_PREFIX, PrefsResponseStore, VarneloOfflineCache } from '../http/offline_cache';
+import { devicePlatform } from '../platform/platform';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { awaitingSignature, ContractDocumentsApi } from './contract_documents_api';
 import {
@@ -443,5 +445,33 @@ describe('contract documents', () => {
       statusCode: 409,
       code: 'published',
     });
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => VarneloOfflineCache.install(undefined));
+
+  test('no workspace or contract answer is kept, so none is replayed once offline', async () => {
+    VarneloOfflineCache.install(new PrefsResponseStore());
+    const home = new PlatformHomeApi();
+    const documents = new ContractDocumentsApi();
+    const reads = [
+      () => home.actionQueue(),
+      () => home.contracts(),
+      () => home.billingPortfolio(),
+      () => new ModuleActivationApi().list(),
+      () => documents.templates(),
+      () => documents.list(1),
+      () => documents.detail('doc-1-2'),
+      () => documents.signatureLink('doc-1-2'),
+    ];
+    for (const read of reads) await read();
+    const stored = (await devicePlatform().preferences.keys()).filter((key) =>
+      key.startsWith(OFFLINE_PREFIX),
+    );
+    expect(stored).toEqual([]);
+    await running.platform.close();
+    for (const read of reads) expect(await rejection(read())).toBeInstanceOf(Error);
+    expect(VarneloOfflineCache.servedFromCacheAt.value).toBeUndefined();
   });
 });
