@@ -1,9 +1,58 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, closeClean, expectPath, openApp, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  expectPath,
+  openApp,
+  platformRequests,
+  postToPlatform,
+  requestsTo,
+  testIds,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
 const title = (app: AppSession) => app.page.getByTestId('platform-shell').locator('h1');
+
+const OPERATOR_SOURCES = [
+  '/api/client/clients',
+  '/api/setup/billing/portfolio',
+  '/api/setup/contracts',
+  '/api/setup/contracts/action-queue',
+  '/api/setup/contracts/offers',
+  '/api/setup/module-activations/finance',
+  '/api/setup/readiness-engine/portfolio',
+];
+const LEGAL_SOURCES = [
+  '/api/client/clients',
+  '/api/setup/contract-documents/templates',
+  '/api/setup/contracts',
+  '/api/setup/contracts/action-queue',
+  '/api/setup/contracts/offers',
+];
+const WORKSPACE = new Set([...OPERATOR_SOURCES, ...LEGAL_SOURCES]);
+
+/** The workspace sources read so far, sorted. */
+async function workspaceGets(): Promise<string[]> {
+  return (await platformRequests('staff'))
+    .filter((request) => request.method === 'GET' && WORKSPACE.has(request.path))
+    .map((request) => request.path)
+    .sort();
+}
+
+/** The shell on `path` after a reset, with the next read of the queue failing with `status`. */
+async function withQueueFailing(status: number, path: string) {
+  await postToPlatform('staff', '/__test/reset');
+  await postToPlatform('staff', '/__test/fail', {
+    path: '/api/setup/contracts/action-queue',
+    status,
+  });
+  return openApp(browser(), 'staff', path, {
+    signedInAs: 'plateforme@demo.ci',
+    keepPlatformState: true,
+  });
+}
 
 describe('platform workspace', () => {
   test('the operator lands on today: the urgent actions first, the way to every alert', async () => {
@@ -29,15 +78,48 @@ describe('platform workspace', () => {
       .getByText(/^Argent · \d+$/)
       .first()
       .waitFor();
+    // Each source once, and no more while the tabs change.
+    expect(await workspaceGets()).toEqual(OPERATOR_SOURCES);
     await closeClean(app);
+
+    const unknown = await openApp(browser(), 'staff', '/m/staff/platform?tab=abc', {
+      signedInAs: 'plateforme@demo.ci',
+    });
+    await expect.poll(() => title(unknown).innerText()).toBe("Aujourd'hui");
+    await closeClean(unknown);
+  });
+
+  test('a failed queue shows its notice and its retry while money and the portfolio show; a refusal says so', async () => {
+    const app = await withQueueFailing(500, '/m/staff/platform');
+    await app.page.getByText('La file d’actions n’a pas pu être chargé.').waitFor();
+    expect(await app.page.getByText('Indisponible', { exact: true }).count()).toBe(1);
+    await app.page.getByText('Reste dû (XOF)').waitFor();
+    await app.page.getByText('Parc', { exact: true }).waitFor();
+    expect(await requestsTo('staff', 'GET', '/api/setup/contracts/action-queue')).toHaveLength(1);
+    await app.page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(() => app.page.getByTestId(/^today-action-/).count()).toBe(5);
+    expect(await requestsTo('staff', 'GET', '/api/setup/contracts/action-queue')).toHaveLength(2);
+    await closeClean(app);
+
+    const refused = await withQueueFailing(403, '/m/staff/platform');
+    await refused.page.getByText('Droit manquant').waitFor();
+    expect(await refused.page.getByText('Indisponible', { exact: true }).count()).toBe(0);
+    await closeClean(refused);
   });
 
   test('the legal officer lands on the legal space; "?tab=9" opens "Plus"', async () => {
     const app = await openApp(browser(), 'staff', '/', { signedInAs: 'juriste@demo.ci' });
     await expectPath(app, '/m/staff/legal');
     await expect.poll(() => app.page.getByTestId(/^platform-tab-\d$/).count()).toBe(4);
-    await expect.poll(() => app.page.getByTestId(/^legal-action-/).count()).toBeGreaterThan(0);
-    expect(await app.page.getByText('À relire', { exact: true }).count()).toBe(1);
+    // The contract and renewal items of the 30-item queue, and nothing else.
+    await expect.poll(() => app.page.getByTestId(/^legal-action-/).count()).toBe(12);
+    // The templates answer on their own, maybe after the queue.
+    await expect.poll(() => app.page.getByText('À relire', { exact: true }).count()).toBe(1);
+    expect(await workspaceGets()).toEqual(LEGAL_SOURCES);
+    await app.page.getByTestId('platform-tab-1').click();
+    await expect
+      .poll(async () => (await app.page.getByText(/^.+ · \d+$/).allInnerTexts()).slice(0, 3))
+      .toEqual(['À renouveler · 3', 'Essai terminé · 3', 'Contrat expiré · 3']);
     await closeClean(app);
 
     const more = await openApp(browser(), 'staff', '/m/staff/legal?tab=9', {
@@ -45,5 +127,106 @@ describe('platform workspace', () => {
     });
     await expect.poll(() => title(more).innerText()).toBe('Plus');
     await closeClean(more);
+  });
+
+  test('the schools tab: a search keeps its city or spelling, a filter its stage; a row opens the school and back returns', async () => {
+    const app = await openApp(browser(), 'staff', '/m/staff/platform?tab=1', {
+      signedInAs: 'plateforme@demo.ci',
+    });
+    await expect.poll(() => title(app).innerText()).toBe('Écoles');
+    const search = app.page.getByPlaceholder('Rechercher une école ou une ville');
+    const rows = app.page.getByTestId('school-rows');
+    await rows.getByText('Lycée Moderne de Cocody').waitFor();
+    await search.fill('abid');
+    // "Collège Les Palmiers" is in Bouaké.
+    await expect.poll(() => rows.getByText('Collège Les Palmiers').count()).toBe(0);
+    expect(await rows.getByText('Lycée Moderne de Cocody').count()).toBe(1);
+    await search.fill('ecole');
+    await app.page.getByText('Aucune école ne correspond.').waitFor();
+    await search.fill('ÉCOLE');
+    await rows.getByText('École Les Palmiers').waitFor();
+    await search.fill('');
+    await app.page.getByTestId('staff-filter-contract').click();
+    await expect.poll(() => rows.getByText('À renouveler').count()).toBeGreaterThan(0);
+    expect(await rows.getByText('Contrat actif').count()).toBe(0);
+    await rows.getByText('À renouveler').first().click();
+    for (const step of ['Résumé', 'Contrat et argent', 'Mise en service']) {
+      await app.page.getByRole('button', { name: step }).waitFor();
+    }
+    await app.page.goBack();
+    await search.waitFor();
+    await expect.poll(() => title(app).innerText()).toBe('Écoles');
+    await closeClean(app);
+  });
+
+  test('a school’s draft contract is issued, then given a signature link whose e-mail fails', async () => {
+    const app = await openApp(browser(), 'staff', '/m/staff/platform?tab=1', {
+      signedInAs: 'plateforme@demo.ci',
+    });
+    await app.page.getByTestId('school-1').getByText('Lycée Moderne de Cocody').click();
+    await app.page.getByRole('button', { name: 'Contrat et argent' }).click();
+    await app.page.getByRole('button', { name: 'Gérer les contrats' }).click();
+    await app.page.getByText('Contrats · Lycée Moderne de Cocody').waitFor();
+    // Newest first, the undated draft last.
+    await expect
+      .poll(() => testIds(app, 'contract-doc-'))
+      .toEqual([4, 2, 5, 6, 7, 1, 8, 3].map((n) => `contract-doc-doc-1-${n}`));
+    await app.page.getByTestId('contract-doc-doc-1-3').getByText('Brouillon').click();
+    const primary = app.page.getByTestId(/^ct-primary-/);
+    await expect.poll(() => primary.innerText()).toBe('Émettre');
+    expect(await app.page.getByTestId('ct-more').innerText()).toBe('Autres (1)');
+    await primary.click();
+    const sheet = app.page.getByRole('dialog');
+    await sheet.getByText('Émettre le contrat ?').waitFor();
+    await sheet.getByTestId('sheet-confirm').click();
+    await app.page.getByText('Contrat émis').waitFor();
+    // The message covers the action bar until it goes; a pointer resting on it would keep it.
+    await app.page.mouse.move(200, 120);
+    await app.page.getByText('Contrat émis').waitFor({ state: 'hidden' });
+    await expect.poll(() => primary.innerText()).toBe('Envoyer un lien de signature');
+    expect(
+      await requestsTo('staff', 'POST', '/api/setup/contract-documents/doc-1-3/issue'),
+    ).toHaveLength(1);
+    expect(await requestsTo('staff', 'GET', '/api/setup/contract-documents/doc-1-3')).toHaveLength(
+      2,
+    );
+    expect(
+      await requestsTo('staff', 'GET', '/api/setup/contract-documents/doc-1-3/signature-link'),
+    ).toHaveLength(2);
+
+    await primary.click();
+    await sheet.getByText('Lien de signature').waitFor();
+    await sheet.getByRole('textbox', { name: 'Nom du signataire' }).fill('Awa Koné');
+    await sheet
+      .getByRole('textbox', { name: 'Courriel', exact: true })
+      .fill('direction@injoignable.ci');
+    const phone = sheet.getByRole('textbox', { name: 'Téléphone (code SMS)' });
+    const create = sheet.getByTestId('sheet-confirm');
+    await phone.fill('0123');
+    await expect.poll(() => create.isDisabled()).toBe(true);
+    await phone.fill('07 07 07 07 07');
+    await expect.poll(() => create.isEnabled()).toBe(true);
+    await create.click();
+    const warning = app.page.getByText(
+      'Lien créé, mais le courriel n’est pas parti : adresse refusée par le serveur de courriel. Copiez le lien.',
+    );
+    await warning.waitFor();
+    const [sent] = await requestsTo(
+      'staff',
+      'POST',
+      '/api/setup/contract-documents/doc-1-3/signature-link',
+    );
+    expect(JSON.parse(sent.body)).toMatchObject({
+      signerName: 'Awa Koné',
+      phone: '+2250707070707',
+      sendEmail: true,
+      autoRemind: true,
+    });
+    await expect
+      .poll(() => app.page.evaluate(() => navigator.clipboard.readText()))
+      .toMatch(/\/signer\/lnk-doc-1-3-/);
+    await app.page.getByTestId('ct-step-1').click();
+    await app.page.getByTestId('ct-link').getByText('Lien créé').waitFor();
+    await closeClean(app);
   });
 });

@@ -1,10 +1,13 @@
 // The platform workspace's reads under "/api/setup": contract stages, offers, receivables, the
-// action queue, Finance activations and contract documents of the portfolio's 24 schools.
+// action queue, Finance activations and contract templates of the portfolio's 24 schools; the
+// schools' contract documents are their own area.
+import { clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
+import { registerContractDocumentsArea } from './contract_documents_area';
 
 const CITIES = ['Abidjan', 'Bouaké', 'Yamoussoukro'] as const;
 const STAGES = [
@@ -96,10 +99,10 @@ function receivables() {
   return { totals: [totalsOf('XOF'), totalsOf('EUR')], schools };
 }
 
-function queue() {
-  return Array.from({ length: 30 }, (_, index) => {
+function queue(length = 30, schools: readonly WorkspaceSchool[] = WORKSPACE_SCHOOLS) {
+  return Array.from({ length }, (_, index) => {
     const [reason, severity] = REASONS[index % REASONS.length];
-    const school = WORKSPACE_SCHOOLS[index % WORKSPACE_SCHOOLS.length];
+    const school = schools[index % schools.length];
     return {
       id: `act-${index + 1}`,
       kind: reason.split('.')[0],
@@ -159,38 +162,40 @@ const TEMPLATES = [
   },
 ];
 
-function documentsOf(clientId: number) {
-  return [
-    {
-      id: `doc-${clientId}-1`,
-      clientId,
-      number: `C/${clientId}`,
-      kind: 'Initial',
-      status: 'Signed',
-      templateVersion: 2,
-      createdAtUtc: day(-320),
-      issuedAtUtc: day(-318),
-      signedAtUtc: day(-310),
-      signedByName: 'Marcel Kouassi',
-    },
-    {
-      id: `doc-${clientId}-2`,
-      clientId,
-      number: 'AV/1',
-      kind: 'Amendment',
-      status: 'Signed',
-      templateVersion: 1,
-      createdAtUtc: day(-40),
-      issuedAtUtc: day(-38),
-      signedAtUtc: day(-30),
-      signedPdf: { fileName: 'AV_1.pdf', contentType: 'application/pdf', bytes: 800 },
-    },
-    { id: `doc-${clientId}-3`, clientId, kind: 'Initial', status: 'Draft', templateVersion: 3 },
-  ];
+/** A larger action queue, for the benchmarks; a reset goes back to the demo one. */
+const largeQueues = new WeakMap<FakePlatformState, ReturnType<typeof queue>>();
+
+/**
+ * The portfolio at scale: `schools` more schools in the client roster, in the three cities, and an
+ * action queue of `queueItems` over them. For the benchmarks.
+ */
+export function seedLargePortfolio(
+  platform: FakePlatformState,
+  { schools, queueItems }: { schools: number; queueItems: number },
+): void {
+  const roster = clientService(platform).schools;
+  const template = roster[0];
+  const added = Array.from({ length: schools }, (_, index) => ({
+    clientId: 5000 + index,
+    name: `${['Lycée', 'Collège', 'Groupe Scolaire', 'École'][index % 4]} Horizon ${index + 1}`,
+    city: CITIES[index % CITIES.length],
+  }));
+  for (const school of added) {
+    roster.push({
+      ...template,
+      id: school.clientId,
+      externalId: `c${String(school.clientId).padStart(7, '0')}-0000-4000-8000-000000000000`,
+      name: school.name,
+      cityName: school.city,
+      email: `direction.${school.clientId}@ecoles.ci`,
+    });
+  }
+  largeQueues.set(platform, queue(queueItems, added));
 }
 
 /** The platform workspace's reads; school staff are refused. */
 export function registerPlatformWorkspaceArea(router: Router, platform: FakePlatformState): void {
+  platform.onReset(() => largeQueues.delete(platform));
   const platformOnly = (answer: () => unknown) =>
     staffOnly(platform, (user) =>
       mayReadPlatform(user)
@@ -217,7 +222,7 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
   router.get('/api/setup/billing/portfolio', platformOnly(receivables));
   router.get(
     '/api/setup/contracts/action-queue',
-    platformOnly(() => ({ items: queue() })),
+    platformOnly(() => ({ items: largeQueues.get(platform) ?? queue() })),
   );
   router.get(
     '/api/setup/module-activations/finance',
@@ -227,7 +232,15 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
     '/api/setup/contract-documents/templates',
     platformOnly(() => ({ templates: TEMPLATES })),
   );
-  router.get('/api/setup/contract-documents/school/:clientId', (request) =>
-    platformOnly(() => ({ documents: documentsOf(Number(request.params.clientId)) }))(request),
+  registerContractDocumentsArea(
+    router,
+    platform,
+    new Set(WORKSPACE_SCHOOLS.map((school) => school.clientId)),
+    (handler) =>
+      staffOnly(platform, (user, request) =>
+        mayReadPlatform(user)
+          ? handler(request)
+          : refusal(403, 'forbidden', 'Réservé aux équipes de la plateforme.'),
+      ),
   );
 }

@@ -67,6 +67,133 @@ export function readTemplateInfo(map: JsonMap): ContractTemplateInfo {
   };
 }
 
+/** A problem of a template draft: what is wrong, and where. */
+export interface ContractTemplateProblem {
+  readonly message: string;
+  readonly where: string;
+}
+
+const readProblem = (map: JsonMap): ContractTemplateProblem => ({
+  message: textOf(map.message) ?? '',
+  where: textOf(map.where) ?? '',
+});
+
+export interface ContractTemplateDetail {
+  readonly template: ContractTemplateInfo;
+  /** The raw parameter objects, edited by the template editor and sent back as they are. */
+  readonly parameters: readonly JsonMap[];
+  readonly clauses: readonly JsonMap[];
+  readonly problems: readonly ContractTemplateProblem[];
+}
+
+export interface ContractClauseChange {
+  readonly id: string;
+  readonly title: string;
+  readonly kind: string;
+  readonly before?: string;
+  readonly after?: string;
+}
+
+export interface ContractParameterChange {
+  readonly key: string;
+  readonly label: string;
+  readonly kind: string;
+  readonly detail?: string;
+}
+
+/** A draft compared with the version it was made from. */
+export interface ContractTemplateDiff {
+  readonly baseVersion?: number;
+  readonly clauses: readonly ContractClauseChange[];
+  readonly parameters: readonly ContractParameterChange[];
+}
+
+export interface ContractParagraphView {
+  readonly kind: string;
+  readonly text: string;
+  /** A table, row by row, each cell in its text form; only when "rows" is an array. */
+  readonly rows?: readonly (readonly string[])[];
+}
+
+export interface ContractClauseView {
+  readonly id: string;
+  readonly number: string;
+  readonly title: string;
+  readonly annex: boolean;
+  readonly paragraphs: readonly ContractParagraphView[];
+}
+
+export interface ContractIssueView {
+  readonly key: string;
+  readonly label: string;
+  readonly problem: string;
+}
+
+/** A template rendered as a contract. */
+export interface ContractPreviewView {
+  readonly title: string;
+  readonly number?: string;
+  readonly templatePublished: boolean;
+  readonly clauses: readonly ContractClauseView[];
+  readonly issues: readonly ContractIssueView[];
+}
+
+const cellText = (value: unknown) => textOf(value) ?? JSON.stringify(value);
+
+function readParagraph(map: JsonMap): ContractParagraphView {
+  const rows = Array.isArray(map.rows)
+    ? map.rows.map((row: unknown) => {
+        if (!Array.isArray(row)) throw new TypeError('a table row is not an array');
+        return row.map(cellText);
+      })
+    : undefined;
+  return { kind: textOr(map, 'kind'), text: textOr(map, 'text'), rows };
+}
+
+function readPreview(map: JsonMap): ContractPreviewView {
+  return {
+    title: textOr(map, 'title'),
+    number: optText(map, 'number'),
+    templatePublished: flag(map, 'templatePublished'),
+    clauses: list(map, 'clauses', (clause) => ({
+      id: textOr(clause, 'id'),
+      number: textOr(clause, 'number'),
+      title: textOr(clause, 'title'),
+      annex: flag(clause, 'annex'),
+      paragraphs: list(clause, 'paragraphs', readParagraph),
+    })),
+    issues: list(map, 'issues', (issue) => ({
+      key: textOr(issue, 'key'),
+      label: textOr(issue, 'label'),
+      problem: textOr(issue, 'problem'),
+    })),
+  };
+}
+
+function readDiff(map: JsonMap): ContractTemplateDiff {
+  return {
+    baseVersion: strictNumber(map, 'baseVersion'),
+    clauses: list(map, 'clauses', (change) => ({
+      id: textOr(change, 'id'),
+      title: textOr(change, 'title'),
+      kind: textOr(change, 'kind'),
+      before: optText(change, 'before'),
+      after: optText(change, 'after'),
+    })),
+    parameters: list(map, 'parameters', (change) => ({
+      key: textOr(change, 'key'),
+      label: textOr(change, 'label'),
+      kind: textOr(change, 'kind'),
+      detail: optText(change, 'detail'),
+    })),
+  };
+}
+
+/** The objects of an array; an empty list when missing, a type error for anything but an array. */
+function objects(map: JsonMap, key: string): JsonMap[] {
+  return list(map, key, (entry) => entry);
+}
+
 export interface ContractStoredFile {
   readonly fileName?: string;
   readonly contentType?: string;
@@ -309,6 +436,60 @@ export class ContractDocumentsApi {
 
   async templates(): Promise<ContractTemplateInfo[]> {
     return list(await this.get(this.url('templates')), 'templates', readTemplateInfo);
+  }
+
+  async templateDetail(templateId: string): Promise<ContractTemplateDetail> {
+    const body = await this.get(this.url('templates', templateId));
+    const content = isJsonMap(body.content) ? body.content : {};
+    return {
+      template: readTemplateInfo(required(body, 'template')),
+      parameters: objects(content, 'parameters'),
+      clauses: objects(content, 'clauses'),
+      problems: list(body, 'problems', readProblem),
+    };
+  }
+
+  async templateDiff(templateId: string): Promise<ContractTemplateDiff> {
+    return readDiff(await this.get(this.url('templates', templateId, 'diff')));
+  }
+
+  async previewTemplate(templateId: string): Promise<ContractPreviewView> {
+    const url = this.url('templates', templateId, 'preview');
+    return readPreview(await this.send(this.http.post, url, { values: {} }));
+  }
+
+  /** Saves the draft; the problems the server found, none when it is sound. */
+  async saveTemplate(
+    templateId: string,
+    draft: {
+      title: string;
+      changeNote: string;
+      parameters: readonly JsonMap[];
+      clauses: readonly JsonMap[];
+    },
+  ): Promise<ContractTemplateProblem[]> {
+    const body = await this.send(this.http.put, this.url('templates', templateId), {
+      title: draft.title,
+      changeNote: draft.changeNote,
+      content: { parameters: [...draft.parameters], clauses: [...draft.clauses] },
+    });
+    return list(body, 'problems', readProblem);
+  }
+
+  /** Opens a new draft version; its id. */
+  async newTemplateVersion(templateId: string, changeNote: string): Promise<string> {
+    const url = this.url('templates', templateId, 'versions');
+    return textOr(await this.send(this.http.post, url, { changeNote }), 'id');
+  }
+
+  async publishTemplate(templateId: string, reviewedBy: string, note: string): Promise<void> {
+    const url = this.url('templates', templateId, 'publish');
+    await this.send(this.http.post, url, { reviewedBy, note });
+  }
+
+  async discardTemplate(templateId: string): Promise<void> {
+    const url = this.url('templates', templateId);
+    decode(await this.http.delete(url, { headers: { ...JSON_CONTENT } }));
   }
 
   async list(clientId: number): Promise<ContractDocView[]> {

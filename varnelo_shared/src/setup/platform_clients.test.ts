@@ -1,9 +1,15 @@
 // The platform workspace's clients (home, module activations, contract documents) over loopback.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
+import { OFFLINE_PREFIX, PrefsResponseStore, VarneloOfflineCache } from '../http/offline_cache';
+import { devicePlatform } from '../platform/platform';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { awaitingSignature, ContractDocumentsApi } from './contract_documents_api';
-import { ModuleActivationApi, moduleActivationBase } from './module_activation_api';
+import {
+  isFinanceAvenant,
+  ModuleActivationApi,
+  moduleActivationBase,
+} from './module_activation_api';
 import { OnboardingActionException } from './onboarding_case_api';
 import { PlatformHomeApi, readActionItem, readSchoolContract } from './platform_home_api';
 import { setupServiceBase } from './setup_service_base';
@@ -139,6 +145,101 @@ describe('module activations', () => {
     running.answer('GET', `${SETUP}/module-activations/finance`, json([{ clientId: '4' }]));
     expect(await rejection(api.list())).toBeInstanceOf(TypeError);
   });
+
+  const FIN = `${SETUP}/module-activations/12/finance`;
+
+  test('a school’s cockpit, report and amendments read with their defaults', async () => {
+    const api = new ModuleActivationApi();
+    running.answer('GET', `${FIN}/cockpit`, json({}));
+    expect(await api.cockpit(12)).toMatchObject({ steps: [], done: 0, total: 0, canGoLive: false });
+    running.answer(
+      'GET',
+      `${FIN}/cockpit`,
+      json({ canGoLive: 'true', steps: [{ code: 'key_school' }, 3], done: 2.0 }),
+    );
+    expect(await api.cockpit(12)).toMatchObject({
+      canGoLive: false,
+      done: 2,
+      steps: [{ code: 'key_school', status: 'Todo', detail: '' }],
+    });
+    running.answer('GET', `${FIN}/cockpit`, json({ steps: {} }));
+    expect(await rejection(api.cockpit(12))).toBeInstanceOf(TypeError);
+
+    running.answer('GET', `${FIN}/go-live-report`, json({ reprise: [] }));
+    expect((await api.goLiveReport(12)).reprise).toBeUndefined();
+    running.answer(
+      'GET',
+      `${FIN}/go-live-report`,
+      json({ reprise: { paidTotal: 1250.5 }, schoolKeyValid: true }),
+    );
+    expect(await api.goLiveReport(12)).toMatchObject({
+      reprise: { repriseCommitted: false, students: 0, invoices: 0, paidTotal: 1250.5 },
+      schoolKeyValid: true,
+      activation: { state: 'None' },
+    });
+    running.answer('GET', `${FIN}/go-live-report`, json({ schoolDeciderName: 7 }));
+    expect(await rejection(api.goLiveReport(12))).toBeInstanceOf(TypeError);
+
+    for (const [wire, count] of [
+      [[{ id: 'a' }, 'x'], 1],
+      [{ items: [{ id: 'a' }, { id: 'b' }] }, 2],
+      [{ items: null }, 0],
+      ['texte', 0],
+    ] as const) {
+      running.answer('GET', `${FIN}/amendments`, json(wire));
+      expect(await api.amendments(12)).toHaveLength(count);
+    }
+    running.answer(
+      'GET',
+      `${FIN}/amendments`,
+      json([
+        { id: 'a', templateCode: 'saas-ci-avenant-finances' },
+        { id: 'b', templateCode: 'SAAS-CI-AVENANT-FINANCES' },
+      ]),
+    );
+    expect((await api.amendments(12)).map(isFinanceAvenant)).toEqual([true, false]);
+  });
+
+  test('the decisions send their bodies; refusals carry the server’s code', async () => {
+    const api = new ModuleActivationApi();
+    running.answer('POST', `${FIN}/start`, json({ state: 'Preparing' }));
+    const started = await api.start(12, {
+      cutoverDate: new Date(2025, 2, 5),
+      cutoverDerogationReason: 'Rentrée décalée',
+      startDerogationReason: 'Avenant en signature',
+    });
+    expect(started.state).toBe('Preparing');
+    expect(running.last(`${FIN}/start`)?.body).toBe(
+      '{"cutoverDate":"2025-03-05","targetDate":null,"billingStart":null,"contractDocumentId":null,"startDerogationReason":"Avenant en signature","cutoverDerogationReason":"Rentrée décalée"}',
+    );
+    running.answer('PUT', `${FIN}/billing`, json({ billingStart: 'OnGoLive' }));
+    expect((await api.decideBilling(12, 'OnGoLive')).billingStart).toBe('OnGoLive');
+    expect(running.last(`${FIN}/billing`)?.body).toBe('{"billingStart":"OnGoLive"}');
+    running.answer('POST', `${FIN}/go-live`, json([]));
+    expect((await api.goLive(12)).steps).toEqual([]);
+    expect(running.last(`${FIN}/go-live`)?.body).toBe('{}');
+    running.answer('POST', `${FIN}/rollback`, json({ rollbackReason: 'Erreur' }));
+    expect((await api.rollback(12, 'Erreur')).rollbackReason).toBe('Erreur');
+    expect(running.last(`${FIN}/rollback`)?.body).toBe('{"reason":"Erreur"}');
+
+    for (const [response, expected] of [
+      [
+        json({ error: 'avenant_required' }, 409),
+        { code: 'avenant_required', message: 'avenant_required' },
+      ],
+      [
+        { status: 500, body: ' <html>panne</html> ' },
+        { code: undefined, message: '<html>panne</html>' },
+      ],
+      [
+        { status: 403, body: '' },
+        { statusCode: 403, code: undefined, message: '' },
+      ],
+    ] as const) {
+      running.answer('POST', `${FIN}/start`, response);
+      expect(await rejection(api.start(12, {}))).toMatchObject(expected);
+    }
+  });
 });
 
 describe('contract documents', () => {
@@ -245,5 +346,132 @@ describe('contract documents', () => {
       message: 'not_rendered',
       code: 'not_rendered',
     });
+  });
+
+  test('template operations: the draft goes back as edited, answers read as the editor needs', async () => {
+    running.answer(
+      'GET',
+      `${DOCS}/templates/t%2F3`,
+      json({
+        template: { id: 't/3', version: 3 },
+        content: { parameters: [{ key: 'prix', x: 1 }, 'skip'], clauses: [{ id: 'c1' }] },
+      }),
+    );
+    const detail = await api().templateDetail('t/3');
+    expect(detail).toMatchObject({
+      template: { id: 't/3', version: 3, status: 'Draft' },
+      parameters: [{ key: 'prix', x: 1 }],
+      clauses: [{ id: 'c1' }],
+      problems: [],
+    });
+    running.answer('GET', `${DOCS}/templates/t1`, json({ content: {} }));
+    expect(await rejection(api().templateDetail('t1'))).toBeInstanceOf(TypeError);
+
+    running.answer('PUT', `${DOCS}/templates/t1`, json({}));
+    expect(
+      await api().saveTemplate('t1', {
+        title: 'Cadre',
+        changeNote: 'Tarifs',
+        parameters: detail.parameters,
+        clauses: detail.clauses,
+      }),
+    ).toEqual([]);
+    expect(running.last(`${DOCS}/templates/t1`)?.body).toBe(
+      '{"title":"Cadre","changeNote":"Tarifs","content":{"parameters":[{"key":"prix","x":1}],"clauses":[{"id":"c1"}]}}',
+    );
+    running.answer(
+      'PUT',
+      `${DOCS}/templates/t1`,
+      json({ problems: [{ message: 'Article vide', where: 'c1' }] }),
+    );
+    expect(
+      await api().saveTemplate('t1', { title: '', changeNote: '', parameters: [], clauses: [] }),
+    ).toEqual([{ message: 'Article vide', where: 'c1' }]);
+
+    running.answer(
+      'POST',
+      `${DOCS}/templates/t1/preview`,
+      json({
+        title: 'Contrat',
+        clauses: [
+          {
+            id: 'c1',
+            paragraphs: [
+              { kind: 'table', rows: [['Prix', 250000]] },
+              { kind: 'text', text: 'Objet', rows: 'no' },
+            ],
+          },
+        ],
+        issues: [{ key: 'prix', problem: 'manquant' }],
+      }),
+    );
+    const preview = await api().previewTemplate('t1');
+    expect(running.last(`${DOCS}/templates/t1/preview`)?.body).toBe('{"values":{}}');
+    expect(preview.clauses[0].paragraphs).toEqual([
+      { kind: 'table', text: '', rows: [['Prix', '250000']] },
+      { kind: 'text', text: 'Objet', rows: undefined },
+    ]);
+    expect(preview.issues).toEqual([{ key: 'prix', label: '', problem: 'manquant' }]);
+    running.answer(
+      'POST',
+      `${DOCS}/templates/t1/preview`,
+      json({ clauses: [{ paragraphs: [{ rows: ['a'] }] }] }),
+    );
+    expect(await rejection(api().previewTemplate('t1'))).toBeInstanceOf(TypeError);
+
+    running.answer(
+      'GET',
+      `${DOCS}/templates/t1/diff`,
+      json({ baseVersion: 2, clauses: [{ id: 'c1', kind: 'changed', before: 'a', after: ' ' }] }),
+    );
+    expect(await api().templateDiff('t1')).toEqual({
+      baseVersion: 2,
+      clauses: [{ id: 'c1', title: '', kind: 'changed', before: 'a', after: undefined }],
+      parameters: [],
+    });
+
+    running.answer('POST', `${DOCS}/templates/t1/versions`, json({ id: 4 }));
+    expect(await api().newTemplateVersion('t1', 'Tarifs 2028')).toBe('4');
+    expect(running.last(`${DOCS}/templates/t1/versions`)?.body).toBe(
+      '{"changeNote":"Tarifs 2028"}',
+    );
+    running.answer('POST', `${DOCS}/templates/t1/publish`, { status: 204 });
+    await api().publishTemplate('t1', 'M. Yao', 'Relu');
+    expect(running.last(`${DOCS}/templates/t1/publish`)?.body).toBe(
+      '{"reviewedBy":"M. Yao","note":"Relu"}',
+    );
+    running.answer('DELETE', `${DOCS}/templates/t1`, json({ error: 'published' }, 409));
+    expect(await rejection(api().discardTemplate('t1'))).toMatchObject({
+      statusCode: 409,
+      code: 'published',
+    });
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => VarneloOfflineCache.install(undefined));
+
+  test('no workspace or contract answer is kept, so none is replayed once offline', async () => {
+    VarneloOfflineCache.install(new PrefsResponseStore());
+    const home = new PlatformHomeApi();
+    const documents = new ContractDocumentsApi();
+    const reads = [
+      () => home.actionQueue(),
+      () => home.contracts(),
+      () => home.billingPortfolio(),
+      () => new ModuleActivationApi().list(),
+      () => documents.templates(),
+      () => documents.list(1),
+      () => documents.detail('doc-1-2'),
+      () => documents.signatureLink('doc-1-2'),
+    ];
+    for (const read of reads) await read();
+    const stored = (await devicePlatform().preferences.keys()).filter((key) =>
+      key.startsWith(OFFLINE_PREFIX),
+    );
+    expect(stored).toEqual([]);
+    await running.platform.close();
+    for (const read of reads) expect(await rejection(read())).toBeInstanceOf(Error);
+    expect(VarneloOfflineCache.servedFromCacheAt.value).toBeUndefined();
   });
 });

@@ -7,6 +7,8 @@ import {
   type ContractDocView,
 } from 'varnelo_shared/setup/contract_documents_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -17,6 +19,7 @@ import {
   StaffSectionView,
   StaffTile,
 } from '../../staff_kit/staff_ui';
+import { ContractPage } from './contract_page';
 import { contractKindLabel, contractStatusColor, contractStatusLabel } from './contract_status';
 
 // One school's contract documents, newest first. Preparing a contract is done on a computer.
@@ -55,6 +58,7 @@ export function SchoolContractsPage({
   const [load, setLoad] = useState<StaffLoad<ContractDocView[]>>(StaffLoad.loading);
   const shownList = useRef(false);
   const loads = useLatestOnly();
+  const navigation = useAppNavigation();
 
   const reload = useCallback(async () => {
     const latest = loads.begin();
@@ -106,6 +110,11 @@ export function SchoolContractsPage({
                   subtitle={documentLine(doc)}
                   pillText={contractStatusLabel(doc.effectiveStatus)}
                   pillColor={contractStatusColor(doc.effectiveStatus)}
+                  onTap={() =>
+                    void pushPageUntilClosed(navigation, `ContractPage:${doc.id}`, () => (
+                      <ContractPage api={client} document={doc} schoolName={schoolName} />
+                    )).then(reload)
+                  }
                 />
               ))
             )

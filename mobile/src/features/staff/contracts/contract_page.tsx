@@ -1,0 +1,848 @@
+import BlockRounded from '@mui/icons-material/BlockRounded';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import DrawRounded from '@mui/icons-material/DrawRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import {
+  Box,
+  Button,
+  FormControlLabel,
+  IconButton,
+  Stack,
+  Switch,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { SessionFiles } from 'varnelo_shared/files/session_files';
+import { type PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
+import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
+import {
+  type ContractDocumentsApi,
+  type ContractDocView,
+  type ContractEventView,
+  type ContractSignatureLinkView,
+  isLiveLink,
+  type NewSignatureLink,
+} from 'varnelo_shared/setup/contract_documents_api';
+import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  askConfirm,
+  askReason,
+  type CloseSheet,
+  openSheet,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffAppPage,
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffTile,
+  staffDate,
+} from '../../staff_kit/staff_ui';
+import { contractStatusColor, contractStatusLabel } from './contract_status';
+
+// One contract document of a school: what it is, its signature link and its journal, and the
+// actions of its life. The server decides every transition; each successful action reloads.
+
+const GREEN = argb(0xff059669);
+
+const LINK_STATES: Readonly<Record<string, string>> = {
+  Created: 'Lien créé',
+  Sent: 'Lien envoyé',
+  Viewed: 'Ouvert par le client',
+  CodeVerified: 'Code vérifié',
+  Signed: 'Signé',
+  Declined: 'Refusé',
+  Revoked: 'Révoqué',
+  Expired: 'Expiré',
+};
+
+/** The French label of a signature link state; an unknown state as sent. */
+export function signatureStateLabel(state: string): string {
+  return Object.hasOwn(LINK_STATES, state) ? LINK_STATES[state] : state;
+}
+
+function linkColor(link: ContractSignatureLinkView): string {
+  if (link.state === 'Signed') return GREEN;
+  return isLiveLink(link) ? KestoTone.brandBright : KestoTone.muted;
+}
+
+export type ContractActionKey =
+  'issue' | 'discard' | 'link' | 'sent' | 'sign' | 'decline' | 'cancel' | 'archive';
+
+export interface ContractAction {
+  readonly key: ContractActionKey;
+  readonly label: string;
+  readonly primary: boolean;
+}
+
+const action = (key: ContractActionKey, label: string, primary = false): ContractAction => ({
+  key,
+  label,
+  primary,
+});
+
+/** The actions that fit the document's status (not its effective one) and the held link. */
+export function contractActions(
+  doc: ContractDocView,
+  link: ContractSignatureLinkView | undefined,
+): ContractAction[] {
+  const linkAction = action(
+    'link',
+    link !== undefined && isLiveLink(link)
+      ? 'Nouveau lien de signature'
+      : 'Envoyer un lien de signature',
+    true,
+  );
+  const awaiting = [
+    action('sign', 'Enregistrer une signature papier'),
+    action('decline', 'Refus du client'),
+    action('cancel', 'Annuler le contrat'),
+  ];
+  switch (doc.status) {
+    case 'Draft':
+      return [action('issue', 'Émettre', true), action('discard', 'Abandonner le brouillon')];
+    case 'Issued':
+      return [linkAction, action('sent', 'Marquer envoyé'), ...awaiting];
+    case 'Sent':
+      return [linkAction, ...awaiting];
+    case 'Signed':
+      return doc.signedPdf === undefined
+        ? [action('archive', 'Conserver l’exemplaire signé', true)]
+        : [];
+    default:
+      return [];
+  }
+}
+
+/** The file name of a shared PDF: anything a file name may not hold becomes "_". */
+export function contractPdfName(doc: ContractDocView): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are not allowed in a file name.
+  return `contrat-${(doc.number ?? doc.id).replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')}.pdf`;
+}
+
+/** The text of a failure as shown to people. */
+function failureText(error: unknown): string {
+  // The client's refusals carry their sentence as their message.
+  if (error instanceof Error) return error.message;
+  return String(error).replace(/^Exception: /, '');
+}
+
+function say(text: string) {
+  AppSnackBar.clear();
+  AppSnackBar.show(text);
+}
+
+function Kv({ label, value }: { label: string; value: string | undefined }) {
+  return (
+    <Stack direction="row" sx={{ mt: '8px', alignItems: 'baseline' }}>
+      <Typography sx={{ width: 120, flex: 'none', fontSize: 13, color: KestoTone.muted }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, minWidth: 0 }}>
+        {value === undefined || value === '' ? '—' : value}
+      </Typography>
+    </Stack>
+  );
+}
+
+const TABS = ['Contrat', 'Signature', 'Journal'] as const;
+
+export function ContractPage({
+  api,
+  document,
+  schoolName,
+}: {
+  api: ContractDocumentsApi;
+  document: ContractDocView;
+  schoolName: string;
+}) {
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const writes = useWriteGuard();
+  const loads = useLatestOnly();
+  const [tab, setTab] = useState(0);
+  const [doc, setDoc] = useState(document);
+  const [events, setEvents] = useState<StaffLoad<readonly ContractEventView[]>>(StaffLoad.loading);
+  const [link, setLink] = useState<StaffLoad<ContractSignatureLinkView | undefined>>(
+    StaffLoad.loading,
+  );
+  const docId = useRef(document.id);
+  // A sheet of this page is open: a second tap does not open another one.
+  const asking = useRef(false);
+  const sharedFile = useRef<string | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      // The shared PDF holds the school's contract: it leaves the phone with the page.
+      const path = sharedFile.current;
+      if (path !== undefined)
+        void devicePlatform()
+          .files.deleteFile(path)
+          .catch(() => undefined);
+    },
+    [],
+  );
+
+  const reload = useCallback(async () => {
+    const latest = loads.begin();
+    try {
+      const detail = await api.detail(docId.current);
+      if (latest()) {
+        setDoc(detail.document);
+        setEvents(StaffLoad.ok(detail.events));
+      }
+    } catch (error) {
+      // The shown document stays; a journal never read says why it is missing.
+      if (latest()) {
+        setEvents((shown) => (shown.state === StaffLoadState.ok ? shown : StaffLoad.failed(error)));
+      }
+    }
+    try {
+      const answer = await api.signatureLink(docId.current);
+      if (latest()) setLink(StaffLoad.ok(answer));
+    } catch (error) {
+      if (latest()) setLink(StaffLoad.failed(error));
+    }
+  }, [api, loads]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  /** Runs one action at a time: its message, then a reload on success; its failure otherwise. */
+  const run = (success: string, operation: () => Promise<boolean | undefined>) =>
+    writes.run(async () => {
+      try {
+        const warned = await operation();
+        if (!stillShown()) return;
+        if (warned !== true) say(success);
+        await reload();
+      } catch (error) {
+        if (stillShown()) say(failureText(error));
+      }
+    });
+
+  /** Starts a flow that may ask first; none starts while another runs or asks. */
+  const start = async (flow: () => Promise<unknown>) => {
+    if (asking.current || writes.busy) return;
+    asking.current = true;
+    try {
+      await flow();
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  const shown = doc;
+  const heldLink = link.state === StaffLoadState.ok ? link.data : undefined;
+
+  const sharePdf = () =>
+    run('PDF prêt', async () => {
+      const bytes =
+        shown.status === 'Signed' && shown.signedPdf !== undefined
+          ? await api.signedPdf(shown.id)
+          : await api.pdf(shown.id);
+      const files = devicePlatform().files;
+      const path = `${await files.temporaryDirectory()}/${contractPdfName(shown)}`;
+      await SessionFiles.remember(path);
+      await files.writeFile(path, bytes);
+      sharedFile.current = path;
+      const subject = `Contrat ${shown.number ?? ''} · ${schoolName}`;
+      if (!(await files.shareFile(path, 'application/pdf', undefined, subject))) {
+        throw new Error('share_unavailable');
+      }
+      return false;
+    });
+
+  const remind = () =>
+    run('Relance envoyée', async () => {
+      const answer = await api.remindSignatureLink(shown.id);
+      if (!answer.sent) {
+        const code = answer.failureCode === undefined ? '' : ` (${answer.failureCode})`;
+        throw new Error(`La relance n’est pas partie${code}.`);
+      }
+      return false;
+    });
+
+  const revoke = async () => {
+    if (
+      await askConfirm(
+        'Révoquer le lien ?',
+        'Le client ne pourra plus signer avec ce lien.',
+        'Révoquer',
+      )
+    ) {
+      await run('Lien révoqué', async () => {
+        await api.revokeSignatureLink(shown.id);
+        return false;
+      });
+    }
+  };
+
+  const setAutoRemind = (enabled: boolean) =>
+    run(enabled ? 'Relances activées' : 'Relances arrêtées', async () => {
+      await api.setAutoRemind(shown.id, enabled);
+      return false;
+    });
+
+  const flows: Record<ContractActionKey, () => Promise<unknown>> = {
+    issue: async () => {
+      if (
+        await askConfirm(
+          'Émettre le contrat ?',
+          'Le texte sera figé et un numéro attribué. Il ne sera plus modifiable.',
+          'Émettre',
+        )
+      ) {
+        await run('Contrat émis', async () => {
+          await api.issue(shown.id);
+          return false;
+        });
+      }
+    },
+    discard: async () => {
+      if (
+        await askConfirm('Abandonner le brouillon ?', 'Le brouillon sera supprimé.', 'Abandonner')
+      ) {
+        await writes.run(async () => {
+          try {
+            await api.discardDraft(shown.id);
+            if (!stillShown()) return;
+            say('Brouillon supprimé');
+            navigation.pop();
+          } catch (error) {
+            if (stillShown()) say(failureText(error));
+          }
+        });
+      }
+    },
+    archive: () =>
+      run('Exemplaire signé conservé', async () => {
+        await api.archiveSigned(shown.id);
+        return false;
+      }),
+    sent: async () => {
+      const note = await askReason('Marquer envoyé', 'Marquer comme envoyé', {
+        label: 'Comment ? (facultatif)',
+        message: 'Le contrat a été remis au client (hors lien de signature).',
+      });
+      if (note === undefined) return;
+      await run('Marqué envoyé', async () => {
+        await api.markSent(shown.id, note === '' ? undefined : note);
+        return false;
+      });
+    },
+    sign: async () => {
+      const signer = await openSheet<{ name: string; role?: string }>((close) => (
+        <PaperSignatureSheet close={close} />
+      ));
+      if (signer === undefined) return;
+      await run('Signature enregistrée', async () => {
+        await api.sign(shown.id, signer.name, signer.role);
+        return false;
+      });
+    },
+    decline: async () => {
+      const reason = await askReason('Enregistrer le refus', 'Refus du client', { required: true });
+      if (reason === undefined) return;
+      await run('Refus enregistré', async () => {
+        await api.decline(shown.id, reason);
+        return false;
+      });
+    },
+    cancel: async () => {
+      const reason = await askReason('Annuler le contrat', 'Annuler le contrat', {
+        message: 'Cette action est définitive.',
+        required: true,
+      });
+      if (reason === undefined) return;
+      await run('Contrat annulé', async () => {
+        await api.cancel(shown.id, reason);
+        return false;
+      });
+    },
+    link: async () => {
+      const request = await openSheet<NewSignatureLink>((close) => (
+        <SignatureLinkSheet
+          close={close}
+          signerName={heldLink?.signerName ?? ''}
+          signerRole={heldLink?.signerRole ?? ''}
+        />
+      ));
+      if (request === undefined) return;
+      await run('Lien créé', async () => {
+        const issued = await api.createSignatureLink(shown.id, request);
+        let warned = false;
+        if (request.sendEmail && !issued.emailSent) {
+          const why =
+            issued.emailFailureMessage === undefined ? '' : ` : ${issued.emailFailureMessage}`;
+          say(`Lien créé, mais le courriel n’est pas parti${why}. Copiez le lien.`);
+          warned = true;
+        }
+        await devicePlatform().clipboard.writeText(issued.url);
+        return warned;
+      });
+    },
+  };
+
+  const actions = contractActions(shown, heldLink);
+  const primary = actions.find((entry) => entry.primary);
+  const others = actions.filter((entry) => !entry.primary);
+
+  const moreActions = async () => {
+    const chosen = await openSheet<ContractActionKey>((close) => (
+      <OtherActionsSheet actions={others} close={close} />
+    ));
+    if (chosen !== undefined) await flows[chosen]();
+  };
+
+  const panels: ReactNode[] = [
+    <ContractPanel key="contract" doc={shown} schoolName={schoolName} />,
+    <StaffSectionView
+      key="signature"
+      load={link}
+      label="Le lien de signature"
+      onRetry={() => void reload()}
+      builder={(held) => (
+        <SignaturePanel
+          link={held}
+          busy={writes.busy}
+          onRemind={() => void start(remind)}
+          onRevoke={() => void start(revoke)}
+          onAutoRemind={(enabled) => void start(() => setAutoRemind(enabled))}
+        />
+      )}
+    />,
+    <StaffSectionView
+      key="journal"
+      load={events}
+      label="Le journal du contrat"
+      onRetry={() => void reload()}
+      builder={(held) => <JournalPanel events={held} />}
+    />,
+  ];
+
+  return (
+    <StaffAppPage
+      busy={writes.busy}
+      column
+      toolbar={
+        <>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800 }}
+          >
+            {shown.number ?? 'Contrat'}
+          </Typography>
+          <Tooltip title="Partager le PDF">
+            <span>
+              <IconButton
+                data-testid="ct-share"
+                aria-label="Partager le PDF"
+                disabled={writes.busy}
+                onClick={() => void start(sharePdf)}
+              >
+                <ShareRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </>
+      }
+    >
+      <Stack
+        direction="row"
+        role="tablist"
+        sx={{ justifyContent: 'center', gap: '18px', py: '6px' }}
+      >
+        {TABS.map((label, index) => (
+          <Box
+            key={label}
+            component="button"
+            type="button"
+            role="tab"
+            aria-selected={tab === index}
+            data-testid={`ct-step-${index}`}
+            onClick={() => setTab(index)}
+            sx={{
+              border: 0,
+              background: 'none',
+              cursor: 'pointer',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: '4px',
+              color: tab === index ? KestoTone.brandBright : KestoTone.muted,
+              fontWeight: 700,
+              fontSize: 14,
+            }}
+          >
+            {label}
+            <Box
+              sx={{
+                height: 3,
+                borderRadius: 2,
+                width: tab === index ? 28 : 8,
+                bgcolor: tab === index ? KestoTone.brandBright : KestoTone.line,
+                transition: 'width 200ms',
+              }}
+            />
+          </Box>
+        ))}
+      </Stack>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="tabpanel">
+        <StaffScroll onRefresh={reload}>{panels[tab]}</StaffScroll>
+      </Box>
+      {actions.length > 0 ? (
+        <Stack direction="row" sx={{ p: '10px 16px', gap: '10px', bgcolor: KestoTone.sheet }}>
+          {primary !== undefined ? (
+            <Button
+              variant="contained"
+              data-testid={`ct-primary-${primary.key}`}
+              disabled={writes.busy}
+              onClick={() => void start(flows[primary.key])}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {primary.label}
+            </Button>
+          ) : null}
+          {others.length > 0 ? (
+            <Button
+              variant="outlined"
+              data-testid="ct-more"
+              disabled={writes.busy}
+              onClick={() => void start(moreActions)}
+            >
+              {`Autres (${others.length})`}
+            </Button>
+          ) : null}
+        </Stack>
+      ) : null}
+    </StaffAppPage>
+  );
+}
+
+function ContractPanel({ doc, schoolName }: { doc: ContractDocView; schoolName: string }) {
+  const kind =
+    doc.kind === 'Amendment' ? 'Avenant' : doc.kind === 'Imported' ? 'Contrat importé' : 'Contrat';
+  const signed =
+    doc.signedAtUtc === undefined
+      ? undefined
+      : `${staffDate(doc.signedAtUtc)}${
+          doc.signedByName !== undefined ? ` par ${doc.signedByName}` : ''
+        }`;
+  return (
+    <KestoCard padding={16}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: '8px' }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 900 }}>
+          {schoolName}
+        </Typography>
+        <KestoPill
+          label={contractStatusLabel(doc.effectiveStatus)}
+          color={contractStatusColor(doc.effectiveStatus)}
+        />
+      </Stack>
+      <Kv label="Type" value={kind} />
+      <Kv label="Créé le" value={staffDate(doc.createdAtUtc)} />
+      <Kv label="Émis le" value={staffDate(doc.issuedAtUtc)} />
+      <Kv label="Valable jusqu’au" value={staffDate(doc.validUntilUtc)} />
+      <Kv label="Envoyé le" value={staffDate(doc.sentAtUtc)} />
+      <Kv label="Signé le" value={signed} />
+      {doc.declineReason !== undefined ? (
+        <Kv label="Motif du refus" value={doc.declineReason} />
+      ) : null}
+      {doc.cancelReason !== undefined ? (
+        <Kv label="Motif d’annulation" value={doc.cancelReason} />
+      ) : null}
+    </KestoCard>
+  );
+}
+
+function SignaturePanel({
+  link,
+  busy,
+  onRemind,
+  onRevoke,
+  onAutoRemind,
+}: {
+  link: ContractSignatureLinkView | undefined;
+  busy: boolean;
+  onRemind: () => void;
+  onRevoke: () => void;
+  onAutoRemind: (enabled: boolean) => void;
+}) {
+  if (link === undefined) {
+    return (
+      <KestoNotice
+        icon={DrawRounded}
+        color={KestoTone.muted}
+        title="Pas de lien"
+        text="Aucun lien de signature n’a été créé. Une fois le contrat émis, envoyez-en un au signataire."
+      />
+    );
+  }
+  const live = isLiveLink(link);
+  return (
+    <>
+      <KestoCard padding={16} data-testid="ct-link">
+        <Stack direction="row" sx={{ alignItems: 'center', gap: '8px' }}>
+          <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 900 }}>{link.signerName}</Typography>
+          <KestoPill label={signatureStateLabel(link.state)} color={linkColor(link)} />
+        </Stack>
+        <Kv label="Fonction" value={link.signerRole} />
+        <Kv label="Courriel" value={link.emailMasked} />
+        <Kv label="Téléphone" value={link.phoneMasked} />
+        <Kv label="Expire le" value={staffDate(link.expiresAtUtc)} />
+        <Kv
+          label="Ouvertures"
+          value={link.viewCount === 0 ? 'Jamais ouvert' : String(link.viewCount)}
+        />
+        <Kv label="Relances" value={String(link.reminderCount + link.manualReminderCount)} />
+      </KestoCard>
+      {live ? (
+        <>
+          <Stack direction="row" sx={{ mt: '12px', gap: '10px' }}>
+            <Button
+              variant="outlined"
+              sx={{ flex: 1 }}
+              startIcon={<CampaignRounded />}
+              data-testid="ct-remind"
+              disabled={busy}
+              onClick={onRemind}
+            >
+              Relancer
+            </Button>
+            <Button
+              variant="outlined"
+              sx={{ flex: 1 }}
+              startIcon={<LinkOffRounded />}
+              data-testid="ct-revoke"
+              disabled={busy}
+              onClick={onRevoke}
+            >
+              Révoquer
+            </Button>
+          </Stack>
+          <FormControlLabel
+            sx={{ mt: '8px' }}
+            control={
+              <Switch
+                checked={link.autoRemind}
+                disabled={busy}
+                onChange={(event) => onAutoRemind(event.target.checked)}
+              />
+            }
+            label="Relances automatiques"
+          />
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function JournalPanel({ events }: { events: readonly ContractEventView[] }) {
+  if (events.length === 0) {
+    return (
+      <KestoNotice
+        icon={HistoryRounded}
+        color={KestoTone.muted}
+        title="Journal vide"
+        text="Aucun événement enregistré."
+      />
+    );
+  }
+  return (
+    <>
+      {events.map((entry, index) => (
+        <StaffTile
+          // biome-ignore lint/suspicious/noArrayIndexKey: events are listed as the server sends them.
+          key={index}
+          icon={<HistoryRounded />}
+          title={entry.message ?? entry.type}
+          subtitle={PlatformHomeFormat.dateTime(entry.atUtc)}
+        />
+      ))}
+    </>
+  );
+}
+
+function SheetTitle({ children }: { children: string }) {
+  return (
+    <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function OtherActionsSheet({
+  actions,
+  close,
+}: {
+  actions: readonly ContractAction[];
+  close: CloseSheet<ContractActionKey>;
+}) {
+  const blocking = new Set<ContractActionKey>(['cancel', 'decline', 'discard']);
+  return (
+    <Box sx={{ px: '16px', pb: '12px' }}>
+      <Box component="span" sx={{ display: 'none' }}>
+        <SheetTitle>Autres actions</SheetTitle>
+      </Box>
+      {actions.map((entry) => (
+        <StaffTile
+          key={entry.key}
+          testId={`ct-act-${entry.key}`}
+          icon={blocking.has(entry.key) ? <BlockRounded /> : <BoltRounded />}
+          title={entry.label}
+          onTap={() => close(entry.key)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function PaperSignatureSheet({ close }: { close: CloseSheet<{ name: string; role?: string }> }) {
+  const [name, setName] = useState('');
+  const [role, setRole] = useState('');
+  return (
+    <Box sx={{ px: '20px', pb: '16px' }}>
+      <SheetTitle>Enregistrer la signature</SheetTitle>
+      <Typography sx={{ mt: '6px', color: KestoTone.muted }}>
+        Contrat signé sur papier ou hors plateforme. Le scan se joint ensuite.
+      </Typography>
+      <TextField
+        label="Nom du signataire"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        fullWidth
+        sx={{ mt: '12px' }}
+      />
+      <TextField
+        label="Fonction (facultatif)"
+        value={role}
+        onChange={(event) => setRole(event.target.value)}
+        fullWidth
+        sx={{ mt: '12px' }}
+      />
+      <Button
+        variant="contained"
+        fullWidth
+        sx={{ mt: '12px' }}
+        data-testid="sheet-confirm"
+        disabled={name.trim() === ''}
+        onClick={() =>
+          close({ name: name.trim(), role: role.trim() === '' ? undefined : role.trim() })
+        }
+      >
+        Enregistrer
+      </Button>
+    </Box>
+  );
+}
+
+function SignatureLinkSheet({
+  close,
+  signerName,
+  signerRole,
+}: {
+  close: CloseSheet<NewSignatureLink>;
+  signerName: string;
+  signerRole: string;
+}) {
+  const [name, setName] = useState(signerName);
+  const [role, setRole] = useState(signerRole);
+  const [email, setEmail] = useState('');
+  const [country, setCountry] = useState('CI');
+  const [phone, setPhone] = useState<PhoneContact | undefined>(undefined);
+  const [sendEmail, setSendEmail] = useState(true);
+  const valid =
+    name.trim() !== '' &&
+    phone?.status === PhoneValidationStatus.ok &&
+    (!sendEmail || email.trim() !== '');
+  return (
+    <Box sx={{ px: '20px', pb: '16px' }}>
+      <SheetTitle>Lien de signature</SheetTitle>
+      <Typography sx={{ mt: '6px', color: KestoTone.muted }}>
+        Le signataire confirme par un code reçu par SMS. Le lien précédent sera révoqué.
+      </Typography>
+      <TextField
+        label="Nom du signataire"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        fullWidth
+        sx={{ mt: '12px' }}
+      />
+      <TextField
+        label="Fonction (facultatif)"
+        value={role}
+        onChange={(event) => setRole(event.target.value)}
+        fullWidth
+        sx={{ mt: '12px' }}
+      />
+      <Box sx={{ mt: '12px' }} data-testid="ctr-link-phone">
+        <VarneloPhoneField
+          iso2={country}
+          label="Téléphone (code SMS)"
+          onChanged={(contact) => {
+            setPhone(contact);
+            if (contact.iso2 !== undefined && contact.iso2 !== '') setCountry(contact.iso2);
+          }}
+        />
+      </Box>
+      <TextField
+        label="Courriel"
+        type="email"
+        inputMode="email"
+        value={email}
+        onChange={(event) => setEmail(event.target.value)}
+        fullWidth
+        sx={{ mt: '12px' }}
+      />
+      <FormControlLabel
+        sx={{ mt: '8px' }}
+        control={
+          <Switch checked={sendEmail} onChange={(event) => setSendEmail(event.target.checked)} />
+        }
+        label="Envoyer le lien par courriel"
+      />
+      <Button
+        variant="contained"
+        fullWidth
+        sx={{ mt: '12px' }}
+        data-testid="sheet-confirm"
+        disabled={!valid}
+        onClick={() =>
+          close({
+            signerName: name.trim(),
+            signerRole: role.trim() === '' ? undefined : role.trim(),
+            email: email.trim() === '' ? undefined : email.trim(),
+            phone: phone?.e164 ?? '',
+            sendEmail,
+          })
+        }
+      >
+        Créer le lien
+      </Button>
+    </Box>
+  );
+}
