@@ -139,6 +139,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../school/finance_overview_mobile_page'),
     (m) => m.FinanceOverviewMobilePage,
   ),
+  RolesPage: lazyView(
+    () => import('../platform_ops/roles_page'),
+    (m) => m.RolesPage,
+  ),
 };
 
 /** True once a space has built the page (until then it shows a placeholder). */
