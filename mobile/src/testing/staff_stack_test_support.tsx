@@ -6,6 +6,22 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { StackOutlet } from '../navigation/stack_outlet';
 import { SheetHost } from '../widgets/staff_sheets';
 
+/**
+ * Lays the test DOM out as a phone would, roughly: every element 800 px high inside and 76 px
+ * high outside, so that windowed lists draw their first rows. Returns the undo.
+ */
+export function phoneScreenHeight(): () => void {
+  const proto = HTMLElement.prototype;
+  const ownHeight = Object.getOwnPropertyDescriptor(proto, 'clientHeight');
+  const ownRect = proto.getBoundingClientRect;
+  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 800 });
+  proto.getBoundingClientRect = () => new DOMRect(0, 0, 360, 76);
+  return () => {
+    if (ownHeight) Object.defineProperty(proto, 'clientHeight', ownHeight);
+    proto.getBoundingClientRect = ownRect;
+  };
+}
+
 /** Mounts `page` as the first page of a stack; returns the router and the view. */
 export async function showStaffStackPage(page: ReactNode) {
   const router = createMemoryRouter(

@@ -139,6 +139,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../school/finance_overview_mobile_page'),
     (m) => m.FinanceOverviewMobilePage,
   ),
+  PlatformTeamPage: lazyView(
+    () => import('../platform_ops/platform_team_page'),
+    (m) => m.PlatformTeamPage,
+  ),
   RolesPage: lazyView(
     () => import('../platform_ops/roles_page'),
     (m) => m.RolesPage,
