@@ -140,6 +140,18 @@ class SecurityState {
         });
       }
     }
+    // A platform agent signed in from a kiosk whose session id holds a slash.
+    this.sessions.push({
+      sessionId: 'a/b',
+      userId: 3001,
+      userDisplayName: 'Koffi Adou',
+      tenantId: DEMO_SCHOOL.tenantId,
+      deviceName: 'Borne accueil',
+      platform: 'web',
+      ipAddress: '41.202.18.33',
+      lastSeenAtUtc: minutesFromNow(-42),
+      expiresAtUtc: minutesFromNow(7 * 24 * 60),
+    });
     this.jobs = [
       this.job('revoke_sessions', 'Completed', 12, 12, 0),
       this.job('require_2fa', 'CompletedWithErrors', 8, 6, 2),
@@ -333,6 +345,38 @@ function filteredEvents(request: FakeRequest): Record<string, unknown>[] {
   });
 }
 
+// The control center's journal: 95 events over the last two days, newest first.
+const AUDIT_KINDS: ReadonlyArray<[string, string, string]> = [
+  ['login_success', 'success', ''],
+  ['login_failed', 'failure', 'Mot de passe erroné'],
+  ['token_refreshed', 'success', ''],
+  ['access_denied', 'Denied', 'Droit manquant : finance.read'],
+  ['two_factor_verified', 'success', ''],
+  ['account_locked', 'LOCKED', 'Cinq échecs de connexion'],
+  ['session_revoked', 'success', 'Par la console de sécurité'],
+];
+const AUDIT_USERS = [1001, 1003, 1009, 1030, 1060, 3001];
+
+function auditEvents(): Record<string, unknown>[] {
+  return Array.from({ length: 95 }, (_, index) => {
+    const [eventType, outcome, details] = AUDIT_KINDS[index % AUDIT_KINDS.length];
+    return {
+      userId: AUDIT_USERS[index % AUDIT_USERS.length],
+      eventType,
+      outcome,
+      occurredAtUtc: minutesFromNow(-30 * (index + 1)),
+      ...(details === '' ? {} : { details }),
+    };
+  });
+}
+
+function auditPage(request: FakeRequest): Record<string, unknown> {
+  const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
+  const pageSize = Math.max(1, Number(request.query.get('pageSize') ?? '40') || 40);
+  const all = auditEvents();
+  return { items: all.slice((page - 1) * pageSize, page * pageSize), total: all.length };
+}
+
 function eventsPage(request: FakeRequest): Record<string, unknown> {
   const all = filteredEvents(request);
   const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
@@ -507,7 +551,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/control-center/audit`,
-    staff((_user, request) => json(200, eventsPage(request))),
+    staff((_user, request) => json(200, auditPage(request))),
   );
   router.get(
     `${ROOT}/control-center/sessions`,

@@ -143,6 +143,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../platform_ops/platform_team_page'),
     (m) => m.PlatformTeamPage,
   ),
+  SecurityConsolePage: lazyView(
+    () => import('../platform_ops/security_console_page'),
+    (m) => m.SecurityConsolePage,
+  ),
   RolesPage: lazyView(
     () => import('../platform_ops/roles_page'),
     (m) => m.RolesPage,
