@@ -413,7 +413,16 @@ const SERVICES: JsonMap[] = [
     detail: 'File d’envoi SMS en retard',
     errors24h: 17,
   },
-  { service: 'finance', role: 'Finances', status: 'unreachable', detail: 'Délai dépassé' },
+  {
+    service: 'reports',
+    role: 'Bulletins',
+    status: 'degraded',
+    httpStatus: 200,
+    latencyMs: 2310,
+    detail: 'Génération PDF lente',
+  },
+  { service: 'academy', role: 'Contenus', status: 'incomplete', detail: 'Catalogue non indexé' },
+  { service: 'finance', role: 'Finances', status: 'down', detail: 'Délai dépassé' },
   { service: 'learning', role: 'Apprentissage', status: 'not_deployed' },
 ];
 
@@ -1429,7 +1438,8 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
         total: SERVICES.length,
         ok: count('ok'),
         degraded: count('degraded'),
-        unreachable: count('unreachable'),
+        // A service down is counted unreachable: the probe got no answer from it.
+        unreachable: count('unreachable') + count('down'),
         notConfigured: count('not_configured'),
         notDeployed: count('not_deployed'),
         services: SERVICES,

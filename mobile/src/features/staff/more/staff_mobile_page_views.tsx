@@ -147,6 +147,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../platform_ops/security_console_page'),
     (m) => m.SecurityConsolePage,
   ),
+  ServiceHealthMobilePage: lazyView(
+    () => import('../platform_ops/service_health_page'),
+    (m) => m.ServiceHealthMobilePage,
+  ),
   RolesPage: lazyView(
     () => import('../platform_ops/roles_page'),
     (m) => m.RolesPage,
