@@ -2,7 +2,7 @@
 // tenant security policy, the console's reads, actions on users and sessions, and batch jobs.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
 import { minutesFromNow, refusal, signedInOnly, staffOnly } from './admin_guard';
@@ -158,6 +158,7 @@ class SecurityState {
       this.job('force_password_reset', 'Processing', 20, 5, 0),
       this.job('send_security_notification', 'Pending', 4, 0, 0),
       this.job('unlock_accounts', 'Failed', 3, 0, 3),
+      this.job('revoke_sessions', 'RUNNING', 30, 11, 0, SECOND_SCHOOL.tenantId),
     ];
   }
 
@@ -193,7 +194,7 @@ class SecurityState {
   ): BatchJob {
     this.nextJob += 1;
     const id = `job-${1000 + this.nextJob}`;
-    const finished = !['Pending', 'Processing'].includes(status);
+    const finished = !['pending', 'processing', 'running'].includes(status.toLowerCase());
     const processed = success + failed;
     const items: BatchItem[] = Array.from({ length: total }, (_, index) => {
       const done = index < processed;
@@ -255,7 +256,9 @@ function jobJson({ items: _items, ...job }: BatchJob): Record<string, unknown> {
   };
 }
 
-const running = (job: BatchJob) => job.status === 'Pending' || job.status === 'Processing';
+// Workers report their own status words, in any case.
+const running = (job: BatchJob) =>
+  ['pending', 'processing', 'running'].includes(job.status.toLowerCase());
 
 function ownSessionJson(session: Session, index: number): Record<string, unknown> {
   return {

@@ -151,6 +151,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../platform_ops/service_health_page'),
     (m) => m.ServiceHealthMobilePage,
   ),
+  BatchJobsMobilePage: lazyView(
+    () => import('../platform_ops/batch_jobs_page'),
+    (m) => m.BatchJobsMobilePage,
+  ),
   RolesPage: lazyView(
     () => import('../platform_ops/roles_page'),
     (m) => m.RolesPage,
