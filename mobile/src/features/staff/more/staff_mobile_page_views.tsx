@@ -155,6 +155,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../platform_ops/batch_jobs_page'),
     (m) => m.BatchJobsMobilePage,
   ),
+  DataIntakeOpsMobilePage: lazyView(
+    () => import('../platform_ops/data_intake_ops_page'),
+    (m) => m.DataIntakeOpsMobilePage,
+  ),
   RolesPage: lazyView(
     () => import('../platform_ops/roles_page'),
     (m) => m.RolesPage,
