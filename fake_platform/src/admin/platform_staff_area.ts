@@ -99,7 +99,49 @@ function seedStaff(): InternalUser[] {
       canAccessAllTenants: true,
       roles: new Set(['platform_owner']),
     }),
+    ...TEAM.map(([fullName, department, jobTitle], index) =>
+      staff(3010 + index, fullName, department, jobTitle, 1, lifecycleOf(index)),
+    ),
   ];
+}
+
+// The rest of the team (30 people in all), in every state of an account's life.
+const TEAM: ReadonlyArray<[string, string, string]> = [
+  ['Adama Ouattara', 'Support', 'Chargé de support'],
+  ['Mariam Bakayoko', 'Support', 'Chargée de support'],
+  ['Jean-Marc Kacou', 'Mise en service', 'Chargé de mise en service'],
+  ['Clarisse Aka', 'Mise en service', 'Formatrice'],
+  ['Moussa Cissé', 'Commercial', 'Commercial terrain'],
+  ['Rokia Traoré', 'Commercial', 'Responsable grands comptes'],
+  ['Hervé Yapi', 'Technique', 'Ingénieur systèmes'],
+  ['Bintou Sanogo', 'Technique', 'Développeuse'],
+  ['Emmanuel Kouamé', 'Technique', 'Administrateur réseau'],
+  ['Fanta Doumbia', 'Support', 'Agente de support'],
+  ['Olivier Assi', 'Juridique', 'Assistant juridique'],
+  ['Aïssata Keïta', 'Direction', 'Assistante de direction'],
+  ['Patrick Zadi', 'Support', 'Superviseur support'],
+  ['Christelle N’Guessan', 'Mise en service', 'Cheffe de projet'],
+  ['Souleymane Fofana', 'Technique', 'Ingénieur données'],
+  ['Grâce Ahoua', 'Commercial', 'Chargée de clientèle'],
+  ['Lassina Koné', 'Support', 'Agent de support'],
+  ['Prisca Gbagbo', 'Sécurité', 'Analyste sécurité'],
+  ['Ange Brou', 'Technique', 'Développeur'],
+  ['Salif Diakité', 'Mise en service', 'Chargé de reprise'],
+  ['Estelle Koffi', 'Support', 'Agente de support'],
+];
+
+/** Every few people another stage: suspended, deactivated, never signed in, plain active. */
+function lifecycleOf(index: number): Partial<InternalUser> {
+  switch (index % 5) {
+    case 1:
+      return { employmentStatus: 'suspended' };
+    case 2:
+      return { employmentStatus: 2, deactivatedAt: '2025-11-28T16:30:00Z' };
+    case 3:
+      return { lastLoginDate: null, twoFactorEnabled: false, sessions: 0 };
+    default:
+      return { twoFactorEnabled: index % 2 === 0 };
+  }
 }
 
 class StaffState {

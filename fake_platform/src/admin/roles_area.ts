@@ -34,6 +34,57 @@ const CATALOG: ReadonlyArray<[string, string, string, number]> = [
   ['user_access.read', 'Consulter les accès', 'Read user access', 1],
   ['workflows.read', 'Consulter les circuits', 'Read workflows', 1],
   ['communications.read', 'Consulter les messages', 'Read messages', 1],
+  ['security.audit.read', 'Lire le journal de sécurité', 'Read the security journal', 1],
+  ['security.sessions.read', 'Voir les sessions ouvertes', 'See open sessions', 1],
+  ['cloudinary.admin', 'Administrer l’hébergement des images', 'Administer image hosting', 7],
+  ['securitycheck', 'Contrôle de sécurité', 'Security check', 1],
+];
+
+// The rest of the catalogue: every module's usual rights (about 120 in all).
+const MODULES: ReadonlyArray<[string, string, string]> = [
+  ['attendance', 'les absences', 'attendance'],
+  ['timetable', 'les emplois du temps', 'timetables'],
+  ['classes', 'les classes', 'classes'],
+  ['teachers', 'les enseignants', 'teachers'],
+  ['parents', 'les parents', 'parents'],
+  ['enrollment', 'les inscriptions', 'enrolments'],
+  ['conduct', 'la conduite', 'conduct'],
+  ['homework', 'les devoirs', 'homework'],
+  ['reportcards', 'les bulletins', 'report cards'],
+  ['finance', 'la facturation', 'billing'],
+  ['sms', 'les SMS', 'text messages'],
+  ['library', 'la bibliothèque', 'the library'],
+  ['canteen', 'la cantine', 'the canteen'],
+  ['transport', 'le transport', 'transport'],
+  ['curriculum', 'les programmes', 'curricula'],
+  ['academy', 'les contenus d’apprentissage', 'learning content'],
+  ['setup', 'les mises en service', 'school setups'],
+  ['platform', 'la plateforme', 'the platform'],
+  ['notifications', 'les notifications', 'notifications'],
+  ['exams', 'les examens', 'exams'],
+  ['health', 'l’infirmerie', 'the infirmary'],
+  ['staff', 'le personnel', 'staff'],
+];
+const ACTIONS: ReadonlyArray<[string, string, string, number]> = [
+  ['read', 'Consulter', 'Read', 1],
+  ['edit', 'Modifier', 'Edit', 2],
+  ['export', 'Exporter', 'Export', 1],
+  ['validate', 'Valider', 'Validate', 4],
+  ['delete', 'Supprimer', 'Delete', 7],
+];
+const FULL_CATALOG: ReadonlyArray<[string, string, string, number]> = [
+  ...CATALOG,
+  ...MODULES.flatMap(([module, fr, en]) =>
+    ACTIONS.map(
+      ([action, verb, verbEn, accessType]) =>
+        [`${module}.${action}`, `${verb} ${fr}`, `${verbEn} ${en}`, accessType] as [
+          string,
+          string,
+          string,
+          number,
+        ],
+    ),
+  ),
 ];
 
 const SENSITIVE = /^(security\.|roles\.capabilities\.|treasury\.|batch\.)/;
@@ -50,19 +101,26 @@ class RolesState {
 
   private reset(): void {
     this.nextId = 100;
-    this.capabilities = CATALOG.map(([name, displayName, displayNameEN, accessType], index) => ({
-      id: index + 1,
-      publicId: `cap-${index + 1}`,
-      name,
-      displayName,
-      displayNameEN,
-      menuItemId: index < 4 ? 10 + index : null,
-      accessType,
-    }));
+    this.capabilities = FULL_CATALOG.map(
+      ([name, displayName, displayNameEN, accessType], index) => ({
+        id: index + 1,
+        publicId: `cap-${index + 1}`,
+        name,
+        displayName,
+        displayNameEN,
+        menuItemId: index < 4 ? 10 + index : null,
+        accessType,
+      }),
+    );
     const grant = (...names: string[]) =>
       new Map(
         this.capabilities.filter((cap) => names.includes(cap.name)).map((cap) => [cap.id, 7]),
       );
+    // Read rights are often held at flag 1 (read only): an editor's save must keep it.
+    const readOnly = (role: Map<number, number>, ...names: string[]) => {
+      for (const cap of this.capabilities) if (names.includes(cap.name)) role.set(cap.id, 1);
+      return role;
+    };
     this.roles = [
       {
         id: 1,
@@ -76,7 +134,16 @@ class RolesState {
         ),
       },
       { id: 2, name: 'Teacher', grants: grant('grades.enter', 'communications.read') },
-      { id: 3, name: 'Educator', grants: grant('students.read') },
+      {
+        id: 3,
+        name: 'Educator',
+        grants: readOnly(grant('attendance.edit'), 'students.read', 'attendance.read'),
+      },
+      {
+        id: 6,
+        name: 'PlatformSupport',
+        grants: readOnly(grant('setup.edit'), 'security.audit.read', 'setup.read', 'platform.read'),
+      },
       { id: 4, name: 'Cashier', grants: grant('treasury.payments.cancel') },
       {
         id: 5,
@@ -255,6 +322,11 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
   router.put(
     '/api/admin/roles/:id/capabilities',
     staff((user, request) => {
+      // Platform staff edit rights with this exact right only ("*" is not enough); a school's
+      // administrator edits them from the school settings.
+      const platformStaff = user.roles.some((role) => role.startsWith('Platform'));
+      if (platformStaff && !user.capabilities.includes('roles.capabilities.edit'))
+        return refusal(403, 'forbidden', 'Votre rôle ne permet pas de modifier les droits.');
       const role = roleOf(request);
       if (!role) return unknownRole();
       const body = readJson(bodyObject(request), { pascalFallback: false });
@@ -273,8 +345,8 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
       const changed = state.capabilities.filter(
         (cap) => (grants.get(cap.id) ?? 0) > 0 !== (role.grants.get(cap.id) ?? 0) > 0,
       );
-      if (changed.some((cap) => isSensitive(cap.name)) && body.str('reason').trim() === '')
-        return refusal(400, 'reason_required', 'Un motif est requis pour les capacités sensibles.');
+      if (changed.some((cap) => isSensitive(cap.name)) && body.str('reason').trim().length < 6)
+        return refusal(400, 'sensitive_reason_required', 'sensitive_reason_required');
       // Nobody hands out a right they do not hold themselves.
       const added = changed.filter((cap) => (grants.get(cap.id) ?? 0) > 0);
       if (added.some((cap) => !user.capabilities.includes(cap.name)))

@@ -2,7 +2,7 @@
 // tenant security policy, the console's reads, actions on users and sessions, and batch jobs.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
 import { minutesFromNow, refusal, signedInOnly, staffOnly } from './admin_guard';
@@ -140,12 +140,25 @@ class SecurityState {
         });
       }
     }
+    // A platform agent signed in from a kiosk whose session id holds a slash.
+    this.sessions.push({
+      sessionId: 'a/b',
+      userId: 3001,
+      userDisplayName: 'Koffi Adou',
+      tenantId: DEMO_SCHOOL.tenantId,
+      deviceName: 'Borne accueil',
+      platform: 'web',
+      ipAddress: '41.202.18.33',
+      lastSeenAtUtc: minutesFromNow(-42),
+      expiresAtUtc: minutesFromNow(7 * 24 * 60),
+    });
     this.jobs = [
       this.job('revoke_sessions', 'Completed', 12, 12, 0),
       this.job('require_2fa', 'CompletedWithErrors', 8, 6, 2),
       this.job('force_password_reset', 'Processing', 20, 5, 0),
       this.job('send_security_notification', 'Pending', 4, 0, 0),
       this.job('unlock_accounts', 'Failed', 3, 0, 3),
+      this.job('revoke_sessions', 'RUNNING', 30, 11, 0, SECOND_SCHOOL.tenantId),
     ];
   }
 
@@ -181,7 +194,7 @@ class SecurityState {
   ): BatchJob {
     this.nextJob += 1;
     const id = `job-${1000 + this.nextJob}`;
-    const finished = !['Pending', 'Processing'].includes(status);
+    const finished = !['pending', 'processing', 'running'].includes(status.toLowerCase());
     const processed = success + failed;
     const items: BatchItem[] = Array.from({ length: total }, (_, index) => {
       const done = index < processed;
@@ -243,7 +256,9 @@ function jobJson({ items: _items, ...job }: BatchJob): Record<string, unknown> {
   };
 }
 
-const running = (job: BatchJob) => job.status === 'Pending' || job.status === 'Processing';
+// Workers report their own status words, in any case.
+const running = (job: BatchJob) =>
+  ['pending', 'processing', 'running'].includes(job.status.toLowerCase());
 
 function ownSessionJson(session: Session, index: number): Record<string, unknown> {
   return {
@@ -331,6 +346,38 @@ function filteredEvents(request: FakeRequest): Record<string, unknown>[] {
     const to = query.get('toUtc');
     return to === null || String(event.occurredAtUtc) <= to;
   });
+}
+
+// The control center's journal: 95 events over the last two days, newest first.
+const AUDIT_KINDS: ReadonlyArray<[string, string, string]> = [
+  ['login_success', 'success', ''],
+  ['login_failed', 'failure', 'Mot de passe erroné'],
+  ['token_refreshed', 'success', ''],
+  ['access_denied', 'Denied', 'Droit manquant : finance.read'],
+  ['two_factor_verified', 'success', ''],
+  ['account_locked', 'LOCKED', 'Cinq échecs de connexion'],
+  ['session_revoked', 'success', 'Par la console de sécurité'],
+];
+const AUDIT_USERS = [1001, 1003, 1009, 1030, 1060, 3001];
+
+function auditEvents(): Record<string, unknown>[] {
+  return Array.from({ length: 95 }, (_, index) => {
+    const [eventType, outcome, details] = AUDIT_KINDS[index % AUDIT_KINDS.length];
+    return {
+      userId: AUDIT_USERS[index % AUDIT_USERS.length],
+      eventType,
+      outcome,
+      occurredAtUtc: minutesFromNow(-30 * (index + 1)),
+      ...(details === '' ? {} : { details }),
+    };
+  });
+}
+
+function auditPage(request: FakeRequest): Record<string, unknown> {
+  const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
+  const pageSize = Math.max(1, Number(request.query.get('pageSize') ?? '40') || 40);
+  const all = auditEvents();
+  return { items: all.slice((page - 1) * pageSize, page * pageSize), total: all.length };
 }
 
 function eventsPage(request: FakeRequest): Record<string, unknown> {
@@ -507,7 +554,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/control-center/audit`,
-    staff((_user, request) => json(200, eventsPage(request))),
+    staff((_user, request) => json(200, auditPage(request))),
   );
   router.get(
     `${ROOT}/control-center/sessions`,

@@ -168,6 +168,18 @@ export function schoolTenantIdsOf(user: DemoUser): readonly string[] {
 }
 
 /** The fixed demo identifiers, in the order they are listed on start. */
+/** What the platform's operations consoles need to be read. */
+const PLATFORM_OPS_READS = [
+  'security.control_center.read',
+  'security.audit.read',
+  'security.sessions.read',
+  'security.batch.ops.read',
+  'setup.read',
+  'data_intake.ops.view',
+  'grades.reprise.operate',
+  'reports.read',
+];
+
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   account('admin@demo.ci', `school administrator of ${school}`, 'normal', [
     user({
@@ -802,11 +814,38 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'notifications.providers.readiness.read',
           'platform.referentials.manage',
           'platform.clients.access_all',
+          ...PLATFORM_OPS_READS,
+          'roles.capabilities.edit',
+          'security.batch.manage',
+          'data_intake.ops.work',
         ],
         label: 'Opérations de la plateforme',
         jobTitle: 'Opératrice back-office',
         department: 'Opérations',
         employeeCode: 'PLT-OPS-001',
+        networkTenantIds: [DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId],
+      }),
+    ],
+  ),
+  account(
+    'support@demo.ci',
+    'a platform support operator: every console to read ("*" and the read rights), no right to edit roles or to work the intake queue',
+    'normal',
+    [
+      user({
+        userId: 1061,
+        publicId: '4c7e9a2b-5d1f-4e8a-b3c6-7f9a1d2e1061',
+        userName: 'i.kone',
+        firstName: 'Ibrahim',
+        lastName: 'Koné',
+        email: 'support@demo.ci',
+        phoneNumber: '+225 07 07 10 61 61',
+        roles: ['PlatformOperator', 'PlatformSupport'],
+        capabilities: ['*', 'staff.mobile.access', 'platform.users.read', ...PLATFORM_OPS_READS],
+        label: 'Support de la plateforme',
+        jobTitle: 'Opérateur support',
+        department: 'Support',
+        employeeCode: 'PLT-SUP-001',
         networkTenantIds: [DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId],
       }),
     ],

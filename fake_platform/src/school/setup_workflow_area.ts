@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { forbidden, notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
@@ -397,7 +397,38 @@ function seededWorkItems(): JsonMap[] {
       createdAtUtc: '2026-12-01T08:00:00Z',
       completedAtUtc: '2026-12-03T10:00:00Z',
     },
+    ...Array.from({ length: 37 }, (_, index) => queuedItem(index)),
   ];
+}
+
+// The rest of the queue (40 items in all): every source, status and priority, none assigned.
+const QUEUE_STATUSES = ['New', 'New', 'InProgress', 'NeedsCorrection', 'Submitted', 'Escalated'];
+const QUEUE_SOURCES = ['PaperScan', 'AssistedExtraction', 'ManualPaperEntry'];
+const QUEUE_KINDS: ReadonlyArray<[string, string]> = [
+  ['population', 'Students'],
+  ['population', 'Parents'],
+  ['grades', 'Grades'],
+  ['finance', 'Fees'],
+];
+const QUEUE_PRIORITIES = ['Normal', 'High', 'Low', 'Urgent'];
+
+function queuedItem(index: number): JsonMap {
+  const [domain, importType] = QUEUE_KINDS[index % QUEUE_KINDS.length];
+  const sourceKind = QUEUE_SOURCES[index % QUEUE_SOURCES.length];
+  const day = 21 + (index % 10);
+  return {
+    id: `W-${10 + index}`,
+    clientId: index % 3 === 0 ? SECOND_SCHOOL.clientId : DEMO_SCHOOL.clientId,
+    sourceKind,
+    domain,
+    importType,
+    priority: QUEUE_PRIORITIES[index % QUEUE_PRIORITIES.length],
+    status: QUEUE_STATUSES[index % QUEUE_STATUSES.length],
+    ...(sourceKind === 'ManualPaperEntry' ? {} : { hasScan: true, scanId: `scan-q-${index}` }),
+    createdAtUtc: '2026-12-15T08:00:00Z',
+    dueAtUtc: `2026-12-${day}T17:00:00Z`,
+    overdue: day < 24,
+  };
 }
 
 const SERVICES: JsonMap[] = [
@@ -413,7 +444,16 @@ const SERVICES: JsonMap[] = [
     detail: 'File d’envoi SMS en retard',
     errors24h: 17,
   },
-  { service: 'finance', role: 'Finances', status: 'unreachable', detail: 'Délai dépassé' },
+  {
+    service: 'reports',
+    role: 'Bulletins',
+    status: 'degraded',
+    httpStatus: 200,
+    latencyMs: 2310,
+    detail: 'Génération PDF lente',
+  },
+  { service: 'academy', role: 'Contenus', status: 'incomplete', detail: 'Catalogue non indexé' },
+  { service: 'finance', role: 'Finances', status: 'down', detail: 'Délai dépassé' },
   { service: 'learning', role: 'Apprentissage', status: 'not_deployed' },
 ];
 
@@ -1393,9 +1433,18 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
       return json(200, { items, counts });
     }),
   );
+  // Reading the queue is not working it: claims and status changes need their own right.
+  const worker = (
+    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
+  ) =>
+    operator((request, state, user) =>
+      user.capabilities.includes('data_intake.ops.work')
+        ? handler(request, state, user)
+        : json(403, { code: 'forbidden', message: 'Droit manquant : data_intake.ops.work.' }),
+    );
   router.post(
     `${base}/:workItemId/claim`,
-    operator((request, state) => {
+    worker((request, state) => {
       const item = findIn(state.workItems, request.params.workItemId);
       if (!item) return notFound('Élément inconnu.');
       Object.assign(item, { assignedToMasked: 'k.t•••e', status: 'InProgress' });
@@ -1404,7 +1453,7 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
   );
   router.post(
     `${base}/:workItemId/status`,
-    operator((request, state) => {
+    worker((request, state) => {
       const item = findIn(state.workItems, request.params.workItemId);
       if (!item) return notFound('Élément inconnu.');
       const body = bodyObject(request);
@@ -1429,7 +1478,8 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
         total: SERVICES.length,
         ok: count('ok'),
         degraded: count('degraded'),
-        unreachable: count('unreachable'),
+        // A service down is counted unreachable: the probe got no answer from it.
+        unreachable: count('unreachable') + count('down'),
         notConfigured: count('not_configured'),
         notDeployed: count('not_deployed'),
         services: SERVICES,

@@ -47,6 +47,7 @@ export function VirtualRows<T>({
     <Box
       ref={list}
       data-testid={testId}
+      data-rows={items.length}
       sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (

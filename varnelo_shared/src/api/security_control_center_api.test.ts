@@ -75,7 +75,7 @@ describe('SecurityControlCenterApi', () => {
     await expect(refusal).rejects.toBeInstanceOf(SecurityApiException);
     await expect(refusal).rejects.toMatchObject({
       statusCode: 400,
-      code: 'reason_required',
+      code: 'sensitive_reason_required',
       operation: 'save role capabilities',
     });
   });

@@ -553,11 +553,14 @@ export function StaffAppPage({
   toolbar,
   busy = false,
   column = false,
+  onBack,
   children,
 }: {
   toolbar: ReactNode;
   busy?: boolean;
   column?: boolean;
+  /** Runs in place of going back (a page that asks before it closes). */
+  onBack?: () => void;
   children: ReactNode;
 }) {
   const { canPop } = useAppNavigation();
@@ -571,7 +574,7 @@ export function StaffAppPage({
         sx={{ bgcolor: KestoTone.canvas, color: KestoTone.ink }}
       >
         <Toolbar>
-          {canPop ? <BackButton /> : null}
+          {canPop ? <BackButton onBack={onBack} /> : null}
           {toolbar}
         </Toolbar>
       </AppBar>

@@ -159,6 +159,30 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../school/finance_overview_mobile_page'),
     (m) => m.FinanceOverviewMobilePage,
   ),
+  PlatformTeamPage: lazyView(
+    () => import('../platform_ops/platform_team_page'),
+    (m) => m.PlatformTeamPage,
+  ),
+  SecurityConsolePage: lazyView(
+    () => import('../platform_ops/security_console_page'),
+    (m) => m.SecurityConsolePage,
+  ),
+  ServiceHealthMobilePage: lazyView(
+    () => import('../platform_ops/service_health_page'),
+    (m) => m.ServiceHealthMobilePage,
+  ),
+  BatchJobsMobilePage: lazyView(
+    () => import('../platform_ops/batch_jobs_page'),
+    (m) => m.BatchJobsMobilePage,
+  ),
+  DataIntakeOpsMobilePage: lazyView(
+    () => import('../platform_ops/data_intake_ops_page'),
+    (m) => m.DataIntakeOpsMobilePage,
+  ),
+  RolesPage: lazyView(
+    () => import('../platform_ops/roles_page'),
+    (m) => m.RolesPage,
+  ),
 };
 
 /** True once a space has built the page (until then it shows a placeholder). */

@@ -1,0 +1,91 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { SecurityBatchJobSummary } from 'varnelo_shared/models/security_control_center_models';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
+import { afterEach, describe, expect, test } from 'vitest';
+import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  isActiveJob,
+  jobLine,
+  jobStatusColor,
+  jobStatusLabel,
+  workerHealthColor,
+} from './batch_jobs_logic';
+import { BatchJobsMobilePage } from './batch_jobs_page';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+  AppSnackBar.clear();
+});
+
+const LONG = { timeout: 20_000 };
+const job = (map: Record<string, unknown>) => SecurityBatchJobSummary.fromJson({ id: 'j', ...map });
+
+describe('job rules', () => {
+  test.each([
+    ['RUNNING', 'En cours', KestoTone.brandBright, true],
+    ['PartiallyFailed', 'Partiel', argb(0xffd97706), false],
+    ['canceled', 'Annulé', KestoTone.muted, false],
+    ['failed', 'Échec', argb(0xffdc2626), false],
+    ['Pending', 'En file', argb(0xffd97706), true],
+    ['Paused', 'Paused', KestoTone.muted, false],
+  ])('%j reads %j', (status, label, color, active) => {
+    expect(jobStatusLabel(status)).toBe(label);
+    expect(jobStatusColor(status)).toBe(color);
+    expect(isActiveJob(job({ status }))).toBe(active);
+  });
+
+  test.each([
+    [
+      { failedCount: 3, tenantId: '8f2c1a9e-1111-2222-3333-444455556666' },
+      '3 en échec · école 8f2c1a9e',
+    ],
+    [{ tenantId: '' }, 'école —'],
+    [{ tenantId: 'T-1' }, 'école T-1'],
+  ])('the line of %j is %j', (map, line) => {
+    expect(jobLine(job(map))).toBe(line);
+  });
+
+  test('a worker "OK" is green, anything else amber', () => {
+    expect(workerHealthColor('OK')).toBe(argb(0xff059669));
+    expect(workerHealthColor('lagging')).toBe(argb(0xffd97706));
+  });
+});
+
+describe('BatchJobsMobilePage', () => {
+  test('a "RUNNING" job offers only "Annuler"; confirming posts the cancel and reloads both sections', async () => {
+    running = await adminTestPlatform('plateforme@demo.ci');
+    await showStaffStackPage(<BatchJobsMobilePage />);
+    const card = await screen.findByTestId('job-job-1006', undefined, LONG);
+    expect(within(card).getByText('En cours')).toBeTruthy();
+    expect(
+      within(card)
+        .queryAllByRole('button')
+        .map((button) => button.dataset.testid),
+    ).toEqual(['job-cancel-job-1006']);
+    fireEvent.click(within(card).getByTestId('job-cancel-job-1006'));
+    await screen.findByText('Annuler ce job ?');
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe('Job annulé.'), LONG);
+    const platform = running;
+    const post = platform.requests().find((request) => request.method === 'POST');
+    expect(post?.path).toBe('/api/security/batch-jobs/job-1006/cancel');
+    expect(post?.body ?? '').toBe('');
+    await waitFor(() => {
+      const count = (path: string) => platform.requests().filter((r) => r.path === path).length;
+      expect(count('/api/security/ops/batch-dashboard')).toBe(2);
+      expect(count('/api/security/batch-jobs')).toBe(2);
+    });
+    await waitFor(() =>
+      expect(within(screen.getByTestId('job-job-1006')).getByText('Annulé')).toBeTruthy(),
+    );
+  });
+});

@@ -1,0 +1,216 @@
+import InboxRounded from '@mui/icons-material/InboxRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { useCallback, useState } from 'react';
+import { SecurityControlCenterApi } from 'varnelo_shared/api/security_control_center_api';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import type {
+  SecurityBatchJobSummary,
+  SecurityBatchOpsDashboard,
+} from 'varnelo_shared/models/security_control_center_models';
+import { askConfirm } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  classifyStaffError,
+  StaffAppPage,
+  StaffFilterBar,
+  StaffScroll,
+  StaffSectionView,
+  StaffStat,
+} from '../../staff_kit/staff_ui';
+import {
+  isActiveJob,
+  jobLine,
+  jobStatusColor,
+  jobStatusLabel,
+  workerHealthColor,
+} from './batch_jobs_logic';
+import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
+
+const GREEN = argb(0xff059669);
+const AMBER = argb(0xffd97706);
+const RED = argb(0xffdc2626);
+const FILTERS = new Map([
+  ['all', 'Tous'],
+  ['failed', 'Avec échecs'],
+]);
+
+function Dashboard({ board }: { board: SecurityBatchOpsDashboard }) {
+  return (
+    <Stack sx={{ gap: '10px' }}>
+      <Stack direction="row" sx={{ gap: '10px', '& > *': { flex: 1 } }}>
+        <StaffStat label="En cours" value={String(board.runningJobs)} />
+        <StaffStat
+          label="Échecs 24 h"
+          value={String(board.failedJobs24h)}
+          valueColor={board.failedJobs24h >= 1 ? RED : GREEN}
+        />
+      </Stack>
+      <Stack direction="row" sx={{ gap: '10px', '& > *': { flex: 1 } }}>
+        <StaffStat
+          label="Bloqués"
+          value={String(board.stuckJobs)}
+          valueColor={board.stuckJobs >= 1 ? RED : GREEN}
+        />
+        <StaffStat
+          label="Relances 24 h"
+          value={String(board.retrySpikes24h)}
+          valueColor={board.retrySpikes24h >= 1 ? AMBER : KestoTone.ink}
+        />
+      </Stack>
+      {board.workerHealth !== '' ? (
+        <Box>
+          <KestoPill
+            label={`Traitement : ${board.workerHealth}`}
+            color={workerHealthColor(board.workerHealth)}
+          />
+        </Box>
+      ) : null}
+      {board.alerts.map((alert, index) => (
+        // Alerts are texts in the server's order; two may read the same.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the order is the identity here.
+        <KestoNotice key={index} icon={WarningAmberRounded} title={alert} color={AMBER} />
+      ))}
+    </Stack>
+  );
+}
+
+/** The security service's batch jobs: their health, the latest jobs, cancel and retry. */
+export function BatchJobsMobilePage() {
+  const [api] = useState(
+    () => new SecurityControlCenterApi(SecurityControlCenterApi._resolveApiRoot()),
+  );
+  const [failedOnly, setFailedOnly] = useState(false);
+  const shown = useOpsShown();
+  const acts = useWriteGuard();
+  const board = useOpsLoad(() => api.fetchBatchOpsDashboard(), { keepShown: false });
+  const jobs = useOpsLoad(() => api.fetchBatchJobs(), { keepShown: false });
+  const load = useCallback(async () => {
+    await Promise.all([board.reload(), jobs.reload()]);
+  }, [board, jobs]);
+
+  const act = async (job: SecurityBatchJobSummary, retry: boolean) => {
+    if (acts.busy) return;
+    const confirmed = retry
+      ? await askConfirm(
+          'Relancer les échecs ?',
+          `${job.failedCount} élément(s) en échec seront relancés (${job.actionType}).`,
+          'Relancer',
+        )
+      : await askConfirm(
+          'Annuler ce job ?',
+          `Les éléments pas encore traités ne le seront pas (${job.actionType}).`,
+          'Annuler le job',
+        );
+    if (!confirmed) return;
+    await acts.run(async () => {
+      try {
+        await (retry ? api.retryFailedBatchJob(job.id) : api.cancelBatchJob(job.id));
+      } catch (error) {
+        if (shown())
+          sayOps(
+            classifyStaffError(error) === StaffLoadState.forbidden
+              ? 'Droit manquant pour cette action.'
+              : 'Action impossible pour le moment — réessayez.',
+          );
+        return;
+      }
+      if (!shown()) return;
+      sayOps(retry ? 'Relance demandée.' : 'Job annulé.');
+      await load();
+    });
+  };
+
+  return (
+    <StaffAppPage
+      busy={acts.busy}
+      toolbar={
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>
+          Jobs et files
+        </Typography>
+      }
+    >
+      <StaffScroll onRefresh={load}>
+        <StaffSectionView
+          load={board.load}
+          label="La santé des traitements"
+          onRetry={() => void load()}
+          builder={(data) => <Dashboard board={data} />}
+        />
+        <Box sx={{ mt: '16px' }}>
+          <KestoSectionTitle title="Derniers jobs" />
+        </Box>
+        <StaffFilterBar
+          options={FILTERS}
+          selected={failedOnly ? 'failed' : 'all'}
+          onSelect={(key) => setFailedOnly(key === 'failed')}
+        />
+        <Box sx={{ mt: '10px' }}>
+          <StaffSectionView
+            load={jobs.load}
+            label="Les jobs"
+            onRetry={() => void load()}
+            builder={(list) => {
+              const kept = failedOnly ? list.filter((job) => job.failedCount >= 1) : list;
+              if (kept.length === 0)
+                return (
+                  <KestoNotice
+                    icon={InboxRounded}
+                    title="Aucun job"
+                    text="Rien à afficher pour ce filtre."
+                    color={KestoTone.muted}
+                  />
+                );
+              return kept.map((job) => (
+                <Box key={job.id} data-testid={`job-${job.id}`} sx={{ mb: '10px' }}>
+                  <KestoCard padding={12} accent={jobStatusColor(job.status)}>
+                    <Stack direction="row" sx={{ alignItems: 'center', gap: '8px' }}>
+                      <Typography sx={{ flex: 1, fontWeight: 800 }}>
+                        {job.actionType === '' ? 'Job' : job.actionType}
+                      </Typography>
+                      <KestoPill
+                        label={jobStatusLabel(job.status)}
+                        color={jobStatusColor(job.status)}
+                      />
+                    </Stack>
+                    <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+                      {jobLine(job)}
+                    </Typography>
+                    {job.failedCount >= 1 || isActiveJob(job) ? (
+                      <Stack direction="row" sx={{ gap: '8px', mt: '8px' }}>
+                        {job.failedCount >= 1 ? (
+                          <Button
+                            variant="contained"
+                            color="secondary"
+                            data-testid={`job-retry-${job.id}`}
+                            disabled={acts.busy}
+                            onClick={() => void act(job, true)}
+                          >
+                            Relancer les échecs
+                          </Button>
+                        ) : null}
+                        {isActiveJob(job) ? (
+                          <Button
+                            variant="outlined"
+                            data-testid={`job-cancel-${job.id}`}
+                            disabled={acts.busy}
+                            onClick={() => void act(job, false)}
+                          >
+                            Annuler
+                          </Button>
+                        ) : null}
+                      </Stack>
+                    ) : null}
+                  </KestoCard>
+                </Box>
+              ));
+            }}
+          />
+        </Box>
+      </StaffScroll>
+    </StaffAppPage>
+  );
+}

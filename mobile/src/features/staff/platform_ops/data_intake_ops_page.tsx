@@ -1,0 +1,248 @@
+import InboxRounded from '@mui/icons-material/InboxRounded';
+import { Box, Button, Chip, Stack, Typography } from '@mui/material';
+import { useCallback, useRef, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { SetupApi } from 'varnelo_shared/setup/setup_api';
+import type { OperatorWorkItem } from 'varnelo_shared/setup/setup_models';
+import { askConfirm, askReason } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  classifyStaffError,
+  StaffAppPage,
+  StaffScroll,
+  StaffSectionView,
+} from '../../staff_kit/staff_ui';
+import {
+  opsDueLine,
+  opsItemLine,
+  opsMayClaim,
+  opsSourceLabel,
+  opsStatusColor,
+  opsStatusLabel,
+} from './data_intake_ops_logic';
+import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
+
+const RED = argb(0xffdc2626);
+const STATUS_CHIPS: ReadonlyArray<[string, string]> = [
+  ['', 'Tout'],
+  ['New', 'Nouveaux'],
+  ['InProgress', 'En cours'],
+  ['NeedsCorrection', 'À corriger'],
+  ['Submitted', 'Soumis'],
+];
+
+interface QueueFilter {
+  status: string;
+  onlyMine: boolean;
+}
+
+/** The data-intake operators' queue: filter, take in charge, escalate or cancel a work item. */
+export function DataIntakeOpsMobilePage() {
+  const [api] = useState(() => new SetupApi());
+  const [filter, setFilter] = useState<QueueFilter>({ status: '', onlyMine: false });
+  const filterNow = useRef(filter);
+  const shown = useOpsShown();
+  const acts = useWriteGuard();
+  const queue = useOpsLoad(
+    () => api.listOpsWorkItems(filterNow.current.onlyMine, filterNow.current.status || undefined),
+    { keepShown: false },
+  );
+
+  const choose = (next: QueueFilter) => {
+    filterNow.current = next;
+    setFilter(next);
+    void queue.reload();
+  };
+
+  const run = useCallback(
+    (success: string, call: () => Promise<unknown>) =>
+      acts.run(async () => {
+        try {
+          await call();
+        } catch (error) {
+          if (shown())
+            sayOps(
+              classifyStaffError(error) === StaffLoadState.forbidden
+                ? 'Droit manquant pour cette action.'
+                : 'Action impossible pour le moment — réessayez.',
+            );
+          return;
+        }
+        if (!shown()) return;
+        sayOps(success);
+        await queue.reload();
+      }),
+    [acts, queue, shown],
+  );
+
+  const claim = async (item: OperatorWorkItem) => {
+    if (acts.busy) return;
+    if (
+      await askConfirm(
+        'Prendre en charge ?',
+        'La tâche vous sera assignée et passera « en cours ».',
+        'Prendre en charge',
+      )
+    )
+      await run('Tâche prise en charge.', () => api.claimOpsWorkItem(item.id));
+  };
+
+  const setStatus = async (item: OperatorWorkItem, status: 'Escalated' | 'Cancelled') => {
+    if (acts.busy) return;
+    const reason = await askReason(
+      'Confirmer',
+      status === 'Escalated' ? 'Escalader cette tâche' : 'Annuler cette tâche',
+      { required: true },
+    );
+    if (reason === undefined || reason === '') return;
+    await run('Statut mis à jour.', () => api.changeOpsWorkItemStatus(item.id, status, reason));
+  };
+
+  return (
+    <StaffAppPage
+      busy={acts.busy}
+      column
+      toolbar={
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>
+          File de travail collecte
+        </Typography>
+      }
+    >
+      <Stack
+        direction="row"
+        sx={{ flexWrap: 'wrap', columnGap: '8px', rowGap: '4px', px: '16px', pt: '8px' }}
+      >
+        {STATUS_CHIPS.map(([value, label]) => (
+          <Chip
+            key={value === '' ? 'all' : value}
+            data-testid={`ops-status-${value === '' ? 'all' : value}`}
+            label={label}
+            color={filter.status === value ? 'primary' : 'default'}
+            variant={filter.status === value ? 'filled' : 'outlined'}
+            onClick={() => choose({ ...filter, status: value })}
+          />
+        ))}
+        <Chip
+          data-testid="ops-mine"
+          label="Les miennes"
+          color={filter.onlyMine ? 'primary' : 'default'}
+          variant={filter.onlyMine ? 'filled' : 'outlined'}
+          onClick={() => choose({ ...filter, onlyMine: !filter.onlyMine })}
+        />
+      </Stack>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <StaffScroll onRefresh={queue.reload}>
+          <StaffSectionView
+            load={queue.load}
+            label="La file de travail"
+            onRetry={() => void queue.reload()}
+            builder={({ items }) =>
+              items.length === 0 ? (
+                <KestoNotice
+                  icon={InboxRounded}
+                  title="Rien dans la file"
+                  text="Aucune tâche ne correspond à ce filtre."
+                  color={KestoTone.muted}
+                />
+              ) : (
+                <VirtualRows
+                  testId="ops-rows"
+                  items={items}
+                  keyOf={(item, index) => `${item.id}#${index}`}
+                  rowEstimate={150}
+                  render={(item) => (
+                    <WorkItemCard
+                      item={item}
+                      busy={acts.busy}
+                      onClaim={() => void claim(item)}
+                      onEscalate={() => void setStatus(item, 'Escalated')}
+                      onCancel={() => void setStatus(item, 'Cancelled')}
+                    />
+                  )}
+                />
+              )
+            }
+          />
+        </StaffScroll>
+      </Box>
+    </StaffAppPage>
+  );
+}
+
+function WorkItemCard({
+  item,
+  busy,
+  onClaim,
+  onEscalate,
+  onCancel,
+}: {
+  item: OperatorWorkItem;
+  busy: boolean;
+  onClaim: () => void;
+  onEscalate: () => void;
+  onCancel: () => void;
+}) {
+  const due = opsDueLine(item);
+  const reason = item.rejectionReason ?? item.escalationReason ?? '';
+  return (
+    <Box sx={{ mb: '10px' }} data-testid={`ops-item-${item.id}`}>
+      <KestoCard padding={12} accent={item.overdue ? RED : opsStatusColor(item.status)}>
+        <Stack direction="row" sx={{ alignItems: 'center', gap: '8px' }}>
+          <Typography sx={{ flex: 1 }}>
+            {`${opsSourceLabel(item.sourceKind)} · `}
+            <Box component="span" sx={{ fontWeight: 800 }}>
+              {item.domain}
+            </Box>
+          </Typography>
+          <KestoPill label={opsStatusLabel(item.status)} color={opsStatusColor(item.status)} />
+        </Stack>
+        <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>{opsItemLine(item)}</Typography>
+        {due ? (
+          <Typography
+            sx={{ fontSize: 12.5, fontWeight: 600, color: due.late ? RED : KestoTone.muted }}
+          >
+            {due.text}
+          </Typography>
+        ) : null}
+        {reason !== '' ? <Typography sx={{ fontSize: 12.5 }}>{reason}</Typography> : null}
+        {item.isTerminal ? null : (
+          <>
+            <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '8px', mt: '8px' }}>
+              {opsMayClaim(item) ? (
+                <Button
+                  variant="contained"
+                  color="secondary"
+                  data-testid={`ops-claim-${item.id}`}
+                  disabled={busy}
+                  onClick={onClaim}
+                >
+                  Prendre en charge
+                </Button>
+              ) : null}
+              <Button
+                variant="outlined"
+                data-testid={`ops-escalate-${item.id}`}
+                disabled={busy}
+                onClick={onEscalate}
+              >
+                Escalader
+              </Button>
+              <Button data-testid={`ops-cancel-${item.id}`} disabled={busy} onClick={onCancel}>
+                Annuler
+              </Button>
+            </Stack>
+            {item.canOpenEntry || item.canOpenExtraction ? (
+              <Typography sx={{ mt: '6px', fontSize: 12, color: KestoTone.muted }}>
+                La saisie / la revue s’ouvre sur ordinateur.
+              </Typography>
+            ) : null}
+          </>
+        )}
+      </KestoCard>
+    </Box>
+  );
+}

@@ -1,0 +1,355 @@
+import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ForwardToInboxRounded from '@mui/icons-material/ForwardToInboxRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import PasswordRounded from '@mui/icons-material/PasswordRounded';
+import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
+import SecurityRounded from '@mui/icons-material/SecurityRounded';
+import {
+  Box,
+  Button,
+  Checkbox,
+  IconButton,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { InternalUserApi } from 'varnelo_shared/api/internal_user_api';
+import { OnboardingDependencyBlockedException } from 'varnelo_shared/api/user_access_api';
+import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import type {
+  InternalUserListItem,
+  PlatformRoleOption,
+} from 'varnelo_shared/models/internal_user_models';
+import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import {
+  askConfirm,
+  type CloseSheet,
+  openSheet,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { KestoNotice, KestoPill } from '../../common/kesto_ui';
+import type { OpenStaffPage } from '../../staff_kit/staff_destinations';
+import {
+  StaffAppPage,
+  StaffAvatar,
+  StaffScroll,
+  StaffSearchField,
+  StaffSectionView,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
+import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
+import {
+  lifecycleColorOf,
+  lifecycleLabelOf,
+  type TeamActionId,
+  teamActionsOf,
+  teamSubtitleOf,
+} from './platform_team_logic';
+
+const AMBER = argb(0xffd97706);
+
+const ACTIONS: Readonly<Record<TeamActionId, { label: string; icon: ReactNode }>> = {
+  invite: { label: 'Renvoyer l’invitation', icon: <ForwardToInboxRounded /> },
+  roles: { label: 'Rôles plateforme', icon: <AdminPanelSettingsRounded /> },
+  reset: { label: 'Forcer un nouveau mot de passe', icon: <PasswordRounded /> },
+  '2fa': { label: 'Exiger la double authentification', icon: <SecurityRounded /> },
+  sessions: { label: 'Couper les sessions', icon: <LogoutRounded /> },
+  reactivate: { label: 'Réactiver le compte', icon: <CheckCircleRounded /> },
+  deactivate: { label: 'Désactiver le compte', icon: <PersonOffRounded /> },
+};
+
+/** The sentence of a failed write. */
+export function teamFailureText(error: unknown): string {
+  if (error instanceof OnboardingDependencyBlockedException)
+    return 'Cette personne est encore référencée dans un dossier de mise en service en cours.';
+  if (String(error).includes('403')) return 'Votre rôle ne permet pas cette action.';
+  return 'L’action n’a pas pu être enregistrée. Réessayez.';
+}
+
+function SheetTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700, fontSize: 18 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function MemberSheet({
+  item,
+  close,
+}: {
+  item: InternalUserListItem;
+  close: CloseSheet<TeamActionId>;
+}) {
+  const lifecycle = item.lifecycle;
+  const details =
+    `${item.jobTitle !== '' ? `${item.jobTitle} · ` : ''}${item.department}` +
+    `\nDouble authentification : ${item.twoFactorEnabled ? 'activée' : 'non activée'}` +
+    `\nDernière connexion : ${PlatformHomeFormat.dateTime(item.lastLoginDate)}`;
+  return (
+    <Box sx={{ px: '16px', pb: '16px', maxHeight: '80vh', overflowY: 'auto' }}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: '12px' }}>
+        <StaffAvatar name={item.displayLabel} size={48} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <SheetTitle>
+            <Box component="span" sx={{ fontSize: 17 }}>
+              {item.displayLabel}
+            </Box>
+          </SheetTitle>
+          <Typography sx={{ fontSize: 13, color: KestoTone.muted }}>{item.email}</Typography>
+        </Box>
+        <KestoPill label={lifecycleLabelOf(lifecycle)} color={lifecycleColorOf(lifecycle)} />
+      </Stack>
+      <Typography sx={{ fontSize: 13, whiteSpace: 'pre-line', my: '12px' }}>{details}</Typography>
+      {teamActionsOf(item).map((id) => (
+        <StaffTile
+          key={id}
+          testId={`team-${id}`}
+          title={ACTIONS[id].label}
+          icon={ACTIONS[id].icon}
+          onTap={() => close(id)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface RolesAnswer {
+  codes: string[];
+  reason: string;
+}
+
+function RolesSheet({
+  item,
+  options,
+  close,
+}: {
+  item: InternalUserListItem;
+  options: readonly PlatformRoleOption[];
+  close: CloseSheet<RolesAnswer>;
+}) {
+  const [codes, setCodes] = useState(() =>
+    options.filter((option) => option.assigned).map((option) => option.roleCode),
+  );
+  const [reason, setReason] = useState('');
+  return (
+    <Box sx={{ px: '16px', pb: '16px' }}>
+      <SheetTitle>{`Rôles de ${item.displayLabel}`}</SheetTitle>
+      {options.map((option) => (
+        <Stack
+          key={option.roleCode}
+          data-testid={`role-${option.roleCode}`}
+          direction="row"
+          sx={{ alignItems: 'center' }}
+        >
+          <Checkbox
+            checked={codes.includes(option.roleCode)}
+            slotProps={{ input: { 'aria-label': option.displayName } }}
+            onChange={(_event, on) =>
+              setCodes((current) =>
+                on ? [...current, option.roleCode] : current.filter((c) => c !== option.roleCode),
+              )
+            }
+          />
+          <Box>
+            <Typography>{option.displayName}</Typography>
+            {option.requiresElevatedCapability ? (
+              <Typography sx={{ fontSize: 12, color: AMBER }}>
+                Rôle sensible : droit dédié requis
+              </Typography>
+            ) : null}
+          </Box>
+        </Stack>
+      ))}
+      <TextField
+        label="Motif (obligatoire)"
+        value={reason}
+        onChange={(event) => setReason(event.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { 'data-testid': 'roles-reason' } }}
+        sx={{ mt: '12px' }}
+      />
+      <Button
+        variant="contained"
+        fullWidth
+        data-testid="sheet-confirm"
+        disabled={reason.trim() === ''}
+        onClick={() => close({ codes, reason: reason.trim() })}
+        sx={{ mt: '12px' }}
+      >
+        Enregistrer les rôles
+      </Button>
+    </Box>
+  );
+}
+
+/** The platform's own staff, their lifecycle and the actions on one person. */
+export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
+  const [api] = useState(() => new InternalUserApi(buildSettings().apiRoot.trim()));
+  const [search, setSearch] = useState('');
+  const searchNow = useRef('');
+  const shown = useOpsShown();
+  const writes = useWriteGuard();
+  const team = useOpsLoad(() => api.list(searchNow.current), { keepShown: true });
+
+  const onSearch = (text: string) => {
+    searchNow.current = text;
+    setSearch(text);
+    void team.reload();
+  };
+
+  const run = useCallback(
+    (success: string, operation: () => Promise<unknown>) =>
+      writes.run(async () => {
+        try {
+          await operation();
+        } catch (error) {
+          if (shown()) sayOps(teamFailureText(error), { durationMs: 5000 });
+          return;
+        }
+        if (!shown()) return;
+        sayOps(success, { durationMs: 5000 });
+        await team.reload();
+      }),
+    [shown, team, writes],
+  );
+
+  const editRoles = async (item: InternalUserListItem) => {
+    let options: PlatformRoleOption[];
+    try {
+      options = await api.getPlatformRoles(item.userId);
+    } catch {
+      if (shown()) sayOps('Les rôles n’ont pas pu être lus.', { durationMs: 5000 });
+      return;
+    }
+    if (!shown()) return;
+    const answer = await openSheet<RolesAnswer>((close) => (
+      <RolesSheet item={item} options={options} close={close} />
+    ));
+    if (answer === undefined) return;
+    await run('Rôles enregistrés', () =>
+      api.setPlatformRoles(item.userId, { reason: answer.reason, roleCodes: answer.codes }),
+    );
+  };
+
+  const act = async (item: InternalUserListItem, id: TeamActionId) => {
+    const name = item.displayLabel;
+    switch (id) {
+      case 'invite':
+        return run('Invitation renvoyée', () => api.invite(item.userId));
+      case 'roles':
+        return editRoles(item);
+      case 'reset':
+        if (
+          await askConfirm(
+            'Forcer un nouveau mot de passe ?',
+            `${name} devra en choisir un à sa prochaine connexion.`,
+            'Forcer',
+          )
+        )
+          await run('Réinitialisation demandée', () => api.resetPassword(item.userId));
+        return;
+      case '2fa':
+        return run('Double authentification exigée', () => api.require2Fa(item.userId));
+      case 'sessions':
+        if (
+          await askConfirm(
+            'Couper les sessions ?',
+            `${name} sera déconnecté de tous ses appareils.`,
+            'Couper',
+          )
+        )
+          await run('Sessions coupées', () => api.revokeSessions(item.userId));
+        return;
+      case 'reactivate':
+        return run('Compte réactivé', () => api.reactivate(item.userId));
+      case 'deactivate':
+        // The request carries no reason: none is asked.
+        if (
+          await askConfirm(
+            `Désactiver ${name} ?`,
+            'La fiche est conservée ; la personne ne peut plus se connecter.',
+            'Désactiver',
+          )
+        )
+          await run('Compte désactivé', () => api.deactivate(item.userId));
+        return;
+    }
+  };
+
+  const openMember = async (item: InternalUserListItem) => {
+    const id = await openSheet<TeamActionId>((close) => <MemberSheet item={item} close={close} />);
+    if (id !== undefined && shown()) await act(item, id);
+  };
+
+  return (
+    <StaffAppPage
+      busy={writes.busy}
+      column
+      toolbar={
+        <>
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
+            Équipe plateforme
+          </Typography>
+          <Tooltip title="Rôles et droits">
+            <IconButton
+              data-testid="team-roles-catalog"
+              aria-label="Rôles et droits"
+              onClick={() => openPage({ page: 'RolesPage' })}
+            >
+              <AdminPanelSettingsRounded />
+            </IconButton>
+          </Tooltip>
+        </>
+      }
+    >
+      <Box sx={{ px: '16px', pt: '8px' }}>
+        <StaffSearchField value={search} hint="Rechercher une personne" onChange={onSearch} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <StaffScroll onRefresh={team.reload}>
+          <StaffSectionView
+            load={team.load}
+            label="L’équipe plateforme"
+            onRetry={() => void team.reload()}
+            builder={(page) =>
+              page.items.length === 0 ? (
+                <KestoNotice
+                  icon={GroupsRounded}
+                  title="Personne"
+                  text="Aucun utilisateur ne correspond."
+                  color={KestoTone.muted}
+                />
+              ) : (
+                <VirtualRows
+                  testId="team-rows"
+                  items={page.items}
+                  keyOf={(item) => item.userId}
+                  render={(item) => (
+                    <StaffTile
+                      testId={`tm-${item.userId}`}
+                      title={item.displayLabel}
+                      avatarName={item.displayLabel}
+                      subtitle={teamSubtitleOf(item)}
+                      pillText={lifecycleLabelOf(item.lifecycle)}
+                      pillColor={lifecycleColorOf(item.lifecycle)}
+                      onTap={() => void openMember(item)}
+                    />
+                  )}
+                />
+              )
+            }
+          />
+        </StaffScroll>
+      </Box>
+    </StaffAppPage>
+  );
+}

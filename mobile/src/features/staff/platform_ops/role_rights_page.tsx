@@ -1,0 +1,273 @@
+import EditRounded from '@mui/icons-material/EditRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  IconButton,
+  Paper,
+  Stack,
+  Switch,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { SecurityControlCenterApi } from 'varnelo_shared/api/security_control_center_api';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import type {
+  SecurityCapability,
+  SecurityRole,
+} from 'varnelo_shared/models/security_control_center_models';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useLeaveGuard } from '../../../navigation/leave_guard';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { askConfirm, askReason } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import {
+  StaffAppPage,
+  StaffScroll,
+  StaffSearchField,
+  StaffSectionView,
+} from '../../staff_kit/staff_ui';
+import { loadedData, useOpsLoad, useOpsShown } from './ops_kit';
+import {
+  _sensitive,
+  heldFlags,
+  isSensitiveChange,
+  rightsAssignments,
+  rightsChange,
+  rightsGroups,
+  rightsSummary,
+} from './role_rights_logic';
+
+const RED = argb(0xffdc2626);
+
+interface RoleRights {
+  catalog: SecurityCapability[];
+  held: ReadonlyMap<number, number>;
+}
+
+/** The whole catalogue by module with a switch per right; an editor saves the role's new set. */
+export function RoleRightsPage({
+  api,
+  role,
+  canEdit,
+  onRename,
+}: {
+  api: SecurityControlCenterApi;
+  role: SecurityRole;
+  canEdit: boolean;
+  onRename?: () => void;
+}) {
+  const navigation = useAppNavigation();
+  const shown = useOpsShown();
+  const [selection, setSelection] = useState<number[]>([]);
+  const [search, setSearch] = useState('');
+  const [expanded, setExpanded] = useState<Record<string, boolean>>({});
+  const rights = useOpsLoad<RoleRights>(
+    async () => {
+      const catalog = await api.fetchCapabilityCatalog();
+      return { catalog, held: heldFlags(await api.fetchRoleCapabilities(role.id)) };
+    },
+    { keepShown: false },
+  );
+  const data = loadedData(rights.load);
+  // Each load the page applies starts the switches again from what the role holds.
+  useEffect(() => {
+    if (data) setSelection([...data.held.keys()]);
+  }, [data]);
+  const change = rightsChange(data?.held ?? new Map(), selection);
+  const dirty = change.added.length + change.removed.length > 0;
+  const saving = useWriteGuard();
+  const asking = useRef(false);
+
+  const dirtyNow = useRef(false);
+  dirtyNow.current = canEdit && dirty;
+  const leave = async () => {
+    if (
+      dirtyNow.current &&
+      !(await askConfirm('Modifications non enregistrées', 'Quitter sans enregistrer ?', 'Quitter'))
+    )
+      return;
+    guard.allowLeave();
+    navigation.pop();
+  };
+  const guard = useLeaveGuard(
+    () => dirtyNow.current,
+    () => void leave(),
+  );
+
+  const toggle = useCallback(
+    async (capability: SecurityCapability, on: boolean) => {
+      if (!canEdit || asking.current) return;
+      if (_sensitive(capability.name)) {
+        const label = on ? 'Accorder' : 'Retirer';
+        asking.current = true;
+        const confirmed = await askConfirm(
+          'Droit sensible',
+          `${label} « ${capability.name} » ?`,
+          label,
+        ).finally(() => {
+          asking.current = false;
+        });
+        if (!confirmed) return;
+      }
+      setSelection((current) =>
+        on
+          ? current.includes(capability.id)
+            ? current
+            : [...current, capability.id]
+          : current.filter((id) => id !== capability.id),
+      );
+    },
+    [canEdit],
+  );
+
+  const save = async () => {
+    if (!data) return;
+    const sensitive = isSensitiveChange(change, data.catalog);
+    const reason = await askReason('Enregistrer', `Enregistrer les droits de « ${role.name} » ?`, {
+      message: rightsSummary(change, data.catalog),
+      required: true,
+    });
+    if (reason === undefined || reason === '') return;
+    await saving.run(async () => {
+      try {
+        await api.saveRoleCapabilities(role.id, rightsAssignments(data.held, selection), reason);
+      } catch (error) {
+        if (!shown()) return;
+        AppSnackBar.show(
+          String(error).includes('sensitive_reason_required')
+            ? 'Un motif plus précis est exigé pour un droit sensible.'
+            : 'Les droits n’ont pas pu être enregistrés. Rien n’a changé.',
+        );
+        return;
+      }
+      if (!shown()) return;
+      AppSnackBar.show(
+        sensitive ? 'Droits enregistrés (changement sensible journalisé)' : 'Droits enregistrés',
+      );
+      await rights.reload();
+    });
+  };
+
+  // Groups open when first shown during a search, closed otherwise; a tap then decides.
+  const firstShown = useRef(new Map<string, boolean>());
+  const isOpen = (module: string) => {
+    if (!firstShown.current.has(module)) firstShown.current.set(module, search.trim() !== '');
+    return expanded[module] ?? firstShown.current.get(module) === true;
+  };
+
+  return (
+    <StaffAppPage
+      onBack={() => void leave()}
+      toolbar={
+        <>
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }} noWrap>
+            {role.name}
+          </Typography>
+          {onRename ? (
+            <Tooltip title="Renommer">
+              <IconButton data-testid="role-rename" aria-label="Renommer" onClick={onRename}>
+                <EditRounded />
+              </IconButton>
+            </Tooltip>
+          ) : null}
+        </>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <StaffScroll onRefresh={rights.reload}>
+            <StaffSectionView
+              load={rights.load}
+              label="Les droits de ce rôle"
+              onRetry={() => void rights.reload()}
+              builder={({ catalog }) => (
+                <>
+                  <StaffSearchField value={search} hint="Chercher un droit" onChange={setSearch} />
+                  <Typography sx={{ my: '8px', fontSize: 12.5, color: KestoTone.muted }}>
+                    {`${selection.length} droit(s) accordé(s) sur ${catalog.length}`}
+                  </Typography>
+                  {rightsGroups(catalog, search).map(([module, capabilities]) => (
+                    <Accordion
+                      key={module}
+                      data-testid={`mod-${module}`}
+                      disableGutters
+                      expanded={isOpen(module)}
+                      onChange={(_event, open) =>
+                        setExpanded((current) => ({ ...current, [module]: open }))
+                      }
+                    >
+                      <AccordionSummary expandIcon={<ExpandMoreRounded />}>
+                        <Typography sx={{ fontWeight: 700 }}>
+                          {`${module}  ·  ${capabilities.filter((cap) => selection.includes(cap.id)).length}/${capabilities.length}`}
+                        </Typography>
+                      </AccordionSummary>
+                      <AccordionDetails sx={{ p: 0 }}>
+                        {capabilities.map((capability) => (
+                          <Stack
+                            key={capability.id}
+                            data-testid={`cap-${capability.id}`}
+                            direction="row"
+                            sx={{ alignItems: 'center', px: '16px', py: '4px' }}
+                          >
+                            <Box sx={{ flex: 1, minWidth: 0 }}>
+                              <Typography
+                                sx={{
+                                  fontSize: 14,
+                                  color: _sensitive(capability.name) ? RED : KestoTone.ink,
+                                }}
+                              >
+                                {capability.name}
+                              </Typography>
+                              {capability.displayName !== '' ? (
+                                <Typography sx={{ fontSize: 12, color: KestoTone.muted }}>
+                                  {capability.displayName}
+                                </Typography>
+                              ) : null}
+                            </Box>
+                            <Switch
+                              checked={selection.includes(capability.id)}
+                              disabled={!canEdit}
+                              slotProps={{ input: { 'aria-label': capability.name } }}
+                              onChange={(_event, on) => void toggle(capability, on)}
+                            />
+                          </Stack>
+                        ))}
+                      </AccordionDetails>
+                    </Accordion>
+                  ))}
+                </>
+              )}
+            />
+          </StaffScroll>
+        </Box>
+        {canEdit && dirty ? (
+          <Paper square elevation={6} sx={{ p: '10px 16px' }}>
+            <Stack direction="row" sx={{ gap: '10px', justifyContent: 'flex-end' }}>
+              <Button
+                data-testid="rights-cancel"
+                disabled={saving.busy}
+                onClick={() => setSelection([...(data?.held.keys() ?? [])])}
+              >
+                Annuler
+              </Button>
+              <Button
+                variant="contained"
+                data-testid="rights-save"
+                disabled={saving.busy}
+                onClick={() => void save()}
+              >
+                {`Enregistrer (${change.added.length + change.removed.length})`}
+              </Button>
+            </Stack>
+          </Paper>
+        ) : null}
+      </Box>
+    </StaffAppPage>
+  );
+}

@@ -1,0 +1,115 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
+import { afterEach, describe, expect, test } from 'vitest';
+import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { RolesPage } from './roles_page';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+  AppSnackBar.clear();
+});
+
+const LONG = { timeout: 20_000 };
+/** The switch row of a right, its module's group opened first. */
+const capabilityIdOf = async (name: string) => {
+  const group = await screen.findByTestId(`mod-${name.split('.')[0]}`);
+  const header = within(group).getAllByRole('button')[0];
+  if (header.getAttribute('aria-expanded') !== 'true') fireEvent.click(header);
+  const row = within(group)
+    .getAllByTestId(/^cap-\d+$/)
+    .find((candidate) => within(candidate).queryByText(name, { exact: true }));
+  if (!row) throw new Error(`no switch for ${name}`);
+  return row;
+};
+
+// The switch itself (the page is hidden from the accessibility tree while a sheet is open).
+const switchIn = (row: HTMLElement) => row.querySelector('input') as HTMLInputElement;
+
+async function openRole(name: string) {
+  fireEvent.click(await screen.findByText(name, undefined, LONG));
+  await screen.findByText(/droit\(s\) accordé\(s\) sur/, undefined, LONG);
+}
+
+describe('RolesPage and RoleRightsPage', () => {
+  test('support@demo.ci holds "*" but reads only: "Lecture seule", no "Rôle" button, inert switches', async () => {
+    running = await adminTestPlatform('support@demo.ci');
+    await showStaffStackPage(<RolesPage />);
+    await screen.findByText('Lecture seule', undefined, LONG);
+    expect(screen.queryByTestId('role-new')).toBeNull();
+    await openRole('Educator');
+    expect(screen.queryByTestId('role-rename')).toBeNull();
+    fireEvent.change(screen.getByPlaceholderText('Chercher un droit'), {
+      target: { value: 'students.read' },
+    });
+    const row = await capabilityIdOf('students.read');
+    const toggle = within(row).getByRole('switch');
+    expect((toggle as HTMLInputElement).checked).toBe(true);
+    expect((toggle as HTMLInputElement).disabled).toBe(true);
+    expect(screen.queryByTestId('rights-save')).toBeNull();
+  });
+
+  test('an editor’s save keeps the held flags, sends new grants at 7 and the trimmed reason', async () => {
+    running = await adminTestPlatform('plateforme@demo.ci');
+    await showStaffStackPage(<RolesPage />);
+    await screen.findByTestId('role-new', undefined, LONG);
+    await openRole('Educator');
+    fireEvent.change(screen.getByPlaceholderText('Chercher un droit'), {
+      target: { value: 'security.audit' },
+    });
+    const sensitive = await capabilityIdOf('security.audit.read');
+    fireEvent.click(within(sensitive).getByRole('switch'));
+    await screen.findByText('Droit sensible');
+    expect(screen.getByText('Accorder « security.audit.read » ?')).toBeTruthy();
+    // Not moved before the answer.
+    expect(switchIn(sensitive).checked).toBe(false);
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    await waitFor(() => expect(switchIn(sensitive).checked).toBe(true));
+    fireEvent.click(screen.getByTestId('rights-save'));
+    await screen.findByText('Enregistrer les droits de « Educator » ?');
+    expect(screen.getByText('Ajoutés (1) : security.audit.read')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Motif'), {
+      target: { value: '  Audit du trimestre  ' },
+    });
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    await waitFor(() =>
+      expect(AppSnackBar.current?.text).toBe('Droits enregistrés (changement sensible journalisé)'),
+    );
+    const put = running.requests().find((request) => request.method === 'PUT');
+    expect(put?.path).toBe('/api/admin/roles/3/capabilities');
+    const body = JSON.parse(put?.body ?? '{}') as {
+      assignments: { capabilityId: number; accessFlag: number }[];
+      reason: string;
+    };
+    expect(body.reason).toBe('Audit du trimestre');
+    const flags = body.assignments.map((assignment) => assignment.accessFlag);
+    // In the server's order: students.read and attendance.read at 1, attendance.edit at 7, the
+    // new right at 7.
+    expect(flags).toEqual([1, 1, 7, 7]);
+    await waitFor(() => expect(screen.queryByTestId('rights-save')).toBeNull());
+  });
+
+  test('leaving with unsaved switches asks first; "Quitter" goes back to the roles', async () => {
+    running = await adminTestPlatform('plateforme@demo.ci');
+    await showStaffStackPage(<RolesPage />);
+    await openRole('Teacher');
+    fireEvent.change(screen.getByPlaceholderText('Chercher un droit'), {
+      target: { value: 'students.read' },
+    });
+    fireEvent.click(within(await capabilityIdOf('students.read')).getByRole('switch'));
+    await screen.findByTestId('rights-save');
+    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    await screen.findByText('Modifications non enregistrées');
+    expect(screen.getByText('Quitter sans enregistrer ?')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    await waitFor(() => expect(screen.queryByPlaceholderText('Chercher un droit')).toBeNull());
+    expect(screen.getByTestId('role-2')).toBeTruthy();
+    expect(running.requests().some((request) => request.method === 'PUT')).toBe(false);
+  });
+});

@@ -1,0 +1,159 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import { Box, Fab, Typography } from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import { SecurityControlCenterApi } from 'varnelo_shared/api/security_control_center_api';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import type { SecurityRole } from 'varnelo_shared/models/security_control_center_models';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { AuthTokenStorage } from '../../../services/auth_token_storage';
+import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
+import { askReason } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { KestoNotice } from '../../common/kesto_ui';
+import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
+import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
+import { RoleRightsPage } from './role_rights_page';
+
+const byLowerName = (a: SecurityRole, b: SecurityRole) => {
+  const [x, y] = [a.name.toLowerCase(), b.name.toLowerCase()];
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/** Whether the signed-in account may edit roles: only the exact right, never the wildcard. */
+export async function mayEditRoles(): Promise<boolean> {
+  try {
+    const claims = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
+    return claims.has('roles.capabilities.edit');
+  } catch {
+    return false;
+  }
+}
+
+/** The roles of the access model; an editor creates and renames them. */
+export function RolesPage() {
+  const navigation = useAppNavigation();
+  const [api] = useState(
+    () => new SecurityControlCenterApi(SecurityControlCenterApi._resolveApiRoot()),
+  );
+  const [canEdit, setCanEdit] = useState(false);
+  const shown = useOpsShown();
+  const writes = useWriteGuard();
+  const roles = useOpsLoad(async () => [...(await api.fetchRoles())].sort(byLowerName), {
+    keepShown: true,
+  });
+
+  useEffect(() => {
+    void mayEditRoles().then((allowed) => {
+      if (shown()) setCanEdit(allowed);
+    });
+  }, [shown]);
+
+  const create = useCallback(async () => {
+    const name = await askReason('Créer', 'Nouveau rôle', {
+      message: 'Le rôle est créé sans aucun droit : vous les cochez ensuite.',
+      label: 'Nom du rôle',
+      required: true,
+    });
+    if (name === undefined || name === '') return;
+    await writes.run(async () => {
+      try {
+        await api.createRole(name);
+      } catch {
+        if (shown()) sayOps('Le rôle n’a pas pu être créé (nom déjà pris ?).');
+        return;
+      }
+      if (!shown()) return;
+      sayOps('Rôle créé');
+      await roles.reload();
+    });
+  }, [api, roles, shown, writes]);
+
+  const rename = useCallback(
+    async (role: SecurityRole) => {
+      const name = await askReason('Renommer', `Renommer « ${role.name} »`, {
+        label: 'Nouveau nom',
+        required: true,
+      });
+      if (name === undefined || name === '') return;
+      await writes.run(async () => {
+        try {
+          await api.renameRole(role.id, name);
+        } catch {
+          if (shown())
+            sayOps('Ce rôle ne peut pas être renommé (rôle structurel ou nom déjà pris).');
+          return;
+        }
+        if (!shown()) return;
+        sayOps('Rôle renommé');
+        await roles.reload();
+      });
+    },
+    [api, roles, shown, writes],
+  );
+
+  const open = (role: SecurityRole) =>
+    navigation.pushPage('RoleRightsPage', () => (
+      <RoleRightsPage
+        api={api}
+        role={role}
+        canEdit={canEdit}
+        onRename={canEdit ? () => void rename(role) : undefined}
+      />
+    ));
+
+  return (
+    <StaffAppPage
+      toolbar={
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>
+          Rôles et droits
+        </Typography>
+      }
+    >
+      <StaffScroll onRefresh={roles.reload}>
+        <StaffSectionView
+          load={roles.load}
+          label="Les rôles"
+          onRetry={() => void roles.reload()}
+          builder={(list) => (
+            <>
+              {canEdit ? null : (
+                <Box sx={{ mb: '10px' }}>
+                  <KestoNotice
+                    icon={LockRounded}
+                    title="Lecture seule"
+                    text="Votre rôle permet de consulter les droits, pas de les modifier."
+                    color={KestoTone.muted}
+                  />
+                </Box>
+              )}
+              {list.map((role) => (
+                <StaffTile
+                  key={role.id}
+                  testId={`role-${role.id}`}
+                  title={role.name}
+                  icon={<AdminPanelSettingsRounded />}
+                  onTap={() => open(role)}
+                />
+              ))}
+            </>
+          )}
+        />
+      </StaffScroll>
+      {canEdit ? (
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="role-new"
+          disabled={writes.busy}
+          onClick={() => void create()}
+          sx={{ position: 'fixed', right: 16, bottom: 24 }}
+        >
+          <AddRounded sx={{ mr: 1 }} />
+          Rôle
+        </Fab>
+      ) : null}
+    </StaffAppPage>
+  );
+}

@@ -1,0 +1,314 @@
+import DevicesRounded from '@mui/icons-material/DevicesRounded';
+import GppBadRounded from '@mui/icons-material/GppBadRounded';
+import GppGoodRounded from '@mui/icons-material/GppGoodRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import { Box, Button, ButtonBase, LinearProgress, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { UserAccessApi } from 'varnelo_shared/api/user_access_api';
+import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
+import type {
+  SecurityAuditInfo,
+  SecuritySessionInfo,
+} from 'varnelo_shared/models/user_access_models';
+import { askConfirm } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffAppPage,
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
+import { sayOps, useOpsLoad, useOpsShown, useOpsTickets } from './ops_kit';
+
+const RED = argb(0xffdc2626);
+const GREEN = argb(0xff059669);
+const AUDIT_PAGE = 40;
+const BAD_WORDS = ['fail', 'denied', 'block', 'lock', 'refus'];
+
+/** An outcome that tells of a failure, a refusal or a lock. */
+export function _bad(outcome: string): boolean {
+  const lower = outcome.toLowerCase();
+  return BAD_WORDS.some((word) => lower.includes(word));
+}
+
+/** A time of the console as the server sent it (its UTC hour), "—" without one. */
+export const securityStamp = (date: Date | undefined) => formatReceivedDateTime(date, true);
+
+/** The journal's subtitle: time, user number and, on a line of its own, the details. */
+export function auditSubtitle(row: SecurityAuditInfo): string {
+  const head = `${securityStamp(row.occurredAtUtc)} · utilisateur n° ${row.userId}`;
+  return row.details === '' ? head : `${head}\n${row.details}`;
+}
+
+interface Journal {
+  load: StaffLoad<readonly SecurityAuditInfo[]>;
+  /** The page of the last answer applied. */
+  page: number;
+  more: boolean;
+}
+
+/** The journal read page after page; a next page waits for the one in flight. */
+function useJournal(api: UserAccessApi) {
+  const [journal, setJournal] = useState<Journal>({
+    load: StaffLoad.loading,
+    page: 1,
+    more: false,
+  });
+  const current = useRef(journal);
+  const begin = useOpsTickets();
+  const inFlight = useRef<Promise<void> | null>(null);
+  const apply = useCallback((next: Journal) => {
+    current.current = next;
+    setJournal(next);
+  }, []);
+  // The load in flight, forgotten once it settles (unless another took its place).
+  const track = useCallback((task: Promise<void>) => {
+    inFlight.current = task;
+    void task.finally(() => {
+      if (inFlight.current === task) inFlight.current = null;
+    });
+    return task;
+  }, []);
+
+  const loadFirst = useCallback(async () => {
+    const stillLatest = begin();
+    const task = (async () => {
+      try {
+        const rows = await api.fetchSecurityAudit(1);
+        if (stillLatest())
+          apply({ load: StaffLoad.ok(rows), page: 1, more: rows.length >= AUDIT_PAGE });
+      } catch (error) {
+        if (stillLatest()) apply({ load: StaffLoad.failed(error), page: 1, more: false });
+      }
+    })();
+    await track(task);
+  }, [api, apply, begin, track]);
+
+  /** The next page; false when it failed (the rows shown stay). */
+  const loadMore = useCallback(async (): Promise<boolean> => {
+    if (inFlight.current) return true;
+    const shown = current.current;
+    if (shown.load.state !== StaffLoadState.ok || !shown.more) return true;
+    const rows = shown.load.data;
+    const page = shown.page + 1;
+    const stillLatest = begin();
+    let ok = true;
+    const task = (async () => {
+      try {
+        const next = await api.fetchSecurityAudit(page);
+        if (stillLatest())
+          apply({ load: StaffLoad.ok([...rows, ...next]), page, more: next.length >= AUDIT_PAGE });
+      } catch {
+        ok = !stillLatest();
+      }
+    })();
+    await track(task);
+    return ok;
+  }, [api, apply, begin, track]);
+
+  return { journal, loadFirst, loadMore };
+}
+
+function TabLabel({
+  index,
+  label,
+  current,
+  onTap,
+}: {
+  index: number;
+  label: string;
+  current: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={`sec-step-${index}`}
+      onClick={onTap}
+      sx={{ flexDirection: 'column', px: '12px', py: '8px' }}
+    >
+      <Typography
+        sx={{
+          fontSize: 13,
+          fontWeight: 800,
+          color: current ? KestoTone.brandBright : KestoTone.muted,
+        }}
+      >
+        {label}
+      </Typography>
+      <Box
+        sx={{
+          mt: '4px',
+          height: 3,
+          borderRadius: 2,
+          width: current ? 28 : 8,
+          bgcolor: current ? KestoTone.brandBright : KestoTone.line,
+          transition: 'width 200ms',
+        }}
+      />
+    </ButtonBase>
+  );
+}
+
+/** The open sessions, each of which can be cut, and the security journal. */
+export function SecurityConsolePage() {
+  const [api] = useState(() => new UserAccessApi(buildSettings().apiRoot.trim()));
+  const [tab, setTab] = useState(0);
+  const shown = useOpsShown();
+  const cutting = useWriteGuard();
+  const sessions = useOpsLoad(() => api.fetchSecuritySessions(), { keepShown: false });
+  const { journal, loadFirst, loadMore } = useJournal(api);
+  const [moreFailed, setMoreFailed] = useState(false);
+
+  useEffect(() => {
+    void loadFirst();
+  }, [loadFirst]);
+
+  const revoke = async (session: SecuritySessionInfo) => {
+    if (cutting.busy) return;
+    if (
+      !(await askConfirm(
+        'Couper cette session ?',
+        `${session.userDisplayName} sera déconnecté de cet appareil.`,
+        'Couper',
+      ))
+    )
+      return;
+    await cutting.run(async () => {
+      try {
+        await api.revokeSessions(session.sessionId);
+      } catch {
+        if (shown()) sayOps('La session n’a pas pu être coupée.');
+        return;
+      }
+      if (!shown()) return;
+      sayOps('Session coupée');
+      await sessions.reload();
+    });
+  };
+
+  const more = async () => {
+    setMoreFailed(false);
+    const ok = await loadMore();
+    if (shown() && !ok) setMoreFailed(true);
+  };
+  const reloadJournal = async () => {
+    setMoreFailed(false);
+    await loadFirst();
+  };
+
+  return (
+    <StaffAppPage
+      column
+      toolbar={
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>
+          Sécurité
+        </Typography>
+      }
+    >
+      <Stack direction="row" sx={{ justifyContent: 'center', gap: '8px' }}>
+        <TabLabel index={0} label="Sessions" current={tab === 0} onTap={() => setTab(0)} />
+        <TabLabel index={1} label="Journal" current={tab === 1} onTap={() => setTab(1)} />
+      </Stack>
+      {cutting.busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {tab === 0 ? (
+          <StaffScroll onRefresh={sessions.reload}>
+            <StaffSectionView
+              load={sessions.load}
+              label="Les sessions ouvertes"
+              onRetry={() => void sessions.reload()}
+              builder={(list) =>
+                list.length === 0 ? (
+                  <KestoNotice
+                    icon={DevicesRounded}
+                    title="Aucune session reçue"
+                    text="Aucune session ouverte n’a été renvoyée (ou la source n’a pas répondu)."
+                    color={KestoTone.muted}
+                  />
+                ) : (
+                  <VirtualRows
+                    testId="sessions-rows"
+                    items={list}
+                    keyOf={(session, index) => `${session.sessionId}#${index}`}
+                    render={(session) => (
+                      <StaffTile
+                        testId={`sess-${session.sessionId}`}
+                        avatarName={session.userDisplayName}
+                        title={session.userDisplayName}
+                        subtitle={`${session.ipAddress} · dernière activité ${securityStamp(session.lastSeenAtUtc)}`}
+                        pillText="Couper"
+                        pillColor={RED}
+                        onTap={cutting.busy ? undefined : () => void revoke(session)}
+                      />
+                    )}
+                  />
+                )
+              }
+            />
+          </StaffScroll>
+        ) : (
+          <StaffScroll onRefresh={reloadJournal}>
+            <StaffSectionView
+              load={journal.load}
+              label="Le journal de sécurité"
+              onRetry={() => void reloadJournal()}
+              builder={(rows) =>
+                rows.length === 0 ? (
+                  <KestoNotice
+                    icon={ShieldRounded}
+                    title="Aucun événement reçu"
+                    text="Aucun événement n’a été renvoyé (ou la source n’a pas répondu)."
+                    color={KestoTone.muted}
+                  />
+                ) : (
+                  <>
+                    <VirtualRows
+                      testId="audit-rows"
+                      items={rows}
+                      keyOf={(_row, index) => index}
+                      render={(row) => <AuditRow row={row} />}
+                    />
+                    {moreFailed ? (
+                      <Typography sx={{ my: '8px', fontSize: 13, color: RED }}>
+                        La page suivante du journal n’a pas pu être chargée.
+                      </Typography>
+                    ) : null}
+                    {journal.more ? (
+                      <Button data-testid="more-audit" onClick={() => void more()}>
+                        Voir plus
+                      </Button>
+                    ) : null}
+                  </>
+                )
+              }
+            />
+          </StaffScroll>
+        )}
+      </Box>
+    </StaffAppPage>
+  );
+}
+
+function AuditRow({ row }: { row: SecurityAuditInfo }) {
+  const bad = _bad(row.outcome);
+  return (
+    <Box sx={{ whiteSpace: 'pre-line' }}>
+      <StaffTile
+        title={row.eventType}
+        subtitle={auditSubtitle(row)}
+        icon={
+          bad ? <GppBadRounded sx={{ color: RED }} /> : <GppGoodRounded sx={{ color: GREEN }} />
+        }
+        pillText={row.outcome}
+        pillColor={bad ? RED : GREEN}
+      />
+    </Box>
+  );
+}

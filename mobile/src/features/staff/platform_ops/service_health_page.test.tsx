@@ -1,0 +1,46 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
+import { afterEach, describe, expect, test } from 'vitest';
+import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
+import { ServiceHealthMobilePage } from './service_health_page';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  await running?.platform.close();
+  running = undefined;
+});
+
+const LONG = { timeout: 20_000 };
+const cards = () => screen.getAllByTestId(/^svc-/).map((card) => card.dataset.testid);
+
+describe('ServiceHealthMobilePage', () => {
+  test('a service down counts among the four to look at; "À regarder" lists those four', async () => {
+    running = await adminTestPlatform('plateforme@demo.ci');
+    await showStaffStackPage(<ServiceHealthMobilePage />);
+    const verdict = await screen.findByTestId('health-verdict', undefined, LONG);
+    expect(within(verdict).getByText('4 services à regarder')).toBeTruthy();
+    expect(cards()).toHaveLength(8);
+    expect(screen.getByText('2 dégradés')).toBeTruthy();
+    expect(screen.getByText('1 injoignable')).toBeTruthy();
+    fireEvent.click(screen.getByText('À regarder'));
+    await waitFor(() =>
+      expect(cards()).toEqual(['svc-notifications', 'svc-reports', 'svc-academy', 'svc-finance']),
+    );
+    expect(within(screen.getByTestId('svc-finance')).getByText('En panne')).toBeTruthy();
+  });
+
+  test('a refusal shows "Droit manquant"', async () => {
+    running = await adminTestPlatform('plateforme@demo.ci');
+    await running.fail('/api/setup/platform/service-health', 403);
+    await showStaffStackPage(<ServiceHealthMobilePage />);
+    await screen.findByText(
+      'Votre profil n’a pas accès à La veille des services.',
+      undefined,
+      LONG,
+    );
+  });
+});

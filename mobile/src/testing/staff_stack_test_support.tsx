@@ -1,0 +1,39 @@
+// Component-test support: a staff page mounted on a page stack (so it can push its detail pages
+// and guard its back), with the sheets and the snack bar queue it uses.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { StackOutlet } from '../navigation/stack_outlet';
+import { SheetHost } from '../widgets/staff_sheets';
+
+/**
+ * Lays the test DOM out as a phone would, roughly: every element 800 px high inside and 76 px
+ * high outside, so that windowed lists draw their first rows. Returns the undo.
+ */
+export function phoneScreenHeight(): () => void {
+  const proto = HTMLElement.prototype;
+  const ownHeight = Object.getOwnPropertyDescriptor(proto, 'clientHeight');
+  const ownRect = proto.getBoundingClientRect;
+  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 800 });
+  proto.getBoundingClientRect = () => new DOMRect(0, 0, 360, 76);
+  return () => {
+    if (ownHeight) Object.defineProperty(proto, 'clientHeight', ownHeight);
+    proto.getBoundingClientRect = ownRect;
+  };
+}
+
+/** Mounts `page` as the first page of a stack; returns the router and the view. */
+export async function showStaffStackPage(page: ReactNode) {
+  const router = createMemoryRouter(
+    [{ element: <StackOutlet />, children: [{ path: '/', element: page }] }],
+    { initialEntries: ['/'] },
+  );
+  const view = render(
+    <>
+      <RouterProvider router={router} />
+      <SheetHost />
+    </>,
+  );
+  await act(async () => {});
+  return { router, view };
+}
