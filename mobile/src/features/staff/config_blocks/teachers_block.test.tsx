@@ -232,3 +232,21 @@ describe('the teachers block', () => {
     expect(fake.requests()).toHaveLength(0);
   });
 });
+
+describe('the second school, as its network administrator reads it', () => {
+  let fake: SignedInPlatform;
+  beforeEach(async () => {
+    fake = await signedInPlatform('reseau@demo.ci');
+  });
+  afterEach(() => fake.platform.close());
+
+  test('a teacher without subjects is "Incomplet" beside a bound colleague', async () => {
+    render(<TeachersHarness schoolId="2" />);
+    const unbound = await screen.findByTestId('teacher-card-3003');
+    expect(within(unbound).getByText('Aucun cours assigné')).toBeTruthy();
+    expect(within(unbound).getByText('Incomplet')).toBeTruthy();
+    const bound = screen.getByTestId('teacher-card-3002');
+    expect(within(bound).getByText('Mathématiques')).toBeTruthy();
+    expect(within(bound).getByText('Complet')).toBeTruthy();
+  });
+});
