@@ -9,7 +9,7 @@ describe('CONFIG_BLOCK_SAMPLES', () => {
     async (_name, sample) => {
       stubFetch(() => textResponse(404));
       for (const language of ['fr', 'en'] as const) {
-        const view = render(<>{sample.render(language)}</>);
+        const view = render(sample.render(language));
         await act(async () => {});
         expect(view.container.childElementCount).toBeGreaterThan(0);
         view.unmount();
