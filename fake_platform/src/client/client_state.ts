@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { DEMO_ACCOUNTS, type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import {
+  benchmarkStudents,
   DEMO_PUPILS,
   DEMO_SCHOOL,
   SECOND_SCHOOL,
@@ -212,6 +213,25 @@ function seedUsers(): ClientUserRecord[] {
       email: 'f.diallo@plateau.ci',
       cellPhone: '07 08 30 02 02',
     },
+    {
+      ...blankUser(3003, SECOND_SCHOOL.clientId, 5),
+      genderCode: 1,
+      firstName: 'Moussa',
+      lastName: 'Traoré',
+      email: 'm.traore@plateau.ci',
+      cellPhone: '07 08 30 03 03',
+    },
+    ...benchmarkStudents().map((student) => ({
+      ...blankUser(student.userId, PALMIERS_SCHOOL_ID, 6),
+      genderCode: student.genderCode,
+      firstName: student.firstName,
+      lastName: student.lastName,
+      email: student.email,
+      classLevelId: student.classLevelId,
+      classLevelName:
+        SEED_CLASS_LEVELS.find((level) => level.id === student.classLevelId)?.name ?? null,
+      classId: student.classId,
+    })),
   ];
 }
 

@@ -2,7 +2,16 @@ import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 import { DEMO_PASSWORD } from './demo_accounts';
-import { DEMO_SCHOOL, schoolYearLabel } from './demo_school';
+import {
+  benchmarkStudents,
+  DEMO_SCHOOL,
+  PALMIERS_SCHOOL,
+  SECOND_SCHOOL,
+  SEED_CLASS_LEVELS,
+  SEED_CLASSES,
+  SEED_COURSES,
+  schoolYearLabel,
+} from './demo_school';
 
 // The demo school as its readers get it: every average shown is the weighted average of the
 // grades shown, and the pupil, his parent and his teacher read the same numbers.
@@ -237,5 +246,45 @@ describe('Ismaël is one pupil of the school', () => {
       payerName: 'Adjoua Bamba',
       declaredAmount: 15_000,
     });
+  });
+});
+
+describe('the schools\u2019 structures', () => {
+  test('the second school keeps a class on a level it no longer teaches', () => {
+    const inactive = SEED_CLASS_LEVELS.filter(
+      (level) => level.clientId === SECOND_SCHOOL.clientId && !level.isActive,
+    );
+    expect(inactive.map((level) => level.name)).toEqual(['Seconde']);
+    expect(SEED_CLASSES.filter((item) => item.classLevelId === inactive[0].id)).toHaveLength(1);
+  });
+
+  test('the second school\u2019s Mathématiques has five sub-courses; "Conduite" no abbreviation', () => {
+    const courses = SEED_COURSES.filter((course) => course.clientId === SECOND_SCHOOL.clientId);
+    const maths = courses.find((course) => course.name === 'Mathématiques');
+    expect(courses.filter((course) => course.coursePId === maths?.id).map((c) => c.name)).toEqual([
+      'Algèbre',
+      'Analyse',
+      'Géométrie',
+      'Probabilités',
+      'Statistiques',
+    ]);
+    expect(courses.find((course) => course.name === 'Conduite')?.abbreviation).toBe('');
+  });
+
+  test('Les Palmiers enrols 1,500 students, each in a class of its own level or unplaced', () => {
+    const students = benchmarkStudents();
+    expect(students).toHaveLength(1500);
+    expect(new Set(students.map((student) => student.userId)).size).toBe(1500);
+    for (const student of students) {
+      if (student.classId === null) continue;
+      const placed = SEED_CLASSES.find((item) => item.id === student.classId);
+      expect([placed?.clientId, placed?.classLevelId]).toEqual([
+        PALMIERS_SCHOOL.clientId,
+        student.classLevelId,
+      ]);
+    }
+    const unplaced = students.filter((student) => student.classId === null).length;
+    expect(unplaced).toBeGreaterThan(0);
+    expect(unplaced).toBeLessThan(100);
   });
 });

@@ -177,6 +177,9 @@ export const SEED_EDUCATION_LEVELS: readonly SeedEducationLevel[] = [
   { id: 2, clientId: DEMO_SCHOOL.clientId, name: 'Premier cycle' },
   { id: 3, clientId: DEMO_SCHOOL.clientId, name: 'Second cycle' },
   { id: 2, clientId: SECOND_SCHOOL.clientId, name: 'Premier cycle' },
+  { id: 3, clientId: SECOND_SCHOOL.clientId, name: 'Second cycle' },
+  { id: 2, clientId: PALMIERS_SCHOOL.clientId, name: 'Premier cycle' },
+  { id: 3, clientId: PALMIERS_SCHOOL.clientId, name: 'Second cycle' },
 ];
 
 // Education levels: 2 the collège (premier cycle), 3 the lycée (second cycle), whose classes have a
@@ -191,7 +194,10 @@ const LEVEL_NAMES: ReadonlyArray<readonly [name: string, abbrev: string, cycle: 
   ['Terminale', 'Tle', 3],
 ];
 
-/** Demo school levels 11 (6e) to 17 (Tle); second school levels 31 (6e) to 34 (3e). */
+/**
+ * Demo school levels 11 (6e) to 17 (Tle); second school levels 31 (6e) to 34 (3e), and 35 (2nde),
+ * no longer taught but still holding its last class; Les Palmiers levels 51 (6e) to 57 (Tle).
+ */
 export const SEED_CLASS_LEVELS: readonly SeedClassLevel[] = [
   ...LEVEL_NAMES.map(([name, nameAbbrev, cycle], index) => ({
     id: 11 + index,
@@ -208,6 +214,24 @@ export const SEED_CLASS_LEVELS: readonly SeedClassLevel[] = [
     name,
     nameAbbrev,
     educationLevelId: 2,
+    dsplSeq: index + 1,
+    isActive: true,
+  })),
+  {
+    id: 35,
+    clientId: SECOND_SCHOOL.clientId,
+    name: 'Seconde',
+    nameAbbrev: '2nde',
+    educationLevelId: 3,
+    dsplSeq: 5,
+    isActive: false,
+  },
+  ...LEVEL_NAMES.map(([name, nameAbbrev, cycle], index) => ({
+    id: 51 + index,
+    clientId: PALMIERS_SCHOOL.clientId,
+    name,
+    nameAbbrev,
+    educationLevelId: cycle,
     dsplSeq: index + 1,
     isActive: true,
   })),
@@ -236,7 +260,82 @@ export const SEED_CLASSES: readonly SeedClass[] = [
   seedClass(132, SECOND_SCHOOL.clientId, '5e 1', 32),
   seedClass(133, SECOND_SCHOOL.clientId, '4e 1', 33),
   seedClass(134, SECOND_SCHOOL.clientId, '3e 1', 34),
+  seedClass(135, SECOND_SCHOOL.clientId, '2nde 1', 35),
+  // Les Palmiers: two classes per level, 151 and 152 for the 6e up to 163 and 164 for the Tle.
+  ...LEVEL_NAMES.flatMap(([, abbrev], index) =>
+    [1, 2].map((rank) =>
+      seedClass(
+        151 + index * 2 + rank - 1,
+        PALMIERS_SCHOOL.clientId,
+        `${abbrev} ${rank}`,
+        51 + index,
+      ),
+    ),
+  ),
 ];
+
+/** Les Palmiers' enrolment, for the students block at scale. */
+export const BENCHMARK_STUDENT_COUNT = 1500;
+
+export interface BenchmarkStudent {
+  userId: number;
+  firstName: string;
+  lastName: string;
+  genderCode: number;
+  classLevelId: number | null;
+  classId: number | null;
+  email: string;
+}
+
+const FIRST_NAMES: ReadonlyArray<readonly [name: string, genderCode: number]> = [
+  ['Aya', 2],
+  ['Koffi', 1],
+  ['Mariam', 2],
+  ['Yao', 1],
+  ['Fatou', 2],
+  ['Ibrahim', 1],
+  ['Adjoua', 2],
+  ['Serge', 1],
+  ['Aminata', 2],
+  ['Kouadio', 1],
+  ['Salimata', 2],
+  ['Moussa', 1],
+];
+const LAST_NAMES = [
+  'Kouassi',
+  'Diallo',
+  'Koné',
+  'Touré',
+  'Bamba',
+  'Ouattara',
+  'Traoré',
+  'N’Guessan',
+  'Yao',
+  'Coulibaly',
+  'Kouamé',
+];
+
+/**
+ * Les Palmiers' students, the same at every start: spread over its 14 classes, one in 25 enrolled
+ * without a class yet and one in 60 without a level either; one in 3 has a school e-mail.
+ */
+export function benchmarkStudents(): BenchmarkStudent[] {
+  return Array.from({ length: BENCHMARK_STUDENT_COUNT }, (_, index) => {
+    const [firstName, genderCode] = FIRST_NAMES[index % FIRST_NAMES.length];
+    const lastName = LAST_NAMES[(index * 7) % LAST_NAMES.length];
+    const noLevel = index % 60 === 59;
+    const noClass = noLevel || index % 25 === 24;
+    return {
+      userId: 20_001 + index,
+      firstName,
+      lastName,
+      genderCode,
+      classLevelId: noLevel ? null : 51 + Math.floor((index % 14) / 2),
+      classId: noClass ? null : 151 + (index % 14),
+      email: index % 3 === 0 ? `eleve.${20_001 + index}@lespalmiers.ci` : '',
+    };
+  });
+}
 
 function seedCourse(
   id: number,
@@ -245,10 +344,11 @@ function seedCourse(
   color: string,
   evaluations: number,
   coursePId: number | null = null,
+  clientId: number = DEMO_SCHOOL.clientId,
 ): SeedCourse {
   return {
     id,
-    clientId: DEMO_SCHOOL.clientId,
+    clientId,
     name,
     abbreviation,
     color,
@@ -258,7 +358,10 @@ function seedCourse(
   };
 }
 
-/** The demo school's subjects; Français has two sub-subjects. The second school has none yet. */
+/**
+ * The demo school's subjects, where Français has two sub-subjects; the second school's, where
+ * Mathématiques has five and "Conduite" no abbreviation.
+ */
 export const SEED_COURSES: readonly SeedCourse[] = [
   seedCourse(201, 'Mathématiques', 'MATH', '#2563EB', 22),
   seedCourse(202, 'Français', 'FR', '#DC2626', 0),
@@ -270,6 +373,20 @@ export const SEED_COURSES: readonly SeedCourse[] = [
   seedCourse(208, 'Physique-Chimie', 'PC', '#0EA5E9', 6),
   seedCourse(209, 'Philosophie', 'PHILO', '#6D28D9', 14),
   seedCourse(210, 'Éducation physique et sportive', 'EPS', '#64748B', 0),
+  ...(
+    [
+      [221, 'Mathématiques', 'MATH', '#2563EB', null],
+      [222, 'Algèbre', 'ALG', '#3B82F6', 221],
+      [223, 'Analyse', 'ANA', '#60A5FA', 221],
+      [224, 'Géométrie', 'GEO', '#1D4ED8', 221],
+      [225, 'Probabilités', 'PROB', '#93C5FD', 221],
+      [226, 'Statistiques', 'STAT', '#1E40AF', 221],
+      [227, 'Français', 'FR', '#DC2626', null],
+      [228, 'Conduite', '', '#78716C', null],
+    ] as const
+  ).map(([id, name, abbreviation, color, parent]) =>
+    seedCourse(id, name, abbreviation, color, 0, parent, SECOND_SCHOOL.clientId),
+  ),
 ];
 
 // Coefficients by subject, for the levels 6e to Tle (null: the subject is not taught there).
@@ -325,6 +442,8 @@ export const SEED_TEACHER_COURSES: readonly SeedTeacherCourse[] = [
   { id: 601, clientId: DEMO_SCHOOL.clientId, teacherId: 1002, courseId: 201 },
   { id: 602, clientId: DEMO_SCHOOL.clientId, teacherId: 1006, courseId: 202 },
   { id: 603, clientId: DEMO_SCHOOL.clientId, teacherId: 1006, courseId: 203 },
+  // Second school: Fatou Diallo teaches mathematics; Moussa Traoré has no subject yet.
+  { id: 631, clientId: SECOND_SCHOOL.clientId, teacherId: 3002, courseId: 221 },
 ];
 
 export const SEED_CONFIG_FLAGS: Readonly<Record<number, SeedConfigFlags>> = {

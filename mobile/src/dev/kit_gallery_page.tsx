@@ -3,6 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
+import { CONFIG_BLOCK_SAMPLES } from './config_blocks_catalogue';
 import { DESIGN_KIT_SAMPLES } from './kit_catalogue';
 import { STAFF_KIT_SAMPLES } from './staff_kit_catalogue';
 
@@ -36,7 +37,12 @@ const PHONE_SAMPLES: Sample[] = [
   },
 ];
 
-const ALL_SAMPLES: Sample[] = [...DESIGN_KIT_SAMPLES, ...STAFF_KIT_SAMPLES, ...PHONE_SAMPLES];
+const ALL_SAMPLES: Sample[] = [
+  ...DESIGN_KIT_SAMPLES,
+  ...STAFF_KIT_SAMPLES,
+  ...CONFIG_BLOCK_SAMPLES,
+  ...PHONE_SAMPLES,
+];
 
 /** Development builds only: every component of the kits in its states, in French and in English. */
 export function KitGalleryPage() {

@@ -42,12 +42,12 @@ describe('ClientConfigStatusLoader.load', () => {
     ]);
   });
 
-  test('the second school has its levels and classes, no flag, a teacher and no student', async () => {
+  test('the second school: a level no longer taught, its subjects, no flag, two teachers, no student', async () => {
     fake = await signedInPlatform('reseau@demo.ci');
     expect((await ClientConfigStatusLoader.load(2)).states).toEqual([
-      completed,
       inProgress,
-      notStarted,
+      inProgress,
+      inProgress,
       notStarted,
       inProgress,
       completed,

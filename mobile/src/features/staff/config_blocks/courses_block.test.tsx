@@ -5,10 +5,14 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import type { Tr } from './classes_block';
 import {
   CourseCard,
+  CourseSummaryStrip,
   CoursesIdCheck,
+  CoursesSearchField,
   CourseTabsContext,
+  CourseValidationFooter,
   colorToHex,
   courseCardKey,
+  courseStripNote,
   coursesSchoolId,
   subCourseLine,
 } from './courses_block';
@@ -108,5 +112,90 @@ describe('the course card', () => {
         'Ouvrez l’onglet « Coefficients » pour configurer la pondération.',
       );
     }
+  });
+});
+
+const en: Tr = (_french, english) => english;
+
+describe('the strip, the search field and the footer', () => {
+  test.each([
+    [1, 5, fr, '1 affiché sur 5'],
+    [3, 5, fr, '3 affichés sur 5'],
+    [0, 5, fr, '0 affiché sur 5'],
+    [3, 5, en, '3 of 5 shown'],
+  ])('%i shown of %i: "%s"', (shown, all, tr, note) => {
+    expect(courseStripNote(shown, all, tr)).toBe(note);
+  });
+
+  test('the strip shows its four columns and the note', () => {
+    render(
+      <CourseSummaryStrip
+        subjectCount={9}
+        completeCount={4}
+        subCourseCount={7}
+        configured={false}
+        note="3 affichés sur 9"
+        tr={fr}
+      />,
+    );
+    const strip = screen.getByTestId('courses-summary');
+    for (const text of [
+      'Matières',
+      '9',
+      'Complets',
+      '4',
+      'Sous-cours',
+      '7',
+      'Statut',
+      'Brouillon',
+      '3 affichés sur 9',
+    ]) {
+      expect(strip.textContent).toContain(text);
+    }
+  });
+
+  test('the search field\u2019s clear button shows with text only and empties it', () => {
+    const onChange = vi.fn();
+    const { rerender } = render(<CoursesSearchField value="" onChange={onChange} tr={fr} />);
+    expect(screen.getByPlaceholderText('Rechercher…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Effacer' })).toBeNull();
+    rerender(<CoursesSearchField value="math" onChange={onChange} tr={fr} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Effacer' }));
+    expect(onChange).toHaveBeenCalledWith('');
+  });
+
+  test.each([
+    [true, false, 'Étape « Cours » validée.', 'Modifier à nouveau', false],
+    [
+      false,
+      false,
+      'Validez quand la liste des matières est prête pour les coefficients.',
+      'Valider la configuration des cours',
+      true,
+    ],
+    [
+      false,
+      true,
+      'Validez quand la liste des matières est prête pour les coefficients.',
+      'Valider la configuration des cours',
+      false,
+    ],
+  ])('footer configured %s, can validate %s', (configured, canValidate, text, button, disabled) => {
+    const onValidate = vi.fn();
+    const onEditAgain = vi.fn();
+    render(
+      <CourseValidationFooter
+        configured={configured}
+        canValidate={canValidate}
+        onValidate={onValidate}
+        onEditAgain={onEditAgain}
+        tr={fr}
+      />,
+    );
+    expect(screen.getByText(text)).toBeTruthy();
+    const action = screen.getByRole('button', { name: button });
+    expect(action.hasAttribute('disabled')).toBe(disabled);
+    fireEvent.click(action);
+    expect(onValidate.mock.calls.length + onEditAgain.mock.calls.length).toBe(disabled ? 0 : 1);
   });
 });

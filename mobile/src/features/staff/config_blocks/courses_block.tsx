@@ -1,16 +1,21 @@
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LayersRounded from '@mui/icons-material/LayersRounded';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { Box, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, Button, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { pluralWord } from 'varnelo_shared/format/plurals';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import type { CourseItem } from '../../../models/school_course_item';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import type { Tr } from './classes_block';
+import { MiniStat, StatusChip, type Tr } from './classes_block';
+import { BlockSearchField } from './people_block_kit';
 import { SwipeToDelete } from './swipe_to_delete';
 
 // The courses block of a school's configuration: the school id check, the course card with its
@@ -255,5 +260,151 @@ export function CourseCard({
         </Box>
       </Box>
     </SwipeToDelete>
+  );
+}
+
+/** The strip's note while searching: how many of the courses are shown. */
+export function courseStripNote(shown: number, all: number, tr: Tr): string {
+  return tr(`${shown} ${pluralWord(shown, 'affiché')} sur ${all}`, `${shown} of ${all} shown`);
+}
+
+export function CourseSummaryStrip({
+  subjectCount,
+  completeCount,
+  subCourseCount,
+  configured,
+  note,
+  tr,
+}: {
+  subjectCount: number;
+  completeCount: number;
+  subCourseCount: number;
+  configured: boolean;
+  note?: string;
+  tr: Tr;
+}) {
+  const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: KestoTone.line }} />;
+  return (
+    <Box data-testid="courses-summary" sx={{ p: '12px', bgcolor: 'white', borderRadius: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <MiniStat label={tr('Matières', 'Subjects')} value={subjectCount} />
+        {rule}
+        <MiniStat label={tr('Complets', 'Complete')} value={completeCount} />
+        {rule}
+        <MiniStat label={tr('Sous-cours', 'Sub-courses')} value={subCourseCount} />
+        {rule}
+        <MiniStat
+          label={tr('Statut', 'Status')}
+          value={<StatusChip configured={configured} tr={tr} />}
+        />
+      </Box>
+      {note ? (
+        <Typography sx={{ mt: '8px', textAlign: 'center', fontSize: 12.5, color: KestoTone.muted }}>
+          {note}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+export function CoeffBlockedBanner({ tr }: { tr: Tr }) {
+  return (
+    <Box
+      data-testid="courses-coeff-blocked"
+      sx={{
+        display: 'flex',
+        gap: '8px',
+        alignItems: 'center',
+        p: '10px 12px',
+        borderRadius: '12px',
+        bgcolor: '#FEF3C7',
+        color: '#92400E',
+      }}
+    >
+      <InfoOutlined />
+      <Typography sx={{ fontSize: 13 }}>
+        {tr(
+          'Sans matière, les coefficients et emplois du temps ne peuvent pas être configurés. Ajoutez d’abord des cours.',
+          'Without subjects, coefficients and timetables cannot be set. Add courses first.',
+        )}
+      </Typography>
+    </Box>
+  );
+}
+
+export function CoursesSearchField({
+  value,
+  onChange,
+  tr,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  tr: Tr;
+}) {
+  return (
+    <BlockSearchField
+      value={value}
+      hint={tr('Rechercher…', 'Search…')}
+      onChange={onChange}
+      onClear={() => onChange('')}
+      tr={tr}
+    />
+  );
+}
+
+export function EmptyCourses({ onAdd, tr }: { onAdd: () => void; tr: Tr }) {
+  return (
+    <Box sx={{ textAlign: 'center', py: '32px', px: '16px' }}>
+      <MenuBookRounded sx={{ fontSize: 40, color: KestoTone.muted }} />
+      <Typography sx={{ fontWeight: 700, mt: '8px' }}>{tr('Aucun cours', 'No courses')}</Typography>
+      <Typography sx={{ color: KestoTone.muted, mt: '4px', mb: '12px' }}>
+        {tr(
+          'Créez vos matières (ex. « Mathématiques »), puis ajoutez des modules si besoin.',
+          'Create your subjects (e.g. Mathematics), then add modules if needed.',
+        )}
+      </Typography>
+      <Button variant="contained" onClick={onAdd}>
+        {tr('Ajouter un cours', 'Add a course')}
+      </Button>
+    </Box>
+  );
+}
+
+export function CourseValidationFooter({
+  configured,
+  canValidate,
+  onValidate,
+  onEditAgain,
+  tr,
+}: {
+  configured: boolean;
+  canValidate: boolean;
+  onValidate: () => void;
+  onEditAgain: () => void;
+  tr: Tr;
+}) {
+  if (configured) {
+    return (
+      <Box data-testid="courses-footer" sx={{ p: '12px', textAlign: 'center' }}>
+        <CheckCircleRounded sx={{ color: GREEN }} />
+        <Typography>{tr('Étape « Cours » validée.', 'Courses step validated.')}</Typography>
+        <Button variant="outlined" onClick={onEditAgain} sx={{ mt: '8px' }}>
+          {tr('Modifier à nouveau', 'Edit again')}
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="courses-footer" sx={{ p: '12px', textAlign: 'center' }}>
+      <Typography sx={{ color: KestoTone.muted, fontSize: 13 }}>
+        {tr(
+          'Validez quand la liste des matières est prête pour les coefficients.',
+          'Validate when the subject list is ready for coefficients.',
+        )}
+      </Typography>
+      <Button variant="contained" disabled={!canValidate} onClick={onValidate} sx={{ mt: '8px' }}>
+        {tr('Valider la configuration des cours', 'Validate courses configuration')}
+      </Button>
+    </Box>
   );
 }

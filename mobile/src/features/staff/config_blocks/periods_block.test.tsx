@@ -1,0 +1,104 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
+import type { Tr } from './classes_block';
+import {
+  ClientConfigPeriodsCatalogListsFailure,
+  clientConfigFetchPeriodsCatalogData,
+  periodsBlockView,
+  usePeriodsBlock,
+} from './periods_block';
+
+const fr: Tr = (french) => french;
+const GRADE = '/api/grade/clients/1';
+
+describe('the periods block', () => {
+  let fake: SignedInPlatform;
+  beforeEach(async () => {
+    fake = await signedInPlatform();
+  });
+  afterEach(() => fake.platform.close());
+
+  const paths = () => fake.requests().map((request) => request.path);
+
+  test('an unreadable "periods-ok" is false and the lists are still read', async () => {
+    await fake.fail(`${GRADE}/settings/periods-ok`, 500);
+    const result = await clientConfigFetchPeriodsCatalogData(1);
+    expect(result.periodsConfigured).toBe(false);
+    expect(result.statusKnown).toBe(true);
+    expect(result.periods.map((period) => period.name)).toEqual([
+      'Trimestre 1',
+      'Trimestre 2',
+      'Trimestre 3',
+    ]);
+    expect(result.educationLevels.map((level) => level.name)).toEqual([
+      'Premier cycle',
+      'Second cycle',
+    ]);
+  });
+
+  test('a failed periods read fails with the flag read before it and skips the levels', async () => {
+    await fake.fail(`${GRADE}/periods`, 503);
+    const failure = await clientConfigFetchPeriodsCatalogData(1).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ClientConfigPeriodsCatalogListsFailure);
+    const lists = failure as ClientConfigPeriodsCatalogListsFailure;
+    expect([lists.periodsConfigured, lists.statusKnown]).toEqual([true, true]);
+    expect(lists.message).toBe((lists.cause as Error).message);
+    expect(paths()).not.toContain(`${GRADE}/education-levels`);
+  });
+
+  test('education levels come sorted by id; a failed reload keeps the periods with its error', async () => {
+    fake.answer('GET', `${GRADE}/education-levels`, {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify([
+        { id: 3, name: 'Troisième cycle' },
+        { id: 1, name: 'Premier cycle' },
+        { id: 2, name: 'Second cycle' },
+      ]),
+    });
+    const { result } = renderHook(() => usePeriodsBlock(' 1 ', fr));
+    await waitFor(() => expect(result.current.state.loading).toBe(false));
+    expect(result.current.state.educationLevels.map((level) => level.id)).toEqual([1, 2, 3]);
+    expect(result.current.state.clientId).toBe(1);
+    expect(result.current.state.periodsConfigured).toBe(true);
+
+    await fake.fail(`${GRADE}/periods`, 500, { body: 'indisponible' });
+    await act(() => result.current.load());
+    const { state } = result.current;
+    expect(state.error).toContain('500');
+    expect(state.periods).toHaveLength(3);
+    expect([state.periodsConfigured, state.statusKnown]).toEqual([true, true]);
+    expect(periodsBlockView(state)).toBe('content');
+  });
+
+  test('an answer overtaken by a later load is dropped', async () => {
+    const { result } = renderHook(() => usePeriodsBlock('1', fr));
+    await waitFor(() => expect(result.current.state.loading).toBe(false));
+    await fake.hold(`${GRADE}/periods`);
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = result.current.load();
+    });
+    await waitFor(async () => expect(await fake.held(`${GRADE}/periods`)).toBe(1));
+    await fake.fail(`${GRADE}/periods`, 500);
+    await act(() => result.current.load());
+    expect(result.current.state.error).toContain('500');
+    await fake.release(`${GRADE}/periods`);
+    await act(() => first);
+    expect(result.current.state.error).toContain('500');
+  });
+
+  test.each(['0', '-3', '12a', ''])(
+    'the school id "%s" gives the invalid-id text, no status and no request',
+    async (id) => {
+      const { result } = renderHook(() => usePeriodsBlock(id, fr));
+      await waitFor(() => expect(result.current.state.loading).toBe(false));
+      const { state } = result.current;
+      expect(state.error).toBe('Identifiant établissement invalide.');
+      expect([state.statusKnown, state.clientId]).toEqual([false, undefined]);
+      expect(periodsBlockView(state)).toBe('error');
+      expect(fake.requests()).toHaveLength(0);
+    },
+  );
+});
