@@ -179,10 +179,11 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       email: 'admin@demo.ci',
       phoneNumber: '+225 07 07 10 01 01',
       roles: ['SchoolAdmin'],
-      // Also a paper grade-entry operator, so that the staff shell's tasks badge shows, and the
-      // keeper of the school's subject catalogue.
+      // Also a paper grade-entry operator, so that the staff shell's tasks badge shows, the
+      // keeper of the school's subject catalogue, and allowed to remove a user's photo.
       capabilities: [
         ...STAFF_CAPABILITIES,
+        'photos.delete',
         'grades.paper.entry',
         'courses.read',
         'courses.edit',
@@ -800,6 +801,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'communication.wallet.read',
           'notifications.monitor.read',
           'platform.clients.access_all',
+          'cloudinary.admin',
         ],
         label: 'Opérations de la plateforme',
         jobTitle: 'Opératrice back-office',

@@ -26,6 +26,10 @@ const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
     () => import('./reset_pin_dev_view'),
     (m) => m.ResetPinDevView,
   ),
+  'settings-school': lazyView(
+    () => import('./settings_school_dev_view'),
+    (m) => m.SettingsSchoolDevView,
+  ),
   TimetableSchoolPickerPage: lazyView(
     () => import('../features/timetable/timetable_ops_page'),
     (m) => m.TimetableSchoolPickerPage,
