@@ -4,20 +4,19 @@ import { signJwt } from 'fake_platform/jwt';
 import { problem } from 'fake_platform/routing';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { renderApp } from '../../testing/render_app';
+import { giveWindowedListsAScreen } from '../../testing/virtual_rows_test_support';
 import { folderFromPublicId, orphanSyncTime } from './orphan_photos';
 
 let fake: SignedInPlatform | undefined;
 
-// jsdom lays nothing out: the windowed grid is given a screenful to draw into.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-});
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
+giveWindowedListsAScreen();
+
+afterEach(async () => {
+  await fake?.platform.close();
+  fake = undefined;
 });
 
 const requests = () => fake?.requests() ?? [];
