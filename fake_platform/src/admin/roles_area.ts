@@ -1,5 +1,6 @@
 // The identity service's capability catalogue and roles under "/api/admin" (one shape for the
 // settings' administration client and the control center).
+import { BUILT_IN_CAPABILITY_NAMES } from 'varnelo_shared/api/built_in_capability_names';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
@@ -49,7 +50,7 @@ class RolesState {
   }
 
   private reset(): void {
-    this.nextId = 100;
+    this.nextId = 1000;
     this.capabilities = CATALOG.map(([name, displayName, displayNameEN, accessType], index) => ({
       id: index + 1,
       publicId: `cap-${index + 1}`,
@@ -59,21 +60,40 @@ class RolesState {
       menuItemId: index < 4 ? 10 + index : null,
       accessType,
     }));
+    // The rest of the platform's built-in names, as an earlier import of them left them.
+    for (const name of BUILT_IN_CAPABILITY_NAMES) {
+      if (this.capabilities.some((cap) => cap.name === name)) continue;
+      const id = this.capabilities.length + 1;
+      this.capabilities.push({
+        id,
+        publicId: `cap-${id}`,
+        name,
+        displayName: name,
+        displayNameEN: name,
+        menuItemId: null,
+        accessType: 7,
+      });
+    }
     const grant = (...names: string[]) =>
       new Map(
         this.capabilities.filter((cap) => names.includes(cap.name)).map((cap) => [cap.id, 7]),
       );
+    const classesRead = this.capabilities.find((cap) => cap.name === 'classes.read');
     this.roles = [
       {
         id: 1,
         name: 'SchoolAdmin',
-        grants: grant(
-          'home.tenant.read',
-          'students.read',
-          'documents.read',
-          'user_access.read',
-          'workflows.read',
-        ),
+        grants: new Map([
+          ...grant(
+            'home.tenant.read',
+            'students.read',
+            'documents.read',
+            'user_access.read',
+            'workflows.read',
+          ),
+          // Reading classes only: granted before rights had more than one level.
+          ...(classesRead ? [[classesRead.id, 1] as const] : []),
+        ]),
       },
       { id: 2, name: 'Teacher', grants: grant('grades.enter', 'communications.read') },
       { id: 3, name: 'Educator', grants: grant('students.read') },

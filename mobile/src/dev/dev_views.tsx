@@ -22,6 +22,10 @@ const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
     () => import('./student_form_dev_view'),
     (m) => m.StudentFormDevView,
   ),
+  'identity-permissions': lazyView(
+    () => import('./identity_permissions_dev_view'),
+    (m) => m.IdentityPermissionsDevView,
+  ),
   'reset-pin': lazyView(
     () => import('./reset_pin_dev_view'),
     (m) => m.ResetPinDevView,
