@@ -22,6 +22,10 @@ const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
     () => import('./student_form_dev_view'),
     (m) => m.StudentFormDevView,
   ),
+  'documents-storage': lazyView(
+    () => import('../features/settings_panels/settings_documents_storage_panel'),
+    (m) => m.SettingsDocumentsStoragePanel,
+  ),
   'identity-permissions': lazyView(
     () => import('./identity_permissions_dev_view'),
     (m) => m.IdentityPermissionsDevView,
