@@ -111,8 +111,11 @@ export function matchingUsers(
 
 /** Sorted by name lower-cased, code unit by code unit. */
 export function sortedByName(users: readonly ClientUserDisplay[]): ClientUserDisplay[] {
-  const key = (user: ClientUserDisplay) => user.name.toLowerCase();
-  return [...users].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+  // Each key is worked out once, not at every comparison.
+  return users
+    .map((user) => ({ key: user.name.toLowerCase(), user }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map((entry) => entry.user);
 }
 
 export interface UserTypeSection {
@@ -134,9 +137,15 @@ export function sectionsForOverview(
       query,
     ),
   );
+  const groups = new Map<number, ClientUserDisplay[]>();
+  for (const user of kept) {
+    const group = groups.get(user.clientUserTypeId);
+    if (group) group.push(user);
+    else groups.set(user.clientUserTypeId, [user]);
+  }
   return SECTION_TYPES.flatMap((typeId) => {
-    const group = kept.filter((user) => user.clientUserTypeId === typeId);
-    if (group.length === 0) return [];
+    const group = groups.get(typeId);
+    if (!group) return [];
     const name = group[0].clientUserTypeName;
     return [{ typeId, title: name.trim() !== '' ? name : `Type ${typeId}`, users: group }];
   });
