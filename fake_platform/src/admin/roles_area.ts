@@ -1,5 +1,6 @@
 // The identity service's capability catalogue and roles under "/api/admin" (one shape for the
 // settings' administration client and the control center).
+import { BUILT_IN_CAPABILITY_NAMES } from 'varnelo_shared/api/built_in_capability_names';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
@@ -100,7 +101,7 @@ class RolesState {
   }
 
   private reset(): void {
-    this.nextId = 100;
+    this.nextId = 1000;
     this.capabilities = FULL_CATALOG.map(
       ([name, displayName, displayNameEN, accessType], index) => ({
         id: index + 1,
@@ -112,6 +113,20 @@ class RolesState {
         accessType,
       }),
     );
+    // The rest of the platform's built-in names, as an earlier import of them left them.
+    for (const name of BUILT_IN_CAPABILITY_NAMES) {
+      if (this.capabilities.some((cap) => cap.name === name)) continue;
+      const id = this.capabilities.length + 1;
+      this.capabilities.push({
+        id,
+        publicId: `cap-${id}`,
+        name,
+        displayName: name,
+        displayNameEN: name,
+        menuItemId: null,
+        accessType: 7,
+      });
+    }
     const grant = (...names: string[]) =>
       new Map(
         this.capabilities.filter((cap) => names.includes(cap.name)).map((cap) => [cap.id, 7]),
@@ -125,12 +140,16 @@ class RolesState {
       {
         id: 1,
         name: 'SchoolAdmin',
-        grants: grant(
-          'home.tenant.read',
-          'students.read',
-          'documents.read',
-          'user_access.read',
-          'workflows.read',
+        // Reading classes only: granted before rights had more than one level.
+        grants: readOnly(
+          grant(
+            'home.tenant.read',
+            'students.read',
+            'documents.read',
+            'user_access.read',
+            'workflows.read',
+          ),
+          'classes.read',
         ),
       },
       { id: 2, name: 'Teacher', grants: grant('grades.enter', 'communications.read') },

@@ -2,6 +2,7 @@ import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
+import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -18,6 +19,7 @@ import {
   clientService,
   type SchoolRecord,
   USER_TYPE_NAMES,
+  userPhotoPath,
 } from './client_state';
 import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
 import { referentialDistricts } from './geography_referential_area';
@@ -127,7 +129,14 @@ function applyUserFields(
 }
 
 function photoUrl(request: FakeRequest, userId: number, version: number): string {
-  return `http://${header(request, 'host')}/api/client/clientusers/${userId}/photo?v=${version}`;
+  return `http://${header(request, 'host')}${userPhotoPath(userId, version)}`;
+}
+
+/** The user as answered: a photo kept as a path of this service gets the request's host. */
+function withPhotoHost(request: FakeRequest, user: ClientUserRecord): ClientUserRecord {
+  return user.photoUrl?.startsWith('/')
+    ? { ...user, photoUrl: `http://${header(request, 'host')}${user.photoUrl}` }
+    : user;
 }
 
 /**
@@ -169,7 +178,12 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
   );
 
   router.get('/api/client', (request) =>
-    signedIn(platform, request, () => json(200, service.users)),
+    signedIn(platform, request, () =>
+      json(
+        200,
+        service.users.map((user) => withPhotoHost(request, user)),
+      ),
+    ),
   );
 
   router.get('/api/client/clients/:clientId/users', (request) =>
@@ -178,7 +192,9 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
       if (!service.school(clientId)) return notFound(`Client ${request.params.clientId} inconnu.`);
       return json(
         200,
-        service.users.filter((user) => user.clientId === clientId),
+        service.users
+          .filter((user) => user.clientId === clientId)
+          .map((user) => withPhotoHost(request, user)),
       );
     }),
   );
@@ -382,7 +398,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
               className: child.classLevelName ?? '',
               classLevelName: gradeService(platform).levelName(child.classLevelId) ?? '',
               displayClassLabel: child.classLevelName ?? 'Sans classe',
-              photoUrl: child.photoUrl,
+              photoUrl: withPhotoHost(request, child).photoUrl,
               status: child.active === 1 ? 'active' : 'inactive',
               classId: child.classId,
               classLevelId: child.classLevelId,
@@ -431,8 +447,26 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
   });
 
   router.get('/api/client/photos/orphans', (request) =>
-    signedIn(platform, request, () => json(200, service.orphans)),
+    signedIn(platform, request, () =>
+      json(
+        200,
+        service.orphans.map((orphan) => ({
+          ...orphan,
+          url: `http://${header(request, 'host')}${orphan.url}`,
+        })),
+      ),
+    ),
   );
+
+  // The image host serves its pictures to anyone, as the public host does.
+  router.get('/image-host/:file', (request) => {
+    const publicId = (request.params.file ?? '').replace(/\.jpg$/, '');
+    if (!service.orphans.some((orphan) => orphan.publicId === publicId)) {
+      return notFound('Image inconnue.');
+    }
+    const portrait = seedPortrait('#94A3B8');
+    return { status: 200, headers: { 'content-type': portrait.contentType }, body: portrait.bytes };
+  });
 
   router.delete('/api/client/photos/orphans', (request) =>
     signedIn(platform, request, () => {

@@ -8,6 +8,7 @@ import {
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
 } from '../demo/demo_school';
+import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
 
 /** A school as the client service answers it. */
@@ -66,6 +67,7 @@ export interface StoredUserPhoto {
 
 export interface OrphanPhoto {
   publicId: string;
+  /** A path of the image host (`imageHostPath`). */
   url: string;
 }
 
@@ -239,17 +241,33 @@ function seedParentLinks(): Map<number, number[]> {
   return new Map(DEMO_PUPILS.map((pupil) => [pupil.userId, [...pupil.guardianUserIds]]));
 }
 
+/** Where the image host serves a picture; answers put the fake's host before it. */
+export function imageHostPath(publicId: string): string {
+  return `/image-host/${encodeURIComponent(publicId)}.jpg`;
+}
+
 // Pictures left at the image host by removed users: nothing references them any more.
 const SEED_ORPHANS: readonly OrphanPhoto[] = [
-  {
-    publicId: 'varnelo/users/ancien 17',
-    url: 'https://res.cloudinary.test/varnelo/users/ancien_17.jpg',
-  },
-  {
-    publicId: 'varnelo/users/ancien-23',
-    url: 'https://res.cloudinary.test/varnelo/users/ancien-23.jpg',
-  },
+  'varnelo/users/ancien 17',
+  'varnelo/users/ancien-23',
+  'schools/12/u1',
+].map((publicId) => ({ publicId, url: imageHostPath(publicId) }));
+
+// The users of the demo school who start with a profile photo: one pupil of three, one teacher of
+// four, one parent of six.
+const SEED_USER_PHOTOS: ReadonlyArray<readonly [userId: number, color: string]> = [
+  [1004, '#B45309'],
+  [1006, '#0E7490'],
+  [1003, '#6D28D9'],
 ];
+
+/**
+ * Where the service serves a user's photo, under its own host: answers put the host before it
+ * (`withPhotoHost`).
+ */
+export function userPhotoPath(userId: number, version: number): string {
+  return `/api/client/clientusers/${userId}/photo?v=${version}`;
+}
 
 /** Schools, users, parent links and photos of the client service; a reset brings back the seeds. */
 export class ClientServiceState {
@@ -276,6 +294,13 @@ export class ClientServiceState {
     this.nextSchoolId = 10;
     this.nextUserId = 5001;
     this.photoVersion = 0;
+    for (const [userId, color] of SEED_USER_PHOTOS) {
+      const user = this.user(userId);
+      if (!user) continue;
+      const portrait = seedPortrait(color);
+      const version = this.storePhoto(userId, portrait.bytes, portrait.contentType);
+      user.photoUrl = userPhotoPath(userId, version);
+    }
   }
 
   school(clientId: number): SchoolRecord | undefined {

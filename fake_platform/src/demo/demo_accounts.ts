@@ -191,10 +191,11 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       email: 'admin@demo.ci',
       phoneNumber: '+225 07 07 10 01 01',
       roles: ['SchoolAdmin'],
-      // Also a paper grade-entry operator, so that the staff shell's tasks badge shows, and the
-      // keeper of the school's subject catalogue.
+      // Also a paper grade-entry operator, so that the staff shell's tasks badge shows, the
+      // keeper of the school's subject catalogue, and allowed to remove a user's photo.
       capabilities: [
         ...STAFF_CAPABILITIES,
+        'photos.delete',
         'grades.paper.entry',
         'courses.read',
         'courses.edit',
@@ -818,6 +819,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'roles.capabilities.edit',
           'security.batch.manage',
           'data_intake.ops.work',
+          'cloudinary.admin',
         ],
         label: 'Opérations de la plateforme',
         jobTitle: 'Opératrice back-office',

@@ -484,11 +484,12 @@ function seedForm(
   subjectId: number,
   teacherId: number,
   trimesterId: number,
+  { clientId, formType = 'grades' }: { clientId?: number; formType?: string } = {},
 ): SeedCollectionForm {
   return {
     id,
-    clientId: DEMO_SCHOOL.clientId,
-    formType: 'grades',
+    clientId: clientId ?? DEMO_SCHOOL.clientId,
+    formType,
     status,
     classId,
     classLevelId,
@@ -500,7 +501,7 @@ function seedForm(
   };
 }
 
-/** Collection forms of the demo school, one at each step of the paper workflow. */
+/** Collection forms: the demo school's at each step of the paper workflow, then the second school's. */
 export const SEED_COLLECTION_FORMS: readonly SeedCollectionForm[] = [
   seedForm(701, 'draft', 105, 14, 201, 1002, 302),
   seedForm(702, 'sent_to_client', 104, 13, 201, 1002, 302),
@@ -509,6 +510,20 @@ export const SEED_COLLECTION_FORMS: readonly SeedCollectionForm[] = [
   seedForm(705, 'input_completed', 105, 14, 202, 1006, 301),
   seedForm(706, 'validated', 101, 11, 201, 1002, 301),
   seedForm(707, 'cancelled', 106, 15, 205, 1002, 301),
+  // The second school collects by paper too: one form of each kind.
+  ...(
+    [
+      [708, 'grades', 'generated', 131],
+      [709, 'attendance', 'sent_to_client', 132],
+      [710, 'student_parent_verification', 'received', 133],
+      [711, 'staff_subjects', 'draft', 134],
+    ] as const
+  ).map(([id, formType, status, classId]) =>
+    seedForm(id, status, classId, 31 + (classId - 131), 201, 3002, 302, {
+      clientId: SECOND_SCHOOL.clientId,
+      formType,
+    }),
+  ),
 ];
 
 // The school year every area reads: its trimesters (dated from today, so that the second one is

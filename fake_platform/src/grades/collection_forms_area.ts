@@ -18,15 +18,20 @@ const BATCHES = '/api/grades/input-batches';
 
 // Each workflow action and the statuses it may start from.
 const TRANSITIONS: Readonly<Record<string, { from: readonly string[]; to: string }>> = {
-  'send-to-client': { from: ['draft'], to: 'sent_to_client' },
+  'send-to-client': { from: ['draft', 'generated'], to: 'sent_to_client' },
   'mark-received': { from: ['sent_to_client'], to: 'received' },
   'start-input': { from: ['received'], to: 'input_in_progress' },
   'complete-input': { from: ['input_in_progress'], to: 'input_completed' },
   validate: { from: ['input_completed'], to: 'validated' },
-  cancel: { from: ['draft', 'sent_to_client', 'received', 'input_in_progress'], to: 'cancelled' },
+  cancel: {
+    from: ['draft', 'generated', 'sent_to_client', 'received', 'input_in_progress'],
+    to: 'cancelled',
+  },
 };
 
 const FINAL_STATUSES = ['validated', 'cancelled'];
+
+const spelling = (text: string) => text.replace(/[_\s-]/g, '').toLowerCase();
 
 /**
  * A write names its school twice (id and GUID) and its actor by id: a GUID of another school or
@@ -114,14 +119,17 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
     return forSchool(platform, request, Number(text), (_user, school) => {
       const formType = request.query.get('formType');
       const status = request.query.get('status');
+      // The service reads its enumerations in either spelling: "SentToClient", "sent_to_client".
+      const same = (filter: string | null, value: string) =>
+        filter === null || spelling(filter) === spelling(value);
       return json(
         200,
         grades.forms
           .filter(
             (candidate) =>
               candidate.clientId === school.id &&
-              (formType === null || candidate.formType === formType) &&
-              (status === null || candidate.status === status),
+              same(formType, candidate.formType) &&
+              same(status, candidate.status),
           )
           .map(formJson),
       );

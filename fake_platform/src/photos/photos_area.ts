@@ -13,6 +13,7 @@ import {
   type Router,
 } from '../routing';
 import { parseMultipart } from './multipart';
+import { seedPortrait } from './portrait';
 
 interface StoredPhoto {
   bytes: Buffer;
@@ -94,16 +95,6 @@ const PUPIL_SEEDS: ReadonlyArray<readonly [userId: number, seed: Seed]> = [
     },
   ],
 ];
-
-/** A plain round portrait of one colour: stands for a photo taken on the phone. */
-function seedPortrait(color: string): StoredPhoto {
-  const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">' +
-    `<rect width="240" height="240" fill="${color}"/>` +
-    '<circle cx="120" cy="96" r="48" fill="#FFFFFF" fill-opacity="0.85"/>' +
-    '<ellipse cx="120" cy="216" rx="84" ry="60" fill="#FFFFFF" fill-opacity="0.85"/></svg>';
-  return { bytes: Buffer.from(svg), contentType: 'image/svg+xml' };
-}
 
 function imageType(contentType: string | undefined, fileName: string): string {
   if (contentType?.startsWith('image/')) return contentType;

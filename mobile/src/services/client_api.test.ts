@@ -639,11 +639,13 @@ describe('ClientApi against the fake platform', () => {
     expect(orphans.map((photo) => photo.publicId)).toEqual([
       'varnelo/users/ancien 17',
       'varnelo/users/ancien-23',
+      'schools/12/u1',
     ]);
     await ClientApi.deleteCloudinaryOrphanPhoto('varnelo/users/ancien 17');
     expect(fake.requests().at(-1)?.query).toEqual({ publicId: 'varnelo/users/ancien 17' });
     expect((await ClientApi.fetchCloudinaryOrphanPhotos()).map((photo) => photo.publicId)).toEqual([
       'varnelo/users/ancien-23',
+      'schools/12/u1',
     ]);
     await ClientApi.deleteAllCloudinaryOrphanPhotos();
     expect(await ClientApi.fetchCloudinaryOrphanPhotos()).toEqual([]);

@@ -128,6 +128,7 @@ export async function askConfirm(
   title: string,
   message: string,
   confirmLabel: string,
+  { cancelLabel = 'Annuler', danger = false }: { cancelLabel?: string; danger?: boolean } = {},
 ): Promise<boolean> {
   const answer = await openSheet<boolean>((close) => (
     <SheetColumn>
@@ -135,10 +136,11 @@ export async function askConfirm(
       <Typography sx={{ mt: '8px', color: KestoTone.muted }}>{message}</Typography>
       <Stack direction="row" sx={{ mt: '16px', gap: '10px' }}>
         <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(false)}>
-          Annuler
+          {cancelLabel}
         </Button>
         <Button
           variant="contained"
+          color={danger ? 'error' : 'primary'}
           sx={{ flex: 1 }}
           data-testid="sheet-confirm"
           onClick={() => close(true)}

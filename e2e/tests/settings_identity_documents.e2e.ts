@@ -1,0 +1,68 @@
+// The identity and permissions section as securite@demo.ci, and the documents and storage section
+// as the network account reseau@demo.ci, in the all-in-one edition from their development views.
+import { describe, expect, test } from 'vitest';
+import { openApp, postToPlatform, requestsTo, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+
+describe('settings panels', () => {
+  test('a failed server import sends the built-in names; an unchanged role save keeps its flags', async () => {
+    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'securite@demo.ci' });
+    const { page } = app;
+    await page.goto(`${app.origin}/dev/views/identity-permissions`);
+    const catalog = page.getByTestId('capabilities-catalog');
+    await catalog.waitFor({ timeout: 30_000 });
+    await page.getByTestId('catalog-search').fill('Consulter les élèves');
+    await catalog.getByTestId('capability-students.read').waitFor({ timeout: 30_000 });
+
+    await postToPlatform('all', '/__test/fail', {
+      path: '/api/admin/capabilities/import-catalog',
+      status: 500,
+    });
+    await page.getByTestId('catalog-import').click();
+    await page.getByText('0 ajoutée, 343 déjà présentes.').waitFor({ timeout: 30_000 });
+    const sent = await requestsTo('all', 'POST', '/api/admin/capabilities/import-names');
+    expect(JSON.parse(sent[0]?.body ?? '{}').names).toHaveLength(343);
+
+    await page.getByTestId('identity-tab-1').click();
+    await expect.poll(() => new URL(page.url()).search).toBe('?section=security');
+    const save = page.getByTestId('role-save');
+    await expect.poll(() => save.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await save.click();
+    await page.getByText('Droits enregistrés dans Identity.').waitFor({ timeout: 30_000 });
+    const [put] = await requestsTo('all', 'PUT', '/api/admin/roles/1/capabilities');
+    const body = JSON.parse(put?.body ?? '{}');
+    expect(body.reason).toBeUndefined();
+    expect(body.assignments).toContainEqual({ capabilityId: expect.any(Number), accessFlag: 1 });
+    await app.context.close();
+  });
+
+  test('the second school’s grade forms, then one archived after its question', async () => {
+    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'reseau@demo.ci' });
+    const { page } = app;
+    await page.goto(`${app.origin}/dev/views/documents-storage`);
+    const panel = page.getByTestId('documents-storage-panel');
+    await panel.getByTestId('collection-form-701').waitFor({ timeout: 30_000 });
+    await panel.getByRole('combobox', { name: 'ID client' }).click();
+    await page.getByTestId('documents-school-2').click();
+    await panel.getByRole('combobox', { name: 'Type' }).click();
+    await page.getByTestId('documents-type-Grades').click();
+    await panel.getByTestId('documents-search').click();
+    const form = panel.getByTestId('collection-form-708');
+    await form.waitFor({ timeout: 30_000 });
+    const reads = await requestsTo('all', 'GET', '/api/collection-forms/');
+    expect(reads.map((request) => new URLSearchParams(request.query).toString())).toContain(
+      'clientId=2&formType=Grades',
+    );
+
+    await form.getByTestId('collection-form-menu-708').click();
+    await page.getByRole('menuitem', { name: 'Archiver / Annuler' }).click();
+    await page
+      .getByText('Le formulaire sera archivé et ne pourra plus être saisi.')
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId('sheet-confirm').click();
+    await page.getByText('Formulaire archivé.').waitFor({ timeout: 30_000 });
+    await form.getByText('Statut: cancelled').waitFor({ timeout: 30_000 });
+    await app.context.close();
+  });
+});

@@ -1,0 +1,485 @@
+// Which capabilities an identity role holds: a switch per capability, module by module, saved in
+// one call; adding or removing a sensitive capability needs a reason for the audit trail.
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import FilterListRounded from '@mui/icons-material/FilterListRounded';
+import RemoveDoneRounded from '@mui/icons-material/RemoveDoneRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import {
+  capabilityModuleKey,
+  IdentityAdminApi,
+  type IdentityCapabilityDto,
+  type IdentityRoleDto,
+  identityIsSensitiveCapabilityName,
+  type RoleCapabilityAssignment,
+} from '../../services/identity_admin_api';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { VirtualRows } from '../../widgets/virtual_rows';
+import { StaffLoadState } from '../staff_kit/staff_load_state';
+import { useStaffLoad } from '../staff_kit/staff_ui';
+import { SETTINGS_ACCENT } from './settings_hub_components';
+import { filterCapabilities, messageOf, type Tr, useSettingsTr } from './settings_panel_kit';
+
+const AMBER = argb(0xffb45309);
+const FULL_ACCESS = 7;
+
+/** One module of the catalogue with the capabilities that pass the filter, sorted by name. */
+export interface CapabilityModule {
+  key: string;
+  visible: readonly IdentityCapabilityDto[];
+  all: readonly IdentityCapabilityDto[];
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The modules, by key, each with its capabilities that pass `filter`; empty modules left out. */
+export function groupCapabilities(
+  catalogue: readonly IdentityCapabilityDto[],
+  filter: string,
+): CapabilityModule[] {
+  const visible = new Set(filterCapabilities(catalogue, filter));
+  const modules = new Map<string, IdentityCapabilityDto[]>();
+  for (const cap of catalogue) {
+    const key = capabilityModuleKey(cap.name);
+    modules.set(key, [...(modules.get(key) ?? []), cap]);
+  }
+  return [...modules.keys()]
+    .sort(byText)
+    .map((key) => {
+      const all = [...(modules.get(key) ?? [])].sort((a, b) => byText(a.name, b.name));
+      return { key, all, visible: all.filter((cap) => visible.has(cap)) };
+    })
+    .filter((module) => module.visible.length > 0);
+}
+
+/** The grants a role had when last read or saved: access flag by capability id, those on only. */
+export type LoadedGrants = ReadonlyMap<number, number>;
+
+/** True when a sensitive capability is on now and was off in `loaded`, or the reverse. */
+export function needsAuditReason(
+  catalogue: readonly IdentityCapabilityDto[],
+  switches: ReadonlyMap<number, boolean>,
+  loaded: LoadedGrants,
+): boolean {
+  const ids = new Set([
+    ...loaded.keys(),
+    ...[...switches].filter(([, on]) => on).map(([id]) => id),
+  ]);
+  return [...ids].some((id) => {
+    const changed = (switches.get(id) ?? false) !== loaded.has(id);
+    const name = catalogue.find((cap) => cap.id === id)?.name ?? '';
+    return changed && identityIsSensitiveCapabilityName(name);
+  });
+}
+
+/**
+ * The assignments a save sends, in catalogue order: a capability that stays on keeps the flag it
+ * was read with; one turned on now gets full access.
+ */
+export function assignmentsToSave(
+  catalogue: readonly IdentityCapabilityDto[],
+  switches: ReadonlyMap<number, boolean>,
+  loaded: LoadedGrants,
+): RoleCapabilityAssignment[] {
+  return catalogue
+    .filter((cap) => switches.get(cap.id) === true)
+    .map((cap) => ({ capabilityId: cap.id, accessFlag: loaded.get(cap.id) ?? FULL_ACCESS }));
+}
+
+type Row =
+  { kind: 'module'; module: CapabilityModule } | { kind: 'capability'; cap: IdentityCapabilityDto };
+
+function ModuleHeader({
+  module,
+  switches,
+  filterActive,
+  expanded,
+  tr,
+  onToggle,
+  onWholeModule,
+}: {
+  module: CapabilityModule;
+  switches: ReadonlyMap<number, boolean>;
+  filterActive: boolean;
+  expanded: boolean;
+  tr: Tr;
+  onToggle: () => void;
+  onWholeModule: (on: boolean) => void;
+}) {
+  const on = (caps: readonly IdentityCapabilityDto[]) =>
+    caps.filter((cap) => switches.get(cap.id) === true).length;
+  return (
+    <Box
+      data-testid={`module-${module.key}`}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '4px',
+        bgcolor: '#FFFFFF',
+        borderRadius: '14px',
+        mt: '8px',
+        pl: '12px',
+      }}
+    >
+      <ButtonBase
+        aria-expanded={expanded}
+        onClick={onToggle}
+        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', py: '10px' }}
+      >
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{module.key}</Typography>
+          {filterActive ? (
+            <Typography
+              data-testid={`module-visible-${module.key}`}
+              sx={{ fontSize: 12, color: 'text.secondary' }}
+            >
+              {`${on(module.visible)} / ${module.visible.length} ${tr('lignes visibles', 'visible rows')}`}
+            </Typography>
+          ) : null}
+        </Box>
+      </ButtonBase>
+      <Tooltip
+        title={tr(
+          'Activer toutes les capabilities de cette section (catalogue complet)',
+          'Enable every capability in this section (full catalog)',
+        )}
+      >
+        <IconButton
+          data-testid={`module-all-on-${module.key}`}
+          aria-label={tr('Tout activer', 'Enable all')}
+          onClick={() => onWholeModule(true)}
+          sx={{ color: SETTINGS_ACCENT }}
+        >
+          <DoneAllRounded />
+        </IconButton>
+      </Tooltip>
+      <Tooltip
+        title={tr(
+          'Désactiver toutes les capabilities de cette section',
+          'Disable every capability in this section',
+        )}
+      >
+        <IconButton
+          data-testid={`module-all-off-${module.key}`}
+          aria-label={tr('Tout désactiver', 'Disable all')}
+          onClick={() => onWholeModule(false)}
+        >
+          <RemoveDoneRounded />
+        </IconButton>
+      </Tooltip>
+      <Box
+        data-testid={`module-count-${module.key}`}
+        sx={{ px: '8px', fontSize: 12, fontWeight: 700, color: SETTINGS_ACCENT }}
+      >
+        {`${on(module.all)} / ${module.all.length}`}
+      </Box>
+      <ExpandMoreRounded
+        sx={{ mr: '8px', transform: expanded ? 'rotate(180deg)' : 'none', color: 'text.secondary' }}
+      />
+    </Box>
+  );
+}
+
+interface RoleState {
+  roleId: number;
+  /** True once the role's grants were read: the switches stand for the role. */
+  loaded: boolean;
+  switches: ReadonlyMap<number, boolean>;
+  grants: LoadedGrants;
+}
+
+export function RoleCapabilitiesTab() {
+  const tr = useSettingsTr();
+  const shown = useStillShown();
+  const roleLoads = useLatestOnly();
+  const saveGuard = useWriteGuard();
+  const [filter, setFilter] = useState('');
+  const [reason, setReason] = useState('');
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const [role, setRole] = useState<RoleState | undefined>();
+  const [lastGrants, setLastGrants] = useState<LoadedGrants>(new Map());
+
+  const { load, reload } = useStaffLoad(async () => {
+    const roles = await IdentityAdminApi.fetchRoles();
+    const catalogue = await IdentityAdminApi.fetchCapabilities();
+    return { roles, catalogue };
+  }, []);
+
+  const loadRole = async (roleId: number, catalogue: readonly IdentityCapabilityDto[]) => {
+    const latest = roleLoads.begin();
+    setRole({ roleId, loaded: false, switches: new Map(), grants: new Map() });
+    try {
+      const assignments = await IdentityAdminApi.fetchRoleCapabilities(roleId);
+      // Another role chosen meanwhile: this answer is not its.
+      if (!latest() || !shown()) return;
+      const switches = new Map(catalogue.map((cap) => [cap.id, false]));
+      const grants = new Map<number, number>();
+      for (const assignment of assignments) {
+        switches.set(assignment.capabilityId, assignment.accessFlag > 0);
+        if (assignment.accessFlag > 0) grants.set(assignment.capabilityId, assignment.accessFlag);
+      }
+      setReason('');
+      setLastGrants(grants);
+      setRole({ roleId, loaded: true, switches, grants });
+    } catch (error) {
+      if (latest() && shown()) {
+        AppSnackBar.show(messageOf(error), { error: true });
+      }
+    }
+  };
+
+  const ready = load.state === StaffLoadState.ok ? load.data : undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new start-up answer selects its first role.
+  useEffect(() => {
+    const first = ready?.roles[0];
+    if (ready && first) void loadRole(first.id, ready.catalogue);
+  }, [ready]);
+
+  if (load.state === StaffLoadState.loading) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, p: 4 }}>
+        <CircularProgress sx={{ color: SETTINGS_ACCENT }} />
+      </Box>
+    );
+  }
+  if (!ready) {
+    return (
+      <Box
+        data-testid="roles-error"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
+      >
+        <Typography sx={{ textAlign: 'center' }}>
+          {load.state !== StaffLoadState.ok ? messageOf(load.error) : ''}
+        </Typography>
+        <Button variant="outlined" onClick={() => void reload({ showLoading: true })}>
+          {tr('Réessayer', 'Retry')}
+        </Button>
+      </Box>
+    );
+  }
+  const { roles, catalogue } = ready;
+  if (roles.length === 0 || catalogue.length === 0) {
+    return (
+      <Typography data-testid="roles-empty" sx={{ textAlign: 'center', p: 4 }}>
+        {tr(
+          'Aucun rôle ou capability. Importez le catalogue puis réessayez.',
+          'No role or capability. Import the catalog first.',
+        )}
+      </Typography>
+    );
+  }
+
+  const switches = role?.switches ?? new Map<number, boolean>();
+  // Until a role's grants are read, its baseline is the last one read (none shows on yet).
+  const baseline = role?.loaded ? role.grants : lastGrants;
+  const auditNeeded = needsAuditReason(catalogue, switches, baseline);
+  const modules = groupCapabilities(catalogue, filter);
+  const filterActive = filter.trim() !== '';
+  const rows: Row[] = modules.flatMap((module) => [
+    { kind: 'module' as const, module },
+    ...(expanded.has(module.key)
+      ? module.visible.map((cap) => ({ kind: 'capability' as const, cap }))
+      : []),
+  ]);
+
+  const setSwitch = (ids: readonly number[], on: boolean) =>
+    setRole((old) => {
+      if (!old) return old;
+      const next = new Map(old.switches);
+      for (const id of ids) next.set(id, on);
+      return { ...old, switches: next };
+    });
+
+  const save = () =>
+    saveGuard.run(async () => {
+      if (!role?.loaded) return;
+      let sentReason: string | undefined;
+      if (auditNeeded) {
+        sentReason = reason.trim();
+        if (sentReason === '') {
+          AppSnackBar.show(
+            tr(
+              'Une raison est obligatoire pour modifier des habilitations sensibles (sécurité, trésorerie, batch, édition des rôles, purge documents).',
+              'A reason is required when changing sensitive capabilities (security, treasury, batch, roles-capabilities admin, documents purge).',
+            ),
+            { error: true },
+          );
+          return;
+        }
+      }
+      const assignments = assignmentsToSave(catalogue, role.switches, role.grants);
+      try {
+        await IdentityAdminApi.putRoleCapabilities(role.roleId, assignments, sentReason);
+        if (!shown()) return;
+        const grants = new Map(assignments.map((entry) => [entry.capabilityId, entry.accessFlag]));
+        setReason('');
+        setLastGrants(grants);
+        setRole((old) => (old && old.roleId === role.roleId ? { ...old, grants } : old));
+        AppSnackBar.show(tr('Droits enregistrés dans Identity.', 'Permissions saved to Identity.'));
+      } catch (error) {
+        if (shown()) {
+          AppSnackBar.show(messageOf(error), { error: true });
+        }
+      }
+    });
+
+  return (
+    <Box
+      data-testid="role-capabilities"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        p: '12px 16px 96px',
+        bgcolor: argb(0xfff3f4f6),
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <TextField
+          select
+          label={tr('Rôle Identity', 'Identity role')}
+          value={role ? String(role.roleId) : ''}
+          onChange={(event) => void loadRole(Number(event.target.value), catalogue)}
+          slotProps={{ htmlInput: { 'data-testid': 'role-select' } }}
+        >
+          {roles.map((entry: IdentityRoleDto) => (
+            <MenuItem key={entry.id} value={String(entry.id)} data-testid={`role-${entry.id}`}>
+              {entry.name}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          size="small"
+          value={filter}
+          placeholder={tr('Filtrer les capabilities…', 'Filter capabilities…')}
+          onChange={(event) => setFilter(event.target.value)}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'role-filter',
+              'aria-label': tr('Filtrer les capabilities…', 'Filter capabilities…'),
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <FilterListRounded />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+        />
+        {auditNeeded ? (
+          <>
+            <Typography data-testid="role-audit-warning" sx={{ fontSize: 12, color: AMBER }}>
+              {tr(
+                'Des habilitations sensibles ont été modifiées. Indiquez la raison (audit).',
+                'Sensitive capabilities were changed. Provide a reason for the audit trail.',
+              )}
+            </Typography>
+            <TextField
+              label={tr('Raison du changement', 'Reason for change')}
+              placeholder={tr(
+                'Ex. demande du RSSI, ticket #…, revue trimestrielle des rôles',
+                'E.g. security team request, ticket #…, quarterly role review',
+              )}
+              multiline
+              minRows={3}
+              maxRows={3}
+              value={reason}
+              onChange={(event) => setReason(event.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'role-reason' } }}
+              sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+            />
+          </>
+        ) : null}
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="role-save"
+          disabled={saveGuard.busy || !role?.loaded}
+          startIcon={
+            saveGuard.busy ? (
+              <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
+            ) : (
+              <SaveRounded />
+            )
+          }
+          sx={{ bgcolor: SETTINGS_ACCENT }}
+          onClick={() => void save()}
+        >
+          {tr('Enregistrer le rôle', 'Save role')}
+        </Button>
+      </Box>
+      <VirtualRows
+        items={rows}
+        keyOf={(row) => (row.kind === 'module' ? `module-${row.module.key}` : `cap-${row.cap.id}`)}
+        rowEstimate={60}
+        testId="role-modules"
+        render={(row) =>
+          row.kind === 'module' ? (
+            <ModuleHeader
+              module={row.module}
+              switches={switches}
+              filterActive={filterActive}
+              expanded={expanded.has(row.module.key)}
+              tr={tr}
+              onToggle={() =>
+                setExpanded((old) => {
+                  const next = new Set(old);
+                  if (!next.delete(row.module.key)) next.add(row.module.key);
+                  return next;
+                })
+              }
+              onWholeModule={(on) =>
+                setSwitch(
+                  row.module.all.map((cap) => cap.id),
+                  on,
+                )
+              }
+            />
+          ) : (
+            <Box
+              data-testid={`role-cap-${row.cap.name}`}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                bgcolor: '#FFFFFF',
+                px: '12px',
+                py: '4px',
+              }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+                  {row.cap.name}
+                </Typography>
+                <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+                  {row.cap.displayName}
+                </Typography>
+              </Box>
+              <Switch
+                checked={switches.get(row.cap.id) === true}
+                onChange={(event) => setSwitch([row.cap.id], event.target.checked)}
+                slotProps={{ input: { 'aria-label': row.cap.name } }}
+              />
+            </Box>
+          )
+        }
+      />
+    </Box>
+  );
+}

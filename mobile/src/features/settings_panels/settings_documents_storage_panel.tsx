@@ -1,0 +1,372 @@
+// A school's collection forms (the paper forms the grade service generates), filtered by type and
+// status, each with its actions: regenerate the PDF, send it to the school again, archive it.
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import { asInt, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
+import type { ClientDisplay } from '../../models/client_display';
+import { ClientApi, formatClientApiError } from '../../services/client_api';
+import { type CollectionFormAction, CollectionFormsApi } from '../../services/collection_forms_api';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { askConfirm } from '../../widgets/staff_sheets';
+import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { StaffLoadState } from '../staff_kit/staff_load_state';
+import { useStaffLoad } from '../staff_kit/staff_ui';
+import { SETTINGS_ACCENT } from './settings_hub_components';
+import { messageOf, type Tr, useSettingsTr } from './settings_panel_kit';
+
+export const FORM_TYPES = ['Grades', 'Attendance', 'StudentParentVerification', 'StaffSubjects'];
+export const FORM_STATUSES = [
+  'Draft',
+  'Generated',
+  'SentToClient',
+  'Received',
+  'InputInProgress',
+  'InputCompleted',
+  'Validated',
+  'Cancelled',
+];
+const ERROR_RED = argb(0xffb91c1c);
+
+type FormActionKey = 'regenerate' | 'send' | 'cancel';
+
+const ACTIONS: ReadonlyArray<{
+  key: FormActionKey;
+  label: [string, string];
+  /** The workflow move; none for a regeneration. */
+  transition?: CollectionFormAction;
+  /** What the question before the move says; none: no question. */
+  question?: [string, string];
+  done: [string, string];
+}> = [
+  {
+    key: 'regenerate',
+    label: ['Regenerer', 'Regenerate'],
+    done: ['PDF régénéré.', 'PDF regenerated.'],
+  },
+  {
+    key: 'send',
+    label: ['Renvoyer client', 'Resend to client'],
+    transition: 'send-to-client',
+    question: [
+      'Le formulaire sera renvoyé à l’établissement.',
+      'The form will be sent to the school again.',
+    ],
+    done: ['Formulaire renvoyé au client.', 'Form sent to the client.'],
+  },
+  {
+    key: 'cancel',
+    label: ['Archiver / Annuler', 'Archive / Cancel'],
+    transition: 'cancel',
+    question: [
+      'Le formulaire sera archivé et ne pourra plus être saisi.',
+      'The form will be archived and can no longer be entered.',
+    ],
+    done: ['Formulaire archivé.', 'Form archived.'],
+  },
+];
+
+/** The schools offered: one per id, in list order. */
+function distinctSchools(schools: readonly ClientDisplay[]): ClientDisplay[] {
+  const seen = new Set<string>();
+  return schools.filter((school) => !seen.has(school.id) && seen.add(school.id) !== undefined);
+}
+
+/** The school opened first: "1" when listed, else the first one. */
+export function firstSchoolId(schools: readonly ClientDisplay[]): string | undefined {
+  return schools.some((school) => school.id === '1') ? '1' : schools[0]?.id;
+}
+
+/** The query of a search: each choice that is not blank, trimmed. */
+export function formsQuery(choices: {
+  clientId?: string;
+  formType: string;
+  status: string;
+}): Record<string, string> {
+  const query: Record<string, string> = {};
+  const put = (key: string, value: string | undefined) => {
+    if (value !== undefined && value.trim() !== '') query[key] = value.trim();
+  };
+  put('clientId', choices.clientId);
+  put('formType', choices.formType);
+  put('status', choices.status);
+  return query;
+}
+
+type FormsState =
+  | { kind: 'idle' }
+  | { kind: 'loading' }
+  | { kind: 'ok'; forms: readonly JsonMap[] }
+  | { kind: 'error'; message: string };
+
+function FormCard({
+  form,
+  tr,
+  onAction,
+}: {
+  form: JsonMap;
+  tr: Tr;
+  onAction: (key: FormActionKey) => void;
+}) {
+  const reader = new JsonReader(form);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const id = asInt(reader.raw('id')) ?? 0;
+  const reference = reader.optStr('referenceCode') ?? 'N/A';
+  return (
+    <Box
+      data-testid={`collection-form-${id}`}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        bgcolor: '#FFFFFF',
+        borderRadius: '14px',
+        border: `1px solid ${argb(0xffe5e7eb)}`,
+        p: '12px',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{ fontWeight: 700 }}
+        >{`${reference} • ${reader.str('formType')}`}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line' }}>
+          {[
+            `${tr('Statut', 'Status')}: ${reader.str('status')}`,
+            `Version: ${asInt(reader.raw('currentVersionNumber')) ?? 1}`,
+            `URL: ${reader.str('pdfStorageUrl')}`,
+          ].join('\n')}
+        </Typography>
+      </Box>
+      <IconButton
+        aria-label={tr('Actions', 'Actions')}
+        data-testid={`collection-form-menu-${id}`}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreVertRounded />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {ACTIONS.map((action) => (
+          <MenuItem
+            key={action.key}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              onAction(action.key);
+            }}
+          >
+            {tr(action.label[0], action.label[1])}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+}
+
+export function SettingsDocumentsStoragePanel() {
+  const tr = useSettingsTr();
+  const shown = useStillShown();
+  const loads = useLatestOnly();
+  const actionGuard = useWriteGuard();
+  const [selectedId, setSelectedId] = useState<string | undefined>();
+  const [formType, setFormType] = useState('');
+  const [status, setStatus] = useState('');
+  const [forms, setForms] = useState<FormsState>({ kind: 'idle' });
+  const { load: schoolsLoad, reload: reloadSchools } = useStaffLoad(
+    () => ClientApi.fetchClientsWithUsers(),
+    [],
+  );
+  const schools = schoolsLoad.state === StaffLoadState.ok ? distinctSchools(schoolsLoad.data) : [];
+
+  const loadForms = async (clientId: string | undefined, showLoading = true) => {
+    const latest = loads.begin();
+    if (showLoading) setForms({ kind: 'loading' });
+    try {
+      const found = await CollectionFormsApi.list(formsQuery({ clientId, formType, status }));
+      if (latest() && shown()) setForms({ kind: 'ok', forms: found });
+    } catch (error) {
+      if (latest() && shown()) setForms({ kind: 'error', message: messageOf(error) });
+    }
+  };
+
+  // The forms are asked for once the schools are known: never under a school nobody chose.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each answer of the school list starts one load.
+  useEffect(() => {
+    if (schoolsLoad.state !== StaffLoadState.ok) return;
+    const first = firstSchoolId(distinctSchools(schoolsLoad.data));
+    setSelectedId(first);
+    setForms({ kind: 'loading' });
+    void loadForms(first, false);
+  }, [schoolsLoad]);
+
+  const search = () => {
+    if (schoolsLoad.state !== StaffLoadState.ok) {
+      void reloadSchools({ showLoading: true });
+      return;
+    }
+    void loadForms(selectedId);
+  };
+
+  const act = (form: JsonMap, key: FormActionKey) =>
+    actionGuard.run(async () => {
+      const id = asInt(form.id) ?? 0;
+      const action = ACTIONS.find((candidate) => candidate.key === key);
+      if (id <= 0 || !action) return;
+      if (action.question) {
+        const yes = await askConfirm(
+          tr(action.label[0], action.label[1]),
+          tr(action.question[0], action.question[1]),
+          tr('Confirmer', 'Confirm'),
+          { cancelLabel: tr('Annuler', 'Cancel'), danger: key === 'cancel' },
+        );
+        if (!yes || !shown()) return;
+      }
+      try {
+        if (action.transition) await CollectionFormsApi.transition(id, action.transition);
+        else await CollectionFormsApi.regenerate(id);
+        if (!shown()) return;
+        AppSnackBar.show(tr(action.done[0], action.done[1]));
+      } catch (error) {
+        if (!shown()) return;
+        AppSnackBar.show(messageOf(error), { error: true });
+      }
+      await loadForms(selectedId);
+    });
+
+  const schoolsLoading = schoolsLoad.state === StaffLoadState.loading;
+  const busy = schoolsLoading || forms.kind === 'loading';
+  const schoolsError =
+    schoolsLoad.state === StaffLoadState.forbidden || schoolsLoad.state === StaffLoadState.error
+      ? formatClientApiError(schoolsLoad.error)
+      : undefined;
+
+  let list: ReactNode;
+  if (busy) {
+    list = (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+        <CircularProgress sx={{ color: SETTINGS_ACCENT }} />
+      </Box>
+    );
+  } else if (schoolsError !== undefined) {
+    list = (
+      <Typography data-testid="documents-error" sx={{ color: ERROR_RED }}>
+        {schoolsError}
+      </Typography>
+    );
+  } else if (forms.kind === 'error') {
+    list = (
+      <Typography data-testid="documents-error" sx={{ color: ERROR_RED }}>
+        {forms.message}
+      </Typography>
+    );
+  } else if (forms.kind === 'ok' && forms.forms.length > 0) {
+    list = forms.forms.map((form) => (
+      <FormCard key={String(form.id)} form={form} tr={tr} onAction={(key) => void act(form, key)} />
+    ));
+  } else {
+    list = (
+      <Typography data-testid="documents-empty">
+        {tr('Aucun document.', 'No documents.')}
+      </Typography>
+    );
+  }
+
+  const select = (
+    label: string,
+    value: string,
+    options: ReadonlyArray<{ value: string; label: string }>,
+    onChange: (value: string) => void,
+    testId: string,
+    disabled: boolean,
+  ) => (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={options.some((option) => option.value === value) ? value : ''}
+      disabled={disabled}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{
+        htmlInput: { 'data-testid': testId },
+        select: { displayEmpty: true },
+        inputLabel: { shrink: true },
+      }}
+      sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+    >
+      {options.map((option) => (
+        <MenuItem
+          key={option.value}
+          value={option.value}
+          data-testid={`${testId}-${option.value || 'all'}`}
+        >
+          {option.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+  const all = { value: '', label: tr('Tous', 'All') };
+
+  return (
+    <Box
+      data-testid="documents-storage-panel"
+      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', m: '12px' }}
+    >
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+        {tr('Documents & Stockage', 'Documents & Storage')}
+      </Typography>
+      {schools.length === 0
+        ? select(
+            tr('ID client', 'Client ID'),
+            '-',
+            [{ value: '-', label: tr('Aucun client', 'No client') }],
+            () => {},
+            'documents-school',
+            true,
+          )
+        : select(
+            tr('ID client', 'Client ID'),
+            selectedId ?? '',
+            schools.map((school) => ({
+              value: school.id,
+              label: `${school.name} (#${school.id})`,
+            })),
+            setSelectedId,
+            'documents-school',
+            false,
+          )}
+      {select(
+        'Type',
+        formType,
+        [all, ...FORM_TYPES.map((type) => ({ value: type, label: type }))],
+        setFormType,
+        'documents-type',
+        busy,
+      )}
+      {select(
+        tr('Statut', 'Status'),
+        status,
+        [all, ...FORM_STATUSES.map((entry) => ({ value: entry, label: entry }))],
+        setStatus,
+        'documents-status',
+        busy,
+      )}
+      <Button
+        variant="contained"
+        data-testid="documents-search"
+        disabled={busy}
+        sx={{ bgcolor: SETTINGS_ACCENT }}
+        onClick={search}
+      >
+        {tr('Rechercher', 'Search')}
+      </Button>
+      {list}
+    </Box>
+  );
+}

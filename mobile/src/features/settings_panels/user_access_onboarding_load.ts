@@ -1,0 +1,115 @@
+// The load of the user access onboarding list: the followed rows, the schools' user records they
+// name, and school by school the children of the parents among them.
+
+import { useCallback, useEffect, useState } from 'react';
+import { onSessionEnded } from 'varnelo_shared/auth/session_end';
+import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
+import type { ClientUserDisplay } from '../../models/client_user_display';
+import {
+  ClientApi,
+  formatClientApiError,
+  type ParentChildrenSummary,
+} from '../../services/client_api';
+import { UserAccessOnboardingApi } from '../../services/user_access_onboarding_api';
+import { useLatestOnly } from '../../widgets/use_flow_guards';
+import { useStillShown } from '../../widgets/use_still_shown';
+
+const PARENT_TYPE = 7;
+
+export interface UserAccessOnboarding {
+  rows: readonly UserAccessRow[];
+  /** By school id, ":" and user id. */
+  usersByKey: ReadonlyMap<string, ClientUserDisplay>;
+  childrenByParent: ReadonlyMap<number, ParentChildrenSummary>;
+}
+
+/** The key of a user in `usersByKey`. */
+export function onboardingUserKey(clientId: number, userId: number): string {
+  return `${clientId}:${userId}`;
+}
+
+const wholeNumber = (text: string) => (/^-?\d+$/.test(text.trim()) ? Number(text.trim()) : 0);
+
+/** Reads everything in turn, never two calls at once; any failure fails the whole load. */
+export async function loadUserAccessOnboarding(): Promise<UserAccessOnboarding> {
+  const rows = await UserAccessOnboardingApi.list();
+  const schools = await ClientApi.fetchClientsWithUsers();
+  const tenants = new Map<number, string>();
+  const usersByKey = new Map<string, ClientUserDisplay>();
+  for (const school of schools) {
+    const clientId = wholeNumber(school.id);
+    if (clientId < 1) continue;
+    tenants.set(clientId, school.externalId ?? '');
+    for (const user of school.users) {
+      const userId = wholeNumber(user.id);
+      if (userId > 0) usersByKey.set(onboardingUserKey(clientId, userId), user);
+    }
+  }
+  // One summary call per school, in the order its first parent row comes.
+  const parentsBySchool = new Map<number, Set<number>>();
+  for (const row of rows) {
+    if (row.clientUserType !== PARENT_TYPE) continue;
+    const parents = parentsBySchool.get(row.clientId) ?? new Set<number>();
+    parents.add(row.clientUserId);
+    parentsBySchool.set(row.clientId, parents);
+  }
+  const childrenByParent = new Map<number, ParentChildrenSummary>();
+  for (const [clientId, parents] of parentsBySchool) {
+    const summaries = await ClientApi.fetchParentChildrenSummary(
+      clientId,
+      [...parents],
+      tenants.get(clientId) ?? '',
+    );
+    for (const [parentId, summary] of summaries) childrenByParent.set(parentId, summary);
+  }
+  return { rows, usersByKey, childrenByParent };
+}
+
+export interface UserAccessOnboardingLoad {
+  loading: boolean;
+  /** The text of the last failure; the last good load stays in `data` meanwhile. */
+  error?: string;
+  data: UserAccessOnboarding;
+  /** Loads again (pull-to-refresh, after an action). */
+  load(): Promise<void>;
+}
+
+const NOTHING: UserAccessOnboarding = {
+  rows: [],
+  usersByKey: new Map(),
+  childrenByParent: new Map(),
+};
+
+/**
+ * The panel's load, run when the panel opens: only the latest load applies, only while the panel
+ * is shown, and none once the session that asked has ended.
+ */
+export function useUserAccessOnboardingLoad(): UserAccessOnboardingLoad {
+  const loads = useLatestOnly();
+  const shown = useStillShown();
+  const [state, setState] = useState<Omit<UserAccessOnboardingLoad, 'load'>>({
+    loading: true,
+    data: NOTHING,
+  });
+
+  useEffect(() => onSessionEnded(() => loads.cancel()), [loads]);
+
+  const load = useCallback(async () => {
+    const latest = loads.begin();
+    setState((old) => ({ ...old, loading: true, error: undefined }));
+    try {
+      const data = await loadUserAccessOnboarding();
+      if (latest() && shown()) setState({ loading: false, data });
+    } catch (error) {
+      if (latest() && shown()) {
+        setState((old) => ({ ...old, loading: false, error: formatClientApiError(error) }));
+      }
+    }
+  }, [loads, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { ...state, load };
+}
