@@ -148,15 +148,18 @@ function TodayBlock({ space, now }: { space: StudentSpace; now: Date }) {
         {sessions.map((session) => {
           const moment = sessionMoment(session, minute);
           const detail = [session.teacherName, session.roomName].filter((part) => part).join(' · ');
+          // A session over reads in grey, not faded: faded text would fall below a readable contrast.
+          const over = moment === 'over';
+          const ink = over ? GREY : undefined;
           return (
             <Stack
               key={session.sessionId}
               direction="row"
               data-testid={`student-session-${session.sessionId}`}
-              sx={{ alignItems: 'center', gap: '10px', opacity: moment === 'over' ? 0.5 : 1 }}
+              sx={{ alignItems: 'center', gap: '10px' }}
             >
               <Box sx={{ width: 50, flex: 'none' }}>
-                <Typography sx={{ fontWeight: 800, fontSize: 14 }}>
+                <Typography sx={{ fontWeight: 800, fontSize: 14, color: ink }}>
                   {clock(session.startTime)}
                 </Typography>
                 <Typography sx={{ color: GREY, fontSize: 13 }}>{clock(session.endTime)}</Typography>
@@ -167,11 +170,15 @@ function TodayBlock({ space, now }: { space: StudentSpace; now: Date }) {
                   height: 38,
                   flex: 'none',
                   borderRadius: '2px',
-                  bgcolor: KestoTone.subject(Math.abs(session.courseId ?? 0) % 10),
+                  bgcolor: over
+                    ? KestoTone.line
+                    : KestoTone.subject(Math.abs(session.courseId ?? 0) % 10),
                 }}
               />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 800 }}>{session.courseName ?? 'Cours'}</Typography>
+                <Typography sx={{ fontWeight: 800, color: ink }}>
+                  {session.courseName ?? 'Cours'}
+                </Typography>
                 {detail === '' ? null : (
                   <Typography sx={{ color: GREY, fontSize: 13 }}>{detail}</Typography>
                 )}
@@ -179,7 +186,7 @@ function TodayBlock({ space, now }: { space: StudentSpace; now: Date }) {
               {moment === 'running' ? (
                 <KestoPill label="En cours" color={GREEN} icon={PlayCircleOutlineRounded} />
               ) : session.changed ? (
-                <KestoPill label="Modifié" color={AMBER} />
+                <KestoPill label="Modifié" color={over ? GREY : AMBER} />
               ) : null}
             </Stack>
           );
