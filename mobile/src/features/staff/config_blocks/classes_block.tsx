@@ -17,7 +17,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type {
   GradeClassLevel,
@@ -219,6 +219,41 @@ export function MiniStat({ label, value }: { label: string; value: ReactNode }) 
   );
 }
 
+/** A white strip of figures side by side with thin rules between them, then its note. */
+export function StatStrip({
+  stats,
+  note,
+  testId,
+  children,
+}: {
+  stats: ReadonlyArray<readonly [label: string, value: ReactNode]>;
+  note?: string;
+  testId?: string;
+  /** Shown under the figures, before the note. */
+  children?: ReactNode;
+}) {
+  return (
+    <Box data-testid={testId} sx={{ p: '12px', bgcolor: 'white', borderRadius: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        {stats.map(([label, value], index) => (
+          <Fragment key={label}>
+            {index > 0 ? (
+              <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: KestoTone.line }} />
+            ) : null}
+            <MiniStat label={label} value={value} />
+          </Fragment>
+        ))}
+      </Box>
+      {children}
+      {note ? (
+        <Typography sx={{ mt: '8px', textAlign: 'center', fontSize: 12.5, color: KestoTone.muted }}>
+          {note}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
 export function SummaryStrip({
   classCount,
   activeLevelCount,
@@ -232,25 +267,15 @@ export function SummaryStrip({
   note?: string;
   tr: Tr;
 }) {
-  const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: KestoTone.line }} />;
   return (
-    <Box sx={{ p: '12px', bgcolor: 'white', borderRadius: '12px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <MiniStat label="Classes" value={classCount} />
-        {rule}
-        <MiniStat label={tr('Niveaux actifs', 'Active levels')} value={activeLevelCount} />
-        {rule}
-        <MiniStat
-          label={tr('Statut', 'Status')}
-          value={<StatusChip configured={configured} tr={tr} />}
-        />
-      </Box>
-      {note ? (
-        <Typography sx={{ mt: '8px', textAlign: 'center', fontSize: 12.5, color: KestoTone.muted }}>
-          {note}
-        </Typography>
-      ) : null}
-    </Box>
+    <StatStrip
+      note={note}
+      stats={[
+        ['Classes', classCount],
+        [tr('Niveaux actifs', 'Active levels'), activeLevelCount],
+        [tr('Statut', 'Status'), <StatusChip key="status" configured={configured} tr={tr} />],
+      ]}
+    />
   );
 }
 

@@ -19,7 +19,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { GradeCourseRow } from '../../../models/grade_catalog';
 import { colorFromGradeHex } from '../../../services/courses_repository';
-import type { Tr } from './classes_block';
+import { StatStrip, type Tr } from './classes_block';
 
 // The coefficients block of a school's configuration: the grid's cell keys and dirty rule, and
 // the components its page lays out (one expandable section per active level).
@@ -74,15 +74,6 @@ function Pill({ colour, children }: { colour: string; children: ReactNode }) {
   );
 }
 
-function MiniStat({ label, value }: { label: string; value: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 12, color: KestoTone.muted }}>{label}</Typography>
-      <Box sx={{ fontWeight: 700, mt: '2px' }}>{value}</Box>
-    </Box>
-  );
-}
-
 export interface CoeffSummary {
   levelCount: number;
   subjectCount: number;
@@ -93,26 +84,22 @@ export interface CoeffSummary {
 }
 
 export function CoeffSummaryStrip({ summary, tr }: { summary: CoeffSummary; tr: Tr }) {
-  const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: KestoTone.line }} />;
   const allComplete = summary.levelCount > 0 && summary.completeLevelCount >= summary.levelCount;
   return (
-    <Box sx={{ p: '12px', bgcolor: 'white', borderRadius: '12px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <MiniStat label={tr('Niveaux', 'Levels')} value={summary.levelCount} />
-        {rule}
-        <MiniStat label={tr('Matières', 'Subjects')} value={summary.subjectCount} />
-        {rule}
-        <MiniStat
-          label={tr('Renseignés', 'Filled')}
-          value={
-            <Box component="span" data-testid="coeff-filled">
-              <Pill colour={summary.filledCount > 0 ? GREEN : GREY}>
-                {`${summary.filledCount} / ${summary.totalCount}`}
-              </Pill>
-            </Box>
-          }
-        />
-      </Box>
+    <StatStrip
+      stats={[
+        [tr('Niveaux', 'Levels'), summary.levelCount],
+        [tr('Matières', 'Subjects'), summary.subjectCount],
+        [
+          tr('Renseignés', 'Filled'),
+          <Box key="filled" component="span" data-testid="coeff-filled">
+            <Pill colour={summary.filledCount > 0 ? GREEN : GREY}>
+              {`${summary.filledCount} / ${summary.totalCount}`}
+            </Pill>
+          </Box>,
+        ],
+      ]}
+    >
       <Box sx={{ display: 'flex', gap: '8px', justifyContent: 'center', mt: '8px' }}>
         <Pill colour={summary.pendingCount > 0 ? ORANGE : GREY}>
           {summary.pendingCount > 0
@@ -123,7 +110,7 @@ export function CoeffSummaryStrip({ summary, tr }: { summary: CoeffSummary; tr: 
           {`${tr('Niveaux complets ', 'Complete levels ')}${summary.completeLevelCount} / ${summary.levelCount}`}
         </Pill>
       </Box>
-    </Box>
+    </StatStrip>
   );
 }
 

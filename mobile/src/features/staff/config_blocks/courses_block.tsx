@@ -14,7 +14,7 @@ import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import type { CourseItem } from '../../../models/school_course_item';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { MiniStat, StatusChip, type Tr } from './classes_block';
+import { StatStrip, StatusChip, type Tr } from './classes_block';
 import { BlockSearchField } from './people_block_kit';
 import { SwipeToDelete } from './swipe_to_delete';
 
@@ -283,27 +283,17 @@ export function CourseSummaryStrip({
   note?: string;
   tr: Tr;
 }) {
-  const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: KestoTone.line }} />;
   return (
-    <Box data-testid="courses-summary" sx={{ p: '12px', bgcolor: 'white', borderRadius: '12px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <MiniStat label={tr('Matières', 'Subjects')} value={subjectCount} />
-        {rule}
-        <MiniStat label={tr('Complets', 'Complete')} value={completeCount} />
-        {rule}
-        <MiniStat label={tr('Sous-cours', 'Sub-courses')} value={subCourseCount} />
-        {rule}
-        <MiniStat
-          label={tr('Statut', 'Status')}
-          value={<StatusChip configured={configured} tr={tr} />}
-        />
-      </Box>
-      {note ? (
-        <Typography sx={{ mt: '8px', textAlign: 'center', fontSize: 12.5, color: KestoTone.muted }}>
-          {note}
-        </Typography>
-      ) : null}
-    </Box>
+    <StatStrip
+      testId="courses-summary"
+      note={note}
+      stats={[
+        [tr('Matières', 'Subjects'), subjectCount],
+        [tr('Complets', 'Complete'), completeCount],
+        [tr('Sous-cours', 'Sub-courses'), subCourseCount],
+        [tr('Statut', 'Status'), <StatusChip key="status" configured={configured} tr={tr} />],
+      ]}
+    />
   );
 }
 

@@ -26,14 +26,8 @@ import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import {
-  EmptySearchFilter,
-  failureText,
-  MiniStat,
-  StatusChip,
-  type Tr,
-} from '../config_blocks/classes_block';
-import { CourseCard, courseCardKey } from '../config_blocks/courses_block';
+import { EmptySearchFilter, failureText, type Tr } from '../config_blocks/classes_block';
+import { CourseCard, CourseSummaryStrip, courseCardKey } from '../config_blocks/courses_block';
 import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 import { resolveSubjectCatalogAccess } from '../subjects/subject_catalog_access';
 import { SubjectCatalogMobilePage } from '../subjects/subject_catalog_page';
@@ -80,41 +74,6 @@ interface SubjectsState {
   subjects: readonly CourseItem[];
   counts: ReadonlyMap<number, number>;
   validated: boolean;
-}
-
-function CourseSummaryStrip({
-  subjects,
-  complete,
-  subs,
-  validated,
-  note,
-  tr,
-}: {
-  subjects: number;
-  complete: number;
-  subs: number;
-  validated: boolean;
-  note: string | undefined;
-  tr: Tr;
-}) {
-  return (
-    <Box data-testid="courses-summary" sx={{ p: '12px', bgcolor: 'white', borderRadius: '12px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <MiniStat label={tr('Matières', 'Subjects')} value={subjects} />
-        <MiniStat label={tr('Complets', 'Complete')} value={complete} />
-        <MiniStat label={tr('Sous-cours', 'Sub-courses')} value={subs} />
-        <MiniStat
-          label={tr('Statut', 'Status')}
-          value={<StatusChip configured={validated} tr={tr} />}
-        />
-      </Box>
-      {note ? (
-        <Typography sx={{ mt: '8px', textAlign: 'center', fontSize: 12.5, color: KestoTone.muted }}>
-          {note}
-        </Typography>
-      ) : null}
-    </Box>
-  );
 }
 
 function CourseValidationFooter({
@@ -307,10 +266,10 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
         }}
       >
         <CourseSummaryStrip
-          subjects={subjects.length}
-          complete={subjects.filter((subject) => subject.isComplete).length}
-          subs={subs}
-          validated={state.validated}
+          subjectCount={subjects.length}
+          completeCount={subjects.filter((subject) => subject.isComplete).length}
+          subCourseCount={subs}
+          configured={state.validated}
           note={note}
           tr={tr}
         />
