@@ -16,7 +16,7 @@ import type {
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
-import { KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffAppPage,
