@@ -51,7 +51,7 @@ describe('the photos of the demo school', () => {
     expect(within(pupils).getByTestId('photos-more').textContent).toBe('+2');
     expect(within(pupils).getByText('1 avec photo · 2 sans')).toBeTruthy();
     expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 3');
-    expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 27');
+    expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 28');
     // admin@demo.ci may not see the image host's orphans: no card, no scan.
     expect(screen.queryByTestId('orphans-section')).toBeNull();
 

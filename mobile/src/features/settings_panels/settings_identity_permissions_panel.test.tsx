@@ -30,7 +30,9 @@ function openPanel(tab: number) {
   return onTabChanged;
 }
 
-describe('the capability catalogue', () => {
+// jsdom measures every row at 0 px, so the windowed catalogue draws all of its several hundred
+// capabilities at each change: on a loaded machine a test of it takes over a minute.
+describe('the capability catalogue', { timeout: 180_000 }, () => {
   test('the search matches names and French labels only', async () => {
     openPanel(0);
     await screen.findByTestId('capabilities-catalog');
