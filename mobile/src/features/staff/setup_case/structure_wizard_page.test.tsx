@@ -84,7 +84,12 @@ async function openWizard(setupId: string | undefined) {
   return running;
 }
 
-const next = () => fireEvent.click(screen.getByTestId('wizard-next'));
+// The button waits while a step's check runs: a tap then would be a tap on a disabled button.
+async function next() {
+  const button = screen.getByTestId('wizard-next');
+  await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
+  fireEvent.click(button);
+}
 const errorLine = async (text: string) =>
   expect((await screen.findByTestId('wizard-error')).textContent).toBe(text);
 const sent = (platform: AdminTestPlatform, method: string, path: string) =>
@@ -97,7 +102,7 @@ describe('the structure wizard', () => {
     await errorLine('Tle a déjà 1 classe(s) active(s) : retirez-les d’abord.');
     expect(screen.getByTestId('level-17').getAttribute('aria-pressed')).toBe('true');
 
-    next();
+    await next();
     await screen.findByText('Une carte par niveau. Le nom proposé se modifie directement.');
     expect(sent(platform, 'PUT', `${LEVELS}/active`)).toEqual([]);
     expect(screen.getByTestId('lvl-card-11').textContent).toContain('2 classe(s)');
@@ -105,14 +110,14 @@ describe('the structure wizard', () => {
     fireEvent.click(screen.getByTestId('add-11'));
     expect(screen.getByTestId('name-11:1')).toHaveProperty('value', '6e 4');
     fireEvent.change(screen.getByTestId('name-11:0'), { target: { value: '  6e Bleue ' } });
-    next();
+    await next();
     await screen.findByText('6e A, 6e B, 6e Bleue (nouvelle), 6e 4 (nouvelle)');
     expect(screen.getByText('2 à créer')).toBeTruthy();
 
     await platform.fail(`${BATCHES}/B-401/validate`, 500);
-    next();
+    await next();
     await errorLine('L’action n’a pas pu aboutir. Rien n’a été écrit.');
-    next();
+    await next();
     await screen.findByText('Structure envoyée');
 
     expect(sent(platform, 'POST', `${LEVELS}/selection/validate`)).toHaveLength(2);
@@ -160,13 +165,13 @@ describe('the structure wizard', () => {
     );
     fireEvent.click(await screen.findByTestId('level-5'));
     expect(screen.getByTestId('level-5').getAttribute('aria-pressed')).toBe('false');
-    next();
+    await next();
     await errorLine('Un niveau ne peut pas être retiré : il est utilisé (CM2 (3)).');
     expect(JSON.parse(sent(running, 'PUT', `${LEVELS}/active`)[0].body)).toEqual([
       { classLevelId: 5, isActive: false },
     ]);
     fireEvent.click(screen.getByTestId('level-6'));
-    next();
+    await next();
     await errorLine('Choisissez au moins un niveau.');
   });
 
@@ -178,13 +183,13 @@ describe('the structure wizard', () => {
     '%s stops the wizard with its sentence and sends no batch',
     async (_case, name, setupId, text, stepsLeft) => {
       const platform = await openWizard(setupId);
-      next();
+      await next();
       fireEvent.click(await screen.findByTestId('add-11'));
       fireEvent.change(screen.getByTestId('name-11:0'), { target: { value: name } });
-      next();
+      await next();
       if (stepsLeft === 2) {
         await screen.findByText('Niveaux ouverts');
-        next();
+        await next();
       }
       await errorLine(text);
       expect(sent(platform, 'POST', BATCHES)).toEqual([]);
@@ -207,7 +212,7 @@ describe('the structure wizard', () => {
       </MemoryRouter>,
     );
     await screen.findByTestId('level-11');
-    next();
+    await next();
     fireEvent.click(await screen.findByTestId('add-11'));
     fireEvent.click(screen.getByTestId('add-11'));
     fireEvent.click(screen.getByTestId('add-11'));
@@ -218,9 +223,9 @@ describe('the structure wizard', () => {
     fireEvent.click(screen.getByTestId('del-11:0'));
     fireEvent.click(screen.getByTestId('del-11:0'));
     const reads = running.requests().length;
-    next();
+    await next();
     await screen.findByText('Niveaux ouverts');
-    next();
+    await next();
     await screen.findByText('Structure envoyée');
     expect(running.requests().slice(reads)).toEqual([]);
     await waitFor(() => expect(screen.getByTestId('wizard-close')).toBeTruthy());
