@@ -1,5 +1,6 @@
-// The demo pupil always has a lesson under way today: a study hour around the current time, so
-// that the student home shows a running session whatever the hour of the demonstration.
+// The demo pupil always has a lesson under way today: when no lesson of the day runs at the current
+// hour, a study hour fills it, so that the student home shows one running session whatever the
+// hour of the demonstration.
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -7,6 +8,7 @@ const pad = (value: number) => String(value).padStart(2, '0');
 export function pupilSessionNow(
   date: Date,
   viewKind: string,
+  lessons: readonly { startTime?: unknown; endTime?: unknown; cancelled?: unknown }[],
   now: Date = new Date(),
 ): Record<string, unknown>[] {
   const today =
@@ -16,6 +18,18 @@ export function pupilSessionNow(
   if (!today || viewKind !== 'student') return [];
   // From the current hour of the school's zone (Abidjan, UTC) to the next one, within the day.
   const start = now.getUTCHours();
+  const minute = start * 60 + now.getUTCMinutes();
+  const minutesOf = (time: unknown) => {
+    const [hours, minutes] = String(time).split(':').map(Number);
+    return hours * 60 + minutes;
+  };
+  const running = lessons.some(
+    (lesson) =>
+      lesson.cancelled !== true &&
+      minutesOf(lesson.startTime) <= minute &&
+      minute < minutesOf(lesson.endTime),
+  );
+  if (running) return [];
   return [
     {
       sessionId: `now-${start}`,

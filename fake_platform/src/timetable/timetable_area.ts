@@ -230,7 +230,8 @@ function dayOf(date: Date, perspective: Perspective): Record<string, unknown> {
   if (perspective.unusable) {
     return { ...base, available: false, reason: perspective.unusable, sessions: [] };
   }
-  const sessions = [...daySessions(date, perspective), ...pupilSessionNow(date, perspective.kind)];
+  const lessons = daySessions(date, perspective);
+  const sessions = [...lessons, ...pupilSessionNow(date, perspective.kind, lessons)];
   return {
     ...base,
     available: true,

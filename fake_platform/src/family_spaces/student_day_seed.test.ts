@@ -1,0 +1,28 @@
+import { describe, expect, test } from 'vitest';
+import { pupilSessionNow } from './student_day_seed';
+
+describe("the pupil's study hour", () => {
+  const now = new Date(Date.UTC(2026, 11, 28, 10, 20));
+  const lesson = (startTime: string, endTime: string, cancelled = false) => ({
+    startTime,
+    endTime,
+    cancelled,
+  });
+
+  test.each([
+    ['no lesson runs now', [lesson('08:00:00', '09:00:00')], 1],
+    ['a lesson runs now', [lesson('10:00:00', '11:00:00')], 0],
+    ['the lesson of this hour is cancelled', [lesson('10:00:00', '11:00:00', true)], 1],
+  ])('%s: %i study hour', (_case, lessons, count) => {
+    expect(pupilSessionNow(now, 'student', lessons, now)).toHaveLength(count);
+  });
+
+  test('only on the day itself and in the pupil’s own view', () => {
+    expect(pupilSessionNow(now, 'parent', [], now)).toEqual([]);
+    expect(pupilSessionNow(new Date(Date.UTC(2026, 11, 29, 10)), 'student', [], now)).toEqual([]);
+    expect(pupilSessionNow(now, 'student', [], now)[0]).toMatchObject({
+      startTime: '10:00:00',
+      endTime: '11:00:00',
+    });
+  });
+});
