@@ -190,12 +190,13 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
   };
 }
 
-export function StatusChip({ configured, tr }: { configured: boolean; tr: Tr }) {
-  const colour = configured ? GREEN : AMBER;
+/** A small label on a light tint of its colour. */
+export function TintPill({ colour, children }: { colour: string; children: ReactNode }) {
   return (
     <Box
       component="span"
       sx={{
+        display: 'inline-block',
         px: '8px',
         py: '2px',
         borderRadius: '10px',
@@ -205,8 +206,16 @@ export function StatusChip({ configured, tr }: { configured: boolean; tr: Tr }) 
         bgcolor: `${colour}1F`,
       }}
     >
-      {configured ? tr('Validé', 'Validated') : tr('Brouillon', 'Draft')}
+      {children}
     </Box>
+  );
+}
+
+export function StatusChip({ configured, tr }: { configured: boolean; tr: Tr }) {
+  return (
+    <TintPill colour={configured ? GREEN : AMBER}>
+      {configured ? tr('Validé', 'Validated') : tr('Brouillon', 'Draft')}
+    </TintPill>
   );
 }
 

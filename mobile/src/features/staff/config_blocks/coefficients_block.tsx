@@ -14,12 +14,11 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { GradeCourseRow } from '../../../models/grade_catalog';
 import { colorFromGradeHex } from '../../../services/courses_repository';
-import { StatStrip, type Tr } from './classes_block';
+import { StatStrip, TintPill, type Tr } from './classes_block';
 
 // The coefficients block of a school's configuration: the grid's cell keys and dirty rule, and
 // the components its page lays out (one expandable section per active level).
@@ -54,26 +53,6 @@ export function coefficientInput(text: string): string {
   return text.replace(/\D/g, '').slice(0, 3);
 }
 
-function Pill({ colour, children }: { colour: string; children: ReactNode }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        px: '8px',
-        py: '2px',
-        borderRadius: '10px',
-        fontSize: 12,
-        fontWeight: 700,
-        color: colour,
-        bgcolor: `${colour}1F`,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 export interface CoeffSummary {
   levelCount: number;
   subjectCount: number;
@@ -93,22 +72,22 @@ export function CoeffSummaryStrip({ summary, tr }: { summary: CoeffSummary; tr: 
         [
           tr('Renseignés', 'Filled'),
           <Box key="filled" component="span" data-testid="coeff-filled">
-            <Pill colour={summary.filledCount > 0 ? GREEN : GREY}>
+            <TintPill colour={summary.filledCount > 0 ? GREEN : GREY}>
               {`${summary.filledCount} / ${summary.totalCount}`}
-            </Pill>
+            </TintPill>
           </Box>,
         ],
       ]}
     >
       <Box sx={{ display: 'flex', gap: '8px', justifyContent: 'center', mt: '8px' }}>
-        <Pill colour={summary.pendingCount > 0 ? ORANGE : GREY}>
+        <TintPill colour={summary.pendingCount > 0 ? ORANGE : GREY}>
           {summary.pendingCount > 0
             ? `${summary.pendingCount}${tr(' modif. non enreg.', ' unsaved edits')}`
             : tr('Aucune modif. en attente', 'No pending edits')}
-        </Pill>
-        <Pill colour={allComplete ? GREEN : GREY}>
+        </TintPill>
+        <TintPill colour={allComplete ? GREEN : GREY}>
           {`${tr('Niveaux complets ', 'Complete levels ')}${summary.completeLevelCount} / ${summary.levelCount}`}
-        </Pill>
+        </TintPill>
       </Box>
     </StatStrip>
   );
@@ -217,9 +196,9 @@ export function LevelCoeffSection(props: LevelCoeffSectionProps) {
         >
           {props.label}
         </Box>
-        <Pill colour={props.complete ? GREEN : AMBER}>
+        <TintPill colour={props.complete ? GREEN : AMBER}>
           {props.complete ? tr('Complet', 'Complete') : tr('Incomplet', 'Incomplete')}
-        </Pill>
+        </TintPill>
         <Box sx={{ flex: 1 }} />
         {expanded ? <ExpandLessRounded /> : <ExpandMoreRounded />}
       </Box>
@@ -228,7 +207,7 @@ export function LevelCoeffSection(props: LevelCoeffSectionProps) {
           {`${count} ${tr('cours', 'courses')} · ${props.filledCount}/${count}`}
         </Typography>
         {props.dirtyCount > 0 ? (
-          <Pill colour={ORANGE}>{`${props.dirtyCount}${tr(' modif.', ' edited')}`}</Pill>
+          <TintPill colour={ORANGE}>{`${props.dirtyCount}${tr(' modif.', ' edited')}`}</TintPill>
         ) : null}
       </Box>
       <Collapse in={expanded} timeout={220} easing="ease-out">

@@ -14,7 +14,7 @@ import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import type { CourseItem } from '../../../models/school_course_item';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { StatStrip, StatusChip, type Tr } from './classes_block';
+import { StatStrip, StatusChip, TintPill, type Tr } from './classes_block';
 import { BlockSearchField } from './people_block_kit';
 import { SwipeToDelete } from './swipe_to_delete';
 
@@ -125,22 +125,10 @@ export function useOpenCoefficientsTab(tr: Tr): () => void {
 }
 
 export function StatusPill({ complete, tr }: { complete: boolean; tr: Tr }) {
-  const colour = complete ? GREEN : RED;
   return (
-    <Box
-      component="span"
-      sx={{
-        px: '8px',
-        py: '2px',
-        borderRadius: '10px',
-        fontSize: 12,
-        fontWeight: 700,
-        color: colour,
-        bgcolor: `${colour}1F`,
-      }}
-    >
+    <TintPill colour={complete ? GREEN : RED}>
       {complete ? tr('Complet', 'Complete') : tr('Incomplet', 'Incomplete')}
-    </Box>
+    </TintPill>
   );
 }
 
