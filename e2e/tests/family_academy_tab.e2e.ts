@@ -150,3 +150,52 @@ test('Bamba: "Composer le programme" composes Ismaël’s package; paid, his pla
   expect(proposed.map((request) => JSON.parse(request.body).kind)).toEqual(['free']);
   await closeClean(app);
 });
+
+test('Bamba: with payments off the checkout only says so; on, it cancels an order and refuses a payment page that is not a web page', async () => {
+  const secure = await familySession('0707100303');
+  await postToPlatform('pallendo', '/__test/academy/payments', { mode: 'off' });
+  const app = await openApp(browser(), 'pallendo', '/m/family/home', {
+    secure,
+    preferences: { pallendo_reminders_asked: 'true' },
+    keepPlatformState: true,
+  });
+  const { page } = app;
+  const offer = page.getByTestId('academy-offer-3e-90');
+  await page.getByTestId('family-tab-academy').click();
+  await offer.waitFor({ timeout: 30_000 });
+  await offer.getByRole('button', { name: 'Choisir' }).click();
+  await page.getByTestId('academy-checkout-closed').waitFor({ timeout: 30_000 });
+  expect(await page.getByTestId('academy-checkout-pay').count()).toBe(0);
+  expect(await page.getByTestId('academy-test-mode').count()).toBe(0);
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+
+  await postToPlatform('pallendo', '/__test/academy/payments', { mode: 'simulated' });
+  await offer.waitFor({ timeout: 30_000 });
+  await offer.getByRole('button', { name: 'Choisir' }).click();
+  const pay = page.getByTestId('academy-checkout-pay');
+  await pay.waitFor({ timeout: 30_000 });
+  await page.getByTestId('academy-checkout-adult').click();
+  await page.getByTestId('academy-checkout-terms').check();
+  await page.getByTestId('academy-checkout-phone').fill('07 12 34 56 78');
+  await pay.click();
+  const cancel = page.getByTestId('academy-checkout-cancel');
+  await cancel.waitFor({ timeout: 30_000 });
+  await cancel.click();
+  const failed = page.getByTestId('academy-checkout-failed');
+  await failed.waitFor({ timeout: 30_000 });
+  expect(await failed.textContent()).toBe('Paiement annulé');
+  await page.getByText('Rien n’a été débité.').waitFor();
+
+  // Tried again, the new order's payment page is a phone number: nothing opens.
+  await postToPlatform('pallendo', '/__test/academy/payment-url', { url: 'tel:123' });
+  await page.getByTestId('academy-checkout-retry').click();
+  await pay.click();
+  const open = page.getByTestId('academy-checkout-open-payment');
+  await open.waitFor({ timeout: 30_000 });
+  await open.click();
+  await page
+    .getByText('La page de paiement n’a pas pu s’ouvrir. Réessaie.')
+    .waitFor({ timeout: 30_000 });
+  expect(await requestsTo('pallendo', 'POST', '/api/academy/orders')).toHaveLength(2);
+  await closeClean(app);
+});

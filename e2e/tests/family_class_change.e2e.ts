@@ -1,10 +1,20 @@
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { closeClean, openApp, platformRequests, requestsTo, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  platformRequests,
+  postToPlatform,
+  requestsTo,
+  useBrowser,
+} from '../support/app';
 import { familySession } from '../support/family_session';
 
 const browser = useBrowser();
 
-test('Bamba: Ismaël moves to 4e; his pass is transferred for the difference, paid in test mode', async () => {
+/** Bamba's Ismaël, from his edit sheet to the confirmation of a move to 4e with his pass transferred. */
+async function openMoveToFourth(): Promise<AppSession> {
   const secure = await familySession('0707100303');
   const app = await openApp(browser(), 'pallendo', '/m/family/home', {
     secure,
@@ -21,11 +31,8 @@ test('Bamba: Ismaël moves to 4e; his pass is transferred for the difference, pa
   await level.waitFor({ timeout: 30_000 });
   await level.click();
   await page.getByTestId('class-next').click();
-  await page.getByText('Choisissez la deuxième langue vivante.').waitFor({ timeout: 30_000 });
-  await page.getByTestId('class-choice-ESP').click();
-  const art = page.getByTestId('class-choice-MUS');
-  await art.waitFor({ timeout: 30_000 });
-  await art.click();
+  await page.getByText('Quelle LV2 ?').waitFor({ timeout: 30_000 });
+  await page.getByTestId('class-choice-esp').click();
 
   const rule = page.getByTestId('class-pack-rule');
   const notes = page.getByText('Ses notes suivent');
@@ -41,8 +48,12 @@ test('Bamba: Ismaël moves to 4e; his pass is transferred for the difference, pa
   const confirm = page.getByTestId('class-confirm');
   await confirm.waitFor({ timeout: 30_000 });
   expect(await confirm.textContent()).toBe('Payer 2\u00A0000\u00A0F et changer de classe');
-  await confirm.click();
+  return app;
+}
 
+/** Confirms, pays the difference in test mode and continues. */
+async function payTheDifference(page: Page): Promise<void> {
+  await page.getByTestId('class-confirm').click();
   const total = page.getByTestId('academy-checkout-total');
   await total.waitFor({ timeout: 30_000 });
   expect(await total.textContent()).toBe('2\u00A0000\u00A0F');
@@ -56,9 +67,21 @@ test('Bamba: Ismaël moves to 4e; his pass is transferred for the difference, pa
   const next = page.getByTestId('academy-checkout-continue');
   await next.waitFor({ timeout: 30_000 });
   await next.click();
+}
+
+const appliedChanges = async () =>
+  (await platformRequests('pallendo')).filter(
+    (request) =>
+      request.method === 'POST' && /^\/api\/pallendo\/years\/\d+\/class-change$/.test(request.path),
+  );
+
+test('Bamba: Ismaël moves to 4e; his pass is transferred for the difference, paid in test mode', async () => {
+  const app = await openMoveToFourth();
+  const { page } = app;
+  await payTheDifference(page);
 
   // The change applied, the family home is shown again.
-  await edit.waitFor({ timeout: 30_000 });
+  await page.getByTestId('family-child-edit-601').waitFor({ timeout: 30_000 });
   await page.getByTestId('class-confirm').waitFor({ state: 'detached', timeout: 30_000 });
   const [order] = await requestsTo('pallendo', 'POST', '/api/academy/orders');
   expect(JSON.parse(order.body)).toMatchObject({
@@ -66,10 +89,39 @@ test('Bamba: Ismaël moves to 4e; his pass is transferred for the difference, pa
     learner: 'child:601',
     replacesOrder: 'ord-3e-ismael',
   });
-  const applied = (await platformRequests('pallendo')).filter(
-    (request) =>
-      request.method === 'POST' && /^\/api\/pallendo\/years\/\d+\/class-change$/.test(request.path),
+  const previews = (await platformRequests('pallendo')).filter((request) =>
+    request.path.endsWith('/class-change/preview'),
   );
-  expect(applied).toHaveLength(1);
+  expect(previews.map((preview) => JSON.parse(preview.body).choices)).toEqual([{}, { lv2: 'esp' }]);
+  expect(await appliedChanges()).toHaveLength(1);
+  await closeClean(app);
+});
+
+test('Bamba: paid, the year change fails; confirmed again it changes the class and pays nothing twice', async () => {
+  const app = await openMoveToFourth();
+  const { page } = app;
+  const yearPath = /^\/api\/pallendo\/years\/\d+\//.exec(
+    (await platformRequests('pallendo')).find((request) =>
+      request.path.endsWith('/class-change/preview'),
+    )?.path ?? '',
+  )?.[0];
+  await postToPlatform('pallendo', '/__test/fail', {
+    path: `${yearPath}class-change`,
+    status: 503,
+  });
+  await payTheDifference(page);
+
+  const error = page.getByTestId('class-error');
+  await error.waitFor({ timeout: 30_000 });
+  expect(await error.textContent()).toMatch(
+    / Le paiement est bien pris en compte : réessayez, rien ne sera payé deux fois\.$/,
+  );
+  expect(await page.getByTestId('class-back').isDisabled()).toBe(true);
+  await page.getByTestId('class-confirm').click();
+  await page.getByTestId('class-confirm').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByTestId('family-child-edit-601').waitFor({ timeout: 30_000 });
+  expect(await requestsTo('pallendo', 'POST', '/api/academy/orders')).toHaveLength(1);
+  expect(await page.getByTestId('academy-checkout-pay').count()).toBe(0);
+  expect(await appliedChanges()).toHaveLength(2);
   await closeClean(app);
 });

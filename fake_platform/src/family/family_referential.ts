@@ -135,6 +135,37 @@ export function chosenSubjects(
   );
 }
 
+/**
+ * A class change asks only the second language, with the service's own codes; the arts option is
+ * chosen with the school afterwards, so the new year has none until then.
+ */
+export const CLASS_CHANGE_LV2: ChoiceGroup = {
+  group: 'lv2',
+  message: 'Quelle LV2 ?',
+  options: [
+    { code: 'esp', name: 'Espagnol' },
+    { code: 'all', name: 'Allemand' },
+  ],
+};
+
+/** The subjects of a level a year moves to, or the language question still to answer. */
+export function classChangeSubjects(
+  found: ReferentialLevel,
+  choices: Readonly<Record<string, unknown>>,
+): ReferentialSubject[] | ChoiceGroup {
+  const picked = choices[CLASS_CHANGE_LV2.group];
+  const offersLanguage = found.subjects.some((subject) => subject.choiceGroup === LV2_GROUP.group);
+  if (offersLanguage && !CLASS_CHANGE_LV2.options.some((option) => option.code === picked)) {
+    return CLASS_CHANGE_LV2;
+  }
+  const language = typeof picked === 'string' ? picked.toUpperCase() : '';
+  return found.subjects.filter(
+    (subject) =>
+      subject.choiceGroup === undefined ||
+      (subject.choiceGroup === LV2_GROUP.group && subject.code === language),
+  );
+}
+
 /** An item of a programme; weeks count from the class's current week (0 is this week). */
 export interface ProgrammeItem {
   id: number;

@@ -6,7 +6,13 @@ import { DEMO_PUPILS, DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { familyAccountOf, isResponse, refusal } from './family_identity_area';
-import { chosenSubjects, LEVELS, levelOf, trackById } from './family_referential';
+import {
+  chosenSubjects,
+  classChangeSubjects,
+  LEVELS,
+  levelOf,
+  trackById,
+} from './family_referential';
 import {
   dayFromToday,
   type FamilyAccountRecord,
@@ -578,7 +584,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
         'Cette classe ne figure pas dans les classes officielles.',
       );
     }
-    const targets = chosenSubjects(found, readJson(body.raw('choices')).map);
+    const targets = classChangeSubjects(found, readJson(body.raw('choices')).map);
     if (!Array.isArray(targets)) {
       return refusal(409, 'choice_required', targets.message, {
         group: targets.group,

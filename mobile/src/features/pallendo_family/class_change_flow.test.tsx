@@ -136,17 +136,18 @@ describe('class change', () => {
     await screen.findByTestId('class-level-4EME');
     tap('class-level-4EME');
     tap('class-next');
-    expect(await screen.findByText('Choisissez la deuxième langue vivante.')).toBeTruthy();
-    tap('class-choice-ESP');
-    await screen.findByTestId('class-choice-MUS');
-    tap('class-choice-MUS');
+    expect(await screen.findByText('Quelle LV2 ?')).toBeTruthy();
+    tap('class-choice-esp');
     const previews = () =>
       requestsTo(
         platform as RunningFakePlatform,
         `/api/pallendo/years/${yearId}/class-change/preview`,
       );
-    await waitFor(() => expect(previews()).toHaveLength(3));
-    expect(JSON.parse(previews()[2].body).choices).toEqual({ LV2: 'ESP', ART: 'MUS' });
+    await waitFor(() => expect(previews()).toHaveLength(2));
+    expect(previews().map((preview) => JSON.parse(preview.body).choices)).toEqual([
+      {},
+      { lv2: 'esp' },
+    ]);
 
     // Through the grades step, when the year has some, to the pass.
     await waitFor(() => expect(screen.queryByTestId('class-level-4EME')).toBeNull());
