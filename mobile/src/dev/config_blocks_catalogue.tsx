@@ -7,6 +7,12 @@ import {
   type Tr,
 } from '../features/staff/config_blocks/classes_block';
 import {
+  ColorChoiceDot,
+  ColorMoreChoiceDot,
+  CourseColorSelectionHeader,
+  SelectedColorSwatch,
+} from '../features/staff/config_blocks/course_color_parts';
+import {
   CoeffBlockedBanner,
   CourseCard,
   CourseSummaryStrip,
@@ -186,6 +192,54 @@ export const CONFIG_BLOCK_SAMPLES: readonly StaffKitSample[] = [
           <CoeffBlockedBanner tr={tr} />
           <EmptyCourses onAdd={noop} tr={tr} />
         </>,
+      );
+    },
+  },
+  {
+    name: 'Courses — colours',
+    render: (language) => {
+      const tr = trFor(language);
+      const dot = (color: number, selected: boolean, reserved: boolean) => (
+        <ColorChoiceDot
+          key={`${color}-${selected}-${reserved}`}
+          color={color}
+          selected={selected}
+          size={38}
+          onTap={noop}
+          reserved={reserved}
+          reservedTooltip={tr('Déjà utilisé', 'Already used')}
+        />
+      );
+      return column(
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <CourseColorSelectionHeader
+            color={0xfff59e0b}
+            title={tr('Couleur', 'Color')}
+            subtitle={tr(
+              'Choisissez une pastille ou « + » pour plus de teintes.',
+              'Pick a dot or « + » for more shades.',
+            )}
+          />
+          <CourseColorSelectionHeader
+            color={0xff2563eb}
+            title={tr('Couleur du sous-cours', 'Sub-course color')}
+            subtitle=""
+            compact
+          />
+          <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
+            {dot(0xff059669, false, false)}
+            {dot(0xfff59e0b, true, false)}
+            {dot(0xffdc2626, false, true)}
+            {dot(0xff7c3aed, true, true)}
+            <ColorMoreChoiceDot
+              size={38}
+              selected={false}
+              onTap={noop}
+              tooltip={tr('Autres couleurs', 'More colors')}
+            />
+          </Box>
+          <SelectedColorSwatch color={0xff0f766e} size={32} />
+        </Box>,
       );
     },
   },

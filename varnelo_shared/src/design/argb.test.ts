@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { argb, contrastRatio, over, readableOn, TEXT_CONTRAST, withOpacity } from './argb';
+import {
+  argb,
+  contrastRatio,
+  isDarkColor,
+  over,
+  readableOn,
+  TEXT_CONTRAST,
+  withOpacity,
+} from './argb';
 
 describe('argb', () => {
   test.each([
@@ -42,6 +50,17 @@ describe('contrast', () => {
     ['#767676', '#FFFFFF', 4.54],
   ])('%s on %s reads at %s:1', (first, second, ratio) => {
     expect(contrastRatio(first, second)).toBeCloseTo(ratio, 2);
+  });
+
+  test.each([
+    ['#000000', true],
+    ['#2563EB', true],
+    ['#64748B', true],
+    ['#F59E0B', false],
+    ['#E2E8F0', false],
+    ['#FFFFFF', false],
+  ])('%s is dark: %s', (color, dark) => {
+    expect(isDarkColor(color)).toBe(dark);
   });
 
   test('a colour at an opacity over a surface is the opaque mix', () => {

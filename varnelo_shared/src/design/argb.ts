@@ -62,6 +62,11 @@ function luminance(color: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** Whether light marks read better on `color` than dark ones (the usual 0.15 brightness threshold). */
+export function isDarkColor(color: string): boolean {
+  return (luminance(color) + 0.05) ** 2 <= 0.15;
+}
+
 /** The WCAG contrast ratio of two opaque colours (1 to 21). */
 export function contrastRatio(first: string, second: string): number {
   const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);

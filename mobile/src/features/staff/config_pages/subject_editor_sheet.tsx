@@ -1,17 +1,6 @@
-import AddRounded from '@mui/icons-material/AddRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { CourseItem } from '../../../models/school_course_item';
 import { SubjectCatalogFailure } from '../../../services/subject_catalog_api';
@@ -26,7 +15,12 @@ import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/st
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { Tr } from '../config_blocks/classes_block';
-import { colorToHex } from '../config_blocks/courses_block';
+import {
+  argbHex,
+  ColorChoiceDot,
+  ColorMoreChoiceDot,
+  CourseColorSelectionHeader,
+} from '../config_blocks/course_color_parts';
 
 // Creates or edits one main subject with its sub-subjects. Every colour of a school is used once:
 // a colour taken elsewhere cannot be picked, and new entries start with the first free one.
@@ -60,15 +54,6 @@ export const FULL_PALETTE: readonly number[] = [
   0xff155e75,
   0xff422006,
 ];
-
-/** A 32-bit ARGB colour as "#RRGGBB": two colours are the same when these are equal. */
-export function argbHex(color: number): string {
-  return colorToHex({
-    red: ((color >>> 16) & 0xff) / 255,
-    green: ((color >>> 8) & 0xff) / 255,
-    blue: (color & 0xff) / 255,
-  });
-}
 
 /** The first palette colour not reserved; the first palette colour when all are. */
 export function firstFreePaletteColor(reserved: ReadonlySet<string>): number {
@@ -121,51 +106,6 @@ interface SubRow {
   color: number;
 }
 
-function ColorDot({
-  color,
-  size,
-  selected,
-  reserved,
-  onTap,
-  tr,
-}: {
-  color: number;
-  size: number;
-  selected: boolean;
-  reserved: boolean;
-  onTap: () => void;
-  tr: Tr;
-}) {
-  const dot = (
-    <Box
-      component="button"
-      type="button"
-      aria-label={argbHex(color)}
-      aria-pressed={selected}
-      data-testid={`color-${argbHex(color)}`}
-      data-reserved={reserved ? 'true' : undefined}
-      onClick={onTap}
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        bgcolor: argb(color),
-        border: selected ? `3px solid ${KestoTone.ink}` : '2px solid white',
-        opacity: reserved ? 0.35 : 1,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: 'white',
-        cursor: 'pointer',
-        p: 0,
-      }}
-    >
-      {selected ? <CheckRounded sx={{ fontSize: size / 2 }} /> : null}
-    </Box>
-  );
-  return reserved ? <Tooltip title={tr('Déjà utilisé', 'Already used')}>{dot}</Tooltip> : dot;
-}
-
 const reservedSentence = (tr: Tr) =>
   tr(
     'Cette couleur est déjà utilisée par un cours ou un sous-cours.',
@@ -207,13 +147,13 @@ function FullPicker({
           const selected = argbHex(color) === argbHex(current);
           const blocked = !selected && reserved.has(argbHex(color));
           return (
-            <ColorDot
+            <ColorChoiceDot
               key={color}
               color={color}
               size={36}
               selected={selected}
               reserved={blocked}
-              tr={tr}
+              reservedTooltip={tr('Déjà utilisé', 'Already used')}
               onTap={() => {
                 if (blocked) AppSnackBar.show(reservedSentence(tr));
                 else close(color);
@@ -249,60 +189,38 @@ function PaletteRow({
         const selected = argbHex(color) === currentHex;
         const blocked = !selected && reserved.has(argbHex(color));
         return (
-          <ColorDot
+          <ColorChoiceDot
             key={color}
             color={color}
             size={size}
             selected={selected}
             reserved={blocked}
-            tr={tr}
-            onTap={() => {
-              if (disabled) return;
-              if (blocked) AppSnackBar.show(reservedSentence(tr));
-              else onPick(color);
-            }}
+            reservedTooltip={tr('Déjà utilisé', 'Already used')}
+            onTap={
+              disabled
+                ? undefined
+                : () => {
+                    if (blocked) AppSnackBar.show(reservedSentence(tr));
+                    else onPick(color);
+                  }
+            }
           />
         );
       })}
-      <Tooltip title={tr('Autres couleurs', 'More colors')}>
-        <Box
-          component="button"
-          type="button"
-          aria-label={tr('Autres couleurs', 'More colors')}
-          aria-pressed={!quick}
-          onClick={() => {
-            if (disabled) return;
-            void openFullPicker(current, reserved, tr).then((color) => {
-              if (color !== undefined) onPick(color);
-            });
-          }}
-          sx={{
-            width: size,
-            height: size,
-            borderRadius: '50%',
-            border: !quick ? `3px solid ${KestoTone.ink}` : `2px dashed ${KestoTone.muted}`,
-            bgcolor: !quick ? argb(current) : 'white',
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            p: 0,
-          }}
-        >
-          <AddRounded sx={{ fontSize: size / 2, color: !quick ? 'white' : KestoTone.muted }} />
-        </Box>
-      </Tooltip>
-    </Box>
-  );
-}
-
-function ColorHeader({ title, subtitle }: { title: string; subtitle?: string }) {
-  return (
-    <Box>
-      <Typography sx={{ fontWeight: 700, fontSize: subtitle ? 15 : 13 }}>{title}</Typography>
-      {subtitle ? (
-        <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>{subtitle}</Typography>
-      ) : null}
+      <ColorMoreChoiceDot
+        size={size}
+        selected={!quick}
+        tooltip={tr('Autres couleurs', 'More colors')}
+        onTap={
+          disabled
+            ? undefined
+            : () => {
+                void openFullPicker(current, reserved, tr).then((color) => {
+                  if (color !== undefined) onPick(color);
+                });
+              }
+        }
+      />
     </Box>
   );
 }
@@ -448,7 +366,8 @@ function SubjectEditorSheet({
           htmlInput: { 'data-testid': 'course-form-abbrev', autoCapitalize: 'characters' },
         }}
       />
-      <ColorHeader
+      <CourseColorSelectionHeader
+        color={color}
         title={tr('Couleur', 'Color')}
         subtitle={tr(
           'Choisissez une pastille ou « + » pour plus de teintes.',
@@ -534,7 +453,12 @@ function SubjectEditorSheet({
             </IconButton>
           </Box>
           <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-            <ColorHeader title={tr('Couleur du sous-cours', 'Sub-course color')} />
+            <CourseColorSelectionHeader
+              color={row.color}
+              title={tr('Couleur du sous-cours', 'Sub-course color')}
+              subtitle=""
+              compact
+            />
             <PaletteRow
               current={row.color}
               reserved={reservedForSub(index)}

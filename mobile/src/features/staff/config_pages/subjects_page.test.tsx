@@ -9,13 +9,9 @@ import {
   snackText,
 } from '../../../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
+import { argbHex } from '../config_blocks/course_color_parts';
 import { CoursesAndCoeffConfigPage } from './courses_tabs_page';
-import {
-  argbHex,
-  asCatalogFailure,
-  FULL_PALETTE,
-  firstFreePaletteColor,
-} from './subject_editor_sheet';
+import { asCatalogFailure, FULL_PALETTE, firstFreePaletteColor } from './subject_editor_sheet';
 
 let fake: SignedInPlatform | undefined;
 afterEach(async () => {
