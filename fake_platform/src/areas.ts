@@ -1,5 +1,6 @@
 import { registerAcademyArea } from './academy/academy_area';
 import { registerDocumentsArea } from './admin/documents_area';
+import { registerGradeRepriseArea } from './admin/grade_reprise_area';
 import { registerPlatformStaffArea } from './admin/platform_staff_area';
 import { registerPlatformWorkspaceArea } from './admin/platform_workspace_area';
 import { registerPrivacyArea } from './admin/privacy_area';
@@ -92,6 +93,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerSecurityArea(router, state);
   registerRolesArea(router, state);
   registerReportGenerationsArea(router, state);
+  registerGradeRepriseArea(router, state);
   registerPrivacyArea(router, state);
   registerUserAccessArea(router, state);
   registerPlatformStaffArea(router, state);
