@@ -19,9 +19,9 @@ const CLASSES: readonly ClassSeat[] = [
   { classId: 103, name: '5e A', students: 28 },
   { classId: 104, name: '4e C', students: 31 },
   { classId: 105, name: '3e A', students: 29 },
-  { classId: 106, name: '2nde A', students: 1 },
+  { classId: 106, name: '2nde A', students: 34 },
   { classId: 107, name: '1ère D', students: 27 },
-  { classId: 108, name: 'Tle C', students: 0 },
+  { classId: 108, name: 'Tle C', students: 26 },
 ];
 
 type Batch = Record<string, unknown> & { id: number; classId: number; status: string };

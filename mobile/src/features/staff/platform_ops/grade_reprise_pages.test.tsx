@@ -169,9 +169,9 @@ describe('grade take-over pages', () => {
     expect(within(tile).getByText('32 élèves · jusqu’au 18 déc.')).toBeTruthy();
     expect(within(tile).getByText('Aperçu')).toBeTruthy();
     expect(
-      within(screen.getByTestId('reprise-class-106')).getByText('1 élève · jusqu’au 18 déc.'),
+      within(screen.getByTestId('reprise-class-106')).getByText('34 élèves · jusqu’au 18 déc.'),
     ).toBeTruthy();
-    expect(within(screen.getByTestId('reprise-class-108')).getByText('0 élève')).toBeTruthy();
+    expect(within(screen.getByTestId('reprise-class-108')).getByText('26 élèves')).toBeTruthy();
     expect(within(screen.getByTestId('reprise-class-107')).getByText('Pas commencé')).toBeTruthy();
     expect(screen.getByText('Commencées').parentElement?.textContent).toBe('Commencées6');
     expect(screen.getByText('Accord reçu', { selector: 'p' }).parentElement?.textContent).toBe(
