@@ -69,4 +69,81 @@ describe('platform operations consoles', () => {
     await expect.poll(() => app.page.getByTestId(/^svc-/).count(), LONG).toBe(4);
     await closeClean(app);
   });
+  test('"Jobs & files" shows in "Plus" beside the security journal and opens the batch jobs', async () => {
+    const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
+    await openEntry(app, 'pa-batch-ops');
+    await app.page.getByRole('heading', { name: 'Jobs et files', level: 1 }).waitFor(LONG);
+    await app.page.getByTestId('job-job-1006').waitFor(LONG);
+    await closeClean(app);
+  });
+
+  test('report generations: a school’s requests, an object answer, a refusal', async () => {
+    const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
+    await openEntry(app, 'pa-ops-batch');
+    await app.page.getByText('Bulletins : générations', { exact: true }).waitFor(LONG);
+    const asked = app.page.waitForRequest((request) =>
+      request.url().includes('/api/reports/requests'),
+    );
+    await app.page.getByTestId('pick-1').click(LONG);
+    const url = new URL((await asked).url());
+    expect(url.search).toBe('?tenantGuid=3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57&take=100');
+    await app.page.getByTestId('gen-gen-2036').getByText('Échec', { exact: true }).waitFor(LONG);
+    await app.page.getByTestId('staff-filter-failed').click();
+    await expect.poll(() => app.page.getByTestId(/^gen-gen-/).count(), LONG).toBe(1);
+
+    await app.page.getByRole('button', { name: 'Retour' }).click();
+    await app.page.getByTestId('pick-2').click(LONG);
+    await app.page.getByText('Aucune demande', { exact: true }).waitFor(LONG);
+    for (const label of ['En file / en cours', 'En échec', 'Demandes'])
+      expect(await app.page.getByText(label, { exact: true }).locator('..').innerText()).toMatch(
+        /\n0(\n|$)/,
+      );
+
+    await app.page.getByRole('button', { name: 'Retour' }).click();
+    await app.page.getByTestId('pick-3').click(LONG);
+    await app.page.getByText('Droit manquant', { exact: true }).waitFor(LONG);
+    await closeClean(app);
+  });
+
+  test('grade take-over: apply the clean batch, then copy the agreement link', async () => {
+    const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
+    await openEntry(app, 'pa-ops-reprise');
+    const classes = app.page.waitForRequest((request) =>
+      request.url().includes('/reprise/classes'),
+    );
+    await app.page.getByTestId('pick-1').click(LONG);
+    const today = await app.page.evaluate(() => {
+      const now = new Date();
+      const pad = (value: number) => String(value).padStart(2, '0');
+      return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    });
+    expect(new URL((await classes).url()).search).toBe(`?cutoff=${today}`);
+
+    await app.page.getByTestId('reprise-class-101').click(LONG);
+    await app.page.getByTestId('reprise-apply-501').click(LONG);
+    await app.page.getByText('Appliquer ce lot ?', { exact: true }).waitFor(LONG);
+    const apply = app.page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url().endsWith('/batches/501/apply'),
+    );
+    await app.page.getByTestId('sheet-confirm').click();
+    expect((await apply).postData()).toBeNull();
+    await app.page
+      .getByText('Appliqué : 3 évaluation(s), 93 note(s).', { exact: true })
+      .waitFor(LONG);
+    await app.page.getByTestId('reprise-link-501').waitFor(LONG);
+    await app.page.getByTestId('reprise-link-501').click(LONG);
+    await app.page.getByText(/\. Il ne s’affiche qu’une fois\.$/).waitFor(LONG);
+    await expect
+      .poll(() => app.page.evaluate(() => navigator.clipboard.readText()), LONG)
+      .toMatch(/^\/accord-reprise\/501-/);
+
+    // An answer without its path copies nothing.
+    await app.page.evaluate(() => navigator.clipboard.writeText('avant'));
+    await app.page.getByRole('button', { name: 'Retour' }).click();
+    await app.page.getByTestId('reprise-class-103').click(LONG);
+    await app.page.getByTestId('reprise-link-503').click(LONG);
+    await app.page.getByText('Le serveur n’a renvoyé aucun lien.', { exact: true }).waitFor(LONG);
+    expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe('avant');
+    await closeClean(app);
+  });
 });

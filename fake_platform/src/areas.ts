@@ -1,8 +1,10 @@
 import { registerAcademyArea } from './academy/academy_area';
 import { registerDocumentsArea } from './admin/documents_area';
+import { registerGradeRepriseArea } from './admin/grade_reprise_area';
 import { registerPlatformStaffArea } from './admin/platform_staff_area';
 import { registerPlatformWorkspaceArea } from './admin/platform_workspace_area';
 import { registerPrivacyArea } from './admin/privacy_area';
+import { registerReportGenerationsArea } from './admin/report_generations_area';
 import { registerRolesArea } from './admin/roles_area';
 import { registerSecurityArea } from './admin/security_area';
 import { registerUserAccessArea } from './admin/user_access_area';
@@ -90,6 +92,8 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerAcademyArea(router, state);
   registerSecurityArea(router, state);
   registerRolesArea(router, state);
+  registerReportGenerationsArea(router, state);
+  registerGradeRepriseArea(router, state);
   registerPrivacyArea(router, state);
   registerUserAccessArea(router, state);
   registerPlatformStaffArea(router, state);

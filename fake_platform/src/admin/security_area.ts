@@ -449,6 +449,28 @@ function policyProblem(body: ReturnType<typeof readJson>): string | undefined {
   return undefined;
 }
 
+/**
+ * Adds `count` sessions of the demo school's staff on shared phones and kiosks, one every few
+ * minutes over the last days. For the benchmarks.
+ */
+export function seedManySessions(platform: FakePlatformState, count: number): void {
+  const state = securityState(platform);
+  for (let index = 0; index < count; index += 1) {
+    const [deviceName, kind, ipAddress] = DEVICES[index % DEVICES.length];
+    state.sessions.push({
+      sessionId: `bench-${index + 1}`,
+      userId: 5000 + (index % 400),
+      userDisplayName: `Agent ${(index % 400) + 1}`,
+      tenantId: DEMO_SCHOOL.tenantId,
+      deviceName,
+      platform: kind,
+      ipAddress,
+      lastSeenAtUtc: minutesFromNow(-3 * index),
+      expiresAtUtc: minutesFromNow(7 * 24 * 60),
+    });
+  }
+}
+
 export function registerSecurityArea(router: Router, platform: FakePlatformState): void {
   const state = securityState(platform);
   const any = (handler: Parameters<typeof signedInOnly>[1]) => signedInOnly(platform, handler);

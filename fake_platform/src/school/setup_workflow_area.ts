@@ -1488,6 +1488,32 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
   );
 }
 
+/**
+ * Adds `count` pending paper scans of the demo school to the data-intake queue, due over the
+ * coming days. For the benchmarks.
+ */
+export function seedManyWorkItems(platform: FakePlatformState, count: number): void {
+  const state = workflowOf(platform);
+  for (let index = 0; index < count; index += 1) {
+    const day = String(1 + (index % 28)).padStart(2, '0');
+    state.workItems.push({
+      id: `W-B${index + 1}`,
+      clientId: DEMO_SCHOOL.clientId,
+      sourceKind: 'PaperScan',
+      domain: 'population',
+      importType: 'Students',
+      priority: index % 5 === 0 ? 'High' : 'Normal',
+      status: 'Pending',
+      hasScan: true,
+      scanId: `scan-bench-${index + 1}`,
+      documentCode: `LMC-STU-B${String(index + 1).padStart(4, '0')}`,
+      createdAtUtc: '2026-12-18T08:00:00Z',
+      dueAtUtc: `2027-01-${day}T17:00:00Z`,
+      overdue: false,
+    });
+  }
+}
+
 export function registerSetupWorkflowArea(router: Router, platform: FakePlatformState): void {
   registerSetups(router, platform);
   registerImports(router, platform);

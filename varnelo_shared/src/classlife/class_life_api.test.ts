@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { IdentityAuthService } from '../auth/identity_auth_service';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
-import { IdentityAuthConfig } from '../config/service_urls';
+import { apiAreaRoot, IdentityAuthConfig } from '../config/service_urls';
 import { decodeJson } from '../json/lenient_json';
-import { ClassLifeApi, ClassLifeApiError, resolveClassLifeRoot } from './class_life_api';
+import { ClassLifeApi, ClassLifeApiError } from './class_life_api';
 
 const SCHOOL = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';
 const OTHER_SCHOOL = '9c4e1b7a-2f3d-4a86-b5c0-6e8d2f1a7b39';
@@ -49,14 +49,12 @@ describe('root', () => {
     // Only the lower-case client suffix is cut.
     ['https://x.ci/API/CLIENT', 'https://x.ci/API/CLIENT/api'],
   ])('%s gives %s', (configured, root) => {
-    expect(resolveClassLifeRoot(configured)).toBe(root);
+    expect(apiAreaRoot(configured)).toBe(root);
   });
 
   test('a non-blank override wins over the configured root', () => {
-    expect(resolveClassLifeRoot('https://x.ci/api', ' https://life.ci/ ')).toBe(
-      'https://life.ci/api',
-    );
-    expect(resolveClassLifeRoot('https://x.ci/api', '   ')).toBe('https://x.ci/api');
+    expect(apiAreaRoot('https://x.ci/api', ' https://life.ci/ ')).toBe('https://life.ci/api');
+    expect(apiAreaRoot('https://x.ci/api', '   ')).toBe('https://x.ci/api');
   });
 
   test('requests go to the root without its slashes, then "/classlife/"', async () => {

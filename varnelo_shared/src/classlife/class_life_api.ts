@@ -1,6 +1,6 @@
 import { ApiStatusError } from '../api/api_status_error';
 import { JSON_CONTENT, objectBody, pathSegment, queryOf } from '../api/school_api_support';
-import { apiRootUrl, withoutTrailingSlashes } from '../config/service_urls';
+import { apiAreaRoot, apiRootUrl } from '../config/service_urls';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -21,16 +21,6 @@ export class ClassLifeApiError extends ApiStatusError {
     super(`ClassLifeApi: ${operation} failed (${status}) ${body}`, status);
     this.name = 'ClassLifeApiError';
   }
-}
-
-/** The root of the class-life area: an override when not blank, else the API root, ending in "/api". */
-export function resolveClassLifeRoot(configuredRoot: string, override = ''): string {
-  const chosen = override.trim() !== '' ? override : configuredRoot;
-  let root = withoutTrailingSlashes(chosen.trim());
-  // A client-service root ("…/api/client") is cut back to the API root.
-  if (root.endsWith('/api/client')) root = root.slice(0, -'/client'.length);
-  if (!root.toLowerCase().endsWith('/api')) root = `${root}/api`;
-  return root;
 }
 
 /** What the declaration sends to create an incident; the keys go out in this order. */
@@ -68,7 +58,7 @@ export class ClassLifeApi {
 
   /** `rootOverride` replaces the configured API root when it is not blank. */
   constructor(rootOverride = '') {
-    this.root = resolveClassLifeRoot(apiRootUrl(), rootOverride);
+    this.root = apiAreaRoot(apiRootUrl(), rootOverride);
   }
 
   private url(path: string, query: ReadonlyArray<readonly [string, string | undefined]> = []) {

@@ -32,6 +32,18 @@ export function varneloServiceUrl(path: string): string {
   return override === '' ? varneloGatewayRoot() + path : withoutTrailingSlashes(override);
 }
 
+/**
+ * The root of an API area: `override` when not blank, else `configuredRoot`; trimmed, without
+ * trailing "/", a client-service root ("…/api/client") cut back to the API root, ending in "/api".
+ */
+export function apiAreaRoot(configuredRoot: string, override = ''): string {
+  const chosen = override.trim() !== '' ? override : configuredRoot;
+  let root = withoutTrailingSlashes(chosen.trim());
+  if (root.endsWith('/api/client')) root = root.slice(0, -'/client'.length);
+  if (!root.toLowerCase().endsWith('/api')) root = `${root}/api`;
+  return root;
+}
+
 /** The API root as the app's own API clients use it (trimmed, no trailing slash). */
 export function apiRootUrl(): string {
   return IdentityAuthConfig.apiRootUrl;

@@ -89,7 +89,8 @@ describe('StaffMorePage', () => {
       'school administrator',
       VarneloProfile.schoolAdmin,
       ADMIN,
-      // One item per web path: the later "/school-communications" and "/settings" routes are left out.
+      // One item per destination: the later "/school-communications" routes, desktop screens of
+      // one path, are left out; the "/settings" routes open pages of their own and stay.
       [
         'sa-home',
         'sa-students',
@@ -99,6 +100,8 @@ describe('StaffMorePage', () => {
         'sa-user-access',
         'sa-settings-establishment',
         'sa-setup',
+        'sa-photos',
+        'sa-security',
       ],
       [
         'Accueil',
@@ -151,6 +154,17 @@ describe('StaffMorePage', () => {
       expect(pills()).toEqual(desktop.map((id) => `more-${id}`));
     },
   );
+
+  test('two entries of one path opening two pages are both listed, and each opens its own', () => {
+    const calls = showPage({
+      profile: VarneloProfile.backoffice,
+      capabilities: new Set(['security.control_center.read', 'security.batch.ops.read']),
+    });
+    expect(entryRows()).toEqual(expect.arrayContaining(['more-pa-security', 'more-pa-batch-ops']));
+    for (const id of ['more-pa-security', 'more-pa-batch-ops'])
+      fireEvent.click(within(screen.getByTestId(id)).getByRole('button'));
+    expect(calls.pages).toEqual([{ page: 'SecurityConsolePage' }, { page: 'BatchJobsMobilePage' }]);
+  });
 
   test('quick actions come first, then the account row with the profile label', () => {
     const declare = vi.fn();

@@ -74,17 +74,26 @@ function pathOf(route: string): string {
 }
 
 /**
- * The menu sections of a profile and capability set, in blueprint order: an item whose path was
- * met in an earlier item is left out, and a group left with no item gives no section.
+ * What an entry opens: its phone page, else its path. Two entries of one path may open two
+ * pages (the path's query chooses), and then both are listed.
+ */
+function destinationOf(route: string): string {
+  const page = staffMobilePage(route);
+  return page === undefined ? `path:${pathOf(route)}` : `page:${page.page}`;
+}
+
+/**
+ * The menu sections of a profile and capability set, in blueprint order: an item opening what an
+ * earlier item opens is left out, and a group left with no item gives no section.
  */
 function sections(profile: VarneloProfile, capabilities: ReadonlySet<string>): StaffMoreSection[] {
   const seen = new Set<string>();
   const result: StaffMoreSection[] = [];
   for (const entry of VarneloMenuFilter.composeEntries(capabilities, profile)) {
     const items = entry.items.filter((item) => {
-      const path = pathOf(item.route);
-      if (seen.has(path)) return false;
-      seen.add(path);
+      const destination = destinationOf(item.route);
+      if (seen.has(destination)) return false;
+      seen.add(destination);
       return true;
     });
     if (items.length > 0) result.push({ labelFr: entry.group.labelFr, items });

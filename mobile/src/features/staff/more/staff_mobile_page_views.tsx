@@ -183,6 +183,14 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../platform_ops/roles_page'),
     (m) => m.RolesPage,
   ),
+  GradeRepriseMobileEntry: lazyView(
+    () => import('../platform_ops/grade_reprise_pages'),
+    (m) => m.GradeRepriseMobileEntry,
+  ),
+  ReportGenerationsMobileEntry: lazyView(
+    () => import('../platform_ops/report_generations_page'),
+    (m) => m.ReportGenerationsMobileEntry,
+  ),
 };
 
 /** True once a space has built the page (until then it shows a placeholder). */

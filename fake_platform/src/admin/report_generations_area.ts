@@ -1,0 +1,110 @@
+// The report service's generation queue under "/api/reports/requests": the demo school's latest
+// generations; the second school's gateway answers an object, and Les Palmiers refuses (403).
+import { clientService, PALMIERS_SCHOOL_ID } from '../client/client_state';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { json, type Router } from '../routing';
+import { refusal, staffOnly } from './admin_guard';
+
+interface Generation {
+  id: string;
+  definition: string;
+  template: string | null;
+  format: string;
+  status: string;
+  requestedAt: string;
+  completedAt: string | null;
+  failure: string | null;
+  document: string | null;
+  priority: string;
+}
+
+const generation = (
+  id: string,
+  definition: string,
+  format: string,
+  status: string,
+  requestedAt: string,
+  more: Partial<Generation> = {},
+): Generation => ({
+  id,
+  definition,
+  template: null,
+  format,
+  status,
+  requestedAt,
+  completedAt: null,
+  failure: null,
+  document: null,
+  priority: 'Normal',
+  ...more,
+});
+
+/** Newest first, as the service lists them: 2 waiting, 1 running, 1 failed, 3 done, 1 cancelled. */
+const DEMO_GENERATIONS: readonly Generation[] = [
+  generation('gen-2041', 'grade.reportcard.publication', 'PDF', 'Queued', '2026-12-28T08:40:00Z', {
+    priority: 'High',
+  }),
+  generation('gen-2040', 'grade.reportcard.student', 'PDF', 'Pending', '2026-12-28T08:35:00Z'),
+  generation('gen-2039', 'grade.transcript.student', 'PDF', 'Running', '2026-12-28T08:20:00Z'),
+  generation('gen-2036', 'grade.class.summary', 'XLSX', 'Failed', '2026-12-22T16:05:00Z', {
+    completedAt: '2026-12-22T16:06:12Z',
+    failure: 'Modèle de synthèse introuvable pour la classe 3e B.',
+  }),
+  generation('gen-2031', 'grade.reportcard.student', 'PDF', 'Completed', '2026-12-19T10:00:00Z', {
+    template: 'bulletin-trimestre',
+    completedAt: '2026-12-19T10:14:48Z',
+    document: 'doc-88412',
+  }),
+  generation('gen-2027', 'grade.grade.anomalies', 'PDF', 'Succeeded', '2026-12-18T07:30:00Z', {
+    completedAt: '2026-12-18T07:31:05Z',
+    document: 'doc-88390',
+  }),
+  generation('gen-2019', 'grade.pedagogical.export', 'CSV', 'Canceled', '2026-12-15T14:10:00Z'),
+  generation('gen-2012', 'grade.reportcard.student', 'PDF', 'Generated', '2026-12-12T09:00:00Z', {
+    completedAt: '2026-12-12T09:22:30Z',
+    document: 'doc-88107',
+  }),
+];
+
+function asJson(item: Generation, tenantGuid: string) {
+  return {
+    id: item.id,
+    tenantGuid,
+    reportDefinitionCode: item.definition,
+    reportTemplateCode: item.template,
+    requestedFormat: item.format,
+    status: item.status,
+    requestedByUserId: 'a3e0c7d2-4b19-4f6e-8d21-5c9b0e7f1a44',
+    requestedAtUtc: item.requestedAt,
+    completedAtUtc: item.completedAt,
+    failureReason: item.failure,
+    resultDocumentId: item.document,
+    priority: item.priority,
+  };
+}
+
+export function registerReportGenerationsArea(router: Router, platform: FakePlatformState): void {
+  router.get(
+    '/api/reports/requests',
+    staffOnly(platform, (user, request) => {
+      if (!user.capabilities.includes('reports.read'))
+        return refusal(403, 'forbidden', 'Droit « reports.read » requis.');
+      const tenantGuid = request.query.get('tenantGuid') ?? '';
+      const take = Number(request.query.get('take') ?? '50');
+      const school = clientService(platform).schools.find((row) => row.externalId === tenantGuid);
+      if (!school) return refusal(404, 'tenant_not_found', 'École inconnue.');
+      if (school.id === PALMIERS_SCHOOL_ID)
+        return refusal(403, 'tenant_closed', 'Cette école n’a pas ouvert ses bulletins.');
+      // The second school's gateway wraps the list: the app reads no request in it.
+      if (school.id === SECOND_SCHOOL.clientId) return json(200, { items: [], total: 0 });
+      const list = school.id === DEMO_SCHOOL.clientId ? DEMO_GENERATIONS : [];
+      return json(
+        200,
+        list
+          .slice(0, Number.isFinite(take) && take > 0 ? take : 50)
+          .map((item) => asJson(item, tenantGuid)),
+      );
+    }),
+  );
+}
