@@ -59,8 +59,9 @@ export function reprisePills(batch: GradeRepriseBatch): ReprisePill[] {
   if (batch.errorCount > 0) pills.push({ label: counted(batch.errorCount, 'erreur'), color: RED });
   if (batch.warningCount > 0)
     pills.push({ label: counted(batch.warningCount, 'avertissement'), color: AMBER });
-  // Only a batch that can be applied is "ready": an empty preview has nothing to write.
-  if (batch.canApply) pills.push({ label: 'Prêt à appliquer', color: GREEN });
+  // A clean preview reads "ready" even when it writes nothing; only `canApply` offers the button.
+  if (batch.status === 'Previewed' && batch.errorCount === 0)
+    pills.push({ label: 'Prêt à appliquer', color: GREEN });
   if (batch.isConfirmed) {
     const role = batch.confirmedByRole !== '' ? ` (${batch.confirmedByRole})` : '';
     pills.push({ label: `Accord : ${batch.confirmedByName}${role}`, color: GREEN });

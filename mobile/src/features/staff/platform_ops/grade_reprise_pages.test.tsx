@@ -26,7 +26,7 @@ import {
   repriseStatusColor,
   repriseStatusLabel,
 } from './grade_reprise_logic';
-import { COPIED_LINK_LIFETIME_MS, GradeRepriseMobileEntry } from './grade_reprise_pages';
+import { GradeRepriseMobileEntry } from './grade_reprise_pages';
 
 let running: AdminTestPlatform | undefined;
 let device: MemoryPlatform;
@@ -86,7 +86,7 @@ describe('take-over rules', () => {
 
   test.each([
     ['a clean preview', { status: 'Previewed', evaluationCount: 2 }, [['Prêt à appliquer', GREEN]]],
-    ['an empty preview', { status: 'Previewed' }, []],
+    ['an empty preview', { status: 'Previewed' }, [['Prêt à appliquer', GREEN]]],
     [
       'a preview with one error and warnings',
       { status: 'Previewed', evaluationCount: 2, errorCount: 1, warningCount: 2 },
@@ -234,8 +234,7 @@ describe('grade take-over pages', () => {
     expect(within(card).queryAllByRole('button')).toEqual([]);
   });
 
-  test('the agreement link is copied as given, then wiped from the clipboard after two minutes', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  test('the agreement link is copied as given', async () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     await openClass(104);
     const card = await screen.findByTestId('reprise-batch-504', undefined, LONG);
@@ -256,10 +255,6 @@ describe('grade take-over pages', () => {
         ).toBeTruthy(),
       LONG,
     );
-    vi.advanceTimersByTime(COPIED_LINK_LIFETIME_MS - 1_000);
-    expect(device.clipboard.texts).toHaveLength(1);
-    vi.advanceTimersByTime(1_000);
-    await waitFor(() => expect(device.clipboard.texts.at(-1)).toBe(''), LONG);
   });
 
   test('a link answer without "path" copies nothing and says so', async () => {

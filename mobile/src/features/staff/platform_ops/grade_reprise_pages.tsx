@@ -10,7 +10,6 @@ import type {
   RepriseClassRow,
 } from 'varnelo_shared/grade_reprise/grade_reprise_models';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { devLog } from 'varnelo_shared/util/logger';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../navigation/page_visibility';
 import { askConfirm } from '../../../widgets/staff_sheets';
@@ -36,21 +35,6 @@ import {
   repriseStatusLabel,
 } from './grade_reprise_logic';
 import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
-
-/** How long an agreement link stays on the clipboard. */
-export const COPIED_LINK_LIFETIME_MS = 2 * 60_000;
-let clearCopiedLink: ReturnType<typeof setTimeout> | undefined;
-
-/** Empties the clipboard once the copied link has had its time (a later copy restarts it). */
-function forgetCopiedLinkLater(): void {
-  clearTimeout(clearCopiedLink);
-  clearCopiedLink = setTimeout(() => {
-    clearCopiedLink = undefined;
-    devicePlatform()
-      .clipboard.writeText('')
-      .catch((error: unknown) => devLog(`clipboard clear failed: ${String(error)}`));
-  }, COPIED_LINK_LIFETIME_MS);
-}
 
 const say = (text: string) => sayOps(text, { durationMs: 5000 });
 
@@ -289,7 +273,6 @@ export function RepriseClassPage({
         failed(error);
         return;
       }
-      if (answer.path !== '') forgetCopiedLinkLater();
       if (!shown()) return;
       say(
         answer.path === ''
