@@ -75,7 +75,7 @@ function Opener({ name }: { name: string }) {
   );
 }
 
-async function openWizard(name = 'Ismaël Koné') {
+async function openWizard(name = 'Ismaël Bamba') {
   result = undefined;
   await showLocalizedStackPage(<Opener name={name} />);
   fireEvent.click(await screen.findByText('Ouvrir'));
@@ -166,7 +166,7 @@ test('a signature needs a drawn stroke; the upload is kept for the retry of a fa
 
   const rows = screen.getAllByTestId('attestation-review-row').map((row) => row.textContent);
   expect(rows).toEqual([
-    'MineurIsmaël Koné',
+    'MineurIsmaël Bamba',
     'ParentAya Koné',
     'Email—',
     'Téléphone+2250707070707',
