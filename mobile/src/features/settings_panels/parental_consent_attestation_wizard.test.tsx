@@ -227,6 +227,25 @@ test('a signature needs a drawn stroke; the upload is kept for the retry of a fa
   expect(attested[1].signatureImageUrl).toMatch(/\/api\/client\/files\/signatures\/1004-\d+\.png$/);
 });
 
+test('a capture still encoding when the pad is cleared holds nothing', async () => {
+  await openWizard();
+  await fillParentAndPurpose('in_person_signature');
+  let encoded: (() => void) | undefined;
+  vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementationOnce((callback) => {
+    encoded = () => callback(new Blob([PNG], { type: 'image/png' }));
+  });
+  drawStroke([
+    [20, 30],
+    [40, 35],
+  ]);
+  fireEvent.click(screen.getByTestId('signature-capture'));
+  await waitFor(() => expect(encoded).toBeDefined());
+  fireEvent.click(screen.getByTestId('signature-clear'));
+  await act(async () => encoded?.());
+  expect(screen.queryByTestId('signature-captured')).toBeNull();
+  expect(next().disabled).toBe(true);
+});
+
 test('another method uploads nothing, even with a signature captured before', async () => {
   await openWizard('');
   expect(screen.getByTestId('attestation-minor').textContent).toBe('#1004');

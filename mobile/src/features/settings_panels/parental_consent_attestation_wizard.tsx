@@ -21,7 +21,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT } from '../../widgets/rgpd_badge';
-import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { MobileSignaturePad, type SignaturePadHandle } from './mobile_signature_pad';
 import { messageOf, type Tr, useSettingsTr } from './settings_panel_kit';
@@ -101,6 +101,8 @@ function WizardPage({
   const writes = useWriteGuard();
   const navigation = useAppNavigation();
   const pad = useRef<SignaturePadHandle>(null);
+  // A capture still encoding when the pad is cleared, or captured again, is dropped.
+  const captures = useLatestOnly();
   // The upload of the held signature, kept for a retry of the attestation.
   const stored = useRef<StoredSignature | undefined>(undefined);
   const [step, setStep] = useState(0);
@@ -129,15 +131,17 @@ function WizardPage({
   })();
 
   const capture = async () => {
+    const latest = captures.begin();
     const handle = pad.current;
     const ink = handle?.hasInk() === true;
     // An image that cannot be taken holds no signature.
     const png = ink ? await handle?.exportPng().catch(() => undefined) : undefined;
-    if (!shown()) return;
+    if (!shown() || !latest()) return;
     setInkMissing(!ink);
     setSignature(png !== undefined && png.length > 0 ? png : undefined);
   };
   const clear = () => {
+    captures.cancel();
     pad.current?.clear();
     setSignature(undefined);
     setInkMissing(false);
