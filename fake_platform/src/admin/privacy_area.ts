@@ -26,6 +26,8 @@ const POLICY_FLAGS = [
   'enableParentalConsentDigital',
 ];
 const ATTESTATION_METHODS = new Set(['in_person_signature', 'paper_scanned', 'digital_link']);
+// The demo school's registrars have recorded this many parental consents before.
+const SEED_ATTESTATIONS = 11;
 
 class PrivacyState {
   exports = new Map<string, ExportRecord>();
@@ -33,6 +35,7 @@ class PrivacyState {
   policies = new Map<string, Record<string, unknown>>();
   reports: Record<string, unknown>[] = [];
   private next = 0;
+  private attestations = 0;
 
   constructor(platform: FakePlatformState) {
     platform.onReset(() => this.reset());
@@ -40,6 +43,7 @@ class PrivacyState {
 
   private reset(): void {
     this.next = 0;
+    this.attestations = SEED_ATTESTATIONS;
     this.exports.clear();
     this.anonymized.clear();
     this.policies = new Map([
@@ -67,6 +71,11 @@ class PrivacyState {
   id(): number {
     this.next += 1;
     return this.next;
+  }
+
+  attestationId(): number {
+    this.attestations += 1;
+    return this.attestations;
   }
 }
 
@@ -314,7 +323,10 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
         return refusal(400, 'invalid_method', 'Méthode d’attestation inconnue.');
       if (body.str('parentFullName').trim() === '')
         return refusal(400, 'parent_name_required', 'Le nom du parent est requis.');
-      return json(201, { attestationId: state.id(), attestedAtUtc: new Date().toISOString() });
+      return json(201, {
+        attestationId: state.attestationId(),
+        attestedAtUtc: new Date().toISOString(),
+      });
     }),
   );
   router.post(

@@ -80,6 +80,8 @@ export const USER_TYPE_NAMES: Readonly<Record<number, string>> = {
   5: 'Enseignant',
   6: 'Élève',
   7: 'Parent',
+  8: 'Tuteur',
+  9: 'Intervenant',
 };
 
 // clientUserTypeId of the demo accounts' roles; any other role counts as an administrator.
@@ -223,6 +225,17 @@ function seedUsers(): ClientUserRecord[] {
       email: 'm.traore@plateau.ci',
       cellPhone: '07 08 30 03 03',
     },
+    ...SECOND_SCHOOL_PEOPLE.map(([id, type, genderCode, firstName, lastName]) => {
+      const line = String(id % 100).padStart(2, '0');
+      return {
+        ...blankUser(id, SECOND_SCHOOL.clientId, type),
+        genderCode,
+        firstName,
+        lastName,
+        email: `${mailPart(firstName)[0]}.${mailPart(lastName)}@plateau.ci`,
+        cellPhone: `07 08 31 ${line} ${line}`,
+      };
+    }),
     ...benchmarkStudents().map((student) => ({
       ...blankUser(student.userId, PALMIERS_SCHOOL_ID, 6),
       genderCode: student.genderCode,
@@ -236,6 +249,25 @@ function seedUsers(): ClientUserRecord[] {
     })),
   ];
 }
+
+// The second school's people of the types the demo school has none of, Super Admin (1) to
+// Intervenant (9); like its teachers, they wait for pupils and parents to be enrolled.
+// Id, type, gender code, first and last name.
+const SECOND_SCHOOL_PEOPLE: ReadonlyArray<readonly [number, number, number, string, string]> = [
+  [3101, 1, 1, 'Jean-Marc', 'Kouadio'],
+  [3102, 3, 2, 'Clarisse', 'N’Guessan'],
+  [3103, 4, 1, 'Bakary', 'Sangaré'],
+  [3104, 4, 2, 'Rose', 'Yapi'],
+  [3105, 8, 1, 'Ange', 'Bléhoué'],
+  [3106, 9, 2, 'Sylvie', 'Dago'],
+];
+
+/** A name as an e-mail address writes it: lower-case letters without accents. */
+const mailPart = (name: string) =>
+  name
+    .normalize('NFD')
+    .toLowerCase()
+    .replace(/[^a-z]/g, '');
 
 function seedParentLinks(): Map<number, number[]> {
   return new Map(DEMO_PUPILS.map((pupil) => [pupil.userId, [...pupil.guardianUserIds]]));
@@ -255,10 +287,14 @@ const SEED_ORPHANS: readonly OrphanPhoto[] = [
 
 // The users of the demo school who start with a profile photo: one pupil of three, one teacher of
 // four, one parent of six.
+// Of the second school, one user of each type 1, 4 and 8 does.
 const SEED_USER_PHOTOS: ReadonlyArray<readonly [userId: number, color: string]> = [
   [1004, '#B45309'],
   [1006, '#0E7490'],
   [1003, '#6D28D9'],
+  [3101, '#1D4ED8'],
+  [3103, '#047857'],
+  [3105, '#7C2D12'],
 ];
 
 /**

@@ -22,6 +22,10 @@ const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
     () => import('./user_form_dev_views'),
     (m) => m.StudentFormDevView,
   ),
+  attestation: lazyView(
+    () => import('./attestation_dev_view'),
+    (m) => m.AttestationDevView,
+  ),
   'documents-storage': lazyView(
     () => import('../features/settings_panels/settings_documents_storage_panel'),
     (m) => m.SettingsDocumentsStoragePanel,

@@ -177,7 +177,10 @@ export const MyAccountApi = {
     return typeof code === 'string' ? code : `http_${answer.status}`;
   },
 
-  /** The server's answer as it comes, whatever its status; it must be a JSON object. */
+  /**
+   * The server's answer, a JSON object. A refusal fails with its status and body: the request did
+   * not go to the parent, whatever the refusal's body says.
+   */
   async requestParentalConsent(request: RequestParentalConsentRequest): Promise<JsonMap> {
     const answer = await ApiClient.postJson(`${base()}/consents/request-parental`, {
       purpose: request.purpose,
@@ -185,6 +188,11 @@ export const MyAccountApi = {
       parentEmail: request.parentEmail,
       parentPhone: request.parentPhone,
     });
+    if (!isSuccess(answer.status))
+      throw new ApiStatusError(
+        `requestParentalConsent HTTP ${answer.status} — ${answer.text}`,
+        answer.status,
+      );
     return requireObject(JSON.parse(answer.text));
   },
 

@@ -3,7 +3,9 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { LocaleScope } from '../l10n/locale_scope';
 import { StackOutlet } from '../navigation/stack_outlet';
+import { AppSnackBarHost } from '../widgets/app_snack_bar';
 import { SheetHost } from '../widgets/staff_sheets';
 
 /**
@@ -33,6 +35,23 @@ export async function showStaffStackPage(page: ReactNode) {
       <RouterProvider router={router} />
       <SheetHost />
     </>,
+  );
+  await act(async () => {});
+  return { router, view };
+}
+
+/** `showStaffStackPage` under the French locale scope, with the snack bar queue too. */
+export async function showLocalizedStackPage(page: ReactNode) {
+  const router = createMemoryRouter(
+    [{ element: <StackOutlet />, children: [{ path: '/', element: page }] }],
+    { initialEntries: ['/'] },
+  );
+  const view = render(
+    <LocaleScope language="fr" setLocale={async () => {}}>
+      <RouterProvider router={router} />
+      <SheetHost />
+      <AppSnackBarHost />
+    </LocaleScope>,
   );
   await act(async () => {});
   return { router, view };

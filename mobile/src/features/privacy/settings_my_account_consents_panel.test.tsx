@@ -195,6 +195,26 @@ test('a minor: the banner, then the parental request checks the e-mail before se
   ]);
 });
 
+test('a refused parental request shows the refusal, not the confirmation', async () => {
+  fake.answer('GET', REQUIREMENTS, json(200, { requiresParentalConsent: true }));
+  fake.answer(
+    'POST',
+    `${CONSENTS}/request-parental`,
+    json(429, { code: 'too_many_requests', message: 'Trop de demandes envoyées aujourd’hui.' }),
+  );
+  await open();
+  fireEvent.click(switchOf('marketing'));
+  const sheet = await screen.findByTestId('parental-request-sheet');
+  fireEvent.change(within(sheet).getByTestId('parent-email'), {
+    target: { value: 'parent@demo.ci' },
+  });
+  fireEvent.click(within(sheet).getByTestId('parent-send'));
+  await screen.findByText(
+    'requestParentalConsent HTTP 429 — {"code":"too_many_requests","message":"Trop de demandes envoyées aujourd’hui."}',
+  );
+  expect(screen.queryByText('Demande envoyée — votre parent recevra un email.')).toBeNull();
+});
+
 test('turning "marketing" off records version "1"; a refusal shows its code and keeps the switch', async () => {
   fake.answer('GET', CONSENTS, json(200, [record('marketing', '2025-03-05T14:07:00Z')]));
   await open();

@@ -116,6 +116,19 @@ describe('the photos of the demo school', () => {
   });
 });
 
+test('the second school: a section per type 1 to 5; types 8 and 9 count in the header only', async () => {
+  await showPhotos('/app/settings/photos?clientId=2');
+  await section(1);
+  const sections = screen.getAllByTestId(/^photos-section-\d+$/);
+  expect(sections.map((element) => element.dataset.testid)).toEqual(
+    [1, 2, 3, 4, 5].map((typeId) => `photos-section-${typeId}`),
+  );
+  expect(within(await section(4)).getByText('1 avec photo · 1 sans')).toBeTruthy();
+  expect(within(await section(3)).getByText('Aucune photo dans ce groupe.')).toBeTruthy();
+  expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 3');
+  expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 6');
+});
+
 describe('the rights read from the token', () => {
   test.each([
     ['photos.read only', ['photos.read'], { overview: true, change: false, orphans: false }],

@@ -1,0 +1,84 @@
+// The parental consent attestation in the all-in-one edition, as securite@demo.ci, from
+// "/dev/views/attestation": the parent signs on the pad, the signature is uploaded once, and a
+// retry after a refused attestation sends the stored image again.
+import { describe, expect, test } from 'vitest';
+import { openApp, postToPlatform, requestsTo, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+
+const ATTEST = '/api/client/clientusers/1004/parental-consent-attestation';
+const UPLOAD = `${ATTEST}/signature`;
+
+describe('parental consent attestation', () => {
+  test('a drawn signature is uploaded once, then the attestation is recorded', async () => {
+    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'securite@demo.ci' });
+    const { page } = app;
+    await page.goto(`${app.origin}/dev/views/attestation`);
+    await page.getByTestId('attest-1004').click({ timeout: 30_000 });
+    const wizard = page.getByTestId('attestation-wizard');
+    await wizard.waitFor({ timeout: 30_000 });
+
+    await page.getByTestId('attestation-parent-name').fill('Aya Koné');
+    await page.getByTestId('attestation-parent-email').fill('aya.kone@demo.ci');
+    await page.getByTestId('attestation-next').click();
+    await page.getByTestId('attestation-purpose-photo_publication').click();
+    await page.getByTestId('attestation-next').click();
+
+    const pad = page.getByTestId('signature-pad');
+    await pad.waitFor({ timeout: 30_000 });
+    const box = await pad.boundingBox();
+    if (!box) throw new Error('the signature pad is not laid out');
+    await page.mouse.move(box.x + 30, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 90, box.y + 70, { steps: 5 });
+    await page.mouse.move(box.x + 160, box.y + 50, { steps: 5 });
+    await page.mouse.up();
+    await page.getByTestId('signature-capture').click();
+    await page.getByTestId('signature-captured').waitFor({ timeout: 30_000 });
+    await page.getByTestId('attestation-next').click();
+
+    await postToPlatform('all', '/__test/fail', { path: ATTEST, status: 500, body: 'panne' });
+    await page.getByTestId('attestation-submit').click();
+    const error = page.getByTestId('attestation-error');
+    await error.waitFor({ timeout: 30_000 });
+    expect(await error.textContent()).toMatch(/^attestParentalConsent HTTP 500 — /);
+
+    await page.getByTestId('attestation-submit').click();
+    await page.getByText('Attestation #12 enregistrée.').waitFor({ timeout: 30_000 });
+    await expect.poll(() => wizard.count(), { timeout: 30_000 }).toBe(0);
+
+    const uploads = await requestsTo('all', 'POST', UPLOAD);
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].body).toMatch(/filename="signature-1004-\d+\.png"/);
+    expect(uploads[0].body).toMatch(/name="kind"\r\n\r\nsignature\r\n/);
+    const attested = (await requestsTo('all', 'POST', ATTEST)).map((request) =>
+      JSON.parse(request.body),
+    );
+    expect(attested).toHaveLength(2);
+    expect(attested[1]).toEqual(attested[0]);
+    expect(Object.keys(attested[1])).toEqual([
+      'purpose',
+      'version',
+      'method',
+      'parentFullName',
+      'parentEmail',
+      'parentPhoneE164',
+      'signatureImageUrl',
+      'signaturePublicId',
+      'parentIdDocumentUrl',
+      'parentIdDocumentPublicId',
+      'notes',
+    ]);
+    expect(attested[1]).toMatchObject({
+      purpose: 'photo_publication',
+      version: '1',
+      method: 'in_person_signature',
+      parentFullName: 'Aya Koné',
+      parentEmail: 'aya.kone@demo.ci',
+      parentPhoneE164: '',
+      signaturePublicId: expect.stringMatching(/^signatures\/1004-/),
+    });
+    expect(attested[1].signatureImageUrl).toMatch(/\/api\/client\/files\/signatures\/1004-/);
+    await app.context.close();
+  });
+});
