@@ -48,11 +48,13 @@ async function showStudio() {
 }
 
 const snack = () => AppSnackBar.current?.text;
-const sheet = (testId: string) => within(screen.getByTestId(testId));
-const type = (scope: ReturnType<typeof sheet>, label: string | RegExp, value: string) =>
+type Scope = ReturnType<typeof within>;
+/** A sheet just asked for: it opens once its host has loaded. */
+const opened = async (testId: string): Promise<Scope> => within(await screen.findByTestId(testId));
+const type = (scope: Scope, label: string | RegExp, value: string) =>
   fireEvent.change(scope.getByRole('textbox', { name: label }), { target: { value } });
 
-async function choose(scope: ReturnType<typeof sheet>, label: string, option: string) {
+async function choose(scope: Scope, label: string, option: string) {
   fireEvent.mouseDown(scope.getByRole('combobox', { name: label }));
   fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: option }));
 }
@@ -66,8 +68,7 @@ function rowMenu(testId: string, title: string, action: string) {
   fireEvent.click(screen.getByTestId(`menu-${action}`));
 }
 
-const next = (scope: ReturnType<typeof sheet>) =>
-  fireEvent.click(scope.getByRole('button', { name: 'Suivant' }));
+const next = (scope: Scope) => fireEvent.click(scope.getByRole('button', { name: 'Suivant' }));
 
 describe('the studio page', () => {
   test('once the picker reports the school, its three lists are read in order', async () => {
@@ -106,7 +107,7 @@ describe('the studio page', () => {
   test('a new template with a blank school posts null and the lower-cased language', async () => {
     await showStudio();
     fireEvent.click(screen.getByRole('button', { name: 'Nouveau template' }));
-    const editor = sheet('template-editor');
+    const editor = await opened('template-editor');
     expect((editor.getByRole('textbox', { name: 'TenantId' }) as HTMLInputElement).value).toBe(G);
     type(editor, 'TenantId', '  ');
     type(editor, 'TemplateKey', 'rentree');
@@ -134,7 +135,7 @@ describe('the studio page', () => {
   test('the server refuses a school typed in the sheet that the account cannot act for', async () => {
     await showStudio();
     fireEvent.click(screen.getByRole('button', { name: 'Nouveau template' }));
-    const editor = sheet('template-editor');
+    const editor = await opened('template-editor');
     type(editor, 'TenantId', '9c4e1b7a-2f3d-4a86-b5c0-6e8d2f1a7b39');
     type(editor, 'TemplateKey', 'k');
     fireEvent.click(editor.getByRole('button', { name: 'Enregistrer' }));
@@ -182,7 +183,7 @@ describe('the segment sheet', () => {
     await showStudio();
     fireEvent.click(screen.getByRole('button', { name: /^Segments/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Nouveau segment' }));
-    const editor = sheet('segment-editor');
+    const editor = await opened('segment-editor');
     next(editor);
     type(editor, 'Moyenne < (optionnel)', '12,5');
     type(editor, 'IDs classes (csv)', ' 3A, , 4B ,');
@@ -206,7 +207,7 @@ describe('the segment sheet', () => {
     await screen.findByRole('button', { name: 'Réessayer' });
     fireEvent.click(await screen.findByRole('button', { name: /^Segments/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'Nouveau segment' }));
-    const editor = sheet('segment-editor');
+    const editor = await opened('segment-editor');
     expect(editor.getByTestId('segment-school').textContent).toContain('—');
     type(editor, 'Nom segment', 'Parents');
     next(editor);
@@ -221,11 +222,11 @@ describe('the campaign wizard', () => {
     await showStudio();
     fireEvent.click(screen.getByRole('button', { name: /^Campagnes/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'Nouvelle campagne' }));
-    return sheet('campaign-wizard');
+    return opened('campaign-wizard');
   }
 
   /** Channel SMS, the first SMS template, manual addresses; ends on the last step. */
-  async function fillSms(wizard: ReturnType<typeof sheet>, addresses: string) {
+  async function fillSms(wizard: Scope, addresses: string) {
     await choose(wizard, 'Canal', 'SMS');
     next(wizard);
     expect(wizard.getByRole('combobox', { name: 'Template' }).textContent).toBe('Alerte absence');
