@@ -42,7 +42,8 @@ import {
   StaffSectionView,
   StaffTile,
 } from '../../staff_kit/staff_ui';
-import { geoConfirmDelete, geoFailure, geoNamesSheet, geoRefusal, sayGeo } from './geo_sheets';
+import { sayOnConsole } from './console_snack';
+import { geoConfirmDelete, geoFailure, geoNamesSheet, geoRefusal } from './geo_sheets';
 
 // "Villes et quartiers": the platform's geography referential. A country's cities, then a city's
 // districts: side by side on a wide screen, a pushed page on a phone. Countries are read only.
@@ -221,7 +222,7 @@ export function GeoCityBody({
     await load();
     if (!shown()) return;
     if (failure !== undefined) await geoRefusal(failure);
-    else sayGeo(additionsSentence(created, present));
+    else sayOnConsole(additionsSentence(created, present));
   };
 
   const rename = async (district: ReferentialOption) => {
@@ -240,7 +241,7 @@ export function GeoCityBody({
       return refuse(error);
     }
     await load();
-    if (shown()) sayGeo(`Quartier renommé en « ${name} ».`);
+    if (shown()) sayOnConsole(`Quartier renommé en « ${name} ».`);
   };
 
   const remove = async (district: ReferentialOption) => {
@@ -251,7 +252,7 @@ export function GeoCityBody({
       return refuse(error);
     }
     await load();
-    if (shown()) sayGeo(`Quartier « ${district.name} » supprimé.`);
+    if (shown()) sayOnConsole(`Quartier « ${district.name} » supprimé.`);
   };
 
   return (
@@ -487,7 +488,7 @@ export function GeoReferentialPage() {
       return refuse(error);
     }
     await loadCities();
-    if (shown()) sayGeo(`Ville « ${added.name} » ajoutée.`);
+    if (shown()) sayOnConsole(`Ville « ${added.name} » ajoutée.`);
   };
 
   const renameCity = async (target: ReferentialOption) => {
@@ -506,7 +507,7 @@ export function GeoReferentialPage() {
       return refuse(error);
     }
     await loadCities();
-    if (shown()) sayGeo(`Ville renommée en « ${name} ».`);
+    if (shown()) sayOnConsole(`Ville renommée en « ${name} ».`);
   };
 
   const deleteCity = async (target: ReferentialOption): Promise<boolean> => {
@@ -519,7 +520,7 @@ export function GeoReferentialPage() {
     }
     setCity((current) => (current?.id === target.id ? undefined : current));
     await loadCities();
-    if (shown()) sayGeo(`Ville « ${target.name} » supprimée.`);
+    if (shown()) sayOnConsole(`Ville « ${target.name} » supprimée.`);
     return true;
   };
 
