@@ -3,7 +3,12 @@
 // Every figure is computed from these records, so that the summaries and dashboards add up.
 import { randomBytes } from 'node:crypto';
 import type { FakePlatformState } from '../platform_state';
-import { type ReviewDraft, type ReviewSeed, reviewDrafts } from './academy_review_seed';
+import {
+  manyReviewDrafts,
+  type ReviewDraft,
+  type ReviewSeed,
+  reviewDrafts,
+} from './academy_review_seed';
 
 export const DAY_MS = 86_400_000;
 
@@ -743,6 +748,14 @@ function member(
     shareAttestations,
     consentVersion: '2026-01',
   };
+}
+
+/** `count` more versions waiting for review (measures of a long queue). */
+export function seedLargeReviewQueue(platform: FakePlatformState, count: number): void {
+  const now = Date.now();
+  academyState(platform).reviewQueue.push(
+    ...manyReviewDrafts(count).map((seed) => reviewVersion(seed, now)),
+  );
 }
 
 /** Local midnight of the Monday of the week holding `at`. */
