@@ -33,7 +33,6 @@ import {
   type AcademyState,
   type AccountRecord,
   academyState,
-  CORRECTOR,
   type Copy,
   DAY_MS,
   dayKey,
@@ -69,6 +68,10 @@ function isResponse(value: Outcome): value is FakeResponse {
     (value.headers !== undefined || Object.keys(value).length === 1)
   );
 }
+
+// The rights of the content reviewers and of the correction desk.
+const REVIEW_RIGHT = 'academy.content.review';
+const DESK_RIGHT = 'academy.correction.perform';
 
 export function registerAcademyArea(router: Router, platform: FakePlatformState): void {
   const state = () => academyState(platform);
@@ -799,11 +802,15 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
   // Correction desk.
 
   const corrector = (caller: Caller) =>
-    caller.user.publicId === CORRECTOR
+    caller.user.capabilities.includes(DESK_RIGHT)
       ? undefined
       : refusal(403, 'not_a_corrector', 'Cet espace est réservé aux correcteurs.');
+  const correctorName = (publicId: string | undefined) => {
+    const user = publicId === undefined ? undefined : demoUserByPublicId(publicId)?.user;
+    return user ? `${user.firstName} ${user.lastName}` : '';
+  };
 
-  const deskItem = (copy: Copy) => {
+  const deskItem = (copy: Copy, caller: Caller) => {
     const brick = brickOf(copy.brickId) as BrickSeed;
     return {
       id: copy.id,
@@ -814,15 +821,15 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       words: words(copy.text),
       status: copy.status,
       submittedAtUtc: iso(copy.submittedAt),
-      mine: copy.claimedBy === CORRECTOR,
-      correctorName: copy.claimedBy ? 'Paul Assi' : '',
+      mine: copy.claimedBy === caller.user.publicId,
+      correctorName: correctorName(copy.claimedBy),
     };
   };
-  const deskDetail = (copy: Copy) => {
+  const deskDetail = (copy: Copy, caller: Caller) => {
     const brick = brickOf(copy.brickId) as BrickSeed;
     const criteria = criteriaOf(copy);
     return {
-      ...deskItem(copy),
+      ...deskItem(copy, caller),
       subject: brick.content.subject ?? '',
       support: brick.content.support ?? '',
       model: brick.content.model ?? '',
@@ -846,7 +853,11 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     const waiting = state().copies.filter(
       (copy) => copy.status === 'Submitted' || copy.status === 'InCorrection',
     );
-    return { items: waiting.sort((a, b) => a.submittedAt - b.submittedAt).map(deskItem) };
+    return {
+      items: waiting
+        .sort((a, b) => a.submittedAt - b.submittedAt)
+        .map((copy) => deskItem(copy, caller)),
+    };
   });
 
   route('GET', '/correction-desk/:id', (caller, request) => {
@@ -854,7 +865,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     if (refused) return refused;
     const copy = deskCopy(request.params.id);
     return copy
-      ? deskDetail(copy)
+      ? deskDetail(copy, caller)
       : refusal(404, 'not_found', 'Cette copie n’est plus dans la file.');
   });
 
@@ -863,19 +874,19 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     if (refused) return refused;
     const copy = deskCopy(request.params.id);
     if (!copy) return refusal(404, 'not_found', 'Cette copie n’est plus dans la file.');
-    if (copy.claimedBy && copy.claimedBy !== CORRECTOR) {
+    if (copy.claimedBy && copy.claimedBy !== caller.user.publicId) {
       return refusal(409, 'already_claimed', 'Un autre correcteur a pris cette copie.');
     }
     copy.status = 'InCorrection';
-    copy.claimedBy = CORRECTOR;
-    return deskDetail(copy);
+    copy.claimedBy = caller.user.publicId;
+    return deskDetail(copy, caller);
   });
 
   route('POST', '/correction-desk/:id/release', (caller, request) => {
     const refused = corrector(caller);
     if (refused) return refused;
     const copy = deskCopy(request.params.id);
-    if (copy?.claimedBy !== CORRECTOR)
+    if (copy === undefined || copy.claimedBy !== caller.user.publicId)
       return refusal(409, 'not_yours', 'Cette copie ne vous est pas réservée.');
     copy.status = 'Submitted';
     copy.claimedBy = undefined;
@@ -886,7 +897,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     const refused = corrector(caller);
     if (refused) return refused;
     const copy = deskCopy(request.params.id);
-    if (copy?.claimedBy !== CORRECTOR)
+    if (copy === undefined || copy.claimedBy !== caller.user.publicId)
       return refusal(409, 'not_yours', 'Cette copie ne vous est pas réservée.');
     const grades = new Map(
       (Array.isArray(body.criteria) ? body.criteria : []).map((entry) => {
@@ -930,26 +941,40 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       remarks.push({ paragraph, text });
     }
     returnCopy(copy, points, comment, remarks);
-    return deskDetail(copy);
+    return deskDetail(copy, caller);
   });
 
   // Content review.
 
   const reviewer = (caller: Caller) =>
-    caller.user.publicId === CORRECTOR
+    caller.user.capabilities.includes(REVIEW_RIGHT)
       ? undefined
       : refusal(403, 'not_a_reviewer', 'Cet espace est réservé aux relecteurs.');
-  const reviewItem = (entry: AcademyState['reviewQueue'][number]) => {
+  // A draft carries its own content; a new version of a published brick shows the brick's.
+  const reviewed = (entry: AcademyState['reviewQueue'][number]) => {
+    if (entry.draft) {
+      const { draft } = entry;
+      return {
+        kind: draft.kind,
+        title: draft.title,
+        levelCodes: draft.levelCodes,
+        contexts: [
+          {
+            country: draft.country,
+            programTitle: draft.programTitle,
+            moduleTitle: draft.moduleTitle,
+          },
+        ],
+        payload: draft.payload,
+        media: draft.media ?? [],
+      };
+    }
     const brick = brickOf(entry.code) as BrickSeed;
     const place = placeOf(entry.code);
-    const last = entry.reviews.at(-1);
     return {
-      code: entry.code,
       kind: brick.kind,
       title: brick.title,
       levelCodes: place?.program.levelCodes.join(', ') ?? '',
-      version: entry.version,
-      status: entry.status,
       contexts: place
         ? [
             {
@@ -968,23 +993,36 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
             },
           ]
         : [],
+      payload: brick.content,
+      media: brick.kind === 'Capsule' ? (brick.media ?? []) : [],
+    };
+  };
+  const reviewItem = (entry: AcademyState['reviewQueue'][number]) => {
+    const { kind, title, levelCodes, contexts } = reviewed(entry);
+    const last = entry.reviews.at(-1);
+    return {
+      code: entry.code,
+      kind,
+      title,
+      levelCodes,
+      version: entry.version,
+      status: entry.status,
+      contexts,
       lastReview: last ? { ...last, atUtc: iso(last.at) } : null,
       notesCount: entry.notes.length,
     };
   };
   const reviewDetail = (entry: AcademyState['reviewQueue'][number]) => {
-    const brick = brickOf(entry.code) as BrickSeed;
+    const { payload, media } = reviewed(entry);
     return {
       ...reviewItem(entry),
-      payload: brick.content,
-      media:
-        brick.kind === 'Capsule'
-          ? (brick.media ?? []).map((media) => ({
-              rendition: media.rendition,
-              url: `/media/${String(media.assetId)}.webm?review=${entry.version}`,
-              durationSec: brick.content.durationSec,
-            }))
-          : [],
+      payload,
+      // Each video streams from a ticket of its own, as the learners' players do.
+      media: media.map((item) => ({
+        rendition: item.rendition,
+        url: issueMediaTicket(platform, String(item.assetId)),
+        durationSec: payload.durationSec,
+      })),
       reviews: entry.reviews.map((review) => ({ ...review, atUtc: iso(review.at) })),
       reviewNotes: entry.notes,
     };

@@ -319,6 +319,34 @@ export const BRICKS: readonly BrickSeed[] = [
       ],
     },
   },
+  // Sent by correctors' test learners only: no programme lists it.
+  {
+    brickId: 'writ-avis',
+    kind: 'Writing',
+    title: 'Écrit guidé : donner son avis',
+    variant: 'Argumentation',
+    content: {
+      exercise: 'Argumentation',
+      subject:
+        'Ton école veut créer un jardin, une radio ou un club : donne ton avis et défends-le.',
+      support: '',
+      minutes: 40,
+      minWords: 40,
+      maxWords: 250,
+      steps: [
+        { title: 'Annoncer ton avis', tip: 'Commence par « Je pense que » ou « À mon avis ».' },
+        { title: 'Donner deux arguments', tip: 'Illustre chacun par un exemple.' },
+        { title: 'Conclure', tip: 'Reprends ton avis en une phrase.' },
+      ],
+      model: 'À mon avis, un club de lecture rendrait notre école plus vivante. D’abord…',
+      rubric: [
+        { id: 'c1', label: 'L’avis est annoncé', points: 4 },
+        { id: 'c2', label: 'Deux arguments illustrés', points: 8 },
+        { id: 'c3', label: 'Connecteurs logiques', points: 4 },
+        { id: 'c4', label: 'Orthographe et syntaxe', points: 4 },
+      ],
+    },
+  },
   {
     brickId: 'writ-oral',
     kind: 'Writing',

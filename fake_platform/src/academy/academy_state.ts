@@ -3,12 +3,20 @@
 // Every figure is computed from these records, so that the summaries and dashboards add up.
 import { randomBytes } from 'node:crypto';
 import type { FakePlatformState } from '../platform_state';
+import {
+  manyReviewDrafts,
+  type ReviewDraft,
+  type ReviewSeed,
+  reviewDrafts,
+} from './academy_review_seed';
 
 export const DAY_MS = 86_400_000;
 
 export const ACADEMIE = '5c2e9a47-1b3d-4f6a-8e0c-7d9f1a3b1100';
 export const RH = '7a4d1c83-2e5f-4b9a-9c1d-3f6e8a0b1101';
 export const CORRECTOR = '9e6b3f15-4c7a-4d2e-b8f0-1a5c7e9d1102';
+/** The platform operator (plateforme@demo.ci), who also works the correction desk. */
+export const DESK_OPERATOR = '8b2e4f6a-1c3d-4e5f-9a7b-2c4d6e8f1060';
 export const APPRENANT = 'e3b8c5a1-7d2f-4e69-9b04-c1a6f8d21080';
 export const BAMBA = '9f3b6c21-7e4a-4d58-b1c9-2a6e8d4f0c31';
 export const KONE = '8e4c2a19-6f3d-4b7e-9c1a-3d5f7b9e1c62';
@@ -213,6 +221,31 @@ export interface ReviewVersion {
   notes: string[];
   reviews: Array<{ decision: string; comment: string; reviewer: string; at: number }>;
   publishedAt?: number;
+  /** A draft's own content; without one, the version is a new one of the published brick. */
+  draft?: ReviewDraft;
+}
+
+/** A seeded draft as the review queue keeps it. */
+export function reviewVersion(seed: ReviewSeed, now: number): ReviewVersion {
+  return {
+    code: seed.code,
+    version: seed.version,
+    status: seed.status,
+    notes: seed.notes,
+    reviews: seed.changes
+      ? [
+          {
+            decision: 'ChangesRequested',
+            comment: seed.changes.comment,
+            reviewer: 'Paul Assi',
+            at: now - seed.changes.daysAgo * DAY_MS,
+          },
+        ]
+      : [],
+    publishedAt:
+      seed.publishedDaysAgo === undefined ? undefined : now - seed.publishedDaysAgo * DAY_MS,
+    draft: seed.draft,
+  };
 }
 
 export function token(prefix: string): string {
@@ -633,6 +666,31 @@ export class AcademyState {
         ),
         claimedBy: CORRECTOR,
       },
+      copy(
+        'cor-106',
+        DIALLO,
+        'child:604',
+        'Mariama',
+        '6e',
+        'Submitted',
+        days(-3),
+        'Je pense que chaque école devrait avoir un jardin potager.\n\nD’abord, les élèves apprennent d’où viennent les légumes qu’ils mangent à la cantine. Ensuite, ils travaillent ensemble et prennent soin des plantes chaque semaine.\n\nEnfin, la récolte peut être vendue à la kermesse pour acheter des livres à la bibliothèque.',
+        'writ-avis',
+      ),
+      {
+        ...copy(
+          'cor-107',
+          KONE,
+          'child:603',
+          'Awa',
+          'CM2',
+          'InCorrection',
+          now - 5 * 3_600_000,
+          'À mon avis, les devoirs du week-end sont utiles.\n\nIls nous aident à revoir la leçon avant le contrôle du lundi.',
+          'writ-avis',
+        ),
+        claimedBy: DESK_OPERATOR,
+      },
     ];
     this.reviewQueue = [
       {
@@ -665,6 +723,7 @@ export class AcademyState {
         reviews: [],
         publishedAt: days(-12),
       },
+      ...reviewDrafts().map((seed) => reviewVersion(seed, now)),
     ];
   }
 }
@@ -689,6 +748,14 @@ function member(
     shareAttestations,
     consentVersion: '2026-01',
   };
+}
+
+/** `count` more versions waiting for review (measures of a long queue). */
+export function seedLargeReviewQueue(platform: FakePlatformState, count: number): void {
+  const now = Date.now();
+  academyState(platform).reviewQueue.push(
+    ...manyReviewDrafts(count).map((seed) => reviewVersion(seed, now)),
+  );
 }
 
 /** Local midnight of the Monday of the week holding `at`. */

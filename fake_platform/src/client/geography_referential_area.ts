@@ -88,6 +88,20 @@ function queryNumber(request: FakeRequest, key: string): number {
   return /^\d+$/.test(text) ? Number(text) : Number.NaN;
 }
 
+/** `cities` more cities in the first country and `districts` more districts in Abidjan (measures). */
+export function seedLargeGeography(
+  platform: FakePlatformState,
+  { cities, districts }: { cities: number; districts: number },
+): void {
+  const state = geography(platform);
+  for (let index = 1; index <= cities; index += 1) {
+    state.cities.push({ id: state.newId(), name: `Localité ${index}`, parentId: 1 });
+  }
+  for (let index = 1; index <= districts; index += 1) {
+    state.districts.push({ id: state.newId(), name: `Secteur ${index}`, parentId: 1 });
+  }
+}
+
 /** The districts of a city as the referential lists them, for the district route it shares. */
 export function referentialDistricts(
   platform: FakePlatformState,

@@ -90,40 +90,51 @@ function pipelineStatus(index: number): string {
 const minutesAfter = (iso: string, minutes: number) =>
   new Date(Date.parse(iso) + minutes * 60_000).toISOString();
 
-/** 90 pipeline messages over three channels; 41 failed. */
-const PIPELINE_MESSAGES = Array.from({ length: 90 }, (_, index) => {
-  const channel = PIPELINE_CHANNELS[index % 3];
-  const status = pipelineStatus(index);
-  const failed = status === 'Failed';
-  const [purpose, templateKey] = PURPOSES[index % PURPOSES.length];
-  const createdAtUtc = new Date(Date.UTC(2026, 11, 1, 7, index)).toISOString();
-  const messageId = `pm-${index + 1}`;
-  const recipientMasked =
-    channel === 'sms'
-      ? `+225 07 ** ** ${String(index).padStart(2, '0')}`
-      : channel === 'email'
-        ? `p***${index}@demo.ci`
-        : `Appareil ****${String(index).padStart(2, '0')}`;
-  return {
-    messageId,
-    createdAtUtc,
-    schoolRef: 'LMC',
-    channel,
-    purpose,
-    templateKey,
-    recipientMasked,
-    status,
-    supervisionStatus: failed ? 'NeedsAttention' : 'Ok',
-    provider: CHANNEL_PROVIDERS[channel],
-    attemptsCount: failed ? 3 : messageId === FALLBACK_MESSAGE_ID ? 2 : 1,
-    lastFailureCode: failed ? CHANNEL_FAILURES[channel][0] : null,
-    safeFailureMessage: failed ? CHANNEL_FAILURES[channel][1] : null,
-    deliveredAtUtc: status === 'Delivered' ? minutesAfter(createdAtUtc, 1) : null,
-    nextRetryAtUtc: status === 'RetryScheduled' ? minutesAfter(createdAtUtc, 15) : null,
-  };
-});
+/** `count` pipeline messages over three channels, a minute apart; of 90, 41 failed. */
+const pipelineMessages = (count: number) =>
+  Array.from({ length: count }, (_, index) => {
+    const channel = PIPELINE_CHANNELS[index % 3];
+    const status = pipelineStatus(index);
+    const failed = status === 'Failed';
+    const [purpose, templateKey] = PURPOSES[index % PURPOSES.length];
+    const createdAtUtc = new Date(Date.UTC(2026, 11, 1, 7, index)).toISOString();
+    const messageId = `pm-${index + 1}`;
+    const recipientMasked =
+      channel === 'sms'
+        ? `+225 07 ** ** ${String(index).padStart(2, '0')}`
+        : channel === 'email'
+          ? `p***${index}@demo.ci`
+          : `Appareil ****${String(index).padStart(2, '0')}`;
+    return {
+      messageId,
+      createdAtUtc,
+      schoolRef: 'LMC',
+      channel,
+      purpose,
+      templateKey,
+      recipientMasked,
+      status,
+      supervisionStatus: failed ? 'NeedsAttention' : 'Ok',
+      provider: CHANNEL_PROVIDERS[channel],
+      attemptsCount: failed ? 3 : messageId === FALLBACK_MESSAGE_ID ? 2 : 1,
+      lastFailureCode: failed ? CHANNEL_FAILURES[channel][0] : null,
+      safeFailureMessage: failed ? CHANNEL_FAILURES[channel][1] : null,
+      deliveredAtUtc: status === 'Delivered' ? minutesAfter(createdAtUtc, 1) : null,
+      nextRetryAtUtc: status === 'RetryScheduled' ? minutesAfter(createdAtUtc, 15) : null,
+    };
+  });
+
+const PIPELINE_MESSAGES = pipelineMessages(90);
 
 type PipelineMessage = (typeof PIPELINE_MESSAGES)[number];
+
+// A platform seeded for measures lists more messages in place of the 90.
+const largerPipelines = new WeakMap<FakePlatformState, PipelineMessage[]>();
+
+/** The pipeline of `platform` holds `count` messages (measures of long lists). */
+export function seedLargePipeline(platform: FakePlatformState, count: number): void {
+  largerPipelines.set(platform, pipelineMessages(count));
+}
 
 /** The attempts and provider reports of a message, as its status tells them. */
 function pipelineDetail(message: PipelineMessage) {
@@ -445,9 +456,10 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
 
   // Pipeline supervision.
   const pipeline = (handler: Guarded) => guard(platform, 'notifications.monitor.read', handler);
+  const pipelineOf = () => largerPipelines.get(platform) ?? PIPELINE_MESSAGES;
   const byChannel = (request: FakeRequest) => {
     const channel = request.query.get('channel');
-    return PIPELINE_MESSAGES.filter((message) => !channel || message.channel === channel);
+    return pipelineOf().filter((message) => !channel || message.channel === channel);
   };
   router.get(
     `${PIPELINE}/summary`,
@@ -507,7 +519,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   router.get(
     `${PIPELINE}/messages/:id`,
     pipeline((request) => {
-      const summary = PIPELINE_MESSAGES.find((message) => message.messageId === request.params.id);
+      const summary = pipelineOf().find((message) => message.messageId === request.params.id);
       if (!summary) return json(404, { message: 'Message introuvable.' });
       return json(200, {
         summary,

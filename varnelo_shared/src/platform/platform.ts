@@ -22,6 +22,8 @@ import {
   localNotificationsForThisDevice,
   MemoryLocalNotifications,
 } from './local_notifications';
+import { HtmlMediaPlatform, type MediaPlatform } from './media_player';
+import { MemoryMediaPlatform } from './memory_media_player';
 import { CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
 import { CapacitorSecureStore, MemorySecureStore, type SecureStore } from './secure_storage';
 
@@ -39,6 +41,7 @@ export interface DevicePlatform {
   haptics: HapticsPlatform;
   notifications: LocalNotificationsPlatform;
   jpegReencoder: JpegReencoderPlatform;
+  media: MediaPlatform;
 }
 
 export interface MemoryPlatform extends DevicePlatform {
@@ -54,6 +57,7 @@ export interface MemoryPlatform extends DevicePlatform {
   haptics: MemoryHaptics;
   notifications: MemoryLocalNotifications;
   jpegReencoder: MemoryJpegReencoder;
+  media: MemoryMediaPlatform;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -70,6 +74,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     haptics: new MemoryHaptics(),
     notifications: new MemoryLocalNotifications(),
     jpegReencoder: new MemoryJpegReencoder(),
+    media: new MemoryMediaPlatform(),
   };
 }
 
@@ -265,6 +270,7 @@ export function installCapacitorPlatform(): void {
     haptics,
     notifications: localNotificationsForThisDevice(),
     jpegReencoder: new WorkerJpegReencoder(),
+    media: new HtmlMediaPlatform(),
   };
   loadWhenIdle([files, camera, clipboard, browser, haptics]);
 }

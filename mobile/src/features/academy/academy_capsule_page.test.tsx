@@ -4,9 +4,9 @@ import { AcademyApi, type AcademyStatement } from 'varnelo_shared/academy/academ
 import { AcademyCapsule } from 'varnelo_shared/academy/academy_models';
 import { announceSessionEnded } from 'varnelo_shared/auth/session_end';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { MemoryMediaPlayer } from 'varnelo_shared/platform/memory_media_player';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AcademyLearnerSelection } from '../../shared/academy_routes';
-import { FakeMediaPlayer } from '../../testing/fake_media_player';
 import { MediaPlayerFactory } from '../../widgets/media_player';
 import { AcademyCapsulePage, speedLabel, startPosition } from './academy_capsule_page';
 
@@ -22,13 +22,13 @@ const capsuleJson = (progress: object = { state: 'InProgress', percent: 33, posi
   progress,
 });
 
-let player: FakeMediaPlayer;
+let player: MemoryMediaPlayer;
 let batches: AcademyStatement[][];
 let failuresLeft: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  player = new FakeMediaPlayer(90_000);
+  player = new MemoryMediaPlayer(90_000);
   batches = [];
   failuresLeft = 0;
   vi.spyOn(AcademyApi.prototype, 'capsule').mockImplementation(
@@ -126,7 +126,7 @@ describe('the capsule player', () => {
     announceSessionEnded();
     // The next account's first statement goes alone.
     failuresLeft = 0;
-    player = new FakeMediaPlayer(90_000);
+    player = new MemoryMediaPlayer(90_000);
     await openCapsule(0);
     await play(15_000);
     expect(batches.at(-1)?.map((s) => s.positionSec)).toEqual([15]);
@@ -144,7 +144,7 @@ describe('the capsule player', () => {
     view.unmount();
     expect(AcademyLearnerSelection.current.value).toBe('self');
     await act(() => SessionManager.saveTokens('token-of-the-next-account', false));
-    player = new FakeMediaPlayer(90_000);
+    player = new MemoryMediaPlayer(90_000);
     await openCapsule(0);
     await play(15_000);
     // The next account's first statement goes alone: neither the refused one nor the one the

@@ -6,8 +6,8 @@ import {
   AcademyDictationMark,
   AcademyDictationResult,
 } from 'varnelo_shared/academy/academy_models';
+import { MemoryMediaPlayer } from 'varnelo_shared/platform/memory_media_player';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeMediaPlayer } from '../../testing/fake_media_player';
 import { MediaPlayerFactory } from '../../widgets/media_player';
 import { AcademyDictationPage, markPieces, wordsWritten } from './academy_dictation_page';
 
@@ -31,11 +31,11 @@ const REWRITE = {
   content: { mode: 'rewrite', source: 'Le petit chat dort.', words: 4 },
 };
 
-let player: FakeMediaPlayer;
+let player: MemoryMediaPlayer;
 let submitted: string[];
 
 beforeEach(() => {
-  player = new FakeMediaPlayer(12_000);
+  player = new MemoryMediaPlayer(12_000);
   submitted = [];
   vi.spyOn(AcademyApi.prototype, 'mediaUrl').mockImplementation(
     async () => 'http://127.0.0.1/media/dict-1-a?ticket=t1',

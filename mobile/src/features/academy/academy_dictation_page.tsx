@@ -22,10 +22,11 @@ import type {
   AcademyDictationMark,
   AcademyDictationResult,
 } from 'varnelo_shared/academy/academy_models';
+import type { MediaPlayer } from 'varnelo_shared/platform/media_player';
 import { usePageVisibilityChange } from '../../navigation/page_visibility';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { type MediaPlayer, MediaPlayerFactory, useMediaValue } from '../../widgets/media_player';
+import { MediaPlayerFactory, useMediaValue } from '../../widgets/media_player';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {

@@ -115,6 +115,14 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../platform_consoles/geo_referential_pages'),
     (m) => m.GeoReferentialPage,
   ),
+  AcademyReviewMobilePage: lazyView(
+    () => import('../platform_consoles/academy_review_pages'),
+    (m) => m.AcademyReviewMobilePage,
+  ),
+  CorrectionDeskMobilePage: lazyView(
+    () => import('../platform_consoles/correction_desk_pages'),
+    (m) => m.CorrectionDeskMobilePage,
+  ),
   NotificationSupervisionPage: lazyView(
     () => import('../platform_consoles/notification_supervision_pages'),
     (m) => m.NotificationSupervisionPage,

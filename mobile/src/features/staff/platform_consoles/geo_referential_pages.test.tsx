@@ -123,6 +123,19 @@ describe('against the platform', () => {
     fireEvent.click(screen.getByTestId('geo-refusal-ok'));
   });
 
+  test('two taps before a redraw open one sheet and send one request', async () => {
+    await abidjan();
+    fireEvent.click(screen.getByTestId('geo-add-districts'));
+    fireEvent.click(screen.getByTestId('geo-add-districts'));
+    await typeNames('Riviera 3');
+    expect(screen.getAllByTestId('geo-names-field')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('geo-names-ok'));
+    await waitFor(() => expect(snack()).toBe('1 ajouté.'));
+    // No second sheet waits under the first one.
+    await waitFor(() => expect(screen.queryByTestId('geo-names-field')).toBeNull());
+    expect(posts(`${REFERENTIALS}/districts`)).toEqual([{ cityId: 1, name: 'Riviera 3' }]);
+  });
+
   test('a district renamed to its own name sends nothing; a case change is sent', async () => {
     await abidjan();
     const menu = await screen.findByTestId('geo-district-menu-4');

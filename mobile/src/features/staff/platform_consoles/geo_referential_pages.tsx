@@ -27,7 +27,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -42,7 +42,8 @@ import {
   StaffSectionView,
   StaffTile,
 } from '../../staff_kit/staff_ui';
-import { geoConfirmDelete, geoFailure, geoNamesSheet, geoRefusal, sayGeo } from './geo_sheets';
+import { sayOnConsole } from './console_snack';
+import { geoConfirmDelete, geoFailure, geoNamesSheet, geoRefusal } from './geo_sheets';
 
 // "Villes et quartiers": the platform's geography referential. A country's cities, then a city's
 // districts: side by side on a wide screen, a pushed page on a phone. Countries are read only.
@@ -181,6 +182,7 @@ export function GeoCityBody({
   const [districts, setDistricts] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
   const [search, setSearch] = useState('');
   const shown = useStillShown();
+  const writes = useWriteGuard();
   const loads = useLatestOnly();
 
   const load = useCallback(async () => {
@@ -197,62 +199,66 @@ export function GeoCityBody({
     if (shown()) await geoRefusal(geoFailure(error));
   };
 
-  const add = async () => {
-    const names = await geoNamesSheet({
-      label: 'Un quartier par ligne',
-      several: true,
-      title: 'Ajouter des quartiers',
-      confirm: 'Ajouter',
-    });
-    if (!names || names.length === 0) return;
-    let created = 0;
-    let present = 0;
-    let failure: string | undefined;
-    // One after the other: the run stops at the first refusal, what went before stays.
-    for (const name of names) {
-      try {
-        if ((await api.addDistrict(city.id, name)).created) created += 1;
-        else present += 1;
-      } catch (error) {
-        failure = geoFailure(error);
-        break;
+  // One tap, one write: a second tap while a sheet or its writes run does nothing.
+  const add = () =>
+    writes.run(async () => {
+      const names = await geoNamesSheet({
+        label: 'Un quartier par ligne',
+        several: true,
+        title: 'Ajouter des quartiers',
+        confirm: 'Ajouter',
+      });
+      if (!names || names.length === 0) return;
+      let created = 0;
+      let present = 0;
+      let failure: string | undefined;
+      // One after the other: the run stops at the first refusal, what went before stays.
+      for (const name of names) {
+        try {
+          if ((await api.addDistrict(city.id, name)).created) created += 1;
+          else present += 1;
+        } catch (error) {
+          failure = geoFailure(error);
+          break;
+        }
       }
-    }
-    await load();
-    if (!shown()) return;
-    if (failure !== undefined) await geoRefusal(failure);
-    else sayGeo(additionsSentence(created, present));
-  };
-
-  const rename = async (district: ReferentialOption) => {
-    const names = await geoNamesSheet({
-      label: 'Nom du quartier',
-      several: false,
-      title: 'Renommer le quartier',
-      initial: district.name,
-      confirm: 'Enregistrer',
+      await load();
+      if (!shown()) return;
+      if (failure !== undefined) await geoRefusal(failure);
+      else sayOnConsole(additionsSentence(created, present));
     });
-    const name = names?.[0];
-    if (name === undefined || name === district.name) return;
-    try {
-      await api.renameDistrict(district.id, name);
-    } catch (error) {
-      return refuse(error);
-    }
-    await load();
-    if (shown()) sayGeo(`Quartier renommé en « ${name} ».`);
-  };
 
-  const remove = async (district: ReferentialOption) => {
-    if (!(await geoConfirmDelete(district.name))) return;
-    try {
-      await api.deleteDistrict(district.id);
-    } catch (error) {
-      return refuse(error);
-    }
-    await load();
-    if (shown()) sayGeo(`Quartier « ${district.name} » supprimé.`);
-  };
+  const rename = (district: ReferentialOption) =>
+    writes.run(async () => {
+      const names = await geoNamesSheet({
+        label: 'Nom du quartier',
+        several: false,
+        title: 'Renommer le quartier',
+        initial: district.name,
+        confirm: 'Enregistrer',
+      });
+      const name = names?.[0];
+      if (name === undefined || name === district.name) return;
+      try {
+        await api.renameDistrict(district.id, name);
+      } catch (error) {
+        return refuse(error);
+      }
+      await load();
+      if (shown()) sayOnConsole(`Quartier renommé en « ${name} ».`);
+    });
+
+  const remove = (district: ReferentialOption) =>
+    writes.run(async () => {
+      if (!(await geoConfirmDelete(district.name))) return;
+      try {
+        await api.deleteDistrict(district.id);
+      } catch (error) {
+        return refuse(error);
+      }
+      await load();
+      if (shown()) sayOnConsole(`Quartier « ${district.name} » supprimé.`);
+    });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -414,6 +420,7 @@ export function GeoReferentialPage() {
   const navigation = useAppNavigation();
   const wide = useStaffWide();
   const shown = useStillShown();
+  const writes = useWriteGuard();
   const [countries, setCountries] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
   const [cities, setCities] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
   const [country, setCountry] = useState<ReferentialOption>();
@@ -470,58 +477,62 @@ export function GeoReferentialPage() {
     if (shown()) await geoRefusal(geoFailure(error));
   };
 
-  const addCity = async () => {
-    const names = await geoNamesSheet({
-      label: 'Nom de la ville',
-      several: false,
-      title: 'Ajouter une ville',
-      confirm: 'Ajouter',
+  // One tap, one write: a second tap while a sheet or its writes run does nothing.
+  const addCity = () =>
+    writes.run(async () => {
+      const names = await geoNamesSheet({
+        label: 'Nom de la ville',
+        several: false,
+        title: 'Ajouter une ville',
+        confirm: 'Ajouter',
+      });
+      const name = names?.[0];
+      const into = countryShown.current;
+      if (name === undefined || !into) return;
+      let added: ReferentialOption;
+      try {
+        added = await api.addCity(into.id, name);
+      } catch (error) {
+        return refuse(error);
+      }
+      await loadCities();
+      if (shown()) sayOnConsole(`Ville « ${added.name} » ajoutée.`);
     });
-    const name = names?.[0];
-    const into = countryShown.current;
-    if (name === undefined || !into) return;
-    let added: ReferentialOption;
-    try {
-      added = await api.addCity(into.id, name);
-    } catch (error) {
-      return refuse(error);
-    }
-    await loadCities();
-    if (shown()) sayGeo(`Ville « ${added.name} » ajoutée.`);
-  };
 
-  const renameCity = async (target: ReferentialOption) => {
-    const names = await geoNamesSheet({
-      label: 'Nom de la ville',
-      several: false,
-      title: 'Renommer la ville',
-      initial: target.name,
-      confirm: 'Enregistrer',
+  const renameCity = (target: ReferentialOption) =>
+    writes.run(async () => {
+      const names = await geoNamesSheet({
+        label: 'Nom de la ville',
+        several: false,
+        title: 'Renommer la ville',
+        initial: target.name,
+        confirm: 'Enregistrer',
+      });
+      const name = names?.[0];
+      if (name === undefined || name === target.name) return;
+      try {
+        await api.renameCity(target.id, name);
+      } catch (error) {
+        return refuse(error);
+      }
+      await loadCities();
+      if (shown()) sayOnConsole(`Ville renommée en « ${name} ».`);
     });
-    const name = names?.[0];
-    if (name === undefined || name === target.name) return;
-    try {
-      await api.renameCity(target.id, name);
-    } catch (error) {
-      return refuse(error);
-    }
-    await loadCities();
-    if (shown()) sayGeo(`Ville renommée en « ${name} ».`);
-  };
 
-  const deleteCity = async (target: ReferentialOption): Promise<boolean> => {
-    if (!(await geoConfirmDelete(target.name))) return false;
-    try {
-      await api.deleteCity(target.id);
-    } catch (error) {
-      await refuse(error);
-      return false;
-    }
-    setCity((current) => (current?.id === target.id ? undefined : current));
-    await loadCities();
-    if (shown()) sayGeo(`Ville « ${target.name} » supprimée.`);
-    return true;
-  };
+  const deleteCity = async (target: ReferentialOption): Promise<boolean> =>
+    (await writes.run(async () => {
+      if (!(await geoConfirmDelete(target.name))) return false;
+      try {
+        await api.deleteCity(target.id);
+      } catch (error) {
+        await refuse(error);
+        return false;
+      }
+      setCity((current) => (current?.id === target.id ? undefined : current));
+      await loadCities();
+      if (shown()) sayOnConsole(`Ville « ${target.name} » supprimée.`);
+      return true;
+    })) === true;
 
   const actionsFor = (target: ReferentialOption): CityActions => ({
     api,

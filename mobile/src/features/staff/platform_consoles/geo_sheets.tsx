@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { StudentReferentialsApiException } from 'varnelo_shared/api/student_referentials_api';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { KestoNotice } from '../../common/kesto_ui';
 
@@ -36,12 +35,6 @@ export function geoFailure(error: unknown): string {
     return 'Réservé à la plateforme : votre compte peut consulter la liste, pas la compléter.';
   }
   return error.message;
-}
-
-/** Replaces the snack bar on screen with `text`. */
-export function sayGeo(text: string): void {
-  AppSnackBar.clear();
-  AppSnackBar.show(text);
 }
 
 function Title({ children }: { children: string }) {

@@ -1,8 +1,11 @@
-// A media player double: tests move its clock with `advance` and read what the page asked of it.
-import { Observable } from 'varnelo_shared/util/observable';
-import type { MediaPlayer, MediaValue } from '../widgets/media_player';
+// The media players' double: tests move a player's clock with `advance` and read what the page
+// asked of it.
 
-export class FakeMediaPlayer extends Observable implements MediaPlayer {
+import { isSafeWebAddress } from '../config/build_settings';
+import { Observable } from '../util/observable';
+import type { MediaPlatform, MediaPlayer, MediaValue } from './media_player';
+
+export class MemoryMediaPlayer extends Observable implements MediaPlayer {
   value: MediaValue;
   opened: string[] = [];
   disposed = false;
@@ -27,7 +30,7 @@ export class FakeMediaPlayer extends Observable implements MediaPlayer {
 
   async open(address: string): Promise<void> {
     this.opened.push(address);
-    if (this.failOpen) throw new Error('The media could not be read');
+    if (this.failOpen || !isSafeWebAddress(address)) throw new Error('The media could not be read');
     this.set({ initialised: true });
   }
 
@@ -57,5 +60,19 @@ export class FakeMediaPlayer extends Observable implements MediaPlayer {
 
   dispose(): void {
     this.disposed = true;
+  }
+}
+
+/** Hands out memory players and keeps them; `failing` makes the next players fail to open. */
+export class MemoryMediaPlatform implements MediaPlatform {
+  readonly players: MemoryMediaPlayer[] = [];
+  durationMs = 90_000;
+  failing = false;
+
+  player(): MediaPlayer {
+    const player = new MemoryMediaPlayer(this.durationMs);
+    player.failOpen = this.failing;
+    this.players.push(player);
+    return player;
   }
 }

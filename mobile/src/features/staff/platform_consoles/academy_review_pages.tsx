@@ -1,0 +1,428 @@
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import HearingRounded from '@mui/icons-material/HearingRounded';
+import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
+import QuizOutlined from '@mui/icons-material/QuizOutlined';
+import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
+import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { AcademyApi } from 'varnelo_shared/academy/academy_api';
+import { AcademyError } from 'varnelo_shared/academy/academy_error';
+import type {
+  AcademyReviewDetail,
+  AcademyReviewItem,
+  AcademyReviewQueue,
+} from 'varnelo_shared/academy/academy_models';
+import { argb, withOpacity } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { askConfirm, askReason } from '../../../widgets/staff_sheets';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { KestoNotice } from '../../common/kesto_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffAppPage,
+  StaffFilterBar,
+  StaffLoad,
+  StaffScroll,
+  StaffSearchField,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+  useStaffLoad,
+} from '../../staff_kit/staff_ui';
+import { sayOnConsole } from './console_snack';
+import { ReviewBullet, ReviewSection, reviewContent } from './review_content';
+
+// "Relecture Academy": the content versions waiting for a reviewer, one version's whole content,
+// and the decision: approve and publish, or send back to the author with the reason.
+
+const AMBER = argb(0xffd97706);
+
+const KINDS: Readonly<Record<string, readonly [string, ComponentType]>> = {
+  Capsule: ['Vidéo', PlayCircleOutlineRounded],
+  MemoSheet: ['Fiche', StickyNote2Outlined],
+  QuestionBank: ['QCM et exercices', QuizOutlined],
+  Dictation: ['Dictée', HearingRounded],
+  Writing: ['Écrit guidé', EditNoteRounded],
+};
+
+/** The label of a content kind; a kind outside the list is shown as received. */
+export function kindLabel(kind: string): string {
+  return Object.hasOwn(KINDS, kind) ? KINDS[kind][0] : kind;
+}
+
+function KindIcon({ kind }: { kind: string }) {
+  const Icon = Object.hasOwn(KINDS, kind) ? KINDS[kind][1] : ArticleOutlined;
+  return <Icon />;
+}
+
+const DECISIONS: Readonly<Record<string, string>> = {
+  Approved: 'Validé',
+  ChangesRequested: 'Correction demandée',
+  Comment: 'Commentaire',
+  Reopened: 'Demande de correction annulée',
+};
+
+export function decisionLabel(decision: string): string {
+  return Object.hasOwn(DECISIONS, decision) ? DECISIONS[decision] : decision;
+}
+
+const STATUS_FILTERS: ReadonlyMap<string, string> = new Map([
+  ['review', 'À relire'],
+  ['changes', 'Correction demandée'],
+  ['notes', 'Avec doutes'],
+  ['all', 'Tout'],
+]);
+
+const SYSTEM_FILTERS: ReadonlyMap<string, string> = new Map([
+  ['all', 'Tous systèmes'],
+  ['CI', 'Côte d’Ivoire'],
+  ['FR', 'France'],
+]);
+
+export interface ReviewFilters {
+  readonly status: string;
+  readonly system: string;
+  readonly search: string;
+}
+
+/** The items a reviewer sees for the filters, in the order of the answer. */
+export function visibleReviewItems(
+  items: readonly AcademyReviewItem[],
+  { status, system, search }: ReviewFilters,
+): AcademyReviewItem[] {
+  const text = search.trim().toLowerCase();
+  return items.filter((item) => {
+    const statusKept =
+      status === 'review'
+        ? item.status === 'InReview'
+        : status === 'changes'
+          ? item.status === 'ChangesRequested'
+          : status === 'notes'
+            ? item.notesCount > 0
+            : true;
+    const systemKept =
+      system === 'all' || item.contexts.some((context) => context.country === system);
+    const searchKept =
+      text === '' ||
+      [item.title, item.code, item.levelCodes].some((field) => field.toLowerCase().includes(text));
+    return statusKept && systemKept && searchKept;
+  });
+}
+
+export function reviewSubtitle(item: AcademyReviewItem): string {
+  const doubts = item.notesCount >= 1 ? ` · ${item.notesCount} doute(s)` : '';
+  return `${kindLabel(item.kind)} · ${item.levelCodes} · v${item.version}${doubts}`;
+}
+
+export function AcademyReviewMobilePage() {
+  const api = useRef<AcademyApi | null>(null);
+  api.current ??= new AcademyApi();
+  const client = api.current;
+  const navigation = useAppNavigation();
+  const [queue, setQueue] = useState<StaffLoad<AcademyReviewQueue>>(StaffLoad.loading);
+  const [filters, setFilters] = useState<ReviewFilters>({
+    status: 'review',
+    system: 'all',
+    search: '',
+  });
+  const loads = useLatestOnly();
+
+  const load = useCallback(async () => {
+    const latest = loads.begin();
+    try {
+      const answer = await client.reviewQueue();
+      if (latest()) setQueue(StaffLoad.ok(answer));
+    } catch (error) {
+      // A queue already shown stays when a reload fails.
+      if (latest())
+        setQueue((current) =>
+          current.state === StaffLoadState.ok ? current : StaffLoad.failed(error),
+        );
+    }
+  }, [client, loads]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const open = async (item: AcademyReviewItem) => {
+    let decided = false;
+    await pushPageUntilClosed(
+      navigation,
+      `AcademyReviewDetailPage:${item.code}@${item.version}`,
+      () => (
+        <AcademyReviewDetailPage
+          api={client}
+          item={item}
+          onDecided={() => {
+            decided = true;
+          }}
+        />
+      ),
+    );
+    if (decided) void load();
+  };
+
+  return (
+    <StaffAppPage
+      toolbar={
+        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
+          Relecture Academy
+        </Typography>
+      }
+    >
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <StaffScroll onRefresh={load}>
+          <StaffSectionView
+            load={queue}
+            label="La file de relecture"
+            onRetry={() => void load()}
+            builder={(data) => {
+              const visible = visibleReviewItems(data.items, filters);
+              return (
+                <>
+                  <Box
+                    sx={{
+                      display: 'grid',
+                      gridTemplateColumns: '1fr 1fr 1fr',
+                      gap: '10px',
+                      mb: '12px',
+                    }}
+                  >
+                    <StaffStat label="À relire" value={String(data.inReview)} />
+                    <StaffStat label="Correction demandée" value={String(data.changesRequested)} />
+                    <StaffStat label="Validés (30 j)" value={String(data.publishedLast30Days)} />
+                  </Box>
+                  <StaffSearchField
+                    value={filters.search}
+                    hint="Titre, code ou niveau"
+                    onChange={(search) => setFilters((current) => ({ ...current, search }))}
+                  />
+                  <Box data-testid="rv-statuses">
+                    <StaffFilterBar
+                      options={STATUS_FILTERS}
+                      selected={filters.status}
+                      onSelect={(status) => setFilters((current) => ({ ...current, status }))}
+                    />
+                  </Box>
+                  <Box data-testid="rv-systems">
+                    <StaffFilterBar
+                      options={SYSTEM_FILTERS}
+                      selected={filters.system}
+                      onSelect={(system) => setFilters((current) => ({ ...current, system }))}
+                    />
+                  </Box>
+                  {visible.length === 0 ? (
+                    <KestoNotice
+                      icon={TaskAltRounded}
+                      title="Rien à relire ici"
+                      text="Aucun contenu ne correspond à ce filtre."
+                      color={KestoTone.muted}
+                    />
+                  ) : (
+                    <VirtualRows
+                      items={visible}
+                      keyOf={(item) => `${item.code}@${item.version}`}
+                      testId="rv-rows"
+                      render={(item) => (
+                        <StaffTile
+                          testId={`rv-${item.code}@${item.version}`}
+                          title={item.title}
+                          subtitle={reviewSubtitle(item)}
+                          icon={<KindIcon kind={item.kind} />}
+                          pillText={item.status === 'ChangesRequested' ? 'Correction' : 'À relire'}
+                          pillColor={
+                            item.status === 'ChangesRequested' ? AMBER : KestoTone.brandBright
+                          }
+                          onTap={() => void open(item)}
+                        />
+                      )}
+                    />
+                  )}
+                </>
+              );
+            }}
+          />
+        </StaffScroll>
+      </Box>
+    </StaffAppPage>
+  );
+}
+
+const REASON_HINT = 'Dites ce qu’il faut corriger (5 caractères au moins).';
+
+/** One content version: its context, the author's doubts, the decisions so far, the content. */
+export function AcademyReviewDetailPage({
+  api,
+  item,
+  onDecided,
+}: {
+  api: AcademyApi;
+  item: AcademyReviewItem;
+  /** Told once a decision is recorded, before the page closes. */
+  onDecided: () => void;
+}) {
+  const navigation = useAppNavigation();
+  const shown = useStillShown();
+  const detail = useStaffLoad(
+    () => api.reviewDetail(item.code, item.version),
+    [api, item.code, item.version],
+  );
+  const sending = useWriteGuard();
+  // One sheet at a time: a second tap while one is open asks nothing.
+  const asking = useRef(false);
+
+  const decide = async (approve: boolean) => {
+    if (asking.current || sending.busy) return;
+    asking.current = true;
+    let comment: string | undefined;
+    try {
+      if (approve) {
+        const confirmed = await askConfirm(
+          'Valider et publier ?',
+          `« ${item.title} » deviendra visible des élèves.`,
+          'Valider',
+        );
+        comment = confirmed ? '' : undefined;
+      } else {
+        comment = await askReason('Envoyer', 'Demander une correction', {
+          message: REASON_HINT,
+          label: 'Ce qu’il faut corriger',
+          required: true,
+        });
+        if (comment !== undefined && comment.length < 5) {
+          sayOnConsole(REASON_HINT);
+          comment = undefined;
+        }
+      }
+    } finally {
+      asking.current = false;
+    }
+    if (comment === undefined) return;
+    const reason = comment;
+    await sending.run(async () => {
+      try {
+        if (approve) await api.approve(item.code, item.version, reason);
+        else await api.requestChanges(item.code, item.version, reason);
+      } catch (error) {
+        if (shown())
+          sayOnConsole(
+            error instanceof AcademyError
+              ? error.message
+              : 'La décision n’a pas pu être enregistrée.',
+          );
+        return;
+      }
+      if (!shown()) return;
+      sayOnConsole(
+        approve
+          ? 'Validé et publié : visible des élèves.'
+          : 'Correction demandée : le contenu attend une nouvelle version.',
+      );
+      onDecided();
+      navigation.pop();
+    });
+  };
+
+  const loaded = detail.load.state === StaffLoadState.ok;
+  return (
+    <StaffAppPage
+      busy={sending.busy}
+      column
+      toolbar={
+        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>
+          {item.title}
+        </Typography>
+      }
+    >
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <StaffScroll onRefresh={() => detail.reload()}>
+          <StaffSectionView
+            load={detail.load}
+            label="Le contenu"
+            onRetry={() => void detail.reload()}
+            builder={(data) => <ReviewDetailView detail={data} />}
+          />
+        </StaffScroll>
+      </Box>
+      {loaded ? (
+        <Stack
+          direction="row"
+          sx={{ gap: '10px', p: '10px 16px', borderTop: `1px solid ${KestoTone.line}` }}
+        >
+          <Button
+            variant="outlined"
+            data-testid="rv-changes"
+            disabled={sending.busy}
+            sx={{ flex: 1 }}
+            onClick={() => void decide(false)}
+          >
+            Corriger
+          </Button>
+          <Button
+            variant="contained"
+            data-testid="rv-approve"
+            disabled={sending.busy}
+            sx={{ flex: 1 }}
+            onClick={() => void decide(true)}
+          >
+            Valider
+          </Button>
+        </Stack>
+      ) : null}
+    </StaffAppPage>
+  );
+}
+
+function ReviewDetailView({ detail }: { detail: AcademyReviewDetail }) {
+  const { item } = detail;
+  return (
+    <Box>
+      <Typography sx={{ color: KestoTone.muted }}>
+        {`${kindLabel(item.kind)} · ${item.levelCodes} · version ${item.version}`}
+      </Typography>
+      {item.contexts.map((context, index) => (
+        <Typography
+          // biome-ignore lint/suspicious/noArrayIndexKey: contexts are listed as answered.
+          key={index}
+          sx={{ fontSize: 12, color: KestoTone.muted }}
+        >
+          {`${context.country} · ${context.programTitle} › ${context.moduleTitle}`}
+        </Typography>
+      ))}
+      {detail.reviewNotes.length > 0 ? (
+        <Box
+          data-testid="rv-notes"
+          sx={{ mt: '12px', p: '12px', borderRadius: '12px', bgcolor: withOpacity(AMBER, 0.1) }}
+        >
+          <Typography sx={{ fontWeight: 700, color: AMBER, mb: '6px' }}>
+            Doutes du rédacteur — à vérifier en priorité
+          </Typography>
+          {detail.reviewNotes.map((note, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: notes are listed as answered.
+            <ReviewBullet key={index} text={note} />
+          ))}
+        </Box>
+      ) : null}
+      {detail.reviews.length > 0 ? (
+        <>
+          <ReviewSection text="Décisions précédentes" />
+          {detail.reviews.map((review, index) => (
+            <ReviewBullet
+              // biome-ignore lint/suspicious/noArrayIndexKey: decisions are listed as answered.
+              key={index}
+              text={`${decisionLabel(review.decision)} par ${review.reviewer}${review.comment ? ` : ${review.comment}` : ''}`}
+            />
+          ))}
+        </>
+      ) : null}
+      {reviewContent(detail)}
+    </Box>
+  );
+}
