@@ -1,3 +1,5 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { RouterProvider } from 'react-router/dom';
@@ -20,6 +22,11 @@ import { createAppRouter } from './app_router';
 const SheetHost = lazy(async () => ({
   default: (await import('../widgets/staff_sheets')).SheetHost,
 }));
+
+// Each style rule in a style element of its own: a rule added to one big sheet has the browser
+// match the page against that whole sheet again, which the first tap of a sheet or the first
+// opening of a page pays for; an element added is matched on its own.
+const styleCache = createCache({ key: 'css', speedy: false });
 
 const NOTICE_REASONS: readonly LogoutNoticeReason[] = [
   'session_idle_timeout',
@@ -104,14 +111,16 @@ export function AppProviders({
           onPointerDownCapture={() => notifier.recordActivity()}
           onPointerMoveCapture={() => notifier.recordActivity()}
         >
-          <ThemeProvider theme={theme}>
-            <CssBaseline />
-            {children}
-            <Suspense fallback={null}>
-              <SheetHost />
-            </Suspense>
-            <AppSnackBarHost />
-          </ThemeProvider>
+          <CacheProvider value={styleCache}>
+            <ThemeProvider theme={theme}>
+              <CssBaseline />
+              {children}
+              <Suspense fallback={null}>
+                <SheetHost />
+              </Suspense>
+              <AppSnackBarHost />
+            </ThemeProvider>
+          </CacheProvider>
         </div>
       </AuthScope>
     </LocaleScope>

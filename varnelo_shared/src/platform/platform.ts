@@ -211,9 +211,9 @@ class HapticsOnFirstUse implements HapticsPlatform {
     async () => new (await import('./capacitor_haptics')).CapacitorHaptics(),
   );
 
-  /** Loads the adapter ahead of its first call. */
-  load(): Promise<unknown> {
-    return this.haptics();
+  /** Loads the adapter and its plugin ahead of its first call. */
+  async load(): Promise<unknown> {
+    return (await this.haptics()).prepare();
   }
 
   // Never fails, as the interface says: feedback that cannot load is not felt.

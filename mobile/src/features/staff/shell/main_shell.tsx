@@ -22,6 +22,7 @@ import { MobilePaperRealtimeController } from '../../../services/mobile_paper_re
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { closeTopmostOverlay } from '../../../widgets/overlays';
+import { RippleWarmUp } from '../../../widgets/ripple_warm_up';
 import {
   type MoreMenuSheetHandle,
   MoreMenuSheetHost,
@@ -210,6 +211,7 @@ export function MainShell() {
           badges={badges}
         />
         <MoreMenuSheetHost ref={moreSheet} options={moreOptions} />
+        <RippleWarmUp />
       </Box>
     </VarneloShellScope>
   );

@@ -148,6 +148,11 @@ describe('the kept sheet', () => {
     expect(calls).toEqual(['profile', 'language']);
   });
 
+  test("opening it leaves the page's styles alone: the app's frame never scrolls the page", async () => {
+    await show(options([]).value);
+    expect(document.body.getAttribute('style') ?? '').toBe('');
+  });
+
   test('two taps on a row before a redraw hand over once', async () => {
     const { calls, value } = options([]);
     const { sheet } = await show(value);

@@ -37,6 +37,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { SheetBody } from '../../../widgets/staff_sheets';
+import { whenIdle } from '../../../widgets/when_idle';
 
 export interface MoreMenuSheetOptions {
   /** The capability set of the access token. */
@@ -239,16 +240,6 @@ export interface MoreMenuSheetHandle {
 
 const ignore = () => {};
 
-/** Runs `task` once the page is idle (soon after, where the browser cannot say). */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(task, { timeout: 3000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(task, 200);
-  return () => window.clearTimeout(handle);
-}
-
 /**
  * The staff shell's "Plus" sheet: the registry's places the capabilities allow, by menu group,
  * then the support and account rows. It is drawn once the shell is first idle and stays mounted,
@@ -298,7 +289,8 @@ export const MoreMenuSheetHost = memo(function MoreMenuSheetHost({
       disableSwipeToOpen
       onOpen={ignore}
       onClose={() => close(undefined)}
-      ModalProps={{ keepMounted: true }}
+      // The app's frame is fixed and never scrolls the page: a scroll lock would only restyle it.
+      ModalProps={{ keepMounted: true, disableScrollLock: true }}
       slotProps={{
         paper: {
           role: 'dialog',
