@@ -57,6 +57,10 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
     () => import('../features/staff/subjects/subject_catalog_route_page'),
     (m) => m.SubjectCatalogRoutePage,
   ),
+  settings: lazyPage(
+    () => import('../pages/settings/settings_page'),
+    (m) => m.SettingsPage,
+  ),
   'settings/photos': lazyPage(
     () => import('../features/settings_panels/settings_client_photos_page'),
     (m) => m.SettingsClientPhotosRoute,
