@@ -1,7 +1,8 @@
 // The settings hub at "/app/settings" in the all-in-one edition: its address as the sections'
-// one source, and the batch operations card that only holders of the batch right see.
+// one source, the batch operations card that only holders of the batch right see, and the
+// security console.
 import { describe, expect, test } from 'vitest';
-import { expectPath, openApp, requestsTo, useBrowser } from '../support/app';
+import { expectPath, openApp, platformRequests, requestsTo, useBrowser } from '../support/app';
 
 const browser = useBrowser();
 
@@ -34,7 +35,7 @@ describe('settings hub', () => {
     const card = page.getByTestId('settings-batch-ops-card');
     await card.getByText('Saisie en lot').waitFor({ timeout: 30_000 });
     await card.getByTestId('batch-ops-alerts').waitFor({ timeout: 30_000 });
-    expect(await card.getByTestId('batch-ops-alerts').textContent()).toBe('1');
+    expect(await card.getByTestId('batch-ops-alerts').textContent()).toBe('2');
     await card.click();
     await expectPath(app, '/app/batch-ops?filter=alerts');
     await app.context.close();
@@ -49,5 +50,47 @@ describe('settings hub', () => {
     expect(await admin.page.getByTestId('settings-batch-ops-card').count()).toBe(0);
     expect(await requestsTo('all', 'GET', DASHBOARD)).toHaveLength(0);
     await admin.context.close();
+  });
+
+  test('the console reads the overview as the phone, asks 2FA of the default tenant, and sends a reason of six characters', async () => {
+    const app = await openApp(browser(), 'all', '/app/settings?section=security-admin-console', {
+      signedInAs: 'securite@demo.ci',
+    });
+    const { page } = app;
+    const consolePanel = page.getByTestId('security-console');
+    await consolePanel.getByTestId('console-overview').waitFor({ timeout: 30_000 });
+    expect(await consolePanel.locator('[data-testid^="overview-"]').count()).toBe(7);
+    const [overview] = await requestsTo('all', 'GET', '/api/security/admin/overview');
+    expect(overview?.headers['x-platform']).toBe('android');
+    expect(overview?.headers['x-device-name']).toBe('Varnelo mobile');
+
+    await consolePanel.getByRole('button', { name: '2FA', exact: true }).click();
+    await consolePanel.getByTestId('console-2fa').waitFor({ timeout: 30_000 });
+    expect(
+      (await platformRequests('all')).some(
+        (request) => request.path === '/api/security/tenants/default/2fa/compliance',
+      ),
+    ).toBe(true);
+
+    await consolePanel.getByRole('button', { name: 'Users risk', exact: true }).click();
+    const row = consolePanel.getByTestId('risk-row').first();
+    const reset = row.getByRole('button', { name: 'Force password reset' });
+    const sheet = page.getByTestId('console-reason-sheet');
+    await reset.click();
+    await sheet.getByRole('textbox').fill('  abcde  ');
+    await sheet.getByTestId('sheet-confirm').click();
+    const tooShort = page.getByText('Raison trop courte (min 6 caractères).');
+    await tooShort.waitFor({ timeout: 30_000 });
+    // A pointer resting on a snack bar holds it: move off it, as a finger lifts.
+    await page.mouse.move(0, 0);
+    await tooShort.waitFor({ state: 'hidden', timeout: 30_000 });
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    await reset.click();
+    await sheet.getByRole('textbox').fill('abcdef');
+    await sheet.getByTestId('sheet-confirm').click();
+    await page.getByText('Reset mot de passe demandé.').waitFor({ timeout: 30_000 });
+    const sent = await requestsTo('all', 'POST', '/api/security/users/1009/force-password-reset');
+    expect(sent.map((request) => JSON.parse(request.body))).toEqual([{ reason: 'abcdef' }]);
+    await app.context.close();
   });
 });

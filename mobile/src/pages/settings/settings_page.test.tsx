@@ -51,8 +51,8 @@ describe('the settings hub', { timeout: 120_000 }, () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Clients' }));
     await screen.findByTestId('settings-school-section');
-    // The failed job of the demo data is one alert; the dashboard was read once for all sections.
-    expect((await screen.findByTestId('batch-ops-alerts')).textContent).toBe('1');
+    // The demo data's failed job and stuck job are two alerts; the dashboard was read once.
+    expect((await screen.findByTestId('batch-ops-alerts')).textContent).toBe('2');
     expect(dashboardReads()).toHaveLength(1);
     fireEvent.click(screen.getByTestId('settings-batch-ops-card'));
     await waitFor(() => expect(address()).toBe('/app/batch-ops?filter=alerts'));

@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import {
   VarneloMobileSectionChipsBar,
@@ -54,6 +54,12 @@ import { parseSettingsRoute } from './settings_route';
 // rewrites the address, so the chosen school, the token's rights and the alert count stay.
 
 const BATCH_OPS_READ = 'security.batch.ops.read';
+
+// The console is a chunk of its own, loaded when its section first opens.
+const SecurityConsolePanel = lazy(async () => ({
+  default: (await import('./security_console/settings_security_admin_console_panel'))
+    .SettingsSecurityAdminConsolePanel,
+}));
 
 function chipItems(tr: Tr): VarneloSectionChipItem<SettingsSurface>[] {
   return [
@@ -226,6 +232,13 @@ export function SettingsPage() {
     case SettingsSurface.myAccountConsents:
       body = <SettingsMyAccountConsentsPanel />;
       break;
+    case SettingsSurface.securityAdminConsole:
+      body = (
+        <Suspense fallback={null}>
+          <SecurityConsolePanel />
+        </Suspense>
+      );
+      break;
     default:
       body = <NotYetCard />;
   }
@@ -266,6 +279,10 @@ export function SettingsPage() {
               bgcolor: '#FFFFFF',
               borderRadius: '20px',
               overflow: 'hidden',
+              // The console scrolls within itself, so that its long lists draw a screenful.
+              ...(route.section === SettingsSurface.securityAdminConsole
+                ? { height: 'calc(100% - 24px)', mb: '12px' }
+                : {}),
             }}
           >
             {body}
