@@ -1,6 +1,6 @@
 // The settings hub at "/app/settings" in the all-in-one edition: its address as the sections'
-// one source, the batch operations card that only holders of the batch right see, and the
-// security console.
+// one source, the batch operations card that only holders of the batch right see, the security
+// console, and the own sessions page "/app/security".
 import { describe, expect, test } from 'vitest';
 import { expectPath, openApp, platformRequests, requestsTo, useBrowser } from '../support/app';
 
@@ -91,6 +91,23 @@ describe('settings hub', () => {
     await page.getByText('Reset mot de passe demandé.').waitFor({ timeout: 30_000 });
     const sent = await requestsTo('all', 'POST', '/api/security/users/1009/force-password-reset');
     expect(sent.map((request) => JSON.parse(request.body))).toEqual([{ reason: 'abcdef' }]);
+    await app.context.close();
+  });
+
+  test('own sessions: the current device has no revoke; signing out the others reloads', async () => {
+    const app = await openApp(browser(), 'all', '/app/profile', { signedInAs: 'admin@demo.ci' });
+    const { page } = app;
+    await page.getByTestId('profile-security').click();
+    const cards = page.getByTestId('own-session');
+    await cards.first().getByText('Actuelle').waitFor({ timeout: 30_000 });
+    await expectPath(app, '/app/security');
+    expect(await cards.count()).toBe(3);
+    expect(await cards.first().getByRole('button', { name: 'Déconnecter' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Déconnecter les autres appareils' }).click();
+    await page.getByText('Autres sessions déconnectées.').waitFor({ timeout: 30_000 });
+    await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(1);
+    expect(await requestsTo('all', 'POST', '/api/security/sessions/revoke-others')).toHaveLength(1);
+    expect(await requestsTo('all', 'GET', '/api/security/sessions')).toHaveLength(2);
     await app.context.close();
   });
 });

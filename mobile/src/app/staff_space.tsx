@@ -61,6 +61,10 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
     () => import('../pages/settings/settings_page'),
     (m) => m.SettingsPage,
   ),
+  security: lazyPage(
+    () => import('../pages/settings/security_sessions_page'),
+    (m) => m.SecuritySessionsPage,
+  ),
   'settings/photos': lazyPage(
     () => import('../features/settings_panels/settings_client_photos_page'),
     (m) => m.SettingsClientPhotosRoute,
