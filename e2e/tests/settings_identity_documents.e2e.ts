@@ -1,5 +1,5 @@
 // The identity and permissions section as securite@demo.ci, and the documents and storage section
-// as the network account reseau@demo.ci, in the all-in-one edition from their development views.
+// as the network account reseau@demo.ci, in the all-in-one edition from the settings hub.
 import { describe, expect, test } from 'vitest';
 import { openApp, postToPlatform, requestsTo, useBrowser } from '../support/app';
 
@@ -9,7 +9,7 @@ describe('settings panels', () => {
   test('a failed server import sends the built-in names; an unchanged role save keeps its flags', async () => {
     const app = await openApp(browser(), 'all', '/login', { signedInAs: 'securite@demo.ci' });
     const { page } = app;
-    await page.goto(`${app.origin}/dev/views/identity-permissions`);
+    await page.goto(`${app.origin}/app/settings?section=capabilities`);
     const catalog = page.getByTestId('capabilities-catalog');
     await catalog.waitFor({ timeout: 30_000 });
     await page.getByTestId('catalog-search').fill('Consulter les élèves');
@@ -40,7 +40,7 @@ describe('settings panels', () => {
   test('the second school’s grade forms, then one archived after its question', async () => {
     const app = await openApp(browser(), 'all', '/login', { signedInAs: 'reseau@demo.ci' });
     const { page } = app;
-    await page.goto(`${app.origin}/dev/views/documents-storage`);
+    await page.goto(`${app.origin}/app/settings?section=documents`);
     const panel = page.getByTestId('documents-storage-panel');
     await panel.getByTestId('collection-form-701').waitFor({ timeout: 30_000 });
     await panel.getByRole('combobox', { name: 'ID client' }).click();

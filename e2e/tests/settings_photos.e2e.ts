@@ -1,5 +1,5 @@
 // The settings hub's school section and the photos page in the all-in-one edition: admin@demo.ci
-// from "/dev/views/settings-school", then plateforme@demo.ci and the image host's orphan photos.
+// from "/app/settings", then plateforme@demo.ci and the image host's orphan photos.
 import { describe, expect, test } from 'vitest';
 import { openApp, requestsTo, useBrowser } from '../support/app';
 
@@ -9,7 +9,7 @@ describe('settings photos', () => {
   test('the school section opens the second school’s photos; a removed photo leaves its section', async () => {
     const app = await openApp(browser(), 'all', '/login', { signedInAs: 'admin@demo.ci' });
     const { page } = app;
-    await page.goto(`${app.origin}/dev/views/settings-school`);
+    await page.goto(`${app.origin}/app/settings`);
     const tiles = page.getByTestId('settings-section-grid').getByRole('button');
     await tiles.first().waitFor({ timeout: 30_000 });
     expect(await tiles.count()).toBe(5);

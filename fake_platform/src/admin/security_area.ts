@@ -38,6 +38,9 @@ interface BatchJob {
   retryCount: number;
   lastError: string;
   correlationId: string;
+  heartbeatAtUtc: string | null;
+  /** Reads of a job created here: it moves on at each one (Pending, Processing, Completed). */
+  reads: number | null;
   items: BatchItem[];
 }
 
@@ -155,7 +158,11 @@ class SecurityState {
     this.jobs = [
       this.job('revoke_sessions', 'Completed', 12, 12, 0),
       this.job('require_2fa', 'CompletedWithErrors', 8, 6, 2),
-      this.job('force_password_reset', 'Processing', 20, 5, 0),
+      // A worker stopped reporting on this one ten minutes ago: it looks stuck.
+      {
+        ...this.job('force_password_reset', 'Processing', 20, 5, 0),
+        heartbeatAtUtc: minutesFromNow(-10),
+      },
       this.job('send_security_notification', 'Pending', 4, 0, 0),
       this.job('unlock_accounts', 'Failed', 3, 0, 3),
       this.job('revoke_sessions', 'RUNNING', 30, 11, 0, SECOND_SCHOOL.tenantId),
@@ -227,6 +234,8 @@ class SecurityState {
       retryCount: 0,
       lastError: failed > 0 ? 'Certains comptes sont introuvables.' : '',
       correlationId: `corr-${id}`,
+      heartbeatAtUtc: status === 'Pending' ? null : minutesFromNow(-1),
+      reads: null,
       items,
     };
   }
@@ -247,13 +256,39 @@ function securityState(platform: FakePlatformState): SecurityState {
   return state;
 }
 
-function jobJson({ items: _items, ...job }: BatchJob): Record<string, unknown> {
+function jobJson({ items: _items, reads: _reads, ...job }: BatchJob): Record<string, unknown> {
   return {
     ...job,
-    heartbeatAtUtc: job.startedAtUtc,
     leaseExpiresAtUtc: null,
     lastProgressAtUtc: job.startedAtUtc,
   };
+}
+
+/** A processing job whose worker has been silent for over two minutes. */
+const stuck = (job: BatchJob) =>
+  job.status === 'Processing' &&
+  job.heartbeatAtUtc !== null &&
+  Date.parse(job.heartbeatAtUtc) < Date.now() - 120_000;
+
+/** One more read of a job created here: Pending, then Processing, then Completed. */
+function advance(job: BatchJob): void {
+  job.reads = (job.reads ?? 0) + 1;
+  if (job.reads === 1) return;
+  job.heartbeatAtUtc = new Date().toISOString();
+  if (job.reads === 2) {
+    job.status = 'Processing';
+    job.startedAtUtc = job.heartbeatAtUtc;
+    return;
+  }
+  if (job.status !== 'Processing') return;
+  job.status = 'Completed';
+  job.completedAtUtc = job.heartbeatAtUtc;
+  for (const item of job.items) {
+    item.status = 'Succeeded';
+    item.processedAtUtc = job.heartbeatAtUtc;
+  }
+  job.processedCount = job.totalCount;
+  job.successCount = job.totalCount;
 }
 
 // Workers report their own status words, in any case.
@@ -290,6 +325,19 @@ function adminSessionJson(session: Session): Record<string, unknown> {
 }
 
 /** Security events, in both the console's and the school workspace's shapes. */
+// What the identity service logged of a failed sign-in, secrets included as a careless client sent them.
+const FAILED_LOGIN_METADATA = JSON.stringify({
+  ip: '41.202.14.7',
+  identifier: 'bloque@demo.ci',
+  accessToken: 'eyJhbGciOiJIUzI1NiJ9.e30.sig',
+  password: 'Motdepasse!1',
+  pin: '4821',
+  apiKey: 'k-93f1',
+  forwarded: 'Bearer eyJhbGciOiJIUzI1NiJ9.e30.sig',
+  footprint: 'a1b2c3',
+  attempts: [{ at: 1, otp: '123456' }, 2],
+});
+
 function events(): Record<string, unknown>[] {
   const rows: Array<[string, string, string, string, number]> = [
     ['login_success', 'success', 'info', 'identity', 1001],
@@ -301,7 +349,9 @@ function events(): Record<string, unknown>[] {
     ['session_revoked', 'success', 'info', 'admin', 1002],
     ['role_capabilities_changed', 'success', 'high', 'admin', 1030],
   ];
-  return rows.map(([eventType, outcome, severity, sourceCategory, userId], index) => {
+  // The day's events, then older ones of the same kinds: 180 in all.
+  const all = Array.from({ length: 180 }, (_, index) => rows[index % rows.length]);
+  return all.map(([eventType, outcome, severity, sourceCategory, userId], index) => {
     const occurredAtUtc = minutesFromNow(-15 * (index + 1));
     return {
       id: 5000 + index,
@@ -317,7 +367,7 @@ function events(): Record<string, unknown>[] {
       correlationId: `corr-evt-${index}`,
       sourceCategory,
       tenantId: DEMO_SCHOOL.tenantId,
-      metadataJson: '{}',
+      metadataJson: index === 1 ? FAILED_LOGIN_METADATA : '{}',
       details: `${eventType} (${outcome})`,
     };
   });
@@ -392,6 +442,34 @@ function eventsPage(request: FakeRequest): Record<string, unknown> {
   };
 }
 
+/** A capability that opens the security console's reads. */
+function isSecurityCapability(capability: string): boolean {
+  return (
+    capability === '*' ||
+    capability === 'settings.manage' ||
+    capability.startsWith('security.') ||
+    capability.startsWith('platform.security')
+  );
+}
+
+/** The 148 staff accounts of the network whose second factor the policy requires. */
+function teacherComplianceRows(tenantId: string): Record<string, unknown>[] {
+  return Array.from({ length: 148 }, (_, index) => {
+    const compliant = index % 2 === 0;
+    return {
+      userId: 4001 + index,
+      userName: `enseignant.${4001 + index}`,
+      email: `enseignant.${4001 + index}@demo.ci`,
+      tenantId,
+      twoFactorEnabled: compliant,
+      twoFactorRequired: true,
+      twoFactorCompliant: compliant,
+      status: compliant ? 'compliant' : 'grace_period',
+      lastLoginAtUtc: minutesFromNow(-90 - index),
+    };
+  });
+}
+
 const RISK_ROWS = [
   {
     userId: 1009,
@@ -431,6 +509,14 @@ const RISK_ROWS = [
     riskLevel: 'low',
     riskScore: 10,
     riskFlags: ['two_factor_missing'],
+  },
+  // An imported account the identity service has not numbered yet.
+  {
+    userName: 'import.2024',
+    email: 'import@demo.ci',
+    neverLoggedIn: true,
+    riskLevel: 'medium',
+    riskScore: 30,
   },
 ];
 
@@ -475,7 +561,21 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const state = securityState(platform);
   const any = (handler: Parameters<typeof signedInOnly>[1]) => signedInOnly(platform, handler);
   const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
+  // The console's reads and actions: refused to whoever holds no security right.
+  const security = (handler: Parameters<typeof staffOnly>[1]) =>
+    staff((user, request) =>
+      user.capabilities.some(isSecurityCapability)
+        ? handler(user, request)
+        : refusal(403, 'forbidden', 'Droit de sécurité requis.'),
+    );
   const ok = (message: string) => json(200, { message });
+  // Batch reads and actions: their own right, or the right to manage batch jobs.
+  const batchRight = (capability: string, handler: Parameters<typeof staffOnly>[1]) =>
+    staff((user, request) =>
+      user.capabilities.some((held) => [capability, 'security.batch.manage', '*'].includes(held))
+        ? handler(user, request)
+        : refusal(403, 'forbidden', `Droit requis : ${capability}.`),
+    );
 
   // Own sessions and security log.
   const ownSessions = (user: DemoUser) =>
@@ -558,7 +658,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // The console's reads.
   router.get(
     `${ROOT}/admin/overview`,
-    staff(() =>
+    security(() =>
       json(200, {
         loginSuccessToday: 42,
         loginFailedToday: 7,
@@ -572,7 +672,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/events`,
-    staff((_user, request) => json(200, eventsPage(request))),
+    security((_user, request) => json(200, eventsPage(request))),
   );
   router.get(
     `${ROOT}/control-center/audit`,
@@ -584,7 +684,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/alerts`,
-    staff((user, request) => {
+    security((user, request) => {
       const tenantId = request.query.get('tenantId') ?? user.tenantId;
       return json(200, [
         {
@@ -613,12 +713,33 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
           requiredCapability: 'security.users.require_2fa',
           createdAtUtc: minutesFromNow(-300),
         },
+        {
+          id: 'alert-3',
+          code: 'token_leak_suspected',
+          severity: 'critical',
+          title: 'Jeton exposé',
+          description: 'Un jeton d’accès a été présenté depuis deux pays en une heure.',
+          tenantId,
+          userId: 1002,
+          recommendedAction: 'Forcer la déconnexion',
+          createdAtUtc: minutesFromNow(-20),
+        },
+        {
+          id: 'alert-4',
+          code: 'brute_force',
+          severity: 'CRITICAL',
+          title: 'Attaque par force brute',
+          description: 'Plus de 200 échecs de connexion en dix minutes sur l’établissement.',
+          tenantId,
+          recommendedAction: '',
+          createdAtUtc: minutesFromNow(-10),
+        },
       ]);
     }),
   );
   router.get(
     `${ROOT}/recommendations`,
-    staff((user, request) =>
+    security((user, request) =>
       json(200, [
         {
           code: 'enable_compromised_check',
@@ -635,7 +756,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/users/risk`,
-    staff((user, request) => {
+    security((user, request) => {
       const level = request.query.get('riskLevel');
       const tenantId = request.query.get('tenantId') ?? user.tenantId;
       return json(
@@ -646,21 +767,21 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
           activeSessionsCount: state.sessions.filter((session) => session.userId === row.userId)
             .length,
           ...row,
-          locked: state.lockedUserIds.has(row.userId),
+          locked: row.userId !== undefined && state.lockedUserIds.has(row.userId),
         })),
       );
     }),
   );
   router.get(
     `${ROOT}/tenants/:tenantId/2fa/compliance`,
-    staff((_user, request) =>
+    security((_user, request) =>
       json(200, {
         tenantId: request.params.tenantId,
-        totalUsers: 4,
-        requiredUsers: 2,
-        compliantUsers: 1,
-        nonCompliantUsers: 1,
-        complianceRate: 50,
+        totalUsers: 150,
+        requiredUsers: 150,
+        compliantUsers: 76,
+        nonCompliantUsers: 74,
+        complianceRate: 50.67,
         users: [
           {
             userId: 1001,
@@ -684,13 +805,14 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
             status: 'compliant',
             lastLoginAtUtc: minutesFromNow(-60),
           },
+          ...teacherComplianceRows(request.params.tenantId),
         ],
       }),
     ),
   );
   router.get(
     `${ROOT}/admin/anomalies`,
-    staff(() =>
+    security(() =>
       json(200, [
         {
           code: 'burst_failed_logins',
@@ -715,11 +837,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/sessions`,
-    staff(() => json(200, state.sessions.map(adminSessionJson))),
+    security(() => json(200, state.sessions.map(adminSessionJson))),
   );
   router.get(
     `${ROOT}/admin/locked-accounts`,
-    staff(() =>
+    security(() =>
       json(
         200,
         [...state.lockedUserIds].map((userId) => ({
@@ -738,14 +860,14 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const userId = (request: FakeRequest) => Number(request.params.userId);
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();
   const needsReason = (handler: (request: FakeRequest) => ReturnType<typeof ok>) =>
-    staff((_user, request) =>
+    security((_user, request) =>
       reasonOf(request) === ''
         ? json(400, { title: 'Un motif est requis.', status: 400 })
         : handler(request),
     );
   router.post(
     `${ROOT}/admin/users/:userId/unlock`,
-    staff((_user, request) => {
+    security((_user, request) => {
       if (!state.lockedUserIds.delete(userId(request)))
         return refusal(409, 'not_locked', 'Ce compte n’est pas verrouillé.');
       return ok('Compte déverrouillé.');
@@ -760,14 +882,14 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/admin/users/:userId/logout-all`,
-    staff((_user, request) => {
+    security((_user, request) => {
       state.sessions = state.sessions.filter((session) => session.userId !== userId(request));
       return empty(204);
     }),
   );
   router.post(
     `${ROOT}/admin/sessions/:sessionId/revoke`,
-    staff((_user, request) => {
+    security((_user, request) => {
       const before = state.sessions.length;
       state.sessions = state.sessions.filter(
         (session) => session.sessionId !== request.params.sessionId,
@@ -779,7 +901,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/admin/users/:userId/send-security-notification`,
-    staff(() => ok('Avis envoyé.')),
+    security(() => ok('Avis envoyé.')),
   );
   for (const action of [
     'require-2fa',
@@ -796,11 +918,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // Batch jobs.
   router.get(
     `${ROOT}/ops/batch-dashboard`,
-    staff(() =>
+    batchRight('security.batch.ops.read', () =>
       json(200, {
         runningJobs: state.jobs.filter(running).length,
         failedJobs24h: state.jobs.filter((job) => job.status === 'Failed').length,
-        stuckJobs: 0,
+        stuckJobs: state.jobs.filter(stuck).length,
         retrySpikes24h: 0,
         leaseExpirations24h: 0,
         lockContention24h: 1,
@@ -814,13 +936,13 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/batch-jobs/worker-health`,
-    staff(() =>
+    batchRight('security.batch.ops.read', () =>
       json(200, {
         workerStatus: 'healthy',
         lastHeartbeatAt: minutesFromNow(-1),
         activeWorkers: 2,
         processingJobs: state.jobs.filter((job) => job.status === 'Processing').length,
-        stuckJobs: 0,
+        stuckJobs: state.jobs.filter(stuck).length,
         failedJobsLast24h: 1,
         retryRate: 0.05,
         avgProcessingLatency: 1.2,
@@ -830,7 +952,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/batch-jobs`,
-    staff((_user, request) => {
+    batchRight('security.batch.ops.read', (_user, request) => {
       const query = request.query;
       const pageSize = Math.max(1, Number(query.get('pageSize') ?? '30') || 30);
       const matches = state.jobs.filter(
@@ -849,14 +971,16 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const unknownJob = () => refusal(404, 'job_not_found', 'Traitement introuvable.');
   router.get(
     `${ROOT}/batch-jobs/:jobId`,
-    staff((_user, request) => {
+    batchRight('security.batch.ops.read', (_user, request) => {
       const job = jobOf(request);
-      return job ? json(200, jobJson(job)) : unknownJob();
+      if (!job) return unknownJob();
+      if (job.reads !== null) advance(job);
+      return json(200, jobJson(job));
     }),
   );
   router.get(
     `${ROOT}/batch-jobs/:jobId/items`,
-    staff((_user, request) => {
+    batchRight('security.batch.ops.read', (_user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
       const query = request.query;
@@ -926,13 +1050,20 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         body.str('tenantId', user.tenantId),
         user.userId,
       );
+      job.reads = 0;
+      // One item per account, then per session, as they were chosen.
+      const targets = [
+        ...userIds.map((id) => ({ targetUserId: Number(id), sessionId: '' })),
+        ...sessionIds.map((id) => ({ targetUserId: null, sessionId: String(id) })),
+      ];
+      job.items = job.items.map((item, index) => ({ ...item, ...targets[index] }));
       state.jobs.push(job);
       return json(201, jobJson(job));
     }),
   );
   router.post(
     `${ROOT}/batch-jobs/:jobId/cancel`,
-    staff((_user, request) => {
+    batchRight('security.batch.cancel', (_user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
       if (!running(job)) return refusal(409, 'job_finished', 'Ce traitement est terminé.');
@@ -943,7 +1074,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/batch-jobs/:jobId/retry-failed`,
-    staff((_user, request) => {
+    batchRight('security.batch.retry_failed', (_user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
       if (job.failedCount === 0 || running(job))

@@ -779,6 +779,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         capabilities: [
           'platform.security.console',
           'security.batch.manage',
+          'security.batch.ops.read',
+          'security.batch.cancel',
+          'security.batch.retry_failed',
           'roles.capabilities.edit',
           'platform.internal_users.manage',
           'privacy.admin',

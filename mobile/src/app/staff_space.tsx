@@ -57,6 +57,14 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
     () => import('../features/staff/subjects/subject_catalog_route_page'),
     (m) => m.SubjectCatalogRoutePage,
   ),
+  settings: lazyPage(
+    () => import('../pages/settings/settings_page'),
+    (m) => m.SettingsPage,
+  ),
+  security: lazyPage(
+    () => import('../pages/settings/security_sessions_page'),
+    (m) => m.SecuritySessionsPage,
+  ),
   'settings/photos': lazyPage(
     () => import('../features/settings_panels/settings_client_photos_page'),
     (m) => m.SettingsClientPhotosRoute,

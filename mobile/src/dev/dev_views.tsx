@@ -26,21 +26,9 @@ const DEV_VIEWS: Readonly<Record<string, ComponentType>> = {
     () => import('./attestation_dev_view'),
     (m) => m.AttestationDevView,
   ),
-  'documents-storage': lazyView(
-    () => import('../features/settings_panels/settings_documents_storage_panel'),
-    (m) => m.SettingsDocumentsStoragePanel,
-  ),
-  'identity-permissions': lazyView(
-    () => import('./identity_permissions_dev_view'),
-    (m) => m.IdentityPermissionsDevView,
-  ),
   'reset-pin': lazyView(
     () => import('./reset_pin_dev_view'),
     (m) => m.ResetPinDevView,
-  ),
-  'settings-school': lazyView(
-    () => import('./settings_school_dev_view'),
-    (m) => m.SettingsSchoolDevView,
   ),
   TimetableSchoolPickerPage: lazyView(
     () => import('../features/timetable/timetable_ops_page'),

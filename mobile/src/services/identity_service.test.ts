@@ -348,7 +348,7 @@ describe('IdentityService security batch jobs', () => {
   };
 
   it('creates a job with its keys in order, previews with the trimmed action, and cancels by one encoded segment', async () => {
-    const platform = await platformAs();
+    const platform = await platformAs('securite@demo.ci');
     const job = await IdentityService.createSecurityBatchJob(' revoke_sessions ', request);
     expect(job.status).toBe('Pending');
     expect(platform.last(`${SECURITY}/batch-jobs`)?.body).toBe(
@@ -368,7 +368,7 @@ describe('IdentityService security batch jobs', () => {
   });
 
   it('asks the first page with only the filters given, and reads jobs, items and the dashboard', async () => {
-    const platform = await platformAs();
+    const platform = await platformAs('securite@demo.ci');
     const jobs = await IdentityService.getSecurityBatchJobs(60, ' ');
     expect(platform.last(`${SECURITY}/batch-jobs`)?.query).toEqual({ page: '1', pageSize: '60' });
     await IdentityService.getSecurityBatchJobs(30, 'Failed', { requestedBy: 17 });

@@ -31,11 +31,11 @@ const staff = testJwt({ sub: '1003', capability: ['staff.mobile.access'] });
 describe('placeholder page', () => {
   test('a signed-in user reads who they are and signs out after the confirmation', async () => {
     serveProfile(() => jsonResponse(200, ADJOUA));
-    const { router } = await renderApp('/app/security', {
+    const { router } = await renderApp('/app/batch-ops', {
       variant: MobileAppVariant.staff,
       accessToken: staff,
     });
-    expect(await screen.findByRole('heading', { name: 'Sécurité' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Opérations par lots' })).toBeTruthy();
     expect(screen.getByText('Page pas encore disponible')).toBeTruthy();
     // The first page of the stack: nothing to go back to.
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
@@ -65,8 +65,8 @@ describe('placeholder page', () => {
 
   test('without a profile the sheet says so and still signs out', async () => {
     serveProfile(() => textResponse(500, 'boom'));
-    await renderApp('/app/security', { variant: MobileAppVariant.staff, accessToken: staff });
-    await screen.findByRole('heading', { name: 'Sécurité' });
+    await renderApp('/app/batch-ops', { variant: MobileAppVariant.staff, accessToken: staff });
+    await screen.findByRole('heading', { name: 'Opérations par lots' });
     const sheet = await openAccount();
     expect(await within(sheet).findByText('Profil indisponible')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: 'Se déconnecter' })).toBeTruthy();

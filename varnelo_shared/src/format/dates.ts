@@ -150,6 +150,12 @@ export function formatDateTime(date: Date | undefined): string {
   return `${formatDate(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
+/** "dd/MM HH:mm" in local time, "—" when absent. */
+export function formatDayMonthTime(date: Date | undefined): string {
+  if (!date) return '—';
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
 /** Whether an ISO-8601 date-time text carries its zone ("Z", "+01:00"). */
 export function hasZone(text: string): boolean {
   return DATE_TIME.exec(text.trim())?.[8] !== undefined;

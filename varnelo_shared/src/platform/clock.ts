@@ -22,3 +22,9 @@ export function startTimer(ms: number, callback: () => void): CancelTimer {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** Runs `callback` every `ms` milliseconds until the returned function cancels it. */
+export function startPeriodicTimer(ms: number, callback: () => void): CancelTimer {
+  const handle = setInterval(callback, ms);
+  return () => clearInterval(handle);
+}

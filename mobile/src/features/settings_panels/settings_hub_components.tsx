@@ -448,7 +448,7 @@ export function ClientDropdownMenuRow({
 }
 
 /** A school id as the picker keeps it: the id text read as an integer, undefined otherwise. */
-function schoolIdOf(school: ClientDisplay): number | undefined {
+export function schoolIdOf(school: ClientDisplay): number | undefined {
   return /^-?\d+$/.test(school.id.trim()) ? Number(school.id.trim()) : undefined;
 }
 
@@ -601,28 +601,28 @@ export function EstablishmentClientDropdown({
 
 /**
  * The hub's school section: the picker, the photos card when photos may be seen, the batch
- * operations card when its entry is allowed, then the section grid.
+ * operations card when its entry is allowed, then the section grid. The chosen school is the
+ * page's: it reports each change and opens the photos page.
  */
 export function SettingsSchoolSection({
   isEnglish,
   canSeePhotos,
   batchOps,
+  school,
+  onSchoolChanged,
+  onOpenPhotos,
   onSelectSection,
 }: {
   isEnglish: boolean;
   canSeePhotos: boolean;
   /** The batch operations entry (title and alert count); undefined when it is not allowed. */
   batchOps?: { title: string; alertCount: number };
+  school: ClientDisplay | undefined;
+  onSchoolChanged: (school: ClientDisplay | undefined) => void;
+  onOpenPhotos: () => void;
   onSelectSection: (section: SettingsSurface) => void;
 }) {
   const navigation = useAppNavigation();
-  const [school, setSchool] = useState<ClientDisplay | undefined>();
-
-  const openPhotos = () => {
-    const id = school ? schoolIdOf(school) : undefined;
-    if (!canSeePhotos || id === undefined) return;
-    navigation.push(AppRoutes.appSettingsPhotosLocation(id));
-  };
 
   const openBatchOps = () => {
     if (!batchOps) return;
@@ -638,12 +638,12 @@ export function SettingsSchoolSection({
       data-testid="settings-school-section"
       sx={{ display: 'flex', flexDirection: 'column', gap: '14px', p: '16px', pb: '96px' }}
     >
-      <EstablishmentClientDropdown isEnglish={isEnglish} onChanged={setSchool} />
+      <EstablishmentClientDropdown isEnglish={isEnglish} onChanged={onSchoolChanged} />
       {canSeePhotos ? (
         <SettingsPhotosHeroCard
           isEnglish={isEnglish}
           enabled={school !== undefined}
-          onTap={openPhotos}
+          onTap={onOpenPhotos}
         />
       ) : null}
       {batchOps ? (

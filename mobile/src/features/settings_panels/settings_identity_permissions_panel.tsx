@@ -359,11 +359,6 @@ export function CapabilitiesCatalogTab() {
   );
 }
 
-/** The tab a "section" value opens: 1 for "security" and "roles", else 0. */
-export function identityTabOfSection(section: string | null | undefined): number {
-  return section === 'security' || section === 'roles' ? 1 : 0;
-}
-
 /** The catalogue and the roles' capabilities behind two chips; the shown tab alone is mounted. */
 export function SettingsIdentityPermissionsPanel({
   initialTabIndex,

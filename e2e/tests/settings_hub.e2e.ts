@@ -1,0 +1,113 @@
+// The settings hub at "/app/settings" in the all-in-one edition: its address as the sections'
+// one source, the batch operations card that only holders of the batch right see, the security
+// console, and the own sessions page "/app/security".
+import { describe, expect, test } from 'vitest';
+import { expectPath, openApp, platformRequests, requestsTo, useBrowser } from '../support/app';
+
+const browser = useBrowser();
+
+const DASHBOARD = '/api/security/ops/batch-dashboard';
+
+describe('settings hub', () => {
+  test('the address names the section; an unknown one is rewritten; a chip writes its value alone', async () => {
+    const app = await openApp(browser(), 'all', '/app/settings?section=ROLES', {
+      signedInAs: 'securite@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('identity-permissions-panel').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('identity-tab-1').getAttribute('aria-pressed')).toBe('true');
+    await expectPath(app, '/app/settings?section=ROLES');
+
+    await page.goto(`${app.origin}/app/settings?section=security-console&x=1`);
+    await page.getByTestId('settings-school-section').waitFor({ timeout: 30_000 });
+    await expectPath(app, '/app/settings?section=establishment');
+
+    await page.getByRole('button', { name: 'Console sécurité', exact: true }).click();
+    await expectPath(app, '/app/settings?section=security-admin-console');
+    await app.context.close();
+  });
+
+  test('the batch card counts the alerts and opens the filtered page; without the right, no card and no read', async () => {
+    const app = await openApp(browser(), 'all', '/app/settings', {
+      signedInAs: 'securite@demo.ci',
+    });
+    const { page } = app;
+    const card = page.getByTestId('settings-batch-ops-card');
+    await card.getByText('Saisie en lot').waitFor({ timeout: 30_000 });
+    await card.getByTestId('batch-ops-alerts').waitFor({ timeout: 30_000 });
+    expect(await card.getByTestId('batch-ops-alerts').textContent()).toBe('2');
+    await card.click();
+    await expectPath(app, '/app/batch-ops?filter=alerts');
+    await app.context.close();
+
+    const admin = await openApp(browser(), 'all', '/app/settings', {
+      signedInAs: 'admin@demo.ci',
+    });
+    await admin.page
+      .getByTestId('settings-school-dropdown')
+      .getByText('Lycée Moderne de Cocody')
+      .waitFor({ timeout: 30_000 });
+    expect(await admin.page.getByTestId('settings-batch-ops-card').count()).toBe(0);
+    expect(await requestsTo('all', 'GET', DASHBOARD)).toHaveLength(0);
+    await admin.context.close();
+  });
+
+  test('the console reads the overview as the phone, asks 2FA of the default tenant, and sends a reason of six characters', async () => {
+    const app = await openApp(browser(), 'all', '/app/settings?section=security-admin-console', {
+      signedInAs: 'securite@demo.ci',
+    });
+    const { page } = app;
+    const consolePanel = page.getByTestId('security-console');
+    await consolePanel.getByTestId('console-overview').waitFor({ timeout: 30_000 });
+    expect(await consolePanel.locator('[data-testid^="overview-"]').count()).toBe(7);
+    const [overview] = await requestsTo('all', 'GET', '/api/security/admin/overview');
+    expect(overview?.headers['x-platform']).toBe('android');
+    expect(overview?.headers['x-device-name']).toBe('Varnelo mobile');
+
+    await consolePanel.getByRole('button', { name: '2FA', exact: true }).click();
+    await consolePanel.getByTestId('console-2fa').waitFor({ timeout: 30_000 });
+    expect(
+      (await platformRequests('all')).some(
+        (request) => request.path === '/api/security/tenants/default/2fa/compliance',
+      ),
+    ).toBe(true);
+
+    await consolePanel.getByRole('button', { name: 'Users risk', exact: true }).click();
+    const row = consolePanel.getByTestId('risk-row').first();
+    const reset = row.getByRole('button', { name: 'Force password reset' });
+    const sheet = page.getByTestId('console-reason-sheet');
+    await reset.click();
+    await sheet.getByRole('textbox').fill('  abcde  ');
+    await sheet.getByTestId('sheet-confirm').click();
+    const tooShort = page.getByText('Raison trop courte (min 6 caractères).');
+    await tooShort.waitFor({ timeout: 30_000 });
+    // A pointer resting on a snack bar holds it: move off it, as a finger lifts.
+    await page.mouse.move(0, 0);
+    await tooShort.waitFor({ state: 'hidden', timeout: 30_000 });
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    await reset.click();
+    await sheet.getByRole('textbox').fill('abcdef');
+    await sheet.getByTestId('sheet-confirm').click();
+    await page.getByText('Reset mot de passe demandé.').waitFor({ timeout: 30_000 });
+    const sent = await requestsTo('all', 'POST', '/api/security/users/1009/force-password-reset');
+    expect(sent.map((request) => JSON.parse(request.body))).toEqual([{ reason: 'abcdef' }]);
+    await app.context.close();
+  });
+
+  test('own sessions: the current device has no revoke; signing out the others reloads', async () => {
+    const app = await openApp(browser(), 'all', '/app/profile', { signedInAs: 'admin@demo.ci' });
+    const { page } = app;
+    await page.getByTestId('profile-security').click();
+    const cards = page.getByTestId('own-session');
+    await cards.first().getByText('Actuelle').waitFor({ timeout: 30_000 });
+    await expectPath(app, '/app/security');
+    expect(await cards.count()).toBe(3);
+    expect(await cards.first().getByRole('button', { name: 'Déconnecter' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Déconnecter les autres appareils' }).click();
+    await page.getByText('Autres sessions déconnectées.').waitFor({ timeout: 30_000 });
+    await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(1);
+    expect(await requestsTo('all', 'POST', '/api/security/sessions/revoke-others')).toHaveLength(1);
+    expect(await requestsTo('all', 'GET', '/api/security/sessions')).toHaveLength(2);
+    await app.context.close();
+  });
+});

@@ -1,0 +1,533 @@
+import { type ActionResult, AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import { type CancelTimer, startPeriodicTimer } from 'varnelo_shared/platform/clock';
+import { LatestOnly } from 'varnelo_shared/util/latest_only';
+import { Observable } from 'varnelo_shared/util/observable';
+import { SingleFlight } from 'varnelo_shared/util/single_flight';
+import type { Tr } from '../../../features/settings_panels/settings_panel_kit';
+import { IdentityService } from '../../../services/identity_service';
+import {
+  isSecurityBatchJobRunning,
+  type SecurityBatchActionRequestDto,
+  type SecurityBatchJobDto,
+  type SecurityBatchJobItemsPageDto,
+  type SecurityBatchOpsDashboardDto,
+  type SecurityBatchSummaryDto,
+  type SecurityBatchWorkerHealthDto,
+} from '../../../services/security/security_batch_api';
+import type {
+  SecurityAdminAnomalyDto,
+  SecurityAdminEventsPageDto,
+  SecurityAdminLockedAccountDto,
+  SecurityAdminOverviewDto,
+  SecurityAdminSessionDto,
+  SecurityAlertDto,
+  SecurityEventFilters,
+  SecurityRecommendationDto,
+  SecurityTwoFactorComplianceDto,
+  SecurityUserRiskRowDto,
+} from '../../../services/security/security_console_api';
+import type { TenantSecurityPolicyDto } from '../../../services/security/tenant_policy_api';
+
+// The security console's one state: the current tab and its load, what each tab last read, the
+// event filters, and the user and session selections that the batch toolbar acts on.
+
+export const CONSOLE_TABS = [
+  'overview',
+  'policies',
+  '2fa',
+  'risk',
+  'alerts',
+  'audit',
+  'recommendations',
+  'batch',
+  'batch-ops',
+  'events',
+  'sessions',
+  'locked',
+  'anomalies',
+] as const;
+export type ConsoleTab = (typeof CONSOLE_TABS)[number];
+
+export interface EventFilters {
+  readonly outcome: string;
+  readonly severity: string;
+  readonly tenant: string;
+  readonly eventType: string;
+  readonly source: string;
+  readonly sourceCategory: string;
+  readonly correlationId: string;
+  readonly userId: number | undefined;
+  readonly from: Date | undefined;
+  readonly to: Date | undefined;
+}
+
+export const NO_EVENT_FILTERS: EventFilters = {
+  outcome: '',
+  severity: '',
+  tenant: '',
+  eventType: '',
+  source: '',
+  sourceCategory: '',
+  correlationId: '',
+  userId: undefined,
+  from: undefined,
+  to: undefined,
+};
+
+export interface BatchFilters {
+  readonly status: string;
+  readonly actionType: string;
+  readonly requestedBy: string;
+  readonly tenant: string;
+  readonly from: Date | undefined;
+  readonly to: Date | undefined;
+}
+
+export const NO_BATCH_FILTERS: BatchFilters = {
+  status: '',
+  actionType: '',
+  requestedBy: '',
+  tenant: '',
+  from: undefined,
+  to: undefined,
+};
+
+/** How often a selected job still running is read again. */
+export const BATCH_REFRESH_MS = 4000;
+
+/** The shortest reason a sensitive action takes, counted after trimming. */
+export const MIN_REASON_LENGTH = 6;
+
+/** The request form of the filters: blank texts and unset values are left out. */
+export function eventRequestFilters(filters: EventFilters): SecurityEventFilters {
+  const textOf = (value: string) => (value.trim() === '' ? undefined : value.trim());
+  return {
+    outcome: textOf(filters.outcome),
+    severity: textOf(filters.severity),
+    tenant: textOf(filters.tenant),
+    eventType: textOf(filters.eventType),
+    source: textOf(filters.source),
+    sourceCategory: textOf(filters.sourceCategory),
+    correlationId: textOf(filters.correlationId),
+    fromUtc: filters.from,
+    toUtc: filters.to,
+  };
+}
+
+/** A "User ID" text as a filter: a whole number once trimmed, else no filter. */
+export function userIdFilterOf(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class SecurityConsoleState extends Observable {
+  tab: ConsoleTab = 'overview';
+  loading = true;
+  error: string | undefined;
+  overview: SecurityAdminOverviewDto | undefined;
+  policy: TenantSecurityPolicyDto | undefined;
+  twoFactor: SecurityTwoFactorComplianceDto | undefined;
+  risk: readonly SecurityUserRiskRowDto[] = [];
+  alerts: readonly SecurityAlertDto[] = [];
+  recommendations: readonly SecurityRecommendationDto[] = [];
+  audit: SecurityAdminEventsPageDto | undefined;
+  anomalies: readonly SecurityAdminAnomalyDto[] = [];
+  sessions: readonly SecurityAdminSessionDto[] = [];
+  locked: readonly SecurityAdminLockedAccountDto[] = [];
+  events: SecurityAdminEventsPageDto | undefined;
+  filters: EventFilters = NO_EVENT_FILTERS;
+  selectedUsers: ReadonlySet<number> = new Set();
+  selectedSessions: ReadonlySet<string> = new Set();
+  batchJobs: readonly SecurityBatchJobDto[] = [];
+  dashboard: SecurityBatchOpsDashboardDto | undefined;
+  workerHealth: SecurityBatchWorkerHealthDto | undefined;
+  batchFilters: BatchFilters = NO_BATCH_FILTERS;
+  selectedJobId = '';
+  selectedJob: SecurityBatchJobDto | undefined;
+  jobItems: SecurityBatchJobItemsPageDto | undefined;
+  itemsPage = 1;
+  /** Grows at each change: what the view subscribes to. */
+  version = 0;
+
+  private readonly latest = new LatestOnly();
+  private readonly writes = new SingleFlight();
+  private disposed = false;
+  private cancelRefresh: CancelTimer | undefined;
+
+  constructor(
+    private readonly tr: () => Tr,
+    private readonly say: (text: string) => void,
+  ) {
+    super();
+  }
+
+  get shown(): boolean {
+    return !this.disposed;
+  }
+
+  /** True while an action of the console runs (its buttons ignore taps meanwhile). */
+  get busy(): boolean {
+    return this.writes.busy;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.latest.cancel();
+    this.stopRefresh();
+  }
+
+  private stopRefresh(): void {
+    this.cancelRefresh?.();
+    this.cancelRefresh = undefined;
+  }
+
+  /** Reads the batch tab again every 4 s while its selected job is pending or processing. */
+  private configureBatchRefresh(): void {
+    this.stopRefresh();
+    if (!this.selectedJob || !isSecurityBatchJobRunning(this.selectedJob.status)) return;
+    if (this.disposed) return;
+    this.cancelRefresh = startPeriodicTimer(BATCH_REFRESH_MS, () => {
+      if (this.shown && this.tab === 'batch' && this.selectedJobId !== '')
+        void this.loadCurrent({ silent: true });
+    });
+  }
+
+  protected changed(): void {
+    if (this.disposed) return;
+    this.version += 1;
+    this.notify();
+  }
+
+  selectTab(tab: ConsoleTab): void {
+    this.tab = tab;
+    this.changed();
+    void this.loadCurrent();
+  }
+
+  /**
+   * Loads the current tab. Only the latest load applies its answers and ends the indicator: an
+   * earlier one still in flight, or one that ends after the console closed, changes nothing.
+   */
+  async loadCurrent({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const stillLatest = this.latest.begin();
+    if (!silent) {
+      this.loading = true;
+      this.error = undefined;
+      this.changed();
+    }
+    const apply = (write: () => void) => {
+      if (!stillLatest()) return;
+      write();
+    };
+    try {
+      await this.readTab(this.tab, apply);
+    } catch (error) {
+      apply(() => {
+        this.error = messageOf(error);
+      });
+    }
+    if (!stillLatest()) return;
+    if (!silent) this.loading = false;
+    this.changed();
+  }
+
+  private async readTab(tab: ConsoleTab, apply: (write: () => void) => void): Promise<void> {
+    const tenant = this.filters.tenant.trim();
+    switch (tab) {
+      case 'overview': {
+        const overview = await IdentityService.getSecurityAdminOverview();
+        apply(() => {
+          this.overview = overview;
+        });
+        return;
+      }
+      case 'events': {
+        const events = await IdentityService.getSecurityAdminEvents({
+          ...eventRequestFilters(this.filters),
+          userId: this.filters.userId,
+        });
+        apply(() => {
+          this.events = events;
+        });
+        return;
+      }
+      case 'policies': {
+        const policy = await IdentityService.getTenantSecurityPolicy();
+        apply(() => {
+          this.policy = policy;
+        });
+        return;
+      }
+      case '2fa': {
+        const twoFactor = await IdentityService.getSecurityTwoFactorCompliance(
+          tenant === '' ? 'default' : tenant,
+        );
+        apply(() => {
+          this.twoFactor = twoFactor;
+        });
+        return;
+      }
+      case 'risk': {
+        const risk = await IdentityService.getSecurityUsersRisk(tenant);
+        apply(() => {
+          this.risk = risk;
+        });
+        return;
+      }
+      case 'alerts': {
+        const alerts = await IdentityService.getSecurityAlerts(tenant);
+        apply(() => {
+          this.alerts = alerts;
+        });
+        return;
+      }
+      case 'audit': {
+        const audit = await IdentityService.getSecurityControlCenterAudit(
+          eventRequestFilters(this.filters),
+        );
+        apply(() => {
+          this.audit = audit;
+        });
+        return;
+      }
+      case 'recommendations': {
+        const recommendations = await IdentityService.getSecurityRecommendations(tenant);
+        apply(() => {
+          this.recommendations = recommendations;
+        });
+        return;
+      }
+      case 'sessions': {
+        const sessions = await IdentityService.getSecurityAdminSessions();
+        apply(() => {
+          this.sessions = sessions;
+        });
+        return;
+      }
+      case 'locked': {
+        const locked = await IdentityService.getSecurityAdminLockedAccounts();
+        apply(() => {
+          this.locked = locked;
+        });
+        return;
+      }
+      case 'anomalies': {
+        const anomalies = await IdentityService.getSecurityAdminAnomalies();
+        apply(() => {
+          this.anomalies = anomalies;
+        });
+        return;
+      }
+      case 'batch': {
+        const filters = this.batchFilters;
+        const requestedBy = userIdFilterOf(filters.requestedBy);
+        const dashboard = await IdentityService.getSecurityBatchOpsDashboard();
+        apply(() => {
+          this.dashboard = dashboard;
+        });
+        const workerHealth = await IdentityService.getSecurityBatchWorkerHealth();
+        apply(() => {
+          this.workerHealth = workerHealth;
+        });
+        const jobs = await IdentityService.getSecurityBatchJobs(30, filters.status, {
+          tenantId: filters.tenant.trim() === '' ? undefined : filters.tenant.trim(),
+          actionType: filters.actionType === '' ? undefined : filters.actionType,
+          requestedBy,
+          createdFromUtc: filters.from,
+          createdToUtc: filters.to,
+        });
+        apply(() => {
+          this.batchJobs = jobs;
+        });
+        const jobId = this.selectedJobId;
+        if (jobId === '') {
+          apply(() => {
+            this.jobItems = undefined;
+            this.stopRefresh();
+          });
+          return;
+        }
+        const job = await IdentityService.getSecurityBatchJob(jobId);
+        apply(() => {
+          this.selectedJob = job;
+        });
+        const items = await IdentityService.getSecurityBatchJobItems(jobId, this.itemsPage, 30);
+        apply(() => {
+          this.jobItems = items;
+          this.configureBatchRefresh();
+        });
+        return;
+      }
+      case 'batch-ops': {
+        const dashboard = await IdentityService.getSecurityBatchOpsDashboard();
+        apply(() => {
+          this.dashboard = dashboard;
+        });
+        const workerHealth = await IdentityService.getSecurityBatchWorkerHealth();
+        apply(() => {
+          this.workerHealth = workerHealth;
+        });
+        const jobs = await IdentityService.getSecurityBatchJobs(30, 'Processing');
+        apply(() => {
+          this.batchJobs = jobs;
+        });
+        return;
+      }
+    }
+  }
+
+  /**
+   * Runs one action (a second one waits for none: a tap while one runs is ignored), tells its
+   * outcome, and reloads the tab after a success. Resolves whether it succeeded.
+   */
+  async withAction(action: () => Promise<ActionResult>, fr: string, en: string): Promise<boolean> {
+    const ran = await this.writes.run(async () => {
+      try {
+        return { result: await action() };
+      } catch {
+        // An answer the client cannot read tells nothing: it is a failure without a message.
+        return { result: undefined };
+      }
+    });
+    if (ran === undefined || !this.shown) return false;
+    const ok = ran.result?.outcome === AuthOutcome.success;
+    const message = ran.result?.message ?? '';
+    this.say(ok ? this.tr()(fr, en) : message === '' ? 'Action failed' : message);
+    if (ok) void this.loadCurrent();
+    return ok;
+  }
+
+  /** A sensitive action's reason: trimmed and long enough, else the too-short notice. */
+  reasonAccepted(reason: string): string | undefined {
+    const trimmed = reason.trim();
+    if (trimmed.length >= MIN_REASON_LENGTH) return trimmed;
+    if (this.shown)
+      this.say(
+        this.tr()('Raison trop courte (min 6 caractères).', 'Reason too short (min 6 chars).'),
+      );
+    return undefined;
+  }
+
+  toggleUser(userId: number, selected: boolean): void {
+    const next = new Set(this.selectedUsers);
+    if (selected) next.add(userId);
+    else next.delete(userId);
+    this.selectedUsers = next;
+    this.changed();
+  }
+
+  toggleSession(sessionId: string, selected: boolean): void {
+    const next = new Set(this.selectedSessions);
+    if (selected) next.add(sessionId);
+    else next.delete(sessionId);
+    this.selectedSessions = next;
+    this.changed();
+  }
+
+  /** Sets the batch filters and reloads the batch tab. */
+  applyBatchFilters(filters: BatchFilters): Promise<void> {
+    this.batchFilters = filters;
+    this.changed();
+    return this.loadCurrent();
+  }
+
+  /** Shows a job's detail and items from page `page`. */
+  selectJob(jobId: string, page = 1): Promise<void> {
+    this.selectedJobId = jobId;
+    this.itemsPage = Math.max(1, page);
+    this.changed();
+    return this.loadCurrent();
+  }
+
+  /** The request of a batch action on the selections, for the console's tenant. */
+  batchRequest(reason: string, message: string): SecurityBatchActionRequestDto {
+    return {
+      userIds: [...this.selectedUsers],
+      sessionIds: [...this.selectedSessions],
+      reason,
+      message,
+      notifyUser: true,
+      tenantId: this.filters.tenant.trim(),
+    };
+  }
+
+  /**
+   * Previews a batch action, asks `confirm` with the summary, then creates the job and opens it.
+   * A failed preview or creation is told; the selections then stay.
+   */
+  async runBatchAction(
+    actionType: string,
+    request: SecurityBatchActionRequestDto,
+    confirm: (summary: SecurityBatchSummaryDto) => Promise<boolean>,
+  ): Promise<void> {
+    await this.writes.run(async () => {
+      let summary: SecurityBatchSummaryDto;
+      try {
+        summary = await IdentityService.previewSecurityBatchAction(actionType, request);
+      } catch (error) {
+        if (this.shown) this.say(messageOf(error));
+        return;
+      }
+      if (!this.shown || !(await confirm(summary)) || !this.shown) return;
+      let job: SecurityBatchJobDto;
+      try {
+        job = await IdentityService.createSecurityBatchJob(actionType, request);
+      } catch (error) {
+        if (this.shown) this.say(messageOf(error));
+        return;
+      }
+      if (!this.shown) return;
+      this.say(`${this.tr()('Batch job créé', 'Batch job created')}: ${job.id}`);
+      this.selectedUsers = new Set();
+      this.selectedSessions = new Set();
+      this.tab = 'batch';
+      this.selectedJobId = job.id;
+      this.itemsPage = 1;
+      this.changed();
+      await this.loadCurrent();
+    });
+  }
+
+  /** Sets the filters and reloads the current tab with the indicator. */
+  applyFilters(filters: EventFilters): void {
+    this.filters = filters;
+    this.changed();
+    void this.loadCurrent();
+  }
+
+  /** Saves a policy, tells the outcome, then reloads the tab whatever happened. */
+  async savePolicy(policy: TenantSecurityPolicyDto): Promise<void> {
+    const ran = await this.writes.run(async () => {
+      try {
+        const saved = await IdentityService.updateTenantSecurityPolicy(policy);
+        if (!this.shown) return;
+        this.policy = saved;
+        this.changed();
+        this.say(this.tr()('Policy sauvegardée.', 'Policy saved.'));
+      } catch (error) {
+        if (this.shown) this.say(messageOf(error));
+      }
+      return true;
+    });
+    if (ran && this.shown) await this.loadCurrent();
+  }
+
+  /** Resets the policy to the service's defaults; a failure keeps the policy shown. */
+  async resetPolicy(): Promise<void> {
+    const saved = await this.writes.run(async () => {
+      try {
+        return await IdentityService.resetTenantSecurityPolicyToDefaults();
+      } catch (error) {
+        if (this.shown) this.say(messageOf(error));
+        return undefined;
+      }
+    });
+    if (!saved || !this.shown) return;
+    this.policy = saved;
+    this.changed();
+    this.say(this.tr()('Policy réinitialisée.', 'Policy reset to defaults.'));
+    await this.loadCurrent();
+  }
+}

@@ -1,0 +1,419 @@
+import DevicesOtherRounded from '@mui/icons-material/DevicesOtherRounded';
+import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
+import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ActionResult } from 'varnelo_shared/auth/auth_models';
+import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import { argb } from 'varnelo_shared/design/argb';
+import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import { formatDateTime } from 'varnelo_shared/format/dates';
+import { type Tr, useSettingsTr } from '../../features/settings_panels/settings_panel_kit';
+import { IdentityService } from '../../services/identity_service';
+import type {
+  ActiveSessionDto,
+  SecurityAuditLogDto,
+} from '../../services/security/own_security_api';
+import type { TenantSecurityPolicyDto } from '../../services/security/tenant_policy_api';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { ErrorCard, NAVY, RowCard, RowList } from './security_console/security_console_kit';
+import { SettingsPageFrame } from './settings_page_frame';
+
+// "/app/security": the signed-in user's devices and recent security events, and the security
+// policy of their school.
+
+type Part<T> = { state: 'loading' } | { state: 'ok'; data: T } | { state: 'error' };
+
+/** The roles of the csv field: trimmed names, empty pieces dropped. */
+export function rolesOfCsv(text: string): string[] {
+  return text
+    .split(',')
+    .map((role) => role.trim())
+    .filter((role) => role !== '');
+}
+
+/** A typed lifetime: a whole number replaces the old value, anything else keeps it. */
+export function lifetimeOf(text: string, old: number): number {
+  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : old;
+}
+
+function SessionCard({
+  session,
+  tr,
+  onRevoke,
+}: {
+  session: ActiveSessionDto;
+  tr: Tr;
+  onRevoke: () => void;
+}) {
+  const Icon = session.isCurrent ? SmartphoneRounded : DevicesOtherRounded;
+  return (
+    <RowCard testId="own-session">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Icon sx={{ color: NAVY }} />
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>
+          {`${session.deviceName === '' ? 'Varnelo mobile' : session.deviceName} · ${session.platform}`}
+        </Typography>
+        {session.isCurrent ? (
+          <Box
+            component="span"
+            sx={{
+              bgcolor: argb(0xffdcfce7),
+              color: argb(0xff166534),
+              borderRadius: '999px',
+              px: '8px',
+              fontSize: 12,
+              fontWeight: 700,
+            }}
+          >
+            {tr('Actuelle', 'Current')}
+          </Box>
+        ) : null}
+      </Box>
+      <Typography sx={{ fontSize: 13 }}>
+        {`${tr('Dernière activité', 'Last activity')}: ${formatDateTime(session.lastSeenAtUtc)}`}
+      </Typography>
+      <Typography
+        sx={{ fontSize: 13 }}
+      >{`IP: ${session.ipAddress === '' ? '-' : session.ipAddress}`}</Typography>
+      {session.isCurrent ? null : (
+        <Box>
+          <Button size="small" startIcon={<LinkOffRounded />} onClick={onRevoke}>
+            {tr('Déconnecter', 'Revoke')}
+          </Button>
+        </Box>
+      )}
+    </RowCard>
+  );
+}
+
+function TenantPolicyCard({
+  tr,
+  loading,
+  saving,
+  policy,
+  onSave,
+  onReset,
+}: {
+  tr: Tr;
+  loading: boolean;
+  saving: boolean;
+  policy: TenantSecurityPolicyDto | undefined;
+  onSave: (policy: TenantSecurityPolicyDto) => void;
+  onReset: () => void;
+}) {
+  const [working, setWorking] = useState<TenantSecurityPolicyDto | undefined>(policy);
+  const [roles, setRoles] = useState(policy?.require2FAForRoles.join(', ') ?? '');
+  const [access, setAccess] = useState(String(policy?.accessTokenLifetimeMinutes ?? ''));
+  const [refresh, setRefresh] = useState(String(policy?.refreshTokenLifetimeDays ?? ''));
+  const taken = useRef(policy);
+  // Each policy the page hands over (another object) replaces the edits.
+  useEffect(() => {
+    if (policy === undefined || policy === taken.current) return;
+    taken.current = policy;
+    setWorking(policy);
+    setRoles(policy.require2FAForRoles.join(', '));
+    setAccess(String(policy.accessTokenLifetimeMinutes));
+    setRefresh(String(policy.refreshTokenLifetimeDays));
+  }, [policy]);
+  if (loading)
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+        <CircularProgress size={24} />
+      </Box>
+    );
+  if (!working) return null;
+  const current: TenantSecurityPolicyDto = {
+    ...working,
+    accessTokenLifetimeMinutes: lifetimeOf(access, working.accessTokenLifetimeMinutes),
+    refreshTokenLifetimeDays: lifetimeOf(refresh, working.refreshTokenLifetimeDays),
+  };
+  return (
+    <RowCard testId="tenant-policy-card">
+      <Typography sx={{ fontWeight: 700 }}>
+        {tr('Policy sécurité tenant', 'Tenant security policy')}
+      </Typography>
+      <TextField
+        size="small"
+        label={tr('Durée access token (min)', 'Access token lifetime (min)')}
+        value={access}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        onChange={(event) => setAccess(event.target.value)}
+        sx={{ mt: '8px' }}
+      />
+      <TextField
+        size="small"
+        label={tr('Durée refresh token (jours)', 'Refresh token lifetime (days)')}
+        value={refresh}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        onChange={(event) => setRefresh(event.target.value)}
+        sx={{ mt: '8px' }}
+      />
+      <FormControlLabel
+        control={
+          <Switch
+            checked={working.refreshTokenRotationRequired}
+            onChange={(_, checked) =>
+              setWorking({ ...current, refreshTokenRotationRequired: checked })
+            }
+          />
+        }
+        label={tr('Rotation refresh obligatoire', 'Require refresh rotation')}
+      />
+      <FormControlLabel
+        control={
+          <Switch
+            checked={working.compromisedPasswordCheckEnabled}
+            onChange={(_, checked) =>
+              setWorking({ ...current, compromisedPasswordCheckEnabled: checked })
+            }
+          />
+        }
+        label={tr('Bloquer mots de passe compromis', 'Block compromised passwords')}
+      />
+      <TextField
+        size="small"
+        label={tr('Rôles 2FA obligatoire (csv)', 'Mandatory 2FA roles (csv)')}
+        value={roles}
+        onChange={(event) => setRoles(event.target.value)}
+      />
+      <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+        <Button
+          variant="contained"
+          startIcon={<SaveRounded />}
+          disabled={saving}
+          onClick={() => onSave({ ...current, require2FAForRoles: rolesOfCsv(roles) })}
+        >
+          {tr('Sauvegarder', 'Save')}
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<RestartAltRounded />}
+          disabled={saving}
+          onClick={onReset}
+        >
+          {tr('Reset défauts', 'Reset defaults')}
+        </Button>
+      </Box>
+    </RowCard>
+  );
+}
+
+export function SecuritySessionsPage() {
+  const tr = useSettingsTr();
+  const shown = useStillShown();
+  const latest = useLatestOnly();
+  const write = useWriteGuard();
+  const [sessions, setSessions] = useState<Part<readonly ActiveSessionDto[]>>({ state: 'loading' });
+  const [audit, setAudit] = useState<Part<readonly SecurityAuditLogDto[]>>({
+    state: 'ok',
+    data: [],
+  });
+  const [policy, setPolicy] = useState<TenantSecurityPolicyDto | undefined>();
+  const [policyRead, setPolicyRead] = useState<Part<true>>({ state: 'ok', data: true });
+
+  const load = useCallback(async () => {
+    // Only the latest load applies: a pull during a load, or a late answer after leaving, is dropped.
+    const stillLatest = latest.begin();
+    setSessions({ state: 'loading' });
+    let read: ActiveSessionDto[];
+    try {
+      read = await IdentityService.getActiveSessions();
+    } catch {
+      if (stillLatest()) setSessions({ state: 'error' });
+      return;
+    }
+    if (!stillLatest()) return;
+    setSessions({ state: 'ok', data: read });
+    setAudit((old) => (old.state === 'ok' && old.data.length > 0 ? old : { state: 'loading' }));
+    void IdentityService.getSecurityAuditLogs().then(
+      (events) => {
+        if (stillLatest()) setAudit({ state: 'ok', data: events });
+      },
+      () => {
+        if (stillLatest()) setAudit({ state: 'error' });
+      },
+    );
+    setPolicyRead({ state: 'loading' });
+    void IdentityService.getTenantSecurityPolicy().then(
+      (stored) => {
+        if (!stillLatest()) return;
+        setPolicy(stored);
+        setPolicyRead({ state: 'ok', data: true });
+      },
+      () => {
+        if (stillLatest()) setPolicyRead({ state: 'error' });
+      },
+    );
+  }, [latest]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const act = (
+    call: () => Promise<ActionResult>,
+    success: [string, string],
+    failure: [string, string],
+  ) =>
+    void write.run(async () => {
+      let ok = false;
+      try {
+        ok = (await call()).outcome === AuthOutcome.success;
+      } catch {
+        ok = false;
+      }
+      if (!shown()) return;
+      AppSnackBar.show(ok ? tr(...success) : tr(...failure));
+      await load();
+    });
+
+  const savePolicy = (
+    call: () => Promise<TenantSecurityPolicyDto>,
+    success: [string, string],
+    failure: [string, string],
+  ) =>
+    void write.run(async () => {
+      try {
+        const stored = await call();
+        if (!shown()) return;
+        setPolicy(stored);
+        AppSnackBar.show(tr(...success));
+      } catch {
+        if (shown()) AppSnackBar.show(tr(...failure));
+      }
+    });
+
+  const failed = 'Échec de l’opération.';
+  return (
+    <SettingsPageFrame testId="security-sessions-page" title={tr('Sécurité', 'Security')}>
+      <PullToRefresh
+        onRefresh={load}
+        color={NAVY}
+        strokeWidth={2.5}
+        displacement={40}
+        sx={{ flex: 1, minHeight: 0, p: '12px', bgcolor: argb(0xfff8fafc) }}
+      >
+        <RowCard>
+          <Typography sx={{ fontWeight: 700 }}>
+            {tr('Appareils connectés', 'Connected devices')}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            <Button
+              variant="outlined"
+              onClick={() =>
+                act(
+                  () => IdentityService.revokeOtherSessions(),
+                  ['Autres sessions déconnectées.', 'Other sessions revoked.'],
+                  [failed, 'Operation failed.'],
+                )
+              }
+            >
+              {tr('Déconnecter les autres appareils', 'Sign out other devices')}
+            </Button>
+            <Button
+              variant="contained"
+              sx={{ bgcolor: NAVY }}
+              onClick={() =>
+                act(
+                  () => IdentityService.logoutAllSessions(),
+                  ['Déconnexion globale demandée.', 'Global logout requested.'],
+                  [failed, 'Operation failed.'],
+                )
+              }
+            >
+              {tr('Déconnexion globale', 'Global logout')}
+            </Button>
+          </Box>
+        </RowCard>
+        {sessions.state === 'loading' ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+            <CircularProgress data-testid="own-sessions-loading" />
+          </Box>
+        ) : sessions.state === 'error' ? (
+          <ErrorCard
+            message={tr('Impossible de charger les sessions.', 'Unable to load sessions.')}
+          />
+        ) : (
+          <RowList
+            items={sessions.data}
+            render={(session) => (
+              <SessionCard
+                session={session}
+                tr={tr}
+                onRevoke={() =>
+                  act(
+                    () => IdentityService.revokeSession(session.sessionId),
+                    ['Session déconnectée.', 'Session revoked.'],
+                    ['Échec de révocation.', 'Unable to revoke session.'],
+                  )
+                }
+              />
+            )}
+          />
+        )}
+        {audit.state === 'error' ? (
+          <ErrorCard
+            message={tr('Impossible de charger les événements.', 'Unable to load events.')}
+          />
+        ) : audit.state === 'loading' || audit.data.length > 0 ? (
+          <Box data-testid="own-security-events" sx={{ my: '8px' }}>
+            <Typography sx={{ fontWeight: 700, mb: '6px' }}>
+              {tr('Événements de sécurité récents', 'Recent security events')}
+            </Typography>
+            {audit.state === 'loading' ? (
+              <CircularProgress size={24} />
+            ) : (
+              <RowList
+                items={audit.data}
+                render={(event) => (
+                  <Box sx={{ py: '4px' }}>
+                    <Typography sx={{ fontWeight: 700, fontSize: 13 }}>
+                      {event.eventType}
+                    </Typography>
+                    <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                      {`${event.outcome} · ${formatDateTime(event.occurredAtUtc)}`}
+                    </Typography>
+                  </Box>
+                )}
+              />
+            )}
+          </Box>
+        ) : null}
+        {policyRead.state === 'error' && policy === undefined ? (
+          <ErrorCard message={tr('Impossible de charger la policy.', 'Unable to load policy.')} />
+        ) : null}
+        <TenantPolicyCard
+          tr={tr}
+          loading={policyRead.state === 'loading'}
+          saving={write.busy}
+          policy={policy}
+          onSave={(next) =>
+            savePolicy(
+              () => IdentityService.updateTenantSecurityPolicy(next),
+              ['Policy sauvegardée.', 'Policy saved.'],
+              ['Échec de sauvegarde.', 'Save failed.'],
+            )
+          }
+          onReset={() =>
+            savePolicy(
+              () => IdentityService.resetTenantSecurityPolicyToDefaults(),
+              ['Policy réinitialisée.', 'Policy reset to defaults.'],
+              ['Échec de réinitialisation.', 'Reset failed.'],
+            )
+          }
+        />
+      </PullToRefresh>
+    </SettingsPageFrame>
+  );
+}

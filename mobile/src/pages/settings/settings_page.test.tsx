@@ -1,0 +1,110 @@
+// The settings hub at "/app/settings" in the all-in-one edition, against the fake platform over
+// loopback.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import { afterEach, describe, expect, test } from 'vitest';
+import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
+import { renderApp } from '../../testing/render_app';
+import { giveWindowedListsAScreen } from '../../testing/virtual_rows_test_support';
+
+let fake: SignedInPlatform | undefined;
+
+giveWindowedListsAScreen();
+
+afterEach(async () => {
+  await fake?.platform.close();
+  fake = undefined;
+});
+
+async function openHub(identifier: string, url: string) {
+  fake = await signedInPlatform(identifier);
+  const accessToken = (await SessionManager.getAccessToken()) ?? '';
+  const { router } = await renderApp(url, { variant: MobileAppVariant.all, accessToken });
+  const address = () => `${router.state.location.pathname}${router.state.location.search}`;
+  return { router, address };
+}
+
+const dashboardReads = () =>
+  (fake?.requests() ?? []).filter((request) => request.path.endsWith('/ops/batch-dashboard'));
+
+describe('the settings hub', { timeout: 120_000 }, () => {
+  test('a known section in capitals opens as it is; an unknown one becomes the school section', async () => {
+    const { router, address } = await openHub('securite@demo.ci', '/app/settings?section=ROLES');
+    await screen.findByTestId('identity-permissions-panel');
+    expect(screen.getByTestId('identity-tab-1').getAttribute('aria-pressed')).toBe('true');
+    expect(address()).toBe('/app/settings?section=ROLES');
+
+    await router.navigate('/app/settings?section=security-console&x=1');
+    await waitFor(() => expect(address()).toBe('/app/settings?section=establishment'));
+    await screen.findByTestId('settings-school-section');
+  });
+
+  test('a chip writes its section alone; the hub keeps its reads across sections', async () => {
+    const { address } = await openHub('securite@demo.ci', '/app/settings?section=documents&x=1');
+    await screen.findByTestId('documents-storage-panel');
+    fireEvent.click(screen.getByRole('button', { name: 'Console sécurité' }));
+    await waitFor(() => expect(address()).toBe('/app/settings?section=security-admin-console'));
+    fireEvent.click(screen.getByRole('button', { name: 'Feature flags' }));
+    await within(await screen.findByTestId('settings-section-card')).findByText(
+      'Page pas encore disponible',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Clients' }));
+    await screen.findByTestId('settings-school-section');
+    // The demo data's failed job and stuck job are two alerts; the dashboard was read once.
+    expect((await screen.findByTestId('batch-ops-alerts')).textContent).toBe('2');
+    expect(dashboardReads()).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('settings-batch-ops-card'));
+    await waitFor(() => expect(address()).toBe('/app/batch-ops?filter=alerts'));
+  });
+
+  test('without the batch right: no batch card and no dashboard read; the chosen school opens its photos', async () => {
+    const { router, address } = await openHub('admin@demo.ci', '/app/settings');
+    const dropdown = await screen.findByTestId('settings-school-dropdown');
+    await within(dropdown).findByText('Lycée Moderne de Cocody');
+    fireEvent.click(dropdown);
+    // The inactive third school is not offered; the first is marked.
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem')).toHaveLength(2);
+    expect(
+      within(menu).getByTestId('settings-school-1').querySelector('[data-selected="true"]'),
+    ).not.toBeNull();
+    fireEvent.click(within(menu).getByTestId('settings-school-2'));
+    await within(dropdown).findByText('Collège Moderne du Plateau');
+    expect(screen.queryByTestId('settings-batch-ops-card')).toBeNull();
+    expect(dashboardReads()).toHaveLength(0);
+
+    fireEvent.click(screen.getByTestId('settings-photos-card'));
+    await waitFor(() => expect(address()).toBe('/app/settings/photos?clientId=2'));
+    await router.navigate(-1);
+    // The sheet's photos row opens the same school's photos.
+    fireEvent.click(await screen.findByTestId('settings-all-sections-button'));
+    fireEvent.change(
+      within(await screen.findByTestId('settings-all-sections')).getByRole('textbox'),
+      {
+        target: { value: 'notif' },
+      },
+    );
+    const sheet = screen.getByTestId('settings-all-sections');
+    expect(within(sheet).queryByTestId('settings-pick-photos')).toBeNull();
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((row) => row.dataset.testid),
+    ).toEqual(['settings-pick-notificationsMonitor']);
+    fireEvent.click(within(sheet).getByTestId('settings-pick-notificationsMonitor'));
+    await waitFor(() => expect(address()).toBe('/app/settings?section=workflow'));
+  });
+
+  test('a failed school list offers no menu and leaves the photos card off', async () => {
+    fake = await signedInPlatform('admin@demo.ci');
+    await fake.fail('/api/client/clients', 500);
+    const accessToken = (await SessionManager.getAccessToken()) ?? '';
+    await renderApp('/app/settings', { variant: MobileAppVariant.all, accessToken });
+    const dropdown = await screen.findByTestId('settings-school-dropdown');
+    await within(dropdown).findByText(/HTTP 500/);
+    fireEvent.click(dropdown);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.getByTestId('settings-photos-card').hasAttribute('disabled')).toBe(true);
+  });
+});

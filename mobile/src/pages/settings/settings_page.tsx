@@ -1,0 +1,294 @@
+import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
+import AppsRounded from '@mui/icons-material/AppsRounded';
+import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
+import ConstructionOutlined from '@mui/icons-material/ConstructionOutlined';
+import FolderCopyOutlined from '@mui/icons-material/FolderCopyOutlined';
+import KeyOutlined from '@mui/icons-material/KeyOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
+import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
+import SecurityRounded from '@mui/icons-material/SecurityRounded';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import TuneOutlined from '@mui/icons-material/TuneOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { useLocation, useSearchParams } from 'react-router';
+import {
+  VarneloMobileSectionChipsBar,
+  type VarneloSectionChipItem,
+} from 'varnelo_shared/design/varnelo_module_home';
+import { HomeDashboardContextResolver } from 'varnelo_shared/mobile/home_resolvers';
+import {
+  AppNavigationRegistry,
+  navigationItemAllowedForCapabilities,
+} from 'varnelo_shared/navigation/app_navigation_registry';
+import { mobileNavigationTitle } from 'varnelo_shared/navigation/mobile_navigation';
+import { SettingsMyAccountConsentsPanel } from '../../features/privacy/settings_my_account_consents_panel';
+import { PhotoCapabilities } from '../../features/settings_panels/photo_capabilities';
+import { SettingsDocumentsStoragePanel } from '../../features/settings_panels/settings_documents_storage_panel';
+import {
+  SettingsSchoolSection,
+  SettingsSurface,
+  schoolIdOf,
+  useNavigateSettingsSection,
+} from '../../features/settings_panels/settings_hub_components';
+import { SettingsIdentityPermissionsPanel } from '../../features/settings_panels/settings_identity_permissions_panel';
+import { type Tr, useSettingsTr } from '../../features/settings_panels/settings_panel_kit';
+import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
+import type { ClientDisplay } from '../../models/client_display';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import { AppRoutes } from '../../navigation/app_routes';
+import { useAuthSession } from '../../services/auth_scope';
+import { AuthTokenStorage } from '../../services/auth_token_storage';
+import { IdentityService } from '../../services/identity_service';
+import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { openAllSectionsSheet } from './settings_all_sections_sheet';
+import { SettingsPageFrame } from './settings_page_frame';
+import { parseSettingsRoute } from './settings_route';
+
+// "/app/settings": the staff settings hub. "section" picks the body; a change of section only
+// rewrites the address, so the chosen school, the token's rights and the alert count stay.
+
+const BATCH_OPS_READ = 'security.batch.ops.read';
+
+// The console is a chunk of its own, loaded when its section first opens.
+const SecurityConsolePanel = lazy(async () => ({
+  default: (await import('./security_console/settings_security_admin_console_panel'))
+    .SettingsSecurityAdminConsolePanel,
+}));
+
+function chipItems(tr: Tr): VarneloSectionChipItem<SettingsSurface>[] {
+  return [
+    { value: SettingsSurface.establishment, label: 'Clients', icon: ApartmentOutlined },
+    {
+      value: SettingsSurface.identityPermissions,
+      label: tr('Identité', 'Identity'),
+      icon: KeyOutlined,
+    },
+    { value: SettingsSurface.notificationsMonitor, label: 'Monitor', icon: MonitorHeartOutlined },
+    {
+      value: SettingsSurface.userAccessOnboarding,
+      label: tr('Accès utilisateur', 'User access'),
+      icon: ManageAccountsOutlined,
+    },
+    { value: SettingsSurface.documentsStorage, label: 'Documents', icon: FolderCopyOutlined },
+    {
+      value: SettingsSurface.securityAdminConsole,
+      label: tr('Console sécurité', 'Security console'),
+      icon: SecurityRounded,
+    },
+    {
+      value: SettingsSurface.myAccountConsents,
+      label: tr('Mes consentements', 'My consents'),
+      icon: LockOutlined,
+    },
+    {
+      value: SettingsSurface.myAccountDataExport,
+      label: tr('Export données', 'Data export'),
+      icon: CloudDownloadOutlined,
+    },
+    { value: SettingsSurface.tenantFeatureFlags, label: 'Feature flags', icon: TuneOutlined },
+    {
+      value: SettingsSurface.rgpdReports,
+      label: tr('Conformité RGPD', 'GDPR Compliance'),
+      icon: ShieldOutlined,
+    },
+  ];
+}
+
+/** The token's rights (undefined until read) and the batch alert count they allow to read. */
+function useHubAccess(): { claims: ReadonlySet<string> | undefined; alertCount: number } {
+  const shown = useStillShown();
+  const [claims, setClaims] = useState<ReadonlySet<string> | undefined>();
+  const [alertCount, setAlertCount] = useState(0);
+  useEffect(() => {
+    void (async () => {
+      let read: ReadonlySet<string>;
+      try {
+        read = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
+      } catch {
+        read = new Set();
+      }
+      if (!shown()) return;
+      setClaims(read);
+      if (!read.has(BATCH_OPS_READ)) {
+        setAlertCount(0);
+        return;
+      }
+      try {
+        const dashboard = await IdentityService.getSecurityBatchOpsDashboard();
+        if (shown())
+          setAlertCount(dashboard.stuckJobs + dashboard.failedJobs24h + dashboard.retrySpikes24h);
+      } catch {
+        // The count is a hint: a failed dashboard leaves it as it was.
+      }
+    })();
+  }, [shown]);
+  return { claims, alertCount };
+}
+
+function NotYetCard() {
+  return (
+    <Box
+      data-testid="settings-not-yet"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', p: 4 }}
+    >
+      <ConstructionOutlined sx={{ fontSize: 40, color: 'text.secondary' }} />
+      <Typography sx={{ fontWeight: 700 }}>Page pas encore disponible</Typography>
+    </Box>
+  );
+}
+
+export function SettingsPage() {
+  const tr = useSettingsTr();
+  const isEnglish = useLocaleScope().language.toLowerCase().startsWith('en');
+  const texts = useAppLocalizations();
+  const session = useAuthSession();
+  const navigation = useAppNavigation();
+  const location = useLocation();
+  const shown = useStillShown();
+  const [params] = useSearchParams();
+  const navigateSection = useNavigateSettingsSection();
+  const { claims, alertCount } = useHubAccess();
+  const [school, setSchool] = useState<ClientDisplay | undefined>();
+  const rewritten = useRef<string | undefined>(undefined);
+
+  const raw = params.get('section') ?? '';
+  const route = parseSettingsRoute(raw);
+
+  // Each distinct unknown value is rewritten once, from the address as it is when the effect runs.
+  useEffect(() => {
+    if (route.canonical === undefined) {
+      rewritten.current = undefined;
+      return;
+    }
+    if (rewritten.current === raw) return;
+    rewritten.current = raw;
+    navigation.replace(`${location.pathname}?${new URLSearchParams({ section: route.canonical })}`);
+  }, [route.canonical, raw, location.pathname, navigation]);
+
+  const photosAllowed = PhotoCapabilities.from(
+    HomeDashboardContextResolver.resolve(session.role, claims),
+  ).canRead;
+  const batchItem = AppNavigationRegistry.itemById('batchOps');
+  const batchOpsShown =
+    claims !== undefined &&
+    batchItem !== undefined &&
+    navigationItemAllowedForCapabilities(batchItem, claims);
+
+  const openPhotos = () => {
+    const id = school ? schoolIdOf(school) : undefined;
+    if (!photosAllowed || id === undefined || !shown()) return;
+    navigation.push(AppRoutes.appSettingsPhotosLocation(id));
+  };
+
+  const openSheet = async () => {
+    const pick = await openAllSectionsSheet({
+      current: route.section,
+      photosAllowed,
+      isEnglish,
+      tr,
+    });
+    if (pick === undefined || !shown()) return;
+    if (pick === 'photos') openPhotos();
+    else navigateSection(pick.section);
+  };
+
+  let body: ReactNode;
+  switch (route.section) {
+    case SettingsSurface.establishment:
+      body = (
+        <SettingsSchoolSection
+          isEnglish={isEnglish}
+          canSeePhotos={photosAllowed}
+          batchOps={
+            batchOpsShown
+              ? { title: mobileNavigationTitle(texts, 'nav.batchOps'), alertCount }
+              : undefined
+          }
+          school={school}
+          onSchoolChanged={setSchool}
+          onOpenPhotos={openPhotos}
+          onSelectSection={navigateSection}
+        />
+      );
+      break;
+    case SettingsSurface.identityPermissions:
+      body = (
+        <SettingsIdentityPermissionsPanel
+          key={raw}
+          initialTabIndex={route.identityTabIndex}
+          onTabChanged={(index) => navigateSection(SettingsSurface.identityPermissions, index)}
+        />
+      );
+      break;
+    case SettingsSurface.documentsStorage:
+      body = <SettingsDocumentsStoragePanel />;
+      break;
+    case SettingsSurface.myAccountConsents:
+      body = <SettingsMyAccountConsentsPanel />;
+      break;
+    case SettingsSurface.securityAdminConsole:
+      body = (
+        <Suspense fallback={null}>
+          <SecurityConsolePanel />
+        </Suspense>
+      );
+      break;
+    default:
+      body = <NotYetCard />;
+  }
+
+  return (
+    <SettingsPageFrame
+      testId="settings-page"
+      title={mobileNavigationTitle(texts, 'nav.settings')}
+      actions={
+        <Tooltip title={tr('Toutes les sections', 'All sections')}>
+          <IconButton
+            aria-label={tr('Toutes les sections', 'All sections')}
+            data-testid="settings-all-sections-button"
+            onClick={() => void openSheet()}
+            sx={{ color: '#FFFFFF' }}
+          >
+            <AppsRounded />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ px: '12px', pt: '8px', bgcolor: '#FFFFFF' }}>
+        <VarneloMobileSectionChipsBar
+          items={chipItems(tr)}
+          selected={route.section}
+          onSelected={(section) => navigateSection(section)}
+        />
+      </Box>
+      <Box data-testid="settings-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {route.section === SettingsSurface.establishment ? (
+          body
+        ) : (
+          <Box
+            data-testid="settings-section-card"
+            sx={{
+              m: '12px',
+              mb: '96px',
+              bgcolor: '#FFFFFF',
+              borderRadius: '20px',
+              overflow: 'hidden',
+              // The console scrolls within itself, so that its long lists draw a screenful.
+              ...(route.section === SettingsSurface.securityAdminConsole
+                ? { height: 'calc(100% - 24px)', mb: '12px' }
+                : {}),
+            }}
+          >
+            {body}
+          </Box>
+        )}
+      </Box>
+    </SettingsPageFrame>
+  );
+}

@@ -1,0 +1,51 @@
+import { describe, expect, test } from 'vitest';
+import { REDACTED, sanitizeMetadataJson } from './metadata_masking';
+
+describe('metadata masking', () => {
+  test.each([
+    ['', '{}'],
+    ['   ', '{}'],
+    ['not json', '{}'],
+    ['[]', '[]'],
+    ['42', '42'],
+    ['"Bearer abc"', `"${REDACTED}"`],
+  ])('%j reads %s', (text, shown) => {
+    expect(sanitizeMetadataJson(text)).toBe(shown);
+  });
+
+  test('secret keys and bearer values are masked at every depth; plain members stay in order', () => {
+    const text = JSON.stringify({
+      user: 'a.kone',
+      ip: '41.202.14.7',
+      accessToken: 'eyJ',
+      'X-Authorization': 'x',
+      otpCode: '123456',
+      PASSWORD_HASH: 'h',
+      footprint: 'f',
+      pin: '0000',
+      apiKey: 'k',
+      sessionCookie: 'c',
+      credentials: { login: 'x' },
+      clientSecret: { inner: 'never shown' },
+      header: 'BEARER zzz',
+      steps: [{ name: 'one', token: 't' }, 3, 'bearer yyy'],
+    });
+    expect(JSON.parse(sanitizeMetadataJson(text))).toEqual({
+      user: 'a.kone',
+      ip: '41.202.14.7',
+      accessToken: REDACTED,
+      'X-Authorization': REDACTED,
+      otpCode: REDACTED,
+      PASSWORD_HASH: REDACTED,
+      footprint: REDACTED,
+      pin: REDACTED,
+      apiKey: REDACTED,
+      sessionCookie: REDACTED,
+      credentials: REDACTED,
+      clientSecret: REDACTED,
+      header: REDACTED,
+      steps: [{ name: 'one', token: REDACTED }, 3, REDACTED],
+    });
+    expect(sanitizeMetadataJson('{"a":{"b":1}}')).toBe('{\n  "a": {\n    "b": 1\n  }\n}');
+  });
+});
