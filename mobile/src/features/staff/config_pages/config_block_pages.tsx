@@ -2,11 +2,12 @@ import type { ClientDisplay } from '../../../models/client_display';
 import { ClassLevelsActiveConfigPage } from './class_levels_page';
 import { ClassesConfigPage } from './classes_page';
 import { CoursesAndCoeffConfigPage } from './courses_tabs_page';
+import { TrimestersConfigPage } from './periods_page';
 
 // The pages of the configuration blocks, by the block's index on the hub; one chunk, loaded when
 // a block is first opened.
 
-/** The page of block 0 (levels), 1 (classes) or 2 (courses and coefficients). */
+/** The page of block 0 (levels), 1 (classes), 2 (courses and coefficients) or 3 (periods). */
 export default function ConfigBlockPage({
   index,
   school,
@@ -16,5 +17,6 @@ export default function ConfigBlockPage({
 }) {
   if (index === 0) return <ClassLevelsActiveConfigPage school={school} />;
   if (index === 1) return <ClassesConfigPage school={school} />;
-  return <CoursesAndCoeffConfigPage school={school} />;
+  if (index === 2) return <CoursesAndCoeffConfigPage school={school} />;
+  return <TrimestersConfigPage school={school} />;
 }

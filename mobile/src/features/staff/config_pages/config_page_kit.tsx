@@ -1,11 +1,14 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, type RefObject, useCallback } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { scrollParentOf } from '../../../widgets/virtual_rows';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
 import type { Tr } from '../config_blocks/classes_block';
+import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 
 // What the pages of a school's configuration blocks share: their language, their app bar and the
 // step-validation handler of their footers.
@@ -109,4 +112,40 @@ export function CenteredText({ testId, children }: { testId?: string; children: 
       </Typography>
     </Box>
   );
+}
+
+/**
+ * The scrolling body of a block page, read again by a pull from its top edge; the bottom clears
+ * the shell's tab bar. `topRef`, when given, marks its top for `scrollToTop`.
+ */
+export function ConfigScroll({
+  onRefresh,
+  topRef,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  topRef?: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      color={KestoTone.brand}
+      strokeWidth={2.5}
+      displacement={40}
+      sx={{ p: '8px 16px 0 16px' }}
+    >
+      <Box ref={topRef} sx={{ pb: `${varneloBottomPaddingWithShellTabBar(16, { extra: 8 })}px` }}>
+        {children}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+/** Brings the list holding `top` back to its start, smoothly. */
+export function scrollToTop(top: HTMLElement | null | undefined): void {
+  const scroller = scrollParentOf(top ?? null);
+  if (scroller && typeof scroller.scrollTo === 'function') {
+    scroller.scrollTo({ top: 0, behavior: 'smooth' });
+  }
 }
