@@ -27,6 +27,10 @@ describe('a school id that is not a positive integer', () => {
     [2, 'abc', [NUMERIC]],
     // The tabs show, each with its own sentence.
     [2, '0', [INVALID, INVALID]],
+    [3, '', [INVALID]],
+    [3, 'abc', [INVALID]],
+    [4, '0', [INVALID]],
+    [4, 'abc', [INVALID]],
   ])('block %i with the id "%s" says so and sends nothing', async (index, id, sentences) => {
     showConfigPage(<ConfigBlockPage index={index} school={configSchool(id)} />);
     await act(async () => {});

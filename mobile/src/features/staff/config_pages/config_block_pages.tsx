@@ -3,11 +3,12 @@ import { ClassLevelsActiveConfigPage } from './class_levels_page';
 import { ClassesConfigPage } from './classes_page';
 import { CoursesAndCoeffConfigPage } from './courses_tabs_page';
 import { TrimestersConfigPage } from './periods_page';
+import { TeachersConfigPage } from './teachers_page';
 
 // The pages of the configuration blocks, by the block's index on the hub; one chunk, loaded when
 // a block is first opened.
 
-/** The page of block 0 (levels), 1 (classes), 2 (courses and coefficients) or 3 (periods). */
+/** The page of block 0 (levels), 1 (classes), 2 (courses and coefficients), 3 (periods) or 4 (teachers). */
 export default function ConfigBlockPage({
   index,
   school,
@@ -18,5 +19,6 @@ export default function ConfigBlockPage({
   if (index === 0) return <ClassLevelsActiveConfigPage school={school} />;
   if (index === 1) return <ClassesConfigPage school={school} />;
   if (index === 2) return <CoursesAndCoeffConfigPage school={school} />;
-  return <TrimestersConfigPage school={school} />;
+  if (index === 3) return <TrimestersConfigPage school={school} />;
+  return <TeachersConfigPage school={school} />;
 }

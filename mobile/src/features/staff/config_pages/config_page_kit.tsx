@@ -1,5 +1,5 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Switch, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, type RefObject, useCallback } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
@@ -95,7 +95,13 @@ export function ConfigPage({
     >
       <Box
         data-testid={testId}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          position: 'relative',
+        }}
       >
         {children}
       </Box>
@@ -148,4 +154,43 @@ export function scrollToTop(top: HTMLElement | null | undefined): void {
   if (scroller && typeof scroller.scrollTo === 'function') {
     scroller.scrollTo({ top: 0, behavior: 'smooth' });
   }
+}
+
+/** The bar under a block's list: the server's flag on a switch and what is still missing. */
+export function StepValidationBar({
+  testId,
+  title,
+  checked,
+  disabled,
+  onToggle,
+  message,
+}: {
+  testId: string;
+  title: string;
+  checked: boolean;
+  disabled: boolean;
+  onToggle: () => void;
+  message: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ bgcolor: 'white', borderTop: `1px solid ${KestoTone.line}`, p: '10px 16px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>{title}</Typography>
+        <Switch
+          checked={checked}
+          disabled={disabled}
+          onChange={onToggle}
+          slotProps={{ input: { 'aria-label': title } }}
+        />
+      </Box>
+      {message === '' ? null : (
+        <Typography data-testid={`${testId}-message`} sx={{ fontSize: 12, color: KestoTone.muted }}>
+          {message}
+        </Typography>
+      )}
+    </Box>
+  );
 }

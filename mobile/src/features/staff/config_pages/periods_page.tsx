@@ -14,7 +14,13 @@ import { askConfirm } from '../../../widgets/staff_sheets';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { failureText, type Tr } from '../config_blocks/classes_block';
-import { CardMenu, Pill, type Tone, WhiteCard } from '../config_blocks/people_block_kit';
+import {
+  BlockLoadError,
+  CardMenu,
+  Pill,
+  type Tone,
+  WhiteCard,
+} from '../config_blocks/people_block_kit';
 import {
   buildSections,
   formatRange,
@@ -28,6 +34,7 @@ import {
   ConfigPage,
   ConfigScroll,
   clientConfigPutGradeStepOkToggle,
+  StepValidationBar,
   scrollToTop,
   stepValidationMessage,
   useConfigTr,
@@ -378,16 +385,7 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
   let body: ReactNode;
   if (view === 'placeholder') body = <VarneloPageSkeleton cards={4} />;
   else if (view === 'error') {
-    body = (
-      <Box sx={{ p: '32px 24px', textAlign: 'center' }}>
-        <Typography data-testid="periods-error" sx={{ color: KestoTone.muted }}>
-          {state.error}
-        </Typography>
-        <Button sx={{ mt: '12px' }} variant="outlined" onClick={() => void load()}>
-          {tr('Réessayer', 'Retry')}
-        </Button>
-      </Box>
-    );
+    body = <BlockLoadError message={state.error ?? ''} onRetry={() => void load()} tr={tr} />;
   } else {
     const hasLoose = periods.some((period) => period.educationLevelId === undefined);
     let content: ReactNode;
@@ -472,26 +470,14 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
           />
           {content}
         </ConfigScroll>
-        <Box
-          data-testid="periods-validation"
-          sx={{ bgcolor: 'white', borderTop: '1px solid #E5E7EB', p: '10px 16px' }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('Validé', 'Validated')}</Typography>
-            <Switch
-              checked={periodsConfigured}
-              disabled={switchDisabled}
-              onChange={() => clientConfigPutGradeStepOkToggle(clientId, stepValidationMessage(tr))}
-              slotProps={{ input: { 'aria-label': tr('Validé', 'Validated') } }}
-            />
-          </Box>
-          <Typography
-            data-testid="periods-validation-message"
-            sx={{ fontSize: 12, color: KestoTone.muted }}
-          >
-            {barMessage}
-          </Typography>
-        </Box>
+        <StepValidationBar
+          testId="periods-validation"
+          title={tr('Validé', 'Validated')}
+          checked={periodsConfigured}
+          disabled={switchDisabled}
+          onToggle={() => clientConfigPutGradeStepOkToggle(clientId, stepValidationMessage(tr))}
+          message={barMessage}
+        />
       </>
     );
   }
