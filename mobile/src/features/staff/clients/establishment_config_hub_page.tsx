@@ -46,7 +46,7 @@ const { notStarted, inProgress, completed } = ClientConfigStepVisual;
 
 // The block pages load with their first opening; blocks without a page yet show a placeholder.
 const ConfigBlockPage = lazy(() => import('../config_pages/config_block_pages'));
-const BLOCKS_WITH_PAGE: ReadonlySet<number> = new Set([0, 1, 2, 3, 4]);
+const BLOCKS_WITH_PAGE: ReadonlySet<number> = new Set([0, 1, 2, 3, 4, 6]);
 
 /** What the summary lines are made of. */
 export interface ClientConfigCounts {
