@@ -31,6 +31,7 @@ describe('a school id that is not a positive integer', () => {
     [3, 'abc', [INVALID]],
     [4, '0', [INVALID]],
     [4, 'abc', [INVALID]],
+    [5, 'abc', [INVALID]],
     [6, '', [INVALID]],
     [6, '0', [INVALID]],
   ])('block %i with the id "%s" says so and sends nothing', async (index, id, sentences) => {

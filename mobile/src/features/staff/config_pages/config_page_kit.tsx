@@ -4,6 +4,7 @@ import { type ReactNode, type RefObject, useCallback } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
+import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { scrollParentOf } from '../../../widgets/virtual_rows';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
@@ -193,4 +194,12 @@ export function StepValidationBar({
       )}
     </Box>
   );
+}
+
+/** A school user's id as a positive integer, else undefined (such a user cannot be written). */
+export function userNumericId(user: ClientUserDisplay): number | undefined {
+  const trimmed = user.id.trim();
+  if (!/^[-+]?\d+$/.test(trimmed)) return undefined;
+  const id = Number.parseInt(trimmed, 10);
+  return id >= 1 ? id : undefined;
 }

@@ -18,17 +18,10 @@ import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/st
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { Tr } from '../config_blocks/classes_block';
+import { userNumericId } from './config_page_kit';
 
 // A student's level and class, set one at a time from a card or for every selected student at
 // once; one request per student, strictly one after another.
-
-/** A positive integer id, else undefined. */
-export function studentNumericId(student: ClientUserDisplay): number | undefined {
-  const trimmed = student.id.trim();
-  if (!/^[-+]?\d+$/.test(trimmed)) return undefined;
-  const id = Number.parseInt(trimmed, 10);
-  return id >= 1 ? id : undefined;
-}
 
 /** A level and a class, each at least 1. */
 export function hasAssignment(student: ClientUserDisplay): boolean {
@@ -247,7 +240,7 @@ export async function openAssignClassSheet(
   pickers: Pickers,
   tr: Tr,
 ): Promise<boolean> {
-  const studentId = studentNumericId(student);
+  const studentId = userNumericId(student);
   if (studentId === undefined || clientId === undefined) return false;
   const saved = await openSheet<boolean>((close) => (
     <SingleAssignSheet
@@ -279,7 +272,7 @@ export async function sendBulkAssignment(
   const outcome: BulkOutcome = { successes: 0, failures: 0, failureText: '' };
   let remembered = false;
   for (const student of targets) {
-    const userId = studentNumericId(student);
+    const userId = userNumericId(student);
     if (userId === undefined) {
       outcome.failures += 1;
       continue;

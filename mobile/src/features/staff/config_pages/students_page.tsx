@@ -53,14 +53,19 @@ import {
   useStudentsBlock,
 } from '../config_blocks/students_block';
 import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
-import { ConfigPage, ConfigScroll, stepValidationMessage, useConfigTr } from './config_page_kit';
+import {
+  ConfigPage,
+  ConfigScroll,
+  stepValidationMessage,
+  useConfigTr,
+  userNumericId,
+} from './config_page_kit';
 import {
   bulkOutcomeText,
   bulkTargets,
   openAssignClassSheet,
   openBulkAssignSheet,
   sendBulkAssignment,
-  studentNumericId,
 } from './student_assignment_sheets';
 
 // One school's students: a summary, a search, quick presets and a filter sheet over a windowed
@@ -279,7 +284,7 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
   };
 
   const confirmDelete = async (student: ClientUserDisplay) => {
-    const id = studentNumericId(student);
+    const id = userNumericId(student);
     if (id === undefined) return;
     const yes = await askConfirm(
       tr('Supprimer cet élève ?', 'Delete this student?'),

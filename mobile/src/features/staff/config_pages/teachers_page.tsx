@@ -36,6 +36,7 @@ import {
   StepValidationBar,
   stepValidationMessage,
   useConfigTr,
+  userNumericId,
 } from './config_page_kit';
 
 // One school's teachers with their subjects: who is fully set up, the user form to add or edit
@@ -44,11 +45,6 @@ import {
 
 /** The form index of the teacher type in the user form's list 1, 2, 3, 4, 5. */
 const TEACHER_FORM_INDEX = 4;
-
-function numericId(user: ClientUserDisplay): number {
-  const id = Number.parseInt(user.id, 10);
-  return Number.isNaN(id) ? 0 : id;
-}
 
 /** The query is found in the name, e-mail, phone line or one of the subject labels. */
 export function teacherMatchesSearch(
@@ -119,8 +115,8 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
       AppSnackBar.show(noCoursesText);
       return;
     }
-    const teacherId = numericId(teacher);
-    if (teacherId < 1 || clientId === undefined) return;
+    const teacherId = userNumericId(teacher);
+    if (teacherId === undefined || clientId === undefined) return;
     const saved = await showClientConfigTeacherCoursesAssignDialog(
       {
         courses: subjects,
@@ -135,8 +131,8 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
   };
 
   const confirmDelete = async (teacher: ClientUserDisplay) => {
-    const teacherId = numericId(teacher);
-    if (teacherId < 1) return;
+    const teacherId = userNumericId(teacher);
+    if (teacherId === undefined) return;
     const yes = await askConfirm(
       tr('Supprimer cet enseignant ?', 'Delete this teacher?'),
       tr(
