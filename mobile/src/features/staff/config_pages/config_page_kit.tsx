@@ -142,7 +142,11 @@ export function ConfigScroll({
       displacement={40}
       sx={{ p: '8px 16px 0 16px' }}
     >
-      <Box ref={topRef} sx={{ pb: `${varneloBottomPaddingWithShellTabBar(16, { extra: 8 })}px` }}>
+      <Box
+        ref={topRef}
+        data-testid="config-scroll"
+        sx={{ pb: `${varneloBottomPaddingWithShellTabBar(16, { extra: 8 })}px` }}
+      >
         {children}
       </Box>
     </PullToRefresh>
