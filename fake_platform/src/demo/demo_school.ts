@@ -73,7 +73,7 @@ export const DEMO_PUPILS: readonly DemoPupil[] = [
 ];
 
 // The structure of both schools as the grade service keeps it. The demo school is completely set
-// up; the second school has its levels and classes only, and none of its blocks is marked done.
+// up; the second school is half way: its classes and teachers are signed off, nothing else is.
 
 export interface SeedClassType {
   id: number;
@@ -498,12 +498,14 @@ export const SEED_CONFIG_FLAGS: Readonly<Record<number, SeedConfigFlags>> = {
     'teachers-ok': true,
     'students-ok': true,
   },
+  // Halfway: its classes and teachers are signed off (with its staff, three blocks done); its
+  // levels (2nde no longer taught) and its subjects are in progress; no term, no student yet.
   [SECOND_SCHOOL.clientId]: {
-    'classes-ok': false,
+    'classes-ok': true,
     'course-ok': false,
     'course-coeff-ok': false,
     'periods-ok': false,
-    'teachers-ok': false,
+    'teachers-ok': true,
     'students-ok': false,
   },
 };
