@@ -62,13 +62,21 @@ async function classIdOf(row: Locator): Promise<string> {
 }
 
 describe('the configuration block pages', () => {
-  test('each built block card opens its page; back closes it and reads the school list and the states again', async () => {
+  test('each block card opens its page; back closes it and reads the school list and the states again', async () => {
     const app = await hub('reseau@demo.ci', 2);
     const { page } = app;
+    const cards = page.getByTestId('config-hub');
+    await cards.getByText('Configuration 3/7').waitFor({ timeout: 30_000 });
+    expect(await cards.locator('[data-state="completed"]').count()).toBe(3);
+    expect(await cards.locator('[data-state="inProgress"]').count()).toBe(2);
     for (const [index, testId] of [
       [0, 'levels-page'],
       [1, 'classes-page'],
       [2, 'courses-coeff-page'],
+      [3, 'periods-page'],
+      [4, 'teachers-page'],
+      [5, 'staff-page'],
+      [6, 'students-page'],
     ] as const) {
       const lists = (await requestsTo('all', 'GET', '/api/client/clients')).length;
       const states = (await requestsTo('all', 'GET', '/api/grade/clients/2/settings/classes-ok'))
@@ -253,6 +261,175 @@ describe('the configuration block pages', () => {
       ],
     });
     expect(await requestsTo('all', 'PUT', `${GRADE}/course-coefficients`)).toHaveLength(1);
+    await closeClean(app);
+  });
+
+  test('periods: two terms meeting on 20/12/2025, a replace into an empty level, a replace refused', async () => {
+    const app = await hub('admin@demo.ci', 1);
+    const { page } = app;
+    const periods = await openBlock(page, 3, 'periods-page');
+    const first = periods.getByTestId('period-level-2');
+    await first.getByTestId('period-issue-311').waitFor({ timeout: 30_000 });
+    await first.getByTestId('period-issue-312').waitFor();
+    expect(await first.getByTestId('period-level-state').textContent()).toBe('À corriger');
+    const bar = periods.getByTestId('periods-validation');
+    expect(await bar.getByRole('switch').isDisabled()).toBe(true);
+    await bar.getByText('Corrigez les erreurs de dates par niveau avant validation.').waitFor();
+
+    const copyInto = async (levelId: number, sourceId: number) => {
+      await periods
+        .getByTestId(`period-level-${levelId}`)
+        .getByRole('button', { name: 'Copy from…' })
+        .click();
+      await page
+        .getByTestId(`period-copy-source-${sourceId}`)
+        .getByRole('button', { name: 'Remplacer' })
+        .click();
+      await page.getByText('Copier en remplaçant ?').waitFor();
+      await page.getByTestId('sheet-confirm').click();
+    };
+    await copyInto(5, 4);
+    await snack(page, '2 trimestres copiés, 0 supprimé dans le niveau cible.');
+    await periods.getByTestId('period-level-5').getByText('2 trimestres').waitFor();
+    const posts = await requestsTo('all', 'POST', `${GRADE}/periods`);
+    expect(posts.map((request) => JSON.parse(request.body).educationLevelId)).toEqual([5, 5]);
+
+    // The first cycle's first term holds evaluations: the server refuses its deletion.
+    const reads = (await requestsTo('all', 'GET', `${GRADE}/periods`)).length;
+    await copyInto(2, 4);
+    await snack(
+      page,
+      'Remplacement impossible : certains trimestres cibles sont encore référencés.',
+    );
+    await expect
+      .poll(async () => (await requestsTo('all', 'GET', `${GRADE}/periods`)).length)
+      .toBeGreaterThan(reads);
+    expect((await requestsTo('all', 'DELETE', `${GRADE}/periods/311`)).length).toBe(1);
+    expect(await requestsTo('all', 'POST', `${GRADE}/periods`)).toHaveLength(2);
+    await closeClean(app);
+  });
+
+  test('teachers: the subjects saved keep the sub-subject first; a teacher without subject blocks the step', async () => {
+    const app = await hub('admin@demo.ci', 1);
+    const { page } = app;
+    const teachers = await openBlock(page, 4, 'teachers-page');
+    const unbound = teachers.getByTestId('teacher-card-1009');
+    await unbound.getByText('Incomplet').waitFor({ timeout: 30_000 });
+    await teachers
+      .getByTestId('teachers-validation')
+      .getByText('Tous les enseignants doivent avoir au moins un cours assigné.')
+      .waitFor();
+    await teachers
+      .getByTestId('teacher-card-1006')
+      .getByRole('button', { name: 'Actions' })
+      .click();
+    await page.getByRole('menuitem', { name: 'Assigner des cours' }).click();
+    const dialog = page.getByTestId('teacher-courses-dialog');
+    await dialog.getByLabel(/Mathématiques/).check();
+    await dialog.getByTestId('teacher-courses-save').click();
+    await teachers.getByTestId('teacher-card-1006').getByText('Mathématiques').waitFor();
+    const puts = (await platformRequests('all')).filter((request) => request.method === 'PUT');
+    expect(puts.map((request) => JSON.parse(request.body))).toEqual([
+      {
+        courses: [
+          { courseId: 203, courseName: 'Grammaire' },
+          { courseId: 201, courseName: 'MATH — Mathématiques' },
+          { courseId: 202, courseName: 'FR — Français' },
+        ],
+      },
+    ]);
+    await closeClean(app);
+  });
+
+  test('students: "Sans classe", then three assigned at once with one refused', async () => {
+    const app = await hub('admin@demo.ci', 1);
+    const { page } = app;
+    // Two newcomers the service lists before they are on file: one placed in 5e without a class.
+    const student = (id: number, firstName: string, lastName: string, extra = {}) => ({
+      id,
+      clientId: 1,
+      clientUserTypeId: 6,
+      firstName,
+      lastName,
+      ...extra,
+    });
+    await postToPlatform('all', '/__test/answer', {
+      method: 'GET',
+      path: '/api/client/clients/1/users',
+      status: 200,
+      body: JSON.stringify([
+        student(1004, 'Ismaël', 'Bamba', { classLevelId: 14, classLevelName: '3e', classId: 105 }),
+        student(2001, 'Aïcha', 'Bamba', { classLevelId: 11, classLevelName: '6e', classId: 102 }),
+        student(2101, 'Fanta', 'Diabaté', { classLevelId: 12 }),
+        student(2102, 'Yao', 'Kouassi'),
+      ]),
+    });
+    const students = await openBlock(page, 6, 'students-page');
+    await students.getByTestId('student-card-2101').waitFor({ timeout: 30_000 });
+    await students.getByRole('button', { name: 'Sans classe' }).click();
+    await expect.poll(() => students.locator('[data-testid^="student-card-"]').count()).toBe(1);
+    await students.getByRole('button', { name: 'Sans classe' }).click();
+    await expect.poll(() => students.locator('[data-testid^="student-card-"]').count()).toBe(4);
+    await page.getByRole('button', { name: 'Sélection multiple' }).click();
+    for (const id of [1004, 2001, 2101]) await students.getByTestId(`student-card-${id}`).click();
+    await students.getByRole('button', { name: 'Affecter', exact: true }).click();
+    const sheet = page.getByTestId('bulk-assign-sheet');
+    await sheet.getByText('3 élèves sélectionnés').waitFor();
+    await sheet.getByTestId('assign-level').getByRole('combobox').click();
+    await page.getByRole('option', { name: '5e', exact: true }).click();
+    await sheet.getByTestId('assign-class').getByRole('combobox').click();
+    await page.getByRole('option', { name: /^5e / }).first().click();
+    const reads = (await requestsTo('all', 'GET', '/api/client/clients/1/users')).length;
+    await sheet.getByTestId('bulk-assign-apply').click();
+    // The fake has no file for the newcomer: its assignment is refused with the server's sentence.
+    await page.getByText(/^2 succès, 1 échec\. .*2101/).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(async () => (await requestsTo('all', 'GET', '/api/client/clients/1/users')).length)
+      .toBeGreaterThan(reads);
+    await sheet.waitFor();
+    const puts = (await platformRequests('all')).filter((request) => request.method === 'PUT');
+    expect(puts.map((request) => request.path)).toEqual([
+      // In the list's order: by name.
+      '/api/client/clientusers/2001/class-assignment',
+      '/api/client/clientusers/2101/class-assignment',
+      '/api/client/clientusers/1004/class-assignment',
+    ]);
+    await closeClean(app);
+  });
+
+  test('staff: "Changer le rôle" on an inactive member sends the new type and its own active flag', async () => {
+    const app = await hub('admin@demo.ci', 1);
+    const { page } = app;
+    await postToPlatform('all', '/__test/answer', {
+      method: 'GET',
+      path: '/api/client/clients/1/users',
+      status: 200,
+      body: JSON.stringify([
+        {
+          id: 1102,
+          clientId: 1,
+          clientUserTypeId: 4,
+          clientUserTypeName: 'Operator',
+          firstName: 'Paul',
+          lastName: 'Assi',
+          genderCode: 1,
+          email: 'p.assi@demo.ci',
+          phoneCode: '+225',
+          cellPhone: '07 07 11 02 02',
+          otherPhoneCode: '',
+          otherPhone: '',
+          active: 0,
+        },
+      ]),
+    });
+    const staff = await openBlock(page, 5, 'staff-page');
+    const card = staff.getByTestId('staff-card-1102');
+    await card.getByRole('button', { name: 'Actions' }).click({ timeout: 30_000 });
+    await page.getByRole('menuitem', { name: 'Changer le rôle' }).click();
+    await page.getByTestId('staff-role-picker').getByText('Superviseur').click();
+    await snack(page, 'Rôle mis à jour.');
+    const [put] = await requestsTo('all', 'PUT', '/api/client/clientusers/1102/json');
+    expect(JSON.parse(put.body)).toMatchObject({ clientUserTypeId: 3, active: 0 });
     await closeClean(app);
   });
 });

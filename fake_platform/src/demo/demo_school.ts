@@ -73,7 +73,7 @@ export const DEMO_PUPILS: readonly DemoPupil[] = [
 ];
 
 // The structure of both schools as the grade service keeps it. The demo school is completely set
-// up; the second school has its levels and classes only, and none of its blocks is marked done.
+// up; the second school is half way: its classes and teachers are signed off, nothing else is.
 
 export interface SeedClassType {
   id: number;
@@ -176,6 +176,9 @@ export const SEED_CLASS_TYPES: readonly SeedClassType[] = [
 export const SEED_EDUCATION_LEVELS: readonly SeedEducationLevel[] = [
   { id: 2, clientId: DEMO_SCHOOL.clientId, name: 'Premier cycle' },
   { id: 3, clientId: DEMO_SCHOOL.clientId, name: 'Second cycle' },
+  { id: 4, clientId: DEMO_SCHOOL.clientId, name: 'Cours du soir' },
+  // Opens next year: declared, no term set yet.
+  { id: 5, clientId: DEMO_SCHOOL.clientId, name: 'Enseignement technique' },
   { id: 2, clientId: SECOND_SCHOOL.clientId, name: 'Premier cycle' },
   { id: 3, clientId: SECOND_SCHOOL.clientId, name: 'Second cycle' },
   { id: 2, clientId: PALMIERS_SCHOOL.clientId, name: 'Premier cycle' },
@@ -421,10 +424,36 @@ export const SEED_COEFFICIENTS: readonly SeedCoefficient[] = COEFFICIENT_TABLE.f
     ),
 );
 
-/** The demo school's three trimesters as the school set them up; the first two hold evaluations. */
+// The cycles' own terms of the 2025-2026 calendar: the premier cycle's second term was entered
+// starting on the day the first ends (20/12/2025), so both read as overlapping.
+const CYCLE_TERMS: ReadonlyArray<
+  readonly [
+    id: number,
+    level: number,
+    name: string,
+    abbrev: string,
+    start: string,
+    end: string,
+    evaluations: number,
+  ]
+> = [
+  [311, 2, 'Trimestre 1', 'T1', '2025-09-01', '2025-12-20', 12],
+  [312, 2, 'Trimestre 2', 'T2', '2025-12-20', '2026-03-27', 0],
+  [313, 2, 'Trimestre 3', 'T3', '2026-04-07', '2026-06-30', 0],
+  [321, 3, 'Trimestre 1', 'T1', '2025-09-01', '2025-12-19', 9],
+  [322, 3, 'Trimestre 2', 'T2', '2026-01-05', '2026-03-27', 0],
+  [323, 3, 'Trimestre 3', 'T3', '2026-04-07', '2026-06-30', 0],
+  [331, 4, 'Semestre 1', 'S1', '2025-10-06', '2026-01-31', 0],
+  [332, 4, 'Semestre 2', 'S2', '2026-02-02', '2026-06-30', 0],
+];
+
+/**
+ * The demo school's three school-wide trimesters (the first two hold evaluations), then the terms
+ * each cycle set for itself.
+ */
 export function seedPeriods(today: Date = new Date()): SeedPeriod[] {
   const evaluations = [48, 40, 0];
-  return schoolTerms(today).map((term, index) => ({
+  const schoolWide = schoolTerms(today).map((term, index) => ({
     id: term.id,
     clientId: DEMO_SCHOOL.clientId,
     educationLevelId: null,
@@ -435,6 +464,20 @@ export function seedPeriods(today: Date = new Date()): SeedPeriod[] {
     active: true,
     evaluations: evaluations[index],
   }));
+  return [
+    ...schoolWide,
+    ...CYCLE_TERMS.map(([id, level, name, abbrev, start, end, count]) => ({
+      id,
+      clientId: DEMO_SCHOOL.clientId,
+      educationLevelId: level,
+      name,
+      abbrev,
+      startDate: `${start}T00:00:00`,
+      endDate: `${end}T00:00:00`,
+      active: true,
+      evaluations: count,
+    })),
+  ];
 }
 
 /** The demo teachers' subjects: Jean Konan teaches mathematics, Awa Koné French and grammar. */
@@ -455,12 +498,14 @@ export const SEED_CONFIG_FLAGS: Readonly<Record<number, SeedConfigFlags>> = {
     'teachers-ok': true,
     'students-ok': true,
   },
+  // Halfway: its classes and teachers are signed off (with its staff, three blocks done); its
+  // levels (2nde no longer taught) and its subjects are in progress; no term, no student yet.
   [SECOND_SCHOOL.clientId]: {
-    'classes-ok': false,
+    'classes-ok': true,
     'course-ok': false,
     'course-coeff-ok': false,
     'periods-ok': false,
-    'teachers-ok': false,
+    'teachers-ok': true,
     'students-ok': false,
   },
 };

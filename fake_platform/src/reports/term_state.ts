@@ -155,10 +155,13 @@ export class TermState {
 
   constructor(private readonly platform: FakePlatformState) {}
 
-  /** The school's grading periods, in start order, with started and current flags. */
+  /**
+   * The school's school-wide grading periods (a cycle's own terms are not report periods), in
+   * start order, with started and current flags.
+   */
   periodsOf(clientId: number, now = new Date()) {
     return gradeService(this.platform)
-      .periods.filter((period) => period.clientId === clientId)
+      .periods.filter((period) => period.clientId === clientId && period.educationLevelId === null)
       .map((period) => {
         const start = new Date(period.startDate);
         const end = new Date(period.endDate);

@@ -57,6 +57,11 @@ export class ClientUserDisplay {
     readonly classLevelName: string | undefined,
     readonly classId: number | undefined,
     readonly districtId: number | undefined,
+    /** The server's active flag, 1 or 0, as read. */
+    readonly active: number = 1,
+    readonly nationalityId: number | undefined = undefined,
+    readonly cityOfBirthId: number | undefined = undefined,
+    readonly studentIdNumber: string | undefined = undefined,
   ) {}
 
   /** Reads a user record of the school `clientId` (decimal text); every member has a default. */
@@ -87,6 +92,10 @@ export class ClientUserDisplay {
       reader.trimmed('classLevelName'),
       asInt(reader.raw('classId')),
       asInt(reader.raw('districtId')),
+      asInt(reader.raw('active')) ?? 1,
+      asInt(reader.raw('nationalityId')),
+      asInt(reader.raw('cityOfBirthId')),
+      reader.trimmed('studentIdNumber'),
     );
   }
 
@@ -137,6 +146,10 @@ export class ClientUserDisplay {
       this.classLevelName,
       this.classId,
       this.districtId,
+      this.active,
+      this.nationalityId,
+      this.cityOfBirthId,
+      this.studentIdNumber,
     );
   }
 }

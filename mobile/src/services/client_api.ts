@@ -577,6 +577,7 @@ export const ClientApi = {
     nationalityId,
     cityOfBirthId,
     districtId,
+    active = 1,
     ...fields
   }: ClientUserFields & {
     id: number;
@@ -587,11 +588,13 @@ export const ClientApi = {
     nationalityId?: number;
     cityOfBirthId?: number;
     districtId?: number;
+    /** The member's own flag when the update only changes something else; 1 otherwise. */
+    active?: number;
   }): Promise<void> {
     const body = {
       ...userBody(fields, fields.email),
       dateOfBirth: dateOfBirthForApi(dateOfBirth),
-      active: 1,
+      active,
       ...given({
         classLevelId,
         classId,

@@ -42,14 +42,14 @@ describe('ClientConfigStatusLoader.load', () => {
     ]);
   });
 
-  test('the second school: a level no longer taught, its subjects, no flag, two teachers, no student', async () => {
+  test('the second school: three blocks done (classes, teachers, staff), its levels and subjects under way', async () => {
     fake = await signedInPlatform('reseau@demo.ci');
     expect((await ClientConfigStatusLoader.load(2)).states).toEqual([
       inProgress,
-      inProgress,
+      completed,
       inProgress,
       notStarted,
-      inProgress,
+      completed,
       completed,
       notStarted,
     ]);

@@ -54,9 +54,14 @@ describe('the demo school on the grade service', () => {
       courses.filter((course) => course.coursePId === 202).map((course) => course.name),
     ).toEqual(['Grammaire', 'Orthographe']);
     expect((await GradeApi.fetchCourseCoefficients(1)).length).toBeGreaterThan(40);
-    const periods = await GradeApi.fetchPeriodsForClient(1);
-    // The trimesters are dated from today: the second one is under way.
+    const all = await GradeApi.fetchPeriodsForClient(1);
+    // The school-wide trimesters are dated from today: the second one is under way. The cycles'
+    // own terms follow.
+    const periods = all.filter((period) => period.educationLevelId === undefined);
     expect(periods.map((period) => period.abbrev)).toEqual(['T1', 'T2', 'T3']);
+    expect(
+      all.filter((period) => period.educationLevelId === 4).map((period) => period.abbrev),
+    ).toEqual(['S1', 'S2']);
     const now = Date.now();
     expect(
       periods.map((period) => period.startDate.getTime() <= now && now <= period.endDate.getTime()),
@@ -64,6 +69,8 @@ describe('the demo school on the grade service', () => {
     expect((await GradeApi.fetchEducationLevelsForClient(1)).map((level) => level.name)).toEqual([
       'Premier cycle',
       'Second cycle',
+      'Cours du soir',
+      'Enseignement technique',
     ]);
     const teachers = await GradeApi.fetchTeacherCoursesByClient(1);
     expect([...teachers.keys()]).toEqual([1002, 1006]);
@@ -217,11 +224,11 @@ describe('periods', () => {
     await GradeApi.deletePeriodForClient(1, created.id);
     fake.answer('DELETE', `${S}/periods/303`, { status: 200 });
     await GradeApi.deletePeriodForClient(1, 303);
-    expect((await GradeApi.fetchPeriodsForClient(1)).map((period) => period.abbrev)).toEqual([
-      'T1',
-      'T2',
-      'T3',
-    ]);
+    expect(
+      (await GradeApi.fetchPeriodsForClient(1))
+        .filter((period) => period.educationLevelId === undefined)
+        .map((period) => period.abbrev),
+    ).toEqual(['T1', 'T2', 'T3']);
   });
 
   test.each([

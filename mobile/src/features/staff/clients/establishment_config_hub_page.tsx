@@ -30,7 +30,6 @@ import { ClientApi } from '../../../services/client_api';
 import { ClientConfigStatusLoader } from '../../../services/client_config_status_loader';
 import { GradeApi } from '../../../services/grade_api';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
-import { PlaceholderPage } from '../../../widgets/placeholder_page';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
@@ -44,9 +43,8 @@ import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 
 const { notStarted, inProgress, completed } = ClientConfigStepVisual;
 
-// The block pages load with their first opening; blocks without a page yet show a placeholder.
+// The block pages load with their first opening.
 const ConfigBlockPage = lazy(() => import('../config_pages/config_block_pages'));
-const BLOCKS_WITH_PAGE: ReadonlySet<number> = new Set([0, 1, 2]);
 
 /** What the summary lines are made of. */
 export interface ClientConfigCounts {
@@ -259,15 +257,11 @@ export function EstablishmentConfigHubPage({ school, onChanged }: EstablishmentC
 
   const openBlock = async (index: number) => {
     const title = tr(...BLOCKS[index].title);
-    await pushPageUntilClosed(navigation, title, () =>
-      BLOCKS_WITH_PAGE.has(index) ? (
-        <Suspense fallback={<VarneloPageSkeleton cards={4} />}>
-          <ConfigBlockPage index={index} school={school} />
-        </Suspense>
-      ) : (
-        <PlaceholderPage title={title} />
-      ),
-    );
+    await pushPageUntilClosed(navigation, title, () => (
+      <Suspense fallback={<VarneloPageSkeleton cards={4} />}>
+        <ConfigBlockPage index={index} school={school} />
+      </Suspense>
+    ));
     await onChanged();
     if (shown()) await load();
   };

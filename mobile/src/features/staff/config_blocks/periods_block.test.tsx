@@ -26,14 +26,14 @@ describe('the periods block', () => {
     const result = await clientConfigFetchPeriodsCatalogData(1);
     expect(result.periodsConfigured).toBe(false);
     expect(result.statusKnown).toBe(true);
-    expect(result.periods.map((period) => period.name)).toEqual([
-      'Trimestre 1',
-      'Trimestre 2',
-      'Trimestre 3',
+    expect(result.periods.map((period) => period.id)).toEqual([
+      301, 302, 303, 311, 312, 313, 321, 322, 323, 331, 332,
     ]);
     expect(result.educationLevels.map((level) => level.name)).toEqual([
       'Premier cycle',
       'Second cycle',
+      'Cours du soir',
+      'Enseignement technique',
     ]);
   });
 
@@ -67,7 +67,7 @@ describe('the periods block', () => {
     await act(() => result.current.load());
     const { state } = result.current;
     expect(state.error).toContain('500');
-    expect(state.periods).toHaveLength(3);
+    expect(state.periods).toHaveLength(11);
     expect([state.periodsConfigured, state.statusKnown]).toEqual([true, true]);
     expect(periodsBlockView(state)).toBe('content');
   });

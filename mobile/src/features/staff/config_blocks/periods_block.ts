@@ -119,3 +119,136 @@ export function periodsBlockView(state: PeriodsBlockState): 'placeholder' | 'err
   if (state.loading) return 'placeholder';
   return state.error !== undefined ? 'error' : 'content';
 }
+
+export type LevelConfigState = 'empty' | 'inProgress' | 'invalid' | 'validated';
+
+export interface LevelSectionData {
+  /** Undefined for the periods without level. */
+  levelId: number | undefined;
+  label: string;
+  periods: readonly GradePeriodRow[];
+  issueIds: ReadonlySet<number>;
+  state: LevelConfigState;
+}
+
+/** The calendar day of a date, at local midnight. */
+export function dateOnly(value: Date): Date {
+  return new Date(value.getFullYear(), value.getMonth(), value.getDate());
+}
+
+/** A period that ends before the day it starts; one day long is valid. */
+export function periodSelfInvalid(period: GradePeriodRow): boolean {
+  return dateOnly(period.endDate) < dateOnly(period.startDate);
+}
+
+/** Ends are inclusive: a period ending the day another starts overlaps it. */
+export function rangesOverlap(a: GradePeriodRow, b: GradePeriodRow): boolean {
+  const [aStart, aEnd, bStart, bEnd] = [a.startDate, a.endDate, b.startDate, b.endDate].map(
+    dateOnly,
+  );
+  if (aStart > bEnd) return false;
+  return !(bStart > aEnd);
+}
+
+/** The ids of the periods that overlap another of the list, active or not. */
+export function overlapsFor(periods: readonly GradePeriodRow[]): Set<number> {
+  const ids = new Set<number>();
+  for (let i = 0; i < periods.length; i += 1) {
+    for (let j = i + 1; j < periods.length; j += 1) {
+      if (rangesOverlap(periods[i], periods[j])) {
+        ids.add(periods[i].id);
+        ids.add(periods[j].id);
+      }
+    }
+  }
+  return ids;
+}
+
+/** Each level's periods (by start, then end); periods without level under undefined. */
+export function periodsByLevel(
+  periods: readonly GradePeriodRow[],
+  levels: readonly GradeEducationLevelRow[],
+): Map<number | undefined, GradePeriodRow[]> {
+  const map = new Map<number | undefined, GradePeriodRow[]>();
+  for (const level of levels) map.set(level.id, []);
+  for (const period of periods) {
+    const list = map.get(period.educationLevelId);
+    if (list) list.push(period);
+    else map.set(period.educationLevelId, [period]);
+  }
+  for (const list of map.values()) {
+    list.sort(
+      (a, b) =>
+        a.startDate.getTime() - b.startDate.getTime() || a.endDate.getTime() - b.endDate.getTime(),
+    );
+  }
+  return map;
+}
+
+function levelStatus(
+  issueIds: ReadonlySet<number>,
+  periods: readonly GradePeriodRow[],
+  validated: boolean,
+): LevelConfigState {
+  if (periods.length === 0) return 'empty';
+  if (issueIds.size > 0 || periods.some(periodSelfInvalid)) return 'invalid';
+  return validated ? 'validated' : 'inProgress';
+}
+
+function section(
+  levelId: number | undefined,
+  label: string,
+  periods: readonly GradePeriodRow[],
+  validated: boolean,
+): LevelSectionData {
+  const issueIds = overlapsFor(periods);
+  for (const period of periods) if (periodSelfInvalid(period)) issueIds.add(period.id);
+  return { levelId, label, periods, issueIds, state: levelStatus(issueIds, periods, validated) };
+}
+
+/** The level label of the page and the copy sheet: its trimmed name, else "Level" and its id. */
+export function educationLevelLabel(level: GradeEducationLevelRow): string {
+  const name = level.name.trim();
+  return name === '' ? `Level ${level.id}` : name;
+}
+
+/** The loaded levels in id order, then "Sans niveau" when some period has none. */
+export function buildSections(
+  periods: readonly GradePeriodRow[],
+  levels: readonly GradeEducationLevelRow[],
+  validated: boolean,
+  tr: Tr,
+): LevelSectionData[] {
+  const map = periodsByLevel(periods, levels);
+  const sections = levels.map((level) =>
+    section(level.id, educationLevelLabel(level), map.get(level.id) ?? [], validated),
+  );
+  const loose = map.get(undefined) ?? [];
+  if (loose.length > 0) {
+    sections.push(section(undefined, tr('Sans niveau', 'No level'), loose, validated));
+  }
+  return sections;
+}
+
+/** "2025" within one year, else "Année scolaire 2025-2026"; undefined without periods. */
+export function schoolYearLine(periods: readonly GradePeriodRow[], tr: Tr): string | undefined {
+  if (periods.length === 0) return undefined;
+  let first = periods[0];
+  for (const period of periods) if (period.startDate < first.startDate) first = period;
+  let lastEnd = first.endDate;
+  for (const period of periods) if (period.endDate > lastEnd) lastEnd = period.endDate;
+  const from = first.startDate.getFullYear();
+  const to = lastEnd.getFullYear();
+  if (from === to) return String(from);
+  return tr(`Année scolaire ${from}-${to}`, `School year ${from}-${to}`);
+}
+
+function dayText(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "01/09/2025 → 20/12/2025". */
+export function formatRange(period: GradePeriodRow): string {
+  return `${dayText(period.startDate)} → ${dayText(period.endDate)}`;
+}

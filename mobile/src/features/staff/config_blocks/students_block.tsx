@@ -179,11 +179,16 @@ export function useStudentsBlock(schoolIdText: string, tr: Tr) {
     }));
   }, []);
 
+  /** "Multi-select": the mode on, nothing selected yet. */
+  const startSelection = useCallback(() => {
+    setState((before) => ({ ...before, selectionMode: true }));
+  }, []);
+
   const cancelSelection = useCallback(() => {
     setState((before) => ({ ...before, selection: new Set(), selectionMode: false }));
   }, []);
 
-  return { state, load, toggle, selectAll, cancelSelection };
+  return { state, load, toggle, selectAll, startSelection, cancelSelection };
 }
 
 const hasLevel = (student: ClientUserDisplay) => (student.classLevelId ?? 0) > 0;

@@ -10,8 +10,13 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { failureText, sortClassLevels } from '../config_blocks/classes_block';
 import { configSchoolId } from '../config_blocks/config_school_id';
-import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
-import { CenteredText, ConfigPage, RefreshAction, useConfigTr } from './config_page_kit';
+import {
+  CenteredText,
+  ConfigPage,
+  ConfigScroll,
+  RefreshAction,
+  useConfigTr,
+} from './config_page_kit';
 
 // Which class levels a school uses: one switch per level, saved at once, one level per request.
 // Several saves may run together; a refused one puts back its own level only, so a level switched
@@ -89,14 +94,7 @@ export function ClassLevelsActiveConfigPage({ school }: { school: ClientDisplay 
     );
   } else {
     body = (
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: '8px 16px',
-          pb: `${varneloBottomPaddingWithShellTabBar(0, { extra: 8 })}px`,
-        }}
-      >
+      <ConfigScroll onRefresh={load}>
         <Typography sx={{ color: KestoTone.muted, fontSize: 13, mb: '8px' }}>
           {tr(
             'Activez uniquement les niveaux utilisés dans votre établissement. Tous sont actifs par défaut.',
@@ -129,7 +127,7 @@ export function ClassLevelsActiveConfigPage({ school }: { school: ClientDisplay 
             />
           </Box>
         ))}
-      </Box>
+      </ConfigScroll>
     );
   }
   return (

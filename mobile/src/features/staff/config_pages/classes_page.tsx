@@ -15,11 +15,11 @@ import {
   useClassesBlock,
   ValidationFooter,
 } from '../config_blocks/classes_block';
-import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 import { openClassEditor } from './class_editor_sheet';
 import {
   CenteredText,
   ConfigPage,
+  ConfigScroll,
   clientConfigPutGradeStepOkToggle,
   RefreshAction,
   stepValidationMessage,
@@ -153,14 +153,7 @@ export function ClassesConfigPage({ school }: { school: ClientDisplay }) {
     }
     body = (
       <>
-        <Box
-          sx={{
-            flex: 1,
-            overflowY: 'auto',
-            p: '8px 16px',
-            pb: `${varneloBottomPaddingWithShellTabBar(0, { extra: 8 })}px`,
-          }}
-        >
+        <ConfigScroll onRefresh={block.load}>
           <SummaryStrip
             classCount={classes.length}
             activeLevelCount={activeLevelCount}
@@ -174,7 +167,7 @@ export function ClassesConfigPage({ school }: { school: ClientDisplay }) {
             </Box>
           ) : null}
           {content}
-        </Box>
+        </ConfigScroll>
         <Box data-testid="classes-footer" sx={{ bgcolor: 'white', borderTop: '1px solid #E5E7EB' }}>
           <ValidationFooter
             configured={state.configured}

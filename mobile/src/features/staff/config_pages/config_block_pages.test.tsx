@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { configSchool, showConfigPage } from '../../../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
@@ -27,6 +27,13 @@ describe('a school id that is not a positive integer', () => {
     [2, 'abc', [NUMERIC]],
     // The tabs show, each with its own sentence.
     [2, '0', [INVALID, INVALID]],
+    [3, '', [INVALID]],
+    [3, 'abc', [INVALID]],
+    [4, '0', [INVALID]],
+    [4, 'abc', [INVALID]],
+    [5, 'abc', [INVALID]],
+    [6, '', [INVALID]],
+    [6, '0', [INVALID]],
   ])('block %i with the id "%s" says so and sends nothing', async (index, id, sentences) => {
     showConfigPage(<ConfigBlockPage index={index} school={configSchool(id)} />);
     await act(async () => {});
@@ -38,4 +45,22 @@ describe('a school id that is not a positive integer', () => {
     expect(screen.queryByText(MISSING)).toBeNull();
     expect(fake.requests()).toHaveLength(0);
   });
+});
+
+describe('every block page', () => {
+  test.each([0, 1, 2, 3, 4, 5, 6])(
+    'block %i reads its school again on a pull from the top',
+    async (index) => {
+      showConfigPage(<ConfigBlockPage index={index} school={configSchool('1')} />);
+      const content = await screen.findByTestId('config-scroll', {}, { timeout: 10_000 });
+      await act(async () => {});
+      const reads = () => fake.requests().filter((request) => request.method === 'GET').length;
+      const before = reads();
+      const scroller = content.parentElement as HTMLElement;
+      fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientY: 210 }] });
+      fireEvent.touchEnd(scroller);
+      await waitFor(() => expect(reads()).toBeGreaterThan(before));
+    },
+  );
 });

@@ -1,11 +1,15 @@
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useCallback } from 'react';
+import { Box, IconButton, Switch, Tooltip, Typography } from '@mui/material';
+import { type ReactNode, type RefObject, useCallback } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
+import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { scrollParentOf } from '../../../widgets/virtual_rows';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
 import type { Tr } from '../config_blocks/classes_block';
+import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 
 // What the pages of a school's configuration blocks share: their language, their app bar and the
 // step-validation handler of their footers.
@@ -92,7 +96,13 @@ export function ConfigPage({
     >
       <Box
         data-testid={testId}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          position: 'relative',
+        }}
       >
         {children}
       </Box>
@@ -109,4 +119,91 @@ export function CenteredText({ testId, children }: { testId?: string; children: 
       </Typography>
     </Box>
   );
+}
+
+/**
+ * The scrolling body of a block page, read again by a pull from its top edge; the bottom clears
+ * the shell's tab bar. `topRef`, when given, marks its top for `scrollToTop`.
+ */
+export function ConfigScroll({
+  onRefresh,
+  topRef,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  topRef?: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      color={KestoTone.brand}
+      strokeWidth={2.5}
+      displacement={40}
+      sx={{ p: '8px 16px 0 16px' }}
+    >
+      <Box
+        ref={topRef}
+        data-testid="config-scroll"
+        sx={{ pb: `${varneloBottomPaddingWithShellTabBar(16, { extra: 8 })}px` }}
+      >
+        {children}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+/** Brings the list holding `top` back to its start, smoothly. */
+export function scrollToTop(top: HTMLElement | null | undefined): void {
+  const scroller = scrollParentOf(top ?? null);
+  if (scroller && typeof scroller.scrollTo === 'function') {
+    scroller.scrollTo({ top: 0, behavior: 'smooth' });
+  }
+}
+
+/** The bar under a block's list: the server's flag on a switch and what is still missing. */
+export function StepValidationBar({
+  testId,
+  title,
+  checked,
+  disabled,
+  onToggle,
+  message,
+}: {
+  testId: string;
+  title: string;
+  checked: boolean;
+  disabled: boolean;
+  onToggle: () => void;
+  message: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ bgcolor: 'white', borderTop: `1px solid ${KestoTone.line}`, p: '10px 16px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>{title}</Typography>
+        <Switch
+          checked={checked}
+          disabled={disabled}
+          onChange={onToggle}
+          slotProps={{ input: { 'aria-label': title } }}
+        />
+      </Box>
+      {message === '' ? null : (
+        <Typography data-testid={`${testId}-message`} sx={{ fontSize: 12, color: KestoTone.muted }}>
+          {message}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** A school user's id as a positive integer, else undefined (such a user cannot be written). */
+export function userNumericId(user: ClientUserDisplay): number | undefined {
+  const trimmed = user.id.trim();
+  if (!/^[-+]?\d+$/.test(trimmed)) return undefined;
+  const id = Number.parseInt(trimmed, 10);
+  return id >= 1 ? id : undefined;
 }

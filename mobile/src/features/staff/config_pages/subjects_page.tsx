@@ -28,11 +28,11 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { EmptySearchFilter, failureText, type Tr } from '../config_blocks/classes_block';
 import { CourseCard, CourseSummaryStrip, courseCardKey } from '../config_blocks/courses_block';
-import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 import { resolveSubjectCatalogAccess } from '../subjects/subject_catalog_access';
 import { SubjectCatalogMobilePage } from '../subjects/subject_catalog_page';
 import {
   CenteredText,
+  ConfigScroll,
   clientConfigPutGradeStepOkToggle,
   stepValidationMessage,
 } from './config_page_kit';
@@ -257,14 +257,7 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
       data-testid="courses-tab"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: '8px 16px',
-          pb: `${varneloBottomPaddingWithShellTabBar(0, { extra: 8 }) + 56}px`,
-        }}
-      >
+      <ConfigScroll onRefresh={load}>
         <CourseSummaryStrip
           subjectCount={subjects.length}
           completeCount={subjects.filter((subject) => subject.isComplete).length}
@@ -336,7 +329,9 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
           />
         ) : null}
         {content}
-      </Box>
+        {/* Room for the add button over the last card. */}
+        <Box sx={{ height: 56 }} />
+      </ConfigScroll>
       <Fab
         variant="extended"
         color="primary"

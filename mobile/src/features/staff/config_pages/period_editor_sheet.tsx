@@ -1,0 +1,460 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  FormControlLabel,
+  IconButton,
+  MenuItem,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { VarneloCompactDateField } from 'varnelo_shared/design/varnelo_compact_field';
+import { pluralWord } from 'varnelo_shared/format/plurals';
+import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
+import { GradeApi, GradeApiException } from '../../../services/grade_api';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  askConfirm,
+  type CloseSheet,
+  openSheet,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { failureText, type Tr } from '../config_blocks/classes_block';
+import { dateOnly, educationLevelLabel, periodsByLevel } from '../config_blocks/periods_block';
+
+// The period editor (one period created or edited, one request per save) and the copy of one
+// level's periods into another, added beside the target's or replacing them, one request at a
+// time.
+
+/** Why the draft cannot be sent, the first failing rule; "" when it can. */
+export function clientConfigValidatePeriodDraftMessage(
+  clientId: number,
+  name: string,
+  startDate: Date | undefined,
+  endDate: Date | undefined,
+  tr: Tr,
+): string {
+  if (clientId < 1) return tr('Impossible d’enregistrer la période.', 'Could not save period.');
+  if (name.trim() === '') return tr('Indiquez un nom de période.', 'Please enter a period name.');
+  if (startDate === undefined || endDate === undefined) {
+    return tr(
+      'Choisissez une date de début et une date de fin.',
+      'Please choose both start and end dates.',
+    );
+  }
+  if (dateOnly(endDate) < dateOnly(startDate)) {
+    return tr(
+      'La date de fin doit être après la date de début.',
+      'End date must be on or after start date.',
+    );
+  }
+  return '';
+}
+
+const invalidIdentifier = (tr: Tr) =>
+  tr(
+    'Impossible de modifier ce trimestre (identifiant invalide).',
+    'Cannot update this term (invalid identifier).',
+  );
+
+/** A grade-service error's own message, else the failure's text. */
+function messageOf(error: unknown): string {
+  return error instanceof GradeApiException ? error.message : failureText(error);
+}
+
+interface PeriodEditorProps {
+  tr: Tr;
+  clientId: number;
+  levels: readonly GradeEducationLevelRow[];
+  existing: GradePeriodRow | undefined;
+  presetEducationLevelId: number | undefined;
+  /** Runs after a save, once the sheet is closed. */
+  onSaved: () => Promise<void>;
+}
+
+function PeriodEditorSheet({
+  tr,
+  clientId,
+  levels,
+  existing,
+  presetEducationLevelId,
+  onSaved,
+  close,
+}: PeriodEditorProps & { close: CloseSheet<void> }) {
+  const titleId = useSheetTitleId();
+  const write = useWriteGuard();
+  const shown = useStillShown();
+  const [name, setName] = useState(existing?.name ?? '');
+  const [abbrev, setAbbrev] = useState(existing?.abbrev ?? '');
+  const [start, setStart] = useState(existing ? dateOnly(existing.startDate) : undefined);
+  const [end, setEnd] = useState(existing ? dateOnly(existing.endDate) : undefined);
+  const [levelId, setLevelId] = useState(existing?.educationLevelId ?? presetEducationLevelId);
+  const [active, setActive] = useState(existing?.active ?? true);
+  const year = new Date().getFullYear();
+  const firstDate = new Date(year - 10, 0, 1);
+  const lastDate = new Date(year + 15, 0, 1);
+  const shownLevel = levels.some((level) => level.id === levelId) ? String(levelId) : '';
+
+  const submit = () =>
+    write.run(async () => {
+      const problem = clientConfigValidatePeriodDraftMessage(clientId, name, start, end, tr);
+      if (problem !== '' || start === undefined || end === undefined) {
+        AppSnackBar.show(problem);
+        return;
+      }
+      if (existing && existing.id < 1) {
+        AppSnackBar.show(invalidIdentifier(tr));
+        return;
+      }
+      try {
+        if (existing) {
+          await GradeApi.updatePeriodForClient(
+            clientId,
+            existing.id,
+            name.trim(),
+            abbrev.trim(),
+            start,
+            end,
+            active,
+            levelId,
+          );
+        } else {
+          await GradeApi.createPeriodForClient(
+            clientId,
+            name.trim(),
+            abbrev.trim(),
+            start,
+            end,
+            active,
+            levelId,
+          );
+        }
+        if (!shown()) return;
+        close(undefined);
+        await onSaved();
+      } catch (error) {
+        if (!shown()) return;
+        AppSnackBar.show(
+          `${tr('Impossible d’enregistrer la période.', 'Could not save period.')} (${messageOf(error)})`,
+          { error: true },
+        );
+      }
+    });
+
+  return (
+    <Box
+      component="form"
+      data-testid="period-editor"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+      sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <IconButton aria-label={tr('Fermer', 'Close')} onClick={() => close(undefined)}>
+          <CloseRounded />
+        </IconButton>
+        <Typography
+          component="h2"
+          id={titleId}
+          sx={{ flex: 1, textAlign: 'center', fontWeight: 800, fontSize: 18, mr: '40px' }}
+        >
+          {existing
+            ? tr('Modifier le trimestre', 'Edit term')
+            : tr('Nouveau trimestre', 'New term')}
+        </Typography>
+      </Box>
+      <TextField
+        label={tr('Nom (ex. Trimestre 1)', 'Name (e.g. Term 1)')}
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+      />
+      <TextField
+        label={tr('Abréviation', 'Abbreviation')}
+        value={abbrev}
+        onChange={(event) => setAbbrev(event.target.value)}
+      />
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <Box sx={{ flex: 1 }} data-testid="period-editor-start">
+          <VarneloCompactDateField
+            value={start}
+            onChanged={setStart}
+            hint="jj/mm/aaaa"
+            firstDate={firstDate}
+            lastDate={lastDate}
+            decoration={{ labelText: tr('Début', 'Start') }}
+          />
+        </Box>
+        <Box sx={{ flex: 1 }} data-testid="period-editor-end">
+          <VarneloCompactDateField
+            value={end}
+            onChanged={setEnd}
+            hint="jj/mm/aaaa"
+            firstDate={firstDate}
+            lastDate={lastDate}
+            decoration={{ labelText: tr('Fin', 'End') }}
+          />
+        </Box>
+      </Box>
+      <TextField
+        select
+        label={tr('Niveau d’enseignement', 'Education level')}
+        value={shownLevel}
+        data-testid="period-editor-level"
+        onChange={(event) =>
+          setLevelId(event.target.value === '' ? undefined : Number(event.target.value))
+        }
+        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+      >
+        <MenuItem value="">{tr('Aucun', 'None')}</MenuItem>
+        {levels.map((level) => (
+          <MenuItem key={level.id} value={String(level.id)} sx={{ textOverflow: 'ellipsis' }}>
+            {level.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <FormControlLabel
+        control={<Switch checked={active} onChange={(event) => setActive(event.target.checked)} />}
+        label={tr('Actif', 'Active')}
+      />
+      <Button
+        type="submit"
+        variant="contained"
+        disabled={write.busy}
+        data-testid="period-editor-save"
+      >
+        {write.busy ? (
+          <CircularProgress size={18} />
+        ) : existing ? (
+          tr('Mettre à jour', 'Update')
+        ) : (
+          tr('Enregistrer', 'Save')
+        )}
+      </Button>
+    </Box>
+  );
+}
+
+/** Opens the period editor over the app. */
+export function openPeriodSheet(props: PeriodEditorProps): void {
+  void openSheet<void>((close) => <PeriodEditorSheet {...props} close={close} />);
+}
+
+interface CopyChoice {
+  sourceLevelId: number;
+  replace: boolean;
+}
+
+function CopySourceSheet({
+  sources,
+  counts,
+  tr,
+  close,
+}: {
+  sources: readonly GradeEducationLevelRow[];
+  counts: ReadonlyMap<number | undefined, readonly GradePeriodRow[]>;
+  tr: Tr;
+  close: CloseSheet<CopyChoice>;
+}) {
+  const titleId = useSheetTitleId();
+  const english = tr('fr', 'en') === 'en';
+  return (
+    <Box data-testid="period-copy-sheet" sx={{ px: '20px', pb: '16px' }}>
+      <Typography component="h2" id={titleId} sx={{ fontWeight: 800, fontSize: 18 }}>
+        Copy from…
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: '8px' }}>
+        {tr(
+          'Choisissez le niveau source à dupliquer vers ce niveau.',
+          'Choose the source level to duplicate into this level.',
+        )}
+      </Typography>
+      {sources.map((level, index) => {
+        const n = counts.get(level.id)?.length ?? 0;
+        return (
+          <Box key={level.id}>
+            {index > 0 ? <Divider /> : null}
+            <Box
+              data-testid={`period-copy-source-${level.id}`}
+              sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '8px' }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700 }}>{educationLevelLabel(level)}</Typography>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                  {`${n} ${pluralWord(n, english ? 'term' : 'trimestre', { en: english })}`}
+                </Typography>
+              </Box>
+              <Button onClick={() => close({ sourceLevelId: level.id, replace: false })}>
+                {tr('Ajouter', 'Add')}
+              </Button>
+              <Button
+                size="small"
+                variant="contained"
+                color="secondary"
+                onClick={() => close({ sourceLevelId: level.id, replace: true })}
+              >
+                {tr('Remplacer', 'Replace')}
+              </Button>
+            </Box>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+export interface CopyGuard {
+  /** Takes the page's copy flag; false while another copy runs. */
+  begin: () => boolean;
+  end: () => void;
+}
+
+export interface OpenCopyFromInput {
+  tr: Tr;
+  clientId: number;
+  targetLevelId: number;
+  periods: readonly GradePeriodRow[];
+  levels: readonly GradeEducationLevelRow[];
+  guard: CopyGuard;
+  shown: () => boolean;
+  reload: () => Promise<void>;
+  toTop: () => void;
+}
+
+/** Offers the other levels that hold periods, then copies the chosen one's into the target. */
+export async function openCopyFromSheet(input: OpenCopyFromInput): Promise<void> {
+  const { tr, targetLevelId, periods, levels } = input;
+  const byLevel = periodsByLevel(periods, levels);
+  const sources = levels.filter(
+    (level) => level.id !== targetLevelId && (byLevel.get(level.id)?.length ?? 0) > 0,
+  );
+  if (sources.length === 0) {
+    AppSnackBar.show(
+      tr(
+        'Aucun niveau source avec des trimestres à copier.',
+        'No source level with terms to copy.',
+      ),
+    );
+    return;
+  }
+  const choice = await openSheet<CopyChoice>((close) => (
+    <CopySourceSheet sources={sources} counts={byLevel} tr={tr} close={close} />
+  ));
+  if (!choice) return;
+  if (choice.replace) {
+    const yes = await askConfirm(
+      tr('Copier en remplaçant ?', 'Copy and replace?'),
+      tr(
+        'Les trimestres actuels du niveau cible seront supprimés puis remplacés par ceux du niveau source.',
+        'Current target-level terms will be deleted and replaced by source-level terms.',
+      ),
+      tr('Remplacer', 'Replace'),
+      { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
+    );
+    if (!yes) return;
+  }
+  await copyPeriodsFromLevel(input, choice.sourceLevelId, choice.replace);
+}
+
+/**
+ * Deletes the target's periods when replacing, then creates a copy of each source period, one
+ * request after another. A failure stops there and undoes nothing; every copy ends with a reload.
+ */
+export async function copyPeriodsFromLevel(
+  { tr, clientId, targetLevelId, periods, guard, shown, reload, toTop }: OpenCopyFromInput,
+  sourceLevelId: number,
+  replaceTarget = false,
+): Promise<void> {
+  const sources = periods
+    .filter((period) => period.educationLevelId === sourceLevelId)
+    .sort((a, b) => a.startDate.getTime() - b.startDate.getTime());
+  if (sources.length === 0) {
+    AppSnackBar.show(
+      tr(
+        'Aucun trimestre à copier dans ce niveau source.',
+        'No terms to copy from this source level.',
+      ),
+    );
+    return;
+  }
+  if (!guard.begin()) return;
+  let created = 0;
+  let deleted = 0;
+  let failure: string | undefined;
+  try {
+    if (replaceTarget) {
+      for (const period of periods) {
+        if (period.educationLevelId !== targetLevelId) continue;
+        await GradeApi.deletePeriodForClient(clientId, period.id);
+        deleted += 1;
+      }
+    }
+    for (const period of sources) {
+      await GradeApi.createPeriodForClient(
+        clientId,
+        period.name,
+        period.abbrev,
+        period.startDate,
+        period.endDate,
+        period.active,
+        targetLevelId,
+      );
+      created += 1;
+    }
+  } catch (error) {
+    failure = copyFailureText(error, replaceTarget, created, sources.length, tr);
+  }
+  try {
+    if (!shown()) return;
+    await reload();
+    if (!shown()) return;
+    if (failure !== undefined) {
+      AppSnackBar.show(failure, { error: true });
+      return;
+    }
+    AppSnackBar.show(
+      replaceTarget
+        ? tr(
+            `${created} ${pluralWord(created, 'trimestre copié')}, ${deleted} ${pluralWord(deleted, 'supprimé')} dans le niveau cible.`,
+            `${created} ${pluralWord(created, 'term', { en: true })} copied, ${deleted} removed from target level.`,
+          )
+        : tr(
+            `${created} ${pluralWord(created, 'trimestre copié')}.`,
+            `${created} ${pluralWord(created, 'term', { en: true })} copied.`,
+          ),
+    );
+    toTop();
+  } finally {
+    guard.end();
+  }
+}
+
+/** A refusal (409) says which kind of copy failed; any other failure gives the count reached. */
+function copyFailureText(
+  error: unknown,
+  replaceTarget: boolean,
+  created: number,
+  total: number,
+  tr: Tr,
+): string {
+  if (error instanceof GradeApiException && error.statusCode === 409) {
+    return replaceTarget
+      ? tr(
+          'Remplacement impossible : certains trimestres cibles sont encore référencés.',
+          'Replace failed: some target terms are still referenced.',
+        )
+      : tr(
+          'Copie impossible : certains trimestres n’ont pas pu être créés dans le niveau cible.',
+          'Copy failed: some terms could not be created in the target level.',
+        );
+  }
+  return `${tr('Copie incomplète (', 'Copy incomplete (')}${created}/${total}). ${messageOf(error)}`;
+}

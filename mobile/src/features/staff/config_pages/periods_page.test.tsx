@@ -1,0 +1,243 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+import {
+  clearSnacks,
+  configSchool,
+  showConfigPage,
+  snackText,
+} from '../../../testing/config_page_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
+import { clientConfigValidatePeriodDraftMessage } from './period_editor_sheet';
+import { TrimestersConfigPage } from './periods_page';
+
+let fake: SignedInPlatform | undefined;
+afterEach(async () => {
+  await fake?.platform.close();
+  fake = undefined;
+  clearSnacks();
+});
+
+const PERIODS = '/api/grade/clients/1/periods';
+
+async function showPeriods() {
+  fake = await signedInPlatform();
+  showConfigPage(<TrimestersConfigPage school={configSchool('1')} />);
+  await screen.findByTestId('period-level-2');
+  return fake;
+}
+
+const writes = () => (fake?.requests() ?? []).filter((request) => request.method !== 'GET');
+const periodReads = () =>
+  (fake?.requests() ?? []).filter((request) => request.method === 'GET' && request.path === PERIODS)
+    .length;
+
+async function copyInto(levelId: number, sourceId: number, button: 'Ajouter' | 'Remplacer') {
+  const card = screen.getByTestId(`period-level-${levelId}`);
+  fireEvent.click(within(card).getByRole('button', { name: 'Copy from…' }));
+  const row = await screen.findByTestId(`period-copy-source-${sourceId}`);
+  fireEvent.click(within(row).getByRole('button', { name: button }));
+  if (button === 'Remplacer') {
+    await screen.findByText('Copier en remplaçant ?');
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+  }
+}
+
+function pickDate(field: string, day: string) {
+  const input = screen.getByTestId(field).querySelector('input[type="date"]') as HTMLInputElement;
+  fireEvent.change(input, { target: { value: day } });
+}
+
+describe('the periods page', () => {
+  test('two terms meeting on 20/12/2025 are both in error, their level to fix, the switch disabled', async () => {
+    await showPeriods();
+    const level = screen.getByTestId('period-level-2');
+    expect(within(level).getByTestId('period-level-state').textContent).toBe('À corriger');
+    expect(
+      within(level).getByText('Certaines dates de ce niveau se chevauchent ou sont invalides.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('period-issue-311')).toBeTruthy();
+    expect(screen.getByTestId('period-issue-312')).toBeTruthy();
+    expect(screen.queryByTestId('period-issue-313')).toBeNull();
+    // The second cycle leaves no shared day (19/12, then 05/01); the server flag is set.
+    const second = screen.getByTestId('period-level-3');
+    expect(within(second).getByTestId('period-level-state').textContent).toBe('Validé');
+    expect(within(second).getByText('01/09/2025 → 19/12/2025')).toBeTruthy();
+    const empty = screen.getByTestId('period-level-5');
+    expect(within(empty).getByTestId('period-level-state').textContent).toBe('Incomplet');
+    // The school-wide terms come last, without a copy button.
+    const loose = screen.getByTestId('period-level-none');
+    expect(within(loose).getByText('Sans niveau')).toBeTruthy();
+    expect(within(loose).queryByRole('button', { name: 'Copy from…' })).toBeNull();
+    expect(screen.getByTestId('periods-summary-line').textContent).toBe(
+      '4 niveaux configurés · 11 trimestres',
+    );
+    expect(screen.getByTestId('periods-summary-pill').textContent).toBe('Validé');
+    const bar = screen.getByTestId('periods-validation');
+    expect((within(bar).getByRole('switch') as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByTestId('periods-validation-message').textContent).toBe(
+      'Corrigez les erreurs de dates par niveau avant validation.',
+    );
+  });
+
+  test('replacing into an empty level copies the source terms one by one, then reloads', async () => {
+    await showPeriods();
+    const before = periodReads();
+    await copyInto(5, 4, 'Remplacer');
+    await waitFor(() =>
+      expect(snackText()).toBe('2 trimestres copiés, 0 supprimé dans le niveau cible.'),
+    );
+    expect(writes().map((request) => [request.method, JSON.parse(request.body)])).toEqual([
+      [
+        'POST',
+        {
+          name: 'Semestre 1',
+          abbrev: 'S1',
+          startDate: '2025-10-06',
+          endDate: '2026-01-31',
+          active: true,
+          educationLevelId: 5,
+        },
+      ],
+      [
+        'POST',
+        {
+          name: 'Semestre 2',
+          abbrev: 'S2',
+          startDate: '2026-02-02',
+          endDate: '2026-06-30',
+          active: true,
+          educationLevelId: 5,
+        },
+      ],
+    ]);
+    expect(periodReads()).toBe(before + 1);
+    const target = await screen.findByTestId('period-level-5');
+    await waitFor(() =>
+      expect(within(target).getByTestId('period-level-state').textContent).toBe('Validé'),
+    );
+  });
+
+  test.each([
+    [
+      'a referenced target term refuses the replace',
+      2,
+      'Remplacer' as const,
+      undefined,
+      'Remplacement impossible : certains trimestres cibles sont encore référencés.',
+      ['DELETE'],
+    ],
+    [
+      'a creation refused while adding',
+      5,
+      'Ajouter' as const,
+      409,
+      'Copie impossible : certains trimestres n’ont pas pu être créés dans le niveau cible.',
+      ['POST'],
+    ],
+    [
+      'another failure tells how far the copy went',
+      5,
+      'Ajouter' as const,
+      500,
+      /^Copie incomplète \(0\/2\)\. /,
+      ['POST'],
+    ],
+  ])(
+    '%s: the copy stops, says so and reloads',
+    async (_case, target, button, status, text, methods) => {
+      const fake = await showPeriods();
+      if (status !== undefined) await fake.fail(PERIODS, status, { times: 1 });
+      const before = periodReads();
+      await copyInto(target, 4, button);
+      await waitFor(() => expect(snackText()).toMatch(text));
+      expect(writes().map((request) => request.method)).toEqual(methods);
+      expect(periodReads()).toBe(before + 1);
+      // The copy buttons are back once the copy is over.
+      expect(
+        within(screen.getByTestId(`period-level-${target}`)).getByRole('button', {
+          name: 'Copy from…',
+        }),
+      ).toBeTruthy();
+    },
+  );
+
+  test('a term holding evaluations cannot be deleted; a switched term is sent as read', async () => {
+    await showPeriods();
+    const row = screen.getByTestId('period-321');
+    fireEvent.click(within(row).getByRole('button', { name: 'Actions' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Supprimer' }));
+    await screen.findByText('Supprimer ce trimestre ?');
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+    await waitFor(() =>
+      expect(snackText()).toBe('Suppression impossible : ce trimestre est encore référencé.'),
+    );
+    clearSnacks();
+    fireEvent.click(within(screen.getByTestId('period-332')).getByLabelText('Actif'));
+    await waitFor(() => expect(writes()).toHaveLength(2));
+    const put = writes()[1];
+    expect([put.method, put.path]).toEqual(['PUT', `${PERIODS}/332`]);
+    expect(JSON.parse(put.body)).toEqual({
+      name: 'Semestre 2',
+      abbrev: 'S2',
+      startDate: '2026-02-02',
+      endDate: '2026-06-30',
+      active: false,
+      educationLevelId: 4,
+    });
+  });
+
+  test('the editor refuses a blank name, sends one trimmed period per double tap and keeps a refused draft', async () => {
+    const fake = await showPeriods();
+    fireEvent.click(
+      within(screen.getByTestId('period-level-5')).getByRole('button', {
+        name: 'Ajouter à ce niveau',
+      }),
+    );
+    const editor = await screen.findByTestId('period-editor');
+    const name = within(editor).getByLabelText('Nom (ex. Trimestre 1)');
+    fireEvent.change(name, { target: { value: '   ' } });
+    fireEvent.click(within(editor).getByTestId('period-editor-save'));
+    await waitFor(() => expect(snackText()).toBe('Indiquez un nom de période.'));
+    expect(writes()).toHaveLength(0);
+    clearSnacks();
+    fireEvent.change(name, { target: { value: ' Trimestre 1 ' } });
+    fireEvent.change(within(editor).getByLabelText('Abréviation'), { target: { value: ' T1 ' } });
+    pickDate('period-editor-start', '2026-09-01');
+    pickDate('period-editor-end', '2026-09-01');
+    await fake.fail(PERIODS, 500, { times: 1 });
+    fireEvent.click(within(editor).getByTestId('period-editor-save'));
+    fireEvent.click(within(editor).getByTestId('period-editor-save'));
+    await waitFor(() =>
+      expect(snackText()).toMatch(/^Impossible d’enregistrer la période\. \(.*500.*\)$/),
+    );
+    expect(writes()).toHaveLength(1);
+    expect(JSON.parse(writes()[0].body)).toEqual({
+      name: 'Trimestre 1',
+      abbrev: 'T1',
+      startDate: '2026-09-01',
+      endDate: '2026-09-01',
+      active: true,
+      educationLevelId: 5,
+    });
+    expect((name as HTMLInputElement).value).toBe(' Trimestre 1 ');
+    clearSnacks();
+    fireEvent.click(within(editor).getByTestId('period-editor-save'));
+    await waitFor(() => expect(snackText()).toBe('Période enregistrée.'));
+    expect(writes()).toHaveLength(2);
+    await waitFor(() => expect(screen.queryByTestId('period-editor')).toBeNull());
+  });
+
+  test.each([
+    [0, 'T1', '2025-09-01', '2025-12-20', 'Impossible d’enregistrer la période.'],
+    [1, ' ', '2025-09-01', '2025-12-20', 'Indiquez un nom de période.'],
+    [1, 'T1', undefined, '2025-12-20', 'Choisissez une date de début et une date de fin.'],
+    [1, 'T1', '2025-09-02', '2025-09-01', 'La date de fin doit être après la date de début.'],
+    [1, 'T1', '2025-09-01', '2025-09-01', ''],
+  ])('the draft check for school %i, name "%s", %s → %s', (clientId, name, start, end, text) => {
+    const day = (value: string | undefined) =>
+      value === undefined ? undefined : new Date(`${value}T00:00:00`);
+    expect(
+      clientConfigValidatePeriodDraftMessage(clientId, name, day(start), day(end), (fr) => fr),
+    ).toBe(text);
+  });
+});

@@ -1,0 +1,293 @@
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
+import { Box, Fab, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { type ReactNode, useRef, useState } from 'react';
+import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
+import type { ClientDisplay } from '../../../models/client_display';
+import type { ClientUserDisplay } from '../../../models/client_user_display';
+import { ClientApi, formatClientApiError } from '../../../services/client_api';
+import { clientUserTypeApiIdToAddUserFormIndex } from '../../../services/client_user_type_map';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
+import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
+import { showAddClientUserModal } from '../clients/add_client_user_page';
+import type { Tr } from '../config_blocks/classes_block';
+import { BlockLoadError, BlockSearchField } from '../config_blocks/people_block_kit';
+import {
+  FilterPill,
+  isStaffComplete,
+  STAFF_TYPE_IDS,
+  StaffCard,
+  StaffEmptyState,
+  StaffNoResultState,
+  StaffSummaryCard,
+  useSchoolStaffBlock,
+} from '../config_blocks/school_staff_block';
+import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
+import { ConfigPage, ConfigScroll, useConfigTr, userNumericId } from './config_page_kit';
+
+// One school's staff (the four staff types): a summary, a search and a role filter, one card per
+// member, and the user form, the role change, the photo sheet and the deletion.
+
+/** The members of the role filter whose name, e-mail, phone or server type name hold the query. */
+export function filteredStaff(
+  staff: readonly ClientUserDisplay[],
+  query: string,
+  role: number | undefined,
+): ClientUserDisplay[] {
+  const q = query.trim().toLowerCase();
+  return staff.filter((member) => {
+    if (role !== undefined && member.clientUserTypeId !== role) return false;
+    if (q === '') return true;
+    return [member.name, member.email, member.mobileLine, member.clientUserTypeName]
+      .join(' ')
+      .toLowerCase()
+      .includes(q);
+  });
+}
+
+/** The staff types as rows; answers the tapped one, undefined when dismissed. */
+function pickStaffRole(
+  title: string,
+  label: (type: number) => string,
+): Promise<number | undefined> {
+  return openSheet<number>((close) => <RolePicker title={title} label={label} pick={close} />);
+}
+
+function RolePicker({
+  title,
+  label,
+  pick,
+}: {
+  title: string;
+  label: (type: number) => string;
+  pick: (type: number) => void;
+}) {
+  const titleId = useSheetTitleId();
+  return (
+    <Box data-testid="staff-role-picker" sx={{ px: '12px', pb: '12px' }}>
+      <Typography component="h2" id={titleId} sx={{ fontWeight: 700, fontSize: 17, px: '8px' }}>
+        {title}
+      </Typography>
+      <List>
+        {STAFF_TYPE_IDS.map((type) => (
+          <ListItemButton key={type} onClick={() => pick(type)}>
+            <ListItemText primary={label(type)} />
+            <ChevronRightRounded />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+/** The role change: the member as read, only the type changed. */
+export function roleChangeUpdate(member: ClientUserDisplay, id: number, type: number) {
+  return {
+    id,
+    firstName: member.firstName,
+    lastName: member.lastName,
+    clientUserTypeId: type,
+    gender: member.genderCode,
+    phoneCode: member.phoneCode,
+    cellPhone: member.cellPhone,
+    otherPhoneCode: member.otherPhoneCode,
+    otherPhone: member.otherPhone,
+    email: member.email,
+    dateOfBirth: member.dateOfBirth,
+    classLevelId: member.classLevelId,
+    classId: member.classId,
+    active: member.active,
+    districtId: member.districtId,
+    nationalityId: member.nationalityId,
+    cityOfBirthId: member.cityOfBirthId,
+    studentIdNumber: member.studentIdNumber,
+  };
+}
+
+export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
+  const tr: Tr = useConfigTr();
+  const texts = useAppLocalizations();
+  const { state, load } = useSchoolStaffBlock(school.id, tr);
+  const shown = useStillShown();
+  const [search, setSearch] = useState('');
+  const [role, setRole] = useState<number | undefined>(undefined);
+  const [photos, setPhotos] = useState<ReadonlyMap<string, string>>(new Map());
+  const deletingRef = useRef(false);
+  const [deleting, setDeleting] = useState(false);
+  const roleLabel = (type: number) =>
+    AppLocalizationsDropdownHelpers.userTypeForIndex(texts, type - 1);
+  const staff = state.staff.map((member) => {
+    const photo = photos.get(member.id);
+    return photo === undefined ? member : member.copyWith({ photoUrl: photo });
+  });
+  const visible = filteredStaff(staff, search, role);
+  const complete = staff.filter(isStaffComplete).length;
+
+  const afterSave = async (saved: boolean | undefined, message: string) => {
+    if (saved !== true || !shown()) return;
+    await load();
+    if (shown()) AppSnackBar.show(message);
+  };
+
+  const openAdd = async () => {
+    const type = await pickStaffRole(tr('Choisir un rôle', 'Choose role'), roleLabel);
+    if (type === undefined || !shown()) return;
+    const index = clientUserTypeApiIdToAddUserFormIndex(type);
+    if (index === undefined) return;
+    await afterSave(
+      await showAddClientUserModal(school, undefined, index),
+      tr('Employé enregistré.', 'Employee saved.'),
+    );
+  };
+
+  const openEdit = async (member: ClientUserDisplay) =>
+    afterSave(
+      await showAddClientUserModal(school, member),
+      tr('Employé mis à jour.', 'Employee updated.'),
+    );
+
+  const changeRole = async (member: ClientUserDisplay) => {
+    const type = await pickStaffRole(tr('Changer le rôle', 'Change role'), roleLabel);
+    if (type === undefined || !shown()) return;
+    const id = userNumericId(member);
+    if (id === undefined) return;
+    try {
+      await ClientApi.updateClientUserJson(roleChangeUpdate(member, id, type));
+      if (!shown()) return;
+      await load();
+      if (shown()) AppSnackBar.show(tr('Rôle mis à jour.', 'Role updated.'));
+    } catch (error) {
+      if (shown()) AppSnackBar.show(formatClientApiError(error), { error: true });
+    }
+  };
+
+  const openPhoto = async (member: ClientUserDisplay) => {
+    const updated = await showClientUserPhotoModal(member);
+    if (!updated || !shown()) return;
+    setPhotos((before) => new Map(before).set(member.id, updated.photoUrl ?? ''));
+    AppSnackBar.show(tr('Photo mise à jour.', 'Photo updated.'));
+  };
+
+  const confirmDelete = async (member: ClientUserDisplay) => {
+    const id = userNumericId(member);
+    if (id === undefined) return;
+    const yes = await askConfirm(
+      tr('Supprimer cet employé ?', 'Delete this employee?'),
+      tr('Cette action est irréversible.', 'This action cannot be undone.'),
+      tr('Supprimer', 'Delete'),
+      { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
+    );
+    if (!yes || deletingRef.current) return;
+    deletingRef.current = true;
+    setDeleting(true);
+    try {
+      await ClientApi.deleteClientUser(id);
+      if (!shown()) return;
+      await load();
+      if (shown()) AppSnackBar.show(tr('Employé supprimé.', 'Employee deleted.'));
+    } catch (error) {
+      if (shown()) AppSnackBar.show(formatClientApiError(error), { error: true });
+    } finally {
+      deletingRef.current = false;
+      if (shown()) setDeleting(false);
+    }
+  };
+
+  let body: ReactNode;
+  if (state.loading) body = <VarneloPageSkeleton cards={5} />;
+  else if (state.error !== undefined) {
+    body = <BlockLoadError message={state.error} onRetry={() => void load()} tr={tr} />;
+  } else {
+    let list: ReactNode;
+    if (staff.length === 0) list = <StaffEmptyState onAdd={() => void openAdd()} tr={tr} />;
+    else if (visible.length > 0) {
+      list = visible.map((member) => (
+        <StaffCard
+          key={member.id}
+          employee={member}
+          roleLabel={roleLabel(member.clientUserTypeId)}
+          complete={isStaffComplete(member)}
+          deleting={deleting}
+          onEdit={() => void openEdit(member)}
+          onPhoto={() => void openPhoto(member)}
+          onRole={() => void changeRole(member)}
+          onDelete={() => void confirmDelete(member)}
+          tr={tr}
+        />
+      ));
+    } else {
+      list = (
+        <StaffNoResultState
+          onReset={() => {
+            setSearch('');
+            setRole(undefined);
+          }}
+          tr={tr}
+        />
+      );
+    }
+    body = (
+      <ConfigScroll onRefresh={load}>
+        <StaffSummaryCard
+          total={staff.length}
+          complete={complete}
+          incomplete={staff.length - complete}
+          tr={tr}
+        />
+        <Box sx={{ mt: '10px' }}>
+          <BlockSearchField
+            value={search}
+            hint={tr('Rechercher un employé', 'Search employee')}
+            onChange={setSearch}
+            onClear={() => setSearch('')}
+            tr={tr}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '10px' }}>
+          <FilterPill
+            selected={role === undefined}
+            label={tr('Tous', 'All')}
+            onTap={() => setRole(undefined)}
+          />
+          {STAFF_TYPE_IDS.map((type) => (
+            <FilterPill
+              key={type}
+              selected={role === type}
+              label={roleLabel(type)}
+              onTap={() => setRole(type)}
+            />
+          ))}
+        </Box>
+        {list}
+        <Box sx={{ height: 72 }} />
+      </ConfigScroll>
+    );
+  }
+  return (
+    <ConfigPage
+      testId="staff-page"
+      title={tr('Employés', 'Employees')}
+      subtitle={school.name.trim() === '' ? '—' : school.name.trim()}
+    >
+      {body}
+      <Fab
+        variant="extended"
+        color="primary"
+        disabled={state.loading}
+        onClick={() => void openAdd()}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: `${Math.min(200, Math.max(0, varneloBottomPaddingWithShellTabBar(6) - 45)) + 16}px`,
+        }}
+      >
+        <PersonAddRounded sx={{ mr: '4px' }} />
+        {tr('Ajouter', 'Add')}
+      </Fab>
+    </ConfigPage>
+  );
+}
