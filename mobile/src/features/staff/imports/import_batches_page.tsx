@@ -1,6 +1,7 @@
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
@@ -49,6 +50,7 @@ import {
 } from './import_labels';
 import { openImportRowSheet } from './import_row_sheet';
 import { ImportUploadPage } from './import_upload_page';
+import { PaperFormsPage } from './paper_forms_pages';
 
 // The import batches of a school's setup, and one batch with its figures, its anomalies and the
 // reject, approve and commit actions. Nothing reaches the school before a batch is committed.
@@ -96,6 +98,7 @@ function snack(text: string) {
 
 export function ImportBatchesPage({
   setupId,
+  clientId,
   schoolName,
   api: given,
 }: {
@@ -112,6 +115,10 @@ export function ImportBatchesPage({
     async () => sortedBatches(await api.listImportBatches(setupId)),
     [api, setupId],
   );
+  /** The batch page of a batch made elsewhere (an upload, a scan's entry): the list reads again after it. */
+  const madeBatchPage = (batch: SetupImportBatch) => (
+    <ImportBatchPage api={api} batch={batch} outcome={{ changed: true }} />
+  );
   const openBatch = async (batch: SetupImportBatch) => {
     const outcome = { changed: false };
     await pushPageUntilClosed(navigation, `ImportBatchPage:${batch.id}`, () => (
@@ -125,9 +132,7 @@ export function ImportBatchesPage({
         setupId={setupId}
         initialType="Students"
         api={api}
-        batchPage={(batch) => (
-          <ImportBatchPage api={api} batch={batch} outcome={{ changed: true }} />
-        )}
+        batchPage={madeBatchPage}
       />
     ));
     if (shown()) await reload();
@@ -137,6 +142,22 @@ export function ImportBatchesPage({
       toolbar={<Typography sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>Imports</Typography>}
     >
       <StaffScroll onRefresh={() => reload()}>
+        <StaffTile
+          testId="imports-paper"
+          title="Fiches papier"
+          subtitle="Générer, photographier les pages remplies, saisir"
+          icon={<DescriptionRounded />}
+          onTap={() =>
+            navigation.pushPage('PaperFormsPage', () => (
+              <PaperFormsPage
+                setupId={setupId}
+                clientId={clientId}
+                api={api}
+                batchPage={madeBatchPage}
+              />
+            ))
+          }
+        />
         {schoolName !== '' ? (
           <Typography sx={{ color: KestoTone.muted, mb: '8px' }}>{schoolName}</Typography>
         ) : null}
