@@ -295,7 +295,7 @@ function seededKits(): JsonMap[] {
       generatedByUserId: 1001,
       generatedAtUtc: '2026-12-15T08:00:00Z',
       packageExpiresAtUtc: '2027-01-15T00:00:00Z',
-      status: 'Ready',
+      status: 'Active',
       downloadCount: 1,
       zipSizeBytes: 30720,
       zipFileName: 'kit-collecte.zip',

@@ -5,6 +5,7 @@ import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
@@ -50,6 +51,7 @@ import {
 } from './import_labels';
 import { openImportRowSheet } from './import_row_sheet';
 import { ImportUploadPage } from './import_upload_page';
+import { KitsPage } from './kits_pages';
 import { PaperFormsPage } from './paper_forms_pages';
 
 // The import batches of a school's setup, and one batch with its figures, its anomalies and the
@@ -142,6 +144,17 @@ export function ImportBatchesPage({
       toolbar={<Typography sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>Imports</Typography>}
     >
       <StaffScroll onRefresh={() => reload()}>
+        <StaffTile
+          testId="imports-kits"
+          title="Kits de collecte"
+          subtitle="Modèles à remettre à l’école : ZIP, lien, envoi"
+          icon={<Inventory2Rounded />}
+          onTap={() =>
+            navigation.pushPage('KitsPage', () => (
+              <KitsPage setupId={setupId} clientId={clientId} api={api} />
+            ))
+          }
+        />
         <StaffTile
           testId="imports-paper"
           title="Fiches papier"

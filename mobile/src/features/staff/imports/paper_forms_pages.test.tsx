@@ -340,6 +340,8 @@ describe('the entry from a scan', () => {
     // A saved change removes the check's notice.
     fireEvent.click(within(screen.getByTestId('prow-row-4')).getByText('X · Y'));
     await screen.findByText('Modifier la ligne 1');
+    // The first row's sheet may still be leaving.
+    await waitFor(() => expect(screen.getAllByTestId('pf-save')).toHaveLength(1));
     fireEvent.click(screen.getByTestId('pf-save'));
     await waitFor(() => expect(screen.queryByTestId('pe-checked')).toBeNull());
     expect(sent('PUT', '/api/setup/data-intake/paper-forms/entry/rows/row-4')).toHaveLength(1);

@@ -7,21 +7,8 @@ import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import {
-  Box,
-  Button,
-  Checkbox,
-  Fab,
-  LinearProgress,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Stack,
-  Typography,
-} from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { Box, Button, Fab, LinearProgress, Stack, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
@@ -33,7 +20,6 @@ import type {
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
-import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -43,10 +29,12 @@ import {
   StaffTile,
   useStaffLoad,
 } from '../../staff_kit/staff_ui';
+import { askChoices } from './import_choice_sheet';
 import { shareTemporaryFile } from './import_files';
 import { IMPORT_DANGER, IMPORT_SUCCESS, IMPORT_WARNING, paperErrorText } from './import_labels';
 import { PaperEntryPage } from './paper_entry_page';
 import { addPaperPage, PaperScanViewPage, type PaperSource } from './paper_scan_pages';
+import { useKeptList } from './use_kept_list';
 
 // The school's official paper forms: generated as PDFs to print, filled by hand, then photographed
 // page by page and sent as scans, each typed in afterwards.
@@ -91,55 +79,6 @@ function snack(text: string, durationMs?: number) {
   AppSnackBar.show(text, durationMs === undefined ? undefined : { durationMs });
 }
 
-/** The form types ticked, in the order they were last ticked. */
-function GenerateSheet({
-  types,
-  close,
-}: {
-  types: readonly PaperFormTypeInfo[];
-  close: CloseSheet<string[]>;
-}) {
-  const [chosen, setChosen] = useState<string[]>([]);
-  const toggle = (formType: string) =>
-    setChosen((held) =>
-      held.includes(formType) ? held.filter((entry) => entry !== formType) : [...held, formType],
-    );
-  return (
-    <Box sx={{ px: '20px', pb: '16px' }}>
-      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700 }}>
-        Générer des fiches
-      </Typography>
-      <Typography sx={{ mt: '6px', color: KestoTone.muted }}>
-        Chaque fiche est un PDF officiel de l’école, à imprimer puis à faire remplir.
-      </Typography>
-      <List sx={{ maxHeight: '55vh', overflowY: 'auto' }}>
-        {types.map((type) => (
-          <ListItem key={type.formType} disablePadding>
-            <ListItemButton
-              data-testid={`ptype-${type.formType}`}
-              onClick={() => toggle(type.formType)}
-            >
-              <ListItemIcon>
-                <Checkbox edge="start" checked={chosen.includes(type.formType)} tabIndex={-1} />
-              </ListItemIcon>
-              <ListItemText primary={type.title} secondary={type.domainDisplay} />
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
-      <Button
-        fullWidth
-        variant="contained"
-        data-testid="pgen-ok"
-        disabled={chosen.length === 0}
-        onClick={() => close(chosen)}
-      >
-        {`Générer (${chosen.length})`}
-      </Button>
-    </Box>
-  );
-}
-
 export function PaperFormsPage({
   setupId,
   clientId,
@@ -154,16 +93,7 @@ export function PaperFormsPage({
 }) {
   const navigation = useAppNavigation();
   const shown = useStillShown();
-  // A failed reload leaves the list on screen as it was.
-  const lastForms = useRef<PaperFormBatch[] | undefined>(undefined);
-  const { load, reload } = useStaffLoad(async () => {
-    try {
-      lastForms.current = await api.listPaperForms(clientId);
-    } catch (failure) {
-      if (lastForms.current === undefined) throw failure;
-    }
-    return lastForms.current;
-  }, [api, clientId]);
+  const { load, reload } = useKeptList(() => api.listPaperForms(clientId), [api, clientId]);
 
   const openForm = async (form: PaperFormBatch) => {
     await pushPageUntilClosed(navigation, `PaperFormPage:${form.id}`, () => (
@@ -181,9 +111,18 @@ export function PaperFormsPage({
       return;
     }
     if (!shown()) return;
-    const chosen = await openSheet<string[]>((close) => (
-      <GenerateSheet types={types} close={close} />
-    ));
+    const chosen = await askChoices({
+      title: 'Générer des fiches',
+      text: 'Chaque fiche est un PDF officiel de l’école, à imprimer puis à faire remplir.',
+      choices: types.map((type) => ({
+        key: type.formType,
+        title: type.title,
+        subtitle: type.domainDisplay,
+      })),
+      testIdPrefix: 'ptype-',
+      confirmLabel: (count) => `Générer (${count})`,
+      confirmTestId: 'pgen-ok',
+    });
     if (chosen === undefined || chosen.length === 0 || !shown()) return;
     try {
       const made = await api.generatePaperForms(chosen, setupId);
