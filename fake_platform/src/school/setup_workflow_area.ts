@@ -1617,3 +1617,46 @@ export function registerSetupWorkflowArea(router: Router, platform: FakePlatform
   registerPaperForms(router, platform);
   registerOperations(router, platform);
 }
+
+/**
+ * For the benchmarks and the tests at scale: a pupils' batch "B-900" of the demo school's case
+ * with `rows` staged rows, one in every `rows / anomalies` of them missing its last name.
+ */
+export function seedLargeImportBatch(
+  platform: FakePlatformState,
+  { rows, anomalies }: { rows: number; anomalies: number },
+): void {
+  const state = workflowOf(platform);
+  const every = Math.max(1, Math.floor(rows / anomalies));
+  const first = ['Awa', 'Koffi', 'Mariam', 'Yao', 'Fatou', 'Ibrahim', 'Adjoua', 'Serge'];
+  const last = ['Kouassi', 'Diallo', 'Koné', 'Touré', 'Bamba', 'Ouattara', 'Traoré'];
+  state.batches.unshift(
+    batch({
+      id: 'B-900',
+      schoolSetupId: CASE_SETUP,
+      importType: 'Students',
+      sourceType: 'Excel',
+      originalFileName: 'eleves-tous-niveaux.xlsx',
+      status: 'WaitingCorrection',
+      approvalMode: 'Standard',
+      uploadedAt: '2026-12-20T09:00:00Z',
+    }),
+  );
+  for (let index = 0; index < rows; index += 1) {
+    const missing = index % every === 0 && index / every < anomalies;
+    state.rows.push({
+      ...stagingRow(
+        `row-big-${index + 1}`,
+        index + 1,
+        {
+          firstName: first[index % first.length],
+          lastName: missing ? '' : last[(index * 3) % last.length],
+          level: '6e',
+        },
+        missing,
+      ),
+      importBatchId: 'B-900',
+    });
+  }
+  batchCounts(state, 'B-900');
+}

@@ -12,7 +12,7 @@ import UploadRounded from '@mui/icons-material/UploadRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, Fab, LinearProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
@@ -28,6 +28,7 @@ import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import {
   StaffAppPage,
@@ -495,7 +496,16 @@ function BatchDetail({
 }) {
   const guidance = batchGuidance(batch);
   const issues = read.preview?.issues ?? [];
-  const rows = read.preview?.rows ?? [];
+  // Thousands of rows and hundreds of anomalies: each anomaly finds its row at once, and only the
+  // anomalies on screen are drawn.
+  const rowsById = useMemo(
+    () => new Map((read.preview?.rows ?? []).map((row) => [row.id, row])),
+    [read.preview],
+  );
+  const shownIssues = useMemo(
+    () => issues.filter((issue) => issue.resolutionStatus !== 'Ignored'),
+    [issues],
+  );
   const figure = (count: number, color: string) => (count >= 1 ? color : KestoTone.ink);
   return (
     <>
@@ -541,10 +551,13 @@ function BatchDetail({
       ) : null}
       <KestoSectionTitle title={`Anomalies (${issues.length})`} />
       {issues.length === 0 ? <Typography>Aucune anomalie.</Typography> : null}
-      {issues
-        .filter((issue) => issue.resolutionStatus !== 'Ignored')
-        .map((issue) => {
-          const row = rows.find((entry) => entry.id === issue.stagingRowId);
+      <VirtualRows
+        testId="batch-issues"
+        items={shownIssues}
+        keyOf={(issue) => issue.id}
+        rowEstimate={62}
+        render={(issue) => {
+          const row = rowsById.get(issue.stagingRowId);
           const parts = [
             row !== undefined ? `Ligne ${row.rowNumber}` : '',
             issue.fieldName ?? '',
@@ -553,8 +566,7 @@ function BatchDetail({
           const blocking = issue.severity === 'Error';
           return (
             <Box
-              key={issue.id}
-              sx={{ mb: '10px', cursor: onIssue ? 'pointer' : 'default' }}
+              sx={{ pb: '10px', cursor: onIssue ? 'pointer' : 'default' }}
               data-testid={`issue-${issue.id}`}
               onClick={onIssue ? () => onIssue(issue) : undefined}
             >
@@ -573,7 +585,8 @@ function BatchDetail({
               </Box>
             </Box>
           );
-        })}
+        }}
+      />
       {!batchIsClosed(batch) && issues.length > 0 ? (
         <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
           Touchez une anomalie pour corriger la ligne. Les corrections en masse (même valeur sur
