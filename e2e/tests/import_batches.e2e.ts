@@ -3,6 +3,7 @@ import {
   type AppSession,
   closeClean,
   openApp,
+  postToPlatform,
   refusedWith,
   requestsTo,
   testIds,
@@ -112,4 +113,185 @@ describe('import batches', () => {
     expect(await page.getByTestId('upload-choose').count()).toBe(0);
     await closeClean(app);
   });
+
+  test('the supervisor generates paper forms, sends a photographed page and types it in', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/supervisor', {
+      signedInAs: 'superviseur@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('sup-1').click();
+    await page.getByTestId('open-case').click();
+    await page.getByTestId('case-imports').click();
+    await page.getByTestId('imports-paper').click();
+    await page.getByTestId('pform-F-1').waitFor({ timeout: 30_000 });
+
+    await page.getByTestId('paper-generate').click();
+    await page.getByTestId('ptype-B').click();
+    await page.getByTestId('ptype-A').click();
+    await page.getByTestId('pgen-ok').click();
+    await page.getByText('2 fiche(s) générée(s)').waitFor({ timeout: 30_000 });
+    const [generate] = await requestsTo(
+      'all',
+      'POST',
+      '/api/setup/data-intake/paper-forms/generate',
+    );
+    expect(JSON.parse(generate.body)).toMatchObject({ formTypes: ['B', 'A'], pages: 2 });
+    await page.getByTestId('pform-F-4').waitFor({ timeout: 30_000 });
+
+    await page.getByTestId('pform-F-1').click();
+    await page.getByText('Aucun scan reçu pour l’instant.').waitFor({ timeout: 30_000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('paper-gallery').click();
+    await (await chooser).setFiles({ name: 'IMG_1.PNG', mimeType: 'image/png', buffer: PNG });
+    await page.getByTestId('preview-page-2').click();
+    const scans = '/api/setup/data-intake/paper-forms/F-1/scans';
+    await postToPlatform('all', '/__test/answer', {
+      method: 'POST',
+      path: scans,
+      status: 413,
+      body: JSON.stringify({ detail: 'Page de plus de 5 Mo.' }),
+    });
+    await page.getByTestId('preview-send').click();
+    await page
+      .getByText('Le fichier est trop lourd. Reprenez la photo en plus léger.')
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId('preview-send').click();
+    await page.getByTestId('scan-scan-2').waitFor({ timeout: 30_000 });
+    const sent = await requestsTo('all', 'POST', scans);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body).toMatch(/name="declaredContentType"\r\n\r\nimage\/png\r\n/);
+    expect(sent[1].body).toMatch(/name="pageNumber"\r\n\r\n2\r\n/);
+
+    await page.getByTestId('scan-enter-scan-2').click();
+    await page.getByText('Lignes saisies (0)').waitFor({ timeout: 30_000 });
+    const startEntry = '/api/setup/data-intake/paper-forms/scans/scan-2/entry';
+    expect(await requestsTo('all', 'POST', startEntry)).toHaveLength(1);
+    // The entry's own batch, the first made since the platform was reset.
+    const batchId = 'B-401';
+    await page.getByTestId('pe-add').click();
+    await page.getByTestId('pf-nom').fill('X');
+    await page.getByTestId('pf-prenom').fill('Y');
+    await postToPlatform('all', '/__test/answer', {
+      method: 'POST',
+      path: `/api/setup/data-intake/paper-forms/entry/${batchId}/rows`,
+      status: 500,
+      body: JSON.stringify({ message: 'stockage indisponible' }),
+    });
+    await page.getByTestId('pf-save').click();
+    await page.getByText('L’action n’a pas pu aboutir. Réessayez.').waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByTestId('pf-save').count(), { timeout: 30_000 }).toBe(1);
+    expect(await page.getByTestId('pf-nom').inputValue()).toBe('X');
+    expect(await page.getByTestId('pf-prenom').inputValue()).toBe('Y');
+    await page.getByTestId('pf-save').click();
+    await page.getByText('Lignes saisies (1)').waitFor({ timeout: 30_000 });
+    const rows = await requestsTo(
+      'all',
+      'POST',
+      `/api/setup/data-intake/paper-forms/entry/${batchId}/rows`,
+    );
+    expect(JSON.parse(rows[1].body)).toMatchObject({ values: { nom: 'X', prenom: 'Y' } });
+
+    await postToPlatform('all', '/__test/answer', {
+      method: 'POST',
+      path: `/api/setup/data-intake/paper-forms/entry/${batchId}/preview`,
+      status: 200,
+      body: JSON.stringify({
+        session: { batchId, status: 'WaitingCorrection' },
+        rows: [{ id: 'row-4', rowNumber: 1, rawJson: '{"nom":"X","prenom":"Y"}', hasErrors: true }],
+        issues: Array.from({ length: 31 }, (_, index) => ({
+          id: `I-${index}`,
+          stagingRowId: 'row-4',
+          severity: 'Error',
+          fieldName: 'dateNaissance',
+          message: `Date illisible (${index + 1}).`,
+        })),
+      }),
+    });
+    await page.getByTestId('pe-check').click();
+    await page.getByText('31 erreur(s) à corriger').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('pe-issue').count()).toBe(30);
+
+    // Back to the form and into the same scan: its session goes on.
+    await page
+      .getByRole('button', { name: /retour/i })
+      .first()
+      .click();
+    await page.getByTestId('scan-enter-scan-2').click();
+    await page.getByText('Lignes saisies (1)').waitFor({ timeout: 30_000 });
+    expect(await requestsTo('all', 'POST', startEntry)).toHaveLength(1);
+    await closeClean(app, { errors: [CASE_DOWN, refusedWith('(413|500)')] });
+  });
+
+  test('a kit link shown once; an exceeded SMS balance holds the send until SMS is off', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/supervisor', {
+      signedInAs: 'superviseur@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('sup-1').click();
+    await page.getByTestId('open-case').click();
+    await page.getByTestId('case-imports').click();
+    await page.getByTestId('imports-kits').click();
+    await page.getByTestId('kit-K-1').click();
+    await page.getByText('Aucun envoi.').waitFor({ timeout: 30_000 });
+    await postToPlatform('all', '/__test/answer', {
+      method: 'POST',
+      path: '/api/setup/intake-kits/K-1/links',
+      status: 201,
+      body: JSON.stringify({ token: 'abc', expiresAtUtc: '2027-01-15T00:00:00Z' }),
+    });
+    await page.getByTestId('kit-link').click();
+    await page.getByText('Lien créé : copiez-le maintenant, il ne sera plus affiché.').waitFor({
+      timeout: 30_000,
+    });
+    expect(await page.getByTestId('kit-link-card').innerText()).toMatch(
+      /\/api\/setup\/public\/intake-kits\/abc/,
+    );
+
+    await page.getByTestId('kit-send').click();
+    await page.getByTestId('kit-email').fill('directeur@ecole.ci');
+    await page.getByTestId('kit-by-sms').click();
+    await page.getByLabel('Téléphone du destinataire').fill('0707070707');
+    await postToPlatform('all', '/__test/answer', {
+      method: 'GET',
+      path: '/api/setup/intake-kits/K-1/sms-units-preview',
+      status: 200,
+      body: JSON.stringify({
+        available: true,
+        estimatedUnits: 2,
+        availableUnits: 1,
+        wouldExceedAvailableBalance: true,
+      }),
+    });
+    const preview = page.getByTestId('kit-preview');
+    await expect.poll(() => preview.isDisabled(), { timeout: 30_000 }).toBe(false);
+    await preview.click();
+    await page
+      .getByText('Le solde SMS de l’école est insuffisant pour ce message.')
+      .waitFor({ timeout: 30_000 });
+    const send = page.getByTestId('kit-send-ok');
+    expect(await send.isDisabled()).toBe(true);
+    await page.getByTestId('kit-by-sms').click();
+    await expect.poll(() => send.isDisabled(), { timeout: 30_000 }).toBe(false);
+    await send.click();
+    await page.getByTestId('sheet-confirm').click();
+    await page.getByText('Résultat de l’envoi').waitFor({ timeout: 30_000 });
+    const [sent] = await requestsTo('all', 'POST', '/api/setup/intake-kits/K-1/send');
+    expect(JSON.parse(sent.body)).toMatchObject({
+      sendEmail: true,
+      sendSms: false,
+      recipientEmail: 'directeur@ecole.ci',
+    });
+    await page
+      .getByRole('button', { name: /retour/i })
+      .first()
+      .click();
+    await page.getByText('Envois (1)').waitFor({ timeout: 30_000 });
+    await closeClean(app, { errors: [CASE_DOWN] });
+  });
 });
+
+// A one-pixel PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);

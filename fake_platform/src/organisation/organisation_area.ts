@@ -234,7 +234,7 @@ function registerSchoolProfile(router: Router, platform: FakePlatformState): voi
 
 function registerReferentials(router: Router, platform: FakePlatformState): void {
   router.get('/api/client/job-functions', (request) =>
-    forAdmin(platform, request, queryId(request, 'clientId'), (_user, state) =>
+    forStructure(platform, request, queryId(request, 'clientId'), (_user, state) =>
       json(200, {
         rows: state.jobFunctions.filter(
           (row) => request.query.get('includeInactive') !== 'false' || row.isActive,
@@ -245,7 +245,7 @@ function registerReferentials(router: Router, platform: FakePlatformState): void
 
   // Import referentials hang right under the gateway root, without "/api".
   router.post('/client/imports/staged-photos', (request) =>
-    forAdmin(platform, request, queryId(request, 'clientId'), (_user, state) =>
+    forStructure(platform, request, queryId(request, 'clientId'), (_user, state) =>
       state.stagePhoto(request),
     ),
   );
@@ -255,7 +255,7 @@ function registerReferentials(router: Router, platform: FakePlatformState): void
     ),
   );
   router.get('/client/referentials/districts', (request) =>
-    forAdmin(platform, request, queryId(request, 'clientId'), () => {
+    forStructure(platform, request, queryId(request, 'clientId'), () => {
       const rows = (SCHOOL_DISTRICT_IDS[queryId(request, 'clientId')] ?? []).flatMap((id) => {
         const district = DISTRICTS.find((candidate) => candidate.id === id);
         const city = CITIES.find((candidate) => candidate.id === district?.cityId);

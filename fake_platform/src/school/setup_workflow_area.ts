@@ -295,7 +295,7 @@ function seededKits(): JsonMap[] {
       generatedByUserId: 1001,
       generatedAtUtc: '2026-12-15T08:00:00Z',
       packageExpiresAtUtc: '2027-01-15T00:00:00Z',
-      status: 'Ready',
+      status: 'Active',
       downloadCount: 1,
       zipSizeBytes: 30720,
       zipFileName: 'kit-collecte.zip',
@@ -304,53 +304,122 @@ function seededKits(): JsonMap[] {
   ];
 }
 
+// Form A (pupils) is out for filling; form B (teachers) expired after one page came back.
+const paperForm = (fields: JsonMap): JsonMap => ({
+  setupId: CASE_SETUP,
+  domainCode: 'population',
+  domainDisplay: 'Population scolaire',
+  schoolName: DEMO_SCHOOL.name,
+  academicYear: schoolYearLabel(),
+  version: 1,
+  pageCount: 2,
+  sizeBytes: 48213,
+  generatedAtUtc: '2026-12-12T08:00:00Z',
+  expiresAtUtc: '2027-02-12T08:00:00Z',
+  status: 'Generated',
+  downloadCount: 1,
+  generatedBy: 'm.traore',
+  scanCount: 0,
+  scanStatus: 'none',
+  ...fields,
+});
+
+const FORM_TITLES: Readonly<Record<string, string>> = {
+  A: 'Fiche A · Élèves',
+  B: 'Fiche B · Enseignants',
+};
+
 function seededForms(): JsonMap[] {
   return [
-    {
+    paperForm({
       id: 'F-1',
-      formType: 'Students',
-      formTitle: 'Fiche élèves',
-      domainCode: 'population',
-      domainDisplay: 'Population scolaire',
-      schoolName: DEMO_SCHOOL.name,
-      academicYear: schoolYearLabel(),
-      documentCode: 'LMC-STU-0001',
-      version: 1,
-      pageCount: 2,
-      fileName: 'fiche-eleves.pdf',
-      sizeBytes: 48213,
-      generatedAtUtc: '2026-12-12T08:00:00Z',
-      expiresAtUtc: '2027-02-12T08:00:00Z',
-      status: 'Generated',
-      downloadCount: 1,
-      generatedBy: 'm.traore',
-      scanCount: 0,
-      scanStatus: 'none',
+      formType: 'A',
+      formTitle: FORM_TITLES.A,
+      documentCode: 'LMC-A-0001',
+      fileName: 'fiche-a-eleves.pdf',
+    }),
+    paperForm({
+      id: 'F-2',
+      formType: 'B',
+      formTitle: FORM_TITLES.B,
+      documentCode: 'LMC-B-0001',
+      fileName: 'fiche-b-enseignants.pdf',
+      generatedAtUtc: '2026-10-01T08:00:00Z',
+      expiresAtUtc: '2026-12-01T08:00:00Z',
+      status: 'Expired',
+      scanCount: 1,
+      scanStatus: 'received',
+    }),
+  ];
+}
+
+function seededScans(): Array<JsonMap & { hash: string; data: Buffer }> {
+  const data = Buffer.from('%PDF-1.4\n% page 1 de la fiche B\n%%EOF\n');
+  return [
+    {
+      id: 'scan-1',
+      batchId: 'F-2',
+      documentCode: 'LMC-B-0001',
+      pageNumber: 1,
+      fileName: 'fiche-b-page1.pdf',
+      contentType: 'application/pdf',
+      sizeBytes: data.length,
+      hashPrefix: createHash('sha256').update(data).digest('hex').slice(0, 8),
+      status: 'Linked',
+      source: 'Mobile',
+      notes: null,
+      uploadedAtUtc: '2026-11-20T10:00:00Z',
+      uploadedBy: 'm.traore',
+      hash: createHash('sha256').update(data).digest('hex'),
+      data,
     },
   ];
 }
 
 const FORM_TYPES: JsonMap[] = [
-  {
-    formType: 'Students',
-    title: 'Fiche élèves',
-    domainCode: 'population',
-    domainDisplay: 'Population',
-  },
-  {
-    formType: 'Teachers',
-    title: 'Fiche enseignants',
-    domainCode: 'population',
-    domainDisplay: 'Population',
-  },
+  { formType: 'A', title: FORM_TITLES.A, domainCode: 'population', domainDisplay: 'Élèves' },
+  { formType: 'B', title: FORM_TITLES.B, domainCode: 'population', domainDisplay: 'Équipe' },
 ];
 
-const STUDENT_FIELDS: JsonMap[] = [
-  { key: 'lastName', header: 'Nom', required: true },
-  { key: 'firstName', header: 'Prénoms', required: true },
-  { key: 'birthDate', header: 'Date de naissance', type: 'Date' },
-  { key: 'level', header: 'Niveau' },
-];
+// What a row of each form holds, in the order it is typed.
+const FORM_FIELDS: Readonly<Record<string, { importType: string; fields: JsonMap[] }>> = {
+  A: {
+    importType: 'Students',
+    fields: [
+      { key: 'nom', header: 'Nom', required: true },
+      { key: 'prenom', header: 'Prénoms', required: true },
+      { key: 'dateNaissance', header: 'Date de naissance', type: 'Date' },
+      { key: 'niveau', header: 'Niveau' },
+    ],
+  },
+  B: {
+    importType: 'Teachers',
+    fields: [
+      { key: 'nom', header: 'Nom', required: true },
+      { key: 'prenom', header: 'Prénoms', required: true },
+      { key: 'telephone', header: 'Téléphone' },
+      { key: 'matiere', header: 'Matière' },
+    ],
+  },
+};
+
+/** The checks of a typed row: its required fields, then what is merely missing. */
+function entryIssues(batchId: string, row: JsonMap, formType: string): JsonMap[] {
+  const values = JSON.parse(String(row.rawJson)) as JsonMap;
+  const fields = FORM_FIELDS[formType]?.fields ?? [];
+  return fields
+    .filter((field) => String(values[String(field.key)] ?? '').trim() === '')
+    .map((field) => ({
+      id: `I-${row.id}-${field.key}`,
+      importBatchId: batchId,
+      stagingRowId: row.id,
+      severity: field.required === true ? 'Error' : 'Warning',
+      issueCode: field.required === true ? 'REQUIRED' : 'MISSING',
+      fieldName: field.key,
+      message: `${field.header} ${field.required === true ? 'obligatoire' : 'absent'}.`,
+      resolutionStatus: 'Open',
+    }));
+}
 
 function seededWorkItems(): JsonMap[] {
   return [
@@ -467,7 +536,7 @@ interface WorkflowState {
   kitLinks: number;
   sends: JsonMap[];
   forms: JsonMap[];
-  scans: Array<JsonMap & { hash: string }>;
+  scans: Array<JsonMap & { hash: string; data: Buffer }>;
   entries: JsonMap[];
   workItems: JsonMap[];
   uploads: number;
@@ -484,7 +553,7 @@ function seeded(): WorkflowState {
     kitLinks: 0,
     sends: [],
     forms: seededForms(),
-    scans: [],
+    scans: seededScans(),
     entries: [],
     workItems: seededWorkItems(),
     uploads: 0,
@@ -1054,7 +1123,7 @@ function applyUpdates(state: WorkflowState, row: JsonMap, updates: unknown): Jso
 function registerKits(router: Router, platform: FakePlatformState): void {
   const school = (
     handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
-  ) => guarded(platform, mayRunSetup, handler);
+  ) => guarded(platform, mayImport, handler);
   const withKit = (
     handler: (kit: JsonMap, state: WorkflowState, request: FakeRequest) => FakeResponse,
   ) =>
@@ -1202,7 +1271,20 @@ function registerKits(router: Router, platform: FakePlatformState): void {
 function registerPaperForms(router: Router, platform: FakePlatformState): void {
   const school = (
     handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
-  ) => guarded(platform, mayRunSetup, handler);
+  ) => guarded(platform, mayImport, handler);
+  const withScan = (
+    handler: (
+      scan: WorkflowState['scans'][number],
+      state: WorkflowState,
+      request: FakeRequest,
+    ) => FakeResponse,
+  ) =>
+    school((request, state) => {
+      const scan = state.scans.find((entry) => entry.id === request.params.scanId);
+      return scan ? handler(scan, state, request) : notFound('Scan inconnu.');
+    });
+  const formOf = (state: WorkflowState, session: JsonMap) =>
+    findIn(state.forms, String(session.formBatchId));
   const base = '/api/setup/data-intake/paper-forms';
 
   router.get(
@@ -1218,51 +1300,74 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
     school((request, state) => {
       const body = bodyObject(request);
       const pages = typeof body.pages === 'number' ? body.pages : 1;
-      const made = bodyList(body.formTypes).map((formType, position) => ({
-        ...seededForms()[0],
-        id: `F-${state.forms.length + position + 1}`,
-        formType,
-        pageCount: pages,
-        generatedAtUtc: now(),
-        downloadCount: 0,
-      }));
+      const made = bodyList(body.formTypes)
+        .filter((formType) => Object.hasOwn(FORM_TITLES, formType))
+        .map((formType, position) => {
+          const number = state.forms.length + position + 1;
+          return paperForm({
+            id: `F-${number}`,
+            setupId: String(body.setupId ?? ''),
+            formType,
+            formTitle: FORM_TITLES[formType],
+            documentCode: `LMC-${formType}-${String(number).padStart(4, '0')}`,
+            fileName: `fiche-${formType.toLowerCase()}-${number}.pdf`,
+            pageCount: pages,
+            generatedAtUtc: now(),
+            downloadCount: 0,
+          });
+        });
       state.forms.push(...made);
       return json(201, made);
     }),
   );
   router.get(
     `${base}/scans/:scanId/file`,
-    school((request, state) =>
-      state.scans.some((scan) => scan.id === request.params.scanId)
-        ? {
-            status: 200,
-            headers: { 'content-type': 'image/jpeg' },
-            body: Buffer.from([0xff, 0xd8]),
-          }
-        : notFound('Scan inconnu.'),
-    ),
+    withScan((scan) => ({
+      status: 200,
+      headers: { 'content-type': String(scan.contentType) },
+      body: scan.data,
+    })),
   );
   router.post(
     `${base}/scans/:scanId/reject`,
-    school((request, state) => {
-      const scan = state.scans.find((entry) => entry.id === request.params.scanId);
-      if (!scan) return notFound('Scan inconnu.');
+    withScan((scan, state, request) => {
       const reason = bodyObject(request).reason;
       Object.assign(scan, { status: 'Rejected', rejectionReason: reason ?? null });
+      const form = findIn(state.forms, String(scan.batchId));
+      if (form) form.scanStatus = 'rejected';
       return json(200, publicScan(scan));
     }),
   );
   router.post(
     `${base}/scans/:scanId/entry`,
-    school((request, state) => {
-      const scan = state.scans.find((entry) => entry.id === request.params.scanId);
-      if (!scan) return notFound('Scan inconnu.');
+    withScan((scan, state) => {
+      const form = findIn(state.forms, String(scan.batchId));
+      const formType = String(form?.formType ?? 'A');
+      const importType = FORM_FIELDS[formType]?.importType ?? 'Students';
+      state.uploads += 1;
+      // The entry's rows are staged in a batch of their own, approved like any other.
+      const made = batch({
+        id: `B-${400 + state.uploads}`,
+        schoolSetupId: String(form?.setupId ?? CASE_SETUP),
+        importType,
+        sourceType: 'Paper',
+        originalFileName: String(scan.fileName),
+        status: 'WaitingCorrection',
+        approvalMode: 'Standard',
+        totalRows: 0,
+        validRows: 0,
+        errorRows: 0,
+        duplicateRows: 0,
+        uploadedAt: now(),
+        viewerIsAuthor: true,
+      });
+      state.batches.unshift(made);
       const session = {
-        batchId: `B-E${state.entries.length + 1}`,
+        batchId: made.id,
         scanId: scan.id,
         formBatchId: scan.batchId,
-        importType: 'Students',
-        status: 'Draft',
+        importType,
+        status: made.status,
         entryStatus: 'entering',
         totalRows: 0,
         createdAt: now(),
@@ -1271,76 +1376,91 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
       state.entries.push(session);
       return json(201, {
         session,
-        importType: 'Students',
-        formType: 'Students',
+        importType,
+        formType,
         documentCode: scan.documentCode,
-        fieldSpec: STUDENT_FIELDS,
+        fieldSpec: FORM_FIELDS[formType]?.fields ?? [],
       });
     }),
   );
   router.get(
     `${base}/scans/:scanId/entry-sessions`,
-    school((request, state) =>
+    withScan((scan, state) =>
       json(
         200,
-        state.entries.filter((entry) => entry.scanId === request.params.scanId),
+        state.entries.filter((entry) => entry.scanId === scan.id),
       ),
     ),
   );
   router.get(
     `${base}/entry/field-spec/:formType`,
-    school((request) =>
-      json(200, {
-        formType: request.params.formType,
-        importType: request.params.formType,
-        fields: STUDENT_FIELDS,
-      }),
-    ),
+    school((request) => {
+      const spec = FORM_FIELDS[request.params.formType];
+      return spec
+        ? json(200, { formType: request.params.formType, ...spec })
+        : notFound('Formulaire inconnu.');
+    }),
   );
   router.put(
     `${base}/entry/rows/:rowId`,
     school((request, state) => {
       const row = findIn(state.rows, request.params.rowId);
       if (!row) return notFound('Ligne inconnue.');
-      const values = bodyObject(request).values;
-      row.normalizedJson = JSON.stringify(values ?? {});
+      const values = JSON.stringify(bodyObject(request).values ?? {});
+      Object.assign(row, { rawJson: values, normalizedJson: values });
       return json(200, row);
     }),
   );
-  const entryDetail = (state: WorkflowState, batchId: string): FakeResponse => {
-    const session = findIn(
-      state.entries.map((entry) => ({ ...entry, id: entry.batchId })),
-      batchId,
-    );
+  const entryDetail = (state: WorkflowState, batchId: string, checked: boolean): FakeResponse => {
+    const session = state.entries.find((entry) => entry.batchId === batchId);
     if (!session) return notFound('Saisie inconnue.');
-    return json(200, {
-      session: state.entries.find((entry) => entry.batchId === batchId),
-      rows: state.rows.filter((row) => row.importBatchId === batchId),
-      issues: [],
+    const rows = state.rows.filter((row) => row.importBatchId === batchId);
+    if (!checked) return json(200, { session, rows, issues: [] });
+    const formType = String(formOf(state, session)?.formType ?? 'A');
+    const issues = rows.flatMap((row) => {
+      const found = entryIssues(batchId, row, formType);
+      const hasErrors = found.some((issue) => issue.severity === 'Error');
+      Object.assign(row, {
+        hasErrors,
+        hasWarnings: found.length > 0 && !hasErrors,
+        validationStatus: hasErrors ? 'Error' : found.length > 0 ? 'Warning' : 'Valid',
+      });
+      return found;
     });
+    batchCounts(state, batchId);
+    const checkedBatch = findIn(state.batches, batchId);
+    if (checkedBatch) {
+      checkedBatch.warningRows = rows.filter((row) => row.hasWarnings === true).length;
+      checkedBatch.status =
+        Number(checkedBatch.errorRows) > 0 ? 'WaitingCorrection' : 'WaitingApproval';
+      session.status = checkedBatch.status;
+    }
+    return json(200, { session, rows, issues });
   };
   router.get(
     `${base}/entry/:batchId`,
-    school((request, state) => entryDetail(state, request.params.batchId)),
+    school((request, state) => entryDetail(state, request.params.batchId, false)),
   );
   router.post(
     `${base}/entry/:batchId/preview`,
-    school((request, state) => entryDetail(state, request.params.batchId)),
+    school((request, state) => entryDetail(state, request.params.batchId, true)),
   );
   router.post(
     `${base}/entry/:batchId/rows`,
     school((request, state) => {
       const session = state.entries.find((entry) => entry.batchId === request.params.batchId);
       if (!session) return notFound('Saisie inconnue.');
-      const values = bodyObject(request).values ?? {};
+      const values = JSON.stringify(bodyObject(request).values ?? {});
       const row = {
         ...stagingRow(`row-${state.rows.length + 1}`, Number(session.totalRows) + 1, {}, false),
         importBatchId: session.batchId,
-        rawJson: JSON.stringify(values),
-        normalizedJson: JSON.stringify(values),
+        entityType: String(session.importType),
+        rawJson: values,
+        normalizedJson: values,
       };
       state.rows.push(row);
       session.totalRows = Number(session.totalRows) + 1;
+      batchCounts(state, String(session.batchId));
       return json(201, row);
     }),
   );
@@ -1390,12 +1510,13 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
         contentType: fields.declaredContentType ?? '',
         sizeBytes: file.data.length,
         hashPrefix: hash.slice(0, 8),
-        status: 'Received',
+        status: 'Linked',
         source: 'Mobile',
         notes: fields.notes ?? null,
         uploadedAtUtc: now(),
         uploadedBy: 'm.traore',
         hash,
+        data: file.data,
       };
       state.scans.push(scan);
       form.scanCount = Number(form.scanCount) + 1;
@@ -1405,8 +1526,9 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
   );
 }
 
+/** A scan as the server shows it: without its hash and its bytes. */
 function publicScan(scan: JsonMap): JsonMap {
-  const { hash: _hash, ...shown } = scan;
+  const { hash: _hash, data: _data, ...shown } = scan;
   return shown;
 }
 
@@ -1520,4 +1642,47 @@ export function registerSetupWorkflowArea(router: Router, platform: FakePlatform
   registerKits(router, platform);
   registerPaperForms(router, platform);
   registerOperations(router, platform);
+}
+
+/**
+ * For the benchmarks and the tests at scale: a pupils' batch "B-900" of the demo school's case
+ * with `rows` staged rows, one in every `rows / anomalies` of them missing its last name.
+ */
+export function seedLargeImportBatch(
+  platform: FakePlatformState,
+  { rows, anomalies }: { rows: number; anomalies: number },
+): void {
+  const state = workflowOf(platform);
+  const every = Math.max(1, Math.floor(rows / anomalies));
+  const first = ['Awa', 'Koffi', 'Mariam', 'Yao', 'Fatou', 'Ibrahim', 'Adjoua', 'Serge'];
+  const last = ['Kouassi', 'Diallo', 'Koné', 'Touré', 'Bamba', 'Ouattara', 'Traoré'];
+  state.batches.unshift(
+    batch({
+      id: 'B-900',
+      schoolSetupId: CASE_SETUP,
+      importType: 'Students',
+      sourceType: 'Excel',
+      originalFileName: 'eleves-tous-niveaux.xlsx',
+      status: 'WaitingCorrection',
+      approvalMode: 'Standard',
+      uploadedAt: '2026-12-20T09:00:00Z',
+    }),
+  );
+  for (let index = 0; index < rows; index += 1) {
+    const missing = index % every === 0 && index / every < anomalies;
+    state.rows.push({
+      ...stagingRow(
+        `row-big-${index + 1}`,
+        index + 1,
+        {
+          firstName: first[index % first.length],
+          lastName: missing ? '' : last[(index * 3) % last.length],
+          level: '6e',
+        },
+        missing,
+      ),
+      importBatchId: 'B-900',
+    });
+  }
+  batchCounts(state, 'B-900');
 }

@@ -225,11 +225,11 @@ describe('import batches, kits and paper forms', () => {
     await api.listIntakeKits(0);
     expect(running.last(`${SETUP}/intake-kits`)?.query).toEqual({});
 
-    const forms = await api.generatePaperForms(['Students'], 'S-1001');
+    const forms = await api.generatePaperForms(['A'], 'S-1001');
     expect(forms.map((form) => form.pageCount)).toEqual([2]);
     expect(
       JSON.parse(running.last(`${SETUP}/data-intake/paper-forms/generate`)?.body ?? ''),
-    ).toEqual({ setupId: 'S-1001', formTypes: ['Students'], pages: 2 });
+    ).toEqual({ setupId: 'S-1001', formTypes: ['A'], pages: 2 });
   });
 
   test('a bulk correction sends the row ids and updates and counts the rows', async () => {

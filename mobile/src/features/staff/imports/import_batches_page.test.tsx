@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { seedLargeImportBatch } from 'fake_platform/school/setup_workflow_area';
 import { MemoryRouter } from 'react-router';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
@@ -7,7 +8,8 @@ import {
   type AdminTestPlatform,
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, test } from 'vitest';
+import { phoneScreenHeight } from '../../../testing/staff_stack_test_support';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import {
@@ -156,6 +158,27 @@ async function openBatch(identifier: string, batchId: string) {
 }
 
 describe('the batch page', () => {
+  test('a batch of 2,000 rows draws a screenful of its 500 anomalies', async () => {
+    onTestFinished(phoneScreenHeight());
+    running = await adminTestPlatform('superviseur@demo.ci');
+    seedLargeImportBatch(running.platform.state, { rows: 2000, anomalies: 500 });
+    const api = new SetupApi();
+    const batch = await api.getImportBatch('B-900');
+    if (batch === undefined) throw new Error('B-900');
+    render(
+      <MemoryRouter>
+        <ImportBatchPage api={api} batch={batch} outcome={{ changed: false }} />
+      </MemoryRouter>,
+    );
+    await screen.findByText('Anomalies (500)');
+    expect(screen.getByTestId('batch-issues').dataset.rows).toBe('500');
+    const drawn = screen.getAllByTestId(/^issue-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    // jsdom lays out no scrolling area: only the count drawn being short of all of them tells.
+    expect(drawn).toBeLessThan(500);
+    expect(screen.getAllByTestId(/^issue-/)[0].textContent).toMatch(/Ligne \d+ · lastName/);
+  });
+
   test('its author cannot approve a batch that needs a peer; another person can', async () => {
     await openBatch('admin@demo.ci', 'B-501');
     expect(

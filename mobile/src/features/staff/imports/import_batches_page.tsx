@@ -1,16 +1,18 @@
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, Fab, LinearProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
@@ -26,6 +28,7 @@ import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import {
   StaffAppPage,
@@ -49,6 +52,8 @@ import {
 } from './import_labels';
 import { openImportRowSheet } from './import_row_sheet';
 import { ImportUploadPage } from './import_upload_page';
+import { KitsPage } from './kits_pages';
+import { PaperFormsPage } from './paper_forms_pages';
 
 // The import batches of a school's setup, and one batch with its figures, its anomalies and the
 // reject, approve and commit actions. Nothing reaches the school before a batch is committed.
@@ -96,6 +101,7 @@ function snack(text: string) {
 
 export function ImportBatchesPage({
   setupId,
+  clientId,
   schoolName,
   api: given,
 }: {
@@ -112,6 +118,10 @@ export function ImportBatchesPage({
     async () => sortedBatches(await api.listImportBatches(setupId)),
     [api, setupId],
   );
+  /** The batch page of a batch made elsewhere (an upload, a scan's entry): the list reads again after it. */
+  const madeBatchPage = (batch: SetupImportBatch) => (
+    <ImportBatchPage api={api} batch={batch} outcome={{ changed: true }} />
+  );
   const openBatch = async (batch: SetupImportBatch) => {
     const outcome = { changed: false };
     await pushPageUntilClosed(navigation, `ImportBatchPage:${batch.id}`, () => (
@@ -125,9 +135,7 @@ export function ImportBatchesPage({
         setupId={setupId}
         initialType="Students"
         api={api}
-        batchPage={(batch) => (
-          <ImportBatchPage api={api} batch={batch} outcome={{ changed: true }} />
-        )}
+        batchPage={madeBatchPage}
       />
     ));
     if (shown()) await reload();
@@ -137,6 +145,33 @@ export function ImportBatchesPage({
       toolbar={<Typography sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>Imports</Typography>}
     >
       <StaffScroll onRefresh={() => reload()}>
+        <StaffTile
+          testId="imports-kits"
+          title="Kits de collecte"
+          subtitle="Modèles à remettre à l’école : ZIP, lien, envoi"
+          icon={<Inventory2Rounded />}
+          onTap={() =>
+            navigation.pushPage('KitsPage', () => (
+              <KitsPage setupId={setupId} clientId={clientId} api={api} />
+            ))
+          }
+        />
+        <StaffTile
+          testId="imports-paper"
+          title="Fiches papier"
+          subtitle="Générer, photographier les pages remplies, saisir"
+          icon={<DescriptionRounded />}
+          onTap={() =>
+            navigation.pushPage('PaperFormsPage', () => (
+              <PaperFormsPage
+                setupId={setupId}
+                clientId={clientId}
+                api={api}
+                batchPage={madeBatchPage}
+              />
+            ))
+          }
+        />
         {schoolName !== '' ? (
           <Typography sx={{ color: KestoTone.muted, mb: '8px' }}>{schoolName}</Typography>
         ) : null}
@@ -461,7 +496,16 @@ function BatchDetail({
 }) {
   const guidance = batchGuidance(batch);
   const issues = read.preview?.issues ?? [];
-  const rows = read.preview?.rows ?? [];
+  // Thousands of rows and hundreds of anomalies: each anomaly finds its row at once, and only the
+  // anomalies on screen are drawn.
+  const rowsById = useMemo(
+    () => new Map((read.preview?.rows ?? []).map((row) => [row.id, row])),
+    [read.preview],
+  );
+  const shownIssues = useMemo(
+    () => issues.filter((issue) => issue.resolutionStatus !== 'Ignored'),
+    [issues],
+  );
   const figure = (count: number, color: string) => (count >= 1 ? color : KestoTone.ink);
   return (
     <>
@@ -507,10 +551,13 @@ function BatchDetail({
       ) : null}
       <KestoSectionTitle title={`Anomalies (${issues.length})`} />
       {issues.length === 0 ? <Typography>Aucune anomalie.</Typography> : null}
-      {issues
-        .filter((issue) => issue.resolutionStatus !== 'Ignored')
-        .map((issue) => {
-          const row = rows.find((entry) => entry.id === issue.stagingRowId);
+      <VirtualRows
+        testId="batch-issues"
+        items={shownIssues}
+        keyOf={(issue) => issue.id}
+        rowEstimate={62}
+        render={(issue) => {
+          const row = rowsById.get(issue.stagingRowId);
           const parts = [
             row !== undefined ? `Ligne ${row.rowNumber}` : '',
             issue.fieldName ?? '',
@@ -519,8 +566,7 @@ function BatchDetail({
           const blocking = issue.severity === 'Error';
           return (
             <Box
-              key={issue.id}
-              sx={{ mb: '10px', cursor: onIssue ? 'pointer' : 'default' }}
+              sx={{ pb: '10px', cursor: onIssue ? 'pointer' : 'default' }}
               data-testid={`issue-${issue.id}`}
               onClick={onIssue ? () => onIssue(issue) : undefined}
             >
@@ -539,7 +585,8 @@ function BatchDetail({
               </Box>
             </Box>
           );
-        })}
+        }}
+      />
       {!batchIsClosed(batch) && issues.length > 0 ? (
         <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
           Touchez une anomalie pour corriger la ligne. Les corrections en masse (même valeur sur

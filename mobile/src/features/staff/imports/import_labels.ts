@@ -100,3 +100,16 @@ export function importErrorText(error: unknown): string {
   if (form.includes('409')) return 'Ce lot a changé entre-temps : rechargez-le.';
   return 'L’action n’a pas pu aboutir. Rien n’a été écrit.';
 }
+
+/**
+ * The sentence the paper-form pages show for a failed call, chosen from the status the failure's
+ * text holds; the server's message is never shown there.
+ */
+export function paperErrorText(error: unknown): string {
+  const form = String(error);
+  if (form.includes('403')) return 'Votre rôle ne permet pas cette action.';
+  if (form.includes('413')) return 'Le fichier est trop lourd. Reprenez la photo en plus léger.';
+  if (form.includes('415') || form.includes('unsupported'))
+    return 'Ce type de fichier n’est pas accepté (photo JPEG/PNG ou PDF).';
+  return 'L’action n’a pas pu aboutir. Réessayez.';
+}

@@ -6,9 +6,12 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
+import { giveWindowedListsAScreen } from '../../../testing/virtual_rows_test_support';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { ImportBatchPage } from './import_batches_page';
 import { enteredValues, rowUpdates } from './import_row_sheet';
+
+giveWindowedListsAScreen();
 
 let running: AdminTestPlatform | undefined;
 

@@ -4,10 +4,6 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Box, Button, Chip, LinearProgress, Stack, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import {
-  DocumentFileService,
-  DocumentFileStatus,
-} from 'varnelo_shared/files/document_file_service';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
@@ -17,6 +13,7 @@ import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
+import { shareTemporaryFile } from './import_files';
 import { IMPORT_DANGER, importErrorText, importTypeLabel } from './import_labels';
 
 // A filled spreadsheet of one kind of data, sent against the school's official template. The
@@ -41,26 +38,6 @@ interface ImportFile {
 /** "2 Ko" for 1,536 bytes: the kibibytes rounded, a half up. */
 export function kiloText(bytes: number): string {
   return `${roundHalfAwayFromZero(bytes / 1024)} Ko`;
-}
-
-class TemplateNotShared extends Error {}
-
-/**
- * Hands a downloaded file to the share sheet from the temporary directory; the file is deleted
- * once the sheet returns (and, were the app stopped first, at the end of the session).
- */
-async function shareTemporaryFile(bytes: Uint8Array, name: string): Promise<void> {
-  const result = await new DocumentFileService().shareFile(bytes, name, XLSX_MIME, {
-    subject: name,
-  });
-  if (result.path !== undefined) {
-    try {
-      await devicePlatform().files.deleteFile(result.path);
-    } catch {
-      // The session's end clears it.
-    }
-  }
-  if (result.status !== DocumentFileStatus.ok) throw new TemplateNotShared();
 }
 
 export function ImportUploadPage({
@@ -90,7 +67,7 @@ export function ImportUploadPage({
       setError(undefined);
       try {
         const bytes = await api.downloadImportTemplate(type, setupId);
-        await shareTemporaryFile(bytes, `modele-${type.toLowerCase()}.xlsx`);
+        await shareTemporaryFile(bytes, `modele-${type.toLowerCase()}.xlsx`, XLSX_MIME);
       } catch (failure) {
         if (stillShown()) setError(importErrorText(failure));
       }

@@ -1,9 +1,18 @@
-import { PlaceholderPage } from '../../../widgets/placeholder_page';
+import { lazy, Suspense } from 'react';
+import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
+import { TeacherRosterPage } from './teacher_roster_page';
 
-// The team entry hub the case leads to. Until its screen ships, it is a placeholder
-// with the school's name and the usual exits; the case reads itself again when one closes.
+// The team entry hub the case leads to, loaded with the import pages when it first opens; its
+// roster entry opens the year's roster of the case.
+
+const TeamEntryPage = lazy(async () => ({
+  default: (await import('../imports/team_entry_page')).TeamEntryPage,
+}));
 
 export function TeamEntryHubEntry({
+  setupId,
+  clientId,
+  academicYearId,
   schoolName,
 }: {
   setupId: string;
@@ -11,5 +20,17 @@ export function TeamEntryHubEntry({
   academicYearId: number | undefined;
   schoolName: string;
 }) {
-  return <PlaceholderPage title={`Saisie de l’équipe · ${schoolName}`} />;
+  return (
+    <Suspense fallback={<VarneloPageSkeleton cards={4} />}>
+      <TeamEntryPage
+        setupId={setupId}
+        clientId={clientId}
+        academicYearId={academicYearId}
+        schoolName={schoolName}
+        rosterPage={(yearId) => (
+          <TeacherRosterPage clientId={clientId} academicYearId={yearId} schoolName={schoolName} />
+        )}
+      />
+    </Suspense>
+  );
 }
