@@ -1,5 +1,5 @@
 import { Blob as NodeBlob } from 'node:buffer';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
@@ -180,6 +180,10 @@ describe('the direct entry', () => {
       target: { value: 'awa@ecole.ci' },
     });
     expect(send.textContent).toBe('Envoyer au contrôle (1)');
+    // A number typed, then cleared, is no number.
+    const phone = within(card).getByRole('textbox', { name: /Téléphone/ });
+    fireEvent.change(phone, { target: { value: '0707070707' } });
+    fireEvent.change(phone, { target: { value: '' } });
 
     device.camera.answers.push({
       bytes: new Uint8Array([1, 2, 3]),

@@ -31,6 +31,7 @@ import {
 import { SchoolJobFunctionsApi } from 'varnelo_shared/api/school_job_functions_api';
 import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -633,7 +634,11 @@ function RowCard({
             onChanged={(contact) =>
               onChange({
                 phoneIso2: contact.iso2 ?? row.phoneIso2,
-                phoneNumber: contact.nsn ?? row.phoneNumber,
+                // A cleared field has no number to report: the row has none either.
+                phoneNumber:
+                  contact.status === PhoneValidationStatus.empty
+                    ? ''
+                    : (contact.nsn ?? row.phoneNumber),
               })
             }
           />
