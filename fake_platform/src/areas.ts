@@ -1,7 +1,8 @@
 import { registerAcademyArea } from './academy/academy_area';
+import { registerContractTemplatesArea } from './admin/contract_templates_area';
 import { registerDocumentsArea } from './admin/documents_area';
 import { registerPlatformStaffArea } from './admin/platform_staff_area';
-import { registerPlatformWorkspaceArea } from './admin/platform_workspace_area';
+import { platformTeamOnly, registerPlatformWorkspaceArea } from './admin/platform_workspace_area';
 import { registerPrivacyArea } from './admin/privacy_area';
 import { registerRolesArea } from './admin/roles_area';
 import { registerSecurityArea } from './admin/security_area';
@@ -93,6 +94,8 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerPrivacyArea(router, state);
   registerUserAccessArea(router, state);
   registerPlatformStaffArea(router, state);
+  // Before the workspace area: its contract documents' "/:id" routes would take the templates'.
+  registerContractTemplatesArea(router, state, platformTeamOnly(state));
   registerPlatformWorkspaceArea(router, state);
   registerWorkflowsArea(router, state);
   registerDocumentsArea(router, state);

@@ -1,11 +1,11 @@
 // The platform workspace's reads under "/api/setup": contract stages, offers, receivables, the
-// action queue, Finance activations and contract templates of the portfolio's 24 schools; the
-// schools' contract documents are their own area.
+// action queue and Finance activations of the portfolio's 24 schools; the schools' contract
+// documents and the contract templates are areas of their own.
 import { clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
-import { json, type Router } from '../routing';
+import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
 import { registerContractDocumentsArea } from './contract_documents_area';
 
@@ -132,36 +132,6 @@ function activations() {
   }));
 }
 
-const TEMPLATES = [
-  {
-    id: 'tpl-3',
-    code: 'CADRE',
-    version: 3,
-    title: 'Contrat cadre d’abonnement',
-    status: 'Draft',
-    changeNote: 'Tarifs 2027',
-    documents: 0,
-  },
-  {
-    id: 'tpl-2',
-    code: 'CADRE',
-    version: 2,
-    title: 'Contrat cadre d’abonnement',
-    status: 'Published',
-    documents: 18,
-    signedDocuments: 15,
-  },
-  {
-    id: 'tpl-av',
-    code: 'AVENANT',
-    version: 1,
-    title: 'Avenant module Finance',
-    status: 'Published',
-    documents: 3,
-    signedDocuments: 1,
-  },
-];
-
 /** A larger action queue, for the benchmarks; a reset goes back to the demo one. */
 const largeQueues = new WeakMap<FakePlatformState, ReturnType<typeof queue>>();
 
@@ -228,19 +198,20 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
     '/api/setup/module-activations/finance',
     platformOnly(() => ({ items: activations() })),
   );
-  router.get(
-    '/api/setup/contract-documents/templates',
-    platformOnly(() => ({ templates: TEMPLATES })),
-  );
   registerContractDocumentsArea(
     router,
     platform,
     new Set(WORKSPACE_SCHOOLS.map((school) => school.clientId)),
-    (handler) =>
-      staffOnly(platform, (user, request) =>
-        mayReadPlatform(user)
-          ? handler(request)
-          : refusal(403, 'forbidden', 'Réservé aux équipes de la plateforme.'),
-      ),
+    platformTeamOnly(platform),
   );
+}
+
+/** Wraps a handler so that only the platform's accounts reach it. */
+export function platformTeamOnly(platform: FakePlatformState) {
+  return (handler: (request: FakeRequest) => FakeResponse) =>
+    staffOnly(platform, (user, request) =>
+      mayReadPlatform(user)
+        ? handler(request)
+        : refusal(403, 'forbidden', 'Réservé aux équipes de la plateforme.'),
+    );
 }

@@ -815,6 +815,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'notifications.providers.readiness.read',
           'platform.referentials.manage',
           'platform.clients.access_all',
+          'contracts.read',
           ...PLATFORM_OPS_READS,
           'roles.capabilities.edit',
           'security.batch.manage',

@@ -95,6 +95,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../../curriculum/school_curriculum_page'),
     (m) => m.SchoolCurriculumMobileEntry,
   ),
+  ContractTemplatesPage: lazyView(
+    () => import('../contracts/contract_templates_page'),
+    (m) => m.ContractTemplatesPage,
+  ),
   SmsWalletsPage: lazyView(
     () => import('../sms_wallets/sms_wallets_page'),
     (m) => m.SmsWalletsPage,

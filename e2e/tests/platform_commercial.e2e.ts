@@ -1,0 +1,112 @@
+import { describe, expect, test } from 'vitest';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  postToPlatform,
+  requestsTo,
+  useBrowser,
+} from '../support/app';
+
+const browser = useBrowser();
+const MORE = '/m/staff/platform?tab=4';
+const LONG = { timeout: 30_000 };
+const TEMPLATES = '/api/setup/contract-documents/templates';
+
+/** Taps an entry of "Plus", scrolling down to it: the menu is drawn a screenful at a time. */
+async function openEntry(app: AppSession, id: string): Promise<void> {
+  const entry = app.page.getByTestId(`more-${id}`);
+  await app.page.getByTestId('staff-more-page').waitFor(LONG);
+  await app.page.mouse.move(195, 500);
+  await expect
+    .poll(async () => {
+      if ((await entry.count()) === 0) await app.page.mouse.wheel(0, 600);
+      return entry.count();
+    }, LONG)
+    .toBe(1);
+  await entry.click(LONG);
+}
+
+/** plateforme@demo.ci on the draft of the framework contract, its articles shown. */
+async function openDraft(): Promise<AppSession> {
+  const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
+  await openEntry(app, 'pa-ops-contract-templates');
+  await app.page.getByTestId('tpl-tpl-3').click(LONG);
+  await app.page.getByTestId('clause-1').waitFor(LONG);
+  return app;
+}
+
+async function addArticle(app: AppSession): Promise<void> {
+  await app.page.getByTestId('add-clause').click();
+  await app.page.getByTestId('clause-body').waitFor(LONG);
+  await app.page.getByRole('button', { name: 'Retour' }).click();
+  await app.page.getByTestId('clause-2').waitFor(LONG);
+}
+
+describe('platform commercial pages', () => {
+  test('the templates: codes ascending, versions descending; a new article saved with its problems', async () => {
+    const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
+    await openEntry(app, 'pa-ops-contract-templates');
+    await app.page.getByTestId('tpl-tpl-1').waitFor(LONG);
+    const rows = await app.page
+      .getByTestId(/^tpl-tpl-/)
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+    expect(rows).toEqual(['tpl-tpl-av', 'tpl-tpl-3', 'tpl-tpl-2', 'tpl-tpl-1']);
+
+    await app.page.getByTestId('tpl-tpl-3').click();
+    await app.page.getByTestId('clause-1').waitFor(LONG);
+    await addArticle(app);
+    const saved = app.page.waitForRequest(
+      (request) =>
+        request.method() === 'PUT' && new URL(request.url()).pathname === `${TEMPLATES}/tpl-3`,
+    );
+    await app.page.getByTestId('tp-save').click();
+    const body = (await saved).postDataJSON() as { content: { clauses: Array<{ id: string }> } };
+    expect(body.content.clauses.map((article) => article.id)).toContain('article_2');
+    await app.page.getByText('Enregistré, avec 3 point(s) à corriger').waitFor(LONG);
+    await closeClean(app);
+  });
+
+  test('a preview saves first, not after a failed save; back with edits asks', async () => {
+    const app = await openDraft();
+    await addArticle(app);
+    await postToPlatform('staff', '/__test/fail', { path: `${TEMPLATES}/tpl-3`, status: 500 });
+    await app.page.getByTestId('tp-step-2').click();
+    await app.page.getByText('Impossible d’enregistrer. Réessayez.').waitFor(LONG);
+    expect(await requestsTo('staff', 'POST', `${TEMPLATES}/tpl-3/preview`)).toHaveLength(0);
+
+    await app.page.getByTestId('load-preview').click();
+    await app.page.getByText('Valeurs d’exemple, offre complète.').waitFor(LONG);
+    expect(await requestsTo('staff', 'PUT', `${TEMPLATES}/tpl-3`)).toHaveLength(2);
+    expect(await requestsTo('staff', 'POST', `${TEMPLATES}/tpl-3/preview`)).toHaveLength(1);
+
+    await app.page.getByTestId('tp-step-1').click();
+    await app.page.getByTestId('tp-title').fill('Contrat cadre 2027');
+    await app.page.goBack();
+    await app.page.getByText('Enregistrer le brouillon avant de quitter ?').waitFor(LONG);
+    await app.page.getByTestId('leave-discard').click();
+    await app.page.getByTestId('tpl-tpl-3').waitFor(LONG);
+    expect(await app.page.getByTestId('tp-title').count()).toBe(0);
+    expect(await requestsTo('staff', 'PUT', `${TEMPLATES}/tpl-3`)).toHaveLength(2);
+    await closeClean(app);
+  });
+
+  test('publishing records the review; the version then offers only a new version', async () => {
+    const app = await openDraft();
+    await app.page.getByTestId('tp-publish').click();
+    const publish = app.page.getByTestId('sheet-confirm');
+    await publish.waitFor(LONG);
+    expect(await publish.isDisabled()).toBe(true);
+    await app.page.getByTestId('pub-by').fill('Me Aya Koné');
+    expect(await publish.isDisabled()).toBe(true);
+    await app.page.getByTestId('pub-note').fill('Relu, conforme.');
+    await publish.click();
+    await app.page.getByText('Modèle publié', { exact: true }).waitFor(LONG);
+    await app.page.getByTestId('tp-newversion').waitFor(LONG);
+    const [sent] = await requestsTo('staff', 'POST', `${TEMPLATES}/tpl-3/publish`);
+    expect(JSON.parse(sent.body)).toEqual({ reviewedBy: 'Me Aya Koné', note: 'Relu, conforme.' });
+    expect(await app.page.getByTestId('tp-save').count()).toBe(0);
+    expect(await app.page.getByTestId('tp-publish').count()).toBe(0);
+    await closeClean(app);
+  });
+});
