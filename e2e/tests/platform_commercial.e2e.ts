@@ -5,6 +5,7 @@ import {
   openApp,
   postToPlatform,
   requestsTo,
+  testIds,
   useBrowser,
 } from '../support/app';
 
@@ -41,6 +42,18 @@ async function addArticle(app: AppSession): Promise<void> {
   await app.page.getByTestId('clause-body').waitFor(LONG);
   await app.page.getByRole('button', { name: 'Retour' }).click();
   await app.page.getByTestId('clause-2').waitFor(LONG);
+}
+
+/** plateforme@demo.ci on the demo school's invoices, from the school page. */
+async function openInvoices(): Promise<AppSession> {
+  const app = await openApp(browser(), 'staff', '/m/staff/platform?tab=1', {
+    signedInAs: 'plateforme@demo.ci',
+  });
+  await app.page.getByTestId('school-1').getByText('Lycée Moderne de Cocody').click(LONG);
+  await app.page.getByRole('button', { name: 'Contrat et argent' }).click(LONG);
+  await app.page.getByRole('button', { name: 'Factures d’Varnelo' }).click(LONG);
+  await app.page.getByTestId('inv-inv-1').waitFor(LONG);
+  return app;
 }
 
 describe('platform commercial pages', () => {
@@ -107,6 +120,65 @@ describe('platform commercial pages', () => {
     expect(JSON.parse(sent.body)).toEqual({ reviewedBy: 'Me Aya Koné', note: 'Relu, conforme.' });
     expect(await app.page.getByTestId('tp-save').count()).toBe(0);
     expect(await app.page.getByTestId('tp-publish').count()).toBe(0);
+    await closeClean(app);
+  });
+
+  test('a subscription draft for 120 pupils is prepared for the school', async () => {
+    const app = await openInvoices();
+    await app.page.getByTestId('inv-prepare').click();
+    await app.page.getByRole('menuitem', { name: 'Facture d’abonnement' }).click();
+    await app.page.getByTestId('prep-pupils').fill('120');
+    const prepared = app.page.waitForRequest((request) => request.method() === 'POST');
+    await app.page.getByTestId('sheet-confirm').click();
+    const sent = await prepared;
+    expect(new URL(sent.url()).pathname).toBe('/api/setup/billing/1/invoices/subscription');
+    const year = new Date().getFullYear();
+    expect(sent.postData()).toBe(
+      JSON.stringify({
+        periodLabel: `${year}-${year + 1}`,
+        billedPupils: 120,
+        quantitySource: 'DeclaredByOperator',
+        tenantGuid: '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57',
+      }),
+    );
+    await app.page.getByText('Brouillon préparé', { exact: true }).waitFor(LONG);
+    // The reload shows the new draft, newest first.
+    await expect.poll(() => testIds(app, 'inv-inv-'), LONG).toHaveLength(9);
+    expect(
+      await app.page
+        .getByTestId(/^inv-inv-/)
+        .first()
+        .innerText(),
+    ).toContain('Brouillon');
+    await closeClean(app);
+  });
+
+  test('a payment of "12,5" in cash; a reversal waits for its reason; a paid invoice is not cancelled', async () => {
+    const app = await openInvoices();
+    await app.page.getByTestId('inv-inv-3').click();
+    await app.page.getByTestId('inv-act-pay').click(LONG);
+    const amount = app.page.getByTestId('pay-amount');
+    const save = app.page.getByTestId('sheet-confirm');
+    await amount.fill('-250');
+    expect(await save.isDisabled()).toBe(true);
+    await app.page.getByTestId('pay-reason').fill('Erreur de saisie');
+    expect(await save.isDisabled()).toBe(false);
+    await amount.fill('12,5');
+    await app.page.getByTestId('pay-method-Cash').click();
+    const paid = app.page.waitForRequest((request) => request.method() === 'POST');
+    await save.click();
+    expect((await paid).postData()).toBe('{"amount":12.5,"method":"Cash"}');
+    await app.page.getByText('Encaissement enregistré', { exact: true }).waitFor(LONG);
+
+    await app.page.getByTestId('inv-inv-1').click();
+    await app.page.getByTestId('inv-act-cancel').click(LONG);
+    await app.page.getByLabel('Motif').fill('Doublon');
+    await app.page.getByTestId('sheet-confirm').click();
+    await app.page
+      .getByText(
+        'Des encaissements existent sur cette facture : passez d’abord l’écriture inverse.',
+      )
+      .waitFor(LONG);
     await closeClean(app);
   });
 });

@@ -5,6 +5,7 @@ import { registerPlatformStaffArea } from './admin/platform_staff_area';
 import { platformTeamOnly, registerPlatformWorkspaceArea } from './admin/platform_workspace_area';
 import { registerPrivacyArea } from './admin/privacy_area';
 import { registerRolesArea } from './admin/roles_area';
+import { registerSchoolBillingArea } from './admin/school_billing_area';
 import { registerSecurityArea } from './admin/security_area';
 import { registerUserAccessArea } from './admin/user_access_area';
 import { registerWorkflowsArea } from './admin/workflows_area';
@@ -97,6 +98,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   // Before the workspace area: its contract documents' "/:id" routes would take the templates'.
   registerContractTemplatesArea(router, state, platformTeamOnly(state));
   registerPlatformWorkspaceArea(router, state);
+  registerSchoolBillingArea(router, state);
   registerWorkflowsArea(router, state);
   registerDocumentsArea(router, state);
   registerTermAreas(router, state);

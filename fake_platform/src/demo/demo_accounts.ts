@@ -816,6 +816,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'platform.referentials.manage',
           'platform.clients.access_all',
           'contracts.read',
+          'billing.read',
+          'billing.manage',
           ...PLATFORM_OPS_READS,
           'roles.capabilities.edit',
           'security.batch.manage',
