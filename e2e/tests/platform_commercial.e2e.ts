@@ -181,4 +181,73 @@ describe('platform commercial pages', () => {
       .waitFor(LONG);
     await closeClean(app);
   });
+
+  test('a start without amendment waits for a 15-character derogation and sends its six keys', async () => {
+    const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
+    await openEntry(app, 'pa-module-activations');
+    await app.page.getByTestId('fa-1').getByText('Lycée Moderne de Cocody').click(LONG);
+    await app.page.getByTestId('fa-start').click(LONG);
+    const reason = app.page.getByTestId('start-reason');
+    await reason.waitFor(LONG);
+    expect(await app.page.getByText('Avenant signé', { exact: true }).count()).toBe(0);
+    const today = new Date();
+    const cutover = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+    const month = String(cutover.getMonth() + 1).padStart(2, '0');
+    expect(await app.page.getByTestId('start-cutover').innerText()).toBe(
+      `01/${month}/${cutover.getFullYear()}`,
+    );
+    const start = app.page.getByTestId('sheet-confirm');
+    await reason.fill('Accord DAF 281');
+    expect(await start.isDisabled()).toBe(true);
+    await reason.fill('Accord DAF 2812');
+    expect(await start.isDisabled()).toBe(false);
+    const sent = app.page.waitForRequest((request) => request.method() === 'POST');
+    await start.click();
+    const request = await sent;
+    expect(new URL(request.url()).pathname).toBe('/api/setup/module-activations/1/finance/start');
+    expect(request.postData()).toBe(
+      JSON.stringify({
+        cutoverDate: `${cutover.getFullYear()}-${month}-01`,
+        targetDate: null,
+        billingStart: null,
+        contractDocumentId: null,
+        startDerogationReason: 'Accord DAF 2812',
+        cutoverDerogationReason: null,
+      }),
+    );
+    await app.page.getByTestId('fa-billing').waitFor(LONG);
+    await closeClean(app);
+  });
+
+  test('no go-live while the take-over is unreadable', async () => {
+    const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
+    await openEntry(app, 'pa-module-activations');
+    await app.page.getByTestId('fa-103').click(LONG);
+    await expect.poll(() => app.page.getByTestId('fa-golive').isDisabled(), LONG).toBe(true);
+    await closeClean(app);
+  });
+
+  test('a start refused for its cutover reads why', async () => {
+    const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
+    await openEntry(app, 'pa-module-activations');
+    await app.page.getByTestId('fa-101').getByText('Groupe Scolaire Horizon 1').click(LONG);
+    await postToPlatform('staff', '/__test/fail', {
+      path: '/api/setup/module-activations/101/finance/start',
+      status: 409,
+      body: '{"error":"cutover_out_of_range"}',
+      contentType: 'application/json',
+    });
+    await app.page.getByTestId('fa-start').click(LONG);
+    const confirm = app.page.getByTestId('sheet-confirm');
+    await confirm.waitFor(LONG);
+    await confirm.click();
+    await app.page
+      .getByText(
+        'La date de bascule doit être comprise entre 6 mois avant et 3 mois après aujourd’hui.',
+        { exact: true },
+      )
+      .waitFor(LONG);
+    expect(await app.page.getByTestId('fa-start').count()).toBe(1);
+    await closeClean(app);
+  });
 });

@@ -1,8 +1,13 @@
 import { registerAcademyArea } from './academy/academy_area';
 import { registerContractTemplatesArea } from './admin/contract_templates_area';
 import { registerDocumentsArea } from './admin/documents_area';
+import { registerFinanceActivationArea } from './admin/finance_activation_area';
 import { registerPlatformStaffArea } from './admin/platform_staff_area';
-import { platformTeamOnly, registerPlatformWorkspaceArea } from './admin/platform_workspace_area';
+import {
+  platformTeamOnly,
+  registerPlatformWorkspaceArea,
+  WORKSPACE_SCHOOLS,
+} from './admin/platform_workspace_area';
 import { registerPrivacyArea } from './admin/privacy_area';
 import { registerRolesArea } from './admin/roles_area';
 import { registerSchoolBillingArea } from './admin/school_billing_area';
@@ -99,6 +104,10 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerContractTemplatesArea(router, state, platformTeamOnly(state));
   registerPlatformWorkspaceArea(router, state);
   registerSchoolBillingArea(router, state);
+  registerFinanceActivationArea(router, state, WORKSPACE_SCHOOLS, {
+    reads: platformTeamOnly(state),
+    override: platformTeamOnly(state, 'onboarding.override'),
+  });
   registerWorkflowsArea(router, state);
   registerDocumentsArea(router, state);
   registerTermAreas(router, state);

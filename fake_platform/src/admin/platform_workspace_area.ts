@@ -1,6 +1,6 @@
 // The platform workspace's reads under "/api/setup": contract stages, offers, receivables, the
-// action queue and Finance activations of the portfolio's 24 schools; the schools' contract
-// documents and the contract templates are areas of their own.
+// action queue of the portfolio's 24 schools; the schools' contract documents, the contract
+// templates and the Finance activations are areas of their own.
 import { clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
@@ -118,20 +118,6 @@ function queue(length = 30, schools: readonly WorkspaceSchool[] = WORKSPACE_SCHO
   });
 }
 
-function activations() {
-  const states = ['Subscribed', 'Preparing', 'Live', 'None'];
-  return WORKSPACE_SCHOOLS.slice(0, 8).map((school, index) => ({
-    clientId: school.clientId,
-    schoolName: index === 3 ? null : school.name,
-    activation: {
-      state: states[index % states.length],
-      targetDate: index % 2 === 0 ? day(20 + index) : null,
-      billingStart: 'Undecided',
-      contractLinked: index === 2,
-    },
-  }));
-}
-
 /** A larger action queue, for the benchmarks; a reset goes back to the demo one. */
 const largeQueues = new WeakMap<FakePlatformState, ReturnType<typeof queue>>();
 
@@ -194,10 +180,6 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
     '/api/setup/contracts/action-queue',
     platformOnly(() => ({ items: largeQueues.get(platform) ?? queue() })),
   );
-  router.get(
-    '/api/setup/module-activations/finance',
-    platformOnly(() => ({ items: activations() })),
-  );
   registerContractDocumentsArea(
     router,
     platform,
@@ -206,11 +188,11 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
   );
 }
 
-/** Wraps a handler so that only the platform's accounts reach it. */
-export function platformTeamOnly(platform: FakePlatformState) {
+/** Wraps a handler so that only the platform's accounts (holding `capability`, when given) reach it. */
+export function platformTeamOnly(platform: FakePlatformState, capability?: string) {
   return (handler: (request: FakeRequest) => FakeResponse) =>
     staffOnly(platform, (user, request) =>
-      mayReadPlatform(user)
+      mayReadPlatform(user) && (capability === undefined || user.capabilities.includes(capability))
         ? handler(request)
         : refusal(403, 'forbidden', 'Réservé aux équipes de la plateforme.'),
     );

@@ -818,6 +818,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'contracts.read',
           'billing.read',
           'billing.manage',
+          'onboarding.override',
           ...PLATFORM_OPS_READS,
           'roles.capabilities.edit',
           'security.batch.manage',

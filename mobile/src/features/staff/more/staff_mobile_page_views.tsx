@@ -99,6 +99,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../contracts/contract_templates_page'),
     (m) => m.ContractTemplatesPage,
   ),
+  FinanceActivationsPage: lazyView(
+    () => import('../platform/finance_activation_pages'),
+    (m) => m.FinanceActivationsPage,
+  ),
   SmsWalletsPage: lazyView(
     () => import('../sms_wallets/sms_wallets_page'),
     (m) => m.SmsWalletsPage,
