@@ -1,11 +1,18 @@
 import { registerAcademyArea } from './academy/academy_area';
+import { registerContractTemplatesArea } from './admin/contract_templates_area';
 import { registerDocumentsArea } from './admin/documents_area';
+import { registerFinanceActivationArea } from './admin/finance_activation_area';
 import { registerGradeRepriseArea } from './admin/grade_reprise_area';
 import { registerPlatformStaffArea } from './admin/platform_staff_area';
-import { registerPlatformWorkspaceArea } from './admin/platform_workspace_area';
+import {
+  platformTeamOnly,
+  registerPlatformWorkspaceArea,
+  WORKSPACE_SCHOOLS,
+} from './admin/platform_workspace_area';
 import { registerPrivacyArea } from './admin/privacy_area';
 import { registerReportGenerationsArea } from './admin/report_generations_area';
 import { registerRolesArea } from './admin/roles_area';
+import { registerSchoolBillingArea } from './admin/school_billing_area';
 import { registerSecurityArea } from './admin/security_area';
 import { registerUserAccessArea } from './admin/user_access_area';
 import { registerWorkflowsArea } from './admin/workflows_area';
@@ -97,7 +104,14 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerPrivacyArea(router, state);
   registerUserAccessArea(router, state);
   registerPlatformStaffArea(router, state);
+  // Before the workspace area: its contract documents' "/:id" routes would take the templates'.
+  registerContractTemplatesArea(router, state, platformTeamOnly(state));
   registerPlatformWorkspaceArea(router, state);
+  registerSchoolBillingArea(router, state);
+  registerFinanceActivationArea(router, state, WORKSPACE_SCHOOLS, {
+    reads: platformTeamOnly(state),
+    override: platformTeamOnly(state, 'onboarding.override'),
+  });
   registerWorkflowsArea(router, state);
   registerDocumentsArea(router, state);
   registerTermAreas(router, state);

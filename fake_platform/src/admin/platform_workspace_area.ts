@@ -1,11 +1,11 @@
 // The platform workspace's reads under "/api/setup": contract stages, offers, receivables, the
-// action queue, Finance activations and contract templates of the portfolio's 24 schools; the
-// schools' contract documents are their own area.
+// action queue of the portfolio's 24 schools; the schools' contract documents, the contract
+// templates and the Finance activations are areas of their own.
 import { clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
-import { json, type Router } from '../routing';
+import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
 import { registerContractDocumentsArea } from './contract_documents_area';
 
@@ -118,50 +118,6 @@ function queue(length = 30, schools: readonly WorkspaceSchool[] = WORKSPACE_SCHO
   });
 }
 
-function activations() {
-  const states = ['Subscribed', 'Preparing', 'Live', 'None'];
-  return WORKSPACE_SCHOOLS.slice(0, 8).map((school, index) => ({
-    clientId: school.clientId,
-    schoolName: index === 3 ? null : school.name,
-    activation: {
-      state: states[index % states.length],
-      targetDate: index % 2 === 0 ? day(20 + index) : null,
-      billingStart: 'Undecided',
-      contractLinked: index === 2,
-    },
-  }));
-}
-
-const TEMPLATES = [
-  {
-    id: 'tpl-3',
-    code: 'CADRE',
-    version: 3,
-    title: 'Contrat cadre d’abonnement',
-    status: 'Draft',
-    changeNote: 'Tarifs 2027',
-    documents: 0,
-  },
-  {
-    id: 'tpl-2',
-    code: 'CADRE',
-    version: 2,
-    title: 'Contrat cadre d’abonnement',
-    status: 'Published',
-    documents: 18,
-    signedDocuments: 15,
-  },
-  {
-    id: 'tpl-av',
-    code: 'AVENANT',
-    version: 1,
-    title: 'Avenant module Finance',
-    status: 'Published',
-    documents: 3,
-    signedDocuments: 1,
-  },
-];
-
 /** A larger action queue, for the benchmarks; a reset goes back to the demo one. */
 const largeQueues = new WeakMap<FakePlatformState, ReturnType<typeof queue>>();
 
@@ -224,23 +180,20 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
     '/api/setup/contracts/action-queue',
     platformOnly(() => ({ items: largeQueues.get(platform) ?? queue() })),
   );
-  router.get(
-    '/api/setup/module-activations/finance',
-    platformOnly(() => ({ items: activations() })),
-  );
-  router.get(
-    '/api/setup/contract-documents/templates',
-    platformOnly(() => ({ templates: TEMPLATES })),
-  );
   registerContractDocumentsArea(
     router,
     platform,
     new Set(WORKSPACE_SCHOOLS.map((school) => school.clientId)),
-    (handler) =>
-      staffOnly(platform, (user, request) =>
-        mayReadPlatform(user)
-          ? handler(request)
-          : refusal(403, 'forbidden', 'Réservé aux équipes de la plateforme.'),
-      ),
+    platformTeamOnly(platform),
   );
+}
+
+/** Wraps a handler so that only the platform's accounts (holding `capability`, when given) reach it. */
+export function platformTeamOnly(platform: FakePlatformState, capability?: string) {
+  return (handler: (request: FakeRequest) => FakeResponse) =>
+    staffOnly(platform, (user, request) =>
+      mayReadPlatform(user) && (capability === undefined || user.capabilities.includes(capability))
+        ? handler(request)
+        : refusal(403, 'forbidden', 'Réservé aux équipes de la plateforme.'),
+    );
 }

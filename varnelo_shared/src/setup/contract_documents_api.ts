@@ -476,10 +476,10 @@ export class ContractDocumentsApi {
     return list(body, 'problems', readProblem);
   }
 
-  /** Opens a new draft version; its id. */
-  async newTemplateVersion(templateId: string, changeNote: string): Promise<string> {
+  /** Opens a new draft version (without a change note: null); its id. */
+  async newTemplateVersion(templateId: string, changeNote: string | undefined): Promise<string> {
     const url = this.url('templates', templateId, 'versions');
-    return textOr(await this.send(this.http.post, url, { changeNote }), 'id');
+    return textOr(await this.send(this.http.post, url, { changeNote: changeNote ?? null }), 'id');
   }
 
   async publishTemplate(templateId: string, reviewedBy: string, note: string): Promise<void> {

@@ -33,7 +33,6 @@ import {
 } from 'varnelo_shared/setup/contract_documents_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   askConfirm,
   askReason,
@@ -53,6 +52,7 @@ import {
   StaffTile,
   staffDate,
 } from '../../staff_kit/staff_ui';
+import { failureText, say } from './contract_messages';
 import { contractStatusColor, contractStatusLabel } from './contract_status';
 
 // One contract document of a school: what it is, its signature link and its journal, and the
@@ -133,18 +133,6 @@ export function contractActions(
 export function contractPdfName(doc: ContractDocView): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are not allowed in a file name.
   return `contrat-${(doc.number ?? doc.id).replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')}.pdf`;
-}
-
-/** The text of a failure as shown to people. */
-function failureText(error: unknown): string {
-  // The client's refusals carry their sentence as their message.
-  if (error instanceof Error) return error.message;
-  return String(error).replace(/^Exception: /, '');
-}
-
-function say(text: string) {
-  AppSnackBar.clear();
-  AppSnackBar.show(text);
 }
 
 function Kv({ label, value }: { label: string; value: string | undefined }) {

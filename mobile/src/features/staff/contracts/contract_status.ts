@@ -1,7 +1,8 @@
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 
-// The French label and colour of a contract document's status, shared by the contract screens.
+// The French labels and colours of contract documents' and templates' statuses, shared by the
+// contract screens.
 
 const RED = argb(0xffdc2626);
 const GREEN = argb(0xff059669);
@@ -33,4 +34,22 @@ export function contractKindLabel(kind: string): string {
   if (kind === 'Amendment') return 'Avenant';
   if (kind === 'Imported') return 'Importé';
   return 'Contrat';
+}
+
+const TEMPLATE_STATUSES: Readonly<Record<string, readonly [string, () => string]>> = {
+  Draft: ['Brouillon', () => argb(0xffd97706)],
+  Published: ['Publié', () => GREEN],
+  Retired: ['Retiré', () => KestoTone.muted],
+};
+
+const knownTemplate = (status: string) =>
+  Object.hasOwn(TEMPLATE_STATUSES, status) ? TEMPLATE_STATUSES[status] : undefined;
+
+/** A template version's status in French; an unknown status as sent. */
+export function templateStatusLabel(status: string): string {
+  return knownTemplate(status)?.[0] ?? status;
+}
+
+export function templateStatusColor(status: string): string {
+  return knownTemplate(status)?.[1]() ?? KestoTone.muted;
 }

@@ -95,6 +95,14 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../../curriculum/school_curriculum_page'),
     (m) => m.SchoolCurriculumMobileEntry,
   ),
+  ContractTemplatesPage: lazyView(
+    () => import('../contracts/contract_templates_page'),
+    (m) => m.ContractTemplatesPage,
+  ),
+  FinanceActivationsPage: lazyView(
+    () => import('../platform/finance_activation_pages'),
+    (m) => m.FinanceActivationsPage,
+  ),
   SmsWalletsPage: lazyView(
     () => import('../sms_wallets/sms_wallets_page'),
     (m) => m.SmsWalletsPage,

@@ -12,7 +12,6 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { ReadinessFacts } from 'varnelo_shared/setup/readiness_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -29,6 +28,7 @@ import { SchoolContractsPage } from '../contracts/school_contracts_page';
 import { OpenCaseButton } from '../setup_case/open_setup_case';
 import { AMBER, activationPill, GREEN, outlookPill, RED } from './platform_pages';
 import { type PlatformSpace, usePlatformSpace } from './platform_space';
+import { SchoolInvoicesPage } from './school_invoices_page';
 
 // One school as the workspace knows it, in three steps; it reads the space and calls nothing.
 
@@ -147,8 +147,15 @@ function ContractStep({ space, clientId }: { space: PlatformSpace; clientId: num
         variant="outlined"
         startIcon={<ReceiptLongOutlined />}
         sx={{ mt: '8px' }}
-        // The invoices page comes with the platform's commercial pages.
-        onClick={() => AppSnackBar.show('Page pas encore disponible')}
+        onClick={() =>
+          navigation.pushPage(`SchoolInvoicesPage:${clientId}`, () => (
+            <SchoolInvoicesPage
+              clientId={clientId}
+              schoolName={name}
+              tenantGuid={space.school(clientId)?.externalId}
+            />
+          ))
+        }
       >
         Factures d’Varnelo
       </Button>

@@ -1,0 +1,417 @@
+// The Finance module's activation at eight of the portfolio's schools under
+// "/api/setup/module-activations": subscribed schools with and without a signed amendment, schools
+// in preparation (billing undecided, ready to go live, take-over unreadable), live ones, and the
+// checked start, billing decision, go-live and rollback. Kept per fake platform.
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import type { WorkspaceSchool } from './platform_workspace_area';
+
+const BASE = '/api/setup/module-activations';
+const FINANCE_AMENDMENT = 'saas-ci-avenant-finances';
+
+interface Step {
+  code: string;
+  group: string;
+  label: string;
+  status: string;
+  detail: string | null;
+}
+
+interface Amendment {
+  id: string;
+  number: string | null;
+  status: string;
+  templateCode: string;
+  signedAtUtc: string | null;
+  createdAtUtc: string;
+}
+
+interface ActivationEntry {
+  clientId: number;
+  schoolName: string | null;
+  activation: {
+    state: string;
+    cutoverDate: string | null;
+    targetDate: string | null;
+    billingStart: string;
+    contractLinked: boolean;
+    startedByDerogation: boolean;
+    cutoverDerogationReason: string | null;
+    startedAtUtc: string | null;
+  };
+  amendments: Amendment[];
+  schoolKeyAtUtc: string | null;
+  platformKeyAtUtc: string | null;
+  repriseReadable: boolean;
+  /** The take-over checks other than billing and the keys, in the cockpit's order. */
+  checks: Step[];
+  rolledBackAtUtc: string | null;
+  rollbackReason: string | null;
+}
+
+const day = (offset: number) => new Date(Date.UTC(2026, 11, 28 + offset, 9)).toISOString();
+const step = (
+  code: string,
+  group: string,
+  label: string,
+  status: string,
+  detail: string | null = null,
+): Step => ({
+  code,
+  group,
+  label,
+  status,
+  detail,
+});
+
+function checks(ready: boolean): Step[] {
+  return [
+    step('reprise_committed', 'reprise', 'Reprise des soldes validée', 'Done', '412 élèves repris'),
+    step(
+      'reprise_control',
+      'reprise',
+      'Contrôle des totaux de reprise',
+      ready ? 'Done' : 'Warning',
+      ready ? null : 'Écart de 1 500 XOF à expliquer',
+    ),
+    step('fee_grid', 'setup', 'Grille des frais scolaires publiée', 'Done'),
+    step('counter', 'setup', 'Guichet et caissiers désignés', ready ? 'Done' : 'Todo'),
+    step('reminders', 'setup', 'Modèles de relance relus', ready ? 'Done' : 'Unknown'),
+    step('recette', 'recette', 'Recette avec l’économe', ready ? 'Done' : 'Todo'),
+  ];
+}
+
+function seed(schools: readonly WorkspaceSchool[]): ActivationEntry[] {
+  const entry = (
+    index: number,
+    state: string,
+    extra: Partial<Omit<ActivationEntry, 'activation'>> & {
+      activation?: Partial<ActivationEntry['activation']>;
+    } = {},
+  ): ActivationEntry => {
+    const school = schools[index];
+    const { activation, ...rest } = extra;
+    return {
+      clientId: school.clientId,
+      schoolName: index === 3 ? null : school.name,
+      activation: {
+        state,
+        cutoverDate: null,
+        targetDate: null,
+        billingStart: 'Undecided',
+        contractLinked: false,
+        startedByDerogation: false,
+        cutoverDerogationReason: null,
+        startedAtUtc: null,
+        ...activation,
+      },
+      amendments: [],
+      schoolKeyAtUtc: null,
+      platformKeyAtUtc: null,
+      repriseReadable: true,
+      checks: [],
+      rolledBackAtUtc: null,
+      rollbackReason: null,
+      ...rest,
+    };
+  };
+  const started = (billingStart: string, contractLinked: boolean) => ({
+    cutoverDate: '2027-01-01',
+    billingStart,
+    contractLinked,
+    startedByDerogation: !contractLinked,
+    startedAtUtc: day(-20),
+  });
+  return [
+    // No finance amendment was ever signed: the start needs a derogation.
+    entry(0, 'Subscribed', {
+      amendments: [
+        {
+          id: 'av-draft-1',
+          number: null,
+          status: 'Draft',
+          templateCode: FINANCE_AMENDMENT,
+          signedAtUtc: null,
+          createdAtUtc: day(-10),
+        },
+      ],
+    }),
+    entry(1, 'Preparing', { activation: started('Undecided', true), checks: checks(false) }),
+    entry(2, 'Live', {
+      activation: { ...started('OnGoLive', true), cutoverDate: '2026-12-01' },
+      schoolKeyAtUtc: day(-30),
+      platformKeyAtUtc: day(-28),
+    }),
+    entry(3, 'None'),
+    entry(4, 'Subscribed', {
+      amendments: [
+        {
+          id: '3f2a9c1b-77',
+          number: null,
+          status: 'Signed',
+          templateCode: FINANCE_AMENDMENT,
+          signedAtUtc: day(-12),
+          createdAtUtc: day(-15),
+        },
+        {
+          id: 'av-2',
+          number: 'AV-2026-014',
+          status: 'Signed',
+          templateCode: FINANCE_AMENDMENT,
+          signedAtUtc: day(-4),
+          createdAtUtc: day(-6),
+        },
+        {
+          id: 'av-old',
+          number: 'AV-2025-003',
+          status: 'Signed',
+          templateCode: 'saas-ci-avenant-sms',
+          signedAtUtc: day(-200),
+          createdAtUtc: day(-210),
+        },
+      ],
+    }),
+    entry(5, 'Preparing', {
+      activation: started('OnGoLive', true),
+      schoolKeyAtUtc: day(-2),
+      checks: checks(true),
+    }),
+    entry(6, 'Preparing', {
+      activation: started('OnSubscription', false),
+      schoolKeyAtUtc: day(-3),
+      repriseReadable: false,
+      checks: checks(true),
+    }),
+    entry(7, 'None'),
+  ];
+}
+
+/** The steps of the cockpit and the report: the billing decision, the checks, then the two keys. */
+function stepsOf(entry: ActivationEntry): Step[] {
+  const decided = entry.activation.billingStart !== 'Undecided';
+  return [
+    step('billing', 'billing', 'Début de facturation décidé', decided ? 'Done' : 'Todo'),
+    ...entry.checks,
+    step(
+      'key_school',
+      'keys',
+      'Clé de l’établissement',
+      entry.schoolKeyAtUtc === null ? 'Todo' : 'Done',
+    ),
+    step(
+      'key_platform',
+      'keys',
+      'Clé de la plateforme',
+      entry.platformKeyAtUtc === null ? 'Todo' : 'Done',
+    ),
+  ];
+}
+
+const KEYLESS = new Set(['key_school', 'key_platform', 'recette']);
+const openSteps = (entry: ActivationEntry) =>
+  stepsOf(entry).filter(
+    (candidate) =>
+      !KEYLESS.has(candidate.code) && candidate.status !== 'Done' && candidate.status !== 'Warning',
+  );
+const ready = (entry: ActivationEntry) =>
+  openSteps(entry).length === 0 &&
+  entry.schoolKeyAtUtc !== null &&
+  entry.repriseReadable &&
+  entry.activation.billingStart !== 'Undecided';
+
+function report(entry: ActivationEntry) {
+  return {
+    activation: entry.activation,
+    reprise: entry.repriseReadable
+      ? {
+          repriseCommitted: true,
+          students: 412,
+          invoices: 1310,
+          balanceTotal: 18_450_000,
+          payments: 2_204,
+          controlNote: null,
+          cutoverDate: entry.activation.cutoverDate,
+        }
+      : null,
+    repriseReadable: entry.repriseReadable,
+    steps: stepsOf(entry),
+    canGoLive: ready(entry),
+    schoolDeciderUserId: 1001,
+    schoolDeciderName: 'Mme Adjoua Kouamé',
+    schoolKeyAtUtc: entry.schoolKeyAtUtc,
+    schoolKeyByName: entry.schoolKeyAtUtc === null ? null : 'Mme Adjoua Kouamé',
+    schoolKeyNote: null,
+    schoolKeyValid: entry.schoolKeyAtUtc !== null,
+    platformKeyAtUtc: entry.platformKeyAtUtc,
+    rolledBackAtUtc: entry.rolledBackAtUtc,
+    rollbackReason: entry.rollbackReason,
+  };
+}
+
+function cockpit(entry: ActivationEntry) {
+  const steps = stepsOf(entry);
+  return {
+    activation: entry.activation,
+    steps,
+    done: steps.filter((candidate) => candidate.status === 'Done').length,
+    total: steps.length,
+    available: steps.filter((candidate) => candidate.status !== 'NotAvailable').length,
+    canGoLive: ready(entry),
+  };
+}
+
+const reject = (status: number, error: string) => json(status, { error });
+const reason = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** Whether a "yyyy-MM-dd" day lies between six months before and three months after today. */
+function inWindow(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (match === null) return false;
+  const today = new Date();
+  const picked = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  const earliest = new Date(today.getFullYear(), today.getMonth() - 6, today.getDate());
+  const latest = new Date(today.getFullYear(), today.getMonth() + 3, today.getDate());
+  return picked >= earliest && picked <= latest;
+}
+
+type Guard = (
+  handler: (request: FakeRequest) => FakeResponse,
+) => (request: FakeRequest) => FakeResponse | Promise<FakeResponse>;
+
+/** `reads` lets the platform team in; `override` also wants "onboarding.override". */
+export function registerFinanceActivationArea(
+  router: Router,
+  platform: FakePlatformState,
+  schools: readonly WorkspaceSchool[],
+  guards: { reads: Guard; override: Guard },
+): void {
+  let entries = seed(schools);
+  platform.onReset(() => {
+    entries = seed(schools);
+  });
+  const onSchool =
+    (handler: (entry: ActivationEntry, body: Record<string, unknown>) => FakeResponse) =>
+    (request: FakeRequest) => {
+      const entry = entries.find(
+        (candidate) => String(candidate.clientId) === request.params.clientId,
+      );
+      return entry === undefined
+        ? reject(404, 'not_subscribed')
+        : handler(entry, bodyObject(request));
+    };
+  const inState = (
+    states: readonly string[],
+    handler: (entry: ActivationEntry, body: Record<string, unknown>) => FakeResponse,
+  ) =>
+    onSchool((entry, body) =>
+      states.includes(entry.activation.state) ? handler(entry, body) : reject(409, 'invalid_state'),
+    );
+
+  router.get(
+    `${BASE}/finance`,
+    guards.reads(() =>
+      json(200, {
+        items: entries.map(({ clientId, schoolName, activation }) => ({
+          clientId,
+          schoolName,
+          activation,
+        })),
+      }),
+    ),
+  );
+  const school = (path: string) => `${BASE}/:clientId/finance/${path}`;
+  router.get(school('cockpit'), guards.override(onSchool((entry) => json(200, cockpit(entry)))));
+  router.get(
+    school('go-live-report'),
+    guards.override(onSchool((entry) => json(200, report(entry)))),
+  );
+  router.get(
+    school('amendments'),
+    guards.override(onSchool((entry) => json(200, { items: entry.amendments }))),
+  );
+
+  router.post(
+    school('start'),
+    guards.override(
+      inState(['Subscribed'], (entry, body) => {
+        const cutover = typeof body.cutoverDate === 'string' ? body.cutoverDate : '';
+        if (cutover === '') return reject(400, 'cutover_required');
+        if (!inWindow(cutover)) return reject(409, 'cutover_out_of_range');
+        const cutoverReason = reason(body.cutoverDerogationReason);
+        if (!cutover.endsWith('-01') && cutoverReason.length < 15)
+          return reject(409, 'cutover_not_first_of_month');
+        const documentId =
+          typeof body.contractDocumentId === 'string' ? body.contractDocumentId : null;
+        const startReason = reason(body.startDerogationReason);
+        if (documentId !== null) {
+          const signed = entry.amendments.find(
+            (amendment) =>
+              amendment.id === documentId &&
+              amendment.status === 'Signed' &&
+              amendment.templateCode === FINANCE_AMENDMENT,
+          );
+          if (signed === undefined) return reject(409, 'avenant_not_signed');
+        } else if (startReason === '') return reject(409, 'avenant_required');
+        else if (startReason.length < 15) return reject(400, 'derogation_reason_too_short');
+        entry.activation = {
+          ...entry.activation,
+          state: 'Preparing',
+          cutoverDate: cutover,
+          billingStart: 'Undecided',
+          contractLinked: documentId !== null,
+          startedByDerogation: documentId === null,
+          cutoverDerogationReason: cutover.endsWith('-01') ? null : cutoverReason,
+          startedAtUtc: new Date().toISOString(),
+        };
+        entry.checks = checks(false);
+        return json(200, entry.activation);
+      }),
+    ),
+  );
+
+  router.put(
+    school('billing'),
+    guards.override(
+      inState(['Preparing'], (entry, body) => {
+        if (body.billingStart !== 'OnSubscription' && body.billingStart !== 'OnGoLive')
+          return reject(400, 'billing_start_invalid');
+        entry.activation = { ...entry.activation, billingStart: body.billingStart };
+        return json(200, entry.activation);
+      }),
+    ),
+  );
+
+  router.post(
+    school('go-live'),
+    guards.override(
+      inState(['Preparing'], (entry) => {
+        if (entry.activation.billingStart === 'Undecided') return reject(409, 'billing_undecided');
+        if (entry.schoolKeyAtUtc === null) return reject(409, 'school_key_missing');
+        if (!entry.repriseReadable) return reject(409, 'report_unavailable');
+        if (openSteps(entry).length > 0) return reject(409, 'conditions_open');
+        entry.platformKeyAtUtc = new Date().toISOString();
+        entry.activation = { ...entry.activation, state: 'Live' };
+        return json(200, report(entry));
+      }),
+    ),
+  );
+
+  router.post(
+    school('rollback'),
+    guards.override(
+      inState(['Preparing', 'Live'], (entry, body) => {
+        const why = reason(body.reason);
+        if (why.length < 15) return reject(400, 'reason_too_short');
+        Object.assign(entry, {
+          schoolKeyAtUtc: null,
+          platformKeyAtUtc: null,
+          rolledBackAtUtc: new Date().toISOString(),
+          rollbackReason: why,
+        });
+        entry.activation = { ...entry.activation, state: 'Preparing' };
+        if (entry.checks.length === 0) entry.checks = checks(false);
+        return json(200, report(entry));
+      }),
+    ),
+  );
+}

@@ -1,0 +1,438 @@
+// The platform's invoices to its client schools under "/api/setup/billing": the demo school's
+// invoices in every state (drafts without number, a reversal, dunnings), and the checked lifecycle
+// of the setup fee and subscription invoices with the server's refusal codes. Kept per fake
+// platform, so a test starts afresh.
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import type { FakePlatformState } from '../platform_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { refusal, staffOnly } from './admin_guard';
+
+const BASE = '/api/setup/billing';
+const SETUP_FEE = 350_000;
+/** The pricing grid: up to `upTo` pupils, `price` a pupil; none above 5,000 pupils. */
+const TIERS = [
+  { upTo: 500, price: 2_500, label: 'Tranche 1 à 500 élèves' },
+  { upTo: 5_000, price: 2_000, label: 'Tranche 501 à 5 000 élèves' },
+];
+
+interface Payment {
+  id: string;
+  amount: number;
+  method: string;
+  receivedAtUtc: string;
+  reference: string | null;
+  reason: string | null;
+  recordedByUserId: string;
+}
+
+interface Dunning {
+  id: string;
+  level: number;
+  channel: string;
+  sentAtUtc: string;
+  note: string | null;
+  actorUserId: string;
+}
+
+interface Invoice {
+  id: string;
+  clientId: number;
+  number: string | null;
+  label: string | null;
+  kind: 'SetupFee' | 'Subscription';
+  lifecycle: 'Draft' | 'Issued' | 'Cancelled';
+  paymentState: string;
+  periodLabel: string;
+  currency: string;
+  billedPupils: number;
+  quantitySource: string | null;
+  tierLabel: string;
+  unitPrice: number;
+  grossAmount: number;
+  discountKind: string;
+  discountValue: number;
+  discountAmount: number;
+  discountReason: string | null;
+  amountTotal: number;
+  amountPaid: number;
+  amountDue: number;
+  paymentTermDays: number;
+  createdAtUtc: string;
+  issuedAtUtc: string | null;
+  dueAtUtc: string | null;
+  projectedDueAtUtc: string | null;
+  cancelledAtUtc: string | null;
+  cancellationReason: string | null;
+  createdByUserId: string;
+  issuedByUserId: string | null;
+  payments: Payment[];
+  dunnings: Dunning[];
+}
+
+const OPERATOR = '1060';
+const day = (offset: number) => new Date(Date.UTC(2026, 11, 28 + offset, 9)).toISOString();
+
+function invoice(id: string, overrides: Partial<Invoice>): Invoice {
+  const base: Invoice = {
+    id,
+    clientId: DEMO_SCHOOL.clientId,
+    number: null,
+    label: null,
+    kind: 'Subscription',
+    lifecycle: 'Issued',
+    paymentState: 'Unpaid',
+    periodLabel: '2026-2027',
+    currency: 'XOF',
+    billedPupils: 120,
+    quantitySource: 'DirectoryConfirmed',
+    tierLabel: TIERS[0].label,
+    unitPrice: TIERS[0].price,
+    grossAmount: 300_000,
+    discountKind: 'None',
+    discountValue: 0,
+    discountAmount: 0,
+    discountReason: null,
+    amountTotal: 300_000,
+    amountPaid: 0,
+    amountDue: 300_000,
+    paymentTermDays: 30,
+    createdAtUtc: day(-60),
+    issuedAtUtc: day(-60),
+    dueAtUtc: day(-30),
+    projectedDueAtUtc: null,
+    cancelledAtUtc: null,
+    cancellationReason: null,
+    createdByUserId: OPERATOR,
+    issuedByUserId: OPERATOR,
+    payments: [],
+    dunnings: [],
+  };
+  return settle({ ...base, ...overrides });
+}
+
+const payment = (id: string, amount: number, method: string, offset: number, extra = {}) => ({
+  id,
+  amount,
+  method,
+  receivedAtUtc: day(offset),
+  reference: null,
+  reason: null,
+  recordedByUserId: OPERATOR,
+  ...extra,
+});
+
+const dunning = (id: string, level: number, channel: string, offset: number) => ({
+  id,
+  level,
+  channel,
+  sentAtUtc: day(offset),
+  note: null,
+  actorUserId: OPERATOR,
+});
+
+/** What is paid and due, and the payment state, from the payments received. */
+function settle(entry: Invoice): Invoice {
+  const paid = entry.payments.reduce((sum, received) => sum + received.amount, 0);
+  entry.amountPaid = paid;
+  entry.amountDue = Math.max(0, entry.amountTotal - paid);
+  if (entry.lifecycle !== 'Issued') return entry;
+  const late = entry.dueAtUtc !== null && entry.dueAtUtc < new Date().toISOString();
+  entry.paymentState =
+    entry.amountDue === 0 ? 'Paid' : paid > 0 ? 'PartiallyPaid' : late ? 'Overdue' : 'Unpaid';
+  return entry;
+}
+
+function seed(): Invoice[] {
+  return [
+    invoice('inv-1', {
+      number: 'FV-2026-0001',
+      kind: 'SetupFee',
+      periodLabel: '2025-2026',
+      billedPupils: 0,
+      quantitySource: null,
+      tierLabel: 'Forfait',
+      unitPrice: SETUP_FEE,
+      grossAmount: SETUP_FEE,
+      amountTotal: SETUP_FEE,
+      createdAtUtc: day(-200),
+      issuedAtUtc: day(-200),
+      dueAtUtc: day(-170),
+      payments: [payment('pay-1', SETUP_FEE, 'MobileMoney', -180, { reference: 'MM-88412' })],
+    }),
+    invoice('inv-2', {
+      number: 'FV-2026-0002',
+      periodLabel: '2025-2026',
+      createdAtUtc: day(-150),
+      issuedAtUtc: day(-150),
+      dueAtUtc: day(-120),
+      // A rejected transfer reversed, then a cheque.
+      payments: [
+        payment('pay-2', 300_000, 'BankTransfer', -125, { reference: 'VIR-2026-114' }),
+        payment('pay-3', -300_000, 'BankTransfer', -118, {
+          reason: 'Virement rejeté par la banque',
+        }),
+        payment('pay-4', 300_000, 'Cheque', -110, { reference: 'CHQ 0045512' }),
+      ],
+    }),
+    invoice('inv-3', {
+      number: 'FV-2026-0007',
+      billedPupils: 150,
+      grossAmount: 375_000,
+      discountKind: 'Percent',
+      discountValue: 20,
+      discountAmount: 75_000,
+      discountReason: 'Geste commercial de lancement',
+      amountTotal: 300_000,
+      createdAtUtc: day(-45),
+      issuedAtUtc: day(-45),
+      dueAtUtc: day(-15),
+      payments: [payment('pay-5', 100_000, 'Cash', -20)],
+      dunnings: [dunning('dun-1', 1, 'Courriel', -10)],
+    }),
+    invoice('inv-4', {
+      number: 'FV-2026-0009',
+      periodLabel: '2026-2027 (2e semestre)',
+      createdAtUtc: day(-40),
+      issuedAtUtc: day(-40),
+      dueAtUtc: day(-10),
+      dunnings: [dunning('dun-2', 1, 'Courriel', -8), dunning('dun-3', 2, 'Téléphone', -3)],
+    }),
+    invoice('inv-5', {
+      number: 'FV-2026-0011',
+      createdAtUtc: day(-5),
+      issuedAtUtc: day(-5),
+      dueAtUtc: day(25),
+    }),
+    invoice('inv-6', {
+      number: 'FV-2026-0004',
+      lifecycle: 'Cancelled',
+      paymentState: 'Unpaid',
+      createdAtUtc: day(-90),
+      cancelledAtUtc: day(-85),
+      cancellationReason: 'Effectif erroné',
+    }),
+    invoice('inv-7', {
+      lifecycle: 'Draft',
+      label: 'Abonnement 2027-2028 (révisé)',
+      periodLabel: '2027-2028',
+      createdAtUtc: day(-2),
+      issuedAtUtc: null,
+      dueAtUtc: null,
+      projectedDueAtUtc: day(28),
+      issuedByUserId: null,
+    }),
+    invoice('inv-8', {
+      lifecycle: 'Draft',
+      periodLabel: '2027-2028',
+      billedPupils: 130,
+      grossAmount: 325_000,
+      amountTotal: 325_000,
+      createdAtUtc: day(-1),
+      issuedAtUtc: null,
+      dueAtUtc: null,
+      projectedDueAtUtc: day(29),
+      issuedByUserId: null,
+    }),
+  ];
+}
+
+const reject = (status: number, error: string) => json(status, { error });
+const trimmed = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+
+/** The platform team: "billing.read" to read the invoices, "billing.manage" to write them. */
+function billing(platform: FakePlatformState, capability: string) {
+  return (handler: (request: FakeRequest) => FakeResponse) =>
+    staffOnly(platform, (user, request) =>
+      user.capabilities.includes(capability)
+        ? handler(request)
+        : refusal(403, 'forbidden', 'Réservé à la facturation de la plateforme.'),
+    );
+}
+
+export function registerSchoolBillingArea(router: Router, platform: FakePlatformState): void {
+  let invoices = seed();
+  let sequence = 100;
+  platform.onReset(() => {
+    invoices = seed();
+    sequence = 100;
+  });
+  const read = billing(platform, 'billing.read');
+  const write = billing(platform, 'billing.manage');
+  const nextId = (prefix: string) => `${prefix}-${++sequence}`;
+
+  const onInvoice =
+    (handler: (entry: Invoice, body: Record<string, unknown>) => FakeResponse) =>
+    (request: FakeRequest) => {
+      const entry = invoices.find((candidate) => candidate.id === request.params.id);
+      return entry === undefined
+        ? reject(404, 'invoice_not_found')
+        : handler(entry, bodyObject(request));
+    };
+  /** Payments and dunnings attach to an issued invoice only. */
+  const onIssued = (handler: (entry: Invoice, body: Record<string, unknown>) => FakeResponse) =>
+    onInvoice((entry, body) => {
+      if (entry.lifecycle === 'Cancelled') return reject(409, 'invoice_cancelled');
+      if (entry.lifecycle !== 'Issued') return reject(409, 'invoice_not_issued');
+      return handler(entry, body);
+    });
+
+  router.get(
+    `${BASE}/:clientId/invoices`,
+    read((request) =>
+      json(200, {
+        invoices: invoices.filter((entry) => String(entry.clientId) === request.params.clientId),
+      }),
+    ),
+  );
+
+  router.post(
+    `${BASE}/invoices/:id/issue`,
+    write(
+      onInvoice((entry) => {
+        if (entry.lifecycle !== 'Draft') return reject(409, 'invoice_not_draft');
+        entry.lifecycle = 'Issued';
+        entry.number = `FV-2026-${String(++sequence).padStart(4, '0')}`;
+        entry.issuedAtUtc = new Date().toISOString();
+        entry.dueAtUtc = new Date(Date.now() + entry.paymentTermDays * 86_400_000).toISOString();
+        entry.projectedDueAtUtc = null;
+        entry.issuedByUserId = OPERATOR;
+        settle(entry);
+        return json(200, entry);
+      }),
+    ),
+  );
+
+  router.post(
+    `${BASE}/invoices/:id/cancel`,
+    write(
+      onInvoice((entry, body) => {
+        if (entry.lifecycle === 'Cancelled') return reject(409, 'invoice_cancelled');
+        const reason = trimmed(body.reason);
+        if (reason === null) return reject(400, 'reason_required');
+        if (entry.amountPaid > 0) return reject(409, 'invoice_has_payments');
+        Object.assign(entry, {
+          lifecycle: 'Cancelled',
+          cancelledAtUtc: new Date().toISOString(),
+          cancellationReason: reason,
+        });
+        return json(200, entry);
+      }),
+    ),
+  );
+
+  router.post(
+    `${BASE}/invoices/:id/payments`,
+    write(
+      onIssued((entry, body) => {
+        const amount = body.amount;
+        if (typeof amount !== 'number' || !Number.isFinite(amount))
+          return reject(400, 'amount_required');
+        if (amount === 0) return reject(400, 'amount_must_not_be_zero');
+        const reason = trimmed(body.reason);
+        if (amount < 0 && reason === null)
+          return reject(400, 'reason_required_for_negative_payment');
+        if (amount > entry.amountDue) return reject(409, 'payment_exceeds_balance');
+        if (-amount > entry.amountPaid) return reject(409, 'refund_exceeds_collected');
+        entry.payments.push({
+          id: nextId('pay'),
+          amount,
+          method: typeof body.method === 'string' ? body.method : 'Other',
+          receivedAtUtc: new Date().toISOString(),
+          reference: trimmed(body.reference),
+          reason,
+          recordedByUserId: OPERATOR,
+        });
+        settle(entry);
+        return json(201, entry);
+      }),
+    ),
+  );
+
+  router.post(
+    `${BASE}/invoices/:id/dunnings`,
+    write(
+      onIssued((entry, body) => {
+        if (entry.paymentState === 'Paid') return reject(409, 'invoice_already_paid');
+        entry.dunnings.push({
+          id: nextId('dun'),
+          level: entry.dunnings.length + 1,
+          channel: typeof body.channel === 'string' ? body.channel : '',
+          sentAtUtc: new Date().toISOString(),
+          note: trimmed(body.note),
+          actorUserId: OPERATOR,
+        });
+        return json(201, entry);
+      }),
+    ),
+  );
+
+  /** A new draft for the school, or the refusal of its period. */
+  const prepare = (
+    request: FakeRequest,
+    draft: (body: Record<string, unknown>) => Partial<Invoice> | { refused: FakeResponse },
+  ) => {
+    const body = bodyObject(request);
+    const period = trimmed(body.periodLabel);
+    if (period === null) return reject(400, 'period_required');
+    const made = draft(body);
+    if ('refused' in made) return made.refused;
+    const id = nextId('inv');
+    const now = new Date().toISOString();
+    invoices.push(
+      invoice(id, {
+        clientId: Number(request.params.clientId),
+        lifecycle: 'Draft',
+        periodLabel: period,
+        createdAtUtc: now,
+        issuedAtUtc: null,
+        dueAtUtc: null,
+        projectedDueAtUtc: new Date(Date.now() + 30 * 86_400_000).toISOString(),
+        issuedByUserId: null,
+        ...made,
+      }),
+    );
+    return json(201, { id });
+  };
+
+  router.post(
+    `${BASE}/:clientId/invoices/setup-fee`,
+    write((request) =>
+      prepare(request, () => ({
+        kind: 'SetupFee',
+        billedPupils: 0,
+        quantitySource: null,
+        tierLabel: 'Forfait',
+        unitPrice: SETUP_FEE,
+        grossAmount: SETUP_FEE,
+        amountTotal: SETUP_FEE,
+      })),
+    ),
+  );
+
+  router.post(
+    `${BASE}/:clientId/invoices/subscription`,
+    write((request) =>
+      prepare(request, (body) => {
+        const pupils = body.billedPupils;
+        if (typeof pupils !== 'number' || !Number.isInteger(pupils) || pupils < 1)
+          return { refused: reject(400, 'billed_pupils_must_be_positive') };
+        const tier = TIERS.find((candidate) => pupils <= candidate.upTo);
+        if (tier === undefined) return { refused: reject(409, 'no_tier_covers_this_headcount') };
+        const amount = pupils * tier.price;
+        return {
+          kind: 'Subscription',
+          billedPupils: pupils,
+          quantitySource:
+            body.quantitySource === 'DirectoryConfirmed'
+              ? 'DirectoryConfirmed'
+              : 'DeclaredByOperator',
+          tierLabel: tier.label,
+          unitPrice: tier.price,
+          grossAmount: amount,
+          amountTotal: amount,
+        };
+      }),
+    ),
+  );
+}

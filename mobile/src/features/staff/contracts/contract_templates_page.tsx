@@ -1,0 +1,117 @@
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import GavelRounded from '@mui/icons-material/GavelRounded';
+import { Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  ContractDocumentsApi,
+  type ContractTemplateInfo,
+} from 'varnelo_shared/setup/contract_documents_api';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { KestoNotice } from '../../common/kesto_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffAppPage,
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffTile,
+} from '../../staff_kit/staff_ui';
+import { templateStatusColor, templateStatusLabel } from './contract_status';
+
+// Every version of every contract template. The editor is a chunk of its own, loaded on first open.
+
+const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Codes in code-unit order (upper case first), each code's newest version first. */
+export function sortedTemplates(
+  templates: readonly ContractTemplateInfo[],
+): ContractTemplateInfo[] {
+  return [...templates].sort((a, b) => byCode(a.code, b.code) || b.version - a.version);
+}
+
+export function templateSubtitle(template: ContractTemplateInfo): string {
+  const made = template.documents >= 1 ? ` · ${template.documents} contrat(s) généré(s)` : '';
+  const note = template.changeNote === undefined ? '' : `\n${template.changeNote}`;
+  return `Version ${template.version}${made}${note}`;
+}
+
+export function ContractTemplatesPage() {
+  const [client] = useState(() => new ContractDocumentsApi());
+  const [load, setLoad] = useState<StaffLoad<ContractTemplateInfo[]>>(StaffLoad.loading);
+  const shownList = useRef(false);
+  const loads = useLatestOnly();
+  const navigation = useAppNavigation();
+
+  const reload = useCallback(async () => {
+    const latest = loads.begin();
+    let next: StaffLoad<ContractTemplateInfo[]>;
+    try {
+      next = StaffLoad.ok(await client.templates());
+    } catch (error) {
+      next = StaffLoad.failed(error);
+    }
+    if (!latest()) return;
+    // A failed refresh keeps the list already shown.
+    if (next.state !== StaffLoadState.ok && shownList.current) return;
+    shownList.current = next.state === StaffLoadState.ok;
+    setLoad(next);
+  }, [client, loads]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const open = async (template: ContractTemplateInfo) => {
+    const { ContractTemplatePage } = await import('./contract_template_page');
+    navigation.pushPage(`ContractTemplatePage:${template.id}`, () => (
+      <ContractTemplatePage client={client} template={template} onClosed={reload} />
+    ));
+  };
+
+  return (
+    <StaffAppPage
+      toolbar={
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800 }}
+        >
+          Contrats et modèles
+        </Typography>
+      }
+    >
+      <StaffScroll onRefresh={reload}>
+        <StaffSectionView
+          load={load}
+          label="Les modèles de contrat"
+          onRetry={() => void reload()}
+          builder={(templates) =>
+            templates.length === 0 ? (
+              <KestoNotice
+                icon={DescriptionOutlined}
+                color={KestoTone.muted}
+                title="Aucun modèle"
+                text="Aucun modèle de contrat n’existe."
+              />
+            ) : (
+              sortedTemplates(templates).map((template) => (
+                <StaffTile
+                  key={template.id}
+                  testId={`tpl-${template.id}`}
+                  icon={<GavelRounded />}
+                  title={template.title}
+                  subtitle={templateSubtitle(template)}
+                  pillText={templateStatusLabel(template.status)}
+                  pillColor={templateStatusColor(template.status)}
+                  onTap={() => void open(template)}
+                />
+              ))
+            )
+          }
+        />
+      </StaffScroll>
+    </StaffAppPage>
+  );
+}

@@ -1,0 +1,249 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { readSetupInvoice } from 'varnelo_shared/setup/setup_billing_api';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
+import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  defaultPeriod,
+  invoiceActions,
+  invoiceError,
+  invoiceName,
+  lifecycleLabel,
+  parseAmount,
+  parseHeadcount,
+  SchoolInvoicesPage,
+} from './school_invoices_page';
+
+const BILLING = '/api/setup/billing';
+const LONG = { timeout: 20_000 };
+const snack = () => AppSnackBar.current?.text;
+
+describe('invoice rules', () => {
+  const invoice = (wire: Record<string, unknown>) => readSetupInvoice({ id: 'i', ...wire });
+
+  test.each([
+    [{ lifecycle: 'Draft', paymentState: 'Paid' }, 'Brouillon', ['issue', 'cancel']],
+    [{ lifecycle: 'Cancelled' }, 'Annulée', []],
+    [{ lifecycle: 'Issued', paymentState: 'Paid', amountDue: 0 }, 'Réglée', ['pay', 'cancel']],
+    [
+      { lifecycle: 'Issued', paymentState: 'Partial', amountDue: 5 },
+      'Partielle',
+      ['pay', 'dun', 'cancel'],
+    ],
+    [
+      { lifecycle: 'Issued', paymentState: 'Overdue', amountDue: 5 },
+      'En retard',
+      ['pay', 'dun', 'cancel'],
+    ],
+    [
+      { lifecycle: 'Issued', paymentState: 'Unpaid', amountDue: 5 },
+      'À encaisser',
+      ['pay', 'dun', 'cancel'],
+    ],
+    [{ lifecycle: 'Archived' }, 'À encaisser', ['cancel']],
+  ])('%j reads %s and offers %j', (wire, label, actions) => {
+    expect(lifecycleLabel(invoice(wire))).toBe(label);
+    expect(invoiceActions(invoice(wire))).toEqual(actions);
+  });
+
+  test.each([
+    [{ number: 'FV-1', label: 'L' }, 'FV-1'],
+    [{ label: 'Abonnement révisé' }, 'Abonnement révisé'],
+    [{}, 'la facture'],
+  ])('%j is named %s', (wire, name) => {
+    expect(invoiceName(invoice(wire), 'la facture')).toBe(name);
+  });
+
+  test.each([
+    ['12,5', 12.5],
+    [' -250 ', -250],
+    ['0,0', 0],
+    ['1 000', undefined],
+    ['abc', undefined],
+    ['', undefined],
+  ])('the amount %j is %j', (typed, amount) => {
+    expect(parseAmount(typed)).toBe(amount);
+  });
+
+  test.each([
+    ['120', 120],
+    ['0', undefined],
+    ['12.5', undefined],
+    ['-3', undefined],
+    ['x', undefined],
+  ])('the headcount %j is %j', (typed, count) => {
+    expect(parseHeadcount(typed)).toBe(count);
+  });
+
+  test('the default period is the school year starting this calendar year', () => {
+    expect(defaultPeriod(new Date(2026, 0, 1))).toBe('2026-2027');
+    expect(defaultPeriod(new Date(2026, 11, 31, 23, 59))).toBe('2026-2027');
+  });
+
+  test.each([
+    [
+      new Error('invoice_has_payments'),
+      'Des encaissements existent sur cette facture : passez d’abord l’écriture inverse.',
+    ],
+    [
+      'Exception: no_tier_covers_this_headcount ',
+      'Aucune tranche de la grille ne couvre cet effectif.',
+    ],
+    [new Error(' something else '), 'something else'],
+  ])('%s shows %j', (error, shown) => {
+    expect(invoiceError(error)).toBe(shown);
+  });
+});
+
+describe('SchoolInvoicesPage against the fake platform', () => {
+  let fake: SignedInPlatform;
+  beforeEach(async () => {
+    fake = await signedInPlatform('plateforme@demo.ci');
+    AppSnackBar.clear();
+  });
+  afterEach(async () => {
+    await fake.platform.close();
+  });
+
+  const posts = (path: string) =>
+    fake
+      .requests()
+      .filter((request) => request.method === 'POST' && request.path === BILLING + path);
+  const lastBody = (path: string) => JSON.parse(posts(path).at(-1)?.body ?? 'null') as unknown;
+  const confirm = () => screen.getByTestId('sheet-confirm') as HTMLButtonElement;
+
+  async function show() {
+    await showStaffStackPage(
+      <SchoolInvoicesPage
+        clientId={DEMO_SCHOOL.clientId}
+        schoolName={DEMO_SCHOOL.name}
+        tenantGuid={DEMO_SCHOOL.tenantId}
+      />,
+    );
+    await screen.findByTestId('inv-inv-1', undefined, LONG);
+  }
+
+  /** Taps a row: its tap surface lies inside the element that carries the key. */
+  const tap = (row: HTMLElement) => fireEvent.click(within(row).getByRole('button'));
+
+  async function openInvoice(id: string) {
+    tap(screen.getByTestId(`inv-${id}`));
+    return screen.findByRole('dialog');
+  }
+
+  test('newest first; drafts without number are titled by their caption, else "Brouillon"', async () => {
+    await show();
+    const rows = screen.getAllByTestId(/^inv-inv-/).map((row) => row.dataset.testid);
+    expect(rows.slice(0, 3)).toEqual(['inv-inv-8', 'inv-inv-7', 'inv-inv-5']);
+    expect(
+      within(screen.getByTestId('inv-inv-8')).getByText('Brouillon', { selector: 'p' }),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('inv-inv-7')).getByText('Abonnement 2027-2028 (révisé)'),
+    ).toBeTruthy();
+    const sheet = await openInvoice('inv-8');
+    expect(within(sheet).getByText('Facture')).toBeTruthy();
+    tap(within(sheet).getByTestId('inv-act-issue'));
+    await screen.findByText('Émettre la facture ?');
+  });
+
+  test('a payment of "12,5" in cash; a reversal needs a reason, which goes only with it', async () => {
+    await show();
+    tap(within(await openInvoice('inv-3')).getByTestId('inv-act-pay'));
+    const amount = (await screen.findByTestId('pay-amount')) as HTMLInputElement;
+    expect(amount.value).toBe('200000');
+    for (const typed of ['0', '0,0', 'abc', '', '1 000'])
+      fireEvent.change(amount, { target: { value: typed } });
+    expect(confirm().disabled).toBe(true);
+    fireEvent.change(amount, { target: { value: '-250' } });
+    expect(confirm().disabled).toBe(true);
+    fireEvent.change(screen.getByTestId('pay-reason'), { target: { value: 'Erreur de saisie' } });
+    expect(confirm().disabled).toBe(false);
+    // Back to a payment: the reason kept in the hidden field is not sent.
+    fireEvent.change(amount, { target: { value: '12,5' } });
+    expect(screen.queryByTestId('pay-reason')).toBeNull();
+    fireEvent.click(screen.getByTestId('pay-method-Cash'));
+    fireEvent.click(confirm());
+    await waitFor(() => expect(snack()).toBe('Encaissement enregistré'), LONG);
+    expect(lastBody('/invoices/inv-3/payments')).toEqual({ amount: 12.5, method: 'Cash' });
+  });
+
+  test('cancelling a paid invoice shows why the server refuses', async () => {
+    await show();
+    tap(within(await openInvoice('inv-1')).getByTestId('inv-act-cancel'));
+    await screen.findByText('Annuler FV-2026-0001 ?');
+    expect(confirm().disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText('Motif'), { target: { value: 'Doublon' } });
+    fireEvent.click(confirm());
+    await waitFor(
+      () =>
+        expect(snack()).toBe(
+          'Des encaissements existent sur cette facture : passez d’abord l’écriture inverse.',
+        ),
+      LONG,
+    );
+    expect(lastBody('/invoices/inv-1/cancel')).toEqual({ reason: 'Doublon' });
+  });
+
+  test('a subscription draft: whole headcounts from 1; the grid covers up to 5,000 pupils', async () => {
+    await show();
+    const prepare = async () => {
+      fireEvent.click(screen.getByTestId('inv-prepare'));
+      fireEvent.click(await screen.findByText('Facture d’abonnement'));
+      return (await screen.findByTestId('prep-pupils')) as HTMLInputElement;
+    };
+    let pupils = await prepare();
+    const year = new Date().getFullYear();
+    expect((screen.getByTestId('prep-period') as HTMLInputElement).value).toBe(
+      `${year}-${year + 1}`,
+    );
+    for (const typed of ['', '0', '12,5', 'abc']) {
+      fireEvent.change(pupils, { target: { value: typed } });
+      expect(confirm().disabled).toBe(true);
+    }
+    fireEvent.change(pupils, { target: { value: '5001' } });
+    fireEvent.click(confirm());
+    await waitFor(
+      () => expect(snack()).toBe('Aucune tranche de la grille ne couvre cet effectif.'),
+      LONG,
+    );
+
+    pupils = await prepare();
+    fireEvent.change(pupils, { target: { value: '120' } });
+    fireEvent.click(confirm());
+    await waitFor(() => expect(snack()).toBe('Brouillon préparé'), LONG);
+    expect(lastBody(`/${DEMO_SCHOOL.clientId}/invoices/subscription`)).toEqual({
+      periodLabel: `${year}-${year + 1}`,
+      billedPupils: 120,
+      quantitySource: 'DeclaredByOperator',
+      tenantGuid: DEMO_SCHOOL.tenantId,
+    });
+    await waitFor(
+      () => expect(screen.getAllByText('Brouillon', { selector: 'p' })).toHaveLength(2),
+      LONG,
+    );
+  });
+
+  test('a second action while one runs sends nothing', async () => {
+    await show();
+    await fake.hold(`${BILLING}/invoices/inv-5/dunnings`);
+    tap(within(await openInvoice('inv-5')).getByTestId('inv-act-dun'));
+    await screen.findByText('Relance n° 1');
+    fireEvent.click(confirm());
+    await waitFor(
+      async () => expect(await fake.held(`${BILLING}/invoices/inv-5/dunnings`)).toBe(1),
+      LONG,
+    );
+    await screen.findByTestId('busy-bar');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), LONG);
+    tap(within(await openInvoice('inv-3')).getByTestId('inv-act-dun'));
+    await screen.findByText('Relance n° 2');
+    fireEvent.click(confirm());
+    await fake.release(`${BILLING}/invoices/inv-5/dunnings`);
+    await waitFor(() => expect(snack()).toBe('Relance consignée'), LONG);
+    expect(posts('/invoices/inv-3/dunnings')).toHaveLength(0);
+    expect(lastBody('/invoices/inv-5/dunnings')).toEqual({ channel: 'Courriel' });
+  });
+});

@@ -1,0 +1,662 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import BlockRounded from '@mui/icons-material/BlockRounded';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import SendRounded from '@mui/icons-material/SendRounded';
+import {
+  Box,
+  Button,
+  Chip,
+  IconButton,
+  LinearProgress,
+  Menu,
+  MenuItem,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { now } from 'varnelo_shared/platform/clock';
+import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import {
+  hasDiscount,
+  isCancelledInvoice,
+  isDraftInvoice,
+  isIssuedInvoice,
+  type QuantitySource,
+  SetupBillingApi,
+  type SetupInvoiceView,
+} from 'varnelo_shared/setup/setup_billing_api';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  askConfirm,
+  askReason,
+  type CloseSheet,
+  openSheet,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffAppPage,
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffStat,
+  StaffTile,
+  staffDate,
+} from '../../staff_kit/staff_ui';
+
+// The platform's invoices to one school: each with its figures, payments and dunnings and the
+// actions its lifecycle allows, and new drafts to prepare. The server owns every rule; each action
+// ends with a reload.
+
+const RED = argb(0xffdc2626);
+const AMBER = argb(0xffd97706);
+const GREEN = argb(0xff059669);
+
+const money = (amount: number, invoice: SetupInvoiceView) =>
+  PlatformHomeFormat.money(amount, invoice.currency);
+
+export const kindLabel = (invoice: SetupInvoiceView) =>
+  invoice.kind === 'Subscription' ? 'Abonnement' : 'Mise en service';
+
+export function lifecycleLabel(invoice: SetupInvoiceView): string {
+  if (invoice.lifecycle === 'Draft') return 'Brouillon';
+  if (invoice.lifecycle === 'Cancelled') return 'Annulée';
+  if (invoice.paymentState === 'Paid') return 'Réglée';
+  if (invoice.paymentState === 'PartiallyPaid' || invoice.paymentState === 'Partial')
+    return 'Partielle';
+  if (invoice.paymentState === 'Overdue') return 'En retard';
+  return 'À encaisser';
+}
+
+export function lifecycleColor(invoice: SetupInvoiceView): string {
+  if (invoice.lifecycle === 'Draft' || invoice.lifecycle === 'Cancelled') return KestoTone.muted;
+  if (invoice.paymentState === 'Paid') return GREEN;
+  if (invoice.paymentState === 'PartiallyPaid' || invoice.paymentState === 'Partial') return AMBER;
+  if (invoice.paymentState === 'Overdue') return RED;
+  return KestoTone.brandBright;
+}
+
+/** How an invoice is named: its number, else its caption, else `fallback`. */
+export function invoiceName(invoice: SetupInvoiceView, fallback: string): string {
+  return invoice.number !== '' ? invoice.number : (invoice.label ?? fallback);
+}
+
+const UNDATED = () => new Date(2000, 0, 1).getTime();
+
+/** Newest first; an invoice without a creation time counts as made on 1 January 2000. */
+export function sortedInvoices(invoices: readonly SetupInvoiceView[]): SetupInvoiceView[] {
+  const at = (invoice: SetupInvoiceView) => invoice.createdAtUtc?.getTime() ?? UNDATED();
+  return [...invoices].sort((a, b) => at(b) - at(a));
+}
+
+const METHODS: ReadonlyArray<readonly [string, string]> = [
+  ['MobileMoney', 'Mobile money'],
+  ['Cash', 'Espèces'],
+  ['BankTransfer', 'Virement'],
+  ['Cheque', 'Chèque'],
+  ['Other', 'Autre'],
+];
+
+export function methodLabel(method: string): string {
+  return METHODS.find(([key]) => key === method)?.[1] ?? method;
+}
+
+/** The French label of each dunning channel is what the server stores. */
+const CHANNELS = ['Courriel', 'Téléphone', 'SMS', 'WhatsApp', 'Visite'];
+
+const ERRORS: Readonly<Record<string, string>> = {
+  no_subscription: 'Cette école n’a souscrit aucune offre : il n’y a rien à facturer.',
+  no_pricing_grid_agreed: 'Aucune grille tarifaire n’a été convenue avec cette école.',
+  no_frozen_price_terms:
+    'L’offre souscrite ne porte aucun tarif : aucune facture ne peut en sortir.',
+  no_intake_channel_agreed:
+    'La prise en charge de la mise en service n’a pas été arrêtée : son montant est donc inconnu.',
+  no_tier_covers_this_headcount: 'Aucune tranche de la grille ne couvre cet effectif.',
+  billed_pupils_must_be_positive: 'L’effectif facturé doit être supérieur à zéro.',
+  period_required: 'La période facturée est obligatoire (ex. « 2026-2027 »).',
+  invoice_not_issued: 'Cette facture n’est pas émise : rien ne peut s’y rattacher.',
+  invoice_cancelled: 'Cette facture est annulée.',
+  invoice_has_payments:
+    'Des encaissements existent sur cette facture : passez d’abord l’écriture inverse.',
+  payment_exceeds_balance: 'Ce montant dépasse le solde restant dû.',
+  refund_exceeds_collected: 'Ce remboursement dépasse ce qui a été encaissé.',
+  reason_required_for_negative_payment: 'Une écriture négative exige un motif.',
+  reason_required: 'Un motif est obligatoire.',
+  invoice_already_paid: 'Cette facture est réglée : la relancer serait faux.',
+  amount_must_not_be_zero: 'Un montant nul n’est pas un encaissement.',
+};
+
+/** The French text of a refusal's code; any other text as it is, trimmed. */
+export function invoiceError(error: unknown): string {
+  const text = (
+    error instanceof Error ? error.message : String(error).replace('Exception: ', '')
+  ).trim();
+  return Object.hasOwn(ERRORS, text) ? ERRORS[text] : text;
+}
+
+/** A typed amount: "12,5" is 12.5; blanks, spaces inside and other texts are none. */
+export function parseAmount(text: string): number | undefined {
+  const typed = text.trim().replaceAll(',', '.');
+  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(typed) ? Number(typed) : undefined;
+}
+
+/** A headcount: a whole number from 1; none otherwise. */
+export function parseHeadcount(text: string): number | undefined {
+  const typed = text.trim();
+  if (!/^\d+$/.test(typed)) return undefined;
+  const count = Number(typed);
+  return count >= 1 && Number.isSafeInteger(count) ? count : undefined;
+}
+
+/** The school year starting this calendar year: "2026-2027" during 2026. */
+export function defaultPeriod(today: Date): string {
+  return `${today.getFullYear()}-${today.getFullYear() + 1}`;
+}
+
+type InvoiceAction = 'issue' | 'pay' | 'dun' | 'cancel';
+
+export function invoiceActions(invoice: SetupInvoiceView): InvoiceAction[] {
+  const actions: InvoiceAction[] = [];
+  if (isDraftInvoice(invoice)) actions.push('issue');
+  if (isIssuedInvoice(invoice)) actions.push('pay');
+  if (isIssuedInvoice(invoice) && invoice.amountDue > 0) actions.push('dun');
+  if (!isCancelledInvoice(invoice)) actions.push('cancel');
+  return actions;
+}
+
+const ACTION_ROWS: Readonly<Record<InvoiceAction, readonly [string, typeof SendRounded]>> = {
+  issue: ['Émettre la facture', SendRounded],
+  pay: ['Enregistrer un encaissement', PaymentsRounded],
+  dun: ['Consigner une relance', CampaignRounded],
+  cancel: ['Annuler la facture', BlockRounded],
+};
+
+function say(text: string) {
+  AppSnackBar.clear();
+  AppSnackBar.show(text, { durationMs: 5000 });
+}
+
+export function SchoolInvoicesPage({
+  clientId,
+  schoolName,
+  tenantGuid,
+}: {
+  clientId: number;
+  schoolName: string;
+  /** The school's tenant GUID, when the roster knows it. */
+  tenantGuid?: string;
+}) {
+  const [api] = useState(() => new SetupBillingApi());
+  const [load, setLoad] = useState<StaffLoad<SetupInvoiceView[]>>(StaffLoad.loading);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const shownList = useRef(false);
+  const loads = useLatestOnly();
+  const writes = useWriteGuard();
+  const stillShown = useStillShown();
+
+  const reload = useCallback(async () => {
+    const latest = loads.begin();
+    let next: StaffLoad<SetupInvoiceView[]>;
+    try {
+      next = StaffLoad.ok(await api.invoices(clientId));
+    } catch (error) {
+      next = StaffLoad.failed(error);
+    }
+    if (!latest()) return;
+    // A failed reload keeps the list shown, silently.
+    if (next.state !== StaffLoadState.ok && shownList.current) return;
+    shownList.current = next.state === StaffLoadState.ok;
+    setLoad(next);
+  }, [api, clientId, loads]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  /** One action at a time: its message and a reload on success, its refusal otherwise. */
+  const run = (success: string, action: () => Promise<unknown>) =>
+    writes.run(async () => {
+      try {
+        await action();
+        if (!stillShown()) return;
+        say(success);
+        await reload();
+      } catch (error) {
+        if (stillShown()) say(invoiceError(error));
+      }
+    });
+
+  const issue = async (invoice: SetupInvoiceView) => {
+    const confirmed = await askConfirm(
+      `Émettre ${invoiceName(invoice, 'la facture')} ?`,
+      'Le montant est figé et le client peut la régler.',
+      'Émettre',
+    );
+    if (confirmed) await run('Facture émise', () => api.issue(invoice.id));
+  };
+
+  const cancel = async (invoice: SetupInvoiceView) => {
+    const reason = await askReason(
+      'Annuler la facture',
+      `Annuler ${invoiceName(invoice, 'la facture')} ?`,
+      {
+        message: 'Refusé s’il existe des encaissements : passez d’abord l’écriture inverse.',
+        required: true,
+      },
+    );
+    if (reason === undefined || reason === '') return;
+    await run('Facture annulée', () => api.cancel(invoice.id, reason));
+  };
+
+  const pay = async (invoice: SetupInvoiceView) => {
+    const payment = await openSheet<PaymentForm>((close) => (
+      <PaymentSheet invoice={invoice} close={close} />
+    ));
+    if (payment === undefined) return;
+    await run('Encaissement enregistré', () =>
+      api.recordPayment(invoice.id, {
+        amount: payment.amount,
+        method: payment.method,
+        // A kept reason goes only with a reversal.
+        reason: payment.amount < 0 ? payment.reason : undefined,
+        reference: payment.reference,
+      }),
+    );
+  };
+
+  const dun = async (invoice: SetupInvoiceView) => {
+    const dunning = await openSheet<{ channel: string; note: string }>((close) => (
+      <DunningSheet invoice={invoice} close={close} />
+    ));
+    if (dunning === undefined) return;
+    await run('Relance consignée', () =>
+      api.recordDunning(invoice.id, dunning.channel, dunning.note),
+    );
+  };
+
+  const prepare = async (subscription: boolean) => {
+    setMenu(null);
+    const draft = await openSheet<PrepareForm>((close) => (
+      <PrepareSheet subscription={subscription} close={close} />
+    ));
+    if (draft === undefined) return;
+    await run('Brouillon préparé', () =>
+      draft.billedPupils === undefined
+        ? api.prepareSetupFeeInvoice(clientId, draft.periodLabel, tenantGuid)
+        : api.prepareSubscriptionInvoice(clientId, {
+            billedPupils: draft.billedPupils,
+            periodLabel: draft.periodLabel,
+            quantitySource: draft.quantitySource,
+            tenantGuid,
+          }),
+    );
+  };
+
+  const open = async (invoice: SetupInvoiceView) => {
+    const action = await openSheet<InvoiceAction>((close) => (
+      <InvoiceSheet invoice={invoice} close={close} />
+    ));
+    if (action === undefined) return;
+    const flows: Record<InvoiceAction, (shown: SetupInvoiceView) => Promise<void>> = {
+      issue,
+      pay,
+      dun,
+      cancel,
+    };
+    await flows[action](invoice);
+  };
+
+  return (
+    <StaffAppPage
+      toolbar={
+        <>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800 }}
+          >
+            {`Factures · ${schoolName}`}
+          </Typography>
+          <Tooltip title="Préparer une facture">
+            <IconButton
+              data-testid="inv-prepare"
+              aria-label="Préparer une facture"
+              onClick={(event) => setMenu(event.currentTarget)}
+            >
+              <AddRounded />
+            </IconButton>
+          </Tooltip>
+          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+            <MenuItem onClick={() => void prepare(true)}>Facture d’abonnement</MenuItem>
+            <MenuItem onClick={() => void prepare(false)}>Facture de mise en service</MenuItem>
+          </Menu>
+        </>
+      }
+    >
+      {writes.busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
+      <StaffScroll onRefresh={reload}>
+        <StaffSectionView
+          load={load}
+          label="Les factures de l’école"
+          onRetry={() => void reload()}
+          builder={(invoices) =>
+            invoices.length === 0 ? (
+              <KestoNotice
+                icon={ReceiptLongOutlined}
+                color={KestoTone.muted}
+                title="Aucune facture"
+                text="Aucune facture n’a été préparée pour cette école. Touchez « + » pour en préparer une."
+              />
+            ) : (
+              sortedInvoices(invoices).map((invoice) => (
+                <StaffTile
+                  key={invoice.id}
+                  testId={`inv-${invoice.id}`}
+                  icon={<ReceiptLongOutlined />}
+                  title={invoiceName(invoice, 'Brouillon')}
+                  subtitle={`${kindLabel(invoice)} · ${invoice.periodLabel} · ${money(invoice.amountTotal, invoice)}`}
+                  pillText={lifecycleLabel(invoice)}
+                  pillColor={lifecycleColor(invoice)}
+                  onTap={() => void open(invoice)}
+                />
+              ))
+            )
+          }
+        />
+      </StaffScroll>
+    </StaffAppPage>
+  );
+}
+
+function SheetTitle({ children }: { children: string }) {
+  return (
+    <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, fontSize: 17 }}>
+      {children}
+    </Typography>
+  );
+}
+
+const Muted = ({ children }: { children: string }) => (
+  <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>{children}</Typography>
+);
+
+function InvoiceSheet({
+  invoice,
+  close,
+}: {
+  invoice: SetupInvoiceView;
+  close: CloseSheet<InvoiceAction>;
+}) {
+  const due = invoice.dueAtUtc ?? invoice.projectedDueAtUtc;
+  const discount = hasDiscount(invoice)
+    ? ` · remise ${money(invoice.discountAmount, invoice)}`
+    : '';
+  return (
+    <Box sx={{ px: '20px', pb: '16px', maxHeight: '80vh', overflowY: 'auto' }}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: '8px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <SheetTitle>{invoiceName(invoice, 'Facture')}</SheetTitle>
+        </Box>
+        <KestoPill label={lifecycleLabel(invoice)} color={lifecycleColor(invoice)} />
+      </Stack>
+      <Muted>{`${kindLabel(invoice)} · ${invoice.periodLabel}`}</Muted>
+      <Stack direction="row" sx={{ gap: '10px', mt: '12px', '& > *': { flex: 1, minWidth: 0 } }}>
+        <StaffStat label="Total" value={money(invoice.amountTotal, invoice)} />
+        <StaffStat
+          label="Reste dû"
+          value={money(invoice.amountDue, invoice)}
+          valueColor={invoice.amountDue > 0 ? RED : GREEN}
+        />
+      </Stack>
+      <Typography sx={{ mt: '10px', whiteSpace: 'pre-line' }}>
+        {`${invoice.billedPupils} élèves facturés · ${invoice.tierLabel}${discount}\nÉchéance ${staffDate(due)}`}
+      </Typography>
+      <Box sx={{ mt: '6px' }}>
+        {invoice.payments.map((payment) => (
+          <Muted key={`p-${payment.id}`}>
+            {`${payment.amount < 0 ? '↩' : '✓'} ${money(payment.amount, invoice)} · ${methodLabel(payment.method)} · ${staffDate(payment.receivedAtUtc)}${
+              payment.reference === undefined ? '' : ` · ${payment.reference}`
+            }`}
+          </Muted>
+        ))}
+        {invoice.dunnings.map((dunning) => (
+          <Muted key={`d-${dunning.id}`}>
+            {`⏰ Relance ${dunning.level} · ${dunning.channel} · ${staffDate(dunning.sentAtUtc)}`}
+          </Muted>
+        ))}
+      </Box>
+      <Box sx={{ mt: '12px' }}>
+        {invoiceActions(invoice).map((action) => {
+          const [title, Icon] = ACTION_ROWS[action];
+          return (
+            <StaffTile
+              key={action}
+              testId={`inv-act-${action}`}
+              icon={<Icon />}
+              title={title}
+              onTap={() => close(action)}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+interface PaymentForm {
+  amount: number;
+  method: string;
+  reason: string;
+  reference: string;
+}
+
+function PaymentSheet({
+  invoice,
+  close,
+}: {
+  invoice: SetupInvoiceView;
+  close: CloseSheet<PaymentForm>;
+}) {
+  const [amountText, setAmountText] = useState(String(roundHalfAwayFromZero(invoice.amountDue)));
+  const [method, setMethod] = useState('MobileMoney');
+  const [reference, setReference] = useState('');
+  const [reason, setReason] = useState('');
+  const amount = parseAmount(amountText);
+  const ready = amount !== undefined && amount !== 0 && (amount > 0 || reason.trim() !== '');
+  return (
+    <Box sx={{ px: '20px', pb: '16px' }}>
+      <SheetTitle>{`Encaissement · ${invoice.number}`}</SheetTitle>
+      <Muted>{`Reste dû ${money(invoice.amountDue, invoice)}`}</Muted>
+      <TextField
+        label={`Montant (${invoice.currency})`}
+        value={amountText}
+        onChange={(event) => setAmountText(event.target.value)}
+        helperText="Un montant négatif est une écriture inverse (motif obligatoire)."
+        fullWidth
+        sx={{ mt: '12px', '& input': { fontSize: 22, fontWeight: 800 } }}
+        slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'pay-amount' } }}
+      />
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '6px', mt: '10px' }}>
+        {METHODS.map(([key, label]) => (
+          <Chip
+            key={key}
+            data-testid={`pay-method-${key}`}
+            label={label}
+            color={method === key ? 'primary' : 'default'}
+            variant={method === key ? 'filled' : 'outlined'}
+            aria-pressed={method === key}
+            onClick={() => setMethod(key)}
+          />
+        ))}
+      </Stack>
+      <TextField
+        label="Référence (facultatif)"
+        value={reference}
+        onChange={(event) => setReference(event.target.value)}
+        fullWidth
+        sx={{ mt: '12px' }}
+      />
+      {amount !== undefined && amount < 0 ? (
+        <TextField
+          label="Motif (obligatoire)"
+          value={reason}
+          onChange={(event) => setReason(event.target.value)}
+          fullWidth
+          sx={{ mt: '12px' }}
+          slotProps={{ htmlInput: { 'data-testid': 'pay-reason' } }}
+        />
+      ) : null}
+      <Button
+        variant="contained"
+        fullWidth
+        sx={{ mt: '12px' }}
+        data-testid="sheet-confirm"
+        disabled={!ready}
+        onClick={() => {
+          if (amount !== undefined) close({ amount, method, reason, reference });
+        }}
+      >
+        Enregistrer
+      </Button>
+    </Box>
+  );
+}
+
+function DunningSheet({
+  invoice,
+  close,
+}: {
+  invoice: SetupInvoiceView;
+  close: CloseSheet<{ channel: string; note: string }>;
+}) {
+  const [channel, setChannel] = useState(CHANNELS[0]);
+  const [note, setNote] = useState('');
+  return (
+    <Box sx={{ px: '20px', pb: '16px' }}>
+      <SheetTitle>{`Relance · ${invoice.number}`}</SheetTitle>
+      <Muted>{`Relance n° ${invoice.dunnings.length + 1}`}</Muted>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '6px', mt: '10px' }}>
+        {CHANNELS.map((label) => (
+          <Chip
+            key={label}
+            label={label}
+            color={channel === label ? 'primary' : 'default'}
+            variant={channel === label ? 'filled' : 'outlined'}
+            aria-pressed={channel === label}
+            onClick={() => setChannel(label)}
+          />
+        ))}
+      </Stack>
+      <TextField
+        label="Note (facultatif)"
+        value={note}
+        onChange={(event) => setNote(event.target.value)}
+        fullWidth
+        sx={{ mt: '12px' }}
+      />
+      <Button
+        variant="contained"
+        fullWidth
+        sx={{ mt: '12px' }}
+        data-testid="sheet-confirm"
+        onClick={() => close({ channel, note })}
+      >
+        Consigner la relance
+      </Button>
+    </Box>
+  );
+}
+
+interface PrepareForm {
+  periodLabel: string;
+  /** For a subscription only. */
+  billedPupils?: number;
+  quantitySource: QuantitySource;
+}
+
+const SOURCES: ReadonlyArray<readonly [QuantitySource, string]> = [
+  ['DeclaredByOperator', 'Déclaré par l’opérateur'],
+  ['DirectoryConfirmed', 'Lu dans l’annuaire et vérifié'],
+];
+
+function PrepareSheet({
+  subscription,
+  close,
+}: {
+  subscription: boolean;
+  close: CloseSheet<PrepareForm>;
+}) {
+  const [period, setPeriod] = useState(() => defaultPeriod(now()));
+  const [headcount, setHeadcount] = useState('');
+  const [source, setSource] = useState<QuantitySource>('DeclaredByOperator');
+  const pupils = parseHeadcount(headcount);
+  const ready = period.trim() !== '' && (!subscription || pupils !== undefined);
+  return (
+    <Box sx={{ px: '20px', pb: '16px' }}>
+      <SheetTitle>
+        {subscription
+          ? 'Préparer une facture d’abonnement'
+          : 'Préparer la facture de mise en service'}
+      </SheetTitle>
+      <Muted>Elle est créée en brouillon : relisez-la avant de l’émettre.</Muted>
+      <TextField
+        label="Période facturée"
+        value={period}
+        onChange={(event) => setPeriod(event.target.value)}
+        fullWidth
+        sx={{ mt: '12px' }}
+        slotProps={{ htmlInput: { 'data-testid': 'prep-period' } }}
+      />
+      {subscription ? (
+        <>
+          <TextField
+            label="Effectif facturé (élèves)"
+            value={headcount}
+            onChange={(event) => setHeadcount(event.target.value)}
+            fullWidth
+            sx={{ mt: '12px' }}
+            slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'prep-pupils' } }}
+          />
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '6px', mt: '10px' }}>
+            {SOURCES.map(([key, label]) => (
+              <Chip
+                key={key}
+                label={label}
+                color={source === key ? 'primary' : 'default'}
+                variant={source === key ? 'filled' : 'outlined'}
+                aria-pressed={source === key}
+                onClick={() => setSource(key)}
+              />
+            ))}
+          </Stack>
+        </>
+      ) : null}
+      <Button
+        variant="contained"
+        fullWidth
+        sx={{ mt: '12px' }}
+        data-testid="sheet-confirm"
+        disabled={!ready}
+        onClick={() =>
+          close({
+            periodLabel: period.trim(),
+            billedPupils: subscription ? pupils : undefined,
+            quantitySource: source,
+          })
+        }
+      >
+        Préparer le brouillon
+      </Button>
+    </Box>
+  );
+}
