@@ -3,7 +3,6 @@ import type { HttpAnswer } from '../http/transport';
 import { type AuthorizedBodyOptions, VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
   asDateTime,
-  asInt,
   asMap,
   asNumber,
   asTrimmedText,
