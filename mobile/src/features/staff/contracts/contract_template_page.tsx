@@ -59,6 +59,7 @@ import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffStepTabs } from '../../staff_kit/staff_step_tabs';
 import {
   StaffAppPage,
   StaffLoad,
@@ -500,21 +501,12 @@ export function ContractTemplatePage({
     >
       {load.state === StaffLoadState.ok ? (
         <>
-          <Stack
-            direction="row"
-            role="tablist"
-            sx={{ justifyContent: 'center', gap: '18px', py: '6px' }}
-          >
-            {TABS.map((label, index) => (
-              <TemplateTab
-                key={label}
-                index={index}
-                label={label}
-                selected={tab === index}
-                onSelect={() => selectTab(index)}
-              />
-            ))}
-          </Stack>
+          <StaffStepTabs
+            labels={TABS}
+            selected={tab}
+            onSelect={selectTab}
+            testIdPrefix="tp-step-"
+          />
           {busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="tabpanel">
             {panels[tab]}
@@ -560,52 +552,6 @@ export function ContractTemplatePage({
         </DialogActions>
       </Dialog>
     </StaffAppPage>
-  );
-}
-
-function TemplateTab({
-  index,
-  label,
-  selected,
-  onSelect,
-}: {
-  index: number;
-  label: string;
-  selected: boolean;
-  onSelect: () => void;
-}) {
-  return (
-    <Box
-      component="button"
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      data-testid={`tp-step-${index}`}
-      onClick={onSelect}
-      sx={{
-        border: 0,
-        background: 'none',
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '4px',
-        color: selected ? KestoTone.brandBright : KestoTone.muted,
-        fontWeight: 800,
-        fontSize: 13,
-      }}
-    >
-      {label}
-      <Box
-        sx={{
-          height: 3,
-          borderRadius: 2,
-          width: selected ? 28 : 8,
-          bgcolor: selected ? KestoTone.brandBright : KestoTone.line,
-          transition: 'width 200ms',
-        }}
-      />
-    </Box>
   );
 }
 

@@ -49,6 +49,7 @@ import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { StaffStepTabs } from '../../staff_kit/staff_step_tabs';
 import {
   StaffAppPage,
   StaffLoad,
@@ -455,46 +456,7 @@ export function FinanceActivationSchoolPage({
         </Typography>
       }
     >
-      <Stack
-        direction="row"
-        role="tablist"
-        sx={{ justifyContent: 'center', gap: '18px', py: '6px' }}
-      >
-        {TABS.map((label, index) => (
-          <Box
-            key={label}
-            component="button"
-            type="button"
-            role="tab"
-            aria-selected={tab === index}
-            data-testid={`fa-step-${index}`}
-            onClick={() => setTab(index)}
-            sx={{
-              border: 0,
-              background: 'none',
-              cursor: 'pointer',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: '4px',
-              color: tab === index ? KestoTone.brandBright : KestoTone.muted,
-              fontWeight: 800,
-              fontSize: 13,
-            }}
-          >
-            {label}
-            <Box
-              sx={{
-                height: 3,
-                borderRadius: 2,
-                width: tab === index ? 28 : 8,
-                bgcolor: tab === index ? KestoTone.brandBright : KestoTone.line,
-                transition: 'width 200ms',
-              }}
-            />
-          </Box>
-        ))}
-      </Stack>
+      <StaffStepTabs labels={TABS} selected={tab} onSelect={setTab} testIdPrefix="fa-step-" />
       {busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="tabpanel">
         <StaffScroll onRefresh={reload}>
