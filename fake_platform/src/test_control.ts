@@ -70,6 +70,12 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
     return json(200, { ok: true });
   });
 
+  // {"path"}: that path answers as usual again.
+  router.post('/__test/fail/clear', (request) => {
+    failures.delete(readJson(bodyObject(request)).str('path').trim());
+    return json(200, { ok: true });
+  });
+
   // {"path", "times" = 1, "afterHandling" = false}: the next `times` requests to that path lose their
   // connection, before the platform handles them or (afterHandling) once it has.
   const drops = new Map<string, { remaining: number; afterHandling: boolean }>();
