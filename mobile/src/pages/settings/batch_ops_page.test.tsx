@@ -6,7 +6,7 @@ import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { IdentityService } from '../../services/identity_service';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
-import { renderApp } from '../../testing/render_app';
+import { renderApp, testJwt } from '../../testing/render_app';
 
 let fake: SignedInPlatform | undefined;
 
@@ -19,10 +19,14 @@ afterEach(async () => {
 
 const SECURITY = '/api/security';
 
-async function openPage(url: string, prepare?: (platform: SignedInPlatform) => Promise<void>) {
+async function openPage(
+  url: string,
+  prepare?: (platform: SignedInPlatform) => Promise<void>,
+  token?: string,
+) {
   fake = await signedInPlatform('securite@demo.ci');
   await prepare?.(fake);
-  const accessToken = (await SessionManager.getAccessToken()) ?? '';
+  const accessToken = token ?? (await SessionManager.getAccessToken()) ?? '';
   await renderApp(url, { variant: MobileAppVariant.all, accessToken });
   return screen.findByTestId('batch-ops-page');
 }
@@ -97,5 +101,15 @@ describe('batch operations page', { timeout: 120_000 }, () => {
     });
     expect(shownJobs()).toEqual(['batch-ops-job-job-1005']);
     expect(screen.queryByTestId('batch-ops-loading')).toBeNull();
+  });
+
+  test('a token holding only "*" is refused without a request', async () => {
+    await openPage(
+      '/app/batch-ops',
+      undefined,
+      testJwt({ sub: '1030', capability: ['staff.mobile.access', '*'] }),
+    );
+    await screen.findByText('Accès refusé (capability manquante).');
+    expect(securityReads()).toEqual([]);
   });
 });
