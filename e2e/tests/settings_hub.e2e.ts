@@ -110,4 +110,40 @@ describe('settings hub', () => {
     expect(await requestsTo('all', 'GET', '/api/security/sessions')).toHaveLength(2);
     await app.context.close();
   });
+
+  test('the batch page reads worker, dashboard and 60 jobs, opens the linked job once, and goes back to the settings', async () => {
+    const app = await openApp(browser(), 'all', '/app/batch-ops?jobId=job-1005', {
+      signedInAs: 'securite@demo.ci',
+    });
+    const { page } = app;
+    const sheet = page.getByTestId('batch-job-sheet');
+    await sheet.getByText('unlock_accounts · Failed').waitFor({ timeout: 30_000 });
+    await page.getByTestId('batch-ops-job-job-1005').waitFor({ timeout: 30_000 });
+    const reads = (await platformRequests('all')).filter(
+      (request) =>
+        request.method === 'GET' &&
+        [
+          '/api/security/batch-jobs/worker-health',
+          DASHBOARD,
+          '/api/security/batch-jobs',
+          '/api/security/batch-jobs/job-1005/items',
+        ].includes(request.path),
+    );
+    const opened = reads.findIndex((request) => request.path.endsWith('/items'));
+    expect(reads.slice(opened - 3, opened + 1).map((request) => request.path)).toEqual([
+      '/api/security/batch-jobs/worker-health',
+      DASHBOARD,
+      '/api/security/batch-jobs',
+      '/api/security/batch-jobs/job-1005/items',
+    ]);
+    expect(reads[opened - 1].query).toEqual({ page: '1', pageSize: '60' });
+    expect(await sheet.count()).toBe(1);
+
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('batch-ops-page').getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('settings-school-section').waitFor({ timeout: 30_000 });
+    await expectPath(app, '/app/settings');
+    await app.context.close();
+  });
 });

@@ -65,6 +65,10 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
     () => import('../pages/settings/security_sessions_page'),
     (m) => m.SecuritySessionsPage,
   ),
+  'batch-ops': lazyPage(
+    () => import('../pages/settings/batch_ops_page'),
+    (m) => m.BatchOpsRoute,
+  ),
   'settings/photos': lazyPage(
     () => import('../features/settings_panels/settings_client_photos_page'),
     (m) => m.SettingsClientPhotosRoute,

@@ -23,6 +23,7 @@ export const AppRoutes = {
   appTeacherAttendance: '/app/classlife/teacher-attendance',
   appNotifications: '/app/notifications',
   appProfile: '/app/profile',
+  appSettings: '/app/settings',
   appSecurity: '/app/security',
   appBatchOps: '/app/batch-ops',
   familyHome: '/m/family/home',

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, type RouteObject, RouterProvider } from 'react-router';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
@@ -16,6 +16,15 @@ export interface RenderAppOptions {
   refreshToken?: string;
   /** The object handed to the first page (a navigation "extra"). */
   extra?: unknown;
+  /** Routes of the test's own, under the same guards as the edition's. */
+  routes?: RouteObject[];
+}
+
+function withTestRoutes(tree: RouteObject[], routes: RouteObject[] | undefined): RouteObject[] {
+  if (!routes) return tree;
+  return tree.map((root) =>
+    root.index ? root : { ...root, children: [...routes, ...(root.children ?? [])] },
+  );
 }
 
 /**
@@ -33,15 +42,18 @@ export async function renderApp(url: string, options: RenderAppOptions = {}) {
   }
   const notifier = new AuthSessionNotifier();
   await notifier.restoreSession();
-  const router = createMemoryRouter(appRouteTree(notifier, variant), {
-    initialEntries: [
-      {
-        pathname: new URL(url, 'http://app').pathname,
-        search: new URL(url, 'http://app').search,
-        state: { extra: options.extra },
-      },
-    ],
-  });
+  const router = createMemoryRouter(
+    withTestRoutes(appRouteTree(notifier, variant), options.routes),
+    {
+      initialEntries: [
+        {
+          pathname: new URL(url, 'http://app').pathname,
+          search: new URL(url, 'http://app').search,
+          state: { extra: options.extra },
+        },
+      ],
+    },
+  );
   notifier.subscribe(() => {
     void router.revalidate();
   });

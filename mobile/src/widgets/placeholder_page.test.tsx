@@ -4,6 +4,7 @@ import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { jsonResponse, stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
 import { describe, expect, test } from 'vitest';
 import { renderApp, testJwt } from '../testing/render_app';
+import { PlaceholderPage } from './placeholder_page';
 
 const ADJOUA = {
   userId: 1003,
@@ -25,16 +26,19 @@ async function openAccount() {
   return screen.findByTestId('placeholder-account-sheet');
 }
 
-// A staff page not built yet shows the placeholder; the learning pages are all built.
+// Every page of the app's route table is built: the placeholder is shown as a first page of its own.
 const staff = testJwt({ sub: '1003', capability: ['staff.mobile.access'] });
+const PENDING = '/app/pending-page';
+const pendingPage = {
+  variant: MobileAppVariant.staff,
+  accessToken: staff,
+  routes: [{ path: PENDING, element: <PlaceholderPage title="Opérations par lots" /> }],
+};
 
 describe('placeholder page', () => {
   test('a signed-in user reads who they are and signs out after the confirmation', async () => {
     serveProfile(() => jsonResponse(200, ADJOUA));
-    const { router } = await renderApp('/app/batch-ops', {
-      variant: MobileAppVariant.staff,
-      accessToken: staff,
-    });
+    const { router } = await renderApp(PENDING, pendingPage);
     expect(await screen.findByRole('heading', { name: 'Opérations par lots' })).toBeTruthy();
     expect(screen.getByText('Page pas encore disponible')).toBeTruthy();
     // The first page of the stack: nothing to go back to.
@@ -65,7 +69,7 @@ describe('placeholder page', () => {
 
   test('without a profile the sheet says so and still signs out', async () => {
     serveProfile(() => textResponse(500, 'boom'));
-    await renderApp('/app/batch-ops', { variant: MobileAppVariant.staff, accessToken: staff });
+    await renderApp(PENDING, pendingPage);
     await screen.findByRole('heading', { name: 'Opérations par lots' });
     const sheet = await openAccount();
     expect(await within(sheet).findByText('Profil indisponible')).toBeTruthy();

@@ -18,16 +18,23 @@ export function SettingsPageFrame({
   title,
   testId,
   actions,
+  backTo,
   children,
 }: {
   title: string;
   testId: string;
   actions?: ReactNode;
+  /** Where the back arrow always leads, when not to the page underneath. */
+  backTo?: string;
   children: ReactNode;
 }) {
   const navigation = useAppNavigation();
   const shown = useStillShown();
-  const back = () => (navigation.canPop ? navigation.pop() : navigation.go(AppRoutes.appHome));
+  const back = () => {
+    if (backTo !== undefined) navigation.go(backTo);
+    else if (navigation.canPop) navigation.pop();
+    else navigation.go(AppRoutes.appHome);
+  };
   return (
     <Box
       data-testid={testId}

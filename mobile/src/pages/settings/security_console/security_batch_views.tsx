@@ -287,7 +287,14 @@ function JobActions({ job, state }: { job: SecurityBatchJobDto; state: SecurityC
   );
 }
 
-function BatchFiltersBox({ state }: { state: SecurityConsoleState }) {
+/** The batch filters; `dates` adds the from and to days (the console's tab has them). */
+export function BatchFiltersBox({
+  state,
+  dates = true,
+}: {
+  state: SecurityConsoleState;
+  dates?: boolean;
+}) {
   const filters = state.batchFilters;
   const [requestedBy, setRequestedBy] = useState(filters.requestedBy);
   const [tenant, setTenant] = useState('');
@@ -346,13 +353,17 @@ function BatchFiltersBox({ state }: { state: SecurityConsoleState }) {
             if (event.key === 'Enter') apply({ tenant: tenant.trim() });
           }}
         />
-        <DayButton
-          label="from"
-          value={filters.from}
-          end="from"
-          onPick={(from) => apply({ from })}
-        />
-        <DayButton label="to" value={filters.to} end="to" onPick={(to) => apply({ to })} />
+        {dates ? (
+          <>
+            <DayButton
+              label="from"
+              value={filters.from}
+              end="from"
+              onPick={(from) => apply({ from })}
+            />
+            <DayButton label="to" value={filters.to} end="to" onPick={(to) => apply({ to })} />
+          </>
+        ) : null}
       </Box>
     </Box>
   );

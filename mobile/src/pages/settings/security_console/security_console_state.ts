@@ -183,15 +183,24 @@ export class SecurityConsoleState extends Observable {
     this.cancelRefresh = undefined;
   }
 
-  /** Reads the batch tab again every 4 s while its selected job is pending or processing. */
-  private configureBatchRefresh(): void {
+  /**
+   * Reads again without the indicator every 4 s while `running`, each tick only while `wanted`
+   * still holds; otherwise the refresh stops.
+   */
+  protected refreshWhile(running: boolean, wanted: () => boolean): void {
     this.stopRefresh();
-    if (!this.selectedJob || !isSecurityBatchJobRunning(this.selectedJob.status)) return;
-    if (this.disposed) return;
+    if (!running || this.disposed) return;
     this.cancelRefresh = startPeriodicTimer(BATCH_REFRESH_MS, () => {
-      if (this.shown && this.tab === 'batch' && this.selectedJobId !== '')
-        void this.loadCurrent({ silent: true });
+      if (this.shown && wanted()) void this.loadCurrent({ silent: true });
     });
+  }
+
+  /** Reads the batch tab again while its selected job is pending or processing. */
+  private configureBatchRefresh(): void {
+    this.refreshWhile(
+      this.selectedJob !== undefined && isSecurityBatchJobRunning(this.selectedJob.status),
+      () => this.tab === 'batch' && this.selectedJobId !== '',
+    );
   }
 
   protected changed(): void {
@@ -222,7 +231,7 @@ export class SecurityConsoleState extends Observable {
       write();
     };
     try {
-      await this.readTab(this.tab, apply);
+      await this.read(apply);
     } catch (error) {
       apply(() => {
         this.error = messageOf(error);
@@ -231,6 +240,23 @@ export class SecurityConsoleState extends Observable {
     if (!stillLatest()) return;
     if (!silent) this.loading = false;
     this.changed();
+  }
+
+  /** What one load reads: the current tab's data. Each answer is stored through `apply`. */
+  protected read(apply: (write: () => void) => void): Promise<void> {
+    return this.readTab(this.tab, apply);
+  }
+
+  /** The job list under the batch filters (texts trimmed, the requester only as a number). */
+  protected readBatchJobs(pageSize: number): Promise<SecurityBatchJobDto[]> {
+    const filters = this.batchFilters;
+    return IdentityService.getSecurityBatchJobs(pageSize, filters.status, {
+      tenantId: filters.tenant.trim() === '' ? undefined : filters.tenant.trim(),
+      actionType: filters.actionType === '' ? undefined : filters.actionType,
+      requestedBy: userIdFilterOf(filters.requestedBy),
+      createdFromUtc: filters.from,
+      createdToUtc: filters.to,
+    });
   }
 
   private async readTab(tab: ConsoleTab, apply: (write: () => void) => void): Promise<void> {
@@ -321,8 +347,6 @@ export class SecurityConsoleState extends Observable {
         return;
       }
       case 'batch': {
-        const filters = this.batchFilters;
-        const requestedBy = userIdFilterOf(filters.requestedBy);
         const dashboard = await IdentityService.getSecurityBatchOpsDashboard();
         apply(() => {
           this.dashboard = dashboard;
@@ -331,13 +355,7 @@ export class SecurityConsoleState extends Observable {
         apply(() => {
           this.workerHealth = workerHealth;
         });
-        const jobs = await IdentityService.getSecurityBatchJobs(30, filters.status, {
-          tenantId: filters.tenant.trim() === '' ? undefined : filters.tenant.trim(),
-          actionType: filters.actionType === '' ? undefined : filters.actionType,
-          requestedBy,
-          createdFromUtc: filters.from,
-          createdToUtc: filters.to,
-        });
+        const jobs = await this.readBatchJobs(30);
         apply(() => {
           this.batchJobs = jobs;
         });
