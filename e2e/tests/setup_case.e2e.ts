@@ -124,6 +124,67 @@ describe('go-live case', () => {
     await closeClean(app, { errors: [CASE_DOWN] });
   });
 
+  test('the team step: one teacher typed in, sent to the check, the batch in place of the entry', async () => {
+    const app = await openDemoCase();
+    const page = app.page;
+    await page.getByTestId('domain-SchoolPopulation').click();
+    await page.getByTestId('primary-action').click();
+    await page.getByText('Ajouter les enseignants', { exact: true }).waitFor({ timeout: 30_000 });
+    const started = (await platformRequests('all'))
+      .map((request) => request.path)
+      .filter((path) => path.endsWith('/start-execution'));
+    expect(started).toEqual([
+      '/api/setup/onboarding/1/domains/SchoolPopulation/tasks/task-pop-3/start-execution',
+    ]);
+    await page.getByTestId('team-teachers').click();
+    const card = page.locator('[data-testid^="entry-row-"]').first();
+    await card.waitFor({ timeout: 30_000 });
+    await card.locator('[data-testid^="entry-lastName-"]').fill('KONÉ');
+    await card.locator('[data-testid^="entry-firstName-"]').fill('Awa');
+    await card.locator('[data-testid^="entry-email-"]').fill('awa.kone@demo.ci');
+    const send = page.getByTestId('entry-send');
+    await expect.poll(() => send.innerText()).toBe('Envoyer au contrôle (1)');
+    await send.click();
+    await page.getByText('Envoyer 1 enseignant(s) au contrôle ?').waitFor({ timeout: 30_000 });
+    await page.getByTestId('sheet-confirm').click();
+    await page.getByTestId('batch-reject').waitFor({ timeout: 30_000 });
+    const [created] = await requestsTo('all', 'POST', '/api/setup/imports/in-app/batches');
+    expect(JSON.parse(created.body)).toMatchObject({
+      setupId: 'setup-lmc-2025',
+      importType: 'Teachers',
+      title: 'Enseignants saisis sur mobile',
+      rows: [{ firstName: 'Awa', lastName: 'KONÉ', email: 'awa.kone@demo.ci' }],
+    });
+    const back = page.getByRole('button', { name: /retour/i }).first();
+    // The entry is gone: back from the batch shows the hub, then the case's domain.
+    await back.click();
+    await page.getByTestId('team-teachers').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('entry-send').count()).toBe(0);
+    await back.click();
+    await page.getByTestId('primary-action').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('primary-action').innerText()).toBe('Ajouter les enseignants');
+    await closeClean(app, { errors: [CASE_DOWN] });
+  });
+
+  test("the team step's roster: the year's teachers by standing", async () => {
+    const app = await openDemoCase();
+    const page = app.page;
+    await page.getByTestId('domain-SchoolPopulation').click();
+    await page.getByTestId('primary-action').click();
+    await page.getByTestId('team-roster').click();
+    const member = page.getByTestId('roster-2001');
+    await member.waitFor({ timeout: 30_000 });
+    expect(await member.innerText()).toContain('Aya Kouassi');
+    expect(await member.innerText()).toContain("Dans l'équipe");
+    expect(await page.getByTestId('roster-2005').innerText()).toContain('À confirmer');
+    expect(await page.getByTestId('roster-2009').innerText()).toContain('En congé');
+    expect(await page.getByTestId('roster-2017').innerText()).toContain('Hors équipe');
+    // Only the school's teachers are listed, never its other accounts.
+    const listed = (await testIds(app, 'roster-')).filter((id) => /^roster-\d+$/.test(id));
+    expect(listed).toHaveLength(16);
+    await closeClean(app, { errors: [CASE_DOWN] });
+  });
+
   test('the structure wizard: a level kept, two classes proposed, the batch sent once', async () => {
     const app = await openDemoCase();
     const page = app.page;

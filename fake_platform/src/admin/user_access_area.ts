@@ -69,6 +69,14 @@ const KINDS: ReadonlyArray<[number, string, string]> = [
   [5, 'Élève', 'Student'],
   [2, 'Personnel', 'Staff'],
 ];
+/** The client service's "clientUserTypeId" of each role. */
+const CLIENT_USER_TYPE: Readonly<Record<string, number>> = {
+  SchoolAdmin: 2,
+  Staff: 4,
+  Teacher: 5,
+  Student: 6,
+  Parent: 7,
+};
 const STATES: readonly AccessState[] = [
   'active',
   'invited',
@@ -444,7 +452,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     accountAction(() => json(200, { revoked: 1 })),
   );
 
-  // The account links of the client service.
+  // The account links of the client service, which names user types by its own codes.
   router.get(
     '/api/client/user-links/tenant-users',
     staff((user, request) => {
@@ -460,7 +468,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
           emailMasked: person.email === '' ? null : `${person.email[0]}***@demo.ci`,
           phoneE164Masked: person.phone === '' ? null : `+225 07 ** ** ${person.phone.slice(-2)}`,
           phoneCountryIso2: person.phone === '' ? null : 'CI',
-          clientUserTypeId: person.clientUserType,
+          clientUserTypeId: CLIENT_USER_TYPE[person.role],
           roleType: person.role,
           appUserLinked: hasIdentity(person),
           identityFound: hasIdentity(person),

@@ -46,6 +46,17 @@ const TASKS = (): Task[] => [
     isExecutable: true,
   },
   {
+    id: 'task-pop-3',
+    domainCode: 'SchoolPopulation',
+    title: 'Ajouter les enseignants sans compte',
+    description: '7 enseignants de l’équipe n’ont pas encore de fiche dans l’école.',
+    status: 'Open',
+    severity: 'Warning',
+    taskTemplateCode: 'TEAM_ADD_TEACHERS',
+    dueAt: '2027-01-12T17:00:00Z',
+    isExecutable: true,
+  },
+  {
     id: 'task-team-1',
     domainCode: 'TeamAndAccess',
     title: 'Affecter les enseignants de 6e',
@@ -113,15 +124,15 @@ interface Member extends JsonMap {
   concurrencyStamp: string;
 }
 
-// One member in each status of the year's team.
+// One member in each status of the year's team, each a teacher of the school's accounts.
 const MEMBERS = (): Member[] =>
   (
     [
-      [11, 1091, 'Active', 'Permanent', 1080],
-      [12, 1092, 'Proposed', 'Vacataire', null],
-      [13, 1093, 'OnLeave', 'Contractuel', 1110],
-      [14, 1094, 'Left', 'Permanent', 1080],
-      [15, 1095, 'Withdrawn', 'Stagiaire', 540],
+      [11, 2001, 'Active', 'Permanent', 1080],
+      [12, 2005, 'Proposed', 'Vacataire', null],
+      [13, 2009, 'OnLeave', 'Contractuel', 1110],
+      [14, 2013, 'Left', 'Permanent', 1080],
+      [15, 2017, 'Withdrawn', 'Stagiaire', 540],
     ] as const
   ).map(([id, teacherClientUserId, status, engagementType, weeklyServiceMinutes]) => ({
     id,

@@ -103,6 +103,12 @@ const TEAM_ACTIONS: JsonMap[] = [
   action('SendReminder', 'Relancer l’école'),
 ];
 
+const POPULATION = domain('SchoolPopulation', 'Population scolaire', 45, {
+  sequenceNumber: 3,
+  blockers: ['112 élèves sans classe pour l’année en cours.'],
+});
+const ADD_TEACHERS = action('ExecuteRecommendedStep', 'Ajouter les enseignants');
+
 export const DEMO_DOMAINS: readonly JsonMap[] = [
   {
     ...domain('Foundation', 'Fondations', 100),
@@ -133,10 +139,11 @@ export const DEMO_DOMAINS: readonly JsonMap[] = [
     },
   },
   {
-    ...domain('SchoolPopulation', 'Population scolaire', 45, {
-      sequenceNumber: 3,
-      blockers: ['112 élèves sans classe pour l’année en cours.'],
-    }),
+    ...POPULATION,
+    // The teachers without an account are entered next, from the team entry.
+    recommendedTaskTemplateCode: 'TEAM_ADD_TEACHERS',
+    nextBestAction: ADD_TEACHERS,
+    availableActions: [ADD_TEACHERS, ...(POPULATION.availableActions as JsonMap[])],
     teamPopulation: {
       verified: true,
       teachersTotal: 38,

@@ -238,6 +238,7 @@ describe("the demo school's case at work", () => {
     expect(tasks.map((task) => [task.id, task.status])).toEqual([
       ['task-pop-1', 'Open'],
       ['task-pop-2', 'InProgress'],
+      ['task-pop-3', 'Open'],
     ]);
     expect(await api.startTaskExecution(1, 'SchoolPopulation', 'task-pop-1')).toMatchObject({
       status: 'InProgress',
@@ -274,7 +275,7 @@ describe("the demo school's case at work", () => {
     });
 
     const team = await api.readYearTeachers(2, 1);
-    const member = team?.forPerson(1092);
+    const member = team?.forPerson(2005);
     expect(member?.status).toBe('proposed');
     await expect(api.transitionYearTeacher(2, 'confirm', 1, undefined, member!)).rejects.toThrow(
       "Vous n'avez pas le droit de modifier l'équipe de l'année.",
@@ -295,7 +296,7 @@ describe("the demo school's case at work", () => {
       'left',
       'withdrawn',
     ]);
-    const proposed = team?.forPerson(1092);
+    const proposed = team?.forPerson(2005);
     const confirmed = await api.transitionYearTeacher(2, 'confirm', 1, ' ', proposed!);
     expect(confirmed.status).toBe('active');
     // The stamp read before the change is stale now.

@@ -60,11 +60,11 @@ const TEAM = '/api/grade/clients/1/academic-years/2/teachers';
 
 /** The school's accounts: the five year members' teachers, one more, and a staff member. */
 const PEOPLE = [
-  [1091, 'Awa Bamba', 5],
-  [1092, 'Issa Cissé', 5],
-  [1093, 'Kouamé Yao', 5],
-  [1094, 'Sali Diallo', 5],
-  [1095, 'Éric Zoro', 5],
+  [2001, 'Awa Bamba', 5],
+  [2005, 'Issa Cissé', 5],
+  [2009, 'Kouamé Yao', 5],
+  [2013, 'Sali Diallo', 5],
+  [2017, 'Éric Zoro', 5],
   [1096, 'Marc Ouattara', 5],
   [1097, 'Rose Agent', 2],
 ].map(([clientUserId, fullName, clientUserTypeId]) => ({
@@ -93,7 +93,7 @@ async function openRoster() {
       <AppSnackBarHost />
     </MemoryRouter>,
   );
-  await screen.findByTestId('roster-1091');
+  await screen.findByTestId('roster-2001');
   return running;
 }
 
@@ -108,9 +108,9 @@ describe('the teacher roster', () => {
     expect(figure('Dans l’équipe')).toBe('Dans l’équipe2');
     expect(figure('À confirmer')).toBe('À confirmer1');
     expect(figure('Hors équipe')).toBe('Hors équipe3');
-    expect(within(screen.getByTestId('roster-1092')).getByText('Vacataire')).toBeTruthy();
+    expect(within(screen.getByTestId('roster-2005')).getByText('Vacataire')).toBeTruthy();
     expect(
-      within(screen.getByTestId('roster-1093')).getByText('Contractuel · 18 h 30'),
+      within(screen.getByTestId('roster-2009')).getByText('Contractuel · 18 h 30'),
     ).toBeTruthy();
     expect(screen.getByText('Ajouter les 3 enseignants à l’équipe')).toBeTruthy();
     expect(
@@ -118,7 +118,7 @@ describe('the teacher roster', () => {
     ).toBeTruthy();
     expect(screen.getByTestId('roster-confirm')).toHaveProperty('disabled', true);
 
-    tap('roster-1092', 'Issa Cissé');
+    tap('roster-2005', 'Issa Cissé');
     fireEvent.click(await screen.findByTestId('roster-action-confirm'));
     await screen.findByText('Confirmé dans l’équipe');
     const [confirmed] = platform
@@ -180,7 +180,7 @@ describe('the teacher roster', () => {
       .filter((request) => request.method === 'POST' && request.path === TEAM);
     expect(posts).toHaveLength(1);
     expect(JSON.parse(posts[0].body)).toEqual({
-      clientUserIds: [1096, 1094, 1095],
+      clientUserIds: [1096, 2013, 2017],
       engagementType: 'Contractuel',
       weeklyServiceMinutes: 1110,
     });
