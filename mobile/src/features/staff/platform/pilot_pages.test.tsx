@@ -138,7 +138,10 @@ describe('PilotsPage against the fake platform', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     await waitFor(async () => expect(await fake.held(`${BASE}/2/decision`)).toBe(1), LONG);
+    // A second decision while the first is in flight sends nothing, whatever the sheet shows.
     fireEvent.click(screen.getByTestId('pilot-decide'));
+    const again = screen.queryAllByTestId('sheet-confirm').at(-1);
+    if (again !== undefined) fireEvent.click(again);
     await fake.release(`${BASE}/2/decision`);
     await waitFor(() => expect(snack()).toBe('Décision enregistrée'), LONG);
     await screen.findByTestId('pilot-reopen', undefined, LONG);
