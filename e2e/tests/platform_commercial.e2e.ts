@@ -250,4 +250,40 @@ describe('platform commercial pages', () => {
     expect(await app.page.getByTestId('fa-start').count()).toBe(1);
     await closeClean(app);
   });
+
+  test('a pilot opened on the day of the agreement; another converted to a yearly contract', async () => {
+    const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
+    await openEntry(app, 'pa-pilots');
+    await app.page.getByTestId('pilot-2').waitFor(LONG);
+    expect(await app.page.getByTestId('pilot-1').count()).toBe(0);
+    await app.page.getByTestId('pilot-open').click(LONG);
+    await app.page.getByTestId('open-pilot-1').click(LONG);
+    await app.page
+      .getByText('Lycée Moderne de Cocody : l’accord est daté d’aujourd’hui.', { exact: true })
+      .waitFor(LONG);
+    const opened = app.page.waitForRequest(
+      (request) =>
+        request.method() === 'POST' && new URL(request.url()).pathname === '/api/setup/pilots/1',
+    );
+    await app.page.getByRole('button', { name: 'Ouvrir', exact: true }).click();
+    const body = (await opened).postDataJSON() as Record<string, unknown>;
+    expect(body.acceptedAtUtc).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect([body.pilotStartsAtUtc, body.pilotEndsAtUtc, body.notes]).toEqual([null, null, null]);
+    await app.page.getByTestId('pilot-1').getByText('Accord', { exact: true }).waitFor(LONG);
+
+    await app.page.getByTestId('pilot-2').getByText('Collège Moderne du Plateau').click();
+    await app.page.getByTestId('pilot-decide').click(LONG);
+    await app.page.getByText('Convertir en contrat annuel', { exact: true }).waitFor(LONG);
+    const decided = app.page.waitForRequest(
+      (request) =>
+        request.method() === 'POST' &&
+        new URL(request.url()).pathname === '/api/setup/pilots/2/decision',
+    );
+    await app.page.getByTestId('sheet-confirm').click();
+    expect((await decided).postData()).toBe(
+      '{"decision":"Convert","note":null,"newEndsAtUtc":null}',
+    );
+    await app.page.getByTestId('pilot-reopen').waitFor(LONG);
+    await closeClean(app);
+  });
 });

@@ -3,6 +3,7 @@ import { registerContractTemplatesArea } from './admin/contract_templates_area';
 import { registerDocumentsArea } from './admin/documents_area';
 import { registerFinanceActivationArea } from './admin/finance_activation_area';
 import { registerGradeRepriseArea } from './admin/grade_reprise_area';
+import { registerPilotsArea } from './admin/pilots_area';
 import { registerPlatformStaffArea } from './admin/platform_staff_area';
 import {
   platformTeamOnly,
@@ -112,6 +113,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
     reads: platformTeamOnly(state),
     override: platformTeamOnly(state, 'onboarding.override'),
   });
+  registerPilotsArea(router, state, platformTeamOnly(state, 'pilot.read'));
   registerWorkflowsArea(router, state);
   registerDocumentsArea(router, state);
   registerTermAreas(router, state);

@@ -824,6 +824,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'billing.read',
           'billing.manage',
           'onboarding.override',
+          'pilot.read',
           ...PLATFORM_OPS_READS,
           'roles.capabilities.edit',
           'security.batch.manage',

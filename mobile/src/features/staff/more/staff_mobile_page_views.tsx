@@ -103,6 +103,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
     () => import('../platform/finance_activation_pages'),
     (m) => m.FinanceActivationsPage,
   ),
+  PilotsPage: lazyView(
+    () => import('../platform/pilot_pages'),
+    (m) => m.PilotsPage,
+  ),
   SmsWalletsPage: lazyView(
     () => import('../sms_wallets/sms_wallets_page'),
     (m) => m.SmsWalletsPage,

@@ -1,0 +1,839 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import FlagCircleRounded from '@mui/icons-material/FlagCircleRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import {
+  Box,
+  Button,
+  Fab,
+  FormControlLabel,
+  LinearProgress,
+  Radio,
+  RadioGroup,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ClientsDesktopApi, type ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
+import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { now } from 'varnelo_shared/platform/clock';
+import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
+import {
+  type PilotCaseView,
+  type PilotDecision,
+  type PilotMetricsView,
+  type PilotMetricView,
+  PlatformPilotsApi,
+} from 'varnelo_shared/setup/platform_pilots_api';
+import { useAppNavigation } from '../../../navigation/app_navigation';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import {
+  askConfirm,
+  askReason,
+  type CloseSheet,
+  openSheet,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import {
+  StaffAppPage,
+  StaffLoad,
+  StaffScroll,
+  StaffSectionView,
+  StaffTile,
+  staffDate,
+} from '../../staff_kit/staff_ui';
+import { AMBER, GREEN, RED } from './platform_pages';
+
+// The pilot schools: the list with each case's stage and first alert, the opening of a pilot on
+// the day of the school's agreement, and one pilot's case, criteria and acts. The server moves
+// the cases; each accepted act shows the case it returns.
+
+const STAGES: Readonly<Record<string, string>> = {
+  Accepted: 'Accord',
+  Onboarding: 'Mise en service',
+  Monitoring: 'Suivi chiffré',
+  Decision: 'Décision attendue',
+  Decided: 'Décidé',
+  Archived: 'École archivée',
+};
+
+const ALERTS: Readonly<Record<string, string>> = {
+  letter_missing: 'Lettre d’engagement non enregistrée',
+  go_live_late: 'Go-live en retard : la limite de J+21 est dépassée',
+  go_live_at_risk: 'Go-live à risque : la cible de J+14 est dépassée',
+  window_missing: 'Fenêtre du pilote non fixée',
+  decision_due: 'Fenêtre échue : une décision est attendue',
+};
+
+const METRIC_STATES: Readonly<Record<string, readonly [string, () => string]>> = {
+  Green: ['Atteint', () => GREEN],
+  Amber: ['À surveiller', () => AMBER],
+  Red: ['Hors trajectoire', () => RED],
+  NotDue: ['Pas encore dû', () => KestoTone.muted],
+  NotMeasured: ['Non mesuré', () => KestoTone.muted],
+};
+
+const REASONS: Readonly<Record<string, string>> = {
+  source_unavailable: 'La source n’a pas répondu : ce critère n’est pas évalué.',
+  no_classes: 'Aucune classe active : rien à mesurer.',
+  no_teacher_accounts: 'Aucun compte enseignant actif.',
+  no_planned_sessions: 'Aucune séance prévue au planning sur la période.',
+  no_due_evaluations: 'Aucune évaluation échue sur la période.',
+  no_guardian_accounts: 'Aucun compte de responsable.',
+};
+
+const GO_LIVE: Readonly<Record<string, string>> = {
+  OnTrack: 'dans les temps',
+  AtRisk: 'à risque',
+  Late: 'en retard',
+  Done: 'atteint',
+};
+
+const DECISIONS: Readonly<Record<PilotDecision, string>> = {
+  Convert: 'Convertir en contrat annuel',
+  Extend: 'Prolonger d’un trimestre',
+  Stop: 'Arrêter le pilote',
+};
+
+const label = (table: Readonly<Record<string, string>>, code: string) =>
+  Object.hasOwn(table, code) ? table[code] : undefined;
+
+export const pilotStage = (stage: string) => label(STAGES, stage) ?? 'Non ouvert';
+export const pilotAlert = (code: string) => label(ALERTS, code) ?? code;
+export const pilotMetricReason = (reason: string | undefined) =>
+  reason === undefined ? '' : (label(REASONS, reason) ?? '');
+
+/** The state's label and its pill's tone. */
+export function pilotMetricState(state: string): readonly [string, string] {
+  const look = Object.hasOwn(METRIC_STATES, state) ? METRIC_STATES[state] : undefined;
+  return look === undefined ? [state, KestoTone.muted] : [look[0], look[1]()];
+}
+
+/** What a criterion measured, or why it is not measured yet. */
+export function metricLine(metric: PilotMetricView): string {
+  if (metric.state === 'NotMeasured' || metric.state === 'NotDue') {
+    const reason = pilotMetricReason(metric.reason);
+    if (reason !== '') return reason;
+    return metric.state === 'NotDue' ? `Échéance ${staffDate(metric.dueAtUtc)}` : 'Non mesuré';
+  }
+  const value =
+    metric.valuePct === undefined ? '—' : String(roundHalfAwayFromZero(metric.valuePct));
+  let line = `${value} % (seuil ${roundHalfAwayFromZero(metric.thresholdPct)} %)`;
+  if (metric.numerator !== undefined) line += ` · ${metric.numerator}/${metric.denominator ?? '—'}`;
+  if (metric.estimated) line += ' · estimé';
+  return line;
+}
+
+/** The day `days` calendar days after `date`, at the same time. */
+export function daysAfter(date: Date, days: number): Date {
+  const later = new Date(date);
+  later.setDate(later.getDate() + days);
+  return later;
+}
+
+/** An act's failure as the operator reads it: the server's refusal, or the error's own text. */
+function failureText(error: unknown): string {
+  if (error instanceof OnboardingActionException) return error.message;
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^Exception: /, '');
+}
+
+function say(text: string) {
+  AppSnackBar.clear();
+  AppSnackBar.show(text, { durationMs: 5000 });
+}
+
+function PageTitle({ children }: { children: string }) {
+  return (
+    <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function SheetTitle({ children }: { children: string }) {
+  return (
+    <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, fontSize: 18 }}>
+      {children}
+    </Typography>
+  );
+}
+
+export function PilotsPage() {
+  const [api] = useState(() => new PlatformPilotsApi());
+  const [load, setLoad] = useState<StaffLoad<PilotCaseView[]>>(StaffLoad.loading);
+  const [schools, setSchools] = useState<readonly ClientTenantRow[]>([]);
+  const shownList = useRef(false);
+  const asking = useRef(false);
+  const loads = useLatestOnly();
+  const writes = useWriteGuard();
+  const stillShown = useStillShown();
+  const navigation = useAppNavigation();
+
+  const reload = useCallback(async () => {
+    const latest = loads.begin();
+    let cases: PilotCaseView[];
+    try {
+      cases = await api.list();
+    } catch (error) {
+      // A failed refresh keeps the list shown, silently.
+      if (latest() && !shownList.current) setLoad(StaffLoad.failed(error));
+      return;
+    }
+    try {
+      const read = await new ClientsDesktopApi().fetchClients();
+      if (latest()) setSchools(read);
+    } catch {
+      // The names read before stay.
+    }
+    if (!latest()) return;
+    shownList.current = true;
+    setLoad(StaffLoad.ok(cases));
+  }, [api, loads]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const names = new Map(schools.map((school) => [school.id, school.name]));
+  const nameOf = (clientId: number) => names.get(clientId) ?? `École n° ${clientId}`;
+
+  const open = async () => {
+    if (asking.current || writes.busy) return;
+    asking.current = true;
+    try {
+      const piloted = new Set(
+        load.state === StaffLoadState.ok
+          ? load.data.filter((entry) => entry.stage !== 'NotSet').map((entry) => entry.clientId)
+          : [],
+      );
+      const eligible = schools.filter((school) => !piloted.has(school.id));
+      const school = await openSheet<ClientTenantRow>((close) => (
+        <OpenPilotSheet schools={eligible} close={close} />
+      ));
+      if (school === undefined || !stillShown()) return;
+      const agreed = await askConfirm(
+        'Ouvrir un pilote ?',
+        `${school.name} : l’accord est daté d’aujourd’hui.`,
+        'Ouvrir',
+      );
+      if (!agreed || !stillShown()) return;
+      await writes.run(async () => {
+        try {
+          await api.open(school.id, now());
+        } catch (error) {
+          if (stillShown()) {
+            AppSnackBar.clear();
+            AppSnackBar.show(failureText(error));
+          }
+          return;
+        }
+        await reload();
+      });
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  return (
+    <StaffAppPage toolbar={<PageTitle>Pilotes</PageTitle>} busy={writes.busy}>
+      <StaffScroll onRefresh={reload}>
+        <StaffSectionView
+          load={load}
+          label="Les pilotes"
+          onRetry={() => void reload()}
+          builder={(cases) => {
+            const shown = cases.filter((entry) => entry.stage !== 'NotSet');
+            if (shown.length === 0)
+              return (
+                <KestoNotice
+                  icon={FlagRounded}
+                  color={KestoTone.muted}
+                  title="Aucun pilote"
+                  text="Aucune école n’est en pilote. Ouvrez-en un le jour de l’accord."
+                />
+              );
+            return shown.map((entry) => {
+              const name = nameOf(entry.clientId);
+              const alert = entry.alerts[0];
+              return (
+                <StaffTile
+                  key={entry.clientId}
+                  testId={`pilot-${entry.clientId}`}
+                  avatarName={name}
+                  title={name}
+                  subtitle={
+                    alert === undefined
+                      ? `Fenêtre ${staffDate(entry.windowStartsAtUtc)} → ${staffDate(entry.windowEndsAtUtc)}`
+                      : pilotAlert(alert)
+                  }
+                  pillText={pilotStage(entry.stage)}
+                  pillColor={alert === undefined ? KestoTone.brandBright : AMBER}
+                  onTap={() =>
+                    navigation.pushPage(`PilotPage:${entry.clientId}`, () => (
+                      <PilotPage api={api} pilot={entry} name={name} onClosed={reload} />
+                    ))
+                  }
+                />
+              );
+            });
+          }}
+        />
+        <Box sx={{ height: 72 }} />
+      </StaffScroll>
+      <Fab
+        variant="extended"
+        color="primary"
+        data-testid="pilot-open"
+        disabled={schools.length === 0 || writes.busy}
+        onClick={() => void open()}
+        sx={{ position: 'fixed', right: 16, bottom: 24 }}
+      >
+        <AddRounded sx={{ mr: 1 }} />
+        Ouvrir un pilote
+      </Fab>
+    </StaffAppPage>
+  );
+}
+
+function OpenPilotSheet({
+  schools,
+  close,
+}: {
+  schools: readonly ClientTenantRow[];
+  close: CloseSheet<ClientTenantRow>;
+}) {
+  return (
+    <Box sx={{ px: '20px', pb: '16px', maxHeight: '70vh', overflowY: 'auto' }}>
+      <SheetTitle>Ouvrir un pilote</SheetTitle>
+      <Typography sx={{ color: KestoTone.muted, mt: '4px', mb: '12px' }}>
+        On ouvre un pilote le jour de l’accord, pas avant.
+      </Typography>
+      {schools.length === 0 ? (
+        <Typography>Toutes les écoles ont déjà un pilote.</Typography>
+      ) : (
+        schools.map((school) => (
+          <StaffTile
+            key={school.id}
+            testId={`open-pilot-${school.id}`}
+            avatarName={school.name}
+            title={school.name}
+            subtitle={school.cityName}
+            onTap={() => close(school)}
+          />
+        ))
+      )}
+    </Box>
+  );
+}
+
+function Kv({ label, value }: { label: string; value: string }) {
+  return (
+    <Stack direction="row" sx={{ mt: '8px', alignItems: 'baseline' }}>
+      <Typography sx={{ width: 130, flex: 'none', fontSize: 13, color: KestoTone.muted }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, minWidth: 0, whiteSpace: 'pre-line' }}>{value}</Typography>
+    </Stack>
+  );
+}
+
+const TABS = ['Suivi', 'Critères'] as const;
+
+export function PilotPage({
+  api,
+  pilot,
+  name,
+  onClosed,
+}: {
+  api: PlatformPilotsApi;
+  pilot: PilotCaseView;
+  /** The school's display name. */
+  name: string;
+  /** Told once the page leaves the screen. */
+  onClosed?: () => void;
+}) {
+  const stillShown = useStillShown();
+  const loads = useLatestOnly();
+  const writes = useWriteGuard();
+  const [shown, setShown] = useState(pilot);
+  const [tab, setTab] = useState(0);
+  const [metrics, setMetrics] = useState<StaffLoad<PilotMetricsView>>(StaffLoad.loading);
+  // A sheet of this page is open: a second tap opens no other one.
+  const asking = useRef(false);
+  const clientId = pilot.clientId;
+
+  const closed = useRef(onClosed);
+  closed.current = onClosed;
+  useEffect(() => () => closed.current?.(), []);
+
+  const loadMetrics = useCallback(async () => {
+    const latest = loads.begin();
+    let next: StaffLoad<PilotMetricsView>;
+    try {
+      next = StaffLoad.ok(await api.metrics(clientId));
+    } catch (error) {
+      next = StaffLoad.failed(error);
+    }
+    if (latest()) setMetrics(next);
+  }, [api, clientId, loads]);
+
+  useEffect(() => {
+    void loadMetrics();
+  }, [loadMetrics]);
+
+  const act = (success: string, operation: () => Promise<PilotCaseView>) =>
+    writes.run(async () => {
+      try {
+        const next = await operation();
+        if (!stillShown()) return;
+        setShown(next);
+        say(success);
+        void loadMetrics();
+      } catch (error) {
+        if (stillShown()) say(failureText(error));
+      }
+    });
+
+  /** A flow that may ask first; none starts while another asks or an act runs. */
+  const start = async (flow: () => Promise<unknown>) => {
+    if (asking.current || writes.busy) return;
+    asking.current = true;
+    try {
+      await flow();
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  const setWindow = async () => {
+    const startsAt = shown.windowStartsAtUtc ?? now();
+    const endsAt = shown.windowEndsAtUtc ?? daysAfter(startsAt, 90);
+    const chosen = await openSheet<{ startsAt: Date; endsAt: Date }>((close) => (
+      <WindowSheet startsAt={startsAt} endsAt={endsAt} close={close} />
+    ));
+    if (chosen === undefined || !stillShown()) return;
+    await act('Fenêtre enregistrée', () =>
+      api.update(clientId, {
+        acceptedAt: shown.acceptedAtUtc ?? now(),
+        startsAt: chosen.startsAt,
+        endsAt: chosen.endsAt,
+        notes: shown.notes,
+      }),
+    );
+  };
+
+  const letter = async () => {
+    const signer = await askReason('Enregistrer', 'Lettre d’engagement signée', {
+      message: 'Qui l’a signée pour l’école ?',
+      label: 'Nom du signataire',
+      required: true,
+    });
+    if (signer === undefined || signer.trim() === '' || !stillShown()) return;
+    await act('Lettre enregistrée', () => api.signLetter(clientId, now(), signer.trim()));
+  };
+
+  const decide = async () => {
+    const chosen = await openSheet<DecisionChoice>((close) => (
+      <DecisionSheet
+        name={name}
+        extensions={shown.windowExtensions}
+        newEnd={daysAfter(shown.windowEndsAtUtc ?? now(), 90)}
+        close={close}
+      />
+    ));
+    if (chosen === undefined || !stillShown()) return;
+    await act('Décision enregistrée', () =>
+      api.decide(clientId, chosen.decision, { newEndsAt: chosen.newEndsAt, note: chosen.note }),
+    );
+  };
+
+  const reopen = async () => {
+    const reason = await askReason('Rouvrir', 'Rouvrir la décision', {
+      message: 'Le pilote revient à l’étape précédente. Le motif est conservé.',
+      required: true,
+    });
+    if (reason === undefined || reason.trim() === '' || !stillShown()) return;
+    await act('Décision rouverte', () => api.reopen(clientId, reason.trim()));
+  };
+
+  const busy = writes.busy;
+  const decided = shown.stage === 'Decided';
+
+  return (
+    <StaffAppPage column toolbar={<PageTitle>{name}</PageTitle>}>
+      <Stack
+        direction="row"
+        role="tablist"
+        sx={{ justifyContent: 'center', gap: '18px', py: '6px' }}
+      >
+        {TABS.map((tabLabel, index) => (
+          <Box
+            key={tabLabel}
+            component="button"
+            type="button"
+            role="tab"
+            aria-selected={tab === index}
+            data-testid={`pilot-step-${index}`}
+            onClick={() => setTab(index)}
+            sx={{
+              border: 0,
+              background: 'none',
+              cursor: 'pointer',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: '4px',
+              color: tab === index ? KestoTone.brandBright : KestoTone.muted,
+              fontWeight: tab === index ? 800 : 500,
+              fontSize: 13,
+            }}
+          >
+            {tabLabel}
+            <Box
+              sx={{
+                height: 3,
+                borderRadius: 2,
+                width: tab === index ? 28 : 8,
+                bgcolor: tab === index ? KestoTone.brandBright : KestoTone.line,
+                transition: 'width 200ms, background-color 200ms',
+              }}
+            />
+          </Box>
+        ))}
+      </Stack>
+      {busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="tabpanel">
+        <StaffScroll onRefresh={loadMetrics}>
+          {tab === 0 ? (
+            <Stack sx={{ gap: '10px' }}>
+              {shown.alerts.map((code, index) => (
+                <KestoNotice
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the alerts are shown in the server's order.
+                  key={index}
+                  icon={WarningAmberRounded}
+                  color={AMBER}
+                  title={pilotAlert(code)}
+                />
+              ))}
+              <CaseCard pilot={shown} />
+              {decided ? null : (
+                <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '8px' }}>
+                  <Button
+                    variant="outlined"
+                    data-testid="pilot-window"
+                    startIcon={<EventNoteRounded />}
+                    disabled={busy}
+                    onClick={() => void start(setWindow)}
+                  >
+                    Fenêtre
+                  </Button>
+                  {shown.letterSigned ? null : (
+                    <Button
+                      variant="outlined"
+                      data-testid="pilot-letter"
+                      startIcon={<DescriptionOutlined />}
+                      disabled={busy}
+                      onClick={() => void start(letter)}
+                    >
+                      Lettre signée
+                    </Button>
+                  )}
+                </Stack>
+              )}
+            </Stack>
+          ) : (
+            <StaffSectionView
+              load={metrics}
+              label="Les critères du pilote"
+              onRetry={() => void loadMetrics()}
+              builder={(view) => <Criteria view={view} />}
+            />
+          )}
+        </StaffScroll>
+      </Box>
+      <Stack direction="row" sx={{ p: '8px 16px 10px 16px', bgcolor: KestoTone.sheet }}>
+        {decided ? (
+          <Button
+            variant="outlined"
+            data-testid="pilot-reopen"
+            disabled={busy}
+            sx={{ flex: 1 }}
+            onClick={() => void start(reopen)}
+          >
+            Rouvrir la décision
+          </Button>
+        ) : (
+          <Button
+            variant="contained"
+            data-testid="pilot-decide"
+            disabled={busy}
+            sx={{ flex: 1 }}
+            onClick={() => void start(decide)}
+          >
+            Décider
+          </Button>
+        )}
+      </Stack>
+    </StaffAppPage>
+  );
+}
+
+function CaseCard({ pilot }: { pilot: PilotCaseView }) {
+  const goLive = pilot.goLive;
+  const goLiveTone = goLive?.state === 'Late' ? RED : goLive?.state === 'AtRisk' ? AMBER : GREEN;
+  let letter = 'non enregistrée';
+  if (pilot.letterSigned) {
+    const by = pilot.letterSignedByName === undefined ? '' : ` par ${pilot.letterSignedByName}`;
+    letter = `signée${by} le ${staffDate(pilot.letterSignedAtUtc)}`;
+  }
+  let decision: string | undefined;
+  if (pilot.decisionCode !== undefined) {
+    const code = pilot.decisionCode;
+    decision = `${Object.hasOwn(DECISIONS, code) ? DECISIONS[code as PilotDecision] : code} le ${staffDate(pilot.decisionAtUtc)}`;
+    if (pilot.decisionNote !== undefined) decision += `\n${pilot.decisionNote}`;
+  }
+  return (
+    <KestoCard padding={16}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: '8px' }}>
+        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 900 }}>
+          {pilotStage(pilot.stage)}
+        </Typography>
+        {goLive !== undefined ? (
+          <KestoPill
+            label={`Go-live ${label(GO_LIVE, goLive.state) ?? goLive.state}`}
+            color={goLiveTone}
+          />
+        ) : null}
+      </Stack>
+      <Kv label="Accord" value={staffDate(pilot.acceptedAtUtc)} />
+      <Kv
+        label="Fenêtre"
+        value={`${staffDate(pilot.windowStartsAtUtc)} → ${staffDate(pilot.windowEndsAtUtc)}`}
+      />
+      <Kv label="Prolongations" value={String(pilot.windowExtensions)} />
+      <Kv label="Lettre" value={letter} />
+      {goLive !== undefined ? (
+        <Kv
+          label="Go-live cible"
+          value={`${staffDate(goLive.targetAtUtc)} (limite ${staffDate(goLive.limitAtUtc)})`}
+        />
+      ) : null}
+      {decision !== undefined ? <Kv label="Décision" value={decision} /> : null}
+    </KestoCard>
+  );
+}
+
+function Criteria({ view }: { view: PilotMetricsView }) {
+  return (
+    <Stack sx={{ gap: '10px' }}>
+      {view.incomplete ? (
+        <KestoNotice
+          icon={InfoOutlined}
+          color={AMBER}
+          title="Mesure incomplète"
+          text="Certaines sources n’ont pas répondu : ces critères ne sont pas évalués."
+        />
+      ) : null}
+      <Box>
+        {view.metrics.map((metric) => {
+          const [stateLabel, tone] = pilotMetricState(metric.state);
+          return (
+            <StaffTile
+              key={metric.code}
+              testId={`metric-${metric.code}`}
+              icon={metric.kind === 'Eliminatory' ? <FlagCircleRounded /> : <TrendingUpRounded />}
+              title={metric.label}
+              subtitle={metricLine(metric)}
+              pillText={stateLabel}
+              pillColor={tone}
+            />
+          );
+        })}
+      </Box>
+    </Stack>
+  );
+}
+
+const FIRST_DAY = '2024-01-01';
+const LAST_DAY = '2035-01-01';
+const dayText = (date: Date) => localIsoString(date).slice(0, 10);
+
+/** A button showing a day that, tapped, shows the field to pick another one. */
+function DayPick({
+  caption,
+  value,
+  testId,
+  onPicked,
+}: {
+  caption: string;
+  value: Date;
+  testId: string;
+  onPicked: (picked: Date) => void;
+}) {
+  const [picking, setPicking] = useState(false);
+  return (
+    <>
+      <Button
+        variant="outlined"
+        data-testid={testId}
+        startIcon={<CalendarMonthRounded />}
+        sx={{ mt: '12px', justifyContent: 'flex-start' }}
+        onClick={() => setPicking(true)}
+      >
+        {`${caption} : ${staffDate(value)}`}
+      </Button>
+      {picking ? (
+        <TextField
+          type="date"
+          label={caption}
+          value={dayText(value)}
+          onChange={(event) => {
+            const picked = parseCalendarDate(event.target.value);
+            if (picked !== undefined) onPicked(picked);
+          }}
+          fullWidth
+          sx={{ mt: '8px' }}
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: { 'data-testid': `${testId}-date`, min: FIRST_DAY, max: LAST_DAY },
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function WindowSheet({
+  startsAt,
+  endsAt,
+  close,
+}: {
+  startsAt: Date;
+  endsAt: Date;
+  close: CloseSheet<{ startsAt: Date; endsAt: Date }>;
+}) {
+  const [from, setFrom] = useState(startsAt);
+  const [to, setTo] = useState(endsAt);
+  // A window that ends before it starts is not sent.
+  const inverted = dayText(to) < dayText(from);
+  return (
+    <Stack sx={{ px: '20px', pb: '16px' }}>
+      <SheetTitle>Fenêtre du pilote</SheetTitle>
+      <DayPick caption="Début" value={from} testId="pilot-start" onPicked={setFrom} />
+      <DayPick caption="Fin" value={to} testId="pilot-end" onPicked={setTo} />
+      <Button
+        variant="contained"
+        fullWidth
+        sx={{ mt: '16px' }}
+        data-testid="sheet-confirm"
+        disabled={inverted}
+        onClick={() => close({ startsAt: from, endsAt: to })}
+      >
+        Enregistrer
+      </Button>
+    </Stack>
+  );
+}
+
+interface DecisionChoice {
+  decision: PilotDecision;
+  newEndsAt?: Date;
+  note?: string;
+}
+
+function DecisionSheet({
+  name,
+  extensions,
+  newEnd,
+  close,
+}: {
+  name: string;
+  extensions: number;
+  newEnd: Date;
+  close: CloseSheet<DecisionChoice>;
+}) {
+  const [choice, setChoice] = useState<PilotDecision>('Convert');
+  const [end, setEnd] = useState(newEnd);
+  const [note, setNote] = useState('');
+  const subtitle = (text: string) => (
+    <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>{text}</Typography>
+  );
+  const option = (code: PilotDecision, hint?: string, disabled = false) => (
+    <FormControlLabel
+      value={code}
+      disabled={disabled}
+      control={<Radio />}
+      data-testid={`decision-${code}`}
+      label={
+        <Box>
+          <Typography sx={{ fontWeight: 700 }}>{DECISIONS[code]}</Typography>
+          {hint === undefined ? null : subtitle(hint)}
+        </Box>
+      }
+    />
+  );
+  const ready = choice === 'Convert' || note.trim() !== '';
+  return (
+    <Stack sx={{ px: '20px', pb: '16px', overflowY: 'auto' }}>
+      <SheetTitle>{`Décision · ${name}`}</SheetTitle>
+      <RadioGroup
+        value={choice}
+        onChange={(event) => {
+          const picked = event.target.value;
+          if (picked === 'Convert' || picked === 'Extend' || picked === 'Stop') setChoice(picked);
+        }}
+      >
+        {option('Convert', 'Exige la lettre signée et une école en production.')}
+        {extensions < 1
+          ? option('Extend')
+          : option('Extend', 'Déjà prolongé une fois : plus possible.', true)}
+        {option('Stop')}
+      </RadioGroup>
+      {choice === 'Extend' ? (
+        <DayPick caption="Nouvelle fin" value={end} testId="decision-end" onPicked={setEnd} />
+      ) : null}
+      {choice !== 'Convert' ? (
+        <TextField
+          label="Motif (obligatoire)"
+          value={note}
+          onChange={(event) => setNote(event.target.value)}
+          multiline
+          minRows={2}
+          maxRows={4}
+          fullWidth
+          sx={{ mt: '12px' }}
+          slotProps={{ htmlInput: { 'data-testid': 'decision-note' } }}
+        />
+      ) : null}
+      <Button
+        variant="contained"
+        fullWidth
+        sx={{ mt: '16px' }}
+        data-testid="sheet-confirm"
+        disabled={!ready}
+        onClick={() =>
+          close({
+            decision: choice,
+            newEndsAt: choice === 'Extend' ? end : undefined,
+            note: choice === 'Convert' ? undefined : note.trim(),
+          })
+        }
+      >
+        Valider la décision
+      </Button>
+    </Stack>
+  );
+}
