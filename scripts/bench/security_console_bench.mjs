@@ -26,10 +26,16 @@ const RISK_ROW = '[data-testid="console-risk"] [data-testid="risk-row"]';
 const TABS = {
   sessions: {
     chip: 'Sessions',
+    list: 'console-sessions',
     selector: SESSION_ROWS,
     answerPath: '/api/security/admin/sessions',
   },
-  risk: { chip: 'Users risk', selector: RISK_ROW, answerPath: '/api/security/users/risk' },
+  risk: {
+    chip: 'Users risk',
+    list: 'console-risk',
+    selector: RISK_ROW,
+    answerPath: '/api/security/users/risk',
+  },
 };
 
 await prepareBench();
@@ -66,9 +72,12 @@ function riskRows(count) {
   });
 }
 
-/** From the tap on a tab's chip to its first rows, from the rows' answer to them, rows built. */
+/**
+ * From the tap on a tab's chip to its first rows, from the rows' answer to them, the rows built
+ * and the rows the list holds.
+ */
 async function openTab(page, tab) {
-  const { chip, selector, answerPath } = TABS[tab];
+  const { chip, list, selector, answerPath } = TABS[tab];
   const tapped = await page.evaluate((label) => {
     const button = [...document.querySelectorAll('button[aria-pressed]')].find(
       (candidate) => candidate.textContent?.trim() === label,
@@ -79,7 +88,11 @@ async function openTab(page, tab) {
     return at;
   }, chip);
   const shown = await rowsShown(page, { selector, count: 1, answerPath });
-  return { ms: shown.shownAt - tapped, afterAnswer: shown.afterAnswer, rows: shown.rows };
+  const listed = await page.evaluate(
+    (id) => Number(document.querySelector(`[data-testid="${id}"]`)?.getAttribute('data-rows')),
+    list,
+  );
+  return { ms: shown.shownAt - tapped, afterAnswer: shown.afterAnswer, rows: shown.rows, listed };
 }
 
 async function measure(browser, origin, storage) {
@@ -113,7 +126,8 @@ await runBench('security-console', async (bench) => {
     console.log(
       `  ${label.padEnd(44)} median ${ms(median(values.map((v) => v.ms)))}, ` +
         `${ms(median(values.map((v) => v.afterAnswer)))} after the answer ` +
-        `(median ${median(values.map((v) => v.rows))} rows built)`,
+        `(median ${median(values.map((v) => v.rows))} rows built of ` +
+        `${[...new Set(values.map((v) => v.listed))].join(' / ')} listed)`,
     );
   console.log(`Security console with ${SESSIONS} more sessions and ${RISK_ROWS} users at risk:`);
   opened(
