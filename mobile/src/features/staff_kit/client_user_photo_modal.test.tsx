@@ -110,6 +110,8 @@ describe('the user photo sheet', () => {
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toMatch(/^Envoi de la photo impossible : Upload photo HTTP 500/);
     expect(screen.getByText('Envoi (18.6 Ko, 480×360 px)')).toBeTruthy();
+    // The failure shows as the send ends; the sheet closes once the send has let go of it.
+    await waitFor(() => expect(button('Fermer').disabled).toBe(false));
     fireEvent.click(button('Fermer'));
     expect(await result).toBeUndefined();
     await waitFor(() => expect(workingFiles(platform)).toEqual([]));
