@@ -55,3 +55,32 @@ export function useWriteGuard(): WriteGuard {
   );
   return { busy, run };
 }
+
+export interface AskFirstGuard {
+  /** True while a flow runs, from its first question to the end of its write. */
+  readonly asking: boolean;
+  /** Runs `flow` unless another one runs or a write does; a refused start resolves `undefined`. */
+  start: <T>(flow: () => Promise<T>) => Promise<T | undefined>;
+}
+
+/**
+ * Flows that may ask first (a confirmation, a reason sheet): none starts while another one runs or
+ * while a write runs (`writing`, read at the tap), so a second tap before a sheet is drawn opens
+ * nothing. A dismissed question or a failed flow lets the next one start.
+ */
+export function useAskFirstGuard(writing: () => boolean = () => false): AskFirstGuard {
+  const writingNow = useRef(writing);
+  writingNow.current = writing;
+  const guard = useRef<AskFirstGuard | null>(null);
+  if (guard.current === null) {
+    const flows = new SingleFlight();
+    guard.current = {
+      get asking() {
+        return flows.busy;
+      },
+      start: async <T>(flow: () => Promise<T>) =>
+        writingNow.current() ? undefined : flows.run(flow),
+    };
+  }
+  return guard.current;
+}

@@ -40,7 +40,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -171,8 +171,8 @@ export function ContractPage({
     StaffLoad.loading,
   );
   const docId = useRef(document.id);
-  // A sheet of this page is open: a second tap does not open another one.
-  const asking = useRef(false);
+  // A sheet of this page is open, or an action runs: a second tap does not open another one.
+  const { start } = useAskFirstGuard(() => writes.busy);
   const sharedFile = useRef<string | undefined>(undefined);
 
   useEffect(
@@ -225,17 +225,6 @@ export function ContractPage({
         if (stillShown()) say(failureText(error));
       }
     });
-
-  /** Starts a flow that may ask first; none starts while another runs or asks. */
-  const start = async (flow: () => Promise<unknown>) => {
-    if (asking.current || writes.busy) return;
-    asking.current = true;
-    try {
-      await flow();
-    } finally {
-      asking.current = false;
-    }
-  };
 
   const shown = doc;
   const heldLink = link.state === StaffLoadState.ok ? link.data : undefined;

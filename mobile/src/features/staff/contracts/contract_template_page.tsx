@@ -55,7 +55,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -157,8 +157,8 @@ export function ContractTemplatePage({
   held.current = { detail, clauses, title, note };
   const modifiedNow = useRef(false);
   const busyNow = useRef(false);
-  // A sheet or dialog of this page is open, or a flow runs: a second tap starts nothing.
-  const asking = useRef(false);
+  // A sheet or dialog of this page is open, or a flow or a write runs: a second tap starts nothing.
+  const { start } = useAskFirstGuard(() => busyNow.current);
 
   const setModified = (value: boolean) => {
     modifiedNow.current = value;
@@ -213,16 +213,14 @@ export function ContractTemplatePage({
   /** Pull-to-refresh of the articles and version panels: unsaved edits are not dropped unasked. */
   const refresh = async () => {
     if (modifiedNow.current && isDraft(held.current.detail)) {
-      if (asking.current) return;
-      asking.current = true;
-      const confirmed = await askConfirm(
-        'Modifications non enregistrées',
-        'Recharger le modèle et perdre les modifications ?',
-        'Recharger',
-      ).finally(() => {
-        asking.current = false;
-      });
-      if (!confirmed) return;
+      const confirmed = await start(() =>
+        askConfirm(
+          'Modifications non enregistrées',
+          'Recharger le modèle et perdre les modifications ?',
+          'Recharger',
+        ),
+      );
+      if (confirmed !== true) return;
     }
     await reload();
   };
@@ -267,17 +265,6 @@ export function ContractTemplatePage({
       setPreviewError(undefined);
     } catch {
       if (latest()) setPreviewError('L’aperçu n’a pas pu être généré.');
-    }
-  };
-
-  /** Runs a flow that may ask first; none starts while another one runs or asks. */
-  const start = async (flow: () => Promise<unknown>) => {
-    if (asking.current || busyNow.current) return;
-    asking.current = true;
-    try {
-      await flow();
-    } finally {
-      asking.current = false;
     }
   };
 

@@ -45,7 +45,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -272,8 +272,8 @@ export function FinanceActivationSchoolPage({
   const [report, setReport] = useState<GoLiveReportView | undefined>(undefined);
   const [unavailable, setUnavailable] = useState(false);
   const [tab, setTab] = useState(0);
-  // A sheet of this page is open: a second tap opens no other one.
-  const asking = useRef(false);
+  // A sheet of this page is open, or an action runs: a second tap opens no other one.
+  const { start } = useAskFirstGuard(() => writes.busy);
 
   const closed = useRef(onClosed);
   closed.current = onClosed;
@@ -321,17 +321,6 @@ export function FinanceActivationSchoolPage({
         if (stillShown()) say(activationError(error));
       }
     });
-
-  /** A flow that may ask first; none starts while another asks or an action runs. */
-  const start = async (flow: () => Promise<unknown>) => {
-    if (asking.current || writes.busy) return;
-    asking.current = true;
-    try {
-      await flow();
-    } finally {
-      asking.current = false;
-    }
-  };
 
   const startWizard = async () => {
     let kept: AmendmentItem[] = [];

@@ -42,7 +42,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -176,9 +176,9 @@ export function PilotsPage() {
   const [load, setLoad] = useState<StaffLoad<PilotCaseView[]>>(StaffLoad.loading);
   const [schools, setSchools] = useState<readonly ClientTenantRow[]>([]);
   const shownList = useRef(false);
-  const asking = useRef(false);
   const loads = useLatestOnly();
   const writes = useWriteGuard();
+  const { start } = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
   const navigation = useAppNavigation();
 
@@ -210,10 +210,8 @@ export function PilotsPage() {
   const names = new Map(schools.map((school) => [school.id, school.name]));
   const nameOf = (clientId: number) => names.get(clientId) ?? `École n° ${clientId}`;
 
-  const open = async () => {
-    if (asking.current || writes.busy) return;
-    asking.current = true;
-    try {
+  const open = () =>
+    start(async () => {
       const piloted = new Set(
         load.state === StaffLoadState.ok
           ? load.data.filter((entry) => entry.stage !== 'NotSet').map((entry) => entry.clientId)
@@ -242,10 +240,7 @@ export function PilotsPage() {
         }
         await reload();
       });
-    } finally {
-      asking.current = false;
-    }
-  };
+    });
 
   return (
     <StaffAppPage toolbar={<PageTitle>Pilotes</PageTitle>} busy={writes.busy}>
@@ -371,8 +366,8 @@ export function PilotPage({
   const [shown, setShown] = useState(pilot);
   const [tab, setTab] = useState(0);
   const [metrics, setMetrics] = useState<StaffLoad<PilotMetricsView>>(StaffLoad.loading);
-  // A sheet of this page is open: a second tap opens no other one.
-  const asking = useRef(false);
+  // A sheet of this page is open, or an act runs: a second tap opens no other one.
+  const { start } = useAskFirstGuard(() => writes.busy);
   const clientId = pilot.clientId;
 
   const closed = useRef(onClosed);
@@ -406,17 +401,6 @@ export function PilotPage({
         if (stillShown()) say(failureText(error));
       }
     });
-
-  /** A flow that may ask first; none starts while another asks or an act runs. */
-  const start = async (flow: () => Promise<unknown>) => {
-    if (asking.current || writes.busy) return;
-    asking.current = true;
-    try {
-      await flow();
-    } finally {
-      asking.current = false;
-    }
-  };
 
   const setWindow = async () => {
     const startsAt = shown.windowStartsAtUtc ?? now();

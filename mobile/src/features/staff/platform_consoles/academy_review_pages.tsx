@@ -19,7 +19,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -276,40 +276,37 @@ export function AcademyReviewDetailPage({
   );
   const sending = useWriteGuard();
   // One sheet at a time: a second tap while one is open asks nothing.
-  const asking = useRef(false);
+  const { start } = useAskFirstGuard(() => sending.busy);
+
+  /** The decision's comment: "" for an approval, `undefined` when not given. */
+  const askComment = async (approve: boolean): Promise<string | undefined> => {
+    if (approve) {
+      const confirmed = await askConfirm(
+        'Valider et publier ?',
+        `« ${item.title} » deviendra visible des élèves.`,
+        'Valider',
+      );
+      return confirmed ? '' : undefined;
+    }
+    const comment = await askReason('Envoyer', 'Demander une correction', {
+      message: REASON_HINT,
+      label: 'Ce qu’il faut corriger',
+      required: true,
+    });
+    if (comment !== undefined && comment.length < 5) {
+      sayOnConsole(REASON_HINT);
+      return undefined;
+    }
+    return comment;
+  };
 
   const decide = async (approve: boolean) => {
-    if (asking.current || sending.busy) return;
-    asking.current = true;
-    let comment: string | undefined;
-    try {
-      if (approve) {
-        const confirmed = await askConfirm(
-          'Valider et publier ?',
-          `« ${item.title} » deviendra visible des élèves.`,
-          'Valider',
-        );
-        comment = confirmed ? '' : undefined;
-      } else {
-        comment = await askReason('Envoyer', 'Demander une correction', {
-          message: REASON_HINT,
-          label: 'Ce qu’il faut corriger',
-          required: true,
-        });
-        if (comment !== undefined && comment.length < 5) {
-          sayOnConsole(REASON_HINT);
-          comment = undefined;
-        }
-      }
-    } finally {
-      asking.current = false;
-    }
+    const comment = await start(() => askComment(approve));
     if (comment === undefined) return;
-    const reason = comment;
     await sending.run(async () => {
       try {
-        if (approve) await api.approve(item.code, item.version, reason);
-        else await api.requestChanges(item.code, item.version, reason);
+        if (approve) await api.approve(item.code, item.version, comment);
+        else await api.requestChanges(item.code, item.version, comment);
       } catch (error) {
         if (shown())
           sayOnConsole(

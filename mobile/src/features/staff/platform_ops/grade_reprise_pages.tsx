@@ -13,7 +13,7 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../navigation/page_visibility';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
   StaffAppPage,
@@ -232,22 +232,17 @@ export function RepriseClassPage({
   };
 
   // A second tap while the question is open asks nothing more.
-  const asking = useRef(false);
+  const { start } = useAskFirstGuard(() => acts.busy);
 
   const apply = async (batch: GradeRepriseBatch) => {
-    if (acts.busy || asking.current) return;
-    asking.current = true;
-    let confirmed: boolean;
-    try {
-      confirmed = await askConfirm(
+    const confirmed = await start(() =>
+      askConfirm(
         'Appliquer ce lot ?',
         `${batch.evaluationCount} évaluation(s) et ${batch.gradeCount} note(s) seront écrites au carnet et clôturées pour les enseignants.`,
         'Appliquer',
-      );
-    } finally {
-      asking.current = false;
-    }
-    if (!confirmed) return;
+      ),
+    );
+    if (confirmed !== true) return;
     await acts.run(async () => {
       let result: Awaited<ReturnType<GradeRepriseApi['apply']>>;
       try {

@@ -25,7 +25,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/leave_guard';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import {
   StaffAppPage,
   StaffScroll,
@@ -82,7 +82,7 @@ export function RoleRightsPage({
   const change = rightsChange(data?.held ?? new Map(), selection);
   const dirty = change.added.length + change.removed.length > 0;
   const saving = useWriteGuard();
-  const asking = useRef(false);
+  const asks = useAskFirstGuard();
 
   const dirtyNow = useRef(false);
   dirtyNow.current = canEdit && dirty;
@@ -102,18 +102,13 @@ export function RoleRightsPage({
 
   const toggle = useCallback(
     async (capability: SecurityCapability, on: boolean) => {
-      if (!canEdit || asking.current) return;
+      if (!canEdit || asks.asking) return;
       if (_sensitive(capability.name)) {
         const label = on ? 'Accorder' : 'Retirer';
-        asking.current = true;
-        const confirmed = await askConfirm(
-          'Droit sensible',
-          `${label} « ${capability.name} » ?`,
-          label,
-        ).finally(() => {
-          asking.current = false;
-        });
-        if (!confirmed) return;
+        const confirmed = await asks.start(() =>
+          askConfirm('Droit sensible', `${label} « ${capability.name} » ?`, label),
+        );
+        if (confirmed !== true) return;
       }
       setSelection((current) =>
         on
@@ -123,7 +118,7 @@ export function RoleRightsPage({
           : current.filter((id) => id !== capability.id),
       );
     },
-    [canEdit],
+    [canEdit, asks],
   );
 
   const save = async () => {
