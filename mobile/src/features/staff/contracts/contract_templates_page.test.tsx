@@ -289,7 +289,8 @@ describe('ContractTemplatesPage against the fake platform', () => {
     fireEvent.change(await screen.findByLabelText('Ce que change cette version'), {
       target: { value: 'SLA 2027' },
     });
-    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    // The discard question's sheet may still be closing: wait until only this one is left.
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
     await screen.findByTestId('tp-publish', undefined, LONG);
     expect(subtitle()).toBe('Version 3 · Brouillon');
     expect(bodyOf('POST', '/tpl-2/versions')).toEqual({ changeNote: 'SLA 2027' });

@@ -77,7 +77,8 @@ describe('RolesPage and RoleRightsPage', () => {
     fireEvent.change(screen.getByLabelText('Motif'), {
       target: { value: '  Audit du trimestre  ' },
     });
-    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    // The first question's sheet may still be closing: wait until only this one is left.
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
     await waitFor(() =>
       expect(AppSnackBar.current?.text).toBe('Droits enregistrés (changement sensible journalisé)'),
     );
