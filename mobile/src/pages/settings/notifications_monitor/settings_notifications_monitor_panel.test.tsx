@@ -1,5 +1,6 @@
 // The delivery monitor against the fake platform over loopback, as securite@demo.ci unless said.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { json } from 'fake_platform/routing';
 import { MemoryRouter } from 'react-router';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
@@ -290,5 +291,46 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
       `{"state":"DELIVRD","Authorization":"${REDACTED}"}`,
       shown,
     ]);
+  });
+
+  test('rows without provider, error, failure time, latency or payloads read their fallbacks', async () => {
+    await openMonitor('admin@demo.ci');
+    fake?.answer(
+      'GET',
+      `${ADMIN}/deadletters`,
+      json(200, [
+        { id: 'd-1', status: 'DeadLetter', recipient: 'x@demo.ci', notificationType: 'T' },
+      ]),
+    );
+    chip('Dead letters');
+    const dead = await screen.findByTestId('monitor-item-d-1');
+    expect(dead.textContent).toBe('x@demo.ciT · provider inconnuDernier échec: —DeadLetter');
+
+    fake?.answer(
+      'GET',
+      `${ADMIN}/attempts`,
+      json(200, [{ id: 'a-1', notificationId: 'n-1', attemptNumber: 2, requestPayload: {} }]),
+    );
+    chip('Attempts');
+    const attempt = await screen.findByTestId('monitor-attempt-0');
+    expect(attempt.textContent).toBe('#2 · provider · échec— · 0 ms · sans code');
+    fireEvent.click(within(attempt).getByRole('button'));
+    expect(attempt.textContent).toContain('Erreur: Aucune');
+    expect(attempt.textContent).toContain('Request payload{}');
+    expect(attempt.textContent).toContain('Response payloadAucune réponse');
+
+    fake?.answer(
+      'GET',
+      `${ADMIN}/callbacks`,
+      json(200, [
+        { id: 'c-1', provider: 'P', type: 'Dlr', rawPayload: '  ', payload: { pin: '1' } },
+      ]),
+    );
+    chip('Callbacks');
+    const callback = await screen.findByTestId('monitor-callback-0');
+    fireEvent.click(within(callback).getAllByRole('button')[0]);
+    expect(within(callback).queryByTestId('callback-raw')).toBeNull();
+    fireEvent.click(within(callback).getByRole('button', { name: 'Copier payload' }));
+    await waitFor(() => expect(device.clipboard.texts).toEqual([`{\n  "pin": "${REDACTED}"\n}`]));
   });
 });
