@@ -764,7 +764,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   ),
   account(
     'securite@demo.ci',
-    'the platform security officer: security console, batch jobs, roles and capabilities, platform staff, privacy administration',
+    'the platform security officer: security console, batch jobs, roles and capabilities, platform staff, privacy administration, the delivery monitor with retry and requeue',
     'normal',
     [
       user({
@@ -785,6 +785,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'roles.capabilities.edit',
           'platform.internal_users.manage',
           'privacy.admin',
+          'notifications.monitor.read',
+          'notifications.monitor.retry',
+          'notifications.monitor.requeue',
         ],
         label: 'Sécurité de la plateforme',
         jobTitle: 'Responsable sécurité',
@@ -815,6 +818,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'platform.users.read',
           'communication.wallet.read',
           'notifications.monitor.read',
+          'notifications.monitor.retry',
+          'notifications.monitor.requeue',
           'notifications.providers.readiness.read',
           'platform.referentials.manage',
           'platform.clients.access_all',

@@ -28,23 +28,108 @@ function guard(platform: FakePlatformState, capability: string | undefined, hand
   };
 }
 
+const minutesAfter = (iso: string, minutes: number) =>
+  new Date(Date.parse(iso) + minutes * 60_000).toISOString();
+
 const STATUSES = ['Failed', 'DeadLetter', 'Delivered', 'Retrying'] as const;
 
+const PROVIDER_ERRORS: Readonly<Record<string, string>> = {
+  Smtp: 'SMTP 421: service indisponible, réessayer plus tard.',
+  OrangeCI: 'Délai dépassé chez le fournisseur (30 s).',
+};
+
+// The message whose every attempt failed: twelve, the most the pipeline allows.
+const TWELVE_ATTEMPTS_ID = 'msg/1';
+
 /** 12 monitored messages across statuses and channels. */
-const MONITOR_ITEMS = Array.from({ length: 12 }, (_, index) => ({
-  id: `msg/${index + 1}`,
-  channel: index % 3 === 0 ? 'Email' : 'Sms',
-  status: STATUSES[index % STATUSES.length],
-  recipientAddress: index % 3 === 0 ? `parent${index}@demo.ci` : `+22507000000${index}`,
-  notificationType: index % 2 === 0 ? 'AbsenceAlert' : 'GradePublished',
-  tenantId: DEMO_SCHOOL.clientId,
-  tenantName: DEMO_SCHOOL.name,
-  provider: index % 3 === 0 ? 'Smtp' : 'OrangeCI',
-  errorCode: index % 4 === 0 ? 'PROVIDER_TIMEOUT' : null,
-  attemptCount: (index % 3) + 1,
-  maxAttempts: 5,
-  createdAt: new Date(Date.UTC(2026, 11, 1, 8, index)).toISOString(),
-}));
+const MONITOR_ITEMS = Array.from({ length: 12 }, (_, index) => {
+  const status = STATUSES[index % STATUSES.length];
+  const failed = status === 'Failed' || status === 'DeadLetter';
+  const provider = index % 3 === 0 ? 'Smtp' : 'OrangeCI';
+  const createdAt = new Date(Date.UTC(2026, 11, 1, 8, index)).toISOString();
+  const id = `msg/${index + 1}`;
+  return {
+    id,
+    channel: index % 3 === 0 ? 'Email' : 'Sms',
+    status,
+    recipientAddress: index % 3 === 0 ? `parent${index}@demo.ci` : `+22507000000${index}`,
+    notificationType: index % 2 === 0 ? 'AbsenceAlert' : 'GradePublished',
+    tenantId: DEMO_SCHOOL.clientId,
+    tenantName: DEMO_SCHOOL.name,
+    provider,
+    correlationId: `corr-${index + 1}`,
+    idempotencyKey: `idem-${index + 1}`,
+    errorCode: index % 4 === 0 ? 'PROVIDER_TIMEOUT' : null,
+    lastError: failed ? PROVIDER_ERRORS[provider] : null,
+    attemptCount: id === TWELVE_ATTEMPTS_ID ? 12 : (index % 3) + 1,
+    maxAttempts: id === TWELVE_ATTEMPTS_ID ? 12 : 5,
+    createdAt,
+    failedAt: failed ? minutesAfter(createdAt, 30) : null,
+  };
+});
+
+// The day's volume also counts deliveries older than the listed messages: 3 failures of 24.
+const DELIVERED_UNLISTED = 12;
+
+type MonitorItem = (typeof MONITOR_ITEMS)[number];
+
+/** What a provider was sent and answered: carries an OTP, a token and the bearer header. */
+function attemptPayloads(item: MonitorItem, attemptNumber: number) {
+  return {
+    requestPayload: {
+      to: item.recipientAddress,
+      template: item.notificationType,
+      otp: '482913',
+      headers: { Authorization: 'Bearer sk_live_9f2c4e7a1b', 'Content-Type': 'application/json' },
+    },
+    responsePayload: JSON.stringify({
+      status: 'timeout',
+      attempt: attemptNumber,
+      token: 'tok_3b7e91c2',
+    }),
+  };
+}
+
+function monitorAttempt(item: MonitorItem, attemptNumber: number) {
+  const success = item.status === 'Delivered';
+  return {
+    id: `att-${item.id}-${attemptNumber}`,
+    notificationId: item.id,
+    attemptNumber,
+    success,
+    timestamp: minutesAfter(item.createdAt, (attemptNumber - 1) * 2),
+    provider: item.provider,
+    errorCode: success ? null : (item.errorCode ?? 'PROVIDER_ERROR'),
+    errorMessage: success ? null : item.lastError,
+    latencyMs: 700 + attemptNumber,
+    ...attemptPayloads(item, attemptNumber),
+  };
+}
+
+// A provider's delivery report listing every segment of a long message: its payload prints to
+// more than 5,000 characters.
+const LONG_REPORT = {
+  state: 'DELIVRD',
+  segments: Array.from({ length: 40 }, (_, index) => ({
+    segment: index + 1,
+    state: 'DELIVRD',
+    network: 'Orange CI',
+    detail: 'Segment remis au terminal du destinataire.',
+  })),
+};
+
+function monitorCallback(item: MonitorItem, index: number) {
+  return {
+    id: `cb-${index + 1}`,
+    notificationId: item.id,
+    provider: item.provider,
+    type: 'Dlr',
+    receivedAt: minutesAfter(item.createdAt, 1),
+    payload: index === 1 ? LONG_REPORT : { state: 'DELIVRD', authToken: 'whk_51c0e2' },
+    rawPayload:
+      index === 0 ? '{"state":"DELIVRD","Authorization":"Bearer whk_live_77a1"}' : undefined,
+  };
+}
 
 function monitorList(request: FakeRequest, status: string | undefined) {
   const search = request.query.get('search')?.toLowerCase() ?? '';
@@ -57,6 +142,37 @@ function monitorList(request: FakeRequest, status: string | undefined) {
       (!channel || item.channel === channel) &&
       (search === '' || `${item.recipientAddress} ${item.id}`.toLowerCase().includes(search)),
   ).slice(0, limit);
+}
+
+const MONITOR_CAPABILITIES = [
+  'notifications.monitor.read',
+  'notifications.monitor.failures.read',
+  'notifications.monitor.deadletter.read',
+  'notifications.monitor.attempts.read',
+  'notifications.monitor.callbacks.read',
+] as const;
+
+interface MonitorRights {
+  readonly failuresRead: boolean;
+  /** The "capabilities" member of the overview. */
+  readonly wire: unknown;
+}
+
+/**
+ * What the monitor grants its caller: every list to holders of its read right (retry and requeue
+ * as held), the lists but the failures to a school's administrator; nothing to anyone else.
+ */
+function monitorRights(user: DemoUser): MonitorRights | undefined {
+  if (user.capabilities.includes('notifications.monitor.read')) {
+    const actions = ['notifications.monitor.retry', 'notifications.monitor.requeue'].filter(
+      (name) => user.capabilities.includes(name),
+    );
+    return { failuresRead: true, wire: [...MONITOR_CAPABILITIES, ...actions] };
+  }
+  if (user.roles.includes('SchoolAdmin')) {
+    return { failuresRead: false, wire: { failuresRead: false } };
+  }
+  return undefined;
 }
 
 const PIPELINE_CHANNELS = ['sms', 'email', 'push'] as const;
@@ -86,9 +202,6 @@ function pipelineStatus(index: number): string {
   if (index === 89) return 'Queued';
   return index % 7 === 1 ? 'Sent' : 'Delivered';
 }
-
-const minutesAfter = (iso: string, minutes: number) =>
-  new Date(Date.parse(iso) + minutes * 60_000).toISOString();
 
 /** `count` pipeline messages over three channels, a minute apart; of 90, 41 failed. */
 const pipelineMessages = (count: number) =>
@@ -362,27 +475,46 @@ function planOf(
 }
 
 export function registerNotificationOpsArea(router: Router, platform: FakePlatformState): void {
-  const monitor = (handler: Guarded) => guard(platform, 'notifications.monitor.read', handler);
+  // Each monitor route answers by the caller's rights; the failures list also wants its own.
+  const monitor =
+    (handler: (request: FakeRequest, rights: MonitorRights) => FakeResponse, failures = false) =>
+    (request: FakeRequest): FakeResponse => {
+      const user = authenticatedUser(platform, request);
+      if (!user) return unauthorized();
+      const rights = monitorRights(user);
+      if (!rights || (failures && !rights.failuresRead)) {
+        return json(403, { message: 'Droit notifications.monitor.read manquant.' });
+      }
+      return handler(request, rights);
+    };
+  const itemOf = (request: FakeRequest) =>
+    MONITOR_ITEMS.find((item) => item.id === request.params.id);
+  const acting = (capability: string) =>
+    guard(platform, capability, (request) =>
+      itemOf(request) ? json(200, {}) : json(404, { message: 'Message introuvable.' }),
+    );
 
   router.get(
     `${MONITOR}/overview`,
-    monitor(() =>
+    monitor((_, rights) =>
       json(200, {
         data: {
-          total: MONITOR_ITEMS.length,
+          total: MONITOR_ITEMS.length + DELIVERED_UNLISTED,
           failures: MONITOR_ITEMS.filter((item) => item.status === 'Failed').length,
           retrying: MONITOR_ITEMS.filter((item) => item.status === 'Retrying').length,
           deadLetters: MONITOR_ITEMS.filter((item) => item.status === 'DeadLetter').length,
           avgLatencyMs: 812.5,
-          failureRate: 0.25,
-          capabilities: ['notifications.monitor.read', 'notifications.monitor.retry'],
+          failureRate:
+            MONITOR_ITEMS.filter((item) => item.status === 'Failed').length /
+            (MONITOR_ITEMS.length + DELIVERED_UNLISTED),
+          capabilities: rights.wire,
         },
       }),
     ),
   );
   router.get(
     `${MONITOR}/failed`,
-    monitor((request) => json(200, { items: monitorList(request, 'Failed') })),
+    monitor((request) => json(200, { items: monitorList(request, 'Failed') }), true),
   );
   router.get(
     `${MONITOR}/deadletters`,
@@ -390,37 +522,12 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   );
   router.get(
     `${MONITOR}/attempts`,
-    monitor(() =>
-      json(200, {
-        items: MONITOR_ITEMS.map((item, index) => ({
-          id: `att-${index + 1}`,
-          notificationId: item.id,
-          attemptNumber: 1,
-          success: item.status === 'Delivered',
-          timestamp: item.createdAt,
-          provider: item.provider,
-          latencyMs: 700 + index,
-        })),
-      }),
-    ),
+    monitor(() => json(200, { items: MONITOR_ITEMS.map((item) => monitorAttempt(item, 1)) })),
   );
   router.get(
     `${MONITOR}/callbacks`,
-    monitor(() =>
-      json(200, {
-        items: MONITOR_ITEMS.map((item, index) => ({
-          id: `cb-${index + 1}`,
-          notificationId: item.id,
-          provider: item.provider,
-          type: 'Dlr',
-          receivedAt: item.createdAt,
-          payload: '{"state":"DELIVRD"}',
-        })),
-      }),
-    ),
+    monitor(() => json(200, { items: MONITOR_ITEMS.map(monitorCallback) })),
   );
-  const itemOf = (request: FakeRequest) =>
-    MONITOR_ITEMS.find((item) => item.id === request.params.id);
   router.get(
     `${MONITOR}/:id`,
     monitor((request) => {
@@ -430,14 +537,25 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
         ...item,
         transitions: ['Queued', 'Sent', item.status],
         retryState: 'Idle',
+        technicalPayload: {
+          route: item.channel,
+          provider: item.provider,
+          apiKey: 'key_demo_4411',
+        },
       });
     }),
   );
   router.get(
     `${MONITOR}/:id/attempts`,
-    monitor((request) =>
-      json(200, { items: itemOf(request) ? [{ id: 'att-1', attemptNumber: 1 }] : [] }),
-    ),
+    monitor((request) => {
+      const item = itemOf(request);
+      const count = item?.id === TWELVE_ATTEMPTS_ID ? item.attemptCount : 1;
+      return json(200, {
+        items: item
+          ? Array.from({ length: count }, (_, index) => monitorAttempt(item, index + 1))
+          : [],
+      });
+    }),
   );
   router.get(
     `${MONITOR}/:id/callbacks`,
@@ -445,14 +563,8 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
       json(200, { items: itemOf(request) ? [{ id: 'cb-1', type: 'Dlr' }] : [] }),
     ),
   );
-  for (const action of ['requeue', 'retry']) {
-    router.post(
-      `${MONITOR}/:id/${action}`,
-      monitor((request) =>
-        itemOf(request) ? json(200, {}) : json(404, { message: 'Message introuvable.' }),
-      ),
-    );
-  }
+  router.post(`${MONITOR}/:id/retry`, acting('notifications.monitor.retry'));
+  router.post(`${MONITOR}/:id/requeue`, acting('notifications.monitor.requeue'));
 
   // Pipeline supervision.
   const pipeline = (handler: Guarded) => guard(platform, 'notifications.monitor.read', handler);

@@ -61,6 +61,11 @@ const SecurityConsolePanel = lazy(async () => ({
     .SettingsSecurityAdminConsolePanel,
 }));
 
+const NotificationsMonitorPanel = lazy(async () => ({
+  default: (await import('./notifications_monitor/settings_notifications_monitor_panel'))
+    .SettingsNotificationsMonitorPanel,
+}));
+
 function chipItems(tr: Tr): VarneloSectionChipItem<SettingsSurface>[] {
   return [
     { value: SettingsSurface.establishment, label: 'Clients', icon: ApartmentOutlined },
@@ -239,6 +244,13 @@ export function SettingsPage() {
         </Suspense>
       );
       break;
+    case SettingsSurface.notificationsMonitor:
+      body = (
+        <Suspense fallback={null}>
+          <NotificationsMonitorPanel />
+        </Suspense>
+      );
+      break;
     default:
       body = <NotYetCard />;
   }
@@ -279,8 +291,9 @@ export function SettingsPage() {
               bgcolor: '#FFFFFF',
               borderRadius: '20px',
               overflow: 'hidden',
-              // The console scrolls within itself, so that its long lists draw a screenful.
-              ...(route.section === SettingsSurface.securityAdminConsole
+              // The consoles scroll within themselves, so that their long lists draw a screenful.
+              ...(route.section === SettingsSurface.securityAdminConsole ||
+              route.section === SettingsSurface.notificationsMonitor
                 ? { height: 'calc(100% - 24px)', mb: '12px' }
                 : {}),
             }}

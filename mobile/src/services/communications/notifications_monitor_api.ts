@@ -31,7 +31,8 @@ export {
   CommunicationStatus as NotificationStatusTech,
 };
 
-const STATUS_NAMES: Readonly<Record<CommunicationStatus, string>> = {
+/** The wire name of each status, also the label the monitor shows. */
+export const STATUS_NAMES: Readonly<Record<CommunicationStatus, string>> = {
   pending: 'Pending',
   queued: 'Queued',
   processing: 'Processing',

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { REDACTED, sanitizeMetadataJson } from './metadata_masking';
+import { REDACTED, sanitizeMetadataJson, sanitizeRawText } from './metadata_masking';
 
 describe('metadata masking', () => {
   test.each([
@@ -47,5 +47,19 @@ describe('metadata masking', () => {
       steps: [{ name: 'one', token: REDACTED }, 3, REDACTED],
     });
     expect(sanitizeMetadataJson('{"a":{"b":1}}')).toBe('{\n  "a": {\n    "b": 1\n  }\n}');
+  });
+
+  test.each([
+    [
+      '{"state":"DELIVRD","Authorization":"Bearer x1"}',
+      `{"state":"DELIVRD","Authorization":"${REDACTED}"}`,
+    ],
+    ['{"list":[{"otp":"1"}],"to":"+225"}', `{"list":[{"otp":"${REDACTED}"}],"to":"+225"}`],
+    ['stat=DELIVRD&token=abc&to=0700', `stat=DELIVRD&token=${REDACTED}&to=0700`],
+    ['Authorization: Bearer x1 status: ok', `Authorization: ${REDACTED} status: ok`],
+    ['otp=123456; user=a', `otp=${REDACTED}; user=a`],
+    ['plain text, nothing secret', 'plain text, nothing secret'],
+  ])('raw payload %j reads %s', (text, shown) => {
+    expect(sanitizeRawText(text)).toBe(shown);
   });
 });

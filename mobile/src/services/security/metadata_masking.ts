@@ -46,3 +46,22 @@ export function sanitizeMetadataJson(text: string): string {
     return '{}';
   }
 }
+
+const SECRET_PAIR = /([A-Za-z0-9_.-]+)(\s*[=:]\s*)([^&\s",;]+)/g;
+
+/**
+ * A raw payload text made safe: a JSON text masked as `sanitizeDynamic` does; any other text with
+ * its bearer credentials and the values of its `key=value` or `key: value` pairs whose key names a
+ * secret replaced.
+ */
+export function sanitizeRawText(text: string): string {
+  try {
+    return JSON.stringify(sanitizeDynamic(JSON.parse(text)));
+  } catch {
+    return text
+      .replace(/bearer\s+[^\s&",;]+/gi, REDACTED)
+      .replace(SECRET_PAIR, (pair, key: string, separator: string) =>
+        isSecretKey(key) ? `${key}${separator}${REDACTED}` : pair,
+      );
+  }
+}

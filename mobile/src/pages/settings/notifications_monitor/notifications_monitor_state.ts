@@ -1,0 +1,201 @@
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { LatestOnly } from 'varnelo_shared/util/latest_only';
+import { Observable } from 'varnelo_shared/util/observable';
+import { SingleFlight } from 'varnelo_shared/util/single_flight';
+import {
+  DEFAULT_MONITOR_OVERVIEW,
+  type NotificationDeliveryAttemptTech,
+  type NotificationMonitorItem,
+  type NotificationProviderCallbackTech,
+  NotificationsMonitorApi,
+  type NotificationsMonitorOverview,
+  NotificationsMonitorQuery,
+} from '../../../services/communications/notifications_monitor_api';
+
+// The delivery monitor's one state: the section, the overview with its rights, the filter, and
+// what each list last read. Every load is tied to the panel, to the session it began in and to
+// being the latest of its kind: a late answer changes nothing.
+
+export enum MonitorSection {
+  overview = 0,
+  failures = 1,
+  deadLetters = 2,
+  attempts = 3,
+  callbacks = 4,
+}
+
+export const MONITOR_SECTIONS = [
+  MonitorSection.overview,
+  MonitorSection.failures,
+  MonitorSection.deadLetters,
+  MonitorSection.attempts,
+  MonitorSection.callbacks,
+] as const;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** What an action reports: its outcome's text, shown on red for a failure. */
+export type MonitorSay = (text: string, failed: boolean) => void;
+
+export class NotificationsMonitorState extends Observable {
+  section = MonitorSection.overview;
+  overview: NotificationsMonitorOverview = DEFAULT_MONITOR_OVERVIEW;
+  overviewLoading = true;
+  overviewError: string | undefined;
+  filter = NotificationsMonitorQuery.empty;
+  listLoading = true;
+  listError: string | undefined;
+  failed: readonly NotificationMonitorItem[] = [];
+  deadLetters: readonly NotificationMonitorItem[] = [];
+  attempts: readonly NotificationDeliveryAttemptTech[] = [];
+  callbacks: readonly NotificationProviderCallbackTech[] = [];
+  /** Grows at each change: what the view subscribes to. */
+  version = 0;
+
+  private readonly overviewLoads = new LatestOnly();
+  private readonly listLoads = new LatestOnly();
+  private readonly actions = new SingleFlight();
+  private disposed = false;
+
+  get shown(): boolean {
+    return !this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.overviewLoads.cancel();
+    this.listLoads.cancel();
+  }
+
+  /** A check that holds while the panel is shown and nobody signed in or out since it was taken. */
+  stillShownToSession(): () => boolean {
+    const session = SessionManager.generation;
+    return () => !this.disposed && SessionManager.isCurrent(session);
+  }
+
+  private ticket(loads: LatestOnly): () => boolean {
+    const latest = loads.begin();
+    const shown = this.stillShownToSession();
+    return () => latest() && shown();
+  }
+
+  private changed(): void {
+    if (this.disposed) return;
+    this.version += 1;
+    this.notify();
+  }
+
+  loadAll(): Promise<void> {
+    return Promise.all([this.loadOverview(), this.loadCurrentSection()]).then(() => undefined);
+  }
+
+  async loadOverview(): Promise<void> {
+    const current = this.ticket(this.overviewLoads);
+    this.overviewLoading = true;
+    this.overviewError = undefined;
+    this.changed();
+    try {
+      const overview = await NotificationsMonitorApi.fetchOverview();
+      if (!current()) return;
+      this.overview = overview;
+    } catch (error) {
+      if (!current()) return;
+      this.overviewError = messageOf(error);
+    }
+    this.overviewLoading = false;
+    this.changed();
+  }
+
+  /** Loads the current section's list with the current filter; only the latest load applies. */
+  async loadCurrentSection(): Promise<void> {
+    const current = this.ticket(this.listLoads);
+    const { section, filter } = this;
+    this.listLoading = true;
+    this.listError = undefined;
+    this.changed();
+    try {
+      const store = await this.readSection(section, filter);
+      if (!current()) return;
+      store();
+    } catch (error) {
+      if (!current()) return;
+      this.listError = messageOf(error);
+    }
+    this.listLoading = false;
+    this.changed();
+  }
+
+  /** Reads a section's list; the function it answers stores it. */
+  private async readSection(
+    section: MonitorSection,
+    filter: NotificationsMonitorQuery,
+  ): Promise<() => void> {
+    switch (section) {
+      case MonitorSection.overview:
+        return () => {};
+      case MonitorSection.failures: {
+        const failed = await NotificationsMonitorApi.fetchFailed(filter);
+        return () => {
+          this.failed = failed;
+        };
+      }
+      case MonitorSection.deadLetters: {
+        const deadLetters = await NotificationsMonitorApi.fetchDeadLetters(filter);
+        return () => {
+          this.deadLetters = deadLetters;
+        };
+      }
+      case MonitorSection.attempts: {
+        const attempts = await NotificationsMonitorApi.fetchAttempts(filter);
+        return () => {
+          this.attempts = attempts;
+        };
+      }
+      case MonitorSection.callbacks: {
+        const callbacks = await NotificationsMonitorApi.fetchCallbacks(filter);
+        return () => {
+          this.callbacks = callbacks;
+        };
+      }
+    }
+  }
+
+  selectSection(section: MonitorSection): void {
+    if (section === this.section) return;
+    this.section = section;
+    this.changed();
+    void this.loadCurrentSection();
+  }
+
+  /** A new filter (from the search field or the filter sheet), then the current list again. */
+  applyFilter(filter: NotificationsMonitorQuery): void {
+    this.filter = filter;
+    this.changed();
+    void this.loadCurrentSection();
+  }
+
+  /**
+   * Asks, then runs a retry or requeue and reloads. One at a time: a second choice while one is
+   * asked or running is ignored, so a double tap sends once.
+   */
+  async confirmAndRun(
+    ask: () => Promise<boolean>,
+    action: () => Promise<void>,
+    say: MonitorSay,
+    done: string,
+  ): Promise<void> {
+    const shown = this.stillShownToSession();
+    await this.actions.run(async () => {
+      if (!(await ask()) || !shown()) return;
+      try {
+        await action();
+      } catch (error) {
+        if (shown()) say(messageOf(error), true);
+        return;
+      }
+      if (!shown()) return;
+      say(done, false);
+      await this.loadAll();
+    });
+  }
+}
