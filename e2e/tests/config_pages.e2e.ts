@@ -341,95 +341,77 @@ describe('the configuration block pages', () => {
     await closeClean(app);
   });
 
-  test('students: "Sans classe", then three assigned at once with one refused', async () => {
+  test('students: "Sans classe" lists the pupils waiting in a level, then three assigned at once with one refused', async () => {
     const app = await hub('admin@demo.ci', 1);
     const { page } = app;
-    // Two newcomers the service lists before they are on file: one placed in 5e without a class.
-    const student = (id: number, firstName: string, lastName: string, extra = {}) => ({
-      id,
-      clientId: 1,
-      clientUserTypeId: 6,
-      firstName,
-      lastName,
-      ...extra,
-    });
-    await postToPlatform('all', '/__test/answer', {
-      method: 'GET',
-      path: '/api/client/clients/1/users',
-      status: 200,
-      body: JSON.stringify([
-        student(1004, 'Ismaël', 'Bamba', { classLevelId: 14, classLevelName: '3e', classId: 105 }),
-        student(2001, 'Aïcha', 'Bamba', { classLevelId: 11, classLevelName: '6e', classId: 102 }),
-        student(2101, 'Fanta', 'Diabaté', { classLevelId: 12 }),
-        student(2102, 'Yao', 'Kouassi'),
-      ]),
-    });
     const students = await openBlock(page, 6, 'students-page');
-    await students.getByTestId('student-card-2101').waitFor({ timeout: 30_000 });
+    const rows = students.locator('[data-testid^="student-card-"]');
+    await rows.first().waitFor({ timeout: 30_000 });
     await students.getByRole('button', { name: 'Sans classe' }).click();
-    await expect.poll(() => students.locator('[data-testid^="student-card-"]').count()).toBe(1);
-    await students.getByRole('button', { name: 'Sans classe' }).click();
-    await expect.poll(() => students.locator('[data-testid^="student-card-"]').count()).toBe(4);
+    // The school's newcomers wait in the 6e or the 2nde for a class.
+    await rows.first().getByText('Classe non définie').waitFor({ timeout: 30_000 });
+    const waiting = rows.filter({ hasText: 'Classe non définie' });
+    expect(await waiting.count()).toBe(await rows.count());
+    const cards = (
+      await rows.evaluateAll((shown) => shown.map((card) => card.textContent ?? ''))
+    ).slice(0, 3);
+    for (const text of cards) expect(text).toMatch(/Sixième|Seconde/);
+    const ids = (
+      await rows.evaluateAll((shown) =>
+        shown.map((card) => (card.getAttribute('data-testid') ?? '').replace('student-card-', '')),
+      )
+    ).slice(0, 3);
+    await postToPlatform('all', '/__test/fail', {
+      path: `/api/client/clientusers/${ids[1]}/class-assignment`,
+      status: 409,
+      body: JSON.stringify({ message: 'Le dossier de cet élève est verrouillé par la scolarité.' }),
+      contentType: 'application/json',
+    });
     await page.getByRole('button', { name: 'Sélection multiple' }).click();
-    for (const id of [1004, 2001, 2101]) await students.getByTestId(`student-card-${id}`).click();
+    for (const id of ids) await students.getByTestId(`student-card-${id}`).click();
     await students.getByRole('button', { name: 'Affecter', exact: true }).click();
     const sheet = page.getByTestId('bulk-assign-sheet');
     await sheet.getByText('3 élèves sélectionnés').waitFor();
     await sheet.getByTestId('assign-level').getByRole('combobox').click();
-    await page.getByRole('option', { name: '5e', exact: true }).click();
+    await page.getByRole('option', { name: '6e', exact: true }).click();
     await sheet.getByTestId('assign-class').getByRole('combobox').click();
-    await page.getByRole('option', { name: /^5e / }).first().click();
+    await page.getByRole('option', { name: /^6e / }).first().click();
     const reads = (await requestsTo('all', 'GET', '/api/client/clients/1/users')).length;
     await sheet.getByTestId('bulk-assign-apply').click();
-    // The fake has no file for the newcomer: its assignment is refused with the server's sentence.
-    await page.getByText(/^2 succès, 1 échec\. .*2101/).waitFor({ timeout: 30_000 });
+    await page
+      .getByText(
+        /^2 succès, 1 échec\. .*Le dossier de cet élève est verrouillé par la scolarité\.$/,
+      )
+      .waitFor({ timeout: 30_000 });
     await expect
       .poll(async () => (await requestsTo('all', 'GET', '/api/client/clients/1/users')).length)
       .toBeGreaterThan(reads);
     await sheet.waitFor();
     const puts = (await platformRequests('all')).filter((request) => request.method === 'PUT');
-    expect(puts.map((request) => request.path)).toEqual([
-      // In the list's order: by name.
-      '/api/client/clientusers/2001/class-assignment',
-      '/api/client/clientusers/2101/class-assignment',
-      '/api/client/clientusers/1004/class-assignment',
-    ]);
+    // In the list's order: by name.
+    expect(puts.map((request) => request.path)).toEqual(
+      ids.map((id) => `/api/client/clientusers/${id}/class-assignment`),
+    );
     await closeClean(app);
   });
 
   test('staff: "Changer le rôle" on an inactive member sends the new type and its own active flag', async () => {
     const app = await hub('admin@demo.ci', 1);
     const { page } = app;
-    await postToPlatform('all', '/__test/answer', {
-      method: 'GET',
-      path: '/api/client/clients/1/users',
-      status: 200,
-      body: JSON.stringify([
-        {
-          id: 1102,
-          clientId: 1,
-          clientUserTypeId: 4,
-          clientUserTypeName: 'Operator',
-          firstName: 'Paul',
-          lastName: 'Assi',
-          genderCode: 1,
-          email: 'p.assi@demo.ci',
-          phoneCode: '+225',
-          cellPhone: '07 07 11 02 02',
-          otherPhoneCode: '',
-          otherPhone: '',
-          active: 0,
-        },
-      ]),
-    });
     const staff = await openBlock(page, 5, 'staff-page');
-    const card = staff.getByTestId('staff-card-1102');
+    // Josiane Gnagne, an operator who has left the school.
+    const card = staff.getByTestId('staff-card-1214');
     await card.getByRole('button', { name: 'Actions' }).click({ timeout: 30_000 });
     await page.getByRole('menuitem', { name: 'Changer le rôle' }).click();
     await page.getByTestId('staff-role-picker').getByText('Superviseur').click();
     await snack(page, 'Rôle mis à jour.');
-    const [put] = await requestsTo('all', 'PUT', '/api/client/clientusers/1102/json');
-    expect(JSON.parse(put.body)).toMatchObject({ clientUserTypeId: 3, active: 0 });
+    const [put] = await requestsTo('all', 'PUT', '/api/client/clientusers/1214/json');
+    expect(JSON.parse(put.body)).toMatchObject({
+      clientUserTypeId: 3,
+      active: 0,
+      firstName: 'Josiane',
+      lastName: 'Gnagne',
+    });
     await closeClean(app);
   });
 });

@@ -25,16 +25,16 @@ describe('settings photos', () => {
     await page.goto(`${app.origin}/app/settings/photos?clientId=1`);
     const pupils = page.getByTestId('photos-section-6');
     await pupils.getByTestId('photos-more').waitFor({ timeout: 30_000 });
-    expect(await pupils.getByTestId('photos-more').textContent()).toBe('+2');
-    expect(await pupils.locator('[data-testid^="photos-avatar-"]').count()).toBe(1);
+    expect(await pupils.getByTestId('photos-more').textContent()).toBe('+1182');
+    expect(await pupils.locator('[data-testid^="photos-avatar-"]').count()).toBe(18);
     await pupils.getByTestId('photos-avatar-1004').click();
     await page
       .getByTestId('user-photo-sheet')
       .getByRole('button', { name: 'Retirer du profil' })
       .click();
     await page.getByTestId('sheet-confirm').click();
-    await pupils.getByText('Aucune photo dans ce groupe.').waitFor({ timeout: 30_000 });
-    await page.getByText('Liées · 2').waitFor({ timeout: 30_000 });
+    await pupils.getByText('17 avec photo · 1183 sans').waitFor({ timeout: 30_000 });
+    await page.getByText('Liées · 19').waitFor({ timeout: 30_000 });
     expect(await requestsTo('all', 'DELETE', '/api/client/clientusers/1004/photo')).toHaveLength(1);
     await app.context.close();
   });

@@ -1,8 +1,8 @@
-// The students page of the school configuration at scale: 1,200 of Les Palmiers' students with
-// their levels and classes, on a page of its own built for production, served on loopback by the
-// fake platform and opened in Chromium with the CPU 4× slower; then each quick preset, a search
-// and "Tout sélectionner", each timed from the tap to the next drawn frame. Prints figures;
-// asserts nothing.
+// The students page of the school configuration at scale: the demo school's 1,200 pupils with
+// their levels and classes, as the fake platform seeds them, on a page of its own built for
+// production, served on loopback by the fake platform and opened in Chromium with the CPU 4×
+// slower; then each quick preset, a search and "Tout sélectionner", each timed from the tap to the
+// next drawn frame. Prints figures; asserts nothing.
 //   node scripts/bench/students_page_bench.mjs [--runs 5]
 import {
   benchOptions,
@@ -16,49 +16,34 @@ import {
 import { median, ms } from './report.mjs';
 
 const { rounds } = benchOptions(5);
-const STUDENTS = 1_200;
 
 await prepareBench();
-const { scriptedAnswers } = await import('../../fake_platform/src/client/scripted_answers.ts');
 const { clientService } = await import('../../fake_platform/src/client/client_state.ts');
-const { gradeService } = await import('../../fake_platform/src/grades/grade_state.ts');
-const { PALMIERS_SCHOOL } = await import('../../fake_platform/src/demo/demo_school.ts');
-const { json } = await import('../../fake_platform/src/routing.ts');
+const { DEMO_SCHOOL } = await import('../../fake_platform/src/demo/demo_school.ts');
 
-const SCHOOL = PALMIERS_SCHOOL.clientId;
+const SCHOOL = DEMO_SCHOOL.clientId;
 const USERS = `/api/client/clients/${SCHOOL}/users`;
-const GRADE = `/api/grade/clients/${SCHOOL}`;
 const ROWS = '[data-testid^="student-card-"]';
 const PRESETS = ['Sans affectation', 'Sans classe', 'Sans niveau', 'Incomplets', 'Sans photo'];
 
 await runBench('students-page', async (bench) => {
   const site = await bench.startSite('page');
-  // The school's own records, answered as its endpoints do, to a caller of any school.
-  const { state } = site.platform;
-  const users = clientService(state)
-    .users.filter((user) => user.clientId === SCHOOL && user.clientUserTypeId === 6)
-    .slice(0, STUDENTS);
-  const grades = gradeService(state);
-  const levels = grades.classLevels.filter((level) => level.clientId === SCHOOL);
-  const classes = grades.classes
-    .filter((item) => item.clientId === SCHOOL)
-    .map((item) => ({
-      ...item,
-      classLevelAbbrev: levels.find((level) => level.id === item.classLevelId)?.nameAbbrev ?? '',
-    }));
-  const script = scriptedAnswers(state);
-  const times = 1_000_000;
-  script.answer('GET', USERS, json(200, users), times);
-  script.answer('GET', `${GRADE}/class-levels`, json(200, levels), times);
-  script.answer('GET', `${GRADE}/classes`, json(200, classes), times);
-  script.answer('GET', `${GRADE}/settings/students-ok`, json(200, { studentsOk: false }), times);
+  const users = clientService(site.platform.state).users.filter(
+    (user) => user.clientId === SCHOOL && user.clientUserTypeId === 6,
+  );
+  const STUDENTS = users.length;
   console.log('Building the students page for production…');
   await buildPage('students_page', site.outDir);
   const browser = await bench.launchBrowser();
   const admin = await site.session('admin@demo.ci');
   const { list } = await runMeasures(rounds, {
     list: async () => {
-      const { context, page } = await openSignedIn(browser, site.origin, admin, '/index.html');
+      const { context, page } = await openSignedIn(
+        browser,
+        site.origin,
+        admin,
+        `/index.html?school=${SCHOOL}`,
+      );
       const shown = await shownAt(page, ROWS, USERS);
       // From a tap (or a typed text) to the frame after the next one.
       const timed = (act) =>

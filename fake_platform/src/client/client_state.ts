@@ -4,6 +4,11 @@ import {
   benchmarkStudents,
   DEMO_PUPILS,
   DEMO_SCHOOL,
+  pupilMatricule,
+  SCHOOL_PUPILS,
+  SCHOOL_STAFF,
+  SCHOOL_TEACHERS,
+  type SchoolStaffMember,
   SECOND_SCHOOL,
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
@@ -201,6 +206,10 @@ function seedUsers(): ClientUserRecord[] {
   }
   return [
     ...records.values(),
+    ...[...SCHOOL_TEACHERS, ...SCHOOL_STAFF].map(memberRecord),
+    ...schoolPupilRecords()
+      .filter((pupil) => !records.has(pupil.id))
+      .map((pupil) => ({ ...pupil })),
     {
       ...blankUser(3001, SECOND_SCHOOL.clientId, 2),
       genderCode: 1,
@@ -250,6 +259,90 @@ function seedUsers(): ClientUserRecord[] {
   ];
 }
 
+function memberRecord(member: SchoolStaffMember): ClientUserRecord {
+  const line = String(member.userId % 100).padStart(2, '0');
+  return {
+    ...blankUser(member.userId, DEMO_SCHOOL.clientId, member.clientUserTypeId),
+    genderCode: member.genderCode,
+    firstName: member.firstName,
+    lastName: member.lastName,
+    email: member.email,
+    cellPhone: `07 07 12 ${line} ${line}`,
+    active: member.active ? 1 : 0,
+  };
+}
+
+const FEMALE_FIRST_NAMES = new Set([
+  'Aya',
+  'Fanta',
+  'Awa',
+  'Mariam',
+  'Adjoua',
+  'Akissi',
+  'Chantal',
+  'Estelle',
+  'Fatoumata',
+  'Hortense',
+  'Josiane',
+  'Laetitia',
+  'Nadège',
+  'Prisca',
+  'Rokia',
+  'Tatiana',
+  'Yasmine',
+  'Affoué',
+  'Célestine',
+  'Edwige',
+  'Grâce',
+  'Christelle',
+  'Nadia',
+  'Rita',
+]);
+
+// Newcomers not placed in a class yet wait in their entry level, the 6e or the 2nde; one in three
+// has no level either.
+const WAITING_LEVELS = [11, 15, null] as const;
+
+// Picture day has reached 4e C and 3e A so far; one pupil in ten was away that day.
+const PHOTOGRAPHED_CLASSES = new Set([104, 105]);
+
+let schoolPupilTemplates: readonly ClientUserRecord[] | undefined;
+
+/** The demo school's 1,200 pupils as its directory lists them; worked out once, copied at reset. */
+function schoolPupilRecords(): readonly ClientUserRecord[] {
+  if (schoolPupilTemplates) return schoolPupilTemplates;
+  let waiting = 0;
+  schoolPupilTemplates = SCHOOL_PUPILS.map((pupil, index) => {
+    const schoolClass = SEED_CLASSES.find((candidate) => candidate.id === pupil.classId);
+    const levelId =
+      schoolClass?.classLevelId ?? WAITING_LEVELS[waiting++ % WAITING_LEVELS.length] ?? null;
+    return {
+      ...blankUser(pupil.studentId, DEMO_SCHOOL.clientId, 6),
+      genderCode: FEMALE_FIRST_NAMES.has(pupil.firstName) ? 2 : 1,
+      firstName: pupil.firstName,
+      lastName: pupil.lastName,
+      classLevelId: levelId,
+      classLevelName: SEED_CLASS_LEVELS.find((level) => level.id === levelId)?.name ?? null,
+      classId: schoolClass?.id ?? null,
+      studentIdNumber: pupilMatricule(index),
+    };
+  });
+  return schoolPupilTemplates;
+}
+
+/** The demo school's pupils who start with a photo. */
+function photographedPupils(users: readonly ClientUserRecord[]): ClientUserRecord[] {
+  return users.filter(
+    (user) =>
+      user.clientId === DEMO_SCHOOL.clientId &&
+      user.clientUserTypeId === 6 &&
+      user.classId !== null &&
+      PHOTOGRAPHED_CLASSES.has(user.classId) &&
+      user.id % 10 !== 7 &&
+      user.photoUrl === null,
+  );
+}
+
 // The second school's people of the types the demo school has none of, Super Admin (1) to
 // Intervenant (9); like its teachers, they wait for pupils and parents to be enrolled.
 // Id, type, gender code, first and last name.
@@ -285,8 +378,8 @@ const SEED_ORPHANS: readonly OrphanPhoto[] = [
   'schools/12/u1',
 ].map((publicId) => ({ publicId, url: imageHostPath(publicId) }));
 
-// The users of the demo school who start with a profile photo: one pupil of three, one teacher of
-// four, one parent of six.
+// The demo school's users who start with a photo of their own: Ismaël, the teacher Awa Koné and
+// the parent Adjoua Bamba (the pupils photographed at school come on top).
 // Of the second school, one user of each type 1, 4 and 8 does.
 const SEED_USER_PHOTOS: ReadonlyArray<readonly [userId: number, color: string]> = [
   [1004, '#B45309'],
@@ -296,6 +389,11 @@ const SEED_USER_PHOTOS: ReadonlyArray<readonly [userId: number, color: string]> 
   [3103, '#047857'],
   [3105, '#7C2D12'],
 ];
+
+// The school photographer's portraits, shared by the pupils who have one.
+const PUPIL_PORTRAITS = ['#92400E', '#1E3A8A', '#065F46', '#7F1D1D', '#4C1D95', '#134E4A'].map(
+  seedPortrait,
+);
 
 /**
  * Where the service serves a user's photo, under its own host: answers put the host before it
@@ -332,11 +430,16 @@ export class ClientServiceState {
     this.photoVersion = 0;
     for (const [userId, color] of SEED_USER_PHOTOS) {
       const user = this.user(userId);
-      if (!user) continue;
-      const portrait = seedPortrait(color);
-      const version = this.storePhoto(userId, portrait.bytes, portrait.contentType);
-      user.photoUrl = userPhotoPath(userId, version);
+      if (user) this.seedPhoto(user, seedPortrait(color));
     }
+    for (const [index, user] of photographedPupils(this.users).entries()) {
+      this.seedPhoto(user, PUPIL_PORTRAITS[index % PUPIL_PORTRAITS.length]);
+    }
+  }
+
+  private seedPhoto(user: ClientUserRecord, portrait: ReturnType<typeof seedPortrait>): void {
+    const version = this.storePhoto(user.id, portrait.bytes, portrait.contentType);
+    user.photoUrl = userPhotoPath(user.id, version);
   }
 
   school(clientId: number): SchoolRecord | undefined {

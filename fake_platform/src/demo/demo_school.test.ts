@@ -288,3 +288,72 @@ describe('the schools\u2019 structures', () => {
     expect(unplaced).toBeLessThan(100);
   });
 });
+
+describe('the demo school’s people', () => {
+  interface Member {
+    id: number;
+    clientUserTypeId: number;
+    firstName: string;
+    lastName: string;
+    classLevelId: number | null;
+    classId: number | null;
+    photoUrl: string | null;
+    active: number;
+  }
+  const users = () => read<Member[]>('admin@demo.ci', '/client/clients/1/users');
+  const ofType = (members: Member[], ...types: number[]) =>
+    members.filter((member) => types.includes(member.clientUserTypeId));
+
+  test('the client service files the directory’s 1,200 pupils, each in its class’s level or waiting', async () => {
+    const pupils = ofType(await users(), 6);
+    const summary = await read('admin@demo.ci', '/client/students/directory/summary');
+    expect([pupils.length, pupils.filter((pupil) => pupil.classId === null).length]).toEqual([
+      summary.total,
+      summary.withoutClass,
+    ]);
+    for (const pupil of pupils.filter((item) => item.classId !== null)) {
+      const placed = SEED_CLASSES.find((item) => item.id === pupil.classId);
+      expect([placed?.clientId, placed?.classLevelId]).toEqual([
+        DEMO_SCHOOL.clientId,
+        pupil.classLevelId,
+      ]);
+    }
+    const waiting = pupils.filter((pupil) => pupil.classId === null);
+    const levels = new Set(waiting.map((pupil) => pupil.classLevelId));
+    expect([...levels].sort()).toEqual([11, 15, null]);
+    const photographed = pupils.filter((pupil) => pupil.photoUrl !== null).length;
+    expect(photographed).toBeGreaterThan(1);
+    expect(photographed).toBeLessThan(pupils.length);
+  });
+
+  test('of its 12 teachers one has no subject, one only a sub-subject, one no name', async () => {
+    const teachers = ofType(await users(), 5);
+    const bindings = await read<Array<{ teacherId: number; courseId: number }>>(
+      'admin@demo.ci',
+      '/grade/clients/1/teacher-courses',
+    );
+    const subjectsOf = (teacherId: number) =>
+      bindings
+        .filter((binding) => binding.teacherId === teacherId)
+        .map((binding) => SEED_COURSES.find((course) => course.id === binding.courseId));
+    expect(teachers).toHaveLength(12);
+    const pick = (keep: (teacher: Member) => boolean) =>
+      teachers.filter(keep).map((teacher) => teacher.id);
+    expect([
+      pick((teacher) => subjectsOf(teacher.id).length === 0),
+      pick((teacher) => {
+        const subjects = subjectsOf(teacher.id);
+        return subjects.length > 0 && subjects.every((course) => course?.coursePId !== null);
+      }),
+      pick((teacher) => `${teacher.firstName}${teacher.lastName}`.trim() === ''),
+    ]).toEqual([[1009], [1204], [1208]]);
+  });
+
+  test('its staff holds each type from 1 to 4; one member is inactive', async () => {
+    const staff = ofType(await users(), 1, 2, 3, 4);
+    expect(new Set(staff.map((member) => member.clientUserTypeId))).toEqual(new Set([1, 2, 3, 4]));
+    expect(staff.filter((member) => member.active === 0).map((member) => member.id)).toEqual([
+      1214,
+    ]);
+  });
+});

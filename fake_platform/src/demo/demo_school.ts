@@ -480,11 +480,88 @@ export function seedPeriods(today: Date = new Date()): SeedPeriod[] {
   ];
 }
 
-/** The demo teachers' subjects: Jean Konan teaches mathematics, Awa Koné French and grammar. */
+/** A member of the demo school's staff who has no account of the demo accounts' own. */
+export interface SchoolStaffMember {
+  userId: number;
+  clientUserTypeId: number;
+  genderCode: number;
+  firstName: string;
+  lastName: string;
+  email: string;
+  active: boolean;
+}
+
+const staffMember = (
+  userId: number,
+  clientUserTypeId: number,
+  genderCode: number,
+  firstName: string,
+  lastName: string,
+  email: string,
+  active = true,
+): SchoolStaffMember => ({
+  userId,
+  clientUserTypeId,
+  genderCode,
+  firstName,
+  lastName,
+  email,
+  active,
+});
+
+/**
+ * The demo school's teachers besides the demo accounts' four (1002, 1006, 1009, 1092), twelve in
+ * all; one came from an import with nothing but an e-mail address.
+ */
+export const SCHOOL_TEACHERS: readonly SchoolStaffMember[] = [
+  staffMember(1201, 5, 1, 'Kouakou', 'Brou', 'k.brou@demo.ci'),
+  staffMember(1202, 5, 2, 'Aminata', 'Cissé', 'a.cisse@demo.ci'),
+  staffMember(1203, 5, 1, 'Sylvain', 'Gbané', 's.gbane@demo.ci'),
+  staffMember(1204, 5, 2, 'Christelle', 'Zadi', 'c.zadi@demo.ci'),
+  staffMember(1205, 5, 1, 'Ibrahima', 'Sanogo', 'i.sanogo@demo.ci'),
+  staffMember(1206, 5, 2, 'Rachelle', 'Ehui', 'r.ehui@demo.ci'),
+  staffMember(1207, 5, 1, 'Hervé', 'Tanoh', 'h.tanoh@demo.ci'),
+  staffMember(1208, 5, 4, '', '', 'vacataire.lmc@demo.ci'),
+];
+
+/**
+ * The demo school's staff of the types 1 to 4 besides the administrators of the demo accounts;
+ * the second operator has left and is kept inactive.
+ */
+export const SCHOOL_STAFF: readonly SchoolStaffMember[] = [
+  staffMember(1211, 1, 1, 'Augustin', 'Kra', 'a.kra@demo.ci'),
+  staffMember(1212, 3, 2, 'Hortense', 'Doumbia', 'h.doumbia@demo.ci'),
+  staffMember(1213, 4, 1, 'Seydou', 'Fofana', 's.fofana@demo.ci'),
+  staffMember(1214, 4, 2, 'Josiane', 'Gnagne', 'j.gnagne@demo.ci', false),
+];
+
+/**
+ * The demo teachers' subjects: Jean Konan teaches mathematics, Awa Koné French and grammar, Paul
+ * Yapi physics; Christelle Zadi only spelling, a sub-subject; Patrice Kouamé has none yet.
+ */
 export const SEED_TEACHER_COURSES: readonly SeedTeacherCourse[] = [
   { id: 601, clientId: DEMO_SCHOOL.clientId, teacherId: 1002, courseId: 201 },
   { id: 602, clientId: DEMO_SCHOOL.clientId, teacherId: 1006, courseId: 202 },
   { id: 603, clientId: DEMO_SCHOOL.clientId, teacherId: 1006, courseId: 203 },
+  ...(
+    [
+      [1092, 208],
+      [1201, 206],
+      [1202, 205],
+      [1203, 207],
+      [1204, 204],
+      [1205, 209],
+      [1206, 210],
+      [1207, 201],
+      [1207, 208],
+      [1208, 205],
+    ] as const
+  ).map(([teacherId, courseId], index) => ({
+    id: 604 + index,
+    clientId: DEMO_SCHOOL.clientId,
+    teacherId,
+    courseId,
+  })),
   // Second school: Fatou Diallo teaches mathematics; Moussa Traoré has no subject yet.
   { id: 631, clientId: SECOND_SCHOOL.clientId, teacherId: 3002, courseId: 221 },
 ];
@@ -1153,6 +1230,9 @@ function schoolPupils(): SchoolPupil[] {
 }
 
 export const SCHOOL_PUPILS: readonly SchoolPupil[] = schoolPupils();
+
+/** The school's number of the pupil at `index` of `SCHOOL_PUPILS`. */
+export const pupilMatricule = (index: number) => `LMC-${String(index + 1).padStart(5, '0')}`;
 
 // Ismaël's account at the school's treasury: the invoices of his year and what was paid on them.
 // His family's "Finances" and the cashier's counter, receivables and declarations read these.

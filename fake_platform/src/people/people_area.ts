@@ -5,6 +5,7 @@ import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import {
   DEMO_PUPILS,
   DEMO_SCHOOL,
+  pupilMatricule,
   SCHOOL_FIRST_NAMES,
   SCHOOL_PUPILS,
   schoolYearLabel,
@@ -55,7 +56,7 @@ const DIRECTORY: readonly DirectoryStudent[] = SCHOOL_PUPILS.map((pupil, index) 
   const family = DEMO_PUPILS.find((demo) => demo.userId === pupil.studentId);
   return {
     studentId: pupil.studentId,
-    matricule: `LMC-${String(index + 1).padStart(5, '0')}`,
+    matricule: pupilMatricule(index),
     firstName: pupil.firstName,
     lastName: pupil.lastName,
     classId: pupil.classId,

@@ -73,7 +73,9 @@ describe('the demo school on the grade service', () => {
       'Enseignement technique',
     ]);
     const teachers = await GradeApi.fetchTeacherCoursesByClient(1);
-    expect([...teachers.keys()]).toEqual([1002, 1006]);
+    expect([...teachers.keys()]).toEqual([
+      1002, 1006, 1092, 1201, 1202, 1203, 1204, 1205, 1206, 1207, 1208,
+    ]);
     expect(teachers.get(1006)?.map((binding) => binding.courseName)).toEqual([
       'Français',
       'Grammaire',

@@ -72,6 +72,7 @@ describe('the demo catalogue', () => {
   test('a subject in use cannot be deleted; its usage says why', async () => {
     expect([...(await SubjectCatalogApi.readUsage(1, 209))]).toEqual([
       ['coefficients', 2],
+      ['teacherAssignments', 1],
       ['evaluations', 14],
     ]);
     const error = await GradeApi.deleteCourseForClient(1, 209).catch((caught: unknown) => caught);
@@ -80,7 +81,7 @@ describe('the demo catalogue', () => {
     expect(
       SubjectCatalogCopy.failureMessage(new SubjectCatalogFailure(statusCode ?? 0, body)),
     ).toBe(
-      'Cette matière est utilisée (Coefficients : 2 · Évaluations : 14) : elle ne peut pas être supprimée. Vous pouvez la désactiver.',
+      "Cette matière est utilisée (Coefficients : 2 · Affectations d'enseignants : 1 · Évaluations : 14) : elle ne peut pas être supprimée. Vous pouvez la désactiver.",
     );
   });
 

@@ -19,8 +19,8 @@ export interface SignedInPlatform {
     status: number,
     options?: { body?: string; contentType?: string; times?: number },
   ): Promise<void>;
-  /** The next request of `method` to `path` gets `response`. */
-  answer(method: string, path: string, response: FakeResponse): void;
+  /** The next `times` requests (one by default) of `method` to `path` get `response`. */
+  answer(method: string, path: string, response: FakeResponse, times?: number): void;
   /** The next request to `path` waits for `release`; `held` counts the ones waiting. */
   hold(path: string): Promise<void>;
   held(path: string): Promise<number>;
@@ -50,8 +50,8 @@ export async function signedInPlatform(identifier = 'admin@demo.ci'): Promise<Si
         body: JSON.stringify({ path, status, body, contentType, times }),
       });
     },
-    answer(method, path, response) {
-      scriptedAnswers(platform.state).answer(method, path, response);
+    answer(method, path, response, times) {
+      scriptedAnswers(platform.state).answer(method, path, response, times);
     },
     async hold(path) {
       await control('/__test/hold', { path });

@@ -8,14 +8,17 @@ import { LocaleScope } from '../../../mobile/src/l10n/locale_scope';
 import { ClientDisplay } from '../../../mobile/src/models/client_display';
 import { SheetHost } from '../../../mobile/src/widgets/staff_sheets';
 import { overrideBuildSettings } from '../../../varnelo_shared/src/config/build_settings';
+import { installCapacitorPlatform } from '../../../varnelo_shared/src/platform/platform';
 
 overrideBuildSettings({ apiRoot: `${location.origin}/api` });
+// As the app starts: the remembered session is read from the browser's storage.
+installCapacitorPlatform();
 
-const SCHOOL_ID = new URLSearchParams(location.search).get('school') ?? '3';
+const SCHOOL_ID = new URLSearchParams(location.search).get('school') ?? '1';
 const school = new ClientDisplay(
   SCHOOL_ID,
   undefined,
-  'Groupe scolaire Les Palmiers',
+  'Lycée Moderne de Cocody',
   true,
   undefined,
   '',

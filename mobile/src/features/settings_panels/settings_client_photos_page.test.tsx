@@ -47,11 +47,11 @@ describe('the photos of the demo school', () => {
   test('sections count photos; removing one follows on the page and in the grid', async () => {
     await showPhotos('/app/settings/photos?clientId=1');
     const pupils = await section(6);
-    expect(within(pupils).getAllByTestId(/^photos-avatar-/)).toHaveLength(1);
-    expect(within(pupils).getByTestId('photos-more').textContent).toBe('+2');
-    expect(within(pupils).getByText('1 avec photo · 2 sans')).toBeTruthy();
-    expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 3');
-    expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 28');
+    expect(within(pupils).getAllByTestId(/^photos-avatar-/)).toHaveLength(18);
+    expect(within(pupils).getByTestId('photos-more').textContent).toBe('+1182');
+    expect(within(pupils).getByText('18 avec photo · 1182 sans')).toBeTruthy();
+    expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 20');
+    expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 1220');
     // admin@demo.ci may not see the image host's orphans: no card, no scan.
     expect(screen.queryByTestId('orphans-section')).toBeNull();
 
@@ -65,8 +65,8 @@ describe('the photos of the demo school', () => {
     await waitFor(() =>
       expect(requestsTo('DELETE', '/api/client/clientusers/1004/photo')).toHaveLength(1),
     );
-    await within(pupils).findByText('Aucune photo dans ce groupe.');
-    expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 2');
+    await within(pupils).findByText('17 avec photo · 1183 sans');
+    expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 19');
 
     // The teachers' grid: the tile's pill changes at once, and the page underneath with it.
     const teachers = await section(5);
@@ -84,7 +84,7 @@ describe('the photos of the demo school', () => {
     await confirmSheet();
     await within(tile).findByText('Sans photo');
     expect(requestsTo('DELETE', '/api/client/clientusers/1006/photo')).toHaveLength(1);
-    expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 1');
+    expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 18');
     expect(requestsTo('GET', '/api/client/photos/orphans')).toHaveLength(0);
   });
 
@@ -112,7 +112,7 @@ describe('the photos of the demo school', () => {
     );
     await confirmSheet();
     await screen.findByText(/Stockage indisponible/);
-    expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 3');
+    expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 20');
   });
 });
 

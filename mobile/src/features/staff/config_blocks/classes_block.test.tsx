@@ -97,15 +97,16 @@ describe('the classes block', () => {
         <SheetHost />
       </>,
     );
-    const sheet = await swipe(101);
+    // 1ère D has no pupil yet: the service lets it go.
+    const sheet = await swipe(107);
     expect(
-      within(sheet).getByText('« 6e A » sera supprimée. Cette action est irréversible.'),
+      within(sheet).getByText('« 1ère D » sera supprimée. Cette action est irréversible.'),
     ).toBeTruthy();
     fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
     await waitFor(() => expect(AppSnackBar.current?.text).toBe('Classe supprimée.'));
-    expect(deletes().map((request) => request.path)).toEqual(['/api/grade/clients/1/classes/101']);
-    await screen.findByTestId('class-dismiss-102');
-    expect(screen.queryByTestId('class-dismiss-101')).toBeNull();
+    expect(deletes().map((request) => request.path)).toEqual(['/api/grade/clients/1/classes/107']);
+    await screen.findByTestId('class-dismiss-108');
+    expect(screen.queryByTestId('class-dismiss-107')).toBeNull();
   });
 
   test('a refused deletion shows the service\u2019s message and the class is listed again', async () => {

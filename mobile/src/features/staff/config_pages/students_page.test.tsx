@@ -21,8 +21,9 @@ afterEach(async () => {
 
 const USERS = '/api/client/clients/1/users';
 
-// The demo school's pupils as the client service lists them, with two newcomers: one placed in
-// a level and not yet in a class, one not placed at all.
+// A few of the demo school's pupils as the client service lists them, with two newcomers: one
+// placed in a level and not yet in a class, one not placed at all. Every read, reloads included,
+// gets them.
 const student = (id: number, firstName: string, lastName: string, extra = {}) => ({
   id,
   clientId: 1,
@@ -42,11 +43,16 @@ const PUPILS = [
 async function showStudents() {
   undoLayout = phoneScreenHeight();
   fake = await signedInPlatform();
-  fake.answer('GET', USERS, {
-    status: 200,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(PUPILS),
-  });
+  fake.answer(
+    'GET',
+    USERS,
+    {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(PUPILS),
+    },
+    Number.MAX_SAFE_INTEGER,
+  );
   showConfigPage(<StudentsConfigPage school={configSchool('1')} />);
   await screen.findByTestId('student-card-1004');
   return fake;
