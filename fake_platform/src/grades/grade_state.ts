@@ -161,7 +161,7 @@ export class GradeServiceState {
     return {
       classLevelId: schoolClass.classLevelId,
       classId: schoolClass.id,
-      classLevelName: schoolClass.name,
+      classLevelName: this.levelName(schoolClass.classLevelId) ?? '',
     };
   }
 

@@ -347,7 +347,7 @@ describe('ClientApi against the fake platform', () => {
     });
     expect(created.email).toMatch(/\.invalid$/);
     expect(created).not.toHaveProperty('nationalityId');
-    expect(student.classLevelName).toBe('3e A');
+    expect(student.classLevelName).toBe('Troisième');
 
     const id = Number(student.id);
     await ClientApi.updateClientUserJson({
@@ -381,7 +381,7 @@ describe('ClientApi against the fake platform', () => {
       classId: 102,
     });
     const placed = (await ClientApi.fetchUsersForClient(1)).find((user) => user.id === student.id);
-    expect([placed?.classId, placed?.classLevelName]).toEqual([102, '6e B']);
+    expect([placed?.classId, placed?.classLevelName]).toEqual([102, 'Sixième']);
 
     await ClientApi.deleteClientUser(id);
     const error = await ClientApi.deleteClientUser(id).catch((caught: unknown) => caught);
