@@ -2,7 +2,7 @@
 // follow-up runs on a fake clock.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
-import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
+import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AuthScope } from '../../services/auth_scope';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
@@ -17,9 +17,10 @@ import {
 
 let fake: SignedInPlatform;
 let session: AuthSessionNotifier;
+let device: MemoryPlatform;
 
 beforeEach(async () => {
-  installMemoryPlatform();
+  device = installMemoryPlatform();
   fake = await signedInPlatform('admin@demo.ci');
   session = new AuthSessionNotifier();
 });
@@ -149,6 +150,28 @@ describe('the full export', { timeout: 60_000 }, () => {
     expect(startButton().disabled).toBe(false);
     await advance(9000);
     expect(statusReads()).toHaveLength(2);
+  });
+});
+
+describe('the quick export', { timeout: 60_000 }, () => {
+  test('shows the answer unchanged and copies it whole; a refusal shows its text', async () => {
+    fake.answer('GET', `${ME}/export`, { status: 200, body: '{\n  "user": "Awa"\n}' });
+    await open();
+    fireEvent.click(screen.getByTestId('quick-export'));
+    expect((await screen.findByTestId('quick-export-text')).textContent).toBe(
+      '{\n  "user": "Awa"\n}',
+    );
+    fireEvent.click(screen.getByTestId('quick-export-copy'));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe('Copié'));
+    expect(device.clipboard.texts).toEqual(['{\n  "user": "Awa"\n}']);
+    fireEvent.click(screen.getByTestId('quick-export-close'));
+    await waitFor(() => expect(screen.queryByTestId('quick-export-text')).toBeNull());
+
+    AppSnackBar.clear();
+    await fake.fail(`${ME}/export`, 500);
+    fireEvent.click(screen.getByTestId('quick-export'));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe('quickExport HTTP 500'));
+    expect(screen.getByTestId('quick-export').textContent).toBe('Télécharger maintenant');
   });
 });
 
