@@ -4,18 +4,22 @@
 import { randomInt } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_PUPILS, DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
-import { bodyObject, empty, type FakeRequest, header, json, type Router } from '../routing';
+import { bodyObject, type FakeRequest, header, json, type Router } from '../routing';
 import { administers, originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
 
 interface ExportRecord {
   exportRequestId: string;
   publicId: string;
   requestedAtUtc: string;
+  /** How many times its status was read: Pending, then 2 of 5 sources, then ready. */
+  reads: number;
+  readyAtUtc?: string;
 }
 
-const SOURCES = ['identity', 'client', 'grade', 'notification'];
+const SOURCES = ['identity', 'client', 'grade', 'notification', 'workflow'];
 const POLICY_FLAGS = [
   'allowPhonePinLogin',
   'forceEmailLoginOnly',
@@ -31,7 +35,6 @@ const SEED_ATTESTATIONS = 11;
 
 class PrivacyState {
   exports = new Map<string, ExportRecord>();
-  anonymized = new Set<string>();
   policies = new Map<string, Record<string, unknown>>();
   reports: Record<string, unknown>[] = [];
   private next = 0;
@@ -45,12 +48,12 @@ class PrivacyState {
     this.next = 0;
     this.attestations = SEED_ATTESTATIONS;
     this.exports.clear();
-    this.anonymized.clear();
+    // The second school has no policy of its own yet.
     this.policies = new Map([
       [
-        DEMO_SCHOOL.tenantId,
+        DEMO_SCHOOL_ID,
         {
-          tenantId: DEMO_SCHOOL.tenantId,
+          tenantId: DEMO_SCHOOL_ID,
           allowPhonePinLogin: true,
           forceEmailLoginOnly: false,
           allowRegistrarPinReset: true,
@@ -63,9 +66,10 @@ class PrivacyState {
       ],
     ]);
     const now = new Date();
-    this.reports = Array.from({ length: 12 }, (_, index) =>
-      report(now.getUTCFullYear(), now.getUTCMonth() - index),
-    );
+    this.reports = Array.from({ length: 12 }, (_, index) => ({
+      ...report(now.getUTCFullYear(), now.getUTCMonth() - index),
+      ...MONTH_EVENTS[index],
+    }));
   }
 
   id(): number {
@@ -114,6 +118,28 @@ function report(
   };
 }
 
+// Months counted back from the last one: an export failed three months ago, two timed out in the
+// fifth (the server then gave up on them, none failed).
+const MONTH_EVENTS: Record<number, Record<string, number>> = {
+  2: { exportsReady: 2, exportsFailed: 1 },
+  4: { exportsReady: 1, exportsTimedOut: 2 },
+};
+
+const FRENCH_MONTHS = [
+  'Janvier',
+  'Février',
+  'Mars',
+  'Avril',
+  'Mai',
+  'Juin',
+  'Juillet',
+  'Août',
+  'Septembre',
+  'Octobre',
+  'Novembre',
+  'Décembre',
+];
+
 const states = new WeakMap<FakePlatformState, PrivacyState>();
 
 function privacyState(platform: FakePlatformState): PrivacyState {
@@ -129,6 +155,7 @@ function reportsCsv(reports: readonly Record<string, unknown>[]): string {
   const columns = [
     'year',
     'month',
+    'periode',
     'consentsGranted',
     'consentsWithdrawn',
     'exportsRequested',
@@ -137,12 +164,27 @@ function reportsCsv(reports: readonly Record<string, unknown>[]): string {
   ];
   const lines = [
     columns.join(';'),
-    ...reports.map((row) => columns.map((key) => String(row[key])).join(';')),
+    ...reports.map((row) =>
+      columns
+        .map((key) =>
+          key === 'periode'
+            ? `${FRENCH_MONTHS[Number(row.month) - 1]} ${row.year}`
+            : String(row[key]),
+        )
+        .join(';'),
+    ),
   ];
   return `${lines.join('\r\n')}\r\n`;
 }
 
-const KNOWN_TENANTS = new Set<string>([DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId]);
+// A school's policy is addressed by the school's id; the id and tenant of each school.
+const DEMO_SCHOOL_ID = String(DEMO_SCHOOL.clientId);
+const POLICY_TENANTS = new Map<string, string>([
+  [DEMO_SCHOOL_ID, DEMO_SCHOOL.tenantId],
+  [String(SECOND_SCHOOL.clientId), SECOND_SCHOOL.tenantId],
+]);
+const schoolIdOfTenant = (tenantId: string) =>
+  [...POLICY_TENANTS].find(([, tenant]) => tenant === tenantId)?.[0];
 const PUPIL_IDS = new Set(DEMO_PUPILS.map((pupil) => pupil.userId));
 
 export function registerPrivacyArea(router: Router, platform: FakePlatformState): void {
@@ -182,6 +224,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
         exportRequestId: `exp-${state.id()}`,
         publicId: user.publicId,
         requestedAtUtc: new Date().toISOString(),
+        reads: 0,
       };
       state.exports.set(record.exportRequestId, record);
       return json(202, { exportRequestId: record.exportRequestId, status: 'Pending' });
@@ -193,14 +236,21 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
       const record = state.exports.get(request.params.exportRequestId);
       if (!record || record.publicId !== user.publicId)
         return refusal(404, 'export_not_found', 'Export introuvable.');
-      // The fake gathers every source at once: the export is ready at its first reading.
-      return json(200, {
+      record.reads += 1;
+      const base = {
         exportRequestId: record.exportRequestId,
-        status: 'Ready',
         expectedSources: SOURCES,
-        receivedSources: SOURCES,
         requestedAtUtc: record.requestedAtUtc,
-        readyAtUtc: new Date().toISOString(),
+      };
+      if (record.reads === 1) return json(200, { ...base, status: 'Pending', receivedSources: [] });
+      if (record.reads === 2)
+        return json(200, { ...base, status: 'Aggregating', receivedSources: SOURCES.slice(0, 2) });
+      record.readyAtUtc ??= new Date().toISOString();
+      return json(200, {
+        ...base,
+        status: 'Ready',
+        receivedSources: SOURCES,
+        readyAtUtc: record.readyAtUtc,
         downloadUrl: `${originOf(request)}/api/auth/me/export`,
       });
     }),
@@ -217,15 +267,15 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.delete(
     '/api/auth/me',
     any((user) => {
-      state.anonymized.add(user.publicId);
-      return empty(204);
+      identityState(platform).anonymise(user);
+      return json(200, { anonymized: true });
     }),
   );
 
   // School policies.
   const policyGuard = (request: FakeRequest, user: Parameters<typeof administers>[0]) => {
-    const tenantId = request.params.tenantId;
-    if (!KNOWN_TENANTS.has(tenantId)) return refusal(404, 'tenant_not_found', 'École inconnue.');
+    const tenantId = POLICY_TENANTS.get(request.params.tenantId);
+    if (tenantId === undefined) return refusal(404, 'tenant_not_found', 'École inconnue.');
     if (!administers(user, { tenantId }))
       return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
     return undefined;
@@ -349,7 +399,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.post(
     '/api/admin/users/:id/reset-pin',
     staff((user, request) => {
-      const policy = state.policies.get(user.tenantId);
+      const policy = state.policies.get(schoolIdOfTenant(user.tenantId) ?? '');
       if (policy && policy.allowRegistrarPinReset !== true)
         return refusal(
           403,

@@ -32,16 +32,45 @@ export const SCHOOL_IMPORT_POLICY = {
     '## Ce que nous copions\n\nLes notes publiées par l’école de votre enfant, pour l’année choisie.\n\n## Ce que nous ne faisons pas\n\nRien n’est envoyé à l’école, et vos notes saisies à la main ne changent jamais.',
 };
 
-/** The school staff's marketing consent text, published in French only. */
-const MARKETING_POLICY = {
-  purpose: 'marketing',
-  version: '3',
-  locale: 'fr-FR',
-  title: 'Communications marketing',
-  summary: 'Nos actualités, conseils et offres, par e-mail ou SMS, au plus deux fois par mois.',
-  bodyMarkdown:
-    '## Ce que vous recevez\n\nLes nouveautés de la plateforme et des conseils d’usage.\n\n## Retrait\n\nVous pouvez retirer ce consentement à tout moment depuis « Mes consentements ».',
-};
+/** The staff's consent texts of marketing and analytics, published in French and in English. */
+const STAFF_CONSENT_POLICIES = [
+  {
+    purpose: 'marketing',
+    version: '3',
+    locale: 'fr-FR',
+    title: 'Communications marketing',
+    summary: 'Nos actualités, conseils et offres, par e-mail ou SMS, au plus deux fois par mois.',
+    bodyMarkdown:
+      '## Ce que vous recevez\n\nLes nouveautés de la plateforme et des conseils d’usage.\n\n## Retrait\n\nVous pouvez retirer ce consentement à tout moment depuis « Mes consentements ».',
+  },
+  {
+    purpose: 'marketing',
+    version: '3',
+    locale: 'en-GB',
+    title: 'Marketing communications',
+    summary: 'Our news, tips and offers, by e-mail or SMS, at most twice a month.',
+    bodyMarkdown:
+      '## What you receive\n\nPlatform news and usage tips.\n\n## Withdrawal\n\nYou can withdraw this consent at any time from “My consents”.',
+  },
+  {
+    purpose: 'analytics',
+    version: '2',
+    locale: 'fr-FR',
+    title: 'Analyses d’usage',
+    summary: 'Des statistiques agrégées, sans nom ni contenu, pour améliorer l’application.',
+    bodyMarkdown:
+      '## Ce que nous mesurons\n\nLes écrans ouverts et leur durée d’affichage, regroupés par établissement.\n\n## Retrait\n\nLe retrait arrête la mesure dès la session suivante.',
+  },
+  {
+    purpose: 'analytics',
+    version: '2',
+    locale: 'en-GB',
+    title: 'Usage analytics',
+    summary: 'Aggregated statistics, without names or content, to improve the app.',
+    bodyMarkdown:
+      '## What we measure\n\nScreens opened and how long they show, grouped by school.\n\n## Withdrawal\n\nWithdrawing stops the measure from the next session.',
+  },
+];
 
 /** A family refusal: {"error", "message"} and, for the interruptions, a "detail" object. */
 export function refusal(
@@ -385,10 +414,17 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
   });
 
   router.get('/api/admin/rgpd/policy-documents/:purpose/:locale/active', (request) => {
-    const policy = [SCHOOL_IMPORT_POLICY, MARKETING_POLICY, ...FAMILY_POLICIES].find(
-      (candidate) => candidate.purpose === request.params.purpose,
-    );
-    return policy && request.params.locale === 'fr-FR'
+    const { purpose, locale } = request.params;
+    const policy =
+      STAFF_CONSENT_POLICIES.find(
+        (candidate) => candidate.purpose === purpose && candidate.locale === locale,
+      ) ??
+      (locale === 'fr-FR'
+        ? [SCHOOL_IMPORT_POLICY, ...FAMILY_POLICIES].find(
+            (candidate) => candidate.purpose === purpose,
+          )
+        : undefined);
+    return policy
       ? json(200, policy)
       : refusal(404, 'not_found', 'Aucun texte en vigueur pour cet objet.');
   });

@@ -227,8 +227,9 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
         message: 'Compte temporairement bloqué après plusieurs tentatives. Réessayez plus tard.',
       });
     }
-    const candidates = found.users.filter((candidate) =>
-      identity.passwordMatches(candidate, password),
+    const candidates = found.users.filter(
+      (candidate) =>
+        !identity.isAnonymised(candidate) && identity.passwordMatches(candidate, password),
     );
     if (candidates.length === 0) return invalidCredentials();
     const user = chosenUser(candidates, body.str('accountId').trim());

@@ -35,6 +35,8 @@ export class IdentityState {
   private readonly resetGrants = new Map<string, string>();
   private readonly qrTickets = new Map<string, string>();
   private readonly passwords = new Map<string, string>();
+  // Public ids of the accounts anonymised by their owner: signed out and refused until a reset.
+  private readonly anonymised = new Set<string>();
 
   constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
@@ -48,6 +50,7 @@ export class IdentityState {
     this.resetGrants.clear();
     this.qrTickets.clear();
     this.passwords.clear();
+    this.anonymised.clear();
   }
 
   private issueAccessToken(user: DemoUser, secondFactor: boolean): string {
@@ -85,7 +88,19 @@ export class IdentityState {
   /** The account of a well-signed access token that has neither run out nor been expired. */
   userOfAccessToken(token: string): DemoUser | undefined {
     const publicId = this.liveClaims(token)?.publicId;
-    return typeof publicId === 'string' ? demoUserByPublicId(publicId)?.user : undefined;
+    if (typeof publicId !== 'string' || this.anonymised.has(publicId)) return undefined;
+    return demoUserByPublicId(publicId)?.user;
+  }
+
+  /** The owner erased the account: its sessions end and its sign-in is refused until a reset. */
+  anonymise(user: DemoUser): void {
+    this.anonymised.add(user.publicId);
+    for (const [token, session] of this.refreshSessions)
+      if (session.publicId === user.publicId) this.refreshSessions.delete(token);
+  }
+
+  isAnonymised(user: DemoUser): boolean {
+    return this.anonymised.has(user.publicId);
   }
 
   /** Whether the session of a live access token passed the second factor at sign-in. */

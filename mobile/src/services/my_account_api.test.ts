@@ -47,10 +47,13 @@ describe('MyAccountApi', () => {
     await expect(MyAccountApi.recordConsent(consent)).resolves.toBeUndefined();
   });
 
-  test('starts a full export (202) and reads it ready; the quick export is the JSON text', async () => {
+  test('starts a full export (202) and reads it pending, then ready; the quick export is the JSON text', async () => {
     const platform = await signedIn();
     const id = await MyAccountApi.startFullExport();
     expect(id).not.toBe('');
+    const pending = await MyAccountApi.getExportStatus(id);
+    expect(pending).toMatchObject({ status: 'Pending', isReady: false, isInProgress: true });
+    await MyAccountApi.getExportStatus(id);
     const status = await MyAccountApi.getExportStatus(id);
     expect(status).toMatchObject({ status: 'Ready', isReady: true, isInProgress: false });
     expect(JSON.parse(await MyAccountApi.quickExportJson()).user.email).toBe('parent@demo.ci');

@@ -10,7 +10,8 @@ import {
   TenantPolicyDto,
 } from './admin_rgpd_api';
 
-const TENANT = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';
+// The settings hub names a school's policy by the school's id.
+const TENANT = '1';
 
 let running: AdminTestPlatform | undefined;
 
@@ -76,7 +77,7 @@ describe('AdminRgpdApi reports and registrar operations', () => {
     const csv = await api.downloadAllReportsCsv();
     expect(platform.last('/api/admin/rgpd/reports.csv')?.headers.accept).toBe('text/csv');
     expect(new TextDecoder().decode(csv).split('\r\n')[0]).toBe(
-      'year;month;consentsGranted;consentsWithdrawn;exportsRequested;accountsAnonymized;failedLogins',
+      'year;month;periode;consentsGranted;consentsWithdrawn;exportsRequested;accountsAnonymized;failedLogins',
     );
     platform.answer('GET', '/api/admin/rgpd/reports', json(200, [{}, 3]));
     await expect(api.listRgpdReports()).rejects.toThrow(JsonTypeError);

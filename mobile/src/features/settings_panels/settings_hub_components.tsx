@@ -463,7 +463,8 @@ export function EstablishmentClientDropdown({
   onChanged,
 }: {
   isEnglish: boolean;
-  onChanged: (school: ClientDisplay | undefined) => void;
+  /** `listFailed`: the list failed or timed out, so no school is known. */
+  onChanged: (school: ClientDisplay | undefined, listFailed: boolean) => void;
 }) {
   const { load } = useStaffLoad(
     () =>
@@ -498,6 +499,7 @@ export function EstablishmentClientDropdown({
     setSelectedId(kept);
     reported.current(
       kept === undefined ? undefined : listed.find((school) => schoolIdOf(school) === kept),
+      load.state !== StaffLoadState.ok,
     );
   }, [load]);
 
@@ -515,7 +517,10 @@ export function EstablishmentClientDropdown({
   const choose = (id: number) => {
     setMenuTop(undefined);
     setSelectedId(id);
-    reported.current(schools.find((school) => schoolIdOf(school) === id));
+    reported.current(
+      schools.find((school) => schoolIdOf(school) === id),
+      false,
+    );
   };
 
   const error =
@@ -618,7 +623,7 @@ export function SettingsSchoolSection({
   /** The batch operations entry (title and alert count); undefined when it is not allowed. */
   batchOps?: { title: string; alertCount: number };
   school: ClientDisplay | undefined;
-  onSchoolChanged: (school: ClientDisplay | undefined) => void;
+  onSchoolChanged: (school: ClientDisplay | undefined, listFailed: boolean) => void;
   onOpenPhotos: () => void;
   onSelectSection: (section: SettingsSurface) => void;
 }) {

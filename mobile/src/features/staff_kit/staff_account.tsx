@@ -15,9 +15,9 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import type { AppNavigation } from '../../navigation/app_navigation';
 import type { AuthSessionNotifier } from '../../services/auth_session_notifier';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { SettingsMyAccountConsentsPanel } from '../privacy/settings_my_account_consents_panel';
+import { SettingsMyAccountDataExportPanel } from '../privacy/settings_my_account_data_export_panel';
 import { StaffAppPage } from './staff_ui';
 
 // The account pages, opened over the current page (they have no address of their own).
@@ -128,7 +128,13 @@ export function showStaffAccountSheet(
         ));
         break;
       case 'data':
-        host.navigation.pushPage(DATA_TITLE, () => <PlaceholderPage title={DATA_TITLE} />);
+        host.navigation.pushPage(DATA_TITLE, () => (
+          <StaffAppPage toolbar={null}>
+            <Box sx={{ height: '100%', overflowY: 'auto' }}>
+              <SettingsMyAccountDataExportPanel />
+            </Box>
+          </StaffAppPage>
+        ));
         break;
       case 'logout':
         // The router then leaves the staff space for the sign-in page.

@@ -46,9 +46,9 @@ describe('the settings hub', { timeout: 120_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Console sécurité' }));
     await waitFor(() => expect(address()).toBe('/app/settings?section=security-admin-console'));
     fireEvent.click(screen.getByRole('button', { name: 'Feature flags' }));
-    await within(await screen.findByTestId('settings-section-card')).findByText(
-      'Page pas encore disponible',
-    );
+    // No school was chosen: the flags are those of the tenant "default".
+    const flags = await screen.findByTestId('feature-flags-panel');
+    expect(within(flags).getByTestId('feature-flags-tenant').textContent).toBe('Tenant : default');
     fireEvent.click(screen.getByRole('button', { name: 'Clients' }));
     await screen.findByTestId('settings-school-section');
     // The demo data's failed job and stuck job are two alerts; the dashboard was read once.
@@ -106,5 +106,14 @@ describe('the settings hub', { timeout: 120_000 }, () => {
     fireEvent.click(dropdown);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(screen.getByTestId('settings-photos-card').hasAttribute('disabled')).toBe(true);
+
+    // Without a school the flags may not be written for a guessed tenant.
+    fireEvent.click(screen.getByRole('button', { name: 'Feature flags' }));
+    const flags = await screen.findByTestId('feature-flags-panel');
+    const switches = within(flags).getAllByRole('switch') as HTMLInputElement[];
+    expect(switches).toHaveLength(7);
+    expect(switches.every((toggle) => toggle.disabled)).toBe(true);
+    fireEvent.click(switches[4]);
+    expect(fake.requests().filter((request) => request.method === 'PUT')).toEqual([]);
   });
 });

@@ -26,7 +26,9 @@ import {
   navigationItemAllowedForCapabilities,
 } from 'varnelo_shared/navigation/app_navigation_registry';
 import { mobileNavigationTitle } from 'varnelo_shared/navigation/mobile_navigation';
+import { SettingsRgpdReportsPanel } from '../../features/privacy/rgpd_reports_panel';
 import { SettingsMyAccountConsentsPanel } from '../../features/privacy/settings_my_account_consents_panel';
+import { SettingsMyAccountDataExportPanel } from '../../features/privacy/settings_my_account_data_export_panel';
 import { PhotoCapabilities } from '../../features/settings_panels/photo_capabilities';
 import { SettingsDocumentsStoragePanel } from '../../features/settings_panels/settings_documents_storage_panel';
 import {
@@ -37,6 +39,7 @@ import {
 } from '../../features/settings_panels/settings_hub_components';
 import { SettingsIdentityPermissionsPanel } from '../../features/settings_panels/settings_identity_permissions_panel';
 import { type Tr, useSettingsTr } from '../../features/settings_panels/settings_panel_kit';
+import { SettingsTenantFeatureFlagsPanel } from '../../features/settings_panels/tenant_feature_flags_panel';
 import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
 import type { ClientDisplay } from '../../models/client_display';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -160,6 +163,7 @@ export function SettingsPage() {
   const navigateSection = useNavigateSettingsSection();
   const { claims, alertCount } = useHubAccess();
   const [school, setSchool] = useState<ClientDisplay | undefined>();
+  const [schoolListFailed, setSchoolListFailed] = useState(false);
   const rewritten = useRef<string | undefined>(undefined);
 
   const raw = params.get('section') ?? '';
@@ -216,7 +220,10 @@ export function SettingsPage() {
               : undefined
           }
           school={school}
-          onSchoolChanged={setSchool}
+          onSchoolChanged={(picked, listFailed) => {
+            setSchool(picked);
+            setSchoolListFailed(listFailed);
+          }}
           onOpenPhotos={openPhotos}
           onSelectSection={navigateSection}
         />
@@ -236,6 +243,23 @@ export function SettingsPage() {
       break;
     case SettingsSurface.myAccountConsents:
       body = <SettingsMyAccountConsentsPanel />;
+      break;
+    case SettingsSurface.myAccountDataExport:
+      body = <SettingsMyAccountDataExportPanel />;
+      break;
+    case SettingsSurface.tenantFeatureFlags: {
+      const tenantId = school?.id ?? 'default';
+      body = (
+        <SettingsTenantFeatureFlagsPanel
+          key={tenantId}
+          tenantId={tenantId}
+          schoolUnavailable={schoolListFailed}
+        />
+      );
+      break;
+    }
+    case SettingsSurface.rgpdReports:
+      body = <SettingsRgpdReportsPanel />;
       break;
     case SettingsSurface.securityAdminConsole:
       body = (

@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { DEMO_PASSWORD } from '../demo/demo_accounts';
+import { type RunningFakePlatform, startFakePlatform } from '../server';
+
+let platform: RunningFakePlatform;
+
+beforeAll(async () => {
+  platform = await startFakePlatform({ testControl: true });
+});
+afterAll(() => platform.close());
+beforeEach(async () => {
+  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
+});
+
+async function call(method: string, path: string, token?: string, body?: unknown) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(`${platform.origin}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, text, json: () => JSON.parse(text) as Record<string, unknown> };
+}
+
+async function signIn(email: string): Promise<{ status: number; token: string }> {
+  const answer = await call('POST', '/api/auth/login', undefined, {
+    email,
+    password: DEMO_PASSWORD,
+  });
+  return {
+    status: answer.status,
+    token: String(answer.status === 200 ? answer.json().accessToken : ''),
+  };
+}
+
+describe('personal data and privacy administration', () => {
+  test('a full export reads Pending, then 2 of 5 sources, then Ready', async () => {
+    const { token } = await signIn('admin@demo.ci');
+    const started = await call('POST', '/api/auth/me/export-request', token, {});
+    expect(started.status).toBe(202);
+    const id = String(started.json().exportRequestId);
+    const reads = [];
+    for (let read = 0; read < 4; read += 1) {
+      const answer = (await call('GET', `/api/auth/me/exports/${id}`, token)).json();
+      reads.push([
+        answer.status,
+        (answer.receivedSources as string[]).length,
+        (answer.expectedSources as string[]).length,
+      ]);
+    }
+    expect(reads).toEqual([
+      ['Pending', 0, 5],
+      ['Aggregating', 2, 5],
+      ['Ready', 5, 5],
+      ['Ready', 5, 5],
+    ]);
+  });
+
+  test('an anonymised account is signed out and refused until the platform is reset', async () => {
+    const { token } = await signIn('admin@demo.ci');
+    expect((await call('DELETE', '/api/auth/me', token)).status).toBe(200);
+    expect((await call('GET', '/api/auth/me', token)).status).toBe(401);
+    expect((await signIn('admin@demo.ci')).status).toBe(401);
+    expect((await signIn('enseignant@demo.ci')).status).toBe(200);
+    await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
+    expect((await signIn('admin@demo.ci')).status).toBe(200);
+  });
+
+  test('school policies by school id: the second has none; a PUT merges into the defaults', async () => {
+    const { token } = await signIn('reseau@demo.ci');
+    const policy = (school: string) => `/api/admin/rgpd/tenant-policies/${school}`;
+    expect((await call('GET', policy('1'), token)).json().allowPhonePinLogin).toBe(true);
+    expect((await call('GET', policy('2'), token)).status).toBe(404);
+    const stored = await call('PUT', policy('2'), token, { enableWhatsAppChannel: true });
+    expect(stored.json()).toMatchObject({
+      enableWhatsAppChannel: true,
+      enableSmsChannel: true,
+      allowPhonePinLogin: false,
+    });
+    expect((await call('GET', policy('2'), token)).json().enableWhatsAppChannel).toBe(true);
+    expect((await call('GET', policy('default'), token)).status).toBe(404);
+  });
+
+  test('twelve reports, one with a failed export, one with timed-out exports only; the CSV in UTF-8', async () => {
+    const { token } = await signIn('securite@demo.ci');
+    const reports = (
+      await call('GET', '/api/admin/rgpd/reports?limit=36', token)
+    ).json() as unknown;
+    const rows = reports as Array<Record<string, number>>;
+    expect(rows).toHaveLength(12);
+    expect(rows.filter((row) => row.exportsFailed > 0)).toHaveLength(1);
+    expect(rows.filter((row) => row.exportsTimedOut > 0 && row.exportsFailed === 0)).toHaveLength(
+      1,
+    );
+    for (const row of rows)
+      expect(row.exportsReady + row.exportsFailed + row.exportsTimedOut).toBe(row.exportsRequested);
+    const csv = await fetch(`${platform.origin}/api/admin/rgpd/reports.csv?limit=36`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(new TextDecoder('utf-8').decode(await csv.arrayBuffer())).toContain('Février');
+  });
+});
