@@ -1,7 +1,7 @@
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import PriorityHighRounded from '@mui/icons-material/PriorityHighRounded';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import {
   VarneloAlertBanner,
@@ -80,10 +80,30 @@ function AttentionRow({ item, onOpen }: { item: HomeNeedsAttentionItem; onOpen: 
  * school controller settles on a school (a load, a switch) and on pull-to-refresh.
  */
 export function HomePage() {
-  const texts = useScreenTexts(HomeTexts);
-  const { language } = useLocaleScope();
   const { openMore } = useVarneloShellScope();
   const navigation = useAppNavigation();
+  // The home stays mounted under the pages opened over it: a navigation renders this frame again,
+  // not what the home shows.
+  const latestNavigation = useRef(navigation);
+  useLayoutEffect(() => {
+    latestNavigation.current = navigation;
+  });
+  const openLocation = useCallback(
+    (location: string) => latestNavigation.current.push(location),
+    [],
+  );
+  return <HomeView openMore={openMore} openLocation={openLocation} />;
+}
+
+const HomeView = memo(function HomeView({
+  openMore,
+  openLocation,
+}: {
+  openMore: () => void;
+  openLocation: (location: string) => void;
+}) {
+  const texts = useScreenTexts(HomeTexts);
+  const { language } = useLocaleScope();
   const latestRun = useRef(0);
   // Pull to refresh reads the profile again; other loads share the session's.
   const freshProfile = useRef(false);
@@ -127,7 +147,7 @@ export function HomePage() {
 
   const open = (item: HomeNeedsAttentionItem) => {
     const location = buildTargetLocation(item.targetParams, item.targetRoute);
-    if (location !== undefined) navigation.push(location);
+    if (location !== undefined) openLocation(location);
   };
 
   let error: string | undefined;
@@ -218,4 +238,4 @@ export function HomePage() {
       ))}
     </VarneloModuleHome>
   );
-}
+});
