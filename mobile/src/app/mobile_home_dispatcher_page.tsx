@@ -73,15 +73,21 @@ function importSpace(space: HomeSpace): Promise<unknown> | undefined {
 
 const loadStaffHomeReads: (() => Promise<void>) | undefined = staffEdition
   ? async () => {
-      const [{ MobileTenantController }, { CurrentProfileStore }] = await Promise.all([
-        import('../services/mobile_tenant_controller'),
-        import('../services/current_profile_store'),
-      ]);
-      // The profile needs nothing of the list; the shell and the home then join both reads.
-      await Promise.all([
-        MobileTenantController.instance.ensureLoaded(),
-        CurrentProfileStore.read().catch(() => undefined),
-      ]);
+      const [{ MobileTenantController }, { CurrentProfileStore }, { HomePersonaService }] =
+        await Promise.all([
+          import('../services/mobile_tenant_controller'),
+          import('../services/current_profile_store'),
+          import('../services/home_persona_service'),
+        ]);
+      // The profile needs nothing of the list; the shell and the home then join both reads, and
+      // the home takes the summary asked for once both are in.
+      const tenants = MobileTenantController.instance;
+      // In the shell's order: the list first.
+      const listed = tenants.ensureLoaded();
+      const [profile] = await Promise.all([CurrentProfileStore.read(), listed]);
+      if (tenants.loaded && tenants.currentTenantGuid !== '') {
+        HomePersonaService.startOpeningSummary(profile, tenants.currentTenantGuid);
+      }
     }
   : undefined;
 

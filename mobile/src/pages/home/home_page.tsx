@@ -14,7 +14,6 @@ import {
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloModuleHome, VarneloTodayFocus } from 'varnelo_shared/design/varnelo_module_home';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
-import { HomeDashboardContextResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { useVarneloShellScope } from '../../features/staff/shell/shell_scope';
 import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
 import { useStaffLoad } from '../../features/staff_kit/staff_ui';
@@ -121,11 +120,7 @@ const HomeView = memo(function HomeView({
     const fresh = freshProfile.current;
     freshProfile.current = false;
     const profile = await CurrentProfileStore.read({ fresh });
-    const context = HomeDashboardContextResolver.resolveFromSession(
-      new Set(profile.capabilities),
-      profile.roles,
-    );
-    const summary = await HomePersonaService.fetchPersonaSummary(context.userType, tenantGuid);
+    const summary = await HomePersonaService.homeSummary(profile, tenantGuid);
     return { noSchool: false, summary };
   }, []);
 
