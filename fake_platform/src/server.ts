@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { registerAreas } from './areas';
 import { type FakePlatformSettings, FakePlatformState, settingsFromEnv } from './platform_state';
 import { type FakeRequest, type FakeResponse, json, Router } from './routing';
-import { type OriginRewrite, serveStatic } from './static_files';
+import { compressedAnswer, type OriginRewrite, serveStatic } from './static_files';
 import { registerTestControl } from './test_control';
 
 export interface FakePlatformOptions {
@@ -116,6 +116,9 @@ async function handle(
       if (!url.pathname.startsWith('/__test')) logRequest(state, request);
       if (found) {
         response = await found.handler(request);
+        if (!url.pathname.startsWith('/__test')) {
+          response = await compressedAnswer(response, incoming.headers['accept-encoding']);
+        }
       } else if (isServiceSpace(url.pathname) || !staticDir || method !== 'GET') {
         response = json(404, {
           title: 'Not Found',

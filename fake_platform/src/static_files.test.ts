@@ -7,6 +7,21 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type RunningFakePlatform, startFakePlatform } from './server';
 import { preferredEncoding } from './static_files';
 
+/** The raw answer to a GET, without the client-side decoding fetch would do. */
+function rawAnswer(
+  url: string,
+  acceptEncoding: string,
+): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((done, fail) => {
+    get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', fail);
+    }).on('error', fail);
+  });
+}
+
 describe('preferredEncoding', () => {
   test.each([
     ['gzip, deflate, br, zstd', 'br'],
@@ -42,24 +57,8 @@ describe('built files served by the fake platform', () => {
     rmSync(directory, { recursive: true, force: true });
   });
 
-  /** The raw answer to a GET, without the client-side decoding fetch would do. */
-  function rawGet(
-    path: string,
-    acceptEncoding: string,
-  ): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
-    return new Promise((done, fail) => {
-      get(
-        `${platform.origin}${path}`,
-        { headers: { 'accept-encoding': acceptEncoding } },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
-          res.on('error', fail);
-        },
-      ).on('error', fail);
-    });
-  }
+  const rawGet = (path: string, acceptEncoding: string) =>
+    rawAnswer(`${platform.origin}${path}`, acceptEncoding);
 
   test.each([
     ['gzip, deflate, br', 'br', brotliDecompressSync],
@@ -121,4 +120,46 @@ test('a build made for another origin names the serving platform instead', async
     await Promise.all(platforms.map((platform) => platform.close()));
     rmSync(directory, { recursive: true, force: true });
   }
+});
+
+describe('service answers', () => {
+  let platform: RunningFakePlatform;
+  const roster = JSON.stringify(
+    Array.from({ length: 60 }, (_, index) => ({ id: index, name: `Élève ${index}` })),
+  );
+
+  beforeAll(async () => {
+    platform = await startFakePlatform({ testControl: true });
+    for (const [path, body] of [
+      ['/api/roster', roster],
+      ['/api/small', '{"ok":true}'],
+    ]) {
+      await fetch(`${platform.origin}/__test/answer`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ method: 'GET', path, status: 200, body, times: 10 }),
+      });
+    }
+  });
+  afterAll(() => platform.close());
+
+  test.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['gzip', 'gzip'],
+    ['br, gzip;q=0', undefined],
+    ['identity', undefined],
+  ])('a large JSON answer asked with "%s" goes as %s, intact', async (accept, encoding) => {
+    const { headers, body } = await rawAnswer(`${platform.origin}/api/roster`, accept);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers.vary).toBe('accept-encoding');
+    const text = (encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+    expect(text).toBe(roster);
+    if (encoding === 'gzip') expect(body.length).toBeLessThan(roster.length / 4);
+  });
+
+  test('a small answer goes as it is', async () => {
+    const { headers, body } = await rawAnswer(`${platform.origin}/api/small`, 'gzip');
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(body.toString('utf8')).toBe('{"ok":true}');
+  });
 });

@@ -29,10 +29,10 @@ const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg']);
 export type ContentEncoding = 'br' | 'gzip';
 
 /**
- * The encoding to answer with for an Accept-Encoding header: brotli, else gzip, else none
- * (undefined). A coding listed with q=0 is refused; "*" stands for any coding not listed.
+ * Which codings an Accept-Encoding header lets through: one listed with q=0 is refused; "*" stands
+ * for any coding not listed.
  */
-export function preferredEncoding(acceptEncoding: string | undefined): ContentEncoding | undefined {
+function acceptedCodings(acceptEncoding: string | undefined): (coding: ContentEncoding) => boolean {
   const weights = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
@@ -41,10 +41,41 @@ export function preferredEncoding(acceptEncoding: string | undefined): ContentEn
     const weight = q === undefined ? 1 : Number.parseFloat(q.slice(2));
     weights.set(name, Number.isFinite(weight) ? weight : 0);
   }
-  const accepts = (coding: ContentEncoding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+  return (coding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+}
+
+/** The encoding to answer with for an Accept-Encoding header: brotli, else gzip, else none. */
+export function preferredEncoding(acceptEncoding: string | undefined): ContentEncoding | undefined {
+  const accepts = acceptedCodings(acceptEncoding);
   if (accepts('br')) return 'br';
   if (accepts('gzip')) return 'gzip';
   return undefined;
+}
+
+// A front compresses the service's answers on the fly, quickly and only where it pays: gzip, for
+// text answers of a kilobyte or more.
+const ANSWER_COMPRESSED_FROM = 1024;
+const TEXT_ANSWER = /^(text\/|application\/([a-z.+-]+\+)?json)/i;
+
+/**
+ * A service answer as a front sends it: a text answer of some size goes gzipped when the request
+ * accepts gzip (brotli is too slow to run on every answer), and says that it varies with
+ * Accept-Encoding either way.
+ */
+export async function compressedAnswer(
+  response: FakeResponse,
+  acceptEncoding: string | undefined,
+): Promise<FakeResponse> {
+  const { body, headers = {} } = response;
+  const type = headers['content-type'] ?? '';
+  if (body === undefined || body.length < ANSWER_COMPRESSED_FROM || !TEXT_ANSWER.test(type)) {
+    return response;
+  }
+  if (headers['content-encoding'] !== undefined) return response;
+  const varying = { ...headers, vary: 'accept-encoding' };
+  if (!acceptedCodings(acceptEncoding)('gzip')) return { ...response, headers: varying };
+  const compressed = await compressBody(Buffer.from(body), 'gzip', { quick: true });
+  return { ...response, headers: { ...varying, 'content-encoding': 'gzip' }, body: compressed };
 }
 
 const brotli = promisify(brotliCompress);

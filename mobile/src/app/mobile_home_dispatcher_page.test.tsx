@@ -87,12 +87,33 @@ describe('HomeSpacePreload', () => {
     ['no token (the fallback home)', undefined, 0],
   ])('the dispatcher starts the school list for %s: %i', async (_name, capabilities, calls) => {
     if (capabilities) await storeToken(capabilities);
-    const schoolList = vi.fn(async () => undefined);
-    vi.spyOn(HomeSpacePreload, 'schoolList', 'get').mockReturnValue(schoolList);
+    const homeReads = vi.fn(async () => undefined);
+    vi.spyOn(HomeSpacePreload, 'staffHomeReads', 'get').mockReturnValue(homeReads);
     const { onResolved } = showDispatcher(MobileAppVariant.all);
     await waitFor(() => expect(onResolved).toHaveBeenCalled());
-    expect(schoolList).toHaveBeenCalledTimes(calls);
+    expect(homeReads).toHaveBeenCalledTimes(calls);
   });
+
+  test.each([
+    ['/app/home', ['staff.mobile.access', 'settings.manage', 'clients.manage'], 1],
+    ['/app/home', ['teacher.mobile.access'], 0],
+    ['/m/staff/school', ['staff.mobile.access', 'settings.manage', 'clients.manage'], 0],
+  ])(
+    'a phone opened on %s with %j starts the staff home reads with its code: %i',
+    async (opened, capabilities, calls) => {
+      await storeToken(capabilities);
+      window.history.replaceState(null, '', opened);
+      const homeReads = vi.fn(async () => undefined);
+      vi.spyOn(HomeSpacePreload, 'staffHomeReads', 'get').mockReturnValue(homeReads);
+      vi.spyOn(HomeSpacePreload, 'space').mockImplementation(async () => ({}));
+      try {
+        await HomeSpacePreload.start(MobileAppVariant.all);
+      } finally {
+        window.history.replaceState(null, '', '/');
+      }
+      expect(homeReads).toHaveBeenCalledTimes(calls);
+    },
+  );
 
   test('a space that fails to load does not fail the start', async () => {
     await storeToken(['staff.mobile.access']);

@@ -6,6 +6,7 @@ import {
 } from 'varnelo_shared/mobile/home_resolvers';
 import type { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { devLog } from 'varnelo_shared/util/logger';
+import { AppRoutes } from '../navigation/app_routes';
 import { AuthTokenStorage } from '../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../services/jwt_claims';
 
@@ -70,10 +71,23 @@ function importSpace(space: HomeSpace): Promise<unknown> | undefined {
   return undefined;
 }
 
-const loadSchoolList: (() => Promise<void>) | undefined = staffEdition
+const loadStaffHomeReads: (() => Promise<void>) | undefined = staffEdition
   ? async () => {
-      const { MobileTenantController } = await import('../services/mobile_tenant_controller');
-      await MobileTenantController.instance.ensureLoaded();
+      const [{ MobileTenantController }, { CurrentProfileStore }, { HomePersonaService }] =
+        await Promise.all([
+          import('../services/mobile_tenant_controller'),
+          import('../services/current_profile_store'),
+          import('../services/home_persona_service'),
+        ]);
+      // The profile needs nothing of the list; the shell and the home then join both reads, and
+      // the home takes the summary asked for once both are in.
+      const tenants = MobileTenantController.instance;
+      // In the shell's order: the list first.
+      const listed = tenants.ensureLoaded();
+      const [profile] = await Promise.all([CurrentProfileStore.read(), listed]);
+      if (tenants.loaded && tenants.currentTenantGuid !== '') {
+        HomePersonaService.startOpeningSummary(profile, tenants.currentTenantGuid);
+      }
     }
   : undefined;
 
@@ -85,27 +99,34 @@ function logged(what: string): (error: unknown) => void {
 export const HomeSpacePreload = {
   /** Starts downloading a space's chunk; replaceable (tests). */
   space: importSpace,
-  /** Loads the school list (none in the family edition); replaceable (tests). */
-  schoolList: loadSchoolList,
+  /** Reads the school list and the profile (none in the family edition); replaceable (tests). */
+  staffHomeReads: loadStaffHomeReads,
 
   /**
    * Called once the stored session is restored: the chunk of the home it lands on downloads while
-   * the first screen is being drawn instead of after it. Never fails (the route loads it again).
+   * the first screen is being drawn instead of after it; a phone opened on the staff home with a
+   * staff session also starts that home's reads. Never fails (the route loads it again).
    */
   async start(variant: MobileAppVariant): Promise<void> {
-    const space = HOME_SPACES.get((await homeOfToken(variant)).route);
+    const opened = window.location.pathname;
+    const home = await homeOfToken(variant);
+    const space = HOME_SPACES.get(home.route);
+    // Opened on the staff home itself (a reload, a link), the phone goes there, not via "/m/home".
+    if (opened === AppRoutes.appHome && space === 'staff') {
+      void HomeSpacePreload.startHomeCalls({ ...home, route: opened });
+    }
     if (space !== undefined) await HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
   },
 
   /**
-   * Called by the dispatcher (inside the root view, whose session callback then answers a refused
-   * token) for a signed-in staff home: its school list is asked for while its code arrives, the
-   * shell and the home then share that load. Never fails.
+   * Called for a signed-in staff home: its school list and profile are asked for while its code
+   * arrives, the shell and the home then share those reads (a read that failed before they ask is
+   * asked again, and a refused token then meets the root view's session callback). Never fails.
    */
   async startHomeCalls(home: HomeOfToken): Promise<void> {
-    const load = HomeSpacePreload.schoolList;
-    if (load === undefined || !home.signedIn || home.route !== '/app/home') return;
-    await load().catch(logged('school list'));
+    const load = HomeSpacePreload.staffHomeReads;
+    if (load === undefined || !home.signedIn || home.route !== AppRoutes.appHome) return;
+    await load().catch(logged('staff home reads'));
   },
 };
 

@@ -178,23 +178,24 @@ export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
 
   return (
     <StackIdContext.Provider value={stackId}>
-      <StackDepthContext.Provider value={depth}>
-        <KeptPages>
-          {stack.map((entry, index) => (
-            <KeptPage
-              key={entry.id}
-              shown={index === stack.length - 1}
-              parentVisible={parentVisible}
-              location={entry.location}
-              navigationType={entry.navigationType}
-              data-stack-page={index}
-              data-pushed-page={entry.pushedName}
-            >
+      <KeptPages>
+        {stack.map((entry, index) => (
+          <KeptPage
+            key={entry.id}
+            shown={index === stack.length - 1}
+            parentVisible={parentVisible}
+            location={entry.location}
+            navigationType={entry.navigationType}
+            data-stack-page={index}
+            data-pushed-page={entry.pushedName}
+          >
+            {/* Each page sees the pages up to its own: a push above it renders it no more. */}
+            <StackDepthContext.Provider value={index + 1}>
               {entry.element}
-            </KeptPage>
-          ))}
-        </KeptPages>
-      </StackDepthContext.Provider>
+            </StackDepthContext.Provider>
+          </KeptPage>
+        ))}
+      </KeptPages>
     </StackIdContext.Provider>
   );
 }

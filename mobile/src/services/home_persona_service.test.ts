@@ -1,4 +1,6 @@
+import { announceSessionEnded } from 'varnelo_shared/auth/session_end';
 import { HomeClientUserType } from 'varnelo_shared/mobile/home_resolvers';
+import { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { jsonResponse, stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
 import { describe, expect, test } from 'vitest';
 import { HomePersonaSummary } from '../models/home_persona_summary';
@@ -123,5 +125,54 @@ describe('HomePersonaSummary.fromJson', () => {
       ['note', ''],
     ]);
     expect(third.clientName).toBe('Lycée A');
+  });
+});
+
+describe('the summary the staff home opens with', () => {
+  const admin = CurrentUserProfile.fromJson({
+    userId: 7,
+    roles: ['SchoolAdmin'],
+    capabilities: [],
+  });
+  const teacher = CurrentUserProfile.fromJson({ userId: 8, roles: ['Teacher'], capabilities: [] });
+  const asked = (requests: { url: string }[]) =>
+    requests.map((request) => Object.fromEntries(new URL(request.url).searchParams));
+
+  test('the first load takes the read started for it; later loads ask again', async () => {
+    let answer = 0;
+    const requests = stubFetch(() => jsonResponse(200, { userDisplayName: `Réponse ${++answer}` }));
+    HomePersonaService.startOpeningSummary(admin, 'GUID-A');
+    // Only the first start of a session asks.
+    HomePersonaService.startOpeningSummary(admin, 'GUID-A');
+    const first = await HomePersonaService.homeSummary(admin, 'GUID-A');
+    expect(requests).toHaveLength(1);
+    const second = await HomePersonaService.homeSummary(admin, 'GUID-A');
+    expect([first.userDisplayName, second.userDisplayName]).toEqual(['Réponse 1', 'Réponse 2']);
+    // Once the home has asked, a start asks nothing.
+    HomePersonaService.startOpeningSummary(admin, 'GUID-A');
+    await HomePersonaService.homeSummary(admin, 'GUID-A');
+    expect(requests).toHaveLength(3);
+  });
+
+  test.each([
+    ['another school', admin, 'GUID-B', { persona: 'admin', tenantId: 'GUID-B' }],
+    ['another persona', teacher, 'GUID-A', { persona: 'teacher', tenantId: 'GUID-A' }],
+  ])('a first load for %s asks for its own', async (_name, profile, school, query) => {
+    const requests = stubFetch(() => jsonResponse(200, {}));
+    HomePersonaService.startOpeningSummary(admin, 'GUID-A');
+    await HomePersonaService.homeSummary(profile, school);
+    expect(asked(requests)).toEqual([{ persona: 'admin', tenantId: 'GUID-A' }, query]);
+  });
+
+  test('a failed read started for the home is its first failure; after a session end the next home starts its own', async () => {
+    const requests = stubFetch(() => textResponse(403, ''));
+    HomePersonaService.startOpeningSummary(admin, 'GUID-A');
+    await expect(HomePersonaService.homeSummary(admin, 'GUID-A')).rejects.toThrow(
+      'Accès refusé à la Home persona.',
+    );
+    announceSessionEnded();
+    HomePersonaService.startOpeningSummary(admin, 'GUID-A');
+    await HomePersonaService.homeSummary(admin, 'GUID-A').catch(() => undefined);
+    expect(requests).toHaveLength(2);
   });
 });

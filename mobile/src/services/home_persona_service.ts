@@ -1,10 +1,16 @@
 // The client of the platform's home service: what the staff home shows for a persona and school.
 import { httpErrorShortText } from 'varnelo_shared/http/http_error_text';
 import { decodeJson, isJsonMap } from 'varnelo_shared/json/lenient_json';
-import type { HomeClientUserType } from 'varnelo_shared/mobile/home_resolvers';
+import {
+  type HomeClientUserType,
+  HomeDashboardContextResolver,
+} from 'varnelo_shared/mobile/home_resolvers';
+import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { AppConstants } from '../constants/app_constants';
 import { HomePersonaSummary, personaText } from '../models/home_persona_summary';
 import { ApiClient } from './api_client';
+import { AuthSessionNotifier } from './auth_session_notifier';
 
 /** A summary answer outside 200-299. */
 export class HomePersonaApiException extends Error {
@@ -51,7 +57,48 @@ function summaryUrl(userType: HomeClientUserType, tenantGuid: string): string {
   return `${AppConstants.apiUrl}/home/persona-summary?${query}`;
 }
 
+/** The persona a profile's home summary is asked for. */
+function personaOf(profile: CurrentUserProfile): HomeClientUserType {
+  return HomeDashboardContextResolver.resolveFromSession(
+    new Set(profile.capabilities),
+    profile.roles,
+  ).userType;
+}
+
+/**
+ * The summary read started for the staff home before it is drawn, with the persona and school it
+ * was asked for; "asked" once the home has asked for a summary in this session.
+ */
+let opening: { key: string; summary: Promise<HomePersonaSummary> } | 'asked' | undefined;
+
+const openingKey = (profile: CurrentUserProfile, tenantGuid: string) =>
+  `${personaOf(profile)}|${tenantGuid.trim()}`;
+
 export const HomePersonaService = {
+  /**
+   * Starts the summary the staff home opens with while its code downloads, once the profile and
+   * the school are known. Does nothing once the home has asked in this session.
+   */
+  startOpeningSummary(profile: CurrentUserProfile, tenantGuid: string): void {
+    if (opening !== undefined) return;
+    const summary = HomePersonaService.fetchPersonaSummary(personaOf(profile), tenantGuid);
+    summary.catch(() => undefined);
+    opening = { key: openingKey(profile, tenantGuid), summary };
+  },
+
+  /**
+   * The summary for a load of the home: its first load takes the read started for it when that
+   * was of the same persona and school, failure included; every other load asks the service.
+   */
+  homeSummary(profile: CurrentUserProfile, tenantGuid: string): Promise<HomePersonaSummary> {
+    const started = opening;
+    opening = 'asked';
+    if (started !== undefined && started !== 'asked') {
+      if (started.key === openingKey(profile, tenantGuid)) return started.summary;
+    }
+    return HomePersonaService.fetchPersonaSummary(personaOf(profile), tenantGuid);
+  },
+
   /**
    * The home summary of `userType` in the school `tenantGuid`. Fails with a
    * `HomePersonaApiException` outside 200-299 and a `HomePersonaDecodeError` for a body that is not
@@ -72,3 +119,10 @@ export const HomePersonaService = {
     return HomePersonaSummary.fromJson(isJsonMap(decoded) ? decoded : {});
   },
 };
+
+const forgetOpening = () => {
+  opening = undefined;
+};
+// The next session's home opens with a summary of its own.
+AuthSessionNotifier.onSessionEnded(forgetOpening);
+registerSingletonReset(forgetOpening);

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import { styled } from '@mui/material/styles';
 import { Children, type ReactElement, type ReactNode } from 'react';
 import { argb, withOpacity } from './argb';
 import {
@@ -38,6 +39,19 @@ export interface VarneloCardProps extends TestIdProp {
   onTap?: () => void;
 }
 
+// Plain styled parts for the tiles that every list row repeats: an `sx` object is resolved against
+// the theme again at each render, a styled part's rules once.
+const SeverityTile = styled('div')({
+  flex: 'none',
+  width: '36px',
+  height: '36px',
+  borderRadius: '10px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 18,
+});
+
 /** A 36-pixel rounded tile with an icon in the colours of a severity (list rows' leading mark). */
 export function VarneloSeverityIconTile({
   icon: Icon,
@@ -48,42 +62,39 @@ export function VarneloSeverityIconTile({
 }) {
   const { foreground, background } = severityColors(severity);
   return (
-    <Box
-      sx={{
-        flex: 'none',
-        width: '36px',
-        height: '36px',
-        borderRadius: '10px',
-        bgcolor: background,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon sx={{ fontSize: 18, color: foreground }} />
-    </Box>
+    <SeverityTile style={{ backgroundColor: background, color: foreground }}>
+      <Icon fontSize="inherit" />
+    </SeverityTile>
   );
 }
 
+const CARD_LOOK = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  boxSizing: 'border-box',
+  backgroundColor: WHITE,
+  border: `1px solid ${C.line}`,
+  borderRadius: '8px',
+  overflow: 'hidden',
+} as const;
+const CardBox = styled('div')(CARD_LOOK);
+
 /** A white card with a hairline border; with `onTap` the whole card is a button. */
 export function VarneloCard({ children, padding, margin, onTap, ...rest }: VarneloCardProps) {
+  const spacing = {
+    padding: insetsCss(padding),
+    margin: margin === undefined ? 0 : insetsCss(margin),
+  };
+  if (!onTap) {
+    return (
+      <CardBox {...rest} style={spacing}>
+        {children}
+      </CardBox>
+    );
+  }
   return (
-    <TapSurface
-      onTap={onTap}
-      {...rest}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        boxSizing: 'border-box',
-        bgcolor: WHITE,
-        border: `1px solid ${C.line}`,
-        borderRadius: '8px',
-        overflow: 'hidden',
-        padding: insetsCss(padding),
-        margin: margin === undefined ? 0 : insetsCss(margin),
-      }}
-    >
+    <TapSurface onTap={onTap} {...rest} sx={{ ...CARD_LOOK, ...spacing }}>
       {children}
     </TapSurface>
   );
@@ -178,26 +189,28 @@ export interface VarneloStatusPillProps {
   dense?: boolean;
 }
 
+const Pill = styled('span')({
+  display: 'inline-block',
+  flex: 'none',
+  whiteSpace: 'nowrap',
+  fontWeight: 700,
+  lineHeight: 1.3,
+  borderRadius: '6px',
+});
+
 export function VarneloStatusPill({ label, severity, dense = false }: VarneloStatusPillProps) {
   const { foreground, text } = severityColors(severity);
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        flex: 'none',
-        whiteSpace: 'nowrap',
-        fontWeight: 700,
-        lineHeight: 1.3,
+    <Pill
+      style={{
         color: text,
-        bgcolor: withOpacity(foreground, 0.14),
-        borderRadius: '6px',
+        backgroundColor: withOpacity(foreground, 0.14),
         padding: dense ? '2px 6px' : '3px 8px',
         fontSize: dense ? 10 : 11,
       }}
     >
       {label}
-    </Box>
+    </Pill>
   );
 }
 

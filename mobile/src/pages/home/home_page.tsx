@@ -1,7 +1,7 @@
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import PriorityHighRounded from '@mui/icons-material/PriorityHighRounded';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import {
   VarneloAlertBanner,
@@ -14,7 +14,6 @@ import {
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloModuleHome, VarneloTodayFocus } from 'varnelo_shared/design/varnelo_module_home';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
-import { HomeDashboardContextResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { useVarneloShellScope } from '../../features/staff/shell/shell_scope';
 import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
 import { useStaffLoad } from '../../features/staff_kit/staff_ui';
@@ -80,10 +79,30 @@ function AttentionRow({ item, onOpen }: { item: HomeNeedsAttentionItem; onOpen: 
  * school controller settles on a school (a load, a switch) and on pull-to-refresh.
  */
 export function HomePage() {
-  const texts = useScreenTexts(HomeTexts);
-  const { language } = useLocaleScope();
   const { openMore } = useVarneloShellScope();
   const navigation = useAppNavigation();
+  // The home stays mounted under the pages opened over it: a navigation renders this frame again,
+  // not what the home shows.
+  const latestNavigation = useRef(navigation);
+  useLayoutEffect(() => {
+    latestNavigation.current = navigation;
+  });
+  const openLocation = useCallback(
+    (location: string) => latestNavigation.current.push(location),
+    [],
+  );
+  return <HomeView openMore={openMore} openLocation={openLocation} />;
+}
+
+const HomeView = memo(function HomeView({
+  openMore,
+  openLocation,
+}: {
+  openMore: () => void;
+  openLocation: (location: string) => void;
+}) {
+  const texts = useScreenTexts(HomeTexts);
+  const { language } = useLocaleScope();
   const latestRun = useRef(0);
   // Pull to refresh reads the profile again; other loads share the session's.
   const freshProfile = useRef(false);
@@ -101,11 +120,7 @@ export function HomePage() {
     const fresh = freshProfile.current;
     freshProfile.current = false;
     const profile = await CurrentProfileStore.read({ fresh });
-    const context = HomeDashboardContextResolver.resolveFromSession(
-      new Set(profile.capabilities),
-      profile.roles,
-    );
-    const summary = await HomePersonaService.fetchPersonaSummary(context.userType, tenantGuid);
+    const summary = await HomePersonaService.homeSummary(profile, tenantGuid);
     return { noSchool: false, summary };
   }, []);
 
@@ -127,7 +142,7 @@ export function HomePage() {
 
   const open = (item: HomeNeedsAttentionItem) => {
     const location = buildTargetLocation(item.targetParams, item.targetRoute);
-    if (location !== undefined) navigation.push(location);
+    if (location !== undefined) openLocation(location);
   };
 
   let error: string | undefined;
@@ -218,4 +233,4 @@ export function HomePage() {
       ))}
     </VarneloModuleHome>
   );
-}
+});

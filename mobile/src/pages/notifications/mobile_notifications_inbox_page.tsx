@@ -9,6 +9,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { RouteObject } from 'react-router';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
@@ -111,6 +112,47 @@ const PALE_VIOLET = argb(0xfff5f0ff);
 const RED = argb(0xffdc2626);
 const PALE_RED = argb(0xfffee2e2);
 
+// Plain styled parts: the inbox draws up to a hundred rows at once, and an `sx` object is resolved
+// against the theme again at every render.
+const RowFrame = styled('div')({ position: 'relative', borderRadius: '8px', marginBottom: '8px' });
+const RowLine = styled('div')({ display: 'flex', alignItems: 'center' });
+const RowLead = styled('div')({ marginRight: '12px', display: 'flex' });
+const RowText = styled('div')({ flex: 1, minWidth: 0 });
+const RowTitleLine = styled('div')({ display: 'flex', alignItems: 'center', gap: '8px' });
+// The subject is the row's button; its overlay makes the whole card answer the tap.
+const RowSubject = styled(ButtonBase)({
+  ...ONE_LINE,
+  flex: 1,
+  display: 'block',
+  textAlign: 'inherit',
+  fontSize: 14,
+  fontWeight: 600,
+  color: C.strongText,
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: '8px',
+  },
+  '&.Mui-focusVisible::after': { outline: '2px solid', outlineOffset: '2px' },
+});
+const RowBody = styled('div')({
+  ...ONE_LINE,
+  marginTop: '2px',
+  fontSize: 12,
+  fontWeight: 500,
+  color: C.secondaryText,
+});
+const RowTime = styled('div')({
+  marginTop: '6px',
+  display: 'flex',
+  alignItems: 'center',
+  gap: '4px',
+  fontSize: 11,
+  color: C.muted,
+  '& .MuiSvgIcon-root': { fontSize: 12 },
+});
+
 function InboxRow({
   item,
   at,
@@ -125,67 +167,34 @@ function InboxRow({
   const tone = TONES[item.severity];
   const Icon = iconOf(item);
   const unread = isUnread(item);
-  // The subject is the row's button; its overlay makes the whole card answer the tap, while the
-  // body and the time stay plain text, so the button's name holds all the text it shows.
+  // The body and the time stay plain text, so the button's name holds all the text it shows.
   return (
-    <Box
-      data-testid={`inbox-row-${item.id}`}
-      sx={{ position: 'relative', borderRadius: '8px', mb: '8px' }}
-    >
+    <RowFrame data-testid={`inbox-row-${item.id}`}>
       <VarneloCard padding={12}>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box sx={{ mr: '12px', display: 'flex' }}>
+        <RowLine>
+          <RowLead>
             <VarneloSeverityIconTile icon={Icon} severity={tone} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <ButtonBase
+          </RowLead>
+          <RowText>
+            <RowTitleLine>
+              <RowSubject
                 focusRipple
                 onClick={onOpen}
                 aria-label={texts.inboxRowLabel(item.subject, unread)}
-                sx={{
-                  ...ONE_LINE,
-                  flex: 1,
-                  display: 'block',
-                  textAlign: 'inherit',
-                  fontSize: 14,
-                  fontWeight: 600,
-                  color: C.strongText,
-                  '&::after': {
-                    content: '""',
-                    position: 'absolute',
-                    inset: 0,
-                    borderRadius: '8px',
-                  },
-                  '&.Mui-focusVisible::after': { outline: '2px solid', outlineOffset: '2px' },
-                }}
               >
                 {item.subject}
-              </ButtonBase>
+              </RowSubject>
               {unread ? <VarneloStatusPill label={texts.inboxNew} severity={tone} dense /> : null}
-            </Box>
-            <Box
-              sx={{ ...ONE_LINE, mt: '2px', fontSize: 12, fontWeight: 500, color: C.secondaryText }}
-            >
-              {item.body}
-            </Box>
-            <Box
-              sx={{
-                mt: '6px',
-                display: 'flex',
-                alignItems: 'center',
-                gap: '4px',
-                fontSize: 11,
-                color: C.muted,
-              }}
-            >
-              <AccessTimeRounded sx={{ fontSize: 12 }} />
+            </RowTitleLine>
+            <RowBody>{item.body}</RowBody>
+            <RowTime>
+              <AccessTimeRounded />
               {inboxShortTime(item.createdAt, at, texts)}
-            </Box>
-          </Box>
-        </Box>
+            </RowTime>
+          </RowText>
+        </RowLine>
       </VarneloCard>
-    </Box>
+    </RowFrame>
   );
 }
 
