@@ -5,12 +5,9 @@ import { json } from 'fake_platform/routing';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ParentChildrenSummary, ParentChildSummaryItem } from '../../services/client_api';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
-import { showLocalizedStackPage } from '../../testing/staff_stack_test_support';
-import {
-  childClassLabel,
-  parentChildrenLabel,
-  SettingsUserAccessOnboardingPanel,
-} from './settings_user_access_onboarding_panel';
+import { phoneScreenHeight, showLocalizedStackPage } from '../../testing/staff_stack_test_support';
+import { SettingsUserAccessOnboardingPanel } from './settings_user_access_onboarding_panel';
+import { childClassLabel, parentChildrenLabel } from './user_access_onboarding_card';
 
 const fr = (french: string) => french;
 const ROWS = '/api/user-access/onboarding';
@@ -49,12 +46,15 @@ describe('labels of a parent row', () => {
 });
 
 let fake: SignedInPlatform;
+let undoLayout: () => void;
 
 beforeEach(async () => {
+  undoLayout = phoneScreenHeight();
   fake = await signedInPlatform('reseau@demo.ci');
 });
 
 afterEach(async () => {
+  undoLayout();
   await fake.platform.close();
 });
 

@@ -37,6 +37,7 @@ import {
 } from '../../features/settings_panels/settings_hub_components';
 import { SettingsIdentityPermissionsPanel } from '../../features/settings_panels/settings_identity_permissions_panel';
 import { type Tr, useSettingsTr } from '../../features/settings_panels/settings_panel_kit';
+import { SettingsUserAccessOnboardingPanel } from '../../features/settings_panels/settings_user_access_onboarding_panel';
 import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
 import type { ClientDisplay } from '../../models/client_display';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -232,6 +233,9 @@ export function SettingsPage() {
     case SettingsSurface.myAccountConsents:
       body = <SettingsMyAccountConsentsPanel />;
       break;
+    case SettingsSurface.userAccessOnboarding:
+      body = <SettingsUserAccessOnboardingPanel />;
+      break;
     case SettingsSurface.securityAdminConsole:
       body = (
         <Suspense fallback={null}>
@@ -279,8 +283,10 @@ export function SettingsPage() {
               bgcolor: '#FFFFFF',
               borderRadius: '20px',
               overflow: 'hidden',
-              // The console scrolls within itself, so that its long lists draw a screenful.
-              ...(route.section === SettingsSurface.securityAdminConsole
+              // The console and the onboarding list scroll within themselves, so that their long
+              // lists draw a screenful.
+              ...(route.section === SettingsSurface.securityAdminConsole ||
+              route.section === SettingsSurface.userAccessOnboarding
                 ? { height: 'calc(100% - 24px)', mb: '12px' }
                 : {}),
             }}
