@@ -388,7 +388,7 @@ function generatedRowJson(index: number, parents: number): Record<string, unknow
   };
 }
 
-/** Every onboarding row of the caller's schools: the demo school's people first, then the rest. */
+/** Every onboarding row of the caller's schools, school by school: its families, then its people. */
 function accountRows(
   platform: FakePlatformState,
   state: AccessStateOfPlatform,
@@ -401,12 +401,24 @@ function accountRows(
   }
   const rows: Record<string, unknown>[] = [];
   for (const school of schoolsOf(user)) {
-    if (school.clientId === DEMO_SCHOOL.clientId) rows.push(...state.people.map(rowJson));
     followedUsers(platform, school).forEach((followed, index) => {
       rows.push(followedRowJson(school, followed, followedStatusOf(state, followed, index)));
     });
+    if (school.clientId === DEMO_SCHOOL.clientId) rows.push(...state.people.map(rowJson));
   }
   return rows;
+}
+
+/**
+ * Every onboarding list holds `rows` generated demo-school rows, the first `parents` of them
+ * parents (user ids from 50001), until the next reset.
+ */
+export function serveGeneratedOnboarding(
+  platform: FakePlatformState,
+  rows: number,
+  parents: number,
+): void {
+  accessState(platform).generated = { rows, parents };
 }
 
 /** The test controls of the onboarding list. */
@@ -426,7 +438,7 @@ export function registerUserAccessTestControl(router: Router, platform: FakePlat
     const parents = body.int('parents');
     if (rows < 1 || parents < 0 || parents > rows)
       return refusal(400, 'invalid', 'Expected "rows" >= 1 and 0 <= "parents" <= "rows".');
-    state.generated = { rows, parents };
+    serveGeneratedOnboarding(platform, rows, parents);
     return json(200, { ok: true });
   });
 }
