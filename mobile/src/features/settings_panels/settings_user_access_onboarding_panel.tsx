@@ -6,7 +6,7 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import type { ParentChildrenSummary } from '../../services/client_api';
@@ -16,6 +16,7 @@ import { StaffScroll } from '../staff_kit/staff_ui';
 import { type Tr, useSettingsTr } from './settings_panel_kit';
 import { useOnboardingActions } from './user_access_onboarding_actions';
 import {
+  type CardIntent,
   childClassLabel,
   OnboardingCard,
   onboardingDate,
@@ -127,11 +128,33 @@ function OnboardingDetails({
 }
 
 export function SettingsUserAccessOnboardingPanel() {
-  const tr = useSettingsTr();
+  const anyTr = useSettingsTr();
+  const language = anyTr('fr', 'en');
+  // One text function per language: the cards redraw only when their own data change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the language is what it depends on.
+  const tr = useMemo(() => anyTr, [language]);
   const { loading, error, data, load } = useUserAccessOnboardingLoad();
   const actions = useOnboardingActions(data, load, tr);
   const { element, width } = useMeasuredWidth();
-  const now = new Date();
+  // Reminders are counted from the moment the list arrived.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list, a new moment.
+  const now = useMemo(() => new Date(), [data]);
+  const latest = useRef({ actions, data, tr });
+  latest.current = { actions, data, tr };
+  const onIntent = useCallback((intent: CardIntent, row: UserAccessRow) => {
+    const { actions: current, data: shown, tr: texts } = latest.current;
+    if (intent === 'resend') current.handleAction('resend', row);
+    if (intent === 'edit') current.showEditAccessSheet(row);
+    if (intent === 'more') current.showActionMenu(row);
+    if (intent === 'tap') {
+      const user = shown.usersByKey.get(onboardingUserKey(row.clientId, row.clientUserId));
+      const children =
+        row.clientUserType === PARENT_TYPE
+          ? shown.childrenByParent.get(row.clientUserId)
+          : undefined;
+      showDetails(row, user, children, texts);
+    }
+  }, []);
 
   let body: ReactNode;
   if (loading && data.rows.length === 0 && error === undefined)
@@ -195,7 +218,7 @@ export function SettingsUserAccessOnboardingPanel() {
                   ? data.childrenByParent.get(row.clientUserId)
                   : undefined;
               return (
-                <Box sx={{ pb: '8px' }}>
+                <div style={{ paddingBottom: 8 }}>
                   <OnboardingCard
                     tr={tr}
                     row={row}
@@ -204,12 +227,9 @@ export function SettingsUserAccessOnboardingPanel() {
                     width={width}
                     now={now}
                     busy={actions.busyRows.has(onboardingUserKey(row.clientId, row.clientUserId))}
-                    onResend={() => actions.handleAction('resend', row)}
-                    onEditAccess={() => actions.showEditAccessSheet(row)}
-                    onMore={() => actions.showActionMenu(row)}
-                    onTap={() => showDetails(row, user, children, tr)}
+                    onIntent={onIntent}
                   />
-                </Box>
+                </div>
               );
             }}
           />

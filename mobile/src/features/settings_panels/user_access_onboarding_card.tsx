@@ -16,7 +16,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
@@ -335,6 +335,9 @@ function Tag({
   );
 }
 
+/** What a card asks of its panel: one stable callback for all cards, so that they redraw alone. */
+export type CardIntent = 'resend' | 'edit' | 'more' | 'tap';
+
 export interface OnboardingCardProps {
   tr: Tr;
   row: UserAccessRow;
@@ -346,10 +349,7 @@ export interface OnboardingCardProps {
   now: Date;
   /** While one of the row's requests runs, its buttons are off. */
   busy: boolean;
-  onResend(): void;
-  onEditAccess(): void;
-  onMore(): void;
-  onTap(): void;
+  onIntent(intent: CardIntent, row: UserAccessRow): void;
 }
 
 const oneLine = {
@@ -358,7 +358,7 @@ const oneLine = {
   whiteSpace: 'nowrap',
 } as const;
 
-export function OnboardingCard({
+export const OnboardingCard = memo(function OnboardingCard({
   tr,
   row,
   user,
@@ -366,11 +366,10 @@ export function OnboardingCard({
   width,
   now,
   busy,
-  onResend,
-  onEditAccess,
-  onMore,
-  onTap,
+  onIntent,
 }: OnboardingCardProps) {
+  const onTap = () => onIntent('tap', row);
+  const onMore = () => onIntent('more', row);
   const widthClass = cardWidthClass(width);
   const compact = widthClass === 'compact';
   const diameter = AVATAR_DIAMETER[widthClass];
@@ -590,13 +589,13 @@ export function OnboardingCard({
           'onboarding-row-resend',
           <SendRounded sx={{ fontSize: 16 }} />,
           compact ? tr('Relancer', 'Resend') : tr('Renvoyer invitation', 'Resend invite'),
-          onResend,
+          () => onIntent('resend', row),
         )}
         {dock(
           'onboarding-row-edit',
           <EditOutlined sx={{ fontSize: 16 }} />,
           compact ? tr('Modifier', 'Edit') : tr("Modifier l'accès", 'Edit access'),
-          onEditAccess,
+          () => onIntent('edit', row),
         )}
         {dock(
           'onboarding-row-dock-more',
@@ -607,7 +606,7 @@ export function OnboardingCard({
       </Box>
     </Box>
   );
-}
+});
 
 function ActivityCell({
   icon,
