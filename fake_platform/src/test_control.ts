@@ -1,5 +1,6 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { registerAcademyTestControl } from './academy/academy_area';
+import { registerUserAccessTestControl } from './admin/user_access_area';
 import { scriptedAnswers } from './client/scripted_answers';
 import { registerFamilyTestControl } from './family/pallendo_area';
 import { registerFinanceMenuTestControl } from './finance/finance_menu_area';
@@ -118,6 +119,7 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
 
   registerInboxTestControl(router, state);
   registerSmsWalletsTestControl(router, state);
+  registerUserAccessTestControl(router, state);
 
   // {"method", "path", "status", "body", "contentType"?, "times" = 1, "afterHandling" = false}: the
   // next `times` requests of `method` to `path` get that answer (a success with an odd body, which

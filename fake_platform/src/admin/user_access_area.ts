@@ -2,11 +2,19 @@
 // onboarding client and the school workspace's user-access client) and the account links of the
 // client service. The demo school has 60 people in every access state.
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { type ClientUserRecord, clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { administers, minutesFromNow, refusal, staffOnly } from './admin_guard';
+import {
+  type AdminSchool,
+  administers,
+  minutesFromNow,
+  refusal,
+  schoolsOf,
+  staffOnly,
+} from './admin_guard';
 
 export type AccessState =
   | 'active'
@@ -138,12 +146,41 @@ function seedPeople(): Person[] {
   return people;
 }
 
+/**
+ * The statuses the identity service gives the followed families and the other schools' people,
+ * one after another down their list.
+ */
+const FOLLOWED_STATUSES = [
+  'Active',
+  'InvitationPending',
+  'Inactive',
+  'Blocked',
+  'NeedsHelp',
+  'OnboardingDone',
+  'NotInvited',
+  'InvitationSent',
+] as const;
+
+/** A generated list of the demo school (test control): `rows` people of whom `parents` parents. */
+interface GeneratedList {
+  rows: number;
+  parents: number;
+}
+
 class AccessStateOfPlatform {
   people: Person[] = [];
+  /** Statuses changed since the seed, by school id, ":" and user id, of the followed rows. */
+  followedStatus = new Map<string, string>();
+  /** Accounts (e-mail) whose onboarding rows were emptied, until their next bootstrap. */
+  emptied = new Set<string>();
+  generated: GeneratedList | undefined;
 
   constructor(platform: FakePlatformState) {
     platform.onReset(() => {
       this.people = seedPeople();
+      this.followedStatus.clear();
+      this.emptied.clear();
+      this.generated = undefined;
     });
   }
 
@@ -266,6 +303,147 @@ export function dependencyRefusal(clientUserId: number): FakeResponse | undefine
 }
 
 /**
+ * The rows the identity service follows besides the demo school's people: the parents of the demo
+ * school and everybody of the caller's other schools, as the client service records them.
+ */
+function followedUsers(platform: FakePlatformState, school: AdminSchool): ClientUserRecord[] {
+  const users = clientService(platform).users.filter((user) => user.clientId === school.clientId);
+  return school.clientId === DEMO_SCHOOL.clientId
+    ? users.filter((user) => user.clientUserTypeId === 7)
+    : users;
+}
+
+const followedKey = (clientId: number, userId: number) => `${clientId}:${userId}`;
+
+function followedStatusOf(state: AccessStateOfPlatform, user: ClientUserRecord, index: number) {
+  return (
+    state.followedStatus.get(followedKey(user.clientId, user.id)) ??
+    FOLLOWED_STATUSES[index % FOLLOWED_STATUSES.length]
+  );
+}
+
+function followedRowJson(
+  school: AdminSchool,
+  user: ClientUserRecord,
+  status: string,
+): Record<string, unknown> {
+  const invited = !['NotInvited'].includes(status);
+  const used = ['Active', 'Blocked', 'NeedsHelp', 'OnboardingDone'].includes(status);
+  const phone = user.cellPhone.trim();
+  return {
+    clientId: school.clientId,
+    clientUserId: user.id,
+    clientUserType: user.clientUserTypeId,
+    tenantId: school.tenantId,
+    onboardingStatus: status,
+    targetEmail: user.email,
+    targetPhone: phone,
+    targetPhoneDialCode: phone === '' ? '' : user.phoneCode,
+    inviteChannel: invited ? (user.email === '' ? 'sms' : 'email') : 'none',
+    inviteTarget: invited ? user.email || phone : '',
+    channelStrategy: 'AutoBestAvailable',
+    userFullName: `${user.firstName} ${user.lastName}`.trim(),
+    userTypeLabel: user.clientUserTypeName,
+    roleOrProfile: user.clientUserTypeName,
+    emailConfirmed: used && user.email !== '',
+    phoneConfirmed: used && phone !== '',
+    identityCreatedAtUtc: invited ? '2025-09-02T08:00:00Z' : null,
+    lastInviteSentAtUtc: invited ? minutesFromNow(-3 * 24 * 60) : null,
+    nextReminderAtUtc: status.includes('Invitation') ? minutesFromNow(49 * 60) : null,
+    inviteSent: invited,
+    inviteSentAtUtc: invited ? '2025-09-03T08:00:00Z' : null,
+    passwordCreatedAtUtc: used ? '2025-09-04T18:30:00Z' : null,
+    firstLoginAtUtc: used ? '2025-09-04T18:31:00Z' : null,
+    needsHelp: status === 'NeedsHelp',
+    isBlocked: status === 'Blocked',
+  };
+}
+
+/** A generated row of the demo school: the first `parents` rows are parents. */
+function generatedRowJson(index: number, parents: number): Record<string, unknown> {
+  const status = FOLLOWED_STATUSES[index % FOLLOWED_STATUSES.length];
+  const parent = index < parents;
+  const first = FIRST_NAMES[index % FIRST_NAMES.length];
+  const last = LAST_NAMES[(index * 7) % LAST_NAMES.length];
+  const email = index % 5 === 4 ? '' : `${first}.${last}.${index}@demo.ci`.toLowerCase();
+  return {
+    clientId: DEMO_SCHOOL.clientId,
+    clientUserId: 50_001 + index,
+    clientUserType: parent ? 7 : 6,
+    tenantId: DEMO_SCHOOL.tenantId,
+    onboardingStatus: status,
+    targetEmail: email,
+    targetPhone: `0708${String(index).padStart(6, '0')}`,
+    targetPhoneDialCode: '+225',
+    inviteChannel: email === '' ? 'sms' : 'email',
+    userFullName: `${first} ${last}`,
+    userTypeLabel: parent ? 'Parent' : 'Élève',
+    roleOrProfile: parent ? 'Parent' : 'Student',
+    emailConfirmed: status === 'Active',
+    phoneConfirmed: status === 'Active',
+    lastInviteSentAtUtc: minutesFromNow(-(index % 9) * 24 * 60),
+    nextReminderAtUtc: status.includes('Invitation') ? minutesFromNow((index % 4) * 24 * 60) : null,
+    inviteSent: status !== 'NotInvited',
+    needsHelp: status === 'NeedsHelp',
+  };
+}
+
+/** Every onboarding row of the caller's schools, school by school: its families, then its people. */
+function accountRows(
+  platform: FakePlatformState,
+  state: AccessStateOfPlatform,
+  user: DemoUser,
+): Record<string, unknown>[] {
+  if (state.emptied.has(user.email)) return [];
+  if (state.generated) {
+    const { rows, parents } = state.generated;
+    return Array.from({ length: rows }, (_, index) => generatedRowJson(index, parents));
+  }
+  const rows: Record<string, unknown>[] = [];
+  for (const school of schoolsOf(user)) {
+    followedUsers(platform, school).forEach((followed, index) => {
+      rows.push(followedRowJson(school, followed, followedStatusOf(state, followed, index)));
+    });
+    if (school.clientId === DEMO_SCHOOL.clientId) rows.push(...state.people.map(rowJson));
+  }
+  return rows;
+}
+
+/**
+ * Every onboarding list holds `rows` generated demo-school rows, the first `parents` of them
+ * parents (user ids from 50001), until the next reset.
+ */
+export function serveGeneratedOnboarding(
+  platform: FakePlatformState,
+  rows: number,
+  parents: number,
+): void {
+  accessState(platform).generated = { rows, parents };
+}
+
+/** The test controls of the onboarding list. */
+export function registerUserAccessTestControl(router: Router, platform: FakePlatformState): void {
+  const state = accessState(platform);
+  // {"email"}: that account's onboarding list is empty until its next bootstrap.
+  router.post('/__test/user-access/empty', (request) => {
+    const email = readJson(bodyObject(request)).str('email').trim().toLowerCase();
+    if (email === '') return refusal(400, 'invalid', 'Expected an "email".');
+    state.emptied.add(email);
+    return json(200, { ok: true });
+  });
+  // {"rows", "parents"}: every onboarding list holds that many generated demo-school rows.
+  router.post('/__test/user-access/generated', (request) => {
+    const body = readJson(bodyObject(request));
+    const rows = body.int('rows');
+    const parents = body.int('parents');
+    if (rows < 1 || parents < 0 || parents > rows)
+      return refusal(400, 'invalid', 'Expected "rows" >= 1 and 0 <= "parents" <= "rows".');
+    serveGeneratedOnboarding(platform, rows, parents);
+    return json(200, { ok: true });
+  });
+}
+
+/**
  * Which school a request names ("clientId" of the query or body; none means the caller's): the
  * demo school, another school of the caller (which has nobody here), or a refusal.
  */
@@ -312,6 +490,9 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   router.get(
     '/api/user-access/onboarding',
     staff((user, request) => {
+      // Without a school: every school of the caller.
+      if (queryClientId(request) === undefined)
+        return json(200, accountRows(platform, state, user));
       const school = namedSchool(user, queryClientId(request));
       if (school === 'other') return json(200, []);
       return school === 'demo' ? json(200, state.people.map(rowJson)) : school;
@@ -371,33 +552,53 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     }),
   );
 
+  // A batch names one school, by its id and its tenant; it counts that school's listed people.
   const batch = (preview: boolean) =>
     staff((user, request) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
-      if (
-        body.str('tenantId') !== DEMO_SCHOOL.tenantId ||
-        !administers(user, { tenantId: DEMO_SCHOOL.tenantId })
-      )
+      const school = schoolsOf(user).find(
+        (candidate) =>
+          candidate.clientId === body.int('clientId') &&
+          candidate.tenantId === body.str('tenantId'),
+      );
+      if (!school)
         return refusal(400, 'tenant_mismatch', 'Le lot doit nommer l’école de ces personnes.');
       const ids = Array.isArray(body.raw('clientUserIds'))
         ? (body.raw('clientUserIds') as unknown[])
         : [];
-      const people = state.people.filter((person) => ids.includes(person.clientUserId));
+      const people =
+        school.clientId === DEMO_SCHOOL.clientId
+          ? state.people.filter((person) => ids.includes(person.clientUserId))
+          : [];
+      const followed = followedUsers(platform, school)
+        .map((candidate, index) => ({ user: candidate, index }))
+        .filter(({ user: candidate }) => ids.includes(candidate.id));
+      const contacts = [
+        ...people.map((person) => ({ email: person.email, phone: person.phone })),
+        ...followed.map(({ user: candidate }) => ({
+          email: candidate.email,
+          phone: candidate.cellPhone.trim(),
+        })),
+      ];
       if (!preview) {
         for (const person of people)
           if (person.state !== 'contactMissing' && !hasIdentity(person)) person.state = 'invited';
+        for (const { user: candidate, index } of followed)
+          if (followedStatusOf(state, candidate, index) === 'NotInvited')
+            state.followedStatus.set(followedKey(school.clientId, candidate.id), 'InvitationSent');
         return accepted();
       }
-      const withEmail = people.filter((person) => person.email !== '');
-      const withPhone = people.filter((person) => person.phone !== '');
-      const both = people.filter((person) => person.email !== '' && person.phone !== '');
+      const withEmail = contacts.filter((contact) => contact.email !== '');
+      const withPhone = contacts.filter((contact) => contact.phone !== '');
+      const both = contacts.filter((contact) => contact.email !== '' && contact.phone !== '');
       return json(200, {
-        total: people.length,
+        total: contacts.length,
         emailCount: withEmail.length - both.length,
         smsCount: withPhone.length - both.length,
         emailAndSmsCount: both.length,
-        noValidContactCount: people.filter((person) => person.email === '' && person.phone === '')
-          .length,
+        noValidContactCount: contacts.filter(
+          (contact) => contact.email === '' && contact.phone === '',
+        ).length,
         potentialSmsCostUnits: withPhone.length,
       });
     });
@@ -405,12 +606,17 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   router.post('/api/user-access/batch', batch(false));
   router.post(
     '/api/user-access/onboarding/bootstrap',
-    staff((_user, request) => {
-      const published = request.query.get('publishRequests') === 'true';
+    staff((user, request) => {
+      const publish = request.query.get('publishRequests') === 'true';
+      // An emptied account gets its rows back: all of them created anew.
+      const created = state.emptied.delete(user.email)
+        ? accountRows(platform, state, user).length
+        : 0;
+      const existing = accountRows(platform, state, user).length - created;
       return json(200, {
-        created: 0,
-        skippedExisting: state.people.length,
-        published: published ? state.people.length : 0,
+        created,
+        skippedExisting: existing,
+        published: publish ? created + existing : 0,
       });
     }),
   );

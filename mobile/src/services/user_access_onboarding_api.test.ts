@@ -31,7 +31,8 @@ describe('UserAccessOnboardingApi', () => {
   test('lists the rows and previews a batch with the batch tenant', async () => {
     const platform = await signedIn();
     const rows = await UserAccessOnboardingApi.list();
-    expect(rows).toHaveLength(60);
+    // The demo school's 60 people and its 6 parents.
+    expect(rows).toHaveLength(66);
     const ids = rows.slice(1, 9).map((row) => row.clientUserId);
     const preview = await UserAccessOnboardingApi.previewBatchInvite(1, ids, TENANT);
     expect(JSON.parse(platform.last('/api/user-access/batch/preview')?.body ?? '{}')).toEqual({
@@ -83,7 +84,7 @@ describe('UserAccessOnboardingApi', () => {
     expect(platform.last('/api/user-access/onboarding/bootstrap')?.query).toEqual({
       publishRequests: 'true',
     });
-    expect(result.skippedExisting).toBe(60);
+    expect(result.skippedExisting).toBe(66);
     await platform.fail('/api/user-access/onboarding', 503);
     await expect(UserAccessOnboardingApi.list()).rejects.toThrow(
       'User access onboarding load failed (503).',

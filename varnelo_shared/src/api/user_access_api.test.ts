@@ -41,8 +41,9 @@ describe('UserAccessApi', () => {
     await expect(api.summary(12)).rejects.toThrow('User access summary failed (403)');
     expect(platform.last('/api/user-access/summary')?.query).toEqual({ clientId: '12' });
 
+    // Without a school, the caller's schools: the demo school's 6 parents and its 60 people.
     const rows = await api.list(0);
-    expect(rows).toHaveLength(60);
+    expect(rows).toHaveLength(66);
     expect(platform.last('/api/user-access/onboarding')?.query).toEqual({});
     expect(new Set(rows.map((row) => row.onboardingStatus)).size).toBeGreaterThanOrEqual(6);
     expect(rows.some((row) => row.isBlocked)).toBe(true);

@@ -1,223 +1,246 @@
-// The user access onboarding panel: every followed row with the person as the school knows them
-// (the row's own data when the school has no record) and, for a parent, the children. A row's
-// menu opens the registrar's PIN reset and the parental consent attestation.
-import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
-import PinOutlined from '@mui/icons-material/PinOutlined';
+// The user access onboarding panel: every followed row, in the server's order, with the person
+// as the school knows them (the row's own data when the school has no record) and, for a parent,
+// the children. The list is drawn a screenful at a time; cards size themselves on its width.
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import SyncRounded from '@mui/icons-material/SyncRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import type { ClientUserDisplay } from '../../models/client_user_display';
-import { useAppNavigation } from '../../navigation/app_navigation';
-import type { ParentChildrenSummary, ParentChildSummaryItem } from '../../services/client_api';
-import { RGPD_ACCENT } from '../../widgets/rgpd_badge';
-import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { showRegistrarResetPin } from '../privacy/registrar_reset_pin_mobile_modal';
+import type { ParentChildrenSummary } from '../../services/client_api';
+import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { VirtualRows } from '../../widgets/virtual_rows';
 import { StaffScroll } from '../staff_kit/staff_ui';
-import { pushParentalConsentAttestation } from './parental_consent_attestation_wizard';
 import { type Tr, useSettingsTr } from './settings_panel_kit';
+import { useOnboardingActions } from './user_access_onboarding_actions';
+import {
+  type CardIntent,
+  childClassLabel,
+  OnboardingCard,
+  onboardingDate,
+  onboardingRowOwnName,
+  PARENT_TYPE,
+  PersonAvatar,
+} from './user_access_onboarding_card';
 import { onboardingUserKey, useUserAccessOnboardingLoad } from './user_access_onboarding_load';
 
-const PARENT_TYPE = 7;
-
-/** The school's name of the person, else "#" and the user id. */
-export function onboardingRowName(row: UserAccessRow, user: ClientUserDisplay | undefined): string {
-  const name = user?.name.trim() ?? '';
-  return name !== '' ? name : `#${row.clientUserId}`;
+/** The width of an element, followed as it changes; the screen's before the first measure. */
+function useMeasuredWidth() {
+  const element = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    const measure = () => setWidth(target.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, []);
+  return { element, width: width > 0 ? width : window.innerWidth };
 }
 
-/** The school's e-mail or phone of the person, else the row's e-mail, else its phone. */
-export function onboardingContactLine(
+function showDetails(
   row: UserAccessRow,
   user: ClientUserDisplay | undefined,
-): string {
-  const known = [user?.email.trim() ?? '', user?.mobileLine.trim() ?? ''].find(
-    (text) => text !== '',
+  children: ParentChildrenSummary | undefined,
+  tr: Tr,
+) {
+  void openSheet<never>(() => (
+    <OnboardingDetails row={row} user={user} summary={children} tr={tr} />
+  ));
+}
+
+function OnboardingDetails({
+  row,
+  user,
+  summary,
+  tr,
+}: {
+  row: UserAccessRow;
+  user: ClientUserDisplay | undefined;
+  summary: ParentChildrenSummary | undefined;
+  tr: Tr;
+}) {
+  const yesNo = (value: boolean) => (value ? tr('Oui', 'Yes') : tr('Non', 'No'));
+  const email = user?.email ?? '';
+  const phone = user?.mobileLine ?? '';
+  const line = (label: string, value: string | number) => (
+    <Box sx={{ py: '3px', fontSize: 14 }}>{`${label}: ${value}`}</Box>
   );
-  if (known !== undefined) return known;
-  return row.targetEmail !== '' ? row.targetEmail : row.targetPhone;
-}
-
-/** A child's class as the parent's line shows it. */
-export function childClassLabel(child: ParentChildSummaryItem, tr: Tr): string {
-  const shown = child.displayClassLabel.trim();
-  if (shown !== '') return shown;
-  const className = child.className.trim();
-  const levelName = child.classLevelName.trim();
-  if (className !== '' && levelName !== '') return className;
-  if (className !== '') return `${className} • ${tr('Niveau non défini', 'Level not defined')}`;
-  if (levelName !== '') return `${levelName} • ${tr('Classe non définie', 'Class not defined')}`;
-  return tr('Classe non définie', 'Class not defined');
-}
-
-/** The first two children with their class, and how many more. */
-export function parentChildrenLabel(summary: ParentChildrenSummary | undefined, tr: Tr): string {
-  if (!summary || summary.childrenCount === 0)
-    return tr('Enfants : aucun lien', 'Children: none linked');
-  const shown = summary.children.slice(0, 2);
-  const list = shown.map((child) => `${child.fullName} ${childClassLabel(child, tr)}`).join(', ');
-  const rest = summary.childrenCount - shown.length;
-  const label = `${tr('Enfants', 'Children')}: ${list}`;
-  return rest < 1 ? label : `${label}, +${rest}`;
-}
-
-type RowAction = 'reset_pin' | 'attest_parental';
-
-function ActionMenu({ tr, close }: { tr: Tr; close: CloseSheet<RowAction> }) {
-  const entry = (action: RowAction, icon: ReactNode, label: string) => (
-    <ListItemButton data-testid={`onboarding-action-${action}`} onClick={() => close(action)}>
-      <ListItemIcon sx={{ color: RGPD_ACCENT, minWidth: 40 }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-    </ListItemButton>
-  );
+  const name = onboardingRowOwnName(row);
   return (
-    <Box sx={{ px: '8px', pb: '8px' }}>
-      <Box component="h2" id={useSheetTitleId()} sx={{ m: 0, px: '12px', fontSize: 17 }}>
-        {tr('Actions', 'Actions')}
+    <Box
+      data-testid="onboarding-details"
+      sx={{ px: '16px', pt: '12px', pb: '20px', maxHeight: '80vh', overflowY: 'auto' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '8px' }}>
+        <PersonAvatar name={name} photoUrl={user?.photoUrl} badge diameter={56} />
+        <Box component="h2" id={useSheetTitleId()} sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>
+          {name}
+        </Box>
       </Box>
-      <List>
-        {entry('reset_pin', <PinOutlined />, tr('Reset PIN assisté', 'Assisted PIN reset'))}
-        {entry(
-          'attest_parental',
-          <BadgeOutlined />,
-          tr('Attester consentement parental', 'Attest parental consent'),
-        )}
-      </List>
+      {line('Type', row.userTypeLabel)}
+      {line(tr('Rôle/Profil', 'Role/Profile'), row.roleOrProfile)}
+      {line('Email', email !== '' ? email : row.targetEmail)}
+      {line(tr('Téléphone', 'Phone'), phone !== '' ? phone : row.targetPhone)}
+      {line(tr('Classe/Niveau', 'Class/Level'), user?.classLevelName ?? '-')}
+      {row.clientUserType === PARENT_TYPE ? (
+        <>
+          {line(tr('Enfants liés', 'Linked children'), summary?.childrenCount ?? 0)}
+          {(summary?.children ?? []).map((child, index) => (
+            <Box
+              // biome-ignore lint/suspicious/noArrayIndexKey: the summary's own order.
+              key={index}
+              data-testid="onboarding-details-child"
+              sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '3px', fontSize: 14 }}
+            >
+              <PersonAvatar name={child.fullName} photoUrl={child.photoUrl} diameter={26} />
+              {`${child.fullName} • ${childClassLabel(child, tr)}${child.status !== '' ? ` • ${child.status}` : ''}`}
+            </Box>
+          ))}
+        </>
+      ) : null}
+      <Box sx={{ borderTop: '1px solid #E5E5EA', my: '8px' }} />
+      {line(tr('Statut accès', 'Access status'), row.onboardingStatus)}
+      {line(
+        tr('Statut invitation', 'Invitation status'),
+        row.inviteSent ? tr('Envoyée', 'Sent') : tr('En attente', 'Pending'),
+      )}
+      {line(tr('Canal utilisé', 'Used channel'), row.inviteChannel)}
+      {line(tr('Dernière invitation', 'Last invitation'), onboardingDate(row.inviteSentAtUtc))}
+      {line(tr('Création Identity', 'Identity created'), onboardingDate(row.identityCreatedAtUtc))}
+      {line(
+        tr('Création mot de passe', 'Password created'),
+        onboardingDate(row.passwordCreatedAtUtc),
+      )}
+      {line(tr('Première connexion', 'First login'), onboardingDate(row.firstLoginAtUtc))}
+      {line(tr('Email confirmé', 'Email confirmed'), yesNo(row.emailConfirmed))}
+      {line(tr('Téléphone confirmé', 'Phone confirmed'), yesNo(row.phoneConfirmed))}
+      {row.needsHelp ? (
+        <Box sx={{ py: '3px', fontSize: 14 }}>{`⚠ ${tr('Besoin assistance', 'Needs help')}`}</Box>
+      ) : null}
     </Box>
   );
 }
 
 export function SettingsUserAccessOnboardingPanel() {
-  const tr = useSettingsTr();
-  const navigation = useAppNavigation();
+  const anyTr = useSettingsTr();
+  const language = anyTr('fr', 'en');
+  // One text function per language: the cards redraw only when their own data change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the language is what it depends on.
+  const tr = useMemo(() => anyTr, [language]);
   const { loading, error, data, load } = useUserAccessOnboardingLoad();
+  const actions = useOnboardingActions(data, load, tr);
+  const { element, width } = useMeasuredWidth();
+  // Reminders are counted from the moment the list arrived.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list, a new moment.
+  const now = useMemo(() => new Date(), [data]);
+  const latest = useRef({ actions, data, tr });
+  latest.current = { actions, data, tr };
+  const onIntent = useCallback((intent: CardIntent, row: UserAccessRow) => {
+    const { actions: current, data: shown, tr: texts } = latest.current;
+    if (intent === 'resend') current.handleAction('resend', row);
+    if (intent === 'edit') current.showEditAccessSheet(row);
+    if (intent === 'more') current.showActionMenu(row);
+    if (intent === 'tap') {
+      const user = shown.usersByKey.get(onboardingUserKey(row.clientId, row.clientUserId));
+      const children =
+        row.clientUserType === PARENT_TYPE
+          ? shown.childrenByParent.get(row.clientUserId)
+          : undefined;
+      showDetails(row, user, children, texts);
+    }
+  }, []);
 
-  // Neither door waits for its answer nor reloads the list.
-  const openActions = async (row: UserAccessRow) => {
-    const action = await openSheet<RowAction>((close) => <ActionMenu tr={tr} close={close} />);
-    if (action === 'reset_pin') void showRegistrarResetPin(row.userFullName, row.clientUserId);
-    if (action === 'attest_parental')
-      void pushParentalConsentAttestation(navigation, row.clientUserId, row.userFullName);
-  };
-
+  let body: ReactNode;
   if (loading && data.rows.length === 0 && error === undefined)
-    return (
+    body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
         <CircularProgress data-testid="onboarding-loading" />
       </Box>
     );
-  if (error !== undefined)
-    return (
+  else if (error !== undefined)
+    body = (
       <Box data-testid="onboarding-error" sx={{ textAlign: 'center', p: '32px 16px' }}>
         {error}
       </Box>
     );
-  if (data.rows.length === 0)
-    return (
+  else if (data.rows.length === 0)
+    body = (
       <Box data-testid="onboarding-empty" sx={{ textAlign: 'center', p: '32px 16px' }}>
-        {tr('Aucun utilisateur a onboarder.', 'No users to onboard.')}
+        <Box>{tr('Aucun utilisateur a onboarder.', 'No users to onboard.')}</Box>
+        <Button
+          data-testid="onboarding-bootstrap"
+          variant="contained"
+          disabled={actions.bootstrapping}
+          startIcon={
+            actions.bootstrapping ? <CircularProgress size={16} color="inherit" /> : <SyncRounded />
+          }
+          onClick={actions.bootstrap}
+          sx={{ mt: '16px', textTransform: 'none' }}
+        >
+          {actions.bootstrapping
+            ? tr('Bootstrap en cours...', 'Bootstrap running...')
+            : tr('Lancer le bootstrap onboarding', 'Run onboarding bootstrap')}
+        </Button>
+      </Box>
+    );
+  else
+    body = (
+      <Box data-testid="onboarding-panel" sx={{ height: '100%' }}>
+        <StaffScroll onRefresh={load}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            <Button
+              data-testid="onboarding-batch"
+              variant="outlined"
+              startIcon={<CampaignOutlined />}
+              disabled={actions.batching}
+              onClick={actions.batchInviteAll}
+              sx={{ textTransform: 'none', mb: '8px', bgcolor: '#FFFFFF' }}
+            >
+              Batch invitation
+            </Button>
+          </Box>
+          <VirtualRows
+            testId="onboarding-list"
+            items={data.rows}
+            // A person may be followed in two schools, or twice: the list is replaced whole.
+            keyOf={(_row, index) => index}
+            rowEstimate={260}
+            render={(row) => {
+              const user = data.usersByKey.get(onboardingUserKey(row.clientId, row.clientUserId));
+              const children =
+                row.clientUserType === PARENT_TYPE
+                  ? data.childrenByParent.get(row.clientUserId)
+                  : undefined;
+              return (
+                <div style={{ paddingBottom: 8 }}>
+                  <OnboardingCard
+                    tr={tr}
+                    row={row}
+                    user={user}
+                    summary={children}
+                    width={width}
+                    now={now}
+                    busy={actions.busyRows.has(onboardingUserKey(row.clientId, row.clientUserId))}
+                    onIntent={onIntent}
+                  />
+                </div>
+              );
+            }}
+          />
+        </StaffScroll>
       </Box>
     );
   return (
-    <Box data-testid="onboarding-panel" sx={{ height: '100%', bgcolor: '#F2F2F7' }}>
-      <StaffScroll onRefresh={load}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {data.rows.map((row, index) => {
-            const user = data.usersByKey.get(onboardingUserKey(row.clientId, row.clientUserId));
-            return (
-              <OnboardingRowCard
-                // A person may be followed in two schools, or twice.
-                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole.
-                key={index}
-                tr={tr}
-                row={row}
-                user={user}
-                childrenLine={
-                  row.clientUserType === PARENT_TYPE
-                    ? parentChildrenLabel(data.childrenByParent.get(row.clientUserId), tr)
-                    : undefined
-                }
-                onMore={() => void openActions(row)}
-              />
-            );
-          })}
-        </Box>
-      </StaffScroll>
-    </Box>
-  );
-}
-
-function OnboardingRowCard({
-  tr,
-  row,
-  user,
-  childrenLine,
-  onMore,
-}: {
-  tr: Tr;
-  row: UserAccessRow;
-  user: ClientUserDisplay | undefined;
-  childrenLine: string | undefined;
-  onMore: () => void;
-}) {
-  const muted = {
-    fontSize: 13,
-    color: 'text.secondary',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-  };
-  return (
-    <Box
-      data-testid={`onboarding-row-${row.clientId}-${row.clientUserId}`}
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: '8px',
-        p: '12px',
-        bgcolor: '#FFFFFF',
-        borderRadius: '14px',
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          data-testid="onboarding-row-name"
-          sx={{ ...muted, fontSize: 15, fontWeight: 700, color: 'text.primary' }}
-        >
-          {onboardingRowName(row, user)}
-        </Box>
-        <Box sx={muted}>{onboardingContactLine(row, user)}</Box>
-        <Box sx={muted}>{row.userTypeLabel}</Box>
-        {childrenLine !== undefined ? (
-          <Box
-            data-testid="onboarding-row-children"
-            sx={{
-              fontSize: 13,
-              mt: '4px',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {childrenLine}
-          </Box>
-        ) : null}
-      </Box>
-      <IconButton
-        data-testid="onboarding-row-more"
-        aria-label={tr('Plus d’options', 'More options')}
-        onClick={onMore}
-        sx={{ width: 40, height: 40 }}
-      >
-        <MoreHorizRounded />
-      </IconButton>
+    <Box data-testid="onboarding-frame" sx={{ height: '100%', bgcolor: '#F2F2F7' }}>
+      {/* The cards' width: the panel's, less the list's margins. */}
+      <Box ref={element} sx={{ mx: '16px', height: 0 }} />
+      {body}
     </Box>
   );
 }

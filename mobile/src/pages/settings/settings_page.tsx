@@ -1,7 +1,6 @@
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import AppsRounded from '@mui/icons-material/AppsRounded';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
-import ConstructionOutlined from '@mui/icons-material/ConstructionOutlined';
 import FolderCopyOutlined from '@mui/icons-material/FolderCopyOutlined';
 import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -13,7 +12,6 @@ import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import {
@@ -39,6 +37,7 @@ import {
 } from '../../features/settings_panels/settings_hub_components';
 import { SettingsIdentityPermissionsPanel } from '../../features/settings_panels/settings_identity_permissions_panel';
 import { type Tr, useSettingsTr } from '../../features/settings_panels/settings_panel_kit';
+import { SettingsUserAccessOnboardingPanel } from '../../features/settings_panels/settings_user_access_onboarding_panel';
 import { SettingsTenantFeatureFlagsPanel } from '../../features/settings_panels/tenant_feature_flags_panel';
 import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
 import type { ClientDisplay } from '../../models/client_display';
@@ -137,18 +136,6 @@ function useHubAccess(): { claims: ReadonlySet<string> | undefined; alertCount: 
     })();
   }, [shown]);
   return { claims, alertCount };
-}
-
-function NotYetCard() {
-  return (
-    <Box
-      data-testid="settings-not-yet"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', p: 4 }}
-    >
-      <ConstructionOutlined sx={{ fontSize: 40, color: 'text.secondary' }} />
-      <Typography sx={{ fontWeight: 700 }}>Page pas encore disponible</Typography>
-    </Box>
-  );
 }
 
 export function SettingsPage() {
@@ -261,6 +248,9 @@ export function SettingsPage() {
     case SettingsSurface.rgpdReports:
       body = <SettingsRgpdReportsPanel />;
       break;
+    case SettingsSurface.userAccessOnboarding:
+      body = <SettingsUserAccessOnboardingPanel />;
+      break;
     case SettingsSurface.securityAdminConsole:
       body = (
         <Suspense fallback={null}>
@@ -275,8 +265,6 @@ export function SettingsPage() {
         </Suspense>
       );
       break;
-    default:
-      body = <NotYetCard />;
   }
 
   return (
@@ -315,9 +303,11 @@ export function SettingsPage() {
               bgcolor: '#FFFFFF',
               borderRadius: '20px',
               overflow: 'hidden',
-              // The consoles scroll within themselves, so that their long lists draw a screenful.
+              // The consoles and the onboarding list scroll within themselves, so that their long
+              // lists draw a screenful.
               ...(route.section === SettingsSurface.securityAdminConsole ||
-              route.section === SettingsSurface.notificationsMonitor
+              route.section === SettingsSurface.notificationsMonitor ||
+              route.section === SettingsSurface.userAccessOnboarding
                 ? { height: 'calc(100% - 24px)', mb: '12px' }
                 : {}),
             }}

@@ -1,0 +1,374 @@
+// What the onboarding list can ask of the identity service: a row's access requests, the doors to
+// the PIN reset and the parental attestation, the batch invitation (one batch per school) and the
+// bootstrap of an empty list. One tap, one request: each is guarded before its first await.
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import LockOpenOutlined from '@mui/icons-material/LockOpenOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
+import PinOutlined from '@mui/icons-material/PinOutlined';
+import SendRounded from '@mui/icons-material/SendRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { type ReactNode, useRef, useState } from 'react';
+import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
+import type { ClientUserDisplay } from '../../models/client_user_display';
+import { useAppNavigation } from '../../navigation/app_navigation';
+import {
+  UserAccessBatchPreviewResult,
+  UserAccessOnboardingApi,
+  type UserAccessRequestTarget,
+} from '../../services/user_access_onboarding_api';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { RGPD_ACCENT } from '../../widgets/rgpd_badge';
+import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { showRegistrarResetPin } from '../privacy/registrar_reset_pin_mobile_modal';
+import { pushParentalConsentAttestation } from './parental_consent_attestation_wizard';
+import { messageOf, type Tr } from './settings_panel_kit';
+import { onboardingRowOwnName } from './user_access_onboarding_card';
+import { onboardingUserKey, type UserAccessOnboarding } from './user_access_onboarding_load';
+
+export type RowAction =
+  'resend' | 'create' | 'disable' | 'reactivate' | 'reset_pin' | 'attest_parental';
+
+/** The phone sent for a person: the school's cell phone, else the row's. */
+export function targetPhoneForAccessApi(
+  row: UserAccessRow,
+  user: ClientUserDisplay | undefined,
+): string {
+  const cell = user?.cellPhone.trim() ?? '';
+  return cell !== '' ? cell : row.targetPhone.trim();
+}
+
+/** The dial code sent: the row's, else the one the school's record holds, else none. */
+export function targetPhoneCodeForAccessApi(
+  row: UserAccessRow,
+  user: ClientUserDisplay | undefined,
+): string {
+  const own = row.targetPhoneDialCode.trim();
+  return own !== '' ? own : (user?.phoneCode.trim() ?? '');
+}
+
+export function accessTarget(
+  row: UserAccessRow,
+  user: ClientUserDisplay | undefined,
+): UserAccessRequestTarget {
+  return {
+    clientId: row.clientId,
+    clientUserId: row.clientUserId,
+    clientUserType: row.clientUserType,
+    targetEmail: row.targetEmail,
+    targetPhone: targetPhoneForAccessApi(row, user),
+    targetPhoneCode: targetPhoneCodeForAccessApi(row, user),
+    tenantId: row.tenantId,
+  };
+}
+
+export interface SchoolBatch {
+  clientId: number;
+  tenantId: string;
+  clientUserIds: number[];
+}
+
+/** The rows school by school, in the order each school first comes: its ids and its tenant. */
+export function batchesBySchool(rows: readonly UserAccessRow[]): SchoolBatch[] {
+  const batches = new Map<number, SchoolBatch>();
+  for (const row of rows) {
+    const batch = batches.get(row.clientId) ?? {
+      clientId: row.clientId,
+      tenantId: row.tenantId,
+      clientUserIds: [],
+    };
+    batch.clientUserIds.push(row.clientUserId);
+    batches.set(row.clientId, batch);
+  }
+  return [...batches.values()];
+}
+
+function sumPreviews(
+  previews: readonly UserAccessBatchPreviewResult[],
+): UserAccessBatchPreviewResult {
+  const sum = (pick: (preview: UserAccessBatchPreviewResult) => number) =>
+    previews.reduce((total, preview) => total + pick(preview), 0);
+  return new UserAccessBatchPreviewResult(
+    sum((preview) => preview.total),
+    sum((preview) => preview.emailCount),
+    sum((preview) => preview.smsCount),
+    sum((preview) => preview.emailAndSmsCount),
+    sum((preview) => preview.noValidContactCount),
+    sum((preview) => preview.potentialSmsCostUnits),
+  );
+}
+
+const ENTRY_ICONS: Record<RowAction, ReactNode> = {
+  resend: <SendRounded />,
+  create: <PersonAddAlt1Outlined />,
+  disable: <LockOutlined />,
+  reactivate: <LockOpenOutlined />,
+  reset_pin: <PinOutlined sx={{ color: RGPD_ACCENT }} />,
+  attest_parental: <BadgeOutlined sx={{ color: RGPD_ACCENT }} />,
+};
+
+function entryLabel(action: RowAction, tr: Tr): string {
+  switch (action) {
+    case 'resend':
+      return tr('Renvoyer invitation', 'Resend invite');
+    case 'create':
+      return tr('Créer accès', 'Create access');
+    case 'disable':
+      return tr('Désactiver accès', 'Disable access');
+    case 'reactivate':
+      return tr('Réactiver accès', 'Reactivate access');
+    case 'reset_pin':
+      return tr('Reset PIN assisté', 'Assisted PIN reset');
+    case 'attest_parental':
+      return tr('Attester consentement parental', 'Attest parental consent');
+  }
+}
+
+const MENU: readonly RowAction[] = [
+  'resend',
+  'create',
+  'disable',
+  'reactivate',
+  'reset_pin',
+  'attest_parental',
+];
+const EDIT_MENU: readonly RowAction[] = ['create', 'disable', 'reactivate'];
+
+function ActionSheet({
+  title,
+  actions,
+  tr,
+  close,
+}: {
+  title: string;
+  actions: readonly RowAction[];
+  tr: Tr;
+  close: CloseSheet<RowAction>;
+}) {
+  return (
+    <Box sx={{ px: '8px', pb: '8px' }}>
+      <Box component="h2" id={useSheetTitleId()} sx={{ m: 0, px: '12px', fontSize: 17 }}>
+        {title}
+      </Box>
+      <List>
+        {actions.map((action) => (
+          <ListItemButton
+            key={action}
+            data-testid={`onboarding-action-${action}`}
+            onClick={() => close(action)}
+          >
+            <ListItemIcon sx={{ minWidth: 40 }}>{ENTRY_ICONS[action]}</ListItemIcon>
+            <ListItemText primary={entryLabel(action, tr)} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+function BatchConfirmSheet({
+  preview,
+  tr,
+  close,
+}: {
+  preview: UserAccessBatchPreviewResult;
+  tr: Tr;
+  close: CloseSheet<boolean>;
+}) {
+  const lines = [
+    `Total: ${preview.total}`,
+    `Email: ${preview.emailCount}`,
+    `SMS: ${preview.smsCount}`,
+    `Email+SMS: ${preview.emailAndSmsCount}`,
+    `${tr('Sans contact valide', 'No valid contact')}: ${preview.noValidContactCount}`,
+    `${tr('Coût SMS potentiel (unités)', 'Potential SMS cost (units)')}: ${preview.potentialSmsCostUnits}`,
+  ];
+  return (
+    <Box data-testid="onboarding-batch-confirm" sx={{ px: '20px', pb: '16px' }}>
+      <Box component="h2" id={useSheetTitleId()} sx={{ m: 0, fontSize: 17, fontWeight: 700 }}>
+        {tr('Confirmer invitation batch', 'Confirm batch invitation')}
+      </Box>
+      {lines.map((line) => (
+        <Box key={line} sx={{ mt: '6px' }}>
+          {line}
+        </Box>
+      ))}
+      <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
+        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(false)}>
+          {tr('Annuler', 'Cancel')}
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ flex: 1 }}
+          data-testid="sheet-confirm"
+          onClick={() => close(true)}
+        >
+          {tr('Confirmer', 'Confirm')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export interface OnboardingActions {
+  /** The keys (school and user ids) of the rows whose request runs. */
+  busyRows: ReadonlySet<string>;
+  batching: boolean;
+  bootstrapping: boolean;
+  handleAction(action: RowAction, row: UserAccessRow): void;
+  showActionMenu(row: UserAccessRow): void;
+  showEditAccessSheet(row: UserAccessRow): void;
+  batchInviteAll(): void;
+  bootstrap(): void;
+}
+
+/** The panel's actions on its last loaded list; `load` reloads it after each success. */
+export function useOnboardingActions(
+  data: UserAccessOnboarding,
+  load: () => Promise<void>,
+  tr: Tr,
+): OnboardingActions {
+  const navigation = useAppNavigation();
+  const shown = useStillShown();
+  const rowsInFlight = useRef(new Set<string>());
+  const [busyRows, setBusyRows] = useState<ReadonlySet<string>>(new Set());
+  const batchInFlight = useRef(false);
+  const [batching, setBatching] = useState(false);
+  const bootstrapInFlight = useRef(false);
+  const [bootstrapping, setBootstrapping] = useState(false);
+
+  const fail = (error: unknown) => {
+    if (shown()) AppSnackBar.show(messageOf(error), { error: true });
+  };
+
+  const run = async (row: UserAccessRow, request: () => Promise<void>) => {
+    const key = onboardingUserKey(row.clientId, row.clientUserId);
+    if (rowsInFlight.current.has(key)) return;
+    rowsInFlight.current.add(key);
+    setBusyRows(new Set(rowsInFlight.current));
+    try {
+      await request();
+      if (shown()) await load();
+    } catch (error) {
+      fail(error);
+    } finally {
+      rowsInFlight.current.delete(key);
+      if (shown()) setBusyRows(new Set(rowsInFlight.current));
+    }
+  };
+
+  const handleAction = (action: RowAction, row: UserAccessRow) => {
+    const user = data.usersByKey.get(onboardingUserKey(row.clientId, row.clientUserId));
+    const person = { clientId: row.clientId, clientUserId: row.clientUserId };
+    switch (action) {
+      case 'create':
+        void run(row, () => UserAccessOnboardingApi.requestCreate(accessTarget(row, user)));
+        return;
+      case 'resend':
+        void run(row, () => UserAccessOnboardingApi.requestResendInvite(accessTarget(row, user)));
+        return;
+      case 'disable':
+        void run(row, () => UserAccessOnboardingApi.requestDisable(person));
+        return;
+      case 'reactivate':
+        void run(row, () => UserAccessOnboardingApi.requestReactivate(person));
+        return;
+      // Neither door waits for its answer nor reloads the list.
+      case 'reset_pin':
+        void showRegistrarResetPin(onboardingRowOwnName(row), row.clientUserId);
+        return;
+      case 'attest_parental':
+        void pushParentalConsentAttestation(
+          navigation,
+          row.clientUserId,
+          onboardingRowOwnName(row),
+        );
+        return;
+    }
+  };
+
+  const openMenu = async (row: UserAccessRow, title: string, actions: readonly RowAction[]) => {
+    const action = await openSheet<RowAction>((close) => (
+      <ActionSheet title={title} actions={actions} tr={tr} close={close} />
+    ));
+    if (action !== undefined && shown()) handleAction(action, row);
+  };
+
+  const batchInviteAll = async () => {
+    if (data.rows.length === 0 || batchInFlight.current) return;
+    batchInFlight.current = true;
+    setBatching(true);
+    try {
+      const batches = batchesBySchool(data.rows);
+      const previews: UserAccessBatchPreviewResult[] = [];
+      for (const batch of batches)
+        previews.push(
+          await UserAccessOnboardingApi.previewBatchInvite(
+            batch.clientId,
+            batch.clientUserIds,
+            batch.tenantId,
+          ),
+        );
+      if (!shown()) return;
+      const preview = sumPreviews(previews);
+      const confirmed = await openSheet<boolean>((close) => (
+        <BatchConfirmSheet preview={preview} tr={tr} close={close} />
+      ));
+      if (confirmed !== true || !shown()) return;
+      for (const batch of batches)
+        await UserAccessOnboardingApi.requestBatchInvite(
+          batch.clientId,
+          batch.clientUserIds,
+          batch.tenantId,
+        );
+      if (!shown()) return;
+      AppSnackBar.show(tr('Batch lancé.', 'Batch started.'));
+      await load();
+    } catch (error) {
+      fail(error);
+    } finally {
+      batchInFlight.current = false;
+      if (shown()) setBatching(false);
+    }
+  };
+
+  const bootstrap = async () => {
+    if (bootstrapInFlight.current) return;
+    bootstrapInFlight.current = true;
+    setBootstrapping(true);
+    try {
+      const result = await UserAccessOnboardingApi.bootstrap();
+      if (!shown()) return;
+      AppSnackBar.show(
+        tr(
+          `Bootstrap termine: ${result.created} crees, ${result.skippedExisting} deja existants, ${result.published} demandes publiees.`,
+          `Bootstrap completed: ${result.created} created, ${result.skippedExisting} already existing, ${result.published} requests published.`,
+        ),
+      );
+      await load();
+    } catch (error) {
+      fail(error);
+    } finally {
+      bootstrapInFlight.current = false;
+      if (shown()) setBootstrapping(false);
+    }
+  };
+
+  return {
+    busyRows,
+    batching,
+    bootstrapping,
+    handleAction,
+    showActionMenu: (row) => void openMenu(row, tr('Actions', 'Actions'), MENU),
+    showEditAccessSheet: (row) =>
+      void openMenu(row, tr("Modifier l'accès", 'Edit access'), EDIT_MENU),
+    batchInviteAll: () => void batchInviteAll(),
+    bootstrap: () => void bootstrap(),
+  };
+}

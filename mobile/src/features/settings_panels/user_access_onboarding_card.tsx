@@ -1,0 +1,639 @@
+// One followed person of the user access onboarding list: who, how they were invited, what is
+// confirmed, when the last invitation left and when the next reminder is due, with the dock of
+// the row's actions. The words and colours come from the row's status and channel.
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
+import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import SmsOutlined from '@mui/icons-material/SmsOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { keyframes } from '@mui/material/styles';
+import { memo, type ReactNode, useState } from 'react';
+import { argb } from 'varnelo_shared/design/argb';
+import { localIsoString } from 'varnelo_shared/format/dates';
+import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
+import type { ClientUserDisplay } from '../../models/client_user_display';
+import type { ParentChildrenSummary, ParentChildSummaryItem } from '../../services/client_api';
+import type { Tr } from './settings_panel_kit';
+
+export const PARENT_TYPE = 7;
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** The school's name of the person, else "#" and the user id. */
+export function onboardingRowName(row: UserAccessRow, user: ClientUserDisplay | undefined): string {
+  const name = user?.name.trim() ?? '';
+  return name !== '' ? name : `#${row.clientUserId}`;
+}
+
+/** The row's own name, else "#" and the user id (the details sheet and the row's doors). */
+export function onboardingRowOwnName(row: UserAccessRow): string {
+  return row.userFullName !== '' ? row.userFullName : `#${row.clientUserId}`;
+}
+
+/** The school's e-mail or phone of the person, else the row's e-mail, else its phone. */
+export function onboardingContactLine(
+  row: UserAccessRow,
+  user: ClientUserDisplay | undefined,
+): string {
+  const known = [user?.email.trim() ?? '', user?.mobileLine.trim() ?? ''].find(
+    (text) => text !== '',
+  );
+  if (known !== undefined) return known;
+  return row.targetEmail !== '' ? row.targetEmail : row.targetPhone;
+}
+
+/** The e-mail tag, only when an address is known somewhere. */
+export function emailVerificationLabel(
+  row: UserAccessRow,
+  user: ClientUserDisplay | undefined,
+  tr: Tr,
+): string | undefined {
+  if ((user?.email.trim() ?? '') === '' && row.targetEmail.trim() === '') return undefined;
+  return row.emailConfirmed
+    ? tr('E-mail vérifié', 'Email verified')
+    : tr('E-mail à confirmer', 'Email not verified');
+}
+
+/** The phone tag, only when a number is known somewhere. */
+export function phoneVerificationLabel(
+  row: UserAccessRow,
+  user: ClientUserDisplay | undefined,
+  tr: Tr,
+): string | undefined {
+  if ((user?.mobileLine.trim() ?? '') === '' && row.targetPhone.trim() === '') return undefined;
+  return row.phoneConfirmed
+    ? tr('Numéro vérifié', 'Phone verified')
+    : tr('Numéro à confirmer', 'Phone not verified');
+}
+
+/**
+ * The words of a status, lower-cased: split at anything but letters and digits and where a
+ * capital follows a small letter ("AccountActive" gives "account" and "active"), so that
+ * "Inactive" is never read as "active".
+ */
+function statusWords(status: string): string[] {
+  return status
+    .replace(/([\p{Ll}\d])(\p{Lu})/gu, '$1 $2')
+    .toLowerCase()
+    .split(/[^\p{L}\d]+/u)
+    .filter((word) => word !== '');
+}
+
+export interface StatusLook {
+  label: string;
+  accent: string;
+}
+
+/** The status tag and the card's accent; the first matching rule wins. */
+export function onboardingStatusLook(row: UserAccessRow, tr: Tr): StatusLook {
+  const status = row.onboardingStatus.toLowerCase();
+  const words = statusWords(row.onboardingStatus);
+  if (row.needsHelp || status.includes('need'))
+    return { label: tr('À accompagner', 'Needs attention'), accent: argb(0xff7e57c2) };
+  if (status.includes('pending'))
+    return { label: tr('Invitation en attente', 'Invitation pending'), accent: argb(0xfff59e0b) };
+  if (words.includes('active') || words.includes('done'))
+    return { label: tr('Compte actif', 'Account active'), accent: argb(0xff22c55e) };
+  if (status.includes('block') || status.includes('locked'))
+    return { label: tr('Compte verrouillé', 'Account locked'), accent: argb(0xffef4444) };
+  return { label: tr('Statut à clarifier', 'Status unclear'), accent: argb(0xff6366f1) };
+}
+
+/** How the invitation went out. */
+export function onboardingChannelLabel(row: UserAccessRow, tr: Tr): string {
+  const channel = row.inviteChannel.toLowerCase();
+  if (channel.includes('sms')) return tr('Par message', 'Text message');
+  if (channel.includes('email')) return tr('Par courriel', 'Email');
+  return tr('Canal non défini', 'Channel not set');
+}
+
+export type AvatarSignal = 'active' | 'sms' | 'mail';
+
+/** The badge on the avatar: from the status and the channel only, never the role. */
+export function onboardingAvatarSignal(row: UserAccessRow): AvatarSignal {
+  if (statusWords(row.onboardingStatus).includes('active')) return 'active';
+  if (row.inviteChannel.toLowerCase().includes('sms')) return 'sms';
+  return 'mail';
+}
+
+const SIGNALS: Record<AvatarSignal, { color: string; icon: ReactNode }> = {
+  active: { color: argb(0xff22c55e), icon: <CheckRounded sx={{ fontSize: 'inherit' }} /> },
+  sms: { color: argb(0xff3b82f6), icon: <SmsOutlined sx={{ fontSize: 'inherit' }} /> },
+  mail: { color: argb(0xff7c3aed), icon: <MailOutlineRounded sx={{ fontSize: 'inherit' }} /> },
+};
+
+/** yyyy-MM-dd HH:mm in local time; "-" without an instant. */
+export function onboardingDate(date: Date | undefined): string {
+  return date ? localIsoString(date).slice(0, 16).replace('T', ' ') : '-';
+}
+
+/** How far the reminder is, in whole days truncated toward zero. */
+export function relativeReminder(due: Date | undefined, now: Date, tr: Tr): string {
+  if (!due) return 'Not scheduled';
+  const days = Math.trunc((due.getTime() - now.getTime()) / 86_400_000);
+  if (days === 1) return tr('Demain', 'Tomorrow');
+  if (days === 0) return tr('Aujourd’hui', 'Today');
+  if (days < 0) return tr('En retard', 'Overdue');
+  return tr(`Dans ${days} jours`, `In ${days} days`);
+}
+
+/** Two initials: the first two characters of a single word, else first and last words' firsts. */
+export function personInitials(name: string): string {
+  const parts = name
+    .trim()
+    .split(/\s+/)
+    .filter((part) => part !== '');
+  if (parts.length === 0) return '?';
+  const chars = (text: string) => [...text];
+  if (parts.length === 1) return chars(parts[0]).slice(0, 2).join('').toUpperCase();
+  return `${chars(parts[0])[0]}${chars(parts[parts.length - 1])[0]}`.toUpperCase();
+}
+
+/** A child's class as the parent's line shows it. */
+export function childClassLabel(child: ParentChildSummaryItem, tr: Tr): string {
+  const shown = child.displayClassLabel.trim();
+  if (shown !== '') return shown;
+  const className = child.className.trim();
+  const levelName = child.classLevelName.trim();
+  if (className !== '' && levelName !== '') return className;
+  if (className !== '') return `${className} • ${tr('Niveau non défini', 'Level not defined')}`;
+  if (levelName !== '') return `${levelName} • ${tr('Classe non définie', 'Class not defined')}`;
+  return tr('Classe non définie', 'Class not defined');
+}
+
+/** The first two children with their class, and how many more. */
+export function parentChildrenLabel(summary: ParentChildrenSummary | undefined, tr: Tr): string {
+  if (!summary || summary.childrenCount === 0)
+    return tr('Enfants : aucun lien', 'Children: none linked');
+  const shown = summary.children.slice(0, 2);
+  const list = shown.map((child) => `${child.fullName} ${childClassLabel(child, tr)}`).join(', ');
+  const rest = summary.childrenCount - shown.length;
+  const label = `${tr('Enfants', 'Children')}: ${list}`;
+  return rest < 1 ? label : `${label}, +${rest}`;
+}
+
+export type CardWidthClass = 'compact' | 'regular' | 'wide';
+
+/** Compact below 380 px, wide from 430 px. */
+export function cardWidthClass(width: number): CardWidthClass {
+  if (width < 380) return 'compact';
+  return width >= 430 ? 'wide' : 'regular';
+}
+
+const AVATAR_DIAMETER: Record<CardWidthClass, number> = { compact: 61, regular: 69, wide: 78 };
+
+/** A round photo, or the initials when there is none or it cannot be loaded. */
+export function PersonAvatar({
+  name,
+  photoUrl,
+  badge = false,
+  diameter,
+}: {
+  name: string;
+  photoUrl: string | undefined;
+  badge?: boolean;
+  diameter: number;
+}) {
+  const [broken, setBroken] = useState(false);
+  const photo = (photoUrl?.trim() ?? '') !== '' && !broken ? photoUrl : undefined;
+  return (
+    <Box sx={{ position: 'relative', width: diameter, height: diameter, flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: diameter,
+          height: diameter,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          bgcolor: '#E5E5EA',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: argb(0xff3c3c43),
+          fontWeight: 600,
+          fontSize: clamp(0.34 * diameter, 11, 22),
+        }}
+      >
+        {photo ? (
+          <Box
+            component="img"
+            src={photo}
+            alt=""
+            onError={() => setBroken(true)}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        ) : (
+          personInitials(name)
+        )}
+      </Box>
+      {badge && (photoUrl?.trim() ?? '') === '' ? (
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            width: 14,
+            height: 14,
+            borderRadius: '50%',
+            bgcolor: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <NoPhotographyOutlined sx={{ fontSize: 10, color: 'text.secondary' }} />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** Up to three overlapping child avatars and how many more. */
+function ChildrenAvatarStack({ summary }: { summary: ParentChildrenSummary | undefined }) {
+  if (!summary || summary.children.length === 0) return null;
+  const shown = summary.children.slice(0, 3);
+  const rest = summary.childrenCount - shown.length;
+  return (
+    <Box
+      data-testid="onboarding-row-children-stack"
+      sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '4px' }}
+    >
+      <Box sx={{ position: 'relative', height: 20, width: (shown.length - 1) * 13 + 20 }}>
+        {shown.map((child, index) => (
+          <Box
+            // biome-ignore lint/suspicious/noArrayIndexKey: a fixed slice of the summary.
+            key={index}
+            sx={{ position: 'absolute', left: index * 13, top: 0 }}
+          >
+            <PersonAvatar name={child.fullName} photoUrl={child.photoUrl} diameter={20} />
+          </Box>
+        ))}
+      </Box>
+      {rest > 0 ? (
+        <Box data-testid="onboarding-row-children-more" sx={{ fontSize: 11, fontWeight: 700 }}>
+          {`+${rest}`}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+const tagsIn = keyframes`
+  from { opacity: 0; transform: translateY(8%); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+
+function Tag({
+  icon,
+  text,
+  color,
+  background,
+  maxWidth,
+}: {
+  icon: ReactNode;
+  text: string;
+  color: string;
+  background: string;
+  maxWidth: number;
+}) {
+  return (
+    <Box
+      data-testid="onboarding-row-tag"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        px: '8px',
+        py: '3px',
+        borderRadius: '999px',
+        bgcolor: background,
+        color,
+        fontSize: 12,
+        fontWeight: 600,
+        maxWidth,
+        minWidth: 0,
+      }}
+    >
+      <Box component="span" sx={{ display: 'flex', fontSize: 14 }}>
+        {icon}
+      </Box>
+      <Box
+        component="span"
+        sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+/** What a card asks of its panel: one stable callback for all cards, so that they redraw alone. */
+export type CardIntent = 'resend' | 'edit' | 'more' | 'tap';
+
+export interface OnboardingCardProps {
+  tr: Tr;
+  row: UserAccessRow;
+  user: ClientUserDisplay | undefined;
+  /** The parent's children, for a parent row. */
+  summary: ParentChildrenSummary | undefined;
+  /** The width the card may take, measured on the list. */
+  width: number;
+  now: Date;
+  /** While one of the row's requests runs, its buttons are off. */
+  busy: boolean;
+  onIntent(intent: CardIntent, row: UserAccessRow): void;
+}
+
+const oneLine = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+export const OnboardingCard = memo(function OnboardingCard({
+  tr,
+  row,
+  user,
+  summary,
+  width,
+  now,
+  busy,
+  onIntent,
+}: OnboardingCardProps) {
+  const onTap = () => onIntent('tap', row);
+  const onMore = () => onIntent('more', row);
+  const widthClass = cardWidthClass(width);
+  const compact = widthClass === 'compact';
+  const diameter = AVATAR_DIAMETER[widthClass];
+  const badge = clamp(0.36 * diameter, 22, 32);
+  const inner = compact ? 10 : 12;
+  const tagMax = clamp(width - 5 - 2 * inner, 80, 560);
+  const name = onboardingRowName(row, user);
+  const status = onboardingStatusLook(row, tr);
+  const signal = SIGNALS[onboardingAvatarSignal(row)];
+  const emailTag = emailVerificationLabel(row, user, tr);
+  const phoneTag = phoneVerificationLabel(row, user, tr);
+  const parent = row.clientUserType === PARENT_TYPE;
+  const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
+    event.stopPropagation();
+    action();
+  };
+  const dock = (testId: string, icon: ReactNode, label: string, action: () => void) => (
+    <ButtonBase
+      data-testid={testId}
+      disabled={busy}
+      onClick={stop(action)}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        py: '10px',
+        gap: '6px',
+        fontSize: 13,
+        fontWeight: 600,
+        color: busy ? 'text.disabled' : argb(0xff1c1c1e),
+      }}
+    >
+      {icon}
+      <Box component="span" sx={oneLine}>
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+  return (
+    <Box
+      data-testid={`onboarding-row-${row.clientId}-${row.clientUserId}`}
+      data-width-class={widthClass}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onTap();
+      }}
+      sx={{
+        position: 'relative',
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        overflow: 'hidden',
+        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+        transform: 'translateY(-0.75px)',
+        transition: 'transform 300ms cubic-bezier(0.34, 1.56, 0.64, 1), box-shadow 300ms',
+        cursor: 'pointer',
+        '&:active': {
+          transform: 'scale(0.985)',
+          boxShadow: '0 1px 3px rgba(0,0,0,0.05)',
+          transition: 'transform 95ms ease-out, box-shadow 95ms ease-out',
+        },
+      }}
+    >
+      <Box
+        sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 5, bgcolor: status.accent }}
+      />
+      <Box sx={{ pl: `${5 + inner}px`, pr: `${inner}px`, pt: `${inner}px` }}>
+        <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+          <Box sx={{ position: 'relative', p: '2px', borderRadius: '50%', bgcolor: '#F2F2F7' }}>
+            <PersonAvatar name={name} photoUrl={user?.photoUrl} diameter={diameter} />
+            {widthClass === 'wide' ? (
+              <Box
+                sx={{
+                  position: 'absolute',
+                  left: 2,
+                  top: 2,
+                  width: 10,
+                  height: 10,
+                  borderRadius: '50%',
+                  bgcolor: argb(0xff38b000),
+                  border: '2px solid #FFFFFF',
+                }}
+              />
+            ) : null}
+            <Box
+              data-testid="onboarding-row-signal"
+              data-signal={onboardingAvatarSignal(row)}
+              sx={{
+                position: 'absolute',
+                right: 0,
+                bottom: 0,
+                width: badge,
+                height: badge,
+                borderRadius: '50%',
+                bgcolor: signal.color,
+                border: '2px solid #FFFFFF',
+                color: '#FFFFFF',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: clamp(0.48 * badge, 12, 16),
+              }}
+            >
+              {signal.icon}
+            </Box>
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box
+              data-testid="onboarding-row-name"
+              sx={{ ...oneLine, fontSize: 15, fontWeight: 700 }}
+            >
+              {name}
+            </Box>
+            <Box sx={{ ...oneLine, fontSize: 13, color: 'text.secondary' }}>
+              {onboardingContactLine(row, user)}
+            </Box>
+            <Box sx={{ ...oneLine, fontSize: 13, color: 'text.secondary' }}>
+              {row.userTypeLabel}
+            </Box>
+          </Box>
+          <IconButton
+            data-testid="onboarding-row-more"
+            aria-label={tr('Plus d’options', 'More options')}
+            disabled={busy}
+            onClick={stop(onMore)}
+            sx={{ width: 40, height: 40 }}
+          >
+            <MoreHorizRounded />
+          </IconButton>
+        </Box>
+        <Box
+          data-testid="onboarding-row-tags"
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: '6px',
+            mt: '10px',
+            animation: `${tagsIn} 260ms cubic-bezier(0.33, 1, 0.68, 1)`,
+          }}
+        >
+          <Tag
+            icon={<ScheduleRounded sx={{ fontSize: 'inherit' }} />}
+            text={status.label}
+            color={argb(0xffb45309)}
+            background={argb(0xfffff3d9)}
+            maxWidth={tagMax}
+          />
+          <Tag
+            icon={<MailOutlineRounded sx={{ fontSize: 'inherit' }} />}
+            text={onboardingChannelLabel(row, tr)}
+            color={argb(0xff1f7a4d)}
+            background={argb(0xffe8f7ee)}
+            maxWidth={tagMax}
+          />
+          {emailTag !== undefined ? (
+            <Tag
+              icon={<MailOutlineRounded sx={{ fontSize: 'inherit' }} />}
+              text={emailTag}
+              color={argb(0xff0a5fd6)}
+              background={argb(0xffe8f1ff)}
+              maxWidth={tagMax}
+            />
+          ) : null}
+          {phoneTag !== undefined ? (
+            <Tag
+              icon={<PhoneIphoneRounded sx={{ fontSize: 'inherit' }} />}
+              text={phoneTag}
+              color={argb(0xff5b3cc4)}
+              background={argb(0xfff1ecff)}
+              maxWidth={tagMax}
+            />
+          ) : null}
+        </Box>
+        {parent ? (
+          <Box sx={{ mt: '8px' }}>
+            <Box
+              data-testid="onboarding-row-children"
+              sx={{
+                fontSize: 13,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {parentChildrenLabel(summary, tr)}
+            </Box>
+            <ChildrenAvatarStack summary={summary} />
+          </Box>
+        ) : null}
+        <Box sx={{ borderTop: '1px solid #E5E5EA', mt: '10px' }} />
+        <Box sx={{ display: 'flex', gap: '12px', py: '10px' }}>
+          <ActivityCell
+            icon={<CalendarMonthOutlined sx={{ fontSize: 18 }} />}
+            caption={tr('Dernière invitation', 'Last invite')}
+            value={row.lastInviteSentAtUtc ? onboardingDate(row.lastInviteSentAtUtc) : 'Never sent'}
+            footnote={tr('Par admin', 'By admin')}
+            testId="onboarding-row-last-invite"
+          />
+          <ActivityCell
+            icon={<NotificationsNoneRounded sx={{ fontSize: 18 }} />}
+            caption={tr('Rappel suivant', 'Next reminder')}
+            value={row.nextReminderAtUtc ? onboardingDate(row.nextReminderAtUtc) : 'Not scheduled'}
+            footnote={relativeReminder(row.nextReminderAtUtc, now, tr)}
+            testId="onboarding-row-reminder"
+          />
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          borderTop: '1px solid #E5E5EA',
+          '& > * + *': { borderLeft: '1px solid #E5E5EA' },
+        }}
+      >
+        {dock(
+          'onboarding-row-resend',
+          <SendRounded sx={{ fontSize: 16 }} />,
+          compact ? tr('Relancer', 'Resend') : tr('Renvoyer invitation', 'Resend invite'),
+          () => onIntent('resend', row),
+        )}
+        {dock(
+          'onboarding-row-edit',
+          <EditOutlined sx={{ fontSize: 16 }} />,
+          compact ? tr('Modifier', 'Edit') : tr("Modifier l'accès", 'Edit access'),
+          () => onIntent('edit', row),
+        )}
+        {dock(
+          'onboarding-row-dock-more',
+          <MoreHorizRounded sx={{ fontSize: 16 }} />,
+          compact ? tr('Plus', 'More') : tr('Plus d’options', 'More options'),
+          onMore,
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+function ActivityCell({
+  icon,
+  caption,
+  value,
+  footnote,
+  testId,
+}: {
+  icon: ReactNode;
+  caption: string;
+  value: string;
+  footnote: string;
+  testId: string;
+}) {
+  return (
+    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, display: 'flex', gap: '6px' }}>
+      <Box sx={{ color: 'text.secondary', pt: '1px' }}>{icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ ...oneLine, fontSize: 11, color: 'text.secondary' }}>{caption}</Box>
+        <Box sx={{ ...oneLine, fontSize: 13, fontWeight: 700 }}>{value}</Box>
+        <Box
+          data-testid={`${testId}-footnote`}
+          sx={{ ...oneLine, fontSize: 11, color: 'text.secondary' }}
+        >
+          {footnote}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
