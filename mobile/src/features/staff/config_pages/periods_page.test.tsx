@@ -151,10 +151,10 @@ describe('the periods page', () => {
       await copyInto(target, 4, button);
       await waitFor(() => expect(snackText()).toMatch(text));
       expect(writes().map((request) => request.method)).toEqual(methods);
-      expect(periodReads()).toBe(before + 1);
-      // The copy buttons are back once the copy is over.
+      // The snack comes before the reload's answer: the copy buttons are back once it is drawn.
+      await waitFor(() => expect(periodReads()).toBe(before + 1));
       expect(
-        within(screen.getByTestId(`period-level-${target}`)).getByRole('button', {
+        await within(screen.getByTestId(`period-level-${target}`)).findByRole('button', {
           name: 'Copy from…',
         }),
       ).toBeTruthy();
