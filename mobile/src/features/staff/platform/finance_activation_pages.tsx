@@ -215,8 +215,8 @@ export function FinanceActivationsPage() {
                   <StaffTile
                     key={item.clientId}
                     testId={`fa-${item.clientId}`}
-                    avatarName={item.schoolName}
-                    title={item.schoolName}
+                    avatarName={activationSchoolName(item)}
+                    title={activationSchoolName(item)}
                     subtitle={
                       cutover === undefined
                         ? 'Bascule non fixée'
@@ -252,6 +252,12 @@ function Kv({ label, value }: { label: string; value: string }) {
 }
 
 const TABS = ['Étapes', 'Clés et bascule'] as const;
+
+/** The school's name, else "École n° " and its id, as the pilots page names it. */
+function activationSchoolName(item: ActivationListItem): string {
+  const name = item.schoolName.trim();
+  return name !== '' ? name : `École n° ${item.clientId}`;
+}
 
 export function FinanceActivationSchoolPage({
   api,
@@ -441,7 +447,7 @@ export function FinanceActivationSchoolPage({
           noWrap
           sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800 }}
         >
-          {item.schoolName}
+          {activationSchoolName(item)}
         </Typography>
       }
     >
