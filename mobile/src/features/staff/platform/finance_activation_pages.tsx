@@ -423,12 +423,18 @@ export function FinanceActivationSchoolPage({
           variant="contained"
           data-testid="fa-golive"
           disabled={busy || !ready}
-          sx={{ flex: 1 }}
+          // A row of its own: beside two more buttons its label would break on a phone.
+          sx={{ flex: '1 0 100%' }}
           onClick={() => void start(goLive)}
         >
           Passer en service
         </Button>
-        <Button variant="outlined" disabled={busy} onClick={() => void start(billing)}>
+        <Button
+          variant="outlined"
+          disabled={busy}
+          sx={{ flex: 1 }}
+          onClick={() => void start(billing)}
+        >
           Facturation
         </Button>
         {rollbackButton}
@@ -465,7 +471,7 @@ export function FinanceActivationSchoolPage({
       {bar !== null ? (
         <Stack
           direction="row"
-          sx={{ p: '8px 16px 10px 16px', gap: '8px', bgcolor: KestoTone.sheet }}
+          sx={{ p: '8px 16px 10px 16px', gap: '8px', flexWrap: 'wrap', bgcolor: KestoTone.sheet }}
         >
           {bar}
         </Stack>
