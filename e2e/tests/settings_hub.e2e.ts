@@ -1,12 +1,35 @@
 // The settings hub at "/app/settings" in the all-in-one edition: its address as the sections'
 // one source, the batch operations card that only holders of the batch right see, the security
 // console, and the own sessions page "/app/security".
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { expectPath, openApp, platformRequests, requestsTo, useBrowser } from '../support/app';
 
 const browser = useBrowser();
 
 const DASHBOARD = '/api/security/ops/batch-dashboard';
+
+/**
+ * Scrolls the list holding the last element matching `selector` to its end and tells whether that
+ * element's foot can be touched there (nothing, such as the tab bar, lies over it).
+ */
+function lastIsReachable(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((query) => {
+    const found = document.querySelectorAll(query);
+    const last = found[found.length - 1];
+    if (!(last instanceof HTMLElement)) return false;
+    for (let parent = last.parentElement; parent; parent = parent.parentElement) {
+      const overflow = getComputedStyle(parent).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll') {
+        parent.scrollTop = parent.scrollHeight;
+        break;
+      }
+    }
+    const box = last.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom - 2);
+    return hit !== null && last.contains(hit);
+  }, selector);
+}
 
 describe('settings hub', () => {
   test('the address names the section; an unknown one is rewritten; a chip writes its value alone', async () => {
@@ -108,6 +131,31 @@ describe('settings hub', () => {
     await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(1);
     expect(await requestsTo('all', 'POST', '/api/security/sessions/revoke-others')).toHaveLength(1);
     expect(await requestsTo('all', 'GET', '/api/security/sessions')).toHaveLength(2);
+    await app.context.close();
+  });
+
+  test('the last buttons of the own sessions page, the batch page and a console list scroll clear of the tab bar', async () => {
+    const app = await openApp(browser(), 'all', '/app/security', {
+      signedInAs: 'securite@demo.ci',
+    });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Sauvegarder' }).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => lastIsReachable(page, '[data-testid="security-sessions-page"] button'))
+      .toBe(true);
+
+    await page.goto(`${app.origin}/app/batch-ops`);
+    await page.getByTestId('batch-ops-job-job-1005').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => lastIsReachable(page, '[data-testid^="batch-ops-job-"] button'))
+      .toBe(true);
+
+    await page.goto(`${app.origin}/app/settings?section=security-admin-console`);
+    const consolePanel = page.getByTestId('security-console');
+    await consolePanel.getByTestId('console-overview').waitFor({ timeout: 30_000 });
+    await consolePanel.getByRole('button', { name: 'Users risk', exact: true }).click();
+    await consolePanel.getByTestId('risk-row').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => lastIsReachable(page, '[data-testid="risk-row"] button')).toBe(true);
     await app.context.close();
   });
 

@@ -15,6 +15,7 @@ import { fixedDecimals } from 'varnelo_shared/format/rounding';
 import { nowMs } from 'varnelo_shared/platform/clock';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type Tr, useSettingsTr } from '../../features/settings_panels/settings_panel_kit';
+import { varneloBottomPaddingWithShellTabBar } from '../../features/staff/shell/shell_scope';
 import { AppRoutes } from '../../navigation/app_routes';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { IdentityService } from '../../services/identity_service';
@@ -343,7 +344,13 @@ export function BatchOpsPage({ jobId, filter }: { jobId: string; filter: string 
         color={NAVY}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ flex: 1, minHeight: 0, p: '12px' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          p: '12px',
+          // The shell's tab bar lies over the frame's foot: the last buttons scroll clear of it.
+          pb: `${varneloBottomPaddingWithShellTabBar(12)}px`,
+        }}
       >
         <PageBody state={state} tr={tr} />
       </PullToRefresh>

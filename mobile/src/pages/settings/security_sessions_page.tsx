@@ -17,6 +17,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { formatDateTime } from 'varnelo_shared/format/dates';
 import { type Tr, useSettingsTr } from '../../features/settings_panels/settings_panel_kit';
+import { varneloBottomPaddingWithShellTabBar } from '../../features/staff/shell/shell_scope';
 import { IdentityService } from '../../services/identity_service';
 import type {
   ActiveSessionDto,
@@ -302,7 +303,14 @@ export function SecuritySessionsPage() {
         color={NAVY}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ flex: 1, minHeight: 0, p: '12px', bgcolor: argb(0xfff8fafc) }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          p: '12px',
+          // The shell's tab bar lies over the frame's foot: the last buttons scroll clear of it.
+          pb: `${varneloBottomPaddingWithShellTabBar(12)}px`,
+          bgcolor: argb(0xfff8fafc),
+        }}
       >
         <RowCard>
           <Typography sx={{ fontWeight: 700 }}>

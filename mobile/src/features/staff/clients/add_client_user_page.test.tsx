@@ -91,6 +91,14 @@ async function openForm(
 }
 
 describe('the staff and teacher form', () => {
+  test('each text field shows what it asks for', async () => {
+    serve();
+    const { form } = await openForm(school('1', 3), undefined, 2);
+    for (const hint of ['Prénom', 'Nom', 'Email']) {
+      expect(within(form).getByPlaceholderText(hint)).toBeTruthy();
+    }
+  });
+
   test('a new supervisor is posted with type 3, no district and the school country’s dial code', async () => {
     const requests = serve();
     const { result, form } = await openForm(school('1', 3), undefined, 2);

@@ -450,13 +450,13 @@ export function AddClientUserPage({
         value={firstName}
         onChanged={setFirstName}
         textInputAction="next"
-        decoration={{ ...decoration(), ariaLabel: tr('Prénom', 'First name') }}
+        decoration={decoration({ hintText: tr('Prénom', 'First name') })}
       />
       <VarneloCompactTextField
         value={lastName}
         onChanged={setLastName}
         textInputAction="next"
-        decoration={{ ...decoration(), ariaLabel: tr('Nom', 'Last name') }}
+        decoration={decoration({ hintText: tr('Nom', 'Last name') })}
       />
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <Box sx={{ flex: 1 }}>
@@ -514,7 +514,7 @@ export function AddClientUserPage({
         onChanged={setEmail}
         keyboardType="email"
         textInputAction="done"
-        decoration={{ ...decoration(), ariaLabel: 'Email' }}
+        decoration={decoration({ hintText: 'Email' })}
       />
     </>
   );

@@ -140,6 +140,14 @@ describe('the student form', () => {
     vi.restoreAllMocks();
   });
 
+  test('each text field shows what it asks for', async () => {
+    serve();
+    const { form } = await openForm();
+    for (const hint of ['Prénoms', 'Nom', 'Numéro d’élève', 'Email']) {
+      expect(within(form).getByPlaceholderText(hint)).toBeTruthy();
+    }
+  });
+
   test('three staged parents (one new), one link refused: the counts, the new parent created at submit, the page closes', async () => {
     const requests = serve(72);
     const { result, form } = await openForm();

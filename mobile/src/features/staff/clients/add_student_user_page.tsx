@@ -256,10 +256,9 @@ function AddParentSheet({
           <VarneloCompactTextField
             value={search}
             onChanged={setSearch}
-            decoration={{
-              ...decoration(),
-              ariaLabel: tr('Rechercher nom, téléphone, email', 'Search name, phone, email'),
-            }}
+            decoration={decoration({
+              hintText: tr('Rechercher nom, téléphone, email', 'Search name, phone, email'),
+            })}
           />
           {matches.length === 0 ? (
             <Typography sx={{ color: 'text.secondary', py: '12px' }}>
@@ -307,12 +306,12 @@ function AddParentSheet({
           <VarneloCompactTextField
             value={firstName}
             onChanged={setFirstName}
-            decoration={{ ...decoration(), ariaLabel: tr('Prénom parent', 'Parent first name') }}
+            decoration={decoration({ hintText: tr('Prénom parent', 'Parent first name') })}
           />
           <VarneloCompactTextField
             value={lastName}
             onChanged={setLastName}
-            decoration={{ ...decoration(), ariaLabel: tr('Nom parent', 'Parent last name') }}
+            decoration={decoration({ hintText: tr('Nom parent', 'Parent last name') })}
           />
           {dialLabels.length > 0 ? (
             <VarneloPhoneDialRow
@@ -331,7 +330,7 @@ function AddParentSheet({
             value={email}
             onChanged={setEmail}
             keyboardType="email"
-            decoration={{ ...decoration(), ariaLabel: 'Email' }}
+            decoration={decoration({ hintText: 'Email' })}
           />
           <Button
             variant="contained"
@@ -853,12 +852,12 @@ export function AddStudentUserPage({
           <VarneloCompactTextField
             value={firstNames}
             onChanged={setFirstNames}
-            decoration={{ ...decoration(), ariaLabel: tr('Prénoms', 'First names') }}
+            decoration={decoration({ hintText: tr('Prénoms', 'First names') })}
           />
           <VarneloCompactTextField
             value={lastName}
             onChanged={setLastName}
-            decoration={{ ...decoration(), ariaLabel: tr('Nom', 'Last name') }}
+            decoration={decoration({ hintText: tr('Nom', 'Last name') })}
           />
           <Box sx={{ display: 'flex', gap: '10px' }}>
             <Box sx={{ flex: 1 }}>
@@ -888,7 +887,7 @@ export function AddStudentUserPage({
           <VarneloCompactTextField
             value={studentNumber}
             onChanged={setStudentNumber}
-            decoration={{ ...decoration(), ariaLabel: tr('Numéro d’élève', 'Student ID') }}
+            decoration={decoration({ hintText: tr('Numéro d’élève', 'Student ID') })}
           />
         </>,
       )}
@@ -991,7 +990,7 @@ export function AddStudentUserPage({
             value={email}
             onChanged={setEmail}
             keyboardType="email"
-            decoration={{ ...decoration(), ariaLabel: 'Email' }}
+            decoration={decoration({ hintText: 'Email' })}
           />
           <VarneloCompactDropdownFormField
             value={nationalityId}

@@ -154,7 +154,13 @@ export function BlockSearchField({
       fullWidth
       placeholder={hint}
       onChange={(event) => onChange(event.target.value)}
-      sx={{ bgcolor: 'white', borderRadius: '12px', mt: '10px' }}
+      // A hint longer than the phone's width ends in an ellipsis rather than a cut word.
+      sx={{
+        bgcolor: 'white',
+        borderRadius: '12px',
+        mt: '10px',
+        '& input': { textOverflow: 'ellipsis' },
+      }}
       slotProps={{
         htmlInput: { enterKeyHint: 'search', 'aria-label': hint },
         input: {

@@ -19,9 +19,9 @@ afterEach(async () => {
 
 const PERIODS = '/api/grade/clients/1/periods';
 
-async function showPeriods() {
+async function showPeriods(language?: 'en') {
   fake = await signedInPlatform();
-  showConfigPage(<TrimestersConfigPage school={configSchool('1')} />);
+  showConfigPage(<TrimestersConfigPage school={configSchool('1')} />, language);
   await screen.findByTestId('period-level-2');
   return fake;
 }
@@ -48,6 +48,13 @@ function pickDate(field: string, day: string) {
 }
 
 describe('the periods page', () => {
+  test('in English the summary puts only the noun into the plural', async () => {
+    await showPeriods('en');
+    expect(screen.getByTestId('periods-summary-line').textContent).toBe(
+      '4 configured levels · 11 terms',
+    );
+  });
+
   test('two terms meeting on 20/12/2025 are both in error, their level to fix, the switch disabled', async () => {
     await showPeriods();
     const level = screen.getByTestId('period-level-2');
@@ -151,10 +158,10 @@ describe('the periods page', () => {
       await copyInto(target, 4, button);
       await waitFor(() => expect(snackText()).toMatch(text));
       expect(writes().map((request) => request.method)).toEqual(methods);
-      expect(periodReads()).toBe(before + 1);
-      // The copy buttons are back once the copy is over.
+      // The snack comes before the reload's answer: the copy buttons are back once it is drawn.
+      await waitFor(() => expect(periodReads()).toBe(before + 1));
       expect(
-        within(screen.getByTestId(`period-level-${target}`)).getByRole('button', {
+        await within(screen.getByTestId(`period-level-${target}`)).findByRole('button', {
           name: 'Copy from…',
         }),
       ).toBeTruthy();

@@ -93,7 +93,7 @@ function GlobalSummaryCard({
           <Typography data-testid="periods-summary-line" sx={{ fontWeight: 700 }}>
             {tr(
               `${configured} ${fr2(configured, 'niveau configuré')} · ${count} ${fr2(count, 'trimestre')}`,
-              `${configured} ${fr2(configured, 'configured level')} · ${count} ${fr2(count, 'term')}`,
+              `${configured} configured ${fr2(configured, 'level')} · ${count} ${fr2(count, 'term')}`,
             )}
           </Typography>
           {year ? (

@@ -1,5 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import { Fab } from '@mui/material';
+import { Box, Fab } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -209,6 +209,7 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
           {showsNoCoursesHint(state) ? <NoCoursesHint tr={tr} /> : null}
           {state.error !== undefined ? <InlineLoadWarning message={state.error} tr={tr} /> : null}
           {list}
+          <Box sx={{ height: 72 }} />
         </ConfigScroll>
         <StepValidationBar
           testId="teachers-validation"

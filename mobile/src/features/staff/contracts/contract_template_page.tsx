@@ -757,6 +757,10 @@ const CHANGE_LOOKS: Readonly<Record<string, readonly [string, string, ReactNode]
 };
 const MODIFIED_LOOK = ['Modifié', AMBER, <EditNoteRounded key="modified" />] as const;
 
+/** The pill and icon of a change of `kind` ("added", "removed", else a modification). */
+const changeLook = (kind: string) =>
+  Object.hasOwn(CHANGE_LOOKS, kind) ? CHANGE_LOOKS[kind] : MODIFIED_LOOK;
+
 function VersionPanel({
   draft,
   template,
@@ -829,9 +833,7 @@ function VersionPanel({
       ) : (
         <Box>
           {diff.clauses.map((change) => {
-            const [label, color, icon] = Object.hasOwn(CHANGE_LOOKS, change.kind)
-              ? CHANGE_LOOKS[change.kind]
-              : MODIFIED_LOOK;
+            const [label, color, icon] = changeLook(change.kind);
             return (
               <StaffTile
                 key={`c-${change.id}`}
@@ -844,16 +846,20 @@ function VersionPanel({
               />
             );
           })}
-          {diff.parameters.map((change) => (
-            <StaffTile
-              key={`p-${change.key}`}
-              icon={<TuneRounded />}
-              title={change.label}
-              subtitle={change.detail}
-              pillText={change.kind}
-              pillColor={KestoTone.muted}
-            />
-          ))}
+          {diff.parameters.map((change) => {
+            const [label, color] = changeLook(change.kind);
+            return (
+              <StaffTile
+                key={`p-${change.key}`}
+                testId={`diff-param-${change.key}`}
+                icon={<TuneRounded />}
+                title={change.label}
+                subtitle={change.detail}
+                pillText={label}
+                pillColor={color}
+              />
+            );
+          })}
         </Box>
       )}
     </Stack>

@@ -242,6 +242,14 @@ describe('ContractTemplatesPage against the fake platform', () => {
     expect(subtitle()).toBe('Version 3 · Brouillon');
   });
 
+  test('the changes since the last version name a new value as a new article: "Nouveau"', async () => {
+    await openDraft();
+    fireEvent.click(screen.getByTestId('tp-step-1'));
+    await screen.findByText('Nouvelle valeur à renseigner', undefined, LONG);
+    expect(screen.queryByText('added')).toBeNull();
+    expect(within(screen.getByTestId('diff-param-duree.mois')).getByText('Nouveau')).toBeTruthy();
+  });
+
   test('publishing asks for the review; the published version offers only a new version', async () => {
     await openDraft();
     fireEvent.click(screen.getByTestId('tp-publish'));

@@ -453,16 +453,21 @@ function EntryRows({
               text="Aucune erreur bloquante. Ouvrez le lot pour l’approuver."
             />
           )}
-          {issues.slice(0, 30).map((issue, index) => (
-            <Typography
-              // biome-ignore lint/suspicious/noArrayIndexKey: issue lines are shown in the server's order and never reordered.
-              key={index}
-              data-testid="pe-issue"
-              sx={{ fontSize: 12.5, mt: '4px' }}
-            >
-              {`• ${issue.fieldName !== undefined ? `${issue.fieldName} · ` : ''}${issue.message}`}
-            </Typography>
-          ))}
+          {issues.length > 0 ? (
+            // Set in from the notice's edge, as the lines of a card are.
+            <Box sx={{ pt: '4px', px: '14px' }}>
+              {issues.slice(0, 30).map((issue, index) => (
+                <Typography
+                  // biome-ignore lint/suspicious/noArrayIndexKey: issue lines are shown in the server's order and never reordered.
+                  key={index}
+                  data-testid="pe-issue"
+                  sx={{ fontSize: 12.5, mt: '4px' }}
+                >
+                  {`• ${issue.fieldName !== undefined ? `${issue.fieldName} · ` : ''}${issue.message}`}
+                </Typography>
+              ))}
+            </Box>
+          ) : null}
         </Box>
       ) : null}
       <Stack direction="row" sx={{ gap: '10px', my: '10px' }}>

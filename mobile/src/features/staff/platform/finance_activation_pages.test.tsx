@@ -130,6 +130,13 @@ describe('FinanceActivationsPage against the fake platform', () => {
     ).toBeTruthy();
   });
 
+  test('a school sent without a name is listed and titled by its number', async () => {
+    const nameless = `École n° ${school(3)}`;
+    await openSchool(3);
+    expect(screen.getAllByRole('heading', { name: nameless }).length).toBeGreaterThan(0);
+    expect(within(screen.getByTestId(`fa-${school(3)}`)).getByText(nameless)).toBeTruthy();
+  });
+
   test('a start without amendment: a derogation of 15 characters, the 1st of next month, six keys', async () => {
     await openSchool(0);
     fireEvent.click(screen.getByTestId('fa-start'));

@@ -215,8 +215,8 @@ export function FinanceActivationsPage() {
                   <StaffTile
                     key={item.clientId}
                     testId={`fa-${item.clientId}`}
-                    avatarName={item.schoolName}
-                    title={item.schoolName}
+                    avatarName={activationSchoolName(item)}
+                    title={activationSchoolName(item)}
                     subtitle={
                       cutover === undefined
                         ? 'Bascule non fixée'
@@ -252,6 +252,12 @@ function Kv({ label, value }: { label: string; value: string }) {
 }
 
 const TABS = ['Étapes', 'Clés et bascule'] as const;
+
+/** The school's name, else "École n° " and its id, as the pilots page names it. */
+function activationSchoolName(item: ActivationListItem): string {
+  const name = item.schoolName.trim();
+  return name !== '' ? name : `École n° ${item.clientId}`;
+}
 
 export function FinanceActivationSchoolPage({
   api,
@@ -417,12 +423,18 @@ export function FinanceActivationSchoolPage({
           variant="contained"
           data-testid="fa-golive"
           disabled={busy || !ready}
-          sx={{ flex: 1 }}
+          // A row of its own: beside two more buttons its label would break on a phone.
+          sx={{ flex: '1 0 100%' }}
           onClick={() => void start(goLive)}
         >
           Passer en service
         </Button>
-        <Button variant="outlined" disabled={busy} onClick={() => void start(billing)}>
+        <Button
+          variant="outlined"
+          disabled={busy}
+          sx={{ flex: 1 }}
+          onClick={() => void start(billing)}
+        >
           Facturation
         </Button>
         {rollbackButton}
@@ -441,7 +453,7 @@ export function FinanceActivationSchoolPage({
           noWrap
           sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800 }}
         >
-          {item.schoolName}
+          {activationSchoolName(item)}
         </Typography>
       }
     >
@@ -459,7 +471,7 @@ export function FinanceActivationSchoolPage({
       {bar !== null ? (
         <Stack
           direction="row"
-          sx={{ p: '8px 16px 10px 16px', gap: '8px', bgcolor: KestoTone.sheet }}
+          sx={{ p: '8px 16px 10px 16px', gap: '8px', flexWrap: 'wrap', bgcolor: KestoTone.sheet }}
         >
           {bar}
         </Stack>

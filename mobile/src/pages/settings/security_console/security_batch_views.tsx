@@ -231,7 +231,12 @@ function DayButton({
   const shifted = (days: number) =>
     new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
   return (
-    <Button variant="outlined" size="small" component="label" sx={{ position: 'relative' }}>
+    <Button
+      variant="outlined"
+      size="small"
+      component="label"
+      sx={{ position: 'relative', flex: 1 }}
+    >
       {value ? dayMonth(value) : label}
       <input
         type="date"
@@ -308,7 +313,7 @@ export function BatchFiltersBox({
         label="status"
         value={filters.status}
         onChange={(event) => apply({ status: event.target.value })}
-        sx={{ minWidth: 150 }}
+        sx={{ flex: '1 1 140px' }}
       >
         <MenuItem value="">status:any</MenuItem>
         {BATCH_STATUSES.map((status) => (
@@ -323,7 +328,7 @@ export function BatchFiltersBox({
         label="action"
         value={filters.actionType}
         onChange={(event) => apply({ actionType: event.target.value })}
-        sx={{ minWidth: 170 }}
+        sx={{ flex: '1 1 140px' }}
       >
         <MenuItem value="">action:any</MenuItem>
         {BATCH_ACTION_TYPES.map((action) => (
@@ -336,35 +341,35 @@ export function BatchFiltersBox({
         size="small"
         label="Requested by userId"
         value={requestedBy}
+        sx={{ flex: '1 1 100%' }}
         slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'search' } }}
         onChange={(event) => setRequestedBy(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') apply({ requestedBy: requestedBy.trim() });
         }}
       />
-      <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', flexWrap: 'wrap' }}>
-        <TextField
-          size="small"
-          label="Tenant"
-          placeholder={filters.tenant}
-          value={tenant}
-          onChange={(event) => setTenant(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') apply({ tenant: tenant.trim() });
-          }}
-        />
-        {dates ? (
-          <>
-            <DayButton
-              label="from"
-              value={filters.from}
-              end="from"
-              onPick={(from) => apply({ from })}
-            />
-            <DayButton label="to" value={filters.to} end="to" onPick={(to) => apply({ to })} />
-          </>
-        ) : null}
-      </Box>
+      <TextField
+        size="small"
+        label="Tenant"
+        placeholder={filters.tenant}
+        value={tenant}
+        sx={{ flex: '1 1 100%' }}
+        onChange={(event) => setTenant(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') apply({ tenant: tenant.trim() });
+        }}
+      />
+      {dates ? (
+        <Box sx={{ display: 'flex', gap: '8px', flex: '1 1 100%' }}>
+          <DayButton
+            label="from"
+            value={filters.from}
+            end="from"
+            onPick={(from) => apply({ from })}
+          />
+          <DayButton label="to" value={filters.to} end="to" onPick={(to) => apply({ to })} />
+        </Box>
+      ) : null}
     </Box>
   );
 }

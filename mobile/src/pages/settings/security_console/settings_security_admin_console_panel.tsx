@@ -22,6 +22,7 @@ import {
 } from 'varnelo_shared/design/varnelo_module_home';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type Tr, useSettingsTr } from '../../../features/settings_panels/settings_panel_kit';
+import { varneloBottomPaddingWithShellTabBar } from '../../../features/staff/shell/shell_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BatchJobsTab, BatchOpsView, BatchToolbar } from './security_batch_views';
@@ -160,7 +161,13 @@ export function SettingsSecurityAdminConsolePanel() {
         color={NAVY}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ flex: 1, minHeight: 0, p: '12px' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          p: '12px',
+          // The shell's tab bar lies over the console's foot: the last rows scroll clear of it.
+          pb: `${varneloBottomPaddingWithShellTabBar(12)}px`,
+        }}
       >
         {list}
       </PullToRefresh>
