@@ -395,9 +395,9 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
             children: children.slice(0, limit).map((child) => ({
               studentId: child.id,
               fullName: `${child.firstName} ${child.lastName}`,
-              className: child.classLevelName ?? '',
+              className: gradeService(platform).className(child.classId) ?? '',
               classLevelName: gradeService(platform).levelName(child.classLevelId) ?? '',
-              displayClassLabel: child.classLevelName ?? 'Sans classe',
+              displayClassLabel: gradeService(platform).className(child.classId) ?? 'Sans classe',
               photoUrl: withPhotoHost(request, child).photoUrl,
               status: child.active === 1 ? 'active' : 'inactive',
               classId: child.classId,

@@ -200,7 +200,7 @@ function seedUsers(): ClientUserRecord[] {
       firstName: pupil.firstName,
       lastName: pupil.lastName,
       classLevelId: level?.id ?? null,
-      classLevelName: pupil.className,
+      classLevelName: level?.name ?? null,
       classId: schoolClass?.id ?? null,
     });
   }

@@ -141,6 +141,10 @@ export class GradeServiceState {
     return this.classLevels.find((level) => level.id === levelId)?.name;
   }
 
+  className(classId: number | null): string | undefined {
+    return this.classes.find((schoolClass) => schoolClass.id === classId)?.name;
+  }
+
   /**
    * A student's placement in a class of the school: null when neither the level nor the class is
    * given, undefined when they do not go together.
