@@ -123,6 +123,42 @@ function SheetHeading({ children }: { children: ReactNode }) {
   );
 }
 
+/** A sheet's closing pair: the outlined way out, then the filled answer, side by side. */
+export function SheetAnswerButtons({
+  cancelLabel,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+  danger = false,
+  confirmTestId = 'sheet-confirm',
+  marginTop = '16px',
+}: {
+  cancelLabel: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  danger?: boolean;
+  confirmTestId?: string;
+  marginTop?: string;
+}) {
+  return (
+    <Stack direction="row" sx={{ mt: marginTop, gap: '10px' }}>
+      <Button variant="outlined" sx={{ flex: 1 }} onClick={onCancel}>
+        {cancelLabel}
+      </Button>
+      <Button
+        variant="contained"
+        color={danger ? 'error' : 'primary'}
+        sx={{ flex: 1 }}
+        data-testid={confirmTestId}
+        onClick={onConfirm}
+      >
+        {confirmLabel}
+      </Button>
+    </Stack>
+  );
+}
+
 /** Asks before a write: true only when the user presses the confirm button. */
 export async function askConfirm(
   title: string,
@@ -134,20 +170,13 @@ export async function askConfirm(
     <SheetColumn>
       <SheetHeading>{title}</SheetHeading>
       <Typography sx={{ mt: '8px', color: KestoTone.muted }}>{message}</Typography>
-      <Stack direction="row" sx={{ mt: '16px', gap: '10px' }}>
-        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(false)}>
-          {cancelLabel}
-        </Button>
-        <Button
-          variant="contained"
-          color={danger ? 'error' : 'primary'}
-          sx={{ flex: 1 }}
-          data-testid="sheet-confirm"
-          onClick={() => close(true)}
-        >
-          {confirmLabel}
-        </Button>
-      </Stack>
+      <SheetAnswerButtons
+        cancelLabel={cancelLabel}
+        confirmLabel={confirmLabel}
+        danger={danger}
+        onCancel={() => close(false)}
+        onConfirm={() => close(true)}
+      />
     </SheetColumn>
   ));
   return answer === true;

@@ -8,7 +8,6 @@ import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -24,7 +23,12 @@ import {
 } from '../../services/user_access_onboarding_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT } from '../../widgets/rgpd_badge';
-import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import {
+  type CloseSheet,
+  openSheet,
+  SheetAnswerButtons,
+  useSheetTitleId,
+} from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { showRegistrarResetPin } from '../privacy/registrar_reset_pin_mobile_modal';
 import { pushParentalConsentAttestation } from './parental_consent_attestation_wizard';
@@ -199,19 +203,12 @@ function BatchConfirmSheet({
           {line}
         </Box>
       ))}
-      <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
-        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(false)}>
-          {tr('Annuler', 'Cancel')}
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ flex: 1 }}
-          data-testid="sheet-confirm"
-          onClick={() => close(true)}
-        >
-          {tr('Confirmer', 'Confirm')}
-        </Button>
-      </Box>
+      <SheetAnswerButtons
+        cancelLabel={tr('Annuler', 'Cancel')}
+        confirmLabel={tr('Confirmer', 'Confirm')}
+        onCancel={() => close(false)}
+        onConfirm={() => close(true)}
+      />
     </Box>
   );
 }

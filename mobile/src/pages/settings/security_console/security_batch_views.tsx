@@ -19,7 +19,12 @@ import type {
   SecurityBatchJobDto,
   SecurityBatchSummaryDto,
 } from '../../../services/security/security_batch_api';
-import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import {
+  type CloseSheet,
+  openSheet,
+  SheetAnswerButtons,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
 import {
   BATCH_ACTION_TYPES,
   BATCH_STATUSES,
@@ -135,19 +140,14 @@ function SummarySheet({
       <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14 }}>
         {batchSummaryText(summary)}
       </Typography>
-      <Box sx={{ display: 'flex', gap: '10px' }}>
-        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(false)}>
-          {tr('Annuler', 'Cancel')}
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ flex: 1 }}
-          data-testid="batch-confirm"
-          onClick={() => close(true)}
-        >
-          {tr('Confirmer', 'Confirm')}
-        </Button>
-      </Box>
+      <SheetAnswerButtons
+        cancelLabel={tr('Annuler', 'Cancel')}
+        confirmLabel={tr('Confirmer', 'Confirm')}
+        confirmTestId="batch-confirm"
+        marginTop="0px"
+        onCancel={() => close(false)}
+        onConfirm={() => close(true)}
+      />
     </Box>
   );
 }

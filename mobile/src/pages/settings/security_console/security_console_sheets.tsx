@@ -6,7 +6,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { Tr } from '../../../features/settings_panels/settings_panel_kit';
-import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import {
+  type CloseSheet,
+  openSheet,
+  SheetAnswerButtons,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
 
 // The console's questions before a sensitive action: a typed reason, and for a forced sign-out
 // the reason with whether the user is told.
@@ -35,19 +40,13 @@ function ReasonSheet({
         fullWidth
         sx={{ mt: '12px' }}
       />
-      <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
-        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(undefined)}>
-          {tr('Annuler', 'Cancel')}
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ flex: 1 }}
-          data-testid="sheet-confirm"
-          onClick={() => close(text)}
-        >
-          {tr('Confirmer', 'Confirm')}
-        </Button>
-      </Box>
+      <SheetAnswerButtons
+        cancelLabel={tr('Annuler', 'Cancel')}
+        confirmLabel={tr('Confirmer', 'Confirm')}
+        marginTop="12px"
+        onCancel={() => close(undefined)}
+        onConfirm={() => close(text)}
+      />
     </Box>
   );
 }
