@@ -15,7 +15,6 @@ import {
   memo,
   type ReactNode,
   type Ref,
-  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -277,14 +276,8 @@ export const MoreMenuSheetHost = memo(function MoreMenuSheetHost({
   const close = useCallback((choice: MoreChoice) => {
     if (!isOpen.current) return;
     isOpen.current = false;
-    if (!choice) {
-      setOpen(false);
-      return;
-    }
-    // The sheet closes with what the row opens, in one redraw: closed on its own first, its slide
-    // and its focus return would each lay out the page before the opened page is even drawn.
-    choice();
-    startTransition(() => setOpen(false));
+    setOpen(false);
+    choice?.();
   }, []);
   const content = useMemo(() => <MoreMenuContent options={shown} close={close} />, [shown, close]);
 
