@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useContext, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { describe, expect, test } from 'vitest';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
-import { pushedPageOf, StackDepthContext, useAppNavigation, useRouteExtra } from './app_navigation';
+import { pushedPageOf, useAppNavigation, useRouteExtra } from './app_navigation';
 import { BackButtonStacks } from './back_button_stack';
 import { usePageVisibilityChange, usePageVisible } from './page_visibility';
 import { StackOutlet } from './stack_outlet';
@@ -44,15 +44,6 @@ function Page({ name, pushed = false }: { name: string; pushed?: boolean }) {
       >{`${label} replacePage`}</button>
     </section>
   );
-}
-
-const renders: string[] = [];
-
-/** Shows whether its page can go back, as a top bar does. */
-function Counted({ name }: { name: string }) {
-  const canPop = useContext(StackDepthContext) > 1;
-  renders.push(name);
-  return <span>{`${name} ${canPop ? 'can' : 'cannot'} pop`}</span>;
 }
 
 const session = new ObservableValue(1);
@@ -107,29 +98,6 @@ describe('page stack', () => {
     expect(screen.getByText('home count 2')).toBeTruthy();
     expect(isVisible('home')).toBe('true');
     expect(visibilityLog).toEqual(['home:covered', 'home:visible']);
-  });
-
-  test('a page covered by a push or uncovered by a pop keeps its depth and is not rendered again', async () => {
-    renders.length = 0;
-    const router = createMemoryRouter(
-      [
-        {
-          element: <StackOutlet />,
-          children: [
-            { path: '/', element: <Counted name="home" /> },
-            { path: '/detail/:id', element: <Counted name="detail" /> },
-          ],
-        },
-      ],
-      { initialEntries: ['/'] },
-    );
-    render(<RouterProvider router={router} />);
-    await act(() => router.navigate('/detail/7'));
-    expect(screen.getByText('detail can pop')).toBeTruthy();
-    expect(screen.getByText('home cannot pop')).toBeTruthy();
-    await act(() => router.navigate(-1));
-    expect(screen.getByText('home cannot pop')).toBeTruthy();
-    expect(renders).toEqual(['home', 'detail']);
   });
 
   test('pop on the first page does nothing; history back pops like the back button', async () => {

@@ -178,24 +178,23 @@ export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
 
   return (
     <StackIdContext.Provider value={stackId}>
-      <KeptPages>
-        {stack.map((entry, index) => (
-          <KeptPage
-            key={entry.id}
-            shown={index === stack.length - 1}
-            parentVisible={parentVisible}
-            location={entry.location}
-            navigationType={entry.navigationType}
-            data-stack-page={index}
-            data-pushed-page={entry.pushedName}
-          >
-            {/* Each page sees the pages up to its own: a push above it renders it no more. */}
-            <StackDepthContext.Provider value={index + 1}>
+      <StackDepthContext.Provider value={depth}>
+        <KeptPages>
+          {stack.map((entry, index) => (
+            <KeptPage
+              key={entry.id}
+              shown={index === stack.length - 1}
+              parentVisible={parentVisible}
+              location={entry.location}
+              navigationType={entry.navigationType}
+              data-stack-page={index}
+              data-pushed-page={entry.pushedName}
+            >
               {entry.element}
-            </StackDepthContext.Provider>
-          </KeptPage>
-        ))}
-      </KeptPages>
+            </KeptPage>
+          ))}
+        </KeptPages>
+      </StackDepthContext.Provider>
     </StackIdContext.Provider>
   );
 }
