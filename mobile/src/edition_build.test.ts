@@ -37,9 +37,19 @@ const LATER_SCREEN_TEXTS = {
   'access denied': 'Cette application est réservée aux familles et apprenants.',
 };
 
-// The device plugins that no screen uses at start-up, by the names they register under: their
-// adapters load at their first call, out of the entry.
-const LATER_PLUGINS = ['Filesystem', 'Share', 'FileOpener', 'Camera', 'Clipboard', 'Haptics'];
+// The device plugins the login doors do not use, by the names they register under: their adapters
+// load at their first call, out of the entry. The doors keep the session and preferences stores
+// and the app events (the back button).
+const LATER_PLUGINS = [
+  'Filesystem',
+  'Share',
+  'FileOpener',
+  'Camera',
+  'Clipboard',
+  'Haptics',
+  'BiometricAuthNative',
+  'LocalNotifications',
+];
 const registers = (code: string, plugin: string) => new RegExp(`[\`'"]${plugin}[\`'"]`).test(code);
 
 interface Build {

@@ -1,5 +1,3 @@
-import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
-
 /** Kinds of biometrics a device may have enrolled. */
 export type EnrolledBiometric = 'face' | 'fingerprint' | 'iris' | 'other';
 
@@ -21,51 +19,6 @@ export interface BiometricPlatform {
   capabilities(): Promise<BiometricCapabilities>;
   /** Shows the system prompt; true when the user authenticated. */
   authenticate(options: BiometricPromptOptions): Promise<boolean>;
-}
-
-function enrolledKind(type: BiometryType): EnrolledBiometric | undefined {
-  switch (type) {
-    case BiometryType.faceId:
-    case BiometryType.faceAuthentication:
-      return 'face';
-    case BiometryType.touchId:
-    case BiometryType.fingerprintAuthentication:
-      return 'fingerprint';
-    case BiometryType.irisAuthentication:
-      return 'iris';
-    default:
-      return undefined;
-  }
-}
-
-/** Local authentication through the Capacitor biometric plugin. */
-export class CapacitorBiometrics implements BiometricPlatform {
-  async capabilities(): Promise<BiometricCapabilities> {
-    const result = await BiometricAuth.checkBiometry();
-    const enrolled = result.isAvailable
-      ? result.biometryTypes.map(enrolledKind).filter((kind): kind is EnrolledBiometric => !!kind)
-      : [];
-    return {
-      deviceSupported: result.isAvailable || result.deviceIsSecure,
-      canCheckBiometrics: result.biometryType !== BiometryType.none,
-      enrolled,
-    };
-  }
-
-  async authenticate(options: BiometricPromptOptions): Promise<boolean> {
-    try {
-      await BiometricAuth.authenticate({
-        reason: options.reason,
-        androidTitle: options.reason,
-        allowDeviceCredential: options.allowDeviceCredential,
-        // The sensitive-transaction mode: the user confirms explicitly.
-        androidConfirmationRequired: true,
-      });
-      return true;
-    } catch {
-      return false;
-    }
-  }
 }
 
 /** Scriptable local authentication for tests. */

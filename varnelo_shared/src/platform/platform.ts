@@ -1,9 +1,15 @@
+import { Capacitor } from '@capacitor/core';
 import {
   type AppLifecyclePlatform,
   CapacitorAppLifecycle,
   MemoryAppLifecycle,
 } from './app_lifecycle';
-import { type BiometricPlatform, CapacitorBiometrics, MemoryBiometrics } from './biometrics';
+import {
+  type BiometricCapabilities,
+  type BiometricPlatform,
+  type BiometricPromptOptions,
+  MemoryBiometrics,
+} from './biometrics';
 import type { CameraPlatform, ImageSource, PickedImage, PickImageOptions } from './camera';
 import { MemoryCamera } from './camera';
 import { type ClipboardPlatform, MemoryClipboard } from './clipboard';
@@ -18,9 +24,11 @@ import {
   WorkerJpegReencoder,
 } from './jpeg_reencoder';
 import {
+  type LocalNotification,
   type LocalNotificationsPlatform,
-  localNotificationsForThisDevice,
   MemoryLocalNotifications,
+  type NotificationChannel,
+  WebLocalNotifications,
 } from './local_notifications';
 import { HtmlMediaPlatform, type MediaPlatform } from './media_player';
 import { MemoryMediaPlatform } from './memory_media_player';
@@ -98,7 +106,7 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-// The adapters that no screen uses at start-up, with their plugins, load at their first call: the
+// The adapters the login doors do not need, with their plugins, load at their first call: the
 // first screen does not wait for them.
 
 class FilesOnFirstUse implements FilePlatform {
@@ -232,6 +240,58 @@ class HapticsOnFirstUse implements HapticsPlatform {
   }
 }
 
+class BiometricsOnFirstUse implements BiometricPlatform {
+  private readonly biometrics = onFirstUse(
+    async () => new (await import('./capacitor_biometrics')).CapacitorBiometrics(),
+  );
+
+  async capabilities(): Promise<BiometricCapabilities> {
+    return (await this.biometrics()).capabilities();
+  }
+
+  // Never fails, as the interface says: a prompt that cannot load is not passed.
+  async authenticate(options: BiometricPromptOptions): Promise<boolean> {
+    try {
+      return await (await this.biometrics()).authenticate(options);
+    } catch {
+      return false;
+    }
+  }
+}
+
+class NotificationsOnFirstUse implements LocalNotificationsPlatform {
+  private readonly notifications = onFirstUse(
+    async () => new (await import('./capacitor_local_notifications')).CapacitorLocalNotifications(),
+  );
+
+  async init(channel: NotificationChannel, onTap: (payload: string | undefined) => void) {
+    return (await this.notifications()).init(channel, onTap);
+  }
+
+  async timeZone(): Promise<string> {
+    return (await this.notifications()).timeZone();
+  }
+
+  async requestPermission(): Promise<boolean | undefined> {
+    return (await this.notifications()).requestPermission();
+  }
+
+  async cancelAll(): Promise<void> {
+    return (await this.notifications()).cancelAll();
+  }
+
+  async schedule(notification: LocalNotification): Promise<void> {
+    return (await this.notifications()).schedule(notification);
+  }
+}
+
+/** The phone's plug-in on Android, the browser form elsewhere. */
+function localNotificationsForThisDevice(): LocalNotificationsPlatform {
+  return Capacitor.getPlatform() === 'android'
+    ? new NotificationsOnFirstUse()
+    : new WebLocalNotifications();
+}
+
 /**
  * Loads the adapters kept out of the first screen once the page has loaded and the app is idle, so
  * that a later pick, copy or save finds them even when the network has gone meanwhile.
@@ -260,7 +320,7 @@ export function installCapacitorPlatform(): void {
   current = {
     secureStorage: new CapacitorSecureStore(),
     preferences: new CapacitorPreferences(),
-    biometrics: new CapacitorBiometrics(),
+    biometrics: new BiometricsOnFirstUse(),
     lifecycle: new CapacitorAppLifecycle(),
     files,
     filePicker: new CapacitorFilePicker(),

@@ -2,7 +2,7 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { CapacitorLocalNotifications } from 'varnelo_shared/platform/local_notifications';
+import { CapacitorLocalNotifications } from 'varnelo_shared/platform/capacitor_local_notifications';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { signInFamily, startFamilyPlatform } from 'varnelo_shared/testing/family_test_support';
 import { resetSingletons } from 'varnelo_shared/util/singletons';
