@@ -162,7 +162,11 @@ describe('ContractTemplatesPage against the fake platform', () => {
     expect(body.value).toBe('Avant {{school.name}}après\n');
     expect(body.selectionStart).toBe(6 + '{{school.name}}'.length);
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
-    await screen.findByTestId('tp-save', undefined, LONG);
+    // The template page stays under the article page: its button is there before the edits reach it.
+    await waitFor(
+      () => expect((screen.getByTestId('tp-save') as HTMLButtonElement).disabled).toBe(false),
+      LONG,
+    );
     fireEvent.click(screen.getByTestId('tp-save'));
     await waitFor(() => expect(sent('PUT', '/tpl-3')).toHaveLength(1), LONG);
     const content = bodyOf('PUT', '/tpl-3').content as { clauses: JsonMap[] };
