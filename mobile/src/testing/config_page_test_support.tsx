@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
@@ -60,4 +60,19 @@ export function clearSnacks(): void {
   for (let shown = AppSnackBar.current; shown; shown = AppSnackBar.current) {
     AppSnackBar.dismiss(shown.id);
   }
+}
+
+/**
+ * Picks `option` in the select `testId` of `scope`. The menu is opened again until the option is
+ * there: on a loaded machine the first press can land while the previous menu is still closing.
+ */
+export async function chooseOption(scope: HTMLElement, testId: string, option: string | RegExp) {
+  const opener = () => within(within(scope).getByTestId(testId)).getByRole('combobox');
+  const found = await waitFor(() => {
+    const shown = screen.queryByRole('option', { name: option });
+    if (shown) return shown;
+    fireEvent.mouseDown(opener());
+    throw new Error(`No option ${String(option)} yet`);
+  });
+  fireEvent.click(found);
 }

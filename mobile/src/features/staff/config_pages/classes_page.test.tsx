@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
+  chooseOption,
   clearSnacks,
   configSchool,
   showConfigPage,
@@ -34,11 +35,6 @@ async function editClass(classId: number) {
   return screen.findByTestId('class-editor');
 }
 
-async function choose(editor: HTMLElement, testId: string, option: string) {
-  fireEvent.mouseDown(within(within(editor).getByTestId(testId)).getByRole('combobox'));
-  fireEvent.click(await screen.findByRole('option', { name: option }));
-}
-
 describe('the classes page', () => {
   test('a typed lycée class moved to a collège level clears its track and keeps its own active flag', async () => {
     const { fake } = await showClasses();
@@ -62,7 +58,7 @@ describe('the classes page', () => {
     await openCard(16);
     const editor = await editClass(107);
     expect(within(editor).getByTestId('class-editor-track')).toBeTruthy();
-    await choose(editor, 'class-editor-level', 'Troisième (3e)');
+    await chooseOption(editor, 'class-editor-level', 'Troisième (3e)');
     expect(within(editor).queryByTestId('class-editor-track')).toBeNull();
     fireEvent.click(within(editor).getByTestId('class-editor-save'));
     await waitFor(() => expect(snackText()).toBe('Enregistré.'));
@@ -81,7 +77,7 @@ describe('the classes page', () => {
     await screen.findByTestId('classes-footer');
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter une classe' }));
     const editor = await screen.findByTestId('class-editor');
-    await choose(editor, 'class-editor-level', 'Terminale (Tle)');
+    await chooseOption(editor, 'class-editor-level', 'Terminale (Tle)');
     fireEvent.change(within(editor).getByLabelText('Nom de la classe'), {
       target: { value: 'Tle A' },
     });
@@ -89,7 +85,7 @@ describe('the classes page', () => {
     await waitFor(() => expect(snackText()).toBe('Choisissez une série (lycée).'));
     expect(writes()).toHaveLength(0);
     clearSnacks();
-    await choose(editor, 'class-editor-track', 'Série A');
+    await chooseOption(editor, 'class-editor-track', 'Série A');
     await fake.fail('/api/grade/classes', 500);
     // Two taps before a redraw: one write.
     fireEvent.click(within(editor).getByTestId('class-editor-save'));

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
+  chooseOption,
   clearSnacks,
   configSchool,
   showConfigPage,
@@ -62,11 +63,6 @@ const cards = () => screen.queryAllByTestId(/^student-card-/).map((card) => card
 const writes = () => (fake?.requests() ?? []).filter((request) => request.method !== 'GET');
 const userReads = () => (fake?.requests() ?? []).filter((request) => request.path === USERS).length;
 
-async function choose(sheet: HTMLElement, testId: string, option: string | RegExp) {
-  fireEvent.mouseDown(within(within(sheet).getByTestId(testId)).getByRole('combobox'));
-  fireEvent.click(await screen.findByRole('option', { name: option }));
-}
-
 describe('the students page', () => {
   test.each([
     ['Sans affectation', ['student-card-2101', 'student-card-2102']],
@@ -105,8 +101,8 @@ describe('the students page', () => {
     const sheet = await screen.findByTestId('bulk-assign-sheet');
     expect(within(sheet).getByText('3 élèves sélectionnés')).toBeTruthy();
     expect(within(sheet).getByText('3 élèves déjà affectés.')).toBeTruthy();
-    await choose(sheet, 'assign-level', '5e');
-    await choose(sheet, 'assign-class', /^5e /);
+    await chooseOption(sheet, 'assign-level', '5e');
+    await chooseOption(sheet, 'assign-class', /^5e /);
     expect(within(sheet).getByTestId('bulk-assign-count').textContent).toBe(
       '3 élèves seront mis à jour.',
     );
@@ -139,9 +135,9 @@ describe('the students page', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'Actions' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Affecter niveau/classe' }));
     const sheet = await screen.findByTestId('assign-sheet');
-    await choose(sheet, 'assign-level', '5e');
+    await chooseOption(sheet, 'assign-level', '5e');
     expect((within(sheet).getByTestId('assign-apply') as HTMLButtonElement).disabled).toBe(true);
-    await choose(sheet, 'assign-class', /^5e /);
+    await chooseOption(sheet, 'assign-class', /^5e /);
     fireEvent.click(within(sheet).getByTestId('assign-apply'));
     await waitFor(() => expect(snackText()).toBe('Affectation mise à jour.'));
     const [put] = writes();
