@@ -129,7 +129,8 @@ describe('go-live case', () => {
     const page = app.page;
     await page.getByTestId('domain-SchoolPopulation').click();
     await page.getByTestId('primary-action').click();
-    await page.getByText('Ajouter les enseignants', { exact: true }).waitFor({ timeout: 30_000 });
+    // The domain's own button bears the same words: the entry page shows by its first card.
+    await page.getByTestId('team-teachers').waitFor({ timeout: 30_000 });
     const started = (await platformRequests('all'))
       .map((request) => request.path)
       .filter((path) => path.endsWith('/start-execution'));
