@@ -27,6 +27,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   await fake.platform.close();
 });
 
@@ -60,6 +61,18 @@ async function tick(reads: number) {
 async function tickHeld() {
   await advance(3000);
   await waitFor(async () => expect(await fake.held(STATUS)).toBe(1));
+}
+
+/** The status reads the panel starts, to wait until one has been handled. */
+function trackStatusReads(): Promise<unknown>[] {
+  const reads: Promise<unknown>[] = [];
+  const read = MyAccountApi.getExportStatus.bind(MyAccountApi);
+  vi.spyOn(MyAccountApi, 'getExportStatus').mockImplementation((id) => {
+    const answer = read(id);
+    reads.push(answer);
+    return answer;
+  });
+  return reads;
 }
 
 async function startExport() {
@@ -113,13 +126,7 @@ describe('the full export', { timeout: 60_000 }, () => {
   });
 
   test('an answer that comes after a sign-out is dropped, and no read follows', async () => {
-    const reads: Promise<unknown>[] = [];
-    const read = MyAccountApi.getExportStatus.bind(MyAccountApi);
-    vi.spyOn(MyAccountApi, 'getExportStatus').mockImplementation((id) => {
-      const answer = read(id);
-      reads.push(answer);
-      return answer;
-    });
+    const reads = trackStatusReads();
     await startExport();
     await fake.hold(STATUS);
     await tickHeld();
@@ -136,9 +143,15 @@ describe('the full export', { timeout: 60_000 }, () => {
   });
 
   test('a failed read changes nothing and the next tick asks again; "Failed" ends it', async () => {
+    const reads = trackStatusReads();
     await startExport();
     fake.answer('GET', STATUS, json(500, { code: 'unavailable' }));
     await tick(1);
+    // The failure shows nothing: the next tick must come once it has been handled, or it finds
+    // the read still out and sends nothing.
+    await act(async () => {
+      await Promise.allSettled(reads);
+    });
     fake.answer(
       'GET',
       STATUS,
