@@ -309,6 +309,10 @@ test('a learner joins with a trimmed code, records a consent against outdated te
   await page.getByTestId(`org-consent-save-${org}`).click();
   await expect.poll(() => bodiesOf('PUT', consent), { timeout: 30_000 }).toHaveLength(1);
   expect((await bodiesOf('PUT', consent))[0]).toMatchObject({ level: 1, version: '2026-01' });
+  // The save's reload puts the saved choice back: the next choice is made once it has come.
+  await expect
+    .poll(() => page.getByTestId(`org-consent-state-${org}`).innerText(), { timeout: 30_000 })
+    .toBe('Vous pouvez changer votre choix à tout moment.');
 
   const texts = '/api/academy/organizations/consent-texts';
   await postToPlatform('pallendo', '/__test/answer', {
