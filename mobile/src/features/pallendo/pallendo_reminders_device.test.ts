@@ -88,6 +88,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   await platform.close();
 });
 
@@ -107,6 +108,11 @@ describe('reminders on the phone', () => {
   });
 
   test('a refresh schedules the plan in the device zone while idle; the next one replaces it', async () => {
+    // Morning on the device: today's 18:00 and 19:00 reminders are both still ahead, so moving the
+    // hour keeps the plan's size whatever time the test runs.
+    const morning = new Date();
+    morning.setHours(8, 0, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'], now: morning });
     expect(await PallendoReminders.enable()).toBe(true);
     const count = await PallendoReminders.refresh(new PallendoApi());
     expect(count).toBeGreaterThan(0);

@@ -89,7 +89,7 @@ describe('batch operations page', { timeout: 120_000 }, () => {
       vi.advanceTimersByTime(4000);
     });
     await waitFor(async () => expect(await fake?.held(`${SECURITY}/batch-jobs`)).toBe(1));
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'status' }));
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'status' }));
     fireEvent.click(await screen.findByRole('option', { name: 'Failed' }));
     await waitFor(() => expect(shownJobs()).toEqual(['batch-ops-job-job-1005']));
     expect(listReads().at(-1)?.query).toEqual({ page: '1', pageSize: '60', status: 'Failed' });
