@@ -128,30 +128,35 @@ export function MainShell() {
     }
   }, [location.pathname, location.search]);
 
+  // The shell's actions reach the current navigation through a ref: the tab pages read them, and a
+  // navigation (a new `navigation`) must not render the kept tabs again.
+  const latestNavigation = useRef(navigation);
+  useLayoutEffect(() => {
+    latestNavigation.current = navigation;
+  });
+
   // Below the shell, `go` resets the shell's own stack: the pushed staff pages close and the tab
   // pages stay mounted.
-  const goTab = useCallback(
-    (index: number) => {
-      closeTopmostOverlay();
-      navigation.go(SHELL_TAB_LOCATIONS[index] ?? lastTab.current);
-    },
-    [navigation],
-  );
+  const goTab = useCallback((index: number) => {
+    closeTopmostOverlay();
+    latestNavigation.current.go(SHELL_TAB_LOCATIONS[index] ?? lastTab.current);
+  }, []);
 
   const onMoreSelected = useCallback(
-    (entry: AppNavigationItem) => navigateMobileFromRegistryItem(navigation, entry, goTab),
-    [navigation, goTab],
+    (entry: AppNavigationItem) =>
+      navigateMobileFromRegistryItem(latestNavigation.current, entry, goTab),
+    [goTab],
   );
 
   const toggleLanguage = useCallback(() => {
     void setLocale(language.toLowerCase().startsWith('fr') ? 'en' : 'fr');
   }, [language, setLocale]);
 
-  // The sheet is drawn before it opens: its rows reach the shell's current handlers through a ref,
-  // so that a navigation (a new `navigation`) does not draw its rows again.
-  const moreHandlers = useRef({ toggleLanguage, navigation, onMoreSelected });
+  // The sheet is drawn before it opens: its rows reach the shell's current handlers through refs,
+  // so that a navigation does not draw its rows again.
+  const moreHandlers = useRef({ toggleLanguage });
   useLayoutEffect(() => {
-    moreHandlers.current = { toggleLanguage, navigation, onMoreSelected };
+    moreHandlers.current = { toggleLanguage };
   });
   const moreOptions = useMemo<MoreMenuSheetOptions>(
     () => ({
@@ -164,12 +169,12 @@ export function MainShell() {
           texts.pick('Déconnexion réussie', 'Logout successful'),
         );
       },
-      onNotifications: () => moreHandlers.current.navigation.push(AppRoutes.appNotifications),
-      onProfile: () => moreHandlers.current.navigation.push(AppRoutes.appProfile),
-      onSelect: (entry) => moreHandlers.current.onMoreSelected(entry),
+      onNotifications: () => latestNavigation.current.push(AppRoutes.appNotifications),
+      onProfile: () => latestNavigation.current.push(AppRoutes.appProfile),
+      onSelect: onMoreSelected,
       unreadCount: unread,
     }),
-    [capabilities, session, push, texts, unread],
+    [capabilities, session, push, texts, unread, onMoreSelected],
   );
   const moreSheet = useRef<MoreMenuSheetHandle>(null);
   const openMore = useCallback(() => moreSheet.current?.open(), []);
