@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import type { AppNavigationItem } from 'varnelo_shared/navigation/app_navigation_registry';
@@ -146,6 +146,34 @@ describe('the kept sheet', () => {
       expect(drawn.isConnected).toBe(true);
     }
     expect(calls).toEqual(['profile', 'language']);
+  });
+
+  test('it is shown first and takes the focus once drawn; closed, it gives the focus back', async () => {
+    const handle = createRef<MoreMenuSheetHandle>();
+    render(
+      <AppProviders
+        notifier={new AuthSessionNotifier()}
+        initialLocale="fr"
+        variant={MobileAppVariant.all}
+      >
+        <button type="button" onClick={() => handle.current?.open()}>
+          Ouvrir
+        </button>
+        <MoreMenuSheetHost ref={handle} options={options([]).value} />
+      </AppProviders>,
+    );
+    await screen.findByTestId('more-sheet');
+    const tab = screen.getByRole('button', { name: 'Ouvrir' });
+    tab.focus();
+    // A plain click, as the browser sends it: the sheet is looked for as soon as it is shown.
+    tab.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const sheet = await screen.findByRole('dialog', { name: 'Plus' });
+    expect(document.activeElement).toBe(tab);
+
+    await waitFor(() => expect(document.activeElement).toBe(sheet));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Fermer' }));
+    expect(sheetIsShown()).toBe(false);
+    expect(document.activeElement).toBe(tab);
   });
 
   test("opening it leaves the page's styles alone: the app's frame never scrolls the page", async () => {

@@ -240,11 +240,24 @@ export interface MoreMenuSheetHandle {
 
 const ignore = () => {};
 
+/** Runs `task` in a task of its own once the next frame is drawn; gives the cancel. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * The staff shell's "Plus" sheet: the registry's places the capabilities allow, by menu group,
  * then the support and account rows. It is drawn once the shell is first idle and stays mounted,
- * hidden and inert while closed, so a tap only shows it. It navigates nowhere itself: each row
- * closes the sheet, then hands over to the shell.
+ * hidden and inert while closed, so a tap only shows it; the focus moves in once it is drawn
+ * (focusing restyles the page, which the opening frame need not wait for). It navigates nowhere
+ * itself: each row closes the sheet, then hands over to the shell.
  */
 export const MoreMenuSheetHost = memo(function MoreMenuSheetHost({
   options,
@@ -258,6 +271,16 @@ export const MoreMenuSheetHost = memo(function MoreMenuSheetHost({
   const isOpen = useRef(false);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => whenIdle(() => setDrawn(true)), []);
+  const paper = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    // Focused from inside, the sheet's trap takes it as its own: it keeps Tab in and gives the
+    // focus back on closing, as when it focuses the sheet itself.
+    return afterNextFrame(() => {
+      const node = paper.current;
+      if (node && !node.contains(document.activeElement)) node.focus();
+    });
+  }, [open]);
 
   // While open, the sheet keeps what it opened with (the unread count among it).
   const [shown, setShown] = useState(options);
@@ -290,9 +313,10 @@ export const MoreMenuSheetHost = memo(function MoreMenuSheetHost({
       onOpen={ignore}
       onClose={() => close(undefined)}
       // The app's frame is fixed and never scrolls the page: a scroll lock would only restyle it.
-      ModalProps={{ keepMounted: true, disableScrollLock: true }}
+      ModalProps={{ keepMounted: true, disableScrollLock: true, disableAutoFocus: true }}
       slotProps={{
         paper: {
+          ref: paper,
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': MORE_SHEET_TITLE_ID,
