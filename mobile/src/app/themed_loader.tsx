@@ -5,6 +5,11 @@ import { PageLoading } from '../widgets/page_loading';
 // imports it, so the login choice draws before it has loaded.
 const themedScope = () => import('./themed_scope');
 
+/** Starts downloading the themed scope's chunk before a page asks for it. */
+export function preloadThemedScope(): void {
+  void themedScope();
+}
+
 /** The themed scope, loaded on first use: a page inside waits for it in its loading fallback. */
 export const LazyThemedScope = lazy(async () => ({ default: (await themedScope()).ThemedScope }));
 
