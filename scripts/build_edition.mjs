@@ -4,13 +4,17 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root } from './lib.mjs';
 
-/** Builds `edition` into `outDir` (default mobile/dist/<edition>) against `apiRoot`. */
+/**
+ * Builds `edition` into `outDir` (default mobile/dist/<edition>) against `apiRoot`; `plugins` are
+ * added to the app's own (a build check reading the bundle).
+ */
 export async function buildEdition({
   edition,
   mode = 'production',
   apiRoot,
   outDir,
   quiet = false,
+  plugins = [],
 }) {
   const { build } = await import('vite');
   const saved = { ...process.env };
@@ -24,6 +28,7 @@ export async function buildEdition({
       configFile: join(root, 'mobile', 'vite.config.ts'),
       mode,
       logLevel: quiet ? 'warn' : 'info',
+      plugins,
     });
   } finally {
     for (const key of ['VITE_EDITION', 'NODE_ENV', 'VITE_API_ROOT', 'VITE_OUT_DIR']) {

@@ -52,12 +52,20 @@ const LATER_PLUGINS = [
 ];
 const registers = (code: string, plugin: string) => new RegExp(`[\`'"]${plugin}[\`'"]`).test(code);
 
+// The component library and its style engine: the login doors are drawn without them.
+const LIBRARY_MODULE = /\/node_modules\/@(mui|emotion)\//;
+
 interface Build {
   names: string[];
   code: string;
   /** The code of the script the page starts with. */
   entry: string;
+  /** The modules bundled into that script. */
+  entryModules: string[];
 }
+
+// Written by the build beside the scripts: the modules of the entry chunk.
+const ENTRY_MODULES_FILE = 'entry-modules.json';
 
 /** Builds `edition` for production into a fresh folder; gives its scripts' names and code. */
 async function productionBuild(edition: string): Promise<Build> {
@@ -68,7 +76,18 @@ async function productionBuild(edition: string): Promise<Build> {
     Object.entries(process.env).filter(([key]) => !/^(NODE_ENV$|VITE_|VARNELO_)/.test(key)),
   );
   const script = `import { buildEdition } from ${JSON.stringify(BUILD_SCRIPT)};
-await buildEdition(${JSON.stringify({ edition, apiRoot: 'https://127.0.0.1:9/api', outDir, quiet: true })});`;
+const entryModules = {
+  name: 'entry-modules',
+  generateBundle(_, bundle) {
+    const entry = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+    const source = JSON.stringify(Object.keys(entry.modules));
+    this.emitFile({ type: 'asset', fileName: ${JSON.stringify(ENTRY_MODULES_FILE)}, source });
+  },
+};
+await buildEdition({
+  ...${JSON.stringify({ edition, apiRoot: 'https://127.0.0.1:9/api', outDir, quiet: true })},
+  plugins: [entryModules],
+});`;
   try {
     await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { env });
     const assets = join(outDir, 'assets');
@@ -76,7 +95,12 @@ await buildEdition(${JSON.stringify({ edition, apiRoot: 'https://127.0.0.1:9/api
     const code = names.map((name) => readFileSync(join(assets, name), 'utf8')).join('\n');
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const entryName = /<script type="module"[^>]* src="\/assets\/([^"]+)"/.exec(html)?.[1] ?? '';
-    return { names, code, entry: readFileSync(join(assets, entryName), 'utf8') };
+    return {
+      names,
+      code,
+      entry: readFileSync(join(assets, entryName), 'utf8'),
+      entryModules: JSON.parse(readFileSync(join(outDir, ENTRY_MODULES_FILE), 'utf8')),
+    };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
@@ -88,7 +112,7 @@ test.each([
 ])(
   'the $edition edition builds with production code only; a staff space: $staff',
   async ({ edition, staff, firstScreenOnly }) => {
-    const { names, code, entry } = await productionBuild(edition);
+    const { names, code, entry, entryModules } = await productionBuild(edition);
 
     expect(code.includes(ROUTER_TEXT)).toBe(true);
     expect(DEVELOPMENT_TEXTS.filter((text) => code.includes(text))).toEqual([]);
@@ -102,6 +126,8 @@ test.each([
       );
       expect(LATER_PLUGINS.filter((plugin) => registers(entry, plugin))).toEqual([]);
       expect(LATER_PLUGINS.filter((plugin) => registers(code, plugin))).toEqual(LATER_PLUGINS);
+      expect(entryModules.length).toBeGreaterThan(0);
+      expect(entryModules.filter((id) => LIBRARY_MODULE.test(id))).toEqual([]);
     }
   },
   120_000,

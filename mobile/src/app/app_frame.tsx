@@ -7,6 +7,7 @@ import { StackOutlet } from '../navigation/stack_outlet';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { closeTopmostOverlay } from '../widgets/overlays';
 import { BiometricGate } from './biometric_gate';
+import { ThemedPage } from './themed_loader';
 
 /**
  * What the router shows around every page: the page stack under the biometric gate. The stack
@@ -26,7 +27,7 @@ export function AppFrame({ notifier }: { notifier: AuthSessionNotifier }) {
   );
   return (
     <BiometricGate notifier={notifier}>
-      <StackOutlet resetKey={loggedIn} />
+      <StackOutlet resetKey={loggedIn} pushedScope={ThemedPage} />
     </BiometricGate>
   );
 }

@@ -1,5 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   type DataRouter,
@@ -16,26 +15,16 @@ import { AppRoutes } from '../navigation/app_routes';
 import { hasNeedlessEscape, matcherPath } from '../navigation/route_matching';
 import { useAuthSession } from '../services/auth_scope';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { PageLoading } from '../widgets/page_loading';
 import { AppFrame } from './app_frame';
 import { MobileHomeDispatcherPage } from './mobile_home_dispatcher_page';
 import { resolveRedirects } from './route_guards';
+import { ThemedPage } from './themed_loader';
 
 /** A page component exported by a space's chunk, loaded on first use. */
 /* @__NO_SIDE_EFFECTS__ */
 function lazyPage<M, P>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
   return lazy(async () => ({ default: pick(await load()) }));
-}
-
-function PageLoading() {
-  return (
-    <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Chargement" />
-    </Box>
-  );
-}
-
-function Loaded({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
 }
 
 // Each space of the app is its own chunk.
@@ -120,9 +109,9 @@ function useMarkLoggedIn(): () => void {
 function SchoolLoginRoute({ variant }: { variant: MobileAppVariant }) {
   const markLoggedIn = useMarkLoggedIn();
   return (
-    <Loaded>
+    <ThemedPage>
       <LoginPage markLoggedIn={markLoggedIn} variant={variant} />
-    </Loaded>
+    </ThemedPage>
   );
 }
 
@@ -139,18 +128,18 @@ function ResetPasswordRoute() {
   const userId = useQueryText('userId');
   const token = useQueryText('token');
   return (
-    <Loaded>
+    <ThemedPage>
       <ResetPasswordPage userId={userId} token={token} />
-    </Loaded>
+    </ThemedPage>
   );
 }
 
 function ResetPasswordOtpRoute() {
   const identifier = useQueryText('identifier');
   return (
-    <Loaded>
+    <ThemedPage>
       <ResetPasswordOtpPage identifier={identifier} />
-    </Loaded>
+    </ThemedPage>
   );
 }
 
@@ -164,18 +153,18 @@ function TwoFactorRoute() {
   const markLoggedIn = useMarkLoggedIn();
   const { tempToken, rememberMe } = twoFactorExtra(useRouteExtra());
   return (
-    <Loaded>
+    <ThemedPage>
       <TwoFactorPage tempToken={tempToken} rememberMe={rememberMe} markLoggedIn={markLoggedIn} />
-    </Loaded>
+    </ThemedPage>
   );
 }
 
 function TwoFactorSetupRoute() {
   const notifier = useAuthSession();
   return (
-    <Loaded>
+    <ThemedPage>
       <TwoFactorSetupPage onCompleted={() => notifier.setTwoFactorSetupRequired()} />
-    </Loaded>
+    </ThemedPage>
   );
 }
 
@@ -183,36 +172,36 @@ function TwoFactorSetupRoute() {
 function TabRoute({ space: Space }: { space: ComponentType<{ tab: number }> }) {
   const tab = useTab();
   return (
-    <Loaded>
+    <ThemedPage>
       <Space tab={tab} />
-    </Loaded>
+    </ThemedPage>
   );
 }
 
 function PlatformRoute({ legal }: { legal: boolean }) {
   const tab = useTab();
   return (
-    <Loaded>
+    <ThemedPage>
       <PlatformMobileShell tab={tab} legal={legal} />
-    </Loaded>
+    </ThemedPage>
   );
 }
 
 function TutorLoginRoute() {
   const markLoggedIn = useMarkLoggedIn();
   return (
-    <Loaded>
+    <ThemedPage>
       <TutorLoginPage onLoggedIn={markLoggedIn} />
-    </Loaded>
+    </ThemedPage>
   );
 }
 
 function FamilyLoginRoute() {
   const markLoggedIn = useMarkLoggedIn();
   return (
-    <Loaded>
+    <ThemedPage>
       <FamilyLoginPage onLoggedIn={markLoggedIn} />
-    </Loaded>
+    </ThemedPage>
   );
 }
 
@@ -223,7 +212,7 @@ function HomeDispatcherRoute({ variant }: { variant: MobileAppVariant }) {
   );
 }
 
-const loaded = (page: ReactNode) => <Loaded>{page}</Loaded>;
+const loaded = (page: ReactNode) => <ThemedPage>{page}</ThemedPage>;
 
 function publicRoutes(variant: MobileAppVariant): RouteObject[] {
   return [

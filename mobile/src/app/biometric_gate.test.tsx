@@ -44,13 +44,13 @@ describe('biometric gate', () => {
     await act(async () => platform.lifecycle.setActive(true));
     expect(screen.getByTestId('biometric-lock')).toBeTruthy();
     expect(
-      screen.getByText('Non reconnu. Réessayez, ou reconnectez-vous avec un code.'),
+      await screen.findByText('Non reconnu. Réessayez, ou reconnectez-vous avec un code.'),
     ).toBeTruthy();
   });
 
   test('the code fallback releases the lock and signs out; a signed-out user never sees the cover', async () => {
     const { notifier } = await signedInWithLock([false]);
-    expect(screen.getByText('Varnelo est verrouillé')).toBeTruthy();
+    expect(await screen.findByText('Varnelo est verrouillé')).toBeTruthy();
     await act(async () => screen.getByTestId('biometric-use-code').click());
     expect(notifier.loggedIn).toBe(false);
     expect(screen.queryByTestId('biometric-lock')).toBeNull();

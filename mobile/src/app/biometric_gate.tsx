@@ -1,20 +1,14 @@
-import FaceRetouchingNaturalOutlined from '@mui/icons-material/FaceRetouchingNaturalOutlined';
-import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
-import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
-import { Box, Button, Stack, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { type BiometricKind, BiometricLock } from 'varnelo_shared/auth/biometric_lock';
-import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { useStillShown } from '../widgets/use_still_shown';
 
-function unlockMeans(kind: BiometricKind): string {
-  if (kind === 'face') return 'Face ID';
-  if (kind === 'fingerprint') return 'votre empreinte';
-  return 'le déverrouillage de l’appareil';
-}
+// The cover hides the pages at once; what it shows comes with the component library.
+const BiometricLockCover = lazy(async () => ({
+  default: (await import('./biometric_lock_cover')).BiometricLockCover,
+}));
 
 /**
  * Covers the pages with the lock screen while the biometric lock is engaged for a signed-in user,
@@ -75,57 +69,30 @@ export function BiometricGate({
     <>
       {children}
       {show ? (
-        <Box
+        <div
           data-testid="biometric-lock"
-          sx={{
+          style={{
             position: 'fixed',
             inset: 0,
             zIndex: 1500,
-            bgcolor: '#F6F5FB',
+            background: '#F6F5FB',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            p: 'max(24px, env(safe-area-inset-top)) 24px max(24px, env(safe-area-inset-bottom))',
+            padding:
+              'max(24px, env(safe-area-inset-top)) 24px max(24px, env(safe-area-inset-bottom))',
           }}
         >
-          <Stack
-            spacing={2}
-            sx={{ alignItems: 'center', textAlign: 'center', maxWidth: 420, width: '100%' }}
-          >
-            {kind === 'face' ? (
-              <FaceRetouchingNaturalOutlined sx={{ fontSize: 72, color: MobileBrand.accent }} />
-            ) : (
-              <FingerprintRounded sx={{ fontSize: 72, color: MobileBrand.accent }} />
-            )}
-            <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
-              {`${MobileBrand.title.replaceAll("'", '’')} est verrouillé`}
-            </Typography>
-            <Typography color="text.secondary">{`Utilisez ${unlockMeans(kind)} pour rouvrir votre espace.`}</Typography>
-            {failed ? (
-              <Typography color="error">
-                Non reconnu. Réessayez, ou reconnectez-vous avec un code.
-              </Typography>
-            ) : null}
-            <Button
-              data-testid="biometric-unlock"
-              variant="contained"
-              fullWidth
-              size="large"
-              startIcon={<LockOpenRounded />}
-              disabled={asking}
-              onClick={() => void ask()}
-            >
-              Déverrouiller
-            </Button>
-            <Button
-              data-testid="biometric-use-code"
-              disabled={asking}
-              onClick={() => void signInWithCode()}
-            >
-              Se reconnecter avec un code
-            </Button>
-          </Stack>
-        </Box>
+          <Suspense fallback={null}>
+            <BiometricLockCover
+              kind={kind}
+              asking={asking}
+              failed={failed}
+              ask={() => void ask()}
+              signInWithCode={() => void signInWithCode()}
+            />
+          </Suspense>
+        </div>
       ) : null}
     </>
   );

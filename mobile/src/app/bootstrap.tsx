@@ -10,6 +10,7 @@ import { PallendoReminders } from '../features/pallendo/pallendo_reminders';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import '../theme/fonts';
 import { HomeSpacePreload } from './mobile_home_dispatcher_page';
+import { preloadThemedScope } from './themed_loader';
 import { VarneloRoot } from './varnelo_root';
 
 /**
@@ -24,7 +25,10 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
   // Vector animations are drawn by the browser engine; there is no runtime to start.
   const notifier = new AuthSessionNotifier();
   const session = notifier.restoreSession().then(() => {
-    if (notifier.loggedIn) void HomeSpacePreload.start(config.variant);
+    if (!notifier.loggedIn) return;
+    // A stored session opens on a home, which needs the theme's chunk as much as its space's.
+    preloadThemedScope();
+    void HomeSpacePreload.start(config.variant);
   });
   const [initialLocale] = await Promise.all([
     LanguageService.loadPreferredLocale(),

@@ -1,4 +1,3 @@
-import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import {
   mobileHomeFallbackRoute,
@@ -9,6 +8,7 @@ import { devLog } from 'varnelo_shared/util/logger';
 import { AppRoutes } from '../navigation/app_routes';
 import { AuthTokenStorage } from '../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../services/jwt_claims';
+import { PageLoading } from '../widgets/page_loading';
 
 export interface HomeOfToken {
   route: string;
@@ -163,17 +163,5 @@ export function MobileHomeDispatcherPage({
     };
   }, [variant]);
 
-  return (
-    <Box
-      sx={{
-        minHeight: '100vh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: 'background.default',
-      }}
-    >
-      <CircularProgress />
-    </Box>
-  );
+  return <PageLoading minHeight="100vh" />;
 }

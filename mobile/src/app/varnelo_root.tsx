@@ -1,32 +1,18 @@
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   MobileAppVariant,
   type MobileBootstrapConfig,
 } from 'varnelo_shared/mobile/mobile_app_variant';
-import { type AppLanguage, LanguageService } from 'varnelo_shared/preferences/language_service';
-import { LocaleScope } from '../l10n/locale_scope';
+import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { ApiClient } from '../services/api_client';
-import { AuthScope } from '../services/auth_scope';
 import type { AuthSessionNotifier, LogoutNoticeReason } from '../services/auth_session_notifier';
-import { themeForVariant } from '../theme/edition_theme';
-import { VarneloTheme } from '../theme/varnelo_theme';
-import { AppSnackBarHost } from '../widgets/app_snack_bar';
+import '../theme/base.css';
+import { whenIdle } from '../widgets/when_idle';
 import { createAppRouter } from './app_router';
-
-// The sheet host loads after the first screen: the login choice never opens a sheet.
-const SheetHost = lazy(async () => ({
-  default: (await import('../widgets/staff_sheets')).SheetHost,
-}));
-
-// Each style rule in a style element of its own: a rule added to one big sheet has the browser
-// match the page against that whole sheet again, which the first tap of a sheet or the first
-// opening of a page pays for; an element added is matched on its own.
-const styleCache = createCache({ key: 'css', speedy: false });
+import { BaseScopes } from './app_scopes';
+import { LazyThemedHosts } from './themed_loader';
 
 const NOTICE_REASONS: readonly LogoutNoticeReason[] = [
   'session_idle_timeout',
@@ -48,7 +34,10 @@ export interface VarneloRootProps {
   config: MobileBootstrapConfig;
 }
 
-/** The root view: locale, session, idle-activity listener, theme and the router, for the process's life. */
+/**
+ * The root view: locale, session, idle-activity listener and the router, for the process's life;
+ * the theme and its hosts once the first screen is up.
+ */
 export function VarneloRoot({ notifier, initialLocale, config }: VarneloRootProps) {
   const [router] = useState(() => {
     if (config.variant === MobileAppVariant.pallendo) KestoTone.useFamilyPalette = true;
@@ -69,60 +58,19 @@ export function VarneloRoot({ notifier, initialLocale, config }: VarneloRootProp
     document.title = config.title;
   }, [config.title]);
 
+  // The component library follows the first screen at once, before a tap needs it; a page that
+  // needs it earlier asks for it itself.
+  const [hostsDue, setHostsDue] = useState(false);
+  useEffect(() => whenIdle(() => setHostsDue(true)), []);
+
   return (
-    <AppProviders notifier={notifier} initialLocale={initialLocale} variant={config.variant}>
+    <BaseScopes notifier={notifier} initialLocale={initialLocale}>
       <RouterProvider router={router} />
-    </AppProviders>
-  );
-}
-
-/** The scopes every page reads, outermost first; also used by tests around a memory router. */
-export function AppProviders({
-  notifier,
-  initialLocale,
-  variant,
-  children,
-}: {
-  notifier: AuthSessionNotifier;
-  initialLocale: AppLanguage;
-  variant: MobileAppVariant;
-  children: ReactNode;
-}) {
-  const [language, setLanguage] = useState<AppLanguage>(initialLocale);
-
-  useEffect(() => {
-    document.documentElement.lang = language;
-  }, [language]);
-
-  const setLocale = useCallback(async (requested: AppLanguage) => {
-    const next: AppLanguage =
-      LanguageService.normalizeLanguageCode(requested) === 'en' ? 'en' : 'fr';
-    setLanguage(next);
-    await LanguageService.setLanguageCode(next);
-  }, []);
-
-  const theme = useMemo(() => themeForVariant(variant, VarneloTheme.light()), [variant]);
-
-  return (
-    <LocaleScope language={language} setLocale={setLocale}>
-      <AuthScope notifier={notifier}>
-        <div
-          style={{ position: 'fixed', inset: 0 }}
-          onPointerDownCapture={() => notifier.recordActivity()}
-          onPointerMoveCapture={() => notifier.recordActivity()}
-        >
-          <CacheProvider value={styleCache}>
-            <ThemeProvider theme={theme}>
-              <CssBaseline />
-              {children}
-              <Suspense fallback={null}>
-                <SheetHost />
-              </Suspense>
-              <AppSnackBarHost />
-            </ThemeProvider>
-          </CacheProvider>
-        </div>
-      </AuthScope>
-    </LocaleScope>
+      {hostsDue ? (
+        <Suspense fallback={null}>
+          <LazyThemedHosts />
+        </Suspense>
+      ) : null}
+    </BaseScopes>
   );
 }

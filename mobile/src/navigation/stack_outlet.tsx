@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useContext, useEffect, useState } from 'react';
 import {
   type Location,
   type NavigationType,
@@ -143,8 +143,15 @@ let nextStackId = 1;
  * one, which stays mounted (its state and scroll survive), and going back uncovers it.
  * Pages pushed without an address (`pushPage`) lie on the stack like the others.
  * `resetKey` collapses the stack to its top page when it changes (a session starting or ending).
+ * `pushedScope` goes around each page pushed without an address (a routed page brings its own).
  */
-export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
+export function StackOutlet({
+  resetKey,
+  pushedScope: PushedScope,
+}: {
+  resetKey?: unknown;
+  pushedScope?: ComponentType<{ children: ReactNode }>;
+}) {
   const location = useLocation();
   const navigationType = useNavigationType();
   const element = useOutlet();
@@ -190,7 +197,11 @@ export function StackOutlet({ resetKey }: { resetKey?: unknown }) {
               data-stack-page={index}
               data-pushed-page={entry.pushedName}
             >
-              {entry.element}
+              {entry.pushedName !== undefined && PushedScope ? (
+                <PushedScope>{entry.element}</PushedScope>
+              ) : (
+                entry.element
+              )}
             </KeptPage>
           ))}
         </KeptPages>

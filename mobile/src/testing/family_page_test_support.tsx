@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
-import { AppProviders } from '../app/varnelo_root';
+import { AppProviders } from '../app/app_providers';
 import { FamilyDialogHost } from '../features/pallendo_family/family_dialogs';
 import { StackOutlet } from '../navigation/stack_outlet';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';

@@ -2,7 +2,7 @@
 // family dialog host, for the family flows that open sheets and dialogs from anywhere.
 import { act, render } from '@testing-library/react';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
-import { AppProviders } from '../app/varnelo_root';
+import { AppProviders } from '../app/app_providers';
 import type { FamilyScreen } from '../features/pallendo_family/family_actions';
 import { FamilyDialogHost } from '../features/pallendo_family/family_dialogs';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';

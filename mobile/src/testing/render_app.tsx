@@ -4,8 +4,8 @@ import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
+import { AppProviders } from '../app/app_providers';
 import { appRouteTree } from '../app/app_router';
-import { AppProviders } from '../app/varnelo_root';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 
 export interface RenderAppOptions {

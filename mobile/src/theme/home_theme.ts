@@ -1,32 +1,17 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { argb } from 'varnelo_shared/design/argb';
-import { FontFamily, fontStack } from './fonts';
+import {
+  HOME_BODY_FONT as BODY,
+  homeBody as body,
+  homeHeading as heading,
+  HOME_SQUARE as SQUARE,
+} from './first_screen_style';
 import { HomeColors as H } from './home_colors';
-
-const BODY = fontStack(FontFamily.atkinsonHyperlegible);
-const HEADING = fontStack(FontFamily.youngSerif);
-
-// No colour in the text styles: text takes `ink` from the palette's primary text and stays free to
-// inherit the colour of a button, a snack bar or a chip.
-const body = (fontSize?: number, fontWeight = 400) => ({
-  fontFamily: BODY,
-  lineHeight: 1.45,
-  fontWeight,
-  ...(fontSize === undefined ? {} : { fontSize }),
-});
-// The serif has a single weight.
-const heading = (fontSize?: number) => ({
-  fontFamily: HEADING,
-  lineHeight: 1.2,
-  fontWeight: 400,
-  ...(fontSize === undefined ? {} : { fontSize }),
-});
 
 const outline = (width: number, color: string) => ({
   '& .MuiOutlinedInput-notchedOutline': { borderWidth: width, borderColor: color },
 });
 
-const SQUARE = 4;
 const WHITE = argb(0xffffffff);
 const noShadow = { boxShadow: 'none' };
 

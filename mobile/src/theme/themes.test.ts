@@ -1,5 +1,7 @@
+import { MOBILE_APP_VARIANTS } from 'varnelo_shared/mobile/mobile_app_variant';
 import { describe, expect, test } from 'vitest';
 import { themeForVariant } from './edition_theme';
+import { editionPrimary, HOME_SQUARE, HomeFirstScreenText, spacing } from './first_screen_style';
 import { HomeColors } from './home_colors';
 import { HomeText } from './home_text';
 import { homeThemeV1 } from './home_theme';
@@ -45,5 +47,27 @@ describe('themes', () => {
     expect(HomeText.h3.fontSize).toBe(18);
     expect(HomeText._title.fontFamily).toMatch(/^"Young Serif"/);
     expect(HomeText._title.fontSize).toBeUndefined();
+  });
+
+  test('the plain values of the first screens are the themes’ own', () => {
+    const home = homeThemeV1();
+    for (const variant of ['h5', 'h6', 'body1', 'body2'] as const) {
+      const { fontFamily, fontSize, fontWeight, lineHeight } = home.typography[variant];
+      expect([variant, HomeFirstScreenText[variant]]).toEqual([
+        variant,
+        { fontFamily, fontSize, fontWeight, lineHeight },
+      ]);
+    }
+    expect(HOME_SQUARE).toBe(home.shape.borderRadius);
+    for (const units of [[4, 2.5], [1.5], [1, 3]]) {
+      expect(spacing(...units)).toBe(home.spacing(...(units as [number, number])));
+    }
+    const base = VarneloTheme.light();
+    expect(MOBILE_APP_VARIANTS.map((variant) => [variant, editionPrimary(variant)])).toEqual(
+      MOBILE_APP_VARIANTS.map((variant) => [
+        variant,
+        themeForVariant(variant, base).palette.primary.main,
+      ]),
+    );
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { AppProviders } from '../app/varnelo_root';
+import { AppProviders } from '../app/app_providers';
 import { ClientDisplay } from '../models/client_display';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { LAST_TENANT_GUID_KEY, MobileTenantController } from '../services/mobile_tenant_controller';

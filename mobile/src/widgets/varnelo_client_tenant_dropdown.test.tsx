@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppProviders } from '../app/varnelo_root';
+import { AppProviders } from '../app/app_providers';
 import { ClientDisplay } from '../models/client_display';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { MobileTenantController } from '../services/mobile_tenant_controller';

@@ -1,7 +1,7 @@
-import { type Theme, useTheme } from '@mui/material/styles';
-import type { CSSProperties } from 'react';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
+import { HOME_SQUARE, spacing, HomeFirstScreenText as text } from '../../theme/first_screen_style';
+import { HomeColors } from '../../theme/home_colors';
 
 /** The three doors of the family edition's sign-in, in the order they are shown. */
 export enum PallendoLoginChoice {
@@ -18,8 +18,8 @@ interface Door {
   testId: string;
 }
 
-// The first screen is drawn with plain elements and the theme's values: no component library on
-// the way to the doors. The icons are Material's outlined school, family and companion drawings.
+// The first screen is drawn with plain elements and the family theme's values: no component library
+// on the way to the doors. The icons are Material's outlined school, family and companion drawings.
 const SCHOOL_ICON =
   'M12 3 1 9l4 2.18v6L12 21l7-3.82v-6l2-1.09V17h2V9zm6.82 6L12 12.72 5.18 9 12 5.28zM17 15.99l-5 2.73-5-2.73v-3.72L12 15l5-2.73z';
 const FAMILY_ICON =
@@ -35,12 +35,6 @@ function Icon({ path, color }: { path: string; color: string }) {
       <path d={path} />
     </svg>
   );
-}
-
-/** A text style of the theme, without its media queries (inline styles take none). */
-function textStyle(theme: Theme, variant: 'h5' | 'h6' | 'body1' | 'body2'): CSSProperties {
-  const { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing } = theme.typography[variant];
-  return { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing, margin: 0 };
 }
 
 const DOORS: readonly Door[] = [
@@ -69,35 +63,34 @@ const DOORS: readonly Door[] = [
 
 /** The login choice: brand row, question and the three doors; `onChoice` routes the chosen door. */
 export function LoginChoicePage({ onChoice }: { onChoice: (choice: PallendoLoginChoice) => void }) {
-  const theme = useTheme();
-  const { palette } = theme;
-  const brand = palette.primary.main;
-  const secondary = palette.text.secondary;
-  const body2 = { ...textStyle(theme, 'body2'), color: secondary };
+  const brand = HomeColors.primary;
+  const secondary = HomeColors.muted;
+  const body2 = { ...text.body2, margin: 0, color: secondary };
   return (
     <main
       style={{
         minHeight: '100%',
-        padding: theme.spacing(4, 2.5),
+        padding: spacing(4, 2.5),
         maxWidth: 560,
         margin: '0 auto',
         boxSizing: 'border-box',
-        color: palette.text.primary,
+        color: HomeColors.ink,
+        fontFamily: text.body1.fontFamily,
       }}
     >
       <div
         style={{
           display: 'flex',
           alignItems: 'center',
-          gap: theme.spacing(1.5),
-          marginBottom: theme.spacing(4),
+          gap: spacing(1.5),
+          marginBottom: spacing(4),
         }}
       >
         <div
           style={{
             width: 44,
             height: 44,
-            borderRadius: theme.shape.borderRadius,
+            borderRadius: HOME_SQUARE,
             background: brand,
             display: 'grid',
             placeItems: 'center',
@@ -106,19 +99,19 @@ export function LoginChoicePage({ onChoice }: { onChoice: (choice: PallendoLogin
           <Icon path={FAMILY_ICON} color="#FFFFFF" />
         </div>
         <div>
-          <p style={{ ...textStyle(theme, 'h6'), fontWeight: 800, lineHeight: 1.1 }}>Pallendo</p>
+          <p style={{ ...text.h6, margin: 0, fontWeight: 800, lineHeight: 1.1 }}>Pallendo</p>
           <p style={body2}>Espace familles et apprenants</p>
         </div>
       </div>
-      <h1 style={{ ...textStyle(theme, 'h5'), fontWeight: 800, marginBottom: theme.spacing(1) }}>
+      <h1 style={{ ...text.h5, margin: 0, fontWeight: 800, marginBottom: spacing(1) }}>
         Comment voulez-vous vous connecter ?
       </h1>
-      <p style={{ ...textStyle(theme, 'body1'), color: secondary, marginBottom: theme.spacing(3) }}>
+      <p style={{ ...text.body1, margin: 0, color: secondary, marginBottom: spacing(3) }}>
         Choisissez votre situation. Un seul geste vous mène au bon écran.
       </p>
       <nav
         aria-label="Choix de connexion"
-        style={{ display: 'flex', flexDirection: 'column', gap: theme.spacing(1.5) }}
+        style={{ display: 'flex', flexDirection: 'column', gap: spacing(1.5) }}
       >
         {DOORS.map((door, index) => (
           <button
@@ -129,13 +122,13 @@ export function LoginChoicePage({ onChoice }: { onChoice: (choice: PallendoLogin
             style={{
               display: 'flex',
               alignItems: 'center',
-              gap: theme.spacing(1.5),
+              gap: spacing(1.5),
               width: '100%',
               textAlign: 'left',
-              padding: theme.spacing(2),
-              borderRadius: theme.shape.borderRadius,
-              border: index === 0 ? `2px solid ${brand}` : `1px solid ${palette.divider}`,
-              background: palette.background.paper,
+              padding: spacing(2),
+              borderRadius: HOME_SQUARE,
+              border: index === 0 ? `2px solid ${brand}` : `1px solid ${HomeColors.line}`,
+              background: HomeColors.surface,
               color: 'inherit',
               font: 'inherit',
               cursor: 'pointer',
@@ -143,7 +136,7 @@ export function LoginChoicePage({ onChoice }: { onChoice: (choice: PallendoLogin
           >
             <Icon path={door.icon} color={brand} />
             <span style={{ flex: 1 }}>
-              <span style={{ ...textStyle(theme, 'body1'), display: 'block', fontWeight: 700 }}>
+              <span style={{ ...text.body1, margin: 0, display: 'block', fontWeight: 700 }}>
                 {door.title}
               </span>
               <span style={{ ...body2, display: 'block' }}>{door.subtitle}</span>

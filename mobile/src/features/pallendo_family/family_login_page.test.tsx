@@ -7,7 +7,7 @@ import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { requestsTo, startFamilyPlatform } from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppProviders } from '../../app/varnelo_root';
+import { AppProviders } from '../../app/app_providers';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { FamilyLoginPage } from './family_login_page';
 

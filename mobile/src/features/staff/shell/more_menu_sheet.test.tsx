@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import type { AppNavigationItem } from 'varnelo_shared/navigation/app_navigation_registry';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { AppProviders } from '../../../app/varnelo_root';
+import { AppProviders } from '../../../app/app_providers';
 import { AuthSessionNotifier } from '../../../services/auth_session_notifier';
 import {
   type MoreMenuSheetHandle,

@@ -1,0 +1,68 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, type Theme, ThemeProvider } from '@mui/material';
+import { createContext, lazy, type ReactNode, Suspense, useContext } from 'react';
+import { type MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
+import { themeForVariant } from '../theme/edition_theme';
+import { VarneloTheme } from '../theme/varnelo_theme';
+import { AppSnackBarHost } from '../widgets/app_snack_bar';
+
+// The component library, its styles and theme: loaded after the first screen, which needs none.
+
+// The sheet host loads after the first screen: the login choice never opens a sheet.
+const SheetHost = lazy(async () => ({
+  default: (await import('../widgets/staff_sheets')).SheetHost,
+}));
+
+// Each style rule in a style element of its own: a rule added to one big sheet has the browser
+// match the page against that whole sheet again, which the first tap of a sheet or the first
+// opening of a page pays for; an element added is matched on its own.
+const styleCache = createCache({ key: 'css', speedy: false });
+
+const themes = new Map<MobileAppVariant, Theme>();
+
+/** The edition's theme, made once: every page and host of the edition shares it. */
+function editionTheme(variant: MobileAppVariant): Theme {
+  let theme = themes.get(variant);
+  if (!theme) {
+    theme = themeForVariant(variant, VarneloTheme.light());
+    themes.set(variant, theme);
+  }
+  return theme;
+}
+
+const Themed = createContext(false);
+
+/**
+ * The style cache and the theme of the edition (the running one unless told) around `children`;
+ * inside another scope it adds nothing.
+ */
+export function ThemedScope({
+  variant = MobileBrand.variant,
+  children,
+}: {
+  variant?: MobileAppVariant;
+  children: ReactNode;
+}) {
+  if (useContext(Themed)) return children;
+  return (
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={editionTheme(variant)}>
+        <Themed.Provider value>{children}</Themed.Provider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** The page's base styles, the sheets and the snack bar: placed once, beside the pages. */
+export function ThemedHosts() {
+  return (
+    <ThemedScope>
+      <CssBaseline />
+      <Suspense fallback={null}>
+        <SheetHost />
+      </Suspense>
+      <AppSnackBarHost />
+    </ThemedScope>
+  );
+}

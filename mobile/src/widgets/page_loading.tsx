@@ -1,0 +1,25 @@
+import type { CSSProperties } from 'react';
+import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
+import { editionPrimary } from '../theme/first_screen_style';
+import './page_loading.css';
+
+/**
+ * A spinner in the middle of the space a page will fill, drawn without the component library: it
+ * shows while a page's code, or the library itself, is on its way.
+ */
+export function PageLoading({ minHeight = '100%' }: { minHeight?: CSSProperties['minHeight'] }) {
+  return (
+    <div style={{ minHeight, display: 'grid', placeItems: 'center' }}>
+      <span
+        className="page-loading"
+        role="progressbar"
+        aria-label="Chargement"
+        style={{ color: editionPrimary(MobileBrand.variant) }}
+      >
+        <svg viewBox="22 22 44 44" aria-hidden focusable="false">
+          <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
+        </svg>
+      </span>
+    </div>
+  );
+}
