@@ -71,19 +71,14 @@ function importSpace(space: HomeSpace): Promise<unknown> | undefined {
   return undefined;
 }
 
-const loadStaffHomeCode = staffEdition
-  ? () =>
-      Promise.all([
-        import('../services/mobile_tenant_controller'),
-        import('../services/current_profile_store'),
-        import('../services/home_persona_service'),
-      ])
-  : undefined;
-
-const loadStaffHomeReads: (() => Promise<void>) | undefined = loadStaffHomeCode
+const loadStaffHomeReads: (() => Promise<void>) | undefined = staffEdition
   ? async () => {
       const [{ MobileTenantController }, { CurrentProfileStore }, { HomePersonaService }] =
-        await loadStaffHomeCode();
+        await Promise.all([
+          import('../services/mobile_tenant_controller'),
+          import('../services/current_profile_store'),
+          import('../services/home_persona_service'),
+        ]);
       // The profile needs nothing of the list; the shell and the home then join both reads, and
       // the home takes the summary asked for once both are in.
       const tenants = MobileTenantController.instance;
@@ -96,8 +91,6 @@ const loadStaffHomeReads: (() => Promise<void>) | undefined = loadStaffHomeCode
     }
   : undefined;
 
-const staffHomeCode: (() => Promise<unknown>) | undefined = loadStaffHomeCode;
-
 function logged(what: string): (error: unknown) => void {
   return (error) => devLog(`HomeSpacePreload: ${what} not started (${errorName(error)})`);
 }
@@ -106,27 +99,21 @@ function logged(what: string): (error: unknown) => void {
 export const HomeSpacePreload = {
   /** Starts downloading a space's chunk; replaceable (tests). */
   space: importSpace,
-  /** Downloads the code of the staff home's reads (none in the family edition); replaceable (tests). */
-  staffHomeCode,
   /** Reads the school list and the profile (none in the family edition); replaceable (tests). */
   staffHomeReads: loadStaffHomeReads,
 
   /**
    * Called once the stored session is restored: the chunk of the home it lands on downloads while
    * the first screen is being drawn instead of after it; a phone opened on the staff home with a
-   * staff session also starts that home's reads, whose few modules download before the space's
-   * many chunks. Never fails (the route loads it again).
+   * staff session also starts that home's reads. Never fails (the route loads it again).
    */
   async start(variant: MobileAppVariant): Promise<void> {
     const opened = window.location.pathname;
     const home = await homeOfToken(variant);
     const space = HOME_SPACES.get(home.route);
     // Opened on the staff home itself (a reload, a link), the phone goes there, not via "/m/home".
-    if (opened === AppRoutes.appHome && space === 'staff' && home.signedIn) {
+    if (opened === AppRoutes.appHome && space === 'staff') {
       void HomeSpacePreload.startHomeCalls({ ...home, route: opened });
-      // Sharing the link with the space's chunks, the reads' code would arrive with the last of
-      // them, and the reads' answers a round trip or two after the space is drawn.
-      await HomeSpacePreload.staffHomeCode?.().catch(logged('staff home reads code'));
     }
     if (space !== undefined) await HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
   },
