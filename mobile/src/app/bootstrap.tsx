@@ -23,9 +23,9 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
   VarneloOfflineCache.install(new PrefsResponseStore());
   // Vector animations are drawn by the browser engine; there is no runtime to start.
   const notifier = new AuthSessionNotifier();
-  const session = notifier.restoreSession().then(() => {
-    if (notifier.loggedIn) void HomeSpacePreload.start(config.variant);
-  });
+  const session = notifier
+    .restoreSession()
+    .then(() => (notifier.loggedIn ? HomeSpacePreload.start(config.variant) : undefined));
   const [initialLocale] = await Promise.all([
     LanguageService.loadPreferredLocale(),
     session,
