@@ -37,6 +37,18 @@ const LATER_SCREEN_TEXTS = {
   'access denied': 'Cette application est réservée aux familles et apprenants.',
 };
 
+// The staff home's text, then a text of each page the staff shell opens later and of the hub
+// client (loaded at its first connection): the home's code holds the first only.
+const STAFF_HOME_TEXT = 'the home page has nothing to show';
+const AFTER_STAFF_HOME_TEXTS = {
+  'staff analysis': 'Evaluation analysis',
+  'notifications inbox': 'No notification',
+  'staff tasks': 'My tasks',
+  'staff grades': 'Publication potentiellement bloquée',
+  'report cards': 'pas pu être ouvert sur ce téléphone',
+  'hub client': 'Failed to complete negotiation with the server',
+};
+
 // The device plugins the login doors do not use, by the names they register under: their adapters
 // load at their first call, out of the entry. The doors keep the session and preferences stores
 // and the app events (the back button).
@@ -62,6 +74,23 @@ interface Build {
   entry: string;
   /** The modules bundled into that script. */
   entryModules: string[];
+  /** The code of the scripts whose name starts with `prefix`, with all they import statically. */
+  withImports: (prefix: string) => string;
+}
+
+/** `start` and the scripts it imports statically, and so on: what loads before it runs. */
+function staticImports(scripts: ReadonlyMap<string, string>, start: string): string[] {
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    const code = scripts.get(name);
+    if (code === undefined || seen.has(name)) return;
+    seen.add(name);
+    for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) {
+      visit(match[1] ?? '');
+    }
+  };
+  visit(start);
+  return [...seen];
 }
 
 // Written by the build beside the scripts: the modules of the entry chunk.
@@ -92,14 +121,22 @@ await buildEdition({
     await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { env });
     const assets = join(outDir, 'assets');
     const names = readdirSync(assets).filter((name) => name.endsWith('.js'));
-    const code = names.map((name) => readFileSync(join(assets, name), 'utf8')).join('\n');
+    const scripts = new Map(names.map((name) => [name, readFileSync(join(assets, name), 'utf8')]));
+    const code = [...scripts.values()].join('\n');
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const entryName = /<script type="module"[^>]* src="\/assets\/([^"]+)"/.exec(html)?.[1] ?? '';
+    const withImports = (prefix: string) =>
+      names
+        .filter((name) => name.startsWith(prefix))
+        .flatMap((name) => staticImports(scripts, name))
+        .map((name) => scripts.get(name))
+        .join('\n');
     return {
       names,
       code,
-      entry: readFileSync(join(assets, entryName), 'utf8'),
+      entry: scripts.get(entryName) ?? '',
       entryModules: JSON.parse(readFileSync(join(outDir, ENTRY_MODULES_FILE), 'utf8')),
+      withImports,
     };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
@@ -112,12 +149,23 @@ test.each([
 ])(
   'the $edition edition builds with production code only; a staff space: $staff',
   async ({ edition, staff, firstScreenOnly }) => {
-    const { names, code, entry, entryModules } = await productionBuild(edition);
+    const { names, code, entry, entryModules, withImports } = await productionBuild(edition);
 
     expect(code.includes(ROUTER_TEXT)).toBe(true);
     expect(DEVELOPMENT_TEXTS.filter((text) => code.includes(text))).toEqual([]);
     expect(code.includes(STAFF_SHELL_TEXT)).toBe(staff);
     expect(names.some((name) => name.startsWith('staff_space-'))).toBe(staff);
+    if (staff) {
+      const staffHome = withImports('staff_space-');
+      expect(staffHome.includes(STAFF_HOME_TEXT)).toBe(true);
+      const later = Object.entries(AFTER_STAFF_HOME_TEXTS);
+      expect(later.filter(([, text]) => staffHome.includes(text)).map(([what]) => what)).toEqual(
+        [],
+      );
+      expect(later.filter(([, text]) => code.includes(text)).map(([what]) => what)).toEqual(
+        later.map(([what]) => what),
+      );
+    }
     if (firstScreenOnly) {
       expect(entry.includes(FIRST_SCREEN_TEXT)).toBe(true);
       const later = Object.entries(LATER_SCREEN_TEXTS);

@@ -3,7 +3,8 @@
 // "/notifications"), measured in Chromium on two throttled phones (see PROFILES). Prints figures;
 // asserts nothing.
 //   npm run bench [-- --runs 7] [-- --only NAME] [-- --trace DIR]
-//   (--only runs one figure's page: bare, family, staff, school, parent, teacher or finance;
+//   (--only runs the pages of the figures named: bare, family, staff, school, parent, teacher or
+//    finance, or several of them separated by commas, e.g. bare,staff for the ratios;
 //    --trace adds one traced round, not counted)
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -78,10 +79,12 @@ await runBench('main', async (bench) => {
         trace,
       );
   }
-  if (options.only !== undefined && !(options.only in pages)) {
-    throw new Error(`--only takes one of: ${Object.keys(pages).join(', ')}`);
+  const names = options.only === undefined ? Object.keys(pages) : options.only.split(',');
+  if (names.some((name) => !(name in pages))) {
+    throw new Error(
+      `--only takes one or more (comma-separated) of: ${Object.keys(pages).join(', ')}`,
+    );
   }
-  const names = options.only === undefined ? Object.keys(pages) : [options.only];
   const round = async (index, traceDir) => {
     const result = {};
     for (const [profileName, profile] of Object.entries(PROFILES)) {

@@ -25,10 +25,10 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
   // Vector animations are drawn by the browser engine; there is no runtime to start.
   const notifier = new AuthSessionNotifier();
   const session = notifier.restoreSession().then(() => {
-    if (!notifier.loggedIn) return;
+    if (!notifier.loggedIn) return undefined;
     // A stored session opens on a home, which needs the theme's chunk as much as its space's.
     preloadThemedScope();
-    void HomeSpacePreload.start(config.variant);
+    return HomeSpacePreload.start(config.variant);
   });
   const [initialLocale] = await Promise.all([
     LanguageService.loadPreferredLocale(),

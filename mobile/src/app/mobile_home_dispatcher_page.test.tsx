@@ -115,6 +115,34 @@ describe('HomeSpacePreload', () => {
     },
   );
 
+  test.each([
+    ['arrives', undefined],
+    ['fails to download', new TypeError('Failed to fetch dynamically imported module')],
+  ])(
+    "opened on the staff home, the start ends once its reads' code %s, the space started first",
+    async (_name, failure) => {
+      await storeToken(['staff.mobile.access', 'settings.manage', 'clients.manage']);
+      window.history.replaceState(null, '', '/app/home');
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      const steps: string[] = [];
+      vi.spyOn(HomeSpacePreload, 'staffHomeCode', 'get').mockReturnValue(async () => {
+        steps.push('reads code asked');
+        await Promise.resolve();
+        steps.push('reads code settled');
+        if (failure) throw failure;
+      });
+      vi.spyOn(HomeSpacePreload, 'staffHomeReads', 'get').mockReturnValue(async () => undefined);
+      vi.spyOn(HomeSpacePreload, 'space').mockImplementation(async (space) => steps.push(space));
+      try {
+        await HomeSpacePreload.start(MobileAppVariant.all);
+        steps.push('start ended');
+      } finally {
+        window.history.replaceState(null, '', '/');
+      }
+      expect(steps).toEqual(['staff', 'reads code asked', 'reads code settled', 'start ended']);
+    },
+  );
+
   test('a space that fails to load does not fail the start', async () => {
     await storeToken(['staff.mobile.access']);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);

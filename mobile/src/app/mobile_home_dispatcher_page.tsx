@@ -71,14 +71,19 @@ function importSpace(space: HomeSpace): Promise<unknown> | undefined {
   return undefined;
 }
 
-const loadStaffHomeReads: (() => Promise<void>) | undefined = staffEdition
+const loadStaffHomeCode = staffEdition
+  ? () =>
+      Promise.all([
+        import('../services/mobile_tenant_controller'),
+        import('../services/current_profile_store'),
+        import('../services/home_persona_service'),
+      ])
+  : undefined;
+
+const loadStaffHomeReads: (() => Promise<void>) | undefined = loadStaffHomeCode
   ? async () => {
       const [{ MobileTenantController }, { CurrentProfileStore }, { HomePersonaService }] =
-        await Promise.all([
-          import('../services/mobile_tenant_controller'),
-          import('../services/current_profile_store'),
-          import('../services/home_persona_service'),
-        ]);
+        await loadStaffHomeCode();
       // The profile needs nothing of the list; the shell and the home then join both reads, and
       // the home takes the summary asked for once both are in.
       const tenants = MobileTenantController.instance;
@@ -91,6 +96,8 @@ const loadStaffHomeReads: (() => Promise<void>) | undefined = staffEdition
     }
   : undefined;
 
+const staffHomeCode: (() => Promise<unknown>) | undefined = loadStaffHomeCode;
+
 function logged(what: string): (error: unknown) => void {
   return (error) => devLog(`HomeSpacePreload: ${what} not started (${errorName(error)})`);
 }
@@ -99,23 +106,28 @@ function logged(what: string): (error: unknown) => void {
 export const HomeSpacePreload = {
   /** Starts downloading a space's chunk; replaceable (tests). */
   space: importSpace,
+  /** Downloads the code of the staff home's reads (none in the family edition); replaceable (tests). */
+  staffHomeCode,
   /** Reads the school list and the profile (none in the family edition); replaceable (tests). */
   staffHomeReads: loadStaffHomeReads,
 
   /**
-   * Called once the stored session is restored: the chunk of the home it lands on downloads while
-   * the first screen is being drawn instead of after it; a phone opened on the staff home with a
-   * staff session also starts that home's reads. Never fails (the route loads it again).
+   * Called once the stored session is restored, before the first screen is drawn: the chunk of the
+   * home it lands on starts downloading; a phone opened on the staff home with a staff session also
+   * starts that home's reads, and this resolves once their code is in (drawing the first screen is
+   * one long task on a slow phone, which would hold the reads back until it ends). Never fails (the
+   * route loads the chunk again).
    */
   async start(variant: MobileAppVariant): Promise<void> {
     const opened = window.location.pathname;
     const home = await homeOfToken(variant);
     const space = HOME_SPACES.get(home.route);
+    if (space !== undefined) void HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
     // Opened on the staff home itself (a reload, a link), the phone goes there, not via "/m/home".
-    if (opened === AppRoutes.appHome && space === 'staff') {
+    if (opened === AppRoutes.appHome && space === 'staff' && home.signedIn) {
       void HomeSpacePreload.startHomeCalls({ ...home, route: opened });
+      await HomeSpacePreload.staffHomeCode?.().catch(logged('staff home reads code'));
     }
-    if (space !== undefined) await HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
   },
 
   /**

@@ -1,12 +1,6 @@
 import { type ComponentType, lazy } from 'react';
 import { useParams } from 'react-router';
-import { GradesRoute } from '../features/staff/grades/grades_page';
-import { ReportsPage } from '../features/staff/reports/reports_page';
-import { AnalysisPage } from '../pages/analysis/analysis_page';
 import { HomePage } from '../pages/home/home_page';
-import { MobileNotificationsInboxPage } from '../pages/notifications/mobile_notifications_inbox_page';
-import { ProfilePage } from '../pages/profile/profile_page';
-import { MobileTasksPage } from '../pages/tasks/mobile_tasks_page';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
@@ -39,12 +33,30 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
     () => import('../features/staff/clients/clients_page'),
     (m) => m.ClientsPage,
   ),
-  tasks: MobileTasksPage,
-  grades: GradesRoute,
-  notifications: MobileNotificationsInboxPage,
-  profile: ProfilePage,
-  analysis: AnalysisPage,
-  reports: ReportsPage,
+  tasks: lazyPage(
+    () => import('../pages/tasks/mobile_tasks_page'),
+    (m) => m.MobileTasksPage,
+  ),
+  grades: lazyPage(
+    () => import('../features/staff/grades/grades_page'),
+    (m) => m.GradesRoute,
+  ),
+  notifications: lazyPage(
+    () => import('../pages/notifications/mobile_notifications_inbox_page'),
+    (m) => m.MobileNotificationsInboxPage,
+  ),
+  profile: lazyPage(
+    () => import('../pages/profile/profile_page'),
+    (m) => m.ProfilePage,
+  ),
+  analysis: lazyPage(
+    () => import('../pages/analysis/analysis_page'),
+    (m) => m.AnalysisPage,
+  ),
+  reports: lazyPage(
+    () => import('../features/staff/reports/reports_page'),
+    (m) => m.ReportsPage,
+  ),
   'classlife/teacher-attendance': lazyPage(
     () => import('../features/classlife/roll_call/roll_call_day_view'),
     (m) => m.RollCallDayPage,

@@ -3,7 +3,6 @@
 import type { HubConnection } from '@microsoft/signalr';
 import { varneloGatewayRoot } from '../config/service_urls';
 import { EventBroadcast, type EventListener } from './event_broadcast';
-import { buildHubConnection } from './hub_connection';
 import { PAPER_OPS_EVENT_NAMES, PaperOpsEvent } from './paper_ops_event';
 
 /**
@@ -40,6 +39,8 @@ export class PaperOpsRealtimeService {
     if (this.connection || this.starting) return;
     this.starting = true;
     try {
+      // The hub client loads with the first start, not with the screens that own this service.
+      const { buildHubConnection } = await import('./hub_connection');
       const connection = buildHubConnection(this.hubUrl);
       for (const name of PAPER_OPS_EVENT_NAMES) {
         connection.on(name, (...args: unknown[]) => {
@@ -65,7 +66,8 @@ export class PaperOpsRealtimeService {
       this.connection = connection;
       if (this.subscribedTenant) await this.invoke('SubscribeTenant', this.subscribedTenant);
     } catch {
-      // Unreachable hub, refused token, failed handshake: stay idle; the owner starts again later.
+      // Unreachable hub, refused token, failed handshake, hub client not downloaded: stay idle;
+      // the owner starts again later.
       this.connection = undefined;
       if (this.wanted) this.outages.publish();
     } finally {
