@@ -3,7 +3,8 @@
 // scrolled to the end, in the all-in-one edition built for production, served over HTTPS on
 // loopback by a fake platform seeded for it, measured in Chromium with the CPU 4× slower. The list
 // is windowed. Prints figures; asserts nothing.
-//   node scripts/bench/user_access_bench.mjs [--runs 3]
+//   node scripts/bench/user_access_bench.mjs [--runs 3] [--trace FILE]
+//   (--trace adds one round, not counted, whose scroll is traced into FILE for Chrome DevTools)
 import {
   benchOptions,
   openSignedIn,
@@ -15,7 +16,7 @@ import {
 } from './harness.mjs';
 import { median, ms } from './report.mjs';
 
-const { rounds } = benchOptions(3);
+const { rounds, options } = benchOptions(3, { trace: { type: 'string' } });
 
 const ROWS = 2000;
 const PARENTS = 400;
@@ -46,14 +47,16 @@ function childrenSummaries() {
   }));
 }
 
-async function measure(browser, origin, storage) {
+async function measure(browser, origin, storage, trace) {
   const { context, page } = await openSignedIn(browser, origin, storage, SECTION);
   const first = await shownAt(page, CARD, LIST);
   const built = await page.evaluate((card) => document.querySelectorAll(card).length, CARD);
   const listed = await page.evaluate(() =>
     Number(document.querySelector('[data-testid="onboarding-list"]')?.getAttribute('data-rows')),
   );
+  if (trace) await browser.startTracing(page, { path: trace });
   const scroll = await scrollToEnd(page, 'onboarding-list');
+  if (trace) await browser.stopTracing();
   const last = await page.evaluate(
     (card) => [...document.querySelectorAll(card)].at(-1)?.getAttribute('data-testid') ?? '',
     CARD,
@@ -65,12 +68,12 @@ async function measure(browser, origin, storage) {
 await runBench('user-access', async (bench) => {
   const site = await bench.startSite('all');
   serveGeneratedOnboarding(site.platform.state, ROWS, PARENTS);
-  // Every load of the run (warm-up and rounds) reads the parents' children.
+  // Every load of the run (warm-up, rounds and the traced one) reads the parents' children.
   scriptedAnswers(site.platform.state).answer(
     'POST',
     SUMMARY,
     json(200, childrenSummaries()),
-    rounds + 1,
+    rounds + (options.trace ? 2 : 1),
   );
   console.log('Building the all-in-one edition for production…');
   await site.build('all');
@@ -91,4 +94,8 @@ await runBench('user-access', async (bench) => {
     `  slowest scroll frame                          median ${ms(pick((r) => r.scroll.worstFrame))}`,
   );
   console.log(`  last card drawn: ${[...new Set(results.map((r) => r.last))].join(' / ')}`);
+  if (options.trace) {
+    await measure(browser, site.origin, storage, options.trace);
+    console.log(`Trace of one more scroll (open in Chrome DevTools): ${options.trace}`);
+  }
 });

@@ -1,6 +1,6 @@
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /** The nearest ancestor that scrolls vertically. */
 export function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -11,9 +11,14 @@ export function scrollParentOf(element: HTMLElement | null): HTMLElement | null 
   return null;
 }
 
+// Styled once: the list redraws at every scrolled frame, and so does each drawn row's box.
+const ListBox = styled('div')({ position: 'relative' });
+const RowBox = styled('div')({ position: 'absolute', top: 0, left: 0, right: 0 });
+
 /**
  * A long list drawn a screenful at a time inside its page's own scrolling area (the nearest
  * ancestor that scrolls); rows are measured as drawn, `rowEstimate` only places the unseen ones.
+ * `keyOf` must give a key from the item alone.
  */
 export function VirtualRows<T>({
   items,
@@ -30,37 +35,51 @@ export function VirtualRows<T>({
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
-  // Where the rows start in the scrolling area (re-read after each render: a header may change).
-  useLayoutEffect(() => {
-    const top = list.current?.offsetTop ?? 0;
-    if (top !== offset) setOffset(top);
-  });
+  const keys = useRef(keyOf);
+  keys.current = keyOf;
+  // The same key function while the items stay: a new one makes the virtualizer lay out every
+  // row again, at each scrolled frame.
+  const getItemKey = useCallback((index: number) => keys.current(items[index], index), [items]);
+  // The scrolling area, found once: the virtualizer asks for it after every redraw, and each
+  // look reads the ancestors' computed styles, which forces the page's styles to be worked out.
+  const scroller = useRef<HTMLElement | null>(null);
+  const scrollElement = () => {
+    const current = scroller.current;
+    if (!current?.contains(list.current)) scroller.current = scrollParentOf(list.current);
+    return scroller.current;
+  };
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollParentOf(list.current),
+    getScrollElement: scrollElement,
     estimateSize: () => rowEstimate,
     overscan: 8,
     scrollMargin: offset,
-    getItemKey: (index) => keyOf(items[index], index),
+    getItemKey,
+  });
+  // Where the rows start in the scrolling area, re-read after each render (a header may change),
+  // but not while the list scrolls: reading it then forces the page's layout at every frame.
+  useLayoutEffect(() => {
+    if (virtualizer.isScrolling) return;
+    const top = list.current?.offsetTop ?? 0;
+    if (top !== offset) setOffset(top);
   });
   return (
-    <Box
+    <ListBox
       ref={list}
       data-testid={testId}
       data-rows={items.length}
-      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
-        <Box
+        <RowBox
           key={row.key}
           ref={virtualizer.measureElement}
           data-index={row.index}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
           style={{ transform: `translateY(${row.start - offset}px)` }}
         >
           {render(items[row.index], row.index)}
-        </Box>
+        </RowBox>
       ))}
-    </Box>
+    </ListBox>
   );
 }

@@ -12,11 +12,10 @@ import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { keyframes } from '@mui/material/styles';
-import { memo, type ReactNode, useState } from 'react';
+import { keyframes, styled } from '@mui/material/styles';
+import { type CSSProperties, memo, type ReactNode, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
@@ -126,9 +125,9 @@ export function onboardingAvatarSignal(row: UserAccessRow): AvatarSignal {
 }
 
 const SIGNALS: Record<AvatarSignal, { color: string; icon: ReactNode }> = {
-  active: { color: argb(0xff22c55e), icon: <CheckRounded sx={{ fontSize: 'inherit' }} /> },
-  sms: { color: argb(0xff3b82f6), icon: <SmsOutlined sx={{ fontSize: 'inherit' }} /> },
-  mail: { color: argb(0xff7c3aed), icon: <MailOutlineRounded sx={{ fontSize: 'inherit' }} /> },
+  active: { color: argb(0xff22c55e), icon: <CheckRounded fontSize="inherit" /> },
+  sms: { color: argb(0xff3b82f6), icon: <SmsOutlined fontSize="inherit" /> },
+  mail: { color: argb(0xff7c3aed), icon: <MailOutlineRounded fontSize="inherit" /> },
 };
 
 /** yyyy-MM-dd HH:mm in local time; "-" without an instant. */
@@ -191,6 +190,53 @@ export function cardWidthClass(width: number): CardWidthClass {
 
 const AVATAR_DIAMETER: Record<CardWidthClass, number> = { compact: 61, regular: 69, wide: 78 };
 
+// The card's parts are styled once here rather than with per-render `sx` objects: a long list
+// draws a few new cards every scrolled frame, and each `sx` is resolved against the theme again
+// at every render. What varies by card (accent, signal, sizes by width) is passed as CSS variables.
+type CardVariables = CSSProperties & Record<`--${string}`, string>;
+
+const ONE_LINE_TEXT = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+const AvatarFrame = styled('div')({
+  position: 'relative',
+  width: 'var(--avatar-size)',
+  height: 'var(--avatar-size)',
+  flexShrink: 0,
+});
+
+const AvatarCircle = styled('div')({
+  width: 'var(--avatar-size)',
+  height: 'var(--avatar-size)',
+  borderRadius: '50%',
+  overflow: 'hidden',
+  backgroundColor: '#E5E5EA',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: argb(0xff3c3c43),
+  fontWeight: 600,
+  fontSize: 'var(--avatar-font)',
+});
+
+const AvatarPhoto = styled('img')({ width: '100%', height: '100%', objectFit: 'cover' });
+
+const NoPhotoBadge = styled('div')({
+  position: 'absolute',
+  right: 0,
+  bottom: 0,
+  width: 14,
+  height: 14,
+  borderRadius: '50%',
+  backgroundColor: '#FFFFFF',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
 /** A round photo, or the initials when there is none or it cannot be loaded. */
 export function PersonAvatar({
   name,
@@ -205,56 +251,37 @@ export function PersonAvatar({
 }) {
   const [broken, setBroken] = useState(false);
   const photo = (photoUrl?.trim() ?? '') !== '' && !broken ? photoUrl : undefined;
+  const size: CardVariables = {
+    '--avatar-size': `${diameter}px`,
+    '--avatar-font': `${clamp(0.34 * diameter, 11, 22)}px`,
+  };
   return (
-    <Box sx={{ position: 'relative', width: diameter, height: diameter, flexShrink: 0 }}>
-      <Box
-        sx={{
-          width: diameter,
-          height: diameter,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          bgcolor: '#E5E5EA',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: argb(0xff3c3c43),
-          fontWeight: 600,
-          fontSize: clamp(0.34 * diameter, 11, 22),
-        }}
-      >
+    <AvatarFrame style={size}>
+      <AvatarCircle>
         {photo ? (
-          <Box
-            component="img"
-            src={photo}
-            alt=""
-            onError={() => setBroken(true)}
-            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+          <AvatarPhoto src={photo} alt="" onError={() => setBroken(true)} />
         ) : (
           personInitials(name)
         )}
-      </Box>
+      </AvatarCircle>
       {badge && (photoUrl?.trim() ?? '') === '' ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            width: 14,
-            height: 14,
-            borderRadius: '50%',
-            bgcolor: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <NoPhotoBadge>
           <NoPhotographyOutlined sx={{ fontSize: 10, color: 'text.secondary' }} />
-        </Box>
+        </NoPhotoBadge>
       ) : null}
-    </Box>
+    </AvatarFrame>
   );
 }
+
+const StackRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: '6px',
+  marginTop: '4px',
+});
+const StackFaces = styled('div')({ position: 'relative', height: 20 });
+const StackFace = styled('div')({ position: 'absolute', top: 0 });
+const StackMore = styled('div')({ fontSize: 11, fontWeight: 700 });
 
 /** Up to three overlapping child avatars and how many more. */
 function ChildrenAvatarStack({ summary }: { summary: ParentChildrenSummary | undefined }) {
@@ -262,27 +289,19 @@ function ChildrenAvatarStack({ summary }: { summary: ParentChildrenSummary | und
   const shown = summary.children.slice(0, 3);
   const rest = summary.childrenCount - shown.length;
   return (
-    <Box
-      data-testid="onboarding-row-children-stack"
-      sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '4px' }}
-    >
-      <Box sx={{ position: 'relative', height: 20, width: (shown.length - 1) * 13 + 20 }}>
+    <StackRow data-testid="onboarding-row-children-stack">
+      <StackFaces style={{ width: (shown.length - 1) * 13 + 20 }}>
         {shown.map((child, index) => (
-          <Box
-            // biome-ignore lint/suspicious/noArrayIndexKey: a fixed slice of the summary.
-            key={index}
-            sx={{ position: 'absolute', left: index * 13, top: 0 }}
-          >
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed slice of the summary.
+          <StackFace key={index} style={{ left: index * 13 }}>
             <PersonAvatar name={child.fullName} photoUrl={child.photoUrl} diameter={20} />
-          </Box>
+          </StackFace>
         ))}
-      </Box>
+      </StackFaces>
       {rest > 0 ? (
-        <Box data-testid="onboarding-row-children-more" sx={{ fontSize: 11, fontWeight: 700 }}>
-          {`+${rest}`}
-        </Box>
+        <StackMore data-testid="onboarding-row-children-more">{`+${rest}`}</StackMore>
       ) : null}
-    </Box>
+    </StackRow>
   );
 }
 
@@ -291,47 +310,46 @@ const tagsIn = keyframes`
   to { opacity: 1; transform: translateY(0); }
 `;
 
+const TagPill = styled('div')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: '4px',
+  paddingLeft: '8px',
+  paddingRight: '8px',
+  paddingTop: '3px',
+  paddingBottom: '3px',
+  borderRadius: '999px',
+  fontSize: 12,
+  fontWeight: 600,
+  maxWidth: 'var(--card-tag-max)',
+  minWidth: 0,
+});
+const TagIcon = styled('span')({ display: 'flex', fontSize: 14 });
+const TagText = styled('span')(ONE_LINE_TEXT);
+
+/** The tags' colours, text then background. */
+const TAG_TONES = {
+  status: [argb(0xffb45309), argb(0xfffff3d9)],
+  channel: [argb(0xff1f7a4d), argb(0xffe8f7ee)],
+  email: [argb(0xff0a5fd6), argb(0xffe8f1ff)],
+  phone: [argb(0xff5b3cc4), argb(0xfff1ecff)],
+} as const;
+
 function Tag({
   icon,
   text,
-  color,
-  background,
-  maxWidth,
+  tone,
 }: {
   icon: ReactNode;
   text: string;
-  color: string;
-  background: string;
-  maxWidth: number;
+  tone: keyof typeof TAG_TONES;
 }) {
+  const [color, backgroundColor] = TAG_TONES[tone];
   return (
-    <Box
-      data-testid="onboarding-row-tag"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '4px',
-        px: '8px',
-        py: '3px',
-        borderRadius: '999px',
-        bgcolor: background,
-        color,
-        fontSize: 12,
-        fontWeight: 600,
-        maxWidth,
-        minWidth: 0,
-      }}
-    >
-      <Box component="span" sx={{ display: 'flex', fontSize: 14 }}>
-        {icon}
-      </Box>
-      <Box
-        component="span"
-        sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-      >
-        {text}
-      </Box>
-    </Box>
+    <TagPill data-testid="onboarding-row-tag" style={{ color, backgroundColor }}>
+      <TagIcon>{icon}</TagIcon>
+      <TagText>{text}</TagText>
+    </TagPill>
   );
 }
 
@@ -352,11 +370,129 @@ export interface OnboardingCardProps {
   onIntent(intent: CardIntent, row: UserAccessRow): void;
 }
 
-const oneLine = {
+const CardRoot = styled('div')(
+  {
+    position: 'relative',
+    backgroundColor: '#FFFFFF',
+    borderRadius: '16px',
+    overflow: 'hidden',
+    boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+    transform: 'translateY(-0.75px)',
+    transition: 'transform 300ms cubic-bezier(0.34, 1.56, 0.64, 1), box-shadow 300ms',
+    cursor: 'pointer',
+    '&:active': {
+      transform: 'scale(0.985)',
+      boxShadow: '0 1px 3px rgba(0,0,0,0.05)',
+      transition: 'transform 95ms ease-out, box-shadow 95ms ease-out',
+    },
+  },
+  // The theme's muted and disabled text, for every part of the card.
+  ({ theme }) => ({
+    '--card-muted': theme.palette.text.secondary,
+    '--card-off': theme.palette.text.disabled,
+  }),
+);
+
+const AccentBar = styled('div')({
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  bottom: 0,
+  width: 5,
+  backgroundColor: 'var(--card-accent)',
+});
+
+const CardBody = styled('div')({
+  paddingLeft: 'calc(5px + var(--card-inner))',
+  paddingRight: 'var(--card-inner)',
+  paddingTop: 'var(--card-inner)',
+});
+
+const HeadRow = styled('div')({ display: 'flex', gap: '10px', alignItems: 'flex-start' });
+
+const AvatarRing = styled('div')({
+  position: 'relative',
+  padding: '2px',
+  borderRadius: '50%',
+  backgroundColor: '#F2F2F7',
+});
+
+const WideDot = styled('div')({
+  position: 'absolute',
+  left: 2,
+  top: 2,
+  width: 10,
+  height: 10,
+  borderRadius: '50%',
+  backgroundColor: argb(0xff38b000),
+  border: '2px solid #FFFFFF',
+});
+
+const SignalBadge = styled('div')({
+  position: 'absolute',
+  right: 0,
+  bottom: 0,
+  width: 'var(--card-badge)',
+  height: 'var(--card-badge)',
+  borderRadius: '50%',
+  backgroundColor: 'var(--card-signal)',
+  border: '2px solid #FFFFFF',
+  color: '#FFFFFF',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 'var(--card-badge-font)',
+});
+
+const WhoColumn = styled('div')({ flex: 1, minWidth: 0 });
+const NameLine = styled('div')({ ...ONE_LINE_TEXT, fontSize: 15, fontWeight: 700 });
+const MutedLine = styled('div')({ ...ONE_LINE_TEXT, fontSize: 13, color: 'var(--card-muted)' });
+const MoreButton = styled(IconButton)({ width: 40, height: 40 });
+
+const TagsRow = styled('div')({
+  display: 'flex',
+  flexWrap: 'wrap',
+  gap: '6px',
+  marginTop: '10px',
+  animation: `${tagsIn} 260ms cubic-bezier(0.33, 1, 0.68, 1)`,
+});
+
+const ChildrenBlock = styled('div')({ marginTop: '8px' });
+const ChildrenLine = styled('div')({
+  fontSize: 13,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
+});
+
+const Rule = styled('div')({ borderTop: '1px solid #E5E5EA', marginTop: '10px' });
+const ActivityRow = styled('div')({
+  display: 'flex',
+  gap: '12px',
+  paddingTop: '10px',
+  paddingBottom: '10px',
+});
+
+const Dock = styled('div')({
+  display: 'flex',
+  borderTop: '1px solid #E5E5EA',
+  '& > * + *': { borderLeft: '1px solid #E5E5EA' },
+});
+
+const DockButton = styled(ButtonBase)({
+  flex: 1,
+  minWidth: 0,
+  paddingTop: '10px',
+  paddingBottom: '10px',
+  gap: '6px',
+  fontSize: 13,
+  fontWeight: 600,
+  color: argb(0xff1c1c1e),
+  '&.Mui-disabled': { color: 'var(--card-off)' },
+  '& .MuiSvgIcon-root': { fontSize: 16 },
+});
+const DockLabel = styled('span')(ONE_LINE_TEXT);
 
 export const OnboardingCard = memo(function OnboardingCard({
   tr,
@@ -375,40 +511,33 @@ export const OnboardingCard = memo(function OnboardingCard({
   const diameter = AVATAR_DIAMETER[widthClass];
   const badge = clamp(0.36 * diameter, 22, 32);
   const inner = compact ? 10 : 12;
-  const tagMax = clamp(width - 5 - 2 * inner, 80, 560);
   const name = onboardingRowName(row, user);
   const status = onboardingStatusLook(row, tr);
-  const signal = SIGNALS[onboardingAvatarSignal(row)];
+  const signalName = onboardingAvatarSignal(row);
+  const signal = SIGNALS[signalName];
   const emailTag = emailVerificationLabel(row, user, tr);
   const phoneTag = phoneVerificationLabel(row, user, tr);
   const parent = row.clientUserType === PARENT_TYPE;
+  const looks: CardVariables = {
+    '--card-accent': status.accent,
+    '--card-signal': signal.color,
+    '--card-inner': `${inner}px`,
+    '--card-badge': `${badge}px`,
+    '--card-badge-font': `${clamp(0.48 * badge, 12, 16)}px`,
+    '--card-tag-max': `${clamp(width - 5 - 2 * inner, 80, 560)}px`,
+  };
   const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
     event.stopPropagation();
     action();
   };
   const dock = (testId: string, icon: ReactNode, label: string, action: () => void) => (
-    <ButtonBase
-      data-testid={testId}
-      disabled={busy}
-      onClick={stop(action)}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        py: '10px',
-        gap: '6px',
-        fontSize: 13,
-        fontWeight: 600,
-        color: busy ? 'text.disabled' : argb(0xff1c1c1e),
-      }}
-    >
+    <DockButton data-testid={testId} disabled={busy} onClick={stop(action)}>
       {icon}
-      <Box component="span" sx={oneLine}>
-        {label}
-      </Box>
-    </ButtonBase>
+      <DockLabel>{label}</DockLabel>
+    </DockButton>
   );
   return (
-    <Box
+    <CardRoot
       data-testid={`onboarding-row-${row.clientId}-${row.clientUserId}`}
       data-width-class={widthClass}
       role="button"
@@ -417,196 +546,109 @@ export const OnboardingCard = memo(function OnboardingCard({
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap();
       }}
-      sx={{
-        position: 'relative',
-        bgcolor: '#FFFFFF',
-        borderRadius: '16px',
-        overflow: 'hidden',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
-        transform: 'translateY(-0.75px)',
-        transition: 'transform 300ms cubic-bezier(0.34, 1.56, 0.64, 1), box-shadow 300ms',
-        cursor: 'pointer',
-        '&:active': {
-          transform: 'scale(0.985)',
-          boxShadow: '0 1px 3px rgba(0,0,0,0.05)',
-          transition: 'transform 95ms ease-out, box-shadow 95ms ease-out',
-        },
-      }}
+      style={looks}
     >
-      <Box
-        sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 5, bgcolor: status.accent }}
-      />
-      <Box sx={{ pl: `${5 + inner}px`, pr: `${inner}px`, pt: `${inner}px` }}>
-        <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-          <Box sx={{ position: 'relative', p: '2px', borderRadius: '50%', bgcolor: '#F2F2F7' }}>
+      <AccentBar />
+      <CardBody>
+        <HeadRow>
+          <AvatarRing>
             <PersonAvatar name={name} photoUrl={user?.photoUrl} diameter={diameter} />
-            {widthClass === 'wide' ? (
-              <Box
-                sx={{
-                  position: 'absolute',
-                  left: 2,
-                  top: 2,
-                  width: 10,
-                  height: 10,
-                  borderRadius: '50%',
-                  bgcolor: argb(0xff38b000),
-                  border: '2px solid #FFFFFF',
-                }}
-              />
-            ) : null}
-            <Box
-              data-testid="onboarding-row-signal"
-              data-signal={onboardingAvatarSignal(row)}
-              sx={{
-                position: 'absolute',
-                right: 0,
-                bottom: 0,
-                width: badge,
-                height: badge,
-                borderRadius: '50%',
-                bgcolor: signal.color,
-                border: '2px solid #FFFFFF',
-                color: '#FFFFFF',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: clamp(0.48 * badge, 12, 16),
-              }}
-            >
+            {widthClass === 'wide' ? <WideDot /> : null}
+            <SignalBadge data-testid="onboarding-row-signal" data-signal={signalName}>
               {signal.icon}
-            </Box>
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box
-              data-testid="onboarding-row-name"
-              sx={{ ...oneLine, fontSize: 15, fontWeight: 700 }}
-            >
-              {name}
-            </Box>
-            <Box sx={{ ...oneLine, fontSize: 13, color: 'text.secondary' }}>
-              {onboardingContactLine(row, user)}
-            </Box>
-            <Box sx={{ ...oneLine, fontSize: 13, color: 'text.secondary' }}>
-              {row.userTypeLabel}
-            </Box>
-          </Box>
-          <IconButton
+            </SignalBadge>
+          </AvatarRing>
+          <WhoColumn>
+            <NameLine data-testid="onboarding-row-name">{name}</NameLine>
+            <MutedLine>{onboardingContactLine(row, user)}</MutedLine>
+            <MutedLine>{row.userTypeLabel}</MutedLine>
+          </WhoColumn>
+          <MoreButton
             data-testid="onboarding-row-more"
             aria-label={tr('Plus d’options', 'More options')}
             disabled={busy}
             onClick={stop(onMore)}
-            sx={{ width: 40, height: 40 }}
           >
             <MoreHorizRounded />
-          </IconButton>
-        </Box>
-        <Box
-          data-testid="onboarding-row-tags"
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: '6px',
-            mt: '10px',
-            animation: `${tagsIn} 260ms cubic-bezier(0.33, 1, 0.68, 1)`,
-          }}
-        >
+          </MoreButton>
+        </HeadRow>
+        <TagsRow data-testid="onboarding-row-tags">
+          <Tag icon={<ScheduleRounded fontSize="inherit" />} text={status.label} tone="status" />
           <Tag
-            icon={<ScheduleRounded sx={{ fontSize: 'inherit' }} />}
-            text={status.label}
-            color={argb(0xffb45309)}
-            background={argb(0xfffff3d9)}
-            maxWidth={tagMax}
-          />
-          <Tag
-            icon={<MailOutlineRounded sx={{ fontSize: 'inherit' }} />}
+            icon={<MailOutlineRounded fontSize="inherit" />}
             text={onboardingChannelLabel(row, tr)}
-            color={argb(0xff1f7a4d)}
-            background={argb(0xffe8f7ee)}
-            maxWidth={tagMax}
+            tone="channel"
           />
           {emailTag !== undefined ? (
-            <Tag
-              icon={<MailOutlineRounded sx={{ fontSize: 'inherit' }} />}
-              text={emailTag}
-              color={argb(0xff0a5fd6)}
-              background={argb(0xffe8f1ff)}
-              maxWidth={tagMax}
-            />
+            <Tag icon={<MailOutlineRounded fontSize="inherit" />} text={emailTag} tone="email" />
           ) : null}
           {phoneTag !== undefined ? (
-            <Tag
-              icon={<PhoneIphoneRounded sx={{ fontSize: 'inherit' }} />}
-              text={phoneTag}
-              color={argb(0xff5b3cc4)}
-              background={argb(0xfff1ecff)}
-              maxWidth={tagMax}
-            />
+            <Tag icon={<PhoneIphoneRounded fontSize="inherit" />} text={phoneTag} tone="phone" />
           ) : null}
-        </Box>
+        </TagsRow>
         {parent ? (
-          <Box sx={{ mt: '8px' }}>
-            <Box
-              data-testid="onboarding-row-children"
-              sx={{
-                fontSize: 13,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
+          <ChildrenBlock>
+            <ChildrenLine data-testid="onboarding-row-children">
               {parentChildrenLabel(summary, tr)}
-            </Box>
+            </ChildrenLine>
             <ChildrenAvatarStack summary={summary} />
-          </Box>
+          </ChildrenBlock>
         ) : null}
-        <Box sx={{ borderTop: '1px solid #E5E5EA', mt: '10px' }} />
-        <Box sx={{ display: 'flex', gap: '12px', py: '10px' }}>
+        <Rule />
+        <ActivityRow>
           <ActivityCell
-            icon={<CalendarMonthOutlined sx={{ fontSize: 18 }} />}
+            icon={<CalendarMonthOutlined />}
             caption={tr('Dernière invitation', 'Last invite')}
             value={row.lastInviteSentAtUtc ? onboardingDate(row.lastInviteSentAtUtc) : 'Never sent'}
             footnote={tr('Par admin', 'By admin')}
             testId="onboarding-row-last-invite"
           />
           <ActivityCell
-            icon={<NotificationsNoneRounded sx={{ fontSize: 18 }} />}
+            icon={<NotificationsNoneRounded />}
             caption={tr('Rappel suivant', 'Next reminder')}
             value={row.nextReminderAtUtc ? onboardingDate(row.nextReminderAtUtc) : 'Not scheduled'}
             footnote={relativeReminder(row.nextReminderAtUtc, now, tr)}
             testId="onboarding-row-reminder"
           />
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          borderTop: '1px solid #E5E5EA',
-          '& > * + *': { borderLeft: '1px solid #E5E5EA' },
-        }}
-      >
+        </ActivityRow>
+      </CardBody>
+      <Dock>
         {dock(
           'onboarding-row-resend',
-          <SendRounded sx={{ fontSize: 16 }} />,
+          <SendRounded />,
           compact ? tr('Relancer', 'Resend') : tr('Renvoyer invitation', 'Resend invite'),
           () => onIntent('resend', row),
         )}
         {dock(
           'onboarding-row-edit',
-          <EditOutlined sx={{ fontSize: 16 }} />,
+          <EditOutlined />,
           compact ? tr('Modifier', 'Edit') : tr("Modifier l'accès", 'Edit access'),
           () => onIntent('edit', row),
         )}
         {dock(
           'onboarding-row-dock-more',
-          <MoreHorizRounded sx={{ fontSize: 16 }} />,
+          <MoreHorizRounded />,
           compact ? tr('Plus', 'More') : tr('Plus d’options', 'More options'),
           onMore,
         )}
-      </Box>
-    </Box>
+      </Dock>
+    </CardRoot>
   );
 });
+
+const ActivityBox = styled('div')({ flex: 1, minWidth: 0, display: 'flex', gap: '6px' });
+const ActivityIcon = styled('div')({
+  color: 'var(--card-muted)',
+  paddingTop: '1px',
+  '& .MuiSvgIcon-root': { fontSize: 18 },
+});
+const ActivityTexts = styled('div')({ minWidth: 0 });
+const ActivityCaption = styled('div')({
+  ...ONE_LINE_TEXT,
+  fontSize: 11,
+  color: 'var(--card-muted)',
+});
+const ActivityValue = styled('div')({ ...ONE_LINE_TEXT, fontSize: 13, fontWeight: 700 });
 
 function ActivityCell({
   icon,
@@ -622,18 +664,13 @@ function ActivityCell({
   testId: string;
 }) {
   return (
-    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, display: 'flex', gap: '6px' }}>
-      <Box sx={{ color: 'text.secondary', pt: '1px' }}>{icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ ...oneLine, fontSize: 11, color: 'text.secondary' }}>{caption}</Box>
-        <Box sx={{ ...oneLine, fontSize: 13, fontWeight: 700 }}>{value}</Box>
-        <Box
-          data-testid={`${testId}-footnote`}
-          sx={{ ...oneLine, fontSize: 11, color: 'text.secondary' }}
-        >
-          {footnote}
-        </Box>
-      </Box>
-    </Box>
+    <ActivityBox data-testid={testId}>
+      <ActivityIcon>{icon}</ActivityIcon>
+      <ActivityTexts>
+        <ActivityCaption>{caption}</ActivityCaption>
+        <ActivityValue>{value}</ActivityValue>
+        <ActivityCaption data-testid={`${testId}-footnote`}>{footnote}</ActivityCaption>
+      </ActivityTexts>
+    </ActivityBox>
   );
 }
