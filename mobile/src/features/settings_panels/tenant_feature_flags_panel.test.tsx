@@ -47,11 +47,14 @@ describe('the feature flags panel', { timeout: 60_000 }, () => {
     // Two taps before a redraw save once.
     fireEvent.click(switchOf('enableWhatsAppChannel'));
     fireEvent.click(switchOf('enableWhatsAppChannel'));
-    await waitFor(() => expect(switchOf('enableWhatsAppChannel').checked).toBe(true));
+    // The switch is released once the save has settled, after it shows the stored value.
+    await waitFor(() => {
+      expect(switchOf('enableWhatsAppChannel').checked).toBe(true);
+      expect(switchOf('enableWhatsAppChannel').disabled).toBe(false);
+    });
     expect(puts().map((request) => [request.path, request.body])).toEqual([
       [POLICY('2'), '{"enableWhatsAppChannel":true}'],
     ]);
-    expect(switchOf('enableWhatsAppChannel').disabled).toBe(false);
     expect(screen.getByTestId('feature-flags-updated').textContent).not.toContain('—');
   });
 
@@ -80,11 +83,12 @@ describe('the feature flags panel', { timeout: 60_000 }, () => {
     await open('2');
     await fake.fail(POLICY('2'), 500, { body: 'panne' });
     fireEvent.click(switchOf('enableWhatsAppChannel'));
-    await waitFor(() =>
-      expect(AppSnackBar.current?.text).toBe('Exception: upsertTenantPolicy HTTP 500 — panne'),
-    );
+    // The message shows before the save settles and releases the switch.
+    await waitFor(() => {
+      expect(AppSnackBar.current?.text).toBe('Exception: upsertTenantPolicy HTTP 500 — panne');
+      expect(switchOf('enableWhatsAppChannel').disabled).toBe(false);
+    });
     expect(switchOf('enableWhatsAppChannel').checked).toBe(false);
-    expect(switchOf('enableWhatsAppChannel').disabled).toBe(false);
   });
 
   test('a failed read replaces the panel with its text', async () => {
