@@ -82,6 +82,38 @@ describe('import batches', () => {
     await closeClean(app, { errors: [CASE_DOWN] });
   });
 
+  test('a returning pupil is compared with the enrolled record and attached to it', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
+      signedInAs: 'admin@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('quick-imports').click();
+    await page.getByTestId('batch-B-501').click();
+    await page.getByTestId('issue-I-row-501-7-existing').click();
+    await page.getByRole('button', { name: 'Comparer avec la fiche existante' }).click();
+    const comparison = page.getByTestId('existing-comparison');
+    await comparison.getByText('Cet élève est déjà inscrit').waitFor({ timeout: 30_000 });
+    expect(await comparison.getByTestId('comparison-Naissance').innerText()).toMatch(
+      /2013-04-02\s+2013-02-04/,
+    );
+    expect(await comparison.getByTestId('comparison-Sexe').innerText()).toMatch(
+      /Féminin\s+Féminin/,
+    );
+
+    await page.getByRole('button', { name: 'Ce n’est pas lui/elle : corriger la saisie' }).click();
+    await comparison.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Comparer avec la fiche existante' }).click();
+    await page.getByRole('button', { name: 'C’est la même personne : rattacher' }).click();
+    await page.getByText('Anomalies (0)').waitFor({ timeout: 30_000 });
+    const [accepted] = await requestsTo(
+      'all',
+      'POST',
+      '/api/setup/imports/rows/row-501-7/accept-existing-student',
+    );
+    expect(JSON.parse(accepted.body)).toEqual({ studentId: 3012 });
+    await closeClean(app);
+  });
+
   test('a spreadsheet sent from the list opens its batch in place of the upload page', async () => {
     const app = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
       signedInAs: 'admin@demo.ci',

@@ -153,7 +153,7 @@ async function openBatch(identifier: string, batchId: string) {
       <AppSnackBarHost />
     </MemoryRouter>,
   );
-  await screen.findByText('Anomalies (0)');
+  await screen.findByText(/^Anomalies \(\d+\)$/);
   return { outcome, platform: running };
 }
 
