@@ -226,7 +226,7 @@ export function AcademyRecoAidPage({
 
   const pay = async (offer: AcademyOffer) => {
     AcademyNudgeStats.track('rec_checkout');
-    await push<boolean>('AcademyCheckoutPage', (closeCheckout) => (
+    const paid = await push<boolean>('AcademyCheckoutPage', (closeCheckout) => (
       <AcademyCheckoutPage
         offer={offer}
         api={api}
@@ -236,7 +236,8 @@ export function AcademyRecoAidPage({
         close={closeCheckout}
       />
     ));
-    if (!stillShown()) return;
+    // The plan is prepared only once the pass is paid.
+    if (paid !== true || !stillShown()) return;
     if ((await load()) && stillShown()) await prepare();
   };
 
