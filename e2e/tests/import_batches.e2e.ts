@@ -146,6 +146,31 @@ describe('import batches', () => {
     await closeClean(app);
   });
 
+  test('a spreadsheet too heavy for the server is said to be so, and nothing is written', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
+      signedInAs: 'admin@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('quick-imports').click();
+    await page.getByTestId('upload-open').click();
+    await page.getByTestId('utype-Students').waitFor({ timeout: 30_000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('upload-choose').click();
+    await (await chooser).setFiles({
+      name: 'eleves.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.alloc(6 * 1024 * 1024, 'a'),
+    });
+    await page.getByText('eleves.csv').waitFor({ timeout: 30_000 });
+    await page.getByTestId('upload-send').click();
+    await page
+      .getByText('Ce fichier est trop lourd pour être envoyé : rien n’a été écrit.', {
+        exact: false,
+      })
+      .waitFor({ timeout: 30_000 });
+    await closeClean(app, { errors: [refusedWith('413')] });
+  });
+
   test('the supervisor generates paper forms, sends a photographed page and types it in', async () => {
     const app = await openApp(browser(), 'all', '/m/staff/supervisor', {
       signedInAs: 'superviseur@demo.ci',
