@@ -65,6 +65,8 @@ export interface AcademyCheckoutProps {
   returnsResult?: boolean;
   /** Closes the page with the order's status, whatever closes it: true for a confirmed payment. */
   close: (paid: boolean) => void;
+  /** Told the order's status each time it changes, for a page left by the back gesture. */
+  answerOnLeave?: (paid: boolean) => void;
 }
 
 type Phase = 'form' | 'pending' | 'done';
@@ -125,6 +127,7 @@ export function AcademyCheckoutPage({
   replacesOrder,
   returnsResult = false,
   close,
+  answerOnLeave,
 }: AcademyCheckoutProps) {
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
@@ -255,6 +258,7 @@ export function AcademyCheckoutPage({
   const show = (next: AcademyPayOrder) => {
     top.current?.scrollIntoView?.({ block: 'start' });
     shown.current = next;
+    answerOnLeave?.(next.paid);
     setOrder(next);
     setPhase(next.pending ? 'pending' : 'done');
     setMessage(undefined);

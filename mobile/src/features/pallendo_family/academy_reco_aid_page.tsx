@@ -226,7 +226,7 @@ export function AcademyRecoAidPage({
 
   const pay = async (offer: AcademyOffer) => {
     AcademyNudgeStats.track('rec_checkout');
-    const paid = await push<boolean>('AcademyCheckoutPage', (closeCheckout) => (
+    const paid = await push<boolean>('AcademyCheckoutPage', (closeCheckout, answerOnLeave) => (
       <AcademyCheckoutPage
         offer={offer}
         api={api}
@@ -234,6 +234,7 @@ export function AcademyRecoAidPage({
         level={level || undefined}
         system={system || undefined}
         close={closeCheckout}
+        answerOnLeave={answerOnLeave}
       />
     ));
     // The plan is prepared only once the pass is paid.
