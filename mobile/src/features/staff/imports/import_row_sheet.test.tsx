@@ -76,11 +76,12 @@ describe('the comparison with the enrolled pupil', () => {
 });
 
 describe('the row sheet', () => {
-  test('a returning pupil: compared, "not him" keeps the sheet, attaching sends the pupil', async () => {
-    running = await adminTestPlatform('superviseur@demo.ci');
+  /** The batch page of `batchId` as `identifier`, with the sheet of the tapped anomaly open. */
+  async function openRow(identifier = 'admin@demo.ci', batchId = 'B-301', issueId = 'I-row-3') {
+    running = await adminTestPlatform(identifier);
     const api = new SetupApi();
-    const batch = await api.getImportBatch('B-501');
-    if (batch === undefined) throw new Error('B-501');
+    const batch = await api.getImportBatch(batchId);
+    if (batch === undefined) throw new Error(batchId);
     const outcome = { changed: false };
     render(
       <MemoryRouter>
@@ -88,8 +89,17 @@ describe('the row sheet', () => {
         <SheetHost />
       </MemoryRouter>,
     );
-    fireEvent.click(await screen.findByTestId('issue-I-row-501-7-existing'));
+    fireEvent.click(await screen.findByTestId(`issue-${issueId}`));
     const sheet = await screen.findByRole('presentation');
+    return { sheet, outcome, platform: running };
+  }
+
+  test('a returning pupil: compared, "not him" keeps the sheet, attaching sends the pupil', async () => {
+    const { sheet, outcome, platform } = await openRow(
+      'superviseur@demo.ci',
+      'B-501',
+      'I-row-501-7-existing',
+    );
     const comparison = async () => {
       fireEvent.click(within(sheet).getByTestId('row-compare'));
       return screen.findByTestId('existing-comparison');
@@ -109,36 +119,17 @@ describe('the row sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('existing-comparison')).toBeNull());
     expect(within(sheet).getByLabelText('lastName')).toHaveProperty('value', 'Traoré');
     expect(
-      running.last('/api/setup/imports/rows/row-501-7/accept-existing-student'),
+      platform.last('/api/setup/imports/rows/row-501-7/accept-existing-student'),
     ).toBeUndefined();
 
     fireEvent.click(within(await comparison()).getByTestId('comparison-attach'));
     await waitFor(() => expect(outcome.changed).toBe(true));
     expect(
       JSON.parse(
-        running.last('/api/setup/imports/rows/row-501-7/accept-existing-student')?.body ?? '',
+        platform.last('/api/setup/imports/rows/row-501-7/accept-existing-student')?.body ?? '',
       ),
     ).toEqual({ studentId: 3012 });
   });
-
-  async function openRow() {
-    running = await adminTestPlatform('admin@demo.ci');
-    const api = new SetupApi();
-    const batch = await api.getImportBatch('B-301');
-    if (batch === undefined) throw new Error('B-301');
-    const outcome = { changed: false };
-    render(
-      <MemoryRouter>
-        <ImportBatchPage api={api} batch={batch} outcome={outcome} />
-        <SheetHost />
-      </MemoryRouter>,
-    );
-    fireEvent.click(
-      within(await screen.findByTestId('issue-I-row-3')).getByText(/Le nom est obligatoire/),
-    );
-    const sheet = await screen.findByRole('presentation');
-    return { sheet, outcome, platform: running };
-  }
 
   test('two fields typed: "Corriger (2)" sends exactly those, trimmed, and the batch is read again', async () => {
     const { sheet, outcome, platform } = await openRow();
