@@ -51,8 +51,11 @@ async function openMoveToFourth(): Promise<AppSession> {
   return app;
 }
 
-/** Confirms, pays the difference in test mode and continues. */
-async function payTheDifference(page: Page): Promise<void> {
+/** Confirms, pays the difference in test mode and leaves the checkout as asked. */
+async function payTheDifference(
+  page: Page,
+  leave: 'continue' | 'back arrow' | 'browser back' = 'continue',
+): Promise<void> {
   await page.getByTestId('class-confirm').click();
   const total = page.getByTestId('academy-checkout-total');
   await total.waitFor({ timeout: 30_000 });
@@ -66,7 +69,10 @@ async function payTheDifference(page: Page): Promise<void> {
   await success.click();
   const next = page.getByTestId('academy-checkout-continue');
   await next.waitFor({ timeout: 30_000 });
-  await next.click();
+  if (leave === 'continue') await next.click();
+  else if (leave === 'back arrow')
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+  else await page.goBack();
 }
 
 const appliedChanges = async () =>
@@ -96,6 +102,20 @@ test('Bamba: Ismaël moves to 4e; his pass is transferred for the difference, pa
   expect(await appliedChanges()).toHaveLength(1);
   await closeClean(app);
 });
+
+test.each(['back arrow', 'browser back'] as const)(
+  'Bamba: paid, the checkout left by the %s, Ismaël still moves to 4e',
+  async (leave) => {
+    const app = await openMoveToFourth();
+    const { page } = app;
+    await payTheDifference(page, leave);
+    await page.getByTestId('class-confirm').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('family-child-edit-601').waitFor({ timeout: 30_000 });
+    expect(await requestsTo('pallendo', 'POST', '/api/academy/orders')).toHaveLength(1);
+    expect(await appliedChanges()).toHaveLength(1);
+    await closeClean(app);
+  },
+);
 
 test('Bamba: paid, the year change fails; confirmed again it changes the class and pays nothing twice', async () => {
   const app = await openMoveToFourth();

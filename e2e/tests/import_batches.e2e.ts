@@ -82,6 +82,38 @@ describe('import batches', () => {
     await closeClean(app, { errors: [CASE_DOWN] });
   });
 
+  test('a returning pupil is compared with the enrolled record and attached to it', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
+      signedInAs: 'admin@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('quick-imports').click();
+    await page.getByTestId('batch-B-501').click();
+    await page.getByTestId('issue-I-row-501-7-existing').click();
+    await page.getByRole('button', { name: 'Comparer avec la fiche existante' }).click();
+    const comparison = page.getByTestId('existing-comparison');
+    await comparison.getByText('Cet élève est déjà inscrit').waitFor({ timeout: 30_000 });
+    expect(await comparison.getByTestId('comparison-Naissance').innerText()).toMatch(
+      /2013-04-02\s+2013-02-04/,
+    );
+    expect(await comparison.getByTestId('comparison-Sexe').innerText()).toMatch(
+      /Féminin\s+Féminin/,
+    );
+
+    await page.getByRole('button', { name: 'Ce n’est pas lui/elle : corriger la saisie' }).click();
+    await comparison.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Comparer avec la fiche existante' }).click();
+    await page.getByRole('button', { name: 'C’est la même personne : rattacher' }).click();
+    await page.getByText('Anomalies (0)').waitFor({ timeout: 30_000 });
+    const [accepted] = await requestsTo(
+      'all',
+      'POST',
+      '/api/setup/imports/rows/row-501-7/accept-existing-student',
+    );
+    expect(JSON.parse(accepted.body)).toEqual({ studentId: 3012 });
+    await closeClean(app);
+  });
+
   test('a spreadsheet sent from the list opens its batch in place of the upload page', async () => {
     const app = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
       signedInAs: 'admin@demo.ci',
@@ -112,6 +144,31 @@ describe('import batches', () => {
     await page.getByTestId('batch-B-401').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('upload-choose').count()).toBe(0);
     await closeClean(app);
+  });
+
+  test('a spreadsheet too heavy for the server is said to be so, and nothing is written', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
+      signedInAs: 'admin@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('quick-imports').click();
+    await page.getByTestId('upload-open').click();
+    await page.getByTestId('utype-Students').waitFor({ timeout: 30_000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('upload-choose').click();
+    await (await chooser).setFiles({
+      name: 'eleves.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.alloc(6 * 1024 * 1024, 'a'),
+    });
+    await page.getByText('eleves.csv').waitFor({ timeout: 30_000 });
+    await page.getByTestId('upload-send').click();
+    await page
+      .getByText('Ce fichier est trop lourd pour être envoyé : rien n’a été écrit.', {
+        exact: false,
+      })
+      .waitFor({ timeout: 30_000 });
+    await closeClean(app, { errors: [refusedWith('413')] });
   });
 
   test('the supervisor generates paper forms, sends a photographed page and types it in', async () => {

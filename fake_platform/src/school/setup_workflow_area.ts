@@ -245,9 +245,15 @@ function seededBatches(): JsonMap[] {
   ];
 }
 
-const stagingRow = (id: string, rowNumber: number, values: JsonMap, hasErrors: boolean) => ({
+const stagingRow = (
+  id: string,
+  rowNumber: number,
+  values: JsonMap,
+  hasErrors: boolean,
+  importBatchId = 'B-301',
+) => ({
   id,
-  importBatchId: 'B-301',
+  importBatchId,
   rowNumber,
   entityType: 'Student',
   rawJson: JSON.stringify(values),
@@ -264,7 +270,30 @@ function seededRows(): JsonMap[] {
     stagingRow('row-1', 1, { firstName: 'Awa', lastName: 'Koné', level: '6e' }, false),
     stagingRow('row-2', 2, { firstName: 'Ibrahim', lastName: '', level: '6e' }, true),
     stagingRow('row-3', 3, { firstName: 'Fatou', lastName: 'kone ', level: '6e' }, true),
+    stagingRow(
+      'row-501-7',
+      7,
+      { lastName: 'Traoré', firstName: 'awa', birthDate: '2013-04-02', gender: 'f', matricule: '' },
+      false,
+      'B-501',
+    ),
   ];
+}
+
+// The staged rows the service matched with a pupil already enrolled, until one is attached.
+const ENROLLED_MATCHES: Record<string, JsonMap> = {
+  'row-501-7': {
+    studentId: 3012,
+    firstName: 'Awa',
+    lastName: 'Traoré',
+    birthDate: '2013-02-04',
+    gender: 'F',
+    matricule: 'LMC-2024-031',
+  },
+};
+
+function enrolledMatch(row: JsonMap): JsonMap | undefined {
+  return row.linkedStudentId === undefined ? ENROLLED_MATCHES[String(row.id)] : undefined;
 }
 
 function seededKits(): JsonMap[] {
@@ -1004,13 +1033,22 @@ function registerImports(router: Router, platform: FakePlatformState): void {
         rowId: row.id,
         rowNumber: row.rowNumber,
         entered: rowValues(row),
+        existing: enrolledMatch(row) ?? null,
         existingLevelLabel: '',
       }),
     ),
   );
   router.post(
     '/api/setup/imports/rows/:rowId/accept-existing-student',
-    withRow((row) => json(200, { ...row, suggestedAction: 'LinkExisting' })),
+    withRow((row, _state, request) => {
+      const studentId = bodyObject(request).studentId;
+      const match = enrolledMatch(row);
+      if (match !== undefined && match.studentId !== studentId) {
+        return problem(400, 'Bad Request', { detail: 'Cet élève n’est pas celui rapproché.' });
+      }
+      Object.assign(row, { suggestedAction: 'LinkExisting', linkedStudentId: studentId });
+      return json(200, row);
+    }),
   );
   router.get(
     '/api/setup/imports/:batchId',
@@ -1035,18 +1073,31 @@ function registerImports(router: Router, platform: FakePlatformState): void {
       return json(200, {
         batch: seenBy(found, user),
         rows,
-        issues: rows
-          .filter((row) => row.hasErrors === true)
-          .map((row) => ({
-            id: `I-${row.id}`,
-            importBatchId: found.id,
-            stagingRowId: row.id,
-            severity: 'Error',
-            issueCode: 'REQUIRED',
-            fieldName: 'lastName',
-            message: 'Le nom est obligatoire et doit être écrit en majuscule initiale.',
-            resolutionStatus: 'Open',
-          })),
+        issues: [
+          ...rows
+            .filter((row) => row.hasErrors === true)
+            .map((row) => ({
+              id: `I-${row.id}`,
+              importBatchId: found.id,
+              stagingRowId: row.id,
+              severity: 'Error',
+              issueCode: 'REQUIRED',
+              fieldName: 'lastName',
+              message: 'Le nom est obligatoire et doit être écrit en majuscule initiale.',
+              resolutionStatus: 'Open',
+            })),
+          ...rows
+            .filter((row) => enrolledMatch(row) !== undefined)
+            .map((row) => ({
+              id: `I-${row.id}-existing`,
+              importBatchId: found.id,
+              stagingRowId: row.id,
+              severity: 'Warning',
+              issueCode: 'existing_student_decision',
+              message: 'Un élève déjà inscrit ressemble à cette ligne.',
+              resolutionStatus: 'Open',
+            })),
+        ],
         duplicates: [],
         duplicateGroups: [],
       });
@@ -1451,8 +1502,10 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
       const session = state.entries.find((entry) => entry.batchId === request.params.batchId);
       if (!session) return notFound('Saisie inconnue.');
       const values = JSON.stringify(bodyObject(request).values ?? {});
+      // Numbered after the numbered rows only: a seeded row named otherwise takes no number.
+      const numbered = state.rows.filter((entry) => /^row-\d+$/.test(String(entry.id))).length;
       const row = {
-        ...stagingRow(`row-${state.rows.length + 1}`, Number(session.totalRows) + 1, {}, false),
+        ...stagingRow(`row-${numbered + 1}`, Number(session.totalRows) + 1, {}, false),
         importBatchId: session.batchId,
         entityType: String(session.importType),
         rawJson: values,

@@ -1,6 +1,6 @@
 // A school's structure as the grade service returns it. These readers are strict: a required
 // member that is missing or of another type fails the read, and with it the whole answer.
-import { parseDateTime } from 'varnelo_shared/format/dates';
+import { calendarDayInItsZone } from 'varnelo_shared/format/dates';
 import {
   asBool,
   asInt,
@@ -245,10 +245,14 @@ export class GradePeriodRow {
     return id;
   }
 
-  /** A date or date-time text; no value stands for 1 January 1970 (local), an unreadable text fails. */
+  /**
+   * A date or date-time text as the calendar day it names in its own zone (a term ending
+   * "2025-12-20T23:59:59Z" ends on the 20th wherever the phone is); no value stands for 1 January
+   * 1970 (local), an unreadable text fails.
+   */
   private static parseDate(value: unknown, json: JsonMap): Date {
     if (typeof value !== 'string') return new Date(1970, 0, 1);
-    const date = parseDateTime(value);
+    const date = calendarDayInItsZone(value);
     if (!date) {
       throw new GradeModelFormatError(
         `GradePeriodRow.fromJson: date illisible "${value}"`,

@@ -156,6 +156,22 @@ export function formatDayMonthTime(date: Date | undefined): string {
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
+/**
+ * The calendar day an ISO-8601 date or date-time names, read in its own zone, at local midnight: a
+ * text with a zone is read in UTC ("2025-12-20T23:59:59Z" is the 20th on every phone), one without
+ * as written. Other texts give undefined.
+ */
+export function calendarDayInItsZone(text: string): Date | undefined {
+  const parsed = parseDateTime(text);
+  if (!parsed) return undefined;
+  const [year, month, day] = hasZone(text)
+    ? [parsed.getUTCFullYear(), parsed.getUTCMonth(), parsed.getUTCDate()]
+    : [parsed.getFullYear(), parsed.getMonth(), parsed.getDate()];
+  const date = new Date(year, month, day);
+  date.setFullYear(year);
+  return date;
+}
+
 /** Whether an ISO-8601 date-time text carries its zone ("Z", "+01:00"). */
 export function hasZone(text: string): boolean {
   return DATE_TIME.exec(text.trim())?.[8] !== undefined;

@@ -1,7 +1,7 @@
 // The lesson log's answers. Lower-camel keys only; integers only from JSON numbers (a numeric text
 // gives the default), flags only from true; a list key holding anything but a list fails the whole
 // answer, so a mistyped answer is never shown as an empty list.
-import { parseDateTime } from '../format/dates';
+import { calendarDayInItsZone } from '../format/dates';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
 
 const EPOCH_DAY = () => new Date(1970, 0, 1);
@@ -20,15 +20,7 @@ export function flagOf(value: unknown): boolean {
 
 /** An ISO date or date-time as a local calendar day (a zoned text read in UTC); else 1 Jan 1970. */
 export function calendarDayOf(value: unknown): Date {
-  const parsed = typeof value === 'string' ? parseDateTime(value) : undefined;
-  if (typeof value !== 'string' || !parsed) return EPOCH_DAY();
-  const zoned = /[T ]\d{2}:\d{2}.*(Z|[+-]\d{2}(:?\d{2})?)$/i.test(value.trim());
-  const [year, month, day] = zoned
-    ? [parsed.getUTCFullYear(), parsed.getUTCMonth(), parsed.getUTCDate()]
-    : [parsed.getFullYear(), parsed.getMonth(), parsed.getDate()];
-  const date = new Date(year, month, day);
-  date.setFullYear(year);
-  return date;
+  return (typeof value === 'string' ? calendarDayInItsZone(value) : undefined) ?? EPOCH_DAY();
 }
 
 /** The objects of a list key; missing or null gives none, another type fails. */

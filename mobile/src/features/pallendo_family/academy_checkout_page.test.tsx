@@ -304,7 +304,9 @@ describe('order follow-up', () => {
       /^Reçu n° REC-/,
     );
     tap('academy-checkout-continue');
-    expect(closed).toEqual([true]);
+    // The back arrow answers the order's status too: paid is paid.
+    fireEvent.click(screen.getByRole('button', { name: /retour/i }));
+    expect(closed).toEqual([true, true]);
   });
 
   it('"Annuler" ends the order: nothing was debited', async () => {

@@ -63,8 +63,10 @@ export interface AcademyCheckoutProps {
   replacesOrder?: string;
   /** The opener waits for the outcome: a confirmed payment closes with true. */
   returnsResult?: boolean;
-  /** Closes the page: true only after a confirmed payment the opener waits for. */
+  /** Closes the page with the order's status, whatever closes it: true for a confirmed payment. */
   close: (paid: boolean) => void;
+  /** Told the order's status each time it changes, for a page left by the back gesture. */
+  answerOnLeave?: (paid: boolean) => void;
 }
 
 type Phase = 'form' | 'pending' | 'done';
@@ -125,6 +127,7 @@ export function AcademyCheckoutPage({
   replacesOrder,
   returnsResult = false,
   close,
+  answerOnLeave,
 }: AcademyCheckoutProps) {
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
@@ -255,6 +258,7 @@ export function AcademyCheckoutPage({
   const show = (next: AcademyPayOrder) => {
     top.current?.scrollIntoView?.({ block: 'start' });
     shown.current = next;
+    answerOnLeave?.(next.paid);
     setOrder(next);
     setPhase(next.pending ? 'pending' : 'done');
     setMessage(undefined);
@@ -666,7 +670,7 @@ export function AcademyCheckoutPage({
             <AcademyBigButton
               testId="academy-checkout-continue"
               label="Continuer"
-              onClick={() => close(true)}
+              onClick={finish}
             />
           ) : (
             <AcademyBigButton
@@ -698,14 +702,16 @@ export function AcademyCheckoutPage({
         </Box>
         <Box sx={{ display: 'grid', gap: '10px', mt: '16px' }}>
           <AcademyBigButton testId="academy-checkout-retry" label="Réessayer" onClick={retry} />
-          <AcademyBigButton kind="text" label="Fermer" onClick={() => close(false)} />
+          <AcademyBigButton kind="text" label="Fermer" onClick={finish} />
         </Box>
       </>
     );
 
+  const finish = () => close(shown.current?.paid === true);
+
   const simulated = order ? order.simulated : config?.simulated === true;
   return (
-    <FamilyPageFrame title="Paiement" onBack={() => close(false)}>
+    <FamilyPageFrame title="Paiement" onBack={finish}>
       <Box ref={top} sx={{ p: '16px', bgcolor: AcademyColors.paper, flex: 1 }}>
         {simulated ? <AcademyTestModeBanner /> : null}
         {phase === 'form' || !order ? form() : phase === 'pending' ? pending(order) : done(order)}

@@ -226,7 +226,7 @@ export function AcademyRecoAidPage({
 
   const pay = async (offer: AcademyOffer) => {
     AcademyNudgeStats.track('rec_checkout');
-    await push<boolean>('AcademyCheckoutPage', (closeCheckout) => (
+    const paid = await push<boolean>('AcademyCheckoutPage', (closeCheckout, answerOnLeave) => (
       <AcademyCheckoutPage
         offer={offer}
         api={api}
@@ -234,9 +234,11 @@ export function AcademyRecoAidPage({
         level={level || undefined}
         system={system || undefined}
         close={closeCheckout}
+        answerOnLeave={answerOnLeave}
       />
     ));
-    if (!stillShown()) return;
+    // The plan is prepared only once the pass is paid.
+    if (paid !== true || !stillShown()) return;
     if ((await load()) && stillShown()) await prepare();
   };
 

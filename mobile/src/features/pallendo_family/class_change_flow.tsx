@@ -381,7 +381,7 @@ export function ClassChangeFlowPage({
       durationDays: chosen.durationDays,
       priceXof: chosen.payNowXof,
     });
-    const paid = await push<boolean>('AcademyCheckoutPage', (closeCheckout) => (
+    const paid = await push<boolean>('AcademyCheckoutPage', (closeCheckout, answerOnLeave) => (
       <AcademyCheckoutPage
         offer={checkoutOffer}
         api={academy}
@@ -391,6 +391,7 @@ export function ClassChangeFlowPage({
         replacesOrder={replaces}
         returnsResult
         close={closeCheckout}
+        answerOnLeave={answerOnLeave}
       />
     ));
     if (paid !== true) throw new Abandoned();

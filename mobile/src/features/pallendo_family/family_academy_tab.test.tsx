@@ -1,6 +1,8 @@
 // The family learning tab against the fake platform.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { academyState, BAMBA } from 'fake_platform/academy/academy_state';
 import type { RunningFakePlatform } from 'fake_platform/server';
+import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import {
@@ -97,5 +99,55 @@ describe('family learning tab', () => {
     expect(within(tab).getByText('Progrès de Aïcha')).toBeTruthy();
     expect(within(tab).queryByText('Les fonctions affines')).toBeNull();
     expect(nudges()).toEqual([]);
+  });
+
+  it('"Réviser": two quick taps open one sheet; a child left during its read opens none', async () => {
+    const ismael = children.find((c) => c.firstName === 'Ismaël') as HomeChild;
+    const aicha = children.find((c) => c.firstName === 'Aïcha') as HomeChild;
+    await showTab();
+    const devoir = (await new PallendoApi().dashboard(ismael.currentYear?.id ?? 0)).upcoming.find(
+      (a) => a.title === 'Les fonctions affines',
+    );
+    const revise = await screen.findByTestId(`academy-eval-revise-${devoir?.id}`);
+    await screen.findByTestId('academy-recommendations');
+    fireEvent.click(revise);
+    fireEvent.click(revise);
+    await screen.findByRole('presentation');
+    await act(async () => {});
+    expect(screen.getAllByRole('presentation')).toHaveLength(1);
+    fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+
+    const program = '/api/academy/programs/math-fonctions';
+    await testHook(platform, 'hold', { path: program });
+    const reads = requestsTo(platform, program).length;
+    fireEvent.click(screen.getByTestId(`academy-eval-revise-${devoir?.id}`));
+    await waitFor(() => expect(requestsTo(platform, program)).toHaveLength(reads + 1));
+    fireEvent.click(screen.getByTestId(`family-chip-${aicha.id}`));
+    await screen.findByText('Progrès de Aïcha');
+    await testHook(platform, 'release', { path: program });
+    await new AcademyApi().program('math-fonctions', `child:${ismael.id}`);
+    await act(async () => {});
+    expect(screen.queryByRole('presentation')).toBeNull();
+  });
+
+  it('the second child is never given the first child’s level while her profile is read', async () => {
+    const aicha = children.find((c) => c.firstName === 'Aïcha') as HomeChild;
+    const learners = academyState(platform.state).accounts.get(BAMBA)?.learners ?? [];
+    const [ismaelRecord, aichaRecord] = learners;
+    aichaRecord.recommendation = ismaelRecord.recommendation;
+    aichaRecord.coverage = ismaelRecord.coverage;
+    await showTab();
+    await waitFor(() => expect(requestsTo(platform, '/api/academy/public/offers')).toHaveLength(1));
+    await testHook(platform, 'hold', { path: '/api/academy/learners' });
+    fireEvent.click(screen.getByTestId(`family-chip-${aicha.id}`));
+    await screen.findByText('Progrès de Aïcha');
+    fireEvent.click(await screen.findByTestId('academy-reco-primary'));
+    const offer = () => screen.queryByTestId('reco-price') ?? screen.queryByTestId('reco-no-offer');
+    fireEvent.click(await screen.findByTestId('reco-next'));
+    fireEvent.click(screen.getByTestId('reco-next'));
+    await waitFor(() => expect(offer()).not.toBeNull(), { timeout: 10_000 });
+    expect(offer()?.textContent).not.toContain('Pass 3e');
+    await testHook(platform, 'release', { path: '/api/academy/learners' });
   });
 });

@@ -35,7 +35,7 @@ import { AcademyNudgeStats } from '../../shared/academy_nudge_stats';
 import { AcademyRoutes } from '../../shared/academy_routes';
 import { HomeColors } from '../../theme/home_colors';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { useLatestOnly } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyRecommendationsCard,
@@ -254,6 +254,8 @@ export function FamilyAcademyTab({
   const lessonScreen = useAcademyLessonScreen();
   const loads = useLatestOnly();
   const offerLoads = useLatestOnly();
+  const revisions = useLatestOnly();
+  const revising = useAskFirstGuard();
   const [academy] = useState(() => new AcademyApi());
   const [publicApi] = useState(() => new AcademyPublicApi());
   const [selected, setSelected] = useState<number | undefined>(
@@ -261,13 +263,15 @@ export function FamilyAcademyTab({
   );
   const [loaded, setLoaded] = useState<Loaded>({ ...LOADING, loading: false });
   const [offers, setOffers] = useState<Offers>({ offers: [] });
-  const [profile, setProfile] = useState<AcademyProfile | undefined>();
+  // A profile is kept with the learner it was read for: another child's is never used.
+  const [held, setHeld] = useState<{ learner: string; profile?: AcademyProfile }>();
   const [proposalShown, setProposalShown] = useState(false);
 
   const child = followed.find((candidate) => candidate.id === selected) ?? followed[0];
   const childRef = useRef<HomeChild | undefined>(child);
   childRef.current = child;
   const learner = child ? `child:${child.id}` : '';
+  const profile = held?.learner === learner ? held.profile : undefined;
   const system = profile?.system === 'FR' ? 'FR' : 'CI';
   const level = profile?.levelCode ?? '';
 
@@ -280,7 +284,7 @@ export function FamilyAcademyTab({
       let found: AcademyProfile | undefined;
       try {
         found = (await academy.learners()).profiles.find((candidate) => candidate.key === key);
-        if (current()) setProfile(found);
+        if (current()) setHeld({ learner: key, profile: found });
       } catch {
         found = undefined;
       }
@@ -294,7 +298,7 @@ export function FamilyAcademyTab({
         }
         if (!current()) return;
         setOffers({ coverage, offers: list });
-        setProfile(found);
+        setHeld({ learner: key, profile: found });
         if (coverage.needsOffer) AcademyNudgeStats.track('offer_panel_shown');
       } catch {
         if (current()) setOffers({ offers: [] });
@@ -350,6 +354,7 @@ export function FamilyAcademyTab({
     if (id === undefined || id === child?.id) return;
     setSelected(id);
     childRef.current = followed.find((candidate) => candidate.id === id);
+    revisions.cancel();
     onChildChange(id);
     void load();
   };
@@ -368,6 +373,14 @@ export function FamilyAcademyTab({
     ));
     if (stillShown()) await load();
   };
+
+  /** One lesson sheet at a time, and none for a child left while its chapters were read. */
+  const revise = (match: AcademyEvaluationMatch) =>
+    void revising.start(() => {
+      const latest = revisions.begin();
+      const screen = { ...lessonScreen, stillShown: () => lessonScreen.stillShown() && latest() };
+      return showAcademyForLesson(screen, match.recommendation, learner, academy);
+    });
 
   const openAid = (insight: AcademyInsight) => {
     if (!child) return;
@@ -481,9 +494,7 @@ export function FamilyAcademyTab({
                   disableElevation
                   startIcon={<AutoStoriesOutlined />}
                   data-testid={`academy-eval-revise-${match.assessment.id}`}
-                  onClick={() =>
-                    void showAcademyForLesson(lessonScreen, match.recommendation, learner, academy)
-                  }
+                  onClick={() => revise(match)}
                   sx={{ textTransform: 'none', bgcolor: HomeColors.primary, fontWeight: 700 }}
                 >
                   Réviser

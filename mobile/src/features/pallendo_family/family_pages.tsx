@@ -85,29 +85,44 @@ export function FamilyPageFrame({
   );
 }
 
+/**
+ * Draws a pushed page from its close action and, for a page whose outcome stands however it is
+ * left, the action that sets what leaving it by the back gesture answers.
+ */
+export type ResultPageRender<T> = (
+  close: (value: T) => void,
+  answerOnLeave: (value: T) => void,
+) => ReactNode;
+
 function ResultPage<T>({
   render,
   settle,
 }: {
-  render: (close: (value: T) => void) => ReactNode;
+  render: ResultPageRender<T>;
   settle: (value: T | undefined) => void;
 }) {
   const navigation = useAppNavigation();
-  // Leaving by the system back answers nothing.
-  useEffect(() => () => settle(undefined), [settle]);
-  return render((value) => {
-    settle(value);
-    navigation.pop();
-  });
+  const onLeave = useRef<T | undefined>(undefined);
+  // Leaving by the system back answers what the page set, else nothing.
+  useEffect(() => () => settle(onLeave.current), [settle]);
+  return render(
+    (value) => {
+      settle(value);
+      navigation.pop();
+    },
+    (value) => {
+      onLeave.current = value;
+    },
+  );
 }
 
 /**
- * Opens a page over the current one and answers the value it closes with; undefined when it is
- * left by the back gesture.
+ * Opens a page over the current one and answers the value it closes with; when it is left by the
+ * back gesture, what it set to answer then, else undefined.
  */
 export type PushFamilyPage = <T>(
   name: string,
-  render: (close: (value: T) => void) => ReactNode,
+  render: ResultPageRender<T>,
 ) => Promise<T | undefined>;
 
 export function usePushFamilyPage(): PushFamilyPage {
@@ -115,7 +130,7 @@ export function usePushFamilyPage(): PushFamilyPage {
   const latest = useRef(navigation);
   latest.current = navigation;
   return useCallback(
-    <T,>(name: string, render: (close: (value: T) => void) => ReactNode) =>
+    <T,>(name: string, render: ResultPageRender<T>) =>
       new Promise<T | undefined>((resolve) => {
         let settled = false;
         const settle = (value: T | undefined) => {

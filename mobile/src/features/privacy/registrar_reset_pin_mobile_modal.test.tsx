@@ -80,6 +80,35 @@ test('"Terminé" before the end closes with true and wipes the copied PIN', asyn
   await waitFor(() => expect(device.clipboard.texts).toEqual([pin, '']));
 });
 
+test('"Terminé" tapped while the copy is still being written wipes it once it lands', async () => {
+  let held: (() => void) | undefined;
+  let onClipboard = '';
+  vi.spyOn(device.clipboard, 'writeText').mockImplementation((text) =>
+    text === ''
+      ? Promise.resolve().then(() => {
+          onClipboard = text;
+        })
+      : new Promise<void>((landed) => {
+          held = () => {
+            onClipboard = text;
+            landed();
+          };
+        }),
+  );
+  const result = open();
+  await screen.findByTestId('reset-pin-modal');
+  fireEvent.click(screen.getByTestId('reset-pin-confirm'));
+  const pin = (await screen.findByTestId('reset-pin-value')).textContent ?? '';
+  fireEvent.click(screen.getByTestId('reset-pin-copy'));
+  fireEvent.click(screen.getByTestId('reset-pin-done'));
+  expect(await result).toBe(true);
+  // The write lands after the modal is gone.
+  await waitFor(() => expect(screen.queryByTestId('reset-pin-modal')).toBeNull());
+  await act(async () => held?.());
+  await waitFor(() => expect(onClipboard).toBe(''));
+  expect(pin).not.toBe('');
+});
+
 test.each([
   [
     'a refusal',

@@ -6,12 +6,12 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AdminRgpdApi } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
-import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useLocaleScope } from '../../l10n/locale_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { ClipboardSecret } from '../../widgets/clipboard_secret';
 import { useOverlayHolds } from '../../widgets/overlay_stack';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdBadge } from '../../widgets/rgpd_badge';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
@@ -40,17 +40,13 @@ function ResetPinModal({
   const [api] = useState(() => new AdminRgpdApi());
   const [phase, setPhase] = useState<Phase>({ kind: 'confirm' });
   const stillShown = useStillShown();
-  const copied = useRef(false);
+  const [secret] = useState(() => new ClipboardSecret());
   const holds = useOverlayHolds();
 
   // Neither an outside tap nor a drag closes the modal: only its buttons do.
   useEffect(() => holds?.hold(), [holds]);
 
-  const wipeClipboard = () => {
-    if (!copied.current) return;
-    copied.current = false;
-    void devicePlatform().clipboard.writeText('');
-  };
+  const wipeClipboard = () => secret.wipe();
   // Closing the modal, however it happens, wipes a copied PIN.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, on close.
   useEffect(() => wipeClipboard, []);
@@ -86,8 +82,7 @@ function ResetPinModal({
   };
 
   const copy = async (pin: string) => {
-    await devicePlatform().clipboard.writeText(pin);
-    copied.current = true;
+    await secret.copy(pin);
     if (stillShown())
       AppSnackBar.show(en ? 'PIN copied' : 'PIN copié', { background: RGPD_ACCENT });
   };

@@ -1,11 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { localIsoString } from 'varnelo_shared/format/dates';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { GradePeriodRow } from '../../../models/grade_catalog';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import type { Tr } from './classes_block';
 import {
   ClientConfigPeriodsCatalogListsFailure,
   clientConfigFetchPeriodsCatalogData,
+  dateOnly,
   periodsBlockView,
+  rangesOverlap,
   usePeriodsBlock,
 } from './periods_block';
 
@@ -99,6 +103,34 @@ describe('the periods block', () => {
       expect([state.statusKnown, state.clientId]).toEqual([false, undefined]);
       expect(periodsBlockView(state)).toBe('error');
       expect(fake.requests()).toHaveLength(0);
+    },
+  );
+});
+
+describe('term dates read in their own zone', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+  const term = (id: number, startDate: string, endDate: string) =>
+    GradePeriodRow.fromJson({ id, name: `T${id}`, startDate, endDate });
+  const day = (date: Date) => localIsoString(dateOnly(date)).slice(0, 10);
+
+  test.each(['Europe/Paris', 'America/New_York', 'Asia/Tokyo', 'Africa/Abidjan'])(
+    'in %s a term ending 20/12 at 23:59:59 UTC ends on the 20th',
+    (phoneZone) => {
+      process.env.TZ = phoneZone;
+      const first = term(1, '2025-09-01T00:00:00Z', '2025-12-20T23:59:59Z');
+      const second = term(2, '2025-12-21T00:00:00Z', '2026-03-28T23:59:59Z');
+      const written = term(3, '2026-03-30', '2026-07-04T18:00:00');
+      expect([first, second, written].map((row) => [day(row.startDate), day(row.endDate)])).toEqual(
+        [
+          ['2025-09-01', '2025-12-20'],
+          ['2025-12-21', '2026-03-28'],
+          ['2026-03-30', '2026-07-04'],
+        ],
+      );
+      expect(rangesOverlap(first, second)).toBe(false);
     },
   );
 });

@@ -104,4 +104,57 @@ describe('the courses and coefficients tabs', () => {
       expect(within(screen.getByTestId(`coeff-level-${level}`)).getByText('1 edited')).toBeTruthy();
     }
   });
+
+  const openLevel11 = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Coefficients', pressed: false }));
+    fireEvent.click(within(await screen.findByTestId('coeff-level-11')).getByText('6e'));
+  };
+  const edited = () => within(screen.getByTestId('coeff-level-11')).queryByText(/ edited$/);
+
+  test.each([
+    ['Save this level', 'Coefficients saved for this level.'],
+    ['Save all changes', 'Coefficients saved.'],
+  ])('"%s": a value typed while the save runs stays on screen, unsaved', async (button, said) => {
+    const fake = await showTabs();
+    await openLevel11();
+    fireEvent.change(cell(11, 'Anglais'), { target: { value: '4' } });
+    await fake.hold(COEFFICIENTS);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() =>
+      expect(fake.requests().filter((request) => request.method === 'PUT')).toHaveLength(1),
+    );
+    fireEvent.change(cell(11, 'Anglais'), { target: { value: '5' } });
+    await fake.release(COEFFICIENTS);
+    await waitFor(() => expect(snackText()).toBe(said));
+    await waitFor(() =>
+      expect(fake.requests().filter((request) => request.method === 'GET').length).toBeGreaterThan(
+        0,
+      ),
+    );
+    await act(async () => {});
+    expect(cell(11, 'Anglais').value).toBe('5');
+    expect(edited()?.textContent).toBe('1 edited');
+  });
+
+  test('a subject added on the courses tab shows in the grid once its tab is shown again', async () => {
+    await showTabs();
+    await openLevel11();
+    expect(within(screen.getByTestId('coeff-level-11')).queryByLabelText('Astronomie')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Courses', pressed: false }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    const editor = await screen.findByTestId('course-editor');
+    fireEvent.change(within(editor).getByTestId('course-form-name'), {
+      target: { value: 'Astronomie' },
+    });
+    fireEvent.change(within(editor).getByTestId('course-form-abbrev'), {
+      target: { value: 'ASTRO' },
+    });
+    fireEvent.click(within(editor).getByTestId('course-form-save'));
+    await waitFor(() => expect(snackText()).toBe('Saved.'));
+    await waitFor(() => expect(screen.queryByTestId('course-editor')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Coefficients', pressed: false }));
+    expect(
+      await within(screen.getByTestId('coeff-level-11')).findByLabelText('Astronomie'),
+    ).toBeTruthy();
+  });
 });

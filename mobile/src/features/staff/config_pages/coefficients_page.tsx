@@ -54,7 +54,25 @@ interface Grid {
   subjects: readonly GradeCourseRow[];
 }
 
-export function CourseCoeffConfigPage({ school, tr }: { school: ClientDisplay; tr: Tr }) {
+/** The items of one save, with the text each cell held when it was sent. */
+interface SaveBatch {
+  items: JsonMap[];
+  sent: Map<string, string>;
+}
+
+export function CourseCoeffConfigPage({
+  school,
+  tr,
+  shown = true,
+  coursesVersion = 0,
+}: {
+  school: ClientDisplay;
+  tr: Tr;
+  /** False while the page sits hidden beside the courses tab. */
+  shown?: boolean;
+  /** Counts the changes of courses made beside it: once shown again, the grid is read again. */
+  coursesVersion?: number;
+}) {
   const clientId = configSchoolId(school.id);
   const latest = useLatestOnly();
   const stillShown = useStillShown();
@@ -109,16 +127,24 @@ export function CourseCoeffConfigPage({ school, tr }: { school: ClientDisplay; t
         const cells = new Map<string, string>();
         const all = new Map<number, string>();
         for (const level of activeLevels) {
-          all.set(level.id, '');
+          all.set(level.id, silent ? (allTexts.current.get(level.id) ?? '') : '');
           for (const course of subjects) {
             const key = coeffCellKey(level.id, course.id);
             cells.set(key, storedCoeffText(values.get(key)));
           }
         }
+        const read = new Map(cells);
+        // A silent reload keeps on screen, unsaved, what was typed and not saved meanwhile.
+        if (silent) {
+          for (const [key, text] of editors.current) {
+            if (cells.has(key) && isCoeffCellDirty(editors.current, reference.current, key))
+              cells.set(key, text);
+          }
+        }
         editors.current = cells;
         allTexts.current = all;
         stored.current = storedKeys;
-        reference.current = new Map(cells);
+        reference.current = read;
         setGrid({ levels: activeLevels, subjects });
         setLoading(false);
       } catch (failure) {
@@ -134,6 +160,14 @@ export function CourseCoeffConfigPage({ school, tr }: { school: ClientDisplay; t
     void load();
   }, [load]);
 
+  // Subjects added or removed on the courses tab show here once this tab is shown again.
+  const readForCourses = useRef(coursesVersion);
+  useEffect(() => {
+    if (!shown || readForCourses.current === coursesVersion) return;
+    readForCourses.current = coursesVersion;
+    void load(true);
+  }, [shown, coursesVersion, load]);
+
   const isDirty = (key: string) => isCoeffCellDirty(editors.current, reference.current, key);
   const dirtyCount = (levelId: number) =>
     grid.subjects.filter((course) => isDirty(coeffCellKey(levelId, course.id))).length;
@@ -142,64 +176,74 @@ export function CourseCoeffConfigPage({ school, tr }: { school: ClientDisplay; t
       isCoeffCellFilled(editors.current.get(coeffCellKey(levelId, course.id))),
     ).length;
 
-  const collect = (onlyLevelId?: number): JsonMap[] => {
+  const collect = (onlyLevelId?: number): SaveBatch => {
     const items: JsonMap[] = [];
+    const sent = new Map<string, string>();
     for (const level of grid.levels) {
       if (onlyLevelId !== undefined && level.id !== onlyLevelId) continue;
       for (const course of grid.subjects) {
         const key = coeffCellKey(level.id, course.id);
         if (!isDirty(key)) continue;
-        const value = parseCoeff(editors.current.get(key));
+        const text = editors.current.get(key) ?? '';
+        const value = parseCoeff(text);
         if (value !== undefined && value > 0) {
           items.push({ classLevelId: level.id, courseId: course.id, coefficient: value });
+          sent.set(key, text);
         } else if (stored.current.has(key)) {
           items.push({ classLevelId: level.id, courseId: course.id, coefficient: null });
+          sent.set(key, text);
         }
       }
     }
-    return items;
+    return { items, sent };
+  };
+
+  /** The sent cells read as saved, with the text they were sent with: later typing stays marked. */
+  const markSaved = ({ items, sent }: SaveBatch) => {
+    for (const item of items) {
+      const key = coeffCellKey(Number(item.classLevelId), Number(item.courseId));
+      reference.current.set(key, sent.get(key) ?? '');
+      if (item.coefficient === null) stored.current.delete(key);
+      else stored.current.add(key);
+    }
   };
 
   const saveAll = () =>
     write.run(async () => {
       if (clientId === undefined) return;
-      const items = collect();
-      if (items.length === 0) {
+      const batch = collect();
+      if (batch.items.length === 0) {
         showSnack(tr('Aucune modification à enregistrer.', 'No changes to save.'));
         return;
       }
       try {
-        await GradeApi.putCourseCoefficientsBatch(clientId, items);
+        await GradeApi.putCourseCoefficientsBatch(clientId, batch.items);
       } catch (failure) {
         if (stillShown()) showSnack(failureText(failure));
         return;
       }
       if (!stillShown()) return;
+      markSaved(batch);
       showSnack(tr('Coefficients enregistrés.', 'Coefficients saved.'));
       await load(true);
       if (stillShown()) {
-        requestAnimationFrame(() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' }));
+        requestAnimationFrame(() => scroller.current?.scrollTo?.({ top: 0, behavior: 'smooth' }));
       }
     });
 
   const saveLevel = (levelId: number) =>
     write.run(async () => {
       if (clientId === undefined) return;
-      const items = collect(levelId);
-      if (items.length === 0) {
+      const batch = collect(levelId);
+      if (batch.items.length === 0) {
         showSnack(tr('Aucune modification pour ce niveau.', 'No changes for this level.'));
         return;
       }
       setSavingLevel(levelId);
       try {
-        await GradeApi.putCourseCoefficientsBatch(clientId, items);
+        await GradeApi.putCourseCoefficientsBatch(clientId, batch.items);
         if (!stillShown()) return;
-        for (const item of items) {
-          const key = coeffCellKey(Number(item.classLevelId), Number(item.courseId));
-          reference.current.set(key, editors.current.get(key) ?? '');
-          if (item.coefficient === null) stored.current.delete(key);
-          else stored.current.add(key);
-        }
+        markSaved(batch);
         redraw();
         showSnack(
           tr('Coefficients enregistrés pour ce niveau.', 'Coefficients saved for this level.'),

@@ -18,6 +18,7 @@ const SWIPE_PX = 60;
 export function CoursesAndCoeffConfigPage({ school }: { school: ClientDisplay }) {
   const tr = useConfigTr();
   const [tab, setTab] = useState(0);
+  const [coursesVersion, setCoursesVersion] = useState(0);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const idText = school.id.trim();
   const numeric = /^[-+]?\d+$/.test(idText);
@@ -79,7 +80,13 @@ export function CoursesAndCoeffConfigPage({ school }: { school: ClientDisplay })
               }}
             >
               <CoursesIdCheck idText={school.id} tr={tr}>
-                {(clientId) => <CoursesMobileConfigPage clientId={clientId} tr={tr} />}
+                {(clientId) => (
+                  <CoursesMobileConfigPage
+                    clientId={clientId}
+                    tr={tr}
+                    onCoursesChanged={() => setCoursesVersion((version) => version + 1)}
+                  />
+                )}
               </CoursesIdCheck>
             </Box>
             <Box
@@ -92,7 +99,12 @@ export function CoursesAndCoeffConfigPage({ school }: { school: ClientDisplay })
                 flexDirection: 'column',
               }}
             >
-              <CourseCoeffConfigPage school={school} tr={tr} />
+              <CourseCoeffConfigPage
+                school={school}
+                tr={tr}
+                shown={tab === 1}
+                coursesVersion={coursesVersion}
+              />
             </Box>
           </Box>
         </>

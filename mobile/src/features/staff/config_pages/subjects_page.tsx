@@ -121,7 +121,16 @@ function CourseValidationFooter({
 }
 
 /** The subjects of a school with a usable id. */
-export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr: Tr }) {
+export function CoursesMobileConfigPage({
+  clientId,
+  tr,
+  onCoursesChanged,
+}: {
+  clientId: number;
+  tr: Tr;
+  /** A subject was saved or removed here, or the catalogue was opened. */
+  onCoursesChanged?: () => void;
+}) {
   const navigation = useAppNavigation();
   const latest = useLatestOnly();
   const stillShown = useStillShown();
@@ -165,7 +174,16 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
   }, [load]);
 
   const openEditor = (existing?: CourseItem) =>
-    openSubjectEditor({ tr, clientId, subjects: state.subjects, existing, onSaved: load });
+    openSubjectEditor({
+      tr,
+      clientId,
+      subjects: state.subjects,
+      existing,
+      onSaved: () => {
+        onCoursesChanged?.();
+        return load();
+      },
+    });
 
   const deleteCourse = async (subject: CourseItem) => {
     const id = subject.gradeCourseId;
@@ -183,6 +201,7 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
       AppSnackBar.show(failureText(error), { error: true });
       return;
     }
+    onCoursesChanged?.();
     if (!stillShown()) return;
     AppSnackBar.show(tr('Cours supprimé.', 'Course removed.'));
     await load();
@@ -195,6 +214,7 @@ export function CoursesMobileConfigPage({ clientId, tr }: { clientId: number; tr
     await pushPageUntilClosed(navigation, 'SubjectCatalogMobilePage', () => (
       <SubjectCatalogMobilePage clientId={clientId} claims={access.claims} />
     ));
+    onCoursesChanged?.();
     if (stillShown()) await load();
   };
 

@@ -92,6 +92,10 @@ describe('import labels', () => {
       'L’action n’a pas pu aboutir. Rien n’a été écrit.',
     ],
     [refused(500, '<html>boom</html>'), 'L’action n’a pas pu aboutir. Rien n’a été écrit.'],
+    [
+      new SetupApiException('upload import', 413, '{"title":"Payload Too Large"}'),
+      'Ce fichier est trop lourd pour être envoyé : rien n’a été écrit. Allégez-le (moins de lignes ou d’onglets) et renvoyez-le.',
+    ],
     [new Error('offline'), 'L’action n’a pas pu aboutir. Rien n’a été écrit.'],
   ])('%s reads %j', (error, sentence) => {
     expect(importErrorText(error)).toBe(sentence);
@@ -153,7 +157,7 @@ async function openBatch(identifier: string, batchId: string) {
       <AppSnackBarHost />
     </MemoryRouter>,
   );
-  await screen.findByText('Anomalies (0)');
+  await screen.findByText(/^Anomalies \(\d+\)$/);
   return { outcome, platform: running };
 }
 

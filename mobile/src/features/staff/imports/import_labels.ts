@@ -98,6 +98,8 @@ export function importErrorText(error: unknown): string {
   const form = String(error);
   if (form.includes('403')) return 'Votre rôle ne permet pas cette action.';
   if (form.includes('409')) return 'Ce lot a changé entre-temps : rechargez-le.';
+  if (form.includes('413'))
+    return 'Ce fichier est trop lourd pour être envoyé : rien n’a été écrit. Allégez-le (moins de lignes ou d’onglets) et renvoyez-le.';
   return 'L’action n’a pas pu aboutir. Rien n’a été écrit.';
 }
 

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { giveWindowedListsAScreen } from '../../../testing/virtual_rows_test_support';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { ImportBatchPage } from './import_batches_page';
-import { enteredValues, rowUpdates } from './import_row_sheet';
+import { comparisonDiffers, comparisonLines, enteredValues, rowUpdates } from './import_row_sheet';
 
 giveWindowedListsAScreen();
 
@@ -50,12 +50,38 @@ describe('the row as entered', () => {
   });
 });
 
+describe('the comparison with the enrolled pupil', () => {
+  test('entered keys in either case, genders spelt out, case and spaces never highlighted', () => {
+    const lines = comparisonLines(
+      { LastName: ' traoré ', firstName: 'Awa', gender: 'm', birthDate: '2013-04-02' },
+      {
+        studentId: 3,
+        lastName: 'Traoré',
+        firstName: 'Ava',
+        gender: 'M',
+        birthDate: undefined,
+        matricule: 'LMC-1',
+      },
+    );
+    expect(
+      lines.map((line) => [line.label, line.entered, line.existing, comparisonDiffers(line)]),
+    ).toEqual([
+      ['Nom', ' traoré ', 'Traoré', false],
+      ['Prénom', 'Awa', 'Ava', true],
+      ['Naissance', '2013-04-02', '', true],
+      ['Sexe', 'Masculin', 'Masculin', false],
+      ['Matricule', '', 'LMC-1', true],
+    ]);
+  });
+});
+
 describe('the row sheet', () => {
-  async function openRow() {
-    running = await adminTestPlatform('admin@demo.ci');
+  /** The batch page of `batchId` as `identifier`, with the sheet of the tapped anomaly open. */
+  async function openRow(identifier = 'admin@demo.ci', batchId = 'B-301', issueId = 'I-row-3') {
+    running = await adminTestPlatform(identifier);
     const api = new SetupApi();
-    const batch = await api.getImportBatch('B-301');
-    if (batch === undefined) throw new Error('B-301');
+    const batch = await api.getImportBatch(batchId);
+    if (batch === undefined) throw new Error(batchId);
     const outcome = { changed: false };
     render(
       <MemoryRouter>
@@ -63,12 +89,47 @@ describe('the row sheet', () => {
         <SheetHost />
       </MemoryRouter>,
     );
-    fireEvent.click(
-      within(await screen.findByTestId('issue-I-row-3')).getByText(/Le nom est obligatoire/),
-    );
+    fireEvent.click(await screen.findByTestId(`issue-${issueId}`));
     const sheet = await screen.findByRole('presentation');
     return { sheet, outcome, platform: running };
   }
+
+  test('a returning pupil: compared, "not him" keeps the sheet, attaching sends the pupil', async () => {
+    const { sheet, outcome, platform } = await openRow(
+      'superviseur@demo.ci',
+      'B-501',
+      'I-row-501-7-existing',
+    );
+    const comparison = async () => {
+      fireEvent.click(within(sheet).getByTestId('row-compare'));
+      return screen.findByTestId('existing-comparison');
+    };
+    const shown = await comparison();
+    expect(within(shown).getByText('Cet élève est déjà inscrit')).toBeTruthy();
+    const differs = (label: string) =>
+      within(shown).getByTestId(`comparison-${label}`).dataset.differs;
+    expect(['Nom', 'Prénom', 'Naissance', 'Sexe', 'Matricule'].map(differs)).toEqual([
+      'false',
+      'false',
+      'true',
+      'false',
+      'true',
+    ]);
+    fireEvent.click(within(shown).getByTestId('comparison-correct'));
+    await waitFor(() => expect(screen.queryByTestId('existing-comparison')).toBeNull());
+    expect(within(sheet).getByLabelText('lastName')).toHaveProperty('value', 'Traoré');
+    expect(
+      platform.last('/api/setup/imports/rows/row-501-7/accept-existing-student'),
+    ).toBeUndefined();
+
+    fireEvent.click(within(await comparison()).getByTestId('comparison-attach'));
+    await waitFor(() => expect(outcome.changed).toBe(true));
+    expect(
+      JSON.parse(
+        platform.last('/api/setup/imports/rows/row-501-7/accept-existing-student')?.body ?? '',
+      ),
+    ).toEqual({ studentId: 3012 });
+  });
 
   test('two fields typed: "Corriger (2)" sends exactly those, trimmed, and the batch is read again', async () => {
     const { sheet, outcome, platform } = await openRow();

@@ -1,8 +1,12 @@
+import CompareArrowsRounded from '@mui/icons-material/CompareArrowsRounded';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import type { FamilyExistingStudent } from 'varnelo_shared/api/family_intake_api';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
+  ImportExistingStudentComparison,
   SetupStagingRow,
   SetupValidationIssue,
 } from 'varnelo_shared/setup/setup_intake_models';
@@ -11,8 +15,9 @@ import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { IMPORT_DANGER, IMPORT_WARNING, importErrorText } from './import_labels';
 
-// One staged row of a batch with its anomalies: correct its fields, or exclude it or put it back.
-// A refused change keeps the sheet open with what was typed.
+// One staged row of a batch with its anomalies: correct its fields, exclude it or put it back, or
+// attach it to the pupil already enrolled it was matched with. A refused change keeps the sheet
+// open with what was typed.
 
 /** The row as entered: text by key, in the object's key order; not an object gives nothing. */
 export function enteredValues(rawJson: string): Array<[string, string]> {
@@ -40,6 +45,105 @@ export function rowUpdates(
     if (now !== value.trim()) updates[key] = now;
   }
   return updates;
+}
+
+export interface ComparisonLine {
+  label: string;
+  entered: string;
+  existing: string;
+}
+
+function genderText(value: string): string {
+  const upper = value.toUpperCase();
+  return upper === 'M' ? 'Masculin' : upper === 'F' ? 'Féminin' : value;
+}
+
+/** The five lines that set what was entered beside the enrolled pupil's record. */
+export function comparisonLines(
+  entered: Readonly<Record<string, string>>,
+  existing: FamilyExistingStudent,
+): ComparisonLine[] {
+  const typed = (key: string) => entered[key] ?? entered[key[0].toUpperCase() + key.slice(1)] ?? '';
+  return [
+    { label: 'Nom', entered: typed('lastName'), existing: existing.lastName },
+    { label: 'Prénom', entered: typed('firstName'), existing: existing.firstName },
+    { label: 'Naissance', entered: typed('birthDate'), existing: existing.birthDate ?? '' },
+    {
+      label: 'Sexe',
+      entered: genderText(typed('gender')),
+      existing: genderText(existing.gender),
+    },
+    { label: 'Matricule', entered: typed('matricule'), existing: existing.matricule },
+  ];
+}
+
+/** Whether a line is highlighted: its two values differ, trimmed and whatever the case. */
+export function comparisonDiffers(line: ComparisonLine): boolean {
+  return line.entered.trim().toLowerCase() !== line.existing.trim().toLowerCase();
+}
+
+const DIFFERS_BACKGROUND = '#FFFBEB';
+
+function ComparisonSheet({
+  lines,
+  close,
+}: {
+  lines: readonly ComparisonLine[];
+  close: CloseSheet<boolean>;
+}) {
+  return (
+    <Box sx={{ px: '20px', pb: '16px' }} data-testid="existing-comparison">
+      <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, mb: '8px' }}>
+        Cet élève est déjà inscrit
+      </Typography>
+      <Typography sx={{ fontSize: 14, mb: '12px' }}>
+        Si c’est la même personne, acceptez le rattachement : la fiche existante est conservée (rien
+        n’est écrasé) et aucune seconde fiche n’est créée. Sinon, corrigez la saisie.
+      </Typography>
+      {lines.map((line) => (
+        <Box
+          key={line.label}
+          data-testid={`comparison-${line.label}`}
+          data-differs={comparisonDiffers(line) ? 'true' : 'false'}
+          sx={{
+            display: 'flex',
+            alignItems: 'baseline',
+            gap: '8px',
+            px: '8px',
+            py: '6px',
+            bgcolor: comparisonDiffers(line) ? DIFFERS_BACKGROUND : 'transparent',
+          }}
+        >
+          <Typography sx={{ width: 84, flex: 'none', fontSize: 12.5, color: KestoTone.muted }}>
+            {line.label}
+          </Typography>
+          <Typography sx={{ flex: 1, fontWeight: 800 }}>{line.entered || '—'}</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 800 }}>{line.existing || '—'}</Typography>
+        </Box>
+      ))}
+      <Typography sx={{ fontSize: 12.5, color: KestoTone.muted, mt: '8px' }}>
+        Saisi · Existant — les lignes en jaune diffèrent.
+      </Typography>
+      <Button
+        variant="contained"
+        fullWidth
+        sx={{ mt: '14px' }}
+        data-testid="comparison-attach"
+        onClick={() => close(true)}
+      >
+        C’est la même personne : rattacher
+      </Button>
+      <Button
+        variant="text"
+        fullWidth
+        sx={{ mt: '6px' }}
+        data-testid="comparison-correct"
+        onClick={() => close(false)}
+      >
+        Ce n’est pas lui/elle : corriger la saisie
+      </Button>
+    </Box>
+  );
 }
 
 /** Shows the sheet; true once a change has been saved. */
@@ -75,12 +179,42 @@ function ImportRowSheet({
   const updates = rowUpdates(entered, typed);
   const changed = Object.keys(updates).length;
   const flagged = new Set(issues.map((issue) => issue.fieldName ?? ''));
+  const matched = issues.some((issue) => issue.issueCode === 'existing_student_decision');
 
   const save = (call: () => Promise<unknown>) =>
     guard.run(async () => {
       setError(undefined);
       try {
         await call();
+      } catch (failure) {
+        if (shown()) setError(importErrorText(failure));
+        return;
+      }
+      close(true);
+    });
+
+  /** The pupil the row was matched with, beside what was entered; attaching is asked first. */
+  const compare = () =>
+    guard.run(async () => {
+      setError(undefined);
+      let comparison: ImportExistingStudentComparison;
+      try {
+        comparison = await api.getImportRowExistingStudent(row.id);
+      } catch (failure) {
+        if (shown()) setError(importErrorText(failure));
+        return;
+      }
+      const existing = comparison.existing;
+      if (existing === undefined || !shown()) return;
+      const same = await openSheet<boolean>((closeComparison) => (
+        <ComparisonSheet
+          lines={comparisonLines(comparison.entered, existing)}
+          close={closeComparison}
+        />
+      ));
+      if (same !== true || !shown()) return;
+      try {
+        await api.acceptImportRowExistingStudent(row.id, existing.studentId);
       } catch (failure) {
         if (shown()) setError(importErrorText(failure));
         return;
@@ -125,6 +259,19 @@ function ImportRowSheet({
         <Typography data-testid="row-error" sx={{ color: IMPORT_DANGER, fontSize: 13, mt: '10px' }}>
           {error}
         </Typography>
+      ) : null}
+      {matched ? (
+        <Button
+          variant="outlined"
+          fullWidth
+          sx={{ mt: '14px' }}
+          startIcon={<CompareArrowsRounded />}
+          data-testid="row-compare"
+          disabled={guard.busy}
+          onClick={() => void compare()}
+        >
+          Comparer avec la fiche existante
+        </Button>
       ) : null}
       <Box sx={{ display: 'flex', gap: '10px', mt: '14px' }}>
         <Button

@@ -59,9 +59,8 @@ export function reprisePills(batch: GradeRepriseBatch): ReprisePill[] {
   if (batch.errorCount > 0) pills.push({ label: counted(batch.errorCount, 'erreur'), color: RED });
   if (batch.warningCount > 0)
     pills.push({ label: counted(batch.warningCount, 'avertissement'), color: AMBER });
-  // A clean preview reads "ready" even when it writes nothing; only `canApply` offers the button.
-  if (batch.status === 'Previewed' && batch.errorCount === 0)
-    pills.push({ label: 'Prêt à appliquer', color: GREEN });
+  // "Ready" only for what "Appliquer" is offered for: a clean preview that writes something.
+  if (batch.canApply) pills.push({ label: 'Prêt à appliquer', color: GREEN });
   if (batch.isConfirmed) {
     const role = batch.confirmedByRole !== '' ? ` (${batch.confirmedByRole})` : '';
     pills.push({ label: `Accord : ${batch.confirmedByName}${role}`, color: GREEN });

@@ -86,7 +86,7 @@ describe('take-over rules', () => {
 
   test.each([
     ['a clean preview', { status: 'Previewed', evaluationCount: 2 }, [['Prêt à appliquer', GREEN]]],
-    ['an empty preview', { status: 'Previewed' }, [['Prêt à appliquer', GREEN]]],
+    ['an empty preview: nothing to apply', { status: 'Previewed' }, []],
     [
       'a preview with one error and warnings',
       { status: 'Previewed', evaluationCount: 2, errorCount: 1, warningCount: 2 },
@@ -234,7 +234,8 @@ describe('grade take-over pages', () => {
     expect(within(card).queryAllByRole('button')).toEqual([]);
   });
 
-  test('the agreement link is copied as given', async () => {
+  test('the agreement link is copied as given, and wiped from the clipboard two minutes later', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
     running = await adminTestPlatform('plateforme@demo.ci');
     await openClass(104);
     const card = await screen.findByTestId('reprise-batch-504', undefined, LONG);
@@ -255,6 +256,10 @@ describe('grade take-over pages', () => {
         ).toBeTruthy(),
       LONG,
     );
+    vi.advanceTimersByTime(119_000);
+    expect(device.clipboard.texts).toHaveLength(1);
+    vi.advanceTimersByTime(1_000);
+    await waitFor(() => expect(device.clipboard.texts.at(-1)).toBe(''));
   });
 
   test('a link answer without "path" copies nothing and says so', async () => {

@@ -9,9 +9,9 @@ import type {
   RepriseClasses,
   RepriseClassRow,
 } from 'varnelo_shared/grade_reprise/grade_reprise_models';
-import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../navigation/page_visibility';
+import { ClipboardSecret } from '../../../widgets/clipboard_secret';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -37,6 +37,7 @@ import {
 import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
 
 const say = (text: string) => sayOps(text, { durationMs: 5000 });
+const LINK_ON_CLIPBOARD_MS = 120_000;
 
 /** Choose a school, then follow its grade take-over class by class. */
 export function GradeRepriseMobileEntry() {
@@ -226,6 +227,8 @@ export function RepriseClassPage({
   const batches = useOpsLoad(() => api.list(clientId, row.classId), { keepShown: false });
   const acts = useWriteGuard();
   const shown = useOpsShown();
+  // The agreement link is wiped from the clipboard after two minutes, as a PIN is.
+  const [clipboard] = useState(() => new ClipboardSecret(LINK_ON_CLIPBOARD_MS));
 
   const failed = (error: unknown) => {
     if (shown()) say(error instanceof Error ? error.message : String(error));
@@ -263,7 +266,7 @@ export function RepriseClassPage({
       try {
         answer = await api.confirmationLink(clientId, batch.id);
         // A link without its path cannot be given again: say so rather than copy nothing.
-        if (answer.path !== '') await devicePlatform().clipboard.writeText(answer.path);
+        if (answer.path !== '') await clipboard.copy(answer.path);
       } catch (error) {
         failed(error);
         return;
