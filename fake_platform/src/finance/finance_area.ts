@@ -251,8 +251,11 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
 function registerDeclarations(router: Router, platform: FakePlatformState): void {
   const BASE = '/api/treasury/payment-declarations';
   const VALIDATE = 'treasury.payments.validate';
+  // The oldest waits at the top.
   const pending = (finance: FinanceState) =>
-    finance.declarations.filter((declaration) => !declaration.decided);
+    finance.declarations
+      .filter((declaration) => !declaration.decided)
+      .sort((a, b) => a.declaredAtUtc.localeCompare(b.declaredAtUtc));
 
   router.get(`${BASE}/pending`, (request) =>
     forTenant(platform, request, ['treasury.cash.read', VALIDATE], (user, finance) => {
