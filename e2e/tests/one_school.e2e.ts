@@ -89,7 +89,8 @@ describe('one school', () => {
     await closeClean(teacher);
 
     const cashier = await as('caissier@demo.ci', '/m/staff/finance?tab=1');
-    const declaration = cashier.page.locator('[data-testid^="decl-PD-"]');
+    // The parent's new declaration waits behind her earlier one.
+    const declaration = cashier.page.getByTestId('decl-PD-304');
     await declaration.waitFor({ timeout: 30_000 });
     expect(await declaration.innerText()).toContain('Ismaël Bamba');
     expect(await declaration.innerText()).toContain('Adjoua Bamba');

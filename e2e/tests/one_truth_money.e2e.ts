@@ -141,7 +141,12 @@ describe('one truth of the money', () => {
     );
     await closeClean(supervisor);
 
-    const operator = await as('plateforme@demo.ci', '/m/staff/platform?tab=2');
+    // The operator's day counts the schools being set up, each once.
+    const operator = await as('plateforme@demo.ci', '/m/staff/platform');
+    await expect
+      .poll(() => operator.page.locator('body').innerText(), { timeout: 30_000 })
+      .toMatch(/Écoles\s+2\s+En service/);
+    await operator.page.goto(`${operator.origin}/m/staff/platform?tab=2`);
     const school = operator.page.getByTestId('setup-1');
     await school.first().waitFor({ timeout: 30_000 });
     expect(await school.count()).toBe(1);

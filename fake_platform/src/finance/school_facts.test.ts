@@ -158,4 +158,41 @@ describe('one store of the school', () => {
     );
     expect(finance.applicable).toBe(true);
   });
+
+  test("a low SMS balance is the wallet's own figure: the queue names only low wallets, with what they hold", async () => {
+    const { wallets } = (
+      await call('plateforme@demo.ci', '/api/notifications/communication-center/wallets')
+    ).body;
+    const { items } = (await call('plateforme@demo.ci', '/api/setup/contracts/action-queue')).body;
+    const low = items.filter((item: { reason: string }) => item.reason === 'protect.low_sms');
+    expect(low.length).toBeGreaterThan(0);
+    for (const item of low) {
+      const wallet = wallets.find(
+        (entry: { clientId: number }) => entry.clientId === item.clientId,
+      );
+      expect([wallet.lowBalance, item.count]).toEqual([true, wallet.availableUnits]);
+    }
+  });
+
+  test('contracts: days left and expiry follow the clock and the end date', async () => {
+    const { contracts } = (await call('plateforme@demo.ci', '/api/setup/contracts')).body;
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    for (const contract of contracts) {
+      if (contract.endsAtUtc === null) continue;
+      const end = new Date(contract.endsAtUtc);
+      const days = Math.round((end.getTime() - today.getTime()) / 86_400_000);
+      if (contract.daysLeft !== null) expect(contract.daysLeft).toBe(days);
+      if (['Expired', 'TrialExpired', 'Terminated'].includes(contract.stage)) {
+        expect(days).toBeLessThan(0);
+      } else expect(days).toBeGreaterThan(0);
+    }
+  });
+
+  test('an excluded import row reads as excluded; restored, it is checked again', async () => {
+    const exclude = (excluded: boolean) =>
+      postJson('admin@demo.ci', '/api/setup/imports/rows/row-1/exclude', { excluded });
+    expect((await exclude(true)).body.validationStatus).toBe('Excluded');
+    expect((await exclude(false)).body.validationStatus).toBe('Valid');
+  });
 });

@@ -210,7 +210,7 @@ export const DEMO_CASE: JsonMap = {
   domains: DEMO_DOMAINS,
 };
 
-const SECOND_CASE: JsonMap = {
+export const SECOND_CASE: JsonMap = {
   exists: true,
   header: {
     tenantGuid: SECOND_SCHOOL.tenantId,

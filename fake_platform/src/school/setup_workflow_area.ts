@@ -17,7 +17,7 @@ import {
   problem,
   type Router,
 } from '../routing';
-import { DEMO_CASE, DEMO_SETUP } from './onboarding_cases';
+import { DEMO_CASE, DEMO_SETUP, SECOND_CASE } from './onboarding_cases';
 
 // The setup workflow of the demo school: its two setups (this year's, in progress, and last year's,
 // ready to go live) with tasks, reviews, client validation packages and import batches, its intake
@@ -26,6 +26,7 @@ import { DEMO_CASE, DEMO_SETUP } from './onboarding_cases';
 
 const SETUP = 'S-1001';
 const READY_SETUP = 'S-0907';
+const SECOND_SETUP = 'S-1102';
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 // This year's setup reads the figures of the school's go-live case.
@@ -69,6 +70,18 @@ function seededSetups(): JsonMap[] {
       readinessScore: 100,
       goLiveReady: true,
       startedAt: '2025-09-01T08:00:00Z',
+    },
+    // The second school's setup reads its go-live case: ready.
+    {
+      id: SECOND_SETUP,
+      tenantGuid: SECOND_SCHOOL.tenantId,
+      clientId: SECOND_SCHOOL.clientId,
+      academicYearId: 2,
+      status: 'ReadyForGoLive',
+      currentPhase: 'GoLive',
+      readinessScore: SECOND_CASE.overallScore,
+      goLiveReady: SECOND_CASE.goLiveReady,
+      startedAt: '2026-09-01T08:00:00Z',
     },
   ];
 }
