@@ -3,7 +3,13 @@
 // templates and the Finance activations are areas of their own.
 import { clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import {
+  DEMO_SCHOOL,
+  daysFrom,
+  PALMIERS_SCHOOL,
+  RIVIERA_SCHOOL,
+  SECOND_SCHOOL,
+} from '../demo/demo_school';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -57,12 +63,6 @@ const PLATFORM_CAPABILITIES = ['platform.clients.access_all', 'contracts.read'];
 const mayReadPlatform = (user: DemoUser) =>
   PLATFORM_CAPABILITIES.some((capability) => user.capabilities.includes(capability));
 
-/** Local midnight `offset` calendar days from today. */
-function day(offset: number): Date {
-  const today = new Date();
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-}
-
 /** Where each stage puts the contract's end, in days from today: the stage follows the dates. */
 function endOffset(stage: string, index: number): number | null {
   switch (stage) {
@@ -91,10 +91,11 @@ function contractOf(school: WorkspaceSchool, index: number) {
     stage,
     // The days from today to the end, counted on the calendar.
     daysLeft: (stage === 'ToRenew' || stage === 'Trial') && end !== null ? end : null,
-    endsAtUtc: end === null ? null : day(end).toISOString(),
-    startsAtUtc: start === null ? null : day(start).toISOString(),
+    endsAtUtc: end === null ? null : daysFrom(new Date(), end).toISOString(),
+    startsAtUtc: start === null ? null : daysFrom(new Date(), start).toISOString(),
     autoRenew: index % 2 === 0,
-    signedAtUtc: stage === 'Active' && start !== null ? day(start - 10).toISOString() : null,
+    signedAtUtc:
+      stage === 'Active' && start !== null ? daysFrom(new Date(), start - 10).toISOString() : null,
     signedByName: stage === 'Active' ? 'Marcel Kouassi' : null,
     paymentTermDays: index % 3 === 0 ? null : 45,
   };

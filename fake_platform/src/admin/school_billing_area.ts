@@ -6,6 +6,7 @@ import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
+import { platformDay } from './platform_days';
 
 const BASE = '/api/setup/billing';
 const SETUP_FEE = 350_000;
@@ -70,7 +71,6 @@ interface Invoice {
 }
 
 const OPERATOR = '1060';
-const day = (offset: number) => new Date(Date.UTC(2026, 11, 28 + offset, 9)).toISOString();
 
 function invoice(id: string, overrides: Partial<Invoice>): Invoice {
   const base: Invoice = {
@@ -96,9 +96,9 @@ function invoice(id: string, overrides: Partial<Invoice>): Invoice {
     amountPaid: 0,
     amountDue: 300_000,
     paymentTermDays: 30,
-    createdAtUtc: day(-60),
-    issuedAtUtc: day(-60),
-    dueAtUtc: day(-30),
+    createdAtUtc: platformDay(-60),
+    issuedAtUtc: platformDay(-60),
+    dueAtUtc: platformDay(-30),
     projectedDueAtUtc: null,
     cancelledAtUtc: null,
     cancellationReason: null,
@@ -114,7 +114,7 @@ const payment = (id: string, amount: number, method: string, offset: number, ext
   id,
   amount,
   method,
-  receivedAtUtc: day(offset),
+  receivedAtUtc: platformDay(offset),
   reference: null,
   reason: null,
   recordedByUserId: OPERATOR,
@@ -125,7 +125,7 @@ const dunning = (id: string, level: number, channel: string, offset: number) => 
   id,
   level,
   channel,
-  sentAtUtc: day(offset),
+  sentAtUtc: platformDay(offset),
   note: null,
   actorUserId: OPERATOR,
 });
@@ -154,17 +154,17 @@ function seed(): Invoice[] {
       unitPrice: SETUP_FEE,
       grossAmount: SETUP_FEE,
       amountTotal: SETUP_FEE,
-      createdAtUtc: day(-200),
-      issuedAtUtc: day(-200),
-      dueAtUtc: day(-170),
+      createdAtUtc: platformDay(-200),
+      issuedAtUtc: platformDay(-200),
+      dueAtUtc: platformDay(-170),
       payments: [payment('pay-1', SETUP_FEE, 'MobileMoney', -180, { reference: 'MM-88412' })],
     }),
     invoice('inv-2', {
       number: 'FV-2026-0002',
       periodLabel: '2025-2026',
-      createdAtUtc: day(-150),
-      issuedAtUtc: day(-150),
-      dueAtUtc: day(-120),
+      createdAtUtc: platformDay(-150),
+      issuedAtUtc: platformDay(-150),
+      dueAtUtc: platformDay(-120),
       // A rejected transfer reversed, then a cheque.
       payments: [
         payment('pay-2', 300_000, 'BankTransfer', -125, { reference: 'VIR-2026-114' }),
@@ -183,42 +183,42 @@ function seed(): Invoice[] {
       discountAmount: 75_000,
       discountReason: 'Geste commercial de lancement',
       amountTotal: 300_000,
-      createdAtUtc: day(-45),
-      issuedAtUtc: day(-45),
-      dueAtUtc: day(-15),
+      createdAtUtc: platformDay(-45),
+      issuedAtUtc: platformDay(-45),
+      dueAtUtc: platformDay(-15),
       payments: [payment('pay-5', 100_000, 'Cash', -20)],
       dunnings: [dunning('dun-1', 1, 'Courriel', -10)],
     }),
     invoice('inv-4', {
       number: 'FV-2026-0009',
       periodLabel: '2026-2027 (2e semestre)',
-      createdAtUtc: day(-40),
-      issuedAtUtc: day(-40),
-      dueAtUtc: day(-10),
+      createdAtUtc: platformDay(-40),
+      issuedAtUtc: platformDay(-40),
+      dueAtUtc: platformDay(-10),
       dunnings: [dunning('dun-2', 1, 'Courriel', -8), dunning('dun-3', 2, 'Téléphone', -3)],
     }),
     invoice('inv-5', {
       number: 'FV-2026-0011',
-      createdAtUtc: day(-5),
-      issuedAtUtc: day(-5),
-      dueAtUtc: day(25),
+      createdAtUtc: platformDay(-5),
+      issuedAtUtc: platformDay(-5),
+      dueAtUtc: platformDay(25),
     }),
     invoice('inv-6', {
       number: 'FV-2026-0004',
       lifecycle: 'Cancelled',
       paymentState: 'Unpaid',
-      createdAtUtc: day(-90),
-      cancelledAtUtc: day(-85),
+      createdAtUtc: platformDay(-90),
+      cancelledAtUtc: platformDay(-85),
       cancellationReason: 'Effectif erroné',
     }),
     invoice('inv-7', {
       lifecycle: 'Draft',
       label: 'Abonnement 2027-2028 (révisé)',
       periodLabel: '2027-2028',
-      createdAtUtc: day(-2),
+      createdAtUtc: platformDay(-2),
       issuedAtUtc: null,
       dueAtUtc: null,
-      projectedDueAtUtc: day(28),
+      projectedDueAtUtc: platformDay(28),
       issuedByUserId: null,
     }),
     invoice('inv-8', {
@@ -227,10 +227,10 @@ function seed(): Invoice[] {
       billedPupils: 130,
       grossAmount: 325_000,
       amountTotal: 325_000,
-      createdAtUtc: day(-1),
+      createdAtUtc: platformDay(-1),
       issuedAtUtc: null,
       dueAtUtc: null,
-      projectedDueAtUtc: day(29),
+      projectedDueAtUtc: platformDay(29),
       issuedByUserId: null,
     }),
   ];
