@@ -438,6 +438,13 @@ export class FinanceState {
     }
   }
 
+  /** The declarations waiting for a decision, the oldest first. */
+  pendingDeclarations(): FakeDeclaration[] {
+    return this.declarations
+      .filter((declaration) => !declaration.decided)
+      .sort((a, b) => a.declaredAtUtc.localeCompare(b.declaredAtUtc));
+  }
+
   account(id: number): FakeAccount | undefined {
     return this.accounts.find((account) => account.studentAccountId === id);
   }
