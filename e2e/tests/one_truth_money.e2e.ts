@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { type AppSession, closeClean, openApp, originOf, useBrowser } from '../support/app';
+import { declareDeposit } from './finance_support';
 
 // One server, several roles: what the cashier takes, the family declares and the setup reaches
 // reads the same for every role at its next read.
@@ -91,12 +92,7 @@ describe('one truth of the money', () => {
   test("the family's declarations wait in the cashier's queue, oldest first", async () => {
     const parent = await as('parent@demo.ci', '/m/parent/home?tab=9', true);
     await parent.page.getByTestId('pallendo-more-finance').click({ timeout: 30_000 });
-    await parent.page.getByTestId('family-fin-declare').click({ timeout: 30_000 });
-    const chooser = parent.page.waitForEvent('filechooser');
-    await parent.page.getByTestId('decl-gallery').click();
-    await (await chooser).setFiles(PHOTO);
-    await parent.page.getByTestId('decl-send').click();
-    await parent.page.getByText('Versement déclaré').waitFor();
+    await declareDeposit(parent.page, PHOTO);
     await closeClean(parent);
 
     const cashier = await as('caissier@demo.ci', '/m/staff/finance?tab=1');
