@@ -15,6 +15,7 @@ import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
 import { registerContractDocumentsArea } from './contract_documents_area';
+import { schoolReceivable } from './school_billing_area';
 
 const CITIES = ['Abidjan', 'Bouaké', 'Yamoussoukro'] as const;
 const STAGES = [
@@ -101,13 +102,16 @@ function contractOf(school: WorkspaceSchool, index: number) {
   };
 }
 
-function receivables() {
+function receivables(platform: FakePlatformState) {
   const schools = WORKSPACE_SCHOOLS.filter((_, index) => index % 3 === 0).map((school, index) => ({
     clientId: school.clientId,
     currency: index === 1 ? 'EUR' : 'XOF',
-    outstanding: index === 1 ? 1200 : 450000 + index * 25000,
-    overdue: index % 2 === 0 ? 150000 : 0,
-    daysOverdueMax: index % 2 === 0 ? 20 + index : 0,
+    // A school invoiced here owes what its invoices say.
+    ...(schoolReceivable(platform, school.clientId) ?? {
+      outstanding: index === 1 ? 1200 : 450000 + index * 25000,
+      overdue: index % 2 === 0 ? 150000 : 0,
+      daysOverdueMax: index % 2 === 0 ? 20 + index : 0,
+    }),
   }));
   const totalsOf = (currency: string) => {
     const owed = schools.filter((entry) => entry.currency === currency);
@@ -231,7 +235,10 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
       })),
     })),
   );
-  router.get('/api/setup/billing/portfolio', platformOnly(receivables));
+  router.get(
+    '/api/setup/billing/portfolio',
+    platformOnly(() => receivables(platform)),
+  );
   router.get(
     '/api/setup/contracts/action-queue',
     platformOnly(() => ({ items: largeQueues.get(platform) ?? queue(lowSmsSchools(platform)) })),

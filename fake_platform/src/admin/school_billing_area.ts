@@ -250,21 +250,64 @@ function billing(platform: FakePlatformState, capability: string) {
     );
 }
 
+/** The platform's invoices to its schools, once per platform state. */
+class SchoolBillingState {
+  invoices: Invoice[] = [];
+  sequence = 100;
+
+  reset(): void {
+    this.invoices = seed();
+    this.sequence = 100;
+  }
+}
+
+const states = new WeakMap<FakePlatformState, SchoolBillingState>();
+
+function schoolBillingState(platform: FakePlatformState): SchoolBillingState {
+  let state = states.get(platform);
+  if (!state) {
+    const created = new SchoolBillingState();
+    state = created;
+    states.set(platform, created);
+    platform.onReset(() => created.reset());
+  }
+  return state;
+}
+
+/** What a school owes on its issued invoices, and how late the oldest unpaid one is; none without invoices. */
+export function schoolReceivable(
+  platform: FakePlatformState,
+  clientId: number,
+): { outstanding: number; overdue: number; daysOverdueMax: number } | undefined {
+  const issued = schoolBillingState(platform).invoices.filter(
+    (entry) => entry.clientId === clientId && entry.lifecycle === 'Issued',
+  );
+  if (issued.length === 0) return undefined;
+  const now = Date.now();
+  const late = issued.filter(
+    (entry) => entry.amountDue > 0 && entry.dueAtUtc !== null && Date.parse(entry.dueAtUtc) < now,
+  );
+  return {
+    outstanding: issued.reduce((sum, entry) => sum + entry.amountDue, 0),
+    overdue: late.reduce((sum, entry) => sum + entry.amountDue, 0),
+    daysOverdueMax: late.reduce(
+      (most, entry) =>
+        Math.max(most, Math.floor((now - Date.parse(entry.dueAtUtc ?? '')) / 86_400_000)),
+      0,
+    ),
+  };
+}
+
 export function registerSchoolBillingArea(router: Router, platform: FakePlatformState): void {
-  let invoices = seed();
-  let sequence = 100;
-  platform.onReset(() => {
-    invoices = seed();
-    sequence = 100;
-  });
+  const state = schoolBillingState(platform);
   const read = billing(platform, 'billing.read');
   const write = billing(platform, 'billing.manage');
-  const nextId = (prefix: string) => `${prefix}-${++sequence}`;
+  const nextId = (prefix: string) => `${prefix}-${++state.sequence}`;
 
   const onInvoice =
     (handler: (entry: Invoice, body: Record<string, unknown>) => FakeResponse) =>
     (request: FakeRequest) => {
-      const entry = invoices.find((candidate) => candidate.id === request.params.id);
+      const entry = state.invoices.find((candidate) => candidate.id === request.params.id);
       return entry === undefined
         ? reject(404, 'invoice_not_found')
         : handler(entry, bodyObject(request));
@@ -281,7 +324,9 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
     `${BASE}/:clientId/invoices`,
     read((request) =>
       json(200, {
-        invoices: invoices.filter((entry) => String(entry.clientId) === request.params.clientId),
+        invoices: state.invoices.filter(
+          (entry) => String(entry.clientId) === request.params.clientId,
+        ),
       }),
     ),
   );
@@ -292,7 +337,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
       onInvoice((entry) => {
         if (entry.lifecycle !== 'Draft') return reject(409, 'invoice_not_draft');
         entry.lifecycle = 'Issued';
-        entry.number = `FV-2026-${String(++sequence).padStart(4, '0')}`;
+        entry.number = `FV-2026-${String(++state.sequence).padStart(4, '0')}`;
         entry.issuedAtUtc = new Date().toISOString();
         entry.dueAtUtc = new Date(Date.now() + entry.paymentTermDays * 86_400_000).toISOString();
         entry.projectedDueAtUtc = null;
@@ -379,7 +424,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
     if ('refused' in made) return made.refused;
     const id = nextId('inv');
     const now = new Date().toISOString();
-    invoices.push(
+    state.invoices.push(
       invoice(id, {
         clientId: Number(request.params.clientId),
         lifecycle: 'Draft',

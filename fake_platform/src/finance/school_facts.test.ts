@@ -195,4 +195,31 @@ describe('one store of the school', () => {
     expect((await exclude(true)).body.validationStatus).toBe('Excluded');
     expect((await exclude(false)).body.validationStatus).toBe('Valid');
   });
+
+  test("a school's payment to the platform shows in the platform's receivables", async () => {
+    const owed = async () =>
+      (await call('plateforme@demo.ci', '/api/setup/billing/portfolio')).body.schools.find(
+        (school: { clientId: number }) => school.clientId === DEMO_SCHOOL.clientId,
+      );
+    const before = await owed();
+    const { invoices } = (
+      await call('plateforme@demo.ci', `/api/setup/billing/${DEMO_SCHOOL.clientId}/invoices`)
+    ).body;
+    const issued = invoices.filter((entry: { lifecycle: string }) => entry.lifecycle === 'Issued');
+    const due = issued.reduce(
+      (sum: number, entry: { amountDue: number }) => sum + entry.amountDue,
+      0,
+    );
+    expect(before.outstanding).toBe(due);
+    const late = issued.find((entry: { paymentState: string }) => entry.paymentState === 'Overdue');
+    await postJson('plateforme@demo.ci', `/api/setup/billing/invoices/${late.id}/payments`, {
+      amount: late.amountDue,
+      method: 'Cash',
+    });
+    const after = await owed();
+    expect([after.outstanding, after.overdue]).toEqual([
+      before.outstanding - late.amountDue,
+      before.overdue - late.amountDue,
+    ]);
+  });
 });
