@@ -301,7 +301,7 @@ function seedDeclarations(now: number, accounts: readonly FakeAccount[]): FakeDe
       bankAccount: 'CI008 01234 000123456789 12',
       slip: { contentType: 'image/png', bytes: PNG_SLIP },
     }),
-    family(303, 20_000, 5),
+    family(303, 20_000, 2),
     school('DEC-2026-0102', FIRST_ACCOUNT_ID + 2, {
       payerName: 'Ibrahim Konan',
       declaredAmount: 40_000,
