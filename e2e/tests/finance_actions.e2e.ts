@@ -146,7 +146,7 @@ describe('finance actions', () => {
     await page.getByText('Versement validé').waitFor();
     const [validation] = await requestsTo(`${DECLARATIONS}/DEC-2026-0101/validate`);
     expect(validation.body).toBe(`{"tenantId":"${TENANT}","validatedAmount":25000,"reason":""}`);
-    await expect.poll(() => page.getByTestId('cash-badge').innerText()).toContain('2');
+    await expect.poll(() => page.getByTestId('cash-badge').innerText()).toContain('3');
 
     // A decision answered 204 is recorded as well.
     await control('/__test/answer', {

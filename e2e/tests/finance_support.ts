@@ -1,6 +1,6 @@
 // Shared steps of the finance end-to-end files: signed-in sessions of the finance demo accounts
 // and the platform's test controls.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
 import { type AppSession, openApp, originOf, platformRequests } from '../support/app';
 
@@ -63,4 +63,15 @@ export async function openFinance(
 /** The requests to `path` the platform received so far. */
 export async function requestsTo(path: string) {
   return (await platformRequests('staff')).filter((request) => request.path === path);
+}
+
+/** From the family's finances: declares a deposit for Ismaël with `photo` as its slip, until it is sent. */
+export async function declareDeposit(page: Page, photo: string): Promise<void> {
+  await page.getByTestId('family-fin-declare').click({ timeout: 30_000 });
+  await page.getByText('Déclarer un versement — Ismaël Bamba').first().waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('decl-gallery').click();
+  await (await chooser).setFiles(photo);
+  await page.getByTestId('decl-send').click();
+  await page.getByText('Versement déclaré').waitFor();
 }

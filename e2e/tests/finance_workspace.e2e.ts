@@ -7,7 +7,7 @@ const browser = useBrowser();
 const FINANCE = '/api/treasury/finance';
 
 describe('finance workspace', () => {
-  test('the bursar lands on the day with its figures, five debtors and three declarations; tabs from the address', async () => {
+  test('the bursar lands on the day with its figures, five debtors and four declarations; tabs from the address', async () => {
     const app = await openFinance(browser(), 'comptable@demo.ci', '/m/home', async () => {
       // The school list names the other school first: the finance school is still the token's.
       const listed = await fetch(`${originOf('staff')}/api/client/clients`, {
@@ -27,7 +27,8 @@ describe('finance workspace', () => {
     await page.getByText('Encaissé aujourd’hui').waitFor();
     await page.getByText('Taux 86 %').waitFor();
     await expect.poll(() => page.locator('[data-testid^="debtor-"]').count()).toBe(5);
-    await expect.poll(() => page.getByTestId('cash-badge').innerText()).toContain('3');
+    // The school's three and the family's one waiting.
+    await expect.poll(() => page.getByTestId('cash-badge').innerText()).toContain('4');
     const dashboards = await requestsTo(`${FINANCE}/dashboard`);
     expect(dashboards.map((request) => request.query.tenantId)).toEqual([TENANT]);
     expect((await requestsTo('/api/treasury/cash-sessions'))[0].query).toEqual({

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { schoolTerms, TERM_2 } from '../../fake_platform/src/demo/demo_school';
 import { kestoDate } from '../../varnelo_shared/src/format/dates';
 import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
+import { declareDeposit } from './finance_support';
 
 // The demo school is one school: Ismaël, his average and the end of his term are the same for
 // his parent, for himself, for his teacher, and the cashier finds him with his parent's payment
@@ -47,13 +48,7 @@ describe('one school', () => {
       await parent.page.getByTestId('family-fin-balance').innerText({ timeout: 30_000 }),
     );
     expect(familyBalance).toBe(40_000);
-    await parent.page.getByTestId('family-fin-declare').click({ timeout: 30_000 });
-    await parent.page.getByText('Déclarer un versement — Ismaël Bamba').first().waitFor();
-    const chooser = parent.page.waitForEvent('filechooser');
-    await parent.page.getByTestId('decl-gallery').click();
-    await (await chooser).setFiles(PHOTO);
-    await parent.page.getByTestId('decl-send').click();
-    await parent.page.getByText('Versement déclaré').waitFor();
+    await declareDeposit(parent.page, PHOTO);
     await closeClean(parent);
 
     const pupil = await as('eleve@demo.ci', '/m/student/home');
@@ -89,7 +84,8 @@ describe('one school', () => {
     await closeClean(teacher);
 
     const cashier = await as('caissier@demo.ci', '/m/staff/finance?tab=1');
-    const declaration = cashier.page.locator('[data-testid^="decl-PD-"]');
+    // The parent's new declaration waits behind her earlier one.
+    const declaration = cashier.page.getByTestId('decl-PD-304');
     await declaration.waitFor({ timeout: 30_000 });
     expect(await declaration.innerText()).toContain('Ismaël Bamba');
     expect(await declaration.innerText()).toContain('Adjoua Bamba');

@@ -99,9 +99,10 @@ describe('school workspace', () => {
     await page.getByTestId('school-tab-2').click();
     await heading(page, 'Mise en service').waitFor();
     await page.getByText('64 %').waitFor();
-    // Eleven domains, Finance not applicable.
-    expect(await page.getByTestId('setup-domain').allInnerTexts()).toHaveLength(10);
-    expect(await page.getByText('Finances').count()).toBe(0);
+    // Eleven domains, Finance under way on the platform.
+    const domains = await page.getByTestId('setup-domain').allInnerTexts();
+    expect(domains).toHaveLength(11);
+    expect(domains).toContainEqual(expect.stringContaining('Finances'));
     const [readiness] = await requestsTo(READINESS);
     expect(readiness.query).toEqual({ clientId: '1' });
     await closeClean(app);

@@ -68,8 +68,9 @@ describe('supervisor space', () => {
     ).toBe('rgb(220, 38, 38)');
 
     await app.page.getByTestId('sup-step-1').click();
-    await expect.poll(() => app.page.getByTestId('sup-domain').count()).toBe(10);
-    expect(await app.page.getByTestId('sup-domain').allInnerTexts()).not.toContainEqual(
+    // Every domain applies, Finance too: the school runs its finance on the platform.
+    await expect.poll(() => app.page.getByTestId('sup-domain').count()).toBe(11);
+    expect(await app.page.getByTestId('sup-domain').allInnerTexts()).toContainEqual(
       expect.stringContaining('Finances'),
     );
 

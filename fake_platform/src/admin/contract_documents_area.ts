@@ -11,6 +11,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { platformDay } from './platform_days';
 import { samplePdf } from './sample_pdf';
 
 const BASE = '/api/setup/contract-documents';
@@ -78,7 +79,6 @@ type Guard = (handler: (request: FakeRequest) => FakeResponse) => Handler;
 const LIVE = new Set(['Created', 'Sent', 'Viewed', 'CodeVerified']);
 const AWAITING = new Set(['Issued', 'Sent']);
 
-const dayAt = (offset: number) => new Date(Date.UTC(2026, 11, 28 + offset, 9)).toISOString();
 const now = () => new Date().toISOString();
 const event = (atUtc: string, type: string, message: string | null = null): ContractEvent => ({
   atUtc,
@@ -104,9 +104,9 @@ function seed(clientId: number): Array<{ doc: ContractDocument; events: Contract
     ...extra,
   });
   const issued = (created: number) => ({
-    createdAtUtc: dayAt(created),
-    issuedAtUtc: dayAt(created + 1),
-    validUntilUtc: dayAt(created + 31),
+    createdAtUtc: platformDay(created),
+    issuedAtUtc: platformDay(created + 1),
+    validUntilUtc: platformDay(created + 31),
   });
   return [
     {
@@ -114,17 +114,17 @@ function seed(clientId: number): Array<{ doc: ContractDocument; events: Contract
         number: `C/${clientId}`,
         status: 'Signed',
         ...issued(-320),
-        sentAtUtc: dayAt(-318),
+        sentAtUtc: platformDay(-318),
         sentMethod: 'Manual',
-        signedAtUtc: dayAt(-310),
+        signedAtUtc: platformDay(-310),
         signedByName: 'Marcel Kouassi',
         signedByRole: 'Fondateur',
         signMethod: 'Paper',
       }),
       events: [
-        event(dayAt(-320), 'Created'),
-        event(dayAt(-319), 'Issued', 'Contrat émis'),
-        event(dayAt(-310), 'Signed', 'Signé sur papier par Marcel Kouassi'),
+        event(platformDay(-320), 'Created'),
+        event(platformDay(-319), 'Issued', 'Contrat émis'),
+        event(platformDay(-310), 'Signed', 'Signé sur papier par Marcel Kouassi'),
       ],
     },
     {
@@ -134,20 +134,20 @@ function seed(clientId: number): Array<{ doc: ContractDocument; events: Contract
         status: 'Signed',
         templateVersion: 1,
         ...issued(-40),
-        signedAtUtc: dayAt(-30),
+        signedAtUtc: platformDay(-30),
         signedByName: 'Marcel Kouassi',
         signMethod: 'Electronic',
         signedPdf: {
           fileName: 'AV_1.pdf',
           contentType: 'application/pdf',
-          storedAtUtc: dayAt(-30),
+          storedAtUtc: platformDay(-30),
           bytes: samplePdf('Avenant AV/1').length,
         },
       }),
       events: [
-        event(dayAt(-40), 'Created'),
-        event(dayAt(-39), 'Issued', 'Avenant émis'),
-        event(dayAt(-30), 'Signed', 'Signé en ligne par Marcel Kouassi'),
+        event(platformDay(-40), 'Created'),
+        event(platformDay(-39), 'Issued', 'Avenant émis'),
+        event(platformDay(-30), 'Signed', 'Signé en ligne par Marcel Kouassi'),
       ],
     },
     {
@@ -156,7 +156,7 @@ function seed(clientId: number): Array<{ doc: ContractDocument; events: Contract
     },
     {
       doc: base('4', { number: `C/${clientId}-R`, status: 'Issued', ...issued(-5) }),
-      events: [event(dayAt(-5), 'Created'), event(dayAt(-4), 'Issued', 'Contrat émis')],
+      events: [event(platformDay(-5), 'Created'), event(platformDay(-4), 'Issued', 'Contrat émis')],
     },
     {
       doc: base('5', {
@@ -165,30 +165,30 @@ function seed(clientId: number): Array<{ doc: ContractDocument; events: Contract
         status: 'Sent',
         effectiveStatus: 'Expired',
         ...issued(-60),
-        sentAtUtc: dayAt(-59),
+        sentAtUtc: platformDay(-59),
         sentMethod: 'Manual',
       }),
-      events: [event(dayAt(-59), 'Sent', 'Remis en main propre')],
+      events: [event(platformDay(-59), 'Sent', 'Remis en main propre')],
     },
     {
       doc: base('6', {
         number: `C/${clientId}-D`,
         status: 'Declined',
         ...issued(-90),
-        declinedAtUtc: dayAt(-80),
+        declinedAtUtc: platformDay(-80),
         declineReason: 'Tarif jugé trop élevé',
       }),
-      events: [event(dayAt(-80), 'Declined', 'Tarif jugé trop élevé')],
+      events: [event(platformDay(-80), 'Declined', 'Tarif jugé trop élevé')],
     },
     {
       doc: base('7', {
         number: `C/${clientId}-A`,
         status: 'Cancelled',
         ...issued(-120),
-        cancelledAtUtc: dayAt(-115),
+        cancelledAtUtc: platformDay(-115),
         cancelReason: 'Erreur sur la formule',
       }),
-      events: [event(dayAt(-115), 'Cancelled', 'Erreur sur la formule')],
+      events: [event(platformDay(-115), 'Cancelled', 'Erreur sur la formule')],
     },
     {
       doc: base('8', {
@@ -196,9 +196,9 @@ function seed(clientId: number): Array<{ doc: ContractDocument; events: Contract
         kind: 'Imported',
         status: 'Superseded',
         templateVersion: 1,
-        createdAtUtc: dayAt(-700),
+        createdAtUtc: platformDay(-700),
       }),
-      events: [event(dayAt(-320), 'Superseded', `Remplacé par C/${clientId}`)],
+      events: [event(platformDay(-320), 'Superseded', `Remplacé par C/${clientId}`)],
     },
   ];
 }

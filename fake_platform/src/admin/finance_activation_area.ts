@@ -4,6 +4,7 @@
 // checked start, billing decision, go-live and rollback. Kept per fake platform.
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { platformDay } from './platform_days';
 import type { WorkspaceSchool } from './platform_workspace_area';
 
 const BASE = '/api/setup/module-activations';
@@ -49,7 +50,6 @@ interface ActivationEntry {
   rollbackReason: string | null;
 }
 
-const day = (offset: number) => new Date(Date.UTC(2026, 11, 28 + offset, 9)).toISOString();
 const step = (
   code: string,
   group: string,
@@ -120,7 +120,7 @@ function seed(schools: readonly WorkspaceSchool[]): ActivationEntry[] {
     billingStart,
     contractLinked,
     startedByDerogation: !contractLinked,
-    startedAtUtc: day(-20),
+    startedAtUtc: platformDay(-20),
   });
   return [
     // No finance amendment was ever signed: the start needs a derogation.
@@ -132,15 +132,15 @@ function seed(schools: readonly WorkspaceSchool[]): ActivationEntry[] {
           status: 'Draft',
           templateCode: FINANCE_AMENDMENT,
           signedAtUtc: null,
-          createdAtUtc: day(-10),
+          createdAtUtc: platformDay(-10),
         },
       ],
     }),
     entry(1, 'Preparing', { activation: started('Undecided', true), checks: checks(false) }),
     entry(2, 'Live', {
       activation: { ...started('OnGoLive', true), cutoverDate: '2026-12-01' },
-      schoolKeyAtUtc: day(-30),
-      platformKeyAtUtc: day(-28),
+      schoolKeyAtUtc: platformDay(-30),
+      platformKeyAtUtc: platformDay(-28),
     }),
     entry(3, 'None'),
     entry(4, 'Subscribed', {
@@ -150,35 +150,35 @@ function seed(schools: readonly WorkspaceSchool[]): ActivationEntry[] {
           number: null,
           status: 'Signed',
           templateCode: FINANCE_AMENDMENT,
-          signedAtUtc: day(-12),
-          createdAtUtc: day(-15),
+          signedAtUtc: platformDay(-12),
+          createdAtUtc: platformDay(-15),
         },
         {
           id: 'av-2',
           number: 'AV-2026-014',
           status: 'Signed',
           templateCode: FINANCE_AMENDMENT,
-          signedAtUtc: day(-4),
-          createdAtUtc: day(-6),
+          signedAtUtc: platformDay(-4),
+          createdAtUtc: platformDay(-6),
         },
         {
           id: 'av-old',
           number: 'AV-2025-003',
           status: 'Signed',
           templateCode: 'saas-ci-avenant-sms',
-          signedAtUtc: day(-200),
-          createdAtUtc: day(-210),
+          signedAtUtc: platformDay(-200),
+          createdAtUtc: platformDay(-210),
         },
       ],
     }),
     entry(5, 'Preparing', {
       activation: started('OnGoLive', true),
-      schoolKeyAtUtc: day(-2),
+      schoolKeyAtUtc: platformDay(-2),
       checks: checks(true),
     }),
     entry(6, 'Preparing', {
       activation: started('OnSubscription', false),
-      schoolKeyAtUtc: day(-3),
+      schoolKeyAtUtc: platformDay(-3),
       repriseReadable: false,
       checks: checks(true),
     }),

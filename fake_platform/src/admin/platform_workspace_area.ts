@@ -3,11 +3,19 @@
 // templates and the Finance activations are areas of their own.
 import { clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import {
+  DEMO_SCHOOL,
+  daysFrom,
+  PALMIERS_SCHOOL,
+  RIVIERA_SCHOOL,
+  SECOND_SCHOOL,
+} from '../demo/demo_school';
+import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
 import { registerContractDocumentsArea } from './contract_documents_area';
+import { schoolReceivable } from './school_billing_area';
 
 const CITIES = ['Abidjan', 'Bouaké', 'Yamoussoukro'] as const;
 const STAGES = [
@@ -56,30 +64,54 @@ const PLATFORM_CAPABILITIES = ['platform.clients.access_all', 'contracts.read'];
 const mayReadPlatform = (user: DemoUser) =>
   PLATFORM_CAPABILITIES.some((capability) => user.capabilities.includes(capability));
 
-const day = (offset: number) => new Date(Date.UTC(2026, 11, 28 + offset)).toISOString();
+/** Where each stage puts the contract's end, in days from today: the stage follows the dates. */
+function endOffset(stage: string, index: number): number | null {
+  switch (stage) {
+    case 'Active':
+      return 180 + index;
+    case 'Trial':
+      return 5 + (index % 20);
+    case 'ToRenew':
+      return 15 + (index % 30);
+    case 'Scheduled':
+      return 400 + index;
+    case 'NotSet':
+      return null;
+    // Trial over, expired, terminated: the end is behind us.
+    default:
+      return -(3 + index);
+  }
+}
 
 function contractOf(school: WorkspaceSchool, index: number) {
   const stage = STAGES[index % STAGES.length];
+  const end = endOffset(stage, index);
+  const start = end === null ? null : stage === 'Scheduled' ? 20 + index : end - 365;
   return {
     clientId: school.clientId,
     stage,
-    daysLeft: stage === 'ToRenew' || stage === 'Trial' ? 10 + index : null,
-    endsAtUtc: stage === 'NotSet' ? null : day(30 + index * 5),
-    startsAtUtc: stage === 'NotSet' ? null : day(-300 + index),
+    // The days from today to the end, counted on the calendar.
+    daysLeft: (stage === 'ToRenew' || stage === 'Trial') && end !== null ? end : null,
+    endsAtUtc: end === null ? null : daysFrom(new Date(), end).toISOString(),
+    startsAtUtc: start === null ? null : daysFrom(new Date(), start).toISOString(),
     autoRenew: index % 2 === 0,
-    signedAtUtc: stage === 'Active' ? day(-310) : null,
+    signedAtUtc:
+      stage === 'Active' && start !== null ? daysFrom(new Date(), start - 10).toISOString() : null,
     signedByName: stage === 'Active' ? 'Marcel Kouassi' : null,
     paymentTermDays: index % 3 === 0 ? null : 45,
   };
 }
 
-function receivables() {
+function receivables(platform: FakePlatformState) {
   const schools = WORKSPACE_SCHOOLS.filter((_, index) => index % 3 === 0).map((school, index) => ({
     clientId: school.clientId,
     currency: index === 1 ? 'EUR' : 'XOF',
-    outstanding: index === 1 ? 1200 : 450000 + index * 25000,
-    overdue: index % 2 === 0 ? 150000 : 0,
-    daysOverdueMax: index % 2 === 0 ? 20 + index : 0,
+    // A school invoiced here owes what its invoices say.
+    ...(schoolReceivable(platform, school.clientId) ?? {
+      outstanding: index === 1 ? 1200 : 450000 + index * 25000,
+      overdue: index % 2 === 0 ? 150000 : 0,
+      daysOverdueMax: index % 2 === 0 ? 20 + index : 0,
+    }),
   }));
   const totalsOf = (currency: string) => {
     const owed = schools.filter((entry) => entry.currency === currency);
@@ -99,10 +131,38 @@ function receivables() {
   return { totals: [totalsOf('XOF'), totalsOf('EUR')], schools };
 }
 
-function queue(length = 30, schools: readonly WorkspaceSchool[] = WORKSPACE_SCHOOLS) {
+interface LowSmsSchool {
+  clientId: number;
+  name: string;
+  units: number;
+}
+
+/** The schools whose SMS wallet runs low, with what is left: the queue's "low SMS" items. */
+function lowSmsSchools(platform: FakePlatformState): LowSmsSchool[] {
+  return smsWalletsState(platform)
+    .lowWallets()
+    .filter((wallet) => wallet.clientId !== null)
+    .map((wallet) => ({
+      clientId: wallet.clientId ?? 0,
+      name: wallet.schoolName,
+      units: availableUnitsOf(wallet),
+    }));
+}
+
+function queue(
+  lowSms: readonly LowSmsSchool[],
+  length = 30,
+  schools: readonly WorkspaceSchool[] = WORKSPACE_SCHOOLS,
+) {
+  let lowIndex = 0;
   return Array.from({ length }, (_, index) => {
     const [reason, severity] = REASONS[index % REASONS.length];
-    const school = schools[index % schools.length];
+    // A low balance is the wallet's own figure; without a low wallet, the item is not raised.
+    const low = reason === 'protect.low_sms' ? lowSms[lowIndex++ % lowSms.length] : undefined;
+    if (reason === 'protect.low_sms' && !low) return undefined;
+    const school = low
+      ? { clientId: low.clientId, name: low.name }
+      : schools[index % schools.length];
     return {
       id: `act-${index + 1}`,
       kind: reason.split('.')[0],
@@ -113,9 +173,9 @@ function queue(length = 30, schools: readonly WorkspaceSchool[] = WORKSPACE_SCHO
       amount: reason.startsWith('collect.') ? 150000 + index * 1000 : null,
       currency: reason.startsWith('collect.') ? 'XOF' : null,
       days: 3 + index,
-      count: reason === 'activate.blocked' || reason === 'protect.low_sms' ? 2 + index : null,
+      count: low ? low.units : reason === 'activate.blocked' ? 2 + index : null,
     };
-  });
+  }).filter((item) => item !== undefined);
 }
 
 /** A larger action queue, for the benchmarks; a reset goes back to the demo one. */
@@ -146,7 +206,7 @@ export function seedLargePortfolio(
       email: `direction.${school.clientId}@ecoles.ci`,
     });
   }
-  largeQueues.set(platform, queue(queueItems, added));
+  largeQueues.set(platform, queue(lowSmsSchools(platform), queueItems, added));
 }
 
 /** The platform workspace's reads; school staff are refused. */
@@ -175,10 +235,13 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
       })),
     })),
   );
-  router.get('/api/setup/billing/portfolio', platformOnly(receivables));
+  router.get(
+    '/api/setup/billing/portfolio',
+    platformOnly(() => receivables(platform)),
+  );
   router.get(
     '/api/setup/contracts/action-queue',
-    platformOnly(() => ({ items: largeQueues.get(platform) ?? queue() })),
+    platformOnly(() => ({ items: largeQueues.get(platform) ?? queue(lowSmsSchools(platform)) })),
   );
   registerContractDocumentsArea(
     router,

@@ -6,6 +6,7 @@ import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
+import { platformDay } from './platform_days';
 
 const BASE = '/api/setup/billing';
 const SETUP_FEE = 350_000;
@@ -70,7 +71,6 @@ interface Invoice {
 }
 
 const OPERATOR = '1060';
-const day = (offset: number) => new Date(Date.UTC(2026, 11, 28 + offset, 9)).toISOString();
 
 function invoice(id: string, overrides: Partial<Invoice>): Invoice {
   const base: Invoice = {
@@ -96,9 +96,9 @@ function invoice(id: string, overrides: Partial<Invoice>): Invoice {
     amountPaid: 0,
     amountDue: 300_000,
     paymentTermDays: 30,
-    createdAtUtc: day(-60),
-    issuedAtUtc: day(-60),
-    dueAtUtc: day(-30),
+    createdAtUtc: platformDay(-60),
+    issuedAtUtc: platformDay(-60),
+    dueAtUtc: platformDay(-30),
     projectedDueAtUtc: null,
     cancelledAtUtc: null,
     cancellationReason: null,
@@ -114,7 +114,7 @@ const payment = (id: string, amount: number, method: string, offset: number, ext
   id,
   amount,
   method,
-  receivedAtUtc: day(offset),
+  receivedAtUtc: platformDay(offset),
   reference: null,
   reason: null,
   recordedByUserId: OPERATOR,
@@ -125,7 +125,7 @@ const dunning = (id: string, level: number, channel: string, offset: number) => 
   id,
   level,
   channel,
-  sentAtUtc: day(offset),
+  sentAtUtc: platformDay(offset),
   note: null,
   actorUserId: OPERATOR,
 });
@@ -154,17 +154,17 @@ function seed(): Invoice[] {
       unitPrice: SETUP_FEE,
       grossAmount: SETUP_FEE,
       amountTotal: SETUP_FEE,
-      createdAtUtc: day(-200),
-      issuedAtUtc: day(-200),
-      dueAtUtc: day(-170),
+      createdAtUtc: platformDay(-200),
+      issuedAtUtc: platformDay(-200),
+      dueAtUtc: platformDay(-170),
       payments: [payment('pay-1', SETUP_FEE, 'MobileMoney', -180, { reference: 'MM-88412' })],
     }),
     invoice('inv-2', {
       number: 'FV-2026-0002',
       periodLabel: '2025-2026',
-      createdAtUtc: day(-150),
-      issuedAtUtc: day(-150),
-      dueAtUtc: day(-120),
+      createdAtUtc: platformDay(-150),
+      issuedAtUtc: platformDay(-150),
+      dueAtUtc: platformDay(-120),
       // A rejected transfer reversed, then a cheque.
       payments: [
         payment('pay-2', 300_000, 'BankTransfer', -125, { reference: 'VIR-2026-114' }),
@@ -183,42 +183,42 @@ function seed(): Invoice[] {
       discountAmount: 75_000,
       discountReason: 'Geste commercial de lancement',
       amountTotal: 300_000,
-      createdAtUtc: day(-45),
-      issuedAtUtc: day(-45),
-      dueAtUtc: day(-15),
+      createdAtUtc: platformDay(-45),
+      issuedAtUtc: platformDay(-45),
+      dueAtUtc: platformDay(-15),
       payments: [payment('pay-5', 100_000, 'Cash', -20)],
       dunnings: [dunning('dun-1', 1, 'Courriel', -10)],
     }),
     invoice('inv-4', {
       number: 'FV-2026-0009',
       periodLabel: '2026-2027 (2e semestre)',
-      createdAtUtc: day(-40),
-      issuedAtUtc: day(-40),
-      dueAtUtc: day(-10),
+      createdAtUtc: platformDay(-40),
+      issuedAtUtc: platformDay(-40),
+      dueAtUtc: platformDay(-10),
       dunnings: [dunning('dun-2', 1, 'Courriel', -8), dunning('dun-3', 2, 'Téléphone', -3)],
     }),
     invoice('inv-5', {
       number: 'FV-2026-0011',
-      createdAtUtc: day(-5),
-      issuedAtUtc: day(-5),
-      dueAtUtc: day(25),
+      createdAtUtc: platformDay(-5),
+      issuedAtUtc: platformDay(-5),
+      dueAtUtc: platformDay(25),
     }),
     invoice('inv-6', {
       number: 'FV-2026-0004',
       lifecycle: 'Cancelled',
       paymentState: 'Unpaid',
-      createdAtUtc: day(-90),
-      cancelledAtUtc: day(-85),
+      createdAtUtc: platformDay(-90),
+      cancelledAtUtc: platformDay(-85),
       cancellationReason: 'Effectif erroné',
     }),
     invoice('inv-7', {
       lifecycle: 'Draft',
       label: 'Abonnement 2027-2028 (révisé)',
       periodLabel: '2027-2028',
-      createdAtUtc: day(-2),
+      createdAtUtc: platformDay(-2),
       issuedAtUtc: null,
       dueAtUtc: null,
-      projectedDueAtUtc: day(28),
+      projectedDueAtUtc: platformDay(28),
       issuedByUserId: null,
     }),
     invoice('inv-8', {
@@ -227,10 +227,10 @@ function seed(): Invoice[] {
       billedPupils: 130,
       grossAmount: 325_000,
       amountTotal: 325_000,
-      createdAtUtc: day(-1),
+      createdAtUtc: platformDay(-1),
       issuedAtUtc: null,
       dueAtUtc: null,
-      projectedDueAtUtc: day(29),
+      projectedDueAtUtc: platformDay(29),
       issuedByUserId: null,
     }),
   ];
@@ -250,21 +250,64 @@ function billing(platform: FakePlatformState, capability: string) {
     );
 }
 
+/** The platform's invoices to its schools, once per platform state. */
+class SchoolBillingState {
+  invoices: Invoice[] = [];
+  sequence = 100;
+
+  reset(): void {
+    this.invoices = seed();
+    this.sequence = 100;
+  }
+}
+
+const states = new WeakMap<FakePlatformState, SchoolBillingState>();
+
+function schoolBillingState(platform: FakePlatformState): SchoolBillingState {
+  let state = states.get(platform);
+  if (!state) {
+    const created = new SchoolBillingState();
+    state = created;
+    states.set(platform, created);
+    platform.onReset(() => created.reset());
+  }
+  return state;
+}
+
+/** What a school owes on its issued invoices, and how late the oldest unpaid one is; none without invoices. */
+export function schoolReceivable(
+  platform: FakePlatformState,
+  clientId: number,
+): { outstanding: number; overdue: number; daysOverdueMax: number } | undefined {
+  const issued = schoolBillingState(platform).invoices.filter(
+    (entry) => entry.clientId === clientId && entry.lifecycle === 'Issued',
+  );
+  if (issued.length === 0) return undefined;
+  const now = Date.now();
+  const late = issued.filter(
+    (entry) => entry.amountDue > 0 && entry.dueAtUtc !== null && Date.parse(entry.dueAtUtc) < now,
+  );
+  return {
+    outstanding: issued.reduce((sum, entry) => sum + entry.amountDue, 0),
+    overdue: late.reduce((sum, entry) => sum + entry.amountDue, 0),
+    daysOverdueMax: late.reduce(
+      (most, entry) =>
+        Math.max(most, Math.floor((now - Date.parse(entry.dueAtUtc ?? '')) / 86_400_000)),
+      0,
+    ),
+  };
+}
+
 export function registerSchoolBillingArea(router: Router, platform: FakePlatformState): void {
-  let invoices = seed();
-  let sequence = 100;
-  platform.onReset(() => {
-    invoices = seed();
-    sequence = 100;
-  });
+  const state = schoolBillingState(platform);
   const read = billing(platform, 'billing.read');
   const write = billing(platform, 'billing.manage');
-  const nextId = (prefix: string) => `${prefix}-${++sequence}`;
+  const nextId = (prefix: string) => `${prefix}-${++state.sequence}`;
 
   const onInvoice =
     (handler: (entry: Invoice, body: Record<string, unknown>) => FakeResponse) =>
     (request: FakeRequest) => {
-      const entry = invoices.find((candidate) => candidate.id === request.params.id);
+      const entry = state.invoices.find((candidate) => candidate.id === request.params.id);
       return entry === undefined
         ? reject(404, 'invoice_not_found')
         : handler(entry, bodyObject(request));
@@ -281,7 +324,9 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
     `${BASE}/:clientId/invoices`,
     read((request) =>
       json(200, {
-        invoices: invoices.filter((entry) => String(entry.clientId) === request.params.clientId),
+        invoices: state.invoices.filter(
+          (entry) => String(entry.clientId) === request.params.clientId,
+        ),
       }),
     ),
   );
@@ -292,7 +337,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
       onInvoice((entry) => {
         if (entry.lifecycle !== 'Draft') return reject(409, 'invoice_not_draft');
         entry.lifecycle = 'Issued';
-        entry.number = `FV-2026-${String(++sequence).padStart(4, '0')}`;
+        entry.number = `FV-2026-${String(++state.sequence).padStart(4, '0')}`;
         entry.issuedAtUtc = new Date().toISOString();
         entry.dueAtUtc = new Date(Date.now() + entry.paymentTermDays * 86_400_000).toISOString();
         entry.projectedDueAtUtc = null;
@@ -379,7 +424,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
     if ('refused' in made) return made.refused;
     const id = nextId('inv');
     const now = new Date().toISOString();
-    invoices.push(
+    state.invoices.push(
       invoice(id, {
         clientId: Number(request.params.clientId),
         lifecycle: 'Draft',

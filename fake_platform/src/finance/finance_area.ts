@@ -72,6 +72,9 @@ function dashboard(finance: FinanceState) {
     ),
   );
   const collected = finance.collected;
+  const late = finance
+    .pendingDeclarations()
+    .filter((declaration) => Date.parse(declaration.dueByUtc) < Date.now());
   return {
     hasData: true,
     academicYearId: 2026,
@@ -112,7 +115,10 @@ function dashboard(finance: FinanceState) {
         overdueAmount: accountOverdue(account),
         maxDaysOverdue: accountMaxDaysOverdue(account),
       })),
-    alerts: [{ code: 'late_declarations', severity: 'warning', count: 1, amount: null }],
+    alerts:
+      late.length > 0
+        ? [{ code: 'late_declarations', severity: 'warning', count: late.length, amount: null }]
+        : [],
   };
 }
 
@@ -251,8 +257,7 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
 function registerDeclarations(router: Router, platform: FakePlatformState): void {
   const BASE = '/api/treasury/payment-declarations';
   const VALIDATE = 'treasury.payments.validate';
-  const pending = (finance: FinanceState) =>
-    finance.declarations.filter((declaration) => !declaration.decided);
+  const pending = (finance: FinanceState) => finance.pendingDeclarations();
 
   router.get(`${BASE}/pending`, (request) =>
     forTenant(platform, request, ['treasury.cash.read', VALIDATE], (user, finance) => {

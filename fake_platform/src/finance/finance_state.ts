@@ -25,6 +25,8 @@ export interface FakeInvoice {
   /** Local calendar date "yyyy-MM-dd"; null: no due date. */
   dueDate: string | null;
   label: string;
+  /** What the family reads the invoice as ("Tuition", "Canteen", "Uniform"). */
+  kind: string;
   total: number;
   paid: number;
   daysOverdue: number;
@@ -54,6 +56,8 @@ export interface FakePayment {
   studentName: string;
   /** Null while the receipt is not issued yet. */
   receiptNumber: string | null;
+  /** How the family gets the receipt: with its file name, without one, or not edited yet. */
+  receipt?: 'named' | 'unnamed' | 'unavailable';
   cashierUserId: number;
 }
 
@@ -84,6 +88,8 @@ export interface FakeDeclaration {
   bankAccount: string;
   slip: { contentType: string; bytes: Buffer };
   decided?: { decision: 'validate' | 'reject'; amount?: number; reason: string };
+  /** The family's declarations carry the parent who sent them; the school's older ones none. */
+  declaredByUserId?: number;
 }
 
 export interface FakeReminder {
@@ -125,6 +131,7 @@ function ismaelAccount(
     reference: '',
     studentName: name,
     receiptNumber: payment.receiptNumber,
+    receipt: payment.receipt,
     cashierUserId: 1051,
   }));
   return {
@@ -138,6 +145,7 @@ function ismaelAccount(
       number: invoice.number,
       dueDate: invoice.dueDay === null ? null : isoDate(new Date(now + invoice.dueDay * DAY_MS)),
       label: invoice.label,
+      kind: invoice.kind,
       total: invoice.total,
       paid: invoice.paid,
       daysOverdue: invoice.daysLate,
@@ -181,6 +189,7 @@ function seedAccounts(now: number): FakeAccount[] {
         number: `F-2026-${String(index * 2 + 1).padStart(4, '0')}`,
         dueDate: isoDate(firstDue),
         label: 'Scolarité — 1re tranche',
+        kind: 'Tuition',
         total: 75_000,
         paid: 75_000 - owed,
         daysOverdue: owed > 0 ? late : 0,
@@ -190,6 +199,7 @@ function seedAccounts(now: number): FakeAccount[] {
         number: `F-2026-${String(index * 2 + 2).padStart(4, '0')}`,
         dueDate: isoDate(secondDue),
         label: 'Scolarité — 2e tranche',
+        kind: 'Tuition',
         total: 75_000,
         paid: index === 0 ? 70_000 : 75_000,
         daysOverdue: 0,
@@ -222,7 +232,8 @@ function seedSessions(now: number): FakeCashSession[] {
     const openedAt =
       index === 19 ? null : new Date(now - (index + 1) * 5 * 3_600_000).toISOString();
     const status = index === 0 ? 'Open' : statuses[index % statuses.length];
-    const expected = 150_000 + index * 12_500;
+    // The open desk expects its opening float and what it takes today; nothing is taken yet.
+    const expected = index === 0 ? 50_000 : 150_000 + index * 12_500;
     const difference = status === 'Closed' ? (index % 2 === 0 ? -2500 : 0) : null;
     sessions.push({
       id: 700 + index,
@@ -243,13 +254,43 @@ function seedSessions(now: number): FakeCashSession[] {
   return sessions;
 }
 
-function seedDeclarations(now: number): FakeDeclaration[] {
+/** The parent who follows Ismaël, and her declarations: one validated, one refused, one waiting. */
+const ISMAEL_PARENT = { userId: 1003, name: 'Adjoua Bamba' };
+
+function seedDeclarations(now: number, accounts: readonly FakeAccount[]): FakeDeclaration[] {
   const at = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
+  const nameOf = (id: number) => accounts.find((item) => item.studentAccountId === id)?.name ?? '';
+  const school = (
+    id: string,
+    studentAccountId: number,
+    rest: Omit<FakeDeclaration, 'id' | 'studentAccountId' | 'studentName'>,
+  ): FakeDeclaration => ({ id, studentAccountId, studentName: nameOf(studentAccountId), ...rest });
+  const ismael = accounts.find((item) => item.studentId === ISMAEL_STUDENT_ID);
+  const family = (
+    number: number,
+    amount: number,
+    hoursAgo: number,
+    decided?: FakeDeclaration['decided'],
+  ): FakeDeclaration => ({
+    id: `PD-${number}`,
+    studentAccountId: ismael?.studentAccountId ?? 0,
+    studentName: ismael?.name ?? '',
+    payerName: ISMAEL_PARENT.name,
+    declaredAmount: amount,
+    status: 'AwaitingValidation',
+    provisionalReceiptNumber: `RP-2026-0${number}`,
+    declaredAtUtc: at(-hoursAgo * 60),
+    dueByUtc: at((24 - hoursAgo) * 60),
+    note: '',
+    bankAccount: '',
+    slip: { contentType: 'image/png', bytes: PNG_SLIP },
+    decided,
+    declaredByUserId: ISMAEL_PARENT.userId,
+  });
   return [
-    {
-      id: 'DEC-2026-0101',
-      studentAccountId: FIRST_ACCOUNT_ID + 1,
-      studentName: 'Koffi Konan',
+    family(301, 50_000, 40 * 24, { decision: 'validate', amount: 50_000, reason: '' }),
+    family(302, 15_000, 12 * 24, { decision: 'reject', reason: 'Bordereau illisible' }),
+    school('DEC-2026-0101', FIRST_ACCOUNT_ID + 1, {
       payerName: 'Marie Konan',
       declaredAmount: 25_000,
       status: 'Pending',
@@ -259,11 +300,9 @@ function seedDeclarations(now: number): FakeDeclaration[] {
       note: 'Versement à la SGBCI',
       bankAccount: 'CI008 01234 000123456789 12',
       slip: { contentType: 'image/png', bytes: PNG_SLIP },
-    },
-    {
-      id: 'DEC-2026-0102',
-      studentAccountId: FIRST_ACCOUNT_ID + 2,
-      studentName: 'Awa Konan',
+    }),
+    family(303, 20_000, 2),
+    school('DEC-2026-0102', FIRST_ACCOUNT_ID + 2, {
       payerName: 'Ibrahim Konan',
       declaredAmount: 40_000,
       status: 'ProvisionallyCredited',
@@ -273,11 +312,8 @@ function seedDeclarations(now: number): FakeDeclaration[] {
       note: '',
       bankAccount: '',
       slip: { contentType: 'image/png', bytes: PNG_SLIP },
-    },
-    {
-      id: 'DEC-2026-0103',
-      studentAccountId: FIRST_ACCOUNT_ID + 3,
-      studentName: 'Yao Konan',
+    }),
+    school('DEC-2026-0103', FIRST_ACCOUNT_ID + 3, {
       payerName: 'Esther Yao',
       declaredAmount: 17_500,
       status: 'Pending',
@@ -287,7 +323,7 @@ function seedDeclarations(now: number): FakeDeclaration[] {
       note: 'Bordereau scanné en PDF',
       bankAccount: '',
       slip: { contentType: 'application/pdf', bytes: PDF_SLIP },
-    },
+    }),
   ];
 }
 
@@ -308,6 +344,18 @@ export function accountOverdue(account: FakeAccount): number {
   return account.invoices
     .filter((invoice) => invoice.daysOverdue > 0)
     .reduce((sum, invoice) => sum + invoiceBalance(invoice), 0);
+}
+
+/** How the family reads an invoice: overdue while something past due is left, open, or paid. */
+export function invoiceStatus(invoice: FakeInvoice): 'Overdue' | 'Open' | 'Paid' {
+  if (invoiceBalance(invoice) <= 0) return 'Paid';
+  return invoice.daysOverdue > 0 ? 'Overdue' : 'Open';
+}
+
+/** A declaration's status once decided, as the family reads it. */
+export function declarationStatus(declaration: FakeDeclaration): string {
+  if (!declaration.decided) return declaration.status;
+  return declaration.decided.decision === 'validate' ? 'Validated' : 'Rejected';
 }
 
 export function accountMaxDaysOverdue(account: FakeAccount): number {
@@ -331,17 +379,53 @@ export class FinanceState {
   private collectedBefore = 154_080_000;
   private nextPaymentId = 1;
   private nextReceipt = 120;
+  private nextFamilyDeclaration = 304;
+  /** Digests of the slips families already declared. */
+  readonly slips = new Set<string>();
 
   reset(): void {
     const now = Date.now();
     this.accounts = seedAccounts(now);
     this.sessions = seedSessions(now);
-    this.declarations = seedDeclarations(now);
+    this.declarations = seedDeclarations(now, this.accounts);
     this.reminders = [];
     this.payments = [];
     this.collectedBefore = 154_080_000;
     this.nextPaymentId = 1;
     this.nextReceipt = 120;
+    this.nextFamilyDeclaration = 304;
+    this.slips.clear();
+  }
+
+  accountOfStudent(studentId: number): FakeAccount | undefined {
+    return this.accounts.find((account) => account.studentId === studentId);
+  }
+
+  /** Files a family's declaration; it waits in the school's queue behind the older ones. */
+  declare(
+    input: Pick<
+      FakeDeclaration,
+      | 'studentAccountId'
+      | 'studentName'
+      | 'payerName'
+      | 'declaredAmount'
+      | 'declaredAtUtc'
+      | 'dueByUtc'
+      | 'note'
+      | 'bankAccount'
+      | 'slip'
+      | 'declaredByUserId'
+    >,
+  ): FakeDeclaration {
+    const number = this.nextFamilyDeclaration++;
+    const declaration: FakeDeclaration = {
+      ...input,
+      id: `PD-${number}`,
+      status: 'AwaitingValidation',
+      provisionalReceiptNumber: `RP-2026-0${number}`,
+    };
+    this.declarations.push(declaration);
+    return declaration;
   }
 
   /** Puts the first `count` accounts in arrears as well (the receivables benchmark). */
@@ -352,6 +436,13 @@ export class FinanceState {
       first.paid = first.total - (15_000 + ((index * 2500) % 60_000));
       first.daysOverdue = 1 + (index % 120);
     }
+  }
+
+  /** The declarations waiting for a decision, the oldest first. */
+  pendingDeclarations(): FakeDeclaration[] {
+    return this.declarations
+      .filter((declaration) => !declaration.decided)
+      .sort((a, b) => a.declaredAtUtc.localeCompare(b.declaredAtUtc));
   }
 
   account(id: number): FakeAccount | undefined {
@@ -403,6 +494,7 @@ export class FinanceState {
       reference: input.reference,
       studentName: account.name,
       receiptNumber,
+      receipt: 'named',
       cashierUserId,
     };
     this.payments.push(payment);
@@ -416,6 +508,18 @@ export class FinanceState {
   credit(accountId: number, amount: number): void {
     const account = this.account(accountId);
     if (!account) return;
+    // The family finds the deposit among its payments; its receipt comes later.
+    account.payments.unshift({
+      id: this.nextPaymentId++,
+      at: new Date().toISOString(),
+      amount,
+      method: 'BankDeposit',
+      payerName: '',
+      reference: '',
+      studentName: account.name,
+      receiptNumber: null,
+      cashierUserId: 0,
+    });
     let left = amount;
     for (const invoice of [...account.invoices].sort(byDueDate)) {
       const part = Math.min(left, invoiceBalance(invoice));

@@ -4,134 +4,67 @@
 import { createHash } from 'node:crypto';
 import { samplePdf } from '../admin/sample_pdf';
 import type { DemoUser } from '../demo/demo_accounts';
-import {
-  DEMO_PUPILS,
-  ISMAEL_INVOICES,
-  ISMAEL_PAYMENTS,
-  ISMAEL_STUDENT_ID,
-  settledInvoices,
-} from '../demo/demo_school';
+import { DEMO_PUPILS, ISMAEL_STUDENT_ID } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, header, json, type Router } from '../routing';
-import { FINANCE_CURRENCY, financeState } from './finance_state';
+import {
+  accountBalance,
+  accountOverdue,
+  declarationStatus,
+  type FakeAccount,
+  FINANCE_CURRENCY,
+  type FinanceState,
+  financeState,
+  invoiceBalance,
+  invoiceStatus,
+} from './finance_state';
 
 const ROOT = '/api/treasury/parent/finance';
-const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const VALIDATION_HOURS = 24;
 
 /** Aïcha Bamba: her school page is not open to the family. */
 const HIDDEN_CHILD_ID = 2001;
 
-interface ParentDeclarationSeed {
-  id: string;
-  receiptNumber: string;
-  amount: number;
-  currency: string;
-  status: string;
-  declaredAtUtc: string;
-  validationDueByUtc: string | null;
-  validatedAmount: number | null;
-  reason: string;
+/** Ismaël's account at the school, the one his family reads. */
+function ismaelAccount(finance: FinanceState): FakeAccount | undefined {
+  return finance.accountOfStudent(ISMAEL_STUDENT_ID);
 }
 
-/** "yyyy-MM-dd" of the UTC day `days` from `now`. */
-function utcDay(now: number, days: number): string {
-  return new Date(now + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-/** Ismaël's invoices as his family reads them, with what is left to pay on each. */
-function seedInvoices(now: number) {
-  return settledInvoices(ISMAEL_INVOICES, ISMAEL_PAYMENTS).map(
-    ({ dueDay, paid: _paid, daysLate, ...invoice }) => ({
-      ...invoice,
-      dueDate: dueDay === null ? null : utcDay(now, dueDay),
-      status: daysLate > 0 ? 'Overdue' : invoice.balance > 0 ? 'Open' : 'Paid',
-    }),
-  );
-}
-
-function seedDeclarations(now: number): ParentDeclarationSeed[] {
-  const at = (hours: number) => new Date(now + hours * HOUR_MS).toISOString();
-  return [
-    {
-      id: 'PD-301',
-      receiptNumber: 'RP-2026-0301',
-      amount: 50_000,
-      currency: FINANCE_CURRENCY,
-      status: 'Validated',
-      declaredAtUtc: at(-40 * 24),
-      validationDueByUtc: at(-39 * 24),
-      validatedAmount: 50_000,
-      reason: '',
-    },
-    {
-      id: 'PD-302',
-      receiptNumber: 'RP-2026-0302',
-      amount: 15_000,
-      currency: FINANCE_CURRENCY,
-      status: 'Rejected',
-      declaredAtUtc: at(-12 * 24),
-      validationDueByUtc: at(-11 * 24),
-      validatedAmount: null,
-      reason: 'Bordereau illisible',
-    },
-    {
-      id: 'PD-303',
-      receiptNumber: 'RP-2026-0303',
-      amount: 20_000,
-      currency: FINANCE_CURRENCY,
-      status: 'AwaitingValidation',
-      declaredAtUtc: at(-5),
-      validationDueByUtc: at(19),
-      validatedAmount: null,
-      reason: '',
-    },
-  ];
-}
-
-function seedPayments(now: number) {
-  return ISMAEL_PAYMENTS.map(({ day, ...payment }) => ({
-    ...payment,
-    date: new Date(now + day * DAY_MS).toISOString(),
+function familyInvoices(account: FakeAccount | undefined) {
+  return (account?.invoices ?? []).map((invoice) => ({
+    id: invoice.id,
+    number: invoice.number,
+    label: invoice.label,
+    kind: invoice.kind,
+    total: invoice.total,
+    balance: invoiceBalance(invoice),
+    dueDate: invoice.dueDate,
+    status: invoiceStatus(invoice),
   }));
 }
 
-class ParentFinanceState {
-  invoices = seedInvoices(Date.now());
-  declarations = seedDeclarations(Date.now());
-  payments = seedPayments(Date.now());
-  /** Digests of the slips already declared. */
-  slips = new Set<string>();
-  private next = 304;
-
-  reset(): void {
-    const now = Date.now();
-    this.invoices = seedInvoices(now);
-    this.declarations = seedDeclarations(now);
-    this.payments = seedPayments(now);
-    this.slips.clear();
-    this.next = 304;
-  }
-
-  nextNumber(): number {
-    return this.next++;
-  }
-}
-
-const states = new WeakMap<FakePlatformState, ParentFinanceState>();
-
-function parentFinanceState(platform: FakePlatformState): ParentFinanceState {
-  let state = states.get(platform);
-  if (!state) {
-    const created = new ParentFinanceState();
-    state = created;
-    states.set(platform, created);
-    platform.onReset(() => created.reset());
-  }
-  return state;
+/** The family's own declarations, the newest first. */
+function familyDeclarations(finance: FinanceState, account: FakeAccount | undefined) {
+  return finance.declarations
+    .filter(
+      (item) =>
+        item.declaredByUserId !== undefined && item.studentAccountId === account?.studentAccountId,
+    )
+    .sort((a, b) => b.declaredAtUtc.localeCompare(a.declaredAtUtc))
+    .map((item) => ({
+      id: item.id,
+      receiptNumber: item.provisionalReceiptNumber,
+      amount: item.declaredAmount,
+      currency: FINANCE_CURRENCY,
+      status: declarationStatus(item),
+      declaredAtUtc: item.declaredAtUtc,
+      validationDueByUtc: item.dueByUtc,
+      validatedAmount: item.decided?.decision === 'validate' ? (item.decided.amount ?? null) : null,
+      reason: item.decided?.reason ?? '',
+    }));
 }
 
 const childrenOf = (user: DemoUser) =>
@@ -142,7 +75,7 @@ function refusal(status: number, code: string, error: string): FakeResponse {
 }
 
 export function registerParentFinanceArea(router: Router, platform: FakePlatformState): void {
-  const finance = () => parentFinanceState(platform);
+  const finance = () => financeState(platform);
 
   const asParent = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) => {
     const user = authenticatedUser(platform, request);
@@ -179,8 +112,10 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
   router.get(`${ROOT}/children/:studentId`, (request) =>
     forChild(request, () =>
       json(200, {
-        openInvoices: finance().invoices.filter((invoice) => invoice.balance > 0),
-        myDeclarations: finance().declarations,
+        openInvoices: familyInvoices(ismaelAccount(finance())).filter(
+          (invoice) => invoice.balance > 0,
+        ),
+        myDeclarations: familyDeclarations(finance(), ismaelAccount(finance())),
         validationHours: VALIDATION_HOURS,
         provisionalCredit: false,
         provisionalCreditCap: null,
@@ -190,20 +125,21 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
 
   router.get(`${ROOT}/children/:studentId/account`, (request) =>
     forChild(request, () => {
-      const { invoices, payments } = finance();
-      const billed = invoices.reduce((sum, invoice) => sum + invoice.total, 0);
-      const balance = invoices.reduce((sum, invoice) => sum + invoice.balance, 0);
-      const overdue = invoices
-        .filter((invoice) => invoice.status === 'Overdue')
-        .reduce((sum, invoice) => sum + invoice.balance, 0);
+      const account = ismaelAccount(finance());
+      const billed = (account?.invoices ?? []).reduce((sum, invoice) => sum + invoice.total, 0);
+      const balance = account ? accountBalance(account) : 0;
       return json(200, {
         currency: FINANCE_CURRENCY,
         billed,
         paid: billed - balance,
         balance,
-        overdue,
-        payments: payments.map(({ receipt: _receipt, ...payment }) => ({
-          ...payment,
+        overdue: account ? accountOverdue(account) : 0,
+        payments: (account?.payments ?? []).map((payment) => ({
+          id: payment.id,
+          amount: payment.amount,
+          method: payment.method,
+          receiptNumber: payment.receiptNumber,
+          date: payment.at,
           currency: FINANCE_CURRENCY,
         })),
       });
@@ -212,7 +148,7 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
 
   router.get(`${ROOT}/children/:studentId/payments/:paymentId/receipt`, (request) =>
     forChild(request, () => {
-      const payment = finance().payments.find(
+      const payment = ismaelAccount(finance())?.payments.find(
         (candidate) => String(candidate.id) === request.params.paymentId,
       );
       if (!payment?.receiptNumber || !payment.receipt) {
@@ -230,16 +166,12 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
   );
 
   router.post(`${ROOT}/children/:studentId/declarations`, (request) =>
-    forChild(request, (user) => declare(platform, finance(), request, user)),
+    forChild(request, (user) => declare(finance(), request, user)),
   );
 }
 
-function declare(
-  platform: FakePlatformState,
-  state: ParentFinanceState,
-  request: FakeRequest,
-  user: DemoUser,
-): FakeResponse {
+function declare(finance: FinanceState, request: FakeRequest, user: DemoUser): FakeResponse {
+  const account = ismaelAccount(finance);
   const parts = parseMultipart(request.body, header(request, 'content-type'));
   const field = (name: string) =>
     parts.find((part) => part.name === name && part.filename === undefined)?.data.toString('utf8');
@@ -254,9 +186,10 @@ function declare(
     quality = undefined;
   }
   const validTargets = targets.every((id) =>
-    state.invoices.some((invoice) => String(invoice.id) === id),
+    (account?.invoices ?? []).some((invoice) => String(invoice.id) === id),
   );
   if (
+    !account ||
     !(amount > 0) ||
     !validTargets ||
     !slip ||
@@ -267,42 +200,21 @@ function declare(
     return refusal(400, 'invalid_declaration', 'La déclaration est incomplète.');
   }
   const digest = createHash('sha256').update(slip.data).digest('hex');
-  if (state.slips.has(digest)) {
+  if (finance.slips.has(digest)) {
     return refusal(409, 'duplicate_bordereau', 'Ce bordereau a déjà été déclaré.');
   }
-  state.slips.add(digest);
+  finance.slips.add(digest);
 
-  const number = state.nextNumber();
   const now = Date.now();
-  const declaredAtUtc = new Date(now).toISOString();
-  const dueBy = new Date(now + VALIDATION_HOURS * HOUR_MS).toISOString();
-  const id = `PD-${number}`;
-  const receiptNumber = `RP-2026-0${number}`;
-  state.declarations.unshift({
-    id,
-    receiptNumber,
-    amount,
-    currency: FINANCE_CURRENCY,
-    status: 'AwaitingValidation',
-    declaredAtUtc,
-    validationDueByUtc: dueBy,
-    validatedAmount: null,
-    reason: '',
-  });
   // The finance workspace sees it among the declarations waiting for a decision, on the child's
   // account, so that a validation credits it.
-  const school = financeState(platform);
-  const account = school.accounts.find((item) => item.studentId === ISMAEL_STUDENT_ID);
-  school.declarations.push({
-    id,
-    studentAccountId: account?.studentAccountId ?? 0,
-    studentName: account?.name ?? '',
+  const declaration = finance.declare({
+    studentAccountId: account.studentAccountId,
+    studentName: account.name,
     payerName: `${user.firstName} ${user.lastName}`,
     declaredAmount: amount,
-    status: 'AwaitingValidation',
-    provisionalReceiptNumber: receiptNumber,
-    declaredAtUtc,
-    dueByUtc: dueBy,
+    declaredAtUtc: new Date(now).toISOString(),
+    dueByUtc: new Date(now + VALIDATION_HOURS * HOUR_MS).toISOString(),
     note: field('note') ?? '',
     bankAccount: field('bankAccountId') ?? '',
     // The app sends the photo without a type of its own.
@@ -313,14 +225,15 @@ function declare(
           : 'image/jpeg',
       bytes: slip.data,
     },
+    declaredByUserId: user.userId,
   });
   return json(201, {
-    id,
-    receiptNumber,
-    status: 'AwaitingValidation',
+    id: declaration.id,
+    receiptNumber: declaration.provisionalReceiptNumber,
+    status: declaration.status,
     amount,
     currency: FINANCE_CURRENCY,
     provisionallyCredited: false,
-    validationDueByUtc: dueBy,
+    validationDueByUtc: declaration.dueByUtc,
   });
 }

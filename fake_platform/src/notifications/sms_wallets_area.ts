@@ -161,6 +161,16 @@ class SmsWalletsState {
     this.directoryReachable = true;
   }
 
+  walletOf(tenantId: string): Wallet | undefined {
+    const wanted = tenantId.trim().toLowerCase();
+    return this.wallets.find((wallet) => wallet.tenantId.toLowerCase() === wanted);
+  }
+
+  /** The wallets whose available units fell under their threshold. */
+  lowWallets(): Wallet[] {
+    return this.wallets.filter(isLow);
+  }
+
   /** Moves a wallet's balance and writes the movement. */
   move(
     wallet: Wallet,
@@ -197,8 +207,11 @@ export function smsWalletsState(platform: FakePlatformState): SmsWalletsState {
 
 const refusal = (status: number, error: string) => json(status, { error });
 
+export const availableUnitsOf = (wallet: Wallet) => wallet.balanceUnits - wallet.reservedUnits;
+const isLow = (wallet: Wallet) => availableUnitsOf(wallet) < wallet.lowBalanceThreshold;
+
 function summaryOf(wallet: Wallet): Record<string, unknown> {
-  const availableUnits = wallet.balanceUnits - wallet.reservedUnits;
+  const availableUnits = availableUnitsOf(wallet);
   return {
     walletId: wallet.walletId,
     tenantId: wallet.tenantId,
@@ -208,7 +221,7 @@ function summaryOf(wallet: Wallet): Record<string, unknown> {
     availableUnits,
     consumedUnits: wallet.consumedUnits,
     lowBalanceThreshold: wallet.lowBalanceThreshold,
-    lowBalance: availableUnits < wallet.lowBalanceThreshold,
+    lowBalance: isLow(wallet),
     status: wallet.status,
     ...(wallet.overdraft ? { overdraft: wallet.overdraft } : {}),
     updatedAtUtc: wallet.updatedAtUtc,
@@ -248,8 +261,7 @@ const TRANSITIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = 
 
 export function registerSmsWalletsArea(router: Router, platform: FakePlatformState): void {
   const state = smsWalletsState(platform);
-  const walletOf = (tenantId: string) =>
-    state.wallets.find((wallet) => wallet.tenantId.toLowerCase() === tenantId.trim().toLowerCase());
+  const walletOf = (tenantId: string) => state.walletOf(tenantId);
 
   router.get(
     WALLETS,

@@ -17,29 +17,19 @@ function domain(
   extra: {
     blockers?: string[];
     warnings?: string[];
-    applicable?: boolean;
     sequenceNumber?: number;
   } = {},
 ): JsonMap {
-  const applicable = extra.applicable ?? true;
   const blockers = extra.blockers ?? [];
   const warnings = extra.warnings ?? [];
-  const workflowState = !applicable
-    ? 'Draft'
-    : score === 100
-      ? 'Completed'
-      : blockers.length > 0
-        ? 'Blocked'
-        : 'Collecting';
+  const workflowState =
+    score === 100 ? 'Completed' : blockers.length > 0 ? 'Blocked' : 'Collecting';
   return {
     domainCode,
     display,
     score,
     ...(extra.sequenceNumber !== undefined ? { sequenceNumber: extra.sequenceNumber } : {}),
-    applicable,
-    ...(applicable
-      ? {}
-      : { notApplicableReason: 'Non applicable : la finance est tenue hors plateforme.' }),
+    applicable: true,
     workflowState,
     state:
       blockers.length > 0
@@ -49,6 +39,17 @@ function domain(
           : score === 100
             ? 'Ready'
             : 'ToStart',
+    // The tiles read the counts; they are the texts' counts.
+    counts: {
+      expected: 0,
+      received: 0,
+      valid: 0,
+      errors: 0,
+      warnings: warnings.length,
+      blockers: blockers.length,
+      remaining: 0,
+      gap: 0,
+    },
     detectedBlockers: blockers,
     warnings: warnings.length,
     warningItems: warnings,
@@ -59,17 +60,15 @@ function domain(
       platformOwner: owner('u-1070', 'Awa Koné'),
       schoolOwner: owner('u-1001', 'Aminata Koné'),
     },
-    availableActions: applicable
-      ? [
-          { code: 'StartCollection', label: 'Lancer la collecte', isAvailable: score < 100 },
-          {
-            code: 'ReopenDomain',
-            label: 'Rouvrir le domaine',
-            isAvailable: score === 100,
-            disabledReasonLabel: score === 100 ? null : 'Le domaine n’est pas terminé.',
-          },
-        ]
-      : [],
+    availableActions: [
+      { code: 'StartCollection', label: 'Lancer la collecte', isAvailable: score < 100 },
+      {
+        code: 'ReopenDomain',
+        label: 'Rouvrir le domaine',
+        isAvailable: score === 100,
+        disabledReasonLabel: score === 100 ? null : 'Le domaine n’est pas terminé.',
+      },
+    ],
   };
 }
 
@@ -167,7 +166,8 @@ export const DEMO_DOMAINS: readonly JsonMap[] = [
   },
   domain('AssessmentsGradesAndReportCards', 'Notes et bulletins', 55, { sequenceNumber: 5 }),
   domain('FeesAndServices', 'Frais et services', 70, { sequenceNumber: 6 }),
-  domain('Finance', 'Finances', 0, { applicable: false, sequenceNumber: 7 }),
+  // The school runs its finance on the platform: the domain is under way.
+  domain('Finance', 'Finances', 65, { sequenceNumber: 7 }),
   domain('Communications', 'Communications', 75, {
     sequenceNumber: 8,
     warnings: ['Le modèle de SMS de rentrée n’est pas validé.'],
@@ -179,9 +179,7 @@ export const DEMO_DOMAINS: readonly JsonMap[] = [
   }),
 ];
 
-const applicableScores = DEMO_DOMAINS.filter((entry) => entry.applicable).map((entry) =>
-  Number(entry.score),
-);
+const scores = DEMO_DOMAINS.map((entry) => Number(entry.score));
 const count = (key: 'detectedBlockers' | 'warningItems') =>
   DEMO_DOMAINS.reduce((total, entry) => total + (entry[key] as unknown[]).length, 0);
 
@@ -197,10 +195,8 @@ export const DEMO_CASE: JsonMap = {
     currentPhase: 'Population',
     mode: 'NewSchool',
   },
-  // The mean of the applicable domains' scores.
-  overallScore: Math.round(
-    applicableScores.reduce((total, score) => total + score, 0) / applicableScores.length,
-  ),
+  // The mean of the domains' scores.
+  overallScore: Math.round(scores.reduce((total, score) => total + score, 0) / scores.length),
   goLiveReady: false,
   blockerCount: count('detectedBlockers'),
   warningCount: count('warningItems'),
@@ -214,7 +210,7 @@ export const DEMO_CASE: JsonMap = {
   domains: DEMO_DOMAINS,
 };
 
-const SECOND_CASE: JsonMap = {
+export const SECOND_CASE: JsonMap = {
   exists: true,
   header: {
     tenantGuid: SECOND_SCHOOL.tenantId,

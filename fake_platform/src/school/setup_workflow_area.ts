@@ -4,6 +4,7 @@ import { forbidden, notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -16,7 +17,7 @@ import {
   problem,
   type Router,
 } from '../routing';
-import { DEMO_SETUP } from './onboarding_cases';
+import { DEMO_CASE, DEMO_SETUP, SECOND_CASE } from './onboarding_cases';
 
 // The setup workflow of the demo school: its two setups (this year's, in progress, and last year's,
 // ready to go live) with tasks, reviews, client validation packages and import batches, its intake
@@ -25,21 +26,23 @@ import { DEMO_SETUP } from './onboarding_cases';
 
 const SETUP = 'S-1001';
 const READY_SETUP = 'S-0907';
+const SECOND_SETUP = 'S-1102';
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
+// This year's setup reads the figures of the school's go-live case.
 const FACTS: JsonMap = {
-  score: 64,
+  score: DEMO_CASE.overallScore,
   goLiveReady: false,
-  blockerCount: 2,
-  warningCount: 3,
+  blockerCount: DEMO_CASE.blockerCount,
+  warningCount: DEMO_CASE.warningCount,
   domainsDone: 2,
   domainsRequired: 5,
   nextDomain: 'population',
   computedAtUtc: '2026-12-20T07:30:00Z',
   domains: [
     { code: 'foundation', display: 'Fondations', score: 100, done: true, required: true },
-    { code: 'structure', display: 'Structure académique', score: 70, state: 'InProgress' },
-    { code: 'population', display: 'Population scolaire', score: 45, blockers: 2, warnings: 1 },
+    { code: 'structure', display: 'Structure académique', score: 80, state: 'InProgress' },
+    { code: 'population', display: 'Population scolaire', score: 45, blockers: 1, warnings: 0 },
   ],
 };
 
@@ -52,7 +55,7 @@ function seededSetups(): JsonMap[] {
       academicYearId: 2,
       status: 'InProgress',
       currentPhase: 'Population',
-      readinessScore: 58,
+      readinessScore: DEMO_CASE.overallScore,
       facts: FACTS,
       goLiveReady: false,
       startedAt: '2026-09-01T08:00:00Z',
@@ -64,9 +67,21 @@ function seededSetups(): JsonMap[] {
       academicYearId: 1,
       status: 'ReadyForGoLive',
       currentPhase: 'GoLive',
-      readinessScore: 50,
+      readinessScore: 100,
       goLiveReady: true,
       startedAt: '2025-09-01T08:00:00Z',
+    },
+    // The second school's setup reads its go-live case: ready.
+    {
+      id: SECOND_SETUP,
+      tenantGuid: SECOND_SCHOOL.tenantId,
+      clientId: SECOND_SCHOOL.clientId,
+      academicYearId: 2,
+      status: 'ReadyForGoLive',
+      currentPhase: 'GoLive',
+      readinessScore: SECOND_CASE.overallScore,
+      goLiveReady: SECOND_CASE.goLiveReady,
+      startedAt: '2026-09-01T08:00:00Z',
     },
   ];
 }
@@ -706,7 +721,7 @@ function overviewOf(state: WorkflowState, setupId: string): JsonMap | undefined 
     domains:
       setupId === SETUP
         ? [
-            { domain: 'structure', score: 70, status: 'InProgress', blockerCount: 0 },
+            { domain: 'structure', score: 80, status: 'InProgress', blockerCount: 0 },
             { domain: 'population', score: 45, status: 'Blocked', blockerCount: 2 },
           ]
         : [],
@@ -868,11 +883,20 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
   router.get(
     '/api/setup/readiness-engine/portfolio',
     school((_request, state) => {
-      const schools = state.setups.map((entry) => ({
+      // A school counts once, by the setup of its newest year.
+      const newest = state.setups.filter(
+        (entry) =>
+          !state.setups.some(
+            (other) =>
+              other.clientId === entry.clientId &&
+              Number(other.academicYearId) > Number(entry.academicYearId),
+          ),
+      );
+      const schools = newest.map((entry) => ({
         setupId: entry.id,
         clientId: entry.clientId,
         baseScore: entry.readinessScore,
-        engineScore: entry.id === SETUP ? 64 : 50,
+        engineScore: entry.readinessScore,
         goLiveReady: entry.goLiveReady,
         hardBlockerCount: entry.id === SETUP ? 2 : 0,
         outlook: entry.id === SETUP ? 'at_risk' : 'on_track',
@@ -887,17 +911,20 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
         nextDomainLabel: entry.id === SETUP ? 'Population scolaire' : null,
         targetGoLiveDate: '2027-01-15T00:00:00Z',
       }));
+      const scores = schools.map((entry) => Number(entry.readinessScore));
+      const average = Math.round(scores.reduce((sum, score) => sum + score, 0) / scores.length);
+      const atRisk = schools.filter((entry) => entry.outlook === 'at_risk').length;
       return json(200, {
         schoolCount: schools.length,
-        averageReadiness: 54,
-        averageEngineScore: 57,
-        riskSpread: 14,
+        averageReadiness: average,
+        averageEngineScore: average,
+        riskSpread: Math.max(...scores) - Math.min(...scores),
         goLiveReadyCount: schools.filter((entry) => entry.goLiveReady === true).length,
-        criticalSchoolCount: 1,
-        slaRiskCount: 1,
-        totalStudentsImpacted: 1240,
-        totalRevenueAtRisk: 18600000,
-        byOutlook: { at_risk: 1, on_track: 1 },
+        criticalSchoolCount: atRisk,
+        slaRiskCount: schools.filter((entry) => entry.slaRisk).length,
+        totalStudentsImpacted: schools.reduce((sum, entry) => sum + entry.studentsImpacted, 0),
+        totalRevenueAtRisk: schools.reduce((sum, entry) => sum + entry.revenueAtRisk, 0),
+        byOutlook: { at_risk: atRisk, on_track: schools.length - atRisk },
         criticalSchools: schools.filter((entry) => entry.setupId === SETUP),
         schools,
         tenantGuid: DEMO_SCHOOL.tenantId,
@@ -1021,9 +1048,13 @@ function registerImports(router: Router, platform: FakePlatformState): void {
   );
   router.post(
     '/api/setup/imports/rows/:rowId/exclude',
-    withRow((row, _state, request) => {
-      row.commitStatus = bodyObject(request).excluded === true ? 'Excluded' : 'Pending';
-      return json(200, row);
+    withRow((row, state, request) => {
+      // An excluded row reads so by its validation status; restored, it is checked again.
+      if (bodyObject(request).excluded === true) {
+        row.validationStatus = 'Excluded';
+        return json(200, row);
+      }
+      return json(200, applyUpdates(state, row, {}));
     }),
   );
   router.get(
@@ -1274,20 +1305,24 @@ function registerKits(router: Router, platform: FakePlatformState): void {
   );
   router.get(
     '/api/setup/intake-kits/:kitId/sms-units-preview',
-    withKit(() =>
-      json(200, {
+    withKit(() => {
+      // The school's own SMS wallet, as its administrator and the platform read it.
+      const wallet = smsWalletsState(platform).walletOf(DEMO_SCHOOL.tenantId);
+      const availableUnits = wallet ? availableUnitsOf(wallet) : 0;
+      const estimatedUnits = 2;
+      return json(200, {
         available: true,
-        estimatedUnits: 2,
+        estimatedUnits,
         encoding: 'GSM7',
         segmentCount: 2,
-        availableUnits: 1450,
-        walletStatus: 'Active',
-        wouldExceedAvailableBalance: false,
+        availableUnits,
+        walletStatus: wallet?.status ?? null,
+        wouldExceedAvailableBalance: estimatedUnits > availableUnits,
         overdraftActive: false,
         overdraftNearLimit: false,
         warnings: [],
-      }),
-    ),
+      });
+    }),
   );
   router.post(
     '/api/setup/intake-kits/:kitId/send',

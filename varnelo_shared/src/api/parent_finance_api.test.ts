@@ -89,18 +89,20 @@ describe('ParentFinanceApi reads', () => {
       [15, 5000],
     ]);
     expect(overview.openInvoices[2].dueDate).toBeUndefined();
+    // The newest first.
     expect(overview.myDeclarations.map((item) => item.status)).toEqual([
-      'Validated',
-      'Rejected',
       'AwaitingValidation',
+      'Rejected',
+      'Validated',
     ]);
     expect([overview.validationHours, overview.provisionalCredit]).toEqual([24, false]);
     const account = await api.account(ISMAEL);
+    // The newest first, as the cashier reads the account.
     expect(account.payments.map((payment) => payment.receiptNumber)).toEqual([
-      'R-2026-000412',
-      'R-2026-000398',
-      'R-2026-000377',
       undefined,
+      'R-2026-000377',
+      'R-2026-000398',
+      'R-2026-000412',
     ]);
     expect(platform.last(`${ROOT}/children/1004/account`)?.headers['content-type']).toBe(
       'application/json',

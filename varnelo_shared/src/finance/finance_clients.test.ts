@@ -90,7 +90,8 @@ describe('PaymentDeclarationsApi', () => {
     const platform = await signedIn('comptable@demo.ci');
     const api = new PaymentDeclarationsApi();
     const pending = await api.pending(TENANT);
-    expect(pending.items).toHaveLength(3);
+    // The school's three and the family's one.
+    expect(pending.items).toHaveLength(4);
     expect(pending).toMatchObject({ canDecide: true, lateCount: 1 });
     const [late, credited] = pending.items;
     expect(late.overdueMinutes).toBeGreaterThan(0);
@@ -99,7 +100,7 @@ describe('PaymentDeclarationsApi', () => {
     expect(platform.last(`${DECLARATIONS}/${late.id}/validate`)?.body).toBe(
       `{"tenantId":"${TENANT}","validatedAmount":25000.4,"reason":""}`,
     );
-    expect((await api.pending(TENANT)).items).toHaveLength(2);
+    expect((await api.pending(TENANT)).items).toHaveLength(3);
 
     await SessionManager.clear();
     await platform.platform.close();

@@ -134,10 +134,8 @@ describe('onboarding case', () => {
       header: { setupId: 'setup-lmc-2025', academicYearId: 2, clientId: 1 },
     });
     expect(found).toMatchObject({ warningCount: 1, goLiveReady: false });
-    // Eleven domains, Finance alone not applicable; the score is the applicable ones' mean.
-    expect(
-      found.domains.filter((domain) => !domain.applicable).map((domain) => domain.domain),
-    ).toEqual(['finance']);
+    // Eleven domains, all applicable (Finance runs on the platform); the score is their mean.
+    expect(found.domains.filter((domain) => !domain.applicable)).toEqual([]);
     expect(found.domains).toHaveLength(11);
   });
 

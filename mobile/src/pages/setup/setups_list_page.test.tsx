@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { ClientDisplay } from '../../models/client_display';
@@ -47,7 +47,9 @@ test('waits for the schools, asks for the current one, and a late answer after a
   expect(asked()).toEqual([{ tenantGuid: DEMO_SCHOOL.tenantId }]);
 
   await act(() => MobileTenantController.instance.select(schools[1]));
-  await screen.findByText('Aucun onboarding');
+  // The second school's own setup, ready to go live.
+  const second = /Onboardings1Prêts go-live1/;
+  await waitFor(() => expect(document.body.textContent).toMatch(second));
   expect(asked()).toEqual([
     { tenantGuid: DEMO_SCHOOL.tenantId },
     { tenantGuid: SECOND_SCHOOL.tenantId },
@@ -56,6 +58,5 @@ test('waits for the schools, asks for the current one, and a late answer after a
   await running.release(SETUPS);
   await waitFor(async () => expect(await running.held(SETUPS)).toBe(0));
   await act(async () => {});
-  expect(screen.queryAllByTestId('setup-card')).toEqual([]);
-  expect(screen.getByText('Aucun onboarding')).toBeTruthy();
+  expect(document.body.textContent).toMatch(second);
 });

@@ -1,0 +1,225 @@
+// The demo school's facts as every role reads them over loopback: a write through one area shows
+// at the next read of the others.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { demoAccountOf } from '../demo/demo_accounts';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from '../demo/demo_school';
+import { identityState } from '../identity/identity_state';
+import { type RunningFakePlatform, startFakePlatform } from '../server';
+
+let platform: RunningFakePlatform;
+
+beforeAll(async () => {
+  platform = await startFakePlatform({ testControl: true });
+});
+afterAll(() => platform.close());
+beforeEach(async () => {
+  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
+});
+
+const TENANT = DEMO_SCHOOL.tenantId;
+const FAMILY = `/api/treasury/parent/finance/children/${ISMAEL_STUDENT_ID}`;
+const PENDING = `/api/treasury/payment-declarations/pending?tenantId=${TENANT}`;
+
+function tokenOf(identifier: string): string {
+  const user = demoAccountOf(identifier)?.users[0];
+  if (!user) throw new Error(`no demo account ${identifier}`);
+  return identityState(platform.state).startSession(user, true).accessToken;
+}
+
+async function call(identifier: string, path: string, init: RequestInit = {}) {
+  const response = await fetch(`${platform.origin}${path}`, {
+    ...init,
+    headers: { authorization: `Bearer ${tokenOf(identifier)}`, ...init.headers },
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
+  return { status: response.status, body: (await response.json()) as any };
+}
+
+const postJson = (identifier: string, path: string, body: unknown) =>
+  call(identifier, path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+/** A family's declaration of `amount` with its slip, as the app sends it. */
+function declaration(amount: number): FormData {
+  const form = new FormData();
+  form.append('amount', String(amount));
+  form.append('quality', '{}');
+  form.append('bordereau', new Blob([`slip ${amount}`], { type: 'image/jpeg' }), 'slip.jpg');
+  return form;
+}
+
+describe('one store of the school', () => {
+  test("a counter payment shows in the family's account, its invoice, the desk and the bursar's day", async () => {
+    const [ismael] = (
+      await call(
+        'caissier@demo.ci',
+        `/api/treasury/finance/counter/accounts?tenantId=${TENANT}&search=Ismaël`,
+      )
+    ).body;
+    const paid = await postJson(
+      'caissier@demo.ci',
+      `/api/treasury/finance/counter/payments?tenantId=${TENANT}`,
+      {
+        studentAccountId: ismael.studentAccountId,
+        amount: 25_000,
+        method: 'Cash',
+        targetInvoiceIds: [],
+      },
+    );
+    expect(paid.body.balanceAfter).toBe(15_000);
+
+    const account = (await call('parent@demo.ci', `${FAMILY}/account`)).body;
+    expect([account.balance, account.overdue]).toEqual([15_000, 0]);
+    expect(account.payments[0]).toMatchObject({
+      amount: 25_000,
+      receiptNumber: paid.body.receiptNumber,
+    });
+    const overview = (await call('parent@demo.ci', FAMILY)).body;
+    expect(
+      overview.openInvoices.map((invoice: { status: string }) => invoice.status),
+    ).not.toContain('Overdue');
+
+    const sessions = (
+      await call('comptable@demo.ci', `/api/treasury/cash-sessions?tenantId=${TENANT}`)
+    ).body;
+    const desk = sessions.find((session: { status: string }) => session.status === 'Open');
+    expect(desk.expectedCashAmount).toBe(desk.openingAmount + 25_000);
+    const day = (
+      await call('comptable@demo.ci', `/api/treasury/finance/dashboard?tenantId=${TENANT}`)
+    ).body;
+    expect(day.collectedToday).toBe(25_000);
+  });
+
+  test("the family's declarations wait in the school's queue, oldest first, and its decision reaches the family", async () => {
+    const before = (await call('caissier@demo.ci', PENDING)).body.items;
+    expect(
+      before.map((item: { provisionalReceiptNumber: string }) => item.provisionalReceiptNumber),
+    ).toContain('RP-2026-0303');
+    const sent = await call('parent@demo.ci', `${FAMILY}/declarations`, {
+      method: 'POST',
+      body: declaration(35_000),
+    });
+    expect(sent.status).toBe(201);
+    const items = (await call('comptable@demo.ci', PENDING)).body.items;
+    const times = items.map((item: { declaredAtUtc: string }) => item.declaredAtUtc);
+    expect(times).toEqual([...times].sort());
+    expect(items.at(-1)).toMatchObject({ id: sent.body.id, declaredAmount: 35_000 });
+
+    const decided = await postJson(
+      'comptable@demo.ci',
+      `/api/treasury/payment-declarations/${sent.body.id}/validate?tenantId=${TENANT}`,
+      { tenantId: TENANT, validatedAmount: 35_000, reason: '' },
+    );
+    expect(decided.status).toBe(200);
+    const mine = (await call('parent@demo.ci', FAMILY)).body.myDeclarations;
+    expect(mine[0]).toMatchObject({
+      id: sent.body.id,
+      status: 'Validated',
+      validatedAmount: 35_000,
+    });
+    expect((await call('parent@demo.ci', `${FAMILY}/account`)).body.balance).toBe(5_000);
+  });
+
+  test('one go-live figure: the setups list, the setup page, the portfolio and the case', async () => {
+    const setups = (await call('admin@demo.ci', `/api/setup/school-setups?tenantGuid=${TENANT}`))
+      .body;
+    const current = setups.find((setup: { status: string }) => setup.status === 'InProgress');
+    const overview = (await call('admin@demo.ci', `/api/setup/ops/${current.id}/overview`)).body;
+    const portfolio = (await call('plateforme@demo.ci', '/api/setup/readiness-engine/portfolio'))
+      .body;
+    const { case: onboarding } = (
+      await call(
+        'superviseur@demo.ci',
+        `/api/setup/onboarding/case/full?clientId=${DEMO_SCHOOL.clientId}`,
+      )
+    ).body;
+    const listed = portfolio.schools.filter(
+      (school: { clientId: number }) => school.clientId === DEMO_SCHOOL.clientId,
+    );
+    expect(listed).toHaveLength(1);
+    const figures = [
+      current.facts.score,
+      current.readinessScore,
+      overview.readinessScore,
+      listed[0].engineScore,
+      onboarding.overallScore,
+    ];
+    expect(new Set(figures)).toEqual(new Set([onboarding.overallScore]));
+    const tileBlockers = onboarding.domains.reduce(
+      (sum: number, domain: { counts: { blockers: number } }) => sum + domain.counts.blockers,
+      0,
+    );
+    expect(tileBlockers).toBe(onboarding.blockerCount);
+    const finance = onboarding.domains.find(
+      (domain: { domainCode: string }) => domain.domainCode === 'Finance',
+    );
+    expect(finance.applicable).toBe(true);
+  });
+
+  test("a low SMS balance is the wallet's own figure: the queue names only low wallets, with what they hold", async () => {
+    const { wallets } = (
+      await call('plateforme@demo.ci', '/api/notifications/communication-center/wallets')
+    ).body;
+    const { items } = (await call('plateforme@demo.ci', '/api/setup/contracts/action-queue')).body;
+    const low = items.filter((item: { reason: string }) => item.reason === 'protect.low_sms');
+    expect(low.length).toBeGreaterThan(0);
+    for (const item of low) {
+      const wallet = wallets.find(
+        (entry: { clientId: number }) => entry.clientId === item.clientId,
+      );
+      expect([wallet.lowBalance, item.count]).toEqual([true, wallet.availableUnits]);
+    }
+  });
+
+  test('contracts: days left and expiry follow the clock and the end date', async () => {
+    const { contracts } = (await call('plateforme@demo.ci', '/api/setup/contracts')).body;
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    for (const contract of contracts) {
+      if (contract.endsAtUtc === null) continue;
+      const end = new Date(contract.endsAtUtc);
+      const days = Math.round((end.getTime() - today.getTime()) / 86_400_000);
+      if (contract.daysLeft !== null) expect(contract.daysLeft).toBe(days);
+      if (['Expired', 'TrialExpired', 'Terminated'].includes(contract.stage)) {
+        expect(days).toBeLessThan(0);
+      } else expect(days).toBeGreaterThan(0);
+    }
+  });
+
+  test('an excluded import row reads as excluded; restored, it is checked again', async () => {
+    const exclude = (excluded: boolean) =>
+      postJson('admin@demo.ci', '/api/setup/imports/rows/row-1/exclude', { excluded });
+    expect((await exclude(true)).body.validationStatus).toBe('Excluded');
+    expect((await exclude(false)).body.validationStatus).toBe('Valid');
+  });
+
+  test("a school's payment to the platform shows in the platform's receivables", async () => {
+    const owed = async () =>
+      (await call('plateforme@demo.ci', '/api/setup/billing/portfolio')).body.schools.find(
+        (school: { clientId: number }) => school.clientId === DEMO_SCHOOL.clientId,
+      );
+    const before = await owed();
+    const { invoices } = (
+      await call('plateforme@demo.ci', `/api/setup/billing/${DEMO_SCHOOL.clientId}/invoices`)
+    ).body;
+    const issued = invoices.filter((entry: { lifecycle: string }) => entry.lifecycle === 'Issued');
+    const due = issued.reduce(
+      (sum: number, entry: { amountDue: number }) => sum + entry.amountDue,
+      0,
+    );
+    expect(before.outstanding).toBe(due);
+    const late = issued.find((entry: { paymentState: string }) => entry.paymentState === 'Overdue');
+    await postJson('plateforme@demo.ci', `/api/setup/billing/invoices/${late.id}/payments`, {
+      amount: late.amountDue,
+      method: 'Cash',
+    });
+    const after = await owed();
+    expect([after.outstanding, after.overdue]).toEqual([
+      before.outstanding - late.amountDue,
+      before.overdue - late.amountDue,
+    ]);
+  });
+});
