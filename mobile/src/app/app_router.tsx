@@ -12,9 +12,12 @@ import { PallendoLoginChoicePage } from '../features/pallendo/pallendo_login_cho
 import { paperBatchIdOf } from '../features/staff/paper_batch_link';
 import { useAppNavigation, useRouteExtra } from '../navigation/app_navigation';
 import { AppRoutes } from '../navigation/app_routes';
+import { mayOpenStaffPage } from '../navigation/page_rights';
 import { hasNeedlessEscape, matcherPath } from '../navigation/route_matching';
 import { useAuthSession } from '../services/auth_scope';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { AuthTokenStorage } from '../services/auth_token_storage';
+import { parseJwtCapabilityClaims } from '../services/jwt_claims';
 import { PageLoading } from '../widgets/page_loading';
 import { AppFrame } from './app_frame';
 import { MobileHomeDispatcherPage } from './mobile_home_dispatcher_page';
@@ -254,6 +257,15 @@ const STAFF_SHELL_PATHS: readonly string[] = [
   'batch-ops',
 ];
 
+/**
+ * Opened by address, from a notification or pushed, a staff page asks what its menu entries ask:
+ * without the right the access-denied page shows instead.
+ */
+async function guardStaffPage(path: string): Promise<Response | null> {
+  const capabilities = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
+  return mayOpenStaffPage(path, capabilities) ? null : redirect(AppRoutes.accessDenied);
+}
+
 function staffRoutes(): RouteObject[] {
   return [
     {
@@ -285,6 +297,7 @@ function staffRoutes(): RouteObject[] {
         },
         ...STAFF_SHELL_PATHS.map((path) => ({
           path,
+          loader: () => guardStaffPage(`/app/${path}`),
           element: loaded(<StaffShellPage path={path} />),
         })),
       ],
