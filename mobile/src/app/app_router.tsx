@@ -12,12 +12,9 @@ import { PallendoLoginChoicePage } from '../features/pallendo/pallendo_login_cho
 import { paperBatchIdOf } from '../features/staff/paper_batch_link';
 import { useAppNavigation, useRouteExtra } from '../navigation/app_navigation';
 import { AppRoutes } from '../navigation/app_routes';
-import { mayOpenStaffPage } from '../navigation/page_rights';
 import { hasNeedlessEscape, matcherPath } from '../navigation/route_matching';
 import { useAuthSession } from '../services/auth_scope';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
-import { AuthTokenStorage } from '../services/auth_token_storage';
-import { parseJwtCapabilityClaims } from '../services/jwt_claims';
 import { PageLoading } from '../widgets/page_loading';
 import { AppFrame } from './app_frame';
 import { MobileHomeDispatcherPage } from './mobile_home_dispatcher_page';
@@ -262,8 +259,9 @@ const STAFF_SHELL_PATHS: readonly string[] = [
  * without the right the access-denied page shows instead.
  */
 async function guardStaffPage(path: string): Promise<Response | null> {
-  const capabilities = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
-  return mayOpenStaffPage(path, capabilities) ? null : redirect(AppRoutes.accessDenied);
+  // The rule lives with the staff menus, in the staff chunk that the page loads anyway.
+  const allowed = await (await staffSpace()).signedInMayOpen(path);
+  return allowed ? null : redirect(AppRoutes.accessDenied);
 }
 
 function staffRoutes(): RouteObject[] {
