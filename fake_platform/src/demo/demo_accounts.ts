@@ -193,9 +193,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       roles: ['SchoolAdmin'],
       // Also a paper grade-entry operator, so that the staff shell's tasks badge shows, the
       // keeper of the school's subject catalogue, and allowed to remove a user's photo. What its
-      // menus open it may read: the templates and campaigns, the sending follow-up ("Historique
-      // d'envoi") and the incidents of its workspace's quick actions (declare, validate, propose
-      // a measure).
+      // menus open it may read: the report cards, the templates and campaigns, the sending
+      // follow-up ("Historique d'envoi") and the incidents of its workspace's quick actions
+      // (declare, validate, propose a measure).
       capabilities: [
         ...STAFF_CAPABILITIES,
         'photos.delete',
@@ -203,6 +203,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         'courses.read',
         'courses.edit',
         'courses.create',
+        'reports.grade.read',
         'communications.templates.read',
         'notifications.monitor.read',
         'classlife.manage',
