@@ -2,11 +2,26 @@
 // work is: the teacher meets the access-denied page, the platform's corrector and security officer
 // land on the platform workspace, the school administrator's "Plus" opens what it lists.
 import { describe, expect, test } from 'vitest';
-import { closeClean, expectPath, openApp, pathOf, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  expectPath,
+  openApp,
+  pathOf,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
 const LONG = { timeout: 30_000 };
+
+/** Signed in at the start as `identifier`: the platform workspace, then its "Plus" tab. */
+async function platformMore(identifier: string): Promise<AppSession> {
+  const app = await openApp(browser(), 'staff', '/', { signedInAs: identifier });
+  await expectPath(app, '/m/staff/platform');
+  await app.page.getByTestId('platform-tab-4').click(LONG);
+  return app;
+}
 
 describe('pages by address', () => {
   test('the teacher opens the schools page and the user access section by address: access denied, then signs out', async () => {
@@ -28,10 +43,8 @@ describe('pages by address', () => {
   });
 
   test('the corrector lands on the platform workspace and reaches a copy to correct', async () => {
-    const app = await openApp(browser(), 'staff', '/', { signedInAs: 'correcteur@demo.ci' });
+    const app = await platformMore('correcteur@demo.ci');
     const { page } = app;
-    await expectPath(app, '/m/staff/platform');
-    await page.getByTestId('platform-tab-4').click(LONG);
     await page.getByTestId('more-pa-academy-corrections').click(LONG);
     await page.getByTestId('desk-item-cor-106').click(LONG);
     await page.getByTestId('desk-claim').click(LONG);
@@ -42,12 +55,9 @@ describe('pages by address', () => {
   });
 
   test('the security officer lands on the platform workspace, whose "Plus" holds its security group', async () => {
-    const app = await openApp(browser(), 'staff', '/', { signedInAs: 'securite@demo.ci' });
-    const { page } = app;
-    await expectPath(app, '/m/staff/platform');
-    await page.getByTestId('platform-tab-4').click(LONG);
+    const app = await platformMore('securite@demo.ci');
     for (const entry of ['pa-platform-team', 'pa-security', 'pa-batch-ops']) {
-      await page.getByTestId(`more-${entry}`).waitFor(LONG);
+      await app.page.getByTestId(`more-${entry}`).waitFor(LONG);
     }
     await closeClean(app);
   });
