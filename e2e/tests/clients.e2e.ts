@@ -221,8 +221,9 @@ describe('client schools', () => {
     await closeClean(app, { errors: [/status of 500/] });
   });
 
-  test('a teacher sees no "Nouveau client" but the teacher notice', async () => {
-    const app = await clients('enseignant@demo.ci');
+  test('a reader without the right to manage schools sees no "Nouveau client" but the teacher notice', async () => {
+    // The deputy head reads the pupils (the schools page is theirs too) and manages no school.
+    const app = await clients('adjoint@demo.ci');
     const { page } = app;
     await page.getByTestId('clients-teacher-notice').waitFor();
     await page

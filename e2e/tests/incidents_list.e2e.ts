@@ -107,7 +107,8 @@ describe('incident list', () => {
   });
 
   test('a refused list shows the missing-right notice', async () => {
-    const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'admin@demo.ci' });
+    // The deputy head has the workspace's quick actions but no right over school life.
+    const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'adjoint@demo.ci' });
     await app.page.getByTestId('quick-incidents').click({ timeout: 30_000 });
     await app.page.getByText('Droit manquant').waitFor();
     expect(await app.page.getByTestId('incidents-declare').count()).toBe(0);

@@ -73,7 +73,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     await closeClean(app, CLEAN_END);
   });
 
-  test('the administrator has no generate or publish button; a network account no school', async () => {
+  test('the administrator has no generate or publish button; a network account without a report-card right is refused the page', async () => {
     const admin = await open('admin@demo.ci', '/app/reports');
     await admin.page.getByTestId('rc-class-106').click();
     await admin.page.getByTestId('rc-student-10601').waitFor();
@@ -83,11 +83,8 @@ describe('the report-card workspace at "/app/reports"', () => {
     await closeClean(admin, CLEAN_END);
 
     const network = await open('reseau@demo.ci', '/app/reports');
-    await network.page
-      .getByText(
-        "Cette page se lit dans une école : votre compte n'est rattaché à aucun établissement.",
-      )
-      .waitFor();
+    await network.page.getByRole('heading', { name: 'Accès non disponible' }).waitFor();
+    expect(network.page.url()).toMatch(/\/m\/access-denied$/);
     await closeClean(network, CLEAN_END);
   });
 

@@ -29,8 +29,8 @@ const monitorReads = async () =>
     .map((request) => request.path);
 
 describe('the delivery monitor', () => {
-  test('a school administrator reads the overview only, and is refused the failures', async () => {
-    const app = await openMonitor('admin@demo.ci');
+  test('a school administrator without the monitor’s right reads the overview only, and is refused the failures', async () => {
+    const app = await openMonitor('sansecole@demo.ci');
     const { page } = app;
     await page.getByText('12.5%').waitFor(LONG);
     expect(await monitorReads()).toEqual([`${ADMIN}/overview`]);

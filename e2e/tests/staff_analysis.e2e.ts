@@ -5,7 +5,10 @@ import { openApp, useBrowser } from '../support/app';
 const browser = useBrowser();
 
 test('the analysis page shows the demonstration figures of each period', async () => {
-  const app = await openApp(browser(), 'all', '/app/analysis', { signedInAs: 'admin@demo.ci' });
+  // The teacher's "Analyses" entry asks for the grades it reads.
+  const app = await openApp(browser(), 'all', '/app/analysis', {
+    signedInAs: 'enseignant@demo.ci',
+  });
   await app.page.getByRole('heading', { name: 'Analyses des évaluations' }).waitFor();
   const figures = () => app.page.getByTestId('analysis-kpi').allTextContents();
   // The counters run up to their figures once the demonstration answer has come.

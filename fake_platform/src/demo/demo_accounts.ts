@@ -192,7 +192,10 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       phoneNumber: '+225 07 07 10 01 01',
       roles: ['SchoolAdmin'],
       // Also a paper grade-entry operator, so that the staff shell's tasks badge shows, the
-      // keeper of the school's subject catalogue, and allowed to remove a user's photo.
+      // keeper of the school's subject catalogue, and allowed to remove a user's photo. What its
+      // menus open it may read: the report cards, the templates and campaigns, the sending
+      // follow-up ("Historique d'envoi") and the incidents of its workspace's quick actions
+      // (declare, validate, propose a measure).
       capabilities: [
         ...STAFF_CAPABILITIES,
         'photos.delete',
@@ -200,6 +203,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         'courses.read',
         'courses.edit',
         'courses.create',
+        'reports.grade.read',
+        'communications.templates.read',
+        'notifications.monitor.read',
+        'classlife.manage',
+        'classlife.incident.create',
+        'classlife.incident.validate',
+        'classlife.discipline.request',
       ],
       label: `Administration — ${school}`,
       jobTitle: 'Proviseure',
@@ -332,7 +342,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         email: 'correcteur@demo.ci',
         phoneNumber: '+225 07 07 11 02 02',
         roles: ['AcademyCorrector'],
-        capabilities: ['academy.content.review', 'academy.correction.perform'],
+        // A member of the platform's staff: the platform workspace, whose "Plus" opens the
+        // content review and the correction desk.
+        capabilities: [
+          'staff.mobile.access',
+          'platform.users.read',
+          'academy.content.review',
+          'academy.correction.perform',
+        ],
         label: 'Correcteur',
         networkTenantIds: [],
       }),
@@ -776,7 +793,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         email: 'securite@demo.ci',
         phoneNumber: '+225 07 07 10 31 30',
         roles: ['PlatformSecurity'],
+        // Platform staff: the platform workspace with its security group (team, journal), and the
+        // settings hub that holds the roles, the security console, privacy and the monitor.
         capabilities: [
+          'staff.mobile.access',
+          'platform.users.read',
+          'security.control_center.read',
+          'settings.read',
           'platform.security.console',
           'security.batch.manage',
           'security.batch.ops.read',

@@ -74,12 +74,35 @@ describe('route table and guards', () => {
     await settlesOn(staff.router, '/app/home');
     staff.view.unmount();
 
-    const all = await renderApp('/app', { variant: MobileAppVariant.all, accessToken: token([]) });
+    const all = await renderApp('/app', {
+      variant: MobileAppVariant.all,
+      accessToken: token(['security.batch.ops.read']),
+    });
     await settlesOn(all.router, '/app/home');
     await act(() => all.router.navigate('/security/batch-ops?jobId=7&filter=failed'));
     await settlesOn(all.router, '/app/batch-ops?jobId=7&filter=failed');
     await act(() => all.router.navigate('/m/staff/life?tab=abc'));
     expect(await screen.findByRole('heading', { name: 'Vie scolaire' })).toBeTruthy();
+  });
+
+  test('a staff page opened by address without its menu entry’s right shows the access-denied page', async () => {
+    const teacher = await renderApp('/app/clients', {
+      variant: MobileAppVariant.all,
+      accessToken: token(['teacher.mobile.access', 'grades.read']),
+    });
+    await settlesOn(teacher.router, '/m/access-denied');
+    expect(await screen.findByRole('button', { name: 'Se déconnecter' })).toBeTruthy();
+    await act(() => teacher.router.navigate('/app/settings?section=user-access'));
+    await settlesOn(teacher.router, '/m/access-denied');
+    await act(() => teacher.router.navigate('/app/analysis'));
+    await settlesOn(teacher.router, '/app/analysis');
+    teacher.view.unmount();
+
+    const registrar = await renderApp('/app/settings?section=user-access', {
+      variant: MobileAppVariant.all,
+      accessToken: token(['staff.mobile.access', 'user_access.read']),
+    });
+    await settlesOn(registrar.router, '/app/settings?section=user-access');
   });
 
   test('the purchase addresses: its home is the learning home, a legal text is not in the app', async () => {

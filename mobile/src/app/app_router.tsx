@@ -254,6 +254,16 @@ const STAFF_SHELL_PATHS: readonly string[] = [
   'batch-ops',
 ];
 
+/**
+ * Opened by address, from a notification or pushed, a staff page asks what its menu entries ask:
+ * without the right the access-denied page shows instead.
+ */
+async function guardStaffPage(path: string): Promise<Response | null> {
+  // The rule lives with the staff menus, in the staff chunk that the page loads anyway.
+  const allowed = await (await staffSpace()).signedInMayOpen(path);
+  return allowed ? null : redirect(AppRoutes.accessDenied);
+}
+
 function staffRoutes(): RouteObject[] {
   return [
     {
@@ -285,6 +295,7 @@ function staffRoutes(): RouteObject[] {
         },
         ...STAFF_SHELL_PATHS.map((path) => ({
           path,
+          loader: () => guardStaffPage(`/app/${path}`),
           element: loaded(<StaffShellPage path={path} />),
         })),
       ],

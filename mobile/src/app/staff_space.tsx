@@ -1,6 +1,9 @@
 import { type ComponentType, lazy } from 'react';
 import { useParams } from 'react-router';
+import { mayOpenStaffPage } from '../navigation/page_rights';
 import { HomePage } from '../pages/home/home_page';
+import { AuthTokenStorage } from '../services/auth_token_storage';
+import { parseJwtCapabilityClaims } from '../services/jwt_claims';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
@@ -113,6 +116,11 @@ export const STAFF_SHELL_PAGES: ReadonlyArray<{ path: string; title: string }> =
   { path: 'security', title: 'Sécurité' },
   { path: 'batch-ops', title: 'Opérations par lots' },
 ];
+
+/** Whether the signed-in account may open the staff page at `path`, by its menu entries' rule. */
+export async function signedInMayOpen(path: string): Promise<boolean> {
+  return mayOpenStaffPage(path, parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken()));
+}
 
 /** The page of a staff shell path (a pattern of the list above). */
 export function StaffShellPage({ path }: { path: string }) {

@@ -273,7 +273,7 @@ describe('answers and failures', () => {
 
   test.each([
     ['another school', 'cpe@demo.ci', () => api.listIncidents(OTHER_SCHOOL), 403],
-    ['no class-life right', 'admin@demo.ci', () => api.listIncidents(SCHOOL), 403],
+    ['no class-life right', 'adjoint@demo.ci', () => api.listIncidents(SCHOOL), 403],
     [
       'validation without the right',
       'surveillant@demo.ci',

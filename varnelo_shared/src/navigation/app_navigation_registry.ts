@@ -462,16 +462,30 @@ export interface AppNavigationGroupItems {
   readonly items: readonly AppNavigationItem[];
 }
 
-/** Tab entries are reached through the tab bar, actions are the sheet's own rows. */
-function listedInMoreSheet(item: AppNavigationItem, capabilities: ReadonlySet<string>): boolean {
+/**
+ * A place the phone's menus open: tab entries are reached through the tab bar, actions are the
+ * sheet's own rows, placeholders and entries without a phone page open nothing.
+ */
+function isMobileMenuPlace(item: AppNavigationItem): boolean {
   return (
     !item.isAction &&
     !item.comingSoon &&
     item.mobileTabIndex === undefined &&
     item.mobileRoute.trim() !== '' &&
-    item.mobilePlacement !== AppMobileNavPlacement.none &&
-    allowsAnyOf(item.requiredCapabilities, capabilities)
+    item.mobilePlacement !== AppMobileNavPlacement.none
   );
+}
+
+/** The one rule of an entry, for its menus and for its page: one of its capabilities, if any. */
+export function navigationItemOpensFor(
+  item: AppNavigationItem,
+  capabilities: ReadonlySet<string>,
+): boolean {
+  return allowsAnyOf(item.requiredCapabilities, capabilities);
+}
+
+function listedInMoreSheet(item: AppNavigationItem, capabilities: ReadonlySet<string>): boolean {
+  return isMobileMenuPlace(item) && navigationItemOpensFor(item, capabilities);
 }
 
 export const AppNavigationRegistry = {
@@ -480,6 +494,11 @@ export const AppNavigationRegistry = {
 
   itemById(id: string): AppNavigationItem | undefined {
     return ITEMS.find((item) => item.id === id);
+  },
+
+  /** The menu places whose phone page is at `path` (a path without query), in registry order. */
+  mobileMenuPlacesAt(path: string): AppNavigationItem[] {
+    return ITEMS.filter((item) => isMobileMenuPlace(item) && item.mobileRoute === path);
   },
 
   /** The phone's more sheet: the groups after `overview` that keep at least one entry. */
@@ -501,5 +520,5 @@ export function navigationItemAllowedForCapabilities(
   item: AppNavigationItem,
   capabilities: ReadonlySet<string>,
 ): boolean {
-  return !item.enforceCapabilities || allowsAnyOf(item.requiredCapabilities, capabilities);
+  return !item.enforceCapabilities || navigationItemOpensFor(item, capabilities);
 }

@@ -144,7 +144,8 @@ describe('the rights read from the token', () => {
       ...rights,
     ]);
     if (!expected.overview) {
-      await screen.findByText('Permission photos.read ou cloudinary.admin requise.');
+      // Its menu entries' rights are missing: the route shows the access-denied page.
+      await screen.findByRole('heading', { name: 'Accès non disponible' });
       expect(screen.queryByTestId('photos-overview')).toBeNull();
       return;
     }

@@ -129,8 +129,9 @@ describe('HomePage', () => {
     await act(async () => router.navigate(-1));
     await waitFor(() => expect(location()).toBe('/app/home'));
 
+    // A target the account may not open (no right of the reports' menu entry) is refused.
     fireEvent.click(row('Évaluations à valider'));
-    await waitFor(() => expect(location()).toBe('/app/reports'));
+    await waitFor(() => expect(location()).toBe('/m/access-denied'));
   });
 
   test('a change of school loads the home of the new school', async () => {

@@ -104,12 +104,13 @@ describe('batch operations page', { timeout: 120_000 }, () => {
   });
 
   test('a token holding only "*" is refused without a request', async () => {
-    await openPage(
-      '/app/batch-ops',
-      undefined,
-      testJwt({ sub: '1030', capability: ['staff.mobile.access', '*'] }),
-    );
-    await screen.findByText('Accès refusé (capability manquante).');
+    fake = await signedInPlatform('securite@demo.ci');
+    await renderApp('/app/batch-ops', {
+      variant: MobileAppVariant.all,
+      accessToken: testJwt({ sub: '1030', capability: ['staff.mobile.access', '*'] }),
+    });
+    // "*" opens no menu entry: the route shows the access-denied page.
+    await screen.findByRole('heading', { name: 'Accès non disponible' });
     expect(securityReads()).toEqual([]);
   });
 });

@@ -12,7 +12,10 @@ import { renderApp, testJwt } from '../../../testing/render_app';
 import { showAddClientModal } from './add_client_page';
 import { ClientsFilter, composeCityCountry, filterClients } from './clients_page';
 
-const MANAGER = testJwt({ sub: '1012', capability: ['staff.mobile.access', 'clients.manage'] });
+const MANAGER = testJwt({
+  sub: '1012',
+  capability: ['staff.mobile.access', 'clients.read', 'clients.manage'],
+});
 
 const COUNTRIES = [
   { id: 1, name: 'Côte d’Ivoire', nameEN: 'Ivory Coast', phoneCode: '+225', isoCode2: 'CI' },

@@ -16,7 +16,7 @@ test('the registry has phone places', () => {
 test.each(phoneLocations)('"%s" (%s) opens a page of the all-in-one edition', (_id, location) => {
   const matches = matchRoutes(editionRoutes(MobileAppVariant.all), location.split('?')[0]);
   const leaf = matches?.at(-1)?.route;
-  // A page, not a redirect.
+  // A page, not a redirect (a staff page's loader only checks the right to open it).
   expect(leaf?.element).toBeTruthy();
-  expect(leaf?.loader).toBeUndefined();
+  expect(leaf?.path).not.toBe('*');
 });

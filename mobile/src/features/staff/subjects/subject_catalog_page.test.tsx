@@ -73,9 +73,9 @@ describe('the route entry', () => {
 
   test('the demo teacher is refused the catalogue and nothing is read', async () => {
     await showCatalogue('enseignant@demo.ci');
-    expect((await screen.findByTestId('subject-route-denied')).textContent).toBe(
-      "Vous n'avez pas l'autorisation de consulter le catalogue des matières de cet établissement.",
-    );
+    // Without the menu entry's "courses.read" the route shows the access-denied page.
+    await screen.findByRole('heading', { name: 'Accès non disponible' });
+    expect(screen.queryByTestId('subject-route-denied')).toBeNull();
     expect(catalogueReads()).toHaveLength(0);
   });
 });

@@ -80,8 +80,8 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
     expect(requestsTo('GET', `${ADMIN}/overview`)).toHaveLength(1);
   });
 
-  test('a school administrator is refused the failures and offered no requeue', async () => {
-    await openMonitor('admin@demo.ci');
+  test('a school administrator without the monitor’s right is refused the failures and offered no requeue', async () => {
+    await openMonitor('sansecole@demo.ci');
     expect(screen.getByTestId('capability-failuresRead').getAttribute('data-granted')).toBe(
       'false',
     );

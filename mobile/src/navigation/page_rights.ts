@@ -1,0 +1,18 @@
+import {
+  AppNavigationRegistry,
+  navigationItemOpensFor,
+} from 'varnelo_shared/navigation/app_navigation_registry';
+import { AppRoutes } from './app_routes';
+
+// Who may open a staff page under "/app": whoever one of the menu entries leading to it lets in,
+// by the rule its menus use (the navigation registry). A page no menu entry leads to is open.
+
+/** Pages that another page opens for every account: the profile's "Sessions, 2FA" row. */
+const OPENED_FOR_EVERY_ACCOUNT: ReadonlySet<string> = new Set([AppRoutes.appSecurity]);
+
+/** True when `capabilities` may open the staff page at `path` (a path without its query). */
+export function mayOpenStaffPage(path: string, capabilities: ReadonlySet<string>): boolean {
+  if (OPENED_FOR_EVERY_ACCOUNT.has(path)) return true;
+  const places = AppNavigationRegistry.mobileMenuPlacesAt(path);
+  return places.length === 0 || places.some((place) => navigationItemOpensFor(place, capabilities));
+}
