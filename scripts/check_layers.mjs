@@ -1,7 +1,8 @@
 // `node scripts/check_layers.mjs`: fails when a file imports a layer above its own. In the app
 // (mobile/src), each top folder is a layer and imports go down only; the shared package and the
 // app's product code never reach the fake platform, and the shared package never reaches the app.
-// Tests and the testing folders are test gear: they may import anything.
+// Tests and the testing folders are test gear: they may import anything. Feature folders import
+// one way: no circle of folders under mobile/src/features.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -90,6 +91,8 @@ export function layerViolations(root) {
     }
   }
 
+  found.push(...featureCircles(root));
+
   for (const file of sourceFiles(join(root, 'varnelo_shared', 'src'))) {
     if (TEST_GEAR.test(posix(relative(join(root, 'varnelo_shared', 'src'), file)))) continue;
     for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
@@ -104,6 +107,65 @@ export function layerViolations(root) {
     }
   }
   return found;
+}
+
+/** Each circle of feature folders that import each other, as one line naming the folders. */
+function featureCircles(root) {
+  const features = join(root, 'mobile', 'src', 'features');
+  const edges = new Map();
+  for (const file of sourceFiles(features)) {
+    const inFeatures = posix(relative(features, file));
+    if (TEST_GEAR.test(inFeatures) || !inFeatures.includes('/')) continue;
+    const from = inFeatures.split('/')[0];
+    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+      const to = target(root, file, specifier);
+      if (!to.startsWith('mobile/src/features/')) continue;
+      const toFolder = to.slice('mobile/src/features/'.length).split('/')[0];
+      if (toFolder === from || TEST_GEAR.test(to)) continue;
+      if (!edges.has(from)) edges.set(from, new Set());
+      edges.get(from).add(toFolder);
+    }
+  }
+  return stronglyConnected(edges)
+    .filter((group) => group.length > 1)
+    .map((group) => `mobile/src/features: ${group.sort().join(', ')} import each other in a circle`);
+}
+
+/** Tarjan's strongly connected components of a folder graph. */
+function stronglyConnected(edges) {
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const groups = [];
+  let counter = 0;
+  const visit = (node) => {
+    index.set(node, counter);
+    low.set(node, counter);
+    counter += 1;
+    stack.push(node);
+    onStack.add(node);
+    for (const next of edges.get(node) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node), low.get(next)));
+      } else if (onStack.has(next)) {
+        low.set(node, Math.min(low.get(node), index.get(next)));
+      }
+    }
+    if (low.get(node) === index.get(node)) {
+      const group = [];
+      let member;
+      do {
+        member = stack.pop();
+        onStack.delete(member);
+        group.push(member);
+      } while (member !== node);
+      groups.push(group);
+    }
+  };
+  for (const node of [...edges.keys()].sort()) if (!index.has(node)) visit(node);
+  return groups;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -90,6 +90,26 @@ describe('layer check', () => {
     expect(layerViolations(root)).toEqual([expected]);
   });
 
+  test('feature folders that import each other in a circle are named; one way passes', () => {
+    write({
+      'mobile/src/features/kit/frame.tsx': 'export const Frame = 1;\n',
+      'mobile/src/features/spaces/home.tsx': "import { Frame } from '../kit/frame';\n",
+      'mobile/src/features/panels/panel.tsx': "import { Frame } from '../kit/frame';\n",
+    });
+    expect(layerViolations(root)).toEqual([]);
+    // A kit reaching back up into a space closes a circle through a third folder, and a test
+    // importing across does not count.
+    write({
+      'mobile/src/features/kit/account.tsx': "import { Panel } from '../panels/panel';\n",
+      'mobile/src/features/panels/panel_more.tsx': "import { Home } from '../spaces/home';\n",
+      'mobile/src/features/grades/grades_page.test.tsx': "import { Frame } from '../kit/frame';\n",
+      'mobile/src/features/kit/frame.test.tsx': "import { G } from '../grades/grades_page';\n",
+    });
+    expect(layerViolations(root)).toEqual([
+      'mobile/src/features: kit, panels, spaces import each other in a circle',
+    ]);
+  });
+
   test('a folder outside the layers is named, so that a new folder gets its place', () => {
     write({ 'mobile/src/helpers/thing.ts': 'export const thing = 1;\n' });
     expect(layerViolations(root)).toEqual([

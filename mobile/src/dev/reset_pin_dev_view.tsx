@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { VarneloPageSkeleton } from '../features/common/varnelo_page_skeleton';
-import { showRegistrarResetPin } from '../features/privacy/registrar_reset_pin_mobile_modal';
+import { showRegistrarResetPin } from '../features/settings_panels/registrar_reset_pin_mobile_modal';
 import type { ClientUserDisplay } from '../models/client_user_display';
 import { ClientApi, formatClientApiError } from '../services/client_api';
 import { useStillShown } from '../widgets/use_still_shown';

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
-import { VarneloShellScope } from '../features/staff/shell/shell_scope';
+import { VarneloShellScope } from '../features/staff_kit/shell_scope';
 import { LocaleScope } from '../l10n/locale_scope';
 import { SheetHost } from '../widgets/staff_sheets';
 

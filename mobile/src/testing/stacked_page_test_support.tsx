@@ -3,7 +3,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { VarneloShellScope } from '../features/staff/shell/shell_scope';
+import { VarneloShellScope } from '../features/staff_kit/shell_scope';
 import { LocaleScope } from '../l10n/locale_scope';
 import { StackOutlet } from '../navigation/stack_outlet';
 import { SheetHost } from '../widgets/staff_sheets';

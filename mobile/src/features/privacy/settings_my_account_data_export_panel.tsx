@@ -29,7 +29,7 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { messageOf, type Tr, useSettingsTr } from '../settings_panels/settings_panel_kit';
+import { messageOf, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { ExportStatusPoller } from './my_data_export_poller';
 
 const RED = argb(0xffdc2626);

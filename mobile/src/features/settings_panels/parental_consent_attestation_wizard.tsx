@@ -23,8 +23,8 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT } from '../../widgets/rgpd_badge';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { messageOf, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { MobileSignaturePad, type SignaturePadHandle } from './mobile_signature_pad';
-import { messageOf, type Tr, useSettingsTr } from './settings_panel_kit';
 
 const IN_PERSON = 'in_person_signature';
 

@@ -30,10 +30,15 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
+import {
+  filterCapabilities,
+  messageOf,
+  type Tr,
+  useSettingsTr,
+} from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
 import { SETTINGS_ACCENT } from './settings_hub_components';
-import { filterCapabilities, messageOf, type Tr, useSettingsTr } from './settings_panel_kit';
 
 const AMBER = argb(0xffb45309);
 const FULL_ACCESS = 7;

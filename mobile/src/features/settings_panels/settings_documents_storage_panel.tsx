@@ -19,10 +19,10 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm } from '../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { messageOf, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
 import { SETTINGS_ACCENT } from './settings_hub_components';
-import { messageOf, type Tr, useSettingsTr } from './settings_panel_kit';
 
 export const FORM_TYPES = ['Grades', 'Attendance', 'StudentParentVerification', 'StaffSubjects'];
 export const FORM_STATUSES = [

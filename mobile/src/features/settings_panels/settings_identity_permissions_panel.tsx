@@ -34,11 +34,16 @@ import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_shee
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
+import {
+  filterCapabilities,
+  messageOf,
+  type Tr,
+  useSettingsTr,
+} from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
 import { RoleCapabilitiesTab } from './role_capabilities_tab';
 import { SETTINGS_ACCENT } from './settings_hub_components';
-import { filterCapabilities, messageOf, type Tr, useSettingsTr } from './settings_panel_kit';
 
 /** The five access bytes the editor offers, in their order. */
 export const ACCESS_TYPES: ReadonlyArray<{ value: number; label: [string, string] }> = [

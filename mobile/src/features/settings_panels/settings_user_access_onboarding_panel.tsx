@@ -12,8 +12,8 @@ import type { ClientUserDisplay } from '../../models/client_user_display';
 import type { ParentChildrenSummary } from '../../services/client_api';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { VirtualRows } from '../../widgets/virtual_rows';
+import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { StaffScroll } from '../staff_kit/staff_ui';
-import { type Tr, useSettingsTr } from './settings_panel_kit';
 import { useOnboardingActions } from './user_access_onboarding_actions';
 import {
   type CardIntent,

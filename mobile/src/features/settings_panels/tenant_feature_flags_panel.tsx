@@ -17,7 +17,7 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { messageOf, type Tr, useSettingsTr } from './settings_panel_kit';
+import { messageOf, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 
 const ERROR_RED = argb(0xffb91c1c);
 

@@ -30,9 +30,9 @@ import {
   useSheetTitleId,
 } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { showRegistrarResetPin } from '../privacy/registrar_reset_pin_mobile_modal';
+import { messageOf, type Tr } from '../staff_kit/settings_panel_kit';
 import { pushParentalConsentAttestation } from './parental_consent_attestation_wizard';
-import { messageOf, type Tr } from './settings_panel_kit';
+import { showRegistrarResetPin } from './registrar_reset_pin_mobile_modal';
 import { onboardingRowOwnName } from './user_access_onboarding_card';
 import { onboardingUserKey, type UserAccessOnboarding } from './user_access_onboarding_load';
 

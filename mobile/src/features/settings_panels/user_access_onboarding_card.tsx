@@ -21,7 +21,7 @@ import { localIsoString } from 'varnelo_shared/format/dates';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import type { ParentChildrenSummary, ParentChildSummaryItem } from '../../services/client_api';
-import type { Tr } from './settings_panel_kit';
+import type { Tr } from '../staff_kit/settings_panel_kit';
 
 export const PARENT_TYPE = 7;
 

@@ -7,7 +7,7 @@ import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { describe, expect, test, vi } from 'vitest';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { SheetHost } from '../../widgets/staff_sheets';
-import { showStaffAccountSheet } from './staff_account';
+import { showStaffAccountSheet } from '../staff_frame/staff_account';
 import type { StaffMobilePage } from './staff_destinations';
 import { StaffMorePage, type StaffMorePageProps, type StaffQuickAction } from './staff_more_page';
 

@@ -14,7 +14,7 @@ import {
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloModuleHome, VarneloTodayFocus } from 'varnelo_shared/design/varnelo_module_home';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
-import { useVarneloShellScope } from '../../features/staff/shell/shell_scope';
+import { useVarneloShellScope } from '../../features/staff_kit/shell_scope';
 import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
 import { useStaffLoad } from '../../features/staff_kit/staff_ui';
 import { HomeTexts } from '../../l10n/home_texts';

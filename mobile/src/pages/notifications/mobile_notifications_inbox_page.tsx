@@ -34,7 +34,7 @@ import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { pad2 } from 'varnelo_shared/format/dates';
 import { type InboxNotification, InboxSeverity } from 'varnelo_shared/models/inbox_notification';
 import { now } from 'varnelo_shared/platform/clock';
-import { VarneloMainDrawerHost } from '../../features/staff/shell/shell_scope';
+import { VarneloMainDrawerHost } from '../../features/staff_kit/shell_scope';
 import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
 import { useStaffLoad } from '../../features/staff_kit/staff_ui';
 import { InboxTexts } from '../../l10n/inbox_texts';

@@ -1,5 +1,5 @@
 import type { ActionResult } from 'varnelo_shared/auth/auth_models';
-import type { Tr } from '../../features/settings_panels/settings_panel_kit';
+import type { Tr } from '../../features/staff_kit/settings_panel_kit';
 import { IdentityService } from '../../services/identity_service';
 import type { SecurityBatchJobDto } from '../../services/security/security_batch_api';
 import { canCancelBatchJob, isStuckBatchJob } from './security_console/security_batch_rules';

@@ -16,8 +16,8 @@ import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { formatDateTime } from 'varnelo_shared/format/dates';
-import { type Tr, useSettingsTr } from '../../features/settings_panels/settings_panel_kit';
-import { varneloBottomPaddingWithShellTabBar } from '../../features/staff/shell/shell_scope';
+import { type Tr, useSettingsTr } from '../../features/staff_kit/settings_panel_kit';
+import { varneloBottomPaddingWithShellTabBar } from '../../features/staff_kit/shell_scope';
 import { IdentityService } from '../../services/identity_service';
 import type {
   ActiveSessionDto,

@@ -15,7 +15,7 @@ import {
   SETTINGS_ACCENT,
   type SettingsSurface,
 } from '../../features/settings_panels/settings_hub_components';
-import type { Tr } from '../../features/settings_panels/settings_panel_kit';
+import type { Tr } from '../../features/staff_kit/settings_panel_kit';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 
 // The hub's searchable sheet of its configuration sections (and the photos page).

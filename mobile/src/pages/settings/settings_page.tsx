@@ -36,9 +36,9 @@ import {
   useNavigateSettingsSection,
 } from '../../features/settings_panels/settings_hub_components';
 import { SettingsIdentityPermissionsPanel } from '../../features/settings_panels/settings_identity_permissions_panel';
-import { type Tr, useSettingsTr } from '../../features/settings_panels/settings_panel_kit';
 import { SettingsUserAccessOnboardingPanel } from '../../features/settings_panels/settings_user_access_onboarding_panel';
 import { SettingsTenantFeatureFlagsPanel } from '../../features/settings_panels/tenant_feature_flags_panel';
+import { type Tr, useSettingsTr } from '../../features/staff_kit/settings_panel_kit';
 import { useAppLocalizations, useLocaleScope } from '../../l10n/locale_scope';
 import type { ClientDisplay } from '../../models/client_display';
 import { useAppNavigation } from '../../navigation/app_navigation';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { SETTINGS_ACCENT } from '../../features/settings_panels/settings_hub_components';
-import { DrawerMenuWidget, tryOpenVarneloAppDrawer } from '../../features/staff/shell/shell_scope';
+import { DrawerMenuWidget, tryOpenVarneloAppDrawer } from '../../features/staff_kit/shell_scope';
 import { AppBarLanguageAction } from '../../l10n/language_switcher';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';

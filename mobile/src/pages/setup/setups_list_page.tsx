@@ -15,7 +15,7 @@ import { VarneloModuleHome } from 'varnelo_shared/design/varnelo_module_home';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { SchoolSetup } from 'varnelo_shared/setup/setup_models';
-import { useVarneloShellScope } from '../../features/staff/shell/shell_scope';
+import { useVarneloShellScope } from '../../features/staff_kit/shell_scope';
 import { useLocaleScope } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { useTenant } from '../../services/mobile_tenant_controller';

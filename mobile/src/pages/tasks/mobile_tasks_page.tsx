@@ -20,7 +20,7 @@ import {
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { delay } from 'varnelo_shared/platform/clock';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { useVarneloShellScope } from '../../features/staff/shell/shell_scope';
+import { useVarneloShellScope } from '../../features/staff_kit/shell_scope';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import type { TaskCardTexts } from '../../l10n/tasks_texts';
 import { TasksTexts } from '../../l10n/tasks_texts';

@@ -8,17 +8,17 @@ import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/materia
 import { useEffect, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import type {
-  StaffMoreShellRoutes,
-  StaffMoreTabView,
-  StaffQuickAction,
-} from '../../staff_kit/staff_more_page';
 import {
   StaffSpaceFrame,
   type StaffSpaceTab,
   StaffTabBadgeIcon,
   staffTabOf,
-} from '../../staff_kit/staff_space_frame';
+} from '../../staff_frame/staff_space_frame';
+import type {
+  StaffMoreShellRoutes,
+  StaffMoreTabView,
+  StaffQuickAction,
+} from '../../staff_kit/staff_more_page';
 import { IncidentFrame } from '../incidents/incident_frame';
 import { openIncidents, useIncidentOpener } from '../incidents/incidents_entry';
 import { LifeClassesPage, LifeTodayPage, LifeWatchPage } from './life_pages';

@@ -49,12 +49,12 @@ import {
   StaggeredAppear,
 } from '../../common/animations';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import { StaffScroll } from '../../staff_kit/staff_ui';
 import {
   DrawerMenuWidget,
   tryOpenVarneloAppDrawer,
   varneloBottomPaddingWithShellTabBar,
-} from '../shell/shell_scope';
+} from '../../staff_kit/shell_scope';
+import { StaffScroll } from '../../staff_kit/staff_ui';
 import { showAddClientModal } from './add_client_page';
 import { EstablishmentConfigHubPage } from './establishment_config_hub_page';
 

@@ -33,9 +33,9 @@ import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
+import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
 import { StaffAppPage, StaffLoad, StaffSectionView } from '../../staff_kit/staff_ui';
 import { configSchoolId } from '../config_blocks/config_school_id';
-import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 
 // One school's configuration, block by block: the seven states from the status loader, a line of
 // what the school has in each block, and the overall progress. A failed read is told apart from

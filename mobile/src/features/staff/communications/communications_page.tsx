@@ -31,7 +31,7 @@ import type {
   CommunicationItem,
 } from '../../../services/communications/communications_models';
 import { VarneloMobileTopBar } from '../../../widgets/varnelo_mobile_top_bar';
-import { useVarneloShellScope } from '../shell/shell_scope';
+import { useVarneloShellScope } from '../../staff_kit/shell_scope';
 import { useCommunicationsTexts } from './communications_ui';
 import {
   CONSOLE_ROWS,

@@ -13,6 +13,7 @@ import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
+import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
 import { failureText, type Tr } from '../config_blocks/classes_block';
 import {
   CoeffEmptyState,
@@ -24,7 +25,6 @@ import {
   LevelCoeffSection,
 } from '../config_blocks/coefficients_block';
 import { configSchoolId } from '../config_blocks/config_school_id';
-import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 
 // The coefficients of a school: one section per active level, one cell per main subject. Edits
 // stay local, marked against what was last read or saved, and go out one level or all at once.

@@ -7,9 +7,9 @@ import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { scrollParentOf } from '../../../widgets/virtual_rows';
+import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
 import type { Tr } from '../config_blocks/classes_block';
-import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 
 // What the pages of a school's configuration blocks share: their language, their app bar and the
 // step-validation handler of their footers.

@@ -13,6 +13,7 @@ import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_s
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
+import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
 import { showAddClientUserModal } from '../clients/add_client_user_page';
 import type { Tr } from '../config_blocks/classes_block';
 import { BlockLoadError, BlockSearchField } from '../config_blocks/people_block_kit';
@@ -26,7 +27,6 @@ import {
   StaffSummaryCard,
   useSchoolStaffBlock,
 } from '../config_blocks/school_staff_block';
-import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 import { ConfigPage, ConfigScroll, useConfigTr, userNumericId } from './config_page_kit';
 
 // One school's staff (the four staff types): a summary, a search and a role filter, one card per

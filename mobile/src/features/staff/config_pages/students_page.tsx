@@ -28,6 +28,7 @@ import {
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
+import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
 import { showAddStudentUserModal } from '../clients/add_student_user_page';
 import type { Tr } from '../config_blocks/classes_block';
 import { BlockLoadError } from '../config_blocks/people_block_kit';
@@ -52,7 +53,6 @@ import {
   studentsSummary,
   useStudentsBlock,
 } from '../config_blocks/students_block';
-import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 import {
   ConfigPage,
   ConfigScroll,

@@ -9,6 +9,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
+import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
 import { showAddClientUserModal } from '../clients/add_client_user_page';
 import { showClientConfigTeacherCoursesAssignDialog } from '../clients/teacher_courses_assign_dialog';
 import { BlockLoadError } from '../config_blocks/people_block_kit';
@@ -28,7 +29,6 @@ import {
   TeachersSummaryCard,
   useTeachersBlock,
 } from '../config_blocks/teachers_block';
-import { varneloBottomPaddingWithShellTabBar } from '../shell/shell_scope';
 import {
   ConfigPage,
   ConfigScroll,

@@ -37,7 +37,7 @@ import {
   DrawerMenuWidget,
   tryOpenVarneloAppDrawer,
   varneloBottomPaddingWithShellTabBar,
-} from '../shell/shell_scope';
+} from '../../staff_kit/shell_scope';
 import { replaceSnack } from './finance_ui';
 import { batchIdOf, TreasuryController } from './treasury_controller';
 import {

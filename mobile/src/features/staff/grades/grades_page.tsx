@@ -52,7 +52,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppRoutes } from '../../../navigation/app_routes';
 import { VarneloMobileTopBar } from '../../../widgets/varnelo_mobile_top_bar';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import { useVarneloShellScope } from '../shell/shell_scope';
+import { useVarneloShellScope } from '../../staff_kit/shell_scope';
 import {
   type GradeFilter,
   gradeCounts,

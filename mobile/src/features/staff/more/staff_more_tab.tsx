@@ -6,7 +6,7 @@ import { useAuthSession } from '../../../services/auth_scope';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
-import { showStaffAccountSheet } from '../../staff_kit/staff_account';
+import { showStaffAccountSheet } from '../../staff_frame/staff_account';
 import {
   StaffMorePage,
   type StaffMoreShellRoutes,

@@ -13,8 +13,12 @@ import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
 import { Box } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import {
+  StaffSpaceFrame,
+  type StaffSpaceTab,
+  staffTabOf,
+} from '../../staff_frame/staff_space_frame';
 import type { StaffMoreShellRoutes } from '../../staff_kit/staff_more_page';
-import { StaffSpaceFrame, type StaffSpaceTab, staffTabOf } from '../../staff_kit/staff_space_frame';
 import { LegalContractsPage, LegalTodayPage } from '../legal/legal_pages';
 import { StaffMoreTab } from '../more/staff_more_tab';
 import { PlatformAlertsPage, PlatformSetupPage, PlatformTodayPage } from './platform_pages';

@@ -15,7 +15,10 @@ import { MobilePaperRealtimeController } from '../../../services/mobile_paper_re
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
 import { renderApp, testJwt } from '../../../testing/render_app';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { tryOpenVarneloAppDrawer, varneloBottomPaddingWithShellTabBar } from './shell_scope';
+import {
+  tryOpenVarneloAppDrawer,
+  varneloBottomPaddingWithShellTabBar,
+} from '../../staff_kit/shell_scope';
 import { badgeText, shellBadgeCounts, shellTabIndexOf } from './varnelo_bottom_nav';
 
 const OPERATOR = ['staff.mobile.access', 'grades.paper.entry'];

@@ -23,12 +23,12 @@ import { MobileTenantController } from '../../../services/mobile_tenant_controll
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { closeTopmostOverlay } from '../../../widgets/overlays';
 import { RippleWarmUp } from '../../../widgets/ripple_warm_up';
+import { VarneloMainDrawerHost, VarneloShellScope } from '../../staff_kit/shell_scope';
 import {
   type MoreMenuSheetHandle,
   MoreMenuSheetHost,
   type MoreMenuSheetOptions,
 } from './more_menu_sheet';
-import { VarneloMainDrawerHost, VarneloShellScope } from './shell_scope';
 import {
   SHELL_TAB_LOCATIONS,
   shellBadgeCounts,

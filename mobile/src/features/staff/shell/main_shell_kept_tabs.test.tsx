@@ -8,7 +8,7 @@ const renders = vi.hoisted(() => ({ home: 0 }));
 
 // The home tab hands what a tab page reads of the shell to a view that counts its renders.
 vi.mock('../../../pages/home/home_page', async () => {
-  const { useVarneloShellScope } = await import('./shell_scope');
+  const { useVarneloShellScope } = await import('../../staff_kit/shell_scope');
   function HomeView(_: { actions: unknown }) {
     renders.home += 1;
     return <p>home</p>;

@@ -5,9 +5,13 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import { Box } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
+import {
+  StaffSpaceFrame,
+  type StaffSpaceTab,
+  staffTabOf,
+} from '../../staff_frame/staff_space_frame';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import type { StaffMoreShellRoutes } from '../../staff_kit/staff_more_page';
-import { StaffSpaceFrame, type StaffSpaceTab, staffTabOf } from '../../staff_kit/staff_space_frame';
 import { CorrectionsPage } from '../finance/corrections_page';
 import { CounterWizardPage } from '../finance/counter_wizard_page';
 import { DunningPage } from '../finance/dunning_page';

@@ -13,7 +13,11 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import { StaffSpaceFrame, type StaffSpaceTab, staffTabOf } from '../../staff_kit/staff_space_frame';
+import {
+  StaffSpaceFrame,
+  type StaffSpaceTab,
+  staffTabOf,
+} from '../../staff_frame/staff_space_frame';
 import { StaffMoreTab } from '../more/staff_more_tab';
 import type { FamilyContext } from '../school/family/family_context';
 import { SchoolMessagesPage, SchoolSetupPage, SchoolTodayPage } from '../school/school_pages';

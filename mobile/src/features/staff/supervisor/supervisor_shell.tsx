@@ -9,8 +9,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import type { MyPortfolioSchool } from 'varnelo_shared/models/identity_operations_dto';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import {
+  StaffSpaceFrame,
+  type StaffSpaceTab,
+  staffTabOf,
+} from '../../staff_frame/staff_space_frame';
 import type { StaffMoreShellRoutes } from '../../staff_kit/staff_more_page';
-import { StaffSpaceFrame, type StaffSpaceTab, staffTabOf } from '../../staff_kit/staff_space_frame';
 import { StaffMoreTab } from '../more/staff_more_tab';
 import { SupervisorPortfolioView, SupervisorSchoolPage } from './supervisor_pages';
 import { SupervisorSpace, useSupervisorSpace } from './supervisor_space';

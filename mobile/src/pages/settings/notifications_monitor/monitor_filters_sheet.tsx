@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { pad2 } from 'varnelo_shared/format/dates';
-import type { Tr } from '../../../features/settings_panels/settings_panel_kit';
+import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import {
   NotificationChannelTech,
   NotificationStatusTech,

@@ -1,6 +1,6 @@
 import { fixedDecimals, roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import type { Tr } from '../../../features/settings_panels/settings_panel_kit';
+import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { NotificationStatusTech } from '../../../services/communications/notifications_monitor_api';
 import { sanitizeDynamic } from '../../../services/security/metadata_masking';
 

@@ -23,7 +23,7 @@ import {
   type VarneloSectionChipItem,
 } from 'varnelo_shared/design/varnelo_module_home';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { useSettingsTr } from '../../../features/settings_panels/settings_panel_kit';
+import { useSettingsTr } from '../../../features/staff_kit/settings_panel_kit';
 import { useLocaleScope } from '../../../l10n/locale_scope';
 import type { NotificationsMonitorCapabilities } from '../../../services/communications/notifications_monitor_api';
 import { askMonitorFilters } from './monitor_filters_sheet';

@@ -12,7 +12,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { formatDayMonthTime, pad2 } from 'varnelo_shared/format/dates';
 import { fixedDecimals } from 'varnelo_shared/format/rounding';
 import { nowMs } from 'varnelo_shared/platform/clock';
-import type { Tr } from '../../../features/settings_panels/settings_panel_kit';
+import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { AppRoutes } from '../../../navigation/app_routes';
 import { IdentityService } from '../../../services/identity_service';
 import type {

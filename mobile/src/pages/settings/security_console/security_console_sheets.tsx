@@ -5,7 +5,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { Tr } from '../../../features/settings_panels/settings_panel_kit';
+import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import {
   type CloseSheet,
   openSheet,

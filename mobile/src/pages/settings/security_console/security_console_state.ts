@@ -3,7 +3,7 @@ import { type CancelTimer, startPeriodicTimer } from 'varnelo_shared/platform/cl
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
-import type { Tr } from '../../../features/settings_panels/settings_panel_kit';
+import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { IdentityService } from '../../../services/identity_service';
 import {
   isSecurityBatchJobRunning,

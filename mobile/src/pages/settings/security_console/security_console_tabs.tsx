@@ -17,7 +17,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { formatDayMonthTime } from 'varnelo_shared/format/dates';
 import { fixedDecimals } from 'varnelo_shared/format/rounding';
-import type { Tr } from '../../../features/settings_panels/settings_panel_kit';
+import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { IdentityService } from '../../../services/identity_service';
 import type { SecurityAdminOverviewDto } from '../../../services/security/security_console_api';
 import type { TenantSecurityPolicyDto } from '../../../services/security/tenant_policy_api';

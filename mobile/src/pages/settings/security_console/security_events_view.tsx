@@ -11,7 +11,7 @@ import { useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { formatDate, formatDayMonthTime, pad2 } from 'varnelo_shared/format/dates';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import type { Tr } from '../../../features/settings_panels/settings_panel_kit';
+import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { sanitizeMetadataJson } from '../../../services/security/metadata_masking';
 import type {
   SecurityAdminEventDto,

@@ -21,8 +21,8 @@ import {
   type VarneloSectionChipItem,
 } from 'varnelo_shared/design/varnelo_module_home';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { type Tr, useSettingsTr } from '../../../features/settings_panels/settings_panel_kit';
-import { varneloBottomPaddingWithShellTabBar } from '../../../features/staff/shell/shell_scope';
+import { type Tr, useSettingsTr } from '../../../features/staff_kit/settings_panel_kit';
+import { varneloBottomPaddingWithShellTabBar } from '../../../features/staff_kit/shell_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BatchJobsTab, BatchOpsView, BatchToolbar } from './security_batch_views';

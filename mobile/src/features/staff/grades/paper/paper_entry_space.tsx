@@ -1,6 +1,6 @@
 import { useParams } from 'react-router';
+import { useVarneloShellScope } from '../../../staff_kit/shell_scope';
 import { paperBatchIdOf } from '../../paper_batch_link';
-import { useVarneloShellScope } from '../../shell/shell_scope';
 import { MobilePaperBatchDeepLinkPage } from './mobile_paper_batch_deep_link_page';
 import { MobilePaperEntryMyBatchesPage } from './mobile_paper_entry_my_batches_page';
 

@@ -5,7 +5,7 @@ import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import type { AppNavigationItem } from 'varnelo_shared/navigation/app_navigation_registry';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
-import { useAppLocalizations } from '../../../l10n/locale_scope';
+import { useAppLocalizations } from '../../l10n/locale_scope';
 
 // What the pages inside the staff shell reach of it: its actions, the menu entry points of their
 // headers and the bottom padding that clears the tab bar.

@@ -10,8 +10,8 @@ import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { CurrentProfileStore } from '../../services/current_profile_store';
 import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
 import { avatarLabel } from '../../widgets/avatar_label';
+import { StaffAvatar, staffInitials } from '../staff_kit/staff_ui';
 import { showStaffAccountSheet } from './staff_account';
-import { StaffAvatar, staffInitials } from './staff_ui';
 
 /** A count over a tab's icon, hidden below one. */
 export interface StaffTabBadge {

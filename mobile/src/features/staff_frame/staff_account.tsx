@@ -18,7 +18,7 @@ import type { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { SettingsMyAccountConsentsPanel } from '../privacy/settings_my_account_consents_panel';
 import { SettingsMyAccountDataExportPanel } from '../privacy/settings_my_account_data_export_panel';
-import { StaffAppPage } from './staff_ui';
+import { StaffAppPage } from '../staff_kit/staff_ui';
 
 // The account pages, opened over the current page (they have no address of their own).
 const CONSENTS_TITLE = 'Mes consentements';

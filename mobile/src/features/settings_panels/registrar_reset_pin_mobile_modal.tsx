@@ -16,7 +16,7 @@ import { useOverlayHolds } from '../../widgets/overlay_stack';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdBadge } from '../../widgets/rgpd_badge';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { messageOf } from './rgpd_policy_reader_sheet';
+import { messageOf } from '../privacy/rgpd_policy_reader_sheet';
 
 const SHOWN_SECONDS = 60;
 
