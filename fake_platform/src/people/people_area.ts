@@ -5,12 +5,11 @@ import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import {
   DEMO_PUPILS,
   DEMO_SCHOOL,
-  pupilMatricule,
   SCHOOL_FIRST_NAMES,
   SCHOOL_PUPILS,
   schoolYearLabel,
 } from '../demo/demo_school';
-import { studentInboxSeed } from '../family_spaces/student_inbox_seed';
+import { pupilInbox } from '../notifications/inbox_area';
 import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -56,7 +55,7 @@ const DIRECTORY: readonly DirectoryStudent[] = SCHOOL_PUPILS.map((pupil, index) 
   const family = DEMO_PUPILS.find((demo) => demo.userId === pupil.studentId);
   return {
     studentId: pupil.studentId,
-    matricule: pupilMatricule(index),
+    matricule: pupil.matricule,
     firstName: pupil.firstName,
     lastName: pupil.lastName,
     classId: pupil.classId,
@@ -343,7 +342,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
     }),
   );
   router.get('/notifications/students/me/inbox', (request) =>
-    asPupil(request, () => json(200, studentInboxSeed())),
+    asPupil(request, (user) => json(200, pupilInbox(platform, user.userId))),
   );
 
   router.get('/api/client/parents/me/children', (request) =>
