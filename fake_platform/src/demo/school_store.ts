@@ -298,6 +298,31 @@ export class SchoolStore {
     return evaluation;
   }
 
+  /**
+   * The grades of a class in a term by the state of their evaluation (still open, closed awaiting
+   * the direction's validation, validated); undefined when the class has no evaluation then.
+   */
+  gradeCounts(
+    classId: number,
+    termId: number,
+  ): { open: number; awaitingValidation: number; validated: number } | undefined {
+    const evaluations = [...this.evaluations.values()].filter(
+      (evaluation) => evaluation.classId === classId && evaluation.termId === termId,
+    );
+    if (evaluations.length === 0) return undefined;
+    const roll = new Set(this.rosterOf(classId).map((student) => student.studentId));
+    const counts = { open: 0, awaitingValidation: 0, validated: 0 };
+    for (const evaluation of evaluations) {
+      const graded = [...(evaluation.letters ?? evaluation.grades).keys()].filter((id) =>
+        roll.has(id),
+      ).length;
+      if (isOpenEvaluation(evaluation)) counts.open += graded;
+      else if (evaluation.status === 'AcademicValidated') counts.validated += graded;
+      else counts.awaitingValidation += graded;
+    }
+    return counts;
+  }
+
   /** The official evaluations of a class's subject in a term (open ones do not count yet). */
   officialEvaluations(classId: number, courseId: number, termId: number): StoredEvaluation[] {
     return [...this.evaluations.values()].filter(

@@ -7,8 +7,11 @@ import {
   DEMO_SCHOOL,
   SCHOOL_FIRST_NAMES,
   SCHOOL_PUPILS,
+  SEED_CLASS_LEVELS,
+  SEED_CLASSES,
   schoolYearLabel,
 } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import { pupilInbox } from '../notifications/inbox_area';
 import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
@@ -17,14 +20,14 @@ import { type FakeRequest, type FakeResponse, json, type Router } from '../routi
 // The people of the demo school: the staff's student directory (the school's 1,200 pupils) and
 // the student's and the parent's own spaces with their documents.
 
-const CLASSES = [
-  { classId: 101, label: '6e A', level: 'Sixième' },
-  { classId: 102, label: '6e B', level: 'Sixième' },
-  { classId: 103, label: '5e A', level: 'Cinquième' },
-  { classId: 104, label: '4e C', level: 'Quatrième' },
-  { classId: 105, label: '3e A', level: 'Troisième' },
-  { classId: 106, label: '2nde A', level: 'Seconde' },
-];
+/** The school's classes that hold pupils, in the school's order. */
+const CLASSES = SEED_CLASSES.filter((schoolClass) =>
+  SCHOOL_PUPILS.some((pupil) => pupil.classId === schoolClass.id),
+).map((schoolClass) => ({
+  classId: schoolClass.id,
+  label: schoolClass.name,
+  level: SEED_CLASS_LEVELS.find((level) => level.id === schoolClass.classLevelId)?.name ?? '',
+}));
 
 interface DirectoryStudent {
   studentId: number;
@@ -287,24 +290,33 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
     }),
   );
 
+  /** A pupil's class and level as the school files them today. */
+  const placementOf = (studentId: number) => {
+    const pupil = schoolStore(platform).pupil(studentId);
+    const schoolClass = SEED_CLASSES.find((item) => item.id === pupil?.classId);
+    const level = SEED_CLASS_LEVELS.find((item) => item.id === schoolClass?.classLevelId);
+    return { pupil, schoolClass, level };
+  };
+
   router.get('/api/client/students/me/profile', (request) =>
-    asPupil(request, (user) =>
-      json(200, {
+    asPupil(request, (user) => {
+      const { pupil, schoolClass, level } = placementOf(user.userId);
+      return json(200, {
         linked: true,
         studentId: user.userId,
         clientId: DEMO_SCHOOL.clientId,
         fullName: `${user.firstName} ${user.lastName}`,
-        matricule: 'LMC-03A-014',
+        matricule: pupil?.matricule ?? '',
         schoolName: DEMO_SCHOOL.name,
-        classId: 105,
-        className: '3e A',
-        levelId: 14,
-        levelName: 'Troisième',
+        classId: schoolClass?.id ?? null,
+        className: schoolClass?.name ?? '',
+        levelId: level?.id ?? null,
+        levelName: level?.name ?? '',
         academicYearLabel: schoolYearLabel(),
         activePeriodLabel: 'Trimestre 2',
         photoUrl: null,
-      }),
-    ),
+      });
+    }),
   );
 
   const ownDocuments = (userIds: number[]) =>
@@ -351,10 +363,10 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         children: childrenOf(user).map((pupil) => ({
           studentId: pupil.userId,
           studentName: `${pupil.firstName} ${pupil.lastName}`,
-          matricule: `LMC-${pupil.userId}`,
+          matricule: placementOf(pupil.userId).pupil?.matricule ?? '',
           clientId: DEMO_SCHOOL.clientId,
           schoolName: DEMO_SCHOOL.name,
-          className: pupil.className,
+          className: placementOf(pupil.userId).schoolClass?.name ?? '',
           activePeriodLabel: 'Trimestre 2',
           academicYearLabel: schoolYearLabel(),
           ...childPhotoReview(platform, request, pupil.userId),
