@@ -48,29 +48,20 @@ describe('one truth about classes, pupils and terms', () => {
       .waitFor();
     await closeClean(teacher);
 
-    // 13/20 ×2, 7,5/10 ×1 and now 15/20 ×1: 14,00 in mathematics.
-    const pupil = await as('eleve@demo.ci', '/m/student/home?tab=1');
-    const maths = pupil.page.getByTestId('family-grades-subject-head-201');
-    await maths.waitFor({ timeout: 30_000 });
-    expect(await maths.innerText()).toContain('14,00');
-    await pupil.page.getByTestId('family-grades-eval-9008').waitFor();
-    await pupil.page.goto(`${pupil.origin}/m/student/home?tab=2`);
-    await pupil.page
-      .getByText('Devoir 2, 15/20.', { exact: false })
-      .first()
-      .waitFor({ timeout: 30_000 });
-    await closeClean(pupil);
-
-    const parent = await as('parent@demo.ci', '/m/parent/home?tab=1');
-    const parentMaths = parent.page.getByTestId('family-grades-subject-head-201');
-    await parentMaths.waitFor({ timeout: 30_000 });
-    expect(await parentMaths.innerText()).toContain('14,00');
-    await parent.page.goto(`${parent.origin}/m/parent/home?tab=2`);
-    await parent.page
-      .getByText('Ismaël : Devoir 2, 15/20.', { exact: false })
-      .first()
-      .waitFor({ timeout: 30_000 });
-    await closeClean(parent);
+    // 13/20 ×2, 7,5/10 ×1 and now 15/20 ×1: 14,00 in mathematics, and the message.
+    for (const [identifier, space, message] of [
+      ['eleve@demo.ci', '/m/student/home', 'Devoir 2, 15/20.'],
+      ['parent@demo.ci', '/m/parent/home', 'Ismaël : Devoir 2, 15/20.'],
+    ]) {
+      const family = await as(identifier, `${space}?tab=1`);
+      const maths = family.page.getByTestId('family-grades-subject-head-201');
+      await maths.waitFor({ timeout: 30_000 });
+      expect(await maths.innerText()).toContain('14,00');
+      await family.page.getByTestId('family-grades-eval-9008').waitFor();
+      await family.page.goto(`${family.origin}${space}?tab=2`);
+      await family.page.getByText(message, { exact: false }).first().waitFor({ timeout: 30_000 });
+      await closeClean(family);
+    }
   });
 
   test('3e A has one size in the roll call, the report cards, the homework and the configuration', async () => {
