@@ -14,9 +14,12 @@ import {
 import type { EditionName } from '../support/editions';
 
 const browser = useBrowser();
-// The school's rolls: 3e B's first pupil, and the file name of Kévin's (4e C) report card.
+// The school's rolls: 3e B's first pupil, and the file name of a 4e C pupil's report card.
 const FIRST_OF_3E_B = CLASS_ROSTERS.get(106)?.[0]?.studentId;
-const KEVIN_REPORT_CARD = `bulletin-${CLASS_ROSTERS.get(104)?.[0]?.matricule.toLowerCase()}.pdf`;
+const NUMBER_OF_10401 = CLASS_ROSTERS.get(104)?.find(
+  (pupil) => pupil.studentId === 10401,
+)?.matricule;
+const REPORT_CARD_10401 = `bulletin-${NUMBER_OF_10401?.toLowerCase()}.pdf`;
 
 // The browser's own PDF viewer loads its resources when a report card opens.
 const CLEAN_END: CleanEnd = { foreign: BROWSER_INTERNAL };
@@ -204,7 +207,7 @@ describe('the report-card workspace at "/app/reports"', () => {
 
     const named = page.waitForEvent('download');
     await page.getByTestId('rc-preview-10401').click();
-    expect((await named).suggestedFilename()).toBe(KEVIN_REPORT_CARD);
+    expect((await named).suggestedFilename()).toBe(REPORT_CARD_10401);
 
     await page.getByTestId('rc-class-102').click();
     const draft = page.waitForEvent('download');
@@ -260,7 +263,7 @@ describe('the school space "more" tab (staff edition)', () => {
           .sharedFiles,
     );
     expect(shared).toHaveLength(1);
-    expect(shared[0].names).toEqual([KEVIN_REPORT_CARD]);
+    expect(shared[0].names).toEqual([REPORT_CARD_10401]);
     expect(shared[0].text).toMatch(/^Bulletin \S+/);
     await closeClean(app, CLEAN_END);
   });
