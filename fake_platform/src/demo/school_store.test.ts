@@ -102,6 +102,14 @@ describe('the school store', () => {
     });
     const pupilInbox = await read<Json[]>('eleve@demo.ci', '/notifications/students/me/inbox');
     expect(pupilInbox[0]).toMatchObject({ body: 'Devoir 2, 15/20.' });
+    // The message opens the grade.
+    const detail = await read('eleve@demo.ci', '/grades/students/me/grades/9008');
+    expect(detail).toMatchObject({
+      linked: true,
+      evaluationName: 'Devoir 2',
+      grade: 15,
+      scale: 20,
+    });
   });
 
   test('the class averages and the pupil number are the same for every reader', async () => {

@@ -5,13 +5,15 @@ import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import {
   DEMO_PUPILS,
   DEMO_SCHOOL,
+  dayText,
   SCHOOL_FIRST_NAMES,
   SCHOOL_PUPILS,
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
+  SEED_COURSES,
   schoolYearLabel,
 } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
+import { isOpenEvaluation, schoolStore } from '../demo/school_store';
 import { pupilInbox } from '../notifications/inbox_area';
 import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
@@ -347,9 +349,33 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
       return document ? pdfAnswer(document) : json(404, { error: 'Document introuvable.' });
     }),
   );
+  /** A grade of the pupil's class the school has made official, as the store holds it. */
+  const officialGrade = (studentId: number, evaluationId: number): JsonMap | undefined => {
+    const store = schoolStore(platform);
+    const evaluation = store.evaluations.get(evaluationId);
+    const grade = evaluation?.grades.get(studentId);
+    const { schoolClass } = placementOf(studentId);
+    if (!evaluation || grade === undefined || isOpenEvaluation(evaluation)) return undefined;
+    if (evaluation.classId !== schoolClass?.id) return undefined;
+    return {
+      evaluationId,
+      linked: true,
+      courseName: SEED_COURSES.find((course) => course.id === evaluation.courseId)?.name,
+      evaluationName: evaluation.name,
+      grade,
+      gradeLabel: String(grade),
+      scale: evaluation.maxGrade,
+      coefficient: evaluation.coeff,
+      className: schoolClass.name,
+      periodName: store.terms().find((term) => term.id === evaluation.termId)?.name ?? '',
+      evaluationDate: dayText(evaluation.evalDate),
+    };
+  };
+
   router.get('/api/grades/students/me/grades/:evaluationId', (request) =>
-    asPupil(request, () => {
-      const grade = GRADES[request.params.evaluationId ?? ''];
+    asPupil(request, (user) => {
+      const id = request.params.evaluationId ?? '';
+      const grade = officialGrade(user.userId, Number(id)) ?? GRADES[id];
       return grade ? json(200, grade) : json(404, { error: 'Note introuvable.' });
     }),
   );
