@@ -803,7 +803,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   router.get(`${me}/curriculum`, (request) =>
     asTeacher(request, () => {
       const courseId = Number(request.query.get('courseId'));
-      if (courseId !== 1) return json(200, { bound: false, items: [], suggestedItemIds: [] });
+      if (courseId !== 201) return json(200, { bound: false, items: [], suggestedItemIds: [] });
       const entryId = Number(request.query.get('entryId'));
       const entry = state().entries.find((candidate) => candidate.id === entryId);
       const inEntry = (itemId: number) => entry?.coverage.find((item) => item.itemId === itemId);
