@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { seedPeriods } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   closeClean,
@@ -264,11 +265,25 @@ describe('the configuration block pages', () => {
     await closeClean(app);
   });
 
-  test('periods: two terms meeting on 20/12/2025, a replace into an empty level, a replace refused', async () => {
+  test('periods: a term moved to start on the day another ends, a replace into an empty level, a replace refused', async () => {
     const app = await hub('admin@demo.ci', 1);
     const { page } = app;
     const periods = await openBlock(page, 3, 'periods-page');
     const first = periods.getByTestId('period-level-2');
+    // The first cycle's second term now starts on the day its first term ends.
+    const firstEnd =
+      seedPeriods()
+        .find((period) => period.id === 311)
+        ?.endDate.slice(0, 10) ?? '';
+    await first
+      .getByTestId('period-312')
+      .getByRole('button', { name: 'Actions' })
+      .click({ timeout: 30_000 });
+    await page.getByRole('menuitem', { name: 'Modifier' }).click();
+    const editor = page.getByTestId('period-editor');
+    await editor.getByTestId('period-editor-start').locator('input[type="date"]').fill(firstEnd);
+    await editor.getByTestId('period-editor-save').click();
+    await snack(page, 'Période enregistrée.');
     await first.getByTestId('period-issue-311').waitFor({ timeout: 30_000 });
     await first.getByTestId('period-issue-312').waitFor();
     expect(await first.getByTestId('period-level-state').textContent()).toBe('À corriger');

@@ -79,11 +79,11 @@ describe('family lesson log and homework', () => {
     expect(await page.getByTestId('lessonlog-filter-all').innerText()).toBe('Toutes');
     expect(await testIds(app, 'lessonlog-filter-')).toEqual([
       'lessonlog-filter-all',
-      'lessonlog-filter-3',
-      'lessonlog-filter-2',
-      'lessonlog-filter-1',
+      'lessonlog-filter-205',
+      'lessonlog-filter-202',
+      'lessonlog-filter-201',
     ]);
-    await page.getByTestId('lessonlog-filter-1').click();
+    await page.getByTestId('lessonlog-filter-201').click();
     await expect.poll(() => testIds(app, 'lesson-entry-')).toEqual(['lesson-entry-7001']);
 
     await page.getByTestId('lesson-file-57').click();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { SCHOOL_PUPILS } from '../../fake_platform/src/demo/demo_school';
 import {
   BROWSER_INTERNAL,
   type CleanEnd,
@@ -10,6 +11,8 @@ import {
 } from '../support/app';
 
 const browser = useBrowser();
+// Ismaël's one school number.
+const ISMAEL_NUMBER = SCHOOL_PUPILS.find((pupil) => pupil.studentId === 1004)?.matricule;
 
 // The opened PDF shows in Chromium's own viewer, whose pages load the browser's internal files.
 const CLEAN_END: CleanEnd = { foreign: BROWSER_INTERNAL };
@@ -95,7 +98,7 @@ describe('pedagogical reports', () => {
     // A transcript covers the whole year: no term is sent.
     await page.getByTestId('pr-report-transcript').click();
     await pick(page, 'pr-class', '3e A');
-    await pick(page, 'pr-student', 'Bamba Ismaël · LMC-1004');
+    await pick(page, 'pr-student', `Bamba Ismaël · ${ISMAEL_NUMBER}`);
     await page.getByTestId('pr-generate').click();
     await page.getByText('Document ouvert : bulletin.pdf').waitFor();
     const [transcript] = await generations('transcript');

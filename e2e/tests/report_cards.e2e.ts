@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { CLASS_ROSTERS } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   BROWSER_INTERNAL,
@@ -13,6 +14,12 @@ import {
 import type { EditionName } from '../support/editions';
 
 const browser = useBrowser();
+// The school's rolls: 3e B's first pupil, and the file name of a 4e C pupil's report card.
+const FIRST_OF_3E_B = CLASS_ROSTERS.get(106)?.[0]?.studentId;
+const NUMBER_OF_10401 = CLASS_ROSTERS.get(104)?.find(
+  (pupil) => pupil.studentId === 10401,
+)?.matricule;
+const REPORT_CARD_10401 = `bulletin-${NUMBER_OF_10401?.toLowerCase()}.pdf`;
 
 // The browser's own PDF viewer loads its resources when a report card opens.
 const CLEAN_END: CleanEnd = { foreign: BROWSER_INTERNAL };
@@ -61,7 +68,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     const { page } = app;
     await expect
       .poll(() => page.getByTestId('rc-kpi-read').innerText(), { timeout: 30_000 })
-      .toContain('43 % des élèves');
+      .toContain('50 % des élèves');
     const [first] = await requests('all', OVERVIEW, 'GET');
     expect(first.query).toEqual({});
     const period = await selectedPeriod(page);
@@ -76,10 +83,10 @@ describe('the report-card workspace at "/app/reports"', () => {
   test('the administrator has no generate or publish button; a network account without a report-card right is refused the page', async () => {
     const admin = await open('admin@demo.ci', '/app/reports');
     await admin.page.getByTestId('rc-class-106').click();
-    await admin.page.getByTestId('rc-student-10601').waitFor();
+    await admin.page.getByTestId(`rc-student-${FIRST_OF_3E_B}`).waitFor();
     expect(await admin.page.getByTestId('rc-generate').count()).toBe(0);
     expect(await admin.page.getByTestId('rc-publish').count()).toBe(0);
-    expect(await admin.page.getByTestId('rc-preview-10601').count()).toBe(0);
+    expect(await admin.page.getByTestId(`rc-preview-${FIRST_OF_3E_B}`).count()).toBe(0);
     await closeClean(admin, CLEAN_END);
 
     const network = await open('reseau@demo.ci', '/app/reports');
@@ -146,7 +153,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('2 bulletins seront publiés pour', { exact: false }).waitFor();
     expect(await dialog.getByTestId('rc-publish-missing').innerText()).toBe(
-      '1 élève sans bulletin généré ne recevra rien.',
+      '4 élèves sans bulletin généré ne recevront rien.',
     );
     await dialog.getByTestId('rc-publish-confirm').click();
     await expect
@@ -197,7 +204,7 @@ describe('the report-card workspace at "/app/reports"', () => {
 
     const named = page.waitForEvent('download');
     await page.getByTestId('rc-preview-10401').click();
-    expect((await named).suggestedFilename()).toBe('bulletin-lmc-104-01.pdf');
+    expect((await named).suggestedFilename()).toBe(REPORT_CARD_10401);
 
     await page.getByTestId('rc-class-102').click();
     const draft = page.waitForEvent('download');
@@ -253,7 +260,7 @@ describe('the school space "more" tab (staff edition)', () => {
           .sharedFiles,
     );
     expect(shared).toHaveLength(1);
-    expect(shared[0].names).toEqual(['bulletin-lmc-104-01.pdf']);
+    expect(shared[0].names).toEqual([REPORT_CARD_10401]);
     expect(shared[0].text).toMatch(/^Bulletin \S+/);
     await closeClean(app, CLEAN_END);
   });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { SCHOOL_PUPILS } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   closeClean,
@@ -10,6 +11,8 @@ import {
 } from '../support/app';
 
 const browser = useBrowser();
+// Ismaël's one school number.
+const ISMAEL_NUMBER = SCHOOL_PUPILS.find((pupil) => pupil.studentId === 1004)?.matricule;
 
 const MORE = '/m/staff/school?tab=4';
 const REPOSITORY = '/api/documents/repository';
@@ -280,7 +283,7 @@ describe('reminder, tutors and photos', () => {
       found.map((card) => (card.getAttribute('data-testid') ?? '').replace('photo-review-', '')),
     );
     await photos
-      .getByText('LMC-1004 · envoyée par le parent Adjoua Bamba le', { exact: false })
+      .getByText(`${ISMAEL_NUMBER} · envoyée par le parent Adjoua Bamba le`, { exact: false })
       .waitFor();
 
     await photos.getByTestId(`photo-reject-${ismael}`).click();

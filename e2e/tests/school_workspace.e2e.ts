@@ -78,7 +78,7 @@ describe('school workspace', () => {
     const pills = await page
       .getByTestId('fix-item')
       .evaluateAll((items) => items.map((item) => (item.textContent ?? '').includes('Bloquant')));
-    expect(pills).toEqual([true, true, false, false, false]);
+    expect(pills).toEqual([true, false, false, false, false]);
     expect(await page.getByTestId('fix-item').nth(2).innerText()).toContain('À voir');
     await expect.poll(() => page.getByTestId('today-comms').innerText()).toMatch(/Envoyés\s+15/);
     expect(await page.getByTestId('today-comms').innerText()).toMatch(/En échec\s+3/);

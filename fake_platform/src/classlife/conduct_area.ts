@@ -1,7 +1,8 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { CLASS_ROSTERS, CURRENT_TERM, schoolTerms } from '../demo/demo_school';
+import { CURRENT_TERM, schoolTerms } from '../demo/demo_school';
+import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { ROLL_CALL_CLASSES } from './roll_call_area';
@@ -58,13 +59,14 @@ const RICH_CONTEXT = {
 };
 
 function sheetAnswer(
+  store: SchoolStore,
   marks: Map<string, StoredConduct>,
   scope: string,
   classId: number,
   periodId: number | null,
 ): Record<string, unknown> {
   const known = ROLL_CALL_CLASSES.find((item) => item.classId === classId);
-  const students = CLASS_ROSTERS.get(classId) ?? [];
+  const students = store.rosterOf(classId);
   const mine = (studentId: number) =>
     periodId === null ? undefined : marks.get(`${scope}:${classId}:${periodId}:${studentId}`);
   const locked = periodId !== null && LOCKED.has(`${classId}:${periodId}`);
@@ -118,6 +120,7 @@ function registerScope(
 ): void {
   const root = `/api/grade/${scope === 'teacher' ? 'teachers' : 'educators'}/me/conduct`;
   const marks = marksOf(platform);
+  const store = schoolStore(platform);
   const guard = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
     signedIn(platform, request, (user) =>
       user.capabilities.includes(capability) || user.capabilities.includes('*')
@@ -134,7 +137,7 @@ function registerScope(
         ROLL_CALL_CLASSES.map((item) => ({
           classId: item.classId,
           className: item.className,
-          students: CLASS_ROSTERS.get(item.classId)?.length ?? 0,
+          students: store.rosterOf(item.classId).length,
         })),
       ),
     ),
@@ -147,7 +150,7 @@ function registerScope(
       const asked = request.query.get('periodId');
       const periodId = asked === null ? CURRENT_PERIOD : Number(asked);
       const started = PERIODS.some((period) => period.id === periodId && period.started);
-      return json(200, sheetAnswer(marks, scope, classId, started ? periodId : null));
+      return json(200, sheetAnswer(store, marks, scope, classId, started ? periodId : null));
     }),
   );
 
@@ -177,7 +180,7 @@ function registerScope(
         if (value === null && comment === '') marks.delete(key);
         else marks.set(key, { value, comment, status: 'Draft' });
       }
-      return json(200, sheetAnswer(marks, scope, classId, periodId));
+      return json(200, sheetAnswer(store, marks, scope, classId, periodId));
     }),
   );
 
@@ -190,7 +193,7 @@ function registerScope(
       const prefix = `${scope}:${classId}:${periodId}:`;
       for (const [key, mark] of marks)
         if (key.startsWith(prefix) && mark.status === 'Draft') mark.status = 'Submitted';
-      return json(200, sheetAnswer(marks, scope, classId, periodId));
+      return json(200, sheetAnswer(store, marks, scope, classId, periodId));
     }),
   );
 }

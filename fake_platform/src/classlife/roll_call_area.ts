@@ -2,7 +2,8 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { CLASS_ROSTERS, CURRENT_TERM, dayText, schoolTerms } from '../demo/demo_school';
+import { CURRENT_TERM, dayText } from '../demo/demo_school';
+import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
@@ -105,6 +106,7 @@ interface Recorded {
 }
 
 interface RollCallState {
+  store: SchoolStore;
   rolls: Map<string, StoredRoll>;
   recorded: Map<string, Recorded>;
   nextId: number;
@@ -115,7 +117,12 @@ const states = new WeakMap<FakePlatformState, RollCallState>();
 function stateOf(platform: FakePlatformState): RollCallState {
   let state = states.get(platform);
   if (!state) {
-    const fresh: RollCallState = { rolls: new Map(), recorded: new Map(), nextId: 9001 };
+    const fresh: RollCallState = {
+      store: schoolStore(platform),
+      rolls: new Map(),
+      recorded: new Map(),
+      nextId: 9001,
+    };
     state = fresh;
     states.set(platform, fresh);
     platform.onReset(() => {
@@ -162,8 +169,8 @@ function classOf(classId: number) {
   return ROLL_CALL_CLASSES.find((item) => item.classId === classId);
 }
 
-function countsOf(classId: number, marks: ReadonlyMap<number, StoredMark>) {
-  const students = CLASS_ROSTERS.get(classId) ?? [];
+function countsOf(store: SchoolStore, classId: number, marks: ReadonlyMap<number, StoredMark>) {
+  const students = store.rosterOf(classId);
   const statuses = students.map((student) => marks.get(student.studentId)?.status ?? '');
   const absent = statuses.filter((status) => status === 'Absent').length;
   const late = statuses.filter((status) => status === 'Late').length;
@@ -177,7 +184,11 @@ function countsOf(classId: number, marks: ReadonlyMap<number, StoredMark>) {
   };
 }
 
-function sheetAnswer(slot: SlotFields, roll: StoredRoll | undefined): Record<string, unknown> {
+function sheetAnswer(
+  store: SchoolStore,
+  slot: SlotFields,
+  roll: StoredRoll | undefined,
+): Record<string, unknown> {
   const known = classOf(slot.classId);
   const marks = roll?.marks ?? new Map<number, StoredMark>();
   return {
@@ -190,8 +201,8 @@ function sheetAnswer(slot: SlotFields, roll: StoredRoll | undefined): Record<str
     recordedByName: roll?.recordedByName ?? '',
     submittedAtUtc: roll?.submittedAtUtc ?? null,
     canEdit: true,
-    counts: countsOf(slot.classId, marks),
-    rows: (CLASS_ROSTERS.get(slot.classId) ?? []).map((student) => {
+    counts: countsOf(store, slot.classId, marks),
+    rows: store.rosterOf(slot.classId).map((student) => {
       const mark = marks.get(student.studentId);
       return {
         ...student,
@@ -223,8 +234,8 @@ function markOf(value: unknown): [number, StoredMark] | undefined {
   ];
 }
 
-const periods = () =>
-  schoolTerms().map((term) => ({
+const periods = (store: SchoolStore) =>
+  store.terms().map((term) => ({
     id: term.id,
     name: term.name,
     started: term.id <= CURRENT_TERM,
@@ -245,13 +256,13 @@ function summaryAnswer(
   return {
     classId,
     className: known?.className ?? null,
-    periods: periods(),
+    periods: periods(state.store),
     periodId,
     canEdit,
     locked: PUBLISHED.has(`${classId}:${periodId}`),
     rollCalls: 18,
     untimedRollCalls: 1,
-    rows: (CLASS_ROSTERS.get(classId) ?? []).map((student, index) => {
+    rows: state.store.rosterOf(classId).map((student, index) => {
       const computedHours = [0, 1.5, 2, 0, 3, 1][index % 6];
       const computedLates = index % 3;
       const recorded = state.recorded.get(`${classId}:${periodId}:${student.studentId}`);
@@ -299,7 +310,7 @@ function registerScope(
         classes: ROLL_CALL_CLASSES.map((item) => ({
           classId: item.classId,
           className: item.className,
-          students: CLASS_ROSTERS.get(item.classId)?.length ?? 0,
+          students: state.store.rosterOf(item.classId).length,
         })),
       }),
     ),
@@ -317,7 +328,7 @@ function registerScope(
           startTime: roll.slot.startTime,
           endTime: roll.slot.endTime,
           status: roll.status,
-          counts: countsOf(roll.slot.classId, roll.marks),
+          counts: countsOf(state.store, roll.slot.classId, roll.marks),
         }));
       return json(200, { items });
     }),
@@ -328,7 +339,7 @@ function registerScope(
       const slot = slotOf(bodyObject(request));
       if (!slot) return invalid('Créneau illisible.');
       if (!classOf(slot.classId)) return refused('Cette classe ne vous est pas confiée.');
-      return json(200, sheetAnswer(slot, state.rolls.get(keyOf(slot))));
+      return json(200, sheetAnswer(state.store, slot, state.rolls.get(keyOf(slot))));
     }),
   );
 
@@ -361,7 +372,7 @@ function registerScope(
         submittedAtUtc: submit ? new Date().toISOString().replace('Z', '') : undefined,
       };
       state.rolls.set(key, roll);
-      return json(200, sheetAnswer(slot, roll));
+      return json(200, sheetAnswer(state.store, slot, roll));
     }),
   );
 
@@ -385,7 +396,7 @@ function registerScope(
         correctionReason: reason,
         previousStatus: previous?.status || 'Present',
       });
-      return json(200, sheetAnswer(slot, roll));
+      return json(200, sheetAnswer(state.store, slot, roll));
     }),
   );
 

@@ -4,7 +4,6 @@ import {
   benchmarkStudents,
   DEMO_PUPILS,
   DEMO_SCHOOL,
-  pupilMatricule,
   SCHOOL_PUPILS,
   SCHOOL_STAFF,
   SCHOOL_TEACHERS,
@@ -202,6 +201,8 @@ function seedUsers(): ClientUserRecord[] {
       classLevelId: level?.id ?? null,
       classLevelName: level?.name ?? null,
       classId: schoolClass?.id ?? null,
+      studentIdNumber:
+        SCHOOL_PUPILS.find((known) => known.studentId === pupil.userId)?.matricule ?? null,
     });
   }
   return [
@@ -312,7 +313,7 @@ let schoolPupilTemplates: readonly ClientUserRecord[] | undefined;
 function schoolPupilRecords(): readonly ClientUserRecord[] {
   if (schoolPupilTemplates) return schoolPupilTemplates;
   let waiting = 0;
-  schoolPupilTemplates = SCHOOL_PUPILS.map((pupil, index) => {
+  schoolPupilTemplates = SCHOOL_PUPILS.map((pupil) => {
     const schoolClass = SEED_CLASSES.find((candidate) => candidate.id === pupil.classId);
     const levelId =
       schoolClass?.classLevelId ?? WAITING_LEVELS[waiting++ % WAITING_LEVELS.length] ?? null;
@@ -324,7 +325,7 @@ function schoolPupilRecords(): readonly ClientUserRecord[] {
       classLevelId: levelId,
       classLevelName: SEED_CLASS_LEVELS.find((level) => level.id === levelId)?.name ?? null,
       classId: schoolClass?.id ?? null,
-      studentIdNumber: pupilMatricule(index),
+      studentIdNumber: pupil.matricule,
     };
   });
   return schoolPupilTemplates;

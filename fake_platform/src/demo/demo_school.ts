@@ -256,9 +256,11 @@ export const SEED_CLASSES: readonly SeedClass[] = [
   seedClass(103, DEMO_SCHOOL.clientId, '5e A', 12),
   seedClass(104, DEMO_SCHOOL.clientId, '4e C', 13),
   seedClass(105, DEMO_SCHOOL.clientId, '3e A', 14),
-  seedClass(106, DEMO_SCHOOL.clientId, '2nde A', 15),
+  seedClass(106, DEMO_SCHOOL.clientId, '3e B', 14),
   seedClass(107, DEMO_SCHOOL.clientId, '1ère D', 16, 3),
   seedClass(108, DEMO_SCHOOL.clientId, 'Tle C', 17, 2),
+  seedClass(109, DEMO_SCHOOL.clientId, '5e B', 12),
+  seedClass(110, DEMO_SCHOOL.clientId, '2nde A', 15),
   seedClass(131, SECOND_SCHOOL.clientId, '6e 1', 31),
   seedClass(132, SECOND_SCHOOL.clientId, '5e 1', 32),
   seedClass(133, SECOND_SCHOOL.clientId, '4e 1', 33),
@@ -424,28 +426,30 @@ export const SEED_COEFFICIENTS: readonly SeedCoefficient[] = COEFFICIENT_TABLE.f
     ),
 );
 
-// The cycles' own terms of the 2025-2026 calendar: the premier cycle's second term was entered
-// starting on the day the first ends (20/12/2025), so both read as overlapping.
+// The terms each cycle set for itself, in the school year of the school-wide ones and dated the
+// same way (days from today); the evening classes go by semesters.
 const CYCLE_TERMS: ReadonlyArray<
   readonly [
     id: number,
     level: number,
     name: string,
     abbrev: string,
-    start: string,
-    end: string,
+    from: number,
+    to: number,
     evaluations: number,
   ]
 > = [
-  [311, 2, 'Trimestre 1', 'T1', '2025-09-01', '2025-12-20', 12],
-  [312, 2, 'Trimestre 2', 'T2', '2025-12-20', '2026-03-27', 0],
-  [313, 2, 'Trimestre 3', 'T3', '2026-04-07', '2026-06-30', 0],
-  [321, 3, 'Trimestre 1', 'T1', '2025-09-01', '2025-12-19', 9],
-  [322, 3, 'Trimestre 2', 'T2', '2026-01-05', '2026-03-27', 0],
-  [323, 3, 'Trimestre 3', 'T3', '2026-04-07', '2026-06-30', 0],
-  [331, 4, 'Semestre 1', 'S1', '2025-10-06', '2026-01-31', 0],
-  [332, 4, 'Semestre 2', 'S2', '2026-02-02', '2026-06-30', 0],
+  [311, 2, 'Trimestre 1', 'T1', -190, -70, 12],
+  [312, 2, 'Trimestre 2', 'T2', -60, 60, 0],
+  [313, 2, 'Trimestre 3', 'T3', 70, 170, 0],
+  [321, 3, 'Trimestre 1', 'T1', -190, -71, 9],
+  [322, 3, 'Trimestre 2', 'T2', -57, 60, 0],
+  [323, 3, 'Trimestre 3', 'T3', 70, 170, 0],
+  [331, 4, 'Semestre 1', 'S1', -160, -10, 0],
+  [332, 4, 'Semestre 2', 'S2', -8, 170, 0],
 ];
+
+const periodDay = (date: Date) => `${dayText(date)}T00:00:00`;
 
 /**
  * The demo school's three school-wide trimesters (the first two hold evaluations), then the terms
@@ -459,21 +463,21 @@ export function seedPeriods(today: Date = new Date()): SeedPeriod[] {
     educationLevelId: null,
     name: term.name,
     abbrev: term.abbrev,
-    startDate: `${dayText(term.start)}T00:00:00`,
-    endDate: `${dayText(term.end)}T00:00:00`,
+    startDate: periodDay(term.start),
+    endDate: periodDay(term.end),
     active: true,
     evaluations: evaluations[index],
   }));
   return [
     ...schoolWide,
-    ...CYCLE_TERMS.map(([id, level, name, abbrev, start, end, count]) => ({
+    ...CYCLE_TERMS.map(([id, level, name, abbrev, from, to, count]) => ({
       id,
       clientId: DEMO_SCHOOL.clientId,
       educationLevelId: level,
       name,
       abbrev,
-      startDate: `${start}T00:00:00`,
-      endDate: `${end}T00:00:00`,
+      startDate: periodDay(daysFrom(today, from)),
+      endDate: periodDay(daysFrom(today, to)),
       active: true,
       evaluations: count,
     })),
@@ -712,18 +716,17 @@ export interface RosterStudent {
   matricule: string;
 }
 
-const roster = (classId: number, names: readonly string[], firstId: number): RosterStudent[] =>
+const roll = (classId: number, names: readonly string[], firstId: number) =>
   names.map((name, index) => ({
     studentId: index === 0 ? firstId : classId * 100 + index,
     name,
-    matricule: `LMC-${classId}-${String(index + 1).padStart(3, '0')}`,
   }));
 
-/** The pupils of 3e A (Ismaël first) and 4e C (Kévin first), "Last First", in roll order. */
-export const CLASS_ROSTERS: ReadonlyMap<number, readonly RosterStudent[]> = new Map([
+/** The named rolls of 3e A (Ismaël first) and 4e C (Kévin first), "Last First", in roll order. */
+const NAMED_ROLLS: ReadonlyMap<number, readonly { studentId: number; name: string }[]> = new Map([
   [
     105,
-    roster(
+    roll(
       105,
       [
         'Bamba Ismaël',
@@ -745,7 +748,7 @@ export const CLASS_ROSTERS: ReadonlyMap<number, readonly RosterStudent[]> = new 
   ],
   [
     104,
-    roster(
+    roll(
       104,
       ['Koné Kévin', 'Assi Laetitia', 'Dago Franck', 'Ehui Nadia', 'Fofana Adama', 'Gbané Rita'],
       2002,
@@ -991,107 +994,8 @@ export const CLASS_3E_A_EVALUATIONS: readonly SchoolEvaluation[] = [
   },
 ];
 
-export const isOpenEvaluation = (evaluation: SchoolEvaluation) =>
-  evaluation.status === 'Draft' || evaluation.status === 'InProgress';
-
 /** Averages are shown with two decimals, a half rounded away from zero. */
 export const roundAverage = (value: number) => roundHalfAwayFromZeroTo(value, 2);
-
-/** The mean of `values` weighted by `weight`; undefined without any value. */
-function weightedMean<T>(
-  items: readonly T[],
-  value: (item: T) => number | undefined,
-  weight: (item: T) => number,
-): number | undefined {
-  let sum = 0;
-  let total = 0;
-  for (const item of items) {
-    const known = value(item);
-    if (known === undefined) continue;
-    sum += known * weight(item);
-    total += weight(item);
-  }
-  return total === 0 ? undefined : sum / total;
-}
-
-/** The official evaluations of `courseId` in a term (open ones do not count yet). */
-export function officialEvaluations(courseId: number, termId: number): SchoolEvaluation[] {
-  return CLASS_3E_A_EVALUATIONS.filter(
-    (evaluation) =>
-      evaluation.courseId === courseId &&
-      evaluation.termId === termId &&
-      !isOpenEvaluation(evaluation),
-  );
-}
-
-/** A pupil's average of a subject in a term, on 20, unrounded; undefined without a grade. */
-export function subjectAverage(
-  subject: ReportSubject,
-  termId: number,
-  pupil: number,
-): number | undefined {
-  if (subject.kind === 'composed') {
-    const parts = CLASS_3E_A_SUBJECTS.filter((part) => part.parentId === subject.courseId);
-    return weightedMean(
-      parts,
-      (part) => subjectAverage(part, termId, pupil),
-      (part) => part.coefficient,
-    );
-  }
-  return weightedMean(
-    officialEvaluations(subject.courseId, termId),
-    (evaluation) => {
-      const grade = evaluation.grades[pupil];
-      return grade === undefined ? undefined : (grade / evaluation.maxGrade) * 20;
-    },
-    (evaluation) => evaluation.coeff,
-  );
-}
-
-/** The subjects that make the general average: the components count inside their subject. */
-const countedSubjects = () => CLASS_3E_A_SUBJECTS.filter((subject) => subject.kind !== 'component');
-
-/** A pupil's general average of a term, unrounded; undefined without any subject average. */
-export function generalAverage(termId: number, pupil: number): number | undefined {
-  return weightedMean(
-    countedSubjects(),
-    (subject) => subjectAverage(subject, termId, pupil),
-    (subject) => subject.coefficient,
-  );
-}
-
-/** The simple mean of the terms a pupil has an average in, unrounded. */
-export function annualAverage(average: (termId: number) => number | undefined): number | undefined {
-  return weightedMean(
-    [TERM_1, TERM_2, TERM_3],
-    (termId) => average(termId),
-    () => 1,
-  );
-}
-
-export interface ClassStats {
-  average: number;
-  min: number;
-  max: number;
-  count: number;
-}
-
-/** The class's average, lowest, highest and count of the known values, rounded as shown. */
-export function classStats(values: readonly (number | undefined)[]): ClassStats | undefined {
-  const known = values.filter((value): value is number => value !== undefined);
-  if (known.length === 0) return undefined;
-  return {
-    average: roundAverage(known.reduce((sum, value) => sum + value, 0) / known.length),
-    min: roundAverage(Math.min(...known)),
-    max: roundAverage(Math.max(...known)),
-    count: known.length,
-  };
-}
-
-/** What every pupil of 3e A gets from `value`, in roll order. */
-export function acrossClass(value: (pupil: number) => number | undefined): (number | undefined)[] {
-  return (CLASS_ROSTERS.get(105) ?? []).map((_, pupil) => value(pupil));
-}
 
 // Every pupil of the demo school, as the directory, the treasury and the school-life staff find
 // them: the others first, then the pupils of the class rolls and of the demo accounts; each name
@@ -1102,6 +1006,8 @@ export interface SchoolPupil {
   firstName: string;
   lastName: string;
   classId: number | null;
+  /** The pupil's one school number. */
+  matricule: string;
 }
 
 /** How many pupils the demo school has. */
@@ -1188,11 +1094,20 @@ const SCHOOL_LAST_NAMES = [
   'Bakayoko',
 ] as const;
 
-/** The classes the other pupils are spread over: the rolled classes keep their own roll. */
-const SPREAD_CLASSES = [101, 102, 103, 106];
+/** The classes the other pupils are spread over: the named rolls keep their own pupils. */
+const SPREAD_CLASSES = [101, 102, 103, 110];
+
+/** The demo teacher's 3e B and 5e B: the last of the spread pupils make their rolls. */
+const SPREAD_ROLLS: ReadonlyArray<readonly [classId: number, size: number]> = [
+  [106, 6],
+  [109, 10],
+];
+
+/** The school's number of the pupil at `index` of `SCHOOL_PUPILS`. */
+const pupilMatricule = (index: number) => `LMC-${String(index + 1).padStart(5, '0')}`;
 
 function schoolPupils(): SchoolPupil[] {
-  const named: SchoolPupil[] = [...CLASS_ROSTERS].flatMap(([classId, students]) =>
+  const named: Omit<SchoolPupil, 'matricule'>[] = [...NAMED_ROLLS].flatMap(([classId, students]) =>
     students.map((student) => {
       const [lastName, ...first] = student.name.split(' ');
       return { studentId: student.studentId, firstName: first.join(' '), lastName, classId };
@@ -1214,7 +1129,7 @@ function schoolPupils(): SchoolPupil[] {
     ...named.map((pupil) => `${pupil.lastName} ${pupil.firstName}`),
   ]);
   const ids = new Set(named.map((pupil) => pupil.studentId));
-  const pupils: SchoolPupil[] = [];
+  const pupils: Omit<SchoolPupil, 'matricule'>[] = [];
   let nextId = 10001;
   for (let index = 0; pupils.length < SCHOOL_SIZE - named.length; index += 1) {
     const firstName = SCHOOL_FIRST_NAMES[index % SCHOOL_FIRST_NAMES.length];
@@ -1226,13 +1141,28 @@ function schoolPupils(): SchoolPupil[] {
     pupils.push({ studentId: nextId, firstName, lastName, classId });
     nextId += 1;
   }
-  return [...pupils, ...named];
+  let seat = pupils.length - SPREAD_ROLLS.reduce((sum, [, size]) => sum + size, 0);
+  for (const [classId, size] of SPREAD_ROLLS)
+    for (let rank = 0; rank < size; rank += 1) pupils[seat++].classId = classId;
+  return [...pupils, ...named].map((pupil, index) => ({
+    ...pupil,
+    matricule: pupilMatricule(index),
+  }));
 }
 
 export const SCHOOL_PUPILS: readonly SchoolPupil[] = schoolPupils();
 
-/** The school's number of the pupil at `index` of `SCHOOL_PUPILS`. */
-export const pupilMatricule = (index: number) => `LMC-${String(index + 1).padStart(5, '0')}`;
+/** The classes whose roll is called, in the school's order of them; each roll in roll order. */
+export const CLASS_ROSTERS: ReadonlyMap<number, readonly RosterStudent[]> = new Map(
+  [105, 104, 106, 109].map((classId) => [
+    classId,
+    SCHOOL_PUPILS.filter((pupil) => pupil.classId === classId).map((pupil) => ({
+      studentId: pupil.studentId,
+      name: `${pupil.lastName} ${pupil.firstName}`,
+      matricule: pupil.matricule,
+    })),
+  ]),
+);
 
 // Ismaël's account at the school's treasury: the invoices of his year and what was paid on them.
 // His family's "Finances" and the cashier's counter, receivables and declarations read these.

@@ -7,6 +7,7 @@ import {
   SEED_COURSES,
   schoolYearLabel,
 } from '../demo/demo_school';
+import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
 
@@ -43,11 +44,11 @@ interface ReportDocument {
   refused: boolean;
 }
 
-function studentsOf(classId: number) {
+function studentsOf(store: SchoolStore, classId: number) {
   const className = SEED_CLASSES.find((candidate) => candidate.id === classId)?.name;
   const pupils = DEMO_PUPILS.filter((pupil) => pupil.className === className).map((pupil) => ({
     studentId: pupil.userId,
-    matricule: `LMC-${pupil.userId}`,
+    matricule: store.pupil(pupil.userId)?.matricule ?? '',
     name: `${pupil.lastName} ${pupil.firstName}`,
   }));
   const generated = ['Kouassi Awa', 'Traoré Yao', 'Konan Mariam'].map((name, index) => ({
@@ -116,7 +117,7 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
       if (!SEED_CLASSES.some((candidate) => candidate.id === classId)) {
         return problem(404, 'Not Found', { error: 'class_not_found', detail: 'Classe inconnue.' });
       }
-      return json(200, { students: studentsOf(classId) });
+      return json(200, { students: studentsOf(schoolStore(platform), classId) });
     }),
   );
 

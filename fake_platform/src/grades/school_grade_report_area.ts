@@ -1,6 +1,7 @@
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_PUPILS } from '../demo/demo_school';
+import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { CURRENT_PERIOD, PUPIL_GRADES, type PupilGradeData } from './school_grade_report_seed';
@@ -23,10 +24,16 @@ function periodOf(request: FakeRequest): number {
   return /^\d+$/.test(text) ? Number(text) : Number.NaN;
 }
 
-function answer(data: PupilGradeData, reading: Reading, request: FakeRequest): FakeResponse {
-  if (reading === 'year') return json(200, data.year());
+function answer(
+  store: SchoolStore,
+  data: PupilGradeData,
+  reading: Reading,
+  request: FakeRequest,
+): FakeResponse {
+  if (reading === 'year') return json(200, data.year(store));
   const periodId = periodOf(request);
-  const body = reading === 'report' ? data.report(periodId) : data.attendance(periodId);
+  const body =
+    reading === 'report' ? data.report(store, periodId) : data.attendance(store, periodId);
   return body
     ? json(200, body)
     : refusal(404, 'period_not_found', "Cette période n'existe pas pour cette année scolaire.");
@@ -44,7 +51,7 @@ export function registerSchoolGradeReportArea(router: Router, platform: FakePlat
       if (!user.roles.includes('Student')) return forbidden();
       const data = PUPIL_GRADES.get(user.userId);
       return data
-        ? answer(data, reading, request)
+        ? answer(schoolStore(platform), data, reading, request)
         : refusal(404, 'not_linked', "Aucun relevé n'est publié pour ce compte.");
     });
   const asParent = (request: FakeRequest, reading: Reading) =>
@@ -55,7 +62,7 @@ export function registerSchoolGradeReportArea(router: Router, platform: FakePlat
       if (!childrenOf(user).includes(childId) || !data) {
         return refusal(403, 'forbidden', "Cet élève n'est pas rattaché à votre compte.");
       }
-      return answer(data, reading, request);
+      return answer(schoolStore(platform), data, reading, request);
     });
 
   const student = '/api/grades/students/me';

@@ -3,39 +3,37 @@
 // grade and average comes from the school seed, so the pupil, his parent and his teacher read the
 // same numbers.
 import {
-  acrossClass,
-  annualAverage,
   CLASS_3E_A_SUBJECTS,
-  type ClassStats,
   CURRENT_TERM,
-  classStats,
   daysFrom,
   dayText,
-  generalAverage,
-  officialEvaluations,
+  ISMAEL_STUDENT_ID,
   type ReportSubject,
   roundAverage,
-  type SchoolEvaluation,
-  schoolTerms,
   schoolYearLabel,
-  subjectAverage,
   TERM_1,
   TERM_2,
   TERM_3,
 } from '../demo/demo_school';
+import {
+  annualAverage,
+  type ClassStats,
+  classStats,
+  type SchoolStore,
+  type StoredEvaluation,
+} from '../demo/school_store';
 
 type Json = Record<string, unknown>;
 
-/** Ismaël's place in the 3e A roll. */
-const ISMAEL_SEAT = 0;
+const ISMAEL = ISMAEL_STUDENT_ID;
 
 /** The instant `days` from today at `hour` UTC. */
 function at(days: number, hour: number): string {
   return `${dayText(daysFrom(new Date(), days))}T${String(hour).padStart(2, '0')}:00:00Z`;
 }
 
-function periods(): Json[] {
-  return schoolTerms().map((term) => ({
+function periods(store: SchoolStore): Json[] {
+  return store.terms().map((term) => ({
     id: term.id,
     name: term.name,
     startDate: dayText(term.start),
@@ -50,8 +48,12 @@ const rounded = (value: number | undefined) =>
 
 const statsJson = (stats: ClassStats | undefined): Json => (stats ? { ...stats } : { count: 0 });
 
-const publishedOf = (courseIds: readonly number[], termId: number): SchoolEvaluation[] =>
-  courseIds.flatMap((courseId) => officialEvaluations(courseId, termId));
+const publishedOf = (
+  store: SchoolStore,
+  courseIds: readonly number[],
+  termId: number,
+): StoredEvaluation[] =>
+  courseIds.flatMap((courseId) => store.officialEvaluations(105, courseId, termId));
 
 /** The course ids a subject's grades are given in: its own, or its components'. */
 function gradedCourses(subject: ReportSubject): number[] {
@@ -62,8 +64,8 @@ function gradedCourses(subject: ReportSubject): number[] {
     : [subject.courseId];
 }
 
-function subjectJson(subject: ReportSubject, termId: number): Json {
-  const evaluations = publishedOf(gradedCourses(subject), termId);
+function subjectJson(store: SchoolStore, subject: ReportSubject, termId: number): Json {
+  const evaluations = publishedOf(store, gradedCourses(subject), termId);
   return {
     courseId: subject.courseId,
     name: subject.name,
@@ -72,55 +74,63 @@ function subjectJson(subject: ReportSubject, termId: number): Json {
     parentId: subject.parentId,
     coefficient: subject.coefficient,
     coefficientConfigured: subject.coefficientConfigured,
-    average: rounded(subjectAverage(subject, termId, ISMAEL_SEAT)),
-    class: statsJson(classStats(acrossClass((pupil) => subjectAverage(subject, termId, pupil)))),
-    gradesCount: evaluations.filter((evaluation) => evaluation.grades[ISMAEL_SEAT] !== undefined)
-      .length,
+    average: rounded(store.subjectAverage(subject, termId, ISMAEL)),
+    class: statsJson(
+      classStats(store.acrossClass((pupil) => store.subjectAverage(subject, termId, pupil))),
+    ),
+    gradesCount: evaluations.filter((evaluation) => evaluation.grades.has(ISMAEL)).length,
     evaluationCount: evaluations.length,
     teacherName: subject.teacherName,
   };
 }
 
-function evaluationJson(evaluation: SchoolEvaluation): Json {
+/** The evaluation's day at 08:00 UTC. */
+const evaluationMoment = (evaluation: StoredEvaluation) =>
+  `${dayText(evaluation.evalDate)}T08:00:00Z`;
+
+function evaluationJson(store: SchoolStore, evaluation: StoredEvaluation): Json {
   const base = {
     id: evaluation.id,
     courseId: evaluation.courseId,
     name: evaluation.name,
     evalType: evaluation.evalType,
-    evalDate: at(evaluation.day, 8),
+    evalDate: evaluationMoment(evaluation),
     teacherName: CLASS_3E_A_SUBJECTS.find((subject) => subject.courseId === evaluation.courseId)
       ?.teacherName,
   };
   if (evaluation.letters) {
-    return { ...base, gradeInLetter: evaluation.letters[ISMAEL_SEAT], class: { count: 0 } };
+    return { ...base, gradeInLetter: evaluation.letters.get(ISMAEL), class: { count: 0 } };
   }
   return {
     ...base,
     maxGrade: evaluation.maxGrade,
     coeff: evaluation.coeff,
-    grade: evaluation.grades[ISMAEL_SEAT],
-    class: statsJson(classStats(evaluation.grades)),
+    grade: evaluation.grades.get(ISMAEL),
+    class: statsJson(classStats(store.acrossClass((pupil) => evaluation.grades.get(pupil)))),
   };
 }
 
-function ismaelTerm(termId: number): Json {
+function ismaelTerm(store: SchoolStore, termId: number): Json {
   const evaluations = publishedOf(
+    store,
     CLASS_3E_A_SUBJECTS.map((subject) => subject.courseId),
     termId,
-  ).filter((evaluation) => evaluation.grades[ISMAEL_SEAT] !== undefined || evaluation.letters);
+  ).filter((evaluation) => evaluation.grades.has(ISMAEL) || evaluation.letters);
   return {
     studentId: 1004,
     studentName: 'Ismaël Bamba',
     className: '3e A',
     academicYear: schoolYearLabel(),
-    periods: periods(),
+    periods: periods(store),
     periodId: termId,
-    generalAverage: rounded(generalAverage(termId, ISMAEL_SEAT)),
-    classGeneral: statsJson(classStats(acrossClass((pupil) => generalAverage(termId, pupil)))),
+    generalAverage: rounded(store.generalAverage(termId, ISMAEL)),
+    classGeneral: statsJson(
+      classStats(store.acrossClass((pupil) => store.generalAverage(termId, pupil))),
+    ),
     calculationStatus: termId === CURRENT_TERM ? 'provisional' : 'complete',
     generatedAtUtc: termId === CURRENT_TERM ? at(-1, 7) : at(-69, 16),
     subjects: [
-      ...CLASS_3E_A_SUBJECTS.map((subject) => subjectJson(subject, termId)),
+      ...CLASS_3E_A_SUBJECTS.map((subject) => subjectJson(store, subject, termId)),
       ...(termId === TERM_2
         ? [
             {
@@ -137,20 +147,25 @@ function ismaelTerm(termId: number): Json {
           ]
         : []),
     ],
-    evaluations: evaluations.map(evaluationJson),
+    evaluations: evaluations.map((evaluation) => evaluationJson(store, evaluation)),
   };
 }
 
 /** The conduct mark: given by the school-life staff, not worked out from grades. */
 const CONDUCT = 508;
 
-function emptyTerm(studentName: string, className: string, periodId: number): Json {
+function emptyTerm(
+  store: SchoolStore,
+  studentName: string,
+  className: string,
+  periodId: number,
+): Json {
   return {
     studentId: 0,
     studentName,
     className,
     academicYear: schoolYearLabel(),
-    periods: periods(),
+    periods: periods(store),
     periodId,
     classGeneral: {},
     subjects: [],
@@ -158,54 +173,51 @@ function emptyTerm(studentName: string, className: string, periodId: number): Js
   };
 }
 
-function ismaelYear(): Json {
+function ismaelYear(store: SchoolStore): Json {
   const graded = [TERM_1, TERM_2];
   const subjectAnnual = (subject: ReportSubject, pupil: number) =>
-    annualAverage((termId) => subjectAverage(subject, termId, pupil));
-  const general = (pupil: number) => annualAverage((termId) => generalAverage(termId, pupil));
+    annualAverage((termId) => store.subjectAverage(subject, termId, pupil));
+  const general = (pupil: number) => annualAverage((termId) => store.generalAverage(termId, pupil));
   return {
     studentId: 1004,
     studentName: 'Ismaël Bamba',
     className: '3e A',
     academicYear: schoolYearLabel(),
-    periods: schoolTerms().map((term) =>
+    periods: store.terms().map((term) =>
       graded.includes(term.id)
         ? {
             id: term.id,
             name: term.name,
             started: true,
             current: term.id === CURRENT_TERM || undefined,
-            generalAverage: rounded(generalAverage(term.id, ISMAEL_SEAT)),
+            generalAverage: rounded(store.generalAverage(term.id, ISMAEL)),
             classGeneral: statsJson(
-              classStats(acrossClass((pupil) => generalAverage(term.id, pupil))),
+              classStats(store.acrossClass((pupil) => store.generalAverage(term.id, pupil))),
             ),
           }
         : { id: term.id, name: term.name, started: false },
     ),
     annual: {
-      average: rounded(general(ISMAEL_SEAT)),
-      class: statsJson(classStats(acrossClass(general))),
+      average: rounded(general(ISMAEL)),
+      class: statsJson(classStats(store.acrossClass(general))),
       periodsCounted: graded.length,
       periodsTotal: 3,
       provisional: true,
       rule: 'Moyenne simple des trimestres notés :',
     },
     subjects: CLASS_3E_A_SUBJECTS.filter(
-      (subject) =>
-        subject.kind !== 'component' && subjectAnnual(subject, ISMAEL_SEAT) !== undefined,
+      (subject) => subject.kind !== 'component' && subjectAnnual(subject, ISMAEL) !== undefined,
     ).map((subject) => ({
       courseId: subject.courseId,
       name: subject.name,
       shortName: subject.shortName,
       kind: subject.kind === 'composed' ? 'composed' : undefined,
-      average: rounded(subjectAnnual(subject, ISMAEL_SEAT)),
-      class: statsJson(classStats(acrossClass((pupil) => subjectAnnual(subject, pupil)))),
+      average: rounded(subjectAnnual(subject, ISMAEL)),
+      class: statsJson(classStats(store.acrossClass((pupil) => subjectAnnual(subject, pupil)))),
       periods: graded.flatMap((termId) => {
-        const average = subjectAverage(subject, termId, ISMAEL_SEAT);
+        const average = store.subjectAverage(subject, termId, ISMAEL);
         if (average === undefined) return [];
-        const classAverage = classStats(
-          acrossClass((pupil) => subjectAverage(subject, termId, pupil)),
-        )?.average;
+        const classAverage = store.classAverage(105, subject.courseId, termId);
         return [{ periodId: termId, average: roundAverage(average), classAverage }];
       }),
     })),
@@ -213,21 +225,21 @@ function ismaelYear(): Json {
   };
 }
 
-function emptyYear(): Json {
+function emptyYear(store: SchoolStore): Json {
   return {
     academicYear: schoolYearLabel(),
-    periods: ismaelYear().periods,
+    periods: ismaelYear(store).periods,
     annual: { periodsCounted: 0, periodsTotal: 3 },
     subjects: [],
   };
 }
 
-function ismaelAttendance(periodId: number): Json {
+function ismaelAttendance(store: SchoolStore, periodId: number): Json {
   const base = {
     studentId: 1004,
     studentName: 'Ismaël Bamba',
     className: '3e A',
-    periods: periods(),
+    periods: periods(store),
     periodId,
   };
   if (periodId !== TERM_2) {
@@ -282,33 +294,36 @@ function ismaelAttendance(periodId: number): Json {
 
 /** The answers of one pupil: undefined for a period the year does not have. */
 export interface PupilGradeData {
-  report(periodId: number): Json | undefined;
-  year(): Json;
-  attendance(periodId: number): Json | undefined;
+  report(store: SchoolStore, periodId: number): Json | undefined;
+  year(store: SchoolStore): Json;
+  attendance(store: SchoolStore, periodId: number): Json | undefined;
 }
 
 const KNOWN_PERIODS = new Set([TERM_1, TERM_2, TERM_3]);
 
-const ISMAEL: PupilGradeData = {
-  report: (periodId) => {
-    if (periodId === TERM_1 || periodId === TERM_2) return ismaelTerm(periodId);
-    return KNOWN_PERIODS.has(periodId) ? emptyTerm('Ismaël Bamba', '3e A', periodId) : undefined;
+const ISMAEL_DATA: PupilGradeData = {
+  report: (store, periodId) => {
+    if (periodId === TERM_1 || periodId === TERM_2) return ismaelTerm(store, periodId);
+    return KNOWN_PERIODS.has(periodId)
+      ? emptyTerm(store, 'Ismaël Bamba', '3e A', periodId)
+      : undefined;
   },
   year: ismaelYear,
-  attendance: (periodId) => (KNOWN_PERIODS.has(periodId) ? ismaelAttendance(periodId) : undefined),
+  attendance: (store, periodId) =>
+    KNOWN_PERIODS.has(periodId) ? ismaelAttendance(store, periodId) : undefined,
 };
 
 const AICHA: PupilGradeData = {
-  report: (periodId) =>
-    KNOWN_PERIODS.has(periodId) ? emptyTerm('Aïcha Bamba', '6e B', periodId) : undefined,
+  report: (store, periodId) =>
+    KNOWN_PERIODS.has(periodId) ? emptyTerm(store, 'Aïcha Bamba', '6e B', periodId) : undefined,
   year: emptyYear,
-  attendance: (periodId) =>
+  attendance: (store, periodId) =>
     KNOWN_PERIODS.has(periodId)
       ? {
           studentId: 2001,
           studentName: 'Aïcha Bamba',
           className: '6e B',
-          periods: periods(),
+          periods: periods(store),
           periodId,
           totals: {},
           events: [],
@@ -321,6 +336,6 @@ export const CURRENT_PERIOD = CURRENT_TERM;
 
 /** The grade data of the demo pupils, by student id. */
 export const PUPIL_GRADES: ReadonlyMap<number, PupilGradeData> = new Map([
-  [1004, ISMAEL],
+  [1004, ISMAEL_DATA],
   [2001, AICHA],
 ]);

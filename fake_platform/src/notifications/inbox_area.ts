@@ -1,6 +1,9 @@
+import { formatGrade } from 'varnelo_shared/format/grades';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { demoAccountOf } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, schoolYearLabel } from '../demo/demo_school';
+import { DEMO_PUPILS, DEMO_SCHOOL, SCHOOL_SIZE_TEXT, schoolYearLabel } from '../demo/demo_school';
+import type { StoredEvaluation } from '../demo/school_store';
+import { studentInboxSeed } from '../family_spaces/student_inbox_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeRequest, json, problem, type Router } from '../routing';
@@ -187,6 +190,8 @@ const SEEDS: ReadonlyMap<number, Seed[]> = new Map([
 class InboxState {
   private nextId = 1;
   private readonly inboxes = new Map<number, InboxRecord[]>();
+  /** What reached each pupil's own inbox since the seed, newest last. */
+  readonly pupilNotices = new Map<number, Record<string, unknown>[]>();
 
   constructor(platform: FakePlatformState) {
     platform.onReset(() => this.reset());
@@ -195,6 +200,7 @@ class InboxState {
   private reset(): void {
     this.nextId = 1;
     this.inboxes.clear();
+    this.pupilNotices.clear();
     const now = Date.now();
     for (const [userId, seeds] of SEEDS) {
       this.inboxes.set(
@@ -225,10 +231,14 @@ class InboxState {
     return inbox;
   }
 
+  takeId(): number {
+    return this.nextId++;
+  }
+
   /** A new unread notification of the demo school, made at `createdAt` (now by default). */
   add(userId: number, subject: string, actionUrl: string, createdAt = new Date()): void {
     this.inboxOf(userId).push({
-      id: this.nextId++,
+      id: this.takeId(),
       tenantId: DEMO_SCHOOL.tenantId,
       type: 'test.generated',
       category: 'general',
@@ -272,6 +282,61 @@ function inboxState(platform: FakePlatformState): InboxState {
 function sameTenant(item: InboxRecord, request: FakeRequest): boolean {
   const wanted = request.query.get('tenantId')?.trim().toLowerCase() ?? '';
   return wanted === '' || item.tenantId.toLowerCase() === wanted;
+}
+
+/** A pupil's own inbox: what reached it, newest first, then the seed. */
+export function pupilInbox(platform: FakePlatformState, studentId: number) {
+  const added = inboxState(platform).pupilNotices.get(studentId) ?? [];
+  return [...added].reverse().concat(studentInboxSeed());
+}
+
+/**
+ * The grade of a closed evaluation announced to each pupil with an account who has one in it, and
+ * to his parents: "Nouvelle note en Mathématiques", "Ismaël : Devoir 2, 15/20.".
+ */
+export function announceGrade(
+  platform: FakePlatformState,
+  evaluation: StoredEvaluation,
+  courseName: string,
+): void {
+  const state = inboxState(platform);
+  const subject = `Nouvelle note en ${courseName}`;
+  const createdAt = new Date().toISOString();
+  for (const pupil of DEMO_PUPILS) {
+    const grade = evaluation.grades.get(pupil.userId);
+    if (grade === undefined) continue;
+    const shown = `${evaluation.name}, ${formatGrade(grade)}/${formatGrade(evaluation.maxGrade)}.`;
+    const notices = state.pupilNotices.get(pupil.userId) ?? [];
+    notices.push({
+      id: `n-grade-${evaluation.id}-${notices.length + 1}`,
+      type: 'grade.published',
+      category: 'grades',
+      subject,
+      body: shown,
+      createdAt,
+      dataJson: JSON.stringify({ action: 'open_grade_detail', evaluationId: evaluation.id }),
+    });
+    state.pupilNotices.set(pupil.userId, notices);
+    for (const parentId of pupil.guardianUserIds) {
+      state.inboxOf(parentId).push({
+        id: state.takeId(),
+        tenantId: DEMO_SCHOOL.tenantId,
+        type: 'Grade.Published',
+        category: 'grades',
+        severity: 'info',
+        subject,
+        body: `${pupil.firstName} : ${shown}`,
+        actionUrl: '',
+        readAt: null,
+        createdAt,
+        dataJson: {
+          action: 'open_grade_detail',
+          studentId: pupil.userId,
+          evaluationId: evaluation.id,
+        },
+      });
+    }
+  }
 }
 
 /** The in-app inbox of the notification service, under the gateway root's "/notifications". */

@@ -1,6 +1,7 @@
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_PUPILS } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -21,12 +22,12 @@ const TEACHER_ID = 1002;
 const CLASS_ID = 105;
 const CLASS_NAME = '3e A';
 const STUDENT_ID = 1004;
-const ROSTER = 28;
 
-export const LESSON_LOG_COURSES = [
-  { courseId: 1, courseName: 'Mathématiques' },
-  { courseId: 2, courseName: 'Français' },
-  { courseId: 3, courseName: 'Anglais' },
+/** The school's subjects of the 3e A log. */
+const LESSON_LOG_COURSES = [
+  { courseId: 201, courseName: 'Mathématiques' },
+  { courseId: 202, courseName: 'Français' },
+  { courseId: 205, courseName: 'Anglais' },
 ] as const;
 
 const MATHS_TRACK = 3101;
@@ -40,7 +41,6 @@ const TEACHER_CLASSES = new Map<number, string>([
 ]);
 const TEACHER_COURSES: readonly { courseId: number; courseName: string }[] = [
   ...LESSON_LOG_COURSES,
-  { courseId: 201, courseName: 'Mathématiques' },
   { courseId: 203, courseName: 'Grammaire' },
   { courseId: 204, courseName: 'Orthographe' },
   { courseId: 207, courseName: 'SVT' },
@@ -188,7 +188,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7001,
-      courseId: 1,
+      courseId: 201,
       courseName: 'Mathématiques',
       sessionDate: day(-2),
       startTime: '08:00',
@@ -226,7 +226,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7002,
       teacherId: 1006,
-      courseId: 2,
+      courseId: 202,
       courseName: 'Français',
       sessionDate: day(-1),
       startTime: '10:00',
@@ -245,7 +245,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7003,
       teacherId: 1006,
-      courseId: 3,
+      courseId: 205,
       courseName: 'Anglais',
       sessionDate: day(0),
       startTime: '14:00',
@@ -319,13 +319,14 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7004,
-      courseId: 1,
+      courseId: 201,
       courseName: 'Mathématiques',
-      sessionDate: day(0),
+      // Last week's: today's 08:00 hour is still to write.
+      sessionDate: day(-7),
       startTime: '08:00',
       endTime: '09:00',
       kind: 'Cours',
-      title: 'Brouillon du jour',
+      title: 'Brouillon à reprendre',
       contentJson: '',
       status: 'Draft',
       homework: [],
@@ -352,7 +353,7 @@ class LessonLogState {
       name: 'Séance type',
       kind: 'Cours',
       contentJson: delta([{ insert: 'Rappel' }, { insert: '\n', attributes: { header: 2 } }]),
-      courseId: 1,
+      courseId: 201,
     },
     {
       id: 9502,
@@ -396,12 +397,14 @@ function refusal(status: number, error: string, message: string, field?: string)
 
 const notFound = () => refusal(404, 'not_found', "Cette séance n'existe pas.");
 
-function homeworkJson(
-  entry: StoredEntry,
-  item: StoredHomework,
-  progress: Map<number, string>,
-): Json {
-  const mine = progress.get(item.id);
+/** What a reader's view of the homework rests on: his own marks and the size of each class. */
+interface HomeworkReading {
+  progress: ReadonlyMap<number, string>;
+  rosterSize: (classId: number) => number;
+}
+
+function homeworkJson(entry: StoredEntry, item: StoredHomework, reading: HomeworkReading): Json {
+  const mine = reading.progress.get(item.id);
   return {
     id: item.id,
     lessonLogEntryId: entry.id,
@@ -418,13 +421,14 @@ function homeworkJson(
     estimatedMinutes: item.estimatedMinutes,
     status: item.closed ? 'Closed' : 'Open',
     myStatus: mine ?? null,
-    doneCount: 12 + (mine === 'Done' ? 1 : 0),
-    inProgressCount: 3,
-    rosterCount: ROSTER,
+    // Only the demo pupil marks his homework: the counts are his marks.
+    doneCount: mine === 'Done' ? 1 : 0,
+    inProgressCount: mine === 'InProgress' ? 1 : 0,
+    rosterCount: reading.rosterSize(entry.classId),
   };
 }
 
-function entryJson(entry: StoredEntry, viewer: number, progress: Map<number, string>): Json {
+function entryJson(entry: StoredEntry, viewer: number, reading: HomeworkReading): Json {
   return {
     id: entry.id,
     classId: entry.classId,
@@ -443,7 +447,7 @@ function entryJson(entry: StoredEntry, viewer: number, progress: Map<number, str
     status: entry.status,
     publishedAtUtc: entry.status === 'Published' ? entry.updatedAtUtc : null,
     updatedAtUtc: entry.updatedAtUtc,
-    homework: entry.homework.map((item) => homeworkJson(entry, item, progress)),
+    homework: entry.homework.map((item) => homeworkJson(entry, item, reading)),
     attachments: entry.attachments.map(({ id, fileName, contentType, bytes }) => ({
       id,
       fileName,
@@ -458,7 +462,7 @@ function entryJson(entry: StoredEntry, viewer: number, progress: Map<number, str
       completed: item.completed,
     })),
     program:
-      entry.courseId === 1
+      entry.courseId === 201
         ? {
             trackId: MATHS_TRACK,
             sourceFileName: 'Programme maths 3e.pdf',
@@ -571,6 +575,9 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       return handler(user, entry);
     });
   const items = (values: Json[]) => json(200, { items: values });
+  const rosterSize = (classId: number) => schoolStore(platform).rosterOf(classId).length;
+  const teacherReading = (): HomeworkReading => ({ progress: new Map(), rosterSize });
+  const familyReading = (): HomeworkReading => ({ progress: state().progress, rosterSize });
   const teacherEntries = (user: DemoUser) => (user.userId === TEACHER_ID ? state().entries : []);
 
   router.get(`${me}/lessonlog/day`, (request) =>
@@ -602,7 +609,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
           .filter((entry) => entry.classId === classId && entry.courseId === courseId)
           .filter((entry) => entry.teacherId === user.userId || entry.status === 'Published')
           .sort((a, b) => b.sessionDate.localeCompare(a.sessionDate))
-          .map((entry) => entryJson(entry, user.userId, new Map())),
+          .map((entry) => entryJson(entry, user.userId, teacherReading())),
       );
     }),
   );
@@ -618,7 +625,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         attachments: [],
       };
       state().entries.push(entry);
-      return json(201, entryJson(entry, user.userId, new Map()));
+      return json(201, entryJson(entry, user.userId, teacherReading()));
     }),
   );
   router.get(`${me}/lessonlog/templates`, (request) =>
@@ -700,14 +707,14 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     }),
   );
   router.get(`${me}/lessonlog/:id`, (request) =>
-    ownEntry(request, (user, entry) => json(200, entryJson(entry, user.userId, new Map()))),
+    ownEntry(request, (user, entry) => json(200, entryJson(entry, user.userId, teacherReading()))),
   );
   router.put(`${me}/lessonlog/:id`, (request) =>
     ownEntry(request, (user, entry) => {
       const read = readEntryBody(state(), bodyObject(request));
       if (isResponse(read)) return read;
       Object.assign(entry, read);
-      return json(200, entryJson(entry, user.userId, new Map()));
+      return json(200, entryJson(entry, user.userId, teacherReading()));
     }),
   );
   router.delete(`${me}/lessonlog/:id`, (request) =>
@@ -784,7 +791,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       };
       state().entries.push(copy);
       return json(201, {
-        entry: entryJson(copy, user.userId, new Map()),
+        entry: entryJson(copy, user.userId, teacherReading()),
         coverageCopied: copy.coverage.length,
         coverageSkipped: entry.coverage.length - copy.coverage.length,
         attachmentsCopied: copy.attachments.length,
@@ -796,7 +803,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   router.get(`${me}/curriculum`, (request) =>
     asTeacher(request, () => {
       const courseId = Number(request.query.get('courseId'));
-      if (courseId !== 1) return json(200, { bound: false, items: [], suggestedItemIds: [] });
+      if (courseId !== 201) return json(200, { bound: false, items: [], suggestedItemIds: [] });
       const entryId = Number(request.query.get('entryId'));
       const entry = state().entries.find((candidate) => candidate.id === entryId);
       const inEntry = (itemId: number) => entry?.coverage.find((item) => item.itemId === itemId);
@@ -864,7 +871,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     state()
       .entries.filter((entry) => entry.classId === CLASS_ID && entry.status === 'Published')
       .sort((a, b) => b.sessionDate.localeCompare(a.sessionDate));
-  const familyLog = () => items(published().map((entry) => entryJson(entry, 0, state().progress)));
+  const familyLog = () => items(published().map((entry) => entryJson(entry, 0, familyReading())));
   const familyHomework = (request: FakeRequest) => {
     const from = request.query.get('from') ?? '';
     return items(
@@ -872,7 +879,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         .flatMap((entry) => entry.homework.map((item) => ({ entry, item })))
         .filter(({ item }) => item.dueOn >= from)
         .sort((a, b) => a.item.dueOn.localeCompare(b.item.dueOn))
-        .map(({ entry, item }) => homeworkJson(entry, item, state().progress)),
+        .map(({ entry, item }) => homeworkJson(entry, item, familyReading())),
     );
   };
   const familyFile = (request: FakeRequest) => {

@@ -5,12 +5,16 @@ import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import {
   DEMO_PUPILS,
   DEMO_SCHOOL,
-  pupilMatricule,
+  dayText,
   SCHOOL_FIRST_NAMES,
   SCHOOL_PUPILS,
+  SEED_CLASS_LEVELS,
+  SEED_CLASSES,
+  SEED_COURSES,
   schoolYearLabel,
 } from '../demo/demo_school';
-import { studentInboxSeed } from '../family_spaces/student_inbox_seed';
+import { isOpenEvaluation, schoolStore } from '../demo/school_store';
+import { pupilInbox } from '../notifications/inbox_area';
 import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -18,14 +22,14 @@ import { type FakeRequest, type FakeResponse, json, type Router } from '../routi
 // The people of the demo school: the staff's student directory (the school's 1,200 pupils) and
 // the student's and the parent's own spaces with their documents.
 
-const CLASSES = [
-  { classId: 101, label: '6e A', level: 'Sixième' },
-  { classId: 102, label: '6e B', level: 'Sixième' },
-  { classId: 103, label: '5e A', level: 'Cinquième' },
-  { classId: 104, label: '4e C', level: 'Quatrième' },
-  { classId: 105, label: '3e A', level: 'Troisième' },
-  { classId: 106, label: '2nde A', level: 'Seconde' },
-];
+/** The school's classes that hold pupils, in the school's order. */
+const CLASSES = SEED_CLASSES.filter((schoolClass) =>
+  SCHOOL_PUPILS.some((pupil) => pupil.classId === schoolClass.id),
+).map((schoolClass) => ({
+  classId: schoolClass.id,
+  label: schoolClass.name,
+  level: SEED_CLASS_LEVELS.find((level) => level.id === schoolClass.classLevelId)?.name ?? '',
+}));
 
 interface DirectoryStudent {
   studentId: number;
@@ -56,7 +60,7 @@ const DIRECTORY: readonly DirectoryStudent[] = SCHOOL_PUPILS.map((pupil, index) 
   const family = DEMO_PUPILS.find((demo) => demo.userId === pupil.studentId);
   return {
     studentId: pupil.studentId,
-    matricule: pupilMatricule(index),
+    matricule: pupil.matricule,
     firstName: pupil.firstName,
     lastName: pupil.lastName,
     classId: pupil.classId,
@@ -288,24 +292,33 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
     }),
   );
 
+  /** A pupil's class and level as the school files them today. */
+  const placementOf = (studentId: number) => {
+    const pupil = schoolStore(platform).pupil(studentId);
+    const schoolClass = SEED_CLASSES.find((item) => item.id === pupil?.classId);
+    const level = SEED_CLASS_LEVELS.find((item) => item.id === schoolClass?.classLevelId);
+    return { pupil, schoolClass, level };
+  };
+
   router.get('/api/client/students/me/profile', (request) =>
-    asPupil(request, (user) =>
-      json(200, {
+    asPupil(request, (user) => {
+      const { pupil, schoolClass, level } = placementOf(user.userId);
+      return json(200, {
         linked: true,
         studentId: user.userId,
         clientId: DEMO_SCHOOL.clientId,
         fullName: `${user.firstName} ${user.lastName}`,
-        matricule: 'LMC-03A-014',
+        matricule: pupil?.matricule ?? '',
         schoolName: DEMO_SCHOOL.name,
-        classId: 105,
-        className: '3e A',
-        levelId: 14,
-        levelName: 'Troisième',
+        classId: schoolClass?.id ?? null,
+        className: schoolClass?.name ?? '',
+        levelId: level?.id ?? null,
+        levelName: level?.name ?? '',
         academicYearLabel: schoolYearLabel(),
         activePeriodLabel: 'Trimestre 2',
         photoUrl: null,
-      }),
-    ),
+      });
+    }),
   );
 
   const ownDocuments = (userIds: number[]) =>
@@ -336,14 +349,38 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
       return document ? pdfAnswer(document) : json(404, { error: 'Document introuvable.' });
     }),
   );
+  /** A grade of the pupil's class the school has made official, as the store holds it. */
+  const officialGrade = (studentId: number, evaluationId: number): JsonMap | undefined => {
+    const store = schoolStore(platform);
+    const evaluation = store.evaluations.get(evaluationId);
+    const grade = evaluation?.grades.get(studentId);
+    const { schoolClass } = placementOf(studentId);
+    if (!evaluation || grade === undefined || isOpenEvaluation(evaluation)) return undefined;
+    if (evaluation.classId !== schoolClass?.id) return undefined;
+    return {
+      evaluationId,
+      linked: true,
+      courseName: SEED_COURSES.find((course) => course.id === evaluation.courseId)?.name,
+      evaluationName: evaluation.name,
+      grade,
+      gradeLabel: String(grade),
+      scale: evaluation.maxGrade,
+      coefficient: evaluation.coeff,
+      className: schoolClass.name,
+      periodName: store.terms().find((term) => term.id === evaluation.termId)?.name ?? '',
+      evaluationDate: dayText(evaluation.evalDate),
+    };
+  };
+
   router.get('/api/grades/students/me/grades/:evaluationId', (request) =>
-    asPupil(request, () => {
-      const grade = GRADES[request.params.evaluationId ?? ''];
+    asPupil(request, (user) => {
+      const id = request.params.evaluationId ?? '';
+      const grade = officialGrade(user.userId, Number(id)) ?? GRADES[id];
       return grade ? json(200, grade) : json(404, { error: 'Note introuvable.' });
     }),
   );
   router.get('/notifications/students/me/inbox', (request) =>
-    asPupil(request, () => json(200, studentInboxSeed())),
+    asPupil(request, (user) => json(200, pupilInbox(platform, user.userId))),
   );
 
   router.get('/api/client/parents/me/children', (request) =>
@@ -352,10 +389,10 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         children: childrenOf(user).map((pupil) => ({
           studentId: pupil.userId,
           studentName: `${pupil.firstName} ${pupil.lastName}`,
-          matricule: `LMC-${pupil.userId}`,
+          matricule: placementOf(pupil.userId).pupil?.matricule ?? '',
           clientId: DEMO_SCHOOL.clientId,
           schoolName: DEMO_SCHOOL.name,
-          className: pupil.className,
+          className: placementOf(pupil.userId).schoolClass?.name ?? '',
           activePeriodLabel: 'Trimestre 2',
           academicYearLabel: schoolYearLabel(),
           ...childPhotoReview(platform, request, pupil.userId),

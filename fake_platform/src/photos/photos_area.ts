@@ -1,6 +1,7 @@
 import { forSchool, idParam } from '../client/school_guard';
 import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_PUPILS } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -34,7 +35,6 @@ interface PhotoRecord {
 interface ReviewEntry {
   clientId: number;
   userName: string;
-  matricule: string;
   submittedByRole: string;
   submittedByName: string;
 }
@@ -72,7 +72,6 @@ const PUPIL_SEEDS: ReadonlyArray<readonly [userId: number, seed: Seed]> = [
       review: {
         clientId: 1,
         userName: 'Ismaël Bamba',
-        matricule: 'LMC-1004',
         submittedByRole: 'Parent',
         submittedByName: 'Adjoua Bamba',
       },
@@ -88,7 +87,6 @@ const PUPIL_SEEDS: ReadonlyArray<readonly [userId: number, seed: Seed]> = [
       review: {
         clientId: 1,
         userName: 'Kévin Koné',
-        matricule: 'LMC-2002',
         submittedByRole: 'Self',
         submittedByName: '',
       },
@@ -248,7 +246,6 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     return submit(request, record, {
       clientId: user.clientId,
       userName: user.displayName,
-      matricule: '',
       submittedByRole: 'Self',
       submittedByName: user.displayName,
     });
@@ -278,7 +275,6 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
       submit(request, store.recordOf(child.userId), {
         clientId: user.clientId,
         userName: `${child.firstName} ${child.lastName}`,
-        matricule: `LMC-${child.userId}`,
         submittedByRole: 'Parent',
         submittedByName: user.displayName,
       }),
@@ -304,7 +300,6 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     return submit(request, store.recordOf(studentId), {
       clientId: user.clientId,
       userName: `Élève ${studentId}`,
-      matricule: `LMC-${studentId}`,
       submittedByRole: 'Teacher',
       submittedByName: user.displayName,
     });
@@ -329,7 +324,8 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
               userId,
               clientUserTypeId: review.submittedByRole === 'Self' ? null : 6,
               userName: review.userName,
-              matricule: review.matricule,
+              // The pupil's one school number, as the school files it today.
+              matricule: schoolStore(platform).pupil(userId)?.matricule ?? '',
               currentPhotoUrl:
                 record.photoId === undefined ? null : photoUrl(request, record.photoId),
               proposedUrl: photoUrl(request, pending.photoId),

@@ -1,4 +1,5 @@
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { CLASS_ROSTERS, DEMO_SCHOOL } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 
@@ -39,14 +40,11 @@ export interface TermStudent {
   matricule: string;
 }
 
-/** Students per class of the demo school. */
+/** Students per class of the demo school whose roll is not called (the others are the store's). */
 const CLASS_SIZES: Readonly<Record<number, number>> = {
   101: 3,
   102: 4,
   103: 5,
-  104: 7,
-  105: 3,
-  106: 3,
   107: 4,
   108: 4,
 };
@@ -196,7 +194,21 @@ export class TermState {
       }
       this.periods.set(periodId, classes);
     }
+    for (const entry of classes.values()) this.follow(entry, periodId);
     return [...classes.values()];
+  }
+
+  /**
+   * A class whose roll is called reads its pupils from the school store, and, until its report
+   * cards are published, its grades too: a pupil moved or a grade closed shows at the next read.
+   */
+  private follow(entry: TermClass, periodId: number): void {
+    if (!CLASS_ROSTERS.has(entry.classId) || this.sizes.has(entry.classId)) return;
+    const store = schoolStore(this.platform);
+    entry.students = store.rosterOf(entry.classId);
+    entry.council.expected = entry.students.length;
+    if (entry.publication?.status === 'Published') return;
+    entry.grades = store.gradeCounts(entry.classId, periodId) ?? entry.grades;
   }
 
   classOf(clientId: number, periodId: number, classId: number): TermClass | undefined {
@@ -216,7 +228,11 @@ export class TermState {
   }
 
   private seedClass(classId: number, className: string): TermClass {
-    const students = studentsOf(classId, this.sizes.get(classId) ?? CLASS_SIZES[classId] ?? 0);
+    const size = this.sizes.get(classId);
+    const students =
+      size === undefined && CLASS_ROSTERS.has(classId)
+        ? schoolStore(this.platform).rosterOf(classId)
+        : studentsOf(classId, size ?? CLASS_SIZES[classId] ?? 0);
     const entry: TermClass = {
       classId,
       className,

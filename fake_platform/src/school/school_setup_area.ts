@@ -3,6 +3,7 @@ import { administers } from '../admin/admin_guard';
 import { mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, problem, type Router } from '../routing';
 import { DEMO_CASE, fullCaseOf } from './onboarding_cases';
@@ -26,23 +27,26 @@ const item = (
   sourceUpdatedAtUtc: '2026-12-01T08:00:00Z',
 });
 
-// Ten items: eight to fix (two of them blocking), the other two informative only.
-const READINESS: JsonMap = {
-  clientId: DEMO_SCHOOL.clientId,
-  schoolName: DEMO_SCHOOL.name,
-  academicYear: schoolYearLabel(),
-  overallStatus: 'PartialData',
-  completionPercent: 64,
-  blockingCount: 2,
-  warningCount: 6,
-  generatedAtUtc: '2026-12-01T08:00:00Z',
-  sections: [
+// The school's terms are read from the school store: the item shows only while it has none.
+function readiness(platform: FakePlatformState): JsonMap {
+  const termsMissing = schoolStore(platform).terms().length === 0;
+  const sections = [
     {
       key: 'structure',
       status: 'Incomplete',
       items: [
         item('levels', 'Niveaux sans classe', 'Warning', false, 'Créez une classe par niveau.'),
-        item('periods', 'Trimestres non définis', 'Critical', true, 'Définissez les trimestres.'),
+        ...(termsMissing
+          ? [
+              item(
+                'periods',
+                'Trimestres non définis',
+                'Critical',
+                true,
+                'Définissez les trimestres.',
+              ),
+            ]
+          : []),
         item('rooms', 'Salles non renseignées', 'Info', false),
         item('timetable', 'Emploi du temps incomplet', 'Error', false),
       ],
@@ -59,8 +63,20 @@ const READINESS: JsonMap = {
         item('accounts', 'Comptes parents à activer', 'Warning', false),
       ],
     },
-  ],
-};
+  ];
+  return {
+    clientId: DEMO_SCHOOL.clientId,
+    schoolName: DEMO_SCHOOL.name,
+    academicYear: schoolYearLabel(),
+    overallStatus: 'PartialData',
+    completionPercent: 64,
+    blockingCount: sections.flatMap((section) => section.items).filter((entry) => entry.blocking)
+      .length,
+    warningCount: 6,
+    generatedAtUtc: '2026-12-01T08:00:00Z',
+    sections,
+  };
+}
 
 /** The school the caller asks for ("clientId"), which must be one the caller may act for. */
 function forOwnSchool(
@@ -82,7 +98,7 @@ function forOwnSchool(
 
 export function registerSchoolSetupArea(router: Router, platform: FakePlatformState): void {
   router.get('/api/setup/school/readiness', (request) =>
-    forOwnSchool(platform, request, () => json(200, READINESS)),
+    forOwnSchool(platform, request, () => json(200, readiness(platform))),
   );
   router.get('/api/setup/onboarding/case', (request) =>
     forOwnSchool(platform, request, () => json(200, { case: DEMO_CASE, recentActivity: [] })),

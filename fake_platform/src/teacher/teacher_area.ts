@@ -2,32 +2,33 @@ import { ROLL_CALL_TEACHER_ID } from '../classlife/roll_call_area';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
-  CLASS_3E_A_EVALUATIONS,
-  CLASS_ROSTERS,
   DEMO_SCHOOL,
   daysFrom,
   dayText,
-  roundAverage,
-  schoolTerms,
+  type RosterStudent,
   schoolYearLabel,
   TERM_1 as T1,
   TERM_2 as T2,
 } from '../demo/demo_school';
+import {
+  type StoredEvaluation as Evaluation,
+  FORMER_PUPIL,
+  isOpenEvaluation as isOpen,
+  type SchoolStore,
+  schoolStore,
+} from '../demo/school_store';
+import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
 
 // The teacher's own grade work under "/api/grade/teachers/me": the home summary, the courses of a
 // period with their evaluations, grade sheets, grades, closing and the hand-in of a term. Only the
-// demo teacher has a teacher record; every answer is worked out from the state, so it follows each
-// change. Dates are relative to today so that the current term always holds it.
+// demo teacher has a teacher record; his classes, pupils and evaluations are the school store's,
+// so every answer follows each change made here or elsewhere.
 
 const ME = '/api/grade/teachers/me';
 
-interface Student {
-  studentId: number;
-  name: string;
-  matricule: string;
-}
+type Student = RosterStudent;
 
 interface CourseSeat {
   classId: number;
@@ -42,29 +43,12 @@ interface CourseSeat {
   subCourseIds?: number[];
 }
 
-interface Evaluation {
-  id: number;
-  classId: number;
-  courseId: number;
-  periodId: number;
-  evalTypeId: number;
-  name: string;
-  evalDate: Date;
-  maxGrade: number;
-  coeff: number;
-  status: string;
-  grades: Map<number, number>;
-  lastAction?: { action: string; reason: string };
-}
-
 interface TeacherState {
+  store: SchoolStore;
   /** The teacher's rows, in the server's order. */
   seats: CourseSeat[];
-  rosters: Map<number, readonly Student[]>;
-  evaluations: Map<number, Evaluation>;
   /** Hand-in state by "class-course-period". */
   submissions: Map<string, string>;
-  nextId: number;
 }
 
 const EVAL_TYPES = [
@@ -72,47 +56,6 @@ const EVAL_TYPES = [
   { id: 2, name: 'Devoir' },
   { id: 3, name: 'Composition' },
 ];
-
-const generatedRoster = (classId: number, names: readonly string[]): Student[] =>
-  names.map((name, index) => ({
-    studentId: classId * 100 + index + 1,
-    name,
-    matricule: `LMC-${classId}-${String(index + 1).padStart(3, '0')}`,
-  }));
-
-const ROSTERS = new Map<number, readonly Student[]>([
-  [105, CLASS_ROSTERS.get(105) ?? []],
-  [104, CLASS_ROSTERS.get(104) ?? []],
-  [
-    106,
-    generatedRoster(106, [
-      'Adou Carine',
-      'Bakayoko Issa',
-      'Coulibaly Awa',
-      'Dosso Yacouba',
-      'Essoh Marc',
-      'Fadiga Inès',
-    ]),
-  ],
-  [
-    109,
-    generatedRoster(109, [
-      'Gbagbo Alain',
-      'Hien Sarah',
-      'Irié Paul',
-      'Kassi Line',
-      'Lago Didier',
-      'Mian Joëlle',
-      'Nanan Yves',
-      'Ouffoué Rose',
-      'Pokou Aimé',
-      'Sery Léa',
-    ]),
-  ],
-]);
-
-/** A student listed on the 3e A sheets who has left the class (graded before leaving). */
-const FORMER_STUDENT: Student = { studentId: 10599, name: 'Zadi Ancien', matricule: 'LMC-105-099' };
 
 /** The demo teacher's rows, in the server's order (3e A mathematics is taught twice over). */
 const SEATS: readonly CourseSeat[] = [
@@ -151,143 +94,31 @@ const isComposite = (row: CourseSeat) => (row.subCourseIds?.length ?? 0) > 0;
 const daysFromToday = (days: number) => daysFrom(new Date(), days);
 const startOfToday = () => daysFromToday(0);
 const dateText = dayText;
-const periods = () => schoolTerms();
-
-/** The school's 3e A subjects the demo teacher gives, graded on his sheets. */
-const SEED_COURSES_OF_3E_A = new Set([201, 203, 204]);
 
 const submissionKey = (classId: number, courseId: number, periodId: number) =>
   `${classId}-${courseId}-${periodId}`;
 
-function seededState(): TeacherState {
-  const state: TeacherState = {
-    seats: [...SEATS],
-    rosters: new Map(ROSTERS),
-    evaluations: new Map(),
-    submissions: new Map(),
-    nextId: 7001,
-  };
-  const add = (
-    partial: Omit<Evaluation, 'id' | 'grades' | 'maxGrade' | 'coeff'> & {
-      id?: number;
-      grades?: readonly (number | undefined)[];
-      maxGrade?: number;
-      coeff?: number;
-    },
-  ) => {
-    const id = partial.id ?? state.nextId++;
-    const roster = state.rosters.get(partial.classId) ?? [];
-    const grades = new Map<number, number>();
-    partial.grades?.forEach((grade, index) => {
-      if (grade !== undefined && roster[index]) grades.set(roster[index].studentId, grade);
-    });
-    state.evaluations.set(id, {
-      maxGrade: 20,
-      coeff: 1,
-      ...partial,
-      id,
-      grades,
-    });
-    return state.evaluations.get(id) as Evaluation;
-  };
-  const full = (classId: number, base: number) =>
-    (state.rosters.get(classId) ?? []).map((_, index) => base + (index % 5));
-
+function seededState(store: SchoolStore): TeacherState {
+  const state: TeacherState = { store, seats: [...SEATS], submissions: new Map() };
   // The first term: handed in and accepted everywhere.
-  for (const row of SEATS.slice(0, -1)) {
+  for (const row of SEATS.slice(0, -1))
     state.submissions.set(submissionKey(row.classId, row.courseId, T1), 'Validated');
-    if (isComposite(row) || (row.classId === 105 && SEED_COURSES_OF_3E_A.has(row.courseId)))
-      continue;
-    add({
-      classId: row.classId,
-      courseId: row.courseId,
-      periodId: T1,
-      evalTypeId: 2,
-      name: 'Devoir 1',
-      evalDate: daysFromToday(-120),
-      status: 'AcademicValidated',
-      grades: full(row.classId, 10),
-    });
-  }
-
-  // 3e A: the school's evaluations of the demo teacher's subjects, as the pupils read them (those
-  // graded by letter are not on the numeric sheets); a former pupil graded before leaving.
-  for (const seeded of CLASS_3E_A_EVALUATIONS) {
-    if (!SEED_COURSES_OF_3E_A.has(seeded.courseId) || seeded.letters) continue;
-    add({
-      id: seeded.id,
-      classId: seeded.classId,
-      courseId: seeded.courseId,
-      periodId: seeded.termId,
-      evalTypeId: EVAL_TYPES.find((type) => type.name === seeded.evalType)?.id ?? 2,
-      name: seeded.name,
-      evalDate: daysFromToday(seeded.day),
-      maxGrade: seeded.maxGrade,
-      coeff: seeded.coeff,
-      status: seeded.status,
-      grades: seeded.grades,
-    });
-  }
-  state.evaluations.get(9002)?.grades.set(FORMER_STUDENT.studentId, 4);
-  state.evaluations.get(9008)?.grades.set(FORMER_STUDENT.studentId, 7);
   state.submissions.set(submissionKey(105, 203, T2), 'Submitted');
   state.submissions.set(submissionKey(105, 204, T2), 'Validated');
   // 3e B: the direction sent the term back.
-  const reopened = add({
-    classId: 106,
-    courseId: 201,
-    periodId: T2,
-    evalTypeId: 2,
-    name: 'Devoir 1',
-    evalDate: daysFromToday(-12),
-    status: 'InProgress',
-    grades: [9, 11, 13, 8, 15, 10],
-  });
-  reopened.lastAction = {
-    action: 'RequestCorrection',
-    reason: 'Le barème du dernier exercice n’a pas été appliqué.',
-  };
   state.submissions.set(submissionKey(106, 201, T2), 'CorrectionRequested');
-  // 5e B: five grades to enter.
-  add({
-    classId: 109,
-    courseId: 201,
-    periodId: T2,
-    evalTypeId: 2,
-    name: 'Devoir 1',
-    evalDate: daysFromToday(-3),
-    status: 'InProgress',
-    grades: [12, 13, 9, 15, 10],
-  });
-  // 4e C mathematics: every past evaluation closed (average 9.99), one announced.
-  add({
-    classId: 104,
-    courseId: 201,
-    periodId: T2,
-    evalTypeId: 2,
-    name: 'Devoir 1',
-    evalDate: daysFromToday(-10),
-    status: 'Closed',
-    grades: [8, 9.5, 10, 11.44, 12, 9],
-  });
-  add({
-    classId: 104,
-    courseId: 201,
-    periodId: T2,
-    evalTypeId: 1,
-    name: 'Interrogation 1',
-    evalDate: daysFromToday(10),
-    status: 'Draft',
-  });
   return state;
 }
 
 const states = new WeakMap<FakePlatformState, TeacherState>();
 
 function stateOf(platform: FakePlatformState): TeacherState {
-  if (!states.has(platform)) platform.onReset(() => states.set(platform, seededState()));
+  if (!states.has(platform))
+    platform.onReset(() => states.set(platform, seededState(schoolStore(platform))));
   return states.get(platform) as TeacherState;
 }
+
+const periods = (state: TeacherState) => state.store.terms();
 
 const notATeacher = () => json(403, { error: 'not_a_teacher_here' });
 
@@ -295,7 +126,7 @@ const refusal = (status: number, error: string, message: string) =>
   json(status, { error, message });
 
 function rosterOf(state: TeacherState, classId: number): readonly Student[] {
-  return state.rosters.get(classId) ?? [];
+  return state.store.rosterOf(classId);
 }
 
 /** The sheet lists the former student of 3e A where they were graded. */
@@ -304,17 +135,14 @@ function sheetStudents(
   evaluation: Evaluation,
 ): { student: Student; inClass: boolean }[] {
   const rows = rosterOf(state, evaluation.classId).map((student) => ({ student, inClass: true }));
-  if (evaluation.grades.has(FORMER_STUDENT.studentId))
-    rows.push({ student: FORMER_STUDENT, inClass: false });
+  if (evaluation.grades.has(FORMER_PUPIL.studentId))
+    rows.push({ student: FORMER_PUPIL, inClass: false });
   return rows;
 }
 
-const isOpen = (evaluation: Evaluation) =>
-  evaluation.status === 'Draft' || evaluation.status === 'InProgress';
-
 function submissionOf(state: TeacherState, evaluation: Evaluation): string | undefined {
   return state.submissions.get(
-    submissionKey(evaluation.classId, evaluation.courseId, evaluation.periodId),
+    submissionKey(evaluation.classId, evaluation.courseId, evaluation.termId),
   );
 }
 
@@ -331,36 +159,31 @@ function gradedCount(state: TeacherState, evaluation: Evaluation): number {
   ).length;
 }
 
+/** The evaluations of the teacher's course (those graded by letter are not on his sheets). */
 function evaluationsOf(state: TeacherState, classId: number, courseId: number, periodId: number) {
-  return [...state.evaluations.values()].filter(
+  return [...state.store.evaluations.values()].filter(
     (evaluation) =>
       evaluation.classId === classId &&
       evaluation.courseId === courseId &&
-      evaluation.periodId === periodId,
+      evaluation.termId === periodId &&
+      !evaluation.letters,
   );
 }
 
-/** The mean of the official grades on 20, weighted by coefficient; undefined without any. */
-function averageOf(state: TeacherState, evaluations: readonly Evaluation[]): number | undefined {
-  let sum = 0;
-  let weight = 0;
-  for (const evaluation of evaluations) {
-    if (isOpen(evaluation)) continue;
-    for (const student of rosterOf(state, evaluation.classId)) {
-      const grade = evaluation.grades.get(student.studentId);
-      if (grade === undefined) continue;
-      sum += (grade / evaluation.maxGrade) * 20 * evaluation.coeff;
-      weight += evaluation.coeff;
-    }
-  }
-  return weight === 0 ? undefined : roundAverage(sum / weight);
+/** The teacher's evaluation: one of his courses' numeric ones. */
+function teacherEvaluation(state: TeacherState, id: number): Evaluation | undefined {
+  const evaluation = state.store.evaluations.get(id);
+  const taught = state.seats.some(
+    (row) => row.classId === evaluation?.classId && row.courseId === evaluation.courseId,
+  );
+  return evaluation && taught && !evaluation.letters ? evaluation : undefined;
 }
 
 function evaluationJson(state: TeacherState, evaluation: Evaluation) {
   return {
     id: evaluation.id,
     name: evaluation.name,
-    evalTypeName: EVAL_TYPES.find((type) => type.id === evaluation.evalTypeId)?.name,
+    evalTypeName: evaluation.evalType,
     evalDate: dateText(evaluation.evalDate),
     maxGrade: evaluation.maxGrade,
     coeff: evaluation.coeff,
@@ -375,9 +198,6 @@ function evaluationJson(state: TeacherState, evaluation: Evaluation) {
 function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
   const composite = isComposite(row);
   const own = evaluationsOf(state, row.classId, row.courseId, periodId);
-  const counted = composite
-    ? (row.subCourseIds ?? []).flatMap((id) => evaluationsOf(state, row.classId, id, periodId))
-    : own;
   const submission = state.submissions.get(submissionKey(row.classId, row.courseId, periodId));
   const late = own.filter(
     (evaluation) => editable(state, evaluation) && evaluation.evalDate < daysFromToday(-14),
@@ -395,7 +215,7 @@ function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
     drafts: own.filter(isOpen).length,
     closed: own.filter((evaluation) => !isOpen(evaluation)).length,
     late,
-    classAverage: averageOf(state, counted),
+    classAverage: state.store.classAverage(row.classId, row.courseId, periodId),
     submissionStatus: submission,
     isMainTeacherOfClass: row.main,
     classLevelOrder: row.levelOrder,
@@ -414,7 +234,7 @@ function coursesAnswer(state: TeacherState, periodId: number) {
     state: 'ready',
     academicYearCode: schoolYearLabel(),
     selectedPeriodId: periodId,
-    periods: periods().map((period) => ({
+    periods: periods(state).map((period) => ({
       id: period.id,
       name: period.name,
       current: period.id === T2,
@@ -477,7 +297,7 @@ function todo(state: TeacherState) {
 }
 
 function homeAnswer(state: TeacherState, user: DemoUser) {
-  const t2 = periods()[1];
+  const t2 = periods(state)[1];
   const classes = new Set(state.seats.map((row) => row.classId));
   const pairs = new Set(
     state.seats.filter((row) => !isComposite(row)).map((row) => `${row.classId}-${row.courseId}`),
@@ -514,8 +334,8 @@ function sheetAnswer(state: TeacherState, evaluation: Evaluation) {
       name: evaluation.name,
       className: row?.className ?? '',
       courseName: row?.courseName ?? '',
-      periodName: periods().find((period) => period.id === evaluation.periodId)?.name,
-      evalTypeName: EVAL_TYPES.find((type) => type.id === evaluation.evalTypeId)?.name,
+      periodName: periods(state).find((period) => period.id === evaluation.termId)?.name,
+      evalTypeName: evaluation.evalType,
       evalDate: dateText(evaluation.evalDate),
       maxGrade: evaluation.maxGrade,
       coeff: evaluation.coeff,
@@ -545,14 +365,15 @@ function calendarDate(value: unknown): Date | undefined {
 
 /** The editable fields of a create or update body, or the refusal. */
 function evaluationFields(
+  state: TeacherState,
   body: Record<string, unknown>,
   periodId: number,
 ):
-  | { fields: Pick<Evaluation, 'evalTypeId' | 'name' | 'evalDate' | 'maxGrade' | 'coeff'> }
+  | { fields: Pick<Evaluation, 'evalType' | 'name' | 'evalDate' | 'maxGrade' | 'coeff'> }
   | { refusal: FakeResponse } {
   const name = typeof body.name === 'string' ? body.name.trim() : '';
   const date = calendarDate(body.evalDate);
-  const period = periods().find((item) => item.id === periodId);
+  const period = periods(state).find((item) => item.id === periodId);
   const type = EVAL_TYPES.find((item) => item.id === body.evalTypeId);
   const maxGrade = typeof body.maxGrade === 'number' ? body.maxGrade : Number.NaN;
   const coeff = typeof body.coeff === 'number' ? body.coeff : Number.NaN;
@@ -562,7 +383,7 @@ function evaluationFields(
     return { refusal: refusal(400, 'invalid_date', 'La date sort du trimestre.') };
   if (!(maxGrade >= 5 && maxGrade <= 100) || !(coeff >= 1 && coeff <= 10))
     return { refusal: refusal(400, 'invalid_scale', 'Barème ou coefficient invalide.') };
-  return { fields: { evalTypeId: type.id, name, evalDate: date, maxGrade, coeff } };
+  return { fields: { evalType: type.name, name, evalDate: date, maxGrade, coeff } };
 }
 
 export function registerTeacherArea(router: Router, platform: FakePlatformState): void {
@@ -578,7 +399,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
     handler: (state: TeacherState, evaluation: Evaluation) => FakeResponse,
   ) =>
     teacher(request, (state) => {
-      const evaluation = state.evaluations.get(Number(request.params.evaluationId));
+      const evaluation = teacherEvaluation(state, Number(request.params.evaluationId));
       return evaluation
         ? handler(state, evaluation)
         : refusal(404, 'evaluation_not_found', 'Évaluation introuvable.');
@@ -592,7 +413,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
     teacher(request, (state) => {
       const asked = request.query.get('periodId');
       const periodId = asked === null ? T2 : Number(asked);
-      if (!periods().some((period) => period.id === periodId))
+      if (!periods(state).some((period) => period.id === periodId))
         return refusal(404, 'period_not_found', 'Période introuvable.');
       return json(200, coursesAnswer(state, periodId));
     }),
@@ -607,14 +428,12 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
       const periodId = typeof body.periodId === 'number' ? body.periodId : 0;
       if (!row || isComposite(row))
         return refusal(403, 'not_your_course', 'Vous n’enseignez pas cette matière ici.');
-      const checked = evaluationFields(body, periodId);
+      const checked = evaluationFields(state, body, periodId);
       if ('refusal' in checked) return checked.refusal;
-      const id = state.nextId++;
-      state.evaluations.set(id, {
-        id,
+      const { id } = state.store.addEvaluation({
         classId: row.classId,
         courseId: row.courseId,
-        periodId,
+        termId: periodId,
         status: 'Draft',
         grades: new Map(),
         ...checked.fields,
@@ -627,7 +446,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
     withEvaluation(request, (state, evaluation) => {
       if (!editable(state, evaluation))
         return refusal(409, 'evaluation_locked', 'Cette évaluation ne se modifie plus.');
-      const checked = evaluationFields(bodyObject(request), evaluation.periodId);
+      const checked = evaluationFields(state, bodyObject(request), evaluation.termId);
       if ('refusal' in checked) return checked.refusal;
       Object.assign(evaluation, checked.fields);
       return empty(204);
@@ -644,7 +463,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
         );
       if (!editable(state, evaluation))
         return refusal(409, 'evaluation_locked', 'Cette évaluation ne se modifie plus.');
-      state.evaluations.delete(evaluation.id);
+      state.store.evaluations.delete(evaluation.id);
       return empty(204);
     }),
   );
@@ -655,6 +474,10 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
         return refusal(409, 'evaluation_locked', 'Cette évaluation est déjà clôturée.');
       evaluation.status = 'Closed';
       evaluation.lastAction = undefined;
+      const row = state.seats.find(
+        (item) => item.classId === evaluation.classId && item.courseId === evaluation.courseId,
+      );
+      announceGrade(platform, evaluation, row?.courseName ?? '');
       return empty(204);
     }),
   );
@@ -736,27 +559,22 @@ export function seedLargeGradeSheet(
 ): { classId: number; evaluationId: number } {
   const state = stateOf(platform);
   const classId = 190;
-  if (!state.rosters.has(classId)) {
-    const names = Array.from(
-      { length: students },
-      (_, index) => `Élève ${String(index + 1).padStart(3, '0')}`,
-    );
-    state.rosters.set(
+  if (!state.seats.some((row) => row.classId === classId)) {
+    state.store.addRoll(
       classId,
-      generatedRoster(classId, names).map((student, index) => ({
-        ...student,
+      Array.from({ length: students }, (_, index) => ({
         studentId: 190_000 + index + 1,
+        name: `Élève ${String(index + 1).padStart(3, '0')}`,
+        matricule: `LMC-${classId}-${String(index + 1).padStart(3, '0')}`,
       })),
     );
     state.seats.push(seat(classId, '2nde C', 201, 'Mathématiques', 5, false));
   }
-  const evaluationId = state.nextId++;
-  state.evaluations.set(evaluationId, {
-    id: evaluationId,
+  const { id } = state.store.addEvaluation({
     classId,
     courseId: 201,
-    periodId: T2,
-    evalTypeId: 2,
+    termId: T2,
+    evalType: 'Devoir',
     name: 'Devoir commun',
     evalDate: daysFromToday(-1),
     maxGrade: 20,
@@ -764,5 +582,5 @@ export function seedLargeGradeSheet(
     status: 'InProgress',
     grades: new Map(),
   });
-  return { classId, evaluationId };
+  return { classId, evaluationId: id };
 }

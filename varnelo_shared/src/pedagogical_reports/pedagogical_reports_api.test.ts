@@ -1,6 +1,6 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import { DEMO_SCHOOL, schoolYearLabel } from 'fake_platform/demo/demo_school';
+import { DEMO_SCHOOL, SCHOOL_PUPILS, schoolYearLabel } from 'fake_platform/demo/demo_school';
 import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/grades/pedagogical_reports_area';
 import type { FakeResponse } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
@@ -15,6 +15,9 @@ import {
   PedagogicalReportsApi,
   PrRequest,
 } from './pedagogical_reports_api';
+
+// Ismaël's one school number.
+const ISMAEL_NUMBER = SCHOOL_PUPILS.find((pupil) => pupil.studentId === 1004)?.matricule;
 
 let platform: RunningFakePlatform;
 let api: PedagogicalReportsApi;
@@ -172,7 +175,7 @@ describe('PedagogicalReportsApi over loopback', () => {
       classId: '105',
       academicYearId: '2025',
     });
-    expect(students[0]).toEqual({ id: 1004, matricule: 'LMC-1004', name: 'Bamba Ismaël' });
+    expect(students[0]).toEqual({ id: 1004, matricule: ISMAEL_NUMBER, name: 'Bamba Ismaël' });
     answer('GET', STUDENTS, {
       status: 200,
       body: '{"students":[{"studentId":4.7,"name":3},7,{"studentId":5,"matricule":"M5"}]}',

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import { schoolYearLabel } from 'fake_platform/demo/demo_school';
+import { SCHOOL_PUPILS, schoolYearLabel } from 'fake_platform/demo/demo_school';
 import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/grades/pedagogical_reports_area';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -10,6 +10,9 @@ import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
 import { PedagogicalReportsApi } from './pedagogical_reports_api';
 import { PedagogicalReportsView } from './pedagogical_reports_view';
+
+// Ismaël's one school number.
+const ISMAEL_NUMBER = SCHOOL_PUPILS.find((pupil) => pupil.studentId === 1004)?.matricule;
 
 let platform: RunningFakePlatform;
 
@@ -154,8 +157,8 @@ describe('PedagogicalReportsView', () => {
       "Couvre tous les trimestres commencés de l'année.",
     );
     await pick('pr-class', '3e A');
-    expect(await options('pr-student')).toContain('Bamba Ismaël · LMC-1004');
-    await pick('pr-student', 'Bamba Ismaël · LMC-1004');
+    expect(await options('pr-student')).toContain(`Bamba Ismaël · ${ISMAEL_NUMBER}`);
+    await pick('pr-student', `Bamba Ismaël · ${ISMAEL_NUMBER}`);
     expect(generateButton().disabled).toBe(false);
     fireEvent.click(screen.getByTestId('pr-report-classSummary'));
     expect(screen.getByTestId('pr-missing').textContent).toBe('');

@@ -26,11 +26,11 @@ describe('LessonLogApi over loopback (teacher)', () => {
   test('list reads "items"; a bare array is a type error', async () => {
     running = await adminTestPlatform('enseignant@demo.ci');
     const api = new LessonLogApi();
-    const entries = await api.list(105, 1);
-    expect(entries.map((entry) => entry.id)).toEqual([7004, 7001]);
-    expect(running.last(LIST)?.query).toEqual({ classId: '105', courseId: '1' });
+    const entries = await api.list(105, 201);
+    expect(entries.map((entry) => entry.id)).toEqual([7001, 7004]);
+    expect(running.last(LIST)?.query).toEqual({ classId: '105', courseId: '201' });
     running.answer('GET', LIST, json(200, []));
-    await expect(api.list(105, 1)).rejects.toThrow(TypeError);
+    await expect(api.list(105, 201)).rejects.toThrow(TypeError);
   });
 
   test.each([
@@ -52,7 +52,7 @@ describe('LessonLogApi over loopback (teacher)', () => {
   ])('a refusal with %s', async (_name, status, body, contentType, message) => {
     running = await adminTestPlatform('enseignant@demo.ci');
     await running.fail(LIST, status, { body, contentType });
-    const error = await new LessonLogApi().list(105, 1).catch((caught: unknown) => caught);
+    const error = await new LessonLogApi().list(105, 201).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(LessonLogError);
     expect(error).toMatchObject({ message, status });
   });
@@ -60,14 +60,14 @@ describe('LessonLogApi over loopback (teacher)', () => {
   test('save posts a new draft and puts one with an id; a date outside the year is a 422', async () => {
     running = await adminTestPlatform('enseignant@demo.ci');
     const api = new LessonLogApi();
-    const draft = new LessonLogDraft(105, 1, today(), '10:00', { title: 'Nouvelle' });
+    const draft = new LessonLogDraft(105, 201, today(), '10:00', { title: 'Nouvelle' });
     const created = await api.save(draft, true);
     expect(created.published).toBe(true);
     draft.id = created.id;
     draft.title = 'Revue';
     expect((await api.save(draft, false)).title).toBe('Revue');
     expect(running.last(`${LIST}/${created.id}`)?.method).toBe('PUT');
-    const outside = new LessonLogDraft(105, 1, new Date(1999, 0, 4), '10:00');
+    const outside = new LessonLogDraft(105, 201, new Date(1999, 0, 4), '10:00');
     await expect(api.save(outside, false)).rejects.toThrow(
       "La date de la séance est en dehors de l'année scolaire.",
     );
@@ -112,11 +112,11 @@ describe('LessonLogApi over loopback (teacher)', () => {
     expect((await api.templates(1)).map((t) => t.id)).toContain(template.id);
     await api.useTemplate(template.id);
     await api.deleteTemplate(template.id);
-    const program = await api.curriculum(105, 1, 7001);
+    const program = await api.curriculum(105, 201, 7001);
     expect([program.bound, program.items[0].completedInEntry]).toEqual([true, true]);
     expect(running.last(`${ME}/curriculum`)?.query).toEqual({
       classId: '105',
-      courseId: '1',
+      courseId: '201',
       entryId: '7001',
     });
     const load = await api.homeworkLoad(105, new Date(2000, 0, 1), new Date(2100, 0, 1));
@@ -127,11 +127,11 @@ describe('LessonLogApi over loopback (teacher)', () => {
     VarneloOfflineCache.install(new PrefsResponseStore());
     running = await adminTestPlatform('enseignant@demo.ci');
     const api = new LessonLogApi();
-    const live = await api.list(105, 1);
+    const live = await api.list(105, 201);
     expect(VarneloOfflineCache.servedFromCacheAt.value).toBeUndefined();
     await running.platform.close();
     closed = true;
-    expect((await api.list(105, 1)).map((entry) => entry.id)).toEqual(live.map((e) => e.id));
+    expect((await api.list(105, 201)).map((entry) => entry.id)).toEqual(live.map((e) => e.id));
     expect(VarneloOfflineCache.servedFromCacheAt.value).toBeInstanceOf(Date);
   });
 });

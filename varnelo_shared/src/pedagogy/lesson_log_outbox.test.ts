@@ -21,7 +21,7 @@ const today = () => {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 };
 const draftAt = (startTime = '15:00', date = today()) =>
-  new LessonLogDraft(105, 1, date, startTime, { title: 'Hors ligne' });
+  new LessonLogDraft(105, 201, date, startTime, { title: 'Hors ligne' });
 
 async function storedQueueKey(): Promise<string> {
   const keys = await memory().preferences.keys();
@@ -134,7 +134,7 @@ describe('LessonLogOutbox', () => {
     expect(outbox.items[0].unanswered).toBe(true);
 
     expect(await outbox.flush(api)).toBe(1);
-    const atFive = (await api.list(105, 1)).filter((entry) => entry.startTime === '17:00');
+    const atFive = (await api.list(105, 201)).filter((entry) => entry.startTime === '17:00');
     expect(atFive).toHaveLength(1);
     expect(running.last(`${LIST}/${atFive[0].id}`)?.method).toBe('PUT');
     expect(postsTo(LIST)).toHaveLength(1);
@@ -165,7 +165,7 @@ describe('LessonLogOutbox', () => {
     ]);
 
     expect(await outbox.flush(api)).toBe(1);
-    const atFive = (await api.list(105, 1)).filter((entry) => entry.startTime === '17:00');
+    const atFive = (await api.list(105, 201)).filter((entry) => entry.startTime === '17:00');
     expect(atFive.map((entry) => entry.title)).toEqual(['Hors ligne (suite)']);
     expect(postsTo(LIST)).toHaveLength(1);
     expect(outbox.isEmpty).toBe(true);

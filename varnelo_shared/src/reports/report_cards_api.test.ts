@@ -1,3 +1,4 @@
+import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
@@ -28,7 +29,8 @@ describe('report cards client', () => {
     expect(published?.publication?.version).toBe(2);
     const reading = await api.reading(overview.periodId ?? 0);
     expect(running.requests().at(-1)?.query).toEqual({ clientId: '1' });
-    expect([reading.read, reading.published]).toEqual([3, 7]);
+    // Three of 4e C's families read its report cards.
+    expect([reading.read, reading.published]).toEqual([3, CLASS_ROSTERS.get(104)?.length]);
   });
 
   test('a class state without sub-objects or publication reads zeros', () => {
@@ -67,16 +69,18 @@ describe('report cards client', () => {
   test('generate, documents and publish go to the reports service with their bodies', async () => {
     const { api, running } = await signedIn();
     const { periodId = 0 } = await api.overview();
-    const document = await api.generate(2, 106, '2nde A', periodId, 10603);
+    // 3e B's third pupil, after the two whose drafts are made.
+    const third = CLASS_ROSTERS.get(106)?.[2]?.studentId ?? 0;
+    const document = await api.generate(2, 106, '3e B', periodId, third);
     expect(document.isDraft).toBe(true);
-    const path = `/api/reports/reportcards/classes/106/periods/${periodId}/students/10603/generate`;
+    const path = `/api/reports/reportcards/classes/106/periods/${periodId}/students/${third}/generate`;
     expect(JSON.parse(running.last(path)?.body ?? '')).toEqual({
       clientId: 1,
       academicYearId: 2,
-      classLabel: '2nde A',
+      classLabel: '3e B',
     });
     const documents = await api.documents(106, periodId);
-    expect(documents.get(10603)?.currentDocumentId).toBe(document.currentDocumentId);
+    expect(documents.get(third)?.currentDocumentId).toBe(document.currentDocumentId);
     expect(await api.publish(2, 106, periodId)).toBe(3);
     const detail = await api.reopen(106, periodId, 'Erreur de saisie en maths');
     expect(detail?.state.publication?.isReopened).toBe(true);
@@ -125,7 +129,8 @@ describe('report cards client', () => {
     const { periodId = 0 } = await api.overview();
     const documents = await api.documents(104, periodId);
     const named = await api.download(documents.get(10401)?.currentDocumentId ?? '');
-    expect(named.fileName).toBe('bulletin-lmc-104-01.pdf');
+    const number = CLASS_ROSTERS.get(104)?.find((pupil) => pupil.studentId === 10401)?.matricule;
+    expect(named.fileName).toBe(`bulletin-${number?.toLowerCase()}.pdf`);
     expect(new TextDecoder().decode(named.bytes.slice(0, 5))).toBe('%PDF-');
     const draftId = (await api.documents(102, periodId)).get(10201)?.currentDocumentId ?? '';
     expect((await api.download(draftId)).fileName).toBe(`bulletin-${draftId}.pdf`);

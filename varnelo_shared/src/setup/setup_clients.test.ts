@@ -54,7 +54,8 @@ describe('school readiness', () => {
     expect(running.last(READINESS)?.query).toEqual({ clientId: '1' });
     expect(snapshot.academicYear).toBe(schoolYearLabel());
     const items = snapshot.sections.flatMap((section) => section.items);
-    expect(items).toHaveLength(10);
+    // The school's terms are set: no item asks for them.
+    expect(items).toHaveLength(9);
     expect(items.find((item) => item.code === 'director')).toMatchObject({
       severity: 'Info',
       blocking: true,

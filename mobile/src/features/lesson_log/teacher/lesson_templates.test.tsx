@@ -29,7 +29,7 @@ const sent = (method: string, path: string) =>
 
 function showTools(
   controller: LessonEditorController,
-  draft = new LessonLogDraft(105, 1, new Date(), ''),
+  draft = new LessonLogDraft(105, 201, new Date(), ''),
 ) {
   const onKind = vi.fn();
   renderTools(

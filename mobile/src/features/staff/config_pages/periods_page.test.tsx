@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { gradeService } from 'fake_platform/grades/grade_state';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
   clearSnacks,
@@ -19,8 +20,25 @@ afterEach(async () => {
 
 const PERIODS = '/api/grade/clients/1/periods';
 
-async function showPeriods(language?: 'en') {
+/** The period `id` of the demo school on the running platform. */
+function periodOf(id: number) {
+  const period = fake && gradeService(fake.platform.state).periods.find((item) => item.id === id);
+  if (!period) throw new Error(`no period ${id}`);
+  return period;
+}
+
+/** The period `id`, its days as "yyyy-MM-dd". */
+function seeded(id: number) {
+  const period = periodOf(id);
+  return { ...period, start: period.startDate.slice(0, 10), end: period.endDate.slice(0, 10) };
+}
+
+/** "dd/MM/yyyy" of a "yyyy-MM-dd" day. */
+const shown = (day: string) => day.split('-').reverse().join('/');
+
+async function showPeriods(language?: 'en', prepare?: () => void) {
   fake = await signedInPlatform();
+  prepare?.();
   showConfigPage(<TrimestersConfigPage school={configSchool('1')} />, language);
   await screen.findByTestId('period-level-2');
   return fake;
@@ -55,8 +73,11 @@ describe('the periods page', () => {
     );
   });
 
-  test('two terms meeting on 20/12/2025 are both in error, their level to fix, the switch disabled', async () => {
-    await showPeriods();
+  test('two terms meeting on one day are both in error, their level to fix, the switch disabled', async () => {
+    // The first cycle's second term entered as starting on the day the first one ends.
+    await showPeriods(undefined, () => {
+      periodOf(312).startDate = periodOf(311).endDate;
+    });
     const level = screen.getByTestId('period-level-2');
     expect(within(level).getByTestId('period-level-state').textContent).toBe('À corriger');
     expect(
@@ -65,10 +86,11 @@ describe('the periods page', () => {
     expect(screen.getByTestId('period-issue-311')).toBeTruthy();
     expect(screen.getByTestId('period-issue-312')).toBeTruthy();
     expect(screen.queryByTestId('period-issue-313')).toBeNull();
-    // The second cycle leaves no shared day (19/12, then 05/01); the server flag is set.
+    // The second cycle leaves no shared day; the server flag is set.
     const second = screen.getByTestId('period-level-3');
     expect(within(second).getByTestId('period-level-state').textContent).toBe('Validé');
-    expect(within(second).getByText('01/09/2025 → 19/12/2025')).toBeTruthy();
+    const first = seeded(321);
+    expect(within(second).getByText(`${shown(first.start)} → ${shown(first.end)}`)).toBeTruthy();
     const empty = screen.getByTestId('period-level-5');
     expect(within(empty).getByTestId('period-level-state').textContent).toBe('Incomplet');
     // The school-wide terms come last, without a copy button.
@@ -93,14 +115,15 @@ describe('the periods page', () => {
     await waitFor(() =>
       expect(snackText()).toBe('2 trimestres copiés, 0 supprimé dans le niveau cible.'),
     );
+    const [first, second] = [seeded(331), seeded(332)];
     expect(writes().map((request) => [request.method, JSON.parse(request.body)])).toEqual([
       [
         'POST',
         {
           name: 'Semestre 1',
           abbrev: 'S1',
-          startDate: '2025-10-06',
-          endDate: '2026-01-31',
+          startDate: first.start,
+          endDate: first.end,
           active: true,
           educationLevelId: 5,
         },
@@ -110,8 +133,8 @@ describe('the periods page', () => {
         {
           name: 'Semestre 2',
           abbrev: 'S2',
-          startDate: '2026-02-02',
-          endDate: '2026-06-30',
+          startDate: second.start,
+          endDate: second.end,
           active: true,
           educationLevelId: 5,
         },
@@ -183,11 +206,12 @@ describe('the periods page', () => {
     await waitFor(() => expect(writes()).toHaveLength(2));
     const put = writes()[1];
     expect([put.method, put.path]).toEqual(['PUT', `${PERIODS}/332`]);
+    const switched = seeded(332);
     expect(JSON.parse(put.body)).toEqual({
       name: 'Semestre 2',
       abbrev: 'S2',
-      startDate: '2026-02-02',
-      endDate: '2026-06-30',
+      startDate: switched.start,
+      endDate: switched.end,
       active: false,
       educationLevelId: 4,
     });

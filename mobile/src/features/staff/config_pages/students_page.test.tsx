@@ -102,7 +102,7 @@ describe('the students page', () => {
     expect(within(sheet).getByText('3 élèves sélectionnés')).toBeTruthy();
     expect(within(sheet).getByText('3 élèves déjà affectés.')).toBeTruthy();
     await chooseOption(sheet, 'assign-level', '5e');
-    await chooseOption(sheet, 'assign-class', /^5e /);
+    await chooseOption(sheet, 'assign-class', /^5e A/);
     expect(within(sheet).getByTestId('bulk-assign-count').textContent).toBe(
       '3 élèves seront mis à jour.',
     );
@@ -137,7 +137,7 @@ describe('the students page', () => {
     const sheet = await screen.findByTestId('assign-sheet');
     await chooseOption(sheet, 'assign-level', '5e');
     expect((within(sheet).getByTestId('assign-apply') as HTMLButtonElement).disabled).toBe(true);
-    await chooseOption(sheet, 'assign-class', /^5e /);
+    await chooseOption(sheet, 'assign-class', /^5e A/);
     fireEvent.click(within(sheet).getByTestId('assign-apply'));
     await waitFor(() => expect(snackText()).toBe('Affectation mise à jour.'));
     const [put] = writes();

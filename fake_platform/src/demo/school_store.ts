@@ -1,0 +1,391 @@
+import { clientService } from '../client/client_state';
+import type { FakePlatformState } from '../platform_state';
+import {
+  CLASS_3E_A_EVALUATIONS,
+  CLASS_3E_A_SUBJECTS,
+  CLASS_ROSTERS,
+  DEMO_SCHOOL,
+  daysFrom,
+  type EvaluationStatus,
+  type ReportSubject,
+  type RosterStudent,
+  roundAverage,
+  SCHOOL_PUPILS,
+  type SchoolTerm,
+  schoolTerms,
+  TERM_1,
+  TERM_2,
+  TERM_3,
+} from './demo_school';
+
+// The demo school's structure and grades as every area reads and writes them: its pupils (the
+// client service's records, each with its one number and class), the rolls of its classes, the
+// school year's terms (dated from the clock) and the evaluations with every pupil's grade. The
+// teacher's sheets, the pupil's and parents' reports, the roll call, the report cards and the
+// lesson log all read this one store, so that a write through one shows in the others.
+
+export interface StoredEvaluation {
+  id: number;
+  classId: number;
+  courseId: number;
+  termId: number;
+  evalType: string;
+  name: string;
+  evalDate: Date;
+  maxGrade: number;
+  coeff: number;
+  status: EvaluationStatus;
+  /** Grades by student id. */
+  grades: Map<number, number>;
+  /** Letter grades by student id, for an evaluation graded by letter. */
+  letters?: Map<number, string>;
+  lastAction?: { action: string; reason: string };
+}
+
+/** A pupil who has left 3e A, still on the sheets he was graded on. */
+export const FORMER_PUPIL: RosterStudent = {
+  studentId: 10599,
+  name: 'Zadi Ancien',
+  matricule: 'LMC-10599',
+};
+
+/** The pupils' order in the school's seed: the order of a class roll. */
+const ROLL_ORDER = new Map(SCHOOL_PUPILS.map((pupil, index) => [pupil.studentId, index]));
+
+export const isOpenEvaluation = (evaluation: { status: string }) =>
+  evaluation.status === 'Draft' || evaluation.status === 'InProgress';
+
+/** The mean of `items` weighted by `weight`; undefined without any value. */
+function weightedMean<T>(
+  items: readonly T[],
+  value: (item: T) => number | undefined,
+  weight: (item: T) => number,
+): number | undefined {
+  let sum = 0;
+  let total = 0;
+  for (const item of items) {
+    const known = value(item);
+    if (known === undefined) continue;
+    sum += known * weight(item);
+    total += weight(item);
+  }
+  return total === 0 ? undefined : sum / total;
+}
+
+export interface ClassStats {
+  average: number;
+  min: number;
+  max: number;
+  count: number;
+}
+
+/** The class's average, lowest, highest and count of the known values, rounded as shown. */
+export function classStats(values: readonly (number | undefined)[]): ClassStats | undefined {
+  const known = values.filter((value): value is number => value !== undefined);
+  if (known.length === 0) return undefined;
+  return {
+    average: roundAverage(known.reduce((sum, value) => sum + value, 0) / known.length),
+    min: roundAverage(Math.min(...known)),
+    max: roundAverage(Math.max(...known)),
+    count: known.length,
+  };
+}
+
+/** The simple mean of the terms a pupil has an average in, unrounded. */
+export function annualAverage(average: (termId: number) => number | undefined): number | undefined {
+  return weightedMean(
+    [TERM_1, TERM_2, TERM_3],
+    (termId) => average(termId),
+    () => 1,
+  );
+}
+
+/** A pupil's mean of `evaluations` on 20, weighted by their coefficients; undefined without a grade. */
+function averageOn20(evaluations: readonly StoredEvaluation[], studentId: number) {
+  return weightedMean(
+    evaluations,
+    (evaluation) => {
+      const grade = evaluation.grades.get(studentId);
+      return grade === undefined ? undefined : (grade / evaluation.maxGrade) * 20;
+    },
+    (evaluation) => evaluation.coeff,
+  );
+}
+
+/** The demo teacher's evaluations outside the school's 3e A seed, as his sheets start. */
+function teacherEvaluations(today: Date): StoredEvaluation[] {
+  let nextId = 7001;
+  const roll = (classId: number) => CLASS_ROSTERS.get(classId) ?? [];
+  const make = (
+    fields: Omit<StoredEvaluation, 'id' | 'grades' | 'maxGrade' | 'coeff' | 'evalDate'> & {
+      day: number;
+      grades?: readonly number[];
+    },
+  ): StoredEvaluation => {
+    const { day, grades = [], ...rest } = fields;
+    const students = roll(fields.classId);
+    return {
+      maxGrade: 20,
+      coeff: 1,
+      ...rest,
+      id: nextId++,
+      evalDate: daysFrom(today, day),
+      grades: new Map(grades.map((grade, index) => [students[index].studentId, grade])),
+    };
+  };
+  const full = (classId: number) => roll(classId).map((_, index) => 10 + (index % 5));
+  const firstTerm = (classId: number, courseId: number) =>
+    make({
+      classId,
+      courseId,
+      termId: TERM_1,
+      evalType: 'Devoir',
+      name: 'Devoir 1',
+      day: -120,
+      status: 'AcademicValidated',
+      grades: full(classId),
+    });
+  return [
+    firstTerm(106, 201),
+    firstTerm(109, 201),
+    firstTerm(104, 201),
+    firstTerm(104, 207),
+    // 3e B: the direction sent the term back.
+    {
+      ...make({
+        classId: 106,
+        courseId: 201,
+        termId: TERM_2,
+        evalType: 'Devoir',
+        name: 'Devoir 1',
+        day: -12,
+        status: 'InProgress',
+        grades: [9, 11, 13, 8, 15, 10],
+      }),
+      lastAction: {
+        action: 'RequestCorrection',
+        reason: 'Le barème du dernier exercice n’a pas été appliqué.',
+      },
+    },
+    // 5e B: five grades to enter.
+    make({
+      classId: 109,
+      courseId: 201,
+      termId: TERM_2,
+      evalType: 'Devoir',
+      name: 'Devoir 1',
+      day: -3,
+      status: 'InProgress',
+      grades: [12, 13, 9, 15, 10],
+    }),
+    // 4e C mathematics: every past evaluation closed (average 9.99), one announced.
+    make({
+      classId: 104,
+      courseId: 201,
+      termId: TERM_2,
+      evalType: 'Devoir',
+      name: 'Devoir 1',
+      day: -10,
+      status: 'Closed',
+      grades: [8, 9.5, 10, 11.44, 12, 9],
+    }),
+    make({
+      classId: 104,
+      courseId: 201,
+      termId: TERM_2,
+      evalType: 'Interrogation',
+      name: 'Interrogation 1',
+      day: 10,
+      status: 'Draft',
+    }),
+  ];
+}
+
+/** The school's 3e A evaluations, each grade under its pupil's id. */
+function classEvaluations(today: Date): StoredEvaluation[] {
+  const roll = CLASS_ROSTERS.get(105) ?? [];
+  const byPupil = <T>(values: readonly (T | undefined)[]) =>
+    new Map(
+      values.flatMap((value, index) =>
+        value === undefined || !roll[index] ? [] : [[roll[index].studentId, value] as const],
+      ),
+    );
+  return CLASS_3E_A_EVALUATIONS.map((seed) => ({
+    id: seed.id,
+    classId: seed.classId,
+    courseId: seed.courseId,
+    termId: seed.termId,
+    evalType: seed.evalType,
+    name: seed.name,
+    evalDate: daysFrom(today, seed.day),
+    maxGrade: seed.maxGrade,
+    coeff: seed.coeff,
+    status: seed.status,
+    grades: byPupil(seed.grades),
+    ...(seed.letters ? { letters: byPupil(seed.letters) } : {}),
+  }));
+}
+
+export class SchoolStore {
+  evaluations = new Map<number, StoredEvaluation>();
+  /** Rolls of classes made for benchmarks, outside the school's pupils. */
+  private readonly extraRolls = new Map<number, RosterStudent[]>();
+  private nextEvaluationId = 7101;
+
+  constructor(private readonly platform: FakePlatformState) {
+    platform.onReset(() => this.reset());
+  }
+
+  private reset(): void {
+    const today = new Date();
+    this.evaluations = new Map(
+      [...classEvaluations(today), ...teacherEvaluations(today)].map((item) => [item.id, item]),
+    );
+    this.evaluations.get(9002)?.grades.set(FORMER_PUPIL.studentId, 4);
+    this.evaluations.get(9008)?.grades.set(FORMER_PUPIL.studentId, 7);
+    this.extraRolls.clear();
+    this.nextEvaluationId = 7101;
+  }
+
+  /** The school year's terms, dated from today. */
+  terms(): SchoolTerm[] {
+    return schoolTerms();
+  }
+
+  /** The demo school's pupils as the client service files them. */
+  private pupils() {
+    return clientService(this.platform).users.filter(
+      (user) => user.clientId === DEMO_SCHOOL.clientId && user.clientUserTypeId === 6,
+    );
+  }
+
+  /** A pupil of the school with his one number and class. */
+  pupil(studentId: number): (RosterStudent & { classId: number | null }) | undefined {
+    const user = this.pupils().find((candidate) => candidate.id === studentId);
+    return user
+      ? {
+          studentId: user.id,
+          name: `${user.lastName} ${user.firstName}`,
+          matricule: user.studentIdNumber ?? '',
+          classId: user.classId,
+        }
+      : undefined;
+  }
+
+  /** The pupils of a class, in roll order (newcomers last). */
+  rosterOf(classId: number): RosterStudent[] {
+    const extra = this.extraRolls.get(classId);
+    if (extra) return extra;
+    const rank = (id: number) => ROLL_ORDER.get(id) ?? Number.MAX_SAFE_INTEGER;
+    return this.pupils()
+      .filter((user) => user.classId === classId)
+      .sort((a, b) => rank(a.id) - rank(b.id) || a.id - b.id)
+      .map((user) => ({
+        studentId: user.id,
+        name: `${user.lastName} ${user.firstName}`,
+        matricule: user.studentIdNumber ?? '',
+      }));
+  }
+
+  /** Gives a benchmark class its own roll. */
+  addRoll(classId: number, students: RosterStudent[]): void {
+    this.extraRolls.set(classId, students);
+  }
+
+  addEvaluation(fields: Omit<StoredEvaluation, 'id'>): StoredEvaluation {
+    const evaluation = { ...fields, id: this.nextEvaluationId++ };
+    this.evaluations.set(evaluation.id, evaluation);
+    return evaluation;
+  }
+
+  /**
+   * The grades of a class in a term by the state of their evaluation (still open, closed awaiting
+   * the direction's validation, validated); undefined when the class has no evaluation then.
+   */
+  gradeCounts(
+    classId: number,
+    termId: number,
+  ): { open: number; awaitingValidation: number; validated: number } | undefined {
+    const evaluations = [...this.evaluations.values()].filter(
+      (evaluation) => evaluation.classId === classId && evaluation.termId === termId,
+    );
+    if (evaluations.length === 0) return undefined;
+    const roll = new Set(this.rosterOf(classId).map((student) => student.studentId));
+    const counts = { open: 0, awaitingValidation: 0, validated: 0 };
+    for (const evaluation of evaluations) {
+      const graded = [...(evaluation.letters ?? evaluation.grades).keys()].filter((id) =>
+        roll.has(id),
+      ).length;
+      if (isOpenEvaluation(evaluation)) counts.open += graded;
+      else if (evaluation.status === 'AcademicValidated') counts.validated += graded;
+      else counts.awaitingValidation += graded;
+    }
+    return counts;
+  }
+
+  /** The official evaluations of a class's subject in a term (open ones do not count yet). */
+  officialEvaluations(classId: number, courseId: number, termId: number): StoredEvaluation[] {
+    return [...this.evaluations.values()].filter(
+      (evaluation) =>
+        evaluation.classId === classId &&
+        evaluation.courseId === courseId &&
+        evaluation.termId === termId &&
+        !isOpenEvaluation(evaluation),
+    );
+  }
+
+  /** A pupil's average of a 3e A subject in a term, on 20, unrounded; undefined without a grade. */
+  subjectAverage(subject: ReportSubject, termId: number, studentId: number): number | undefined {
+    if (subject.kind === 'composed') {
+      const parts = CLASS_3E_A_SUBJECTS.filter((part) => part.parentId === subject.courseId);
+      return weightedMean(
+        parts,
+        (part) => this.subjectAverage(part, termId, studentId),
+        (part) => part.coefficient,
+      );
+    }
+    return averageOn20(this.officialEvaluations(105, subject.courseId, termId), studentId);
+  }
+
+  /** A pupil's general average of a term, unrounded; undefined without any subject average. */
+  generalAverage(termId: number, studentId: number): number | undefined {
+    return weightedMean(
+      CLASS_3E_A_SUBJECTS.filter((subject) => subject.kind !== 'component'),
+      (subject) => this.subjectAverage(subject, termId, studentId),
+      (subject) => subject.coefficient,
+    );
+  }
+
+  /** What every pupil of 3e A gets from `value`, in roll order. */
+  acrossClass(value: (studentId: number) => number | undefined): (number | undefined)[] {
+    return this.rosterOf(105).map((student) => value(student.studentId));
+  }
+
+  /**
+   * The class average of a subject in a term as every reader shows it: the mean of the pupils'
+   * averages; undefined without any.
+   */
+  classAverage(classId: number, courseId: number, termId: number): number | undefined {
+    const subject = CLASS_3E_A_SUBJECTS.find((item) => item.courseId === courseId);
+    if (classId === 105 && subject)
+      return classStats(
+        this.acrossClass((studentId) => this.subjectAverage(subject, termId, studentId)),
+      )?.average;
+    const official = this.officialEvaluations(classId, courseId, termId);
+    return classStats(
+      this.rosterOf(classId).map((student) => averageOn20(official, student.studentId)),
+    )?.average;
+  }
+}
+
+const stores = new WeakMap<FakePlatformState, SchoolStore>();
+
+/** The demo school's structure and grades on one running platform, seeded again at each reset. */
+export function schoolStore(platform: FakePlatformState): SchoolStore {
+  let store = stores.get(platform);
+  if (!store) {
+    store = new SchoolStore(platform);
+    stores.set(platform, store);
+  }
+  return store;
+}
