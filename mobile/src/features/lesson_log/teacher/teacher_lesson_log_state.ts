@@ -350,8 +350,8 @@ export class TeacherLessonLogPageState extends Observable {
   // -------------------------------------------------------------------------------------------
   // The phone's copy and leaving
 
-  discardLocal(): Promise<void | undefined> {
-    return this.flows.run(() => this.discardLocalNow());
+  async discardLocal(): Promise<void> {
+    await this.flows.run(() => this.discardLocalNow());
   }
 
   private async discardLocalNow(): Promise<void> {
@@ -525,8 +525,8 @@ export class TeacherLessonLogPageState extends Observable {
   // -------------------------------------------------------------------------------------------
   // Files
 
-  addFile(source: FileSource): Promise<void | undefined> {
-    return this.flows.run(() => this.addFileNow(source));
+  async addFile(source: FileSource): Promise<void> {
+    await this.flows.run(() => this.addFileNow(source));
   }
 
   private async addFileNow(source: FileSource): Promise<void> {
@@ -584,8 +584,8 @@ export class TeacherLessonLogPageState extends Observable {
   // -------------------------------------------------------------------------------------------
   // Delete and copy
 
-  delete(): Promise<void | undefined> {
-    return this.flows.run(() => this.deleteNow());
+  async delete(): Promise<void> {
+    await this.flows.run(() => this.deleteNow());
   }
 
   private async deleteNow(): Promise<void> {
@@ -615,8 +615,8 @@ export class TeacherLessonLogPageState extends Observable {
     if (this.shown) this.effects.close(true);
   }
 
-  copy(): Promise<void | undefined> {
-    return this.flows.run(() => this.copyNow());
+  async copy(): Promise<void> {
+    await this.flows.run(() => this.copyNow());
   }
 
   private async copyNow(): Promise<void> {
