@@ -227,11 +227,12 @@ describe('the batch page', () => {
       const { platform } = await openBatch('superviseur@demo.ci', id);
       fireEvent.click(screen.getByTestId(button));
       fireEvent.click(screen.getByTestId(button));
-      const sheets = await screen.findAllByRole('presentation');
-      expect(sheets).toHaveLength(1);
-      const reason = within(sheets[0]).queryByRole('textbox');
+      const sheet = await screen.findByRole('presentation');
+      // A sheet under another one is hidden from roles: count every confirm button.
+      expect(screen.getAllByTestId('sheet-confirm')).toHaveLength(1);
+      const reason = within(sheet).queryByRole('textbox');
       if (reason) fireEvent.change(reason, { target: { value: 'Fichier erroné' } });
-      fireEvent.click(within(sheets[0]).getByTestId('sheet-confirm'));
+      fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
       await screen.findByText(done);
       const sent = platform.requests().filter((request) => request.method === 'POST');
       expect(sent.map((request) => request.path)).toEqual([`/api/setup/imports/${id}${path}`]);
