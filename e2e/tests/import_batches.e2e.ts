@@ -82,6 +82,31 @@ describe('import batches', () => {
     await closeClean(app, { errors: [CASE_DOWN] });
   });
 
+  test('two taps on "Valider" before the screen redraws ask once and commit once', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/supervisor', {
+      signedInAs: 'superviseur@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('sup-1').click();
+    await page.getByTestId('open-case').click();
+    await page.getByTestId('case-imports').click();
+    await page.getByTestId('batch-B-502').click();
+    const commit = page.getByTestId('batch-commit');
+    await commit.waitFor({ timeout: 30_000 });
+    await commit.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page.getByTestId('sheet-confirm').waitFor();
+    expect(await page.getByTestId('sheet-confirm').count()).toBe(1);
+    await page.getByTestId('sheet-confirm').click();
+    await page
+      .getByText('Validation : 38/40 ligne(s) écrite(s) · 2 en échec.')
+      .waitFor({ timeout: 30_000 });
+    expect(await requestsTo('all', 'POST', '/api/setup/imports/B-502/commit')).toHaveLength(1);
+    await closeClean(app, { errors: [CASE_DOWN] });
+  });
+
   test('a spreadsheet sent from the list opens its batch in place of the upload page', async () => {
     const app = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
       signedInAs: 'admin@demo.ci',
