@@ -15,7 +15,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { PhotoApi, PhotoError, type PhotoReviewItem } from 'varnelo_shared/api/photo_api';
 import { SchoolTutorPolicyApi } from 'varnelo_shared/api/tutor_apis';
 import { TutorError, type TutorPolicy } from 'varnelo_shared/api/tutor_models';
@@ -332,8 +332,17 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
   const loader = useCallback(() => api.toReview(clientId), [api, clientId]);
   const { load, reload, update, stillShown } = useKeptLoad(loader, photoRefused);
   const [inProgress, setInProgress] = useState<ReadonlySet<number>>(new Set());
-  // A decision, its refusal sheet included, is one action: a second tap while it runs does nothing.
-  const asks = useAskFirstGuard();
+  // The photos whose decision runs, refusal sheet included: read at the tap, not from a render.
+  const deciding = useRef(new Set<number>());
+  const once = async (item: PhotoReviewItem, decide: () => Promise<void>) => {
+    if (deciding.current.has(item.photoId)) return;
+    deciding.current.add(item.photoId);
+    try {
+      await decide();
+    } finally {
+      deciding.current.delete(item.photoId);
+    }
+  };
 
   const act = async (item: PhotoReviewItem, reason?: string) => {
     setInProgress((ids) => new Set(ids).add(item.photoId));
@@ -366,7 +375,7 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
   };
 
   const reject = (item: PhotoReviewItem) =>
-    asks.start(async () => {
+    once(item, async () => {
       const reason = await openSheet<string>((close) => (
         <RejectSheet userName={item.userName} close={close} />
       ));
@@ -419,7 +428,7 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
                     variant="contained"
                     disabled={busy}
                     sx={{ flex: 1 }}
-                    onClick={() => void asks.start(() => act(item))}
+                    onClick={() => void once(item, () => act(item))}
                   >
                     Accepter
                   </Button>
