@@ -246,7 +246,7 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
                   subtitle={view.subtitle}
                   pillText={view.pill}
                   pillColor={view.color}
-                  onTap={busy ? undefined : () => void choose(row)}
+                  onTap={busy ? undefined : () => void asks.start(() => choose(row))}
                 />
               );
             }}

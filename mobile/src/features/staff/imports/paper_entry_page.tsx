@@ -362,7 +362,7 @@ export function PaperEntryPage({
                   detail={detail}
                   busy={busy}
                   checkDone={checkDone}
-                  onRow={(row) => void editRow(row)}
+                  onRow={(row) => void asks.start(() => editRow(row))}
                   onCheck={() => void check()}
                   onOpen={() => void openBatch()}
                 />
@@ -387,7 +387,7 @@ export function PaperEntryPage({
           color="primary"
           data-testid="pe-add"
           disabled={busy}
-          onClick={() => void editRow()}
+          onClick={() => void asks.start(() => editRow())}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           <AddRounded sx={{ mr: '8px' }} />
