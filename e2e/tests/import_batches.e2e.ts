@@ -15,6 +15,18 @@ const browser = useBrowser();
 // The fourth school's case service answers 500 on purpose (the supervisor's portfolio reads it).
 const CASE_DOWN = refusedWith('500');
 
+/** The supervisor on the first school's case, at its imports. */
+async function supervisorImports(): Promise<AppSession> {
+  const app = await openApp(browser(), 'all', '/m/staff/supervisor', {
+    signedInAs: 'superviseur@demo.ci',
+  });
+  const { page } = app;
+  await page.getByTestId('sup-1').click();
+  await page.getByTestId('open-case').click();
+  await page.getByTestId('case-imports').click();
+  return app;
+}
+
 async function batchesOf(app: AppSession): Promise<string[]> {
   await app.page.getByTestId('batch-B-501').waitFor({ timeout: 30_000 });
   return testIds(app, 'batch-B-');
@@ -42,13 +54,8 @@ describe('import batches', () => {
   });
 
   test('the supervisor approves the peer batch from the case, then commits another', async () => {
-    const app = await openApp(browser(), 'all', '/m/staff/supervisor', {
-      signedInAs: 'superviseur@demo.ci',
-    });
+    const app = await supervisorImports();
     const { page } = app;
-    await page.getByTestId('sup-1').click();
-    await page.getByTestId('open-case').click();
-    await page.getByTestId('case-imports').click();
     expect(await batchesOf(app)).toEqual(['batch-B-501', 'batch-B-502', 'batch-B-503']);
 
     await page.getByTestId('batch-B-501').click();
@@ -114,6 +121,26 @@ describe('import batches', () => {
     await closeClean(app);
   });
 
+  test('two taps on "Valider" before the screen redraws ask once and commit once', async () => {
+    const app = await supervisorImports();
+    const { page } = app;
+    await page.getByTestId('batch-B-502').click();
+    const commit = page.getByTestId('batch-commit');
+    await commit.waitFor({ timeout: 30_000 });
+    await commit.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page.getByTestId('sheet-confirm').waitFor();
+    expect(await page.getByTestId('sheet-confirm').count()).toBe(1);
+    await page.getByTestId('sheet-confirm').click();
+    await page
+      .getByText('Validation : 38/40 ligne(s) écrite(s) · 2 en échec.')
+      .waitFor({ timeout: 30_000 });
+    expect(await requestsTo('all', 'POST', '/api/setup/imports/B-502/commit')).toHaveLength(1);
+    await closeClean(app, { errors: [CASE_DOWN] });
+  });
+
   test('a spreadsheet sent from the list opens its batch in place of the upload page', async () => {
     const app = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
       signedInAs: 'admin@demo.ci',
@@ -172,13 +199,8 @@ describe('import batches', () => {
   });
 
   test('the supervisor generates paper forms, sends a photographed page and types it in', async () => {
-    const app = await openApp(browser(), 'all', '/m/staff/supervisor', {
-      signedInAs: 'superviseur@demo.ci',
-    });
+    const app = await supervisorImports();
     const { page } = app;
-    await page.getByTestId('sup-1').click();
-    await page.getByTestId('open-case').click();
-    await page.getByTestId('case-imports').click();
     await page.getByTestId('imports-paper').click();
     await page.getByTestId('pform-F-1').waitFor({ timeout: 30_000 });
 
@@ -280,13 +302,8 @@ describe('import batches', () => {
   });
 
   test('a kit link shown once; an exceeded SMS balance holds the send until SMS is off', async () => {
-    const app = await openApp(browser(), 'all', '/m/staff/supervisor', {
-      signedInAs: 'superviseur@demo.ci',
-    });
+    const app = await supervisorImports();
     const { page } = app;
-    await page.getByTestId('sup-1').click();
-    await page.getByTestId('open-case').click();
-    await page.getByTestId('case-imports').click();
     await page.getByTestId('imports-kits').click();
     await page.getByTestId('kit-K-1').click();
     await page.getByText('Aucun envoi.').waitFor({ timeout: 30_000 });

@@ -140,6 +140,26 @@ describe('teacher lesson log', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('two taps on "Enregistrer" of a new entry before the screen redraws make one lesson', async () => {
+    const app = await openHub();
+    const { page } = app;
+    await openList(page, 105, 201);
+    await newSession(page);
+    await page.getByTestId('lesson-title').fill('Les vecteurs');
+    await page.getByTestId('lesson-save-draft').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page.getByText('Brouillon enregistré (invisible des familles).').waitFor();
+    const writes = (await platformRequests('all')).filter(
+      (request) => request.method !== 'GET' && request.path.startsWith(LESSONLOG),
+    );
+    expect(writes.map((request) => `${request.method} ${request.path}`)).toEqual([
+      `POST ${LESSONLOG}`,
+    ]);
+    await closeClean(app, CLEAN_END);
+  });
+
   test('leaving after an edit asks; an unchanged published entry is "À jour"; refusals show their reason', async () => {
     const app = await openHub();
     const { page } = app;

@@ -168,7 +168,7 @@ describe('teacher space', () => {
     await closeClean(app, CLEAN_END);
   });
 
-  test('grade sheet: a typed grade saves on "next", out of range sends nothing, emptied removes, then close', async () => {
+  test('grade sheet: a typed grade saves on "next", out of range sends nothing, emptied removes, then close once for two taps', async () => {
     const app = await openTeacher();
     const { page } = app;
     await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
@@ -196,8 +196,13 @@ describe('teacher space', () => {
 
     const close = page.getByTestId('teacher-close-evaluation');
     expect(await close.innerText()).toContain('Clôturer · 12/13');
-    await close.click();
+    // Two taps before the screen redraws open one question.
+    await close.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await page.getByText('1 élève n’a pas de note.', { exact: false }).waitFor();
+    expect(await page.getByTestId('teacher-confirm-close').count()).toBe(1);
     await page.getByTestId('teacher-confirm-close').click();
     await page.getByText('Notes officielles, familles prévenues.', { exact: false }).waitFor();
     const closes = await requestsTo('all', 'POST', `${ME}/evaluations/${id}/close`);

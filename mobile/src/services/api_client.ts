@@ -5,6 +5,7 @@ import {
   type SessionEnding,
   type SessionInvalidatedCallback,
   sendWithSessionRetry,
+  sendWriteOnce,
   sessionInvalidatedCallback,
   setSessionInvalidatedCallback,
 } from 'varnelo_shared/http/session_refresh';
@@ -40,15 +41,17 @@ function request(
     body?: () => RequestBody;
   } = {},
 ): Promise<HttpAnswer> {
-  return sendWithSessionRetry(
-    (token) =>
-      sendHttp({
-        method,
-        url,
-        headers: mergeHeaders(headersFor(token, { jsonBody: options.jsonBody }), options.headers),
-        body: options.body?.(),
-      }),
-    ending,
+  return sendWriteOnce({ method, url, headers: options.headers, body: options.body?.() }, () =>
+    sendWithSessionRetry(
+      (token) =>
+        sendHttp({
+          method,
+          url,
+          headers: mergeHeaders(headersFor(token, { jsonBody: options.jsonBody }), options.headers),
+          body: options.body?.(),
+        }),
+      ending,
+    ),
   );
 }
 

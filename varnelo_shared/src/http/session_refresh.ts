@@ -6,7 +6,7 @@ import type { RefreshSessionOutcome } from '../auth/auth_models';
 import { IdentityAuthService } from '../auth/identity_auth_service';
 import { SessionManager, type SessionSnapshot } from '../auth/session_manager';
 import { registerSingletonReset } from '../util/singletons';
-import type { HttpAnswer } from './transport';
+import { HttpAnswer, type RequestBody } from './transport';
 
 export type SessionInvalidatedCallback = (reason: string) => Promise<void>;
 
@@ -16,6 +16,7 @@ interface PendingRefresh {
 }
 
 let pendingRefresh: PendingRefresh | undefined;
+const writesInFlight = new Map<string, Promise<HttpAnswer>>();
 let sessionInvalidated: SessionInvalidatedCallback | undefined;
 let notifying = false;
 
@@ -112,8 +113,46 @@ export async function sendWithSessionRetry(
   return second;
 }
 
+/** What tells two writes apart: the session, the method, the address, the headers and the body. */
+export interface WriteIdentity {
+  method: string;
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  body?: RequestBody;
+}
+
+/**
+ * A net under the screens' own guards: a write identical to one of the same session still in
+ * flight is not sent again; it waits for that one and gets its answer (its own copy of the body).
+ * Reads, and bodies that cannot be compared (multipart forms, bytes), go on their way.
+ */
+export function sendWriteOnce(
+  write: WriteIdentity,
+  send: () => Promise<HttpAnswer>,
+): Promise<HttpAnswer> {
+  const method = write.method.toUpperCase();
+  if (method === 'GET' || method === 'HEAD') return send();
+  if (write.body !== undefined && typeof write.body !== 'string') return send();
+  const headers = Object.entries(write.headers ?? {})
+    .map(([name, value]) => [name.toLowerCase(), value])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const key = JSON.stringify([SessionManager.generation, method, write.url, headers, write.body]);
+  const running = writesInFlight.get(key);
+  if (running) {
+    return running.then(
+      (answer) => new HttpAnswer(answer.status, answer.headers, answer.bytes.slice()),
+    );
+  }
+  const sent = send().finally(() => {
+    if (writesInFlight.get(key) === sent) writesInFlight.delete(key);
+  });
+  writesInFlight.set(key, sent);
+  return sent;
+}
+
 registerSingletonReset(() => {
   pendingRefresh = undefined;
+  writesInFlight.clear();
   sessionInvalidated = undefined;
   notifying = false;
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, test } from 'vitest';
+import { beforeEach, describe, expect, it, test, vi } from 'vitest';
 import {
   ACCESS_TOKEN_KEY,
   REFRESH_TOKEN_KEY,
@@ -179,6 +179,35 @@ describe('401 retry', () => {
     }
     expect(first.rawBody).not.toBe(second.rawBody);
     expect(del).toMatchObject({ method: 'DELETE', body: 'x' });
+  });
+});
+
+describe('identical writes', () => {
+  it('in flight together send once and both callers read the answer; other bodies send', async () => {
+    await SessionManager.saveTokens('t', true);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const requests = stubFetch(async (request) => {
+      await held;
+      return jsonResponse(201, { body: request.body });
+    });
+    const post = (body: string) => VarneloAuthorizedHttp.post(`${API}/lessons`, { body });
+    const sent = [post('{"a":1}'), post('{"a":1}'), post('{"a":2}')];
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    release();
+    const answers = await Promise.all(sent);
+    expect(answers.map((answer) => answer.text)).toEqual([
+      '{"body":"{\\"a\\":1}"}',
+      '{"body":"{\\"a\\":1}"}',
+      '{"body":"{\\"a\\":2}"}',
+    ]);
+    expect(answers[1].bytes).not.toBe(answers[0].bytes);
+    expect(requests.map((request) => request.body)).toEqual(['{"a":1}', '{"a":2}']);
+    // Once answered, the same write is sent again.
+    await post('{"a":1}');
+    expect(requests).toHaveLength(3);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   notifySessionInvalidated,
   type SessionEnding,
   sendWithSessionRetry,
+  sendWriteOnce,
 } from './session_refresh';
 import {
   HttpAnswer,
@@ -57,11 +58,19 @@ function request(
   startedIn?: SessionSnapshot,
   timeoutMs?: number,
 ): Promise<HttpAnswer> {
-  return sendWithSessionRetry(
-    (token) =>
-      sendHttp({ method, url, headers: attemptHeaders(token, headers), body: body?.(), timeoutMs }),
-    ending,
-    startedIn,
+  return sendWriteOnce({ method, url, headers, body: body?.() }, () =>
+    sendWithSessionRetry(
+      (token) =>
+        sendHttp({
+          method,
+          url,
+          headers: attemptHeaders(token, headers),
+          body: body?.(),
+          timeoutMs,
+        }),
+      ending,
+      startedIn,
+    ),
   );
 }
 

@@ -16,7 +16,7 @@ import { kestoDate } from 'varnelo_shared/format/dates';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askReason } from '../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
@@ -297,6 +297,8 @@ export function CurriculumProgressDetailPage({
 }) {
   const { load, run } = useKeptLoad(() => api.detail(schoolId, row.classId, row.courseId));
   const writing = useWriteGuard();
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writing.busy);
   const busy = writing.busy;
   const stillShown = useStillShown();
   // The board reloads once this page is closed.
@@ -334,7 +336,7 @@ export function CurriculumProgressDetailPage({
           startIcon={<VerifiedRounded />}
           data-testid="progress-visa"
           disabled={busy}
-          onClick={() => void visa()}
+          onClick={() => void asks.start(() => visa())}
           sx={{ mb: '12px' }}
         >
           Apposer le visa

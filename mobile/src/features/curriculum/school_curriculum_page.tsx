@@ -16,7 +16,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../widgets/staff_sheets';
-import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice } from '../common/kesto_ui';
@@ -126,6 +126,8 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('todo');
   const writing = useWriteGuard();
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writing.busy);
   const busy = writing.busy;
   const stillShown = useStillShown();
   const latestRun = useRef(run);
@@ -210,7 +212,7 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
             variant="outlined"
             data-testid="curr-confirm-suggestions"
             disabled={busy}
-            onClick={() => void confirmAll(counts.suggestions)}
+            onClick={() => void asks.start(() => confirmAll(counts.suggestions))}
             sx={{ mt: '8px', bgcolor: 'rgba(20, 104, 194, 0.08)' }}
           >
             {`Confirmer les ${counts.suggestions} suggestions`}
@@ -244,7 +246,7 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
                   subtitle={view.subtitle}
                   pillText={view.pill}
                   pillColor={view.color}
-                  onTap={busy ? undefined : () => void choose(row)}
+                  onTap={busy ? undefined : () => void asks.start(() => choose(row))}
                 />
               );
             }}

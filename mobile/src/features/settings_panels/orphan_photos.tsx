@@ -19,6 +19,7 @@ import type { CloudinaryOrphanPhoto } from '../../models/cloudinary_orphan_photo
 import { ClientApi, formatClientApiError } from '../../services/client_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm } from '../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../widgets/varnelo_client_user_photo';
 import type { PhotoCapabilities } from './photo_capabilities';
@@ -82,6 +83,8 @@ export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolea
     }
   }, [caps, shown]);
 
+  // A question and its deletion are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   const deleteOne = async (photo: CloudinaryOrphanPhoto) => {
     if (!caps().canDeleteOrphans) return;
     const yes = await askConfirm(
@@ -138,7 +141,16 @@ export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolea
     }
   };
 
-  return { state, scan, deleteOne, deleteAll };
+  return {
+    state,
+    scan,
+    deleteOne: async (photo) => {
+      await asks.start(() => deleteOne(photo));
+    },
+    deleteAll: async () => {
+      await asks.start(deleteAll);
+    },
+  };
 }
 
 export function OrphansSection({

@@ -37,6 +37,7 @@ import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { BackButton } from '../../widgets/back_button';
 import { askConfirm, openSheet } from '../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../widgets/varnelo_client_user_photo';
 import { VirtualRows } from '../../widgets/virtual_rows';
@@ -431,18 +432,22 @@ export function PhotosUserGridPage({
     rows.push(filtered.slice(index, index + 2));
   }
 
+  // A person's sheet and what it leads to are one action: a second tap opens nothing.
+  const asks = useAskFirstGuard();
   const open = (user: ClientUserDisplay) =>
-    void runUserSheet({
-      user,
-      caps,
-      tr,
-      fromGrid: true,
-      stillShown: shown,
-      onPhoto: (userId, photoUrl) => {
-        onPhotoChanged(userId, photoUrl);
-        setGridUsers((old) => withPhoto(old, userId, photoUrl));
-      },
-    });
+    void asks.start(() =>
+      runUserSheet({
+        user,
+        caps,
+        tr,
+        fromGrid: true,
+        stillShown: shown,
+        onPhoto: (userId, photoUrl) => {
+          onPhotoChanged(userId, photoUrl);
+          setGridUsers((old) => withPhoto(old, userId, photoUrl));
+        },
+      }),
+    );
 
   return (
     <Box
@@ -706,15 +711,19 @@ export function SettingsClientPhotosPage({ clientId }: { clientId?: number }) {
     ));
   };
 
+  // A person's sheet and what it leads to are one action: a second tap opens nothing.
+  const asks = useAskFirstGuard();
   const openUser = (user: ClientUserDisplay) =>
-    void runUserSheet({
-      user,
-      caps: capsNow.current,
-      tr,
-      fromGrid: false,
-      stillShown: shown,
-      onPhoto: applyPhoto,
-    });
+    void asks.start(() =>
+      runUserSheet({
+        user,
+        caps: capsNow.current,
+        tr,
+        fromGrid: false,
+        stillShown: shown,
+        onPhoto: applyPhoto,
+      }),
+    );
 
   const header = (
     <Box

@@ -31,7 +31,7 @@ import {
 } from '../../services/identity_admin_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import {
@@ -161,6 +161,8 @@ export function CapabilitiesCatalogTab() {
   const [search, setSearch] = useState('');
   const [importing, setImporting] = useState(false);
   const importRunning = useRef(false);
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   const { load, reload } = useStaffLoad(() => IdentityAdminApi.fetchCapabilities(), []);
   const reloadShown = () => reload({ showLoading: true });
 
@@ -297,7 +299,7 @@ export function CapabilitiesCatalogTab() {
             data-testid="catalog-create"
             startIcon={<AddRounded />}
             sx={{ bgcolor: SETTINGS_ACCENT }}
-            onClick={() => void openEditor()}
+            onClick={() => void asks.start(() => openEditor())}
           >
             {tr('Créer', 'Create')}
           </Button>
@@ -328,7 +330,7 @@ export function CapabilitiesCatalogTab() {
                   }}
                 >
                   <ButtonBase
-                    onClick={() => void openEditor(cap)}
+                    onClick={() => void asks.start(() => openEditor(cap))}
                     sx={{
                       flex: 1,
                       minWidth: 0,
@@ -350,7 +352,7 @@ export function CapabilitiesCatalogTab() {
                   <IconButton
                     aria-label={tr('Supprimer', 'Delete')}
                     color="error"
-                    onClick={() => void confirmDelete(cap)}
+                    onClick={() => void asks.start(() => confirmDelete(cap))}
                   >
                     <DeleteOutlineRounded />
                   </IconButton>

@@ -29,6 +29,7 @@ import {
   SheetAnswerButtons,
   useSheetTitleId,
 } from '../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { messageOf, type Tr } from '../staff_kit/settings_panel_kit';
 import { pushParentalConsentAttestation } from './parental_consent_attestation_wizard';
@@ -290,6 +291,8 @@ export function useOnboardingActions(
     }
   };
 
+  // A row's menu and what it leads to are one action: a second tap opens nothing.
+  const asks = useAskFirstGuard();
   const openMenu = async (row: UserAccessRow, title: string, actions: readonly RowAction[]) => {
     const action = await openSheet<RowAction>((close) => (
       <ActionSheet title={title} actions={actions} tr={tr} close={close} />
@@ -362,9 +365,9 @@ export function useOnboardingActions(
     batching,
     bootstrapping,
     handleAction,
-    showActionMenu: (row) => void openMenu(row, tr('Actions', 'Actions'), MENU),
+    showActionMenu: (row) => void asks.start(() => openMenu(row, tr('Actions', 'Actions'), MENU)),
     showEditAccessSheet: (row) =>
-      void openMenu(row, tr("Modifier l'accès", 'Edit access'), EDIT_MENU),
+      void asks.start(() => openMenu(row, tr("Modifier l'accès", 'Edit access'), EDIT_MENU)),
     batchInviteAll: () => void batchInviteAll(),
     bootstrap: () => void bootstrap(),
   };

@@ -36,6 +36,7 @@ import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../common/kesto_ui';
@@ -343,6 +344,9 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
   const dialog = usePageDialog();
+  // A question, a sheet or a write of this page at a time: a second tap before a redraw opens
+  // nothing and sends nothing.
+  const asks = useAskFirstGuard();
   const [state] = useState(() => new GradeSheetState(work, evaluationId, clock));
   useObservable(state, (s) => s.version);
   useEffect(() => {
@@ -367,7 +371,7 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
 
   const edit = () => {
     if (!sheet || !period) return;
-    void (async () => {
+    void asks.start(async () => {
       const id = await showTeacherNewEvaluationSheet({
         work,
         row: courseRow,
@@ -386,109 +390,113 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
       if (id === undefined) return;
       await state.load();
       AppSnackBar.show('Évaluation modifiée.');
-    })();
+    });
   };
 
-  const remove = async () => {
-    if (!sheet) return;
-    const { name, courseName, className } = sheet.evaluation;
-    const yes = await dialog.ask<boolean>((close) => (
-      <>
-        <DialogTitle>Supprimer l’évaluation ?</DialogTitle>
-        <DialogContent>
-          {`« ${name} » (${courseName} · ${className}) sera supprimée. Aucune note n’a été saisie : rien d’autre n’est perdu.`}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Annuler</Button>
-          <Button
-            color="error"
-            variant="contained"
-            data-testid="teacher-confirm-delete"
-            onClick={() => close(true)}
-          >
-            Supprimer
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (yes !== true) return;
-    try {
-      await work.deleteEvaluation(evaluationId);
-      // Gone back meanwhile: closing now would close the page under it.
-      if (stillShown()) navigation.pop();
-      AppSnackBar.show(`« ${name} » supprimée.`);
-    } catch (error) {
-      AppSnackBar.show(
-        error instanceof TeacherWorkError ? error.message : "Le serveur n'a pas pu être joint.",
-      );
-    }
-  };
+  const remove = () =>
+    asks.start(async () => {
+      if (!sheet) return;
+      const { name, courseName, className } = sheet.evaluation;
+      const yes = await dialog.ask<boolean>((close) => (
+        <>
+          <DialogTitle>Supprimer l’évaluation ?</DialogTitle>
+          <DialogContent>
+            {`« ${name} » (${courseName} · ${className}) sera supprimée. Aucune note n’a été saisie : rien d’autre n’est perdu.`}
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>Annuler</Button>
+            <Button
+              color="error"
+              variant="contained"
+              data-testid="teacher-confirm-delete"
+              onClick={() => close(true)}
+            >
+              Supprimer
+            </Button>
+          </DialogActions>
+        </>
+      ));
+      if (yes !== true) return;
+      try {
+        await work.deleteEvaluation(evaluationId);
+        // Gone back meanwhile: closing now would close the page under it.
+        if (stillShown()) navigation.pop();
+        AppSnackBar.show(`« ${name} » supprimée.`);
+      } catch (error) {
+        AppSnackBar.show(
+          error instanceof TeacherWorkError ? error.message : "Le serveur n'a pas pu être joint.",
+        );
+      }
+    });
 
   const flush = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
     return state.flush();
   };
 
-  const saveDraft = async () => {
-    state.setBusy('savingDraft', true);
-    const clean = await flush();
-    state.setBusy('savingDraft', false);
-    const { graded, total } = state.figures();
-    AppSnackBar.show(
-      clean
-        ? `Brouillon enregistré · ${graded}/${total} notes. Elles compteront à la clôture.`
-        : 'Certaines notes ne sont pas enregistrées : voir les lignes en rouge.',
-    );
-  };
-
-  const close = async () => {
-    if (!(await flush())) {
-      AppSnackBar.show('Corrigez les notes en rouge avant de clôturer.');
-      return;
-    }
-    const text = closeDialogText(state.missing());
-    const yes = await dialog.ask<boolean>((done) => (
-      <>
-        <DialogTitle>Clôturer l’évaluation ?</DialogTitle>
-        <DialogContent sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => done(false)}>Annuler</Button>
-          <Button
-            variant="contained"
-            data-testid="teacher-confirm-close"
-            onClick={() => done(true)}
-          >
-            Clôturer
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (yes !== true) return;
-    state.setBusy('closing', true);
-    try {
-      await work.closeEvaluation(evaluationId);
-      AppSnackBar.show('Évaluation clôturée : familles prévenues.');
-      await state.load();
-    } catch (error) {
+  const saveDraft = () =>
+    asks.start(async () => {
+      state.setBusy('savingDraft', true);
+      const clean = await flush();
+      state.setBusy('savingDraft', false);
+      const { graded, total } = state.figures();
       AppSnackBar.show(
-        error instanceof TeacherWorkError ? error.message : "Le serveur n'a pas pu être joint.",
+        clean
+          ? `Brouillon enregistré · ${graded}/${total} notes. Elles compteront à la clôture.`
+          : 'Certaines notes ne sont pas enregistrées : voir les lignes en rouge.',
       );
-    }
-    state.setBusy('closing', false);
-  };
+    });
 
-  const correct = async (row: GradeSheetRow) => {
-    const saved = state.entry(row.studentId).saved;
-    const answer = await dialog.ask<{ grade: string; reason: string }>((done) => (
-      <CorrectionDialog
-        name={row.name ?? 'élève'}
-        max={sheet?.evaluation.maxGrade ?? 20}
-        grade={saved === undefined ? '' : kestoNumber(saved)}
-        close={done}
-      />
-    ));
-    if (answer) await state.correct(row.studentId, answer.grade, answer.reason);
-  };
+  const close = () =>
+    asks.start(async () => {
+      if (!(await flush())) {
+        AppSnackBar.show('Corrigez les notes en rouge avant de clôturer.');
+        return;
+      }
+      const text = closeDialogText(state.missing());
+      const yes = await dialog.ask<boolean>((done) => (
+        <>
+          <DialogTitle>Clôturer l’évaluation ?</DialogTitle>
+          <DialogContent sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContent>
+          <DialogActions>
+            <Button onClick={() => done(false)}>Annuler</Button>
+            <Button
+              variant="contained"
+              data-testid="teacher-confirm-close"
+              onClick={() => done(true)}
+            >
+              Clôturer
+            </Button>
+          </DialogActions>
+        </>
+      ));
+      if (yes !== true) return;
+      state.setBusy('closing', true);
+      try {
+        await work.closeEvaluation(evaluationId);
+        AppSnackBar.show('Évaluation clôturée : familles prévenues.');
+        await state.load();
+      } catch (error) {
+        AppSnackBar.show(
+          error instanceof TeacherWorkError ? error.message : "Le serveur n'a pas pu être joint.",
+        );
+      }
+      state.setBusy('closing', false);
+    });
+
+  const correct = (row: GradeSheetRow) =>
+    asks.start(async () => {
+      const saved = state.entry(row.studentId).saved;
+      const answer = await dialog.ask<{ grade: string; reason: string }>((done) => (
+        <CorrectionDialog
+          name={row.name ?? 'élève'}
+          max={sheet?.evaluation.maxGrade ?? 20}
+          grade={saved === undefined ? '' : kestoNumber(saved)}
+          close={done}
+        />
+      ));
+      if (answer) await state.correct(row.studentId, answer.grade, answer.reason);
+    });
 
   let body: ReactNode;
   if (state.loadError !== undefined) {

@@ -18,6 +18,7 @@ import { formatDate } from 'varnelo_shared/format/dates';
 import { deName } from 'varnelo_shared/format/elision';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
 import { TutorInviteSheet } from './tutor_invite_sheet';
@@ -66,6 +67,8 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
   const { board, error, load } = useTutorBoard(api, childId);
   const stillShown = useStillShown();
 
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   const invite = async (shown: ParentTutorBoard) => {
     const created = await openSheet<TutorDelegation>((close) => (
       <TutorInviteSheet
@@ -147,7 +150,7 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
               variant="contained"
               startIcon={<PersonAddAlt1Rounded />}
               data-testid="parent-tutor-invite"
-              onClick={() => void invite(board)}
+              onClick={() => void asks.start(() => invite(board))}
             >
               Inviter un accompagnant
             </Button>
@@ -167,7 +170,7 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
                 key={delegation.id > 0 ? delegation.id : `unnumbered-${index}`}
                 delegation={delegation}
                 onJournal={() => void journal(delegation)}
-                onRevoke={() => void revoke(delegation)}
+                onRevoke={() => void asks.start(() => revoke(delegation))}
               />
             ))
           )}

@@ -27,6 +27,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { KestoCard, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffAvatar, StaffTile } from '../../staff_kit/staff_ui';
 import type { IncidentContext } from './incident_context';
@@ -166,36 +167,40 @@ export function IncidentPage({
   const KindIcon = kind.icon;
   const accent = argb(severityAccent(incident.severity));
   const actions = workflowActions(incident.status, context);
+  // A question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => busy);
 
-  const start = async (action: WorkflowAction) => {
-    if (busy) return;
-    if (action.id === 'escalate') {
-      const confirmed = await askConfirm(
-        'Remonter l’incident ?',
-        'Il est signalé à un niveau supérieur.',
-        'Remonter',
-      );
-      if (confirmed) await run(action);
-      return;
-    }
-    if (action.id === 'reject') {
-      const reason = await askReason('Rejeter', 'Rejeter l’incident', {
-        label: 'Motif',
-        message: 'Le motif est conservé.',
-        required: true,
-      });
-      if (reason) await run(action, reason);
-      return;
-    }
-    await run(action);
-  };
+  const start = (action: WorkflowAction) =>
+    asks.start(async () => {
+      if (busy) return;
+      if (action.id === 'escalate') {
+        const confirmed = await askConfirm(
+          'Remonter l’incident ?',
+          'Il est signalé à un niveau supérieur.',
+          'Remonter',
+        );
+        if (confirmed) await run(action);
+        return;
+      }
+      if (action.id === 'reject') {
+        const reason = await askReason('Rejeter', 'Rejeter l’incident', {
+          label: 'Motif',
+          message: 'Le motif est conservé.',
+          required: true,
+        });
+        if (reason) await run(action, reason);
+        return;
+      }
+      await run(action);
+    });
 
-  const openProposal = async () => {
-    const proposal = await openSheet<MeasureProposal>((close) => (
-      <ProposalSheet incident={incident} names={names} close={close} />
-    ));
-    if (proposal) await propose(proposal);
-  };
+  const openProposal = () =>
+    asks.start(async () => {
+      const proposal = await openSheet<MeasureProposal>((close) => (
+        <ProposalSheet incident={incident} names={names} close={close} />
+      ));
+      if (proposal) await propose(proposal);
+    });
 
   const description = incident.description?.trim() ?? '';
   return (

@@ -145,6 +145,24 @@ describe('entry page state', () => {
     },
   );
 
+  test('two taps before a redraw: one save, one send, one question', async () => {
+    const { page, effects } = await openPage({ draft: newSession() });
+    page.setTitle('Les vecteurs');
+    await drop(ME);
+    expect(await Promise.all([page.save({ publish: true }), page.save({ publish: true })])).toEqual(
+      [true, false],
+    );
+    const snacks = effects.snacks.length;
+    await Promise.all([page.sendNow(), page.sendNow()]);
+    expect(effects.snacks.slice(snacks)).toEqual(['Séance envoyée.']);
+    const posts = running?.requests().filter((r) => r.method === 'POST' && r.path === ME);
+    expect(posts).toHaveLength(2);
+
+    effects.answers = [false, false];
+    await Promise.all([page.delete(), page.delete()]);
+    expect(effects.questions).toEqual(['Supprimer cette séance du cahier ?']);
+  });
+
   test('a refused save keeps the form and its changes; leaving then asks, and saving refused stays', async () => {
     const { page, effects } = await openPage({ entryId: 7201 });
     expect(page.published).toBe(true);

@@ -26,6 +26,7 @@ import type { ImageSource } from 'varnelo_shared/platform/camera';
 import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { devLog } from 'varnelo_shared/util/logger';
 import { Observable } from 'varnelo_shared/util/observable';
+import { SingleFlight } from 'varnelo_shared/util/single_flight';
 import {
   keptFileMessage,
   keptMessage,
@@ -121,6 +122,8 @@ export class TeacherLessonLogPageState extends Observable {
   /** The document as attached, until the first edit. */
   private pristine = '';
   private readonly stopOutbox: () => void;
+  /** The flows that ask or pick first: a second tap while one runs opens nothing. */
+  private readonly flows = new SingleFlight();
 
   constructor(
     readonly args: TeacherLessonLogArgs,
@@ -348,6 +351,10 @@ export class TeacherLessonLogPageState extends Observable {
   // The phone's copy and leaving
 
   async discardLocal(): Promise<void> {
+    await this.flows.run(() => this.discardLocalNow());
+  }
+
+  private async discardLocalNow(): Promise<void> {
     if (!this.local) return;
     const yes = await this.effects.ask({
       title: 'Abandonner la version du téléphone ?',
@@ -396,10 +403,13 @@ export class TeacherLessonLogPageState extends Observable {
     if (this.content) this.draft.contentJson = lessonDeltaJson(this.content);
   }
 
-  /** True when the form is on the server or kept on the phone; false when the server refused. */
+  /**
+   * True when the form is on the server or kept on the phone; false when the server refused, or
+   * when a save or a send already runs (a second tap before a redraw sends nothing).
+   */
   async save({ publish = false, quiet = false } = {}): Promise<boolean> {
     const draft = this.draft;
-    if (!draft) return false;
+    if (!draft || this.busy) return false;
     this.copyFormIntoDraft();
     this.busy = true;
     this.changed();
@@ -476,7 +486,7 @@ export class TeacherLessonLogPageState extends Observable {
 
   async sendNow(): Promise<void> {
     const local = this.local;
-    if (!local) return;
+    if (!local || this.busy) return;
     const { outbox, api } = this.args;
     this.busy = true;
     this.changed();
@@ -516,6 +526,10 @@ export class TeacherLessonLogPageState extends Observable {
   // Files
 
   async addFile(source: FileSource): Promise<void> {
+    await this.flows.run(() => this.addFileNow(source));
+  }
+
+  private async addFileNow(source: FileSource): Promise<void> {
     if (this.draft?.id === undefined && !(await this.save({ quiet: true }))) return;
     const picked =
       source === 'file' ? await this.effects.pickFile() : await this.effects.pickImage(source);
@@ -571,6 +585,10 @@ export class TeacherLessonLogPageState extends Observable {
   // Delete and copy
 
   async delete(): Promise<void> {
+    await this.flows.run(() => this.deleteNow());
+  }
+
+  private async deleteNow(): Promise<void> {
     const yes = await this.effects.ask({
       title: 'Supprimer cette séance du cahier ?',
       text: 'Le contenu, les fichiers et le travail à faire seront supprimés, y compris pour les élèves et les parents.',
@@ -598,6 +616,10 @@ export class TeacherLessonLogPageState extends Observable {
   }
 
   async copy(): Promise<void> {
+    await this.flows.run(() => this.copyNow());
+  }
+
+  private async copyNow(): Promise<void> {
     if (this.dirty && !(await this.save({ quiet: true }))) return;
     if (!this.shown) return;
     const id = this.draft?.id;

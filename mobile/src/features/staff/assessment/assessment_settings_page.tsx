@@ -28,7 +28,7 @@ import {
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
@@ -85,6 +85,8 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   const [settings, setSettings] = useState<StaffLoad<AssessmentSettings>>(StaffLoad.loading);
   const [policy, setPolicy] = useState<StaffLoad<AssessmentPolicy>>(StaffLoad.loading);
   const writes = useWriteGuard();
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
   const busy = writes.busy;
 
   const load = useCallback(async () => {
@@ -210,23 +212,25 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
             <TypesTab
               settings={data}
               busy={busy}
-              onAdd={() => void typeSheet()}
-              onEdit={(type) => void typeSheet(type)}
+              onAdd={() => void asks.start(() => typeSheet())}
+              onEdit={(type) => void asks.start(() => typeSheet(type))}
               onToggle={(type, active) =>
                 void run(
                   () => api.updateType(schoolId, type.id, type.name, type.abbrev, active),
                   active ? 'Type activé.' : 'Type désactivé.',
                 )
               }
-              onDelete={async (type) => {
-                if (!stillShown()) return;
-                await removeAfterConfirm(
-                  type.name,
-                  'Possible seulement s’il n’a jamais servi.',
-                  () => api.deleteType(schoolId, type.id),
-                  'Type supprimé.',
-                );
-              }}
+              onDelete={(type) =>
+                asks.start(async () => {
+                  if (!stillShown()) return;
+                  await removeAfterConfirm(
+                    type.name,
+                    'Possible seulement s’il n’a jamais servi.',
+                    () => api.deleteType(schoolId, type.id),
+                    'Type supprimé.',
+                  );
+                })
+              }
             />
           ))
         : null}
@@ -235,15 +239,17 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
             <BandsTab
               settings={data}
               busy={busy}
-              onTemplate={() => void pickTemplate()}
-              onAdd={() => void bandSheet()}
-              onEdit={(band) => void bandSheet(band)}
+              onTemplate={() => void asks.start(() => pickTemplate())}
+              onAdd={() => void asks.start(() => bandSheet())}
+              onEdit={(band) => void asks.start(() => bandSheet(band))}
               onDelete={(band) =>
-                removeAfterConfirm(
-                  band.letter,
-                  `La tranche ${band.range} disparaît du barème.`,
-                  () => api.deleteBand(schoolId, band.id),
-                  'Tranche supprimée.',
+                asks.start(() =>
+                  removeAfterConfirm(
+                    band.letter,
+                    `La tranche ${band.range} disparaît du barème.`,
+                    () => api.deleteBand(schoolId, band.id),
+                    'Tranche supprimée.',
+                  ),
                 )
               }
             />

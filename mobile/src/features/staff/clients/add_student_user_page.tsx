@@ -45,7 +45,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { editedClientId, startingDialLabel } from './add_client_page';
@@ -364,6 +364,8 @@ export function AddStudentUserPage({
   const shown = useStillShown();
   const guard = useWriteGuard();
   const parentGuard = useWriteGuard();
+  // A parent's sheet or question and its write are one action: a second tap opens nothing.
+  const parentAsks = useAskFirstGuard(() => parentGuard.busy);
   const editing = student !== undefined;
   const schoolId = editedClientId(client.id);
   const studentId = student ? editedClientId(student.id) : undefined;
@@ -798,7 +800,11 @@ export function AddStudentUserPage({
         </Tooltip>
         <Tooltip title={tr('Retirer le lien', 'Remove link')}>
           <span>
-            <IconButton color="error" disabled={busy} onClick={() => void unlink(row)}>
+            <IconButton
+              color="error"
+              disabled={busy}
+              onClick={() => void parentAsks.start(() => unlink(row))}
+            >
               <LinkOffRounded />
             </IconButton>
           </span>
@@ -963,7 +969,7 @@ export function AddStudentUserPage({
             variant="outlined"
             startIcon={<PersonAddAlt1Outlined />}
             disabled={submitting || parentGuard.busy}
-            onClick={() => void openAddParent()}
+            onClick={() => void parentAsks.start(openAddParent)}
           >
             {tr('Ajouter un parent', 'Add parent')}
           </Button>

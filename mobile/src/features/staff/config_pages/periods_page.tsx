@@ -11,6 +11,7 @@ import type { GradePeriodRow } from '../../../models/grade_catalog';
 import { GradeApi, GradeApiException } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { failureText, type Tr } from '../config_blocks/classes_block';
@@ -326,6 +327,8 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
     }
   };
 
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   const confirmDelete = async (period: GradePeriodRow) => {
     const yes = await askConfirm(
       tr('Supprimer ce trimestre ?', 'Delete this term?'),
@@ -437,7 +440,7 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
                       issue={data.issueIds.has(period.id)}
                       onToggle={(active) => void toggleActive(period, active)}
                       onEdit={() => editor(period)}
-                      onDelete={() => void confirmDelete(period)}
+                      onDelete={() => void asks.start(() => confirmDelete(period))}
                       tr={tr}
                     />
                   </Box>

@@ -10,6 +10,7 @@ import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { clientUserTypeApiIdToAddUserFormIndex } from '../../../services/client_user_type_map';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
@@ -150,6 +151,8 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
       tr('Employé mis à jour.', 'Employee updated.'),
     );
 
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   const changeRole = async (member: ClientUserDisplay) => {
     const type = await pickStaffRole(tr('Changer le rôle', 'Change role'), roleLabel);
     if (type === undefined || !shown()) return;
@@ -213,9 +216,9 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
           complete={isStaffComplete(member)}
           deleting={deleting}
           onEdit={() => void openEdit(member)}
-          onPhoto={() => void openPhoto(member)}
-          onRole={() => void changeRole(member)}
-          onDelete={() => void confirmDelete(member)}
+          onPhoto={() => void asks.start(() => openPhoto(member))}
+          onRole={() => void asks.start(() => changeRole(member))}
+          onDelete={() => void asks.start(() => confirmDelete(member))}
           tr={tr}
         />
       ));

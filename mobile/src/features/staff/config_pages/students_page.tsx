@@ -25,6 +25,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
@@ -276,6 +277,8 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
     if (shown()) AppSnackBar.show(tr('Élève enregistré.', 'Student saved.'));
   };
 
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   const openPhoto = async (student: ClientUserDisplay) => {
     const updated = await showClientUserPhotoModal(student);
     if (!updated || !shown()) return;
@@ -391,10 +394,10 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
               classLabel={classLabelForStudent(student, classes, tr)}
               onTap={state.selectionMode ? () => block.toggle(student.id) : undefined}
               onLongPress={() => block.toggle(student.id)}
-              onPhoto={() => void openPhoto(student)}
+              onPhoto={() => void asks.start(() => openPhoto(student))}
               onEdit={() => void openForm(student)}
-              onAssign={() => void assign(student)}
-              onDelete={() => void confirmDelete(student)}
+              onAssign={() => void asks.start(() => assign(student))}
+              onDelete={() => void asks.start(() => confirmDelete(student))}
               tr={tr}
             />
           )}

@@ -7,6 +7,7 @@ import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
@@ -103,6 +104,8 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
     if (saved === true && shown()) await load();
   };
 
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   const openPhoto = async (teacher: ClientUserDisplay) => {
     const updated = await showClientUserPhotoModal(teacher);
     if (!updated || !shown()) return;
@@ -177,10 +180,12 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
             deleting={deleting}
             configured={isTeacherConfigured(teacher, subjectBindings)}
             subjectLabels={labelsOf(teacher)}
-            onPhoto={() => void openPhoto(teacher)}
-            onAssignSubjects={hasMainSubject ? () => void openCourses(teacher) : undefined}
+            onPhoto={() => void asks.start(() => openPhoto(teacher))}
+            onAssignSubjects={
+              hasMainSubject ? () => void asks.start(() => openCourses(teacher)) : undefined
+            }
             onEdit={() => void openForm(teacher)}
-            onDelete={() => void confirmDelete(teacher)}
+            onDelete={() => void asks.start(() => confirmDelete(teacher))}
             tr={tr}
           />
         </AnimatedTeacherCardEntry>

@@ -423,7 +423,7 @@ export function ContractTemplatePage({
         draft={draft}
         problems={problems}
         clauses={clauses}
-        onOpen={(article) => void editClause(article)}
+        onOpen={(article) => void start(() => editClause(article))}
         onAdd={addClause}
         onMove={moveClause}
         onDelete={(index) => void start(() => deleteClause(index))}

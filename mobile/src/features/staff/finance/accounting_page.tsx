@@ -38,7 +38,7 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import { askConfirm, openSheet } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -278,6 +278,8 @@ function MappingSheet({
 /** The accounting export (profile, period, file settings, preview, file) and the account plan. */
 export function AccountingPage({ tenantId }: { tenantId: string }) {
   const writes = useWriteGuard();
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
   const [api] = useState(() => new FinanceAccountingApi());
   const [tab, setTab] = useState(0);
@@ -578,7 +580,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
             subtitle={row.roleLabel}
             pillText={row.isDefault ? 'Par défaut' : 'Personnalisé'}
             pillColor={row.isDefault ? KestoTone.muted : KestoTone.brandBright}
-            onTap={canEdit && !busy ? () => void editAccount(row) : undefined}
+            onTap={canEdit && !busy ? () => void asks.start(() => editAccount(row)) : undefined}
           />
         ))}
         {canEdit
@@ -590,7 +592,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
                   data-testid={`map-reset-${row.role}`}
                   startIcon={<RestoreRounded />}
                   disabled={busy}
-                  onClick={() => void reset(row)}
+                  onClick={() => void asks.start(() => reset(row))}
                 >
                   {`Rétablir ${row.roleLabel} (${row.defaultCode})`}
                 </Button>

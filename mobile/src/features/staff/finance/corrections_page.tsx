@@ -111,7 +111,7 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
     }
   };
 
-  const { busy, run } = useFinanceDecision(load, (failure) =>
+  const { busy, run, start } = useFinanceDecision(load, (failure) =>
     String(failure).includes('403') ? 'Votre rôle ne permet pas cette décision.' : FAILED,
   );
 
@@ -276,7 +276,11 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
                         subtitle={`${accountName(row.studentAccountId)} · ${row.reason}`}
                         pillText={correctionStatus(row.status)}
                         pillColor={correctionColor(row.status)}
-                        onTap={busy ? undefined : () => void sheet({ kind: 'refund', item: row })}
+                        onTap={
+                          busy
+                            ? undefined
+                            : () => void start(() => sheet({ kind: 'refund', item: row }))
+                        }
                       />
                     )}
                   />
@@ -308,7 +312,9 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
                         pillText={correctionStatus(row.status)}
                         pillColor={correctionColor(row.status)}
                         onTap={
-                          busy ? undefined : () => void sheet({ kind: 'adjustment', item: row })
+                          busy
+                            ? undefined
+                            : () => void start(() => sheet({ kind: 'adjustment', item: row }))
                         }
                       />
                     )}

@@ -14,7 +14,7 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { finerThanUnitSentence } from './finance_rules';
@@ -69,6 +69,8 @@ function SlipViewer({ bytes }: { bytes: Uint8Array }) {
 
 function useDeclarationDecision(tenantId: string, declaration: PendingDeclaration) {
   const writes = useWriteGuard();
+  // A question and its decision are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
   const [api] = useState(() => new PaymentDeclarationsApi());
@@ -149,7 +151,16 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
     }
   };
 
-  return { amount, setAmount, busy, error, validate, reject, bordereau, money };
+  return {
+    amount,
+    setAmount,
+    busy,
+    error,
+    validate: () => asks.start(validate),
+    reject: () => asks.start(reject),
+    bordereau,
+    money,
+  };
 }
 
 /** One payment declaration: the slip, and for those who may decide, validation or rejection. */

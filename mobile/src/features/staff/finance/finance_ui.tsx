@@ -7,7 +7,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { StackDepthContext, useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, type KestoNoticeProps } from '../../common/kesto_ui';
@@ -231,6 +231,9 @@ export function useFinanceDecision(
   failureText: (failure: unknown) => string,
 ) {
   const writes = useWriteGuard();
+  // A sheet or question and the decision it leads to are one action (`start`): a second tap
+  // while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
   const run = (success: string, action: () => Promise<unknown>) =>
     writes.run(async () => {
@@ -243,7 +246,7 @@ export function useFinanceDecision(
         if (stillShown()) replaceSnack(failureText(failure));
       }
     });
-  return { busy: writes.busy, run };
+  return { busy: writes.busy, run, start: asks.start };
 }
 
 /** Shows `text` in place of the message on screen. */

@@ -145,7 +145,7 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
     void load();
   }, [load]);
 
-  const { busy, run: guard } = useFinanceDecision(load, mobileMoneyFailureText);
+  const { busy, run: guard, start } = useFinanceDecision(load, mobileMoneyFailureText);
 
   const payerOf = (line: MobileMoneyLine) =>
     line.counterparty !== '' ? line.counterparty : line.reference;
@@ -323,7 +323,7 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
                     }`}
                     pillText={label}
                     pillColor={color}
-                    onTap={() => void lineSheet(line)}
+                    onTap={() => void start(() => lineSheet(line))}
                   />
                 );
               }}

@@ -13,7 +13,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { askReason, openSheet } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -36,6 +36,8 @@ const isPending = (request: ReEnrollmentApproval) => request.decisionStatus === 
 /** The financial clearance of re-enrolment requests: grant or refuse, with a comment. */
 export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
   const writes = useWriteGuard();
+  // A request's sheet and its decision are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
   const [api] = useState(() => new TreasuryReEnrollmentApi());
   const [directory] = useState(
@@ -196,7 +198,7 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
                     subtitle={`Demandée le ${PlatformHomeFormat.date(request.requestedAt)} · reste dû ${PlatformHomeFormat.money(request.outstandingAmount, request.currency)}`}
                     pillText={isPending(request) ? 'À décider' : request.decisionStatus}
                     pillColor={isPending(request) ? FINANCE_RED : KestoTone.muted}
-                    onTap={busy ? undefined : () => void open(request)}
+                    onTap={busy ? undefined : () => void asks.start(() => open(request))}
                   />
                 ))}
               </Box>

@@ -74,6 +74,29 @@ describe('TreasuryController', () => {
     expect(page.confirmGateError).toContain('500');
   });
 
+  test('a second call while an action runs or asks does nothing', async () => {
+    const created = deferred<{ id: number }>();
+    const createBatch = vi.fn(() => created.promise);
+    const reason = deferred<string | undefined>();
+    const askExcludeReason = vi.fn(() => reason.promise);
+    const { page } = setUp({ createBatch }, { askExcludeReason });
+    page.selectedBatchId = 5;
+    const first = page.createBatch();
+    await page.createBatch();
+    await page.excludeLine(line(1));
+    expect(createBatch).toHaveBeenCalledTimes(1);
+    created.resolve({ id: 5 });
+    await first;
+
+    const asking = page.excludeLine(line(1));
+    await page.excludeLine(line(1));
+    await page.restoreLine(line(1));
+    expect(askExcludeReason).toHaveBeenCalledTimes(1);
+    reason.resolve(undefined);
+    await asking;
+    expect(page.busy).toBe(false);
+  });
+
   test('the final check gives up after 12 s: no dialog, the gate stays closed', async () => {
     vi.useFakeTimers();
     const confirmImport = vi.fn(async () => true);

@@ -151,8 +151,13 @@ export class TreasuryController extends Observable {
     }
   }
 
-  /** The action pattern: busy while the calls run, a failure in a snack bar. */
+  /**
+   * The action pattern: busy while the calls run, a failure in a snack bar. One action at a time:
+   * a second call while one runs (two taps before a redraw) does nothing. An action that asks
+   * first asks inside, so the question is covered too.
+   */
   private async action(run: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
     this.busy = true;
     this.changed();
     try {
@@ -293,9 +298,9 @@ export class TreasuryController extends Observable {
   async excludeLine(line: TreasuryPreviewLineDto): Promise<void> {
     const batch = this.selectedBatchId;
     if (batch === undefined) return;
-    const reason = await this.ui.askExcludeReason();
-    if (reason === undefined || this.closed) return;
     await this.action(async () => {
+      const reason = await this.ui.askExcludeReason();
+      if (reason === undefined || this.closed) return;
       await (await this.client()).excludePreviewLine(batch, line.id, reason.trim());
       await this.loadPreviewLines();
     });
@@ -311,10 +316,10 @@ export class TreasuryController extends Observable {
   }
 
   async editLine(line: TreasuryPreviewLineDto): Promise<void> {
-    const update = await this.ui.editLine(line);
-    const batch = this.selectedBatchId;
-    if (!update || batch === undefined || this.closed) return;
     await this.action(async () => {
+      const update = await this.ui.editLine(line);
+      const batch = this.selectedBatchId;
+      if (!update || batch === undefined || this.closed) return;
       await (await this.client()).updatePreviewLine(batch, line.id, update);
       await this.loadPreviewLines();
     });
@@ -388,10 +393,10 @@ export class TreasuryController extends Observable {
   async confirmImport(): Promise<void> {
     const batch = this.selectedBatchId;
     if (batch === undefined || !this.canConfirm) return;
-    if (!(await this.finalCheck(batch))) return;
-    if (this.closed || !(await this.ui.confirmImport()) || this.closed) return;
     const { tr } = this.ui;
     await this.action(async () => {
+      if (!(await this.finalCheck(batch))) return;
+      if (this.closed || !(await this.ui.confirmImport()) || this.closed) return;
       const created = await (await this.client()).confirmBatchImport(batch);
       if (this.closed) return;
       this.ui.snack(
@@ -406,10 +411,10 @@ export class TreasuryController extends Observable {
   // Templates
 
   async generateTemplate(): Promise<void> {
-    const mode = await this.ui.chooseMode();
-    if (mode === undefined || this.closed) return;
     const { tr } = this.ui;
     await this.action(async () => {
+      const mode = await this.ui.chooseMode();
+      if (mode === undefined || this.closed) return;
       await (await this.client()).generateImportTemplate(mode);
       await this.load();
       if (!this.closed) this.ui.snack(tr('Template généré.', 'Template generated.'));

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { FinanceCounterApi } from 'varnelo_shared/finance/index';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
@@ -15,10 +16,11 @@ afterEach(async () => {
   running = undefined;
 });
 
-test('two taps on "Encaisser" before a redraw record one payment', async () => {
+/** The wizard on "Récapitulatif" for an account of the demo school with something to pay. */
+async function reviewedPayment() {
   running = await adminTestPlatform('caissier@demo.ci');
   const platform = running;
-  const { result } = renderHook(() => useCounterWizard(DEMO_SCHOOL.tenantId));
+  const { result } = renderHook(() => useCounterWizard(DEMO_SCHOOL.tenantId, 'XOF'));
   act(() => result.current.setSearch('ko'));
   await act(() => result.current.find());
   const hit = result.current.hits.find((one) => one.balance > 0);
@@ -26,6 +28,11 @@ test('two taps on "Encaisser" before a redraw record one payment', async () => {
   act(() => result.current.choose(hit));
   act(() => result.current.next());
   expect(result.current.step).toBe(2);
+  return { platform, result, hit };
+}
+
+test('two taps on "Encaisser" before a redraw record one payment', async () => {
+  const { platform, result } = await reviewedPayment();
 
   await act(async () => {
     await Promise.all([result.current.submit(), result.current.submit()]);
@@ -34,3 +41,31 @@ test('two taps on "Encaisser" before a redraw record one payment', async () => {
   expect(platform.requests().filter((request) => request.path === PAYMENTS)).toHaveLength(1);
   expect(result.current.error).toBeUndefined();
 });
+
+test.each([
+  ['after the server recorded it', true, 1],
+  ['before the server got it', false, 2],
+])(
+  'a payment whose connection was lost %s is looked up in the journal before it is sent again',
+  async (_case, afterHandling, posts) => {
+    const { platform, result, hit } = await reviewedPayment();
+    await fetch(`${platform.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({ path: PAYMENTS, afterHandling }),
+    });
+    await act(() => result.current.submit());
+    expect(result.current.error).toBe(
+      'Le paiement n’a pas pu être enregistré. Vérifiez le journal avant de recommencer.',
+    );
+    expect(result.current.result).toBeUndefined();
+
+    await act(() => result.current.submit());
+    expect(result.current.error).toBeUndefined();
+    const journal = await new FinanceCounterApi().journal(DEMO_SCHOOL.tenantId);
+    const recorded = journal.rows.filter((row) => row.studentName === hit.name);
+    expect(recorded).toHaveLength(1);
+    expect(result.current.result?.receiptNumber).toBe(recorded[0].receiptNumber);
+    expect(result.current.result?.amount).toBe(recorded[0].amount);
+    expect(platform.requests().filter((request) => request.path === PAYMENTS)).toHaveLength(posts);
+  },
+);

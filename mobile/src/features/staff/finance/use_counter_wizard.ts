@@ -1,7 +1,9 @@
 // The steps and state of the counter payment wizard; the page only draws them.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   type CounterAccountHit,
+  type CounterJournal,
+  type CounterPaymentInput,
   type CounterPaymentResult,
   CounterRefused,
   FinanceCounterApi,
@@ -27,6 +29,55 @@ export const COUNTER_SENTENCES: Readonly<Record<string, string>> = {
 };
 
 const FORBIDDEN = 'Votre rôle ne permet pas d’encaisser.';
+const NOT_RECORDED =
+  'Le paiement n’a pas pu être enregistré. Vérifiez le journal avant de recommencer.';
+
+/** A payment sent whose answer never came: the server may have recorded it. */
+interface UnansweredPayment {
+  input: CounterPaymentInput;
+  studentName: string;
+  /** The remaining due and the advance the review showed, for the receipt found later. */
+  balanceAfter: number;
+  advanceAmount: number;
+  sentAt: Date;
+}
+
+/** The phone's clock and the server's may differ a little. */
+const CLOCK_MARGIN_MS = 2 * 60_000;
+
+const samePayment = (a: CounterPaymentInput, b: CounterPaymentInput) =>
+  JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The receipt of an unanswered payment when the day's journal holds it: the same pupil, amount,
+ * method and payer, recorded since it was sent. The journal is the cashier's desk's.
+ */
+function receiptInJournal(
+  journal: CounterJournal,
+  sent: UnansweredPayment,
+): CounterPaymentResult | undefined {
+  const since = sent.sentAt.getTime() - CLOCK_MARGIN_MS;
+  const row = journal.rows.find(
+    (entry) =>
+      entry.studentName === sent.studentName &&
+      entry.amount === sent.input.amount &&
+      entry.method === sent.input.method &&
+      entry.payerName === sent.input.payerName &&
+      entry.at !== undefined &&
+      entry.at.getTime() >= since,
+  );
+  if (row === undefined) return undefined;
+  return {
+    paymentId: 0,
+    amount: row.amount,
+    currency: journal.currency,
+    allocations: [],
+    advanceAmount: sent.advanceAmount,
+    balanceAfter: sent.balanceAfter,
+    receiptNumber: row.receiptNumber,
+    receiptError: undefined,
+  };
+}
 
 export type CounterStep = 0 | 1 | 2;
 
@@ -60,6 +111,7 @@ export function useCounterWizard(tenantId: string, currency: string) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [result, setResult] = useState<CounterPaymentResult | undefined>();
+  const unanswered = useRef<UnansweredPayment | undefined>(undefined);
 
   const typed = counterAmount(amount, currency);
   const amountValue = typed.amount;
@@ -125,21 +177,46 @@ export function useCounterWizard(tenantId: string, currency: string) {
 
   const back = () => setStep((current) => (current > 0 ? ((current - 1) as CounterStep) : 0));
 
+  /** The receipt of this payment when it was sent before, unanswered, and the journal holds it. */
+  const alreadyRecorded = async (
+    input: CounterPaymentInput,
+  ): Promise<CounterPaymentResult | undefined> => {
+    const sent = unanswered.current;
+    if (sent === undefined || !samePayment(sent.input, input)) return undefined;
+    const journal = await api.journal(tenantId);
+    unanswered.current = undefined;
+    return receiptInJournal(journal, sent);
+  };
+
   const submit = () =>
     writing.run(async () => {
       if (!chosen || amountValue === undefined) return;
       setError(undefined);
+      const input: CounterPaymentInput = {
+        tenantId,
+        studentAccountId: chosen.studentAccountId,
+        amount: amountValue,
+        method,
+        payerName: payer.trim(),
+        reference: reference.trim(),
+        targetInvoiceIds: selected,
+        acceptAdvance,
+      };
+      let found: CounterPaymentResult | undefined;
       try {
-        const recorded = await api.record({
-          tenantId,
-          studentAccountId: chosen.studentAccountId,
-          amount: amountValue,
-          method,
-          payerName: payer.trim(),
-          reference: reference.trim(),
-          targetInvoiceIds: selected,
-          acceptAdvance,
-        });
+        found = await alreadyRecorded(input);
+      } catch {
+        // Not known whether it was recorded: nothing is sent again until the journal answers.
+        if (stillShown()) setError(NOT_RECORDED);
+        return;
+      }
+      if (found !== undefined) {
+        if (stillShown()) setResult(found);
+        return;
+      }
+      const sentAt = new Date();
+      try {
+        const recorded = await api.record(input);
         if (stillShown()) setResult(recorded);
       } catch (failure) {
         if (!stillShown()) return;
@@ -151,15 +228,22 @@ export function useCounterWizard(tenantId: string, currency: string) {
         } else if (failure instanceof FinanceDashboardForbidden) {
           setError(FORBIDDEN);
         } else {
-          setError(
-            'Le paiement n’a pas pu être enregistré. Vérifiez le journal avant de recommencer.',
-          );
+          // The answer was lost or unreadable: the server may hold the payment.
+          unanswered.current = {
+            input,
+            studentName: chosen.name,
+            balanceAfter: Math.max(0, chosen.balance - amountValue),
+            advanceAmount: acceptAdvance ? Math.max(0, amountValue - chosen.balance) : 0,
+            sentAt,
+          };
+          setError(NOT_RECORDED);
         }
       }
     });
 
   /** A new payment; the method chosen last stays. */
   const reset = () => {
+    unanswered.current = undefined;
     setResult(undefined);
     setChosen(undefined);
     setHits([]);

@@ -222,6 +222,27 @@ describe('the batch page', () => {
     expect(outcome.changed).toBe(true);
   });
 
+  test.each([
+    ['batch-commit', 'B-502', '/commit', /^Validation : /],
+    ['batch-reject', 'B-502', '/reject', /^Lot rejeté$/],
+  ])(
+    'two taps on %s before a redraw open one question and send once',
+    async (button, id, path, done) => {
+      const { platform } = await openBatch('superviseur@demo.ci', id);
+      fireEvent.click(screen.getByTestId(button));
+      fireEvent.click(screen.getByTestId(button));
+      const sheet = await screen.findByRole('presentation');
+      // A sheet under another one is hidden from roles: count every confirm button.
+      expect(screen.getAllByTestId('sheet-confirm')).toHaveLength(1);
+      const reason = within(sheet).queryByRole('textbox');
+      if (reason) fireEvent.change(reason, { target: { value: 'Fichier erroné' } });
+      fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+      await screen.findByText(done);
+      const sent = platform.requests().filter((request) => request.method === 'POST');
+      expect(sent.map((request) => request.path)).toEqual([`/api/setup/imports/${id}${path}`]);
+    },
+  );
+
   test('a refused action shows its sentence and changes nothing', async () => {
     const { outcome, platform } = await openBatch('superviseur@demo.ci', 'B-502');
     platform.answer('POST', '/api/setup/imports/B-502/commit', {

@@ -26,7 +26,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
@@ -307,7 +307,10 @@ export function ImportBatchPage({
   const loads = useLatestOnly();
   const [batch, setBatch] = useState(first);
   const [read, setRead] = useState<BatchRead>({ loaded: false, failed: false });
-  const [busy, setBusy] = useState(false);
+  const writes = useWriteGuard();
+  // A question of this page is open, or an action runs: a second tap opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
+  const { busy } = writes;
 
   const load = useCallback(async () => {
     const latest = loads.begin();
@@ -333,76 +336,77 @@ export function ImportBatchPage({
     void load();
   }, [load]);
 
-  /** One action at a time; the busy flag holds through the reload that follows a success. */
-  const run = async (write: () => Promise<string>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const done = await write();
-      if (!shown()) return;
-      outcome.changed = true;
-      snack(done);
-      await load();
-    } catch (error) {
-      if (shown()) snack(importErrorText(error));
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
+  /** One action at a time; the guard holds through the reload that follows a success. */
+  const run = (write: () => Promise<string>) =>
+    writes.run(async () => {
+      try {
+        const done = await write();
+        if (!shown()) return;
+        outcome.changed = true;
+        snack(done);
+        await load();
+      } catch (error) {
+        if (shown()) snack(importErrorText(error));
+      }
+    });
 
   const typeLabel = importTypeLabel(batch.importType);
-  const approve = async () => {
-    const warnings =
-      batch.warningRows >= 1 ? `\n${batch.warningRows} avertissement(s) seront acceptés.` : '';
-    const confirmed = await askConfirm(
-      'Approuver ce lot ?',
-      `${typeLabel} · ${batch.totalRows} ligne(s).${warnings}`,
-      'Approuver',
-    );
-    if (!confirmed || !shown()) return;
-    await run(async () => {
-      await api.approveImport(batch.id);
-      return 'Lot approuvé';
+  const approve = () =>
+    asks.start(async () => {
+      const warnings =
+        batch.warningRows >= 1 ? `\n${batch.warningRows} avertissement(s) seront acceptés.` : '';
+      const confirmed = await askConfirm(
+        'Approuver ce lot ?',
+        `${typeLabel} · ${batch.totalRows} ligne(s).${warnings}`,
+        'Approuver',
+      );
+      if (!confirmed || !shown()) return;
+      await run(async () => {
+        await api.approveImport(batch.id);
+        return 'Lot approuvé';
+      });
     });
-  };
-  const reject = async () => {
-    const reason = await askReason('Rejeter', 'Rejeter ce lot', {
-      message: 'Aucune donnée ne sera écrite.',
-      required: true,
+  const reject = () =>
+    asks.start(async () => {
+      const reason = await askReason('Rejeter', 'Rejeter ce lot', {
+        message: 'Aucune donnée ne sera écrite.',
+        required: true,
+      });
+      if (reason === undefined || !shown()) return;
+      await run(async () => {
+        await api.rejectImport(batch.id, reason);
+        return 'Lot rejeté';
+      });
     });
-    if (reason === undefined || !shown()) return;
-    await run(async () => {
-      await api.rejectImport(batch.id, reason);
-      return 'Lot rejeté';
+  const commit = () =>
+    asks.start(async () => {
+      const confirmed = await askConfirm(
+        'Valider et écrire les données ?',
+        `${batch.totalRows - batch.errorRows} ligne(s) de « ${typeLabel} » seront écrites dans l’école. Cette étape ne s’annule pas.`,
+        'Valider',
+      );
+      if (!confirmed || !shown()) return;
+      await run(async () => {
+        const result = await api.commitImport(batch.id);
+        const failed = result.failedRows >= 1 ? ` · ${result.failedRows} en échec` : '';
+        return `Validation : ${result.committedRows}/${result.attemptedRows} ligne(s) écrite(s)${failed}.`;
+      });
     });
-  };
-  const commit = async () => {
-    const confirmed = await askConfirm(
-      'Valider et écrire les données ?',
-      `${batch.totalRows - batch.errorRows} ligne(s) de « ${typeLabel} » seront écrites dans l’école. Cette étape ne s’annule pas.`,
-      'Valider',
-    );
-    if (!confirmed || !shown()) return;
-    await run(async () => {
-      const result = await api.commitImport(batch.id);
-      const failed = result.failedRows >= 1 ? ` · ${result.failedRows} en échec` : '';
-      return `Validation : ${result.committedRows}/${result.attemptedRows} ligne(s) écrite(s)${failed}.`;
-    });
-  };
 
   /** The staged row of an anomaly with its anomalies; a saved change reads the batch again. */
-  const openRow = async (issue: SetupValidationIssue) => {
-    const rows = read.preview?.rows ?? [];
-    const row = rows.find((entry) => entry.id === issue.stagingRowId);
-    if (row === undefined) return;
-    const issues = (read.preview?.issues ?? []).filter(
-      (entry) => entry.stagingRowId === row.id && entry.resolutionStatus !== 'Ignored',
-    );
-    const saved = await openImportRowSheet(api, row, issues);
-    if (!saved || !shown()) return;
-    outcome.changed = true;
-    await load();
-  };
+  const openRow = (issue: SetupValidationIssue) =>
+    asks.start(async () => {
+      const rows = read.preview?.rows ?? [];
+      const row = rows.find((entry) => entry.id === issue.stagingRowId);
+      if (row === undefined) return;
+      const issues = (read.preview?.issues ?? []).filter(
+        (entry) => entry.stagingRowId === row.id && entry.resolutionStatus !== 'Ignored',
+      );
+      const saved = await openImportRowSheet(api, row, issues);
+      if (!saved || !shown()) return;
+      outcome.changed = true;
+      await load();
+    });
 
   const showBody = read.loaded && !read.failed;
   const open = !batchIsClosed(batch);

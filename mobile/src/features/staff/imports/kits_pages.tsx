@@ -40,7 +40,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
@@ -191,6 +191,8 @@ export function KitPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage }) 
   const navigation = useAppNavigation();
   const shown = useStillShown();
   const guard = useWriteGuard();
+  // A question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => guard.busy);
   const loads = useLatestOnly();
   const [history, setHistory] = useState<IntakeKitSendHistoryEntry[]>([]);
   // The one-time link lives only in this visit: nothing stores it.
@@ -329,7 +331,7 @@ export function KitPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage }) 
                   color="error"
                   data-testid="kit-link-revoke"
                   disabled={busy}
-                  onClick={() => void revoke()}
+                  onClick={() => void asks.start(revoke)}
                 >
                   Révoquer
                 </Button>
@@ -455,6 +457,8 @@ function OutcomeRow({ label, outcome }: { label: string; outcome: IntakeKitSendO
 export function KitSendPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage }) {
   const shown = useStillShown();
   const guard = useWriteGuard();
+  // A question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => guard.busy);
   const [byEmail, setByEmail] = useState(true);
   const [bySms, setBySms] = useState(false);
   const [email, setEmail] = useState('');
@@ -636,7 +640,7 @@ export function KitSendPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage
               sx={{ mt: '12px' }}
               data-testid="kit-send-ok"
               disabled={busy || !sendAllowed(held, byEmail, bySms)}
-              onClick={() => void send()}
+              onClick={() => void asks.start(send)}
             >
               Envoyer
             </Button>

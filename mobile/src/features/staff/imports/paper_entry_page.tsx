@@ -26,7 +26,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { useObjectUrl } from '../../classlife/incidents/incident_photo_view';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -172,6 +172,8 @@ export function PaperEntryPage({
   const shown = useStillShown();
   const loads = useLatestOnly();
   const guard = useWriteGuard();
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => guard.busy);
   const [load, setLoad] = useState<StaffLoad<Opened>>(StaffLoad.loading);
   const [photo, setPhoto] = useState<Uint8Array | undefined>(undefined);
   const [checkDone, setCheckDone] = useState(false);
@@ -360,7 +362,7 @@ export function PaperEntryPage({
                   detail={detail}
                   busy={busy}
                   checkDone={checkDone}
-                  onRow={(row) => void editRow(row)}
+                  onRow={(row) => void asks.start(() => editRow(row))}
                   onCheck={() => void check()}
                   onOpen={() => void openBatch()}
                 />
@@ -371,7 +373,7 @@ export function PaperEntryPage({
                 data-testid="pe-sendback"
                 startIcon={<ReplyRounded />}
                 disabled={busy}
-                onClick={() => void sendBack()}
+                onClick={() => void asks.start(() => sendBack())}
               >
                 Photo inexploitable : la renvoyer
               </Button>
@@ -385,7 +387,7 @@ export function PaperEntryPage({
           color="primary"
           data-testid="pe-add"
           disabled={busy}
-          onClick={() => void editRow()}
+          onClick={() => void asks.start(() => editRow())}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           <AddRounded sx={{ mr: '8px' }} />

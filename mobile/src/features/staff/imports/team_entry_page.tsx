@@ -39,7 +39,7 @@ import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { useObjectUrl } from '../../classlife/incidents/incident_photo_view';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
@@ -370,6 +370,8 @@ export function TeachersEntryPage({
   const navigation = useAppNavigation();
   const shown = useStillShown();
   const guard = useWriteGuard();
+  // A question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => guard.busy);
   const [rows, setRows] = useState<EntryRow[]>(() => [emptyRow()]);
   const [error, setError] = useState<string | undefined>(undefined);
   const [districts, setDistricts] = useState<DataIntakeReferentialOption[]>([]);
@@ -538,7 +540,7 @@ export function TeachersEntryPage({
           variant="contained"
           data-testid="entry-send"
           disabled={guard.busy}
-          onClick={() => void send()}
+          onClick={() => void asks.start(send)}
         >
           {guard.busy ? 'Envoi…' : `Envoyer au contrôle (${filled.length})`}
         </Button>

@@ -30,7 +30,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/leave_guard';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -297,6 +297,8 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
   const shown = useStillShown();
   const loads = useLatestOnly();
   const acting = useWriteGuard();
+  // One leaving question at a time: two taps on back would close the page under this one.
+  const asks = useAskFirstGuard();
   const [copy, setCopy] = useState<StaffLoad<AcademyDeskDetail>>(StaffLoad.loading);
   const [form, setForm] = useState<DeskForm>(EMPTY_FORM);
   const [formError, setFormError] = useState<string>();
@@ -330,19 +332,20 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
   const editable = data?.item.status === 'InCorrection' && data.item.mine;
   const mustAsk = () => editable === true && edits(edited.current);
 
-  const leave = async () => {
-    if (
-      mustAsk() &&
-      !(await askConfirm(
-        'Modifications non enregistrées',
-        'Quitter et perdre la correction en cours ?',
-        'Quitter',
-      ))
-    )
-      return;
-    guard.allowLeave();
-    navigation.pop();
-  };
+  const leave = () =>
+    asks.start(async () => {
+      if (
+        mustAsk() &&
+        !(await askConfirm(
+          'Modifications non enregistrées',
+          'Quitter et perdre la correction en cours ?',
+          'Quitter',
+        ))
+      )
+        return;
+      guard.allowLeave();
+      navigation.pop();
+    });
   const guard = useLeaveGuard(mustAsk, () => void leave());
 
   const change = (

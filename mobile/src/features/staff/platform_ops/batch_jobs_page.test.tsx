@@ -61,7 +61,7 @@ describe('job rules', () => {
 });
 
 describe('BatchJobsMobilePage', () => {
-  test('a "RUNNING" job offers only "Annuler"; confirming posts the cancel and reloads both sections', async () => {
+  test('a "RUNNING" job offers only "Annuler"; a second tap opens no second question; confirming posts the cancel and reloads both sections', async () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     await showStaffStackPage(<BatchJobsMobilePage />);
     const card = await screen.findByTestId('job-job-1006', undefined, LONG);
@@ -72,7 +72,9 @@ describe('BatchJobsMobilePage', () => {
         .map((button) => button.dataset.testid),
     ).toEqual(['job-cancel-job-1006']);
     fireEvent.click(within(card).getByTestId('job-cancel-job-1006'));
+    fireEvent.click(within(card).getByTestId('job-cancel-job-1006'));
     await screen.findByText('Annuler ce job ?');
+    expect(screen.getAllByTestId('sheet-confirm')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('sheet-confirm'));
     await waitFor(() => expect(AppSnackBar.current?.text).toBe('Job annulé.'), LONG);
     const platform = running;

@@ -10,7 +10,7 @@ import type {
   SecurityBatchOpsDashboard,
 } from 'varnelo_shared/models/security_control_center_models';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -86,43 +86,45 @@ export function BatchJobsMobilePage() {
   const [failedOnly, setFailedOnly] = useState(false);
   const shown = useOpsShown();
   const acts = useWriteGuard();
+  // The question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => acts.busy);
   const board = useOpsLoad(() => api.fetchBatchOpsDashboard(), { keepShown: false });
   const jobs = useOpsLoad(() => api.fetchBatchJobs(), { keepShown: false });
   const load = useCallback(async () => {
     await Promise.all([board.reload(), jobs.reload()]);
   }, [board, jobs]);
 
-  const act = async (job: SecurityBatchJobSummary, retry: boolean) => {
-    if (acts.busy) return;
-    const confirmed = retry
-      ? await askConfirm(
-          'Relancer les échecs ?',
-          `${job.failedCount} élément(s) en échec seront relancés (${job.actionType}).`,
-          'Relancer',
-        )
-      : await askConfirm(
-          'Annuler ce job ?',
-          `Les éléments pas encore traités ne le seront pas (${job.actionType}).`,
-          'Annuler le job',
-        );
-    if (!confirmed) return;
-    await acts.run(async () => {
-      try {
-        await (retry ? api.retryFailedBatchJob(job.id) : api.cancelBatchJob(job.id));
-      } catch (error) {
-        if (shown())
-          sayOps(
-            classifyStaffError(error) === StaffLoadState.forbidden
-              ? 'Droit manquant pour cette action.'
-              : 'Action impossible pour le moment — réessayez.',
+  const act = (job: SecurityBatchJobSummary, retry: boolean) =>
+    asks.start(async () => {
+      const confirmed = retry
+        ? await askConfirm(
+            'Relancer les échecs ?',
+            `${job.failedCount} élément(s) en échec seront relancés (${job.actionType}).`,
+            'Relancer',
+          )
+        : await askConfirm(
+            'Annuler ce job ?',
+            `Les éléments pas encore traités ne le seront pas (${job.actionType}).`,
+            'Annuler le job',
           );
-        return;
-      }
-      if (!shown()) return;
-      sayOps(retry ? 'Relance demandée.' : 'Job annulé.');
-      await load();
+      if (!confirmed) return;
+      await acts.run(async () => {
+        try {
+          await (retry ? api.retryFailedBatchJob(job.id) : api.cancelBatchJob(job.id));
+        } catch (error) {
+          if (shown())
+            sayOps(
+              classifyStaffError(error) === StaffLoadState.forbidden
+                ? 'Droit manquant pour cette action.'
+                : 'Action impossible pour le moment — réessayez.',
+            );
+          return;
+        }
+        if (!shown()) return;
+        sayOps(retry ? 'Relance demandée.' : 'Job annulé.');
+        await load();
+      });
     });
-  };
 
   return (
     <StaffAppPage

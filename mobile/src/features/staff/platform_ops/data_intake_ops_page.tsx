@@ -6,7 +6,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { OperatorWorkItem } from 'varnelo_shared/setup/setup_models';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -47,6 +47,8 @@ export function DataIntakeOpsMobilePage() {
   const filterNow = useRef(filter);
   const shown = useOpsShown();
   const acts = useWriteGuard();
+  // A question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => acts.busy);
   const queue = useOpsLoad(
     () => api.listOpsWorkItems(filterNow.current.onlyMine, filterNow.current.status || undefined),
     { keepShown: false },
@@ -79,28 +81,28 @@ export function DataIntakeOpsMobilePage() {
     [acts, queue, shown],
   );
 
-  const claim = async (item: OperatorWorkItem) => {
-    if (acts.busy) return;
-    if (
-      await askConfirm(
-        'Prendre en charge ?',
-        'La tâche vous sera assignée et passera « en cours ».',
-        'Prendre en charge',
+  const claim = (item: OperatorWorkItem) =>
+    asks.start(async () => {
+      if (
+        await askConfirm(
+          'Prendre en charge ?',
+          'La tâche vous sera assignée et passera « en cours ».',
+          'Prendre en charge',
+        )
       )
-    )
-      await run('Tâche prise en charge.', () => api.claimOpsWorkItem(item.id));
-  };
+        await run('Tâche prise en charge.', () => api.claimOpsWorkItem(item.id));
+    });
 
-  const setStatus = async (item: OperatorWorkItem, status: 'Escalated' | 'Cancelled') => {
-    if (acts.busy) return;
-    const reason = await askReason(
-      'Confirmer',
-      status === 'Escalated' ? 'Escalader cette tâche' : 'Annuler cette tâche',
-      { required: true },
-    );
-    if (reason === undefined || reason === '') return;
-    await run('Statut mis à jour.', () => api.changeOpsWorkItemStatus(item.id, status, reason));
-  };
+  const setStatus = (item: OperatorWorkItem, status: 'Escalated' | 'Cancelled') =>
+    asks.start(async () => {
+      const reason = await askReason(
+        'Confirmer',
+        status === 'Escalated' ? 'Escalader cette tâche' : 'Annuler cette tâche',
+        { required: true },
+      );
+      if (reason === undefined || reason === '') return;
+      await run('Statut mis à jour.', () => api.changeOpsWorkItemStatus(item.id, status, reason));
+    });
 
   return (
     <StaffAppPage

@@ -33,7 +33,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
 import type { OpenStaffPage } from '../../staff_kit/staff_destinations';
@@ -198,6 +198,8 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
   const searchNow = useRef('');
   const shown = useOpsShown();
   const writes = useWriteGuard();
+  // A member's sheet, its question and its write are one action: a second tap opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
   const team = useOpsLoad(() => api.list(searchNow.current), { keepShown: true });
 
   const onSearch = (text: string) => {
@@ -285,10 +287,13 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
     }
   };
 
-  const openMember = async (item: InternalUserListItem) => {
-    const id = await openSheet<TeamActionId>((close) => <MemberSheet item={item} close={close} />);
-    if (id !== undefined && shown()) await act(item, id);
-  };
+  const openMember = (item: InternalUserListItem) =>
+    asks.start(async () => {
+      const id = await openSheet<TeamActionId>((close) => (
+        <MemberSheet item={item} close={close} />
+      ));
+      if (id !== undefined && shown()) await act(item, id);
+    });
 
   return (
     <StaffAppPage

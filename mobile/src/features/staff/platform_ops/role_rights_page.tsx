@@ -255,7 +255,7 @@ export function RoleRightsPage({
                 variant="contained"
                 data-testid="rights-save"
                 disabled={saving.busy}
-                onClick={() => void save()}
+                onClick={() => void asks.start(save)}
               >
                 {`Enregistrer (${change.added.length + change.removed.length})`}
               </Button>

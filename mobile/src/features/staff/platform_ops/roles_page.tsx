@@ -10,7 +10,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import { askReason } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
@@ -40,6 +40,8 @@ export function RolesPage() {
   const [canEdit, setCanEdit] = useState(false);
   const shown = useOpsShown();
   const writes = useWriteGuard();
+  // A question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
   const roles = useOpsLoad(async () => [...(await api.fetchRoles())].sort(byLowerName), {
     keepShown: true,
   });
@@ -99,7 +101,7 @@ export function RolesPage() {
         api={api}
         role={role}
         canEdit={canEdit}
-        onRename={canEdit ? () => void rename(role) : undefined}
+        onRename={canEdit ? () => void asks.start(() => rename(role)) : undefined}
       />
     ));
 
@@ -147,7 +149,7 @@ export function RolesPage() {
           color="primary"
           data-testid="role-new"
           disabled={writes.busy}
-          onClick={() => void create()}
+          onClick={() => void asks.start(create)}
           sx={{ position: 'fixed', right: 16, bottom: 24 }}
         >
           <AddRounded sx={{ mr: 1 }} />

@@ -60,7 +60,7 @@ async function showConsole() {
 }
 
 describe('SecurityConsolePage', () => {
-  test('cutting session "a/b" asks, posts {} to its encoded path and reloads', async () => {
+  test('cutting session "a/b" asks once for two taps, posts {} to its encoded path and reloads', async () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     const two = [
       {
@@ -77,7 +77,9 @@ describe('SecurityConsolePage', () => {
     expect(within(row).getByText('41.202.18.33 · dernière activité 27/12/2026 09:15')).toBeTruthy();
     expect(screen.getByText('41.202.1.2 · dernière activité —')).toBeTruthy();
     fireEvent.click(within(row).getByText('Koffi Adou'));
+    fireEvent.click(within(row).getByText('Koffi Adou'));
     await screen.findByText('Couper cette session ?');
+    expect(screen.getAllByTestId('sheet-confirm')).toHaveLength(1);
     expect(screen.getByText('Koffi Adou sera déconnecté de cet appareil.')).toBeTruthy();
     fireEvent.click(screen.getByTestId('sheet-confirm'));
     await waitFor(() => expect(AppSnackBar.current?.text).toBe('Session coupée'), LONG);

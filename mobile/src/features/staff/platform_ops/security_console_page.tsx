@@ -14,7 +14,7 @@ import type {
   SecuritySessionInfo,
 } from 'varnelo_shared/models/user_access_models';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -162,6 +162,8 @@ export function SecurityConsolePage() {
   const [tab, setTab] = useState(0);
   const shown = useOpsShown();
   const cutting = useWriteGuard();
+  // The question and its cut are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => cutting.busy);
   const sessions = useOpsLoad(() => api.fetchSecuritySessions(), { keepShown: false });
   const { journal, loadFirst, loadMore } = useJournal(api);
   const [moreFailed, setMoreFailed] = useState(false);
@@ -170,28 +172,28 @@ export function SecurityConsolePage() {
     void loadFirst();
   }, [loadFirst]);
 
-  const revoke = async (session: SecuritySessionInfo) => {
-    if (cutting.busy) return;
-    if (
-      !(await askConfirm(
-        'Couper cette session ?',
-        `${session.userDisplayName} sera déconnecté de cet appareil.`,
-        'Couper',
-      ))
-    )
-      return;
-    await cutting.run(async () => {
-      try {
-        await api.revokeSessions(session.sessionId);
-      } catch {
-        if (shown()) sayOps('La session n’a pas pu être coupée.');
+  const revoke = (session: SecuritySessionInfo) =>
+    asks.start(async () => {
+      if (
+        !(await askConfirm(
+          'Couper cette session ?',
+          `${session.userDisplayName} sera déconnecté de cet appareil.`,
+          'Couper',
+        ))
+      )
         return;
-      }
-      if (!shown()) return;
-      sayOps('Session coupée');
-      await sessions.reload();
+      await cutting.run(async () => {
+        try {
+          await api.revokeSessions(session.sessionId);
+        } catch {
+          if (shown()) sayOps('La session n’a pas pu être coupée.');
+          return;
+        }
+        if (!shown()) return;
+        sayOps('Session coupée');
+        await sessions.reload();
+      });
     });
-  };
 
   const more = async () => {
     setMoreFailed(false);

@@ -20,7 +20,7 @@ import {
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -244,6 +244,8 @@ export function ClassReviewPage({
   const stillShown = useStillShown();
   const [load, setLoad] = useState<StaffLoad<ClassReview>>(StaffLoad.loading);
   const writes = useWriteGuard();
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
   const busy = writes.busy;
   const [validated, setValidated] = useState(row.isValidated);
 
@@ -328,7 +330,7 @@ export function ClassReviewPage({
               variant="contained"
               data-testid="validate-class"
               disabled={!row.canValidate || busy}
-              onClick={() => void validate()}
+              onClick={() => void asks.start(() => validate())}
             >
               {row.canValidate
                 ? `Valider ${row.className}`

@@ -31,7 +31,7 @@ import {
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -221,6 +221,8 @@ export function ReportCardsClassPage({
   const stillShown = useStillShown();
   const [load, setLoad] = useState<StaffLoad<ClassData>>(StaffLoad.loading);
   const writes = useWriteGuard();
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
   const busy = writes.busy;
   const documentsRef = useRef<ReadonlyMap<number, RcStudentDocument>>(new Map());
   const shownRef = useRef(false);
@@ -352,7 +354,7 @@ export function ReportCardsClassPage({
                 variant="outlined"
                 data-testid="rcc-reopen"
                 disabled={busy}
-                onClick={() => void reopen()}
+                onClick={() => void asks.start(() => reopen())}
               >
                 Rouvrir la publication
               </Button>
@@ -362,7 +364,7 @@ export function ReportCardsClassPage({
                 variant="contained"
                 data-testid="rcc-publish"
                 disabled={!state.ready || busy}
-                onClick={() => void publish()}
+                onClick={() => void asks.start(() => publish())}
               >
                 {state.ready ? 'Publier les bulletins' : 'Pas encore prête'}
               </Button>

@@ -11,7 +11,7 @@ import {
   type MainTeachersOverview,
 } from 'varnelo_shared/main_teachers/main_teachers_api';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
 import {
@@ -107,6 +107,8 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
   const writes = useWriteGuard();
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
   const busy = writes.busy;
   const shown = useRef(load);
   shown.current = load;
@@ -230,7 +232,11 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
                     }
                     pillText={mainTeacherPill(schoolClass)}
                     pillColor={SCHOOL_AMBER}
-                    onTap={tappable ? () => void _choose(overview, schoolClass) : undefined}
+                    onTap={
+                      tappable
+                        ? () => void asks.start(() => _choose(overview, schoolClass))
+                        : undefined
+                    }
                   />
                 );
               })}

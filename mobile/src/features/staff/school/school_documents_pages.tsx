@@ -38,7 +38,7 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -247,6 +247,8 @@ function FactRow({ label, value }: { label: string; value: string }) {
 /** One document: its facts, versions and actions; opening or sharing its PDF. */
 export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps) {
   const writes = useWriteGuard();
+  // A question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
   const [document, setDocument] = useState(row);
   const [versions, setVersions] = useState<readonly DocumentVersionRow[]>([]);
   const [busy, setBusy] = useState(false);
@@ -341,22 +343,22 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
   if (document.isSensitive) facts.push(['Sensibilité', document.sensitivityLevel || 'Sensible']);
 
   const archive = () =>
-    void (async () => {
+    void asks.start(async () => {
       if (!(await askConfirm('Archiver ce document ?', document.displayName, 'Archiver'))) return;
       await run('Document archivé', () => client.archiveDocument(document.id));
-    })();
+    });
   const regenerate = () =>
-    void (async () => {
+    void asks.start(async () => {
       const message = 'Une nouvelle version sera créée ; l’ancienne reste dans l’historique.';
       if (!(await askConfirm('Régénérer ce document ?', message, 'Régénérer'))) return;
       await run('Régénération demandée', () => client.regenerateDocument(document.id));
-    })();
+    });
   const remove = () =>
-    void (async () => {
+    void asks.start(async () => {
       const message = `${document.displayName}\nIl sort du dépôt.`;
       if (!(await askConfirm('Supprimer ce document ?', message, 'Supprimer'))) return;
       await run('Document supprimé', () => client.softDeleteDocument(document.id), true);
-    })();
+    });
 
   return (
     <StaffAppPage toolbar={<PageTitle>{document.displayName || 'Document'}</PageTitle>}>

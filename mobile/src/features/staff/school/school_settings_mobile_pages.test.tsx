@@ -8,6 +8,7 @@ import {
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { SheetHost } from '../../../widgets/staff_sheets';
 import {
   HomeworkReminderMobilePage,
   PhotoReviewMobilePage,
@@ -147,6 +148,18 @@ describe('photo review page', () => {
     await waitFor(() => {
       for (const id of ids) expect(screen.queryByTestId(`photo-review-${id}`)).toBeNull();
     });
+  });
+
+  test('two taps on a refusal before a redraw open one sheet', async () => {
+    render(<SheetHost />);
+    await show(<PhotoReviewMobilePage clientId={1} />);
+    const refuse = (await screen.findAllByText('Refuser'))[0].closest('button') as HTMLElement;
+    act(() => {
+      fireEvent.click(refuse);
+      fireEvent.click(refuse);
+    });
+    await screen.findByRole('presentation');
+    expect(screen.getAllByTestId('sheet-confirm')).toHaveLength(1);
   });
 
   test('a transport failure of a decision keeps the card and enables it again', async () => {

@@ -15,7 +15,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { PhotoApi, PhotoError, type PhotoReviewItem } from 'varnelo_shared/api/photo_api';
 import { SchoolTutorPolicyApi } from 'varnelo_shared/api/tutor_apis';
 import { TutorError, type TutorPolicy } from 'varnelo_shared/api/tutor_models';
@@ -28,7 +28,7 @@ import {
 } from 'varnelo_shared/pedagogy/homework_reminder_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -148,6 +148,8 @@ const reminderRefused = (error: unknown) =>
 
 export function HomeworkReminderMobilePage({ clientId }: { clientId: number }) {
   const writes = useWriteGuard();
+  // The time sheet and its save are one action: a second tap while it runs opens nothing.
+  const pickAsks = useAskFirstGuard(() => writes.busy);
   const [api] = useState(() => new HomeworkReminderApi());
   const loader = useCallback(() => api.get(clientId), [api, clientId]);
   const { load, reload, show, stillShown } = useKeptLoad(loader, reminderRefused);
@@ -182,14 +184,15 @@ export function HomeworkReminderMobilePage({ clientId }: { clientId: number }) {
       }
     });
 
-  const pickTime = async (board: HomeworkReminderBoard) => {
-    const current = board.policy.time;
-    const chosen = await openSheet<string>((close) => (
-      <TimeSheet current={current} close={close} />
-    ));
-    if (chosen !== undefined && chosen !== current && stillShown())
-      await save(board, { time: chosen });
-  };
+  const pickTime = (board: HomeworkReminderBoard) =>
+    pickAsks.start(async () => {
+      const current = board.policy.time;
+      const chosen = await openSheet<string>((close) => (
+        <TimeSheet current={current} close={close} />
+      ));
+      if (chosen !== undefined && chosen !== current && stillShown())
+        await save(board, { time: chosen });
+    });
 
   const setting = (board: HomeworkReminderBoard) => {
     const { policy } = board;
@@ -329,6 +332,17 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
   const loader = useCallback(() => api.toReview(clientId), [api, clientId]);
   const { load, reload, update, stillShown } = useKeptLoad(loader, photoRefused);
   const [inProgress, setInProgress] = useState<ReadonlySet<number>>(new Set());
+  // The photos whose decision runs, refusal sheet included: read at the tap, not from a render.
+  const deciding = useRef(new Set<number>());
+  const once = async (item: PhotoReviewItem, decide: () => Promise<void>) => {
+    if (deciding.current.has(item.photoId)) return;
+    deciding.current.add(item.photoId);
+    try {
+      await decide();
+    } finally {
+      deciding.current.delete(item.photoId);
+    }
+  };
 
   const act = async (item: PhotoReviewItem, reason?: string) => {
     setInProgress((ids) => new Set(ids).add(item.photoId));
@@ -360,12 +374,13 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
     }
   };
 
-  const reject = async (item: PhotoReviewItem) => {
-    const reason = await openSheet<string>((close) => (
-      <RejectSheet userName={item.userName} close={close} />
-    ));
-    if (reason !== undefined && stillShown()) await act(item, reason);
-  };
+  const reject = (item: PhotoReviewItem) =>
+    once(item, async () => {
+      const reason = await openSheet<string>((close) => (
+        <RejectSheet userName={item.userName} close={close} />
+      ));
+      if (reason !== undefined && stillShown()) await act(item, reason);
+    });
 
   const queue = (items: readonly PhotoReviewItem[]) =>
     items.length === 0 ? (
@@ -413,7 +428,7 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
                     variant="contained"
                     disabled={busy}
                     sx={{ flex: 1 }}
-                    onClick={() => void act(item)}
+                    onClick={() => void once(item, () => act(item))}
                   >
                     Accepter
                   </Button>

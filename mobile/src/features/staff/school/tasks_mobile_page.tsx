@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate } from 'varnelo_shared/format/dates';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { type OpenStaffPage, staffMobilePage } from '../../staff_kit/staff_destinations';
@@ -116,31 +117,33 @@ function TaskCard({
 export function TasksMobilePage({ openPage }: { openPage: OpenStaffPage }) {
   const inbox = useTaskInbox();
   const [filter, setFilter] = useState('all');
+  // A question and its decision are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => inbox.busy);
 
-  const decide = async (task: MobileTask, action: TaskDecision) => {
-    if (inbox.busy) return;
-    let reason = '';
-    if (action === 'approve') {
-      const confirmed = await askConfirm(
-        'Approuver ?',
-        `${task.title} — la décision est enregistrée et visible.`,
-        'Approuver',
-      );
-      if (!confirmed) return;
-    } else {
-      const asked =
-        action === 'reject'
-          ? await askReason('Rejeter', 'Rejeter', { message: task.title, required: true })
-          : await askReason('Demander la correction', 'Demander une correction', {
-              label: 'Correction demandée',
-              message: task.title,
-              required: true,
-            });
-      if (asked === undefined) return;
-      reason = asked;
-    }
-    await inbox.decide(task, action, reason);
-  };
+  const decide = (task: MobileTask, action: TaskDecision) =>
+    asks.start(async () => {
+      let reason = '';
+      if (action === 'approve') {
+        const confirmed = await askConfirm(
+          'Approuver ?',
+          `${task.title} — la décision est enregistrée et visible.`,
+          'Approuver',
+        );
+        if (!confirmed) return;
+      } else {
+        const asked =
+          action === 'reject'
+            ? await askReason('Rejeter', 'Rejeter', { message: task.title, required: true })
+            : await askReason('Demander la correction', 'Demander une correction', {
+                label: 'Correction demandée',
+                message: task.title,
+                required: true,
+              });
+        if (asked === undefined) return;
+        reason = asked;
+      }
+      await inbox.decide(task, action, reason);
+    });
 
   const open = (task: MobileTask) => {
     if (task.route === '' || task.route === '/tasks') {

@@ -10,6 +10,7 @@ import { type ReactNode, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { UserAccessRow, UserAccessSummary } from 'varnelo_shared/models/user_access_models';
 import { askConfirm, askReason, type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoPill } from '../../common/kesto_ui';
 import {
@@ -142,6 +143,8 @@ export function UsersAccessPage({ clientId }: { clientId: number }) {
   const { api, run } = access;
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
+  // A person's sheet, its question and its write are one action: a second tap opens nothing.
+  const asks = useAskFirstGuard(() => access.busy);
 
   // The sheet closes first; then the confirmation, if any; then the call.
   const act = async (row: UserAccessRow, code: UserAccessActionCode) => {
@@ -200,12 +203,13 @@ export function UsersAccessPage({ clientId }: { clientId: number }) {
     }
   };
 
-  const openPerson = async (row: UserAccessRow) => {
-    const code = await openSheet<UserAccessActionCode>((close) => (
-      <PersonSheet row={row} signedInUserId={access.signedInUserId} close={close} />
-    ));
-    if (code !== undefined) await act(row, code);
-  };
+  const openPerson = (row: UserAccessRow) =>
+    asks.start(async () => {
+      const code = await openSheet<UserAccessActionCode>((close) => (
+        <PersonSheet row={row} signedInUserId={access.signedInUserId} close={close} />
+      ));
+      if (code !== undefined) await act(row, code);
+    });
 
   const retry = () => void access.reload();
   return (

@@ -30,7 +30,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -104,6 +104,10 @@ export function SetupDomainPage({
   const [tab, setTab] = useState(0);
   const [tasksLoad, setTasksLoad] = useState<StaffLoad<OnboardingDomainTask[]>>(StaffLoad.loading);
   const taskLoads = useLatestOnly();
+  const writes = useWriteGuard();
+  // A question or sheet of this page and the write it leads to are one action: a second tap while
+  // it runs opens nothing and sends nothing.
+  const asks = useAskFirstGuard(() => writes.busy);
 
   const loadTasks = useCallback(async () => {
     const latest = taskLoads.begin();
@@ -152,35 +156,43 @@ export function SetupDomainPage({
     await loadTasks();
   };
   const startTask = (task: OnboardingDomainTask) =>
-    taskChange(
-      () => space.api.startTaskExecution(space.clientId, domainCode, task.id, space.tenantGuid),
-      'Tâche démarrée',
-    );
-  const finishTask = async (task: OnboardingDomainTask) => {
-    const note = await askReason('Terminer', 'Terminer la tâche', {
-      message: 'Si la tâche se confirme à la main, précisez ce qui a été fait.',
-      label: 'Note (facultatif)',
-    });
-    if (note === undefined || !stillShown()) return;
-    await taskChange(
-      () =>
-        space.api.completeDomainTask(
-          space.clientId,
-          domainCode,
-          task.id,
-          note || undefined,
-          space.tenantGuid,
+    asks.start(() =>
+      writes.run(() =>
+        taskChange(
+          () => space.api.startTaskExecution(space.clientId, domainCode, task.id, space.tenantGuid),
+          'Tâche démarrée',
         ),
-      'Tâche terminée',
+      ),
     );
-  };
+  const finishTask = (task: OnboardingDomainTask) =>
+    asks.start(async () => {
+      const note = await askReason('Terminer', 'Terminer la tâche', {
+        message: 'Si la tâche se confirme à la main, précisez ce qui a été fait.',
+        label: 'Note (facultatif)',
+      });
+      if (note === undefined || !stillShown()) return;
+      await writes.run(() =>
+        taskChange(
+          () =>
+            space.api.completeDomainTask(
+              space.clientId,
+              domainCode,
+              task.id,
+              note || undefined,
+              space.tenantGuid,
+            ),
+          'Tâche terminée',
+        ),
+      );
+    });
 
   const next = domain.nextBestAction;
   const actions = domain.availableActions;
+  const busy = space.busy || writes.busy;
   return (
     <StaffAppPage
       column
-      busy={space.busy}
+      busy={busy}
       toolbar={
         <Typography noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
           {domain.display}
@@ -202,7 +214,7 @@ export function SetupDomainPage({
               builder={(tasks) => (
                 <TasksTab
                   tasks={tasks}
-                  busy={space.busy}
+                  busy={busy}
                   onStart={(task) => void startTask(task)}
                   onFinish={(task) => void finishTask(task)}
                 />
@@ -232,8 +244,8 @@ export function SetupDomainPage({
           <Button
             variant="contained"
             data-testid="primary-action"
-            disabled={space.busy || !next.isAvailable}
-            onClick={() => void runAction(next)}
+            disabled={busy || !next.isAvailable}
+            onClick={() => void asks.start(() => runAction(next))}
             sx={{ flex: 1, minWidth: 0 }}
           >
             <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -245,12 +257,14 @@ export function SetupDomainPage({
           variant="outlined"
           data-testid="more-actions"
           disabled={actions.length === 0}
-          onClick={async () => {
-            const chosen = await openSheet<OnboardingDomainAction>((close) => (
-              <ActionsSheet actions={actions} close={close} />
-            ));
-            if (chosen !== undefined && stillShown()) await runAction(chosen);
-          }}
+          onClick={() =>
+            void asks.start(async () => {
+              const chosen = await openSheet<OnboardingDomainAction>((close) => (
+                <ActionsSheet actions={actions} close={close} />
+              ));
+              if (chosen !== undefined && stillShown()) await runAction(chosen);
+            })
+          }
         >
           {`Actions (${actions.length})`}
         </Button>

@@ -29,7 +29,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -225,6 +225,8 @@ export function TeacherRosterPage({
   const liveCheck = useLiveCheck();
   const loads = useLatestOnly();
   const guard = useWriteGuard();
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => guard.busy);
   const [bench] = useState(() => new VarneloTeamWorkbench(clientId));
   const [load, setLoad] = useState<StaffLoad<Roster>>(StaffLoad.loading);
   const [search, setSearch] = useState('');
@@ -409,7 +411,7 @@ export function TeacherRosterPage({
                 onAddAll={(ids) =>
                   void addToYear(ids, `Ajouter ${ids.length} enseignants à l’équipe`)
                 }
-                onTeacher={(person) => void openActions(data, person)}
+                onTeacher={(person) => void asks.start(() => openActions(data, person))}
               />
             )}
           />
@@ -420,7 +422,7 @@ export function TeacherRosterPage({
           data={loaded}
           editable={editable}
           busy={guard.busy}
-          onConfirm={() => void confirmRoster(loaded.roster)}
+          onConfirm={() => void asks.start(() => confirmRoster(loaded.roster))}
           onAssignments={() =>
             navigation.pushPage('AssignmentsPage', () => (
               <AssignmentsPage

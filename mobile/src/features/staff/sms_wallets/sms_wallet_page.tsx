@@ -27,7 +27,7 @@ import {
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -134,6 +134,8 @@ export interface SmsWalletPageProps {
 export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWalletPageProps) {
   const [detail, setDetail] = useState<StaffLoad<SmsWalletDetail>>(StaffLoad.loading);
   const writing = useWriteGuard();
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => writing.busy);
   const busy = writing.busy;
   const loads = useLatestOnly();
 
@@ -236,7 +238,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
                 startIcon={<AddRounded />}
                 data-testid="wallet-credit"
                 disabled={busy}
-                onClick={() => void movement(false)}
+                onClick={() => void asks.start(() => movement(false))}
               >
                 Créditer
               </Button>
@@ -246,7 +248,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
                 startIcon={<TuneRounded />}
                 data-testid="wallet-adjust"
                 disabled={busy}
-                onClick={() => void movement(true)}
+                onClick={() => void asks.start(() => movement(true))}
               >
                 Ajuster
               </Button>
@@ -257,7 +259,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
               sx={{ mt: '6px' }}
               data-testid="wallet-toggle"
               disabled={busy}
-              onClick={() => void toggle(shown)}
+              onClick={() => void asks.start(() => toggle(shown))}
             >
               {active ? 'Suspendre le portefeuille' : 'Réactiver le portefeuille'}
             </Button>

@@ -18,7 +18,7 @@ import {
   walletStatusLabel,
 } from '../../../services/communications/sms_wallet_models';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
@@ -163,6 +163,8 @@ export function SmsWalletsPage() {
   const [selected, setSelected] = useState<{ wallet: SmsWalletSummary; canManage: boolean }>();
   // The top-ups whose decision is being sent: their buttons wait for the answer.
   const [deciding, setDeciding] = useState<ReadonlySet<string>>(new Set());
+  // A decision is one action from its question to its answer: a second tap opens nothing.
+  const asks = useAskFirstGuard();
   const wide = useStaffWide();
   const stillShown = useStillShown();
   const { pushPage } = useAppNavigation();
@@ -210,54 +212,55 @@ export function SmsWalletsPage() {
     ));
   };
 
-  const _topAct = async (topUp: SmsWalletTopUp, action: TopUpAction) => {
-    let request: (() => Promise<unknown>) | undefined;
-    if (action === 'approve') {
-      const yes = await askConfirm(
-        `Approuver ${topUp.orderNumber} ?`,
-        `+${topUp.units} unités SMS. Motif : ${topUp.reason}`,
-        'Approuver',
-      );
-      if (yes) request = () => api.approveTopUp(topUp.id);
-    } else if (action === 'reject') {
-      const reason = await askReason('Rejeter', `Rejeter ${topUp.orderNumber}`, {
-        label: 'Motif',
-        required: true,
-      });
-      if (reason) request = () => api.rejectTopUp(topUp.id, reason);
-    } else if (action === 'cancel') {
-      const reason = await askReason('Annuler la recharge', `Annuler ${topUp.orderNumber}`, {
-        required: true,
-      });
-      if (reason) request = () => api.cancelTopUp(topUp.id, reason);
-    } else {
-      const yes = await askConfirm(
-        `Appliquer ${topUp.orderNumber} ?`,
-        `+${topUp.units} unités SMS seront créditées au portefeuille.`,
-        'Appliquer',
-      );
-      if (yes) request = () => api.applyTopUp(topUp.id);
-    }
-    if (!request) return;
-    const mark = (on: boolean) =>
-      setDeciding((current) => {
-        const next = new Set(current);
-        if (on) next.add(topUp.id);
-        else next.delete(topUp.id);
-        return next;
-      });
-    mark(true);
-    try {
-      await request();
-    } catch (error) {
-      say(String(error));
-      return;
-    } finally {
-      if (stillShown()) mark(false);
-    }
-    say('Fait');
-    void _load();
-  };
+  const _topAct = (topUp: SmsWalletTopUp, action: TopUpAction) =>
+    asks.start(async () => {
+      let request: (() => Promise<unknown>) | undefined;
+      if (action === 'approve') {
+        const yes = await askConfirm(
+          `Approuver ${topUp.orderNumber} ?`,
+          `+${topUp.units} unités SMS. Motif : ${topUp.reason}`,
+          'Approuver',
+        );
+        if (yes) request = () => api.approveTopUp(topUp.id);
+      } else if (action === 'reject') {
+        const reason = await askReason('Rejeter', `Rejeter ${topUp.orderNumber}`, {
+          label: 'Motif',
+          required: true,
+        });
+        if (reason) request = () => api.rejectTopUp(topUp.id, reason);
+      } else if (action === 'cancel') {
+        const reason = await askReason('Annuler la recharge', `Annuler ${topUp.orderNumber}`, {
+          required: true,
+        });
+        if (reason) request = () => api.cancelTopUp(topUp.id, reason);
+      } else {
+        const yes = await askConfirm(
+          `Appliquer ${topUp.orderNumber} ?`,
+          `+${topUp.units} unités SMS seront créditées au portefeuille.`,
+          'Appliquer',
+        );
+        if (yes) request = () => api.applyTopUp(topUp.id);
+      }
+      if (!request) return;
+      const mark = (on: boolean) =>
+        setDeciding((current) => {
+          const next = new Set(current);
+          if (on) next.add(topUp.id);
+          else next.delete(topUp.id);
+          return next;
+        });
+      mark(true);
+      try {
+        await request();
+      } catch (error) {
+        say(String(error));
+        return;
+      } finally {
+        if (stillShown()) mark(false);
+      }
+      say('Fait');
+      void _load();
+    });
 
   // Stable entry points for the memoised sections, always running the latest handlers.
   const latest = useRef({ _open, _topAct });

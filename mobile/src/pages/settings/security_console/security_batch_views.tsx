@@ -25,6 +25,7 @@ import {
   SheetAnswerButtons,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import {
   BATCH_ACTION_TYPES,
   BATCH_STATUSES,
@@ -155,6 +156,8 @@ function SummarySheet({
 export function BatchToolbar({ state, tr }: Omit<BatchProps, 'openPage'>) {
   const users = state.selectedUsers.size;
   const sessions = state.selectedSessions.size;
+  // The input sheet, the summary and the batch are one action: a second tap opens nothing.
+  const asks = useAskFirstGuard();
   const run = async (actionType: string, input: 'reason' | 'message' | undefined) => {
     if (users + sessions === 0) return;
     let reason = '';
@@ -203,7 +206,7 @@ export function BatchToolbar({ state, tr }: Omit<BatchProps, 'openPage'>) {
           key={actionType}
           size="small"
           variant="outlined"
-          onClick={() => void run(actionType, input)}
+          onClick={() => void asks.start(() => run(actionType, input))}
         >
           {label}
         </Button>

@@ -117,8 +117,11 @@ describe('autosave and activity', () => {
     expect(sent('/activity/open')).toHaveLength(1);
     expect(sent('/activity/start')).toHaveLength(1);
 
-    // 32.9 s have passed since the opening; ticks at 60 s and 90 s follow the first change.
-    await vi.advanceTimersByTimeAsync(3 * HEARTBEAT_PERIOD_MS - 32_900);
+    // 32.9 s have passed since the opening; ticks at 60 s and 90 s follow the first change. Each
+    // is answered before the next: an identical write still in flight would be joined, not sent.
+    await vi.advanceTimersByTimeAsync(2 * HEARTBEAT_PERIOD_MS - 32_900);
+    await answered();
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_PERIOD_MS);
     await answered();
     expect(sent('/activity/heartbeat').map((request) => JSON.parse(request.body))).toEqual([
       expect.objectContaining({ activeSeconds: 30, idleSeconds: 0, role: 0 }),

@@ -242,6 +242,24 @@ describe('control, commit, discard, enrolments', () => {
     expect(snack).toHaveBeenCalledWith('Inscriptions ouvertes');
   });
 
+  test('a second action while one asks or writes does nothing', async () => {
+    let answer: (yes: boolean) => void = () => {};
+    const confirm = vi.fn(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const { wizard, writes } = await openWizard('case-1', { confirm });
+    const discarding = wizard.discard();
+    await Promise.all([wizard.discard(), wizard.commit(), wizard.control()]);
+    expect(await wizard.save()).toBe(false);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    answer(false);
+    await discarding;
+    expect(writes()).toEqual([]);
+  });
+
   test('a discard asks first, then closes; a 409 reloads the case and says so', async () => {
     const { wizard, platform, confirm, close, writes } = await openWizard('case-1');
     confirm.mockResolvedValueOnce(false);

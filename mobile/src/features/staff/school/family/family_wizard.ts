@@ -13,6 +13,7 @@ import {
 import type { ReferentialOption } from 'varnelo_shared/api/student_referentials_api';
 import type { PhoneContact } from 'varnelo_shared/phone/phone_contact';
 import { Observable } from 'varnelo_shared/util/observable';
+import { SingleFlight } from 'varnelo_shared/util/single_flight';
 import type { FamilyContext } from './family_context';
 import {
   type ChildEntry,
@@ -58,6 +59,8 @@ export class FamilyWizard extends Observable {
   fees: FamilyFeeCategory[] = [];
   step: WizardStep = 0;
   busy = false;
+  /** One action at a time, from its first question to its last answer. */
+  private readonly actions = new SingleFlight();
   error: string | undefined;
   /** The issues of the last check of what is on screen; undefined until checked. */
   issues: FamilyQualityIssue[] | undefined;
@@ -227,8 +230,15 @@ export class FamilyWizard extends Observable {
     return this.deps.chooseContact(holders, guardianName(entry));
   }
 
-  /** True when the family was saved; false when a check, a contact decision or a write stopped it. */
+  /**
+   * True when the family was saved; false when a check, a contact decision or a write stopped it,
+   * or when another action of the wizard runs (its questions included).
+   */
   async save(): Promise<boolean> {
+    return (await this.actions.run(() => this.saveNow())) ?? false;
+  }
+
+  private async saveNow(): Promise<boolean> {
     const problem = this.check();
     if (problem !== undefined) {
       this.error = problem;
@@ -336,7 +346,11 @@ export class FamilyWizard extends Observable {
   // -- Control, commit, discard, enrolments ----------------------------------------------------
 
   async control(): Promise<void> {
-    if (this.caseInfo.isDraft && !(await this.save())) return;
+    await this.actions.run(() => this.controlNow());
+  }
+
+  private async controlNow(): Promise<void> {
+    if (this.caseInfo.isDraft && !(await this.saveNow())) return;
     if (!this.shown) return;
     const { api, context } = this.deps;
     const checked = this.edits;
@@ -363,6 +377,10 @@ export class FamilyWizard extends Observable {
   }
 
   async commit(): Promise<void> {
+    await this.actions.run(() => this.commitNow());
+  }
+
+  private async commitNow(): Promise<void> {
     const confirmed = await this.deps.confirm(
       'Valider le dossier ?',
       'Les fiches élèves et les comptes des responsables seront créés. Ensuite le dossier ne se corrige plus ici.',
@@ -394,6 +412,10 @@ export class FamilyWizard extends Observable {
   }
 
   async discard(): Promise<void> {
+    await this.actions.run(() => this.discardNow());
+  }
+
+  private async discardNow(): Promise<void> {
     const confirmed = await this.deps.confirm(
       'Supprimer ce brouillon ?',
       `Le dossier ${this.caseInfo.dossierRef} et sa saisie seront supprimés.`,
@@ -414,6 +436,10 @@ export class FamilyWizard extends Observable {
   }
 
   async engageEnrollments(): Promise<void> {
+    await this.actions.run(() => this.engageEnrollmentsNow());
+  }
+
+  private async engageEnrollmentsNow(): Promise<void> {
     const { api, context } = this.deps;
     try {
       const answer = await api.engageEnrollments(this.caseInfo.id, context.tenantGuid);
