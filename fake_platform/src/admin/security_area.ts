@@ -1,10 +1,11 @@
 // The identity service's security administration under "/api/security": own sessions and log, the
 // tenant security policy, the console's reads, actions on users and sessions, and batch jobs.
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
+import { DEMO_ACCOUNTS, type DemoUser, demoUserByPublicId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
-import { bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
+import { bearerToken, bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
 import { minutesFromNow, refusal, signedInOnly, staffOnly } from './admin_guard';
 
 const ROOT = '/api/security';
@@ -577,31 +578,56 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         : refusal(403, 'forbidden', `Droit requis : ${capability}.`),
     );
 
-  // Own sessions and security log.
-  const ownSessions = (user: DemoUser) =>
-    state.sessions.filter((session) => session.userId === user.userId);
+  // Own sessions and security log. The listed devices stand for the account's open sessions: the
+  // first for the caller's own, then its other sign-ins; ending one ends its tokens.
+  const identity = identityState(platform);
+  const ownSessions = (user: DemoUser, request: FakeRequest): Session[] => {
+    const current = identity.sessionOfAccessToken(bearerToken(request));
+    const [device, ...otherDevices] = state.sessions.filter(
+      (session) => session.userId === user.userId,
+    );
+    const open = (sessionId: string, startedAtUtc: string, seen = device): Session => ({
+      ...(seen ?? state.session(user, '', 'web', '', 0)),
+      sessionId,
+      lastSeenAtUtc: seen?.lastSeenAtUtc ?? startedAtUtc,
+    });
+    const others = identity
+      .sessionsOf(user.publicId)
+      .filter((session) => session !== current)
+      .map((session) => open(session.sessionId, session.startedAtUtc, undefined));
+    return [
+      ...(current ? [open(current.sessionId, current.startedAtUtc)] : []),
+      ...others,
+      ...otherDevices,
+    ];
+  };
+  const endOpenSessions = (user: DemoUser, keep?: string) =>
+    identity.endSessions(
+      (session) => session.publicId === user.publicId && session.sessionId !== keep,
+    );
   router.get(
     `${ROOT}/sessions`,
-    any((user) => json(200, ownSessions(user).map(ownSessionJson))),
+    any((user, request) => json(200, ownSessions(user, request).map(ownSessionJson))),
   );
   router.post(
     `${ROOT}/sessions/revoke-others`,
-    any((user) => {
-      const [current] = ownSessions(user);
+    any((user, request) => {
+      const [device] = state.sessions.filter((session) => session.userId === user.userId);
       state.sessions = state.sessions.filter(
-        (session) => session.userId !== user.userId || session === current,
+        (session) => session.userId !== user.userId || session === device,
       );
+      endOpenSessions(user, identity.sessionOfAccessToken(bearerToken(request))?.sessionId);
       return ok('Les autres sessions sont fermées.');
     }),
   );
   router.post(
     `${ROOT}/sessions/:sessionId/revoke`,
     any((user, request) => {
-      const found = ownSessions(user).find(
-        (session) => session.sessionId === request.params.sessionId,
-      );
+      const wanted = request.params.sessionId;
+      const found = ownSessions(user, request).find((session) => session.sessionId === wanted);
       if (!found) return refusal(404, 'session_not_found', 'Session introuvable.');
-      state.sessions = state.sessions.filter((session) => session !== found);
+      state.sessions = state.sessions.filter((session) => session.sessionId !== wanted);
+      identity.endSessions((session) => session.sessionId === wanted);
       return empty(204);
     }),
   );
@@ -609,6 +635,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/logout-all`,
     any((user) => {
       state.sessions = state.sessions.filter((session) => session.userId !== user.userId);
+      endOpenSessions(user);
       return ok('Toutes vos sessions sont fermées.');
     }),
   );
@@ -858,6 +885,8 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
 
   // Actions on users and sessions.
   const userId = (request: FakeRequest) => Number(request.params.userId);
+  const endSessionsOfUserId = (id: number) =>
+    identity.endSessions((session) => demoUserByPublicId(session.publicId)?.user.userId === id);
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();
   const needsReason = (handler: (request: FakeRequest) => ReturnType<typeof ok>) =>
     security((_user, request) =>
@@ -877,6 +906,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/admin/users/:userId/force-logout`,
     needsReason((request) => {
       state.sessions = state.sessions.filter((session) => session.userId !== userId(request));
+      endSessionsOfUserId(userId(request));
       return ok('L’utilisateur est déconnecté.');
     }),
   );
@@ -884,6 +914,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/admin/users/:userId/logout-all`,
     security((_user, request) => {
       state.sessions = state.sessions.filter((session) => session.userId !== userId(request));
+      endSessionsOfUserId(userId(request));
       return empty(204);
     }),
   );
