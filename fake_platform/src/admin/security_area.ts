@@ -446,7 +446,6 @@ function eventsPage(request: FakeRequest): Record<string, unknown> {
 /** A capability that opens the security console's reads. */
 function isSecurityCapability(capability: string): boolean {
   return (
-    capability === '*' ||
     capability === 'settings.manage' ||
     capability.startsWith('security.') ||
     capability.startsWith('platform.security')
@@ -573,7 +572,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // Batch reads and actions: their own right, or the right to manage batch jobs.
   const batchRight = (capability: string, handler: Parameters<typeof staffOnly>[1]) =>
     staff((user, request) =>
-      user.capabilities.some((held) => [capability, 'security.batch.manage', '*'].includes(held))
+      user.capabilities.some((held) => [capability, 'security.batch.manage'].includes(held))
         ? handler(user, request)
         : refusal(403, 'forbidden', `Droit requis : ${capability}.`),
     );

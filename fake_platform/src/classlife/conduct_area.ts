@@ -120,7 +120,7 @@ function registerScope(
   const marks = marksOf(platform);
   const guard = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
     signedIn(platform, request, (user) =>
-      user.capabilities.includes(capability) || user.capabilities.includes('*')
+      user.capabilities.includes(capability)
         ? handler(user)
         : json(403, { error: 'forbidden', message: 'Votre profil ne note pas la conduite.' }),
     );

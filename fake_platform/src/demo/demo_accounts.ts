@@ -176,7 +176,6 @@ const PLATFORM_OPS_READS = [
   'security.batch.ops.read',
   'setup.read',
   'data_intake.ops.view',
-  'grades.reprise.operate',
   'reports.read',
 ];
 
@@ -831,6 +830,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'onboarding.override',
           'pilot.read',
           ...PLATFORM_OPS_READS,
+          'grades.reprise.operate',
           'roles.capabilities.edit',
           'security.batch.manage',
           'data_intake.ops.work',
