@@ -443,15 +443,6 @@ function eventsPage(request: FakeRequest): Record<string, unknown> {
   };
 }
 
-/** A capability that opens the security console's reads. */
-function isSecurityCapability(capability: string): boolean {
-  return (
-    capability === 'settings.manage' ||
-    capability.startsWith('security.') ||
-    capability.startsWith('platform.security')
-  );
-}
-
 /** The 148 staff accounts of the network whose second factor the policy requires. */
 function teacherComplianceRows(tenantId: string): Record<string, unknown>[] {
   return Array.from({ length: 148 }, (_, index) => {
@@ -561,21 +552,8 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const state = securityState(platform);
   const any = (handler: Parameters<typeof signedInOnly>[1]) => signedInOnly(platform, handler);
   const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
-  // The console's reads and actions: refused to whoever holds no security right.
-  const security = (handler: Parameters<typeof staffOnly>[1]) =>
-    staff((user, request) =>
-      user.capabilities.some(isSecurityCapability)
-        ? handler(user, request)
-        : refusal(403, 'forbidden', 'Droit de sécurité requis.'),
-    );
+  // The console's reads and actions and the batch jobs need the rights the route table names.
   const ok = (message: string) => json(200, { message });
-  // Batch reads and actions: their own right, or the right to manage batch jobs.
-  const batchRight = (capability: string, handler: Parameters<typeof staffOnly>[1]) =>
-    staff((user, request) =>
-      user.capabilities.some((held) => [capability, 'security.batch.manage'].includes(held))
-        ? handler(user, request)
-        : refusal(403, 'forbidden', `Droit requis : ${capability}.`),
-    );
 
   // Own sessions and security log. The listed devices stand for the account's open sessions: the
   // first for the caller's own, then its other sign-ins; ending one ends its tokens.
@@ -684,7 +662,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // The console's reads.
   router.get(
     `${ROOT}/admin/overview`,
-    security(() =>
+    staff(() =>
       json(200, {
         loginSuccessToday: 42,
         loginFailedToday: 7,
@@ -698,7 +676,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/events`,
-    security((_user, request) => json(200, eventsPage(request))),
+    staff((_user, request) => json(200, eventsPage(request))),
   );
   router.get(
     `${ROOT}/control-center/audit`,
@@ -710,7 +688,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/alerts`,
-    security((user, request) => {
+    staff((user, request) => {
       const tenantId = request.query.get('tenantId') ?? user.tenantId;
       return json(200, [
         {
@@ -765,7 +743,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/recommendations`,
-    security((user, request) =>
+    staff((user, request) =>
       json(200, [
         {
           code: 'enable_compromised_check',
@@ -782,7 +760,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/users/risk`,
-    security((user, request) => {
+    staff((user, request) => {
       const level = request.query.get('riskLevel');
       const tenantId = request.query.get('tenantId') ?? user.tenantId;
       return json(
@@ -800,7 +778,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/tenants/:tenantId/2fa/compliance`,
-    security((_user, request) =>
+    staff((_user, request) =>
       json(200, {
         tenantId: request.params.tenantId,
         totalUsers: 150,
@@ -838,7 +816,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/anomalies`,
-    security(() =>
+    staff(() =>
       json(200, [
         {
           code: 'burst_failed_logins',
@@ -863,11 +841,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/sessions`,
-    security(() => json(200, state.sessions.map(adminSessionJson))),
+    staff(() => json(200, state.sessions.map(adminSessionJson))),
   );
   router.get(
     `${ROOT}/admin/locked-accounts`,
-    security(() =>
+    staff(() =>
       json(
         200,
         [...state.lockedUserIds].map((userId) => ({
@@ -888,14 +866,14 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     identity.endSessions((session) => demoUserByPublicId(session.publicId)?.user.userId === id);
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();
   const needsReason = (handler: (request: FakeRequest) => ReturnType<typeof ok>) =>
-    security((_user, request) =>
+    staff((_user, request) =>
       reasonOf(request) === ''
         ? json(400, { title: 'Un motif est requis.', status: 400 })
         : handler(request),
     );
   router.post(
     `${ROOT}/admin/users/:userId/unlock`,
-    security((_user, request) => {
+    staff((_user, request) => {
       if (!state.lockedUserIds.delete(userId(request)))
         return refusal(409, 'not_locked', 'Ce compte n’est pas verrouillé.');
       return ok('Compte déverrouillé.');
@@ -911,7 +889,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/admin/users/:userId/logout-all`,
-    security((_user, request) => {
+    staff((_user, request) => {
       state.sessions = state.sessions.filter((session) => session.userId !== userId(request));
       endSessionsOfUserId(userId(request));
       return empty(204);
@@ -919,7 +897,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/admin/sessions/:sessionId/revoke`,
-    security((_user, request) => {
+    staff((_user, request) => {
       const before = state.sessions.length;
       state.sessions = state.sessions.filter(
         (session) => session.sessionId !== request.params.sessionId,
@@ -931,7 +909,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/admin/users/:userId/send-security-notification`,
-    security(() => ok('Avis envoyé.')),
+    staff(() => ok('Avis envoyé.')),
   );
   for (const action of [
     'require-2fa',
@@ -948,7 +926,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // Batch jobs.
   router.get(
     `${ROOT}/ops/batch-dashboard`,
-    batchRight('security.batch.ops.read', () =>
+    staff(() =>
       json(200, {
         runningJobs: state.jobs.filter(running).length,
         failedJobs24h: state.jobs.filter((job) => job.status === 'Failed').length,
@@ -966,7 +944,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/batch-jobs/worker-health`,
-    batchRight('security.batch.ops.read', () =>
+    staff(() =>
       json(200, {
         workerStatus: 'healthy',
         lastHeartbeatAt: minutesFromNow(-1),
@@ -982,7 +960,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/batch-jobs`,
-    batchRight('security.batch.ops.read', (_user, request) => {
+    staff((_user, request) => {
       const query = request.query;
       const pageSize = Math.max(1, Number(query.get('pageSize') ?? '30') || 30);
       const matches = state.jobs.filter(
@@ -1001,7 +979,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const unknownJob = () => refusal(404, 'job_not_found', 'Traitement introuvable.');
   router.get(
     `${ROOT}/batch-jobs/:jobId`,
-    batchRight('security.batch.ops.read', (_user, request) => {
+    staff((_user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
       if (job.reads !== null) advance(job);
@@ -1010,7 +988,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/batch-jobs/:jobId/items`,
-    batchRight('security.batch.ops.read', (_user, request) => {
+    staff((_user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
       const query = request.query;
@@ -1093,7 +1071,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/batch-jobs/:jobId/cancel`,
-    batchRight('security.batch.cancel', (_user, request) => {
+    staff((_user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
       if (!running(job)) return refusal(409, 'job_finished', 'Ce traitement est terminé.');
@@ -1104,7 +1082,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/batch-jobs/:jobId/retry-failed`,
-    batchRight('security.batch.retry_failed', (_user, request) => {
+    staff((_user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
       if (job.failedCount === 0 || running(job))
