@@ -877,7 +877,11 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'POST /api/user-access/users/:userId/lock': right('settings.manage', 'clients.manage'),
   'POST /api/user-access/users/:userId/unlock': right('settings.manage', 'clients.manage'),
   'POST /api/user-access/users/:userId/sessions/revoke': right('settings.manage', 'clients.manage'),
-  'GET /api/client/user-links/tenant-users': right('user_access.read'),
+  'GET /api/client/user-links/tenant-users': right(
+    'user_access.read',
+    'setup.read',
+    'onboarding.read',
+  ),
   // admin/platform_staff_area
   'GET /api/platform/internal-users': right(
     'platform.users.read',
