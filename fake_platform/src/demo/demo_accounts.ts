@@ -846,7 +846,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   ),
   account(
     'support@demo.ci',
-    'a platform support operator: every console to read ("*" and the read rights), no right to edit roles or to work the intake queue',
+    'a platform support operator: every console to read ("*" and the read rights); it writes nothing ("*" grants no right on the platform)',
     'normal',
     [
       user({
