@@ -36,7 +36,8 @@ describe('platform operations consoles', () => {
     await closeClean(app);
   });
 
-  test('the security console cuts session "a/b" after asking', async () => {
+  // The back-office operator reads the console: its cut is asked, sent and refused.
+  test('the security console asks before cutting session "a/b"; the refused cut says so', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
     await openEntry(app, 'pa-security');
     // The kiosk session is the last one listed: the list is windowed.
@@ -57,7 +58,7 @@ describe('platform operations consoles', () => {
     const sent = await revoke;
     expect(new URL(sent.url()).pathname).toBe('/api/security/admin/sessions/a%2Fb/revoke');
     expect(sent.postData()).toBe('{}');
-    await app.page.getByText('Session coupée', { exact: true }).waitFor(LONG);
+    await app.page.getByText('La session n’a pas pu être coupée.', { exact: true }).waitFor(LONG);
     await closeClean(app);
   });
 

@@ -113,7 +113,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
     reads: platformTeamOnly(state),
     override: platformTeamOnly(state, 'onboarding.override'),
   });
-  registerPilotsArea(router, state, platformTeamOnly(state, 'pilot.read'));
+  registerPilotsArea(router, state, platformTeamOnly(state));
   registerWorkflowsArea(router, state);
   registerDocumentsArea(router, state);
   registerTermAreas(router, state);

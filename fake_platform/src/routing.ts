@@ -27,8 +27,26 @@ export type Interceptor = (method: string, path: string) => Handler | undefined;
 
 interface Route {
   method: string;
+  pattern: string;
   segments: string[];
   handler: Handler;
+}
+
+/** A registered route as the rights table names it: method and the pattern it was added with. */
+export interface RouteKey {
+  method: string;
+  pattern: string;
+}
+
+/** Checks a request before its route's handler runs: an answer refuses it, undefined lets it through. */
+export type RouteGuard = (
+  request: FakeRequest,
+  route: RouteKey,
+) => FakeResponse | undefined | Promise<FakeResponse | undefined>;
+
+interface Matched {
+  handler: Handler;
+  params: Record<string, string>;
 }
 
 /** Method + path router; ":name" segments capture one decoded path segment. */
@@ -36,9 +54,26 @@ export class Router {
   private readonly routes: Route[] = [];
   private readonly interceptors: Interceptor[] = [];
   private readonly upgrades = new Map<string, UpgradeHandler>();
+  private guard: RouteGuard | undefined;
 
   add(method: string, pattern: string, handler: Handler): this {
-    this.routes.push({ method: method.toUpperCase(), segments: splitPath(pattern), handler });
+    this.routes.push({
+      method: method.toUpperCase(),
+      pattern,
+      segments: splitPath(pattern),
+      handler,
+    });
+    return this;
+  }
+
+  /** Every registered route, in registration order. */
+  routeKeys(): RouteKey[] {
+    return this.routes.map(({ method, pattern }) => ({ method, pattern }));
+  }
+
+  /** Runs `guard` before the handler of every matched route (interceptors' own answers aside). */
+  guardRoutes(guard: RouteGuard): this {
+    this.guard = guard;
     return this;
   }
 
@@ -74,10 +109,7 @@ export class Router {
   }
 
   /** The handler and captured parameters for a request, or undefined. */
-  match(
-    method: string,
-    path: string,
-  ): { handler: Handler; params: Record<string, string> } | undefined {
+  match(method: string, path: string): Matched | undefined {
     for (const interceptor of this.interceptors) {
       const handler = interceptor(method, path);
       if (handler) return { handler, params: {} };
@@ -85,11 +117,8 @@ export class Router {
     return this.matchRoute(method, path);
   }
 
-  /** The route for a request, interceptors aside. */
-  matchRoute(
-    method: string,
-    path: string,
-  ): { handler: Handler; params: Record<string, string> } | undefined {
+  /** The route for a request, interceptors aside; its handler runs behind the guard. */
+  matchRoute(method: string, path: string): Matched | undefined {
     const segments = splitPath(path);
     for (const route of this.routes) {
       if (route.method !== method.toUpperCase() || route.segments.length !== segments.length)
@@ -102,9 +131,16 @@ export class Router {
         }
         return segment === segments[index];
       });
-      if (matched) return { handler: route.handler, params };
+      if (matched) return { handler: this.guarded(route), params };
     }
     return undefined;
+  }
+
+  private guarded(route: Route): Handler {
+    const guard = this.guard;
+    if (!guard) return route.handler;
+    const key = { method: route.method, pattern: route.pattern };
+    return async (request) => (await guard(request, key)) ?? route.handler(request);
   }
 }
 

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { registerAreas } from './areas';
 import { type FakePlatformSettings, FakePlatformState, settingsFromEnv } from './platform_state';
+import { routeRights } from './rights';
 import { type FakeRequest, type FakeResponse, json, Router } from './routing';
 import { compressedAnswer, type OriginRewrite, serveStatic } from './static_files';
 import { registerTestControl } from './test_control';
@@ -44,6 +45,7 @@ export async function startFakePlatform(
   const state = new FakePlatformState({ ...settingsFromEnv(), ...options.settings });
   const router = new Router();
   registerAreas(router, state);
+  router.guardRoutes(routeRights(state));
   if (options.testControl) registerTestControl(router, state);
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
 

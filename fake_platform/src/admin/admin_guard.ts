@@ -9,6 +9,10 @@ import { type FakeRequest, type FakeResponse, header, json } from '../routing';
 
 const FAMILY_ROLES = new Set(['Parent', 'Student', 'Family']);
 
+/** A pupil, parent or family account: none of the staff spaces is theirs. */
+export const isFamilyAccount = (user: DemoUser) =>
+  user.roles.some((role) => FAMILY_ROLES.has(role));
+
 /** The platform's refusals carry a machine code and a sentence. */
 export function refusal(
   status: number,
@@ -36,9 +40,7 @@ export function signedInOnly(platform: FakePlatformState, handler: Handler) {
 /** Staff and platform accounts only: pupils and parents are refused with 403. */
 export function staffOnly(platform: FakePlatformState, handler: Handler) {
   return signedInOnly(platform, (user, request) =>
-    user.roles.some((role) => FAMILY_ROLES.has(role))
-      ? forbiddenForFamilies()
-      : handler(user, request),
+    isFamilyAccount(user) ? forbiddenForFamilies() : handler(user, request),
   );
 }
 

@@ -177,9 +177,7 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
 
   const operator =
     (handler: (request: FakeRequest, batches: Batch[]) => FakeResponse) => (request: FakeRequest) =>
-      staffOnly(platform, (user) => {
-        if (!user.capabilities.includes('grades.reprise.operate'))
-          return refusal(403, 'forbidden', 'La reprise des notes est réservée à ses opérateurs.');
+      staffOnly(platform, () => {
         // Only the demo school has taken grades over.
         const batches =
           request.params.clientId === String(DEMO_SCHOOL.clientId)

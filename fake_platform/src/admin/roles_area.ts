@@ -341,11 +341,6 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
   router.put(
     '/api/admin/roles/:id/capabilities',
     staff((user, request) => {
-      // Platform staff edit rights with this exact right only ("*" is not enough); a school's
-      // administrator edits them from the school settings.
-      const platformStaff = user.roles.some((role) => role.startsWith('Platform'));
-      if (platformStaff && !user.capabilities.includes('roles.capabilities.edit'))
-        return refusal(403, 'forbidden', 'Votre rôle ne permet pas de modifier les droits.');
       const role = roleOf(request);
       if (!role) return unknownRole();
       const body = readJson(bodyObject(request), { pascalFallback: false });

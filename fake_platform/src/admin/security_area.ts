@@ -1,10 +1,11 @@
 // The identity service's security administration under "/api/security": own sessions and log, the
 // tenant security policy, the console's reads, actions on users and sessions, and batch jobs.
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
+import { DEMO_ACCOUNTS, type DemoUser, demoUserByPublicId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
-import { bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
+import { bearerToken, bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
 import { minutesFromNow, refusal, signedInOnly, staffOnly } from './admin_guard';
 
 const ROOT = '/api/security';
@@ -442,16 +443,6 @@ function eventsPage(request: FakeRequest): Record<string, unknown> {
   };
 }
 
-/** A capability that opens the security console's reads. */
-function isSecurityCapability(capability: string): boolean {
-  return (
-    capability === '*' ||
-    capability === 'settings.manage' ||
-    capability.startsWith('security.') ||
-    capability.startsWith('platform.security')
-  );
-}
-
 /** The 148 staff accounts of the network whose second factor the policy requires. */
 function teacherComplianceRows(tenantId: string): Record<string, unknown>[] {
   return Array.from({ length: 148 }, (_, index) => {
@@ -561,47 +552,59 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const state = securityState(platform);
   const any = (handler: Parameters<typeof signedInOnly>[1]) => signedInOnly(platform, handler);
   const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
-  // The console's reads and actions: refused to whoever holds no security right.
-  const security = (handler: Parameters<typeof staffOnly>[1]) =>
-    staff((user, request) =>
-      user.capabilities.some(isSecurityCapability)
-        ? handler(user, request)
-        : refusal(403, 'forbidden', 'Droit de sécurité requis.'),
-    );
+  // The console's reads and actions and the batch jobs need the rights the route table names.
   const ok = (message: string) => json(200, { message });
-  // Batch reads and actions: their own right, or the right to manage batch jobs.
-  const batchRight = (capability: string, handler: Parameters<typeof staffOnly>[1]) =>
-    staff((user, request) =>
-      user.capabilities.some((held) => [capability, 'security.batch.manage', '*'].includes(held))
-        ? handler(user, request)
-        : refusal(403, 'forbidden', `Droit requis : ${capability}.`),
-    );
 
-  // Own sessions and security log.
-  const ownSessions = (user: DemoUser) =>
-    state.sessions.filter((session) => session.userId === user.userId);
+  // Own sessions and security log. The listed devices stand for the account's open sessions: the
+  // first for the caller's own, then its other sign-ins; ending one ends its tokens.
+  const identity = identityState(platform);
+  const ownSessions = (user: DemoUser, request: FakeRequest): Session[] => {
+    const current = identity.sessionOfAccessToken(bearerToken(request));
+    const [device, ...otherDevices] = state.sessions.filter(
+      (session) => session.userId === user.userId,
+    );
+    const open = (sessionId: string, startedAtUtc: string, seen = device): Session => ({
+      ...(seen ?? state.session(user, '', 'web', '', 0)),
+      sessionId,
+      lastSeenAtUtc: seen?.lastSeenAtUtc ?? startedAtUtc,
+    });
+    const others = identity
+      .sessionsOf(user.publicId)
+      .filter((session) => session !== current)
+      .map((session) => open(session.sessionId, session.startedAtUtc, undefined));
+    return [
+      ...(current ? [open(current.sessionId, current.startedAtUtc)] : []),
+      ...others,
+      ...otherDevices,
+    ];
+  };
+  const endOpenSessions = (user: DemoUser, keep?: string) =>
+    identity.endSessions(
+      (session) => session.publicId === user.publicId && session.sessionId !== keep,
+    );
   router.get(
     `${ROOT}/sessions`,
-    any((user) => json(200, ownSessions(user).map(ownSessionJson))),
+    any((user, request) => json(200, ownSessions(user, request).map(ownSessionJson))),
   );
   router.post(
     `${ROOT}/sessions/revoke-others`,
-    any((user) => {
-      const [current] = ownSessions(user);
+    any((user, request) => {
+      const [device] = state.sessions.filter((session) => session.userId === user.userId);
       state.sessions = state.sessions.filter(
-        (session) => session.userId !== user.userId || session === current,
+        (session) => session.userId !== user.userId || session === device,
       );
+      endOpenSessions(user, identity.sessionOfAccessToken(bearerToken(request))?.sessionId);
       return ok('Les autres sessions sont fermées.');
     }),
   );
   router.post(
     `${ROOT}/sessions/:sessionId/revoke`,
     any((user, request) => {
-      const found = ownSessions(user).find(
-        (session) => session.sessionId === request.params.sessionId,
-      );
+      const wanted = request.params.sessionId;
+      const found = ownSessions(user, request).find((session) => session.sessionId === wanted);
       if (!found) return refusal(404, 'session_not_found', 'Session introuvable.');
-      state.sessions = state.sessions.filter((session) => session !== found);
+      state.sessions = state.sessions.filter((session) => session.sessionId !== wanted);
+      identity.endSessions((session) => session.sessionId === wanted);
       return empty(204);
     }),
   );
@@ -609,6 +612,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/logout-all`,
     any((user) => {
       state.sessions = state.sessions.filter((session) => session.userId !== user.userId);
+      endOpenSessions(user);
       return ok('Toutes vos sessions sont fermées.');
     }),
   );
@@ -658,7 +662,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // The console's reads.
   router.get(
     `${ROOT}/admin/overview`,
-    security(() =>
+    staff(() =>
       json(200, {
         loginSuccessToday: 42,
         loginFailedToday: 7,
@@ -672,7 +676,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/events`,
-    security((_user, request) => json(200, eventsPage(request))),
+    staff((_user, request) => json(200, eventsPage(request))),
   );
   router.get(
     `${ROOT}/control-center/audit`,
@@ -684,7 +688,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/alerts`,
-    security((user, request) => {
+    staff((user, request) => {
       const tenantId = request.query.get('tenantId') ?? user.tenantId;
       return json(200, [
         {
@@ -739,7 +743,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/recommendations`,
-    security((user, request) =>
+    staff((user, request) =>
       json(200, [
         {
           code: 'enable_compromised_check',
@@ -756,7 +760,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/users/risk`,
-    security((user, request) => {
+    staff((user, request) => {
       const level = request.query.get('riskLevel');
       const tenantId = request.query.get('tenantId') ?? user.tenantId;
       return json(
@@ -774,7 +778,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/tenants/:tenantId/2fa/compliance`,
-    security((_user, request) =>
+    staff((_user, request) =>
       json(200, {
         tenantId: request.params.tenantId,
         totalUsers: 150,
@@ -812,7 +816,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/anomalies`,
-    security(() =>
+    staff(() =>
       json(200, [
         {
           code: 'burst_failed_logins',
@@ -837,11 +841,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/sessions`,
-    security(() => json(200, state.sessions.map(adminSessionJson))),
+    staff(() => json(200, state.sessions.map(adminSessionJson))),
   );
   router.get(
     `${ROOT}/admin/locked-accounts`,
-    security(() =>
+    staff(() =>
       json(
         200,
         [...state.lockedUserIds].map((userId) => ({
@@ -858,16 +862,18 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
 
   // Actions on users and sessions.
   const userId = (request: FakeRequest) => Number(request.params.userId);
+  const endSessionsOfUserId = (id: number) =>
+    identity.endSessions((session) => demoUserByPublicId(session.publicId)?.user.userId === id);
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();
   const needsReason = (handler: (request: FakeRequest) => ReturnType<typeof ok>) =>
-    security((_user, request) =>
+    staff((_user, request) =>
       reasonOf(request) === ''
         ? json(400, { title: 'Un motif est requis.', status: 400 })
         : handler(request),
     );
   router.post(
     `${ROOT}/admin/users/:userId/unlock`,
-    security((_user, request) => {
+    staff((_user, request) => {
       if (!state.lockedUserIds.delete(userId(request)))
         return refusal(409, 'not_locked', 'Ce compte n’est pas verrouillé.');
       return ok('Compte déverrouillé.');
@@ -877,19 +883,21 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/admin/users/:userId/force-logout`,
     needsReason((request) => {
       state.sessions = state.sessions.filter((session) => session.userId !== userId(request));
+      endSessionsOfUserId(userId(request));
       return ok('L’utilisateur est déconnecté.');
     }),
   );
   router.post(
     `${ROOT}/admin/users/:userId/logout-all`,
-    security((_user, request) => {
+    staff((_user, request) => {
       state.sessions = state.sessions.filter((session) => session.userId !== userId(request));
+      endSessionsOfUserId(userId(request));
       return empty(204);
     }),
   );
   router.post(
     `${ROOT}/admin/sessions/:sessionId/revoke`,
-    security((_user, request) => {
+    staff((_user, request) => {
       const before = state.sessions.length;
       state.sessions = state.sessions.filter(
         (session) => session.sessionId !== request.params.sessionId,
@@ -901,7 +909,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/admin/users/:userId/send-security-notification`,
-    security(() => ok('Avis envoyé.')),
+    staff(() => ok('Avis envoyé.')),
   );
   for (const action of [
     'require-2fa',
@@ -918,7 +926,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // Batch jobs.
   router.get(
     `${ROOT}/ops/batch-dashboard`,
-    batchRight('security.batch.ops.read', () =>
+    staff(() =>
       json(200, {
         runningJobs: state.jobs.filter(running).length,
         failedJobs24h: state.jobs.filter((job) => job.status === 'Failed').length,
@@ -936,7 +944,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/batch-jobs/worker-health`,
-    batchRight('security.batch.ops.read', () =>
+    staff(() =>
       json(200, {
         workerStatus: 'healthy',
         lastHeartbeatAt: minutesFromNow(-1),
@@ -952,7 +960,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/batch-jobs`,
-    batchRight('security.batch.ops.read', (_user, request) => {
+    staff((_user, request) => {
       const query = request.query;
       const pageSize = Math.max(1, Number(query.get('pageSize') ?? '30') || 30);
       const matches = state.jobs.filter(
@@ -971,7 +979,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const unknownJob = () => refusal(404, 'job_not_found', 'Traitement introuvable.');
   router.get(
     `${ROOT}/batch-jobs/:jobId`,
-    batchRight('security.batch.ops.read', (_user, request) => {
+    staff((_user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
       if (job.reads !== null) advance(job);
@@ -980,7 +988,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/batch-jobs/:jobId/items`,
-    batchRight('security.batch.ops.read', (_user, request) => {
+    staff((_user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
       const query = request.query;
@@ -1063,7 +1071,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/batch-jobs/:jobId/cancel`,
-    batchRight('security.batch.cancel', (_user, request) => {
+    staff((_user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
       if (!running(job)) return refusal(409, 'job_finished', 'Ce traitement est terminé.');
@@ -1074,7 +1082,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/batch-jobs/:jobId/retry-failed`,
-    batchRight('security.batch.retry_failed', (_user, request) => {
+    staff((_user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
       if (job.failedCount === 0 || running(job))

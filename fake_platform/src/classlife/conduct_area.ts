@@ -123,7 +123,7 @@ function registerScope(
   const store = schoolStore(platform);
   const guard = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
     signedIn(platform, request, (user) =>
-      user.capabilities.includes(capability) || user.capabilities.includes('*')
+      user.capabilities.includes(capability)
         ? handler(user)
         : json(403, { error: 'forbidden', message: 'Votre profil ne note pas la conduite.' }),
     );

@@ -184,7 +184,7 @@ function scaledPilot(scale: PilotScale, from: string) {
 export function registerPilotArea(router: Router, platform: FakePlatformState): void {
   platform.onReset(() => scales.delete(platform));
   const mayRead = (capabilities: readonly string[]) =>
-    ['classlife.ops.read', 'classlife.manage', '*'].some((name) => capabilities.includes(name));
+    ['classlife.ops.read', 'classlife.manage'].some((name) => capabilities.includes(name));
   const refused = () =>
     json(403, { error: 'forbidden', message: 'Vous n’avez pas accès à la vie scolaire.' });
 

@@ -445,7 +445,7 @@ function registerScope(
 }
 
 const has = (user: DemoUser, ...names: string[]) =>
-  names.some((name) => user.capabilities.includes(name) || user.capabilities.includes('*'));
+  names.some((name) => user.capabilities.includes(name));
 
 export function registerRollCallArea(router: Router, platform: FakePlatformState): void {
   const teacher = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>

@@ -32,7 +32,7 @@ export function forSchool(
 }
 
 /**
- * Runs `handler` for a signed-in caller whose token carries "clients.manage" (or "*"); 403
+ * Runs `handler` for a signed-in caller whose token carries "clients.manage"; 403
  * otherwise. Every write of schools, their users, parent links and photos goes through it.
  */
 export function managing(
@@ -41,7 +41,7 @@ export function managing(
   handler: (user: DemoUser) => FakeResponse,
 ): FakeResponse {
   return signedIn(platform, request, (user) =>
-    user.capabilities.includes('clients.manage') || user.capabilities.includes('*')
+    user.capabilities.includes('clients.manage')
       ? handler(user)
       : problem(403, 'Forbidden', { detail: 'La gestion des clients n’est pas autorisée.' }),
   );

@@ -176,7 +176,6 @@ const PLATFORM_OPS_READS = [
   'security.batch.ops.read',
   'setup.read',
   'data_intake.ops.view',
-  'grades.reprise.operate',
   'reports.read',
 ];
 
@@ -854,6 +853,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'onboarding.override',
           'pilot.read',
           ...PLATFORM_OPS_READS,
+          'grades.reprise.operate',
           'roles.capabilities.edit',
           'security.batch.manage',
           'data_intake.ops.work',
@@ -869,7 +869,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   ),
   account(
     'support@demo.ci',
-    'a platform support operator: every console to read ("*" and the read rights), no right to edit roles or to work the intake queue',
+    'a platform support operator: every console to read ("*" and the read rights); it writes nothing ("*" grants no right on the platform)',
     'normal',
     [
       user({

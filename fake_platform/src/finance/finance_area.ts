@@ -45,7 +45,7 @@ export function forTenant(
   const allowed =
     tenantId === finance.tenantId &&
     (user.tenantId === tenantId || (user.networkTenantIds ?? []).includes(tenantId)) &&
-    wanted.some((name) => user.capabilities.includes(name) || user.capabilities.includes('*'));
+    wanted.some((name) => user.capabilities.includes(name));
   if (!allowed) return problem(403, 'Forbidden', { detail: 'Accès refusé à cette école.' });
   return handler(user, finance);
 }

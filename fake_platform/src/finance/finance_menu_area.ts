@@ -355,7 +355,7 @@ function transition(
 }
 
 function decider(user: DemoUser): boolean {
-  return user.capabilities.includes('treasury.refund.approve') || user.capabilities.includes('*');
+  return user.capabilities.includes('treasury.refund.approve');
 }
 
 export function registerFinanceMenuArea(router: Router, platform: FakePlatformState): void {
@@ -513,7 +513,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     forTenant(platform, request, READ, () => json(200, mappingRows(state()))),
   );
   router.put(`${ACC}/mapping`, (request) =>
-    forTenant(platform, request, ['treasury.settings.edit', '*'], () => {
+    forTenant(platform, request, ['treasury.settings.edit'], () => {
       const body = bodyObject(request);
       const role = String(body.role ?? '');
       if (!ROLES.some(([known]) => known === role)) return refused('unknown_role', 'Rôle inconnu.');
@@ -526,7 +526,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     }),
   );
   router.delete(`${ACC}/mapping/:role`, (request) =>
-    forTenant(platform, request, ['treasury.settings.edit', '*'], () => {
+    forTenant(platform, request, ['treasury.settings.edit'], () => {
       const known = ROLES.find(([role]) => role === request.params.role);
       if (!known) return refused('unknown_role', 'Rôle inconnu.');
       state().mapping.set(known[0], { accountCode: known[2], label: known[1] });

@@ -184,6 +184,45 @@ describe('session', () => {
     expect(answer.body.accessToken).toBeUndefined();
   });
 
+  test('revoking a session ends its access and refresh tokens; logout-all ends every one', async () => {
+    const [first, second, third] = [
+      await tokensOf('admin@demo.ci'),
+      await tokensOf('admin@demo.ci'),
+      await tokensOf('admin@demo.ci'),
+    ];
+    const me = (token: string) => call('GET', '/api/auth/me', { token });
+    const listed = await call('GET', '/api/security/sessions', { token: first.access });
+    const rows = listed.body as unknown as { sessionId: string; isCurrent: boolean }[];
+    const secondId = String(claimsOf(second.access)?.sid);
+    expect(rows[0]).toMatchObject({ sessionId: String(claimsOf(first.access)?.sid) });
+    expect(rows.map((row) => row.sessionId)).toContain(secondId);
+
+    const revoked = await call('POST', `/api/security/sessions/${secondId}/revoke`, {
+      token: first.access,
+    });
+    expect(revoked.status).toBe(204);
+    expect((await me(second.access)).status).toBe(401);
+    expect((await refresh(second.refresh)).status).toBe(401);
+    expect((await me(first.access)).status).toBe(200);
+    expect((await me(third.access)).status).toBe(200);
+    const renewed = await refresh(third.refresh);
+    expect(renewed.status).toBe(200);
+
+    await call('POST', '/api/security/logout-all', { token: first.access, body: {} });
+    for (const token of [first.access, String(renewed.body.accessToken)])
+      expect((await me(token)).status).toBe(401);
+    for (const token of [first.refresh, String(renewed.body.refreshToken)])
+      expect((await refresh(token)).body.status).toBe('auth.session_expired');
+  });
+
+  test('signing out the other devices keeps only the caller’s session', async () => {
+    const [mine, other] = [await tokensOf('parent@demo.ci'), await tokensOf('parent@demo.ci')];
+    await call('POST', '/api/security/sessions/revoke-others', { token: mine.access, body: {} });
+    expect((await call('GET', '/api/auth/me', { token: other.access })).status).toBe(401);
+    expect((await refresh(other.refresh)).status).toBe(401);
+    expect((await refresh(mine.refresh)).status).toBe(200);
+  });
+
   test('protected endpoints refuse a missing, forged or expired access token', async () => {
     const { access, refresh: token } = await tokensOf('admin@demo.ci');
     const me = (bearer?: string) => call('GET', '/api/auth/me', { token: bearer });

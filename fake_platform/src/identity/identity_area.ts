@@ -269,7 +269,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   const revokedRefreshTokens = new Set<string>();
   router.post('/api/auth/refresh-token', (request) => {
     const refreshToken = readJson(bodyObject(request)).str('refreshToken').trim();
-    const session = identity.consumeRefreshToken(refreshToken);
+    const session = identity.renewSession(refreshToken);
     if (!session && revokedRefreshTokens.has(refreshToken)) {
       return authAnswer(401, {
         status: 'auth.forced_logout',
@@ -284,6 +284,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     }
     if (session.entry.account.behaviour === 'revokedAtRefresh') {
       revokedRefreshTokens.add(refreshToken);
+      identity.endSessions((open) => open === session.session);
       return authAnswer(401, {
         status: 'auth.forced_logout',
         message: 'Votre session a été révoquée pour raison de sécurité.',
@@ -292,7 +293,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     return json(200, {
       success: true,
       status: 'auth.success',
-      ...identity.startSession(session.entry.user, session.secondFactor),
+      ...session.tokens,
     });
   });
 

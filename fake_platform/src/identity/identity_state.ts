@@ -13,6 +13,15 @@ export interface SessionTokens {
   refreshToken: string;
 }
 
+/** A session of an account, from its sign-in until it is ended. */
+export interface OpenSession {
+  sessionId: string;
+  publicId: string;
+  /** Its sign-in passed the second factor (a refresh keeps that). */
+  secondFactor: boolean;
+  startedAtUtc: string;
+}
+
 function opaqueToken(): string {
   return randomBytes(32).toString('base64url');
 }
@@ -28,9 +37,12 @@ export class IdentityState {
   private issued = 0;
   private expiredThrough = 0;
   private ttlOverride: number | undefined;
-  // Each map goes from an opaque token to the public id of its account (and, for a session,
-  // whether its sign-in passed the second factor).
-  private readonly refreshSessions = new Map<string, { publicId: string; secondFactor: boolean }>();
+  // Open sessions by id; a refresh keeps the session, and ending one ends its access tokens (their
+  // "sid") and its refresh token.
+  private readonly sessions = new Map<string, OpenSession>();
+  private nextSession = 0;
+  // Each map goes from an opaque token to the session id or the public id of its account.
+  private readonly refreshSessions = new Map<string, string>();
   private readonly challenges = new Map<string, string>();
   private readonly resetGrants = new Map<string, string>();
   private readonly qrTickets = new Map<string, string>();
@@ -45,6 +57,7 @@ export class IdentityState {
   private reset(): void {
     this.expiredThrough = this.issued;
     this.ttlOverride = undefined;
+    this.sessions.clear();
     this.refreshSessions.clear();
     this.challenges.clear();
     this.resetGrants.clear();
@@ -53,7 +66,7 @@ export class IdentityState {
     this.anonymised.clear();
   }
 
-  private issueAccessToken(user: DemoUser, secondFactor: boolean): string {
+  private issueAccessToken(user: DemoUser, secondFactor: boolean, sessionId: string): string {
     this.issued += 1;
     const now = Math.floor(Date.now() / 1000);
     const ttl = this.ttlOverride ?? this.platform.settings.accessTokenTtlSeconds;
@@ -67,6 +80,7 @@ export class IdentityState {
         // How the session was opened: "mfa" once the second factor was passed.
         amr: secondFactor ? ['pwd', 'mfa'] : ['pwd'],
         jti: String(this.issued),
+        sid: sessionId,
         iat: now,
         exp: now + ttl,
       },
@@ -81,6 +95,7 @@ export class IdentityState {
     if (!claims) return undefined;
     const serial = Number(claims.jti);
     if (!Number.isInteger(serial) || serial <= this.expiredThrough) return undefined;
+    if (typeof claims.sid !== 'string' || !this.sessions.has(claims.sid)) return undefined;
     if (typeof claims.exp !== 'number' || claims.exp * 1000 <= Date.now()) return undefined;
     return claims;
   }
@@ -95,8 +110,26 @@ export class IdentityState {
   /** The owner erased the account: its sessions end and its sign-in is refused until a reset. */
   anonymise(user: DemoUser): void {
     this.anonymised.add(user.publicId);
-    for (const [token, session] of this.refreshSessions)
-      if (session.publicId === user.publicId) this.refreshSessions.delete(token);
+    this.endSessions((session) => session.publicId === user.publicId);
+  }
+
+  /** The open session of a live access token. */
+  sessionOfAccessToken(token: string): OpenSession | undefined {
+    const sessionId = this.liveClaims(token)?.sid;
+    return typeof sessionId === 'string' ? this.sessions.get(sessionId) : undefined;
+  }
+
+  /** The open sessions of an account, oldest first. */
+  sessionsOf(publicId: string): OpenSession[] {
+    return [...this.sessions.values()].filter((session) => session.publicId === publicId);
+  }
+
+  /** Ends the sessions that `which` picks: their access tokens and refresh tokens are refused. */
+  endSessions(which: (session: OpenSession) => boolean): void {
+    for (const [sessionId, session] of this.sessions)
+      if (which(session)) this.sessions.delete(sessionId);
+    for (const [token, sessionId] of this.refreshSessions)
+      if (!this.sessions.has(sessionId)) this.refreshSessions.delete(token);
   }
 
   isAnonymised(user: DemoUser): boolean {
@@ -117,23 +150,41 @@ export class IdentityState {
 
   /** Opens a session; `secondFactor` when its sign-in passed the second factor. */
   startSession(user: DemoUser, secondFactor = false): SessionTokens {
+    this.nextSession += 1;
+    const session: OpenSession = {
+      sessionId: `s-${this.nextSession}-${opaqueToken().slice(0, 8)}`,
+      publicId: user.publicId,
+      secondFactor,
+      startedAtUtc: new Date().toISOString(),
+    };
+    this.sessions.set(session.sessionId, session);
+    return this.tokensOf(user, session);
+  }
+
+  private tokensOf(user: DemoUser, session: OpenSession): SessionTokens {
     const refreshToken = opaqueToken();
-    this.refreshSessions.set(refreshToken, { publicId: user.publicId, secondFactor });
-    return { accessToken: this.issueAccessToken(user, secondFactor), refreshToken };
+    this.refreshSessions.set(refreshToken, session.sessionId);
+    return {
+      accessToken: this.issueAccessToken(user, session.secondFactor, session.sessionId),
+      refreshToken,
+    };
   }
 
   /**
-   * Takes a refresh token out of use (it is never valid twice) and gives its account, with whether
-   * its session passed the second factor (a refresh keeps that).
+   * Takes a refresh token out of use (it is never valid twice) and gives its account with new
+   * tokens of the same session; undefined for an unknown, used or ended one.
    */
-  consumeRefreshToken(
+  renewSession(
     refreshToken: string,
-  ): { entry: DemoEntry; secondFactor: boolean } | undefined {
-    const session = this.refreshSessions.get(refreshToken);
-    if (session === undefined) return undefined;
+  ): { entry: DemoEntry; session: OpenSession; tokens: SessionTokens } | undefined {
+    const sessionId = this.refreshSessions.get(refreshToken);
+    if (sessionId === undefined) return undefined;
     this.refreshSessions.delete(refreshToken);
-    const entry = demoUserByPublicId(session.publicId);
-    return entry === undefined ? undefined : { entry, secondFactor: session.secondFactor };
+    const session = this.sessions.get(sessionId);
+    const entry = session && demoUserByPublicId(session.publicId);
+    return session && entry
+      ? { entry, session, tokens: this.tokensOf(entry.user, session) }
+      : undefined;
   }
 
   openTwoFactorChallenge(user: DemoUser): string {

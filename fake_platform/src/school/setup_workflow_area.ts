@@ -537,6 +537,7 @@ function queuedItem(index: number): JsonMap {
     importType,
     priority: QUEUE_PRIORITIES[index % QUEUE_PRIORITIES.length],
     status: QUEUE_STATUSES[index % QUEUE_STATUSES.length],
+    ...(index === 2 ? { assignedToMasked: 'f.d•••o' } : {}),
     ...(sourceKind === 'ManualPaperEntry' ? {} : { hasScan: true, scanId: `scan-q-${index}` }),
     createdAtUtc: '2026-12-15T08:00:00Z',
     dueAtUtc: `2026-12-${day}T17:00:00Z`,
@@ -583,6 +584,8 @@ interface WorkflowState {
   scans: Array<JsonMap & { hash: string; data: Buffer }>;
   entries: JsonMap[];
   workItems: JsonMap[];
+  /** Who holds each claimed work item (user id by item id); the answers show only a masked name. */
+  workItemHolders: Map<string, number>;
   uploads: number;
 }
 
@@ -600,6 +603,11 @@ function seeded(): WorkflowState {
     scans: seededScans(),
     entries: [],
     workItems: seededWorkItems(),
+    // W-2 is in the hands of the back-office operator ("k.traore"), W-12 of a teammate ("f.diallo").
+    workItemHolders: new Map([
+      ['W-2', 1060],
+      ['W-12', 3006],
+    ]),
     uploads: 0,
   };
 }
@@ -647,6 +655,9 @@ function guarded(
 }
 
 const now = () => new Date().toISOString();
+
+/** A user name as the queue shows its holder: "k.traore" → "k.t•••e". */
+const maskedName = (userName: string) => `${userName.slice(0, 3)}•••${userName.slice(-1)}`;
 
 function bodyList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((entry) => typeof entry === 'string') : [];
@@ -1628,13 +1639,13 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
 
   router.get(
     base,
-    operator((request, state) => {
+    operator((request, state, user) => {
       const status = request.query.get('status');
       const mine = request.query.get('onlyMine') === 'true';
       const take = Number.parseInt(request.query.get('take') ?? '100', 10);
       const items = state.workItems
         .filter((item) => !status || item.status === status)
-        .filter((item) => !mine || item.assignedToMasked !== undefined)
+        .filter((item) => !mine || state.workItemHolders.get(String(item.id)) === user.userId)
         .slice(0, take);
       const counts: Record<string, number> = {};
       for (const item of state.workItems) {
@@ -1654,10 +1665,18 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
     );
   router.post(
     `${base}/:workItemId/claim`,
-    worker((request, state) => {
+    worker((request, state, user) => {
       const item = findIn(state.workItems, request.params.workItemId);
       if (!item) return notFound('Élément inconnu.');
-      Object.assign(item, { assignedToMasked: 'k.t•••e', status: 'InProgress' });
+      const holder = state.workItemHolders.get(String(item.id));
+      if (holder !== undefined && holder !== user.userId) {
+        return json(409, {
+          code: 'already_claimed',
+          message: 'Cet élément est déjà pris en charge par un autre opérateur.',
+        });
+      }
+      state.workItemHolders.set(String(item.id), user.userId);
+      Object.assign(item, { assignedToMasked: maskedName(user.userName), status: 'InProgress' });
       return json(200, item);
     }),
   );

@@ -67,6 +67,18 @@ export async function notifySessionInvalidated(reason: string): Promise<void> {
   }
 }
 
+/**
+ * For a layer that sends its requests once (the security administration's gateway): the 401 it met
+ * renews the session, or takes the session-ended path when the refresh fails, as any layer does.
+ */
+export async function renewOrEndSession(): Promise<void> {
+  const generation = SessionManager.generation;
+  const refresh = await coordinatedSessionRefresh(generation);
+  if (!refresh.succeeded && SessionManager.isCurrent(generation)) {
+    await notifySessionInvalidated(refresh.reason || 'session_expired');
+  }
+}
+
 /** One complete request sent with the given access token. */
 export type Attempt = (token: string) => Promise<HttpAnswer>;
 

@@ -2,6 +2,7 @@
 // token, reads that return models or throw a `GatewayException`, and actions that return an
 // `ActionResult` and never throw.
 import { type ActionResult, AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import { renewOrEndSession } from 'varnelo_shared/http/session_refresh';
 import { decodeJson, isJsonMap, type JsonMap, textOf } from 'varnelo_shared/json/lenient_json';
 import { AppConstants } from '../../constants/app_constants';
 import { AuthTokenStorage } from '../auth_token_storage';
@@ -69,9 +70,17 @@ function requireOk(response: GatewayResponse): GatewayResponse {
   return response;
 }
 
+/** A 401 means the session has ended on the server: it is renewed, or ended here too. */
+async function sessionChecked(response: GatewayResponse): Promise<GatewayResponse> {
+  if (response.statusCode === 401) await renewOrEndSession();
+  return response;
+}
+
 async function securityGet(path: string): Promise<GatewayResponse> {
   const token = await requireAccessToken();
-  return requireOk(await GatewayService.get(securityRoot() + path, requestHeaders(token)));
+  return requireOk(
+    await sessionChecked(await GatewayService.get(securityRoot() + path, requestHeaders(token))),
+  );
 }
 
 export async function readObject<T>(path: string, fromJson: (map: JsonMap) => T): Promise<T> {
@@ -92,10 +101,8 @@ export async function postForObject<T>(
   fromJson: (map: JsonMap) => T,
 ): Promise<T> {
   const token = await requireAccessToken();
-  const response = await GatewayService.postJson(
-    securityRoot() + path,
-    body,
-    requestHeaders(token),
+  const response = await sessionChecked(
+    await GatewayService.postJson(securityRoot() + path, body, requestHeaders(token)),
   );
   return fromJson(requireOk(response).parseJsonObject());
 }
@@ -146,10 +153,8 @@ function gatewayActionResult(response: GatewayResponse): ActionResult {
 export async function postSecurityAction(path: string, body: JsonMap = {}): Promise<ActionResult> {
   try {
     const token = await requireAccessToken();
-    const response = await GatewayService.postJson(
-      securityRoot() + path,
-      body,
-      requestHeaders(token),
+    const response = await sessionChecked(
+      await GatewayService.postJson(securityRoot() + path, body, requestHeaders(token)),
     );
     return gatewayActionResult(response);
   } catch (error) {

@@ -67,8 +67,8 @@ describe('team rules', () => {
   });
 });
 
-async function showTeam() {
-  running = await signedInPlatform('plateforme@demo.ci');
+async function showTeam(identifier = 'plateforme@demo.ci') {
+  running = await signedInPlatform(identifier);
   const opened: string[] = [];
   await showStaffStackPage(<PlatformTeamPage openPage={(page) => opened.push(page.page)} />);
   await screen.findAllByTestId(/^tm-\d+$/, undefined, LONG);
@@ -97,7 +97,8 @@ describe('PlatformTeamPage', () => {
   });
 
   test('deactivating asks without a reason field; a person of an open dossier gets the dossier sentence', async () => {
-    const { platform } = await showTeam();
+    // The team's manager: the back-office operator only reads it.
+    const { platform } = await showTeam('securite@demo.ci');
     await openPerson('Yao Kouassi', 2005);
     fireEvent.click(
       within(await screen.findByTestId('team-deactivate')).getByText('Désactiver le compte'),

@@ -61,7 +61,8 @@ async function showConsole() {
 
 describe('SecurityConsolePage', () => {
   test('cutting session "a/b" asks once for two taps, posts {} to its encoded path and reloads', async () => {
-    running = await adminTestPlatform('plateforme@demo.ci');
+    // The security officer's right: the back-office operator reads the console only.
+    running = await adminTestPlatform('securite@demo.ci');
     const two = [
       {
         sessionId: 'a/b',

@@ -1,0 +1,54 @@
+// What the platform refuses shows as a refusal, and a session ended from the security page ends
+// on the sign-in page.
+import { describe, expect, test } from 'vitest';
+import {
+  closeClean,
+  expectPath,
+  openApp,
+  REFUSED_REQUEST,
+  requestsTo,
+  secureEntry,
+  useBrowser,
+} from '../support/app';
+
+const browser = useBrowser();
+
+describe('refusals and revocation', () => {
+  test('the cashier’s coefficient save is refused and the refusal shows', async () => {
+    const app = await openApp(browser(), 'all', '/app/clients', {
+      signedInAs: 'caissier@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('client-tile-1').click();
+    await page.getByTestId('config-block-2').click();
+    const tabs = page.getByTestId('courses-coeff-page');
+    await tabs.getByRole('button', { name: 'Coefficients', pressed: false }).click();
+    const level = tabs.getByTestId('coeff-level-11');
+    await level.getByText('6e', { exact: true }).click();
+    await level.getByLabel('Mathématiques').fill('9');
+    await level.getByRole('button', { name: 'Enregistrer ce niveau' }).click();
+    await page.getByText(/Droit manquant/).waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Coefficients enregistrés pour ce niveau.').count()).toBe(0);
+    const puts = await requestsTo('all', 'PUT', '/api/grade/clients/1/course-coefficients');
+    expect(puts).toHaveLength(1);
+    await closeClean(app, { errors: [REFUSED_REQUEST] });
+  });
+
+  test('logout-all on the security page ends on the sign-in page with the session-ended message', async () => {
+    const app = await openApp(browser(), 'all', '/app/security', {
+      signedInAs: 'admin@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('own-session').first().getByText('Actuelle').waitFor({
+      timeout: 30_000,
+    });
+    await page.getByRole('button', { name: 'Déconnexion globale' }).click();
+    await expectPath(app, '/login');
+    await expect
+      .poll(() => page.getByTestId('login_error').textContent(), { timeout: 30_000 })
+      .toBe('Votre session a expiré. Merci de vous reconnecter.');
+    expect(await secureEntry(app, 'tamrix_access_token')).toBeUndefined();
+    expect(await requestsTo('all', 'POST', '/api/security/logout-all')).toHaveLength(1);
+    await closeClean(app, { errors: [REFUSED_REQUEST] });
+  });
+});

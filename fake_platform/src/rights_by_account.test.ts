@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { DEMO_ACCOUNTS } from './demo/demo_accounts';
+import { identityState } from './identity/identity_state';
+import { type RunningFakePlatform, startFakePlatform } from './server';
+
+let platform: RunningFakePlatform;
+
+beforeAll(async () => {
+  platform = await startFakePlatform({ testControl: true });
+});
+afterAll(() => platform.close());
+beforeEach(async () => {
+  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
+});
+
+function tokenOf(email: string): string {
+  const user = DEMO_ACCOUNTS.flatMap((account) => account.users).find(
+    (candidate) => candidate.email === email,
+  );
+  if (!user) throw new Error(email);
+  return identityState(platform.state).startSession(user, true).accessToken;
+}
+
+async function statusOf(email: string, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${platform.apiRoot}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${tokenOf(email)}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  await response.arrayBuffer();
+  return response.status;
+}
+
+const school = '/grade/clients/1';
+const reason = { reason: 'Contrôle' };
+
+test.each([
+  // Personal data and the school's access tools are not a teacher's.
+  ['enseignant@demo.ci', 'GET', '/user-access/onboarding', undefined, 403],
+  ['enseignant@demo.ci', 'POST', '/admin/users/2101/reset-pin', {}, 403],
+  ['enseignant@demo.ci', 'GET', '/admin/rgpd/reports', undefined, 403],
+  ['enseignant@demo.ci', 'GET', '/collection-forms?clientId=1', undefined, 403],
+  ['enseignant@demo.ci', 'PUT', '/admin/roles/1/capabilities', { assignments: [], ...reason }, 403],
+  // The school's configuration is written by its administration only.
+  ['enseignant@demo.ci', 'PUT', `${school}/course-coefficients`, { items: [] }, 403],
+  ['caissier@demo.ci', 'PUT', `${school}/course-coefficients`, { items: [] }, 403],
+  ['caissier@demo.ci', 'POST', `${school}/periods`, { name: 'T4' }, 403],
+  ['enseignant@demo.ci', 'DELETE', `${school}/classes/1`, undefined, 403],
+  ['admin@demo.ci', 'PUT', `${school}/course-coefficients`, { items: [] }, 200],
+  // The platform team is managed by whoever holds its right only.
+  ['admin@demo.ci', 'GET', '/platform/internal-users', undefined, 403],
+  ['enseignant@demo.ci', 'POST', '/platform/internal-users/3001/deactivate', reason, 403],
+  ['support@demo.ci', 'POST', '/platform/internal-users/3001/reset-password', reason, 403],
+  ['securite@demo.ci', 'POST', '/platform/internal-users/3001/reset-password', reason, 200],
+  // Support reads the consoles and writes nothing.
+  ['support@demo.ci', 'POST', `${school}/reprise/batches/501/apply`, {}, 403],
+  ['support@demo.ci', 'POST', '/security/users/1009/force-password-reset', reason, 403],
+  ['support@demo.ci', 'POST', '/security/batch-jobs/job-1004/cancel', {}, 403],
+  ['support@demo.ci', 'GET', '/security/admin/overview', undefined, 200],
+  ['plateforme@demo.ci', 'POST', `${school}/reprise/batches/501/apply`, {}, 200],
+  // An intake item held by another operator stays theirs.
+  ['plateforme@demo.ci', 'POST', '/setup/data-intake/ops/work-items/W-12/claim', {}, 409],
+  ['plateforme@demo.ci', 'POST', '/setup/data-intake/ops/work-items/W-1/claim', {}, 200],
+] as const)('%s: %s %s', async (email, method, path, body, expected) => {
+  expect(await statusOf(email, method, path, body)).toBe(expected);
+});
+
+test('"Les miennes" lists the items the caller holds, no one else’s', async () => {
+  const mine = async () => {
+    const response = await fetch(
+      `${platform.apiRoot}/setup/data-intake/ops/work-items?onlyMine=true`,
+      { headers: { authorization: `Bearer ${tokenOf('plateforme@demo.ci')}` } },
+    );
+    const { items } = (await response.json()) as { items: { id: string }[] };
+    return items.map((item) => item.id);
+  };
+  expect(await mine()).toEqual(['W-2']);
+  await statusOf('plateforme@demo.ci', 'POST', '/setup/data-intake/ops/work-items/W-1/claim', {});
+  expect(await mine()).toEqual(['W-1', 'W-2']);
+});
