@@ -14,9 +14,18 @@ import {
 const browser = useBrowser();
 
 describe('refusals and revocation', () => {
-  test('the cashier’s coefficient save is refused and the refusal shows', async () => {
-    const app = await openApp(browser(), 'all', '/app/clients', {
+  test('the cashier meets the access-denied page at the schools; a coefficient save without the right is refused and says so', async () => {
+    // The cashier holds no right of the schools' menu entries: the page itself is refused.
+    const cashier = await openApp(browser(), 'all', '/app/clients', {
       signedInAs: 'caissier@demo.ci',
+    });
+    await expectPath(cashier, '/m/access-denied');
+    expect(await requestsTo('all', 'PUT', '/api/grade/clients/1/course-coefficients')).toEqual([]);
+    await closeClean(cashier);
+
+    // The censor reads the school's configuration but may not change it: the server refuses.
+    const app = await openApp(browser(), 'all', '/app/clients', {
+      signedInAs: 'censeur@demo.ci',
     });
     const { page } = app;
     await page.getByTestId('client-tile-1').click();
