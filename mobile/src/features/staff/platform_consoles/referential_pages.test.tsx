@@ -47,6 +47,7 @@ describe('numbers and filters', () => {
 
   test.each([
     [{ plannedHours: 22.5, annualHours: 23 }, '22,5 h prévues / 23 h'],
+    [{ plannedHours: 22.45, annualHours: 23 }, '22,5 h prévues / 23 h'],
     [{ plannedHours: 22.5, annualHours: 22 }, '22,5 h prévues / 22 h — volume à vérifier'],
     [{ plannedHours: 22.5 }, '22,5 h prévues'],
   ])('hours of %j', (fields, text) => {
