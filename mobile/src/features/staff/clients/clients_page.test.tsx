@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import {
   jsonResponse,
@@ -107,6 +108,26 @@ describe('the clients page', () => {
     await screen.findByText('Tous · 1');
     expect(listReads(requests)).toBeGreaterThanOrEqual(2);
   });
+
+  test.each([
+    ['admin', false],
+    ['teacher', true],
+  ])(
+    'a %s build without the right to manage: no create button, teacher notice %j',
+    async (sessionRole, notice) => {
+      overrideBuildSettings({ sessionRole });
+      stubFetch((request) => {
+        const path = new URL(request.url).pathname;
+        if (path === '/api/client/clients' || path === '/api/client') return jsonResponse(200, []);
+        return textResponse(404);
+      });
+      const cashier = testJwt({ sub: '1013', capability: ['staff.mobile.access'] });
+      await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: cashier });
+      await screen.findByText('Aucun client pour le moment');
+      expect(screen.queryByTestId('clients-teacher-notice') !== null).toBe(notice);
+      expect(screen.queryByTestId('clients-create')).toBeNull();
+    },
+  );
 });
 
 function listReads(requests: RecordedRequest[]): number {

@@ -32,6 +32,7 @@ import { AppBarLanguageAction } from '../../../l10n/language_switcher';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useAuthSession } from '../../../services/auth_scope';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
@@ -161,6 +162,8 @@ export function ClientsPage() {
   const [filter, setFilter] = useState(ClientsFilter.all);
   const [search, setSearch] = useState('');
   const [manage, setManage] = useState<boolean | undefined>(undefined);
+  // The teacher build's notice; any other account without the right simply has no create button.
+  const teacherView = useAuthSession().role === 'teacher';
   const [createShown, setCreateShown] = useState(true);
   const query = search.trim().toLowerCase();
 
@@ -293,7 +296,7 @@ export function ClientsPage() {
             'Add an organization using the button below.',
           )}
           action={
-            manage === true ? (
+            manage === true && !teacherView ? (
               <Button startIcon={<AddRounded />} variant="contained" onClick={() => openForm()}>
                 {tr('Nouveau client', 'New client')}
               </Button>
@@ -429,7 +432,7 @@ export function ClientsPage() {
         </Tooltip>
         <AppBarLanguageAction />
       </Box>
-      {manage === false ? (
+      {teacherView ? (
         <Box
           data-testid="clients-teacher-notice"
           sx={{
@@ -453,7 +456,7 @@ export function ClientsPage() {
         </Box>
       ) : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-      {manage === true ? (
+      {manage === true && !teacherView ? (
         <Fab
           variant="extended"
           onClick={() => openForm()}

@@ -116,7 +116,7 @@ describe('against the platform', () => {
     await screen.findByText('Droit manquant');
     await fake.fail('/api/grade/subject-referential/versions', 403);
     await showCommunicationsPage(<SubjectReferentialMobilePage />, { path: '/s' });
-    await screen.findByText('Votre profil n’a pas accès à Le référentiel des matières.');
+    await screen.findByText('Votre profil n’a pas accès au référentiel des matières.');
   });
 
   test('subjects: the draft from the second term, and its coefficients', async () => {
