@@ -203,6 +203,14 @@ describe('classes', () => {
         courseName: 'Grammaire',
         parentCourseId: 202,
       }),
+      // The same course again, held under a second role.
+      row({
+        classId: 1,
+        className: '3e A',
+        classLevelOrder: 4,
+        courseId: 202,
+        courseName: 'Français',
+      }),
       row({
         classId: 1,
         className: '3e A',
