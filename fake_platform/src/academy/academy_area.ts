@@ -576,9 +576,9 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       0,
     );
     const outOf = Number(mode.outOf ?? 20);
-    // Exercise parts are worth 2 points each; the questions share the rest.
-    const partPoints = parts === 0 ? 0 : 2;
-    const qcmPoints = drawn.length === 0 ? 0 : (outOf - parts * partPoints) / drawn.length;
+    // A question is worth 1 point, as its caption says; the exercise parts share the rest.
+    const qcmPoints = 1;
+    const partPoints = parts === 0 ? 0 : Math.max(0, outOf - drawn.length) / parts;
     const minutes = Number(mode.minutes ?? 20);
     const startedAt = Date.now();
     const session: ExamSession = {
@@ -599,7 +599,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       submitted: false,
       submitReason: null,
       score: null,
-      maxScore: outOf,
+      maxScore: drawn.length * qcmPoints + parts * partPoints,
       results: [],
     };
     state().exams.set(session.id, session);
