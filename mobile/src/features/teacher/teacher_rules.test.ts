@@ -203,14 +203,6 @@ describe('classes', () => {
         courseName: 'Grammaire',
         parentCourseId: 202,
       }),
-      // The same course again, held under a second role.
-      row({
-        classId: 1,
-        className: '3e A',
-        classLevelOrder: 4,
-        courseId: 202,
-        courseName: 'Français',
-      }),
       row({
         classId: 1,
         className: '3e A',
@@ -220,7 +212,8 @@ describe('classes', () => {
         parentCourseId: 300,
       }),
     ];
-    const groups = classGroups(rows);
+    // Français comes twice, held under a second role: it is listed once.
+    const groups = classGroups([...rows, rows[3]]);
     expect(groups.map((group) => group.rows[0].className)).toEqual(['5e B', '3e A', '3e B']);
     expect(
       orderedRows(groups[1].rows).map(
