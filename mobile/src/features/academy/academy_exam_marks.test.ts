@@ -9,7 +9,7 @@ afterEach(async () => {
   fake = undefined;
 });
 
-test('a question is marked out of the 1 point its caption names; the marks add up to the total', async () => {
+test('a question is marked out of the 1 point its caption names; the copy is noted on the mode’s scale', async () => {
   fake = await signedInPlatform('apprenant@demo.ci');
   const api = new AcademyApi();
   const exam = await api.startExam('bank-gn', 'self', 'devoir');
@@ -17,7 +17,5 @@ test('a question is marked out of the 1 point its caption names; the marks add u
   const questions = marked.results.filter((item) => item.kind === 'qcm');
   expect(questions.length).toBeGreaterThan(0);
   expect(questions.map((item) => item.max)).toEqual(questions.map(() => 1));
-  const total = marked.results.reduce((sum, item) => sum + item.max, 0);
-  expect(total).toBe(marked.maxScore);
-  expect(marked.maxScore).toBe(20);
+  expect([marked.score, marked.maxScore]).toEqual([0, 20]);
 });
