@@ -110,21 +110,26 @@ describe('the clients page', () => {
   });
 
   test.each([
-    ['admin', false],
-    ['teacher', true],
+    ['an account without the right', 'admin', false, ['staff.mobile.access']],
+    ['a teacher', 'admin', true, ['teacher.mobile.access', 'grades.enter']],
+    ['any account of the teacher build', 'teacher', true, ['staff.mobile.access']],
   ])(
-    'a %s build without the right to manage: no create button, teacher notice %j',
-    async (sessionRole, notice) => {
+    '%s (%s build): no create button, teacher notice %s',
+    async (_who, sessionRole, notice, capability) => {
       overrideBuildSettings({ sessionRole });
       stubFetch((request) => {
         const path = new URL(request.url).pathname;
         if (path === '/api/client/clients' || path === '/api/client') return jsonResponse(200, []);
         return textResponse(404);
       });
-      const cashier = testJwt({ sub: '1013', capability: ['staff.mobile.access'] });
-      await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: cashier });
+      const token = testJwt({ sub: '1013', capability });
+      await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: token });
       await screen.findByText('Aucun client pour le moment');
-      expect(screen.queryByTestId('clients-teacher-notice') !== null).toBe(notice);
+      if (notice) await screen.findByTestId('clients-teacher-notice');
+      else {
+        await act(async () => {});
+        expect(screen.queryByTestId('clients-teacher-notice')).toBeNull();
+      }
       expect(screen.queryByTestId('clients-create')).toBeNull();
     },
   );

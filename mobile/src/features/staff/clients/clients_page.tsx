@@ -26,6 +26,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { argb } from 'varnelo_shared/design/argb';
 import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppBarLanguageAction } from '../../../l10n/language_switcher';
@@ -141,10 +142,13 @@ export function clientHeroAvatarTag(id: string): string {
   return `client-avatar-${id}`;
 }
 
-/** Whether the token allows creating and editing schools. */
-async function mayManageClients(): Promise<boolean> {
+/** What the token allows: creating and editing schools; and whether it is a teacher's. */
+async function accountView(): Promise<{ manage: boolean; teacher: boolean }> {
   const claims = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
-  return claims.has('clients.manage') || claims.has('*');
+  return {
+    manage: claims.has('clients.manage') || claims.has('*'),
+    teacher: VarneloProfileResolver.resolve(claims) === VarneloProfile.teacher,
+  };
 }
 
 type ListState =
@@ -162,8 +166,9 @@ export function ClientsPage() {
   const [filter, setFilter] = useState(ClientsFilter.all);
   const [search, setSearch] = useState('');
   const [manage, setManage] = useState<boolean | undefined>(undefined);
-  // The teacher build's notice; any other account without the right simply has no create button.
-  const teacherView = useAuthSession().role === 'teacher';
+  const [teacherAccount, setTeacherAccount] = useState(false);
+  // The teacher's notice; any other account without the right simply has no create button.
+  const teacherView = useAuthSession().role === 'teacher' || teacherAccount;
   const [createShown, setCreateShown] = useState(true);
   const query = search.trim().toLowerCase();
 
@@ -182,8 +187,10 @@ export function ClientsPage() {
 
   useEffect(() => {
     void loadClients();
-    void mayManageClients().then((allowed) => {
-      if (shown()) setManage(allowed);
+    void accountView().then((view) => {
+      if (!shown()) return;
+      setManage(view.manage);
+      setTeacherAccount(view.teacher);
     });
   }, [loadClients, shown]);
 
