@@ -119,6 +119,16 @@ const MAIN_SCREENS: Array<[string, () => Promise<AppSession>, string]> = [
     '[data-testid^="rc-period-"]',
   ],
   ['the SMS wallets', smsWallets, 'sms-overview'],
+  [
+    'the settings hub',
+    signedIn('all', '/app/settings', 'admin@demo.ci'),
+    'settings-school-dropdown',
+  ],
+  [
+    'the censeur’s school workspace',
+    signedIn('all', '/m/staff/school', 'censeur@demo.ci'),
+    'school-shell',
+  ],
   ['the family home', () => familyHome({ pallendo_reminders_asked: 'true' }), 'home-today-count'],
   ['the family home’s reminder offer', () => familyHome({}), 'reminders-yes'],
 ];
@@ -182,6 +192,22 @@ describe('accessibility (axe-core: no serious or critical violation)', () => {
     await page.getByTestId('shell-tab-4').click();
     const sheet = page.getByRole('dialog', { name: 'Plus' });
     await sheet.getByTestId('more-sheet').waitFor();
+    await expectAccessible(app);
+    await app.context.close();
+  });
+
+  test('a new message written freely: the template choice stays readable', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/school?tab=3', {
+      signedInAs: 'admin@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('new-message').click({ timeout: 30_000 });
+    await page.getByTestId('grp-teachers').click();
+    await page.getByTestId('msg-next').click();
+    await page.getByRole('button', { name: 'Message libre' }).click();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Un modèle' }).getAttribute('aria-pressed'))
+      .toBe('false');
     await expectAccessible(app);
     await app.context.close();
   });

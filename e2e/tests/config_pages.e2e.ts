@@ -45,6 +45,22 @@ async function snack(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30_000 });
 }
 
+/** The snack bar reads `text` and is what the screen shows at its own centre, above any sheet. */
+async function snackSeen(page: Page, text: RegExp): Promise<void> {
+  await page.mouse.move(195, 60);
+  const bar = page.locator('.MuiSnackbarContent-root').filter({ hasText: text });
+  await bar.waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() =>
+      bar.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && element.contains(top);
+      }),
+    )
+    .toBe(true);
+}
+
 async function swipe(page: Page, surface: Locator): Promise<void> {
   await surface.scrollIntoViewIfNeeded();
   const box = await surface.boundingBox();
@@ -356,6 +372,21 @@ describe('the configuration block pages', () => {
     await closeClean(app);
   });
 
+  test('periods: the server’s refusal of an edited term shows above the editor', async () => {
+    const app = await hub('admin@demo.ci', 1);
+    const { page } = app;
+    const periods = await openBlock(page, 3, 'periods-page');
+    const row = periods.getByTestId('period-311');
+    await row.getByRole('button', { name: 'Actions' }).click({ timeout: 30_000 });
+    await page.getByRole('menuitem', { name: 'Modifier' }).click();
+    const editor = page.getByTestId('period-editor');
+    await editor.getByLabel('Abréviation').fill('');
+    await editor.getByTestId('period-editor-save').click();
+    await snackSeen(page, /L’abréviation est obligatoire\./);
+    await editor.waitFor();
+    await closeClean(app);
+  });
+
   test('students: "Sans classe" lists the pupils waiting in a level, then three assigned at once with one refused', async () => {
     const app = await hub('admin@demo.ci', 1);
     const { page } = app;
@@ -393,15 +424,15 @@ describe('the configuration block pages', () => {
     await page.getByRole('option', { name: /^6e / }).first().click();
     const reads = (await requestsTo('all', 'GET', '/api/client/clients/1/users')).length;
     await sheet.getByTestId('bulk-assign-apply').click();
-    await page
-      .getByText(
-        /^2 succès, 1 échec\. .*Le dossier de cet élève est verrouillé par la scolarité\.$/,
-      )
-      .waitFor({ timeout: 30_000 });
+    await snackSeen(
+      page,
+      /^2 succès, 1 échec\. Le dossier de cet élève est verrouillé par la scolarité\.$/,
+    );
     await expect
       .poll(async () => (await requestsTo('all', 'GET', '/api/client/clients/1/users')).length)
       .toBeGreaterThan(reads);
-    await sheet.waitFor();
+    await sheet.getByText('1 élève sélectionné').waitFor();
+    await sheet.getByText('1 élève sera mis à jour.').waitFor();
     const puts = (await platformRequests('all')).filter((request) => request.method === 'PUT');
     // In the list's order: by name.
     expect(puts.map((request) => request.path)).toEqual(

@@ -51,7 +51,7 @@ async function openInvoices(): Promise<AppSession> {
   });
   await app.page.getByTestId('school-1').getByText('Lycée Moderne de Cocody').click(LONG);
   await app.page.getByRole('button', { name: 'Contrat et argent' }).click(LONG);
-  await app.page.getByRole('button', { name: 'Factures d’Varnelo' }).click(LONG);
+  await app.page.getByRole('button', { name: 'Factures de Varnelo' }).click(LONG);
   await app.page.getByTestId('inv-inv-1').waitFor(LONG);
   return app;
 }

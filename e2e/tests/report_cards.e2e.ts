@@ -265,6 +265,26 @@ describe('the school space "more" tab (staff edition)', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('a browser without a share sheet downloads the shared report card', async () => {
+    const app = await open('censeur@demo.ci', MORE, { edition: 'staff' });
+    const { page } = app;
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+    });
+    await page
+      .getByTestId('staff-more-page')
+      .getByText('Bulletins', { exact: true })
+      .first()
+      .click();
+    await page.getByTestId('rc-class-104').click();
+    await page.getByTestId('rcc-step-1').click();
+    const downloaded = page.waitForEvent('download');
+    await page.getByTestId('rcs-10401').click();
+    expect((await downloaded).suggestedFilename()).toBe('bulletin-lmc-104-01.pdf');
+    await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('PDF prêt');
+    await closeClean(app, CLEAN_END);
+  });
+
   test('"Validation notes": the board, a validated class and a trimmed correction reason', async () => {
     const app = await open('censeur@demo.ci', MORE, { edition: 'staff' });
     const { page } = app;

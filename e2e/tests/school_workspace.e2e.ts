@@ -108,6 +108,19 @@ describe('school workspace', () => {
     await closeClean(app);
   });
 
+  test('the censeur, refused the messages, is shown no messages card on the day page', async () => {
+    const app = await signedIn('censeur@demo.ci');
+    const { page } = app;
+    await openShell(app);
+    await page.getByTestId('fix-item').first().waitFor({ timeout: 30_000 });
+    // Every block has answered, the refused messages included.
+    await expect.poll(async () => (await requestsTo(DASHBOARD)).length).toBeGreaterThan(0);
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByText('Messages · 7 jours').count()).toBe(0);
+    expect(await page.getByText('Droit manquant').count()).toBe(0);
+    await closeClean(app);
+  });
+
   test('an account without school sends nothing and sees three failures; a readiness held past 15 s fails alone', async () => {
     const network = await signedIn('reseau@demo.ci');
     await openShell(network);

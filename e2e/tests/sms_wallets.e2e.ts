@@ -205,10 +205,7 @@ describe('SMS wallets console', () => {
       .first()
       .click({ timeout: 30_000 });
     await app.page.getByText('Droit manquant').first().waitFor();
-    await app.page
-      .getByText('Votre profil n’a pas accès à Les portefeuilles SMS.')
-      .first()
-      .waitFor();
+    await app.page.getByText('Votre profil n’a pas accès aux portefeuilles SMS.').first().waitFor();
     await closeClean(app);
   });
 

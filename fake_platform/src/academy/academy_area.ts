@@ -527,7 +527,8 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     }
     session.submitted = true;
     session.submitReason = reason;
-    session.score = Math.round(score * 100) / 100;
+    const marks = results.reduce((sum, item) => sum + Number(item.max), 0);
+    session.score = marks === 0 ? 0 : Math.round(((score * session.maxScore) / marks) * 100) / 100;
     session.results = results;
     const record = state()
       .account(session.owner)
@@ -576,9 +577,10 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       0,
     );
     const outOf = Number(mode.outOf ?? 20);
-    // Exercise parts are worth 2 points each; the questions share the rest.
+    // A question is worth 1 point, as its caption says, and an exercise part 2; the copy's score
+    // is that total brought to the mode's scale.
+    const qcmPoints = drawn.length === 0 ? 0 : 1;
     const partPoints = parts === 0 ? 0 : 2;
-    const qcmPoints = drawn.length === 0 ? 0 : (outOf - parts * partPoints) / drawn.length;
     const minutes = Number(mode.minutes ?? 20);
     const startedAt = Date.now();
     const session: ExamSession = {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { pupilSessionNow } from './student_day_seed';
+import { pupilDaySessions, pupilSessionNow } from './student_day_seed';
 
 describe("the pupil's study hour", () => {
   const now = new Date(Date.UTC(2026, 11, 28, 10, 20));
@@ -24,5 +24,11 @@ describe("the pupil's study hour", () => {
       startTime: '10:00:00',
       endTime: '11:00:00',
     });
+  });
+
+  test('the study hour of 07:00 comes before the lessons that follow it', () => {
+    const early = new Date(Date.UTC(2026, 11, 28, 7, 10));
+    const day = pupilDaySessions(early, 'student', [lesson('08:00:00', '09:00:00')], early);
+    expect(day.map((session) => session.startTime)).toEqual(['07:00:00', '08:00:00']);
   });
 });

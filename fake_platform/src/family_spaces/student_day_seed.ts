@@ -49,3 +49,17 @@ export function pupilSessionNow(
     },
   ];
 }
+
+/** The day's lessons with the pupil's study hour among them, in order of start time. */
+export function pupilDaySessions<
+  T extends { startTime?: unknown; endTime?: unknown; cancelled?: unknown },
+>(
+  date: Date,
+  viewKind: string,
+  lessons: readonly T[],
+  now: Date = new Date(),
+): Array<T | Record<string, unknown>> {
+  return [...lessons, ...pupilSessionNow(date, viewKind, lessons, now)].sort((first, second) =>
+    String(first.startTime).localeCompare(String(second.startTime)),
+  );
+}

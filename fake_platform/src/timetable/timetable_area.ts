@@ -3,7 +3,7 @@ import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_PUPILS, DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
-import { pupilSessionNow } from '../family_spaces/student_day_seed';
+import { pupilDaySessions } from '../family_spaces/student_day_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
@@ -231,7 +231,7 @@ function dayOf(date: Date, perspective: Perspective): Record<string, unknown> {
     return { ...base, available: false, reason: perspective.unusable, sessions: [] };
   }
   const lessons = daySessions(date, perspective);
-  const sessions = [...lessons, ...pupilSessionNow(date, perspective.kind, lessons)];
+  const sessions = pupilDaySessions(date, perspective.kind, lessons);
   return {
     ...base,
     available: true,

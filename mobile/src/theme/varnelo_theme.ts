@@ -180,6 +180,8 @@ function light(): Theme {
         },
       },
       MuiListItemIcon: { styleOverrides: { root: { color: C.secondaryText } } },
+      // An unselected toggle in slate: MUI's default grey does not read on the pale page.
+      MuiToggleButton: { styleOverrides: { root: { color: C.secondaryText } } },
       MuiListItemText: { styleOverrides: { primary: { color: C.strongText } } },
       ...dialogs(),
     },

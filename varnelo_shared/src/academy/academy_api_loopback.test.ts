@@ -254,7 +254,9 @@ describe('the learning service judges', () => {
     const marked = await api.submitExam(exam.id, { [first]: 0 }, {}, 'kid:7');
     expect([marked.submitted, marked.submitReason, marked.maxScore]).toEqual([true, 'TimeUp', 20]);
     // The copy was collected as it stood at the deadline: the late wrong answer does not count.
-    expect(marked.results.find((result) => result.id === first)?.points).toBe(3.5);
+    // A question is marked out of the 1 point its caption names; the copy on the mode's scale.
+    const mark = marked.results.find((result) => result.id === first);
+    expect([mark?.points, mark?.max, marked.score]).toEqual([1, 1, 2]);
   });
 
   test("Awa's fractions exam draws its own series of 10 questions, 30 minutes, out of 20", async () => {

@@ -2,7 +2,7 @@
 // source document, and the binding of a school's classes and courses to a track.
 import { cleanRoot, pathSegment } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
-import { roundHalfAwayFromZero } from '../format/rounding';
+import { roundHalfAwayFromZero, roundHalfAwayFromZeroTo } from '../format/rounding';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -143,11 +143,14 @@ export class CurriculumTrack {
     );
   }
 
-  /** The official annual volume matches the planned hours rounded (or no volume is given). */
+  /**
+   * The official annual volume matches the planned hours rounded (or no volume is given), judged
+   * on the figure shown with one decimal: 22.45 h reads "22,5" and counts as 22.5.
+   */
   get hoursMatch(): boolean {
     return (
       this.annualHours === undefined ||
-      this.annualHours === roundHalfAwayFromZero(this.plannedHours)
+      this.annualHours === roundHalfAwayFromZero(roundHalfAwayFromZeroTo(this.plannedHours, 1))
     );
   }
 }

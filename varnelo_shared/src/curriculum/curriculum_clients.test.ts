@@ -223,6 +223,7 @@ describe('curriculum readers and labels', () => {
   test.each([
     [{ annualHours: 34, plannedHours: 33.5 }, true],
     [{ annualHours: 34, plannedHours: 33.4 }, false],
+    [{ annualHours: 34, plannedHours: 33.45 }, true],
     [{ plannedHours: 12 }, true],
     [{ annualHours: '34', plannedHours: 10 }, true],
     [{ annualHours: 0, plannedHours: -0.5 }, false],

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { deName } from './elision';
+import { deName, toLabel } from './elision';
 
 describe('deName', () => {
   test.each([
@@ -14,5 +14,18 @@ describe('deName', () => {
     ['', 'de '],
   ])('%j gives %j', (name, text) => {
     expect(deName(name)).toBe(text);
+  });
+});
+
+describe('toLabel', () => {
+  test.each([
+    ['Les communications', 'aux communications'],
+    ['Le réglage du rappel', 'au réglage du rappel'],
+    ['La file d’actions', 'à la file d’actions'],
+    ['L’annuaire', 'à l’annuaire'],
+    ['Lecture', 'à Lecture'],
+    ['Varnelo', 'à Varnelo'],
+  ])('%j gives %j', (label, text) => {
+    expect(toLabel(label)).toBe(text);
   });
 });

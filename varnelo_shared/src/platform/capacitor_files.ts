@@ -21,9 +21,22 @@ const OPENED_BLOB_LIFETIME_MS = 60_000;
 const BROWSER_DOCUMENTS = '/documents';
 const BROWSER_SCRATCH = '/scratch';
 
+/** Documents and working files stay inside the app; only handed-over files are downloaded. */
+const staysInApp = (path: string) =>
+  path.startsWith(`${BROWSER_DOCUMENTS}/`) || path.startsWith(`${BROWSER_SCRATCH}/`);
+
+function download(path: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes.slice()]));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileNameOf(path);
+  link.click();
+  startTimer(OPENED_BLOB_LIFETIME_MS, () => URL.revokeObjectURL(url));
+}
+
 /**
  * The browser build: a saved file is downloaded, an opened one is shown from a blob URL, sharing
- * uses the Web Share API where the browser can share files.
+ * uses the Web Share API where the browser can share files, and downloads the file where it cannot.
  */
 class BrowserFiles implements FilePlatform {
   private readonly written = new Map<string, Uint8Array>();
@@ -38,14 +51,7 @@ class BrowserFiles implements FilePlatform {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     this.written.set(path, bytes);
-    // Documents and working files stay inside the app; only handed-over files are downloaded.
-    if (path.startsWith(`${BROWSER_DOCUMENTS}/`) || path.startsWith(`${BROWSER_SCRATCH}/`)) return;
-    const url = URL.createObjectURL(new Blob([bytes.slice()]));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileNameOf(path);
-    link.click();
-    startTimer(OPENED_BLOB_LIFETIME_MS, () => URL.revokeObjectURL(url));
+    if (!staysInApp(path)) download(path, bytes);
   }
 
   async deleteFile(path: string): Promise<void> {
@@ -80,7 +86,11 @@ class BrowserFiles implements FilePlatform {
     if (!bytes) throw new Error(`File not found: ${path}`);
     const file = new File([bytes.slice()], fileNameOf(path), { type: mimeType });
     const data: ShareData = { files: [file], text, title: subject };
-    if (!navigator.canShare?.(data)) return false;
+    if (!navigator.canShare?.(data)) {
+      // No share sheet here: the file is handed over as a download (written ones already were).
+      if (staysInApp(path)) download(path, bytes);
+      return true;
+    }
     try {
       await navigator.share(data);
     } catch (error) {

@@ -8,6 +8,7 @@ import type {
   AcademyProgramCard,
   AcademySummary,
 } from 'varnelo_shared/academy/academy_models';
+import { deName } from 'varnelo_shared/format/elision';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AcademyRoutes } from '../../shared/academy_routes';
@@ -198,8 +199,8 @@ export function AcademyHomePage() {
           >
             <Typography sx={{ fontWeight: 700 }}>Bilan de la semaine</Typography>
             <Typography sx={{ fontSize: 13.5, color: 'text.secondary' }}>
-              {isChild ? `La semaine de ${chosen?.name}` : 'Votre semaine'}, comparée à la
-              précédente
+              {isChild ? `La semaine ${deName(chosen?.name ?? '')}` : 'Votre semaine'}, comparée à
+              la précédente
             </Typography>
           </ButtonBase>
           <SmsCard sms={sms} busy={smsBusy} activate={() => void enableSms()} />

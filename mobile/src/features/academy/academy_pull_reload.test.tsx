@@ -101,3 +101,25 @@ describe('pulling a learning page down', () => {
     expect(spinning()).toBe(false);
   });
 });
+
+describe('the learning home of a child', () => {
+  test('the week card names the child with French elision', async () => {
+    vi.spyOn(AcademyApi.prototype, 'learners').mockResolvedValue(
+      new AcademyProfiles({
+        profiles: [
+          { key: 'self', name: 'Moi', kind: 'self' },
+          { key: 'c1', name: 'Awa', kind: 'child' },
+        ],
+      }),
+    );
+    vi.spyOn(AcademyApi.prototype, 'programs').mockResolvedValue([card('Français CM2')]);
+    vi.spyOn(AcademyApi.prototype, 'summary').mockResolvedValue(summary(3));
+    render(
+      <MemoryRouter>
+        <AcademyHomePage />
+      </MemoryRouter>,
+    );
+    fireEvent.click(await screen.findByTestId('academy-profile-c1'));
+    await screen.findByText(/^La semaine d’Awa, comparée/);
+  });
+});

@@ -90,7 +90,9 @@ export function KestoNotice({ icon: Icon, title, text, color, action }: KestoNot
     >
       <Icon sx={{ flex: 'none', fontSize: 22, color: accent }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ fontSize: 14.5, fontWeight: 800, color: accent }}>{title}</Box>
+        <Box sx={{ fontSize: 14.5, fontWeight: 800, color: KestoTone.onTint(accent, 0.08) }}>
+          {title}
+        </Box>
         {text === undefined ? null : (
           <Box sx={{ mt: '4px', fontSize: 13, lineHeight: 1.35, color: KestoTone.ink }}>{text}</Box>
         )}

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { ParentApi, type ParentDocument } from 'varnelo_shared/api/parent_api';
 import { DocumentFileService } from 'varnelo_shared/files/document_file_service';
 import {
@@ -6,7 +7,10 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ParentMobileDocumentDetailPage } from './parent_mobile_documents_page';
+import {
+  ParentMobileDocumentDetailPage,
+  ParentMobileDocumentsPage,
+} from './parent_mobile_documents_page';
 
 let running: AdminTestPlatform | undefined;
 
@@ -130,5 +134,20 @@ describe('parent document detail', () => {
     for (const name of ['Ouvrir le PDF', 'Partager', 'Télécharger']) {
       expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(true);
     }
+  });
+
+  test('the list and the detail write the generation date as the app writes dates', async () => {
+    running = await adminTestPlatform('parent@demo.ci');
+    const api = new ParentApi();
+    const documents = await api.listMyDocuments();
+    const list = render(
+      <MemoryRouter>
+        <ParentMobileDocumentsPage api={api} documents={documents} reload={async () => documents} />
+      </MemoryRouter>,
+    );
+    expect(screen.getAllByText('PDF · 19/12/2025')).toHaveLength(documents.length);
+    list.unmount();
+    render(<ParentMobileDocumentDetailPage api={api} document={documents[0]} />);
+    expect(screen.getByText('19/12/2025 17:00')).toBeTruthy();
   });
 });

@@ -16,7 +16,7 @@ import {
   DocumentFileStatus,
   documentFileMessage,
 } from 'varnelo_shared/files/document_file_service';
-import { localIsoString, pad2 } from 'varnelo_shared/format/dates';
+import { formatDate, formatDateTime } from 'varnelo_shared/format/dates';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { HomeStamp } from '../../theme/home_stamp';
 import { HomeText } from '../../theme/home_text';
@@ -32,11 +32,6 @@ const FETCH_FAILED = 'Document momentanément indisponible.';
 const DOCUMENTS_FAILED = "Vos documents n'ont pas pu être chargés.";
 
 const titleOf = (document: ParentDocument) => (document.title === '' ? 'Bulletin' : document.title);
-
-/** "yyyy-MM-dd" of the local day. */
-function isoDay(date: Date): string {
-  return localIsoString(date).slice(0, 10);
-}
 
 function DemoLabel() {
   return (
@@ -156,7 +151,7 @@ export function ParentMobileDocumentsPage({
               <Box sx={{ fontSize: 13.5 }}>{document.studentName}</Box>
             )}
             <Box sx={{ fontSize: 12, color: MUTED }}>
-              {`${document.format} · ${isoDay(document.generatedAtUtc)}`}
+              {`${document.format} · ${formatDate(document.generatedAtUtc)}`}
             </Box>
             {document.isSandboxOrDemo ? <DemoLabel /> : null}
           </Box>
@@ -245,8 +240,7 @@ export function ParentMobileDocumentDetailPage({
   };
 
   const enabled = document.isDownloadable && !busy;
-  const generated = document.generatedAtUtc;
-  const generatedText = `${isoDay(generated)} ${pad2(generated.getHours())}:${pad2(generated.getMinutes())}`;
+  const generatedText = formatDateTime(document.generatedAtUtc);
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>

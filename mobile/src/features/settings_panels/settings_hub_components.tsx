@@ -31,6 +31,8 @@ export const SETTINGS_ACCENT = argb(0xff172137);
 const BADGE_RED = argb(0xffdc2626);
 const BORDER_GREY = argb(0xffe5e7eb);
 const MUTED = argb(0xff6b7280);
+// The initials on their pale grey disc: the muted grey is too light there to read.
+const INITIALS_INK = argb(0xff4b5563);
 
 /** The sections of the settings hub, in their order. */
 export enum SettingsSurface {
@@ -406,7 +408,7 @@ function InitialsCircle({
         bgcolor: argb(0xfff3f4f6),
       }}
     >
-      <ClientInitials school={school} color={MUTED} fontSize={size} />
+      <ClientInitials school={school} color={INITIALS_INK} fontSize={size} />
     </Box>
   );
 }

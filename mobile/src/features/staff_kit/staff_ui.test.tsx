@@ -96,7 +96,7 @@ describe('StaffSectionView', () => {
   test('forbidden: "Droit manquant" with the label, and no button', () => {
     show(StaffLoad.failed(new ApiError('Accès refusé', 403)));
     expect(screen.getByText('Droit manquant')).toBeTruthy();
-    expect(screen.getByText('Votre profil n’a pas accès à Les contrats.')).toBeTruthy();
+    expect(screen.getByText('Votre profil n’a pas accès aux contrats.')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -172,6 +172,8 @@ describe('helpers', () => {
     ['Lycée Moderne', 'M'],
     ['  awa  ', 'A'],
     ['élodie  kouamé', 'ÉK'],
+    ['Salimata (Sécurité)', 'S'],
+    ['Koffi « Adou »', 'KA'],
     ['   ', '?'],
   ])('the avatar of %j reads %s', (name, initials) => {
     render(<StaffAvatar name={name} size={40} />);

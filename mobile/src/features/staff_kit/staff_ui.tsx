@@ -31,6 +31,7 @@ import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { progressThickness } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import { toLabel } from 'varnelo_shared/format/elision';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { BackButton } from '../../widgets/back_button';
@@ -189,16 +190,19 @@ const SCHOOL_WORDS = new Set([
   'lycee',
 ]);
 
-/** Initials of a school or person, school words left out: "Collège Les Lauriers" gives "LL". */
+/**
+ * Initials of a school or person, school words and a bracketed note left out: "Collège Les
+ * Lauriers" gives "LL", "Salimata (Sécurité)" gives "S"; a word counts from its first letter or digit.
+ */
 export function staffInitials(name: string): string {
   const words = name
-    .trim()
+    .replace(/\([^)]*\)/g, ' ')
     .split(/\s+/)
-    .filter((word) => word !== '');
+    .filter((word) => /[\p{L}\p{N}]/u.test(word));
   if (words.length === 0) return '?';
   const kept = words.filter((word) => !SCHOOL_WORDS.has(word.toLowerCase()));
   const shown = kept.length > 0 ? kept : words;
-  const first = (word: string) => Array.from(word)[0];
+  const first = (word: string) => /[\p{L}\p{N}]/u.exec(word)?.[0] ?? '';
   const initials =
     shown.length >= 2 ? first(shown[0]) + first(shown[shown.length - 1]) : first(shown[0]);
   return initials.toUpperCase();
@@ -229,7 +233,7 @@ export function StaffSectionView<T>({ load, builder, onRetry, label }: StaffSect
         <KestoNotice
           icon={LockRounded}
           title="Droit manquant"
-          text={`Votre profil n’a pas accès à ${label}.`}
+          text={`Votre profil n’a pas accès ${toLabel(label)}.`}
           color={KestoTone.muted}
         />
       );

@@ -12,7 +12,12 @@ export interface ClassGroup {
 /** The rows grouped by class, by the first row's level order, then its class name. */
 export function classGroups(rows: readonly TeacherCourseRow[]): ClassGroup[] {
   const groups = new Map<number, TeacherCourseRow[]>();
+  // A course the teacher holds twice in a class (two roles) is one course to open: listed once.
+  const seen = new Set<string>();
   for (const row of rows) {
+    const pair = `${row.classId}-${row.courseId}`;
+    if (seen.has(pair)) continue;
+    seen.add(pair);
     const group = groups.get(row.classId);
     if (group) group.push(row);
     else groups.set(row.classId, [row]);

@@ -212,7 +212,8 @@ describe('classes', () => {
         parentCourseId: 300,
       }),
     ];
-    const groups = classGroups(rows);
+    // Français comes twice, held under a second role: it is listed once.
+    const groups = classGroups([...rows, rows[3]]);
     expect(groups.map((group) => group.rows[0].className)).toEqual(['5e B', '3e A', '3e B']);
     expect(
       orderedRows(groups[1].rows).map(

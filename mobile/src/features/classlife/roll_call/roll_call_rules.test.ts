@@ -7,6 +7,7 @@ import { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { describe, expect, test } from 'vitest';
 import { fieldTextOf, parseHours, parseLateCount, periodInputsOf } from './attendance_period_rules';
 import {
+  countChipTexts,
   dayInReach,
   daySummary,
   markAfterStatus,
@@ -68,6 +69,13 @@ describe('roll-call marking', () => {
       'Après transmission, une modification demande un motif.',
     ]);
     expect(submitConfirmText({ present: 3, absent: 0, late: 0 })).toHaveLength(3);
+  });
+
+  test.each([
+    [{ present: 1, absent: 1, late: 1 }, ['1 Présent', '1 Absent', '1 Retard']],
+    [{ present: 0, absent: 2, late: 3 }, ['0 Présent', '2 Absents', '3 Retards']],
+  ])('the count chips of %j read %j', (tally, texts) => {
+    expect(countChipTexts(tally)).toEqual(texts);
   });
 
   test('the save line', () => {

@@ -2,6 +2,7 @@
 // line, date labels and the pairing of a day's sessions with its roll calls.
 import { pilotHhmm } from 'varnelo_shared/classlife/school_life_pilot';
 import { FRENCH_MONTHS, FRENCH_WEEKDAYS, pad2 } from 'varnelo_shared/format/dates';
+import { pluralWord } from 'varnelo_shared/format/plurals';
 import {
   type RollCallDayItem,
   RollCallMark,
@@ -65,7 +66,12 @@ export function tallyOf(
   return { present: rows.length - absent - late, absent, late };
 }
 
-const counted = (count: number, word: string) => `${count} ${word}${count >= 2 ? 's' : ''}`;
+const counted = (count: number, word: string) => `${count} ${pluralWord(count, word)}`;
+
+/** The texts of the three count chips, each label agreeing with its number: "1 Absent", "2 Retards". */
+export function countChipTexts({ present, absent, late }: RollCallTally): string[] {
+  return [counted(present, 'Présent'), counted(absent, 'Absent'), counted(late, 'Retard')];
+}
 
 /** The paragraphs of the submission's confirmation. */
 export function submitConfirmText({ present, absent, late }: RollCallTally): string[] {

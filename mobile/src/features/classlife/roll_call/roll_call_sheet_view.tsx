@@ -28,6 +28,7 @@ import { StaffSearchField } from '../../staff_kit/staff_ui';
 import { RollCallAvatar } from './roll_call_avatar';
 import { askRollCallCorrection } from './roll_call_correction_sheet';
 import {
+  countChipTexts,
   filterRows,
   LATE_PRESETS,
   markAfterStatus,
@@ -43,6 +44,9 @@ import { RollCallSheetState } from './roll_call_sheet_state';
 
 /** Photographs a student from the roll call: the new photo address, or undefined. */
 export type RollCallPhotoAction = (row: RollCallRow) => Promise<string | undefined>;
+
+// The present, absent and late chips, in that order.
+const COUNT_COLORS = ['#0F766E', '#DC2626', '#D97706'];
 
 const alpha = (hex: string, percent: number) =>
   `${hex}${Math.round((percent / 100) * 255)
@@ -230,9 +234,9 @@ export function RollCallSheetView({
           </Typography>
         ) : null}
         <Stack direction="row" sx={{ gap: '8px', mt: '10px' }} data-testid="roll-call-counts">
-          <Pill text={`${tally.present} Présents`} color="#0F766E" />
-          <Pill text={`${tally.absent} Absents`} color="#DC2626" />
-          <Pill text={`${tally.late} Retards`} color="#D97706" />
+          {countChipTexts(tally).map((text, index) => (
+            <Pill key={COUNT_COLORS[index]} text={text} color={COUNT_COLORS[index]} />
+          ))}
         </Stack>
       </Box>
       {sheet.rows.length > 12 ? (

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import {
   jsonResponse,
@@ -110,6 +111,31 @@ describe('the clients page', () => {
     await screen.findByText('Tous · 1');
     expect(listReads(requests)).toBeGreaterThanOrEqual(2);
   });
+
+  test.each([
+    ['an account without the right', 'admin', false, ['staff.mobile.access']],
+    ['a teacher', 'admin', true, ['teacher.mobile.access', 'grades.enter']],
+    ['any account of the teacher build', 'teacher', true, ['staff.mobile.access']],
+  ])(
+    '%s (%s build): no create button, teacher notice %s',
+    async (_who, sessionRole, notice, capability) => {
+      overrideBuildSettings({ sessionRole });
+      stubFetch((request) => {
+        const path = new URL(request.url).pathname;
+        if (path === '/api/client/clients' || path === '/api/client') return jsonResponse(200, []);
+        return textResponse(404);
+      });
+      const token = testJwt({ sub: '1013', capability });
+      await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: token });
+      await screen.findByText('Aucun client pour le moment');
+      if (notice) await screen.findByTestId('clients-teacher-notice');
+      else {
+        await act(async () => {});
+        expect(screen.queryByTestId('clients-teacher-notice')).toBeNull();
+      }
+      expect(screen.queryByTestId('clients-create')).toBeNull();
+    },
+  );
 });
 
 function listReads(requests: RecordedRequest[]): number {

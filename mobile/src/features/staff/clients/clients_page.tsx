@@ -26,12 +26,14 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { argb } from 'varnelo_shared/design/argb';
 import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppBarLanguageAction } from '../../../l10n/language_switcher';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useAuthSession } from '../../../services/auth_scope';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
@@ -140,10 +142,13 @@ export function clientHeroAvatarTag(id: string): string {
   return `client-avatar-${id}`;
 }
 
-/** Whether the token allows creating and editing schools. */
-async function mayManageClients(): Promise<boolean> {
+/** What the token allows: creating and editing schools; and whether it is a teacher's. */
+async function accountView(): Promise<{ manage: boolean; teacher: boolean }> {
   const claims = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
-  return claims.has('clients.manage') || claims.has('*');
+  return {
+    manage: claims.has('clients.manage') || claims.has('*'),
+    teacher: VarneloProfileResolver.resolve(claims) === VarneloProfile.teacher,
+  };
 }
 
 type ListState =
@@ -161,6 +166,9 @@ export function ClientsPage() {
   const [filter, setFilter] = useState(ClientsFilter.all);
   const [search, setSearch] = useState('');
   const [manage, setManage] = useState<boolean | undefined>(undefined);
+  const [teacherAccount, setTeacherAccount] = useState(false);
+  // The teacher's notice; any other account without the right simply has no create button.
+  const teacherView = useAuthSession().role === 'teacher' || teacherAccount;
   const [createShown, setCreateShown] = useState(true);
   const query = search.trim().toLowerCase();
 
@@ -179,8 +187,10 @@ export function ClientsPage() {
 
   useEffect(() => {
     void loadClients();
-    void mayManageClients().then((allowed) => {
-      if (shown()) setManage(allowed);
+    void accountView().then((view) => {
+      if (!shown()) return;
+      setManage(view.manage);
+      setTeacherAccount(view.teacher);
     });
   }, [loadClients, shown]);
 
@@ -293,7 +303,7 @@ export function ClientsPage() {
             'Add an organization using the button below.',
           )}
           action={
-            manage === true ? (
+            manage === true && !teacherView ? (
               <Button startIcon={<AddRounded />} variant="contained" onClick={() => openForm()}>
                 {tr('Nouveau client', 'New client')}
               </Button>
@@ -429,7 +439,7 @@ export function ClientsPage() {
         </Tooltip>
         <AppBarLanguageAction />
       </Box>
-      {manage === false ? (
+      {teacherView ? (
         <Box
           data-testid="clients-teacher-notice"
           sx={{
@@ -453,7 +463,7 @@ export function ClientsPage() {
         </Box>
       ) : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-      {manage === true ? (
+      {manage === true && !teacherView ? (
         <Fab
           variant="extended"
           onClick={() => openForm()}

@@ -9,7 +9,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { pluralWord } from 'varnelo_shared/format/plurals';
+import { isPlural, pluralWord } from 'varnelo_shared/format/plurals';
+import { decodeJson, isJsonMap, pick, textOf } from 'varnelo_shared/json/lenient_json';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
 import { ClientApi, ClientApiException, formatClientApiError } from '../../../services/client_api';
@@ -255,12 +256,23 @@ export async function openAssignClassSheet(
   return saved === true;
 }
 
-/** What a bulk run did, for its message. */
+/** What a bulk run did, for its message and for what the sheet still offers. */
 export interface BulkOutcome {
   successes: number;
   failures: number;
-  /** The first failure's text, "" when it had none. */
+  /** The first refusal's own sentence from the service, "" when it gave none. */
   failureText: string;
+  /** The targets that were not updated, in their order. */
+  left: ClientUserDisplay[];
+}
+
+/** The sentence a refusal's body gives the user ("message", else "error"), "" without one. */
+function refusalSentence(error: unknown): string {
+  if (!(error instanceof ClientApiException)) return '';
+  const decoded = decodeJson(error.body.trim());
+  if (typeof decoded === 'string') return decoded.trim();
+  if (!isJsonMap(decoded)) return '';
+  return (textOf(pick(decoded, 'message')) ?? textOf(pick(decoded, 'error')) ?? '').trim();
 }
 
 /** Sends each target's assignment in turn; a failure is counted and the loop goes on. */
@@ -269,28 +281,23 @@ export async function sendBulkAssignment(
   levelId: number,
   classId: number,
 ): Promise<BulkOutcome> {
-  const outcome: BulkOutcome = { successes: 0, failures: 0, failureText: '' };
-  let remembered = false;
+  const outcome: BulkOutcome = { successes: 0, failures: 0, failureText: '', left: [] };
+  const failed = (student: ClientUserDisplay, error?: unknown) => {
+    outcome.failures += 1;
+    outcome.left.push(student);
+    if (outcome.failureText === '') outcome.failureText = refusalSentence(error);
+  };
   for (const student of targets) {
     const userId = userNumericId(student);
     if (userId === undefined) {
-      outcome.failures += 1;
+      failed(student);
       continue;
     }
     try {
       await ClientApi.updateClientUserClassAssignment({ userId, classLevelId: levelId, classId });
       outcome.successes += 1;
     } catch (error) {
-      outcome.failures += 1;
-      if (!remembered) {
-        remembered = true;
-        outcome.failureText =
-          error instanceof ClientApiException
-            ? error.displayMessage
-            : error instanceof Error
-              ? error.message
-              : String(error);
-      }
+      failed(student, error);
     }
   }
   return outcome;
@@ -301,10 +308,14 @@ export function bulkOutcomeText(outcome: BulkOutcome, unchanged: number, tr: Tr)
   const { successes: s, failures: f } = outcome;
   const en = (count: number, word: string) => pluralWord(count, word, { en: true });
   if (f > 0) {
+    const why =
+      outcome.failureText !== ''
+        ? outcome.failureText
+        : tr('Réessayez pour les élèves restants.', 'Try again for the remaining students.');
     return tr(
-      `${s} succès, ${f} ${pluralWord(f, 'échec')}. ${outcome.failureText}`,
-      `${s} succeeded, ${f} failed. ${outcome.failureText}`,
-    ).trim();
+      `${s} succès, ${f} ${pluralWord(f, 'échec')}. ${why}`,
+      `${s} succeeded, ${f} failed. ${why}`,
+    );
   }
   if (unchanged > 0) {
     return tr(
@@ -316,7 +327,7 @@ export function bulkOutcomeText(outcome: BulkOutcome, unchanged: number, tr: Tr)
 }
 
 function BulkAssignSheet({
-  students,
+  students: selected,
   allStudents,
   levels,
   classes,
@@ -326,13 +337,15 @@ function BulkAssignSheet({
 }: Pickers & {
   students: readonly ClientUserDisplay[];
   allStudents: readonly ClientUserDisplay[];
-  apply: (levelId: number, classId: number, replace: boolean) => Promise<boolean>;
+  apply: BulkApply;
   tr: Tr;
   close: CloseSheet<boolean>;
 }) {
   const titleId = useSheetTitleId();
   const write = useWriteGuard();
   const shown = useStillShown();
+  // After a partial failure the sheet offers only the students still to update.
+  const [students, setStudents] = useState(selected);
   const [levelId, setLevelId] = useState<number | undefined>(undefined);
   const [classId, setClassId] = useState<number | undefined>(undefined);
   const [replace, setReplace] = useState(true);
@@ -346,8 +359,10 @@ function BulkAssignSheet({
   const run = () =>
     write.run(async () => {
       if (levelId === undefined || classId === undefined) return;
-      const done = await apply(levelId, classId, replace);
-      if (done && shown()) close(true);
+      const left = await apply(students, levelId, classId, replace);
+      if (left === undefined || !shown()) return;
+      if (left.length === 0) close(true);
+      else setStudents(left);
     });
 
   return (
@@ -398,7 +413,7 @@ function BulkAssignSheet({
       {chosen ? (
         <Typography data-testid="bulk-assign-count" sx={{ fontSize: 13, fontWeight: 600 }}>
           {tr(
-            `${toUpdate} ${pluralWord(toUpdate, 'élève')} seront mis à jour.`,
+            `${toUpdate} ${pluralWord(toUpdate, 'élève')} ${isPlural(toUpdate, false) ? 'seront' : 'sera'} mis à jour.`,
             `${toUpdate} ${en(toUpdate, 'student')} will be updated.`,
           )}
         </Typography>
@@ -416,17 +431,19 @@ function BulkAssignSheet({
   );
 }
 
+/** The page's application: the targets left to update, or undefined when nothing was sent. */
+export type BulkApply = (
+  students: readonly ClientUserDisplay[],
+  levelId: number,
+  classId: number,
+  replace: boolean,
+) => Promise<readonly ClientUserDisplay[] | undefined>;
+
 export interface OpenBulkAssignInput extends Pickers {
   /** The selected students, in the page's order. */
   selected: readonly ClientUserDisplay[];
   allStudents: readonly ClientUserDisplay[];
-  /** The page's application: true when every target was updated. */
-  apply: (
-    students: readonly ClientUserDisplay[],
-    levelId: number,
-    classId: number,
-    replace: boolean,
-  ) => Promise<boolean>;
+  apply: BulkApply;
   tr: Tr;
 }
 
@@ -450,7 +467,7 @@ export async function openBulkAssignSheet({
       allStudents={allStudents}
       levels={levels}
       classes={classes}
-      apply={(levelId, classId, replace) => apply(captured, levelId, classId, replace)}
+      apply={apply}
       tr={tr}
       close={close}
     />

@@ -93,7 +93,7 @@ describe('the students page', () => {
     await waitFor(() => expect(cards()).toHaveLength(5));
   });
 
-  test('a bulk assignment with one refusal reports both counts and the server sentence, reloads and keeps the sheet', async () => {
+  test('a bulk assignment with one refusal reports both counts and the server sentence, reloads and keeps the sheet on what is left', async () => {
     const fake = await showStudents();
     fireEvent.click(screen.getByRole('button', { name: 'Sélection multiple' }));
     for (const id of [1004, 2001, 2002]) fireEvent.click(screen.getByTestId(`student-card-${id}`));
@@ -114,11 +114,7 @@ describe('the students page', () => {
     const before = userReads();
     fireEvent.click(within(sheet).getByTestId('bulk-assign-apply'));
     fireEvent.click(within(sheet).getByTestId('bulk-assign-apply'));
-    await waitFor(() =>
-      expect(snackText()).toBe(
-        '2 succès, 1 échec. Class assignment HTTP 409 — La classe est complète.',
-      ),
-    );
+    await waitFor(() => expect(snackText()).toBe('2 succès, 1 échec. La classe est complète.'));
     // One after another, in the list's order.
     expect(writes().map((request) => request.path)).toEqual([
       '/api/client/clientusers/2001/class-assignment',
@@ -126,7 +122,15 @@ describe('the students page', () => {
       '/api/client/clientusers/2002/class-assignment',
     ]);
     expect(userReads()).toBe(before + 1);
-    expect(screen.getByTestId('bulk-assign-sheet')).toBeTruthy();
+    // The sheet now offers the one refused student, and a second tap sends only his.
+    expect(within(sheet).getByText('1 élève sélectionné')).toBeTruthy();
+    expect(within(sheet).getByTestId('bulk-assign-count').textContent).toBe(
+      '1 élève sera mis à jour.',
+    );
+    fireEvent.click(within(sheet).getByTestId('bulk-assign-apply'));
+    await waitFor(() => expect(screen.queryByTestId('bulk-assign-sheet')).toBeNull());
+    expect(writes().map((request) => request.path)).toHaveLength(4);
+    expect(writes()[3].path).toBe('/api/client/clientusers/2001/class-assignment');
   });
 
   test('a single assignment offers the level’s classes and confirms after a reload', async () => {

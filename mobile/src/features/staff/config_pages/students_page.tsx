@@ -323,24 +323,24 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
     levelId: number,
     classId: number,
     replace: boolean,
-  ): Promise<boolean> => {
-    if (bulkRef.current) return false;
+  ): Promise<readonly ClientUserDisplay[] | undefined> => {
+    if (bulkRef.current) return undefined;
     const targets = bulkTargets(given, levelId, classId, replace);
     if (targets.length === 0) {
       AppSnackBar.show(tr('Aucune mise à jour nécessaire.', 'No update needed.'));
-      return false;
+      return undefined;
     }
     bulkRef.current = true;
     setBulkRunning(true);
     try {
       const outcome = await sendBulkAssignment(targets, levelId, classId);
-      if (!shown()) return false;
+      if (!shown()) return undefined;
       await load();
-      if (!shown()) return false;
+      if (!shown()) return undefined;
       AppSnackBar.show(bulkOutcomeText(outcome, given.length - targets.length, tr), {
         error: outcome.failures > 0,
       });
-      return outcome.failures === 0;
+      return outcome.left;
     } finally {
       bulkRef.current = false;
       if (shown()) setBulkRunning(false);

@@ -168,7 +168,12 @@ export function ContractTemplatePage({
     busyNow.current = value;
     if (stillShown()) setBusyState(value);
   };
-  const touch = () => setModified(true);
+  // Counts the edits: a save clears "modified" only when nothing was changed while it ran.
+  const edits = useRef(0);
+  const touch = () => {
+    edits.current += 1;
+    setModified(true);
+  };
 
   const closed = useRef(onClosed);
   closed.current = onClosed;
@@ -225,10 +230,11 @@ export function ContractTemplatePage({
     await reload();
   };
 
-  /** True when the draft was saved. */
+  /** True when the draft on screen was saved whole (no edit came while the save ran). */
   const save = async (): Promise<boolean> => {
     const shown = held.current;
     if (!isDraft(shown.detail) || shown.detail === undefined || busyNow.current) return false;
+    const sent = edits.current;
     setBusy(true);
     try {
       const found = await client.saveTemplate(id, {
@@ -239,14 +245,15 @@ export function ContractTemplatePage({
       });
       if (!stillShown()) return false;
       setProblems(found);
-      setModified(false);
+      const whole = edits.current === sent;
+      if (whole) setModified(false);
       snack(
         found.length === 0
           ? 'Brouillon enregistré'
           : `Enregistré, avec ${found.length} point(s) à corriger`,
       );
       void loadDiff();
-      return true;
+      return whole;
     } catch {
       if (stillShown()) snack('Impossible d’enregistrer. Réessayez.');
       return false;

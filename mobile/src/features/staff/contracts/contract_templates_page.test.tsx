@@ -176,6 +176,24 @@ describe('ContractTemplatesPage against the fake platform', () => {
     });
   });
 
+  test('a title typed while the save runs stays unsaved and is sent by the next save', async () => {
+    await openDraft();
+    fireEvent.click(screen.getByTestId('tp-step-1'));
+    const title = screen.getByTestId('tp-title');
+    fireEvent.change(title, { target: { value: 'Contrat A' } });
+    await fake.hold(`${BASE}/tpl-3`);
+    fireEvent.click(screen.getByTestId('tp-save'));
+    await waitFor(async () => expect(await fake.held(`${BASE}/tpl-3`)).toBe(1), LONG);
+    fireEvent.change(title, { target: { value: 'Contrat B' } });
+    await fake.release(`${BASE}/tpl-3`);
+    await waitFor(() => expect(snack()).toBe('Enregistré, avec 3 point(s) à corriger'), LONG);
+    expect(bodyOf('PUT', '/tpl-3').title).toBe('Contrat A');
+    expect(subtitle()).toBe('Version 3 · Brouillon · non enregistré');
+    fireEvent.click(screen.getByTestId('tp-save'));
+    await waitFor(() => expect(sent('PUT', '/tpl-3')).toHaveLength(2), LONG);
+    expect(bodyOf('PUT', '/tpl-3').title).toBe('Contrat B');
+  });
+
   test('a preview of a modified draft saves first; a failed save sends no preview', async () => {
     await openDraft();
     fireEvent.click(screen.getByTestId('tp-step-1'));

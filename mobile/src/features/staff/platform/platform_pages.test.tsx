@@ -105,7 +105,7 @@ describe('operators’ tabs', () => {
 
   test.each([
     [500, 'Indisponible', 'La file d’actions n’a pas pu être chargé.'],
-    [403, 'Droit manquant', 'Votre profil n’a pas accès à La file d’actions.'],
+    [403, 'Droit manquant', 'Votre profil n’a pas accès à la file d’actions.'],
   ])('a queue answered %i shows %s while the other sections stay', async (status, title, text) => {
     const queue = vi.fn(async (): Promise<PlatformActionItem[]> => {
       throw new OnboardingActionException(status, 'refused');

@@ -157,7 +157,7 @@ function ContractStep({ space, clientId }: { space: PlatformSpace; clientId: num
           ))
         }
       >
-        Factures d’Varnelo
+        Factures de Varnelo
       </Button>
       <KestoSectionTitle title="Contrat" />
       <StaffSectionView

@@ -184,9 +184,7 @@ describe('against the platform', () => {
       path: '/c',
     });
     await screen.findByText('Droit manquant');
-    expect(
-      screen.getByText('Votre profil n’a pas accès à Les canaux et fournisseurs.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Votre profil n’a pas accès aux canaux et fournisseurs.')).toBeTruthy();
     view.unmount();
 
     await fake.fail(PROVIDERS, 500);

@@ -32,6 +32,8 @@ describe('times, points and the grid rule', () => {
   test('a copy without a readable sending time was sent just now', () => {
     const item = new AcademyDeskItem({ firstName: 'Awa', level: 'CM2', words: '12' });
     expect(deskSubtitle(item)).toBe('Awa · CM2 · 12 mots · envoyée à l’instant');
+    const noLevel = new AcademyDeskItem({ firstName: 'Mariam', level: '', words: 17 });
+    expect(deskSubtitle(noLevel)).toBe('Mariam · 17 mots · envoyée à l’instant');
     const taken = (mine: boolean) =>
       new AcademyDeskItem({
         firstName: 'Awa',

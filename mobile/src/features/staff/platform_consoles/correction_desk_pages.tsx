@@ -107,7 +107,8 @@ const SHORT_APPRECIATION = 'Écrivez une appréciation générale d’au moins 2
 
 export function deskSubtitle(item: AcademyDeskItem, now?: Date): string {
   const parts = [
-    `${item.firstName} · ${item.level}`,
+    // A blank name or level is left out rather than leaving an empty part between two dots.
+    ...[item.firstName, item.level].filter((part) => part.trim() !== ''),
     `${item.words} mots`,
     `envoyée ${deskSince(item.submittedAtUtc, now)}`,
   ];

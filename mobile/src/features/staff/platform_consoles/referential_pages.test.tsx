@@ -47,6 +47,7 @@ describe('numbers and filters', () => {
 
   test.each([
     [{ plannedHours: 22.5, annualHours: 23 }, '22,5 h prévues / 23 h'],
+    [{ plannedHours: 22.45, annualHours: 23 }, '22,5 h prévues / 23 h'],
     [{ plannedHours: 22.5, annualHours: 22 }, '22,5 h prévues / 22 h — volume à vérifier'],
     [{ plannedHours: 22.5 }, '22,5 h prévues'],
   ])('hours of %j', (fields, text) => {
@@ -115,7 +116,7 @@ describe('against the platform', () => {
     await screen.findByText('Droit manquant');
     await fake.fail('/api/grade/subject-referential/versions', 403);
     await showCommunicationsPage(<SubjectReferentialMobilePage />, { path: '/s' });
-    await screen.findByText('Votre profil n’a pas accès à Le référentiel des matières.');
+    await screen.findByText('Votre profil n’a pas accès au référentiel des matières.');
   });
 
   test('subjects: the draft from the second term, and its coefficients', async () => {

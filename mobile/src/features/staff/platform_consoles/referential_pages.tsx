@@ -16,7 +16,7 @@ import {
 } from 'varnelo_shared/curriculum/subject_referential_api';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { fixedDecimalsFr, roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { fixedDecimalsFr } from 'varnelo_shared/format/rounding';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -197,7 +197,7 @@ const isReviewed = (track: CurriculumTrack) => track.reviewStatus === 'Reviewed'
 export function trackHours(track: CurriculumTrack, { warn }: { warn: boolean }): string {
   const planned = `${hoursText(track.plannedHours)} h prévues`;
   if (track.annualHours === undefined) return planned;
-  const off = warn && track.annualHours !== roundHalfAwayFromZero(track.plannedHours);
+  const off = warn && !track.hoursMatch;
   return `${planned} / ${track.annualHours} h${off ? ' — volume à vérifier' : ''}`;
 }
 

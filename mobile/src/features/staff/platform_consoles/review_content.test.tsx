@@ -41,6 +41,8 @@ describe('durations, labels and answers', () => {
     [0, '0:00'],
     [59, '0:59'],
     [60.4, '1:00'],
+    [59.6, '1:00'],
+    [119.5, '2:00'],
     [3600, '60:00'],
   ])('%j seconds read %j', (seconds, text) => {
     expect(minutesSeconds(seconds)).toBe(text);

@@ -26,8 +26,10 @@ const GREEN = argb(0xff059669);
 
 /** Seconds as "m:ss": 125 gives 2:05. */
 export function minutesSeconds(seconds: number): string {
-  const minutes = Math.trunc(seconds / 60);
-  const rest = roundHalfAwayFromZero(seconds - minutes * 60);
+  // Rounded before the split, so 59.6 s carries into the minutes.
+  const whole = roundHalfAwayFromZero(seconds);
+  const minutes = Math.trunc(whole / 60);
+  const rest = whole - minutes * 60;
   return `${minutes}:${String(rest).padStart(2, '0')}`;
 }
 

@@ -147,7 +147,7 @@ describe('ReportGenerationsMobileEntry', () => {
     await pickSchool('pick-3');
     await screen.findByText('Droit manquant', undefined, LONG);
     expect(
-      screen.getByText('Votre profil n’a pas accès à Les générations de documents.'),
+      screen.getByText('Votre profil n’a pas accès aux générations de documents.'),
     ).toBeTruthy();
   });
 });

@@ -38,7 +38,7 @@ describe('ServiceHealthMobilePage', () => {
     await running.fail('/api/setup/platform/service-health', 403);
     await showStaffStackPage(<ServiceHealthMobilePage />);
     await screen.findByText(
-      'Votre profil n’a pas accès à La veille des services.',
+      'Votre profil n’a pas accès à la veille des services.',
       undefined,
       LONG,
     );

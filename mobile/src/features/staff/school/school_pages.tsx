@@ -110,22 +110,27 @@ export function SchoolTodayPage({ space, go }: { space: SchoolSpace; go: (key: s
           ));
         }}
       />
-      <KestoSectionTitle title="Messages · 7 jours" />
-      <StaffSectionView
-        load={space.comms}
-        label="Les communications"
-        onRetry={() => void space.retryComms()}
-        builder={({ usage }) => (
-          <StatRow onTap={() => go('messages')}>
-            <StaffStat label="Envoyés" value={String(usage.sent + usage.delivered)} />
-            <StaffStat
-              label="En échec"
-              value={String(usage.failed + usage.blocked)}
-              valueColor={redWhen(usage.failed + usage.blocked)}
-            />
-          </StatRow>
-        )}
-      />
+      {/* A role the messages are refused to is not shown their card. */}
+      {space.comms.state === StaffLoadState.forbidden ? null : (
+        <>
+          <KestoSectionTitle title="Messages · 7 jours" />
+          <StaffSectionView
+            load={space.comms}
+            label="Les communications"
+            onRetry={() => void space.retryComms()}
+            builder={({ usage }) => (
+              <StatRow onTap={() => go('messages')}>
+                <StaffStat label="Envoyés" value={String(usage.sent + usage.delivered)} />
+                <StaffStat
+                  label="En échec"
+                  value={String(usage.failed + usage.blocked)}
+                  valueColor={redWhen(usage.failed + usage.blocked)}
+                />
+              </StatRow>
+            )}
+          />
+        </>
+      )}
     </StaffScroll>
   );
 }

@@ -72,7 +72,7 @@ describe('homework reminder page', () => {
   test('a refused read shows the refusal notice', async () => {
     await show(<HomeworkReminderMobilePage clientId={1} />, { identifier: 'enseignant@demo.ci' });
     await screen.findByText('Droit manquant');
-    expect(screen.getByText('Votre profil n’a pas accès à Le réglage du rappel.')).toBeTruthy();
+    expect(screen.getByText('Votre profil n’a pas accès au réglage du rappel.')).toBeTruthy();
   });
 });
 

@@ -216,8 +216,9 @@ export class SecurityConsoleState extends Observable {
   }
 
   /**
-   * Loads the current tab. Only the latest load applies its answers and ends the indicator: an
-   * earlier one still in flight, or one that ends after the console closed, changes nothing.
+   * Loads the current tab. Only the latest load applies its answers and ends the indicator, silent
+   * or not (a refresh that overtook the user's load reads what it asked for): an earlier one still
+   * in flight, or one that ends after the console closed, changes nothing.
    */
   async loadCurrent({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const stillLatest = this.latest.begin();
@@ -238,7 +239,7 @@ export class SecurityConsoleState extends Observable {
       });
     }
     if (!stillLatest()) return;
-    if (!silent) this.loading = false;
+    this.loading = false;
     this.changed();
   }
 
