@@ -38,7 +38,7 @@ const HOMES: Home[] = [
       '/api/setup/onboarding/case',
       '/api/setup/school/readiness',
     ],
-    row: 'Trimestres non définis',
+    row: 'Direction non désignée',
   },
   {
     name: 'the parent home',

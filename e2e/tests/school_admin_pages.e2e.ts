@@ -254,7 +254,8 @@ describe('school administration pages', () => {
     const { page } = app;
     await page.getByTestId('more-treasury-overview').click();
     await heading(page, 'Vue finance').waitFor();
-    await expect.poll(() => page.getByTestId('fin-cash-badge').innerText()).toContain('3');
+    // The school's three declarations and the family's RP-2026-0303 wait in one queue.
+    await expect.poll(() => page.getByTestId('fin-cash-badge').innerText()).toContain('4');
     await page.getByTestId('fin-tab-receivables').click();
     await page.locator('[data-testid^="recv-"]').first().click();
     await page.getByTestId('student-page').waitFor();

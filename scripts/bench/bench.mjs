@@ -24,7 +24,7 @@ const STAFF_ACCOUNT = 'admin@demo.ci';
 
 // The homes a stored session opens on, each with the first row of its data.
 const HOMES = {
-  school: { site: 'staff', account: 'admin@demo.ci', row: { text: 'Trimestres non définis' } },
+  school: { site: 'staff', account: 'admin@demo.ci', row: { text: 'Direction non désignée' } },
   parent: { site: 'family', account: 'parent@demo.ci', row: { text: 'Ismaël Bamba' } },
   teacher: { site: 'staff', account: 'enseignant@demo.ci', row: { text: 'Mathématiques · 3e A' } },
   finance: { site: 'staff', account: 'caissier@demo.ci', row: { text: 'XOF' } },
