@@ -367,8 +367,11 @@ function seedCourse(
  * The demo school's subjects, where Français has two sub-subjects; the second school's, where
  * Mathématiques has five and "Conduite" no abbreviation.
  */
+/** The school's mathematics, the subject the demo's notices and lesson log speak of. */
+export const MATHS_COURSE_ID = 201;
+
 export const SEED_COURSES: readonly SeedCourse[] = [
-  seedCourse(201, 'Mathématiques', 'MATH', '#2563EB', 22),
+  seedCourse(MATHS_COURSE_ID, 'Mathématiques', 'MATH', '#2563EB', 22),
   seedCourse(202, 'Français', 'FR', '#DC2626', 0),
   seedCourse(203, 'Grammaire', 'GRAM', '#EF4444', 9, 202),
   seedCourse(204, 'Orthographe', 'ORTH', '#F87171', 7, 202),

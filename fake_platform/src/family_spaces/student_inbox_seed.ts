@@ -10,8 +10,18 @@ function utcDay(now: Date, daysAgo: number, hours: number, minutes: number): str
 
 const data = (value: Record<string, unknown>) => JSON.stringify(value);
 
+/** The pupil's latest official grade in mathematics, which the seeded grade notice announces. */
+export interface AnnouncedGrade {
+  evaluationId: number;
+  text: string;
+  visibleAt: string;
+}
+
 /** The inbox of eleve@demo.ci as the notification service lists it. */
-export function studentInboxSeed(now: Date = new Date()): Record<string, unknown>[] {
+export function studentInboxSeed(
+  now: Date = new Date(),
+  maths?: AnnouncedGrade,
+): Record<string, unknown>[] {
   return [
     {
       id: 'n-1',
@@ -22,15 +32,19 @@ export function studentInboxSeed(now: Date = new Date()): Record<string, unknown
       createdAt: '2025-12-19T16:05:00Z',
       dataJson: data({ action: 'open_document', reportDocumentId: 'rc-1004-t1' }),
     },
-    {
-      id: 'n-2',
-      type: 'grade.published',
-      category: 'grades',
-      subject: 'Nouvelle note en Mathématiques',
-      body: 'Devoir surveillé n° 2 : 12,5/20.',
-      createdAt: '2025-11-20T08:00:00Z',
-      dataJson: data({ action: 'open_grade', evaluationId: 7001 }),
-    },
+    ...(maths
+      ? [
+          {
+            id: 'n-2',
+            type: 'grade.published',
+            category: 'grades',
+            subject: 'Nouvelle note en Mathématiques',
+            body: maths.text,
+            createdAt: maths.visibleAt,
+            dataJson: data({ action: 'open_grade', evaluationId: maths.evaluationId }),
+          },
+        ]
+      : []),
     {
       id: 'n-3',
       type: 'grade.published',

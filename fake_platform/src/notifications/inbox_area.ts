@@ -1,9 +1,15 @@
 import { formatGrade } from 'varnelo_shared/format/grades';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { demoAccountOf } from '../demo/demo_accounts';
-import { DEMO_PUPILS, DEMO_SCHOOL, SCHOOL_SIZE_TEXT, schoolYearLabel } from '../demo/demo_school';
-import type { StoredEvaluation } from '../demo/school_store';
-import { studentInboxSeed } from '../family_spaces/student_inbox_seed';
+import {
+  DEMO_PUPILS,
+  DEMO_SCHOOL,
+  MATHS_COURSE_ID,
+  SCHOOL_SIZE_TEXT,
+  schoolYearLabel,
+} from '../demo/demo_school';
+import { isOpenEvaluation, type StoredEvaluation, schoolStore } from '../demo/school_store';
+import { type AnnouncedGrade, studentInboxSeed } from '../family_spaces/student_inbox_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeRequest, json, problem, type Router } from '../routing';
@@ -287,7 +293,31 @@ function sameTenant(item: InboxRecord, request: FakeRequest): boolean {
 /** A pupil's own inbox: what reached it, newest first, then the seed. */
 export function pupilInbox(platform: FakePlatformState, studentId: number) {
   const added = inboxState(platform).pupilNotices.get(studentId) ?? [];
-  return [...added].reverse().concat(studentInboxSeed());
+  return [...added]
+    .reverse()
+    .concat(studentInboxSeed(new Date(), latestMaths(platform, studentId)));
+}
+
+/** The pupil's latest official grade in mathematics, as the seeded notice announces it. */
+function latestMaths(platform: FakePlatformState, studentId: number): AnnouncedGrade | undefined {
+  const store = schoolStore(platform);
+  const classId = store.pupil(studentId)?.classId;
+  const [latest] = [...store.evaluations.values()]
+    .filter(
+      (evaluation) =>
+        evaluation.classId === classId &&
+        evaluation.courseId === MATHS_COURSE_ID &&
+        !isOpenEvaluation(evaluation) &&
+        evaluation.grades.has(studentId),
+    )
+    .sort((a, b) => b.evalDate.getTime() - a.evalDate.getTime());
+  const grade = latest?.grades.get(studentId);
+  if (!latest || grade === undefined) return undefined;
+  return {
+    evaluationId: latest.id,
+    text: `${latest.name} : ${formatGrade(grade)}/${formatGrade(latest.maxGrade)}.`,
+    visibleAt: latest.evalDate.toISOString(),
+  };
 }
 
 /**

@@ -76,12 +76,17 @@ describe('student space', () => {
     expect(inbox.failed).toBe(false);
     expect(inbox.items.map((item) => item.reportDocumentId ?? item.evaluationId)).toEqual([
       'rc-1004-t1',
-      7001,
+      9002,
       7999,
       undefined,
       undefined,
       undefined,
     ]);
+    // The maths notice opens the pupil's own latest maths grade, the one its text announces.
+    const maths = inbox.items.find((item) => item.title === 'Nouvelle note en Mathématiques');
+    const detail = await api.fetchMyGradeDetail(9002);
+    expect(detail).toMatchObject({ courseName: 'Mathématiques', className: '3e A' });
+    expect(maths?.body).toBe(`${detail?.evaluationName} : ${detail?.gradeLabel}/${detail?.scale}.`);
     running.answer('GET', '/notifications/students/me/inbox', json(200, {}));
     expect(await api.fetchMyInbox()).toEqual({ items: [], failed: false });
     await running.platform.close();
