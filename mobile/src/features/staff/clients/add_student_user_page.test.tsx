@@ -11,7 +11,7 @@ import { ClientDisplay } from '../../../models/client_display';
 import { ClientUserDisplay } from '../../../models/client_user_display';
 import { renderApp, testJwt } from '../../../testing/render_app';
 import { draftStudentInitials, showAddStudentUserModal } from './add_student_user_page';
-import { parentCandidates, pendingLinksReport } from './student_parent_links';
+import { linkPendingParents, parentCandidates, pendingLinksReport } from './student_parent_links';
 
 const MANAGER = testJwt({ sub: '1012', capability: ['staff.mobile.access', 'clients.manage'] });
 
@@ -246,6 +246,16 @@ describe('the student form', () => {
 });
 
 describe('student form helpers', () => {
+  test('an existing parent whose id does not read is a failed link, not a silent one', async () => {
+    const requests = serve();
+    const [adjoua, koffi] = PARENTS.map((parent) => ClientUserDisplay.fromJson(parent, '1'));
+    const unreadable = ClientUserDisplay.fromJson({ ...PARENTS[1], id: 'p-72' }, '1');
+    const pending = [adjoua, unreadable].map((existing, index) => ({ key: `k${index}`, existing }));
+    expect(koffi.id).toBe('72');
+    await expect(linkPendingParents(1, 90, pending)).resolves.toEqual({ added: 1, failed: 1 });
+    expect(writes(requests)).toEqual(['POST /api/client/clients/1/students/90/parents/71']);
+  });
+
   test.each([
     ['', '', 'EL'],
     ['a', '', 'A'],
