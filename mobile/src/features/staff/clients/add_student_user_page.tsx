@@ -704,6 +704,7 @@ export function AddStudentUserPage({
           studentIdNumber: studentNumber,
         };
         let id = studentId;
+        let target = student;
         let adopted = false;
         if ((id === undefined || id < 1) && unanswered.current) {
           const found = await ClientApi.findStudentClientUser({
@@ -715,6 +716,7 @@ export function AddStudentUserPage({
           id = found ? editedClientId(found.id) : undefined;
           if (found && id !== undefined) {
             unanswered.current = false;
+            target = found;
             adopted = true;
             if (shown()) setCreated(found);
           }
@@ -748,9 +750,9 @@ export function AddStudentUserPage({
             phoneCode: dial,
             cellPhone: phone.trim(),
             email: email.trim(),
-            otherPhoneCode: student?.otherPhoneCode ?? '',
-            otherPhone: student?.otherPhone ?? '',
-            active: student?.active,
+            otherPhoneCode: target?.otherPhoneCode ?? '',
+            otherPhone: target?.otherPhone ?? '',
+            active: target?.active,
             ...assignment,
           });
           if (adopted) {
