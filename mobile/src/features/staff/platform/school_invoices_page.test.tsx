@@ -102,14 +102,17 @@ describe('SchoolInvoicesPage against the fake platform', () => {
   const lastBody = (path: string) => JSON.parse(posts(path).at(-1)?.body ?? 'null') as unknown;
   const confirm = () => screen.getByTestId('sheet-confirm') as HTMLButtonElement;
 
-  async function show() {
-    await showStaffStackPage(
+  const showPage = () =>
+    showStaffStackPage(
       <SchoolInvoicesPage
         clientId={DEMO_SCHOOL.clientId}
         schoolName={DEMO_SCHOOL.name}
         tenantGuid={DEMO_SCHOOL.tenantId}
       />,
     );
+
+  async function show() {
+    await showPage();
     await screen.findByTestId('inv-inv-1', undefined, LONG);
   }
 
@@ -129,13 +132,7 @@ describe('SchoolInvoicesPage against the fake platform', () => {
         headers: { 'content-type': 'application/json' },
         body,
       });
-      await showStaffStackPage(
-        <SchoolInvoicesPage
-          clientId={DEMO_SCHOOL.clientId}
-          schoolName={DEMO_SCHOOL.name}
-          tenantGuid={DEMO_SCHOOL.tenantId}
-        />,
-      );
+      await showPage();
       fireEvent.click(await screen.findByRole('button', { name: 'Réessayer' }, LONG));
       await screen.findByTestId('inv-inv-1', undefined, LONG);
       expect(screen.queryByText('Aucune facture')).toBeNull();
