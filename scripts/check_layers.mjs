@@ -128,7 +128,9 @@ function featureCircles(root) {
   }
   return stronglyConnected(edges)
     .filter((group) => group.length > 1)
-    .map((group) => `mobile/src/features: ${group.sort().join(', ')} import each other in a circle`);
+    .map(
+      (group) => `mobile/src/features: ${group.sort().join(', ')} import each other in a circle`,
+    );
 }
 
 /** Tarjan's strongly connected components of a folder graph. */

@@ -296,7 +296,7 @@ describe('client schools', () => {
     await closeClean(app);
   });
 
-  test('a new teacher with two draft subjects: the refused subjects put is retried alone by the next save', async () => {
+  test('a new teacher with two draft subjects: the next save after a refused subjects put sends the corrections, then the put again', async () => {
     const app = await openApp(browser(), 'all', '/login', { signedInAs: 'reseau@demo.ci' });
     const { page } = app;
     await page.goto(`${app.origin}/dev/views/AddClientUserPage?teacher=1`);
@@ -313,15 +313,19 @@ describe('client schools', () => {
     await form.getByLabel('Email').fill('m.diabate@lmc.ci');
     // The created teacher's subjects put is made to fail once, before the app reads the creation.
     let putPath = '';
+    let userPath = '';
     await page.route('**/api/client/clientusers/json', async (route) => {
       const response = await route.fetch();
       const created = (await response.json()) as { id: number; clientId: number };
       putPath = `/api/grade/clients/${created.clientId}/clientusers/${created.id}/teacher-courses`;
+      userPath = `/api/client/clientusers/${created.id}/json`;
       await postToPlatform('all', '/__test/fail', { path: putPath, status: 500 });
       await route.fulfill({ response });
     });
     await form.getByTestId('client-user-form-save').click();
     await form.getByText('Modifier enseignant').waitFor({ timeout: 30_000 });
+    // Only the creation was rerouted: nothing else waits on the handler.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     const notice = page.locator('.MuiSnackbar-root').filter({
       hasText: /^Une erreur s’est produite : teacher-courses PUT 500/,
     });
@@ -329,11 +333,14 @@ describe('client schools', () => {
     await notice.waitFor();
     await page.keyboard.press('Escape');
     await notice.waitFor({ state: 'detached' });
+    await form.getByLabel('Prénom').fill('Moussa Karim');
     await form.getByTestId('client-user-form-save').click();
     await expect
       .poll(async () => (await requestsTo('all', 'PUT', putPath)).length, { timeout: 30_000 })
       .toBe(2);
     expect(await requestsTo('all', 'POST', '/api/client/clientusers/json')).toHaveLength(1);
+    const [update] = await requestsTo('all', 'PUT', userPath);
+    expect(JSON.parse(update.body)).toMatchObject({ firstName: 'Moussa Karim', active: 1 });
     const puts = await requestsTo('all', 'PUT', putPath);
     const courses = (JSON.parse(puts[1].body) as { courses: unknown[] }).courses;
     expect(courses).toEqual([

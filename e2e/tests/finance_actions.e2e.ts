@@ -98,7 +98,7 @@ describe('finance actions', () => {
     await app.context.close();
   });
 
-  test('an amount in XOF with decimals or an exponent stays on "Paiement" with its sentence and sends nothing', async () => {
+  test('an amount in XOF with decimals, an exponent or beyond the ceiling stays on "Paiement" with its sentence and sends nothing', async () => {
     const app = await openFinance(browser(), 'caissier@demo.ci');
     const { page } = app;
     await counterForKone(page);
@@ -107,6 +107,10 @@ describe('finance actions', () => {
       ['12 500,4', 'Les montants en XOF sont entiers : saisissez le montant sans décimales.'],
       ['1e3', 'Le montant doit être supérieur à zéro.'],
       ['1e-7', 'Le montant doit être supérieur à zéro.'],
+      [
+        '99999999999999999999',
+        'Ce montant dépasse le plafond enregistrable (999\u202F999\u202F999\u202F999\u00A0XOF).',
+      ],
     ]) {
       await page.getByTestId('counter-amount').fill(typed);
       await page.getByTestId('counter-next').click();

@@ -153,7 +153,7 @@ describe('platform commercial pages', () => {
     await closeClean(app);
   });
 
-  test('a payment of "12,5" in cash; a reversal waits for its reason; a paid invoice is not cancelled', async () => {
+  test('a payment of "1 000" XOF in cash, "12,5" refused; a reversal waits for its reason; a paid invoice is not cancelled', async () => {
     const app = await openInvoices();
     await app.page.getByTestId('inv-inv-3').click();
     await app.page.getByTestId('inv-act-pay').click(LONG);
@@ -163,11 +163,14 @@ describe('platform commercial pages', () => {
     expect(await save.isDisabled()).toBe(true);
     await app.page.getByTestId('pay-reason').fill('Erreur de saisie');
     expect(await save.isDisabled()).toBe(false);
+    // XOF amounts are whole; digits grouped by spaces read as people write them.
     await amount.fill('12,5');
+    expect(await save.isDisabled()).toBe(true);
+    await amount.fill('1 000');
     await app.page.getByTestId('pay-method-Cash').click();
     const paid = app.page.waitForRequest((request) => request.method() === 'POST');
     await save.click();
-    expect((await paid).postData()).toBe('{"amount":12.5,"method":"Cash"}');
+    expect((await paid).postData()).toBe('{"amount":1000,"method":"Cash"}');
     await app.page.getByText('Encaissement enregistré', { exact: true }).waitFor(LONG);
 
     await app.page.getByTestId('inv-inv-1').click();

@@ -69,6 +69,39 @@ describe('user access onboarding', () => {
     await app.context.close();
   });
 
+  test('a refused second batch is said beside the one sent, and a retry invites that school only', async () => {
+    const BATCH = '/api/user-access/batch';
+    const app = await openApp(browser(), 'all', SECTION, { signedInAs: 'reseau@demo.ci' });
+    const { page } = app;
+    const sentTo = async () =>
+      (await requestsTo('all', 'POST', BATCH)).map((request) => JSON.parse(request.body).clientId);
+    await postToPlatform('all', '/__test/hold', { path: BATCH });
+    await page.getByTestId('onboarding-batch').click();
+    const sheet = page.getByTestId('onboarding-batch-confirm');
+    await sheet.waitFor({ timeout: 30_000 });
+    await sheet.getByTestId('sheet-confirm').click();
+    await expect.poll(async () => (await sentTo()).length, { timeout: 30_000 }).toBe(1);
+    await postToPlatform('all', '/__test/fail', { path: BATCH, status: 409, body: 'quota' });
+    await postToPlatform('all', '/__test/release', { path: BATCH });
+    const report = page.getByText(/^Batch lancé pour 1 école ; refusé pour 1 école .*celle-ci\.$/);
+    await report.waitFor({ timeout: 30_000 });
+    expect(await report.isVisible()).toBe(true);
+    // A snack bar under the pointer stays: the pointer leaves the bottom as a finger would.
+    await page.mouse.move(195, 60);
+    await report.waitFor({ state: 'detached', timeout: 30_000 });
+    const [first, refused] = await sentTo();
+    await expect
+      .poll(async () => (await requestsTo('all', 'GET', ROWS)).length, { timeout: 30_000 })
+      .toBe(2);
+
+    await page.getByTestId('onboarding-batch').click();
+    await sheet.waitFor({ timeout: 30_000 });
+    await sheet.getByTestId('sheet-confirm').click();
+    await page.getByText('Batch lancé.').waitFor({ timeout: 30_000 });
+    expect(await sentTo()).toEqual([first, refused, refused]);
+    await app.context.close();
+  });
+
   test('an emptied list offers the bootstrap; a row’s PIN reset sheet ignores a tap outside', async () => {
     const app = await openApp(browser(), 'all', '/', { signedInAs: 'reseau@demo.ci' });
     const { page } = app;

@@ -639,6 +639,32 @@ export const ClientApi = {
     return ClientUserDisplay.fromJson(createdObject(answer), String(fields.clientId));
   },
 
+  /**
+   * The newest student of the school with these names and this date of birth, as a creation whose
+   * answer was lost would have stored it; none when there is no such student.
+   */
+  async findStudentClientUser(fields: {
+    clientId: number;
+    firstName: string;
+    lastName: string;
+    dateOfBirth: Date | undefined;
+  }): Promise<ClientUserDisplay | undefined> {
+    const day = dateOfBirthForApi(fields.dateOfBirth)?.slice(0, 10);
+    const same = (stored: string, typed: string) =>
+      stored.trim().toLowerCase() === typed.trim().toLowerCase();
+    const idOf = (user: ClientUserDisplay) => asInt(user.id) ?? 0;
+    const users = await ClientApi.fetchUsersForClient(fields.clientId);
+    return users
+      .filter(
+        (user) =>
+          user.clientUserTypeId === 6 &&
+          same(user.firstName, fields.firstName) &&
+          same(user.lastName, fields.lastName) &&
+          user.dateOfBirth?.toISOString().slice(0, 10) === day,
+      )
+      .sort((a, b) => idOf(b) - idOf(a))[0];
+  },
+
   async deleteClientUser(id: number): Promise<void> {
     const url = `${root()}/deleteclientusers/${segment(id)}`;
     expectOk('Delete user', await ApiClient.delete(url));

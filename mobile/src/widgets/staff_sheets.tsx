@@ -30,6 +30,22 @@ export function openSheet<T>(build: (close: CloseSheet<T>) => ReactNode): Promis
   return sheets.push(build);
 }
 
+/**
+ * Opens a form as `openSheet` does; once its content has called `saved` (something was written),
+ * the form answers true however it is closed, so that its opener reloads and says so.
+ */
+export async function openFormSheet(
+  build: (close: CloseSheet<boolean>, saved: () => void) => ReactNode,
+): Promise<boolean | undefined> {
+  let written = false;
+  const answer = await openSheet<boolean>((close) =>
+    build(close, () => {
+      written = true;
+    }),
+  );
+  return answer ?? (written ? true : undefined);
+}
+
 const SheetTitleId = createContext<string | undefined>(undefined);
 
 /** The id that the open sheet's title element must carry (undefined outside a sheet). */

@@ -140,6 +140,11 @@ describe('parseAmount', () => {
     ['25000,4', 'XAF', 'finer_than_unit'],
     ['0,0000001', 'XOF', 'finer_than_unit'],
     ['10,255', 'EUR', 'finer_than_unit'],
+    ['999 999 999 999', 'XOF', 999_999_999_999],
+    ['-999999999998,99', 'EUR', -999_999_999_998.99],
+    ['1 000 000 000 000', 'XOF', 'too_large'],
+    ['99999999999999999999', 'XOF', 'too_large'],
+    ['-99999999999999999999', 'EUR', 'too_large'],
   ])('%j in %s reads as %s', (text, currency, amount) => {
     expect(parseAmount(text, currency)).toBe(amount);
   });

@@ -122,10 +122,13 @@ describe('requests', () => {
     expect((await api().invoices(1)).map((invoice) => invoice.id)).toEqual(ids);
   });
 
-  test('a list that is not an array fails', async () => {
-    running.answer('GET', `${BILLING}/1/invoices`, json({ invoices: { id: 'a' } }));
-    await expect(api().invoices(1)).rejects.toThrow(TypeError);
-  });
+  test.each([[{ invoices: { id: 'a' } }], [42], ['invoices'], [true], [null]])(
+    'the answer %j fails',
+    async (answer) => {
+      running.answer('GET', `${BILLING}/1/invoices`, json(answer));
+      await expect(api().invoices(1)).rejects.toThrow(TypeError);
+    },
+  );
 
   test('each write sends its keys in order, blanks left out, the id encoded', async () => {
     running.answer('POST', `${BILLING}/invoices/a%2Fb/payments`, json({}, 201));

@@ -221,7 +221,7 @@ export class SetupBillingApi {
     return answer.text;
   }
 
-  /** The school's invoices in the server's order; a list that is not an array fails. */
+  /** The school's invoices in the server's order; a list or an answer that is neither fails. */
   async invoices(clientId: number): Promise<SetupInvoiceView[]> {
     const answer = await this.http.get(this.url(clientId, 'invoices'), {
       headers: { ...JSON_CONTENT },
@@ -229,7 +229,8 @@ export class SetupBillingApi {
     ensureOk(answer.status, answer.text);
     const decoded = answer.text.trim() === '' ? {} : JSON.parse(answer.text);
     if (Array.isArray(decoded)) return list({ invoices: decoded }, 'invoices', readSetupInvoice);
-    return isJsonMap(decoded) ? list(decoded, 'invoices', readSetupInvoice) : [];
+    if (!isJsonMap(decoded)) throw new TypeError('the invoice list is not an object or an array');
+    return list(decoded, 'invoices', readSetupInvoice);
   }
 
   async issue(invoiceId: string): Promise<void> {

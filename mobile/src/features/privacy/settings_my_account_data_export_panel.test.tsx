@@ -85,6 +85,8 @@ async function startExport() {
   expect(fake.requests().filter((request) => request.path === `${ME}/export-request`)).toHaveLength(
     1,
   );
+  // Started and not finished, even before its first status: a second start is not offered.
+  expect(startButton().disabled).toBe(true);
 }
 
 describe('the full export', { timeout: 60_000 }, () => {
@@ -215,6 +217,21 @@ describe('anonymisation', { timeout: 60_000 }, () => {
     await waitFor(() => expect(confirm.disabled).toBe(false));
     fireEvent.click(confirm);
   }
+
+  test.each([
+    ['held', () => fake.hold(ME)],
+    ['failed', () => fake.fail(ME, 500)],
+  ])('while the profile is not read (%s), the erasure stays closed', async (how, stall) => {
+    await stall();
+    await open();
+    await waitFor(() => expect(fake.requests().some((request) => request.path === ME)).toBe(true));
+    if (how === 'failed') await screen.findByTestId('erasure-profile-error');
+    const erase = screen.getByTestId('account-delete') as HTMLButtonElement;
+    expect(erase.disabled).toBe(true);
+    fireEvent.click(erase);
+    expect(screen.queryByTestId('anonymise-confirm')).toBeNull();
+    if (how === 'held') await fake.release(ME);
+  });
 
   const deletes = () =>
     fake.requests().filter((request) => request.method === 'DELETE' && request.path === ME);

@@ -84,14 +84,25 @@ export function SettingsMyAccountDataExportPanel() {
   const [current, setCurrent] = useState<ExportRequestDto | undefined>();
   const [quickText, setQuickText] = useState<string | undefined>();
   const [confirming, setConfirming] = useState(false);
-  const [accountEmail, setAccountEmail] = useState('');
+  // The account's address, once the profile is read; the erasure stays closed until then.
+  const [accountEmail, setAccountEmail] = useState<string | undefined>();
+  const [profileError, setProfileError] = useState<string | undefined>();
+  // An export started and not yet finished: no second one may start, even before its first status.
+  const [exportPending, setExportPending] = useState(false);
+  const exportFollowed = useRef(false);
   const quick = useWriteGuard();
   const starting = useWriteGuard();
   const erasing = useWriteGuard();
   const poller = useRef<ExportStatusPoller | null>(null);
   poller.current ??= new ExportStatusPoller(
     (id) => MyAccountApi.getExportStatus(id),
-    (status) => setCurrent(status),
+    (status) => {
+      if (status.isReady || status.isFailed) {
+        exportFollowed.current = false;
+        setExportPending(false);
+      }
+      setCurrent(status);
+    },
   );
   const live = useSessionShown(() => poller.current?.stop());
 
@@ -105,9 +116,10 @@ export function SettingsMyAccountDataExportPanel() {
       (profile) => {
         if (live()) setAccountEmail(profile.email);
       },
-      // Without the profile the account's address is unknown: any text confirms, as for an
-      // account without an e-mail.
-      () => {},
+      // Without the profile the account's address is unknown: the erasure stays closed.
+      (error: unknown) => {
+        if (live()) setProfileError(messageOf(error));
+      },
     );
   }, [live]);
 
@@ -123,9 +135,13 @@ export function SettingsMyAccountDataExportPanel() {
 
   const startFullExport = () =>
     starting.run(async () => {
+      if (exportFollowed.current) return;
       try {
         const id = await MyAccountApi.startFullExport();
-        if (live()) poller.current?.start(id);
+        if (!live()) return;
+        exportFollowed.current = true;
+        setExportPending(true);
+        poller.current?.start(id);
       } catch (error) {
         if (live()) AppSnackBar.show(messageOf(error));
       }
@@ -204,7 +220,7 @@ export function SettingsMyAccountDataExportPanel() {
           <Button
             data-testid="full-export-start"
             variant="contained"
-            disabled={starting.busy || current?.isInProgress === true}
+            disabled={starting.busy || exportPending || current?.isInProgress === true}
             onClick={() => void startFullExport()}
             sx={{ bgcolor: RGPD_ACCENT }}
           >
@@ -227,10 +243,15 @@ export function SettingsMyAccountDataExportPanel() {
               'Anonymizes your account. Your identifier and personal data are replaced with non-identifying values. The operation is final.',
             )}
           </Box>
+          {profileError !== undefined ? (
+            <Box data-testid="erasure-profile-error" sx={{ fontSize: 13, color: RED, mb: '8px' }}>
+              {profileError}
+            </Box>
+          ) : null}
           <Button
             data-testid="account-delete"
             variant="outlined"
-            disabled={erasing.busy}
+            disabled={erasing.busy || accountEmail === undefined}
             onClick={() => setConfirming(true)}
             sx={{ color: RED, borderColor: RED }}
           >
@@ -241,7 +262,7 @@ export function SettingsMyAccountDataExportPanel() {
         </Box>
       </Box>
       <QuickExportDialog text={quickText} tr={tr} onClose={() => setQuickText(undefined)} />
-      {confirming ? (
+      {confirming && accountEmail !== undefined ? (
         <AnonymiseDialog accountEmail={accountEmail} tr={tr} onClose={closeConfirm} />
       ) : null}
     </Box>

@@ -294,6 +294,40 @@ describe('batch invitation', () => {
     await waitFor(() => expect(fake.requests().filter((r) => r.path === ROWS)).toHaveLength(2));
   });
 
+  test('a refused second batch: what went out and what failed are said, the list reloads, and a retry sends the refused school only', async () => {
+    const BATCH = '/api/user-access/batch';
+    await showLocalizedStackPage(<SettingsUserAccessOnboardingPanel />);
+    fireEvent.click(await screen.findByTestId('onboarding-batch'));
+    const sheet = await screen.findByTestId('onboarding-batch-confirm');
+    await fake.hold(BATCH);
+    fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
+    await waitFor(async () => expect(await fake.held(BATCH)).toBe(1));
+    await fake.fail(BATCH, 409, { body: 'quota atteint' });
+    await fake.release(BATCH);
+    await snack(
+      /^Batch lancé pour 1 école ; refusé pour 1 école \(.*\)\. Relancer n’enverra que celle-ci\.$/,
+    );
+    await waitFor(() => expect(fake.requests().filter((r) => r.path === ROWS)).toHaveLength(2));
+    const first = posts('/user-access/batch').map((batch) => batch.clientId);
+    expect(first).toEqual([DEMO_SCHOOL.clientId, SECOND_SCHOOL.clientId]);
+
+    await waitFor(() =>
+      expect((screen.getByTestId('onboarding-batch') as HTMLButtonElement).disabled).toBe(false),
+    );
+    fireEvent.click(screen.getByTestId('onboarding-batch'));
+    const again = await screen.findByTestId('onboarding-batch-confirm');
+    expect(posts('/batch/preview').map((preview) => preview.clientId)).toEqual([
+      ...first,
+      SECOND_SCHOOL.clientId,
+    ]);
+    fireEvent.click(within(again).getByTestId('sheet-confirm'));
+    await snack('Batch lancé.');
+    expect(posts('/user-access/batch').map((batch) => batch.clientId)).toEqual([
+      ...first,
+      SECOND_SCHOOL.clientId,
+    ]);
+  });
+
   test('"Annuler" sends no batch; a failed preview shows its message', async () => {
     await showLocalizedStackPage(<SettingsUserAccessOnboardingPanel />);
     fireEvent.click(await screen.findByTestId('onboarding-batch'));

@@ -13,6 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { type ReactNode, useRef, useState } from 'react';
+import { pluralWord } from 'varnelo_shared/format/plurals';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -214,6 +215,14 @@ function BatchConfirmSheet({
   );
 }
 
+/** What a batch invitation sent and what was refused; a retry sends the refused schools only. */
+export function partialBatchReport(sent: number, refused: number, reason: string, tr: Tr): string {
+  return tr(
+    `Batch lancé pour ${sent} ${pluralWord(sent, 'école')} ; refusé pour ${refused} ${pluralWord(refused, 'école')} (${reason}). Relancer n’enverra que ${refused === 1 ? 'celle-ci' : 'celles-ci'}.`,
+    `Batch started for ${sent} ${sent === 1 ? 'school' : 'schools'}; refused for ${refused} (${reason}). A retry sends only ${refused === 1 ? 'that one' : 'those'}.`,
+  );
+}
+
 export interface OnboardingActions {
   /** The keys (school and user ids) of the rows whose request runs. */
   busyRows: ReadonlySet<string>;
@@ -238,6 +247,9 @@ export function useOnboardingActions(
   const [busyRows, setBusyRows] = useState<ReadonlySet<string>>(new Set());
   const batchInFlight = useRef(false);
   const [batching, setBatching] = useState(false);
+  // The schools whose batch was refused while others' went through: the next batch invitation
+  // sends theirs only, so that no family is invited (and charged an SMS) twice.
+  const retrySchools = useRef<ReadonlySet<number> | undefined>(undefined);
   const bootstrapInFlight = useRef(false);
   const [bootstrapping, setBootstrapping] = useState(false);
 
@@ -305,7 +317,10 @@ export function useOnboardingActions(
     batchInFlight.current = true;
     setBatching(true);
     try {
-      const batches = batchesBySchool(data.rows);
+      const all = batchesBySchool(data.rows);
+      const retry = retrySchools.current;
+      const left = retry ? all.filter((batch) => retry.has(batch.clientId)) : [];
+      const batches = left.length > 0 ? left : all;
       const previews: UserAccessBatchPreviewResult[] = [];
       for (const batch of batches)
         previews.push(
@@ -321,15 +336,32 @@ export function useOnboardingActions(
         <BatchConfirmSheet preview={preview} tr={tr} close={close} />
       ));
       if (confirmed !== true || !shown()) return;
-      for (const batch of batches)
-        await UserAccessOnboardingApi.requestBatchInvite(
-          batch.clientId,
-          batch.clientUserIds,
-          batch.tenantId,
-        );
+      const refused: Array<{ clientId: number; error: unknown }> = [];
+      for (const batch of batches) {
+        try {
+          await UserAccessOnboardingApi.requestBatchInvite(
+            batch.clientId,
+            batch.clientUserIds,
+            batch.tenantId,
+          );
+        } catch (error) {
+          refused.push({ clientId: batch.clientId, error });
+        }
+      }
+      const sent = batches.length - refused.length;
+      if (sent > 0 || batches === left) {
+        retrySchools.current =
+          refused.length > 0 ? new Set(refused.map((entry) => entry.clientId)) : undefined;
+      }
       if (!shown()) return;
-      AppSnackBar.show(tr('Batch lancé.', 'Batch started.'));
-      await load();
+      if (refused.length === 0) AppSnackBar.show(tr('Batch lancé.', 'Batch started.'));
+      else if (sent === 0) fail(refused[0].error);
+      else
+        AppSnackBar.show(
+          partialBatchReport(sent, refused.length, messageOf(refused[0].error), tr),
+          { error: true },
+        );
+      if (sent > 0) await load();
     } catch (error) {
       fail(error);
     } finally {

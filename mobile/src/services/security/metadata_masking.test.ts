@@ -29,6 +29,7 @@ describe('metadata masking', () => {
       clientSecret: { inner: 'never shown' },
       header: 'BEARER zzz',
       steps: [{ name: 'one', token: 't' }, 3, 'bearer yyy'],
+      note: '{"token":"abc123","to":"+225"}',
     });
     expect(JSON.parse(sanitizeMetadataJson(text))).toEqual({
       user: 'a.kone',
@@ -45,6 +46,7 @@ describe('metadata masking', () => {
       clientSecret: REDACTED,
       header: REDACTED,
       steps: [{ name: 'one', token: REDACTED }, 3, REDACTED],
+      note: `{"token":"${REDACTED}","to":"+225"}`,
     });
     expect(sanitizeMetadataJson('{"a":{"b":1}}')).toBe('{\n  "a": {\n    "b": 1\n  }\n}');
   });
@@ -59,6 +61,17 @@ describe('metadata masking', () => {
     ['Authorization: Bearer x1 status: ok', `Authorization: ${REDACTED} status: ok`],
     ['otp=123456; user=a', `otp=${REDACTED}; user=a`],
     ['plain text, nothing secret', 'plain text, nothing secret'],
+    ['token="abc123" to=0700', `token="${REDACTED}" to=0700`],
+    ["password = 'hunter2'", `password = '${REDACTED}'`],
+    ['password = "hunter2"', `password = "${REDACTED}"`],
+    ['{"otp":"123456","to":"+225","pass', `{"otp":"${REDACTED}","to":"+225","pass`],
+    ['{"to":"+225","password":"hun', `{"to":"+225","password":"${REDACTED}`],
+    ['Authorization: Basic dXNlcjpwYXNz, status: ok', `Authorization: ${REDACTED}, status: ok`],
+    ['<sms><to>0700</to><pin>4321</pin></sms>', `<sms><to>0700</to><pin>${REDACTED}</pin></sms>`],
+    ['note="see token=abc123"', `note="see token=${REDACTED}"`],
+    ['{"note":"{\\"token\\":\\"abc123\\"}"}', `{"note":"{\\"token\\":\\"${REDACTED}\\"}"}`],
+    ['{"note":"otp=123456"}', `{"note":"otp=${REDACTED}"}`],
+    ['{ "state": "DELIVRD" }', '{ "state": "DELIVRD" }'],
   ])('raw payload %j reads %s', (text, shown) => {
     expect(sanitizeRawText(text)).toBe(shown);
   });

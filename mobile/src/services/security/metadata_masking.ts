@@ -20,11 +20,7 @@ const isSecretKey = (key: string) => {
   return SECRET_KEY_PARTS.some((part) => lower.includes(part));
 };
 
-/** A bearer credential carried as a plain value, whatever its key. */
-const isBearerValue = (value: unknown) =>
-  typeof value === 'string' && value.toLowerCase().startsWith('bearer ');
-
-/** A copy of `value` with every member whose key names a secret, and every bearer value, masked. */
+/** A copy of `value` with every member whose key names a secret, and every secret in a text, masked. */
 export function sanitizeDynamic(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(sanitizeDynamic);
   if (value !== null && typeof value === 'object') {
@@ -34,7 +30,8 @@ export function sanitizeDynamic(value: unknown): unknown {
     }
     return masked;
   }
-  return isBearerValue(value) ? REDACTED : value;
+  // A text member may itself carry a JSON text or `key=value` pairs.
+  return typeof value === 'string' ? sanitizeRawText(value) : value;
 }
 
 /** The metadata text masked and indented by two spaces; "{}" for a blank or unreadable text. */
@@ -47,21 +44,42 @@ export function sanitizeMetadataJson(text: string): string {
   }
 }
 
-const SECRET_PAIR = /([A-Za-z0-9_.-]+)(\s*[=:]\s*)([^&\s",;]+)/g;
+// A value after an authorization scheme is the credential: the scheme and what follows go together.
+const SCHEME = String.raw`(?:(?:bearer|basic|digest|negotiate|token)\s+)?`;
+const SECRET_PAIR = new RegExp(
+  String.raw`([A-Za-z0-9_.-]+)(["']?\s*[=:]\s*)("(?:[^"\\]|\\.)*"?|'[^']*'?|${SCHEME}[^&\s",;<>{}[\]]+)`,
+  'gi',
+);
+const XML_ELEMENT = /<([A-Za-z0-9_.:-]+)(\s[^>]*)?>([^<]*)<\/\1\s*>/g;
+
+const maskPairs = (text: string): string =>
+  text
+    .replace(/\bbearer\s+[^\s&",;]+/gi, REDACTED)
+    .replace(XML_ELEMENT, (element, key: string, attributes: string | undefined) =>
+      isSecretKey(key) ? `<${key}${attributes ?? ''}>${REDACTED}</${key}>` : element,
+    )
+    .replace(SECRET_PAIR, (pair, key: string, separator: string, value: string) => {
+      const quote = value[0] === '"' || value[0] === "'" ? value[0] : '';
+      if (quote === '') return isSecretKey(key) ? `${key}${separator}${REDACTED}` : pair;
+      const closed = value.length > 1 && value.endsWith(quote);
+      const inner = value.slice(1, closed ? -1 : undefined);
+      const shown = isSecretKey(key) ? REDACTED : maskPairs(inner);
+      return `${key}${separator}${quote}${shown}${closed ? quote : ''}`;
+    });
 
 /**
- * A raw payload text made safe: a JSON text masked as `sanitizeDynamic` does; any other text with
- * its bearer credentials and the values of its `key=value` or `key: value` pairs whose key names a
- * secret replaced.
+ * A raw payload text made safe: a JSON text masked as `sanitizeDynamic` does (kept as written when
+ * nothing in it is secret); any other text, a cut JSON text included, with its authorization
+ * credentials, the values of its `key=value` or `key: value` pairs and the contents of its XML
+ * elements whose key names a secret replaced.
  */
 export function sanitizeRawText(text: string): string {
+  let parsed: unknown;
   try {
-    return JSON.stringify(sanitizeDynamic(JSON.parse(text)));
+    parsed = JSON.parse(text);
   } catch {
-    return text
-      .replace(/bearer\s+[^\s&",;]+/gi, REDACTED)
-      .replace(SECRET_PAIR, (pair, key: string, separator: string) =>
-        isSecretKey(key) ? `${key}${separator}${REDACTED}` : pair,
-      );
+    return maskPairs(text);
   }
+  const masked = JSON.stringify(sanitizeDynamic(parsed));
+  return masked === JSON.stringify(parsed) ? text : masked;
 }

@@ -20,7 +20,7 @@ import type {
 } from '../../../models/client_geo';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { type CloseSheet, openFormSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPillButton } from '../../common/varnelo_pill_button';
@@ -48,10 +48,10 @@ export function startingDialLabel(
   return (own ?? fallback ?? countries[0])?.dialMenuLabel ?? '';
 }
 
-/** Opens the form; true after a save, undefined when it is closed otherwise. */
+/** Opens the form; true after a save (however it is then closed), undefined otherwise. */
 export function showAddClientModal(initialForEdit?: ClientDisplay): Promise<boolean | undefined> {
-  return openSheet<boolean>((close) => (
-    <AddClientPage initialForEdit={initialForEdit} close={close} />
+  return openFormSheet((close, saved) => (
+    <AddClientPage initialForEdit={initialForEdit} close={close} saved={saved} />
   ));
 }
 
@@ -73,9 +73,12 @@ function matchByName<
 export function AddClientPage({
   initialForEdit,
   close,
+  saved,
 }: {
   initialForEdit?: ClientDisplay;
   close: CloseSheet<boolean>;
+  /** Called once the server has taken the school. */
+  saved?: () => void;
 }) {
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
@@ -266,6 +269,7 @@ export function AddClientPage({
       try {
         if (id === undefined) await ClientApi.createClient(fields);
         else await ClientApi.updateClient({ ...fields, id });
+        saved?.();
       } catch (error) {
         if (!shown()) return;
         setSubmit('idle');

@@ -44,18 +44,16 @@ function school(id: string, countryId: number | undefined): ClientDisplay {
   );
 }
 
-const SUPERVISOR = ClientUserDisplay.fromJson(
-  {
-    id: 41,
-    clientUserTypeId: 3,
-    firstName: 'Awa',
-    lastName: 'Koné',
-    email: 'awa.kone@ecole.ci',
-    phoneCode: '+225',
-    cellPhone: '0612345678',
-  },
-  '1',
-);
+const SUPERVISOR_JSON = {
+  id: 41,
+  clientUserTypeId: 3,
+  firstName: 'Awa',
+  lastName: 'Koné',
+  email: 'awa.kone@ecole.ci',
+  phoneCode: '+225',
+  cellPhone: '0612345678',
+};
+const SUPERVISOR = ClientUserDisplay.fromJson(SUPERVISOR_JSON, '1');
 
 function serve(): RecordedRequest[] {
   return stubFetch((request) => {
@@ -143,20 +141,31 @@ describe('the staff and teacher form', () => {
     await expect(result).resolves.toBe(true);
   });
 
-  test('an update without a district sends district 0 and keeps the type', async () => {
-    const requests = serve();
-    const { result, form } = await openForm(school('1', 1), SUPERVISOR, 2);
-    expect(within(form).getByText('Modifier employé')).toBeTruthy();
-    await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
-    fireEvent.click(within(form).getByTestId('client-user-form-save'));
-    await expect(result).resolves.toBe(true);
-    expect(writes(requests)).toEqual([
-      {
-        call: 'PUT /api/client/clientusers/41/json',
-        body: expect.objectContaining({ clientUserTypeId: 3, districtId: 0, phoneCode: '+225' }),
-      },
-    ]);
-  });
+  test.each([
+    [SUPERVISOR, 1],
+    [ClientUserDisplay.fromJson({ ...SUPERVISOR_JSON, active: 0 }, '1'), 0],
+  ])(
+    'an update without a district sends district 0, keeps the type and the active flag %#',
+    async (member, active) => {
+      const requests = serve();
+      const { result, form } = await openForm(school('1', 1), member, 2);
+      expect(within(form).getByText('Modifier employé')).toBeTruthy();
+      await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
+      fireEvent.click(within(form).getByTestId('client-user-form-save'));
+      await expect(result).resolves.toBe(true);
+      expect(writes(requests)).toEqual([
+        {
+          call: 'PUT /api/client/clientusers/41/json',
+          body: expect.objectContaining({
+            clientUserTypeId: 3,
+            districtId: 0,
+            phoneCode: '+225',
+            active,
+          }),
+        },
+      ]);
+    },
+  );
 
   test.each([
     ['1', '', 'L’e-mail est requis.'],
@@ -216,6 +225,7 @@ describe('the teacher subjects', () => {
       if (path === '/api/client/clientusers/json') {
         return jsonResponse(201, { id: 77, clientUserTypeId: 5, firstName: 'Awa' });
       }
+      if (path === '/api/client/clientusers/77/json') return textResponse(200);
       return textResponse(404);
     });
   }
@@ -233,7 +243,7 @@ describe('the teacher subjects', () => {
     await waitFor(() => expect(screen.queryByTestId('draft-courses-picker')).toBeNull());
   }
 
-  test('two draft subjects are put after the creation; a failed put leaves the user created and the next save sends only the put', async () => {
+  test('two draft subjects are put after the creation; a failed put leaves the user created and the next save sends its corrections, then the put', async () => {
     const requests = serveTeacher([() => textResponse(500, 'indisponible')]);
     const { result, form } = await openForm(school('1', 1), undefined, 4);
     await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
@@ -244,6 +254,8 @@ describe('the teacher subjects', () => {
     fireEvent.click(within(form).getByTestId('client-user-form-save'));
     await screen.findByText(/^Une erreur s’est produite : teacher-courses PUT 500/);
     await within(form).findByText('Modifier enseignant');
+    fireEvent.change(within(form).getByLabelText('Prénom'), { target: { value: 'Awa Marie' } });
+    fireEvent.change(within(form).getByLabelText('Email'), { target: { value: 'am@ecole.ci' } });
     fireEvent.click(within(form).getByTestId('client-user-form-save'));
     await expect(result).resolves.toBe(true);
     const sent = requests
@@ -252,15 +264,35 @@ describe('the teacher subjects', () => {
     expect(sent).toEqual([
       'POST /api/client/clientusers/json',
       'PUT /api/grade/clients/1/clientusers/77/teacher-courses',
+      'PUT /api/client/clientusers/77/json',
       'PUT /api/grade/clients/1/clientusers/77/teacher-courses',
     ]);
     const puts = requests.filter((request) => request.method === 'PUT');
-    expect(JSON.parse(puts[1].body ?? '{}')).toEqual({
+    expect(JSON.parse(puts[1].body ?? '{}')).toMatchObject({
+      firstName: 'Awa Marie',
+      email: 'am@ecole.ci',
+      clientUserTypeId: 5,
+      active: 1,
+    });
+    expect(JSON.parse(puts[2].body ?? '{}')).toEqual({
       courses: [
         { courseId: 11, courseName: 'MATH — Mathématiques' },
         { courseId: 12, courseName: 'Français' },
       ],
     });
+  });
+
+  test('a form closed after a half-failed creation answers saved, so that the list reloads', async () => {
+    serveTeacher([() => textResponse(500, 'indisponible')]);
+    const { result, form } = await openForm(school('1', 1), undefined, 4);
+    await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
+    await pick(form, ['Français']);
+    fireEvent.change(within(form).getByLabelText('Prénom'), { target: { value: 'Awa' } });
+    fireEvent.change(within(form).getByLabelText('Email'), { target: { value: 'a@ecole.ci' } });
+    fireEvent.click(within(form).getByTestId('client-user-form-save'));
+    await within(form).findByText('Modifier enseignant');
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await expect(result).resolves.toBe(true);
   });
 
   test.each([

@@ -34,7 +34,12 @@ import {
 } from '../../../services/client_user_type_map';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import {
+  type CloseSheet,
+  openFormSheet,
+  openSheet,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { editedClientId, startingDialLabel } from './add_client_page';
@@ -160,12 +165,13 @@ export function showAddClientUserModal(
   editingUser?: ClientUserDisplay,
   initialUserTypeIndex?: number,
 ): Promise<boolean | undefined> {
-  return openSheet<boolean>((close) => (
+  return openFormSheet((close, saved) => (
     <AddClientUserPage
       client={client}
       editingUser={editingUser}
       initialUserTypeIndex={initialUserTypeIndex}
       close={close}
+      saved={saved}
     />
   ));
 }
@@ -175,11 +181,14 @@ export function AddClientUserPage({
   editingUser,
   initialUserTypeIndex,
   close,
+  saved,
 }: {
   client: ClientDisplay;
   editingUser?: ClientUserDisplay;
   initialUserTypeIndex?: number;
   close: CloseSheet<boolean>;
+  /** Called once the user exists on the server, so that the list reloads however the form closes. */
+  saved?: () => void;
 }) {
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
@@ -315,11 +324,23 @@ export function AddClientUserPage({
       setSubmitting(true);
       try {
         if (userId === undefined) {
-          const user =
-            created ?? (await ClientApi.createClientUserJson({ ...fields, clientId, districtId }));
-          if (!created && shown()) {
-            setCreated(user);
-            setPhotoUser(user);
+          let user = created;
+          const createdId = user ? editedClientId(user.id) : undefined;
+          if (user && createdId !== undefined) {
+            // The user exists since an earlier save: what was corrected since goes with it.
+            await ClientApi.updateClientUserJson({
+              ...fields,
+              id: createdId,
+              districtId: districtId ?? 0,
+              active: user.active,
+            });
+          } else if (!user) {
+            user = await ClientApi.createClientUserJson({ ...fields, clientId, districtId });
+            saved?.();
+            if (shown()) {
+              setCreated(user);
+              setPhotoUser(user);
+            }
           }
           if (teacherMode && draftCourses.length > 0) await bindDraftCourses(user);
           await photoFlow.offerAfterCreation(user);
@@ -328,6 +349,7 @@ export function AddClientUserPage({
             ...fields,
             id: userId,
             districtId: districtId ?? 0,
+            active: editingUser?.active,
           });
         }
         if (shown()) close(true);

@@ -11,7 +11,7 @@ import { ClientDisplay } from '../../../models/client_display';
 import { ClientUserDisplay } from '../../../models/client_user_display';
 import { renderApp, testJwt } from '../../../testing/render_app';
 import { draftStudentInitials, showAddStudentUserModal } from './add_student_user_page';
-import { parentCandidates, pendingLinksReport } from './student_parent_links';
+import { linkPendingParents, parentCandidates, pendingLinksReport } from './student_parent_links';
 
 const MANAGER = testJwt({ sub: '1012', capability: ['staff.mobile.access', 'clients.manage'] });
 
@@ -56,15 +56,26 @@ const STUDENT = ClientUserDisplay.fromJson(
     otherPhone: '0708091011',
     dateOfBirth: '2012-03-04T00:00:00Z',
     genderCode: 1,
+    active: 0,
   },
   '1',
 );
 
-/** The school's answers; `failLinkOf` refuses the link of that parent. */
-function serve(failLinkOf?: number): RecordedRequest[] {
+type Answer = Response | Promise<Response>;
+
+/**
+ * The school's answers; `failLinkOf` refuses the link of that parent; `first` answers a request
+ * before them when it gives an answer.
+ */
+function serve(
+  failLinkOf?: number,
+  first?: (path: string, method: string) => Answer | undefined,
+): RecordedRequest[] {
   return stubFetch((request) => {
     const path = new URL(request.url).pathname;
     const method = request.method;
+    const early = first?.(path, method);
+    if (early) return early;
     if (path === '/api/client/countries') return jsonResponse(200, COUNTRIES);
     if (path === '/api/grade/clients/1/settings/students-ok') {
       return jsonResponse(200, { studentsOk: false });
@@ -211,8 +222,70 @@ describe('the student form', () => {
       clientUserTypeId: 6,
       otherPhoneCode: '+225',
       otherPhone: '0708091011',
+      active: 0,
     });
   });
+
+  test.each([
+    ['held', () => new Promise<Response>(() => undefined)],
+    ['failed', () => textResponse(500, 'indisponible')],
+  ])('while the linked parents are not read (%s), no parent is offered', async (_name, read) => {
+    const requests = serve(undefined, (path) =>
+      path === '/api/client/clients/1/students/5/parents' ? read() : undefined,
+    );
+    const { form } = await openForm(STUDENT);
+    await waitFor(() =>
+      expect(requests.some((request) => request.url.endsWith('/students/5/parents'))).toBe(true),
+    );
+    const add = within(form).getByRole('button', { name: 'Ajouter un parent' });
+    expect((add as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(add);
+    expect(screen.queryByTestId('add-parent-sheet')).toBeNull();
+    expect(writes(requests)).toEqual([]);
+  });
+
+  test.each([
+    ['an empty 201 answer', () => new Response('', { status: 201 })],
+    ['an answer lost after the creation', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    '%s: the next save finds the student and edits it, never posting a second one',
+    async (_name, answer) => {
+      let created = false;
+      const requests = serve(undefined, (path, method) => {
+        if (path === '/api/client/clientusers/json' && method === 'POST' && !created) {
+          created = true;
+          return answer();
+        }
+        if (path === '/api/client/clients/1/users' && created) {
+          return jsonResponse(200, [
+            ...PARENTS,
+            {
+              id: 90,
+              clientUserTypeId: 6,
+              firstName: 'Aïcha',
+              lastName: 'Bamba',
+              dateOfBirth: '2012-03-04T00:00:00.000Z',
+            },
+          ]);
+        }
+        if (path === '/api/client/clientusers/90/json' && method === 'PUT')
+          return textResponse(200);
+        return undefined;
+      });
+      const { result, form } = await openForm();
+      await addExisting(form, 'Adjoua Bamba');
+      fill(form);
+      fireEvent.click(within(form).getByTestId('student-form-save'));
+      await screen.findByText(/l’élève a peut-être été créé/);
+      fireEvent.click(within(form).getByTestId('student-form-save'));
+      await expect(result).resolves.toBe(true);
+      expect(writes(requests)).toEqual([
+        'POST /api/client/clientusers/json',
+        'PUT /api/client/clientusers/90/json',
+        'POST /api/client/clients/1/students/90/parents/71',
+      ]);
+    },
+  );
 
   test.each([
     ['no date of birth', { first: 'Aïcha', last: 'Bamba', date: '' }],
@@ -246,6 +319,16 @@ describe('the student form', () => {
 });
 
 describe('student form helpers', () => {
+  test('an existing parent whose id does not read is a failed link, not a silent one', async () => {
+    const requests = serve();
+    const [adjoua, koffi] = PARENTS.map((parent) => ClientUserDisplay.fromJson(parent, '1'));
+    const unreadable = ClientUserDisplay.fromJson({ ...PARENTS[1], id: 'p-72' }, '1');
+    const pending = [adjoua, unreadable].map((existing, index) => ({ key: `k${index}`, existing }));
+    expect(koffi.id).toBe('72');
+    await expect(linkPendingParents(1, 90, pending)).resolves.toEqual({ added: 1, failed: 1 });
+    expect(writes(requests)).toEqual(['POST /api/client/clients/1/students/90/parents/71']);
+  });
+
   test.each([
     ['', '', 'EL'],
     ['a', '', 'A'],

@@ -35,13 +35,14 @@ import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientGeoCity, ClientGeoCountry } from '../../../models/client_geo';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
-import { ClientApi, formatClientApiError } from '../../../services/client_api';
+import { ClientApi, ClientApiException, formatClientApiError } from '../../../services/client_api';
 import { sexIndexToGenderCode } from '../../../services/client_user_type_map';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   askConfirm,
   type CloseSheet,
+  openFormSheet,
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
@@ -91,8 +92,8 @@ export function showAddStudentUserModal(
   client: ClientDisplay,
   student?: ClientUserDisplay,
 ): Promise<boolean | undefined> {
-  return openSheet<boolean>((close) => (
-    <AddStudentUserPage client={client} student={student} close={close} />
+  return openFormSheet((close, saved) => (
+    <AddStudentUserPage client={client} student={student} close={close} saved={saved} />
   ));
 }
 
@@ -351,12 +352,15 @@ function AddParentSheet({
 
 export function AddStudentUserPage({
   client,
-  student,
+  student: given,
   close,
+  saved,
 }: {
   client: ClientDisplay;
   student?: ClientUserDisplay;
   close: CloseSheet<boolean>;
+  /** Called once the student exists on the server, so that the list reloads however the form closes. */
+  saved?: () => void;
 }) {
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
@@ -366,6 +370,12 @@ export function AddStudentUserPage({
   const parentGuard = useWriteGuard();
   // A parent's sheet or question and its write are one action: a second tap opens nothing.
   const parentAsks = useAskFirstGuard(() => parentGuard.busy);
+  // A student created by an earlier save of this form is edited from then on.
+  const [created, setCreated] = useState<ClientUserDisplay>();
+  const student = given ?? created;
+  // Set when a creation may have reached the server without its answer: the next save looks the
+  // student up before posting again.
+  const unanswered = useRef(false);
   const editing = student !== undefined;
   const schoolId = editedClientId(client.id);
   const studentId = student ? editedClientId(student.id) : undefined;
@@ -401,12 +411,15 @@ export function AddStudentUserPage({
   const [pending, setPending] = useState<readonly PendingParent[]>([]);
   const [parentsLoading, setParentsLoading] = useState(false);
   const [parentsError, setParentsError] = useState<string>();
+  // While an edited student's links are unknown, no parent is offered (a linked one would be).
+  const [linksKnown, setLinksKnown] = useState(given === undefined);
   const nextPendingKey = useRef(1);
   const dialLabels = countries.map((country) => country.dialMenuLabel);
 
   const loadLinkedParents = async (school: number, id: number) => {
     setParentsLoading(true);
     setParentsError(undefined);
+    setLinksKnown(false);
     try {
       const parents = await ClientApi.fetchStudentParents(school, id);
       const read = await links.details(school, id).catch(() => new Map<number, LinkDetail>());
@@ -414,6 +427,7 @@ export function AddStudentUserPage({
       setLinked([...parents].sort(byName));
       setDetails(read);
       setParentsLoading(false);
+      setLinksKnown(true);
     } catch (error) {
       if (!shown()) return;
       setParentsLoading(false);
@@ -521,6 +535,7 @@ export function AddStudentUserPage({
       AppSnackBar.show(tr('Client invalide.', 'Invalid client.'), { error: true });
       return;
     }
+    if (!linksKnown) return;
     const taken = new Set([
       ...linked.map((parent) => parent.id),
       ...pending.flatMap((entry) => (entry.existing ? [entry.existing.id] : [])),
@@ -626,6 +641,40 @@ export function AddStudentUserPage({
     setLinkDetails(row, { relationship: answer.trim() });
   };
 
+  /**
+   * Posts the student. A refusal created nothing; any other failure, or an answer without a
+   * readable id, may have created it: it is marked unanswered and the next save looks it up.
+   */
+  const createStudent = async (
+    fields: Parameters<typeof ClientApi.createStudentClientUserJson>[0],
+  ): Promise<ClientUserDisplay> => {
+    let made: ClientUserDisplay | undefined;
+    try {
+      made = await ClientApi.createStudentClientUserJson(fields);
+    } catch (error) {
+      if (error instanceof ClientApiException) throw error;
+    }
+    const id = made ? editedClientId(made.id) : undefined;
+    if (made && id !== undefined && id >= 1) return made;
+    unanswered.current = true;
+    saved?.();
+    throw new Error(
+      tr(
+        'La réponse du serveur n’est pas arrivée : l’élève a peut-être été créé. « Enregistrer » le recherche avant d’en créer un autre.',
+        'The server’s answer did not arrive: the student may have been created. “Save” looks for it before creating another.',
+      ),
+    );
+  };
+
+  /** Links the staged parents to the student now created; they are then its links. */
+  const linkStaged = async (school: number, id: number, staged: readonly PendingParent[]) => {
+    const { added, failed } = await linkPendingParents(school, id, staged);
+    if (failed > 0) AppSnackBar.show(pendingLinksReport(added, failed, !texts.isFr));
+    if (!shown()) return;
+    setPending([]);
+    void loadLinkedParents(school, id);
+  };
+
   const onSubmit = async () => {
     const first = firstNames.trim();
     const last = lastName.trim();
@@ -656,8 +705,26 @@ export function AddStudentUserPage({
           cityOfBirthId: cityId,
           studentIdNumber: studentNumber,
         };
-        if (studentId === undefined || studentId < 1) {
-          const created = await ClientApi.createStudentClientUserJson({
+        let id = studentId;
+        let target = student;
+        let adopted = false;
+        if ((id === undefined || id < 1) && unanswered.current) {
+          const found = await ClientApi.findStudentClientUser({
+            clientId: schoolId,
+            firstName: first,
+            lastName: last,
+            dateOfBirth,
+          });
+          id = found ? editedClientId(found.id) : undefined;
+          if (found && id !== undefined) {
+            unanswered.current = false;
+            target = found;
+            adopted = true;
+            if (shown()) setCreated(found);
+          }
+        }
+        if (id === undefined || id < 1) {
+          const made = await createStudent({
             clientId: schoolId,
             firstName: first,
             lastName: last,
@@ -668,16 +735,15 @@ export function AddStudentUserPage({
             email: email.trim(),
             ...assignment,
           });
-          const newId = editedClientId(created.id);
-          if (newId !== undefined && newId >= 1 && staged.length > 0) {
-            const { added, failed } = await linkPendingParents(schoolId, newId, staged);
-            if (failed > 0) AppSnackBar.show(pendingLinksReport(added, failed, !texts.isFr));
-          }
-          await photoFlow.offerAfterCreation(created);
+          saved?.();
+          if (shown()) setCreated(made);
+          const newId = editedClientId(made.id);
+          if (newId !== undefined && staged.length > 0) await linkStaged(schoolId, newId, staged);
+          await photoFlow.offerAfterCreation(made);
         } else {
           // The other phone is not on this form: the stored one goes back unchanged.
           await ClientApi.updateClientUserJson({
-            id: studentId,
+            id,
             clientUserTypeId: 6,
             firstName: first,
             lastName: last,
@@ -686,10 +752,15 @@ export function AddStudentUserPage({
             phoneCode: dial,
             cellPhone: phone.trim(),
             email: email.trim(),
-            otherPhoneCode: student?.otherPhoneCode ?? '',
-            otherPhone: student?.otherPhone ?? '',
+            otherPhoneCode: target?.otherPhoneCode ?? '',
+            otherPhone: target?.otherPhone ?? '',
+            active: target?.active,
             ...assignment,
           });
+          if (adopted) {
+            saved?.();
+            if (staged.length > 0) await linkStaged(schoolId, id, staged);
+          }
         }
         if (shown()) close(true);
       } catch (error) {
@@ -957,7 +1028,14 @@ export function AddStudentUserPage({
           {parentsLoading ? (
             <CircularProgress size={18} />
           ) : parentsError !== undefined ? (
-            <Typography color="error">{parentsError}</Typography>
+            <Box>
+              <Typography color="error">{parentsError}</Typography>
+              {schoolId !== undefined && studentId !== undefined ? (
+                <Button onClick={() => void loadLinkedParents(schoolId, studentId)}>
+                  {tr('Réessayer', 'Retry')}
+                </Button>
+              ) : null}
+            </Box>
           ) : rows.length > 0 ? (
             rows.map(parentRow)
           ) : (
@@ -968,7 +1046,7 @@ export function AddStudentUserPage({
           <Button
             variant="outlined"
             startIcon={<PersonAddAlt1Outlined />}
-            disabled={submitting || parentGuard.busy}
+            disabled={submitting || parentGuard.busy || !linksKnown}
             onClick={() => void parentAsks.start(openAddParent)}
           >
             {tr('Ajouter un parent', 'Add parent')}

@@ -154,6 +154,7 @@ describe('the school form', () => {
         return jsonResponse(200, [{ id: 1, cityId: 1, name: 'Cocody', nameEN: 'Cocody' }]);
       if (path === '/api/client/clients') return jsonResponse(200, []);
       if (path === '/api/client') return jsonResponse(200, []);
+      if (path === '/api/client/12' && request.method === 'PUT') return textResponse(200);
       return textResponse(404);
     });
   }
@@ -178,6 +179,31 @@ describe('the school form', () => {
     expect(writes(requests)).toEqual([]);
     expect(screen.getByTestId('client-form')).toBeTruthy();
   });
+
+  test.each([
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    [
+      'a backdrop tap',
+      () => {
+        const backdrop = document.querySelector('.MuiBackdrop-root');
+        if (backdrop) fireEvent.click(backdrop);
+      },
+    ],
+  ])(
+    'closed by %s during the success mark, the form reports the school saved',
+    async (_how, dismiss) => {
+      const requests = serveGeography();
+      await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
+      const result = showAddClientModal(school('12', 'Lycée Moderne de Cocody', true, 'Abidjan'));
+      const form = await screen.findByTestId('client-form');
+      await waitFor(() => expect(within(form).getByText('Abidjan')).toBeTruthy());
+      fireEvent.click(within(form).getByTestId('client-form-save'));
+      await within(form).findByTestId('client-form-success');
+      dismiss();
+      await expect(result).resolves.toBe(true);
+      expect(writes(requests)).toEqual(['PUT']);
+    },
+  );
 
   test('checks in order, keeps what was typed and sends nothing; dial codes start from CI', async () => {
     const requests = serveGeography();

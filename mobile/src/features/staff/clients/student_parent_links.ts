@@ -44,7 +44,6 @@ export async function linkPendingParents(
   for (const entry of pending) {
     try {
       const parentId = await parentIdOf(clientId, entry);
-      if (parentId === undefined) continue;
       await ClientApi.linkParentToStudent(clientId, parentId, studentId);
       if (entry.relationship !== undefined || entry.payer !== undefined) {
         const relationship = entry.relationship?.trim();
@@ -62,14 +61,15 @@ export async function linkPendingParents(
   return { added, failed };
 }
 
-/** The existing parent's id (none when unreadable), or the id of the draft once created. */
-async function parentIdOf(clientId: number, entry: PendingParent): Promise<number | undefined> {
+/** The existing parent's id, or the id of the draft once created; an unreadable id fails the link. */
+async function parentIdOf(clientId: number, entry: PendingParent): Promise<number> {
   if (entry.existing) {
     const id = editedClientId(entry.existing.id);
-    return id !== undefined && id >= 1 ? id : undefined;
+    if (id === undefined || id < 1) throw new Error('Parent sans identifiant.');
+    return id;
   }
   const draft = entry.draft;
-  if (!draft) return undefined;
+  if (!draft) throw new Error('Parent sans fiche.');
   const created = await ClientApi.createClientUserJson({
     clientId,
     firstName: draft.firstName,

@@ -109,6 +109,31 @@ describe('the classes block', () => {
     expect(screen.queryByTestId('class-dismiss-107')).toBeNull();
   });
 
+  test('two quick swipe-deletes: the reload after the first keeps the second hidden', async () => {
+    const CLASSES = '/api/grade/clients/1/classes';
+    render(
+      <>
+        <ClassesHarness schoolId="1" />
+        <SheetHost />
+      </>,
+    );
+    await fake.hold(`${CLASSES}/107`);
+    await fake.hold(`${CLASSES}/108`);
+    fireEvent.click(within(await swipe(107)).getByTestId('sheet-confirm'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(within(await swipe(108)).getByTestId('sheet-confirm'));
+    await waitFor(async () => expect(await fake.held(`${CLASSES}/108`)).toBe(1));
+    const reads = () => fake.requests().filter((request) => request.path === CLASSES).length;
+    const before = reads();
+    await fake.release(`${CLASSES}/107`);
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe('Classe supprimée.'));
+    await waitFor(() => expect(reads()).toBe(before + 1));
+    await screen.findByTestId('class-dismiss-101');
+    expect(screen.queryByTestId('class-dismiss-107')).toBeNull();
+    expect(screen.queryByTestId('class-dismiss-108')).toBeNull();
+    await fake.release(`${CLASSES}/108`);
+  });
+
   test('a refused deletion shows the service\u2019s message and the class is listed again', async () => {
     render(
       <>

@@ -17,7 +17,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type {
   GradeClassLevel,
@@ -103,6 +103,8 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
   });
   const latest = useLatestOnly();
   const stillShown = useStillShown();
+  // Swiped classes whose deletion is still out: a reload that lands meanwhile keeps them hidden.
+  const deleting = useRef(new Set<number>());
   const invalid = tr('Identifiant établissement invalide.', 'Invalid establishment id.');
 
   const load = useCallback(async () => {
@@ -127,7 +129,7 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
         levels: sortClassLevels(levels),
         classTypes,
         configured,
-        swiped: new Set(),
+        swiped: new Set(deleting.current),
       });
     } catch (error) {
       if (!current()) return;
@@ -135,7 +137,7 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
         ...before,
         loading: false,
         error: failureText(error),
-        swiped: new Set(),
+        swiped: new Set(deleting.current),
       }));
     }
   }, [clientId, invalid, latest]);
@@ -164,11 +166,13 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
       if (!stillShown()) return;
       AppSnackBar.show(failureText(error), { error: true });
     }
+    deleting.current.delete(target.id);
     await load();
   };
 
   /** A row swiped away and confirmed: hidden at once, deleted, then the list is read again. */
   const deleteClassAfterSwipe = (target: GradeClientClass) => {
+    deleting.current.add(target.id);
     setState((before) => ({ ...before, swiped: new Set([...before.swiped, target.id]) }));
     return deleteClassAfterConfirm(target);
   };

@@ -17,7 +17,7 @@ import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sh
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { finerThanUnitSentence } from './finance_rules';
+import { amountProblemSentence } from './finance_rules';
 import { FINANCE_AMBER, FINANCE_RED, FinancePageFrame } from './finance_ui';
 
 function SlipViewer({ bytes }: { bytes: Uint8Array }) {
@@ -110,8 +110,8 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
 
   const validate = async () => {
     const typed = parseAmount(amount, declaration.currency);
-    if (typed === 'finer_than_unit') {
-      setError(finerThanUnitSentence(declaration.currency));
+    if (typed === 'finer_than_unit' || typed === 'too_large') {
+      setError(amountProblemSentence(typed, declaration.currency));
       return;
     }
     if (typed === 'not_an_amount' || !(typed > 0)) {

@@ -1,6 +1,11 @@
 // The rules of the finance pages as pure functions; the pages only draw them.
 
-import { currencyDecimals, type TreasuryCashSession } from 'varnelo_shared/finance/index';
+import {
+  currencyDecimals,
+  MAX_AMOUNT,
+  type TreasuryCashSession,
+} from 'varnelo_shared/finance/index';
+import { formatMoney } from 'varnelo_shared/format/money';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 
 /** The collection rate in whole percent: a fraction (at most 1) times 100, a larger value as is. */
@@ -54,10 +59,15 @@ export function offersAdvance(amount: number, balance: number): boolean {
 }
 
 /**
- * The sentence for an amount typed finer than the currency's smallest unit, so that what is shown
- * (money is shown in whole units) is what is sent.
+ * The sentence for an amount typed finer than the currency's smallest unit (so that what is shown,
+ * money being shown in whole units, is what is sent) or beyond what the server stores.
  */
-export function finerThanUnitSentence(currency: string): string {
+export function amountProblemSentence(
+  problem: 'finer_than_unit' | 'too_large',
+  currency: string,
+): string {
+  if (problem === 'too_large')
+    return `Ce montant dépasse le plafond enregistrable (${formatMoney(MAX_AMOUNT, currency)}).`;
   const decimals = currencyDecimals(currency);
   return decimals === 0
     ? `Les montants en ${currency} sont entiers : saisissez le montant sans décimales.`

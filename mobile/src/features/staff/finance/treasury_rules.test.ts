@@ -131,16 +131,17 @@ describe('the confirmation gate', () => {
 
 describe('the line editor', () => {
   test.each([
-    ['1500', 1500],
-    [' 1500.5 ', 1500.5],
-    ['1e3', 1000],
-    ['1 500', undefined],
-    ['1500,5', undefined],
-    ['0', undefined],
-    ['', undefined],
-    ['-5', undefined],
-  ])('the amount %j reads %s', (text, amount) => {
-    expect(readLineAmount(text)).toBe(amount);
+    ['1500', 'XAF', 1500],
+    [' 1 500 ', 'XAF', 1500],
+    ['1500,5', 'EUR', 1500.5],
+    ['1500,5', 'XAF', undefined],
+    ['1e3', 'XAF', undefined],
+    ['99999999999999999999', 'XAF', undefined],
+    ['0', 'XAF', undefined],
+    ['', 'XAF', undefined],
+    ['-5', 'XAF', undefined],
+  ])('the amount %j in %s reads %s', (text, currency, amount) => {
+    expect(readLineAmount(text, currency)).toBe(amount);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 // The treasury page's rules that need no screen: texts by language, capabilities, line states,
 // the import summary, the confirmation gate and the line editor's reading of its fields.
 
+import { parseAmount } from 'varnelo_shared/finance/parse_amount';
 import {
   hasBlockingAnomaly,
   hasWarningAnomaly,
@@ -164,14 +165,10 @@ export function lineFieldsOf(line: TreasuryPreviewLineDto): LineFields {
   };
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A typed amount in the usual notation; none when unreadable or not above 0. */
-export function readLineAmount(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) && value > 0 ? value : undefined;
+/** A typed amount in `currency` as the shared reader takes it; none when it does not read or is not above 0. */
+export function readLineAmount(text: string, currency: string): number | undefined {
+  const value = parseAmount(text, currency);
+  return typeof value === 'number' && value > 0 ? value : undefined;
 }
 
 /** A typed identifier; none when empty or not a whole number. */
@@ -190,9 +187,9 @@ export function buildLineUpdate(
   fields: LineFields,
   date: { value: Date | undefined; utc: boolean },
 ): TreasuryLineUpdate | undefined {
-  const amount = readLineAmount(fields.amount);
-  if (amount === undefined) return undefined;
   const currency = fields.currency.trim();
+  const amount = readLineAmount(fields.amount, currency === '' ? 'XAF' : currency);
+  if (amount === undefined) return undefined;
   const method = fields.method.trim();
   return {
     studentId: readLineId(fields.student),

@@ -17,6 +17,14 @@ describe('the amount typed at the counter is the amount reviewed and sent', () =
     ['1e-7', 'XOF', { problem: COUNTER_SENTENCES.invalid_amount }],
     ['0', 'XOF', { problem: COUNTER_SENTENCES.invalid_amount }],
     ['', 'XOF', { problem: COUNTER_SENTENCES.invalid_amount }],
+    [
+      '99999999999999999999',
+      'XOF',
+      {
+        problem:
+          'Ce montant dépasse le plafond enregistrable (999\u202F999\u202F999\u202F999\u00A0XOF).',
+      },
+    ],
   ])('%j in %s', (text, currency, expected) => {
     expect(counterAmount(text, currency)).toEqual(expected);
   });

@@ -12,7 +12,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { finerThanUnitSentence, offersAdvance, prefilledAmount } from './finance_rules';
+import { amountProblemSentence, offersAdvance, prefilledAmount } from './finance_rules';
 
 /** The sentences of the counter's refusal and validation codes. */
 export const COUNTER_SENTENCES: Readonly<Record<string, string>> = {
@@ -87,7 +87,8 @@ export function counterAmount(
   currency: string,
 ): { amount: number; problem?: undefined } | { amount?: undefined; problem: string } {
   const reading = parseAmount(text, currency);
-  if (reading === 'finer_than_unit') return { problem: finerThanUnitSentence(currency) };
+  if (reading === 'finer_than_unit' || reading === 'too_large')
+    return { problem: amountProblemSentence(reading, currency) };
   if (reading === 'not_an_amount' || !(reading > 0))
     return { problem: COUNTER_SENTENCES.invalid_amount };
   return { amount: reading };

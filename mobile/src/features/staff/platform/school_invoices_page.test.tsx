@@ -11,7 +11,6 @@ import {
   invoiceError,
   invoiceName,
   lifecycleLabel,
-  parseAmount,
   parseHeadcount,
   SchoolInvoicesPage,
 } from './school_invoices_page';
@@ -54,17 +53,6 @@ describe('invoice rules', () => {
     [{}, 'la facture'],
   ])('%j is named %s', (wire, name) => {
     expect(invoiceName(invoice(wire), 'la facture')).toBe(name);
-  });
-
-  test.each([
-    ['12,5', 12.5],
-    [' -250 ', -250],
-    ['0,0', 0],
-    ['1 000', undefined],
-    ['abc', undefined],
-    ['', undefined],
-  ])('the amount %j is %j', (typed, amount) => {
-    expect(parseAmount(typed)).toBe(amount);
   });
 
   test.each([
@@ -114,14 +102,17 @@ describe('SchoolInvoicesPage against the fake platform', () => {
   const lastBody = (path: string) => JSON.parse(posts(path).at(-1)?.body ?? 'null') as unknown;
   const confirm = () => screen.getByTestId('sheet-confirm') as HTMLButtonElement;
 
-  async function show() {
-    await showStaffStackPage(
+  const showPage = () =>
+    showStaffStackPage(
       <SchoolInvoicesPage
         clientId={DEMO_SCHOOL.clientId}
         schoolName={DEMO_SCHOOL.name}
         tenantGuid={DEMO_SCHOOL.tenantId}
       />,
     );
+
+  async function show() {
+    await showPage();
     await screen.findByTestId('inv-inv-1', undefined, LONG);
   }
 
@@ -132,6 +123,21 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     tap(screen.getByTestId(`inv-${id}`));
     return screen.findByRole('dialog');
   }
+
+  test.each(['42', '"invoices"'])(
+    'a list answered %s shows the failure, and "Réessayer" reads again',
+    async (body) => {
+      fake.answer('GET', `${BILLING}/${DEMO_SCHOOL.clientId}/invoices`, {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      await showPage();
+      fireEvent.click(await screen.findByRole('button', { name: 'Réessayer' }, LONG));
+      await screen.findByTestId('inv-inv-1', undefined, LONG);
+      expect(screen.queryByText('Aucune facture')).toBeNull();
+    },
+  );
 
   test('newest first; drafts without number are titled by their caption, else "Brouillon"', async () => {
     await show();
@@ -149,25 +155,26 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     await screen.findByText('Émettre la facture ?');
   });
 
-  test('a payment of "12,5" in cash; a reversal needs a reason, which goes only with it', async () => {
+  test('a payment of "1 000" XOF in cash; a reversal needs a reason, which goes only with it', async () => {
     await show();
     tap(within(await openInvoice('inv-3')).getByTestId('inv-act-pay'));
     const amount = (await screen.findByTestId('pay-amount')) as HTMLInputElement;
     expect(amount.value).toBe('200000');
-    for (const typed of ['0', '0,0', 'abc', '', '1 000'])
+    for (const typed of ['0', '0,0', 'abc', '', '12,5', '99999999999999999999']) {
       fireEvent.change(amount, { target: { value: typed } });
-    expect(confirm().disabled).toBe(true);
+      expect(confirm().disabled).toBe(true);
+    }
     fireEvent.change(amount, { target: { value: '-250' } });
     expect(confirm().disabled).toBe(true);
     fireEvent.change(screen.getByTestId('pay-reason'), { target: { value: 'Erreur de saisie' } });
     expect(confirm().disabled).toBe(false);
     // Back to a payment: the reason kept in the hidden field is not sent.
-    fireEvent.change(amount, { target: { value: '12,5' } });
+    fireEvent.change(amount, { target: { value: '1 000' } });
     expect(screen.queryByTestId('pay-reason')).toBeNull();
     fireEvent.click(screen.getByTestId('pay-method-Cash'));
     fireEvent.click(confirm());
     await waitFor(() => expect(snack()).toBe('Encaissement enregistré'), LONG);
-    expect(lastBody('/invoices/inv-3/payments')).toEqual({ amount: 12.5, method: 'Cash' });
+    expect(lastBody('/invoices/inv-3/payments')).toEqual({ amount: 1000, method: 'Cash' });
   });
 
   test('cancelling a paid invoice shows why the server refuses', async () => {

@@ -20,6 +20,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { parseAmount } from 'varnelo_shared/finance/parse_amount';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { now } from 'varnelo_shared/platform/clock';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
@@ -142,12 +143,6 @@ export function invoiceError(error: unknown): string {
     error instanceof Error ? error.message : String(error).replace('Exception: ', '')
   ).trim();
   return Object.hasOwn(ERRORS, text) ? ERRORS[text] : text;
-}
-
-/** A typed amount: "12,5" is 12.5; blanks, spaces inside and other texts are none. */
-export function parseAmount(text: string): number | undefined {
-  const typed = text.trim().replaceAll(',', '.');
-  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(typed) ? Number(typed) : undefined;
 }
 
 /** A headcount: a whole number from 1; none otherwise. */
@@ -471,7 +466,8 @@ function PaymentSheet({
   const [method, setMethod] = useState('MobileMoney');
   const [reference, setReference] = useState('');
   const [reason, setReason] = useState('');
-  const amount = parseAmount(amountText);
+  const reading = parseAmount(amountText, invoice.currency);
+  const amount = typeof reading === 'number' ? reading : undefined;
   const ready = amount !== undefined && amount !== 0 && (amount > 0 || reason.trim() !== '');
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
