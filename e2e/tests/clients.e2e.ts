@@ -221,14 +221,13 @@ describe('client schools', () => {
     await closeClean(app, { errors: [/status of 500/] });
   });
 
-  test('a reader without the right to manage schools sees no "Nouveau client" but the teacher notice', async () => {
-    // The deputy head reads the pupils (the schools page is theirs too) and manages no school.
+  test('a reader without the right to manage schools sees no "Nouveau client" and no teacher notice', async () => {
+    // The deputy head reads the pupils (the schools page is theirs too) and manages no school;
+    // the teacher's notice is for teachers.
     const app = await clients('adjoint@demo.ci');
     const { page } = app;
-    await page.getByTestId('clients-teacher-notice').waitFor();
-    await page
-      .getByText('Vue enseignant : création d’établissement masquée.', { exact: false })
-      .waitFor();
+    await page.getByTestId('client-tile-1').waitFor();
+    expect(await page.getByTestId('clients-teacher-notice').count()).toBe(0);
     expect(await page.getByTestId('clients-create').count()).toBe(0);
     // Its action sheet opens the hub only: editing needs the right to manage clients too.
     await page.getByTestId('client-tile-1').locator('..').locator('..').getByLabel('Plus').click();

@@ -53,8 +53,14 @@ async function snackSeen(page: Page, text: RegExp): Promise<void> {
   await expect
     .poll(() =>
       bar.evaluate((element) => {
+        // A message without a button lets taps through, and the hit test skips it: for this
+        // look only, it takes taps again, so that the test sees what is drawn on top.
+        const root = element.closest<HTMLElement>('.MuiSnackbar-root') ?? element;
+        const kept = root.style.pointerEvents;
+        root.style.pointerEvents = 'auto';
         const box = element.getBoundingClientRect();
         const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        root.style.pointerEvents = kept;
         return top !== null && element.contains(top);
       }),
     )

@@ -99,7 +99,9 @@ export function AppSnackBarHost() {
           if (reason !== 'clickaway') setOpen(false);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ zIndex: 2000 }}
+        // Drawn above sheets, a message without a button lets taps through to what it covers
+        // (a sheet's own buttons sit where it shows).
+        sx={{ zIndex: 2000, pointerEvents: action ? undefined : 'none' }}
       />
     </Portal>
   );

@@ -205,8 +205,10 @@ describe('anonymisation', { timeout: 60_000 }, () => {
 
   async function confirmWith(email: string, beforeConfirm = async () => {}) {
     await open();
-    // The profile gives the account's address.
-    await waitFor(() => expect(fake.requests().some((request) => request.path === ME)).toBe(true));
+    // The profile gives the account's address; the erasure opens once it is read.
+    await waitFor(() =>
+      expect((screen.getByTestId('account-delete') as HTMLButtonElement).disabled).toBe(false),
+    );
     await beforeConfirm();
     fireEvent.click(screen.getByTestId('account-delete'));
     const confirm = (await screen.findByTestId('anonymise-confirm')) as HTMLButtonElement;

@@ -112,10 +112,11 @@ describe('the clients page', () => {
     expect(listReads(requests)).toBeGreaterThanOrEqual(2);
   });
 
+  // Each account may open the page (its "students.read" menu entry leads there) but not create.
   test.each([
-    ['an account without the right', 'admin', false, ['staff.mobile.access']],
-    ['a teacher', 'admin', true, ['teacher.mobile.access', 'grades.enter']],
-    ['any account of the teacher build', 'teacher', true, ['staff.mobile.access']],
+    ['an account without the right', 'admin', false, ['staff.mobile.access', 'students.read']],
+    ['a teacher', 'admin', true, ['teacher.mobile.access', 'grades.enter', 'students.read']],
+    ['any account of the teacher build', 'teacher', true, ['staff.mobile.access', 'students.read']],
   ])(
     '%s (%s build): no create button, teacher notice %s',
     async (_who, sessionRole, notice, capability) => {
