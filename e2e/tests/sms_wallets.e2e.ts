@@ -226,7 +226,7 @@ describe('SMS wallets console', () => {
   test('every list at both widths, searched, filtered and scrolled, logs no key warning', async () => {
     const app = await openConsole();
     const { page } = app;
-    await expect.poll(() => text(page, 'sms-step-2')).toContain('9', { timeout: 30_000 });
+    await expect.poll(() => text(page, 'sms-step-2'), { timeout: 30_000 }).toContain('9');
     const rows = page.getByTestId('wallet-rows');
     const search = page.getByPlaceholder('Rechercher une école');
     for (const width of [390, 900]) {
