@@ -28,7 +28,7 @@ async function control(app: AppSession, name: string, body: unknown): Promise<vo
 }
 
 describe('parent space', () => {
-  test('"tab=9" opens on "Plus": two report cards with their badge; a failed finance read offers no "Finances"', async () => {
+  test('"tab=9" opens on "Plus": three report cards with their badge; a failed finance read offers no "Finances"', async () => {
     const app = await openApp(browser(), 'pallendo', QUIET_START, { signedInAs: PARENT });
     await control(app, 'answer', {
       method: 'GET',
@@ -41,8 +41,8 @@ describe('parent space', () => {
     const documents = page.getByTestId('pallendo-more-documents');
     await documents.waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('parent-shell-title').innerText()).toBe('Plus');
-    expect(await documents.innerText()).toContain('2 bulletins disponibles');
-    expect(await page.getByTestId('pallendo-more-badge-documents').innerText()).toBe('2');
+    expect(await documents.innerText()).toContain('3 bulletins disponibles');
+    expect(await page.getByTestId('pallendo-more-badge-documents').innerText()).toBe('3');
     await page.getByTestId('pallendo-more-finance').waitFor();
     expect(await page.getByTestId('parent-unread-badge').innerText()).toContain('4');
 
@@ -142,6 +142,22 @@ describe('parent space', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('the message announcing Aïcha’s report card opens the documents, hers named for her', async () => {
+    const app = await openApp(browser(), 'pallendo', '/m/parent/home?tab=2', {
+      signedInAs: PARENT,
+    });
+    const { page } = app;
+    await page.getByText('Le bulletin d’Aïcha peut être consulté.').click({ timeout: 30_000 });
+    const card = page.getByTestId('parent-document-rc-2001-t1');
+    await card.getByText('Aïcha Bamba').waitFor();
+    expect(await card.innerText()).toContain('Bulletin T1');
+    await card.click();
+    await page.getByText('Bulletin scolaire').waitFor();
+    // Her report card's own fingerprint, not her brother's.
+    await page.getByText('1-T1', { exact: true }).waitFor();
+    await closeClean(app, CLEAN_END);
+  });
+
   test('a failed documents read is not an empty list: the page says so and "Réessayer" reads them', async () => {
     const app = await openApp(browser(), 'pallendo', QUIET_START, { signedInAs: PARENT });
     await control(app, 'fail', { path: DOCUMENTS, status: 503 });
@@ -155,7 +171,7 @@ describe('parent space', () => {
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('parent-document-tr-2001-2025').waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect.poll(() => entry.innerText()).toContain('2 bulletins disponibles');
+    await expect.poll(() => entry.innerText()).toContain('3 bulletins disponibles');
     await closeClean(app, CLEAN_END);
   });
 

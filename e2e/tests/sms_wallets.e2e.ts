@@ -222,4 +222,35 @@ describe('SMS wallets console', () => {
     await expect.poll(async () => (await requestsTo(`${ROOT}/wallets`)).length).toBe(before + 1);
     await closeClean(app);
   });
+
+  test('every list at both widths, searched, filtered and scrolled, logs no key warning', async () => {
+    const app = await openConsole();
+    const { page } = app;
+    await expect.poll(() => text(page, 'sms-step-2'), { timeout: 30_000 }).toContain('9');
+    const rows = page.getByTestId('wallet-rows');
+    const search = page.getByPlaceholder('Rechercher une école');
+    for (const width of [390, 900]) {
+      await page.setViewportSize({ width, height: 844 });
+      if (width < 900) await page.getByTestId('sms-step-1').click();
+      await search.fill('Yopougon');
+      await expect.poll(() => rows.getAttribute('data-rows')).toBe('1');
+      await page.getByTestId('staff-filter-low').click();
+      await page.getByTestId('staff-filter-all').click();
+      await search.fill('');
+      await expect.poll(() => rows.getAttribute('data-rows')).toBe('9');
+      await page.getByTestId('sms-step-2').click();
+      await page.getByTestId('topup-topup-1').waitFor();
+      // To the end of the list: every row is drawn once.
+      await page.getByTestId('topup-rows').evaluate((list) => {
+        let area = list.parentElement;
+        while (area && getComputedStyle(area).overflowY !== 'auto') area = area.parentElement;
+        area?.scrollTo({ top: area.scrollHeight });
+      });
+      await page.getByTestId('topup-topup-60').waitFor();
+      await page.getByTestId('sms-step-0').click();
+      await page.getByTestId('sms-overview').waitFor();
+    }
+    expect(app.errors.filter((error) => error.includes('same key'))).toEqual([]);
+    await closeClean(app);
+  });
 });

@@ -32,15 +32,15 @@ describe('staff home', () => {
     expect(await banner.innerText()).toContain('À traiter en priorité');
 
     const rows = page.getByTestId('home-attention-row');
-    await expect.poll(() => rows.count()).toBe(5);
+    await expect.poll(() => rows.count()).toBe(4);
     const titles = await rows.allInnerTexts();
     expect(titles[0]).toContain('Écarts de saisie à arbitrer');
-    // Two warnings in the service's order, then the information, then the good news.
-    expect(titles[1]).toContain('Paiements en retard');
-    expect(titles[1]).toContain(DEMO_SCHOOL.name);
-    expect(titles[2]).toContain('Évaluations à valider');
-    expect(titles[3]).toContain('Campagne SMS programmée');
-    expect(titles[4]).toContain('Comptes enseignants activés');
+    // The warning, then the information, then the good news; the overdue payments lead to the
+    // treasury, which the administrator may not open: they are not listed.
+    expect(titles[1]).toContain('Évaluations à valider');
+    expect(titles[2]).toContain('Campagne SMS programmée');
+    expect(titles[3]).toContain('Comptes enseignants activés');
+    expect(await page.getByText('Paiements en retard').count()).toBe(0);
 
     await rows.first().click();
     await expectPath(app, '/app/grades/paper-entry?batchId=42&filter=%C3%A9carts+%C3%A0+arbitrer');

@@ -144,7 +144,8 @@ interface SpaceDocument {
 }
 
 // Documents of the demo parent's children: Ismaël's report cards (one served without a file name,
-// one generated for the demonstration) and a transcript of Aïcha's that names no student.
+// one generated for the demonstration), Aïcha's first-term report card, which her parent's inbox
+// announces, and a transcript of hers that names no student.
 const DOCUMENTS: readonly SpaceDocument[] = [
   {
     documentId: 'rc-1004-t1',
@@ -162,6 +163,14 @@ const DOCUMENTS: readonly SpaceDocument[] = [
     status: 'Generated',
     visibility: 'Internal',
     periodId: 2,
+  },
+  {
+    documentId: 'rc-2001-t1',
+    title: 'Bulletin T1',
+    studentUserId: 2001,
+    status: 'Published',
+    visibility: 'ExternalRelease',
+    periodId: 1,
   },
   {
     documentId: 'tr-2001-2025',

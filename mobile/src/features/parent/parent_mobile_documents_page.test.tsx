@@ -1,6 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
+import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { ParentApi, type ParentDocument } from 'varnelo_shared/api/parent_api';
+import {
+  FamilyMessageKind,
+  familyMessageKind,
+} from 'varnelo_shared/family/school_grades/family_message_kind';
 import { DocumentFileService } from 'varnelo_shared/files/document_file_service';
 import {
   type AdminTestPlatform,
@@ -57,6 +62,27 @@ function memoryFiles(fail: { step?: 'save' | 'share'; error?: Error; shareDone?:
 }
 
 const message = () => screen.findByTestId('parent-document-message');
+
+describe('parent documents list', () => {
+  test('the report card a message announces is in the list under its child’s name', async () => {
+    running = await adminTestPlatform('parent@demo.ci');
+    const api = new ParentApi();
+    const announcing = (await new NotificationsInboxApi().listInbox()).filter(
+      (message) => familyMessageKind(message) === FamilyMessageKind.reportCard,
+    );
+    const children = await api.listMyChildren();
+    const documents = await api.listMyDocuments();
+    expect(announcing.length).toBeGreaterThan(0);
+    for (const message of announcing) {
+      const child = children.find((candidate) => candidate.studentId === message.studentId);
+      expect(child).toBeDefined();
+      const own = documents.filter(
+        (document) => document.isReportCard && document.studentName === child?.studentName,
+      );
+      expect(own).toHaveLength(1);
+    }
+  });
+});
 
 describe('parent document detail', () => {
   test('opening twice: the stamp stays, "Document ouvert." again; the name is ours, not the server’s', async () => {

@@ -14,6 +14,7 @@ import {
   attentionSubtitle,
   buildTargetLocation,
   criticalCount,
+  openableAttention,
   sortedAttention,
 } from './home_attention';
 
@@ -84,5 +85,19 @@ describe('buildTargetLocation', () => {
     ],
   ])('%j on %j gives %s', (params, route, location) => {
     expect(buildTargetLocation(new Map(Object.entries(params)), route)).toBe(location);
+  });
+});
+
+describe('attention items the account may open', () => {
+  test.each([
+    ['a treasury page without its right', '/app/treasury', ['reports.read'], false],
+    ['a treasury page with its right', '/app/treasury', ['treasury.read'], true],
+    ['its query does not change the rule', '/app/treasury?section=relances', [], false],
+    ['one of the report entries’ rights', ' /app/reports ', ['reports.publish'], true],
+    ['a page no menu entry leads to', '/app/profile', [], true],
+    ['an item that opens nothing', '  ', [], true],
+  ])('%s', (_case, targetRoute, capabilities, shown) => {
+    const items = [item({ title: 'À voir', targetRoute })];
+    expect(openableAttention(items, new Set(capabilities))).toHaveLength(shown ? 1 : 0);
   });
 });

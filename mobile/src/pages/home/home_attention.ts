@@ -10,6 +10,7 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import type { HomeNeedsAttentionItem } from '../../models/home_persona_summary';
+import { mayOpenStaffPage } from '../../navigation/page_rights';
 
 const containsAny = (text: string, words: readonly string[]) =>
   words.some((word) => text.includes(word));
@@ -81,4 +82,18 @@ export function buildTargetLocation(
   const query = new URLSearchParams([...targetParams]);
   // A route that already carries a query keeps it; the parameters follow it.
   return `${route}${route.includes('?') ? '&' : '?'}${query}`;
+}
+
+/**
+ * The items whose page `capabilities` may open, by the rule the pages themselves check: a tap
+ * must not end on the access-denied page. An item that opens nothing stays.
+ */
+export function openableAttention(
+  items: readonly HomeNeedsAttentionItem[],
+  capabilities: ReadonlySet<string>,
+): HomeNeedsAttentionItem[] {
+  return items.filter((item) => {
+    const path = item.targetRoute.trim().split(/[?#]/)[0];
+    return path === '' || mayOpenStaffPage(path, capabilities);
+  });
 }

@@ -46,6 +46,8 @@ const ATTENTION: Json[] = [
     targetParams: { batchId: '42', filter: 'écarts à arbitrer' },
   }),
   point('Sans destination', { severity: 'medium', count: 'beaucoup', targetRoute: '   ' }),
+  // The account lacks the treasury's right: the item is not listed, nor counted.
+  point('Paiements en retard', { severity: 'critical', count: 12, targetRoute: '/app/treasury' }),
 ];
 
 let requests: RecordedRequest[];
@@ -76,7 +78,7 @@ async function openHome(language: 'fr' | 'en' = 'fr') {
   const app = await renderApp('/app/home', {
     variant: MobileAppVariant.all,
     language,
-    accessToken: testJwt({ sub: '1001', capability: ['staff.mobile.access'] }),
+    accessToken: testJwt({ sub: '1001', capability: ['staff.mobile.access', 'reports.publish'] }),
   });
   // The staff space is its own chunk: the first test loads it.
   await screen.findByTestId('top-bar-avatar');
@@ -109,6 +111,7 @@ describe('HomePage', () => {
     expect(screen.getByText('À traiter').parentElement?.parentElement?.textContent).toContain('4');
     expect(screen.getByText('Critiques').parentElement?.parentElement?.textContent).toContain('1');
     expect(screen.getByText('TODAY FOCUS')).toBeTruthy();
+    expect(screen.queryByText('Paiements en retard')).toBeNull();
   });
 
   test('a tap opens the target with its encoded parameters; a blank route opens nothing', async () => {
@@ -128,10 +131,6 @@ describe('HomePage', () => {
     );
     await act(async () => router.navigate(-1));
     await waitFor(() => expect(location()).toBe('/app/home'));
-
-    // A target the account may not open (no right of the reports' menu entry) is refused.
-    fireEvent.click(row('Évaluations à valider'));
-    await waitFor(() => expect(location()).toBe('/m/access-denied'));
   });
 
   test('a change of school loads the home of the new school', async () => {

@@ -21,8 +21,10 @@ import { HomeTexts } from '../../l10n/home_texts';
 import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
 import type { HomeNeedsAttentionItem, HomePersonaSummary } from '../../models/home_persona_summary';
 import { useAppNavigation } from '../../navigation/app_navigation';
+import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { CurrentProfileStore } from '../../services/current_profile_store';
 import { HomePersonaService } from '../../services/home_persona_service';
+import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
 import { MobileTenantController } from '../../services/mobile_tenant_controller';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
 import {
@@ -31,12 +33,21 @@ import {
   attentionSubtitle,
   buildTargetLocation,
   criticalCount,
+  openableAttention,
   sortedAttention,
 } from './home_attention';
 
-/** What a load of the home gives: the summary, or nothing to ask for without a school. */
+/**
+ * What a load of the home gives: the summary and the attention items the account may open, or
+ * nothing to ask for without a school.
+ */
 type HomeData =
-  { readonly noSchool: true } | { readonly noSchool: false; summary: HomePersonaSummary };
+  | { readonly noSchool: true }
+  | {
+      readonly noSchool: false;
+      summary: HomePersonaSummary;
+      attention: readonly HomeNeedsAttentionItem[];
+    };
 
 /** A load that a later one replaced before it asked the server anything. */
 class SupersededLoad extends Error {}
@@ -121,7 +132,13 @@ const HomeView = memo(function HomeView({
     freshProfile.current = false;
     const profile = await CurrentProfileStore.read({ fresh });
     const summary = await HomePersonaService.homeSummary(profile, tenantGuid);
-    return { noSchool: false, summary };
+    // The rights the pages check: those of the session's token.
+    const capabilities = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
+    return {
+      noSchool: false,
+      summary,
+      attention: openableAttention(summary.attention, capabilities),
+    };
   }, []);
 
   const { load, reload } = useStaffLoad(loadHome, []);
@@ -147,14 +164,15 @@ const HomeView = memo(function HomeView({
 
   let error: string | undefined;
   let summary: HomePersonaSummary | undefined;
+  let attention: readonly HomeNeedsAttentionItem[] = [];
   if (load.state === StaffLoadState.ok) {
     if (load.data.noSchool) error = texts.homeNoSchool;
-    else summary = load.data.summary;
+    else ({ summary, attention } = load.data);
   } else if (load.state !== StaffLoadState.loading) {
     error = failureText(load.error);
   }
 
-  const items = sortedAttention(summary?.attention ?? []);
+  const items = sortedAttention(attention);
   const critical = criticalCount(items);
 
   return (
