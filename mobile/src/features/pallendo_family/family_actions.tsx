@@ -16,7 +16,7 @@ import { HomeColors } from '../../theme/home_colors';
 import { HomeText } from '../../theme/home_text';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import {
@@ -238,6 +238,8 @@ export interface FamilyChildEditSheetProps {
 /** Renames a child, asks for a class change, or removes the child. */
 export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyChildEditSheetProps) {
   const writes = useWriteGuard();
+  // The question and its write are one action: a second tap opens no second question.
+  const asks = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
   const [first, setFirst] = useState(child.firstName);
   const [last, setLast] = useState(child.lastName);
@@ -276,20 +278,21 @@ export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyCh
     );
   };
 
-  const archive = async () => {
-    const confirmed = await openFamilyDialog<boolean>((answer) => (
-      <FamilyConfirmDialog
-        title={`Retirer ${child.firstName} ?`}
-        text={`${child.firstName} et ses notes n’apparaîtront plus dans Pallendo. Vous ne pourrez pas annuler depuis l’application. Ses données restent conservées jusqu’à la suppression de votre compte.`}
-        confirm="Retirer"
-        danger
-        close={answer}
-      />
-    ));
-    if (confirmed === true && stillShown()) {
-      await run(() => api.archiveChild(child.id), FamilyChildEdit.archived);
-    }
-  };
+  const archive = () =>
+    asks.start(async () => {
+      const confirmed = await openFamilyDialog<boolean>((answer) => (
+        <FamilyConfirmDialog
+          title={`Retirer ${child.firstName} ?`}
+          text={`${child.firstName} et ses notes n’apparaîtront plus dans Pallendo. Vous ne pourrez pas annuler depuis l’application. Ses données restent conservées jusqu’à la suppression de votre compte.`}
+          confirm="Retirer"
+          danger
+          close={answer}
+        />
+      ));
+      if (confirmed === true && stillShown()) {
+        await run(() => api.archiveChild(child.id), FamilyChildEdit.archived);
+      }
+    });
 
   const nameField = (label: string, value: string, onChange: (text: string) => void) => (
     <TextField

@@ -23,6 +23,7 @@ import { now } from 'varnelo_shared/platform/clock';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet } from '../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
 import { loadAcademyMatches } from './academy_match';
@@ -113,6 +114,8 @@ export function FamilyAgendaPage({
   onAccount,
 }: FamilyAgendaPageProps) {
   const stillShown = useStillShown();
+  // One sheet at a time: a second tap before the first sheet is drawn opens nothing.
+  const asks = useAskFirstGuard();
   const lessonScreen = useAcademyLessonScreen();
   const screen: FamilyScreen = useMemo(() => ({ stillShown }), [stillShown]);
   const push = usePushFamilyPage();
@@ -168,65 +171,67 @@ export function FamilyAgendaPage({
     await load({ flush: false });
   };
 
-  const grade = async (agenda: ChildAgenda, assessment: HomeAssessment) => {
-    const { dashboard } = agenda;
-    const outcome = await showFamilyEntrySheet(screen, (close) => (
-      <GradeEntrySheet
-        api={api}
-        yearId={agenda.child.currentYear?.id ?? 0}
-        gradeScale={dashboard.gradeScale}
-        subjects={dashboard.subjects}
-        recentSubjectIds={dashboard.recent.map((recent) => recent.subjectId)}
-        assessment={assessment}
-        onClose={close}
-      />
-    ));
-    if (outcome !== undefined) await load({ flush: outcome === EntryOutcome.saved });
-  };
-
-  const add = async () => {
-    if (!agendas || agendas.length === 0) return;
-    let agenda = agendas.find((candidate) => candidate.child.id === filter);
-    if (!agenda && agendas.length === 1) agenda = agendas[0];
-    if (!agenda) {
-      agenda = await openSheet<ChildAgenda>((close) => (
-        <Box sx={{ px: '20px', pb: '16px' }}>
-          <Box component="h2" sx={{ fontSize: 22, m: '0 0 12px' }}>
-            Pour quel enfant ?
-          </Box>
-          {agendas.map((candidate) => (
-            <ButtonBase
-              key={candidate.child.id}
-              data-testid={`agenda-add-child-${candidate.child.id}`}
-              onClick={() => close(candidate)}
-              sx={{
-                display: 'flex',
-                width: '100%',
-                justifyContent: 'flex-start',
-                gap: '12px',
-                py: '14px',
-              }}
-            >
-              <Box
-                aria-hidden
-                sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: candidate.color }}
-              />
-              <Box sx={{ fontWeight: 700 }}>{candidate.child.firstName}</Box>
-            </ButtonBase>
-          ))}
-        </Box>
+  const grade = (agenda: ChildAgenda, assessment: HomeAssessment) =>
+    asks.start(async () => {
+      const { dashboard } = agenda;
+      const outcome = await showFamilyEntrySheet(screen, (close) => (
+        <GradeEntrySheet
+          api={api}
+          yearId={agenda.child.currentYear?.id ?? 0}
+          gradeScale={dashboard.gradeScale}
+          subjects={dashboard.subjects}
+          recentSubjectIds={dashboard.recent.map((recent) => recent.subjectId)}
+          assessment={assessment}
+          onClose={close}
+        />
       ));
-    }
-    if (!agenda || !stillShown()) return;
-    const outcome = await showFamilyAddMenu(
-      screen,
-      api,
-      agenda.child.firstName,
-      agenda.dashboard,
-      agenda.child.currentYear?.id ?? 0,
-    );
-    if (outcome !== undefined) await load({ flush: outcome === EntryOutcome.saved });
-  };
+      if (outcome !== undefined) await load({ flush: outcome === EntryOutcome.saved });
+    });
+
+  const add = () =>
+    asks.start(async () => {
+      if (!agendas || agendas.length === 0) return;
+      let agenda = agendas.find((candidate) => candidate.child.id === filter);
+      if (!agenda && agendas.length === 1) agenda = agendas[0];
+      if (!agenda) {
+        agenda = await openSheet<ChildAgenda>((close) => (
+          <Box sx={{ px: '20px', pb: '16px' }}>
+            <Box component="h2" sx={{ fontSize: 22, m: '0 0 12px' }}>
+              Pour quel enfant ?
+            </Box>
+            {agendas.map((candidate) => (
+              <ButtonBase
+                key={candidate.child.id}
+                data-testid={`agenda-add-child-${candidate.child.id}`}
+                onClick={() => close(candidate)}
+                sx={{
+                  display: 'flex',
+                  width: '100%',
+                  justifyContent: 'flex-start',
+                  gap: '12px',
+                  py: '14px',
+                }}
+              >
+                <Box
+                  aria-hidden
+                  sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: candidate.color }}
+                />
+                <Box sx={{ fontWeight: 700 }}>{candidate.child.firstName}</Box>
+              </ButtonBase>
+            ))}
+          </Box>
+        ));
+      }
+      if (!agenda || !stillShown()) return;
+      const outcome = await showFamilyAddMenu(
+        screen,
+        api,
+        agenda.child.firstName,
+        agenda.dashboard,
+        agenda.child.currentYear?.id ?? 0,
+      );
+      if (outcome !== undefined) await load({ flush: outcome === EntryOutcome.saved });
+    });
 
   const openProgram = async (child: HomeChild) => {
     const yearId = child.currentYear?.id ?? 0;

@@ -63,3 +63,18 @@ describe('a tapped reminder', () => {
     await waitFor(() => expect(screen.getByTestId('family-tab-view-agenda')).toBeTruthy());
   });
 });
+
+describe('the agenda', () => {
+  test('two quick taps on "Ajouter" open one sheet', async () => {
+    await renderFamilyPage(<FamilyHomePage />);
+    const tab = await screen.findByTestId('family-tab-agenda', undefined, { timeout: 20_000 });
+    act(() => tab.click());
+    const add = await screen.findByTestId('agenda-add');
+    act(() => {
+      add.click();
+      add.click();
+    });
+    await screen.findByRole('dialog');
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  });
+});

@@ -41,6 +41,7 @@ import { useAuthSession } from '../../services/auth_scope';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
@@ -134,6 +135,10 @@ export function FamilyHomePage() {
   const [academyApi] = useState(() => new AcademyApi());
   const session = useAuthSession();
   const stillShown = useStillShown();
+  // The terms gate and the reminder offer run once at a time, whatever loads overlap.
+  const gate = useAskFirstGuard();
+  // One sheet at a time: a second tap before the first sheet is drawn opens nothing.
+  const asks = useAskFirstGuard();
   const lessonScreen = useAcademyLessonScreen();
   const screen: FamilyScreen = useMemo(() => ({ stillShown }), [stillShown]);
   const push = usePushFamilyPage();
@@ -252,26 +257,27 @@ export function FamilyHomePage() {
   );
 
   const consentsThenReminders = useCallback(
-    async (view: HomeFamilyView) => {
-      if (!gateRan.current) {
-        const state = await loadFamilyConsents(authApi);
-        // A failed read leaves the gate for the next successful load; the server still enforces
-        // the terms.
-        if (state) gateRan.current = true;
-        if (state?.termsPending) {
-          // Back is refused: the gate comes back until the terms are accepted.
-          while (stillShown()) {
-            const done = await push<boolean>('FamilyConsentPage', (close) => (
-              <FamilyConsentPage authApi={authApi} state={state} onDone={() => close(true)} />
-            ));
-            if (done) break;
+    (view: HomeFamilyView) =>
+      gate.start(async () => {
+        if (!gateRan.current) {
+          const state = await loadFamilyConsents(authApi);
+          // A failed read leaves the gate for the next successful load; the server still enforces
+          // the terms.
+          if (state) gateRan.current = true;
+          if (state?.termsPending) {
+            // Back is refused: the gate comes back until the terms are accepted.
+            while (stillShown()) {
+              const done = await push<boolean>('FamilyConsentPage', (close) => (
+                <FamilyConsentPage authApi={authApi} state={state} onDone={() => close(true)} />
+              ));
+              if (done) break;
+            }
           }
         }
-      }
-      if (!stillShown()) return;
-      await reminders(view).catch(() => undefined);
-    },
-    [authApi, push, reminders, stillShown],
+        if (!stillShown()) return;
+        await reminders(view).catch(() => undefined);
+      }),
+    [authApi, gate, push, reminders, stillShown],
   );
 
   const load = useCallback(async () => {
@@ -350,27 +356,28 @@ export function FamilyHomePage() {
     else goAgenda(item.childId);
   };
 
-  const quickEntry = async (kind: string) => {
-    const child = await pickFamilyChild(screen, followed);
-    const yearId = child?.currentYear?.id;
-    if (yearId === undefined || !stillShown()) return;
-    let dashboard: Awaited<ReturnType<PallendoApi['dashboard']>>;
-    try {
-      dashboard = await api.dashboard(yearId);
-    } catch (failure) {
-      if (stillShown()) {
-        AppSnackBar.show(
-          failure instanceof PallendoError
-            ? failure.message
-            : 'Pas de connexion : la saisie s’ouvrira au retour du réseau.',
-        );
+  const quickEntry = (kind: string) =>
+    asks.start(async () => {
+      const child = await pickFamilyChild(screen, followed);
+      const yearId = child?.currentYear?.id;
+      if (yearId === undefined || !stillShown()) return;
+      let dashboard: Awaited<ReturnType<PallendoApi['dashboard']>>;
+      try {
+        dashboard = await api.dashboard(yearId);
+      } catch (failure) {
+        if (stillShown()) {
+          AppSnackBar.show(
+            failure instanceof PallendoError
+              ? failure.message
+              : 'Pas de connexion : la saisie s’ouvrira au retour du réseau.',
+          );
+        }
+        return;
       }
-      return;
-    }
-    if (!stillShown()) return;
-    if ((await openFamilyEntry(screen, api, dashboard, kind, yearId)) !== undefined)
-      void loadOverview();
-  };
+      if (!stillShown()) return;
+      if ((await openFamilyEntry(screen, api, dashboard, kind, yearId)) !== undefined)
+        void loadOverview();
+    });
 
   const onboard = async (child?: HomeChild) => {
     const result = await push<boolean>('FamilyOnboardingPage', (close) => (
@@ -379,40 +386,47 @@ export function FamilyHomePage() {
     if (result === true || child === undefined) await load();
   };
 
-  const editChild = async (childId: number) => {
-    const child = family?.children.find((candidate) => candidate.id === childId);
-    if (!child) return;
-    const result: FamilyChildEdit | undefined = await showFamilyChildEditSheet(screen, api, child);
-    if (!stillShown() || result === undefined) return;
-    if (result === 'changeClass') {
-      if ((await openClassChange(push, child, api)) && stillShown()) await load();
-    } else if (result === 'archived') {
-      setNav((current) => ({
-        ...current,
-        selectedChild: current.selectedChild === childId ? undefined : current.selectedChild,
-        agendaChild: current.agendaChild === childId ? undefined : current.agendaChild,
-      }));
-      await load();
-    } else {
-      await load();
-    }
-  };
+  const editChild = (childId: number) =>
+    asks.start(async () => {
+      const child = family?.children.find((candidate) => candidate.id === childId);
+      if (!child) return;
+      const result: FamilyChildEdit | undefined = await showFamilyChildEditSheet(
+        screen,
+        api,
+        child,
+      );
+      if (!stillShown() || result === undefined) return;
+      if (result === 'changeClass') {
+        if ((await openClassChange(push, child, api)) && stillShown()) await load();
+      } else if (result === 'archived') {
+        setNav((current) => ({
+          ...current,
+          selectedChild: current.selectedChild === childId ? undefined : current.selectedChild,
+          agendaChild: current.agendaChild === childId ? undefined : current.agendaChild,
+        }));
+        await load();
+      } else {
+        await load();
+      }
+    });
 
   const logout = async () => {
     await session.logout();
   };
 
   const openAccount = () => {
-    void openSheet<void>((close) => (
-      <FamilyAccountSheet
-        authApi={authApi}
-        api={api}
-        onLogout={logout}
-        onChanged={load}
-        close={() => close(undefined)}
-        push={push}
-      />
-    ));
+    void asks.start(() =>
+      openSheet<void>((close) => (
+        <FamilyAccountSheet
+          authApi={authApi}
+          api={api}
+          onLogout={logout}
+          onChanged={load}
+          close={() => close(undefined)}
+          push={push}
+        />
+      )),
+    );
   };
 
   const openProgram = async (yearId: number | undefined, firstName: string) => {

@@ -23,7 +23,7 @@ import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_
 import { StackDepthContext } from '../../navigation/app_navigation';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { forgetAdviceTargets } from './child_advice_page';
 import {
@@ -62,6 +62,7 @@ async function forgetAccountData(): Promise<void> {
 
 export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageProps) {
   const writes = useWriteGuard();
+  const asks = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
   const pop = usePopPage();
   const navigate = useNavigate();
@@ -103,31 +104,32 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
   const anyOfferIn = (consent: FamilyConsentState | undefined): boolean =>
     consent?.offers.some((policy) => consent.consents.has(policy.purpose)) === true;
 
-  const toggle = async (policy: HomePolicy, on: boolean) => {
-    if (!state) return;
-    try {
-      await authApi.recordConsent(policy.purpose, policy.version, { granted: on });
-      const consents = new Map(state.consents);
-      if (on) consents.set(policy.purpose, policy.version);
-      else consents.delete(policy.purpose);
-      const next = state.withConsents(consents);
-      if (stillShown()) setState(next);
-      if (!anyOfferIn(next)) {
-        await api.deleteOffersProfile();
-        if (stillShown()) {
-          setCity('');
-          setInterests([]);
+  const toggle = (policy: HomePolicy, on: boolean) =>
+    writes.run(async () => {
+      if (!state) return;
+      try {
+        await authApi.recordConsent(policy.purpose, policy.version, { granted: on });
+        const consents = new Map(state.consents);
+        if (on) consents.set(policy.purpose, policy.version);
+        else consents.delete(policy.purpose);
+        const next = state.withConsents(consents);
+        if (stillShown()) setState(next);
+        if (!anyOfferIn(next)) {
+          await api.deleteOffersProfile();
+          if (stillShown()) {
+            setCity('');
+            setInterests([]);
+          }
+          AppSnackBar.show('Offres désactivées : votre profil pour les offres a été supprimé.');
         }
-        AppSnackBar.show('Offres désactivées : votre profil pour les offres a été supprimé.');
+        const reread = await api.offersProfile();
+        if (stillShown()) setProfile(reread);
+      } catch (failure) {
+        AppSnackBar.show(
+          failureText(failure, 'Pas de connexion : votre choix n’a pas été enregistré.'),
+        );
       }
-      const reread = await api.offersProfile();
-      if (stillShown()) setProfile(reread);
-    } catch (failure) {
-      AppSnackBar.show(
-        failureText(failure, 'Pas de connexion : votre choix n’a pas été enregistré.'),
-      );
-    }
-  };
+    });
 
   const saveProfile = () =>
     writes.run(async () => {
@@ -147,41 +149,46 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
       }
     });
 
-  const deleteAccount = async () => {
-    const yes = await openFamilyDialog<boolean>((close) => (
-      <FamilyConfirmDialog
-        title="Supprimer mon compte ?"
-        text="Votre compte, vos enfants, leurs notes, évaluations, devoirs et révisions seront effacés. C’est définitif."
-        confirm="Supprimer définitivement"
-        confirmTestId="privacy-delete-confirm"
-        danger
-        close={close}
-      />
-    ));
-    if (yes !== true) return;
-    try {
-      await authApi.deleteAccount();
-    } catch (failure) {
-      AppSnackBar.show(failureText(failure, 'Pas de connexion : le compte n’a pas été supprimé.'));
-      return;
-    }
-    await forgetAccountData().catch(() => undefined);
-    if (!stillShown()) return;
-    if (depth > 1) void navigate(-(depth - 1));
-    await onLogout();
-  };
-
-  const unlink = async (link: SchoolAccountLinkInfo) => {
-    try {
-      await authApi.revokeSchoolLink(link.id);
-      if (stillShown()) {
-        setLinks((current) => current.filter((entry) => entry.id !== link.id));
-        AppSnackBar.show('Liaison retirée. Pallendo ne lit plus votre compte d’école.');
+  // The question and the deletion are one action: a second tap asks nothing more.
+  const deleteAccount = () =>
+    asks.start(async () => {
+      const yes = await openFamilyDialog<boolean>((close) => (
+        <FamilyConfirmDialog
+          title="Supprimer mon compte ?"
+          text="Votre compte, vos enfants, leurs notes, évaluations, devoirs et révisions seront effacés. C’est définitif."
+          confirm="Supprimer définitivement"
+          confirmTestId="privacy-delete-confirm"
+          danger
+          close={close}
+        />
+      ));
+      if (yes !== true) return;
+      try {
+        await authApi.deleteAccount();
+      } catch (failure) {
+        AppSnackBar.show(
+          failureText(failure, 'Pas de connexion : le compte n’a pas été supprimé.'),
+        );
+        return;
       }
-    } catch (failure) {
-      AppSnackBar.show(failureText(failure, 'La liaison n’a pas pu être retirée. Réessayez.'));
-    }
-  };
+      await forgetAccountData().catch(() => undefined);
+      if (!stillShown()) return;
+      if (depth > 1) void navigate(-(depth - 1));
+      await onLogout();
+    });
+
+  const unlink = (link: SchoolAccountLinkInfo) =>
+    writes.run(async () => {
+      try {
+        await authApi.revokeSchoolLink(link.id);
+        if (stillShown()) {
+          setLinks((current) => current.filter((entry) => entry.id !== link.id));
+          AppSnackBar.show('Liaison retirée. Pallendo ne lit plus votre compte d’école.');
+        }
+      } catch (failure) {
+        AppSnackBar.show(failureText(failure, 'La liaison n’a pas pu être retirée. Réessayez.'));
+      }
+    });
 
   const terms = state?.terms;
   const heading = (text: string) => (

@@ -11,6 +11,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useState } from 'react';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type PreparedReportCard, shareReportCardFile } from './bulletin_pdf';
 import { FamilyPageFrame, usePopPage } from './family_pages';
@@ -59,7 +60,7 @@ export function ReportCardViewerPage({ report }: { report: PreparedReportCard })
   const back = usePopPage();
   const [images, setImages] = useState<string[] | undefined>(undefined);
   const [failed, setFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const sharing = useWriteGuard();
 
   useEffect(() => {
     let urls: string[] = [];
@@ -79,16 +80,15 @@ export function ReportCardViewerPage({ report }: { report: PreparedReportCard })
     };
   }, [report, stillShown]);
 
-  const share = async () => {
-    setBusy(true);
-    try {
-      await shareReportCardFile(report);
-    } catch {
-      if (stillShown()) AppSnackBar.show('Le bulletin n’a pas pu être partagé.', { error: true });
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+  // One tap, one share sheet: a second tap before the redraw does nothing.
+  const share = () =>
+    sharing.run(async () => {
+      try {
+        await shareReportCardFile(report);
+      } catch {
+        if (stillShown()) AppSnackBar.show('Le bulletin n’a pas pu être partagé.', { error: true });
+      }
+    });
 
   const shareButton = (testId: string) => (
     <Button
@@ -97,7 +97,7 @@ export function ReportCardViewerPage({ report }: { report: PreparedReportCard })
       disableElevation
       data-testid={testId}
       startIcon={<IosShareRounded />}
-      disabled={busy}
+      disabled={sharing.busy}
       onClick={() => void share()}
       sx={{ height: 48, textTransform: 'none', bgcolor: HomeColors.primary }}
     >
@@ -115,7 +115,7 @@ export function ReportCardViewerPage({ report }: { report: PreparedReportCard })
             <IconButton
               aria-label="Partager ou enregistrer"
               data-testid="bulletin-share"
-              disabled={busy}
+              disabled={sharing.busy}
               onClick={() => void share()}
             >
               <IosShareRounded />

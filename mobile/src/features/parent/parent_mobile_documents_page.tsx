@@ -20,6 +20,7 @@ import { formatDate, formatDateTime } from 'varnelo_shared/format/dates';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { HomeStamp } from '../../theme/home_stamp';
 import { HomeText } from '../../theme/home_text';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { pushPallendoPage } from '../common/pallendo_more_page';
 
@@ -183,7 +184,7 @@ export function ParentMobileDocumentDetailPage({
   /** Tests give their own file operations. */
   files?: DocumentFileService;
 }) {
-  const [busy, setBusy] = useState(false);
+  const fileActs = useWriteGuard();
   const [message, setMessage] = useState<string | undefined>();
   const [opened, setOpened] = useState(false);
   const [files] = useState(() => givenFiles ?? new DocumentFileService());
@@ -207,39 +208,36 @@ export function ParentMobileDocumentDetailPage({
     }
   };
 
-  const run = async (action: FileAction) => {
-    setBusy(true);
-    setMessage(undefined);
-    const file = await fetchFile();
-    if (!file) {
-      if (stillShown()) setBusy(false);
-      return;
-    }
-    if (!stillShown()) return;
-    if (action === 'open') {
-      const result = await files.openPdf(file.bytes, file.name);
+  // One tap, one file: a second tap while the file is fetched or handed over does nothing.
+  const run = (action: FileAction) =>
+    fileActs.run(async () => {
+      setMessage(undefined);
+      const file = await fetchFile();
+      if (!file) return;
       if (!stillShown()) return;
-      if (result.status === DocumentFileStatus.ok) setOpened(true);
-      setMessage(documentFileMessage(result.status));
-    } else if (action === 'save') {
-      const result = await files.savePdf(file.bytes, file.name);
-      if (!stillShown()) return;
-      setMessage(
-        result.status === DocumentFileStatus.ok
-          ? `✓ ${file.name} enregistré.`
-          : documentFileMessage(result.status),
-      );
-    } else {
-      const result = await files.sharePdf(file.bytes, file.name, { shareText: SHARE_TEXT });
-      if (!stillShown()) return;
-      setMessage(
-        result.status === DocumentFileStatus.ok ? undefined : documentFileMessage(result.status),
-      );
-    }
-    setBusy(false);
-  };
+      if (action === 'open') {
+        const result = await files.openPdf(file.bytes, file.name);
+        if (!stillShown()) return;
+        if (result.status === DocumentFileStatus.ok) setOpened(true);
+        setMessage(documentFileMessage(result.status));
+      } else if (action === 'save') {
+        const result = await files.savePdf(file.bytes, file.name);
+        if (!stillShown()) return;
+        setMessage(
+          result.status === DocumentFileStatus.ok
+            ? `✓ ${file.name} enregistré.`
+            : documentFileMessage(result.status),
+        );
+      } else {
+        const result = await files.sharePdf(file.bytes, file.name, { shareText: SHARE_TEXT });
+        if (!stillShown()) return;
+        setMessage(
+          result.status === DocumentFileStatus.ok ? undefined : documentFileMessage(result.status),
+        );
+      }
+    });
 
-  const enabled = document.isDownloadable && !busy;
+  const enabled = document.isDownloadable && !fileActs.busy;
   const generatedText = formatDateTime(document.generatedAtUtc);
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -287,10 +285,12 @@ export function ParentMobileDocumentDetailPage({
         variant="contained"
         disabled={!enabled}
         onClick={() => void run('open')}
-        startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <DescriptionOutlined />}
+        startIcon={
+          fileActs.busy ? <CircularProgress size={16} color="inherit" /> : <DescriptionOutlined />
+        }
         sx={{ textTransform: 'none', bgcolor: GREEN }}
       >
-        {busy ? 'Préparation…' : 'Ouvrir le PDF'}
+        {fileActs.busy ? 'Préparation…' : 'Ouvrir le PDF'}
       </Button>
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <Button

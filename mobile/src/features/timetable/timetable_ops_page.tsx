@@ -33,6 +33,7 @@ import type {
 } from 'varnelo_shared/timetable/timetable_planning_api';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../common/kesto_ui';
 import type { StaffMobilePage } from '../staff_kit/staff_destinations';
@@ -210,14 +211,16 @@ function SessionSheet({
   );
 }
 
-async function openSessionSheet(
-  state: TimetableOpsState,
-  session: TimetableSession,
-): Promise<void> {
-  const slot = await openSheet<TimetableSlot>((close) => (
-    <SessionSheet state={state} session={session} close={close} />
-  ));
-  if (slot) await state.moveTo(session, slot);
+/** A session's sheet, then its move: a second tap before the sheet is drawn opens nothing. */
+function useSessionSheet(state: TimetableOpsState): (session: TimetableSession) => void {
+  const asks = useAskFirstGuard(() => state.busy);
+  return (session) =>
+    void asks.start(async () => {
+      const slot = await openSheet<TimetableSlot>((close) => (
+        <SessionSheet state={state} session={session} close={close} />
+      ));
+      if (slot) await state.moveTo(session, slot);
+    });
 }
 
 const DIMENSIONS: ReadonlyArray<[WhoDimension, string]> = [
@@ -227,6 +230,7 @@ const DIMENSIONS: ReadonlyArray<[WhoDimension, string]> = [
 ];
 
 function DayView({ state }: { state: TimetableOpsState }) {
+  const openSession = useSessionSheet(state);
   const touch = useRef<{ x: number; at: number } | undefined>(undefined);
   const sessions = daySessions(state.sessions, state.day, state.dimension, state.whoKey);
   const choices = state.whoChoices;
@@ -324,7 +328,7 @@ function DayView({ state }: { state: TimetableOpsState }) {
                 subtitle={`${clock(session.startTime)}–${clock(session.endTime)} · ${counterpart}${
                   session.roomNameSnapshot !== undefined ? ` · ${session.roomNameSnapshot}` : ''
                 }`}
-                onTap={() => void openSessionSheet(state, session)}
+                onTap={() => openSession(session)}
               />
             );
           })
@@ -410,6 +414,7 @@ function MapView({ state }: { state: TimetableOpsState }) {
 }
 
 function ConflictsView({ state }: { state: TimetableOpsState }) {
+  const openSession = useSessionSheet(state);
   const result = state.validation;
   return (
     <StaffScroll onRefresh={() => state.loadData()}>
@@ -476,7 +481,7 @@ function ConflictsView({ state }: { state: TimetableOpsState }) {
                     ? KestoTone.warning
                     : KestoTone.error
                 }
-                onTap={session ? () => void openSessionSheet(state, session) : undefined}
+                onTap={session ? () => openSession(session) : undefined}
               />
             );
           })}

@@ -41,7 +41,7 @@ import {
   templatePreview,
 } from 'varnelo_shared/pedagogy/lesson_template_rules';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { LessonStartBar } from './coverage_section';
 import { LessonDialogHost, LessonDialogTitle, openLessonDialog } from './lesson_dialogs';
@@ -404,7 +404,9 @@ export function LessonTemplateTools({
   onKind,
 }: LessonTemplateToolsProps) {
   const empty = useEditorEmpty(controller);
-  const [busy, setBusy] = useState(false);
+  // One tool at a time: a second tap before its sheet or its read ends does nothing.
+  const asks = useAskFirstGuard();
+  const reading = useWriteGuard();
   const stillShown = useStillShown();
   const fetched = useRef(false);
 
@@ -416,62 +418,64 @@ export function LessonTemplateTools({
     api.templates(draft().courseId).catch(() => {});
   }, []);
 
-  const fromPrevious = async () => {
-    const current = draft();
-    setBusy(true);
-    try {
-      const entries = await api.list(current.classId, current.courseId);
-      if (!stillShown()) return;
-      const previous = previousLessonEntry(entries, current);
-      if (!previous) {
-        say('Aucune séance précédente dans cette classe pour cette matière.');
-        return;
-      }
-      const trame = lessonTrameFromDelta(previous.contentJson);
-      if (trame !== undefined) applyLessonContent(controller, trame);
-      say(previousStructureMessage(previous, trame));
-    } catch (failure) {
-      if (stillShown()) {
-        say(messageOf(failure, "La séance précédente n'a pas pu être lue (réseau)."));
-      }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
-
-  const fromTemplate = async () => {
-    const current = draft();
-    const template = await showLessonTemplatePicker(api, current.courseId);
-    if (!template || !stillShown()) return;
-    applyLessonContent(controller, template.contentJson);
-    if (template.kind !== '') onKind(template.kind);
-    say(`Modèle « ${template.name} » appliqué.`);
-    // biome-ignore lint/correctness/useHookAtTopLevel: a client call, not a React hook
-    api.useTemplate(template.id).catch(() => {});
-  };
-
-  const saveAsTemplate = async () => {
-    const current = draft();
-    const created = await showSaveLessonTemplateDialog(
-      api,
-      lessonDeltaJson(controller),
-      current.courseId,
-      courseName,
-      current.kind,
+  const fromPrevious = () =>
+    asks.start(() =>
+      reading.run(async () => {
+        const current = draft();
+        try {
+          const entries = await api.list(current.classId, current.courseId);
+          if (!stillShown()) return;
+          const previous = previousLessonEntry(entries, current);
+          if (!previous) {
+            say('Aucune séance précédente dans cette classe pour cette matière.');
+            return;
+          }
+          const trame = lessonTrameFromDelta(previous.contentJson);
+          if (trame !== undefined) applyLessonContent(controller, trame);
+          say(previousStructureMessage(previous, trame));
+        } catch (failure) {
+          if (stillShown()) {
+            say(messageOf(failure, "La séance précédente n'a pas pu être lue (réseau)."));
+          }
+        }
+      }),
     );
-    if (created && stillShown()) {
-      say(
-        `Modèle « ${created.name} » enregistré : il vous sera proposé dans vos prochaines séances.`,
+
+  const fromTemplate = () =>
+    asks.start(async () => {
+      const current = draft();
+      const template = await showLessonTemplatePicker(api, current.courseId);
+      if (!template || !stillShown()) return;
+      applyLessonContent(controller, template.contentJson);
+      if (template.kind !== '') onKind(template.kind);
+      say(`Modèle « ${template.name} » appliqué.`);
+      // biome-ignore lint/correctness/useHookAtTopLevel: a client call, not a React hook
+      api.useTemplate(template.id).catch(() => {});
+    });
+
+  const saveAsTemplate = () =>
+    asks.start(async () => {
+      const current = draft();
+      const created = await showSaveLessonTemplateDialog(
+        api,
+        lessonDeltaJson(controller),
+        current.courseId,
+        courseName,
+        current.kind,
       );
-    }
-  };
+      if (created && stillShown()) {
+        say(
+          `Modèle « ${created.name} » enregistré : il vous sera proposé dans vos prochaines séances.`,
+        );
+      }
+    });
 
   return (
     <Box>
       <LessonDialogHost />
       {empty ? (
         <Box sx={{ mb: '10px' }}>
-          {busy ? (
+          {reading.busy ? (
             <LinearProgress sx={{ height: 2 }} />
           ) : (
             <LessonStartBar

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { readSetupInvoice } from 'varnelo_shared/setup/setup_billing_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -175,6 +175,23 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     fireEvent.click(confirm());
     await waitFor(() => expect(snack()).toBe('Encaissement enregistré'), LONG);
     expect(lastBody('/invoices/inv-3/payments')).toEqual({ amount: 1000, method: 'Cash' });
+  });
+
+  test('two quick taps on a row open one sheet and record one payment', async () => {
+    await show();
+    const row = screen.getByTestId('inv-inv-3');
+    act(() => {
+      tap(row);
+      tap(row);
+    });
+    await screen.findByRole('dialog');
+    expect(screen.getAllByTestId('inv-act-pay')).toHaveLength(1);
+    tap(screen.getByTestId('inv-act-pay'));
+    fireEvent.change(await screen.findByTestId('pay-amount'), { target: { value: '1000' } });
+    fireEvent.click(screen.getByTestId('pay-method-Cash'));
+    fireEvent.click(confirm());
+    await waitFor(() => expect(snack()).toBe('Encaissement enregistré'), LONG);
+    expect(posts('/invoices/inv-3/payments')).toHaveLength(1);
   });
 
   test('cancelling a paid invoice shows why the server refuses', async () => {

@@ -41,7 +41,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -181,6 +181,9 @@ function say(text: string) {
   AppSnackBar.show(text, { durationMs: 5000 });
 }
 
+/** A question's answer, as the write it asks for; `undefined` when dismissed. */
+type Asked = Promise<(() => Promise<void>) | undefined>;
+
 export function SchoolInvoicesPage({
   clientId,
   schoolName,
@@ -197,6 +200,8 @@ export function SchoolInvoicesPage({
   const shownList = useRef(false);
   const loads = useLatestOnly();
   const writes = useWriteGuard();
+  // From the tap to the last answer of its sheets, a second tap opens nothing.
+  const asks = useAskFirstGuard();
   const stillShown = useStillShown();
 
   const reload = useCallback(async () => {
@@ -231,16 +236,17 @@ export function SchoolInvoicesPage({
       }
     });
 
-  const issue = async (invoice: SetupInvoiceView) => {
+  const issue = async (invoice: SetupInvoiceView): Asked => {
     const confirmed = await askConfirm(
       `Émettre ${invoiceName(invoice, 'la facture')} ?`,
       'Le montant est figé et le client peut la régler.',
       'Émettre',
     );
-    if (confirmed) await run('Facture émise', () => api.issue(invoice.id));
+    if (!confirmed) return undefined;
+    return () => run('Facture émise', () => api.issue(invoice.id));
   };
 
-  const cancel = async (invoice: SetupInvoiceView) => {
+  const cancel = async (invoice: SetupInvoiceView): Asked => {
     const reason = await askReason(
       'Annuler la facture',
       `Annuler ${invoiceName(invoice, 'la facture')} ?`,
@@ -249,67 +255,77 @@ export function SchoolInvoicesPage({
         required: true,
       },
     );
-    if (reason === undefined || reason === '') return;
-    await run('Facture annulée', () => api.cancel(invoice.id, reason));
+    if (reason === undefined || reason === '') return undefined;
+    return () => run('Facture annulée', () => api.cancel(invoice.id, reason));
   };
 
-  const pay = async (invoice: SetupInvoiceView) => {
+  const pay = async (invoice: SetupInvoiceView): Asked => {
     const payment = await openSheet<PaymentForm>((close) => (
       <PaymentSheet invoice={invoice} close={close} />
     ));
-    if (payment === undefined) return;
-    await run('Encaissement enregistré', () =>
-      api.recordPayment(invoice.id, {
-        amount: payment.amount,
-        method: payment.method,
-        // A kept reason goes only with a reversal.
-        reason: payment.amount < 0 ? payment.reason : undefined,
-        reference: payment.reference,
-      }),
-    );
+    if (payment === undefined) return undefined;
+    return () =>
+      run('Encaissement enregistré', () =>
+        api.recordPayment(invoice.id, {
+          amount: payment.amount,
+          method: payment.method,
+          // A kept reason goes only with a reversal.
+          reason: payment.amount < 0 ? payment.reason : undefined,
+          reference: payment.reference,
+        }),
+      );
   };
 
-  const dun = async (invoice: SetupInvoiceView) => {
+  const dun = async (invoice: SetupInvoiceView): Asked => {
     const dunning = await openSheet<{ channel: string; note: string }>((close) => (
       <DunningSheet invoice={invoice} close={close} />
     ));
-    if (dunning === undefined) return;
-    await run('Relance consignée', () =>
-      api.recordDunning(invoice.id, dunning.channel, dunning.note),
-    );
+    if (dunning === undefined) return undefined;
+    return () =>
+      run('Relance consignée', () => api.recordDunning(invoice.id, dunning.channel, dunning.note));
   };
 
-  const prepare = async (subscription: boolean) => {
+  /** Asks under the guard, then sends the answer's write (the write guard refuses a second). */
+  const askThenWrite = async (questions: () => Asked) => {
+    const write = await asks.start(questions);
+    if (write !== undefined) await write();
+  };
+
+  const prepare = (subscription: boolean) => {
     setMenu(null);
-    const draft = await openSheet<PrepareForm>((close) => (
-      <PrepareSheet subscription={subscription} close={close} />
-    ));
-    if (draft === undefined) return;
-    await run('Brouillon préparé', () =>
-      draft.billedPupils === undefined
-        ? api.prepareSetupFeeInvoice(clientId, draft.periodLabel, tenantGuid)
-        : api.prepareSubscriptionInvoice(clientId, {
-            billedPupils: draft.billedPupils,
-            periodLabel: draft.periodLabel,
-            quantitySource: draft.quantitySource,
-            tenantGuid,
-          }),
-    );
+    return askThenWrite(async () => {
+      const draft = await openSheet<PrepareForm>((close) => (
+        <PrepareSheet subscription={subscription} close={close} />
+      ));
+      if (draft === undefined) return undefined;
+      return () =>
+        run('Brouillon préparé', () =>
+          draft.billedPupils === undefined
+            ? api.prepareSetupFeeInvoice(clientId, draft.periodLabel, tenantGuid)
+            : api.prepareSubscriptionInvoice(clientId, {
+                billedPupils: draft.billedPupils,
+                periodLabel: draft.periodLabel,
+                quantitySource: draft.quantitySource,
+                tenantGuid,
+              }),
+        );
+    });
   };
 
-  const open = async (invoice: SetupInvoiceView) => {
-    const action = await openSheet<InvoiceAction>((close) => (
-      <InvoiceSheet invoice={invoice} close={close} />
-    ));
-    if (action === undefined) return;
-    const flows: Record<InvoiceAction, (shown: SetupInvoiceView) => Promise<void>> = {
-      issue,
-      pay,
-      dun,
-      cancel,
-    };
-    await flows[action](invoice);
-  };
+  const open = (invoice: SetupInvoiceView) =>
+    askThenWrite(async () => {
+      const action = await openSheet<InvoiceAction>((close) => (
+        <InvoiceSheet invoice={invoice} close={close} />
+      ));
+      if (action === undefined) return undefined;
+      const flows: Record<InvoiceAction, (shown: SetupInvoiceView) => Asked> = {
+        issue,
+        pay,
+        dun,
+        cancel,
+      };
+      return flows[action](invoice);
+    });
 
   return (
     <StaffAppPage

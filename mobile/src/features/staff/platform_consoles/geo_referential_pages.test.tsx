@@ -179,9 +179,14 @@ describe('against the platform', () => {
     await screen.findByTestId('geo-body-1');
     expect(within(screen.getByTestId('geo-city-1')).getByText('Ouverte')).toBeTruthy();
 
-    fireEvent.click(screen.getByTestId('geo-country-picker'));
-    // Nine countries: the sheet can be searched.
+    const picker = screen.getByTestId('geo-country-picker');
+    act(() => {
+      fireEvent.click(picker);
+      fireEvent.click(picker);
+    });
+    // Nine countries: the sheet can be searched; two quick taps open it once.
     const search = await screen.findByTestId('geo-country-search');
+    expect(screen.getAllByTestId('geo-country-search')).toHaveLength(1);
     fireEvent.change(within(search).getByRole('textbox'), { target: { value: 'séné' } });
     fireEvent.click(await screen.findByTestId('geo-country-2'));
     await screen.findByTestId('geo-city-5');

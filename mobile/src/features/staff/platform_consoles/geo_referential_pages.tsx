@@ -27,7 +27,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -420,6 +420,7 @@ export function GeoReferentialPage() {
   const navigation = useAppNavigation();
   const wide = useStaffWide();
   const shown = useStillShown();
+  const picking = useAskFirstGuard();
   const writes = useWriteGuard();
   const [countries, setCountries] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
   const [cities, setCities] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
@@ -460,18 +461,20 @@ export function GeoReferentialPage() {
     void loadCountries();
   }, [loadCountries]);
 
-  const pickCountry = async (list: readonly ReferentialOption[]) => {
-    const picked = await openSheet<ReferentialOption>((close) => (
-      <CountrySheet countries={list} selected={country} close={close} />
-    ));
-    if (!picked || picked.id === country?.id || !shown()) return;
-    countryShown.current = picked;
-    setCountry(picked);
-    setCity(undefined);
-    setCities(StaffLoad.loading);
-    setSearch('');
-    await loadCities();
-  };
+  // A second tap before the country sheet is drawn opens no second one.
+  const pickCountry = (list: readonly ReferentialOption[]) =>
+    picking.start(async () => {
+      const picked = await openSheet<ReferentialOption>((close) => (
+        <CountrySheet countries={list} selected={country} close={close} />
+      ));
+      if (!picked || picked.id === country?.id || !shown()) return;
+      countryShown.current = picked;
+      setCountry(picked);
+      setCity(undefined);
+      setCities(StaffLoad.loading);
+      setSearch('');
+      await loadCities();
+    });
 
   const refuse = async (error: unknown) => {
     if (shown()) await geoRefusal(geoFailure(error));
