@@ -347,6 +347,21 @@ export class SchoolStore {
     return averageOn20(this.officialEvaluations(105, subject.courseId, termId), studentId);
   }
 
+  /**
+   * A pupil's average of a course of his class in a term, on 20, unrounded: 3e A's by its report's
+   * subjects, another class's by the course's official evaluations; undefined without a grade.
+   */
+  pupilAverage(
+    classId: number,
+    courseId: number,
+    termId: number,
+    studentId: number,
+  ): number | undefined {
+    const subject = CLASS_3E_A_SUBJECTS.find((item) => item.courseId === courseId);
+    if (classId === 105 && subject) return this.subjectAverage(subject, termId, studentId);
+    return averageOn20(this.officialEvaluations(classId, courseId, termId), studentId);
+  }
+
   /** A pupil's general average of a term, unrounded; undefined without any subject average. */
   generalAverage(termId: number, studentId: number): number | undefined {
     return weightedMean(
@@ -366,14 +381,10 @@ export class SchoolStore {
    * averages; undefined without any.
    */
   classAverage(classId: number, courseId: number, termId: number): number | undefined {
-    const subject = CLASS_3E_A_SUBJECTS.find((item) => item.courseId === courseId);
-    if (classId === 105 && subject)
-      return classStats(
-        this.acrossClass((studentId) => this.subjectAverage(subject, termId, studentId)),
-      )?.average;
-    const official = this.officialEvaluations(classId, courseId, termId);
     return classStats(
-      this.rosterOf(classId).map((student) => averageOn20(official, student.studentId)),
+      this.rosterOf(classId).map((student) =>
+        this.pupilAverage(classId, courseId, termId, student.studentId),
+      ),
     )?.average;
   }
 }
