@@ -285,7 +285,7 @@ describe('the school space "more" tab (staff edition)', () => {
     await page.getByTestId('rcc-step-1').click();
     const downloaded = page.waitForEvent('download');
     await page.getByTestId('rcs-10401').click();
-    expect((await downloaded).suggestedFilename()).toBe('bulletin-lmc-104-01.pdf');
+    expect((await downloaded).suggestedFilename()).toBe(REPORT_CARD_10401);
     await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('PDF prêt');
     await closeClean(app, CLEAN_END);
   });

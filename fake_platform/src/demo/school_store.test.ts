@@ -112,6 +112,30 @@ describe('the school store', () => {
     });
   });
 
+  test("a pupil's class change shows at the next read of the directory, with his one number", async () => {
+    await call(
+      'admin@demo.ci',
+      'PUT',
+      `/client/clientusers/${ISMAEL_STUDENT_ID}/class-assignment`,
+      {
+        classLevelId: 14,
+        classId: 106,
+      },
+    );
+    const number = SCHOOL_PUPILS.find((pupil) => pupil.studentId === ISMAEL_STUDENT_ID)?.matricule;
+    const page = await read<{ items: Json[] }>(
+      'surveillant@demo.ci',
+      '/client/students/directory?search=isma%C3%ABl',
+    );
+    const card = await read(
+      'surveillant@demo.ci',
+      `/client/students/directory/${ISMAEL_STUDENT_ID}`,
+    );
+    for (const shown of [page.items[0], card]) {
+      expect(shown).toMatchObject({ classId: 106, className: '3e B', matricule: number });
+    }
+  });
+
   test("the teacher's close reaches the report cards' averages as the parent reads them", async () => {
     await call('enseignant@demo.ci', 'PUT', '/grade/teachers/me/evaluations/9008/grades/1004', {
       grade: 15,

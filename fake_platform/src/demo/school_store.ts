@@ -226,6 +226,22 @@ function classEvaluations(today: Date): StoredEvaluation[] {
   }));
 }
 
+/** A pupil with his one number and class. */
+export type PlacedPupil = RosterStudent & { classId: number | null };
+
+const placedPupil = (user: {
+  id: number;
+  firstName: string;
+  lastName: string;
+  studentIdNumber?: string | null;
+  classId: number | null;
+}): PlacedPupil => ({
+  studentId: user.id,
+  name: `${user.lastName} ${user.firstName}`,
+  matricule: user.studentIdNumber ?? '',
+  classId: user.classId,
+});
+
 export class SchoolStore {
   evaluations = new Map<number, StoredEvaluation>();
   /** Rolls of classes made for benchmarks, outside the school's pupils. */
@@ -260,16 +276,14 @@ export class SchoolStore {
   }
 
   /** A pupil of the school with his one number and class. */
-  pupil(studentId: number): (RosterStudent & { classId: number | null }) | undefined {
+  pupil(studentId: number): PlacedPupil | undefined {
     const user = this.pupils().find((candidate) => candidate.id === studentId);
-    return user
-      ? {
-          studentId: user.id,
-          name: `${user.lastName} ${user.firstName}`,
-          matricule: user.studentIdNumber ?? '',
-          classId: user.classId,
-        }
-      : undefined;
+    return user ? placedPupil(user) : undefined;
+  }
+
+  /** Every pupil of the school with his one number and class, by id. */
+  pupilsById(): Map<number, PlacedPupil> {
+    return new Map(this.pupils().map((user) => [user.id, placedPupil(user)]));
   }
 
   /** The pupils of a class, in roll order (newcomers last). */
