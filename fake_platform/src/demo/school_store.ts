@@ -72,6 +72,19 @@ function weightedMean<T>(
   return total === 0 ? undefined : sum / total;
 }
 
+/** An average as shown, rounded once; undefined stays undefined. */
+export const roundedAverage = (value: number | undefined) =>
+  value === undefined ? undefined : roundAverage(value);
+
+/** The course ids a 3e A subject's grades are given in: its components', or its own. */
+export function gradedCourses(subject: ReportSubject): number[] {
+  return subject.kind === 'composed'
+    ? CLASS_3E_A_SUBJECTS.filter((part) => part.parentId === subject.courseId).map(
+        (part) => part.courseId,
+      )
+    : [subject.courseId];
+}
+
 export interface ClassStats {
   average: number;
   min: number;

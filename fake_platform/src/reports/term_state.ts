@@ -1,11 +1,11 @@
+import { CLASS_3E_A_SUBJECTS, CLASS_ROSTERS, DEMO_SCHOOL, TERM_1 } from '../demo/demo_school';
 import {
-  CLASS_3E_A_SUBJECTS,
-  CLASS_ROSTERS,
-  DEMO_SCHOOL,
-  roundAverage,
-  TERM_1,
-} from '../demo/demo_school';
-import { classStats, isOpenEvaluation, schoolStore } from '../demo/school_store';
+  classStats,
+  gradedCourses,
+  isOpenEvaluation,
+  roundedAverage,
+  schoolStore,
+} from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 
@@ -267,22 +267,19 @@ export class TermState {
     const held = (courseId: number) =>
       (classId === 105 && CLASS_3E_A_SUBJECTS.some((item) => item.courseId === courseId)) ||
       official(courseId).length > 0;
-    const rounded = (value: number | undefined) =>
-      value === undefined ? undefined : roundAverage(value);
     const subject = (studentId: number, courseId: number) =>
       held(courseId)
-        ? rounded(store.pupilAverage(classId, courseId, periodId, studentId))
+        ? roundedAverage(store.pupilAverage(classId, courseId, periodId, studentId))
         : inventedAverage(studentId, courseId);
     const generalIn = (termId: number, studentId: number) =>
       classId === 105
-        ? rounded(store.generalAverage(termId, studentId))
+        ? roundedAverage(store.generalAverage(termId, studentId))
         : inventedGeneral(studentId) - (termId === periodId ? 0 : 1 - (studentId % 3));
     const general = (studentId: number) => generalIn(periodId, studentId);
     const ids = entry.students.map((student) => student.studentId);
-    /** The course ids a subject's grades are given in: its components', or its own. */
     const graded = (courseId: number) => {
-      const parts = CLASS_3E_A_SUBJECTS.filter((part) => part.parentId === courseId);
-      return classId === 105 && parts.length > 0 ? parts.map((part) => part.courseId) : [courseId];
+      const subject = CLASS_3E_A_SUBJECTS.find((item) => item.courseId === courseId);
+      return classId === 105 && subject ? gradedCourses(subject) : [courseId];
     };
     const evaluationsOf = (courseId: number) =>
       graded(courseId).flatMap((id) =>
