@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { SCHOOL_PUPILS } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   closeClean,
@@ -10,6 +11,10 @@ import {
 } from '../support/app';
 
 const browser = useBrowser();
+// The first three pupils of 6e A, the class the sheets open on.
+const [FIRST, SECOND, THIRD] = SCHOOL_PUPILS.filter((pupil) => pupil.classId === 101).map(
+  (pupil) => pupil.studentId,
+);
 
 const MORE = '/m/staff/school?tab=4';
 const APPRECIATIONS = '/api/grade/clients/1/appreciations';
@@ -46,7 +51,7 @@ describe('"Appréciations et mentions"', () => {
   test('the subject sheet saves exactly the rows edited', async () => {
     const app = await openEntry('Appréciations et mentions');
     const { page } = app;
-    await page.getByTestId('appreciations-course-row-10101').waitFor();
+    await page.getByTestId(`appreciations-course-row-${FIRST}`).waitFor();
     const classes = await requests('/api/grade/clients/1/classes', 'GET');
     expect(classes.at(-1)?.query).toEqual({ activeYear: 'true' });
     expect((await requests(`${APPRECIATIONS}/courses`)).map((request) => request.query)).toEqual([
@@ -55,17 +60,17 @@ describe('"Appréciations et mentions"', () => {
     const [sheet] = await requests(`${APPRECIATIONS}/course`, 'GET');
     expect(Object.keys(sheet.query).sort()).toEqual(['classId', 'courseId']);
 
-    await text(page, 10101).fill('Bon trimestre.');
-    await page.getByTestId('appreciations-suggest-10101-0').click();
-    await text(page, 10102).fill('Des efforts.');
+    await text(page, FIRST).fill('Bon trimestre.');
+    await page.getByTestId(`appreciations-suggest-${FIRST}-0`).click();
+    await text(page, SECOND).fill('Des efforts.');
     await page.getByTestId('appreciations-course-save').click();
     await expect
       .poll(() => snackText(page), { timeout: 30_000 })
       .toBe('Appréciations enregistrées.');
     const [saved] = await requests(`${APPRECIATIONS}/course`, 'PUT');
     expect(JSON.parse(saved.body).rows).toEqual([
-      { studentId: 10101, text: 'Bon trimestre. Excellent travail.' },
-      { studentId: 10102, text: 'Des efforts.' },
+      { studentId: FIRST, text: 'Bon trimestre. Excellent travail.' },
+      { studentId: SECOND, text: 'Des efforts.' },
     ]);
     await page.getByText('Tout est enregistré.').first().waitFor();
     await closeClean(app);
@@ -74,8 +79,8 @@ describe('"Appréciations et mentions"', () => {
   test('three changed rows and another term ask first; "Rester" sends nothing', async () => {
     const app = await openEntry('Appréciations et mentions');
     const { page } = app;
-    await page.getByTestId('appreciations-course-row-10103').waitFor();
-    for (const id of [10101, 10102, 10103]) await text(page, id).fill(`Texte ${id}`);
+    await page.getByTestId(`appreciations-course-row-${THIRD}`).waitFor();
+    for (const id of [FIRST, SECOND, THIRD]) await text(page, id).fill(`Texte ${id}`);
     const chips = page.locator(
       '[data-testid^="appreciations-course-period-"]:not([aria-pressed="true"])',
     );
@@ -86,7 +91,7 @@ describe('"Appréciations et mentions"', () => {
     await dialog.getByRole('button', { name: 'Rester' }).click();
     await dialog.waitFor({ state: 'hidden' });
     expect((await requests(`${APPRECIATIONS}/course`, 'GET')).length).toBe(before);
-    expect(await text(page, 10102).inputValue()).toBe('Texte 10102');
+    expect(await text(page, SECOND).inputValue()).toBe(`Texte ${SECOND}`);
     await closeClean(app);
   });
 
@@ -94,15 +99,15 @@ describe('"Appréciations et mentions"', () => {
     const app = await openEntry('Appréciations et mentions');
     const { page } = app;
     await page.getByTestId('appreciations-tab-council').click();
-    const warning = page.getByTestId('council-work-warning-10101');
+    const warning = page.getByTestId(`council-work-warning-${FIRST}`);
     await warning.click();
     expect(await warning.getAttribute('aria-pressed')).toBe('true');
-    await page.getByTestId('council-conduct-blame-10101').click();
-    await page.getByTestId('council-distinction-Felicitations-10101').click();
+    await page.getByTestId(`council-conduct-blame-${FIRST}`).click();
+    await page.getByTestId(`council-distinction-Felicitations-${FIRST}`).click();
     expect(await warning.getAttribute('aria-pressed')).toBe('false');
-    expect(await page.getByTestId('council-conduct-blame-10101').getAttribute('aria-pressed')).toBe(
-      'false',
-    );
+    expect(
+      await page.getByTestId(`council-conduct-blame-${FIRST}`).getAttribute('aria-pressed'),
+    ).toBe('false');
     await page.getByTestId('council-save').click();
     await expect
       .poll(() => snackText(page), { timeout: 30_000 })
@@ -110,7 +115,7 @@ describe('"Appréciations et mentions"', () => {
     const [saved] = await requests(`${APPRECIATIONS}/council`, 'PUT');
     expect(JSON.parse(saved.body).rows).toEqual([
       {
-        studentId: 10101,
+        studentId: FIRST,
         distinction: 'Felicitations',
         workWarning: false,
         conductWarning: false,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { CLASS_ROSTERS } from '../../fake_platform/src/demo/demo_school';
+import { CLASS_ROSTERS, SCHOOL_PUPILS } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   BROWSER_INTERNAL,
@@ -20,6 +20,11 @@ const NUMBER_OF_10401 = CLASS_ROSTERS.get(104)?.find(
   (pupil) => pupil.studentId === 10401,
 )?.matricule;
 const REPORT_CARD_10401 = `bulletin-${NUMBER_OF_10401?.toLowerCase()}.pdf`;
+// The report cards of 6e A and 5e A go to the first of the classes' pupils.
+const firstPupilsOf = (classId: number, count: number) =>
+  SCHOOL_PUPILS.filter((pupil) => pupil.classId === classId)
+    .slice(0, count)
+    .map((pupil) => pupil.studentId);
 
 // The browser's own PDF viewer loads its resources when a report card opens.
 const CLEAN_END: CleanEnd = { foreign: BROWSER_INTERNAL };
@@ -108,7 +113,7 @@ describe('the report-card workspace at "/app/reports"', () => {
       request.path.endsWith('/generate'),
     );
     expect(generated.map((request) => request.path)).toEqual(
-      [10101, 10102, 10103].map(
+      firstPupilsOf(101, 3).map(
         (id) => `/api/reports/reportcards/classes/101/periods/${period}/students/${id}/generate`,
       ),
     );
@@ -126,7 +131,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     const { page } = app;
     const period = await selectedPeriod(page);
     await post('all', '/__test/drop', {
-      path: `/api/reports/reportcards/classes/103/periods/${period}/students/10302/generate`,
+      path: `/api/reports/reportcards/classes/103/periods/${period}/students/${firstPupilsOf(103, 2)[1]}/generate`,
     });
     await page.getByTestId('rc-class-103').click();
     await page.getByTestId('rc-generate').click();
@@ -190,7 +195,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     const { page } = app;
     await page.setViewportSize({ width: 899, height: 800 });
     await page.getByTestId('rc-class-102').click();
-    await page.getByTestId('rc-student-10201').waitFor();
+    await page.getByTestId(`rc-student-${firstPupilsOf(102, 1)[0]}`).waitFor();
     expect(await page.getByTestId('rc-class-104').count()).toBe(0);
     await page.getByRole('button', { name: 'Toutes les classes' }).click();
     await page.getByTestId('rc-class-104').click();
@@ -208,7 +213,7 @@ describe('the report-card workspace at "/app/reports"', () => {
 
     await page.getByTestId('rc-class-102').click();
     const draft = page.waitForEvent('download');
-    await page.getByTestId('rc-preview-10201').click();
+    await page.getByTestId(`rc-preview-${firstPupilsOf(102, 1)[0]}`).click();
     expect((await draft).suggestedFilename()).toMatch(/^bulletin-rc-doc-\d+\.pdf$/);
 
     const report = page.waitForEvent('download');
@@ -280,7 +285,7 @@ describe('the school space "more" tab (staff edition)', () => {
     await page.getByTestId('rcc-step-1').click();
     const downloaded = page.waitForEvent('download');
     await page.getByTestId('rcs-10401').click();
-    expect((await downloaded).suggestedFilename()).toBe('bulletin-lmc-01195.pdf');
+    expect((await downloaded).suggestedFilename()).toBe(REPORT_CARD_10401);
     await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('PDF prêt');
     await closeClean(app, CLEAN_END);
   });

@@ -112,6 +112,81 @@ describe('the school store', () => {
     });
   });
 
+  test("a pupil's class change shows at the next read of the directory, with his one number", async () => {
+    await call(
+      'admin@demo.ci',
+      'PUT',
+      `/client/clientusers/${ISMAEL_STUDENT_ID}/class-assignment`,
+      {
+        classLevelId: 14,
+        classId: 106,
+      },
+    );
+    const number = SCHOOL_PUPILS.find((pupil) => pupil.studentId === ISMAEL_STUDENT_ID)?.matricule;
+    const page = await read<{ items: Json[] }>(
+      'surveillant@demo.ci',
+      '/client/students/directory?search=isma%C3%ABl',
+    );
+    const card = await read(
+      'surveillant@demo.ci',
+      `/client/students/directory/${ISMAEL_STUDENT_ID}`,
+    );
+    for (const shown of [page.items[0], card]) {
+      expect(shown).toMatchObject({ classId: 106, className: '3e B', matricule: number });
+    }
+  });
+
+  test("the teacher's close reaches the report cards' averages as the parent reads them", async () => {
+    await call('enseignant@demo.ci', 'PUT', '/grade/teachers/me/evaluations/9008/grades/1004', {
+      grade: 15,
+    });
+    await call('enseignant@demo.ci', 'POST', '/grade/teachers/me/evaluations/9008/close', {});
+    type Subject = Json & { class: Json };
+    const report = await read<{ subjects: Subject[]; generalAverage: number; classGeneral: Json }>(
+      'parent@demo.ci',
+      '/grades/parents/me/children/1004/report?periodId=302',
+    );
+    const shown = (courseId: number) =>
+      report.subjects.find((subject) => subject.courseId === courseId);
+    const sheets = '/grade/clients/1/appreciations';
+    const council = await read<{ rows: Array<Json & { subjects: Json[] }>; classAverage: number }>(
+      'censeur@demo.ci',
+      `${sheets}/council?classId=105&periodId=302`,
+    );
+    const ismael = council.rows.find((row) => row.studentId === ISMAEL_STUDENT_ID);
+    expect(ismael?.generalAverage).toBe(report.generalAverage);
+    expect(council.classAverage).toBe(report.classGeneral.average);
+    const review = await read<{ students: Array<{ averages: Json }>; courses: Json[] }>(
+      'censeur@demo.ci',
+      '/grade/clients/1/periods/302/submissions/classes/105/review',
+    );
+    for (const courseId of [201, 202]) {
+      const sheet = await read<{ rows: Json[]; classAverage: number }>(
+        'censeur@demo.ci',
+        `${sheets}/course?classId=105&courseId=${courseId}&periodId=302`,
+      );
+      const row = sheet.rows.find((item) => item.studentId === ISMAEL_STUDENT_ID);
+      const reviewed = review.courses.find((item) => item.courseId === courseId);
+      expect(
+        [
+          row?.average,
+          ismael?.subjects.find((item) => item.courseId === courseId)?.average,
+          review.students[0].averages[String(courseId)],
+          sheet.classAverage,
+          reviewed?.classAverage,
+        ],
+        `course ${courseId}`,
+      ).toEqual([
+        shown(courseId)?.average,
+        shown(courseId)?.average,
+        shown(courseId)?.average,
+        shown(courseId)?.class.average,
+        shown(courseId)?.class.average,
+      ]);
+    }
+    expect(shown(201)?.average).toBe(14);
+  });
+
   test('the class averages and the pupil number are the same for every reader', async () => {
     const courses = await read<{ items: Json[] }>(
       'enseignant@demo.ci',

@@ -72,6 +72,19 @@ function weightedMean<T>(
   return total === 0 ? undefined : sum / total;
 }
 
+/** An average as shown, rounded once; undefined stays undefined. */
+export const roundedAverage = (value: number | undefined) =>
+  value === undefined ? undefined : roundAverage(value);
+
+/** The course ids a 3e A subject's grades are given in: its components', or its own. */
+export function gradedCourses(subject: ReportSubject): number[] {
+  return subject.kind === 'composed'
+    ? CLASS_3E_A_SUBJECTS.filter((part) => part.parentId === subject.courseId).map(
+        (part) => part.courseId,
+      )
+    : [subject.courseId];
+}
+
 export interface ClassStats {
   average: number;
   min: number;
@@ -226,6 +239,22 @@ function classEvaluations(today: Date): StoredEvaluation[] {
   }));
 }
 
+/** A pupil with his one number and class. */
+export type PlacedPupil = RosterStudent & { classId: number | null };
+
+const placedPupil = (user: {
+  id: number;
+  firstName: string;
+  lastName: string;
+  studentIdNumber?: string | null;
+  classId: number | null;
+}): PlacedPupil => ({
+  studentId: user.id,
+  name: `${user.lastName} ${user.firstName}`,
+  matricule: user.studentIdNumber ?? '',
+  classId: user.classId,
+});
+
 export class SchoolStore {
   evaluations = new Map<number, StoredEvaluation>();
   /** Rolls of classes made for benchmarks, outside the school's pupils. */
@@ -260,16 +289,14 @@ export class SchoolStore {
   }
 
   /** A pupil of the school with his one number and class. */
-  pupil(studentId: number): (RosterStudent & { classId: number | null }) | undefined {
+  pupil(studentId: number): PlacedPupil | undefined {
     const user = this.pupils().find((candidate) => candidate.id === studentId);
-    return user
-      ? {
-          studentId: user.id,
-          name: `${user.lastName} ${user.firstName}`,
-          matricule: user.studentIdNumber ?? '',
-          classId: user.classId,
-        }
-      : undefined;
+    return user ? placedPupil(user) : undefined;
+  }
+
+  /** Every pupil of the school with his one number and class, by id. */
+  pupilsById(): Map<number, PlacedPupil> {
+    return new Map(this.pupils().map((user) => [user.id, placedPupil(user)]));
   }
 
   /** The pupils of a class, in roll order (newcomers last). */
@@ -347,6 +374,21 @@ export class SchoolStore {
     return averageOn20(this.officialEvaluations(105, subject.courseId, termId), studentId);
   }
 
+  /**
+   * A pupil's average of a course of his class in a term, on 20, unrounded: 3e A's by its report's
+   * subjects, another class's by the course's official evaluations; undefined without a grade.
+   */
+  pupilAverage(
+    classId: number,
+    courseId: number,
+    termId: number,
+    studentId: number,
+  ): number | undefined {
+    const subject = CLASS_3E_A_SUBJECTS.find((item) => item.courseId === courseId);
+    if (classId === 105 && subject) return this.subjectAverage(subject, termId, studentId);
+    return averageOn20(this.officialEvaluations(classId, courseId, termId), studentId);
+  }
+
   /** A pupil's general average of a term, unrounded; undefined without any subject average. */
   generalAverage(termId: number, studentId: number): number | undefined {
     return weightedMean(
@@ -366,14 +408,10 @@ export class SchoolStore {
    * averages; undefined without any.
    */
   classAverage(classId: number, courseId: number, termId: number): number | undefined {
-    const subject = CLASS_3E_A_SUBJECTS.find((item) => item.courseId === courseId);
-    if (classId === 105 && subject)
-      return classStats(
-        this.acrossClass((studentId) => this.subjectAverage(subject, termId, studentId)),
-      )?.average;
-    const official = this.officialEvaluations(classId, courseId, termId);
     return classStats(
-      this.rosterOf(classId).map((student) => averageOn20(official, student.studentId)),
+      this.rosterOf(classId).map((student) =>
+        this.pupilAverage(classId, courseId, termId, student.studentId),
+      ),
     )?.average;
   }
 }

@@ -19,6 +19,8 @@ import {
   annualAverage,
   type ClassStats,
   classStats,
+  gradedCourses,
+  roundedAverage,
   type SchoolStore,
   type StoredEvaluation,
 } from '../demo/school_store';
@@ -43,8 +45,7 @@ function periods(store: SchoolStore): Json[] {
   }));
 }
 
-const rounded = (value: number | undefined) =>
-  value === undefined ? undefined : roundAverage(value);
+const rounded = roundedAverage;
 
 const statsJson = (stats: ClassStats | undefined): Json => (stats ? { ...stats } : { count: 0 });
 
@@ -54,15 +55,6 @@ const publishedOf = (
   termId: number,
 ): StoredEvaluation[] =>
   courseIds.flatMap((courseId) => store.officialEvaluations(105, courseId, termId));
-
-/** The course ids a subject's grades are given in: its own, or its components'. */
-function gradedCourses(subject: ReportSubject): number[] {
-  return subject.kind === 'composed'
-    ? CLASS_3E_A_SUBJECTS.filter((part) => part.parentId === subject.courseId).map(
-        (part) => part.courseId,
-      )
-    : [subject.courseId];
-}
 
 function subjectJson(store: SchoolStore, subject: ReportSubject, termId: number): Json {
   const evaluations = publishedOf(store, gradedCourses(subject), termId);

@@ -33,10 +33,8 @@ const CLASSES = SEED_CLASSES.filter((schoolClass) =>
 
 interface DirectoryStudent {
   studentId: number;
-  matricule: string;
   firstName: string;
   lastName: string;
-  classId: number | null;
   active: boolean;
   guardians: JsonMap[];
   dateOfBirth: string;
@@ -60,10 +58,8 @@ const DIRECTORY: readonly DirectoryStudent[] = SCHOOL_PUPILS.map((pupil, index) 
   const family = DEMO_PUPILS.find((demo) => demo.userId === pupil.studentId);
   return {
     studentId: pupil.studentId,
-    matricule: pupil.matricule,
     firstName: pupil.firstName,
     lastName: pupil.lastName,
-    classId: pupil.classId,
     active: family !== undefined || index % 29 !== 28,
     dateOfBirth: `${2008 + (index % 8)}-${String((index % 12) + 1).padStart(2, '0')}-${String((index % 27) + 1).padStart(2, '0')}`,
     guardians: family
@@ -83,12 +79,28 @@ const DIRECTORY: readonly DirectoryStudent[] = SCHOOL_PUPILS.map((pupil, index) 
 });
 
 const fullName = (student: DirectoryStudent) => `${student.lastName} ${student.firstName}`;
-const classOf = (student: DirectoryStudent) =>
-  CLASSES.find((candidate) => candidate.classId === student.classId);
 
 const SORTED = [...DIRECTORY].sort((a, b) => fullName(a).localeCompare(fullName(b), 'fr'));
 
-function row(student: DirectoryStudent): JsonMap {
+/** A pupil of the directory with the number and class the school files him under today. */
+interface PlacedStudent extends DirectoryStudent {
+  matricule: string;
+  classId: number | null;
+}
+
+const classOf = (student: PlacedStudent) =>
+  CLASSES.find((candidate) => candidate.classId === student.classId);
+
+/** The directory in name order, read from the school's pupils at each call. */
+function placedDirectory(platform: FakePlatformState): PlacedStudent[] {
+  const pupils = schoolStore(platform).pupilsById();
+  return SORTED.map((student) => {
+    const pupil = pupils.get(student.studentId);
+    return { ...student, matricule: pupil?.matricule ?? '', classId: pupil?.classId ?? null };
+  });
+}
+
+function row(student: PlacedStudent): JsonMap {
   return {
     studentId: student.studentId,
     matricule: student.matricule,
@@ -107,14 +119,14 @@ function row(student: DirectoryStudent): JsonMap {
   };
 }
 
-function counts(): JsonMap {
+function counts(directory: readonly PlacedStudent[]): JsonMap {
   return {
     clientId: DEMO_SCHOOL.clientId,
-    total: DIRECTORY.length,
-    active: DIRECTORY.filter((student) => student.active).length,
-    inactive: DIRECTORY.filter((student) => !student.active).length,
-    withoutClass: DIRECTORY.filter((student) => student.classId === null).length,
-    withoutGuardian: DIRECTORY.filter((student) => student.guardians.length === 0).length,
+    total: directory.length,
+    active: directory.filter((student) => student.active).length,
+    inactive: directory.filter((student) => !student.active).length,
+    withoutClass: directory.filter((student) => student.classId === null).length,
+    withoutGuardian: directory.filter((student) => student.guardians.length === 0).length,
     classCount: CLASSES.length,
   };
 }
@@ -258,12 +270,13 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         Math.max(1, Number(request.query.get('pageSize') ?? '25') || 25),
       );
       const search = (request.query.get('search') ?? '').trim().toLowerCase();
+      const directory = placedDirectory(platform);
       const found = search
-        ? SORTED.filter((student) =>
+        ? directory.filter((student) =>
             `${fullName(student)} ${student.matricule}`.toLowerCase().includes(search),
           )
-        : SORTED;
-      const all = counts();
+        : directory;
+      const all = counts(directory);
       return json(200, {
         clientId: DEMO_SCHOOL.clientId,
         total: found.length,
@@ -280,13 +293,13 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
   );
 
   router.get('/api/client/students/directory/summary', (request) =>
-    staff(request, () => json(200, counts())),
+    staff(request, () => json(200, counts(placedDirectory(platform)))),
   );
 
   router.get('/api/client/students/directory/:studentId', (request) =>
     signedIn(platform, request, (user) => {
       if (!readsPupilNames(user)) return forbidden();
-      const student = DIRECTORY.find(
+      const student = placedDirectory(platform).find(
         (candidate) => String(candidate.studentId) === request.params.studentId,
       );
       if (!student) return json(404, { error: 'student_not_found', message: 'Élève introuvable.' });

@@ -15,6 +15,7 @@ import {
 import {
   TERM_ACADEMIC_YEAR_ID,
   TERM_COURSES,
+  type TermAverages,
   type TermClass,
   type TermDocument,
   type TermState,
@@ -110,14 +111,6 @@ type ReportsGuarded = (
 
 // ---- appreciations ----
 
-function average(studentId: number, courseId: number): number {
-  return 7 + ((studentId * 13 + courseId * 7) % 120) / 10;
-}
-
-function generalAverage(studentId: number): number {
-  return 8 + ((studentId * 17) % 100) / 10;
-}
-
 function lockedOf(entry: TermClass): boolean {
   return entry.publication?.status === 'Published';
 }
@@ -143,6 +136,7 @@ function courseSheetJson(
           { courseId: 204, name: 'Orthographe' },
         ]
       : [];
+  const averages = entry && periodId !== undefined ? state.averagesOf(entry, periodId) : undefined;
   const rows = (entry?.students ?? []).map((student) => {
     const saved = entry?.appreciations.get(courseId)?.get(student.studentId);
     return {
@@ -150,19 +144,18 @@ function courseSheetJson(
       name: student.name,
       matricule: student.matricule,
       photoUrl: null,
-      average: average(student.studentId, courseId),
-      gradesCount: 3,
+      average: averages?.subject(student.studentId, courseId) ?? null,
+      gradesCount: averages?.gradesCount(student.studentId, courseId) ?? 0,
       text: saved?.text ?? '',
       updatedByName: saved?.by ?? '',
       updatedAtUtc: saved?.at ?? null,
       components: components.map((component) => ({
         ...component,
-        average: average(student.studentId, component.courseId),
+        average: averages?.subject(student.studentId, component.courseId) ?? null,
       })),
     };
   });
-  const mean =
-    rows.length === 0 ? null : rows.reduce((sum, row) => sum + row.average, 0) / rows.length;
+  const classAverage = (id: number) => averages?.course(id).stats?.average ?? null;
   return {
     classId,
     className: entry?.className ?? null,
@@ -170,13 +163,13 @@ function courseSheetJson(
     courseName: course?.courseName ?? null,
     periods,
     periodId: periodId ?? null,
-    classAverage: mean,
+    classAverage: classAverage(courseId),
     rows,
     canEdit: true,
     locked: entry ? lockedOf(entry) : false,
     components: components.map((component) => ({
       ...component,
-      average: mean === null ? null : mean - 0.4 + (component.courseId % 2),
+      average: classAverage(component.courseId),
     })),
   };
 }
@@ -196,15 +189,16 @@ function councilSheetJson(
 ) {
   const periods = state.periodsOf(clientId);
   const entry = periodId === undefined ? undefined : state.classOf(clientId, periodId, classId);
+  const averages = entry && periodId !== undefined ? state.averagesOf(entry, periodId) : undefined;
   const rows = (entry?.students ?? []).map((student) => {
     const decision = entry?.councils.get(student.studentId);
-    const general = generalAverage(student.studentId);
+    const general = averages?.general(student.studentId);
     return {
       studentId: student.studentId,
       name: student.name,
       matricule: student.matricule,
       photoUrl: null,
-      generalAverage: general,
+      generalAverage: general ?? null,
       absenceHours: student.studentId % 3 === 0 ? 2.5 : 0,
       lateCount: student.studentId % 4 === 0 ? 2 : 0,
       distinction: decision?.distinction ?? 'None',
@@ -215,13 +209,13 @@ function councilSheetJson(
       appreciation: decision?.appreciation ?? '',
       updatedByName: decision?.updatedByName ?? '',
       updatedAtUtc: decision?.updatedAtUtc ?? null,
-      suggestedDistinction: suggestedDistinction(general),
-      previousGeneralAverage: general - 1 + (student.studentId % 3),
+      suggestedDistinction: general === undefined ? 'None' : suggestedDistinction(general),
+      previousGeneralAverage: averages?.previousGeneral(student.studentId) ?? null,
       subjects: TERM_COURSES.map(({ courseId, courseName }) => ({
         courseId,
         name: courseName,
         shortName: courseName.slice(0, 4),
-        average: average(student.studentId, courseId),
+        average: averages?.subject(student.studentId, courseId) ?? null,
         composed: courseId === 202,
       })),
     };
@@ -231,10 +225,7 @@ function councilSheetJson(
     className: entry?.className ?? null,
     periods,
     periodId: periodId ?? null,
-    classAverage:
-      rows.length === 0
-        ? null
-        : rows.reduce((sum, row) => sum + row.generalAverage, 0) / rows.length,
+    classAverage: averages?.classGeneral ?? null,
     rows,
     canEdit: true,
     locked: entry ? lockedOf(entry) : false,
@@ -367,42 +358,47 @@ function boardClass(entry: TermClass) {
   };
 }
 
-function reviewJson(entry: TermClass) {
+function reviewJson(entry: TermClass, averages: TermAverages) {
   const students = entry.students.map((student) => ({
     studentId: student.studentId,
     name: student.name,
-    generalAverage: generalAverage(student.studentId),
+    generalAverage: averages.general(student.studentId) ?? null,
     averages: Object.fromEntries(
-      TERM_COURSES.map(({ courseId }) => [String(courseId), average(student.studentId, courseId)]),
+      TERM_COURSES.flatMap(({ courseId }) => {
+        const value = averages.subject(student.studentId, courseId);
+        return value === undefined ? [] : [[String(courseId), value]];
+      }),
     ),
   }));
   return {
     classId: entry.classId,
     className: entry.className,
-    classAverage:
-      students.reduce((sum, student) => sum + student.generalAverage, 0) /
-      Math.max(1, students.length),
+    classAverage: averages.classGeneral ?? null,
     namesAvailable: true,
     courses: entry.submissions.map((course, index) => {
-      const averages = entry.students.map((student) => average(student.studentId, course.courseId));
+      const figures = averages.course(course.courseId);
+      const graded = figures.stats?.count ?? 0;
+      const missing = figures.held ? entry.students.length - graded : index === 1 ? 1 : 0;
       return {
         courseId: course.courseId,
         courseName: course.courseName,
         teacherName: course.teacherName,
         submissionId: course.submissionId ?? null,
         submissionStatus: course.submissionId === undefined ? 'NotSubmitted' : course.status,
-        evaluations: 3,
-        drafts: 0,
-        classAverage:
-          averages.reduce((sum, value) => sum + value, 0) / Math.max(1, averages.length),
-        min: Math.min(...averages),
-        max: Math.max(...averages),
-        belowTen: averages.filter((value) => value < 10).length,
-        graded: averages.length,
-        missing: index === 1 ? 1 : 0,
+        evaluations: figures.evaluations,
+        drafts: figures.drafts,
+        classAverage: figures.stats?.average ?? null,
+        min: figures.stats?.min ?? null,
+        max: figures.stats?.max ?? null,
+        belowTen: figures.belowTen,
+        graded,
+        missing,
         corrected: 0,
-        signals:
-          index === 0
+        signals: figures.held
+          ? missing > 0
+            ? [{ kind: 'missing', value: missing }]
+            : []
+          : index === 0
             ? [
                 { kind: 'below_others', value: 2.5 },
                 { kind: 'many_below_ten', value: 2 },
@@ -439,7 +435,9 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
   router.get(`${base}/classes/:classId/review`, (request) =>
     guarded(request, VALIDATION_RIGHTS, (_user, clientId, state) => {
       const entry = entryOf(request, state, clientId);
-      return entry ? json(200, reviewJson(entry)) : notFound('Classe inconnue.');
+      return entry
+        ? json(200, reviewJson(entry, state.averagesOf(entry, idParam(request, 'periodId'))))
+        : notFound('Classe inconnue.');
     }),
   );
 

@@ -1,5 +1,11 @@
-import { CLASS_ROSTERS, DEMO_SCHOOL } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
+import { CLASS_3E_A_SUBJECTS, CLASS_ROSTERS, DEMO_SCHOOL, TERM_1 } from '../demo/demo_school';
+import {
+  classStats,
+  gradedCourses,
+  isOpenEvaluation,
+  roundedAverage,
+  schoolStore,
+} from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 
@@ -40,7 +46,10 @@ export interface TermStudent {
   matricule: string;
 }
 
-/** Students per class of the demo school whose roll is not called (the others are the store's). */
+/**
+ * Students per class of the demo school whose roll is not called: the first of the class's pupils
+ * in the store, or, for a class without any, invented ones.
+ */
 const CLASS_SIZES: Readonly<Record<number, number>> = {
   101: 3,
   102: 4,
@@ -49,11 +58,12 @@ const CLASS_SIZES: Readonly<Record<number, number>> = {
   108: 4,
 };
 
+/** Invented students, numbered apart from the school's pupils. */
 function studentsOf(classId: number, size: number): TermStudent[] {
   return Array.from({ length: size }, (_, index) => {
     const seed = classId * 7 + index;
     return {
-      studentId: classId * 100 + index + 1,
+      studentId: classId * 1000 + index + 1,
       name: `${FIRST_NAMES[seed % FIRST_NAMES.length]} ${LAST_NAMES[(seed * 3) % LAST_NAMES.length]}`,
       matricule: `LMC-${classId}-${String(index + 1).padStart(2, '0')}`,
     };
@@ -130,6 +140,33 @@ export interface TermClass {
   readBy: Set<number>;
 }
 
+/** A course's figures across a class. */
+export interface TermCourseFigures {
+  /** Whether the school store holds the course's grades. */
+  held: boolean;
+  stats: ReturnType<typeof classStats>;
+  evaluations: number;
+  drafts: number;
+  belowTen: number;
+}
+
+export interface TermAverages {
+  subject(studentId: number, courseId: number): number | undefined;
+  general(studentId: number): number | undefined;
+  previousGeneral(studentId: number): number | undefined;
+  gradesCount(studentId: number, courseId: number): number;
+  course(courseId: number): TermCourseFigures;
+  classGeneral: number | undefined;
+}
+
+function inventedAverage(studentId: number, courseId: number): number {
+  return 7 + ((studentId * 13 + courseId * 7) % 120) / 10;
+}
+
+function inventedGeneral(studentId: number): number {
+  return 8 + ((studentId * 17) % 100) / 10;
+}
+
 export interface TermDownload {
   bytes: Buffer;
   fileName?: string;
@@ -203,12 +240,84 @@ export class TermState {
    * cards are published, its grades too: a pupil moved or a grade closed shows at the next read.
    */
   private follow(entry: TermClass, periodId: number): void {
-    if (!CLASS_ROSTERS.has(entry.classId) || this.sizes.has(entry.classId)) return;
-    const store = schoolStore(this.platform);
-    entry.students = store.rosterOf(entry.classId);
+    if (this.sizes.has(entry.classId)) return;
+    const pupils = this.pupilsOf(entry.classId);
+    if (!pupils) return;
+    entry.students = pupils;
     entry.council.expected = entry.students.length;
-    if (entry.publication?.status === 'Published') return;
-    entry.grades = store.gradeCounts(entry.classId, periodId) ?? entry.grades;
+    if (!CLASS_ROSTERS.has(entry.classId) || entry.publication?.status === 'Published') return;
+    entry.grades = schoolStore(this.platform).gradeCounts(entry.classId, periodId) ?? entry.grades;
+  }
+
+  /** The class's pupils as the store has them; undefined for a class without any there. */
+  private pupilsOf(classId: number): TermStudent[] | undefined {
+    const roll = schoolStore(this.platform).rosterOf(classId);
+    if (roll.length === 0) return undefined;
+    return CLASS_ROSTERS.has(classId) ? roll : roll.slice(0, CLASS_SIZES[classId] ?? 0);
+  }
+
+  /**
+   * The averages a class's sheets show in a period, rounded once: those of the grades the school
+   * store holds; invented ones for a course it holds no grade of.
+   */
+  averagesOf(entry: TermClass, periodId: number): TermAverages {
+    const store = schoolStore(this.platform);
+    const { classId } = entry;
+    const official = (courseId: number) => store.officialEvaluations(classId, courseId, periodId);
+    const held = (courseId: number) =>
+      (classId === 105 && CLASS_3E_A_SUBJECTS.some((item) => item.courseId === courseId)) ||
+      official(courseId).length > 0;
+    const subject = (studentId: number, courseId: number) =>
+      held(courseId)
+        ? roundedAverage(store.pupilAverage(classId, courseId, periodId, studentId))
+        : inventedAverage(studentId, courseId);
+    const generalIn = (termId: number, studentId: number) =>
+      classId === 105
+        ? roundedAverage(store.generalAverage(termId, studentId))
+        : inventedGeneral(studentId) - (termId === periodId ? 0 : 1 - (studentId % 3));
+    const general = (studentId: number) => generalIn(periodId, studentId);
+    const ids = entry.students.map((student) => student.studentId);
+    const graded = (courseId: number) => {
+      const subject = CLASS_3E_A_SUBJECTS.find((item) => item.courseId === courseId);
+      return classId === 105 && subject ? gradedCourses(subject) : [courseId];
+    };
+    const evaluationsOf = (courseId: number) =>
+      graded(courseId).flatMap((id) =>
+        [...store.evaluations.values()].filter(
+          (evaluation) =>
+            evaluation.classId === classId &&
+            evaluation.courseId === id &&
+            evaluation.termId === periodId,
+        ),
+      );
+    return {
+      subject,
+      general,
+      // The first term has none before it.
+      previousGeneral: (studentId) =>
+        classId === 105 && periodId === TERM_1 ? undefined : generalIn(periodId - 1, studentId),
+      gradesCount: (studentId, courseId) =>
+        held(courseId)
+          ? evaluationsOf(courseId).filter(
+              (evaluation) => !isOpenEvaluation(evaluation) && evaluation.grades.has(studentId),
+            ).length
+          : 3,
+      course: (courseId) => {
+        const averages = ids.map((studentId) => subject(studentId, courseId));
+        const stats = classStats(averages);
+        const evaluations = evaluationsOf(courseId);
+        return {
+          held: held(courseId),
+          stats,
+          evaluations: held(courseId)
+            ? evaluations.filter((evaluation) => !isOpenEvaluation(evaluation)).length
+            : 3,
+          drafts: evaluations.filter(isOpenEvaluation).length,
+          belowTen: averages.filter((value) => value !== undefined && value < 10).length,
+        };
+      },
+      classGeneral: classStats(ids.map(general))?.average,
+    };
   }
 
   classOf(clientId: number, periodId: number, classId: number): TermClass | undefined {
@@ -230,9 +339,8 @@ export class TermState {
   private seedClass(classId: number, className: string): TermClass {
     const size = this.sizes.get(classId);
     const students =
-      size === undefined && CLASS_ROSTERS.has(classId)
-        ? schoolStore(this.platform).rosterOf(classId)
-        : studentsOf(classId, size ?? CLASS_SIZES[classId] ?? 0);
+      (size === undefined ? this.pupilsOf(classId) : undefined) ??
+      studentsOf(classId, size ?? CLASS_SIZES[classId] ?? 0);
     const entry: TermClass = {
       classId,
       className,

@@ -1,4 +1,4 @@
-import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS, SCHOOL_PUPILS } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
@@ -132,7 +132,8 @@ describe('report cards client', () => {
     const number = CLASS_ROSTERS.get(104)?.find((pupil) => pupil.studentId === 10401)?.matricule;
     expect(named.fileName).toBe(`bulletin-${number?.toLowerCase()}.pdf`);
     expect(new TextDecoder().decode(named.bytes.slice(0, 5))).toBe('%PDF-');
-    const draftId = (await api.documents(102, periodId)).get(10201)?.currentDocumentId ?? '';
+    const firstOf6eB = SCHOOL_PUPILS.find((pupil) => pupil.classId === 102)?.studentId ?? 0;
+    const draftId = (await api.documents(102, periodId)).get(firstOf6eB)?.currentDocumentId ?? '';
     expect((await api.download(draftId)).fileName).toBe(`bulletin-${draftId}.pdf`);
     expect((await api.publicationReport(2, periodId)).fileName).toBe('publication-bulletins.pdf');
     await running.fail(`/api/reports/documents/missing/download`, 404);
