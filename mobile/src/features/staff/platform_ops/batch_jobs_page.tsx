@@ -28,7 +28,7 @@ import {
   jobStatusLabel,
   workerHealthColor,
 } from './batch_jobs_logic';
-import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
+import { sayOps, sayOpsFailure, useOpsLoad, useOpsShown } from './ops_kit';
 
 const GREEN = argb(0xff059669);
 const AMBER = argb(0xffd97706);
@@ -112,12 +112,7 @@ export function BatchJobsMobilePage() {
         try {
           await (retry ? api.retryFailedBatchJob(job.id) : api.cancelBatchJob(job.id));
         } catch (error) {
-          if (shown())
-            sayOps(
-              classifyStaffError(error) === StaffLoadState.forbidden
-                ? 'Droit manquant pour cette action.'
-                : 'Action impossible pour le moment — réessayez.',
-            );
+          if (shown()) sayOpsFailure(error);
           return;
         }
         if (!shown()) return;

@@ -24,7 +24,7 @@ import {
   opsStatusColor,
   opsStatusLabel,
 } from './data_intake_ops_logic';
-import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
+import { sayOps, sayOpsFailure, useOpsLoad, useOpsShown } from './ops_kit';
 
 const RED = argb(0xffdc2626);
 const STATUS_CHIPS: ReadonlyArray<[string, string]> = [
@@ -66,12 +66,7 @@ export function DataIntakeOpsMobilePage() {
         try {
           await call();
         } catch (error) {
-          if (shown())
-            sayOps(
-              classifyStaffError(error) === StaffLoadState.forbidden
-                ? 'Droit manquant pour cette action.'
-                : 'Action impossible pour le moment — réessayez.',
-            );
+          if (shown()) sayOpsFailure(error);
           return;
         }
         if (!shown()) return;

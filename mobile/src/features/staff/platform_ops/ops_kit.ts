@@ -4,7 +4,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { StaffLoad } from '../../staff_kit/staff_ui';
+import { classifyStaffError, StaffLoad } from '../../staff_kit/staff_ui';
 
 // What the operations consoles share: answers kept to the page, the session and the latest ask,
 // and their snack bars.
@@ -75,4 +75,13 @@ export const loadedData = <T>(load: StaffLoad<T>): T | undefined =>
 export function sayOps(text: string, { durationMs }: { durationMs?: number } = {}): void {
   AppSnackBar.clear();
   AppSnackBar.show(text, { durationMs });
+}
+
+/** A console action that failed: a missing right, or anything else to try again later. */
+export function sayOpsFailure(error: unknown): void {
+  sayOps(
+    classifyStaffError(error) === StaffLoadState.forbidden
+      ? 'Droit manquant pour cette action.'
+      : 'Action impossible pour le moment — réessayez.',
+  );
 }
