@@ -262,34 +262,65 @@ function summaryAnswer(
     locked: PUBLISHED.has(`${classId}:${periodId}`),
     rollCalls: 18,
     untimedRollCalls: 1,
-    rows: state.store.rosterOf(classId).map((student, index) => {
-      const computedHours = [0, 1.5, 2, 0, 3, 1][index % 6];
-      const computedLates = index % 3;
-      const recorded = state.recorded.get(`${classId}:${periodId}:${student.studentId}`);
-      const manualHours = recorded?.absenceHours !== null && recorded?.absenceHours !== undefined;
-      const manualLates = recorded?.lateCount !== null && recorded?.lateCount !== undefined;
-      return {
-        ...student,
-        photoUrl: '',
-        computed: {
-          absenceHours: computedHours,
-          lateCount: computedLates,
-          untimedAbsences: index === 2 ? 1 : 0,
-          entryRefused: 0,
-          lateMinutes: computedLates * 10,
-        },
-        recorded: recorded ?? null,
-        effective: {
-          absenceHours: manualHours ? recorded?.absenceHours : computedHours,
-          justifiedHours: recorded?.justifiedHours ?? 0,
-          unjustifiedHours: 0,
-          lateCount: manualLates ? recorded?.lateCount : computedLates,
-          absenceSource: manualHours ? 'manual' : 'computed',
-          lateSource: manualLates ? 'manual' : 'computed',
-        },
-      };
-    }),
+    rows: state.store.rosterOf(classId).map((student, index) => ({
+      ...student,
+      photoUrl: '',
+      ...totalsOf(state, classId, periodId, student.studentId, index),
+    })),
   };
+}
+
+/**
+ * A pupil's totals of a period as the school life shows them: worked out from the roll calls, and
+ * what the school life entered instead where it did.
+ */
+function totalsOf(
+  state: RollCallState,
+  classId: number,
+  periodId: number,
+  studentId: number,
+  rollIndex: number,
+) {
+  const computedHours = [0, 1.5, 2, 0, 3, 1][rollIndex % 6];
+  const computedLates = rollIndex % 3;
+  const recorded = state.recorded.get(`${classId}:${periodId}:${studentId}`);
+  const hours = recorded?.absenceHours ?? null;
+  const lates = recorded?.lateCount ?? null;
+  return {
+    computed: {
+      absenceHours: computedHours,
+      lateCount: computedLates,
+      untimedAbsences: rollIndex === 2 ? 1 : 0,
+      entryRefused: 0,
+      lateMinutes: computedLates * 10,
+    },
+    recorded: recorded ?? null,
+    effective: {
+      absenceHours: hours ?? computedHours,
+      justifiedHours: recorded?.justifiedHours ?? 0,
+      unjustifiedHours: 0,
+      lateCount: lates ?? computedLates,
+      absenceSource: hours === null ? 'computed' : 'manual',
+      lateSource: lates === null ? 'computed' : 'manual',
+    },
+  };
+}
+
+/**
+ * A pupil's absence hours and lates of a period as the school life's totals show them; nothing for
+ * a class whose roll is not called here, or a pupil not on its roll.
+ */
+export function periodAbsences(
+  platform: FakePlatformState,
+  classId: number,
+  periodId: number,
+  studentId: number,
+): { absenceHours: number; lateCount: number } | undefined {
+  const state = stateOf(platform);
+  const index = state.store.rosterOf(classId).findIndex((item) => item.studentId === studentId);
+  if (!classOf(classId) || index < 0) return undefined;
+  const { effective } = totalsOf(state, classId, periodId, studentId, index);
+  return { absenceHours: effective.absenceHours, lateCount: effective.lateCount };
 }
 
 const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : null);

@@ -326,7 +326,7 @@ describe('the demo school’s people', () => {
     expect(photographed).toBeLessThan(pupils.length);
   });
 
-  test('of its 12 teachers one has no subject, one only a sub-subject, one no name', async () => {
+  test('of its 13 teachers one has no subject, one only a sub-subject, one no name, one left', async () => {
     const teachers = ofType(await users(), 5);
     const bindings = await read<Array<{ teacherId: number; courseId: number }>>(
       'admin@demo.ci',
@@ -336,7 +336,7 @@ describe('the demo school’s people', () => {
       bindings
         .filter((binding) => binding.teacherId === teacherId)
         .map((binding) => SEED_COURSES.find((course) => course.id === binding.courseId));
-    expect(teachers).toHaveLength(12);
+    expect(teachers).toHaveLength(13);
     const pick = (keep: (teacher: Member) => boolean) =>
       teachers.filter(keep).map((teacher) => teacher.id);
     expect([
@@ -346,7 +346,8 @@ describe('the demo school’s people', () => {
         return subjects.length > 0 && subjects.every((course) => course?.coursePId !== null);
       }),
       pick((teacher) => `${teacher.firstName}${teacher.lastName}`.trim() === ''),
-    ]).toEqual([[1009], [1204], [1208]]);
+      pick((teacher) => teacher.active === 0),
+    ]).toEqual([[1009], [1204], [1208], [1209]]);
   });
 
   test('its staff holds each type from 1 to 4; one member is inactive', async () => {

@@ -517,8 +517,8 @@ const staffMember = (
 });
 
 /**
- * The demo school's teachers besides the demo accounts' four (1002, 1006, 1009, 1092), twelve in
- * all; one came from an import with nothing but an e-mail address.
+ * The demo school's teachers besides the demo accounts' four (1002, 1006, 1009, 1092), thirteen in
+ * all; one came from an import with nothing but an e-mail address, one has left the school.
  */
 export const SCHOOL_TEACHERS: readonly SchoolStaffMember[] = [
   staffMember(1201, 5, 1, 'Kouakou', 'Brou', 'k.brou@demo.ci'),
@@ -529,6 +529,7 @@ export const SCHOOL_TEACHERS: readonly SchoolStaffMember[] = [
   staffMember(1206, 5, 2, 'Rachelle', 'Ehui', 'r.ehui@demo.ci'),
   staffMember(1207, 5, 1, 'Hervé', 'Tanoh', 'h.tanoh@demo.ci'),
   staffMember(1208, 5, 4, '', '', 'vacataire.lmc@demo.ci'),
+  staffMember(1209, 5, 1, 'Lassina', 'Traoré', 'l.traore@demo.ci', false),
 ];
 
 /**
@@ -543,8 +544,9 @@ export const SCHOOL_STAFF: readonly SchoolStaffMember[] = [
 ];
 
 /**
- * The demo teachers' subjects: Jean Konan teaches mathematics, Awa Koné French and grammar, Paul
- * Yapi physics; Christelle Zadi only spelling, a sub-subject; Patrice Kouamé has none yet.
+ * The demo teachers' subjects: Jean Konan teaches mathematics (and French and SVT in the classes he
+ * holds them in), Awa Koné French and grammar, Paul Yapi physics; Christelle Zadi only spelling, a
+ * sub-subject; Patrice Kouamé has none yet; Lassina Traoré, who left, taught history-geography.
  */
 export const SEED_TEACHER_COURSES: readonly SeedTeacherCourse[] = [
   { id: 601, clientId: DEMO_SCHOOL.clientId, teacherId: 1002, courseId: 201 },
@@ -562,6 +564,9 @@ export const SEED_TEACHER_COURSES: readonly SeedTeacherCourse[] = [
       [1207, 201],
       [1207, 208],
       [1208, 205],
+      [1002, 202],
+      [1002, 207],
+      [1209, 206],
     ] as const
   ).map(([teacherId, courseId], index) => ({
     id: 604 + index,
@@ -572,6 +577,33 @@ export const SEED_TEACHER_COURSES: readonly SeedTeacherCourse[] = [
   // Second school: Fatou Diallo teaches mathematics; Moussa Traoré has no subject yet.
   { id: 631, clientId: SECOND_SCHOOL.clientId, teacherId: 3002, courseId: 221 },
 ];
+
+/** A subject of a class and the teacher who holds it this year. */
+export interface SeedAssignment {
+  classId: number;
+  courseId: number;
+  teacherId: number;
+}
+
+/**
+ * Who holds each subject of a class this year: Jean Konan the classes of his teacher space
+ * (mathematics in 3e A, 4e C, 3e B and 5e B, French in 3e A, SVT in 4e C), Awa Koné French in 4e C,
+ * Aminata Cissé English and Kouakou Brou history-geography in 3e A. The other classes' subjects
+ * are still to hand out.
+ */
+export const SEED_ASSIGNMENTS: readonly SeedAssignment[] = (
+  [
+    [105, 201, 1002],
+    [105, 202, 1002],
+    [105, 205, 1202],
+    [105, 206, 1201],
+    [104, 201, 1002],
+    [104, 207, 1002],
+    [104, 202, 1006],
+    [106, 201, 1002],
+    [109, 201, 1002],
+  ] as const
+).map(([classId, courseId, teacherId]) => ({ classId, courseId, teacherId }));
 
 export const SEED_CONFIG_FLAGS: Readonly<Record<number, SeedConfigFlags>> = {
   [DEMO_SCHOOL.clientId]: {
@@ -770,7 +802,6 @@ export interface ReportSubject {
   /** False where the school set no coefficient: the subject then counts with 1. */
   coefficientConfigured: boolean;
   parentId?: number;
-  teacherName?: string;
 }
 
 const SEED_LEVEL_3E = 14;
@@ -794,12 +825,10 @@ function reportSubject(
   };
 }
 
-const DEMO_TEACHER_NAME = 'Jean Konan Kouadio';
-
 /** The subjects of 3e A, in the report's order; Français is made of grammar and spelling. */
 export const CLASS_3E_A_SUBJECTS: readonly ReportSubject[] = [
-  reportSubject(201, { kind: 'subject', shortName: 'Maths', teacherName: DEMO_TEACHER_NAME }),
-  reportSubject(202, { kind: 'composed', teacherName: DEMO_TEACHER_NAME }),
+  reportSubject(201, { kind: 'subject', shortName: 'Maths' }),
+  reportSubject(202, { kind: 'composed' }),
   reportSubject(203, { kind: 'component', parentId: 202, coefficient: 2 }),
   reportSubject(204, {
     kind: 'component',
@@ -807,7 +836,7 @@ export const CLASS_3E_A_SUBJECTS: readonly ReportSubject[] = [
     coefficient: 1,
     coefficientConfigured: false,
   }),
-  reportSubject(205, { kind: 'subject', teacherName: 'Mariam Diallo' }),
+  reportSubject(205, { kind: 'subject' }),
   reportSubject(206, { kind: 'subject', shortName: 'Histoire-Géo' }),
 ];
 

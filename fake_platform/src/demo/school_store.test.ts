@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 import { DEMO_PASSWORD } from './demo_accounts';
-import { ISMAEL_STUDENT_ID, SCHOOL_PUPILS } from './demo_school';
+import { ISMAEL_STUDENT_ID, roundAverage, SCHOOL_PUPILS, SEED_COEFFICIENTS } from './demo_school';
 
 // The school store over loopback: a write through one area's route shows at the next read of the
 // other areas' routes.
@@ -29,7 +29,8 @@ async function call<T = Json>(
     body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
-  const root = path.startsWith('/notifications') ? platform.origin : platform.apiRoot;
+  const atGateway = path.startsWith('/notifications') || path.startsWith('/client/imports');
+  const root = atGateway ? platform.origin : platform.apiRoot;
   const answer = await fetch(`${root}${path}`, {
     method,
     headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
@@ -222,5 +223,132 @@ describe('the school store', () => {
       review.items.find((item) => item.userId === ISMAEL_STUDENT_ID)?.matricule,
       directory.items[0]?.matricule,
     ]).toEqual([number, number, number]);
+  });
+});
+
+describe('one truth across the school’s areas', () => {
+  type Teacher = Json & { id: number; firstName: string; lastName: string; active: number };
+  const fullName = (teacher: Teacher) => `${teacher.firstName} ${teacher.lastName}`.trim();
+
+  test('the organisation’s teachers, their classes and the report cards’ teachers are the school’s', async () => {
+    const users = await read<Teacher[]>('admin@demo.ci', '/client/clients/1/users');
+    const teachers = users.filter((user) => user.clientUserTypeId === 5);
+    const directory = await read<Json[]>(
+      'admin@demo.ci',
+      '/client/imports/teachers/directory?clientId=1',
+    );
+    expect(directory).toEqual(
+      teachers.map((teacher) => ({
+        id: String(teacher.id),
+        firstName: teacher.firstName,
+        lastName: teacher.lastName,
+        email: teacher.email,
+        active: teacher.active === 1,
+      })),
+    );
+    const board = await read<{ team: Json[] }>('admin@demo.ci', '/grade/clients/1/main-teachers');
+    expect(board.team.map((member) => [member.teacherClientUserId, member.name])).toEqual(
+      teachers
+        .filter((teacher) => teacher.active === 1)
+        .map((teacher) => [teacher.id, fullName(teacher) || null]),
+    );
+
+    // The demo teacher's classes are those his teacher space lists.
+    type Held = { teacherId: number; classes: Array<{ classId: number; courses: Json[] }> };
+    const held = await read<{ teachers: Held[] }>(
+      'admin@demo.ci',
+      '/grade/clients/1/teacher-assignments?academicYearId=2',
+    );
+    const pairs = (held.teachers.find((teacher) => teacher.teacherId === 1002)?.classes ?? [])
+      .flatMap((item) => item.courses.map((course) => `${item.classId}:${course.courseId}`))
+      .sort();
+    const courses = await read<{ items: Json[] }>(
+      'enseignant@demo.ci',
+      '/grade/teachers/me/courses',
+    );
+    const taught = courses.items
+      .filter((item) => item.role === 'Titulaire' && item.parentCourseId == null)
+      .map((item) => `${item.classId}:${item.courseId}`)
+      .sort();
+    expect(pairs).toEqual(taught);
+
+    const konan = fullName(teachers.find((teacher) => teacher.id === 1002) as Teacher);
+    const report = await read<{ subjects: Json[] }>(
+      'parent@demo.ci',
+      '/grades/parents/me/children/1004/report?periodId=302',
+    );
+    const review = await read<{ courses: Json[] }>(
+      'censeur@demo.ci',
+      '/grade/clients/1/periods/302/submissions/classes/105/review',
+    );
+    const shownFor = (items: Json[], courseId: number) =>
+      items.find((item) => item.courseId === courseId)?.teacherName;
+    expect([shownFor(report.subjects, 201), shownFor(review.courses, 201)]).toEqual([konan, konan]);
+    const grade = await read('eleve@demo.ci', '/grades/students/me/grades/7001');
+    expect(grade.teacherName).toBe(konan);
+  });
+
+  test('a 4e C pupil’s general average is the weighted mean of the subject averages shown', async () => {
+    const coefficient = (courseId: number) =>
+      SEED_COEFFICIENTS.find((row) => row.classLevelId === 13 && row.courseId === courseId)
+        ?.coefficient ?? 1;
+    type Row = Json & { studentId: number; subjects: Array<{ courseId: number; average: number }> };
+    const council = (periodId: number) =>
+      read<{ rows: Row[]; classAverage: number }>(
+        'censeur@demo.ci',
+        `/grade/clients/1/appreciations/council?classId=104&periodId=${periodId}`,
+      );
+    const [first, second] = [await council(301), await council(302)];
+    for (const { rows } of [first, second]) {
+      for (const row of rows) {
+        const weighted = row.subjects.reduce(
+          (sum, item) => sum + item.average * coefficient(item.courseId),
+          0,
+        );
+        const weights = row.subjects.reduce((sum, item) => sum + coefficient(item.courseId), 0);
+        expect(row.generalAverage, `pupil ${row.studentId}`).toBe(roundAverage(weighted / weights));
+      }
+    }
+    for (const [index, row] of second.rows.entries()) {
+      expect(row.previousGeneralAverage).toBe(first.rows[index].generalAverage);
+    }
+    // French is the mean of its parts as shown, and the class figures those of the pupils'.
+    const french = await read<{ rows: Array<Json & { components: Json[] }>; classAverage: number }>(
+      'censeur@demo.ci',
+      '/grade/clients/1/appreciations/course?classId=104&courseId=202&periodId=302',
+    );
+    for (const row of french.rows) {
+      const [grammar, spelling] = row.components.map((part) => Number(part.average));
+      expect(row.average).toBe(roundAverage((grammar * 2 + spelling) / 3));
+    }
+    const averages = french.rows.map((row) => Number(row.average));
+    expect(french.classAverage).toBe(
+      roundAverage(averages.reduce((sum, value) => sum + value, 0) / averages.length),
+    );
+  });
+
+  test('the council sheet’s absences are the school life’s totals of the pupil', async () => {
+    const summary = '/grade/clients/1/attendance/period-summary';
+    await call('admin@demo.ci', 'PUT', summary, {
+      classId: 105,
+      periodId: 302,
+      rows: [{ studentId: 10501, absenceHours: 6.5, lateCount: 4 }],
+    });
+    type Totals = Json & { studentId: number; effective: Json };
+    const life = await read<{ rows: Totals[] }>(
+      'cpe@demo.ci',
+      `${summary}?classId=105&periodId=302`,
+    );
+    const council = await read<{ rows: Json[] }>(
+      'censeur@demo.ci',
+      '/grade/clients/1/appreciations/council?classId=105&periodId=302',
+    );
+    expect(council.rows.map((row) => [row.studentId, row.absenceHours, row.lateCount])).toEqual(
+      life.rows.map((row) => [row.studentId, row.effective.absenceHours, row.effective.lateCount]),
+    );
+    expect(council.rows.find((row) => row.studentId === 10501)).toMatchObject({
+      absenceHours: 6.5,
+      lateCount: 4,
+    });
   });
 });

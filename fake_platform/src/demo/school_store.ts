@@ -1,4 +1,5 @@
 import { clientService } from '../client/client_state';
+import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import {
   CLASS_3E_A_EVALUATIONS,
@@ -12,17 +13,20 @@ import {
   roundAverage,
   SCHOOL_PUPILS,
   type SchoolTerm,
+  SEED_ASSIGNMENTS,
+  type SeedAssignment,
   schoolTerms,
   TERM_1,
   TERM_2,
   TERM_3,
 } from './demo_school';
 
-// The demo school's structure and grades as every area reads and writes them: its pupils (the
-// client service's records, each with its one number and class), the rolls of its classes, the
-// school year's terms (dated from the clock) and the evaluations with every pupil's grade. The
-// teacher's sheets, the pupil's and parents' reports, the roll call, the report cards and the
-// lesson log all read this one store, so that a write through one shows in the others.
+// The demo school's structure and grades as every area reads and writes them: its pupils and
+// teachers (the client service's records, each pupil with his one number and class), who holds
+// which subject of which class, the rolls of its classes, the school year's terms (dated from the
+// clock) and the evaluations with every pupil's grade. The teacher's sheets, the pupil's and
+// parents' reports, the roll call, the report cards, the organisation's boards and the lesson log
+// all read this one store, so that a write through one shows in the others.
 
 export interface StoredEvaluation {
   id: number;
@@ -56,7 +60,7 @@ export const isOpenEvaluation = (evaluation: { status: string }) =>
   evaluation.status === 'Draft' || evaluation.status === 'InProgress';
 
 /** The mean of `items` weighted by `weight`; undefined without any value. */
-function weightedMean<T>(
+export function weightedMean<T>(
   items: readonly T[],
   value: (item: T) => number | undefined,
   weight: (item: T) => number,
@@ -239,6 +243,16 @@ function classEvaluations(today: Date): StoredEvaluation[] {
   }));
 }
 
+/** A teacher of the school as every area names him; the name is blank when none is known. */
+export interface SchoolTeacher {
+  id: number;
+  firstName: string;
+  lastName: string;
+  fullName: string;
+  email: string;
+  active: boolean;
+}
+
 /** A pupil with his one number and class. */
 export type PlacedPupil = RosterStudent & { classId: number | null };
 
@@ -257,6 +271,8 @@ const placedPupil = (user: {
 
 export class SchoolStore {
   evaluations = new Map<number, StoredEvaluation>();
+  /** Who holds each subject of each class this year. */
+  assignments: SeedAssignment[] = [];
   /** Rolls of classes made for benchmarks, outside the school's pupils. */
   private readonly extraRolls = new Map<number, RosterStudent[]>();
   private nextEvaluationId = 7101;
@@ -274,6 +290,36 @@ export class SchoolStore {
     this.evaluations.get(9008)?.grades.set(FORMER_PUPIL.studentId, 7);
     this.extraRolls.clear();
     this.nextEvaluationId = 7101;
+    this.assignments = SEED_ASSIGNMENTS.map((assignment) => ({ ...assignment }));
+  }
+
+  /** The school's teachers as the client service files them, left ones included. */
+  teachers(): SchoolTeacher[] {
+    return clientService(this.platform)
+      .users.filter((user) => user.clientId === DEMO_SCHOOL.clientId && user.clientUserTypeId === 5)
+      .map((user) => ({
+        id: user.id,
+        firstName: user.firstName,
+        lastName: user.lastName,
+        fullName: `${user.firstName} ${user.lastName}`.trim(),
+        email: user.email,
+        active: user.active === 1,
+      }));
+  }
+
+  /**
+   * The name of the teacher who holds a subject in a class (a sub-subject is held with its
+   * subject); undefined while nobody holds it or its holder has no name.
+   */
+  teacherName(classId: number, courseId: number): string | undefined {
+    const parentId = gradeService(this.platform).courses.find(
+      (course) => course.id === courseId,
+    )?.coursePId;
+    const holder = (id: number | null | undefined) =>
+      this.assignments.find((item) => item.classId === classId && item.courseId === id);
+    const teacherId = (holder(courseId) ?? holder(parentId))?.teacherId;
+    const name = this.teachers().find((teacher) => teacher.id === teacherId)?.fullName;
+    return name === '' ? undefined : name;
   }
 
   /** The school year's terms, dated from today. */

@@ -72,7 +72,7 @@ function subjectJson(store: SchoolStore, subject: ReportSubject, termId: number)
     ),
     gradesCount: evaluations.filter((evaluation) => evaluation.grades.has(ISMAEL)).length,
     evaluationCount: evaluations.length,
-    teacherName: subject.teacherName,
+    teacherName: store.teacherName(105, subject.courseId),
   };
 }
 
@@ -87,8 +87,7 @@ function evaluationJson(store: SchoolStore, evaluation: StoredEvaluation): Json 
     name: evaluation.name,
     evalType: evaluation.evalType,
     evalDate: evaluationMoment(evaluation),
-    teacherName: CLASS_3E_A_SUBJECTS.find((subject) => subject.courseId === evaluation.courseId)
-      ?.teacherName,
+    teacherName: store.teacherName(105, evaluation.courseId),
   };
   if (evaluation.letters) {
     return { ...base, gradeInLetter: evaluation.letters.get(ISMAEL), class: { count: 0 } };

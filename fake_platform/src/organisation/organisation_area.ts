@@ -251,7 +251,7 @@ function registerReferentials(router: Router, platform: FakePlatformState): void
   );
   router.get('/client/imports/teachers/directory', (request) =>
     forStructure(platform, request, queryId(request, 'clientId'), (_user, state) =>
-      json(200, state.teacherDirectory),
+      json(200, state.teacherDirectory()),
     ),
   );
   router.get('/client/referentials/districts', (request) =>

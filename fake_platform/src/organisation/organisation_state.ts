@@ -1,24 +1,17 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { DEMO_SCHOOL, schoolYearStart } from '../demo/demo_school';
+import { DEMO_SCHOOL, type SeedAssignment, schoolYearStart } from '../demo/demo_school';
+import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, header, json } from '../routing';
 
-// What the organisation services of the demo school hold between requests.
+// What the organisation services of the demo school hold between requests. Its teachers and who
+// holds which subject of which class are the school store's.
 
-interface Assignment {
-  classId: number;
-  courseId: number;
-  teacherId: number;
-}
-
-const TEACHERS = [
-  { id: 1002, firstName: 'Awa', lastName: 'Koffi', email: 'enseignant@demo.ci', active: true },
-  { id: 1012, firstName: 'Yao', lastName: 'Kouassi', email: 'yao.kouassi@demo.ci', active: true },
-  { id: 1013, firstName: '', lastName: 'Traoré', email: ' traore@demo.ci ', active: false },
-];
+/** The first id of the year's teachers (the board names teachers by these ids). */
+const FIRST_YEAR_TEACHER_ID = 501;
 
 /** The education system's names of the levels the demo school may run. */
 const SELECTION_NAMES: Record<number, string> = {
@@ -65,7 +58,6 @@ const REQUIRED_FIELDS: ReadonlyArray<readonly [code: string, section: string, la
 
 export class OrganisationState {
   years: JsonMap[] = [];
-  assignments: Assignment[] = [];
   selectionStamp = 1;
   selectionValidatedStamp = 0;
   classStamps = new Map<number, number>();
@@ -75,14 +67,22 @@ export class OrganisationState {
   history: JsonMap[] = [];
   images = new Map<string, string>();
   jobFunctions: JsonMap[] = [];
-  teacherDirectory: JsonMap[] = [];
   stagedPhotos = 0;
 
   constructor(
     platform: FakePlatformState,
     private readonly grades: GradeServiceState,
+    private readonly store: SchoolStore,
   ) {
     platform.onReset(() => this.reset());
+  }
+
+  private get assignments(): SeedAssignment[] {
+    return this.store.assignments;
+  }
+
+  private set assignments(assignments: SeedAssignment[]) {
+    this.store.assignments = assignments;
   }
 
   private reset(): void {
@@ -117,16 +117,11 @@ export class OrganisationState {
         endDate: `${start + 1}-07-10`,
       },
     ];
-    this.assignments = [
-      { classId: 105, courseId: 201, teacherId: 1002 },
-      { classId: 105, courseId: 202, teacherId: 1002 },
-      { classId: 104, courseId: 201, teacherId: 1002 },
-      { classId: 104, courseId: 202, teacherId: 1012 },
-    ];
     this.selectionStamp = 1;
     this.selectionValidatedStamp = 0;
     this.classStamps = new Map();
-    this.mainTeacherOf = new Map([[105, 501]]);
+    // Jean Konan, the first of the year's teachers, is 3e A's main teacher.
+    this.mainTeacherOf = new Map([[105, FIRST_YEAR_TEACHER_ID]]);
     const milestones = ['None', 'Reminder', 'Alert', 'LastChance', 'GraceElapsed'];
     this.confirmations = milestones.map((milestone, index) => ({
       studentId: 3001 + index,
@@ -208,14 +203,18 @@ export class OrganisationState {
         sortOrder: 4,
       },
     ];
-    this.teacherDirectory = TEACHERS.map(({ id, firstName, lastName, email, active }) => ({
+    this.stagedPhotos = 0;
+  }
+
+  /** The school's teachers as the import directory lists them. */
+  teacherDirectory(): JsonMap[] {
+    return this.store.teachers().map(({ id, firstName, lastName, email, active }) => ({
       id: String(id),
       firstName,
       lastName,
       email,
       active,
     }));
-    this.stagedPhotos = 0;
   }
 
   private classesOf(clientId: number) {
@@ -232,7 +231,7 @@ export class OrganisationState {
     const classIds = new Set(this.classesOf(clientId).map((schoolClass) => schoolClass.id));
     return {
       academicYearId: 2,
-      teachers: TEACHERS.map(({ id }) => ({
+      teachers: this.store.teachers().map(({ id }) => ({
         teacherId: id,
         classes: [
           ...new Set(this.assignments.filter((a) => a.teacherId === id).map((a) => a.classId)),
@@ -411,12 +410,19 @@ export class OrganisationState {
     return { status: 204 };
   }
 
+  /** This year's teachers: the school's active ones, in its order; a blank name is null. */
   private team(): JsonMap[] {
-    return [
-      { academicYearTeacherId: 501, teacherClientUserId: 1002, name: 'Awa Koffi' },
-      { academicYearTeacherId: 502, teacherClientUserId: 1012, name: 'Yao Kouassi' },
-      { academicYearTeacherId: 503, teacherClientUserId: 1013, name: null },
-    ];
+    return this.store.teachers().flatMap((teacher, index) =>
+      teacher.active
+        ? [
+            {
+              academicYearTeacherId: FIRST_YEAR_TEACHER_ID + index,
+              teacherClientUserId: teacher.id,
+              name: teacher.fullName === '' ? null : teacher.fullName,
+            },
+          ]
+        : [],
+    );
   }
 
   mainTeachers(academicYearId: number | undefined): JsonMap {
@@ -642,7 +648,7 @@ const states = new WeakMap<FakePlatformState, OrganisationState>();
 export function organisationState(platform: FakePlatformState): OrganisationState {
   let state = states.get(platform);
   if (!state) {
-    state = new OrganisationState(platform, gradeService(platform));
+    state = new OrganisationState(platform, gradeService(platform), schoolStore(platform));
     states.set(platform, state);
   }
   return state;

@@ -229,7 +229,8 @@ function pdfAnswer(document: SpaceDocument): FakeResponse {
   };
 }
 
-const GRADES: Record<string, JsonMap> = {
+/** The grades the pupil's messages open besides the store's: a first-term one, and one unlinked. */
+const gradesOf = (platform: FakePlatformState): Record<string, JsonMap> => ({
   '7001': {
     evaluationId: 7001,
     linked: true,
@@ -244,11 +245,11 @@ const GRADES: Record<string, JsonMap> = {
     periodName: 'Trimestre 1',
     evaluationDate: '2025-11-14',
     visibleAt: '2025-11-20T08:00:00Z',
-    teacherName: 'Awa Koffi',
+    teacherName: schoolStore(platform).teacherName(105, 201),
     comment: 'Bon travail, attention aux unités.',
   },
   '7002': { evaluationId: 7002, linked: false },
-};
+});
 
 export function registerPeopleArea(router: Router, platform: FakePlatformState): void {
   const staff = (request: FakeRequest, handler: () => FakeResponse) =>
@@ -397,7 +398,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
   router.get('/api/grades/students/me/grades/:evaluationId', (request) =>
     asPupil(request, (user) => {
       const id = request.params.evaluationId ?? '';
-      const grade = officialGrade(user.userId, Number(id)) ?? GRADES[id];
+      const grade = officialGrade(user.userId, Number(id)) ?? gradesOf(platform)[id];
       return grade ? json(200, grade) : json(404, { error: 'Note introuvable.' });
     }),
   );

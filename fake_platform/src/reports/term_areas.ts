@@ -193,14 +193,16 @@ function councilSheetJson(
   const rows = (entry?.students ?? []).map((student) => {
     const decision = entry?.councils.get(student.studentId);
     const general = averages?.general(student.studentId);
+    const absences =
+      periodId === undefined ? undefined : state.absencesOf(classId, periodId, student.studentId);
     return {
       studentId: student.studentId,
       name: student.name,
       matricule: student.matricule,
       photoUrl: null,
       generalAverage: general ?? null,
-      absenceHours: student.studentId % 3 === 0 ? 2.5 : 0,
-      lateCount: student.studentId % 4 === 0 ? 2 : 0,
+      absenceHours: absences?.absenceHours ?? 0,
+      lateCount: absences?.lateCount ?? 0,
       distinction: decision?.distinction ?? 'None',
       workWarning: decision?.workWarning ?? false,
       conductWarning: decision?.conductWarning ?? false,
@@ -358,7 +360,7 @@ function boardClass(entry: TermClass) {
   };
 }
 
-function reviewJson(entry: TermClass, averages: TermAverages) {
+function reviewJson(state: TermState, entry: TermClass, averages: TermAverages) {
   const students = entry.students.map((student) => ({
     studentId: student.studentId,
     name: student.name,
@@ -382,7 +384,7 @@ function reviewJson(entry: TermClass, averages: TermAverages) {
       return {
         courseId: course.courseId,
         courseName: course.courseName,
-        teacherName: course.teacherName,
+        teacherName: state.teacherOf(entry.classId, course.courseId) ?? null,
         submissionId: course.submissionId ?? null,
         submissionStatus: course.submissionId === undefined ? 'NotSubmitted' : course.status,
         evaluations: figures.evaluations,
@@ -436,7 +438,7 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
     guarded(request, VALIDATION_RIGHTS, (_user, clientId, state) => {
       const entry = entryOf(request, state, clientId);
       return entry
-        ? json(200, reviewJson(entry, state.averagesOf(entry, idParam(request, 'periodId'))))
+        ? json(200, reviewJson(state, entry, state.averagesOf(entry, idParam(request, 'periodId'))))
         : notFound('Classe inconnue.');
     }),
   );

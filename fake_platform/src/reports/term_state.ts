@@ -1,10 +1,19 @@
-import { CLASS_3E_A_SUBJECTS, CLASS_ROSTERS, DEMO_SCHOOL, TERM_1 } from '../demo/demo_school';
+import { periodAbsences } from '../classlife/roll_call_area';
+import {
+  CLASS_3E_A_SUBJECTS,
+  CLASS_ROSTERS,
+  DEMO_SCHOOL,
+  roundAverage,
+  TERM_1,
+  TERM_2,
+} from '../demo/demo_school';
 import {
   classStats,
   gradedCourses,
   isOpenEvaluation,
   roundedAverage,
   schoolStore,
+  weightedMean,
 } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
@@ -113,7 +122,6 @@ export interface TermPublication {
 export interface TermSubmission {
   courseId: number;
   courseName: string;
-  teacherName: string;
   submissionId?: number;
   status?: string;
   reason?: string;
@@ -159,20 +167,18 @@ export interface TermAverages {
   classGeneral: number | undefined;
 }
 
-function inventedAverage(studentId: number, courseId: number): number {
-  return 7 + ((studentId * 13 + courseId * 7) % 120) / 10;
+/** A pupil's average of a course the store holds no grade of, the same at every start. */
+function inventedAverage(studentId: number, courseId: number, termId: number): number {
+  return roundAverage(7 + ((studentId * 13 + courseId * 7 + (termId - TERM_2) * 29) % 120) / 10);
 }
 
-function inventedGeneral(studentId: number): number {
-  return 8 + ((studentId * 17) % 100) / 10;
-}
+/** The parts French is made of, with their weights inside it. */
+const FRENCH_PARTS = CLASS_3E_A_SUBJECTS.filter((subject) => subject.parentId === 202);
 
 export interface TermDownload {
   bytes: Buffer;
   fileName?: string;
 }
-
-const TEACHERS = ['M. Kouadio', 'Mme Diabaté', 'M. Sangaré', 'Mme Aka', 'M. N’Guessan'];
 
 function minimalPdf(title: string): Buffer {
   return Buffer.from(
@@ -263,18 +269,38 @@ export class TermState {
   averagesOf(entry: TermClass, periodId: number): TermAverages {
     const store = schoolStore(this.platform);
     const { classId } = entry;
-    const official = (courseId: number) => store.officialEvaluations(classId, courseId, periodId);
-    const held = (courseId: number) =>
+    const heldIn = (termId: number, courseId: number) =>
       (classId === 105 && CLASS_3E_A_SUBJECTS.some((item) => item.courseId === courseId)) ||
-      official(courseId).length > 0;
+      store.officialEvaluations(classId, courseId, termId).length > 0;
+    const held = (courseId: number) => heldIn(periodId, courseId);
+    // French without grades of its own is the weighted mean of its parts, as shown.
+    const subjectIn = (termId: number, studentId: number, courseId: number): number | undefined => {
+      if (heldIn(termId, courseId))
+        return roundedAverage(store.pupilAverage(classId, courseId, termId, studentId));
+      if (courseId !== 202) return inventedAverage(studentId, courseId, termId);
+      return roundedAverage(
+        weightedMean(
+          FRENCH_PARTS,
+          (part) => subjectIn(termId, studentId, part.courseId),
+          (part) => part.coefficient,
+        ),
+      );
+    };
     const subject = (studentId: number, courseId: number) =>
-      held(courseId)
-        ? roundedAverage(store.pupilAverage(classId, courseId, periodId, studentId))
-        : inventedAverage(studentId, courseId);
+      subjectIn(periodId, studentId, courseId);
+    const coefficient = this.coefficientsOf(classId);
+    // The general average is the mean of the subject averages shown, weighted by the level's
+    // coefficients; 3e A's is the store's.
     const generalIn = (termId: number, studentId: number) =>
       classId === 105
         ? roundedAverage(store.generalAverage(termId, studentId))
-        : inventedGeneral(studentId) - (termId === periodId ? 0 : 1 - (studentId % 3));
+        : roundedAverage(
+            weightedMean(
+              TERM_COURSES,
+              ({ courseId }) => subjectIn(termId, studentId, courseId),
+              ({ courseId }) => coefficient(courseId),
+            ),
+          );
     const general = (studentId: number) => generalIn(periodId, studentId);
     const ids = entry.students.map((student) => student.studentId);
     const graded = (courseId: number) => {
@@ -295,7 +321,7 @@ export class TermState {
       general,
       // The first term has none before it.
       previousGeneral: (studentId) =>
-        classId === 105 && periodId === TERM_1 ? undefined : generalIn(periodId - 1, studentId),
+        periodId === TERM_1 ? undefined : generalIn(periodId - 1, studentId),
       gradesCount: (studentId, courseId) =>
         held(courseId)
           ? evaluationsOf(courseId).filter(
@@ -317,6 +343,31 @@ export class TermState {
         };
       },
       classGeneral: classStats(ids.map(general))?.average,
+    };
+  }
+
+  /** The name of the school's teacher of a course in a class; undefined while nobody holds it. */
+  teacherOf(classId: number, courseId: number): string | undefined {
+    return schoolStore(this.platform).teacherName(classId, courseId);
+  }
+
+  /** A pupil's absences of a period as the school life counts them; none without roll calls. */
+  absencesOf(classId: number, periodId: number, studentId: number) {
+    return periodAbsences(this.platform, classId, periodId, studentId);
+  }
+
+  /** The coefficients of a class's level (and track) by course; 1 where the school set none. */
+  private coefficientsOf(classId: number): (courseId: number) => number {
+    const grades = gradeService(this.platform);
+    const schoolClass = grades.classes.find((candidate) => candidate.id === classId);
+    const rows = grades.coefficients.filter(
+      (row) =>
+        row.classLevelId === schoolClass?.classLevelId &&
+        (row.classTypeId === null || row.classTypeId === schoolClass.classTypeId),
+    );
+    return (courseId) => {
+      const ofCourse = rows.filter((row) => row.courseId === courseId);
+      return (ofCourse.find((row) => row.classTypeId !== null) ?? ofCourse[0])?.coefficient ?? 1;
     };
   }
 
@@ -352,10 +403,9 @@ export class TermState {
       documents: new Map(),
       appreciations: new Map(TERM_COURSES.map(({ courseId }) => [courseId, new Map()])),
       councils: new Map(),
-      submissions: TERM_COURSES.map(({ courseId, courseName }, index) => ({
+      submissions: TERM_COURSES.map(({ courseId, courseName }) => ({
         courseId,
         courseName,
-        teacherName: TEACHERS[(classId + index) % TEACHERS.length],
         submissionId: this.nextSubmission++,
         status: 'Submitted',
       })),
@@ -382,11 +432,7 @@ export class TermState {
             'Sciences de la Vie et de la Terre',
             'Physique-Chimie',
             'Éducation physique et sportive',
-          ].map((courseName, index) => ({
-            courseId: 207 + index,
-            courseName,
-            teacherName: TEACHERS[index],
-          })),
+          ].map((courseName, index) => ({ courseId: 207 + index, courseName })),
         ];
         entry.submissions[4].submissionId = this.nextSubmission++;
         entry.submissions[4].status = 'Submitted';

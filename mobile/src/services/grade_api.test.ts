@@ -74,7 +74,7 @@ describe('the demo school on the grade service', () => {
     ]);
     const teachers = await GradeApi.fetchTeacherCoursesByClient(1);
     expect([...teachers.keys()]).toEqual([
-      1002, 1006, 1092, 1201, 1202, 1203, 1204, 1205, 1206, 1207, 1208,
+      1002, 1006, 1092, 1201, 1202, 1203, 1204, 1205, 1206, 1207, 1208, 1209,
     ]);
     expect(teachers.get(1006)?.map((binding) => binding.courseName)).toEqual([
       'Français',

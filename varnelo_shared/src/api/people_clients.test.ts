@@ -121,14 +121,35 @@ describe('import referentials and job functions', () => {
   test('teachers and districts of the school', async () => {
     running = await adminTestPlatform();
     const api = new DataIntakeReferentialsApi();
-    const teachers = await api.teacherDirectory(1);
-    expect(
-      teachers.map(({ id, fullName, email, active }) => [id, fullName, email, active]),
-    ).toEqual([
-      [1002, 'Awa Koffi', 'enseignant@demo.ci', true],
-      [1012, 'Yao Kouassi', 'yao.kouassi@demo.ci', true],
-      [1013, 'Traoré', 'traore@demo.ci', false],
+    const rows = async () =>
+      (await api.teacherDirectory(1)).map(({ id, fullName, email, active }) => [
+        id,
+        fullName,
+        email,
+        active,
+      ]);
+    const seeded = await rows();
+    expect(seeded).toHaveLength(13);
+    expect(seeded.filter(([id]) => [1002, 1208, 1209].includes(Number(id)))).toEqual([
+      [1002, 'Jean Konan Kouadio', 'enseignant@demo.ci', true],
+      [1208, '', 'vacataire.lmc@demo.ci', true],
+      [1209, 'Lassina Traoré', 'l.traore@demo.ci', false],
     ]);
+    running.answer(
+      'GET',
+      '/client/imports/teachers/directory',
+      json(200, [
+        {
+          id: ' 13 ',
+          firstName: '',
+          lastName: ' Traoré ',
+          email: ' traore@demo.ci ',
+          active: false,
+        },
+        { id: 'x', lastName: 'Sans id' },
+      ]),
+    );
+    expect(await rows()).toEqual([[13, 'Traoré', 'traore@demo.ci', false]]);
     const districts = await api.districts(1);
     expect(districts.length).toBeGreaterThan(0);
     running.answer(

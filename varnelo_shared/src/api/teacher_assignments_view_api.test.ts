@@ -25,9 +25,9 @@ describe('teacher assignments', () => {
     const board = await new TeacherAssignmentsViewApi(running.apiRoot).fetch(1, 2);
     expect(running.last(BASE)?.query).toEqual({ academicYearId: '2' });
     const teacher = board.of(1002);
-    expect(teacher.classCount).toBe(2);
-    expect(teacher.courseCount).toBe(3);
-    expect(teacher.distinctCourseNames).toHaveLength(2);
+    expect(teacher.classCount).toBe(4);
+    expect(teacher.courseCount).toBe(6);
+    expect(teacher.distinctCourseNames).toHaveLength(3);
     expect(board.of(99)).toMatchObject({ teacherId: 99, isEmpty: true, courseCount: 0 });
   });
 
@@ -68,7 +68,7 @@ describe('teacher assignments', () => {
       1,
       1002,
       2,
-      [{ classId: 104, courseId: 202, replaceTeacherId: 1012 }],
+      [{ classId: 104, courseId: 202, replaceTeacherId: 1006 }],
       [],
     );
     expect(replaced).toMatchObject({ ok: true, added: 1 });

@@ -42,7 +42,7 @@ describe('the teachers page', () => {
     expect(within(unbound).getByText('Incomplet')).toBeTruthy();
     expect(within(screen.getByTestId('teacher-card-1006')).getByText('Complet')).toBeTruthy();
     const summary = screen.getByTestId('teachers-summary');
-    expect(within(summary).getByText('10 configurés')).toBeTruthy();
+    expect(within(summary).getByText('11 configurés')).toBeTruthy();
     expect(within(summary).getByText('2 incomplets')).toBeTruthy();
     const bar = screen.getByTestId('teachers-validation');
     expect(within(bar).getByText('Tous les enseignants doivent avoir au moins un cours assigné.'));

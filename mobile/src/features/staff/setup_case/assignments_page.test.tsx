@@ -43,14 +43,14 @@ describe('assignments by class', () => {
   test('a held subject given to another teacher replaces its holder', async () => {
     const platform = await openAssignments();
     const unit = await screen.findByTestId('unit-104-202');
-    expect(within(unit).getByText('Yao Kouassi')).toBeTruthy();
+    expect(within(unit).getByText('Awa Koné')).toBeTruthy();
     fireEvent.click(within(unit).getByText('Français'));
     const sheet = await screen.findByRole('presentation');
     expect(within(sheet).getByText('Français · 4e C')).toBeTruthy();
-    expect(within(sheet).getByText('Retirer Yao Kouassi')).toBeTruthy();
-    expect(within(within(sheet).getByTestId('teacher-1012')).getByText('Actuel')).toBeTruthy();
-    // The inactive teacher is not offered.
-    expect(within(sheet).queryByTestId('teacher-1013')).toBeNull();
+    expect(within(sheet).getByText('Retirer Awa Koné')).toBeTruthy();
+    expect(within(within(sheet).getByTestId('teacher-1006')).getByText('Actuel')).toBeTruthy();
+    // The teacher who left is not offered.
+    expect(within(sheet).queryByTestId('teacher-1209')).toBeNull();
     fireEvent.change(within(sheet).getByPlaceholderText('Rechercher un enseignant'), {
       target: { value: ' zz ' },
     });
@@ -58,18 +58,20 @@ describe('assignments by class', () => {
       within(sheet).getByText('Aucun enseignant. Créez d’abord les fiches dans « Équipe ».'),
     ).toBeTruthy();
     fireEvent.change(within(sheet).getByPlaceholderText('Rechercher un enseignant'), {
-      target: { value: 'AWA' },
+      target: { value: 'KONAN' },
     });
-    fireEvent.click(within(sheet).getByText('Awa Koffi'));
+    fireEvent.click(within(sheet).getByText('Jean Konan Kouadio'));
     await screen.findByText('Enregistré');
     const [sent] = changesTo(platform, 1002);
     expect(sent.query).toEqual({ academicYearId: '2' });
     expect(JSON.parse(sent.body)).toEqual({
-      add: [{ classId: 104, courseId: 202, replaceTeacherId: 1012, role: 'Holder' }],
+      add: [{ classId: 104, courseId: 202, replaceTeacherId: 1006, role: 'Holder' }],
       remove: [],
     });
     await waitFor(() =>
-      expect(within(screen.getByTestId('unit-104-202')).getByText('Awa Koffi')).toBeTruthy(),
+      expect(
+        within(screen.getByTestId('unit-104-202')).getByText('Jean Konan Kouadio'),
+      ).toBeTruthy(),
     );
   });
 
@@ -95,7 +97,7 @@ describe('assignments by class', () => {
     const before = reads();
     fireEvent.click(within(await screen.findByTestId('unit-104-201')).getByText('Mathématiques'));
     const unassign = within(await screen.findByRole('presentation')).getByTestId('unassign');
-    fireEvent.click(within(unassign).getByText('Retirer Awa Koffi'));
+    fireEvent.click(within(unassign).getByText('Retirer Jean Konan Kouadio'));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(JSON.parse(changesTo(platform, 1002)[0].body)).toEqual({
       add: [],
@@ -125,7 +127,12 @@ describe('a teacher’s load', () => {
           }}
           clientId={1}
           academicYearId={2}
-          teacher={{ id: 1002, email: 'enseignant@demo.ci', fullName: 'Awa Koffi', active: true }}
+          teacher={{
+            id: 1002,
+            email: 'enseignant@demo.ci',
+            fullName: 'Jean Konan Kouadio',
+            active: true,
+          }}
         />
         <AppSnackBarHost />
       </MemoryRouter>,
