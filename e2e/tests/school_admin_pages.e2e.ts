@@ -206,14 +206,14 @@ describe('school administration pages', () => {
     const { page } = app;
     await page.getByTestId('more-grades-main-teachers').click();
     await heading(page, 'Professeurs principaux').waitFor();
-    await page.getByTestId('pp-class-105').getByText('Awa Koffi').waitFor();
+    await page.getByTestId('pp-class-105').getByText('Jean Konan Kouadio').waitFor();
 
     await page.getByTestId('pp-class-105').click();
     await page.getByText('Équipe de la classe').waitFor();
     await page.getByTestId('pp-pick-502').click();
     await snack(
       page,
-      'Yao Kouassi est professeur principal de 3e A. Il n’y enseigne encore aucune matière.',
+      'Paul Yapi est professeur principal de 3e A. Il n’y enseigne encore aucune matière.',
     );
     const [designation] = await requestsTo(DESIGNATE_3E_A);
     expect(JSON.parse(designation.body)).toEqual({

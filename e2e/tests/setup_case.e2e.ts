@@ -93,9 +93,9 @@ describe('go-live case', () => {
     expect(started).toEqual([`${TEAM}/tasks/task-team-2/start-execution`]);
     // A subject held by one teacher goes to another, who replaces the holder.
     await page.getByTestId('class-chip-104').click();
-    await page.getByTestId('unit-104-202').getByText('Yao Kouassi').waitFor({ timeout: 30_000 });
+    await page.getByTestId('unit-104-202').getByText('Awa Koné').waitFor({ timeout: 30_000 });
     await page.getByTestId('unit-104-202').getByText('Français').click();
-    await page.getByTestId('teacher-1002').getByText('Awa Koffi').click();
+    await page.getByTestId('teacher-1002').getByText('Jean Konan Kouadio').click();
     await page.getByText('Enregistré', { exact: true }).waitFor({ timeout: 30_000 });
     const [given] = await requestsTo(
       'all',
@@ -104,9 +104,12 @@ describe('go-live case', () => {
     );
     expect(given.query).toEqual({ academicYearId: '2' });
     expect(JSON.parse(given.body).add).toEqual([
-      { classId: 104, courseId: 202, replaceTeacherId: 1012, role: 'Holder' },
+      { classId: 104, courseId: 202, replaceTeacherId: 1006, role: 'Holder' },
     ]);
-    await page.getByTestId('unit-104-202').getByText('Awa Koffi').waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId('unit-104-202')
+      .getByText('Jean Konan Kouadio')
+      .waitFor({ timeout: 30_000 });
     await page
       .getByRole('button', { name: /retour/i })
       .first()
