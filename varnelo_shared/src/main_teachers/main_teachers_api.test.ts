@@ -21,7 +21,7 @@ describe('main teachers', () => {
     expect(running.last(`${S}/main-teachers`)?.query).toEqual({});
     const schoolClass = board.classes.find((candidate) => candidate.classId === 104);
     if (!schoolClass) throw new Error('class 104 missing');
-    expect(await api.designate(2, 502, schoolClass)).toBe(true);
+    expect(await api.designate(2, 503, schoolClass)).toBe(true);
     const stale = api.designate(2, null, schoolClass);
     await expect(stale).rejects.toThrow(MainTeachersError);
     await expect(stale).rejects.toMatchObject({ error: 'concurrency_conflict' });
@@ -33,7 +33,7 @@ describe('main teachers', () => {
       academicYearTeacherId: null,
       concurrencyStamp: fresh.concurrencyStamp,
     });
-    expect(board.team.find((member) => member.name === undefined)?.label).toBe('Fiche n° 1013');
+    expect(board.team.find((member) => member.name === undefined)?.label).toBe('Fiche n° 1208');
   });
 
   test.each([
