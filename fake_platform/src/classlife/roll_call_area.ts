@@ -271,8 +271,8 @@ function summaryAnswer(
 }
 
 /**
- * A pupil's totals of a period as the school life shows them: worked out from the roll calls, and
- * what the school life entered instead where it did.
+ * A pupil's totals of a period as the school life shows them: the roll calls' count (seeded by his
+ * place on the roll), and what the school life entered instead where it did.
  */
 function totalsOf(
   state: RollCallState,

@@ -288,6 +288,26 @@ describe('one truth across the school’s areas', () => {
     expect(grade.teacherName).toBe(konan);
   });
 
+  test('a main teacher stays designated when another teacher leaves the school', async () => {
+    type Board = { team: Json[]; classes: Json[] };
+    const boardPath = '/grade/clients/1/main-teachers';
+    const before = await read<Board>('admin@demo.ci', boardPath);
+    const awa = before.team.find((member) => member.teacherClientUserId === 1006);
+    const stamp = before.classes.find((item) => item.classId === 104)?.concurrencyStamp;
+    await call(
+      'admin@demo.ci',
+      'PUT',
+      '/grade/clients/1/academic-years/2/classes/104/main-teacher',
+      {
+        academicYearTeacherId: awa?.academicYearTeacherId,
+        concurrencyStamp: stamp,
+      },
+    );
+    await call('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1092');
+    const after = await read<Board>('admin@demo.ci', boardPath);
+    expect(after.classes.find((item) => item.classId === 104)?.mainTeacherName).toBe('Awa Koné');
+  });
+
   test('a 4e C pupil’s general average is the weighted mean of the subject averages shown', async () => {
     const coefficient = (courseId: number) =>
       SEED_COEFFICIENTS.find((row) => row.classLevelId === 13 && row.courseId === courseId)

@@ -68,6 +68,8 @@ export class OrganisationState {
   images = new Map<string, string>();
   jobFunctions: JsonMap[] = [];
   stagedPhotos = 0;
+  /** The year-teacher id of each teacher, kept when another teacher leaves the list. */
+  private readonly yearTeacherIds = new Map<number, number>();
 
   constructor(
     platform: FakePlatformState,
@@ -204,6 +206,7 @@ export class OrganisationState {
       },
     ];
     this.stagedPhotos = 0;
+    this.yearTeacherIds.clear();
   }
 
   /** The school's teachers as the import directory lists them. */
@@ -412,17 +415,26 @@ export class OrganisationState {
 
   /** This year's teachers: the school's active ones, in its order; a blank name is null. */
   private team(): JsonMap[] {
-    return this.store.teachers().flatMap((teacher, index) =>
+    return this.store.teachers().flatMap((teacher) =>
       teacher.active
         ? [
             {
-              academicYearTeacherId: FIRST_YEAR_TEACHER_ID + index,
+              academicYearTeacherId: this.yearTeacherId(teacher.id),
               teacherClientUserId: teacher.id,
               name: teacher.fullName === '' ? null : teacher.fullName,
             },
           ]
         : [],
     );
+  }
+
+  private yearTeacherId(teacherId: number): number {
+    let id = this.yearTeacherIds.get(teacherId);
+    if (id === undefined) {
+      id = FIRST_YEAR_TEACHER_ID + this.yearTeacherIds.size;
+      this.yearTeacherIds.set(teacherId, id);
+    }
+    return id;
   }
 
   mainTeachers(academicYearId: number | undefined): JsonMap {
