@@ -69,8 +69,3 @@ export const PLATFORM_SCHOOLS: readonly PlatformSchool[] = [
   city,
   isActive,
 }));
-
-/** A school of the list by id. */
-export function platformSchool(clientId: number): PlatformSchool | undefined {
-  return PLATFORM_SCHOOLS.find((school) => school.clientId === clientId);
-}
