@@ -35,7 +35,7 @@ const REASONS: ReadonlyArray<[string, string]> = [
   ['pilot.decision_due', 'medium'],
 ];
 
-export interface WorkspaceSchool {
+interface WorkspaceSchool {
   clientId: number;
   name: string;
 }
