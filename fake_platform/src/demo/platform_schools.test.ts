@@ -8,35 +8,40 @@ import { DEMO_PASSWORD } from './demo_accounts';
 type Json = Record<string, unknown>;
 
 let platform: RunningFakePlatform | undefined;
+/** Each account's token on the running platform, signed in once. */
+const tokens = new Map<string, string>();
 afterEach(async () => {
   await platform?.close();
   platform = undefined;
+  tokens.clear();
   vi.useRealTimers();
 });
 
-async function call<T = Json>(
-  identifier: string,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const running = platform as RunningFakePlatform;
-  const login = await fetch(`${running.apiRoot}/auth/login`, {
+async function tokenOf(apiRoot: string, identifier: string): Promise<string> {
+  const known = tokens.get(identifier);
+  if (known !== undefined) return known;
+  const login = await fetch(`${apiRoot}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
     body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
-  const answer = await fetch(`${running.apiRoot}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status, `${method} ${path}`).toBeLessThan(300);
-  return (answer.status === 204 ? {} : await answer.json()) as T;
+  tokens.set(identifier, accessToken);
+  return accessToken;
 }
 
-const read = <T = Json>(identifier: string, path: string) => call<T>(identifier, 'GET', path);
+/** The platform's answer to `identifier` for `path` under the API root. */
+async function answerTo(identifier: string, path: string, init: RequestInit = {}) {
+  const { apiRoot } = platform as RunningFakePlatform;
+  const headers = { authorization: `Bearer ${await tokenOf(apiRoot, identifier)}` };
+  return fetch(`${apiRoot}${path}`, { ...init, headers });
+}
+
+async function read<T = Json>(identifier: string, path: string): Promise<T> {
+  const answer = await answerTo(identifier, path);
+  expect(answer.status, path).toBe(200);
+  return (await answer.json()) as T;
+}
 
 /** Every school name each area shows, as [area, clientId or tenant, name]. */
 async function namesByArea(): Promise<{
@@ -120,10 +125,11 @@ describe('the platform’s schools', () => {
   test('a school renamed in the client service is renamed in the queue and its wallet', async () => {
     platform = await startFakePlatform({ testControl: true });
     const [school] = await read<Json[]>('reseau@demo.ci', '/client/clients');
-    await call('reseau@demo.ci', 'PUT', `/client/${school.id}`, {
-      ...school,
-      name: 'Lycée Moderne de Cocody-Angré',
+    const renamed = await answerTo('reseau@demo.ci', `/client/${school.id}`, {
+      method: 'PUT',
+      body: JSON.stringify({ ...school, name: 'Lycée Moderne de Cocody-Angré' }),
     });
+    expect(renamed.status).toBe(204);
     const { shown } = await namesByArea();
     const namesOfSchool = new Set(
       shown.filter(([, clientId]) => clientId === school.id).map(([, , name]) => name),
