@@ -59,29 +59,38 @@ describe('client schools', () => {
   test('counts by status, the inactive school, search by city in capitals, accents must match', async () => {
     const app = await clients('reseau@demo.ci');
     const { page } = app;
-    await chip(page, 'Tous · 3').waitFor();
-    await chip(page, 'Actifs · 2').waitFor();
+    await chip(page, 'Tous · 24').waitFor();
+    await chip(page, 'Actifs · 23').waitFor();
     await chip(page, 'Inactifs · 1').click();
     await expect.poll(() => tileNames(page)).toEqual(['École Les Palmiers']);
     await page.getByText('Inactif', { exact: true }).waitFor();
-    await chip(page, 'Tous · 3').click();
-    await page.getByLabel('Rechercher un établissement').fill('ABIDJAN');
+    await chip(page, 'Tous · 24').click();
+    await page.getByLabel('Rechercher un établissement').fill('YAMOUSSOUKRO');
     await expect
       .poll(() => tileNames(page))
-      .toEqual(['Lycée Moderne de Cocody', 'Collège Moderne du Plateau']);
+      .toEqual([
+        'Groupe Scolaire Les Lauriers',
+        'Groupe Scolaire Horizon',
+        'Lycée Moderne de Yamoussoukro',
+        'Groupe Scolaire Les Étoiles',
+        'Lycée Mamie Adjoua',
+      ]);
     await page.getByLabel('Rechercher un établissement').fill('ecole');
     await page.getByText('Aucun résultat').waitFor();
     // The counts are those of the whole list, whatever the search.
     await chip(page, 'Inactifs · 1').waitFor();
     await page.getByRole('button', { name: 'Réinitialiser' }).click();
-    await expect.poll(async () => (await tileNames(page)).length).toBe(3);
+    // The whole list again, from its first schools (the rows below the screen wait to be drawn).
+    await expect
+      .poll(async () => (await tileNames(page)).slice(0, 3))
+      .toEqual(['Lycée Moderne de Cocody', 'Collège Moderne du Plateau', 'Collège Les Palmiers']);
     await closeClean(app);
   });
 
   test('a new school: the name first, then the cascade, the post, the mark and the reload', async () => {
     const app = await clients('reseau@demo.ci');
     const { page } = app;
-    await chip(page, 'Tous · 3').waitFor();
+    await chip(page, 'Tous · 24').waitFor();
     await page.getByTestId('clients-create').click();
     const form = page.getByTestId('client-form');
     await form.getByLabel('Email').waitFor();
@@ -98,7 +107,7 @@ describe('client schools', () => {
     // A snack bar under the pointer stays: the pointer leaves the bottom as a finger would.
     await page.mouse.move(195, 60);
     await snack(page, 'Client enregistré.');
-    await chip(page, 'Tous · 4').waitFor();
+    await chip(page, 'Tous · 25').waitFor();
     const [created] = await requestsTo('all', 'POST', '/api/client');
     expect(JSON.parse(created.body)).toMatchObject({
       name: 'Groupe scolaire Horizon',
@@ -117,7 +126,7 @@ describe('client schools', () => {
   test('"Modifier" prefills once the countries arrive and puts the school', async () => {
     const app = await clients('reseau@demo.ci');
     const { page } = app;
-    await chip(page, 'Tous · 3').waitFor();
+    await chip(page, 'Tous · 24').waitFor();
     await page.getByTestId('client-tile-1').locator('..').locator('..').getByLabel('Plus').click();
     await page.getByTestId('client-action-sheet').getByText('Modifier').click();
     const form = page.getByTestId('client-form');
@@ -177,7 +186,7 @@ describe('client schools', () => {
   test('a tile opens the hub; a block opens its page; back reloads hub and list; failed reads keep the states', async () => {
     const app = await clients('reseau@demo.ci');
     const { page } = app;
-    await chip(page, 'Tous · 3').waitFor();
+    await chip(page, 'Tous · 24').waitFor();
     await page.getByTestId('client-tile-1').click();
     const hub = page.getByTestId('config-hub');
     await page.getByRole('heading', { name: 'Configuration du client' }).waitFor();

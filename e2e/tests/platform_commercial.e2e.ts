@@ -233,7 +233,7 @@ describe('platform commercial pages', () => {
   test('a start refused for its cutover reads why', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
     await openEntry(app, 'pa-module-activations');
-    await app.page.getByTestId('fa-101').getByText('Groupe Scolaire Horizon 1').click(LONG);
+    await app.page.getByTestId('fa-101').getByText('Lycée Classique d’Abidjan').click(LONG);
     await postToPlatform('staff', '/__test/fail', {
       path: '/api/setup/module-activations/101/finance/start',
       status: 409,

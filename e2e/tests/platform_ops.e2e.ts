@@ -101,7 +101,9 @@ describe('platform operations consoles', () => {
       );
 
     await app.page.getByRole('button', { name: 'Retour' }).click();
-    await app.page.getByTestId('pick-3').click(LONG);
+    // The lapsed school, found by its name among the platform's schools.
+    await app.page.getByPlaceholder('Choisir une école').fill('École Les Palmiers');
+    await app.page.getByTestId('pick-108').click(LONG);
     await app.page.getByText('Droit manquant', { exact: true }).waitFor(LONG);
     await closeClean(app);
   });

@@ -42,9 +42,9 @@ describe('SMS wallets console', () => {
     expect(figures).toContain('12\u202F500 SMS');
     expect(figures).toContain('9 écoles');
     expect(figures).toMatch(/Sous le seuil\s+1/);
-    expect(figures).toContain('7 écoles sans portefeuille');
+    expect(figures).toContain('14 écoles sans portefeuille');
     expect(figures).toContain(
-      'École Les Colombes, Lycée Sainte-Marie, Collège Moderne d’Abobo, Groupe Scolaire La Réussite, École Primaire Marcory… — aucun SMS ne part tant qu’un portefeuille n’est pas ouvert.',
+      'Collège Les Palmiers, Groupe Scolaire La Riviera, École Les Colombes, Lycée Sainte-Marie, Collège Moderne d’Abobo… — aucun SMS ne part tant qu’un portefeuille n’est pas ouvert.',
     );
     // Every top-up is read: 60 over two pages, nine waiting for approval.
     await expect.poll(() => text(page, 'sms-step-2')).toContain('9');

@@ -5,11 +5,7 @@ import { registerFinanceActivationArea } from './admin/finance_activation_area';
 import { registerGradeRepriseArea } from './admin/grade_reprise_area';
 import { registerPilotsArea } from './admin/pilots_area';
 import { registerPlatformStaffArea } from './admin/platform_staff_area';
-import {
-  platformTeamOnly,
-  registerPlatformWorkspaceArea,
-  WORKSPACE_SCHOOLS,
-} from './admin/platform_workspace_area';
+import { platformTeamOnly, registerPlatformWorkspaceArea } from './admin/platform_workspace_area';
 import { registerPrivacyArea } from './admin/privacy_area';
 import { registerReportGenerationsArea } from './admin/report_generations_area';
 import { registerRolesArea } from './admin/roles_area';
@@ -25,6 +21,7 @@ import { registerClientArea } from './client/client_area';
 import { registerGeographyReferentialArea } from './client/geography_referential_area';
 import { registerCurriculumArea } from './curriculum/curriculum_area';
 import { registerNoticesArea } from './demo/notices_area';
+import { PLATFORM_SCHOOLS } from './demo/platform_schools';
 import { registerFamilyIdentityArea } from './family/family_identity_area';
 import { registerPallendoArea } from './family/pallendo_area';
 import { registerTutorArea } from './family_spaces/tutor_area';
@@ -109,7 +106,7 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerContractTemplatesArea(router, state, platformTeamOnly(state));
   registerPlatformWorkspaceArea(router, state);
   registerSchoolBillingArea(router, state);
-  registerFinanceActivationArea(router, state, WORKSPACE_SCHOOLS, {
+  registerFinanceActivationArea(router, state, PLATFORM_SCHOOLS, {
     reads: platformTeamOnly(state),
     override: platformTeamOnly(state, 'onboarding.override'),
   });

@@ -2,10 +2,10 @@
 // "/api/setup/module-activations": subscribed schools with and without a signed amendment, schools
 // in preparation (billing undecided, ready to go live, take-over unreadable), live ones, and the
 // checked start, billing decision, go-live and rollback. Kept per fake platform.
+import { clientService } from '../client/client_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { platformDay } from './platform_days';
-import type { WorkspaceSchool } from './platform_workspace_area';
 
 const BASE = '/api/setup/module-activations';
 const FINANCE_AMENDMENT = 'saas-ci-avenant-finances';
@@ -29,7 +29,8 @@ interface Amendment {
 
 interface ActivationEntry {
   clientId: number;
-  schoolName: string | null;
+  /** Filed by the activation service without its school's name. */
+  nameless: boolean;
   activation: {
     state: string;
     cutoverDate: string | null;
@@ -81,7 +82,7 @@ function checks(ready: boolean): Step[] {
   ];
 }
 
-function seed(schools: readonly WorkspaceSchool[]): ActivationEntry[] {
+function seed(schools: readonly { clientId: number }[]): ActivationEntry[] {
   const entry = (
     index: number,
     state: string,
@@ -93,7 +94,7 @@ function seed(schools: readonly WorkspaceSchool[]): ActivationEntry[] {
     const { activation, ...rest } = extra;
     return {
       clientId: school.clientId,
-      schoolName: index === 3 ? null : school.name,
+      nameless: index === 3,
       activation: {
         state,
         cutoverDate: null,
@@ -282,7 +283,7 @@ type Guard = (
 export function registerFinanceActivationArea(
   router: Router,
   platform: FakePlatformState,
-  schools: readonly WorkspaceSchool[],
+  schools: readonly { clientId: number }[],
   guards: { reads: Guard; override: Guard },
 ): void {
   let entries = seed(schools);
@@ -311,9 +312,9 @@ export function registerFinanceActivationArea(
     `${BASE}/finance`,
     guards.reads(() =>
       json(200, {
-        items: entries.map(({ clientId, schoolName, activation }) => ({
+        items: entries.map(({ clientId, nameless, activation }) => ({
           clientId,
-          schoolName,
+          schoolName: nameless ? null : (clientService(platform).school(clientId)?.name ?? null),
           activation,
         })),
       }),

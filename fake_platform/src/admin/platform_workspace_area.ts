@@ -1,15 +1,10 @@
 // The platform workspace's reads under "/api/setup": contract stages, offers, receivables, the
-// action queue of the portfolio's 24 schools; the schools' contract documents, the contract
-// templates and the Finance activations are areas of their own.
+// action queue of the portfolio's schools (those the client service holds); the schools' contract
+// documents, the contract templates and the Finance activations are areas of their own.
 import { clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
-import {
-  DEMO_SCHOOL,
-  daysFrom,
-  PALMIERS_SCHOOL,
-  RIVIERA_SCHOOL,
-  SECOND_SCHOOL,
-} from '../demo/demo_school';
+import { daysFrom } from '../demo/demo_school';
+import { PLATFORM_SCHOOLS } from '../demo/platform_schools';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -17,7 +12,6 @@ import { refusal, staffOnly } from './admin_guard';
 import { registerContractDocumentsArea } from './contract_documents_area';
 import { schoolReceivable } from './school_billing_area';
 
-const CITIES = ['Abidjan', 'Bouaké', 'Yamoussoukro'] as const;
 const STAGES = [
   'Active',
   'Trial',
@@ -41,24 +35,18 @@ const REASONS: ReadonlyArray<[string, string]> = [
   ['pilot.decision_due', 'medium'],
 ];
 
-export interface WorkspaceSchool {
+interface WorkspaceSchool {
   clientId: number;
   name: string;
-  city: string;
 }
 
-/** The demo schools, then twenty more in the three cities, one of them "École Les Palmiers". */
-export const WORKSPACE_SCHOOLS: readonly WorkspaceSchool[] = [
-  { clientId: DEMO_SCHOOL.clientId, name: DEMO_SCHOOL.name, city: 'Abidjan' },
-  { clientId: SECOND_SCHOOL.clientId, name: SECOND_SCHOOL.name, city: 'Abidjan' },
-  { clientId: PALMIERS_SCHOOL.clientId, name: PALMIERS_SCHOOL.name, city: 'Bouaké' },
-  { clientId: RIVIERA_SCHOOL.clientId, name: RIVIERA_SCHOOL.name, city: 'Abidjan' },
-  ...Array.from({ length: 20 }, (_, index) => ({
-    clientId: 101 + index,
-    name: index === 7 ? 'École Les Palmiers' : `Groupe Scolaire Horizon ${index + 1}`,
-    city: CITIES[index % CITIES.length],
-  })),
-];
+/** The portfolio as the client service holds it, named as it names them. */
+function portfolio(platform: FakePlatformState): WorkspaceSchool[] {
+  return clientService(platform).schools.map((school) => ({
+    clientId: school.id,
+    name: school.name,
+  }));
+}
 
 const PLATFORM_CAPABILITIES = ['platform.clients.access_all', 'contracts.read'];
 const mayReadPlatform = (user: DemoUser) =>
@@ -103,16 +91,18 @@ function contractOf(school: WorkspaceSchool, index: number) {
 }
 
 function receivables(platform: FakePlatformState) {
-  const schools = WORKSPACE_SCHOOLS.filter((_, index) => index % 3 === 0).map((school, index) => ({
-    clientId: school.clientId,
-    currency: index === 1 ? 'EUR' : 'XOF',
-    // A school invoiced here owes what its invoices say.
-    ...(schoolReceivable(platform, school.clientId) ?? {
-      outstanding: index === 1 ? 1200 : 450000 + index * 25000,
-      overdue: index % 2 === 0 ? 150000 : 0,
-      daysOverdueMax: index % 2 === 0 ? 20 + index : 0,
-    }),
-  }));
+  const schools = portfolio(platform)
+    .filter((_, index) => index % 3 === 0)
+    .map((school, index) => ({
+      clientId: school.clientId,
+      currency: index === 1 ? 'EUR' : 'XOF',
+      // A school invoiced here owes what its invoices say.
+      ...(schoolReceivable(platform, school.clientId) ?? {
+        outstanding: index === 1 ? 1200 : 450000 + index * 25000,
+        overdue: index % 2 === 0 ? 150000 : 0,
+        daysOverdueMax: index % 2 === 0 ? 20 + index : 0,
+      }),
+    }));
   const totalsOf = (currency: string) => {
     const owed = schools.filter((entry) => entry.currency === currency);
     const outstanding = owed.reduce((sum, entry) => sum + entry.outstanding, 0);
@@ -139,21 +129,18 @@ interface LowSmsSchool {
 
 /** The schools whose SMS wallet runs low, with what is left: the queue's "low SMS" items. */
 function lowSmsSchools(platform: FakePlatformState): LowSmsSchool[] {
-  return smsWalletsState(platform)
+  const wallets = smsWalletsState(platform);
+  return wallets
     .lowWallets()
     .filter((wallet) => wallet.clientId !== null)
     .map((wallet) => ({
       clientId: wallet.clientId ?? 0,
-      name: wallet.schoolName,
+      name: wallets.schoolNameOf(wallet),
       units: availableUnitsOf(wallet),
     }));
 }
 
-function queue(
-  lowSms: readonly LowSmsSchool[],
-  length = 30,
-  schools: readonly WorkspaceSchool[] = WORKSPACE_SCHOOLS,
-) {
+function queue(lowSms: readonly LowSmsSchool[], schools: readonly WorkspaceSchool[], length = 30) {
   let lowIndex = 0;
   return Array.from({ length }, (_, index) => {
     const [reason, severity] = REASONS[index % REASONS.length];
@@ -189,24 +176,11 @@ export function seedLargePortfolio(
   platform: FakePlatformState,
   { schools, queueItems }: { schools: number; queueItems: number },
 ): void {
-  const roster = clientService(platform).schools;
-  const template = roster[0];
-  const added = Array.from({ length: schools }, (_, index) => ({
-    clientId: 5000 + index,
-    name: `${['Lycée', 'Collège', 'Groupe Scolaire', 'École'][index % 4]} Horizon ${index + 1}`,
-    city: CITIES[index % CITIES.length],
-  }));
-  for (const school of added) {
-    roster.push({
-      ...template,
-      id: school.clientId,
-      externalId: `c${String(school.clientId).padStart(7, '0')}-0000-4000-8000-000000000000`,
-      name: school.name,
-      cityName: school.city,
-      email: `direction.${school.clientId}@ecoles.ci`,
-    });
-  }
-  largeQueues.set(platform, queue(lowSmsSchools(platform), queueItems, added));
+  const kinds = ['Lycée', 'Collège', 'Groupe Scolaire', 'École'];
+  const added = clientService(platform)
+    .addBenchSchools(schools, (rank) => `${kinds[(rank - 1) % kinds.length]} Horizon ${rank}`)
+    .map((school) => ({ clientId: school.id, name: school.name }));
+  largeQueues.set(platform, queue(lowSmsSchools(platform), added, queueItems));
 }
 
 /** The platform workspace's reads; school staff are refused. */
@@ -221,18 +195,20 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
   router.get(
     '/api/setup/contracts',
     platformOnly(() => ({
-      contracts: WORKSPACE_SCHOOLS.map(contractOf),
+      contracts: portfolio(platform).map(contractOf),
     })),
   );
   router.get(
     '/api/setup/contracts/offers',
     platformOnly(() => ({
-      offers: WORKSPACE_SCHOOLS.slice(0, 20).map((school, index) => ({
-        clientId: school.clientId,
-        packageCode: index % 2 === 0 ? 'ESSENTIEL' : 'PREMIUM',
-        packageLabel: index % 2 === 0 ? 'Essentiel' : 'Premium',
-        packageVersion: 2,
-      })),
+      offers: portfolio(platform)
+        .slice(0, 20)
+        .map((school, index) => ({
+          clientId: school.clientId,
+          packageCode: index % 2 === 0 ? 'ESSENTIEL' : 'PREMIUM',
+          packageLabel: index % 2 === 0 ? 'Essentiel' : 'Premium',
+          packageVersion: 2,
+        })),
     })),
   );
   router.get(
@@ -241,12 +217,14 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
   );
   router.get(
     '/api/setup/contracts/action-queue',
-    platformOnly(() => ({ items: largeQueues.get(platform) ?? queue(lowSmsSchools(platform)) })),
+    platformOnly(() => ({
+      items: largeQueues.get(platform) ?? queue(lowSmsSchools(platform), portfolio(platform)),
+    })),
   );
   registerContractDocumentsArea(
     router,
     platform,
-    new Set(WORKSPACE_SCHOOLS.map((school) => school.clientId)),
+    new Set(PLATFORM_SCHOOLS.map((school) => school.clientId)),
     platformTeamOnly(platform),
   );
 }

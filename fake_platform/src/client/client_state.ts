@@ -4,6 +4,7 @@ import {
   benchmarkStudents,
   DEMO_PUPILS,
   DEMO_SCHOOL,
+  PALMIERS_SCHOOL,
   SCHOOL_PUPILS,
   SCHOOL_STAFF,
   SCHOOL_TEACHERS,
@@ -12,8 +13,10 @@ import {
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
 } from '../demo/demo_school';
+import { LAPSED_SCHOOL, PLATFORM_SCHOOLS, type PlatformSchool } from '../demo/platform_schools';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
+import { CITIES } from './geography';
 
 /** A school as the client service answers it. */
 export interface SchoolRecord {
@@ -91,60 +94,59 @@ export const USER_TYPE_NAMES: Readonly<Record<number, string>> = {
 // clientUserTypeId of the demo accounts' roles; any other role counts as an administrator.
 const TYPE_OF_ROLE: Record<string, number> = { SchoolAdmin: 2, Teacher: 5, Student: 6, Parent: 7 };
 
-/** The inactive third school of the network. */
-export const PALMIERS_SCHOOL_ID = 3;
+// What the client service knows of a school beyond the platform's list: the named schools' own
+// contact details, the others' made up from their id.
+const SCHOOL_DETAILS: Readonly<
+  Record<number, Pick<SchoolRecord, 'phone' | 'address' | 'email' | 'districtId'>>
+> = {
+  [DEMO_SCHOOL.clientId]: {
+    phone: '27 22 44 55 66',
+    address: DEMO_SCHOOL.address,
+    email: DEMO_SCHOOL.email,
+    districtId: 1,
+  },
+  [SECOND_SCHOOL.clientId]: {
+    phone: SECOND_SCHOOL.phone,
+    address: SECOND_SCHOOL.address,
+    email: SECOND_SCHOOL.email,
+    districtId: 2,
+  },
+  [LAPSED_SCHOOL.clientId]: {
+    phone: '27 31 63 40 12',
+    address: 'Quartier Koko, avenue des Palmiers',
+    email: 'contact@lespalmiers.ci',
+    districtId: 6,
+  },
+};
 
-function seedSchools(): SchoolRecord[] {
-  const common = {
-    isActive: true,
-    phoneCode: '+225',
-    otherPhoneCode: '',
-    otherPhone: '',
-    countryName: 'Côte d’Ivoire',
-    countryId: 1,
-    cityId: 1,
-    website: null,
-    logoUrl: null,
-    isProspect: false,
+const COMMON_FIELDS = {
+  phoneCode: '+225',
+  otherPhoneCode: '',
+  otherPhone: '',
+  countryName: 'Côte d’Ivoire',
+  countryId: 1,
+  website: null,
+  logoUrl: null,
+  isProspect: false,
+} as const;
+
+function schoolRecord(school: PlatformSchool): SchoolRecord {
+  const line = String(school.clientId % 100).padStart(2, '0');
+  return {
+    ...COMMON_FIELDS,
+    id: school.clientId,
+    externalId: school.tenantId,
+    name: school.name,
+    isActive: school.isActive,
+    cityName: school.city,
+    cityId: CITIES.find((city) => city.name === school.city)?.id ?? null,
+    ...(SCHOOL_DETAILS[school.clientId] ?? {
+      phone: `27 30 ${line} ${line} 00`,
+      address: school.city,
+      email: `direction.${school.clientId}@ecoles.ci`,
+      districtId: null,
+    }),
   };
-  return [
-    {
-      ...common,
-      id: DEMO_SCHOOL.clientId,
-      externalId: DEMO_SCHOOL.tenantId,
-      name: DEMO_SCHOOL.name,
-      phone: '27 22 44 55 66',
-      address: DEMO_SCHOOL.address,
-      email: DEMO_SCHOOL.email,
-      cityName: DEMO_SCHOOL.city,
-      districtId: 1,
-    },
-    {
-      ...common,
-      id: SECOND_SCHOOL.clientId,
-      externalId: SECOND_SCHOOL.tenantId,
-      name: SECOND_SCHOOL.name,
-      phone: SECOND_SCHOOL.phone,
-      address: SECOND_SCHOOL.address,
-      email: SECOND_SCHOOL.email,
-      cityName: SECOND_SCHOOL.city,
-      districtId: 2,
-    },
-    {
-      // A school of the network whose subscription has lapsed: listed, but inactive.
-      ...common,
-      id: PALMIERS_SCHOOL_ID,
-      externalId: 'b7d2e4f1-8a3c-4e5b-9f60-1c2d3e4f5a6b',
-      name: 'École Les Palmiers',
-      isActive: false,
-      phone: '27 31 63 40 12',
-      address: 'Quartier Koko, avenue des Palmiers',
-      email: 'contact@lespalmiers.ci',
-      cityName: 'Bouaké',
-      cityId: 2,
-      districtId: 6,
-    },
-  ];
 }
 
 function blankUser(id: number, clientId: number, clientUserTypeId: number): ClientUserRecord {
@@ -247,7 +249,7 @@ function seedUsers(): ClientUserRecord[] {
       };
     }),
     ...benchmarkStudents().map((student) => ({
-      ...blankUser(student.userId, PALMIERS_SCHOOL_ID, 6),
+      ...blankUser(student.userId, PALMIERS_SCHOOL.clientId, 6),
       genderCode: student.genderCode,
       firstName: student.firstName,
       lastName: student.lastName,
@@ -421,12 +423,12 @@ export class ClientServiceState {
   }
 
   private reset(): void {
-    this.schools = seedSchools();
+    this.schools = PLATFORM_SCHOOLS.map(schoolRecord);
     this.users = seedUsers();
     this.parentLinks = seedParentLinks();
     this.photos.clear();
     this.orphans = [...SEED_ORPHANS];
-    this.nextSchoolId = 10;
+    this.nextSchoolId = Math.max(...this.schools.map((school) => school.id)) + 1;
     this.nextUserId = 5001;
     this.photoVersion = 0;
     for (const [userId, color] of SEED_USER_PHOTOS) {
@@ -455,6 +457,23 @@ export class ClientServiceState {
     const school = { id: this.nextSchoolId++, externalId: randomUUID(), isActive: true, ...fields };
     this.schools.push(school);
     return school;
+  }
+
+  /** `count` more schools, named by their rank, in the list's cities: for the benchmarks. */
+  addBenchSchools(count: number, nameOf: (rank: number) => string): SchoolRecord[] {
+    const cities = [...new Set(PLATFORM_SCHOOLS.map((school) => school.city))];
+    const added = Array.from({ length: count }, (_, index) => {
+      const clientId = this.nextSchoolId++;
+      return schoolRecord({
+        clientId,
+        tenantId: `b${String(clientId).padStart(7, '0')}-0000-4000-8000-000000000000`,
+        name: nameOf(index + 1),
+        city: cities[index % cities.length],
+        isActive: true,
+      });
+    });
+    this.schools.push(...added);
+    return added;
   }
 
   addUser(clientId: number, clientUserTypeId: number): ClientUserRecord {

@@ -1,6 +1,12 @@
 import { forSchool, idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { schoolYearLabel } from '../demo/demo_school';
+import {
+  daysFrom,
+  dayText,
+  schoolYearLabel,
+  schoolYearOpening,
+  schoolYearStart,
+} from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
 
@@ -220,8 +226,19 @@ const measure = (
   scheduled,
 });
 
+/**
+ * The lesson log's Mondays: the latest one before today, then `weeks` weeks earlier; never before
+ * the school year's opening.
+ */
+function loggedMonday(today: Date, weeks: number): Date {
+  const latest = daysFrom(today, -((today.getDay() + 6) % 7 || 7));
+  const day = daysFrom(latest, -7 * weeks);
+  const opening = schoolYearOpening(today);
+  return new Date(Math.max(day.getTime(), opening.getTime()));
+}
+
 /** On time, two and three weeks late, not scheduled (late by its figures all the same), no programme. */
-const SEEDED_PROGRESS_ROWS = [
+const seededProgressRows = (today: Date) => [
   {
     classId: 105,
     className: '3e A',
@@ -231,7 +248,7 @@ const SEEDED_PROGRESS_ROWS = [
     trackLabel: 'Mathématiques 3e',
     measure: measure(12, 24, 12, 0),
     entries: 30,
-    lastEntryDate: '2025-12-08',
+    lastEntryDate: dayText(loggedMonday(today, 0)),
     sessionsWithoutLog: 0,
     alerts: [],
   },
@@ -286,6 +303,10 @@ const SEEDED_PROGRESS_ROWS = [
 
 function detailItems(classId: number, courseId: number) {
   const base = classId * 1000 + courseId * 10;
+  // The first lesson was done in the year's third week, or at the latest log before that.
+  const today = new Date();
+  const third = daysFrom(schoolYearOpening(today), 14);
+  const latest = loggedMonday(today, 0);
   return [
     {
       id: base + 1,
@@ -298,7 +319,7 @@ function detailItems(classId: number, courseId: number) {
       weekEnd: 3,
       status: 'Done',
       expected: true,
-      dates: ['2025-09-15'],
+      dates: [dayText(new Date(Math.min(third.getTime(), latest.getTime())))],
     },
     {
       id: base + 2,
@@ -329,7 +350,7 @@ function detailItems(classId: number, courseId: number) {
   ];
 }
 
-type ProgressRowSeed = (typeof SEEDED_PROGRESS_ROWS)[number];
+type ProgressRowSeed = ReturnType<typeof seededProgressRows>[number];
 
 interface CurriculumState {
   rows: BindingRow[];
@@ -343,7 +364,7 @@ export function seedLargeCurriculumSchool(platform: FakePlatformState, count: nu
   const state = states.get(platform);
   if (!state) throw new Error('The curriculum area is not registered on this platform.');
   const bindings = seededRows();
-  const progress = SEEDED_PROGRESS_ROWS;
+  const progress = seededProgressRows(new Date());
   state.rows = Array.from({ length: count }, (_, index) => ({
     ...bindings[index % bindings.length],
     classId: 1000 + Math.trunc(index / bindings.length),
@@ -365,7 +386,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   let nextVisaId = 1;
   platform.onReset(() => {
     state.rows = seededRows();
-    state.progressRows = [...SEEDED_PROGRESS_ROWS];
+    state.progressRows = seededProgressRows(new Date());
     nextBindingId = 600;
     visas = new Map();
     nextVisaId = 1;
@@ -397,7 +418,8 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
             tracks: 4,
             reviewedTracks: 3,
             subjects: ['Mathématiques', 'Français', 'Anglais', 'Physique-Chimie'],
-            publishedAtUtc: '2025-07-01T08:00:00Z',
+            // Published on the school year's first day.
+            publishedAtUtc: `${schoolYearStart()}-09-01T08:00:00Z`,
           },
         ],
       }),
@@ -551,7 +573,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
             ? [
                 {
                   id: 1,
-                  sessionDate: '2025-12-08',
+                  sessionDate: dayText(loggedMonday(new Date(), 0)),
                   startTime: '08:00',
                   kind: 'Lesson',
                   title: 'Équations produit nul',
@@ -559,7 +581,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
                 },
                 {
                   id: 2,
-                  sessionDate: '2025-12-01T08:00:00Z',
+                  sessionDate: `${dayText(loggedMonday(new Date(), 1))}T08:00:00Z`,
                   startTime: '08:00',
                   kind: 'Lesson',
                   title: '',

@@ -739,6 +739,12 @@ export function schoolYearStart(today: Date = new Date()): number {
   return middle.getMonth() >= 8 ? middle.getFullYear() : middle.getFullYear() - 1;
 }
 
+/** The day the school year under way opened: the first Monday of its September. */
+export function schoolYearOpening(today: Date = new Date()): Date {
+  const first = new Date(schoolYearStart(today), 8, 1);
+  return daysFrom(first, (8 - first.getDay()) % 7);
+}
+
 /** The school year of the terms, "2026-2027". */
 export function schoolYearLabel(today: Date = new Date()): string {
   const start = schoolYearStart(today);

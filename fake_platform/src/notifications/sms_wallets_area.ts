@@ -1,6 +1,8 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { PLATFORM_SCHOOLS, UNNAMED_WALLET_SCHOOL_ID } from '../demo/platform_schools';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -16,8 +18,8 @@ const TOP_UPS = `${ROOT}/wallet-topups`;
 interface Wallet {
   walletId: string;
   tenantId: string;
+  /** The school's id; none when the wallet service filed the wallet without its school. */
   clientId: number | null;
-  schoolName: string;
   balanceUnits: number;
   reservedUnits: number;
   consumedUnits: number;
@@ -53,34 +55,33 @@ const TOP_UP_STATES = [
 ] as const;
 const SOURCES = ['ManualAdmin', 'CommercialGesture', 'SupportCorrection', 'OpeningBalance', 'Demo'];
 
-const guid = (index: number) =>
-  `5a${String(index).padStart(6, '0')}-7c1d-4e2f-9a3b-0c4d5e6f7a${String(index).padStart(2, '0')}`;
-
-/** Nine wallets: 12 500 units available in all, one low, one suspended and low, one in overdraft. */
+/**
+ * Nine wallets of the platform's schools: 12 500 units available in all, one low, one suspended
+ * and low, one in overdraft and filed without its school.
+ */
 function seedWallets(now: number): Wallet[] {
-  const seeds: Array<[string, string, number | null, number, number, string]> = [
-    [DEMO_SCHOOL.tenantId, DEMO_SCHOOL.name, DEMO_SCHOOL.clientId, 4000, 500, 'Active'],
-    [SECOND_SCHOOL.tenantId, SECOND_SCHOOL.name, SECOND_SCHOOL.clientId, 3000, 500, 'Active'],
-    [guid(3), 'Lycée Classique d’Abidjan', 3, 2000, 300, 'Active'],
-    [guid(4), 'Collège Saint-Viateur', 4, 1500, 300, 'Active'],
-    [guid(5), 'Groupe Scolaire Les Lauriers', 5, 1000, 200, 'Active'],
-    [guid(6), 'École Primaire Riviera 2', 6, 500, 100, 'Active'],
-    [guid(7), 'Lycée Municipal de Yopougon', 7, 300, 500, 'Active'],
-    [guid(8), 'Collège Notre-Dame d’Adjamé', 8, 150, 400, 'Suspended'],
-    [guid(9), '', null, 50, 20, 'Active'],
+  const seeds: Array<[clientId: number, available: number, threshold: number, status: string]> = [
+    [DEMO_SCHOOL.clientId, 4000, 500, 'Active'],
+    [SECOND_SCHOOL.clientId, 3000, 500, 'Active'],
+    [101, 2000, 300, 'Active'],
+    [102, 1500, 300, 'Active'],
+    [103, 1000, 200, 'Active'],
+    [104, 500, 100, 'Active'],
+    [105, 300, 500, 'Active'],
+    [106, 150, 400, 'Suspended'],
+    [UNNAMED_WALLET_SCHOOL_ID, 50, 20, 'Active'],
   ];
-  return seeds.map(([tenantId, schoolName, clientId, available, threshold, status], index) => ({
+  return seeds.map(([clientId, available, threshold, status], index) => ({
     walletId: `wallet-${index + 1}`,
-    tenantId,
-    clientId,
-    schoolName,
+    tenantId: PLATFORM_SCHOOLS.find((school) => school.clientId === clientId)?.tenantId ?? '',
+    clientId: clientId === UNNAMED_WALLET_SCHOOL_ID ? null : clientId,
     balanceUnits: available,
     reservedUnits: 0,
     consumedUnits: 1000 * (index + 1),
     lowBalanceThreshold: threshold,
     status,
     overdraft:
-      index === 8
+      clientId === UNNAMED_WALLET_SCHOOL_ID
         ? {
             enabled: true,
             limitUnits: 200,
@@ -118,16 +119,6 @@ function seedLedger(balance: number, now: number): Array<Record<string, unknown>
   return rows;
 }
 
-const SCHOOLS_WITHOUT_WALLET = [
-  'École Les Colombes',
-  'Lycée Sainte-Marie',
-  'Collège Moderne d’Abobo',
-  'Groupe Scolaire La Réussite',
-  'École Primaire Marcory',
-  'Lycée Technique de Treichville',
-  'Collège Jean-Mermoz',
-].map((schoolName, index) => ({ clientId: 20 + index, tenantId: guid(20 + index), schoolName }));
-
 /** 60 requests, the latest first, cycling through every state. */
 function seedTopUps(wallets: Wallet[], now: number): TopUp[] {
   return Array.from({ length: 60 }, (_, index) => ({
@@ -149,7 +140,7 @@ class SmsWalletsState {
   directoryReachable = true;
   private nextLedger = 1000;
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
     this.reset();
   }
@@ -164,6 +155,23 @@ class SmsWalletsState {
   walletOf(tenantId: string): Wallet | undefined {
     const wanted = tenantId.trim().toLowerCase();
     return this.wallets.find((wallet) => wallet.tenantId.toLowerCase() === wanted);
+  }
+
+  /** The name of the wallet's school in the client service; empty for a wallet filed without it. */
+  schoolNameOf(wallet: Wallet): string {
+    if (wallet.clientId === null) return '';
+    return clientService(this.platform).school(wallet.clientId)?.name ?? '';
+  }
+
+  /** The platform's active schools that have no wallet yet. */
+  schoolsWithoutWallet(): Array<{ clientId: number; tenantId: string; schoolName: string }> {
+    return clientService(this.platform)
+      .schools.filter((school) => school.isActive && !this.walletOf(school.externalId))
+      .map((school) => ({
+        clientId: school.id,
+        tenantId: school.externalId,
+        schoolName: school.name,
+      }));
   }
 
   /** The wallets whose available units fell under their threshold. */
@@ -210,7 +218,7 @@ const refusal = (status: number, error: string) => json(status, { error });
 export const availableUnitsOf = (wallet: Wallet) => wallet.balanceUnits - wallet.reservedUnits;
 const isLow = (wallet: Wallet) => availableUnitsOf(wallet) < wallet.lowBalanceThreshold;
 
-function summaryOf(wallet: Wallet): Record<string, unknown> {
+function summaryOf(state: SmsWalletsState, wallet: Wallet): Record<string, unknown> {
   const availableUnits = availableUnitsOf(wallet);
   return {
     walletId: wallet.walletId,
@@ -225,7 +233,7 @@ function summaryOf(wallet: Wallet): Record<string, unknown> {
     status: wallet.status,
     ...(wallet.overdraft ? { overdraft: wallet.overdraft } : {}),
     updatedAtUtc: wallet.updatedAtUtc,
-    schoolName: wallet.schoolName,
+    schoolName: state.schoolNameOf(wallet),
   };
 }
 
@@ -267,10 +275,10 @@ export function registerSmsWalletsArea(router: Router, platform: FakePlatformSta
     WALLETS,
     guarded(platform, (_request, user) =>
       json(200, {
-        wallets: state.wallets.map(summaryOf),
+        wallets: state.wallets.map((wallet) => summaryOf(state, wallet)),
         canManage: mayManage(user),
         maxOverdraftLimitUnits: 500,
-        ...(state.directoryReachable ? { schoolsWithoutWallet: SCHOOLS_WITHOUT_WALLET } : {}),
+        ...(state.directoryReachable ? { schoolsWithoutWallet: state.schoolsWithoutWallet() } : {}),
         walletRequired: true,
       }),
     ),
@@ -282,7 +290,7 @@ export function registerSmsWalletsArea(router: Router, platform: FakePlatformSta
         return refusal(403, 'Gestion des portefeuilles réservée à la plateforme.');
       const wallet = walletOf(readJson(bodyObject(request)).str('tenantId'));
       if (!wallet) return refusal(404, 'Portefeuille introuvable.');
-      return action(request, wallet) ?? json(200, summaryOf(wallet));
+      return action(request, wallet) ?? json(200, summaryOf(state, wallet));
     });
 
   router.post(
@@ -334,7 +342,7 @@ export function registerSmsWalletsArea(router: Router, platform: FakePlatformSta
       const wallet = walletOf(request.params.tenantId);
       if (!wallet) return refusal(404, 'Portefeuille introuvable.');
       return json(200, {
-        wallet: summaryOf(wallet),
+        wallet: summaryOf(state, wallet),
         ledger: wallet.ledger,
         canManage: mayManage(user),
       });
@@ -397,18 +405,25 @@ export function registerSmsWalletsTestControl(router: Router, platform: FakePlat
   });
 }
 
-/** Benchmark data: `wallets` wallets (every fifth one under its threshold) and `topUps` requests. */
+/**
+ * Benchmark data: `wallets` schools more in the client service, each with a wallet (every fifth
+ * one under its threshold), and `topUps` requests.
+ */
 export function seedLargeSmsWallets(
   platform: FakePlatformState,
   { wallets, topUps }: { wallets: number; topUps: number },
 ): void {
   const state = smsWalletsState(platform);
   const now = Date.now();
-  state.wallets = Array.from({ length: wallets }, (_, index) => ({
+  const names = ['Alpha', 'Baobab', 'Cocody', 'Dabou', 'Espoir'];
+  const schools = clientService(platform).addBenchSchools(
+    wallets,
+    (rank) => `École ${names[(rank - 1) % names.length]} ${rank}`,
+  );
+  state.wallets = schools.map((school, index) => ({
     walletId: `wallet-${index + 1}`,
-    tenantId: `b${String(index).padStart(7, '0')}-0000-4000-8000-000000000000`,
-    clientId: 100 + index,
-    schoolName: `École ${['Alpha', 'Baobab', 'Cocody', 'Dabou', 'Espoir'][index % 5]} ${index + 1}`,
+    tenantId: school.externalId,
+    clientId: school.id,
     balanceUnits: index % 5 === 0 ? 50 : 1000 + index,
     reservedUnits: 0,
     consumedUnits: index * 3,

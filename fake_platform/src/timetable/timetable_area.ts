@@ -2,7 +2,13 @@ import { ROLL_CALL_TEACHER_ID, teacherRollCallDay } from '../classlife/roll_call
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_PUPILS, DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import {
+  DEMO_PUPILS,
+  DEMO_SCHOOL,
+  dayText,
+  schoolYearLabel,
+  schoolYearOpening,
+} from '../demo/demo_school';
 import { pupilDaySessions } from '../family_spaces/student_day_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -12,8 +18,9 @@ import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } fr
 
 const ROOT = '/api/timetable';
 const YEAR_ID = 2025;
-/** The version in force for the personal timetable, and the day it started. */
-const IN_FORCE = { versionNumber: 3, appliesFromDate: '2024-09-02' } as const;
+/** The version in force for the personal timetable: the one of the school year's opening day. */
+const IN_FORCE_VERSION = 3;
+const inForceFrom = () => dayText(schoolYearOpening());
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const dateKey = (date: Date) =>
@@ -236,8 +243,8 @@ function dayOf(date: Date, perspective: Perspective): Record<string, unknown> {
     ...base,
     available: true,
     versionId: 'tt-v3',
-    versionNumber: IN_FORCE.versionNumber,
-    appliesFromDate: IN_FORCE.appliesFromDate,
+    versionNumber: IN_FORCE_VERSION,
+    appliesFromDate: inForceFrom(),
     academicYearName: schoolYearLabel(),
     viewKind: perspective.kind,
     viewLabel: perspective.label,
@@ -396,11 +403,11 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
         clientId: DEMO_SCHOOL.clientId,
         academicYearId: YEAR_ID,
         scopeType: 'School',
-        versionNumber: 3,
+        versionNumber: IN_FORCE_VERSION,
         name: 'Rentrée',
         status: 'Published',
         isActive: true,
-        validFrom: IN_FORCE.appliesFromDate,
+        validFrom: inForceFrom(),
       },
       {
         id: DRAFT_VERSION_ID,
@@ -443,7 +450,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       if (!perspective) {
         return json(403, { available: false, date: dateKey(date), reason: 'child_not_linked' });
       }
-      if (dateKey(date) < IN_FORCE.appliesFromDate) {
+      if (dateKey(date) < inForceFrom()) {
         return json(503, {
           available: false,
           date: dateKey(date),

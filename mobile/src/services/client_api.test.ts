@@ -224,11 +224,13 @@ describe('ClientApi against the fake platform', () => {
 
   test('with includeInactive the lapsed school is listed with its flag', async () => {
     const schools = await ClientApi.fetchClientsWithUsers({ includeInactive: true });
-    expect(schools.map((school) => [school.name, school.isActive, school.cityName])).toEqual([
+    const rows = schools.map((school) => [school.name, school.isActive, school.cityName]);
+    expect(rows).toHaveLength(24);
+    expect(rows.slice(0, 2)).toEqual([
       ['Lycée Moderne de Cocody', true, 'Abidjan'],
       ['Collège Moderne du Plateau', true, 'Abidjan'],
-      ['École Les Palmiers', false, 'Bouaké'],
     ]);
+    expect(rows.filter(([, active]) => !active)).toEqual([['École Les Palmiers', false, 'Bouaké']]);
   });
 
   test('the roster is asked for while the school list is still on its way', async () => {

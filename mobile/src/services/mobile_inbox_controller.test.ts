@@ -145,8 +145,9 @@ describe('schools and inbox against the fake platform', () => {
 
   test('the administrator is pinned to the demo school; its unread count follows the inbox', async () => {
     const listed = await ClientApi.fetchClientsWithUsers();
-    expect(listed).toHaveLength(2);
-    expect(listed.every((school) => school.users.length > 0)).toBe(true);
+    // The platform's 23 active schools; the two demo schools with their users.
+    expect(listed).toHaveLength(23);
+    expect(listed.slice(0, 2).every((school) => school.users.length > 0)).toBe(true);
 
     const tenants = MobileTenantController.instance;
     await tenants.ensureLoaded();

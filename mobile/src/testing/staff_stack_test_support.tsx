@@ -1,6 +1,6 @@
 // Component-test support: a staff page mounted on a page stack (so it can push its detail pages
 // and guard its back), with the sheets and the snack bar queue it uses.
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { LocaleScope } from '../l10n/locale_scope';
@@ -55,4 +55,13 @@ export async function showLocalizedStackPage(page: ReactNode) {
   );
   await act(async () => {});
   return { router, view };
+}
+
+/** Taps the school `name` of a school picker, searched first: the list draws only its first rows. */
+export async function pickStaffSchool(name: string, clientId: number): Promise<void> {
+  const long = { timeout: 20_000 };
+  const search = await screen.findByPlaceholderText('Choisir une école', undefined, long);
+  fireEvent.change(search, { target: { value: name } });
+  const tile = await screen.findByTestId(`pick-${clientId}`, undefined, long);
+  fireEvent.click(within(tile).getByRole('button'));
 }

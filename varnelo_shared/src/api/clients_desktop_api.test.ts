@@ -30,10 +30,18 @@ const answerSchools = (response: ReturnType<typeof json>) =>
 describe('ClientsDesktopApi.fetchClients', () => {
   test('lists the demo schools with their tenant GUIDs', async () => {
     const rows = await new ClientsDesktopApi().fetchClients();
-    expect(rows.map((row) => [row.id, row.externalId, row.name, row.cityName])).toEqual([
+    const seen = rows.map((row) => [row.id, row.externalId, row.name, row.cityName]);
+    expect(seen).toHaveLength(24);
+    expect(seen.slice(0, 3)).toEqual([
       [1, '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57', 'Lycée Moderne de Cocody', 'Abidjan'],
       [2, '9c4e1b7a-2f3d-4a86-b5c0-6e8d2f1a7b39', 'Collège Moderne du Plateau', 'Abidjan'],
-      [3, 'b7d2e4f1-8a3c-4e5b-9f60-1c2d3e4f5a6b', 'École Les Palmiers', 'Bouaké'],
+      [3, 'b7d2e9a4-1c6f-4e38-8a5d-0f3b9c2e6d14', 'Collège Les Palmiers', 'Bouaké'],
+    ]);
+    expect(seen).toContainEqual([
+      108,
+      'b7d2e4f1-8a3c-4e5b-9f60-1c2d3e4f5a6b',
+      'École Les Palmiers',
+      'Bouaké',
     ]);
     const [request] = platform.state.requests;
     expect(request.headers['content-type']).toBe('application/json');

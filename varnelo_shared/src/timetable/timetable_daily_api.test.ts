@@ -2,7 +2,7 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
 import { OFFLINE_PREFIX, PrefsResponseStore, VarneloOfflineCache } from '../http/offline_cache';
@@ -19,6 +19,9 @@ let platform: RunningFakePlatform;
 let open: boolean;
 
 beforeEach(async () => {
+  // The days asked for fall in the school year of the platform's clock, whose timetable is out.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 3, 9, 30));
   platform = await startFakePlatform({ testControl: true });
   open = true;
   overrideBuildSettings({ apiRoot: platform.apiRoot });
@@ -27,6 +30,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   if (open) await platform.close();
+  vi.useRealTimers();
 });
 
 async function signIn(identifier: string): Promise<void> {

@@ -63,9 +63,10 @@ describe('the settings hub', { timeout: 120_000 }, () => {
     const dropdown = await screen.findByTestId('settings-school-dropdown');
     await within(dropdown).findByText('Lycée Moderne de Cocody');
     fireEvent.click(dropdown);
-    // The inactive third school is not offered; the first is marked.
+    // The lapsed school is not offered, the platform's 23 active ones are; the first is marked.
     const menu = await screen.findByRole('menu');
-    expect(within(menu).getAllByRole('menuitem')).toHaveLength(2);
+    expect(within(menu).getAllByRole('menuitem')).toHaveLength(23);
+    expect(within(menu).queryByText('École Les Palmiers')).toBeNull();
     expect(
       within(menu).getByTestId('settings-school-1').querySelector('[data-selected="true"]'),
     ).not.toBeNull();

@@ -122,7 +122,7 @@ describe('over the wire', () => {
     const list = await api.fetchWallets();
     expect(list.wallets).toHaveLength(9);
     expect(list.wallets.reduce((sum, wallet) => sum + wallet.availableUnits, 0)).toBe(12500);
-    expect(list.schoolsWithoutWallet).toHaveLength(7);
+    expect(list.schoolsWithoutWallet).toHaveLength(14);
     expect(list.canManage).toBe(true);
     const topUps = await api.fetchTopUps();
     expect(topUps.topUps).toHaveLength(60);

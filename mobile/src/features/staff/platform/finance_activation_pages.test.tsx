@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { WORKSPACE_SCHOOLS } from 'fake_platform/admin/platform_workspace_area';
+import { PLATFORM_SCHOOLS } from 'fake_platform/demo/platform_schools';
 import type { GoLiveReportView } from 'varnelo_shared/setup/module_activation_api';
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -18,7 +18,7 @@ import {
 const BASE = '/api/setup/module-activations';
 const LONG = { timeout: 20_000 };
 const snack = () => AppSnackBar.current?.text;
-const school = (index: number) => WORKSPACE_SCHOOLS[index].clientId;
+const school = (index: number) => PLATFORM_SCHOOLS[index].clientId;
 
 describe('activation rules', () => {
   const step = (code: string, status: string) => ({

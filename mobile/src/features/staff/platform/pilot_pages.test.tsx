@@ -86,7 +86,7 @@ describe('PilotsPage against the fake platform', () => {
     expect(within(row).getByText('Go-live à risque : la cible de J+14 est dépassée')).toBeTruthy();
     expect(within(row).getByText('Suivi chiffré')).toBeTruthy();
     const late = screen.getByTestId('pilot-101');
-    expect(within(late).getByText('École n° 101')).toBeTruthy();
+    expect(within(late).getByText('Lycée Classique d’Abidjan')).toBeTruthy();
     expect(
       within(late).getByText('Go-live en retard : la limite de J+21 est dépassée'),
     ).toBeTruthy();

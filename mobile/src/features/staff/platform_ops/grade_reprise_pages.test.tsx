@@ -12,7 +12,11 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { phoneScreenHeight, showStaffStackPage } from '../../../testing/staff_stack_test_support';
+import {
+  phoneScreenHeight,
+  pickStaffSchool,
+  showStaffStackPage,
+} from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   AMBER,
@@ -147,8 +151,7 @@ describe('take-over rules', () => {
 
 async function openClass(classId: number) {
   await showStaffStackPage(<GradeRepriseMobileEntry />);
-  const school = await screen.findByTestId('pick-1', undefined, LONG);
-  fireEvent.click(within(school).getByRole('button'));
+  await pickStaffSchool('Lycée Moderne de Cocody', 1);
   const tile = await screen.findByTestId(`reprise-class-${classId}`, undefined, LONG);
   fireEvent.click(within(tile).getByRole('button'));
 }
@@ -159,9 +162,7 @@ describe('grade take-over pages', () => {
   test('the classes of the day: counts, sizes, cutoffs and statuses', async () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     await showStaffStackPage(<GradeRepriseMobileEntry />);
-    fireEvent.click(
-      within(await screen.findByTestId('pick-1', undefined, LONG)).getByRole('button'),
-    );
+    await pickStaffSchool('Lycée Moderne de Cocody', 1);
     const tile = await screen.findByTestId('reprise-class-101', undefined, LONG);
     expect(running.last(`${REPRISE}/classes`)?.query).toEqual({
       cutoff: localIsoString(new Date()).slice(0, 10),
@@ -302,9 +303,7 @@ describe('grade take-over pages', () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     await running.fail(`${REPRISE}/classes`, 403);
     await showStaffStackPage(<GradeRepriseMobileEntry />);
-    fireEvent.click(
-      within(await screen.findByTestId('pick-1', undefined, LONG)).getByRole('button'),
-    );
+    await pickStaffSchool('Lycée Moderne de Cocody', 1);
     await screen.findByText('Les classes de la reprise n’a pas pu être chargé.', undefined, LONG);
     fireEvent.click(screen.getByText('Réessayer'));
     await screen.findByTestId('reprise-class-101', undefined, LONG);

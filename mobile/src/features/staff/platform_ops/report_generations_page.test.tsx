@@ -7,7 +7,11 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { phoneScreenHeight, showStaffStackPage } from '../../../testing/staff_stack_test_support';
+import {
+  phoneScreenHeight,
+  pickStaffSchool,
+  showStaffStackPage,
+} from '../../../testing/staff_stack_test_support';
 import {
   genDefinitionLabel,
   genDetailLine,
@@ -86,18 +90,13 @@ const stats = () =>
   ['En file / en cours', 'En échec', 'Demandes'].map(
     (label) => screen.getByText(label).parentElement?.textContent,
   );
-/** Taps a school of the picker. */
-async function pickSchool(testId: string) {
-  const tile = await screen.findByTestId(testId, undefined, LONG);
-  fireEvent.click(within(tile).getByRole('button'));
-}
 const cards = () => screen.queryAllByTestId(/^gen-gen-/).map((card) => card.dataset.testid);
 
 describe('ReportGenerationsMobileEntry', () => {
   test('a school’s requests: counts over the whole list, filters on the cards', async () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     await showStaffStackPage(<ReportGenerationsMobileEntry />);
-    await pickSchool('pick-1');
+    await pickStaffSchool('Lycée Moderne de Cocody', 1);
     await screen.findByTestId('gen-gen-2041', undefined, LONG);
     expect(running.last('/api/reports/requests')?.query).toEqual({
       tenantGuid: DEMO_TENANT,
@@ -132,7 +131,7 @@ describe('ReportGenerationsMobileEntry', () => {
   test('an object answer shows "Aucune demande" under every filter and zero in the counts', async () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     await showStaffStackPage(<ReportGenerationsMobileEntry />);
-    await pickSchool('pick-2');
+    await pickStaffSchool('Collège Moderne du Plateau', 2);
     await screen.findByText('Aucune demande', undefined, LONG);
     expect(stats()).toEqual(['En file / en cours0', 'En échec0', 'Demandes0les 100 dernières']);
     for (const key of ['running', 'failed', 'all']) {
@@ -144,7 +143,7 @@ describe('ReportGenerationsMobileEntry', () => {
   test('a refused school shows "Droit manquant"', async () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     await showStaffStackPage(<ReportGenerationsMobileEntry />);
-    await pickSchool('pick-3');
+    await pickStaffSchool('École Les Palmiers', 108);
     await screen.findByText('Droit manquant', undefined, LONG);
     expect(
       screen.getByText('Votre profil n’a pas accès aux générations de documents.'),
