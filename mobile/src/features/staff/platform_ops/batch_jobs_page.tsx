@@ -12,9 +12,7 @@ import type {
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
-  classifyStaffError,
   StaffAppPage,
   StaffFilterBar,
   StaffScroll,

@@ -9,13 +9,7 @@ import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import {
-  classifyStaffError,
-  StaffAppPage,
-  StaffScroll,
-  StaffSectionView,
-} from '../../staff_kit/staff_ui';
+import { StaffAppPage, StaffScroll, StaffSectionView } from '../../staff_kit/staff_ui';
 import {
   opsDueLine,
   opsItemLine,
