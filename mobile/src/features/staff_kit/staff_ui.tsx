@@ -11,7 +11,6 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
-  LinearProgress,
   Stack,
   TextField,
   Toolbar,
@@ -20,7 +19,9 @@ import {
 } from '@mui/material';
 import {
   type DependencyList,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -549,6 +550,9 @@ export function StaffPane({
   );
 }
 
+// The busy bar's code loads when a page is first busy: no first screen is.
+const BusyBar = lazy(() => import('@mui/material/LinearProgress'));
+
 /**
  * A staff page on the canvas under a sticky app bar: the back button when the page can go back,
  * then `toolbar`. `busy` shows a thin bar under it; `column` lays the body out as a column.
@@ -582,7 +586,11 @@ export function StaffAppPage({
           {toolbar}
         </Toolbar>
       </AppBar>
-      {busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
+      {busy ? (
+        <Suspense fallback={<Box sx={{ height: 2 }} />}>
+          <BusyBar data-testid="busy-bar" sx={{ height: 2 }} />
+        </Suspense>
+      ) : null}
       <Box
         sx={{
           flex: 1,
