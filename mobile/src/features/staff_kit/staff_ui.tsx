@@ -556,9 +556,16 @@ const SEARCH_OUTLINE: SxProps<Theme> = {
 
 /** The search box of staff lists; a clear button shows while it holds text. */
 export function StaffSearchField({ value, hint, onChange }: StaffSearchFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
   return (
     <Box sx={SEARCH_FIELD}>
-      <Box sx={SEARCH_ROOT}>
+      {/* A tap on the box around the text focuses it, as in an outlined field. */}
+      <Box
+        sx={SEARCH_ROOT}
+        onClick={(event) => {
+          if (event.target === event.currentTarget) input.current?.focus();
+        }}
+      >
         <Box sx={SEARCH_ADORNMENT}>
           <span className="notranslate" aria-hidden>
             {'\u200b'}
@@ -567,6 +574,7 @@ export function StaffSearchField({ value, hint, onChange }: StaffSearchFieldProp
         </Box>
         <Box
           component="input"
+          ref={input}
           value={value}
           placeholder={hint}
           enterKeyHint="search"
