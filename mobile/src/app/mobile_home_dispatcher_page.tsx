@@ -132,7 +132,7 @@ function openHome(route: string): Promise<unknown> | undefined {
 }
 
 // Where a phone opens on its home: the app's start and the home's own address.
-const HOME_ENTRIES: readonly string[] = ['/', '', AppRoutes.mobileHome];
+const HOME_ENTRIES: readonly string[] = ['/', AppRoutes.mobileHome];
 
 function logged(what: string): (error: unknown) => void {
   return (error) => devLog(`HomeSpacePreload: ${what} not started (${errorName(error)})`);
