@@ -131,7 +131,7 @@ function openHome(route: string): Promise<unknown> | undefined {
   return undefined;
 }
 
-// Where a phone opens on its home: the app's start and the home's own address.
+// The addresses that lead a phone to its home: the app's start and the home dispatcher's.
 const HOME_ENTRIES: readonly string[] = ['/', AppRoutes.mobileHome];
 
 function logged(what: string): (error: unknown) => void {
