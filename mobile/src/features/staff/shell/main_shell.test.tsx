@@ -211,10 +211,9 @@ describe('MainShell', () => {
     const paper = vi.spyOn(MobilePaperRealtimeController.instance, 'start');
     const inbox = vi.spyOn(MobileInboxController.instance, 'start');
     await openShell();
-    // The services start once the first screen is idle.
-    await waitFor(() => expect(profile).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(MobileTenantController.instance.loading).toBe(false));
     await act(async () => {});
+    expect(profile).toHaveBeenCalledTimes(1);
     expect(paper).not.toHaveBeenCalled();
     expect(inbox).not.toHaveBeenCalled();
     expect(screen.getByTestId('staff-shell')).toBeTruthy();

@@ -23,7 +23,6 @@ import { MobileTenantController } from '../../../services/mobile_tenant_controll
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { closeTopmostOverlay } from '../../../widgets/overlays';
 import { RippleWarmUp } from '../../../widgets/ripple_warm_up';
-import { whenIdle } from '../../../widgets/when_idle';
 import { VarneloMainDrawerHost, VarneloShellScope } from '../../staff_kit/shell_scope';
 import {
   type MoreMenuSheetHandle,
@@ -117,8 +116,9 @@ export function MainShell() {
   const assignedCount = useObservable(paper.assignedCount, (count) => count.value);
   const unread = useObservable(inbox.unread, (count) => count.value);
 
-  // The badges' reads follow the first screen: they would only hold its own reads and drawing back.
-  useEffect(() => whenIdle(() => void startStaffRealtimeServices(session)), [session]);
+  useEffect(() => {
+    void startStaffRealtimeServices(session);
+  }, [session]);
 
   // The tab location shown last (with its query), which a switch to no tab returns to.
   const lastTab = useRef<string>(AppRoutes.appHome);
