@@ -49,6 +49,11 @@ const AFTER_STAFF_HOME_TEXTS = {
   'hub client': 'Failed to complete negotiation with the server',
 };
 
+// The component library's parts the staff home does not draw (text field, select, menu, tooltip,
+// popper, thin progress bar), by the name each registers its styles under: they load later.
+const LATER_LIBRARY_PARTS =
+  /name:\s*[`'"](Mui(?:TextField|Select|Menu|Tooltip|Popper|LinearProgress))[`'"]/g;
+
 // The device plugins the login doors do not use, by the names they register under: their adapters
 // load at their first call, out of the entry. The doors keep the session and preferences stores
 // and the app events (the back button).
@@ -165,6 +170,10 @@ test.each([
       expect(later.filter(([, text]) => code.includes(text)).map(([what]) => what)).toEqual(
         later.map(([what]) => what),
       );
+      const parts = (text: string) =>
+        new Set([...text.matchAll(LATER_LIBRARY_PARTS)].map((m) => m[1]));
+      expect([...parts(staffHome)]).toEqual([]);
+      expect(parts(code).size).toBe(6);
     }
     if (firstScreenOnly) {
       expect(entry.includes(FIRST_SCREEN_TEXT)).toBe(true);

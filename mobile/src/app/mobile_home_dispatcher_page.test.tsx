@@ -143,6 +143,26 @@ describe('HomeSpacePreload', () => {
     },
   );
 
+  test.each([
+    ['/', ['teacher.mobile.access'], ['/m/teacher/home']],
+    ['/m/home', ['family.portal.access'], ['/m/parent/home']],
+    ['/m/teacher/home', ['teacher.mobile.access'], ['/m/teacher/home']],
+    ['/m/teacher/home/x', ['teacher.mobile.access'], []],
+    ['/app/tasks', ['staff.mobile.access'], []],
+  ])('a phone opened on %s with %j starts the opening reads of %j', async (opened, caps, homes) => {
+    await storeToken(caps);
+    window.history.replaceState(null, '', opened);
+    const openHome = vi.fn(async (_route: string) => undefined);
+    vi.spyOn(HomeSpacePreload, 'openHome').mockImplementation(openHome);
+    vi.spyOn(HomeSpacePreload, 'space').mockImplementation(async () => ({}));
+    try {
+      await HomeSpacePreload.start(MobileAppVariant.all);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+    expect(openHome.mock.calls.map(([route]) => route)).toEqual(homes);
+  });
+
   test('a space that fails to load does not fail the start', async () => {
     await storeToken(['staff.mobile.access']);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);

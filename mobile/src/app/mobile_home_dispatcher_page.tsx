@@ -98,6 +98,42 @@ const loadStaffHomeReads: (() => Promise<void>) | undefined = loadStaffHomeCode
 
 const staffHomeCode: (() => Promise<unknown>) | undefined = loadStaffHomeCode;
 
+/**
+ * Starts what a home opens with beyond its space's chunk: its own chunk, and the code of its
+ * opening reads, which start once it is in; resolves with that code. Undefined for a home with
+ * nothing more (or that the edition lacks).
+ */
+function openHome(route: string): Promise<unknown> | undefined {
+  if (staffEdition) {
+    if (route === '/m/staff/school') {
+      void import('../features/staff/spaces/school_shell').catch(logged('school workspace'));
+      return import('../features/staff/school/school_loaders').then((reads) => {
+        void reads.startSchoolOpeningReads().catch(logged('school workspace reads'));
+      });
+    }
+    if (route === '/m/staff/finance') {
+      void import('../features/staff/spaces/finance_shell').catch(logged('finance workspace'));
+      return import('../features/staff/finance/finance_loaders').then((reads) => {
+        void reads.startFinanceOpeningReads().catch(logged('finance workspace reads'));
+      });
+    }
+    if (route === '/m/teacher/home') {
+      return import('../features/teacher/teacher_opening_reads').then((reads) =>
+        reads.startTeacherOpeningReads(),
+      );
+    }
+  }
+  if (familyEdition && route === '/m/parent/home') {
+    return import('../features/parent/parent_opening_reads').then((reads) =>
+      reads.startParentOpeningReads(),
+    );
+  }
+  return undefined;
+}
+
+// The addresses that lead a phone to its home: the app's start and the home dispatcher's.
+const HOME_ENTRIES: readonly string[] = ['/', AppRoutes.mobileHome];
+
 function logged(what: string): (error: unknown) => void {
   return (error) => devLog(`HomeSpacePreload: ${what} not started (${errorName(error)})`);
 }
@@ -110,19 +146,24 @@ export const HomeSpacePreload = {
   staffHomeCode,
   /** Reads the school list and the profile (none in the family edition); replaceable (tests). */
   staffHomeReads: loadStaffHomeReads,
+  /** Starts a home's own chunk and opening reads; replaceable (tests). */
+  openHome,
 
   /**
    * Called once the stored session is restored, before the first screen is drawn: the chunk of the
-   * home it lands on starts downloading; a phone opened on the staff home with a staff session also
-   * starts that home's reads, and this resolves once their code is in (drawing the first screen is
-   * one long task on a slow phone, which would hold the reads back until it ends). Never fails (the
-   * route loads the chunk again).
+   * home it lands on starts downloading; a phone opened on its home (or on the staff home itself)
+   * also starts that home's own chunk and reads, and this resolves once their code is in (drawing
+   * the first screen is one long task on a slow phone, which would hold the reads back until it
+   * ends). Never fails (the route loads the chunks again).
    */
   async start(variant: MobileAppVariant): Promise<void> {
     const opened = window.location.pathname;
     const home = await homeOfToken(variant);
     const space = HOME_SPACES.get(home.route);
     if (space !== undefined) void HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
+    if (home.signedIn && (opened === home.route || HOME_ENTRIES.includes(opened))) {
+      await HomeSpacePreload.openHome(home.route)?.catch(logged(`${home.route} reads code`));
+    }
     // Opened on the staff home itself (a reload, a link), the phone goes there, not via "/m/home".
     if (opened === AppRoutes.appHome && space === 'staff' && home.signedIn) {
       void HomeSpacePreload.startHomeCalls({ ...home, route: opened });

@@ -1,24 +1,28 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, lazy, useEffect } from 'react';
 import { useParams } from 'react-router';
+import { MainShell as StaffMainShell } from '../features/staff/shell/main_shell';
 import { mayOpenStaffPage } from '../navigation/page_rights';
 import { HomePage } from '../pages/home/home_page';
 import { AuthTokenStorage } from '../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../services/jwt_claims';
 import { PlaceholderPage } from '../widgets/placeholder_page';
+import { whenIdle } from '../widgets/when_idle';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
 
-export { MainShell } from '../features/staff/shell/main_shell';
 export { StaffTabShell } from '../features/staff/shell/staff_tab_shell';
 
-/** A page loaded with its own chunk the first time it opens. */
+/** A page loaded with its own chunk the first time it opens, or when it is fetched beforehand. */
 /* @__NO_SIDE_EFFECTS__ */
 function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  return lazy(async () => ({ default: pick(await load()) }));
+  return Object.assign(
+    lazy(async () => ({ default: pick(await load()) })),
+    { prefetch: () => void load().catch(() => undefined) },
+  );
 }
 
 /** The staff shell paths whose page is built; the others show a placeholder with their title. */
-const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
+const BUILT_PAGES: Readonly<Record<string, ComponentType & { prefetch?: () => void }>> = {
   home: HomePage,
   communications: lazyPage(
     () => import('../features/staff/communications/communications_page'),
@@ -93,6 +97,22 @@ const BUILT_PAGES: Readonly<Record<string, ComponentType>> = {
     (m) => m.MobileSetupPlaceholderPage,
   ),
 };
+
+// The tabs' pages and the inbox (opened from the "Plus" sheet): fetched once the first screen is
+// idle, so that their first opening does not wait for their code.
+const PREFETCHED_PAGES: readonly string[] = ['tasks', 'grades', 'communications', 'notifications'];
+
+/** The staff shell; once it is up and the page idle, the pages its tabs open are fetched. */
+export function MainShell() {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const path of PREFETCHED_PAGES) BUILT_PAGES[path]?.prefetch?.();
+      }),
+    [],
+  );
+  return <StaffMainShell />;
+}
 
 /** The staff pages under "/app" with their titles, in the order the router matches them. */
 export const STAFF_SHELL_PAGES: ReadonlyArray<{ path: string; title: string }> = [

@@ -6,11 +6,10 @@ import {
   HomeDashboardContextResolver,
 } from 'varnelo_shared/mobile/home_resolvers';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
-import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { AppConstants } from '../constants/app_constants';
 import { HomePersonaSummary, personaText } from '../models/home_persona_summary';
 import { ApiClient } from './api_client';
-import { AuthSessionNotifier } from './auth_session_notifier';
+import { openingRead } from './opening_reads';
 
 /** A summary answer outside 200-299. */
 export class HomePersonaApiException extends Error {
@@ -65,14 +64,12 @@ function personaOf(profile: CurrentUserProfile): HomeClientUserType {
   ).userType;
 }
 
-/**
- * The summary read started for the staff home before it is drawn, with the persona and school it
- * was asked for; "asked" once the home has asked for a summary in this session.
- */
-let opening: { key: string; summary: Promise<HomePersonaSummary> } | 'asked' | undefined;
-
-const openingKey = (profile: CurrentUserProfile, tenantGuid: string) =>
-  `${personaOf(profile)}|${tenantGuid.trim()}`;
+// The summary the staff home opens with, of a persona in a school.
+const openingSummary = openingRead(
+  'home summary',
+  (userType: HomeClientUserType, tenantGuid: string) =>
+    HomePersonaService.fetchPersonaSummary(userType, tenantGuid),
+);
 
 export const HomePersonaService = {
   /**
@@ -80,10 +77,7 @@ export const HomePersonaService = {
    * the school are known. Does nothing once the home has asked in this session.
    */
   startOpeningSummary(profile: CurrentUserProfile, tenantGuid: string): void {
-    if (opening !== undefined) return;
-    const summary = HomePersonaService.fetchPersonaSummary(personaOf(profile), tenantGuid);
-    summary.catch(() => undefined);
-    opening = { key: openingKey(profile, tenantGuid), summary };
+    openingSummary.start(personaOf(profile), tenantGuid.trim());
   },
 
   /**
@@ -91,12 +85,7 @@ export const HomePersonaService = {
    * was of the same persona and school, failure included; every other load asks the service.
    */
   homeSummary(profile: CurrentUserProfile, tenantGuid: string): Promise<HomePersonaSummary> {
-    const started = opening;
-    opening = 'asked';
-    if (started !== undefined && started !== 'asked') {
-      if (started.key === openingKey(profile, tenantGuid)) return started.summary;
-    }
-    return HomePersonaService.fetchPersonaSummary(personaOf(profile), tenantGuid);
+    return openingSummary(personaOf(profile), tenantGuid.trim());
   },
 
   /**
@@ -119,10 +108,3 @@ export const HomePersonaService = {
     return HomePersonaSummary.fromJson(isJsonMap(decoded) ? decoded : {});
   },
 };
-
-const forgetOpening = () => {
-  opening = undefined;
-};
-// The next session's home opens with a summary of its own.
-AuthSessionNotifier.onSessionEnded(forgetOpening);
-registerSingletonReset(forgetOpening);

@@ -119,6 +119,18 @@ describe('MobileInboxController', () => {
     for (const school of ['guid-a', 'guid-b', '']) expect(inbox().lastRows(school)).toBeUndefined();
   });
 
+  test("the page's first load takes the rows asked for with the tap, of the same school", async () => {
+    requests = stubFetch(() => jsonResponse(200, []));
+    inbox().startRowsRead('GUID-A');
+    await inbox().readRows('GUID-A');
+    expect(tenantIds()).toEqual(['GUID-A']);
+    // Later loads, and a first load of another school, ask the server.
+    await inbox().readRows('GUID-A');
+    inbox().startRowsRead('GUID-A');
+    await inbox().readRows('');
+    expect(tenantIds()).toEqual(['GUID-A', 'GUID-A', null]);
+  });
+
   test('a failed count keeps the badge', async () => {
     inbox().start();
     await settle();

@@ -6,6 +6,7 @@ import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { AuthSessionNotifier } from './auth_session_notifier';
 import { MobilePaperRealtimeController } from './mobile_paper_realtime_controller';
 import { MobileTenantController } from './mobile_tenant_controller';
+import { openingRead } from './opening_reads';
 
 /**
  * What the counter reads of a paper-operations event. The realtime controller hands over only the
@@ -33,6 +34,12 @@ let inboxInstance: MobileInboxController | undefined;
  * shows it at once when it opens again while it reloads. Every end of session forgets them: an
  * account is only ever replaced through one, so kept rows never reach another account.
  */
+// The inbox's rows of a school (undefined: none), asked for as the tap that opens the inbox lands:
+// the page's first load takes them instead of asking once its code is drawn.
+const inboxRows = openingRead('inbox rows', (tenantId: string | undefined) =>
+  new NotificationsInboxApi().listInbox({ tenantId }),
+);
+
 export class MobileInboxController {
   static get instance(): MobileInboxController {
     inboxInstance ??= new MobileInboxController();
@@ -57,6 +64,16 @@ export class MobileInboxController {
 
   /** `paper`: the realtime controller's relevant events (the process-wide one by default). */
   constructor(private readonly paper: PaperEventSource = MobilePaperRealtimeController.instance) {}
+
+  /** Starts reading the rows of the school `schoolGuid` ("" for none) for the inbox about to open. */
+  startRowsRead(schoolGuid: string): void {
+    inboxRows.start(schoolGuid || undefined);
+  }
+
+  /** The inbox rows of the school `schoolGuid` ("" for none), for a load of the inbox page. */
+  readRows(schoolGuid: string): Promise<InboxNotification[]> {
+    return inboxRows(schoolGuid || undefined);
+  }
 
   /** Starts counting (once) and asks the server for the count. */
   start(): void {

@@ -9,6 +9,8 @@ async function opened<T>(ask: () => Promise<T>): Promise<{ answer: Promise<T> }>
   await act(async () => {
     answer = ask();
   });
+  // A sheet whose content's code loads at its first opening shows once that code is in.
+  await screen.findByRole('dialog');
   return { answer };
 }
 

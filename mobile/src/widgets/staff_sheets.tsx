@@ -1,4 +1,4 @@
-import { Box, Button, Stack, SwipeableDrawer, TextField, Typography } from '@mui/material';
+import { Box, Button, Stack, SwipeableDrawer, Typography } from '@mui/material';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
@@ -127,11 +127,13 @@ export function SheetHost() {
   );
 }
 
-function SheetColumn({ children }: { children: ReactNode }) {
+/** The padded column of a sheet's content. */
+export function SheetColumn({ children }: { children: ReactNode }) {
   return <Box sx={{ pl: '20px', pr: '20px', pb: '16px' }}>{children}</Box>;
 }
 
-function SheetHeading({ children }: { children: ReactNode }) {
+/** A sheet's title, naming the sheet for screen readers. */
+export function SheetHeading({ children }: { children: ReactNode }) {
   return (
     <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700 }}>
       {children}
@@ -206,61 +208,17 @@ export interface AskReasonOptions {
   required?: boolean;
 }
 
-function ReasonSheet({
-  title,
-  confirmLabel,
-  label,
-  message,
-  required,
-  close,
-}: Required<Omit<AskReasonOptions, 'message'>> & {
-  title: string;
-  confirmLabel: string;
-  message: string | undefined;
-  close: CloseSheet<string>;
-}) {
-  const [text, setText] = useState('');
-  const reason = text.trim();
-  return (
-    <SheetColumn>
-      <SheetHeading>{title}</SheetHeading>
-      {message !== undefined ? (
-        <Typography sx={{ mt: '6px', color: KestoTone.muted }}>{message}</Typography>
-      ) : null}
-      <TextField
-        label={label}
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        autoFocus
-        multiline
-        minRows={2}
-        maxRows={4}
-        fullWidth
-        sx={{ mt: '12px', '& .MuiOutlinedInput-root': { borderRadius: '4px' } }}
-      />
-      <Button
-        variant="contained"
-        fullWidth
-        sx={{ mt: '12px' }}
-        data-testid="sheet-confirm"
-        disabled={required && reason === ''}
-        onClick={() => close(reason)}
-      >
-        {confirmLabel}
-      </Button>
-    </SheetColumn>
-  );
-}
-
 /**
  * Asks for a typed reason: the trimmed text (possibly empty unless `required`), or undefined when
  * the sheet is dismissed. No minimum length: callers check their own.
  */
-export function askReason(
+export async function askReason(
   confirmLabel: string,
   title: string,
   { label = 'Motif', message, required = false }: AskReasonOptions = {},
 ): Promise<string | undefined> {
+  // The text field's code loads with the first question: no first screen asks one.
+  const { ReasonSheet } = await import('./reason_sheet');
   return openSheet<string>((close) => (
     <ReasonSheet
       title={title}

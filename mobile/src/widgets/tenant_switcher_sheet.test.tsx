@@ -45,7 +45,8 @@ const pill = () => screen.getByTestId('tenant-picker');
 
 async function openSwitcher() {
   await act(async () => fireEvent.click(pill()));
-  return screen.getAllByTestId('tenant-switcher').at(-1) as HTMLElement;
+  // The sheet's code loads at its first opening.
+  return (await screen.findAllByTestId('tenant-switcher')).at(-1) as HTMLElement;
 }
 
 /** Each row's text: the avatar's initials, the title, the subtitle. */

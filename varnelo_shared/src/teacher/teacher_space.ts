@@ -32,10 +32,12 @@ export function warmUpMondays(today: Date): Date[] {
 export interface TeacherSpaceOptions {
   /** The device clock unless given (tests pin the day). */
   clock?: () => Date;
+  /** The home's reader unless given (the app's joins the read started with the session). */
+  homeApi?: Pick<TeacherHomeApi, 'fetch'>;
 }
 
 export class TeacherSpace extends Observable {
-  readonly homeApi: TeacherHomeApi;
+  readonly homeApi: Pick<TeacherHomeApi, 'fetch'>;
   readonly outbox: LessonLogOutbox;
   readonly work: TeacherWorkApi;
   readonly timetable: TimetableDailyApi;
@@ -64,10 +66,10 @@ export class TeacherSpace extends Observable {
   private disposed = false;
   private readonly stopOutbox: () => void;
 
-  constructor({ clock = now }: TeacherSpaceOptions = {}) {
+  constructor({ clock = now, homeApi }: TeacherSpaceOptions = {}) {
     super();
     const root = apiRootUrl().trim();
-    this.homeApi = new TeacherHomeApi(root);
+    this.homeApi = homeApi ?? new TeacherHomeApi(root);
     this.outbox = new LessonLogOutbox();
     this.work = new TeacherWorkApi(root);
     this.timetable = new TimetableDailyApi();

@@ -1,10 +1,11 @@
-import { renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { TransportError } from 'varnelo_shared/http/transport';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
+import { startParentOpeningReads } from './parent_opening_reads';
 import { bootstrapErrorText, clampParentTab, useParentShell } from './use_parent_shell';
 
 let running: AdminTestPlatform | undefined;
@@ -60,6 +61,21 @@ describe('parent shell', () => {
     await waitFor(() => expect(result.current.data.loading).toBe(false));
     expect(result.current.data.children.length).toBeGreaterThan(0);
     expect(result.current.data.error).toBeUndefined();
+  });
+
+  test('the first start takes the reads started with the session; a retry asks again', async () => {
+    running = await adminTestPlatform('parent@demo.ci');
+    startParentOpeningReads();
+    const { result } = renderHook(() => useParentShell());
+    await waitFor(() => expect(result.current.data.loading).toBe(false));
+    const asked = () =>
+      [PROFILE, CHILDREN].map(
+        (path) => running?.requests().filter((request) => request.path === path).length,
+      );
+    expect(asked()).toEqual([1, 1]);
+    expect(result.current.data.children.length).toBeGreaterThan(0);
+    await act(() => result.current.bootstrap());
+    expect(asked()).toEqual([2, 2]);
   });
 
   test('a failed profile is the failure shown, whatever the children read gave', async () => {

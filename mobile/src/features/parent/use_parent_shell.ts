@@ -1,7 +1,6 @@
 // What the parent space loads once: profile, children, documents and unread count, with the
 // finance visibility read beside them; the clients it shares with its pages.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { ParentApi, type ParentChild, type ParentDocument } from 'varnelo_shared/api/parent_api';
 import { ParentFinanceApi } from 'varnelo_shared/api/parent_finance_api';
@@ -10,6 +9,7 @@ import { TransportError } from 'varnelo_shared/http/transport';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { ParentOpeningReads } from './parent_opening_reads';
 
 export const PARENT_TABS = ['Accueil', 'Notes', 'Messages', 'Plus'] as const;
 
@@ -79,11 +79,11 @@ export function useParentShell() {
     void loadFinanceVisibility();
     // The four reads need nothing of each other: they go out together. The profile's failure
     // still wins over the children's, as when they were read in turn.
-    const profileRead = new MyAccountApi().getProfile();
-    const childrenRead = clients.api.listMyChildren();
+    const profileRead = ParentOpeningReads.profile();
+    const childrenRead = ParentOpeningReads.children();
     childrenRead.catch(() => undefined);
-    const documentsRead = clients.api.listMyDocuments().catch(() => undefined);
-    const unreadRead = clients.inbox.unreadCount().catch(() => 0);
+    const documentsRead = ParentOpeningReads.documents().catch(() => undefined);
+    const unreadRead = ParentOpeningReads.unreadCount().catch(() => 0);
     try {
       const profile = await profileRead;
       const children = await childrenRead;
@@ -103,7 +103,7 @@ export function useParentShell() {
       if (!stillShown()) return;
       setData((current) => ({ ...current, loading: false, error: bootstrapErrorText(error) }));
     }
-  }, [clients, loadFinanceVisibility, stillShown]);
+  }, [loadFinanceVisibility, stillShown]);
 
   useEffect(() => {
     void bootstrap();

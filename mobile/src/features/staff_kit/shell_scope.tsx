@@ -1,11 +1,7 @@
-import MenuRounded from '@mui/icons-material/MenuRounded';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import type { AppNavigationItem } from 'varnelo_shared/navigation/app_navigation_registry';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
-import { useAppLocalizations } from '../../l10n/locale_scope';
 
 // What the pages inside the staff shell reach of it: its actions, the menu entry points of their
 // headers and the bottom padding that clears the tab bar.
@@ -69,23 +65,6 @@ export function tryOpenVarneloAppDrawer(stillMounted: () => boolean = () => true
   startTimer(0, () => {
     if (stillMounted()) VarneloMainDrawerHost.openDrawer();
   });
-}
-
-/** The white menu button of dark page headers. */
-export function DrawerMenuWidget({ onPressed }: { onPressed: () => void }) {
-  const texts = useAppLocalizations();
-  const label = texts.pick('Ouvrir le menu de navigation', 'Open navigation menu');
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={label}
-        onClick={onPressed}
-        sx={{ color: '#FFFFFF', minWidth: '48px', minHeight: '48px' }}
-      >
-        <MenuRounded />
-      </IconButton>
-    </Tooltip>
-  );
 }
 
 /** Height the staff shell's tab bar takes above the bottom inset, with a little air. */

@@ -10,17 +10,19 @@ import {
   Chip,
   CircularProgress,
   IconButton,
-  InputAdornment,
-  LinearProgress,
   Stack,
-  TextField,
+  type SxProps,
+  type Theme,
   Toolbar,
   Typography,
   useTheme,
 } from '@mui/material';
 import {
+  type ChangeEvent,
   type DependencyList,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -31,6 +33,7 @@ import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { progressThickness } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import { VarneloColors } from 'varnelo_shared/design/varnelo_colors';
 import { toLabel } from 'varnelo_shared/format/elision';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -462,43 +465,136 @@ export interface StaffSearchFieldProps {
   onChange: (text: string) => void;
 }
 
+// The search box is drawn with plain elements in the outlined small field's look, so that a list's
+// first screen needs no text-field code: a white box with a hairline outline, violet on focus.
+const SEARCH_FIELD: SxProps<Theme> = {
+  display: 'inline-flex',
+  flexDirection: 'column',
+  position: 'relative',
+  minWidth: 0,
+  p: 0,
+  m: 0,
+  border: 0,
+  verticalAlign: 'top',
+  width: '100%',
+};
+
+const SEARCH_ROOT: SxProps<Theme> = (theme) => ({
+  ...theme.typography.body1,
+  lineHeight: '1.4375em',
+  color: theme.palette.text.primary,
+  boxSizing: 'border-box',
+  position: 'relative',
+  cursor: 'text',
+  display: 'inline-flex',
+  alignItems: 'center',
+  width: '100%',
+  bgcolor: 'white',
+  borderRadius: '14px',
+  pl: '14px',
+  '&:has(> .search-clear)': { pr: '14px' },
+  '& > fieldset': { borderColor: KestoTone.line },
+  '&:has(> input:focus) > fieldset': {
+    borderWidth: '1.5px',
+    borderColor: theme.palette.primary.main,
+  },
+});
+
+const SEARCH_ADORNMENT: SxProps<Theme> = (theme) => ({
+  display: 'flex',
+  height: '0.01em',
+  maxHeight: '2em',
+  alignItems: 'center',
+  whiteSpace: 'nowrap',
+  color: theme.palette.action.active,
+  mr: '8px',
+  '&.search-clear': { mr: 0, ml: '8px' },
+});
+
+const SEARCH_INPUT: SxProps<Theme> = {
+  font: 'inherit',
+  letterSpacing: 'inherit',
+  color: 'currentColor',
+  p: '12px',
+  border: 0,
+  boxSizing: 'content-box',
+  background: 'none',
+  height: '1.4375em',
+  m: 0,
+  WebkitTapHighlightColor: 'transparent',
+  display: 'block',
+  minWidth: 0,
+  width: '100%',
+  '&::placeholder': { color: VarneloColors.secondaryText, fontSize: 13, opacity: 1 },
+  '&:focus': { outline: 0 },
+};
+
+const SEARCH_OUTLINE: SxProps<Theme> = {
+  textAlign: 'left',
+  position: 'absolute',
+  bottom: 0,
+  right: 0,
+  top: -5,
+  left: 0,
+  m: 0,
+  p: '0 8px',
+  pointerEvents: 'none',
+  borderRadius: 'inherit',
+  borderStyle: 'solid',
+  borderWidth: '1px',
+  overflow: 'hidden',
+  minWidth: '0%',
+  '& > legend': {
+    float: 'unset',
+    width: 'auto',
+    overflow: 'hidden',
+    p: 0,
+    lineHeight: '11px',
+    maxWidth: 0,
+  },
+};
+
 /** The search box of staff lists; a clear button shows while it holds text. */
 export function StaffSearchField({ value, hint, onChange }: StaffSearchFieldProps) {
-  const outline = { borderColor: KestoTone.line };
+  const input = useRef<HTMLInputElement>(null);
   return (
-    <TextField
-      value={value}
-      placeholder={hint}
-      onChange={(event) => onChange(event.target.value)}
-      fullWidth
-      size="small"
-      slotProps={{
-        htmlInput: { enterKeyHint: 'search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchRounded />
-            </InputAdornment>
-          ),
-          endAdornment:
-            value !== '' ? (
-              <InputAdornment position="end">
-                <IconButton aria-label="Effacer" edge="end" onClick={() => onChange('')}>
-                  <CloseRounded />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-        },
-      }}
-      sx={{
-        '& .MuiOutlinedInput-root': {
-          bgcolor: 'white',
-          borderRadius: '14px',
-          '& fieldset, &:hover fieldset': outline,
-        },
-        '& .MuiOutlinedInput-input': { py: '12px' },
-      }}
-    />
+    <Box sx={SEARCH_FIELD}>
+      {/* A tap on the box around the text focuses it, as in an outlined field. */}
+      <Box
+        sx={SEARCH_ROOT}
+        onClick={(event) => {
+          if (event.target === event.currentTarget) input.current?.focus();
+        }}
+      >
+        <Box sx={SEARCH_ADORNMENT}>
+          <span className="notranslate" aria-hidden>
+            {'\u200b'}
+          </span>
+          <SearchRounded />
+        </Box>
+        <Box
+          component="input"
+          ref={input}
+          value={value}
+          placeholder={hint}
+          enterKeyHint="search"
+          onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
+          sx={SEARCH_INPUT}
+        />
+        {value !== '' ? (
+          <Box className="search-clear" sx={SEARCH_ADORNMENT}>
+            <IconButton aria-label="Effacer" edge="end" onClick={() => onChange('')}>
+              <CloseRounded />
+            </IconButton>
+          </Box>
+        ) : null}
+        <Box component="fieldset" aria-hidden sx={SEARCH_OUTLINE}>
+          <legend>
+            <span className="notranslate">{'\u200b'}</span>
+          </legend>
+        </Box>
+      </Box>
+    </Box>
   );
 }
 
@@ -549,6 +645,9 @@ export function StaffPane({
   );
 }
 
+// The busy bar's code loads when a page is first busy: no first screen is.
+const BusyBar = lazy(() => import('@mui/material/LinearProgress'));
+
 /**
  * A staff page on the canvas under a sticky app bar: the back button when the page can go back,
  * then `toolbar`. `busy` shows a thin bar under it; `column` lays the body out as a column.
@@ -582,7 +681,11 @@ export function StaffAppPage({
           {toolbar}
         </Toolbar>
       </AppBar>
-      {busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
+      {busy ? (
+        <Suspense fallback={<Box sx={{ height: 2 }} />}>
+          <BusyBar data-testid="busy-bar" sx={{ height: 2 }} />
+        </Suspense>
+      ) : null}
       <Box
         sx={{
           flex: 1,

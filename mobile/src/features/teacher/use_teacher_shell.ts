@@ -12,6 +12,7 @@ import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_mod
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
+import { teacherHomeReader } from './teacher_opening_reads';
 
 /** The outbox is sent again this often while it holds entries. */
 export const OUTBOX_RETRY_MS = 60_000;
@@ -67,7 +68,7 @@ export interface TeacherShellState {
 }
 
 export function useTeacherShell(): TeacherShellState {
-  const [space] = useState(() => new TeacherSpace());
+  const [space] = useState(() => new TeacherSpace({ homeApi: teacherHomeReader }));
   const [profile, setProfile] = useState<CurrentUserProfile>();
   const [capabilities, setCapabilities] = useState<ReadonlySet<string>>(() => new Set());
   useEffect(() => {

@@ -10,7 +10,8 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { argb } from 'varnelo_shared/design/argb';
 import { lineClamp } from 'varnelo_shared/design/design_types';
 import { PressScale, Sheen, StaggeredAppear } from '../../features/common/animations';
-import { DrawerMenuWidget, VarneloMainDrawerHost } from '../../features/staff_kit/shell_scope';
+import { DrawerMenuWidget } from '../../features/staff_kit/drawer_menu_widget';
+import { VarneloMainDrawerHost } from '../../features/staff_kit/shell_scope';
 import { AnalysisTexts } from '../../l10n/analysis_texts';
 import { AppBarLanguageAction } from '../../l10n/language_switcher';
 import { useScreenTexts } from '../../l10n/locale_scope';

@@ -219,7 +219,7 @@ export function MobileNotificationsInboxPage() {
   const { load, reload } = useStaffLoad(async () => {
     const school = tenants.currentTenantGuid;
     const keep = inbox.rowsKeeper(school);
-    const rows = await api.listInbox({ tenantId: school || undefined });
+    const rows = await inbox.readRows(school);
     keep(rows);
     return rows;
   }, []);

@@ -51,8 +51,8 @@ import {
   StaggeredAppear,
 } from '../../common/animations';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
+import { DrawerMenuWidget } from '../../staff_kit/drawer_menu_widget';
 import {
-  DrawerMenuWidget,
   tryOpenVarneloAppDrawer,
   varneloBottomPaddingWithShellTabBar,
 } from '../../staff_kit/shell_scope';

@@ -3,8 +3,9 @@ import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
 import { signedInFinance } from 'varnelo_shared/testing/finance_test_platform';
 import { afterEach, expect, test } from 'vitest';
+import { DEFAULT_FINANCE_LOADERS } from './finance_loaders';
 import { useReceivables } from './finance_receivables_page';
-import { DEFAULT_FINANCE_LOADERS, FinanceSpace } from './finance_space';
+import { FinanceSpace } from './finance_space';
 
 let running: AdminTestPlatform | undefined;
 

@@ -6,7 +6,8 @@ import {
 } from 'varnelo_shared/finance/index';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { FINANCE_LOAD_TIMEOUT_MS, type FinanceLoaders, FinanceSpace } from './finance_space';
+import type { FinanceLoaders } from './finance_loaders';
+import { FINANCE_LOAD_TIMEOUT_MS, FinanceSpace } from './finance_space';
 
 function loaders(overrides: Partial<FinanceLoaders> = {}): FinanceLoaders & { calls: string[] } {
   const calls: string[] = [];

@@ -1,46 +1,16 @@
 // The state behind the finance pages: the school and three loads of it, each independent.
 
 import { useCallback, useSyncExternalStore } from 'react';
-import {
-  type FinanceDashboard,
-  FinanceDashboardApi,
-  PaymentDeclarationsApi,
-  type PendingDeclarations,
-  TreasuryCashCollectionApi,
-  type TreasuryCashSession,
+import type {
+  FinanceDashboard,
+  PendingDeclarations,
+  TreasuryCashSession,
 } from 'varnelo_shared/finance/index';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
-import { MobileTenantController } from '../../../services/mobile_tenant_controller';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
-
-/** The four functions through which the space fetches everything. */
-export interface FinanceLoaders {
-  /** The school id; undefined when there is none. */
-  tenant: () => Promise<string | undefined>;
-  dashboard: (tenantId: string) => Promise<FinanceDashboard>;
-  cashSessions: (tenantId: string) => Promise<TreasuryCashSession[]>;
-  declarations: (tenantId: string) => Promise<PendingDeclarations>;
-}
-
-/**
- * The school controller's current school: the token's school, else the switcher's choice. A school
- * without tenant GUID is no school.
- */
-async function currentSchool(): Promise<string | undefined> {
-  const controller = MobileTenantController.instance;
-  await controller.requireLoaded();
-  const guid = controller.currentTenantGuid;
-  return guid === '' ? undefined : guid;
-}
-
-export const DEFAULT_FINANCE_LOADERS: FinanceLoaders = {
-  tenant: currentSchool,
-  dashboard: (tenantId) => new FinanceDashboardApi().get(tenantId),
-  cashSessions: (tenantId) => new TreasuryCashCollectionApi().listCashSessions(tenantId),
-  declarations: (tenantId) => new PaymentDeclarationsApi().pending(tenantId),
-};
+import { DEFAULT_FINANCE_LOADERS, type FinanceLoaders } from './finance_loaders';
 
 /** Each of the space's loads gives up after this long. */
 export const FINANCE_LOAD_TIMEOUT_MS = 15_000;

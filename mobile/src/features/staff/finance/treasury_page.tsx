@@ -33,8 +33,8 @@ import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
 import { VirtualRows } from '../../../widgets/virtual_rows';
+import { DrawerMenuWidget } from '../../staff_kit/drawer_menu_widget';
 import {
-  DrawerMenuWidget,
   tryOpenVarneloAppDrawer,
   varneloBottomPaddingWithShellTabBar,
 } from '../../staff_kit/shell_scope';

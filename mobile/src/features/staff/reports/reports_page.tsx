@@ -12,7 +12,8 @@ import {
 import { ReportCardsApi } from 'varnelo_shared/reports/report_cards_api';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtCapabilityClaims, parseJwtClientId } from '../../../services/jwt_claims';
-import { DrawerMenuWidget, VarneloMainDrawerHost } from '../../staff_kit/shell_scope';
+import { DrawerMenuWidget } from '../../staff_kit/drawer_menu_widget';
+import { VarneloMainDrawerHost } from '../../staff_kit/shell_scope';
 
 // The workspace is a chunk of its own, loaded when the page first shows a school.
 const ReportCardsWorkspace = lazy(async () => ({

@@ -7,7 +7,8 @@ import {
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { SchoolCommunicationDashboardModel } from '../../../services/communications/school_communication_dashboard_api';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
-import { displayName, type SchoolLoaders, SchoolSpace, toFix } from './school_space';
+import type { SchoolLoaders } from './school_loaders';
+import { displayName, SchoolSpace, toFix } from './school_space';
 
 const item = (label: string, severity: string, blocking = false): SchoolReadinessItem => ({
   code: label,

@@ -2,58 +2,19 @@
 // blocks of it loaded side by side (readiness, onboarding case, student counts, communications).
 
 import { useCallback, useSyncExternalStore } from 'react';
-import { ClientsDesktopApi, type ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
-import {
-  type StudentDirectorySummary,
-  StudentsDirectoryApi,
-} from 'varnelo_shared/api/students_directory_api';
-import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
-import { nowMs } from 'varnelo_shared/platform/clock';
-import { type OnboardingCase, OnboardingCaseApi } from 'varnelo_shared/setup/onboarding_case_api';
-import {
-  SchoolReadinessApi,
-  type SchoolReadinessItem,
-  type SchoolReadinessSnapshot,
+import type { StudentDirectorySummary } from 'varnelo_shared/api/students_directory_api';
+import type { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
+import type {
+  SchoolReadinessItem,
+  SchoolReadinessSnapshot,
 } from 'varnelo_shared/setup/school_readiness_api';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
-import { AuthTokenStorage } from '../../../services/auth_token_storage';
-import { CommunicationCenterApi } from '../../../services/communications/communication_center_api';
-import {
-  SchoolCommunicationDashboardApi,
-  type SchoolCommunicationDashboardModel,
-} from '../../../services/communications/school_communication_dashboard_api';
-import { parseJwtClientId } from '../../../services/jwt_claims';
+import type { SchoolCommunicationDashboardModel } from '../../../services/communications/school_communication_dashboard_api';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 import type { FamilyContext } from './family/family_context';
-
-/** The six fetches through which the space reaches the services. */
-export interface SchoolLoaders {
-  /** The token's "clientId" claim; undefined without one. */
-  clientId: () => Promise<number | undefined>;
-  clients: () => Promise<ClientTenantRow[]>;
-  readiness: (clientId: number) => Promise<SchoolReadinessSnapshot>;
-  onboarding: (clientId: number) => Promise<OnboardingCase>;
-  studentSummary: () => Promise<StudentDirectorySummary>;
-  comms: (tenantGuid: string) => Promise<SchoolCommunicationDashboardModel>;
-}
-
-/** The dashboard covers the seven days before the request. */
-const COMMS_WINDOW_MS = 604_800_000;
-
-export const DEFAULT_SCHOOL_LOADERS: SchoolLoaders = {
-  clientId: async () => parseJwtClientId(await AuthTokenStorage.getAccessToken()),
-  clients: () => new ClientsDesktopApi().fetchClients(),
-  readiness: (clientId) => new SchoolReadinessApi().getReadiness(clientId),
-  onboarding: (clientId) => new OnboardingCaseApi().fetchCase(clientId),
-  studentSummary: () => new StudentsDirectoryApi(varneloServiceUrl('/api/client').trim()).summary(),
-  comms: (tenantGuid) =>
-    new SchoolCommunicationDashboardApi(CommunicationCenterApi._resolveRoot()).fetch({
-      from: new Date(nowMs() - COMMS_WINDOW_MS),
-      tenantId: tenantGuid,
-    }),
-};
+import { DEFAULT_SCHOOL_LOADERS, type SchoolLoaders } from './school_loaders';
 
 /** Each block gives up after this long. */
 export const SCHOOL_BLOCK_TIMEOUT_MS = 15_000;

@@ -169,7 +169,13 @@ export function MainShell() {
           texts.pick('Déconnexion réussie', 'Logout successful'),
         );
       },
-      onNotifications: () => latestNavigation.current.push(AppRoutes.appNotifications),
+      onNotifications: () => {
+        // The rows are asked for with the tap, not once the page is drawn.
+        MobileInboxController.instance.startRowsRead(
+          MobileTenantController.instance.currentTenantGuid,
+        );
+        latestNavigation.current.push(AppRoutes.appNotifications);
+      },
       onProfile: () => latestNavigation.current.push(AppRoutes.appProfile),
       onSelect: onMoreSelected,
       unreadCount: unread,

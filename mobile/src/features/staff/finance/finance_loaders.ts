@@ -1,0 +1,58 @@
+// The fetches of the finance workspace. Its opening reads start with the session, while the
+// workspace's code downloads; its first load takes them.
+import {
+  type FinanceDashboard,
+  FinanceDashboardApi,
+  PaymentDeclarationsApi,
+  type PendingDeclarations,
+  TreasuryCashCollectionApi,
+  type TreasuryCashSession,
+} from 'varnelo_shared/finance/index';
+import { MobileTenantController } from '../../../services/mobile_tenant_controller';
+import { openingRead } from '../../../services/opening_reads';
+
+/** The four functions through which the space fetches everything. */
+export interface FinanceLoaders {
+  /** The school id; undefined when there is none. */
+  tenant: () => Promise<string | undefined>;
+  dashboard: (tenantId: string) => Promise<FinanceDashboard>;
+  cashSessions: (tenantId: string) => Promise<TreasuryCashSession[]>;
+  declarations: (tenantId: string) => Promise<PendingDeclarations>;
+}
+
+/**
+ * The school controller's current school: the token's school, else the switcher's choice. A school
+ * without tenant GUID is no school.
+ */
+async function currentSchool(): Promise<string | undefined> {
+  const controller = MobileTenantController.instance;
+  await controller.requireLoaded();
+  const guid = controller.currentTenantGuid;
+  return guid === '' ? undefined : guid;
+}
+
+const dashboard = openingRead('finance dashboard', (tenantId: string) =>
+  new FinanceDashboardApi().get(tenantId),
+);
+const cashSessions = openingRead('finance cash sessions', (tenantId: string) =>
+  new TreasuryCashCollectionApi().listCashSessions(tenantId),
+);
+const declarations = openingRead('finance declarations', (tenantId: string) =>
+  new PaymentDeclarationsApi().pending(tenantId),
+);
+
+export const DEFAULT_FINANCE_LOADERS: FinanceLoaders = {
+  tenant: currentSchool,
+  dashboard,
+  cashSessions,
+  declarations,
+};
+
+/** Starts the reads of the workspace's first load (the school list's, then its school's). */
+export async function startFinanceOpeningReads(): Promise<void> {
+  const tenant = await currentSchool();
+  if (tenant === undefined) return;
+  dashboard.start(tenant);
+  cashSessions.start(tenant);
+  declarations.start(tenant);
+}

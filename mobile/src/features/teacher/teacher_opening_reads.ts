@@ -1,0 +1,15 @@
+// The teacher home's opening read: started with the session while the space's code downloads,
+// it is the one the space's first load takes.
+import { apiRootUrl } from 'varnelo_shared/config/service_urls';
+import { TeacherHomeApi } from 'varnelo_shared/teacher/teacher_home_api';
+import { openingRead } from '../../services/opening_reads';
+
+const home = openingRead('teacher home', () => new TeacherHomeApi(apiRootUrl().trim()).fetch());
+
+/** The home's reader of the teacher space. */
+export const teacherHomeReader: Pick<TeacherHomeApi, 'fetch'> = { fetch: home };
+
+/** Starts the read of the teacher home. */
+export function startTeacherOpeningReads(): void {
+  home.start();
+}
