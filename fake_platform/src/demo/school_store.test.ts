@@ -372,3 +372,65 @@ describe('one truth across the school’s areas', () => {
     });
   });
 });
+
+describe('the timetable’s teachers', () => {
+  type Session = Json & { classId: number; courseId: number; teacherUserId: number | null };
+  type Week = { week: { days: Array<{ date: string; sessions: Session[] }> } };
+  const nextWeek = () => {
+    const day = new Date();
+    day.setDate(day.getDate() + 7);
+    const pad = (value: number) => String(value).padStart(2, '0');
+    return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  };
+  const weekOf = async (identifier: string) =>
+    (await read<Week>(identifier, `/timetable/my/week?date=${nextWeek()}`)).week.days.flatMap(
+      (day) => day.sessions.map((session) => ({ ...session, date: day.date })),
+    );
+
+  test('each lesson has the school’s teacher of its subject in its class, in his own week too', async () => {
+    type Held = { teacherId: number; classes: Array<{ classId: number; courses: Json[] }> };
+    const held = await read<{ teachers: Held[] }>(
+      'admin@demo.ci',
+      '/grade/clients/1/teacher-assignments?academicYearId=2',
+    );
+    const holders = new Map(
+      held.teachers.flatMap((teacher) =>
+        teacher.classes.flatMap((item) =>
+          item.courses.map((course) => [`${item.classId}:${course.courseId}`, teacher.teacherId]),
+        ),
+      ),
+    );
+    const users = await read<Json[]>('admin@demo.ci', '/client/clients/1/users');
+    const nameOf = (id: number | undefined) => {
+      const user = users.find((candidate) => candidate.id === id);
+      return user ? `${user.firstName} ${user.lastName}` : null;
+    };
+    const pupil = await weekOf('eleve@demo.ci');
+    const planned = await read<Session[]>(
+      'censeur@demo.ci',
+      '/timetable/versions/v-active-3/sessions',
+    );
+    const shown = [
+      ...pupil.map((session) => [session, session.teacherName] as const),
+      ...planned.map((session) => [session, session.teacherNameSnapshot] as const),
+    ];
+    for (const [session, name] of shown) {
+      const holder = holders.get(`${session.classId}:${session.courseId}`);
+      expect([session.teacherUserId, name], `${session.classId}:${session.courseId}`).toEqual([
+        holder ?? null,
+        nameOf(holder),
+      ]);
+    }
+    // 3e A's mathematics and French are both Jean Konan's, in his week as in his pupils'.
+    const lessonsOf = (sessions: Session[], courseId: number) =>
+      sessions
+        .filter((session) => session.classId === 105 && session.courseId === courseId)
+        .map((session) => `${session.date} ${session.startTime} ${session.teacherUserId}`);
+    const own = await weekOf('enseignant@demo.ci');
+    for (const courseId of [201, 202]) {
+      expect(holders.get(`105:${courseId}`)).toBe(1002);
+      expect(lessonsOf(pupil, courseId).length).toBeGreaterThan(0);
+      expect(lessonsOf(own, courseId)).toEqual(expect.arrayContaining(lessonsOf(pupil, courseId)));
+    }
+  });
+});
