@@ -371,10 +371,55 @@ describe('one truth across the school’s areas', () => {
       lateCount: 4,
     });
   });
+  test('the conduct panel reads each pupil’s averages and absences as the council sheet and the report card do', async () => {
+    await call('admin@demo.ci', 'PUT', '/grade/clients/1/attendance/period-summary', {
+      classId: 105,
+      periodId: 302,
+      rows: [{ studentId: 10501, absenceHours: 6.5, lateCount: 4 }],
+    });
+    type Figures = Json & { studentId: number; subjects: Json[] };
+    const conduct = await read<{ rows: Array<Json & { studentId: number; context: Figures }> }>(
+      'enseignant@demo.ci',
+      '/grade/teachers/me/conduct?classId=105&periodId=302',
+    );
+    const council = await read<{ rows: Figures[] }>(
+      'censeur@demo.ci',
+      '/grade/clients/1/appreciations/council?classId=105&periodId=302',
+    );
+    const figures = (row: Figures) => [
+      row.studentId,
+      row.generalAverage,
+      row.previousGeneralAverage,
+      row.absenceHours,
+      row.lateCount,
+      row.subjects.flatMap((item) => (item.average === null ? [] : [[item.name, item.average]])),
+    ];
+    expect(
+      conduct.rows.map((row) => figures({ ...row.context, studentId: row.studentId })),
+    ).toEqual(council.rows.map(figures));
+    expect(conduct.rows.find((row) => row.studentId === 10501)?.context).toMatchObject({
+      absenceHours: 6.5,
+      lateCount: 4,
+    });
+    const ismael = conduct.rows.find((row) => row.studentId === ISMAEL_STUDENT_ID)?.context;
+    const child = `/grades/parents/me/children/${ISMAEL_STUDENT_ID}`;
+    const report = await read(`parent@demo.ci`, `${child}/report?periodId=302`);
+    const year = await read<{ annual: Json }>('parent@demo.ci', `${child}/report/year`);
+    expect([ismael?.generalAverage, ismael?.yearAverage]).toEqual([
+      report.generalAverage,
+      year.annual.average,
+    ]);
+  });
 });
 
 describe('the timetable’s teachers', () => {
-  type Session = Json & { classId: number; courseId: number; teacherUserId: number | null };
+  type Session = Json & {
+    classId: number;
+    courseId: number;
+    teacherUserId: number | null;
+    teacherName?: string;
+    teacherNameSnapshot?: string;
+  };
   type Week = { week: { days: Array<{ date: string; sessions: Session[] }> } };
   const nextWeek = () => {
     const day = new Date();

@@ -320,8 +320,9 @@ function planningSession(
 }
 
 /**
- * 3e A has six Monday hours with 09:00 free; at 16:00 its maths teacher teaches 4e C. Each session
- * has the school's teacher of its subject in its class; 6e B's English has none yet.
+ * 3e A has six Monday hours with 09:00 free, when 4e C has room A1; at 16:00 its maths teacher
+ * teaches 4e C. Each session has the school's teacher of its subject in its class; 6e B's English
+ * has none yet.
  */
 function seededSessions(store: SchoolStore, versionId: string): PlanningSession[] {
   const session = (classId: number, start: string, course: Course, room: string) =>
@@ -334,7 +335,7 @@ function seededSessions(store: SchoolStore, versionId: string): PlanningSession[
     session(105, '13:00', FRENCH, 'A1'),
     session(105, '14:00', ENGLISH, 'B2'),
     session(105, '15:00', MATHS, 'A1'),
-    session(104, '09:00', FRENCH, 'A2'),
+    session(104, '09:00', FRENCH, 'A1'),
     session(104, '16:00', MATHS, 'A1'),
     session(102, '10:00', ENGLISH, 'A2'),
   ];
