@@ -466,6 +466,16 @@ describe('the timetable’s teachers', () => {
         nameOf(holder),
       ]);
     }
+    // The sessions the school life expected of the published timetable name them too.
+    const expected = await read<{ sessions: Session[] }>(
+      'cpe@demo.ci',
+      '/timetable/planning/schools/1/range?from=2000-01-01&to=2100-01-01',
+    );
+    expect(expected.sessions.length).toBeGreaterThan(0);
+    for (const session of expected.sessions) {
+      const holder = holders.get(`${session.classId}:${session.courseId}`);
+      expect(session.teacherName, `${session.classId}:${session.courseId}`).toBe(nameOf(holder));
+    }
     // 3e A's mathematics and French are both Jean Konan's, in his week as in his pupils'.
     const lessonsOf = (sessions: Session[], courseId: number) =>
       sessions
