@@ -80,7 +80,10 @@ function sheetAnswer(
   const mine = (studentId: number) =>
     periodId === null ? undefined : marks.get(`${scope}:${classId}:${periodId}:${studentId}`);
   const locked = periodId !== null && LOCKED.has(`${classId}:${periodId}`);
-  const contextOf = periodId === null ? () => null : contextsOf(platform, classId, periodId);
+  // Only a begun period of the school has a council's figures.
+  const begun = PERIODS.some((period) => period.id === periodId && period.started);
+  const contextOf =
+    periodId !== null && begun ? contextsOf(platform, classId, periodId) : () => null;
   return {
     classId,
     className: known?.className ?? '',
