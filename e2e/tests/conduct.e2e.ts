@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { DEMO_PASSWORD } from '../../fake_platform/src/demo/demo_accounts';
 import { type AppSession, closeClean, openApp, platformRequests, useBrowser } from '../support/app';
 
 const browser = useBrowser();
@@ -84,6 +85,37 @@ describe('school-life pages from "Plus"', () => {
     expect(await page.getByTestId('conduct-incidents-failed').innerText()).toMatch(
       /^Non interrogé : la vie scolaire ne répond pas\./,
     );
+    await closeClean(app);
+  });
+
+  test('conduct: a pupil’s school life beside his mark is his council sheet’s averages and absences', async () => {
+    const app = await openMore();
+    const { page } = app;
+    await openEntry(app, 'Conduite');
+    await page.getByTestId('conduct-info-1004').click({ timeout: 30_000 });
+    const context = page.getByTestId('conduct-context');
+    await context.waitFor();
+    // The council sheet as the academic lead reads it on the same platform.
+    const login = await fetch(`${app.origin}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-auth-identifier': 'censeur@demo.ci' },
+      body: JSON.stringify({ email: 'censeur@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const answer = await fetch(
+      `${app.origin}/api/grade/clients/1/appreciations/council?classId=105&periodId=302`,
+      { headers: { authorization: `Bearer ${accessToken}` } },
+    );
+    const council = (await answer.json()) as { rows: Array<Record<string, number>> };
+    const ismael = council.rows.find((row) => row.studentId === 1004);
+    const fr = (value: number | undefined) => value?.toFixed(2).replace('.', ',');
+    const text = await context.innerText();
+    const tile = (label: string, value: number | undefined) =>
+      new RegExp(`${label}\\s+${fr(value)}`);
+    expect(text).toMatch(tile('Période', ismael?.generalAverage));
+    expect(text).toMatch(tile('Précédente', ismael?.previousGeneralAverage));
+    const hours = ismael?.absenceHours ?? 0;
+    expect(text).toContain(`${Number.isInteger(hours) ? hours : fr(hours)} h`);
     await closeClean(app);
   });
 });

@@ -308,4 +308,23 @@ describe('teacher space', () => {
       .waitFor();
     await closeClean(app, CLEAN_END);
   });
+
+  test('his own timetable holds 3e A’s French, the subject he teaches there besides mathematics', async () => {
+    const app = await openTeacher(`${HOME}?tab=7`);
+    const { page } = app;
+    await page.getByTestId('pallendo-more-timetable').click({ timeout: 30_000 });
+    await page.getByTestId('tt-next-day').waitFor({ timeout: 30_000 });
+    // The coming Monday, when 3e A has French at 10:00.
+    const monday = new Date();
+    do monday.setDate(monday.getDate() + 1);
+    while (monday.getDay() !== 1);
+    const pad = (value: number) => String(value).padStart(2, '0');
+    await page
+      .getByTestId('tt-date-input')
+      .fill(`${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}`);
+    const french = page.locator('[data-testid^="tt-session-"]', { hasText: 'Français · 3e A' });
+    await french.waitFor({ timeout: 30_000 });
+    expect(await french.innerText()).toContain('Jean Konan Kouadio · Salle A1');
+    await closeClean(app, CLEAN_END);
+  });
 });

@@ -82,7 +82,7 @@ describe('timetable operations', () => {
     const [put] = await requestsTo('PUT', `/api/timetable/sessions/${MOVED}`);
     expect(JSON.parse(put.body)).toEqual({
       classId: 105,
-      courseId: 1,
+      courseId: 201,
       teacherUserId: 1002,
       dayOfWeek: 1,
       startTime: '09:00:00',

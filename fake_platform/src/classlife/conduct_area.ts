@@ -1,9 +1,10 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { CURRENT_TERM, schoolTerms } from '../demo/demo_school';
+import { CURRENT_TERM, DEMO_SCHOOL, schoolTerms } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
+import { termState } from '../reports/term_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { ROLL_CALL_CLASSES } from './roll_call_area';
 
@@ -39,26 +40,35 @@ function marksOf(platform: FakePlatformState): Map<string, StoredConduct> {
   return marks;
 }
 
-/** The school life of the first student of 3e A, so that the panel has something to show. */
-const RICH_CONTEXT = {
-  generalAverage: 12.5,
-  previousGeneralAverage: 13,
-  yearAverage: 12.75,
-  subjects: [
-    { name: 'Mathématiques', shortName: 'Maths', average: 11 },
-    { name: 'Français', average: 14.5 },
-  ],
-  absenceHours: 3,
-  lateCount: 1,
-  workWarning: false,
-  conductWarning: true,
-  workBlame: false,
-  conductBlame: false,
-  distinction: 'None',
-  pastConduct: [{ periodName: 'Trimestre 1', value: 14 }],
-};
+/** The first pupil of 3e A had a conduct mark last term, so that the panel shows one. */
+const PAST_CONDUCT = [{ periodName: 'Trimestre 1', value: 14 }];
+
+/**
+ * Each pupil's school life in a period, as his class council reads it: his averages (the year's
+ * so far too), his absences and the council's decisions.
+ */
+function contextsOf(
+  platform: FakePlatformState,
+  classId: number,
+  periodId: number,
+): (studentId: number, index: number) => Record<string, unknown> | null {
+  const terms = termState(platform);
+  const entry = terms.classOf(DEMO_SCHOOL.clientId, periodId, classId);
+  if (!entry) return () => null;
+  const averages = terms.averagesOf(entry, periodId);
+  return (studentId, index) => {
+    const figures = terms.councilFigures(entry, averages, periodId, studentId);
+    return {
+      ...figures,
+      subjects: figures.subjects.filter((subject) => subject.average !== null),
+      yearAverage: averages.yearGeneral(studentId) ?? null,
+      pastConduct: index === 0 && classId === 105 ? PAST_CONDUCT : [],
+    };
+  };
+}
 
 function sheetAnswer(
+  platform: FakePlatformState,
   store: SchoolStore,
   marks: Map<string, StoredConduct>,
   scope: string,
@@ -70,6 +80,10 @@ function sheetAnswer(
   const mine = (studentId: number) =>
     periodId === null ? undefined : marks.get(`${scope}:${classId}:${periodId}:${studentId}`);
   const locked = periodId !== null && LOCKED.has(`${classId}:${periodId}`);
+  // Only a begun period of the school has a council's figures.
+  const begun = PERIODS.some((period) => period.id === periodId && period.started);
+  const contextOf =
+    periodId !== null && begun ? contextsOf(platform, classId, periodId) : () => null;
   return {
     classId,
     className: known?.className ?? '',
@@ -106,7 +120,7 @@ function sheetAnswer(
         computed: index === 0 ? 15 : null,
         computedState: index === 0 ? 'Calculated' : 'NotCalculable',
         computedReason: null,
-        context: index === 0 && classId === 105 ? RICH_CONTEXT : null,
+        context: contextOf(student.studentId, index),
       };
     }),
   };
@@ -150,7 +164,10 @@ function registerScope(
       const asked = request.query.get('periodId');
       const periodId = asked === null ? CURRENT_PERIOD : Number(asked);
       const started = PERIODS.some((period) => period.id === periodId && period.started);
-      return json(200, sheetAnswer(store, marks, scope, classId, started ? periodId : null));
+      return json(
+        200,
+        sheetAnswer(platform, store, marks, scope, classId, started ? periodId : null),
+      );
     }),
   );
 
@@ -180,7 +197,7 @@ function registerScope(
         if (value === null && comment === '') marks.delete(key);
         else marks.set(key, { value, comment, status: 'Draft' });
       }
-      return json(200, sheetAnswer(store, marks, scope, classId, periodId));
+      return json(200, sheetAnswer(platform, store, marks, scope, classId, periodId));
     }),
   );
 
@@ -193,7 +210,7 @@ function registerScope(
       const prefix = `${scope}:${classId}:${periodId}:`;
       for (const [key, mark] of marks)
         if (key.startsWith(prefix) && mark.status === 'Draft') mark.status = 'Submitted';
-      return json(200, sheetAnswer(store, marks, scope, classId, periodId));
+      return json(200, sheetAnswer(platform, store, marks, scope, classId, periodId));
     }),
   );
 }

@@ -1,6 +1,7 @@
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
 
@@ -19,14 +20,14 @@ const dayFromToday = (days: number) => {
 const SPANS: Readonly<Record<string, number>> = { today: 0, '7d': 6, '30d': 29, term: 45 };
 
 const CLASSES = [
-  { classId: 101, className: '6e A', students: 30, teacher: 'Awa Diallo' },
-  { classId: 102, className: '6e B', students: 28, teacher: 'Paul Yéo' },
-  { classId: 104, className: '4e C', students: 6, teacher: 'Jean Konan Kouadio' },
-  { classId: 105, className: '3e A', students: 13, teacher: 'Jean Konan Kouadio' },
+  { classId: 101, className: '6e A', students: 30 },
+  { classId: 102, className: '6e B', students: 28 },
+  { classId: 104, className: '4e C', students: 6 },
+  { classId: 105, className: '3e A', students: 13 },
 ];
 const HOURS = [
   { start: '08:00', end: '09:00', courseId: 201, courseName: 'Mathématiques' },
-  { start: '10:00', end: '11:00', courseId: 203, courseName: 'Anglais' },
+  { start: '10:00', end: '11:00', courseId: 205, courseName: 'Anglais' },
 ];
 const CLOSED_DAY = () => dateKey(dayFromToday(-2));
 
@@ -48,7 +49,10 @@ function schoolDays(span: number): Date[] {
   return days;
 }
 
-function expectedSessions(from: string, to: string) {
+/** The name of the school's teacher of a subject in a class; null while nobody holds it. */
+type TeacherOf = (classId: number, courseId: number) => string | null;
+
+function expectedSessions(from: string, to: string, teacherOf: TeacherOf) {
   const sessions: Record<string, unknown>[] = [];
   for (const day of schoolDays(SPANS.term)) {
     const key = dateKey(day);
@@ -63,7 +67,7 @@ function expectedSessions(from: string, to: string) {
           endTime: `${hour.end}:00`,
           courseId: hour.courseId,
           courseName: hour.courseName,
-          teacherName: item.teacher,
+          teacherName: teacherOf(item.classId, hour.courseId),
           cancelled: false,
         });
       }
@@ -73,7 +77,7 @@ function expectedSessions(from: string, to: string) {
 }
 
 /** One roll call per past session but 6e B's 10:00 ones; today only 3e A's 08:00. */
-function rollCalls(days: readonly Date[]) {
+function rollCalls(days: readonly Date[], teacherOf: TeacherOf) {
   const calls: Record<string, unknown>[] = [];
   const today = dateKey(dayFromToday(0));
   let id = 5001;
@@ -93,7 +97,7 @@ function rollCalls(days: readonly Date[]) {
           courseId: hour.courseId,
           courseName: hour.courseName,
           source: 'Live',
-          recordedBy: item.teacher,
+          recordedBy: teacherOf(item.classId, hour.courseId),
           absent: item.classId === 105 ? 1 : 0,
           late: hour.start === '08:00' && item.classId === 101 ? 1 : 0,
         });
@@ -182,6 +186,8 @@ function scaledPilot(scale: PilotScale, from: string) {
 }
 
 export function registerPilotArea(router: Router, platform: FakePlatformState): void {
+  const store = schoolStore(platform);
+  const teacherOf: TeacherOf = (classId, courseId) => store.teacherName(classId, courseId) ?? null;
   platform.onReset(() => scales.delete(platform));
   const mayRead = (capabilities: readonly string[]) =>
     ['classlife.ops.read', 'classlife.manage'].some((name) => capabilities.includes(name));
@@ -213,7 +219,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
           students,
         })),
         closedDays: closed >= from ? [{ date: closed, reason: 'Journée pédagogique' }] : [],
-        rollCalls: rollCalls(days),
+        rollCalls: rollCalls(days, teacherOf),
         students: STUDENTS.map(([name, classId, className, absences, hours, lates, watch], i) => ({
           studentId: 7001 + i,
           name,
@@ -239,7 +245,9 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       const from = request.query.get('from') ?? '';
       const to = request.query.get('to') ?? '';
       const scale = scales.get(platform);
-      const sessions = scale ? scaledPilot(scale, from).sessions : expectedSessions(from, to);
+      const sessions = scale
+        ? scaledPilot(scale, from).sessions
+        : expectedSessions(from, to, teacherOf);
       return json(200, { available: true, reason: null, sessions });
     }),
   );

@@ -371,4 +371,121 @@ describe('one truth across the school’s areas', () => {
       lateCount: 4,
     });
   });
+  test('the conduct panel reads each pupil’s averages and absences as the council sheet and the report card do', async () => {
+    await call('admin@demo.ci', 'PUT', '/grade/clients/1/attendance/period-summary', {
+      classId: 105,
+      periodId: 302,
+      rows: [{ studentId: 10501, absenceHours: 6.5, lateCount: 4 }],
+    });
+    type Figures = Json & { studentId: number; subjects: Json[] };
+    const conduct = await read<{ rows: Array<Json & { studentId: number; context: Figures }> }>(
+      'enseignant@demo.ci',
+      '/grade/teachers/me/conduct?classId=105&periodId=302',
+    );
+    const council = await read<{ rows: Figures[] }>(
+      'censeur@demo.ci',
+      '/grade/clients/1/appreciations/council?classId=105&periodId=302',
+    );
+    const figures = (row: Figures) => [
+      row.studentId,
+      row.generalAverage,
+      row.previousGeneralAverage,
+      row.absenceHours,
+      row.lateCount,
+      row.subjects.flatMap((item) => (item.average === null ? [] : [[item.name, item.average]])),
+    ];
+    expect(
+      conduct.rows.map((row) => figures({ ...row.context, studentId: row.studentId })),
+    ).toEqual(council.rows.map(figures));
+    expect(conduct.rows.find((row) => row.studentId === 10501)?.context).toMatchObject({
+      absenceHours: 6.5,
+      lateCount: 4,
+    });
+    const ismael = conduct.rows.find((row) => row.studentId === ISMAEL_STUDENT_ID)?.context;
+    const child = `/grades/parents/me/children/${ISMAEL_STUDENT_ID}`;
+    const report = await read(`parent@demo.ci`, `${child}/report?periodId=302`);
+    const year = await read<{ annual: Json }>('parent@demo.ci', `${child}/report/year`);
+    expect([ismael?.generalAverage, ismael?.yearAverage]).toEqual([
+      report.generalAverage,
+      year.annual.average,
+    ]);
+  });
+});
+
+describe('the timetable’s teachers', () => {
+  type Session = Json & {
+    classId: number;
+    courseId: number;
+    teacherUserId: number | null;
+    teacherName?: string;
+    teacherNameSnapshot?: string;
+  };
+  type Week = { week: { days: Array<{ date: string; sessions: Session[] }> } };
+  const nextWeek = () => {
+    const day = new Date();
+    day.setDate(day.getDate() + 7);
+    const pad = (value: number) => String(value).padStart(2, '0');
+    return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  };
+  const weekOf = async (identifier: string) =>
+    (await read<Week>(identifier, `/timetable/my/week?date=${nextWeek()}`)).week.days.flatMap(
+      (day) => day.sessions.map((session) => ({ ...session, date: day.date })),
+    );
+
+  test('each lesson has the school’s teacher of its subject in its class, in his own week too', async () => {
+    type Held = { teacherId: number; classes: Array<{ classId: number; courses: Json[] }> };
+    const held = await read<{ teachers: Held[] }>(
+      'admin@demo.ci',
+      '/grade/clients/1/teacher-assignments?academicYearId=2',
+    );
+    const holders = new Map(
+      held.teachers.flatMap((teacher) =>
+        teacher.classes.flatMap((item) =>
+          item.courses.map((course) => [`${item.classId}:${course.courseId}`, teacher.teacherId]),
+        ),
+      ),
+    );
+    const users = await read<Json[]>('admin@demo.ci', '/client/clients/1/users');
+    const nameOf = (id: number | undefined) => {
+      const user = users.find((candidate) => candidate.id === id);
+      return user ? `${user.firstName} ${user.lastName}` : null;
+    };
+    const pupil = await weekOf('eleve@demo.ci');
+    const planned = await read<Session[]>(
+      'censeur@demo.ci',
+      '/timetable/versions/v-active-3/sessions',
+    );
+    const shown = [
+      ...pupil.map((session) => [session, session.teacherName] as const),
+      ...planned.map((session) => [session, session.teacherNameSnapshot] as const),
+    ];
+    for (const [session, name] of shown) {
+      const holder = holders.get(`${session.classId}:${session.courseId}`);
+      expect([session.teacherUserId, name], `${session.classId}:${session.courseId}`).toEqual([
+        holder ?? null,
+        nameOf(holder),
+      ]);
+    }
+    // The sessions the school life expected of the published timetable name them too.
+    const expected = await read<{ sessions: Session[] }>(
+      'cpe@demo.ci',
+      '/timetable/planning/schools/1/range?from=2000-01-01&to=2100-01-01',
+    );
+    expect(expected.sessions.length).toBeGreaterThan(0);
+    for (const session of expected.sessions) {
+      const holder = holders.get(`${session.classId}:${session.courseId}`);
+      expect(session.teacherName, `${session.classId}:${session.courseId}`).toBe(nameOf(holder));
+    }
+    // 3e A's mathematics and French are both Jean Konan's, in his week as in his pupils'.
+    const lessonsOf = (sessions: Session[], courseId: number) =>
+      sessions
+        .filter((session) => session.classId === 105 && session.courseId === courseId)
+        .map((session) => `${session.date} ${session.startTime} ${session.teacherUserId}`);
+    const own = await weekOf('enseignant@demo.ci');
+    for (const courseId of [201, 202]) {
+      expect(holders.get(`105:${courseId}`)).toBe(1002);
+      expect(lessonsOf(pupil, courseId).length).toBeGreaterThan(0);
+      expect(lessonsOf(own, courseId)).toEqual(expect.arrayContaining(lessonsOf(pupil, courseId)));
+    }
+  });
 });

@@ -307,18 +307,23 @@ export class SchoolStore {
       }));
   }
 
-  /**
-   * The name of the teacher who holds a subject in a class (a sub-subject is held with its
-   * subject); undefined while nobody holds it or its holder has no name.
-   */
-  teacherName(classId: number, courseId: number): string | undefined {
+  /** The teacher who holds a subject in a class (a sub-subject is held with its subject). */
+  teacherOf(classId: number, courseId: number): SchoolTeacher | undefined {
     const parentId = gradeService(this.platform).courses.find(
       (course) => course.id === courseId,
     )?.coursePId;
     const holder = (id: number | null | undefined) =>
       this.assignments.find((item) => item.classId === classId && item.courseId === id);
     const teacherId = (holder(courseId) ?? holder(parentId))?.teacherId;
-    const name = this.teachers().find((teacher) => teacher.id === teacherId)?.fullName;
+    return this.teachers().find((teacher) => teacher.id === teacherId);
+  }
+
+  /**
+   * The name of the teacher who holds a subject in a class; undefined while nobody holds it or its
+   * holder has no name.
+   */
+  teacherName(classId: number, courseId: number): string | undefined {
+    const name = this.teacherOf(classId, courseId)?.fullName;
     return name === '' ? undefined : name;
   }
 

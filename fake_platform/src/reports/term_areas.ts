@@ -190,38 +190,25 @@ function councilSheetJson(
   const periods = state.periodsOf(clientId);
   const entry = periodId === undefined ? undefined : state.classOf(clientId, periodId, classId);
   const averages = entry && periodId !== undefined ? state.averagesOf(entry, periodId) : undefined;
-  const rows = (entry?.students ?? []).map((student) => {
-    const decision = entry?.councils.get(student.studentId);
-    const general = averages?.general(student.studentId);
-    const absences =
-      periodId === undefined ? undefined : state.absencesOf(classId, periodId, student.studentId);
-    return {
-      studentId: student.studentId,
-      name: student.name,
-      matricule: student.matricule,
-      photoUrl: null,
-      generalAverage: general ?? null,
-      absenceHours: absences?.absenceHours ?? 0,
-      lateCount: absences?.lateCount ?? 0,
-      distinction: decision?.distinction ?? 'None',
-      workWarning: decision?.workWarning ?? false,
-      conductWarning: decision?.conductWarning ?? false,
-      workBlame: decision?.workBlame ?? false,
-      conductBlame: decision?.conductBlame ?? false,
-      appreciation: decision?.appreciation ?? '',
-      updatedByName: decision?.updatedByName ?? '',
-      updatedAtUtc: decision?.updatedAtUtc ?? null,
-      suggestedDistinction: general === undefined ? 'None' : suggestedDistinction(general),
-      previousGeneralAverage: averages?.previousGeneral(student.studentId) ?? null,
-      subjects: TERM_COURSES.map(({ courseId, courseName }) => ({
-        courseId,
-        name: courseName,
-        shortName: courseName.slice(0, 4),
-        average: averages?.subject(student.studentId, courseId) ?? null,
-        composed: courseId === 202,
-      })),
-    };
-  });
+  const rows =
+    entry && averages && periodId !== undefined
+      ? entry.students.map((student) => {
+          const decision = entry.councils.get(student.studentId);
+          const figures = state.councilFigures(entry, averages, periodId, student.studentId);
+          const general = figures.generalAverage;
+          return {
+            studentId: student.studentId,
+            name: student.name,
+            matricule: student.matricule,
+            photoUrl: null,
+            ...figures,
+            appreciation: decision?.appreciation ?? '',
+            updatedByName: decision?.updatedByName ?? '',
+            updatedAtUtc: decision?.updatedAtUtc ?? null,
+            suggestedDistinction: general === null ? 'None' : suggestedDistinction(general),
+          };
+        })
+      : [];
   return {
     classId,
     className: entry?.className ?? null,

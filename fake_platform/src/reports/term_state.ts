@@ -8,6 +8,7 @@ import {
   TERM_2,
 } from '../demo/demo_school';
 import {
+  annualAverage,
   classStats,
   gradedCourses,
   isOpenEvaluation,
@@ -162,6 +163,8 @@ export interface TermAverages {
   subject(studentId: number, courseId: number): number | undefined;
   general(studentId: number): number | undefined;
   previousGeneral(studentId: number): number | undefined;
+  /** The simple mean of the pupil's general averages of the year's terms up to this one. */
+  yearGeneral(studentId: number): number | undefined;
   gradesCount(studentId: number, courseId: number): number;
   course(courseId: number): TermCourseFigures;
   classGeneral: number | undefined;
@@ -291,16 +294,16 @@ export class TermState {
     const coefficient = this.coefficientsOf(classId);
     // The general average is the mean of the subject averages shown, weighted by the level's
     // coefficients; 3e A's is the store's.
-    const generalIn = (termId: number, studentId: number) =>
+    const unroundedGeneral = (termId: number, studentId: number) =>
       classId === 105
-        ? roundedAverage(store.generalAverage(termId, studentId))
-        : roundedAverage(
-            weightedMean(
-              TERM_COURSES,
-              ({ courseId }) => subjectIn(termId, studentId, courseId),
-              ({ courseId }) => coefficient(courseId),
-            ),
+        ? store.generalAverage(termId, studentId)
+        : weightedMean(
+            TERM_COURSES,
+            ({ courseId }) => subjectIn(termId, studentId, courseId),
+            ({ courseId }) => coefficient(courseId),
           );
+    const generalIn = (termId: number, studentId: number) =>
+      roundedAverage(unroundedGeneral(termId, studentId));
     const general = (studentId: number) => generalIn(periodId, studentId);
     const ids = entry.students.map((student) => student.studentId);
     const graded = (courseId: number) => {
@@ -322,6 +325,12 @@ export class TermState {
       // The first term has none before it.
       previousGeneral: (studentId) =>
         periodId === TERM_1 ? undefined : generalIn(periodId - 1, studentId),
+      yearGeneral: (studentId) =>
+        roundedAverage(
+          annualAverage((termId) =>
+            termId <= periodId ? unroundedGeneral(termId, studentId) : undefined,
+          ),
+        ),
       gradesCount: (studentId, courseId) =>
         held(courseId)
           ? evaluationsOf(courseId).filter(
@@ -354,6 +363,33 @@ export class TermState {
   /** A pupil's absences of a period as the school life counts them; none without roll calls. */
   absencesOf(classId: number, periodId: number, studentId: number) {
     return periodAbsences(this.platform, classId, periodId, studentId);
+  }
+
+  /**
+   * A pupil's figures of a period as his class council reads them, and every other sheet beside
+   * it: his averages, his absences and the council's decisions.
+   */
+  councilFigures(entry: TermClass, averages: TermAverages, periodId: number, studentId: number) {
+    const decision = entry.councils.get(studentId);
+    const absences = this.absencesOf(entry.classId, periodId, studentId);
+    return {
+      generalAverage: averages.general(studentId) ?? null,
+      previousGeneralAverage: averages.previousGeneral(studentId) ?? null,
+      subjects: TERM_COURSES.map(({ courseId, courseName }) => ({
+        courseId,
+        name: courseName,
+        shortName: courseName.slice(0, 4),
+        average: averages.subject(studentId, courseId) ?? null,
+        composed: courseId === 202,
+      })),
+      absenceHours: absences?.absenceHours ?? 0,
+      lateCount: absences?.lateCount ?? 0,
+      distinction: decision?.distinction ?? 'None',
+      workWarning: decision?.workWarning ?? false,
+      conductWarning: decision?.conductWarning ?? false,
+      workBlame: decision?.workBlame ?? false,
+      conductBlame: decision?.conductBlame ?? false,
+    };
   }
 
   /** The coefficients of a class's level (and track) by course; 1 where the school set none. */

@@ -9,6 +9,7 @@ import {
   schoolYearLabel,
   schoolYearOpening,
 } from '../demo/demo_school';
+import { type SchoolStore, type SchoolTeacher, schoolStore } from '../demo/school_store';
 import { pupilDaySessions } from '../family_spaces/student_day_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -38,27 +39,32 @@ interface WeeklyLesson {
   end: string;
   courseId: number;
   courseName: string;
-  teacherUserId: number;
-  teacherName: string;
   roomId: string;
   roomName: string;
 }
 
+type Course = readonly [courseId: number, courseName: string];
+
+// The school's subjects as its lessons name them; a supervised test is no subject of its own.
+const MATHS: Course = [201, 'Mathématiques'];
+const FRENCH: Course = [202, 'Français'];
+const ENGLISH: Course = [205, 'Anglais'];
+const HISTORY: Course = [206, 'Histoire-Géographie'];
+const SVT: Course = [207, 'SVT'];
+const PHYSICS: Course = [208, 'Physique-Chimie'];
+const SPORT: Course = [210, 'EPS'];
+const SUPERVISED_TEST: Course = [8, 'Devoir surveillé'];
+
 const lesson = (
   start: string,
   end: string,
-  courseId: number,
-  courseName: string,
-  teacherName: string,
+  [courseId, courseName]: Course,
   roomName: string,
-  teacherUserId = 1100 + courseId,
 ): WeeklyLesson => ({
   start,
   end,
   courseId,
   courseName,
-  teacherUserId,
-  teacherName,
   roomId: roomName.toLowerCase(),
   roomName,
 });
@@ -66,68 +72,50 @@ const lesson = (
 // The week of 3e A by day number (0 = Sunday): every school day differs, Sunday is free.
 const WEEK_3E_A: Readonly<Record<number, readonly WeeklyLesson[]>> = {
   1: [
-    lesson('08:00', '09:00', 1, 'Mathématiques', 'Jean Konan Kouadio', 'A1', 1002),
-    lesson('10:00', '11:00', 2, 'Français', 'Awa Diallo', 'A1'),
-    lesson('11:00', '12:00', 3, 'Anglais', 'Paul Yéo', 'B2'),
+    lesson('08:00', '09:00', MATHS, 'A1'),
+    lesson('10:00', '11:00', FRENCH, 'A1'),
+    lesson('11:00', '12:00', ENGLISH, 'B2'),
   ],
-  2: [
-    lesson('08:00', '10:00', 4, 'Physique-Chimie', 'Fanta Coulibaly', 'Labo'),
-    lesson('10:00', '11:00', 1, 'Mathématiques', 'Jean Konan Kouadio', 'A1', 1002),
-  ],
-  3: [
-    lesson('08:00', '09:00', 2, 'Français', 'Awa Diallo', 'A1'),
-    lesson('09:00', '10:00', 5, 'Histoire-Géographie', 'Marc Aka', 'A3'),
-  ],
-  4: [
-    lesson('08:00', '09:00', 6, 'SVT', 'Rose Tanoh', 'Labo'),
-    lesson('09:00', '11:00', 1, 'Mathématiques', 'Jean Konan Kouadio', 'A1', 1002),
-  ],
-  5: [
-    lesson('08:00', '09:00', 3, 'Anglais', 'Paul Yéo', 'B2'),
-    lesson('09:00', '10:00', 7, 'EPS', 'Serge Brou', 'Terrain'),
-  ],
-  6: [lesson('08:00', '10:00', 8, 'Devoir surveillé', 'Awa Diallo', 'A1')],
+  2: [lesson('08:00', '10:00', PHYSICS, 'Labo'), lesson('10:00', '11:00', MATHS, 'A1')],
+  3: [lesson('08:00', '09:00', FRENCH, 'A1'), lesson('09:00', '10:00', HISTORY, 'A3')],
+  4: [lesson('08:00', '09:00', SVT, 'Labo'), lesson('09:00', '11:00', MATHS, 'A1')],
+  5: [lesson('08:00', '09:00', ENGLISH, 'B2'), lesson('09:00', '10:00', SPORT, 'Terrain')],
+  6: [lesson('08:00', '10:00', SUPERVISED_TEST, 'A1')],
 };
 
-interface OtherClassLesson extends WeeklyLesson {
+interface ClassLesson extends WeeklyLesson {
   classId: number;
   className: string;
   cancelled?: boolean;
 }
 
-const konanLesson = (
+const otherLesson = (
   start: string,
   end: string,
   [classId, className]: [number, string],
-  [courseId, courseName]: [number, string],
+  course: Course,
   cancelled = false,
-): OtherClassLesson => ({
-  ...lesson(start, end, courseId, courseName, 'Jean Konan Kouadio', 'A1', ROLL_CALL_TEACHER_ID),
+): ClassLesson => ({
+  ...lesson(start, end, course, 'A1'),
   classId,
   className,
   cancelled,
 });
 
-/** The demo teacher's own mathematics and SVT courses (his course list's ids). */
-const KONAN_MATHS: [number, string] = [201, 'Mathématiques'];
-const KONAN_SVT: [number, string] = [207, 'SVT'];
-
 /**
- * The rest of the demo teacher's week beside 3e A's usual hours: other classes (3e B, 5e B, 4e C)
- * and a 3e A hour that is cancelled every Thursday.
+ * The week of the other classes taught beside 3e A's usual hours (3e B, 5e B, 4e C), and a 3e A
+ * hour that is cancelled every Thursday; only their teachers' own timetables show them.
  */
-const KONAN_OTHER_WEEK: Readonly<Record<number, readonly OtherClassLesson[]>> = {
-  1: [konanLesson('14:00', '15:00', [106, '3e B'], KONAN_MATHS)],
-  2: [konanLesson('14:00', '15:00', [104, '4e C'], KONAN_SVT)],
-  3: [konanLesson('10:00', '11:00', [109, '5e B'], KONAN_MATHS)],
-  4: [konanLesson('15:00', '16:00', [105, '3e A'], KONAN_MATHS, true)],
-  5: [konanLesson('08:00', '09:00', [106, '3e B'], KONAN_MATHS)],
+const OTHER_CLASSES_WEEK: Readonly<Record<number, readonly ClassLesson[]>> = {
+  1: [otherLesson('14:00', '15:00', [106, '3e B'], MATHS)],
+  2: [otherLesson('14:00', '15:00', [104, '4e C'], SVT)],
+  3: [otherLesson('10:00', '11:00', [109, '5e B'], MATHS)],
+  4: [otherLesson('15:00', '16:00', [105, '3e A'], MATHS, true)],
+  5: [otherLesson('08:00', '09:00', [106, '3e B'], MATHS)],
 };
 
-/** 3e A's mathematics seen by its teacher: the course of his own course list. */
-function asKonan(item: WeeklyLesson): WeeklyLesson {
-  return item.courseId === 1 ? { ...item, courseId: KONAN_MATHS[0] } : item;
-}
+/** The school's teacher who stands in for a lesson's own today. */
+const SUBSTITUTE_ID = 1207;
 
 interface Perspective {
   kind: string;
@@ -165,51 +153,65 @@ function perspectivesOf(user: DemoUser): Perspective[] {
   return [];
 }
 
-/** The sessions of a day in a view, with today's changes (a replaced teacher, a room, a cancellation). */
-function daySessions(date: Date, perspective: Perspective): Record<string, unknown>[] {
+/**
+ * The sessions of a day in a view, each lesson with the school's teacher of its subject in its
+ * class, and today's changes (a replaced teacher, a room, a cancellation).
+ */
+function daySessions(
+  date: Date,
+  perspective: Perspective,
+  store: SchoolStore,
+): Record<string, unknown>[] {
   // The roll-call teacher's today and yesterday are fixed, whatever the weekday.
   const rollCallDay =
     perspective.teacherUserId === ROLL_CALL_TEACHER_ID ? teacherRollCallDay(date) : undefined;
   if (rollCallDay) return rollCallDay;
   const key = dateKey(date);
   const today = key === dateKey(new Date());
-  const week = WEEK_3E_A[date.getDay()] ?? [];
-  const lessons =
+  const week: ClassLesson[] = (WEEK_3E_A[date.getDay()] ?? []).map((item) => ({
+    ...item,
+    classId: 105,
+    className: '3e A',
+  }));
+  const taught = (item: ClassLesson) => ({
+    ...item,
+    teacher: store.teacherOf(item.classId, item.courseId),
+  });
+  const shown =
     perspective.kind === 'teacher'
-      ? week.filter((item) => item.teacherUserId === perspective.teacherUserId)
-      : week;
-  const shown: readonly (WeeklyLesson | OtherClassLesson)[] =
-    perspective.teacherUserId === ROLL_CALL_TEACHER_ID
-      ? [...lessons.map(asKonan), ...(KONAN_OTHER_WEEK[date.getDay()] ?? [])]
-      : lessons;
+      ? [...week, ...(OTHER_CLASSES_WEEK[date.getDay()] ?? [])]
+          .map(taught)
+          .filter((item) => item.teacher?.id === perspective.teacherUserId)
+      : week.map(taught);
+  const nameOf = (teacher: SchoolTeacher | undefined) => teacher?.fullName || null;
   return shown.map((item, index) => {
-    const other = 'classId' in item ? item : undefined;
     const session: Record<string, unknown> = {
       sessionId: `${key}-${index + 1}`,
       dayOfWeek: date.getDay(),
       startTime: `${item.start}:00`,
       endTime: `${item.end}:00`,
       durationMinutes: 60,
-      classId: other?.classId ?? 105,
-      className: other?.className ?? '3e A',
+      classId: item.classId,
+      className: item.className,
       courseId: item.courseId,
       courseName: item.courseName,
-      teacherUserId: item.teacherUserId,
-      teacherName: item.teacherName,
+      teacherUserId: item.teacher?.id ?? null,
+      teacherName: nameOf(item.teacher),
       roomId: item.roomId,
       roomName: item.roomName,
-      cancelled: other?.cancelled === true,
-      changed: other?.cancelled === true,
+      cancelled: item.cancelled === true,
+      changed: item.cancelled === true,
       changeKinds: [],
     };
     if (!today) return session;
     if (index === 0) {
+      const substitute = store.teachers().find((teacher) => teacher.id === SUBSTITUTE_ID);
       return {
         ...session,
         changed: true,
         changeKinds: ['teacher'],
-        teacherName: 'Koffi N’Guessan',
-        originalTeacherName: item.teacherName,
+        teacherName: nameOf(substitute),
+        originalTeacherName: session.teacherName,
         changeReason: 'Formation de l’enseignant',
       };
     }
@@ -227,7 +229,7 @@ function daySessions(date: Date, perspective: Perspective): Record<string, unkno
   });
 }
 
-function dayOf(date: Date, perspective: Perspective): Record<string, unknown> {
+function dayOf(date: Date, perspective: Perspective, store: SchoolStore): Record<string, unknown> {
   const base = {
     clientId: perspective.clientId,
     schoolName: perspective.schoolName,
@@ -237,7 +239,7 @@ function dayOf(date: Date, perspective: Perspective): Record<string, unknown> {
   if (perspective.unusable) {
     return { ...base, available: false, reason: perspective.unusable, sessions: [] };
   }
-  const lessons = daySessions(date, perspective);
+  const lessons = daySessions(date, perspective, store);
   const sessions = pupilDaySessions(date, perspective.kind, lessons);
   return {
     ...base,
@@ -296,14 +298,15 @@ export const ACTIVE_VERSION_ID = 'v-active-3';
 export const MOVABLE_SESSION_ID = 'd-105-1-0800';
 
 function planningSession(
+  store: SchoolStore,
   versionId: string,
   classId: number,
   start: string,
-  course: [number, string],
-  teacher: [number, string],
+  [courseId, courseName]: Course,
   room: string,
 ): PlanningSession {
   const hour = Number(start.slice(0, 2));
+  const teacher = store.teacherOf(classId, courseId);
   return {
     id: `${versionId === DRAFT_VERSION_ID ? 'd' : 'a'}-${classId}-1-${start.replace(':', '')}`,
     timetableVersionId: versionId,
@@ -313,36 +316,35 @@ function planningSession(
     sessionType: 'Course',
     status: 'Planned',
     classId,
-    courseId: course[0],
-    courseNameSnapshot: course[1],
-    teacherUserId: teacher[0],
-    teacherNameSnapshot: teacher[1],
+    courseId,
+    courseNameSnapshot: courseName,
+    teacherUserId: teacher?.id ?? null,
+    teacherNameSnapshot: teacher?.fullName || null,
     roomId: room === '' ? null : room,
     roomNameSnapshot: room === '' ? null : `Salle ${room}`,
     notes: null,
   };
 }
 
-const KONAN: [number, string] = [1002, 'Jean Konan Kouadio'];
-const DIALLO: [number, string] = [1102, 'Awa Diallo'];
-const YEO: [number, string] = [1103, 'Paul Yéo'];
-const MATHS: [number, string] = [1, 'Mathématiques'];
-const FRENCH: [number, string] = [2, 'Français'];
-const ENGLISH: [number, string] = [3, 'Anglais'];
-
-/** 3e A has six Monday hours with 09:00 free; at 16:00 its maths teacher teaches 4e C. */
-function seededSessions(versionId: string): PlanningSession[] {
+/**
+ * 3e A has six Monday hours with 09:00 free, when 4e C has room A1; at 16:00 its maths teacher
+ * teaches 4e C. Each session has the school's teacher of its subject in its class; 6e B's English
+ * has none yet.
+ */
+function seededSessions(store: SchoolStore, versionId: string): PlanningSession[] {
+  const session = (classId: number, start: string, course: Course, room: string) =>
+    planningSession(store, versionId, classId, start, course, room);
   return [
     // No room yet: moving it sends none.
-    planningSession(versionId, 105, '08:00', MATHS, KONAN, ''),
-    planningSession(versionId, 105, '10:00', FRENCH, DIALLO, 'A1'),
-    planningSession(versionId, 105, '11:00', ENGLISH, YEO, 'B2'),
-    planningSession(versionId, 105, '13:00', FRENCH, DIALLO, 'A1'),
-    planningSession(versionId, 105, '14:00', ENGLISH, YEO, 'B2'),
-    planningSession(versionId, 105, '15:00', MATHS, KONAN, 'A1'),
-    planningSession(versionId, 104, '09:00', FRENCH, DIALLO, 'A2'),
-    planningSession(versionId, 104, '16:00', MATHS, KONAN, 'A1'),
-    planningSession(versionId, 102, '10:00', ENGLISH, [1104, 'Léa Gbagbo'], 'A2'),
+    session(105, '08:00', MATHS, ''),
+    session(105, '10:00', FRENCH, 'A1'),
+    session(105, '11:00', ENGLISH, 'B2'),
+    session(105, '13:00', FRENCH, 'A1'),
+    session(105, '14:00', ENGLISH, 'B2'),
+    session(105, '15:00', MATHS, 'A1'),
+    session(104, '09:00', FRENCH, 'A1'),
+    session(104, '16:00', MATHS, 'A1'),
+    session(102, '10:00', ENGLISH, 'A2'),
   ];
 }
 
@@ -394,6 +396,7 @@ function clashOf(
 }
 
 export function registerTimetableArea(router: Router, platform: FakePlatformState): void {
+  const store = schoolStore(platform);
   const planning: PlanningState = { versions: [], sessions: new Map() };
   platform.onReset(() => {
     planning.versions = [
@@ -421,11 +424,18 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
         isActive: false,
       },
     ];
-    planning.sessions = new Map([
-      [ACTIVE_VERSION_ID, seededSessions(ACTIVE_VERSION_ID)],
-      [DRAFT_VERSION_ID, seededSessions(DRAFT_VERSION_ID)],
-    ]);
+    // Seeded at the first read, once the school's teachers are back to their seed.
+    planning.sessions = new Map();
   });
+  const sessionsOf = () => {
+    if (planning.sessions.size === 0) {
+      planning.sessions = new Map([
+        [ACTIVE_VERSION_ID, seededSessions(store, ACTIVE_VERSION_ID)],
+        [DRAFT_VERSION_ID, seededSessions(store, DRAFT_VERSION_ID)],
+      ]);
+    }
+    return planning.sessions;
+  };
 
   const refused = (reason: string): FakeResponse =>
     json(403, { error: reason, message: 'Accès refusé pour cet établissement.' });
@@ -458,7 +468,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
           perspective,
         });
       }
-      const day = dayOf(date, perspective);
+      const day = dayOf(date, perspective, store);
       return json(200, {
         available: day.available,
         date: dateKey(date),
@@ -489,7 +499,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
           weekStartDate: dateKey(days[0]),
           weekEndDate: dateKey(days[6]),
           viewLabel: perspective.label,
-          days: days.map((day) => dayOf(day, perspective)),
+          days: days.map((day) => dayOf(day, perspective, store)),
         },
       });
     }),
@@ -510,7 +520,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   router.get(`${ROOT}/versions/:versionId/sessions`, (request) =>
     signedIn(platform, request, (user) => {
       if (!readsPlanning(user)) return refused('forbidden');
-      const sessions = planning.sessions.get(request.params.versionId);
+      const sessions = sessionsOf().get(request.params.versionId);
       if (!sessions) return json(404, { error: 'version_not_found' });
       return json(200, sessions);
     }),
@@ -522,7 +532,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       const versionId = request.params.versionId;
       const version = versionOf(versionId);
       if (!version) return json(404, { error: 'version_not_found' });
-      const sessions = planning.sessions.get(versionId) ?? [];
+      const sessions = sessionsOf().get(versionId) ?? [];
       const target = sessions.find((session) => session.classId === 105 && session.dayOfWeek === 1);
       const conflicts = [
         ...(target
@@ -575,10 +585,11 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
     signedIn(platform, request, (user) => {
       if (!readsPlanning(user)) return refused('forbidden');
       const id = request.params.sessionId;
-      const versionId = [...planning.sessions.keys()].find((key) =>
-        planning.sessions.get(key)?.some((session) => session.id === id),
+      const all = sessionsOf();
+      const versionId = [...all.keys()].find((key) =>
+        all.get(key)?.some((session) => session.id === id),
       );
-      const sessions = versionId ? (planning.sessions.get(versionId) ?? []) : [];
+      const sessions = versionId ? (all.get(versionId) ?? []) : [];
       const current = sessions.find((session) => session.id === id);
       if (!versionId || !current) return json(404, { error: 'session_not_found' });
       if (versionOf(versionId)?.status !== 'Draft') {
