@@ -99,6 +99,24 @@ describe('mobile top bar and school switcher', () => {
     expect(MobileTenantController.instance.tenantContext.value).toBe('guid-2');
   });
 
+  test("a second tap while the sheet's code loads opens no second sheet", async () => {
+    await showBar();
+    const before = screen.queryAllByTestId('tenant-switcher').length;
+    await act(async () => {
+      fireEvent.click(pill());
+      fireEvent.click(pill());
+    });
+    await waitFor(() =>
+      expect(screen.queryAllByTestId('tenant-switcher')).toHaveLength(before + 1),
+    );
+    const sheet = screen.getAllByTestId('tenant-switcher').at(-1) as HTMLElement;
+    await act(async () => fireEvent.click(within(sheet).getByTestId('tenant-row-2')));
+    // Closed, it opens again at the next tap.
+    await waitFor(() => expect(screen.queryAllByTestId('tenant-switcher')).toHaveLength(before));
+    await openSwitcher();
+    expect(screen.getAllByTestId('tenant-switcher')).toHaveLength(before + 1);
+  });
+
   test('the search narrows the list and says when nothing matches', async () => {
     listed = async () => [COCODY, PLATEAU, BLANK];
     await showBar();
