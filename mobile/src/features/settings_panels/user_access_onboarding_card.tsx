@@ -14,7 +14,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { keyframes, styled } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { type CSSProperties, memo, type ReactNode, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
@@ -305,11 +305,6 @@ function ChildrenAvatarStack({ summary }: { summary: ParentChildrenSummary | und
   );
 }
 
-const tagsIn = keyframes`
-  from { opacity: 0; transform: translateY(8%); }
-  to { opacity: 1; transform: translateY(0); }
-`;
-
 const TagPill = styled('div')({
   display: 'inline-flex',
   alignItems: 'center',
@@ -454,7 +449,6 @@ const TagsRow = styled('div')({
   flexWrap: 'wrap',
   gap: '6px',
   marginTop: '10px',
-  animation: `${tagsIn} 260ms cubic-bezier(0.33, 1, 0.68, 1)`,
 });
 
 const ChildrenBlock = styled('div')({ marginTop: '8px' });
