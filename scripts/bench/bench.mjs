@@ -3,12 +3,13 @@
 // "/notifications"), measured in Chromium on two throttled phones (see PROFILES). Prints figures;
 // asserts nothing.
 //   npm run bench [-- --runs 7] [-- --only NAME] [-- --trace DIR]
-//   (--only runs the pages of the figures named: bare, family, staff, school, parent, teacher or
-//    finance, or several of them separated by commas, e.g. bare,staff for the ratios;
-//    --trace adds one traced round, not counted)
+//   (--only runs the pages of the figures named: bare, family, staff, school, parent, teacher,
+//    finance or access (the user access list's scroll), or several of them separated by commas,
+//    e.g. bare,staff for the ratios; --trace adds one traced round, not counted)
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { benchOptions, buildPage, prepareBench, runBench, runRounds } from './harness.mjs';
+import { ACCOUNT as ACCESS_ACCOUNT, seedUserAccessList } from './user_access_list.mjs';
 
 const { rounds, options } = benchOptions(7, {
   trace: { type: 'string' },
@@ -17,7 +18,9 @@ const { rounds, options } = benchOptions(7, {
 
 await prepareBench();
 const { compressBody } = await import('../../fake_platform/src/static_files.ts');
-const { PROFILES, runBare, runFamily, runHome, runStaff } = await import('./scenarios.mjs');
+const { PROFILES, runAccess, runBare, runFamily, runHome, runStaff } = await import(
+  './scenarios.mjs'
+);
 const { printReport } = await import('./report.mjs');
 
 const STAFF_ACCOUNT = 'admin@demo.ci';
@@ -54,6 +57,9 @@ await runBench('main', async (bench) => {
   for (const name of ['bare', 'family', 'staff']) {
     sites[name] = { ...(await bench.startSite(name)), gzipSizes: new Map() };
   }
+  // Each load of the user access list (warm-up, rounds, traced round; both profiles) reads the
+  // parents' children once.
+  await seedUserAccessList(sites.staff.platform, (rounds + 2) * Object.keys(PROFILES).length);
   console.log('Building the family and all-in-one editions and the bare page for production…');
   await sites.family.build('pallendo');
   await sites.staff.build('all');
@@ -67,6 +73,8 @@ await runBench('main', async (bench) => {
     staff: async (profile, trace) =>
       runStaff(browser, profile, sites.staff, await sites.staff.session(STAFF_ACCOUNT), trace),
   };
+  pages.access = async (profile, trace) =>
+    runAccess(browser, profile, sites.staff, await sites.staff.session(ACCESS_ACCOUNT), trace);
   for (const [name, home] of Object.entries(HOMES)) {
     const site = sites[home.site];
     pages[name] = async (profile, trace) =>

@@ -270,27 +270,33 @@ export async function shownAt(page, selector, answerPath) {
 }
 
 /**
- * Scrolls the scrolling box holding the element `listTestId` to its end, 900 px a frame; gives the
- * time it took and the slowest frame.
+ * Scrolls the scrolling box holding the element `listTestId` to its end, 900 px a frame, or for
+ * `maxFrames` frames at most; gives the time it took and the slowest frame.
  */
-export async function scrollToEnd(page, listTestId) {
-  return page.evaluate(async (id) => {
-    let scroller = document.querySelector(`[data-testid="${id}"]`)?.parentElement ?? null;
-    while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
-      scroller = scroller.parentElement;
-    if (!scroller) return { total: 0, worstFrame: 0 };
-    const frames = [];
-    let last = performance.now();
-    const start = last;
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
-      scroller.scrollTop += 900;
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-    }
-    return { total: last - start, worstFrame: Math.max(0, ...frames) };
-  }, listTestId);
+export async function scrollToEnd(page, listTestId, maxFrames = Number.POSITIVE_INFINITY) {
+  return page.evaluate(
+    async ([id, most]) => {
+      let scroller = document.querySelector(`[data-testid="${id}"]`)?.parentElement ?? null;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
+        scroller = scroller.parentElement;
+      if (!scroller) return { total: 0, worstFrame: 0 };
+      const frames = [];
+      let last = performance.now();
+      const start = last;
+      while (
+        frames.length < most &&
+        scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2
+      ) {
+        scroller.scrollTop += 900;
+        await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+      }
+      return { total: last - start, worstFrame: Math.max(0, ...frames) };
+    },
+    [listTestId, maxFrames],
+  );
 }
 
 /**

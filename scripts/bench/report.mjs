@@ -28,7 +28,8 @@ const HOME_ROWS = [
 
 /**
  * Prints the figures of `runs` (one object per round: { bare, family, staff, school, parent,
- * teacher, finance }, any of them absent when not run) as a table; ratios need the bare page.
+ * teacher, finance, access }, any of them absent when not run) as a table; ratios need the bare
+ * page.
  */
 export function printReport(runs) {
   const ran = (name) => runs[0][name] !== undefined;
@@ -101,9 +102,10 @@ export function printReport(runs) {
         goal: '≤ 100 ms',
       },
       {
-        measure: '  inbox, first opening: rows shown after the tap',
+        measure: 'inbox, first opening: rows shown after the tap',
         values: column((run) => run.staff.inboxFirst),
         unit: ms,
+        goal: '≤ 400 ms',
       },
     );
   }
@@ -115,6 +117,7 @@ export function printReport(runs) {
         values: column((run) => run[name].shown),
         unit: ms,
         base: bareFirstPaint,
+        goal: '≤ 2.0×',
       },
       {
         measure: '  service reads on its critical path',
@@ -123,6 +126,14 @@ export function printReport(runs) {
         goal: '≤ 2',
       },
     );
+  }
+  if (ran('access')) {
+    rows.push({
+      measure: 'user access list (2,000 cards): slowest frame while scrolling',
+      values: column((run) => run.access.worstFrame),
+      unit: ms,
+      goal: '≤ 100 ms',
+    });
   }
   const table = [['measure', 'median', 'spread', 'ratio', 'goal']];
   for (const row of rows) {

@@ -1,9 +1,10 @@
 // The page loads of one bench round, each in a fresh browser context (cold cache) on a throttled
 // phone: the bare page, the family edition's login choice, the all-in-one edition opened with a
-// stored staff session, then its "Plus" sheet and its inbox, and each home opened from a stored
-// session until its first data row.
-import { openPhonePage } from './harness.mjs';
+// stored staff session, then its "Plus" sheet and its inbox, each home opened from a stored
+// session until its first data row, and the user access list scrolled from its first cards.
+import { openPhonePage, scrollToEnd } from './harness.mjs';
 import { installProbe } from './page_probe.mjs';
+import { CARD, LIST_TEST_ID, SECTION } from './user_access_list.mjs';
 
 // Fast 3G as DevTools names it.
 const NETWORK = {
@@ -176,6 +177,30 @@ export async function runHome(browser, profile, site, storage, { path, row }, tr
       await page.goto(`${site.origin}${path}`, { waitUntil: 'commit' });
       const shown = await seen(page, 'row');
       return { shown, steps: await serviceSteps(page, shown) };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+// The user access list's frames counted: some two hundred cards, a few drawn at each frame.
+const ACCESS_FRAMES = 60;
+
+/**
+ * The user access list (see user_access_list.mjs) opened with a stored session, scrolled from its
+ * first cards, 900 px a frame: the slowest frame.
+ */
+export async function runAccess(browser, profile, site, storage, trace) {
+  const { context, page } = await openPage(browser, profile, {
+    watches: { cards: { selector: CARD } },
+    storage,
+  });
+  try {
+    return await traced(browser, page, trace, async () => {
+      await page.goto(`${site.origin}${SECTION}`, { waitUntil: 'commit' });
+      await seen(page, 'cards');
+      const { worstFrame } = await scrollToEnd(page, LIST_TEST_ID, ACCESS_FRAMES);
+      return { worstFrame };
     });
   } finally {
     await context.close();

@@ -15,47 +15,31 @@ import {
   shownAt,
 } from './harness.mjs';
 import { median, ms } from './report.mjs';
+import {
+  ACCOUNT,
+  CARD,
+  LIST,
+  LIST_TEST_ID,
+  PARENTS,
+  ROWS,
+  SECTION,
+  seedUserAccessList,
+} from './user_access_list.mjs';
 
 const { rounds, options } = benchOptions(3, { trace: { type: 'string' } });
 
-const ROWS = 2000;
-const PARENTS = 400;
-const ACCOUNT = 'reseau@demo.ci';
-const SECTION = '/app/settings?section=user-access';
-const LIST = '/api/user-access/onboarding';
-const SUMMARY = '/api/client/user-access/clients/1/parents/children-summary';
-const CARD = '[data-testid="onboarding-list"] [data-testid^="onboarding-row-"][role="button"]';
-
 await prepareBench();
-const [{ serveGeneratedOnboarding }, { scriptedAnswers }, { json }] = await Promise.all([
-  import('../../fake_platform/src/admin/user_access_area.ts'),
-  import('../../fake_platform/src/client/scripted_answers.ts'),
-  import('../../fake_platform/src/routing.ts'),
-]);
-
-/** Five children for each generated parent (user ids from 50001), as the client service gives. */
-function childrenSummaries() {
-  const names = ['Awa', 'Yao', 'Ama', 'Kofi', 'Ali'];
-  return Array.from({ length: PARENTS }, (_, index) => ({
-    parentUserId: 50_001 + index,
-    childrenCount: names.length,
-    children: names.map((name, child) => ({
-      studentId: 60_000 + index * 5 + child,
-      fullName: `${name} ${index + 1}`,
-      displayClassLabel: `${6 - child}e A`,
-    })),
-  }));
-}
 
 async function measure(browser, origin, storage, trace) {
   const { context, page } = await openSignedIn(browser, origin, storage, SECTION);
   const first = await shownAt(page, CARD, LIST);
   const built = await page.evaluate((card) => document.querySelectorAll(card).length, CARD);
-  const listed = await page.evaluate(() =>
-    Number(document.querySelector('[data-testid="onboarding-list"]')?.getAttribute('data-rows')),
+  const listed = await page.evaluate(
+    (id) => Number(document.querySelector(`[data-testid="${id}"]`)?.getAttribute('data-rows')),
+    LIST_TEST_ID,
   );
   if (trace) await browser.startTracing(page, { path: trace });
-  const scroll = await scrollToEnd(page, 'onboarding-list');
+  const scroll = await scrollToEnd(page, LIST_TEST_ID);
   if (trace) await browser.stopTracing();
   const last = await page.evaluate(
     (card) => [...document.querySelectorAll(card)].at(-1)?.getAttribute('data-testid') ?? '',
@@ -67,14 +51,8 @@ async function measure(browser, origin, storage, trace) {
 
 await runBench('user-access', async (bench) => {
   const site = await bench.startSite('all');
-  serveGeneratedOnboarding(site.platform.state, ROWS, PARENTS);
   // Every load of the run (warm-up, rounds and the traced one) reads the parents' children.
-  scriptedAnswers(site.platform.state).answer(
-    'POST',
-    SUMMARY,
-    json(200, childrenSummaries()),
-    rounds + (options.trace ? 2 : 1),
-  );
+  await seedUserAccessList(site.platform, rounds + (options.trace ? 2 : 1));
   console.log('Building the all-in-one edition for production…');
   await site.build('all');
   const browser = await bench.launchBrowser();

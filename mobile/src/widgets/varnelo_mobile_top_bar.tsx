@@ -1,8 +1,8 @@
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import { type ReactNode, useContext } from 'react';
 import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
@@ -28,6 +28,64 @@ export interface VarneloMobileTopBarProps {
 /** The height of the bar below the status bar. */
 const BAR_HEIGHT = 96;
 
+// The bar's parts are styled once: every staff page draws the bar at each opening, and an `sx`
+// object is resolved against the theme again at every render.
+const PickerButton = styled(ButtonBase)({
+  width: '100%',
+  justifyContent: 'flex-start',
+  gap: '6px',
+  padding: '6px 10px',
+  boxSizing: 'border-box',
+  backgroundColor: C.paleViolet,
+  border: `1px solid ${C.violetLine}`,
+  borderRadius: '6px',
+  color: C.violet,
+});
+const PickerLabel = styled('div')({
+  ...ONE_LINE,
+  flex: 1,
+  textAlign: 'start',
+  fontSize: 13,
+  fontWeight: 700,
+});
+const Header = styled('header')({
+  flex: 'none',
+  backgroundColor: '#FFFFFF',
+  borderBottom: `1px solid ${C.line}`,
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+});
+const BarBody = styled('div')({
+  height: `${BAR_HEIGHT}px`,
+  boxSizing: 'border-box',
+  paddingLeft: '16px',
+  paddingRight: '16px',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  gap: '8px',
+});
+const TitleLine = styled('div')({ display: 'flex', alignItems: 'center' });
+const Title = styled('h1')({
+  ...ONE_LINE,
+  flex: 1,
+  margin: 0,
+  fontSize: 22,
+  fontWeight: 800,
+  color: C.strongText,
+});
+const AvatarButton = styled(ButtonBase)({
+  flex: 'none',
+  marginLeft: '6px',
+  width: '34px',
+  height: '34px',
+  borderRadius: '50%',
+  background: `linear-gradient(135deg, ${C.violet}, #A855F7)`,
+  color: '#FFFFFF',
+});
+const SIZE_16 = { fontSize: 16 } as const;
+const SIZE_18 = { fontSize: 18 } as const;
+const SIZE_20 = { fontSize: 20 } as const;
+
 function TenantPicker({ tenant }: { tenant: TenantView }) {
   const texts = useAppLocalizations();
   const { controller, tenants, currentName } = tenant;
@@ -36,30 +94,13 @@ function TenantPicker({ tenant }: { tenant: TenantView }) {
     ? texts.pick('Choisir un établissement', 'Select establishment')
     : currentName;
   return (
-    <ButtonBase
-      data-testid="tenant-picker"
-      onClick={() => void TenantSwitcherSheet.show()}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '6px',
-        px: '10px',
-        py: '6px',
-        boxSizing: 'border-box',
-        bgcolor: C.paleViolet,
-        border: `1px solid ${C.violetLine}`,
-        borderRadius: '6px',
-        color: C.violet,
-      }}
-    >
-      <SchoolRounded sx={{ fontSize: 16 }} />
-      <Box sx={{ ...ONE_LINE, flex: 1, textAlign: 'start', fontSize: 13, fontWeight: 700 }}>
-        {label}
-      </Box>
+    <PickerButton data-testid="tenant-picker" onClick={() => void TenantSwitcherSheet.show()}>
+      <SchoolRounded style={SIZE_16} />
+      <PickerLabel>{label}</PickerLabel>
       {tenants.length === 1 ? null : (
-        <KeyboardArrowDownRounded data-testid="tenant-picker-chevron" sx={{ fontSize: 18 }} />
+        <KeyboardArrowDownRounded data-testid="tenant-picker-chevron" style={SIZE_18} />
       )}
-    </ButtonBase>
+    </PickerButton>
   );
 }
 
@@ -80,55 +121,23 @@ export function VarneloMobileTopBar({
   // Read from the stack itself: the bar also shows outside any router (a lone widget).
   const canPop = useContext(StackDepthContext) > 1;
   return (
-    <Box
-      component="header"
-      sx={{
-        flex: 'none',
-        bgcolor: '#FFFFFF',
-        borderBottom: `1px solid ${C.line}`,
-        pt: 'env(safe-area-inset-top, 0px)',
-      }}
-    >
-      <Box
-        sx={{
-          height: `${BAR_HEIGHT}px`,
-          boxSizing: 'border-box',
-          px: '16px',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: '8px',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <Header>
+      <BarBody>
+        <TitleLine>
           {canPop || onBack ? <BackButton color={C.strongText} onBack={onBack} /> : null}
-          <Box
-            component="h1"
-            sx={{ ...ONE_LINE, flex: 1, m: 0, fontSize: 22, fontWeight: 800, color: C.strongText }}
-          >
-            {title}
-          </Box>
+          <Title>{title}</Title>
           {actions}
-          <ButtonBase
+          <AvatarButton
             data-testid="top-bar-avatar"
             aria-label={texts.pick('Ouvrir le menu', 'Open menu')}
             disabled={onAvatarTap === undefined}
             onClick={onAvatarTap}
-            sx={{
-              flex: 'none',
-              ml: '6px',
-              width: '34px',
-              height: '34px',
-              borderRadius: '50%',
-              background: `linear-gradient(135deg, ${C.violet}, #A855F7)`,
-              color: '#FFFFFF',
-            }}
           >
-            <PersonRounded sx={{ fontSize: 20 }} />
-          </ButtonBase>
-        </Box>
+            <PersonRounded style={SIZE_20} />
+          </AvatarButton>
+        </TitleLine>
         {showTenantPicker ? <TenantPicker tenant={tenant} /> : null}
-      </Box>
-    </Box>
+      </BarBody>
+    </Header>
   );
 }

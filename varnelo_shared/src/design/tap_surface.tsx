@@ -1,12 +1,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 export interface TapSurfaceProps {
   /** Without it the surface is a plain box that does not react to taps. */
   onTap?: () => void;
   sx?: SxProps<Theme>;
+  /** A look styled once (`styled(TapSurface)`), drawn after the button's reset as `sx` is. */
+  className?: string;
+  style?: CSSProperties;
   children: ReactNode;
   'data-testid'?: string;
 }
@@ -16,7 +19,7 @@ const TAPPABLE: SxProps<Theme> = { display: 'block', textAlign: 'inherit', font:
 
 /**
  * A box that, with `onTap`, is a button with the ink ripple clipped to its own corners; the
- * caller's `sx` gives the shape.
+ * caller's `sx` or class gives the shape.
  */
 export function TapSurface({ onTap, sx, children, ...rest }: TapSurfaceProps) {
   const look = Array.isArray(sx) ? sx : [sx];

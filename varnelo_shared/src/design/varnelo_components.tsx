@@ -79,6 +79,7 @@ const CARD_LOOK = {
   overflow: 'hidden',
 } as const;
 const CardBox = styled('div')(CARD_LOOK);
+const TappableCard = styled(TapSurface)(CARD_LOOK);
 
 /** A white card with a hairline border; with `onTap` the whole card is a button. */
 export function VarneloCard({ children, padding, margin, onTap, ...rest }: VarneloCardProps) {
@@ -94,9 +95,9 @@ export function VarneloCard({ children, padding, margin, onTap, ...rest }: Varne
     );
   }
   return (
-    <TapSurface onTap={onTap} {...rest} sx={{ ...CARD_LOOK, ...spacing }}>
+    <TappableCard onTap={onTap} {...rest} style={spacing}>
       {children}
-    </TapSurface>
+    </TappableCard>
   );
 }
 
@@ -116,6 +117,34 @@ export interface VarneloKpiTileProps {
   captionColor?: string;
 }
 
+const KpiHead = styled('div')({ display: 'flex', alignItems: 'center', gap: '6px' });
+const KpiIcon = styled('div')({
+  flex: 'none',
+  width: '24px',
+  height: '24px',
+  borderRadius: '6px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 13,
+});
+const KpiLabel = styled('div')({
+  ...lineClamp(2),
+  fontSize: 11,
+  fontWeight: 600,
+  color: C.secondaryText,
+  minWidth: 0,
+});
+const KpiValue = styled('div')({
+  marginTop: '8px',
+  fontSize: 22,
+  fontWeight: 800,
+  letterSpacing: '-0.2px',
+  lineHeight: 1.2,
+});
+const KpiSuffix = styled('span')({ fontSize: 14, fontWeight: 600, color: C.secondaryText });
+const KpiCaption = styled('div')({ marginTop: '2px', fontSize: 11, fontWeight: 600 });
+
 export function VarneloKpiTile({
   label,
   value,
@@ -129,52 +158,18 @@ export function VarneloKpiTile({
 }: VarneloKpiTileProps) {
   return (
     <VarneloCard padding="12px 13px">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <Box
-          sx={{
-            flex: 'none',
-            width: '24px',
-            height: '24px',
-            borderRadius: '6px',
-            bgcolor: iconBackground,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon sx={{ fontSize: 13, color: iconColor }} />
-        </Box>
-        <Box
-          sx={{
-            ...lineClamp(2),
-            fontSize: 11,
-            fontWeight: 600,
-            color: C.secondaryText,
-            minWidth: 0,
-          }}
-        >
-          {label}
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          mt: '8px',
-          fontSize: 22,
-          fontWeight: 800,
-          letterSpacing: '-0.2px',
-          color: valueColor,
-          lineHeight: 1.2,
-        }}
-      >
+      <KpiHead>
+        <KpiIcon style={{ backgroundColor: iconBackground, color: iconColor }}>
+          <Icon fontSize="inherit" />
+        </KpiIcon>
+        <KpiLabel>{label}</KpiLabel>
+      </KpiHead>
+      <KpiValue style={{ color: valueColor }}>
         {value}
-        {suffix === undefined ? null : (
-          <Box component="span" sx={{ fontSize: 14, fontWeight: 600, color: C.secondaryText }}>
-            {suffix}
-          </Box>
-        )}
-      </Box>
+        {suffix === undefined ? null : <KpiSuffix>{suffix}</KpiSuffix>}
+      </KpiValue>
       {caption === undefined ? null : (
-        <Box sx={{ mt: '2px', fontSize: 11, fontWeight: 600, color: captionColor }}>{caption}</Box>
+        <KpiCaption style={{ color: captionColor }}>{caption}</KpiCaption>
       )}
     </VarneloCard>
   );
@@ -225,6 +220,23 @@ export interface VarneloFilterChipProps extends TestIdProp {
   onTap: () => void;
 }
 
+const ChipButton = styled(ButtonBase)({
+  flex: 'none',
+  borderRadius: '6px',
+  padding: '5px 8px',
+  fontSize: 12,
+  fontWeight: 600,
+  lineHeight: 1.3,
+  whiteSpace: 'nowrap',
+});
+const ChipCount = styled('span')({
+  marginLeft: '5px',
+  borderRadius: '8px',
+  padding: '1px 5px',
+  fontSize: 9,
+  fontWeight: 700,
+});
+
 export function VarneloFilterChip({
   label,
   selected,
@@ -233,46 +245,33 @@ export function VarneloFilterChip({
   ...rest
 }: VarneloFilterChipProps) {
   return (
-    <ButtonBase
+    <ChipButton
       focusRipple
       onClick={onTap}
       aria-pressed={selected}
       // The badge is its own box: without a blank the count would be read glued to the label.
       aria-label={count === undefined ? undefined : `${label} ${count}`}
       {...rest}
-      sx={{
-        flex: 'none',
-        borderRadius: '6px',
-        padding: '5px 8px',
+      style={{
         border: `1px solid ${selected ? C.violetLine : C.line}`,
-        bgcolor: selected ? C.paleViolet : WHITE,
+        backgroundColor: selected ? C.paleViolet : WHITE,
         color: selected ? C.violet : C.bodyText,
-        fontSize: 12,
-        fontWeight: 600,
-        lineHeight: 1.3,
-        whiteSpace: 'nowrap',
       }}
     >
       {label}
       {/* Not drawn (a blank between flex items), but it keeps the visible text "label count". */}
       {count === undefined ? null : ' '}
       {count === undefined ? null : (
-        <Box
-          component="span"
-          sx={{
-            ml: '5px',
-            borderRadius: '8px',
-            padding: '1px 5px',
-            fontSize: 9,
-            fontWeight: 700,
+        <ChipCount
+          style={{
             color: selected ? WHITE : C.secondaryText,
-            bgcolor: selected ? C.violet : C.page,
+            backgroundColor: selected ? C.violet : C.page,
           }}
         >
           {count}
-        </Box>
+        </ChipCount>
       )}
-    </ButtonBase>
+    </ChipButton>
   );
 }
 
@@ -294,6 +293,25 @@ export interface VarneloAlertBannerProps extends TestIdProp {
   onTap?: () => void;
 }
 
+const BannerSurface = styled(TapSurface)({
+  display: 'flex',
+  alignItems: 'center',
+  gap: '12px',
+  borderRadius: '8px',
+  overflow: 'hidden',
+  padding: '10px 12px',
+});
+// The icons take their size from here and their colour from the banner's severity.
+const BANNER_ICON_LOOK = { fontSize: 18, flex: 'none' } as const;
+const BannerText = styled('div')({ flex: 1, minWidth: 0 });
+const BannerTitle = styled('div')({ fontSize: 13, fontWeight: 800 });
+const BannerMessage = styled('div')({
+  marginTop: '1px',
+  fontSize: 12,
+  fontWeight: 500,
+  color: C.bodyText,
+});
+
 export function VarneloAlertBanner({
   severity,
   title,
@@ -304,29 +322,18 @@ export function VarneloAlertBanner({
   const { foreground, background, text } = severityColors(severity);
   const Icon = BANNER_ICONS[severity];
   return (
-    <TapSurface
+    <BannerSurface
       onTap={onTap}
       {...rest}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        borderRadius: '8px',
-        overflow: 'hidden',
-        bgcolor: background,
-        border: `1px solid ${withOpacity(foreground, 0.3)}`,
-        padding: '10px 12px',
-      }}
+      style={{ backgroundColor: background, border: `1px solid ${withOpacity(foreground, 0.3)}` }}
     >
-      <Icon sx={{ fontSize: 18, color: foreground, flex: 'none' }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 13, fontWeight: 800, color: text }}>{title}</Box>
-        {message === undefined ? null : (
-          <Box sx={{ mt: '1px', fontSize: 12, fontWeight: 500, color: C.bodyText }}>{message}</Box>
-        )}
-      </Box>
-      {onTap ? <ChevronRightRounded sx={{ fontSize: 18, color: foreground }} /> : null}
-    </TapSurface>
+      <Icon style={{ ...BANNER_ICON_LOOK, color: foreground }} />
+      <BannerText>
+        <BannerTitle style={{ color: text }}>{title}</BannerTitle>
+        {message === undefined ? null : <BannerMessage>{message}</BannerMessage>}
+      </BannerText>
+      {onTap ? <ChevronRightRounded style={{ fontSize: 18, color: foreground }} /> : null}
+    </BannerSurface>
   );
 }
 

@@ -4,6 +4,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import { styled } from '@mui/material/styles';
 import { Children, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { AppLanguage } from '../preferences/language_service';
 import { argb, withOpacity } from './argb';
@@ -126,23 +127,23 @@ export interface VarneloSectionChipsBarProps<T> {
   onSelected: (value: T) => void;
 }
 
+const ChipsRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: '8px',
+  height: '34px',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollbarWidth: 'none',
+});
+
 export function VarneloSectionChipsBar<T>({
   chips,
   selected,
   onSelected,
 }: VarneloSectionChipsBarProps<T>) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        height: '34px',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollbarWidth: 'none',
-      }}
-    >
+    <ChipsRow>
       {chips.map((chip, position) => (
         <VarneloFilterChip
           key={String(position)}
@@ -152,7 +153,7 @@ export function VarneloSectionChipsBar<T>({
           onTap={() => onSelected(chip.value)}
         />
       ))}
-    </Box>
+    </ChipsRow>
   );
 }
 
@@ -316,26 +317,47 @@ export interface VarneloModuleHomeProps {
   language: AppLanguage;
 }
 
-function KpiRow({ kpis }: { kpis: readonly ReactNode[] }) {
-  const shown = kpis.slice(0, 2);
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
-      {shown.map((kpi, position) => (
-        <Box key={String(position)} sx={{ flex: 1, minWidth: 0 }}>
-          {kpi}
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-const CENTRED = {
+// The module home's parts are styled once: every staff home and the inbox draw them at each
+// opening, and an `sx` object is resolved against the theme again at every render.
+const KpiLine = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: '12px' });
+const KpiCell = styled('div')({ flex: 1, minWidth: 0 });
+const HomeFrame = styled('div')({
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: C.page,
+  minHeight: 0,
+});
+const Centred = styled('div')({
   flex: 1,
   minHeight: 0,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-} as const;
+});
+const Intro = styled('div')({
+  marginBottom: '12px',
+  fontSize: 14,
+  fontWeight: 400,
+  lineHeight: 1.45,
+  color: C.bodyText,
+});
+const Gap12 = styled('div')({ marginBottom: '12px' });
+const Gap16 = styled('div')({ marginBottom: '16px' });
+const EmptyGap = styled('div')({ marginTop: '24px' });
+const SPINNER_COLOUR = { color: C.violet } as const;
+const SCROLL_PADDING = { padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)' };
+
+function KpiRow({ kpis }: { kpis: readonly ReactNode[] }) {
+  const shown = kpis.slice(0, 2);
+  return (
+    <KpiLine>
+      {shown.map((kpi, position) => (
+        <KpiCell key={String(position)}>{kpi}</KpiCell>
+      ))}
+    </KpiLine>
+  );
+}
 
 /**
  * The common layout of the staff module homes: top bar, then a spinner while loading, a failure
@@ -365,13 +387,13 @@ export function VarneloModuleHome({
   let body: ReactNode;
   if (loading) {
     body = (
-      <Box sx={CENTRED}>
-        <CircularProgress thickness={progressThickness(40, 2)} sx={{ color: C.violet }} />
-      </Box>
+      <Centred>
+        <CircularProgress thickness={progressThickness(40, 2)} style={SPINNER_COLOUR} />
+      </Centred>
     );
   } else if (error !== undefined) {
     body = (
-      <Box sx={CENTRED}>
+      <Centred>
         <VarneloEmptyState
           icon={ErrorOutlineRounded}
           title={fr ? 'Chargement impossible' : 'Loading failed'}
@@ -386,7 +408,7 @@ export function VarneloModuleHome({
             />,
           ]}
         />
-      </Box>
+      </Centred>
     );
   } else {
     body = (
@@ -395,40 +417,26 @@ export function VarneloModuleHome({
         color={C.violet}
         strokeWidth={2.5}
         displacement={40}
-        sx={{ padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
+        sx={SCROLL_PADDING}
       >
-        {intro === undefined ? null : (
-          <Box
-            sx={{ mb: '12px', fontSize: 14, fontWeight: 400, lineHeight: 1.45, color: C.bodyText }}
-          >
-            {intro}
-          </Box>
-        )}
-        {banner === undefined ? null : <Box sx={{ mb: '12px' }}>{banner}</Box>}
+        {intro === undefined ? null : <Intro>{intro}</Intro>}
+        {banner === undefined ? null : <Gap12>{banner}</Gap12>}
         {kpis.length === 0 ? null : (
-          <Box sx={{ mb: '16px' }}>
+          <Gap16>
             <KpiRow kpis={kpis} />
-          </Box>
+          </Gap16>
         )}
-        {todayFocus === undefined ? null : <Box sx={{ mb: '16px' }}>{todayFocus}</Box>}
-        {sectionChips === undefined ? null : <Box sx={{ mb: '12px' }}>{sectionChips}</Box>}
-        {content.length > 0 ? content : <Box sx={{ mt: '24px' }}>{emptyState}</Box>}
+        {todayFocus === undefined ? null : <Gap16>{todayFocus}</Gap16>}
+        {sectionChips === undefined ? null : <Gap12>{sectionChips}</Gap12>}
+        {content.length > 0 ? content : <EmptyGap>{emptyState}</EmptyGap>}
       </PullToRefresh>
     );
   }
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: C.page,
-        minHeight: 0,
-      }}
-    >
+    <HomeFrame>
       {TopBar ? <TopBar title={title} onAvatarTap={onAvatarTap} showTenantPicker /> : null}
       {body}
-    </Box>
+    </HomeFrame>
   );
 }

@@ -14,7 +14,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { keyframes, styled } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { type CSSProperties, memo, type ReactNode, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
@@ -22,6 +22,7 @@ import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import type { ParentChildrenSummary, ParentChildSummaryItem } from '../../services/client_api';
 import type { Tr } from '../staff_kit/settings_panel_kit';
+import './user_access_onboarding_card.css';
 
 export const PARENT_TYPE = 7;
 
@@ -190,52 +191,9 @@ export function cardWidthClass(width: number): CardWidthClass {
 
 const AVATAR_DIAMETER: Record<CardWidthClass, number> = { compact: 61, regular: 69, wide: 78 };
 
-// The card's parts are styled once here rather than with per-render `sx` objects: a long list
-// draws a few new cards every scrolled frame, and each `sx` is resolved against the theme again
-// at every render. What varies by card (accent, signal, sizes by width) is passed as CSS variables.
+// The card's parts are drawn by the plain classes of user_access_onboarding_card.css; what varies
+// by card (accent, signal, sizes by width) is passed as CSS variables.
 type CardVariables = CSSProperties & Record<`--${string}`, string>;
-
-const ONE_LINE_TEXT = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
-
-const AvatarFrame = styled('div')({
-  position: 'relative',
-  width: 'var(--avatar-size)',
-  height: 'var(--avatar-size)',
-  flexShrink: 0,
-});
-
-const AvatarCircle = styled('div')({
-  width: 'var(--avatar-size)',
-  height: 'var(--avatar-size)',
-  borderRadius: '50%',
-  overflow: 'hidden',
-  backgroundColor: '#E5E5EA',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: argb(0xff3c3c43),
-  fontWeight: 600,
-  fontSize: 'var(--avatar-font)',
-});
-
-const AvatarPhoto = styled('img')({ width: '100%', height: '100%', objectFit: 'cover' });
-
-const NoPhotoBadge = styled('div')({
-  position: 'absolute',
-  right: 0,
-  bottom: 0,
-  width: 14,
-  height: 14,
-  borderRadius: '50%',
-  backgroundColor: '#FFFFFF',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
 
 /** A round photo, or the initials when there is none or it cannot be loaded. */
 export function PersonAvatar({
@@ -256,32 +214,22 @@ export function PersonAvatar({
     '--avatar-font': `${clamp(0.34 * diameter, 11, 22)}px`,
   };
   return (
-    <AvatarFrame style={size}>
-      <AvatarCircle>
+    <div className="oc-avatar" style={size}>
+      <div className="oc-avatar-circle">
         {photo ? (
-          <AvatarPhoto src={photo} alt="" onError={() => setBroken(true)} />
+          <img className="oc-avatar-photo" src={photo} alt="" onError={() => setBroken(true)} />
         ) : (
           personInitials(name)
         )}
-      </AvatarCircle>
+      </div>
       {badge && (photoUrl?.trim() ?? '') === '' ? (
-        <NoPhotoBadge>
+        <div className="oc-avatar-badge">
           <NoPhotographyOutlined sx={{ fontSize: 10, color: 'text.secondary' }} />
-        </NoPhotoBadge>
+        </div>
       ) : null}
-    </AvatarFrame>
+    </div>
   );
 }
-
-const StackRow = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: '6px',
-  marginTop: '4px',
-});
-const StackFaces = styled('div')({ position: 'relative', height: 20 });
-const StackFace = styled('div')({ position: 'absolute', top: 0 });
-const StackMore = styled('div')({ fontSize: 11, fontWeight: 700 });
 
 /** Up to three overlapping child avatars and how many more. */
 function ChildrenAvatarStack({ summary }: { summary: ParentChildrenSummary | undefined }) {
@@ -289,43 +237,21 @@ function ChildrenAvatarStack({ summary }: { summary: ParentChildrenSummary | und
   const shown = summary.children.slice(0, 3);
   const rest = summary.childrenCount - shown.length;
   return (
-    <StackRow data-testid="onboarding-row-children-stack">
-      <StackFaces style={{ width: (shown.length - 1) * 13 + 20 }}>
+    <div className="oc-stack" data-testid="onboarding-row-children-stack">
+      <div className="oc-stack-faces" style={{ width: (shown.length - 1) * 13 + 20 }}>
         {shown.map((child, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a fixed slice of the summary.
-          <StackFace key={index} style={{ left: index * 13 }}>
+          <div key={index} className="oc-stack-face" style={{ left: index * 13 }}>
             <PersonAvatar name={child.fullName} photoUrl={child.photoUrl} diameter={20} />
-          </StackFace>
+          </div>
         ))}
-      </StackFaces>
+      </div>
       {rest > 0 ? (
-        <StackMore data-testid="onboarding-row-children-more">{`+${rest}`}</StackMore>
+        <div className="oc-stack-more" data-testid="onboarding-row-children-more">{`+${rest}`}</div>
       ) : null}
-    </StackRow>
+    </div>
   );
 }
-
-const tagsIn = keyframes`
-  from { opacity: 0; transform: translateY(8%); }
-  to { opacity: 1; transform: translateY(0); }
-`;
-
-const TagPill = styled('div')({
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: '4px',
-  paddingLeft: '8px',
-  paddingRight: '8px',
-  paddingTop: '3px',
-  paddingBottom: '3px',
-  borderRadius: '999px',
-  fontSize: 12,
-  fontWeight: 600,
-  maxWidth: 'var(--card-tag-max)',
-  minWidth: 0,
-});
-const TagIcon = styled('span')({ display: 'flex', fontSize: 14 });
-const TagText = styled('span')(ONE_LINE_TEXT);
 
 /** The tags' colours, text then background. */
 const TAG_TONES = {
@@ -346,10 +272,10 @@ function Tag({
 }) {
   const [color, backgroundColor] = TAG_TONES[tone];
   return (
-    <TagPill data-testid="onboarding-row-tag" style={{ color, backgroundColor }}>
-      <TagIcon>{icon}</TagIcon>
-      <TagText>{text}</TagText>
-    </TagPill>
+    <div className="oc-tag" data-testid="onboarding-row-tag" style={{ color, backgroundColor }}>
+      <span className="oc-tag-icon">{icon}</span>
+      <span className="oc-line">{text}</span>
+    </div>
   );
 }
 
@@ -370,6 +296,7 @@ export interface OnboardingCardProps {
   onIntent(intent: CardIntent, row: UserAccessRow): void;
 }
 
+// The card itself, pressed and themed; its parts are the stylesheet's.
 const CardRoot = styled('div')(
   {
     position: 'relative',
@@ -392,107 +319,6 @@ const CardRoot = styled('div')(
     '--card-off': theme.palette.text.disabled,
   }),
 );
-
-const AccentBar = styled('div')({
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  bottom: 0,
-  width: 5,
-  backgroundColor: 'var(--card-accent)',
-});
-
-const CardBody = styled('div')({
-  paddingLeft: 'calc(5px + var(--card-inner))',
-  paddingRight: 'var(--card-inner)',
-  paddingTop: 'var(--card-inner)',
-});
-
-const HeadRow = styled('div')({ display: 'flex', gap: '10px', alignItems: 'flex-start' });
-
-const AvatarRing = styled('div')({
-  position: 'relative',
-  padding: '2px',
-  borderRadius: '50%',
-  backgroundColor: '#F2F2F7',
-});
-
-const WideDot = styled('div')({
-  position: 'absolute',
-  left: 2,
-  top: 2,
-  width: 10,
-  height: 10,
-  borderRadius: '50%',
-  backgroundColor: argb(0xff38b000),
-  border: '2px solid #FFFFFF',
-});
-
-const SignalBadge = styled('div')({
-  position: 'absolute',
-  right: 0,
-  bottom: 0,
-  width: 'var(--card-badge)',
-  height: 'var(--card-badge)',
-  borderRadius: '50%',
-  backgroundColor: 'var(--card-signal)',
-  border: '2px solid #FFFFFF',
-  color: '#FFFFFF',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 'var(--card-badge-font)',
-});
-
-const WhoColumn = styled('div')({ flex: 1, minWidth: 0 });
-const NameLine = styled('div')({ ...ONE_LINE_TEXT, fontSize: 15, fontWeight: 700 });
-const MutedLine = styled('div')({ ...ONE_LINE_TEXT, fontSize: 13, color: 'var(--card-muted)' });
-const MoreButton = styled(IconButton)({ width: 40, height: 40 });
-
-const TagsRow = styled('div')({
-  display: 'flex',
-  flexWrap: 'wrap',
-  gap: '6px',
-  marginTop: '10px',
-  animation: `${tagsIn} 260ms cubic-bezier(0.33, 1, 0.68, 1)`,
-});
-
-const ChildrenBlock = styled('div')({ marginTop: '8px' });
-const ChildrenLine = styled('div')({
-  fontSize: 13,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-});
-
-const Rule = styled('div')({ borderTop: '1px solid #E5E5EA', marginTop: '10px' });
-const ActivityRow = styled('div')({
-  display: 'flex',
-  gap: '12px',
-  paddingTop: '10px',
-  paddingBottom: '10px',
-});
-
-const Dock = styled('div')({
-  display: 'flex',
-  borderTop: '1px solid #E5E5EA',
-  '& > * + *': { borderLeft: '1px solid #E5E5EA' },
-});
-
-const DockButton = styled(ButtonBase)({
-  flex: 1,
-  minWidth: 0,
-  paddingTop: '10px',
-  paddingBottom: '10px',
-  gap: '6px',
-  fontSize: 13,
-  fontWeight: 600,
-  color: argb(0xff1c1c1e),
-  '&.Mui-disabled': { color: 'var(--card-off)' },
-  '& .MuiSvgIcon-root': { fontSize: 16 },
-});
-const DockLabel = styled('span')(ONE_LINE_TEXT);
 
 export const OnboardingCard = memo(function OnboardingCard({
   tr,
@@ -531,13 +357,19 @@ export const OnboardingCard = memo(function OnboardingCard({
     action();
   };
   const dock = (testId: string, icon: ReactNode, label: string, action: () => void) => (
-    <DockButton data-testid={testId} disabled={busy} onClick={stop(action)}>
+    <ButtonBase
+      className="oc-dock-button"
+      data-testid={testId}
+      disabled={busy}
+      onClick={stop(action)}
+    >
       {icon}
-      <DockLabel>{label}</DockLabel>
-    </DockButton>
+      <span className="oc-line">{label}</span>
+    </ButtonBase>
   );
   return (
     <CardRoot
+      className="oc-card"
       data-testid={`onboarding-row-${row.clientId}-${row.clientUserId}`}
       data-width-class={widthClass}
       role="button"
@@ -548,31 +380,34 @@ export const OnboardingCard = memo(function OnboardingCard({
       }}
       style={looks}
     >
-      <AccentBar />
-      <CardBody>
-        <HeadRow>
-          <AvatarRing>
+      <div className="oc-accent" />
+      <div className="oc-body">
+        <div className="oc-head">
+          <div className="oc-ring">
             <PersonAvatar name={name} photoUrl={user?.photoUrl} diameter={diameter} />
-            {widthClass === 'wide' ? <WideDot /> : null}
-            <SignalBadge data-testid="onboarding-row-signal" data-signal={signalName}>
+            {widthClass === 'wide' ? <div className="oc-wide-dot" /> : null}
+            <div className="oc-signal" data-testid="onboarding-row-signal" data-signal={signalName}>
               {signal.icon}
-            </SignalBadge>
-          </AvatarRing>
-          <WhoColumn>
-            <NameLine data-testid="onboarding-row-name">{name}</NameLine>
-            <MutedLine>{onboardingContactLine(row, user)}</MutedLine>
-            <MutedLine>{row.userTypeLabel}</MutedLine>
-          </WhoColumn>
-          <MoreButton
+            </div>
+          </div>
+          <div className="oc-who">
+            <div className="oc-line oc-name" data-testid="onboarding-row-name">
+              {name}
+            </div>
+            <div className="oc-line oc-muted">{onboardingContactLine(row, user)}</div>
+            <div className="oc-line oc-muted">{row.userTypeLabel}</div>
+          </div>
+          <IconButton
+            className="oc-more"
             data-testid="onboarding-row-more"
             aria-label={tr('Plus d’options', 'More options')}
             disabled={busy}
             onClick={stop(onMore)}
           >
             <MoreHorizRounded />
-          </MoreButton>
-        </HeadRow>
-        <TagsRow data-testid="onboarding-row-tags">
+          </IconButton>
+        </div>
+        <div className="oc-tags" data-testid="onboarding-row-tags">
           <Tag icon={<ScheduleRounded fontSize="inherit" />} text={status.label} tone="status" />
           <Tag
             icon={<MailOutlineRounded fontSize="inherit" />}
@@ -585,17 +420,17 @@ export const OnboardingCard = memo(function OnboardingCard({
           {phoneTag !== undefined ? (
             <Tag icon={<PhoneIphoneRounded fontSize="inherit" />} text={phoneTag} tone="phone" />
           ) : null}
-        </TagsRow>
+        </div>
         {parent ? (
-          <ChildrenBlock>
-            <ChildrenLine data-testid="onboarding-row-children">
+          <div className="oc-children">
+            <div className="oc-children-line" data-testid="onboarding-row-children">
               {parentChildrenLabel(summary, tr)}
-            </ChildrenLine>
+            </div>
             <ChildrenAvatarStack summary={summary} />
-          </ChildrenBlock>
+          </div>
         ) : null}
-        <Rule />
-        <ActivityRow>
+        <div className="oc-rule" />
+        <div className="oc-activity">
           <ActivityCell
             icon={<CalendarMonthOutlined />}
             caption={tr('Dernière invitation', 'Last invite')}
@@ -610,9 +445,9 @@ export const OnboardingCard = memo(function OnboardingCard({
             footnote={relativeReminder(row.nextReminderAtUtc, now, tr)}
             testId="onboarding-row-reminder"
           />
-        </ActivityRow>
-      </CardBody>
-      <Dock>
+        </div>
+      </div>
+      <div className="oc-dock">
         {dock(
           'onboarding-row-resend',
           <SendRounded />,
@@ -631,24 +466,10 @@ export const OnboardingCard = memo(function OnboardingCard({
           compact ? tr('Plus', 'More') : tr('Plus d’options', 'More options'),
           onMore,
         )}
-      </Dock>
+      </div>
     </CardRoot>
   );
 });
-
-const ActivityBox = styled('div')({ flex: 1, minWidth: 0, display: 'flex', gap: '6px' });
-const ActivityIcon = styled('div')({
-  color: 'var(--card-muted)',
-  paddingTop: '1px',
-  '& .MuiSvgIcon-root': { fontSize: 18 },
-});
-const ActivityTexts = styled('div')({ minWidth: 0 });
-const ActivityCaption = styled('div')({
-  ...ONE_LINE_TEXT,
-  fontSize: 11,
-  color: 'var(--card-muted)',
-});
-const ActivityValue = styled('div')({ ...ONE_LINE_TEXT, fontSize: 13, fontWeight: 700 });
 
 function ActivityCell({
   icon,
@@ -664,13 +485,15 @@ function ActivityCell({
   testId: string;
 }) {
   return (
-    <ActivityBox data-testid={testId}>
-      <ActivityIcon>{icon}</ActivityIcon>
-      <ActivityTexts>
-        <ActivityCaption>{caption}</ActivityCaption>
-        <ActivityValue>{value}</ActivityValue>
-        <ActivityCaption data-testid={`${testId}-footnote`}>{footnote}</ActivityCaption>
-      </ActivityTexts>
-    </ActivityBox>
+    <div className="oc-activity-cell" data-testid={testId}>
+      <div className="oc-activity-icon">{icon}</div>
+      <div className="oc-activity-texts">
+        <div className="oc-line oc-caption">{caption}</div>
+        <div className="oc-line oc-value">{value}</div>
+        <div className="oc-line oc-caption" data-testid={`${testId}-footnote`}>
+          {footnote}
+        </div>
+      </div>
+    </div>
   );
 }

@@ -148,7 +148,8 @@ describe('the kept sheet', () => {
     expect(calls).toEqual(['profile', 'language']);
   });
 
-  test('it is shown first and takes the focus once drawn; closed, it gives the focus back', async () => {
+  /** The kept sheet behind a tab that opens it; gives the tab once the sheet is drawn. */
+  async function renderBehindTab(value: MoreMenuSheetOptions) {
     const handle = createRef<MoreMenuSheetHandle>();
     render(
       <AppProviders
@@ -159,11 +160,15 @@ describe('the kept sheet', () => {
         <button type="button" onClick={() => handle.current?.open()}>
           Ouvrir
         </button>
-        <MoreMenuSheetHost ref={handle} options={options([]).value} />
+        <MoreMenuSheetHost ref={handle} options={value} />
       </AppProviders>,
     );
     await screen.findByTestId('more-sheet');
-    const tab = screen.getByRole('button', { name: 'Ouvrir' });
+    return screen.getByRole('button', { name: 'Ouvrir' });
+  }
+
+  test('it is shown first and takes the focus once drawn; closed, it gives the focus back', async () => {
+    const tab = await renderBehindTab(options([]).value);
     tab.focus();
     // A plain click, as the browser sends it: the sheet is looked for as soon as it is shown.
     tab.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -174,6 +179,26 @@ describe('the kept sheet', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Fermer' }));
     expect(sheetIsShown()).toBe(false);
     expect(document.activeElement).toBe(tab);
+  });
+
+  test('a row that hands over closes it without measuring or focusing; the focus comes back after', async () => {
+    const { calls, value } = options([]);
+    const tab = await renderBehindTab(value);
+    tab.focus();
+    fireEvent.click(tab);
+    const sheet = await screen.findByRole('dialog', { name: 'Plus' });
+    await waitFor(() => expect(document.activeElement).toBe(sheet));
+
+    // Each of these makes the browser work out the page's styles or layout inside the tap.
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const focused = vi.spyOn(HTMLElement.prototype, 'focus');
+    fireEvent.click(within(sheet).getByTestId('more-profile'));
+    expect([measured, styles, focused].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    vi.restoreAllMocks();
+    expect(sheetIsShown()).toBe(false);
+    expect(calls).toEqual(['profile']);
+    await waitFor(() => expect(document.activeElement).toBe(tab));
   });
 
   test("opening it leaves the page's styles alone: the app's frame never scrolls the page", async () => {

@@ -36,6 +36,7 @@ import { mobileNavigationTitle } from 'varnelo_shared/navigation/mobile_navigati
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { KeptSheetFade, KeptSheetSlide } from '../../../widgets/kept_sheet_transitions';
 import { SheetBody } from '../../../widgets/staff_sheets';
 import { whenIdle } from '../../../widgets/when_idle';
 
@@ -257,7 +258,9 @@ function afterNextFrame(task: () => void): () => void {
  * then the support and account rows. It is drawn once the shell is first idle and stays mounted,
  * hidden and inert while closed, so a tap only shows it; the focus moves in once it is drawn
  * (focusing restyles the page, which the opening frame need not wait for). It navigates nowhere
- * itself: each row closes the sheet, then hands over to the shell.
+ * itself: each row closes the sheet, then hands over to the shell. Closed, it gives the focus back
+ * to what had it; after a row that hands over, once the next frame is drawn, for the same reason.
+ * It slides and fades without measuring the page (see `KeptSheetSlide`).
  */
 export const MoreMenuSheetHost = memo(function MoreMenuSheetHost({
   options,
@@ -269,6 +272,9 @@ export const MoreMenuSheetHost = memo(function MoreMenuSheetHost({
   const [open, setOpen] = useState(false);
   // Set before a redraw: a second tap on a row of the closing sheet acts no more.
   const isOpen = useRef(false);
+  // What had the focus when the sheet opened, and whether the last row handed over.
+  const opener = useRef<HTMLElement | null>(null);
+  const handedOver = useRef(false);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => whenIdle(() => setDrawn(true)), []);
   const paper = useRef<HTMLDivElement>(null);
@@ -281,6 +287,23 @@ export const MoreMenuSheetHost = memo(function MoreMenuSheetHost({
       if (node && !node.contains(document.activeElement)) node.focus();
     });
   }, [open]);
+  useEffect(() => {
+    const node = opener.current;
+    if (open || !node) return;
+    opener.current = null;
+    // Given back only while nothing else took it (a page the row opened may focus its own).
+    const giveBack = () => {
+      const active = document.activeElement;
+      if (active === null || active === document.body || paper.current?.contains(active)) {
+        node.focus();
+      }
+    };
+    if (!handedOver.current) {
+      giveBack();
+      return;
+    }
+    return afterNextFrame(giveBack);
+  }, [open]);
 
   // While open, the sheet keeps what it opened with (the unread count among it).
   const [shown, setShown] = useState(options);
@@ -291,6 +314,8 @@ export const MoreMenuSheetHost = memo(function MoreMenuSheetHost({
     () => ({
       open() {
         isOpen.current = true;
+        const active = document.activeElement;
+        opener.current = active instanceof HTMLElement ? active : null;
         setOpen(true);
       },
     }),
@@ -299,6 +324,7 @@ export const MoreMenuSheetHost = memo(function MoreMenuSheetHost({
   const close = useCallback((choice: MoreChoice) => {
     if (!isOpen.current) return;
     isOpen.current = false;
+    handedOver.current = choice !== undefined;
     setOpen(false);
     choice?.();
   }, []);
@@ -313,8 +339,15 @@ export const MoreMenuSheetHost = memo(function MoreMenuSheetHost({
       onOpen={ignore}
       onClose={() => close(undefined)}
       // The app's frame is fixed and never scrolls the page: a scroll lock would only restyle it.
-      ModalProps={{ keepMounted: true, disableScrollLock: true, disableAutoFocus: true }}
+      ModalProps={{
+        keepMounted: true,
+        disableScrollLock: true,
+        disableAutoFocus: true,
+        disableRestoreFocus: true,
+      }}
+      slots={{ transition: KeptSheetSlide }}
       slotProps={{
+        backdrop: { slots: { transition: KeptSheetFade } },
         paper: {
           ref: paper,
           role: 'dialog',
