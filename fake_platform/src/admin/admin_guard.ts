@@ -23,6 +23,11 @@ export function refusal(
   return json(status, { code, message, ...extra });
 }
 
+/** A school the caller may not act for. */
+export function notYourSchool(): FakeResponse {
+  return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+}
+
 export function forbiddenForFamilies(): FakeResponse {
   return refusal(403, 'forbidden', 'Cet espace est réservé au personnel.');
 }

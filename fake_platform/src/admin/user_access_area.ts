@@ -11,6 +11,7 @@ import {
   type AdminSchool,
   administers,
   minutesFromNow,
+  notYourSchool,
   refusal,
   schoolsOf,
   staffOnly,
@@ -452,8 +453,7 @@ function namedSchool(
   clientId: number | undefined,
 ): 'demo' | 'other' | FakeResponse {
   const wanted = clientId !== undefined && clientId > 0 ? clientId : DEMO_SCHOOL.clientId;
-  if (!administers(user, { clientId: wanted }))
-    return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+  if (!administers(user, { clientId: wanted })) return notYourSchool();
   return wanted === DEMO_SCHOOL.clientId ? 'demo' : 'other';
 }
 

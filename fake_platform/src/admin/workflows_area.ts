@@ -5,7 +5,14 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
-import { administers, minutesFromNow, refusal, schoolsOf, staffOnly } from './admin_guard';
+import {
+  administers,
+  minutesFromNow,
+  notYourSchool,
+  refusal,
+  schoolsOf,
+  staffOnly,
+} from './admin_guard';
 import { accessState } from './user_access_area';
 
 interface Instance {
@@ -166,8 +173,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       const tenantId = request.query.get('tenantId');
       const limit = Math.max(1, Number(request.query.get('limit') ?? '120') || 120);
       const tenants = schoolsOf(user).map((school) => school.tenantId);
-      if (tenantId !== null && !tenants.includes(tenantId))
-        return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+      if (tenantId !== null && !tenants.includes(tenantId)) return notYourSchool();
       return json(
         200,
         visible(tenantId === null ? tenants : [tenantId])
@@ -209,8 +215,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       const schools = schoolsOf(user).filter(
         (school) => clientId === undefined || school.clientId === clientId,
       );
-      if (clientId !== undefined && schools.length === 0)
-        return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+      if (clientId !== undefined && schools.length === 0) return notYourSchool();
       const instances = visible(schools.map((school) => school.tenantId));
       const people = accessState(platform).people;
       const count = (wanted: string) => people.filter((person) => person.state === wanted).length;
@@ -301,8 +306,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       const schools = schoolsOf(user).filter(
         (school) => tenantId === null || school.tenantId === tenantId,
       );
-      if (tenantId !== null && schools.length === 0)
-        return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+      if (tenantId !== null && schools.length === 0) return notYourSchool();
       const items = schools.flatMap((school) =>
         queueItems(school.tenantId, visible([school.tenantId])),
       );

@@ -414,6 +414,8 @@ export class ClientServiceState {
   parentLinks = new Map<number, number[]>();
   photos = new Map<number, StoredUserPhoto>();
   orphans: OrphanPhoto[] = [];
+  /** The schools an account added, by user id: it may act for them as for its own. */
+  private added = new Map<number, number[]>();
   private nextSchoolId = 0;
   private nextUserId = 0;
   private photoVersion = 0;
@@ -428,6 +430,7 @@ export class ClientServiceState {
     this.parentLinks = seedParentLinks();
     this.photos.clear();
     this.orphans = [...SEED_ORPHANS];
+    this.added.clear();
     this.nextSchoolId = Math.max(...this.schools.map((school) => school.id)) + 1;
     this.nextUserId = 5001;
     this.photoVersion = 0;
@@ -453,10 +456,27 @@ export class ClientServiceState {
     return this.users.find((user) => user.id === userId);
   }
 
-  addSchool(fields: Omit<SchoolRecord, 'id' | 'externalId' | 'isActive'>): SchoolRecord {
+  addSchool(
+    fields: Omit<SchoolRecord, 'id' | 'externalId' | 'isActive'>,
+    addedBy: DemoUser,
+  ): SchoolRecord {
     const school = { id: this.nextSchoolId++, externalId: randomUUID(), isActive: true, ...fields };
     this.schools.push(school);
+    this.added.set(addedBy.userId, [...(this.added.get(addedBy.userId) ?? []), school.id]);
     return school;
+  }
+
+  /**
+   * The schools the account may act for, inactive ones included: every school with
+   * "platform.clients.access_all", otherwise those of its tenants and those it added.
+   */
+  schoolsVisibleTo(user: DemoUser): SchoolRecord[] {
+    if (user.capabilities.includes('platform.clients.access_all')) return this.schools;
+    const tenants = schoolTenantIdsOf(user);
+    const added = this.added.get(user.userId) ?? [];
+    return this.schools.filter(
+      (school) => tenants.includes(school.externalId) || added.includes(school.id),
+    );
   }
 
   /** `count` more schools, named by their rank, in the list's cities: for the benchmarks. */
@@ -515,7 +535,7 @@ export function clientService(platform: FakePlatformState): ClientServiceState {
 
 /** Whether the signed-in account may act for the school `clientId`. */
 export function mayActFor(platform: FakePlatformState, user: DemoUser, clientId: number): boolean {
-  const school = clientService(platform).school(clientId);
-  if (!school) return false;
-  return schoolTenantIdsOf(user).includes(school.externalId) || user.clientId === clientId;
+  return clientService(platform)
+    .schoolsVisibleTo(user)
+    .some((school) => school.id === clientId);
 }
