@@ -133,16 +133,3 @@ test.each([
     });
   }
 });
-
-test('a school an account adds is one it may act for; others are not answered it', async () => {
-  const created = await send('reseau@demo.ci', 'POST', '/client', {
-    name: 'Groupe scolaire Horizon',
-    email: 'contact@horizon.ci',
-    countryId: 1,
-    cityId: 1,
-  });
-  const { id } = (await created.json()) as { id: number };
-  expect((await schoolsSeenBy('reseau@demo.ci')).listed).toEqual([1, 2, id]);
-  expect(await statusOf('reseau@demo.ci', 'GET', `/client/clients/${id}/users`)).toBe(200);
-  expect((await schoolsSeenBy('admin@demo.ci')).listed).toEqual([1]);
-});

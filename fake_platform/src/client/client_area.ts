@@ -205,10 +205,10 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
   router.post(
     '/api/client',
     write((request) =>
-      signedIn(platform, request, (user) => {
+      signedIn(platform, request, () => {
         const fields = schoolFields(readJson(bodyObject(request)));
         if ('status' in fields) return fields;
-        return json(201, service.addSchool(fields, user));
+        return json(201, service.addSchool(fields));
       }),
     ),
   );

@@ -414,8 +414,6 @@ export class ClientServiceState {
   parentLinks = new Map<number, number[]>();
   photos = new Map<number, StoredUserPhoto>();
   orphans: OrphanPhoto[] = [];
-  /** The schools an account added, by user id: it may act for them as for its own. */
-  private added = new Map<number, number[]>();
   private nextSchoolId = 0;
   private nextUserId = 0;
   private photoVersion = 0;
@@ -430,7 +428,6 @@ export class ClientServiceState {
     this.parentLinks = seedParentLinks();
     this.photos.clear();
     this.orphans = [...SEED_ORPHANS];
-    this.added.clear();
     this.nextSchoolId = Math.max(...this.schools.map((school) => school.id)) + 1;
     this.nextUserId = 5001;
     this.photoVersion = 0;
@@ -456,27 +453,20 @@ export class ClientServiceState {
     return this.users.find((user) => user.id === userId);
   }
 
-  addSchool(
-    fields: Omit<SchoolRecord, 'id' | 'externalId' | 'isActive'>,
-    addedBy: DemoUser,
-  ): SchoolRecord {
+  addSchool(fields: Omit<SchoolRecord, 'id' | 'externalId' | 'isActive'>): SchoolRecord {
     const school = { id: this.nextSchoolId++, externalId: randomUUID(), isActive: true, ...fields };
     this.schools.push(school);
-    this.added.set(addedBy.userId, [...(this.added.get(addedBy.userId) ?? []), school.id]);
     return school;
   }
 
   /**
    * The schools the account may act for, inactive ones included: every school with
-   * "platform.clients.access_all", otherwise those of its tenants and those it added.
+   * "platform.clients.access_all", otherwise those of its tenants.
    */
   schoolsVisibleTo(user: DemoUser): SchoolRecord[] {
     if (user.capabilities.includes('platform.clients.access_all')) return this.schools;
     const tenants = schoolTenantIdsOf(user);
-    const added = this.added.get(user.userId) ?? [];
-    return this.schools.filter(
-      (school) => tenants.includes(school.externalId) || added.includes(school.id),
-    );
+    return this.schools.filter((school) => tenants.includes(school.externalId));
   }
 
   /** `count` more schools, named by their rank, in the list's cities: for the benchmarks. */

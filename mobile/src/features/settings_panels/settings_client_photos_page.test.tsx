@@ -117,7 +117,7 @@ describe('the photos of the demo school', () => {
 });
 
 test('the second school: a section per type 1 to 5; types 8 and 9 count in the header only', async () => {
-  await showPhotos('/app/settings/photos?clientId=2');
+  await showPhotos('/app/settings/photos?clientId=2', 'reseau@demo.ci');
   await section(1);
   const sections = screen.getAllByTestId(/^photos-section-\d+$/);
   expect(sections.map((element) => element.dataset.testid)).toEqual(
