@@ -280,10 +280,10 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   );
 
   // School policies.
-  const policyGuard = (request: FakeRequest, user: Parameters<typeof administers>[0]) => {
+  const policyGuard = (request: FakeRequest, user: Parameters<typeof administers>[1]) => {
     const tenantId = POLICY_TENANTS.get(request.params.tenantId);
     if (tenantId === undefined) return refusal(404, 'tenant_not_found', 'École inconnue.');
-    if (!administers(user, { tenantId })) return notYourSchool();
+    if (!administers(platform, user, { tenantId })) return notYourSchool();
     return undefined;
   };
   router.get(

@@ -172,7 +172,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
     only((user, request) => {
       const tenantId = request.query.get('tenantId');
       const limit = Math.max(1, Number(request.query.get('limit') ?? '120') || 120);
-      const tenants = schoolsOf(user).map((school) => school.tenantId);
+      const tenants = schoolsOf(platform, user).map((school) => school.tenantId);
       if (tenantId !== null && !tenants.includes(tenantId)) return notYourSchool();
       return json(
         200,
@@ -186,7 +186,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
   const decision = (status: string, requiredText?: 'comment' | 'correctionRequest') =>
     only((user, request: FakeRequest) => {
       const instance = state.instances.find((candidate) => candidate.id === request.params.id);
-      if (!instance || !administers(user, { tenantId: instance.tenantId }))
+      if (!instance || !administers(platform, user, { tenantId: instance.tenantId }))
         return refusal(404, 'instance_not_found', 'Demande introuvable.');
       if (!open(instance))
         return refusal(409, 'already_decided', 'Cette demande est déjà tranchée.');
@@ -212,7 +212,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
     only((user, request) => {
       const clientIdText = request.query.get('clientId');
       const clientId = clientIdText === null ? undefined : Number(clientIdText);
-      const schools = schoolsOf(user).filter(
+      const schools = schoolsOf(platform, user).filter(
         (school) => clientId === undefined || school.clientId === clientId,
       );
       if (clientId !== undefined && schools.length === 0) return notYourSchool();
@@ -303,7 +303,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
     '/api/home/operational-queue',
     only((user, request) => {
       const tenantId = request.query.get('tenantId');
-      const schools = schoolsOf(user).filter(
+      const schools = schoolsOf(platform, user).filter(
         (school) => tenantId === null || school.tenantId === tenantId,
       );
       if (tenantId !== null && schools.length === 0) return notYourSchool();
