@@ -129,6 +129,13 @@ test('the second school: a section per type 1 to 5; types 8 and 9 count in the h
   expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 6');
 });
 
+test('the administrator, sent to another school’s photos, is shown its own school’s', async () => {
+  await showPhotos('/app/settings/photos?clientId=2');
+  await section(6);
+  expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 20');
+  expect(requestsTo('GET', '/api/client/clients/2/users')).toHaveLength(0);
+});
+
 describe('the rights read from the token', () => {
   test.each([
     ['photos.read only', ['photos.read'], { overview: true, change: false, orphans: false }],
