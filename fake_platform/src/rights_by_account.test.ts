@@ -120,6 +120,7 @@ test.each([
   ['admin@demo.ci', 'DELETE', '/client/clientusers/3001/photo', undefined, 403],
   ['admin@demo.ci', 'GET', '/client/clients/2/photos/review', undefined, 403],
   ['admin@demo.ci', 'GET', '/client/referentials/districts?clientId=2', undefined, 403],
+  ['admin@demo.ci', 'GET', '/collection-forms?clientId=2', undefined, 403],
   ['admin@demo.ci', 'GET', '/client/clients/1/users', undefined, 200],
   ['reseau@demo.ci', 'GET', '/client/clients/2/users', undefined, 200],
   ['plateforme@demo.ci', 'GET', '/client/clients/108/users', undefined, 200],
