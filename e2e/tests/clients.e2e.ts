@@ -56,41 +56,38 @@ async function snack(page: Page, text: string): Promise<void> {
 }
 
 describe('client schools', () => {
-  test('counts by status, the inactive school, search by city in capitals, accents must match', async () => {
+  test('counts by status, search by city in capitals, accents must match', async () => {
+    // The network administrator is answered its two schools only.
     const app = await clients('reseau@demo.ci');
     const { page } = app;
-    await chip(page, 'Tous · 24').waitFor();
-    await chip(page, 'Actifs · 23').waitFor();
-    await chip(page, 'Inactifs · 1').click();
-    await expect.poll(() => tileNames(page)).toEqual(['École Les Palmiers']);
-    await page.getByText('Inactif', { exact: true }).waitFor();
-    await chip(page, 'Tous · 24').click();
-    await page.getByLabel('Rechercher un établissement').fill('YAMOUSSOUKRO');
+    await chip(page, 'Tous · 2').waitFor();
+    await chip(page, 'Actifs · 2').waitFor();
+    await chip(page, 'Inactifs · 0').waitFor();
     await expect
       .poll(() => tileNames(page))
-      .toEqual([
-        'Groupe Scolaire Les Lauriers',
-        'Groupe Scolaire Horizon',
-        'Lycée Moderne de Yamoussoukro',
-        'Groupe Scolaire Les Étoiles',
-        'Lycée Mamie Adjoua',
-      ]);
-    await page.getByLabel('Rechercher un établissement').fill('ecole');
+      .toEqual(['Lycée Moderne de Cocody', 'Collège Moderne du Plateau']);
+    // Both are in Abidjan, a word of neither name.
+    await page.getByLabel('Rechercher un établissement').fill('ABIDJAN');
+    await expect
+      .poll(() => tileNames(page))
+      .toEqual(['Lycée Moderne de Cocody', 'Collège Moderne du Plateau']);
+    await page.getByLabel('Rechercher un établissement').fill('PLATEAU');
+    await expect.poll(() => tileNames(page)).toEqual(['Collège Moderne du Plateau']);
+    await page.getByLabel('Rechercher un établissement').fill('college');
     await page.getByText('Aucun résultat').waitFor();
     // The counts are those of the whole list, whatever the search.
-    await chip(page, 'Inactifs · 1').waitFor();
+    await chip(page, 'Tous · 2').waitFor();
     await page.getByRole('button', { name: 'Réinitialiser' }).click();
-    // The whole list again, from its first schools (the rows below the screen wait to be drawn).
     await expect
-      .poll(async () => (await tileNames(page)).slice(0, 3))
-      .toEqual(['Lycée Moderne de Cocody', 'Collège Moderne du Plateau', 'Collège Les Palmiers']);
+      .poll(() => tileNames(page))
+      .toEqual(['Lycée Moderne de Cocody', 'Collège Moderne du Plateau']);
     await closeClean(app);
   });
 
   test('a new school: the name first, then the cascade, the post, the mark and the reload', async () => {
     const app = await clients('reseau@demo.ci');
     const { page } = app;
-    await chip(page, 'Tous · 24').waitFor();
+    await chip(page, 'Tous · 2').waitFor();
     await page.getByTestId('clients-create').click();
     const form = page.getByTestId('client-form');
     await form.getByLabel('Email').waitFor();
@@ -103,11 +100,16 @@ describe('client schools', () => {
     await choose(form.getByTestId('client-form-district'), page, 'Cocody');
     await form.getByLabel('Email').fill('contact@horizon.ci');
     await form.getByTestId('client-form-save').click();
+    const listReads = (await requestsTo('all', 'GET', '/api/client/clients')).length;
     await form.getByTestId('client-form-success').waitFor();
     // A snack bar under the pointer stays: the pointer leaves the bottom as a finger would.
     await page.mouse.move(195, 60);
     await snack(page, 'Client enregistré.');
-    await chip(page, 'Tous · 25').waitFor();
+    // The list is read again; the new school is not one the network administrator acts for.
+    await expect
+      .poll(async () => (await requestsTo('all', 'GET', '/api/client/clients')).length)
+      .toBeGreaterThan(listReads);
+    await chip(page, 'Tous · 2').waitFor();
     const [created] = await requestsTo('all', 'POST', '/api/client');
     expect(JSON.parse(created.body)).toMatchObject({
       name: 'Groupe scolaire Horizon',
@@ -126,7 +128,7 @@ describe('client schools', () => {
   test('"Modifier" prefills once the countries arrive and puts the school', async () => {
     const app = await clients('reseau@demo.ci');
     const { page } = app;
-    await chip(page, 'Tous · 24').waitFor();
+    await chip(page, 'Tous · 2').waitFor();
     await page.getByTestId('client-tile-1').locator('..').locator('..').getByLabel('Plus').click();
     await page.getByTestId('client-action-sheet').getByText('Modifier').click();
     const form = page.getByTestId('client-form');
@@ -186,7 +188,7 @@ describe('client schools', () => {
   test('a tile opens the hub; a block opens its page; back reloads hub and list; failed reads keep the states', async () => {
     const app = await clients('reseau@demo.ci');
     const { page } = app;
-    await chip(page, 'Tous · 24').waitFor();
+    await chip(page, 'Tous · 2').waitFor();
     await page.getByTestId('client-tile-1').click();
     const hub = page.getByTestId('config-hub');
     await page.getByRole('heading', { name: 'Configuration du client' }).waitFor();

@@ -1,12 +1,28 @@
-// The settings hub's school section and the photos page in the all-in-one edition: admin@demo.ci
-// from "/app/settings", then plateforme@demo.ci and the image host's orphan photos.
+// The settings hub's school section and the photos page in the all-in-one edition: reseau@demo.ci
+// and admin@demo.ci from "/app/settings", then plateforme@demo.ci and the image host's orphan photos.
 import { describe, expect, test } from 'vitest';
 import { openApp, requestsTo, useBrowser } from '../support/app';
 
 const browser = useBrowser();
 
 describe('settings photos', () => {
-  test('the school section opens the second school’s photos; a removed photo leaves its section', async () => {
+  test('the school section opens the second school’s photos', async () => {
+    // The network administrator acts for both schools.
+    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'reseau@demo.ci' });
+    const { page } = app;
+    await page.goto(`${app.origin}/app/settings`);
+    const dropdown = page.getByTestId('settings-school-dropdown');
+    await dropdown.getByText('Lycée Moderne de Cocody').waitFor({ timeout: 30_000 });
+    await dropdown.click();
+    await page.getByTestId('settings-school-2').click();
+    await dropdown.getByText('Collège Moderne du Plateau').waitFor({ timeout: 30_000 });
+    await page.getByTestId('settings-photos-card').click();
+    await page.getByTestId('photos-overview').waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).search).toBe('?clientId=2');
+    await app.context.close();
+  });
+
+  test('the administrator is offered its school only; a removed photo leaves its section', async () => {
     const app = await openApp(browser(), 'all', '/login', { signedInAs: 'admin@demo.ci' });
     const { page } = app;
     await page.goto(`${app.origin}/app/settings`);
@@ -16,11 +32,12 @@ describe('settings photos', () => {
     const dropdown = page.getByTestId('settings-school-dropdown');
     await dropdown.getByText('Lycée Moderne de Cocody').waitFor({ timeout: 30_000 });
     await dropdown.click();
-    await page.getByTestId('settings-school-2').click();
-    await dropdown.getByText('Collège Moderne du Plateau').waitFor({ timeout: 30_000 });
-    await page.getByTestId('settings-photos-card').click();
-    await page.getByTestId('photos-overview').waitFor({ timeout: 30_000 });
-    expect(new URL(page.url()).search).toBe('?clientId=2');
+    const schools = page.getByRole('menu').getByRole('menuitem');
+    await schools.first().waitFor({ timeout: 30_000 });
+    expect(await schools.evaluateAll((rows) => rows.map((row) => row.dataset.testid))).toEqual([
+      'settings-school-1',
+    ]);
+    await page.keyboard.press('Escape');
 
     await page.goto(`${app.origin}/app/settings/photos?clientId=1`);
     const pupils = page.getByTestId('photos-section-6');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from './demo/demo_accounts';
+import { PLATFORM_SCHOOLS } from './demo/platform_schools';
 import { identityState } from './identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from './server';
 
@@ -21,8 +22,8 @@ function tokenOf(email: string): string {
   return identityState(platform.state).startSession(user, true).accessToken;
 }
 
-async function statusOf(email: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${platform.apiRoot}${path}`, {
+function send(email: string, method: string, path: string, body?: unknown) {
+  return fetch(`${platform.apiRoot}${path}`, {
     method,
     headers: {
       authorization: `Bearer ${tokenOf(email)}`,
@@ -30,8 +31,24 @@ async function statusOf(email: string, method: string, path: string, body?: unkn
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+}
+
+async function statusOf(email: string, method: string, path: string, body?: unknown) {
+  const response = await send(email, method, path, body);
   await response.arrayBuffer();
   return response.status;
+}
+
+/** The ids of the schools `email` is answered, and the schools of its roster's users. */
+async function schoolsSeenBy(email: string) {
+  const ids = async (path: string, key: string) =>
+    ((await (await send(email, 'GET', path)).json()) as Record<string, number>[]).map(
+      (row) => row[key],
+    );
+  return {
+    listed: await ids('/client/clients', 'id'),
+    roster: [...new Set(await ids('/client', 'clientId'))].sort((a, b) => a - b),
+  };
 }
 
 const school = '/grade/clients/1';
@@ -80,4 +97,40 @@ test('"Les miennes" lists the items the caller holds, no one else’s', async ()
   expect(await mine()).toEqual(['W-2']);
   await statusOf('plateforme@demo.ci', 'POST', '/setup/data-intake/ops/work-items/W-1/claim', {});
   expect(await mine()).toEqual(['W-1', 'W-2']);
+});
+
+const everySchool = PLATFORM_SCHOOLS.map((row) => row.clientId);
+
+test.each([
+  ['admin@demo.ci', [1]],
+  ['reseau@demo.ci', [1, 2]],
+  ['plateforme@demo.ci', everySchool],
+])('%s is answered the schools it may act for, and their users only', async (email, ids) => {
+  const seen = await schoolsSeenBy(email);
+  expect(seen.listed).toEqual(ids);
+  expect(ids).toEqual(expect.arrayContaining(seen.roster));
+});
+
+const newUser = { clientId: 2, clientUserTypeId: 5, firstName: 'Awa', lastName: 'Koné' };
+
+test.each([
+  ['admin@demo.ci', 'GET', '/client/clients/2/users', undefined, 403],
+  ['admin@demo.ci', 'POST', '/client/clientusers/json', newUser, 403],
+  ['admin@demo.ci', 'PUT', '/client/clientusers/3001/json', newUser, 403],
+  ['admin@demo.ci', 'DELETE', '/client/clientusers/3001/photo', undefined, 403],
+  ['admin@demo.ci', 'GET', '/client/clients/2/photos/review', undefined, 403],
+  ['admin@demo.ci', 'GET', '/client/referentials/districts?clientId=2', undefined, 403],
+  ['admin@demo.ci', 'GET', '/collection-forms?clientId=2', undefined, 403],
+  ['admin@demo.ci', 'GET', '/client/clients/1/users', undefined, 200],
+  ['reseau@demo.ci', 'GET', '/client/clients/2/users', undefined, 200],
+  ['plateforme@demo.ci', 'GET', '/client/clients/108/users', undefined, 200],
+] as const)('%s: %s %s names a school', async (email, method, path, body, expected) => {
+  const response = await send(email, method, path, body);
+  expect(response.status).toBe(expected);
+  if (expected === 403) {
+    expect(await response.json()).toEqual({
+      code: 'forbidden',
+      message: 'Cette école n’est pas la vôtre.',
+    });
+  }
 });

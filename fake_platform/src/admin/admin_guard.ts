@@ -1,8 +1,7 @@
 // The checks of the administration endpoints: a signed-in caller, and no pupil or parent.
 
+import { clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
-import { schoolTenantIdsOf } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, header, json } from '../routing';
@@ -21,6 +20,11 @@ export function refusal(
   extra: object = {},
 ): FakeResponse {
   return json(status, { code, message, ...extra });
+}
+
+/** A school the caller may not act for. */
+export function notYourSchool(): FakeResponse {
+  return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
 }
 
 export function forbiddenForFamilies(): FakeResponse {
@@ -50,25 +54,20 @@ export interface AdminSchool {
   name: string;
 }
 
-const SCHOOLS: readonly AdminSchool[] = [
-  { clientId: DEMO_SCHOOL.clientId, tenantId: DEMO_SCHOOL.tenantId, name: DEMO_SCHOOL.name },
-  { clientId: SECOND_SCHOOL.clientId, tenantId: SECOND_SCHOOL.tenantId, name: SECOND_SCHOOL.name },
-  PALMIERS_SCHOOL,
-  RIVIERA_SCHOOL,
-];
-
-/** The schools an account may administer. */
-export function schoolsOf(user: DemoUser): AdminSchool[] {
-  const tenants = schoolTenantIdsOf(user);
-  return SCHOOLS.filter((school) => tenants.includes(school.tenantId));
+/** The schools an account may administer: those the client service lets it act for. */
+export function schoolsOf(platform: FakePlatformState, user: DemoUser): AdminSchool[] {
+  return clientService(platform)
+    .schoolsVisibleTo(user)
+    .map((school) => ({ clientId: school.id, tenantId: school.externalId, name: school.name }));
 }
 
 /** Whether the account may administer the school with this client id or tenant GUID. */
 export function administers(
+  platform: FakePlatformState,
   user: DemoUser,
   school: { clientId?: number; tenantId?: string },
 ): boolean {
-  return schoolsOf(user).some(
+  return schoolsOf(platform, user).some(
     (candidate) =>
       (school.clientId === undefined || candidate.clientId === school.clientId) &&
       (school.tenantId === undefined || candidate.tenantId === school.tenantId),

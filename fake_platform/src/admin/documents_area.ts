@@ -143,7 +143,7 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
       const document = state.documents.find(
         (candidate) => String(candidate.id) === request.params.id,
       );
-      if (!document || !administers(user, { clientId: DEMO_SCHOOL.clientId }))
+      if (!document || !administers(platform, user, { clientId: DEMO_SCHOOL.clientId }))
         return refusal(404, 'document_not_found', 'Document introuvable.');
       return handler(document, request);
     });
@@ -178,7 +178,7 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
         !FLAG_VALUES.has(deleted)
       )
         return refusal(400, 'invalid_query', 'Page, taille de page ou filtres invalides.');
-      if (!administers(user, { clientId: DEMO_SCHOOL.clientId }))
+      if (!administers(platform, user, { clientId: DEMO_SCHOOL.clientId }))
         return json(200, { items: [], totalCount: 0, page, pageSize });
       const query = request.query;
       const search = (query.get('search') ?? '').toLowerCase();

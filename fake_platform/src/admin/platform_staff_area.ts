@@ -299,7 +299,7 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
     '/api/identity/operations/me/portfolio',
     only((caller) =>
       json(200, {
-        schools: schoolsOf(caller).map((school) => ({
+        schools: schoolsOf(platform, caller).map((school) => ({
           clientId: school.clientId,
           tenantGuid: school.tenantId,
           name: school.name,

@@ -8,7 +8,14 @@ import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, header, json, type Router } from '../routing';
-import { administers, originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
+import {
+  administers,
+  notYourSchool,
+  originOf,
+  refusal,
+  signedInOnly,
+  staffOnly,
+} from './admin_guard';
 
 interface ExportRecord {
   exportRequestId: string;
@@ -273,11 +280,10 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   );
 
   // School policies.
-  const policyGuard = (request: FakeRequest, user: Parameters<typeof administers>[0]) => {
+  const policyGuard = (request: FakeRequest, user: Parameters<typeof administers>[1]) => {
     const tenantId = POLICY_TENANTS.get(request.params.tenantId);
     if (tenantId === undefined) return refusal(404, 'tenant_not_found', 'École inconnue.');
-    if (!administers(user, { tenantId }))
-      return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+    if (!administers(platform, user, { tenantId })) return notYourSchool();
     return undefined;
   };
   router.get(

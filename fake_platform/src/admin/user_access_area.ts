@@ -11,6 +11,7 @@ import {
   type AdminSchool,
   administers,
   minutesFromNow,
+  notYourSchool,
   refusal,
   schoolsOf,
   staffOnly,
@@ -400,7 +401,7 @@ function accountRows(
     return Array.from({ length: rows }, (_, index) => generatedRowJson(index, parents));
   }
   const rows: Record<string, unknown>[] = [];
-  for (const school of schoolsOf(user)) {
+  for (const school of schoolsOf(platform, user)) {
     followedUsers(platform, school).forEach((followed, index) => {
       rows.push(followedRowJson(school, followed, followedStatusOf(state, followed, index)));
     });
@@ -448,12 +449,12 @@ export function registerUserAccessTestControl(router: Router, platform: FakePlat
  * demo school, another school of the caller (which has nobody here), or a refusal.
  */
 function namedSchool(
+  platform: FakePlatformState,
   user: DemoUser,
   clientId: number | undefined,
 ): 'demo' | 'other' | FakeResponse {
   const wanted = clientId !== undefined && clientId > 0 ? clientId : DEMO_SCHOOL.clientId;
-  if (!administers(user, { clientId: wanted }))
-    return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+  if (!administers(platform, user, { clientId: wanted })) return notYourSchool();
   return wanted === DEMO_SCHOOL.clientId ? 'demo' : 'other';
 }
 
@@ -471,7 +472,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   router.get(
     '/api/user-access/summary',
     staff((user, request) => {
-      const school = namedSchool(user, queryClientId(request));
+      const school = namedSchool(platform, user, queryClientId(request));
       if (school === 'other') return json(200, { clientId: queryClientId(request), total: 0 });
       if (school !== 'demo') return school;
       const count = (wanted: AccessState) =>
@@ -493,7 +494,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       // Without a school: every school of the caller.
       if (queryClientId(request) === undefined)
         return json(200, accountRows(platform, state, user));
-      const school = namedSchool(user, queryClientId(request));
+      const school = namedSchool(platform, user, queryClientId(request));
       if (school === 'other') return json(200, []);
       return school === 'demo' ? json(200, state.people.map(rowJson)) : school;
     }),
@@ -505,7 +506,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   ) =>
     staff((user, request) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
-      const school = namedSchool(user, body.int('clientId'));
+      const school = namedSchool(platform, user, body.int('clientId'));
       if (school !== 'demo') return school === 'other' ? unknownPerson() : school;
       const person = state.person(body.int('clientUserId'));
       return person ? handler(person, body) : unknownPerson();
@@ -556,7 +557,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   const batch = (preview: boolean) =>
     staff((user, request) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
-      const school = schoolsOf(user).find(
+      const school = schoolsOf(platform, user).find(
         (candidate) =>
           candidate.clientId === body.int('clientId') &&
           candidate.tenantId === body.str('tenantId'),
@@ -624,7 +625,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   // Direct account actions on one person.
   const accountAction = (handler: (person: Person) => FakeResponse) =>
     staff((user, request) => {
-      const school = namedSchool(user, readJson(bodyObject(request)).int('clientId'));
+      const school = namedSchool(platform, user, readJson(bodyObject(request)).int('clientId'));
       if (school !== 'demo') return school === 'other' ? unknownPerson() : school;
       const person = state.person(Number(request.params.userId));
       return person ? handler(person) : unknownPerson();
@@ -662,7 +663,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   router.get(
     '/api/client/user-links/tenant-users',
     staff((user, request) => {
-      const school = namedSchool(user, queryClientId(request));
+      const school = namedSchool(platform, user, queryClientId(request));
       if (school === 'other') return json(200, { rows: [] });
       if (school !== 'demo') return school;
       return json(200, {

@@ -5,7 +5,14 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
-import { administers, minutesFromNow, refusal, schoolsOf, staffOnly } from './admin_guard';
+import {
+  administers,
+  minutesFromNow,
+  notYourSchool,
+  refusal,
+  schoolsOf,
+  staffOnly,
+} from './admin_guard';
 import { accessState } from './user_access_area';
 
 interface Instance {
@@ -165,9 +172,8 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
     only((user, request) => {
       const tenantId = request.query.get('tenantId');
       const limit = Math.max(1, Number(request.query.get('limit') ?? '120') || 120);
-      const tenants = schoolsOf(user).map((school) => school.tenantId);
-      if (tenantId !== null && !tenants.includes(tenantId))
-        return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+      const tenants = schoolsOf(platform, user).map((school) => school.tenantId);
+      if (tenantId !== null && !tenants.includes(tenantId)) return notYourSchool();
       return json(
         200,
         visible(tenantId === null ? tenants : [tenantId])
@@ -180,7 +186,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
   const decision = (status: string, requiredText?: 'comment' | 'correctionRequest') =>
     only((user, request: FakeRequest) => {
       const instance = state.instances.find((candidate) => candidate.id === request.params.id);
-      if (!instance || !administers(user, { tenantId: instance.tenantId }))
+      if (!instance || !administers(platform, user, { tenantId: instance.tenantId }))
         return refusal(404, 'instance_not_found', 'Demande introuvable.');
       if (!open(instance))
         return refusal(409, 'already_decided', 'Cette demande est déjà tranchée.');
@@ -206,11 +212,10 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
     only((user, request) => {
       const clientIdText = request.query.get('clientId');
       const clientId = clientIdText === null ? undefined : Number(clientIdText);
-      const schools = schoolsOf(user).filter(
+      const schools = schoolsOf(platform, user).filter(
         (school) => clientId === undefined || school.clientId === clientId,
       );
-      if (clientId !== undefined && schools.length === 0)
-        return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+      if (clientId !== undefined && schools.length === 0) return notYourSchool();
       const instances = visible(schools.map((school) => school.tenantId));
       const people = accessState(platform).people;
       const count = (wanted: string) => people.filter((person) => person.state === wanted).length;
@@ -298,11 +303,10 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
     '/api/home/operational-queue',
     only((user, request) => {
       const tenantId = request.query.get('tenantId');
-      const schools = schoolsOf(user).filter(
+      const schools = schoolsOf(platform, user).filter(
         (school) => tenantId === null || school.tenantId === tenantId,
       );
-      if (tenantId !== null && schools.length === 0)
-        return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+      if (tenantId !== null && schools.length === 0) return notYourSchool();
       const items = schools.flatMap((school) =>
         queueItems(school.tenantId, visible([school.tenantId])),
       );

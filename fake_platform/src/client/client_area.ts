@@ -1,4 +1,5 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
+import { notYourSchool } from '../admin/admin_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
@@ -158,7 +159,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     request: FakeRequest,
     clientId: number,
     handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
-  ) => guardSchool(platform, request, clientId, handler);
+  ) => guardSchool(platform, request, clientId, handler, notYourSchool);
 
   const forUser = (
     request: FakeRequest,
@@ -174,29 +175,31 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
   };
 
   router.get('/api/client/clients', (request) =>
-    signedIn(platform, request, () => json(200, service.schools)),
+    signedIn(platform, request, (user) => json(200, service.schoolsVisibleTo(user))),
   );
 
+  // The roster holds the users of the caller's schools only.
   router.get('/api/client', (request) =>
-    signedIn(platform, request, () =>
-      json(
-        200,
-        service.users.map((user) => withPhotoHost(request, user)),
-      ),
-    ),
-  );
-
-  router.get('/api/client/clients/:clientId/users', (request) =>
-    signedIn(platform, request, () => {
-      const clientId = idParam(request, 'clientId');
-      if (!service.school(clientId)) return notFound(`Client ${request.params.clientId} inconnu.`);
+    signedIn(platform, request, (caller) => {
+      const schoolIds = new Set(service.schoolsVisibleTo(caller).map((school) => school.id));
       return json(
         200,
         service.users
-          .filter((user) => user.clientId === clientId)
+          .filter((user) => schoolIds.has(user.clientId))
           .map((user) => withPhotoHost(request, user)),
       );
     }),
+  );
+
+  router.get('/api/client/clients/:clientId/users', (request) =>
+    forSchool(request, idParam(request, 'clientId'), (_caller, school) =>
+      json(
+        200,
+        service.users
+          .filter((user) => user.clientId === school.id)
+          .map((user) => withPhotoHost(request, user)),
+      ),
+    ),
   );
 
   router.post(

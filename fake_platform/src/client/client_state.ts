@@ -459,6 +459,16 @@ export class ClientServiceState {
     return school;
   }
 
+  /**
+   * The schools the account may act for, inactive ones included: every school with
+   * "platform.clients.access_all", otherwise those of its tenants.
+   */
+  schoolsVisibleTo(user: DemoUser): SchoolRecord[] {
+    if (user.capabilities.includes('platform.clients.access_all')) return this.schools;
+    const tenants = schoolTenantIdsOf(user);
+    return this.schools.filter((school) => tenants.includes(school.externalId));
+  }
+
   /** `count` more schools, named by their rank, in the list's cities: for the benchmarks. */
   addBenchSchools(count: number, nameOf: (rank: number) => string): SchoolRecord[] {
     const cities = [...new Set(PLATFORM_SCHOOLS.map((school) => school.city))];
@@ -515,7 +525,7 @@ export function clientService(platform: FakePlatformState): ClientServiceState {
 
 /** Whether the signed-in account may act for the school `clientId`. */
 export function mayActFor(platform: FakePlatformState, user: DemoUser, clientId: number): boolean {
-  const school = clientService(platform).school(clientId);
-  if (!school) return false;
-  return schoolTenantIdsOf(user).includes(school.externalId) || user.clientId === clientId;
+  return clientService(platform)
+    .schoolsVisibleTo(user)
+    .some((school) => school.id === clientId);
 }

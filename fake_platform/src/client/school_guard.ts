@@ -16,17 +16,21 @@ export function signedIn(
   return user ? handler(user) : unauthorized();
 }
 
-/** Runs `handler` for a signed-in caller who may act for the school; 404 for an unknown school. */
+/**
+ * Runs `handler` for a signed-in caller who may act for the school; 404 for an unknown school,
+ * `refuse` (the service's own refusal) for another's.
+ */
 export function forSchool(
   platform: FakePlatformState,
   request: FakeRequest,
   clientId: number,
   handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
+  refuse: () => FakeResponse = forbidden,
 ): FakeResponse {
   return signedIn(platform, request, (user) => {
     const school = clientService(platform).school(clientId);
     if (!school) return notFound(`Client ${clientId} inconnu.`);
-    if (!mayActFor(platform, user, clientId)) return forbidden();
+    if (!mayActFor(platform, user, clientId)) return refuse();
     return handler(user, school);
   });
 }

@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { notYourSchool } from '../admin/admin_guard';
 import { clientService, type SchoolRecord } from '../client/client_state';
 import { forbidden, forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -91,6 +92,13 @@ function transitionRefused(form: CollectionFormRecord, action: string): FakeResp
 export function registerCollectionFormsArea(router: Router, platform: FakePlatformState): void {
   const grades = gradeService(platform);
 
+  // A school the caller may not act for is refused as the platform's rights refuse.
+  const ownSchool = (
+    request: FakeRequest,
+    clientId: number,
+    handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
+  ) => forSchool(platform, request, clientId, handler, notYourSchool);
+
   // A form named by the path, for a caller who may act for its school.
   const form = (
     request: FakeRequest,
@@ -102,7 +110,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
         notFound(`Fiche ${request.params.formId} inconnue.`),
       );
     }
-    return forSchool(platform, request, found.clientId, () => handler(found));
+    return ownSchool(request, found.clientId, () => handler(found));
   };
 
   const touch = (target: CollectionFormRecord, status: string): FakeResponse => {
@@ -116,7 +124,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
     if (!/^\d+$/.test(text)) {
       return signedIn(platform, request, () => invalid({ clientId: 'clientId est obligatoire.' }));
     }
-    return forSchool(platform, request, Number(text), (_user, school) => {
+    return ownSchool(request, Number(text), (_user, school) => {
       const formType = request.query.get('formType');
       const status = request.query.get('status');
       // The service reads its enumerations in either spelling: "SentToClient", "sent_to_client".
@@ -138,7 +146,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
 
   router.post(`${FORMS}/generate`, (request) => {
     const body = readJson(bodyObject(request));
-    return forSchool(platform, request, body.int('clientId'), (user, school) => {
+    return ownSchool(request, body.int('clientId'), (user, school) => {
       const refusal = actorOrSchoolRefusal(
         platform,
         user,
@@ -198,7 +206,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
 
   router.post(`${BATCHES}/paper-receipts`, (request) => {
     const body = readJson(bodyObject(request));
-    return forSchool(platform, request, body.int('clientId'), (user, school) => {
+    return ownSchool(request, body.int('clientId'), (user, school) => {
       const refusal = actorOrSchoolRefusal(
         platform,
         user,
@@ -222,7 +230,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
 
   router.post(`${BATCHES}/consolidated-reports`, (request) => {
     const body = readJson(bodyObject(request));
-    return forSchool(platform, request, body.int('clientId'), (user, school) => {
+    return ownSchool(request, body.int('clientId'), (user, school) => {
       const refusal = actorOrSchoolRefusal(
         platform,
         user,
@@ -259,7 +267,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
         notFound(`Rapport ${request.params.reportId} inconnu.`),
       );
     }
-    return forSchool(platform, request, readJson(report).int('clientId'), () => {
+    return ownSchool(request, readJson(report).int('clientId'), () => {
       if (report.status !== 'generated') {
         return problem(409, 'Conflict', { detail: 'Ce rapport a déjà été envoyé en validation.' });
       }

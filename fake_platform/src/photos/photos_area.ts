@@ -1,3 +1,4 @@
+import { notYourSchool } from '../admin/admin_guard';
 import { forSchool, idParam } from '../client/school_guard';
 import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_PUPILS } from '../demo/demo_school';
@@ -306,10 +307,16 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
   });
 
   const staffOf = (request: FakeRequest, handler: (clientId: number) => FakeResponse) =>
-    forSchool(platform, request, idParam(request, 'clientId'), (user, school) =>
-      user.roles.some((role) => role.endsWith('Admin')) || user.capabilities.includes('photos.read')
-        ? handler(school.id)
-        : refused(),
+    forSchool(
+      platform,
+      request,
+      idParam(request, 'clientId'),
+      (user, school) =>
+        user.roles.some((role) => role.endsWith('Admin')) ||
+        user.capabilities.includes('photos.read')
+          ? handler(school.id)
+          : refused(),
+      notYourSchool,
     );
   router.get('/api/client/clients/:clientId/photos/review', (request) =>
     staffOf(request, (clientId) =>

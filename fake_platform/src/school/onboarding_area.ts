@@ -1,5 +1,4 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { administers } from '../admin/admin_guard';
 import { mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -161,8 +160,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       if (!user.capabilities.includes('onboarding.read'))
         return refusal(403, 'Droit « onboarding.read » requis.', 'missing_capability');
       const clientId = Number(request.params.clientId);
-      if (!mayActFor(platform, user, clientId) && !administers(user, { clientId }))
-        return forbidden();
+      if (!mayActFor(platform, user, clientId)) return forbidden();
       const domain = DEMO_DOMAINS.find((entry) => entry.domainCode === request.params.domainCode);
       if (clientId !== DEMO_SCHOOL.clientId || !domain)
         return refusal(404, 'Domaine introuvable dans ce dossier.', 'domain_not_found');
@@ -238,8 +236,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
   const onTeam = (request: FakeRequest, write: boolean, handler: () => FakeResponse) =>
     signedIn(platform, request, (user: DemoUser) => {
       const clientId = Number(request.params.clientId);
-      if (!mayActFor(platform, user, clientId) && !administers(user, { clientId }))
-        return forbidden();
+      if (!mayActFor(platform, user, clientId)) return forbidden();
       // A read-only account is refused without a message: the phone words it.
       if (write && !user.capabilities.includes('settings.manage')) return json(403, {});
       if (

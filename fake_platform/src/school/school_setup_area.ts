@@ -1,5 +1,4 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { administers } from '../admin/admin_guard';
 import { mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, schoolYearLabel } from '../demo/demo_school';
@@ -115,8 +114,7 @@ export function registerSchoolSetupArea(router: Router, platform: FakePlatformSt
       if (!Number.isInteger(clientId) || clientId <= 0) {
         return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
       }
-      if (!mayActFor(platform, user, clientId) && !administers(user, { clientId }))
-        return forbidden();
+      if (!mayActFor(platform, user, clientId)) return forbidden();
       // This school's case service is down.
       if (clientId === RIVIERA_SCHOOL.clientId)
         return json(500, { error: 'Le service des dossiers ne répond pas.' });

@@ -223,6 +223,9 @@ describe('ClientApi against the fake platform', () => {
   });
 
   test('with includeInactive the lapsed school is listed with its flag', async () => {
+    // The platform operator may act for every school.
+    fake.platform.close();
+    fake = await signedInPlatform('plateforme@demo.ci');
     const schools = await ClientApi.fetchClientsWithUsers({ includeInactive: true });
     const rows = schools.map((school) => [school.name, school.isActive, school.cityName]);
     expect(rows).toHaveLength(24);

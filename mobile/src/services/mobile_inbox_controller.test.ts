@@ -157,9 +157,9 @@ describe('schools and inbox against the fake platform', () => {
 
   test('the administrator is pinned to the demo school; its unread count follows the inbox', async () => {
     const listed = await ClientApi.fetchClientsWithUsers();
-    // The platform's 23 active schools; the two demo schools with their users.
-    expect(listed).toHaveLength(23);
-    expect(listed.slice(0, 2).every((school) => school.users.length > 0)).toBe(true);
+    // Its one school, with its users.
+    expect(listed.map((school) => school.id)).toEqual(['1']);
+    expect(listed[0].users.length).toBeGreaterThan(0);
 
     const tenants = MobileTenantController.instance;
     await tenants.ensureLoaded();

@@ -15,8 +15,8 @@ beforeEach(async () => {
   overrideBuildSettings({ apiRoot: platform.apiRoot });
   const response = await fetch(`${platform.apiRoot}/auth/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
-    body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': 'plateforme@demo.ci' },
+    body: JSON.stringify({ email: 'plateforme@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
   });
   const { accessToken } = (await response.json()) as { accessToken: string };
   await SessionManager.saveTokens(accessToken, false);
@@ -28,7 +28,7 @@ const answerSchools = (response: ReturnType<typeof json>) =>
   scriptedAnswers(platform.state).answer('GET', '/api/client/clients', response);
 
 describe('ClientsDesktopApi.fetchClients', () => {
-  test('lists the demo schools with their tenant GUIDs', async () => {
+  test('lists the platform’s schools with their tenant GUIDs', async () => {
     const rows = await new ClientsDesktopApi().fetchClients();
     const seen = rows.map((row) => [row.id, row.externalId, row.name, row.cityName]);
     expect(seen).toHaveLength(24);

@@ -117,7 +117,7 @@ describe('the photos of the demo school', () => {
 });
 
 test('the second school: a section per type 1 to 5; types 8 and 9 count in the header only', async () => {
-  await showPhotos('/app/settings/photos?clientId=2');
+  await showPhotos('/app/settings/photos?clientId=2', 'reseau@demo.ci');
   await section(1);
   const sections = screen.getAllByTestId(/^photos-section-\d+$/);
   expect(sections.map((element) => element.dataset.testid)).toEqual(
@@ -127,6 +127,13 @@ test('the second school: a section per type 1 to 5; types 8 and 9 count in the h
   expect(within(await section(3)).getByText('Aucune photo dans ce groupe.')).toBeTruthy();
   expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 3');
   expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 6');
+});
+
+test('the administrator, sent to another school’s photos, is shown its own school’s', async () => {
+  await showPhotos('/app/settings/photos?clientId=2');
+  await section(6);
+  expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 20');
+  expect(requestsTo('GET', '/api/client/clients/2/users')).toHaveLength(0);
 });
 
 describe('the rights read from the token', () => {

@@ -59,14 +59,18 @@ describe('the settings hub', { timeout: 120_000 }, () => {
   });
 
   test('without the batch right: no batch card and no dashboard read; the chosen school opens its photos', async () => {
-    const { router, address } = await openHub('admin@demo.ci', '/app/settings');
+    // The network administrator acts for two schools.
+    const { router, address } = await openHub('reseau@demo.ci', '/app/settings');
     const dropdown = await screen.findByTestId('settings-school-dropdown');
     await within(dropdown).findByText('Lycée Moderne de Cocody');
     fireEvent.click(dropdown);
-    // The lapsed school is not offered, the platform's 23 active ones are; the first is marked.
+    // Its two schools are offered; the first is marked.
     const menu = await screen.findByRole('menu');
-    expect(within(menu).getAllByRole('menuitem')).toHaveLength(23);
-    expect(within(menu).queryByText('École Les Palmiers')).toBeNull();
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.dataset.testid),
+    ).toEqual(['settings-school-1', 'settings-school-2']);
     expect(
       within(menu).getByTestId('settings-school-1').querySelector('[data-selected="true"]'),
     ).not.toBeNull();
