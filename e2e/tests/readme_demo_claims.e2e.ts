@@ -74,7 +74,7 @@ const CLAIMS: Claim[] = [
     account: 'plateforme@demo.ci',
     edition: 'all',
     path: '/m/staff/platform',
-    says: '("Écoles 2")',
+    says: '("Écoles 2"',
     shows: async ({ page }) => {
       await expect.poll(() => bodyText(page), { timeout: 30_000 }).toMatch(/Écoles\s+2\s/);
     },
