@@ -585,6 +585,9 @@ describe('the school life and the home read the school’s facts', () => {
       ['3e A', `${sizeOf(105)} élèves`],
       ['4e C', `${sizeOf(104)} élèves`],
     ]);
+    // 4e C's announced evaluation has no grade yet: one to enter for each pupil of the roll.
+    const toEnter = teacher.attention.find((point) => point.issueType === 'grades_entry');
+    expect(toEnter?.count).toBe(sizeOf(104));
   });
 
   test('the teacher’s fixed roll-call day names him as the school files him', async () => {
