@@ -36,8 +36,9 @@ describe('school-life space', () => {
     await page.goto(`${app.origin}/m/staff/life?tab=2`);
     await page.getByTestId('life-watch').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('life-title').innerText()).toBe('À suivre');
-    await expect.poll(() => page.getByTestId('life-watch-badge').innerText()).toContain('3');
-    await expect.poll(() => page.locator('[data-testid^="watch-"]').count()).toBe(3);
+    // The pupils with three hours of absence this term in the roll call's totals.
+    await expect.poll(() => page.getByTestId('life-watch-badge').innerText()).toContain('4');
+    await expect.poll(() => page.locator('[data-testid^="watch-"]').count()).toBe(4);
     await page.getByTestId('declare-incident').waitFor();
 
     await page.getByTestId('life-tab-1').click();

@@ -1,7 +1,7 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { CURRENT_TERM, DEMO_SCHOOL, schoolTerms } from '../demo/demo_school';
+import { CLASS_ROSTERS, CURRENT_TERM, DEMO_SCHOOL, schoolTerms, TERM_1 } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
@@ -35,13 +35,36 @@ function marksOf(platform: FakePlatformState): Map<string, StoredConduct> {
     const fresh = new Map<string, StoredConduct>();
     marks = fresh;
     states.set(platform, fresh);
-    platform.onReset(() => fresh.clear());
+    platform.onReset(() => {
+      fresh.clear();
+      // The school life marked the first pupil of 3e A's conduct in the first term.
+      const first = CLASS_ROSTERS.get(105)?.[0];
+      if (first) {
+        fresh.set(`educator:105:${TERM_1}:${first.studentId}`, {
+          value: 14,
+          comment: '',
+          status: 'Submitted',
+        });
+      }
+    });
   }
   return marks;
 }
 
-/** The first pupil of 3e A had a conduct mark last term, so that the panel shows one. */
-const PAST_CONDUCT = [{ periodName: 'Trimestre 1', value: 14 }];
+/** A pupil's submitted conduct marks of the periods before `periodId`, the school life's first. */
+function pastConduct(
+  marks: ReadonlyMap<string, StoredConduct>,
+  classId: number,
+  periodId: number,
+  studentId: number,
+) {
+  return PERIODS.filter((period) => period.id < periodId).flatMap((period) => {
+    const submitted = ['educator', 'teacher']
+      .map((scope) => marks.get(`${scope}:${classId}:${period.id}:${studentId}`))
+      .find((mark) => mark?.status === 'Submitted' && mark.value !== null);
+    return submitted ? [{ periodName: period.name, value: submitted.value }] : [];
+  });
+}
 
 /**
  * Each pupil's school life in a period, as his class council reads it: his averages (the year's
@@ -49,20 +72,21 @@ const PAST_CONDUCT = [{ periodName: 'Trimestre 1', value: 14 }];
  */
 function contextsOf(
   platform: FakePlatformState,
+  marks: ReadonlyMap<string, StoredConduct>,
   classId: number,
   periodId: number,
-): (studentId: number, index: number) => Record<string, unknown> | null {
+): (studentId: number) => Record<string, unknown> | null {
   const terms = termState(platform);
   const entry = terms.classOf(DEMO_SCHOOL.clientId, periodId, classId);
   if (!entry) return () => null;
   const averages = terms.averagesOf(entry, periodId);
-  return (studentId, index) => {
+  return (studentId) => {
     const figures = terms.councilFigures(entry, averages, periodId, studentId);
     return {
       ...figures,
       subjects: figures.subjects.filter((subject) => subject.average !== null),
       yearAverage: averages.yearGeneral(studentId) ?? null,
-      pastConduct: index === 0 && classId === 105 ? PAST_CONDUCT : [],
+      pastConduct: pastConduct(marks, classId, periodId, studentId),
     };
   };
 }
@@ -83,7 +107,7 @@ function sheetAnswer(
   // Only a begun period of the school has a council's figures.
   const begun = PERIODS.some((period) => period.id === periodId && period.started);
   const contextOf =
-    periodId !== null && begun ? contextsOf(platform, classId, periodId) : () => null;
+    periodId !== null && begun ? contextsOf(platform, marks, classId, periodId) : () => null;
   return {
     classId,
     className: known?.className ?? '',
@@ -120,7 +144,7 @@ function sheetAnswer(
         computed: index === 0 ? 15 : null,
         computedState: index === 0 ? 'Calculated' : 'NotCalculable',
         computedReason: null,
-        context: contextOf(student.studentId, index),
+        context: contextOf(student.studentId),
       };
     }),
   };

@@ -1,13 +1,17 @@
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import { DEMO_SCHOOL } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
+import { CURRENT_TERM, DEMO_SCHOOL } from '../demo/demo_school';
+import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
+import { termState } from '../reports/term_state';
 import { json, type Router } from '../routing';
+import { periodAbsences, ROLL_CALL_CLASSES } from './roll_call_area';
 
 // The school-life dashboard of the demo school: the attendance pilot over a span and the sessions
 // the published timetable expected. 6e B's 10:00 roll call is never taken (missing calls), a day
-// two days ago is closed, and three students are flagged to watch.
+// two days ago is closed. The students are the pupils of the rolls called here, each with his
+// term's totals as the roll call's summary shows them; repeated absences or lates, or the class
+// council's conduct warning or blame of the term, flag him.
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const dateKey = (date: Date) =>
@@ -20,10 +24,10 @@ const dayFromToday = (days: number) => {
 const SPANS: Readonly<Record<string, number>> = { today: 0, '7d': 6, '30d': 29, term: 45 };
 
 const CLASSES = [
-  { classId: 101, className: '6e A', students: 30 },
-  { classId: 102, className: '6e B', students: 28 },
-  { classId: 104, className: '4e C', students: 6 },
-  { classId: 105, className: '3e A', students: 13 },
+  { classId: 101, className: '6e A' },
+  { classId: 102, className: '6e B' },
+  { classId: 104, className: '4e C' },
+  { classId: 105, className: '3e A' },
 ];
 const HOURS = [
   { start: '08:00', end: '09:00', courseId: 201, courseName: 'Mathématiques' },
@@ -31,13 +35,41 @@ const HOURS = [
 ];
 const CLOSED_DAY = () => dateKey(dayFromToday(-2));
 
-const STUDENTS = [
-  ['Kouamé Aya', 105, '3e A', 4, 6.5, 1, true],
-  ['Diallo Moussa', 105, '3e A', 3, 3.5, 3, true],
-  ['Koné Kévin', 104, '4e C', 5, 1.25, 0, true],
-  ['Yao Christelle', 105, '3e A', 1, 1, 0, false],
-  ['Assi Laetitia', 104, '4e C', 0, 0, 1, false],
-] as const;
+/** Hours of absence or lates in the term from which a student is to watch. */
+const WATCH_ABSENCES = 3;
+const WATCH_LATES = 3;
+
+/** The pupils of the called rolls with their term's absences (lessons last an hour) and lates. */
+function pilotStudents(platform: FakePlatformState, store: SchoolStore) {
+  const lastEventDate = dateKey(dayFromToday(-1));
+  const terms = termState(platform);
+  return ROLL_CALL_CLASSES.flatMap(({ classId, className }) => {
+    const councils = terms.classOf(DEMO_SCHOOL.clientId, CURRENT_TERM, classId)?.councils;
+    return store.rosterOf(classId).map((student) => {
+      const totals = periodAbsences(platform, classId, CURRENT_TERM, student.studentId);
+      const hours = totals?.absenceHours ?? 0;
+      const lates = totals?.lateCount ?? 0;
+      const council = councils?.get(student.studentId);
+      return {
+        studentId: student.studentId,
+        name: student.name,
+        matricule: student.matricule,
+        classId,
+        className,
+        absences: Math.ceil(hours),
+        absenceHours: hours,
+        untimedAbsences: totals?.untimedAbsences ?? 0,
+        lates,
+        lastEventDate,
+        watch:
+          hours >= WATCH_ABSENCES ||
+          lates >= WATCH_LATES ||
+          council?.conductWarning === true ||
+          council?.conductBlame === true,
+      };
+    });
+  });
+}
 
 /** The school days of a span, oldest first (Sundays have no lessons). */
 function schoolDays(span: number): Date[] {
@@ -213,28 +245,16 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
           periodName: preset === 'term' ? 'Trimestre 2' : null,
         },
         tenantGuid: DEMO_SCHOOL.tenantId,
-        classes: CLASSES.map(({ classId, className, students }) => ({
+        classes: CLASSES.map(({ classId, className }) => ({
           classId,
           className,
-          students,
+          students: store.rosterOf(classId).length,
         })),
         closedDays: closed >= from ? [{ date: closed, reason: 'Journée pédagogique' }] : [],
         rollCalls: rollCalls(days, teacherOf),
-        students: STUDENTS.map(([name, classId, className, absences, hours, lates, watch], i) => ({
-          studentId: 7001 + i,
-          name,
-          matricule: `LMC-${7001 + i}`,
-          classId,
-          className,
-          absences,
-          absenceHours: hours,
-          untimedAbsences: 0,
-          lates,
-          lastEventDate: dateKey(dayFromToday(-1)),
-          watch,
-        })),
-        watchAbsences: 3,
-        watchLates: 3,
+        students: pilotStudents(platform, store),
+        watchAbsences: WATCH_ABSENCES,
+        watchLates: WATCH_LATES,
       });
     }),
   );

@@ -30,11 +30,17 @@ const daysFromToday = (days: number) => {
 /**
  * The demo teacher's own timetable day for the roll call: today 3e A at 08:00, 4e C at 10:00 and a
  * cancelled 3e A hour at 14:00; yesterday nothing. Undefined for the other days (the usual week).
+ * The teacher is named as the school files him.
  */
-export function teacherRollCallDay(date: Date): Record<string, unknown>[] | undefined {
+export function teacherRollCallDay(
+  date: Date,
+  store: SchoolStore,
+): Record<string, unknown>[] | undefined {
   const key = dateKey(date);
   if (key === dateKey(daysFromToday(-1))) return [];
   if (key !== dateKey(daysFromToday(0))) return undefined;
+  const teacherName =
+    store.teachers().find((teacher) => teacher.id === ROLL_CALL_TEACHER_ID)?.fullName ?? null;
   const session = (
     index: number,
     start: string,
@@ -54,7 +60,7 @@ export function teacherRollCallDay(date: Date): Record<string, unknown>[] | unde
     courseId: 201,
     courseName: 'Mathématiques',
     teacherUserId: ROLL_CALL_TEACHER_ID,
-    teacherName: 'Jean Konan Kouadio',
+    teacherName,
     roomId: roomName.toLowerCase(),
     roomName,
     cancelled,
@@ -315,12 +321,16 @@ export function periodAbsences(
   classId: number,
   periodId: number,
   studentId: number,
-): { absenceHours: number; lateCount: number } | undefined {
+): { absenceHours: number; lateCount: number; untimedAbsences: number } | undefined {
   const state = stateOf(platform);
   const index = state.store.rosterOf(classId).findIndex((item) => item.studentId === studentId);
   if (!classOf(classId) || index < 0) return undefined;
-  const { effective } = totalsOf(state, classId, periodId, studentId, index);
-  return { absenceHours: effective.absenceHours, lateCount: effective.lateCount };
+  const { computed, effective } = totalsOf(state, classId, periodId, studentId, index);
+  return {
+    absenceHours: effective.absenceHours,
+    lateCount: effective.lateCount,
+    untimedAbsences: computed.untimedAbsences,
+  };
 }
 
 const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : null);

@@ -489,3 +489,128 @@ describe('the timetable’s teachers', () => {
     }
   });
 });
+
+describe('the school life and the home read the school’s facts', () => {
+  type Pupil = Json & { studentId: number; classId: number };
+  const pilotOf = () =>
+    read<{ classes: Json[]; students: Pupil[] }>(
+      'surveillant@demo.ci',
+      '/grade/clients/1/attendance/pilot?range=term',
+    );
+
+  test('the pilot’s classes and students are the rolls, with the roll call’s totals and the council’s conduct', async () => {
+    const users = await read<Json[]>('admin@demo.ci', '/client/clients/1/users');
+    const pupilsOf = (classId: number) =>
+      users.filter((user) => user.clientUserTypeId === 6 && user.classId === classId);
+    // The council warns a pupil of 3e A about his conduct: he is to watch.
+    const warned = Number(pupilsOf(105)[0].id);
+    await call('censeur@demo.ci', 'PUT', '/grade/clients/1/appreciations/council', {
+      classId: 105,
+      periodId: 302,
+      rows: [{ studentId: warned, appreciation: '', conductWarning: true }],
+    });
+    const pilot = await pilotOf();
+    expect(pilot.classes.map((item) => [item.className, item.students])).toEqual(
+      [101, 102, 104, 105].map((classId, index) => [
+        ['6e A', '6e B', '4e C', '3e A'][index],
+        pupilsOf(classId).length,
+      ]),
+    );
+    const expected: Json[] = [];
+    for (const classId of [105, 104]) {
+      const totals = await read<{ rows: Array<Json & { effective: Json }> }>(
+        'cpe@demo.ci',
+        `/grade/clients/1/attendance/period-summary?classId=${classId}&periodId=302`,
+      );
+      for (const row of totals.rows) {
+        const hours = Number(row.effective.absenceHours);
+        const lates = Number(row.effective.lateCount);
+        expected.push({
+          studentId: row.studentId,
+          name: row.name,
+          matricule: row.matricule,
+          classId,
+          absenceHours: hours,
+          lates,
+          watch: hours >= 3 || lates >= 3 || row.studentId === warned,
+        });
+      }
+    }
+    expect(pilot.students).toMatchObject(expected);
+  });
+
+  test('a past term’s conduct mark in the panel is the mark the conduct sheet of that term holds', async () => {
+    const sheet = '/grade/educators/me/conduct?classId=105';
+    type Row = Json & { studentId: number; myValue: number | null; context: Json | null };
+    const first = await read<{ rows: Row[] }>('surveillant@demo.ci', `${sheet}&periodId=301`);
+    const [marked, other] = first.rows;
+    await call('surveillant@demo.ci', 'PUT', '/grade/educators/me/conduct', {
+      classId: 105,
+      periodId: 301,
+      rows: [{ studentId: other.studentId, value: 12, comment: '' }],
+    });
+    await call('surveillant@demo.ci', 'POST', '/grade/educators/me/conduct/submit', {
+      classId: 105,
+      periodId: 301,
+    });
+    const now = await read<{ rows: Row[] }>(
+      'enseignant@demo.ci',
+      '/grade/teachers/me/conduct?classId=105&periodId=302',
+    );
+    const pastOf = (studentId: number) =>
+      now.rows.find((row) => row.studentId === studentId)?.context?.pastConduct;
+    expect([pastOf(marked.studentId), pastOf(other.studentId)]).toEqual([
+      [{ periodName: 'Trimestre 1', value: marked.myValue }],
+      [{ periodName: 'Trimestre 1', value: 12 }],
+    ]);
+    expect(marked.myValue).toBe(14);
+  });
+
+  test('the home summary names the account’s school and counts the school’s pupils and rolls', async () => {
+    const users = await read<Array<Json & { id: number }>>(
+      'admin@demo.ci',
+      '/client/clients/1/users',
+    );
+    const pupils = users.filter((user) => user.clientUserTypeId === 6);
+    const schools = await read<Array<Json & { name: string }>>('admin@demo.ci', '/client/clients');
+    type Summary = { tenantName: string; blocks: Array<{ items: Json[] }>; attention: Json[] };
+    const admin = await read<Summary>('admin@demo.ci', '/home/persona-summary');
+    expect([admin.tenantName, admin.blocks[0].items[0].badge]).toEqual([
+      schools[0].name,
+      new Intl.NumberFormat('fr-FR').format(pupils.length),
+    ]);
+    const teacher = await read<Summary>('enseignant@demo.ci', '/home/persona-summary');
+    const sizeOf = (classId: number) => pupils.filter((user) => user.classId === classId).length;
+    expect(teacher.blocks[0].items.map((item) => [item.title, item.badge])).toEqual([
+      ['3e A', `${sizeOf(105)} élèves`],
+      ['4e C', `${sizeOf(104)} élèves`],
+    ]);
+    // 4e C's announced evaluation has no grade yet: one to enter for each pupil of the roll.
+    const toEnter = teacher.attention.find((point) => point.issueType === 'grades_entry');
+    expect(toEnter?.count).toBe(sizeOf(104));
+  });
+
+  test('the teacher’s fixed roll-call day names him as the school files him', async () => {
+    const users = await read<Array<Json & { id: number }>>(
+      'admin@demo.ci',
+      '/client/clients/1/users',
+    );
+    const konan = users.find((user) => user.id === 1002) as Json;
+    await call('admin@demo.ci', 'PUT', '/client/clientusers/1002/json', {
+      ...konan,
+      gender: konan.genderCode,
+      firstName: 'Jean-Marc',
+    });
+    const pad = (value: number) => String(value).padStart(2, '0');
+    const today = new Date();
+    const key = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+    const day = await read<{ day: { sessions: Json[] } }>(
+      'enseignant@demo.ci',
+      `/timetable/my/day?date=${key}`,
+    );
+    expect(day.day.sessions.map((session) => session.teacherName)).toEqual(
+      day.day.sessions.map(() => `Jean-Marc ${konan.lastName}`),
+    );
+    expect(day.day.sessions.length).toBeGreaterThan(0);
+  });
+});

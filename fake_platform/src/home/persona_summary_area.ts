@@ -1,20 +1,22 @@
+import { ROLL_CALL_CLASSES } from '../classlife/roll_call_area';
+import { clientService } from '../client/client_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { isOpenEvaluation, type SchoolStore, schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, problem, type Router } from '../routing';
 
 // The home service: what the staff home shows a persona in one school. Every demo staff account
 // has its summary, with attention points of every severity in the order the service computes
-// them (not by severity: the app sorts them).
+// them (not by severity: the app sorts them). The schools are those the client service lets the
+// account act for; the pupils and classes are the school store's.
 
 interface School {
   clientId: number;
   tenantId: string;
   name: string;
 }
-
-const SCHOOLS: readonly School[] = [DEMO_SCHOOL, SECOND_SCHOOL];
 
 interface AttentionSeed {
   issueType: string;
@@ -51,7 +53,9 @@ interface SummarySeed {
   attention: AttentionSeed[];
 }
 
-const ADMIN_SUMMARY: SummarySeed = {
+const frenchCount = new Intl.NumberFormat('fr-FR');
+
+const adminSummary = (store: SchoolStore): SummarySeed => ({
   persona: 'admin',
   blocks: [
     {
@@ -59,7 +63,12 @@ const ADMIN_SUMMARY: SummarySeed = {
       title: 'Vue d’ensemble',
       subtitle: `Année ${schoolYearLabel()}`,
       items: [
-        { id: 'students', title: 'Élèves inscrits', badge: SCHOOL_SIZE_TEXT, severity: 'info' },
+        {
+          id: 'students',
+          title: 'Élèves inscrits',
+          badge: frenchCount.format(store.pupilsById().size),
+          severity: 'info',
+        },
         { id: 'collection', title: 'Taux de recouvrement', badge: '78 %', severity: 'warning' },
       ],
     },
@@ -138,63 +147,78 @@ const ADMIN_SUMMARY: SummarySeed = {
       requiredCapability: 'workflows.read',
     },
   ],
-};
+});
 
-const TEACHER_SUMMARY: SummarySeed = {
-  persona: 'teacher',
-  blocks: [
-    {
-      kind: 'classes',
-      title: 'Mes classes',
-      items: [
-        { id: '3e-a', title: '3e A', subtitle: 'Mathématiques', badge: '38 élèves' },
-        { id: '4e-c', title: '4e C', subtitle: 'Mathématiques', badge: '41 élèves' },
-      ],
-    },
-  ],
-  attention: [
-    {
-      issueType: 'grades_entry',
-      title: 'Notes à saisir',
-      description: 'Devoir surveillé n° 3 · 4e C',
-      severity: 'warning',
-      count: 41,
-      dueInHours: 72,
-      targetRoute: '/app/grades',
-      targetParams: { classId: '4e-c' },
-      requiredCapability: 'grades.enter',
-    },
-    {
-      issueType: 'attendance_roll_call',
-      title: 'Appel non fait',
-      description: '3e A · cours de 10 h',
-      severity: 'high',
-      count: 1,
-      dueInHours: 1,
-      targetRoute: '/app/classlife/teacher-attendance',
-      targetParams: { classId: '3e-a' },
-      requiredCapability: 'attendance.take',
-    },
-    {
-      issueType: 'message_parents',
-      title: 'Messages de parents',
-      description: '2 messages sans réponse',
-      severity: 'info',
-      count: 2,
-      targetRoute: '/app/communications',
-      requiredCapability: 'communications.read',
-    },
-    {
-      issueType: 'task_lesson_log',
-      title: 'Cahier de textes à jour',
-      description: '',
-      severity: 'ok',
-      count: 0,
-      targetRoute: '',
-      requiredCapability: 'classes.read',
-    },
-  ],
-};
+/** 4e C's open mathematics evaluation and the grades it still lacks. */
+function gradesToEnter(store: SchoolStore) {
+  const evaluation = [...store.evaluations.values()].find(
+    (item) => item.classId === 104 && item.courseId === 201 && isOpenEvaluation(item),
+  );
+  const roll = store.rosterOf(104);
+  const missing = roll.filter((student) => !evaluation?.grades.has(student.studentId)).length;
+  return { name: evaluation?.name ?? '', missing: evaluation ? missing : 0 };
+}
+
+function teacherSummary(store: SchoolStore): SummarySeed {
+  const toEnter = gradesToEnter(store);
+  return {
+    persona: 'teacher',
+    blocks: [
+      {
+        kind: 'classes',
+        title: 'Mes classes',
+        items: ROLL_CALL_CLASSES.map((item) => ({
+          id: item.className.toLowerCase().replace(' ', '-'),
+          title: item.className,
+          subtitle: item.courseName,
+          badge: `${store.rosterOf(item.classId).length} élèves`,
+        })),
+      },
+    ],
+    attention: [
+      {
+        issueType: 'grades_entry',
+        title: 'Notes à saisir',
+        description: `${toEnter.name} · 4e C`,
+        severity: 'warning',
+        count: toEnter.missing,
+        dueInHours: 72,
+        targetRoute: '/app/grades',
+        targetParams: { classId: '4e-c' },
+        requiredCapability: 'grades.enter',
+      },
+      {
+        issueType: 'attendance_roll_call',
+        title: 'Appel non fait',
+        description: '3e A · cours de 10 h',
+        severity: 'high',
+        count: 1,
+        dueInHours: 1,
+        targetRoute: '/app/classlife/teacher-attendance',
+        targetParams: { classId: '3e-a' },
+        requiredCapability: 'attendance.take',
+      },
+      {
+        issueType: 'message_parents',
+        title: 'Messages de parents',
+        description: '2 messages sans réponse',
+        severity: 'info',
+        count: 2,
+        targetRoute: '/app/communications',
+        requiredCapability: 'communications.read',
+      },
+      {
+        issueType: 'task_lesson_log',
+        title: 'Cahier de textes à jour',
+        description: '',
+        severity: 'ok',
+        count: 0,
+        targetRoute: '',
+        requiredCapability: 'classes.read',
+      },
+    ],
+  };
+}
 
 /** The second school of the network account: a quieter summary. */
 const NETWORK_SECOND_SCHOOL_SUMMARY: SummarySeed = {
@@ -225,25 +249,34 @@ const NETWORK_SECOND_SCHOOL_SUMMARY: SummarySeed = {
 };
 
 /** The summary of a demo staff account in one of its schools, by user id. */
-function summarySeedOf(user: DemoUser, school: School): SummarySeed | undefined {
+function summarySeedOf(
+  user: DemoUser,
+  school: School,
+  store: SchoolStore,
+): SummarySeed | undefined {
   switch (user.userId) {
     case 1001:
-      return ADMIN_SUMMARY;
+      return adminSummary(store);
     case 1012:
       return school.tenantId === SECOND_SCHOOL.tenantId
         ? NETWORK_SECOND_SCHOOL_SUMMARY
-        : ADMIN_SUMMARY;
+        : adminSummary(store);
     case 1002:
     case 1006:
     case 1009:
-      return TEACHER_SUMMARY;
+      return teacherSummary(store);
     default:
       return undefined;
   }
 }
 
-function summaryOf(user: DemoUser, school: School, persona: string): Record<string, unknown> {
-  const seed = summarySeedOf(user, school);
+function summaryOf(
+  user: DemoUser,
+  school: School,
+  persona: string,
+  store: SchoolStore,
+): Record<string, unknown> {
+  const seed = summarySeedOf(user, school, store);
   const now = Date.now();
   return {
     persona: persona || seed?.persona || 'admin',
@@ -264,23 +297,27 @@ function summaryOf(user: DemoUser, school: School, persona: string): Record<stri
 }
 
 export function registerPersonaSummaryArea(router: Router, platform: FakePlatformState): void {
+  const store = schoolStore(platform);
   router.get('/api/home/persona-summary', (request) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
-    const allowed = schoolTenantIdsOf(user);
     const wanted = request.query.get('tenantId')?.trim() ?? '';
     // Without a school the service answers for the account's own one.
-    const tenantId = wanted || allowed[0];
-    const school = SCHOOLS.find(
-      (candidate) =>
-        candidate.tenantId === tenantId && allowed.some((own) => own === candidate.tenantId),
-    );
+    const tenantId = wanted || schoolTenantIdsOf(user)[0];
+    const record = clientService(platform)
+      .schoolsVisibleTo(user)
+      .find((candidate) => candidate.externalId === tenantId);
+    const school = record && {
+      clientId: record.id,
+      tenantId: record.externalId,
+      name: record.name,
+    };
     if (!school) {
       return problem(403, 'Forbidden', {
         message: 'Établissement hors du périmètre de ce compte.',
       });
     }
     const persona = request.query.get('persona')?.trim() ?? '';
-    return json(200, summaryOf(user, school, persona));
+    return json(200, summaryOf(user, school, persona, store));
   });
 }

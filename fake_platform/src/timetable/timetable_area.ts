@@ -164,7 +164,9 @@ function daySessions(
 ): Record<string, unknown>[] {
   // The roll-call teacher's today and yesterday are fixed, whatever the weekday.
   const rollCallDay =
-    perspective.teacherUserId === ROLL_CALL_TEACHER_ID ? teacherRollCallDay(date) : undefined;
+    perspective.teacherUserId === ROLL_CALL_TEACHER_ID
+      ? teacherRollCallDay(date, store)
+      : undefined;
   if (rollCallDay) return rollCallDay;
   const key = dateKey(date);
   const today = key === dateKey(new Date());
