@@ -53,7 +53,7 @@ export function forTenant(
 const dayKey = (iso: string) => iso.slice(0, 10);
 
 function dashboard(finance: FinanceState) {
-  const owing = finance.accounts.filter((account) => accountOverdue(account) > 0);
+  const owing = finance.owingAccounts();
   const bands = [
     { label: '1 à 30 jours', min: 1, max: 30 },
     { label: '31 à 60 jours', min: 31, max: 60 },
@@ -82,7 +82,7 @@ function dashboard(finance: FinanceState) {
     expected: finance.expected,
     collected,
     remaining: finance.expected - collected,
-    collectionRate: collected / finance.expected,
+    collectionRate: finance.collectionRate,
     overdueAmount: owing.reduce((sum, account) => sum + accountOverdue(account), 0),
     overdueInvoiceCount: owing.length,
     studentsInArrears: owing.length,

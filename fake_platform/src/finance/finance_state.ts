@@ -453,6 +453,16 @@ export class FinanceState {
     return this.collectedBefore + this.payments.reduce((sum, payment) => sum + payment.amount, 0);
   }
 
+  /** Collected over expected, 0 to 1. */
+  get collectionRate(): number {
+    return this.collected / this.expected;
+  }
+
+  /** The accounts with something past due left: the students in arrears. */
+  owingAccounts(): FakeAccount[] {
+    return this.accounts.filter((account) => accountOverdue(account) > 0);
+  }
+
   openSessionOf(userId: number): FakeCashSession | undefined {
     return this.sessions.find(
       (session) => session.cashierUserId === userId && session.status === 'Open',

@@ -195,6 +195,20 @@ export class PaperBatchStore {
     for (const record of records) this.batches.set(record.id, record);
   }
 
+  /** The batches `userId` operates, once out of reception (a double-blind one at once). */
+  assignedTo(userId: number): PaperBatchRecord[] {
+    return [...this.batches.values()].filter(
+      (record) =>
+        (record.operatorAId === userId || record.operatorBId === userId) &&
+        (record.doubleBlindEnabled || record.status >= 20),
+    );
+  }
+
+  /** The first batch whose two entries disagree, with the grades in question. */
+  firstWithMismatches(): PaperBatchRecord | undefined {
+    return [...this.batches.values()].find((record) => record.mismatchCount > 0);
+  }
+
   json(record: PaperBatchRecord, nowMs: number): Record<string, unknown> {
     const at = (days: number) => new Date(nowMs + days * DAY_MS).toISOString();
     return {

@@ -1,16 +1,22 @@
+import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { ROLL_CALL_CLASSES } from '../classlife/roll_call_area';
 import { clientService } from '../client/client_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { isOpenEvaluation, type SchoolStore, schoolStore } from '../demo/school_store';
+import { type FinanceState, financeState } from '../finance/finance_state';
+import { type PaperBatchStore, paperBatchStore } from '../grades/input_batches_area';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
+import { awaitingValidationCount } from '../reports/term_areas';
+import { type TermState, termState } from '../reports/term_state';
 import { json, problem, type Router } from '../routing';
 
 // The home service: what the staff home shows a persona in one school. Every demo staff account
 // has its summary, with attention points of every severity in the order the service computes
 // them (not by severity: the app sorts them). The schools are those the client service lets the
-// account act for; the pupils and classes are the school store's.
+// account act for; the pupils and classes are the school store's, the figures those of the
+// treasury, the paper batches and the term validation board at the time of the request.
 
 interface School {
   clientId: number;
@@ -55,7 +61,46 @@ interface SummarySeed {
 
 const frenchCount = new Intl.NumberFormat('fr-FR');
 
-const adminSummary = (store: SchoolStore): SummarySeed => ({
+/** The areas whose facts the summary shows. */
+interface SummarySources {
+  store: SchoolStore;
+  finance: FinanceState;
+  paper: PaperBatchStore;
+  term: TermState;
+}
+
+/** The batch the two entries disagree on, or a quiet point when none does. */
+function mismatchPoint(
+  paper: PaperBatchStore,
+): Pick<AttentionSeed, 'description' | 'count' | 'targetParams'> {
+  const filter = 'écarts à arbitrer';
+  const batch = paper.firstWithMismatches();
+  if (!batch) return { description: '', count: 0, targetParams: { filter } };
+  const count = batch.mismatchCount;
+  return {
+    description: `Lot ${batch.id} · 3e A · Mathématiques : ${count} ${count > 1 ? 'notes divergent' : 'note diverge'}`,
+    count,
+    targetParams: { batchId: String(batch.id), filter },
+  };
+}
+
+/** The course submissions of the school's current term waiting for the validator, and the term's name. */
+function validationPoint(term: TermState, clientId: number) {
+  const periodId = term.defaultPeriod(clientId);
+  if (periodId === undefined) return { count: 0, description: '' };
+  const name = term.periodsOf(clientId).find((period) => period.id === periodId)?.name ?? '';
+  const count = awaitingValidationCount(term, clientId, periodId);
+  return {
+    count,
+    description: `${count} ${count > 1 ? 'évaluations' : 'évaluation'} du ${name} ${count > 1 ? 'attendent' : 'attend'} votre validation`,
+  };
+}
+
+const adminSummary = (
+  { store, finance, paper, term }: SummarySources,
+  user: DemoUser,
+  school: School,
+): SummarySeed => ({
   persona: 'admin',
   blocks: [
     {
@@ -69,7 +114,12 @@ const adminSummary = (store: SchoolStore): SummarySeed => ({
           badge: frenchCount.format(store.pupilsById().size),
           severity: 'info',
         },
-        { id: 'collection', title: 'Taux de recouvrement', badge: '78 %', severity: 'warning' },
+        {
+          id: 'collection',
+          title: 'Taux de recouvrement',
+          badge: `${roundHalfAwayFromZero(finance.collectionRate * 100)} %`,
+          severity: 'warning',
+        },
       ],
     },
     {
@@ -79,7 +129,7 @@ const adminSummary = (store: SchoolStore): SummarySeed => ({
         {
           id: 'paper-entry',
           title: 'Saisie papier',
-          subtitle: '7 lots assignés',
+          subtitle: `${paper.assignedTo(user.userId).length} lots assignés`,
           targetRoute: '/app/grades/paper-entry',
           requiredCapability: 'grades.paper.entry',
         },
@@ -110,7 +160,7 @@ const adminSummary = (store: SchoolStore): SummarySeed => ({
       // The school's name stands in for the empty description.
       description: '',
       severity: 'warning',
-      count: 12,
+      count: finance.owingAccounts().length,
       targetRoute: '/app/treasury',
       targetParams: { section: 'relances' },
       requiredCapability: 'treasury.read',
@@ -127,20 +177,17 @@ const adminSummary = (store: SchoolStore): SummarySeed => ({
     {
       issueType: 'paper_batch_mismatch',
       title: 'Écarts de saisie à arbitrer',
-      description: 'Lot 42 · 3e A · Mathématiques : 3 notes divergent',
+      ...mismatchPoint(paper),
       severity: 'Critical',
-      count: 3,
       dueInHours: 6,
       targetRoute: '/app/grades/paper-entry',
-      targetParams: { batchId: '42', filter: 'écarts à arbitrer' },
       requiredCapability: 'grades.paper.entry',
     },
     {
       issueType: 'workflow_validation',
       title: 'Évaluations à valider',
-      description: '5 évaluations du 2e trimestre attendent votre validation',
+      ...validationPoint(term, school.clientId),
       severity: 'medium',
-      count: 5,
       dueInHours: 48,
       targetRoute: '/app/reports',
       targetParams: { section: 'validations', term: 'T2' },
@@ -252,19 +299,19 @@ const NETWORK_SECOND_SCHOOL_SUMMARY: SummarySeed = {
 function summarySeedOf(
   user: DemoUser,
   school: School,
-  store: SchoolStore,
+  sources: SummarySources,
 ): SummarySeed | undefined {
   switch (user.userId) {
     case 1001:
-      return adminSummary(store);
+      return adminSummary(sources, user, school);
     case 1012:
       return school.tenantId === SECOND_SCHOOL.tenantId
         ? NETWORK_SECOND_SCHOOL_SUMMARY
-        : adminSummary(store);
+        : adminSummary(sources, user, school);
     case 1002:
     case 1006:
     case 1009:
-      return teacherSummary(store);
+      return teacherSummary(sources.store);
     default:
       return undefined;
   }
@@ -274,9 +321,9 @@ function summaryOf(
   user: DemoUser,
   school: School,
   persona: string,
-  store: SchoolStore,
+  sources: SummarySources,
 ): Record<string, unknown> {
-  const seed = summarySeedOf(user, school, store);
+  const seed = summarySeedOf(user, school, sources);
   const now = Date.now();
   return {
     persona: persona || seed?.persona || 'admin',
@@ -297,7 +344,13 @@ function summaryOf(
 }
 
 export function registerPersonaSummaryArea(router: Router, platform: FakePlatformState): void {
-  const store = schoolStore(platform);
+  // The term data is made anew at each reset: read at each request.
+  const sources = (): SummarySources => ({
+    store: schoolStore(platform),
+    finance: financeState(platform),
+    paper: paperBatchStore(platform),
+    term: termState(platform),
+  });
   router.get('/api/home/persona-summary', (request) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
@@ -318,6 +371,6 @@ export function registerPersonaSummaryArea(router: Router, platform: FakePlatfor
       });
     }
     const persona = request.query.get('persona')?.trim() ?? '';
-    return json(200, summaryOf(user, school, persona, store));
+    return json(200, summaryOf(user, school, persona, sources()));
   });
 }

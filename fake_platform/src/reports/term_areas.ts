@@ -347,6 +347,18 @@ function boardClass(entry: TermClass) {
   };
 }
 
+/** The courses handed in and not yet validated in the school's period: what the validation board lists. */
+export function awaitingValidationCount(
+  state: TermState,
+  clientId: number,
+  periodId: number,
+): number {
+  return state
+    .classesOf(clientId, periodId)
+    .map(boardClass)
+    .reduce((sum, entry) => sum + entry.submitted - entry.validated, 0);
+}
+
 function reviewJson(state: TermState, entry: TermClass, averages: TermAverages) {
   const students = entry.students.map((student) => ({
     studentId: student.studentId,

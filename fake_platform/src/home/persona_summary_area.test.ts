@@ -1,0 +1,174 @@
+// The staff home's figures over loopback: each is what the area behind it answers, and a write
+// there shows at the next read of the home.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { demoAccountOf } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { identityState } from '../identity/identity_state';
+import { type RunningFakePlatform, startFakePlatform } from '../server';
+
+let platform: RunningFakePlatform;
+beforeAll(async () => {
+  platform = await startFakePlatform({ testControl: true });
+});
+afterAll(() => platform.close());
+beforeEach(async () => {
+  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
+});
+
+const TENANT = DEMO_SCHOOL.tenantId;
+const FINANCE = `/api/treasury/finance`;
+
+function tokenOf(identifier: string, userId?: number): string {
+  const user = demoAccountOf(identifier)?.users.find(
+    (candidate) => userId === undefined || candidate.userId === userId,
+  );
+  if (!user) throw new Error(`no demo user ${identifier}`);
+  return identityState(platform.state).startSession(user, true).accessToken;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
+type Answer = any;
+
+async function call(
+  identifier: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Answer> {
+  const [email, userId] = identifier.split('#');
+  const response = await fetch(`${platform.origin}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${tokenOf(email, userId ? Number(userId) : undefined)}`,
+      'content-type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.status, `${method} ${path}`).toBeLessThan(300);
+  const text = await response.text();
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+const read = (identifier: string, path: string) => call(identifier, 'GET', path);
+
+interface Item {
+  id: string;
+  badge?: string;
+  subtitle?: string;
+}
+interface Point {
+  issueType: string;
+  description: string;
+  count: number;
+  targetParams: Record<string, string>;
+}
+
+async function home() {
+  const summary = (await read('admin@demo.ci', '/api/home/persona-summary')) as {
+    blocks: Array<{ items: Item[] }>;
+    attention: Point[];
+  };
+  const items = summary.blocks.flatMap((block) => block.items);
+  return {
+    item: (id: string) => items.find((item) => item.id === id),
+    point: (issueType: string) => summary.attention.find((point) => point.issueType === issueType),
+  };
+}
+
+describe('the staff home reads its figures from the areas that keep them', () => {
+  test('the collection rate and the overdue payments are the treasury’s, a counter payment included', async () => {
+    const figures = async () => {
+      const dashboard = await read('comptable@demo.ci', `${FINANCE}/dashboard?tenantId=${TENANT}`);
+      const shown = await home();
+      return {
+        rate: shown.item('collection')?.badge,
+        overdue: shown.point('treasury_payment_overdue')?.count,
+        treasury: {
+          rate: `${Math.round(dashboard.collectionRate * 100)} %`,
+          overdue: dashboard.studentsInArrears,
+        },
+      };
+    };
+    const before = await figures();
+    expect([before.rate, before.overdue]).toEqual([before.treasury.rate, before.treasury.overdue]);
+    expect(before.overdue).toBeGreaterThan(0);
+
+    const [ismael] = await read(
+      'caissier@demo.ci',
+      `${FINANCE}/counter/accounts?tenantId=${TENANT}&search=Ismaël`,
+    );
+    await call('caissier@demo.ci', 'POST', `${FINANCE}/counter/payments?tenantId=${TENANT}`, {
+      studentAccountId: ismael.studentAccountId,
+      amount: 25_000,
+      method: 'Cash',
+      targetInvoiceIds: [],
+    });
+    const after = await figures();
+    expect([after.rate, after.overdue]).toEqual([after.treasury.rate, after.treasury.overdue]);
+    expect(after.overdue).toBe(Number(before.overdue) - 1);
+  });
+
+  test('the paper shortcut counts the batches listed to the caller, the divergences name their batch', async () => {
+    const listed = (await read('admin@demo.ci', '/api/grades/input-batches')) as Array<{
+      operatorAId: number | null;
+      operatorBId: number | null;
+      status: number;
+      doubleBlindEnabled: boolean;
+    }>;
+    const mine = listed.filter(
+      (batch) =>
+        (batch.operatorAId === 1001 || batch.operatorBId === 1001) &&
+        (batch.doubleBlindEnabled || batch.status >= 20),
+    );
+    const before = await home();
+    expect(before.item('paper-entry')?.subtitle).toBe(`${mine.length} lots assignés`);
+    // No batch diverges yet: the point stays, without a count.
+    expect(before.point('paper_batch_mismatch')).toMatchObject({ count: 0, description: '' });
+
+    const attempt = (operatorUserId: number, role: number, value: number) => ({
+      operatorUserId,
+      role,
+      valuesJson: JSON.stringify([{ studentId: 50101, value, raw: String(value) }]),
+      enteredCount: 1,
+    });
+    const attempts = '/api/grade-entry/paper/batches/501/attempts';
+    await call('admin@demo.ci', 'POST', attempts, attempt(1001, 0, 19));
+    await call('multi@demo.ci#1006', 'POST', attempts, attempt(1006, 1, 9));
+    expect((await home()).point('paper_batch_mismatch')).toMatchObject({
+      count: 1,
+      description: 'Lot 501 · 3e A · Mathématiques : 1 note diverge',
+      targetParams: { batchId: '501', filter: 'écarts à arbitrer' },
+    });
+  });
+
+  test('the evaluations to validate are the courses the validation board lists, in the current term', async () => {
+    const cards = await read('admin@demo.ci', '/api/grade/clients/1/report-cards');
+    const term = cards.periods.find((period: { id: number }) => period.id === cards.periodId);
+    const board = async () =>
+      (await read('censeur@demo.ci', `/api/grade/clients/1/periods/${cards.periodId}/submissions`))
+        .classes as Array<{
+        classId: number;
+        submitted: number;
+        validated: number;
+        canValidate: boolean;
+      }>;
+    const waiting = (classes: Awaited<ReturnType<typeof board>>) =>
+      classes.reduce((sum, entry) => sum + entry.submitted - entry.validated, 0);
+
+    const before = await board();
+    expect((await home()).point('workflow_validation')).toMatchObject({
+      count: waiting(before),
+      description: `${waiting(before)} évaluations du ${term.name} attendent votre validation`,
+    });
+    const open = before.find((entry) => entry.canValidate);
+    expect(open).toBeDefined();
+    await call(
+      'censeur@demo.ci',
+      'POST',
+      `/api/grade/clients/1/periods/${cards.periodId}/submissions/classes/${open?.classId}/validate`,
+    );
+    const after = await board();
+    expect(waiting(after)).toBeLessThan(waiting(before));
+    expect((await home()).point('workflow_validation')?.count).toBe(waiting(after));
+  });
+});
