@@ -42,8 +42,9 @@ describe('staff home', () => {
     expect(titles[3]).toContain('Comptes enseignants activés');
     expect(await page.getByText('Paiements en retard').count()).toBe(0);
 
+    // No batch of the school diverges yet: the point opens the paper entry without naming one.
     await rows.first().click();
-    await expectPath(app, '/app/grades/paper-entry?batchId=42&filter=%C3%A9carts+%C3%A0+arbitrer');
+    await expectPath(app, '/app/grades/paper-entry?filter=%C3%A9carts+%C3%A0+arbitrer');
 
     expect(app.errors).toEqual([]);
     expect(app.foreignRequests).toEqual([]);
