@@ -61,6 +61,8 @@ interface SummarySeed {
 
 const frenchCount = new Intl.NumberFormat('fr-FR');
 
+const assignedText = (count: number) => `${count} ${count > 1 ? 'lots assignés' : 'lot assigné'}`;
+
 /** The areas whose facts the summary shows. */
 interface SummarySources {
   store: SchoolStore;
@@ -129,7 +131,7 @@ const adminSummary = (
         {
           id: 'paper-entry',
           title: 'Saisie papier',
-          subtitle: `${paper.assignedTo(user.userId).length} lots assignés`,
+          subtitle: assignedText(paper.assignedTo(user.userId).length),
           targetRoute: '/app/grades/paper-entry',
           requiredCapability: 'grades.paper.entry',
         },
