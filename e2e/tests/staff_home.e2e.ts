@@ -16,7 +16,7 @@ async function personaRequests() {
 }
 
 describe('staff home', () => {
-  test('the administrator’s home: persona summary of the school, critical first, items open their target', async () => {
+  test('the administrator’s home: persona summary of the school, by severity, items open their target', async () => {
     const app = await openSignedIn('admin@demo.ci', '/app/home');
     const { page } = app;
     await page.getByText('Bonjour Mariam Traoré').waitFor({ timeout: 30_000 });
@@ -27,24 +27,22 @@ describe('staff home', () => {
     expect(requests[0].query).toEqual({ persona: 'admin', tenantId: DEMO_SCHOOL.tenantId });
     expect(requests[0].headers.authorization).toMatch(/^Bearer /);
 
-    const banner = page.getByTestId('home-critical-banner');
-    expect(await banner.innerText()).toContain("1 action critique aujourd'hui");
-    expect(await banner.innerText()).toContain('À traiter en priorité');
+    // No paper batch diverges in the school: nothing critical, no banner.
+    expect(await page.getByTestId('home-critical-banner').count()).toBe(0);
 
     const rows = page.getByTestId('home-attention-row');
-    await expect.poll(() => rows.count()).toBe(4);
+    await expect.poll(() => rows.count()).toBe(3);
     const titles = await rows.allInnerTexts();
-    expect(titles[0]).toContain('Écarts de saisie à arbitrer');
     // The warning, then the information, then the good news; the overdue payments lead to the
     // treasury, which the administrator may not open: they are not listed.
-    expect(titles[1]).toContain('Évaluations à valider');
-    expect(titles[2]).toContain('Campagne SMS programmée');
-    expect(titles[3]).toContain('Comptes enseignants activés');
+    expect(titles[0]).toContain('Évaluations à valider');
+    expect(titles[1]).toContain('Campagne SMS programmée');
+    expect(titles[2]).toContain('Comptes enseignants activés');
     expect(await page.getByText('Paiements en retard').count()).toBe(0);
+    expect(await page.getByText('Écarts de saisie à arbitrer').count()).toBe(0);
 
-    // No batch of the school diverges yet: the point opens the paper entry without naming one.
     await rows.first().click();
-    await expectPath(app, '/app/grades/paper-entry?filter=%C3%A9carts+%C3%A0+arbitrer');
+    await expectPath(app, '/app/reports?section=validations&term=T2');
 
     expect(app.errors).toEqual([]);
     expect(app.foreignRequests).toEqual([]);

@@ -122,8 +122,8 @@ describe('the staff home reads its figures from the areas that keep them', () =>
     );
     const before = await home();
     expect(before.item('paper-entry')?.subtitle).toBe(`${mine.length} lots assignés`);
-    // No batch diverges yet: the point stays, without a count.
-    expect(before.point('paper_batch_mismatch')).toMatchObject({ count: 0, description: '' });
+    // No batch diverges yet: nothing to arbitrate, no point.
+    expect(before.point('paper_batch_mismatch')).toBeUndefined();
 
     const attempt = (operatorUserId: number, role: number, value: number) => ({
       operatorUserId,

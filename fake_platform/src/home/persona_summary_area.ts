@@ -71,19 +71,24 @@ interface SummarySources {
   term: TermState;
 }
 
-/** The batch the two entries disagree on, or a quiet point when none does. */
-function mismatchPoint(
-  paper: PaperBatchStore,
-): Pick<AttentionSeed, 'description' | 'count' | 'targetParams'> {
-  const filter = 'écarts à arbitrer';
+/** The point of the batch the two entries disagree on; none while every batch agrees. */
+function mismatchPoints(paper: PaperBatchStore): AttentionSeed[] {
   const batch = paper.firstWithMismatches();
-  if (!batch) return { description: '', count: 0, targetParams: { filter } };
+  if (!batch) return [];
   const count = batch.mismatchCount;
-  return {
-    description: `Lot ${batch.id} · 3e A · Mathématiques : ${count} ${count > 1 ? 'notes divergent' : 'note diverge'}`,
-    count,
-    targetParams: { batchId: String(batch.id), filter },
-  };
+  return [
+    {
+      issueType: 'paper_batch_mismatch',
+      title: 'Écarts de saisie à arbitrer',
+      description: `Lot ${batch.id} · 3e A · Mathématiques : ${count} ${count > 1 ? 'notes divergent' : 'note diverge'}`,
+      severity: 'Critical',
+      count,
+      dueInHours: 6,
+      targetRoute: '/app/grades/paper-entry',
+      targetParams: { batchId: String(batch.id), filter: 'écarts à arbitrer' },
+      requiredCapability: 'grades.paper.entry',
+    },
+  ];
 }
 
 /** The course submissions of the school's current term waiting for the validator, and the term's name. */
@@ -176,15 +181,7 @@ const adminSummary = (
       targetRoute: '/app/setup',
       requiredCapability: 'setup.read',
     },
-    {
-      issueType: 'paper_batch_mismatch',
-      title: 'Écarts de saisie à arbitrer',
-      ...mismatchPoint(paper),
-      severity: 'Critical',
-      dueInHours: 6,
-      targetRoute: '/app/grades/paper-entry',
-      requiredCapability: 'grades.paper.entry',
-    },
+    ...mismatchPoints(paper),
     {
       issueType: 'workflow_validation',
       title: 'Évaluations à valider',
