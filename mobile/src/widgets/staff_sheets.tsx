@@ -53,12 +53,15 @@ export function useSheetTitleId(): string | undefined {
   return useContext(SheetTitleId);
 }
 
-/** The part of the layout viewport that the on-screen keyboard covers, in CSS px. */
-function useKeyboardInset(): number {
+/**
+ * The part of the layout viewport that the on-screen keyboard covers, in CSS px; measured only
+ * while a sheet is open, since reading the window's height forces a layout of the whole page.
+ */
+function useKeyboardInset(open: boolean): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;
-    if (!viewport) return;
+    if (!open || !viewport) return;
     const measure = () =>
       setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
     measure();
@@ -67,8 +70,9 @@ function useKeyboardInset(): number {
     return () => {
       viewport.removeEventListener('resize', measure);
       viewport.removeEventListener('scroll', measure);
+      setInset(0);
     };
-  }, []);
+  }, [open]);
   return inset;
 }
 
@@ -98,7 +102,7 @@ export function SheetBody({
 /** Shows the open sheets; mounted once by the root view. */
 export function SheetHost() {
   const entries = useObservable(sheets, (stack) => stack.entries);
-  const keyboardInset = useKeyboardInset();
+  const keyboardInset = useKeyboardInset(entries.length > 0);
   return (
     <>
       {entries.map((entry) => (
