@@ -2,7 +2,7 @@
 // confirmed, when the last invitation left and when the next reminder is due, with the dock of
 // the row's actions. The words and colours come from the row's status and channel.
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
-import { styled } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, type ReactNode, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
@@ -286,33 +286,6 @@ export interface OnboardingCardProps {
   onIntent(intent: CardIntent, row: UserAccessRow): void;
 }
 
-// The card itself, pressed and themed; its parts are the stylesheet's.
-const CardRoot = styled('div')(
-  {
-    position: 'relative',
-    backgroundColor: '#FFFFFF',
-    borderRadius: '16px',
-    overflow: 'hidden',
-    boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
-    transform: 'translateY(-0.75px)',
-    transition: 'transform 300ms cubic-bezier(0.34, 1.56, 0.64, 1), box-shadow 300ms',
-    cursor: 'pointer',
-    '&:active': {
-      transform: 'scale(0.985)',
-      boxShadow: '0 1px 3px rgba(0,0,0,0.05)',
-      transition: 'transform 95ms ease-out, box-shadow 95ms ease-out',
-    },
-  },
-  // The theme's muted and disabled text and its focus colour, for every part of the card.
-  ({ theme }) => ({
-    '--card-muted': theme.palette.text.secondary,
-    '--card-off': theme.palette.text.disabled,
-    '--card-icon': theme.palette.action.active,
-    '--card-icon-off': theme.palette.action.disabled,
-    '--card-focus': theme.palette.primary.main,
-  }),
-);
-
 export const OnboardingCard = memo(function OnboardingCard({
   tr,
   row,
@@ -337,7 +310,14 @@ export const OnboardingCard = memo(function OnboardingCard({
   const emailTag = emailVerificationLabel(row, user, tr);
   const phoneTag = phoneVerificationLabel(row, user, tr);
   const parent = row.clientUserType === PARENT_TYPE;
+  const { palette } = useTheme();
   const looks: CardVariables = {
+    // The theme's muted and disabled text and its focus colour, for every part of the card.
+    '--card-muted': palette.text.secondary,
+    '--card-off': palette.text.disabled,
+    '--card-icon': palette.action.active,
+    '--card-icon-off': palette.action.disabled,
+    '--card-focus': palette.primary.main,
     '--card-accent': status.accent,
     '--card-signal': signal.color,
     '--card-inner': `${inner}px`,
@@ -362,7 +342,8 @@ export const OnboardingCard = memo(function OnboardingCard({
     </button>
   );
   return (
-    <CardRoot
+    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a button cannot.
+    <div
       className="oc-card"
       data-testid={`onboarding-row-${row.clientId}-${row.clientUserId}`}
       data-width-class={widthClass}
@@ -462,7 +443,7 @@ export const OnboardingCard = memo(function OnboardingCard({
           onMore,
         )}
       </div>
-    </CardRoot>
+    </div>
   );
 });
 
