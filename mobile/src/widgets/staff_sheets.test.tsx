@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { askConfirm, askReason, SheetHost } from './staff_sheets';
 
@@ -113,6 +113,6 @@ describe('SheetHost', () => {
       askConfirm('Titre', 'Message', 'Valider');
     });
     const body = (await screen.findByRole('dialog')).firstElementChild as HTMLElement;
-    expect(getComputedStyle(body).paddingBottom).toContain('300px');
+    await waitFor(() => expect(getComputedStyle(body).paddingBottom).toContain('300px'));
   });
 });

@@ -55,7 +55,8 @@ export function useSheetTitleId(): string | undefined {
 
 /**
  * The part of the layout viewport that the on-screen keyboard covers, in CSS px; measured only
- * while a sheet is open, since reading the window's height forces a layout of the whole page.
+ * while a sheet is open, since reading the window's height forces a layout of the whole page:
+ * first at the frame after the opening, whose layout is due anyway, not in the opening's task.
  */
 function useKeyboardInset(open: boolean): number {
   const [inset, setInset] = useState(0);
@@ -64,10 +65,11 @@ function useKeyboardInset(open: boolean): number {
     if (!open || !viewport) return;
     const measure = () =>
       setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    measure();
+    const first = requestAnimationFrame(measure);
     viewport.addEventListener('resize', measure);
     viewport.addEventListener('scroll', measure);
     return () => {
+      cancelAnimationFrame(first);
       viewport.removeEventListener('resize', measure);
       viewport.removeEventListener('scroll', measure);
       setInset(0);
