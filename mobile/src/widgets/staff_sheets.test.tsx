@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { askConfirm, askReason, SheetHost } from './staff_sheets';
 
 /** Mounts the host and opens a sheet; the answer is wrapped so that awaiting this does not wait for it. */
@@ -93,5 +93,26 @@ describe('askReason', () => {
     });
     dismiss();
     await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('SheetHost', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(window, 'visualViewport');
+  });
+
+  test('leaves the page unmeasured until a sheet opens, then keeps it clear of the keyboard', async () => {
+    // A keyboard of 300 px over a 800 px window.
+    const viewport = Object.assign(new EventTarget(), { height: 500, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    const heightRead = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    render(<SheetHost />);
+    expect(heightRead).not.toHaveBeenCalled();
+    await act(async () => {
+      askConfirm('Titre', 'Message', 'Valider');
+    });
+    const body = (await screen.findByRole('dialog')).firstElementChild as HTMLElement;
+    await waitFor(() => expect(getComputedStyle(body).paddingBottom).toContain('300px'));
   });
 });

@@ -53,22 +53,28 @@ export function useSheetTitleId(): string | undefined {
   return useContext(SheetTitleId);
 }
 
-/** The part of the layout viewport that the on-screen keyboard covers, in CSS px. */
-function useKeyboardInset(): number {
+/**
+ * The part of the layout viewport that the on-screen keyboard covers, in CSS px; measured only
+ * while a sheet is open, since reading the window's height forces a layout of the whole page:
+ * first at the frame after the opening, whose layout is due anyway, not in the opening's task.
+ */
+function useKeyboardInset(open: boolean): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;
-    if (!viewport) return;
+    if (!open || !viewport) return;
     const measure = () =>
       setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    measure();
+    const first = requestAnimationFrame(measure);
     viewport.addEventListener('resize', measure);
     viewport.addEventListener('scroll', measure);
     return () => {
+      cancelAnimationFrame(first);
       viewport.removeEventListener('resize', measure);
       viewport.removeEventListener('scroll', measure);
+      setInset(0);
     };
-  }, []);
+  }, [open]);
   return inset;
 }
 
@@ -98,7 +104,7 @@ export function SheetBody({
 /** Shows the open sheets; mounted once by the root view. */
 export function SheetHost() {
   const entries = useObservable(sheets, (stack) => stack.entries);
-  const keyboardInset = useKeyboardInset();
+  const keyboardInset = useKeyboardInset(entries.length > 0);
   return (
     <>
       {entries.map((entry) => (

@@ -1,20 +1,8 @@
 // One followed person of the user access onboarding list: who, how they were invited, what is
 // confirmed, when the last invitation left and when the next reminder is due, with the dock of
 // the row's actions. The words and colours come from the row's status and channel.
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
-import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
-import SmsOutlined from '@mui/icons-material/SmsOutlined';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import { styled } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, type ReactNode, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
@@ -22,6 +10,8 @@ import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import type { ParentChildrenSummary, ParentChildSummaryItem } from '../../services/client_api';
 import type { Tr } from '../staff_kit/settings_panel_kit';
+import '../../widgets/bare_button.css';
+import { BareGlyph } from '../../widgets/bare_glyph';
 import './user_access_onboarding_card.css';
 
 export const PARENT_TYPE = 7;
@@ -126,9 +116,9 @@ export function onboardingAvatarSignal(row: UserAccessRow): AvatarSignal {
 }
 
 const SIGNALS: Record<AvatarSignal, { color: string; icon: ReactNode }> = {
-  active: { color: argb(0xff22c55e), icon: <CheckRounded fontSize="inherit" /> },
-  sms: { color: argb(0xff3b82f6), icon: <SmsOutlined fontSize="inherit" /> },
-  mail: { color: argb(0xff7c3aed), icon: <MailOutlineRounded fontSize="inherit" /> },
+  active: { color: argb(0xff22c55e), icon: <BareGlyph name="check" inherit /> },
+  sms: { color: argb(0xff3b82f6), icon: <BareGlyph name="sms" inherit /> },
+  mail: { color: argb(0xff7c3aed), icon: <BareGlyph name="mail" inherit /> },
 };
 
 /** yyyy-MM-dd HH:mm in local time; "-" without an instant. */
@@ -296,30 +286,6 @@ export interface OnboardingCardProps {
   onIntent(intent: CardIntent, row: UserAccessRow): void;
 }
 
-// The card itself, pressed and themed; its parts are the stylesheet's.
-const CardRoot = styled('div')(
-  {
-    position: 'relative',
-    backgroundColor: '#FFFFFF',
-    borderRadius: '16px',
-    overflow: 'hidden',
-    boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
-    transform: 'translateY(-0.75px)',
-    transition: 'transform 300ms cubic-bezier(0.34, 1.56, 0.64, 1), box-shadow 300ms',
-    cursor: 'pointer',
-    '&:active': {
-      transform: 'scale(0.985)',
-      boxShadow: '0 1px 3px rgba(0,0,0,0.05)',
-      transition: 'transform 95ms ease-out, box-shadow 95ms ease-out',
-    },
-  },
-  // The theme's muted and disabled text, for every part of the card.
-  ({ theme }) => ({
-    '--card-muted': theme.palette.text.secondary,
-    '--card-off': theme.palette.text.disabled,
-  }),
-);
-
 export const OnboardingCard = memo(function OnboardingCard({
   tr,
   row,
@@ -344,7 +310,14 @@ export const OnboardingCard = memo(function OnboardingCard({
   const emailTag = emailVerificationLabel(row, user, tr);
   const phoneTag = phoneVerificationLabel(row, user, tr);
   const parent = row.clientUserType === PARENT_TYPE;
+  const { palette } = useTheme();
   const looks: CardVariables = {
+    // The theme's muted and disabled text and its focus colour, for every part of the card.
+    '--card-muted': palette.text.secondary,
+    '--card-off': palette.text.disabled,
+    '--card-icon': palette.action.active,
+    '--card-icon-off': palette.action.disabled,
+    '--card-focus': palette.primary.main,
     '--card-accent': status.accent,
     '--card-signal': signal.color,
     '--card-inner': `${inner}px`,
@@ -357,18 +330,20 @@ export const OnboardingCard = memo(function OnboardingCard({
     action();
   };
   const dock = (testId: string, icon: ReactNode, label: string, action: () => void) => (
-    <ButtonBase
-      className="oc-dock-button"
+    <button
+      type="button"
+      className="bare-button oc-button oc-dock-button"
       data-testid={testId}
       disabled={busy}
       onClick={stop(action)}
     >
       {icon}
       <span className="oc-line">{label}</span>
-    </ButtonBase>
+    </button>
   );
   return (
-    <CardRoot
+    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a button cannot.
+    <div
       className="oc-card"
       data-testid={`onboarding-row-${row.clientId}-${row.clientUserId}`}
       data-width-class={widthClass}
@@ -397,28 +372,29 @@ export const OnboardingCard = memo(function OnboardingCard({
             <div className="oc-line oc-muted">{onboardingContactLine(row, user)}</div>
             <div className="oc-line oc-muted">{row.userTypeLabel}</div>
           </div>
-          <IconButton
-            className="oc-more"
+          <button
+            type="button"
+            className="bare-button oc-button oc-more"
             data-testid="onboarding-row-more"
             aria-label={tr('Plus d’options', 'More options')}
             disabled={busy}
             onClick={stop(onMore)}
           >
-            <MoreHorizRounded />
-          </IconButton>
+            <BareGlyph name="more" />
+          </button>
         </div>
         <div className="oc-tags" data-testid="onboarding-row-tags">
-          <Tag icon={<ScheduleRounded fontSize="inherit" />} text={status.label} tone="status" />
+          <Tag icon={<BareGlyph name="clock" inherit />} text={status.label} tone="status" />
           <Tag
-            icon={<MailOutlineRounded fontSize="inherit" />}
+            icon={<BareGlyph name="mail" inherit />}
             text={onboardingChannelLabel(row, tr)}
             tone="channel"
           />
           {emailTag !== undefined ? (
-            <Tag icon={<MailOutlineRounded fontSize="inherit" />} text={emailTag} tone="email" />
+            <Tag icon={<BareGlyph name="mail" inherit />} text={emailTag} tone="email" />
           ) : null}
           {phoneTag !== undefined ? (
-            <Tag icon={<PhoneIphoneRounded fontSize="inherit" />} text={phoneTag} tone="phone" />
+            <Tag icon={<BareGlyph name="phone" inherit />} text={phoneTag} tone="phone" />
           ) : null}
         </div>
         {parent ? (
@@ -432,14 +408,14 @@ export const OnboardingCard = memo(function OnboardingCard({
         <div className="oc-rule" />
         <div className="oc-activity">
           <ActivityCell
-            icon={<CalendarMonthOutlined />}
+            icon={<BareGlyph name="calendar" />}
             caption={tr('Dernière invitation', 'Last invite')}
             value={row.lastInviteSentAtUtc ? onboardingDate(row.lastInviteSentAtUtc) : 'Never sent'}
             footnote={tr('Par admin', 'By admin')}
             testId="onboarding-row-last-invite"
           />
           <ActivityCell
-            icon={<NotificationsNoneRounded />}
+            icon={<BareGlyph name="bell" />}
             caption={tr('Rappel suivant', 'Next reminder')}
             value={row.nextReminderAtUtc ? onboardingDate(row.nextReminderAtUtc) : 'Not scheduled'}
             footnote={relativeReminder(row.nextReminderAtUtc, now, tr)}
@@ -450,24 +426,24 @@ export const OnboardingCard = memo(function OnboardingCard({
       <div className="oc-dock">
         {dock(
           'onboarding-row-resend',
-          <SendRounded />,
+          <BareGlyph name="send" />,
           compact ? tr('Relancer', 'Resend') : tr('Renvoyer invitation', 'Resend invite'),
           () => onIntent('resend', row),
         )}
         {dock(
           'onboarding-row-edit',
-          <EditOutlined />,
+          <BareGlyph name="edit" />,
           compact ? tr('Modifier', 'Edit') : tr("Modifier l'accès", 'Edit access'),
           () => onIntent('edit', row),
         )}
         {dock(
           'onboarding-row-dock-more',
-          <MoreHorizRounded />,
+          <BareGlyph name="more" />,
           compact ? tr('Plus', 'More') : tr('Plus d’options', 'More options'),
           onMore,
         )}
       </div>
-    </CardRoot>
+    </div>
   );
 });
 

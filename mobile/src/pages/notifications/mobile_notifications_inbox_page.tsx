@@ -1,4 +1,3 @@
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -8,7 +7,6 @@ import PriorityHighRounded from '@mui/icons-material/PriorityHighRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { RouteObject } from 'react-router';
@@ -46,6 +44,8 @@ import { MobileInboxController } from '../../services/mobile_inbox_controller';
 import { MobilePaperRealtimeController } from '../../services/mobile_paper_realtime_controller';
 import { useTenant } from '../../services/mobile_tenant_controller';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import '../../widgets/bare_button.css';
+import { BareGlyph } from '../../widgets/bare_glyph';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
 
@@ -119,8 +119,8 @@ const RowLine = styled('div')({ display: 'flex', alignItems: 'center' });
 const RowLead = styled('div')({ marginRight: '12px', display: 'flex' });
 const RowText = styled('div')({ flex: 1, minWidth: 0 });
 const RowTitleLine = styled('div')({ display: 'flex', alignItems: 'center', gap: '8px' });
-// The subject is the row's button; its overlay makes the whole card answer the tap.
-const RowSubject = styled(ButtonBase)({
+// The subject is the row's button (a bare one); its overlay makes the whole card answer the tap.
+const RowSubject = styled('button')({
   ...ONE_LINE,
   flex: 1,
   display: 'block',
@@ -134,7 +134,7 @@ const RowSubject = styled(ButtonBase)({
     inset: 0,
     borderRadius: '8px',
   },
-  '&.Mui-focusVisible::after': { outline: '2px solid', outlineOffset: '2px' },
+  '&:focus-visible::after': { outline: '2px solid', outlineOffset: '2px' },
 });
 const RowBody = styled('div')({
   ...ONE_LINE,
@@ -150,7 +150,7 @@ const RowTime = styled('div')({
   gap: '4px',
   fontSize: 11,
   color: C.muted,
-  '& .MuiSvgIcon-root': { fontSize: 12 },
+  '& .bare-glyph': { fontSize: 12 },
 });
 
 function InboxRow({
@@ -178,7 +178,8 @@ function InboxRow({
           <RowText>
             <RowTitleLine>
               <RowSubject
-                focusRipple
+                type="button"
+                className="bare-button"
                 onClick={onOpen}
                 aria-label={texts.inboxRowLabel(item.subject, unread)}
               >
@@ -188,7 +189,7 @@ function InboxRow({
             </RowTitleLine>
             <RowBody>{item.body}</RowBody>
             <RowTime>
-              <AccessTimeRounded />
+              <BareGlyph name="clock" />
               {inboxShortTime(item.createdAt, at, texts)}
             </RowTime>
           </RowText>
