@@ -1,33 +1,18 @@
 // The demo school's facts as every role reads them over loopback: a write through one area shows
 // at the next read of the others.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { demoAccountOf } from '../demo/demo_accounts';
+import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from '../demo/demo_school';
-import { identityState } from '../identity/identity_state';
-import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { loopbackForTests } from '../loopback_for_tests';
 
-let platform: RunningFakePlatform;
-
-beforeAll(async () => {
-  platform = await startFakePlatform({ testControl: true });
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
-});
+const loopback = loopbackForTests();
+const { tokenOf } = loopback;
 
 const TENANT = DEMO_SCHOOL.tenantId;
 const FAMILY = `/api/treasury/parent/finance/children/${ISMAEL_STUDENT_ID}`;
 const PENDING = `/api/treasury/payment-declarations/pending?tenantId=${TENANT}`;
 
-function tokenOf(identifier: string): string {
-  const user = demoAccountOf(identifier)?.users[0];
-  if (!user) throw new Error(`no demo account ${identifier}`);
-  return identityState(platform.state).startSession(user, true).accessToken;
-}
-
 async function call(identifier: string, path: string, init: RequestInit = {}) {
-  const response = await fetch(`${platform.origin}${path}`, {
+  const response = await fetch(`${loopback.platform.origin}${path}`, {
     ...init,
     headers: { authorization: `Bearer ${tokenOf(identifier)}`, ...init.headers },
   });

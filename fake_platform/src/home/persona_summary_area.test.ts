@@ -1,30 +1,14 @@
 // The staff home's figures over loopback: each is what the area behind it answers, and a write
 // there shows at the next read of the home.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { demoAccountOf } from '../demo/demo_accounts';
+import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { identityState } from '../identity/identity_state';
-import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { loopbackForTests } from '../loopback_for_tests';
 
-let platform: RunningFakePlatform;
-beforeAll(async () => {
-  platform = await startFakePlatform({ testControl: true });
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
-});
+const loopback = loopbackForTests();
+const { tokenOf } = loopback;
 
 const TENANT = DEMO_SCHOOL.tenantId;
 const FINANCE = `/api/treasury/finance`;
-
-function tokenOf(identifier: string, userId?: number): string {
-  const user = demoAccountOf(identifier)?.users.find(
-    (candidate) => userId === undefined || candidate.userId === userId,
-  );
-  if (!user) throw new Error(`no demo user ${identifier}`);
-  return identityState(platform.state).startSession(user, true).accessToken;
-}
 
 // biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
 type Answer = any;
@@ -36,7 +20,7 @@ async function call(
   body?: unknown,
 ): Promise<Answer> {
   const [email, userId] = identifier.split('#');
-  const response = await fetch(`${platform.origin}${path}`, {
+  const response = await fetch(`${loopback.platform.origin}${path}`, {
     method,
     headers: {
       authorization: `Bearer ${tokenOf(email, userId ? Number(userId) : undefined)}`,
