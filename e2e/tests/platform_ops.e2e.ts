@@ -131,7 +131,7 @@ describe('platform operations consoles', () => {
     await app.page.getByTestId('sheet-confirm').click();
     expect((await apply).postData()).toBeNull();
     await app.page
-      .getByText('Appliqué : 3 évaluation(s), 93 note(s).', { exact: true })
+      .getByText('Appliqué : 3 évaluation(s), 804 note(s).', { exact: true })
       .waitFor(LONG);
     await app.page.getByTestId('reprise-link-501').waitFor(LONG);
     await app.page.getByTestId('reprise-link-501').click(LONG);

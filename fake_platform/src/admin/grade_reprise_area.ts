@@ -1,36 +1,39 @@
 // The grade service's take-over of grades kept outside the platform, under
 // "/api/grade/clients/:clientId/reprise": the demo school's classes with a batch in every status.
-import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { clientService } from '../client/client_state';
+import {
+  DEMO_SCHOOL,
+  daysFrom,
+  dayText,
+  SEED_CLASSES,
+  schoolTerms,
+  schoolYearLabel,
+} from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
+import { platformDay } from './platform_days';
 
 const BASE = '/api/grade/clients/:clientId/reprise';
 
-interface ClassSeat {
-  classId: number;
-  name: string;
-  students: number;
-}
+/** The school's academic lead signs the workbooks; its head gives the agreement. */
+const SIGNER_ID = 1040;
+const HEAD_ID = 1001;
 
-const CLASSES: readonly ClassSeat[] = [
-  { classId: 101, name: '6e A', students: 32 },
-  { classId: 102, name: '6e B', students: 30 },
-  { classId: 103, name: '5e A', students: 28 },
-  { classId: 104, name: '4e C', students: 31 },
-  { classId: 105, name: '3e A', students: 29 },
-  { classId: 106, name: '2nde A', students: 34 },
-  { classId: 107, name: '1ère D', students: 27 },
-  { classId: 108, name: 'Tle C', students: 26 },
-];
+const SCHOOL_CLASSES = SEED_CLASSES.filter((item) => item.clientId === DEMO_SCHOOL.clientId);
 
 type Batch = Record<string, unknown> & { id: number; classId: number; status: string };
 
+/** The first term's day `offset` days after its start ("yyyy-MM-dd"). */
+const termOneDay = (offset: number) => dayText(daysFrom(schoolTerms()[0].start, offset));
+
+/** An evaluation of the workbook: every pupil of the class on the roll graded but the absent. */
 const evaluation = (
   course: string,
   name: string,
   date: string,
-  grades: number,
+  pupils: number,
   absent: number,
 ) => ({
   course,
@@ -41,7 +44,7 @@ const evaluation = (
   maxGrade: 20,
   coeff: 1,
   alreadyExists: false,
-  gradeCount: grades,
+  gradeCount: pupils - absent,
   absentCount: absent,
 });
 
@@ -53,48 +56,100 @@ const anomaly = (cell: string, message: string, severity = 'Error') => ({
   Message: message,
 });
 
-function batch(id: number, classId: number, status: string, more: Record<string, unknown>): Batch {
-  const seat = CLASSES.find((row) => row.classId === classId);
-  return {
-    id,
-    classId,
-    className: seat?.name ?? '',
-    status,
-    sourceKind: 'Excel',
-    fileName: `notes-${(seat?.name ?? '').replace(/\s+/g, '').toLowerCase()}-t1.xlsx`,
-    signedBy: 'M. Yao Kouassi',
-    cutoffDate: '2026-12-18',
-    evaluationCount: 0,
-    gradeCount: 0,
-    errorCount: 0,
-    warningCount: 0,
-    uploadedAtUtc: '2026-12-21T09:15:00Z',
-    appliedAtUtc: null,
-    appliedEvaluationCount: null,
-    appliedGradeCount: null,
-    confirmedAtUtc: null,
-    confirmedByName: '',
-    confirmedByRole: '',
-    confirmedVia: '',
-    linkActive: false,
-    evaluations: [],
-    anomalies: [],
-    conduct: [],
-    conductGradeCount: 0,
-    appliedConductCount: null,
-    periods: [{ id: 1, name: 'Trimestre 1', fullyCovered: true }],
-    academicYearId: 2026,
-    ...more,
-  };
-}
+const personName = (platform: FakePlatformState, userId: number) => {
+  const user = clientService(platform).user(userId);
+  return user ? `${user.firstName} ${user.lastName}` : '';
+};
 
-/** The batches of the demo school, oldest first within a class. */
-function seedBatches(): Batch[] {
-  const clean = [
-    evaluation('Mathématiques', 'Devoir 1', '2026-10-09', 31, 1),
-    evaluation('Français', 'Dictée', '2026-10-16', 32, 0),
-    evaluation('Histoire-Géographie', 'Interrogation', '2026-11-20', 30, 2),
-  ];
+/** The batches of the demo school, oldest first within a class, sized on today's rolls. */
+function seedBatches(platform: FakePlatformState): Batch[] {
+  const store = schoolStore(platform);
+  const size = (classId: number) => store.rosterOf(classId).length;
+  const termOneEnd = dayText(schoolTerms()[0].end);
+  const batch = (
+    id: number,
+    classId: number,
+    status: string,
+    more: Record<string, unknown>,
+  ): Batch => {
+    const name = SCHOOL_CLASSES.find((row) => row.id === classId)?.name ?? '';
+    return {
+      id,
+      classId,
+      className: name,
+      status,
+      sourceKind: 'Excel',
+      fileName: `notes-${name.replace(/\s+/g, '').toLowerCase()}-t1.xlsx`,
+      signedBy: `M. ${personName(platform, SIGNER_ID)}`,
+      cutoffDate: termOneEnd,
+      evaluationCount: 0,
+      gradeCount: 0,
+      errorCount: 0,
+      warningCount: 0,
+      uploadedAtUtc: platformDay(-8),
+      appliedAtUtc: null,
+      appliedEvaluationCount: null,
+      appliedGradeCount: null,
+      confirmedAtUtc: null,
+      confirmedByName: '',
+      confirmedByRole: '',
+      confirmedVia: '',
+      linkActive: false,
+      evaluations: [],
+      anomalies: [],
+      conduct: [],
+      conductGradeCount: 0,
+      appliedConductCount: null,
+      periods: [{ id: 1, name: 'Trimestre 1', fullyCovered: true }],
+      academicYearId: 2026,
+      ...more,
+    };
+  };
+  /** The workbook's evaluations in a class, with the number of grades they hold. */
+  const evaluations = (classId: number, lines: readonly [string, string, number, number][]) => {
+    const rows = lines.map(([course, name, day, absent]) =>
+      evaluation(course, name, termOneDay(day), size(classId), absent),
+    );
+    return {
+      evaluations: rows,
+      evaluationCount: rows.length,
+      gradeCount: rows.reduce((sum, row) => sum + row.gradeCount, 0),
+    };
+  };
+  const applied = (found: { evaluationCount: number; gradeCount: number }, day: number) => ({
+    appliedAtUtc: platformDay(day),
+    appliedEvaluationCount: found.evaluationCount,
+    appliedGradeCount: found.gradeCount,
+  });
+  const clean = evaluations(101, [
+    ['Mathématiques', 'Devoir 1', 30, 1],
+    ['Français', 'Dictée', 37, 0],
+    ['Histoire-Géographie', 'Interrogation', 72, 2],
+  ]);
+  const withErrors = evaluations(102, [
+    ['Mathématiques', 'Devoir 1', 30, 0],
+    ['Français', 'Dictée', 37, 1],
+    ['Anglais', 'Interrogation', 51, 0],
+    ['Sciences de la Vie et de la Terre', 'Devoir 1', 65, 2],
+  ]);
+  const firstDraft = evaluations(101, [
+    ['Mathématiques', 'Devoir 1', 30, 1],
+    ['Français', 'Dictée', 37, 0],
+  ]);
+  const fifthForm = evaluations(103, [
+    ['Mathématiques', 'Devoir 1', 30, 0],
+    ['Français', 'Dictée', 37, 1],
+  ]);
+  const fourthForm = evaluations(104, [
+    ['Mathématiques', 'Devoir 1', 30, 0],
+    ['Physique-Chimie', 'Devoir 1', 44, 1],
+    ['Anglais', 'Interrogation', 58, 0],
+  ]);
+  const thirdForm = evaluations(105, [
+    ['Mathématiques', 'Devoir 1', 30, 0],
+    ['Français', 'Dictée', 37, 1],
+    ['Histoire-Géographie', 'Interrogation', 72, 0],
+  ]);
   const errors = [
     ['D7', 'Note 24 supérieure au barème (20).'],
     ['D12', 'Note -2 négative.'],
@@ -105,51 +160,45 @@ function seedBatches(): Batch[] {
   return [
     batch(500, 101, 'Superseded', {
       fileName: 'notes-6ea-t1-brouillon.xlsx',
-      uploadedAtUtc: '2026-12-15T08:00:00Z',
-      evaluationCount: 2,
-      gradeCount: 60,
+      uploadedAtUtc: platformDay(-14),
+      evaluationCount: firstDraft.evaluationCount,
+      gradeCount: firstDraft.gradeCount,
     }),
-    batch(501, 101, 'Previewed', { evaluationCount: 3, gradeCount: 93, evaluations: clean }),
+    batch(501, 101, 'Previewed', clean),
     batch(502, 102, 'Previewed', {
-      evaluationCount: 4,
-      gradeCount: 118,
+      evaluationCount: withErrors.evaluationCount,
+      gradeCount: withErrors.gradeCount,
       errorCount: 5,
       warningCount: 1,
       anomalies: [...errors, anomaly('B2', 'Nom de classe « 6eB » lu comme « 6e B ».', 'Warning')],
     }),
     batch(503, 103, 'Applied', {
-      evaluationCount: 2,
-      gradeCount: 56,
-      appliedAtUtc: '2026-12-22T10:30:00Z',
-      appliedEvaluationCount: 2,
-      appliedGradeCount: 56,
+      evaluationCount: fifthForm.evaluationCount,
+      gradeCount: fifthForm.gradeCount,
+      ...applied(fifthForm, -7),
     }),
     batch(504, 104, 'Applied', {
       sourceKind: 'Papier',
       fileName: '',
-      evaluationCount: 3,
-      gradeCount: 91,
-      conductGradeCount: 31,
-      appliedAtUtc: '2026-12-23T11:00:00Z',
-      appliedEvaluationCount: 3,
-      appliedGradeCount: 91,
-      appliedConductCount: 31,
+      evaluationCount: fourthForm.evaluationCount,
+      gradeCount: fourthForm.gradeCount,
+      conductGradeCount: size(104),
+      ...applied(fourthForm, -6),
+      appliedConductCount: size(104),
     }),
     batch(505, 105, 'Confirmed', {
-      evaluationCount: 3,
-      gradeCount: 87,
+      evaluationCount: thirdForm.evaluationCount,
+      gradeCount: thirdForm.gradeCount,
       warningCount: 2,
-      appliedAtUtc: '2026-12-19T14:00:00Z',
-      appliedEvaluationCount: 3,
-      appliedGradeCount: 87,
-      confirmedAtUtc: '2026-12-20T09:40:00Z',
-      confirmedByName: 'Mme Koffi Aya',
-      confirmedByRole: 'Directrice des études',
+      ...applied(thirdForm, -10),
+      confirmedAtUtc: platformDay(-9),
+      confirmedByName: `Mme ${personName(platform, HEAD_ID)}`,
+      confirmedByRole: 'Proviseure',
       confirmedVia: 'Lien d’accord',
       linkActive: true,
     }),
     // A workbook without a single grade: nothing to apply.
-    batch(506, 106, 'Previewed', { fileName: 'notes-2ndea-vide.xlsx' }),
+    batch(506, 106, 'Previewed', { fileName: 'notes-3eb-vide.xlsx' }),
   ];
 }
 
@@ -166,7 +215,7 @@ const states = new WeakMap<FakePlatformState, { batches: Batch[]; links: number 
 function repriseState(platform: FakePlatformState) {
   let state = states.get(platform);
   if (!state) {
-    state = { batches: seedBatches(), links: 0 };
+    state = { batches: seedBatches(platform), links: 0 };
     states.set(platform, state);
   }
   return state;
@@ -194,14 +243,18 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
     operator((request, batches) => {
       if (!/^\d{4}-\d{2}-\d{2}$/.test(request.query.get('cutoff') ?? ''))
         return refusal(400, 'cutoff_required', 'Date de coupure attendue (aaaa-mm-jj).');
-      const classes = request.params.clientId === String(DEMO_SCHOOL.clientId) ? CLASSES : [];
+      const classes =
+        request.params.clientId === String(DEMO_SCHOOL.clientId) ? SCHOOL_CLASSES : [];
+      const store = schoolStore(platform);
       return json(200, {
         yearId: 2026,
         yearLabel: schoolYearLabel(),
         classes: classes.map((seat) => {
-          const latest = batches.filter((item) => item.classId === seat.classId).at(-1);
+          const latest = batches.filter((item) => item.classId === seat.id).at(-1);
           return {
-            ...seat,
+            classId: seat.id,
+            name: seat.name,
+            students: store.rosterOf(seat.id).length,
             lastStatus: latest?.status ?? null,
             lastCutoff: latest?.cutoffDate ?? null,
             lastBatchId: latest?.id ?? null,

@@ -167,12 +167,15 @@ describe('grade take-over pages', () => {
     expect(running.last(`${REPRISE}/classes`)?.query).toEqual({
       cutoff: localIsoString(new Date()).slice(0, 10),
     });
-    expect(within(tile).getByText('32 élèves · jusqu’au 18 déc.')).toBeTruthy();
+    // The rolls' sizes; every workbook runs to the end of the first term.
+    const cutoff = within(tile).getByText(/^269 élèves · jusqu’au /).textContent;
     expect(within(tile).getByText('Aperçu')).toBeTruthy();
     expect(
-      within(screen.getByTestId('reprise-class-106')).getByText('34 élèves · jusqu’au 18 déc.'),
+      within(screen.getByTestId('reprise-class-106')).getByText(
+        cutoff?.replace('269 élèves', '6 élèves') ?? '',
+      ),
     ).toBeTruthy();
-    expect(within(screen.getByTestId('reprise-class-108')).getByText('26 élèves')).toBeTruthy();
+    expect(within(screen.getByTestId('reprise-class-109')).getByText('10 élèves')).toBeTruthy();
     expect(within(screen.getByTestId('reprise-class-107')).getByText('Pas commencé')).toBeTruthy();
     expect(screen.getByText('Commencées').parentElement?.textContent).toBe('Commencées6');
     expect(screen.getByText('Accord reçu', { selector: 'p' }).parentElement?.textContent).toBe(
@@ -197,11 +200,11 @@ describe('grade take-over pages', () => {
     expect(screen.getAllByText('Appliquer ce lot ?')).toHaveLength(1);
     expect(
       screen.getByText(
-        '3 évaluation(s) et 93 note(s) seront écrites au carnet et clôturées pour les enseignants.',
+        '3 évaluation(s) et 804 note(s) seront écrites au carnet et clôturées pour les enseignants.',
       ),
     ).toBeTruthy();
     fireEvent.click(screen.getByTestId('sheet-confirm'));
-    await waitFor(() => expect(snack()).toBe('Appliqué : 3 évaluation(s), 93 note(s).'), LONG);
+    await waitFor(() => expect(snack()).toBe('Appliqué : 3 évaluation(s), 804 note(s).'), LONG);
     // Reloaded, and the write over: the link is offered and may be tapped.
     await waitFor(() => {
       expect(within(screen.getByTestId('reprise-batch-501')).getByText('Appliqué')).toBeTruthy();
@@ -276,7 +279,7 @@ describe('grade take-over pages', () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     await openClass(105);
     const card = await screen.findByTestId('reprise-batch-505', undefined, LONG);
-    expect(within(card).getByText('Accord : Mme Koffi Aya (Directrice des études)')).toBeTruthy();
+    expect(within(card).getByText('Accord : Mme Mariam Traoré (Proviseure)')).toBeTruthy();
     expect(within(card).queryByText('Lien envoyé')).toBeNull();
     expect(within(card).queryAllByRole('button')).toEqual([]);
   });

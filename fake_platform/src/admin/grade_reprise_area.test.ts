@@ -1,0 +1,91 @@
+// The grade take-over over loopback: its classes and workbooks are the school's own rolls and
+// first term, as the other areas answer them.
+import { describe, expect, test } from 'vitest';
+import { DEMO_SCHOOL, dayText, SCHOOL_PUPILS, schoolTerms } from '../demo/demo_school';
+import { loopbackForTests } from '../loopback_for_tests';
+
+const loopback = loopbackForTests();
+const REPRISE = `/api/grade/clients/${DEMO_SCHOOL.clientId}/reprise`;
+
+// biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
+type Answer = any;
+
+async function call(identifier: string, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${loopback.platform.origin}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${loopback.tokenOf(identifier)}`,
+      'content-type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.status, `${method} ${path}`).toBeLessThan(300);
+  const text = await response.text();
+  return text === '' ? undefined : (JSON.parse(text) as Answer);
+}
+
+const takeOverClasses = async () =>
+  (await call('plateforme@demo.ci', 'GET', `${REPRISE}/classes?cutoff=${dayText(new Date())}`))
+    .classes as Answer[];
+
+/** Each class's pupils as the school's configuration files them. */
+async function configuredSizes(): Promise<Map<number, number>> {
+  const users: Answer[] = await call(
+    'admin@demo.ci',
+    'GET',
+    `/api/client/clients/${DEMO_SCHOOL.clientId}/users`,
+  );
+  const sizes = new Map<number, number>();
+  for (const user of users.filter((item) => item.clientUserTypeId === 6 && item.classId)) {
+    sizes.set(user.classId, (sizes.get(user.classId) ?? 0) + 1);
+  }
+  return sizes;
+}
+
+describe('the grade take-over', () => {
+  test('lists the school’s classes with their rolls’ sizes, and follows a class change', async () => {
+    const sizes = await configuredSizes();
+    const classes = await takeOverClasses();
+    expect(classes.find((row) => row.classId === 106)?.name).toBe('3e B');
+    for (const row of classes) expect(row.students, row.name).toBe(sizes.get(row.classId) ?? 0);
+
+    const newcomer = SCHOOL_PUPILS.find((pupil) => pupil.classId === 106)?.studentId;
+    await call('admin@demo.ci', 'PUT', `/api/client/clientusers/${newcomer}/class-assignment`, {
+      classLevelId: 14,
+      classId: 105,
+    });
+    const after = await takeOverClasses();
+    const count = (rows: Answer[], classId: number) =>
+      rows.find((row) => row.classId === classId)?.students;
+    expect([count(after, 105), count(after, 106)]).toEqual([
+      (sizes.get(105) ?? 0) + 1,
+      (sizes.get(106) ?? 0) - 1,
+    ]);
+  });
+
+  test('each workbook grades the class’s roll within the first term, up to its end', async () => {
+    const sizes = await configuredSizes();
+    const [first] = schoolTerms();
+    const termDays = [dayText(first.start), dayText(first.end)];
+    for (const row of await takeOverClasses()) {
+      const batches: Answer[] = await call(
+        'plateforme@demo.ci',
+        'GET',
+        `${REPRISE}/batches?classId=${row.classId}`,
+      );
+      for (const batch of batches) {
+        expect(batch.className).toBe(row.name);
+        expect(batch.cutoffDate).toBe(termDays[1]);
+        let graded = 0;
+        for (const line of batch.evaluations) {
+          expect(line.gradeCount + line.absentCount, `${batch.id} ${line.name}`).toBe(
+            sizes.get(row.classId),
+          );
+          expect(line.date >= termDays[0] && line.date <= termDays[1], line.date).toBe(true);
+          graded += line.gradeCount;
+        }
+        if (batch.evaluations.length > 0) expect(batch.gradeCount).toBe(graded);
+      }
+    }
+  });
+});
