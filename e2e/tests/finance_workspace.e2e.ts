@@ -140,7 +140,7 @@ describe('finance workspace', () => {
     await expect.poll(() => page.getByTestId('recv-more').count()).toBe(0);
 
     await page.getByTestId('staff-filter-all').click();
-    await page.getByText('320 élève(s)').waitFor();
+    await page.getByText('481 élève(s)').waitFor();
     await control('/__test/hold', { path: `${FINANCE}/receivables`, times: 2 });
     const field = page.getByPlaceholder('Nom de l’élève');
     await field.pressSequentially('moussa koné');

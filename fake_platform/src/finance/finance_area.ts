@@ -83,7 +83,7 @@ function dashboard(finance: FinanceState) {
     collected,
     remaining: finance.expected - collected,
     collectionRate: finance.collectionRate,
-    overdueAmount: owing.reduce((sum, account) => sum + accountOverdue(account), 0),
+    overdueAmount: finance.overdueTotal(),
     overdueInvoiceCount: owing.length,
     studentsInArrears: owing.length,
     collectedToday: finance.payments

@@ -1,7 +1,7 @@
 // The finance menu's services of the demo school: mobile-money reconciliation, corrections,
 // accounting export, payment schedule and re-enrolment clearance.
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -13,7 +13,13 @@ import {
   type Router,
 } from '../routing';
 import { forTenant } from './finance_area';
-import { financeState } from './finance_state';
+import {
+  accountOverdue,
+  type FakeAccount,
+  type FinanceState,
+  financeState,
+  invoiceBalance,
+} from './finance_state';
 
 const FINANCE = '/api/treasury/finance';
 const READ = 'treasury.read';
@@ -310,30 +316,59 @@ function preview(from: number) {
   };
 }
 
-function schedule() {
+/** Of what fell due in the past, the share paid on time: the forecasts' rate. */
+const ON_TIME_RATE = 0.72;
+
+/** The payment schedule of the school's invoices: overdue, the next 30 days, 24 weeks ahead. */
+function schedule(finance: FinanceState) {
   const start = new Date();
-  start.setUTCHours(0, 0, 0, 0);
-  start.setUTCDate(start.getUTCDate() - ((start.getUTCDay() + 6) % 7));
+  start.setHours(0, 0, 0, 0);
+  start.setDate(start.getDate() - ((start.getDay() + 6) % 7));
+  const day = (offset: number) => dayText(daysFrom(start, offset));
+  const today = dayText(new Date());
+  const owing = finance.owingAccounts();
+  const forecast = (amount: number) => Math.round(amount * ON_TIME_RATE);
+  const next30Days = finance.dueBetween(today, dayText(daysFrom(new Date(), 30)));
+  const next30DaysAmount = next30Days.reduce((sum, item) => sum + invoiceBalance(item.invoice), 0);
+  const classIds = [
+    ...new Set(
+      [...owing, ...next30Days.map((item) => item.account)].map((account) => account.classId),
+    ),
+  ];
   return {
     hasData: true,
     currency: 'XOF',
-    overdueAmount: 6250000,
-    overdueInvoiceCount: 320,
-    next30DaysAmount: 4800000,
-    onTimeRate: 0.72,
+    overdueAmount: finance.overdueTotal(),
+    overdueInvoiceCount: owing.flatMap((account) =>
+      account.invoices.filter((invoice) => invoice.daysOverdue > 0 && invoiceBalance(invoice) > 0),
+    ).length,
+    next30DaysAmount,
+    onTimeRate: ON_TIME_RATE,
     onTimeSampleSize: 900,
-    next30DaysForecast: 3456000,
-    weeks: Array.from({ length: 24 }, (_unused, index) => ({
-      weekStart:
-        index === 3
-          ? null
-          : new Date(start.getTime() + index * 7 * DAY_MS).toISOString().slice(0, 10),
-      dueAmount: 1200000 - index * 25000,
-      invoiceCount: 80 - index,
-      studentCount: 75 - index,
-      forecast: index % 4 === 1 ? null : 900000 - index * 20000,
-    })),
-    byClass: [{ classId: 12, next30DaysAmount: 400000, overdueAmount: 250000, studentCount: 40 }],
+    next30DaysForecast: forecast(next30DaysAmount),
+    weeks: Array.from({ length: 24 }, (_unused, index) => {
+      const due = finance.dueBetween(day(index * 7), day(index * 7 + 7));
+      const dueAmount = due.reduce((sum, item) => sum + invoiceBalance(item.invoice), 0);
+      return {
+        // One week's start is missing, as an export sometimes leaves it.
+        weekStart: index === 3 ? null : day(index * 7),
+        dueAmount,
+        invoiceCount: due.length,
+        studentCount: new Set(due.map((item) => item.account.studentAccountId)).size,
+        forecast: dueAmount > 0 ? forecast(dueAmount) : null,
+      };
+    }),
+    byClass: classIds.map((classId) => {
+      const inClass = (account: FakeAccount) => account.classId === classId;
+      const coming = next30Days.filter((item) => inClass(item.account));
+      const late = owing.filter(inClass);
+      return {
+        classId,
+        next30DaysAmount: coming.reduce((sum, item) => sum + invoiceBalance(item.invoice), 0),
+        overdueAmount: late.reduce((sum, account) => sum + accountOverdue(account), 0),
+        studentCount: new Set([...late, ...coming.map((item) => item.account)]).size,
+      };
+    }),
   };
 }
 
@@ -570,7 +605,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
 
   // Schedule
   router.get(`${FINANCE}/schedule`, (request) =>
-    forTenant(platform, request, READ, () => json(200, schedule())),
+    forTenant(platform, request, READ, () => json(200, schedule(financeState(platform)))),
   );
 
   // Re-enrolment clearance

@@ -44,6 +44,8 @@ export interface FakeAccount {
   reachable: boolean;
   hasEmail: boolean;
   held: boolean;
+  /** Paid beyond the invoices: kept for the next ones. */
+  advance: number;
 }
 
 export interface FakePayment {
@@ -156,6 +158,7 @@ function ismaelAccount(
     reachable: true,
     hasEmail: true,
     held: false,
+    advance: 0,
   };
 }
 
@@ -165,6 +168,15 @@ function daysLate(index: number): number {
   if (index <= ACCOUNTS_60_DAYS_LATE) return 60 + ((index * 7) % 90);
   return 1 + ((index * 11) % 58);
 }
+
+const SECOND_INSTALMENT = 75_000;
+/** Families out of arrears still owing their second instalment, due in a few days. */
+export const ACCOUNTS_AWAITING_SECOND_INSTALMENT = 161;
+
+const isAwaitingSecondInstalment = (index: number) =>
+  index >= ACCOUNTS_IN_ARREARS &&
+  (index - ACCOUNTS_IN_ARREARS) % 5 === 0 &&
+  (index - ACCOUNTS_IN_ARREARS) / 5 < ACCOUNTS_AWAITING_SECOND_INSTALMENT;
 
 function seedAccounts(now: number): FakeAccount[] {
   const accounts: FakeAccount[] = [];
@@ -183,6 +195,9 @@ function seedAccounts(now: number): FakeAccount[] {
     const firstDue = new Date(now - (late > 0 ? late : 40) * DAY_MS);
     const secondDue = new Date(now + 5 * DAY_MS);
     const owed = index === 0 ? 7500 : inArrears ? 15_000 + ((index * 2500) % 60_000) : 0;
+    // Every fifth family out of arrears has not paid its second instalment yet.
+    const secondLeft =
+      index === 0 ? 5000 : isAwaitingSecondInstalment(index) ? SECOND_INSTALMENT : 0;
     const invoices: FakeInvoice[] = [
       {
         id: invoiceId++,
@@ -200,8 +215,8 @@ function seedAccounts(now: number): FakeAccount[] {
         dueDate: isoDate(secondDue),
         label: 'Scolarité — 2e tranche',
         kind: 'Tuition',
-        total: 75_000,
-        paid: index === 0 ? 70_000 : 75_000,
+        total: SECOND_INSTALMENT,
+        paid: SECOND_INSTALMENT - secondLeft,
         daysOverdue: 0,
       },
     ];
@@ -220,6 +235,7 @@ function seedAccounts(now: number): FakeAccount[] {
       reachable: index % 25 !== 24,
       hasEmail: index % 3 !== 2,
       held: index % 40 === 39,
+      advance: 0,
     });
   }
   return accounts;
@@ -374,9 +390,6 @@ export class FinanceState {
   reminders: FakeReminder[] = [];
   /** Payments recorded today, in order. */
   payments: FakePayment[] = [];
-  /** Collected over the year before today's payments. */
-  readonly expected = 180_000_000;
-  private collectedBefore = 154_080_000;
   private nextPaymentId = 1;
   private nextReceipt = 120;
   private nextFamilyDeclaration = 304;
@@ -390,7 +403,6 @@ export class FinanceState {
     this.declarations = seedDeclarations(now, this.accounts);
     this.reminders = [];
     this.payments = [];
-    this.collectedBefore = 154_080_000;
     this.nextPaymentId = 1;
     this.nextReceipt = 120;
     this.nextFamilyDeclaration = 304;
@@ -449,8 +461,39 @@ export class FinanceState {
     return this.accounts.find((account) => account.studentAccountId === id);
   }
 
+  private invoices(): FakeInvoice[] {
+    return this.accounts.flatMap((account) => account.invoices);
+  }
+
+  /** What the year's invoices bill. */
+  get expected(): number {
+    return this.invoices().reduce((sum, invoice) => sum + invoice.total, 0);
+  }
+
+  /** What the families have paid, counter payments, credited deposits and advances included. */
   get collected(): number {
-    return this.collectedBefore + this.payments.reduce((sum, payment) => sum + payment.amount, 0);
+    return (
+      this.invoices().reduce((sum, invoice) => sum + invoice.paid, 0) +
+      this.accounts.reduce((sum, account) => sum + account.advance, 0)
+    );
+  }
+
+  /** The invoices with something left, due from `fromDay` to before `toDay` ("yyyy-MM-dd"). */
+  dueBetween(
+    fromDay: string,
+    toDay: string,
+  ): Array<{ account: FakeAccount; invoice: FakeInvoice }> {
+    return this.accounts.flatMap((account) =>
+      account.invoices
+        .filter(
+          (invoice) =>
+            invoiceBalance(invoice) > 0 &&
+            invoice.dueDate !== null &&
+            invoice.dueDate >= fromDay &&
+            invoice.dueDate < toDay,
+        )
+        .map((invoice) => ({ account, invoice })),
+    );
   }
 
   /** Collected over expected, 0 to 1. */
@@ -461,6 +504,11 @@ export class FinanceState {
   /** The accounts with something past due left: the students in arrears. */
   owingAccounts(): FakeAccount[] {
     return this.accounts.filter((account) => accountOverdue(account) > 0);
+  }
+
+  /** What is past due and still unpaid, over every account. */
+  overdueTotal(): number {
+    return this.owingAccounts().reduce((sum, account) => sum + accountOverdue(account), 0);
   }
 
   openSessionOf(userId: number): FakeCashSession | undefined {
@@ -511,6 +559,7 @@ export class FinanceState {
     account.payments.unshift(payment);
     const session = this.openSessionOf(cashierUserId);
     if (session && input.method === 'Cash') session.expectedCashAmount += input.amount;
+    account.advance += left;
     return { payment, allocations, advanceAmount: left };
   }
 
@@ -536,6 +585,7 @@ export class FinanceState {
       invoice.paid += part;
       left -= part;
     }
+    account.advance += left;
   }
 }
 

@@ -108,6 +108,53 @@ describe('one store of the school', () => {
     expect((await call('parent@demo.ci', `${FAMILY}/account`)).body.balance).toBe(5_000);
   });
 
+  test("the school's money adds up the same on the dashboard, the treasury, the receivables and the schedule", async () => {
+    const figures = async () => {
+      const read = async (path: string) =>
+        (await call('comptable@demo.ci', `/api/treasury/${path}tenantId=${TENANT}`)).body;
+      const dashboard = await read('finance/dashboard?');
+      const summary = await read('reports/summary?');
+      const receivables = await read('finance/receivables?page=1&pageSize=50&');
+      const schedule = await read('finance/schedule?weeks=24&');
+      return {
+        collected: [dashboard.collected, summary.totalCollected],
+        expected: [dashboard.expected, summary.totalExpected],
+        owed: [dashboard.remaining, -summary.globalBalance],
+        receivable: receivables.totalBalance,
+        overdue: [
+          dashboard.overdueAmount,
+          summary.overdueAmount,
+          schedule.overdueAmount,
+          receivables.totalOverdue,
+        ],
+        late: [dashboard.studentsInArrears, summary.overdueStudents],
+        dueThisWeek: schedule.weeks[0].dueAmount,
+      };
+    };
+    const before = await figures();
+    for (const key of ['collected', 'expected', 'owed', 'overdue', 'late'] as const) {
+      expect(new Set(before[key]).size, key).toBe(1);
+    }
+    expect(before.owed[0]).toBe(before.expected[0] - before.collected[0]);
+    // No family has paid ahead yet: what is owed is what the accounts owe.
+    expect(before.receivable).toBe(before.owed[0]);
+    // The second instalments still open fall due within the week.
+    expect(before.dueThisWeek).toBeGreaterThan(0);
+
+    // A bank deposit the bursar validates is money in, wherever it is counted, the 7 500 paid
+    // beyond the family's invoices too.
+    const validated = await postJson(
+      'comptable@demo.ci',
+      `/api/treasury/payment-declarations/DEC-2026-0101/validate?tenantId=${TENANT}`,
+      { tenantId: TENANT, validatedAmount: 25_000, reason: '' },
+    );
+    expect(validated.status).toBe(200);
+    const after = await figures();
+    expect(after.collected).toEqual(before.collected.map((value: number) => value + 25_000));
+    expect(after.owed).toEqual(before.owed.map((value: number) => value - 25_000));
+    expect(after.receivable).toBe(before.receivable - 17_500);
+  });
+
   test('one go-live figure: the setups list, the setup page, the portfolio and the case', async () => {
     const setups = (await call('admin@demo.ci', `/api/setup/school-setups?tenantGuid=${TENANT}`))
       .body;

@@ -14,6 +14,7 @@ import {
   type Router,
 } from '../routing';
 import { forTenant } from './finance_area';
+import { financeState } from './finance_state';
 
 const BASE = '/api/treasury';
 const READ = 'treasury.read';
@@ -348,15 +349,17 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
 
   router.get(
     `${BASE}/reports/summary`,
-    read(() =>
-      json(200, {
-        totalCollected: 154080000,
-        totalExpected: 180000000,
-        globalBalance: -2500.75,
-        overdueAmount: 6250000,
-        overdueStudents: 320,
-      }),
-    ),
+    read(() => {
+      const finance = financeState(platform);
+      const owing = finance.owingAccounts();
+      return json(200, {
+        totalCollected: finance.collected,
+        totalExpected: finance.expected,
+        globalBalance: finance.collected - finance.expected,
+        overdueAmount: finance.overdueTotal(),
+        overdueStudents: owing.length,
+      });
+    }),
   );
   router.get(
     `${BASE}/payments`,

@@ -41,7 +41,8 @@ describe('FinanceDashboardApi', () => {
     const api = new FinanceDashboardApi();
     const dashboard = await api.get(TENANT);
     expect(platform.last(`${FINANCE}/dashboard`)?.query).toEqual({ tenantId: TENANT });
-    expect(dashboard).toMatchObject({ hasData: true, currency: 'XOF', collectionRate: 0.856 });
+    expect(dashboard).toMatchObject({ hasData: true, currency: 'XOF' });
+    expect(dashboard.collectionRate).toBeCloseTo(0.856, 3);
     expect(dashboard.aging).toHaveLength(4);
     expect(dashboard.topDebtors).toHaveLength(7);
     expect(dashboard.studentsInArrears).toBe(320);
@@ -248,7 +249,8 @@ describe('FinanceReceivablesApi', () => {
       page: '1',
       pageSize: '50',
     });
-    expect(first).toMatchObject({ total: 320, currency: 'XOF' });
+    // The 320 in arrears, and the 161 families whose second instalment is not due yet.
+    expect(first).toMatchObject({ total: 481, currency: 'XOF' });
     expect(first.items).toHaveLength(50);
     const late = await api.list({
       minDaysOverdue: 60,
