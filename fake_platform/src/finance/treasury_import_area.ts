@@ -1,6 +1,7 @@
 // The treasury import service of the demo school: summary, payments and their receipts with
 // temporary links, import templates and spreadsheet batches staged line by line.
 import { readFileSync } from 'node:fs';
+import { platformDay } from '../admin/platform_days';
 import { schoolYearLabel } from '../demo/demo_school';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
@@ -269,10 +270,11 @@ const PAYERS = ['Awa Koné', 'Issa Traoré', 'Mariam Ouattara', 'Yao Kouadio', '
 function payments() {
   return Array.from({ length: 20 }, (_unused, index) => ({
     id: 9001 + index,
-    payerName: `${PAYERS[index % PAYERS.length]} ${index + 1}`,
+    payerName: PAYERS[index % PAYERS.length],
     amount: 25000 + index * 1000,
     currency: 'XOF',
-    paymentDate: `2026-03-${String(1 + (index % 28)).padStart(2, '0')}T10:00:00Z`,
+    // Imported over the last weeks, a payment every day or two, the newest first.
+    paymentDate: platformDay(-1 - Math.floor(index * 1.5)).replace('T09:', 'T10:'),
     paymentMethod: index % 3 === 0 ? 'MobileMoney' : 'Cash',
     status: 'Validated',
   }));

@@ -3,7 +3,7 @@
 import { refusal } from '../admin/admin_guard';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
@@ -13,43 +13,29 @@ interface ReminderPolicy {
   includeParents: boolean;
 }
 
-const RECENT_RUNS = [
-  {
-    dueOn: '2025-03-07',
-    ranAtUtc: '2025-03-06T18:45:04Z',
-    students: 1,
-    homeworks: 1,
-    includeParents: true,
-  },
-  {
-    dueOn: '2025-03-06',
-    ranAtUtc: '2025-03-05T18:45:02Z',
-    students: 0,
-    homeworks: 3,
-    includeParents: true,
-  },
-  {
-    dueOn: '2025-03-05',
-    ranAtUtc: '2025-03-04T18:45:09Z',
-    students: 12,
-    homeworks: 4,
-    includeParents: true,
-  },
-  {
-    dueOn: '2025-03-04',
-    ranAtUtc: '2025-03-03T18:00:03Z',
-    students: 7,
-    homeworks: 2,
-    includeParents: false,
-  },
-  {
-    dueOn: '2025-03-01',
-    ranAtUtc: '2025-02-28T18:00:05Z',
-    students: 3,
-    homeworks: 1,
-    includeParents: false,
-  },
+/** The last five evenings the reminder went out, the newest first: days back, time, counts. */
+const RECENT_EVENINGS: ReadonlyArray<
+  readonly [daysBack: number, time: string, students: number, homeworks: number, parents: boolean]
+> = [
+  [1, '18:45:04', 1, 1, true],
+  [2, '18:45:02', 0, 3, true],
+  [3, '18:45:09', 12, 4, true],
+  [4, '18:00:03', 7, 2, false],
+  [7, '18:00:05', 3, 1, false],
 ];
+
+/** The reminder's recent runs, dated from today: each goes out the evening before its due day. */
+const recentRuns = () =>
+  RECENT_EVENINGS.map(([daysBack, time, students, homeworks, includeParents]) => {
+    const evening = daysFrom(new Date(), -daysBack);
+    return {
+      dueOn: dayText(daysFrom(evening, 1)),
+      ranAtUtc: `${dayText(evening)}T${time}Z`,
+      students,
+      homeworks,
+      includeParents,
+    };
+  });
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
@@ -89,7 +75,7 @@ export function registerSchoolSettingsArea(router: Router, platform: FakePlatfor
         : refusal(403, 'forbidden', 'Réservé à la direction de l’école.'),
     );
   const board = () =>
-    json(200, { policy: state.reminder, timeZoneId: 'Africa/Abidjan', recent: RECENT_RUNS });
+    json(200, { policy: state.reminder, timeZoneId: 'Africa/Abidjan', recent: recentRuns() });
 
   router.get(path, (request) => own(request, board));
   router.put(path, (request) =>
