@@ -112,7 +112,7 @@ describe('the staff home reads its figures from the areas that keep them', () =>
     const attempt = (operatorUserId: number, role: number, value: number) => ({
       operatorUserId,
       role,
-      valuesJson: JSON.stringify([{ studentId: 50101, value, raw: String(value) }]),
+      valuesJson: JSON.stringify([{ studentId: 1004, value, raw: String(value) }]),
       enteredCount: 1,
     });
     const attempts = '/api/grade-entry/paper/batches/501/attempts';
