@@ -690,3 +690,19 @@ describe('the paper batches read the school’s classes and rolls', () => {
     ]);
   });
 });
+
+test('the timetable’s versions and the teacher’s home are in the school’s year under way', async () => {
+  const years = await read<Array<{ id: number; isActive: boolean }>>(
+    'admin@demo.ci',
+    '/academic-years?clientId=1',
+  );
+  const active = years.find((year) => year.isActive)?.id;
+  const versions = await read<Json[]>('censeur@demo.ci', '/timetable/versions?clientId=1');
+  const home = await read<{ year: { id: number } }>(
+    'enseignant@demo.ci',
+    '/grade/teachers/me/home',
+  );
+  expect(new Set([...versions.map((version) => version.academicYearId), home.year.id])).toEqual(
+    new Set([active]),
+  );
+});

@@ -125,6 +125,22 @@ describe('the staff home reads its figures from the areas that keep them', () =>
     });
   });
 
+  test('the divergence names the class and subject of its batch', async () => {
+    // 505: 5e B mathematics, operator A 1006, operator B 1001.
+    const attempt = (operatorUserId: number, role: number, value: number) => ({
+      operatorUserId,
+      role,
+      valuesJson: JSON.stringify([{ studentId: 10901, value, raw: String(value) }]),
+      enteredCount: 1,
+    });
+    const attempts = '/api/grade-entry/paper/batches/505/attempts';
+    await call('multi@demo.ci#1006', 'POST', attempts, attempt(1006, 0, 12));
+    await call('admin@demo.ci', 'POST', attempts, attempt(1001, 1, 14));
+    expect((await home()).point('paper_batch_mismatch')?.description).toBe(
+      'Lot 505 · 5e B · Mathématiques : 1 note diverge',
+    );
+  });
+
   test('the evaluations to validate are the courses the validation board lists, in the current term', async () => {
     const cards = await read('admin@demo.ci', '/api/grade/clients/1/report-cards');
     const term = cards.periods.find((period: { id: number }) => period.id === cards.periodId);
