@@ -183,7 +183,7 @@ export interface PaperBatchRecord {
   deadlineInDays: number | null;
   doubleBlindEnabled: boolean;
   locked: boolean;
-  /** The grades of the operators' last accepted entry; before any, a share of the roll by status. */
+  /** The grades of the last accepted entry; before any, a share of the roll by status. */
   enteredGradeCount?: number;
   mismatchCount: number;
   /** A sheet of its own in place of the class's roll (a benchmark's). */

@@ -73,7 +73,7 @@ interface SummarySources {
   term: TermState;
 }
 
-/** The point of the batch the two entries disagree on, by its class and subject; none while every batch agrees. */
+/** The point of the batch whose two entries disagree, by class and subject; none while all agree. */
 function mismatchPoints(paper: PaperBatchStore, grades: GradeServiceState): AttentionSeed[] {
   const batch = paper.firstWithMismatches();
   if (!batch) return [];
@@ -107,7 +107,7 @@ function validationPoint(term: TermState, clientId: number) {
   };
 }
 
-/** The term under way as the reports page is opened on it ("T2"), and as a text says it ("2e trimestre"). */
+/** The term under way as the reports page is opened on ("T2") and as a text says it. */
 function termUnderWay(store: SchoolStore) {
   const { rank } = store.currentTerm();
   return { param: `T${rank}`, text: `${rank === 1 ? '1er' : `${rank}e`} trimestre` };
