@@ -110,7 +110,7 @@ describe('the operator’s batches', () => {
     await chip(page, 'Entry B');
     expect(await cardIds(page)).toEqual([503, 505]);
     expect(await page.getByTestId('paper-batch-505').innerText()).toContain(
-      'External · Entry B · classe 31',
+      'External · Entry B · classe 109',
     );
     // The banner selects the overdue filter; the locked 504 is not in it.
     await page.getByTestId('paper-overdue-banner').click();
@@ -191,7 +191,7 @@ describe('a batch and its source', () => {
     await page.getByText('Aperçu PDF non supporté ici.').waitFor();
     expect(await verdict().count()).toBe(0);
     expect(await page.getByTestId('paper-source-facts').innerText()).toMatch(
-      /^Classe: 32\s+Matière: 11$/,
+      /^Classe: 105\s+Matière: 202$/,
     );
 
     // 507 is double-blind and its answer has no verdict: the platform's QR template.
@@ -382,7 +382,7 @@ describe('grade entry', () => {
 
     await field.fill('15');
     expect(await submit.isEnabled()).toBe(true);
-    await page.getByText('1/32 saisis').waitFor();
+    await page.getByText('1/30 saisis').waitFor();
     await fail(paper('/502/attempts'), 409);
     await submit.click();
     // Away from the snack bar, which would not hide under the pointer.

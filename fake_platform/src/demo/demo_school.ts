@@ -745,6 +745,9 @@ export function schoolYearOpening(today: Date = new Date()): Date {
   return daysFrom(first, (8 - first.getDay()) % 7);
 }
 
+/** The id of the school year under way as the school's services file it (the year before is 1). */
+export const SCHOOL_YEAR_ID = 2;
+
 /** The school year of the terms, "2026-2027". */
 export function schoolYearLabel(today: Date = new Date()): string {
   const start = schoolYearStart(today);

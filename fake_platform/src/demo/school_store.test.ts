@@ -614,3 +614,95 @@ describe('the school life and the home read the school’s facts', () => {
     expect(day.day.sessions.length).toBeGreaterThan(0);
   });
 });
+
+describe('the paper batches read the school’s classes and rolls', () => {
+  type Batch = Json & {
+    id: number;
+    classId: number;
+    subjectId: number;
+    teacherId?: number;
+    trimesterId: number;
+    expectedGradeCount: number;
+    enteredGradeCount: number;
+  };
+  type Unit = { courseId: number; teacherIds: number[] };
+  type ByClass = { classes: Array<{ classId: number; courses: Array<{ units: Unit[] }> }> };
+  const batches = () => read<Batch[]>('admin@demo.ci', '/grades/input-batches');
+  const rosterOf = async (batchId: number) =>
+    (
+      await read<{ students: Json[] }>(
+        'admin@demo.ci',
+        `/grade-entry/paper/batches/${batchId}/roster`,
+      )
+    ).students;
+  const rollCall = (classId: number) =>
+    read<{ periods: Array<{ id: number; current: boolean }>; rows: Json[] }>(
+      'cpe@demo.ci',
+      `/grade/clients/1/attendance/period-summary?classId=${classId}`,
+    );
+  const names = (rows: Json[]) => rows.map(({ studentId, name }) => ({ studentId, name }));
+
+  test.each([
+    [501, 105, 201],
+    [503, 104, 201],
+    [506, 105, 202],
+  ])(
+    "batch %i's class, subject, teacher, term and roster are the school's",
+    async (batchId, classId, courseId) => {
+      const batch = (await batches()).find((item) => item.id === batchId);
+      expect(batch).toMatchObject({ classId, subjectId: courseId });
+      const byClass = await read<ByClass>(
+        'admin@demo.ci',
+        '/grade/clients/1/teacher-assignments/by-class',
+      );
+      const unit = byClass.classes
+        .find((item) => item.classId === classId)
+        ?.courses.flatMap((course) => course.units)
+        .find((item) => item.courseId === courseId);
+      expect(unit?.teacherIds).toEqual([batch?.teacherId]);
+      const roll = await rollCall(classId);
+      expect(batch?.trimesterId).toBe(roll.periods.find((period) => period.current)?.id);
+      expect(await rosterOf(batchId)).toEqual(names(roll.rows));
+      expect(batch?.expectedGradeCount).toBe(roll.rows.length);
+      expect(batch?.enteredGradeCount).toBeLessThanOrEqual(roll.rows.length);
+    },
+  );
+
+  test('a class without pupils gives an empty sheet, held by nobody yet', async () => {
+    const batch = (await batches()).find((item) => item.id === 502);
+    expect(batch).toMatchObject({ classId: 107, expectedGradeCount: 0, enteredGradeCount: 0 });
+    expect(batch?.teacherId).toBeUndefined();
+    expect(await rosterOf(502)).toEqual([]);
+  });
+
+  test('a pupil moved to another class leaves one sheet for the other at the next read', async () => {
+    const moved = (await rosterOf(501))[1];
+    await call('admin@demo.ci', 'PUT', `/client/clientusers/${moved.studentId}/class-assignment`, {
+      classLevelId: 13,
+      classId: 104,
+    });
+    expect(await rosterOf(503)).toContainEqual(moved);
+    expect(await rosterOf(501)).not.toContainEqual(moved);
+    const counts = new Map((await batches()).map((item) => [item.id, item.expectedGradeCount]));
+    expect([counts.get(501), counts.get(503)]).toEqual([
+      (await rollCall(105)).rows.length,
+      (await rollCall(104)).rows.length,
+    ]);
+  });
+});
+
+test('the timetable’s versions and the teacher’s home are in the school’s year under way', async () => {
+  const years = await read<Array<{ id: number; isActive: boolean }>>(
+    'admin@demo.ci',
+    '/academic-years?clientId=1',
+  );
+  const active = years.find((year) => year.isActive)?.id;
+  const versions = await read<Json[]>('censeur@demo.ci', '/timetable/versions?clientId=1');
+  const home = await read<{ year: { id: number } }>(
+    'enseignant@demo.ci',
+    '/grade/teachers/me/home',
+  );
+  expect(new Set([...versions.map((version) => version.academicYearId), home.year.id])).toEqual(
+    new Set([active]),
+  );
+});

@@ -5,6 +5,7 @@ import {
   CLASS_3E_A_EVALUATIONS,
   CLASS_3E_A_SUBJECTS,
   CLASS_ROSTERS,
+  CURRENT_TERM,
   DEMO_SCHOOL,
   daysFrom,
   type EvaluationStatus,
@@ -330,6 +331,12 @@ export class SchoolStore {
   /** The school year's terms, dated from today. */
   terms(): SchoolTerm[] {
     return schoolTerms();
+  }
+
+  /** The term under way. */
+  currentTerm(): SchoolTerm {
+    const terms = this.terms();
+    return terms.find((term) => term.id === CURRENT_TERM) ?? terms[0];
   }
 
   /** The demo school's pupils as the client service files them. */

@@ -1,5 +1,6 @@
 import { asInt } from 'varnelo_shared/json/lenient_json';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, SCHOOL_PUPILS } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, problem, type Router } from '../routing';
@@ -28,14 +29,15 @@ export interface PaperRosterEntry {
 interface BatchSeed {
   id: number;
   status: number;
+  /** The class and subject of the sheet: a subject the class is taught. */
+  classId: number;
+  courseId: number;
   operatorAId: number | null;
   operatorBId: number | null;
   /** Deadline in days from the time of the request (negative: past); null for none. */
   deadlineInDays: number | null;
   doubleBlindEnabled?: boolean;
   locked?: boolean;
-  /** Students on the sheet; 0 for an empty roster (the phone then numbers the rows). */
-  rosterSize: number;
   source?: Omit<PaperSource, 'bytes' | 'contentType'>;
 }
 
@@ -53,87 +55,116 @@ const jpegSource = (
 // The administrator (1001) operates seven listed batches, three of them past their deadline and
 // still open; 508 waits at reception (not listed), 509 and 510 belong to other operators. Their
 // sources cover each case of the viewer: a JPEG whose template check passed, failed or was not
-// run, one whose link has expired (503), an upper-case ".PDF" and none at all (502, whose roster
-// is empty too).
+// run, one whose link has expired (503), an upper-case ".PDF" and none at all (502, whose class,
+// 1ère D, has nobody on its roll yet).
 const SEEDS: readonly BatchSeed[] = [
   {
     id: 501,
     status: 21,
+    classId: 105,
+    courseId: 201,
     operatorAId: 1001,
     operatorBId: 1006,
     deadlineInDays: -2,
-    rosterSize: 32,
     source: jpegSource(501, false),
   },
-  { id: 502, status: 20, operatorAId: 1001, operatorBId: null, deadlineInDays: -1, rosterSize: 0 },
+  {
+    id: 502,
+    status: 20,
+    classId: 107,
+    courseId: 201,
+    operatorAId: 1001,
+    operatorBId: null,
+    deadlineInDays: -1,
+  },
   {
     id: 503,
     status: 30,
+    classId: 104,
+    courseId: 201,
     operatorAId: 1006,
     operatorBId: 1001,
     deadlineInDays: -3,
-    rosterSize: 32,
     source: jpegSource(503, true, true),
   },
   {
     id: 504,
     status: 27,
+    classId: 106,
+    courseId: 201,
     operatorAId: 1001,
     operatorBId: 1006,
     deadlineInDays: -4,
     locked: true,
-    rosterSize: 32,
     source: jpegSource(504, true),
   },
   {
     id: 505,
     status: 22,
+    classId: 109,
+    courseId: 201,
     operatorAId: 1006,
     operatorBId: 1001,
     deadlineInDays: 3,
-    rosterSize: 32,
     source: jpegSource(505),
   },
   {
     id: 506,
     status: 24,
+    classId: 105,
+    courseId: 202,
     operatorAId: 1001,
     operatorBId: 1006,
     deadlineInDays: 5,
-    rosterSize: 32,
     source: { fileName: 'releve-506.PDF', sourceMode: 'external' },
   },
   {
     id: 507,
     status: 0,
+    classId: 104,
+    courseId: 202,
     operatorAId: 1001,
     operatorBId: null,
     deadlineInDays: null,
     doubleBlindEnabled: true,
-    rosterSize: 32,
     source: jpegSource(507),
   },
-  { id: 508, status: 0, operatorAId: 1001, operatorBId: null, deadlineInDays: -2, rosterSize: 32 },
-  { id: 509, status: 21, operatorAId: 1006, operatorBId: 1002, deadlineInDays: -1, rosterSize: 32 },
+  {
+    id: 508,
+    status: 0,
+    classId: 105,
+    courseId: 205,
+    operatorAId: 1001,
+    operatorBId: null,
+    deadlineInDays: -2,
+  },
+  {
+    id: 509,
+    status: 21,
+    classId: 105,
+    courseId: 206,
+    operatorAId: 1006,
+    operatorBId: 1002,
+    deadlineInDays: -1,
+  },
   {
     id: 510,
     status: 28,
+    classId: 104,
+    courseId: 207,
     operatorAId: 1002,
     operatorBId: 1006,
     deadlineInDays: -6,
     locked: true,
-    rosterSize: 32,
   },
 ];
 
-const FIRST_NAMES = ['Awa', 'Koffi', 'Mariam', 'Yao', 'Fatou', 'Ibrahim', 'Adjoua', 'Seydou'];
-const LAST_NAMES = ['Kouassi', 'Traoré', 'Diabaté', 'Konan', 'Ouattara', 'Coulibaly', 'Brou'];
-
-/** `size` students with ids batch id × 100 + position, named from two short lists. */
-function seedRoster(batchId: number, size: number): PaperRosterEntry[] {
-  return Array.from({ length: size }, (_, index) => ({
-    studentId: batchId * 100 + index + 1,
-    name: `${LAST_NAMES[index % LAST_NAMES.length]} ${FIRST_NAMES[(index * 3) % FIRST_NAMES.length]}`,
+/** The pupils on the roll of a seeded batch's class as the school starts; none for another id. */
+export function seededRollOf(batchId: number): readonly PaperRosterEntry[] {
+  const classId = SEEDS.find((seed) => seed.id === batchId)?.classId;
+  return SCHOOL_PUPILS.filter((pupil) => pupil.classId === classId).map((pupil) => ({
+    studentId: pupil.studentId,
+    name: `${pupil.lastName} ${pupil.firstName}`,
   }));
 }
 
@@ -144,17 +175,30 @@ const PDF_BYTES = Buffer.from('%PDF-1.4\n% Relevé de notes\n%%EOF\n');
 export interface PaperBatchRecord {
   id: number;
   status: number;
+  classId: number;
+  courseId: number;
   operatorAId: number | null;
   operatorBId: number | null;
   /** Deadline in days from the time of the request; null for none. */
   deadlineInDays: number | null;
   doubleBlindEnabled: boolean;
   locked: boolean;
-  expectedGradeCount: number;
-  enteredGradeCount: number;
+  /** The grades of the last accepted entry; before any, a share of the roll by status. */
+  enteredGradeCount?: number;
   mismatchCount: number;
-  roster: PaperRosterEntry[];
+  /** A sheet of its own in place of the class's roll (a benchmark's). */
+  ownRoster?: PaperRosterEntry[];
   source?: PaperSource;
+}
+
+// Before any entry is accepted on the phone: nothing entered until the entry starts, half the roll
+// while it goes on (or is overdue), the whole roll once both entries are in.
+const HALF_ENTERED: ReadonlySet<number> = new Set([21, 22, 30, 31]);
+const ALL_ENTERED: ReadonlySet<number> = new Set([23, 24, 25, 26, 27, 28]);
+
+function seededEntries(status: number, rollSize: number): number {
+  if (ALL_ENTERED.has(status)) return rollSize;
+  return HALF_ENTERED.has(status) ? Math.ceil(rollSize / 2) : 0;
 }
 
 function recordOf(seed: BatchSeed): PaperBatchRecord {
@@ -168,15 +212,14 @@ function recordOf(seed: BatchSeed): PaperBatchRecord {
   return {
     id: seed.id,
     status: seed.status,
+    classId: seed.classId,
+    courseId: seed.courseId,
     operatorAId: seed.operatorAId,
     operatorBId: seed.operatorBId,
     deadlineInDays: seed.deadlineInDays,
     doubleBlindEnabled: seed.doubleBlindEnabled ?? false,
     locked: seed.locked ?? false,
-    expectedGradeCount: 32,
-    enteredGradeCount: seed.status >= 21 ? 18 : 0,
     mismatchCount: seed.status === 23 ? 2 : 0,
-    roster: seedRoster(seed.id, seed.rosterSize),
     source,
   };
 }
@@ -185,7 +228,7 @@ function recordOf(seed: BatchSeed): PaperBatchRecord {
 export class PaperBatchStore {
   readonly batches = new Map<number, PaperBatchRecord>();
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.replace(SEEDS.map(recordOf)));
   }
 
@@ -193,6 +236,16 @@ export class PaperBatchStore {
   replace(records: readonly PaperBatchRecord[]): void {
     this.batches.clear();
     for (const record of records) this.batches.set(record.id, record);
+  }
+
+  /** The students of the sheet: the class's roll at the time of the request. */
+  rosterOf(record: PaperBatchRecord): PaperRosterEntry[] {
+    return (
+      record.ownRoster ??
+      schoolStore(this.platform)
+        .rosterOf(record.classId)
+        .map(({ studentId, name }) => ({ studentId, name }))
+    );
   }
 
   /** The batches `userId` operates, once out of reception (a double-blind one at once). */
@@ -209,28 +262,56 @@ export class PaperBatchStore {
     return [...this.batches.values()].find((record) => record.mismatchCount > 0);
   }
 
-  json(record: PaperBatchRecord, nowMs: number): Record<string, unknown> {
-    const at = (days: number) => new Date(nowMs + days * DAY_MS).toISOString();
-    return {
-      id: record.id,
-      status: record.status,
-      classId: 30 + (record.id % 4),
-      subjectId: 10 + (record.id % 5),
-      teacherId: 1002,
-      trimesterId: 2,
-      expectedGradeCount: record.expectedGradeCount,
-      enteredGradeCount: record.enteredGradeCount,
-      mismatchCount: record.mismatchCount,
-      validationIssueCount: null,
-      doubleBlindEnabled: record.doubleBlindEnabled,
-      operatorAId: record.operatorAId,
-      operatorBId: record.operatorBId,
-      supervisorUserId: 1001,
-      deadline: record.deadlineInDays === null ? null : at(record.deadlineInDays),
-      lockedAt: record.locked ? at(-1) : null,
-      receivedAt: at(-10),
-      criticalFlag: record.id === 501,
+  /** Every batch as the list answers it, each class's roll read once. */
+  listJson(nowMs: number): Record<string, unknown>[] {
+    const rollSizes = new Map<number, number>();
+    const rollSize = (record: PaperBatchRecord) => {
+      if (record.ownRoster) return record.ownRoster.length;
+      let size = rollSizes.get(record.classId);
+      if (size === undefined) {
+        size = this.rosterOf(record).length;
+        rollSizes.set(record.classId, size);
+      }
+      return size;
     };
+    const teacherIds = new Map<string, number | undefined>();
+    const teacherId = (record: PaperBatchRecord) => {
+      const key = `${record.classId}:${record.courseId}`;
+      if (!teacherIds.has(key)) {
+        teacherIds.set(
+          key,
+          schoolStore(this.platform).teacherOf(record.classId, record.courseId)?.id,
+        );
+      }
+      return teacherIds.get(key);
+    };
+    const trimesterId = schoolStore(this.platform).currentTerm().id;
+    const at = (days: number) => new Date(nowMs + days * DAY_MS).toISOString();
+    return [...this.batches.values()].map((record) => {
+      const expected = rollSize(record);
+      const holder = teacherId(record);
+      return {
+        id: record.id,
+        status: record.status,
+        classId: record.classId,
+        subjectId: record.courseId,
+        // Left out while nobody holds the subject in the class.
+        ...(holder === undefined ? {} : { teacherId: holder }),
+        trimesterId,
+        expectedGradeCount: expected,
+        enteredGradeCount: record.enteredGradeCount ?? seededEntries(record.status, expected),
+        mismatchCount: record.mismatchCount,
+        validationIssueCount: null,
+        doubleBlindEnabled: record.doubleBlindEnabled,
+        operatorAId: record.operatorAId,
+        operatorBId: record.operatorBId,
+        supervisorUserId: 1001,
+        deadline: record.deadlineInDays === null ? null : at(record.deadlineInDays),
+        lockedAt: record.locked ? at(-1) : null,
+        receivedAt: at(-10),
+        criticalFlag: record.id === 501,
+      };
+    });
   }
 }
 
@@ -247,26 +328,35 @@ export function paperBatchStore(platform: FakePlatformState): PaperBatchStore {
 }
 
 /**
- * A school with `count` batches assigned to the administrator as operator A, the first of them
- * open for entry with a roster of `rosterSize` students (benchmarks of long lists and sheets).
+ * A school with `count` batches assigned to the administrator as operator A, over the subjects the
+ * school's classes are taught, the first of them open for entry with a sheet of its own of
+ * `rosterSize` students (benchmarks of long lists and sheets).
  */
 export function seedLargePaperSchool(
   platform: FakePlatformState,
   { count, rosterSize }: { count: number; rosterSize: number },
 ): void {
+  const taught = schoolStore(platform).assignments;
   const records = Array.from({ length: count }, (_, index): PaperBatchRecord => {
     const id = 10_000 + index;
+    const { classId, courseId } = taught[index % taught.length];
+    const record = recordOf({
+      id,
+      status: index === 0 ? 20 : 20 + (index % 12),
+      classId,
+      courseId,
+      operatorAId: 1001,
+      operatorBId: 1006,
+      deadlineInDays: (index % 30) - 10,
+      source: jpegSource(id, index % 2 === 0),
+    });
+    if (index > 0) return record;
     return {
-      ...recordOf({
-        id,
-        status: index === 0 ? 20 : 20 + (index % 12),
-        operatorAId: 1001,
-        operatorBId: 1006,
-        deadlineInDays: (index % 30) - 10,
-        rosterSize: index === 0 ? rosterSize : 32,
-        source: jpegSource(id, index % 2 === 0),
-      }),
-      expectedGradeCount: index === 0 ? rosterSize : 32,
+      ...record,
+      ownRoster: Array.from({ length: rosterSize }, (_, rank) => ({
+        studentId: id * 100 + rank + 1,
+        name: `Élève ${String(rank + 1).padStart(3, '0')}`,
+      })),
     };
   });
   paperBatchStore(platform).replace(records);
@@ -283,10 +373,6 @@ export function registerInputBatchesArea(router: Router, platform: FakePlatformS
     if (clientId !== user.clientId || clientId !== DEMO_SCHOOL.clientId) {
       return problem(403, 'Forbidden', { detail: 'Cette école n’est pas la vôtre.' });
     }
-    const nowMs = Date.now();
-    return json(
-      200,
-      [...store.batches.values()].map((record) => store.json(record, nowMs)),
-    );
+    return json(200, store.listJson(Date.now()));
   });
 }

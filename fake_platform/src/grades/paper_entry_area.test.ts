@@ -40,7 +40,7 @@ async function call(
 const entry = (operatorUserId: number, role: number) => ({
   operatorUserId,
   role,
-  valuesJson: '[{"studentId":50101,"value":19,"raw":"19"}]',
+  valuesJson: '[{"studentId":1004,"value":19,"raw":"19"}]',
   enteredCount: 1,
 });
 
@@ -96,7 +96,7 @@ test('two agreeing entries move the batch to validation, two differing ones to r
   };
   expect((await call(1001, 'POST', '/501/attempts', entry(1001, 0))).status).toBe(201);
   expect(await status(501)).toMatchObject({ status: 22 });
-  const differing = { ...entry(1006, 1), valuesJson: '[{"studentId":50101,"value":9,"raw":"9"}]' };
+  const differing = { ...entry(1006, 1), valuesJson: '[{"studentId":1004,"value":9,"raw":"9"}]' };
   expect((await call(1006, 'POST', '/501/attempts', differing)).status).toBe(201);
   expect(await status(501)).toMatchObject({ status: 23, mismatchCount: 1 });
   expect((await call(1006, 'POST', '/501/attempts', differing)).status).toBe(409);

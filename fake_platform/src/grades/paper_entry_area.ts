@@ -20,7 +20,7 @@ import {
   problem,
   type Router,
 } from '../routing';
-import { type PaperBatchRecord, paperBatchStore } from './input_batches_area';
+import { type PaperBatchRecord, paperBatchStore, seededRollOf } from './input_batches_area';
 
 const ROLE_A = 0;
 const ROLE_B = 1;
@@ -67,13 +67,14 @@ class PaperEntryLog {
       this.activity.length = 0;
       this.nextId = 900;
       this.uploads = 0;
-      // The administrator left a draft on 501: a grade typed with a comma and an absence.
-      const firstStudent = 501 * 100 + 1;
+      // The administrator left a draft on 501 for its first three pupils: a grade typed with a
+      // comma, an absence and a grade.
+      const [first, second, third] = seededRollOf(501).map((student) => student.studentId);
       this.drafts.set(draftKey(501, 1001, ROLE_A), {
         valuesJson: JSON.stringify([
-          { studentId: firstStudent, value: 12.5, raw: '12,5' },
-          { studentId: firstStudent + 1, value: null, raw: '', absent: true },
-          { studentId: firstStudent + 2, value: 8, raw: '8' },
+          { studentId: first, value: 12.5, raw: '12,5' },
+          { studentId: second, value: null, raw: '', absent: true },
+          { studentId: third, value: 8, raw: '8' },
         ]),
         enteredCount: 3,
         attemptId: this.newId(),
@@ -284,7 +285,9 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
 
   router.get(
     `${base}/roster`,
-    withAccess(platform, ({ batch }) => json(200, { batchId: batch.id, students: batch.roster })),
+    withAccess(platform, ({ batch }) =>
+      json(200, { batchId: batch.id, students: paperBatchStore(platform).rosterOf(batch) }),
+    ),
   );
 
   router.get(

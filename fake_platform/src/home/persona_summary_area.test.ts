@@ -92,6 +92,19 @@ describe('the staff home reads its figures from the areas that keep them', () =>
     expect(after.overdue).toBe(Number(before.overdue) - 1);
   });
 
+  /** Operators A and B of a batch submit entries that disagree on one grade. */
+  async function disagree(batchId: number, a: [string, number], b: [string, number]) {
+    const attempt = (operatorUserId: number, role: number, value: number) => ({
+      operatorUserId,
+      role,
+      valuesJson: JSON.stringify([{ studentId: 1004, value, raw: String(value) }]),
+      enteredCount: 1,
+    });
+    const attempts = `/api/grade-entry/paper/batches/${batchId}/attempts`;
+    await call(a[0], 'POST', attempts, attempt(a[1], 0, 19));
+    await call(b[0], 'POST', attempts, attempt(b[1], 1, 9));
+  }
+
   test('the paper shortcut counts the batches listed to the caller, the divergences name their batch', async () => {
     const listed = (await read('admin@demo.ci', '/api/grades/input-batches')) as Array<{
       operatorAId: number | null;
@@ -109,20 +122,20 @@ describe('the staff home reads its figures from the areas that keep them', () =>
     // No batch diverges yet: nothing to arbitrate, no point.
     expect(before.point('paper_batch_mismatch')).toBeUndefined();
 
-    const attempt = (operatorUserId: number, role: number, value: number) => ({
-      operatorUserId,
-      role,
-      valuesJson: JSON.stringify([{ studentId: 50101, value, raw: String(value) }]),
-      enteredCount: 1,
-    });
-    const attempts = '/api/grade-entry/paper/batches/501/attempts';
-    await call('admin@demo.ci', 'POST', attempts, attempt(1001, 0, 19));
-    await call('multi@demo.ci#1006', 'POST', attempts, attempt(1006, 1, 9));
+    await disagree(501, ['admin@demo.ci', 1001], ['multi@demo.ci#1006', 1006]);
     expect((await home()).point('paper_batch_mismatch')).toMatchObject({
       count: 1,
       description: 'Lot 501 · 3e A · Mathématiques : 1 note diverge',
       targetParams: { batchId: '501', filter: 'écarts à arbitrer' },
     });
+  });
+
+  test('the divergence names the class and subject of its batch', async () => {
+    // 505: 5e B mathematics, operator A 1006, operator B 1001.
+    await disagree(505, ['multi@demo.ci#1006', 1006], ['admin@demo.ci', 1001]);
+    expect((await home()).point('paper_batch_mismatch')?.description).toBe(
+      'Lot 505 · 5e B · Mathématiques : 1 note diverge',
+    );
   });
 
   test('the evaluations to validate are the courses the validation board lists, in the current term', async () => {

@@ -5,6 +5,7 @@ import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { isOpenEvaluation, type SchoolStore, schoolStore } from '../demo/school_store';
 import { type FinanceState, financeState } from '../finance/finance_state';
+import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { type PaperBatchStore, paperBatchStore } from '../grades/input_batches_area';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -66,21 +67,24 @@ const assignedText = (count: number) => `${count} ${count > 1 ? 'lots assignés'
 /** The areas whose facts the summary shows. */
 interface SummarySources {
   store: SchoolStore;
+  grades: GradeServiceState;
   finance: FinanceState;
   paper: PaperBatchStore;
   term: TermState;
 }
 
-/** The point of the batch the two entries disagree on; none while every batch agrees. */
-function mismatchPoints(paper: PaperBatchStore): AttentionSeed[] {
+/** The point of the batch whose two entries disagree, by class and subject; none while all agree. */
+function mismatchPoints(paper: PaperBatchStore, grades: GradeServiceState): AttentionSeed[] {
   const batch = paper.firstWithMismatches();
   if (!batch) return [];
   const count = batch.mismatchCount;
+  const className = grades.className(batch.classId) ?? '';
+  const subject = grades.courses.find((course) => course.id === batch.courseId)?.name ?? '';
   return [
     {
       issueType: 'paper_batch_mismatch',
       title: 'Écarts de saisie à arbitrer',
-      description: `Lot ${batch.id} · 3e A · Mathématiques : ${count} ${count > 1 ? 'notes divergent' : 'note diverge'}`,
+      description: `Lot ${batch.id} · ${className} · ${subject} : ${count} ${count > 1 ? 'notes divergent' : 'note diverge'}`,
       severity: 'Critical',
       count,
       dueInHours: 6,
@@ -103,8 +107,14 @@ function validationPoint(term: TermState, clientId: number) {
   };
 }
 
+/** The term under way as the reports page is opened on ("T2") and as a text says it. */
+function termUnderWay(store: SchoolStore) {
+  const { rank } = store.currentTerm();
+  return { param: `T${rank}`, text: `${rank === 1 ? '1er' : `${rank}e`} trimestre` };
+}
+
 const adminSummary = (
-  { store, finance, paper, term }: SummarySources,
+  { store, grades, finance, paper, term }: SummarySources,
   user: DemoUser,
   school: School,
 ): SummarySeed => ({
@@ -144,7 +154,7 @@ const adminSummary = (
           id: 'reports',
           title: 'Rapports',
           targetRoute: '/app/reports',
-          targetParams: { period: 'T2' },
+          targetParams: { period: termUnderWay(store).param },
           requiredCapability: 'reports.read',
         },
       ],
@@ -175,13 +185,13 @@ const adminSummary = (
     {
       issueType: 'onboarding_users',
       title: 'Comptes enseignants activés',
-      description: 'Tous les enseignants du 2e trimestre ont activé leur compte',
+      description: `Tous les enseignants du ${termUnderWay(store).text} ont activé leur compte`,
       severity: 'low',
       count: 0,
       targetRoute: '/app/setup',
       requiredCapability: 'setup.read',
     },
-    ...mismatchPoints(paper),
+    ...mismatchPoints(paper, grades),
     {
       issueType: 'workflow_validation',
       title: 'Évaluations à valider',
@@ -189,7 +199,7 @@ const adminSummary = (
       severity: 'medium',
       dueInHours: 48,
       targetRoute: '/app/reports',
-      targetParams: { section: 'validations', term: 'T2' },
+      targetParams: { section: 'validations', term: termUnderWay(store).param },
       requiredCapability: 'workflows.read',
     },
   ],
@@ -346,6 +356,7 @@ export function registerPersonaSummaryArea(router: Router, platform: FakePlatfor
   // The term data is made anew at each reset: read at each request.
   const sources = (): SummarySources => ({
     store: schoolStore(platform),
+    grades: gradeService(platform),
     finance: financeState(platform),
     paper: paperBatchStore(platform),
     term: termState(platform),

@@ -1,6 +1,11 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { DEMO_SCHOOL, type SeedAssignment, schoolYearStart } from '../demo/demo_school';
+import {
+  DEMO_SCHOOL,
+  SCHOOL_YEAR_ID,
+  type SeedAssignment,
+  schoolYearStart,
+} from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
@@ -107,7 +112,7 @@ export class OrganisationState {
         closedAtUtc: `${start}-07-15T09:00:00Z`,
       },
       {
-        id: 2,
+        id: SCHOOL_YEAR_ID,
         clientId: DEMO_SCHOOL.clientId,
         tenantGuid: guid,
         code: year(start),
@@ -233,7 +238,7 @@ export class OrganisationState {
   assignmentsByTeacher(clientId: number): JsonMap {
     const classIds = new Set(this.classesOf(clientId).map((schoolClass) => schoolClass.id));
     return {
-      academicYearId: 2,
+      academicYearId: SCHOOL_YEAR_ID,
       teachers: this.store.teachers().map(({ id }) => ({
         teacherId: id,
         classes: [
@@ -438,11 +443,11 @@ export class OrganisationState {
   }
 
   mainTeachers(academicYearId: number | undefined): JsonMap {
-    const yearId = academicYearId ?? 2;
+    const yearId = academicYearId ?? SCHOOL_YEAR_ID;
     const members = this.team();
     return {
       academicYearId: yearId,
-      isMutable: yearId === 2,
+      isMutable: yearId === SCHOOL_YEAR_ID,
       namesAvailable: true,
       years: this.years.map((year) => ({
         id: year.id,
@@ -514,9 +519,9 @@ export class OrganisationState {
 
   pendingConfirmations(academicYearId: number): JsonMap {
     return {
-      policyConfigured: academicYearId === 2,
+      policyConfigured: academicYearId === SCHOOL_YEAR_ID,
       canDecide: true,
-      items: academicYearId === 2 ? this.confirmations : [],
+      items: academicYearId === SCHOOL_YEAR_ID ? this.confirmations : [],
     };
   }
 

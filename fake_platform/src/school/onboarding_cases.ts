@@ -1,11 +1,11 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
-import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { DEMO_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 
 // The go-live cases of the fake platform: the demo school under way (64 %, two blockers, one
 // warning), the second school ready to go live. The other schools have none.
 
 /** The demo school's setup, as the family intake creates its dossiers for it. */
-export const DEMO_SETUP = { setupId: 'setup-lmc-2025', academicYearId: 2 } as const;
+export const DEMO_SETUP = { setupId: 'setup-lmc-2025', academicYearId: SCHOOL_YEAR_ID } as const;
 
 const owner = (userId: string, name: string) => ({ userId, name, origin: 'Directory' });
 

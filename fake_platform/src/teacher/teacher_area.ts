@@ -6,6 +6,7 @@ import {
   daysFrom,
   dayText,
   type RosterStudent,
+  SCHOOL_YEAR_ID,
   schoolYearLabel,
   TERM_1 as T1,
   TERM_2 as T2,
@@ -306,7 +307,11 @@ function homeAnswer(state: TeacherState, user: DemoUser) {
     state: 'ready',
     school: { name: DEMO_SCHOOL.name, clientId: DEMO_SCHOOL.clientId },
     teacherClientUserId: user.userId,
-    year: { id: 2025, code: schoolYearLabel(), displayName: `Année scolaire ${schoolYearLabel()}` },
+    year: {
+      id: SCHOOL_YEAR_ID,
+      code: schoolYearLabel(),
+      displayName: `Année scolaire ${schoolYearLabel()}`,
+    },
     period: {
       id: t2.id,
       name: t2.name,

@@ -6,6 +6,7 @@ import {
   DEMO_PUPILS,
   DEMO_SCHOOL,
   dayText,
+  SCHOOL_YEAR_ID,
   schoolYearLabel,
   schoolYearOpening,
 } from '../demo/demo_school';
@@ -18,7 +19,6 @@ import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } fr
 // operations page (versions, sessions, slot grid, conflict check, moving a draft session).
 
 const ROOT = '/api/timetable';
-const YEAR_ID = 2025;
 /** The version in force for the personal timetable: the one of the school year's opening day. */
 const IN_FORCE_VERSION = 3;
 const inForceFrom = () => dayText(schoolYearOpening());
@@ -406,7 +406,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
         id: ACTIVE_VERSION_ID,
         tenantGuid: DEMO_SCHOOL.tenantId,
         clientId: DEMO_SCHOOL.clientId,
-        academicYearId: YEAR_ID,
+        academicYearId: SCHOOL_YEAR_ID,
         scopeType: 'School',
         versionNumber: IN_FORCE_VERSION,
         name: 'Rentrée',
@@ -418,7 +418,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
         id: DRAFT_VERSION_ID,
         tenantGuid: DEMO_SCHOOL.tenantId,
         clientId: DEMO_SCHOOL.clientId,
-        academicYearId: YEAR_ID,
+        academicYearId: SCHOOL_YEAR_ID,
         scopeType: 'School',
         versionNumber: 4,
         name: 'Second semestre',

@@ -117,8 +117,9 @@ describe('PaperGradeEntryApi against the platform', () => {
 
   test('roster: the students in order; an empty roster gives none', async () => {
     const roster = await live.fetchRoster(505);
-    expect(roster).toHaveLength(32);
-    expect(roster[0]).toEqual(new PaperRosterStudent(50501, 'Kouassi Awa'));
+    // 505 is 5e B's sheet: its roll of ten pupils.
+    expect(roster).toHaveLength(10);
+    expect(roster[0]).toEqual(new PaperRosterStudent(11188, 'Koné Josiane'));
     expect(await live.fetchRoster(502)).toEqual([]);
   });
 
@@ -126,11 +127,11 @@ describe('PaperGradeEntryApi against the platform', () => {
     const draft = await live.fetchDraft(501, asA);
     expect(draft.exists).toBe(true);
     expect([...draft.parsedValues]).toEqual([
-      [50101, '12,5'],
-      [50102, ''],
-      [50103, '8'],
+      [1004, '12,5'],
+      [10501, ''],
+      [10502, '8'],
     ]);
-    expect([...draft.absentStudentIds]).toEqual([50102]);
+    expect([...draft.absentStudentIds]).toEqual([10501]);
     expect(
       platform.state.requests.map((request) => [request.path, request.query, request.headers]),
     ).toEqual([

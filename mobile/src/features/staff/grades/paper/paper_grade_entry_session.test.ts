@@ -7,6 +7,7 @@ import { EventBroadcast } from 'varnelo_shared/realtime/event_broadcast';
 import { PaperOpsEvent } from 'varnelo_shared/realtime/paper_ops_event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../../../testing/loopback_test_support';
+import { DEFAULT_PLACEHOLDER_ROWS } from './paper_entry_rows';
 import {
   AUTOSAVE_DELAY_MS,
   HEARTBEAT_PERIOD_MS,
@@ -50,7 +51,7 @@ async function answered(): Promise<void> {
   await Promise.resolve();
 }
 
-/** Batch 502: operator A 1001, 32 placeholder rows. 505: operator B 1001, 32 named students. */
+/** Batch 502: operator A 1001, an empty roll, so 30 placeholder rows. 505: operator B 1001, 5e B's ten pupils. */
 async function openSession(batchId = 502, fields: Record<string, unknown> = {}) {
   const batch = (
     await new PaperGradeEntryApi(fake.platform.apiRoot).fetchMyAssignedBatches(1, 1001)
@@ -90,7 +91,7 @@ describe('autosave and activity', () => {
   test('ten keystrokes 200 ms apart: one draft 900 ms after the last, "saving" from the first', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const session = await openSession();
-    expect(session.view.rows).toHaveLength(32);
+    expect(session.view.rows).toHaveLength(DEFAULT_PLACEHOLDER_ROWS);
     expect(session.view.autosave).toBe('idle');
     await vi.advanceTimersByTimeAsync(HEARTBEAT_PERIOD_MS);
     expect(sent('/activity/heartbeat')).toHaveLength(0);
@@ -222,7 +223,7 @@ describe('loading', () => {
     ]);
     void session.load();
     await answered();
-    expect(session.view.rows[0]).toMatchObject({ studentId: 50501, name: 'Kouassi Awa' });
+    expect(session.view.rows[0]).toMatchObject({ studentId: 11188, name: 'Koné Josiane' });
     session.close();
   });
 
