@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { SCHOOL_PUPILS } from '../../fake_platform/src/demo/demo_school';
+import { SCHOOL_PUPILS, SCHOOL_YEAR_ID } from '../../fake_platform/src/demo/demo_school';
 import {
   BROWSER_INTERNAL,
   type CleanEnd,
@@ -69,7 +69,13 @@ describe('pedagogical reports', () => {
     await opened;
     await page.getByText('Document ouvert : bulletin.pdf').waitFor();
     expect(await generations('class-summary')).toEqual([
-      { clientId: 1, academicYearId: 2025, periodId: 302, format: 'Pdf', classId: '105' },
+      {
+        clientId: 1,
+        academicYearId: SCHOOL_YEAR_ID,
+        periodId: 302,
+        format: 'Pdf',
+        classId: '105',
+      },
     ]);
 
     // The export goes to the share sheet as a workbook named by its kind.
@@ -104,7 +110,7 @@ describe('pedagogical reports', () => {
     const [transcript] = await generations('transcript');
     expect(transcript).toEqual({
       clientId: 1,
-      academicYearId: 2025,
+      academicYearId: SCHOOL_YEAR_ID,
       format: 'Pdf',
       studentId: '1004',
     });

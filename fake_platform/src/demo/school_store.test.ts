@@ -288,6 +288,34 @@ describe('one truth across the school’s areas', () => {
     expect(grade.teacherName).toBe(konan);
   });
 
+  test('the pedagogical reports offer the roll of the class, the year and term under way and the teachers who teach', async () => {
+    const options = await read<Json & { teachers: Json[]; periods: Json[] }>(
+      'censeur@demo.ci',
+      '/grade/reports/options?clientId=1',
+    );
+    const years = await read<Json[]>('censeur@demo.ci', '/academic-years?clientId=1');
+    const active = years.find((year) => year.isActive === true || year.active === true);
+    expect(options.academicYearId).toBe(active?.id);
+    expect(options.periodId).toBe(302);
+    const users = await read<Teacher[]>('admin@demo.ci', '/client/clients/1/users');
+    const names = new Map(users.map((user) => [user.id, fullName(user)]));
+    for (const teacher of options.teachers) {
+      expect(teacher.name).toBe(names.get(Number(teacher.teacherUserId)));
+    }
+    const roll = await read<{ classes: Json[] }>(
+      'cpe@demo.ci',
+      '/grade/clients/1/attendance/classes',
+    );
+    const { students } = await read<{ students: Json[] }>(
+      'censeur@demo.ci',
+      '/grade/reports/options/students?clientId=1&classId=105',
+    );
+    expect(students).toHaveLength(
+      Number(roll.classes.find((item) => item.classId === 105)?.students),
+    );
+    expect(students[0]).toMatchObject({ studentId: ISMAEL_STUDENT_ID, name: 'Bamba Ismaël' });
+  });
+
   test('a main teacher stays designated when another teacher leaves the school', async () => {
     type Board = { team: Json[]; classes: Json[] };
     const boardPath = '/grade/clients/1/main-teachers';

@@ -1,7 +1,8 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { forbidden, forSchool, notFound, signedIn } from '../client/school_guard';
 import {
-  DEMO_PUPILS,
+  DEMO_SCHOOL,
+  SCHOOL_YEAR_ID,
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
   SEED_COURSES,
@@ -30,8 +31,6 @@ export const UNPRODUCIBLE_CLASS_ID = 108;
 /** The class whose produced reports the caller may not download (403). */
 export const UNDOWNLOADABLE_CLASS_ID = 107;
 
-const ACADEMIC_YEAR_ID = 2025;
-
 const PDF = Buffer.from(
   '%PDF-1.4\n% Rapport pédagogique\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n',
 );
@@ -44,32 +43,22 @@ interface ReportDocument {
   refused: boolean;
 }
 
+/** The pupils of a class as the school's rolls hold them. */
 function studentsOf(store: SchoolStore, classId: number) {
-  const className = SEED_CLASSES.find((candidate) => candidate.id === classId)?.name;
-  const pupils = DEMO_PUPILS.filter((pupil) => pupil.className === className).map((pupil) => ({
-    studentId: pupil.userId,
-    matricule: store.pupil(pupil.userId)?.matricule ?? '',
-    name: `${pupil.lastName} ${pupil.firstName}`,
+  return store.rosterOf(classId).map((student) => ({
+    studentId: student.studentId,
+    matricule: student.matricule,
+    name: student.name,
   }));
-  const generated = ['Kouassi Awa', 'Traoré Yao', 'Konan Mariam'].map((name, index) => ({
-    studentId: classId * 100 + index + 1,
-    // The last one has no matricule yet.
-    matricule: index === 2 ? '' : `LMC-${classId}${index + 1}`,
-    name,
-  }));
-  return [...pupils, ...generated];
 }
 
-function optionsOf(clientId: number) {
+function optionsOf(store: SchoolStore, clientId: number) {
+  const ofSchool = clientId === DEMO_SCHOOL.clientId;
   return {
-    academicYearId: ACADEMIC_YEAR_ID,
+    academicYearId: SCHOOL_YEAR_ID,
     academicYear: schoolYearLabel(),
-    periodId: 302,
-    periods: [
-      { id: 301, name: 'T1' },
-      { id: 302, name: 'T2' },
-      { id: 303, name: 'T3' },
-    ],
+    periodId: store.currentTerm().id,
+    periods: store.terms().map((term) => ({ id: term.id, name: term.abbrev })),
     classes: SEED_CLASSES.filter((candidate) => candidate.clientId === clientId).map(
       (candidate) => ({
         classId: candidate.id,
@@ -85,10 +74,13 @@ function optionsOf(clientId: number) {
       courseId: course.id,
       name: course.name,
     })),
-    teachers: [
-      { teacherUserId: 1002, name: 'Jean Konan' },
-      { teacherUserId: 1006, name: 'Awa Koné' },
-    ],
+    // Those who hold a course in one of the school's classes this year.
+    teachers: ofSchool
+      ? store
+          .teachers()
+          .filter((teacher) => store.assignments.some((item) => item.teacherId === teacher.id))
+          .map((teacher) => ({ teacherUserId: teacher.id, name: teacher.fullName }))
+      : [],
   };
 }
 
@@ -107,7 +99,7 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
 
   router.get('/api/grade/reports/options', (request) =>
     forSchool(platform, request, clientIdOf(request), (_user, school) =>
-      json(200, optionsOf(school.id)),
+      json(200, optionsOf(schoolStore(platform), school.id)),
     ),
   );
 

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import { SCHOOL_PUPILS, schoolYearLabel } from 'fake_platform/demo/demo_school';
+import { SCHOOL_PUPILS, SCHOOL_YEAR_ID, schoolYearLabel } from 'fake_platform/demo/demo_school';
 import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/grades/pedagogical_reports_area';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -88,7 +88,7 @@ describe('PedagogicalReportsView', () => {
     );
     expect(JSON.parse(sent?.body ?? '')).toEqual({
       clientId: 1,
-      academicYearId: 2025,
+      academicYearId: SCHOOL_YEAR_ID,
       periodId: 302,
       format: 'Pdf',
       classId: '105',
