@@ -298,7 +298,7 @@ function todo(state: TeacherState) {
 }
 
 function homeAnswer(state: TeacherState, user: DemoUser) {
-  const t2 = periods(state)[1];
+  const term = state.store.currentTerm();
   const classes = new Set(state.seats.map((row) => row.classId));
   const pairs = new Set(
     state.seats.filter((row) => !isComposite(row)).map((row) => `${row.classId}-${row.courseId}`),
@@ -313,11 +313,11 @@ function homeAnswer(state: TeacherState, user: DemoUser) {
       displayName: `Année scolaire ${schoolYearLabel()}`,
     },
     period: {
-      id: t2.id,
-      name: t2.name,
-      abbrev: 'T2',
-      startDate: dateText(t2.start),
-      endDate: dateText(t2.end),
+      id: term.id,
+      name: term.name,
+      abbrev: term.abbrev,
+      startDate: dateText(term.start),
+      endDate: dateText(term.end),
       current: true,
     },
     kpis: {
