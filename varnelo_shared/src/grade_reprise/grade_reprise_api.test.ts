@@ -134,13 +134,16 @@ describe('GradeRepriseApi', () => {
       [106, 'Previewed'],
       [107, undefined],
       [108, undefined],
+      [109, undefined],
+      [110, undefined],
     ]);
   });
 
   test('apply and the agreement link are POSTs without a body; a link without "path" reads ""', async () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     const api = new GradeRepriseApi();
-    expect(await api.apply(1, 501)).toMatchObject({ evaluations: 3, grades: 93 });
+    // Three evaluations of 6e A's roll of 269, three absences.
+    expect(await api.apply(1, 501)).toMatchObject({ evaluations: 3, grades: 804 });
     const applied = running.last(`${REPRISE}/batches/501/apply`);
     expect([applied?.method, applied?.body]).toEqual(['POST', '']);
     expect((await api.list(1, 101)).map((batch) => [batch.id, batch.status])).toEqual([
