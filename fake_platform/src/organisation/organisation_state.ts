@@ -1,6 +1,12 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { DEMO_SCHOOL, type SeedAssignment, schoolYearStart } from '../demo/demo_school';
+import { dayAt } from '../admin/platform_days';
+import {
+  DEMO_SCHOOL,
+  type SeedAssignment,
+  schoolYearOpening,
+  schoolYearStart,
+} from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
@@ -178,7 +184,7 @@ export class OrganisationState {
       institutionKindLabel: 'Établissement scolaire',
       headName: '',
       headTitle: 'Proviseur',
-      updatedAtUtc: '2025-09-01T08:00:00Z',
+      updatedAtUtc: dayAt(schoolYearOpening(), -6, '08:00'),
       updatedByUserId: '1001',
     };
     this.history = [
@@ -188,7 +194,7 @@ export class OrganisationState {
         oldValue: null,
         newValue: 'Travail, Discipline, Réussite',
         actorUserId: '1001',
-        changedAtUtc: '2025-09-01T08:00:00Z',
+        changedAtUtc: dayAt(schoolYearOpening(), -6, '08:00'),
       },
     ];
     this.images = new Map();
