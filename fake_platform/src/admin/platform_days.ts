@@ -6,9 +6,9 @@ export function platformDay(offset: number): string {
   return new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), 9)).toISOString();
 }
 
-/** "yyyy-MM-ddTHH:mm:00Z": the instant at `time` ("HH:mm", UTC) of the local day `offset` days from `day`. */
+/** "yyyy-MM-ddTHH:mm:ssZ": the instant at `time` ("HH:mm" or "HH:mm:ss", UTC) of the local day `offset` days from `day`. */
 export function dayAt(day: Date, offset: number, time: string): string {
-  return `${dayText(daysFrom(day, offset))}T${time}:00Z`;
+  return `${dayText(daysFrom(day, offset))}T${time.length === 5 ? `${time}:00` : time}Z`;
 }
 
 /** The instant at `time` UTC of the local day `offset` days from today. */

@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { todayAt } from '../admin/platform_days';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -351,11 +352,11 @@ const SCHOOL_RECENT_MESSAGES = [
 
 // Two channels ready; the receipts' webhook secret is missing at both SMS providers, so their
 // delivery receipts cannot be authenticated yet.
-const PROVIDERS = {
+const providers = () => ({
   ExternalSendingEnabled: true,
   DiagnosticsEnabled: false,
   Environment: 'Démo',
-  GeneratedAtUtc: '2026-12-01T08:00:00Z',
+  GeneratedAtUtc: todayAt(-28, '08:00'),
   Channels: [
     {
       Code: 'sms',
@@ -422,7 +423,7 @@ const PROVIDERS = {
       SafeMessage: '',
     },
   ],
-};
+});
 
 /** Head counts of the demo school's audience groups (the plan's reachable recipients). */
 const GROUP_SIZES: Readonly<Record<string, number>> = {
@@ -644,7 +645,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   // Communication center: providers for the platform, the dashboard for a school (PascalCase).
   router.get(
     `${CENTER}/providers`,
-    guard(platform, undefined, () => json(200, PROVIDERS)),
+    guard(platform, undefined, () => json(200, providers())),
   );
   router.get(
     `${CENTER}/school-dashboard`,
@@ -696,7 +697,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
             Kind: 'InvalidNumber',
             SafeReason: 'Numéros invalides',
             Count: 2,
-            LatestAtUtc: '2026-12-01T08:00:00Z',
+            LatestAtUtc: todayAt(-28, '08:00'),
             SuggestedAction: 'Corriger les numéros des parents.',
           },
         ],
