@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt, todayAt } from '../admin/platform_days';
 import { forbidden, notFound } from '../client/school_guard';
@@ -1308,7 +1309,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
         channel,
         language: 'fr',
         subject: channel === 'Email' ? `Kit de collecte — ${kit.schoolName}` : null,
-        body: `Bonjour, voici le kit de collecte de ${kit.schoolName} à remplir avant le 15/01/2027.`,
+        body: `Bonjour, voici le kit de collecte de ${kit.schoolName} à remplir avant le ${formatDate(calendarDayInItsZone(String(kit.packageExpiresAtUtc)))}.`,
         packageExpiresAtUtc: kit.packageExpiresAtUtc,
         schoolName: kit.schoolName,
         linkPolicy: 'OneTime',
