@@ -5,7 +5,10 @@ import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
 import { DEMO_SCHOOL, daysFrom, schoolTerms } from './demo_school';
 
-const dayMonth = (day: Date) => `${day.getDate()} ${FRENCH_MONTHS[day.getMonth()]}`;
+/** "1er", "2", … as French writes the day of a date. */
+const dayNumber = (day: Date) => (day.getDate() === 1 ? '1er' : `${day.getDate()}`);
+
+const dayMonth = (day: Date) => `${dayNumber(day)} ${FRENCH_MONTHS[day.getMonth()]}`;
 
 /** "30 mars 2026". */
 const fullDay = (day: Date) => `${dayMonth(day)} ${day.getFullYear()}`;
@@ -20,7 +23,7 @@ const dayRange = (from: Date, to: Date) => {
       ? fullDay(from)
       : from.getMonth() !== to.getMonth()
         ? dayMonth(from)
-        : `${from.getDate()}`;
+        : dayNumber(from);
   return `${first} au ${fullDay(to)}`;
 };
 
