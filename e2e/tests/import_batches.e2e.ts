@@ -1,3 +1,5 @@
+import { daysFrom } from 'fake_platform/demo/demo_school';
+import { formatDate } from 'varnelo_shared/format/dates';
 import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
@@ -40,7 +42,9 @@ describe('import batches', () => {
     const { page } = app;
     await page.getByTestId('quick-imports').click();
     expect(await batchesOf(app)).toEqual(['batch-B-501', 'batch-B-502', 'batch-B-503']);
-    expect(await page.getByTestId('batch-B-501').innerText()).toContain('01/05/2025 08:30');
+    expect(await page.getByTestId('batch-B-501').innerText()).toContain(
+      `${formatDate(daysFrom(new Date(), -20))} 08:30`,
+    );
     expect(await page.getByTestId('batch-B-503').innerText()).not.toMatch(/\d\d\/\d\d\/\d{4}/);
     await page.getByTestId('batch-B-501').click();
     await page

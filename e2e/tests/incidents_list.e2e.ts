@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { DEMO_SCHOOL, daysFrom } from 'fake_platform/demo/demo_school';
+import { formatDate } from 'varnelo_shared/format/dates';
 import { describe, expect, test } from 'vitest';
 import {
   type AppSession,
@@ -70,7 +71,7 @@ describe('incident list', () => {
     await control(app, 'release', { path: '/api/client/students/directory/10001' });
     await expect
       .poll(() => app.page.getByTestId('incident-inc-101').innerText())
-      .toContain('Koné Moussa · 12/01/2026 · INC-2026-0101');
+      .toContain(`Koné Moussa · ${formatDate(daysFrom(new Date(), -3))} · INC-2026-0101`);
     await expect
       .poll(directory)
       .toEqual(['10001', '10003', '10004', '10005', '10006', '10007', '10008', '19999']);

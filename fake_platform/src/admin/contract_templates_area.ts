@@ -4,6 +4,7 @@
 // note from version 2 on, a recorded legal review). Kept per fake platform, so a test starts afresh.
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { todayAt } from './platform_days';
 
 const BASE = '/api/setup/contract-documents/templates';
 
@@ -121,7 +122,7 @@ function info(
     legalReviewedAtUtc: null,
     legalReviewNote: null,
     publishedAtUtc: null,
-    createdAtUtc: '2026-01-05T09:00:00Z',
+    createdAtUtc: todayAt(-358, '09:00'),
     editedAtUtc: null,
     ...extra,
   };
@@ -138,7 +139,7 @@ function seed(): StoredTemplate[] {
     {
       info: info('tpl-1', 'CADRE', 1, 'Retired', {
         documents: 6,
-        ...reviewed('2025-06-10T10:00:00Z'),
+        ...reviewed(todayAt(-567, '10:00')),
       }),
       parameters: PARAMETERS.slice(0, 1),
       clauses: PUBLISHED_CLAUSES.slice(0, 2),
@@ -148,7 +149,7 @@ function seed(): StoredTemplate[] {
         changeNote: 'Clause tarifaire par élève',
         documents: 18,
         signedDocuments: 15,
-        ...reviewed('2026-06-12T10:00:00Z'),
+        ...reviewed(todayAt(-200, '10:00')),
       }),
       parameters: PARAMETERS.slice(0, 1),
       clauses: PUBLISHED_CLAUSES,
@@ -156,7 +157,7 @@ function seed(): StoredTemplate[] {
     {
       info: info('tpl-3', 'CADRE', 3, 'Draft', {
         changeNote: 'Tarifs 2027',
-        editedAtUtc: '2026-12-20T16:00:00Z',
+        editedAtUtc: todayAt(-9, '16:00'),
       }),
       parameters: PARAMETERS,
       clauses: DRAFT_CLAUSES,
@@ -165,7 +166,7 @@ function seed(): StoredTemplate[] {
       info: info('tpl-av', 'AVENANT', 1, 'Published', {
         documents: 3,
         signedDocuments: 1,
-        ...reviewed('2026-09-01T10:00:00Z'),
+        ...reviewed(todayAt(-119, '10:00')),
       }),
       parameters: [],
       clauses: [clause('article_1', 'Module Finance', 'Le module Finances est ajouté au contrat.')],

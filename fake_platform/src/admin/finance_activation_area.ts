@@ -3,6 +3,7 @@
 // in preparation (billing undecided, ready to go live, take-over unreadable), live ones, and the
 // checked start, billing decision, go-live and rollback. Kept per fake platform.
 import { clientService } from '../client/client_state';
+import { daysFrom, dayText } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { platformDay } from './platform_days';
@@ -117,7 +118,7 @@ function seed(schools: readonly { clientId: number }[]): ActivationEntry[] {
     };
   };
   const started = (billingStart: string, contractLinked: boolean) => ({
-    cutoverDate: '2027-01-01',
+    cutoverDate: dayText(daysFrom(new Date(), 3)),
     billingStart,
     contractLinked,
     startedByDerogation: !contractLinked,
@@ -139,7 +140,7 @@ function seed(schools: readonly { clientId: number }[]): ActivationEntry[] {
     }),
     entry(1, 'Preparing', { activation: started('Undecided', true), checks: checks(false) }),
     entry(2, 'Live', {
-      activation: { ...started('OnGoLive', true), cutoverDate: '2026-12-01' },
+      activation: { ...started('OnGoLive', true), cutoverDate: dayText(daysFrom(new Date(), -28)) },
       schoolKeyAtUtc: platformDay(-30),
       platformKeyAtUtc: platformDay(-28),
     }),

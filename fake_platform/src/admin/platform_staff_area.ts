@@ -3,6 +3,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import { minutesFromNow, refusal, schoolsOf, staffOnly } from './admin_guard';
+import { todayAt } from './platform_days';
 import { DOSSIER_PERSON_ID, dependencyRefusal } from './user_access_area';
 
 interface InternalUser {
@@ -88,7 +89,7 @@ function seedStaff(): InternalUser[] {
     }),
     staff(3006, 'Fatou Diallo', 'Support', 'Agente de support', 1, {
       employmentStatus: 'deactivated',
-      deactivatedAt: '2025-06-30T17:00:00Z',
+      deactivatedAt: todayAt(-547, '17:00'),
     }),
     staff(3007, 'Serge Gnagne', 'Support', 'Nouvel agent', 0, {
       lastLoginDate: null,
@@ -136,7 +137,7 @@ function lifecycleOf(index: number): Partial<InternalUser> {
     case 1:
       return { employmentStatus: 'suspended' };
     case 2:
-      return { employmentStatus: 2, deactivatedAt: '2025-11-28T16:30:00Z' };
+      return { employmentStatus: 2, deactivatedAt: todayAt(-396, '16:30') };
     case 3:
       return { lastLoginDate: null, twoFactorEnabled: false, sessions: 0 };
     default:

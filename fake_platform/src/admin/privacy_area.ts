@@ -3,7 +3,7 @@
 // consent attestations, PIN resets).
 import { randomInt } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { DEMO_PUPILS, DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { DEMO_PUPILS, DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
 import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
@@ -16,6 +16,7 @@ import {
   signedInOnly,
   staffOnly,
 } from './admin_guard';
+import { dayAt } from './platform_days';
 
 interface ExportRecord {
   exportRequestId: string;
@@ -68,7 +69,7 @@ class PrivacyState {
           enableWhatsAppChannel: false,
           enableParentalConsentInPerson: true,
           enableParentalConsentDigital: true,
-          updateDate: '2025-09-01T08:00:00Z',
+          updateDate: dayAt(schoolYearOpening(), -6, '08:00'),
         },
       ],
     ]);

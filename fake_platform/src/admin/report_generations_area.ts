@@ -7,6 +7,7 @@ import { LAPSED_SCHOOL } from '../demo/platform_schools';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
+import { todayAt } from './platform_days';
 
 interface Generation {
   id: string;
@@ -43,28 +44,28 @@ const generation = (
 });
 
 /** Newest first, as the service lists them: 2 waiting, 1 running, 1 failed, 3 done, 1 cancelled. */
-const DEMO_GENERATIONS: readonly Generation[] = [
-  generation('gen-2041', 'grade.reportcard.publication', 'PDF', 'Queued', '2026-12-28T08:40:00Z', {
+const demoGenerations = (): Generation[] => [
+  generation('gen-2041', 'grade.reportcard.publication', 'PDF', 'Queued', todayAt(-1, '08:40'), {
     priority: 'High',
   }),
-  generation('gen-2040', 'grade.reportcard.student', 'PDF', 'Pending', '2026-12-28T08:35:00Z'),
-  generation('gen-2039', 'grade.transcript.student', 'PDF', 'Running', '2026-12-28T08:20:00Z'),
-  generation('gen-2036', 'grade.class.summary', 'XLSX', 'Failed', '2026-12-22T16:05:00Z', {
-    completedAt: '2026-12-22T16:06:12Z',
+  generation('gen-2040', 'grade.reportcard.student', 'PDF', 'Pending', todayAt(-1, '08:35')),
+  generation('gen-2039', 'grade.transcript.student', 'PDF', 'Running', todayAt(-1, '08:20')),
+  generation('gen-2036', 'grade.class.summary', 'XLSX', 'Failed', todayAt(-7, '16:05'), {
+    completedAt: todayAt(-7, '16:06:12'),
     failure: 'Modèle de synthèse introuvable pour la classe 3e B.',
   }),
-  generation('gen-2031', 'grade.reportcard.student', 'PDF', 'Completed', '2026-12-19T10:00:00Z', {
+  generation('gen-2031', 'grade.reportcard.student', 'PDF', 'Completed', todayAt(-10, '10:00'), {
     template: 'bulletin-trimestre',
-    completedAt: '2026-12-19T10:14:48Z',
+    completedAt: todayAt(-10, '10:14:48'),
     document: 'doc-88412',
   }),
-  generation('gen-2027', 'grade.grade.anomalies', 'PDF', 'Succeeded', '2026-12-18T07:30:00Z', {
-    completedAt: '2026-12-18T07:31:05Z',
+  generation('gen-2027', 'grade.grade.anomalies', 'PDF', 'Succeeded', todayAt(-11, '07:30'), {
+    completedAt: todayAt(-11, '07:31:05'),
     document: 'doc-88390',
   }),
-  generation('gen-2019', 'grade.pedagogical.export', 'CSV', 'Canceled', '2026-12-15T14:10:00Z'),
-  generation('gen-2012', 'grade.reportcard.student', 'PDF', 'Generated', '2026-12-12T09:00:00Z', {
-    completedAt: '2026-12-12T09:22:30Z',
+  generation('gen-2019', 'grade.pedagogical.export', 'CSV', 'Canceled', todayAt(-14, '14:10')),
+  generation('gen-2012', 'grade.reportcard.student', 'PDF', 'Generated', todayAt(-17, '09:00'), {
+    completedAt: todayAt(-17, '09:22:30'),
     document: 'doc-88107',
   }),
 ];
@@ -100,7 +101,7 @@ export function registerReportGenerationsArea(router: Router, platform: FakePlat
         return refusal(403, 'tenant_closed', 'Cette école n’a pas ouvert ses bulletins.');
       // The second school's gateway wraps the list: the app reads no request in it.
       if (school.id === SECOND_SCHOOL.clientId) return json(200, { items: [], total: 0 });
-      const list = school.id === DEMO_SCHOOL.clientId ? DEMO_GENERATIONS : [];
+      const list = school.id === DEMO_SCHOOL.clientId ? demoGenerations() : [];
       return json(
         200,
         list

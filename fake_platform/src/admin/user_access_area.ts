@@ -4,7 +4,7 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { type ClientUserRecord, clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, schoolYearOpening } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import {
@@ -16,6 +16,7 @@ import {
   schoolsOf,
   staffOnly,
 } from './admin_guard';
+import { dayAt, todayAt } from './platform_days';
 
 export type AccessState =
   | 'active'
@@ -235,10 +236,10 @@ export function rowJson(person: Person): Record<string, unknown> {
     roleOrProfile: person.role,
     emailConfirmed: used && person.email !== '',
     phoneConfirmed: used && person.phone !== '',
-    identityCreatedAtUtc: hasIdentity(person) ? '2025-09-02T08:00:00Z' : null,
+    identityCreatedAtUtc: hasIdentity(person) ? dayAt(schoolYearOpening(), -5, '08:00') : null,
     lastInviteSentAtUtc: invited
       ? state === 'expired'
-        ? '2025-09-03T08:00:00Z'
+        ? dayAt(schoolYearOpening(), -4, '08:00')
         : minutesFromNow(-2 * 24 * 60)
       : null,
     nextReminderAtUtc: state === 'invited' ? minutesFromNow(24 * 60) : null,
@@ -246,9 +247,9 @@ export function rowJson(person: Person): Record<string, unknown> {
     neverLoggedIn: !used,
     contactMissing: state === 'contactMissing' ? 'email_and_phone' : 'none',
     inviteSent: invited,
-    inviteSentAtUtc: invited ? '2025-09-03T08:00:00Z' : null,
-    passwordCreatedAtUtc: used ? '2025-09-04T18:30:00Z' : null,
-    firstLoginAtUtc: used ? '2025-09-04T18:31:00Z' : null,
+    inviteSentAtUtc: invited ? dayAt(schoolYearOpening(), -4, '08:00') : null,
+    passwordCreatedAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:30') : null,
+    firstLoginAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:31') : null,
     needsHelp: state === 'needsHelp',
     isBlocked: state === 'locked',
     idNum: `LMC-${person.clientUserId}`,
@@ -348,13 +349,13 @@ function followedRowJson(
     roleOrProfile: user.clientUserTypeName,
     emailConfirmed: used && user.email !== '',
     phoneConfirmed: used && phone !== '',
-    identityCreatedAtUtc: invited ? '2025-09-02T08:00:00Z' : null,
+    identityCreatedAtUtc: invited ? dayAt(schoolYearOpening(), -5, '08:00') : null,
     lastInviteSentAtUtc: invited ? minutesFromNow(-3 * 24 * 60) : null,
     nextReminderAtUtc: status.includes('Invitation') ? minutesFromNow(49 * 60) : null,
     inviteSent: invited,
-    inviteSentAtUtc: invited ? '2025-09-03T08:00:00Z' : null,
-    passwordCreatedAtUtc: used ? '2025-09-04T18:30:00Z' : null,
-    firstLoginAtUtc: used ? '2025-09-04T18:31:00Z' : null,
+    inviteSentAtUtc: invited ? dayAt(schoolYearOpening(), -4, '08:00') : null,
+    passwordCreatedAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:30') : null,
+    firstLoginAtUtc: used ? dayAt(schoolYearOpening(), -3, '18:31') : null,
     needsHelp: status === 'NeedsHelp',
     isBlocked: status === 'Blocked',
   };
@@ -685,8 +686,8 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
           activationPending: person.state === 'invited',
           inviteSent: person.state !== 'notInvited' && person.state !== 'contactMissing',
           mfaEnabled: false,
-          lastLoginUtc: person.state === 'active' ? '2025-10-01T07:45:00Z' : null,
-          createdUtc: '2025-09-01T08:00:00Z',
+          lastLoginUtc: person.state === 'active' ? todayAt(-2, '07:45') : null,
+          createdUtc: dayAt(schoolYearOpening(), -6, '08:00'),
           lifecycleStatus: person.state,
           isPrincipal: person.clientUserId === LAST_ADMIN_ID,
           accountRoles: [person.role],

@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { todayAt } from '../admin/platform_days';
 import { signedIn } from '../client/school_guard';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { parseMultipart } from '../photos/multipart';
@@ -346,7 +347,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
           visibilityLevel: 'Staff',
           title: measure.actionType,
           description: measure.reason,
-          occurredAtUtc: '2026-01-13T08:00:00Z',
+          occurredAtUtc: todayAt(-2, '08:00'),
           parentAcknowledgementRequired: false,
         }));
       return json(200, [...incidents, ...measures].slice(0, takeOf(request, 100)));

@@ -1,4 +1,5 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { todayAt } from '../admin/platform_days';
 import type { FakePlatformState } from '../platform_state';
 
 // The demo school's incidents, their photos and the discipline measures, as the class-life
@@ -67,7 +68,7 @@ function incident(seed: Partial<StoredIncident> & { id: string; status: string }
     title: null,
     description: 'Faits rapportés par la vie scolaire.',
     location: 'Cour',
-    reportedAtUtc: '2026-01-12T09:30:00Z',
+    reportedAtUtc: todayAt(-3, '09:30'),
     participants: [],
     ...seed,
   };
@@ -96,7 +97,7 @@ function seedIncidents(): StoredIncident[] {
       title: 'Insolence',
       studentId: 10003,
       participants: [{ studentId: 10003, role: 'AllegedAuthor' }],
-      reportedAtUtc: '2026-01-10T14:05:00Z',
+      reportedAtUtc: todayAt(-5, '14:05'),
     }),
     incident({
       id: 'inc-103',
@@ -217,7 +218,7 @@ function seedPhotos(): StoredPhoto[] {
     contentType: 'image/png',
     data: SEED_PNG,
     uploadedBy: 1020,
-    uploadedAtUtc: '2026-01-12T09:40:00Z',
+    uploadedAtUtc: todayAt(-3, '09:40'),
   }));
 }
 

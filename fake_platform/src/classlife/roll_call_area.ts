@@ -2,7 +2,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { CURRENT_TERM, dayText } from '../demo/demo_school';
+import { CURRENT_TERM, daysFrom, dayText } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -142,7 +142,7 @@ function stateOf(platform: FakePlatformState): RollCallState {
         lateCount: 1,
         note: 'Certificat médical',
         updatedByName: 'Bakary Touré',
-        updatedAtUtc: '2026-01-12T09:30:00',
+        updatedAtUtc: `${dayText(daysFrom(new Date(), -3))}T09:30:00`,
       });
     });
   }

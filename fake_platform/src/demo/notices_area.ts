@@ -1,31 +1,65 @@
+import { FRENCH_MONTHS, FRENCH_WEEKDAYS } from 'varnelo_shared/format/dates';
+import { dayAt, todayAt } from '../admin/platform_days';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
-import { DEMO_SCHOOL } from './demo_school';
+import { DEMO_SCHOOL, daysFrom, schoolTerms } from './demo_school';
 
-const NOTICES = [
-  {
-    id: 3,
-    title: 'Conseil de classe du deuxième trimestre',
-    body: 'Les conseils de classe se tiendront du 23 au 27 mars 2026. Les bulletins seront disponibles dans l’application à partir du 30 mars.',
-    author: 'Direction des études',
-    publishedAt: '2026-03-09T08:30:00Z',
-  },
-  {
-    id: 2,
-    title: 'Réunion parents-professeurs',
-    body: 'Rencontre avec les professeurs principaux le samedi 14 février 2026 de 8 h à 12 h, salle polyvalente.',
-    author: 'Proviseure',
-    publishedAt: '2026-02-02T10:00:00Z',
-  },
-  {
-    id: 1,
-    title: 'Rentrée du deuxième trimestre',
-    body: 'Reprise des cours le lundi 5 janvier 2026 à 7 h 30. Tenue scolaire exigée.',
-    author: 'Vie scolaire',
-    publishedAt: '2025-12-19T16:00:00Z',
-  },
-];
+/** "1er", "2", … as French writes the day of a date. */
+const dayNumber = (day: Date) => (day.getDate() === 1 ? '1er' : `${day.getDate()}`);
+
+const dayMonth = (day: Date) => `${dayNumber(day)} ${FRENCH_MONTHS[day.getMonth()]}`;
+
+/** "30 mars 2026". */
+const fullDay = (day: Date) => `${dayMonth(day)} ${day.getFullYear()}`;
+
+/** "lundi 5 janvier 2026". */
+const longDay = (day: Date) => `${FRENCH_WEEKDAYS[day.getDay()]} ${fullDay(day)}`;
+
+/** "23 au 27 mars 2026", "27 février au 3 mars 2027". */
+const dayRange = (from: Date, to: Date) => {
+  const first =
+    from.getFullYear() !== to.getFullYear()
+      ? fullDay(from)
+      : from.getMonth() !== to.getMonth()
+        ? dayMonth(from)
+        : dayNumber(from);
+  return `${first} au ${fullDay(to)}`;
+};
+
+/** The first `weekday` (0 is Sunday) on or after `day`. */
+const weekdayFrom = (day: Date, weekday: number) => daysFrom(day, (weekday - day.getDay() + 7) % 7);
+
+/** The school's notices of the term under way, newest first: dated from the clock and the terms. */
+function notices(today = new Date()) {
+  const term = schoolTerms(today)[1];
+  const reopening = weekdayFrom(term.start, 1);
+  const meeting = weekdayFrom(daysFrom(today, 2), 6);
+  const councils = daysFrom(term.end, -4);
+  return [
+    {
+      id: 3,
+      title: 'Conseil de classe du deuxième trimestre',
+      body: `Les conseils de classe se tiendront du ${dayRange(councils, term.end)}. Les bulletins seront disponibles dans l’application à partir du ${fullDay(daysFrom(term.end, 3))}.`,
+      author: 'Direction des études',
+      publishedAt: todayAt(-2, '08:30'),
+    },
+    {
+      id: 2,
+      title: 'Réunion parents-professeurs',
+      body: `Rencontre avec les professeurs principaux le ${longDay(meeting)} de 8 h à 12 h, salle polyvalente.`,
+      author: 'Proviseure',
+      publishedAt: todayAt(-10, '10:00'),
+    },
+    {
+      id: 1,
+      title: 'Rentrée du deuxième trimestre',
+      body: `Reprise des cours le ${longDay(reopening)} à 7 h 30. Tenue scolaire exigée.`,
+      author: 'Vie scolaire',
+      publishedAt: dayAt(reopening, -17, '16:00'),
+    },
+  ];
+}
 
 /** School notices: a plain signed-in read whose answers the app keeps for offline reading. */
 export function registerNoticesArea(router: Router, platform: FakePlatformState): void {
@@ -35,7 +69,7 @@ export function registerNoticesArea(router: Router, platform: FakePlatformState)
     return json(200, {
       clientId: user.clientId,
       schoolName: DEMO_SCHOOL.name,
-      items: NOTICES,
+      items: notices(),
     });
   });
 }

@@ -2,7 +2,9 @@
 // their contact, PIN and trusted phones, children, school years, grades, homework, consents and
 // links to school parent accounts. A platform reset returns to the seed.
 import { randomBytes } from 'node:crypto';
+import { dayAt } from '../admin/platform_days';
 import { FAMILY_DEMO_ACCOUNTS, phoneDigits } from '../demo/demo_accounts';
+import { schoolYearOpening } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { chosenSubjects, levelOf, type Track } from './family_referential';
 
@@ -336,13 +338,13 @@ export class FamilyState {
           id: 8801,
           parentUserId: 0,
           proofMasked: '07•• •• •• 55',
-          createdAtUtc: '2026-09-02T08:00:00Z',
+          createdAtUtc: dayAt(schoolYearOpening(), 1, '08:00'),
         },
         {
           id: 8802,
           parentUserId: 0,
           proofMasked: 'f•••@demo.ci',
-          createdAtUtc: '2026-09-03T08:00:00Z',
+          createdAtUtc: dayAt(schoolYearOpening(), 2, '08:00'),
         },
       ],
     });
@@ -355,7 +357,7 @@ export class FamilyState {
     this.consentsOf(publicId).unshift({
       purpose,
       version,
-      grantedAtUtc: '2026-09-01T08:00:00Z',
+      grantedAtUtc: dayAt(schoolYearOpening(), 0, '08:00'),
       withdrawnAtUtc: null,
     });
   }

@@ -1,6 +1,9 @@
 // The notices the demo pupil finds in his inbox: one of each kind, and of every age (today,
 // yesterday, this week, older), dated from the day the platform answers.
 
+import { dayAt } from '../admin/platform_days';
+import { schoolTerms } from '../demo/demo_school';
+
 /** A moment of the UTC day `daysAgo` days back, at `hours`:`minutes`. */
 function utcDay(now: Date, daysAgo: number, hours: number, minutes: number): string {
   return new Date(
@@ -29,7 +32,7 @@ export function studentInboxSeed(
       category: 'documents',
       subject: 'Bulletin du 1er trimestre disponible',
       body: 'Ton bulletin du 1er trimestre peut être consulté.',
-      createdAt: '2025-12-19T16:05:00Z',
+      createdAt: dayAt(schoolTerms(now)[0].end, 3, '16:05'),
       dataJson: data({ action: 'open_document', reportDocumentId: 'rc-1004-t1' }),
     },
     ...(maths

@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { platformDay, todayAt } from '../admin/platform_days';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -42,36 +43,37 @@ const PROVIDER_ERRORS: Readonly<Record<string, string>> = {
 const TWELVE_ATTEMPTS_ID = 'msg/1';
 
 /** 12 monitored messages across statuses and channels. */
-const MONITOR_ITEMS = Array.from({ length: 12 }, (_, index) => {
-  const status = STATUSES[index % STATUSES.length];
-  const failed = status === 'Failed' || status === 'DeadLetter';
-  const provider = index % 3 === 0 ? 'Smtp' : 'OrangeCI';
-  const createdAt = new Date(Date.UTC(2026, 11, 1, 8, index)).toISOString();
-  const id = `msg/${index + 1}`;
-  return {
-    id,
-    channel: index % 3 === 0 ? 'Email' : 'Sms',
-    status,
-    recipientAddress: index % 3 === 0 ? `parent${index}@demo.ci` : `+22507000000${index}`,
-    notificationType: index % 2 === 0 ? 'AbsenceAlert' : 'GradePublished',
-    tenantId: DEMO_SCHOOL.clientId,
-    tenantName: DEMO_SCHOOL.name,
-    provider,
-    correlationId: `corr-${index + 1}`,
-    idempotencyKey: `idem-${index + 1}`,
-    errorCode: index % 4 === 0 ? 'PROVIDER_TIMEOUT' : null,
-    lastError: failed ? PROVIDER_ERRORS[provider] : null,
-    attemptCount: id === TWELVE_ATTEMPTS_ID ? 12 : (index % 3) + 1,
-    maxAttempts: id === TWELVE_ATTEMPTS_ID ? 12 : 5,
-    createdAt,
-    failedAt: failed ? minutesAfter(createdAt, 30) : null,
-  };
-});
+const monitorItems = () =>
+  Array.from({ length: 12 }, (_, index) => {
+    const status = STATUSES[index % STATUSES.length];
+    const failed = status === 'Failed' || status === 'DeadLetter';
+    const provider = index % 3 === 0 ? 'Smtp' : 'OrangeCI';
+    const createdAt = minutesAfter(platformDay(-28), index - 60);
+    const id = `msg/${index + 1}`;
+    return {
+      id,
+      channel: index % 3 === 0 ? 'Email' : 'Sms',
+      status,
+      recipientAddress: index % 3 === 0 ? `parent${index}@demo.ci` : `+22507000000${index}`,
+      notificationType: index % 2 === 0 ? 'AbsenceAlert' : 'GradePublished',
+      tenantId: DEMO_SCHOOL.clientId,
+      tenantName: DEMO_SCHOOL.name,
+      provider,
+      correlationId: `corr-${index + 1}`,
+      idempotencyKey: `idem-${index + 1}`,
+      errorCode: index % 4 === 0 ? 'PROVIDER_TIMEOUT' : null,
+      lastError: failed ? PROVIDER_ERRORS[provider] : null,
+      attemptCount: id === TWELVE_ATTEMPTS_ID ? 12 : (index % 3) + 1,
+      maxAttempts: id === TWELVE_ATTEMPTS_ID ? 12 : 5,
+      createdAt,
+      failedAt: failed ? minutesAfter(createdAt, 30) : null,
+    };
+  });
 
 // The day's volume also counts deliveries older than the listed messages: 3 failures of 24.
 const DELIVERED_UNLISTED = 12;
 
-type MonitorItem = (typeof MONITOR_ITEMS)[number];
+type MonitorItem = ReturnType<typeof monitorItems>[number];
 
 /** What a provider was sent and answered: carries an OTP, a token and the bearer header. */
 function attemptPayloads(item: MonitorItem, attemptNumber: number) {
@@ -136,12 +138,14 @@ function monitorList(request: FakeRequest, status: string | undefined) {
   const wanted = request.query.get('status') ?? status;
   const channel = request.query.get('channel');
   const limit = Number.parseInt(request.query.get('limit') ?? '40', 10) || 40;
-  return MONITOR_ITEMS.filter(
-    (item) =>
-      (!wanted || item.status === wanted) &&
-      (!channel || item.channel === channel) &&
-      (search === '' || `${item.recipientAddress} ${item.id}`.toLowerCase().includes(search)),
-  ).slice(0, limit);
+  return monitorItems()
+    .filter(
+      (item) =>
+        (!wanted || item.status === wanted) &&
+        (!channel || item.channel === channel) &&
+        (search === '' || `${item.recipientAddress} ${item.id}`.toLowerCase().includes(search)),
+    )
+    .slice(0, limit);
 }
 
 const MONITOR_CAPABILITIES = [
@@ -210,7 +214,7 @@ const pipelineMessages = (count: number) =>
     const status = pipelineStatus(index);
     const failed = status === 'Failed';
     const [purpose, templateKey] = PURPOSES[index % PURPOSES.length];
-    const createdAtUtc = new Date(Date.UTC(2026, 11, 1, 7, index)).toISOString();
+    const createdAtUtc = minutesAfter(platformDay(-28), index - 120);
     const messageId = `pm-${index + 1}`;
     const recipientMasked =
       channel === 'sms'
@@ -237,9 +241,7 @@ const pipelineMessages = (count: number) =>
     };
   });
 
-const PIPELINE_MESSAGES = pipelineMessages(90);
-
-type PipelineMessage = (typeof PIPELINE_MESSAGES)[number];
+type PipelineMessage = ReturnType<typeof pipelineMessages>[number];
 
 // A platform seeded for measures lists more messages in place of the 90.
 const largerPipelines = new WeakMap<FakePlatformState, PipelineMessage[]>();
@@ -333,29 +335,30 @@ function pipelineDetail(message: PipelineMessage) {
 }
 
 // The school dashboard's latest messages: one in each status, letter case as providers report it.
-const SCHOOL_RECENT_MESSAGES = [
-  'Sent',
-  'DELIVERED',
-  'Failed',
-  'blocked',
-  'Pending',
-  'queued',
-  'Delivered',
-  'Delivered',
-  'Sent',
-  'Delivered',
-].map((status, index) => ({
-  ...PIPELINE_MESSAGES[index + 1],
-  status,
-}));
+const schoolRecentMessages = () =>
+  [
+    'Sent',
+    'DELIVERED',
+    'Failed',
+    'blocked',
+    'Pending',
+    'queued',
+    'Delivered',
+    'Delivered',
+    'Sent',
+    'Delivered',
+  ].map((status, index) => ({
+    ...pipelineMessages(90)[index + 1],
+    status,
+  }));
 
 // Two channels ready; the receipts' webhook secret is missing at both SMS providers, so their
 // delivery receipts cannot be authenticated yet.
-const PROVIDERS = {
+const providers = () => ({
   ExternalSendingEnabled: true,
   DiagnosticsEnabled: false,
   Environment: 'Démo',
-  GeneratedAtUtc: '2026-12-01T08:00:00Z',
+  GeneratedAtUtc: todayAt(-28, '08:00'),
   Channels: [
     {
       Code: 'sms',
@@ -422,7 +425,7 @@ const PROVIDERS = {
       SafeMessage: '',
     },
   ],
-};
+});
 
 /** Head counts of the demo school's audience groups (the plan's reachable recipients). */
 const GROUP_SIZES: Readonly<Record<string, number>> = {
@@ -488,7 +491,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
       return handler(request, rights);
     };
   const itemOf = (request: FakeRequest) =>
-    MONITOR_ITEMS.find((item) => item.id === request.params.id);
+    monitorItems().find((item) => item.id === request.params.id);
   const acting = (capability: string) =>
     guard(platform, capability, (request) =>
       itemOf(request) ? json(200, {}) : json(404, { message: 'Message introuvable.' }),
@@ -499,14 +502,14 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
     monitor((_, rights) =>
       json(200, {
         data: {
-          total: MONITOR_ITEMS.length + DELIVERED_UNLISTED,
-          failures: MONITOR_ITEMS.filter((item) => item.status === 'Failed').length,
-          retrying: MONITOR_ITEMS.filter((item) => item.status === 'Retrying').length,
-          deadLetters: MONITOR_ITEMS.filter((item) => item.status === 'DeadLetter').length,
+          total: monitorItems().length + DELIVERED_UNLISTED,
+          failures: monitorItems().filter((item) => item.status === 'Failed').length,
+          retrying: monitorItems().filter((item) => item.status === 'Retrying').length,
+          deadLetters: monitorItems().filter((item) => item.status === 'DeadLetter').length,
           avgLatencyMs: 812.5,
           failureRate:
-            MONITOR_ITEMS.filter((item) => item.status === 'Failed').length /
-            (MONITOR_ITEMS.length + DELIVERED_UNLISTED),
+            monitorItems().filter((item) => item.status === 'Failed').length /
+            (monitorItems().length + DELIVERED_UNLISTED),
           capabilities: rights.wire,
         },
       }),
@@ -522,11 +525,11 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   );
   router.get(
     `${MONITOR}/attempts`,
-    monitor(() => json(200, { items: MONITOR_ITEMS.map((item) => monitorAttempt(item, 1)) })),
+    monitor(() => json(200, { items: monitorItems().map((item) => monitorAttempt(item, 1)) })),
   );
   router.get(
     `${MONITOR}/callbacks`,
-    monitor(() => json(200, { items: MONITOR_ITEMS.map(monitorCallback) })),
+    monitor(() => json(200, { items: monitorItems().map(monitorCallback) })),
   );
   router.get(
     `${MONITOR}/:id`,
@@ -568,7 +571,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
 
   // Pipeline supervision.
   const pipeline = (handler: Guarded) => guard(platform, 'notifications.monitor.read', handler);
-  const pipelineOf = () => largerPipelines.get(platform) ?? PIPELINE_MESSAGES;
+  const pipelineOf = () => largerPipelines.get(platform) ?? pipelineMessages(90);
   const byChannel = (request: FakeRequest) => {
     const channel = request.query.get('channel');
     return pipelineOf().filter((message) => !channel || message.channel === channel);
@@ -644,7 +647,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   // Communication center: providers for the platform, the dashboard for a school (PascalCase).
   router.get(
     `${CENTER}/providers`,
-    guard(platform, undefined, () => json(200, PROVIDERS)),
+    guard(platform, undefined, () => json(200, providers())),
   );
   router.get(
     `${CENTER}/school-dashboard`,
@@ -678,25 +681,24 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           ByChannel: [{ Channel: 'sms', Count: 40 }],
           ByPurpose: [{ Purpose: 'Attendance', Count: 40 }],
         },
-        RecentMessages: SCHOOL_RECENT_MESSAGES.slice(
-          0,
-          Number.parseInt(request.query.get('recentLimit') ?? '10', 10) || 10,
-        ).map((message) => ({
-          CreatedAtUtc: message.createdAtUtc,
-          Channel: message.channel,
-          Purpose: message.purpose,
-          TemplateKey: message.templateKey,
-          RecipientMasked: message.recipientMasked,
-          Status: message.status,
-          SentAtUtc: message.createdAtUtc,
-        })),
+        RecentMessages: schoolRecentMessages()
+          .slice(0, Number.parseInt(request.query.get('recentLimit') ?? '10', 10) || 10)
+          .map((message) => ({
+            CreatedAtUtc: message.createdAtUtc,
+            Channel: message.channel,
+            Purpose: message.purpose,
+            TemplateKey: message.templateKey,
+            RecipientMasked: message.recipientMasked,
+            Status: message.status,
+            SentAtUtc: message.createdAtUtc,
+          })),
         Issues: [
           {
             Channel: 'sms',
             Kind: 'InvalidNumber',
             SafeReason: 'Numéros invalides',
             Count: 2,
-            LatestAtUtc: '2026-12-01T08:00:00Z',
+            LatestAtUtc: todayAt(-28, '08:00'),
             SuggestedAction: 'Corriger les numéros des parents.',
           },
         ],

@@ -1,4 +1,5 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { todayAt } from '../admin/platform_days';
 import { forbidden, signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
@@ -50,7 +51,7 @@ class FamilyIntakeState {
 
     const committed = this.create(2);
     committed.status = 'Committed';
-    committed.committedAtUtc = '2025-09-02T08:30:00Z';
+    committed.committedAtUtc = todayAt(-6, '08:30');
     committed.enrollmentPending = true;
     committed.children = [
       { ...child('c1', 'Fanta', 'Traoré', '2012-09-30', 12, 0), matricule: 'LMC25-041' },

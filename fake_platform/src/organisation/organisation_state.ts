@@ -1,9 +1,17 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
+<<<<<<< HEAD
 import {
   DEMO_SCHOOL,
   SCHOOL_YEAR_ID,
   type SeedAssignment,
+=======
+import { dayAt } from '../admin/platform_days';
+import {
+  DEMO_SCHOOL,
+  type SeedAssignment,
+  schoolYearOpening,
+>>>>>>> h71g
   schoolYearStart,
 } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
@@ -183,7 +191,7 @@ export class OrganisationState {
       institutionKindLabel: 'Établissement scolaire',
       headName: '',
       headTitle: 'Proviseur',
-      updatedAtUtc: '2025-09-01T08:00:00Z',
+      updatedAtUtc: dayAt(schoolYearOpening(), -6, '08:00'),
       updatedByUserId: '1001',
     };
     this.history = [
@@ -193,7 +201,7 @@ export class OrganisationState {
         oldValue: null,
         newValue: 'Travail, Discipline, Réussite',
         actorUserId: '1001',
-        changedAtUtc: '2025-09-01T08:00:00Z',
+        changedAtUtc: dayAt(schoolYearOpening(), -6, '08:00'),
       },
     ];
     this.images = new Map();

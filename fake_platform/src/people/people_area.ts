@@ -1,16 +1,19 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { dayAt } from '../admin/platform_days';
 import { samplePdf } from '../admin/sample_pdf';
 import { forbidden, signedIn } from '../client/school_guard';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import {
   DEMO_PUPILS,
   DEMO_SCHOOL,
+  daysFrom,
   dayText,
   SCHOOL_FIRST_NAMES,
   SCHOOL_PUPILS,
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
   SEED_COURSES,
+  schoolTerms,
   schoolYearLabel,
 } from '../demo/demo_school';
 import { isOpenEvaluation, schoolStore } from '../demo/school_store';
@@ -207,7 +210,7 @@ function documentAnswer(document: SpaceDocument): JsonMap {
     status: document.status,
     visibility: document.visibility,
     format: 'PDF',
-    generatedAtUtc: '2025-12-19T16:00:00Z',
+    generatedAtUtc: dayAt(schoolTerms()[0].end, 3, '16:00'),
     shortChecksum: document.documentId.slice(-4).toUpperCase(),
     isDownloadable: true,
     studentName: pupil && !document.unnamed ? `${pupil.firstName} ${pupil.lastName}` : '',
@@ -243,8 +246,8 @@ const gradesOf = (platform: FakePlatformState): Record<string, JsonMap> => ({
     status: 'Validée',
     className: '3e A',
     periodName: 'Trimestre 1',
-    evaluationDate: '2025-11-14',
-    visibleAt: '2025-11-20T08:00:00Z',
+    evaluationDate: dayText(daysFrom(schoolTerms()[0].end, -30)),
+    visibleAt: dayAt(schoolTerms()[0].end, -24, '08:00'),
     teacherName: schoolStore(platform).teacherName(105, 201),
     comment: 'Bon travail, attention aux unités.',
   },

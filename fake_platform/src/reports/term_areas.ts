@@ -566,13 +566,13 @@ function readingJson(state: TermState, clientId: number, periodId: number) {
       familiesRead: readCount,
     });
     for (const student of reached) {
-      const opened = entry.readBy.has(student.studentId);
+      const readAt = entry.readBy.get(student.studentId);
       students.push({
         studentId: student.studentId,
         families: 1,
-        familiesRead: opened ? 1 : 0,
+        familiesRead: readAt === undefined ? 0 : 1,
         studentRead: false,
-        lastReadAtUtc: opened ? '2026-03-27T19:42:00Z' : null,
+        lastReadAtUtc: readAt ?? null,
       });
     }
   }

@@ -1,8 +1,10 @@
+import { dayAt } from '../admin/platform_days';
 import { periodAbsences } from '../classlife/roll_call_area';
 import {
   CLASS_3E_A_SUBJECTS,
   CLASS_ROSTERS,
   DEMO_SCHOOL,
+  daysFrom,
   roundAverage,
   TERM_1,
   TERM_2,
@@ -145,8 +147,8 @@ export interface TermClass {
   submissions: TermSubmission[];
   withoutEvaluation: number;
   gradesValidated: boolean;
-  /** Students whose family opened the published report card. */
-  readBy: Set<number>;
+  /** When the family of each student who opened the published report card last read it. */
+  readBy: Map<number, string>;
 }
 
 /** A course's figures across a class. */
@@ -236,7 +238,10 @@ export class TermState {
       classes = new Map();
       for (const schoolClass of gradeService(this.platform).classes) {
         if (schoolClass.clientId !== clientId) continue;
-        classes.set(schoolClass.id, this.seedClass(schoolClass.id, schoolClass.name));
+        classes.set(
+          schoolClass.id,
+          this.seedClass(schoolClass.id, schoolClass.name, this.reportDays(periodId)),
+        );
       }
       this.periods.set(periodId, classes);
     }
@@ -423,7 +428,23 @@ export class TermState {
     return id;
   }
 
-  private seedClass(classId: number, className: string): TermClass {
+  /**
+   * The instant at `time` UTC, `days` after the day a period's report cards were first drawn up:
+   * a few days after the end of a term that is over, in the last days of the term under way.
+   */
+  private reportDays(periodId: number): (days: number, time: string) => string {
+    const period = gradeService(this.platform).periods.find((entry) => entry.id === periodId);
+    const lastDays = daysFrom(new Date(), -5);
+    const afterEnd = period ? daysFrom(new Date(period.endDate), 3) : lastDays;
+    const first = new Date(Math.min(afterEnd.getTime(), lastDays.getTime()));
+    return (days, time) => dayAt(first, days, time);
+  }
+
+  private seedClass(
+    classId: number,
+    className: string,
+    at: (days: number, time: string) => string,
+  ): TermClass {
     const size = this.sizes.get(classId);
     const students =
       (size === undefined ? this.pupilsOf(classId) : undefined) ??
@@ -447,12 +468,12 @@ export class TermState {
       })),
       withoutEvaluation: 0,
       gradesValidated: false,
-      readBy: new Set(),
+      readBy: new Map(),
     };
     const generated = (student: TermStudent, fileName?: string): TermDocument => ({
       currentDocumentId: this.newDocument(student.name, fileName),
       currentStatus: 'Generated',
-      currentGeneratedAtUtc: '2026-03-24T08:07:00Z',
+      currentGeneratedAtUtc: at(0, '08:07'),
       currentIsPartial: false,
       versions: 1,
     });
@@ -500,10 +521,10 @@ export class TermState {
           entry.documents.set(student.studentId, {
             currentDocumentId: documentId,
             currentStatus: 'Published',
-            currentGeneratedAtUtc: '2026-03-25T09:30:00Z',
+            currentGeneratedAtUtc: at(1, '09:30'),
             currentIsPartial: false,
             publishedDocumentId: documentId,
-            publishedGeneratedAtUtc: '2026-03-25T09:30:00Z',
+            publishedGeneratedAtUtc: at(1, '09:30'),
             versions: 2,
           });
         }
@@ -511,12 +532,14 @@ export class TermState {
           status: 'Published',
           version: 2,
           documentCount: students.length,
-          publishedAtUtc: '2026-03-26T14:05:00Z',
+          publishedAtUtc: at(2, '14:05'),
           publishedByName: 'Kouamé Yao',
           reopenedByName: '',
           reopenReason: '',
         };
-        for (const student of students.slice(0, 3)) entry.readBy.add(student.studentId);
+        for (const student of students.slice(0, 3)) {
+          entry.readBy.set(student.studentId, at(3, '19:42'));
+        }
         break;
       case 105:
         // Reopened for a correction: the published version stays, a correction is drafted.
@@ -528,7 +551,7 @@ export class TermState {
             currentStatus: index === 0 ? 'Generated' : 'Published',
             currentIsPartial: false,
             publishedDocumentId: publishedId,
-            publishedGeneratedAtUtc: '2026-03-25T09:30:00Z',
+            publishedGeneratedAtUtc: at(1, '09:30'),
             versions: index === 0 ? 2 : 1,
           });
         }
@@ -536,9 +559,9 @@ export class TermState {
           status: 'Reopened',
           version: 1,
           documentCount: students.length,
-          publishedAtUtc: '2026-03-25T10:00:00Z',
+          publishedAtUtc: at(1, '10:00'),
           publishedByName: 'Kouamé Yao',
-          reopenedAtUtc: '2026-03-27T08:15:00Z',
+          reopenedAtUtc: at(3, '08:15'),
           reopenedByName: 'Kouamé Yao',
           reopenReason: 'Erreur de moyenne en SVT',
         };

@@ -1,8 +1,15 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { todayAt } from '../admin/platform_days';
 import { mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import {
+  DEMO_SCHOOL,
+  dayText,
+  schoolTerms,
+  schoolYearLabel,
+  schoolYearOpening,
+} from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { DEMO_DOMAINS, DEMO_SETUP } from './onboarding_cases';
@@ -31,7 +38,7 @@ const TASKS = (): Task[] => [
     status: 'Open',
     severity: 'Blocking',
     taskTemplateCode: 'assign-classes',
-    dueAt: '2027-01-15T17:00:00Z',
+    dueAt: todayAt(17, '17:00'),
     isExecutable: true,
   },
   {
@@ -41,7 +48,7 @@ const TASKS = (): Task[] => [
     description: 'Rattacher un responsable à chaque élève inscrit.',
     status: 'InProgress',
     severity: 'Warning',
-    dueAt: '2027-01-22T17:00:00Z',
+    dueAt: todayAt(24, '17:00'),
     isExecutable: true,
   },
   {
@@ -52,7 +59,7 @@ const TASKS = (): Task[] => [
     status: 'Open',
     severity: 'Warning',
     taskTemplateCode: 'TEAM_ADD_TEACHERS',
-    dueAt: '2027-01-12T17:00:00Z',
+    dueAt: todayAt(14, '17:00'),
     isExecutable: true,
   },
   {
@@ -63,7 +70,7 @@ const TASKS = (): Task[] => [
     status: 'Completed',
     severity: 'Warning',
     taskTemplateCode: 'TEAM_ASSIGN_TEACHERS',
-    completedAt: '2026-12-15T10:00:00Z',
+    completedAt: todayAt(-14, '10:00'),
     isExecutable: true,
   },
   {
@@ -74,7 +81,7 @@ const TASKS = (): Task[] => [
     status: 'Open',
     severity: 'Warning',
     taskTemplateCode: 'TEAM_ASSIGN_TEACHERS',
-    dueAt: '2027-01-10T17:00:00Z',
+    dueAt: todayAt(12, '17:00'),
     isExecutable: true,
   },
   {
@@ -139,7 +146,7 @@ const MEMBERS = (): Member[] =>
     status,
     engagementType,
     weeklyServiceMinutes,
-    startDate: '2026-09-01',
+    startDate: dayText(schoolYearOpening()),
     endDate: null,
     concurrencyStamp: `m${id}-v1`,
   }));
@@ -290,8 +297,8 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       json(200, {
         academicYearId: DEMO_SETUP.academicYearId,
         academicYearCode: schoolYearLabel(),
-        yearStartDate: '2026-09-01',
-        yearEndDate: '2027-07-15',
+        yearStartDate: dayText(schoolYearOpening()),
+        yearEndDate: dayText(schoolTerms().at(-1)?.end ?? schoolYearOpening()),
         isMutable: true,
         canManage: true,
         items: members,

@@ -1,4 +1,5 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { todayAt } from '../admin/platform_days';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 
 // The go-live cases of the fake platform: the demo school under way (64 %, two blockers, one
@@ -233,7 +234,7 @@ export const SECOND_CASE: JsonMap = {
 };
 
 /** The journal of the demo case, newest first. */
-const DEMO_ACTIVITY: JsonMap[] = [
+const demoActivity = (): JsonMap[] => [
   {
     action: 'DomainBlocked',
     entityType: 'Domain',
@@ -241,7 +242,7 @@ const DEMO_ACTIVITY: JsonMap[] = [
     title: 'Population scolaire bloquée',
     actor: 'Système',
     isAutomatic: true,
-    createdAt: '2026-12-22T09:15:00Z',
+    createdAt: todayAt(-7, '09:15'),
   },
   {
     action: 'DomainCompleted',
@@ -249,7 +250,7 @@ const DEMO_ACTIVITY: JsonMap[] = [
     entityId: 'Foundation',
     title: 'Fondations terminées',
     actor: 'Awa Koné',
-    createdAt: '2026-12-18T16:40:00Z',
+    createdAt: todayAt(-11, '16:40'),
   },
   {
     action: 'CollectionStarted',
@@ -257,21 +258,21 @@ const DEMO_ACTIVITY: JsonMap[] = [
     entityId: 'TeamAndAccess',
     title: 'Collecte de l’équipe lancée',
     actor: 'Awa Koné',
-    createdAt: '2026-12-10T08:05:00Z',
+    createdAt: todayAt(-19, '08:05'),
   },
   {
     action: 'CaseOpened',
     entityType: 'Case',
     title: 'Dossier ouvert',
     actor: 'Awa Koné',
-    createdAt: '2026-12-01T08:00:00Z',
+    createdAt: todayAt(-28, '08:00'),
   },
 ];
 
 /** A school's full case with at most `limit` journal entries; none for a school without a case. */
 export function fullCaseOf(clientId: number, limit: number): JsonMap {
   if (clientId === DEMO_SCHOOL.clientId)
-    return { case: DEMO_CASE, recentActivity: DEMO_ACTIVITY.slice(0, Math.max(0, limit)) };
+    return { case: DEMO_CASE, recentActivity: demoActivity().slice(0, Math.max(0, limit)) };
   if (clientId === SECOND_SCHOOL.clientId) return { case: SECOND_CASE, recentActivity: [] };
   return { case: { exists: false }, recentActivity: [] };
 }

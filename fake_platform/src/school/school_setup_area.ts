@@ -1,4 +1,5 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { todayAt } from '../admin/platform_days';
 import { mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, schoolYearLabel } from '../demo/demo_school';
@@ -23,7 +24,7 @@ const item = (
   ...(severity === undefined ? {} : { severity }),
   blocking,
   recommendation,
-  sourceUpdatedAtUtc: '2026-12-01T08:00:00Z',
+  sourceUpdatedAtUtc: todayAt(-28, '08:00'),
 });
 
 // The school's terms are read from the school store: the item shows only while it has none.
@@ -72,7 +73,7 @@ function readiness(platform: FakePlatformState): JsonMap {
     blockingCount: sections.flatMap((section) => section.items).filter((entry) => entry.blocking)
       .length,
     warningCount: 6,
-    generatedAtUtc: '2026-12-01T08:00:00Z',
+    generatedAtUtc: todayAt(-28, '08:00'),
     sections,
   };
 }

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
+import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { dayAt, todayAt } from '../admin/platform_days';
 import { forbidden, notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel, schoolYearStart } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import { parseMultipart } from '../photos/multipart';
@@ -30,7 +32,7 @@ const SECOND_SETUP = 'S-1102';
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 // This year's setup reads the figures of the school's go-live case.
-const FACTS: JsonMap = {
+const facts = (): JsonMap => ({
   score: DEMO_CASE.overallScore,
   goLiveReady: false,
   blockerCount: DEMO_CASE.blockerCount,
@@ -38,13 +40,16 @@ const FACTS: JsonMap = {
   domainsDone: 2,
   domainsRequired: 5,
   nextDomain: 'population',
-  computedAtUtc: '2026-12-20T07:30:00Z',
+  computedAtUtc: todayAt(-9, '07:30'),
   domains: [
     { code: 'foundation', display: 'Fondations', score: 100, done: true, required: true },
     { code: 'structure', display: 'Structure académique', score: 80, state: 'InProgress' },
     { code: 'population', display: 'Population scolaire', score: 45, blockers: 1, warnings: 0 },
   ],
-};
+});
+
+/** The 1st of September `yearsBack` school years before the one under way. */
+const yearStart = (yearsBack: number) => new Date(schoolYearStart() - yearsBack, 8, 1);
 
 function seededSetups(): JsonMap[] {
   return [
@@ -56,9 +61,9 @@ function seededSetups(): JsonMap[] {
       status: 'InProgress',
       currentPhase: 'Population',
       readinessScore: DEMO_CASE.overallScore,
-      facts: FACTS,
+      facts: facts(),
       goLiveReady: false,
-      startedAt: '2026-09-01T08:00:00Z',
+      startedAt: dayAt(yearStart(0), 0, '08:00'),
     },
     {
       id: READY_SETUP,
@@ -69,7 +74,7 @@ function seededSetups(): JsonMap[] {
       currentPhase: 'GoLive',
       readinessScore: 100,
       goLiveReady: true,
-      startedAt: '2025-09-01T08:00:00Z',
+      startedAt: dayAt(yearStart(1), 0, '08:00'),
     },
     // The second school's setup reads its go-live case: ready.
     {
@@ -81,7 +86,7 @@ function seededSetups(): JsonMap[] {
       currentPhase: 'GoLive',
       readinessScore: SECOND_CASE.overallScore,
       goLiveReady: SECOND_CASE.goLiveReady,
-      startedAt: '2026-09-01T08:00:00Z',
+      startedAt: dayAt(yearStart(0), 0, '08:00'),
     },
   ];
 }
@@ -93,11 +98,11 @@ const task = (id: string, title: string, phaseCode: string, severity: string, st
   title,
   severity,
   status,
-  dueAt: '2026-12-31T17:00:00Z',
+  dueAt: todayAt(2, '17:00'),
 });
 
 // One task of every status (seven) and every severity (five).
-const TASKS: JsonMap[] = [
+const setupTasks = (): JsonMap[] => [
   task('T-1', 'Importer les élèves de 6e', 'Population', 'High', 'Open'),
   task('T-2', 'Vérifier les classes de 3e', 'Structure', 'Medium', 'InProgress'),
   task('T-3', 'Faire valider la grille des frais', 'Finance', 'Low', 'WaitingValidation'),
@@ -114,8 +119,8 @@ function seededReviews(): JsonMap[] {
       stepCode: 'population/students',
       currentReviewStage: 'SchoolReview',
       assignedReviewerGroupCode: 'school-admins',
-      dueAt: '2026-12-22T17:00:00Z',
-      escalatedAt: '2026-12-21T09:00:00Z',
+      dueAt: todayAt(-7, '17:00'),
+      escalatedAt: todayAt(-8, '09:00'),
       validationDecision: 'RequestCorrection',
       correctionCount: 2,
       blocking: true,
@@ -124,7 +129,7 @@ function seededReviews(): JsonMap[] {
       id: 'R-2',
       stepCode: 'structure/classes',
       currentReviewStage: 'OnboardingReview',
-      dueAt: '2026-12-29T17:00:00Z',
+      dueAt: todayAt(0, '17:00'),
       correctionCount: 0,
     },
   ];
@@ -137,8 +142,8 @@ function seededPackages(): JsonMap[] {
       setupId: SETUP,
       validationType: 'Structure',
       status: 'Approved',
-      generatedAt: '2026-11-28T10:00:00Z',
-      approvedAt: '2026-11-30T15:00:00Z',
+      generatedAt: todayAt(-31, '10:00'),
+      approvedAt: todayAt(-29, '15:00'),
       hasMagicLink: true,
     },
     {
@@ -146,8 +151,8 @@ function seededPackages(): JsonMap[] {
       setupId: SETUP,
       validationType: 'Population',
       status: 'Pending',
-      generatedAt: '2026-12-18T10:00:00Z',
-      expiresAt: '2027-01-08T10:00:00Z',
+      generatedAt: todayAt(-11, '10:00'),
+      expiresAt: todayAt(10, '10:00'),
       hasMagicLink: false,
     },
   ];
@@ -160,7 +165,7 @@ const batch = (fields: JsonMap): JsonMap => ({
   stepCode: 'population',
   approvalMode: 'PeerRequired',
   academicYearId: 2,
-  uploadedAt: '2026-12-15T09:00:00Z',
+  uploadedAt: todayAt(-14, '09:00'),
   ...fields,
 });
 
@@ -183,7 +188,7 @@ function caseBatches(): JsonMap[] {
       warningRows: 0,
       errorRows: 0,
       duplicateRows: 0,
-      uploadedAt: '2025-05-01T08:30:00Z',
+      uploadedAt: todayAt(-20, '08:30'),
       authorUserId: ADMIN_USER_ID,
     }),
     batch({
@@ -199,7 +204,7 @@ function caseBatches(): JsonMap[] {
       warningRows: 0,
       errorRows: 2,
       duplicateRows: 0,
-      uploadedAt: '2025-03-01T10:00:00Z',
+      uploadedAt: todayAt(-81, '10:00'),
       authorUserId: 1070,
     }),
     batch({
@@ -243,7 +248,7 @@ function seededBatches(): JsonMap[] {
       validRows: 24,
       committedRows: 24,
       failedRows: 0,
-      committedAt: '2026-12-10T11:00:00Z',
+      committedAt: todayAt(-19, '11:00'),
     }),
     batch({
       id: 'B-303',
@@ -325,7 +330,7 @@ function seededKits(): JsonMap[] {
           fileName: 'eleves.xlsx',
           sizeBytes: 18432,
           templateCode: 'STU-V1',
-          expiresAtUtc: '2027-01-15T00:00:00Z',
+          expiresAtUtc: todayAt(17, '00:00'),
         },
         {
           importType: 'Teachers',
@@ -333,12 +338,12 @@ function seededKits(): JsonMap[] {
           fileName: 'enseignants.xlsx',
           sizeBytes: 12288,
           templateCode: 'TEA-V1',
-          expiresAtUtc: '2027-01-15T00:00:00Z',
+          expiresAtUtc: todayAt(17, '00:00'),
         },
       ],
       generatedByUserId: 1001,
-      generatedAtUtc: '2026-12-15T08:00:00Z',
-      packageExpiresAtUtc: '2027-01-15T00:00:00Z',
+      generatedAtUtc: todayAt(-14, '08:00'),
+      packageExpiresAtUtc: todayAt(17, '00:00'),
       status: 'Active',
       downloadCount: 1,
       zipSizeBytes: 30720,
@@ -358,8 +363,8 @@ const paperForm = (fields: JsonMap): JsonMap => ({
   version: 1,
   pageCount: 2,
   sizeBytes: 48213,
-  generatedAtUtc: '2026-12-12T08:00:00Z',
-  expiresAtUtc: '2027-02-12T08:00:00Z',
+  generatedAtUtc: todayAt(-17, '08:00'),
+  expiresAtUtc: todayAt(45, '08:00'),
   status: 'Generated',
   downloadCount: 1,
   generatedBy: 'm.traore',
@@ -388,8 +393,8 @@ function seededForms(): JsonMap[] {
       formTitle: FORM_TITLES.B,
       documentCode: 'LMC-B-0001',
       fileName: 'fiche-b-enseignants.pdf',
-      generatedAtUtc: '2026-10-01T08:00:00Z',
-      expiresAtUtc: '2026-12-01T08:00:00Z',
+      generatedAtUtc: todayAt(-89, '08:00'),
+      expiresAtUtc: todayAt(-28, '08:00'),
       status: 'Expired',
       scanCount: 1,
       scanStatus: 'received',
@@ -412,7 +417,7 @@ function seededScans(): Array<JsonMap & { hash: string; data: Buffer }> {
       status: 'Linked',
       source: 'Mobile',
       notes: null,
-      uploadedAtUtc: '2026-11-20T10:00:00Z',
+      uploadedAtUtc: todayAt(-39, '10:00'),
       uploadedBy: 'm.traore',
       hash: createHash('sha256').update(data).digest('hex'),
       data,
@@ -478,8 +483,8 @@ function seededWorkItems(): JsonMap[] {
       hasScan: true,
       scanId: 'scan-seed-1',
       documentCode: 'LMC-STU-0001',
-      createdAtUtc: '2026-12-18T08:00:00Z',
-      dueAtUtc: '2026-12-20T17:00:00Z',
+      createdAtUtc: todayAt(-11, '08:00'),
+      dueAtUtc: todayAt(-9, '17:00'),
       overdue: true,
     },
     {
@@ -494,8 +499,8 @@ function seededWorkItems(): JsonMap[] {
       hasExtractionJob: true,
       scanId: 'scan-seed-2',
       extractionJobId: 'X-9',
-      createdAtUtc: '2026-12-19T08:00:00Z',
-      dueAtUtc: '2027-01-05T17:00:00Z',
+      createdAtUtc: todayAt(-10, '08:00'),
+      dueAtUtc: todayAt(7, '17:00'),
     },
     {
       id: 'W-3',
@@ -507,8 +512,8 @@ function seededWorkItems(): JsonMap[] {
       status: 'Committed',
       hasLinkedBatch: true,
       setupImportBatchId: 'B-302',
-      createdAtUtc: '2026-12-01T08:00:00Z',
-      completedAtUtc: '2026-12-03T10:00:00Z',
+      createdAtUtc: todayAt(-28, '08:00'),
+      completedAtUtc: todayAt(-26, '10:00'),
     },
     ...Array.from({ length: 37 }, (_, index) => queuedItem(index)),
   ];
@@ -528,7 +533,7 @@ const QUEUE_PRIORITIES = ['Normal', 'High', 'Low', 'Urgent'];
 function queuedItem(index: number): JsonMap {
   const [domain, importType] = QUEUE_KINDS[index % QUEUE_KINDS.length];
   const sourceKind = QUEUE_SOURCES[index % QUEUE_SOURCES.length];
-  const day = 21 + (index % 10);
+  const due = -8 + (index % 10);
   return {
     id: `W-${10 + index}`,
     clientId: index % 3 === 0 ? SECOND_SCHOOL.clientId : DEMO_SCHOOL.clientId,
@@ -539,9 +544,9 @@ function queuedItem(index: number): JsonMap {
     status: QUEUE_STATUSES[index % QUEUE_STATUSES.length],
     ...(index === 2 ? { assignedToMasked: 'f.d•••o' } : {}),
     ...(sourceKind === 'ManualPaperEntry' ? {} : { hasScan: true, scanId: `scan-q-${index}` }),
-    createdAtUtc: '2026-12-15T08:00:00Z',
-    dueAtUtc: `2026-12-${day}T17:00:00Z`,
-    overdue: day < 24,
+    createdAtUtc: todayAt(-14, '08:00'),
+    dueAtUtc: todayAt(due, '17:00'),
+    overdue: due < -5,
   };
 }
 
@@ -709,7 +714,7 @@ function overviewOf(state: WorkflowState, setupId: string): JsonMap | undefined 
   const setup = state.setups.find((entry) => entry.id === setupId);
   const goLive = goLiveOf(state, setupId);
   if (!setup || !goLive) return undefined;
-  const tasks = setupId === SETUP ? TASKS : [];
+  const tasks = setupId === SETUP ? setupTasks() : [];
   const open = tasks.filter((entry) => !['Completed', 'Cancelled'].includes(String(entry.status)));
   const blockers = (goLive.criticalBlockers as JsonMap[]).length;
   return {
@@ -807,7 +812,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
   router.get(
     '/api/setup/school-setups/:setupId/tasks',
     school((request, state) =>
-      withSetup(state, request, (setupId) => json(200, setupId === SETUP ? TASKS : [])),
+      withSetup(state, request, (setupId) => json(200, setupId === SETUP ? setupTasks() : [])),
     ),
   );
   router.get(
@@ -920,7 +925,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
         facts: entry.facts ?? null,
         live: entry.status === 'Live',
         nextDomainLabel: entry.id === SETUP ? 'Population scolaire' : null,
-        targetGoLiveDate: '2027-01-15T00:00:00Z',
+        targetGoLiveDate: todayAt(17, '00:00'),
       }));
       const scores = schools.map((entry) => Number(entry.readinessScore));
       const average = Math.round(scores.reduce((sum, score) => sum + score, 0) / scores.length);
@@ -939,7 +944,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
         criticalSchools: schools.filter((entry) => entry.setupId === SETUP),
         schools,
         tenantGuid: DEMO_SCHOOL.tenantId,
-        computedAt: '2026-12-20T07:30:00Z',
+        computedAt: todayAt(-9, '07:30'),
       });
     }),
   );
@@ -1245,7 +1250,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
           fileName: `${importType.toLowerCase()}.xlsx`,
           sizeBytes: 15360,
           templateCode: `${importType.slice(0, 3).toUpperCase()}-V1`,
-          expiresAtUtc: '2027-01-31T00:00:00Z',
+          expiresAtUtc: todayAt(33, '00:00'),
         })),
         generatedAtUtc: now(),
         downloadCount: 0,
@@ -1275,7 +1280,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
     '/api/setup/intake-kits/:kitId/links',
     withKit((kit, state) => {
       state.kitLinks += 1;
-      const expiresAtUtc = '2027-01-15T00:00:00Z';
+      const expiresAtUtc = todayAt(17, '00:00');
       (kit.links as JsonMap[]).push({
         id: `L-${state.kitLinks}`,
         createdAtUtc: now(),
@@ -1304,7 +1309,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
         channel,
         language: 'fr',
         subject: channel === 'Email' ? `Kit de collecte — ${kit.schoolName}` : null,
-        body: `Bonjour, voici le kit de collecte de ${kit.schoolName} à remplir avant le 15/01/2027.`,
+        body: `Bonjour, voici le kit de collecte de ${kit.schoolName} à remplir avant le ${formatDate(calendarDayInItsZone(String(kit.packageExpiresAtUtc)))}.`,
         packageExpiresAtUtc: kit.packageExpiresAtUtc,
         schoolName: kit.schoolName,
         linkPolicy: 'OneTime',
@@ -1724,7 +1729,6 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
 export function seedManyWorkItems(platform: FakePlatformState, count: number): void {
   const state = workflowOf(platform);
   for (let index = 0; index < count; index += 1) {
-    const day = String(1 + (index % 28)).padStart(2, '0');
     state.workItems.push({
       id: `W-B${index + 1}`,
       clientId: DEMO_SCHOOL.clientId,
@@ -1736,8 +1740,8 @@ export function seedManyWorkItems(platform: FakePlatformState, count: number): v
       hasScan: true,
       scanId: `scan-bench-${index + 1}`,
       documentCode: `LMC-STU-B${String(index + 1).padStart(4, '0')}`,
-      createdAtUtc: '2026-12-18T08:00:00Z',
-      dueAtUtc: `2027-01-${day}T17:00:00Z`,
+      createdAtUtc: todayAt(-11, '08:00'),
+      dueAtUtc: todayAt(3 + (index % 28), '17:00'),
       overdue: false,
     });
   }
@@ -1772,7 +1776,7 @@ export function seedLargeImportBatch(
       originalFileName: 'eleves-tous-niveaux.xlsx',
       status: 'WaitingCorrection',
       approvalMode: 'Standard',
-      uploadedAt: '2026-12-20T09:00:00Z',
+      uploadedAt: todayAt(-9, '09:00'),
     }),
   );
   for (let index = 0; index < rows; index += 1) {

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { daysFrom, schoolTerms } from 'fake_platform/demo/demo_school';
 import { MemoryRouter } from 'react-router';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { ParentApi, type ParentDocument } from 'varnelo_shared/api/parent_api';
@@ -7,6 +8,7 @@ import {
   familyMessageKind,
 } from 'varnelo_shared/family/school_grades/family_message_kind';
 import { DocumentFileService } from 'varnelo_shared/files/document_file_service';
+import { formatDate, formatDateTime } from 'varnelo_shared/format/dates';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
@@ -171,9 +173,12 @@ describe('parent document detail', () => {
         <ParentMobileDocumentsPage api={api} documents={documents} reload={async () => documents} />
       </MemoryRouter>,
     );
-    expect(screen.getAllByText('PDF · 19/12/2025')).toHaveLength(documents.length);
+    // The report cards of the first term were drawn up three days after it ended, at 16:00 UTC.
+    const day = daysFrom(schoolTerms()[0].end, 3);
+    const generated = new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), 16));
+    expect(screen.getAllByText(`PDF · ${formatDate(day)}`)).toHaveLength(documents.length);
     list.unmount();
     render(<ParentMobileDocumentDetailPage api={api} document={documents[0]} />);
-    expect(screen.getByText('19/12/2025 17:00')).toBeTruthy();
+    expect(screen.getByText(formatDateTime(generated))).toBeTruthy();
   });
 });

@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { daysFrom } from 'fake_platform/demo/demo_school';
 import { PLATFORM_SCHOOLS } from 'fake_platform/demo/platform_schools';
+import { formatDate } from 'varnelo_shared/format/dates';
 import type { GoLiveReportView } from 'varnelo_shared/setup/module_activation_api';
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -126,7 +128,9 @@ describe('FinanceActivationsPage against the fake platform', () => {
     expect(within(row).getByText('Bascule non fixée')).toBeTruthy();
     expect(within(row).getByText('Souscrit')).toBeTruthy();
     expect(
-      within(screen.getByTestId(`fa-${school(1)}`)).getByText('Bascule le 01/01/2027'),
+      within(screen.getByTestId(`fa-${school(1)}`)).getByText(
+        `Bascule le ${formatDate(daysFrom(new Date(), 3))}`,
+      ),
     ).toBeTruthy();
   });
 

@@ -1,0 +1,101 @@
+// The demo's past events as each account reads them over loopback: dated before now, in the school
+// year under way, on whatever day the demo runs.
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_SCHOOL, schoolTerms, TERM_1, TERM_2 } from './demo_school';
+
+const loopback = loopbackForTests();
+
+async function read(identifier: string, path: string) {
+  const response = await fetch(`${loopback.platform.origin}${path}`, {
+    headers: { authorization: `Bearer ${loopback.tokenOf(identifier)}` },
+  });
+  expect({ path, status: response.status }).toEqual({ path, status: 200 });
+  // biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
+  return (await response.json()) as any;
+}
+
+/** Every date-time text the answers hold, with the key it sits under. */
+function instants(value: unknown, key = ''): { key: string; at: Date }[] {
+  if (typeof value === 'string')
+    return /^\d{4}-\d\d-\d\dT\d\d:\d\d/.test(value) ? [{ key, at: new Date(value) }] : [];
+  if (Array.isArray(value)) return value.flatMap((item) => instants(item, key));
+  if (value && typeof value === 'object')
+    return Object.entries(value).flatMap(([name, item]) => instants(item, name));
+  return [];
+}
+
+/** The events of `answers` (keys that name a past event): between `from` and now. */
+function expectPast(answers: unknown, from: Date, keys: RegExp) {
+  const events = instants(answers).filter((entry) => keys.test(entry.key));
+  expect(events.length).toBeGreaterThan(0);
+  const now = Date.now();
+  for (const { key, at } of events) {
+    expect({ key, at: at.toISOString(), past: at.getTime() <= now }).toMatchObject({ past: true });
+    expect({ key, at: at.toISOString(), inYear: at >= from }).toMatchObject({ inYear: true });
+  }
+}
+
+const SCHOOL = `clientId=${DEMO_SCHOOL.clientId}`;
+
+/** Each area's past events, as the account that sees them reads them. */
+async function expectEventsOfTheYear() {
+  const [first, second] = schoolTerms();
+  const firstEnded = new Date(
+    first.end.getFullYear(),
+    first.end.getMonth(),
+    first.end.getDate() + 1,
+  );
+  const cards = (periodId: number) =>
+    Promise.all([
+      read(
+        'admin@demo.ci',
+        `/api/grade/clients/${DEMO_SCHOOL.clientId}/report-cards?periodId=${periodId}`,
+      ),
+      ...[104, 105].map((classId) =>
+        read(
+          'admin@demo.ci',
+          `/api/reports/reportcards/classes/${classId}/periods/${periodId}?${SCHOOL}`,
+        ),
+      ),
+      read('admin@demo.ci', `/api/reports/reportcards/periods/${periodId}/reading?${SCHOOL}`),
+    ]);
+  // A term's report cards are drawn up, published and read once it is over; those of the term under
+  // way in its last days.
+  expectPast(await cards(TERM_1), firstEnded, /AtUtc$/);
+  expectPast(await cards(TERM_2), second.start, /AtUtc$/);
+  expectPast(await read('parent@demo.ci', '/api/demo/notices'), first.start, /^publishedAt$/);
+  expectPast(
+    await read('cpe@demo.ci', `/api/classlife/incidents?tenantGuid=${DEMO_SCHOOL.tenantId}`),
+    second.start,
+    /^reportedAtUtc$/,
+  );
+  expectPast(
+    await read('superviseur@demo.ci', `/api/setup/onboarding/case/full?${SCHOOL}`),
+    first.start,
+    /^createdAt$/,
+  );
+  expectPast(
+    await read('admin@demo.ci', `/api/setup/school/readiness?${SCHOOL}`),
+    first.start,
+    /AtUtc$/,
+  );
+}
+
+describe("the demo's dates", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('past events fall in the school year under way, before now', async () => {
+    await expectEventsOfTheYear();
+  });
+
+  test('a year later, they moved with the clock', async () => {
+    const now = new Date();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now.getFullYear() + 1, now.getMonth(), now.getDate(), 10));
+    await fetch(`${loopback.platform.origin}/__test/reset`, { method: 'POST' });
+    await expectEventsOfTheYear();
+  });
+});
