@@ -1,17 +1,11 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-<<<<<<< HEAD
+import { dayAt } from '../admin/platform_days';
 import {
   DEMO_SCHOOL,
   SCHOOL_YEAR_ID,
   type SeedAssignment,
-=======
-import { dayAt } from '../admin/platform_days';
-import {
-  DEMO_SCHOOL,
-  type SeedAssignment,
   schoolYearOpening,
->>>>>>> h71g
   schoolYearStart,
 } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
