@@ -4,6 +4,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { argb } from './argb';
 import { progressThickness } from './design_types';
+import './pull_to_refresh.css';
 
 export interface PullToRefreshProps {
   /** Runs when the user pulls the list down from its top edge far enough and lets go. */
@@ -86,7 +87,7 @@ export function PullToRefresh({
   const shown = refreshing || pull > 0;
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+    <div className="pull-to-refresh">
       {/* Focusable, so that a keyboard scrolls it whatever its content. */}
       <Box
         ref={scroller}
@@ -95,10 +96,8 @@ export function PullToRefresh({
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        sx={[
-          { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' },
-          ...(Array.isArray(sx) ? sx : [sx]),
-        ]}
+        className="pull-to-refresh-scroller"
+        sx={sx}
       >
         {children}
       </Box>
@@ -131,6 +130,6 @@ export function PullToRefresh({
           />
         </Box>
       ) : null}
-    </Box>
+    </div>
   );
 }
