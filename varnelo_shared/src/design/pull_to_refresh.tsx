@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { argb } from './argb';
 import { progressThickness } from './design_types';
 import './pull_to_refresh.css';
@@ -24,6 +24,13 @@ const RING = 20;
 const DISC = 36;
 // The indicator follows the finger at half speed.
 const DRAG_RATIO = 0.5;
+// Inline, so that what looks for the scrolling area (the virtual rows) finds it by its style.
+const SCROLLER: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+};
 
 /**
  * A vertically scrolling area that refreshes on a pull from its top edge, showing a ring that
@@ -96,7 +103,7 @@ export function PullToRefresh({
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        className="pull-to-refresh-scroller"
+        style={SCROLLER}
         sx={sx}
       >
         {children}
