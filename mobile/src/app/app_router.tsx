@@ -35,7 +35,14 @@ const studentSpace = () => import('../features/student/student_space');
 const tutorSpace = () => import('../features/tutor/tutor_space');
 const learnerSpace = () => import('../features/learner/learner_space');
 const teacherSpace = () => import('../features/teacher/teacher_space');
-const staffSpace = () => import('./staff_space');
+// Kept once loaded: the guard of a staff page pushed from the shell then decides within the tap's
+// task, where a dynamic import would answer a task later, behind the frames of the closing sheet.
+let loadedStaffSpace: typeof import('./staff_space') | undefined;
+const staffSpace = () =>
+  import('./staff_space').then((space) => {
+    loadedStaffSpace = space;
+    return space;
+  });
 const paperEntrySpace = () => import('../features/staff/grades/paper/paper_entry_space');
 const platformShell = () => import('../features/staff/platform/platform_shell');
 const academySpace = () => import('../features/academy/academy_route_table');
@@ -260,7 +267,7 @@ const STAFF_SHELL_PATHS: readonly string[] = [
  */
 async function guardStaffPage(path: string): Promise<Response | null> {
   // The rule lives with the staff menus, in the staff chunk that the page loads anyway.
-  const allowed = await (await staffSpace()).signedInMayOpen(path);
+  const allowed = await (loadedStaffSpace ?? (await staffSpace())).signedInMayOpen(path);
   return allowed ? null : redirect(AppRoutes.accessDenied);
 }
 

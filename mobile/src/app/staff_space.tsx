@@ -12,12 +12,30 @@ import { whenIdle } from '../widgets/when_idle';
 
 export { StaffTabShell } from '../features/staff/shell/staff_tab_shell';
 
-/** A page loaded with its own chunk the first time it opens, or when it is fetched beforehand. */
+/**
+ * A page loaded with its own chunk the first time it opens, or when it is fetched beforehand.
+ * Fetched, it draws at its first opening without suspending: a promise would hand it over a turn
+ * later, after its frame had shown the loading spinner.
+ */
 /* @__NO_SIDE_EFFECTS__ */
 function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  type Loaded = { default: ComponentType };
+  let page: Loaded | undefined;
+  const fetch = () =>
+    load().then((module) => {
+      page ??= { default: pick(module) };
+      return page;
+    });
   return Object.assign(
-    lazy(async () => ({ default: pick(await load()) })),
-    { prefetch: () => void load().catch(() => undefined) },
+    lazy(() => {
+      if (page === undefined) return fetch();
+      const ready = page;
+      return {
+        // biome-ignore lint/suspicious/noThenProperty: a thenable that calls back at once, which React takes as settled.
+        then: (take: (loaded: Loaded) => void) => take(ready),
+      } as unknown as Promise<Loaded>;
+    }),
+    { prefetch: () => void fetch().catch(() => undefined) },
   );
 }
 

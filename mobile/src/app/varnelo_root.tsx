@@ -65,7 +65,8 @@ export function VarneloRoot({ notifier, initialLocale, config }: VarneloRootProp
 
   return (
     <BaseScopes notifier={notifier} initialLocale={initialLocale}>
-      <RouterProvider router={router} />
+      {/* A page opened is drawn in one go: as a transition its drawing would yield to every frame. */}
+      <RouterProvider router={router} useTransitions={false} />
       {hostsDue ? (
         <Suspense fallback={null}>
           <LazyThemedHosts />

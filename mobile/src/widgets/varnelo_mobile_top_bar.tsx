@@ -4,7 +4,6 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import { type ReactNode, useContext } from 'react';
-import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppLocalizations } from '../l10n/locale_scope';
@@ -12,6 +11,7 @@ import { StackDepthContext } from '../navigation/app_navigation';
 import { type TenantView, useTenant } from '../services/mobile_tenant_controller';
 import { BackButton } from './back_button';
 import { TenantSwitcherSheet } from './tenant_switcher_sheet';
+import './varnelo_mobile_top_bar.css';
 
 export interface VarneloMobileTopBarProps {
   title: string;
@@ -25,11 +25,9 @@ export interface VarneloMobileTopBarProps {
   onBack?: () => void;
 }
 
-/** The height of the bar below the status bar. */
-const BAR_HEIGHT = 96;
-
-// The bar's parts are styled once: every staff page draws the bar at each opening, and an `sx`
-// object is resolved against the theme again at every render.
+// The bar's parts are styled once (its buttons by the component library, the rest by the bar's
+// stylesheet): every staff page draws the bar at each opening, and an `sx` object is resolved
+// against the theme again at every render.
 const PickerButton = styled(ButtonBase)({
   width: '100%',
   justifyContent: 'flex-start',
@@ -40,38 +38,6 @@ const PickerButton = styled(ButtonBase)({
   border: `1px solid ${C.violetLine}`,
   borderRadius: '6px',
   color: C.violet,
-});
-const PickerLabel = styled('div')({
-  ...ONE_LINE,
-  flex: 1,
-  textAlign: 'start',
-  fontSize: 13,
-  fontWeight: 700,
-});
-const Header = styled('header')({
-  flex: 'none',
-  backgroundColor: '#FFFFFF',
-  borderBottom: `1px solid ${C.line}`,
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-});
-const BarBody = styled('div')({
-  height: `${BAR_HEIGHT}px`,
-  boxSizing: 'border-box',
-  paddingLeft: '16px',
-  paddingRight: '16px',
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-  gap: '8px',
-});
-const TitleLine = styled('div')({ display: 'flex', alignItems: 'center' });
-const Title = styled('h1')({
-  ...ONE_LINE,
-  flex: 1,
-  margin: 0,
-  fontSize: 22,
-  fontWeight: 800,
-  color: C.strongText,
 });
 const AvatarButton = styled(ButtonBase)({
   flex: 'none',
@@ -96,7 +62,7 @@ function TenantPicker({ tenant }: { tenant: TenantView }) {
   return (
     <PickerButton data-testid="tenant-picker" onClick={() => void TenantSwitcherSheet.show()}>
       <SchoolRounded style={SIZE_16} />
-      <PickerLabel>{label}</PickerLabel>
+      <div className="top-bar-school">{label}</div>
       {tenants.length === 1 ? null : (
         <KeyboardArrowDownRounded data-testid="tenant-picker-chevron" style={SIZE_18} />
       )}
@@ -121,11 +87,11 @@ export function VarneloMobileTopBar({
   // Read from the stack itself: the bar also shows outside any router (a lone widget).
   const canPop = useContext(StackDepthContext) > 1;
   return (
-    <Header>
-      <BarBody>
-        <TitleLine>
+    <header className="top-bar">
+      <div className="top-bar-body">
+        <div className="top-bar-title-line">
           {canPop || onBack ? <BackButton color={C.strongText} onBack={onBack} /> : null}
-          <Title>{title}</Title>
+          <h1 className="top-bar-title">{title}</h1>
           {actions}
           <AvatarButton
             data-testid="top-bar-avatar"
@@ -135,9 +101,9 @@ export function VarneloMobileTopBar({
           >
             <PersonRounded style={SIZE_20} />
           </AvatarButton>
-        </TitleLine>
+        </div>
         {showTenantPicker ? <TenantPicker tenant={tenant} /> : null}
-      </BarBody>
-    </Header>
+      </div>
+    </header>
   );
 }

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { argb } from './argb';
 import { progressThickness } from './design_types';
+import './pull_to_refresh.css';
 
 export interface PullToRefreshProps {
   /** Runs when the user pulls the list down from its top edge far enough and lets go. */
@@ -23,6 +24,13 @@ const RING = 20;
 const DISC = 36;
 // The indicator follows the finger at half speed.
 const DRAG_RATIO = 0.5;
+// Inline, so that what looks for the scrolling area (the virtual rows) finds it by its style.
+const SCROLLER: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+};
 
 /**
  * A vertically scrolling area that refreshes on a pull from its top edge, showing a ring that
@@ -86,7 +94,7 @@ export function PullToRefresh({
   const shown = refreshing || pull > 0;
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+    <div className="pull-to-refresh">
       {/* Focusable, so that a keyboard scrolls it whatever its content. */}
       <Box
         ref={scroller}
@@ -95,10 +103,8 @@ export function PullToRefresh({
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        sx={[
-          { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' },
-          ...(Array.isArray(sx) ? sx : [sx]),
-        ]}
+        style={SCROLLER}
+        sx={sx}
       >
         {children}
       </Box>
@@ -131,6 +137,6 @@ export function PullToRefresh({
           />
         </Box>
       ) : null}
-    </Box>
+    </div>
   );
 }

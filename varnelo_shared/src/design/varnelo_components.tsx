@@ -20,6 +20,7 @@ import {
 } from './design_types';
 import { TapSurface } from './tap_surface';
 import { VarneloColors as C } from './varnelo_colors';
+import './varnelo_components.css';
 import { severityColors, VarneloSeverity } from './varnelo_severity';
 
 const WHITE = argb(0xffffffff);
@@ -39,18 +40,9 @@ export interface VarneloCardProps extends TestIdProp {
   onTap?: () => void;
 }
 
-// Plain styled parts for the tiles that every list row repeats: an `sx` object is resolved against
-// the theme again at each render, a styled part's rules once.
-const SeverityTile = styled('div')({
-  flex: 'none',
-  width: '36px',
-  height: '36px',
-  borderRadius: '10px',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 18,
-});
+// The card, the tiles and the pill that every list row and home repeats are plain elements styled
+// by their stylesheet (varnelo_components.css): the component library would resolve their rules
+// again at every render.
 
 /** A 36-pixel rounded tile with an icon in the colours of a severity (list rows' leading mark). */
 export function VarneloSeverityIconTile({
@@ -62,9 +54,12 @@ export function VarneloSeverityIconTile({
 }) {
   const { foreground, background } = severityColors(severity);
   return (
-    <SeverityTile style={{ backgroundColor: background, color: foreground }}>
+    <div
+      className="varnelo-severity-tile"
+      style={{ backgroundColor: background, color: foreground }}
+    >
       <Icon fontSize="inherit" />
-    </SeverityTile>
+    </div>
   );
 }
 
@@ -78,7 +73,6 @@ const CARD_LOOK = {
   borderRadius: '8px',
   overflow: 'hidden',
 } as const;
-const CardBox = styled('div')(CARD_LOOK);
 const TappableCard = styled(TapSurface)(CARD_LOOK);
 
 /** A white card with a hairline border; with `onTap` the whole card is a button. */
@@ -89,9 +83,9 @@ export function VarneloCard({ children, padding, margin, onTap, ...rest }: Varne
   };
   if (!onTap) {
     return (
-      <CardBox {...rest} style={spacing}>
+      <div className="varnelo-card" {...rest} style={spacing}>
         {children}
-      </CardBox>
+      </div>
     );
   }
   return (
@@ -117,34 +111,6 @@ export interface VarneloKpiTileProps {
   captionColor?: string;
 }
 
-const KpiHead = styled('div')({ display: 'flex', alignItems: 'center', gap: '6px' });
-const KpiIcon = styled('div')({
-  flex: 'none',
-  width: '24px',
-  height: '24px',
-  borderRadius: '6px',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 13,
-});
-const KpiLabel = styled('div')({
-  ...lineClamp(2),
-  fontSize: 11,
-  fontWeight: 600,
-  color: C.secondaryText,
-  minWidth: 0,
-});
-const KpiValue = styled('div')({
-  marginTop: '8px',
-  fontSize: 22,
-  fontWeight: 800,
-  letterSpacing: '-0.2px',
-  lineHeight: 1.2,
-});
-const KpiSuffix = styled('span')({ fontSize: 14, fontWeight: 600, color: C.secondaryText });
-const KpiCaption = styled('div')({ marginTop: '2px', fontSize: 11, fontWeight: 600 });
-
 export function VarneloKpiTile({
   label,
   value,
@@ -158,18 +124,23 @@ export function VarneloKpiTile({
 }: VarneloKpiTileProps) {
   return (
     <VarneloCard padding="12px 13px">
-      <KpiHead>
-        <KpiIcon style={{ backgroundColor: iconBackground, color: iconColor }}>
+      <div className="varnelo-kpi-head">
+        <div
+          className="varnelo-kpi-icon"
+          style={{ backgroundColor: iconBackground, color: iconColor }}
+        >
           <Icon fontSize="inherit" />
-        </KpiIcon>
-        <KpiLabel>{label}</KpiLabel>
-      </KpiHead>
-      <KpiValue style={{ color: valueColor }}>
+        </div>
+        <div className="varnelo-kpi-label">{label}</div>
+      </div>
+      <div className="varnelo-kpi-value" style={{ color: valueColor }}>
         {value}
-        {suffix === undefined ? null : <KpiSuffix>{suffix}</KpiSuffix>}
-      </KpiValue>
+        {suffix === undefined ? null : <span className="varnelo-kpi-suffix">{suffix}</span>}
+      </div>
       {caption === undefined ? null : (
-        <KpiCaption style={{ color: captionColor }}>{caption}</KpiCaption>
+        <div className="varnelo-kpi-caption" style={{ color: captionColor }}>
+          {caption}
+        </div>
       )}
     </VarneloCard>
   );
@@ -184,19 +155,11 @@ export interface VarneloStatusPillProps {
   dense?: boolean;
 }
 
-const Pill = styled('span')({
-  display: 'inline-block',
-  flex: 'none',
-  whiteSpace: 'nowrap',
-  fontWeight: 700,
-  lineHeight: 1.3,
-  borderRadius: '6px',
-});
-
 export function VarneloStatusPill({ label, severity, dense = false }: VarneloStatusPillProps) {
   const { foreground, text } = severityColors(severity);
   return (
-    <Pill
+    <span
+      className="varnelo-pill"
       style={{
         color: text,
         backgroundColor: withOpacity(foreground, 0.14),
@@ -205,7 +168,7 @@ export function VarneloStatusPill({ label, severity, dense = false }: VarneloSta
       }}
     >
       {label}
-    </Pill>
+    </span>
   );
 }
 

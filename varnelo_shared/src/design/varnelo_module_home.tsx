@@ -4,12 +4,12 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { styled } from '@mui/material/styles';
 import { Children, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { AppLanguage } from '../preferences/language_service';
 import { argb, withOpacity } from './argb';
 import { type DesignIcon, ONE_LINE, progressThickness } from './design_types';
 import { PullToRefresh } from './pull_to_refresh';
+import './varnelo_module_home.css';
 import { VarneloColors as C } from './varnelo_colors';
 import {
   type VarneloAlertBannerProps,
@@ -127,23 +127,13 @@ export interface VarneloSectionChipsBarProps<T> {
   onSelected: (value: T) => void;
 }
 
-const ChipsRow = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: '8px',
-  height: '34px',
-  overflowX: 'auto',
-  overflowY: 'hidden',
-  scrollbarWidth: 'none',
-});
-
 export function VarneloSectionChipsBar<T>({
   chips,
   selected,
   onSelected,
 }: VarneloSectionChipsBarProps<T>) {
   return (
-    <ChipsRow>
+    <div className="module-home-chips">
       {chips.map((chip, position) => (
         <VarneloFilterChip
           key={String(position)}
@@ -153,7 +143,7 @@ export function VarneloSectionChipsBar<T>({
           onTap={() => onSelected(chip.value)}
         />
       ))}
-    </ChipsRow>
+    </div>
   );
 }
 
@@ -317,45 +307,22 @@ export interface VarneloModuleHomeProps {
   language: AppLanguage;
 }
 
-// The module home's parts are styled once: every staff home and the inbox draw them at each
-// opening, and an `sx` object is resolved against the theme again at every render.
-const KpiLine = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: '12px' });
-const KpiCell = styled('div')({ flex: 1, minWidth: 0 });
-const HomeFrame = styled('div')({
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  backgroundColor: C.page,
-  minHeight: 0,
-});
-const Centred = styled('div')({
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
-const Intro = styled('div')({
-  marginBottom: '12px',
-  fontSize: 14,
-  fontWeight: 400,
-  lineHeight: 1.45,
-  color: C.bodyText,
-});
-const Gap12 = styled('div')({ marginBottom: '12px' });
-const Gap16 = styled('div')({ marginBottom: '16px' });
-const EmptyGap = styled('div')({ marginTop: '24px' });
+// The module home's parts are plain elements styled by their stylesheet (varnelo_module_home.css):
+// every staff home and the inbox draw them at each opening, and the component library would
+// resolve their rules again at every render.
 const SPINNER_COLOUR = { color: C.violet } as const;
 const SCROLL_PADDING = { padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)' };
 
 function KpiRow({ kpis }: { kpis: readonly ReactNode[] }) {
   const shown = kpis.slice(0, 2);
   return (
-    <KpiLine>
+    <div className="module-home-kpis">
       {shown.map((kpi, position) => (
-        <KpiCell key={String(position)}>{kpi}</KpiCell>
+        <div key={String(position)} className="module-home-kpi">
+          {kpi}
+        </div>
       ))}
-    </KpiLine>
+    </div>
   );
 }
 
@@ -387,13 +354,13 @@ export function VarneloModuleHome({
   let body: ReactNode;
   if (loading) {
     body = (
-      <Centred>
+      <div className="module-home-centred">
         <CircularProgress thickness={progressThickness(40, 2)} style={SPINNER_COLOUR} />
-      </Centred>
+      </div>
     );
   } else if (error !== undefined) {
     body = (
-      <Centred>
+      <div className="module-home-centred">
         <VarneloEmptyState
           icon={ErrorOutlineRounded}
           title={fr ? 'Chargement impossible' : 'Loading failed'}
@@ -408,7 +375,7 @@ export function VarneloModuleHome({
             />,
           ]}
         />
-      </Centred>
+      </div>
     );
   } else {
     body = (
@@ -419,24 +386,26 @@ export function VarneloModuleHome({
         displacement={40}
         sx={SCROLL_PADDING}
       >
-        {intro === undefined ? null : <Intro>{intro}</Intro>}
-        {banner === undefined ? null : <Gap12>{banner}</Gap12>}
+        {intro === undefined ? null : <div className="module-home-intro">{intro}</div>}
+        {banner === undefined ? null : <div className="module-home-gap-12">{banner}</div>}
         {kpis.length === 0 ? null : (
-          <Gap16>
+          <div className="module-home-gap-16">
             <KpiRow kpis={kpis} />
-          </Gap16>
+          </div>
         )}
-        {todayFocus === undefined ? null : <Gap16>{todayFocus}</Gap16>}
-        {sectionChips === undefined ? null : <Gap12>{sectionChips}</Gap12>}
-        {content.length > 0 ? content : <EmptyGap>{emptyState}</EmptyGap>}
+        {todayFocus === undefined ? null : <div className="module-home-gap-16">{todayFocus}</div>}
+        {sectionChips === undefined ? null : (
+          <div className="module-home-gap-12">{sectionChips}</div>
+        )}
+        {content.length > 0 ? content : <div className="module-home-empty">{emptyState}</div>}
       </PullToRefresh>
     );
   }
 
   return (
-    <HomeFrame>
+    <div className="module-home">
       {TopBar ? <TopBar title={title} onAvatarTap={onAvatarTap} showTenantPicker /> : null}
       {body}
-    </HomeFrame>
+    </div>
   );
 }

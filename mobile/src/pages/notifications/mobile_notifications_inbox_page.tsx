@@ -5,16 +5,12 @@ import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PriorityHighRounded from '@mui/icons-material/PriorityHighRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { styled } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { RouteObject } from 'react-router';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { argb } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
-import { ONE_LINE } from 'varnelo_shared/design/design_types';
-import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import {
   VarneloAlertBanner,
   VarneloCard,
@@ -45,6 +41,7 @@ import { MobilePaperRealtimeController } from '../../services/mobile_paper_realt
 import { useTenant } from '../../services/mobile_tenant_controller';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import '../../widgets/bare_button.css';
+import './mobile_notifications_inbox_page.css';
 import { BareGlyph } from '../../widgets/bare_glyph';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
@@ -112,46 +109,8 @@ const PALE_VIOLET = argb(0xfff5f0ff);
 const RED = argb(0xffdc2626);
 const PALE_RED = argb(0xfffee2e2);
 
-// Plain styled parts: the inbox draws up to a hundred rows at once, and an `sx` object is resolved
-// against the theme again at every render.
-const RowFrame = styled('div')({ position: 'relative', borderRadius: '8px', marginBottom: '8px' });
-const RowLine = styled('div')({ display: 'flex', alignItems: 'center' });
-const RowLead = styled('div')({ marginRight: '12px', display: 'flex' });
-const RowText = styled('div')({ flex: 1, minWidth: 0 });
-const RowTitleLine = styled('div')({ display: 'flex', alignItems: 'center', gap: '8px' });
-// The subject is the row's button (a bare one); its overlay makes the whole card answer the tap.
-const RowSubject = styled('button')({
-  ...ONE_LINE,
-  flex: 1,
-  display: 'block',
-  textAlign: 'inherit',
-  fontSize: 14,
-  fontWeight: 600,
-  color: C.strongText,
-  '&::after': {
-    content: '""',
-    position: 'absolute',
-    inset: 0,
-    borderRadius: '8px',
-  },
-  '&:focus-visible::after': { outline: '2px solid', outlineOffset: '2px' },
-});
-const RowBody = styled('div')({
-  ...ONE_LINE,
-  marginTop: '2px',
-  fontSize: 12,
-  fontWeight: 500,
-  color: C.secondaryText,
-});
-const RowTime = styled('div')({
-  marginTop: '6px',
-  display: 'flex',
-  alignItems: 'center',
-  gap: '4px',
-  fontSize: 11,
-  color: C.muted,
-  '& .bare-glyph': { fontSize: 12 },
-});
+// The rows are plain elements styled by the page's stylesheet: the inbox draws up to a hundred of
+// them at once, and the component library would resolve their rules again at every render.
 
 function InboxRow({
   item,
@@ -169,33 +128,33 @@ function InboxRow({
   const unread = isUnread(item);
   // The body and the time stay plain text, so the button's name holds all the text it shows.
   return (
-    <RowFrame data-testid={`inbox-row-${item.id}`}>
+    <div className="inbox-row" data-testid={`inbox-row-${item.id}`}>
       <VarneloCard padding={12}>
-        <RowLine>
-          <RowLead>
+        <div className="inbox-row-line">
+          <div className="inbox-row-lead">
             <VarneloSeverityIconTile icon={Icon} severity={tone} />
-          </RowLead>
-          <RowText>
-            <RowTitleLine>
-              <RowSubject
+          </div>
+          <div className="inbox-row-text">
+            <div className="inbox-row-title-line">
+              <button
                 type="button"
-                className="bare-button"
+                className="bare-button inbox-row-subject"
                 onClick={onOpen}
                 aria-label={texts.inboxRowLabel(item.subject, unread)}
               >
                 {item.subject}
-              </RowSubject>
+              </button>
               {unread ? <VarneloStatusPill label={texts.inboxNew} severity={tone} dense /> : null}
-            </RowTitleLine>
-            <RowBody>{item.body}</RowBody>
-            <RowTime>
+            </div>
+            <div className="inbox-row-body">{item.body}</div>
+            <div className="inbox-row-time">
               <BareGlyph name="clock" />
               {inboxShortTime(item.createdAt, at, texts)}
-            </RowTime>
-          </RowText>
-        </RowLine>
+            </div>
+          </div>
+        </div>
       </VarneloCard>
-    </RowFrame>
+    </div>
   );
 }
 
@@ -316,7 +275,7 @@ export function MobileNotificationsInboxPage() {
         ) : undefined
       }
       kpis={[
-        <Box key="unread" data-testid="inbox-kpi-unread">
+        <div key="unread" data-testid="inbox-kpi-unread">
           <VarneloKpiTile
             label={texts.inboxUnread}
             value={String(unread)}
@@ -324,8 +283,8 @@ export function MobileNotificationsInboxPage() {
             iconColor={VIOLET}
             iconBackground={PALE_VIOLET}
           />
-        </Box>,
-        <Box key="critical" data-testid="inbox-kpi-critical">
+        </div>,
+        <div key="critical" data-testid="inbox-kpi-critical">
           <VarneloKpiTile
             label={texts.inboxCritical}
             value={String(critical)}
@@ -334,7 +293,7 @@ export function MobileNotificationsInboxPage() {
             iconBackground={PALE_RED}
             valueColor={critical >= 1 ? RED : undefined}
           />
-        </Box>,
+        </div>,
       ]}
       sectionChips={
         <VarneloSectionChipsBar chips={chips} selected={filter} onSelected={setFilter} />
@@ -349,7 +308,7 @@ export function MobileNotificationsInboxPage() {
       }
     >
       {unread >= 1 ? (
-        <Box key="mark-all" sx={{ display: 'flex', justifyContent: 'flex-end', mb: '8px' }}>
+        <div key="mark-all" className="inbox-mark-all-line">
           <Button
             variant="text"
             startIcon={<DoneAllRounded />}
@@ -358,7 +317,7 @@ export function MobileNotificationsInboxPage() {
           >
             {texts.inboxMarkAllRead}
           </Button>
-        </Box>
+        </div>
       ) : null}
       {shown.map((item, position) => (
         <InboxRow
