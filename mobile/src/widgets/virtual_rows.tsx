@@ -1,6 +1,6 @@
-import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import './virtual_rows.css';
 
 /** The nearest ancestor that scrolls vertically. */
 export function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -10,10 +10,6 @@ export function scrollParentOf(element: HTMLElement | null): HTMLElement | null 
   }
   return null;
 }
-
-// Styled once: the list redraws at every scrolled frame, and so does each drawn row's box.
-const ListBox = styled('div')({ position: 'relative' });
-const RowBox = styled('div')({ position: 'absolute', top: 0, left: 0, right: 0 });
 
 /**
  * A long list drawn a screenful at a time inside its page's own scrolling area (the nearest
@@ -64,22 +60,24 @@ export function VirtualRows<T>({
     if (top !== offset) setOffset(top);
   });
   return (
-    <ListBox
+    <div
+      className="virtual-rows"
       ref={list}
       data-testid={testId}
       data-rows={items.length}
       style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
-        <RowBox
+        <div
+          className="virtual-row"
           key={row.key}
           ref={virtualizer.measureElement}
           data-index={row.index}
           style={{ transform: `translateY(${row.start - offset}px)` }}
         >
           {render(items[row.index], row.index)}
-        </RowBox>
+        </div>
       ))}
-    </ListBox>
+    </div>
   );
 }
