@@ -14,7 +14,8 @@ export function scrollParentOf(element: HTMLElement | null): HTMLElement | null 
 /**
  * A long list drawn a screenful at a time inside its page's own scrolling area (the nearest
  * ancestor that scrolls); rows are measured as drawn, `rowEstimate` only places the unseen ones.
- * `keyOf` must give a key from the item alone.
+ * `keyOf` must give a key from the item alone. `overscan` rows are kept drawn on each side of the
+ * screen: fewer for rows heavy to draw, as each drawn row is painted again at every scrolled frame.
  */
 export function VirtualRows<T>({
   items,
@@ -22,12 +23,14 @@ export function VirtualRows<T>({
   render,
   testId,
   rowEstimate = 76,
+  overscan = 8,
 }: {
   items: readonly T[];
   keyOf: (item: T, index: number) => string | number;
   render: (item: T, index: number) => ReactNode;
   testId: string;
   rowEstimate?: number;
+  overscan?: number;
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
@@ -48,7 +51,7 @@ export function VirtualRows<T>({
     count: items.length,
     getScrollElement: scrollElement,
     estimateSize: () => rowEstimate,
-    overscan: 8,
+    overscan,
     scrollMargin: offset,
     getItemKey,
   });
