@@ -13,7 +13,8 @@ export function scrollParentOf(element: HTMLElement | null): HTMLElement | null 
 
 /**
  * A long list drawn a screenful at a time inside its page's own scrolling area (the nearest
- * ancestor that scrolls); rows are measured as drawn, `rowEstimate` only places the unseen ones.
+ * ancestor that scrolls); rows are measured as drawn, `rowEstimate` (of all rows, or of one) only places the unseen ones:
+ * a drawn row measured at its estimate is not laid out again.
  * `keyOf` must give a key from the item alone. `overscan` rows are kept drawn on each side of the
  * screen: fewer for rows heavy to draw, as each drawn row is painted again at every scrolled frame.
  */
@@ -29,7 +30,7 @@ export function VirtualRows<T>({
   keyOf: (item: T, index: number) => string | number;
   render: (item: T, index: number) => ReactNode;
   testId: string;
-  rowEstimate?: number;
+  rowEstimate?: number | ((item: T) => number);
   overscan?: number;
 }) {
   const list = useRef<HTMLDivElement>(null);
@@ -50,7 +51,8 @@ export function VirtualRows<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: scrollElement,
-    estimateSize: () => rowEstimate,
+    estimateSize: (index) =>
+      typeof rowEstimate === 'number' ? rowEstimate : rowEstimate(items[index]),
     overscan,
     scrollMargin: offset,
     getItemKey,
