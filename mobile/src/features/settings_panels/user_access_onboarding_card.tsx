@@ -405,7 +405,6 @@ export const OnboardingCard = memo(function OnboardingCard({
             <ChildrenAvatarStack summary={summary} />
           </div>
         ) : null}
-        <div className="oc-rule" />
         <div className="oc-activity">
           <ActivityCell
             icon={<BareGlyph name="calendar" />}
@@ -462,7 +461,7 @@ function ActivityCell({
 }) {
   return (
     <div className="oc-activity-cell" data-testid={testId}>
-      <div className="oc-activity-icon">{icon}</div>
+      {icon}
       <div className="oc-activity-texts">
         <div className="oc-line oc-caption">{caption}</div>
         <div className="oc-line oc-value">{value}</div>
