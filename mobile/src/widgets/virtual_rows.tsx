@@ -1,6 +1,6 @@
-import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import './virtual_rows.css';
 
 /** The nearest ancestor that scrolls vertically. */
 export function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -11,14 +11,12 @@ export function scrollParentOf(element: HTMLElement | null): HTMLElement | null 
   return null;
 }
 
-// Styled once: the list redraws at every scrolled frame, and so does each drawn row's box.
-const ListBox = styled('div')({ position: 'relative' });
-const RowBox = styled('div')({ position: 'absolute', top: 0, left: 0, right: 0 });
-
 /**
  * A long list drawn a screenful at a time inside its page's own scrolling area (the nearest
- * ancestor that scrolls); rows are measured as drawn, `rowEstimate` only places the unseen ones.
- * `keyOf` must give a key from the item alone.
+ * ancestor that scrolls); rows are measured as drawn, `rowEstimate` (of all rows, or of one) only places the unseen ones:
+ * a drawn row measured at its estimate is not laid out again.
+ * `keyOf` must give a key from the item alone. `overscan` rows are kept drawn on each side of the
+ * screen: fewer for rows heavy to draw, as each drawn row is painted again at every scrolled frame.
  */
 export function VirtualRows<T>({
   items,
@@ -26,12 +24,14 @@ export function VirtualRows<T>({
   render,
   testId,
   rowEstimate = 76,
+  overscan = 8,
 }: {
   items: readonly T[];
   keyOf: (item: T, index: number) => string | number;
   render: (item: T, index: number) => ReactNode;
   testId: string;
-  rowEstimate?: number;
+  rowEstimate?: number | ((item: T) => number);
+  overscan?: number;
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
@@ -51,8 +51,9 @@ export function VirtualRows<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: scrollElement,
-    estimateSize: () => rowEstimate,
-    overscan: 8,
+    estimateSize: (index) =>
+      typeof rowEstimate === 'number' ? rowEstimate : rowEstimate(items[index]),
+    overscan,
     scrollMargin: offset,
     getItemKey,
   });
@@ -64,22 +65,24 @@ export function VirtualRows<T>({
     if (top !== offset) setOffset(top);
   });
   return (
-    <ListBox
+    <div
+      className="virtual-rows"
       ref={list}
       data-testid={testId}
       data-rows={items.length}
       style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
-        <RowBox
+        <div
+          className="virtual-row"
           key={row.key}
           ref={virtualizer.measureElement}
           data-index={row.index}
           style={{ transform: `translateY(${row.start - offset}px)` }}
         >
           {render(items[row.index], row.index)}
-        </RowBox>
+        </div>
       ))}
-    </ListBox>
+    </div>
   );
 }

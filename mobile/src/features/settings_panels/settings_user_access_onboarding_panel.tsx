@@ -210,7 +210,11 @@ export function SettingsUserAccessOnboardingPanel() {
             items={data.rows}
             // A person may be followed in two schools, or twice: the list is replaced whole.
             keyOf={(_row, index) => index}
-            rowEstimate={260}
+            // A card and the gap below it, a parent's with the children's lines, so that most
+            // cards are placed right before they are measured.
+            rowEstimate={(row) => (row.clientUserType === PARENT_TYPE ? 319 : 268)}
+            // A card is heavy to draw: a screenful on each side keeps a fast scroll covered.
+            overscan={3}
             render={(row) => {
               const user = data.usersByKey.get(onboardingUserKey(row.clientId, row.clientUserId));
               const children =

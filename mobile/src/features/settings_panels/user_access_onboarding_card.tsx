@@ -263,7 +263,7 @@ function Tag({
   const [color, backgroundColor] = TAG_TONES[tone];
   return (
     <div className="oc-tag" data-testid="onboarding-row-tag" style={{ color, backgroundColor }}>
-      <span className="oc-tag-icon">{icon}</span>
+      {icon}
       <span className="oc-line">{text}</span>
     </div>
   );
@@ -384,17 +384,17 @@ export const OnboardingCard = memo(function OnboardingCard({
           </button>
         </div>
         <div className="oc-tags" data-testid="onboarding-row-tags">
-          <Tag icon={<BareGlyph name="clock" inherit />} text={status.label} tone="status" />
+          <Tag icon={<BareGlyph name="clock" />} text={status.label} tone="status" />
           <Tag
-            icon={<BareGlyph name="mail" inherit />}
+            icon={<BareGlyph name="mail" />}
             text={onboardingChannelLabel(row, tr)}
             tone="channel"
           />
           {emailTag !== undefined ? (
-            <Tag icon={<BareGlyph name="mail" inherit />} text={emailTag} tone="email" />
+            <Tag icon={<BareGlyph name="mail" />} text={emailTag} tone="email" />
           ) : null}
           {phoneTag !== undefined ? (
-            <Tag icon={<BareGlyph name="phone" inherit />} text={phoneTag} tone="phone" />
+            <Tag icon={<BareGlyph name="phone" />} text={phoneTag} tone="phone" />
           ) : null}
         </div>
         {parent ? (
@@ -405,7 +405,6 @@ export const OnboardingCard = memo(function OnboardingCard({
             <ChildrenAvatarStack summary={summary} />
           </div>
         ) : null}
-        <div className="oc-rule" />
         <div className="oc-activity">
           <ActivityCell
             icon={<BareGlyph name="calendar" />}
@@ -462,7 +461,7 @@ function ActivityCell({
 }) {
   return (
     <div className="oc-activity-cell" data-testid={testId}>
-      <div className="oc-activity-icon">{icon}</div>
+      {icon}
       <div className="oc-activity-texts">
         <div className="oc-line oc-caption">{caption}</div>
         <div className="oc-line oc-value">{value}</div>
