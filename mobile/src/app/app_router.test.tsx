@@ -6,7 +6,7 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { describe, expect, test } from 'vitest';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { renderApp, testJwt } from '../testing/render_app';
-import { appRouteTree, twoFactorExtra } from './app_router';
+import { appRouteTree, initialLocation, twoFactorExtra } from './app_router';
 
 const token = (capability: string[]) => testJwt({ sub: '7', capability });
 
@@ -113,6 +113,16 @@ describe('route table and guards', () => {
     expect(
       screen.getByText('Ce texte n’est pas encore disponible dans l’application.'),
     ).toBeTruthy();
+  });
+
+  test.each([
+    [true, '/m/teacher/home', '/m/teacher/home'],
+    [true, undefined, '/m/home'],
+    [false, '/m/teacher/home', '/login'],
+  ])('signed in %s, with the stored home %s, the app opens on %s', (signedIn, landing, opened) => {
+    const notifier = new AuthSessionNotifier();
+    if (signedIn) notifier.markLoggedIn();
+    expect(initialLocation(notifier, landing)).toBe(opened);
   });
 
   test('the second-factor extra is read leniently', () => {

@@ -447,18 +447,26 @@ export function appRouteTree(
   ];
 }
 
-/** Where the app opens when the platform names no location. */
-export function initialLocation(notifier: AuthSessionNotifier): string {
-  return notifier.loggedIn ? AppRoutes.mobileHome : AppRoutes.login;
+/**
+ * Where the app opens when the platform names no location: a signed-in phone on its home
+ * (`landing`, when the stored session names it) or the home dispatcher, else the sign-in.
+ */
+export function initialLocation(notifier: AuthSessionNotifier, landing?: string): string {
+  if (!notifier.loggedIn) return AppRoutes.login;
+  return landing ?? AppRoutes.mobileHome;
 }
 
-/** The router of the app: built once by the root view; follows the session notifier. */
+/**
+ * The router of the app: built once by the root view; follows the session notifier. `landing` is
+ * the home of the stored session, drawn at once instead of after the home dispatcher's page.
+ */
 export function createAppRouter(
   notifier: AuthSessionNotifier,
   variant: MobileAppVariant,
+  landing?: string,
 ): DataRouter {
   if (window.location.pathname === '/' || window.location.pathname === '') {
-    window.history.replaceState(null, '', initialLocation(notifier));
+    window.history.replaceState(null, '', initialLocation(notifier, landing));
   }
   const router = createBrowserRouter(appRouteTree(notifier, variant));
   notifier.subscribe(() => {

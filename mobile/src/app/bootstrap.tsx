@@ -30,7 +30,7 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
     preloadThemedScope();
     return HomeSpacePreload.start(config.variant);
   });
-  const [initialLocale] = await Promise.all([
+  const [initialLocale, landing] = await Promise.all([
     LanguageService.loadPreferredLocale(),
     session,
     BiometricLock.instance.load(),
@@ -39,6 +39,11 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   createRoot(container).render(
-    <VarneloRoot notifier={notifier} initialLocale={initialLocale} config={config} />,
+    <VarneloRoot
+      notifier={notifier}
+      initialLocale={initialLocale}
+      config={config}
+      landing={landing}
+    />,
   );
 }

@@ -105,16 +105,17 @@ const staffHomeCode: (() => Promise<unknown>) | undefined = loadStaffHomeCode;
  */
 function openHome(route: string): Promise<unknown> | undefined {
   if (staffEdition) {
+    // The reads before the workspace's own chunk, whose many files would hold their code back.
     if (route === '/m/staff/school') {
-      void import('../features/staff/spaces/school_shell').catch(logged('school workspace'));
       return import('../features/staff/school/school_loaders').then((reads) => {
         void reads.startSchoolOpeningReads().catch(logged('school workspace reads'));
+        void import('../features/staff/spaces/school_shell').catch(logged('school workspace'));
       });
     }
     if (route === '/m/staff/finance') {
-      void import('../features/staff/spaces/finance_shell').catch(logged('finance workspace'));
       return import('../features/staff/finance/finance_loaders').then((reads) => {
         void reads.startFinanceOpeningReads().catch(logged('finance workspace reads'));
+        void import('../features/staff/spaces/finance_shell').catch(logged('finance workspace'));
       });
     }
     if (route === '/m/teacher/home') {
@@ -132,7 +133,8 @@ function openHome(route: string): Promise<unknown> | undefined {
 }
 
 // The addresses that lead a phone to its home: the app's start and the home dispatcher's.
-const HOME_ENTRIES: readonly string[] = ['/', AppRoutes.mobileHome];
+const APP_START = '/';
+const HOME_ENTRIES: readonly string[] = [APP_START, AppRoutes.mobileHome];
 
 function logged(what: string): (error: unknown) => void {
   return (error) => devLog(`HomeSpacePreload: ${what} not started (${errorName(error)})`);
@@ -150,25 +152,31 @@ export const HomeSpacePreload = {
   openHome,
 
   /**
-   * Called once the stored session is restored, before the first screen is drawn: the chunk of the
-   * home it lands on starts downloading; a phone opened on its home (or on the staff home itself)
-   * also starts that home's own chunk and reads, and this resolves once their code is in (drawing
-   * the first screen is one long task on a slow phone, which would hold the reads back until it
-   * ends). Never fails (the route loads the chunks again).
+   * Called once the stored session is restored, before the first screen is drawn: a phone opened on
+   * its home (or on the staff home itself) starts that home's own chunk and reads, then the chunk
+   * of the space that draws it starts downloading (its many files would hold the reads' code back),
+   * and this resolves once the reads' code is in (drawing the first screen is one long task on a
+   * slow phone, which would hold the reads back until it ends). Resolves with the home a signed-in
+   * phone opened on the app's start goes straight to, undefined otherwise. Never fails (the route
+   * loads the chunks again).
    */
-  async start(variant: MobileAppVariant): Promise<void> {
+  async start(variant: MobileAppVariant): Promise<string | undefined> {
     const opened = window.location.pathname;
     const home = await homeOfToken(variant);
     const space = HOME_SPACES.get(home.route);
-    if (space !== undefined) void HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
     if (home.signedIn && (opened === home.route || HOME_ENTRIES.includes(opened))) {
       await HomeSpacePreload.openHome(home.route)?.catch(logged(`${home.route} reads code`));
     }
-    // Opened on the staff home itself (a reload, a link), the phone goes there, not via "/m/home".
-    if (opened === AppRoutes.appHome && space === 'staff' && home.signedIn) {
-      void HomeSpacePreload.startHomeCalls({ ...home, route: opened });
+    if (space !== undefined) void HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
+    const landing = home.signedIn && opened === APP_START ? home.route : undefined;
+    // Opened on the staff home (a reload, a link, the app's start), the phone goes there, not via
+    // "/m/home".
+    const shown = landing ?? opened;
+    if (shown === AppRoutes.appHome && space === 'staff' && home.signedIn) {
+      void HomeSpacePreload.startHomeCalls({ ...home, route: shown });
       await HomeSpacePreload.staffHomeCode?.().catch(logged('staff home reads code'));
     }
+    return landing;
   },
 
   /**
