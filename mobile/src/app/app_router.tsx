@@ -15,10 +15,21 @@ import { AppRoutes } from '../navigation/app_routes';
 import { hasNeedlessEscape, matcherPath } from '../navigation/route_matching';
 import { useAuthSession } from '../services/auth_scope';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { lazyComponent } from '../widgets/chunk_loader';
 import { PageLoading } from '../widgets/page_loading';
 import { AppFrame } from './app_frame';
 import { MobileHomeDispatcherPage } from './mobile_home_dispatcher_page';
 import { resolveRedirects } from './route_guards';
+import {
+  familySpace,
+  learnerSpace,
+  parentSpace,
+  platformShell,
+  staffSpace,
+  studentSpace,
+  teacherSpace,
+  tutorSpace,
+} from './space_chunks';
 import { ThemedPage } from './themed_loader';
 
 /** A page component exported by a space's chunk, loaded on first use. */
@@ -27,17 +38,9 @@ function lazyPage<M, P>(load: () => Promise<M>, pick: (module: M) => ComponentTy
   return lazy(async () => ({ default: pick(await load()) }));
 }
 
-// Each space of the app is its own chunk.
+// Each space of the app is its own chunk (the homes' in space_chunks).
 const authPages = () => import('../pages/auth/auth_pages');
-const familySpace = () => import('../features/pallendo_family/pallendo_family_space');
-const parentSpace = () => import('../features/parent/parent_space');
-const studentSpace = () => import('../features/student/student_space');
-const tutorSpace = () => import('../features/tutor/tutor_space');
-const learnerSpace = () => import('../features/learner/learner_space');
-const teacherSpace = () => import('../features/teacher/teacher_space');
-const staffSpace = () => import('./staff_space');
 const paperEntrySpace = () => import('../features/staff/grades/paper/paper_entry_space');
-const platformShell = () => import('../features/staff/platform/platform_shell');
 const academySpace = () => import('../features/academy/academy_route_table');
 
 // Pages no first screen shows: their texts and code load when one is met.
@@ -56,24 +59,24 @@ const ResetPasswordPage = lazyPage(authPages, (m) => m.ResetPasswordPage);
 const ResetPasswordOtpPage = lazyPage(authPages, (m) => m.ResetPasswordOtpPage);
 const TwoFactorPage = lazyPage(authPages, (m) => m.TwoFactorPage);
 const TwoFactorSetupPage = lazyPage(authPages, (m) => m.TwoFactorSetupPage);
-const FamilyLoginPage = lazyPage(familySpace, (m) => m.FamilyLoginPage);
-const FamilyHomePage = lazyPage(familySpace, (m) => m.FamilyHomePage);
-const ParentMobileShell = lazyPage(parentSpace, (m) => m.ParentMobileShell);
-const StudentMobileShell = lazyPage(studentSpace, (m) => m.StudentMobileShell);
-const TutorLoginPage = lazyPage(tutorSpace, (m) => m.TutorLoginPage);
-const TutorHomePage = lazyPage(tutorSpace, (m) => m.TutorHomePage);
-const AutonomousLearnerHomePage = lazyPage(learnerSpace, (m) => m.AutonomousLearnerHomePage);
-const TeacherMobileShell = lazyPage(teacherSpace, (m) => m.TeacherMobileShell);
-const MainShell = lazyPage(staffSpace, (m) => m.MainShell);
-const StaffTabShell = lazyPage(staffSpace, (m) => m.StaffTabShell);
-const StaffShellPage = lazyPage(staffSpace, (m) => m.StaffShellPage);
-const SupervisorMobileShell = lazyPage(staffSpace, (m) => m.SupervisorMobileShell);
-const SchoolMobileShell = lazyPage(staffSpace, (m) => m.SchoolMobileShell);
-const FinanceMobileShell = lazyPage(staffSpace, (m) => m.FinanceMobileShell);
-const LifeMobileShell = lazyPage(staffSpace, (m) => m.LifeMobileShell);
+const FamilyLoginPage = lazyComponent(familySpace, (m) => m.FamilyLoginPage);
+const FamilyHomePage = lazyComponent(familySpace, (m) => m.FamilyHomePage);
+const ParentMobileShell = lazyComponent(parentSpace, (m) => m.ParentMobileShell);
+const StudentMobileShell = lazyComponent(studentSpace, (m) => m.StudentMobileShell);
+const TutorLoginPage = lazyComponent(tutorSpace, (m) => m.TutorLoginPage);
+const TutorHomePage = lazyComponent(tutorSpace, (m) => m.TutorHomePage);
+const AutonomousLearnerHomePage = lazyComponent(learnerSpace, (m) => m.AutonomousLearnerHomePage);
+const TeacherMobileShell = lazyComponent(teacherSpace, (m) => m.TeacherMobileShell);
+const MainShell = lazyComponent(staffSpace, (m) => m.MainShell);
+const StaffTabShell = lazyComponent(staffSpace, (m) => m.StaffTabShell);
+const StaffShellPage = lazyComponent(staffSpace, (m) => m.StaffShellPage);
+const SupervisorMobileShell = lazyComponent(staffSpace, (m) => m.SupervisorMobileShell);
+const SchoolMobileShell = lazyComponent(staffSpace, (m) => m.SchoolMobileShell);
+const FinanceMobileShell = lazyComponent(staffSpace, (m) => m.FinanceMobileShell);
+const LifeMobileShell = lazyComponent(staffSpace, (m) => m.LifeMobileShell);
 const PaperEntryMyBatchesRoute = lazyPage(paperEntrySpace, (m) => m.PaperEntryMyBatchesRoute);
 const PaperBatchDeepLinkRoute = lazyPage(paperEntrySpace, (m) => m.PaperBatchDeepLinkRoute);
-const PlatformMobileShell = lazyPage(platformShell, (m) => m.PlatformMobileShell);
+const PlatformMobileShell = lazyComponent(platformShell, (m) => m.PlatformMobileShell);
 const AcademyHomePage = lazyPage(academySpace, (m) => m.AcademyHomePage);
 const academyOrderPages = () => import('../features/pallendo_family/academy_order_pages');
 const AcademyReceiptPage = lazyPage(academyOrderPages, (m) => m.AcademyReceiptPage);

@@ -179,7 +179,8 @@ describe('HomeSpacePreload', () => {
     ['/', ['teacher.mobile.access'], '/m/teacher/home'],
     ['/', undefined, undefined],
     ['/m/home', ['teacher.mobile.access'], undefined],
-    ['/m/teacher/home', ['teacher.mobile.access'], undefined],
+    ['/m/teacher/home', ['teacher.mobile.access'], '/m/teacher/home'],
+    ['/app/tasks', ['staff.mobile.access'], undefined],
   ])('a phone opened on %s with %j goes straight to %s', async (opened, caps, landing) => {
     if (caps) await storeToken(caps);
     window.history.replaceState(null, '', opened);

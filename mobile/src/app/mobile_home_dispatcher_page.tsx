@@ -9,6 +9,7 @@ import { AppRoutes } from '../navigation/app_routes';
 import { AuthTokenStorage } from '../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../services/jwt_claims';
 import { PageLoading } from '../widgets/page_loading';
+import * as SpaceChunks from './space_chunks';
 
 export interface HomeOfToken {
   route: string;
@@ -57,17 +58,25 @@ const familyEdition = import.meta.env.VITE_EDITION !== 'staff';
 /** Starts downloading a space's chunk; undefined when the edition has no such space. */
 function importSpace(space: HomeSpace): Promise<unknown> | undefined {
   if (staffEdition) {
-    if (space === 'staff') return import('./staff_space');
-    if (space === 'platform') return import('../features/staff/platform/platform_shell');
-    if (space === 'teacher') return import('../features/teacher/teacher_space');
+    if (space === 'staff') return SpaceChunks.staffSpace();
+    if (space === 'platform') return SpaceChunks.platformShell();
+    if (space === 'teacher') return SpaceChunks.teacherSpace();
   }
   if (familyEdition) {
-    if (space === 'parent') return import('../features/parent/parent_space');
-    if (space === 'student') return import('../features/student/student_space');
-    if (space === 'family') return import('../features/pallendo_family/pallendo_family_space');
-    if (space === 'tutor') return import('../features/tutor/tutor_space');
-    if (space === 'learner') return import('../features/learner/learner_space');
+    if (space === 'parent') return SpaceChunks.parentSpace();
+    if (space === 'student') return SpaceChunks.studentSpace();
+    if (space === 'family') return SpaceChunks.familySpace();
+    if (space === 'tutor') return SpaceChunks.tutorSpace();
+    if (space === 'learner') return SpaceChunks.learnerSpace();
   }
+  return undefined;
+}
+
+/** The chunk of a staff workspace with one of its own; undefined in the family edition. */
+function workspaceChunk(route: string): (() => Promise<unknown>) | undefined {
+  if (!staffEdition) return undefined;
+  if (route === '/m/staff/school') return SpaceChunks.schoolShell;
+  if (route === '/m/staff/finance') return SpaceChunks.financeShell;
   return undefined;
 }
 
@@ -109,13 +118,13 @@ function openHome(route: string): Promise<unknown> | undefined {
     if (route === '/m/staff/school') {
       return import('../features/staff/school/school_loaders').then((reads) => {
         void reads.startSchoolOpeningReads().catch(logged('school workspace reads'));
-        void import('../features/staff/spaces/school_shell').catch(logged('school workspace'));
+        void SpaceChunks.schoolShell().catch(logged('school workspace'));
       });
     }
     if (route === '/m/staff/finance') {
       return import('../features/staff/finance/finance_loaders').then((reads) => {
         void reads.startFinanceOpeningReads().catch(logged('finance workspace reads'));
-        void import('../features/staff/spaces/finance_shell').catch(logged('finance workspace'));
+        void SpaceChunks.financeShell().catch(logged('finance workspace'));
       });
     }
     if (route === '/m/teacher/home') {
@@ -151,14 +160,22 @@ export const HomeSpacePreload = {
   /** Starts a home's own chunk and opening reads; replaceable (tests). */
   openHome,
 
+  /** Resolves once the chunks that draw `route` (its space's, a workspace's) are in or failed. */
+  async homeCode(route: string): Promise<void> {
+    const space = HOME_SPACES.get(route);
+    const workspace = workspaceChunk(route);
+    const loads = [space && HomeSpacePreload.space(space), workspace?.()];
+    await Promise.all(loads.map((load) => load?.catch(() => undefined)));
+  },
+
   /**
    * Called once the stored session is restored, before the first screen is drawn: a phone opened on
    * its home (or on the staff home itself) starts that home's own chunk and reads, then the chunk
    * of the space that draws it starts downloading (its many files would hold the reads' code back),
    * and this resolves once the reads' code is in (drawing the first screen is one long task on a
    * slow phone, which would hold the reads back until it ends). Resolves with the home a signed-in
-   * phone opened on the app's start goes straight to, undefined otherwise. Never fails (the route
-   * loads the chunks again).
+   * phone opened on the app's start or on that home goes straight to, undefined otherwise. Never
+   * fails (the route loads the chunks again).
    */
   async start(variant: MobileAppVariant): Promise<string | undefined> {
     const opened = window.location.pathname;
@@ -168,7 +185,8 @@ export const HomeSpacePreload = {
       await HomeSpacePreload.openHome(home.route)?.catch(logged(`${home.route} reads code`));
     }
     if (space !== undefined) void HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
-    const landing = home.signedIn && opened === APP_START ? home.route : undefined;
+    const landing =
+      home.signedIn && (opened === APP_START || opened === home.route) ? home.route : undefined;
     // Opened on the staff home (a reload, a link, the app's start), the phone goes there, not via
     // "/m/home".
     const shown = landing ?? opened;

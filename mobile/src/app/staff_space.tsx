@@ -5,8 +5,10 @@ import { mayOpenStaffPage } from '../navigation/page_rights';
 import { HomePage } from '../pages/home/home_page';
 import { AuthTokenStorage } from '../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../services/jwt_claims';
+import { lazyComponent } from '../widgets/chunk_loader';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { whenIdle } from '../widgets/when_idle';
+import { financeShell, schoolShell } from './space_chunks';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
 
@@ -165,18 +167,14 @@ export function SupervisorMobileShell({ tab }: { tab: number }) {
 }
 
 // The school workspace is a chunk of its own, loaded when "/m/staff/school" first opens.
-const SchoolShell = lazy(async () => ({
-  default: (await import('../features/staff/spaces/school_shell')).SchoolMobileShell,
-}));
+const SchoolShell = lazyComponent(schoolShell, (m) => m.SchoolMobileShell);
 
 export function SchoolMobileShell({ tab }: { tab: number }) {
   return <SchoolShell tab={tab} />;
 }
 
 // The finance workspace is a chunk of its own, loaded when "/m/staff/finance" first opens.
-const FinanceShell = lazy(async () => ({
-  default: (await import('../features/staff/spaces/finance_shell')).FinanceMobileShell,
-}));
+const FinanceShell = lazyComponent(financeShell, (m) => m.FinanceMobileShell);
 
 export function FinanceMobileShell({ tab }: { tab: number }) {
   return <FinanceShell tab={tab} />;
