@@ -42,7 +42,6 @@ import {
   pushPallendoPage,
   teacherMoreEntries,
 } from '../common/pallendo_more_page';
-import { openTeacherLessonLogPage } from '../lesson_log/teacher/teacher_lesson_log_page';
 import { TeacherTodayPage } from './teacher_today_page';
 import { initialsOf, RED } from './teacher_ui';
 import { type TeacherShellActions, useTeacherShell } from './use_teacher_shell';
@@ -328,6 +327,8 @@ async function openLessonLog(
   if (session.classId === undefined || session.courseId === undefined) return;
   const item = space.lessonFor(session);
   const row = space.course(session.classId, session.courseId);
+  // Fetched once the home was idle, the page's code is in: the page is pushed at the tap.
+  const { openTeacherLessonLogPage } = teacherPages.loaded ?? (await teacherPages());
   await openTeacherLessonLogPage(navigation, {
     api: space.lessonLog,
     courseName: row?.courseLabel ?? session.courseName ?? 'Cours',

@@ -6,6 +6,7 @@ import { useRollCallPhotograph } from '../classlife/roll_call/roll_call_photo';
 
 export { ConductMobilePage } from '../classlife/conduct/conduct_page';
 export { TeacherLessonLogHubPage } from '../lesson_log/teacher/teacher_lesson_log_hub_page';
+export { openTeacherLessonLogPage } from '../lesson_log/teacher/teacher_lesson_log_page';
 export { MobileTimetablePage } from '../timetable/mobile_timetable_page';
 export { TeacherClassesPage } from './teacher_classes_page';
 export { TeacherCoursePage } from './teacher_course_page';
