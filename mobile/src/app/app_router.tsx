@@ -406,6 +406,27 @@ function notFound(pathname: string): Response {
   return new Response(`No route matches URL "${pathname}"`, { status: 404 });
 }
 
+/** The root's answer for `url`: null to show it, else a redirect; an unknown address throws. */
+function globalRedirectOf(
+  notifier: AuthSessionNotifier,
+  variant: MobileAppVariant,
+  url: URL,
+): Response | null {
+  // The kit gallery is for reviewers of development builds, signed in or not.
+  if (KitGalleryPage && matcherPath(url.pathname) === KIT_GALLERY_PATH) return null;
+  // An address spelled unlike every route names no page, whatever it decodes to.
+  if (hasNeedlessEscape(url.pathname)) {
+    if (!notifier.loggedIn) return redirect(AppRoutes.login);
+    throw notFound(url.pathname);
+  }
+  const state = {
+    loggedIn: notifier.loggedIn,
+    setupPending: notifier.requiresTwoFactorSetup,
+  };
+  const to = resolveRedirects(state, `${url.pathname}${url.search}`, variant);
+  return to === undefined ? null : redirect(to);
+}
+
 /** The whole route tree: the frame with the global redirect, over the edition's routes. */
 export function appRouteTree(
   notifier: AuthSessionNotifier,
@@ -419,22 +440,7 @@ export function appRouteTree(
       errorElement: loaded(<NotFoundPage />),
       HydrateFallback: PageLoading,
       // The global redirect runs before every navigation and again on every session change.
-      loader: ({ request }) => {
-        const url = new URL(request.url);
-        // The kit gallery is for reviewers of development builds, signed in or not.
-        if (KitGalleryPage && matcherPath(url.pathname) === KIT_GALLERY_PATH) return null;
-        // An address spelled unlike every route names no page, whatever it decodes to.
-        if (hasNeedlessEscape(url.pathname)) {
-          if (!notifier.loggedIn) return redirect(AppRoutes.login);
-          throw notFound(url.pathname);
-        }
-        const state = {
-          loggedIn: notifier.loggedIn,
-          setupPending: notifier.requiresTwoFactorSetup,
-        };
-        const to = resolveRedirects(state, `${url.pathname}${url.search}`, variant);
-        return to === undefined ? null : redirect(to);
-      },
+      loader: ({ request }) => globalRedirectOf(notifier, variant, new URL(request.url)),
       shouldRevalidate: () => true,
       // The catch-all keeps the root matched, so the redirect also sees locations the edition lacks.
       children: caseSensitive([
@@ -471,7 +477,17 @@ export function createAppRouter(
   if (window.location.pathname === '/' || window.location.pathname === '') {
     window.history.replaceState(null, '', initialLocation(notifier, landing));
   }
-  const router = createBrowserRouter(appRouteTree(notifier, variant));
+  // On its home, which the global redirect lets through, the router starts with the root's answer
+  // known: the home is drawn in the first pass, not after the loading page in a sliced one.
+  const url = new URL(window.location.href);
+  const onLanding =
+    landing !== undefined &&
+    url.pathname === landing &&
+    globalRedirectOf(notifier, variant, url) === null;
+  const router = createBrowserRouter(
+    appRouteTree(notifier, variant),
+    onLanding ? { hydrationData: { loaderData: { root: null } } } : undefined,
+  );
   notifier.subscribe(() => {
     void router.revalidate();
   });
