@@ -54,6 +54,16 @@ const AFTER_STAFF_HOME_TEXTS = {
 const LATER_LIBRARY_PARTS =
   /name:\s*[`'"](Mui(?:TextField|Select|Menu|Tooltip|Popper|LinearProgress))[`'"]/g;
 
+// The teacher home's first screen is its day: a text of the roll call tab and of the timetable
+// page, and the component library's parts only those later pages draw (toggle buttons, floating
+// button, toolbar, input adornment), are not in its code.
+const AFTER_TEACHER_HOME_TEXTS = {
+  'roll call': 'Les appels n’ont pas pu être lus.',
+  timetable: 'Enseignant non précisé',
+};
+const AFTER_TEACHER_HOME_PARTS =
+  /name:\s*[`'"](Mui(?:ToggleButtonGroup|Fab|Toolbar|InputAdornment))[`'"]/g;
+
 // The device plugins the login doors do not use, by the names they register under: their adapters
 // load at their first call, out of the entry. The doors keep the session and preferences stores
 // and the app events (the back button).
@@ -170,10 +180,21 @@ test.each([
       expect(later.filter(([, text]) => code.includes(text)).map(([what]) => what)).toEqual(
         later.map(([what]) => what),
       );
-      const parts = (text: string) =>
-        new Set([...text.matchAll(LATER_LIBRARY_PARTS)].map((m) => m[1]));
+      const parts = (text: string, names = LATER_LIBRARY_PARTS) =>
+        new Set([...text.matchAll(names)].map((m) => m[1]));
       expect([...parts(staffHome)]).toEqual([]);
       expect(parts(code).size).toBe(6);
+
+      const teacherHome = withImports('teacher_space-');
+      const teacherLater = Object.entries(AFTER_TEACHER_HOME_TEXTS);
+      expect(
+        teacherLater.filter(([, text]) => teacherHome.includes(text)).map(([what]) => what),
+      ).toEqual([]);
+      expect(teacherLater.filter(([, text]) => code.includes(text)).map(([what]) => what)).toEqual(
+        teacherLater.map(([what]) => what),
+      );
+      expect([...parts(teacherHome, AFTER_TEACHER_HOME_PARTS)]).toEqual([]);
+      expect(parts(code, AFTER_TEACHER_HOME_PARTS).size).toBe(4);
     }
     if (firstScreenOnly) {
       expect(entry.includes(FIRST_SCREEN_TEXT)).toBe(true);

@@ -6,7 +6,7 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { describe, expect, test } from 'vitest';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { renderApp, testJwt } from '../testing/render_app';
-import { appRouteTree, twoFactorExtra } from './app_router';
+import { appRouteTree, createAppRouter, initialLocation, twoFactorExtra } from './app_router';
 
 const token = (capability: string[]) => testJwt({ sub: '7', capability });
 
@@ -114,6 +114,37 @@ describe('route table and guards', () => {
       screen.getByText('Ce texte n’est pas encore disponible dans l’application.'),
     ).toBeTruthy();
   });
+
+  test.each([
+    [true, '/m/teacher/home', '/m/teacher/home'],
+    [true, undefined, '/m/home'],
+    [false, '/m/teacher/home', '/login'],
+  ])('signed in %s, with the stored home %s, the app opens on %s', (signedIn, landing, opened) => {
+    const notifier = new AuthSessionNotifier();
+    if (signedIn) notifier.markLoggedIn();
+    expect(initialLocation(notifier, landing)).toBe(opened);
+  });
+
+  test.each([
+    ['its home', true, '/m/teacher/home'],
+    ['no home', false, undefined],
+  ])(
+    'a signed-in phone opened on the start with %s: the router starts ready: %s',
+    async (_name, ready, landing) => {
+      await SessionManager.saveTokens(token(['teacher.mobile.access']), true);
+      const notifier = new AuthSessionNotifier();
+      await notifier.restoreSession();
+      window.history.replaceState(null, '', '/');
+      const router = createAppRouter(notifier, MobileAppVariant.all, landing);
+      try {
+        expect(router.state.location.pathname).toBe(landing ?? '/m/home');
+        expect(router.state.initialized).toBe(ready);
+      } finally {
+        router.dispose();
+        window.history.replaceState(null, '', '/');
+      }
+    },
+  );
 
   test('the second-factor extra is read leniently', () => {
     expect(twoFactorExtra({ tempToken: 'abc', rememberMe: true })).toEqual({

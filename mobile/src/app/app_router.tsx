@@ -15,10 +15,21 @@ import { AppRoutes } from '../navigation/app_routes';
 import { hasNeedlessEscape, matcherPath } from '../navigation/route_matching';
 import { useAuthSession } from '../services/auth_scope';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { lazyComponent } from '../widgets/chunk_loader';
 import { PageLoading } from '../widgets/page_loading';
 import { AppFrame } from './app_frame';
 import { MobileHomeDispatcherPage } from './mobile_home_dispatcher_page';
 import { resolveRedirects } from './route_guards';
+import {
+  familySpace,
+  learnerSpace,
+  parentSpace,
+  platformShell,
+  staffSpace,
+  studentSpace,
+  teacherSpace,
+  tutorSpace,
+} from './space_chunks';
 import { ThemedPage } from './themed_loader';
 
 /** A page component exported by a space's chunk, loaded on first use. */
@@ -27,24 +38,9 @@ function lazyPage<M, P>(load: () => Promise<M>, pick: (module: M) => ComponentTy
   return lazy(async () => ({ default: pick(await load()) }));
 }
 
-// Each space of the app is its own chunk.
+// Each space of the app is its own chunk (the homes' in space_chunks).
 const authPages = () => import('../pages/auth/auth_pages');
-const familySpace = () => import('../features/pallendo_family/pallendo_family_space');
-const parentSpace = () => import('../features/parent/parent_space');
-const studentSpace = () => import('../features/student/student_space');
-const tutorSpace = () => import('../features/tutor/tutor_space');
-const learnerSpace = () => import('../features/learner/learner_space');
-const teacherSpace = () => import('../features/teacher/teacher_space');
-// Kept once loaded: the guard of a staff page pushed from the shell then decides within the tap's
-// task, where a dynamic import would answer a task later, behind the frames of the closing sheet.
-let loadedStaffSpace: typeof import('./staff_space') | undefined;
-const staffSpace = () =>
-  import('./staff_space').then((space) => {
-    loadedStaffSpace = space;
-    return space;
-  });
 const paperEntrySpace = () => import('../features/staff/grades/paper/paper_entry_space');
-const platformShell = () => import('../features/staff/platform/platform_shell');
 const academySpace = () => import('../features/academy/academy_route_table');
 
 // Pages no first screen shows: their texts and code load when one is met.
@@ -63,24 +59,24 @@ const ResetPasswordPage = lazyPage(authPages, (m) => m.ResetPasswordPage);
 const ResetPasswordOtpPage = lazyPage(authPages, (m) => m.ResetPasswordOtpPage);
 const TwoFactorPage = lazyPage(authPages, (m) => m.TwoFactorPage);
 const TwoFactorSetupPage = lazyPage(authPages, (m) => m.TwoFactorSetupPage);
-const FamilyLoginPage = lazyPage(familySpace, (m) => m.FamilyLoginPage);
-const FamilyHomePage = lazyPage(familySpace, (m) => m.FamilyHomePage);
-const ParentMobileShell = lazyPage(parentSpace, (m) => m.ParentMobileShell);
-const StudentMobileShell = lazyPage(studentSpace, (m) => m.StudentMobileShell);
-const TutorLoginPage = lazyPage(tutorSpace, (m) => m.TutorLoginPage);
-const TutorHomePage = lazyPage(tutorSpace, (m) => m.TutorHomePage);
-const AutonomousLearnerHomePage = lazyPage(learnerSpace, (m) => m.AutonomousLearnerHomePage);
-const TeacherMobileShell = lazyPage(teacherSpace, (m) => m.TeacherMobileShell);
-const MainShell = lazyPage(staffSpace, (m) => m.MainShell);
-const StaffTabShell = lazyPage(staffSpace, (m) => m.StaffTabShell);
-const StaffShellPage = lazyPage(staffSpace, (m) => m.StaffShellPage);
-const SupervisorMobileShell = lazyPage(staffSpace, (m) => m.SupervisorMobileShell);
-const SchoolMobileShell = lazyPage(staffSpace, (m) => m.SchoolMobileShell);
-const FinanceMobileShell = lazyPage(staffSpace, (m) => m.FinanceMobileShell);
-const LifeMobileShell = lazyPage(staffSpace, (m) => m.LifeMobileShell);
+const FamilyLoginPage = lazyComponent(familySpace, (m) => m.FamilyLoginPage);
+const FamilyHomePage = lazyComponent(familySpace, (m) => m.FamilyHomePage);
+const ParentMobileShell = lazyComponent(parentSpace, (m) => m.ParentMobileShell);
+const StudentMobileShell = lazyComponent(studentSpace, (m) => m.StudentMobileShell);
+const TutorLoginPage = lazyComponent(tutorSpace, (m) => m.TutorLoginPage);
+const TutorHomePage = lazyComponent(tutorSpace, (m) => m.TutorHomePage);
+const AutonomousLearnerHomePage = lazyComponent(learnerSpace, (m) => m.AutonomousLearnerHomePage);
+const TeacherMobileShell = lazyComponent(teacherSpace, (m) => m.TeacherMobileShell);
+const MainShell = lazyComponent(staffSpace, (m) => m.MainShell);
+const StaffTabShell = lazyComponent(staffSpace, (m) => m.StaffTabShell);
+const StaffShellPage = lazyComponent(staffSpace, (m) => m.StaffShellPage);
+const SupervisorMobileShell = lazyComponent(staffSpace, (m) => m.SupervisorMobileShell);
+const SchoolMobileShell = lazyComponent(staffSpace, (m) => m.SchoolMobileShell);
+const FinanceMobileShell = lazyComponent(staffSpace, (m) => m.FinanceMobileShell);
+const LifeMobileShell = lazyComponent(staffSpace, (m) => m.LifeMobileShell);
 const PaperEntryMyBatchesRoute = lazyPage(paperEntrySpace, (m) => m.PaperEntryMyBatchesRoute);
 const PaperBatchDeepLinkRoute = lazyPage(paperEntrySpace, (m) => m.PaperBatchDeepLinkRoute);
-const PlatformMobileShell = lazyPage(platformShell, (m) => m.PlatformMobileShell);
+const PlatformMobileShell = lazyComponent(platformShell, (m) => m.PlatformMobileShell);
 const AcademyHomePage = lazyPage(academySpace, (m) => m.AcademyHomePage);
 const academyOrderPages = () => import('../features/pallendo_family/academy_order_pages');
 const AcademyReceiptPage = lazyPage(academyOrderPages, (m) => m.AcademyReceiptPage);
@@ -267,7 +263,7 @@ const STAFF_SHELL_PATHS: readonly string[] = [
  */
 async function guardStaffPage(path: string): Promise<Response | null> {
   // The rule lives with the staff menus, in the staff chunk that the page loads anyway.
-  const allowed = await (loadedStaffSpace ?? (await staffSpace())).signedInMayOpen(path);
+  const allowed = await (staffSpace.loaded ?? (await staffSpace())).signedInMayOpen(path);
   return allowed ? null : redirect(AppRoutes.accessDenied);
 }
 
@@ -410,6 +406,27 @@ function notFound(pathname: string): Response {
   return new Response(`No route matches URL "${pathname}"`, { status: 404 });
 }
 
+/** The root's answer for `url`: null to show it, else a redirect; an unknown address throws. */
+function globalRedirectOf(
+  notifier: AuthSessionNotifier,
+  variant: MobileAppVariant,
+  url: URL,
+): Response | null {
+  // The kit gallery is for reviewers of development builds, signed in or not.
+  if (KitGalleryPage && matcherPath(url.pathname) === KIT_GALLERY_PATH) return null;
+  // An address spelled unlike every route names no page, whatever it decodes to.
+  if (hasNeedlessEscape(url.pathname)) {
+    if (!notifier.loggedIn) return redirect(AppRoutes.login);
+    throw notFound(url.pathname);
+  }
+  const state = {
+    loggedIn: notifier.loggedIn,
+    setupPending: notifier.requiresTwoFactorSetup,
+  };
+  const to = resolveRedirects(state, `${url.pathname}${url.search}`, variant);
+  return to === undefined ? null : redirect(to);
+}
+
 /** The whole route tree: the frame with the global redirect, over the edition's routes. */
 export function appRouteTree(
   notifier: AuthSessionNotifier,
@@ -423,22 +440,7 @@ export function appRouteTree(
       errorElement: loaded(<NotFoundPage />),
       HydrateFallback: PageLoading,
       // The global redirect runs before every navigation and again on every session change.
-      loader: ({ request }) => {
-        const url = new URL(request.url);
-        // The kit gallery is for reviewers of development builds, signed in or not.
-        if (KitGalleryPage && matcherPath(url.pathname) === KIT_GALLERY_PATH) return null;
-        // An address spelled unlike every route names no page, whatever it decodes to.
-        if (hasNeedlessEscape(url.pathname)) {
-          if (!notifier.loggedIn) return redirect(AppRoutes.login);
-          throw notFound(url.pathname);
-        }
-        const state = {
-          loggedIn: notifier.loggedIn,
-          setupPending: notifier.requiresTwoFactorSetup,
-        };
-        const to = resolveRedirects(state, `${url.pathname}${url.search}`, variant);
-        return to === undefined ? null : redirect(to);
-      },
+      loader: ({ request }) => globalRedirectOf(notifier, variant, new URL(request.url)),
       shouldRevalidate: () => true,
       // The catch-all keeps the root matched, so the redirect also sees locations the edition lacks.
       children: caseSensitive([
@@ -454,20 +456,38 @@ export function appRouteTree(
   ];
 }
 
-/** Where the app opens when the platform names no location. */
-export function initialLocation(notifier: AuthSessionNotifier): string {
-  return notifier.loggedIn ? AppRoutes.mobileHome : AppRoutes.login;
+/**
+ * Where the app opens when the platform names no location: a signed-in phone on its home
+ * (`landing`, when the stored session names it) or the home dispatcher, else the sign-in.
+ */
+export function initialLocation(notifier: AuthSessionNotifier, landing?: string): string {
+  if (!notifier.loggedIn) return AppRoutes.login;
+  return landing ?? AppRoutes.mobileHome;
 }
 
-/** The router of the app: built once by the root view; follows the session notifier. */
+/**
+ * The router of the app: built once by the root view; follows the session notifier. `landing` is
+ * the home of the stored session, drawn at once instead of after the home dispatcher's page.
+ */
 export function createAppRouter(
   notifier: AuthSessionNotifier,
   variant: MobileAppVariant,
+  landing?: string,
 ): DataRouter {
   if (window.location.pathname === '/' || window.location.pathname === '') {
-    window.history.replaceState(null, '', initialLocation(notifier));
+    window.history.replaceState(null, '', initialLocation(notifier, landing));
   }
-  const router = createBrowserRouter(appRouteTree(notifier, variant));
+  // On its home, which the global redirect lets through, the router starts with the root's answer
+  // known: the home is drawn in the first pass, not after the loading page in a sliced one.
+  const url = new URL(window.location.href);
+  const onLanding =
+    landing !== undefined &&
+    url.pathname === landing &&
+    globalRedirectOf(notifier, variant, url) === null;
+  const router = createBrowserRouter(
+    appRouteTree(notifier, variant),
+    onLanding ? { hydrationData: { loaderData: { root: null } } } : undefined,
+  );
   notifier.subscribe(() => {
     void router.revalidate();
   });

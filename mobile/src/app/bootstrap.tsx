@@ -9,6 +9,7 @@ import { AppConstants } from '../constants/app_constants';
 import { PallendoReminders } from '../features/pallendo/pallendo_reminders';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import '../theme/fonts';
+import { PageLoading } from '../widgets/page_loading';
 import { HomeSpacePreload } from './mobile_home_dispatcher_page';
 import { preloadThemedScope } from './themed_loader';
 import { VarneloRoot } from './varnelo_root';
@@ -24,13 +25,14 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
   VarneloOfflineCache.install(new PrefsResponseStore());
   // Vector animations are drawn by the browser engine; there is no runtime to start.
   const notifier = new AuthSessionNotifier();
-  const session = notifier.restoreSession().then(() => {
+  const session = notifier.restoreSession().then(async () => {
     if (!notifier.loggedIn) return undefined;
     // A stored session opens on a home, which needs the theme's chunk as much as its space's.
-    preloadThemedScope();
-    return HomeSpacePreload.start(config.variant);
+    const theme = preloadThemedScope();
+    const landing = await HomeSpacePreload.start(config.variant);
+    return landing === undefined ? undefined : { route: landing, code: theme };
   });
-  const [initialLocale] = await Promise.all([
+  const [initialLocale, landing] = await Promise.all([
     LanguageService.loadPreferredLocale(),
     session,
     BiometricLock.instance.load(),
@@ -38,7 +40,19 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
   ]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  createRoot(container).render(
-    <VarneloRoot notifier={notifier} initialLocale={initialLocale} config={config} />,
+  const root = createRoot(container);
+  if (landing !== undefined) {
+    // The home is drawn in one pass once its code is in: drawn before, it would wait in its
+    // loading fallback, then be drawn again in short slices between frames.
+    root.render(<PageLoading minHeight="100vh" />);
+    await Promise.all([landing.code, HomeSpacePreload.homeCode(landing.route)]);
+  }
+  root.render(
+    <VarneloRoot
+      notifier={notifier}
+      initialLocale={initialLocale}
+      config={config}
+      landing={landing?.route}
+    />,
   );
 }

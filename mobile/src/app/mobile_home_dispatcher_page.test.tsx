@@ -96,6 +96,8 @@ describe('HomeSpacePreload', () => {
 
   test.each([
     ['/app/home', ['staff.mobile.access', 'settings.manage', 'clients.manage'], 1],
+    ['/', ['staff.mobile.access', 'settings.manage', 'clients.manage'], 1],
+    ['/m/home', ['staff.mobile.access', 'settings.manage', 'clients.manage'], 0],
     ['/app/home', ['teacher.mobile.access'], 0],
     ['/m/staff/school', ['staff.mobile.access', 'settings.manage', 'clients.manage'], 0],
   ])(
@@ -166,9 +168,41 @@ describe('HomeSpacePreload', () => {
   test('a space that fails to load does not fail the start', async () => {
     await storeToken(['staff.mobile.access']);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(HomeSpacePreload, 'staffHomeReads', 'get').mockReturnValue(async () => undefined);
     vi.spyOn(HomeSpacePreload, 'space').mockImplementation(() =>
       Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
     );
-    await expect(HomeSpacePreload.start(MobileAppVariant.all)).resolves.toBeUndefined();
+    await expect(HomeSpacePreload.start(MobileAppVariant.all)).resolves.toBe('/app/home');
+  });
+
+  test.each([
+    ['/', ['teacher.mobile.access'], '/m/teacher/home'],
+    ['/', undefined, undefined],
+    ['/m/home', ['teacher.mobile.access'], undefined],
+    ['/m/teacher/home', ['teacher.mobile.access'], '/m/teacher/home'],
+    ['/app/tasks', ['staff.mobile.access'], undefined],
+  ])('a phone opened on %s with %j goes straight to %s', async (opened, caps, landing) => {
+    if (caps) await storeToken(caps);
+    window.history.replaceState(null, '', opened);
+    vi.spyOn(HomeSpacePreload, 'openHome').mockImplementation(async () => undefined);
+    vi.spyOn(HomeSpacePreload, 'space').mockImplementation(async () => ({}));
+    try {
+      await expect(HomeSpacePreload.start(MobileAppVariant.all)).resolves.toBe(landing);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
+
+  test("the home's reads' code is in before its space starts downloading", async () => {
+    await storeToken(['teacher.mobile.access']);
+    const steps: string[] = [];
+    vi.spyOn(HomeSpacePreload, 'openHome').mockImplementation(async () => {
+      steps.push('reads code asked');
+      await Promise.resolve();
+      steps.push('reads code settled');
+    });
+    vi.spyOn(HomeSpacePreload, 'space').mockImplementation(async (space) => steps.push(space));
+    await HomeSpacePreload.start(MobileAppVariant.all);
+    expect(steps).toEqual(['reads code asked', 'reads code settled', 'teacher']);
   });
 });

@@ -9,6 +9,7 @@ import { AppRoutes } from '../navigation/app_routes';
 import { AuthTokenStorage } from '../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../services/jwt_claims';
 import { PageLoading } from '../widgets/page_loading';
+import * as SpaceChunks from './space_chunks';
 
 export interface HomeOfToken {
   route: string;
@@ -57,17 +58,25 @@ const familyEdition = import.meta.env.VITE_EDITION !== 'staff';
 /** Starts downloading a space's chunk; undefined when the edition has no such space. */
 function importSpace(space: HomeSpace): Promise<unknown> | undefined {
   if (staffEdition) {
-    if (space === 'staff') return import('./staff_space');
-    if (space === 'platform') return import('../features/staff/platform/platform_shell');
-    if (space === 'teacher') return import('../features/teacher/teacher_space');
+    if (space === 'staff') return SpaceChunks.staffSpace();
+    if (space === 'platform') return SpaceChunks.platformShell();
+    if (space === 'teacher') return SpaceChunks.teacherSpace();
   }
   if (familyEdition) {
-    if (space === 'parent') return import('../features/parent/parent_space');
-    if (space === 'student') return import('../features/student/student_space');
-    if (space === 'family') return import('../features/pallendo_family/pallendo_family_space');
-    if (space === 'tutor') return import('../features/tutor/tutor_space');
-    if (space === 'learner') return import('../features/learner/learner_space');
+    if (space === 'parent') return SpaceChunks.parentSpace();
+    if (space === 'student') return SpaceChunks.studentSpace();
+    if (space === 'family') return SpaceChunks.familySpace();
+    if (space === 'tutor') return SpaceChunks.tutorSpace();
+    if (space === 'learner') return SpaceChunks.learnerSpace();
   }
+  return undefined;
+}
+
+/** The chunk of a staff workspace with one of its own; undefined in the family edition. */
+function workspaceChunk(route: string): (() => Promise<unknown>) | undefined {
+  if (!staffEdition) return undefined;
+  if (route === '/m/staff/school') return SpaceChunks.schoolShell;
+  if (route === '/m/staff/finance') return SpaceChunks.financeShell;
   return undefined;
 }
 
@@ -105,16 +114,17 @@ const staffHomeCode: (() => Promise<unknown>) | undefined = loadStaffHomeCode;
  */
 function openHome(route: string): Promise<unknown> | undefined {
   if (staffEdition) {
+    // The reads before the workspace's own chunk, whose many files would hold their code back.
     if (route === '/m/staff/school') {
-      void import('../features/staff/spaces/school_shell').catch(logged('school workspace'));
       return import('../features/staff/school/school_loaders').then((reads) => {
         void reads.startSchoolOpeningReads().catch(logged('school workspace reads'));
+        void SpaceChunks.schoolShell().catch(logged('school workspace'));
       });
     }
     if (route === '/m/staff/finance') {
-      void import('../features/staff/spaces/finance_shell').catch(logged('finance workspace'));
       return import('../features/staff/finance/finance_loaders').then((reads) => {
         void reads.startFinanceOpeningReads().catch(logged('finance workspace reads'));
+        void SpaceChunks.financeShell().catch(logged('finance workspace'));
       });
     }
     if (route === '/m/teacher/home') {
@@ -132,7 +142,8 @@ function openHome(route: string): Promise<unknown> | undefined {
 }
 
 // The addresses that lead a phone to its home: the app's start and the home dispatcher's.
-const HOME_ENTRIES: readonly string[] = ['/', AppRoutes.mobileHome];
+const APP_START = '/';
+const HOME_ENTRIES: readonly string[] = [APP_START, AppRoutes.mobileHome];
 
 function logged(what: string): (error: unknown) => void {
   return (error) => devLog(`HomeSpacePreload: ${what} not started (${errorName(error)})`);
@@ -149,26 +160,41 @@ export const HomeSpacePreload = {
   /** Starts a home's own chunk and opening reads; replaceable (tests). */
   openHome,
 
+  /** Resolves once the chunks that draw `route` (its space's, a workspace's) are in or failed. */
+  async homeCode(route: string): Promise<void> {
+    const space = HOME_SPACES.get(route);
+    const workspace = workspaceChunk(route);
+    const loads = [space && HomeSpacePreload.space(space), workspace?.()];
+    await Promise.all(loads.map((load) => load?.catch(() => undefined)));
+  },
+
   /**
-   * Called once the stored session is restored, before the first screen is drawn: the chunk of the
-   * home it lands on starts downloading; a phone opened on its home (or on the staff home itself)
-   * also starts that home's own chunk and reads, and this resolves once their code is in (drawing
-   * the first screen is one long task on a slow phone, which would hold the reads back until it
-   * ends). Never fails (the route loads the chunks again).
+   * Called once the stored session is restored, before the first screen is drawn: a phone opened on
+   * its home (or on the staff home itself) starts that home's own chunk and reads, then the chunk
+   * of the space that draws it starts downloading (its many files would hold the reads' code back),
+   * and this resolves once the reads' code is in (drawing the first screen is one long task on a
+   * slow phone, which would hold the reads back until it ends). Resolves with the home a signed-in
+   * phone opened on the app's start or on that home goes straight to, undefined otherwise. Never
+   * fails (the route loads the chunks again).
    */
-  async start(variant: MobileAppVariant): Promise<void> {
+  async start(variant: MobileAppVariant): Promise<string | undefined> {
     const opened = window.location.pathname;
     const home = await homeOfToken(variant);
     const space = HOME_SPACES.get(home.route);
-    if (space !== undefined) void HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
     if (home.signedIn && (opened === home.route || HOME_ENTRIES.includes(opened))) {
       await HomeSpacePreload.openHome(home.route)?.catch(logged(`${home.route} reads code`));
     }
-    // Opened on the staff home itself (a reload, a link), the phone goes there, not via "/m/home".
-    if (opened === AppRoutes.appHome && space === 'staff' && home.signedIn) {
-      void HomeSpacePreload.startHomeCalls({ ...home, route: opened });
+    if (space !== undefined) void HomeSpacePreload.space(space)?.catch(logged(`${space} space`));
+    const landing =
+      home.signedIn && (opened === APP_START || opened === home.route) ? home.route : undefined;
+    // Opened on the staff home (a reload, a link, the app's start), the phone goes there, not via
+    // "/m/home".
+    const shown = landing ?? opened;
+    if (shown === AppRoutes.appHome && space === 'staff' && home.signedIn) {
+      void HomeSpacePreload.startHomeCalls({ ...home, route: shown });
       await HomeSpacePreload.staffHomeCode?.().catch(logged('staff home reads code'));
     }
+    return landing;
   },
 
   /**

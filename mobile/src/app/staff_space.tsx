@@ -5,38 +5,25 @@ import { mayOpenStaffPage } from '../navigation/page_rights';
 import { HomePage } from '../pages/home/home_page';
 import { AuthTokenStorage } from '../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../services/jwt_claims';
+import { chunkLoader, lazyComponent } from '../widgets/chunk_loader';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { whenIdle } from '../widgets/when_idle';
+import { financeShell, schoolShell } from './space_chunks';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
 
 export { StaffTabShell } from '../features/staff/shell/staff_tab_shell';
 
 /**
- * A page loaded with its own chunk the first time it opens, or when it is fetched beforehand.
- * Fetched, it draws at its first opening without suspending: a promise would hand it over a turn
- * later, after its frame had shown the loading spinner.
+ * A page loaded with its own chunk the first time it opens, or when it is fetched beforehand:
+ * fetched, it draws at its first opening without its loading spinner.
  */
 /* @__NO_SIDE_EFFECTS__ */
 function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  type Loaded = { default: ComponentType };
-  let page: Loaded | undefined;
-  const fetch = () =>
-    load().then((module) => {
-      page ??= { default: pick(module) };
-      return page;
-    });
-  return Object.assign(
-    lazy(() => {
-      if (page === undefined) return fetch();
-      const ready = page;
-      return {
-        // biome-ignore lint/suspicious/noThenProperty: a thenable that calls back at once, which React takes as settled.
-        then: (take: (loaded: Loaded) => void) => take(ready),
-      } as unknown as Promise<Loaded>;
-    }),
-    { prefetch: () => void fetch().catch(() => undefined) },
-  );
+  const chunk = chunkLoader(load);
+  return Object.assign(lazyComponent(chunk, pick), {
+    prefetch: () => void chunk().catch(() => undefined),
+  });
 }
 
 /** The staff shell paths whose page is built; the others show a placeholder with their title. */
@@ -183,18 +170,14 @@ export function SupervisorMobileShell({ tab }: { tab: number }) {
 }
 
 // The school workspace is a chunk of its own, loaded when "/m/staff/school" first opens.
-const SchoolShell = lazy(async () => ({
-  default: (await import('../features/staff/spaces/school_shell')).SchoolMobileShell,
-}));
+const SchoolShell = lazyComponent(schoolShell, (m) => m.SchoolMobileShell);
 
 export function SchoolMobileShell({ tab }: { tab: number }) {
   return <SchoolShell tab={tab} />;
 }
 
 // The finance workspace is a chunk of its own, loaded when "/m/staff/finance" first opens.
-const FinanceShell = lazy(async () => ({
-  default: (await import('../features/staff/spaces/finance_shell')).FinanceMobileShell,
-}));
+const FinanceShell = lazyComponent(financeShell, (m) => m.FinanceMobileShell);
 
 export function FinanceMobileShell({ tab }: { tab: number }) {
   return <FinanceShell tab={tab} />;

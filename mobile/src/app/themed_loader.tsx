@@ -1,20 +1,24 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
+import { chunkLoader, lazyComponent } from '../widgets/chunk_loader';
 import { PageLoading } from '../widgets/page_loading';
 
 // The themed scope's chunk holds the component library: nothing on the way to the first screen
 // imports it, so the login choice draws before it has loaded.
-const themedScope = () => import('./themed_scope');
+const themedScope = chunkLoader(() => import('./themed_scope'));
 
-/** Starts downloading the themed scope's chunk before a page asks for it. */
-export function preloadThemedScope(): void {
-  void themedScope();
+/** Starts downloading the themed scope's chunk before a page asks for it; resolves once it is in. */
+export function preloadThemedScope(): Promise<void> {
+  return themedScope().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The themed scope, loaded on first use: a page inside waits for it in its loading fallback. */
-export const LazyThemedScope = lazy(async () => ({ default: (await themedScope()).ThemedScope }));
+export const LazyThemedScope = lazyComponent(themedScope, (m) => m.ThemedScope);
 
 /** The themed hosts (base styles, sheets, snack bar), loaded on first use. */
-export const LazyThemedHosts = lazy(async () => ({ default: (await themedScope()).ThemedHosts }));
+export const LazyThemedHosts = lazyComponent(themedScope, (m) => m.ThemedHosts);
 
 /** A page in the themed scope: the spinner shows while its code or the theme's is on its way. */
 export function ThemedPage({ children }: { children: ReactNode }) {

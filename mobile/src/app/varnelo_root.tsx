@@ -32,18 +32,20 @@ export interface VarneloRootProps {
   notifier: AuthSessionNotifier;
   initialLocale: AppLanguage;
   config: MobileBootstrapConfig;
+  /** The home a signed-in phone opened on the app's start goes straight to, when known. */
+  landing?: string;
 }
 
 /**
  * The root view: locale, session, idle-activity listener and the router, for the process's life;
  * the theme and its hosts once the first screen is up.
  */
-export function VarneloRoot({ notifier, initialLocale, config }: VarneloRootProps) {
+export function VarneloRoot({ notifier, initialLocale, config, landing }: VarneloRootProps) {
   const [router] = useState(() => {
     if (config.variant === MobileAppVariant.pallendo) KestoTone.useFamilyPalette = true;
     ApiClient.onSessionInvalidated = (reason) =>
       notifier.handleSessionExpired(noticeReason(reason));
-    return createAppRouter(notifier, config.variant);
+    return createAppRouter(notifier, config.variant, landing);
   });
 
   useEffect(

@@ -16,7 +16,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
@@ -28,13 +28,13 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
 import { avatarLabel } from '../../widgets/avatar_label';
+import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
+import { PageLoading } from '../../widgets/page_loading';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { ConductMobilePage } from '../classlife/conduct/conduct_page';
+import { whenIdle } from '../../widgets/when_idle';
 import { openIncidents } from '../classlife/incidents/incidents_entry';
-import { RollCallDayView } from '../classlife/roll_call/roll_call_day_view';
-import { useRollCallPhotograph } from '../classlife/roll_call/roll_call_photo';
 import { FamilySpaceFrame } from '../common/family_space_frame';
 import { KestoNotice } from '../common/kesto_ui';
 import {
@@ -42,11 +42,6 @@ import {
   pushPallendoPage,
   teacherMoreEntries,
 } from '../common/pallendo_more_page';
-import { TeacherLessonLogHubPage } from '../lesson_log/teacher/teacher_lesson_log_hub_page';
-import { openTeacherLessonLogPage } from '../lesson_log/teacher/teacher_lesson_log_page';
-import { MobileTimetablePage } from '../timetable/mobile_timetable_page';
-import { TeacherClassesPage } from './teacher_classes_page';
-import { TeacherCoursePage } from './teacher_course_page';
 import { TeacherTodayPage } from './teacher_today_page';
 import { initialsOf, RED } from './teacher_ui';
 import { type TeacherShellActions, useTeacherShell } from './use_teacher_shell';
@@ -121,14 +116,18 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function RollCallTab() {
-  const { photographFromRollCall, photoView } = useRollCallPhotograph();
-  return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <RollCallDayView onPhoto={photographFromRollCall} />
-      {photoView}
-    </Box>
-  );
+// The pages past the first screen: fetched once the home is idle, or when one first opens.
+const teacherPages = chunkLoader(() => import('./teacher_pages'));
+const TeacherClassesPage = lazyComponent(teacherPages, (m) => m.TeacherClassesPage);
+const TeacherCoursePage = lazyComponent(teacherPages, (m) => m.TeacherCoursePage);
+const RollCallTab = lazyComponent(teacherPages, (m) => m.RollCallTab);
+const ConductMobilePage = lazyComponent(teacherPages, (m) => m.ConductMobilePage);
+const TeacherLessonLogHubPage = lazyComponent(teacherPages, (m) => m.TeacherLessonLogHubPage);
+const MobileTimetablePage = lazyComponent(teacherPages, (m) => m.MobileTimetablePage);
+
+/** A page of the later chunk: the spinner shows while its code is on its way. */
+function Later({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
 }
 
 export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
@@ -138,6 +137,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
   const session = useAuthSession();
   const stillShown = useStillShown();
   useObservable(space, (s) => s.version);
+  useEffect(() => whenIdle(() => void teacherPages().catch(() => undefined)), []);
   const state = space;
 
   const actions: TeacherShellActions = {
@@ -147,7 +147,9 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
           await space.loadCourses(periodId);
         if (!stillShown()) return;
         await pushUntilClosed(navigation, 'TeacherCoursePage', () => (
-          <TeacherCoursePage space={space} classId={classId} courseId={courseId} />
+          <Later>
+            <TeacherCoursePage space={space} classId={classId} courseId={courseId} />
+          </Later>
         ));
       })(),
     openRollCall: () => setTab(2),
@@ -177,12 +179,28 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
       void pushPallendoPage(
         navigation,
         'Cahier de textes',
-        <TeacherLessonLogHubPage space={space} />,
+        <Later>
+          <TeacherLessonLogHubPage space={space} />
+        </Later>,
       );
     else if (key === 'timetable')
-      void pushPallendoPage(navigation, 'Emploi du temps', <MobileTimetablePage />, { bare: true });
+      void pushPallendoPage(
+        navigation,
+        'Emploi du temps',
+        <Later>
+          <MobileTimetablePage />
+        </Later>,
+        { bare: true },
+      );
     else if (key === 'conduct')
-      void pushPallendoPage(navigation, 'Conduite', <ConductMobilePage teacher />, { bare: true });
+      void pushPallendoPage(
+        navigation,
+        'Conduite',
+        <Later>
+          <ConductMobilePage teacher />
+        </Later>,
+        { bare: true },
+      );
     else if (key === 'incident') void openIncidents(opener, { declare: true });
     else if (key === 'incidents') void openIncidents(opener);
     else if (key === 'account') showAccountSheet();
@@ -230,9 +248,17 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
       <TeacherTodayPage space={space} displayName={profile?.displayName ?? ''} actions={actions} />
     );
   } else if (tab === 1) {
-    body = <TeacherClassesPage space={space} onOpenCourse={actions.openCourse} />;
+    body = (
+      <Later>
+        <TeacherClassesPage space={space} onOpenCourse={actions.openCourse} />
+      </Later>
+    );
   } else if (tab === 2) {
-    body = <RollCallTab />;
+    body = (
+      <Later>
+        <RollCallTab />
+      </Later>
+    );
   } else {
     body = (
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -301,6 +327,8 @@ async function openLessonLog(
   if (session.classId === undefined || session.courseId === undefined) return;
   const item = space.lessonFor(session);
   const row = space.course(session.classId, session.courseId);
+  // Fetched once the home was idle, the page's code is in: the page is pushed at the tap.
+  const { openTeacherLessonLogPage } = teacherPages.loaded ?? (await teacherPages());
   await openTeacherLessonLogPage(navigation, {
     api: space.lessonLog,
     courseName: row?.courseLabel ?? session.courseName ?? 'Cours',
