@@ -8,6 +8,7 @@ import {
   TreasuryCashCollectionApi,
   type TreasuryCashSession,
 } from 'varnelo_shared/finance/index';
+import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
 import { openingRead } from '../../../services/opening_reads';
 
@@ -50,6 +51,8 @@ export const DEFAULT_FINANCE_LOADERS: FinanceLoaders = {
 
 /** Starts the reads of the workspace's first load (the school list's, then its school's). */
 export async function startFinanceOpeningReads(): Promise<void> {
+  // The frame's avatar names the profile: asked with the reads, not once the frame is drawn.
+  void CurrentProfileStore.read().catch(() => undefined);
   const tenant = await currentSchool();
   if (tenant === undefined) return;
   dashboard.start(tenant);

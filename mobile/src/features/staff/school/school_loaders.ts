@@ -18,6 +18,7 @@ import {
   SchoolCommunicationDashboardApi,
   type SchoolCommunicationDashboardModel,
 } from '../../../services/communications/school_communication_dashboard_api';
+import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { openingRead } from '../../../services/opening_reads';
 
@@ -61,6 +62,8 @@ export const DEFAULT_SCHOOL_LOADERS: SchoolLoaders = {
 
 /** Starts the reads of the workspace's first load, which takes them (the comms follow the list). */
 export async function startSchoolOpeningReads(): Promise<void> {
+  // The frame's avatar names the profile: asked with the reads, not once the frame is drawn.
+  void CurrentProfileStore.read().catch(() => undefined);
   const clientId = await DEFAULT_SCHOOL_LOADERS.clientId();
   if (clientId === undefined) return;
   readiness.start(clientId);
