@@ -81,7 +81,11 @@ describe('platform operations consoles', () => {
   test('report generations: a school’s requests, an object answer, a refusal', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
     await openEntry(app, 'pa-ops-batch');
-    await app.page.getByText('Bulletins : générations', { exact: true }).waitFor(LONG);
+    // The page's title in its bar: the closing "Plus" sheet still holds its row for a moment.
+    await app.page
+      .getByRole('banner')
+      .getByText('Bulletins : générations', { exact: true })
+      .waitFor(LONG);
     const asked = app.page.waitForRequest((request) =>
       request.url().includes('/api/reports/requests'),
     );
