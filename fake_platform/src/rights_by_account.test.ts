@@ -1,29 +1,21 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from './demo/demo_accounts';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
 import { identityState } from './identity/identity_state';
-import { type RunningFakePlatform, startFakePlatform } from './server';
+import { loopbackForTests } from './loopback_for_tests';
 
-let platform: RunningFakePlatform;
-
-beforeAll(async () => {
-  platform = await startFakePlatform({ testControl: true });
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
-});
+const loopback = loopbackForTests();
 
 function tokenOf(email: string): string {
   const user = DEMO_ACCOUNTS.flatMap((account) => account.users).find(
     (candidate) => candidate.email === email,
   );
   if (!user) throw new Error(email);
-  return identityState(platform.state).startSession(user, true).accessToken;
+  return identityState(loopback.platform.state).startSession(user, true).accessToken;
 }
 
 function send(email: string, method: string, path: string, body?: unknown) {
-  return fetch(`${platform.apiRoot}${path}`, {
+  return fetch(`${loopback.platform.apiRoot}${path}`, {
     method,
     headers: {
       authorization: `Bearer ${tokenOf(email)}`,
@@ -88,7 +80,7 @@ test.each([
 test('"Les miennes" lists the items the caller holds, no one else’s', async () => {
   const mine = async () => {
     const response = await fetch(
-      `${platform.apiRoot}/setup/data-intake/ops/work-items?onlyMine=true`,
+      `${loopback.platform.apiRoot}/setup/data-intake/ops/work-items?onlyMine=true`,
       { headers: { authorization: `Bearer ${tokenOf('plateforme@demo.ci')}` } },
     );
     const { items } = (await response.json()) as { items: { id: string }[] };

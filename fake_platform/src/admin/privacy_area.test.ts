@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DEMO_PASSWORD } from '../demo/demo_accounts';
-import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { loopbackForTests } from '../loopback_for_tests';
 
-let platform: RunningFakePlatform;
-
-beforeAll(async () => {
-  platform = await startFakePlatform({ testControl: true });
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
-});
+const loopback = loopbackForTests();
 
 async function call(method: string, path: string, token?: string, body?: unknown) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(`${platform.origin}${path}`, {
+  const response = await fetch(`${loopback.platform.origin}${path}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -64,7 +56,7 @@ describe('personal data and privacy administration', () => {
     expect((await call('GET', '/api/auth/me', token)).status).toBe(401);
     expect((await signIn('admin@demo.ci')).status).toBe(401);
     expect((await signIn('enseignant@demo.ci')).status).toBe(200);
-    await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
+    await fetch(`${loopback.platform.origin}/__test/reset`, { method: 'POST' });
     expect((await signIn('admin@demo.ci')).status).toBe(200);
   });
 
@@ -96,7 +88,7 @@ describe('personal data and privacy administration', () => {
     );
     for (const row of rows)
       expect(row.exportsReady + row.exportsFailed + row.exportsTimedOut).toBe(row.exportsRequested);
-    const csv = await fetch(`${platform.origin}/api/admin/rgpd/reports.csv?limit=36`, {
+    const csv = await fetch(`${loopback.platform.origin}/api/admin/rgpd/reports.csv?limit=36`, {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(new TextDecoder('utf-8').decode(await csv.arrayBuffer())).toContain('Février');

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { describe, expect, test } from 'vitest';
+import { loopbackForTests } from '../loopback_for_tests';
 import { DEMO_PASSWORD } from './demo_accounts';
 import { ISMAEL_STUDENT_ID, roundAverage, SCHOOL_PUPILS, SEED_COEFFICIENTS } from './demo_school';
 
@@ -8,14 +8,7 @@ import { ISMAEL_STUDENT_ID, roundAverage, SCHOOL_PUPILS, SEED_COEFFICIENTS } fro
 
 type Json = Record<string, unknown>;
 
-let platform: RunningFakePlatform;
-beforeAll(async () => {
-  platform = await startFakePlatform({ testControl: true });
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
-});
+const loopback = loopbackForTests();
 
 async function call<T = Json>(
   identifier: string,
@@ -23,14 +16,14 @@ async function call<T = Json>(
   path: string,
   body?: unknown,
 ): Promise<T> {
-  const login = await fetch(`${platform.origin}/api/auth/login`, {
+  const login = await fetch(`${loopback.platform.origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
     body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const atGateway = path.startsWith('/notifications') || path.startsWith('/client/imports');
-  const root = atGateway ? platform.origin : platform.apiRoot;
+  const root = atGateway ? loopback.platform.origin : loopback.platform.apiRoot;
   const answer = await fetch(`${root}${path}`, {
     method,
     headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },

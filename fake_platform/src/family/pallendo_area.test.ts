@@ -1,21 +1,13 @@
 // The family service of the fake platform as a caller that tries its luck sees it.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DEMO_CODE, DEMO_PASSWORD } from '../demo/demo_accounts';
-import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { loopbackForTests } from '../loopback_for_tests';
 import { FAMILY_SEED } from './family_state';
 
-let platform: RunningFakePlatform;
-
-beforeAll(async () => {
-  platform = await startFakePlatform({ testControl: true });
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
-});
+const loopback = loopbackForTests();
 
 async function call(method: string, path: string, token?: string, body?: unknown) {
-  const response = await fetch(`${platform.origin}${path}`, {
+  const response = await fetch(`${loopback.platform.origin}${path}`, {
     method,
     headers: {
       'content-type': 'application/json',

@@ -1,25 +1,17 @@
 // Payment declaration decisions of the fake platform as a caller sees them over loopback.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DEMO_CODE, DEMO_PASSWORD, demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { identityState } from '../identity/identity_state';
-import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { loopbackForTests } from '../loopback_for_tests';
 
-let platform: RunningFakePlatform;
-
-beforeAll(async () => {
-  platform = await startFakePlatform({ testControl: true });
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
-});
+const loopback = loopbackForTests();
 
 const DECLARATIONS = '/api/treasury/payment-declarations';
 const TENANT = DEMO_SCHOOL.tenantId;
 
 async function call(path: string, token: string, body?: unknown) {
-  const response = await fetch(`${platform.origin}${path}`, {
+  const response = await fetch(`${loopback.platform.origin}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -28,7 +20,7 @@ async function call(path: string, token: string, body?: unknown) {
 }
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${platform.origin}${path}`, {
+  const response = await fetch(`${loopback.platform.origin}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
@@ -64,7 +56,7 @@ describe('declaration decisions', () => {
   test('a session of an account with a second factor that did not pass it is refused: "mfa_required"', async () => {
     const bursar = demoAccountOf('comptable@demo.ci')?.users[0];
     if (!bursar?.twoFactorEnabled) throw new Error('the bursar has a second factor');
-    const { accessToken } = identityState(platform.state).startSession(bursar);
+    const { accessToken } = identityState(loopback.platform.state).startSession(bursar);
     expect(await validateFirst(accessToken)).toEqual({
       status: 400,
       body: { code: 'mfa_required', error: 'La double authentification est requise pour décider.' },

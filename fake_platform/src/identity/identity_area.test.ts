@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { DEMO_CODE, DEMO_PASSWORD } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { verifyJwt } from '../jwt';
+import { loopbackForTests } from '../loopback_for_tests';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 import { qrPng } from './qr_png';
 
-let platform: RunningFakePlatform;
-
-beforeAll(async () => {
-  platform = await startFakePlatform({ testControl: true });
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
-});
+const loopback = loopbackForTests();
 
 interface Answer {
   status: number;
@@ -29,7 +22,7 @@ async function call(
   const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
   if (options.body !== undefined) headers['content-type'] = 'application/json; charset=UTF-8';
   if (options.token) headers.authorization = `Bearer ${options.token}`;
-  const response = await fetch(`${platform.origin}${path}`, {
+  const response = await fetch(`${loopback.platform.origin}${path}`, {
     method,
     headers,
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
@@ -65,7 +58,7 @@ async function tokensOf(identifier: string, accountId?: string) {
 }
 
 function claimsOf(token: unknown): Record<string, unknown> | undefined {
-  return verifyJwt(String(token), platform.state.settings.jwtSecret);
+  return verifyJwt(String(token), loopback.platform.state.settings.jwtSecret);
 }
 
 const refresh = (refreshToken: string) =>
@@ -107,7 +100,7 @@ describe('sign-in', () => {
     expect(claims).toMatchObject({ clientId: DEMO_SCHOOL.clientId });
     expect(typeof claims?.publicId).toBe('string');
     expect(Number(claims?.exp) - Number(claims?.iat)).toBe(
-      platform.state.settings.accessTokenTtlSeconds,
+      loopback.platform.state.settings.accessTokenTtlSeconds,
     );
     expect(typeof answer.body.refreshToken).toBe('string');
   });
@@ -278,7 +271,7 @@ describe('authenticator setup', () => {
 
     // The image is the QR code of that very address, as an authenticator app scans it.
     const qr = new URL(String(setup.body.qrCodeImageUrl));
-    expect(qr.origin).toBe(platform.origin);
+    expect(qr.origin).toBe(loopback.platform.origin);
     const image = await fetch(qr);
     expect(image.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await image.arrayBuffer());
@@ -343,7 +336,7 @@ describe('recovery', () => {
           body: JSON.stringify({ identifier, product: 'varnelo', channel }),
         });
       // Without a log (the tests' platforms) nothing is printed anywhere.
-      expect((await forgot(platform, 'multi@demo.ci', 'email_link')).status).toBe(200);
+      expect((await forgot(loopback.platform, 'multi@demo.ci', 'email_link')).status).toBe(200);
       expect(quiet).not.toHaveBeenCalled();
 
       expect((await forgot(logging, 'personne@demo.ci', 'email_link')).status).toBe(200);

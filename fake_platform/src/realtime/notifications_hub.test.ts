@@ -1,24 +1,16 @@
 // The hub's wire protocol as a browser's SignalR client speaks it (token in the query string).
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { DEMO_PASSWORD } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { verifyJwt } from '../jwt';
-import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { loopbackForTests } from '../loopback_for_tests';
 
 const RS = '\u001e';
-let platform: RunningFakePlatform;
-
-beforeAll(async () => {
-  platform = await startFakePlatform({ testControl: true });
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
-});
+const loopback = loopbackForTests();
 
 async function accessToken(identifier = 'admin@demo.ci'): Promise<string> {
-  const response = await fetch(`${platform.origin}/api/auth/login`, {
+  const response = await fetch(`${loopback.platform.origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
     body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
@@ -27,7 +19,7 @@ async function accessToken(identifier = 'admin@demo.ci'): Promise<string> {
 }
 
 function negotiate(token: string): Promise<Response> {
-  return fetch(`${platform.origin}/notifications/negotiate?negotiateVersion=1`, {
+  return fetch(`${loopback.platform.origin}/notifications/negotiate?negotiateVersion=1`, {
     method: 'POST',
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
@@ -62,7 +54,7 @@ test('negotiate, upgrade with the token in the query, handshake, subscribe, rece
     negotiateVersion: 1,
     availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text', 'Binary'] }],
   });
-  const ws = `${platform.origin.replace('http', 'ws')}/notifications?id=${negotiated.connectionToken}`;
+  const ws = `${loopback.platform.origin.replace('http', 'ws')}/notifications?id=${negotiated.connectionToken}`;
 
   await expect(open(`${ws}&access_token=forged`)).rejects.toThrow('upgrade answered 401');
   const { socket, records } = await open(`${ws}&access_token=${encodeURIComponent(token)}`);
@@ -81,7 +73,7 @@ test('negotiate, upgrade with the token in the query, handshake, subscribe, rece
   expect(records[1]).toEqual({ type: 3, invocationId: '1', result: null });
   expect(records[2]).toMatchObject({ type: 3, invocationId: '2', error: expect.any(String) });
 
-  const pushed = await fetch(`${platform.origin}/__test/hub/push`, {
+  const pushed = await fetch(`${loopback.platform.origin}/__test/hub/push`, {
     method: 'POST',
     body: JSON.stringify({
       tenantGuid: DEMO_SCHOOL.tenantId,
@@ -101,7 +93,7 @@ test('negotiate, upgrade with the token in the query, handshake, subscribe, rece
 test('a connection token is good for one upgrade only', async () => {
   const token = await accessToken();
   const { connectionToken } = (await (await negotiate(token)).json()) as Record<string, string>;
-  const ws = `${platform.origin.replace('http', 'ws')}/notifications?id=${connectionToken}`;
+  const ws = `${loopback.platform.origin.replace('http', 'ws')}/notifications?id=${connectionToken}`;
   const { socket } = await open(`${ws}&access_token=${token}`);
   await expect(open(`${ws}&access_token=${token}`)).rejects.toThrow('upgrade answered 404');
   socket.close();
@@ -114,9 +106,9 @@ test.each([
   '%s: school claim %s; may follow the two schools: %j',
   async (identifier, clientId, accepted) => {
     const token = await accessToken(identifier);
-    expect(verifyJwt(token, platform.state.settings.jwtSecret)?.clientId).toBe(clientId);
+    expect(verifyJwt(token, loopback.platform.state.settings.jwtSecret)?.clientId).toBe(clientId);
     const { connectionToken } = (await (await negotiate(token)).json()) as Record<string, string>;
-    const ws = `${platform.origin.replace('http', 'ws')}/notifications?id=${connectionToken}`;
+    const ws = `${loopback.platform.origin.replace('http', 'ws')}/notifications?id=${connectionToken}`;
     const { socket, records } = await open(`${ws}&access_token=${token}`);
     socket.send(`{"protocol":"json","version":1}${RS}`);
     for (const [id, guid] of [DEMO_SCHOOL.tenantId, SECOND_SCHOOL.tenantId].entries()) {
@@ -140,12 +132,12 @@ test.each([
 test('out of service: connections cut, negotiations and upgrades refused until it is back', async () => {
   const token = await accessToken();
   const { connectionToken } = (await (await negotiate(token)).json()) as Record<string, string>;
-  const ws = `${platform.origin.replace('http', 'ws')}/notifications`;
+  const ws = `${loopback.platform.origin.replace('http', 'ws')}/notifications`;
   const { socket } = await open(`${ws}?id=${connectionToken}&access_token=${token}`);
   const closed = new Promise((resolve) => socket.once('close', resolve));
   const setDown = async (down: boolean) =>
     (
-      await fetch(`${platform.origin}/__test/hub/down`, {
+      await fetch(`${loopback.platform.origin}/__test/hub/down`, {
         method: 'POST',
         body: JSON.stringify({ down }),
       })
