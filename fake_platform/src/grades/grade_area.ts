@@ -638,7 +638,7 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
 
   const bindingJson = (binding: (typeof grades.teacherCourses)[number]) => ({
     ...binding,
-    courseName: grades.courses.find((candidate) => candidate.id === binding.courseId)?.name ?? '',
+    courseName: grades.courseName(binding.courseId) ?? '',
   });
 
   router.get(`${SCHOOL}/teacher-courses`, (request) =>

@@ -145,6 +145,10 @@ export class GradeServiceState {
     return this.classes.find((schoolClass) => schoolClass.id === classId)?.name;
   }
 
+  courseName(courseId: number | null): string | undefined {
+    return this.courses.find((course) => course.id === courseId)?.name;
+  }
+
   /**
    * A student's placement in a class of the school: null when neither the level nor the class is
    * given, undefined when they do not go together.

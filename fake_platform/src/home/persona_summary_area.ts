@@ -79,7 +79,7 @@ function mismatchPoints(paper: PaperBatchStore, grades: GradeServiceState): Atte
   if (!batch) return [];
   const count = batch.mismatchCount;
   const className = grades.className(batch.classId) ?? '';
-  const subject = grades.courses.find((course) => course.id === batch.courseId)?.name ?? '';
+  const subject = grades.courseName(batch.courseId) ?? '';
   return [
     {
       issueType: 'paper_batch_mismatch',

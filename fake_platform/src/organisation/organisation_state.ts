@@ -232,9 +232,7 @@ export class OrganisationState {
   }
 
   private courseName(courseId: number): string {
-    return (
-      this.grades.courses.find((course) => course.id === courseId)?.name ?? `Matière ${courseId}`
-    );
+    return this.grades.courseName(courseId) ?? `Matière ${courseId}`;
   }
 
   assignmentsByTeacher(clientId: number): JsonMap {
