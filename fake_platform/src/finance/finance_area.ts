@@ -2,6 +2,7 @@
 // receivables, student accounts and dunning, all by "tenantId" (another school: 403).
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import type { DemoUser } from '../demo/demo_accounts';
+import { daysFrom } from '../demo/demo_school';
 import { authenticatedUser, passedSecondFactor, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -89,7 +90,8 @@ function dashboard(finance: FinanceState) {
     collectedToday: finance.payments
       .filter((payment) => dayKey(payment.at) === today)
       .reduce((sum, payment) => sum + payment.amount, 0),
-    collectedLast30Days: 9_350_000 + finance.payments.reduce((sum, p) => sum + p.amount, 0),
+    // Today and the 29 days before.
+    collectedLast30Days: finance.receivedSince(daysFrom(new Date(), -29)),
     dueNext7DaysAmount: dueSoon.reduce((sum, invoice) => sum + invoiceBalance(invoice), 0),
     dueNext7DaysCount: dueSoon.length,
     aging: bands.map((band) => {
@@ -316,7 +318,7 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
         }
         declaration.decided = { decision, amount, reason };
         if (declaration.status !== 'ProvisionallyCredited') {
-          finance.credit(declaration.studentAccountId, amount);
+          finance.credit(declaration.studentAccountId, amount, declaration.payerName);
         }
       } else {
         declaration.decided = { decision, reason };
