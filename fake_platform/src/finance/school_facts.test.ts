@@ -152,7 +152,7 @@ describe('one store of the school', () => {
       const schedule = await read('finance/schedule?weeks=24&');
       return {
         collected: [dashboard.collected, summary.totalCollected],
-        last30Days: dashboard.collectedLast30Days,
+        received: [dashboard.collectedToday, dashboard.collectedLast30Days],
         expected: [dashboard.expected, summary.totalExpected],
         owed: [dashboard.remaining, -summary.globalBalance],
         receivable: receivables.totalBalance,
@@ -188,7 +188,7 @@ describe('one store of the school', () => {
     expect(after.collected).toEqual(before.collected.map((value: number) => value + 25_000));
     expect(after.owed).toEqual(before.owed.map((value: number) => value - 25_000));
     expect(after.receivable).toBe(before.receivable - 17_500);
-    expect(after.last30Days).toBe(before.last30Days + 25_000);
+    expect(after.received).toEqual(before.received.map((value: number) => value + 25_000));
   });
 
   test('one go-live figure: the setups list, the setup page, the portfolio and the case', async () => {
