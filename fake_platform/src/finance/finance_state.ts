@@ -476,6 +476,22 @@ export class FinanceState {
     return declaration;
   }
 
+  /**
+   * Puts the first `count` accounts in arrears as well (the receivables benchmark): the first
+   * instalment's payment, the account's oldest, came in short by what it now owes.
+   */
+  seedArrears(count: number): void {
+    for (const [index, account] of this.accounts.slice(0, count).entries()) {
+      const [first] = account.invoices;
+      const firstPayment = account.payments.at(-1);
+      if (first.total - first.paid > 0 || !firstPayment) continue;
+      const owed = 15_000 + ((index * 2500) % 60_000);
+      first.paid -= owed;
+      firstPayment.amount -= owed;
+      first.daysOverdue = 1 + (index % 120);
+    }
+  }
+
   /** The declarations waiting for a decision, the oldest first. */
   pendingDeclarations(): FakeDeclaration[] {
     return this.declarations
