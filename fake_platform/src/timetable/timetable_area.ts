@@ -160,14 +160,15 @@ function perspectivesOf(user: DemoUser): Perspective[] {
 function daySessions(
   date: Date,
   perspective: Perspective,
-  store: SchoolStore,
+  platform: FakePlatformState,
 ): Record<string, unknown>[] {
   // The roll-call teacher's today and yesterday are fixed, whatever the weekday.
   const rollCallDay =
     perspective.teacherUserId === ROLL_CALL_TEACHER_ID
-      ? teacherRollCallDay(date, store)
+      ? teacherRollCallDay(date, platform)
       : undefined;
   if (rollCallDay) return rollCallDay;
+  const store = schoolStore(platform);
   const key = dateKey(date);
   const today = key === dateKey(new Date());
   const week: ClassLesson[] = (WEEK_3E_A[date.getDay()] ?? []).map((item) => ({
@@ -231,7 +232,11 @@ function daySessions(
   });
 }
 
-function dayOf(date: Date, perspective: Perspective, store: SchoolStore): Record<string, unknown> {
+function dayOf(
+  date: Date,
+  perspective: Perspective,
+  platform: FakePlatformState,
+): Record<string, unknown> {
   const base = {
     clientId: perspective.clientId,
     schoolName: perspective.schoolName,
@@ -241,8 +246,8 @@ function dayOf(date: Date, perspective: Perspective, store: SchoolStore): Record
   if (perspective.unusable) {
     return { ...base, available: false, reason: perspective.unusable, sessions: [] };
   }
-  const lessons = daySessions(date, perspective, store);
-  const sessions = pupilDaySessions(date, perspective.kind, lessons);
+  const lessons = daySessions(date, perspective, platform);
+  const sessions = pupilDaySessions(date, perspective.kind, lessons, platform);
   return {
     ...base,
     available: true,
@@ -470,7 +475,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
           perspective,
         });
       }
-      const day = dayOf(date, perspective, store);
+      const day = dayOf(date, perspective, platform);
       return json(200, {
         available: day.available,
         date: dateKey(date),
@@ -501,7 +506,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
           weekStartDate: dateKey(days[0]),
           weekEndDate: dateKey(days[6]),
           viewLabel: perspective.label,
-          days: days.map((day) => dayOf(day, perspective, store)),
+          days: days.map((day) => dayOf(day, perspective, platform)),
         },
       });
     }),
