@@ -24,6 +24,7 @@ const dayFromToday = (days: number) => {
 
 const SPANS: Readonly<Record<string, number>> = { today: 0, '7d': 6, '30d': 29, term: 45 };
 
+/** The classes of the published timetable and their two lessons of the day. */
 const CLASS_IDS = [101, 102, 104, 105];
 const HOURS = [
   { start: '08:00', end: '09:00', courseId: MATHS_COURSE_ID },
