@@ -38,14 +38,14 @@ describe('official programmes', () => {
       await requestsTo('staff', 'POST', `${SCHOOL}/bindings/confirm-suggestions`),
     ).toHaveLength(1);
 
-    await app.page.getByTestId('curr-row-105-3').click();
+    await app.page.getByTestId('curr-row-105-205').click();
     await app.page.getByTestId('curr-pick-9003').click();
     await waitSnack(app, 'Programme rattaché.');
     const [put] = await requestsTo('staff', 'PUT', `${SCHOOL}/bindings`);
-    expect(JSON.parse(put.body)).toEqual({ classId: 105, courseId: 3, trackId: 9003 });
+    expect(JSON.parse(put.body)).toEqual({ classId: 105, courseId: 205, trackId: 9003 });
 
     await app.page.getByTestId('staff-filter-done').click();
-    await app.page.getByTestId('curr-row-105-1').click();
+    await app.page.getByTestId('curr-row-105-201').click();
     await app.page.getByTestId('curr-unbind').click();
     await waitSnack(app, 'Programme détaché.');
     expect(await requestsTo('staff', 'DELETE', `${SCHOOL}/bindings/501`)).toHaveLength(1);
@@ -57,16 +57,16 @@ describe('programme progress', () => {
   test('tones, filters, search, and a visa that is reread', async () => {
     const app = await openEntry('more-grades-curriculum-progress');
     const pill = (row: string) => app.page.getByTestId(row).getByTestId('progress-pill');
-    await pill('progress-105-2').waitFor({ timeout: 30_000 });
-    expect(await pill('progress-105-2').innerText()).toBe('Retard 2 sem.');
-    expect(await pill('progress-105-2').getAttribute('data-color')).toBe('#D97706');
-    expect(await pill('progress-102-3').innerText()).toBe('Retard 3 sem.');
-    expect(await pill('progress-102-3').getAttribute('data-color')).toBe('#DC2626');
-    expect(await pill('progress-105-1').innerText()).toBe('À jour');
+    await pill('progress-105-202').waitFor({ timeout: 30_000 });
+    expect(await pill('progress-105-202').innerText()).toBe('Retard 2 sem.');
+    expect(await pill('progress-105-202').getAttribute('data-color')).toBe('#D97706');
+    expect(await pill('progress-102-205').innerText()).toBe('Retard 3 sem.');
+    expect(await pill('progress-102-205').getAttribute('data-color')).toBe('#DC2626');
+    expect(await pill('progress-105-201').innerText()).toBe('À jour');
 
     await app.page.getByTestId('staff-filter-late').click();
-    await expect.poll(() => app.page.getByTestId('progress-104-6').count()).toBe(0);
-    expect(await app.page.getByTestId('progress-105-2').count()).toBe(1);
+    await expect.poll(() => app.page.getByTestId('progress-104-207').count()).toBe(0);
+    expect(await app.page.getByTestId('progress-105-202').count()).toBe(1);
     await app.page.getByTestId('staff-filter-all').click();
     await app.page.getByPlaceholder('Classe ou matière').fill(' MATH ');
     await expect
@@ -77,20 +77,20 @@ describe('programme progress', () => {
           )
           .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid'))),
       )
-      .toEqual(['progress-105-1']);
+      .toEqual(['progress-105-201']);
 
-    await app.page.getByTestId('progress-105-1').click();
+    await app.page.getByTestId('progress-105-201').click();
     await app.page.getByTestId('progress-visa').click();
     await app.page.getByTestId('sheet-confirm').click();
     await waitSnack(app, 'Visa apposé.');
-    const [visa] = await requestsTo('staff', 'POST', `${SCHOOL}/progress/105/1/visa`);
+    const [visa] = await requestsTo('staff', 'POST', `${SCHOOL}/progress/105/201/visa`);
     expect(visa.body).toBe('{"comment":""}');
     await app.page.getByTestId('visa-0').waitFor();
-    expect(await requestsTo('staff', 'GET', `${SCHOOL}/progress/105/1`)).toHaveLength(2);
+    expect(await requestsTo('staff', 'GET', `${SCHOOL}/progress/105/201`)).toHaveLength(2);
 
     await fetch(`${app.origin}/__test/fail`, {
       method: 'POST',
-      body: JSON.stringify({ path: `${SCHOOL}/progress/105/1/visa`, status: 500 }),
+      body: JSON.stringify({ path: `${SCHOOL}/progress/105/201/visa`, status: 500 }),
     });
     await app.page.getByTestId('progress-visa').click();
     await app.page.getByTestId('sheet-confirm').click();

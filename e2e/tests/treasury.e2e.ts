@@ -131,11 +131,14 @@ describe('treasury page', () => {
   test('a receipt is issued in three calls; its link is shown and copied', async () => {
     const app = await openTreasury();
     const { page } = app;
-    await page.getByTestId('treasury-receipt-9001').click();
+    // The newest payment the school received comes first.
+    const newest = page.locator('[data-testid^="treasury-receipt-"]').first();
+    const paymentId = (await newest.getAttribute('data-testid'))?.replace('treasury-receipt-', '');
+    await newest.click();
     await page.getByText('TTL: 15 min').waitFor();
     const paths = (await treasuryCalls()).map((call) => `${call.method} ${call.path}`);
     expect(paths.slice(-3)).toEqual([
-      `POST ${BASE}/payments/9001/receipt`,
+      `POST ${BASE}/payments/${paymentId}/receipt`,
       `GET ${BASE}/receipts/500/document`,
       `GET ${BASE}/documents/doc-500/signed-url`,
     ]);

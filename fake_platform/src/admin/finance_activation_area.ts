@@ -1,9 +1,17 @@
 // The Finance module's activation at eight of the portfolio's schools under
 // "/api/setup/module-activations": subscribed schools with and without a signed amendment, schools
 // in preparation (billing undecided, ready to go live, take-over unreadable), live ones, and the
-// checked start, billing decision, go-live and rollback. Kept per fake platform.
+// checked start, billing decision, go-live and rollback. Kept per fake platform; the take-over's
+// figures are the school's finance as it stands.
 import { clientService } from '../client/client_state';
 import { daysFrom, dayText } from '../demo/demo_school';
+import type { PlatformSchool } from '../demo/platform_schools';
+import {
+  accountBalance,
+  type FakeAccount,
+  type FinanceState,
+  financeState,
+} from '../finance/finance_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { platformDay } from './platform_days';
@@ -30,6 +38,7 @@ interface Amendment {
 
 interface ActivationEntry {
   clientId: number;
+  tenantId: string;
   /** Filed by the activation service without its school's name. */
   nameless: boolean;
   activation: {
@@ -68,7 +77,7 @@ const step = (
 
 function checks(ready: boolean): Step[] {
   return [
-    step('reprise_committed', 'reprise', 'Reprise des soldes validée', 'Done', '412 élèves repris'),
+    step('reprise_committed', 'reprise', 'Reprise des soldes validée', 'Done'),
     step(
       'reprise_control',
       'reprise',
@@ -83,7 +92,9 @@ function checks(ready: boolean): Step[] {
   ];
 }
 
-function seed(schools: readonly { clientId: number }[]): ActivationEntry[] {
+type ActivationSchool = Pick<PlatformSchool, 'clientId' | 'tenantId'>;
+
+function seed(schools: readonly ActivationSchool[]): ActivationEntry[] {
   const entry = (
     index: number,
     state: string,
@@ -95,6 +106,7 @@ function seed(schools: readonly { clientId: number }[]): ActivationEntry[] {
     const { activation, ...rest } = extra;
     return {
       clientId: school.clientId,
+      tenantId: school.tenantId,
       nameless: index === 3,
       activation: {
         state,
@@ -188,12 +200,31 @@ function seed(schools: readonly { clientId: number }[]): ActivationEntry[] {
   ];
 }
 
+/** The take-over's figures: what the school's finance holds now; none where it holds nothing. */
+function takeOver(entry: ActivationEntry, finance: FinanceState) {
+  const accounts = finance.accountsOf(entry.tenantId);
+  if (accounts.length === 0) return null;
+  const total = (count: (account: FakeAccount) => number) =>
+    accounts.reduce((sum, account) => sum + count(account), 0);
+  return {
+    students: accounts.length,
+    invoices: total((account) => account.invoices.length),
+    balanceTotal: total(accountBalance),
+    payments: total((account) => account.payments.length),
+  };
+}
+
 /** The steps of the cockpit and the report: the billing decision, the checks, then the two keys. */
-function stepsOf(entry: ActivationEntry): Step[] {
+function stepsOf(entry: ActivationEntry, finance: FinanceState): Step[] {
   const decided = entry.activation.billingStart !== 'Undecided';
+  const students = takeOver(entry, finance)?.students;
   return [
     step('billing', 'billing', 'Début de facturation décidé', decided ? 'Done' : 'Todo'),
-    ...entry.checks,
+    ...entry.checks.map((check) =>
+      check.code === 'reprise_committed' && students !== undefined
+        ? { ...check, detail: `${students} élèves repris` }
+        : check,
+    ),
     step(
       'key_school',
       'keys',
@@ -210,34 +241,33 @@ function stepsOf(entry: ActivationEntry): Step[] {
 }
 
 const KEYLESS = new Set(['key_school', 'key_platform', 'recette']);
-const openSteps = (entry: ActivationEntry) =>
-  stepsOf(entry).filter(
+const openSteps = (entry: ActivationEntry, finance: FinanceState) =>
+  stepsOf(entry, finance).filter(
     (candidate) =>
       !KEYLESS.has(candidate.code) && candidate.status !== 'Done' && candidate.status !== 'Warning',
   );
-const ready = (entry: ActivationEntry) =>
-  openSteps(entry).length === 0 &&
+const ready = (entry: ActivationEntry, finance: FinanceState) =>
+  openSteps(entry, finance).length === 0 &&
   entry.schoolKeyAtUtc !== null &&
   entry.repriseReadable &&
   entry.activation.billingStart !== 'Undecided';
 
-function report(entry: ActivationEntry) {
+function report(entry: ActivationEntry, finance: FinanceState) {
+  const figures = takeOver(entry, finance);
   return {
     activation: entry.activation,
-    reprise: entry.repriseReadable
-      ? {
-          repriseCommitted: true,
-          students: 412,
-          invoices: 1310,
-          balanceTotal: 18_450_000,
-          payments: 2_204,
-          controlNote: null,
-          cutoverDate: entry.activation.cutoverDate,
-        }
-      : null,
+    reprise:
+      entry.repriseReadable && figures !== null
+        ? {
+            repriseCommitted: true,
+            ...figures,
+            controlNote: null,
+            cutoverDate: entry.activation.cutoverDate,
+          }
+        : null,
     repriseReadable: entry.repriseReadable,
-    steps: stepsOf(entry),
-    canGoLive: ready(entry),
+    steps: stepsOf(entry, finance),
+    canGoLive: ready(entry, finance),
     schoolDeciderUserId: 1001,
     schoolDeciderName: 'Mme Adjoua Kouamé',
     schoolKeyAtUtc: entry.schoolKeyAtUtc,
@@ -250,15 +280,15 @@ function report(entry: ActivationEntry) {
   };
 }
 
-function cockpit(entry: ActivationEntry) {
-  const steps = stepsOf(entry);
+function cockpit(entry: ActivationEntry, finance: FinanceState) {
+  const steps = stepsOf(entry, finance);
   return {
     activation: entry.activation,
     steps,
     done: steps.filter((candidate) => candidate.status === 'Done').length,
     total: steps.length,
     available: steps.filter((candidate) => candidate.status !== 'NotAvailable').length,
-    canGoLive: ready(entry),
+    canGoLive: ready(entry, finance),
   };
 }
 
@@ -284,9 +314,10 @@ type Guard = (
 export function registerFinanceActivationArea(
   router: Router,
   platform: FakePlatformState,
-  schools: readonly { clientId: number }[],
+  schools: readonly ActivationSchool[],
   guards: { reads: Guard; override: Guard },
 ): void {
+  const finance = () => financeState(platform);
   let entries = seed(schools);
   platform.onReset(() => {
     entries = seed(schools);
@@ -322,10 +353,13 @@ export function registerFinanceActivationArea(
     ),
   );
   const school = (path: string) => `${BASE}/:clientId/finance/${path}`;
-  router.get(school('cockpit'), guards.override(onSchool((entry) => json(200, cockpit(entry)))));
+  router.get(
+    school('cockpit'),
+    guards.override(onSchool((entry) => json(200, cockpit(entry, finance())))),
+  );
   router.get(
     school('go-live-report'),
-    guards.override(onSchool((entry) => json(200, report(entry)))),
+    guards.override(onSchool((entry) => json(200, report(entry, finance())))),
   );
   router.get(
     school('amendments'),
@@ -390,10 +424,10 @@ export function registerFinanceActivationArea(
         if (entry.activation.billingStart === 'Undecided') return reject(409, 'billing_undecided');
         if (entry.schoolKeyAtUtc === null) return reject(409, 'school_key_missing');
         if (!entry.repriseReadable) return reject(409, 'report_unavailable');
-        if (openSteps(entry).length > 0) return reject(409, 'conditions_open');
+        if (openSteps(entry, finance()).length > 0) return reject(409, 'conditions_open');
         entry.platformKeyAtUtc = new Date().toISOString();
         entry.activation = { ...entry.activation, state: 'Live' };
-        return json(200, report(entry));
+        return json(200, report(entry, finance()));
       }),
     ),
   );
@@ -412,7 +446,7 @@ export function registerFinanceActivationArea(
         });
         entry.activation = { ...entry.activation, state: 'Preparing' };
         if (entry.checks.length === 0) entry.checks = checks(false);
-        return json(200, report(entry));
+        return json(200, report(entry, finance()));
       }),
     ),
   );

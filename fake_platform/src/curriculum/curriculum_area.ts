@@ -7,6 +7,7 @@ import {
   schoolYearOpening,
   schoolYearStart,
 } from '../demo/demo_school';
+import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
 
@@ -132,11 +133,10 @@ const SUBJECT_REFERENTIAL = [
   },
 ];
 
+// Rows name a class and a subject of the school by id; their names are the grade service's.
 interface BindingRow {
   classId: number;
-  className: string;
   courseId: number;
-  courseName: string;
   bindingId: number | null;
   bound: Candidate | null;
   suggestion: Candidate | null;
@@ -149,9 +149,7 @@ function seededRows(): BindingRow[] {
   return [
     {
       classId: 105,
-      className: '3e A',
-      courseId: 1,
-      courseName: 'Mathématiques',
+      courseId: 201,
       bindingId: 501,
       bound: TRACKS.maths3e,
       suggestion: null,
@@ -161,9 +159,7 @@ function seededRows(): BindingRow[] {
     },
     {
       classId: 105,
-      className: '3e A',
-      courseId: 2,
-      courseName: 'Français',
+      courseId: 202,
       bindingId: null,
       bound: null,
       suggestion: TRACKS.french3e,
@@ -173,9 +169,7 @@ function seededRows(): BindingRow[] {
     },
     {
       classId: 105,
-      className: '3e A',
-      courseId: 3,
-      courseName: 'Anglais',
+      courseId: 205,
       bindingId: null,
       bound: null,
       suggestion: null,
@@ -185,9 +179,7 @@ function seededRows(): BindingRow[] {
     },
     {
       classId: 102,
-      className: '6e B',
-      courseId: 4,
-      courseName: 'Physique-Chimie',
+      courseId: 208,
       bindingId: 502,
       bound: TRACKS.physicsFr,
       suggestion: TRACKS.physics6e,
@@ -241,9 +233,7 @@ function loggedMonday(today: Date, weeks: number): Date {
 const seededProgressRows = (today: Date) => [
   {
     classId: 105,
-    className: '3e A',
-    courseId: 1,
-    courseName: 'Mathématiques',
+    courseId: 201,
     trackId: 9001,
     trackLabel: 'Mathématiques 3e',
     measure: measure(12, 24, 12, 0),
@@ -254,9 +244,7 @@ const seededProgressRows = (today: Date) => [
   },
   {
     classId: 105,
-    className: '3e A',
-    courseId: 2,
-    courseName: 'Français',
+    courseId: 202,
     trackId: 9002,
     trackLabel: 'Français 3e',
     measure: measure(8, 20, 10, 2),
@@ -266,9 +254,7 @@ const seededProgressRows = (today: Date) => [
   },
   {
     classId: 102,
-    className: '6e B',
-    courseId: 3,
-    courseName: 'Anglais',
+    courseId: 205,
     trackId: 9003,
     trackLabel: 'Anglais 6e',
     measure: measure(4, 18, 9, 3),
@@ -278,9 +264,7 @@ const seededProgressRows = (today: Date) => [
   },
   {
     classId: 104,
-    className: '4e C',
-    courseId: 6,
-    courseName: 'SVT',
+    courseId: 207,
     trackId: 9006,
     trackLabel: 'SVT 4e',
     measure: measure(6, 15, 8, 2, false),
@@ -290,9 +274,7 @@ const seededProgressRows = (today: Date) => [
   },
   {
     classId: 104,
-    className: '4e C',
-    courseId: 7,
-    courseName: 'EPS',
+    courseId: 210,
     trackLabel: '',
     measure: null,
     entries: 0,
@@ -359,22 +341,30 @@ interface CurriculumState {
 
 const states = new WeakMap<FakePlatformState, CurriculumState>();
 
-/** Benchmarks only: `count` class-and-course pairs on both the binding page and the progress board. */
+/**
+ * Benchmarks only: `count` class-and-course pairs on both the binding page and the progress board,
+ * in classes "Classe 1", "Classe 2"… added to the school like 3e A.
+ */
 export function seedLargeCurriculumSchool(platform: FakePlatformState, count: number): void {
   const state = states.get(platform);
   if (!state) throw new Error('The curriculum area is not registered on this platform.');
+  const grades = gradeService(platform);
+  const model = grades.classes.find((schoolClass) => schoolClass.id === 105);
+  if (!model) throw new Error('The demo school has no 3e A.');
   const bindings = seededRows();
   const progress = seededProgressRows(new Date());
+  const classCount = Math.ceil(count / Math.min(bindings.length, progress.length));
+  for (let index = 0; index < classCount; index += 1) {
+    grades.classes.push({ ...model, id: 1000 + index, name: `Classe ${index + 1}` });
+  }
   state.rows = Array.from({ length: count }, (_, index) => ({
     ...bindings[index % bindings.length],
     classId: 1000 + Math.trunc(index / bindings.length),
-    className: `Classe ${Math.trunc(index / bindings.length) + 1}`,
     bindingId: bindings[index % bindings.length].bindingId === null ? null : 10_000 + index,
   }));
   state.progressRows = Array.from({ length: count }, (_, index) => ({
     ...progress[index % progress.length],
     classId: 1000 + Math.trunc(index / progress.length),
-    className: `Classe ${Math.trunc(index / progress.length) + 1}`,
   }));
 }
 
@@ -384,6 +374,19 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   let nextBindingId = 600;
   let visas = new Map<string, Visa[]>();
   let nextVisaId = 1;
+  const grades = gradeService(platform);
+  /** A row as answered: its class and subject under the names the school gives them now. */
+  const named = <Row extends { classId: number; courseId: number }>({
+    classId,
+    courseId,
+    ...rest
+  }: Row) => ({
+    classId,
+    className: grades.className(classId) ?? '',
+    courseId,
+    courseName: grades.courseName(courseId) ?? '',
+    ...rest,
+  });
   platform.onReset(() => {
     state.rows = seededRows();
     state.progressRows = seededProgressRows(new Date());
@@ -461,7 +464,8 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
           plannedHours: track.plannedHours,
           lessons: track.lessons,
         },
-        items: detailItems(105, 1).map(({ status: _s, expected: _e, dates: _d, ...item }) => ({
+        // Every programme lists the items of 3e A's mathematics.
+        items: detailItems(105, 201).map(({ status: _s, expected: _e, dates: _d, ...item }) => ({
           ...item,
           plannedHours: 4,
         })),
@@ -474,7 +478,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   const board = () => ({
     academicYear: schoolYearLabel(),
     educationSystem: 'Ivoirien',
-    rows: state.rows,
+    rows: state.rows.map(named),
     versions: [],
   });
   router.get(`${SCHOOL}/bindings`, (request) =>
@@ -548,7 +552,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
           schoolWeek: 14,
           calendarPublished: true,
           rows: state.progressRows.map((row) => ({
-            ...row,
+            ...named(row),
             lastVisa: visas.get(key(row.classId, row.courseId))?.at(0) ?? null,
           })),
         },
@@ -566,7 +570,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
       if (!row) return json(404, { error: 'not_found', message: 'Classe ou matière inconnue.' });
       return json(200, {
         detail: {
-          row,
+          row: named(row),
           schoolWeek: 14,
           items: row.trackId ? detailItems(classId, courseId) : [],
           entries: row.trackId

@@ -158,7 +158,7 @@ describe('the school year’s dates', () => {
       );
       const { detail } = await read<{ detail: { items: Json[]; entries: Json[] } }>(
         'censeur@demo.ci',
-        '/grade/clients/1/curriculum/progress/105/1',
+        '/grade/clients/1/curriculum/progress/105/201',
       );
       const { items: versions } = await read<{ items: Json[] }>(
         'censeur@demo.ci',

@@ -2,6 +2,7 @@
 // receivables, student accounts and dunning, all by "tenantId" (another school: 403).
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import type { DemoUser } from '../demo/demo_accounts';
+import { daysFrom } from '../demo/demo_school';
 import { authenticatedUser, passedSecondFactor, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -60,7 +61,7 @@ function dashboard(finance: FinanceState) {
     { label: '61 à 90 jours', min: 61, max: 90 },
     { label: 'Plus de 90 jours', min: 91, max: Number.POSITIVE_INFINITY },
   ];
-  const today = dayKey(new Date().toISOString());
+  const now = new Date();
   const in7Days = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
   const dueSoon = finance.accounts.flatMap((account) =>
     account.invoices.filter(
@@ -86,10 +87,9 @@ function dashboard(finance: FinanceState) {
     overdueAmount: finance.overdueTotal(),
     overdueInvoiceCount: owing.length,
     studentsInArrears: owing.length,
-    collectedToday: finance.payments
-      .filter((payment) => dayKey(payment.at) === today)
-      .reduce((sum, payment) => sum + payment.amount, 0),
-    collectedLast30Days: 9_350_000 + finance.payments.reduce((sum, p) => sum + p.amount, 0),
+    collectedToday: finance.receivedSince(daysFrom(now, 0)),
+    // Today and the 29 days before.
+    collectedLast30Days: finance.receivedSince(daysFrom(now, -29)),
     dueNext7DaysAmount: dueSoon.reduce((sum, invoice) => sum + invoiceBalance(invoice), 0),
     dueNext7DaysCount: dueSoon.length,
     aging: bands.map((band) => {
@@ -316,7 +316,7 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
         }
         declaration.decided = { decision, amount, reason };
         if (declaration.status !== 'ProvisionallyCredited') {
-          finance.credit(declaration.studentAccountId, amount);
+          finance.credit(declaration.studentAccountId, amount, declaration.payerName);
         }
       } else {
         declaration.decided = { decision, reason };

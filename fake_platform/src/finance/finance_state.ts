@@ -1,5 +1,6 @@
 // The demo school's finance, in memory: student accounts with their invoices, counter payments,
 // cash sessions, payment declarations and reminders. Amounts are whole XOF.
+import { dayAt } from '../admin/platform_days';
 import {
   DEMO_SCHOOL,
   ISMAEL_INVOICES,
@@ -178,9 +179,17 @@ const isAwaitingSecondInstalment = (index: number) =>
   (index - ACCOUNTS_IN_ARREARS) % 5 === 0 &&
   (index - ACCOUNTS_IN_ARREARS) / 5 < ACCOUNTS_AWAITING_SECOND_INSTALMENT;
 
+const newestFirst = (a: FakePayment, b: FakePayment) =>
+  Date.parse(b.at) - Date.parse(a.at) || b.id - a.id;
+
+/** The first id of the instalment payments the seed holds; Ismaël's keep their own below it. */
+const FIRST_INSTALMENT_PAYMENT_ID = 1001;
+
 function seedAccounts(now: number): FakeAccount[] {
   const accounts: FakeAccount[] = [];
   let invoiceId = 50001;
+  let paymentId = FIRST_INSTALMENT_PAYMENT_ID;
+  const today = new Date(now);
   for (const [index, pupil] of SCHOOL_PUPILS.entries()) {
     const studentAccountId = FIRST_ACCOUNT_ID + index;
     const name = `${pupil.firstName} ${pupil.lastName}`;
@@ -192,7 +201,8 @@ function seedAccounts(now: number): FakeAccount[] {
     const inArrears = index < ACCOUNTS_IN_ARREARS - 1;
     const late = inArrears ? daysLate(index) : 0;
     // Two invoices a year: the first one is due in the past, the second one soon.
-    const firstDue = new Date(now - (late > 0 ? late : 40) * DAY_MS);
+    const firstDueDay = -(late > 0 ? late : 40);
+    const firstDue = new Date(now + firstDueDay * DAY_MS);
     const secondDue = new Date(now + 5 * DAY_MS);
     const owed = index === 0 ? 7500 : inArrears ? 15_000 + ((index * 2500) % 60_000) : 0;
     // Every fifth family out of arrears has not paid its second instalment yet.
@@ -220,6 +230,31 @@ function seedAccounts(now: number): FakeAccount[] {
         daysOverdue: 0,
       },
     ];
+    // What each instalment received came in one payment: the first by its due day, the second in
+    // the weeks before its own.
+    const instalmentPayment = (amount: number, day: number): FakePayment[] => {
+      if (amount <= 0) return [];
+      const id = paymentId++;
+      const method = id % 3 === 0 ? 'MobileMoney' : 'Cash';
+      return [
+        {
+          id,
+          at: dayAt(today, day, '10:00'),
+          amount,
+          method,
+          payerName: `Famille ${pupil.lastName}`,
+          reference: method === 'Cash' ? '' : `MM-${id}`,
+          studentName: name,
+          receiptNumber: `R-2026-${String(id).padStart(6, '0')}`,
+          cashierUserId: 1051,
+        },
+      ];
+    };
+    const [first, second] = invoices;
+    const payments = [
+      ...instalmentPayment(first.paid, firstDueDay - (index % 14)),
+      ...instalmentPayment(second.paid, -1 - (index % 42)),
+    ].sort(newestFirst);
     accounts.push({
       studentAccountId,
       studentId: pupil.studentId,
@@ -227,7 +262,7 @@ function seedAccounts(now: number): FakeAccount[] {
       classId: pupil.classId ?? 0,
       billed: 150_000,
       invoices,
-      payments: [],
+      payments,
       reminders:
         index % 9 === 3
           ? [{ channel: 'sms', sentAt: new Date(now - 3 * DAY_MS).toISOString() }]
@@ -403,7 +438,8 @@ export class FinanceState {
     this.declarations = seedDeclarations(now, this.accounts);
     this.reminders = [];
     this.payments = [];
-    this.nextPaymentId = 1;
+    // The day's payments are numbered after the seed's.
+    this.nextPaymentId = 1 + Math.max(...this.receivedPayments().map((payment) => payment.id));
     this.nextReceipt = 120;
     this.nextFamilyDeclaration = 304;
     this.slips.clear();
@@ -440,16 +476,6 @@ export class FinanceState {
     return declaration;
   }
 
-  /** Puts the first `count` accounts in arrears as well (the receivables benchmark). */
-  seedArrears(count: number): void {
-    for (const [index, account] of this.accounts.slice(0, count).entries()) {
-      const [first] = account.invoices;
-      if (first.total - first.paid > 0) continue;
-      first.paid = first.total - (15_000 + ((index * 2500) % 60_000));
-      first.daysOverdue = 1 + (index % 120);
-    }
-  }
-
   /** The declarations waiting for a decision, the oldest first. */
   pendingDeclarations(): FakeDeclaration[] {
     return this.declarations
@@ -459,6 +485,23 @@ export class FinanceState {
 
   account(id: number): FakeAccount | undefined {
     return this.accounts.find((account) => account.studentAccountId === id);
+  }
+
+  /** The accounts the school named by `tenantId` holds here: none for a school of another store. */
+  accountsOf(tenantId: string): FakeAccount[] {
+    return tenantId === this.tenantId ? this.accounts : [];
+  }
+
+  /** Every payment the accounts received, counter payments and credited deposits included; the newest first. */
+  receivedPayments(): FakePayment[] {
+    return this.accounts.flatMap((account) => account.payments).sort(newestFirst);
+  }
+
+  /** What the accounts received from `from` on. */
+  receivedSince(from: Date): number {
+    return this.receivedPayments()
+      .filter((payment) => Date.parse(payment.at) >= from.getTime())
+      .reduce((sum, payment) => sum + payment.amount, 0);
   }
 
   private invoices(): FakeInvoice[] {
@@ -564,7 +607,7 @@ export class FinanceState {
   }
 
   /** Credits a validated declaration to its account, oldest invoices first. */
-  credit(accountId: number, amount: number): void {
+  credit(accountId: number, amount: number, payerName: string): void {
     const account = this.account(accountId);
     if (!account) return;
     // The family finds the deposit among its payments; its receipt comes later.
@@ -573,7 +616,7 @@ export class FinanceState {
       at: new Date().toISOString(),
       amount,
       method: 'BankDeposit',
-      payerName: '',
+      payerName,
       reference: '',
       studentName: account.name,
       receiptNumber: null,

@@ -1,7 +1,7 @@
 // The demo school's facts as every role reads them over loopback: a write through one area shows
 // at the next read of the others.
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from '../demo/demo_school';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
@@ -36,24 +36,26 @@ function declaration(amount: number): FormData {
   return form;
 }
 
+/** The cashier takes `amount` in cash for Ismaël from his mother. */
+async function paidAtCounter(amount: number) {
+  const [ismael] = (
+    await call(
+      'caissier@demo.ci',
+      `/api/treasury/finance/counter/accounts?tenantId=${TENANT}&search=Ismaël`,
+    )
+  ).body;
+  return postJson('caissier@demo.ci', `/api/treasury/finance/counter/payments?tenantId=${TENANT}`, {
+    studentAccountId: ismael.studentAccountId,
+    amount,
+    method: 'Cash',
+    payerName: 'Adjoua Bamba',
+    targetInvoiceIds: [],
+  });
+}
+
 describe('one store of the school', () => {
   test("a counter payment shows in the family's account, its invoice, the desk and the bursar's day", async () => {
-    const [ismael] = (
-      await call(
-        'caissier@demo.ci',
-        `/api/treasury/finance/counter/accounts?tenantId=${TENANT}&search=Ismaël`,
-      )
-    ).body;
-    const paid = await postJson(
-      'caissier@demo.ci',
-      `/api/treasury/finance/counter/payments?tenantId=${TENANT}`,
-      {
-        studentAccountId: ismael.studentAccountId,
-        amount: 25_000,
-        method: 'Cash',
-        targetInvoiceIds: [],
-      },
-    );
+    const paid = await paidAtCounter(25_000);
     expect(paid.body.balanceAfter).toBe(15_000);
 
     const account = (await call('parent@demo.ci', `${FAMILY}/account`)).body;
@@ -76,6 +78,38 @@ describe('one store of the school', () => {
       await call('comptable@demo.ci', `/api/treasury/finance/dashboard?tenantId=${TENANT}`)
     ).body;
     expect(day.collectedToday).toBe(25_000);
+  });
+
+  test("a counter payment moves the bursar's 30 days, heads the treasury's payments and counts in the go-live take-over", async () => {
+    const figures = async () => {
+      const read = async (path: string) =>
+        (await call('comptable@demo.ci', `/api/treasury/${path}tenantId=${TENANT}`)).body;
+      const report = await call(
+        'plateforme@demo.ci',
+        `/api/setup/module-activations/${DEMO_SCHOOL.clientId}/finance/go-live-report`,
+      );
+      return {
+        last30Days: (await read('finance/dashboard?')).collectedLast30Days,
+        receivable: (await read('finance/receivables?page=1&pageSize=1&')).totalBalance,
+        newest: (await read('payments?'))[0],
+        takeOver: report.body.reprise,
+      };
+    };
+    const before = await figures();
+    expect(before.takeOver).toMatchObject({
+      students: SCHOOL_PUPILS.length,
+      balanceTotal: before.receivable,
+    });
+
+    await paidAtCounter(25_000);
+    const after = await figures();
+    expect(after.last30Days).toBe(before.last30Days + 25_000);
+    expect(after.newest).toMatchObject({ amount: 25_000, payerName: 'Adjoua Bamba' });
+    expect(after.receivable).toBe(before.receivable - 25_000);
+    expect(after.takeOver).toMatchObject({
+      balanceTotal: after.receivable,
+      payments: before.takeOver.payments + 1,
+    });
   });
 
   test("the family's declarations wait in the school's queue, oldest first, and its decision reaches the family", async () => {
@@ -118,6 +152,7 @@ describe('one store of the school', () => {
       const schedule = await read('finance/schedule?weeks=24&');
       return {
         collected: [dashboard.collected, summary.totalCollected],
+        received: [dashboard.collectedToday, dashboard.collectedLast30Days],
         expected: [dashboard.expected, summary.totalExpected],
         owed: [dashboard.remaining, -summary.globalBalance],
         receivable: receivables.totalBalance,
@@ -153,6 +188,7 @@ describe('one store of the school', () => {
     expect(after.collected).toEqual(before.collected.map((value: number) => value + 25_000));
     expect(after.owed).toEqual(before.owed.map((value: number) => value - 25_000));
     expect(after.receivable).toBe(before.receivable - 17_500);
+    expect(after.received).toEqual(before.received.map((value: number) => value + 25_000));
   });
 
   test('one go-live figure: the setups list, the setup page, the portfolio and the case', async () => {

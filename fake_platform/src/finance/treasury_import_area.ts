@@ -1,7 +1,6 @@
 // The treasury import service of the demo school: summary, payments and their receipts with
 // temporary links, import templates and spreadsheet batches staged line by line.
 import { readFileSync } from 'node:fs';
-import { platformDay } from '../admin/platform_days';
 import { schoolYearLabel } from '../demo/demo_school';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
@@ -15,7 +14,7 @@ import {
   type Router,
 } from '../routing';
 import { forTenant } from './finance_area';
-import { financeState } from './finance_state';
+import { FINANCE_CURRENCY, type FinanceState, financeState } from './finance_state';
 
 const BASE = '/api/treasury';
 const READ = 'treasury.read';
@@ -265,19 +264,22 @@ export function treasuryImportState(platform: FakePlatformState): TreasuryImport
   return state;
 }
 
-const PAYERS = ['Awa Koné', 'Issa Traoré', 'Mariam Ouattara', 'Yao Kouadio', 'Fatou Diallo'];
+/** How many of the newest payments the treasury lists. */
+const RECENT_PAYMENTS = 20;
 
-function payments() {
-  return Array.from({ length: 20 }, (_unused, index) => ({
-    id: 9001 + index,
-    payerName: PAYERS[index % PAYERS.length],
-    amount: 25000 + index * 1000,
-    currency: 'XOF',
-    // Imported over the last weeks, a payment every day or two, the newest first.
-    paymentDate: platformDay(-1 - Math.floor(index * 1.5)).replace('T09:', 'T10:'),
-    paymentMethod: index % 3 === 0 ? 'MobileMoney' : 'Cash',
-    status: 'Validated',
-  }));
+function recentPayments(finance: FinanceState) {
+  return finance
+    .receivedPayments()
+    .slice(0, RECENT_PAYMENTS)
+    .map((payment) => ({
+      id: payment.id,
+      payerName: payment.payerName,
+      amount: payment.amount,
+      currency: FINANCE_CURRENCY,
+      paymentDate: payment.at,
+      paymentMethod: payment.method,
+      status: 'Validated',
+    }));
 }
 
 function signedUrl(documentId: string) {
@@ -365,13 +367,16 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   );
   router.get(
     `${BASE}/payments`,
-    read(() => json(200, payments())),
+    read(() => json(200, recentPayments(financeState(platform)))),
   );
   router.post(
     `${BASE}/payments/:payment/receipt`,
     read((request) => {
       const id = Number(request.params.payment);
-      if (!payments().some((payment) => payment.id === id)) return notFound();
+      const known = financeState(platform)
+        .receivedPayments()
+        .some((payment) => payment.id === id);
+      if (!known) return notFound();
       const receipt = state().receipt(id);
       return json(200, { id: receipt.id, paymentId: id, number: `RC-${receipt.id}` });
     }),

@@ -1,7 +1,6 @@
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_PUPILS } from '../demo/demo_school';
-import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { CURRENT_PERIOD, PUPIL_GRADES, type PupilGradeData } from './school_grade_report_seed';
@@ -25,15 +24,15 @@ function periodOf(request: FakeRequest): number {
 }
 
 function answer(
-  store: SchoolStore,
+  platform: FakePlatformState,
   data: PupilGradeData,
   reading: Reading,
   request: FakeRequest,
 ): FakeResponse {
-  if (reading === 'year') return json(200, data.year(store));
+  if (reading === 'year') return json(200, data.year(platform));
   const periodId = periodOf(request);
   const body =
-    reading === 'report' ? data.report(store, periodId) : data.attendance(store, periodId);
+    reading === 'report' ? data.report(platform, periodId) : data.attendance(platform, periodId);
   return body
     ? json(200, body)
     : refusal(404, 'period_not_found', "Cette période n'existe pas pour cette année scolaire.");
@@ -51,7 +50,7 @@ export function registerSchoolGradeReportArea(router: Router, platform: FakePlat
       if (!user.roles.includes('Student')) return forbidden();
       const data = PUPIL_GRADES.get(user.userId);
       return data
-        ? answer(schoolStore(platform), data, reading, request)
+        ? answer(platform, data, reading, request)
         : refusal(404, 'not_linked', "Aucun relevé n'est publié pour ce compte.");
     });
   const asParent = (request: FakeRequest, reading: Reading) =>
@@ -62,7 +61,7 @@ export function registerSchoolGradeReportArea(router: Router, platform: FakePlat
       if (!childrenOf(user).includes(childId) || !data) {
         return refusal(403, 'forbidden', "Cet élève n'est pas rattaché à votre compte.");
       }
-      return answer(schoolStore(platform), data, reading, request);
+      return answer(platform, data, reading, request);
     });
 
   const student = '/api/grades/students/me';

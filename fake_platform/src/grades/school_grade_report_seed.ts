@@ -23,9 +23,34 @@ import {
   roundedAverage,
   type SchoolStore,
   type StoredEvaluation,
+  schoolStore,
 } from '../demo/school_store';
+import type { FakePlatformState } from '../platform_state';
+import { type GradeServiceState, gradeService } from './grade_state';
 
 type Json = Record<string, unknown>;
+
+/** The school's data a pupil's answers are read from at each request. */
+interface School {
+  store: SchoolStore;
+  grades: GradeServiceState;
+}
+
+const schoolOf = (platform: FakePlatformState): School => ({
+  store: schoolStore(platform),
+  grades: gradeService(platform),
+});
+
+/** The pupil's class as the school names it now; '' while he has none it knows. */
+const classNameOf = ({ store, grades }: School, studentId: number) =>
+  grades.className(store.pupil(studentId)?.classId ?? null) ?? '';
+
+/** The 3e A subjects the school still has, each with its name now. */
+const namedSubjects = (grades: GradeServiceState) =>
+  CLASS_3E_A_SUBJECTS.flatMap((subject) => {
+    const name = grades.courseName(subject.courseId);
+    return name === undefined ? [] : [{ ...subject, name }];
+  });
 
 const ISMAEL = ISMAEL_STUDENT_ID;
 
@@ -101,7 +126,8 @@ function evaluationJson(store: SchoolStore, evaluation: StoredEvaluation): Json 
   };
 }
 
-function ismaelTerm(store: SchoolStore, termId: number): Json {
+function ismaelTerm(school: School, termId: number): Json {
+  const { store } = school;
   const evaluations = publishedOf(
     store,
     CLASS_3E_A_SUBJECTS.map((subject) => subject.courseId),
@@ -110,7 +136,7 @@ function ismaelTerm(store: SchoolStore, termId: number): Json {
   return {
     studentId: 1004,
     studentName: 'Ismaël Bamba',
-    className: '3e A',
+    className: classNameOf(school, ISMAEL),
     academicYear: schoolYearLabel(),
     periods: periods(store),
     periodId: termId,
@@ -121,7 +147,7 @@ function ismaelTerm(store: SchoolStore, termId: number): Json {
     calculationStatus: termId === CURRENT_TERM ? 'provisional' : 'complete',
     generatedAtUtc: termId === CURRENT_TERM ? at(-1, 7) : at(-69, 16),
     subjects: [
-      ...CLASS_3E_A_SUBJECTS.map((subject) => subjectJson(store, subject, termId)),
+      ...namedSubjects(school.grades).map((subject) => subjectJson(store, subject, termId)),
       ...(termId === TERM_2
         ? [
             {
@@ -145,18 +171,13 @@ function ismaelTerm(store: SchoolStore, termId: number): Json {
 /** The conduct mark: given by the school-life staff, not worked out from grades. */
 const CONDUCT = 508;
 
-function emptyTerm(
-  store: SchoolStore,
-  studentName: string,
-  className: string,
-  periodId: number,
-): Json {
+function emptyTerm(school: School, studentId: number, studentName: string, periodId: number): Json {
   return {
     studentId: 0,
     studentName,
-    className,
+    className: classNameOf(school, studentId),
     academicYear: schoolYearLabel(),
-    periods: periods(store),
+    periods: periods(school.store),
     periodId,
     classGeneral: {},
     subjects: [],
@@ -164,7 +185,8 @@ function emptyTerm(
   };
 }
 
-function ismaelYear(store: SchoolStore): Json {
+function ismaelYear(school: School): Json {
+  const { store } = school;
   const graded = [TERM_1, TERM_2];
   const subjectAnnual = (subject: ReportSubject, pupil: number) =>
     annualAverage((termId) => store.subjectAverage(subject, termId, pupil));
@@ -172,7 +194,7 @@ function ismaelYear(store: SchoolStore): Json {
   return {
     studentId: 1004,
     studentName: 'Ismaël Bamba',
-    className: '3e A',
+    className: classNameOf(school, ISMAEL),
     academicYear: schoolYearLabel(),
     periods: store.terms().map((term) =>
       graded.includes(term.id)
@@ -196,41 +218,44 @@ function ismaelYear(store: SchoolStore): Json {
       provisional: true,
       rule: 'Moyenne simple des trimestres notés :',
     },
-    subjects: CLASS_3E_A_SUBJECTS.filter(
-      (subject) => subject.kind !== 'component' && subjectAnnual(subject, ISMAEL) !== undefined,
-    ).map((subject) => ({
-      courseId: subject.courseId,
-      name: subject.name,
-      shortName: subject.shortName,
-      kind: subject.kind === 'composed' ? 'composed' : undefined,
-      average: rounded(subjectAnnual(subject, ISMAEL)),
-      class: statsJson(classStats(store.acrossClass((pupil) => subjectAnnual(subject, pupil)))),
-      periods: graded.flatMap((termId) => {
-        const average = store.subjectAverage(subject, termId, ISMAEL);
-        if (average === undefined) return [];
-        const classAverage = store.classAverage(105, subject.courseId, termId);
-        return [{ periodId: termId, average: roundAverage(average), classAverage }];
-      }),
-    })),
+    subjects: namedSubjects(school.grades)
+      .filter(
+        (subject) => subject.kind !== 'component' && subjectAnnual(subject, ISMAEL) !== undefined,
+      )
+      .map((subject) => ({
+        courseId: subject.courseId,
+        name: subject.name,
+        shortName: subject.shortName,
+        kind: subject.kind === 'composed' ? 'composed' : undefined,
+        average: rounded(subjectAnnual(subject, ISMAEL)),
+        class: statsJson(classStats(store.acrossClass((pupil) => subjectAnnual(subject, pupil)))),
+        periods: graded.flatMap((termId) => {
+          const average = store.subjectAverage(subject, termId, ISMAEL);
+          if (average === undefined) return [];
+          const classAverage = store.classAverage(105, subject.courseId, termId);
+          return [{ periodId: termId, average: roundAverage(average), classAverage }];
+        }),
+      })),
     generatedAtUtc: at(-1, 7),
   };
 }
 
-function emptyYear(store: SchoolStore): Json {
+function emptyYear(school: School): Json {
   return {
     academicYear: schoolYearLabel(),
-    periods: ismaelYear(store).periods,
+    periods: ismaelYear(school).periods,
     annual: { periodsCounted: 0, periodsTotal: 3 },
     subjects: [],
   };
 }
 
-function ismaelAttendance(store: SchoolStore, periodId: number): Json {
+function ismaelAttendance(school: School, periodId: number): Json {
+  const courseName = (courseId: number) => school.grades.courseName(courseId) ?? '';
   const base = {
     studentId: 1004,
     studentName: 'Ismaël Bamba',
-    className: '3e A',
-    periods: periods(store),
+    className: classNameOf(school, ISMAEL),
+    periods: periods(school.store),
     periodId,
   };
   if (periodId !== TERM_2) {
@@ -251,14 +276,14 @@ function ismaelAttendance(store: SchoolStore, periodId: number): Json {
         date: at(-9, 8),
         startTime: '08:00',
         endTime: '10:00',
-        courseName: 'Mathématiques',
+        courseName: courseName(201),
         status: 'Absent',
       },
       {
         date: at(-16, 10),
         startTime: '10:00',
         endTime: '11:00',
-        courseName: 'Anglais',
+        courseName: courseName(205),
         status: 'Late',
         lateMinutes: 10,
         entryRefused: true,
@@ -268,14 +293,14 @@ function ismaelAttendance(store: SchoolStore, periodId: number): Json {
         date: at(-35, 14),
         startTime: '14:00',
         endTime: '15:00',
-        courseName: 'Français',
+        courseName: courseName(202),
         status: 'Absent',
         corrected: true,
       },
       {
         date: at(-38, 8),
         startTime: '08:00',
-        courseName: 'SVT',
+        courseName: courseName(207),
         status: 'Late',
         lateMinutes: 5,
       },
@@ -283,38 +308,46 @@ function ismaelAttendance(store: SchoolStore, periodId: number): Json {
   };
 }
 
-/** The answers of one pupil: undefined for a period the year does not have. */
+/**
+ * The answers of one pupil, read from the school at each call: undefined for a period the year
+ * does not have.
+ */
 export interface PupilGradeData {
-  report(store: SchoolStore, periodId: number): Json | undefined;
-  year(store: SchoolStore): Json;
-  attendance(store: SchoolStore, periodId: number): Json | undefined;
+  report(platform: FakePlatformState, periodId: number): Json | undefined;
+  year(platform: FakePlatformState): Json;
+  attendance(platform: FakePlatformState, periodId: number): Json | undefined;
 }
 
 const KNOWN_PERIODS = new Set([TERM_1, TERM_2, TERM_3]);
 
 const ISMAEL_DATA: PupilGradeData = {
-  report: (store, periodId) => {
-    if (periodId === TERM_1 || periodId === TERM_2) return ismaelTerm(store, periodId);
+  report: (platform, periodId) => {
+    const school = schoolOf(platform);
+    if (periodId === TERM_1 || periodId === TERM_2) return ismaelTerm(school, periodId);
     return KNOWN_PERIODS.has(periodId)
-      ? emptyTerm(store, 'Ismaël Bamba', '3e A', periodId)
+      ? emptyTerm(school, ISMAEL, 'Ismaël Bamba', periodId)
       : undefined;
   },
-  year: ismaelYear,
-  attendance: (store, periodId) =>
-    KNOWN_PERIODS.has(periodId) ? ismaelAttendance(store, periodId) : undefined,
+  year: (platform) => ismaelYear(schoolOf(platform)),
+  attendance: (platform, periodId) =>
+    KNOWN_PERIODS.has(periodId) ? ismaelAttendance(schoolOf(platform), periodId) : undefined,
 };
 
+const AICHA_STUDENT_ID = 2001;
+
 const AICHA: PupilGradeData = {
-  report: (store, periodId) =>
-    KNOWN_PERIODS.has(periodId) ? emptyTerm(store, 'Aïcha Bamba', '6e B', periodId) : undefined,
-  year: emptyYear,
-  attendance: (store, periodId) =>
+  report: (platform, periodId) =>
+    KNOWN_PERIODS.has(periodId)
+      ? emptyTerm(schoolOf(platform), AICHA_STUDENT_ID, 'Aïcha Bamba', periodId)
+      : undefined,
+  year: (platform) => emptyYear(schoolOf(platform)),
+  attendance: (platform, periodId) =>
     KNOWN_PERIODS.has(periodId)
       ? {
-          studentId: 2001,
+          studentId: AICHA_STUDENT_ID,
           studentName: 'Aïcha Bamba',
-          className: '6e B',
-          periods: periods(store),
+          className: classNameOf(schoolOf(platform), AICHA_STUDENT_ID),
+          periods: periods(schoolStore(platform)),
           periodId,
           totals: {},
           events: [],
@@ -328,5 +361,5 @@ export const CURRENT_PERIOD = CURRENT_TERM;
 /** The grade data of the demo pupils, by student id. */
 export const PUPIL_GRADES: ReadonlyMap<number, PupilGradeData> = new Map([
   [1004, ISMAEL_DATA],
-  [2001, AICHA],
+  [AICHA_STUDENT_ID, AICHA],
 ]);

@@ -2,6 +2,7 @@ import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_PUPILS } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -20,48 +21,32 @@ import {
 
 const TEACHER_ID = 1002;
 const CLASS_ID = 105;
-const CLASS_NAME = '3e A';
 const STUDENT_ID = 1004;
-
-/** The school's subjects of the 3e A log. */
-const LESSON_LOG_COURSES = [
-  { courseId: 201, courseName: 'Mathématiques' },
-  { courseId: 202, courseName: 'Français' },
-  { courseId: 205, courseName: 'Anglais' },
-] as const;
 
 const MATHS_TRACK = 3101;
 
+// Classes and subjects are the school's, by id: their names are the grade service's.
+
 /** The classes and subjects the demo teacher writes the lesson log of. */
-const TEACHER_CLASSES = new Map<number, string>([
-  [CLASS_ID, CLASS_NAME],
-  [104, '4e C'],
-  [106, '3e B'],
-  [109, '5e B'],
-]);
-const TEACHER_COURSES: readonly { courseId: number; courseName: string }[] = [
-  ...LESSON_LOG_COURSES,
-  { courseId: 203, courseName: 'Grammaire' },
-  { courseId: 204, courseName: 'Orthographe' },
-  { courseId: 207, courseName: 'SVT' },
-];
+const TEACHER_CLASS_IDS: readonly number[] = [CLASS_ID, 104, 106, 109];
+const TEACHER_COURSE_IDS: readonly number[] = [201, 202, 205, 203, 204, 207];
 
 /** The other classes of the teacher's mathematics; 5e B follows another programme. */
 const COPY_TARGETS = [
-  { classId: 106, className: '3e B', sameProgram: true },
-  { classId: 109, className: '5e B', sameProgram: false },
+  { classId: 106, sameProgram: true },
+  { classId: 109, sameProgram: false },
 ] as const;
 
 /**
  * Homework that other teachers set in 3e A on its next mathematics day after today (Monday,
  * Tuesday or Thursday), so that the homework sheet warns of a heavy day.
  */
-function otherTeachersLoad(classId: number): { date: string; courses: string[] } | undefined {
+function otherTeachersLoad(classId: number): { date: string; courseIds: number[] } | undefined {
   if (classId !== CLASS_ID) return undefined;
   for (let offset = 1; offset <= 7; offset += 1) {
     const date = new Date();
     date.setDate(date.getDate() + offset);
-    if ([1, 2, 4].includes(date.getDay())) return { date: day(offset), courses: ['Maths', 'SVT'] };
+    if ([1, 2, 4].includes(date.getDay())) return { date: day(offset), courseIds: [201, 207] };
   }
   return undefined;
 }
@@ -89,9 +74,7 @@ interface StoredEntry {
   id: number;
   teacherId: number;
   classId: number;
-  className: string;
   courseId: number;
-  courseName: string;
   sessionDate: string;
   startTime: string;
   endTime: string;
@@ -163,7 +146,6 @@ function seedEntries(): StoredEntry[] {
   const base = {
     teacherId: TEACHER_ID,
     classId: CLASS_ID,
-    className: CLASS_NAME,
     endTime: '',
     timetableSessionId: '',
     coverage: [],
@@ -189,7 +171,6 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7001,
       courseId: 201,
-      courseName: 'Mathématiques',
       sessionDate: day(-2),
       startTime: '08:00',
       endTime: '09:00',
@@ -227,7 +208,6 @@ function seedEntries(): StoredEntry[] {
       id: 7002,
       teacherId: 1006,
       courseId: 202,
-      courseName: 'Français',
       sessionDate: day(-1),
       startTime: '10:00',
       endTime: '11:00',
@@ -246,7 +226,6 @@ function seedEntries(): StoredEntry[] {
       id: 7003,
       teacherId: 1006,
       courseId: 205,
-      courseName: 'Anglais',
       sessionDate: day(0),
       startTime: '14:00',
       endTime: '15:00',
@@ -267,9 +246,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7201,
       classId: 106,
-      className: '3e B',
       courseId: 201,
-      courseName: 'Mathématiques',
       sessionDate: day(-3),
       startTime: '10:00',
       endTime: '11:00',
@@ -285,9 +262,7 @@ function seedEntries(): StoredEntry[] {
       id: 7202,
       teacherId: 1006,
       classId: 106,
-      className: '3e B',
       courseId: 201,
-      courseName: 'Mathématiques',
       sessionDate: day(-4),
       startTime: '14:00',
       endTime: '15:00',
@@ -302,9 +277,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7203,
       classId: 106,
-      className: '3e B',
       courseId: 201,
-      courseName: 'Mathématiques',
       sessionDate: day(-5),
       startTime: '08:00',
       endTime: '09:00',
@@ -320,7 +293,6 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7004,
       courseId: 201,
-      courseName: 'Mathématiques',
       // Last week's: today's 08:00 hour is still to write.
       sessionDate: day(-7),
       startTime: '08:00',
@@ -397,21 +369,26 @@ function refusal(status: number, error: string, message: string, field?: string)
 
 const notFound = () => refusal(404, 'not_found', "Cette séance n'existe pas.");
 
-/** What a reader's view of the homework rests on: his own marks and the size of each class. */
-interface HomeworkReading {
+/**
+ * What a reader's view of the log rests on: the school's names of its classes and subjects, his
+ * own marks and the size of each class.
+ */
+interface LogReading {
+  className: (classId: number) => string;
+  courseName: (courseId: number | null) => string;
   progress: ReadonlyMap<number, string>;
   rosterSize: (classId: number) => number;
 }
 
-function homeworkJson(entry: StoredEntry, item: StoredHomework, reading: HomeworkReading): Json {
+function homeworkJson(entry: StoredEntry, item: StoredHomework, reading: LogReading): Json {
   const mine = reading.progress.get(item.id);
   return {
     id: item.id,
     lessonLogEntryId: entry.id,
     classId: entry.classId,
-    className: entry.className,
+    className: reading.className(entry.classId),
     courseId: entry.courseId,
-    courseName: entry.courseName,
+    courseName: reading.courseName(entry.courseId),
     givenOn: entry.sessionDate,
     dueOn: item.dueOn,
     kind: item.kind,
@@ -428,13 +405,13 @@ function homeworkJson(entry: StoredEntry, item: StoredHomework, reading: Homewor
   };
 }
 
-function entryJson(entry: StoredEntry, viewer: number, reading: HomeworkReading): Json {
+function entryJson(entry: StoredEntry, viewer: number, reading: LogReading): Json {
   return {
     id: entry.id,
     classId: entry.classId,
-    className: entry.className,
+    className: reading.className(entry.classId),
     courseId: entry.courseId,
-    courseName: entry.courseName,
+    courseName: reading.courseName(entry.courseId),
     mine: entry.teacherId === viewer,
     sessionDate: entry.sessionDate,
     startTime: entry.startTime,
@@ -491,10 +468,12 @@ function readEntryBody(state: LessonLogState, body: Json): Partial<StoredEntry> 
       'sessionDate',
     );
   }
-  const course = TEACHER_COURSES.find((c) => c.courseId === body.courseId);
-  const className =
-    typeof body.classId === 'number' ? TEACHER_CLASSES.get(body.classId) : undefined;
-  if (className === undefined || !course) {
+  if (
+    typeof body.classId !== 'number' ||
+    !TEACHER_CLASS_IDS.includes(body.classId) ||
+    typeof body.courseId !== 'number' ||
+    !TEACHER_COURSE_IDS.includes(body.courseId)
+  ) {
     return refusal(
       422,
       'unknown_course',
@@ -505,10 +484,8 @@ function readEntryBody(state: LessonLogState, body: Json): Partial<StoredEntry> 
   const homework = Array.isArray(body.homework) ? body.homework : [];
   const coverage = Array.isArray(body.coverage) ? body.coverage : [];
   return {
-    classId: body.classId as number,
-    className,
-    courseId: course.courseId,
-    courseName: course.courseName,
+    classId: body.classId,
+    courseId: body.courseId,
     sessionDate,
     startTime: text(body.startTime),
     endTime: text(body.endTime),
@@ -576,8 +553,18 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     });
   const items = (values: Json[]) => json(200, { items: values });
   const rosterSize = (classId: number) => schoolStore(platform).rosterOf(classId).length;
-  const teacherReading = (): HomeworkReading => ({ progress: new Map(), rosterSize });
-  const familyReading = (): HomeworkReading => ({ progress: state().progress, rosterSize });
+  const grades = gradeService(platform);
+  const className = (classId: number) => grades.className(classId) ?? '';
+  const courseName = (courseId: number | null) => grades.courseName(courseId) ?? '';
+  const names = { className, courseName };
+  const teacherReading = (): LogReading => ({ ...names, progress: new Map(), rosterSize });
+  const familyReading = (): LogReading => ({ ...names, progress: state().progress, rosterSize });
+  const templateJson = (template: StoredTemplate): Json => ({
+    ...template,
+    contentText: plainOf(template.contentJson),
+    courseName: courseName(template.courseId),
+    useCount: 0,
+  });
   const teacherEntries = (user: DemoUser) => (user.userId === TEACHER_ID ? state().entries : []);
 
   router.get(`${me}/lessonlog/day`, (request) =>
@@ -634,12 +621,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       return items(
         state()
           .templates.filter((t) => t.courseId === null || t.courseId === courseId)
-          .map((t) => ({
-            ...t,
-            contentText: plainOf(t.contentJson),
-            courseName: LESSON_LOG_COURSES.find((c) => c.courseId === t.courseId)?.courseName ?? '',
-            useCount: 0,
-          })),
+          .map(templateJson),
       );
     }),
   );
@@ -656,13 +638,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         courseId: typeof body.courseId === 'number' ? body.courseId : null,
       };
       state().templates.push(template);
-      return json(201, {
-        ...template,
-        contentText: plainOf(template.contentJson),
-        courseName:
-          LESSON_LOG_COURSES.find((c) => c.courseId === template.courseId)?.courseName ?? '',
-        useCount: 0,
-      });
+      return json(201, templateJson(template));
     }),
   );
   router.delete(`${me}/lessonlog/templates/:id`, (request) =>
@@ -745,18 +721,13 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   );
   router.get(`${me}/lessonlog/:id/copy-targets`, (request) =>
     ownEntry(request, () =>
-      items([
-        {
-          classId: COPY_TARGETS[0].classId,
-          className: COPY_TARGETS[0].className,
-          sameProgram: true,
-        },
-        {
-          classId: COPY_TARGETS[1].classId,
-          className: COPY_TARGETS[1].className,
-          sameProgram: false,
-        },
-      ]),
+      items(
+        COPY_TARGETS.map(({ classId, sameProgram }) => ({
+          classId,
+          className: className(classId),
+          sameProgram,
+        })),
+      ),
     ),
   );
   router.post(`${me}/lessonlog/:id/copy`, (request) =>
@@ -775,7 +746,6 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         ...entry,
         id: state().id(),
         classId: target.classId,
-        className: target.className,
         sessionDate: text(body.sessionDate, entry.sessionDate),
         startTime: text(body.startTime, entry.startTime),
         endTime: text(body.endTime),
@@ -849,13 +819,13 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       const byDay = new Map<string, string[]>();
       const others = otherTeachersLoad(numberParam(request, 'classId'));
       if (others && others.date >= from && others.date <= to)
-        byDay.set(others.date, others.courses);
+        byDay.set(others.date, others.courseIds.map(courseName));
       for (const entry of state().entries) {
         if (entry.classId !== numberParam(request, 'classId') || entry.status !== 'Published')
           continue;
         for (const item of entry.homework) {
           if (item.dueOn < from || item.dueOn > to) continue;
-          byDay.set(item.dueOn, [...(byDay.get(item.dueOn) ?? []), entry.courseName]);
+          byDay.set(item.dueOn, [...(byDay.get(item.dueOn) ?? []), courseName(entry.courseId)]);
         }
       }
       return json(200, {

@@ -14,7 +14,7 @@ import {
 } from '../routing';
 import {
   TERM_ACADEMIC_YEAR_ID,
-  TERM_COURSES,
+  TERM_COURSE_IDS,
   type TermAverages,
   type TermClass,
   type TermDocument,
@@ -119,6 +119,10 @@ function periodOf(state: TermState, clientId: number, asked: number | undefined)
   return asked ?? state.defaultPeriod(clientId);
 }
 
+/** A sheet's class as the school names it now; null for a class of no period. */
+const sheetClassName = (state: TermState, entry: TermClass | undefined) =>
+  (entry && state.className(entry.classId)) ?? null;
+
 function courseSheetJson(
   state: TermState,
   clientId: number,
@@ -128,14 +132,12 @@ function courseSheetJson(
 ) {
   const periods = state.periodsOf(clientId);
   const entry = periodId === undefined ? undefined : state.classOf(clientId, periodId, classId);
-  const course = TERM_COURSES.find((candidate) => candidate.courseId === courseId);
-  const components =
-    courseId === 202
-      ? [
-          { courseId: 203, name: 'Grammaire' },
-          { courseId: 204, name: 'Orthographe' },
-        ]
-      : [];
+  const course = state.termCourses().find((candidate) => candidate.courseId === courseId);
+  // French is graded through its grammar and spelling.
+  const components = (courseId === 202 ? [203, 204] : []).flatMap((componentId) => {
+    const name = state.courseName(componentId);
+    return name === undefined ? [] : [{ courseId: componentId, name }];
+  });
   const averages = entry && periodId !== undefined ? state.averagesOf(entry, periodId) : undefined;
   const rows = (entry?.students ?? []).map((student) => {
     const saved = entry?.appreciations.get(courseId)?.get(student.studentId);
@@ -158,7 +160,7 @@ function courseSheetJson(
   const classAverage = (id: number) => averages?.course(id).stats?.average ?? null;
   return {
     classId,
-    className: entry?.className ?? null,
+    className: sheetClassName(state, entry),
     courseId,
     courseName: course?.courseName ?? null,
     periods,
@@ -211,7 +213,7 @@ function councilSheetJson(
       : [];
   return {
     classId,
-    className: entry?.className ?? null,
+    className: sheetClassName(state, entry),
     periods,
     periodId: periodId ?? null,
     classAverage: averages?.classGeneral ?? null,
@@ -236,7 +238,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
         state
           .classesOf(clientId, state.defaultPeriod(clientId) ?? 0)
           .some((c) => c.classId === classId);
-      return json(200, known ? TERM_COURSES : []);
+      return json(200, known ? state.termCourses() : []);
     }),
   );
 
@@ -329,14 +331,14 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
 /** Sent back to its teacher: not handed in until the teacher hands it in again. */
 const awaitsCorrection = (course: TermSubmission) => course.status === 'CorrectionRequested';
 
-function boardClass(entry: TermClass) {
+function boardClass(state: TermState, entry: TermClass) {
   const submitted = entry.submissions.filter(
     (course) => course.submissionId !== undefined && !awaitsCorrection(course),
   ).length;
   const pending = entry.submissions.length - submitted;
   return {
     classId: entry.classId,
-    className: entry.className,
+    className: state.className(entry.classId) ?? '',
     courses: entry.submissions.length,
     submitted,
     validated: entry.gradesValidated ? submitted : 0,
@@ -355,7 +357,7 @@ export function awaitingValidationCount(
 ): number {
   return state
     .classesOf(clientId, periodId)
-    .map(boardClass)
+    .map((entry) => boardClass(state, entry))
     .reduce((sum, entry) => sum + entry.submitted - entry.validated, 0);
 }
 
@@ -365,7 +367,7 @@ function reviewJson(state: TermState, entry: TermClass, averages: TermAverages) 
     name: student.name,
     generalAverage: averages.general(student.studentId) ?? null,
     averages: Object.fromEntries(
-      TERM_COURSES.flatMap(({ courseId }) => {
+      TERM_COURSE_IDS.flatMap((courseId) => {
         const value = averages.subject(student.studentId, courseId);
         return value === undefined ? [] : [[String(courseId), value]];
       }),
@@ -373,41 +375,46 @@ function reviewJson(state: TermState, entry: TermClass, averages: TermAverages) 
   }));
   return {
     classId: entry.classId,
-    className: entry.className,
+    className: state.className(entry.classId) ?? '',
     classAverage: averages.classGeneral ?? null,
     namesAvailable: true,
-    courses: entry.submissions.map((course, index) => {
+    // A subject the school no longer has is left out.
+    courses: entry.submissions.flatMap((course, index) => {
+      const courseName = state.courseName(course.courseId);
+      if (courseName === undefined) return [];
       const figures = averages.course(course.courseId);
       const graded = figures.stats?.count ?? 0;
       const missing = figures.held ? entry.students.length - graded : index === 1 ? 1 : 0;
-      return {
-        courseId: course.courseId,
-        courseName: course.courseName,
-        teacherName: state.teacherOf(entry.classId, course.courseId) ?? null,
-        submissionId: course.submissionId ?? null,
-        submissionStatus: course.submissionId === undefined ? 'NotSubmitted' : course.status,
-        evaluations: figures.evaluations,
-        drafts: figures.drafts,
-        classAverage: figures.stats?.average ?? null,
-        min: figures.stats?.min ?? null,
-        max: figures.stats?.max ?? null,
-        belowTen: figures.belowTen,
-        graded,
-        missing,
-        corrected: 0,
-        signals: figures.held
-          ? missing > 0
-            ? [{ kind: 'missing', value: missing }]
-            : []
-          : index === 0
-            ? [
-                { kind: 'below_others', value: 2.5 },
-                { kind: 'many_below_ten', value: 2 },
-              ]
-            : index === 1
-              ? [{ kind: 'missing', value: 1 }]
-              : [],
-      };
+      return [
+        {
+          courseId: course.courseId,
+          courseName,
+          teacherName: state.teacherOf(entry.classId, course.courseId) ?? null,
+          submissionId: course.submissionId ?? null,
+          submissionStatus: course.submissionId === undefined ? 'NotSubmitted' : course.status,
+          evaluations: figures.evaluations,
+          drafts: figures.drafts,
+          classAverage: figures.stats?.average ?? null,
+          min: figures.stats?.min ?? null,
+          max: figures.stats?.max ?? null,
+          belowTen: figures.belowTen,
+          graded,
+          missing,
+          corrected: 0,
+          signals: figures.held
+            ? missing > 0
+              ? [{ kind: 'missing', value: missing }]
+              : []
+            : index === 0
+              ? [
+                  { kind: 'below_others', value: 2.5 },
+                  { kind: 'many_below_ten', value: 2 },
+                ]
+              : index === 1
+                ? [{ kind: 'missing', value: 1 }]
+                : [],
+        },
+      ];
     }),
     students,
   };
@@ -420,7 +427,9 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
 
   router.get(base, (request) =>
     guarded(request, VALIDATION_RIGHTS, (user, clientId, state) => {
-      const classes = state.classesOf(clientId, idParam(request, 'periodId')).map(boardClass);
+      const classes = state
+        .classesOf(clientId, idParam(request, 'periodId'))
+        .map((entry) => boardClass(state, entry));
       return json(200, {
         periodId: idParam(request, 'periodId'),
         total: classes.reduce((sum, entry) => sum + entry.courses, 0),
@@ -456,7 +465,7 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
           'Un cours de cette classe est renvoyé en correction : il doit être remis à nouveau.',
         );
       }
-      if (!boardClass(entry).canValidate) {
+      if (!boardClass(state, entry).canValidate) {
         return refusal(
           409,
           'class_not_ready',
@@ -496,13 +505,13 @@ function appreciationCount(entry: TermClass) {
   for (const texts of entry.appreciations.values()) {
     done += [...texts.values()].filter((saved) => saved.text.trim() !== '').length;
   }
-  return { done, expected: entry.students.length * TERM_COURSES.length };
+  return { done, expected: entry.students.length * TERM_COURSE_IDS.length };
 }
 
-function classStateJson(entry: TermClass) {
+function classStateJson(state: TermState, entry: TermClass) {
   return {
     classId: entry.classId,
-    className: entry.className,
+    className: state.className(entry.classId) ?? '',
     students: entry.students.length,
     grades: entry.grades,
     appreciations: appreciationCount(entry),
@@ -519,9 +528,9 @@ function classDetailJson(state: TermState, clientId: number, periodId: number, e
     academicYearId: TERM_ACADEMIC_YEAR_ID,
     periodId,
     periodName: period?.name ?? '',
-    state: classStateJson(entry),
+    state: classStateJson(state, entry),
     studentList: entry.students,
-    courses: TERM_COURSES.map(({ courseId, courseName }) => ({
+    courses: state.termCourses().map(({ courseId, courseName }) => ({
       courseId,
       courseName,
       written: [...(entry.appreciations.get(courseId)?.values() ?? [])].filter(
@@ -595,7 +604,9 @@ function registerReportCards(
         periods: state.periodsOf(clientId),
         periodId: periodId ?? null,
         classes:
-          periodId === undefined ? [] : state.classesOf(clientId, periodId).map(classStateJson),
+          periodId === undefined
+            ? []
+            : state.classesOf(clientId, periodId).map((entry) => classStateJson(state, entry)),
       });
     }),
   );

@@ -83,12 +83,7 @@ function studentsOf(classId: number, size: number): TermStudent[] {
 }
 
 /** The subjects the appreciations cover; French has two component courses. */
-export const TERM_COURSES: ReadonlyArray<{ courseId: number; courseName: string }> = [
-  { courseId: 201, courseName: 'Mathématiques' },
-  { courseId: 202, courseName: 'Français' },
-  { courseId: 205, courseName: 'Anglais' },
-  { courseId: 206, courseName: 'Histoire-Géographie' },
-];
+export const TERM_COURSE_IDS: readonly number[] = [201, 202, 205, 206];
 
 export interface CouncilDecision {
   distinction: string;
@@ -124,7 +119,6 @@ export interface TermPublication {
 
 export interface TermSubmission {
   courseId: number;
-  courseName: string;
   submissionId?: number;
   status?: string;
   reason?: string;
@@ -133,7 +127,6 @@ export interface TermSubmission {
 /** One class in one period. */
 export interface TermClass {
   classId: number;
-  className: string;
   students: TermStudent[];
   ready: boolean;
   grades: { open: number; awaitingValidation: number; validated: number };
@@ -238,15 +231,13 @@ export class TermState {
       classes = new Map();
       for (const schoolClass of gradeService(this.platform).classes) {
         if (schoolClass.clientId !== clientId) continue;
-        classes.set(
-          schoolClass.id,
-          this.seedClass(schoolClass.id, schoolClass.name, this.reportDays(periodId)),
-        );
+        classes.set(schoolClass.id, this.seedClass(schoolClass.id, this.reportDays(periodId)));
       }
       this.periods.set(periodId, classes);
     }
     for (const entry of classes.values()) this.follow(entry, periodId);
-    return [...classes.values()];
+    // A class the school no longer has is no class of the period.
+    return [...classes.values()].filter((entry) => this.className(entry.classId) !== undefined);
   }
 
   /**
@@ -303,9 +294,9 @@ export class TermState {
       classId === 105
         ? store.generalAverage(termId, studentId)
         : weightedMean(
-            TERM_COURSES,
-            ({ courseId }) => subjectIn(termId, studentId, courseId),
-            ({ courseId }) => coefficient(courseId),
+            TERM_COURSE_IDS,
+            (courseId) => subjectIn(termId, studentId, courseId),
+            coefficient,
           );
     const generalIn = (termId: number, studentId: number) =>
       roundedAverage(unroundedGeneral(termId, studentId));
@@ -360,6 +351,24 @@ export class TermState {
     };
   }
 
+  /** A class's name as the school files it now; undefined once the school has no such class. */
+  className(classId: number): string | undefined {
+    return gradeService(this.platform).className(classId);
+  }
+
+  /** A subject's name as the school files it now; undefined once the school has no such one. */
+  courseName(courseId: number): string | undefined {
+    return gradeService(this.platform).courseName(courseId);
+  }
+
+  /** The subjects the appreciations cover that the school still has, with their names now. */
+  termCourses(): { courseId: number; courseName: string }[] {
+    return TERM_COURSE_IDS.flatMap((courseId) => {
+      const courseName = this.courseName(courseId);
+      return courseName === undefined ? [] : [{ courseId, courseName }];
+    });
+  }
+
   /** The name of the school's teacher of a course in a class; undefined while nobody holds it. */
   teacherOf(classId: number, courseId: number): string | undefined {
     return schoolStore(this.platform).teacherName(classId, courseId);
@@ -380,7 +389,7 @@ export class TermState {
     return {
       generalAverage: averages.general(studentId) ?? null,
       previousGeneralAverage: averages.previousGeneral(studentId) ?? null,
-      subjects: TERM_COURSES.map(({ courseId, courseName }) => ({
+      subjects: this.termCourses().map(({ courseId, courseName }) => ({
         courseId,
         name: courseName,
         shortName: courseName.slice(0, 4),
@@ -440,29 +449,23 @@ export class TermState {
     return (days, time) => dayAt(first, days, time);
   }
 
-  private seedClass(
-    classId: number,
-    className: string,
-    at: (days: number, time: string) => string,
-  ): TermClass {
+  private seedClass(classId: number, at: (days: number, time: string) => string): TermClass {
     const size = this.sizes.get(classId);
     const students =
       (size === undefined ? this.pupilsOf(classId) : undefined) ??
       studentsOf(classId, size ?? CLASS_SIZES[classId] ?? 0);
     const entry: TermClass = {
       classId,
-      className,
       students,
       ready: false,
       grades: { open: 1, awaitingValidation: 2, validated: 10 },
       council: { done: 0, expected: students.length },
       attendance: { rollCalls: 24, manualEntries: 1 },
       documents: new Map(),
-      appreciations: new Map(TERM_COURSES.map(({ courseId }) => [courseId, new Map()])),
+      appreciations: new Map(TERM_COURSE_IDS.map((courseId) => [courseId, new Map()])),
       councils: new Map(),
-      submissions: TERM_COURSES.map(({ courseId, courseName }) => ({
+      submissions: TERM_COURSE_IDS.map((courseId) => ({
         courseId,
-        courseName,
         submissionId: this.nextSubmission++,
         status: 'Submitted',
       })),
@@ -483,13 +486,10 @@ export class TermState {
         entry.ready = true;
         entry.grades = { open: 0, awaitingValidation: 0, validated: 14 };
         entry.council = { done: students.length, expected: students.length };
+        // Life sciences, physics-chemistry and sport.
         entry.submissions = [
           ...entry.submissions,
-          ...[
-            'Sciences de la Vie et de la Terre',
-            'Physique-Chimie',
-            'Éducation physique et sportive',
-          ].map((courseName, index) => ({ courseId: 207 + index, courseName })),
+          ...[207, 208, 210].map((courseId) => ({ courseId })),
         ];
         entry.submissions[4].submissionId = this.nextSubmission++;
         entry.submissions[4].status = 'Submitted';

@@ -18,6 +18,7 @@ import {
   type SchoolStore,
   schoolStore,
 } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
@@ -33,19 +34,17 @@ type Student = RosterStudent;
 
 interface CourseSeat {
   classId: number;
-  className: string;
   courseId: number;
-  courseName: string;
   role: string;
   levelOrder: number;
   main: boolean;
   parentCourseId?: number;
-  parentCourseName?: string;
   subCourseIds?: number[];
 }
 
 interface TeacherState {
   store: SchoolStore;
+  platform: FakePlatformState;
   /** The teacher's rows, in the server's order. */
   seats: CourseSeat[];
   /** Hand-in state by "class-course-period". */
@@ -60,35 +59,41 @@ const EVAL_TYPES = [
 
 /** The demo teacher's rows, in the server's order (3e A mathematics is taught twice over). */
 const SEATS: readonly CourseSeat[] = [
-  seat(105, '3e A', 201, 'Mathématiques', 4, true),
-  { ...seat(105, '3e A', 202, 'Français', 4, true), subCourseIds: [203, 204] },
-  {
-    ...seat(105, '3e A', 203, 'Grammaire', 4, true),
-    parentCourseId: 202,
-    parentCourseName: 'Français',
-  },
-  {
-    ...seat(105, '3e A', 204, 'Orthographe', 4, true),
-    parentCourseId: 202,
-    parentCourseName: 'Français',
-  },
-  seat(106, '3e B', 201, 'Mathématiques', 4, false),
-  seat(109, '5e B', 201, 'Mathématiques', 2, false),
-  seat(104, '4e C', 201, 'Mathématiques', 3, false),
-  seat(104, '4e C', 207, 'SVT', 3, false),
-  { ...seat(105, '3e A', 201, 'Mathématiques', 4, true), role: 'Soutien' },
+  seat(105, 201, 4, true),
+  { ...seat(105, 202, 4, true), subCourseIds: [203, 204] },
+  { ...seat(105, 203, 4, true), parentCourseId: 202 },
+  { ...seat(105, 204, 4, true), parentCourseId: 202 },
+  seat(106, 201, 4, false),
+  seat(109, 201, 2, false),
+  seat(104, 201, 3, false),
+  seat(104, 207, 3, false),
+  { ...seat(105, 201, 4, true), role: 'Soutien' },
 ];
 
-function seat(
-  classId: number,
-  className: string,
-  courseId: number,
-  courseName: string,
-  levelOrder: number,
-  main: boolean,
-): CourseSeat {
-  return { classId, className, courseId, courseName, role: 'Titulaire', levelOrder, main };
+function seat(classId: number, courseId: number, levelOrder: number, main: boolean): CourseSeat {
+  return { classId, courseId, role: 'Titulaire', levelOrder, main };
 }
+
+/** A class and subject as the school names them now; '' once it has no such one. */
+function namesOf(
+  state: TeacherState,
+  { classId, courseId }: { classId: number; courseId: number },
+) {
+  const grades = gradeService(state.platform);
+  return {
+    className: grades.className(classId) ?? '',
+    courseName: grades.courseName(courseId) ?? '',
+  };
+}
+
+/** The rows whose class and subject the school still has. */
+const namedSeats = (state: TeacherState) => {
+  const grades = gradeService(state.platform);
+  return state.seats.filter(
+    (row) =>
+      grades.className(row.classId) !== undefined && grades.courseName(row.courseId) !== undefined,
+  );
+};
 
 const isComposite = (row: CourseSeat) => (row.subCourseIds?.length ?? 0) > 0;
 
@@ -99,8 +104,13 @@ const dateText = dayText;
 const submissionKey = (classId: number, courseId: number, periodId: number) =>
   `${classId}-${courseId}-${periodId}`;
 
-function seededState(store: SchoolStore): TeacherState {
-  const state: TeacherState = { store, seats: [...SEATS], submissions: new Map() };
+function seededState(platform: FakePlatformState): TeacherState {
+  const state: TeacherState = {
+    store: schoolStore(platform),
+    platform,
+    seats: [...SEATS],
+    submissions: new Map(),
+  };
   // The first term: handed in and accepted everywhere.
   for (const row of SEATS.slice(0, -1))
     state.submissions.set(submissionKey(row.classId, row.courseId, T1), 'Validated');
@@ -114,8 +124,7 @@ function seededState(store: SchoolStore): TeacherState {
 const states = new WeakMap<FakePlatformState, TeacherState>();
 
 function stateOf(platform: FakePlatformState): TeacherState {
-  if (!states.has(platform))
-    platform.onReset(() => states.set(platform, seededState(schoolStore(platform))));
+  if (!states.has(platform)) platform.onReset(() => states.set(platform, seededState(platform)));
   return states.get(platform) as TeacherState;
 }
 
@@ -204,11 +213,12 @@ function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
     (evaluation) => editable(state, evaluation) && evaluation.evalDate < daysFromToday(-14),
   ).length;
   const upcoming = own.filter(isUpcoming);
+  const names = namesOf(state, row);
   return {
     classId: row.classId,
-    className: row.className,
+    className: names.className,
     courseId: row.courseId,
-    courseName: row.courseName,
+    courseName: names.courseName,
     role: row.role,
     activeNow: true,
     students: rosterOf(state, row.classId).length,
@@ -223,7 +233,10 @@ function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
     upcoming: upcoming.length,
     nextEvalDate: upcoming.length > 0 ? dateText(upcoming[0].evalDate) : undefined,
     parentCourseId: row.parentCourseId,
-    parentCourseName: row.parentCourseName,
+    parentCourseName:
+      row.parentCourseId === undefined
+        ? undefined
+        : (gradeService(state.platform).courseName(row.parentCourseId) ?? ''),
     isComposite: composite,
     subCourseIds: row.subCourseIds ?? [],
     evaluations: own.map((evaluation) => evaluationJson(state, evaluation)),
@@ -243,7 +256,7 @@ function coursesAnswer(state: TeacherState, periodId: number) {
       endDate: dateText(period.end),
     })),
     evalTypes: EVAL_TYPES,
-    items: state.seats.map((row) => courseRow(state, row, periodId)),
+    items: namedSeats(state).map((row) => courseRow(state, row, periodId)),
   };
 }
 
@@ -251,16 +264,11 @@ function coursesAnswer(state: TeacherState, periodId: number) {
 function todo(state: TeacherState) {
   const seen = new Set<string>();
   const items: Record<string, unknown>[] = [];
-  for (const row of state.seats) {
+  for (const row of namedSeats(state)) {
     const pair = `${row.classId}-${row.courseId}`;
     if (isComposite(row) || seen.has(pair)) continue;
     seen.add(pair);
-    const base = {
-      classId: row.classId,
-      className: row.className,
-      courseId: row.courseId,
-      courseName: row.courseName,
-    };
+    const base = { classId: row.classId, courseId: row.courseId, ...namesOf(state, row) };
     const submission = state.submissions.get(submissionKey(row.classId, row.courseId, T2));
     if (submission === 'Submitted' || submission === 'Validated') continue;
     const past = evaluationsOf(state, row.classId, row.courseId, T2).filter(
@@ -299,9 +307,10 @@ function todo(state: TeacherState) {
 
 function homeAnswer(state: TeacherState, user: DemoUser) {
   const term = state.store.currentTerm();
-  const classes = new Set(state.seats.map((row) => row.classId));
+  const seats = namedSeats(state);
+  const classes = new Set(seats.map((row) => row.classId));
   const pairs = new Set(
-    state.seats.filter((row) => !isComposite(row)).map((row) => `${row.classId}-${row.courseId}`),
+    seats.filter((row) => !isComposite(row)).map((row) => `${row.classId}-${row.courseId}`),
   );
   return {
     state: 'ready',
@@ -330,15 +339,11 @@ function homeAnswer(state: TeacherState, user: DemoUser) {
 }
 
 function sheetAnswer(state: TeacherState, evaluation: Evaluation) {
-  const row = state.seats.find(
-    (item) => item.classId === evaluation.classId && item.courseId === evaluation.courseId,
-  );
   return {
     evaluation: {
       id: evaluation.id,
       name: evaluation.name,
-      className: row?.className ?? '',
-      courseName: row?.courseName ?? '',
+      ...namesOf(state, evaluation),
       periodName: periods(state).find((period) => period.id === evaluation.termId)?.name,
       evalTypeName: evaluation.evalType,
       evalDate: dateText(evaluation.evalDate),
@@ -479,10 +484,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
         return refusal(409, 'evaluation_locked', 'Cette évaluation est déjà clôturée.');
       evaluation.status = 'Closed';
       evaluation.lastAction = undefined;
-      const row = state.seats.find(
-        (item) => item.classId === evaluation.classId && item.courseId === evaluation.courseId,
-      );
-      announceGrade(platform, evaluation, row?.courseName ?? '');
+      announceGrade(platform, evaluation, namesOf(state, evaluation).courseName);
       return empty(204);
     }),
   );
@@ -555,8 +557,9 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
 }
 
 /**
- * Adds to the demo teacher a class of `students` (once) and a new open, ungraded mathematics test
- * (for the grade sheet benchmark); gives the class id and the evaluation id.
+ * Adds to the school and to the demo teacher a class of `students` (once) and a new open,
+ * ungraded mathematics test (for the grade sheet benchmark); gives the class id and the
+ * evaluation id.
  */
 export function seedLargeGradeSheet(
   platform: FakePlatformState,
@@ -573,7 +576,16 @@ export function seedLargeGradeSheet(
         matricule: `LMC-${classId}-${String(index + 1).padStart(3, '0')}`,
       })),
     );
-    state.seats.push(seat(classId, '2nde C', 201, 'Mathématiques', 5, false));
+    // The school files the class like any other, so every area names it.
+    gradeService(platform).classes.push({
+      id: classId,
+      clientId: DEMO_SCHOOL.clientId,
+      name: '2nde C',
+      classLevelId: 15,
+      classTypeId: null,
+      maxStudent: students,
+    });
+    state.seats.push(seat(classId, 201, 5, false));
   }
   const { id } = state.store.addEvaluation({
     classId,

@@ -10,8 +10,9 @@ import {
   schoolYearLabel,
   schoolYearOpening,
 } from '../demo/demo_school';
-import { type SchoolStore, type SchoolTeacher, schoolStore } from '../demo/school_store';
+import { type SchoolTeacher, schoolStore } from '../demo/school_store';
 import { pupilDaySessions } from '../family_spaces/student_day_seed';
+import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
@@ -38,33 +39,30 @@ interface WeeklyLesson {
   start: string;
   end: string;
   courseId: number;
-  courseName: string;
+  /** The lesson's own name, for one that is no subject of the school. */
+  ownName?: string;
   roomId: string;
   roomName: string;
 }
 
-type Course = readonly [courseId: number, courseName: string];
+/** A subject of the school by its id, or a lesson that is none with its own name. */
+type Course = number | { id: number; ownName: string };
 
-// The school's subjects as its lessons name them; a supervised test is no subject of its own.
-const MATHS: Course = [201, 'Mathématiques'];
-const FRENCH: Course = [202, 'Français'];
-const ENGLISH: Course = [205, 'Anglais'];
-const HISTORY: Course = [206, 'Histoire-Géographie'];
-const SVT: Course = [207, 'SVT'];
-const PHYSICS: Course = [208, 'Physique-Chimie'];
-const SPORT: Course = [210, 'EPS'];
-const SUPERVISED_TEST: Course = [8, 'Devoir surveillé'];
+const MATHS = 201;
+const FRENCH = 202;
+const ENGLISH = 205;
+const HISTORY = 206;
+const SVT = 207;
+const PHYSICS = 208;
+const SPORT = 210;
+const SUPERVISED_TEST: Course = { id: 8, ownName: 'Devoir surveillé' };
 
-const lesson = (
-  start: string,
-  end: string,
-  [courseId, courseName]: Course,
-  roomName: string,
-): WeeklyLesson => ({
+const lesson = (start: string, end: string, course: Course, roomName: string): WeeklyLesson => ({
   start,
   end,
-  courseId,
-  courseName,
+  ...(typeof course === 'number'
+    ? { courseId: course }
+    : { courseId: course.id, ownName: course.ownName }),
   roomId: roomName.toLowerCase(),
   roomName,
 });
@@ -85,20 +83,18 @@ const WEEK_3E_A: Readonly<Record<number, readonly WeeklyLesson[]>> = {
 
 interface ClassLesson extends WeeklyLesson {
   classId: number;
-  className: string;
   cancelled?: boolean;
 }
 
 const otherLesson = (
   start: string,
   end: string,
-  [classId, className]: [number, string],
+  classId: number,
   course: Course,
   cancelled = false,
 ): ClassLesson => ({
   ...lesson(start, end, course, 'A1'),
   classId,
-  className,
   cancelled,
 });
 
@@ -107,11 +103,11 @@ const otherLesson = (
  * hour that is cancelled every Thursday; only their teachers' own timetables show them.
  */
 const OTHER_CLASSES_WEEK: Readonly<Record<number, readonly ClassLesson[]>> = {
-  1: [otherLesson('14:00', '15:00', [106, '3e B'], MATHS)],
-  2: [otherLesson('14:00', '15:00', [104, '4e C'], SVT)],
-  3: [otherLesson('10:00', '11:00', [109, '5e B'], MATHS)],
-  4: [otherLesson('15:00', '16:00', [105, '3e A'], MATHS, true)],
-  5: [otherLesson('08:00', '09:00', [106, '3e B'], MATHS)],
+  1: [otherLesson('14:00', '15:00', 106, MATHS)],
+  2: [otherLesson('14:00', '15:00', 104, SVT)],
+  3: [otherLesson('10:00', '11:00', 109, MATHS)],
+  4: [otherLesson('15:00', '16:00', 105, MATHS, true)],
+  5: [otherLesson('08:00', '09:00', 106, MATHS)],
 };
 
 /** The school's teacher who stands in for a lesson's own today. */
@@ -128,8 +124,9 @@ interface Perspective {
   unusable?: string;
 }
 
-function perspectivesOf(user: DemoUser): Perspective[] {
+function perspectivesOf(user: DemoUser, platform: FakePlatformState): Perspective[] {
   const school = { clientId: DEMO_SCHOOL.clientId, schoolName: DEMO_SCHOOL.name };
+  const store = schoolStore(platform);
   if (user.roles.includes('Teacher')) {
     return [
       { kind: 'teacher', label: 'Mon emploi du temps', ...school, teacherUserId: user.userId },
@@ -143,12 +140,15 @@ function perspectivesOf(user: DemoUser): Perspective[] {
         label: `${pupil.firstName} ${pupil.lastName}`,
         ...school,
         childStudentId: pupil.userId,
-        ...(pupil.className === '3e A' ? { classId: 105 } : { unusable: 'student_without_class' }),
+        ...(store.pupil(pupil.userId)?.classId === 105
+          ? { classId: 105 }
+          : { unusable: 'student_without_class' }),
       }),
     );
   }
   if (user.roles.includes('Student')) {
-    return [{ kind: 'student', label: 'Ma classe · 3e A', ...school, classId: 105 }];
+    const className = gradeService(platform).className(105) ?? '';
+    return [{ kind: 'student', label: `Ma classe · ${className}`, ...school, classId: 105 }];
   }
   return [];
 }
@@ -162,30 +162,35 @@ function daySessions(
   perspective: Perspective,
   platform: FakePlatformState,
 ): Record<string, unknown>[] {
+  const store = schoolStore(platform);
+  const grades = gradeService(platform);
   // The roll-call teacher's today and yesterday are fixed, whatever the weekday.
   const rollCallDay =
     perspective.teacherUserId === ROLL_CALL_TEACHER_ID
       ? teacherRollCallDay(date, platform)
       : undefined;
   if (rollCallDay) return rollCallDay;
-  const store = schoolStore(platform);
   const key = dateKey(date);
   const today = key === dateKey(new Date());
   const week: ClassLesson[] = (WEEK_3E_A[date.getDay()] ?? []).map((item) => ({
     ...item,
     classId: 105,
-    className: '3e A',
   }));
-  const taught = (item: ClassLesson) => ({
-    ...item,
-    teacher: store.teacherOf(item.classId, item.courseId),
-  });
+  // Named as the school names its classes and subjects now; one it no longer has is left out.
+  const taught = (item: ClassLesson) => {
+    const className = grades.className(item.classId);
+    const courseName = item.ownName ?? grades.courseName(item.courseId);
+    if (className === undefined || courseName === undefined) return [];
+    return [
+      { ...item, className, courseName, teacher: store.teacherOf(item.classId, item.courseId) },
+    ];
+  };
   const shown =
     perspective.kind === 'teacher'
       ? [...week, ...(OTHER_CLASSES_WEEK[date.getDay()] ?? [])]
-          .map(taught)
+          .flatMap(taught)
           .filter((item) => item.teacher?.id === perspective.teacherUserId)
-      : week.map(taught);
+      : week.flatMap(taught);
   const nameOf = (teacher: SchoolTeacher | undefined) => teacher?.fullName || null;
   return shown.map((item, index) => {
     const session: Record<string, unknown> = {
@@ -264,8 +269,12 @@ function dayOf(
 }
 
 /** The view a day request names (its "as", child and school), else the account's first usable one. */
-function chosenPerspective(user: DemoUser, request: FakeRequest): Perspective | undefined {
-  const all = perspectivesOf(user);
+function chosenPerspective(
+  user: DemoUser,
+  request: FakeRequest,
+  platform: FakePlatformState,
+): Perspective | undefined {
+  const all = perspectivesOf(user, platform);
   const as = request.query.get('as');
   if (as === null) return all.find((item) => !item.unusable) ?? all[0];
   const child = request.query.get('childStudentId');
@@ -305,13 +314,14 @@ export const ACTIVE_VERSION_ID = 'v-active-3';
 export const MOVABLE_SESSION_ID = 'd-105-1-0800';
 
 function planningSession(
-  store: SchoolStore,
+  platform: FakePlatformState,
   versionId: string,
   classId: number,
   start: string,
-  [courseId, courseName]: Course,
+  courseId: number,
   room: string,
 ): PlanningSession {
+  const store = schoolStore(platform);
   const hour = Number(start.slice(0, 2));
   const teacher = store.teacherOf(classId, courseId);
   return {
@@ -324,7 +334,7 @@ function planningSession(
     status: 'Planned',
     classId,
     courseId,
-    courseNameSnapshot: courseName,
+    courseNameSnapshot: gradeService(platform).courseName(courseId) ?? null,
     teacherUserId: teacher?.id ?? null,
     teacherNameSnapshot: teacher?.fullName || null,
     roomId: room === '' ? null : room,
@@ -338,9 +348,9 @@ function planningSession(
  * teaches 4e C. Each session has the school's teacher of its subject in its class; 6e B's English
  * has none yet.
  */
-function seededSessions(store: SchoolStore, versionId: string): PlanningSession[] {
-  const session = (classId: number, start: string, course: Course, room: string) =>
-    planningSession(store, versionId, classId, start, course, room);
+function seededSessions(platform: FakePlatformState, versionId: string): PlanningSession[] {
+  const session = (classId: number, start: string, courseId: number, room: string) =>
+    planningSession(platform, versionId, classId, start, courseId, room);
   return [
     // No room yet: moving it sends none.
     session(105, '08:00', MATHS, ''),
@@ -403,7 +413,6 @@ function clashOf(
 }
 
 export function registerTimetableArea(router: Router, platform: FakePlatformState): void {
-  const store = schoolStore(platform);
   const planning: PlanningState = { versions: [], sessions: new Map() };
   platform.onReset(() => {
     planning.versions = [
@@ -437,8 +446,8 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   const sessionsOf = () => {
     if (planning.sessions.size === 0) {
       planning.sessions = new Map([
-        [ACTIVE_VERSION_ID, seededSessions(store, ACTIVE_VERSION_ID)],
-        [DRAFT_VERSION_ID, seededSessions(store, DRAFT_VERSION_ID)],
+        [ACTIVE_VERSION_ID, seededSessions(platform, ACTIVE_VERSION_ID)],
+        [DRAFT_VERSION_ID, seededSessions(platform, DRAFT_VERSION_ID)],
       ]);
     }
     return planning.sessions;
@@ -451,7 +460,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
 
   router.get(`${ROOT}/my/context`, (request) =>
     signedIn(platform, request, (user) => {
-      const perspectives = perspectivesOf(user);
+      const perspectives = perspectivesOf(user, platform);
       if (perspectives.length === 0) {
         return json(200, { available: true, hasAttachment: false, perspectives: [] });
       }
@@ -463,7 +472,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
     signedIn(platform, request, (user) => {
       const date = parseKey(request.query.get('date'));
       if (!date) return json(400, { error: 'invalid_date', message: 'Date invalide.' });
-      const perspective = chosenPerspective(user, request);
+      const perspective = chosenPerspective(user, request, platform);
       if (!perspective) {
         return json(403, { available: false, date: dateKey(date), reason: 'child_not_linked' });
       }
@@ -490,7 +499,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
     signedIn(platform, request, (user) => {
       const date = parseKey(request.query.get('date'));
       if (!date) return json(400, { error: 'invalid_date', message: 'Date invalide.' });
-      const perspective = chosenPerspective(user, request);
+      const perspective = chosenPerspective(user, request, platform);
       if (!perspective) return json(403, { available: false, reason: 'no_attachment' });
       const weekday = date.getDay() === 0 ? 7 : date.getDay();
       const monday = new Date(date.getFullYear(), date.getMonth(), date.getDate() - weekday + 1);

@@ -76,11 +76,11 @@ describe('CurriculumApi', () => {
       ['Physique-Chimie', 9100, 9004],
     ]);
 
-    await api.bind(1, 105, 3, 9003);
+    await api.bind(1, 105, 205, 9003);
     expect([last()?.method, last()?.path, last()?.body]).toEqual([
       'PUT',
       BINDINGS,
-      '{"classId":105,"courseId":3,"trackId":9003}',
+      '{"classId":105,"courseId":205,"trackId":9003}',
     ]);
     await api.unbind(1, 501);
     expect([last()?.method, last()?.path]).toEqual(['DELETE', `${BINDINGS}/501`]);
@@ -149,13 +149,13 @@ describe('CurriculumProgressApi', () => {
     const board = await api.board(1);
     expect(board.rows).toHaveLength(5);
     expect([board.schoolWeek, board.calendarPublished, board.canVisa]).toEqual([14, true, true]);
-    const detail = await api.detail(1, 105, 1);
+    const detail = await api.detail(1, 105, 201);
     expect(detail.items.map((item) => item.label)).toEqual([
       'Leçon 1 : Développer et factoriser',
       'Objectif 2 : Résoudre une équation',
       'Devoir commun',
     ]);
-    const visa = await api.visa(1, 105, 1, '');
+    const visa = await api.visa(1, 105, 201, '');
     expect(last()?.body).toBe('{"comment":""}');
     expect(visa.visaByName).toBe('Kouamé Yao');
   });

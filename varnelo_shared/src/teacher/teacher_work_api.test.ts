@@ -192,7 +192,7 @@ describe('TeacherHomeApi over the fake platform', () => {
       ['correctionRequested', '3e B', 'Mathématiques', 0],
       ['gradesMissing', '5e B', 'Mathématiques', 5],
       ['toSubmit', '4e C', 'Mathématiques', 0],
-      ['noEvaluation', '4e C', 'SVT', 0],
+      ['noEvaluation', '4e C', 'Sciences de la Vie et de la Terre', 0],
     ]);
   });
 

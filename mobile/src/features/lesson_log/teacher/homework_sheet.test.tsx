@@ -47,7 +47,9 @@ test('a new homework is due at the next session, where two others already wait',
   expect(summary.textContent).toBe('Échéance : lundi 10 mars');
   expect(screen.getByTestId('due-session-2025-03-10').getAttribute('aria-pressed')).toBe('true');
   const load = await screen.findByTestId('homework-load');
-  await within(load).findByText('Déjà 2 travaux pour lundi 10 mars (Maths, SVT).');
+  await within(load).findByText(
+    'Déjà 2 travaux pour lundi 10 mars (Mathématiques, Sciences de la Vie et de la Terre).',
+  );
   expect(load.dataset.heavy).toBe('true');
 
   fireEvent.change(screen.getByTestId('homework-title'), { target: { value: '   ' } });

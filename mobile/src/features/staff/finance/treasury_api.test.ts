@@ -43,7 +43,8 @@ describe('TreasuryApi', () => {
 
   test('a receipt goes receipt, document, signed link of 15 minutes', async () => {
     const { api } = await bursar();
-    const receipt = await api.generateReceipt(9001);
+    const [newest] = await api.listPayments();
+    const receipt = await api.generateReceipt(newest.id);
     const record = await api.getReceiptDocument(Number(receipt.id));
     const link = await api.getDocumentSignedUrl(String(record.documentId));
     expect(link.ttlMinutes).toBe(15);
