@@ -3,10 +3,11 @@ import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { CLASS_ROSTERS, CURRENT_TERM, DEMO_SCHOOL, schoolTerms, TERM_1 } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { ROLL_CALL_CLASSES } from './roll_call_area';
+import { ROLL_CALL_CLASSES, rollCallClasses } from './roll_call_area';
 
 // Conduct marks of the teacher and educator scopes. A save stores the caller's marks as drafts, a
 // submission turns the drafts into submitted marks; 4e C's first term is published (locked).
@@ -99,7 +100,6 @@ function sheetAnswer(
   classId: number,
   periodId: number | null,
 ): Record<string, unknown> {
-  const known = ROLL_CALL_CLASSES.find((item) => item.classId === classId);
   const students = store.rosterOf(classId);
   const mine = (studentId: number) =>
     periodId === null ? undefined : marks.get(`${scope}:${classId}:${periodId}:${studentId}`);
@@ -110,7 +110,7 @@ function sheetAnswer(
     periodId !== null && begun ? contextsOf(platform, marks, classId, periodId) : () => null;
   return {
     classId,
-    className: known?.className ?? '',
+    className: gradeService(platform).className(classId) ?? '',
     periods: PERIODS,
     periodId,
     policy: {
@@ -172,7 +172,7 @@ function registerScope(
     guard(request, () =>
       json(
         200,
-        ROLL_CALL_CLASSES.map((item) => ({
+        rollCallClasses(gradeService(platform)).map((item) => ({
           classId: item.classId,
           className: item.className,
           students: store.rosterOf(item.classId).length,

@@ -1,11 +1,12 @@
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import { CURRENT_TERM, DEMO_SCHOOL } from '../demo/demo_school';
+import { CURRENT_TERM, DEMO_SCHOOL, MATHS_COURSE_ID } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
+import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { json, type Router } from '../routing';
-import { periodAbsences, ROLL_CALL_CLASSES } from './roll_call_area';
+import { periodAbsences, rollCallClasses } from './roll_call_area';
 
 // The school-life dashboard of the demo school: the attendance pilot over a span and the sessions
 // the published timetable expected. 6e B's 10:00 roll call is never taken (missing calls), a day
@@ -23,15 +24,11 @@ const dayFromToday = (days: number) => {
 
 const SPANS: Readonly<Record<string, number>> = { today: 0, '7d': 6, '30d': 29, term: 45 };
 
-const CLASSES = [
-  { classId: 101, className: '6e A' },
-  { classId: 102, className: '6e B' },
-  { classId: 104, className: '4e C' },
-  { classId: 105, className: '3e A' },
-];
+/** The classes of the published timetable and their two lessons of the day. */
+const CLASS_IDS = [101, 102, 104, 105];
 const HOURS = [
-  { start: '08:00', end: '09:00', courseId: 201, courseName: 'Mathématiques' },
-  { start: '10:00', end: '11:00', courseId: 205, courseName: 'Anglais' },
+  { start: '08:00', end: '09:00', courseId: MATHS_COURSE_ID },
+  { start: '10:00', end: '11:00', courseId: 205 },
 ];
 const CLOSED_DAY = () => dateKey(dayFromToday(-2));
 
@@ -39,11 +36,24 @@ const CLOSED_DAY = () => dateKey(dayFromToday(-2));
 const WATCH_ABSENCES = 3;
 const WATCH_LATES = 3;
 
+/** The pilot's classes and hours as the school names them now; a class it no longer has is left out. */
+function namedTimetable(grades: GradeServiceState) {
+  return {
+    classes: CLASS_IDS.flatMap((classId) => {
+      const className = grades.className(classId);
+      return className === undefined ? [] : [{ classId, className }];
+    }),
+    hours: HOURS.map((hour) => ({ ...hour, courseName: grades.courseName(hour.courseId) ?? '' })),
+  };
+}
+
+type NamedTimetable = ReturnType<typeof namedTimetable>;
+
 /** The pupils of the called rolls with their term's absences (lessons last an hour) and lates. */
 function pilotStudents(platform: FakePlatformState, store: SchoolStore) {
   const lastEventDate = dateKey(dayFromToday(-1));
   const terms = termState(platform);
-  return ROLL_CALL_CLASSES.flatMap(({ classId, className }) => {
+  return rollCallClasses(gradeService(platform)).flatMap(({ classId, className }) => {
     const councils = terms.classOf(DEMO_SCHOOL.clientId, CURRENT_TERM, classId)?.councils;
     return store.rosterOf(classId).map((student) => {
       const totals = periodAbsences(platform, classId, CURRENT_TERM, student.studentId);
@@ -84,13 +94,18 @@ function schoolDays(span: number): Date[] {
 /** The name of the school's teacher of a subject in a class; null while nobody holds it. */
 type TeacherOf = (classId: number, courseId: number) => string | null;
 
-function expectedSessions(from: string, to: string, teacherOf: TeacherOf) {
+function expectedSessions(
+  from: string,
+  to: string,
+  { classes, hours }: NamedTimetable,
+  teacherOf: TeacherOf,
+) {
   const sessions: Record<string, unknown>[] = [];
   for (const day of schoolDays(SPANS.term)) {
     const key = dateKey(day);
     if (key < from || key > to) continue;
-    for (const item of CLASSES) {
-      for (const hour of HOURS) {
+    for (const item of classes) {
+      for (const hour of hours) {
         sessions.push({
           date: key,
           classId: item.classId,
@@ -109,15 +124,19 @@ function expectedSessions(from: string, to: string, teacherOf: TeacherOf) {
 }
 
 /** One roll call per past session but 6e B's 10:00 ones; today only 3e A's 08:00. */
-function rollCalls(days: readonly Date[], teacherOf: TeacherOf) {
+function rollCalls(
+  days: readonly Date[],
+  { classes, hours }: NamedTimetable,
+  teacherOf: TeacherOf,
+) {
   const calls: Record<string, unknown>[] = [];
   const today = dateKey(dayFromToday(0));
   let id = 5001;
   for (const day of days) {
     const key = dateKey(day);
     if (key === CLOSED_DAY()) continue;
-    for (const item of CLASSES) {
-      for (const hour of HOURS) {
+    for (const item of classes) {
+      for (const hour of hours) {
         if (item.classId === 102 && hour.start === '10:00') continue;
         if (key === today && !(item.classId === 105 && hour.start === '08:00')) continue;
         calls.push({
@@ -153,7 +172,7 @@ export function seedPilotScale(platform: FakePlatformState, scale: PilotScale): 
   scales.set(platform, scale);
 }
 
-function scaledPilot(scale: PilotScale, from: string) {
+function scaledPilot(scale: PilotScale, from: string, courseName: string) {
   const classes = Array.from({ length: scale.classes }, (_, index) => ({
     classId: 9000 + index,
     className: `Classe ${index + 1}`,
@@ -167,8 +186,8 @@ function scaledPilot(scale: PilotScale, from: string) {
     date: days[index % days.length],
     startTime: `${pad(8 + (index % 8))}:00:00`,
     endTime: `${pad(9 + (index % 8))}:00:00`,
-    courseId: 201,
-    courseName: 'Mathématiques',
+    courseId: MATHS_COURSE_ID,
+    courseName,
     source: 'Live',
     recordedBy: classes[index % classes.length].teacher,
     absent: index % 3,
@@ -193,8 +212,8 @@ function scaledPilot(scale: PilotScale, from: string) {
         className: item.className,
         startTime: `${pad(hour)}:00:00`,
         endTime: `${pad(hour + 1)}:00:00`,
-        courseId: 201,
-        courseName: 'Mathématiques',
+        courseId: MATHS_COURSE_ID,
+        courseName,
         teacherName: item.teacher,
         cancelled: false,
       })),
@@ -219,6 +238,8 @@ function scaledPilot(scale: PilotScale, from: string) {
 
 export function registerPilotArea(router: Router, platform: FakePlatformState): void {
   const store = schoolStore(platform);
+  const grades = gradeService(platform);
+  const mathsName = () => grades.courseName(MATHS_COURSE_ID) ?? '';
   const teacherOf: TeacherOf = (classId, courseId) => store.teacherName(classId, courseId) ?? null;
   platform.onReset(() => scales.delete(platform));
   const mayRead = (capabilities: readonly string[]) =>
@@ -235,8 +256,9 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       const days = schoolDays(span);
       const from = dateKey(dayFromToday(-span));
       const scale = scales.get(platform);
-      if (scale) return json(200, scaledPilot(scale, from).pilot);
+      if (scale) return json(200, scaledPilot(scale, from, mathsName()).pilot);
       const closed = CLOSED_DAY();
+      const timetable = namedTimetable(grades);
       return json(200, {
         range: {
           preset: preset in SPANS ? preset : '7d',
@@ -245,13 +267,13 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
           periodName: preset === 'term' ? 'Trimestre 2' : null,
         },
         tenantGuid: DEMO_SCHOOL.tenantId,
-        classes: CLASSES.map(({ classId, className }) => ({
+        classes: timetable.classes.map(({ classId, className }) => ({
           classId,
           className,
           students: store.rosterOf(classId).length,
         })),
         closedDays: closed >= from ? [{ date: closed, reason: 'Journée pédagogique' }] : [],
-        rollCalls: rollCalls(days, teacherOf),
+        rollCalls: rollCalls(days, timetable, teacherOf),
         students: pilotStudents(platform, store),
         watchAbsences: WATCH_ABSENCES,
         watchLates: WATCH_LATES,
@@ -266,8 +288,8 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       const to = request.query.get('to') ?? '';
       const scale = scales.get(platform);
       const sessions = scale
-        ? scaledPilot(scale, from).sessions
-        : expectedSessions(from, to, teacherOf);
+        ? scaledPilot(scale, from, mathsName()).sessions
+        : expectedSessions(from, to, namedTimetable(grades), teacherOf);
       return json(200, { available: true, reason: null, sessions });
     }),
   );

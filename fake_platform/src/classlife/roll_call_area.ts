@@ -2,8 +2,9 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { CURRENT_TERM, daysFrom, dayText } from '../demo/demo_school';
+import { CURRENT_TERM, daysFrom, dayText, MATHS_COURSE_ID } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
+import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
@@ -12,9 +13,21 @@ import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } fr
 // submitted roll changes only through a correction.
 
 export const ROLL_CALL_CLASSES = [
-  { classId: 105, className: '3e A', courseId: 201, courseName: 'Mathématiques', main: true },
-  { classId: 104, className: '4e C', courseId: 201, courseName: 'Mathématiques', main: false },
+  { classId: 105, courseId: MATHS_COURSE_ID, main: true },
+  { classId: 104, courseId: MATHS_COURSE_ID, main: false },
 ] as const;
+
+/**
+ * The classes whose rolls are called here with their subject, as the school names them now; a
+ * class the school no longer has is left out.
+ */
+export function rollCallClasses(grades: GradeServiceState) {
+  return ROLL_CALL_CLASSES.flatMap((item) => {
+    const className = grades.className(item.classId);
+    if (className === undefined) return [];
+    return [{ ...item, className, courseName: grades.courseName(item.courseId) ?? '' }];
+  });
+}
 
 /** The demo teacher whose day the timetable answers from `teacherRollCallDay`. */
 export const ROLL_CALL_TEACHER_ID = 1002;
@@ -30,47 +43,52 @@ const daysFromToday = (days: number) => {
 /**
  * The demo teacher's own timetable day for the roll call: today 3e A at 08:00, 4e C at 10:00 and a
  * cancelled 3e A hour at 14:00; yesterday nothing. Undefined for the other days (the usual week).
- * The teacher is named as the school files him.
+ * The teacher, the classes and the subject are named as the school files them.
  */
 export function teacherRollCallDay(
   date: Date,
-  store: SchoolStore,
+  platform: FakePlatformState,
 ): Record<string, unknown>[] | undefined {
   const key = dateKey(date);
   if (key === dateKey(daysFromToday(-1))) return [];
   if (key !== dateKey(daysFromToday(0))) return undefined;
   const teacherName =
-    store.teachers().find((teacher) => teacher.id === ROLL_CALL_TEACHER_ID)?.fullName ?? null;
+    schoolStore(platform)
+      .teachers()
+      .find((teacher) => teacher.id === ROLL_CALL_TEACHER_ID)?.fullName ?? null;
+  const classes = rollCallClasses(gradeService(platform));
   const session = (
     index: number,
     start: string,
     end: string,
     classId: number,
-    className: string,
     roomName: string,
     cancelled = false,
-  ) => ({
-    sessionId: `${key}-t${index}`,
-    dayOfWeek: date.getDay(),
-    startTime: `${start}:00`,
-    endTime: `${end}:00`,
-    durationMinutes: 60,
-    classId,
-    className,
-    courseId: 201,
-    courseName: 'Mathématiques',
-    teacherUserId: ROLL_CALL_TEACHER_ID,
-    teacherName,
-    roomId: roomName.toLowerCase(),
-    roomName,
-    cancelled,
-    changed: cancelled,
-    changeKinds: [],
-  });
+  ) =>
+    classes
+      .filter((item) => item.classId === classId)
+      .map(({ className, courseId, courseName }) => ({
+        sessionId: `${key}-t${index}`,
+        dayOfWeek: date.getDay(),
+        startTime: `${start}:00`,
+        endTime: `${end}:00`,
+        durationMinutes: 60,
+        classId,
+        className,
+        courseId,
+        courseName,
+        teacherUserId: ROLL_CALL_TEACHER_ID,
+        teacherName,
+        roomId: roomName.toLowerCase(),
+        roomName,
+        cancelled,
+        changed: cancelled,
+        changeKinds: [],
+      }));
   return [
-    session(1, '08:00', '09:00', 105, '3e A', 'A1'),
-    session(2, '10:00', '11:00', 104, '4e C', 'A2'),
-    session(3, '14:00', '15:00', 105, '3e A', 'A1', true),
+    ...session(1, '08:00', '09:00', 105, 'A1'),
+    ...session(2, '10:00', '11:00', 104, 'A2'),
+    ...session(3, '14:00', '15:00', 105, 'A1', true),
   ];
 }
 
@@ -113,6 +131,7 @@ interface Recorded {
 
 interface RollCallState {
   store: SchoolStore;
+  grades: GradeServiceState;
   rolls: Map<string, StoredRoll>;
   recorded: Map<string, Recorded>;
   nextId: number;
@@ -125,6 +144,7 @@ function stateOf(platform: FakePlatformState): RollCallState {
   if (!state) {
     const fresh: RollCallState = {
       store: schoolStore(platform),
+      grades: gradeService(platform),
       rolls: new Map(),
       recorded: new Map(),
       nextId: 9001,
@@ -191,17 +211,16 @@ function countsOf(store: SchoolStore, classId: number, marks: ReadonlyMap<number
 }
 
 function sheetAnswer(
-  store: SchoolStore,
+  { store, grades }: RollCallState,
   slot: SlotFields,
   roll: StoredRoll | undefined,
 ): Record<string, unknown> {
-  const known = classOf(slot.classId);
   const marks = roll?.marks ?? new Map<number, StoredMark>();
   return {
     sessionId: roll?.id ?? null,
     ...slot,
-    className: known?.className ?? '',
-    courseName: known?.courseName ?? null,
+    className: grades.className(slot.classId) ?? '',
+    courseName: grades.courseName(classOf(slot.classId)?.courseId ?? null) ?? null,
     status: roll?.status ?? 'NotStarted',
     source: 'Live',
     recordedByName: roll?.recordedByName ?? '',
@@ -258,10 +277,9 @@ function summaryAnswer(
   periodId: number,
   canEdit: boolean,
 ): Record<string, unknown> {
-  const known = classOf(classId);
   return {
     classId,
-    className: known?.className ?? null,
+    className: state.grades.className(classId) ?? null,
     periods: periods(state.store),
     periodId,
     canEdit,
@@ -348,7 +366,7 @@ function registerScope(
   router.get(`${root}/classes`, (request) =>
     guard(request, () =>
       json(200, {
-        classes: ROLL_CALL_CLASSES.map((item) => ({
+        classes: rollCallClasses(state.grades).map((item) => ({
           classId: item.classId,
           className: item.className,
           students: state.store.rosterOf(item.classId).length,
@@ -380,7 +398,7 @@ function registerScope(
       const slot = slotOf(bodyObject(request));
       if (!slot) return invalid('Créneau illisible.');
       if (!classOf(slot.classId)) return refused('Cette classe ne vous est pas confiée.');
-      return json(200, sheetAnswer(state.store, slot, state.rolls.get(keyOf(slot))));
+      return json(200, sheetAnswer(state, slot, state.rolls.get(keyOf(slot))));
     }),
   );
 
@@ -413,7 +431,7 @@ function registerScope(
         submittedAtUtc: submit ? new Date().toISOString().replace('Z', '') : undefined,
       };
       state.rolls.set(key, roll);
-      return json(200, sheetAnswer(state.store, slot, roll));
+      return json(200, sheetAnswer(state, slot, roll));
     }),
   );
 
@@ -437,7 +455,7 @@ function registerScope(
         correctionReason: reason,
         previousStatus: previous?.status || 'Present',
       });
-      return json(200, sheetAnswer(state.store, slot, roll));
+      return json(200, sheetAnswer(state, slot, roll));
     }),
   );
 
@@ -509,7 +527,7 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
     teacher(request, () =>
       json(
         200,
-        ROLL_CALL_CLASSES.map((item) => ({
+        rollCallClasses(gradeService(platform)).map((item) => ({
           classId: item.classId,
           className: item.className,
           isMainTeacher: item.main,

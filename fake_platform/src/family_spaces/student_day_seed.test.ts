@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
+import { FakePlatformState, settingsFromEnv } from '../platform_state';
 import { pupilDaySessions, pupilSessionNow } from './student_day_seed';
 
 describe("the pupil's study hour", () => {
+  const platform = new FakePlatformState(settingsFromEnv());
   const now = new Date(Date.UTC(2026, 11, 28, 10, 20));
   const lesson = (startTime: string, endTime: string, cancelled = false) => ({
     startTime,
@@ -14,13 +16,15 @@ describe("the pupil's study hour", () => {
     ['a lesson runs now', [lesson('10:00:00', '11:00:00')], 0],
     ['the lesson of this hour is cancelled', [lesson('10:00:00', '11:00:00', true)], 1],
   ])('%s: %i study hour', (_case, lessons, count) => {
-    expect(pupilSessionNow(now, 'student', lessons, now)).toHaveLength(count);
+    expect(pupilSessionNow(now, 'student', lessons, platform, now)).toHaveLength(count);
   });
 
   test('only on the day itself and in the pupil’s own view', () => {
-    expect(pupilSessionNow(now, 'parent', [], now)).toEqual([]);
-    expect(pupilSessionNow(new Date(Date.UTC(2026, 11, 29, 10)), 'student', [], now)).toEqual([]);
-    expect(pupilSessionNow(now, 'student', [], now)[0]).toMatchObject({
+    expect(pupilSessionNow(now, 'parent', [], platform, now)).toEqual([]);
+    expect(
+      pupilSessionNow(new Date(Date.UTC(2026, 11, 29, 10)), 'student', [], platform, now),
+    ).toEqual([]);
+    expect(pupilSessionNow(now, 'student', [], platform, now)[0]).toMatchObject({
       startTime: '10:00:00',
       endTime: '11:00:00',
     });
@@ -28,7 +32,13 @@ describe("the pupil's study hour", () => {
 
   test('the study hour of 07:00 comes before the lessons that follow it', () => {
     const early = new Date(Date.UTC(2026, 11, 28, 7, 10));
-    const day = pupilDaySessions(early, 'student', [lesson('08:00:00', '09:00:00')], early);
+    const day = pupilDaySessions(
+      early,
+      'student',
+      [lesson('08:00:00', '09:00:00')],
+      platform,
+      early,
+    );
     expect(day.map((session) => session.startTime)).toEqual(['07:00:00', '08:00:00']);
   });
 });

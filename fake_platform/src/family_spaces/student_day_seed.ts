@@ -2,13 +2,23 @@
 // hour, a study hour fills it, so that the student home shows one running session whatever the
 // hour of the demonstration.
 
+import { gradeService } from '../grades/grade_state';
+import type { FakePlatformState } from '../platform_state';
+
+/** The demo pupil's class, where the study hour is held. */
+const PUPIL_CLASS_ID = 105;
+
 const pad = (value: number) => String(value).padStart(2, '0');
 
-/** Today's extra session of the pupil's own view (none on other days or for other views). */
+/**
+ * Today's extra session of the pupil's own view, in his class as the school names it (none on
+ * other days, for other views or once the school no longer has the class).
+ */
 export function pupilSessionNow(
   date: Date,
   viewKind: string,
   lessons: readonly { startTime?: unknown; endTime?: unknown; cancelled?: unknown }[],
+  platform: FakePlatformState,
   now: Date = new Date(),
 ): Record<string, unknown>[] {
   const today =
@@ -29,7 +39,8 @@ export function pupilSessionNow(
       minutesOf(lesson.startTime) <= minute &&
       minute < minutesOf(lesson.endTime),
   );
-  if (running) return [];
+  const className = gradeService(platform).className(PUPIL_CLASS_ID);
+  if (running || className === undefined) return [];
   return [
     {
       sessionId: `now-${start}`,
@@ -37,8 +48,8 @@ export function pupilSessionNow(
       startTime: `${pad(start)}:00:00`,
       endTime: start === 23 ? '23:59:00' : `${pad(start + 1)}:00:00`,
       durationMinutes: 60,
-      classId: 105,
-      className: '3e A',
+      classId: PUPIL_CLASS_ID,
+      className,
       courseId: 9,
       courseName: 'Étude surveillée',
       teacherName: 'Vie scolaire',
@@ -57,9 +68,10 @@ export function pupilDaySessions<
   date: Date,
   viewKind: string,
   lessons: readonly T[],
+  platform: FakePlatformState,
   now: Date = new Date(),
 ): Array<T | Record<string, unknown>> {
-  return [...lessons, ...pupilSessionNow(date, viewKind, lessons, now)].sort((first, second) =>
-    String(first.startTime).localeCompare(String(second.startTime)),
+  return [...lessons, ...pupilSessionNow(date, viewKind, lessons, platform, now)].sort(
+    (first, second) => String(first.startTime).localeCompare(String(second.startTime)),
   );
 }

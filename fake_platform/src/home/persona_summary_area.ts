@@ -1,8 +1,8 @@
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
-import { ROLL_CALL_CLASSES } from '../classlife/roll_call_area';
+import { rollCallClasses } from '../classlife/roll_call_area';
 import { clientService } from '../client/client_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
-import { SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { MATHS_COURSE_ID, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { isOpenEvaluation, type SchoolStore, schoolStore } from '../demo/school_store';
 import { type FinanceState, financeState } from '../finance/finance_state';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
@@ -205,26 +205,38 @@ const adminSummary = (
   ],
 });
 
+/** A class as the home's item ids and targets spell it ("3e A": "3e-a"). */
+const classParam = (className: string) => className.toLowerCase().replace(' ', '-');
+
+/** The class of the teacher's grades to enter and of his roll call not taken. */
+const GRADES_CLASS_ID = 104;
+const ROLL_CALL_CLASS_ID = 105;
+
 /** 4e C's open mathematics evaluation and the grades it still lacks. */
 function gradesToEnter(store: SchoolStore) {
   const evaluation = [...store.evaluations.values()].find(
-    (item) => item.classId === 104 && item.courseId === 201 && isOpenEvaluation(item),
+    (item) =>
+      item.classId === GRADES_CLASS_ID &&
+      item.courseId === MATHS_COURSE_ID &&
+      isOpenEvaluation(item),
   );
-  const roll = store.rosterOf(104);
+  const roll = store.rosterOf(GRADES_CLASS_ID);
   const missing = roll.filter((student) => !evaluation?.grades.has(student.studentId)).length;
   return { name: evaluation?.name ?? '', missing: evaluation ? missing : 0 };
 }
 
-function teacherSummary(store: SchoolStore): SummarySeed {
+function teacherSummary({ store, grades }: SummarySources): SummarySeed {
   const toEnter = gradesToEnter(store);
+  const gradesClass = grades.className(GRADES_CLASS_ID) ?? '';
+  const rollCallClass = grades.className(ROLL_CALL_CLASS_ID) ?? '';
   return {
     persona: 'teacher',
     blocks: [
       {
         kind: 'classes',
         title: 'Mes classes',
-        items: ROLL_CALL_CLASSES.map((item) => ({
-          id: item.className.toLowerCase().replace(' ', '-'),
+        items: rollCallClasses(grades).map((item) => ({
+          id: classParam(item.className),
           title: item.className,
           subtitle: item.courseName,
           badge: `${store.rosterOf(item.classId).length} élèves`,
@@ -235,23 +247,23 @@ function teacherSummary(store: SchoolStore): SummarySeed {
       {
         issueType: 'grades_entry',
         title: 'Notes à saisir',
-        description: `${toEnter.name} · 4e C`,
+        description: `${toEnter.name} · ${gradesClass}`,
         severity: 'warning',
         count: toEnter.missing,
         dueInHours: 72,
         targetRoute: '/app/grades',
-        targetParams: { classId: '4e-c' },
+        targetParams: { classId: classParam(gradesClass) },
         requiredCapability: 'grades.enter',
       },
       {
         issueType: 'attendance_roll_call',
         title: 'Appel non fait',
-        description: '3e A · cours de 10 h',
+        description: `${rollCallClass} · cours de 10 h`,
         severity: 'high',
         count: 1,
         dueInHours: 1,
         targetRoute: '/app/classlife/teacher-attendance',
-        targetParams: { classId: '3e-a' },
+        targetParams: { classId: classParam(rollCallClass) },
         requiredCapability: 'attendance.take',
       },
       {
@@ -320,7 +332,7 @@ function summarySeedOf(
     case 1002:
     case 1006:
     case 1009:
-      return teacherSummary(sources.store);
+      return teacherSummary(sources);
     default:
       return undefined;
   }

@@ -2,6 +2,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { platformDay, todayAt } from '../admin/platform_days';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -427,6 +428,33 @@ const providers = () => ({
   ],
 });
 
+/** The school's classes a message can be aimed at. */
+const AUDIENCE_CLASS_IDS = [101, 106];
+
+/** The audience's classes and their levels as the school names them now, in that order. */
+function audienceClasses(grades: GradeServiceState) {
+  const classes = AUDIENCE_CLASS_IDS.flatMap((classId) => {
+    const schoolClass = grades.classes.find((candidate) => candidate.id === classId);
+    if (!schoolClass) return [];
+    const level = grades.classLevels.find((item) => item.id === schoolClass.classLevelId);
+    return [
+      {
+        classId,
+        className: schoolClass.name,
+        classLevelId: schoolClass.classLevelId,
+        classLevelName: level?.name ?? '',
+        classLevelAbbrev: level?.nameAbbrev ?? '',
+      },
+    ];
+  });
+  const levels = [...new Set(classes.map((item) => item.classLevelId))].map((classLevelId) => {
+    const ofLevel = classes.filter((item) => item.classLevelId === classLevelId);
+    const { classLevelName, classLevelAbbrev } = ofLevel[0];
+    return { classLevelId, classLevelName, classLevelAbbrev, classCount: ofLevel.length };
+  });
+  return { classes, levels };
+}
+
 /** Head counts of the demo school's audience groups (the plan's reachable recipients). */
 const GROUP_SIZES: Readonly<Record<string, number>> = {
   parents: 120,
@@ -712,26 +740,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
     `${SCHOOL}/school-audience/classes`,
     school(() =>
       json(200, {
-        classes: [
-          {
-            classId: 11,
-            className: '6e A',
-            classLevelId: 6,
-            classLevelName: 'Sixième',
-            classLevelAbbrev: '6e',
-          },
-          {
-            classId: 12,
-            className: '3e B',
-            classLevelId: 3,
-            classLevelName: 'Troisième',
-            classLevelAbbrev: '3e',
-          },
-        ],
-        levels: [
-          { classLevelId: 6, classLevelName: 'Sixième', classLevelAbbrev: '6e', classCount: 1 },
-          { classLevelId: 3, classLevelName: 'Troisième', classLevelAbbrev: '3e', classCount: 1 },
-        ],
+        ...audienceClasses(gradeService(platform)),
         staffTypes: [{ staffTypeId: 1, label: 'Éducateurs', count: 4 }],
       }),
     ),

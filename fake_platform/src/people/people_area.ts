@@ -8,15 +8,14 @@ import {
   DEMO_SCHOOL,
   daysFrom,
   dayText,
+  MATHS_COURSE_ID,
   SCHOOL_FIRST_NAMES,
   SCHOOL_PUPILS,
-  SEED_CLASS_LEVELS,
-  SEED_CLASSES,
-  SEED_COURSES,
   schoolTerms,
   schoolYearLabel,
 } from '../demo/demo_school';
 import { isOpenEvaluation, schoolStore } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
 import { pupilInbox } from '../notifications/inbox_area';
 import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
@@ -25,14 +24,24 @@ import { type FakeRequest, type FakeResponse, json, type Router } from '../routi
 // The people of the demo school: the staff's student directory (the school's 1,200 pupils) and
 // the student's and the parent's own spaces with their documents.
 
-/** The school's classes that hold pupils, in the school's order. */
-const CLASSES = SEED_CLASSES.filter((schoolClass) =>
-  SCHOOL_PUPILS.some((pupil) => pupil.classId === schoolClass.id),
-).map((schoolClass) => ({
-  classId: schoolClass.id,
-  label: schoolClass.name,
-  level: SEED_CLASS_LEVELS.find((level) => level.id === schoolClass.classLevelId)?.name ?? '',
-}));
+/** The school's classes that hold pupils, in the school's order, as it names them now. */
+function classesWithPupils(platform: FakePlatformState) {
+  const grades = gradeService(platform);
+  const held = new Set(
+    [...schoolStore(platform).pupilsById().values()].map((pupil) => pupil.classId),
+  );
+  return grades.classes
+    .filter(
+      (schoolClass) => schoolClass.clientId === DEMO_SCHOOL.clientId && held.has(schoolClass.id),
+    )
+    .map((schoolClass) => ({
+      classId: schoolClass.id,
+      label: schoolClass.name,
+      level: grades.levelName(schoolClass.classLevelId) ?? '',
+    }));
+}
+
+type DirectoryClass = ReturnType<typeof classesWithPupils>[number];
 
 interface DirectoryStudent {
   studentId: number;
@@ -91,9 +100,6 @@ interface PlacedStudent extends DirectoryStudent {
   classId: number | null;
 }
 
-const classOf = (student: PlacedStudent) =>
-  CLASSES.find((candidate) => candidate.classId === student.classId);
-
 /** The directory in name order, read from the school's pupils at each call. */
 function placedDirectory(platform: FakePlatformState): PlacedStudent[] {
   const pupils = schoolStore(platform).pupilsById();
@@ -103,7 +109,8 @@ function placedDirectory(platform: FakePlatformState): PlacedStudent[] {
   });
 }
 
-function row(student: PlacedStudent): JsonMap {
+function row(student: PlacedStudent, classes: readonly DirectoryClass[]): JsonMap {
+  const schoolClass = classes.find((candidate) => candidate.classId === student.classId);
   return {
     studentId: student.studentId,
     matricule: student.matricule,
@@ -112,8 +119,8 @@ function row(student: PlacedStudent): JsonMap {
     fullName: fullName(student),
     photoUrl: null,
     classId: student.classId,
-    className: classOf(student)?.label ?? null,
-    levelName: classOf(student)?.level ?? null,
+    className: schoolClass?.label ?? null,
+    levelName: schoolClass?.level ?? null,
     status: student.active ? 'Active' : 'Inactive',
     active: student.active,
     hasParentAccess: student.guardians.some((guardian) => guardian.hasAccount === true),
@@ -122,7 +129,7 @@ function row(student: PlacedStudent): JsonMap {
   };
 }
 
-function counts(directory: readonly PlacedStudent[]): JsonMap {
+function counts(directory: readonly PlacedStudent[], classes: readonly DirectoryClass[]): JsonMap {
   return {
     clientId: DEMO_SCHOOL.clientId,
     total: directory.length,
@@ -130,7 +137,7 @@ function counts(directory: readonly PlacedStudent[]): JsonMap {
     inactive: directory.filter((student) => !student.active).length,
     withoutClass: directory.filter((student) => student.classId === null).length,
     withoutGuardian: directory.filter((student) => student.guardians.length === 0).length,
-    classCount: CLASSES.length,
+    classCount: classes.length,
   };
 }
 
@@ -234,21 +241,22 @@ function pdfAnswer(document: SpaceDocument): FakeResponse {
 
 /** The grades the pupil's messages open besides the store's: a first-term one, and one unlinked. */
 const gradesOf = (platform: FakePlatformState): Record<string, JsonMap> => ({
+  // A mathematics grade of 3e A.
   '7001': {
     evaluationId: 7001,
     linked: true,
-    courseName: 'Mathématiques',
+    courseName: gradeService(platform).courseName(MATHS_COURSE_ID) ?? '',
     evaluationName: 'Devoir surveillé n° 2',
     grade: 12.5,
     gradeLabel: '12.5',
     scale: 20,
     coefficient: 2,
     status: 'Validée',
-    className: '3e A',
+    className: gradeService(platform).className(105) ?? '',
     periodName: 'Trimestre 1',
     evaluationDate: dayText(daysFrom(schoolTerms()[0].end, -30)),
     visibleAt: dayAt(schoolTerms()[0].end, -24, '08:00'),
-    teacherName: schoolStore(platform).teacherName(105, 201),
+    teacherName: schoolStore(platform).teacherName(105, MATHS_COURSE_ID),
     comment: 'Bon travail, attention aux unités.',
   },
   '7002': { evaluationId: 7002, linked: false },
@@ -280,7 +288,8 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
             `${fullName(student)} ${student.matricule}`.toLowerCase().includes(search),
           )
         : directory;
-      const all = counts(directory);
+      const classes = classesWithPupils(platform);
+      const all = counts(directory, classes);
       return json(200, {
         clientId: DEMO_SCHOOL.clientId,
         total: found.length,
@@ -289,15 +298,17 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         activeCount: all.active,
         withoutClassCount: all.withoutClass,
         withoutGuardianCount: all.withoutGuardian,
-        classes: CLASSES.map((schoolClass) => schoolClass.label),
-        classOptions: CLASSES.map(({ classId, label }) => ({ classId, label })),
-        items: found.slice((page - 1) * pageSize, page * pageSize).map(row),
+        classes: classes.map((schoolClass) => schoolClass.label),
+        classOptions: classes.map(({ classId, label }) => ({ classId, label })),
+        items: found
+          .slice((page - 1) * pageSize, page * pageSize)
+          .map((student) => row(student, classes)),
       });
     }),
   );
 
   router.get('/api/client/students/directory/summary', (request) =>
-    staff(request, () => json(200, counts(placedDirectory(platform)))),
+    staff(request, () => json(200, counts(placedDirectory(platform), classesWithPupils(platform)))),
   );
 
   router.get('/api/client/students/directory/:studentId', (request) =>
@@ -307,7 +318,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         (candidate) => String(candidate.studentId) === request.params.studentId,
       );
       if (!student) return json(404, { error: 'student_not_found', message: 'Élève introuvable.' });
-      const { guardians, ...rest } = row(student);
+      const { guardians, ...rest } = row(student, classesWithPupils(platform));
       return json(200, {
         ...rest,
         dateOfBirth: student.dateOfBirth,
@@ -321,8 +332,9 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
   /** A pupil's class and level as the school files them today. */
   const placementOf = (studentId: number) => {
     const pupil = schoolStore(platform).pupil(studentId);
-    const schoolClass = SEED_CLASSES.find((item) => item.id === pupil?.classId);
-    const level = SEED_CLASS_LEVELS.find((item) => item.id === schoolClass?.classLevelId);
+    const grades = gradeService(platform);
+    const schoolClass = grades.classes.find((item) => item.id === pupil?.classId);
+    const level = grades.classLevels.find((item) => item.id === schoolClass?.classLevelId);
     return { pupil, schoolClass, level };
   };
 
@@ -386,7 +398,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
     return {
       evaluationId,
       linked: true,
-      courseName: SEED_COURSES.find((course) => course.id === evaluation.courseId)?.name,
+      courseName: gradeService(platform).courseName(evaluation.courseId),
       evaluationName: evaluation.name,
       grade,
       gradeLabel: String(grade),

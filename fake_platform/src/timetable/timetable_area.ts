@@ -167,7 +167,7 @@ function daySessions(
   // The roll-call teacher's today and yesterday are fixed, whatever the weekday.
   const rollCallDay =
     perspective.teacherUserId === ROLL_CALL_TEACHER_ID
-      ? teacherRollCallDay(date, store)
+      ? teacherRollCallDay(date, platform)
       : undefined;
   if (rollCallDay) return rollCallDay;
   const key = dateKey(date);
@@ -252,7 +252,7 @@ function dayOf(
     return { ...base, available: false, reason: perspective.unusable, sessions: [] };
   }
   const lessons = daySessions(date, perspective, platform);
-  const sessions = pupilDaySessions(date, perspective.kind, lessons);
+  const sessions = pupilDaySessions(date, perspective.kind, lessons, platform);
   return {
     ...base,
     available: true,
