@@ -727,3 +727,51 @@ test('the timetable’s versions and the teacher’s home are in the school’s 
     new Set([active]),
   );
 });
+
+describe('a class and a subject renamed in the configuration', () => {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const now = new Date();
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  // Every answer naming 3e A or its mathematics, as each role reads it.
+  const readers: ReadonlyArray<readonly [string, string]> = [
+    ['cpe@demo.ci', '/grade/clients/1/attendance/classes'],
+    ['cpe@demo.ci', '/grade/clients/1/attendance/pilot?range=term'],
+    ['enseignant@demo.ci', '/grade/teachers/me/attendance/classes'],
+    ['enseignant@demo.ci', '/grade/teachers/me/courses'],
+    ['enseignant@demo.ci', '/grade/teachers/me/conduct/classes'],
+    ['enseignant@demo.ci', `/timetable/my/day?date=${today}`],
+    ['enseignant@demo.ci', '/grade/teachers/me/lessonlog?classId=105&courseId=201'],
+    ['enseignant@demo.ci', '/home/persona-summary'],
+    ['enseignant@demo.ci', '/grade/teachers/me/conduct?classId=105&periodId=302'],
+    ['parent@demo.ci', '/client/parents/me/children'],
+    ['eleve@demo.ci', '/timetable/my/context'],
+    ['eleve@demo.ci', `/timetable/my/week?date=${today}`],
+    ['eleve@demo.ci', '/client/students/me/profile'],
+    ['censeur@demo.ci', '/grade/clients/1/curriculum/bindings'],
+    ['censeur@demo.ci', '/grade/clients/1/curriculum/progress'],
+    ['censeur@demo.ci', '/grade/clients/1/report-cards/classes/105?periodId=302'],
+  ];
+
+  test('every area names them as the school now does, at the next read', async () => {
+    const before = await Promise.all(readers.map(([who, path]) => read(who, path)));
+    for (const [index, answer] of before.entries()) {
+      expect(JSON.stringify(answer), readers[index][1]).toMatch(/3e A|"Mathématiques"/);
+    }
+    await call('admin@demo.ci', 'PUT', '/grade/clients/1/classes/105', {
+      name: '3e Azur',
+      classLevelId: 14,
+    });
+    await call('admin@demo.ci', 'PUT', '/grade/clients/1/courses/201', {
+      name: 'Mathématiques générales',
+    });
+    const after = await Promise.all(readers.map(([who, path]) => read(who, path)));
+    for (const [index, answer] of after.entries()) {
+      const text = JSON.stringify(answer);
+      expect.soft(text, readers[index][1]).toMatch(/3e Azur|"Mathématiques générales"/);
+      // A programme's subject is the programme's own label.
+      expect
+        .soft(text, readers[index][1])
+        .not.toMatch(/3e A(?!zur)|"(?!subjectName")\w+":"Mathématiques"/);
+    }
+  });
+});
