@@ -223,8 +223,12 @@ describe('treasury page', () => {
     await page.getByText('Import termine: 3 paiements').waitFor();
     const confirm = (await treasuryCalls()).find((call) => call.path.endsWith('/confirm-import'));
     expect(confirm?.body).toBe('{"autoValidate":false,"overrideBlockingRowNumbers":[]}');
-    // The imported lines can no longer be edited.
+    // The imported lines can no longer be edited; their payments head the treasury's list.
     await expect.poll(() => page.getByTestId('line-edit-1').isEnabled()).toBe(false);
+    await page
+      .locator('[data-testid^="treasury-payment-"]')
+      .filter({ hasText: 'Moussa Diallo' })
+      .waitFor();
     await app.context.close();
   });
 

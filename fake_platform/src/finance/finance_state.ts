@@ -425,6 +425,8 @@ export class FinanceState {
   reminders: FakeReminder[] = [];
   /** Payments recorded today, in order. */
   payments: FakePayment[] = [];
+  /** Payments a treasury import recorded without validating them: no account is credited yet. */
+  awaitingValidation: FakePayment[] = [];
   private nextPaymentId = 1;
   private nextReceipt = 120;
   private nextFamilyDeclaration = 304;
@@ -438,6 +440,7 @@ export class FinanceState {
     this.declarations = seedDeclarations(now, this.accounts);
     this.reminders = [];
     this.payments = [];
+    this.awaitingValidation = [];
     // The day's payments are numbered after the seed's.
     this.nextPaymentId = 1 + Math.max(...this.receivedPayments().map((payment) => payment.id));
     this.nextReceipt = 120;
@@ -511,6 +514,22 @@ export class FinanceState {
   /** Every payment the accounts received, counter payments and credited deposits included; the newest first. */
   receivedPayments(): FakePayment[] {
     return this.accounts.flatMap((account) => account.payments).sort(newestFirst);
+  }
+
+  /** Records an imported payment that waits for its validation before it counts. */
+  recordUnvalidated(
+    fields: Pick<FakePayment, 'at' | 'amount' | 'method' | 'payerName' | 'reference'>,
+    studentId: number | null,
+  ): FakePayment {
+    const payment: FakePayment = {
+      ...fields,
+      id: this.nextPaymentId++,
+      studentName: studentId === null ? '' : (this.accountOfStudent(studentId)?.name ?? ''),
+      receiptNumber: null,
+      cashierUserId: 0,
+    };
+    this.awaitingValidation.push(payment);
+    return payment;
   }
 
   /** What the accounts received from `from` on. */

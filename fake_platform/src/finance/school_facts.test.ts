@@ -1,5 +1,6 @@
 // The demo school's facts as every role reads them over loopback: a write through one area shows
 // at the next read of the others.
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
@@ -110,6 +111,56 @@ describe('one store of the school', () => {
       balanceTotal: after.receivable,
       payments: before.takeOver.payments + 1,
     });
+  });
+
+  test("an imported batch's payments wait in the treasury's list, unvalidated: nothing counts and no receipt yet", async () => {
+    const treasury = (path: string, init?: RequestInit) =>
+      call('comptable@demo.ci', `/api/treasury/${path}tenantId=${TENANT}`, init);
+    const collected = async () => ({
+      summary: (await treasury('reports/summary?')).body.totalCollected,
+      last30Days: (await treasury('finance/dashboard?')).body.collectedLast30Days,
+    });
+    const before = await collected();
+    const batch = (
+      await postJson('comptable@demo.ci', '/api/treasury/input-batches', { tenantId: TENANT })
+    ).body;
+    const workbook = new FormData();
+    const bytes = readFileSync(new URL('./fixtures/paiements_propres.xlsx', import.meta.url));
+    workbook.append('file', new Blob([bytes]), 'paiements.xlsx');
+    await treasury(`input-batches/${batch.id}/upload-excel?`, { method: 'POST', body: workbook });
+    const lines = (await treasury(`input-batches/${batch.id}/preview-lines?`)).body;
+    const kept = lines.filter((line: { isExcluded: boolean }) => !line.isExcluded);
+    // Each staged row names a pupil of the school.
+    const pupils = new Set(SCHOOL_PUPILS.map((pupil) => pupil.studentId));
+    expect(lines.every((line: { studentId: number }) => pupils.has(line.studentId))).toBe(true);
+
+    const confirmed = await postJson(
+      'comptable@demo.ci',
+      `/api/treasury/input-batches/${batch.id}/confirm-import?tenantId=${TENANT}`,
+      { autoValidate: false, overrideBlockingRowNumbers: [] },
+    );
+    expect(confirmed.body.createdPayments).toBe(kept.length);
+    const listed = (await treasury('payments?')).body.filter(
+      (payment: { status: string }) => payment.status === 'Pending',
+    );
+    expect(
+      listed.map(({ payerName, amount }: { payerName: string; amount: number }) => [
+        payerName,
+        amount,
+      ]),
+    ).toEqual(
+      kept.map(({ payerName, amount }: { payerName: string; amount: number }) => [
+        payerName,
+        amount,
+      ]),
+    );
+    expect(await collected()).toEqual(before);
+    const receipt = await postJson(
+      'comptable@demo.ci',
+      `/api/treasury/payments/${listed[0].id}/receipt?tenantId=${TENANT}`,
+      {},
+    );
+    expect(receipt.status).toBe(409);
   });
 
   test("the family's declarations wait in the school's queue, oldest first, and its decision reaches the family", async () => {

@@ -1,7 +1,8 @@
 // The treasury import service of the demo school: summary, payments and their receipts with
 // temporary links, import templates and spreadsheet batches staged line by line.
 import { readFileSync } from 'node:fs';
-import { schoolYearLabel } from '../demo/demo_school';
+import { platformDay } from '../admin/platform_days';
+import { SCHOOL_PUPILS, schoolYearLabel } from '../demo/demo_school';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -99,18 +100,20 @@ const MISSING_REFERENCE: FakeAnomaly = {
   isBlocking: false,
 };
 
+/** A staged row of a workbook: it names a pupil of the school, paid this morning unless it says otherwise. */
 function line(id: number, rowNumber: number, fields: Partial<FakeLine>): FakeLine {
+  const pupil = SCHOOL_PUPILS[rowNumber % SCHOOL_PUPILS.length];
   return {
     id,
     rowNumber,
-    studentId: 3000 + rowNumber,
+    studentId: pupil.studentId,
     parentId: null,
-    classId: 12,
+    classId: pupil.classId,
     classLevelId: null,
     payerName: '',
     amount: 0,
     currency: 'XOF',
-    paymentDate: '2026-03-02T09:00:00Z',
+    paymentDate: platformDay(0),
     paymentMethod: 'Cash',
     reference: '',
     feeTypeCode: 'SCOL',
@@ -268,17 +271,21 @@ export function treasuryImportState(platform: FakePlatformState): TreasuryImport
 const RECENT_PAYMENTS = 20;
 
 function recentPayments(finance: FinanceState) {
-  return finance
-    .receivedPayments()
+  const received = finance.receivedPayments().map((payment) => ({ payment, status: 'Validated' }));
+  const waiting = finance.awaitingValidation.map((payment) => ({ payment, status: 'Pending' }));
+  return [...received, ...waiting]
+    .sort(
+      (a, b) => Date.parse(b.payment.at) - Date.parse(a.payment.at) || b.payment.id - a.payment.id,
+    )
     .slice(0, RECENT_PAYMENTS)
-    .map((payment) => ({
+    .map(({ payment, status }) => ({
       id: payment.id,
       payerName: payment.payerName,
       amount: payment.amount,
       currency: FINANCE_CURRENCY,
       paymentDate: payment.at,
       paymentMethod: payment.method,
-      status: 'Validated',
+      status,
     }));
 }
 
@@ -373,10 +380,14 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     `${BASE}/payments/:payment/receipt`,
     read((request) => {
       const id = Number(request.params.payment);
-      const known = financeState(platform)
-        .receivedPayments()
-        .some((payment) => payment.id === id);
-      if (!known) return notFound();
+      const finance = financeState(platform);
+      if (finance.awaitingValidation.some((payment) => payment.id === id)) {
+        return json(409, {
+          error: 'payment_not_validated',
+          message: 'Ce paiement attend sa validation : il n’a pas encore de reçu.',
+        });
+      }
+      if (!finance.receivedPayments().some((payment) => payment.id === id)) return notFound();
       const receipt = state().receipt(id);
       return json(200, { id: receipt.id, paymentId: id, number: `RC-${receipt.id}` });
     }),
@@ -544,7 +555,21 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
           message: 'Des lignes bloquantes restent.',
         });
       const imported = batch.lines.filter((entry) => !entry.isExcluded && !entry.isImported);
-      for (const entry of imported) entry.isImported = true;
+      const finance = financeState(platform);
+      for (const entry of imported) {
+        entry.isImported = true;
+        // Not validated on import: the payment waits in the treasury and credits no account yet.
+        finance.recordUnvalidated(
+          {
+            at: entry.paymentDate ?? new Date().toISOString(),
+            amount: entry.amount,
+            method: entry.paymentMethod,
+            payerName: entry.payerName,
+            reference: entry.reference,
+          },
+          entry.studentId,
+        );
+      }
       batch.status = 'Imported';
       return json(200, { batchId: batch.id, createdPayments: imported.length });
     }),
