@@ -5,11 +5,12 @@ import {
   DEMO_SCHOOL,
   daysFrom,
   dayText,
-  SEED_CLASSES,
+  SCHOOL_YEAR_ID,
   schoolTerms,
   schoolYearLabel,
 } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
@@ -21,7 +22,9 @@ const BASE = '/api/grade/clients/:clientId/reprise';
 const SIGNER_ID = 1040;
 const HEAD_ID = 1001;
 
-const SCHOOL_CLASSES = SEED_CLASSES.filter((item) => item.clientId === DEMO_SCHOOL.clientId);
+/** The demo school's classes as its configuration holds them now. */
+const schoolClasses = (platform: FakePlatformState) =>
+  gradeService(platform).classes.filter((item) => item.clientId === DEMO_SCHOOL.clientId);
 
 type Batch = Record<string, unknown> & { id: number; classId: number; status: string };
 
@@ -72,11 +75,11 @@ function seedBatches(platform: FakePlatformState): Batch[] {
     status: string,
     more: Record<string, unknown>,
   ): Batch => {
-    const name = SCHOOL_CLASSES.find((row) => row.id === classId)?.name ?? '';
+    // The workbook's file was named after the class when it was uploaded.
+    const name = gradeService(platform).className(classId) ?? '';
     return {
       id,
       classId,
-      className: name,
       status,
       sourceKind: 'Excel',
       fileName: `notes-${name.replace(/\s+/g, '').toLowerCase()}-t1.xlsx`,
@@ -244,10 +247,10 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
       if (!/^\d{4}-\d{2}-\d{2}$/.test(request.query.get('cutoff') ?? ''))
         return refusal(400, 'cutoff_required', 'Date de coupure attendue (aaaa-mm-jj).');
       const classes =
-        request.params.clientId === String(DEMO_SCHOOL.clientId) ? SCHOOL_CLASSES : [];
+        request.params.clientId === String(DEMO_SCHOOL.clientId) ? schoolClasses(platform) : [];
       const store = schoolStore(platform);
       return json(200, {
-        yearId: 2026,
+        yearId: SCHOOL_YEAR_ID,
         yearLabel: schoolYearLabel(),
         classes: classes.map((seat) => {
           const latest = batches.filter((item) => item.classId === seat.id).at(-1);
@@ -268,9 +271,12 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
     `${BASE}/batches`,
     operator((request, batches) => {
       const classId = request.query.get('classId') ?? '';
+      const grades = gradeService(platform);
       return json(
         200,
-        batches.filter((item) => String(item.classId) === classId),
+        batches
+          .filter((item) => String(item.classId) === classId)
+          .map((item) => ({ ...item, className: grades.className(item.classId) ?? '' })),
       );
     }),
   );

@@ -1,16 +1,10 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { forbidden, forSchool, notFound, signedIn } from '../client/school_guard';
-import {
-  DEMO_SCHOOL,
-  SCHOOL_YEAR_ID,
-  SEED_CLASS_LEVELS,
-  SEED_CLASSES,
-  SEED_COURSES,
-  schoolYearLabel,
-} from '../demo/demo_school';
+import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
+import { type GradeServiceState, gradeService } from './grade_state';
 
 // The pedagogical reports of the grade service: the choices of a school, the students of a class,
 // the generation of a report and the download of its document.
@@ -52,25 +46,26 @@ function studentsOf(store: SchoolStore, classId: number) {
   }));
 }
 
-function optionsOf(store: SchoolStore, clientId: number) {
+/** The school's choices as its configuration holds them now. */
+function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: number) {
   const ofSchool = clientId === DEMO_SCHOOL.clientId;
   return {
     academicYearId: SCHOOL_YEAR_ID,
     academicYear: schoolYearLabel(),
     periodId: store.currentTerm().id,
     periods: store.terms().map((term) => ({ id: term.id, name: term.abbrev })),
-    classes: SEED_CLASSES.filter((candidate) => candidate.clientId === clientId).map(
-      (candidate) => ({
+    classes: grades.classes
+      .filter((candidate) => candidate.clientId === clientId)
+      .map((candidate) => ({
         classId: candidate.id,
         levelId: candidate.classLevelId,
         name: candidate.name,
-      }),
-    ),
-    levels: SEED_CLASS_LEVELS.filter((level) => level.clientId === clientId).map((level) => ({
+      })),
+    levels: grades.levelsOf(clientId).map((level) => ({
       id: level.id,
       name: level.name,
     })),
-    courses: SEED_COURSES.filter((course) => course.clientId === clientId).map((course) => ({
+    courses: grades.coursesOf(clientId).map((course) => ({
       courseId: course.id,
       name: course.name,
     })),
@@ -99,14 +94,17 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
 
   router.get('/api/grade/reports/options', (request) =>
     forSchool(platform, request, clientIdOf(request), (_user, school) =>
-      json(200, optionsOf(schoolStore(platform), school.id)),
+      json(200, optionsOf(schoolStore(platform), gradeService(platform), school.id)),
     ),
   );
 
   router.get('/api/grade/reports/options/students', (request) =>
-    forSchool(platform, request, clientIdOf(request), () => {
+    forSchool(platform, request, clientIdOf(request), (_user, school) => {
       const classId = Number(request.query.get('classId') ?? '');
-      if (!SEED_CLASSES.some((candidate) => candidate.id === classId)) {
+      const known = gradeService(platform).classes.some(
+        (candidate) => candidate.id === classId && candidate.clientId === school.id,
+      );
+      if (!known) {
         return problem(404, 'Not Found', { error: 'class_not_found', detail: 'Classe inconnue.' });
       }
       return json(200, { students: studentsOf(schoolStore(platform), classId) });
