@@ -299,8 +299,9 @@ describe('school workspace', () => {
     await page.getByTestId('msg-back').click();
     await page.getByTestId('grp-parents').click();
     await page.getByTestId('scope-levels').click();
-    await page.getByTestId('lvl-6').click();
-    await page.getByTestId('lvl-3').click();
+    // Sixième and Troisième, the school's levels 11 and 14.
+    await page.getByTestId('lvl-11').click();
+    await page.getByTestId('lvl-14').click();
     await page.getByTestId('grp-parents').click();
     const plans = (await requestsTo(`${SEND}/plan`)).length;
     await page.getByTestId('msg-next').click();

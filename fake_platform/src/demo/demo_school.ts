@@ -693,7 +693,8 @@ export const SEED_COLLECTION_FORMS: readonly SeedCollectionForm[] = [
 
 export interface SchoolTerm {
   id: number;
-  rank: 1 | 2 | 3;
+  /** Its place in the school year, from 1. */
+  rank: number;
   name: string;
   abbrev: string;
   start: Date;

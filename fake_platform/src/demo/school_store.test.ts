@@ -778,3 +778,37 @@ describe('a class and a subject renamed in the configuration', () => {
     }
   });
 });
+
+test('a term whose dates the school changes on its periods page ends then for the teacher too', async () => {
+  type Period = Json & { id: number; educationLevelId: number | null; endDate: string };
+  const periods = await read<Period[]>('admin@demo.ci', '/grade/clients/1/periods');
+  const second = periods.find((period) => period.id === 302 && period.educationLevelId === null);
+  if (!second) throw new Error('no second term');
+  const end = new Date(`${second.endDate.slice(0, 10)}T12:00:00`);
+  end.setDate(end.getDate() + 7);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const newEnd = `${end.getFullYear()}-${pad(end.getMonth() + 1)}-${pad(end.getDate())}`;
+  await call('admin@demo.ci', 'PUT', '/grade/clients/1/periods/302', {
+    name: 'Deuxième trimestre',
+    abbrev: 'T2',
+    startDate: String(second.startDate).slice(0, 10),
+    endDate: newEnd,
+    active: true,
+  });
+  type Term = Json & { id: number; name: string; endDate: string; current?: boolean };
+  const home = await read<{ period: Term }>('enseignant@demo.ci', '/grade/teachers/me/home');
+  const courses = await read<{ periods: Term[] }>(
+    'enseignant@demo.ci',
+    '/grade/teachers/me/courses',
+  );
+  const shown = courses.periods.find((period) => period.id === 302);
+  expect([home.period.name, home.period.endDate.slice(0, 10)]).toEqual([
+    'Deuxième trimestre',
+    newEnd,
+  ]);
+  expect([shown?.name, shown?.endDate.slice(0, 10), shown?.current]).toEqual([
+    'Deuxième trimestre',
+    newEnd,
+    true,
+  ]);
+});

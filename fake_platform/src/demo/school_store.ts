@@ -328,15 +328,38 @@ export class SchoolStore {
     return name === '' ? undefined : name;
   }
 
-  /** The school year's terms, dated from today. */
+  /** The school year's terms as the school's school-wide periods hold them now, in date order. */
   terms(): SchoolTerm[] {
-    return schoolTerms();
+    const localDay = (text: string) =>
+      new Date(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
+    return gradeService(this.platform)
+      .periods.filter(
+        (period) => period.clientId === DEMO_SCHOOL.clientId && period.educationLevelId === null,
+      )
+      .sort((a, b) => a.startDate.localeCompare(b.startDate))
+      .map((period, index) => ({
+        id: period.id,
+        rank: index + 1,
+        name: period.name,
+        abbrev: period.abbrev,
+        start: localDay(period.startDate),
+        end: localDay(period.endDate),
+      }));
   }
 
-  /** The term under way. */
+  /**
+   * The term under way: the second trimester, or the term holding today once the school changed
+   * its periods; the clock's own while the school has none.
+   */
   currentTerm(): SchoolTerm {
     const terms = this.terms();
-    return terms.find((term) => term.id === CURRENT_TERM) ?? terms[0];
+    const now = Date.now();
+    return (
+      terms.find((term) => term.id === CURRENT_TERM) ??
+      terms.find((term) => term.start.getTime() <= now && now < daysFrom(term.end, 1).getTime()) ??
+      terms.at(-1) ??
+      schoolTerms()[1]
+    );
   }
 
   /** The demo school's pupils as the client service files them. */

@@ -428,31 +428,31 @@ const providers = () => ({
   ],
 });
 
-/** The school's classes a message can be aimed at. */
-const AUDIENCE_CLASS_IDS = [101, 106];
-
-/** The audience's classes and their levels as the school names them now, in that order. */
+/** The school's classes a message can be aimed at, by level, and their levels, as named now. */
 function audienceClasses(grades: GradeServiceState) {
-  const classes = AUDIENCE_CLASS_IDS.flatMap((classId) => {
-    const schoolClass = grades.classes.find((candidate) => candidate.id === classId);
-    if (!schoolClass) return [];
-    const level = grades.classLevels.find((item) => item.id === schoolClass.classLevelId);
-    return [
-      {
-        classId,
-        className: schoolClass.name,
-        classLevelId: schoolClass.classLevelId,
-        classLevelName: level?.name ?? '',
-        classLevelAbbrev: level?.nameAbbrev ?? '',
-      },
-    ];
-  });
-  const levels = [...new Set(classes.map((item) => item.classLevelId))].map((classLevelId) => {
-    const ofLevel = classes.filter((item) => item.classLevelId === classLevelId);
-    const { classLevelName, classLevelAbbrev } = ofLevel[0];
-    return { classLevelId, classLevelName, classLevelAbbrev, classCount: ofLevel.length };
-  });
-  return { classes, levels };
+  const levels = grades.levelsOf(DEMO_SCHOOL.clientId);
+  const levelOf = (classLevelId: number) => levels.find((level) => level.id === classLevelId);
+  const classes = grades.classes
+    .filter((schoolClass) => schoolClass.clientId === DEMO_SCHOOL.clientId)
+    .map((schoolClass) => ({
+      classId: schoolClass.id,
+      className: schoolClass.name,
+      classLevelId: schoolClass.classLevelId,
+      classLevelName: levelOf(schoolClass.classLevelId)?.name ?? '',
+      classLevelAbbrev: levelOf(schoolClass.classLevelId)?.nameAbbrev ?? '',
+    }))
+    .sort((a, b) => a.classLevelId - b.classLevelId || a.className.localeCompare(b.className));
+  return {
+    classes,
+    levels: levels
+      .map((level) => ({
+        classLevelId: level.id,
+        classLevelName: level.name,
+        classLevelAbbrev: level.nameAbbrev,
+        classCount: classes.filter((item) => item.classLevelId === level.id).length,
+      }))
+      .filter((level) => level.classCount > 0),
+  };
 }
 
 /** Head counts of the demo school's audience groups (the plan's reachable recipients). */

@@ -251,7 +251,7 @@ function coursesAnswer(state: TeacherState, periodId: number) {
     periods: periods(state).map((period) => ({
       id: period.id,
       name: period.name,
-      current: period.id === T2,
+      current: period.id === state.store.currentTerm().id,
       startDate: dateText(period.start),
       endDate: dateText(period.end),
     })),

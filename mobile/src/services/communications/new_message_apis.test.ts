@@ -114,14 +114,15 @@ describe('over the wire', () => {
       apis.audience.structure(TENANT),
       apis.templates.list(TENANT),
     ]);
-    expect(structure.classes).toHaveLength(2);
+    // The demo school's ten classes.
+    expect(structure.classes).toHaveLength(10);
     expect(templates.templates[0].id).toBe('tpl-1');
     expect(last().headers['content-type']).toBe('application/json');
   });
 
   test('plan, then send with the reachable count and the body "{}"', async () => {
     const apis = new NewMessageApis();
-    const audience = selection({ groups: new Set(['parents']), classIds: new Set([11]) });
+    const audience = selection({ groups: new Set(['parents']), classIds: new Set([101]) });
     const plan = await apis.send.plan({
       selection: audience,
       templateId: 'tpl-1',
@@ -131,7 +132,7 @@ describe('over the wire', () => {
       tenantId: TENANT,
       templateId: 'tpl-1',
       groups: 'parents',
-      classIds: '11',
+      classIds: '101',
     });
     expect(plan).toMatchObject({ isSms: true, reachable: 30, smsUnits: 30, walletAllows: true });
     const outcome = await apis.send.send({
