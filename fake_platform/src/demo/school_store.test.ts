@@ -130,6 +130,28 @@ describe('the school store', () => {
     }
   });
 
+  test("a pupil renamed by the school is named so in his and his parent's school reports", async () => {
+    const users = await read<Array<Json & { id: number }>>(
+      'admin@demo.ci',
+      '/client/clients/1/users',
+    );
+    const ismael = users.find((user) => user.id === ISMAEL_STUDENT_ID) as Json;
+    await call('admin@demo.ci', 'PUT', `/client/clientusers/${ISMAEL_STUDENT_ID}/json`, {
+      ...ismael,
+      gender: ismael.genderCode,
+      firstName: 'Ismaël Junior',
+    });
+    const answers = await Promise.all([
+      read('eleve@demo.ci', '/grades/students/me/report'),
+      read('eleve@demo.ci', '/grades/students/me/report?periodId=303'),
+      read('eleve@demo.ci', '/grades/students/me/attendance'),
+      read('parent@demo.ci', `/grades/parents/me/children/${ISMAEL_STUDENT_ID}/report`),
+    ]);
+    for (const answer of answers) {
+      expect(answer.studentName).toBe(`Ismaël Junior ${ismael.lastName}`);
+    }
+  });
+
   test("the teacher's close reaches the report cards' averages as the parent reads them", async () => {
     await call('enseignant@demo.ci', 'PUT', '/grade/teachers/me/evaluations/9008/grades/1004', {
       grade: 15,

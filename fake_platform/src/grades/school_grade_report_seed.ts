@@ -1,3 +1,4 @@
+import { type ClientServiceState, clientService } from '../client/client_state';
 // The published grade reports and roll-call records of the demo pupils, as the grade service
 // answers them: Ismaël (3e A) with two graded terms, Aïcha (6e B) without any grade yet. Every
 // grade and average comes from the school seed, so the pupil, his parent and his teacher read the
@@ -34,16 +35,24 @@ type Json = Record<string, unknown>;
 interface School {
   store: SchoolStore;
   grades: GradeServiceState;
+  people: ClientServiceState;
 }
 
 const schoolOf = (platform: FakePlatformState): School => ({
   store: schoolStore(platform),
   grades: gradeService(platform),
+  people: clientService(platform),
 });
 
 /** The pupil's class as the school names it now; '' while he has none it knows. */
 const classNameOf = ({ store, grades }: School, studentId: number) =>
   grades.className(store.pupil(studentId)?.classId ?? null) ?? '';
+
+/** The pupil as the school files him now, first name first. */
+const pupilNameOf = ({ people }: School, studentId: number) => {
+  const pupil = people.user(studentId);
+  return pupil ? `${pupil.firstName} ${pupil.lastName}` : '';
+};
 
 /** The 3e A subjects the school still has, each with its name now. */
 const namedSubjects = (grades: GradeServiceState) =>
@@ -135,7 +144,7 @@ function ismaelTerm(school: School, termId: number): Json {
   ).filter((evaluation) => evaluation.grades.has(ISMAEL) || evaluation.letters);
   return {
     studentId: 1004,
-    studentName: 'Ismaël Bamba',
+    studentName: pupilNameOf(school, ISMAEL),
     className: classNameOf(school, ISMAEL),
     academicYear: schoolYearLabel(),
     periods: periods(store),
@@ -171,10 +180,10 @@ function ismaelTerm(school: School, termId: number): Json {
 /** The conduct mark: given by the school-life staff, not worked out from grades. */
 const CONDUCT = 508;
 
-function emptyTerm(school: School, studentId: number, studentName: string, periodId: number): Json {
+function emptyTerm(school: School, studentId: number, periodId: number): Json {
   return {
     studentId: 0,
-    studentName,
+    studentName: pupilNameOf(school, studentId),
     className: classNameOf(school, studentId),
     academicYear: schoolYearLabel(),
     periods: periods(school.store),
@@ -193,7 +202,7 @@ function ismaelYear(school: School): Json {
   const general = (pupil: number) => annualAverage((termId) => store.generalAverage(termId, pupil));
   return {
     studentId: 1004,
-    studentName: 'Ismaël Bamba',
+    studentName: pupilNameOf(school, ISMAEL),
     className: classNameOf(school, ISMAEL),
     academicYear: schoolYearLabel(),
     periods: store.terms().map((term) =>
@@ -253,7 +262,7 @@ function ismaelAttendance(school: School, periodId: number): Json {
   const courseName = (courseId: number) => school.grades.courseName(courseId) ?? '';
   const base = {
     studentId: 1004,
-    studentName: 'Ismaël Bamba',
+    studentName: pupilNameOf(school, ISMAEL),
     className: classNameOf(school, ISMAEL),
     periods: periods(school.store),
     periodId,
@@ -324,9 +333,7 @@ const ISMAEL_DATA: PupilGradeData = {
   report: (platform, periodId) => {
     const school = schoolOf(platform);
     if (periodId === TERM_1 || periodId === TERM_2) return ismaelTerm(school, periodId);
-    return KNOWN_PERIODS.has(periodId)
-      ? emptyTerm(school, ISMAEL, 'Ismaël Bamba', periodId)
-      : undefined;
+    return KNOWN_PERIODS.has(periodId) ? emptyTerm(school, ISMAEL, periodId) : undefined;
   },
   year: (platform) => ismaelYear(schoolOf(platform)),
   attendance: (platform, periodId) =>
@@ -338,14 +345,14 @@ const AICHA_STUDENT_ID = 2001;
 const AICHA: PupilGradeData = {
   report: (platform, periodId) =>
     KNOWN_PERIODS.has(periodId)
-      ? emptyTerm(schoolOf(platform), AICHA_STUDENT_ID, 'Aïcha Bamba', periodId)
+      ? emptyTerm(schoolOf(platform), AICHA_STUDENT_ID, periodId)
       : undefined,
   year: (platform) => emptyYear(schoolOf(platform)),
   attendance: (platform, periodId) =>
     KNOWN_PERIODS.has(periodId)
       ? {
           studentId: AICHA_STUDENT_ID,
-          studentName: 'Aïcha Bamba',
+          studentName: pupilNameOf(schoolOf(platform), AICHA_STUDENT_ID),
           className: classNameOf(schoolOf(platform), AICHA_STUDENT_ID),
           periods: periods(schoolStore(platform)),
           periodId,
