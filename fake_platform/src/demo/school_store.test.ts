@@ -303,6 +303,41 @@ describe('one truth across the school’s areas', () => {
     expect(grade.teacherName).toBe(konan);
   });
 
+  test('a contact already held is held by the person the school files, with the children linked to him', async () => {
+    const users = await read<Array<Json & { id: number }>>(
+      'admin@demo.ci',
+      '/client/clients/1/users',
+    );
+    const person = (id: number) => users.find((user) => user.id === id) as Json;
+    const holders = async (query: string) =>
+      (
+        await read<{ rows: Json[] }>(
+          'admin@demo.ci',
+          `/client/people/contact-holders?clientId=1&${query}`,
+        )
+      ).rows;
+    const parent = person(1003);
+    const [byPhone] = await holders(
+      `phone=${encodeURIComponent(String(parent.cellPhone))}&phoneIso2=CI`,
+    );
+    expect(byPhone).toMatchObject({
+      id: 1003,
+      firstName: parent.firstName,
+      lastName: parent.lastName,
+      typeName: 'Parent',
+      matchedOnPhone: true,
+    });
+    expect(byPhone.students).toEqual(
+      [ISMAEL_STUDENT_ID, 2001].map((id) => `${person(id).firstName} ${person(id).lastName}`),
+    );
+    const [byEmail] = await holders('email=2FACONFIG@demo.ci');
+    expect([byEmail.id, byEmail.firstName, byEmail.matchedOnEmail]).toEqual([
+      1021,
+      person(1021).firstName,
+      true,
+    ]);
+  });
+
   test('the pedagogical reports offer the roll of the class, the year and term under way and the teachers who teach', async () => {
     const options = await read<Json & { teachers: Json[]; periods: Json[] }>(
       'censeur@demo.ci',

@@ -39,7 +39,7 @@ class FamilyIntakeState {
     });
   }
 
-  // A draft whose guardian's phone two people of the school hold, a committed case whose
+  // A draft whose guardian the school already files as a parent, a committed case whose
   // enrolments wait, and a complete draft whose commit fails for one child.
   private seed(): void {
     const seeded = this.create(2);
@@ -47,7 +47,7 @@ class FamilyIntakeState {
       child('c1', 'Ismaël', 'Bamba', '2011-04-12', 14, 0),
       child('c2', 'Aïcha', 'Bamba', null, null, 1),
     ];
-    seeded.guardians = [guardian('g1', 'Mariam', 'Bamba', 'parent@demo.ci', '0707070707', 0)];
+    seeded.guardians = [guardian('g1', 'Adjoua', 'Bamba', 'parent@demo.ci', '0707100303', 0)];
 
     const committed = this.create(2);
     committed.status = 'Committed';

@@ -1,6 +1,7 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
+import { clientService } from '../client/client_state';
 import {
   DEMO_SCHOOL,
   SCHOOL_YEAR_ID,
@@ -79,7 +80,7 @@ export class OrganisationState {
   private readonly yearTeacherIds = new Map<number, number>();
 
   constructor(
-    platform: FakePlatformState,
+    private readonly platform: FakePlatformState,
     private readonly grades: GradeServiceState,
     private readonly store: SchoolStore,
   ) {
@@ -541,40 +542,45 @@ export class OrganisationState {
     return json(200, { ok: true });
   }
 
-  /** The demo school's people holding a phone (digits compared) or an e-mail (case aside). */
+  /**
+   * The demo school's people holding a phone (its national digits compared) or an e-mail (case
+   * aside), as the client service files them, a parent with the children linked to him.
+   */
   contactHolders(phone: string | null, email: string | null): JsonMap[] {
-    const digits = (phone ?? '').replace(/\D/g, '');
+    const national = (text: string) => {
+      const digits = text.replace(/\D/g, '');
+      return digits.length > 10 && digits.startsWith('225') ? digits.slice(3) : digits;
+    };
+    const wanted = national(phone ?? '');
     const mail = (email ?? '').trim().toLowerCase();
-    const people = [
-      {
-        id: 1003,
-        firstName: 'Mariam',
-        lastName: 'Bamba',
-        idNum: 'P-1003',
-        typeName: 'Parent',
-        phone: '0707070707',
-        email: 'parent@demo.ci',
-        students: ['Ismaël Bamba', 'Aïcha Bamba'],
-      },
-      {
-        id: 1021,
-        firstName: 'Seydou',
-        lastName: 'Bamba',
-        idNum: 'P-1021',
-        typeName: 'Parent',
-        phone: '0707070707',
-        email: 'seydou.bamba@demo.ci',
-        students: [],
-        active: false,
-      },
-    ];
-    return people.flatMap(({ phone: held, email: heldMail, ...person }) => {
-      const matchedOnPhone = digits !== '' && held === digits;
-      const matchedOnEmail = mail !== '' && heldMail === mail;
-      return matchedOnPhone || matchedOnEmail
-        ? [{ active: true, ...person, matchedOnPhone, matchedOnEmail }]
-        : [];
-    });
+    const people = clientService(this.platform);
+    const childrenOf = (parentId: number) =>
+      [...people.parentLinks]
+        .filter(([, parents]) => parents.includes(parentId))
+        .flatMap(([childId]) => {
+          const child = people.user(childId);
+          return child ? [`${child.firstName} ${child.lastName}`] : [];
+        });
+    return people.users
+      .filter((user) => user.clientId === DEMO_SCHOOL.clientId)
+      .flatMap((user) => {
+        const matchedOnPhone = wanted !== '' && national(user.cellPhone) === wanted;
+        const matchedOnEmail = mail !== '' && user.email.trim().toLowerCase() === mail;
+        if (!matchedOnPhone && !matchedOnEmail) return [];
+        return [
+          {
+            id: user.id,
+            firstName: user.firstName,
+            lastName: user.lastName,
+            idNum: user.studentIdNumber ?? '',
+            typeName: user.clientUserTypeName,
+            students: childrenOf(user.id),
+            active: user.active === 1,
+            matchedOnPhone,
+            matchedOnEmail,
+          },
+        ];
+      });
   }
 
   profileAnswer(): JsonMap {

@@ -82,7 +82,7 @@ describe('saving a dossier', () => {
 
     expect(await wizard.save()).toBe(true);
     expect(chooseContact).toHaveBeenCalledTimes(1);
-    expect(chooseContact.mock.calls[0][1]).toBe('Bamba Mariam');
+    expect(chooseContact.mock.calls[0][1]).toBe('Bamba Adjoua');
     const [removal, family] = writes();
     expect(removal).toMatchObject({
       path: '/children/remove',
