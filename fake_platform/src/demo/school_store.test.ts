@@ -130,7 +130,7 @@ describe('the school store', () => {
     }
   });
 
-  test("a pupil renamed by the school is named so in his and his parent's school reports", async () => {
+  test("a pupil renamed by the school is named so in his and his parent's school reports and the photo review", async () => {
     const users = await read<Array<Json & { id: number }>>(
       'admin@demo.ci',
       '/client/clients/1/users',
@@ -150,6 +150,13 @@ describe('the school store', () => {
     for (const answer of answers) {
       expect(answer.studentName).toBe(`Ismaël Junior ${ismael.lastName}`);
     }
+    const review = await read<{ items: Json[] }>(
+      'admin@demo.ci',
+      '/client/clients/1/photos/review',
+    );
+    expect(review.items.find((item) => item.userId === ISMAEL_STUDENT_ID)?.userName).toBe(
+      `Ismaël Junior ${ismael.lastName}`,
+    );
   });
 
   test("the teacher's close reaches the report cards' averages as the parent reads them", async () => {

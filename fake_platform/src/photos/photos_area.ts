@@ -1,4 +1,5 @@
 import { notYourSchool } from '../admin/admin_guard';
+import { clientService } from '../client/client_state';
 import { forSchool, idParam } from '../client/school_guard';
 import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_PUPILS } from '../demo/demo_school';
@@ -325,12 +326,14 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
           const pending = record.pending;
           const review = pending?.review;
           if (!pending || !review) return [];
+          // The person as the school files them today; the submission's name for anyone else.
+          const filed = clientService(platform).user(userId);
           return [
             {
               photoId: pending.photoId,
               userId,
               clientUserTypeId: review.submittedByRole === 'Self' ? null : 6,
-              userName: review.userName,
+              userName: filed ? `${filed.firstName} ${filed.lastName}` : review.userName,
               // The pupil's one school number, as the school files it today.
               matricule: schoolStore(platform).pupil(userId)?.matricule ?? '',
               currentPhotoUrl:
