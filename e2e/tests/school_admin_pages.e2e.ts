@@ -271,9 +271,9 @@ describe('pending enrolments (the bursar)', () => {
     const { page } = app;
     await page.getByTestId('more-sa-finance-enrollment-confirmations').click();
     await heading(page, 'Inscriptions en attente').waitFor();
-    await page.getByTestId('enroll-row-3001').getByText('Payé 1 000 / 150 000').waitFor();
+    await page.getByTestId('enroll-row-10011').getByText('Payé 1 000 / 150 000').waitFor();
 
-    await page.getByTestId('enroll-extend-3005').click();
+    await page.getByTestId('enroll-extend-1004').click();
     await page.getByTestId('enroll-days-14').click();
     const confirm = page.getByTestId('sheet-confirm');
     await page.getByTestId('enroll-reason').fill('  neuf car  ');
@@ -281,7 +281,7 @@ describe('pending enrolments (the bursar)', () => {
     await page.getByTestId('enroll-reason').fill('dix carac.');
     await confirm.click();
     await snack(page, 'Délai prolongé de 14 jours.');
-    const [extension] = await staffRequestsTo(`${PENDING}/3005/extend-grace`);
+    const [extension] = await staffRequestsTo(`${PENDING}/1004/extend-grace`);
     expect(extension.query).toEqual({ tenantId: DEMO_SCHOOL.tenantId });
     expect(JSON.parse(extension.body)).toEqual({
       tenantId: DEMO_SCHOOL.tenantId,
@@ -290,7 +290,7 @@ describe('pending enrolments (the bursar)', () => {
       reason: 'dix carac.',
     });
     await page
-      .getByTestId('enroll-row-3005')
+      .getByTestId('enroll-row-1004')
       .getByText('(+14 accordés)', { exact: false })
       .waitFor();
 

@@ -1,7 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
 import { DEMO_PASSWORD } from './demo_accounts';
-import { ISMAEL_STUDENT_ID, roundAverage, SCHOOL_PUPILS, SEED_COEFFICIENTS } from './demo_school';
+import {
+  DEMO_SCHOOL,
+  ISMAEL_STUDENT_ID,
+  roundAverage,
+  SCHOOL_PUPILS,
+  SEED_COEFFICIENTS,
+} from './demo_school';
 
 // The school store over loopback: a write through one area's route shows at the next read of the
 // other areas' routes.
@@ -343,6 +349,25 @@ describe('one truth across the school’s areas', () => {
       person(1021).firstName,
       true,
     ]);
+  });
+
+  test('the enrolments waiting for confirmation are pupils of the school, named as it files them', async () => {
+    const users = await read<Array<Json & { id: number }>>(
+      'admin@demo.ci',
+      '/client/clients/1/users',
+    );
+    const pending = await read<{ items: Array<Json & { studentId: number }> }>(
+      'admin@demo.ci',
+      `/treasury/enrollment-confirmations/pending?tenantId=${DEMO_SCHOOL.tenantId}&academicYearId=2`,
+    );
+    expect(pending.items.length).toBeGreaterThan(0);
+    for (const item of pending.items) {
+      const pupil = users.find((user) => user.id === item.studentId);
+      expect([pupil?.clientUserTypeId, item.studentName]).toEqual([
+        6,
+        `${pupil?.lastName} ${pupil?.firstName}`,
+      ]);
+    }
   });
 
   test('the pedagogical reports offer the roll of the class, the year and term under way and the teachers who teach', async () => {

@@ -4,6 +4,8 @@ import { dayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
 import {
   DEMO_SCHOOL,
+  ISMAEL_STUDENT_ID,
+  SCHOOL_PUPILS,
   SCHOOL_YEAR_ID,
   type SeedAssignment,
   schoolYearOpening,
@@ -63,6 +65,20 @@ const REQUIRED_FIELDS: ReadonlyArray<readonly [code: string, section: string, la
   ['signatureUrl', 'image', 'Signature du chef d’établissement'],
   ['stampUrl', 'image', 'Cachet de l’établissement'],
 ];
+
+/**
+ * The pupils whose enrolment waits for its confirmation: newcomers not yet in a class for the new
+ * enrolments and the transfer, pupils of the school for the re-enrolments, Ismaël the last.
+ */
+const PENDING_ENROLMENT_PUPILS: readonly number[] = (() => {
+  const waiting = SCHOOL_PUPILS.filter((pupil) => pupil.classId === null);
+  const placed = SCHOOL_PUPILS.filter(
+    (pupil) => pupil.classId !== null && pupil.studentId !== ISMAEL_STUDENT_ID,
+  );
+  return [waiting[0], placed[0], waiting[1], waiting[2]]
+    .map((pupil) => pupil.studentId)
+    .concat(ISMAEL_STUDENT_ID);
+})();
 
 export class OrganisationState {
   years: JsonMap[] = [];
@@ -133,14 +149,10 @@ export class OrganisationState {
     // Jean Konan, the first of the year's teachers, is 3e A's main teacher.
     this.mainTeacherOf = new Map([[105, FIRST_YEAR_TEACHER_ID]]);
     const milestones = ['None', 'Reminder', 'Alert', 'LastChance', 'GraceElapsed'];
+    const kinds = ['NOUVEAU', 'REINSCRIPTION', 'TRANSFERT', 'NOUVEAU', 'REINSCRIPTION'];
     this.confirmations = milestones.map((milestone, index) => ({
-      studentId: 3001 + index,
-      studentName: ['Kouamé Aya', 'Diallo Moussa', 'N’Guessan Éric', 'Touré Fanta', 'Bamba Ismaël'][
-        index
-      ],
-      enrollmentKindCode: ['NOUVEAU', 'REINSCRIPTION', 'TRANSFERT', 'NOUVEAU', 'REINSCRIPTION'][
-        index
-      ],
+      studentId: PENDING_ENROLMENT_PUPILS[index],
+      enrollmentKindCode: kinds[index],
       daysElapsed: index * 7,
       graceDays: 30,
       graceExtraDays: 0,
@@ -519,10 +531,15 @@ export class OrganisationState {
   }
 
   pendingConfirmations(academicYearId: number): JsonMap {
+    const people = clientService(this.platform);
+    const named = (item: JsonMap) => {
+      const pupil = people.user(Number(item.studentId));
+      return { ...item, studentName: pupil ? `${pupil.lastName} ${pupil.firstName}` : '' };
+    };
     return {
       policyConfigured: academicYearId === SCHOOL_YEAR_ID,
       canDecide: true,
-      items: academicYearId === SCHOOL_YEAR_ID ? this.confirmations : [],
+      items: academicYearId === SCHOOL_YEAR_ID ? this.confirmations.map(named) : [],
     };
   }
 

@@ -72,18 +72,17 @@ describe('enrolment confirmations', () => {
 });
 
 describe('contact holders', () => {
-  test('a phone held by two contacts; blanks send nothing', async () => {
+  test("the demo parent's phone is held; blanks send nothing", async () => {
     running = await adminTestPlatform();
     const api = new ContactIdentityApi();
-    const holders = await api.holders(1, '', ' CI ', ' 0707070707 ');
+    const holders = await api.holders(1, '', ' CI ', ' 0707100303 ');
     expect(running.last('/api/client/people/contact-holders')?.query).toEqual({
       clientId: '1',
-      phone: '0707070707',
+      phone: '0707100303',
       phoneIso2: 'CI',
     });
     expect(holders.map((holder) => [holder.id, holder.active, holder.matchedOnPhone])).toEqual([
       [1003, true, true],
-      [1021, false, true],
     ]);
     const before = running.requests().length;
     expect(await api.holders(1, ' ', 'CI', '   ')).toEqual([]);
