@@ -1,10 +1,19 @@
 // The document repository of the demo school under "/api/documents": 45 generated PDFs with
 // versions and lifecycle flags, and signed links that serve a real PDF without a token.
 import { randomBytes } from 'node:crypto';
-import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import {
+  DEMO_SCHOOL,
+  daysFrom,
+  ISMAEL_STUDENT_ID,
+  SCHOOL_PUPILS,
+  schoolYearLabel,
+  schoolYearOpening,
+  schoolYearStart,
+} from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, json, type Router } from '../routing';
 import { administers, intQuery, originOf, refusal, staffOnly } from './admin_guard';
+import { dayAt } from './platform_days';
 import { samplePdf } from './sample_pdf';
 
 interface DocumentRecord {
@@ -32,22 +41,24 @@ const KINDS: ReadonlyArray<[string, string, string]> = [
   ['Certificate', 'Certificat de scolarité', 'certificat'],
   ['DisciplineReport', 'Rapport de discipline', 'vie-scolaire'],
 ];
+/** The pupils the documents are about: the demo parent's two children, then the roll's first. */
 const PUPILS = [
-  'Ismaël Bamba',
-  'Aïcha Bamba',
-  'Koffi Yao',
-  'Fatou Koné',
-  'Moussa Touré',
-  'Aya Kouassi',
-  'Serge Diallo',
-  'Awa Ouattara',
-  'Yao Gnagne',
+  ISMAEL_STUDENT_ID,
+  2001,
+  ...SCHOOL_PUPILS.slice(0, 7).map((pupil) => pupil.studentId),
 ];
 
+/**
+ * The repository as generated this school year, each document titled after a pupil of the school
+ * as he was named when it was generated.
+ */
 function seedDocuments(): DocumentRecord[] {
+  // Generated from the year's fourth week on, a day apart.
+  const firstDay = daysFrom(schoolYearOpening(), 21);
   return Array.from({ length: 45 }, (_, index) => {
     const [formType, label, tags] = KINDS[index % KINDS.length];
-    const pupil = PUPILS[index % PUPILS.length];
+    const about = SCHOOL_PUPILS.find((pupil) => pupil.studentId === PUPILS[index % PUPILS.length]);
+    const pupil = about ? `${about.firstName} ${about.lastName}` : '';
     const versionCount = 1 + (index % 3);
     const sensitive = formType === 'DisciplineReport' || index % 11 === 0;
     return {
@@ -58,7 +69,7 @@ function seedDocuments(): DocumentRecord[] {
       formType,
       referenceCode: `LMC-${formType.slice(0, 3).toUpperCase()}-${String(index + 1).padStart(4, '0')}`,
       status: index % 4 === 0 ? 'Draft' : 'Published',
-      schoolYear: 2025,
+      schoolYear: schoolYearStart(),
       isSensitive: sensitive,
       sensitivityLevel: sensitive ? 'high' : 'normal',
       workflowInstanceId: formType === 'ReportCard' && index < 10 ? 'wf-101' : '',
@@ -69,7 +80,7 @@ function seedDocuments(): DocumentRecord[] {
       isDeleted: false,
       versions: Array.from({ length: versionCount }, (_, version) => ({
         versionNumber: version + 1,
-        generatedAt: new Date(Date.UTC(2025, 9, 1 + (index % 28), 8 + version, 5)).toISOString(),
+        generatedAt: dayAt(firstDay, index % 28, `${String(8 + version).padStart(2, '0')}:05`),
         bytes: 24_000 + index * 10 + version,
       })),
     };

@@ -80,6 +80,11 @@ async function expectEventsOfTheYear() {
     first.start,
     /AtUtc$/,
   );
+  expectPast(
+    await read('admin@demo.ci', '/api/documents/repository?page=1&pageSize=100'),
+    first.start,
+    /^generatedAt$/,
+  );
 }
 
 describe("the demo's dates", () => {
