@@ -179,7 +179,8 @@ const isAwaitingSecondInstalment = (index: number) =>
   (index - ACCOUNTS_IN_ARREARS) % 5 === 0 &&
   (index - ACCOUNTS_IN_ARREARS) / 5 < ACCOUNTS_AWAITING_SECOND_INSTALMENT;
 
-const newestFirst = (a: FakePayment, b: FakePayment) =>
+/** Payments by their date, the newest first; the later recorded first on one instant. */
+export const newestFirst = (a: FakePayment, b: FakePayment) =>
   Date.parse(b.at) - Date.parse(a.at) || b.id - a.id;
 
 /** The first id of the instalment payments the seed holds; Ismaël's keep their own below it. */
@@ -520,16 +521,14 @@ export class FinanceState {
   recordUnvalidated(
     fields: Pick<FakePayment, 'at' | 'amount' | 'method' | 'payerName' | 'reference'>,
     studentId: number | null,
-  ): FakePayment {
-    const payment: FakePayment = {
+  ): void {
+    this.awaitingValidation.push({
       ...fields,
       id: this.nextPaymentId++,
       studentName: studentId === null ? '' : (this.accountOfStudent(studentId)?.name ?? ''),
       receiptNumber: null,
       cashierUserId: 0,
-    };
-    this.awaitingValidation.push(payment);
-    return payment;
+    });
   }
 
   /** What the accounts received from `from` on. */

@@ -15,7 +15,7 @@ import {
   type Router,
 } from '../routing';
 import { forTenant } from './finance_area';
-import { FINANCE_CURRENCY, type FinanceState, financeState } from './finance_state';
+import { FINANCE_CURRENCY, type FinanceState, financeState, newestFirst } from './finance_state';
 
 const BASE = '/api/treasury';
 const READ = 'treasury.read';
@@ -274,9 +274,7 @@ function recentPayments(finance: FinanceState) {
   const received = finance.receivedPayments().map((payment) => ({ payment, status: 'Validated' }));
   const waiting = finance.awaitingValidation.map((payment) => ({ payment, status: 'Pending' }));
   return [...received, ...waiting]
-    .sort(
-      (a, b) => Date.parse(b.payment.at) - Date.parse(a.payment.at) || b.payment.id - a.payment.id,
-    )
+    .sort((a, b) => newestFirst(a.payment, b.payment))
     .slice(0, RECENT_PAYMENTS)
     .map(({ payment, status }) => ({
       id: payment.id,

@@ -208,9 +208,10 @@ const adminSummary = (
 /** A class as the home's item ids and targets spell it ("3e A": "3e-a"). */
 const classParam = (className: string) => className.toLowerCase().replace(' ', '-');
 
-/** The class of the teacher's grades to enter and of his roll call not taken. */
+/** The class of the teacher's grades to enter. */
 const GRADES_CLASS_ID = 104;
-const ROLL_CALL_CLASS_ID = 105;
+/** The class of his roll call not taken: his 10 o'clock lesson of the day, 4e C's. */
+const ROLL_CALL_CLASS_ID = 104;
 
 /** 4e C's open mathematics evaluation and the grades it still lacks. */
 function gradesToEnter(store: SchoolStore) {
