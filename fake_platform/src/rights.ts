@@ -113,9 +113,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'GET /api/notifications/monitor/summary': right('notifications.monitor.read'),
   'GET /api/notifications/monitor/messages': right('notifications.monitor.read'),
   'GET /api/notifications/monitor/messages/:id': right('notifications.monitor.read'),
-  'GET /api/notification/communication-center/providers': right(
-    'notifications.providers.readiness.read',
-  ),
+  'GET /api/notification/communication-center/providers': 'signed-in',
   'GET /api/notification/communication-center/school-dashboard': 'staff',
   'GET /api/notification/communications/school-audience/classes': 'staff',
   'GET /api/notification/communications/school-templates': 'staff',
