@@ -107,6 +107,45 @@ describe('platform workspace', () => {
     await closeClean(refused);
   });
 
+  test.each([
+    ['securite@demo.ci', 'Rien à suivre ici', ['/api/client/clients']],
+    ['correcteur@demo.ci', 'Rien à suivre ici', ['/api/client/clients']],
+    ['support@demo.ci', 'Parc', ['/api/client/clients', '/api/setup/readiness-engine/portfolio']],
+  ])(
+    '%s: the platform home asks only for what it may read, and no tab says "Droit manquant"',
+    async (identifier, shown, sources) => {
+      const app = await openApp(browser(), 'staff', '/login', { signedInAs: identifier });
+      const refused: string[] = [];
+      app.page.on('response', (response) => {
+        if (response.status() === 403) refused.push(new URL(response.url()).pathname);
+      });
+      await app.page.goto(`${app.origin}/m/staff/platform`);
+      await expect.poll(() => title(app).innerText()).toBe("Aujourd'hui");
+      await app.page.getByText(shown, { exact: true }).first().waitFor({ timeout: 30_000 });
+      for (const [index, label] of [
+        [1, 'Écoles'],
+        [2, 'Mise en service'],
+        [3, 'Alertes'],
+      ] as const) {
+        await app.page.getByTestId(`platform-tab-${index}`).click();
+        await expect.poll(() => title(app).innerText()).toBe(label);
+        // The roster is the one source every account reads (the corrector's holds no school).
+        if (index === 1) {
+          await app.page
+            .getByText(
+              identifier === 'correcteur@demo.ci' ? 'Aucune école.' : 'Lycée Moderne de Cocody',
+            )
+            .waitFor();
+        }
+        await app.page.waitForLoadState('networkidle');
+        expect(await app.page.getByText('Droit manquant').count()).toBe(0);
+      }
+      expect(refused).toEqual([]);
+      expect(await workspaceGets()).toEqual(sources);
+      await closeClean(app);
+    },
+  );
+
   test('the legal officer lands on the legal space; "?tab=9" opens "Plus"', async () => {
     const app = await openApp(browser(), 'staff', '/', { signedInAs: 'juriste@demo.ci' });
     await expectPath(app, '/m/staff/legal');

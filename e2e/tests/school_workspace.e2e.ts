@@ -313,4 +313,25 @@ describe('school workspace', () => {
     await expectPath(app, `${SHELL}?tab=3`);
     await closeClean(app);
   });
+
+  test('new message: the preview before sending to 120 parents is the subject and text typed', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await openShell(app, '?tab=3');
+    await page.getByTestId('new-message').click();
+    await heading(page, 'Nouvel envoi · Destinataires').waitFor();
+    await page.getByTestId('grp-parents').click();
+    await page.getByTestId('msg-next').click();
+    await page.getByRole('button', { name: 'Message libre' }).click();
+    await page.getByTestId('free-subject').fill('Réunion du 12 janvier');
+    await page.getByTestId('free-body').fill('Les parents de la 3e A sont attendus à 17 h.');
+    await page.getByTestId('msg-next').click();
+    await expect.poll(() => page.getByTestId('msg-send').innerText()).toContain('120 personne(s)');
+    await page.getByText('Réunion du 12 janvier', { exact: true }).waitFor();
+    await page.getByText('Les parents de la 3e A sont attendus à 17 h.', { exact: true }).waitFor();
+    expect(await page.getByText('Message de l’établissement').count()).toBe(0);
+    const [plan] = await requestsTo(`${SEND}/adhoc-plan`);
+    expect(JSON.parse(plan.body)).toMatchObject({ subject: 'Réunion du 12 janvier' });
+    await closeClean(app);
+  });
 });

@@ -103,7 +103,10 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerUserAccessArea(router, state);
   registerPlatformStaffArea(router, state);
   // Before the workspace area: its contract documents' "/:id" routes would take the templates'.
-  registerContractTemplatesArea(router, state, platformTeamOnly(state));
+  registerContractTemplatesArea(router, state, {
+    reads: platformTeamOnly(state),
+    writes: platformTeamOnly(state, 'contracts.manage'),
+  });
   registerPlatformWorkspaceArea(router, state);
   registerSchoolBillingArea(router, state);
   registerFinanceActivationArea(router, state, PLATFORM_SCHOOLS, {

@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from './demo/demo_accounts';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SECOND_SCHOOL } from './demo/demo_school';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
+import { FIRST_ACCOUNT_ID } from './finance/finance_state';
 import { identityState } from './identity/identity_state';
 import { loopbackForTests } from './loopback_for_tests';
 
@@ -125,4 +127,160 @@ test.each([
       message: 'Cette école n’est pas la vôtre.',
     });
   }
+});
+
+// Notifications, contracts and money: the SMS wallets, contract templates and documents, the
+// communications studio and school messages, and the treasury's writes.
+const T = DEMO_SCHOOL.tenantId;
+const WALLETS = '/notifications/communication-center';
+const STUDIO = '/notification/communications';
+const DOCS = '/setup/contract-documents';
+const credit = { tenantId: T, units: 100, reason: 'Geste commercial' };
+const template = { tenantId: T, templateKey: 'rentree', name: 'Rentrée', bodyTemplate: 'Bonjour' };
+const adhoc = `${STUDIO}/school-send/adhoc?tenantId=${T}&groups=teachers&expectedRecipients=24`;
+
+/** A demo account's status for a call, holding one capability more ("+name") or less ("-name"). */
+async function statusHolding(account: string, method: string, path: string, body?: unknown) {
+  const [email, change] = account.split(' ');
+  const user = DEMO_ACCOUNTS.flatMap((entry) => entry.users).find((u) => u.email === email);
+  if (!user) throw new Error(email);
+  const held = user.capabilities;
+  const name = change?.slice(1) ?? '';
+  const holder = user as { capabilities: readonly string[] };
+  if (change?.startsWith('+')) holder.capabilities = [...held, name];
+  if (change?.startsWith('-')) holder.capabilities = held.filter((entry) => entry !== name);
+  try {
+    return await statusOf(email, method, path, body);
+  } finally {
+    holder.capabilities = held;
+  }
+}
+
+test.each([
+  // Reading the wallets moves no units.
+  ['support@demo.ci +communication.wallet.read', 'POST', `${WALLETS}/wallets/credit`, credit, 403],
+  [
+    'support@demo.ci +communication.wallet.read',
+    'POST',
+    `${WALLETS}/wallets/adjust`,
+    { ...credit, units: -10 },
+    403,
+  ],
+  [
+    'support@demo.ci +communication.wallet.read',
+    'POST',
+    `${WALLETS}/wallets/status`,
+    { tenantId: T, status: 'Suspended', reason: 'Impayé' },
+    403,
+  ],
+  [
+    'support@demo.ci +communication.wallet.read',
+    'POST',
+    `${WALLETS}/wallet-topups/topup-2/approve`,
+    {},
+    403,
+  ],
+  ['plateforme@demo.ci', 'POST', `${WALLETS}/wallets/credit`, credit, 200],
+  // Reading the contracts signs, issues and publishes nothing.
+  ['support@demo.ci +contracts.read', 'POST', `${DOCS}/doc-1-3/issue`, {}, 403],
+  ['support@demo.ci +contracts.read', 'DELETE', `${DOCS}/doc-1-3`, undefined, 403],
+  [
+    'support@demo.ci +contracts.read',
+    'POST',
+    `${DOCS}/doc-1-4/signature-link`,
+    { signerName: 'Awa Koné', phone: '+2250707070707' },
+    403,
+  ],
+  [
+    'support@demo.ci +contracts.read',
+    'POST',
+    `${DOCS}/templates/tpl-3/publish`,
+    { reviewedBy: 'Me Koné', note: 'Relu' },
+    403,
+  ],
+  ['support@demo.ci +contracts.read', 'POST', `${DOCS}/templates/tpl-3/preview`, {}, 403],
+  ['juriste@demo.ci', 'POST', `${DOCS}/doc-1-3/issue`, {}, 200],
+  [
+    'plateforme@demo.ci',
+    'PUT',
+    `${DOCS}/templates/tpl-3`,
+    { content: { parameters: [], clauses: [] } },
+    200,
+  ],
+  // A teacher reads the school's messages and sends none of them.
+  ['enseignant@demo.ci', 'POST', `${STUDIO}/templates`, template, 403],
+  ['enseignant@demo.ci', 'POST', `${STUDIO}/campaigns/camp-3/send`, {}, 403],
+  ['enseignant@demo.ci', 'POST', `${STUDIO}/msg-0001/retry`, {}, 403],
+  [
+    'enseignant@demo.ci',
+    'POST',
+    adhoc,
+    { channel: 'Email', subject: 'Réunion', body: 'Lundi' },
+    403,
+  ],
+  [
+    'admin@demo.ci',
+    'POST',
+    adhoc.replace(T, SECOND_SCHOOL.tenantId),
+    { channel: 'Email', subject: 'Réunion', body: 'Lundi' },
+    403,
+  ],
+  ['admin@demo.ci', 'POST', `${STUDIO}/templates`, template, 201],
+  ['admin@demo.ci', 'POST', `${STUDIO}/campaigns/camp-3/send`, {}, 200],
+  // Reading the treasury decides nothing.
+  ['adjoint@demo.ci', 'POST', `/treasury/adjustments/301/submit?tenantId=${T}`, {}, 403],
+  [
+    'adjoint@demo.ci',
+    'POST',
+    '/treasury/reenrollments/financial-clearance/801/approve',
+    { tenantId: T, comment: 'Solde réglé' },
+    403,
+  ],
+  [
+    'comptable@demo.ci -treasury.import_templates.download',
+    'GET',
+    `/treasury/import-templates/1/download?tenantId=${T}`,
+    undefined,
+    403,
+  ],
+  [
+    'parent@demo.ci -family.portal.access',
+    'POST',
+    `/treasury/parent/finance/children/${ISMAEL_STUDENT_ID}/declarations`,
+    {},
+    403,
+  ],
+  [
+    'caissier@demo.ci',
+    'POST',
+    `/treasury/finance/counter/payments?tenantId=${T}`,
+    { studentAccountId: FIRST_ACCOUNT_ID, amount: 1000, method: 'Cash' },
+    201,
+  ],
+  [
+    'comptable@demo.ci',
+    'POST',
+    `/treasury/payment-declarations/DEC-2026-0101/validate?tenantId=${T}`,
+    { validatedAmount: 25_000, reason: '' },
+    200,
+  ],
+  [
+    'comptable@demo.ci',
+    'POST',
+    '/treasury/reenrollments/financial-clearance/801/approve',
+    { tenantId: T, comment: 'Solde réglé' },
+    200,
+  ],
+] as const)('%s: %s %s', async (account, method, path, body, expected) => {
+  expect(await statusHolding(account, method, path, body)).toBe(expected);
+});
+
+test('a payment’s receipt is issued by who may sign its link, not by a reader of the treasury', async () => {
+  const payments = (await (
+    await send('comptable@demo.ci', 'GET', `/treasury/payments?tenantId=${T}`)
+  ).json()) as Array<{ id: number; status: string }>;
+  const paid = payments.find((payment) => payment.status === 'Validated');
+  const receipt = `/treasury/payments/${paid?.id}/receipt?tenantId=${T}`;
+  expect(await statusOf('adjoint@demo.ci', 'POST', receipt, {})).toBe(403);
+  expect(await statusOf('comptable@demo.ci', 'POST', receipt, {})).toBe(200);
 });

@@ -263,25 +263,74 @@ class ContractStore {
   }
 }
 
+const stores = new WeakMap<FakePlatformState, ContractStore>();
+
+/** The platform's contract documents, kept once: the workspace's action queue reads their dates. */
+function contractStore(platform: FakePlatformState): ContractStore {
+  let store = stores.get(platform);
+  if (store === undefined) {
+    const made = new ContractStore();
+    platform.onReset(() => made.clear());
+    stores.set(platform, made);
+    store = made;
+  }
+  return store;
+}
+
+/**
+ * The school's offer awaiting its signature that runs out first, with the calendar days left
+ * until the day it is valid to; none when no offer waits or every one has run out.
+ */
+export function openOfferOf(
+  platform: FakePlatformState,
+  clientId: number,
+): { validUntilUtc: string; daysLeft: number } | undefined {
+  const today = new Date();
+  const todayUtc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
+  // A valid-to instant is 09:00 UTC of its day: its UTC date is the day.
+  const dayOf = (iso: string) => {
+    const at = new Date(iso);
+    return Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
+  };
+  return contractStore(platform)
+    .documentsOf(clientId)
+    .map((entry) => entry.doc)
+    .filter((doc) => AWAITING.has(doc.status) && doc.effectiveStatus === undefined)
+    .flatMap((doc) =>
+      doc.validUntilUtc === undefined
+        ? []
+        : [
+            {
+              validUntilUtc: doc.validUntilUtc,
+              daysLeft: Math.round((dayOf(doc.validUntilUtc) - todayUtc) / 86_400_000),
+            },
+          ],
+    )
+    .filter((offer) => offer.daysLeft >= 0)
+    .sort((a, b) => a.daysLeft - b.daysLeft)[0];
+}
+
 const invalidTransition = () => json(409, { error: 'invalid_transition' });
 const notFound = () => json(404, { error: 'not_found' });
 const text = (value: unknown) =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 
-/** Routes of the contract documents; `platformOnly` refuses everyone but the platform's accounts. */
+/**
+ * Routes of the contract documents; `guards.reads` refuses everyone but the platform's accounts,
+ * `guards.writes` everyone but those who manage the contracts.
+ */
 export function registerContractDocumentsArea(
   router: Router,
   platform: FakePlatformState,
   portfolio: ReadonlySet<number>,
-  platformOnly: Guard,
+  guards: { reads: Guard; writes: Guard },
 ): void {
-  const store = new ContractStore();
-  platform.onReset(() => store.clear());
+  const store = contractStore(platform);
   const route = (
     method: 'get' | 'post' | 'put' | 'delete',
     path: string,
     handler: (request: FakeRequest) => FakeResponse,
-  ) => router[method](`${BASE}${path}`, platformOnly(handler));
+  ) => router[method](`${BASE}${path}`, (method === 'get' ? guards.reads : guards.writes)(handler));
 
   /** A handler on one document; unknown ids answer 404. */
   const onDocument =
@@ -344,7 +393,7 @@ export function registerContractDocumentsArea(
     doc.number = store.nextNumber(doc.clientId);
     doc.createdAtUtc ??= at;
     doc.issuedAtUtc = at;
-    doc.validUntilUtc = new Date(Date.now() + 30 * 86_400_000).toISOString();
+    doc.validUntilUtc = platformDay(30);
     return event(at, 'Issued', 'Contrat émis');
   });
   transition('sent', new Set(['Issued']), (doc, body) => {

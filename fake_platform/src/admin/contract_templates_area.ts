@@ -299,12 +299,16 @@ type Guard = (
   handler: (request: FakeRequest) => FakeResponse,
 ) => (request: FakeRequest) => FakeResponse | Promise<FakeResponse>;
 
-/** Routes of the templates; `platformOnly` refuses everyone but the platform's accounts. */
+/**
+ * Routes of the templates; `guards.reads` refuses everyone but the platform's accounts,
+ * `guards.writes` everyone but those who manage the contracts.
+ */
 export function registerContractTemplatesArea(
   router: Router,
   platform: FakePlatformState,
-  platformOnly: Guard,
+  guards: { reads: Guard; writes: Guard },
 ): void {
+  const { reads: platformOnly, writes: managing } = guards;
   let templates = seed();
   let nextId = 4;
   platform.onReset(() => {
@@ -357,11 +361,11 @@ export function registerContractTemplatesArea(
   );
   router.post(
     `${BASE}/:id/preview`,
-    platformOnly(onTemplate((template) => json(200, preview(template)))),
+    managing(onTemplate((template) => json(200, preview(template)))),
   );
   router.put(
     `${BASE}/:id`,
-    platformOnly(
+    managing(
       onDraft((template, body) => {
         const content = body.content;
         if (typeof content !== 'object' || content === null || Array.isArray(content))
@@ -380,7 +384,7 @@ export function registerContractTemplatesArea(
   );
   router.post(
     `${BASE}/:id/versions`,
-    platformOnly(
+    managing(
       onTemplate((template, body) => {
         if (template.info.status !== 'Published')
           return json(409, { error: 'template_not_published' });
@@ -408,7 +412,7 @@ export function registerContractTemplatesArea(
   );
   router.post(
     `${BASE}/:id/publish`,
-    platformOnly(
+    managing(
       onDraft((template, body) => {
         if (!filled(body.reviewedBy) || !filled(body.note))
           return json(400, { error: 'legal_review_required' });
@@ -432,7 +436,7 @@ export function registerContractTemplatesArea(
   );
   router.delete(
     `${BASE}/:id`,
-    platformOnly(
+    managing(
       onDraft((template) => {
         templates = templates.filter((entry) => entry !== template);
         return { status: 204 };

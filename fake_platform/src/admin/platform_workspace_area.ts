@@ -9,7 +9,7 @@ import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
-import { registerContractDocumentsArea } from './contract_documents_area';
+import { openOfferOf, registerContractDocumentsArea } from './contract_documents_area';
 import { schoolReceivable } from './school_billing_area';
 
 const STAGES = [
@@ -140,7 +140,15 @@ function lowSmsSchools(platform: FakePlatformState): LowSmsSchool[] {
     }));
 }
 
-function queue(lowSms: readonly LowSmsSchool[], schools: readonly WorkspaceSchool[], length = 30) {
+/** The days left of a school's offer awaiting its signature; none when no offer waits. */
+type OfferDays = (clientId: number) => number | undefined;
+
+function queue(
+  lowSms: readonly LowSmsSchool[],
+  schools: readonly WorkspaceSchool[],
+  offerDays: OfferDays,
+  length = 30,
+) {
   let lowIndex = 0;
   return Array.from({ length }, (_, index) => {
     const [reason, severity] = REASONS[index % REASONS.length];
@@ -150,6 +158,9 @@ function queue(lowSms: readonly LowSmsSchool[], schools: readonly WorkspaceSchoo
     const school = low
       ? { clientId: low.clientId, name: low.name }
       : schools[index % schools.length];
+    // An expiring offer counts the days to the date its document is valid to.
+    const offerLeft = reason === 'contract.offer_expiring' ? offerDays(school.clientId) : undefined;
+    if (reason === 'contract.offer_expiring' && offerLeft === undefined) return undefined;
     return {
       id: `act-${index + 1}`,
       kind: reason.split('.')[0],
@@ -159,11 +170,16 @@ function queue(lowSms: readonly LowSmsSchool[], schools: readonly WorkspaceSchoo
       schoolName: school.name,
       amount: reason.startsWith('collect.') ? 150000 + index * 1000 : null,
       currency: reason.startsWith('collect.') ? 'XOF' : null,
-      days: 3 + index,
+      days: offerLeft ?? 3 + index,
       count: low ? low.units : reason === 'activate.blocked' ? 2 + index : null,
     };
   }).filter((item) => item !== undefined);
 }
+
+const offerDaysOf =
+  (platform: FakePlatformState): OfferDays =>
+  (clientId) =>
+    openOfferOf(platform, clientId)?.daysLeft;
 
 /** A larger action queue, for the benchmarks; a reset goes back to the demo one. */
 const largeQueues = new WeakMap<FakePlatformState, ReturnType<typeof queue>>();
@@ -180,7 +196,10 @@ export function seedLargePortfolio(
   const added = clientService(platform)
     .addBenchSchools(schools, (rank) => `${kinds[(rank - 1) % kinds.length]} Horizon ${rank}`)
     .map((school) => ({ clientId: school.id, name: school.name }));
-  largeQueues.set(platform, queue(lowSmsSchools(platform), added, queueItems));
+  largeQueues.set(
+    platform,
+    queue(lowSmsSchools(platform), added, offerDaysOf(platform), queueItems),
+  );
 }
 
 /** The platform workspace's reads; school staff are refused. */
@@ -218,14 +237,16 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
   router.get(
     '/api/setup/contracts/action-queue',
     platformOnly(() => ({
-      items: largeQueues.get(platform) ?? queue(lowSmsSchools(platform), portfolio(platform)),
+      items:
+        largeQueues.get(platform) ??
+        queue(lowSmsSchools(platform), portfolio(platform), offerDaysOf(platform)),
     })),
   );
   registerContractDocumentsArea(
     router,
     platform,
     new Set(PLATFORM_SCHOOLS.map((school) => school.clientId)),
-    platformTeamOnly(platform),
+    { reads: platformTeamOnly(platform), writes: platformTeamOnly(platform, 'contracts.manage') },
   );
 }
 

@@ -209,6 +209,17 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         'classlife.incident.create',
         'classlife.incident.validate',
         'classlife.discipline.request',
+        // The templates, segments and campaigns of its studio, the retry of a failed message and
+        // the school's own messages.
+        'communications.templates.write',
+        'communications.segments.read',
+        'communications.segments.create',
+        'communications.segments.update',
+        'communications.segments.delete',
+        'communications.campaigns.create',
+        'communications.campaigns.send',
+        'communications.campaigns.cancel',
+        'communications.retry',
       ],
       label: `Administration — ${school}`,
       jobTitle: 'Proviseure',
@@ -858,6 +869,10 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'security.batch.manage',
           'data_intake.ops.work',
           'cloudinary.admin',
+          // It credits, adjusts and suspends the wallets and decides on their top-ups, and works
+          // the contract templates and the schools' contracts.
+          'communication.wallet.manage',
+          'contracts.manage',
         ],
         label: 'Opérations de la plateforme',
         jobTitle: 'Opératrice back-office',
@@ -904,7 +919,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         email: 'juriste@demo.ci',
         phoneNumber: '+225 07 07 10 65 65',
         roles: ['PlatformLegal'],
-        capabilities: ['staff.mobile.access', 'contracts.read'],
+        capabilities: [
+          'staff.mobile.access',
+          'contracts.read',
+          // The contract actions: issue, send, sign, cancel, the signature links, the templates.
+          'contracts.manage',
+        ],
         label: 'Juridique de la plateforme',
         jobTitle: 'Juriste',
         department: 'Juridique',

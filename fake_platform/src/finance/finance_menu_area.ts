@@ -1,6 +1,5 @@
 // The finance menu's services of the demo school: mobile-money reconciliation, corrections,
 // accounting export, payment schedule and re-enrolment clearance.
-import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -374,7 +373,7 @@ function schedule(finance: FinanceState) {
 
 const PENDING = ['submitted', 'requested', 'pendingapproval'];
 
-/** Where an action may take a request, and the capability it needs beyond reading. */
+/** Where an action may take a request. */
 function transition(
   kind: FakeCorrection['kind'],
   status: string,
@@ -387,10 +386,6 @@ function transition(
   if (action === 'apply' && kind === 'adjustments' && from === 'approved') return 'Applied';
   if (action === 'execute' && kind === 'refunds' && from === 'approved') return 'Executed';
   return undefined;
-}
-
-function decider(user: DemoUser): boolean {
-  return user.capabilities.includes('treasury.refund.approve');
 }
 
 export function registerFinanceMenuArea(router: Router, platform: FakePlatformState): void {
@@ -507,15 +502,14 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
         ),
       ),
     );
+    // Preparing and deciding a correction both take the decider's right.
     router.post(`/api/treasury/${kind}/:id/:action`, (request) =>
-      forTenant(platform, request, READ, (user) => {
+      forTenant(platform, request, 'treasury.refund.approve', (user) => {
         const entry = state().corrections.find(
           (candidate) => candidate.kind === kind && String(candidate.body.id) === request.params.id,
         );
         if (!entry) return problem(404, 'Not Found', { detail: 'Demande inconnue.' });
         const action = request.params.action;
-        if (['approve', 'apply', 'execute', 'reject'].includes(action) && !decider(user))
-          return problem(403, 'Forbidden', { detail: 'Décision réservée.' });
         const next = transition(kind, entry.body.status, action);
         if (!next)
           return refused(
@@ -624,7 +618,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     const query = new URLSearchParams({
       tenantId: typeof body.tenantId === 'string' ? body.tenantId : '',
     });
-    return forTenant(platform, { ...request, query }, 'treasury.balances.read', (user) => {
+    return forTenant(platform, { ...request, query }, 'treasury.manage', (user) => {
       const entry = state().reEnrollments.find(
         (candidate) => String(candidate.id) === request.params.id,
       );

@@ -338,10 +338,15 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   const state = () => treasuryImportState(platform);
   const read = (handler: (request: FakeRequest) => FakeResponse) => (request: FakeRequest) =>
     forTenant(platform, request, READ, () => handler(request));
-  const write = (handler: (request: FakeRequest) => FakeResponse) => (request: FakeRequest) =>
-    forTenant(platform, request, [IMPORT, 'treasury.manage'], () => handler(request));
-  const inBatch = (handler: (batch: FakeBatch, request: FakeRequest) => FakeResponse) =>
-    write((request) => {
+  const write =
+    (capability: string | readonly string[], handler: (request: FakeRequest) => FakeResponse) =>
+    (request: FakeRequest) =>
+      forTenant(platform, request, capability, () => handler(request));
+  const inBatch = (
+    handler: (batch: FakeBatch, request: FakeRequest) => FakeResponse,
+    capability: string | readonly string[] = IMPORT,
+  ) =>
+    write(capability, (request) => {
       const batch = state().batch(Number(request.params.batch));
       return batch ? handler(batch, request) : notFound();
     });
@@ -374,9 +379,10 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     `${BASE}/payments`,
     read(() => json(200, recentPayments(financeState(platform)))),
   );
+  // The receipt's link is signed too: the route wants its right, and this one to read it.
   router.post(
     `${BASE}/payments/:payment/receipt`,
-    read((request) => {
+    write('treasury.documents.read', (request) => {
       const id = Number(request.params.payment);
       const finance = financeState(platform);
       if (finance.awaitingValidation.some((payment) => payment.id === id)) {
@@ -409,21 +415,16 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     read(() => json(200, state().templates)),
   );
   router.post(`${BASE}/import-templates/generate`, (request) =>
-    forTenant(
-      platform,
-      withBodyTenant(request),
-      ['treasury.import_templates.generate', 'treasury.manage'],
-      () => {
-        const body = bodyObject(request);
-        const mode = body.generationMode;
-        if (typeof mode !== 'number' || ![0, 1, 2, 3].includes(mode))
-          return json(400, { error: 'invalid_mode', message: 'Mode de génération inconnu.' });
-        return json(200, state().template(mode, String(body.schoolYear ?? '')));
-      },
-    ),
+    forTenant(platform, withBodyTenant(request), 'treasury.import_templates.generate', () => {
+      const body = bodyObject(request);
+      const mode = body.generationMode;
+      if (typeof mode !== 'number' || ![0, 1, 2, 3].includes(mode))
+        return json(400, { error: 'invalid_mode', message: 'Mode de génération inconnu.' });
+      return json(200, state().template(mode, String(body.schoolYear ?? '')));
+    }),
   );
-  const template = (handler: (entry: FakeTemplate) => FakeResponse) =>
-    write((request) => {
+  const template = (capability: string, handler: (entry: FakeTemplate) => FakeResponse) =>
+    write(capability, (request) => {
       const entry = state().templates.find(
         (candidate) => candidate.id === Number(request.params.template),
       );
@@ -431,25 +432,25 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     });
   router.get(
     `${BASE}/import-templates/:template/download`,
-    template((entry) => json(200, signedUrl(entry.fileId))),
+    template('treasury.import_templates.download', (entry) => json(200, signedUrl(entry.fileId))),
   );
   router.post(
     `${BASE}/import-templates/:template/send-to-client`,
-    template((entry) => {
+    template('treasury.import_templates.send', (entry) => {
       entry.status = 'SentToClient';
       return empty(204);
     }),
   );
   router.post(
     `${BASE}/import-templates/:template/mark-received`,
-    template((entry) => {
+    template('treasury.import_templates.upload_completed', (entry) => {
       entry.status = 'Received';
       return empty(204);
     }),
   );
   router.post(
     `${BASE}/input-batches/:batch/preview-generated-template`,
-    inBatch((batch) => json(200, previewOf(state(), batch))),
+    inBatch((batch) => json(200, previewOf(state(), batch)), 'treasury.import_templates.preview'),
   );
   router.post(
     `${BASE}/input-batches/:batch/upload-generated-template`,
@@ -458,7 +459,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
       if (!kind) return unreadable();
       state().fill(batch, kind);
       return json(200, { batchId: batch.id, lines: batch.lines.length });
-    }),
+    }, 'treasury.import_templates.upload_completed'),
   );
 
   router.get(
@@ -471,7 +472,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     ),
   );
   router.post(`${BASE}/input-batches`, (request) =>
-    forTenant(platform, withBodyTenant(request), [IMPORT, 'treasury.manage'], () => {
+    forTenant(platform, withBodyTenant(request), IMPORT, () => {
       const received = bodyObject(request).receivedByUserId;
       const batch = state().createBatch(typeof received === 'number' ? received : null);
       return json(201, { id: batch.id, sourceType: batch.sourceType, status: batch.status });
@@ -488,7 +489,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   );
   router.post(
     `${BASE}/input-batches/:batch/preview`,
-    inBatch((batch) => json(200, previewOf(state(), batch))),
+    inBatch((batch) => json(200, previewOf(state(), batch)), ['treasury.batches.validate', IMPORT]),
   );
   router.get(
     `${BASE}/input-batches/:batch/preview-lines`,

@@ -150,6 +150,35 @@ function previewOf(filters: Record<string, unknown>): Record<string, unknown> {
   };
 }
 
+// The console's reads come with "communications.read"; every other flag is the caller's own right.
+const CAPABILITY_FLAGS: ReadonlyArray<readonly [string, string]> = [
+  ['retry', 'communications.retry'],
+  ['templatesWrite', 'communications.templates.write'],
+  ['campaignsCreate', 'communications.campaigns.create'],
+  ['campaignsSend', 'communications.campaigns.send'],
+  ['campaignsCancel', 'communications.campaigns.cancel'],
+  ['segmentsRead', 'communications.segments.read'],
+  ['segmentsCreate', 'communications.segments.create'],
+  ['segmentsUpdate', 'communications.segments.update'],
+  ['segmentsDelete', 'communications.segments.delete'],
+];
+
+/** What the caller may do in the console and the studio, as the summary's flags. */
+function capabilitiesOf(user: DemoUser): Record<string, boolean> {
+  return {
+    read: true,
+    recentRead: true,
+    pendingRead: true,
+    failuresRead: true,
+    detailRead: true,
+    campaignsRead: true,
+    templatesRead: true,
+    ...Object.fromEntries(
+      CAPABILITY_FLAGS.map(([flag, name]) => [flag, user.capabilities.includes(name)]),
+    ),
+  };
+}
+
 export function registerCommunicationsArea(router: Router, platform: FakePlatformState): void {
   const state = communicationsState(platform);
   const visible = (user: DemoUser) => (record: { tenantId: string | null }) =>
@@ -170,24 +199,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
         failed: count((record) => FAILED.has(statusOf(record))),
         emailCount: count((record) => record.channel === 'Email'),
         smsCount: count((record) => record.channel === 'Sms'),
-        capabilities: {
-          read: true,
-          recentRead: true,
-          pendingRead: true,
-          failuresRead: true,
-          detailRead: true,
-          retry: true,
-          campaignsRead: true,
-          templatesRead: true,
-          templatesWrite: true,
-          campaignsCreate: true,
-          campaignsSend: true,
-          campaignsCancel: true,
-          segmentsRead: true,
-          segmentsCreate: true,
-          segmentsUpdate: true,
-          segmentsDelete: true,
-        },
+        capabilities: capabilitiesOf(user),
       });
     }),
   );

@@ -1,6 +1,7 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { notYourSchool } from '../admin/admin_guard';
 import { platformDay, todayAt } from '../admin/platform_days';
-import type { DemoUser } from '../demo/demo_accounts';
+import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -463,12 +464,66 @@ const GROUP_SIZES: Readonly<Record<string, number>> = {
   staff: 9,
 };
 
+/** The school's message templates: a starter-pack SMS and an e-mail of its own. */
+const SCHOOL_TEMPLATES = [
+  {
+    id: 'tpl-1',
+    templateKey: 'meeting',
+    name: 'Réunion de parents',
+    channel: 'Sms',
+    body: 'Réunion le {date}',
+    isActive: true,
+    fromStarterPack: true,
+    tokens: ['date'],
+  },
+  {
+    id: 'tpl-2',
+    templateKey: 'news',
+    name: 'Lettre d’information',
+    channel: 'Email',
+    subject: 'Nouvelles',
+    body: 'Bonjour',
+    tokens: [],
+  },
+];
+
+/** What a send would carry: the template's, or the subject and text the writer typed. */
+interface Message {
+  channel: string;
+  subject: string;
+  body: string;
+  templateId?: string;
+  templateName?: string;
+}
+
+function templateMessage(request: FakeRequest): Message {
+  const template =
+    SCHOOL_TEMPLATES.find((entry) => entry.id === request.query.get('templateId')) ??
+    SCHOOL_TEMPLATES[0];
+  return {
+    channel: template.channel,
+    subject: template.subject ?? '',
+    body: template.body,
+    templateId: template.id,
+    templateName: template.name,
+  };
+}
+
+function typedMessage(request: FakeRequest): Message {
+  const body = readJson(bodyObject(request));
+  const channel = body.str('channel', 'Email');
+  // An SMS has no subject.
+  const subject = channel.toLowerCase() === 'sms' ? '' : body.str('subject').trim();
+  return { channel, subject, body: body.str('body').trim() };
+}
+
 function planOf(
   request: FakeRequest,
-  channel: string,
+  message: Message,
   smsUnitsPerRecipient: number,
   platform: FakePlatformState,
 ) {
+  const { channel } = message;
   const groups = (request.query.get('groups') ?? '').split(',').filter((group) => group !== '');
   const classCount = (request.query.get('classIds') ?? '')
     .split(',')
@@ -483,6 +538,9 @@ function planOf(
   );
   const walletAvailable = wallet ? wallet.balanceUnits - wallet.reservedUnits : 0;
   return {
+    ...(message.templateId === undefined
+      ? {}
+      : { templateId: message.templateId, templateName: message.templateName }),
     channel,
     total,
     reachable: total,
@@ -498,8 +556,8 @@ function planOf(
           ? 'Insufficient'
           : '',
     walletAvailable,
-    previewSubject: '',
-    previewBody: 'Message de l’établissement',
+    previewSubject: message.subject,
+    previewBody: message.body,
     policyAllows: true,
     fitsWithinCaps: true,
   };
@@ -747,51 +805,28 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   );
   router.get(
     `${SCHOOL}/school-templates`,
-    school(() =>
-      json(200, {
-        starterPackSize: 2,
-        templates: [
-          {
-            id: 'tpl-1',
-            templateKey: 'meeting',
-            name: 'Réunion de parents',
-            channel: 'Sms',
-            body: 'Réunion le {date}',
-            isActive: true,
-            fromStarterPack: true,
-            tokens: ['date'],
-          },
-          {
-            id: 'tpl-2',
-            templateKey: 'news',
-            name: 'Lettre d’information',
-            channel: 'Email',
-            subject: 'Nouvelles',
-            body: 'Bonjour',
-            tokens: [],
-          },
-        ],
-      }),
-    ),
+    school(() => json(200, { starterPackSize: 2, templates: SCHOOL_TEMPLATES })),
   );
-  const templateChannel = (request: FakeRequest) =>
-    request.query.get('templateId') === 'tpl-2' ? 'Email' : 'Sms';
+  // A plan and a send name one of the caller's schools.
+  const sending = (handler: Guarded) =>
+    school((request, user) =>
+      schoolTenantIdsOf(user).some(
+        (tenant) => tenant.toLowerCase() === (request.query.get('tenantId') ?? '').toLowerCase(),
+      )
+        ? handler(request, user)
+        : notYourSchool(),
+    );
   router.get(
     `${SCHOOL}/school-send/plan`,
-    school((request) => json(200, planOf(request, templateChannel(request), 1, platform))),
+    sending((request) => json(200, planOf(request, templateMessage(request), 1, platform))),
   );
   router.post(
     `${SCHOOL}/school-send/adhoc-plan`,
-    school((request) =>
-      json(
-        200,
-        planOf(request, readJson(bodyObject(request)).str('channel', 'Email'), 1, platform),
-      ),
-    ),
+    sending((request) => json(200, planOf(request, typedMessage(request), 1, platform))),
   );
-  const send = (channelOf: (request: FakeRequest) => string) =>
-    school((request) => {
-      const plan = planOf(request, channelOf(request), 1, platform);
+  const send = (messageOf: (request: FakeRequest) => Message) =>
+    sending((request) => {
+      const plan = planOf(request, messageOf(request), 1, platform);
       const expected = Number.parseInt(request.query.get('expectedRecipients') ?? '', 10);
       if (expected !== plan.reachable) return json(409, { error: 'audience_changed' });
       if (!plan.walletAllows) return json(409, { error: 'wallet_insufficient' });
@@ -816,9 +851,6 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
         failed: 0,
       });
     });
-  router.post(`${SCHOOL}/school-send`, send(templateChannel));
-  router.post(
-    `${SCHOOL}/school-send/adhoc`,
-    send((request) => readJson(bodyObject(request)).str('channel', 'Email')),
-  );
+  router.post(`${SCHOOL}/school-send`, send(templateMessage));
+  router.post(`${SCHOOL}/school-send/adhoc`, send(typedMessage));
 }

@@ -8,7 +8,7 @@ import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
 // The platform's SMS wallets and the requests to top them up. Readers need
-// "communication.wallet.read"; platform operators also manage. Decisions follow the top-up
+// "communication.wallet.read", writers "communication.wallet.manage". Decisions follow the top-up
 // transitions, writes move the balance and the ledger; refusals answer {"error"}.
 
 const ROOT = '/api/notifications/communication-center';
@@ -237,17 +237,20 @@ function summaryOf(state: SmsWalletsState, wallet: Wallet): Record<string, unkno
   };
 }
 
-const mayManage = (user: DemoUser) => user.roles.includes('PlatformOperator');
+const READ = 'communication.wallet.read';
+const MANAGE = 'communication.wallet.manage';
+const mayManage = (user: DemoUser) => user.capabilities.includes(MANAGE);
 
 function guarded(
   platform: FakePlatformState,
   handler: (request: FakeRequest, user: DemoUser) => FakeResponse,
+  capability = READ,
 ): (request: FakeRequest) => FakeResponse {
   return (request) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
-    if (!user.capabilities.includes('communication.wallet.read')) {
-      return refusal(403, 'Droit communication.wallet.read manquant.');
+    if (!user.capabilities.includes(capability)) {
+      return refusal(403, `Droit ${capability} manquant.`);
     }
     return handler(request, user);
   };
@@ -285,13 +288,15 @@ export function registerSmsWalletsArea(router: Router, platform: FakePlatformSta
   );
 
   const write = (action: (request: FakeRequest, wallet: Wallet) => FakeResponse | undefined) =>
-    guarded(platform, (request, user) => {
-      if (!mayManage(user))
-        return refusal(403, 'Gestion des portefeuilles réservée à la plateforme.');
-      const wallet = walletOf(readJson(bodyObject(request)).str('tenantId'));
-      if (!wallet) return refusal(404, 'Portefeuille introuvable.');
-      return action(request, wallet) ?? json(200, summaryOf(state, wallet));
-    });
+    guarded(
+      platform,
+      (request) => {
+        const wallet = walletOf(readJson(bodyObject(request)).str('tenantId'));
+        if (!wallet) return refusal(404, 'Portefeuille introuvable.');
+        return action(request, wallet) ?? json(200, summaryOf(state, wallet));
+      },
+      MANAGE,
+    );
 
   router.post(
     `${WALLETS}/credit`,
@@ -370,27 +375,31 @@ export function registerSmsWalletsArea(router: Router, platform: FakePlatformSta
 
   router.post(
     `${TOP_UPS}/:id/:action`,
-    guarded(platform, (request, user) => {
-      const transitions = TRANSITIONS[request.params.action];
-      if (!transitions) return refusal(404, 'Action inconnue.');
-      if (!mayManage(user)) return refusal(403, 'Décision réservée à la plateforme.');
-      const topUp = state.topUps.find((candidate) => candidate.id === request.params.id);
-      if (!topUp) return refusal(404, 'Recharge introuvable.');
-      const next = transitions[topUp.status];
-      if (!next) return refusal(409, `Transition impossible depuis ${topUp.status}.`);
-      const reason = readJson(bodyObject(request)).str('reason').trim();
-      const needsReason = request.params.action === 'reject' || request.params.action === 'cancel';
-      if (needsReason && reason === '') return refusal(400, 'Motif obligatoire.');
-      if (request.params.action === 'apply') {
-        const wallet = walletOf(topUp.tenantId);
-        if (!wallet) return refusal(409, 'Portefeuille introuvable.');
-        state.move(wallet, topUp.units, 'TopUp', topUp.orderNumber, 'TopUp');
-        topUp.appliedAtUtc = new Date().toISOString();
-      }
-      if (request.params.action === 'reject') topUp.rejectionReason = reason;
-      topUp.status = next;
-      return json(200, topUp);
-    }),
+    guarded(
+      platform,
+      (request) => {
+        const transitions = TRANSITIONS[request.params.action];
+        if (!transitions) return refusal(404, 'Action inconnue.');
+        const topUp = state.topUps.find((candidate) => candidate.id === request.params.id);
+        if (!topUp) return refusal(404, 'Recharge introuvable.');
+        const next = transitions[topUp.status];
+        if (!next) return refusal(409, `Transition impossible depuis ${topUp.status}.`);
+        const reason = readJson(bodyObject(request)).str('reason').trim();
+        const needsReason =
+          request.params.action === 'reject' || request.params.action === 'cancel';
+        if (needsReason && reason === '') return refusal(400, 'Motif obligatoire.');
+        if (request.params.action === 'apply') {
+          const wallet = walletOf(topUp.tenantId);
+          if (!wallet) return refusal(409, 'Portefeuille introuvable.');
+          state.move(wallet, topUp.units, 'TopUp', topUp.orderNumber, 'TopUp');
+          topUp.appliedAtUtc = new Date().toISOString();
+        }
+        if (request.params.action === 'reject') topUp.rejectionReason = reason;
+        topUp.status = next;
+        return json(200, topUp);
+      },
+      MANAGE,
+    ),
   );
 }
 

@@ -1,3 +1,4 @@
+import { smsWalletsState } from 'fake_platform/notifications/sms_wallets_area';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -176,13 +177,15 @@ describe('over the wire', () => {
 
   test('a school without wallet cannot send SMS: "wallet_insufficient"', async () => {
     const apis = new NewMessageApis();
+    const wallets = smsWalletsState(fake.platform.state);
+    wallets.wallets = wallets.wallets.filter((wallet) => wallet.tenantId !== TENANT);
     const everyone = selection({ groups: new Set(['parents', 'students', 'teachers', 'staff']) });
     const plan = await apis.send.planAdHoc({
       channel: 'Sms',
       subject: '',
       body: 'x',
       selection: everyone,
-      tenantId: 'unknown',
+      tenantId: TENANT,
     });
     expect(plan).toMatchObject({ walletAllows: false, walletMissing: true });
     const error = await apis.send
@@ -192,7 +195,7 @@ describe('over the wire', () => {
         body: 'x',
         expectedRecipients: 303,
         selection: everyone,
-        tenantId: 'unknown',
+        tenantId: TENANT,
       })
       .catch((failure: unknown) => failure);
     expect(error).toMatchObject({ statusCode: 409, errorCode: 'wallet_insufficient' });

@@ -16,7 +16,7 @@ import {
   staffContractStage,
 } from '../../staff_kit/staff_ui';
 import { SchoolContractsPage } from '../contracts/school_contracts_page';
-import { ActionRow, AMBER, GREEN } from '../platform/platform_pages';
+import { ActionRow, AMBER, GREEN, NothingToFollow } from '../platform/platform_pages';
 import { type PlatformSpace, usePlatformSpace } from '../platform/platform_space';
 
 // The legal officers' tabs: the contract actions and drafts to review, every school's contract.
@@ -40,70 +40,81 @@ export function LegalTodayPage({
   const navigation = useAppNavigation();
   return (
     <StaffScroll onRefresh={() => space.load()}>
-      <KestoSectionTitle title="Contrats à traiter" />
-      <StaffSectionView
-        load={space.queue}
-        label="La file d’actions"
-        onRetry={() => void space.retryQueue()}
-        builder={() => {
-          const items = space.prioritized.filter((item) => space.categoryOf(item) === 'Contrats');
-          if (items.length === 0)
-            return (
-              <KestoNotice
-                icon={CheckCircleOutlineRounded}
-                color={GREEN}
-                title="Rien à traiter"
-                text="Aucun contrat n’attend d’action."
-              />
-            );
-          return items.map((item) => (
-            <ActionRow
-              key={item.id}
-              space={space}
-              item={item}
-              testId={`legal-action-${item.id}`}
-              onTap={() => openContracts(navigation, space, item.clientId)}
-            />
-          ));
-        }}
-      />
-      <KestoSectionTitle title="Modèles" />
-      <StaffSectionView
-        load={space.templates}
-        label="Les modèles de contrat"
-        onRetry={() => void space.retryTemplates()}
-        builder={(templates) => {
-          const drafts = templates.filter((template) => template.status === 'Draft');
-          if (drafts.length === 0)
-            return (
-              <KestoNotice
-                icon={CheckCircleOutlineRounded}
-                color={GREEN}
-                title="Aucun brouillon"
-                text="Aucun modèle n’attend de relecture."
-              />
-            );
-          return (
-            <>
-              {drafts.map((template) => (
-                <StaffTile
-                  key={template.id}
-                  icon={<EditNoteRounded sx={{ color: KestoTone.muted }} />}
-                  title={template.title}
-                  subtitle={`Version ${template.version} · brouillon à relire${
-                    template.changeNote === undefined ? '' : ` — ${template.changeNote}`
-                  }`}
-                  pillText="À relire"
-                  pillColor={AMBER}
+      {space.mayRead('queue') || space.mayRead('templates') ? null : <NothingToFollow />}
+      {space.mayRead('queue') ? (
+        <>
+          <KestoSectionTitle title="Contrats à traiter" />
+          <StaffSectionView
+            load={space.queue}
+            label="La file d’actions"
+            onRetry={() => void space.retryQueue()}
+            builder={() => {
+              const items = space.prioritized.filter(
+                (item) => space.categoryOf(item) === 'Contrats',
+              );
+              if (items.length === 0)
+                return (
+                  <KestoNotice
+                    icon={CheckCircleOutlineRounded}
+                    color={GREEN}
+                    title="Rien à traiter"
+                    text="Aucun contrat n’attend d’action."
+                  />
+                );
+              return items.map((item) => (
+                <ActionRow
+                  key={item.id}
+                  space={space}
+                  item={item}
+                  testId={`legal-action-${item.id}`}
+                  onTap={() => openContracts(navigation, space, item.clientId)}
                 />
-              ))}
-              <Typography sx={{ fontSize: 12, color: KestoTone.muted, mt: '6px' }}>
-                La relecture et la publication se font sur ordinateur.
-              </Typography>
-            </>
-          );
-        }}
-      />
+              ));
+            }}
+          />
+        </>
+      ) : null}
+      {space.mayRead('templates') ? (
+        <>
+          <KestoSectionTitle title="Modèles" />
+          <StaffSectionView
+            load={space.templates}
+            label="Les modèles de contrat"
+            onRetry={() => void space.retryTemplates()}
+            builder={(templates) => {
+              const drafts = templates.filter((template) => template.status === 'Draft');
+              if (drafts.length === 0)
+                return (
+                  <KestoNotice
+                    icon={CheckCircleOutlineRounded}
+                    color={GREEN}
+                    title="Aucun brouillon"
+                    text="Aucun modèle n’attend de relecture."
+                  />
+                );
+              return (
+                <>
+                  {drafts.map((template) => (
+                    <StaffTile
+                      key={template.id}
+                      icon={<EditNoteRounded sx={{ color: KestoTone.muted }} />}
+                      title={template.title}
+                      subtitle={`Version ${template.version} · brouillon à relire${
+                        template.changeNote === undefined ? '' : ` — ${template.changeNote}`
+                      }`}
+                      pillText="À relire"
+                      pillColor={AMBER}
+                    />
+                  ))}
+                  <Typography sx={{ fontSize: 12, color: KestoTone.muted, mt: '6px' }}>
+                    La relecture et la publication se font sur ordinateur.
+                  </Typography>
+                </>
+              );
+            }}
+          />
+        </>
+      ) : null}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
         <Button variant="text" onClick={openAllContracts}>
           Tous les contrats
@@ -161,46 +172,50 @@ export function LegalContractsPage({ space }: { space: PlatformSpace }) {
   const navigation = useAppNavigation();
   return (
     <StaffScroll onRefresh={() => space.load()}>
-      <StaffSectionView
-        load={space.contracts}
-        label="Les contrats"
-        // The space has no retry of the contracts alone.
-        onRetry={() => void space.load()}
-        builder={(contracts) => {
-          if (contracts.length === 0)
+      {space.mayRead('contracts') ? (
+        <StaffSectionView
+          load={space.contracts}
+          label="Les contrats"
+          // The space has no retry of the contracts alone.
+          onRetry={() => void space.load()}
+          builder={(contracts) => {
+            if (contracts.length === 0)
+              return (
+                <KestoNotice
+                  icon={DescriptionOutlined}
+                  color={KestoTone.muted}
+                  title="Aucun contrat"
+                  text="Aucune école n’a encore de contrat."
+                />
+              );
             return (
-              <KestoNotice
-                icon={DescriptionOutlined}
-                color={KestoTone.muted}
-                title="Aucun contrat"
-                text="Aucune école n’a encore de contrat."
+              <VirtualRows
+                items={contractRows(contracts)}
+                keyOf={(row) => row.key}
+                testId="legal-contract-rows"
+                render={(row) => {
+                  if (row.kind === 'title') return <KestoSectionTitle title={row.title} />;
+                  const { contract } = row;
+                  const name = space.schoolName(contract.clientId);
+                  return (
+                    <StaffTile
+                      testId={`contract-${contract.clientId}`}
+                      title={name}
+                      avatarName={name}
+                      subtitle={contractLine(contract)}
+                      pillText={staffContractStage(contract.stage)}
+                      pillColor={staffContractColor(contract.stage)}
+                      onTap={() => openContracts(navigation, space, contract.clientId)}
+                    />
+                  );
+                }}
               />
             );
-          return (
-            <VirtualRows
-              items={contractRows(contracts)}
-              keyOf={(row) => row.key}
-              testId="legal-contract-rows"
-              render={(row) => {
-                if (row.kind === 'title') return <KestoSectionTitle title={row.title} />;
-                const { contract } = row;
-                const name = space.schoolName(contract.clientId);
-                return (
-                  <StaffTile
-                    testId={`contract-${contract.clientId}`}
-                    title={name}
-                    avatarName={name}
-                    subtitle={contractLine(contract)}
-                    pillText={staffContractStage(contract.stage)}
-                    pillColor={staffContractColor(contract.stage)}
-                    onTap={() => openContracts(navigation, space, contract.clientId)}
-                  />
-                );
-              }}
-            />
-          );
-        }}
-      />
+          }}
+        />
+      ) : (
+        <NothingToFollow />
+      )}
     </StaffScroll>
   );
 }

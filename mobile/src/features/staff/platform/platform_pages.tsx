@@ -1,4 +1,5 @@
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ToggleOffOutlined from '@mui/icons-material/ToggleOffOutlined';
 import { Box, Button } from '@mui/material';
@@ -62,6 +63,18 @@ export function ActionRow({
 
 const TODAY_ROWS = 5;
 
+/** What a tab shows when the account may read none of its sources. */
+export function NothingToFollow() {
+  return (
+    <KestoNotice
+      icon={InboxOutlined}
+      color={KestoTone.muted}
+      title="Rien à suivre ici"
+      text="Votre profil n’a rien à suivre sur cet onglet : vos outils sont dans « Plus »."
+    />
+  );
+}
+
 export function PlatformTodayPage({
   space,
   openSchool,
@@ -72,101 +85,117 @@ export function PlatformTodayPage({
   seeAlerts: () => void;
 }) {
   usePlatformSpace(space);
+  const readable = (['queue', 'billing', 'portfolio'] as const).some((source) =>
+    space.mayRead(source),
+  );
   return (
     <StaffScroll onRefresh={() => space.load()}>
-      <KestoSectionTitle title="À faire maintenant" />
-      <StaffSectionView
-        load={space.queue}
-        label="La file d’actions"
-        onRetry={() => void space.retryQueue()}
-        builder={() => {
-          const items = space.prioritized;
-          if (items.length === 0)
-            return (
-              <KestoNotice
-                icon={CheckCircleOutlineRounded}
-                color={GREEN}
-                title="Rien d’urgent"
-                text="Aucune action en attente sur le parc."
-              />
-            );
-          return (
-            <>
-              {items.slice(0, TODAY_ROWS).map((item) => (
-                <ActionRow
-                  key={item.id}
-                  space={space}
-                  item={item}
-                  testId={`today-action-${item.id}`}
-                  onTap={() => openSchool(item.clientId)}
+      {readable ? null : <NothingToFollow />}
+      {space.mayRead('queue') ? (
+        <>
+          <KestoSectionTitle title="À faire maintenant" />
+          <StaffSectionView
+            load={space.queue}
+            label="La file d’actions"
+            onRetry={() => void space.retryQueue()}
+            builder={() => {
+              const items = space.prioritized;
+              if (items.length === 0)
+                return (
+                  <KestoNotice
+                    icon={CheckCircleOutlineRounded}
+                    color={GREEN}
+                    title="Rien d’urgent"
+                    text="Aucune action en attente sur le parc."
+                  />
+                );
+              return (
+                <>
+                  {items.slice(0, TODAY_ROWS).map((item) => (
+                    <ActionRow
+                      key={item.id}
+                      space={space}
+                      item={item}
+                      testId={`today-action-${item.id}`}
+                      onTap={() => openSchool(item.clientId)}
+                    />
+                  ))}
+                  {items.length > TODAY_ROWS ? (
+                    <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+                      <Button variant="text" onClick={seeAlerts}>
+                        {`Voir les ${items.length} alertes`}
+                      </Button>
+                    </Box>
+                  ) : null}
+                </>
+              );
+            }}
+          />
+        </>
+      ) : null}
+      {space.mayRead('billing') ? (
+        <>
+          <KestoSectionTitle title="Argent" />
+          <StaffSectionView
+            load={space.billing}
+            label="Les créances du parc"
+            onRetry={() => void space.retryBilling()}
+            builder={(billing) =>
+              billing.totals.length === 0 ? (
+                <KestoNotice
+                  icon={ReceiptLongOutlined}
+                  color={KestoTone.muted}
+                  title="Aucune facture"
+                  text="Rien n’a encore été facturé aux écoles."
                 />
-              ))}
-              {items.length > TODAY_ROWS ? (
-                <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-                  <Button variant="text" onClick={seeAlerts}>
-                    {`Voir les ${items.length} alertes`}
-                  </Button>
+              ) : (
+                billing.totals.map((totals) => (
+                  <Box key={totals.currency} sx={{ display: 'flex', gap: '12px', mb: '8px' }}>
+                    <StaffStat
+                      label={`Reste dû (${totals.currency})`}
+                      value={PlatformHomeFormat.money(totals.outstanding, totals.currency)}
+                    />
+                    <StaffStat
+                      label="Dont en retard"
+                      value={PlatformHomeFormat.money(totals.overdue, totals.currency)}
+                      valueColor={totals.overdue > 0 ? RED : KestoTone.ink}
+                      caption={`${totals.invoicesOverdue} facture(s)`}
+                    />
+                  </Box>
+                ))
+              )
+            }
+          />
+        </>
+      ) : null}
+      {space.mayRead('portfolio') ? (
+        <>
+          <KestoSectionTitle title="Parc" />
+          <StaffSectionView
+            load={space.portfolio}
+            label="Le portefeuille de mise en service"
+            onRetry={() => void space.retryPortfolio()}
+            builder={(portfolio) => {
+              const risky = portfolio.schools.filter((school) => space.atRisk(school)).length;
+              return (
+                <Box sx={{ display: 'flex', gap: '12px' }}>
+                  <StaffStat label="Écoles" value={String(portfolio.schoolCount)} />
+                  <StaffStat
+                    label="En service"
+                    value={String(portfolio.schools.filter((school) => school.live).length)}
+                    valueColor={GREEN}
+                  />
+                  <StaffStat
+                    label="À risque"
+                    value={String(risky)}
+                    valueColor={risky >= 1 ? AMBER : KestoTone.ink}
+                  />
                 </Box>
-              ) : null}
-            </>
-          );
-        }}
-      />
-      <KestoSectionTitle title="Argent" />
-      <StaffSectionView
-        load={space.billing}
-        label="Les créances du parc"
-        onRetry={() => void space.retryBilling()}
-        builder={(billing) =>
-          billing.totals.length === 0 ? (
-            <KestoNotice
-              icon={ReceiptLongOutlined}
-              color={KestoTone.muted}
-              title="Aucune facture"
-              text="Rien n’a encore été facturé aux écoles."
-            />
-          ) : (
-            billing.totals.map((totals) => (
-              <Box key={totals.currency} sx={{ display: 'flex', gap: '12px', mb: '8px' }}>
-                <StaffStat
-                  label={`Reste dû (${totals.currency})`}
-                  value={PlatformHomeFormat.money(totals.outstanding, totals.currency)}
-                />
-                <StaffStat
-                  label="Dont en retard"
-                  value={PlatformHomeFormat.money(totals.overdue, totals.currency)}
-                  valueColor={totals.overdue > 0 ? RED : KestoTone.ink}
-                  caption={`${totals.invoicesOverdue} facture(s)`}
-                />
-              </Box>
-            ))
-          )
-        }
-      />
-      <KestoSectionTitle title="Parc" />
-      <StaffSectionView
-        load={space.portfolio}
-        label="Le portefeuille de mise en service"
-        onRetry={() => void space.retryPortfolio()}
-        builder={(portfolio) => {
-          const risky = portfolio.schools.filter((school) => space.atRisk(school)).length;
-          return (
-            <Box sx={{ display: 'flex', gap: '12px' }}>
-              <StaffStat label="Écoles" value={String(portfolio.schoolCount)} />
-              <StaffStat
-                label="En service"
-                value={String(portfolio.schools.filter((school) => school.live).length)}
-                valueColor={GREEN}
-              />
-              <StaffStat
-                label="À risque"
-                value={String(risky)}
-                valueColor={risky >= 1 ? AMBER : KestoTone.ink}
-              />
-            </Box>
-          );
-        }}
-      />
+              );
+            }}
+          />
+        </>
+      ) : null}
     </StaffScroll>
   );
 }
@@ -198,42 +227,46 @@ export function PlatformAlertsPage({
   usePlatformSpace(space);
   return (
     <StaffScroll onRefresh={() => space.load()}>
-      <StaffSectionView
-        load={space.queue}
-        label="La file d’actions"
-        onRetry={() => void space.retryQueue()}
-        builder={() => {
-          const rows = alertRows(space);
-          if (rows.length === 0)
+      {space.mayRead('queue') ? (
+        <StaffSectionView
+          load={space.queue}
+          label="La file d’actions"
+          onRetry={() => void space.retryQueue()}
+          builder={() => {
+            const rows = alertRows(space);
+            if (rows.length === 0)
+              return (
+                <KestoNotice
+                  icon={CheckCircleOutlineRounded}
+                  color={GREEN}
+                  title="Aucune alerte"
+                  text="Rien ne demande votre attention."
+                />
+              );
             return (
-              <KestoNotice
-                icon={CheckCircleOutlineRounded}
-                color={GREEN}
-                title="Aucune alerte"
-                text="Rien ne demande votre attention."
+              <VirtualRows
+                items={rows}
+                keyOf={(row) => row.key}
+                testId="alert-rows"
+                render={(row) =>
+                  row.kind === 'title' ? (
+                    <KestoSectionTitle title={row.title} />
+                  ) : (
+                    <ActionRow
+                      space={space}
+                      item={row.item}
+                      testId={`alert-${row.item.id}`}
+                      onTap={() => openSchool(row.item.clientId)}
+                    />
+                  )
+                }
               />
             );
-          return (
-            <VirtualRows
-              items={rows}
-              keyOf={(row) => row.key}
-              testId="alert-rows"
-              render={(row) =>
-                row.kind === 'title' ? (
-                  <KestoSectionTitle title={row.title} />
-                ) : (
-                  <ActionRow
-                    space={space}
-                    item={row.item}
-                    testId={`alert-${row.item.id}`}
-                    onTap={() => openSchool(row.item.clientId)}
-                  />
-                )
-              }
-            />
-          );
-        }}
-      />
+          }}
+        />
+      ) : (
+        <NothingToFollow />
+      )}
     </StaffScroll>
   );
 }
@@ -283,80 +316,91 @@ export function PlatformSetupPage({
   const navigation = useAppNavigation();
   return (
     <StaffScroll onRefresh={() => space.load()}>
-      <KestoSectionTitle title="Dossiers" />
-      <StaffSectionView
-        load={space.portfolio}
-        label="Le portefeuille de mise en service"
-        onRetry={() => void space.retryPortfolio()}
-        builder={(portfolio) => {
-          const open = portfolio.schools.filter((school) => !school.live);
-          const shown = [
-            ...open.filter((school) => space.atRisk(school)),
-            ...open.filter((school) => !space.atRisk(school)),
-          ];
-          if (shown.length === 0)
-            return (
-              <KestoNotice
-                icon={CheckCircleOutlineRounded}
-                color={GREEN}
-                title="Tout est en service"
-                text="Aucun dossier de mise en service en cours."
-              />
-            );
-          return shown.map((school) => {
-            const name = space.schoolName(school.clientId);
-            const [pill, color] = outlookPill(school.outlook);
-            return (
-              <StaffTile
-                key={school.clientId}
-                testId={`setup-${school.clientId}`}
-                title={name}
-                avatarName={name}
-                subtitle={dossierLine(school)}
-                pillText={pill}
-                pillColor={color}
-                onTap={() => openSetupCase(navigation, school.clientId, name)}
-              />
-            );
-          });
-        }}
-      />
-      <KestoSectionTitle title="Module Finance" />
-      <StaffSectionView
-        load={space.activations}
-        label="Les activations de module"
-        onRetry={() => void space.retryActivations()}
-        builder={(activations) =>
-          activations.length === 0 ? (
-            <KestoNotice
-              icon={ToggleOffOutlined}
-              color={KestoTone.muted}
-              title="Aucune activation"
-              text="Aucune école n’a souscrit le module Finance."
-            />
-          ) : (
-            activations.map((entry) => {
-              const name = entry.schoolName || space.schoolName(entry.clientId);
-              const [pill, color] = activationPill(entry.activation.state);
-              const target = entry.activation.targetDate;
-              return (
-                <StaffTile
-                  key={entry.clientId}
-                  testId={`activation-${entry.clientId}`}
-                  title={name}
-                  avatarName={name}
-                  subtitle={
-                    target === undefined ? undefined : `Objectif ${PlatformHomeFormat.date(target)}`
-                  }
-                  pillText={pill}
-                  pillColor={color}
-                  onTap={() => openSchool(entry.clientId)}
+      {space.mayRead('portfolio') || space.mayRead('activations') ? null : <NothingToFollow />}
+      {space.mayRead('portfolio') ? (
+        <>
+          <KestoSectionTitle title="Dossiers" />
+          <StaffSectionView
+            load={space.portfolio}
+            label="Le portefeuille de mise en service"
+            onRetry={() => void space.retryPortfolio()}
+            builder={(portfolio) => {
+              const open = portfolio.schools.filter((school) => !school.live);
+              const shown = [
+                ...open.filter((school) => space.atRisk(school)),
+                ...open.filter((school) => !space.atRisk(school)),
+              ];
+              if (shown.length === 0)
+                return (
+                  <KestoNotice
+                    icon={CheckCircleOutlineRounded}
+                    color={GREEN}
+                    title="Tout est en service"
+                    text="Aucun dossier de mise en service en cours."
+                  />
+                );
+              return shown.map((school) => {
+                const name = space.schoolName(school.clientId);
+                const [pill, color] = outlookPill(school.outlook);
+                return (
+                  <StaffTile
+                    key={school.clientId}
+                    testId={`setup-${school.clientId}`}
+                    title={name}
+                    avatarName={name}
+                    subtitle={dossierLine(school)}
+                    pillText={pill}
+                    pillColor={color}
+                    onTap={() => openSetupCase(navigation, school.clientId, name)}
+                  />
+                );
+              });
+            }}
+          />
+        </>
+      ) : null}
+      {space.mayRead('activations') ? (
+        <>
+          <KestoSectionTitle title="Module Finance" />
+          <StaffSectionView
+            load={space.activations}
+            label="Les activations de module"
+            onRetry={() => void space.retryActivations()}
+            builder={(activations) =>
+              activations.length === 0 ? (
+                <KestoNotice
+                  icon={ToggleOffOutlined}
+                  color={KestoTone.muted}
+                  title="Aucune activation"
+                  text="Aucune école n’a souscrit le module Finance."
                 />
-              );
-            })
-          )
-        }
-      />
+              ) : (
+                activations.map((entry) => {
+                  const name = entry.schoolName || space.schoolName(entry.clientId);
+                  const [pill, color] = activationPill(entry.activation.state);
+                  const target = entry.activation.targetDate;
+                  return (
+                    <StaffTile
+                      key={entry.clientId}
+                      testId={`activation-${entry.clientId}`}
+                      title={name}
+                      avatarName={name}
+                      subtitle={
+                        target === undefined
+                          ? undefined
+                          : `Objectif ${PlatformHomeFormat.date(target)}`
+                      }
+                      pillText={pill}
+                      pillColor={color}
+                      onTap={() => openSchool(entry.clientId)}
+                    />
+                  );
+                })
+              )
+            }
+          />
+        </>
+      ) : null}
     </StaffScroll>
   );
 }

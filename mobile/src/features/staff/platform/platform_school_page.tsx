@@ -27,7 +27,7 @@ import {
 import { SchoolContractsPage } from '../contracts/school_contracts_page';
 import { OpenCaseButton } from '../setup_case/open_setup_case';
 import { AMBER, activationPill, GREEN, outlookPill, RED } from './platform_pages';
-import { type PlatformSpace, usePlatformSpace } from './platform_space';
+import { INVOICES_CAPABILITIES, type PlatformSpace, usePlatformSpace } from './platform_space';
 import { SchoolInvoicesPage } from './school_invoices_page';
 
 // One school as the workspace knows it, in three steps; it reads the space and calls nothing.
@@ -84,8 +84,8 @@ function SummaryStep({ space, clientId }: { space: PlatformSpace; clientId: numb
           }
         />
       </KestoCard>
-      <KestoSectionTitle title="Actions en attente" />
-      {space.queue.state === StaffLoadState.loading ? (
+      {space.mayRead('queue') ? <KestoSectionTitle title="Actions en attente" /> : null}
+      {!space.mayRead('queue') ? null : space.queue.state === StaffLoadState.loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '28px' }}>
           <CircularProgress size={24} />
         </Box>
@@ -128,78 +128,91 @@ function SummaryStep({ space, clientId }: { space: PlatformSpace; clientId: numb
 function ContractStep({ space, clientId }: { space: PlatformSpace; clientId: number }) {
   const navigation = useAppNavigation();
   const name = space.schoolName(clientId);
+  const contracts = space.mayRead('contracts');
+  const invoices = space.holds(INVOICES_CAPABILITIES);
   return (
     <>
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<DescriptionOutlined />}
-        onClick={() =>
-          navigation.pushPage(`SchoolContractsPage:${clientId}`, () => (
-            <SchoolContractsPage clientId={clientId} schoolName={name} />
-          ))
-        }
-      >
-        Gérer les contrats
-      </Button>
-      <Button
-        fullWidth
-        variant="outlined"
-        startIcon={<ReceiptLongOutlined />}
-        sx={{ mt: '8px' }}
-        onClick={() =>
-          navigation.pushPage(`SchoolInvoicesPage:${clientId}`, () => (
-            <SchoolInvoicesPage
-              clientId={clientId}
-              schoolName={name}
-              tenantGuid={space.school(clientId)?.externalId}
-            />
-          ))
-        }
-      >
-        Factures de Varnelo
-      </Button>
-      <KestoSectionTitle title="Contrat" />
-      <StaffSectionView
-        load={space.contracts}
-        label="Les contrats"
-        onRetry={() => void space.load()}
-        builder={() => {
-          const contract = space.contractOf(clientId);
-          const signer = contract?.signedByName ?? '';
-          return (
-            <KestoCard padding={14}>
-              <Kv label="Étape" value={staffContractStage(contract?.stage ?? 'NotSet')} />
-              {contract?.trialEndsAtUtc ? (
-                <Kv label="Fin d’essai" value={staffDate(contract.trialEndsAtUtc)} />
-              ) : null}
-              {contract?.startsAtUtc ? (
-                <Kv label="Début" value={staffDate(contract.startsAtUtc)} />
-              ) : null}
-              {contract?.endsAtUtc ? (
-                <Kv label="Fin" value={staffDate(contract.endsAtUtc)} />
-              ) : null}
-              {contract ? (
-                <Kv label="Renouvellement" value={contract.autoRenew ? 'Automatique' : 'Manuel'} />
-              ) : null}
-              {contract?.signedAtUtc ? (
-                <Kv
-                  label="Signé le"
-                  value={`${staffDate(contract.signedAtUtc)}${signer === '' ? '' : ` par ${signer}`}`}
-                />
-              ) : null}
-              {contract ? (
-                <Kv label="Paiement" value={`${contract.paymentTermDays} jours`} />
-              ) : null}
-              {contract?.terminationReason ? (
-                <Kv label="Motif" value={contract.terminationReason} />
-              ) : null}
-            </KestoCard>
-          );
-        }}
-      />
+      {contracts ? (
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<DescriptionOutlined />}
+          onClick={() =>
+            navigation.pushPage(`SchoolContractsPage:${clientId}`, () => (
+              <SchoolContractsPage clientId={clientId} schoolName={name} />
+            ))
+          }
+        >
+          Gérer les contrats
+        </Button>
+      ) : null}
+      {invoices ? (
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<ReceiptLongOutlined />}
+          sx={{ mt: contracts ? '8px' : 0 }}
+          onClick={() =>
+            navigation.pushPage(`SchoolInvoicesPage:${clientId}`, () => (
+              <SchoolInvoicesPage
+                clientId={clientId}
+                schoolName={name}
+                tenantGuid={space.school(clientId)?.externalId}
+              />
+            ))
+          }
+        >
+          Factures de Varnelo
+        </Button>
+      ) : null}
+      {contracts ? (
+        <>
+          <KestoSectionTitle title="Contrat" />
+          <StaffSectionView
+            load={space.contracts}
+            label="Les contrats"
+            onRetry={() => void space.load()}
+            builder={() => {
+              const contract = space.contractOf(clientId);
+              const signer = contract?.signedByName ?? '';
+              return (
+                <KestoCard padding={14}>
+                  <Kv label="Étape" value={staffContractStage(contract?.stage ?? 'NotSet')} />
+                  {contract?.trialEndsAtUtc ? (
+                    <Kv label="Fin d’essai" value={staffDate(contract.trialEndsAtUtc)} />
+                  ) : null}
+                  {contract?.startsAtUtc ? (
+                    <Kv label="Début" value={staffDate(contract.startsAtUtc)} />
+                  ) : null}
+                  {contract?.endsAtUtc ? (
+                    <Kv label="Fin" value={staffDate(contract.endsAtUtc)} />
+                  ) : null}
+                  {contract ? (
+                    <Kv
+                      label="Renouvellement"
+                      value={contract.autoRenew ? 'Automatique' : 'Manuel'}
+                    />
+                  ) : null}
+                  {contract?.signedAtUtc ? (
+                    <Kv
+                      label="Signé le"
+                      value={`${staffDate(contract.signedAtUtc)}${signer === '' ? '' : ` par ${signer}`}`}
+                    />
+                  ) : null}
+                  {contract ? (
+                    <Kv label="Paiement" value={`${contract.paymentTermDays} jours`} />
+                  ) : null}
+                  {contract?.terminationReason ? (
+                    <Kv label="Motif" value={contract.terminationReason} />
+                  ) : null}
+                </KestoCard>
+              );
+            }}
+          />
+        </>
+      ) : null}
       {/* The legal space never loads the receivables. */}
-      {space.legal ? null : (
+      {space.legal || !space.mayRead('billing') ? null : (
         <>
           <KestoSectionTitle title="Argent" />
           <StaffSectionView
@@ -255,83 +268,91 @@ function SetupStep({ space, clientId }: { space: PlatformSpace; clientId: number
       {/* The legal space never loads the readiness portfolio nor the activations. */}
       {space.legal ? null : (
         <>
-          <KestoSectionTitle title="Dossier de mise en service" />
-          <StaffSectionView
-            load={space.portfolio}
-            label="Le dossier de mise en service"
-            onRetry={() => void space.retryPortfolio()}
-            builder={() => {
-              const dossier = space.dossierOf(clientId);
-              if (dossier === undefined)
-                return (
-                  <KestoNotice
-                    icon={FolderOffOutlined}
-                    color={KestoTone.muted}
-                    title="Pas de dossier"
-                    text="Aucun dossier de mise en service ouvert pour cette école."
-                  />
-                );
-              const facts = dossier.facts;
-              const progress = dossier.live
-                ? '100 %'
-                : facts
-                  ? ReadinessFacts.percent(facts)
-                  : dossier.readinessScore !== undefined
-                    ? `${dossier.readinessScore} %`
-                    : 'Non établi';
-              const next = facts?.nextDomain ?? dossier.nextDomainLabel;
-              const blockers = facts?.blockerCount ?? dossier.hardBlockerCount;
-              return (
-                <KestoCard padding={14}>
-                  <Kv label="Avancement" value={progress} />
-                  {!dossier.live && facts ? (
-                    <Kv
-                      label="Domaines requis"
-                      value={`${facts.domainsDone} sur ${facts.domainsRequired} terminés`}
-                    />
-                  ) : null}
-                  <Kv label="Statut" value={dossierStatus(space, clientId)} />
-                  {next ? <Kv label="Prochaine étape" value={next} /> : null}
-                  {dossier.targetGoLiveDate ? (
-                    <Kv label="Objectif" value={staffDate(dossier.targetGoLiveDate)} />
-                  ) : null}
-                  {dossier.live ? null : (
-                    <Kv label="Blocages" value={blockers === 0 ? 'Aucun' : String(blockers)} />
-                  )}
-                </KestoCard>
-              );
-            }}
-          />
-          <KestoSectionTitle title="Module Finance" />
-          <StaffSectionView
-            load={space.activations}
-            label="Les activations de module"
-            onRetry={() => void space.retryActivations()}
-            builder={(activations) => {
-              const entry = activations.find((item) => item.clientId === clientId);
-              if (entry === undefined)
-                return (
-                  <KestoNotice
-                    icon={ToggleOffOutlined}
-                    color={KestoTone.muted}
-                    title="Non souscrit"
-                    text="Ce module n’est pas souscrit par l’école."
-                  />
-                );
-              const { activation } = entry;
-              return (
-                <KestoCard padding={14}>
-                  <Kv label="État" value={activationPill(activation.state)[0]} />
-                  {activation.targetDate ? (
-                    <Kv label="Objectif" value={staffDate(activation.targetDate)} />
-                  ) : null}
-                  {activation.cutoverDate ? (
-                    <Kv label="Bascule" value={staffDate(activation.cutoverDate)} />
-                  ) : null}
-                </KestoCard>
-              );
-            }}
-          />
+          {space.mayRead('portfolio') ? (
+            <>
+              <KestoSectionTitle title="Dossier de mise en service" />
+              <StaffSectionView
+                load={space.portfolio}
+                label="Le dossier de mise en service"
+                onRetry={() => void space.retryPortfolio()}
+                builder={() => {
+                  const dossier = space.dossierOf(clientId);
+                  if (dossier === undefined)
+                    return (
+                      <KestoNotice
+                        icon={FolderOffOutlined}
+                        color={KestoTone.muted}
+                        title="Pas de dossier"
+                        text="Aucun dossier de mise en service ouvert pour cette école."
+                      />
+                    );
+                  const facts = dossier.facts;
+                  const progress = dossier.live
+                    ? '100 %'
+                    : facts
+                      ? ReadinessFacts.percent(facts)
+                      : dossier.readinessScore !== undefined
+                        ? `${dossier.readinessScore} %`
+                        : 'Non établi';
+                  const next = facts?.nextDomain ?? dossier.nextDomainLabel;
+                  const blockers = facts?.blockerCount ?? dossier.hardBlockerCount;
+                  return (
+                    <KestoCard padding={14}>
+                      <Kv label="Avancement" value={progress} />
+                      {!dossier.live && facts ? (
+                        <Kv
+                          label="Domaines requis"
+                          value={`${facts.domainsDone} sur ${facts.domainsRequired} terminés`}
+                        />
+                      ) : null}
+                      <Kv label="Statut" value={dossierStatus(space, clientId)} />
+                      {next ? <Kv label="Prochaine étape" value={next} /> : null}
+                      {dossier.targetGoLiveDate ? (
+                        <Kv label="Objectif" value={staffDate(dossier.targetGoLiveDate)} />
+                      ) : null}
+                      {dossier.live ? null : (
+                        <Kv label="Blocages" value={blockers === 0 ? 'Aucun' : String(blockers)} />
+                      )}
+                    </KestoCard>
+                  );
+                }}
+              />
+            </>
+          ) : null}
+          {space.mayRead('activations') ? (
+            <>
+              <KestoSectionTitle title="Module Finance" />
+              <StaffSectionView
+                load={space.activations}
+                label="Les activations de module"
+                onRetry={() => void space.retryActivations()}
+                builder={(activations) => {
+                  const entry = activations.find((item) => item.clientId === clientId);
+                  if (entry === undefined)
+                    return (
+                      <KestoNotice
+                        icon={ToggleOffOutlined}
+                        color={KestoTone.muted}
+                        title="Non souscrit"
+                        text="Ce module n’est pas souscrit par l’école."
+                      />
+                    );
+                  const { activation } = entry;
+                  return (
+                    <KestoCard padding={14}>
+                      <Kv label="État" value={activationPill(activation.state)[0]} />
+                      {activation.targetDate ? (
+                        <Kv label="Objectif" value={staffDate(activation.targetDate)} />
+                      ) : null}
+                      {activation.cutoverDate ? (
+                        <Kv label="Bascule" value={staffDate(activation.cutoverDate)} />
+                      ) : null}
+                    </KestoCard>
+                  );
+                }}
+              />
+            </>
+          ) : null}
         </>
       )}
     </>

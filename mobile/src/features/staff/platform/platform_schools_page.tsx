@@ -37,6 +37,18 @@ const LEGAL_FILTERS = new Map<string, string>([
   ['contract', 'Contrat à suivre'],
 ]);
 
+/** The filters whose source the account may read; "Toutes" always. */
+function filtersOf(space: PlatformSpace): Map<string, string> {
+  const offered = space.legal ? LEGAL_FILTERS : OPERATOR_FILTERS;
+  return new Map(
+    [...offered].filter(([key]) => {
+      if (key === 'risk' || key === 'live') return space.mayRead('portfolio');
+      if (key === 'contract') return space.mayRead('contracts');
+      return true;
+    }),
+  );
+}
+
 const STAGES_TO_FOLLOW = new Set(['ToRenew', 'TrialExpired', 'Expired', 'NotSet']);
 
 /** Name and city, lower-cased without accent folding, hold the trimmed search. */
@@ -142,7 +154,7 @@ export function PlatformSchoolsPage({
           onChange={setSearch}
         />
         <StaffFilterBar
-          options={space.legal ? LEGAL_FILTERS : OPERATOR_FILTERS}
+          options={filtersOf(space)}
           selected={filter}
           onSelect={(key) => setFilter(key as FilterKey)}
         />

@@ -10,8 +10,9 @@ import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import School from '@mui/icons-material/SchoolRounded';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
-import { Box } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
+import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import {
   StaffSpaceFrame,
@@ -72,10 +73,17 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
     return made;
   });
   const navigation = useAppNavigation();
+  const [rightsRead, setRightsRead] = useState(false);
   usePlatformSpace(space);
 
   useEffect(() => {
-    void space.load();
+    // The account's rights first: the space asks only for what the platform would answer it.
+    void CapabilityClaims.fromSession().then((capabilities) => {
+      if (space.disposed) return;
+      space.capabilities = capabilities;
+      setRightsRead(true);
+      void space.load();
+    });
     return () => space.dispose();
   }, [space]);
 
@@ -123,7 +131,11 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
       onTab={setTab}
     >
       <Box key={key} sx={{ height: '100%', overflowY: key === 'schools' ? 'hidden' : 'auto' }}>
-        {key === 'today' && legal ? (
+        {!rightsRead && key !== 'more' ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: '28px' }}>
+            <CircularProgress size={24} />
+          </Box>
+        ) : key === 'today' && legal ? (
           <LegalTodayPage space={space} openAllContracts={() => go('contracts')} />
         ) : key === 'today' ? (
           <PlatformTodayPage space={space} openSchool={openSchool} seeAlerts={() => go('alerts')} />

@@ -70,6 +70,29 @@ describe('loading', () => {
     expect(space.billing.state).toBe(legal ? StaffLoadState.loading : StaffLoadState.ok);
   });
 
+  test.each([
+    [false, ['platform.users.read', 'security.control_center.read'], ['roster']],
+    [false, ['*', 'setup.read'], ['roster', 'portfolio']],
+    [
+      false,
+      ['platform.clients.access_all', 'setup.read'],
+      ['queue', 'roster', 'offers', 'contracts', 'billing', 'portfolio', 'activations'],
+    ],
+    [true, ['contracts.read'], ['queue', 'roster', 'offers', 'contracts', 'templates']],
+  ])('legal %j with %j asks only for %j', async (legal, capabilities, sources) => {
+    const { loaders: made, calls } = loaders();
+    const space = new PlatformSpace(made);
+    space.legal = legal;
+    space.capabilities = new Set(capabilities);
+    await space.load();
+    // A retry asks no more than the load.
+    await space.retryQueue();
+    expect(calls.filter((call, index) => calls.indexOf(call) === index)).toEqual(sources);
+    expect(space.queue.state).toBe(
+      sources.includes('queue') ? StaffLoadState.ok : StaffLoadState.loading,
+    );
+  });
+
   test('a source past 15 s ends in error, even if a valid answer follows', async () => {
     vi.useFakeTimers();
     const queue = held<PlatformActionItem[]>();

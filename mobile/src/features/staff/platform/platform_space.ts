@@ -53,6 +53,26 @@ export function defaultPlatformLoaders(): PlatformLoaders {
 }
 
 export type PlatformSource = keyof PlatformLoaders;
+
+const PLATFORM_READS = ['platform.clients.access_all', 'contracts.read'];
+
+/**
+ * What the platform's route of each source needs: one of these capabilities (an empty list: any
+ * account). A source the account may not read is never asked for.
+ */
+export const SOURCE_CAPABILITIES: Readonly<Record<PlatformSource, readonly string[]>> = {
+  queue: PLATFORM_READS,
+  billing: PLATFORM_READS,
+  roster: [],
+  offers: PLATFORM_READS,
+  contracts: PLATFORM_READS,
+  portfolio: ['setup.read'],
+  activations: PLATFORM_READS,
+  templates: PLATFORM_READS,
+};
+
+/** What a school's invoices need, beside the space's sources. */
+export const INVOICES_CAPABILITIES: readonly string[] = ['billing.read', 'billing.manage'];
 type SourceData = { [K in PlatformSource]: Awaited<ReturnType<PlatformLoaders[K]>> };
 
 /** Each source gives up after this long. */
@@ -113,6 +133,11 @@ export class PlatformSpace extends Observable {
   templates: StaffLoad<ContractTemplateInfo[]> = StaffLoad.loading;
   /** The legal officers' variant: set by the shell before the first load. */
   legal = false;
+  /**
+   * The account's capabilities, set by the shell before the first load; while unknown every
+   * source is read.
+   */
+  capabilities: ReadonlySet<string> | undefined;
   private _disposed = false;
   private _version = 0;
   private readonly runs = new Map<PlatformSource, LatestOnly>();
@@ -137,7 +162,20 @@ export class PlatformSpace extends Observable {
         ? (['templates'] as const)
         : (['billing', 'portfolio', 'activations'] as const)),
     );
-    await Promise.all(sources.map((source) => this.run(source)));
+    await Promise.all(
+      sources.filter((source) => this.mayRead(source)).map((source) => this.run(source)),
+    );
+  }
+
+  /** Whether the account holds one of `names` ("*" grants none, as on the platform). */
+  holds(names: readonly string[]): boolean {
+    const held = this.capabilities;
+    return held === undefined || names.length === 0 || names.some((name) => held.has(name));
+  }
+
+  /** Whether the platform would answer this source to the account. */
+  mayRead(source: PlatformSource): boolean {
+    return this.holds(SOURCE_CAPABILITIES[source]);
   }
 
   retryQueue = () => this.run('queue');
@@ -152,6 +190,7 @@ export class PlatformSpace extends Observable {
    * shown and the session that asked is still the one signed in.
    */
   private async run<K extends PlatformSource>(source: K): Promise<void> {
+    if (!this.mayRead(source)) return;
     let runs = this.runs.get(source);
     if (runs === undefined) {
       runs = new LatestOnly();

@@ -1,0 +1,56 @@
+// The platform workspace's action queue over loopback: what it says of a school is what the
+// school's own records say.
+import { expect, test } from 'vitest';
+import { loopbackForTests } from '../loopback_for_tests';
+
+const loopback = loopbackForTests();
+
+async function read<T>(path: string): Promise<T> {
+  const response = await fetch(`${loopback.platform.apiRoot}${path}`, {
+    headers: { authorization: `Bearer ${loopback.tokenOf('juriste@demo.ci')}` },
+  });
+  expect(response.status, path).toBe(200);
+  return (await response.json()) as T;
+}
+
+interface QueueItem {
+  reason: string;
+  clientId: number;
+  days: number | null;
+}
+
+interface ContractDocument {
+  status: string;
+  effectiveStatus?: string;
+  validUntilUtc?: string;
+}
+
+/** Whole calendar days from today to the day of `iso` (09:00 UTC of its day). */
+function daysTo(iso: string): number {
+  const today = new Date();
+  const day = new Date(iso);
+  return Math.round(
+    (Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate()) -
+      Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())) /
+      86_400_000,
+  );
+}
+
+test('an expiring offer counts the days to the date its contract document is valid to', async () => {
+  const { items } = await read<{ items: QueueItem[] }>('/setup/contracts/action-queue');
+  const expiring = items.filter((item) => item.reason === 'contract.offer_expiring');
+  expect(expiring.length).toBeGreaterThan(0);
+  for (const item of expiring) {
+    const { documents } = await read<{ documents: ContractDocument[] }>(
+      `/setup/contract-documents/school/${item.clientId}`,
+    );
+    const awaiting = documents.filter(
+      (doc) =>
+        ['Issued', 'Sent'].includes(doc.status) &&
+        doc.effectiveStatus === undefined &&
+        doc.validUntilUtc !== undefined,
+    );
+    const days = awaiting.map((doc) => daysTo(doc.validUntilUtc ?? ''));
+    expect(item.days).toBe(Math.min(...days));
+  }
+});
