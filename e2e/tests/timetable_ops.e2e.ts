@@ -118,6 +118,46 @@ describe('timetable operations', () => {
     await closeClean(app);
   });
 
+  test('plateforme@demo.ci signs in, opens "Emplois du temps" from "Plus" and moves a draft session', async () => {
+    const app = await openApp(browser(), 'staff', '/login');
+    await app.page.getByTestId('login_identifier_field').fill('plateforme@demo.ci');
+    await app.page.getByTestId('login_password_field').fill('Demo2026!');
+    await app.page.getByTestId('login_submit_button').click();
+    await expect
+      .poll(() => new URL(app.page.url()).pathname, { timeout: 30_000 })
+      .toBe('/m/staff/platform');
+    await app.page.getByTestId('platform-shell').getByRole('button', { name: 'Plus' }).click();
+    await app.page.getByTestId('staff-more-page').waitFor({ timeout: 30_000 });
+    // The menu is drawn a screenful at a time: scroll down to the entry.
+    const entry = app.page.getByTestId('more-pa-ops-timetable');
+    await app.page.mouse.move(195, 500);
+    await expect
+      .poll(
+        async () => {
+          if ((await entry.count()) === 0) await app.page.mouse.wheel(0, 600);
+          return entry.count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+    await entry.click();
+
+    // Every school of the platform, the demo school first; a search finds another one.
+    await app.page.getByTestId('pick-1').getByText('Lycée Moderne de Cocody').waitFor({
+      timeout: 30_000,
+    });
+    await app.page.getByPlaceholder('Choisir une école').fill('Palmiers');
+    await app.page.getByText('Collège Les Palmiers', { exact: true }).waitFor();
+    expect(await app.page.getByTestId('pick-1').count()).toBe(0);
+    await app.page.getByPlaceholder('Choisir une école').fill('');
+    await openSchool(app);
+    await app.page.getByTestId(`sess-${MOVED}`).click();
+    await app.page.getByTestId('free-1-09:00').click();
+    await snack(app, 'Cours déplacé : lundi 09:00');
+    expect(await requestsTo('PUT', `/api/timetable/sessions/${MOVED}`)).toHaveLength(1);
+    await closeClean(app);
+  });
+
   test('the personal timetable of a pupil opens on today', async () => {
     // The student space's "Plus" tab opens it; the space has read today already for its home.
     const app = await openApp(browser(), 'all', '/m/student/home?tab=3', {

@@ -1,4 +1,5 @@
-import { expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { clientService } from './client/client_state';
 import { DEMO_ACCOUNTS } from './demo/demo_accounts';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SECOND_SCHOOL } from './demo/demo_school';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
@@ -283,4 +284,187 @@ test('a payment’s receipt is issued by who may sign its link, not by a reader 
   const receipt = `/treasury/payments/${paid?.id}/receipt?tenantId=${T}`;
   expect(await statusOf('adjoint@demo.ci', 'POST', receipt, {})).toBe(403);
   expect(await statusOf('comptable@demo.ci', 'POST', receipt, {})).toBe(200);
+});
+
+// Grades, school life, report cards, assessment rules, curriculum, timetable, lesson log, teacher
+// space and the school's reminder and tutor policies.
+const demoTenant = DEMO_SCHOOL.tenantId;
+const draftSession = '/timetable/sessions/d-105-1-0800';
+const draftCheck = '/timetable/versions/v-draft-4/validate';
+const moved = {
+  classId: 105,
+  courseId: 201,
+  teacherUserId: 1002,
+  dayOfWeek: 1,
+  startTime: '09:00:00',
+  endTime: '10:00:00',
+  sessionType: 'Course',
+};
+const rollSheet = {
+  slot: { classId: 105, date: '2026-03-03', startTime: '08:00', endTime: '09:00' },
+  rows: [],
+};
+const incident = {
+  tenantGuid: demoTenant,
+  studentId: 1004,
+  incidentType: 'Violence',
+  severity: 'High',
+  location: 'Cour',
+  participants: [{ studentId: 1004, role: 'AllegedAuthor' }],
+};
+const publish = '/reports/reportcards/classes/106/periods/302/publish';
+const published = { clientId: 1, academicYearId: 2 };
+const visa = `${school}/curriculum/progress/105/201/visa`;
+const grade = '/grade/teachers/me/evaluations/9008/grades/1004';
+const receipt = (userId: number) => ({
+  tenantId: demoTenant,
+  clientId: 1,
+  receivedByUserId: userId,
+  batchId: 501,
+});
+const consolidated = (userId: number) => ({
+  tenantId: demoTenant,
+  clientId: 1,
+  generatedByUserId: userId,
+  batchIds: [501],
+  paperReceiptIds: [],
+});
+const reminder = { enabled: true, time: '20:00', includeParents: true };
+const tutorPolicy = { enabled: false, gradesAllowed: true };
+const classSummary = { clientId: 1, classId: 105, periodId: 302 };
+
+test.each([
+  // Timetable drafts are written by those who hold the planning right only.
+  ...['eleve@demo.ci', 'parent@demo.ci', 'support@demo.ci', 'superviseur@demo.ci'].flatMap(
+    (email) => [
+      [email, 'PUT', draftSession, moved, 403] as const,
+      [email, 'POST', draftCheck, {}, 403] as const,
+    ],
+  ),
+  ['censeur@demo.ci', 'PUT', draftSession, moved, 200],
+  ['censeur@demo.ci', 'POST', draftCheck, {}, 200],
+  ['plateforme@demo.ci', 'PUT', draftSession, moved, 200],
+  // A school's roll calls, incidents and report cards need their rights.
+  ['enseignant@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 403],
+  ['adjoint@demo.ci', 'POST', '/classlife/incidents', incident, 403],
+  ['enseignant@demo.ci', 'POST', '/classlife/incidents', incident, 403],
+  ['cpe@demo.ci', 'POST', '/classlife/incidents', incident, 201],
+  ['surveillant@demo.ci', 'POST', '/classlife/incidents', incident, 201],
+  ['cpe@demo.ci', 'PUT', '/grade/educators/me/conduct', { classId: 105, periodId: 302 }, 403],
+  ['admin@demo.ci', 'POST', publish, published, 403],
+  ['censeur@demo.ci', 'POST', publish, published, 200],
+  ['admin@demo.ci', 'PUT', `${school}/assessment-settings/policy`, { gradeEntryDelayDays: 9 }, 403],
+  [
+    'adjoint@demo.ci',
+    'PUT',
+    `${school}/assessment-settings/policy`,
+    { gradeEntryDelayDays: 9 },
+    200,
+  ],
+  ['superviseur@demo.ci', 'POST', visa, { comment: '' }, 403],
+  ['censeur@demo.ci', 'POST', visa, { comment: '' }, 200],
+  // The teacher's own grades, roll calls and lesson log are a teacher's work.
+  ['admin@demo.ci', 'POST', '/grade/teachers/me/evaluations', { classId: 105 }, 403],
+  ['surveillant@demo.ci', 'PUT', grade, { grade: 12 }, 403],
+  ['enseignant@demo.ci', 'PUT', grade, { grade: 12 }, 204],
+  ['enseignant@demo.ci', 'PUT', '/grade/teachers/me/attendance/sheet', rollSheet, 200],
+  ['admin@demo.ci', 'POST', '/grade/teachers/me/lessonlog/templates', { name: 'TD' }, 403],
+  ['enseignant@demo.ci', 'POST', '/grade/teachers/me/lessonlog/templates', { name: 'TD' }, 201],
+  ['parent@demo.ci', 'PUT', '/grades/students/me/homework/1/progress', { status: 'Done' }, 403],
+  // The paper collection, the reports and the school's policies: a staff member is not enough.
+  ['caissier@demo.ci', 'POST', '/grades/input-batches/paper-receipts', receipt(1051), 403],
+  ['admin@demo.ci', 'POST', '/grades/input-batches/paper-receipts', receipt(1001), 201],
+  [
+    'enseignant@demo.ci',
+    'POST',
+    '/grades/input-batches/consolidated-reports',
+    consolidated(1002),
+    403,
+  ],
+  ['admin@demo.ci', 'POST', '/reports/generate/grade/class-summary', classSummary, 403],
+  ['censeur@demo.ci', 'POST', '/reports/generate/grade/class-summary', classSummary, 200],
+  ['admin@demo.ci', 'PUT', `${school}/settings/homework-reminder`, reminder, 403],
+  ['adjoint@demo.ci', 'PUT', `${school}/settings/homework-reminder`, reminder, 200],
+  ['admin@demo.ci', 'PUT', `${school}/settings/tutor-access`, tutorPolicy, 403],
+  ['adjoint@demo.ci', 'PUT', `${school}/settings/tutor-access`, tutorPolicy, 200],
+] as const)('%s: %s %s', async (email, method, path, body, expected) => {
+  expect(await statusOf(email, method, path, body)).toBe(expected);
+});
+
+describe('a reader of the school writes nothing it reads', () => {
+  // censeur@demo.ci, for these tests only, with the read rights of its work and none to write.
+  const censeur = DEMO_ACCOUNTS.flatMap((account) => account.users).find(
+    (candidate) => candidate.email === 'censeur@demo.ci',
+  );
+  let rights: readonly string[] = [];
+  beforeEach(() => {
+    if (!censeur) throw new Error('censeur@demo.ci');
+    rights = censeur.capabilities;
+    censeur.capabilities = [
+      'staff.mobile.access',
+      'timetable.read',
+      'curriculum.progress.read',
+      'classlife.ops.read',
+      'grades.supervisor.read_all',
+      'reports.download',
+    ];
+  });
+  afterEach(() => {
+    if (censeur) censeur.capabilities = rights;
+  });
+
+  test.each([
+    ['GET', '/timetable/versions?clientId=1', undefined, 200],
+    ['GET', `${school}/curriculum/progress`, undefined, 200],
+    ['GET', `${school}/attendance/period-summary?classId=105`, undefined, 200],
+    ['GET', `${school}/appreciations/course?classId=105&courseId=201`, undefined, 200],
+    ['PUT', draftSession, moved, 403],
+    ['POST', draftCheck, {}, 403],
+    ['POST', visa, { comment: '' }, 403],
+    ['PUT', `${school}/attendance/sheet`, rollSheet, 403],
+    ['PUT', `${school}/appreciations/course`, { classId: 105, courseId: 201, periodId: 302 }, 403],
+    ['POST', '/reports/generate/grade/pedagogical-export', { clientId: 1 }, 403],
+  ] as const)('%s %s', async (method, path, body, expected) => {
+    expect(await statusOf('censeur@demo.ci', method, path, body)).toBe(expected);
+  });
+});
+
+test('a planner of another school does not edit this one’s drafts', async () => {
+  // sansecole@demo.ci, for this test only, with the planning rights, for its own school.
+  const planner = DEMO_ACCOUNTS.flatMap((account) => account.users).find(
+    (candidate) => candidate.email === 'sansecole@demo.ci',
+  );
+  if (!planner) throw new Error('sansecole@demo.ci');
+  const rights = planner.capabilities;
+  planner.capabilities = ['staff.mobile.access', 'timetable.read', 'timetable.manage'];
+  try {
+    expect(await statusOf('sansecole@demo.ci', 'PUT', draftSession, moved)).toBe(403);
+    expect(await statusOf('sansecole@demo.ci', 'POST', draftCheck, {})).toBe(403);
+  } finally {
+    planner.capabilities = rights;
+  }
+});
+
+test('an incident or a measure names pupils of the caller’s school only', async () => {
+  const stranger = clientService(loopback.platform.state).addUser(2, 6);
+  const named = { ...incident, participants: [{ studentId: stranger.id, role: 'Victim' }] };
+  const measure = {
+    tenantGuid: demoTenant,
+    studentId: stranger.id,
+    incidentId: 'inc-101',
+    actionType: 'Detention',
+  };
+  for (const [path, body] of [
+    ['/classlife/incidents', named],
+    ['/classlife/discipline-actions', measure],
+  ] as const) {
+    const response = await send('cpe@demo.ci', 'POST', path, body);
+    expect([response.status, await response.json()]).toEqual([
+      403,
+      { error: 'forbidden', message: 'Cet élève n’est pas de votre établissement.' },
+    ]);
+  }
+  expect(await statusOf('cpe@demo.ci', 'POST', '/classlife/discipline-actions', measure)).toBe(403);
+  const ours = { ...measure, studentId: 1004 };
+  expect(await statusOf('cpe@demo.ci', 'POST', '/classlife/discipline-actions', ours)).toBe(201);
 });

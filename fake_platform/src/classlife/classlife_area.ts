@@ -1,5 +1,6 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
+import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { parseMultipart } from '../photos/multipart';
@@ -106,6 +107,17 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
       return handler(user);
     });
 
+  /** The pupils an incident or a measure names are pupils of the school the caller acts for. */
+  const pupilsOfSchool = (tenantGuid: unknown, studentIds: readonly number[]) => {
+    const clients = clientService(platform);
+    const school = clients.schools.find((candidate) => candidate.externalId === tenantGuid);
+    return studentIds.every((id) => {
+      const pupil = clients.user(id);
+      return school !== undefined && pupil?.clientId === school.id && pupil.clientUserTypeId === 6;
+    });
+  };
+  const notOurPupil = () => refused('Cet élève n’est pas de votre établissement.');
+
   const withIncident = (
     request: FakeRequest,
     handler: (incident: StoredIncident) => FakeResponse,
@@ -149,6 +161,8 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
           }));
         if (read.str('incidentType') === '' || studentId === undefined || participants.length === 0)
           return invalid('Type d’incident, élève et participants sont obligatoires.');
+        const named = [studentId, ...participants.map((participant) => participant.studentId)];
+        if (!pupilsOfSchool(body.tenantGuid, named)) return notOurPupil();
         const number = data.next();
         const severity = read.str('severity', 'Medium');
         const created: StoredIncident = {
@@ -223,6 +237,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
         const actionType = read.str('actionType');
         if (studentId === undefined || actionType === '')
           return invalid('Élève et type de mesure sont obligatoires.');
+        if (!pupilsOfSchool(body.tenantGuid, [studentId])) return notOurPupil();
         const created = {
           id: `dis-${data.next()}`,
           studentId,

@@ -360,6 +360,7 @@ function registerScope(
   root: string,
   guard: (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) => FakeResponse,
   mayEditTotals: (user: DemoUser) => boolean,
+  mayWriteRolls: (user: DemoUser) => boolean,
 ): void {
   const state = stateOf(platform);
 
@@ -404,6 +405,7 @@ function registerScope(
 
   router.put(`${root}/sheet`, (request) =>
     guard(request, (user) => {
+      if (!mayWriteRolls(user)) return refused('Vous ne pouvez pas saisir cet appel.');
       const body = bodyObject(request);
       const slot = slotOf(body.slot);
       if (!slot) return invalid('Créneau illisible.');
@@ -436,7 +438,8 @@ function registerScope(
   );
 
   router.post(`${root}/correct`, (request) =>
-    guard(request, () => {
+    guard(request, (user) => {
+      if (!mayWriteRolls(user)) return refused('Vous ne pouvez pas corriger cet appel.');
       const body = bodyObject(request);
       const slot = slotOf(body.slot);
       const mark = markOf(body.mark);
@@ -535,8 +538,21 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
       ),
     ),
   );
-  registerScope(router, platform, '/api/grade/teachers/me/attendance', teacher, () => true);
-  registerScope(router, platform, '/api/grade/clients/:clientId/attendance', school, (user) =>
-    has(user, 'classlife.manage'),
+  registerScope(
+    router,
+    platform,
+    '/api/grade/teachers/me/attendance',
+    teacher,
+    () => true,
+    () => true,
+  );
+  // Reading a school's rolls is not writing them: the sheets need the attendance or school-life right.
+  registerScope(
+    router,
+    platform,
+    '/api/grade/clients/:clientId/attendance',
+    school,
+    (user) => has(user, 'classlife.manage'),
+    (user) => has(user, 'classlife.attendance.admin', 'classlife.manage'),
   );
 }

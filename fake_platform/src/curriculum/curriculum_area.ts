@@ -543,7 +543,8 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
 
   // Programme progress.
   const key = (classId: number, courseId: number) => `${classId}-${courseId}`;
-  const canVisa = (user: DemoUser) => user.capabilities.includes('curriculum.progress.read');
+  // Reading the progress is not endorsing it: the visa has its own right.
+  const canVisa = (user: DemoUser) => user.capabilities.includes('curriculum.progress.visa');
   router.get(`${SCHOOL}/progress`, (request) =>
     withRight(request, 'curriculum.progress.read', (user) =>
       json(200, {
@@ -600,7 +601,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.post(`${SCHOOL}/progress/:classId/:courseId/visa`, (request) =>
-    withRight(request, 'curriculum.progress.read', (user) => {
+    withRight(request, 'curriculum.progress.visa', (user) => {
       const classId = idParam(request, 'classId');
       const courseId = idParam(request, 'courseId');
       const row = state.progressRows.find(

@@ -100,6 +100,8 @@ const TEACHER_CAPABILITIES = [
   'classes.read',
   'reports.read',
   'communications.read',
+  // Writes the lesson log of the teacher's own sessions.
+  'lessonlog.write',
 ];
 
 const PARENT_CAPABILITIES = [
@@ -651,8 +653,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'students.read',
           'teachers.read',
           'timetable.read',
+          // Edits and checks the school's timetable drafts.
+          'timetable.manage',
           'curriculum.bind',
           'curriculum.progress.read',
+          // Endorses the programmes' progress (the visa).
+          'curriculum.progress.visa',
           // The school space is its home.
           'home.tenant.read',
           'reports.download',
@@ -873,6 +879,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           // the contract templates and the schools' contracts.
           'communication.wallet.manage',
           'contracts.manage',
+          // The schools' timetables ("Emplois du temps"): reads them, edits and checks drafts.
+          'timetable.read',
+          'timetable.manage',
         ],
         label: 'Opérations de la plateforme',
         jobTitle: 'Opératrice back-office',

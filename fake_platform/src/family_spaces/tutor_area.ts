@@ -328,7 +328,11 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
   );
   router.put('/api/grade/clients/:clientId/settings/tutor-access', (request) =>
     signedIn(platform, request, (user) => {
-      if (String(user.clientId) !== request.params.clientId || !setsTutorPolicy(user)) {
+      // The change itself needs the policy right: the administrator's role alone reads it only.
+      if (
+        String(user.clientId) !== request.params.clientId ||
+        !user.capabilities.includes('family.tutor.policy')
+      ) {
         return refusal(403, 'forbidden', 'Réservé à l’administration de l’école.');
       }
       const body = bodyObject(request);

@@ -1,5 +1,6 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { forbidden, forSchool, notFound, signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
@@ -79,6 +80,15 @@ function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: numb
   };
 }
 
+// The export is reserved to its own right; every other report to those who may open reports.
+function mayProduce(user: DemoUser, kind: string): boolean {
+  const rights =
+    kind === 'pedagogical-export'
+      ? ['reports.grade.export']
+      : ['reports.download', 'reports.admin'];
+  return rights.some((right) => user.capabilities.includes(right));
+}
+
 function clientIdOf(request: FakeRequest): number {
   const text = request.query.get('clientId') ?? '';
   return /^\d+$/.test(text) ? Number(text) : Number.NaN;
@@ -113,9 +123,14 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
 
   router.post('/api/reports/generate/grade/:kind', (request) => {
     const body = readJson(bodyObject(request));
-    return forSchool(platform, request, body.int('clientId'), (_user, school) => {
+    return forSchool(platform, request, body.int('clientId'), (user, school) => {
       const kind = request.params.kind ?? '';
       if (!KINDS.has(kind)) return notFound(`Rapport « ${kind} » inconnu.`);
+      if (!mayProduce(user, kind)) {
+        return problem(403, 'Forbidden', {
+          detail: 'Votre rôle ne permet pas de produire ce rapport.',
+        });
+      }
       const classId = body.optInt('classId');
       if (classId === UNPRODUCIBLE_CLASS_ID) {
         return json(200, { resultDocumentId: '', failureReason: '  ' });

@@ -34,6 +34,12 @@ const APPRECIATION_RIGHTS = [
   'grades.validate',
   'grades.supervisor.read_all',
 ];
+// Reading every grade is not writing the appreciations.
+const APPRECIATION_WRITE_RIGHTS = [
+  'grades.academic_validate',
+  'classlife.admin',
+  'grades.validate',
+];
 const VALIDATION_RIGHTS = ['grades.validate', 'grades.academic_validate'];
 const REPORT_READ_RIGHTS = [
   'reports.read',
@@ -259,7 +265,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   );
 
   router.put(`${base}/course`, (request) =>
-    guarded(request, APPRECIATION_RIGHTS, (user, clientId, state) => {
+    guarded(request, APPRECIATION_WRITE_RIGHTS, (user, clientId, state) => {
       const body = bodyObject(request);
       const classId = Number(body.classId);
       const courseId = Number(body.courseId);
@@ -295,7 +301,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   );
 
   router.put(`${base}/council`, (request) =>
-    guarded(request, APPRECIATION_RIGHTS, (user, clientId, state) => {
+    guarded(request, APPRECIATION_WRITE_RIGHTS, (user, clientId, state) => {
       const body = bodyObject(request);
       const classId = Number(body.classId);
       const periodId = Number(body.periodId);

@@ -60,17 +60,23 @@ function settingsState(platform: FakePlatformState): SettingsState {
   return state;
 }
 
-const mayManage = (user: DemoUser) =>
+const mayRead = (user: DemoUser) =>
   user.roles.includes('SchoolAdmin') || user.capabilities.includes('homework.reminder.policy');
+// A change of the policy needs its right: the administrator's role alone does not give it.
+const mayChange = (user: DemoUser) => user.capabilities.includes('homework.reminder.policy');
 
 export function registerSchoolSettingsArea(router: Router, platform: FakePlatformState): void {
   const state = settingsState(platform);
   const path = '/api/grade/clients/:clientId/settings/homework-reminder';
-  const own = (request: FakeRequest, handler: () => FakeResponse) =>
+  const own = (
+    request: FakeRequest,
+    handler: () => FakeResponse,
+    may: (user: DemoUser) => boolean = mayRead,
+  ) =>
     signedIn(platform, request, (user) =>
       String(user.clientId) === request.params.clientId &&
       user.clientId === DEMO_SCHOOL.clientId &&
-      mayManage(user)
+      may(user)
         ? handler()
         : refusal(403, 'forbidden', 'Réservé à la direction de l’école.'),
     );
@@ -79,14 +85,18 @@ export function registerSchoolSettingsArea(router: Router, platform: FakePlatfor
 
   router.get(path, (request) => own(request, board));
   router.put(path, (request) =>
-    own(request, () => {
-      const { enabled, time, includeParents } = bodyObject(request);
-      if (typeof enabled !== 'boolean' || typeof includeParents !== 'boolean')
-        return refusal(400, 'invalid_policy', 'Réglage incomplet.');
-      if (typeof time !== 'string' || !TIME.test(time))
-        return refusal(400, 'invalid_time', 'Heure invalide : attendu HH:mm.');
-      state.reminder = { enabled, time, includeParents };
-      return board();
-    }),
+    own(
+      request,
+      () => {
+        const { enabled, time, includeParents } = bodyObject(request);
+        if (typeof enabled !== 'boolean' || typeof includeParents !== 'boolean')
+          return refusal(400, 'invalid_policy', 'Réglage incomplet.');
+        if (typeof time !== 'string' || !TIME.test(time))
+          return refusal(400, 'invalid_time', 'Heure invalide : attendu HH:mm.');
+        state.reminder = { enabled, time, includeParents };
+        return board();
+      },
+      mayChange,
+    ),
   );
 }

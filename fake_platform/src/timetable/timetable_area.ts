@@ -456,6 +456,10 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   const refused = (reason: string): FakeResponse =>
     json(403, { error: reason, message: 'Accès refusé pour cet établissement.' });
   const readsPlanning = (user: DemoUser) => user.capabilities.includes('timetable.read');
+  // A write needs the planning right itself, on a version of a school the caller acts for.
+  const editsPlanning = (user: DemoUser, version: Record<string, unknown> | undefined) =>
+    user.capabilities.includes('timetable.manage') &&
+    (version === undefined || mayActFor(platform, user, Number(version.clientId)));
   const versionOf = (id: string) => planning.versions.find((version) => version.id === id);
 
   router.get(`${ROOT}/my/context`, (request) =>
@@ -544,9 +548,9 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
 
   router.post(`${ROOT}/versions/:versionId/validate`, (request) =>
     signedIn(platform, request, (user) => {
-      if (!readsPlanning(user)) return refused('forbidden');
       const versionId = request.params.versionId;
       const version = versionOf(versionId);
+      if (!editsPlanning(user, version)) return refused('forbidden');
       if (!version) return json(404, { error: 'version_not_found' });
       const sessions = sessionsOf().get(versionId) ?? [];
       const target = sessions.find((session) => session.classId === 105 && session.dayOfWeek === 1);
@@ -599,12 +603,13 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
 
   router.put(`${ROOT}/sessions/:sessionId`, (request) =>
     signedIn(platform, request, (user) => {
-      if (!readsPlanning(user)) return refused('forbidden');
       const id = request.params.sessionId;
       const all = sessionsOf();
       const versionId = [...all.keys()].find((key) =>
         all.get(key)?.some((session) => session.id === id),
       );
+      if (!editsPlanning(user, versionId ? versionOf(versionId) : undefined))
+        return refused('forbidden');
       const sessions = versionId ? (all.get(versionId) ?? []) : [];
       const current = sessions.find((session) => session.id === id);
       if (!versionId || !current) return json(404, { error: 'session_not_found' });

@@ -212,7 +212,7 @@ describe('the tutor signs in by SMS code and reads the children confided to him'
 });
 
 test('the school reads and saves its tutor policy', async () => {
-  running = await adminTestPlatform('admin@demo.ci');
+  running = await adminTestPlatform('adjoint@demo.ci');
   const api = new SchoolTutorPolicyApi();
   expect(await api.get(1)).toEqual({ enabled: true, gradesAllowed: true });
   expect(await api.save(1, { enabled: true, gradesAllowed: false })).toEqual({
