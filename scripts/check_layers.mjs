@@ -2,7 +2,9 @@
 // (mobile/src), each top folder is a layer and imports go down only; the shared package and the
 // app's product code never reach the fake platform, and the shared package never reaches the app.
 // Tests and the testing folders are test gear: they may import anything. Feature folders import
-// one way: no circle of folders under mobile/src/features.
+// one way: no circle of folders under mobile/src/features. No file of the app or the shared package
+// reaches itself back through its imports, static or lazy (`import()`): a circle of modules loads
+// in an order nobody chose, and a lazy edge only hides it from the bundler.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,9 +43,26 @@ function sourceFiles(dir) {
   });
 }
 
-function importsOf(text) {
-  return [...text.matchAll(IMPORT)].map((match) => match[1] ?? match[2] ?? match[3]);
+/** The specifiers a source text imports, each with whether it is a lazy `import()`. */
+function importsWithKind(text) {
+  return [...text.matchAll(IMPORT)].map((match) => ({
+    specifier: match[1] ?? match[2] ?? match[3],
+    lazy: match[2] !== undefined,
+  }));
 }
+
+// Each file is read once per check, whichever rules look at it.
+const readImports = new Map();
+function importsIn(file) {
+  let found = readImports.get(file);
+  if (found === undefined) {
+    found = importsWithKind(readFileSync(file, 'utf8'));
+    readImports.set(file, found);
+  }
+  return found;
+}
+
+const importsOf = (file) => importsIn(file).map((entry) => entry.specifier);
 
 const posix = (path) => path.split(sep).join('/');
 
@@ -57,6 +76,7 @@ function target(root, file, specifier) {
 
 /** Every import that breaks a layer rule under `root`, as "file imports 'x' (why)". */
 export function layerViolations(root) {
+  readImports.clear();
   const found = [];
   const report = (file, specifier, why) =>
     found.push(`${posix(relative(root, file))} imports '${specifier}' (${why})`);
@@ -71,7 +91,7 @@ export function layerViolations(root) {
       found.push(`mobile/src/${inApp} lies in '${folder}', which is no layer of the app`);
       continue;
     }
-    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+    for (const specifier of importsOf(file)) {
       const to = target(root, file, specifier);
       if (to === 'fake_platform' || to.startsWith('fake_platform/')) {
         report(file, specifier, 'product code never uses the fake platform');
@@ -95,7 +115,7 @@ export function layerViolations(root) {
 
   for (const file of sourceFiles(join(root, 'varnelo_shared', 'src'))) {
     if (TEST_GEAR.test(posix(relative(join(root, 'varnelo_shared', 'src'), file)))) continue;
-    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+    for (const specifier of importsOf(file)) {
       const to = target(root, file, specifier);
       if (to === 'fake_platform' || to.startsWith('fake_platform/')) {
         report(file, specifier, 'product code never uses the fake platform');
@@ -106,7 +126,74 @@ export function layerViolations(root) {
       }
     }
   }
+  found.push(...fileCircles(root));
   return found;
+}
+
+const MODULE_ENDINGS = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+/**
+ * Each circle of files of the app and the shared package, as one line that walks it: the
+ * shortest way from its first file (by name) back to that file, lazy imports drawn -import()->.
+ */
+function fileCircles(root) {
+  const files = ['mobile/src', 'varnelo_shared/src'].flatMap((dir) =>
+    sourceFiles(join(root, dir)).map((file) => posix(relative(root, file))),
+  );
+  const known = new Set(files);
+  const edges = new Map();
+  const lazyEdges = new Set();
+  for (const file of files) {
+    const next = new Set();
+    const eager = new Set();
+    for (const { specifier, lazy } of importsIn(join(root, file))) {
+      const to = target(root, join(root, file), specifier);
+      const found = MODULE_ENDINGS.map((ending) => to + ending).find((path) => known.has(path));
+      if (found === undefined) continue;
+      next.add(found);
+      if (!lazy) eager.add(found);
+    }
+    for (const to of next) if (!eager.has(to)) lazyEdges.add(`${file}\n${to}`);
+    edges.set(file, next);
+  }
+  return stronglyConnected(edges)
+    .filter((group) => group.length > 1 || edges.get(group[0])?.has(group[0]))
+    .map((group) => {
+      const members = new Set(group);
+      const start = [...group].sort()[0];
+      const path = shortestWayBack(start, (node) =>
+        [...edges.get(node)].filter((to) => members.has(to)),
+      );
+      const walk = path
+        .map((file, i) => {
+          if (i === 0) return file;
+          return `${lazyEdges.has(`${path[i - 1]}\n${file}`) ? ' -import()-> ' : ' -> '}${file}`;
+        })
+        .join('');
+      return `circle of files: ${walk}`;
+    })
+    .sort();
+}
+
+/** The shortest path from `start` back to itself, both ends included (breadth first). */
+function shortestWayBack(start, nextOf) {
+  const cameFrom = new Map();
+  const queue = [start];
+  for (let i = 0; i < queue.length; i += 1) {
+    const node = queue[i];
+    for (const next of nextOf(node)) {
+      if (next === start) {
+        const path = [start];
+        for (let at = node; at !== start; at = cameFrom.get(at)) path.unshift(at);
+        return [start, ...path];
+      }
+      if (!cameFrom.has(next)) {
+        cameFrom.set(next, node);
+        queue.push(next);
+      }
+    }
+  }
+  return [start, start];
 }
 
 /** Each circle of feature folders that import each other, as one line naming the folders. */
@@ -117,7 +204,7 @@ function featureCircles(root) {
     const inFeatures = posix(relative(features, file));
     if (TEST_GEAR.test(inFeatures) || !inFeatures.includes('/')) continue;
     const from = inFeatures.split('/')[0];
-    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+    for (const specifier of importsOf(file)) {
       const to = target(root, file, specifier);
       if (!to.startsWith('mobile/src/features/')) continue;
       const toFolder = to.slice('mobile/src/features/'.length).split('/')[0];

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { layerViolations } from './check_layers.mjs';
 
@@ -108,6 +109,40 @@ describe('layer check', () => {
     expect(layerViolations(root)).toEqual([
       'mobile/src/features: kit, panels, spaces import each other in a circle',
     ]);
+  });
+
+  test('files that import each other, lazily or not, are named with the circle they walk', () => {
+    write({
+      // A chunk table loads a space lazily while the space takes a loader from the table.
+      'mobile/src/app/chunks.ts':
+        "import { loader } from '../widgets/card';\nexport const space = loader(() => import('./space'));\n",
+      'mobile/src/app/space.tsx': "import { other } from './chunks';\n",
+      // Three widgets in a ring, one edge of it a type import.
+      'mobile/src/widgets/a.tsx': "import { b } from './b';\n",
+      'mobile/src/widgets/b.tsx': "export { c } from './c';\n",
+      'mobile/src/widgets/c/index.tsx': "import type { A } from '../a';\n",
+      'varnelo_shared/src/format/self.ts': "export const again = () => import('./self');\n",
+    });
+    expect(layerViolations(root)).toEqual([
+      'circle of files: mobile/src/app/chunks.ts -import()-> mobile/src/app/space.tsx -> mobile/src/app/chunks.ts',
+      'circle of files: mobile/src/widgets/a.tsx -> mobile/src/widgets/b.tsx -> mobile/src/widgets/c/index.tsx -> mobile/src/widgets/a.tsx',
+      'circle of files: varnelo_shared/src/format/self.ts -import()-> varnelo_shared/src/format/self.ts',
+    ]);
+  });
+
+  test('what two files share, moved below both, opens their circle', () => {
+    write({
+      'mobile/src/app/loaders.ts': 'export const other = 1;\n',
+      'mobile/src/app/chunks.ts':
+        "export { other } from './loaders';\nexport const space = () => import('./space');\n",
+      'mobile/src/app/space.tsx': "import { other } from './loaders';\n",
+    });
+    expect(layerViolations(root)).toEqual([]);
+  });
+
+  test('the real tree passes', () => {
+    const repository = join(dirname(fileURLToPath(import.meta.url)), '..');
+    expect(layerViolations(repository)).toEqual([]);
   });
 
   test('a folder outside the layers is named, so that a new folder gets its place', () => {

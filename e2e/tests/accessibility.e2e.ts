@@ -212,6 +212,53 @@ describe('accessibility (axe-core: no serious or critical violation)', () => {
     await app.context.close();
   });
 
+  test('the pupil home with its homework, in the staff colours of the all-in-one edition', async () => {
+    const app = await openApp(browser(), 'all', '/m/student/home', { signedInAs: 'eleve@demo.ci' });
+    await app.page
+      .locator('[data-testid^="homework-toggle-"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await expectAccessible(app);
+    await app.context.close();
+  });
+
+  test('the roll call sheet, being taken and then sent', async () => {
+    const app = await openApp(browser(), 'all', '/app/classlife/teacher-attendance', {
+      signedInAs: 'enseignant@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('roll-call-slot-104-10:00').click({ timeout: 30_000 });
+    await page.getByTestId('roll-call-row-10401').waitFor();
+    // A late pupil shows the late chips and the filled "R".
+    await page.getByTestId('roll-call-10401-R').click();
+    await page.getByTestId('roll-call-10401-late-other').waitFor();
+    await expectAccessible(app);
+
+    await page.getByTestId('roll-call-submit').click();
+    await page.getByTestId('roll-call-confirm-submit').click();
+    await expect.poll(() => page.getByTestId('roll-call-status').innerText()).toBe('Transmis');
+    // Sent, each line opens its correction beside the photo button.
+    await page.getByTestId('roll-call-line-10401').waitFor();
+    await page.mouse.move(5, 5);
+    await page.getByText('Appel transmis.', { exact: true }).waitFor({ state: 'detached' });
+    await expectAccessible(app);
+    await app.context.close();
+  });
+
+  test('the grade sheet of an evaluation, headed in its subject colour', async () => {
+    const app = await openApp(browser(), 'all', '/m/teacher/home', {
+      signedInAs: 'enseignant@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('teacher-tab-button-1').click({ timeout: 30_000 });
+    await page.getByTestId('teacher-course-109-201').first().click();
+    await page.locator('[data-testid^="teacher-eval-"]', { hasText: 'Devoir 1' }).click();
+    await page.getByTestId('teacher-sheet').waitFor();
+    await page.locator('[data-testid^="grade-row-"]').first().waitFor();
+    await expectAccessible(app);
+    await app.context.close();
+  });
+
   test('the inbox', async () => {
     const app = await openApp(browser(), 'all', '/app/notifications', {
       signedInAs: 'admin@demo.ci',

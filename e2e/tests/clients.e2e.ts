@@ -99,8 +99,9 @@ describe('client schools', () => {
     await choose(form.getByTestId('client-form-city'), page, 'Abidjan');
     await choose(form.getByTestId('client-form-district'), page, 'Cocody');
     await form.getByLabel('Email').fill('contact@horizon.ci');
-    await form.getByTestId('client-form-save').click();
+    // Counted before the save: the reload it brings may be sent before the test reads again.
     const listReads = (await requestsTo('all', 'GET', '/api/client/clients')).length;
+    await form.getByTestId('client-form-save').click();
     await form.getByTestId('client-form-success').waitFor();
     // A snack bar under the pointer stays: the pointer leaves the bottom as a finger would.
     await page.mouse.move(195, 60);
@@ -345,13 +346,15 @@ describe('client schools', () => {
     await notice.waitFor({ state: 'detached' });
     await form.getByLabel('Prénom').fill('Moussa Karim');
     await form.getByTestId('client-user-form-save').click();
-    await expect
-      .poll(async () => (await requestsTo('all', 'PUT', putPath)).length, { timeout: 30_000 })
-      .toBe(2);
+    // The save went through once the form has closed and the staff home it goes back to shows:
+    // the platform counts the put before the app has its answer, and a browser closed while that
+    // home's document loads never closes.
+    await page.getByText('Bonjour Koffi N’Guessan').waitFor({ timeout: 30_000 });
     expect(await requestsTo('all', 'POST', '/api/client/clientusers/json')).toHaveLength(1);
     const [update] = await requestsTo('all', 'PUT', userPath);
     expect(JSON.parse(update.body)).toMatchObject({ firstName: 'Moussa Karim', active: 1 });
     const puts = await requestsTo('all', 'PUT', putPath);
+    expect(puts).toHaveLength(2);
     const courses = (JSON.parse(puts[1].body) as { courses: unknown[] }).courses;
     expect(courses).toEqual([
       { courseId: expect.any(Number), courseName: expect.any(String) },

@@ -68,13 +68,18 @@ describe('school-life space', () => {
     await page.getByTestId('staff-filter-term').click();
     await expect.poll(pilotRanges).toEqual(['7d', 'term']);
     await page.getByTestId('staff-filter-week').click();
+    // The day's board is still drawn from the first answer: the week's new read is waited for.
+    await expect.poll(pilotRanges).toEqual(['7d', 'term', '7d']);
     await page.getByTestId('life-today').waitFor();
-    expect(await pilotRanges()).toEqual(['7d', 'term', '7d']);
 
     const late = page.waitForResponse((response) => response.url().includes('range=term'));
     await control(app, 'release', { path: PILOT });
-    await late;
-    await page.evaluate(() => new Promise((settled) => setTimeout(settled, 100)));
+    // The late answer is whole in the page, and the page has drawn two frames since.
+    await (await late).finished();
+    await page.evaluate(
+      () =>
+        new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn(0)))),
+    );
     expect(await page.getByTestId('life-calls').innerText()).toBe(weekFigure);
     expect(await page.getByTestId('staff-filter-week').getAttribute('aria-pressed')).toBe('true');
     await closeClean(app);

@@ -2,6 +2,8 @@
 // app may load the ones its home needs before the router draws that home from them.
 import { chunkLoader } from '../widgets/chunk_loader';
 
+export { financeShell, schoolShell } from './workspace_chunks';
+
 export const familySpace = chunkLoader(
   () => import('../features/pallendo_family/pallendo_family_space'),
 );
@@ -12,5 +14,3 @@ export const learnerSpace = chunkLoader(() => import('../features/learner/learne
 export const teacherSpace = chunkLoader(() => import('../features/teacher/teacher_space'));
 export const staffSpace = chunkLoader(() => import('./staff_space'));
 export const platformShell = chunkLoader(() => import('../features/staff/platform/platform_shell'));
-export const schoolShell = chunkLoader(() => import('../features/staff/spaces/school_shell'));
-export const financeShell = chunkLoader(() => import('../features/staff/spaces/finance_shell'));

@@ -8,7 +8,7 @@ import { parseJwtCapabilityClaims } from '../services/jwt_claims';
 import { chunkLoader, lazyComponent } from '../widgets/chunk_loader';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { whenIdle } from '../widgets/when_idle';
-import { financeShell, schoolShell } from './space_chunks';
+import { financeShell, schoolShell } from './workspace_chunks';
 
 // The staff shell under "/app" and the staff spaces under "/m/staff/" (loaded on first use).
 

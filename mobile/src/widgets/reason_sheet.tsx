@@ -1,7 +1,7 @@
 import { Button, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { type AskReasonOptions, type CloseSheet, SheetColumn, SheetHeading } from './staff_sheets';
+import { type AskReasonOptions, type CloseSheet, SheetColumn, SheetHeading } from './sheet_parts';
 
 // The content of the sheet that asks for a typed reason (see `askReason`).
 

@@ -1,21 +1,28 @@
 import { Box, Button, Stack, SwipeableDrawer, Typography } from '@mui/material';
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { type OverlayEntry, OverlayHoldContext, OverlayStack } from './overlay_stack';
 import {
-  type CloseOverlay,
-  type OverlayEntry,
-  OverlayHoldContext,
-  OverlayStack,
-} from './overlay_stack';
+  type AskReasonOptions,
+  type CloseSheet,
+  SheetColumn,
+  SheetHeading,
+  SheetTitleId,
+} from './sheet_parts';
+
+export {
+  type AskReasonOptions,
+  type CloseSheet,
+  SheetColumn,
+  SheetHeading,
+  useSheetTitleId,
+} from './sheet_parts';
 
 // The one modal bottom sheet of the staff screens, opened from anywhere as a promise. The host is
 // mounted once at the root (loaded after the first screen); each open sheet is an entry of its
 // stack, shown as soon as the host is there.
-
-/** Closes the sheet with a value; the sheet's promise resolves with it. */
-export type CloseSheet<T> = CloseOverlay<T>;
 
 const sheets = new OverlayStack();
 registerSingletonReset(() => sheets.clear());
@@ -44,13 +51,6 @@ export async function openFormSheet(
     }),
   );
   return answer ?? (written ? true : undefined);
-}
-
-const SheetTitleId = createContext<string | undefined>(undefined);
-
-/** The id that the open sheet's title element must carry (undefined outside a sheet). */
-export function useSheetTitleId(): string | undefined {
-  return useContext(SheetTitleId);
 }
 
 /**
@@ -133,20 +133,6 @@ export function SheetHost() {
   );
 }
 
-/** The padded column of a sheet's content. */
-export function SheetColumn({ children }: { children: ReactNode }) {
-  return <Box sx={{ pl: '20px', pr: '20px', pb: '16px' }}>{children}</Box>;
-}
-
-/** A sheet's title, naming the sheet for screen readers. */
-export function SheetHeading({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700 }}>
-      {children}
-    </Typography>
-  );
-}
-
 /** A sheet's closing pair: the outlined way out, then the filled answer, side by side. */
 export function SheetAnswerButtons({
   cancelLabel,
@@ -204,14 +190,6 @@ export async function askConfirm(
     </SheetColumn>
   ));
   return answer === true;
-}
-
-export interface AskReasonOptions {
-  /** The field's label; "Motif" by default. */
-  label?: string;
-  message?: string;
-  /** Keeps the button disabled while the trimmed text is empty. */
-  required?: boolean;
 }
 
 /**

@@ -22,8 +22,8 @@ import {
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { tenantGuidOf, useTenant } from '../services/mobile_tenant_controller';
-import { useSheetTitleId } from './staff_sheets';
-import { filterSchools, schoolInitials } from './tenant_switcher_sheet';
+import { filterSchools, schoolInitials } from './school_search';
+import { useSheetTitleId } from './sheet_parts';
 
 const SLATE = argb(0xff64748b);
 

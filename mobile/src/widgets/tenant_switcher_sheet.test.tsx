@@ -7,7 +7,7 @@ import { ClientDisplay } from '../models/client_display';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { LAST_TENANT_GUID_KEY, MobileTenantController } from '../services/mobile_tenant_controller';
 import { testJwt } from '../testing/render_app';
-import { filterSchools, schoolInitials } from './tenant_switcher_sheet';
+import { filterSchools, schoolInitials } from './school_search';
 import { VarneloMobileTopBar } from './varnelo_mobile_top_bar';
 
 const school = (id: number, name: string, guid = `guid-${id}`) =>

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { argb } from './argb';
+import { argb, contrastRatio, over, TEXT_CONTRAST } from './argb';
 import { KestoTone } from './kesto_tone';
 
 type Getter = Exclude<keyof typeof KestoTone, 'useFamilyPalette' | 'subject' | 'r'>;
@@ -49,7 +49,7 @@ describe('KestoTone', () => {
   });
 
   test.each([
-    [false, '#7C3AED', '#84CC16'],
+    [false, '#7C3AED', '#4D760D'],
     [true, '#0C6B45', '#45546B'],
   ])('subject cycles on |index| mod 10 (family %s)', (family, first, last) => {
     KestoTone.useFamilyPalette = family;
@@ -60,6 +60,22 @@ describe('KestoTone', () => {
     expect(KestoTone.subject(-3)).toBe(KestoTone.subject(3));
     expect(KestoTone.subject(123457)).toBe(KestoTone.subject(7));
   });
+
+  test.each([false, true])(
+    'every subject colour reads as text on white, under white text and on its tint (family %s)',
+    (family) => {
+      KestoTone.useFamilyPalette = family;
+      for (let index = 0; index < 10; index += 1) {
+        const color = KestoTone.subject(index);
+        for (const background of ['#FFFFFF', over(color, 0.12, '#FFFFFF')]) {
+          expect(
+            contrastRatio(color, background),
+            `${color} on ${background}`,
+          ).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+        }
+      }
+    },
+  );
 
   test.each([
     [false, 16, '16px'],

@@ -51,9 +51,12 @@ const TONES: Readonly<Record<ToneName, readonly [number, number]>> = {
   errorBg: [0xffffebee, 0xfff4e1dd], // material red 50
 };
 
+// A subject colour is text on white (labels, figures), the ground of white text (a sheet's header,
+// its button) and text on its own 12 % tint (initials): each is the design's hue, darkened the
+// least that reads at 4.5:1 in all three (violet already does).
 const STAFF_SUBJECT_COLORS: readonly string[] = [
-  0xff7c3aed, 0xff0ea5e9, 0xfff97316, 0xff10b981, 0xffe11d48, 0xff6366f1, 0xfff59e0b, 0xff14b8a6,
-  0xffdb2777, 0xff84cc16,
+  0xff7c3aed, 0xff0a72a1, 0xffad500f, 0xff0b7a55, 0xffcc1a41, 0xff595cd8, 0xff956007, 0xff0d786d,
+  0xffc5236b, 0xff4d760d,
 ].map(argb);
 
 /** The ten subject colours of the family palette, in their fixed order. */

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { describe, expect, test } from 'vitest';
 import { RollCallAvatar, rollCallInitials } from './roll_call_avatar';
@@ -20,7 +20,7 @@ describe('RollCallAvatar', () => {
     const image = container.querySelector('img');
     expect(image).not.toBeNull();
     if (image) fireEvent.error(image);
-    expect(screen.getByText('AK')).toBeTruthy();
+    expect(container.querySelector('[data-initials="AK"]')).not.toBeNull();
     expect(container.querySelector('img')).toBeNull();
   });
 
@@ -46,7 +46,7 @@ describe('RollCallAvatar', () => {
           <RollCallAvatar name="Awa Koné" photoUrl={photoUrl} size={40} />,
         );
         expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(shown);
-        if (shown === null) expect(screen.getByText('AK')).toBeTruthy();
+        if (shown === null) expect(container.querySelector('[data-initials="AK"]')).not.toBeNull();
         unmount();
       }
     },

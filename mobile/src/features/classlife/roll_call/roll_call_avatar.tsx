@@ -47,9 +47,12 @@ export function RollCallAvatar({
       />
     );
   }
+  // The initials are part of the picture, drawn by the style rather than as text: a button around
+  // the avatar is named by what it does, and no text of its own may contradict that name.
   return (
     <Box
       aria-hidden
+      data-initials={rollCallInitials(name)}
       sx={{
         ...circle,
         bgcolor: PALE_VIOLET,
@@ -59,9 +62,8 @@ export function RollCallAvatar({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        '&::before': { content: 'attr(data-initials)' },
       }}
-    >
-      {rollCallInitials(name)}
-    </Box>
+    />
   );
 }

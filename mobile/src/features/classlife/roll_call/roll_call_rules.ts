@@ -101,12 +101,12 @@ export function saveLineOf(
 ): SaveLine | undefined {
   if (state === 'saving') return { text: 'Enregistrement…', color: '#475569', retry: false };
   if (state === 'offline')
-    return { text: 'Hors ligne — gardé sur cet appareil', color: '#D97706', retry: true };
+    return { text: 'Hors ligne — gardé sur cet appareil', color: LATE_AMBER, retry: true };
   if (state === 'error')
-    return { text: saveError ?? 'Non enregistré', color: '#DC2626', retry: true };
+    return { text: saveError ?? 'Non enregistré', color: ABSENT_RED, retry: true };
   if (state === 'saved' && !dirty) {
     const at = savedAt ? ` à ${pad2(savedAt.getHours())}:${pad2(savedAt.getMinutes())}` : '';
-    return { text: `Brouillon enregistré${at}`, color: '#0F766E', retry: false };
+    return { text: `Brouillon enregistré${at}`, color: PRESENT_GREEN, retry: false };
   }
   if (dirty) return { text: 'Modifications en cours…', color: '#475569', retry: false };
   return undefined;
@@ -122,10 +122,17 @@ export function statusTextOf(mark: RollCallMark): string {
   return 'Présent';
 }
 
+// The status colours (present, absent, late) are written in their colour on a 12 % tint of it, and
+// under white on the filled buttons: the design's 0xFF0F766E, 0xFFDC2626 and 0xFFD97706, darkened
+// the least that reads at 4.5:1 on that tint over the sheet's page.
+export const PRESENT_GREEN = '#0F736C';
+export const ABSENT_RED = '#C42222';
+export const LATE_AMBER = '#9B5504';
+
 export function statusColorOf(status: string): string {
-  if (status === 'Absent') return '#DC2626';
-  if (status === 'Late') return '#D97706';
-  return '#0F766E';
+  if (status === 'Absent') return ABSENT_RED;
+  if (status === 'Late') return LATE_AMBER;
+  return PRESENT_GREEN;
 }
 
 /** The rows the search keeps: name, a space and matricule, lower-cased, hold the query. */
@@ -231,8 +238,8 @@ export interface SlotPill {
 
 export function slotPillOf(line: RollCallDaySlot): SlotPill {
   if (line.cancelled) return { label: 'Cours annulé', color: '#475569' };
-  if (line.item?.status === 'Submitted') return { label: 'Transmis', color: '#0F766E' };
-  if (line.item?.status === 'Draft') return { label: 'Brouillon', color: '#D97706' };
+  if (line.item?.status === 'Submitted') return { label: 'Transmis', color: PRESENT_GREEN };
+  if (line.item?.status === 'Draft') return { label: 'Brouillon', color: LATE_AMBER };
   return { label: 'À faire', color: '#7C3AED' };
 }
 

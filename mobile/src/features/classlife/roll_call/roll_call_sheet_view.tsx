@@ -28,10 +28,13 @@ import { StaffSearchField } from '../../staff_kit/staff_ui';
 import { RollCallAvatar } from './roll_call_avatar';
 import { askRollCallCorrection } from './roll_call_correction_sheet';
 import {
+  ABSENT_RED,
   countChipTexts,
   filterRows,
+  LATE_AMBER,
   LATE_PRESETS,
   markAfterStatus,
+  PRESENT_GREEN,
   readLateMinutes,
   rollCallDateLabel,
   saveLineOf,
@@ -46,7 +49,7 @@ import { RollCallSheetState } from './roll_call_sheet_state';
 export type RollCallPhotoAction = (row: RollCallRow) => Promise<string | undefined>;
 
 // The present, absent and late chips, in that order.
-const COUNT_COLORS = ['#0F766E', '#DC2626', '#D97706'];
+const COUNT_COLORS = [PRESENT_GREEN, ABSENT_RED, LATE_AMBER];
 
 const alpha = (hex: string, percent: number) =>
   `${hex}${Math.round((percent / 100) * 255)
@@ -123,9 +126,9 @@ function MinutesDialog({
 }
 
 const STATUS_BUTTONS = [
-  ['P', 'Present', 'Présent', '#0F766E'],
-  ['A', 'Absent', 'Absent', '#DC2626'],
-  ['R', 'Late', 'Retard', '#D97706'],
+  ['P', 'Present', 'Présent', PRESENT_GREEN],
+  ['A', 'Absent', 'Absent', ABSENT_RED],
+  ['R', 'Late', 'Retard', LATE_AMBER],
 ] as const;
 
 /** The roll of one class for one slot: marking, local draft, autosave, submission, correction. */
@@ -174,9 +177,9 @@ export function RollCallSheetView({
   const tally = tallyOf(sheet.rows, (id) => state.current(id));
   const pill =
     sheet.status === 'Submitted'
-      ? { text: 'Transmis', color: '#0F766E' }
+      ? { text: 'Transmis', color: PRESENT_GREEN }
       : sheet.status === 'Draft'
-        ? { text: 'Brouillon', color: '#D97706' }
+        ? { text: 'Brouillon', color: LATE_AMBER }
         : { text: 'À faire', color: '#334155' };
   const times = [sheet.slot.startTime, sheet.slot.endTime].filter((time) => time !== '');
   const subtitle = [
@@ -262,7 +265,7 @@ export function RollCallSheetView({
         <Note
           icon={<InfoOutlined fontSize="small" />}
           text="Appel transmis. Touchez un élève pour corriger (motif demandé)."
-          color="#0F766E"
+          color={PRESENT_GREEN}
         />
       ) : null}
       <Box
@@ -280,51 +283,84 @@ export function RollCallSheetView({
           const custom =
             mark.lateMinutes !== undefined &&
             !LATE_PRESETS.some((minutes) => minutes === mark.lateMinutes);
-          const line = (
-            <Stack direction="row" sx={{ alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
-              <ButtonBase
-                aria-label={`Photographier ${row.name}`}
-                data-testid={`roll-call-photo-${row.studentId}`}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  void photograph(row);
-                }}
-                sx={{ borderRadius: '50%', position: 'relative' }}
-              >
-                <RollCallAvatar name={row.name} photoUrl={photo} size={40} />
-                {photo === undefined ? (
-                  <CameraAltRounded
-                    sx={{
-                      position: 'absolute',
-                      right: -2,
-                      bottom: -2,
-                      fontSize: 14,
-                      color: '#7C3AED',
-                    }}
-                  />
-                ) : null}
-              </ButtonBase>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 700 }}>
-                  {row.name}
+          const photoButton = (
+            <ButtonBase
+              aria-label={`Photographier ${row.name}`}
+              data-testid={`roll-call-photo-${row.studentId}`}
+              onClick={() => void photograph(row)}
+              sx={{ borderRadius: '50%', position: 'relative' }}
+            >
+              <RollCallAvatar name={row.name} photoUrl={photo} size={40} />
+              {photo === undefined ? (
+                <CameraAltRounded
+                  sx={{
+                    position: 'absolute',
+                    right: -2,
+                    bottom: -2,
+                    fontSize: 14,
+                    color: '#7C3AED',
+                  }}
+                />
+              ) : null}
+            </ButtonBase>
+          );
+          const who = (
+            <Box component="span" sx={{ display: 'block', flex: 1, minWidth: 0 }}>
+              <Typography component="span" noWrap sx={{ display: 'block', fontWeight: 700 }}>
+                {row.name}
+              </Typography>
+              {second.length > 0 ? (
+                <Typography
+                  component="span"
+                  sx={{
+                    display: 'block',
+                    fontSize: 12.5,
+                    color: editable ? '#475569' : color,
+                    fontWeight: editable ? 400 : 700,
+                  }}
+                >
+                  {second.join(' · ')}
                 </Typography>
-                {second.length > 0 ? (
-                  <Typography
-                    sx={{
-                      fontSize: 12.5,
-                      color: editable ? '#475569' : color,
-                      fontWeight: editable ? 400 : 700,
-                    }}
-                  >
-                    {second.join(' · ')}
-                  </Typography>
-                ) : null}
-                {row.corrected ? (
-                  <Typography sx={{ fontSize: 12.5, color: '#4F46E5' }}>
-                    {row.correctionReason ? `Corrigé : ${row.correctionReason}` : 'Corrigé'}
-                  </Typography>
-                ) : null}
-              </Box>
+              ) : null}
+              {row.corrected ? (
+                <Typography
+                  component="span"
+                  sx={{ display: 'block', fontSize: 12.5, color: '#4F46E5' }}
+                >
+                  {row.correctionReason ? `Corrigé : ${row.correctionReason}` : 'Corrigé'}
+                </Typography>
+              ) : null}
+            </Box>
+          );
+          const line = correctable ? (
+            // The correction is a button of its own beside the photo button, not around it.
+            <Stack
+              direction="row"
+              sx={{ alignItems: 'center', gap: '10px', px: '12px', py: '8px' }}
+            >
+              {photoButton}
+              <ButtonBase
+                data-testid={`roll-call-line-${row.studentId}`}
+                onClick={() => void correct(row)}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  gap: '10px',
+                  justifyContent: 'flex-start',
+                  textAlign: 'left',
+                }}
+              >
+                {who}
+                <EditRounded fontSize="small" sx={{ color: '#475569' }} />
+              </ButtonBase>
+            </Stack>
+          ) : (
+            <Stack
+              direction="row"
+              sx={{ alignItems: 'center', gap: '10px', px: '12px', py: '8px' }}
+            >
+              {photoButton}
+              {who}
               {editable ? (
                 <Stack direction="row" sx={{ gap: '6px' }}>
                   {STATUS_BUTTONS.map(([letter, status, label, tone]) => {
@@ -355,8 +391,6 @@ export function RollCallSheetView({
                     );
                   })}
                 </Stack>
-              ) : correctable ? (
-                <EditRounded fontSize="small" sx={{ color: '#475569' }} />
               ) : null}
             </Stack>
           );
@@ -367,23 +401,7 @@ export function RollCallSheetView({
               data-testid={`roll-call-row-${row.studentId}`}
               sx={{ borderLeft: `4px solid ${color}`, bgcolor: '#FFFFFF', mb: '2px' }}
             >
-              {correctable ? (
-                // Not a button element: the line holds the photo button.
-                <Box
-                  role="button"
-                  tabIndex={0}
-                  data-testid={`roll-call-line-${row.studentId}`}
-                  onClick={() => void correct(row)}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter' || event.key === ' ') void correct(row);
-                  }}
-                  sx={{ display: 'flex', cursor: 'pointer', px: '12px', py: '8px' }}
-                >
-                  {line}
-                </Box>
-              ) : (
-                <Box sx={{ px: '12px', py: '8px', display: 'flex' }}>{line}</Box>
-              )}
+              {line}
               {editable && mark.status === 'Late' ? (
                 <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '6px', px: '12px', pb: '8px' }}>
                   {LATE_PRESETS.map((minutes) => (
