@@ -124,6 +124,11 @@ export class IdentityState {
     return [...this.sessions.values()].filter((session) => session.publicId === publicId);
   }
 
+  /** Whether the session is still open. */
+  isOpen(sessionId: string): boolean {
+    return this.sessions.has(sessionId);
+  }
+
   /** Every open session, oldest first. */
   openSessions(): OpenSession[] {
     return [...this.sessions.values()];
