@@ -30,14 +30,26 @@ const PLATFORM_ROLES = new Set([
 /** The platform's staff, or the schools (client ids) a person belongs to. */
 type Place = 'platform' | readonly number[];
 
-/** Where an identity account belongs: a network account to its schools, a family one to none. */
+/**
+ * Where an identity account belongs: a network account to its schools; one pinned to no school to
+ * the school that files it (an autonomous learner), or to none (a family or a tutor).
+ */
 function placeOfAccount(platform: FakePlatformState, user: DemoUser): Place {
   if (user.roles.some((role) => PLATFORM_ROLES.has(role))) return 'platform';
+  const clients = clientService(platform);
   const tenants = schoolTenantIdsOf(user);
-  return clientService(platform)
-    .schools.filter((school) => tenants.includes(school.externalId))
+  if (tenants.length === 0) {
+    const filed = clients.user(user.userId);
+    return filed && demoAccountFiled(user) ? [filed.clientId] : [];
+  }
+  return clients.schools
+    .filter((school) => tenants.includes(school.externalId))
     .map((school) => school.id);
 }
+
+/** The school sign-ins are filed by the school's directory; the family and tutor ones are not. */
+const demoAccountFiled = (user: DemoUser) =>
+  DEMO_ACCOUNTS.some((entry) => entry.users.includes(user));
 
 /** The identity accounts (school, family and tutor sign-ins) that carry this user id. */
 export function accountsWithUserId(userId: number): DemoUser[] {
