@@ -157,7 +157,7 @@ test.each([
   ['reseau@demo.ci', 'POST', '/admin/users/3002/reset-pin', {}, 200],
   ['securite@demo.ci', 'POST', '/security/admin/users/1002/force-logout', reason, 200],
   ['securite@demo.ci', 'POST', '/security/admin/users/1060/force-logout', reason, 200],
-  // Decisions and documents are the deputy head's work, not a teacher's nor a family's.
+  // Decisions and documents are the school's direction's work, not a teacher's nor a family's.
   ['parent@demo.ci', 'POST', '/workflows/instances/wf-102/approve', {}, 403],
   ['enseignant@demo.ci', 'POST', '/workflows/instances/wf-102/approve', {}, 403],
   ['enseignant@demo.ci', 'POST', '/documents/7002/archive', {}, 403],
@@ -178,6 +178,7 @@ test.each([
   ['correcteur@demo.ci', 'POST', '/academy/correction-desk/cor-102/claim', {}, 200],
   // A learner's, a family's and a parent's own work.
   ['enseignant@demo.ci', 'PUT', '/academy/profile', { level: 'CM2', system: 'CI' }, 403],
+  ['apprenant@demo.ci', 'PUT', '/academy/profile', { level: 'CM2', system: 'CI' }, 200],
   ['parent@demo.ci', 'POST', '/pallendo/children', { firstName: 'Awa' }, 403],
   ['enseignant@demo.ci', 'POST', '/grades/parents/me/children/1004/tutors', tutor, 403],
   ['parent@demo.ci', 'POST', '/grades/parents/me/children/1004/tutors', tutor, 201],

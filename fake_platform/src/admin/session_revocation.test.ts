@@ -94,6 +94,20 @@ describe('ending sessions', () => {
     ).toBe(200);
   });
 
+  test('cutting a platform member’s sessions ends those open elsewhere, not the caller’s own', async () => {
+    const elsewhere = signIn('securite@demo.ci');
+    const here = signIn('securite@demo.ci');
+    const cut = await call(
+      here.accessToken,
+      'POST',
+      '/platform/internal-users/1030/revoke-sessions',
+    );
+    // The two the team's console counted, and the one open on another device.
+    expect(cut).toEqual({ status: 200, body: { revoked: 3 } });
+    expect(await stillWorks(elsewhere)).toEqual([401, 401]);
+    expect(await stillWorks(here)).toEqual([200, 200]);
+  });
+
   test('a school administrator neither sees nor cuts the sessions of the platform’s staff or of another school', async () => {
     const operator = signIn('plateforme@demo.ci');
     const administrator = signIn('admin@demo.ci');
