@@ -5,6 +5,7 @@ import {
   closeClean,
   expectPath,
   openApp,
+  platformRequests,
   REFUSED_REQUEST,
   requestsTo,
   secureEntry,
@@ -12,6 +13,7 @@ import {
 } from '../support/app';
 
 const browser = useBrowser();
+const CONSOLE_CUT = '/api/security/admin/sessions/';
 
 describe('refusals and revocation', () => {
   test('the cashier meets the access-denied page at the schools; a coefficient save without the right is refused and says so', async () => {
@@ -59,5 +61,49 @@ describe('refusals and revocation', () => {
     expect(await secureEntry(app, 'tamrix_access_token')).toBeUndefined();
     expect(await requestsTo('all', 'POST', '/api/security/logout-all')).toHaveLength(1);
     await closeClean(app, { errors: [REFUSED_REQUEST] });
+  });
+
+  test('a session cut from the security console signs its person out of the app', async () => {
+    const person = await openApp(browser(), 'all', '/app/security', {
+      signedInAs: 'admin@demo.ci',
+    });
+    await person.page.getByTestId('own-session').first().getByText('Actuelle').waitFor({
+      timeout: 30_000,
+    });
+    const security = await openApp(
+      browser(),
+      'all',
+      '/app/settings?section=security-admin-console',
+      { signedInAs: 'securite@demo.ci', keepPlatformState: true },
+    );
+    const { page } = security;
+    const consolePanel = page.getByTestId('security-console');
+    await consolePanel.getByTestId('console-overview').waitFor({ timeout: 30_000 });
+    await consolePanel.getByRole('button', { name: /^Sessions$/ }).click();
+    // The app's open session (no address recorded), beside the seeded history of its person.
+    const row = consolePanel
+      .getByTestId('session-row')
+      .filter({ hasText: 'user:1001' })
+      .filter({ hasText: 'ip: -' });
+    await row.first().waitFor({ timeout: 30_000 });
+    expect(await row.count()).toBe(1);
+    await row.getByRole('button', { name: 'Revoke' }).click();
+    await page.getByText('Session révoquée.').waitFor({ timeout: 30_000 });
+    const cuts = (await platformRequests('all')).filter(
+      (request) => request.method === 'POST' && request.path.startsWith(CONSOLE_CUT),
+    );
+    expect(cuts.map((request) => request.path)).toEqual([
+      expect.stringMatching(/^\/api\/security\/admin\/sessions\/s-.+\/revoke$/),
+    ]);
+    await closeClean(security);
+
+    // At its next start the person's app is back on the sign-in page, its tokens gone.
+    await person.page.reload();
+    await expectPath(person, '/login');
+    await expect
+      .poll(() => person.page.getByTestId('login_error').textContent(), { timeout: 30_000 })
+      .toBe('Votre session a expiré. Merci de vous reconnecter.');
+    expect(await secureEntry(person, 'tamrix_access_token')).toBeUndefined();
+    await closeClean(person, { errors: [REFUSED_REQUEST] });
   });
 });

@@ -178,7 +178,7 @@ describe('go-live case', () => {
     await page.getByTestId('team-roster').click();
     const member = page.getByTestId('roster-2001');
     await member.waitFor({ timeout: 30_000 });
-    expect(await member.innerText()).toContain('Aya Kouassi');
+    expect(await member.innerText()).toContain('Aïcha Bamba');
     expect(await member.innerText()).toContain("Dans l'équipe");
     expect(await page.getByTestId('roster-2005').innerText()).toContain('À confirmer');
     expect(await page.getByTestId('roster-2009').innerText()).toContain('En congé');

@@ -468,3 +468,62 @@ test('an incident or a measure names pupils of the caller’s school only', asyn
   const ours = { ...measure, studentId: 1004 };
   expect(await statusOf('cpe@demo.ci', 'POST', '/classlife/discipline-actions', ours)).toBe(201);
 });
+
+// Identity, security, privacy, users and access, workflows, documents, family, tutors, academy.
+const review = '/academy/content-review/bricks/memo-gn/versions/3';
+const tutor = { tutorName: 'Awa Diabaté', phone: '05 05 22 33 44', includeGrades: false };
+test.each([
+  // A school administrator acts on the people of its school only.
+  ['admin@demo.ci', 'POST', '/security/admin/users/1060/force-logout', reason, 403],
+  ['admin@demo.ci', 'POST', '/security/users/1060/force-password-reset', reason, 403],
+  ['admin@demo.ci', 'POST', '/security/users/3002/require-2fa', reason, 403],
+  ['admin@demo.ci', 'POST', '/security/admin/users/3002/unlock', {}, 403],
+  ['admin@demo.ci', 'POST', '/security/admin/sessions/a%2Fb/revoke', {}, 403],
+  // A batch names people of the caller's schools, and the platform's staff with its right.
+  [
+    'plateforme@demo.ci',
+    'POST',
+    '/security/batch-jobs',
+    { actionType: 'force_logout', userIds: [1030] },
+    403,
+  ],
+  [
+    'securite@demo.ci',
+    'POST',
+    '/security/batch-jobs',
+    { actionType: 'force_logout', userIds: [1030, 1002] },
+    201,
+  ],
+  ['admin@demo.ci', 'POST', '/admin/users/3002/reset-pin', {}, 403],
+  ['admin@demo.ci', 'POST', '/admin/users/1003/reset-pin', {}, 200],
+  ['reseau@demo.ci', 'POST', '/admin/users/3002/reset-pin', {}, 200],
+  ['securite@demo.ci', 'POST', '/security/admin/users/1002/force-logout', reason, 200],
+  ['securite@demo.ci', 'POST', '/security/admin/users/1060/force-logout', reason, 200],
+  // Decisions and documents are the school's direction's work, not a teacher's nor a family's.
+  ['parent@demo.ci', 'POST', '/workflows/instances/wf-102/approve', {}, 403],
+  ['enseignant@demo.ci', 'POST', '/workflows/instances/wf-102/approve', {}, 403],
+  ['enseignant@demo.ci', 'POST', '/documents/7002/archive', {}, 403],
+  ['enseignant@demo.ci', 'GET', '/documents/repository', undefined, 403],
+  ['adjoint@demo.ci', 'POST', '/workflows/instances/wf-102/approve', {}, 200],
+  [
+    'adjoint@demo.ci',
+    'POST',
+    '/workflows/instances/wf-101/request-correction',
+    { correctionRequest: 'Les notes de 3e A' },
+    200,
+  ],
+  ['adjoint@demo.ci', 'POST', '/documents/7002/archive', {}, 200],
+  // The learning service's consoles are its reviewers' and correctors'.
+  ['apprenant@demo.ci', 'POST', `${review}/approve`, {}, 403],
+  ['apprenant@demo.ci', 'POST', '/academy/correction-desk/cor-102/claim', {}, 403],
+  ['plateforme@demo.ci', 'POST', `${review}/approve`, {}, 200],
+  ['correcteur@demo.ci', 'POST', '/academy/correction-desk/cor-102/claim', {}, 200],
+  // A learner's, a family's and a parent's own work.
+  ['enseignant@demo.ci', 'PUT', '/academy/profile', { level: 'CM2', system: 'CI' }, 403],
+  ['apprenant@demo.ci', 'PUT', '/academy/profile', { level: 'CM2', system: 'CI' }, 200],
+  ['parent@demo.ci', 'POST', '/pallendo/children', { firstName: 'Awa' }, 403],
+  ['enseignant@demo.ci', 'POST', '/grades/parents/me/children/1004/tutors', tutor, 403],
+  ['parent@demo.ci', 'POST', '/grades/parents/me/children/1004/tutors', tutor, 201],
+] as const)('%s: %s %s', async (email, method, path, body, expected) => {
+  expect(await statusOf(email, method, path, body)).toBe(expected);
+});

@@ -1,7 +1,9 @@
 // The platform's own staff under "/api/platform/internal-users" and the supervisor's portfolio.
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
-import { bodyObject, type FakeRequest, json, type Router } from '../routing';
+import { bearerToken, bodyObject, type FakeRequest, json, type Router } from '../routing';
 import { minutesFromNow, refusal, schoolsOf, staffOnly } from './admin_guard';
 import { todayAt } from './platform_days';
 import { DOSSIER_PERSON_ID, dependencyRefusal } from './user_access_area';
@@ -166,6 +168,11 @@ function staffState(platform: FakePlatformState): StaffState {
   return state;
 }
 
+/** Whether the user id is one of the platform's internal team. */
+export function isInternalTeamMember(platform: FakePlatformState, userId: number): boolean {
+  return staffState(platform).users.some((user) => user.userId === userId);
+}
+
 function userJson({
   roles: _roles,
   sessions: _sessions,
@@ -191,6 +198,7 @@ const isDeactivated = (user: InternalUser) =>
 
 export function registerPlatformStaffArea(router: Router, platform: FakePlatformState): void {
   const state = staffState(platform);
+  const identity = identityState(platform);
   const only = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
   const ROOT = '/api/platform/internal-users';
   const userOf = (request: FakeRequest) =>
@@ -260,10 +268,21 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
     `${ROOT}/:userId/reset-password`,
     onUser(() => json(200, { message: 'Lien de réinitialisation envoyé.' })),
   );
+  // Cuts the member's sessions: the counted ones and those open here, but the caller's own
+  // session on this device, as "the other devices" does.
   router.post(
     `${ROOT}/:userId/revoke-sessions`,
-    onUser((user) => {
-      const revoked = user.sessions;
+    only((_caller, request) => {
+      const user = userOf(request);
+      if (!user) return unknownUser();
+      const current = identity.sessionOfAccessToken(bearerToken(request));
+      const accounts = DEMO_ACCOUNTS.flatMap((entry) => entry.users)
+        .filter((candidate) => candidate.userId === user.userId)
+        .map((candidate) => candidate.publicId);
+      const ended = identity.endSessions(
+        (session) => accounts.includes(session.publicId) && session !== current,
+      );
+      const revoked = user.sessions + ended;
       user.sessions = 0;
       return json(200, { revoked });
     }),

@@ -16,6 +16,7 @@ import {
   signedInOnly,
   staffOnly,
 } from './admin_guard';
+import { personRefusal } from './person_scope';
 import { dayAt } from './platform_days';
 
 interface ExportRecord {
@@ -369,12 +370,14 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
     }),
   );
 
-  // Registrar operations on one pupil or user.
+  // Registrar operations on one pupil or user of the caller's schools.
   const unknownPupil = () => refusal(404, 'pupil_not_found', 'Élève introuvable.');
   router.post(
     '/api/client/clientusers/:id/parental-consent-attestation',
-    staff((_user, request) => {
+    staff((user, request) => {
       if (!PUPIL_IDS.has(Number(request.params.id))) return unknownPupil();
+      const refused = personRefusal(platform, user, Number(request.params.id));
+      if (refused) return refused;
       const body = readJson(bodyObject(request), { pascalFallback: false });
       if (!ATTESTATION_METHODS.has(body.str('method')))
         return refusal(400, 'invalid_method', 'Méthode d’attestation inconnue.');
@@ -388,8 +391,10 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   );
   router.post(
     '/api/client/clientusers/:id/parental-consent-attestation/signature',
-    staff((_user, request) => {
+    staff((user, request) => {
       if (!PUPIL_IDS.has(Number(request.params.id))) return unknownPupil();
+      const refused = personRefusal(platform, user, Number(request.params.id));
+      if (refused) return refused;
       const parts = parseMultipart(request.body, header(request, 'content-type'));
       const file = parts.find((part) => part.name === 'file' && part.filename !== undefined);
       const kind = parts.find((part) => part.name === 'kind')?.data.toString('utf8');
@@ -406,6 +411,11 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.post(
     '/api/admin/users/:id/reset-pin',
     staff((user, request) => {
+      const userId = Number(request.params.id);
+      if (!Number.isInteger(userId) || userId <= 0)
+        return refusal(404, 'user_not_found', 'Utilisateur introuvable.');
+      const refused = personRefusal(platform, user, userId);
+      if (refused) return refused;
       const policy = state.policies.get(schoolIdOfTenant(user.tenantId) ?? '');
       if (policy && policy.allowRegistrarPinReset !== true)
         return refusal(
@@ -413,9 +423,6 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
           'pin_reset_disabled',
           'Votre école n’autorise pas la réinitialisation du PIN.',
         );
-      const userId = Number(request.params.id);
-      if (!Number.isInteger(userId) || userId <= 0)
-        return refusal(404, 'user_not_found', 'Utilisateur introuvable.');
       return json(200, {
         userId,
         temporaryPin: String(randomInt(0, 1_000_000)).padStart(6, '0'),

@@ -3,10 +3,26 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_ACCOUNTS, type DemoUser, demoUserByPublicId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
-import { identityState } from '../identity/identity_state';
+import { identityState, type OpenSession } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
-import { bearerToken, bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
-import { minutesFromNow, refusal, signedInOnly, staffOnly } from './admin_guard';
+import {
+  bearerToken,
+  bodyObject,
+  empty,
+  type FakeRequest,
+  type FakeResponse,
+  json,
+  type Router,
+} from '../routing';
+import {
+  administers,
+  minutesFromNow,
+  notYourSchool,
+  refusal,
+  signedInOnly,
+  staffOnly,
+} from './admin_guard';
+import { accountRefusal, accountsWithUserId, personRefusal } from './person_scope';
 
 const ROOT = '/api/security';
 
@@ -14,6 +30,8 @@ interface Session {
   sessionId: string;
   userId: number;
   userDisplayName: string;
+  /** The school of an open session's account; the seeded ones are the demo school's. */
+  clientId?: number;
   tenantId: string;
   deviceName: string;
   platform: string;
@@ -314,7 +332,7 @@ function adminSessionJson(session: Session): Record<string, unknown> {
     sessionId: session.sessionId,
     userId: session.userId,
     userDisplayName: session.userDisplayName,
-    clientId: DEMO_SCHOOL.clientId,
+    clientId: session.clientId ?? DEMO_SCHOOL.clientId,
     tenantId: session.tenantId,
     deviceName: session.deviceName,
     platform: session.platform,
@@ -582,6 +600,43 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     identity.endSessions(
       (session) => session.publicId === user.publicId && session.sessionId !== keep,
     );
+  // The console lists the open sessions of the accounts the caller may act on, newest first,
+  // beside the seeded history.
+  const ownerOf = (open: OpenSession) => demoUserByPublicId(open.publicId)?.user;
+  const openSessionRow = (owner: DemoUser, open: OpenSession): Session => ({
+    sessionId: open.sessionId,
+    userId: owner.userId,
+    userDisplayName: owner.displayName,
+    clientId: owner.clientId,
+    tenantId: owner.tenantId,
+    deviceName: '',
+    platform: 'web',
+    ipAddress: '',
+    lastSeenAtUtc: open.startedAtUtc,
+    expiresAtUtc: new Date(Date.parse(open.startedAtUtc) + 7 * 24 * 3_600_000).toISOString(),
+  });
+  const consoleSessions = (caller: DemoUser): Session[] => [
+    ...identity
+      .openSessions()
+      .flatMap((open) => {
+        const owner = ownerOf(open);
+        return owner && !accountRefusal(platform, caller, owner)
+          ? [openSessionRow(owner, open)]
+          : [];
+      })
+      .reverse(),
+    ...state.sessions,
+  ];
+  const openSession = (sessionId: string) =>
+    identity.openSessions().find((session) => session.sessionId === sessionId);
+  /** The refusal of an action on a session: on its account's person. */
+  const sessionRefusal = (caller: DemoUser, sessionId: string): FakeResponse | undefined => {
+    const open = openSession(sessionId);
+    const owner = open && ownerOf(open);
+    if (owner) return accountRefusal(platform, caller, owner);
+    const seeded = state.sessions.find((session) => session.sessionId === sessionId);
+    return seeded ? personRefusal(platform, caller, seeded.userId) : undefined;
+  };
   router.get(
     `${ROOT}/sessions`,
     any((user, request) => json(200, ownSessions(user, request).map(ownSessionJson))),
@@ -684,7 +739,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/control-center/sessions`,
-    staff(() => json(200, state.sessions.map(adminSessionJson))),
+    staff((user) => json(200, consoleSessions(user).map(adminSessionJson))),
   );
   router.get(
     `${ROOT}/alerts`,
@@ -841,7 +896,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/sessions`,
-    staff(() => json(200, state.sessions.map(adminSessionJson))),
+    staff((user) => json(200, consoleSessions(user).map(adminSessionJson))),
   );
   router.get(
     `${ROOT}/admin/locked-accounts`,
@@ -860,20 +915,23 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     ),
   );
 
-  // Actions on users and sessions.
+  // Actions on users and sessions: on people of the caller's schools only.
   const userId = (request: FakeRequest) => Number(request.params.userId);
-  const endSessionsOfUserId = (id: number) =>
-    identity.endSessions((session) => demoUserByPublicId(session.publicId)?.user.userId === id);
+  const endSessionsOfUserId = (id: number) => {
+    const accounts = accountsWithUserId(id).map((account) => account.publicId);
+    state.sessions = state.sessions.filter((session) => session.userId !== id);
+    identity.endSessions((session) => accounts.includes(session.publicId));
+  };
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();
-  const needsReason = (handler: (request: FakeRequest) => ReturnType<typeof ok>) =>
-    staff((_user, request) =>
-      reasonOf(request) === ''
-        ? json(400, { title: 'Un motif est requis.', status: 400 })
-        : handler(request),
-    );
+  const onPerson = (handler: (request: FakeRequest) => FakeResponse, reasonRequired = false) =>
+    staff((caller, request) => {
+      if (reasonRequired && reasonOf(request) === '')
+        return json(400, { title: 'Un motif est requis.', status: 400 });
+      return personRefusal(platform, caller, userId(request)) ?? handler(request);
+    });
   router.post(
     `${ROOT}/admin/users/:userId/unlock`,
-    staff((_user, request) => {
+    onPerson((request) => {
       if (!state.lockedUserIds.delete(userId(request)))
         return refusal(409, 'not_locked', 'Ce compte n’est pas verrouillé.');
       return ok('Compte déverrouillé.');
@@ -881,35 +939,35 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/admin/users/:userId/force-logout`,
-    needsReason((request) => {
-      state.sessions = state.sessions.filter((session) => session.userId !== userId(request));
+    onPerson((request) => {
       endSessionsOfUserId(userId(request));
       return ok('L’utilisateur est déconnecté.');
-    }),
+    }, true),
   );
   router.post(
     `${ROOT}/admin/users/:userId/logout-all`,
-    staff((_user, request) => {
-      state.sessions = state.sessions.filter((session) => session.userId !== userId(request));
+    onPerson((request) => {
       endSessionsOfUserId(userId(request));
       return empty(204);
     }),
   );
   router.post(
     `${ROOT}/admin/sessions/:sessionId/revoke`,
-    staff((_user, request) => {
-      const before = state.sessions.length;
-      state.sessions = state.sessions.filter(
-        (session) => session.sessionId !== request.params.sessionId,
-      );
-      return state.sessions.length === before
-        ? refusal(404, 'session_not_found', 'Session introuvable.')
-        : ok('Session fermée.');
+    staff((caller, request) => {
+      const wanted = request.params.sessionId;
+      const open = openSession(wanted);
+      const seeded = state.sessions.find((session) => session.sessionId === wanted);
+      if (!open && !seeded) return refusal(404, 'session_not_found', 'Session introuvable.');
+      const refused = sessionRefusal(caller, wanted);
+      if (refused) return refused;
+      if (open) identity.endSessions((session) => session === open);
+      state.sessions = state.sessions.filter((session) => session !== seeded);
+      return ok('Session fermée.');
     }),
   );
   router.post(
     `${ROOT}/admin/users/:userId/send-security-notification`,
-    staff(() => ok('Avis envoyé.')),
+    onPerson(() => ok('Avis envoyé.')),
   );
   for (const action of [
     'require-2fa',
@@ -919,7 +977,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   ]) {
     router.post(
       `${ROOT}/users/:userId/${action}`,
-      needsReason(() => ok('Demande enregistrée.')),
+      onPerson(() => ok('Demande enregistrée.'), true),
     );
   }
 
@@ -1022,6 +1080,26 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       : [];
     return { body, userIds, sessionIds };
   };
+  /** A batch acts for one of the caller's schools, on people and sessions of its schools. */
+  const batchRefusal = (
+    caller: DemoUser,
+    tenantId: string,
+    userIds: readonly unknown[],
+    sessionIds: readonly unknown[],
+  ): FakeResponse | undefined => {
+    if (!administers(platform, caller, { tenantId })) return notYourSchool();
+    for (const id of userIds) {
+      const refused = personRefusal(platform, caller, Number(id));
+      if (refused) return refused;
+    }
+    for (const id of sessionIds) {
+      const refused = sessionRefusal(caller, String(id));
+      if (refused) return refused;
+    }
+    return undefined;
+  };
+  const batchTenant = (caller: DemoUser, body: ReturnType<typeof readJson>) =>
+    body.str('tenantId').trim() || caller.tenantId;
   const unknownAction = (actionType: string) =>
     refusal(400, 'unknown_action', `Action inconnue : ${actionType}.`);
   router.post(
@@ -1030,13 +1108,16 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       const actionType = request.params.actionType;
       if (!ACTION_TYPES.has(actionType)) return unknownAction(actionType);
       const { body, userIds, sessionIds } = targetsOf(request);
+      const tenantId = batchTenant(user, body);
+      const refused = batchRefusal(user, tenantId, userIds, sessionIds);
+      if (refused) return refused;
       return json(200, {
         action: actionType,
         targetUsersCount: userIds.length,
         targetSessionsCount:
           sessionIds.length +
           state.sessions.filter((session) => userIds.includes(session.userId)).length,
-        tenants: [body.str('tenantId', user.tenantId)],
+        tenants: [tenantId],
         impacts: `${userIds.length} comptes concernés.`,
       });
     }),
@@ -1049,13 +1130,16 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       if (!ACTION_TYPES.has(actionType)) return unknownAction(actionType);
       if (userIds.length + sessionIds.length === 0)
         return refusal(400, 'no_targets', 'Choisissez au moins un compte ou une session.');
+      const tenantId = batchTenant(user, body);
+      const refused = batchRefusal(user, tenantId, userIds, sessionIds);
+      if (refused) return refused;
       const job = state.job(
         actionType,
         'Pending',
         userIds.length + sessionIds.length,
         0,
         0,
-        body.str('tenantId', user.tenantId),
+        tenantId,
         user.userId,
       );
       job.reads = 0;
@@ -1071,9 +1155,10 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/batch-jobs/:jobId/cancel`,
-    staff((_user, request) => {
+    staff((user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
+      if (!administers(platform, user, { tenantId: job.tenantId })) return notYourSchool();
       if (!running(job)) return refusal(409, 'job_finished', 'Ce traitement est terminé.');
       job.status = 'Cancelled';
       job.completedAtUtc = new Date().toISOString();
@@ -1082,9 +1167,10 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/batch-jobs/:jobId/retry-failed`,
-    staff((_user, request) => {
+    staff((user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
+      if (!administers(platform, user, { tenantId: job.tenantId })) return notYourSchool();
       if (job.failedCount === 0 || running(job))
         return refusal(409, 'nothing_to_retry', 'Aucun élément en échec à relancer.');
       for (const item of job.items) if (item.status === 'Failed') item.status = 'Pending';

@@ -3,8 +3,9 @@
 // client service. The demo school has 60 people in every access state.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { type ClientUserRecord, clientService } from '../client/client_state';
-import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, schoolYearOpening } from '../demo/demo_school';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import {
@@ -204,6 +205,12 @@ export function accessState(platform: FakePlatformState): AccessStateOfPlatform 
 }
 
 const hasIdentity = (person: Person) => !['notInvited', 'contactMissing'].includes(person.state);
+
+/** The person named as the school's directory files them, when it files them. */
+function asFiled(platform: FakePlatformState, person: Person): Person {
+  const filed = clientService(platform).user(person.clientUserId);
+  return filed ? { ...person, firstName: filed.firstName, lastName: filed.lastName } : person;
+}
 
 export function rowJson(person: Person): Record<string, unknown> {
   const state = person.state;
@@ -406,7 +413,8 @@ function accountRows(
     followedUsers(platform, school).forEach((followed, index) => {
       rows.push(followedRowJson(school, followed, followedStatusOf(state, followed, index)));
     });
-    if (school.clientId === DEMO_SCHOOL.clientId) rows.push(...state.people.map(rowJson));
+    if (school.clientId === DEMO_SCHOOL.clientId)
+      rows.push(...state.people.map((person) => rowJson(asFiled(platform, person))));
   }
   return rows;
 }
@@ -497,7 +505,12 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
         return json(200, accountRows(platform, state, user));
       const school = namedSchool(platform, user, queryClientId(request));
       if (school === 'other') return json(200, []);
-      return school === 'demo' ? json(200, state.people.map(rowJson)) : school;
+      return school === 'demo'
+        ? json(
+            200,
+            state.people.map((person) => rowJson(asFiled(platform, person))),
+          )
+        : school;
     }),
   );
 
@@ -655,9 +668,18 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       return json(200, { locked: false });
     }),
   );
+  // Ends the person's open sessions: their access and refresh tokens are refused from now on.
   router.post(
     '/api/user-access/users/:userId/sessions/revoke',
-    accountAction(() => json(200, { revoked: 1 })),
+    accountAction((person) => {
+      const accounts = DEMO_ACCOUNTS.flatMap((entry) => entry.users)
+        .filter((candidate) => candidate.userId === person.clientUserId)
+        .map((candidate) => candidate.publicId);
+      const revoked = identityState(platform).endSessions((session) =>
+        accounts.includes(session.publicId),
+      );
+      return json(200, { revoked });
+    }),
   );
 
   // The account links of the client service, which names user types by its own codes.
@@ -668,32 +690,34 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       if (school === 'other') return json(200, { rows: [] });
       if (school !== 'demo') return school;
       return json(200, {
-        rows: state.people.map((person) => ({
-          clientUserId: person.clientUserId,
-          fullName: `${person.firstName} ${person.lastName}`,
-          firstName: person.firstName,
-          lastName: person.lastName,
-          emailMasked: person.email === '' ? null : `${person.email[0]}***@demo.ci`,
-          phoneE164Masked: person.phone === '' ? null : `+225 07 ** ** ${person.phone.slice(-2)}`,
-          phoneCountryIso2: person.phone === '' ? null : 'CI',
-          clientUserTypeId: CLIENT_USER_TYPE[person.role],
-          roleType: person.role,
-          appUserLinked: hasIdentity(person),
-          identityFound: hasIdentity(person),
-          accountStatus: person.state,
-          emailConfirmed: person.state === 'active',
-          passwordSet: ['active', 'locked', 'disabled', 'needsHelp'].includes(person.state),
-          activationPending: person.state === 'invited',
-          inviteSent: person.state !== 'notInvited' && person.state !== 'contactMissing',
-          mfaEnabled: false,
-          lastLoginUtc: person.state === 'active' ? todayAt(-2, '07:45') : null,
-          createdUtc: dayAt(schoolYearOpening(), -6, '08:00'),
-          lifecycleStatus: person.state,
-          isPrincipal: person.clientUserId === LAST_ADMIN_ID,
-          accountRoles: [person.role],
-          active: person.state !== 'disabled',
-          missingFields: person.state === 'contactMissing' ? ['email', 'phone'] : [],
-        })),
+        rows: state.people
+          .map((listed) => asFiled(platform, listed))
+          .map((person) => ({
+            clientUserId: person.clientUserId,
+            fullName: `${person.firstName} ${person.lastName}`,
+            firstName: person.firstName,
+            lastName: person.lastName,
+            emailMasked: person.email === '' ? null : `${person.email[0]}***@demo.ci`,
+            phoneE164Masked: person.phone === '' ? null : `+225 07 ** ** ${person.phone.slice(-2)}`,
+            phoneCountryIso2: person.phone === '' ? null : 'CI',
+            clientUserTypeId: CLIENT_USER_TYPE[person.role],
+            roleType: person.role,
+            appUserLinked: hasIdentity(person),
+            identityFound: hasIdentity(person),
+            accountStatus: person.state,
+            emailConfirmed: person.state === 'active',
+            passwordSet: ['active', 'locked', 'disabled', 'needsHelp'].includes(person.state),
+            activationPending: person.state === 'invited',
+            inviteSent: person.state !== 'notInvited' && person.state !== 'contactMissing',
+            mfaEnabled: false,
+            lastLoginUtc: person.state === 'active' ? todayAt(-2, '07:45') : null,
+            createdUtc: dayAt(schoolYearOpening(), -6, '08:00'),
+            lifecycleStatus: person.state,
+            isPrincipal: person.clientUserId === LAST_ADMIN_ID,
+            accountRoles: [person.role],
+            active: person.state !== 'disabled',
+            missingFields: person.state === 'contactMissing' ? ['email', 'phone'] : [],
+          })),
       });
     }),
   );

@@ -124,12 +124,30 @@ export class IdentityState {
     return [...this.sessions.values()].filter((session) => session.publicId === publicId);
   }
 
-  /** Ends the sessions that `which` picks: their access tokens and refresh tokens are refused. */
-  endSessions(which: (session: OpenSession) => boolean): void {
-    for (const [sessionId, session] of this.sessions)
-      if (which(session)) this.sessions.delete(sessionId);
+  /** Whether the session is still open. */
+  isOpen(sessionId: string): boolean {
+    return this.sessions.has(sessionId);
+  }
+
+  /** Every open session, oldest first. */
+  openSessions(): OpenSession[] {
+    return [...this.sessions.values()];
+  }
+
+  /**
+   * Ends the sessions that `which` picks: their access tokens and refresh tokens are refused.
+   * Gives how many were ended.
+   */
+  endSessions(which: (session: OpenSession) => boolean): number {
+    let ended = 0;
+    for (const [sessionId, session] of this.sessions) {
+      if (!which(session)) continue;
+      this.sessions.delete(sessionId);
+      ended += 1;
+    }
     for (const [token, sessionId] of this.refreshSessions)
       if (!this.sessions.has(sessionId)) this.refreshSessions.delete(token);
+    return ended;
   }
 
   isAnonymised(user: DemoUser): boolean {

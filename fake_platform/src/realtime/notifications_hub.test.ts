@@ -153,3 +153,37 @@ test('out of service: connections cut, negotiations and upgrades refused until i
   expect(await setDown(false)).toEqual({ down: false, dropped: 0 });
   expect((await negotiate(token)).status).toBe(200);
 });
+
+test('a connection whose session ended receives nothing more and is closed', async () => {
+  const token = await accessToken();
+  const { connectionToken } = (await (await negotiate(token)).json()) as Record<string, string>;
+  const ws = `${loopback.platform.origin.replace('http', 'ws')}/notifications?id=${connectionToken}`;
+  const { socket, records } = await open(`${ws}&access_token=${token}`);
+  socket.send(`{"protocol":"json","version":1}${RS}`);
+  socket.send(
+    JSON.stringify({
+      type: 1,
+      invocationId: '1',
+      target: 'SubscribeTenant',
+      arguments: [DEMO_SCHOOL.tenantId],
+    }) + RS,
+  );
+  await until(() => records.length === 2);
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  const ended = await fetch(`${loopback.platform.origin}/api/security/logout-all`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(ended.status).toBe(200);
+  const pushed = await fetch(`${loopback.platform.origin}/__test/hub/push`, {
+    method: 'POST',
+    body: JSON.stringify({
+      tenantGuid: DEMO_SCHOOL.tenantId,
+      event: 'PaperBatchOverdue',
+      args: [],
+    }),
+  });
+  expect(await pushed.json()).toEqual({ delivered: 0 });
+  await closed;
+  expect(records.slice(2)).toEqual([{ type: 7, error: 'Session ended.' }]);
+});

@@ -29,6 +29,8 @@ export interface HubSubscriptionCall {
 interface HubClient {
   connectionId: string;
   user: DemoUser;
+  /** The session whose token opened the connection: once it ends, the connection ends too. */
+  sessionId: string;
   socket: WebSocket;
   handshaken: boolean;
   pending: string;
@@ -106,21 +108,25 @@ export class NotificationsHub {
       refuse(socket, 404, 'Not Found');
       return;
     }
-    const user = identityState(this.platform).userOfAccessToken(upgradeToken(request, query));
-    if (!user || user.publicId !== negotiation.publicId) {
+    const identity = identityState(this.platform);
+    const token = upgradeToken(request, query);
+    const user = identity.userOfAccessToken(token);
+    const session = identity.sessionOfAccessToken(token);
+    if (!user || !session || user.publicId !== negotiation.publicId) {
       refuse(socket, 401, 'Unauthorized');
       return;
     }
     this.negotiations.delete(query.get('id') ?? '');
     this.server.handleUpgrade(request, socket, head, (webSocket) => {
-      this.attach(webSocket, negotiation.connectionId, user);
+      this.attach(webSocket, negotiation.connectionId, user, session.sessionId);
     });
   }
 
-  private attach(socket: WebSocket, connectionId: string, user: DemoUser): void {
+  private attach(socket: WebSocket, connectionId: string, user: DemoUser, sessionId: string): void {
     const client: HubClient = {
       connectionId,
       user,
+      sessionId,
       socket,
       handshaken: false,
       pending: '',
@@ -205,12 +211,21 @@ export class NotificationsHub {
     complete();
   }
 
+  /** Whether the connection's session is still open; one whose session ended is closed. */
+  private live(client: HubClient): boolean {
+    if (identityState(this.platform).isOpen(client.sessionId)) return true;
+    client.socket.send(frame({ type: MessageType.close, error: 'Session ended.' }));
+    client.socket.close();
+    this.clients.delete(client);
+    return false;
+  }
+
   /** Sends one event to every connection that follows the school; gives how many received it. */
   push(tenantGuid: string, event: string, args: readonly unknown[]): number {
     const key = tenantGuid.toLowerCase();
     let delivered = 0;
     for (const client of this.clients) {
-      if (!client.handshaken || !client.tenants.has(key)) continue;
+      if (!this.live(client) || !client.handshaken || !client.tenants.has(key)) continue;
       client.socket.send(frame({ type: MessageType.invocation, target: event, arguments: args }));
       delivered += 1;
     }
@@ -221,7 +236,7 @@ export class NotificationsHub {
   pushToAll(event: string, args: readonly unknown[]): number {
     let delivered = 0;
     for (const client of this.clients) {
-      if (!client.handshaken) continue;
+      if (!this.live(client) || !client.handshaken) continue;
       client.socket.send(frame({ type: MessageType.invocation, target: event, arguments: args }));
       delivered += 1;
     }

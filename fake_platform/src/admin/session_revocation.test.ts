@@ -1,0 +1,139 @@
+// Every way an administrator ends someone's session ends its tokens, for the people it may act on.
+import { describe, expect, test } from 'vitest';
+import { demoAccountOf } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { identityState, type SessionTokens } from '../identity/identity_state';
+import { loopbackForTests } from '../loopback_for_tests';
+
+const loopback = loopbackForTests();
+
+function signIn(email: string): SessionTokens {
+  const user = demoAccountOf(email)?.users[0];
+  if (!user) throw new Error(email);
+  return identityState(loopback.platform.state).startSession(user, true);
+}
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${loopback.platform.apiRoot}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
+}
+
+/** Whether the session's tokens still open anything: a signed-in read, then a refresh. */
+async function stillWorks(tokens: SessionTokens): Promise<[number, number]> {
+  const me = await call(tokens.accessToken, 'GET', '/auth/me');
+  const refreshed = await fetch(`${loopback.platform.apiRoot}/auth/refresh-token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ refreshToken: tokens.refreshToken }),
+  });
+  await refreshed.arrayBuffer();
+  return [me.status, refreshed.status];
+}
+
+interface ConsoleSession {
+  sessionId: string;
+  userId: number;
+}
+
+async function consoleSessions(token: string): Promise<ConsoleSession[]> {
+  return (await call(token, 'GET', '/security/admin/sessions')).body as ConsoleSession[];
+}
+
+describe('ending sessions', () => {
+  test('"Révoquer les sessions" ends the person’s open sessions and counts them', async () => {
+    const administrator = signIn('admin@demo.ci');
+    const other = signIn('admin@demo.ci');
+    const network = signIn('reseau@demo.ci');
+    const revoked = await call(
+      network.accessToken,
+      'POST',
+      '/user-access/users/1001/sessions/revoke',
+      {
+        clientId: DEMO_SCHOOL.clientId,
+        reason: '',
+      },
+    );
+    expect(revoked).toEqual({ status: 200, body: { revoked: 2 } });
+    expect(await stillWorks(administrator)).toEqual([401, 401]);
+    expect(await stillWorks(other)).toEqual([401, 401]);
+    expect((await call(network.accessToken, 'GET', '/auth/me')).status).toBe(200);
+  });
+
+  test('the console lists the open sessions of the school and cuts one of them', async () => {
+    const teacher = signIn('enseignant@demo.ci');
+    const security = signIn('securite@demo.ci');
+    const listed = await consoleSessions(security.accessToken);
+    const open = listed.filter(
+      (session) => session.userId === 1002 && session.sessionId.startsWith('s-'),
+    );
+    expect(open).toHaveLength(1);
+    // The seeded history is still listed, and still cut.
+    expect(listed.map((session) => session.sessionId)).toContain('a/b');
+    const cut = await call(
+      security.accessToken,
+      'POST',
+      `/security/admin/sessions/${encodeURIComponent(open[0].sessionId)}/revoke`,
+      {},
+    );
+    expect(cut.status).toBe(200);
+    expect(await stillWorks(teacher)).toEqual([401, 401]);
+    expect((await consoleSessions(security.accessToken)).map((s) => s.sessionId)).not.toContain(
+      open[0].sessionId,
+    );
+    expect(
+      (await call(security.accessToken, 'POST', '/security/admin/sessions/a%2Fb/revoke', {}))
+        .status,
+    ).toBe(200);
+  });
+
+  test('cutting a platform member’s sessions ends those open elsewhere, not the caller’s own', async () => {
+    const elsewhere = signIn('securite@demo.ci');
+    const here = signIn('securite@demo.ci');
+    const cut = await call(
+      here.accessToken,
+      'POST',
+      '/platform/internal-users/1030/revoke-sessions',
+    );
+    // The two the team's console counted, and the one open on another device.
+    expect(cut).toEqual({ status: 200, body: { revoked: 3 } });
+    expect(await stillWorks(elsewhere)).toEqual([401, 401]);
+    expect(await stillWorks(here)).toEqual([200, 200]);
+  });
+
+  test('a school administrator neither sees nor cuts the sessions of the platform’s staff or of another school', async () => {
+    const operator = signIn('plateforme@demo.ci');
+    const administrator = signIn('admin@demo.ci');
+    const operatorSession = identityState(loopback.platform.state).sessionOfAccessToken(
+      operator.accessToken,
+    );
+    const listed = (await consoleSessions(administrator.accessToken)).map((s) => s.sessionId);
+    expect(listed).not.toContain(operatorSession?.sessionId);
+    for (const sessionId of [operatorSession?.sessionId ?? '', 'a/b']) {
+      const refused = await call(
+        administrator.accessToken,
+        'POST',
+        `/security/admin/sessions/${encodeURIComponent(sessionId)}/revoke`,
+        {},
+      );
+      expect(refused.status).toBe(403);
+    }
+    const forced = await call(
+      administrator.accessToken,
+      'POST',
+      '/security/admin/users/1060/force-logout',
+      {
+        reason: 'Contrôle',
+      },
+    );
+    expect(forced.status).toBe(403);
+    expect(await stillWorks(operator)).toEqual([200, 200]);
+  });
+});
