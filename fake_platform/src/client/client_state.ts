@@ -529,3 +529,23 @@ export function mayActFor(platform: FakePlatformState, user: DemoUser, clientId:
     .schoolsVisibleTo(user)
     .some((school) => school.id === clientId);
 }
+
+// The platform's own staff are filed with the demo school's users, but are not the school's.
+const PLATFORM_STAFF_ROLES = new Set([
+  'PlatformOperator',
+  'PlatformSupport',
+  'PlatformSecurity',
+  'PlatformLegal',
+  'OnboardingSupervisor',
+  'AcademyCorrector',
+]);
+const PLATFORM_STAFF_IDS = new Set(
+  DEMO_ACCOUNTS.flatMap((account) => account.users)
+    .filter((user) => user.roles.some((role) => PLATFORM_STAFF_ROLES.has(role)))
+    .map((user) => user.userId),
+);
+
+/** Whether the user is a member of the platform's team, whom only that team's managers act on. */
+export function isPlatformStaff(userId: number): boolean {
+  return PLATFORM_STAFF_IDS.has(userId);
+}

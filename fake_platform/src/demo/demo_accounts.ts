@@ -209,6 +209,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         'classlife.incident.create',
         'classlife.incident.validate',
         'classlife.discipline.request',
+        // The school's own setup: its steps, imports, kits and paper forms.
+        'clients.setup.edit',
       ],
       label: `Administration — ${school}`,
       jobTitle: 'Proviseure',
@@ -858,6 +860,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'security.batch.manage',
           'data_intake.ops.work',
           'cloudinary.admin',
+          // The setup operator: reads the schools' go-live cases and works their setups.
+          'onboarding.read',
+          'setup.operations',
         ],
         label: 'Opérations de la plateforme',
         jobTitle: 'Opératrice back-office',

@@ -290,13 +290,14 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     }),
   );
 
-  // A teacher's photo of a pupil, taken from the roll call; it waits for the school's review.
+  // A teacher's photo of a pupil of the school, taken from the roll call; it waits for the school's
+  // review.
   router.post('/api/client/teachers/me/students/:studentId/photo', (request) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
-    if (!user.capabilities.includes('attendance.take')) return refused();
     const studentId = Number(request.params.studentId);
-    if (!Number.isSafeInteger(studentId) || studentId <= 0) {
+    const pupil = clientService(platform).user(studentId);
+    if (pupil?.clientUserTypeId !== 6 || pupil.clientId !== user.clientId) {
       return problem(404, 'Not Found', { detail: 'Élève inconnu.' });
     }
     return submit(request, store.recordOf(studentId), {
@@ -307,16 +308,13 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     });
   });
 
+  // The review of one of the caller's schools; the rights table names who reads and decides.
   const staffOf = (request: FakeRequest, handler: (clientId: number) => FakeResponse) =>
     forSchool(
       platform,
       request,
       idParam(request, 'clientId'),
-      (user, school) =>
-        user.roles.some((role) => role.endsWith('Admin')) ||
-        user.capabilities.includes('photos.read')
-          ? handler(school.id)
-          : refused(),
+      (_user, school) => handler(school.id),
       notYourSchool,
     );
   router.get('/api/client/clients/:clientId/photos/review', (request) =>

@@ -161,10 +161,17 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     roster = { version: 1, confirmed: false };
   });
 
-  /** The demo school's case for a caller who may read it. */
-  const onCase = (request: FakeRequest, handler: (domain: JsonMap) => FakeResponse) =>
+  /**
+   * The demo school's case for a caller of its school: a read needs "onboarding.read", a write the
+   * right the rights table names for it.
+   */
+  const onCase = (
+    request: FakeRequest,
+    write: boolean,
+    handler: (domain: JsonMap) => FakeResponse,
+  ) =>
     signedIn(platform, request, (user) => {
-      if (!user.capabilities.includes('onboarding.read'))
+      if (!write && !user.capabilities.includes('onboarding.read'))
         return refusal(403, 'Droit « onboarding.read » requis.', 'missing_capability');
       const clientId = Number(request.params.clientId);
       if (!mayActFor(platform, user, clientId)) return forbidden();
@@ -175,7 +182,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     });
 
   router.post(`${ONBOARDING}/actions`, (request) =>
-    onCase(request, (domain) => {
+    onCase(request, true, (domain) => {
       const action = String(bodyObject(request).action ?? '');
       const offered = (domain.availableActions as JsonMap[]).find((entry) => entry.code === action);
       if (!offered?.isAvailable)
@@ -188,7 +195,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.get(`${ONBOARDING}/tasks`, (request) =>
-    onCase(request, (domain) =>
+    onCase(request, false, (domain) =>
       json(
         200,
         tasks.filter((task) => task.domainCode === domain.domainCode),
@@ -196,7 +203,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     ),
   );
   const taskWrite = (request: FakeRequest, change: (task: Task) => void) =>
-    onCase(request, (domain) => {
+    onCase(request, true, (domain) => {
       const task = tasks.find(
         (entry) => entry.id === request.params.taskId && entry.domainCode === domain.domainCode,
       );
@@ -220,7 +227,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.get(`${ONBOARDING}/eligible-assignees`, (request) =>
-    onCase(request, (domain) => {
+    onCase(request, false, (domain) => {
       const slot = request.query.get('slot') ?? 'SchoolOwner';
       // The approvers' directory is down on the fake platform.
       const directoryUnavailable = slot === 'SchoolApprover';
