@@ -200,10 +200,12 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'PUT /api/grade/clients/:clientId/class-levels/active': problemRight(
     'client_config.edit',
     'settings.manage',
+    'setup.operations',
   ),
   'POST /api/grade/clients/:clientId/class-levels/selection/validate': problemRight(
     'client_config.edit',
     'settings.manage',
+    'setup.operations',
   ),
   'GET /api/grade/clients/:clientId/main-teachers': 'staff',
   'PUT /api/grade/clients/:clientId/academic-years/:yearId/classes/:offerId/main-teacher':

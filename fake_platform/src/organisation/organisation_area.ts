@@ -26,7 +26,10 @@ function forAdmin(
   );
 }
 
-/** The school's structure and team: its administrators, and the go-live supervisor of its case. */
+/**
+ * The school's structure and team, read by its administrators and by those who follow its setup
+ * (the go-live supervisor, the setup operators).
+ */
 function forStructure(
   platform: FakePlatformState,
   request: FakeRequest,
@@ -34,7 +37,7 @@ function forStructure(
   handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
 ): FakeResponse {
   return forSchool(platform, request, clientId, (user) =>
-    isSchoolAdmin(user) || user.roles.includes('OnboardingSupervisor')
+    isSchoolAdmin(user) || user.capabilities.includes('setup.read')
       ? handler(user, organisationState(platform))
       : forbidden(),
   );

@@ -1,6 +1,6 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
-import { mayActFor } from '../client/client_state';
+import { clientService, mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
@@ -10,9 +10,10 @@ import {
   schoolYearLabel,
   schoolYearOpening,
 } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { DEMO_DOMAINS, DEMO_SETUP } from './onboarding_cases';
+import { DEMO_DOMAINS, DEMO_SETUP, demoDomain, SCHOOL_OWNER_ID } from './onboarding_cases';
 
 // The demo school's go-live case at work: domain actions, domain tasks and who may take a slot,
 // and the year's teacher team with the roster the school confirms.
@@ -95,33 +96,53 @@ const TASKS = (): Task[] => [
   },
 ];
 
-const CANDIDATES = [
-  {
-    userId: 'u1',
-    displayName: 'Aminata Koné',
-    role: 'SchoolAdmin',
-    roles: ['SchoolAdmin'],
-    emailMasked: 'a***@demo.ci',
-    accountStatus: 'Active',
-    eligible: true,
-    side: 'School',
-    currentOpenTasks: 2,
-    phoneVerified: true,
-    clientUserId: 1001,
-  },
-  {
-    userId: 'u-1091',
-    displayName: 'Serge Aka',
-    role: 'Teacher',
-    roles: ['Teacher'],
-    emailMasked: 's***@demo.ci',
-    accountStatus: 'Invited',
-    eligible: false,
-    ineligibilityReason: 'Le compte n’est pas encore activé.',
-    side: 'School',
-    clientUserId: 1091,
-  },
-];
+/** A teacher of the school whose account waits for its activation: no owner of a slot yet. */
+const INVITED_TEACHER_ID = 1201;
+
+const masked = (email: string) => (email === '' ? '' : `${email[0]}***@${email.split('@')[1]}`);
+
+/** Who may take a slot of the case: the school's head, and a teacher not activated yet. */
+function candidates(platform: FakePlatformState): JsonMap[] {
+  const head = clientService(platform).user(SCHOOL_OWNER_ID);
+  const teacher = schoolStore(platform)
+    .teachers()
+    .find((entry) => entry.id === INVITED_TEACHER_ID);
+  return [
+    ...(head
+      ? [
+          {
+            userId: 'u1',
+            displayName: `${head.firstName} ${head.lastName}`,
+            role: 'SchoolAdmin',
+            roles: ['SchoolAdmin'],
+            emailMasked: masked(head.email),
+            accountStatus: 'Active',
+            eligible: true,
+            side: 'School',
+            currentOpenTasks: 2,
+            phoneVerified: true,
+            clientUserId: head.id,
+          },
+        ]
+      : []),
+    ...(teacher
+      ? [
+          {
+            userId: `u-${teacher.id}`,
+            displayName: teacher.fullName,
+            role: 'Teacher',
+            roles: ['Teacher'],
+            emailMasked: masked(teacher.email),
+            accountStatus: 'Invited',
+            eligible: false,
+            ineligibilityReason: 'Le compte n’est pas encore activé.',
+            side: 'School',
+            clientUserId: teacher.id,
+          },
+        ]
+      : []),
+  ];
+}
 
 interface Member extends JsonMap {
   id: number;
@@ -178,7 +199,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       const domain = DEMO_DOMAINS.find((entry) => entry.domainCode === request.params.domainCode);
       if (clientId !== DEMO_SCHOOL.clientId || !domain)
         return refusal(404, 'Domaine introuvable dans ce dossier.', 'domain_not_found');
-      return handler(domain);
+      return handler(demoDomain(platform, domain));
     });
 
   router.post(`${ONBOARDING}/actions`, (request) =>
@@ -231,14 +252,14 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       const slot = request.query.get('slot') ?? 'SchoolOwner';
       // The approvers' directory is down on the fake platform.
       const directoryUnavailable = slot === 'SchoolApprover';
-      const candidates = directoryUnavailable ? [] : CANDIDATES;
+      const listed = directoryUnavailable ? [] : candidates(platform);
       return json(200, {
-        candidates,
+        candidates: listed,
         domainCode: domain.domainCode,
         slot,
         side: 'School',
         eligibleRoles: ['SchoolAdmin', 'Teacher'],
-        hasEligible: candidates.some((candidate) => candidate.eligible),
+        hasEligible: listed.some((candidate) => candidate.eligible),
         ...(directoryUnavailable
           ? { emptyActionHint: 'Réessayez quand l’annuaire répondra.', directoryUnavailable }
           : {}),
