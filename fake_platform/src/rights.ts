@@ -84,8 +84,16 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'POST /api/client/user-access/clients/:clientId/parents/children-summary': problemRight(
     ...SCHOOL_PEOPLE_READERS,
   ),
-  'POST /api/client/clientusers/:userId/photo': problemRight('photos.edit', 'cloudinary.admin'),
-  'DELETE /api/client/clientusers/:userId/photo': problemRight('photos.delete', 'cloudinary.admin'),
+  'POST /api/client/clientusers/:userId/photo': problemRight(
+    'clients.manage',
+    'photos.edit',
+    'cloudinary.admin',
+  ),
+  'DELETE /api/client/clientusers/:userId/photo': problemRight(
+    'clients.manage',
+    'photos.delete',
+    'cloudinary.admin',
+  ),
   'GET /api/client/clientusers/:userId/photo': 'signed-in',
   'GET /api/client/photos/orphans': problemRight('photos.orphans.read', 'cloudinary.admin'),
   'GET /image-host/:file': 'signed-in',

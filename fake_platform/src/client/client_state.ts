@@ -523,6 +523,14 @@ export function clientService(platform: FakePlatformState): ClientServiceState {
   return state;
 }
 
+/**
+ * The platform's schools as the client service holds them (seeded from `PLATFORM_SCHOOLS`, then
+ * renamed or added through it): the one list every area names a school from.
+ */
+export function platformSchools(platform: FakePlatformState): readonly SchoolRecord[] {
+  return clientService(platform).schools;
+}
+
 /** Whether the signed-in account may act for the school `clientId`. */
 export function mayActFor(platform: FakePlatformState, user: DemoUser, clientId: number): boolean {
   return clientService(platform)
