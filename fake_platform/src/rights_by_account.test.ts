@@ -198,3 +198,20 @@ test.each([
   const other = await send('admin@demo.ci', 'GET', '/setup/ops/S-1102/overview');
   expect(other.status).toBe(403);
 });
+
+test('a parent the school unlinks from a child no longer reads that child', async () => {
+  const children = async () =>
+    (
+      (await (await send('parent@demo.ci', 'GET', '/client/parents/me/children')).json()) as {
+        children: { studentId: number }[];
+      }
+    ).children.map((child) => child.studentId);
+  expect(await children()).toContain(1004);
+  expect(
+    await statusOf('admin@demo.ci', 'DELETE', '/client/clients/1/students/1004/parents/1003'),
+  ).toBe(204);
+  expect(await children()).not.toContain(1004);
+  expect(await statusOf('parent@demo.ci', 'GET', '/client/parents/me/children/1004/photo')).toBe(
+    404,
+  );
+});
