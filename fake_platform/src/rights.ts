@@ -23,14 +23,6 @@ const problemRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'problem'
 
 // A school's setup is written by the platform's setup operators and by the school's own editor of it.
 const SCHOOL_SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
-// Other people's contact details are read by the staff who manage or read a school's people.
-const SCHOOL_PEOPLE_READERS = [
-  'clients.manage',
-  'clients.read',
-  'students.read',
-  'teachers.read',
-  'platform.clients.access_all',
-];
 
 /** Every route, as "METHOD pattern", with its rule. */
 export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
@@ -55,8 +47,8 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'GET /api/demo/notices': 'signed-in',
   // client/client_area
   'GET /api/client/clients': 'signed-in',
-  'GET /api/client': problemRight(...SCHOOL_PEOPLE_READERS),
-  'GET /api/client/clients/:clientId/users': problemRight(...SCHOOL_PEOPLE_READERS),
+  'GET /api/client': 'staff',
+  'GET /api/client/clients/:clientId/users': 'staff',
   'POST /api/client': problemRight('clients.manage', 'clients.create'),
   'PUT /api/client/:clientId': problemRight('clients.manage', 'clients.edit'),
   'POST /api/client/clientusers/json': problemRight('clients.manage', 'clients.edit'),
@@ -78,12 +70,8 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
     'clients.manage',
     'clients.edit',
   ),
-  'GET /api/client/clients/:clientId/students/:studentId/parents': problemRight(
-    ...SCHOOL_PEOPLE_READERS,
-  ),
-  'POST /api/client/user-access/clients/:clientId/parents/children-summary': problemRight(
-    ...SCHOOL_PEOPLE_READERS,
-  ),
+  'GET /api/client/clients/:clientId/students/:studentId/parents': 'staff',
+  'POST /api/client/user-access/clients/:clientId/parents/children-summary': 'staff',
   'POST /api/client/clientusers/:userId/photo': problemRight(
     'clients.manage',
     'photos.edit',
@@ -227,7 +215,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
     'treasury.manage',
     'settings.manage',
   ),
-  'GET /api/client/people/contact-holders': problemRight(...SCHOOL_PEOPLE_READERS),
+  'GET /api/client/people/contact-holders': 'staff',
   'GET /api/client/school-profile': 'staff',
   'PUT /api/client/school-profile/identity': right('settings.school.edit'),
   'PUT /api/client/school-profile/administrative': right('settings.school.edit'),
@@ -375,9 +363,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   // people/student_links_area
   'GET /api/client/students/me/links': 'signed-in',
   'DELETE /api/client/students/me/links/:parentId': right('learner.portal.access'),
-  'GET /api/client/clients/:clientId/students/:studentId/link-details': right(
-    ...SCHOOL_PEOPLE_READERS,
-  ),
+  'GET /api/client/clients/:clientId/students/:studentId/link-details': 'staff',
   'PUT /api/client/clients/:clientId/students/:studentId/parents/:parentId/link-details': right(
     'clients.manage',
     'clients.edit',
