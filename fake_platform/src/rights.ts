@@ -3,13 +3,16 @@
 import { forbiddenForFamilies, isFamilyAccount, refusal } from './admin/admin_guard';
 import { authenticatedUser, unauthorized } from './identity/bearer';
 import type { FakePlatformState } from './platform_state';
-import { type FakeResponse, problem, type RouteGuard, type RouteKey } from './routing';
+import { type FakeResponse, json, problem, type RouteGuard, type RouteKey } from './routing';
 
 /** A capability rule: the caller's token holds one of these names, exactly ("*" grants none). */
 export interface Right {
   anyOf: readonly string[];
-  /** The refusal's body: the service's problem details or its code and message. */
-  refusal: 'problem' | 'code';
+  /**
+   * The refusal's body: the service's problem details, its code and message, or nothing (a
+   * service whose callers word the refusal themselves).
+   */
+  refusal: 'problem' | 'code' | 'bare';
 }
 
 /**
@@ -20,6 +23,7 @@ export type Rule = 'public' | 'signed-in' | 'staff' | 'test-control' | Right;
 
 const right = (...anyOf: string[]): Right => ({ anyOf, refusal: 'code' });
 const problemRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'problem' });
+const bareRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'bare' });
 
 // A school's setup is written by the platform's setup operators and by the school's own editor of it.
 const SCHOOL_SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
@@ -350,13 +354,13 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'GET /api/setup/onboarding/:clientId/domains/:domainCode/eligible-assignees': 'staff',
   'GET /api/grade/clients/:clientId/academic-years/:yearId/teachers': 'staff',
   'GET /api/grade/clients/:clientId/academic-years/:yearId/teachers/roster': 'staff',
-  'POST /api/grade/clients/:clientId/academic-years/:yearId/teachers': right('settings.manage'),
+  'POST /api/grade/clients/:clientId/academic-years/:yearId/teachers': bareRight('settings.manage'),
   'PUT /api/grade/clients/:clientId/academic-years/:yearId/teachers/:memberId':
-    right('settings.manage'),
+    bareRight('settings.manage'),
   'POST /api/grade/clients/:clientId/academic-years/:yearId/teachers/:memberId/transitions':
-    right('settings.manage'),
+    bareRight('settings.manage'),
   'POST /api/grade/clients/:clientId/academic-years/:yearId/teachers/roster/confirm':
-    right('settings.manage'),
+    bareRight('settings.manage'),
   // school/settings_area
   'GET /api/grade/clients/:clientId/settings/homework-reminder': 'signed-in',
   'PUT /api/grade/clients/:clientId/settings/homework-reminder': 'signed-in',
@@ -1348,6 +1352,7 @@ export function routeRuleKey(route: RouteKey): string {
 
 function refused(rule: Right): FakeResponse {
   const message = `Droit manquant : ${rule.anyOf.join(' ou ')}.`;
+  if (rule.refusal === 'bare') return json(403, {});
   return rule.refusal === 'problem'
     ? problem(403, 'Forbidden', { detail: message })
     : refusal(403, 'forbidden', message);
