@@ -194,8 +194,9 @@ describe('client schools', () => {
     const hub = page.getByTestId('config-hub');
     await page.getByRole('heading', { name: 'Configuration du client' }).waitFor();
     await expect.poll(() => hub.locator('[data-testid^="config-block-"]').count()).toBe(7);
-    await hub.getByText('100%').waitFor();
-    await hub.getByText('Configuration 7/7').waitFor();
+    // The classes, the teachers and the students wait for their sign-off, as the readiness says.
+    await hub.getByText('57%').waitFor();
+    await hub.getByText('Configuration 4/7').waitFor();
     const listReadsBefore = (await requestsTo('all', 'GET', '/api/client/clients')).length;
     await hub.getByTestId('config-block-1').click();
     await page.getByRole('heading', { name: 'Classes' }).waitFor();
@@ -214,10 +215,10 @@ describe('client schools', () => {
       .getByTestId('config-hub-failure')
       .getByRole('button', { name: 'Réessayer' })
       .waitFor();
-    await hub.getByText('Configuration 7/7').waitFor();
+    await hub.getByText('Configuration 4/7').waitFor();
     expect(
       await hub.locator('[data-testid^="config-block-"][data-state="completed"]').count(),
-    ).toBe(7);
+    ).toBe(4);
     expect(await hub.getByText('Aucun niveau').count()).toBe(0);
     await expect
       .poll(async () => (await requestsTo('all', 'GET', '/api/client/clients')).length)
@@ -361,6 +362,9 @@ describe('client schools', () => {
       { courseId: expect.any(Number), courseName: expect.any(String) },
     ]);
     expect(JSON.parse(puts[0].body)).toEqual(JSON.parse(puts[1].body));
+    // The save went back to the staff home's page, which the browser may hold in its back-forward
+    // cache with a request still in the context's route: let go of it so that the context closes.
+    await app.context.unrouteAll({ behavior: 'ignoreErrors' });
     await closeClean(app, { errors: [/status of 500/] });
   });
 

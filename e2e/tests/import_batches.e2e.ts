@@ -17,15 +17,14 @@ const browser = useBrowser();
 // The fourth school's case service answers 500 on purpose (the supervisor's portfolio reads it).
 const CASE_DOWN = refusedWith('500');
 
-/** The supervisor on the first school's case, at its imports. */
-async function supervisorImports(): Promise<AppSession> {
-  const app = await openApp(browser(), 'all', '/m/staff/supervisor', {
-    signedInAs: 'superviseur@demo.ci',
+/** The setup operator on the first school's case, opened from the platform's setups, at its imports. */
+async function operatorImports(): Promise<AppSession> {
+  const app = await openApp(browser(), 'all', '/m/staff/platform?tab=2', {
+    signedInAs: 'plateforme@demo.ci',
   });
   const { page } = app;
-  await page.getByTestId('sup-1').click();
-  await page.getByTestId('open-case').click();
-  await page.getByTestId('case-imports').click();
+  await page.getByTestId('setup-1').click({ timeout: 30_000 });
+  await page.getByTestId('case-imports').click({ timeout: 30_000 });
   return app;
 }
 
@@ -57,8 +56,8 @@ describe('import batches', () => {
     await closeClean(app);
   });
 
-  test('the supervisor approves the peer batch from the case, then commits another', async () => {
-    const app = await supervisorImports();
+  test('the setup operator approves the peer batch from the case, then commits another', async () => {
+    const app = await operatorImports();
     const { page } = app;
     expect(await batchesOf(app)).toEqual(['batch-B-501', 'batch-B-502', 'batch-B-503']);
 
@@ -126,7 +125,7 @@ describe('import batches', () => {
   });
 
   test('two taps on "Valider" before the screen redraws ask once and commit once', async () => {
-    const app = await supervisorImports();
+    const app = await operatorImports();
     const { page } = app;
     await page.getByTestId('batch-B-502').click();
     const commit = page.getByTestId('batch-commit');
@@ -202,8 +201,8 @@ describe('import batches', () => {
     await closeClean(app, { errors: [refusedWith('413')] });
   });
 
-  test('the supervisor generates paper forms, sends a photographed page and types it in', async () => {
-    const app = await supervisorImports();
+  test('the setup operator generates paper forms, sends a photographed page and types it in', async () => {
+    const app = await operatorImports();
     const { page } = app;
     await page.getByTestId('imports-paper').click();
     await page.getByTestId('pform-F-1').waitFor({ timeout: 30_000 });
@@ -306,7 +305,7 @@ describe('import batches', () => {
   });
 
   test('a kit link shown once; an exceeded SMS balance holds the send until SMS is off', async () => {
-    const app = await supervisorImports();
+    const app = await operatorImports();
     const { page } = app;
     await page.getByTestId('imports-kits').click();
     await page.getByTestId('kit-K-1').click();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { severityColors, VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   closeClean,
@@ -269,6 +269,27 @@ describe('school setups', () => {
     const scan = (await requestsTo('POST', '/api/setup/imports/upload')).at(-1);
     expect(scan?.body).toMatch(/filename="scan-\d+\.jpg"/);
     expect(scan?.body).toContain('name="sourceType"\r\n\r\nExternalTemplate\r\n');
+    await closeClean(app);
+  });
+
+  test('the network administrator opens "Plus" → "Configuration" and sees the setups of its school', async () => {
+    const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'reseau@demo.ci' });
+    const { page } = app;
+    await page.getByTestId('shell-tab-4').click({ timeout: 30_000 });
+    const sheet = page.getByRole('dialog', { name: 'Plus' });
+    await sheet.getByText('Configuration', { exact: true }).click();
+    await page.getByTestId('setup-card').first().waitFor({ timeout: 30_000 });
+    const cards = page.getByTestId('setup-card');
+    const asked = (await requestsTo('GET', SETUPS)).at(-1);
+    // The list is the current school's, one of the two the network serves.
+    const served = [DEMO_SCHOOL, SECOND_SCHOOL].find(
+      (school) => school.tenantId === asked?.query.tenantGuid,
+    );
+    expect(served).toBeDefined();
+    const texts = await cards.allInnerTexts();
+    expect(texts.length).toBe(served === DEMO_SCHOOL ? 2 : 1);
+    for (const text of texts) expect(text).toContain(`client ${served?.clientId}`);
+    expect(await page.getByText('Chargement impossible').count()).toBe(0);
     await closeClean(app);
   });
 });

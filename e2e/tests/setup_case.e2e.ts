@@ -17,7 +17,8 @@ const browser = useBrowser();
 const CASE_DOWN = refusedWith('500');
 const TEAM = '/api/setup/onboarding/1/domains/TeamAndAccess';
 
-async function openDemoCase(): Promise<AppSession> {
+/** The go-live supervisor's view of the demo school's case: it reads, and writes nothing. */
+async function supervisorCase(): Promise<AppSession> {
   const app = await openApp(browser(), 'all', '/m/staff/supervisor', {
     signedInAs: 'superviseur@demo.ci',
   });
@@ -30,9 +31,22 @@ async function openDemoCase(): Promise<AppSession> {
   return app;
 }
 
+/** The setup operator works the demo school's case, opened from the platform's setups. */
+async function openDemoCase(): Promise<AppSession> {
+  const app = await openApp(browser(), 'all', '/m/staff/platform?tab=2', {
+    signedInAs: 'plateforme@demo.ci',
+  });
+  await app.page.getByTestId('setup-1').click({ timeout: 30_000 });
+  await app.page
+    .getByText('Mise en service · Lycée Moderne de Cocody')
+    .waitFor({ timeout: 30_000 });
+  await app.page.getByTestId('domain-TeamAndAccess').waitFor({ timeout: 30_000 });
+  return app;
+}
+
 describe('go-live case', () => {
   test('the journey in sequence, the journal, a domain to revalidate', async () => {
-    const app = await openDemoCase();
+    const app = await supervisorCase();
     const [read] = await requestsTo('all', 'GET', '/api/setup/onboarding/case/full').then((reads) =>
       reads.filter((entry) => entry.query.activityLimit === '30'),
     );
@@ -48,6 +62,22 @@ describe('go-live case', () => {
     await app.page.getByTestId('case-step-1').click();
     await app.page.getByText('Population scolaire bloquée').waitFor();
     await closeClean(app, { errors: [CASE_DOWN] });
+  });
+
+  test('the supervisor reads the case; an owner it designates is refused, and said so', async () => {
+    const app = await supervisorCase();
+    const page = app.page;
+    await page.getByTestId('domain-TeamAndAccess').click();
+    await page.getByTestId('more-actions').click();
+    await page.getByTestId('action-AssignSchoolOwner').click();
+    await page.getByTestId('cand-u1').click();
+    await page.getByLabel('Motif').fill('relève');
+    await page.getByTestId('sheet-confirm').click();
+    const refusal = page.getByRole('alert').filter({ hasText: 'Droit manquant' });
+    await refusal.first().waitFor({ timeout: 30_000 });
+    expect(await refusal.first().isVisible()).toBe(true);
+    expect(await page.getByText('Fait : Désigner le responsable école').count()).toBe(0);
+    await closeClean(app, { errors: [CASE_DOWN, refusedWith('403')] });
   });
 
   test('a domain: an owner with a reason, its recommended step, a task finished with a note', async () => {
@@ -74,7 +104,7 @@ describe('go-live case', () => {
     expect(JSON.parse(assigned.body)).toEqual({
       action: 'AssignSchoolOwner',
       targetUserId: 'u1',
-      targetUserName: 'Aminata Koné',
+      targetUserName: 'Mariam Traoré',
       reason: 'relève',
     });
 

@@ -8,8 +8,11 @@ import { type FakeResponse, json, problem, type RouteGuard, type RouteKey } from
 /** A capability rule: the caller's token holds one of these names, exactly ("*" grants none). */
 export interface Right {
   anyOf: readonly string[];
-  /** The refusal's body: the service's problem details, its code and message, or its error and message. */
-  refusal: 'problem' | 'code' | 'error';
+  /**
+   * The refusal's body: the service's problem details, its code and message, its error and
+   * message, or nothing (a service whose callers word the refusal themselves).
+   */
+  refusal: 'problem' | 'code' | 'error' | 'bare';
 }
 
 /**
@@ -24,6 +27,10 @@ const problemRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'problem'
 const errorRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'error' });
 const LEARNER_WORK = errorRight('learner.autonomous.access', 'pallendo.family.access');
 const FAMILY_EDITION = errorRight('pallendo.family.access');
+const bareRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'bare' });
+
+// A school's setup is written by the platform's setup operators and by the school's own editor of it.
+const SCHOOL_SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
 
 /** Every route, as "METHOD pattern", with its rule. */
 export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
@@ -48,29 +55,49 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'GET /api/demo/notices': 'signed-in',
   // client/client_area
   'GET /api/client/clients': 'signed-in',
-  'GET /api/client': 'signed-in',
-  'GET /api/client/clients/:clientId/users': 'signed-in',
-  'POST /api/client': 'signed-in',
-  'PUT /api/client/:clientId': 'signed-in',
-  'POST /api/client/clientusers/json': 'signed-in',
-  'PUT /api/client/clientusers/:userId/json': 'signed-in',
-  'PUT /api/client/clientusers/:userId/class-assignment': 'signed-in',
-  'DELETE /api/client/deleteclientusers/:userId': 'signed-in',
+  'GET /api/client': 'staff',
+  'GET /api/client/clients/:clientId/users': 'staff',
+  'POST /api/client': problemRight('clients.manage', 'clients.create'),
+  'PUT /api/client/:clientId': problemRight('clients.manage', 'clients.edit'),
+  'POST /api/client/clientusers/json': problemRight('clients.manage', 'clients.edit'),
+  'PUT /api/client/clientusers/:userId/json': problemRight('clients.manage', 'clients.edit'),
+  'PUT /api/client/clientusers/:userId/class-assignment': problemRight(
+    'clients.manage',
+    'clients.edit',
+  ),
+  'DELETE /api/client/deleteclientusers/:userId': problemRight('clients.manage', 'clients.delete'),
   'GET /api/client/countries': 'signed-in',
   'GET /api/client/countries/:countryId/cities': 'signed-in',
   'GET /api/client/cities/:cityId/districts': 'signed-in',
   'GET /api/client/referentials/districts': 'signed-in',
-  'POST /api/client/clients/:clientId/students/:studentId/parents/:parentId': 'signed-in',
-  'DELETE /api/client/clients/:clientId/students/:studentId/parents/:parentId': 'signed-in',
-  'GET /api/client/clients/:clientId/students/:studentId/parents': 'signed-in',
-  'POST /api/client/user-access/clients/:clientId/parents/children-summary': 'signed-in',
-  'POST /api/client/clientusers/:userId/photo': 'signed-in',
-  'DELETE /api/client/clientusers/:userId/photo': 'signed-in',
+  'POST /api/client/clients/:clientId/students/:studentId/parents/:parentId': problemRight(
+    'clients.manage',
+    'clients.edit',
+  ),
+  'DELETE /api/client/clients/:clientId/students/:studentId/parents/:parentId': problemRight(
+    'clients.manage',
+    'clients.edit',
+  ),
+  'GET /api/client/clients/:clientId/students/:studentId/parents': 'staff',
+  'POST /api/client/user-access/clients/:clientId/parents/children-summary': 'staff',
+  'POST /api/client/clientusers/:userId/photo': problemRight(
+    'clients.manage',
+    'photos.edit',
+    'cloudinary.admin',
+  ),
+  'DELETE /api/client/clientusers/:userId/photo': problemRight(
+    'clients.manage',
+    'photos.delete',
+    'cloudinary.admin',
+  ),
   'GET /api/client/clientusers/:userId/photo': 'signed-in',
-  'GET /api/client/photos/orphans': 'signed-in',
+  'GET /api/client/photos/orphans': problemRight('photos.orphans.read', 'cloudinary.admin'),
   'GET /image-host/:file': 'signed-in',
-  'DELETE /api/client/photos/orphans': 'signed-in',
-  'DELETE /api/client/photos/orphans/purge': 'signed-in',
+  'DELETE /api/client/photos/orphans': problemRight('photos.orphans.delete', 'cloudinary.admin'),
+  'DELETE /api/client/photos/orphans/purge': problemRight(
+    'photos.orphans.delete',
+    'cloudinary.admin',
+  ),
   // client/geography_referential_area
   'GET /api/client/referentials/countries': 'signed-in',
   'GET /api/client/referentials/cities': 'signed-in',
@@ -166,56 +193,81 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'GET /api/client/me/photo': 'signed-in',
   'POST /api/client/me/photo': 'signed-in',
   'GET /api/client/parents/me/children/:studentId/photo': 'signed-in',
-  'POST /api/client/parents/me/children/:studentId/photo': 'signed-in',
-  'DELETE /api/client/parents/me/children/:studentId/photo': 'signed-in',
-  'POST /api/client/teachers/me/students/:studentId/photo': 'signed-in',
-  'GET /api/client/clients/:clientId/photos/review': 'signed-in',
-  'POST /api/client/clients/:clientId/photos/:photoId/approve': 'signed-in',
-  'POST /api/client/clients/:clientId/photos/:photoId/reject': 'signed-in',
+  'POST /api/client/parents/me/children/:studentId/photo': problemRight('family.portal.access'),
+  'DELETE /api/client/parents/me/children/:studentId/photo': problemRight('family.portal.access'),
+  'POST /api/client/teachers/me/students/:studentId/photo': problemRight('attendance.take'),
+  'GET /api/client/clients/:clientId/photos/review': problemRight(
+    'photos.read',
+    'cloudinary.admin',
+  ),
+  'POST /api/client/clients/:clientId/photos/:photoId/approve': problemRight(
+    'photos.edit',
+    'cloudinary.admin',
+  ),
+  'POST /api/client/clients/:clientId/photos/:photoId/reject': problemRight(
+    'photos.edit',
+    'cloudinary.admin',
+  ),
   'DELETE /api/client/me/photo': 'signed-in',
   // organisation/organisation_area
   'GET /api/academic-years': 'signed-in',
   'GET /api/grade/clients/:clientId/teacher-assignments': 'staff',
   'GET /api/grade/clients/:clientId/teacher-assignments/by-class': 'staff',
   'GET /api/grade/clients/:clientId/teacher-assignments/:teacherId/editor': 'staff',
-  'POST /api/grade/clients/:clientId/teacher-assignments/:teacherId/changes': 'staff',
+  'POST /api/grade/clients/:clientId/teacher-assignments/:teacherId/changes': problemRight(
+    'client_config.edit',
+    'settings.manage',
+    'setup.operations',
+  ),
   'GET /api/grade/clients/:clientId/class-levels/selection': 'signed-in',
   'PUT /api/grade/clients/:clientId/class-levels/active': problemRight(
     'client_config.edit',
     'settings.manage',
+    'setup.operations',
   ),
-  'POST /api/grade/clients/:clientId/class-levels/selection/validate': 'staff',
+  'POST /api/grade/clients/:clientId/class-levels/selection/validate': problemRight(
+    'client_config.edit',
+    'settings.manage',
+    'setup.operations',
+  ),
   'GET /api/grade/clients/:clientId/main-teachers': 'staff',
-  'PUT /api/grade/clients/:clientId/academic-years/:yearId/classes/:offerId/main-teacher': 'staff',
+  'PUT /api/grade/clients/:clientId/academic-years/:yearId/classes/:offerId/main-teacher':
+    problemRight('classes.homeroom.designate', 'settings.manage'),
   'GET /api/treasury/enrollment-confirmations/pending': 'staff',
-  'POST /api/treasury/enrollment-confirmations/:studentId/override': 'staff',
-  'POST /api/treasury/enrollment-confirmations/:studentId/extend-grace': 'staff',
+  'POST /api/treasury/enrollment-confirmations/:studentId/override': right(
+    'treasury.manage',
+    'settings.manage',
+  ),
+  'POST /api/treasury/enrollment-confirmations/:studentId/extend-grace': right(
+    'treasury.manage',
+    'settings.manage',
+  ),
   'GET /api/client/people/contact-holders': 'staff',
   'GET /api/client/school-profile': 'staff',
-  'PUT /api/client/school-profile/identity': 'staff',
-  'PUT /api/client/school-profile/administrative': 'staff',
-  'PUT /api/client/school-profile/contacts': 'staff',
-  'PUT /api/client/school-profile/leadership': 'staff',
-  'POST /api/client/school-profile/images/:kind': 'staff',
-  'DELETE /api/client/school-profile/images/:kind': 'staff',
-  'POST /api/client/:clientId/logo': 'staff',
+  'PUT /api/client/school-profile/identity': right('settings.school.edit'),
+  'PUT /api/client/school-profile/administrative': right('settings.school.edit'),
+  'PUT /api/client/school-profile/contacts': right('settings.school.edit'),
+  'PUT /api/client/school-profile/leadership': right('settings.school.edit'),
+  'POST /api/client/school-profile/images/:kind': right('settings.school.edit'),
+  'DELETE /api/client/school-profile/images/:kind': right('settings.school.edit'),
+  'POST /api/client/:clientId/logo': problemRight('settings.school.edit'),
   'GET /api/client/school-profile/history': 'staff',
   'GET /api/client/job-functions': 'staff',
-  'POST /client/imports/staged-photos': 'staff',
+  'POST /client/imports/staged-photos': problemRight(...SCHOOL_SETUP_WRITERS),
   'GET /client/imports/teachers/directory': 'staff',
   'GET /client/referentials/districts': 'staff',
   // organisation/family_intake_area
   'GET /api/setup/family-intake/cases': 'staff',
-  'POST /api/setup/family-intake/cases': 'staff',
+  'POST /api/setup/family-intake/cases': problemRight('clients.manage'),
   'GET /api/setup/family-intake/cases/:caseId': 'staff',
-  'POST /api/setup/family-intake/cases/:caseId/family': 'staff',
-  'POST /api/setup/family-intake/cases/:caseId/children/remove': 'staff',
-  'POST /api/setup/family-intake/cases/:caseId/guardians/remove': 'staff',
+  'POST /api/setup/family-intake/cases/:caseId/family': problemRight('clients.manage'),
+  'POST /api/setup/family-intake/cases/:caseId/children/remove': problemRight('clients.manage'),
+  'POST /api/setup/family-intake/cases/:caseId/guardians/remove': problemRight('clients.manage'),
   'GET /api/setup/family-intake/cases/:caseId/validate': 'staff',
-  'POST /api/setup/family-intake/cases/:caseId/preview': 'staff',
-  'POST /api/setup/family-intake/cases/:caseId/commit': 'staff',
-  'POST /api/setup/family-intake/cases/:caseId/discard': 'staff',
-  'POST /api/setup/family-intake/cases/:caseId/engage-enrollments': 'staff',
+  'POST /api/setup/family-intake/cases/:caseId/preview': problemRight('clients.manage'),
+  'POST /api/setup/family-intake/cases/:caseId/commit': problemRight('clients.manage'),
+  'POST /api/setup/family-intake/cases/:caseId/discard': problemRight('clients.manage'),
+  'POST /api/setup/family-intake/cases/:caseId/engage-enrollments': problemRight('clients.manage'),
   'GET /api/setup/family-intake/cases/:caseId/fee-categories': 'staff',
   // people/people_area
   'GET /api/client/students/directory': 'signed-in',
@@ -235,56 +287,75 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'GET /api/setup/onboarding/case': 'staff',
   'GET /api/setup/onboarding/case/full': 'staff',
   // school/setup_workflow_area
-  'GET /api/setup/school-setups': 'staff',
-  'GET /api/setup/school-setups/:setupId/tasks': 'staff',
-  'GET /api/setup/validations/:setupId': 'staff',
-  'POST /api/setup/validations/package/:packageId/decide': 'staff',
-  'GET /api/setup/ops/:setupId/reviews': 'staff',
-  'POST /api/setup/ops/:setupId/steps/:stepCode/decide': 'staff',
-  'GET /api/setup/ops/:setupId/go-live': 'staff',
-  'GET /api/setup/ops/:setupId/overview': 'staff',
-  'POST /api/setup/ops/:setupId/go-live/approve': 'staff',
-  'GET /api/setup/readiness-engine/portfolio': 'staff',
-  'GET /api/setup/imports': 'staff',
-  'GET /api/setup/imports/template': 'staff',
-  'POST /api/setup/imports/upload': 'staff',
-  'POST /api/setup/imports/in-app/batches': 'staff',
-  'POST /api/setup/imports/in-app/batches/:batchId/validate': 'staff',
-  'POST /api/setup/imports/rows/:rowId/correct': 'staff',
-  'POST /api/setup/imports/rows/:rowId/exclude': 'staff',
-  'GET /api/setup/imports/rows/:rowId/existing-student': 'staff',
-  'POST /api/setup/imports/rows/:rowId/accept-existing-student': 'staff',
-  'GET /api/setup/imports/:batchId': 'staff',
-  'GET /api/setup/imports/:batchId/confidence': 'staff',
-  'GET /api/setup/imports/:batchId/preview': 'staff',
-  'POST /api/setup/imports/:batchId/approve': 'staff',
-  'POST /api/setup/imports/:batchId/reject': 'staff',
-  'POST /api/setup/imports/:batchId/commit': 'staff',
-  'POST /api/setup/imports/:batchId/bulk-correct': 'staff',
-  'GET /api/setup/intake-kits': 'staff',
-  'POST /api/setup/intake-kits': 'staff',
-  'GET /api/setup/intake-kits/:kitId/send-history': 'staff',
-  'POST /api/setup/intake-kits/:kitId/links/revoke': 'staff',
-  'POST /api/setup/intake-kits/:kitId/links': 'staff',
-  'GET /api/setup/intake-kits/:kitId/zip': 'staff',
-  'GET /api/setup/intake-kits/:kitId/send-preview': 'staff',
-  'GET /api/setup/intake-kits/:kitId/sms-units-preview': 'staff',
-  'POST /api/setup/intake-kits/:kitId/send': 'staff',
-  'GET /api/setup/data-intake/paper-forms': 'staff',
-  'GET /api/setup/data-intake/paper-forms/types': 'staff',
-  'POST /api/setup/data-intake/paper-forms/generate': 'staff',
-  'GET /api/setup/data-intake/paper-forms/scans/:scanId/file': 'staff',
-  'POST /api/setup/data-intake/paper-forms/scans/:scanId/reject': 'staff',
-  'POST /api/setup/data-intake/paper-forms/scans/:scanId/entry': 'staff',
-  'GET /api/setup/data-intake/paper-forms/scans/:scanId/entry-sessions': 'staff',
-  'GET /api/setup/data-intake/paper-forms/entry/field-spec/:formType': 'staff',
-  'PUT /api/setup/data-intake/paper-forms/entry/rows/:rowId': 'staff',
-  'GET /api/setup/data-intake/paper-forms/entry/:batchId': 'staff',
-  'POST /api/setup/data-intake/paper-forms/entry/:batchId/preview': 'staff',
-  'POST /api/setup/data-intake/paper-forms/entry/:batchId/rows': 'staff',
-  'GET /api/setup/data-intake/paper-forms/:formId/pdf': 'staff',
-  'GET /api/setup/data-intake/paper-forms/:formId/scans': 'staff',
-  'POST /api/setup/data-intake/paper-forms/:formId/scans': 'staff',
+  'GET /api/setup/school-setups': problemRight('setup.read'),
+  'GET /api/setup/school-setups/:setupId/tasks': problemRight('setup.read'),
+  'GET /api/setup/validations/:setupId': problemRight('setup.read'),
+  'POST /api/setup/validations/package/:packageId/decide': problemRight(...SCHOOL_SETUP_WRITERS),
+  'GET /api/setup/ops/:setupId/reviews': problemRight('setup.read'),
+  'POST /api/setup/ops/:setupId/steps/:stepCode/decide': problemRight(...SCHOOL_SETUP_WRITERS),
+  'GET /api/setup/ops/:setupId/go-live': problemRight('setup.read'),
+  'GET /api/setup/ops/:setupId/overview': problemRight('setup.read'),
+  'POST /api/setup/ops/:setupId/go-live/approve': problemRight(...SCHOOL_SETUP_WRITERS),
+  'GET /api/setup/readiness-engine/portfolio': problemRight('setup.read'),
+  'GET /api/setup/imports': problemRight('setup.read'),
+  'GET /api/setup/imports/template': problemRight('setup.read'),
+  'POST /api/setup/imports/upload': problemRight(...SCHOOL_SETUP_WRITERS),
+  'POST /api/setup/imports/in-app/batches': problemRight(...SCHOOL_SETUP_WRITERS),
+  'POST /api/setup/imports/in-app/batches/:batchId/validate': problemRight(...SCHOOL_SETUP_WRITERS),
+  'POST /api/setup/imports/rows/:rowId/correct': problemRight(...SCHOOL_SETUP_WRITERS),
+  'POST /api/setup/imports/rows/:rowId/exclude': problemRight(...SCHOOL_SETUP_WRITERS),
+  'GET /api/setup/imports/rows/:rowId/existing-student': problemRight('setup.read'),
+  'POST /api/setup/imports/rows/:rowId/accept-existing-student': problemRight(
+    ...SCHOOL_SETUP_WRITERS,
+  ),
+  'GET /api/setup/imports/:batchId': problemRight('setup.read'),
+  'GET /api/setup/imports/:batchId/confidence': problemRight('setup.read'),
+  'GET /api/setup/imports/:batchId/preview': problemRight('setup.read'),
+  'POST /api/setup/imports/:batchId/approve': problemRight(...SCHOOL_SETUP_WRITERS),
+  'POST /api/setup/imports/:batchId/reject': problemRight(...SCHOOL_SETUP_WRITERS),
+  'POST /api/setup/imports/:batchId/commit': problemRight(...SCHOOL_SETUP_WRITERS),
+  'POST /api/setup/imports/:batchId/bulk-correct': problemRight(...SCHOOL_SETUP_WRITERS),
+  'GET /api/setup/intake-kits': problemRight('setup.read'),
+  'POST /api/setup/intake-kits': problemRight('data_intake.kit.generate', ...SCHOOL_SETUP_WRITERS),
+  'GET /api/setup/intake-kits/:kitId/send-history': problemRight('setup.read'),
+  'POST /api/setup/intake-kits/:kitId/links/revoke': problemRight(
+    'data_intake.kit.generate',
+    ...SCHOOL_SETUP_WRITERS,
+  ),
+  'POST /api/setup/intake-kits/:kitId/links': problemRight(
+    'data_intake.kit.generate',
+    ...SCHOOL_SETUP_WRITERS,
+  ),
+  'GET /api/setup/intake-kits/:kitId/zip': problemRight('setup.read'),
+  'GET /api/setup/intake-kits/:kitId/send-preview': problemRight('setup.read'),
+  'GET /api/setup/intake-kits/:kitId/sms-units-preview': problemRight('setup.read'),
+  'POST /api/setup/intake-kits/:kitId/send': problemRight(
+    'data_intake.kit.generate',
+    ...SCHOOL_SETUP_WRITERS,
+  ),
+  'GET /api/setup/data-intake/paper-forms': problemRight('setup.read'),
+  'GET /api/setup/data-intake/paper-forms/types': problemRight('setup.read'),
+  'POST /api/setup/data-intake/paper-forms/generate': problemRight(...SCHOOL_SETUP_WRITERS),
+  'GET /api/setup/data-intake/paper-forms/scans/:scanId/file': problemRight('setup.read'),
+  'POST /api/setup/data-intake/paper-forms/scans/:scanId/reject': problemRight(
+    ...SCHOOL_SETUP_WRITERS,
+  ),
+  'POST /api/setup/data-intake/paper-forms/scans/:scanId/entry': problemRight(
+    ...SCHOOL_SETUP_WRITERS,
+  ),
+  'GET /api/setup/data-intake/paper-forms/scans/:scanId/entry-sessions': problemRight('setup.read'),
+  'GET /api/setup/data-intake/paper-forms/entry/field-spec/:formType': problemRight('setup.read'),
+  'PUT /api/setup/data-intake/paper-forms/entry/rows/:rowId': problemRight(...SCHOOL_SETUP_WRITERS),
+  'GET /api/setup/data-intake/paper-forms/entry/:batchId': problemRight('setup.read'),
+  'POST /api/setup/data-intake/paper-forms/entry/:batchId/preview': problemRight(
+    ...SCHOOL_SETUP_WRITERS,
+  ),
+  'POST /api/setup/data-intake/paper-forms/entry/:batchId/rows': problemRight(
+    ...SCHOOL_SETUP_WRITERS,
+  ),
+  'GET /api/setup/data-intake/paper-forms/:formId/pdf': problemRight('setup.read'),
+  'GET /api/setup/data-intake/paper-forms/:formId/scans': problemRight('setup.read'),
+  'POST /api/setup/data-intake/paper-forms/:formId/scans': problemRight(...SCHOOL_SETUP_WRITERS),
   'GET /api/setup/data-intake/ops/work-items': right(
     'data_intake.ops.view',
     'data_intake.ops.work',
@@ -293,27 +364,37 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'POST /api/setup/data-intake/ops/work-items/:workItemId/status': right('data_intake.ops.work'),
   'GET /api/setup/platform/service-health': right('setup.read'),
   // school/onboarding_area
-  'POST /api/setup/onboarding/:clientId/domains/:domainCode/actions': 'staff',
+  'POST /api/setup/onboarding/:clientId/domains/:domainCode/actions': right(
+    ...SCHOOL_SETUP_WRITERS,
+  ),
   'GET /api/setup/onboarding/:clientId/domains/:domainCode/tasks': 'staff',
-  'POST /api/setup/onboarding/:clientId/domains/:domainCode/tasks/:taskId/start-execution': 'staff',
-  'POST /api/setup/onboarding/:clientId/domains/:domainCode/tasks/:taskId/complete': 'staff',
+  'POST /api/setup/onboarding/:clientId/domains/:domainCode/tasks/:taskId/start-execution': right(
+    ...SCHOOL_SETUP_WRITERS,
+  ),
+  'POST /api/setup/onboarding/:clientId/domains/:domainCode/tasks/:taskId/complete': right(
+    ...SCHOOL_SETUP_WRITERS,
+  ),
   'GET /api/setup/onboarding/:clientId/domains/:domainCode/eligible-assignees': 'staff',
   'GET /api/grade/clients/:clientId/academic-years/:yearId/teachers': 'staff',
   'GET /api/grade/clients/:clientId/academic-years/:yearId/teachers/roster': 'staff',
-  'POST /api/grade/clients/:clientId/academic-years/:yearId/teachers': 'staff',
-  'PUT /api/grade/clients/:clientId/academic-years/:yearId/teachers/:memberId': 'staff',
+  'POST /api/grade/clients/:clientId/academic-years/:yearId/teachers': bareRight('settings.manage'),
+  'PUT /api/grade/clients/:clientId/academic-years/:yearId/teachers/:memberId':
+    bareRight('settings.manage'),
   'POST /api/grade/clients/:clientId/academic-years/:yearId/teachers/:memberId/transitions':
-    'staff',
-  'POST /api/grade/clients/:clientId/academic-years/:yearId/teachers/roster/confirm': 'staff',
+    bareRight('settings.manage'),
+  'POST /api/grade/clients/:clientId/academic-years/:yearId/teachers/roster/confirm':
+    bareRight('settings.manage'),
   // school/settings_area
   'GET /api/grade/clients/:clientId/settings/homework-reminder': 'signed-in',
   'PUT /api/grade/clients/:clientId/settings/homework-reminder': right('homework.reminder.policy'),
   // people/student_links_area
   'GET /api/client/students/me/links': 'signed-in',
-  'DELETE /api/client/students/me/links/:parentId': 'signed-in',
-  'GET /api/client/clients/:clientId/students/:studentId/link-details': 'signed-in',
-  'PUT /api/client/clients/:clientId/students/:studentId/parents/:parentId/link-details':
-    'signed-in',
+  'DELETE /api/client/students/me/links/:parentId': right('learner.portal.access'),
+  'GET /api/client/clients/:clientId/students/:studentId/link-details': 'staff',
+  'PUT /api/client/clients/:clientId/students/:studentId/parents/:parentId/link-details': right(
+    'clients.manage',
+    'clients.edit',
+  ),
   // family_spaces/tutor_area
   'GET /api/grades/parents/me/children/:childId/tutors': 'signed-in',
   'POST /api/grades/parents/me/children/:childId/tutors': errorRight('family.portal.access'),
@@ -1378,6 +1459,7 @@ export function routeRuleKey(route: RouteKey): string {
 function refused(rule: Right): FakeResponse {
   const message = `Droit manquant : ${rule.anyOf.join(' ou ')}.`;
   if (rule.refusal === 'error') return json(403, { error: 'forbidden', message });
+  if (rule.refusal === 'bare') return json(403, {});
   return rule.refusal === 'problem'
     ? problem(403, 'Forbidden', { detail: message })
     : refusal(403, 'forbidden', message);

@@ -527,3 +527,92 @@ test.each([
 ] as const)('%s: %s %s', async (email, method, path, body, expected) => {
   expect(await statusOf(email, method, path, body)).toBe(expected);
 });
+
+// The client service, the photos, the organisation, the family intake and the school's setup.
+const into3eA = { classLevelId: 14, classId: 105 };
+const domain = '/setup/onboarding/1/domains/TeamAndAccess';
+const inAppBatch = { setupId: 'S-1001', importType: 'Teachers', title: 'Saisie', rows: [] };
+const handOver = {
+  add: [{ classId: 104, courseId: 202, replaceTeacherId: 1006, role: 'Holder' }],
+  remove: [],
+};
+
+type Row = readonly [email: string, method: string, path: string, body: unknown, status: number];
+
+test.each<Row>([
+  // Moving a pupil and deleting a user are the school's managers' writes, in their schools.
+  ...['eleve', 'parent', 'enseignant', 'support', 'superviseur'].flatMap((who): Row[] => [
+    [`${who}@demo.ci`, 'PUT', '/client/clientusers/2002/class-assignment', into3eA, 403],
+    [`${who}@demo.ci`, 'DELETE', '/client/deleteclientusers/1001', undefined, 403],
+  ]),
+  ['admin@demo.ci', 'PUT', '/client/clientusers/20001/class-assignment', into3eA, 403],
+  ['admin@demo.ci', 'DELETE', '/client/deleteclientusers/1060', undefined, 403],
+  ['admin@demo.ci', 'PUT', '/client/clientusers/2002/class-assignment', into3eA, 204],
+  // The image host's orphans are its administrator's; the review is decided with "photos.edit".
+  ['parent@demo.ci', 'DELETE', '/client/photos/orphans/purge', undefined, 403],
+  [
+    'support@demo.ci',
+    'DELETE',
+    '/client/photos/orphans?publicId=schools%2F12%2Fu1',
+    undefined,
+    403,
+  ],
+  ['parent@demo.ci', 'GET', '/client/photos/orphans', undefined, 403],
+  ['support@demo.ci', 'POST', '/client/clients/1/photos/4/approve', undefined, 403],
+  ['admin@demo.ci', 'POST', '/client/clients/1/photos/4/approve', undefined, 204],
+  ['plateforme@demo.ci', 'DELETE', '/client/photos/orphans/purge', undefined, 200],
+  // A family reads its own children and links, not the school's contact book.
+  ['eleve@demo.ci', 'GET', '/client/clients/1/users', undefined, 403],
+  ['parent@demo.ci', 'GET', '/client', undefined, 403],
+  ['parent@demo.ci', 'GET', '/client/clients/1/students/2002/parents', undefined, 403],
+  ['admin@demo.ci', 'GET', '/client/clients/1/students/2002/parents', undefined, 200],
+  ['eleve@demo.ci', 'DELETE', '/client/students/me/links/3101', undefined, 204],
+  // Read-only accounts write nothing of a school's organisation or setup.
+  ['superviseur@demo.ci', 'POST', `${school}/teacher-assignments/1002/changes`, handOver, 403],
+  ['support@demo.ci', 'POST', '/setup/imports/in-app/batches', inAppBatch, 403],
+  ['superviseur@demo.ci', 'POST', '/setup/imports/in-app/batches', inAppBatch, 403],
+  ['superviseur@demo.ci', 'POST', '/setup/imports/B-501/approve', undefined, 403],
+  ['support@demo.ci', 'POST', '/setup/intake-kits', { importTypes: ['Students'] }, 403],
+  ['superviseur@demo.ci', 'POST', `${domain}/actions`, { action: 'StartCollection' }, 403],
+  ['superviseur@demo.ci', 'POST', `${domain}/tasks/task-team-2/complete`, undefined, 403],
+  ['admin@demo.ci', 'POST', '/setup/imports/in-app/batches', inAppBatch, 201],
+  ['plateforme@demo.ci', 'POST', `${domain}/tasks/task-team-2/start-execution`, undefined, 200],
+  ['plateforme@demo.ci', 'POST', '/setup/ops/S-0907/go-live/approve', undefined, 200],
+  ['plateforme@demo.ci', 'POST', `${school}/teacher-assignments/1002/changes`, handOver, 200],
+  // The school profile is edited with its right, which the administrator does not hold.
+  ['admin@demo.ci', 'PUT', '/client/school-profile/identity', { name: 'Lycée' }, 403],
+  // A network administrator reads the setups of the schools it serves.
+  ['reseau@demo.ci', 'GET', '/setup/school-setups', undefined, 200],
+])('%s: %s %s', async (email, method, path, body, expected) => {
+  expect(await statusOf(email, method, path, body)).toBe(expected);
+});
+
+test.each([
+  ['admin@demo.ci', ['S-1001', 'S-0907']],
+  ['reseau@demo.ci', ['S-1001', 'S-0907', 'S-1102']],
+  ['plateforme@demo.ci', ['S-1001', 'S-0907', 'S-1102']],
+])('%s is answered the setups of its schools only', async (email, ids) => {
+  const setups = (await (await send(email, 'GET', '/setup/school-setups')).json()) as {
+    id: string;
+  }[];
+  expect(setups.map((setup) => setup.id)).toEqual(ids);
+  const other = await send('admin@demo.ci', 'GET', '/setup/ops/S-1102/overview');
+  expect(other.status).toBe(403);
+});
+
+test('a parent the school unlinks from a child no longer reads that child', async () => {
+  const children = async () =>
+    (
+      (await (await send('parent@demo.ci', 'GET', '/client/parents/me/children')).json()) as {
+        children: { studentId: number }[];
+      }
+    ).children.map((child) => child.studentId);
+  expect(await children()).toContain(1004);
+  expect(
+    await statusOf('admin@demo.ci', 'DELETE', '/client/clients/1/students/1004/parents/1003'),
+  ).toBe(204);
+  expect(await children()).not.toContain(1004);
+  expect(await statusOf('parent@demo.ci', 'GET', '/client/parents/me/children/1004/photo')).toBe(
+    404,
+  );
+});

@@ -1,7 +1,7 @@
 // The platform workspace's reads under "/api/setup": contract stages, offers, receivables, the
 // action queue of the portfolio's schools (those the client service holds); the schools' contract
 // documents, the contract templates and the Finance activations are areas of their own.
-import { clientService } from '../client/client_state';
+import { clientService, platformSchools } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
 import { daysFrom } from '../demo/demo_school';
 import { PLATFORM_SCHOOLS } from '../demo/platform_schools';
@@ -42,7 +42,7 @@ interface WorkspaceSchool {
 
 /** The portfolio as the client service holds it, named as it names them. */
 function portfolio(platform: FakePlatformState): WorkspaceSchool[] {
-  return clientService(platform).schools.map((school) => ({
+  return platformSchools(platform).map((school) => ({
     clientId: school.id,
     name: school.name,
   }));

@@ -18,20 +18,14 @@ import {
 import {
   type ClientUserRecord,
   clientService,
+  isPlatformStaff,
   type SchoolRecord,
   USER_TYPE_NAMES,
   userPhotoPath,
 } from './client_state';
 import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
 import { referentialDistricts } from './geography_referential_area';
-import {
-  forSchool as guardSchool,
-  idParam,
-  invalid,
-  managing,
-  notFound,
-  signedIn,
-} from './school_guard';
+import { forSchool as guardSchool, idParam, invalid, notFound, signedIn } from './school_guard';
 import { registerScriptedAnswers } from './scripted_answers';
 
 /** A dial code as the service keeps it: "+" and digits, or nothing. */
@@ -149,18 +143,13 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
   const service = clientService(platform);
   registerScriptedAnswers(router, platform);
 
-  // The writes of schools, users, parent links and photos need the right to manage clients.
-  const write =
-    (handler: (request: FakeRequest) => FakeResponse) =>
-    (request: FakeRequest): FakeResponse =>
-      managing(platform, request, () => handler(request));
-
   const forSchool = (
     request: FakeRequest,
     clientId: number,
     handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
   ) => guardSchool(platform, request, clientId, handler, notYourSchool);
 
+  // A person of one of the caller's schools; the platform's own staff only for its team's managers.
   const forUser = (
     request: FakeRequest,
     handler: (target: ClientUserRecord, school: SchoolRecord) => FakeResponse,
@@ -171,7 +160,11 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
         notFound(`Utilisateur ${request.params.userId} inconnu.`),
       );
     }
-    return forSchool(request, target.clientId, (_user, school) => handler(target, school));
+    return forSchool(request, target.clientId, (user, school) =>
+      isPlatformStaff(target.id) && !user.capabilities.includes('platform.internal_users.manage')
+        ? notYourSchool()
+        : handler(target, school),
+    );
   };
 
   router.get('/api/client/clients', (request) =>
@@ -202,55 +195,43 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     ),
   );
 
-  router.post(
-    '/api/client',
-    write((request) =>
-      signedIn(platform, request, () => {
-        const fields = schoolFields(readJson(bodyObject(request)));
-        if ('status' in fields) return fields;
-        return json(201, service.addSchool(fields));
-      }),
-    ),
-  );
-
-  router.put(
-    '/api/client/:clientId',
-    write((request) =>
-      forSchool(request, idParam(request, 'clientId'), (_user, school) => {
-        const fields = schoolFields(readJson(bodyObject(request)));
-        if ('status' in fields) return fields;
-        Object.assign(school, fields);
-        return empty(204);
-      }),
-    ),
-  );
-
-  router.post(
-    '/api/client/clientusers/json',
-    write((request) => {
-      const body = readJson(bodyObject(request));
-      return forSchool(request, body.int('clientId'), (_user, school) => {
-        const created = service.addUser(school.id, body.int('clientUserTypeId'));
-        const refusal = applyUserFields(platform, created, body);
-        if (refusal) {
-          service.removeUser(created.id);
-          return refusal;
-        }
-        return json(201, created);
-      });
+  router.post('/api/client', (request) =>
+    signedIn(platform, request, () => {
+      const fields = schoolFields(readJson(bodyObject(request)));
+      if ('status' in fields) return fields;
+      return json(201, service.addSchool(fields));
     }),
   );
 
-  router.put(
-    '/api/client/clientusers/:userId/json',
-    write((request) =>
-      forUser(request, (target) => {
-        const before = { ...target };
-        const refusal = applyUserFields(platform, target, readJson(bodyObject(request)));
-        if (refusal) Object.assign(target, before);
-        return refusal ?? empty(204);
-      }),
-    ),
+  router.put('/api/client/:clientId', (request) =>
+    forSchool(request, idParam(request, 'clientId'), (_user, school) => {
+      const fields = schoolFields(readJson(bodyObject(request)));
+      if ('status' in fields) return fields;
+      Object.assign(school, fields);
+      return empty(204);
+    }),
+  );
+
+  router.post('/api/client/clientusers/json', (request) => {
+    const body = readJson(bodyObject(request));
+    return forSchool(request, body.int('clientId'), (_user, school) => {
+      const created = service.addUser(school.id, body.int('clientUserTypeId'));
+      const refusal = applyUserFields(platform, created, body);
+      if (refusal) {
+        service.removeUser(created.id);
+        return refusal;
+      }
+      return json(201, created);
+    });
+  });
+
+  router.put('/api/client/clientusers/:userId/json', (request) =>
+    forUser(request, (target) => {
+      const before = { ...target };
+      const refusal = applyUserFields(platform, target, readJson(bodyObject(request)));
+      if (refusal) Object.assign(target, before);
+      return refusal ?? empty(204);
+    }),
   );
 
   router.put('/api/client/clientusers/:userId/class-assignment', (request) =>
@@ -337,33 +318,27 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
       return handler(school, student, parent.id);
     });
 
-  router.post(
-    '/api/client/clients/:clientId/students/:studentId/parents/:parentId',
-    write((request) =>
-      linkParties(request, (_school, student, parentId) => {
-        const parents = service.parentLinks.get(student.id) ?? [];
-        if (parentId !== undefined && !parents.includes(parentId)) parents.push(parentId);
-        service.parentLinks.set(student.id, parents);
-        return empty(204);
-      }),
-    ),
+  router.post('/api/client/clients/:clientId/students/:studentId/parents/:parentId', (request) =>
+    linkParties(request, (_school, student, parentId) => {
+      const parents = service.parentLinks.get(student.id) ?? [];
+      if (parentId !== undefined && !parents.includes(parentId)) parents.push(parentId);
+      service.parentLinks.set(student.id, parents);
+      return empty(204);
+    }),
   );
 
-  router.delete(
-    '/api/client/clients/:clientId/students/:studentId/parents/:parentId',
-    write((request) =>
-      linkParties(request, (_school, student, parentId) => {
-        const parents = service.parentLinks.get(student.id) ?? [];
-        if (parentId === undefined || !parents.includes(parentId)) {
-          return notFound('Ce parent n’est pas lié à cet élève.');
-        }
-        service.parentLinks.set(
-          student.id,
-          parents.filter((id) => id !== parentId),
-        );
-        return empty(204);
-      }),
-    ),
+  router.delete('/api/client/clients/:clientId/students/:studentId/parents/:parentId', (request) =>
+    linkParties(request, (_school, student, parentId) => {
+      const parents = service.parentLinks.get(student.id) ?? [];
+      if (parentId === undefined || !parents.includes(parentId)) {
+        return notFound('Ce parent n’est pas lié à cet élève.');
+      }
+      service.parentLinks.set(
+        student.id,
+        parents.filter((id) => id !== parentId),
+      );
+      return empty(204);
+    }),
   );
 
   router.get('/api/client/clients/:clientId/students/:studentId/parents', (request) =>
@@ -413,33 +388,27 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     }),
   );
 
-  router.post(
-    '/api/client/clientusers/:userId/photo',
-    write((request) =>
-      forUser(request, (target) => {
-        const part = parseMultipart(request.body, header(request, 'content-type')).find(
-          (candidate) => candidate.name === 'photo' && candidate.filename !== undefined,
-        );
-        if (!part || part.data.length === 0) {
-          return problem(400, 'Bad Request', { detail: 'Aucune photo reçue.' });
-        }
-        const type = part.filename?.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
-        const version = service.storePhoto(target.id, part.data, type);
-        target.photoUrl = photoUrl(request, target.id, version);
-        return json(200, target);
-      }),
-    ),
+  router.post('/api/client/clientusers/:userId/photo', (request) =>
+    forUser(request, (target) => {
+      const part = parseMultipart(request.body, header(request, 'content-type')).find(
+        (candidate) => candidate.name === 'photo' && candidate.filename !== undefined,
+      );
+      if (!part || part.data.length === 0) {
+        return problem(400, 'Bad Request', { detail: 'Aucune photo reçue.' });
+      }
+      const type = part.filename?.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
+      const version = service.storePhoto(target.id, part.data, type);
+      target.photoUrl = photoUrl(request, target.id, version);
+      return json(200, target);
+    }),
   );
 
-  router.delete(
-    '/api/client/clientusers/:userId/photo',
-    write((request) =>
-      forUser(request, (target) => {
-        service.photos.delete(target.id);
-        target.photoUrl = null;
-        return empty(204);
-      }),
-    ),
+  router.delete('/api/client/clientusers/:userId/photo', (request) =>
+    forUser(request, (target) => {
+      service.photos.delete(target.id);
+      target.photoUrl = null;
+      return empty(204);
+    }),
   );
 
   // Photo files are served without a token, as the platform's photo storage does.

@@ -523,9 +523,37 @@ export function clientService(platform: FakePlatformState): ClientServiceState {
   return state;
 }
 
+/**
+ * The platform's schools as the client service holds them (seeded from `PLATFORM_SCHOOLS`, then
+ * renamed or added through it): the one list every area names a school from.
+ */
+export function platformSchools(platform: FakePlatformState): readonly SchoolRecord[] {
+  return clientService(platform).schools;
+}
+
 /** Whether the signed-in account may act for the school `clientId`. */
 export function mayActFor(platform: FakePlatformState, user: DemoUser, clientId: number): boolean {
   return clientService(platform)
     .schoolsVisibleTo(user)
     .some((school) => school.id === clientId);
+}
+
+// The platform's own staff are filed with the demo school's users, but are not the school's.
+const PLATFORM_STAFF_ROLES = new Set([
+  'PlatformOperator',
+  'PlatformSupport',
+  'PlatformSecurity',
+  'PlatformLegal',
+  'OnboardingSupervisor',
+  'AcademyCorrector',
+]);
+const PLATFORM_STAFF_IDS = new Set(
+  DEMO_ACCOUNTS.flatMap((account) => account.users)
+    .filter((user) => user.roles.some((role) => PLATFORM_STAFF_ROLES.has(role)))
+    .map((user) => user.userId),
+);
+
+/** Whether the user is a member of the platform's team, whom only that team's managers act on. */
+export function isPlatformStaff(userId: number): boolean {
+  return PLATFORM_STAFF_IDS.has(userId);
 }

@@ -35,22 +35,6 @@ export function forSchool(
   });
 }
 
-/**
- * Runs `handler` for a signed-in caller whose token carries "clients.manage"; 403
- * otherwise. Every write of schools, their users, parent links and photos goes through it.
- */
-export function managing(
-  platform: FakePlatformState,
-  request: FakeRequest,
-  handler: (user: DemoUser) => FakeResponse,
-): FakeResponse {
-  return signedIn(platform, request, (user) =>
-    user.capabilities.includes('clients.manage')
-      ? handler(user)
-      : problem(403, 'Forbidden', { detail: 'La gestion des clients n’est pas autorisée.' }),
-  );
-}
-
 export function notFound(detail: string): FakeResponse {
   return problem(404, 'Not Found', { detail });
 }

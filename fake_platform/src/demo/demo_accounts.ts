@@ -230,6 +230,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         'documents.restore',
         'documents.soft_delete',
         'documents.regenerate',
+        // The school's own setup: its steps, imports, kits and paper forms.
+        'clients.setup.edit',
       ],
       label: `Administration — ${school}`,
       jobTitle: 'Proviseure',
@@ -898,6 +900,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           // The schools' timetables ("Emplois du temps"): reads them, edits and checks drafts.
           'timetable.read',
           'timetable.manage',
+          // The setup operator: reads the schools' go-live cases and works their setups.
+          'onboarding.read',
+          'setup.operations',
         ],
         label: 'Opérations de la plateforme',
         jobTitle: 'Opératrice back-office',

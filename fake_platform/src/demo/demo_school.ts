@@ -606,13 +606,16 @@ export const SEED_ASSIGNMENTS: readonly SeedAssignment[] = (
 ).map(([classId, courseId, teacherId]) => ({ classId, courseId, teacherId }));
 
 export const SEED_CONFIG_FLAGS: Readonly<Record<number, SeedConfigFlags>> = {
+  // Its readiness has items to fix in the classes (a level without class), the teachers (one
+  // without subject) and the students (without guardian, duplicate numbers): those blocks are not
+  // signed off yet.
   [DEMO_SCHOOL.clientId]: {
-    'classes-ok': true,
+    'classes-ok': false,
     'course-ok': true,
     'course-coeff-ok': true,
     'periods-ok': true,
-    'teachers-ok': true,
-    'students-ok': true,
+    'teachers-ok': false,
+    'students-ok': false,
   },
   // Halfway: its classes and teachers are signed off (with its staff, three blocks done); its
   // levels (2nde no longer taught) and its subjects are in progress; no term, no student yet.

@@ -26,7 +26,10 @@ function forAdmin(
   );
 }
 
-/** The school's structure and team: its administrators, and the go-live supervisor of its case. */
+/**
+ * The school's structure and team, read by its administrators and by those who follow its setup
+ * (the go-live supervisor, the setup operators).
+ */
 function forStructure(
   platform: FakePlatformState,
   request: FakeRequest,
@@ -34,7 +37,7 @@ function forStructure(
   handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
 ): FakeResponse {
   return forSchool(platform, request, clientId, (user) =>
-    isSchoolAdmin(user) || user.roles.includes('OnboardingSupervisor')
+    isSchoolAdmin(user) || user.capabilities.includes('setup.read')
       ? handler(user, organisationState(platform))
       : forbidden(),
   );
@@ -72,8 +75,10 @@ function registerYearsAndAssignments(router: Router, platform: FakePlatformState
       }),
     ),
   );
+  // Who may change them the rights table says; the school must be the caller's.
   router.post(`${base}/:teacherId/changes`, (request) =>
-    forStructure(platform, request, clientIdOf(request), (_user, state) => {
+    forSchool(platform, request, clientIdOf(request), () => {
+      const state = organisationState(platform);
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const result = state.applyAssignments(
         idParam(request, 'teacherId'),
@@ -93,7 +98,8 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
     ),
   );
   router.put(`${levels}/active`, (request) =>
-    forStructure(platform, request, clientIdOf(request), (_user, state) => {
+    forSchool(platform, request, clientIdOf(request), () => {
+      const state = organisationState(platform);
       let entries: unknown;
       try {
         entries = JSON.parse(request.body.toString('utf8'));
@@ -107,7 +113,8 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
     }),
   );
   router.post(`${levels}/selection/validate`, (request) =>
-    forStructure(platform, request, clientIdOf(request), (_user, state) => {
+    forSchool(platform, request, clientIdOf(request), () => {
+      const state = organisationState(platform);
       const body = readJson(bodyObject(request), { pascalFallback: false });
       return state.validateSelection(
         clientIdOf(request),
@@ -134,7 +141,8 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
     }),
   );
   router.put(`${GRADE_SCHOOL}/academic-years/:yearId/classes/:offerId/main-teacher`, (request) =>
-    forDesignation(request, (_user, state) => {
+    forSchool(platform, request, clientIdOf(request), () => {
+      const state = organisationState(platform);
       const body = bodyObject(request);
       return state.designate(
         idParam(request, 'yearId'),
@@ -148,9 +156,9 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
 
 function registerConfirmationsAndContacts(router: Router, platform: FakePlatformState): void {
   const confirmations = '/api/treasury/enrollment-confirmations';
-  // The school's administrators and its bursar decide; the treasury readers only read.
+  // The school's managers and its bursar decide; the treasury readers only read.
   const mayDecide = (user: DemoUser) =>
-    isSchoolAdmin(user) || user.capabilities.includes('treasury.manage');
+    user.capabilities.includes('settings.manage') || user.capabilities.includes('treasury.manage');
   const tenantAdmin = (
     request: FakeRequest,
     allowed: (user: DemoUser) => boolean,
@@ -196,8 +204,7 @@ function registerSchoolProfile(router: Router, platform: FakePlatformState): voi
   // The school's administrators, and staff holding the profile rights (a deputy head).
   const mayRead = (user: DemoUser) =>
     isSchoolAdmin(user) || user.capabilities.includes('settings.school.read');
-  const mayEdit = (user: DemoUser) =>
-    isSchoolAdmin(user) || user.capabilities.includes('settings.school.edit');
+  const mayEdit = (user: DemoUser) => user.capabilities.includes('settings.school.edit');
   const own = (
     request: FakeRequest,
     handler: (state: OrganisationState) => FakeResponse,
@@ -245,8 +252,8 @@ function registerReferentials(router: Router, platform: FakePlatformState): void
 
   // Import referentials hang right under the gateway root, without "/api".
   router.post('/client/imports/staged-photos', (request) =>
-    forStructure(platform, request, queryId(request, 'clientId'), (_user, state) =>
-      state.stagePhoto(request),
+    forSchool(platform, request, queryId(request, 'clientId'), () =>
+      organisationState(platform).stagePhoto(request),
     ),
   );
   router.get('/client/imports/teachers/directory', (request) =>

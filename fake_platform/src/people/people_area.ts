@@ -1,6 +1,7 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { samplePdf } from '../admin/sample_pdf';
+import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import {
@@ -361,8 +362,18 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
 
   const ownDocuments = (userIds: number[]) =>
     DOCUMENTS.filter((document) => userIds.includes(document.studentUserId));
-  const childrenOf = (user: DemoUser) =>
-    DEMO_PUPILS.filter((pupil) => pupil.guardianUserIds.includes(user.userId));
+  // A parent's children are those the client service links the parent to, named as it files them.
+  const childrenOf = (user: DemoUser) => {
+    const people = clientService(platform);
+    return [...people.parentLinks]
+      .filter(([, parents]) => parents.includes(user.userId))
+      .flatMap(([studentId]) => {
+        const child = people.user(studentId);
+        return child
+          ? [{ userId: child.id, firstName: child.firstName, lastName: child.lastName }]
+          : [];
+      });
+  };
 
   router.get('/api/reports/students/me/documents', (request) =>
     asPupil(request, (user) =>

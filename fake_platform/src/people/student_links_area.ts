@@ -1,3 +1,4 @@
+import { clientService } from '../client/client_state';
 import { forSchool, idParam, signedIn } from '../client/school_guard';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -125,10 +126,15 @@ export function registerStudentLinksArea(router: Router, platform: FakePlatformS
 
   const student = '/api/client/clients/:clientId/students/:studentId';
   const asStaff = (request: FakeRequest, handler: (links: LinkRecord[]) => FakeResponse) =>
-    forSchool(platform, request, idParam(request, 'clientId'), (user) => {
+    forSchool(platform, request, idParam(request, 'clientId'), (user, school) => {
       if (!user.roles.includes('SchoolAdmin')) return refusal(403, 'forbidden', 'Accès refusé.');
       const studentId = idParam(request, 'studentId');
-      if (!state.links.has(studentId)) return refusal(404, 'student_not_found', 'Élève inconnu.');
+      // A pupil of this school only.
+      if (
+        !state.links.has(studentId) ||
+        clientService(platform).user(studentId)?.clientId !== school.id
+      )
+        return refusal(404, 'student_not_found', 'Élève inconnu.');
       return handler(state.of(studentId));
     });
 

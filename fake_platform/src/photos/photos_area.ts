@@ -2,7 +2,6 @@ import { notYourSchool } from '../admin/admin_guard';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam } from '../client/school_guard';
 import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
-import { DEMO_PUPILS } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -253,20 +252,27 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     });
   });
 
-  // A parent's photo of one of the children the parent follows.
+  // A parent's photo of one of the children the client service links the parent to.
   const ownChild = (
     request: FakeRequest,
-    handler: (user: DemoUser, child: (typeof DEMO_PUPILS)[number]) => FakeResponse,
+    handler: (
+      user: DemoUser,
+      child: { userId: number; firstName: string; lastName: string },
+    ) => FakeResponse,
   ) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
-    const child = DEMO_PUPILS.find(
-      (pupil) =>
-        String(pupil.userId) === request.params.studentId &&
-        pupil.guardianUserIds.includes(user.userId),
-    );
+    const people = clientService(platform);
+    const studentId = Number(request.params.studentId);
+    const child = people.parentLinks.get(studentId)?.includes(user.userId)
+      ? people.user(studentId)
+      : undefined;
     if (!child) return problem(404, 'Not Found', { detail: 'Enfant inconnu.' });
-    return handler(user, child);
+    return handler(user, {
+      userId: child.id,
+      firstName: child.firstName,
+      lastName: child.lastName,
+    });
   };
   const childPath = '/api/client/parents/me/children/:studentId/photo';
   router.get(childPath, (request) =>
@@ -290,13 +296,14 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     }),
   );
 
-  // A teacher's photo of a pupil, taken from the roll call; it waits for the school's review.
+  // A teacher's photo of a pupil of the school, taken from the roll call; it waits for the school's
+  // review.
   router.post('/api/client/teachers/me/students/:studentId/photo', (request) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
-    if (!user.capabilities.includes('attendance.take')) return refused();
     const studentId = Number(request.params.studentId);
-    if (!Number.isSafeInteger(studentId) || studentId <= 0) {
+    const pupil = clientService(platform).user(studentId);
+    if (pupil?.clientUserTypeId !== 6 || pupil.clientId !== user.clientId) {
       return problem(404, 'Not Found', { detail: 'Élève inconnu.' });
     }
     return submit(request, store.recordOf(studentId), {
@@ -307,16 +314,13 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     });
   });
 
+  // The review of one of the caller's schools; the rights table names who reads and decides.
   const staffOf = (request: FakeRequest, handler: (clientId: number) => FakeResponse) =>
     forSchool(
       platform,
       request,
       idParam(request, 'clientId'),
-      (user, school) =>
-        user.roles.some((role) => role.endsWith('Admin')) ||
-        user.capabilities.includes('photos.read')
-          ? handler(school.id)
-          : refused(),
+      (_user, school) => handler(school.id),
       notYourSchool,
     );
   router.get('/api/client/clients/:clientId/photos/review', (request) =>

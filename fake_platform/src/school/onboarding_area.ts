@@ -1,6 +1,6 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
-import { mayActFor } from '../client/client_state';
+import { clientService, mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
@@ -10,9 +10,10 @@ import {
   schoolYearLabel,
   schoolYearOpening,
 } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { DEMO_DOMAINS, DEMO_SETUP } from './onboarding_cases';
+import { DEMO_DOMAINS, DEMO_SETUP, demoDomain, SCHOOL_OWNER_ID } from './onboarding_cases';
 
 // The demo school's go-live case at work: domain actions, domain tasks and who may take a slot,
 // and the year's teacher team with the roster the school confirms.
@@ -95,33 +96,53 @@ const TASKS = (): Task[] => [
   },
 ];
 
-const CANDIDATES = [
-  {
-    userId: 'u1',
-    displayName: 'Aminata Koné',
-    role: 'SchoolAdmin',
-    roles: ['SchoolAdmin'],
-    emailMasked: 'a***@demo.ci',
-    accountStatus: 'Active',
-    eligible: true,
-    side: 'School',
-    currentOpenTasks: 2,
-    phoneVerified: true,
-    clientUserId: 1001,
-  },
-  {
-    userId: 'u-1091',
-    displayName: 'Serge Aka',
-    role: 'Teacher',
-    roles: ['Teacher'],
-    emailMasked: 's***@demo.ci',
-    accountStatus: 'Invited',
-    eligible: false,
-    ineligibilityReason: 'Le compte n’est pas encore activé.',
-    side: 'School',
-    clientUserId: 1091,
-  },
-];
+/** A teacher of the school whose account waits for its activation: no owner of a slot yet. */
+const INVITED_TEACHER_ID = 1201;
+
+const masked = (email: string) => (email === '' ? '' : `${email[0]}***@${email.split('@')[1]}`);
+
+/** Who may take a slot of the case: the school's head, and a teacher not activated yet. */
+function candidates(platform: FakePlatformState): JsonMap[] {
+  const head = clientService(platform).user(SCHOOL_OWNER_ID);
+  const teacher = schoolStore(platform)
+    .teachers()
+    .find((entry) => entry.id === INVITED_TEACHER_ID);
+  return [
+    ...(head
+      ? [
+          {
+            userId: 'u1',
+            displayName: `${head.firstName} ${head.lastName}`,
+            role: 'SchoolAdmin',
+            roles: ['SchoolAdmin'],
+            emailMasked: masked(head.email),
+            accountStatus: 'Active',
+            eligible: true,
+            side: 'School',
+            currentOpenTasks: 2,
+            phoneVerified: true,
+            clientUserId: head.id,
+          },
+        ]
+      : []),
+    ...(teacher
+      ? [
+          {
+            userId: `u-${teacher.id}`,
+            displayName: teacher.fullName,
+            role: 'Teacher',
+            roles: ['Teacher'],
+            emailMasked: masked(teacher.email),
+            accountStatus: 'Invited',
+            eligible: false,
+            ineligibilityReason: 'Le compte n’est pas encore activé.',
+            side: 'School',
+            clientUserId: teacher.id,
+          },
+        ]
+      : []),
+  ];
+}
 
 interface Member extends JsonMap {
   id: number;
@@ -161,21 +182,28 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     roster = { version: 1, confirmed: false };
   });
 
-  /** The demo school's case for a caller who may read it. */
-  const onCase = (request: FakeRequest, handler: (domain: JsonMap) => FakeResponse) =>
+  /**
+   * The demo school's case for a caller of its school: a read needs "onboarding.read", a write the
+   * right the rights table names for it.
+   */
+  const onCase = (
+    request: FakeRequest,
+    write: boolean,
+    handler: (domain: JsonMap) => FakeResponse,
+  ) =>
     signedIn(platform, request, (user) => {
-      if (!user.capabilities.includes('onboarding.read'))
+      if (!write && !user.capabilities.includes('onboarding.read'))
         return refusal(403, 'Droit « onboarding.read » requis.', 'missing_capability');
       const clientId = Number(request.params.clientId);
       if (!mayActFor(platform, user, clientId)) return forbidden();
       const domain = DEMO_DOMAINS.find((entry) => entry.domainCode === request.params.domainCode);
       if (clientId !== DEMO_SCHOOL.clientId || !domain)
         return refusal(404, 'Domaine introuvable dans ce dossier.', 'domain_not_found');
-      return handler(domain);
+      return handler(demoDomain(platform, domain));
     });
 
   router.post(`${ONBOARDING}/actions`, (request) =>
-    onCase(request, (domain) => {
+    onCase(request, true, (domain) => {
       const action = String(bodyObject(request).action ?? '');
       const offered = (domain.availableActions as JsonMap[]).find((entry) => entry.code === action);
       if (!offered?.isAvailable)
@@ -188,7 +216,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.get(`${ONBOARDING}/tasks`, (request) =>
-    onCase(request, (domain) =>
+    onCase(request, false, (domain) =>
       json(
         200,
         tasks.filter((task) => task.domainCode === domain.domainCode),
@@ -196,7 +224,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     ),
   );
   const taskWrite = (request: FakeRequest, change: (task: Task) => void) =>
-    onCase(request, (domain) => {
+    onCase(request, true, (domain) => {
       const task = tasks.find(
         (entry) => entry.id === request.params.taskId && entry.domainCode === domain.domainCode,
       );
@@ -220,18 +248,18 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.get(`${ONBOARDING}/eligible-assignees`, (request) =>
-    onCase(request, (domain) => {
+    onCase(request, false, (domain) => {
       const slot = request.query.get('slot') ?? 'SchoolOwner';
       // The approvers' directory is down on the fake platform.
       const directoryUnavailable = slot === 'SchoolApprover';
-      const candidates = directoryUnavailable ? [] : CANDIDATES;
+      const listed = directoryUnavailable ? [] : candidates(platform);
       return json(200, {
-        candidates,
+        candidates: listed,
         domainCode: domain.domainCode,
         slot,
         side: 'School',
         eligibleRoles: ['SchoolAdmin', 'Teacher'],
-        hasEligible: candidates.some((candidate) => candidate.eligible),
+        hasEligible: listed.some((candidate) => candidate.eligible),
         ...(directoryUnavailable
           ? { emptyActionHint: 'Réessayez quand l’annuaire répondra.', directoryUnavailable }
           : {}),

@@ -1,6 +1,9 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
+import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
+import type { FakePlatformState } from '../platform_state';
 
 // The go-live cases of the fake platform: the demo school under way (64 %, two blockers, one
 // warning), the second school ready to go live. The other schools have none.
@@ -8,7 +11,11 @@ import { DEMO_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL, schoolYearLabel } from '../
 /** The demo school's setup, as the family intake creates its dossiers for it. */
 export const DEMO_SETUP = { setupId: 'setup-lmc-2025', academicYearId: SCHOOL_YEAR_ID } as const;
 
-const owner = (userId: string, name: string) => ({ userId, name, origin: 'Directory' });
+/** The case's platform owner (the go-live supervisor) and the school's owner (its head). */
+export const PLATFORM_OWNER_ID = 1070;
+export const SCHOOL_OWNER_ID = 1001;
+
+const owner = (userId: number) => ({ userId: `u-${userId}`, name: '', origin: 'Directory' });
 
 /** A domain of the demo case; its blocker and warning texts make the case's counts. */
 function domain(
@@ -58,8 +65,8 @@ function domain(
       domainCode,
       pilotMode: 'Platform',
       startAuthority: 'PlatformOnly',
-      platformOwner: owner('u-1070', 'Awa Koné'),
-      schoolOwner: owner('u-1001', 'Aminata Koné'),
+      platformOwner: owner(PLATFORM_OWNER_ID),
+      schoolOwner: owner(SCHOOL_OWNER_ID),
     },
     availableActions: [
       { code: 'StartCollection', label: 'Lancer la collecte', isAvailable: score < 100 },
@@ -144,12 +151,13 @@ export const DEMO_DOMAINS: readonly JsonMap[] = [
     recommendedTaskTemplateCode: 'TEAM_ADD_TEACHERS',
     nextBestAction: ADD_TEACHERS,
     availableActions: [ADD_TEACHERS, ...(POPULATION.availableActions as JsonMap[])],
+    // The counts of the school's people are read from the client service when the case is read.
     teamPopulation: {
       verified: true,
-      teachersTotal: 38,
-      teachersActive: 31,
-      staffTotal: 12,
-      staffActive: 11,
+      teachersTotal: 0,
+      teachersActive: 0,
+      staffTotal: 0,
+      staffActive: 0,
       withoutAccount: 7,
       invitationsPending: 4,
     },
@@ -233,8 +241,8 @@ export const SECOND_CASE: JsonMap = {
   ],
 };
 
-/** The journal of the demo case, newest first. */
-const demoActivity = (): JsonMap[] => [
+/** The journal of the demo case, newest first; its actor is the case's platform owner. */
+const demoActivity = (actor: string): JsonMap[] => [
   {
     action: 'DomainBlocked',
     entityType: 'Domain',
@@ -249,7 +257,7 @@ const demoActivity = (): JsonMap[] => [
     entityType: 'Domain',
     entityId: 'Foundation',
     title: 'Fondations terminées',
-    actor: 'Awa Koné',
+    actor,
     createdAt: todayAt(-11, '16:40'),
   },
   {
@@ -257,22 +265,75 @@ const demoActivity = (): JsonMap[] => [
     entityType: 'Domain',
     entityId: 'TeamAndAccess',
     title: 'Collecte de l’équipe lancée',
-    actor: 'Awa Koné',
+    actor,
     createdAt: todayAt(-19, '08:05'),
   },
   {
     action: 'CaseOpened',
     entityType: 'Case',
     title: 'Dossier ouvert',
-    actor: 'Awa Koné',
+    actor,
     createdAt: todayAt(-28, '08:00'),
   },
 ];
 
+/** A person of the school as the client service names them today. */
+function nameOf(platform: FakePlatformState, userId: number): string {
+  const user = clientService(platform).user(userId);
+  return user ? `${user.firstName} ${user.lastName}`.trim() : '';
+}
+
+/** A domain of the demo case, its owners and its school's people as the school files them now. */
+export function demoDomain(platform: FakePlatformState, domain: JsonMap): JsonMap {
+  const governance = domain.governance as JsonMap;
+  const named = (entry: unknown, userId: number) => ({
+    ...(entry as JsonMap),
+    name: nameOf(platform, userId),
+  });
+  const population = domain.teamPopulation as JsonMap | undefined;
+  const teachers = schoolStore(platform).teachers();
+  const staff = clientService(platform).users.filter(
+    (user) =>
+      user.clientId === DEMO_SCHOOL.clientId &&
+      user.clientUserTypeId >= 1 &&
+      user.clientUserTypeId <= 4,
+  );
+  return {
+    ...domain,
+    governance: {
+      ...governance,
+      platformOwner: named(governance.platformOwner, PLATFORM_OWNER_ID),
+      schoolOwner: named(governance.schoolOwner, SCHOOL_OWNER_ID),
+    },
+    ...(population
+      ? {
+          teamPopulation: {
+            ...population,
+            teachersTotal: teachers.length,
+            teachersActive: teachers.filter((teacher) => teacher.active).length,
+            staffTotal: staff.length,
+            staffActive: staff.filter((user) => user.active === 1).length,
+          },
+        }
+      : {}),
+  };
+}
+
+/** The demo school's case as it reads today. */
+export function demoCase(platform: FakePlatformState): JsonMap {
+  return { ...DEMO_CASE, domains: DEMO_DOMAINS.map((entry) => demoDomain(platform, entry)) };
+}
+
 /** A school's full case with at most `limit` journal entries; none for a school without a case. */
-export function fullCaseOf(clientId: number, limit: number): JsonMap {
+export function fullCaseOf(platform: FakePlatformState, clientId: number, limit: number): JsonMap {
   if (clientId === DEMO_SCHOOL.clientId)
-    return { case: DEMO_CASE, recentActivity: demoActivity().slice(0, Math.max(0, limit)) };
+    return {
+      case: demoCase(platform),
+      recentActivity: demoActivity(nameOf(platform, PLATFORM_OWNER_ID)).slice(
+        0,
+        Math.max(0, limit),
+      ),
+    };
   if (clientId === SECOND_SCHOOL.clientId) return { case: SECOND_CASE, recentActivity: [] };
   return { case: { exists: false }, recentActivity: [] };
 }

@@ -4,9 +4,11 @@ import { mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
+import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, problem, type Router } from '../routing';
-import { DEMO_CASE, fullCaseOf } from './onboarding_cases';
+import { demoCase, fullCaseOf } from './onboarding_cases';
 
 // The setup service as the school workspace and the supervisor read it: the demo school's
 // configuration readiness and the schools' onboarding (go-live) cases.
@@ -27,15 +29,24 @@ const item = (
   sourceUpdatedAtUtc: todayAt(-28, '08:00'),
 });
 
-// The school's terms are read from the school store: the item shows only while it has none.
+/**
+ * The readiness reads the school's own facts: its terms from the school store, its head from the
+ * school profile, and the blocks of its configuration from the sign-offs the configuration hub
+ * shows (classes, teachers, students), so that both tell the same.
+ */
 function readiness(platform: FakePlatformState): JsonMap {
   const termsMissing = schoolStore(platform).terms().length === 0;
+  const signedOff = gradeService(platform).flags.get(DEMO_SCHOOL.clientId);
+  const unless = (done: boolean | undefined, items: JsonMap[]) => (done ? [] : items);
+  const headName = String(organisationState(platform).profile.headName ?? '').trim();
   const sections = [
     {
       key: 'structure',
       status: 'Incomplete',
       items: [
-        item('levels', 'Niveaux sans classe', 'Warning', false, 'Créez une classe par niveau.'),
+        ...unless(signedOff?.['classes-ok'], [
+          item('levels', 'Niveaux sans classe', 'Warning', false, 'Créez une classe par niveau.'),
+        ]),
         ...(termsMissing
           ? [
               item(
@@ -55,12 +66,20 @@ function readiness(platform: FakePlatformState): JsonMap {
       key: 'people',
       status: 'Incomplete',
       items: [
-        item('guardians', 'Élèves sans responsable', 'Warning', false, 'Rattachez un parent.'),
-        item('teachers', 'Enseignants sans matière', 'Error', false),
-        item('director', 'Direction non désignée', undefined, true, 'Désignez le proviseur.'),
+        ...unless(signedOff?.['students-ok'], [
+          item('guardians', 'Élèves sans responsable', 'Warning', false, 'Rattachez un parent.'),
+        ]),
+        ...unless(signedOff?.['teachers-ok'], [
+          item('teachers', 'Enseignants sans matière', 'Error', false),
+        ]),
+        ...unless(headName !== '', [
+          item('director', 'Direction non désignée', undefined, true, 'Désignez le proviseur.'),
+        ]),
         item('photos', 'Photos manquantes', 'Info', false),
-        item('matricules', 'Matricules en double', 'Critical', false),
-        item('accounts', 'Comptes parents à activer', 'Warning', false),
+        ...unless(signedOff?.['students-ok'], [
+          item('matricules', 'Matricules en double', 'Critical', false),
+          item('accounts', 'Comptes parents à activer', 'Warning', false),
+        ]),
       ],
     },
   ];
@@ -72,7 +91,9 @@ function readiness(platform: FakePlatformState): JsonMap {
     completionPercent: 64,
     blockingCount: sections.flatMap((section) => section.items).filter((entry) => entry.blocking)
       .length,
-    warningCount: 6,
+    warningCount: sections
+      .flatMap((section) => section.items)
+      .filter((entry) => !entry.blocking && entry.severity !== 'Info').length,
     generatedAtUtc: todayAt(-28, '08:00'),
     sections,
   };
@@ -101,7 +122,9 @@ export function registerSchoolSetupArea(router: Router, platform: FakePlatformSt
     forOwnSchool(platform, request, () => json(200, readiness(platform))),
   );
   router.get('/api/setup/onboarding/case', (request) =>
-    forOwnSchool(platform, request, () => json(200, { case: DEMO_CASE, recentActivity: [] })),
+    forOwnSchool(platform, request, () =>
+      json(200, { case: demoCase(platform), recentActivity: [] }),
+    ),
   );
   // The full case with its journal, for the school's staff and the schools a supervisor follows.
   router.get('/api/setup/onboarding/case/full', (request) =>
@@ -120,7 +143,7 @@ export function registerSchoolSetupArea(router: Router, platform: FakePlatformSt
       if (clientId === RIVIERA_SCHOOL.clientId)
         return json(500, { error: 'Le service des dossiers ne répond pas.' });
       const limit = Number.parseInt(request.query.get('activityLimit') ?? '20', 10);
-      return json(200, fullCaseOf(clientId, Number.isInteger(limit) ? limit : 20));
+      return json(200, fullCaseOf(platform, clientId, Number.isInteger(limit) ? limit : 20));
     }),
   );
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt, todayAt } from '../admin/platform_days';
+import { mayActFor } from '../client/client_state';
 import { forbidden, notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel, schoolYearStart } from '../demo/demo_school';
@@ -631,13 +632,6 @@ function workflowOf(platform: FakePlatformState): WorkflowState {
 }
 
 const isOperator = (user: DemoUser) => user.roles.includes('PlatformOperator');
-// Teachers and families have no part in a school's setup.
-const mayRunSetup = (user: DemoUser) =>
-  isOperator(user) ||
-  (user.roles.includes('SchoolAdmin') && user.tenantId === DEMO_SCHOOL.tenantId);
-// The go-live supervisor also works the imports of the schools entrusted to them.
-const mayImport = (user: DemoUser) =>
-  mayRunSetup(user) || user.roles.includes('OnboardingSupervisor');
 
 /** A batch as `user` sees it: whether they are its author comes from who asks. */
 function seenBy(found: JsonMap, user: DemoUser): JsonMap {
@@ -646,6 +640,10 @@ function seenBy(found: JsonMap, user: DemoUser): JsonMap {
   return { ...shown, viewerIsAuthor: authorUserId === user.userId };
 }
 
+/**
+ * A route of the workflow for a caller `allowed` to reach it. What the caller may read or write the
+ * rights table says; here it is about the schools the caller acts for.
+ */
 function guarded(
   platform: FakePlatformState,
   allowed: (user: DemoUser) => boolean,
@@ -658,6 +656,10 @@ function guarded(
     return handler(request, workflowOf(platform), user);
   };
 }
+
+/** The imports, kits and paper forms under way are the demo school's: for those who act for it. */
+const forWorkflowSchool = (platform: FakePlatformState) => (user: DemoUser) =>
+  mayActFor(platform, user, DEMO_SCHOOL.clientId);
 
 const now = () => new Date().toISOString();
 
@@ -756,15 +758,18 @@ function overviewOf(state: WorkflowState, setupId: string): JsonMap | undefined 
   };
 }
 
+/** A setup of one of the caller's schools; another school's is refused. */
 function withSetup(
+  platform: FakePlatformState,
   state: WorkflowState,
   request: FakeRequest,
+  user: DemoUser,
   answer: (setupId: string) => FakeResponse,
 ): FakeResponse {
   const setupId = request.params.setupId;
-  if (!state.setups.some((entry) => entry.id === setupId)) {
-    return notFound(`Onboarding ${setupId} inconnu.`);
-  }
+  const setup = state.setups.find((entry) => entry.id === setupId);
+  if (!setup) return notFound(`Onboarding ${setupId} inconnu.`);
+  if (!mayActFor(platform, user, Number(setup.clientId))) return forbidden();
   return answer(setupId);
 }
 
@@ -797,28 +802,37 @@ function filePart(request: FakeRequest) {
 function registerSetups(router: Router, platform: FakePlatformState): void {
   const school = (
     handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
-  ) => guarded(platform, mayRunSetup, handler);
+  ) => guarded(platform, () => true, handler);
+  const ownSetup = (
+    state: WorkflowState,
+    request: FakeRequest,
+    user: DemoUser,
+    answer: (setupId: string) => FakeResponse,
+  ) => withSetup(platform, state, request, user, answer);
+  const mine = (user: DemoUser, clientId: unknown) => mayActFor(platform, user, Number(clientId));
 
   router.get(
     '/api/setup/school-setups',
-    school((request, state) => {
+    school((request, state, user) => {
       const tenant = request.query.get('tenantGuid')?.toLowerCase();
       return json(
         200,
-        state.setups.filter((entry) => !tenant || String(entry.tenantGuid) === tenant),
+        state.setups.filter(
+          (entry) => mine(user, entry.clientId) && (!tenant || String(entry.tenantGuid) === tenant),
+        ),
       );
     }),
   );
   router.get(
     '/api/setup/school-setups/:setupId/tasks',
-    school((request, state) =>
-      withSetup(state, request, (setupId) => json(200, setupId === SETUP ? setupTasks() : [])),
+    school((request, state, user) =>
+      ownSetup(state, request, user, (setupId) => json(200, setupId === SETUP ? setupTasks() : [])),
     ),
   );
   router.get(
     '/api/setup/validations/:setupId',
-    school((request, state) =>
-      withSetup(state, request, (setupId) =>
+    school((request, state, user) =>
+      ownSetup(state, request, user, (setupId) =>
         json(
           200,
           state.packages.filter((entry) => entry.setupId === setupId),
@@ -828,9 +842,11 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
   );
   router.post(
     '/api/setup/validations/package/:packageId/decide',
-    school((request, state) => {
+    school((request, state, user) => {
       const found = findIn(state.packages, request.params.packageId);
       if (!found) return notFound('Package inconnu.');
+      const setup = findIn(state.setups, String(found.setupId));
+      if (!mine(user, setup?.clientId)) return forbidden();
       if (bodyObject(request).approve !== true) {
         return problem(400, 'Bad Request', { detail: 'Seule l’approbation est possible.' });
       }
@@ -840,14 +856,16 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
   );
   router.get(
     '/api/setup/ops/:setupId/reviews',
-    school((request, state) =>
-      withSetup(state, request, (setupId) => json(200, setupId === SETUP ? state.reviews : [])),
+    school((request, state, user) =>
+      ownSetup(state, request, user, (setupId) =>
+        json(200, setupId === SETUP ? state.reviews : []),
+      ),
     ),
   );
   router.post(
     '/api/setup/ops/:setupId/steps/:stepCode/decide',
-    school((request, state) =>
-      withSetup(state, request, () => {
+    school((request, state, user) =>
+      ownSetup(state, request, user, () => {
         const found = state.reviews.find((entry) => entry.stepCode === request.params.stepCode);
         if (!found) return notFound(`Étape ${request.params.stepCode} inconnue.`);
         const body = bodyObject(request);
@@ -870,20 +888,20 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
   );
   router.get(
     '/api/setup/ops/:setupId/go-live',
-    school((request, state) =>
-      withSetup(state, request, (setupId) => json(200, goLiveOf(state, setupId))),
+    school((request, state, user) =>
+      ownSetup(state, request, user, (setupId) => json(200, goLiveOf(state, setupId))),
     ),
   );
   router.get(
     '/api/setup/ops/:setupId/overview',
-    school((request, state) =>
-      withSetup(state, request, (setupId) => json(200, overviewOf(state, setupId))),
+    school((request, state, user) =>
+      ownSetup(state, request, user, (setupId) => json(200, overviewOf(state, setupId))),
     ),
   );
   router.post(
     '/api/setup/ops/:setupId/go-live/approve',
-    school((request, state) =>
-      withSetup(state, request, (setupId) => {
+    school((request, state, user) =>
+      ownSetup(state, request, user, (setupId) => {
         const goLive = goLiveOf(state, setupId);
         if (goLive?.canGoLive !== true) {
           return problem(409, 'Conflict', {
@@ -898,10 +916,11 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
   );
   router.get(
     '/api/setup/readiness-engine/portfolio',
-    school((_request, state) => {
-      // A school counts once, by the setup of its newest year.
+    school((_request, state, user) => {
+      // A school counts once, by the setup of its newest year; the caller's schools only.
       const newest = state.setups.filter(
         (entry) =>
+          mine(user, entry.clientId) &&
           !state.setups.some(
             (other) =>
               other.clientId === entry.clientId &&
@@ -928,13 +947,16 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
         targetGoLiveDate: todayAt(17, '00:00'),
       }));
       const scores = schools.map((entry) => Number(entry.readinessScore));
-      const average = Math.round(scores.reduce((sum, score) => sum + score, 0) / scores.length);
+      const average =
+        scores.length === 0
+          ? 0
+          : Math.round(scores.reduce((sum, score) => sum + score, 0) / scores.length);
       const atRisk = schools.filter((entry) => entry.outlook === 'at_risk').length;
       return json(200, {
         schoolCount: schools.length,
         averageReadiness: average,
         averageEngineScore: average,
-        riskSpread: Math.max(...scores) - Math.min(...scores),
+        riskSpread: scores.length === 0 ? 0 : Math.max(...scores) - Math.min(...scores),
         goLiveReadyCount: schools.filter((entry) => entry.goLiveReady === true).length,
         criticalSchoolCount: atRisk,
         slaRiskCount: schools.filter((entry) => entry.slaRisk).length,
@@ -953,7 +975,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
 function registerImports(router: Router, platform: FakePlatformState): void {
   const school = (
     handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
-  ) => guarded(platform, mayImport, handler);
+  ) => guarded(platform, forWorkflowSchool(platform), handler);
   const withBatch = (
     handler: (found: JsonMap, state: WorkflowState, user: DemoUser) => FakeResponse,
   ) =>
@@ -1221,7 +1243,7 @@ function applyUpdates(state: WorkflowState, row: JsonMap, updates: unknown): Jso
 function registerKits(router: Router, platform: FakePlatformState): void {
   const school = (
     handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
-  ) => guarded(platform, mayImport, handler);
+  ) => guarded(platform, forWorkflowSchool(platform), handler);
   const withKit = (
     handler: (kit: JsonMap, state: WorkflowState, request: FakeRequest) => FakeResponse,
   ) =>
@@ -1373,7 +1395,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
 function registerPaperForms(router: Router, platform: FakePlatformState): void {
   const school = (
     handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
-  ) => guarded(platform, mayImport, handler);
+  ) => guarded(platform, forWorkflowSchool(platform), handler);
   const withScan = (
     handler: (
       scan: WorkflowState['scans'][number],

@@ -626,6 +626,9 @@ describe('ClientApi against the fake platform', () => {
   });
 
   test('orphan photos are listed, removed one by one (an encoded public id) and purged', async () => {
+    // The image host's administrator works the orphans.
+    await fake.platform.close();
+    fake = await signedInPlatform('plateforme@demo.ci');
     fake.answer(
       'GET',
       '/api/client/photos/orphans',

@@ -18,10 +18,10 @@ describe('ClientConfigStatusLoader.load', () => {
     expect(fake.requests()).toEqual([]);
   });
 
-  test('the demo school is complete; its twelve reads go one after another', async () => {
+  test('the demo school: its classes, teachers and students wait for their sign-off; its twelve reads go one after another', async () => {
     fake = await signedInPlatform();
     expect(await ClientConfigStatusLoader.load(1)).toEqual({
-      states: Array(7).fill(completed),
+      states: [completed, inProgress, completed, completed, inProgress, completed, inProgress],
       failedReads: [],
     });
     expect(
@@ -106,6 +106,10 @@ describe('ClientConfigStatusLoader.load', () => {
       body: JSON.stringify([{ id: 11 }, { id: 12, isActive: false }]),
     });
     fake.answer('GET', `${grade}/courses`, { status: 200, body: '[]' });
+    fake.answer('GET', `${grade}/settings/classes-ok`, {
+      status: 200,
+      body: '{"classesOk":true}',
+    });
     fake.answer('GET', `${grade}/settings/course-coeff-ok`, {
       status: 200,
       body: '{"courseCoeffOk":false}',

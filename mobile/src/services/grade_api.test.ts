@@ -88,7 +88,8 @@ describe('the demo school on the grade service', () => {
       GradeApi.fetchTeachersOk(1),
       GradeApi.fetchStudentsOk(1),
     ]);
-    expect(flags).toEqual([true, true, true, true, true, true]);
+    // The classes, the teachers and the students still wait for their sign-off.
+    expect(flags).toEqual([false, true, true, true, false, false]);
   });
 
   test('another school is refused with its status', async () => {

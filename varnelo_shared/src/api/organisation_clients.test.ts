@@ -96,8 +96,9 @@ describe('contact holders', () => {
 });
 
 describe('school profile', () => {
+  // The deputy head edits the profile ("settings.school.edit"); the administrator reads it.
   test('reads the profile with its missing fields, updates a section and keeps history', async () => {
-    running = await adminTestPlatform();
+    running = await adminTestPlatform('adjoint@demo.ci');
     const api = new SchoolProfileApi();
     const profile = await api.get();
     expect(profile.institutionKind).toBe('School');
@@ -108,7 +109,7 @@ describe('school profile', () => {
   });
 
   test('the logo goes as part "file" with its image type, then the profile is read', async () => {
-    running = await adminTestPlatform();
+    running = await adminTestPlatform('adjoint@demo.ci');
     const api = new SchoolProfileApi();
     const profile = await api.uploadLogo(new Uint8Array([137, 80, 78, 71]), 1, 'Logo.PNG');
     expect(profile.logoUrl).not.toBe('');

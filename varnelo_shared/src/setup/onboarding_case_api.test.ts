@@ -231,8 +231,8 @@ describe('year teacher team', () => {
 });
 
 describe("the demo school's case at work", () => {
-  test('the supervisor runs tasks, lists assignees, is refused what is not offered', async () => {
-    running = await adminTestPlatform('superviseur@demo.ci');
+  test('the setup operator runs tasks, lists assignees, is refused what is not offered', async () => {
+    running = await adminTestPlatform('plateforme@demo.ci');
     const api = new OnboardingCaseApi();
     const tasks = await api.listDomainTasks(1, 'SchoolPopulation');
     expect(tasks.map((task) => [task.id, task.status])).toEqual([

@@ -151,7 +151,8 @@ describe('setups, tasks, reviews and go-live', () => {
       undefined,
     ]);
     expect(packages.map((entry) => entry.status)).toEqual(['Approved', 'Pending']);
-    expect(portfolio).toMatchObject({ schoolCount: 2, goLiveReadyCount: 1 });
+    // The administrator's portfolio holds its own school only.
+    expect(portfolio).toMatchObject({ schoolCount: 1, goLiveReadyCount: 0 });
     expect((await api.approveGoLive('S-0907')).status).toBe('Approved');
   });
 });

@@ -18,8 +18,8 @@ const schools = [DEMO_SCHOOL, SECOND_SCHOOL].map((school) =>
 let running: SignedInPlatform;
 
 beforeEach(async () => {
-  running = await signedInPlatform();
-  // A network account: not pinned to one school.
+  // A network account of both schools: not pinned to one school.
+  running = await signedInPlatform('reseau@demo.ci');
   MobileTenantController.tokenReader = async () => undefined;
 });
 

@@ -32,12 +32,13 @@ const member = (id: number, type: number, firstName: string, lastName: string, e
   active: 1,
   ...extra,
 });
-// The school's staff of the four types, one of them no longer active; a teacher is not staff.
+// The school's staff of the four types, one of them no longer active (its operator who left); a
+// teacher is not staff.
 const USERS_READ = [
   member(1001, 2, 'Mariam', 'Traoré'),
   member(1011, 1, 'Didier', 'Koné'),
   member(1020, 3, 'Bakary', 'Touré'),
-  member(1102, 4, 'Paul', 'Assi', { active: 0, districtId: 12, nationalityId: 225 }),
+  member(1214, 4, 'Paul', 'Assi', { active: 0, districtId: 12, nationalityId: 225 }),
   member(1002, 5, 'Jean', 'Konan'),
 ];
 
@@ -61,7 +62,7 @@ describe('the school staff page', () => {
     await showStaff();
     expect(cards()).toHaveLength(4);
     fireEvent.click(screen.getAllByText('Opérateur')[0]);
-    expect(cards()).toEqual(['staff-card-1102']);
+    expect(cards()).toEqual(['staff-card-1214']);
     fireEvent.click(screen.getAllByText('Tous')[0]);
     fireEvent.change(screen.getByPlaceholderText('Rechercher un employé'), {
       target: { value: 'admin' },
@@ -71,14 +72,14 @@ describe('the school staff page', () => {
 
   test('a role change sends the member as read with the new type and its own active flag', async () => {
     await showStaff();
-    const card = screen.getByTestId('staff-card-1102');
+    const card = screen.getByTestId('staff-card-1214');
     fireEvent.click(within(card).getByRole('button', { name: 'Actions' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Changer le rôle' }));
     const picker = await screen.findByTestId('staff-role-picker');
     fireEvent.click(within(picker).getByText('Superviseur'));
     await waitFor(() => expect(snackText()).toBe('Rôle mis à jour.'));
     const [put] = writes();
-    expect([put.method, put.path]).toEqual(['PUT', '/api/client/clientusers/1102/json']);
+    expect([put.method, put.path]).toEqual(['PUT', '/api/client/clientusers/1214/json']);
     expect(JSON.parse(put.body)).toMatchObject({
       clientUserTypeId: 3,
       firstName: 'Paul',

@@ -164,7 +164,7 @@ async function openBatch(identifier: string, batchId: string) {
 describe('the batch page', () => {
   test('a batch of 2,000 rows draws a screenful of its 500 anomalies', async () => {
     onTestFinished(phoneScreenHeight());
-    running = await adminTestPlatform('superviseur@demo.ci');
+    running = await adminTestPlatform('plateforme@demo.ci');
     seedLargeImportBatch(running.platform.state, { rows: 2000, anomalies: 500 });
     const api = new SetupApi();
     const batch = await api.getImportBatch('B-900');
@@ -192,8 +192,8 @@ describe('the batch page', () => {
     expect(screen.getByTestId('batch-reject')).toHaveProperty('disabled', false);
   });
 
-  test('a supervisor approves the peer batch', async () => {
-    const { outcome, platform } = await openBatch('superviseur@demo.ci', 'B-501');
+  test('the setup operator approves the peer batch', async () => {
+    const { outcome, platform } = await openBatch('plateforme@demo.ci', 'B-501');
     expect(
       screen.queryByText('Ce lot exige l’approbation d’une autre personne que son auteur.'),
     ).toBeNull();
@@ -208,7 +208,7 @@ describe('the batch page', () => {
   });
 
   test('a commit says how many rows were written and how many failed', async () => {
-    const { outcome } = await openBatch('superviseur@demo.ci', 'B-502');
+    const { outcome } = await openBatch('plateforme@demo.ci', 'B-502');
     fireEvent.click(screen.getByTestId('batch-commit'));
     const sheet = await screen.findByRole('presentation');
     expect(
@@ -228,7 +228,7 @@ describe('the batch page', () => {
   ])(
     'two taps on %s before a redraw open one question and send once',
     async (button, id, path, done) => {
-      const { platform } = await openBatch('superviseur@demo.ci', id);
+      const { platform } = await openBatch('plateforme@demo.ci', id);
       fireEvent.click(screen.getByTestId(button));
       fireEvent.click(screen.getByTestId(button));
       const sheet = await screen.findByRole('presentation');
@@ -244,7 +244,7 @@ describe('the batch page', () => {
   );
 
   test('a refused action shows its sentence and changes nothing', async () => {
-    const { outcome, platform } = await openBatch('superviseur@demo.ci', 'B-502');
+    const { outcome, platform } = await openBatch('plateforme@demo.ci', 'B-502');
     platform.answer('POST', '/api/setup/imports/B-502/commit', {
       status: 409,
       headers: { 'content-type': 'application/json' },

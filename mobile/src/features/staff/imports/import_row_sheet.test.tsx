@@ -96,7 +96,7 @@ describe('the row sheet', () => {
 
   test('a returning pupil: compared, "not him" keeps the sheet, attaching sends the pupil', async () => {
     const { sheet, outcome, platform } = await openRow(
-      'superviseur@demo.ci',
+      'plateforme@demo.ci',
       'B-501',
       'I-row-501-7-existing',
     );

@@ -65,7 +65,7 @@ function Opener({ initialType }: { initialType: string }) {
 
 async function openUpload(initialType: string) {
   const device = installMemoryPlatform();
-  running = await adminTestPlatform('superviseur@demo.ci');
+  running = await adminTestPlatform('plateforme@demo.ci');
   const router = createMemoryRouter(
     [
       {

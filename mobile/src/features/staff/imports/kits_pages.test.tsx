@@ -105,7 +105,7 @@ describe('what the previews allow', () => {
 
 async function openPage(page: (api: SetupApi) => ReactNode) {
   const device = installMemoryPlatform();
-  running = await adminTestPlatform('superviseur@demo.ci');
+  running = await adminTestPlatform('plateforme@demo.ci');
   const api = new SetupApi();
   const router = createMemoryRouter(
     [{ element: <StackOutlet />, children: [{ path: '/', element: page(api) }] }],

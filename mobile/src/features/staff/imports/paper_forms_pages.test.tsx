@@ -87,7 +87,7 @@ describe('paper labels', () => {
   });
 });
 
-async function openForms(identifier = 'superviseur@demo.ci') {
+async function openForms(identifier = 'plateforme@demo.ci') {
   const device = installMemoryPlatform();
   running = await adminTestPlatform(identifier);
   const api = new SetupApi();

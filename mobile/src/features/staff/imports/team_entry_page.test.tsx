@@ -133,7 +133,7 @@ describe('the cards checked before sending', () => {
 
 async function openPage(page: (api: SetupApi) => ReactNode) {
   const device = installMemoryPlatform();
-  running = await adminTestPlatform('superviseur@demo.ci');
+  running = await adminTestPlatform('plateforme@demo.ci');
   const api = new SetupApi();
   const router = createMemoryRouter(
     [

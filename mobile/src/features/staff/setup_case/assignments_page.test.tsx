@@ -24,7 +24,7 @@ afterEach(async () => {
 const BASE = '/api/grade/clients/1/teacher-assignments';
 
 async function openAssignments() {
-  running = await adminTestPlatform('superviseur@demo.ci');
+  running = await adminTestPlatform('plateforme@demo.ci');
   render(
     <MemoryRouter>
       <AssignmentsPage clientId={1} schoolName="Lycée Moderne de Cocody" academicYearId={2} />
@@ -114,7 +114,7 @@ describe('assignments by class', () => {
 
 describe('a teacher’s load', () => {
   test('one tick and one untick are saved as one change', async () => {
-    const platform = await adminTestPlatform('superviseur@demo.ci');
+    const platform = await adminTestPlatform('plateforme@demo.ci');
     running = platform;
     const root = platform.apiRoot;
     render(

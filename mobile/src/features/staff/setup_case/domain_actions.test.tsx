@@ -46,7 +46,7 @@ function recordingStack() {
 }
 
 async function openedTeamDomain() {
-  running = await adminTestPlatform('superviseur@demo.ci');
+  running = await adminTestPlatform('plateforme@demo.ci');
   const space = new SetupCaseSpace(1, 'Lycée Moderne de Cocody');
   await space.load();
   const domain = space.domain('TeamAndAccess');
@@ -68,7 +68,7 @@ describe('domain actions', () => {
     const { space, domain, actionOf, platform } = await openedTeamDomain();
     const { context } = recordingStack();
     const done = runDomainAction(context, space, domain, actionOf('AssignSchoolOwner'));
-    fireEvent.click(within(await screen.findByTestId('cand-u1')).getByText('Aminata Koné'));
+    fireEvent.click(within(await screen.findByTestId('cand-u1')).getByText('Mariam Traoré'));
     expect(platform.last(`${BASE}/eligible-assignees`)?.query).toEqual({
       tenantGuid: space.tenantGuid,
       slot: 'AssignSchoolOwner',
@@ -84,7 +84,7 @@ describe('domain actions', () => {
     expect(JSON.parse(platform.last(`${BASE}/actions`)?.body ?? '')).toEqual({
       action: 'AssignSchoolOwner',
       targetUserId: 'u1',
-      targetUserName: 'Aminata Koné',
+      targetUserName: 'Mariam Traoré',
       reason: 'relève',
     });
     expect(
@@ -99,9 +99,9 @@ describe('domain actions', () => {
     const { space, domain, actionOf, platform } = await openedTeamDomain();
     const { context } = recordingStack();
     const done = runDomainAction(context, space, domain, actionOf('AssignInternalReviewer'));
-    const tile = await screen.findByTestId('cand-u-1091');
+    const tile = await screen.findByTestId('cand-u-1201');
     expect(within(tile).getByText('Le compte n’est pas encore activé.')).toBeTruthy();
-    fireEvent.click(within(tile).getByText('Serge Aka'));
+    fireEvent.click(within(tile).getByText('Kouakou Brou'));
     fireEvent.keyDown(await screen.findByRole('presentation'), { key: 'Escape' });
     expect(await done).toBeUndefined();
     expect(posts(platform)).toEqual([]);
@@ -179,16 +179,16 @@ describe('domain actions', () => {
     const { space, domain, actionOf, platform } = await openedTeamDomain();
     const { context } = recordingStack();
     const asked = runDomainAction(context, space, domain, actionOf('RequestSchoolValidation'));
-    fireEvent.click(within(await screen.findByTestId('cand-u1')).getByText('Aminata Koné'));
+    fireEvent.click(within(await screen.findByTestId('cand-u1')).getByText('Mariam Traoré'));
     expect(platform.last(`${BASE}/eligible-assignees`)?.query.slot).toBe('AssignSchoolApprover');
     await screen.findByText(
-      'Aminata Koné recevra un lien personnel vers cette version précise de « Équipe et accès ».',
+      'Mariam Traoré recevra un lien personnel vers cette version précise de « Équipe et accès ».',
     );
     fireEvent.click(screen.getByText('Envoyer'));
     expect(await asked).toBe('Fait : Demander la validation de l’école');
     expect(JSON.parse(platform.last(`${BASE}/actions`)?.body ?? '')).toEqual({
       action: 'RequestSchoolValidation',
-      recipients: [{ userId: 'u1', displayName: 'Aminata Koné', channel: 'Email' }],
+      recipients: [{ userId: 'u1', displayName: 'Mariam Traoré', channel: 'Email' }],
     });
 
     const approved = runDomainAction(context, space, domain, actionOf('ApproveBySchool'));

@@ -18,7 +18,7 @@ afterEach(async () => {
 const TASK = '/api/setup/onboarding/1/domains/OperationsAndGoLive/tasks/task-golive-1';
 
 test('two taps before a redraw start a task once and open one question to finish it', async () => {
-  running = await adminTestPlatform('superviseur@demo.ci');
+  running = await adminTestPlatform('plateforme@demo.ci');
   const platform = running;
   const space = new SetupCaseSpace(1, 'Lycée Moderne de Cocody');
   await space.load();

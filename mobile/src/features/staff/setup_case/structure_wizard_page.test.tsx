@@ -69,7 +69,7 @@ const LEVELS = '/api/grade/clients/1/class-levels';
 const BATCHES = '/api/setup/imports/in-app/batches';
 
 async function openWizard(setupId: string | undefined) {
-  running = await adminTestPlatform('superviseur@demo.ci');
+  running = await adminTestPlatform('plateforme@demo.ci');
   render(
     <MemoryRouter>
       <StructureWizardPage
@@ -139,7 +139,7 @@ describe('the structure wizard', () => {
   });
 
   test('a level still used is refused on save with its dependencies', async () => {
-    running = await adminTestPlatform('superviseur@demo.ci');
+    running = await adminTestPlatform('plateforme@demo.ci');
     running.answer('GET', `${LEVELS}/selection`, {
       status: 200,
       headers: { 'content-type': 'application/json' },
@@ -197,7 +197,7 @@ describe('the structure wizard', () => {
   );
 
   test('a validated selection with nothing new closes without a call; removing a chip keeps the others', async () => {
-    running = await adminTestPlatform('superviseur@demo.ci');
+    running = await adminTestPlatform('plateforme@demo.ci');
     running.answer('GET', `${LEVELS}/selection`, {
       status: 200,
       headers: { 'content-type': 'application/json' },
