@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { registerAreas } from './areas';
 import { FakePlatformState, settingsFromEnv } from './platform_state';
-import { ROUTE_RULES, routeRuleKey } from './rights';
+import { ROUTE_RULES, type Rule, routeRuleKey } from './rights';
 import { Router } from './routing';
 import { registerTestControl } from './test_control';
 
@@ -13,4 +13,101 @@ test('every route names its rule, and every rule names a route', () => {
   const routes = new Set(router.routeKeys().map(routeRuleKey));
   expect([...routes].filter((route) => ROUTE_RULES[route] === undefined)).toEqual([]);
   expect(Object.keys(ROUTE_RULES).filter((route) => !routes.has(route))).toEqual([]);
+});
+
+const SIGN_IN = 'signs in: there is no account yet';
+const OWN_ACCOUNT = 'the caller’s own account';
+
+/** The writes that name no capability, each with why any caller may make it. */
+const WRITES_WITHOUT_CAPABILITY: Readonly<Record<string, string>> = {
+  'POST /api/auth/login': SIGN_IN,
+  'POST /api/auth/verify-2fa': SIGN_IN,
+  'POST /api/auth/refresh-token': SIGN_IN,
+  'POST /api/auth/forgot-password': SIGN_IN,
+  'POST /api/auth/forgot-username': SIGN_IN,
+  'POST /api/auth/verify-reset-otp': SIGN_IN,
+  'POST /api/auth/reset-password': SIGN_IN,
+  'POST /api/auth/tutor/request-code': SIGN_IN,
+  'POST /api/auth/tutor/verify-code': SIGN_IN,
+  'POST /api/auth/family/request-code': SIGN_IN,
+  'POST /api/auth/family/verify-code': SIGN_IN,
+  'POST /api/auth/family/login': SIGN_IN,
+  'POST /api/academy/device/session': 'a child’s device signs in with its own credentials',
+  'POST /api/auth/2fa/verify-authenticator': `${OWN_ACCOUNT}: its second factor`,
+  'POST /notifications/negotiate': `${OWN_ACCOUNT}: its realtime connection`,
+  'POST /notifications/inbox/read-all': `${OWN_ACCOUNT}: its inbox's read marks`,
+  'POST /notifications/inbox/:id/read': `${OWN_ACCOUNT}: its inbox's read marks`,
+  'POST /api/client/me/photo': `${OWN_ACCOUNT}: its photo`,
+  'DELETE /api/client/me/photo': `${OWN_ACCOUNT}: its photo`,
+  'PUT /api/auth/family/account/profile': `${OWN_ACCOUNT}: its profile`,
+  'PUT /api/auth/family/account/pin': `${OWN_ACCOUNT}: its PIN`,
+  'POST /api/auth/family/account/contact/request-code': `${OWN_ACCOUNT}: its contact`,
+  'POST /api/auth/family/account/contact/verify': `${OWN_ACCOUNT}: its contact`,
+  'POST /api/auth/family/account/delete': `${OWN_ACCOUNT}: its deletion`,
+  'DELETE /api/auth/me': `${OWN_ACCOUNT}: its erasure`,
+  'POST /api/auth/me/export-request': `${OWN_ACCOUNT}: the export of its data`,
+  'POST /api/auth/me/consents': `${OWN_ACCOUNT}: its consents`,
+  'POST /api/auth/me/consents/request-parental': `${OWN_ACCOUNT}: its consents`,
+  'POST /api/security/sessions/revoke-others': `${OWN_ACCOUNT}: its sessions`,
+  'POST /api/security/sessions/:sessionId/revoke': `${OWN_ACCOUNT}: its sessions`,
+  'POST /api/security/logout-all': `${OWN_ACCOUNT}: its sessions`,
+};
+
+/** The reads sent as a POST: they change nothing, so a read right is theirs. */
+const READS_SENT_AS_POST: Readonly<Record<string, string>> = {
+  'POST /api/client/user-access/clients/:clientId/parents/children-summary':
+    'the children of a page of parents',
+  'POST /api/notification/communications/segments/:id/preview': 'who a saved segment reaches',
+  'POST /api/grade/clients/:clientId/attendance/sheet': 'opens a class’s sheet of the day',
+};
+
+const isWrite = (route: string) => /^(POST|PUT|PATCH|DELETE) /.test(route);
+const isReadRight = (name: string) => /\.read(_|$)/.test(name);
+
+/** Why a write's rule falls short: it names no capability, or a read right lets it through. */
+function shortfall(route: string, rule: Rule): string | undefined {
+  if (rule === 'test-control') return undefined;
+  if (typeof rule === 'string') {
+    return WRITES_WITHOUT_CAPABILITY[route] === undefined ? `'${rule}'` : undefined;
+  }
+  const reads = rule.anyOf.filter(isReadRight);
+  if (READS_SENT_AS_POST[route] !== undefined || reads.length === 0) return undefined;
+  return `a read right (${reads.join(', ')})`;
+}
+
+test('every write names a capability: never a read right, nor mere sign-in but on one’s own account', () => {
+  const writes = Object.entries(ROUTE_RULES).filter(([route]) => isWrite(route));
+  expect(
+    writes.flatMap(([route, rule]) => {
+      const why = shortfall(route, rule);
+      return why === undefined ? [] : [`${route}: ${why}`];
+    }),
+  ).toEqual([]);
+  // The allowances name writes of the table that still need them.
+  const allowed = { ...WRITES_WITHOUT_CAPABILITY, ...READS_SENT_AS_POST };
+  const stale = Object.keys(allowed).filter((route) => {
+    const rule = ROUTE_RULES[route];
+    if (rule === undefined) return true;
+    return route in WRITES_WITHOUT_CAPABILITY ? typeof rule !== 'string' : typeof rule === 'string';
+  });
+  expect(stale).toEqual([]);
+});
+
+test.each([
+  ['POST /api/example', 'signed-in', "'signed-in'"],
+  ['PUT /api/example', 'staff', "'staff'"],
+  [
+    'DELETE /api/example',
+    { anyOf: ['photos.read'], refusal: 'code' },
+    'a read right (photos.read)',
+  ],
+  [
+    'POST /api/example',
+    { anyOf: ['clients.read', 'clients.edit'], refusal: 'code' },
+    'a read right (clients.read)',
+  ],
+  ['POST /api/example', { anyOf: ['clients.edit'], refusal: 'code' }, undefined],
+  ['POST /api/auth/login', 'public', undefined],
+] as const)('a write %s on %j falls short: %s', (route, rule, expected) => {
+  expect(shortfall(route, rule as Rule)).toBe(expected);
 });

@@ -79,7 +79,8 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
     'clients.edit',
   ),
   'GET /api/client/clients/:clientId/students/:studentId/parents': 'staff',
-  'POST /api/client/user-access/clients/:clientId/parents/children-summary': 'staff',
+  'POST /api/client/user-access/clients/:clientId/parents/children-summary':
+    right('user_access.read'),
   'POST /api/client/clientusers/:userId/photo': problemRight(
     'clients.manage',
     'photos.edit',
