@@ -19,11 +19,12 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { RollCallRow, RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { StaffSearchField } from '../../staff_kit/staff_ui';
 import { RollCallAvatar } from './roll_call_avatar';
 import { askRollCallCorrection } from './roll_call_correction_sheet';
@@ -141,12 +142,19 @@ export function RollCallSheetView({
   const [state] = useState(() => new RollCallSheetState(api, slot));
   useObservable(state, (current) => current.version);
   const [confirming, setConfirming] = useState(false);
+  // The confirmation's answer: taken once, so a second tap on it sends nothing.
+  const answerConfirm = useRef<((yes: boolean) => void) | undefined>(undefined);
+  // From the tap to the write's answer (a confirmation or a correction sheet between them), a
+  // second tap opens and sends nothing.
+  const asks = useAskFirstGuard();
   const [minutesFor, setMinutesFor] = useState<number | undefined>(undefined);
 
   useEffect(() => {
     void state.load();
     return () => state.dispose();
   }, [state]);
+  // Leaving the sheet with the question open answers no.
+  useEffect(() => () => answerConfirm.current?.(false), []);
 
   const sheet = state.sheet;
   if (!sheet) {
@@ -187,29 +195,40 @@ export function RollCallSheetView({
   const saveLine = saveLineOf(state.saveState, state.dirty, state.saveError, state.savedAt);
 
   const submit = async () => {
-    setConfirming(false);
     const outcome = await state.submit();
     AppSnackBar.show(
       outcome.ok ? 'Appel transmis.' : (outcome.message ?? "L'appel n'a pas pu être transmis."),
       { error: !outcome.ok },
     );
   };
-  const retry = () => {
-    if (state.failedSubmit) void submit();
-    else void state.persist(false);
-  };
-  const correct = async (row: RollCallRow) => {
-    const answer = await askRollCallCorrection(
-      row,
-      state.marks.get(row.studentId) ?? row.mark,
-      state.photos.get(row.studentId) ?? row.photoUrl,
-    );
-    if (!answer) return;
-    const outcome = await state.correct(answer.mark, answer.reason);
-    AppSnackBar.show(outcome.ok ? 'Correction enregistrée.' : (outcome.message ?? ''), {
-      error: !outcome.ok,
+  const askSubmit = () =>
+    asks.start(async () => {
+      const yes = await new Promise<boolean>((resolve) => {
+        answerConfirm.current = resolve;
+        setConfirming(true);
+      });
+      if (yes) await submit();
     });
+  const answerSubmit = (yes: boolean) => {
+    const answer = answerConfirm.current;
+    answerConfirm.current = undefined;
+    setConfirming(false);
+    answer?.(yes);
   };
+  const retry = () => void asks.start(() => (state.failedSubmit ? submit() : state.persist(false)));
+  const correct = (row: RollCallRow) =>
+    asks.start(async () => {
+      const answer = await askRollCallCorrection(
+        row,
+        state.marks.get(row.studentId) ?? row.mark,
+        state.photos.get(row.studentId) ?? row.photoUrl,
+      );
+      if (!answer) return;
+      const outcome = await state.correct(answer.mark, answer.reason);
+      AppSnackBar.show(outcome.ok ? 'Correction enregistrée.' : (outcome.message ?? ''), {
+        error: !outcome.ok,
+      });
+    });
   const photograph = async (row: RollCallRow) => {
     const url = await onPhoto(row);
     if (url !== undefined) state.setPhoto(row.studentId, url);
@@ -452,18 +471,14 @@ export function RollCallSheetView({
               data-testid="roll-call-submit"
               disabled={state.submitting}
               startIcon={state.submitting ? <CircularProgress size={16} /> : <SendRounded />}
-              onClick={() => setConfirming(true)}
+              onClick={() => void askSubmit()}
             >
               Transmettre l'appel
             </Button>
           </Stack>
         </Box>
       ) : null}
-      <Dialog
-        open={confirming}
-        onClose={() => setConfirming(false)}
-        data-testid="roll-call-confirm"
-      >
+      <Dialog open={confirming} onClose={() => answerSubmit(false)} data-testid="roll-call-confirm">
         <DialogTitle>Transmettre l'appel ?</DialogTitle>
         <DialogContent>
           {submitConfirmText(tally).map((paragraph) => (
@@ -473,8 +488,8 @@ export function RollCallSheetView({
           ))}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirming(false)}>Annuler</Button>
-          <Button data-testid="roll-call-confirm-submit" onClick={() => void submit()}>
+          <Button onClick={() => answerSubmit(false)}>Annuler</Button>
+          <Button data-testid="roll-call-confirm-submit" onClick={() => answerSubmit(true)}>
             Transmettre
           </Button>
         </DialogActions>
