@@ -19,12 +19,13 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { RollCallRow, RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { useQuestion } from '../../../widgets/use_question';
 import { StaffSearchField } from '../../staff_kit/staff_ui';
 import { RollCallAvatar } from './roll_call_avatar';
 import { askRollCallCorrection } from './roll_call_correction_sheet';
@@ -141,9 +142,8 @@ export function RollCallSheetView({
 }) {
   const [state] = useState(() => new RollCallSheetState(api, slot));
   useObservable(state, (current) => current.version);
-  const [confirming, setConfirming] = useState(false);
-  // The confirmation's answer: taken once, so a second tap on it sends nothing.
-  const answerConfirm = useRef<((yes: boolean) => void) | undefined>(undefined);
+  // The confirmation: answered once, so a second tap on it sends nothing.
+  const confirm = useQuestion();
   // From the tap to the write's answer (a confirmation or a correction sheet between them), a
   // second tap opens and sends nothing.
   const asks = useAskFirstGuard();
@@ -153,8 +153,6 @@ export function RollCallSheetView({
     void state.load();
     return () => state.dispose();
   }, [state]);
-  // Leaving the sheet with the question open answers no.
-  useEffect(() => () => answerConfirm.current?.(false), []);
 
   const sheet = state.sheet;
   if (!sheet) {
@@ -203,18 +201,8 @@ export function RollCallSheetView({
   };
   const askSubmit = () =>
     asks.start(async () => {
-      const yes = await new Promise<boolean>((resolve) => {
-        answerConfirm.current = resolve;
-        setConfirming(true);
-      });
-      if (yes) await submit();
+      if (await confirm.ask(true)) await submit();
     });
-  const answerSubmit = (yes: boolean) => {
-    const answer = answerConfirm.current;
-    answerConfirm.current = undefined;
-    setConfirming(false);
-    answer?.(yes);
-  };
   const retry = () => void asks.start(() => (state.failedSubmit ? submit() : state.persist(false)));
   const correct = (row: RollCallRow) =>
     asks.start(async () => {
@@ -478,7 +466,11 @@ export function RollCallSheetView({
           </Stack>
         </Box>
       ) : null}
-      <Dialog open={confirming} onClose={() => answerSubmit(false)} data-testid="roll-call-confirm">
+      <Dialog
+        open={confirm.subject !== undefined}
+        onClose={() => confirm.answer(false)}
+        data-testid="roll-call-confirm"
+      >
         <DialogTitle>Transmettre l'appel ?</DialogTitle>
         <DialogContent>
           {submitConfirmText(tally).map((paragraph) => (
@@ -488,8 +480,8 @@ export function RollCallSheetView({
           ))}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => answerSubmit(false)}>Annuler</Button>
-          <Button data-testid="roll-call-confirm-submit" onClick={() => answerSubmit(true)}>
+          <Button onClick={() => confirm.answer(false)}>Annuler</Button>
+          <Button data-testid="roll-call-confirm-submit" onClick={() => confirm.answer(true)}>
             Transmettre
           </Button>
         </DialogActions>
