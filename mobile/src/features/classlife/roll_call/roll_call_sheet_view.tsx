@@ -203,7 +203,11 @@ export function RollCallSheetView({
     asks.start(async () => {
       if (await confirm.ask(true)) await submit();
     });
-  const retry = () => void asks.start(() => (state.failedSubmit ? submit() : state.persist(false)));
+  const retry = () =>
+    void asks.start(async () => {
+      if (state.failedSubmit) await submit();
+      else await state.persist(false);
+    });
   const correct = (row: RollCallRow) =>
     asks.start(async () => {
       const answer = await askRollCallCorrection(

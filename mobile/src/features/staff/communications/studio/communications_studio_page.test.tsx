@@ -74,7 +74,12 @@ const twice = (element: HTMLElement) =>
     fireEvent.click(element);
   });
 
-function rowMenu(testId: string, title: string, action: string, tap = fireEvent.click) {
+function rowMenu(
+  testId: string,
+  title: string,
+  action: string,
+  tap: (element: HTMLElement) => void = (element) => fireEvent.click(element),
+) {
   fireEvent.click(within(rowOf(testId, title)).getByRole('button'));
   tap(screen.getByTestId(`menu-${action}`));
 }
