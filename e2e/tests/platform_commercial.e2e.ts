@@ -153,7 +153,7 @@ describe('platform commercial pages', () => {
     await closeClean(app);
   });
 
-  test('a payment of "1 000" XOF in cash, "12,5" refused; a reversal waits for its reason; a paid invoice is not cancelled', async () => {
+  test('a payment of "1 000" XOF in cash, "12,5" refused; a reversal waits for its reason, which a payment sends too; a paid invoice is not cancelled', async () => {
     const app = await openInvoices();
     await app.page.getByTestId('inv-inv-3').click();
     await app.page.getByTestId('inv-act-pay').click(LONG);
@@ -170,7 +170,10 @@ describe('platform commercial pages', () => {
     await app.page.getByTestId('pay-method-Cash').click();
     const paid = app.page.waitForRequest((request) => request.method() === 'POST');
     await save.click();
-    expect((await paid).postData()).toBe('{"amount":1000,"method":"Cash"}');
+    // The reason typed for the reversal goes with the payment too.
+    expect((await paid).postData()).toBe(
+      '{"amount":1000,"method":"Cash","reason":"Erreur de saisie"}',
+    );
     await app.page.getByText('Encaissement enregistré', { exact: true }).waitFor(LONG);
 
     await app.page.getByTestId('inv-inv-1').click();

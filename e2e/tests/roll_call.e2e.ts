@@ -119,7 +119,8 @@ describe('roll call', () => {
     const dialog = page.getByTestId('roll-call-confirm');
     await dialog.getByText('12 présents · 1 absent · 0 retard').waitFor();
     await dialog.getByText('Les familles concernées seront prévenues.').waitFor();
-    await page.getByTestId('roll-call-confirm-submit').click();
+    // Two quick taps on the confirmation transmit once.
+    await page.getByTestId('roll-call-confirm-submit').dblclick();
     await page.getByText('Appel transmis.', { exact: true }).waitFor();
     // The snack bar waits while the pointer rests on it; moved away, it goes and the next shows.
     await page.mouse.move(5, 5);
@@ -127,6 +128,7 @@ describe('roll call', () => {
     expect(await page.getByTestId('roll-call-status').innerText()).toBe('Transmis');
     const submitted = (await sheetPuts()).map((request) => JSON.parse(request.body).submit);
     expect(submitted.at(-1)).toBe(true);
+    expect(submitted.filter((submit) => submit === true)).toHaveLength(1);
 
     await page.getByTestId('roll-call-line-1004').click();
     await page.getByTestId('roll-call-correction').waitFor();

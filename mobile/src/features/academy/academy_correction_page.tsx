@@ -17,7 +17,8 @@ import type { AcademyCorrectionDetail } from 'varnelo_shared/academy/academy_mod
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { SELECTED_BG } from './academy_exercise_kit';
 import {
@@ -39,7 +40,9 @@ export function AcademyCorrectionPage({ id, learner }: { id: string; learner: st
   const deleting = useWriteGuard();
   const [detail, setDetail] = useState<AcademyCorrectionDetail>();
   const [failure, setFailure] = useState<string>();
-  const [asking, setAsking] = useState(false);
+  // The question and the write it leads to are one action: a second tap on either sends nothing.
+  const asks = useAskFirstGuard();
+  const asking = useQuestion();
 
   const load = useCallback(async () => {
     setFailure(undefined);
@@ -187,28 +190,29 @@ export function AcademyCorrectionPage({ id, learner }: { id: string; learner: st
               color="error"
               data-testid="correction-delete"
               disabled={deleting.busy}
-              onClick={() => setAsking(true)}
+              onClick={() =>
+                void asks.start(async () => {
+                  if ((await asking.ask(true)) && shown()) await remove();
+                })
+              }
             >
               {deleting.busy ? 'Suppression…' : 'Supprimer ma copie maintenant'}
             </Button>
           </>
         ) : null}
       </Stack>
-      <Dialog open={asking} onClose={() => setAsking(false)}>
+      <Dialog open={asking.subject !== undefined} onClose={() => asking.answer(false)}>
         <DialogTitle>Supprimer ma copie ?</DialogTitle>
         <DialogContent>
           Ta copie et sa correction seront effacées définitivement. Cet envoi reste compté dans ton
           quota du mois.
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAsking(false)}>Annuler</Button>
+          <Button onClick={() => asking.answer(false)}>Annuler</Button>
           <Button
             color="error"
             data-testid="correction-delete-confirm"
-            onClick={() => {
-              setAsking(false);
-              if (shown()) void remove();
-            }}
+            onClick={() => asking.answer(true)}
           >
             Supprimer
           </Button>

@@ -109,6 +109,19 @@ describe('the dictation page', () => {
     expect(screen.getByText('kase').style.textDecoration).toBe('line-through');
   });
 
+  test('a second tap on the closing confirmation, after the answer came, hands nothing in', async () => {
+    await open(DICTATION);
+    fireEvent.change(screen.getByTestId('dictation-text'), { target: { value: 'La case' } });
+    fireEvent.click(screen.getByTestId('dictation-submit'));
+    const confirm = screen.getByTestId('dictation-confirm');
+    fireEvent.click(confirm);
+    await act(async () => {});
+    expect(submitted).toHaveLength(1);
+    fireEvent.click(confirm);
+    await act(async () => {});
+    expect(submitted).toHaveLength(1);
+  });
+
   test('a rewrite has no player and starts from its source', async () => {
     await open(REWRITE);
     expect(screen.queryByTestId('dictation-play')).toBeNull();

@@ -27,7 +27,8 @@ import { usePageVisibilityChange } from '../../navigation/page_visibility';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { MediaPlayerFactory, useMediaValue } from '../../widgets/media_player';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyColors,
@@ -107,7 +108,9 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
   const [loadFailure, setLoadFailure] = useState<string>();
   const [audioFailure, setAudioFailure] = useState<string>();
   const [player, setPlayer] = useState<MediaPlayer>();
-  const [confirming, setConfirming] = useState(false);
+  // The question and the write it leads to are one action: a second tap on either sends nothing.
+  const asks = useAskFirstGuard();
+  const confirming = useQuestion();
   const stopAt = useRef<number | undefined>(undefined);
 
   const load = useCallback(async () => {
@@ -290,7 +293,11 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
                 variant="contained"
                 data-testid="dictation-submit"
                 disabled={write.busy || text.trim() === ''}
-                onClick={() => setConfirming(true)}
+                onClick={() =>
+                  void asks.start(async () => {
+                    if (await confirming.ask(true)) await submit();
+                  })
+                }
               >
                 Remettre ma dictée
               </Button>
@@ -300,20 +307,17 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
           )}
         </Stack>
       )}
-      <Dialog open={confirming} onClose={() => setConfirming(false)}>
+      <Dialog open={confirming.subject !== undefined} onClose={() => confirming.answer(false)}>
         <DialogTitle>Remettre ta dictée ?</DialogTitle>
         <DialogContent>
           Relis-toi bien : après la remise, tu verras la correction et le texte.
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirming(false)}>Continuer à écrire</Button>
+          <Button onClick={() => confirming.answer(false)}>Continuer à écrire</Button>
           <Button
             variant="contained"
             data-testid="dictation-confirm"
-            onClick={() => {
-              setConfirming(false);
-              void submit();
-            }}
+            onClick={() => confirming.answer(true)}
           >
             Remettre
           </Button>

@@ -19,6 +19,8 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { AcademyExam, AcademyExamMode } from 'varnelo_shared/academy/academy_models';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
+import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyAnswerField,
@@ -114,7 +116,9 @@ export function AcademyExamView({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const [saveNote, setSaveNote] = useState<string>();
-  const [confirming, setConfirming] = useState(false);
+  // The question and the write it leads to are one action: a second tap on either sends nothing.
+  const asks = useAskFirstGuard();
+  const confirming = useQuestion();
   const [, setTick] = useState(0);
 
   const current = useRef({ exam, answers });
@@ -457,22 +461,20 @@ export function AcademyExamView({
         variant="contained"
         data-testid="academy-exam-submit"
         disabled={busy}
-        onClick={() => setConfirming(true)}
+        onClick={() =>
+          void asks.start(async () => {
+            if (await confirming.ask(true)) await submit();
+          })
+        }
       >
         {busy ? 'Envoi…' : 'Rendre le devoir'}
       </Button>
-      <Dialog open={confirming} onClose={() => setConfirming(false)}>
+      <Dialog open={confirming.subject !== undefined} onClose={() => confirming.answer(false)}>
         <DialogTitle>Rendre le devoir ?</DialogTitle>
         <DialogContent>Tu ne pourras plus modifier tes réponses.</DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirming(false)}>Continuer</Button>
-          <Button
-            data-testid="academy-exam-confirm"
-            onClick={() => {
-              setConfirming(false);
-              void submit();
-            }}
-          >
+          <Button onClick={() => confirming.answer(false)}>Continuer</Button>
+          <Button data-testid="academy-exam-confirm" onClick={() => confirming.answer(true)}>
             Rendre
           </Button>
         </DialogActions>

@@ -27,7 +27,8 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AcademyRoutes } from '../../shared/academy_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyColors,
@@ -79,7 +80,9 @@ export function AcademyOrganizationsPage() {
   const [choices, setChoices] = useState<Readonly<Record<string, Choice>>>({});
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
   const savingRef = useRef(new Set<string>());
-  const [leaving, setLeaving] = useState<AcademyMembership>();
+  // The question and the write it leads to are one action: a second tap on either sends nothing.
+  const asks = useAskFirstGuard();
+  const leaving = useQuestion<AcademyMembership>();
 
   const load = useCallback(async () => {
     setFailure(undefined);
@@ -281,7 +284,11 @@ export function AcademyOrganizationsPage() {
           <Button
             color="error"
             data-testid={`org-leave-${id}`}
-            onClick={() => setLeaving(membership)}
+            onClick={() =>
+              void asks.start(async () => {
+                if ((await leaving.ask(membership)) && shown()) await leave(membership);
+              })
+            }
           >
             Quitter l’organisation
           </Button>
@@ -347,22 +354,18 @@ export function AcademyOrganizationsPage() {
   return (
     <AcademyPage title="Mon entreprise">
       {body}
-      <Dialog open={leaving !== undefined} onClose={() => setLeaving(undefined)}>
-        <DialogTitle>Quitter {leaving?.name} ?</DialogTitle>
+      <Dialog open={leaving.subject !== undefined} onClose={() => leaving.answer(false)}>
+        <DialogTitle>Quitter {leaving.subject?.name} ?</DialogTitle>
         <DialogContent>
           Votre compte, votre progression et vos attestations vous restent. Votre employeur ne verra
           plus rien. Pour revenir, il faudra une nouvelle invitation.
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setLeaving(undefined)}>Annuler</Button>
+          <Button onClick={() => leaving.answer(false)}>Annuler</Button>
           <Button
             color="error"
             data-testid="org-leave-confirm"
-            onClick={() => {
-              const membership = leaving;
-              setLeaving(undefined);
-              if (membership && shown()) void leave(membership);
-            }}
+            onClick={() => leaving.answer(true)}
           >
             Quitter
           </Button>

@@ -29,7 +29,8 @@ import type {
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AcademyDayPicker } from './academy_day_picker';
@@ -95,7 +96,9 @@ export function AcademyTeamPage({
   const [label, setLabel] = useState('');
   const [inviteFailure, setInviteFailure] = useState<string>();
   const [issued, setIssued] = useState<AcademyInviteIssued>();
-  const [removing, setRemoving] = useState<AcademyOrgMember>();
+  // The question and the write it leads to are one action: a second tap on either sends nothing.
+  const asks = useAskFirstGuard();
+  const removing = useQuestion<AcademyOrgMember>();
   const [assigning, setAssigning] = useState(false);
 
   const load = useCallback(async () => {
@@ -344,7 +347,13 @@ export function AcademyTeamPage({
                 {member.role === 'Manager' ? null : (
                   <Button
                     data-testid={`team-remove-${member.memberId}`}
-                    onClick={() => setRemoving(member)}
+                    onClick={() =>
+                      void asks.start(async () => {
+                        if (await removing.ask(member)) {
+                          await run(() => client.removeOrgMember(organizationId, member.memberId));
+                        }
+                      })
+                    }
                   >
                     Retirer
                   </Button>
@@ -473,23 +482,15 @@ export function AcademyTeamPage({
           </Button>
         </DialogActions>
       </Dialog>
-      <Dialog open={removing !== undefined} onClose={() => setRemoving(undefined)}>
-        <DialogTitle>Retirer {removing?.label} ?</DialogTitle>
+      <Dialog open={removing.subject !== undefined} onClose={() => removing.answer(false)}>
+        <DialogTitle>Retirer {removing.subject?.label} ?</DialogTitle>
         <DialogContent>
           La personne garde son compte, sa progression et ses attestations, mais quitte votre
           organisation.
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setRemoving(undefined)}>Annuler</Button>
-          <Button
-            color="error"
-            data-testid="team-confirm"
-            onClick={() => {
-              const member = removing;
-              setRemoving(undefined);
-              if (member) void run(() => client.removeOrgMember(organizationId, member.memberId));
-            }}
-          >
+          <Button onClick={() => removing.answer(false)}>Annuler</Button>
+          <Button color="error" data-testid="team-confirm" onClick={() => removing.answer(true)}>
             Retirer
           </Button>
         </DialogActions>

@@ -32,7 +32,8 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../navigation/page_visibility';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { AcademyCorrectionPage } from './academy_correction_page';
 import { wordsWritten } from './academy_dictation_page';
@@ -123,7 +124,9 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
   const [copies, setCopies] = useState<readonly AcademyCorrectionItem[]>([]);
   const [quota, setQuota] = useState<AcademyCorrectionQuota>();
   const [copiesFailure, setCopiesFailure] = useState<string>();
-  const [asking, setAsking] = useState(false);
+  // The question and the write it leads to are one action: a second tap on either sends nothing.
+  const asks = useAskFirstGuard();
+  const asking = useQuestion();
   const correctionOpen = useRef(false);
 
   const loadCorrections = useCallback(async () => {
@@ -415,7 +418,11 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
                       data-testid="writing-send"
                       startIcon={<SendRounded />}
                       disabled={words < MIN_WORDS_TO_SEND || exhausted || sending.busy}
-                      onClick={() => setAsking(true)}
+                      onClick={() =>
+                        void asks.start(async () => {
+                          if ((await asking.ask(true)) && shown()) await send();
+                        })
+                      }
                     >
                       {sending.busy ? 'Envoi…' : 'Envoyer ma copie à un correcteur'}
                     </Button>
@@ -426,14 +433,7 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
           </Card>
         )}
       </Stack>
-      <SendDialog
-        open={asking}
-        quota={quota}
-        answer={(yes) => {
-          setAsking(false);
-          if (yes && shown()) void send();
-        }}
-      />
+      <SendDialog open={asking.subject !== undefined} quota={quota} answer={asking.answer} />
     </AcademyPage>
   );
 }

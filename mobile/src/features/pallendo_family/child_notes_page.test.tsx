@@ -1,5 +1,5 @@
 // A child's grades page, its subject sheet, advice page and year page against the fake platform.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
@@ -30,6 +30,12 @@ afterEach(async () => {
 });
 
 const tap = async (testId: string) => fireEvent.click(await screen.findByTestId(testId));
+/** Two taps before any redraw. */
+const twice = (element: HTMLElement) =>
+  act(() => {
+    fireEvent.click(element);
+    fireEvent.click(element);
+  });
 
 async function child(identifier: string, index = 0): Promise<HomeChild> {
   await signInFamily(identifier);
@@ -77,6 +83,24 @@ describe('Ismaël', () => {
     await tap('note-delete-confirm');
     await waitFor(() => expect(within(sheet).getAllByTestId(/^note-/)).toHaveLength(1));
     expect(deletes().map((request) => request.path)).toEqual([`/api/pallendo/assessments/${id}`]);
+  });
+
+  test("two taps on a subject, then on a grade's delete, open one sheet, ask once, delete once", async () => {
+    await renderFamilyPage(<ChildNotesPage api={new PallendoApi()} child={ismael} />);
+    twice(await screen.findByTestId('dashboard-subject-MATH'));
+    await screen.findAllByTestId('subject-notes');
+    await act(async () => {});
+    expect(screen.getAllByTestId('subject-notes')).toHaveLength(1);
+    const sheet = screen.getByTestId('subject-notes');
+    await waitFor(() => expect(within(sheet).getAllByTestId(/^note-/)).toHaveLength(2));
+    const [first] = within(sheet).getAllByTestId(/^note-/);
+    twice(within(first).getByRole('button', { name: 'Supprimer' }));
+    await screen.findAllByTestId('note-delete-confirm');
+    expect(screen.getAllByTestId('note-delete-confirm')).toHaveLength(1);
+    await tap('note-delete-confirm');
+    await waitFor(() => expect(within(sheet).getAllByTestId(/^note-/)).toHaveLength(1));
+    const deletes = platform.state.requests.filter((request) => request.method === 'DELETE');
+    expect(deletes).toHaveLength(1);
   });
 
   test('a deletion that does not reach the service says so and keeps the grades', async () => {
@@ -172,6 +196,21 @@ describe('Awa: a year typed by hand', () => {
       name: 'Dictée',
       coefficient: 1.5,
     });
+  });
+
+  test('two taps on "add a subject" open one dialog and add one subject', async () => {
+    const awa = await child('+225 0707100404');
+    await renderFamilyPage(<ChildYearPage api={new PallendoApi()} child={awa} />);
+    twice(await screen.findByTestId('year-add-subject'));
+    await screen.findAllByTestId('subject-name');
+    await act(async () => {});
+    expect(screen.getAllByTestId('subject-name')).toHaveLength(1);
+    fireEvent.change(screen.getByTestId('subject-name'), { target: { value: 'Dictée' } });
+    await tap('subject-add');
+    expect(await screen.findByText('Dictée')).toBeTruthy();
+    expect(
+      requestsTo(platform, `/api/pallendo/years/${awa.currentYear?.id}/subjects`),
+    ).toHaveLength(1);
   });
 
   test('a subject addition that does not reach the service says so', async () => {

@@ -49,6 +49,7 @@ import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet } from '../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { openProvisionalReportCard } from './bulletin_open';
 import { ChildAdvicePage } from './child_advice_page';
@@ -117,6 +118,8 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
   const screen: FamilyScreen = useMemo(() => ({ stillShown }), [stillShown]);
   const push = usePushFamilyPage();
   const [reportBusy, setReportBusy] = useState(false);
+  // From the tap to the last sheet's answer, a second tap opens nothing.
+  const asks = useAskFirstGuard();
 
   const notes = useChildNotes(api, yearId, (dashboard) => {
     const focus =
@@ -129,9 +132,9 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
       props.subjectId === undefined
         ? undefined
         : dashboard.subjects.find((line) => line.id === props.subjectId);
-    if (focus) void grade(focus, dashboard);
-    else if (props.newGrade) void grade(undefined, dashboard);
-    else if (subject && !subject.composed) void openSubject(subject, dashboard);
+    if (focus) void asks.start(() => grade(focus, dashboard));
+    else if (props.newGrade) void asks.start(() => grade(undefined, dashboard));
+    else if (subject && !subject.composed) void asks.start(() => openSubject(subject, dashboard));
   });
 
   function after(outcome: EntryOutcome | undefined) {
@@ -196,19 +199,17 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
         break;
       case AdviceAction.enterGrade:
         if (advice.assessmentId !== undefined) {
-          void grade(
-            [...dashboard.awaitingGrade, ...dashboard.upcoming].find(
-              (assessment) => assessment.id === advice.assessmentId,
-            ),
-            dashboard,
+          const assessment = [...dashboard.awaitingGrade, ...dashboard.upcoming].find(
+            (candidate) => candidate.id === advice.assessmentId,
           );
+          void asks.start(() => grade(assessment, dashboard));
         } else {
-          void grade(undefined, dashboard);
+          void asks.start(() => grade(undefined, dashboard));
         }
         break;
       case AdviceAction.viewSubject: {
         const line = dashboard.subjects.find((candidate) => candidate.id === advice.subjectId);
-        if (line && !line.composed) void openSubject(line, dashboard);
+        if (line && !line.composed) void asks.start(() => openSubject(line, dashboard));
         break;
       }
       case AdviceAction.none:
@@ -265,7 +266,9 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
           data-testid="dashboard-import-school"
           sx={{ color: 'inherit' }}
           onClick={() =>
-            void runSchoolImport(screen, api, new FamilyAuthApi(), () => notes.load(), yearId)
+            void asks.start(() =>
+              runSchoolImport(screen, api, new FamilyAuthApi(), () => notes.load(), yearId),
+            )
           }
         >
           <SchoolOutlined />
@@ -478,7 +481,7 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
                 <Button
                   variant="contained"
                   disableElevation
-                  onClick={() => void grade(assessment)}
+                  onClick={() => void asks.start(() => grade(assessment))}
                   sx={{ textTransform: 'none', bgcolor: HomeColors.primary }}
                 >
                   Saisir la note
@@ -503,7 +506,7 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
                 key={line.id}
                 data-testid={`dashboard-subject-${line.code}`}
                 disabled={line.composed}
-                onClick={() => void openSubject(line)}
+                onClick={() => void asks.start(() => openSubject(line))}
                 sx={{
                   width: '100%',
                   display: 'flex',
@@ -561,7 +564,7 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
           <Fab
             variant="extended"
             data-testid="dashboard-add"
-            onClick={() => void add()}
+            onClick={() => void asks.start(add)}
             sx={{ bgcolor: HomeColors.primary, color: HomeColors.onPrimary, textTransform: 'none' }}
           >
             <AddRounded sx={{ mr: 1 }} />
@@ -648,6 +651,8 @@ export function SubjectNotesSheet({
     void load();
   }, [load]);
 
+  // The question and the deletion are one action: a second tap while it runs asks nothing.
+  const asks = useAskFirstGuard();
   const remove = async (assessment: HomeAssessment) => {
     const yes = await openFamilyDialog<boolean>((close) => (
       <>
@@ -758,7 +763,10 @@ export function SubjectNotesSheet({
             </IconButton>
           </Tooltip>
           <Tooltip title="Supprimer">
-            <IconButton aria-label="Supprimer" onClick={() => void remove(assessment)}>
+            <IconButton
+              aria-label="Supprimer"
+              onClick={() => void asks.start(() => remove(assessment))}
+            >
               <DeleteOutlineRounded />
             </IconButton>
           </Tooltip>

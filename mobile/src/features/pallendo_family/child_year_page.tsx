@@ -17,6 +17,7 @@ import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { parseCoefficient } from './child_notes_rules';
 import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
@@ -117,6 +118,8 @@ export function ChildYearPage({ api, child }: { api: PallendoApi; child: HomeChi
     if (done === true && stillShown()) void load();
   };
 
+  // The dialog and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   const addSubject = async (shown: HomeYear) => {
     const typed = await openFamilyDialog<NewSubject | undefined>((close) => (
       <AddSubjectDialog close={close} />
@@ -246,7 +249,7 @@ export function ChildYearPage({ api, child }: { api: PallendoApi; child: HomeChi
           <Fab
             variant="extended"
             data-testid="year-add-subject"
-            onClick={() => void addSubject(year)}
+            onClick={() => void asks.start(() => addSubject(year))}
             sx={{ bgcolor: HomeColors.primary, color: HomeColors.onPrimary, textTransform: 'none' }}
           >
             <AddRounded sx={{ mr: 1 }} />

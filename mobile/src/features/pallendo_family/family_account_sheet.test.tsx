@@ -1,5 +1,5 @@
 // The account sheet and the consent gate against the fake platform over loopback.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
@@ -64,6 +64,24 @@ describe('the account sheet', () => {
       'Le serveur n’a pas pu être joint.',
     );
     expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  test('two taps on "Ajouter" open one name dialog and save the name once', async () => {
+    await signInFamily('nouveau@demo.ci');
+    await renderSheet();
+    const edit = await screen.findByTestId('account-name-edit');
+    act(() => {
+      fireEvent.click(edit);
+      fireEvent.click(edit);
+    });
+    await screen.findAllByTestId('account-name-field');
+    await act(async () => {});
+    expect(screen.getAllByTestId('account-name-field')).toHaveLength(1);
+    fireEvent.change(screen.getByTestId('account-name-field'), { target: { value: 'Awa' } });
+    await tap('account-name-save');
+    await waitFor(() =>
+      expect(requestsTo(platform, '/api/auth/family/account/profile')).toHaveLength(1),
+    );
   });
 
   test('a refused code keeps the code step and the service’s sentence', async () => {

@@ -32,7 +32,7 @@ import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
-import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
@@ -324,6 +324,8 @@ export function FamilyAccountSheet({
     });
   }, [authApi, stillShown]);
 
+  // A dialog and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   const editName = async () => {
     const initial = account && !account.needsName ? account.firstName : '';
     const text = await openFamilyDialog<string | undefined>((closeDialog) => (
@@ -399,7 +401,7 @@ export function FamilyAccountSheet({
             }
             action={textButton(
               account.needsName ? 'Ajouter' : 'Modifier',
-              () => void editName(),
+              () => void asks.start(editName),
               'account-name-edit',
             )}
           />
@@ -409,7 +411,7 @@ export function FamilyAccountSheet({
             title={account.phoneE164 === '' ? 'Aucun numéro' : account.phoneE164}
             action={textButton(
               account.phoneE164 === '' ? 'Ajouter' : 'Changer',
-              () => void addContact(FamilyCodeChannel.sms),
+              () => void asks.start(() => addContact(FamilyCodeChannel.sms)),
             )}
           />
           <SheetRow
@@ -418,7 +420,7 @@ export function FamilyAccountSheet({
             title={account.email === '' ? 'Aucune adresse e-mail' : account.email}
             action={textButton(
               account.email === '' ? 'Ajouter' : 'Changer',
-              () => void addContact(FamilyCodeChannel.email),
+              () => void asks.start(() => addContact(FamilyCodeChannel.email)),
             )}
           />
         </>

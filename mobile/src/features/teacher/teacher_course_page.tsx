@@ -33,7 +33,7 @@ import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
 import { pushPallendoPage } from '../common/pallendo_more_page';
@@ -139,6 +139,8 @@ export function TeacherCoursePage({
   courseId: number;
 }) {
   const writes = useWriteGuard();
+  // The new evaluation's sheet and its write are one action: a second tap opens nothing.
+  const creating = useAskFirstGuard();
   useObservable(space, (s) => s.version);
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
@@ -367,7 +369,7 @@ export function TeacherCoursePage({
         <Fab
           variant="extended"
           data-testid="teacher-new-evaluation"
-          onClick={() => void create(row)}
+          onClick={() => void creating.start(() => create(row))}
           sx={{
             position: 'fixed',
             right: 16,

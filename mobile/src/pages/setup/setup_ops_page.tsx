@@ -45,7 +45,7 @@ import type {
 } from 'varnelo_shared/setup/setup_models';
 import { StaffAppPage } from '../../features/staff_kit/staff_ui';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { pickInSheet, promptFieldValue, promptText, SetupDialogHost } from './setup_dialogs';
 import { SetupOpsFeed } from './setup_ops_feed';
@@ -187,6 +187,8 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
   const [api] = useState(() => new SetupApi());
   const latest = useLatestOnly();
   const guard = useWriteGuard();
+  // A choice sheet, a file or a prompt and the write they lead to are one action.
+  const asks = useAskFirstGuard(() => guard.busy);
   const [load, setLoad] = useState<SetupOpsLoad>({ kind: 'loading' });
   const [message, setMessage] = useState<string | undefined>(undefined);
 
@@ -457,7 +459,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
               <IconButton
                 aria-label={tr('Scanner', 'Scan')}
                 disabled={busy}
-                onClick={() => void captureScan()}
+                onClick={() => void asks.start(captureScan)}
               >
                 <CameraAltRounded />
               </IconButton>
@@ -468,7 +470,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
               <IconButton
                 aria-label={tr('Importer', 'Upload')}
                 disabled={busy}
-                onClick={() => void uploadFile()}
+                onClick={() => void asks.start(uploadFile)}
               >
                 <UploadFileRounded />
               </IconButton>
@@ -503,7 +505,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
                     <Tooltip title={tr('Corriger', 'Fix')}>
                       <IconButton
                         aria-label={tr('Corriger', 'Fix')}
-                        onClick={() => void correctBatch(batch)}
+                        onClick={() => void asks.start(() => correctBatch(batch))}
                       >
                         <AutoFixHighRounded sx={{ color: ORANGE }} />
                       </IconButton>
@@ -545,7 +547,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
                   busy ? undefined : (
                     <IconButton
                       aria-label={tr('Décider', 'Decide')}
-                      onClick={() => void reviewActions(review)}
+                      onClick={() => void asks.start(() => reviewActions(review))}
                     >
                       <MoreVertRounded />
                     </IconButton>

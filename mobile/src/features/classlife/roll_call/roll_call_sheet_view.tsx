@@ -24,6 +24,8 @@ import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { RollCallRow, RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { useQuestion } from '../../../widgets/use_question';
 import { StaffSearchField } from '../../staff_kit/staff_ui';
 import { RollCallAvatar } from './roll_call_avatar';
 import { askRollCallCorrection } from './roll_call_correction_sheet';
@@ -143,7 +145,11 @@ export function RollCallSheetView({
 }) {
   const [state] = useState(() => new RollCallSheetState(api, slot));
   useObservable(state, (current) => current.version);
-  const [confirming, setConfirming] = useState(false);
+  // The confirmation: answered once, so a second tap on it sends nothing.
+  const confirm = useQuestion();
+  // From the tap to the write's answer (a confirmation or a correction sheet between them), a
+  // second tap opens and sends nothing.
+  const asks = useAskFirstGuard();
   const [minutesFor, setMinutesFor] = useState<number | undefined>(undefined);
 
   useEffect(() => {
@@ -190,29 +196,34 @@ export function RollCallSheetView({
   const saveLine = saveLineOf(state.saveState, state.dirty, state.saveError, state.savedAt);
 
   const submit = async () => {
-    setConfirming(false);
     const outcome = await state.submit();
     AppSnackBar.show(
       outcome.ok ? 'Appel transmis.' : (outcome.message ?? "L'appel n'a pas pu être transmis."),
       { error: !outcome.ok },
     );
   };
-  const retry = () => {
-    if (state.failedSubmit) void submit();
-    else void state.persist(false);
-  };
-  const correct = async (row: RollCallRow) => {
-    const answer = await askRollCallCorrection(
-      row,
-      state.marks.get(row.studentId) ?? row.mark,
-      state.photos.get(row.studentId) ?? row.photoUrl,
-    );
-    if (!answer) return;
-    const outcome = await state.correct(answer.mark, answer.reason);
-    AppSnackBar.show(outcome.ok ? 'Correction enregistrée.' : (outcome.message ?? ''), {
-      error: !outcome.ok,
+  const askSubmit = () =>
+    asks.start(async () => {
+      if (await confirm.ask(true)) await submit();
     });
-  };
+  const retry = () =>
+    void asks.start(async () => {
+      if (state.failedSubmit) await submit();
+      else await state.persist(false);
+    });
+  const correct = (row: RollCallRow) =>
+    asks.start(async () => {
+      const answer = await askRollCallCorrection(
+        row,
+        state.marks.get(row.studentId) ?? row.mark,
+        state.photos.get(row.studentId) ?? row.photoUrl,
+      );
+      if (!answer) return;
+      const outcome = await state.correct(answer.mark, answer.reason);
+      AppSnackBar.show(outcome.ok ? 'Correction enregistrée.' : (outcome.message ?? ''), {
+        error: !outcome.ok,
+      });
+    });
   const photograph = async (row: RollCallRow) => {
     const url = await onPhoto(row);
     if (url !== undefined) state.setPhoto(row.studentId, url);
@@ -470,7 +481,7 @@ export function RollCallSheetView({
               data-testid="roll-call-submit"
               disabled={state.submitting}
               startIcon={state.submitting ? <CircularProgress size={16} /> : <SendRounded />}
-              onClick={() => setConfirming(true)}
+              onClick={() => void askSubmit()}
             >
               Transmettre l'appel
             </Button>
@@ -478,8 +489,8 @@ export function RollCallSheetView({
         </Box>
       ) : null}
       <Dialog
-        open={confirming}
-        onClose={() => setConfirming(false)}
+        open={confirm.subject !== undefined}
+        onClose={() => confirm.answer(false)}
         data-testid="roll-call-confirm"
       >
         <DialogTitle>Transmettre l'appel ?</DialogTitle>
@@ -491,8 +502,8 @@ export function RollCallSheetView({
           ))}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirming(false)}>Annuler</Button>
-          <Button data-testid="roll-call-confirm-submit" onClick={() => void submit()}>
+          <Button onClick={() => confirm.answer(false)}>Annuler</Button>
+          <Button data-testid="roll-call-confirm-submit" onClick={() => confirm.answer(true)}>
             Transmettre
           </Button>
         </DialogActions>

@@ -1,5 +1,5 @@
 // The template tools against the fake platform over loopback, as enseignant@demo.ci.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   type LessonEditorController,
   lessonDeltaJson,
@@ -151,5 +151,20 @@ describe('LessonTemplateTools', () => {
       "Le cahier de textes n'a pas répondu (503).",
     );
     expect(screen.queryByTestId('lesson-template-9502')).toBeNull();
+  });
+
+  test("two taps on a template's delete ask once and delete once", async () => {
+    showTools(lessonEditorController(''));
+    fireEvent.click(screen.getByTestId('lesson-start-template'));
+    const remove = await screen.findByTestId('lesson-template-delete-9501');
+    act(() => {
+      fireEvent.click(remove);
+      fireEvent.click(remove);
+    });
+    await screen.findAllByTestId('lesson-template-delete-confirm');
+    expect(screen.getAllByTestId('lesson-template-delete-confirm')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('lesson-template-delete-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('lesson-template-9501')).toBeNull());
+    expect(sent('DELETE', `${TEMPLATES}/9501`)).toHaveLength(1);
   });
 });

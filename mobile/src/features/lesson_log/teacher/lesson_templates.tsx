@@ -107,17 +107,20 @@ function TemplatePicker({
     );
   }, [api, courseId, stillShown]);
 
-  const remove = async (template: LessonTemplate) => {
-    if (!(await askDelete(template))) return;
-    try {
-      await api.deleteTemplate(template.id);
-      if (stillShown()) setTemplates((list) => list?.filter((other) => other.id !== template.id));
-    } catch (failure) {
-      if (stillShown()) {
-        setError(messageOf(failure, "Le serveur n'a pas pu être joint : rien n'a été supprimé."));
+  // The question and the deletion are one action: a second tap while it runs asks nothing.
+  const asks = useAskFirstGuard();
+  const remove = (template: LessonTemplate) =>
+    asks.start(async () => {
+      if (!(await askDelete(template))) return;
+      try {
+        await api.deleteTemplate(template.id);
+        if (stillShown()) setTemplates((list) => list?.filter((other) => other.id !== template.id));
+      } catch (failure) {
+        if (stillShown()) {
+          setError(messageOf(failure, "Le serveur n'a pas pu être joint : rien n'a été supprimé."));
+        }
       }
-    }
-  };
+    });
 
   const content = () => {
     if (error !== undefined) {

@@ -40,7 +40,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { editedClientId, startingDialLabel } from './add_client_page';
 import { showClientConfigTeacherCoursesAssignDialog } from './teacher_courses_assign_dialog';
@@ -378,6 +378,8 @@ export function AddClientUserPage({
     await GradeApi.putTeacherCourses(gradeClientId, teacherId, payload);
   };
 
+  // The courses' sheet or dialog and what it saves are one action: a second tap opens nothing.
+  const courseAsks = useAskFirstGuard();
   const openDraftPicker = async () => {
     if (mainCourses.length === 0) {
       AppSnackBar.show(
@@ -569,7 +571,7 @@ export function AddClientUserPage({
         variant="outlined"
         startIcon={<MenuBookOutlined />}
         disabled={submitting}
-        onClick={() => void (editing ? openExistingCoursesDialog() : openDraftPicker())}
+        onClick={() => void courseAsks.start(editing ? openExistingCoursesDialog : openDraftPicker)}
       >
         {editing
           ? tr('Assigner / modifier les matières', 'Assign / edit subjects')

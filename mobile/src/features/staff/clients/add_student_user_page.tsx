@@ -863,7 +863,7 @@ export function AddStudentUserPage({
             <IconButton
               data-testid={`link-relationship-${row.id}`}
               disabled={busy}
-              onClick={() => void editRelationship(row)}
+              onClick={() => void parentAsks.start(() => editRelationship(row))}
             >
               <EditOutlined />
             </IconButton>

@@ -40,7 +40,7 @@ import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { scrollParentOf, VirtualRows } from '../../../widgets/virtual_rows';
 import {
@@ -216,6 +216,8 @@ export function ClientsPage() {
     if (shown()) await loadClients();
   };
 
+  // A school's sheet or form and what it saves are one action: a second tap opens nothing.
+  const asks = useAskFirstGuard();
   const openForm = async (school?: ClientDisplay) => {
     const saved = await showAddClientModal(school);
     if (saved !== true || !shown()) return;
@@ -232,7 +234,7 @@ export function ClientsPage() {
     const action = await showClientActionSheet(school, texts, manage === true);
     if (!shown() || action === undefined) return;
     if (action === ClientSheetAction.openHub) void openHub(school);
-    else void openForm(school);
+    else await openForm(school);
   };
 
   const schools = state.kind === 'loaded' ? state.schools : [];
@@ -286,7 +288,7 @@ export function ClientsPage() {
                 <ClientListTile
                   school={school}
                   onTap={() => void openHub(school)}
-                  onMore={() => void openActions(school)}
+                  onMore={() => void asks.start(() => openActions(school))}
                 />
               </StaggeredAppear>
             </Box>
@@ -304,7 +306,11 @@ export function ClientsPage() {
           )}
           action={
             manage === true && !teacherView ? (
-              <Button startIcon={<AddRounded />} variant="contained" onClick={() => openForm()}>
+              <Button
+                startIcon={<AddRounded />}
+                variant="contained"
+                onClick={() => void asks.start(() => openForm())}
+              >
                 {tr('Nouveau client', 'New client')}
               </Button>
             ) : null
@@ -466,7 +472,7 @@ export function ClientsPage() {
       {manage === true && !teacherView ? (
         <Fab
           variant="extended"
-          onClick={() => openForm()}
+          onClick={() => void asks.start(() => openForm())}
           data-testid="clients-create"
           sx={{
             position: 'fixed',

@@ -14,6 +14,7 @@ import { type ReactNode, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../../widgets/varnelo_client_user_photo';
 import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
@@ -66,8 +67,10 @@ export function useUserPhotoFlow(
   const shown = useStillShown();
   const [busy, setBusy] = useState(false);
   const [promptAfterCreation, setPromptAfterCreation] = useState(false);
+  // The photo's sheet and its upload are one action: a second tap opens nothing.
+  const asks = useAskFirstGuard();
 
-  const open = async () => {
+  const change = async () => {
     if (!user) {
       setPromptAfterCreation(true);
       AppSnackBar.show(
@@ -85,6 +88,9 @@ export function useUserPhotoFlow(
     } finally {
       if (shown()) setBusy(false);
     }
+  };
+  const open = async () => {
+    await asks.start(change);
   };
 
   const offerAfterCreation = async (created: ClientUserDisplay) => {

@@ -27,7 +27,7 @@ import type {
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { configSchoolId } from './config_school_id';
 import { SwipeToDelete } from './swipe_to_delete';
@@ -103,6 +103,8 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
   });
   const latest = useLatestOnly();
   const stillShown = useStillShown();
+  // A question or the class editor and its write are one action: a second tap opens nothing.
+  const asks = useAskFirstGuard();
   // Swiped classes whose deletion is still out: a reload that lands meanwhile keeps them hidden.
   const deleting = useRef(new Set<number>());
   const invalid = tr('Identifiant établissement invalide.', 'Invalid establishment id.');
@@ -177,13 +179,15 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
     return deleteClassAfterConfirm(target);
   };
 
-  const confirmDelete = async (target: GradeClientClass) => {
-    if ((await showDeleteClassDialog(target)) && stillShown()) {
-      await deleteClassAfterConfirm(target);
-    }
-  };
+  const confirmDelete = (target: GradeClientClass) =>
+    asks.start(async () => {
+      if ((await showDeleteClassDialog(target)) && stillShown()) {
+        await deleteClassAfterConfirm(target);
+      }
+    });
 
   return {
+    asks,
     clientId,
     state,
     load,

@@ -199,8 +199,8 @@ export interface OpenClassEditorInput {
   onSaved: () => Promise<void>;
 }
 
-/** Offers the active levels (and the edited class's own level) and opens the sheet. */
-export function openClassEditor({
+/** Offers the active levels (and the edited class's own level) and opens the sheet, until closed. */
+export async function openClassEditor({
   tr,
   clientId,
   allLevels,
@@ -208,7 +208,7 @@ export function openClassEditor({
   existing,
   preferredLevelId,
   onSaved,
-}: OpenClassEditorInput): void {
+}: OpenClassEditorInput): Promise<void> {
   if (clientId === undefined) return;
   let offered = allLevels.filter((level) => level.isActive);
   if (offered.length === 0 && !existing) {
@@ -228,7 +228,7 @@ export function openClassEditor({
     AppSnackBar.show(tr('Aucun niveau disponible.', 'No level available.'));
     return;
   }
-  void openSheet<void>((close) => (
+  await openSheet<void>((close) => (
     <ClassEditorSheet
       tr={tr}
       clientId={clientId}

@@ -105,6 +105,30 @@ describe('the classes page', () => {
     );
   });
 
+  test.each([
+    ['Ajouter une classe', 'class-editor'],
+    ['Supprimer', 'sheet-confirm'],
+  ])('two taps on "%s" open one %s', async (action, shown) => {
+    await showClasses();
+    await screen.findByTestId('classes-footer');
+    let target: HTMLElement;
+    if (action === 'Supprimer') {
+      await openCard(16);
+      const row = await screen.findByTestId('class-dismiss-107');
+      fireEvent.click(within(row).getByRole('button', { name: 'Actions' }));
+      target = await screen.findByRole('menuitem', { name: 'Supprimer' });
+    } else {
+      target = screen.getByRole('button', { name: action });
+    }
+    act(() => {
+      fireEvent.click(target);
+      fireEvent.click(target);
+    });
+    await screen.findAllByTestId(shown);
+    await act(async () => {});
+    expect(screen.getAllByTestId(shown)).toHaveLength(1);
+  });
+
   test('the footer only points to the go-live journey', async () => {
     await showClasses();
     const footer = await screen.findByTestId('classes-footer');

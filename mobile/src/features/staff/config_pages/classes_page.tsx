@@ -96,15 +96,17 @@ export function ClassesConfigPage({ school }: { school: ClientDisplay }) {
   const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
 
   const editor = (existing?: GradeClientClass, preferredLevelId?: number) =>
-    openClassEditor({
-      tr,
-      clientId,
-      allLevels: state.levels,
-      classTypes: state.classTypes,
-      existing,
-      preferredLevelId,
-      onSaved: block.load,
-    });
+    void block.asks.start(() =>
+      openClassEditor({
+        tr,
+        clientId,
+        allLevels: state.levels,
+        classTypes: state.classTypes,
+        existing,
+        preferredLevelId,
+        onSaved: block.load,
+      }),
+    );
 
   const classes = state.classes.filter((item) => !state.swiped.has(item.id));
   const searching = search.trim() !== '';

@@ -243,9 +243,9 @@ function PeriodEditorSheet({
   );
 }
 
-/** Opens the period editor over the app. */
-export function openPeriodSheet(props: PeriodEditorProps): void {
-  void openSheet<void>((close) => <PeriodEditorSheet {...props} close={close} />);
+/** Opens the period editor over the app, until it is closed. */
+export async function openPeriodSheet(props: PeriodEditorProps): Promise<void> {
+  await openSheet<void>((close) => <PeriodEditorSheet {...props} close={close} />);
 }
 
 interface CopyChoice {

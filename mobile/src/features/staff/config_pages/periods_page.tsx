@@ -282,21 +282,25 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
 
   const toTop = () => requestAnimationFrame(() => shown() && scrollToTop(top.current));
 
+  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   const editor = (existing?: GradePeriodRow, presetEducationLevelId?: number) => {
     if (clientId === undefined) return;
-    openPeriodSheet({
-      tr,
-      clientId,
-      levels: educationLevels,
-      existing,
-      presetEducationLevelId,
-      onSaved: async () => {
-        if (!shown()) return;
-        await load();
-        toTop();
-        AppSnackBar.show(tr('Période enregistrée.', 'Period saved.'));
-      },
-    });
+    void asks.start(() =>
+      openPeriodSheet({
+        tr,
+        clientId,
+        levels: educationLevels,
+        existing,
+        presetEducationLevelId,
+        onSaved: async () => {
+          if (!shown()) return;
+          await load();
+          toTop();
+          AppSnackBar.show(tr('Période enregistrée.', 'Period saved.'));
+        },
+      }),
+    );
   };
 
   const toggleActive = async (period: GradePeriodRow, active: boolean) => {
@@ -327,8 +331,6 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
     }
   };
 
-  // A sheet or question and its write are one action: a second tap while it runs opens nothing.
-  const asks = useAskFirstGuard();
   const confirmDelete = async (period: GradePeriodRow) => {
     const yes = await askConfirm(
       tr('Supprimer ce trimestre ?', 'Delete this term?'),
@@ -360,28 +362,30 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
 
   const copyFrom = (targetLevelId: number) => {
     if (copyingRef.current || clientId === undefined) return;
-    openCopyFromSheet({
-      tr,
-      clientId,
-      targetLevelId,
-      periods,
-      levels: educationLevels,
-      guard: {
-        begin: () => {
-          if (copyingRef.current) return false;
-          copyingRef.current = true;
-          setCopying(true);
-          return true;
+    void asks.start(() =>
+      openCopyFromSheet({
+        tr,
+        clientId,
+        targetLevelId,
+        periods,
+        levels: educationLevels,
+        guard: {
+          begin: () => {
+            if (copyingRef.current) return false;
+            copyingRef.current = true;
+            setCopying(true);
+            return true;
+          },
+          end: () => {
+            copyingRef.current = false;
+            if (shown()) setCopying(false);
+          },
         },
-        end: () => {
-          copyingRef.current = false;
-          if (shown()) setCopying(false);
-        },
-      },
-      shown,
-      reload: load,
-      toTop,
-    });
+        shown,
+        reload: load,
+        toTop,
+      }),
+    );
   };
 
   const view = periodsBlockView(state);

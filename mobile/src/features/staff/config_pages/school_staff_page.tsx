@@ -206,7 +206,8 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
     body = <BlockLoadError message={state.error} onRetry={() => void load()} tr={tr} />;
   } else {
     let list: ReactNode;
-    if (staff.length === 0) list = <StaffEmptyState onAdd={() => void openAdd()} tr={tr} />;
+    if (staff.length === 0)
+      list = <StaffEmptyState onAdd={() => void asks.start(openAdd)} tr={tr} />;
     else if (visible.length > 0) {
       list = visible.map((member) => (
         <StaffCard
@@ -215,7 +216,7 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
           roleLabel={roleLabel(member.clientUserTypeId)}
           complete={isStaffComplete(member)}
           deleting={deleting}
-          onEdit={() => void openEdit(member)}
+          onEdit={() => void asks.start(() => openEdit(member))}
           onPhoto={() => void asks.start(() => openPhoto(member))}
           onRole={() => void asks.start(() => changeRole(member))}
           onDelete={() => void asks.start(() => confirmDelete(member))}
@@ -281,7 +282,7 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
         variant="extended"
         color="primary"
         disabled={state.loading}
-        onClick={() => void openAdd()}
+        onClick={() => void asks.start(openAdd)}
         sx={{
           position: 'absolute',
           right: 16,

@@ -378,7 +378,8 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
     body = <BlockLoadError message={state.error} onRetry={() => void load()} tr={tr} />;
   } else {
     let list: ReactNode;
-    if (students.length === 0) list = <StudentsEmptyState onAdd={() => void openForm()} tr={tr} />;
+    if (students.length === 0)
+      list = <StudentsEmptyState onAdd={() => void asks.start(() => openForm())} tr={tr} />;
     else if (visible.length > 0) {
       list = (
         <StudentsList
@@ -395,7 +396,7 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
               onTap={state.selectionMode ? () => block.toggle(student.id) : undefined}
               onLongPress={() => block.toggle(student.id)}
               onPhoto={() => void asks.start(() => openPhoto(student))}
-              onEdit={() => void openForm(student)}
+              onEdit={() => void asks.start(() => openForm(student))}
               onAssign={() => void asks.start(() => assign(student))}
               onDelete={() => void asks.start(() => confirmDelete(student))}
               tr={tr}
@@ -442,7 +443,7 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
               running={bulkRunning}
               onSelectAll={visible.length > 0 ? () => block.selectAll(visible) : undefined}
               onCancel={block.cancelSelection}
-              onAssign={bulkRunning ? undefined : () => void bulk()}
+              onAssign={bulkRunning ? undefined : () => void asks.start(bulk)}
               tr={tr}
             />
           ) : null}
@@ -500,7 +501,7 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
           variant="extended"
           color="primary"
           disabled={state.loading}
-          onClick={() => void openForm()}
+          onClick={() => void asks.start(() => openForm())}
           sx={{
             position: 'absolute',
             right: 16,

@@ -486,7 +486,7 @@ function SubjectEditorSheet({
   );
 }
 
-/** Opens the subject editor over the page; `onSaved` reloads the page after a save. */
-export function openSubjectEditor(props: SubjectEditorProps): void {
-  void openSheet<void>((close) => <SubjectEditorSheet {...props} close={close} />);
+/** Opens the subject editor over the page until closed; `onSaved` reloads the page after a save. */
+export async function openSubjectEditor(props: SubjectEditorProps): Promise<void> {
+  await openSheet<void>((close) => <SubjectEditorSheet {...props} close={close} />);
 }

@@ -23,7 +23,7 @@ import { DefaultCoursesRepository } from '../../../services/courses_repository';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { EmptySearchFilter, failureText, type Tr } from '../config_blocks/classes_block';
@@ -173,17 +173,21 @@ export function CoursesMobileConfigPage({
     void load();
   }, [load]);
 
+  // The editor and its write are one action: a second tap while it is open opens nothing.
+  const asks = useAskFirstGuard();
   const openEditor = (existing?: CourseItem) =>
-    openSubjectEditor({
-      tr,
-      clientId,
-      subjects: state.subjects,
-      existing,
-      onSaved: () => {
-        onCoursesChanged?.();
-        return load();
-      },
-    });
+    void asks.start(() =>
+      openSubjectEditor({
+        tr,
+        clientId,
+        subjects: state.subjects,
+        existing,
+        onSaved: () => {
+          onCoursesChanged?.();
+          return load();
+        },
+      }),
+    );
 
   const deleteCourse = async (subject: CourseItem) => {
     const id = subject.gradeCourseId;

@@ -170,7 +170,8 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
       teacherMatchesSearch(teacher, labelsOf(teacher), search),
     );
     let list: ReactNode;
-    if (teachers.length === 0) list = <TeachersEmptyState onAdd={() => void openForm()} tr={tr} />;
+    if (teachers.length === 0)
+      list = <TeachersEmptyState onAdd={() => void asks.start(() => openForm())} tr={tr} />;
     else if (matching.length === 0) list = <NoTeacherSearchResult tr={tr} />;
     else {
       list = matching.map((teacher, index) => (
@@ -184,7 +185,7 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
             onAssignSubjects={
               hasMainSubject ? () => void asks.start(() => openCourses(teacher)) : undefined
             }
-            onEdit={() => void openForm(teacher)}
+            onEdit={() => void asks.start(() => openForm(teacher))}
             onDelete={() => void asks.start(() => confirmDelete(teacher))}
             tr={tr}
           />
@@ -238,7 +239,7 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
         variant="extended"
         color="primary"
         disabled={state.loading}
-        onClick={() => void openForm()}
+        onClick={() => void asks.start(() => openForm())}
         sx={{
           position: 'absolute',
           right: 16,

@@ -95,6 +95,8 @@ export function KitsPage({
 }) {
   const navigation = useAppNavigation();
   const shown = useStillShown();
+  // The choice of templates and the kit's creation are one action: a second tap opens nothing.
+  const asks = useAskFirstGuard();
   const { load, reload } = useKeptList(
     async () => sortedKits(await api.listIntakeKits(clientId)),
     [api, clientId],
@@ -167,7 +169,7 @@ export function KitsPage({
         variant="extended"
         color="primary"
         data-testid="kit-new"
-        onClick={() => void create()}
+        onClick={() => void asks.start(create)}
         sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <AddRounded sx={{ mr: '8px' }} />

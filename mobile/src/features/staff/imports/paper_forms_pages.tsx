@@ -20,6 +20,7 @@ import type {
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -93,6 +94,8 @@ export function PaperFormsPage({
 }) {
   const navigation = useAppNavigation();
   const shown = useStillShown();
+  // The choice of forms and their generation are one action: a second tap opens nothing.
+  const asks = useAskFirstGuard();
   const { load, reload } = useKeptList(() => api.listPaperForms(clientId), [api, clientId]);
 
   const openForm = async (form: PaperFormBatch) => {
@@ -177,7 +180,7 @@ export function PaperFormsPage({
         variant="extended"
         color="primary"
         data-testid="paper-generate"
-        onClick={() => void generate()}
+        onClick={() => void asks.start(generate)}
         sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         Générer

@@ -372,6 +372,8 @@ export function TeachersEntryPage({
   const guard = useWriteGuard();
   // A question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
+  // A photo's source sheet, the camera and its upload are one action: a second tap opens nothing.
+  const photos = useAskFirstGuard();
   const [rows, setRows] = useState<EntryRow[]>(() => [emptyRow()]);
   const [error, setError] = useState<string | undefined>(undefined);
   const [districts, setDistricts] = useState<DataIntakeReferentialOption[]>([]);
@@ -516,7 +518,7 @@ export function TeachersEntryPage({
             onRemove={() => setRows((held) => held.filter((entry) => entry.key !== row.key))}
             onChange={(patch) => change(row.key, patch)}
             onTyped={(patch) => typed(row.key, patch)}
-            onPhoto={() => void takePhoto(row)}
+            onPhoto={() => void photos.start(() => takePhoto(row))}
             onBirthDate={() => void pickBirthDate(row)}
           />
         ))}

@@ -155,7 +155,7 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     await screen.findByText('Émettre la facture ?');
   });
 
-  test('a payment of "1 000" XOF in cash; a reversal needs a reason, which goes only with it', async () => {
+  test('a payment of "1 000" XOF in cash; a reversal needs a reason, kept while hidden and sent whatever the sign', async () => {
     await show();
     tap(within(await openInvoice('inv-3')).getByTestId('inv-act-pay'));
     const amount = (await screen.findByTestId('pay-amount')) as HTMLInputElement;
@@ -168,13 +168,20 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     expect(confirm().disabled).toBe(true);
     fireEvent.change(screen.getByTestId('pay-reason'), { target: { value: 'Erreur de saisie' } });
     expect(confirm().disabled).toBe(false);
-    // Back to a payment: the reason kept in the hidden field is not sent.
+    // A positive amount hides the field; negative again, it shows what was typed.
     fireEvent.change(amount, { target: { value: '1 000' } });
     expect(screen.queryByTestId('pay-reason')).toBeNull();
+    fireEvent.change(amount, { target: { value: '-250' } });
+    expect((screen.getByTestId('pay-reason') as HTMLInputElement).value).toBe('Erreur de saisie');
+    fireEvent.change(amount, { target: { value: '1 000' } });
     fireEvent.click(screen.getByTestId('pay-method-Cash'));
     fireEvent.click(confirm());
     await waitFor(() => expect(snack()).toBe('Encaissement enregistré'), LONG);
-    expect(lastBody('/invoices/inv-3/payments')).toEqual({ amount: 1000, method: 'Cash' });
+    expect(lastBody('/invoices/inv-3/payments')).toEqual({
+      amount: 1000,
+      method: 'Cash',
+      reason: 'Erreur de saisie',
+    });
   });
 
   test('two quick taps on a row open one sheet and record one payment', async () => {

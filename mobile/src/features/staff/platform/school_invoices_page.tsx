@@ -269,8 +269,8 @@ export function SchoolInvoicesPage({
         api.recordPayment(invoice.id, {
           amount: payment.amount,
           method: payment.method,
-          // A kept reason goes only with a reversal.
-          reason: payment.amount < 0 ? payment.reason : undefined,
+          // A reason typed is sent whatever the sign (the client drops a blank one).
+          reason: payment.reason,
           reference: payment.reference,
         }),
       );

@@ -350,7 +350,7 @@ export function ClassReviewPage({
               review={review}
               showCorrections={!validated}
               busy={busy}
-              onCorrection={(course) => void correction(course)}
+              onCorrection={(course) => void asks.start(() => correction(course))}
             />
           )),
           page('Les élèves de la classe', (review) => <ReviewStudents review={review} />),

@@ -10,6 +10,7 @@ import type {
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { deName } from 'varnelo_shared/format/elision';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
 import { StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
@@ -120,6 +121,8 @@ const studentName = (item: PendingEnrollmentConfirmation) =>
 export function EnrollmentConfirmationsMobilePage({ clientId }: { clientId: number }) {
   const page = useEnrollmentConfirmations(clientId);
   const { busy, decide } = page;
+  // A reason sheet and its decision are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
 
   const _override = async (item: PendingEnrollmentConfirmation) => {
     const answer = await _ask(
@@ -182,7 +185,7 @@ export function EnrollmentConfirmationsMobilePage({ clientId }: { clientId: numb
                 variant="outlined"
                 data-testid={`enroll-extend-${item.studentId}`}
                 disabled={busy}
-                onClick={() => void _extend(item)}
+                onClick={() => void asks.start(() => _extend(item))}
                 sx={{ flex: 1 }}
               >
                 Prolonger
@@ -192,7 +195,7 @@ export function EnrollmentConfirmationsMobilePage({ clientId }: { clientId: numb
                 color="secondary"
                 data-testid={`enroll-override-${item.studentId}`}
                 disabled={busy}
-                onClick={() => void _override(item)}
+                onClick={() => void asks.start(() => _override(item))}
                 sx={{ flex: 1 }}
               >
                 Par dérogation

@@ -34,7 +34,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -120,6 +120,8 @@ export function AssignmentsPage({
   const liveCheck = useLiveCheck();
   const loads = useLatestOnly();
   const guard = useWriteGuard();
+  // The teacher picker and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => guard.busy);
   const [apis] = useState(newApis);
   const [load, setLoad] = useState<StaffLoad<Coverage>>(StaffLoad.loading);
   const [byTeacher, setByTeacher] = useState(false);
@@ -344,9 +346,9 @@ export function AssignmentsPage({
                 <ClassUnits
                   schoolClass={classes[classIndex] ?? classes[0]}
                   teachers={loaded.teachers}
-                  onPick={(schoolClass, unit) => {
-                    if (!guard.busy) void pick(loaded, schoolClass, unit);
-                  }}
+                  onPick={(schoolClass, unit) =>
+                    void asks.start(() => pick(loaded, schoolClass, unit))
+                  }
                 />
               </StaffScroll>
             </Box>

@@ -147,6 +147,20 @@ describe('the catalogue page', () => {
     await waitFor(() => expect(catalogueReads()).toHaveLength(2));
   });
 
+  test('two taps on "Confirmer" open one sheet and confirm once', async () => {
+    const confirm = screen.getByTestId('subject-mobile-confirm');
+    act(() => {
+      confirm.click();
+      confirm.click();
+    });
+    await screen.findAllByTestId('subject-mobile-confirm-accept');
+    await act(async () => {});
+    expect(screen.getAllByTestId('subject-mobile-confirm-accept')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('subject-mobile-confirm-accept'));
+    await screen.findByTestId('subject-mobile-notice');
+    expect(writes().filter((request) => request.path.endsWith('/catalog/confirm'))).toHaveLength(1);
+  });
+
   test('a change asked for while another runs is dropped without a word', async () => {
     const move = `${SCHOOL}/courses/203/parent`;
     await fake?.hold(move);
@@ -155,9 +169,10 @@ describe('the catalogue page', () => {
     fireEvent.click(await screen.findByTestId('subject-mobile-move-confirm'));
     await waitFor(async () => expect(await fake?.held(move)).toBe(1));
     expect(screen.getByTestId('subject-mobile-confirm').hasAttribute('disabled')).toBe(true);
-    // The menus stay open while busy: a promotion confirmed meanwhile is not sent.
+    // The menus stay open while busy, but a promotion asked for meanwhile opens no sheet.
     await openMenuEntry(204, 'Promouvoir en matière principale');
-    fireEvent.click(await screen.findByTestId('subject-mobile-promote-confirm'));
+    await act(async () => {});
+    expect(screen.queryByTestId('subject-mobile-promote-confirm')).toBeNull();
     await fake?.release(move);
     expect((await screen.findByTestId('subject-mobile-notice')).textContent).toBe(
       '« Grammaire » a été déplacée. Confirmez à nouveau le catalogue.',

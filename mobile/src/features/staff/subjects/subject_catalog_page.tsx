@@ -32,7 +32,7 @@ import {
 } from '../../../services/subject_catalog_api';
 import { SubjectCatalogCopy } from '../../../services/subject_catalog_copy';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { StaffAppPage, StaffSearchField } from '../../staff_kit/staff_ui';
 import {
@@ -207,6 +207,8 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
   const latest = useLatestOnly();
   const guard = useWriteGuard();
+  // A sheet and its change are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard(() => guard.busy);
   const stillShown = useStillShown();
   const busy = guard.busy;
   const search = query.trim();
@@ -402,13 +404,14 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
     await load();
   };
 
-  const onAction = (action: SubjectAction, subject: MobileSubject) => {
-    if (action === 'move') void moveSheet(subject);
-    else if (action === 'promote') void promoteSheet(subject);
-    else if (action === 'toggle') void toggleSheet(subject);
-    else if (action === 'add-child') void formSheet({ parent: subject });
-    else void formSheet({ subject });
-  };
+  const onAction = (action: SubjectAction, subject: MobileSubject) =>
+    void asks.start(() => {
+      if (action === 'move') return moveSheet(subject);
+      if (action === 'promote') return promoteSheet(subject);
+      if (action === 'toggle') return toggleSheet(subject);
+      if (action === 'add-child') return formSheet({ parent: subject });
+      return formSheet({ subject });
+    });
 
   const menu = (subject: MobileSubject, isRoot: boolean) =>
     canEdit ? (
@@ -545,7 +548,7 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
             fullWidth
             data-testid="subject-mobile-empty-add"
             disabled={busy}
-            onClick={() => void formSheet({})}
+            onClick={() => void asks.start(() => formSheet({}))}
             sx={{ mt: '16px' }}
           >
             Ajouter une matière
@@ -644,7 +647,7 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
           fullWidth
           data-testid="subject-mobile-confirm"
           disabled={busy}
-          onClick={() => void confirmSheet()}
+          onClick={() => void asks.start(confirmSheet)}
           sx={{ height: 48 }}
         >
           {SubjectCatalogCopy.confirmLabel(state)}
@@ -667,7 +670,7 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
                   aria-label="Ajouter une matière"
                   data-testid="subject-mobile-add-root"
                   disabled={busy}
-                  onClick={() => void formSheet({})}
+                  onClick={() => void asks.start(() => formSheet({}))}
                 >
                   <AddRounded />
                 </IconButton>

@@ -21,6 +21,7 @@ import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { IdentityService } from '../../../services/identity_service';
 import type { SecurityAdminOverviewDto } from '../../../services/security/security_console_api';
 import type { TenantSecurityPolicyDto } from '../../../services/security/tenant_policy_api';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import {
   BORDER_GREY,
@@ -275,6 +276,8 @@ function UserSelectBox({ state, userId, tr }: TabProps & { userId: number }) {
 const buttonRow = { display: 'flex', flexWrap: 'wrap', gap: '8px' } as const;
 
 export function TwoFactorTab({ state, tr }: TabProps) {
+  // A reason sheet and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   const compliance = state.twoFactor;
   if (!compliance) return <EmptyCard message={tr('Aucune donnée 2FA.', 'No 2FA data.')} />;
   return (
@@ -302,12 +305,14 @@ export function TwoFactorTab({ state, tr }: TabProps) {
                     variant="outlined"
                     size="small"
                     onClick={() =>
-                      void withReason(
-                        state,
-                        tr,
-                        'Require 2FA',
-                        (reason) => IdentityService.requireTwoFactorForUser(user.userId, reason),
-                        ['2FA requise envoyée.', '2FA requirement sent.'],
+                      void asks.start(() =>
+                        withReason(
+                          state,
+                          tr,
+                          'Require 2FA',
+                          (reason) => IdentityService.requireTwoFactorForUser(user.userId, reason),
+                          ['2FA requise envoyée.', '2FA requirement sent.'],
+                        ),
                       )
                     }
                   >
@@ -317,12 +322,14 @@ export function TwoFactorTab({ state, tr }: TabProps) {
                     variant="outlined"
                     size="small"
                     onClick={() =>
-                      void withReason(
-                        state,
-                        tr,
-                        'Force setup next login',
-                        (reason) => IdentityService.forceTwoFactorNextLogin(user.userId, reason),
-                        ['Setup 2FA forcé au prochain login.', '2FA setup forced on next login.'],
+                      void asks.start(() =>
+                        withReason(
+                          state,
+                          tr,
+                          'Force setup next login',
+                          (reason) => IdentityService.forceTwoFactorNextLogin(user.userId, reason),
+                          ['Setup 2FA forcé au prochain login.', '2FA setup forced on next login.'],
+                        ),
                       )
                     }
                   >
@@ -339,6 +346,8 @@ export function TwoFactorTab({ state, tr }: TabProps) {
 }
 
 export function RiskTab({ state, tr }: TabProps) {
+  // A reason sheet and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   if (state.risk.length === 0)
     return <EmptyCard message={tr('Aucun risque utilisateur.', 'No user risk detected.')} />;
   return (
@@ -364,12 +373,14 @@ export function RiskTab({ state, tr }: TabProps) {
                   variant="outlined"
                   size="small"
                   onClick={() =>
-                    void withReason(
-                      state,
-                      tr,
-                      'Force password reset',
-                      (reason) => IdentityService.forcePasswordResetForUser(row.userId, reason),
-                      ['Reset mot de passe demandé.', 'Password reset requested.'],
+                    void asks.start(() =>
+                      withReason(
+                        state,
+                        tr,
+                        'Force password reset',
+                        (reason) => IdentityService.forcePasswordResetForUser(row.userId, reason),
+                        ['Reset mot de passe demandé.', 'Password reset requested.'],
+                      ),
                     )
                   }
                 >
@@ -379,12 +390,14 @@ export function RiskTab({ state, tr }: TabProps) {
                   variant="outlined"
                   size="small"
                   onClick={() =>
-                    void withReason(
-                      state,
-                      tr,
-                      'Exempt 2FA',
-                      (reason) => IdentityService.exemptTwoFactorForUser(row.userId, reason),
-                      ['Exemption 2FA enregistrée.', '2FA exemption recorded.'],
+                    void asks.start(() =>
+                      withReason(
+                        state,
+                        tr,
+                        'Exempt 2FA',
+                        (reason) => IdentityService.exemptTwoFactorForUser(row.userId, reason),
+                        ['Exemption 2FA enregistrée.', '2FA exemption recorded.'],
+                      ),
                     )
                   }
                 >
@@ -482,6 +495,8 @@ export function RecommendationsTab({ state, tr }: TabProps) {
 }
 
 export function SessionsTab({ state, tr }: TabProps) {
+  // The force-logout sheet and its write are one action: a second tap while it runs opens nothing.
+  const asks = useAskFirstGuard();
   if (state.sessions.length === 0)
     return <EmptyCard message={tr('Aucune session active.', 'No active sessions.')} />;
   const forceLogout = async (userId: number) => {
@@ -546,7 +561,7 @@ export function SessionsTab({ state, tr }: TabProps) {
                 <Button
                   variant="contained"
                   size="small"
-                  onClick={() => void forceLogout(session.userId)}
+                  onClick={() => void asks.start(() => forceLogout(session.userId))}
                 >
                   Force logout
                 </Button>

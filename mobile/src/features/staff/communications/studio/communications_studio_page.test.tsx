@@ -59,16 +59,44 @@ async function choose(scope: Scope, label: string, option: string) {
   fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: option }));
 }
 
-function rowMenu(testId: string, title: string, action: string) {
+function rowOf(testId: string, title: string): HTMLElement {
   const row = screen
     .getAllByTestId(testId)
     .find((candidate) => candidate.textContent?.includes(title));
   if (!row) throw new Error(`No row ${title}`);
-  fireEvent.click(within(row).getByRole('button'));
-  fireEvent.click(screen.getByTestId(`menu-${action}`));
+  return row;
+}
+
+/** Two taps before any redraw. */
+const twice = (element: HTMLElement) =>
+  act(() => {
+    fireEvent.click(element);
+    fireEvent.click(element);
+  });
+
+function rowMenu(
+  testId: string,
+  title: string,
+  action: string,
+  tap: (element: HTMLElement) => void = (element) => fireEvent.click(element),
+) {
+  fireEvent.click(within(rowOf(testId, title)).getByRole('button'));
+  tap(screen.getByTestId(`menu-${action}`));
 }
 
 const next = (scope: Scope) => fireEvent.click(scope.getByRole('button', { name: 'Suivant' }));
+
+/** Channel SMS, the first SMS template, manual addresses; ends on the last step. */
+async function fillSms(wizard: Scope, addresses: string) {
+  await choose(wizard, 'Canal', 'SMS');
+  next(wizard);
+  expect(wizard.getByRole('combobox', { name: 'Template' }).textContent).toBe('Alerte absence');
+  next(wizard);
+  type(wizard, 'Emails/SMS manuels', addresses);
+  next(wizard);
+  await wizard.findByText('Lycée Moderne de Cocody');
+  type(wizard, 'Nom de campagne', 'Réunion');
+}
 
 describe('the studio page', () => {
   test('once the picker reports the school, its three lists are read in order', async () => {
@@ -225,18 +253,6 @@ describe('the campaign wizard', () => {
     return opened('campaign-wizard');
   }
 
-  /** Channel SMS, the first SMS template, manual addresses; ends on the last step. */
-  async function fillSms(wizard: Scope, addresses: string) {
-    await choose(wizard, 'Canal', 'SMS');
-    next(wizard);
-    expect(wizard.getByRole('combobox', { name: 'Template' }).textContent).toBe('Alerte absence');
-    next(wizard);
-    type(wizard, 'Emails/SMS manuels', addresses);
-    next(wizard);
-    await wizard.findByText('Lycée Moderne de Cocody');
-    type(wizard, 'Nom de campagne', 'Réunion');
-  }
-
   test('bad SMS numbers are refused on the last step; a valid send-now creates then sends', async () => {
     const wizard = await openWizard();
     await fillSms(wizard, '0707, abc,');
@@ -346,4 +362,159 @@ describe('the campaign wizard', () => {
       expect(studioRequests().some((request) => request.call === 'POST /campaigns')).toBe(false);
     },
   );
+});
+
+describe('one tap, one write', () => {
+  const writesOf = (call: RegExp) => studioRequests().filter((request) => call.test(request.call));
+
+  /** The reload that follows the last write has read the lists again. */
+  async function reloadedAfterWrites() {
+    await waitFor(() => {
+      const calls = studioRequests().map((request) => request.call);
+      let last = calls.length - 1;
+      while (last >= 0 && calls[last].startsWith('GET')) last -= 1;
+      expect(calls.slice(last + 1)).toContain('GET /segments');
+    });
+  }
+
+  const tab = (name: RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+  const campaignMenu = (title: string) => {
+    tab(/^Campagnes/);
+    twice(within(rowOf('studio-campaign-row', title)).getByRole('button'));
+  };
+  const pick = (label: string) => (sheet: HTMLElement) =>
+    fireEvent.click(within(sheet).getByText(label));
+  const save = (label: string) => (sheet: HTMLElement) =>
+    fireEvent.click(within(sheet).getByRole('button', { name: label }));
+
+  test.each<{
+    action: string;
+    open: () => void;
+    /** What the tap opens (a question, sheet or wizard), when it opens one. */
+    shown?: string;
+    answer?: (shown: HTMLElement) => void | Promise<void>;
+    write: RegExp;
+  }>([
+    {
+      action: 'Supprimer on a template',
+      open: () => rowMenu('studio-template-row', 'Rappel des frais', 'delete', twice),
+      shown: 'sheet-confirm',
+      answer: (confirm) => fireEvent.click(confirm),
+      write: /^DELETE \/templates\/tpl-3$/,
+    },
+    {
+      action: 'Dupliquer on a template',
+      open: () => rowMenu('studio-template-row', 'Rappel des frais', 'duplicate', twice),
+      write: /^POST \/templates$/,
+    },
+    {
+      action: 'Modifier on a template',
+      open: () => rowMenu('studio-template-row', 'Rappel des frais', 'edit', twice),
+      shown: 'template-editor',
+      answer: save('Enregistrer'),
+      write: /^PUT \/templates\/tpl-3$/,
+    },
+    {
+      action: 'Nouveau template',
+      open: () => twice(screen.getByRole('button', { name: 'Nouveau template' })),
+      shown: 'template-editor',
+      answer: (editor) => {
+        type(within(editor), 'TemplateKey', 'rentree');
+        save('Enregistrer')(editor);
+      },
+      write: /^POST \/templates$/,
+    },
+    {
+      action: 'Nouvelle campagne',
+      open: () => {
+        tab(/^Campagnes/);
+        twice(screen.getByRole('button', { name: 'Nouvelle campagne' }));
+      },
+      shown: 'campaign-wizard',
+      answer: async (wizard) => {
+        await fillSms(within(wizard), '+2250707070707');
+        save('Creer campagne')(wizard);
+      },
+      write: /^POST \/campaigns$/,
+    },
+    {
+      action: 'Envoyer on a campaign',
+      open: () => campaignMenu('Sortie pédagogique'),
+      shown: 'campaign-actions',
+      answer: pick('Envoyer'),
+      write: /^POST \/campaigns\/camp-3\/send$/,
+    },
+    {
+      action: 'Annuler on a campaign',
+      open: () => campaignMenu('Rappel frais de scolarité'),
+      shown: 'campaign-actions',
+      answer: pick('Annuler'),
+      write: /^POST \/campaigns\/camp-2\/cancel$/,
+    },
+    {
+      action: 'Dupliquer on a campaign',
+      open: () => campaignMenu('Réunion parents 3e'),
+      shown: 'campaign-actions',
+      answer: pick('Dupliquer'),
+      write: /^POST \/campaigns\/camp-1\/duplicate$/,
+    },
+    {
+      action: 'Nouveau segment',
+      open: () => {
+        tab(/^Segments/);
+        twice(screen.getByRole('button', { name: 'Nouveau segment' }));
+      },
+      shown: 'segment-editor',
+      answer: (editor) => {
+        const scope = within(editor);
+        type(scope, 'Nom segment', 'Parents');
+        next(scope);
+        next(scope);
+        save('Enregistrer segment')(editor);
+      },
+      write: /^POST \/segments$/,
+    },
+    {
+      action: 'Supprimer on a segment',
+      open: () => {
+        tab(/^Segments/);
+        rowMenu('studio-segment-row', 'Parents de 3e A', 'delete', twice);
+      },
+      write: /^DELETE \/segments\/seg-1$/,
+    },
+  ])(
+    'two taps on $action send one write (one question, sheet or wizard first)',
+    async ({ open, shown, answer, write }) => {
+      await showStudio();
+      open();
+      if (shown !== undefined) {
+        const [opened] = await screen.findAllByTestId(shown);
+        await act(async () => {});
+        expect(screen.getAllByTestId(shown)).toHaveLength(1);
+        await answer?.(opened);
+      }
+      await waitFor(() => expect(writesOf(write)).toHaveLength(1));
+      await reloadedAfterWrites();
+      expect(writesOf(write)).toHaveLength(1);
+    },
+  );
+
+  test('until the deletion answers, "Supprimer" asks nothing; after it, it asks again', async () => {
+    await showStudio();
+    await fake.hold(`${BASE}/templates/tpl-3`);
+    rowMenu('studio-template-row', 'Rappel des frais', 'delete');
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+    await waitFor(async () => expect(await fake.held(`${BASE}/templates/tpl-3`)).toBe(1));
+    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('menu-delete')).toBeNull());
+    rowMenu('studio-template-row', 'Alerte absence', 'delete');
+    await act(async () => {});
+    expect(screen.queryByTestId('sheet-confirm')).toBeNull();
+    await fake.release(`${BASE}/templates/tpl-3`);
+    await waitFor(() => expect(screen.getAllByTestId('studio-template-row')).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('menu-delete')).toBeNull());
+    rowMenu('studio-template-row', 'Alerte absence', 'delete');
+    expect(await screen.findByTestId('sheet-confirm')).toBeTruthy();
+    expect(writesOf(/^DELETE /)).toHaveLength(1);
+  });
 });

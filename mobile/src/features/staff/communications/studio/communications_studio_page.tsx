@@ -41,6 +41,7 @@ import type {
 } from '../../../../services/communications/templates_campaigns_models';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { askConfirm, openSheet } from '../../../../widgets/staff_sheets';
+import { useAskFirstGuard } from '../../../../widgets/use_flow_guards';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
 import { VirtualRows } from '../../../../widgets/virtual_rows';
 import {
@@ -190,15 +191,20 @@ export function CommunicationsTemplatesCampaignsPage() {
   const [dialog, setDialog] = useState<InfoDialog | undefined>(undefined);
   const tenantGuid = state.schoolGuid ?? '';
 
+  // One action at a time, from its tap through its question, sheet or wizard to the write's
+  // answer: a second tap meanwhile opens and sends nothing.
+  const asks = useAskFirstGuard();
+
   /** Runs one action; a failure shows in a snack bar and nothing reloads. */
-  const act = async (step: () => Promise<boolean | undefined>) => {
-    try {
-      const reloadAfter = await step();
-      if (reloadAfter !== false && stillShown()) void reload();
-    } catch (error) {
-      if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
-    }
-  };
+  const act = (step: () => Promise<boolean | undefined>) =>
+    asks.start(async () => {
+      try {
+        const reloadAfter = await step();
+        if (reloadAfter !== false && stillShown()) void reload();
+      } catch (error) {
+        if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
+      }
+    });
 
   const upsertTemplate = (template?: CommunicationTemplateModel) =>
     act(async () => {
