@@ -2,7 +2,6 @@ import { notYourSchool } from '../admin/admin_guard';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam } from '../client/school_guard';
 import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
-import { DEMO_PUPILS } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -256,15 +255,17 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
   // A parent's photo of one of the children the parent follows.
   const ownChild = (
     request: FakeRequest,
-    handler: (user: DemoUser, child: (typeof DEMO_PUPILS)[number]) => FakeResponse,
+    handler: (
+      user: DemoUser,
+      child: { userId: number; firstName: string; lastName: string },
+    ) => FakeResponse,
   ) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
-    const child = DEMO_PUPILS.find(
-      (pupil) =>
-        String(pupil.userId) === request.params.studentId &&
-        pupil.guardianUserIds.includes(user.userId),
-    );
+    const child = schoolStore(platform)
+      .childrenOf(user.userId)
+      .map((pupil) => ({ ...pupil, userId: pupil.studentId }))
+      .find((pupil) => String(pupil.userId) === request.params.studentId);
     if (!child) return problem(404, 'Not Found', { detail: 'Enfant inconnu.' });
     return handler(user, child);
   };
