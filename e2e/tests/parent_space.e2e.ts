@@ -28,7 +28,7 @@ async function control(app: AppSession, name: string, body: unknown): Promise<vo
 }
 
 describe('parent space', () => {
-  test('"tab=9" opens on "Plus": three report cards with their badge; a failed finance read offers no "Finances"', async () => {
+  test('"tab=9" opens on "Plus": two report cards with their badge; a failed finance read offers no "Finances"', async () => {
     const app = await openApp(browser(), 'pallendo', QUIET_START, { signedInAs: PARENT });
     await control(app, 'answer', {
       method: 'GET',
@@ -41,8 +41,9 @@ describe('parent space', () => {
     const documents = page.getByTestId('pallendo-more-documents');
     await documents.waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('parent-shell-title').innerText()).toBe('Plus');
-    expect(await documents.innerText()).toContain('3 bulletins disponibles');
-    expect(await page.getByTestId('pallendo-more-badge-documents').innerText()).toBe('3');
+    // The first term's of Ismaël and Aïcha: the second term's are not published.
+    expect(await documents.innerText()).toContain('2 bulletins disponibles');
+    expect(await page.getByTestId('pallendo-more-badge-documents').innerText()).toBe('2');
     await page.getByTestId('pallendo-more-finance').waitFor();
     expect(await page.getByTestId('parent-unread-badge').innerText()).toContain('4');
 
@@ -112,7 +113,9 @@ describe('parent space', () => {
     });
     const { page } = app;
     await page.getByTestId('pallendo-more-documents').click({ timeout: 30_000 });
-    await page.getByTestId('parent-document-rc-1004-t2').getByText('Démo / Disponible').waitFor();
+    await page.getByTestId('parent-document-rc-1004-t1').waitFor({ timeout: 30_000 });
+    // The second term's report card is a draft the school has not published: not listed.
+    expect(await page.getByTestId('parent-document-rc-1004-t2').count()).toBe(0);
     await page.getByTestId('parent-document-rc-1004-t1').click();
     await page.getByText('Bulletin scolaire').waitFor();
     const popup = app.context.waitForEvent('page');
@@ -171,7 +174,7 @@ describe('parent space', () => {
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('parent-document-tr-2001-2025').waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect.poll(() => entry.innerText()).toContain('3 bulletins disponibles');
+    await expect.poll(() => entry.innerText()).toContain('2 bulletins disponibles');
     await closeClean(app, CLEAN_END);
   });
 

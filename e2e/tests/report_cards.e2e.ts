@@ -106,14 +106,16 @@ describe('the report-card workspace at "/app/reports"', () => {
     const period = await selectedPeriod(page);
     await page.getByTestId('rc-class-101').click();
     await page.getByTestId('rc-generate').click();
+    // The whole roll of 6e A.
+    const size = CLASS_ROSTERS.get(101)?.length ?? 0;
     await expect
       .poll(() => snackText(page), { timeout: 30_000 })
-      .toBe('3 bulletins générés en brouillon.');
+      .toBe(`${size} bulletins générés en brouillon.`);
     const generated = (await platformRequests('all')).filter((request) =>
       request.path.endsWith('/generate'),
     );
     expect(generated.map((request) => request.path)).toEqual(
-      firstPupilsOf(101, 3).map(
+      firstPupilsOf(101, size).map(
         (id) => `/api/reports/reportcards/classes/101/periods/${period}/students/${id}/generate`,
       ),
     );
@@ -122,7 +124,7 @@ describe('the report-card workspace at "/app/reports"', () => {
       academicYearId: 2,
       classLabel: '6e A',
     });
-    await page.getByTestId('rc-generate').getByText('Régénérer les bulletins (3)').waitFor();
+    await page.getByTestId('rc-generate').getByText(`Régénérer les bulletins (${size})`).waitFor();
     await closeClean(app, CLEAN_END);
   });
 
@@ -157,8 +159,10 @@ describe('the report-card workspace at "/app/reports"', () => {
     await page.getByTestId('rc-publish').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('2 bulletins seront publiés pour', { exact: false }).waitFor();
+    // Two drafts in 3e B: the rest of its roll gets nothing.
+    const missing = (CLASS_ROSTERS.get(106)?.length ?? 0) - 2;
     expect(await dialog.getByTestId('rc-publish-missing').innerText()).toBe(
-      '4 élèves sans bulletin généré ne recevront rien.',
+      `${missing} élèves sans bulletin généré ne recevront rien.`,
     );
     await dialog.getByTestId('rc-publish-confirm').click();
     await expect

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { CLASS_ROSTERS } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   type CleanEnd,
@@ -117,7 +118,8 @@ describe('roll call', () => {
     await page.getByTestId('roll-call-1004-A').click();
     await page.getByTestId('roll-call-submit').click();
     const dialog = page.getByTestId('roll-call-confirm');
-    await dialog.getByText('12 présents · 1 absent · 0 retard').waitFor();
+    const present = (CLASS_ROSTERS.get(105)?.length ?? 0) - 1;
+    await dialog.getByText(`${present} présents · 1 absent · 0 retard`).waitFor();
     await dialog.getByText('Les familles concernées seront prévenues.').waitFor();
     // Two quick taps on the confirmation transmit once.
     await page.getByTestId('roll-call-confirm-submit').dblclick();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { CLASS_ROSTERS } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   type CleanEnd,
@@ -195,7 +196,9 @@ describe('teacher space', () => {
     expect(puts.map((request) => request.body)).toEqual(['{"grade":12.5}', '{"grade":null}']);
 
     const close = page.getByTestId('teacher-close-evaluation');
-    expect(await close.innerText()).toContain('Clôturer · 12/13');
+    // Ismaël graded, 10501's grade emptied: one of 3e A's roll left without a grade.
+    const size = CLASS_ROSTERS.get(105)?.length ?? 0;
+    expect(await close.innerText()).toContain(`Clôturer · ${size - 1}/${size}`);
     // Two taps before the screen redraws open one question.
     await close.evaluate((button: HTMLElement) => {
       button.click();
@@ -314,14 +317,13 @@ describe('teacher space', () => {
     const { page } = app;
     await page.getByTestId('pallendo-more-timetable').click({ timeout: 30_000 });
     await page.getByTestId('tt-next-day').waitFor({ timeout: 30_000 });
-    // The coming Monday, when 3e A has French at 10:00.
-    const monday = new Date();
-    do monday.setDate(monday.getDate() + 1);
-    while (monday.getDay() !== 1);
+    // Tomorrow, when 3e A has French at 10:00.
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
     const pad = (value: number) => String(value).padStart(2, '0');
     await page
       .getByTestId('tt-date-input')
-      .fill(`${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}`);
+      .fill(`${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`);
     const french = page.locator('[data-testid^="tt-session-"]', { hasText: 'Français · 3e A' });
     await french.waitFor({ timeout: 30_000 });
     expect(await french.innerText()).toContain('Jean Konan Kouadio · Salle A1');

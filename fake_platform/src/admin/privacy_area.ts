@@ -3,7 +3,8 @@
 // consent attestations, PIN resets).
 import { randomInt } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { DEMO_PUPILS, DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
@@ -194,7 +195,6 @@ const POLICY_TENANTS = new Map<string, string>([
 ]);
 const schoolIdOfTenant = (tenantId: string) =>
   [...POLICY_TENANTS].find(([, tenant]) => tenant === tenantId)?.[0];
-const PUPIL_IDS = new Set(DEMO_PUPILS.map((pupil) => pupil.userId));
 
 export function registerPrivacyArea(router: Router, platform: FakePlatformState): void {
   const state = privacyState(platform);
@@ -372,10 +372,12 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
 
   // Registrar operations on one pupil or user of the caller's schools.
   const unknownPupil = () => refusal(404, 'pupil_not_found', 'Élève introuvable.');
+  const isPupil = (request: FakeRequest) =>
+    schoolStore(platform).pupil(Number(request.params.id)) !== undefined;
   router.post(
     '/api/client/clientusers/:id/parental-consent-attestation',
     staff((user, request) => {
-      if (!PUPIL_IDS.has(Number(request.params.id))) return unknownPupil();
+      if (!isPupil(request)) return unknownPupil();
       const refused = personRefusal(platform, user, Number(request.params.id));
       if (refused) return refused;
       const body = readJson(bodyObject(request), { pascalFallback: false });
@@ -392,7 +394,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.post(
     '/api/client/clientusers/:id/parental-consent-attestation/signature',
     staff((user, request) => {
-      if (!PUPIL_IDS.has(Number(request.params.id))) return unknownPupil();
+      if (!isPupil(request)) return unknownPupil();
       const refused = personRefusal(platform, user, Number(request.params.id));
       if (refused) return refused;
       const parts = parseMultipart(request.body, header(request, 'content-type'));

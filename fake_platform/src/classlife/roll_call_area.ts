@@ -2,10 +2,11 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { CURRENT_TERM, daysFrom, dayText, MATHS_COURSE_ID } from '../demo/demo_school';
+import { CURRENT_TERM, DEMO_SCHOOL, daysFrom, dayText, MATHS_COURSE_ID } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { termState } from '../reports/term_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
 // Roll calls and term absence totals, for the signed-in teacher ("me") and for a school's staff.
@@ -29,68 +30,8 @@ export function rollCallClasses(grades: GradeServiceState) {
   });
 }
 
-/** The demo teacher whose day the timetable answers from `teacherRollCallDay`. */
+/** The demo teacher, who calls the rolls of his classes here. */
 export const ROLL_CALL_TEACHER_ID = 1002;
-
-const pad = (value: number) => String(value).padStart(2, '0');
-const dateKey = (date: Date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-const daysFromToday = (days: number) => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-};
-
-/**
- * The demo teacher's own timetable day for the roll call: today 3e A at 08:00, 4e C at 10:00 and a
- * cancelled 3e A hour at 14:00; yesterday nothing. Undefined for the other days (the usual week).
- * The teacher, the classes and the subject are named as the school files them.
- */
-export function teacherRollCallDay(
-  date: Date,
-  platform: FakePlatformState,
-): Record<string, unknown>[] | undefined {
-  const key = dateKey(date);
-  if (key === dateKey(daysFromToday(-1))) return [];
-  if (key !== dateKey(daysFromToday(0))) return undefined;
-  const teacherName =
-    schoolStore(platform)
-      .teachers()
-      .find((teacher) => teacher.id === ROLL_CALL_TEACHER_ID)?.fullName ?? null;
-  const classes = rollCallClasses(gradeService(platform));
-  const session = (
-    index: number,
-    start: string,
-    end: string,
-    classId: number,
-    roomName: string,
-    cancelled = false,
-  ) =>
-    classes
-      .filter((item) => item.classId === classId)
-      .map(({ className, courseId, courseName }) => ({
-        sessionId: `${key}-t${index}`,
-        dayOfWeek: date.getDay(),
-        startTime: `${start}:00`,
-        endTime: `${end}:00`,
-        durationMinutes: 60,
-        classId,
-        className,
-        courseId,
-        courseName,
-        teacherUserId: ROLL_CALL_TEACHER_ID,
-        teacherName,
-        roomId: roomName.toLowerCase(),
-        roomName,
-        cancelled,
-        changed: cancelled,
-        changeKinds: [],
-      }));
-  return [
-    ...session(1, '08:00', '09:00', 105, 'A1'),
-    ...session(2, '10:00', '11:00', 104, 'A2'),
-    ...session(3, '14:00', '15:00', 105, 'A1', true),
-  ];
-}
 
 interface StoredMark {
   status: string;
@@ -268,10 +209,43 @@ const periods = (store: SchoolStore) =>
     startDate: dayText(term.start),
   }));
 const CURRENT_PERIOD = CURRENT_TERM;
-/** Report cards published: their totals are frozen. */
-const PUBLISHED = new Set(['104:301']);
+/** Whether the class's report cards of the period are published: its totals are frozen then. */
+const reportCardsOut = (platform: FakePlatformState, classId: number, periodId: number) =>
+  termState(platform).classOf(DEMO_SCHOOL.clientId, periodId, classId)?.publication?.status ===
+  'Published';
+
+/** Roll calls of each class and term before the platform's own. */
+const SEEDED_ROLL_CALLS = 18;
+
+/**
+ * The roll calls a class's term counts (those of the seed and those transmitted here in its days),
+ * and the pupils whose totals the school life entered by hand.
+ */
+export function rollCallFigures(
+  platform: FakePlatformState,
+  classId: number,
+  periodId: number,
+): { rollCalls: number; manualEntries: number } {
+  const state = stateOf(platform);
+  const term = state.store.terms().find((item) => item.id === periodId);
+  if (!classOf(classId) || !term) return { rollCalls: 0, manualEntries: 0 };
+  const from = dayText(term.start);
+  const to = dayText(term.end);
+  const transmitted = [...state.rolls.values()].filter(
+    (roll) =>
+      roll.slot.classId === classId &&
+      roll.status === 'Submitted' &&
+      roll.slot.date >= from &&
+      roll.slot.date <= to,
+  ).length;
+  const manualEntries = [...state.recorded.keys()].filter((key) =>
+    key.startsWith(`${classId}:${periodId}:`),
+  ).length;
+  return { rollCalls: SEEDED_ROLL_CALLS + transmitted, manualEntries };
+}
 
 function summaryAnswer(
+  platform: FakePlatformState,
   state: RollCallState,
   classId: number,
   periodId: number,
@@ -283,8 +257,8 @@ function summaryAnswer(
     periods: periods(state.store),
     periodId,
     canEdit,
-    locked: PUBLISHED.has(`${classId}:${periodId}`),
-    rollCalls: 18,
+    locked: reportCardsOut(platform, classId, periodId),
+    rollCalls: rollCallFigures(platform, classId, periodId).rollCalls,
     untimedRollCalls: 1,
     rows: state.store.rosterOf(classId).map((student, index) => ({
       ...student,
@@ -468,7 +442,7 @@ function registerScope(
       if (!classOf(classId)) return json(404, { error: 'not_found', message: 'Classe inconnue.' });
       const asked = request.query.get('periodId');
       const periodId = asked === null ? CURRENT_PERIOD : Number(asked);
-      return json(200, summaryAnswer(state, classId, periodId, mayEditTotals(user)));
+      return json(200, summaryAnswer(platform, state, classId, periodId, mayEditTotals(user)));
     }),
   );
 
@@ -479,7 +453,7 @@ function registerScope(
       const periodId = body.int('periodId');
       if (!classOf(classId)) return json(404, { error: 'not_found', message: 'Classe inconnue.' });
       if (!mayEditTotals(user)) return refused('Vous ne pouvez pas modifier ces cumuls.');
-      if (PUBLISHED.has(`${classId}:${periodId}`)) {
+      if (reportCardsOut(platform, classId, periodId)) {
         return conflict(
           'locked',
           'Les bulletins de cette classe sont publiés : les absences ne se modifient plus.',
@@ -501,7 +475,7 @@ function registerScope(
           updatedAtUtc: new Date().toISOString().replace('Z', ''),
         });
       }
-      return json(200, summaryAnswer(state, classId, periodId, true));
+      return json(200, summaryAnswer(platform, state, classId, periodId, true));
     }),
   );
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { DEMO_ACCOUNTS, type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import {
   benchmarkStudents,
+  CLASS_ROSTERS,
   DEMO_PUPILS,
   DEMO_SCHOOL,
   PALMIERS_SCHOOL,
@@ -306,8 +307,18 @@ const FEMALE_FIRST_NAMES = new Set([
 // has no level either.
 const WAITING_LEVELS = [11, 15, null] as const;
 
-// Picture day has reached 4e C and 3e A so far; one pupil in ten was away that day.
-const PHOTOGRAPHED_CLASSES = new Set([104, 105]);
+// Picture day has reached the first places on the rolls of 3e A and 4e C so far; one pupil in
+// ten was away that day.
+const PHOTOGRAPHED = new Set(
+  (
+    [
+      [105, 13],
+      [104, 6],
+    ] as const
+  ).flatMap(([classId, places]) =>
+    (CLASS_ROSTERS.get(classId) ?? []).slice(0, places).map((pupil) => pupil.studentId),
+  ),
+);
 
 let schoolPupilTemplates: readonly ClientUserRecord[] | undefined;
 
@@ -339,8 +350,7 @@ function photographedPupils(users: readonly ClientUserRecord[]): ClientUserRecor
     (user) =>
       user.clientId === DEMO_SCHOOL.clientId &&
       user.clientUserTypeId === 6 &&
-      user.classId !== null &&
-      PHOTOGRAPHED_CLASSES.has(user.classId) &&
+      PHOTOGRAPHED.has(user.id) &&
       user.id % 10 !== 7 &&
       user.photoUrl === null,
   );

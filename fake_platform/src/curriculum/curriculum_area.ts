@@ -3,6 +3,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import {
   daysFrom,
   dayText,
+  schoolWeekOf,
   schoolYearLabel,
   schoolYearOpening,
   schoolYearStart,
@@ -211,7 +212,7 @@ const measure = (
   lessonsDone: done,
   lessonsStarted: done + 1,
   lessonsExpected: expected,
-  reachedWeek: 14 - delayWeeks,
+  reachedWeek: schoolWeekOf() - delayWeeks,
   delayWeeks,
   coveragePct: Math.trunc((done * 100) / total),
   expectedPct: Math.trunc((expected * 100) / total),
@@ -550,7 +551,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
       json(200, {
         board: {
           academicYear: schoolYearLabel(),
-          schoolWeek: 14,
+          schoolWeek: schoolWeekOf(),
           calendarPublished: true,
           rows: state.progressRows.map((row) => ({
             ...named(row),
@@ -572,7 +573,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
       return json(200, {
         detail: {
           row: named(row),
-          schoolWeek: 14,
+          schoolWeek: schoolWeekOf(),
           items: row.trackId ? detailItems(classId, courseId) : [],
           entries: row.trackId
             ? [
@@ -617,7 +618,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
         visaAtUtc: new Date().toISOString(),
         visaByName: user.displayName,
         comment,
-        schoolWeek: 14,
+        schoolWeek: schoolWeekOf(),
         lessonsDone: row.measure?.lessonsDone ?? 0,
         lessonsTotal: row.measure?.lessonsTotal ?? 0,
       };

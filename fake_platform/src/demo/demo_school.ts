@@ -247,7 +247,8 @@ function seedClass(
   classLevelId: number,
   classTypeId: number | null = null,
 ): SeedClass {
-  return { id, clientId, name, classLevelId, classTypeId, maxStudent: 45 };
+  const maxStudent = clientId === DEMO_SCHOOL.clientId ? 60 : 45;
+  return { id, clientId, name, classLevelId, classTypeId, maxStudent };
 }
 
 export const SEED_CLASSES: readonly SeedClass[] = [
@@ -261,6 +262,18 @@ export const SEED_CLASSES: readonly SeedClass[] = [
   seedClass(108, DEMO_SCHOOL.clientId, 'Tle C', 17, 2),
   seedClass(109, DEMO_SCHOOL.clientId, '5e B', 12),
   seedClass(110, DEMO_SCHOOL.clientId, '2nde A', 15),
+  seedClass(111, DEMO_SCHOOL.clientId, '6e D', 11),
+  seedClass(112, DEMO_SCHOOL.clientId, '5e C', 12),
+  seedClass(113, DEMO_SCHOOL.clientId, '5e D', 12),
+  seedClass(114, DEMO_SCHOOL.clientId, '4e A', 13),
+  seedClass(115, DEMO_SCHOOL.clientId, '4e B', 13),
+  seedClass(116, DEMO_SCHOOL.clientId, '2nde B', 15),
+  seedClass(117, DEMO_SCHOOL.clientId, '1ère A', 16, 1),
+  seedClass(118, DEMO_SCHOOL.clientId, '1ère C', 16, 2),
+  seedClass(119, DEMO_SCHOOL.clientId, 'Tle A', 17, 1),
+  seedClass(120, DEMO_SCHOOL.clientId, 'Tle D', 17, 3),
+  seedClass(121, DEMO_SCHOOL.clientId, '2nde C', 15),
+  seedClass(122, DEMO_SCHOOL.clientId, '4e D', 13),
   seedClass(131, SECOND_SCHOOL.clientId, '6e 1', 31),
   seedClass(132, SECOND_SCHOOL.clientId, '5e 1', 32),
   seedClass(133, SECOND_SCHOOL.clientId, '4e 1', 33),
@@ -749,6 +762,13 @@ export function schoolYearOpening(today: Date = new Date()): Date {
   return daysFrom(first, (8 - first.getDay()) % 7);
 }
 
+/** The week of the school year under way that holds `today`, from 1 for its opening week. */
+export function schoolWeekOf(today: Date = new Date()): number {
+  const opening = schoolYearOpening(today);
+  const days = Math.round((daysFrom(today, 0).getTime() - opening.getTime()) / 86_400_000);
+  return Math.max(1, Math.floor(days / 7) + 1);
+}
+
 /** The id of the school year under way as the school's services file it (the year before is 1). */
 export const SCHOOL_YEAR_ID = 2;
 
@@ -1139,14 +1159,33 @@ const SCHOOL_LAST_NAMES = [
   'Bakayoko',
 ] as const;
 
-/** The classes the other pupils are spread over: the named rolls keep their own pupils. */
-const SPREAD_CLASSES = [101, 102, 103, 110];
-
-/** The demo teacher's 3e B and 5e B: the last of the spread pupils make their rolls. */
-const SPREAD_ROLLS: ReadonlyArray<readonly [classId: number, size: number]> = [
-  [106, 6],
-  [109, 10],
-];
+/**
+ * How many pupils each class of the demo school holds (1ère D and Tle C none yet), in the school's
+ * order of its classes: the named rolls are the first of theirs. 3e A and 4e C hold their named rolls a whole number of
+ * times over, so that the grades their seeds repeat keep the classes' averages.
+ */
+export const CLASS_SIZES: ReadonlyMap<number, number> = new Map([
+  [101, 60],
+  [102, 59],
+  [111, 58],
+  [103, 57],
+  [109, 56],
+  [112, 55],
+  [113, 57],
+  [114, 56],
+  [115, 55],
+  [122, 53],
+  [104, 54],
+  [105, 52],
+  [106, 54],
+  [110, 59],
+  [116, 58],
+  [121, 52],
+  [117, 54],
+  [118, 52],
+  [119, 56],
+  [120, 52],
+]);
 
 /** The school's number of the pupil at `index` of `SCHOOL_PUPILS`. */
 const pupilMatricule = (index: number) => `LMC-${String(index + 1).padStart(5, '0')}`;
@@ -1174,6 +1213,24 @@ function schoolPupils(): SchoolPupil[] {
     ...named.map((pupil) => `${pupil.lastName} ${pupil.firstName}`),
   ]);
   const ids = new Set(named.map((pupil) => pupil.studentId));
+  // The seats left in each class once the named pupils sit in theirs.
+  const free = new Map(CLASS_SIZES);
+  for (const pupil of named)
+    if (pupil.classId !== null) free.set(pupil.classId, (free.get(pupil.classId) ?? 0) - 1);
+  const classes = [...CLASS_SIZES.keys()];
+  let turn = 0;
+  /** The next class with a seat left, in turn; null once every class is full. */
+  const nextSeat = (): number | null => {
+    for (let tries = 0; tries < classes.length; tries += 1) {
+      const classId = classes[turn++ % classes.length];
+      const left = free.get(classId) ?? 0;
+      if (left > 0) {
+        free.set(classId, left - 1);
+        return classId;
+      }
+    }
+    return null;
+  };
   const pupils: Omit<SchoolPupil, 'matricule'>[] = [];
   let nextId = 10001;
   for (let index = 0; pupils.length < SCHOOL_SIZE - named.length; index += 1) {
@@ -1182,13 +1239,10 @@ function schoolPupils(): SchoolPupil[] {
     if (taken.has(`${lastName} ${firstName}`)) continue;
     while (ids.has(nextId)) nextId += 1;
     // Every 13th pupil is not placed in a class yet.
-    const classId = index % 13 === 12 ? null : SPREAD_CLASSES[index % SPREAD_CLASSES.length];
+    const classId = index % 13 === 12 ? null : nextSeat();
     pupils.push({ studentId: nextId, firstName, lastName, classId });
     nextId += 1;
   }
-  let seat = pupils.length - SPREAD_ROLLS.reduce((sum, [, size]) => sum + size, 0);
-  for (const [classId, size] of SPREAD_ROLLS)
-    for (let rank = 0; rank < size; rank += 1) pupils[seat++].classId = classId;
   return [...pupils, ...named].map((pupil, index) => ({
     ...pupil,
     matricule: pupilMatricule(index),
@@ -1197,15 +1251,35 @@ function schoolPupils(): SchoolPupil[] {
 
 export const SCHOOL_PUPILS: readonly SchoolPupil[] = schoolPupils();
 
-/** The classes whose roll is called, in the school's order of them; each roll in roll order. */
+const NAMED_RANKS = new Map(
+  [...NAMED_ROLLS.values()].flatMap((students) =>
+    students.map((student, index) => [student.studentId, index] as const),
+  ),
+);
+const SEED_RANKS = new Map(SCHOOL_PUPILS.map((pupil, index) => [pupil.studentId, index]));
+
+/**
+ * A pupil's place on his class roll: the named rolls first, in their order, then the others in
+ * the school's seed order; newcomers the school enrolled since, last.
+ */
+export function rollRank(studentId: number): number {
+  const named = NAMED_RANKS.get(studentId);
+  if (named !== undefined) return named;
+  const seeded = SEED_RANKS.get(studentId);
+  return seeded === undefined ? Number.MAX_SAFE_INTEGER : 1000 + seeded;
+}
+
+/** The classes' rolls at the seed, in roll order, by class in the school's order. */
 export const CLASS_ROSTERS: ReadonlyMap<number, readonly RosterStudent[]> = new Map(
-  [105, 104, 106, 109].map((classId) => [
+  [...CLASS_SIZES.keys()].map((classId) => [
     classId,
-    SCHOOL_PUPILS.filter((pupil) => pupil.classId === classId).map((pupil) => ({
-      studentId: pupil.studentId,
-      name: `${pupil.lastName} ${pupil.firstName}`,
-      matricule: pupil.matricule,
-    })),
+    SCHOOL_PUPILS.filter((pupil) => pupil.classId === classId)
+      .sort((a, b) => rollRank(a.studentId) - rollRank(b.studentId))
+      .map((pupil) => ({
+        studentId: pupil.studentId,
+        name: `${pupil.lastName} ${pupil.firstName}`,
+        matricule: pupil.matricule,
+      })),
   ]),
 );
 

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
 import { DEMO_PASSWORD } from './demo_accounts';
 import {
+  CLASS_ROSTERS,
   DEMO_SCHOOL,
   ISMAEL_STUDENT_ID,
   roundAverage,
@@ -67,14 +68,15 @@ async function sizesOf3eA(): Promise<Record<string, number>> {
 describe('the school store', () => {
   test('a pupil moved into 3e A counts in the roll call, the teacher, the report cards, the homework and the configuration', async () => {
     const before = await sizesOf3eA();
-    expect(new Set(Object.values(before))).toEqual(new Set([13]));
+    const size = CLASS_ROSTERS.get(105)?.length ?? 0;
+    expect(new Set(Object.values(before))).toEqual(new Set([size]));
     const newcomer = SCHOOL_PUPILS.find((pupil) => pupil.classId === 106)?.studentId;
     await call('admin@demo.ci', 'PUT', `/client/clientusers/${newcomer}/class-assignment`, {
       classLevelId: 14,
       classId: 105,
     });
     const after = await sizesOf3eA();
-    expect(new Set(Object.values(after))).toEqual(new Set([14]));
+    expect(new Set(Object.values(after))).toEqual(new Set([size + 1]));
     const sheet = await read<{ rows: Json[] }>(
       'enseignant@demo.ci',
       '/grade/teachers/me/evaluations/9008/sheet',

@@ -11,8 +11,8 @@ import {
   type EvaluationStatus,
   type ReportSubject,
   type RosterStudent,
+  rollRank,
   roundAverage,
-  SCHOOL_PUPILS,
   type SchoolTerm,
   SEED_ASSIGNMENTS,
   type SeedAssignment,
@@ -45,6 +45,10 @@ export interface StoredEvaluation {
   /** Letter grades by student id, for an evaluation graded by letter. */
   letters?: Map<number, string>;
   lastAction?: { action: string; reason: string };
+  /** When its teacher closed it, for one closed since the seed: its grades were announced then. */
+  closedAt?: Date;
+  /** When its official grades were last corrected. */
+  correctedAt?: Date;
 }
 
 /** A pupil who has left 3e A, still on the sheets he was graded on. */
@@ -53,9 +57,6 @@ export const FORMER_PUPIL: RosterStudent = {
   name: 'Zadi Ancien',
   matricule: 'LMC-10599',
 };
-
-/** The pupils' order in the school's seed: the order of a class roll. */
-const ROLL_ORDER = new Map(SCHOOL_PUPILS.map((pupil, index) => [pupil.studentId, index]));
 
 export const isOpenEvaluation = (evaluation: { status: string }) =>
   evaluation.status === 'Draft' || evaluation.status === 'InProgress';
@@ -130,6 +131,23 @@ function averageOn20(evaluations: readonly StoredEvaluation[], studentId: number
   );
 }
 
+/**
+ * `grades` repeated over the class's roll in roll order, the last `ungraded` pupils left without a
+ * grade: a class holding the seed's figures a whole number of times over keeps their average.
+ */
+function overRoll(
+  roll: readonly RosterStudent[],
+  grades: readonly (number | undefined)[],
+  ungraded = 0,
+): Map<number, number> {
+  return new Map(
+    roll.slice(0, roll.length - ungraded).flatMap((student, index) => {
+      const grade = grades[index % grades.length];
+      return grade === undefined ? [] : [[student.studentId, grade] as const];
+    }),
+  );
+}
+
 /** The demo teacher's evaluations outside the school's 3e A seed, as his sheets start. */
 function teacherEvaluations(today: Date): StoredEvaluation[] {
   let nextId = 7001;
@@ -138,20 +156,19 @@ function teacherEvaluations(today: Date): StoredEvaluation[] {
     fields: Omit<StoredEvaluation, 'id' | 'grades' | 'maxGrade' | 'coeff' | 'evalDate'> & {
       day: number;
       grades?: readonly number[];
+      ungraded?: number;
     },
   ): StoredEvaluation => {
-    const { day, grades = [], ...rest } = fields;
-    const students = roll(fields.classId);
+    const { day, grades = [], ungraded = 0, ...rest } = fields;
     return {
       maxGrade: 20,
       coeff: 1,
       ...rest,
       id: nextId++,
       evalDate: daysFrom(today, day),
-      grades: new Map(grades.map((grade, index) => [students[index].studentId, grade])),
+      grades: grades.length === 0 ? new Map() : overRoll(roll(fields.classId), grades, ungraded),
     };
   };
-  const full = (classId: number) => roll(classId).map((_, index) => 10 + (index % 5));
   const firstTerm = (classId: number, courseId: number) =>
     make({
       classId,
@@ -161,7 +178,7 @@ function teacherEvaluations(today: Date): StoredEvaluation[] {
       name: 'Devoir 1',
       day: -120,
       status: 'AcademicValidated',
-      grades: full(classId),
+      grades: [10, 11, 12, 13, 14],
     });
   return [
     firstTerm(106, 201),
@@ -195,6 +212,7 @@ function teacherEvaluations(today: Date): StoredEvaluation[] {
       day: -3,
       status: 'InProgress',
       grades: [12, 13, 9, 15, 10],
+      ungraded: 5,
     }),
     // 4e C mathematics: every past evaluation closed (average 9.99), one announced.
     make({
@@ -219,15 +237,81 @@ function teacherEvaluations(today: Date): StoredEvaluation[] {
   ];
 }
 
-/** The school's 3e A evaluations, each grade under its pupil's id. */
+/** The subjects the report cards cover outside 3e A, French by its grammar and spelling. */
+const REPORT_COURSES = [201, 203, 204, 205, 206];
+
+/**
+ * The other teachers' evaluations of the report cards' subjects in the school's other classes, one
+ * in each term begun where the demo teacher's sheets hold none: each pupil's grade is fixed by his
+ * id, the subject and the term.
+ */
+function otherClassesEvaluations(
+  today: Date,
+  held: readonly StoredEvaluation[],
+): StoredEvaluation[] {
+  let nextId = 60001;
+  const taken = new Set(held.map((item) => `${item.classId}:${item.courseId}:${item.termId}`));
+  const terms = [
+    { termId: TERM_1, day: -125 },
+    { termId: TERM_2, day: -15 },
+  ];
+  return [...CLASS_ROSTERS].flatMap(([classId, roll]) =>
+    classId === 105 || roll.length === 0
+      ? []
+      : REPORT_COURSES.flatMap((courseId) =>
+          terms.flatMap(({ termId, day }): StoredEvaluation[] =>
+            taken.has(`${classId}:${courseId}:${termId}`)
+              ? []
+              : [
+                  {
+                    id: nextId++,
+                    classId,
+                    courseId,
+                    termId,
+                    evalType: 'Devoir',
+                    name: 'Devoir commun',
+                    evalDate: daysFrom(today, day),
+                    maxGrade: 20,
+                    coeff: 1,
+                    status: 'AcademicValidated',
+                    grades: new Map(
+                      roll.map((student) => [
+                        student.studentId,
+                        seededGrade(student.studentId, courseId, termId),
+                      ]),
+                    ),
+                  },
+                ],
+          ),
+        ),
+  );
+}
+
+/** A pupil's seeded grade out of 20 in a subject and term, between 7 and 18.9. */
+function seededGrade(studentId: number, courseId: number, termId: number): number {
+  return 7 + ((studentId * 13 + courseId * 7 + (termId - TERM_2) * 29) % 120) / 10;
+}
+
+/**
+ * The school's 3e A evaluations, each grade under its pupil's id. The seed grades its named roll;
+ * the rest of the class has the named roll's grades over again (a named pupil's grade missing,
+ * the next one's), except where the seed grades only one pupil yet.
+ */
 function classEvaluations(today: Date): StoredEvaluation[] {
   const roll = CLASS_ROSTERS.get(105) ?? [];
-  const byPupil = <T>(values: readonly (T | undefined)[]) =>
-    new Map(
-      values.flatMap((value, index) =>
-        value === undefined || !roll[index] ? [] : [[roll[index].studentId, value] as const],
-      ),
+  const byPupil = <T>(values: readonly (T | undefined)[]) => {
+    const whole = values.length > 1;
+    return new Map(
+      roll.flatMap((student, index) => {
+        const named = index < values.length;
+        if (!named && !whole) return [];
+        const value = named
+          ? values[index]
+          : (values[index % values.length] ?? values[(index + 1) % values.length]);
+        return value === undefined ? [] : [[student.studentId, value] as const];
+      }),
     );
+  };
   return CLASS_3E_A_EVALUATIONS.map((seed) => ({
     id: seed.id,
     classId: seed.classId,
@@ -255,7 +339,11 @@ export interface SchoolTeacher {
 }
 
 /** A pupil with his one number and class. */
-export type PlacedPupil = RosterStudent & { classId: number | null };
+export type PlacedPupil = RosterStudent & {
+  classId: number | null;
+  firstName: string;
+  lastName: string;
+};
 
 const placedPupil = (user: {
   id: number;
@@ -268,6 +356,8 @@ const placedPupil = (user: {
   name: `${user.lastName} ${user.firstName}`,
   matricule: user.studentIdNumber ?? '',
   classId: user.classId,
+  firstName: user.firstName,
+  lastName: user.lastName,
 });
 
 export class SchoolStore {
@@ -284,8 +374,9 @@ export class SchoolStore {
 
   private reset(): void {
     const today = new Date();
+    const seeded = [...classEvaluations(today), ...teacherEvaluations(today)];
     this.evaluations = new Map(
-      [...classEvaluations(today), ...teacherEvaluations(today)].map((item) => [item.id, item]),
+      [...seeded, ...otherClassesEvaluations(today, seeded)].map((item) => [item.id, item]),
     );
     this.evaluations.get(9002)?.grades.set(FORMER_PUPIL.studentId, 4);
     this.evaluations.get(9008)?.grades.set(FORMER_PUPIL.studentId, 7);
@@ -380,14 +471,27 @@ export class SchoolStore {
     return new Map(this.pupils().map((user) => [user.id, placedPupil(user)]));
   }
 
+  /** The pupils of the school a parent is linked to, in the order of the links. */
+  childrenOf(parentUserId: number): PlacedPupil[] {
+    const people = clientService(this.platform);
+    return [...people.parentLinks].flatMap(([studentId, parents]) => {
+      const child = parents.includes(parentUserId) ? this.pupil(studentId) : undefined;
+      return child ? [child] : [];
+    });
+  }
+
+  /** The user ids of the parents linked to a pupil. */
+  guardiansOf(studentId: number): number[] {
+    return [...(clientService(this.platform).parentLinks.get(studentId) ?? [])];
+  }
+
   /** The pupils of a class, in roll order (newcomers last). */
   rosterOf(classId: number): RosterStudent[] {
     const extra = this.extraRolls.get(classId);
     if (extra) return extra;
-    const rank = (id: number) => ROLL_ORDER.get(id) ?? Number.MAX_SAFE_INTEGER;
     return this.pupils()
       .filter((user) => user.classId === classId)
-      .sort((a, b) => rank(a.id) - rank(b.id) || a.id - b.id)
+      .sort((a, b) => rollRank(a.id) - rollRank(b.id) || a.id - b.id)
       .map((user) => ({
         studentId: user.id,
         name: `${user.lastName} ${user.firstName}`,

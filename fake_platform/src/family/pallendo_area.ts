@@ -2,7 +2,8 @@
 // service. Every call belongs to the family account of the bearer token; another family's ids are
 // answered as unknown. A creation sent twice with one "clientRef" is stored once.
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
-import { DEMO_PUPILS, DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { familyAccountOf, isResponse, refusal } from './family_identity_area';
@@ -127,13 +128,18 @@ function assessmentFields(
   };
 }
 
-function studentsOf(account: FamilyAccountRecord) {
-  const parents = new Set(account.schoolLinks.map((link) => link.parentUserId));
-  return DEMO_PUPILS.filter((pupil) => pupil.guardianUserIds.some((id) => parents.has(id)));
-}
-
 export function registerPallendoArea(router: Router, platform: FakePlatformState): void {
   const state: FamilyState = familyState(platform);
+  /** The school's pupils linked to the parents' accounts the family account is tied to. */
+  const studentsOf = (account: FamilyAccountRecord) => {
+    const store = schoolStore(platform);
+    const pupils = new Map(
+      account.schoolLinks.flatMap((link) =>
+        store.childrenOf(link.parentUserId).map((pupil) => [pupil.studentId, pupil] as const),
+      ),
+    );
+    return [...pupils.values()].map((pupil) => ({ ...pupil, userId: pupil.studentId }));
+  };
 
   type Handler = (account: FamilyAccountRecord, request: FakeRequest) => FakeResponse;
   const family =

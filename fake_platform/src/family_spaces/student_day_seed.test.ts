@@ -4,6 +4,7 @@ import { pupilDaySessions, pupilSessionNow } from './student_day_seed';
 
 describe("the pupil's study hour", () => {
   const platform = new FakePlatformState(settingsFromEnv());
+  const pupil = { kind: 'student', classId: 105 };
   const now = new Date(Date.UTC(2026, 11, 28, 10, 20));
   const lesson = (startTime: string, endTime: string, cancelled = false) => ({
     startTime,
@@ -16,15 +17,15 @@ describe("the pupil's study hour", () => {
     ['a lesson runs now', [lesson('10:00:00', '11:00:00')], 0],
     ['the lesson of this hour is cancelled', [lesson('10:00:00', '11:00:00', true)], 1],
   ])('%s: %i study hour', (_case, lessons, count) => {
-    expect(pupilSessionNow(now, 'student', lessons, platform, now)).toHaveLength(count);
+    expect(pupilSessionNow(now, pupil, lessons, platform, now)).toHaveLength(count);
   });
 
   test('only on the day itself and in the pupil’s own view', () => {
-    expect(pupilSessionNow(now, 'parent', [], platform, now)).toEqual([]);
-    expect(
-      pupilSessionNow(new Date(Date.UTC(2026, 11, 29, 10)), 'student', [], platform, now),
-    ).toEqual([]);
-    expect(pupilSessionNow(now, 'student', [], platform, now)[0]).toMatchObject({
+    expect(pupilSessionNow(now, { kind: 'parent', classId: 105 }, [], platform, now)).toEqual([]);
+    expect(pupilSessionNow(new Date(Date.UTC(2026, 11, 29, 10)), pupil, [], platform, now)).toEqual(
+      [],
+    );
+    expect(pupilSessionNow(now, pupil, [], platform, now)[0]).toMatchObject({
       startTime: '10:00:00',
       endTime: '11:00:00',
     });
@@ -32,13 +33,7 @@ describe("the pupil's study hour", () => {
 
   test('the study hour of 07:00 comes before the lessons that follow it', () => {
     const early = new Date(Date.UTC(2026, 11, 28, 7, 10));
-    const day = pupilDaySessions(
-      early,
-      'student',
-      [lesson('08:00:00', '09:00:00')],
-      platform,
-      early,
-    );
+    const day = pupilDaySessions(early, pupil, [lesson('08:00:00', '09:00:00')], platform, early);
     expect(day.map((session) => session.startTime)).toEqual(['07:00:00', '08:00:00']);
   });
 });

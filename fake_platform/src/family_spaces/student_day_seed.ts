@@ -5,8 +5,11 @@
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 
-/** The demo pupil's class, where the study hour is held. */
-const PUPIL_CLASS_ID = 105;
+/** The view a day is asked in: its kind, and the pupil's class for his own. */
+export interface DayView {
+  kind: string;
+  classId?: number;
+}
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -16,7 +19,7 @@ const pad = (value: number) => String(value).padStart(2, '0');
  */
 export function pupilSessionNow(
   date: Date,
-  viewKind: string,
+  view: DayView,
   lessons: readonly { startTime?: unknown; endTime?: unknown; cancelled?: unknown }[],
   platform: FakePlatformState,
   now: Date = new Date(),
@@ -25,7 +28,7 @@ export function pupilSessionNow(
     date.getFullYear() === now.getFullYear() &&
     date.getMonth() === now.getMonth() &&
     date.getDate() === now.getDate();
-  if (!today || viewKind !== 'student') return [];
+  if (!today || view.kind !== 'student' || view.classId === undefined) return [];
   // From the current hour of the school's zone (Abidjan, UTC) to the next one, within the day.
   const start = now.getUTCHours();
   const minute = start * 60 + now.getUTCMinutes();
@@ -39,7 +42,7 @@ export function pupilSessionNow(
       minutesOf(lesson.startTime) <= minute &&
       minute < minutesOf(lesson.endTime),
   );
-  const className = gradeService(platform).className(PUPIL_CLASS_ID);
+  const className = gradeService(platform).className(view.classId);
   if (running || className === undefined) return [];
   return [
     {
@@ -48,7 +51,7 @@ export function pupilSessionNow(
       startTime: `${pad(start)}:00:00`,
       endTime: start === 23 ? '23:59:00' : `${pad(start + 1)}:00:00`,
       durationMinutes: 60,
-      classId: PUPIL_CLASS_ID,
+      classId: view.classId,
       className,
       courseId: 9,
       courseName: 'Étude surveillée',
@@ -66,12 +69,12 @@ export function pupilDaySessions<
   T extends { startTime?: unknown; endTime?: unknown; cancelled?: unknown },
 >(
   date: Date,
-  viewKind: string,
+  view: DayView,
   lessons: readonly T[],
   platform: FakePlatformState,
   now: Date = new Date(),
 ): Array<T | Record<string, unknown>> {
-  return [...lessons, ...pupilSessionNow(date, viewKind, lessons, platform, now)].sort(
+  return [...lessons, ...pupilSessionNow(date, view, lessons, platform, now)].sort(
     (first, second) => String(first.startTime).localeCompare(String(second.startTime)),
   );
 }

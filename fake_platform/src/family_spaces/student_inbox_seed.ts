@@ -1,9 +1,6 @@
 // The notices the demo pupil finds in his inbox: one of each kind, and of every age (today,
 // yesterday, this week, older), dated from the day the platform answers.
 
-import { dayAt } from '../admin/platform_days';
-import { schoolTerms } from '../demo/demo_school';
-
 /** A moment of the UTC day `daysAgo` days back, at `hours`:`minutes`. */
 function utcDay(now: Date, daysAgo: number, hours: number, minutes: number): string {
   return new Date(
@@ -20,21 +17,32 @@ export interface AnnouncedGrade {
   visibleAt: string;
 }
 
+/** The pupil's first report card as the school released it, which the seeded notice announces. */
+export interface AnnouncedReportCard {
+  documentId: string;
+  releasedAt: string;
+}
+
 /** The inbox of eleve@demo.ci as the notification service lists it. */
 export function studentInboxSeed(
   now: Date = new Date(),
   maths?: AnnouncedGrade,
+  firstReport?: AnnouncedReportCard,
 ): Record<string, unknown>[] {
   return [
-    {
-      id: 'n-1',
-      type: 'report.published',
-      category: 'documents',
-      subject: 'Bulletin du 1er trimestre disponible',
-      body: 'Ton bulletin du 1er trimestre peut être consulté.',
-      createdAt: dayAt(schoolTerms(now)[0].end, 3, '16:05'),
-      dataJson: data({ action: 'open_document', reportDocumentId: 'rc-1004-t1' }),
-    },
+    ...(firstReport
+      ? [
+          {
+            id: 'n-1',
+            type: 'report.published',
+            category: 'documents',
+            subject: 'Bulletin du 1er trimestre disponible',
+            body: 'Ton bulletin du 1er trimestre peut être consulté.',
+            createdAt: firstReport.releasedAt,
+            dataJson: data({ action: 'open_document', reportDocumentId: firstReport.documentId }),
+          },
+        ]
+      : []),
     ...(maths
       ? [
           {

@@ -7,7 +7,8 @@ import {
   phoneDigits,
   TUTOR_DEMO_ACCOUNTS,
 } from '../demo/demo_accounts';
-import { DEMO_PUPILS, DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -200,9 +201,6 @@ function delegationJson(delegation: Delegation, viewer: DemoUser): Record<string
   };
 }
 
-const childrenOf = (user: DemoUser) =>
-  DEMO_PUPILS.filter((pupil) => pupil.guardianUserIds.includes(user.userId));
-
 const todayKey = () => dayKey(new Date());
 
 /** An end date the parent may choose: from tomorrow to today + 400 days. */
@@ -222,6 +220,11 @@ const READ_AREAS: ReadonlyArray<readonly [RegExp, string]> = [
 
 export function registerTutorArea(router: Router, platform: FakePlatformState): void {
   const state = tutorState(platform);
+  /** The parent's children as the school links them now. */
+  const childrenOf = (user: DemoUser) =>
+    schoolStore(platform)
+      .childrenOf(user.userId)
+      .map((pupil) => ({ userId: pupil.studentId }));
   const identity = identityState(platform);
   const parentUser = DEMO_ACCOUNTS.flatMap((account) => account.users).find(
     (candidate) => candidate.userId === PARENT_ID,
@@ -406,7 +409,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     asTutor(request, (user) =>
       json(200, {
         items: liveFor(user).map((delegation) => {
-          const pupil = DEMO_PUPILS.find((candidate) => candidate.userId === delegation.childId);
+          const pupil = schoolStore(platform).pupil(delegation.childId);
           return {
             delegationId: delegation.id,
             studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',

@@ -4,7 +4,8 @@
 import { createHash } from 'node:crypto';
 import { samplePdf } from '../admin/sample_pdf';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_PUPILS, ISMAEL_STUDENT_ID } from '../demo/demo_school';
+import { ISMAEL_STUDENT_ID } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
@@ -67,15 +68,17 @@ function familyDeclarations(finance: FinanceState, account: FakeAccount | undefi
     }));
 }
 
-const childrenOf = (user: DemoUser) =>
-  DEMO_PUPILS.filter((pupil) => pupil.guardianUserIds.includes(user.userId));
-
 function refusal(status: number, code: string, error: string): FakeResponse {
   return json(status, { code, error });
 }
 
 export function registerParentFinanceArea(router: Router, platform: FakePlatformState): void {
   const finance = () => financeState(platform);
+  /** The parent's children as the school links them now. */
+  const childrenOf = (user: DemoUser) =>
+    schoolStore(platform)
+      .childrenOf(user.userId)
+      .map((pupil) => ({ userId: pupil.studentId }));
 
   const asParent = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) => {
     const user = authenticatedUser(platform, request);

@@ -1,5 +1,5 @@
 import { asInt } from 'varnelo_shared/json/lenient_json';
-import { DEMO_SCHOOL, SCHOOL_PUPILS } from '../demo/demo_school';
+import { CLASS_ROSTERS, DEMO_SCHOOL } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -162,9 +162,9 @@ const SEEDS: readonly BatchSeed[] = [
 /** The pupils on the roll of a seeded batch's class as the school starts; none for another id. */
 export function seededRollOf(batchId: number): readonly PaperRosterEntry[] {
   const classId = SEEDS.find((seed) => seed.id === batchId)?.classId;
-  return SCHOOL_PUPILS.filter((pupil) => pupil.classId === classId).map((pupil) => ({
-    studentId: pupil.studentId,
-    name: `${pupil.lastName} ${pupil.firstName}`,
+  return (CLASS_ROSTERS.get(classId ?? 0) ?? []).map(({ studentId, name }) => ({
+    studentId,
+    name,
   }));
 }
 

@@ -1,6 +1,6 @@
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_PUPILS } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { CURRENT_PERIOD, PUPIL_GRADES, type PupilGradeData } from './school_grade_report_seed';
@@ -38,13 +38,12 @@ function answer(
     : refusal(404, 'period_not_found', "Cette période n'existe pas pour cette année scolaire.");
 }
 
-function childrenOf(user: DemoUser): number[] {
-  return DEMO_PUPILS.filter((pupil) => pupil.guardianUserIds.includes(user.userId)).map(
-    (pupil) => pupil.userId,
-  );
-}
-
 export function registerSchoolGradeReportArea(router: Router, platform: FakePlatformState): void {
+  /** The parent's children as the school links them now. */
+  const childrenOf = (user: DemoUser) =>
+    schoolStore(platform)
+      .childrenOf(user.userId)
+      .map((pupil) => pupil.studentId);
   const asStudent = (request: FakeRequest, reading: Reading) =>
     signedIn(platform, request, (user) => {
       if (!user.roles.includes('Student')) return forbidden();

@@ -1,8 +1,8 @@
 import { formatGrade } from 'varnelo_shared/format/grades';
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { dayAt } from '../admin/platform_days';
 import { demoAccountOf } from '../demo/demo_accounts';
 import {
-  DEMO_PUPILS,
   DEMO_SCHOOL,
   MATHS_COURSE_ID,
   SCHOOL_SIZE_TEXT,
@@ -12,6 +12,7 @@ import { isOpenEvaluation, type StoredEvaluation, schoolStore } from '../demo/sc
 import { type AnnouncedGrade, studentInboxSeed } from '../family_spaces/student_inbox_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
+import { termState } from '../reports/term_state';
 import { bodyObject, empty, type FakeRequest, json, problem, type Router } from '../routing';
 
 /** One in-app notification as the inbox service answers it. */
@@ -295,10 +296,28 @@ export function pupilInbox(platform: FakePlatformState, studentId: number) {
   const added = inboxState(platform).pupilNotices.get(studentId) ?? [];
   return [...added]
     .reverse()
-    .concat(studentInboxSeed(new Date(), latestMaths(platform, studentId)));
+    .concat(
+      studentInboxSeed(
+        new Date(),
+        latestMaths(platform, studentId),
+        firstReport(platform, studentId),
+      ),
+    );
 }
 
-/** The pupil's latest official grade in mathematics, as the seeded notice announces it. */
+/** The pupil's first-term report card once the school released it, as the seeded notice says. */
+function firstReport(platform: FakePlatformState, studentId: number) {
+  const card = termState(platform)
+    .releasedReportCards(studentId)
+    .find((item) => item.rank === 1);
+  return card ? { documentId: card.documentId, releasedAt: card.publishedAtUtc } : undefined;
+}
+
+/**
+ * The pupil's latest grade in mathematics already official at the seed, as the seeded notice
+ * announces it: dated from the evaluation, or from the correction of its grades since. One closed
+ * since the seed was announced by a notice of its own at its closing.
+ */
 function latestMaths(platform: FakePlatformState, studentId: number): AnnouncedGrade | undefined {
   const store = schoolStore(platform);
   const classId = store.pupil(studentId)?.classId;
@@ -308,21 +327,26 @@ function latestMaths(platform: FakePlatformState, studentId: number): AnnouncedG
         evaluation.classId === classId &&
         evaluation.courseId === MATHS_COURSE_ID &&
         !isOpenEvaluation(evaluation) &&
+        evaluation.closedAt === undefined &&
         evaluation.grades.has(studentId),
     )
     .sort((a, b) => b.evalDate.getTime() - a.evalDate.getTime());
   const grade = latest?.grades.get(studentId);
   if (!latest || grade === undefined) return undefined;
+  // Made official at the end of the evaluation's day.
+  const official = Date.parse(dayAt(latest.evalDate, 0, '17:00'));
+  const since = Math.max(official, latest.correctedAt?.getTime() ?? 0);
   return {
     evaluationId: latest.id,
     text: `${latest.name} : ${formatGrade(grade)}/${formatGrade(latest.maxGrade)}.`,
-    visibleAt: latest.evalDate.toISOString(),
+    visibleAt: new Date(since).toISOString(),
   };
 }
 
 /**
- * The grade of a closed evaluation announced to each pupil with an account who has one in it, and
- * to his parents: "Nouvelle note en Mathématiques", "Ismaël : Devoir 2, 15/20.".
+ * The grade of a closed evaluation announced to each pupil of the school who has one in it, and
+ * to the parents linked to him: "Nouvelle note en Mathématiques", "Ismaël : Devoir 2, 15/20.".
+ * Each notice names the evaluation, so that a tap opens that grade.
  */
 export function announceGrade(
   platform: FakePlatformState,
@@ -330,11 +354,13 @@ export function announceGrade(
   courseName: string,
 ): void {
   const state = inboxState(platform);
+  const store = schoolStore(platform);
   const subject = `Nouvelle note en ${courseName}`;
   const createdAt = new Date().toISOString();
-  for (const pupil of DEMO_PUPILS) {
-    const grade = evaluation.grades.get(pupil.userId);
-    if (grade === undefined) continue;
+  for (const [studentId, grade] of evaluation.grades) {
+    const placed = store.pupil(studentId);
+    if (!placed) continue;
+    const pupil = { ...placed, userId: studentId, guardianUserIds: store.guardiansOf(studentId) };
     const shown = `${evaluation.name}, ${formatGrade(grade)}/${formatGrade(evaluation.maxGrade)}.`;
     const notices = state.pupilNotices.get(pupil.userId) ?? [];
     notices.push({

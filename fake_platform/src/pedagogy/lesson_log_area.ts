@@ -1,6 +1,6 @@
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_PUPILS } from '../demo/demo_school';
+import { dayText, schoolWeekOf } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
@@ -14,6 +14,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { schoolLessonsOn } from '../timetable/timetable_area';
 
 // The lesson log (class diary) of the grade service: the teacher's entries with homework, files,
 // copy and templates under "/api/grade/teachers/me", and the published log and homework as the
@@ -38,15 +39,21 @@ const COPY_TARGETS = [
 ] as const;
 
 /**
- * Homework that other teachers set in 3e A on its next mathematics day after today (Monday,
- * Tuesday or Thursday), so that the homework sheet warns of a heavy day.
+ * Homework that other teachers set in 3e A on its next mathematics day after today in the school's
+ * timetable, so that the homework sheet warns of a heavy day.
  */
-function otherTeachersLoad(classId: number): { date: string; courseIds: number[] } | undefined {
+function otherTeachersLoad(
+  classId: number,
+  platform: FakePlatformState,
+): { date: string; courseIds: number[] } | undefined {
   if (classId !== CLASS_ID) return undefined;
   for (let offset = 1; offset <= 7; offset += 1) {
     const date = new Date();
     date.setDate(date.getDate() + offset);
-    if ([1, 2, 4].includes(date.getDay())) return { date: day(offset), courseIds: [201, 207] };
+    const maths = schoolLessonsOn(date, platform).some(
+      (lesson) => lesson.classId === classId && lesson.courseId === 201,
+    );
+    if (maths) return { date: day(offset), courseIds: [201, 207] };
   }
   return undefined;
 }
@@ -107,11 +114,13 @@ function day(offset: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** The school year around today: 1 August to 31 July. */
-function schoolYear(): { from: string; to: string } {
-  const today = new Date();
-  const start = today.getMonth() >= 7 ? today.getFullYear() : today.getFullYear() - 1;
-  return { from: `${start}-08-01`, to: `${start + 1}-07-31` };
+/** The school year under way: from its first term's first day to its last term's last. */
+function schoolYear(platform: FakePlatformState): { from: string; to: string } {
+  const terms = schoolStore(platform).terms();
+  return {
+    from: terms.length > 0 ? dayText(terms[0].start) : '',
+    to: terms.length > 0 ? dayText(terms[terms.length - 1].end) : '',
+  };
 }
 
 const PNG = Buffer.from(
@@ -453,9 +462,13 @@ const text = (value: unknown, fallback = ''): string =>
   typeof value === 'string' ? value : fallback;
 
 /** The entry fields of a POST or PUT body, or the 422 that refuses it. */
-function readEntryBody(state: LessonLogState, body: Json): Partial<StoredEntry> | FakeResponse {
+function readEntryBody(
+  state: LessonLogState,
+  body: Json,
+  platform: FakePlatformState,
+): Partial<StoredEntry> | FakeResponse {
   const sessionDate = text(body.sessionDate);
-  const year = schoolYear();
+  const year = schoolYear(platform);
   if (
     !/^\d{4}-\d{2}-\d{2}$/.test(sessionDate) ||
     sessionDate < year.from ||
@@ -516,12 +529,6 @@ function readEntryBody(state: LessonLogState, body: Json): Partial<StoredEntry> 
 function isResponse(value: unknown): value is FakeResponse {
   // An entry's "status" is a text; an answer's is a number.
   return value !== null && typeof value === 'object' && typeof (value as Json).status === 'number';
-}
-
-function childrenOf(user: DemoUser): number[] {
-  return DEMO_PUPILS.filter((pupil) => pupil.guardianUserIds.includes(user.userId)).map(
-    (pupil) => pupil.userId,
-  );
 }
 
 function numberParam(request: FakeRequest, name: string): number {
@@ -603,7 +610,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   router.post(`${me}/lessonlog`, (request) =>
     asTeacher(request, (user) => {
       if (user.userId !== TEACHER_ID) return forbidden();
-      const read = readEntryBody(state(), bodyObject(request));
+      const read = readEntryBody(state(), bodyObject(request), platform);
       if (isResponse(read)) return read;
       const entry: StoredEntry = {
         ...(read as Omit<StoredEntry, 'id' | 'teacherId' | 'attachments'>),
@@ -687,7 +694,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   );
   router.put(`${me}/lessonlog/:id`, (request) =>
     ownEntry(request, (user, entry) => {
-      const read = readEntryBody(state(), bodyObject(request));
+      const read = readEntryBody(state(), bodyObject(request), platform);
       if (isResponse(read)) return read;
       Object.assign(entry, read);
       return json(200, entryJson(entry, user.userId, teacherReading()));
@@ -781,7 +788,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         bound: true,
         trackId: MATHS_TRACK,
         trackLabel: 'Mathématiques — 3e',
-        schoolWeek: 12,
+        schoolWeek: schoolWeekOf(),
         measure: {
           lessonsTotal: 24,
           lessonsDone: 9,
@@ -817,7 +824,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       const from = request.query.get('from') ?? '';
       const to = request.query.get('to') ?? '';
       const byDay = new Map<string, string[]>();
-      const others = otherTeachersLoad(numberParam(request, 'classId'));
+      const others = otherTeachersLoad(numberParam(request, 'classId'), platform);
       if (others && others.date >= from && others.date <= to)
         byDay.set(others.date, others.courseIds.map(courseName));
       for (const entry of state().entries) {
@@ -836,56 +843,73 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     }),
   );
 
-  // Family readers: the published log of the pupil's class and its homework.
-  const published = () =>
-    state()
-      .entries.filter((entry) => entry.classId === CLASS_ID && entry.status === 'Published')
+  // Family readers: the published log of the pupil's own class, as the school files him at each
+  // request, and its homework.
+  const classOfPupil = (pupilId: number) => schoolStore(platform).pupil(pupilId)?.classId ?? null;
+  const published = (pupilId: number) => {
+    const classId = classOfPupil(pupilId);
+    return state()
+      .entries.filter((entry) => entry.classId === classId && entry.status === 'Published')
       .sort((a, b) => b.sessionDate.localeCompare(a.sessionDate));
-  const familyLog = () => items(published().map((entry) => entryJson(entry, 0, familyReading())));
-  const familyHomework = (request: FakeRequest) => {
+  };
+  const familyLog = (pupilId: number) =>
+    items(published(pupilId).map((entry) => entryJson(entry, 0, familyReading())));
+  const familyHomework = (request: FakeRequest, pupilId: number) => {
     const from = request.query.get('from') ?? '';
     return items(
-      published()
+      published(pupilId)
         .flatMap((entry) => entry.homework.map((item) => ({ entry, item })))
         .filter(({ item }) => item.dueOn >= from)
         .sort((a, b) => a.item.dueOn.localeCompare(b.item.dueOn))
         .map(({ entry, item }) => homeworkJson(entry, item, familyReading())),
     );
   };
-  const familyFile = (request: FakeRequest) => {
+  const familyFile = (request: FakeRequest, pupilId: number) => {
     const found = attachmentOf(numberParam(request, 'id'));
-    return found && found.entry.status === 'Published' && found.entry.classId === CLASS_ID
+    return found &&
+      found.entry.status === 'Published' &&
+      found.entry.classId === classOfPupil(pupilId)
       ? fileAnswer(found.file)
       : refusal(404, 'not_found', 'Fichier introuvable.');
   };
-  const asStudent = (request: FakeRequest, handler: () => FakeResponse) =>
+  const childrenOf = (user: DemoUser) =>
+    schoolStore(platform)
+      .childrenOf(user.userId)
+      .map((pupil) => pupil.studentId);
+  const asStudent = (request: FakeRequest, handler: (pupilId: number) => FakeResponse) =>
     signedIn(platform, request, (user) =>
-      user.roles.includes('Student') && user.userId === STUDENT_ID ? handler() : forbidden(),
+      user.roles.includes('Student') && user.userId === STUDENT_ID
+        ? handler(user.userId)
+        : forbidden(),
     );
-  const asParent = (request: FakeRequest, handler: () => FakeResponse) =>
+  const asParent = (request: FakeRequest, handler: (pupilId: number) => FakeResponse) =>
     signedIn(platform, request, (user) => {
       const childId = numberParam(request, 'childId');
       if (!user.roles.includes('Parent') || !childrenOf(user).includes(childId)) {
         return refusal(403, 'forbidden', "Cet élève n'est pas rattaché à votre compte.");
       }
-      return childId === STUDENT_ID ? handler() : items([]);
+      return handler(childId);
     });
   const student = '/api/grades/students/me';
   const child = '/api/grades/parents/me/children/:childId';
   router.get(`${student}/lessonlog`, (request) => asStudent(request, familyLog));
-  router.get(`${student}/homework`, (request) => asStudent(request, () => familyHomework(request)));
+  router.get(`${student}/homework`, (request) =>
+    asStudent(request, (pupilId) => familyHomework(request, pupilId)),
+  );
   router.get(`${student}/lessonlog/attachments/:id`, (request) =>
-    asStudent(request, () => familyFile(request)),
+    asStudent(request, (pupilId) => familyFile(request, pupilId)),
   );
   router.get(`${child}/lessonlog`, (request) => asParent(request, familyLog));
-  router.get(`${child}/homework`, (request) => asParent(request, () => familyHomework(request)));
+  router.get(`${child}/homework`, (request) =>
+    asParent(request, (pupilId) => familyHomework(request, pupilId)),
+  );
   router.get(`${child}/lessonlog/attachments/:id`, (request) =>
-    asParent(request, () => familyFile(request)),
+    asParent(request, (pupilId) => familyFile(request, pupilId)),
   );
   router.put(`${student}/homework/:id/progress`, (request) =>
-    asStudent(request, () => {
+    asStudent(request, (pupilId) => {
       const id = numberParam(request, 'id');
-      const item = published()
+      const item = published(pupilId)
         .flatMap((entry) => entry.homework)
         .find((candidate) => candidate.id === id);
       if (!item) return refusal(404, 'not_found', 'Ce travail est introuvable.');

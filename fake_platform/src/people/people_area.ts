@@ -3,12 +3,12 @@ import { dayAt } from '../admin/platform_days';
 import { samplePdf } from '../admin/sample_pdf';
 import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
-import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
+import type { DemoUser } from '../demo/demo_accounts';
 import {
-  DEMO_PUPILS,
   DEMO_SCHOOL,
   daysFrom,
   dayText,
+  ISMAEL_STUDENT_ID,
   MATHS_COURSE_ID,
   SCHOOL_FIRST_NAMES,
   SCHOOL_PUPILS,
@@ -20,6 +20,7 @@ import { gradeService } from '../grades/grade_state';
 import { pupilInbox } from '../notifications/inbox_area';
 import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
+import { termState } from '../reports/term_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
 // The people of the demo school: the staff's student directory (the school's 1,200 pupils) and
@@ -44,70 +45,92 @@ function classesWithPupils(platform: FakePlatformState) {
 
 type DirectoryClass = ReturnType<typeof classesWithPupils>[number];
 
-interface DirectoryStudent {
-  studentId: number;
-  firstName: string;
-  lastName: string;
+/** What the directory adds to a pupil of the school: his guardians, birth date and status. */
+interface DirectoryFacts {
   active: boolean;
   guardians: JsonMap[];
   dateOfBirth: string;
 }
 
-/** The demo parents who follow a demo pupil, as the directory lists guardians. */
-function demoGuardians(userIds: readonly number[]): JsonMap[] {
-  return DEMO_ACCOUNTS.flatMap((account) => account.users)
-    .filter((user) => userIds.includes(user.userId))
-    .map((user) => ({
-      id: user.userId,
-      fullName: `${user.firstName} ${user.lastName}`,
-      email: user.email,
-      phone: user.phoneNumber,
-      hasAccount: true,
-    }));
-}
-
-/** The school's pupils in a fixed order; every 17th has no guardian, every 29th has left. */
-const DIRECTORY: readonly DirectoryStudent[] = SCHOOL_PUPILS.map((pupil, index) => {
-  const family = DEMO_PUPILS.find((demo) => demo.userId === pupil.studentId);
-  return {
-    studentId: pupil.studentId,
-    firstName: pupil.firstName,
-    lastName: pupil.lastName,
-    active: family !== undefined || index % 29 !== 28,
-    dateOfBirth: `${2008 + (index % 8)}-${String((index % 12) + 1).padStart(2, '0')}-${String((index % 27) + 1).padStart(2, '0')}`,
-    guardians: family
-      ? demoGuardians(family.guardianUserIds)
-      : index % 17 === 16
-        ? []
-        : [
-            {
-              id: 20001 + index,
-              fullName: `${SCHOOL_FIRST_NAMES[(index + 3) % SCHOOL_FIRST_NAMES.length]} ${pupil.lastName}`,
-              email: index % 2 === 0 ? `famille${index + 1}@demo.ci` : null,
-              phone: `07${String(10000000 + index).slice(-8)}`,
-              hasAccount: index % 3 === 0,
-            },
-          ],
-  };
-});
-
-const fullName = (student: DirectoryStudent) => `${student.lastName} ${student.firstName}`;
-
-const SORTED = [...DIRECTORY].sort((a, b) => fullName(a).localeCompare(fullName(b), 'fr'));
-
-/** A pupil of the directory with the number and class the school files him under today. */
-interface PlacedStudent extends DirectoryStudent {
+/** A pupil of the directory with the name, number and class the school files him under today. */
+interface PlacedStudent extends DirectoryFacts {
+  studentId: number;
+  firstName: string;
+  lastName: string;
   matricule: string;
   classId: number | null;
 }
 
-/** The directory in name order, read from the school's pupils at each call. */
+/**
+ * The directory's facts of the school's seeded pupils, by id: every 17th has no guardian, every
+ * 29th has left; a pupil linked to parents' accounts has them as guardians instead.
+ */
+const SEEDED_FACTS: ReadonlyMap<
+  number,
+  Omit<DirectoryFacts, 'guardians'> & { invented: JsonMap[] }
+> = new Map(
+  SCHOOL_PUPILS.map((pupil, index) => [
+    pupil.studentId,
+    {
+      active: index % 29 !== 28,
+      dateOfBirth: `${2008 + (index % 8)}-${String((index % 12) + 1).padStart(2, '0')}-${String((index % 27) + 1).padStart(2, '0')}`,
+      invented:
+        index % 17 === 16
+          ? []
+          : [
+              {
+                id: 20001 + index,
+                fullName: `${SCHOOL_FIRST_NAMES[(index + 3) % SCHOOL_FIRST_NAMES.length]} ${pupil.lastName}`,
+                email: index % 2 === 0 ? `famille${index + 1}@demo.ci` : null,
+                phone: `07${String(10000000 + index).slice(-8)}`,
+                hasAccount: index % 3 === 0,
+              },
+            ],
+    },
+  ]),
+);
+
+const fullName = (student: { firstName: string; lastName: string }) =>
+  `${student.lastName} ${student.firstName}`;
+
+const byName = new Intl.Collator('fr');
+
+/**
+ * The directory in name order, read from the school's pupils and their parents' links at each
+ * call: a pupil deleted, moved or renamed shows so at once.
+ */
 function placedDirectory(platform: FakePlatformState): PlacedStudent[] {
-  const pupils = schoolStore(platform).pupilsById();
-  return SORTED.map((student) => {
-    const pupil = pupils.get(student.studentId);
-    return { ...student, matricule: pupil?.matricule ?? '', classId: pupil?.classId ?? null };
-  });
+  const store = schoolStore(platform);
+  const people = clientService(platform);
+  const guardian = (userId: number): JsonMap[] => {
+    const parent = people.user(userId);
+    if (!parent) return [];
+    return [
+      {
+        id: parent.id,
+        fullName: `${parent.firstName} ${parent.lastName}`,
+        email: parent.email,
+        phone: `${parent.phoneCode} ${parent.cellPhone}`,
+        hasAccount: true,
+      },
+    ];
+  };
+  return [...store.pupilsById().values()]
+    .map((pupil) => {
+      const seeded = SEEDED_FACTS.get(pupil.studentId);
+      const linked = store.guardiansOf(pupil.studentId).flatMap(guardian);
+      return {
+        studentId: pupil.studentId,
+        firstName: pupil.firstName,
+        lastName: pupil.lastName,
+        matricule: pupil.matricule,
+        classId: pupil.classId,
+        active: linked.length > 0 || (seeded?.active ?? true),
+        dateOfBirth: seeded?.dateOfBirth ?? people.user(pupil.studentId)?.dateOfBirth ?? '',
+        guardians: linked.length > 0 ? linked : (seeded?.invented ?? []),
+      };
+    })
+    .sort((a, b) => byName.compare(fullName(a), fullName(b)));
 }
 
 function row(student: PlacedStudent, classes: readonly DirectoryClass[]): JsonMap {
@@ -160,56 +183,55 @@ interface SpaceDocument {
   status: string;
   visibility: string;
   periodId: number;
+  generatedAtUtc: string;
   /** "ReportCard" when absent. */
   documentType?: string;
   /** Served without the student's name. */
   unnamed?: boolean;
 }
 
-// Documents of the demo parent's children: Ismaël's report cards (one served without a file name,
-// one generated for the demonstration), Aïcha's first-term report card, which her parent's inbox
-// announces, and a transcript of hers that names no student.
-const DOCUMENTS: readonly SpaceDocument[] = [
-  {
-    documentId: 'rc-1004-t1',
-    title: 'Bulletin T1',
-    fileName: 'Bulletin T1.pdf',
-    studentUserId: 1004,
-    status: 'Published',
-    visibility: 'ExternalRelease',
-    periodId: 1,
-  },
-  {
-    documentId: 'rc-1004-t2',
-    title: 'Bulletin T2',
-    studentUserId: 1004,
-    status: 'Generated',
-    visibility: 'Internal',
-    periodId: 2,
-  },
-  {
-    documentId: 'rc-2001-t1',
-    title: 'Bulletin T1',
-    studentUserId: 2001,
-    status: 'Published',
-    visibility: 'ExternalRelease',
-    periodId: 1,
-  },
-  {
-    documentId: 'tr-2001-2025',
-    title: 'Relevé été 2025',
-    fileName: 'Releve ete 2025 - Aicha.pdf',
-    studentUserId: 2001,
-    status: 'Published',
-    visibility: 'ExternalRelease',
-    periodId: 1,
-    documentType: 'Transcript',
-    unnamed: true,
-  },
-];
+/** A transcript of Aïcha's summer classes, outside the report cards: it names no student. */
+const SUMMER_TRANSCRIPT: SpaceDocument = {
+  documentId: 'tr-2001-2025',
+  title: 'Relevé été 2025',
+  fileName: 'Releve ete 2025 - Aicha.pdf',
+  studentUserId: 2001,
+  status: 'Published',
+  visibility: 'ExternalRelease',
+  periodId: 1,
+  generatedAtUtc: dayAt(schoolTerms()[0].end, 3, '16:00'),
+  documentType: 'Transcript',
+  unnamed: true,
+};
 
-function documentAnswer(document: SpaceDocument): JsonMap {
-  const pupil = DEMO_PUPILS.find((candidate) => candidate.userId === document.studentUserId);
+/**
+ * A family's documents of its children: the report cards the school released, read from the
+ * report cards' publications at each call, then the transcript.
+ */
+function familyDocuments(platform: FakePlatformState, studentIds: readonly number[]) {
+  const term = termState(platform);
+  return studentIds.flatMap((studentId): SpaceDocument[] => [
+    ...term.releasedReportCards(studentId).map((card) => ({
+      documentId: card.documentId,
+      title: `Bulletin ${card.abbrev}`,
+      // Ismaël's first one comes with its file name, the others without.
+      ...(studentId === ISMAEL_STUDENT_ID && card.rank === 1
+        ? { fileName: `Bulletin ${card.abbrev}.pdf` }
+        : {}),
+      studentUserId: studentId,
+      status: 'Published',
+      visibility: 'ExternalRelease',
+      periodId: card.periodId,
+      generatedAtUtc: card.publishedAtUtc,
+    })),
+    ...(schoolStore(platform).pupil(studentId) && SUMMER_TRANSCRIPT.studentUserId === studentId
+      ? [SUMMER_TRANSCRIPT]
+      : []),
+  ]);
+}
+
+function documentAnswer(platform: FakePlatformState, document: SpaceDocument): JsonMap {
+  const pupil = schoolStore(platform).pupil(document.studentUserId);
   return {
     documentId: document.documentId,
     definitionCode: 'BULLETIN_TRIMESTRIEL',
@@ -218,7 +240,7 @@ function documentAnswer(document: SpaceDocument): JsonMap {
     status: document.status,
     visibility: document.visibility,
     format: 'PDF',
-    generatedAtUtc: dayAt(schoolTerms()[0].end, 3, '16:00'),
+    generatedAtUtc: document.generatedAtUtc,
     shortChecksum: document.documentId.slice(-4).toUpperCase(),
     isDownloadable: true,
     studentName: pupil && !document.unnamed ? `${pupil.firstName} ${pupil.lastName}` : '',
@@ -360,25 +382,12 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
     }),
   );
 
-  const ownDocuments = (userIds: number[]) =>
-    DOCUMENTS.filter((document) => userIds.includes(document.studentUserId));
-  // A parent's children are those the client service links the parent to, named as it files them.
-  const childrenOf = (user: DemoUser) => {
-    const people = clientService(platform);
-    return [...people.parentLinks]
-      .filter(([, parents]) => parents.includes(user.userId))
-      .flatMap(([studentId]) => {
-        const child = people.user(studentId);
-        return child
-          ? [{ userId: child.id, firstName: child.firstName, lastName: child.lastName }]
-          : [];
-      });
-  };
+  const ownDocuments = (userIds: number[]) => familyDocuments(platform, userIds);
+  const childrenOf = (user: DemoUser) => schoolStore(platform).childrenOf(user.userId);
+  const answerOf = (document: SpaceDocument) => documentAnswer(platform, document);
 
   router.get('/api/reports/students/me/documents', (request) =>
-    asPupil(request, (user) =>
-      json(200, { documents: ownDocuments([user.userId]).map(documentAnswer) }),
-    ),
+    asPupil(request, (user) => json(200, { documents: ownDocuments([user.userId]).map(answerOf) })),
   );
   router.get('/api/reports/students/me/documents/:documentId', (request) =>
     asPupil(request, (user) => {
@@ -386,7 +395,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         (candidate) => candidate.documentId === request.params.documentId,
       );
       return document
-        ? json(200, documentAnswer(document))
+        ? json(200, answerOf(document))
         : json(404, { error: 'Document introuvable.' });
     }),
   );
@@ -436,27 +445,27 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
     asParent(request, (user) =>
       json(200, {
         children: childrenOf(user).map((pupil) => ({
-          studentId: pupil.userId,
+          studentId: pupil.studentId,
           studentName: `${pupil.firstName} ${pupil.lastName}`,
-          matricule: placementOf(pupil.userId).pupil?.matricule ?? '',
+          matricule: pupil.matricule,
           clientId: DEMO_SCHOOL.clientId,
           schoolName: DEMO_SCHOOL.name,
-          className: placementOf(pupil.userId).schoolClass?.name ?? '',
+          className: placementOf(pupil.studentId).schoolClass?.name ?? '',
           activePeriodLabel: 'Trimestre 2',
           academicYearLabel: schoolYearLabel(),
-          ...childPhotoReview(platform, request, pupil.userId),
+          ...childPhotoReview(platform, request, pupil.studentId),
         })),
       }),
     ),
   );
   const parentDocument = (user: DemoUser, documentId: string | undefined) =>
-    ownDocuments(childrenOf(user).map((pupil) => pupil.userId)).find(
+    ownDocuments(childrenOf(user).map((pupil) => pupil.studentId)).find(
       (candidate) => candidate.documentId === documentId,
     );
   router.get('/api/reports/parents/me/documents', (request) =>
     asParent(request, (user) =>
       json(200, {
-        documents: ownDocuments(childrenOf(user).map((pupil) => pupil.userId)).map(documentAnswer),
+        documents: ownDocuments(childrenOf(user).map((pupil) => pupil.studentId)).map(answerOf),
       }),
     ),
   );

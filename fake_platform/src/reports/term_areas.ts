@@ -1,7 +1,7 @@
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
 import { forSchool, idParam, notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { DEMO_SCHOOL, roundAverage, schoolYearLabel } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -334,6 +334,11 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
 
 // ---- term submissions ----
 
+/** A course's class average this far under the others' is signalled. */
+const BELOW_OTHERS = 2;
+/** This many pupils under 10 in a course are signalled. */
+const MANY_BELOW_TEN = 2;
+
 /** Sent back to its teacher: not handed in until the teacher hands it in again. */
 const awaitsCorrection = (course: TermSubmission) => course.status === 'CorrectionRequested';
 
@@ -385,12 +390,22 @@ function reviewJson(state: TermState, entry: TermClass, averages: TermAverages) 
     classAverage: averages.classGeneral ?? null,
     namesAvailable: true,
     // A subject the school no longer has is left out.
-    courses: entry.submissions.flatMap((course, index) => {
+    courses: entry.submissions.flatMap((course) => {
       const courseName = state.courseName(course.courseId);
       if (courseName === undefined) return [];
       const figures = averages.course(course.courseId);
       const graded = figures.stats?.count ?? 0;
-      const missing = figures.held ? entry.students.length - graded : index === 1 ? 1 : 0;
+      const missing = entry.students.length - graded;
+      // How far the course's class average falls under the other courses' mean.
+      const others = entry.submissions.flatMap((other) => {
+        const average = averages.course(other.courseId).stats?.average;
+        return other.courseId === course.courseId || average === undefined ? [] : [average];
+      });
+      const below =
+        figures.stats && others.length > 0
+          ? roundAverage(others.reduce((sum, value) => sum + value, 0) / others.length) -
+            figures.stats.average
+          : 0;
       return [
         {
           courseId: course.courseId,
@@ -407,18 +422,15 @@ function reviewJson(state: TermState, entry: TermClass, averages: TermAverages) 
           graded,
           missing,
           corrected: 0,
-          signals: figures.held
-            ? missing > 0
-              ? [{ kind: 'missing', value: missing }]
-              : []
-            : index === 0
-              ? [
-                  { kind: 'below_others', value: 2.5 },
-                  { kind: 'many_below_ten', value: 2 },
-                ]
-              : index === 1
-                ? [{ kind: 'missing', value: 1 }]
-                : [],
+          signals: [
+            ...(below >= BELOW_OTHERS
+              ? [{ kind: 'below_others', value: roundAverage(below) }]
+              : []),
+            ...(figures.belowTen >= MANY_BELOW_TEN
+              ? [{ kind: 'many_below_ten', value: figures.belowTen }]
+              : []),
+            ...(missing > 0 ? [{ kind: 'missing', value: missing }] : []),
+          ],
         },
       ];
     }),
@@ -661,9 +673,9 @@ function registerReportCards(
       const entry = classOfReports(request, clientId, state);
       if (!entry) return notFound('Classe ou trimestre inconnu.');
       return json(200, {
-        students: [...entry.documents].map(([studentId, document]) =>
-          documentJson(studentId, document),
-        ),
+        students: state
+          .documentsOf(entry)
+          .map(([studentId, document]) => documentJson(studentId, document)),
       });
     });
   });
@@ -700,7 +712,7 @@ function registerReportCards(
       const entry = classOfReports(request, clientId, state);
       if (!entry) return notFound('Classe ou trimestre inconnu.');
       let published = 0;
-      for (const document of entry.documents.values()) {
+      for (const [, document] of state.documentsOf(entry)) {
         if (document.currentStatus !== 'Generated') continue;
         document.currentStatus = 'Published';
         document.publishedDocumentId = document.currentDocumentId;
@@ -713,9 +725,9 @@ function registerReportCards(
       entry.publication = {
         status: 'Published',
         version: entry.publication ? entry.publication.version + 1 : 1,
-        documentCount: [...entry.documents.values()].filter(
-          (document) => document.publishedDocumentId !== undefined,
-        ).length,
+        documentCount: state
+          .documentsOf(entry)
+          .filter(([, document]) => document.publishedDocumentId !== undefined).length,
         publishedAtUtc: nowUtc(),
         publishedByName: user.displayName,
         reopenedByName: '',

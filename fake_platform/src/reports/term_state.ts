@@ -1,14 +1,6 @@
 import { dayAt } from '../admin/platform_days';
-import { periodAbsences } from '../classlife/roll_call_area';
-import {
-  CLASS_3E_A_SUBJECTS,
-  CLASS_ROSTERS,
-  DEMO_SCHOOL,
-  daysFrom,
-  roundAverage,
-  TERM_1,
-  TERM_2,
-} from '../demo/demo_school';
+import { periodAbsences, rollCallFigures } from '../classlife/roll_call_area';
+import { CLASS_3E_A_SUBJECTS, DEMO_SCHOOL, daysFrom, TERM_1 } from '../demo/demo_school';
 import {
   annualAverage,
   classStats,
@@ -58,19 +50,7 @@ export interface TermStudent {
   matricule: string;
 }
 
-/**
- * Students per class of the demo school whose roll is not called: the first of the class's pupils
- * in the store, or, for a class without any, invented ones.
- */
-const CLASS_SIZES: Readonly<Record<number, number>> = {
-  101: 3,
-  102: 4,
-  103: 5,
-  107: 4,
-  108: 4,
-};
-
-/** Invented students, numbered apart from the school's pupils. */
+/** Invented students of a class resized for a benchmark, numbered apart from the school's pupils. */
 function studentsOf(classId: number, size: number): TermStudent[] {
   return Array.from({ length: size }, (_, index) => {
     const seed = classId * 7 + index;
@@ -124,6 +104,16 @@ export interface TermSubmission {
   reason?: string;
 }
 
+/** A report card a family may read: its term and when the school released it. */
+export interface ReleasedReportCard {
+  /** The family's document: "rc-1004-t1". */
+  documentId: string;
+  periodId: number;
+  rank: number;
+  abbrev: string;
+  publishedAtUtc: string;
+}
+
 /** One class in one period. */
 export interface TermClass {
   classId: number;
@@ -163,11 +153,6 @@ export interface TermAverages {
   gradesCount(studentId: number, courseId: number): number;
   course(courseId: number): TermCourseFigures;
   classGeneral: number | undefined;
-}
-
-/** A pupil's average of a course the store holds no grade of, the same at every start. */
-function inventedAverage(studentId: number, courseId: number, termId: number): number {
-  return roundAverage(7 + ((studentId * 13 + courseId * 7 + (termId - TERM_2) * 29) % 120) / 10);
 }
 
 /** The parts French is made of, with their weights inside it. */
@@ -231,7 +216,10 @@ export class TermState {
       classes = new Map();
       for (const schoolClass of gradeService(this.platform).classes) {
         if (schoolClass.clientId !== clientId) continue;
-        classes.set(schoolClass.id, this.seedClass(schoolClass.id, this.reportDays(periodId)));
+        classes.set(
+          schoolClass.id,
+          this.seedClass(schoolClass.id, periodId, this.reportDays(periodId)),
+        );
       }
       this.periods.set(periodId, classes);
     }
@@ -241,29 +229,69 @@ export class TermState {
   }
 
   /**
-   * A class whose roll is called reads its pupils from the school store, and, until its report
-   * cards are published, its grades too: a pupil moved or a grade closed shows at the next read.
+   * A class reads its pupils from the school store's roll, and, until its report cards are
+   * published, its grades too: a pupil moved, deleted or a grade closed shows at the next read.
    */
   private follow(entry: TermClass, periodId: number): void {
     if (this.sizes.has(entry.classId)) return;
-    const pupils = this.pupilsOf(entry.classId);
-    if (!pupils) return;
-    entry.students = pupils;
+    entry.attendance = rollCallFigures(this.platform, entry.classId, periodId);
+    entry.students = this.pupilsOf(entry.classId);
     entry.council.expected = entry.students.length;
-    if (!CLASS_ROSTERS.has(entry.classId) || entry.publication?.status === 'Published') return;
+    entry.council.done = Math.min(entry.council.done, entry.students.length);
+    if (entry.publication?.status === 'Published') return;
     entry.grades = schoolStore(this.platform).gradeCounts(entry.classId, periodId) ?? entry.grades;
   }
 
-  /** The class's pupils as the store has them; undefined for a class without any there. */
-  private pupilsOf(classId: number): TermStudent[] | undefined {
-    const roll = schoolStore(this.platform).rosterOf(classId);
-    if (roll.length === 0) return undefined;
-    return CLASS_ROSTERS.has(classId) ? roll : roll.slice(0, CLASS_SIZES[classId] ?? 0);
+  /** The class's pupils as the store's roll has them. */
+  private pupilsOf(classId: number): TermStudent[] {
+    return schoolStore(this.platform).rosterOf(classId);
+  }
+
+  /** A student's report-card document of a class's period, while he is on its roll. */
+  documentOf(entry: TermClass, studentId: number): TermDocument | undefined {
+    return entry.students.some((student) => student.studentId === studentId)
+      ? entry.documents.get(studentId)
+      : undefined;
+  }
+
+  /** The documents of a class's period, those of its pupils on the roll today. */
+  documentsOf(entry: TermClass): [number, TermDocument][] {
+    return entry.students.flatMap((student) => {
+      const document = entry.documents.get(student.studentId);
+      return document ? [[student.studentId, document] as [number, TermDocument]] : [];
+    });
+  }
+
+  /**
+   * The report cards the school has released to a pupil's family, term by term: each term whose
+   * report cards of his class were published (still out while reopened for a correction), with
+   * the published version, dated from its publication.
+   */
+  releasedReportCards(studentId: number): ReleasedReportCard[] {
+    const classId = schoolStore(this.platform).pupil(studentId)?.classId;
+    if (classId === undefined || classId === null) return [];
+    return schoolStore(this.platform)
+      .terms()
+      .flatMap((term) => {
+        const entry = this.classOf(DEMO_SCHOOL.clientId, term.id, classId);
+        const document = entry && this.documentOf(entry, studentId);
+        const publishedAtUtc = entry?.publication?.publishedAtUtc;
+        if (!document?.publishedDocumentId || publishedAtUtc === undefined) return [];
+        return [
+          {
+            documentId: `rc-${studentId}-${term.abbrev.toLowerCase()}`,
+            periodId: term.id,
+            rank: term.rank,
+            abbrev: term.abbrev,
+            publishedAtUtc,
+          },
+        ];
+      });
   }
 
   /**
    * The averages a class's sheets show in a period, rounded once: those of the grades the school
-   * store holds; invented ones for a course it holds no grade of.
+   * store holds; none for a course it holds no official grade of.
    */
   averagesOf(entry: TermClass, periodId: number): TermAverages {
     const store = schoolStore(this.platform);
@@ -272,39 +300,46 @@ export class TermState {
       (classId === 105 && CLASS_3E_A_SUBJECTS.some((item) => item.courseId === courseId)) ||
       store.officialEvaluations(classId, courseId, termId).length > 0;
     const held = (courseId: number) => heldIn(periodId, courseId);
-    // French without grades of its own is the weighted mean of its parts, as shown.
-    const subjectIn = (termId: number, studentId: number, courseId: number): number | undefined => {
-      if (heldIn(termId, courseId))
-        return roundedAverage(store.pupilAverage(classId, courseId, termId, studentId));
-      if (courseId !== 202) return inventedAverage(studentId, courseId, termId);
-      return roundedAverage(
-        weightedMean(
-          FRENCH_PARTS,
-          (part) => subjectIn(termId, studentId, part.courseId),
-          (part) => part.coefficient,
-        ),
+    // French without grades of its own is the weighted mean of its parts.
+    const unroundedSubject = (
+      termId: number,
+      studentId: number,
+      courseId: number,
+    ): number | undefined => {
+      if (heldIn(termId, courseId)) return store.pupilAverage(classId, courseId, termId, studentId);
+      if (courseId !== 202) return undefined;
+      return weightedMean(
+        FRENCH_PARTS,
+        (part) => unroundedSubject(termId, studentId, part.courseId),
+        (part) => part.coefficient,
       );
     };
+    const subjectIn = (termId: number, studentId: number, courseId: number) =>
+      roundedAverage(unroundedSubject(termId, studentId, courseId));
     const subject = (studentId: number, courseId: number) =>
       subjectIn(periodId, studentId, courseId);
     const coefficient = this.coefficientsOf(classId);
-    // The general average is the mean of the subject averages shown, weighted by the level's
-    // coefficients; 3e A's is the store's.
+    // The general average is the mean of the store's subject averages, weighted by the level's
+    // coefficients (3e A's by its report's), rounded once as shown.
     const unroundedGeneral = (termId: number, studentId: number) =>
       classId === 105
         ? store.generalAverage(termId, studentId)
         : weightedMean(
             TERM_COURSE_IDS,
-            (courseId) => subjectIn(termId, studentId, courseId),
+            (courseId) => unroundedSubject(termId, studentId, courseId),
             coefficient,
           );
     const generalIn = (termId: number, studentId: number) =>
       roundedAverage(unroundedGeneral(termId, studentId));
     const general = (studentId: number) => generalIn(periodId, studentId);
     const ids = entry.students.map((student) => student.studentId);
+    // French without grades of its own is graded through its parts.
     const graded = (courseId: number) => {
       const subject = CLASS_3E_A_SUBJECTS.find((item) => item.courseId === courseId);
-      return classId === 105 && subject ? gradedCourses(subject) : [courseId];
+      if (classId === 105 && subject) return gradedCourses(subject);
+      return courseId === 202 && !heldIn(periodId, 202)
+        ? FRENCH_PARTS.map((part) => part.courseId)
+        : [courseId];
     };
     const evaluationsOf = (courseId: number) =>
       graded(courseId).flatMap((id) =>
@@ -328,21 +363,18 @@ export class TermState {
           ),
         ),
       gradesCount: (studentId, courseId) =>
-        held(courseId)
-          ? evaluationsOf(courseId).filter(
-              (evaluation) => !isOpenEvaluation(evaluation) && evaluation.grades.has(studentId),
-            ).length
-          : 3,
+        evaluationsOf(courseId).filter(
+          (evaluation) => !isOpenEvaluation(evaluation) && evaluation.grades.has(studentId),
+        ).length,
       course: (courseId) => {
         const averages = ids.map((studentId) => subject(studentId, courseId));
         const stats = classStats(averages);
         const evaluations = evaluationsOf(courseId);
+        const official = evaluations.filter((evaluation) => !isOpenEvaluation(evaluation));
         return {
-          held: held(courseId),
+          held: held(courseId) || official.length > 0,
           stats,
-          evaluations: held(courseId)
-            ? evaluations.filter((evaluation) => !isOpenEvaluation(evaluation)).length
-            : 3,
+          evaluations: official.length,
           drafts: evaluations.filter(isOpenEvaluation).length,
           belowTen: averages.filter((value) => value !== undefined && value < 10).length,
         };
@@ -449,18 +481,26 @@ export class TermState {
     return (days, time) => dayAt(first, days, time);
   }
 
-  private seedClass(classId: number, at: (days: number, time: string) => string): TermClass {
+  /** Whether a period of the school is over. */
+  private isOver(periodId: number): boolean {
+    const period = gradeService(this.platform).periods.find((entry) => entry.id === periodId);
+    return period !== undefined && daysFrom(new Date(period.endDate), 1) <= new Date();
+  }
+
+  private seedClass(
+    classId: number,
+    periodId: number,
+    at: (days: number, time: string) => string,
+  ): TermClass {
     const size = this.sizes.get(classId);
-    const students =
-      (size === undefined ? this.pupilsOf(classId) : undefined) ??
-      studentsOf(classId, size ?? CLASS_SIZES[classId] ?? 0);
+    const students = size === undefined ? this.pupilsOf(classId) : studentsOf(classId, size);
     const entry: TermClass = {
       classId,
       students,
       ready: false,
       grades: { open: 1, awaitingValidation: 2, validated: 10 },
       council: { done: 0, expected: students.length },
-      attendance: { rollCalls: 24, manualEntries: 1 },
+      attendance: rollCallFigures(this.platform, classId, periodId),
       documents: new Map(),
       appreciations: new Map(TERM_COURSE_IDS.map((courseId) => [courseId, new Map()])),
       councils: new Map(),
@@ -480,6 +520,46 @@ export class TermState {
       currentIsPartial: false,
       versions: 1,
     });
+    const published = (generatedAt: string, fileName?: (student: TermStudent) => string): void => {
+      for (const student of students) {
+        const documentId = this.newDocument(student.name, fileName?.(student));
+        entry.documents.set(student.studentId, {
+          currentDocumentId: documentId,
+          currentStatus: 'Published',
+          currentGeneratedAtUtc: generatedAt,
+          currentIsPartial: false,
+          publishedDocumentId: documentId,
+          publishedGeneratedAtUtc: generatedAt,
+          versions: 1,
+        });
+      }
+    };
+    if (this.isOver(periodId)) {
+      // A term that is over: every class's report cards were published, and half its families
+      // read them.
+      entry.ready = true;
+      entry.grades = schoolStore(this.platform).gradeCounts(classId, periodId) ?? {
+        open: 0,
+        awaitingValidation: 0,
+        validated: 0,
+      };
+      entry.council = { done: students.length, expected: students.length };
+      entry.gradesValidated = true;
+      published(at(1, '09:30'));
+      entry.publication = {
+        status: 'Published',
+        version: 1,
+        documentCount: students.length,
+        publishedAtUtc: at(1, '10:00'),
+        publishedByName: 'Kouamé Yao',
+        reopenedByName: '',
+        reopenReason: '',
+      };
+      for (const student of students.filter((_, index) => index % 2 === 0)) {
+        entry.readBy.set(student.studentId, at(3, '19:42'));
+      }
+      return entry;
+    }
     switch (classId) {
       case 101:
         // Ready, nothing generated yet; three courses still to hand in.
@@ -508,26 +588,13 @@ export class TermState {
         entry.gradesValidated = true;
         break;
       case 104:
-        // Published twice; three families of seven read it.
+        // Published twice; half of its families read it.
         entry.ready = true;
         entry.grades = { open: 0, awaitingValidation: 0, validated: 16 };
         entry.council = { done: students.length, expected: students.length };
         entry.gradesValidated = true;
-        for (const student of students) {
-          const documentId = this.newDocument(
-            student.name,
-            `bulletin-${student.matricule.toLowerCase()}.pdf`,
-          );
-          entry.documents.set(student.studentId, {
-            currentDocumentId: documentId,
-            currentStatus: 'Published',
-            currentGeneratedAtUtc: at(1, '09:30'),
-            currentIsPartial: false,
-            publishedDocumentId: documentId,
-            publishedGeneratedAtUtc: at(1, '09:30'),
-            versions: 2,
-          });
-        }
+        published(at(1, '09:30'), (student) => `bulletin-${student.matricule.toLowerCase()}.pdf`);
+        for (const document of entry.documents.values()) document.versions = 2;
         entry.publication = {
           status: 'Published',
           version: 2,
@@ -537,34 +604,14 @@ export class TermState {
           reopenedByName: '',
           reopenReason: '',
         };
-        for (const student of students.slice(0, 3)) {
+        for (const student of students.slice(0, Math.ceil(students.length / 2))) {
           entry.readBy.set(student.studentId, at(3, '19:42'));
         }
         break;
       case 105:
-        // Reopened for a correction: the published version stays, a correction is drafted.
+        // Drawn up for every pupil, not published yet: the families see none of them.
         entry.grades = { open: 0, awaitingValidation: 1, validated: 15 };
-        for (const [index, student] of students.entries()) {
-          const publishedId = this.newDocument(student.name);
-          entry.documents.set(student.studentId, {
-            ...(index === 0 ? generated(student) : { currentDocumentId: publishedId }),
-            currentStatus: index === 0 ? 'Generated' : 'Published',
-            currentIsPartial: false,
-            publishedDocumentId: publishedId,
-            publishedGeneratedAtUtc: at(1, '09:30'),
-            versions: index === 0 ? 2 : 1,
-          });
-        }
-        entry.publication = {
-          status: 'Reopened',
-          version: 1,
-          documentCount: students.length,
-          publishedAtUtc: at(1, '10:00'),
-          publishedByName: 'Kouamé Yao',
-          reopenedAtUtc: at(3, '08:15'),
-          reopenedByName: 'Kouamé Yao',
-          reopenReason: 'Erreur de moyenne en SVT',
-        };
+        for (const student of students) entry.documents.set(student.studentId, generated(student));
         break;
       case 106:
         // Ready, two drafts, one student still without a report card.

@@ -483,6 +483,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
       if (!editable(state, evaluation))
         return refusal(409, 'evaluation_locked', 'Cette évaluation est déjà clôturée.');
       evaluation.status = 'Closed';
+      evaluation.closedAt = new Date();
       evaluation.lastAction = undefined;
       announceGrade(platform, evaluation, namesOf(state, evaluation).courseName);
       return empty(204);
@@ -523,6 +524,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
       }
       if (grade === null) evaluation.grades.delete(studentId);
       else evaluation.grades.set(studentId, grade);
+      if (!isOpen(evaluation)) evaluation.correctedAt = new Date();
       return empty(204);
     }),
   );
@@ -580,7 +582,7 @@ export function seedLargeGradeSheet(
     gradeService(platform).classes.push({
       id: classId,
       clientId: DEMO_SCHOOL.clientId,
-      name: '2nde C',
+      name: '2nde D',
       classLevelId: 15,
       classTypeId: null,
       maxStudent: students,

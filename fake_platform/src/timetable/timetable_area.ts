@@ -1,9 +1,7 @@
-import { ROLL_CALL_TEACHER_ID, teacherRollCallDay } from '../classlife/roll_call_area';
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
-  DEMO_PUPILS,
   DEMO_SCHOOL,
   dayText,
   SCHOOL_YEAR_ID,
@@ -67,51 +65,111 @@ const lesson = (start: string, end: string, course: Course, roomName: string): W
   roomName,
 });
 
-// The week of 3e A by day number (0 = Sunday): every school day differs, Sunday is free.
-const WEEK_3E_A: Readonly<Record<number, readonly WeeklyLesson[]>> = {
-  1: [
-    lesson('08:00', '09:00', MATHS, 'A1'),
-    lesson('10:00', '11:00', FRENCH, 'A1'),
-    lesson('11:00', '12:00', ENGLISH, 'B2'),
-  ],
-  2: [lesson('08:00', '10:00', PHYSICS, 'Labo'), lesson('10:00', '11:00', MATHS, 'A1')],
-  3: [lesson('08:00', '09:00', FRENCH, 'A1'), lesson('09:00', '10:00', HISTORY, 'A3')],
-  4: [lesson('08:00', '09:00', SVT, 'Labo'), lesson('09:00', '11:00', MATHS, 'A1')],
-  5: [lesson('08:00', '09:00', ENGLISH, 'B2'), lesson('09:00', '10:00', SPORT, 'Terrain')],
-  6: [lesson('08:00', '10:00', SUPERVISED_TEST, 'A1')],
-};
-
+/** A lesson of the school's week: a class's subject at its hours, in its room. */
 interface ClassLesson extends WeeklyLesson {
   classId: number;
-  cancelled?: boolean;
 }
 
-const otherLesson = (
+const at = (
   start: string,
   end: string,
   classId: number,
   course: Course,
-  cancelled = false,
-): ClassLesson => ({
-  ...lesson(start, end, course, 'A1'),
-  classId,
-  cancelled,
-});
+  roomName: string,
+): ClassLesson => ({ ...lesson(start, end, course, roomName), classId });
 
 /**
- * The week of the other classes taught beside 3e A's usual hours (3e B, 5e B, 4e C), and a 3e A
- * hour that is cancelled every Thursday; only their teachers' own timetables show them.
+ * The school's week, every lesson of every class once, by day from today: each school day differs,
+ * and the day before today is the week's free day. Its teacher is the school's teacher of the
+ * subject in the class, so that a pupil's, his parents' and his teacher's days read the same
+ * lessons. Jean Konan's today is 3e A at 08:00 and 4e C at 10:00 (and 3e A's cancelled 14:00).
  */
-const OTHER_CLASSES_WEEK: Readonly<Record<number, readonly ClassLesson[]>> = {
-  1: [otherLesson('14:00', '15:00', 106, MATHS)],
-  2: [otherLesson('14:00', '15:00', 104, SVT)],
-  3: [otherLesson('10:00', '11:00', 109, MATHS)],
-  4: [otherLesson('15:00', '16:00', 105, MATHS, true)],
-  5: [otherLesson('08:00', '09:00', 106, MATHS)],
+const SCHOOL_WEEK: readonly (readonly ClassLesson[])[] = [
+  [
+    at('08:00', '09:00', 105, MATHS, 'A1'),
+    at('09:00', '10:00', 105, PHYSICS, 'Labo'),
+    at('10:00', '11:00', 104, MATHS, 'A2'),
+    at('10:00', '11:00', 105, ENGLISH, 'B2'),
+    at('11:00', '12:00', 105, HISTORY, 'A3'),
+    at('14:00', '15:00', 105, MATHS, 'A1'),
+  ],
+  [
+    at('08:00', '09:00', 105, ENGLISH, 'B2'),
+    at('10:00', '11:00', 105, FRENCH, 'A1'),
+    at('11:00', '12:00', 105, SVT, 'Labo'),
+    at('14:00', '15:00', 106, MATHS, 'A1'),
+  ],
+  [
+    at('08:00', '10:00', 105, PHYSICS, 'Labo'),
+    at('10:00', '11:00', 105, MATHS, 'A1'),
+    at('14:00', '15:00', 104, SVT, 'Labo'),
+  ],
+  [
+    at('08:00', '09:00', 105, FRENCH, 'A1'),
+    at('09:00', '10:00', 105, HISTORY, 'A3'),
+    at('10:00', '11:00', 109, MATHS, 'A1'),
+  ],
+  [
+    at('08:00', '09:00', 106, MATHS, 'A1'),
+    at('08:00', '09:00', 105, SVT, 'Labo'),
+    at('09:00', '11:00', 105, MATHS, 'A1'),
+  ],
+  [
+    at('08:00', '09:00', 105, ENGLISH, 'B2'),
+    at('09:00', '10:00', 105, SPORT, 'Terrain'),
+    at('10:00', '12:00', 105, SUPERVISED_TEST, 'A1'),
+  ],
+  [],
+];
+
+/** Today's changes to the week, lesson by lesson (class and start): every view shows them. */
+const TODAY_CHANGES: ReadonlyArray<{
+  classId: number;
+  start: string;
+  change:
+    | { kind: 'teacher'; substituteId: number; reason: string }
+    | { kind: 'room'; roomName: string }
+    | { kind: 'cancelled' };
+}> = [
+  {
+    classId: 105,
+    start: '10:00',
+    change: { kind: 'teacher', substituteId: 1207, reason: 'Formation de l’enseignant' },
+  },
+  { classId: 105, start: '11:00', change: { kind: 'room', roomName: 'B4' } },
+  { classId: 105, start: '14:00', change: { kind: 'cancelled' } },
+];
+
+/** Whole days from today to `date`, both local. */
+const daysFromToday = (date: Date) => {
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round((day.getTime() - today.getTime()) / 86_400_000);
 };
 
-/** The school's teacher who stands in for a lesson's own today. */
-const SUBSTITUTE_ID = 1207;
+/** The lessons of the school's week on `date`, its classes' and subjects' names as they are now. */
+export function schoolLessonsOn(
+  date: Date,
+  platform: FakePlatformState,
+): Array<ClassLesson & { className: string; courseName: string; teacher?: SchoolTeacher }> {
+  const store = schoolStore(platform);
+  const grades = gradeService(platform);
+  const offset = ((daysFromToday(date) % 7) + 7) % 7;
+  // Named as the school names its classes and subjects now; one it no longer has is left out.
+  return SCHOOL_WEEK[offset].flatMap((item) => {
+    const className = grades.className(item.classId);
+    const courseName = item.ownName ?? grades.courseName(item.courseId);
+    if (className === undefined || courseName === undefined) return [];
+    return [
+      { ...item, className, courseName, teacher: store.teacherOf(item.classId, item.courseId) },
+    ];
+  });
+}
+
+/** Whether the school's week holds lessons of a class. */
+const hasLessons = (classId: number) =>
+  SCHOOL_WEEK.some((day) => day.some((item) => item.classId === classId));
 
 interface Perspective {
   kind: string;
@@ -127,6 +185,11 @@ interface Perspective {
 function perspectivesOf(user: DemoUser, platform: FakePlatformState): Perspective[] {
   const school = { clientId: DEMO_SCHOOL.clientId, schoolName: DEMO_SCHOOL.name };
   const store = schoolStore(platform);
+  /** A pupil's class when the timetable holds its lessons. */
+  const timetabledClass = (studentId: number) => {
+    const classId = store.pupil(studentId)?.classId;
+    return classId !== undefined && classId !== null && hasLessons(classId) ? classId : undefined;
+  };
   if (user.roles.includes('Teacher')) {
     return [
       { kind: 'teacher', label: 'Mon emploi du temps', ...school, teacherUserId: user.userId },
@@ -134,28 +197,30 @@ function perspectivesOf(user: DemoUser, platform: FakePlatformState): Perspectiv
   }
   if (user.roles.includes('Parent')) {
     // One view per child; a child without a class in the timetable cannot be shown.
-    return DEMO_PUPILS.filter((pupil) => pupil.guardianUserIds.includes(user.userId)).map(
-      (pupil) => ({
+    return store.childrenOf(user.userId).map((pupil) => {
+      const classId = timetabledClass(pupil.studentId);
+      return {
         kind: 'parent',
         label: `${pupil.firstName} ${pupil.lastName}`,
         ...school,
-        childStudentId: pupil.userId,
-        ...(store.pupil(pupil.userId)?.classId === 105
-          ? { classId: 105 }
-          : { unusable: 'student_without_class' }),
-      }),
-    );
+        childStudentId: pupil.studentId,
+        ...(classId === undefined ? { unusable: 'student_without_class' } : { classId }),
+      };
+    });
   }
   if (user.roles.includes('Student')) {
-    const className = gradeService(platform).className(105) ?? '';
-    return [{ kind: 'student', label: `Ma classe · ${className}`, ...school, classId: 105 }];
+    const classId = timetabledClass(user.userId);
+    if (classId === undefined) return [];
+    const className = gradeService(platform).className(classId) ?? '';
+    return [{ kind: 'student', label: `Ma classe · ${className}`, ...school, classId }];
   }
   return [];
 }
 
 /**
- * The sessions of a day in a view, each lesson with the school's teacher of its subject in its
- * class, and today's changes (a replaced teacher, a room, a cancellation).
+ * The sessions of a day in a view: the school's lessons of the view's class, or those its teacher
+ * gives, each with the school's teacher of its subject in its class, and today's changes (a
+ * replaced teacher, a room, a cancellation).
  */
 function daySessions(
   date: Date,
@@ -163,42 +228,21 @@ function daySessions(
   platform: FakePlatformState,
 ): Record<string, unknown>[] {
   const store = schoolStore(platform);
-  const grades = gradeService(platform);
-  // The roll-call teacher's today and yesterday are fixed, whatever the weekday.
-  const rollCallDay =
-    perspective.teacherUserId === ROLL_CALL_TEACHER_ID
-      ? teacherRollCallDay(date, platform)
-      : undefined;
-  if (rollCallDay) return rollCallDay;
   const key = dateKey(date);
   const today = key === dateKey(new Date());
-  const week: ClassLesson[] = (WEEK_3E_A[date.getDay()] ?? []).map((item) => ({
-    ...item,
-    classId: 105,
-  }));
-  // Named as the school names its classes and subjects now; one it no longer has is left out.
-  const taught = (item: ClassLesson) => {
-    const className = grades.className(item.classId);
-    const courseName = item.ownName ?? grades.courseName(item.courseId);
-    if (className === undefined || courseName === undefined) return [];
-    return [
-      { ...item, className, courseName, teacher: store.teacherOf(item.classId, item.courseId) },
-    ];
-  };
-  const shown =
+  const shown = schoolLessonsOn(date, platform).filter((item) =>
     perspective.kind === 'teacher'
-      ? [...week, ...(OTHER_CLASSES_WEEK[date.getDay()] ?? [])]
-          .flatMap(taught)
-          .filter((item) => item.teacher?.id === perspective.teacherUserId)
-      : week.flatMap(taught);
+      ? item.teacher?.id === perspective.teacherUserId
+      : item.classId === perspective.classId,
+  );
   const nameOf = (teacher: SchoolTeacher | undefined) => teacher?.fullName || null;
-  return shown.map((item, index) => {
+  return shown.map((item) => {
     const session: Record<string, unknown> = {
-      sessionId: `${key}-${index + 1}`,
+      sessionId: `${key}-${item.classId}-${item.start.replace(':', '')}`,
       dayOfWeek: date.getDay(),
       startTime: `${item.start}:00`,
       endTime: `${item.end}:00`,
-      durationMinutes: 60,
+      durationMinutes: minutes(item.end) - minutes(item.start),
       classId: item.classId,
       className: item.className,
       courseId: item.courseId,
@@ -207,33 +251,40 @@ function daySessions(
       teacherName: nameOf(item.teacher),
       roomId: item.roomId,
       roomName: item.roomName,
-      cancelled: item.cancelled === true,
-      changed: item.cancelled === true,
+      cancelled: false,
+      changed: false,
       changeKinds: [],
     };
-    if (!today) return session;
-    if (index === 0) {
-      const substitute = store.teachers().find((teacher) => teacher.id === SUBSTITUTE_ID);
-      return {
-        ...session,
-        changed: true,
-        changeKinds: ['teacher'],
-        teacherName: nameOf(substitute),
-        originalTeacherName: session.teacherName,
-        changeReason: 'Formation de l’enseignant',
-      };
+    const change = today
+      ? TODAY_CHANGES.find(
+          (candidate) => candidate.classId === item.classId && candidate.start === item.start,
+        )?.change
+      : undefined;
+    switch (change?.kind) {
+      case 'teacher': {
+        const substitute = store.teachers().find((teacher) => teacher.id === change.substituteId);
+        return {
+          ...session,
+          changed: true,
+          changeKinds: ['teacher'],
+          teacherName: nameOf(substitute),
+          originalTeacherName: session.teacherName,
+          changeReason: change.reason,
+        };
+      }
+      case 'room':
+        return {
+          ...session,
+          changed: true,
+          changeKinds: ['room'],
+          roomName: change.roomName,
+          originalRoomName: item.roomName,
+        };
+      case 'cancelled':
+        return { ...session, changed: true, cancelled: true, changeKinds: [] };
+      default:
+        return session;
     }
-    if (index === 1) {
-      return {
-        ...session,
-        changed: true,
-        changeKinds: ['room'],
-        roomName: 'B4',
-        originalRoomName: item.roomName,
-      };
-    }
-    if (index === 2) return { ...session, changed: true, cancelled: true, changeKinds: [] };
-    return session;
   });
 }
 
@@ -252,7 +303,7 @@ function dayOf(
     return { ...base, available: false, reason: perspective.unusable, sessions: [] };
   }
   const lessons = daySessions(date, perspective, platform);
-  const sessions = pupilDaySessions(date, perspective.kind, lessons, platform);
+  const sessions = pupilDaySessions(date, perspective, lessons, platform);
   return {
     ...base,
     available: true,

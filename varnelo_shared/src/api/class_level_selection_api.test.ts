@@ -24,7 +24,7 @@ describe('class-level selection', () => {
     expect(state.validated).toBe(false);
     expect(state.levels.find((level) => level.id === 11)).toMatchObject({
       name: '6ème',
-      activeClasses: 2,
+      activeClasses: 3,
       removable: false,
     });
     const saved = await api.saveSelection(1, new Map([[17, true]]));
@@ -47,7 +47,7 @@ describe('class-level selection', () => {
     ]);
     const refusal = api.saveSelection(1, { 11: false });
     await expect(refusal).rejects.toThrow(ClassLevelSelectionConflict);
-    await expect(refusal).rejects.toMatchObject({ dependencies: ['6ème (2)'] });
+    await expect(refusal).rejects.toMatchObject({ dependencies: ['6ème (3)'] });
   });
 
   test.each([

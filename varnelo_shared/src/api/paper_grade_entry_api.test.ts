@@ -1,6 +1,6 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_ACCOUNTS, type DemoUser } from 'fake_platform/demo/demo_accounts';
-import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS, DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { identityState } from 'fake_platform/identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -117,9 +117,10 @@ describe('PaperGradeEntryApi against the platform', () => {
 
   test('roster: the students in order; an empty roster gives none', async () => {
     const roster = await live.fetchRoster(505);
-    // 505 is 5e B's sheet: its roll of ten pupils.
-    expect(roster).toHaveLength(10);
-    expect(roster[0]).toEqual(new PaperRosterStudent(11188, 'Koné Josiane'));
+    // 505 is 5e B's sheet: its roll.
+    const roll = CLASS_ROSTERS.get(109) ?? [];
+    expect(roster).toHaveLength(roll.length);
+    expect(roster[0]).toEqual(new PaperRosterStudent(roll[0].studentId, roll[0].name));
     expect(await live.fetchRoster(502)).toEqual([]);
   });
 

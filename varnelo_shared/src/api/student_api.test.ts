@@ -30,16 +30,42 @@ afterEach(async () => {
 
 const DOCS = '/api/reports/students/me/documents';
 
+/** The academic lead publishes 3e A's second-term report cards. */
+async function publishSecondTermOf3eA(platform: AdminTestPlatform): Promise<void> {
+  const login = await fetch(`${platform.apiRoot}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': 'censeur@demo.ci' },
+    body: JSON.stringify({ email: 'censeur@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const published = await fetch(
+    `${platform.apiRoot}/reports/reportcards/classes/105/periods/302/publish`,
+    {
+      method: 'POST',
+      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ clientId: 1, academicYearId: 2 }),
+    },
+  );
+  expect(published.status).toBe(200);
+}
+
 describe('student space', () => {
   test('profile, documents and their downloads as real PDFs', async () => {
     running = await adminTestPlatform('eleve@demo.ci');
     const api = new StudentApi();
     expect(await api.fetchMyProfile()).toMatchObject({ linked: true, fullName: 'Ismaël Bamba' });
+    // The second term's report card is a draft the school has not published: not his yet.
     const documents = await api.fetchMyDocuments();
-    expect(documents.map((document) => document.isReportCard)).toEqual([true, true]);
+    expect(documents.map((document) => [document.documentId, document.isReportCard])).toEqual([
+      ['rc-1004-t1', true],
+    ]);
     const named = await api.downloadMyDocument('rc-1004-t1');
     expect(named.fileName).toBe('Bulletin T1.pdf');
     expect(new TextDecoder().decode(named.bytes.slice(0, 5))).toBe('%PDF-');
+    await expect(api.downloadMyDocument('rc-1004-t2')).rejects.toThrow(
+      'Student download failed (404)',
+    );
+    await publishSecondTermOf3eA(running);
     const bare = await api.downloadMyDocument('rc-1004-t2');
     expect([bare.fileName, bare.mimeType]).toEqual(['document-rc-1004-t2.pdf', 'application/pdf']);
     await expect(api.downloadMyDocument('rc-2001-t1')).rejects.toThrow(
@@ -125,10 +151,14 @@ describe('parent space and photo review', () => {
     const api = new ParentApi();
     const children = await api.listMyChildren();
     expect(children.map((child) => child.studentName)).toEqual(['Ismaël Bamba', 'Aïcha Bamba']);
+    // Only what the school released: the second term's draft is not a family's document.
     const documents = await api.listMyDocuments();
-    expect(
-      documents.find((document) => document.documentId === 'rc-1004-t2')?.isSandboxOrDemo,
-    ).toBe(true);
+    expect(documents.map((document) => document.documentId)).toEqual([
+      'rc-1004-t1',
+      'rc-2001-t1',
+      'tr-2001-2025',
+    ]);
+    expect(documents.some((document) => document.isSandboxOrDemo)).toBe(false);
     expect((await api.downloadDocument('tr-2001-2025')).fileName).toBe(
       'Releve ete 2025 - Aicha.pdf',
     );

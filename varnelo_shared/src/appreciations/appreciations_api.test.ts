@@ -1,3 +1,4 @@
+import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
@@ -23,7 +24,7 @@ describe('appreciations client', () => {
     const sheet = await api.courseSheet(101, 202);
     expect(running.last(`${BASE}/course`)?.query).toEqual({ classId: '101', courseId: '202' });
     expect(sheet.periodId).toBeDefined();
-    expect(sheet.rows).toHaveLength(3);
+    expect(sheet.rows).toHaveLength(CLASS_ROSTERS.get(101)?.length ?? 0);
     expect(sheet.components.map((component) => component.name)).toEqual([
       'Grammaire',
       'Orthographe',

@@ -161,7 +161,7 @@ describe('SchoolLifePilotApi over loopback', () => {
     );
     const api = new SchoolLifePilotApi(1);
     const data = await api.pilot(PilotRange.term);
-    expect(data.students.filter((student) => student.watch)).toHaveLength(4);
+    expect(data.students.filter((student) => student.watch)).toHaveLength(18);
     const pilotPath = '/api/grade/clients/1/attendance/pilot';
     const asked = platform.state.requests.filter((request) => request.path === pilotPath);
     expect(asked[0].query).toEqual({ range: 'term' });

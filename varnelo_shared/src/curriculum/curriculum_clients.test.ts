@@ -1,6 +1,7 @@
 // The curriculum, programme progress and subject referential clients over a real loopback socket.
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { schoolWeekOf } from 'fake_platform/demo/demo_school';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -148,7 +149,11 @@ describe('CurriculumProgressApi', () => {
     const api = new CurriculumProgressApi();
     const board = await api.board(1);
     expect(board.rows).toHaveLength(5);
-    expect([board.schoolWeek, board.calendarPublished, board.canVisa]).toEqual([14, true, true]);
+    expect([board.schoolWeek, board.calendarPublished, board.canVisa]).toEqual([
+      schoolWeekOf(),
+      true,
+      true,
+    ]);
     const detail = await api.detail(1, 105, 201);
     expect(detail.items.map((item) => item.label)).toEqual([
       'Leçon 1 : Développer et factoriser',

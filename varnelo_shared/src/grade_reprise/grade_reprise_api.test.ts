@@ -1,4 +1,5 @@
 // The grade take-over client against the fake platform on loopback, and its readers.
+import { CLASS_ROSTERS, SEED_CLASSES } from 'fake_platform/demo/demo_school';
 import { afterEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
@@ -125,25 +126,28 @@ describe('GradeRepriseApi', () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     const read = await new GradeRepriseApi().classes(1, new Date(2025, 2, 5, 23, 30));
     expect(running.last(`${REPRISE}/classes`)?.query).toEqual({ cutoff: '2025-03-05' });
-    expect(read.classes.map((row) => [row.classId, row.lastStatus])).toEqual([
+    const taken = new Map([
       [101, 'Previewed'],
       [102, 'Previewed'],
       [103, 'Applied'],
       [104, 'Applied'],
       [105, 'Confirmed'],
       [106, 'Previewed'],
-      [107, undefined],
-      [108, undefined],
-      [109, undefined],
-      [110, undefined],
     ]);
+    expect(read.classes.map((row) => [row.classId, row.lastStatus])).toEqual(
+      SEED_CLASSES.filter((item) => item.clientId === 1).map((item) => [
+        item.id,
+        taken.get(item.id),
+      ]),
+    );
   });
 
   test('apply and the agreement link are POSTs without a body; a link without "path" reads ""', async () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     const api = new GradeRepriseApi();
-    // Three evaluations of 6e A's roll of 269, three absences.
-    expect(await api.apply(1, 501)).toMatchObject({ evaluations: 3, grades: 804 });
+    // Three evaluations of 6e A's roll, three absences.
+    const roll = CLASS_ROSTERS.get(101)?.length ?? 0;
+    expect(await api.apply(1, 501)).toMatchObject({ evaluations: 3, grades: 3 * roll - 3 });
     const applied = running.last(`${REPRISE}/batches/501/apply`);
     expect([applied?.method, applied?.body]).toEqual(['POST', '']);
     expect((await api.list(1, 101)).map((batch) => [batch.id, batch.status])).toEqual([

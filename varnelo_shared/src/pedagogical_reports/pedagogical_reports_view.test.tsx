@@ -147,7 +147,7 @@ describe('PedagogicalReportsView', () => {
     expect(within(screen.getByTestId('pr-class')).getByRole('combobox').textContent).toBe(
       'Toutes les classes',
     );
-    expect(await options('pr-class')).toEqual(['Toutes les classes', '6e A', '6e B']);
+    expect(await options('pr-class')).toEqual(['Toutes les classes', '6e A', '6e B', '6e D']);
   });
 
   test('a transcript loads the students of its class and keeps the class for the summary', async () => {

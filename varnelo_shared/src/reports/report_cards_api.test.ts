@@ -29,8 +29,9 @@ describe('report cards client', () => {
     expect(published?.publication?.version).toBe(2);
     const reading = await api.reading(overview.periodId ?? 0);
     expect(running.requests().at(-1)?.query).toEqual({ clientId: '1' });
-    // Three of 4e C's families read its report cards.
-    expect([reading.read, reading.published]).toEqual([3, CLASS_ROSTERS.get(104)?.length]);
+    // Half of 4e C's families read its report cards.
+    const size = CLASS_ROSTERS.get(104)?.length ?? 0;
+    expect([reading.read, reading.published]).toEqual([Math.ceil(size / 2), size]);
   });
 
   test('a class state without sub-objects or publication reads zeros', () => {

@@ -1,5 +1,6 @@
 // The roll-call client against the fake platform over a real loopback socket.
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -97,7 +98,7 @@ describe('RollCallApi over loopback', () => {
     await signIn('enseignant@demo.ci');
     const api = new RollCallApi();
     const opened = await api.sheet(slot());
-    expect(opened.rows).toHaveLength(13);
+    expect(opened.rows).toHaveLength(CLASS_ROSTERS.get(105)?.length ?? 0);
     const marks = [new RollCallMark(1004, 'Absent'), RollCallMark.unmarked(10501)];
     const draft = await api.save(slot(), marks, false);
     expect(draft.status).toBe('Draft');

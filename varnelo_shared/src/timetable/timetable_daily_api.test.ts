@@ -66,9 +66,10 @@ describe('TimetableDailyApi over loopback', () => {
     expect(request?.path).toBe('/api/timetable/my/day');
     expect(request?.query).toEqual({ date: '2025-03-05' });
     expect(fresh.available).toBe(true);
+    // Two days after the clock's, 3e A has physics then mathematics.
     expect(fresh.day?.sessions.map((session) => session.courseName)).toEqual([
-      'Français',
-      'Histoire-Géographie',
+      'Physique-Chimie',
+      'Mathématiques',
     ]);
     const keys = await storedKeys();
     expect(keys).toHaveLength(1);

@@ -125,7 +125,7 @@ describe('parent document detail', () => {
     render(
       <ParentMobileDocumentDetailPage
         api={new ParentApi()}
-        document={await documentOf('rc-1004-t2')}
+        document={await documentOf('rc-2001-t1')}
         files={files}
       />,
     );
@@ -173,12 +173,17 @@ describe('parent document detail', () => {
         <ParentMobileDocumentsPage api={api} documents={documents} reload={async () => documents} />
       </MemoryRouter>,
     );
-    // The report cards of the first term were drawn up three days after it ended, at 16:00 UTC.
-    const day = daysFrom(schoolTerms()[0].end, 3);
-    const generated = new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), 16));
-    expect(screen.getAllByText(`PDF · ${formatDate(day)}`)).toHaveLength(documents.length);
+    // The first term's report cards were released four days after it ended, at 10:00 UTC; the
+    // transcript was drawn up the day before, at 16:00 UTC.
+    const released = daysFrom(schoolTerms()[0].end, 4);
+    const drawnUp = daysFrom(schoolTerms()[0].end, 3);
+    expect(screen.getAllByText(`PDF · ${formatDate(released)}`)).toHaveLength(documents.length - 1);
+    expect(screen.getAllByText(`PDF · ${formatDate(drawnUp)}`)).toHaveLength(1);
     list.unmount();
     render(<ParentMobileDocumentDetailPage api={api} document={documents[0]} />);
-    expect(screen.getByText(formatDateTime(generated))).toBeTruthy();
+    const at = new Date(
+      Date.UTC(released.getFullYear(), released.getMonth(), released.getDate(), 10),
+    );
+    expect(screen.getByText(formatDateTime(at))).toBeTruthy();
   });
 });

@@ -103,7 +103,8 @@ describe('the space of eleve@demo.ci', () => {
       false,
     ]);
     expect(space.inbox.length).toBeGreaterThan(0);
-    expect(space.documents.length).toBe(2);
+    // The first term's report card only: the second is a draft the school has not published.
+    expect(space.documents.length).toBe(1);
     const reads = running.requests().map((request) => request.path.split('?')[0]);
     expect(reads).toContain('/api/grades/students/me/homework');
     expect(notified).toBeGreaterThanOrEqual(3);
@@ -116,7 +117,7 @@ describe('the space of eleve@demo.ci', () => {
       '/api/client/students/me/profile',
     ]);
     // The data of the earlier load stays.
-    expect([space.profile?.fullName, space.documents.length]).toEqual(['Ismaël Bamba', 2]);
+    expect([space.profile?.fullName, space.documents.length]).toEqual(['Ismaël Bamba', 1]);
   });
 
   test('failed reads set their flags; the inbox and the documents are failures, not empties', async () => {

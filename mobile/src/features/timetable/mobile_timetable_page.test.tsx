@@ -45,12 +45,13 @@ describe('MobileTimetablePage', () => {
         'Emploi du temps v3 · en service depuis le 02/09/2024 · 2 changements ce jour',
       ),
     ).toBeTruthy();
-    const cancelled = screen.getByTestId('tt-session-2025-03-03-3');
+    // Today 3e A's 14:00 mathematics is cancelled and its 10:00 English teacher replaced.
+    const cancelled = screen.getByTestId('tt-session-2025-03-03-105-1400');
     expect(within(cancelled).getByText('Annulé')).toBeTruthy();
     expect(
-      within(screen.getByTestId('tt-session-2025-03-03-1')).getByText('Enseignant remplacé'),
+      within(screen.getByTestId('tt-session-2025-03-03-105-1000')).getByText('Enseignant remplacé'),
     ).toBeTruthy();
-    expect(screen.getByText('Habituellement : Jean Konan Kouadio')).toBeTruthy();
+    expect(screen.getByText('Habituellement : Aminata Cissé')).toBeTruthy();
     expect(dayRequests()[0].query).toEqual({
       date: '2025-03-03',
       as: 'parent',
@@ -72,13 +73,13 @@ describe('MobileTimetablePage', () => {
   test('three quick steps end on the third day even when the first answer comes last', async () => {
     const myDay = vi.spyOn(TimetableDailyApi.prototype, 'myDay');
     showPage();
-    await screen.findByTestId('tt-session-2025-03-03-1');
+    await screen.findByTestId('tt-session-2025-03-03-105-0800');
     await control('hold', { path: '/api/timetable/my/day', times: 1 });
 
     for (let tap = 0; tap < 3; tap += 1) fireEvent.click(screen.getByTestId('tt-next-day'));
 
     expect(await screen.findByText('Jeudi 06/03/2025')).toBeTruthy();
-    await screen.findByTestId('tt-session-2025-03-06-1');
+    await screen.findByTestId('tt-session-2025-03-06-105-0800');
     await control('release', { path: '/api/timetable/my/day' });
     // The first step's answer (the second call) arrives last and is dropped.
     await act(async () => {
@@ -91,7 +92,7 @@ describe('MobileTimetablePage', () => {
       '2025-03-06',
     ]);
     const shown = screen.getAllByTestId(/^tt-session-/).map((tile) => tile.dataset.testid);
-    expect(shown).toEqual(['tt-session-2025-03-06-1', 'tt-session-2025-03-06-2']);
+    expect(shown).toEqual(['tt-session-2025-03-06-105-0800', 'tt-session-2025-03-06-105-0900']);
   });
 
   test('a failed context shows its sentence; "Actualiser" reads the context again', async () => {
@@ -102,7 +103,7 @@ describe('MobileTimetablePage', () => {
     expect(screen.getByText('Échec de la requête (500).')).toBeTruthy();
     fireEvent.click(screen.getByTestId('tt-refresh'));
 
-    await screen.findByTestId('tt-session-2025-03-03-1');
+    await screen.findByTestId('tt-session-2025-03-03-105-0800');
     expect(
       fake.requests().filter((request) => request.path === '/api/timetable/my/context'),
     ).toHaveLength(2);
@@ -110,7 +111,7 @@ describe('MobileTimetablePage', () => {
 
   test('before the version in force the day is an answer that says why it is empty', async () => {
     showPage();
-    await screen.findByTestId('tt-session-2025-03-03-1');
+    await screen.findByTestId('tt-session-2025-03-03-105-0800');
     fireEvent.click(screen.getByTestId('tt-date'));
     const input = screen.getByTestId('tt-date-input');
     // Outside the picker's bounds: nothing happens.

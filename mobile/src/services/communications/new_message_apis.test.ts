@@ -1,3 +1,4 @@
+import { DEMO_SCHOOL, SEED_CLASSES } from 'fake_platform/demo/demo_school';
 import { smsWalletsState } from 'fake_platform/notifications/sms_wallets_area';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
@@ -115,8 +116,10 @@ describe('over the wire', () => {
       apis.audience.structure(TENANT),
       apis.templates.list(TENANT),
     ]);
-    // The demo school's ten classes.
-    expect(structure.classes).toHaveLength(10);
+    // The demo school's classes.
+    expect(structure.classes).toHaveLength(
+      SEED_CLASSES.filter((item) => item.clientId === DEMO_SCHOOL.clientId).length,
+    );
     expect(templates.templates[0].id).toBe('tpl-1');
     expect(last().headers['content-type']).toBe('application/json');
   });

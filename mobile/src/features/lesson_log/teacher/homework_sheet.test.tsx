@@ -14,7 +14,7 @@ import { showHomeworkSheet } from './homework_sheet';
 let fake: SignedInPlatform;
 
 beforeEach(async () => {
-  // Thursday 6 March 2025: 3e A's next mathematics hour is Monday 10 March at 08:00.
+  // Thursday 6 March 2025: 3e A's next mathematics hour is two days later, Saturday 8 March.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 6, 9, 0));
   fake = await signedInPlatform('enseignant@demo.ci');
@@ -44,11 +44,11 @@ test('a new homework is due at the next session, where two others already wait',
   const answer = open();
 
   const summary = await screen.findByTestId('homework-due-summary');
-  expect(summary.textContent).toBe('Échéance : lundi 10 mars');
-  expect(screen.getByTestId('due-session-2025-03-10').getAttribute('aria-pressed')).toBe('true');
+  expect(summary.textContent).toBe('Échéance : samedi 8 mars');
+  expect(screen.getByTestId('due-session-2025-03-08').getAttribute('aria-pressed')).toBe('true');
   const load = await screen.findByTestId('homework-load');
   await within(load).findByText(
-    'Déjà 2 travaux pour lundi 10 mars (Mathématiques, Sciences de la Vie et de la Terre).',
+    'Déjà 2 travaux pour samedi 8 mars (Mathématiques, Sciences de la Vie et de la Terre).',
   );
   expect(load.dataset.heavy).toBe('true');
 
@@ -66,7 +66,7 @@ test('a new homework is due at the next session, where two others already wait',
 
   const draft = await answer;
   expect(draft?.toJson()).toMatchObject({
-    dueOn: '2025-03-10',
+    dueOn: '2025-03-08',
     kind: 'DevoirMaison',
     instructionsJson: '',
     estimatedMinutes: 30,

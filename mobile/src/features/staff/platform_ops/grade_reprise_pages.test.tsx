@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import {
@@ -168,14 +169,15 @@ describe('grade take-over pages', () => {
       cutoff: localIsoString(new Date()).slice(0, 10),
     });
     // The rolls' sizes; every workbook runs to the end of the first term.
-    const cutoff = within(tile).getByText(/^269 élèves · jusqu’au /).textContent;
+    const size = (classId: number) => `${CLASS_ROSTERS.get(classId)?.length} élèves`;
+    const cutoff = within(tile).getByText(new RegExp(`^${size(101)} · jusqu’au `)).textContent;
     expect(within(tile).getByText('Aperçu')).toBeTruthy();
     expect(
       within(screen.getByTestId('reprise-class-106')).getByText(
-        cutoff?.replace('269 élèves', '6 élèves') ?? '',
+        cutoff?.replace(size(101), size(106)) ?? '',
       ),
     ).toBeTruthy();
-    expect(within(screen.getByTestId('reprise-class-109')).getByText('10 élèves')).toBeTruthy();
+    expect(within(screen.getByTestId('reprise-class-109')).getByText(size(109))).toBeTruthy();
     expect(within(screen.getByTestId('reprise-class-107')).getByText('Pas commencé')).toBeTruthy();
     expect(screen.getByText('Commencées').parentElement?.textContent).toBe('Commencées6');
     expect(screen.getByText('Accord reçu', { selector: 'p' }).parentElement?.textContent).toBe(
@@ -198,13 +200,18 @@ describe('grade take-over pages', () => {
     fireEvent.click(button);
     await screen.findByText('Appliquer ce lot ?');
     expect(screen.getAllByText('Appliquer ce lot ?')).toHaveLength(1);
+    // Three evaluations of 6e A's roll, three absences.
+    const grades = 3 * (CLASS_ROSTERS.get(101)?.length ?? 0) - 3;
     expect(
       screen.getByText(
-        '3 évaluation(s) et 804 note(s) seront écrites au carnet et clôturées pour les enseignants.',
+        `3 évaluation(s) et ${grades} note(s) seront écrites au carnet et clôturées pour les enseignants.`,
       ),
     ).toBeTruthy();
     fireEvent.click(screen.getByTestId('sheet-confirm'));
-    await waitFor(() => expect(snack()).toBe('Appliqué : 3 évaluation(s), 804 note(s).'), LONG);
+    await waitFor(
+      () => expect(snack()).toBe(`Appliqué : 3 évaluation(s), ${grades} note(s).`),
+      LONG,
+    );
     // Reloaded, and the write over: the link is offered and may be tapped.
     await waitFor(() => {
       expect(within(screen.getByTestId('reprise-batch-501')).getByText('Appliqué')).toBeTruthy();

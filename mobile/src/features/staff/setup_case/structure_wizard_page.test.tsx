@@ -99,19 +99,19 @@ describe('the structure wizard', () => {
   test('levels kept, two classes added, the recap sent once though its check is retried', async () => {
     const platform = await openWizard('S-1001');
     fireEvent.click(screen.getByTestId('level-17'));
-    await errorLine('Tle a déjà 1 classe(s) active(s) : retirez-les d’abord.');
+    await errorLine('Tle a déjà 3 classe(s) active(s) : retirez-les d’abord.');
     expect(screen.getByTestId('level-17').getAttribute('aria-pressed')).toBe('true');
 
     await next();
     await screen.findByText('Une carte par niveau. Le nom proposé se modifie directement.');
     expect(sent(platform, 'PUT', `${LEVELS}/active`)).toEqual([]);
-    expect(screen.getByTestId('lvl-card-11').textContent).toContain('2 classe(s)');
+    expect(screen.getByTestId('lvl-card-11').textContent).toContain('3 classe(s)');
     fireEvent.click(screen.getByTestId('add-11'));
     fireEvent.click(screen.getByTestId('add-11'));
-    expect(screen.getByTestId('name-11:1')).toHaveProperty('value', '6e 4');
+    expect(screen.getByTestId('name-11:1')).toHaveProperty('value', '6e 5');
     fireEvent.change(screen.getByTestId('name-11:0'), { target: { value: '  6e Bleue ' } });
     await next();
-    await screen.findByText('6e A, 6e B, 6e Bleue (nouvelle), 6e 4 (nouvelle)');
+    await screen.findByText('6e A, 6e B, 6e D, 6e Bleue (nouvelle), 6e 5 (nouvelle)');
     expect(screen.getByText('2 à créer')).toBeTruthy();
 
     await platform.fail(`${BATCHES}/B-401/validate`, 500);
@@ -130,7 +130,7 @@ describe('the structure wizard', () => {
       title: 'Classes saisies sur mobile',
       rows: [
         { name: '6e Bleue', classLevelCode: '6e' },
-        { name: '6e 4', classLevelCode: '6e' },
+        { name: '6e 5', classLevelCode: '6e' },
       ],
       academicYearId: 2,
     });
@@ -218,7 +218,7 @@ describe('the structure wizard', () => {
     fireEvent.click(screen.getByTestId('add-11'));
     fireEvent.change(screen.getByTestId('name-11:2'), { target: { value: 'Dernière' } });
     fireEvent.click(screen.getByTestId('del-11:0'));
-    expect(screen.getByTestId('name-11:0')).toHaveProperty('value', '6e 4');
+    expect(screen.getByTestId('name-11:0')).toHaveProperty('value', '6e 5');
     expect(screen.getByTestId('name-11:1')).toHaveProperty('value', 'Dernière');
     fireEvent.click(screen.getByTestId('del-11:0'));
     fireEvent.click(screen.getByTestId('del-11:0'));

@@ -1,5 +1,5 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS, DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { PaperGradeEntryApi } from 'varnelo_shared/api/paper_grade_entry_api';
 import { PaperAttemptRole, PaperBatchListItem } from 'varnelo_shared/models/paper_batch';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
@@ -223,7 +223,8 @@ describe('loading', () => {
     ]);
     void session.load();
     await answered();
-    expect(session.view.rows[0]).toMatchObject({ studentId: 11188, name: 'Koné Josiane' });
+    const [first] = CLASS_ROSTERS.get(109) ?? [];
+    expect(session.view.rows[0]).toMatchObject({ studentId: first.studentId, name: first.name });
     session.close();
   });
 

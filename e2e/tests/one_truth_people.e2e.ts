@@ -1,0 +1,301 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { CLASS_SIZES } from '../../fake_platform/src/demo/demo_school';
+import {
+  type AppSession,
+  BROWSER_INTERNAL,
+  type CleanEnd,
+  closeClean,
+  FAILED_LOAD,
+  openApp,
+  originOf,
+  useBrowser,
+} from '../support/app';
+
+// One school, one server: the people, classes, report cards, timetable and notices the school
+// files read the same for every account that shows them.
+
+const browser = useBrowser();
+
+/** Kévin Koné, of 4e C, the child of multi@demo.ci's parent account. */
+const KEVIN = 2002;
+const MULTI_PARENT_ACCOUNT = 'c3f18e27-4a5b-4e9c-8d06-e1a4c8f20505';
+// The browser's own PDF viewer loads its resources when a report card opens.
+const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD], foreign: BROWSER_INTERNAL };
+
+/** "yyyy-MM-dd" of the phone's day (the phone runs on UTC). */
+const phoneToday = () => new Date().toISOString().slice(0, 10);
+
+/** The first account of a test resets the platform; the others find what it left. */
+function as(identifier: string, path: string, first = false): Promise<AppSession> {
+  return openApp(browser(), 'all', path, { signedInAs: identifier, keepPlatformState: !first });
+}
+
+/** multi@demo.ci's parent account (Kévin's), signed in through its account choice. */
+async function asKevinsParent(path: string): Promise<AppSession> {
+  const login = await fetch(`${originOf('all')}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: 'multi@demo.ci',
+      password: 'Demo2026!',
+      rememberMe: true,
+      product: 'varnelo',
+      accountId: MULTI_PARENT_ACCOUNT,
+    }),
+  });
+  const tokens = (await login.json()) as { accessToken: string; refreshToken: string };
+  return openApp(browser(), 'all', path, {
+    keepPlatformState: true,
+    secure: {
+      tamrix_access_token: tokens.accessToken,
+      tamrix_refresh_token: tokens.refreshToken,
+      tamrix_remember_me: '1',
+      tamrix_require_2fa_setup: '0',
+    },
+  });
+}
+
+/** The snack bar's text; "" while none shows. */
+async function snackText(page: Page): Promise<string> {
+  const snack = page.locator('.MuiSnackbarContent-message');
+  return (await snack.count()) === 0 ? '' : snack.last().innerText();
+}
+
+/** The configuration's page of the school's pupils, as its administrator opens it. */
+async function configurationPupils(first = false): Promise<AppSession> {
+  const admin = await as('admin@demo.ci', '/login', first);
+  await admin.page.goto(`${admin.origin}/app/clients`);
+  await admin.page.getByTestId('client-tile-1').click({ timeout: 30_000 });
+  await admin.page.getByTestId('config-block-6').click({ timeout: 30_000 });
+  await admin.page.getByTestId('students-page').waitFor({ timeout: 30_000 });
+  return admin;
+}
+
+/** The configuration's pupils of one class: the filter's level and class. */
+async function filterClass(page: Page, level: string, className: string): Promise<void> {
+  await page.getByRole('button', { name: 'Filtres' }).click();
+  const filters = page.getByTestId('students-filters');
+  await filters.getByTestId('students-filter-level').getByRole('combobox').click();
+  await page.getByRole('option', { name: level, exact: true }).click();
+  await filters.getByTestId('students-filter-class').getByRole('combobox').click();
+  await page.getByRole('option', { name: className, exact: true }).click();
+  await filters.getByRole('button', { name: 'Appliquer' }).click();
+  await filters.waitFor({ state: 'detached' });
+}
+
+describe('one truth about the school’s people', () => {
+  test('a homework the teacher sets 4e C reaches Kévin’s family', async () => {
+    const teacher = await as('enseignant@demo.ci', '/m/teacher/home?tab=3', true);
+    const { page } = teacher;
+    await page.getByTestId('pallendo-more-lessonlog').click({ timeout: 30_000 });
+    await page.getByTestId('teacher-lessonlog-hub-104-201').click({ timeout: 30_000 });
+    await page.getByTestId('teacher-lesson-log-list').waitFor();
+    await page.getByTestId('lesson-list-new').click();
+    await page.getByText('Quelle séance ?').waitFor();
+    // 4e C's mathematics of 10:00 today.
+    await page.getByTestId(`pick-session-${phoneToday()}-10:00`).click();
+    await page.getByTestId('teacher-lesson-log-page').waitFor();
+    await page.getByTestId('lesson-title').fill('Les équations');
+    await page.getByTestId('lesson-add-homework').click();
+    await page.getByTestId('homework-title').fill('Exercices 1 à 3 page 60');
+    await page.getByTestId('homework-submit').click();
+    await page.getByTestId('lesson-publish').click();
+    await expect
+      .poll(() => snackText(page), { timeout: 30_000 })
+      .toBe('Publié : élèves et parents voient la séance et sont prévenus du travail à faire.');
+    await closeClean(teacher);
+
+    const family = await asKevinsParent('/m/parent/home?tab=3');
+    await family.page.getByTestId('pallendo-more-homework').click({ timeout: 30_000 });
+    await family.page
+      .locator('[data-testid^="homework-"]', { hasText: 'Exercices 1 à 3 page 60' })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await closeClean(family);
+  });
+
+  test('a pupil the school deletes is gone from the directory, the roll call and the report cards', async () => {
+    const admin = await configurationPupils(true);
+    const { page } = admin;
+    await page.getByPlaceholder('Rechercher un élève').fill('Kévin');
+    const card = page.getByTestId(`student-card-${KEVIN}`);
+    await card.getByRole('button', { name: 'Actions' }).click({ timeout: 30_000 });
+    await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Supprimer' }).click();
+    await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('Élève supprimé.');
+    await card.waitFor({ state: 'detached' });
+    await closeClean(admin);
+
+    // The educator's pupil picker searches the school's directory.
+    const educator = await as('surveillant@demo.ci', '/m/staff/school?tab=4');
+    await educator.page.getByTestId('quick-declare').click({ timeout: 30_000 });
+    await educator.page.getByTestId('kind-Violence').click();
+    await educator.page.getByTestId('declare-description').fill('Bagarre dans la cour');
+    await educator.page.getByTestId('declare-next').click();
+    await educator.page.getByTestId('declare-add-student').click();
+    const picker = educator.page.getByTestId('student-picker');
+    await picker.getByPlaceholder('Nom de l’élève').fill('Koné');
+    await picker.getByRole('button', { name: 'Chercher' }).click();
+    await picker.locator('[data-testid^="student-pick-"]').first().waitFor({ timeout: 30_000 });
+    expect(await picker.getByTestId(`student-pick-${KEVIN}`).count()).toBe(0);
+    await closeClean(educator);
+
+    const teacher = await as('enseignant@demo.ci', '/app/classlife/teacher-attendance');
+    await teacher.page.getByTestId('roll-call-slot-104-10:00').click({ timeout: 30_000 });
+    await teacher.page.locator('[data-testid^="roll-call-row-"]').first().waitFor();
+    expect(await teacher.page.getByTestId(`roll-call-row-${KEVIN}`).count()).toBe(0);
+    await closeClean(teacher);
+
+    const lead = await as('censeur@demo.ci', '/app/reports');
+    await lead.page.getByTestId('rc-class-104').click({ timeout: 30_000 });
+    await lead.page
+      .locator('[data-testid^="rc-student-"]:not([data-testid^="rc-student-read-"])')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    expect(await lead.page.getByTestId(`rc-student-${KEVIN}`).count()).toBe(0);
+    await closeClean(lead, CLEAN_END);
+  });
+
+  test('6e A has one size in the report cards and in the configuration', async () => {
+    const size = CLASS_SIZES.get(101);
+    const lead = await as('censeur@demo.ci', '/app/reports', true);
+    await expect
+      .poll(() => lead.page.getByTestId('rc-class-101').innerText(), { timeout: 30_000 })
+      .toContain(`${size} élèves`);
+    await closeClean(lead, CLEAN_END);
+
+    const admin = await configurationPupils();
+    await filterClass(admin.page, '6e', '6e A');
+    await admin.page.getByRole('button', { name: 'Sélection multiple' }).click();
+    await admin.page.getByRole('button', { name: `Tout (${size})` }).waitFor({ timeout: 30_000 });
+    await closeClean(admin);
+  });
+
+  test('the family reads the report cards the school released, the parent as the pupil', async () => {
+    const parentSees = async (expected: string[], first = false) => {
+      const parent = await as('parent@demo.ci', '/m/parent/home?tab=3', first);
+      await parent.page.getByTestId('pallendo-more-documents').click({ timeout: 30_000 });
+      await parent.page.getByTestId('parent-document-rc-1004-t1').waitFor({ timeout: 30_000 });
+      const shown = await parent.page
+        .locator('[data-testid^="parent-document-rc-1004-"]')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
+      expect(shown).toEqual(expected.map((id) => `parent-document-${id}`));
+      await closeClean(parent, CLEAN_END);
+    };
+    const pupilSees = async (expected: string[]) => {
+      const pupil = await as('eleve@demo.ci', '/m/student/home?tab=3');
+      await pupil.page.getByTestId('pallendo-more-documents').click({ timeout: 30_000 });
+      await pupil.page.getByTestId('student-document-rc-1004-t1').waitFor({ timeout: 30_000 });
+      const shown = await pupil.page
+        .locator('[data-testid^="student-document-"]')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
+      expect(shown).toEqual(expected.map((id) => `student-document-${id}`));
+      await closeClean(pupil, CLEAN_END);
+    };
+    // The second term's report cards of 3e A are drafts the school has not published.
+    await parentSees(['rc-1004-t1'], true);
+    await pupilSees(['rc-1004-t1']);
+
+    const lead = await as('censeur@demo.ci', '/app/reports');
+    await lead.page.getByTestId('rc-class-105').click({ timeout: 30_000 });
+    await lead.page.getByTestId('rc-publish').click({ timeout: 30_000 });
+    await lead.page.getByRole('dialog').getByTestId('rc-publish-confirm').click();
+    await expect
+      .poll(() => snackText(lead.page), { timeout: 30_000 })
+      .toMatch(/bulletins publiés : les familles sont prévenues\.$/);
+    await closeClean(lead, CLEAN_END);
+
+    await parentSees(['rc-1004-t1', 'rc-1004-t2']);
+    await pupilSees(['rc-1004-t1', 'rc-1004-t2']);
+  });
+
+  test('a week’s lessons are the same for the pupil and for his teacher', async () => {
+    const pupil = await as('eleve@demo.ci', '/m/student/home?tab=3', true);
+    const teacher = await as('enseignant@demo.ci', '/m/teacher/home?tab=7');
+    for (const app of [pupil, teacher]) {
+      await app.page.getByTestId('pallendo-more-timetable').click({ timeout: 30_000 });
+      await app.page.getByTestId('tt-next-day').waitFor({ timeout: 30_000 });
+    }
+    /** The phone's day `offset` days from today, as the session ids write it. */
+    const dayKey = (offset: number) => {
+      const day = new Date();
+      day.setUTCDate(day.getUTCDate() + offset);
+      return day.toISOString().slice(0, 10);
+    };
+    /** The tiles of the day once it is shown: their id and what they read. */
+    const tilesOf = async (app: AppSession, key: string) => {
+      await expect
+        .poll(
+          async () => {
+            if ((await app.page.getByLabel('Chargement').count()) > 0) return false;
+            const ids = await app.page
+              .locator('[data-testid^="tt-session-"]')
+              .evaluateAll((shown) => shown.map((tile) => tile.getAttribute('data-testid') ?? ''));
+            // The pupil's study hour of the moment names no day.
+            const ofOtherDays = ids.filter(
+              (id) => !id.startsWith(`tt-session-${key}-`) && !id.startsWith('tt-session-now-'),
+            );
+            if (ofOtherDays.length > 0) return false;
+            const [year, month, date] = key.split('-');
+            const shown = await app.page.getByTestId('tt-date').innerText();
+            if (!shown.includes(`${date}/${month}/${year}`)) return false;
+            return ids.length > 0 || (await app.page.getByText(/^Aucun cours/).count()) > 0;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      return app.page
+        .locator('[data-testid^="tt-session-"]')
+        .evaluateAll((shown) =>
+          shown.map((tile) => [tile.getAttribute('data-testid') ?? '', tile.textContent ?? '']),
+        );
+    };
+    let lessons = 0;
+    for (let day = 0; day < 7; day += 1) {
+      // 3e A's lessons given by Jean Konan, as the pupil's and the teacher's days show them.
+      const given = (await tilesOf(pupil, dayKey(day))).filter(([, text]) =>
+        text.includes('Jean Konan Kouadio'),
+      );
+      const taught = (await tilesOf(teacher, dayKey(day))).filter(([, text]) =>
+        text.includes('· 3e A'),
+      );
+      expect(taught).toEqual(given);
+      lessons += given.length;
+      for (const app of [pupil, teacher]) await app.page.getByTestId('tt-next-day').click();
+    }
+    expect(lessons).toBeGreaterThan(3);
+    await closeClean(pupil);
+    await closeClean(teacher);
+  });
+
+  test('a closed grade’s notice opens that grade', async () => {
+    const teacher = await as('enseignant@demo.ci', '/m/teacher/home', true);
+    await teacher.page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
+    await teacher.page.getByTestId('teacher-tab-button-1').click();
+    await teacher.page.getByTestId('teacher-course-105-201').first().click();
+    await teacher.page.locator('[data-testid^="teacher-eval-"]', { hasText: 'Devoir 2' }).click();
+    await teacher.page.getByTestId('teacher-sheet').waitFor();
+    await teacher.page.getByTestId('grade-1004').fill('15,5');
+    await teacher.page.getByTestId('grade-1004').press('Enter');
+    await teacher.page.getByTestId('grade-row-1004').getByText('Enregistrée').waitFor();
+    await teacher.page.getByTestId('teacher-close-evaluation').click();
+    await teacher.page.getByTestId('teacher-confirm-close').click();
+    await teacher.page
+      .getByText('Notes officielles, familles prévenues.', { exact: false })
+      .waitFor();
+    await closeClean(teacher);
+
+    const pupil = await as('eleve@demo.ci', '/m/student/home?tab=2');
+    const notices = pupil.page.locator('[data-testid^="student-message-"]', {
+      hasText: 'Devoir 2',
+    });
+    await notices.first().waitFor({ timeout: 30_000 });
+    expect(await notices.count()).toBe(1);
+    await notices.click();
+    const sheet = pupil.page.getByRole('dialog');
+    await sheet.getByText('Devoir 2', { exact: false }).first().waitFor({ timeout: 30_000 });
+    expect(await sheet.innerText()).toContain('15,5');
+    await closeClean(pupil);
+  });
+});
