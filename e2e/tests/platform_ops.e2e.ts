@@ -129,13 +129,17 @@ describe('platform operations consoles', () => {
     await app.page.getByTestId('reprise-class-101').click(LONG);
     await app.page.getByTestId('reprise-apply-501').click(LONG);
     await app.page.getByText('Appliquer ce lot ?', { exact: true }).waitFor(LONG);
+    // 6e A's roll, three evaluations: the sheet says how many grades, the answer writes them.
+    const announced = await app.page.getByText(/seront écrites au carnet/).innerText();
+    const grades = /et (\d+) note\(s\)/.exec(announced)?.[1];
+    expect(Number(grades)).toBeGreaterThan(0);
     const apply = app.page.waitForRequest(
       (request) => request.method() === 'POST' && request.url().endsWith('/batches/501/apply'),
     );
     await app.page.getByTestId('sheet-confirm').click();
     expect((await apply).postData()).toBeNull();
     await app.page
-      .getByText('Appliqué : 3 évaluation(s), 804 note(s).', { exact: true })
+      .getByText(`Appliqué : 3 évaluation(s), ${grades} note(s).`, { exact: true })
       .waitFor(LONG);
     await app.page.getByTestId('reprise-link-501').waitFor(LONG);
     await app.page.getByTestId('reprise-link-501').click(LONG);

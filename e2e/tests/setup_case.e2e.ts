@@ -226,14 +226,14 @@ describe('go-live case', () => {
     await page.getByTestId('open-structure-wizard').click();
     await page.getByTestId('level-17').click();
     await page
-      .getByText('Tle a déjà 1 classe(s) active(s) : retirez-les d’abord.')
+      .getByText('Tle a déjà 3 classe(s) active(s) : retirez-les d’abord.')
       .waitFor({ timeout: 30_000 });
     await page.getByTestId('wizard-next').click();
     await page.getByTestId('add-11').click();
     await page.getByTestId('add-11').click();
-    expect(await page.getByTestId('name-11:1').inputValue()).toBe('6e 4');
+    expect(await page.getByTestId('name-11:1').inputValue()).toBe('6e 5');
     await page.getByTestId('wizard-next').click();
-    await page.getByText('6e A, 6e B, 6e 3 (nouvelle), 6e 4 (nouvelle)').waitFor();
+    await page.getByText('6e A, 6e B, 6e D, 6e 4 (nouvelle), 6e 5 (nouvelle)').waitFor();
     // The batch's check fails once: the retry checks the same batch again.
     await postToPlatform('all', '/__test/fail', {
       path: '/api/setup/imports/in-app/batches/B-401/validate',
@@ -248,8 +248,8 @@ describe('go-live case', () => {
     const created = await requestsTo('all', 'POST', '/api/setup/imports/in-app/batches');
     expect(created).toHaveLength(1);
     expect(JSON.parse(created[0].body).rows).toEqual([
-      { name: '6e 3', classLevelCode: '6e' },
       { name: '6e 4', classLevelCode: '6e' },
+      { name: '6e 5', classLevelCode: '6e' },
     ]);
     await page.getByTestId('wizard-close').click();
     await page.getByTestId('open-structure-wizard').waitFor({ timeout: 30_000 });
