@@ -37,15 +37,21 @@ async function clients(identifier: string): Promise<AppSession> {
   return app;
 }
 
-/** A configuration block page of the demo school: its tile on "/app/clients", then the block's card. */
+/**
+ * A configuration block page of the demo school, as reseau@demo.ci reaches it from its home:
+ * "Plus", the schools, the school's tile, then the block's card.
+ */
 async function schoolBlock(
   index: number,
   testId: string,
 ): Promise<{ app: AppSession; block: Locator }> {
-  const app = await clients('reseau@demo.ci');
-  await app.page.getByTestId('client-tile-1').click();
-  await app.page.getByTestId(`config-block-${index}`).click({ timeout: 30_000 });
-  const block = app.page.getByTestId(testId);
+  const app = await openApp(browser(), 'all', '/', { signedInAs: 'reseau@demo.ci' });
+  const { page } = app;
+  await page.getByTestId('shell-tab-4').click({ timeout: 30_000 });
+  await page.getByTestId('more-entry-students').click();
+  await page.getByTestId('client-tile-1').click({ timeout: 30_000 });
+  await page.getByTestId(`config-block-${index}`).click({ timeout: 30_000 });
+  const block = page.getByTestId(testId);
   await block.waitFor({ timeout: 30_000 });
   return { app, block };
 }
