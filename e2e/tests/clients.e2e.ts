@@ -388,7 +388,7 @@ describe('client schools', () => {
       { courseId: expect.any(Number), courseName: expect.any(String) },
     ]);
     expect(JSON.parse(puts[0].body)).toEqual(JSON.parse(puts[1].body));
-    // Nothing may wait on a route while the context closes.
+    // A request still held in the context's route would keep the context from closing.
     await app.context.unrouteAll({ behavior: 'ignoreErrors' });
     await closeClean(app, { errors: [/status of 500/] });
   });
