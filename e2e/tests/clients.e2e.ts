@@ -37,6 +37,31 @@ async function clients(identifier: string): Promise<AppSession> {
   return app;
 }
 
+/**
+ * A configuration block page of the demo school, as reseau@demo.ci reaches it from its home:
+ * "Plus", the schools, the school's tile, then the block's card.
+ */
+async function schoolBlock(
+  index: number,
+  testId: string,
+): Promise<{ app: AppSession; block: Locator }> {
+  const app = await openApp(browser(), 'all', '/', { signedInAs: 'reseau@demo.ci' });
+  const { page } = app;
+  await page.getByTestId('shell-tab-4').click({ timeout: 30_000 });
+  await page.getByTestId('more-entry-students').click();
+  await page.getByTestId('client-tile-1').click({ timeout: 30_000 });
+  await page.getByTestId(`config-block-${index}`).click({ timeout: 30_000 });
+  const block = page.getByTestId(testId);
+  await block.waitFor({ timeout: 30_000 });
+  return { app, block };
+}
+
+/** "Modifier" in the menu of a card of a block page. */
+async function editCard(page: Page, card: Locator): Promise<void> {
+  await card.getByRole('button', { name: 'Actions' }).click({ timeout: 30_000 });
+  await page.getByRole('menuitem', { name: 'Modifier', exact: true }).click();
+}
+
 const chip = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
 
 async function tileNames(page: Page): Promise<string[]> {
@@ -151,9 +176,10 @@ describe('client schools', () => {
   });
 
   test('the staff form of a supervisor posts type 3 without a district; its update sends district 0', async () => {
-    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'reseau@demo.ci' });
+    const { app, block } = await schoolBlock(5, 'staff-page');
     const { page } = app;
-    await page.goto(`${app.origin}/dev/views/AddClientUserPage?type=3`);
+    await block.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await page.getByTestId('staff-role-picker').getByText('Superviseur').click();
     const form = page.getByTestId('client-user-form');
     await form.getByText('Superviseur').waitFor({ timeout: 30_000 });
     await form.getByLabel('Prénom').fill('Awa');
@@ -168,14 +194,14 @@ describe('client schools', () => {
     });
     await form.getByTestId('client-user-form-save').click();
     await expect.poll(() => created.id).toBeGreaterThan(0);
-    // A saved form goes back: here to the sign-in page, which passes the home dispatcher (too
-    // briefly to be waited for) on its way to the staff home.
-    await page.waitForURL(/\/app\/home$/);
+    // A saved form closes onto the staff list, read again.
+    await snack(page, 'Employé enregistré.');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     const [post] = await requestsTo('all', 'POST', '/api/client/clientusers/json');
     const posted = JSON.parse(post.body);
     expect(posted).toMatchObject({ clientUserTypeId: 3, firstName: 'Awa', phoneCode: '+225' });
     expect(posted).not.toHaveProperty('districtId');
-    await page.goto(`${app.origin}/dev/views/AddClientUserPage?type=3&user=${created.id}`);
+    await editCard(page, block.getByTestId(`staff-card-${created.id}`));
     await form.getByText('Modifier employé').waitFor({ timeout: 30_000 });
     await expect.poll(() => form.getByLabel('Prénom').inputValue()).toBe('Awa');
     await form.getByTestId('client-user-form-save').click();
@@ -183,6 +209,7 @@ describe('client schools', () => {
     await expect.poll(async () => (await requestsTo('all', 'PUT', path)).length).toBe(1);
     const [put] = await requestsTo('all', 'PUT', path);
     expect(JSON.parse(put.body)).toMatchObject({ clientUserTypeId: 3, districtId: 0 });
+    await snack(page, 'Employé mis à jour.');
     await closeClean(app);
   });
 
@@ -251,12 +278,12 @@ describe('client schools', () => {
   });
 
   test('the photo sheet shrinks a 4000×3000 picture under 22,000 bytes, sends it, then removes it', async () => {
-    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'reseau@demo.ci' });
+    const { app, block } = await schoolBlock(4, 'teachers-page');
     const { page } = app;
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
     expect(readFileSync(BIG_PHOTO).length).toBeGreaterThan(22_000);
-    await page.goto(`${app.origin}/dev/views/AddClientUserPage?teacher=1&user=1002`);
+    await editCard(page, block.getByTestId('teacher-card-1002'));
     const form = page.getByTestId('client-user-form');
     await form.getByText('Modifier enseignant').waitFor({ timeout: 30_000 });
     let upload: { filename?: string; length: number } | undefined;
@@ -309,9 +336,9 @@ describe('client schools', () => {
   });
 
   test('a new teacher with two draft subjects: the next save after a refused subjects put sends the corrections, then the put again', async () => {
-    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'reseau@demo.ci' });
+    const { app, block } = await schoolBlock(4, 'teachers-page');
     const { page } = app;
-    await page.goto(`${app.origin}/dev/views/AddClientUserPage?teacher=1`);
+    await block.getByRole('button', { name: 'Ajouter', exact: true }).click();
     const form = page.getByTestId('client-user-form');
     await form.getByText('Nouvel enseignant').waitFor({ timeout: 30_000 });
     await form.getByRole('button', { name: 'Sélectionner les matières' }).click();
@@ -341,16 +368,15 @@ describe('client schools', () => {
     const notice = page.locator('.MuiSnackbar-root').filter({
       hasText: /^Une erreur s’est produite : teacher-courses PUT 500/,
     });
-    // The detailed notice stays 30 s over the save button: it is closed with the Escape key.
+    // The detailed notice stays 30 s over the save button, and lets taps through to it (the
+    // Escape key would close the form's sheet).
     await notice.waitFor();
-    await page.keyboard.press('Escape');
-    await notice.waitFor({ state: 'detached' });
     await form.getByLabel('Prénom').fill('Moussa Karim');
     await form.getByTestId('client-user-form-save').click();
-    // The save went through once the form has closed and the staff home it goes back to shows:
-    // the platform counts the put before the app has its answer, and a browser closed while that
-    // home's document loads never closes.
-    await page.getByText('Bonjour Koffi N’Guessan').waitFor({ timeout: 30_000 });
+    // The save went through once the form has closed and the list read again shows the teacher:
+    // the platform counts the put before the app has its answer.
+    await form.waitFor({ state: 'detached', timeout: 30_000 });
+    await block.getByText('Moussa Karim Diabaté').waitFor({ timeout: 30_000 });
     expect(await requestsTo('all', 'POST', '/api/client/clientusers/json')).toHaveLength(1);
     const [update] = await requestsTo('all', 'PUT', userPath);
     expect(JSON.parse(update.body)).toMatchObject({ firstName: 'Moussa Karim', active: 1 });
@@ -362,21 +388,15 @@ describe('client schools', () => {
       { courseId: expect.any(Number), courseName: expect.any(String) },
     ]);
     expect(JSON.parse(puts[0].body)).toEqual(JSON.parse(puts[1].body));
-    // The save went back to the staff home's page, which the browser may hold in its back-forward
-    // cache with a request still in the context's route: let go of it so that the context closes.
+    // A request still held in the context's route would keep the context from closing.
     await app.context.unrouteAll({ behavior: 'ignoreErrors' });
     await closeClean(app, { errors: [/status of 500/] });
   });
 
   test('a new student with three staged parents, one link refused: the counts; editing clears a blank relationship', async () => {
-    const app = await clients('reseau@demo.ci');
+    const { app, block } = await schoolBlock(6, 'students-page');
     const { page } = app;
-    // Opened inside the running app: the form's close goes back to the list in the same document,
-    // where the report of the links shows.
-    await page.evaluate(() => {
-      history.pushState(null, '', '/dev/views/AddStudentUserPage');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await block.getByRole('button', { name: 'Ajouter', exact: true }).click();
     const form = page.getByTestId('student-form');
     await form.getByText('Étudiants validés').waitFor({ timeout: 30_000 });
     const addParent = async () => {
@@ -414,7 +434,8 @@ describe('client schools', () => {
     });
     await form.getByTestId('student-form-save').click();
     await snack(page, 'Élève créé. 2 liens parent ajoutés, 1 en échec.');
-    await page.getByTestId('clients-page').waitFor({ timeout: 30_000 });
+    await form.waitFor({ state: 'detached', timeout: 30_000 });
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     const links = (await platformRequests('all')).filter(
       (request) =>
         request.method === 'POST' &&
@@ -424,7 +445,9 @@ describe('client schools', () => {
     );
     expect(links).toHaveLength(3);
 
-    await page.goto(`${app.origin}/dev/views/AddStudentUserPage?user=${studentId}`);
+    // The list is long: the search finds the new student.
+    await block.getByLabel('Rechercher un élève').fill('Aya Bamba');
+    await editCard(page, block.getByTestId(`student-card-${studentId}`));
     await form.getByText('Modifier élève').waitFor({ timeout: 30_000 });
     const relationship = form.locator('[data-testid^="link-relationship-"]').first();
     await relationship.waitFor({ timeout: 30_000 });

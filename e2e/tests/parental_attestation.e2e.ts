@@ -1,20 +1,34 @@
-// The parental consent attestation in the all-in-one edition, as securite@demo.ci, from
-// "/dev/views/attestation": the parent signs on the pad, the signature is uploaded once, and a
-// retry after a refused attestation sends the stored image again.
+// The parental consent attestation in the all-in-one edition, as reseau@demo.ci, from a row of the
+// users and access list ("Plus", then "Utilisateurs & accès"): the parent signs on the pad, the
+// signature is uploaded once, and a retry after a refused attestation sends the stored image again.
 import { describe, expect, test } from 'vitest';
 import { openApp, postToPlatform, requestsTo, useBrowser } from '../support/app';
 
 const browser = useBrowser();
 
-const ATTEST = '/api/client/clientusers/1004/parental-consent-attestation';
+// Aïcha Bamba, a pupil of the demo school.
+const PUPIL = 2001;
+const ATTEST = `/api/client/clientusers/${PUPIL}/parental-consent-attestation`;
 const UPLOAD = `${ATTEST}/signature`;
 
 describe('parental consent attestation', () => {
   test('a drawn signature is uploaded once, then the attestation is recorded', async () => {
-    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'securite@demo.ci' });
+    const app = await openApp(browser(), 'all', '/', { signedInAs: 'reseau@demo.ci' });
     const { page } = app;
-    await page.goto(`${app.origin}/dev/views/attestation`);
-    await page.getByTestId('attest-1004').click({ timeout: 30_000 });
+    await page.getByTestId('shell-tab-4').click({ timeout: 30_000 });
+    await page.getByTestId('more-entry-userAccess').click();
+    // The list is drawn a screenful at a time: scroll down to the pupil's row.
+    const row = page.getByTestId(`onboarding-row-1-${PUPIL}`);
+    await page.getByTestId('onboarding-row-1-1003').waitFor({ timeout: 30_000 });
+    await page.mouse.move(195, 500);
+    await expect
+      .poll(async () => {
+        if ((await row.count()) === 0) await page.mouse.wheel(0, 600);
+        return row.count();
+      })
+      .toBe(1);
+    await row.getByTestId('onboarding-row-more').click();
+    await page.getByTestId('onboarding-action-attest_parental').click();
     const wizard = page.getByTestId('attestation-wizard');
     await wizard.waitFor({ timeout: 30_000 });
 
@@ -49,7 +63,7 @@ describe('parental consent attestation', () => {
 
     const uploads = await requestsTo('all', 'POST', UPLOAD);
     expect(uploads).toHaveLength(1);
-    expect(uploads[0].body).toMatch(/filename="signature-1004-\d+\.png"/);
+    expect(uploads[0].body).toMatch(new RegExp(`filename="signature-${PUPIL}-\\d+\\.png"`));
     expect(uploads[0].body).toMatch(/name="kind"\r\n\r\nsignature\r\n/);
     const attested = (await requestsTo('all', 'POST', ATTEST)).map((request) =>
       JSON.parse(request.body),
@@ -76,9 +90,9 @@ describe('parental consent attestation', () => {
       parentFullName: 'Aya Koné',
       parentEmail: 'aya.kone@demo.ci',
       parentPhoneE164: '',
-      signaturePublicId: expect.stringMatching(/^signatures\/1004-/),
+      signaturePublicId: expect.stringMatching(new RegExp(`^signatures/${PUPIL}-`)),
     });
-    expect(attested[1].signatureImageUrl).toMatch(/\/api\/client\/files\/signatures\/1004-/);
+    expect(attested[1].signatureImageUrl).toContain(`/api/client/files/signatures/${PUPIL}-`);
     await app.context.close();
   });
 });

@@ -1,24 +1,30 @@
-// The assisted PIN reset in the all-in-one edition, as admin@demo.ci, from "/dev/views/reset-pin".
+// The assisted PIN reset in the all-in-one edition, as reseau@demo.ci, from a row of the users and
+// access list ("Plus", then "Utilisateurs & accès").
 import { describe, expect, test } from 'vitest';
 import { type AppSession, openApp, postToPlatform, requestsTo, useBrowser } from '../support/app';
 
 const browser = useBrowser();
 
-async function openResetPin(): Promise<{ app: AppSession; userId: string }> {
-  const app = await openApp(browser(), 'all', '/login', { signedInAs: 'admin@demo.ci' });
-  await app.page.goto(`${app.origin}/dev/views/reset-pin`);
-  const first = app.page.locator('[data-testid^="reset-pin-"]').first();
-  await first.waitFor({ timeout: 30_000 });
-  const userId = ((await first.getAttribute('data-testid')) ?? '').replace('reset-pin-', '');
-  return { app, userId };
+// The demo school's first parent, the list's first row.
+const userId = 1003;
+
+/** The users and access list from "Plus", and the actions of the parent's row. */
+async function openRowActions(): Promise<AppSession> {
+  const app = await openApp(browser(), 'all', '/', { signedInAs: 'reseau@demo.ci' });
+  const { page } = app;
+  await page.getByTestId('shell-tab-4').click({ timeout: 30_000 });
+  await page.getByTestId('more-entry-userAccess').click();
+  const row = page.getByTestId(`onboarding-row-1-${userId}`);
+  await row.getByTestId('onboarding-row-more').click({ timeout: 30_000 });
+  return app;
 }
 
 const clipboard = (app: AppSession) => app.page.evaluate(() => navigator.clipboard.readText());
 
 describe('assisted PIN reset', () => {
   test('a confirmed reset posts "{}", shows the PIN, and "Terminé" wipes the copied PIN', async () => {
-    const { app, userId } = await openResetPin();
-    await app.page.getByTestId(`reset-pin-${userId}`).click();
+    const app = await openRowActions();
+    await app.page.getByTestId('onboarding-action-reset_pin').click();
     await app.page.getByTestId('reset-pin-confirm').click();
     const value = app.page.getByTestId('reset-pin-value');
     await value.waitFor({ timeout: 30_000 });
@@ -36,12 +42,12 @@ describe('assisted PIN reset', () => {
   });
 
   test('a refused reset shows the failure with its status', async () => {
-    const { app, userId } = await openResetPin();
+    const app = await openRowActions();
     await postToPlatform('all', '/__test/fail', {
       path: `/api/admin/users/${userId}/reset-pin`,
       status: 500,
     });
-    await app.page.getByTestId(`reset-pin-${userId}`).click();
+    await app.page.getByTestId('onboarding-action-reset_pin').click();
     await app.page.getByTestId('reset-pin-confirm').click();
     const error = app.page.getByTestId('reset-pin-error');
     await error.waitFor({ timeout: 30_000 });

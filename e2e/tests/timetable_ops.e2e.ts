@@ -10,7 +10,6 @@ import {
 
 const browser = useBrowser();
 
-const PICKER = '/dev/views/TimetableSchoolPickerPage';
 const MOVED = 'd-105-1-0800';
 
 async function requestsTo(method: string, path: string, edition: 'staff' | 'all' = 'staff') {
@@ -21,6 +20,35 @@ async function requestsTo(method: string, path: string, edition: 'staff' | 'all'
 
 const snack = (app: AppSession, text: string) =>
   app.page.getByText(text, { exact: true }).waitFor();
+
+/** "Emplois du temps" from the platform workspace's "Plus": the school picker. */
+async function openPicker(app: AppSession): Promise<void> {
+  await app.page
+    .getByTestId('platform-shell')
+    .getByRole('button', { name: 'Plus' })
+    .click({ timeout: 30_000 });
+  await app.page.getByTestId('staff-more-page').waitFor({ timeout: 30_000 });
+  // The menu is drawn a screenful at a time: scroll down to the entry.
+  const entry = app.page.getByTestId('more-pa-ops-timetable');
+  await app.page.mouse.move(195, 500);
+  await expect
+    .poll(
+      async () => {
+        if ((await entry.count()) === 0) await app.page.mouse.wheel(0, 600);
+        return entry.count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  await entry.click();
+}
+
+/** The platform operator's picker, signed in on its workspace. */
+async function signedInPicker(): Promise<AppSession> {
+  const app = await openApp(browser(), 'staff', '/', { signedInAs: 'plateforme@demo.ci' });
+  await openPicker(app);
+  return app;
+}
 
 /** The picker, then the demo school's operations page on its draft. */
 async function openSchool(app: AppSession): Promise<void> {
@@ -40,10 +68,17 @@ describe('timetable operations', () => {
   });
 
   test('picks a school, keeps the map as default view, frames the checked conflict', async () => {
-    const app = await openApp(browser(), 'staff', PICKER, { signedInAs: 'censeur@demo.ci' });
-    await app.page.getByText('Emplois du temps').first().waitFor();
+    const app = await openApp(browser(), 'staff', '/', { signedInAs: 'plateforme@demo.ci' });
+    // The workspace reads the schools once for its own tabs; the picker reads them once more.
+    await expect
+      .poll(async () => (await requestsTo('GET', '/api/client/clients')).length, {
+        timeout: 30_000,
+      })
+      .toBe(1);
+    await openPicker(app);
+    await app.page.getByRole('heading', { name: 'Emplois du temps', level: 1 }).waitFor();
     await openSchool(app);
-    expect(await requestsTo('GET', '/api/client/clients')).toHaveLength(1);
+    expect(await requestsTo('GET', '/api/client/clients')).toHaveLength(2);
     expect((await requestsTo('GET', '/api/timetable/versions'))[0].query).toEqual({
       clientId: '1',
     });
@@ -55,6 +90,7 @@ describe('timetable operations', () => {
     await app.page.getByTestId('edt-pref-mark').waitFor();
 
     await app.page.reload();
+    await openPicker(app);
     await openSchool(app);
     await app.page.getByTestId('edt-map').waitFor();
     expect(await app.page.getByTestId('cell-105-1').innerText()).toBe('75');
@@ -70,7 +106,7 @@ describe('timetable operations', () => {
   });
 
   test('moves a draft session to a free slot; a clash is refused; the active version is read-only', async () => {
-    const app = await openApp(browser(), 'staff', PICKER, { signedInAs: 'censeur@demo.ci' });
+    const app = await signedInPicker();
     await openSchool(app);
     await app.page.getByTestId(`sess-${MOVED}`).click();
     await app.page.getByTestId('free-1-09:00').waitFor();
@@ -126,21 +162,7 @@ describe('timetable operations', () => {
     await expect
       .poll(() => new URL(app.page.url()).pathname, { timeout: 30_000 })
       .toBe('/m/staff/platform');
-    await app.page.getByTestId('platform-shell').getByRole('button', { name: 'Plus' }).click();
-    await app.page.getByTestId('staff-more-page').waitFor({ timeout: 30_000 });
-    // The menu is drawn a screenful at a time: scroll down to the entry.
-    const entry = app.page.getByTestId('more-pa-ops-timetable');
-    await app.page.mouse.move(195, 500);
-    await expect
-      .poll(
-        async () => {
-          if ((await entry.count()) === 0) await app.page.mouse.wheel(0, 600);
-          return entry.count();
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(1);
-    await entry.click();
+    await openPicker(app);
 
     // Every school of the platform, the demo school first; a search finds another one.
     await app.page.getByTestId('pick-1').getByText('Lycée Moderne de Cocody').waitFor({

@@ -1,7 +1,6 @@
-// A subject programme of 600 lessons on the family edition: opening it from the overview, scrolling
-// to its last lesson and ticking one, in Chromium with the CPU 4× slower, against a fake platform
-// seeded for it over HTTPS on loopback. The programme pages are reached under "/dev/views/program"
-// until the family home hosts them, so the edition is built in development mode.
+// A subject programme of 600 lessons on the family edition built for production: opening it from
+// the overview (the family home's programme tile), scrolling to its last lesson and ticking one, in
+// Chromium with the CPU 4× slower, against a fake platform seeded for it over HTTPS on loopback.
 // Prints figures (and the gzip sizes of the family first load and of the report card chunk);
 // asserts nothing.
 //   node scripts/bench/family_programme_bench.mjs [--runs 5]
@@ -25,7 +24,14 @@ await prepareBench();
 const { seedLargeProgramme } = await import('../../fake_platform/src/family/family_state.ts');
 
 async function measure(browser, origin, storage) {
-  const { context, page } = await openSignedIn(browser, origin, storage, '/dev/views/program');
+  // The reminders were offered already: the home opens on its tiles.
+  const { context, page } = await openSignedIn(
+    browser,
+    origin,
+    { ...storage, 'CapacitorStorage.pallendo_reminders_asked': 'true' },
+    '/m/family/home',
+  );
+  await page.getByTestId('home-tile-program-601').click({ timeout: 60_000 });
   const card = page.locator('[data-testid^="program-subject-"]', { hasText: 'Histoire' }).first();
   await card.waitFor({ timeout: 60_000 });
 
@@ -80,8 +86,8 @@ async function measure(browser, origin, storage) {
 await runBench('programme', async (bench) => {
   const site = await bench.startSite('pallendo');
   seedLargeProgramme(site.platform.state, LESSONS);
-  console.log('Building the family edition (development mode, for its "/dev/views")…');
-  await site.build('pallendo', 'development');
+  console.log('Building the family edition…');
+  await site.build('pallendo');
   const browser = await bench.launchBrowser();
   const storage = await site.familySession(PHONE_NUMBER, PIN);
   const results = await runRounds(rounds, () => measure(browser, site.origin, storage));

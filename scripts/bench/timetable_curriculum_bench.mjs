@@ -1,11 +1,8 @@
 // The long lists of the timetable and curriculum pages at scale: the school picker with 1,000
-// schools, and the binding list and progress board with 800 class-and-course rows each, opened
-// as censeur@demo.ci, searched and filtered; measured in Chromium with the CPU 4× slower against
-// a fake platform seeded for it, over HTTPS on loopback.
-// The binding list and the progress board run in the staff edition built for production. No
-// production door leads a demo account to the school picker (its menu entry is a platform
-// operator's), so it runs in a development build of the same edition, at "/dev/views/…":
-// its figures include React's development checks and overstate a production build's.
+// schools, opened as plateforme@demo.ci from its "Plus", and the binding list and progress board
+// with 800 class-and-course rows each, opened as censeur@demo.ci; each searched and filtered, in
+// the staff edition built for production, measured in Chromium with the CPU 4× slower against a
+// fake platform seeded for it, over HTTPS on loopback.
 // Prints figures; asserts nothing.
 //   node scripts/bench/timetable_curriculum_bench.mjs [--runs 5]
 import { benchOptions, openSignedIn, prepareBench, runBench, runRounds } from './harness.mjs';
@@ -16,6 +13,7 @@ const { rounds } = benchOptions(5);
 const SCHOOLS = 1000;
 const ROWS = 800;
 const ACCOUNT = 'censeur@demo.ci';
+const OPERATOR = 'plateforme@demo.ci';
 
 await prepareBench();
 const { clientService } = await import('../../fake_platform/src/client/client_state.ts');
@@ -90,16 +88,30 @@ async function measureList(page, { open, rowSelector, answerPath, steps }) {
   return { opened, figures };
 }
 
-/** One round; `dev` and `prod` each name a browser, an origin and that platform's session. */
-async function round({ dev, prod }) {
+/** The platform workspace's "Plus", scrolled down to its timetable entry (drawn a screenful at a time). */
+async function platformMoreAtTimetable(page) {
+  await page.getByTestId('platform-tab-4').click({ timeout: 60_000 });
+  await page.getByTestId('staff-more-page').waitFor({ timeout: 60_000 });
+  const entry = page.getByTestId('more-pa-ops-timetable');
+  await page.mouse.move(195, 500);
+  for (let step = 0; step < 60 && (await entry.count()) === 0; step += 1) {
+    await page.mouse.wheel(0, 600);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(true))));
+  }
+  await entry.waitFor({ timeout: 60_000 });
+}
+
+/** One round; `prod` names a browser, an origin and that platform's session of each account. */
+async function round({ prod }) {
   const picker = await openSignedIn(
-    dev.browser,
-    dev.origin,
-    dev.storage,
-    '/dev/views/TimetableSchoolPickerPage',
+    prod.browser,
+    prod.origin,
+    prod.operatorStorage,
+    '/m/staff/platform',
   );
+  await platformMoreAtTimetable(picker.page);
   const schools = await measureList(picker.page, {
-    open: undefined,
+    open: 'more-pa-ops-timetable',
     rowSelector: '[data-testid^="pick-"]:not([data-testid="pick-list"])',
     answerPath: '/api/client/clients',
     steps: [
@@ -181,16 +193,18 @@ await runBench('timetable', async (bench) => {
     return site;
   };
   const prod = await side('prod', 'production');
-  const dev = await side('dev', 'development');
   const browser = await bench.launchBrowser();
-  // Each platform signs its own tokens: one session for each.
   const sides = {
-    prod: { browser, origin: prod.origin, storage: await prod.session(ACCOUNT) },
-    dev: { browser, origin: dev.origin, storage: await dev.session(ACCOUNT) },
+    prod: {
+      browser,
+      origin: prod.origin,
+      storage: await prod.session(ACCOUNT),
+      operatorStorage: await prod.session(OPERATOR),
+    },
   };
   const results = await runRounds(rounds, () => round(sides));
   report(
-    `School picker, ${SCHOOLS} schools (development build):`,
+    `School picker, ${SCHOOLS} schools (production build):`,
     results.map((r) => r.schools),
   );
   report(

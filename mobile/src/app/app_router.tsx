@@ -90,8 +90,6 @@ const KitGalleryPage = import.meta.env.DEV
     )
   : undefined;
 const KIT_GALLERY_PATH = '/dev/kit';
-const devViews = import.meta.env.DEV ? () => import('../dev/dev_views') : undefined;
-const DevViewPage = devViews ? lazyPage(devViews, (m) => m.DevViewPage) : undefined;
 
 /** The integer query "tab": 0 when absent or not an integer. */
 function useTab(): number {
@@ -373,19 +371,6 @@ export function editionRoutes(variant: MobileAppVariant): RouteObject[] {
     element: loaded(<MobileAccessDeniedPage variant={variant} />),
   });
   if (KitGalleryPage) routes.push({ path: KIT_GALLERY_PATH, element: loaded(<KitGalleryPage />) });
-  if (devViews && DevViewPage) {
-    routes.push({
-      path: '/dev/views/:name',
-      // An unknown name is an unknown address.
-      loader: async ({ params, request }) => {
-        if (!(await devViews()).isDevViewName(params.name ?? '')) {
-          throw notFound(new URL(request.url).pathname);
-        }
-        return null;
-      },
-      element: loaded(<DevViewPage />),
-    });
-  }
   return routes;
 }
 

@@ -176,7 +176,7 @@ export function showAddClientUserModal(
   ));
 }
 
-export function AddClientUserPage({
+function AddClientUserPage({
   client,
   editingUser,
   initialUserTypeIndex,

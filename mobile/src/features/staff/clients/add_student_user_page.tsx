@@ -350,7 +350,7 @@ function AddParentSheet({
   );
 }
 
-export function AddStudentUserPage({
+function AddStudentUserPage({
   client,
   student: given,
   close,
