@@ -9,11 +9,16 @@ import { type AppSession, closeClean, openApp, useBrowser } from '../support/app
 const browser = useBrowser();
 const README = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
 
-/** The README's table row of an account, or its paragraph on the demo school. */
-function readmeRow(identifier: string): string {
-  const row = README.split('\n').find((line) => line.startsWith(`| ${identifier} `));
-  if (!row) throw new Error(`the README has no row for ${identifier}`);
-  return row;
+/** The README's entries under the demo table, each on one line: "- **account** shows …". */
+const README_ENTRIES = README.split('\n- ').map((entry) =>
+  entry.split('\n\n')[0].replace(/\s+/g, ' '),
+);
+
+/** What the README says of an account: its entry in the list under the table. */
+function readmeEntry(identifier: string): string {
+  const entry = README_ENTRIES.find((text) => text.startsWith(`**${identifier}**`));
+  if (!entry) throw new Error(`the README has no entry for ${identifier}`);
+  return entry;
 }
 const SCHOOL_PARAGRAPH =
   /The demo school behind these accounts:([\s\S]*?)\n\n/.exec(README)?.[1]?.replace(/\s+/g, ' ') ??
@@ -25,7 +30,7 @@ interface Claim {
   account: string;
   edition: 'all' | 'pallendo';
   path: string;
-  /** The README's words, in the account's row (or the school paragraph). */
+  /** The README's words, in the account's entry (or the school paragraph). */
   says: string;
   inSchoolParagraph?: boolean;
   /** What the screen shows for them, once its data is there. */
@@ -120,7 +125,7 @@ const CLAIMS: Claim[] = [
 
 describe("the README's demo figures", () => {
   test.each(CLAIMS)('$account: "$says"', async (claim) => {
-    const text = claim.inSchoolParagraph ? SCHOOL_PARAGRAPH : readmeRow(claim.account);
+    const text = claim.inSchoolParagraph ? SCHOOL_PARAGRAPH : readmeEntry(claim.account);
     expect(text).toContain(claim.says);
     const app = await openApp(browser(), claim.edition, claim.path, {
       signedInAs: claim.account,
