@@ -6,6 +6,7 @@ import {
   daysFrom,
   ISMAEL_STUDENT_ID,
   SCHOOL_PUPILS,
+  schoolTerms,
   schoolYearLabel,
   schoolYearOpening,
   schoolYearStart,
@@ -53,8 +54,13 @@ const PUPILS = [
  * as he was named when it was generated.
  */
 function seedDocuments(): DocumentRecord[] {
-  // Generated from the year's fourth week on, a day apart.
-  const firstDay = daysFrom(schoolYearOpening(), 21);
+  // Generated a day apart from the year's fourth week on (the year began at the later of its
+  // opening and its first term), the last one yesterday at the latest.
+  const today = new Date();
+  const opening = schoolYearOpening(today);
+  const firstTerm = schoolTerms(today)[0].start;
+  const fourthWeek = daysFrom(new Date(Math.max(opening.getTime(), firstTerm.getTime())), 21);
+  const firstDay = new Date(Math.min(fourthWeek.getTime(), daysFrom(today, -28).getTime()));
   return Array.from({ length: 45 }, (_, index) => {
     const [formType, label, tags] = KINDS[index % KINDS.length];
     const about = SCHOOL_PUPILS.find((pupil) => pupil.studentId === PUPILS[index % PUPILS.length]);

@@ -103,4 +103,16 @@ describe("the demo's dates", () => {
     await fetch(`${loopback.platform.origin}/__test/reset`, { method: 'POST' });
     await expectEventsOfTheYear();
   });
+
+  // The terms and the September opening each start the year: late spring and early autumn too.
+  test.each(['2027-06-15', '2027-09-20'])(
+    'on %s, they fall in the year, before now',
+    async (day) => {
+      const [y, m, d] = day.split('-').map(Number);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(y, m - 1, d, 10));
+      await fetch(`${loopback.platform.origin}/__test/reset`, { method: 'POST' });
+      await expectEventsOfTheYear();
+    },
+  );
 });

@@ -61,7 +61,9 @@ describe('a parent manages the tutors of a child', () => {
     });
     expect([open.status, open.inviteError]).toEqual(['Invited', '']);
 
-    const endsOn = new Date(2027, 0, 5);
+    // The 5th of January next year: always in the future.
+    const year = new Date().getFullYear() + 1;
+    const endsOn = new Date(year, 0, 5);
     await api.invite(1004, {
       tutorName: 'A',
       phone: '01 11 22 33 44',
@@ -70,7 +72,7 @@ describe('a parent manages the tutors of a child', () => {
     });
     // The keys in their order, the date from its local calendar fields.
     expect(running.last(BOARD)?.body).toBe(
-      '{"tutorName":"A","phone":"01 11 22 33 44","countryIso2":"CI","includeGrades":true,"endsOn":"2027-01-05"}',
+      `{"tutorName":"A","phone":"01 11 22 33 44","countryIso2":"CI","includeGrades":true,"endsOn":"${year}-01-05"}`,
     );
 
     const revoked = await api.revoke(1004, open.id);

@@ -116,7 +116,8 @@ describe('FinanceScheduleApi', () => {
     expect(platform.last(`${FINANCE}/schedule`)?.query).toEqual({ tenantId: TENANT, weeks: '24' });
     expect(schedule.weeks).toHaveLength(24);
     expect(schedule.weeks[3].weekStart).toBeUndefined();
-    expect(schedule.weeks[1].forecast).toBeUndefined();
+    // The seed's invoices all fall due within four weeks: the last week owes nothing.
+    expect(schedule.weeks[23]).toMatchObject({ dueAmount: 0, forecast: undefined });
     platform.answer(
       'GET',
       `${FINANCE}/schedule`,

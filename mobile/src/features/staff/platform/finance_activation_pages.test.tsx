@@ -11,6 +11,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   activationError,
   amendmentTitle,
+  cutoverPickRange,
   FinanceActivationsPage,
   firstOfNextMonth,
   openConditions,
@@ -72,6 +73,14 @@ describe('activation rules', () => {
     [new Date(2026, 0, 31, 23, 30), new Date(2026, 1, 1)],
   ])('after %s the cutover is %s', (today, cutover) => {
     expect(firstOfNextMonth(today)).toEqual(cutover);
+  });
+
+  // Late at night and just after midnight, with a change of daylight saving in between.
+  test.each([
+    [new Date(2027, 0, 20, 23, 30), '2026-07-24', '2027-04-22'],
+    [new Date(2026, 6, 25, 0, 30), '2026-01-26', '2026-10-25'],
+  ])('on %s the cutover is picked from %s to %s', (today, min, max) => {
+    expect(cutoverPickRange(today)).toEqual({ min, max });
   });
 
   test.each([

@@ -115,6 +115,17 @@ export function firstOfNextMonth(today: Date): Date {
   return new Date(today.getFullYear(), today.getMonth() + 1, 1);
 }
 
+/** The cutover picker's first and last days ("yyyy-MM-dd"): 180 days back, 92 days on. */
+export function cutoverPickRange(today: Date): { min: string; max: string } {
+  // Calendar days: a count of 24 hours slips a day across a daylight-saving change.
+  const day = (offset: number) =>
+    localIsoString(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset)).slice(
+      0,
+      10,
+    );
+  return { min: day(-180), max: day(92) };
+}
+
 export function amendmentTitle(amendment: AmendmentItem): string {
   return `Avenant ${amendment.number ?? amendment.id.slice(0, 8)}`;
 }
@@ -666,7 +677,6 @@ interface StartChoice {
 }
 
 const MIN_REASON = 15;
-const DAY_MS = 86_400_000;
 
 function StartSheet({
   amendments,
@@ -762,8 +772,7 @@ function StartSheet({
             inputLabel: { shrink: true },
             htmlInput: {
               'data-testid': 'start-date',
-              min: day(new Date(today.getTime() - 180 * DAY_MS)),
-              max: day(new Date(today.getTime() + 92 * DAY_MS)),
+              ...cutoverPickRange(today),
             },
           }}
         />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { todayAt } from 'fake_platform/admin/platform_days';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -116,7 +117,11 @@ describe('against the platform', () => {
     const card = await screen.findByTestId('comm-channels-card');
     expect(card.textContent).toContain('2/2 prêts');
     expect(screen.getByTestId('comm-safety').textContent).toContain('Envois externes actifs');
-    expect(screen.getByTestId('comm-safety').textContent).toContain('lu à 09:00');
+    // Read 4 weeks ago at 08:00 UTC: the local hour of that day, daylight saving or not.
+    const readAt = new Date(todayAt(-28, '08:00'));
+    expect(screen.getByTestId('comm-safety').textContent).toContain(
+      `lu à ${String(readAt.getHours()).padStart(2, '0')}:00`,
+    );
     expect(screen.getByTestId('comm-chain-sms').textContent).toBe('Orange CIClickatell (secours)');
     expect(screen.getByTestId('comm-missing-sms').textContent).toBe(
       'Clés manquantes : DlrWebhookSecret',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { daysFrom, dayText } from 'fake_platform/demo/demo_school';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -155,7 +156,10 @@ describe('against the platform', () => {
     await showCommunicationsPage(<PipelineMessagePage api={api} message={message} />, {
       path: '/m',
     });
-    expect(screen.getByTestId('msg-card').textContent).toContain('Créé : 2026-12-01 07:03');
+    // Seeded 4 weeks ago at 07:03 UTC of that local day; shown as the server wrote it.
+    expect(screen.getByTestId('msg-card').textContent).toContain(
+      `Créé : ${dayText(daysFrom(new Date(), -28))} 07:03`,
+    );
     expect(screen.getByTestId('msg-card').textContent).toContain(
       'Fournisseur : OrangeCi · 2 tentative(s)',
     );

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { daysFrom } from 'fake_platform/demo/demo_school';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { kestoDate } from 'varnelo_shared/format/dates';
 import { ReportGenerationRequestVm } from 'varnelo_shared/reports/reports_api';
 import {
   type AdminTestPlatform,
@@ -111,8 +113,10 @@ describe('ReportGenerationsMobileEntry', () => {
     expect(
       within(failed).getByText('Modèle de synthèse introuvable pour la classe 3e B.'),
     ).toBeTruthy();
+    // Seeded a week ago at 16:05 UTC, the same local day here.
+    const weekAgo = kestoDate(daysFrom(new Date(), -7));
     expect(within(failed).getByTestId('gen-detail').textContent).toBe(
-      'XLSX · demandée 22 déc. · terminée 22 déc.',
+      `XLSX · demandée ${weekAgo} · terminée ${weekAgo}`,
     );
 
     fireEvent.click(screen.getByTestId('staff-filter-running'));

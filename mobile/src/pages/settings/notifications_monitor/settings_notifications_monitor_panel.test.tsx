@@ -1,8 +1,10 @@
 // The delivery monitor against the fake platform over loopback, as securite@demo.ci unless said.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { daysFrom } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { MemoryRouter } from 'react-router';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { FRENCH_MONTHS_SHORT, pad2 } from 'varnelo_shared/format/dates';
 import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NotificationsMonitorApi } from '../../../services/communications/notifications_monitor_api';
@@ -244,8 +246,11 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
     const sheet = await screen.findByTestId('monitor-detail-sheet');
     await within(sheet).findByText('Détail technique notification');
     expect(within(sheet).getAllByTestId('detail-attempt')).toHaveLength(8);
-    expect(within(sheet).getAllByTestId('detail-attempt')[0].textContent).toMatch(
-      /^#1 · failure · \d{2} déc\., \d{2}:\d{2} · PROVIDER_TIMEOUT$/,
+    // Sent 4 weeks ago in the morning (UTC), the same local day here.
+    const sent = daysFrom(new Date(), -28);
+    const attempt = within(sheet).getAllByTestId('detail-attempt')[0].textContent ?? '';
+    expect(attempt.replace(/\d{2}:\d{2}/, 'HH:mm')).toBe(
+      `#1 · failure · ${pad2(sent.getDate())} ${FRENCH_MONTHS_SHORT[sent.getMonth()]}, HH:mm · PROVIDER_TIMEOUT`,
     );
     expect(JSON.parse(within(sheet).getByTestId('detail-payload').textContent ?? '')).toEqual({
       route: 'Email',
