@@ -102,8 +102,8 @@ const ROLE_OF_TYPE: Readonly<Record<number, string>> = {
 };
 
 /**
- * The followed people besides the pupils, in list order, with their access: the administrator,
- * the families and staff the tests act on first, then the other teachers, staff and parents.
+ * The followed people besides the pupils, in list order, with their access: the administrator
+ * and a person of each kind first, then the other teachers, staff and parents.
  */
 const NAMED_ACCESS: ReadonlyArray<readonly [number, AccessState]> = [
   [LAST_ADMIN_ID, 'active'],
@@ -194,10 +194,7 @@ function personOf(user: ClientUserRecord, stored: AccessState): Person {
   };
 }
 
-/**
- * The statuses the identity service gives the followed families and the other schools' people,
- * one after another down their list.
- */
+/** The statuses the identity service gives the other schools' people, one after another. */
 const FOLLOWED_STATUSES = [
   'Active',
   'InvitationPending',
