@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { CLASS_SIZES } from '../../fake_platform/src/demo/demo_school';
+import { CLASS_SIZES, ISMAEL_UNCLE_ID } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   BROWSER_INTERNAL,
@@ -155,6 +155,38 @@ describe('one truth about the school’s people', () => {
       .waitFor({ timeout: 30_000 });
     expect(await lead.page.getByTestId(`rc-student-${KEVIN}`).count()).toBe(0);
     await closeClean(lead, CLEAN_END);
+  });
+
+  test('a link Ismaël removes on his access page is gone from his form in the configuration', async () => {
+    /** The links Ismaël's form in the school's configuration shows, as their details read. */
+    const linksInForm = async (first = false) => {
+      const admin = await configurationPupils(first);
+      const { page } = admin;
+      await page.getByPlaceholder('Rechercher un élève').fill('Ismaël');
+      await page
+        .getByTestId('student-card-1004')
+        .getByRole('button', { name: 'Actions' })
+        .click({ timeout: 30_000 });
+      await page.getByRole('menuitem', { name: 'Modifier', exact: true }).click();
+      const form = page.getByTestId('student-form');
+      await form.getByTestId('link-info-1003').waitFor({ timeout: 30_000 });
+      const shown = await form
+        .locator('[data-testid^="link-info-"]')
+        .evaluateAll((rows) => rows.map((row) => row.textContent));
+      await closeClean(admin);
+      return shown;
+    };
+    expect(await linksInForm(true)).toEqual(['Mère · Payeur', "Oncle · Choisi par l'étudiant"]);
+
+    const pupil = await as('eleve@demo.ci', '/m/student/home?tab=3');
+    await pupil.page.getByTestId('pallendo-more-access').click({ timeout: 30_000 });
+    await pupil.page.getByTestId(`access-remove-${ISMAEL_UNCLE_ID}`).click({ timeout: 30_000 });
+    await pupil.page.getByText('Retirer Koffi Yao ?').waitFor();
+    await pupil.page.getByTestId('access-remove-confirm').click();
+    await pupil.page.getByText('Lien retiré.').waitFor({ timeout: 30_000 });
+    await closeClean(pupil, CLEAN_END);
+
+    expect(await linksInForm()).toEqual(['Mère · Payeur']);
   });
 
   test('6e A has one size in the report cards and in the configuration', async () => {

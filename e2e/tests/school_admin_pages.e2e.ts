@@ -65,8 +65,18 @@ describe('school administration pages', () => {
     await heading(page, 'Utilisateurs et accès').waitFor();
     await page.getByText('3/10').waitFor();
     await page.getByText('1 expirée(s)').waitFor();
+    // Each person is shown as the school files them, of the kind it files them.
+    for (const [userId, name, kind] of [
+      [1202, 'Aminata Cissé', 'Enseignant'],
+      [1004, 'Ismaël Bamba', 'Élève'],
+      [1003, 'Adjoua Bamba', 'Parent'],
+    ] as const) {
+      const row = page.getByTestId(`user-${userId}`);
+      await row.getByText(name, { exact: true }).waitFor();
+      await row.getByText(kind, { exact: true }).waitFor();
+    }
 
-    const blocked = page.getByTestId('user-2014');
+    const blocked = page.getByTestId('user-1206');
     await blocked.getByText('Bloqué').waitFor();
     await blocked.click();
     await page.getByTestId('uact-unlock').waitFor();
@@ -77,7 +87,7 @@ describe('school administration pages', () => {
 
     const summaries = (await requestsTo(SUMMARY)).length;
     const lists = (await requestsTo(PEOPLE)).length;
-    await page.getByTestId('user-2001').click();
+    await page.getByTestId('user-1202').click();
     await page.getByTestId('uact-lock').click();
     const confirm = page.getByTestId('sheet-confirm');
     expect(await confirm.isDisabled()).toBe(true);
@@ -86,14 +96,14 @@ describe('school administration pages', () => {
     await page.getByLabel('Motif').fill('Poste partagé');
     await confirm.click();
     await snack(page, 'Compte verrouillé');
-    const [lock] = await requestsTo('/api/user-access/users/2001/lock');
+    const [lock] = await requestsTo('/api/user-access/users/1202/lock');
     expect(JSON.parse(lock.body)).toEqual({
       clientId: DEMO_SCHOOL.clientId,
       reason: 'Poste partagé',
     });
     await expect.poll(async () => (await requestsTo(SUMMARY)).length).toBe(summaries + 1);
     await expect.poll(async () => (await requestsTo(PEOPLE)).length).toBe(lists + 1);
-    await page.getByTestId('user-2001').getByText('Bloqué').waitFor();
+    await page.getByTestId('user-1202').getByText('Bloqué').waitFor();
 
     // The signed-in administrator's own row offers no way to lock themself out (the server's
     // "last administrator" refusal is read in the rules' tests).
@@ -105,7 +115,7 @@ describe('school administration pages', () => {
 
     for (const [userId, text] of [
       [
-        '2005',
+        '1203',
         'Cette personne est encore référencée dans un dossier de mise en service en cours : terminez d’abord ce dossier.',
       ],
     ]) {

@@ -206,16 +206,16 @@ describe('go-live case', () => {
     await page.getByTestId('domain-SchoolPopulation').click();
     await page.getByTestId('primary-action').click();
     await page.getByTestId('team-roster').click();
-    const member = page.getByTestId('roster-2001');
+    const member = page.getByTestId('roster-1002');
     await member.waitFor({ timeout: 30_000 });
-    expect(await member.innerText()).toContain('Aïcha Bamba');
+    expect(await member.innerText()).toContain('Jean Konan Kouadio');
     expect(await member.innerText()).toContain("Dans l'équipe");
-    expect(await page.getByTestId('roster-2005').innerText()).toContain('À confirmer');
-    expect(await page.getByTestId('roster-2009').innerText()).toContain('En congé');
-    expect(await page.getByTestId('roster-2017').innerText()).toContain('Hors équipe');
-    // Only the school's teachers are listed, never its other accounts.
+    expect(await page.getByTestId('roster-1203').innerText()).toContain('À confirmer');
+    expect(await page.getByTestId('roster-1205').innerText()).toContain('En congé');
+    expect(await page.getByTestId('roster-1207').innerText()).toContain('Hors équipe');
+    // Only the school's teachers still there are listed, never its other accounts.
     const listed = (await testIds(app, 'roster-')).filter((id) => /^roster-\d+$/.test(id));
-    expect(listed).toHaveLength(16);
+    expect(listed).toHaveLength(12);
     await closeClean(app, { errors: [CASE_DOWN] });
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { ISMAEL_UNCLE_ID } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   type CleanEnd,
@@ -114,17 +115,17 @@ describe('the student space of eleve@demo.ci', () => {
     });
     const { page } = app;
     await page.getByTestId('pallendo-more-access').click({ timeout: 30_000 });
-    await page.getByTestId('access-link-3101').waitFor({ timeout: 30_000 });
+    await page.getByTestId(`access-link-${ISMAEL_UNCLE_ID}`).waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('access-imposed-1003').count()).toBe(1);
     expect(await page.getByTestId('access-remove-1003').count()).toBe(0);
-    await page.getByTestId('access-remove-3101').click();
+    await page.getByTestId(`access-remove-${ISMAEL_UNCLE_ID}`).click();
     await page.getByText('Retirer Koffi Yao ?').waitFor();
     await page.getByTestId('access-remove-confirm').click();
     await page.getByText('Lien retiré.').waitFor();
     expect(
-      await requestsTo('pallendo', 'DELETE', '/api/client/students/me/links/3101'),
+      await requestsTo('pallendo', 'DELETE', `/api/client/students/me/links/${ISMAEL_UNCLE_ID}`),
     ).toHaveLength(1);
-    await expect.poll(() => page.getByTestId('access-link-3101').count()).toBe(0);
+    await expect.poll(() => page.getByTestId(`access-link-${ISMAEL_UNCLE_ID}`).count()).toBe(0);
     await closeClean(app, CLEAN_END);
   });
 });

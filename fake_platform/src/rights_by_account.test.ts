@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { clientService } from './client/client_state';
 import { DEMO_ACCOUNTS } from './demo/demo_accounts';
-import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SECOND_SCHOOL } from './demo/demo_school';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, ISMAEL_UNCLE_ID, SECOND_SCHOOL } from './demo/demo_school';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
 import { FIRST_ACCOUNT_ID } from './finance/finance_state';
 import { identityState } from './identity/identity_state';
@@ -566,7 +566,7 @@ test.each<Row>([
   ['parent@demo.ci', 'GET', '/client', undefined, 403],
   ['parent@demo.ci', 'GET', '/client/clients/1/students/2002/parents', undefined, 403],
   ['admin@demo.ci', 'GET', '/client/clients/1/students/2002/parents', undefined, 200],
-  ['eleve@demo.ci', 'DELETE', '/client/students/me/links/3101', undefined, 204],
+  ['eleve@demo.ci', 'DELETE', `/client/students/me/links/${ISMAEL_UNCLE_ID}`, undefined, 204],
   // Read-only accounts write nothing of a school's organisation or setup.
   ['superviseur@demo.ci', 'POST', `${school}/teacher-assignments/1002/changes`, handOver, 403],
   ['support@demo.ci', 'POST', '/setup/imports/in-app/batches', inAppBatch, 403],

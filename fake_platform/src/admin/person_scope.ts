@@ -8,12 +8,10 @@ import {
   schoolTenantIdsOf,
   TUTOR_DEMO_ACCOUNTS,
 } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import type { FakeResponse } from '../routing';
 import { administers, notYourSchool, refusal } from './admin_guard';
 import { isInternalTeamMember } from './platform_staff_area';
-import { accessState } from './user_access_area';
 
 /** The right that lets an account act on the platform's own staff. */
 export const PLATFORM_TEAM_RIGHT = 'platform.internal_users.manage';
@@ -69,8 +67,6 @@ function placeOf(platform: FakePlatformState, userId: number): Place | undefined
   }
   const filed = clientService(platform).user(userId);
   if (filed) return [filed.clientId];
-  // The identity service's people of the demo school that its directory does not file.
-  if (accessState(platform).person(userId)) return [DEMO_SCHOOL.clientId];
   return isInternalTeamMember(platform, userId) ? 'platform' : undefined;
 }
 

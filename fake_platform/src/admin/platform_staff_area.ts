@@ -6,7 +6,7 @@ import type { FakePlatformState } from '../platform_state';
 import { bearerToken, bodyObject, type FakeRequest, json, type Router } from '../routing';
 import { minutesFromNow, refusal, schoolsOf, staffOnly } from './admin_guard';
 import { todayAt } from './platform_days';
-import { DOSSIER_PERSON_ID, dependencyRefusal } from './user_access_area';
+import { DOSSIER_AGENT_ID, dependencyRefusal } from './user_access_area';
 
 interface InternalUser {
   userId: number;
@@ -79,7 +79,7 @@ function seedStaff(): InternalUser[] {
     staff(3002, 'Aminata Sylla', 'Mise en service', 'Cheffe de projet', 2, {
       roles: new Set(['platform_onboarding']),
     }),
-    staff(DOSSIER_PERSON_ID, 'Yao Kouassi', 'Mise en service', 'Chargé de mise en service', 'ops', {
+    staff(DOSSIER_AGENT_ID, 'Yao Kouassi', 'Mise en service', 'Chargé de mise en service', 'ops', {
       roles: new Set(['platform_onboarding']),
     }),
     staff(3004, 'Nadia Koné', 'Commercial', 'Commerciale', 3, {

@@ -1,21 +1,40 @@
-// Users and access names the school's people as its directory files them, at every read.
-import { expect, test } from 'vitest';
-import { clientService } from '../client/client_state';
+// Users and access follows real people of the demo school: it keeps only their access, and names
+// each one as the school's directory files them, at every read.
+import { describe, expect, test } from 'vitest';
+import { type ClientUserRecord, clientService } from '../client/client_state';
+import { DEMO_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
+import { DOSSIER_PERSON_ID } from './user_access_area';
 
 const loopback = loopbackForTests();
 
-async function read<T>(path: string): Promise<T> {
+type Json = Record<string, unknown>;
+
+async function call(method: string, path: string, body?: unknown) {
   const response = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    headers: { authorization: `Bearer ${loopback.tokenOf('admin@demo.ci')}` },
+    method,
+    headers: {
+      authorization: `Bearer ${loopback.tokenOf('admin@demo.ci')}`,
+      'content-type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
-  expect(response.status).toBe(200);
-  return (await response.json()) as T;
+  const text = await response.text();
+  return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
 }
+
+async function read<T>(path: string): Promise<T> {
+  const answer = await call('GET', path);
+  expect(answer.status, path).toBe(200);
+  return answer.body as T;
+}
+
+const directory = () => clientService(loopback.platform.state);
+const filed = (id: number) => directory().user(id);
+const fullName = (user: ClientUserRecord) => `${user.firstName} ${user.lastName}`.trim();
 
 /** Every listed person the directory files, with the name each list gives and the filed one. */
 async function namesListed(): Promise<Array<[number, string, string]>> {
-  const directory = clientService(loopback.platform.state);
   const onboarding = await read<Array<{ clientUserId: number; userFullName: string }>>(
     '/user-access/onboarding?clientId=1',
   );
@@ -30,24 +49,107 @@ async function namesListed(): Promise<Array<[number, string, string]>> {
     ...links.rows.map((row) => [row.clientUserId, row.fullName] as const),
   ];
   return listed.flatMap(([id, name]) => {
-    const filed = directory.user(id);
-    return filed ? [[id, name, `${filed.firstName} ${filed.lastName}`.trim()]] : [];
+    const user = filed(id);
+    return user ? [[id, name, fullName(user)]] : [];
   });
 }
 
-test('users and access names each person the school files as it files them', async () => {
-  const names = await namesListed();
-  expect(names.map(([id]) => id)).toEqual(expect.arrayContaining([1001, 2001, 2002]));
-  for (const [id, listed, filed] of names) expect([id, listed]).toEqual([id, filed]);
-  expect(names.find(([id]) => id === 2001)?.[1]).toBe('Aïcha Bamba');
+/** The demo school's people as each of the three lists gives them. */
+async function demoLists() {
+  const onboarding = await read<Json[]>('/user-access/onboarding?clientId=1');
+  const everySchool = (await read<Json[]>('/user-access/onboarding')).filter(
+    (row) => row.clientId === DEMO_SCHOOL.clientId,
+  );
+  const links = (await read<{ rows: Json[] }>('/client/user-links/tenant-users?clientId=1')).rows;
+  return { onboarding, everySchool, links };
+}
 
-  // A change of the directory shows at the next read.
-  const pupil = clientService(loopback.platform.state).user(2002);
-  if (!pupil) throw new Error('2002');
-  pupil.firstName = 'Kévin Junior';
-  expect((await namesListed()).filter(([id]) => id === 2002).map(([, listed]) => listed)).toEqual([
-    'Kévin Junior Koné',
-    'Kévin Junior Koné',
-    'Kévin Junior Koné',
-  ]);
+const ids = (rows: Json[]) => rows.map((row) => row.clientUserId);
+
+describe('users and access', () => {
+  test('names each person the school files as it files them', async () => {
+    const names = await namesListed();
+    expect(names.map(([id]) => id)).toEqual(expect.arrayContaining([1001, 2001, 2002]));
+    for (const [id, listed, name] of names) expect([id, listed]).toEqual([id, name]);
+    expect(names.find(([id]) => id === 2001)?.[1]).toBe('Aïcha Bamba');
+
+    // A change of the directory shows at the next read.
+    const pupil = filed(2002);
+    if (!pupil) throw new Error('2002');
+    pupil.firstName = 'Kévin Junior';
+    expect((await namesListed()).filter(([id]) => id === 2002).map(([, listed]) => listed)).toEqual(
+      ['Kévin Junior Koné', 'Kévin Junior Koné', 'Kévin Junior Koné'],
+    );
+  });
+
+  test('lists 60 people of the school, each row with the name, kind, e-mail and phone the school files', async () => {
+    const { onboarding, everySchool, links } = await demoLists();
+    expect(onboarding).toHaveLength(60);
+    expect(ids(everySchool)).toEqual(ids(onboarding));
+    expect(ids(links)).toEqual(ids(onboarding));
+    for (const row of [...onboarding, ...everySchool]) {
+      const user = filed(Number(row.clientUserId));
+      expect(user?.clientId, `${row.clientUserId}`).toBe(DEMO_SCHOOL.clientId);
+      if (!user) continue;
+      expect(row).toMatchObject({
+        userFullName: fullName(user),
+        clientUserType: user.clientUserTypeId,
+        userTypeLabel: user.clientUserTypeName,
+        targetEmail: user.email,
+        targetPhone: user.cellPhone,
+      });
+    }
+    for (const row of links) {
+      const user = filed(Number(row.clientUserId));
+      expect(row).toMatchObject({
+        fullName: user && fullName(user),
+        clientUserTypeId: user?.clientUserTypeId,
+      });
+    }
+    // Every kind of the school, every state of an access.
+    const kinds = new Set(onboarding.map((row) => row.clientUserType));
+    expect([...kinds].sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(new Set(onboarding.map((row) => row.onboardingStatus)).size).toBe(6);
+    expect(onboarding.some((row) => row.isBlocked)).toBe(true);
+    expect(onboarding.some((row) => row.needsHelp)).toBe(true);
+  });
+
+  test('a person the school deletes leaves every list, its counters and its actions', async () => {
+    const before = await read<{ total: number }>('/user-access/summary?clientId=1');
+    expect((await call('DELETE', `/client/deleteclientusers/${DOSSIER_PERSON_ID}`)).status).toBe(
+      204,
+    );
+    const { onboarding, everySchool, links } = await demoLists();
+    for (const rows of [onboarding, everySchool, links])
+      expect(ids(rows)).not.toContain(DOSSIER_PERSON_ID);
+    expect(onboarding).toHaveLength(59);
+    expect((await read<{ total: number }>('/user-access/summary?clientId=1')).total).toBe(
+      before.total - 1,
+    );
+    expect(
+      (await call('POST', `/user-access/users/${DOSSIER_PERSON_ID}/lock`, { clientId: 1 })).status,
+    ).toBe(404);
+  });
+
+  test('an invitation’s contact is filed with the person; without any contact one is missing', async () => {
+    const { onboarding } = await demoLists();
+    const missing = onboarding.find((row) => row.onboardingStatus === 'ContactMissing');
+    if (!missing) throw new Error('nobody lacks a contact');
+    const id = Number(missing.clientUserId);
+    expect(filed(id)).toMatchObject({ email: '', cellPhone: '' });
+    const invited = await call('POST', '/user-access/request-create', {
+      clientId: 1,
+      clientUserId: id,
+      targetEmail: 'nouveau.contact@demo.ci',
+    });
+    expect(invited.status).toBe(202);
+    expect(filed(id)?.email).toBe('nouveau.contact@demo.ci');
+    const row = (await read<Json[]>('/user-access/onboarding?clientId=1')).find(
+      (candidate) => candidate.clientUserId === id,
+    );
+    expect(row).toMatchObject({
+      onboardingStatus: 'InvitationPending',
+      targetEmail: 'nouveau.contact@demo.ci',
+    });
+  });
 });

@@ -1,10 +1,18 @@
 // A school's user access under "/api/user-access" (one row shape for the identity service's
 // onboarding client and the school workspace's user-access client) and the account links of the
-// client service. The demo school has 60 people in every access state.
+// client service. Users and access follows 60 people of the demo school in every access state: it
+// keeps only the state of each one's access; who they are (name, kind, e-mail, phone) is the
+// client service's record, read at each request.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { type ClientUserRecord, clientService } from '../client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, schoolYearOpening } from '../demo/demo_school';
+import {
+  DEMO_PUPILS,
+  DEMO_SCHOOL,
+  ISMAEL_UNCLE_ID,
+  SCHOOL_PUPILS,
+  schoolYearOpening,
+} from '../demo/demo_school';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -29,6 +37,7 @@ export type AccessState =
   | 'disabled'
   | 'needsHelp';
 
+/** A person as users and access lists them: the school's record of them and their access. */
 export interface Person {
   clientUserId: number;
   clientUserType: number;
@@ -38,18 +47,23 @@ export interface Person {
   role: string;
   email: string;
   phone: string;
+  /** Whether the school counts them among its people still there. */
+  active: boolean;
   state: AccessState;
 }
 
-/** The one administrator of the demo school: disabling or locking them is refused. */
+/** The school's principal administrator: disabling or locking them is refused. */
 export const LAST_ADMIN_ID = 1001;
 /** A teacher still named in the school's open setup dossier. */
-export const DOSSIER_PERSON_ID = 2005;
+export const DOSSIER_PERSON_ID = 1203;
 /** A teacher whose dossier check cannot be made (the setup service is down for them). */
-export const DOSSIER_UNAVAILABLE_ID = 2006;
-/** A locked person whose account was also disabled: unlocking leaves it disabled. */
-export const LOCKED_AND_DISABLED_ID = 2014;
+export const DOSSIER_UNAVAILABLE_ID = 1204;
+/** A platform onboarding agent still named in the school's open setup dossier. */
+export const DOSSIER_AGENT_ID = 2005;
+/** A locked teacher whose account was also disabled: unlocking leaves it disabled. */
+export const LOCKED_AND_DISABLED_ID = 1206;
 
+// Names for the generated lists of the test control only.
 const FIRST_NAMES = [
   'Aya',
   'Koffi',
@@ -74,85 +88,113 @@ const LAST_NAMES = [
   'Traoré',
   'Gnagne',
 ];
-const KINDS: ReadonlyArray<[number, string, string]> = [
-  [3, 'Enseignant', 'Teacher'],
-  [4, 'Parent', 'Parent'],
-  [5, 'Élève', 'Student'],
-  [2, 'Personnel', 'Staff'],
-];
-/** The client service's "clientUserTypeId" of each role. */
-const CLIENT_USER_TYPE: Readonly<Record<string, number>> = {
-  SchoolAdmin: 2,
-  Staff: 4,
-  Teacher: 5,
-  Student: 6,
-  Parent: 7,
+/** The role code of each "clientUserTypeId" of the client service. */
+const ROLE_OF_TYPE: Readonly<Record<number, string>> = {
+  1: 'SuperAdmin',
+  2: 'SchoolAdmin',
+  3: 'Supervisor',
+  4: 'Staff',
+  5: 'Teacher',
+  6: 'Student',
+  7: 'Parent',
+  8: 'Tutor',
+  9: 'Contributor',
 };
-const STATES: readonly AccessState[] = [
-  'active',
-  'invited',
-  'expired',
-  'notInvited',
-  'contactMissing',
-  'locked',
-  'disabled',
-  'needsHelp',
-];
-
-function seedPeople(): Person[] {
-  const people: Person[] = [
-    {
-      clientUserId: LAST_ADMIN_ID,
-      clientUserType: 1,
-      firstName: 'Mariam',
-      lastName: 'Traoré',
-      typeLabel: 'Administrateur',
-      role: 'SchoolAdmin',
-      email: 'admin@demo.ci',
-      phone: '0707100101',
-      state: 'active',
-    },
-  ];
-  for (let index = 0; index < 59; index += 1) {
-    const clientUserId = 2001 + index;
-    const [clientUserType, typeLabel, role] = KINDS[index % KINDS.length];
-    const firstName = FIRST_NAMES[index % FIRST_NAMES.length];
-    const lastName = LAST_NAMES[(index * 3) % LAST_NAMES.length];
-    const state = STATES[index % STATES.length];
-    people.push({
-      clientUserId,
-      clientUserType,
-      firstName,
-      lastName,
-      typeLabel,
-      role,
-      email:
-        state === 'contactMissing'
-          ? ''
-          : `${firstName}.${lastName}.${clientUserId}@demo.ci`.toLowerCase(),
-      phone: state === 'contactMissing' ? '' : `07071${String(clientUserId).padStart(5, '0')}`,
-      state,
-    });
-  }
-  // The dossier people are active teachers.
-  for (const person of people) {
-    if (
-      person.clientUserId === DOSSIER_PERSON_ID ||
-      person.clientUserId === DOSSIER_UNAVAILABLE_ID
-    ) {
-      person.clientUserType = 3;
-      person.typeLabel = 'Enseignant';
-      person.role = 'Teacher';
-      person.state = 'active';
-    }
-  }
-  return people;
-}
 
 /**
- * The statuses the identity service gives the followed families and the other schools' people,
- * one after another down their list.
+ * The followed people besides the pupils, in list order, with their access: the administrator
+ * and a person of each kind first, then the other teachers, staff and parents.
  */
+const NAMED_ACCESS: ReadonlyArray<readonly [number, AccessState]> = [
+  [LAST_ADMIN_ID, 'active'],
+  [1003, 'active'],
+  [1005, 'invited'],
+  [1202, 'active'],
+  [1004, 'active'],
+  [1211, 'active'],
+  [LOCKED_AND_DISABLED_ID, 'locked'],
+  [DOSSIER_PERSON_ID, 'active'],
+  [DOSSIER_UNAVAILABLE_ID, 'active'],
+  // bloque@demo.ci, whose account is locked.
+  [1009, 'locked'],
+  [1002, 'active'],
+  [1006, 'active'],
+  [1092, 'needsHelp'],
+  // The teacher whose account waits for its activation.
+  [1201, 'invited'],
+  [1205, 'expired'],
+  [1207, 'notInvited'],
+  [1208, 'notInvited'],
+  // The teacher and the operator who left.
+  [1209, 'disabled'],
+  [1212, 'invited'],
+  [1213, 'needsHelp'],
+  [1214, 'disabled'],
+  [1007, 'active'],
+  [1008, 'needsHelp'],
+  // desactive@demo.ci, whose account is disabled.
+  [1010, 'disabled'],
+  [1021, 'expired'],
+  [ISMAEL_UNCLE_ID, 'notInvited'],
+];
+
+// The pupils' access one after another: most have no contact of their own, the others signed in
+// with the school's codes.
+const PUPIL_STATES: readonly AccessState[] = [
+  'contactMissing',
+  'active',
+  'contactMissing',
+  'locked',
+  'needsHelp',
+  'contactMissing',
+  'active',
+  'disabled',
+];
+
+function seedAccess(): Map<number, AccessState> {
+  const named = new Set(NAMED_ACCESS.map(([id]) => id));
+  const pupils = [
+    ...DEMO_PUPILS.map((pupil) => pupil.userId),
+    ...SCHOOL_PUPILS.map((pupil) => pupil.studentId).filter(
+      (id) => !DEMO_PUPILS.some((pupil) => pupil.userId === id),
+    ),
+  ].filter((id) => !named.has(id));
+  const listed = 60 - NAMED_ACCESS.length;
+  return new Map([
+    ...NAMED_ACCESS,
+    ...pupils
+      .slice(0, listed)
+      .map((id, index) => [id, PUPIL_STATES[index % PUPIL_STATES.length]] as const),
+  ]);
+}
+
+const hasContact = (user: ClientUserRecord) =>
+  user.email.trim() !== '' || user.cellPhone.trim() !== '';
+
+/** The person as the school files them now, with their access. */
+function personOf(user: ClientUserRecord, stored: AccessState): Person {
+  // Whether someone not invited can be reached is the record's contact.
+  const state =
+    stored === 'notInvited' || stored === 'contactMissing'
+      ? hasContact(user)
+        ? 'notInvited'
+        : 'contactMissing'
+      : stored;
+  return {
+    clientUserId: user.id,
+    clientUserType: user.clientUserTypeId,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    typeLabel: user.clientUserTypeName,
+    role: ROLE_OF_TYPE[user.clientUserTypeId] ?? '',
+    email: user.email.trim(),
+    phone: user.cellPhone.trim(),
+    active: user.active === 1,
+    state,
+  };
+}
+
+/** The statuses the identity service gives the other schools' people, one after another. */
 const FOLLOWED_STATUSES = [
   'Active',
   'InvitationPending',
@@ -171,30 +213,54 @@ interface GeneratedList {
 }
 
 class AccessStateOfPlatform {
-  people: Person[] = [];
+  /** The access of each followed person of the demo school, by user id, in list order. */
+  access = new Map<number, AccessState>();
   /** Statuses changed since the seed, by school id, ":" and user id, of the followed rows. */
   followedStatus = new Map<string, string>();
   /** Accounts (e-mail) whose onboarding rows were emptied, until their next bootstrap. */
   emptied = new Set<string>();
   generated: GeneratedList | undefined;
 
-  constructor(platform: FakePlatformState) {
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => {
-      this.people = seedPeople();
+      this.access = seedAccess();
       this.followedStatus.clear();
       this.emptied.clear();
       this.generated = undefined;
     });
   }
 
+  /** The followed people the school still files, as it files them now: a deleted one is gone. */
+  people(): Person[] {
+    const directory = clientService(this.platform);
+    return [...this.access].flatMap(([userId, state]) => {
+      const user = directory.user(userId);
+      return user?.clientId === DEMO_SCHOOL.clientId ? [personOf(user, state)] : [];
+    });
+  }
+
   person(clientUserId: number): Person | undefined {
-    return this.people.find((person) => person.clientUserId === clientUserId);
+    const state = this.access.get(clientUserId);
+    const user = clientService(this.platform).user(clientUserId);
+    return state && user?.clientId === DEMO_SCHOOL.clientId ? personOf(user, state) : undefined;
+  }
+
+  setState(person: Person, state: AccessState): void {
+    this.access.set(person.clientUserId, state);
+  }
+
+  /** Files an invitation's contact with the person's record, where the school keeps it. */
+  fileContact(person: Person, email: string, phone: string): void {
+    const user = clientService(this.platform).user(person.clientUserId);
+    if (!user) return;
+    if (email !== '') user.email = email;
+    if (phone !== '') user.cellPhone = phone;
   }
 }
 
 const states = new WeakMap<FakePlatformState, AccessStateOfPlatform>();
 
-/** The demo school's people and their access, shared with the account links. */
+/** The access of the demo school's followed people, shared with the account links. */
 export function accessState(platform: FakePlatformState): AccessStateOfPlatform {
   let state = states.get(platform);
   if (!state) {
@@ -206,16 +272,13 @@ export function accessState(platform: FakePlatformState): AccessStateOfPlatform 
 
 const hasIdentity = (person: Person) => !['notInvited', 'contactMissing'].includes(person.state);
 
-/** The person named as the school's directory files them, when it files them. */
-function asFiled(platform: FakePlatformState, person: Person): Person {
-  const filed = clientService(platform).user(person.clientUserId);
-  return filed ? { ...person, firstName: filed.firstName, lastName: filed.lastName } : person;
-}
+const USED_STATES: readonly AccessState[] = ['active', 'locked', 'disabled', 'needsHelp'];
 
 export function rowJson(person: Person): Record<string, unknown> {
   const state = person.state;
-  const used = ['active', 'locked', 'disabled', 'needsHelp'].includes(state);
+  const used = USED_STATES.includes(state);
   const invited = state === 'invited' || state === 'expired' || used;
+  const channel = person.email !== '' ? 'email' : person.phone !== '' ? 'sms' : 'none';
   return {
     clientId: DEMO_SCHOOL.clientId,
     clientUserId: person.clientUserId,
@@ -224,7 +287,7 @@ export function rowJson(person: Person): Record<string, unknown> {
     tenantCode: DEMO_SCHOOL.code,
     onboardingStatus: {
       active: 'Active',
-      invited: 'InvitationSent',
+      invited: 'InvitationPending',
       expired: 'InvitationExpired',
       notInvited: 'NotInvited',
       contactMissing: 'ContactMissing',
@@ -235,10 +298,10 @@ export function rowJson(person: Person): Record<string, unknown> {
     targetEmail: person.email,
     targetPhone: person.phone,
     targetPhoneDialCode: person.phone === '' ? '' : '+225',
-    inviteChannel: invited ? (person.email === '' ? 'sms' : 'email') : 'none',
+    inviteChannel: invited ? channel : 'none',
     inviteTarget: invited ? person.email || person.phone : '',
     channelStrategy: 'AutoBestAvailable',
-    userFullName: `${person.firstName} ${person.lastName}`,
+    userFullName: `${person.firstName} ${person.lastName}`.trim(),
     userTypeLabel: person.typeLabel,
     roleOrProfile: person.role,
     emailConfirmed: used && person.email !== '',
@@ -249,7 +312,7 @@ export function rowJson(person: Person): Record<string, unknown> {
         ? dayAt(schoolYearOpening(), -4, '08:00')
         : minutesFromNow(-2 * 24 * 60)
       : null,
-    nextReminderAtUtc: state === 'invited' ? minutesFromNow(24 * 60) : null,
+    nextReminderAtUtc: state === 'invited' ? minutesFromNow(49 * 60) : null,
     linkExpired: state === 'expired',
     neverLoggedIn: !used,
     contactMissing: state === 'contactMissing' ? 'email_and_phone' : 'none',
@@ -297,7 +360,7 @@ const DEPENDENCY_REPORT = {
 
 /** The answer of the setup dossier check for a person, when it refuses. */
 export function dependencyRefusal(clientUserId: number): FakeResponse | undefined {
-  if (clientUserId === DOSSIER_PERSON_ID)
+  if (clientUserId === DOSSIER_PERSON_ID || clientUserId === DOSSIER_AGENT_ID)
     return json(409, {
       error: 'onboarding_dependency',
       message: 'Personne engagée dans un dossier de mise en service ouvert.',
@@ -312,14 +375,12 @@ export function dependencyRefusal(clientUserId: number): FakeResponse | undefine
 }
 
 /**
- * The rows the identity service follows besides the demo school's people: the parents of the demo
- * school and everybody of the caller's other schools, as the client service records them.
+ * The rows the identity service follows in the caller's other schools: everybody their client
+ * service files (the demo school's are its followed people).
  */
 function followedUsers(platform: FakePlatformState, school: AdminSchool): ClientUserRecord[] {
-  const users = clientService(platform).users.filter((user) => user.clientId === school.clientId);
-  return school.clientId === DEMO_SCHOOL.clientId
-    ? users.filter((user) => user.clientUserTypeId === 7)
-    : users;
+  if (school.clientId === DEMO_SCHOOL.clientId) return [];
+  return clientService(platform).users.filter((user) => user.clientId === school.clientId);
 }
 
 const followedKey = (clientId: number, userId: number) => `${clientId}:${userId}`;
@@ -397,7 +458,7 @@ function generatedRowJson(index: number, parents: number): Record<string, unknow
   };
 }
 
-/** Every onboarding row of the caller's schools, school by school: its families, then its people. */
+/** Every onboarding row of the caller's schools, school by school. */
 function accountRows(
   platform: FakePlatformState,
   state: AccessStateOfPlatform,
@@ -413,8 +474,7 @@ function accountRows(
     followedUsers(platform, school).forEach((followed, index) => {
       rows.push(followedRowJson(school, followed, followedStatusOf(state, followed, index)));
     });
-    if (school.clientId === DEMO_SCHOOL.clientId)
-      rows.push(...state.people.map((person) => rowJson(asFiled(platform, person))));
+    if (school.clientId === DEMO_SCHOOL.clientId) rows.push(...state.people().map(rowJson));
   }
   return rows;
 }
@@ -484,11 +544,12 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       const school = namedSchool(platform, user, queryClientId(request));
       if (school === 'other') return json(200, { clientId: queryClientId(request), total: 0 });
       if (school !== 'demo') return school;
+      const people = state.people();
       const count = (wanted: AccessState) =>
-        state.people.filter((person) => person.state === wanted).length;
+        people.filter((person) => person.state === wanted).length;
       return json(200, {
         clientId: DEMO_SCHOOL.clientId,
-        total: state.people.length,
+        total: people.length,
         active: count('active') + count('needsHelp'),
         pendingInvites: count('invited'),
         expiredInvites: count('expired'),
@@ -505,12 +566,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
         return json(200, accountRows(platform, state, user));
       const school = namedSchool(platform, user, queryClientId(request));
       if (school === 'other') return json(200, []);
-      return school === 'demo'
-        ? json(
-            200,
-            state.people.map((person) => rowJson(asFiled(platform, person))),
-          )
-        : school;
+      return school === 'demo' ? json(200, state.people().map(rowJson)) : school;
     }),
   );
 
@@ -534,10 +590,8 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
         'contact_required',
         'Indiquez un e-mail ou un téléphone pour l’invitation.',
       );
-    if (email !== '') person.email = email;
-    if (phone !== '') person.phone = phone;
-    if (!['active', 'locked', 'disabled', 'needsHelp'].includes(person.state))
-      person.state = 'invited';
+    state.fileContact(person, email, phone);
+    if (!USED_STATES.includes(person.state)) state.setState(person, 'invited');
     return accepted();
   };
   router.post('/api/user-access/request-create', personRequest(invite));
@@ -553,7 +607,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
         );
       const blocked = dependencyRefusal(person.clientUserId);
       if (blocked) return blocked;
-      person.state = 'disabled';
+      state.setState(person, 'disabled');
       return accepted();
     }),
   );
@@ -562,7 +616,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     personRequest((person) => {
       if (person.state !== 'disabled')
         return refusal(409, 'not_disabled', 'Ce compte n’est pas désactivé.');
-      person.state = 'active';
+      state.setState(person, 'active');
       return accepted();
     }),
   );
@@ -583,7 +637,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
         : [];
       const people =
         school.clientId === DEMO_SCHOOL.clientId
-          ? state.people.filter((person) => ids.includes(person.clientUserId))
+          ? state.people().filter((person) => ids.includes(person.clientUserId))
           : [];
       const followed = followedUsers(platform, school)
         .map((candidate, index) => ({ user: candidate, index }))
@@ -597,7 +651,8 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       ];
       if (!preview) {
         for (const person of people)
-          if (person.state !== 'contactMissing' && !hasIdentity(person)) person.state = 'invited';
+          if (person.state !== 'contactMissing' && !hasIdentity(person))
+            state.setState(person, 'invited');
         for (const { user: candidate, index } of followed)
           if (followedStatusOf(state, candidate, index) === 'NotInvited')
             state.followedStatus.set(followedKey(school.clientId, candidate.id), 'InvitationSent');
@@ -655,7 +710,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
         );
       if (person.state === 'locked')
         return refusal(409, 'already_locked', 'Ce compte est déjà verrouillé.');
-      person.state = 'locked';
+      state.setState(person, 'locked');
       return json(200, { locked: true });
     }),
   );
@@ -664,7 +719,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     accountAction((person) => {
       if (person.state !== 'locked')
         return refusal(409, 'not_locked', 'Ce compte n’est pas verrouillé.');
-      person.state = 'active';
+      state.setState(person, 'active');
       return json(200, { locked: false });
     }),
   );
@@ -690,34 +745,36 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       if (school === 'other') return json(200, { rows: [] });
       if (school !== 'demo') return school;
       return json(200, {
-        rows: state.people
-          .map((listed) => asFiled(platform, listed))
-          .map((person) => ({
-            clientUserId: person.clientUserId,
-            fullName: `${person.firstName} ${person.lastName}`,
-            firstName: person.firstName,
-            lastName: person.lastName,
-            emailMasked: person.email === '' ? null : `${person.email[0]}***@demo.ci`,
-            phoneE164Masked: person.phone === '' ? null : `+225 07 ** ** ${person.phone.slice(-2)}`,
-            phoneCountryIso2: person.phone === '' ? null : 'CI',
-            clientUserTypeId: CLIENT_USER_TYPE[person.role],
-            roleType: person.role,
-            appUserLinked: hasIdentity(person),
-            identityFound: hasIdentity(person),
-            accountStatus: person.state,
-            emailConfirmed: person.state === 'active',
-            passwordSet: ['active', 'locked', 'disabled', 'needsHelp'].includes(person.state),
-            activationPending: person.state === 'invited',
-            inviteSent: person.state !== 'notInvited' && person.state !== 'contactMissing',
-            mfaEnabled: false,
-            lastLoginUtc: person.state === 'active' ? todayAt(-2, '07:45') : null,
-            createdUtc: dayAt(schoolYearOpening(), -6, '08:00'),
-            lifecycleStatus: person.state,
-            isPrincipal: person.clientUserId === LAST_ADMIN_ID,
-            accountRoles: [person.role],
-            active: person.state !== 'disabled',
-            missingFields: person.state === 'contactMissing' ? ['email', 'phone'] : [],
-          })),
+        rows: state.people().map((person) => ({
+          clientUserId: person.clientUserId,
+          fullName: `${person.firstName} ${person.lastName}`.trim(),
+          firstName: person.firstName,
+          lastName: person.lastName,
+          emailMasked:
+            person.email === '' ? null : `${person.email[0]}***@${person.email.split('@')[1]}`,
+          phoneE164Masked:
+            person.phone === ''
+              ? null
+              : `+225 07 ** ** ${person.phone.replace(/\D/g, '').slice(-2)}`,
+          phoneCountryIso2: person.phone === '' ? null : 'CI',
+          clientUserTypeId: person.clientUserType,
+          roleType: person.role,
+          appUserLinked: hasIdentity(person),
+          identityFound: hasIdentity(person),
+          accountStatus: person.state,
+          emailConfirmed: person.state === 'active',
+          passwordSet: USED_STATES.includes(person.state),
+          activationPending: person.state === 'invited',
+          inviteSent: person.state !== 'notInvited' && person.state !== 'contactMissing',
+          mfaEnabled: false,
+          lastLoginUtc: person.state === 'active' ? todayAt(-2, '07:45') : null,
+          createdUtc: dayAt(schoolYearOpening(), -6, '08:00'),
+          lifecycleStatus: person.state,
+          isPrincipal: person.clientUserId === LAST_ADMIN_ID,
+          accountRoles: [person.role],
+          active: person.active && person.state !== 'disabled',
+          missingFields: person.state === 'contactMissing' ? ['email', 'phone'] : [],
+        })),
       });
     }),
   );

@@ -217,7 +217,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       );
       if (clientId !== undefined && schools.length === 0) return notYourSchool();
       const instances = visible(schools.map((school) => school.tenantId));
-      const people = accessState(platform).people;
+      const people = accessState(platform).people();
       const count = (wanted: string) => people.filter((person) => person.state === wanted).length;
       const attention = schools.flatMap((school) =>
         school.clientId !== DEMO_SCHOOL.clientId

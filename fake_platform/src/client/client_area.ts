@@ -333,10 +333,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
       if (parentId === undefined || !parents.includes(parentId)) {
         return notFound('Ce parent n’est pas lié à cet élève.');
       }
-      service.parentLinks.set(
-        student.id,
-        parents.filter((id) => id !== parentId),
-      );
+      service.unlinkParent(student.id, parentId);
       return empty(204);
     }),
   );

@@ -5,6 +5,7 @@ import {
   CLASS_ROSTERS,
   DEMO_PUPILS,
   DEMO_SCHOOL,
+  ISMAEL_UNCLE_ID,
   PALMIERS_SCHOOL,
   SCHOOL_PUPILS,
   SCHOOL_STAFF,
@@ -65,6 +66,14 @@ export interface ClientUserRecord {
   nationalityId: number | null;
   cityOfBirthId: number | null;
   active: number;
+}
+
+/** What the service knows of one link between a pupil and a parent. */
+export interface ParentLinkDetail {
+  relationship: string | null;
+  /** Who made it: the school, or the pupil who invited the person (only such a link he may undo). */
+  origin: 'School' | 'StudentInvited';
+  isFinancialResponsible: boolean;
 }
 
 export interface StoredUserPhoto {
@@ -211,6 +220,13 @@ function seedUsers(): ClientUserRecord[] {
   return [
     ...records.values(),
     ...[...SCHOOL_TEACHERS, ...SCHOOL_STAFF].map(memberRecord),
+    {
+      ...blankUser(ISMAEL_UNCLE_ID, DEMO_SCHOOL.clientId, 7),
+      genderCode: 1,
+      firstName: 'Koffi',
+      lastName: 'Yao',
+      cellPhone: '07 07 12 31 31',
+    },
     ...schoolPupilRecords()
       .filter((pupil) => !records.has(pupil.id))
       .map((pupil) => ({ ...pupil })),
@@ -379,6 +395,18 @@ function seedParentLinks(): Map<number, number[]> {
   return new Map(DEMO_PUPILS.map((pupil) => [pupil.userId, [...pupil.guardianUserIds]]));
 }
 
+const linkKey = (studentId: number, parentId: number) => `${studentId}:${parentId}`;
+
+// Ismaël's mother, linked by the school, pays; his uncle he linked himself.
+const SEED_LINK_DETAILS: ReadonlyArray<readonly [number, number, ParentLinkDetail]> = [
+  [1004, 1003, { relationship: 'Mère', origin: 'School', isFinancialResponsible: true }],
+  [
+    1004,
+    ISMAEL_UNCLE_ID,
+    { relationship: 'Oncle', origin: 'StudentInvited', isFinancialResponsible: false },
+  ],
+];
+
 /** Where the image host serves a picture; answers put the fake's host before it. */
 export function imageHostPath(publicId: string): string {
   return `/image-host/${encodeURIComponent(publicId)}.jpg`;
@@ -422,6 +450,8 @@ export class ClientServiceState {
   users: ClientUserRecord[] = [];
   /** Parent user ids by student user id. */
   parentLinks = new Map<number, number[]>();
+  /** The details of the links that have some, by student id ":" parent id. */
+  private linkDetails = new Map<string, ParentLinkDetail>();
   photos = new Map<number, StoredUserPhoto>();
   orphans: OrphanPhoto[] = [];
   private nextSchoolId = 0;
@@ -436,6 +466,12 @@ export class ClientServiceState {
     this.schools = PLATFORM_SCHOOLS.map(schoolRecord);
     this.users = seedUsers();
     this.parentLinks = seedParentLinks();
+    this.linkDetails = new Map(
+      SEED_LINK_DETAILS.map(([studentId, parentId, detail]) => [
+        linkKey(studentId, parentId),
+        { ...detail },
+      ]),
+    );
     this.photos.clear();
     this.orphans = [...SEED_ORPHANS];
     this.nextSchoolId = Math.max(...this.schools.map((school) => school.id)) + 1;
@@ -504,14 +540,35 @@ export class ClientServiceState {
 
   removeUser(userId: number): void {
     this.users = this.users.filter((user) => user.id !== userId);
+    for (const parentId of this.parentLinks.get(userId) ?? []) this.unlinkParent(userId, parentId);
     this.parentLinks.delete(userId);
-    for (const [studentId, parents] of this.parentLinks) {
+    for (const studentId of this.parentLinks.keys()) this.unlinkParent(studentId, userId);
+    this.photos.delete(userId);
+  }
+
+  /**
+   * The details of the link of a pupil to a parent, kept with the link: a link made without any
+   * is the school's, with no relationship and nobody paying.
+   */
+  linkDetail(studentId: number, parentId: number): ParentLinkDetail {
+    const key = linkKey(studentId, parentId);
+    let detail = this.linkDetails.get(key);
+    if (!detail) {
+      detail = { relationship: null, origin: 'School', isFinancialResponsible: false };
+      this.linkDetails.set(key, detail);
+    }
+    return detail;
+  }
+
+  /** Ends the link of a pupil to a parent, with its details. */
+  unlinkParent(studentId: number, parentId: number): void {
+    const parents = this.parentLinks.get(studentId);
+    if (parents)
       this.parentLinks.set(
         studentId,
-        parents.filter((parentId) => parentId !== userId),
+        parents.filter((id) => id !== parentId),
       );
-    }
-    this.photos.delete(userId);
+    this.linkDetails.delete(linkKey(studentId, parentId));
   }
 
   storePhoto(userId: number, bytes: Buffer, contentType: string): number {

@@ -47,6 +47,9 @@ export interface DemoPupil {
   guardianUserIds: number[];
 }
 
+/** Ismaël's uncle, whom Ismaël linked to his account himself: a parent of the school, no account. */
+export const ISMAEL_UNCLE_ID = 1231;
+
 /** Pupils the demo accounts are linked to (the pupil account is the first one). */
 export const DEMO_PUPILS: readonly DemoPupil[] = [
   {
@@ -54,7 +57,7 @@ export const DEMO_PUPILS: readonly DemoPupil[] = [
     firstName: 'Ismaël',
     lastName: 'Bamba',
     className: '3e A',
-    guardianUserIds: [1003],
+    guardianUserIds: [1003, ISMAEL_UNCLE_ID],
   },
   {
     userId: 2001,

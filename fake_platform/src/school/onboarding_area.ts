@@ -151,15 +151,17 @@ interface Member extends JsonMap {
   concurrencyStamp: string;
 }
 
-// One member in each status of the year's team, each a teacher of the school's accounts.
+// One member in each status of the year's team, each a teacher of the school: Jean Konan in it,
+// Sylvain Gbané proposed, Ibrahima Sanogo on leave, Lassina Traoré gone with his leaving the
+// school, Hervé Tanoh withdrawn.
 const MEMBERS = (): Member[] =>
   (
     [
-      [11, 2001, 'Active', 'Permanent', 1080],
-      [12, 2005, 'Proposed', 'Vacataire', null],
-      [13, 2009, 'OnLeave', 'Contractuel', 1110],
-      [14, 2013, 'Left', 'Permanent', 1080],
-      [15, 2017, 'Withdrawn', 'Stagiaire', 540],
+      [11, 1002, 'Active', 'Permanent', 1080],
+      [12, 1203, 'Proposed', 'Vacataire', null],
+      [13, 1205, 'OnLeave', 'Contractuel', 1110],
+      [14, 1209, 'Left', 'Permanent', 1080],
+      [15, 1207, 'Withdrawn', 'Stagiaire', 540],
     ] as const
   ).map(([id, teacherClientUserId, status, engagementType, weeklyServiceMinutes]) => ({
     id,
@@ -174,11 +176,11 @@ const MEMBERS = (): Member[] =>
 
 export function registerOnboardingArea(router: Router, platform: FakePlatformState): void {
   let tasks = TASKS();
-  let members = MEMBERS();
+  let stored = MEMBERS();
   let roster = { version: 1, confirmed: false };
   platform.onReset(() => {
     tasks = TASKS();
-    members = MEMBERS();
+    stored = MEMBERS();
     roster = { version: 1, confirmed: false };
   });
 
@@ -281,8 +283,14 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
         return json(404, { error: 'year_not_found', message: 'Année scolaire introuvable.' });
       return handler();
     });
+  const isTeacher = (userId: unknown) =>
+    schoolStore(platform)
+      .teachers()
+      .some((teacher) => teacher.id === userId);
+  // The team holds teachers of the school only: one the school no longer files leaves it.
+  const members = () => stored.filter((member) => isTeacher(member.teacherClientUserId));
   const current = () =>
-    members.filter((member) => ['Active', 'Proposed', 'OnLeave'].includes(member.status));
+    members().filter((member) => ['Active', 'Proposed', 'OnLeave'].includes(member.status));
   const fingerprint = () =>
     `fp-${current()
       .map((member) => `${member.id}:${member.concurrencyStamp}`)
@@ -294,7 +302,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     state: roster.confirmed ? 'Confirmed' : 'Pending',
     confirmed: roster.confirmed,
     requiresReconfirmation: false,
-    proposedCount: members.filter((member) => member.status === 'Proposed').length,
+    proposedCount: members().filter((member) => member.status === 'Proposed').length,
     concurrencyStamp: `roster-v${roster.version}`,
     currentFingerprint: fingerprint(),
   });
@@ -308,7 +316,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     handler: (member: Member, body: JsonMap) => FakeResponse,
   ) =>
     onTeam(request, true, () => {
-      const member = members.find((entry) => String(entry.id) === request.params.memberId);
+      const member = members().find((entry) => String(entry.id) === request.params.memberId);
       if (!member)
         return json(404, { error: 'member_not_found', message: 'Enseignant introuvable.' });
       const body = bodyObject(request);
@@ -329,7 +337,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
         yearEndDate: dayText(schoolTerms().at(-1)?.end ?? schoolYearOpening()),
         isMutable: true,
         canManage: true,
-        items: members,
+        items: members(),
       }),
     ),
   );
@@ -339,7 +347,8 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       const body = bodyObject(request);
       const ids = Array.isArray(body.clientUserIds) ? body.clientUserIds : [];
       const results = ids.map((clientUserId) => {
-        const known = members.find((member) => member.teacherClientUserId === clientUserId);
+        if (!isTeacher(clientUserId)) return { clientUserId, result: 'not_a_teacher' };
+        const known = members().find((member) => member.teacherClientUserId === clientUserId);
         // A teacher who left or was withdrawn comes back as a proposal.
         if (known && ['Left', 'Withdrawn'].includes(known.status)) {
           known.status = 'Proposed';
@@ -347,8 +356,8 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
           return { clientUserId, result: 'added' };
         }
         if (known) return { clientUserId, result: 'already_member' };
-        const id = Math.max(...members.map((member) => member.id)) + 1;
-        members.push({
+        const id = Math.max(...stored.map((member) => member.id)) + 1;
+        stored.push({
           id,
           teacherClientUserId: Number(clientUserId),
           status: 'Proposed',

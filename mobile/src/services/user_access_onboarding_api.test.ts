@@ -31,8 +31,8 @@ describe('UserAccessOnboardingApi', () => {
   test('lists the rows and previews a batch with the batch tenant', async () => {
     const platform = await signedIn();
     const rows = await UserAccessOnboardingApi.list();
-    // The demo school's 60 people and its 6 parents.
-    expect(rows).toHaveLength(66);
+    // The demo school's 60 people, parents among them.
+    expect(rows).toHaveLength(60);
     const ids = rows.slice(1, 9).map((row) => row.clientUserId);
     const preview = await UserAccessOnboardingApi.previewBatchInvite(1, ids, TENANT);
     expect(JSON.parse(platform.last('/api/user-access/batch/preview')?.body ?? '{}')).toEqual({
@@ -56,14 +56,14 @@ describe('UserAccessOnboardingApi', () => {
 
   test('disables without the row’s contact; a refusal is an action failure with its status', async () => {
     const platform = await signedIn();
-    await UserAccessOnboardingApi.requestDisable({ clientId: 1, clientUserId: 2009 });
+    await UserAccessOnboardingApi.requestDisable({ clientId: 1, clientUserId: 1202 });
     expect(platform.last('/api/user-access/request-disable')?.body).toBe(
-      '{"clientId":1,"clientUserId":2009,"clientUserType":0,"tenantId":"","targetEmail":"","targetPhone":""}',
+      '{"clientId":1,"clientUserId":1202,"clientUserType":0,"tenantId":"","targetEmail":"","targetPhone":""}',
     );
     const refusal = UserAccessOnboardingApi.requestDisable({ clientId: 1, clientUserId: 1001 });
     await expect(refusal).rejects.toThrow('User access action failed (409).');
     await expect(refusal).rejects.toMatchObject({ status: 409 });
-    await UserAccessOnboardingApi.requestReactivate({ clientId: 1, clientUserId: 2009 });
+    await UserAccessOnboardingApi.requestReactivate({ clientId: 1, clientUserId: 1202 });
     await UserAccessOnboardingApi.requestResendInvite({
       clientId: 1,
       clientUserId: 2002,
@@ -84,7 +84,7 @@ describe('UserAccessOnboardingApi', () => {
     expect(platform.last('/api/user-access/onboarding/bootstrap')?.query).toEqual({
       publishRequests: 'true',
     });
-    expect(result.skippedExisting).toBe(66);
+    expect(result.skippedExisting).toBe(60);
     await platform.fail('/api/user-access/onboarding', 503);
     await expect(UserAccessOnboardingApi.list()).rejects.toThrow(
       'User access onboarding load failed (503).',

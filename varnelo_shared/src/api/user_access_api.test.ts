@@ -41,9 +41,9 @@ describe('UserAccessApi', () => {
     await expect(api.summary(12)).rejects.toThrow('User access summary failed (403)');
     expect(platform.last('/api/user-access/summary')?.query).toEqual({ clientId: '12' });
 
-    // Without a school, the caller's schools: the demo school's 6 parents and its 60 people.
+    // Without a school, the caller's schools: the demo school's 60 people, parents among them.
     const rows = await api.list(0);
-    expect(rows).toHaveLength(66);
+    expect(rows).toHaveLength(60);
     expect(platform.last('/api/user-access/onboarding')?.query).toEqual({});
     expect(new Set(rows.map((row) => row.onboardingStatus)).size).toBeGreaterThanOrEqual(6);
     expect(rows.some((row) => row.isBlocked)).toBe(true);
@@ -52,9 +52,9 @@ describe('UserAccessApi', () => {
 
   test.each([
     [1001, UserAccessActionException, { code: 'last_admin', status: 409 }],
-    [2005, OnboardingDependencyBlockedException, { available: true, status: 409 }],
+    [1203, OnboardingDependencyBlockedException, { available: true, status: 409 }],
     [
-      2006,
+      1204,
       OnboardingDependencyBlockedException,
       { available: false, report: undefined, status: 503 },
     ],
@@ -68,7 +68,7 @@ describe('UserAccessApi', () => {
   test('a dependency block carries the report of the open dossier', async () => {
     const { api } = await signedIn();
     const error = await api
-      .requestDisable(await rowOf(api, 2005))
+      .requestDisable(await rowOf(api, 1203))
       .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(OnboardingDependencyBlockedException);
     const blocked = error as OnboardingDependencyBlockedException;
@@ -87,7 +87,7 @@ describe('UserAccessApi', () => {
     [500, '', 'error'],
   ])('a refusal %i %s of a disable gives the code %s', async (status, body, code) => {
     const { platform, api } = await signedIn();
-    const row = await rowOf(api, 2009);
+    const row = await rowOf(api, 1202);
     platform.answer('POST', '/api/user-access/request-disable', { status, body });
     await expect(api.requestDisable(row)).rejects.toThrow(new UserAccessActionException(code));
   });
@@ -96,22 +96,22 @@ describe('UserAccessApi', () => {
     const { platform, api } = await signedIn();
     platform.answer(
       'POST',
-      '/api/user-access/users/2005/lock',
+      '/api/user-access/users/1203/lock',
       json(409, { error: 'onboarding_dependency' }),
     );
-    await expect(api.lockUserById(1, 2005, 'motif')).rejects.toThrow(
+    await expect(api.lockUserById(1, 1203, 'motif')).rejects.toThrow(
       new UserAccessActionException('conflict'),
     );
     await expect(api.lockUserById(1, 1001, 'motif')).rejects.toThrow(
       new UserAccessActionException('last_admin'),
     );
-    await api.lockUserById(1, 2009, 'absences');
-    expect(platform.last('/api/user-access/users/2009/lock')?.body).toBe(
+    await api.lockUserById(1, 1202, 'absences');
+    expect(platform.last('/api/user-access/users/1202/lock')?.body).toBe(
       '{"clientId":1,"reason":"absences"}',
     );
-    await api.unlockUserById(1, 2009, 'retour');
-    await api.revokeUserSessionsById(1, 2009);
-    expect(platform.last('/api/user-access/users/2009/sessions/revoke')?.body).toBe(
+    await api.unlockUserById(1, 1202, 'retour');
+    await api.revokeUserSessionsById(1, 1202);
+    expect(platform.last('/api/user-access/users/1202/sessions/revoke')?.body).toBe(
       '{"clientId":1,"reason":""}',
     );
 

@@ -275,7 +275,7 @@ describe("the demo school's case at work", () => {
     });
 
     const team = await api.readYearTeachers(2, 1);
-    const member = team?.forPerson(2005);
+    const member = team?.forPerson(1203);
     expect(member?.status).toBe('proposed');
     await expect(api.transitionYearTeacher(2, 'confirm', 1, undefined, member!)).rejects.toThrow(
       "Vous n'avez pas le droit de modifier l'équipe de l'année.",
@@ -296,7 +296,7 @@ describe("the demo school's case at work", () => {
       'left',
       'withdrawn',
     ]);
-    const proposed = team?.forPerson(2005);
+    const proposed = team?.forPerson(1203);
     const confirmed = await api.transitionYearTeacher(2, 'confirm', 1, ' ', proposed!);
     expect(confirmed.status).toBe('active');
     // The stamp read before the change is stale now.

@@ -51,7 +51,7 @@ describe('the photos of the demo school', () => {
     expect(within(pupils).getByTestId('photos-more').textContent).toBe('+1182');
     expect(within(pupils).getByText('18 avec photo · 1182 sans')).toBeTruthy();
     expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 20');
-    expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 1221');
+    expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 1222');
     // admin@demo.ci may not see the image host's orphans: no card, no scan.
     expect(screen.queryByTestId('orphans-section')).toBeNull();
 

@@ -1,3 +1,4 @@
+import { ISMAEL_UNCLE_ID } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { type AdminTestPlatform, adminTestPlatform } from '../../testing/admin_test_platform';
@@ -11,7 +12,7 @@ afterEach(async () => {
 });
 
 const DETAILS = '/api/client/clients/1/students/1004/link-details';
-const PUT = '/api/client/clients/1/students/1004/parents/3101/link-details';
+const PUT = `/api/client/clients/1/students/1004/parents/${ISMAEL_UNCLE_ID}/link-details`;
 
 describe("the student's links", () => {
   test("lists them; removes an invited one (204); the school's one gives the server's message", async () => {
@@ -27,10 +28,10 @@ describe("the student's links", () => {
         "Ce lien a été établi par l'établissement : demande-lui de le modifier.",
       ),
     );
-    await api.remove(3101);
-    expect(running.last('/api/client/students/me/links/3101')?.method).toBe('DELETE');
+    await api.remove(ISMAEL_UNCLE_ID);
+    expect(running.last(`/api/client/students/me/links/${ISMAEL_UNCLE_ID}`)?.method).toBe('DELETE');
     expect((await api.board()).links).toHaveLength(1);
-    await expect(api.remove(3101)).rejects.toThrow("Ce lien n'existe pas.");
+    await expect(api.remove(ISMAEL_UNCLE_ID)).rejects.toThrow("Ce lien n'existe pas.");
   });
 
   test.each([
@@ -76,7 +77,7 @@ describe("the staff's link details", () => {
     running = await adminTestPlatform('admin@demo.ci');
     const api = new SchoolStudentLinksApi();
     const details = await api.details(1, 1004);
-    expect(details.get(3101)?.chosenByStudent).toBe(true);
+    expect(details.get(ISMAEL_UNCLE_ID)?.chosenByStudent).toBe(true);
     expect(details.get(1003)).toMatchObject({ origin: 'School', isFinancialResponsible: true });
     running.answer(
       'GET',
@@ -92,22 +93,25 @@ describe("the staff's link details", () => {
   test('setDetails sends only the keys asked for, and reads the changed link', async () => {
     running = await adminTestPlatform('admin@demo.ci');
     const api = new SchoolStudentLinksApi();
-    const cleared = await api.setDetails(1, 1004, 3101, { clear: true, relationship: '' });
+    const cleared = await api.setDetails(1, 1004, ISMAEL_UNCLE_ID, {
+      clear: true,
+      relationship: '',
+    });
     expect(JSON.parse(running.last(PUT)?.body ?? '')).toEqual({
       relationship: '',
       clearRelationship: true,
     });
     expect(cleared.relationship).toBeUndefined();
-    const paying = await api.setDetails(1, 1004, 3101, { isFinancialResponsible: true });
+    const paying = await api.setDetails(1, 1004, ISMAEL_UNCLE_ID, { isFinancialResponsible: true });
     expect(JSON.parse(running.last(PUT)?.body ?? '')).toEqual({ isFinancialResponsible: true });
     expect(paying.isFinancialResponsible).toBe(true);
     expect(JSON.parse(running.last(PUT)?.body ?? '')).toEqual({ isFinancialResponsible: true });
 
     await running.fail(PUT, 400, { body: '{"error":5,"message":"x"}' });
-    await expect(api.setDetails(1, 1004, 3101, {})).rejects.toThrow(
+    await expect(api.setDetails(1, 1004, ISMAEL_UNCLE_ID, {})).rejects.toThrow(
       new StudentLinkError("Le lien n'a pas pu être modifié (400)."),
     );
     running.answer('PUT', PUT, { status: 200, body: '' });
-    await expect(api.setDetails(1, 1004, 3101, {})).rejects.toThrow(TypeError);
+    await expect(api.setDetails(1, 1004, ISMAEL_UNCLE_ID, {})).rejects.toThrow(TypeError);
   });
 });

@@ -19,7 +19,7 @@ afterEach(async () => {
 const SUMMARY = '/api/user-access/summary';
 const ROWS = '/api/user-access/onboarding';
 // An active teacher of the demo school.
-const TEACHER = 2001;
+const TEACHER = 1202;
 
 const post = (path: string, body: unknown) =>
   fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });

@@ -44,8 +44,8 @@ describe('users and access page', () => {
       </MemoryRouter>,
     );
     await screen.findByTestId('user-rows');
-    // 1001 is the administrator signed in, 2005 an active teacher.
+    // 1001 is the administrator signed in, 1202 an active teacher.
     expect(await actionsOf('admin@demo.ci', 1001)).toEqual([]);
-    expect(await actionsOf('Fatou Koné', 2005)).toEqual(['lock', 'disable', 'sessions']);
+    expect(await actionsOf('Aminata Cissé', 1202)).toEqual(['lock', 'disable', 'sessions']);
   });
 });

@@ -60,13 +60,13 @@ const TEAM = '/api/grade/clients/1/academic-years/2/teachers';
 
 /** The school's accounts: the five year members' teachers, one more, and a staff member. */
 const PEOPLE = [
-  [2001, 'Awa Bamba', 5],
-  [2005, 'Issa Cissé', 5],
-  [2009, 'Kouamé Yao', 5],
-  [2013, 'Sali Diallo', 5],
-  [2017, 'Éric Zoro', 5],
-  [1096, 'Marc Ouattara', 5],
-  [1097, 'Rose Agent', 2],
+  [1002, 'Awa Bamba', 5],
+  [1203, 'Issa Cissé', 5],
+  [1205, 'Kouamé Yao', 5],
+  [1209, 'Sali Diallo', 5],
+  [1207, 'Éric Zoro', 5],
+  [1201, 'Marc Ouattara', 5],
+  [1213, 'Rose Agent', 4],
 ].map(([clientUserId, fullName, clientUserTypeId]) => ({
   clientUserId,
   fullName,
@@ -93,7 +93,7 @@ async function openRoster() {
       <AppSnackBarHost />
     </MemoryRouter>,
   );
-  await screen.findByTestId('roster-2001');
+  await screen.findByTestId('roster-1002');
   return running;
 }
 
@@ -104,13 +104,13 @@ const tap = (testId: string, text: string) =>
 describe('the teacher roster', () => {
   test('members by standing; a proposal confirmed; then the list confirmed after a stale read', async () => {
     const platform = await openRoster();
-    expect(screen.queryByTestId('roster-1097')).toBeNull();
+    expect(screen.queryByTestId('roster-1213')).toBeNull();
     expect(figure('Dans l’équipe')).toBe('Dans l’équipe2');
     expect(figure('À confirmer')).toBe('À confirmer1');
     expect(figure('Hors équipe')).toBe('Hors équipe3');
-    expect(within(screen.getByTestId('roster-2005')).getByText('Vacataire')).toBeTruthy();
+    expect(within(screen.getByTestId('roster-1203')).getByText('Vacataire')).toBeTruthy();
     expect(
-      within(screen.getByTestId('roster-2009')).getByText('Contractuel · 18 h 30'),
+      within(screen.getByTestId('roster-1205')).getByText('Contractuel · 18 h 30'),
     ).toBeTruthy();
     expect(screen.getByText('Ajouter les 3 enseignants à l’équipe')).toBeTruthy();
     expect(
@@ -118,7 +118,7 @@ describe('the teacher roster', () => {
     ).toBeTruthy();
     expect(screen.getByTestId('roster-confirm')).toHaveProperty('disabled', true);
 
-    tap('roster-2005', 'Issa Cissé');
+    tap('roster-1203', 'Issa Cissé');
     fireEvent.click(await screen.findByTestId('roster-action-confirm'));
     await screen.findByText('Confirmé dans l’équipe');
     const [confirmed] = platform
@@ -180,7 +180,7 @@ describe('the teacher roster', () => {
       .filter((request) => request.method === 'POST' && request.path === TEAM);
     expect(posts).toHaveLength(1);
     expect(JSON.parse(posts[0].body)).toEqual({
-      clientUserIds: [1096, 2013, 2017],
+      clientUserIds: [1201, 1209, 1207],
       engagementType: 'Contractuel',
       weeklyServiceMinutes: 1110,
     });

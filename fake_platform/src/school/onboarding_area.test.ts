@@ -1,0 +1,63 @@
+// The year's teacher team holds teachers of the school only, as the school files them.
+import { expect, test } from 'vitest';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
+import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_SETUP } from './onboarding_cases';
+
+type Json = Record<string, unknown>;
+
+const loopback = loopbackForTests();
+const TEAM = `/grade/clients/${DEMO_SCHOOL.clientId}/academic-years/${DEMO_SETUP.academicYearId}/teachers`;
+
+async function call(method: string, path: string, body?: unknown) {
+  const response = await fetch(`${loopback.platform.apiRoot}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${loopback.tokenOf('admin@demo.ci')}`,
+      'content-type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.status, `${method} ${path}`).toBe(200);
+  return (await response.json()) as Json;
+}
+
+const teamIds = async () =>
+  ((await call('GET', TEAM)).items as Json[]).map((member) => member.teacherClientUserId);
+const schoolTeachers = () =>
+  schoolStore(loopback.platform.state)
+    .teachers()
+    .map((teacher) => teacher.id);
+
+test('the year’s team and its roster count teachers of the school only', async () => {
+  const seeded = await teamIds();
+  expect(seeded).toHaveLength(5);
+  for (const id of seeded) expect(schoolTeachers()).toContain(id);
+  // The roster offers the accounts the links list as teachers: the school's teachers.
+  const links = (await call('GET', '/client/user-links/tenant-users?clientId=1')).rows as Json[];
+  const offered = links.filter((row) => row.clientUserTypeId === 5).map((row) => row.clientUserId);
+  expect(offered.length).toBeGreaterThan(5);
+  for (const id of offered) expect(schoolTeachers()).toContain(id);
+
+  // A pupil is no teacher: adding him is refused, a teacher of the school joins.
+  const added = await call('POST', TEAM, {
+    clientUserIds: [2001, 1201],
+    engagementType: 'Permanent',
+    weeklyServiceMinutes: 1080,
+  });
+  expect(added.results).toEqual([
+    { clientUserId: 2001, result: 'not_a_teacher' },
+    { clientUserId: 1201, result: 'added' },
+  ]);
+  expect(await teamIds()).toEqual([...seeded, 1201]);
+
+  // A teacher the school deletes leaves the team and its count.
+  const before = (await call('GET', `${TEAM}/roster`)).eligibleTeacherCount as number;
+  await fetch(`${loopback.platform.apiRoot}/client/deleteclientusers/1002`, {
+    method: 'DELETE',
+    headers: { authorization: `Bearer ${loopback.tokenOf('admin@demo.ci')}` },
+  });
+  expect(await teamIds()).not.toContain(1002);
+  expect((await call('GET', `${TEAM}/roster`)).eligibleTeacherCount).toBe(before - 1);
+});
