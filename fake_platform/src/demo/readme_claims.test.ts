@@ -383,6 +383,20 @@ const CLAIMS: Claim[] = [
   },
   {
     account: PUPIL,
+    says: /a link set by the school \(his \w+, ([^)]+)\) and one he may remove \(his \w+, ([^)]+)\)/,
+    read: async (get) =>
+      (
+        await get<{ links: Array<{ name: string; removable: boolean }> }>(
+          '/client/students/me/links',
+        )
+      ).links.map((link) => [link.removable, link.name]),
+    expected: ([setBySchool, removable]) => [
+      [false, setBySchool],
+      [true, removable],
+    ],
+  },
+  {
+    account: PUPIL,
     says: /the (\w+) term's report card \(the (\w+) one is still a draft the school has not published, so neither he nor his parent sees it\)/,
     read: async (get) => {
       // The school's own terms (the levels' terms aside).
