@@ -14,7 +14,7 @@ import {
   json,
   type Router,
 } from '../routing';
-import { schoolLessonsOn } from '../timetable/timetable_area';
+import { schoolLessonsOn } from '../timetable/school_week';
 
 // The lesson log (class diary) of the grade service: the teacher's entries with homework, files,
 // copy and templates under "/api/grade/teachers/me", and the published log and homework as the

@@ -1,0 +1,116 @@
+import { describe, expect, test } from 'vitest';
+import { schoolStore } from '../demo/school_store';
+import { loopbackForTests } from '../loopback_for_tests';
+import { dateKey, schoolLessonsOn } from './school_week';
+
+// The school's one week of lessons over loopback: the pupils', parents' and teachers' timetables
+// and the published planning version read it.
+
+type Json = Record<string, unknown>;
+type Session = Json & {
+  classId: number;
+  courseId: number;
+  startTime: string;
+  endTime: string;
+  cancelled?: boolean;
+};
+
+const loopback = loopbackForTests();
+
+async function call<T = Json>(
+  who: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: T }> {
+  const answer = await fetch(`${loopback.platform.apiRoot}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${loopback.tokenOf(who)}`,
+      'content-type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  return { status: answer.status, body: (text === '' ? {} : JSON.parse(text)) as T };
+}
+
+async function read<T = Json>(who: string, path: string): Promise<T> {
+  const answer = await call<T>(who, 'GET', path);
+  expect(answer.status, `GET ${path}`).toBe(200);
+  return answer.body;
+}
+
+const inDays = (days: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+};
+
+/** What a lesson is, whoever reads it: its class, subject and hours. */
+const lesson = (session: Session) =>
+  `${session.classId} ${session.courseId} ${session.startTime.slice(0, 5)}-${session.endTime.slice(0, 5)}`;
+
+/** The school's lessons of the seven days from today, by "weekday class subject hours". */
+const schoolWeek = () =>
+  Array.from({ length: 7 }, (_, days) => inDays(days)).flatMap((date) =>
+    schoolLessonsOn(date, loopback.platform.state).map(
+      (item) => `${date.getDay()} ${item.classId} ${item.courseId} ${item.start}-${item.end}`,
+    ),
+  );
+
+type Week = { week: { days: Array<{ date: string; available: boolean; sessions: Session[] }> } };
+const weekOf = async (who: string, query = '') =>
+  (await read<Week>(who, `/timetable/my/week?date=${dateKey(inDays(0))}${query}`)).week.days;
+
+describe('the school’s week', () => {
+  test('every class with pupils has lessons, in the published planning version as in the week', async () => {
+    const users = await read<Json[]>('admin@demo.ci', '/client/clients/1/users');
+    const withPupils = new Set(
+      users.filter((user) => user.clientUserTypeId === 6 && user.classId).map((u) => u.classId),
+    );
+    const published = await read<Array<Session & { dayOfWeek: number }>>(
+      'censeur@demo.ci',
+      '/timetable/versions/v-active-3/sessions',
+    );
+    const planned = new Set(published.map((session) => session.classId));
+    for (const classId of withPupils) expect(planned.has(Number(classId)), `${classId}`).toBe(true);
+    expect(published.map((session) => `${session.dayOfWeek} ${lesson(session)}`).sort()).toEqual(
+      schoolWeek().sort(),
+    );
+  });
+
+  test('a parent’s view of each child is the pupil’s view of that class, study hour included', async () => {
+    const context = await read<{ perspectives: Json[] }>('parent@demo.ci', '/timetable/my/context');
+    const children = context.perspectives.map((item) => Number(item.childStudentId));
+    expect(children).toEqual([1004, 2001]);
+    for (const child of children) {
+      const classId = schoolStore(loopback.platform.state).pupil(child)?.classId;
+      // The pupil account sits in the child's class.
+      const moved = await call(
+        'admin@demo.ci',
+        'PUT',
+        '/client/clientusers/1004/class-assignment',
+        {
+          classLevelId: child === 1004 ? 14 : 11,
+          classId,
+        },
+      );
+      expect(moved.status).toBeLessThan(300);
+      const parent = () => weekOf('parent@demo.ci', `&as=parent&childStudentId=${child}`);
+      const sessions = (days: Week['week']['days']) => days.map((day) => day.sessions);
+      const first = await parent();
+      expect(
+        first.every((day) => day.available),
+        `${child}`,
+      ).toBe(true);
+      expect(sessions(first).flat().length, `${child}`).toBeGreaterThan(10);
+      // Read again should the hour of the study hour turn between the two reads.
+      await expect
+        .poll(async () => {
+          const [theirs, his] = [await parent(), await weekOf('eleve@demo.ci')];
+          return JSON.stringify(sessions(theirs)) === JSON.stringify(sessions(his));
+        })
+        .toBe(true);
+    }
+  });
+});
