@@ -3,8 +3,8 @@ import { schoolStore } from '../demo/school_store';
 import { loopbackForTests } from '../loopback_for_tests';
 import { dateKey, schoolLessonsOn } from './school_week';
 
-// The school's one week of lessons over loopback: the pupils', parents' and teachers' timetables
-// and the published planning version read it.
+// The school's one week of lessons over loopback: the pupils', parents' and teachers' timetables,
+// the published planning version and the school life's expected sessions read it.
 
 type Json = Record<string, unknown>;
 type Session = Json & {
@@ -111,6 +111,48 @@ describe('the school’s week', () => {
           return JSON.stringify(sessions(theirs)) === JSON.stringify(sessions(his));
         })
         .toBe(true);
+    }
+  });
+
+  test('the school life expects the week’s lessons over the school’s term under way, and its roll calls are of them', async () => {
+    const store = schoolStore(loopback.platform.state);
+    const pilot = await read<{
+      range: { from: string; to: string; periodName: string };
+      classes: Json[];
+      rollCalls: Session[];
+    }>('cpe@demo.ci', '/grade/clients/1/attendance/pilot?range=term');
+    const term = store.currentTerm();
+    expect(pilot.range).toMatchObject({
+      from: dateKey(term.start),
+      to: dateKey(inDays(0)),
+      periodName: term.name,
+    });
+    const { sessions } = await read<{ sessions: Array<Session & { date: string }> }>(
+      'cpe@demo.ci',
+      `/timetable/planning/schools/1/range?from=${pilot.range.from}&to=${dateKey(inDays(6))}`,
+    );
+    const coming = sessions.filter((session) => session.date >= dateKey(inDays(0)));
+    const weekday = (text: string) => new Date(`${text}T12:00:00`).getDay();
+    expect(coming.map((session) => `${weekday(session.date)} ${lesson(session)}`).sort()).toEqual(
+      schoolWeek().sort(),
+    );
+    // 3e A's days as its pupil reads them, today's cancelled lesson included.
+    const pupil = (await weekOf('eleve@demo.ci')).flatMap((day) =>
+      day.sessions
+        .filter((session) => session.courseId !== 9)
+        .map((session) => `${day.date} ${lesson(session)} ${session.cancelled}`),
+    );
+    const expected = sessions
+      .filter((session) => session.classId === 105)
+      .map((session) => `${session.date} ${lesson(session)} ${session.cancelled}`);
+    expect(expected).toEqual(expect.arrayContaining(pupil));
+    expect(pilot.classes.map((item) => item.classId)).toEqual(
+      expect.arrayContaining([...new Set(sessions.map((session) => session.classId))]),
+    );
+    const held = new Set(sessions.map((session) => `${session.date} ${lesson(session)}`));
+    expect(pilot.rollCalls.length).toBeGreaterThan(0);
+    for (const roll of pilot.rollCalls as Array<Session & { date: string }>) {
+      expect(held.has(`${roll.date} ${lesson(roll)}`), `${roll.date} ${lesson(roll)}`).toBe(true);
     }
   });
 });
