@@ -4,7 +4,8 @@ import { loopbackForTests } from '../loopback_for_tests';
 import { dateKey, schoolLessonsOn } from './school_week';
 
 // The school's one week of lessons over loopback: the pupils', parents' and teachers' timetables,
-// the published planning version and the school life's expected sessions read it.
+// the published planning version, the school life's expected sessions and the lesson log's seed
+// all read it.
 
 type Json = Record<string, unknown>;
 type Session = Json & {
@@ -154,5 +155,74 @@ describe('the school’s week', () => {
     for (const roll of pilot.rollCalls as Array<Session & { date: string }>) {
       expect(held.has(`${roll.date} ${lesson(roll)}`), `${roll.date} ${lesson(roll)}`).toBe(true);
     }
+  });
+});
+
+describe('the lesson log', () => {
+  type Entry = Json & {
+    id: number;
+    sessionDate: string;
+    classId: number;
+    courseId: number;
+    startTime: string;
+    endTime: string;
+    timetableSessionId: string;
+    mine: boolean;
+  };
+  const dayOf = async (who: string, date: string) =>
+    (await read<{ day: { sessions: Session[] } }>(who, `/timetable/my/day?date=${date}`)).day
+      .sessions;
+  const onItsLesson = (entry: Entry, sessions: Session[]) =>
+    sessions.find(
+      (session) =>
+        session.classId === entry.classId &&
+        session.courseId === entry.courseId &&
+        session.startTime.slice(0, 5) === entry.startTime &&
+        session.endTime.slice(0, 5) === entry.endTime &&
+        session.sessionId === entry.timetableSessionId,
+    );
+
+  test('the teacher’s entries are for his lessons of their day; those his pupils read, for their class’s', async () => {
+    const pairs = [
+      [105, 201],
+      [105, 202],
+      [106, 201],
+      [104, 201],
+      [104, 207],
+      [109, 201],
+    ];
+    const entries: Entry[] = [];
+    for (const [classId, courseId] of pairs) {
+      const list = await read<{ items: Entry[] }>(
+        'enseignant@demo.ci',
+        `/grade/teachers/me/lessonlog?classId=${classId}&courseId=${courseId}`,
+      );
+      entries.push(...list.items);
+    }
+    expect(entries.filter((entry) => entry.mine).length).toBeGreaterThan(3);
+    for (const entry of entries) {
+      const teacher = await dayOf('enseignant@demo.ci', entry.sessionDate);
+      expect(onItsLesson(entry, teacher), `entry ${entry.id}`).toBeDefined();
+    }
+    const family = await read<{ items: Entry[] }>('eleve@demo.ci', '/grades/students/me/lessonlog');
+    expect(family.items.length).toBeGreaterThan(2);
+    for (const entry of family.items) {
+      const pupil = await dayOf('eleve@demo.ci', entry.sessionDate);
+      expect(onItsLesson(entry, pupil), `entry ${entry.id}`).toBeDefined();
+    }
+  });
+
+  test('its programme progress is the progress board’s', async () => {
+    const board = await read<{ board: { rows: Array<Json & { measure: Json | null }> } }>(
+      'censeur@demo.ci',
+      '/grade/clients/1/curriculum/progress',
+    );
+    const row = board.board.rows.find((item) => item.classId === 105 && item.courseId === 201);
+    const program = await read<{ measure: Json }>(
+      'enseignant@demo.ci',
+      '/grade/teachers/me/curriculum?classId=105&courseId=201',
+    );
+    expect(row?.measure).toBeTruthy();
+    expect(program.measure).toEqual(row?.measure);
   });
 });
