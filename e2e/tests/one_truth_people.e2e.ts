@@ -301,6 +301,57 @@ describe('one truth about the school’s people', () => {
     await closeClean(teacher);
   });
 
+  test('the parent reads each child’s day as the school plans it: Ismaël’s as he does, Aïcha’s with 6e B’s lessons', async () => {
+    const pupil = await as('eleve@demo.ci', '/m/student/home?tab=3', true);
+    const parent = await as('parent@demo.ci', '/m/parent/home?tab=3');
+    for (const app of [pupil, parent]) {
+      await app.page.getByTestId('pallendo-more-timetable').click({ timeout: 30_000 });
+      await app.page.getByTestId('tt-next-day').waitFor({ timeout: 30_000 });
+    }
+    const today = phoneToday();
+    /** Today's lesson tiles of a class once shown: their id and what they read. */
+    const lessonsOf = async (app: AppSession, classId: number) => {
+      const tiles = app.page.locator(`[data-testid^="tt-session-${today}-${classId}-"]`);
+      await tiles.first().waitFor({ timeout: 30_000 });
+      return tiles.evaluateAll((shown) =>
+        shown.map((tile) => [tile.getAttribute('data-testid'), tile.textContent]),
+      );
+    };
+    expect(await lessonsOf(parent, 105)).toEqual(await lessonsOf(pupil, 105));
+    await closeClean(pupil);
+
+    await parent.page.getByTestId('tt-perspective').getByRole('combobox').click();
+    expect(await parent.page.getByRole('option').allInnerTexts()).toEqual([
+      'Ismaël Bamba',
+      'Aïcha Bamba',
+    ]);
+    await parent.page.getByRole('option', { name: 'Aïcha Bamba' }).click();
+    const aicha = await lessonsOf(parent, 102);
+    // The school life expects the same lessons of 6e B today.
+    const login = await fetch(`${originOf('all')}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'cpe@demo.ci', password: 'Demo2026!', product: 'varnelo' }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const range = await fetch(
+      `${originOf('all')}/api/timetable/planning/schools/1/range?from=${today}&to=${today}`,
+      { headers: { authorization: `Bearer ${accessToken}` } },
+    );
+    const { sessions } = (await range.json()) as {
+      sessions: Array<{ classId: number; startTime: string }>;
+    };
+    expect(aicha.map(([id]) => id)).toEqual(
+      sessions
+        .filter((session) => session.classId === 102)
+        .map(
+          (session) => `tt-session-${today}-102-${session.startTime.slice(0, 5).replace(':', '')}`,
+        ),
+    );
+    expect(aicha.length).toBeGreaterThan(2);
+    await closeClean(parent);
+  });
+
   test('a closed grade’s notice opens that grade', async () => {
     const teacher = await as('enseignant@demo.ci', '/m/teacher/home', true);
     await teacher.page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });

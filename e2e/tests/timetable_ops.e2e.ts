@@ -148,7 +148,12 @@ describe('timetable operations', () => {
     await expect
       .poll(() => app.page.getByTestId('edt-title').innerText())
       .toBe('Version 3 · Rentrée');
-    await app.page.getByTestId('sess-a-105-1-0800').click();
+    // The published version is the school's week of every class: 3e A's today, from 08:00.
+    await app.page.getByTestId('edt-who-class').getByRole('combobox').click();
+    await app.page.getByRole('option', { name: '3e A', exact: true }).click();
+    const today = new Date().getDay();
+    await app.page.getByTestId(`day-${today}`).click();
+    await app.page.getByTestId(`sess-a-105-${today}-0800`).click();
     await app.page.getByText('Lecture seule', { exact: true }).waitFor();
     expect(await app.page.locator('[data-testid^="free-"]').count()).toBe(0);
     await closeClean(app);

@@ -1,62 +1,67 @@
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import { CURRENT_TERM, DEMO_SCHOOL, MATHS_COURSE_ID } from '../demo/demo_school';
+import { DEMO_SCHOOL, dayText, MATHS_COURSE_ID, schoolYearOpening } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { json, type Router } from '../routing';
+import {
+  dateKey,
+  daysFromToday,
+  hasLessons,
+  lessonSessionsOn,
+  teacherLookup,
+} from '../timetable/school_week';
 import { periodAbsences, rollCallClasses } from './roll_call_area';
 
 // The school-life dashboard of the demo school: the attendance pilot over a span and the sessions
-// the published timetable expected. 6e B's 10:00 roll call is never taken (missing calls), a day
-// two days ago is closed. The students are the pupils of the rolls called here, each with his
-// term's totals as the roll call's summary shows them; repeated absences or lates, or the class
-// council's conduct warning or blame of the term, flag him.
+// the published timetable expected, the school's week of lessons. The pilot's classes are those of
+// the week; each past lesson has its roll call but 6e B's at 10:00 (missing calls), a day two days
+// ago is closed, and today only 3e A's 08:00 is called. Its term is the school's term under way.
+// The students are the pupils of the rolls called here, each with his term's totals as the roll
+// call's summary shows them; repeated absences or lates, or the class council's conduct warning or
+// blame of the term, flag him.
 
 const pad = (value: number) => String(value).padStart(2, '0');
-const dateKey = (date: Date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 const dayFromToday = (days: number) => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
 };
 
-const SPANS: Readonly<Record<string, number>> = { today: 0, '7d': 6, '30d': 29, term: 45 };
+/** The spans of the presets in days before today; the term's is from the school's term under way. */
+const SPANS: Readonly<Record<string, number>> = { today: 0, '7d': 6, '30d': 29 };
 
-/** The classes of the published timetable and their two lessons of the day. */
-const CLASS_IDS = [101, 102, 104, 105];
-const HOURS = [
-  { start: '08:00', end: '09:00', courseId: MATHS_COURSE_ID },
-  { start: '10:00', end: '11:00', courseId: 205 },
-];
 const CLOSED_DAY = () => dateKey(dayFromToday(-2));
 
 /** Hours of absence or lates in the term from which a student is to watch. */
 const WATCH_ABSENCES = 3;
 const WATCH_LATES = 3;
 
-/** The pilot's classes and hours as the school names them now; a class it no longer has is left out. */
-function namedTimetable(grades: GradeServiceState) {
-  return {
-    classes: CLASS_IDS.flatMap((classId) => {
-      const className = grades.className(classId);
-      return className === undefined ? [] : [{ classId, className }];
-    }),
-    hours: HOURS.map((hour) => ({ ...hour, courseName: grades.courseName(hour.courseId) ?? '' })),
-  };
+/** The days before today the span of a preset covers: the term's from its first day. */
+function spanOf(preset: string, store: SchoolStore): number {
+  if (preset !== 'term') return SPANS[preset] ?? SPANS['7d'];
+  return Math.max(0, -daysFromToday(store.currentTerm().start));
 }
 
-type NamedTimetable = ReturnType<typeof namedTimetable>;
+/** The classes of the school's week as the school names them now, in the school's order. */
+function weekClasses(grades: GradeServiceState) {
+  return grades.classes.flatMap((item) =>
+    item.clientId === DEMO_SCHOOL.clientId && hasLessons(item.id)
+      ? [{ classId: item.id, className: item.name }]
+      : [],
+  );
+}
 
 /** The pupils of the called rolls with their term's absences (lessons last an hour) and lates. */
 function pilotStudents(platform: FakePlatformState, store: SchoolStore) {
   const lastEventDate = dateKey(dayFromToday(-1));
   const terms = termState(platform);
+  const term = store.currentTerm().id;
   return rollCallClasses(gradeService(platform)).flatMap(({ classId, className }) => {
-    const councils = terms.classOf(DEMO_SCHOOL.clientId, CURRENT_TERM, classId)?.councils;
+    const councils = terms.classOf(DEMO_SCHOOL.clientId, term, classId)?.councils;
     return store.rosterOf(classId).map((student) => {
-      const totals = periodAbsences(platform, classId, CURRENT_TERM, student.studentId);
+      const totals = periodAbsences(platform, classId, term, student.studentId);
       const hours = totals?.absenceHours ?? 0;
       const lates = totals?.lateCount ?? 0;
       const council = councils?.get(student.studentId);
@@ -81,78 +86,75 @@ function pilotStudents(platform: FakePlatformState, store: SchoolStore) {
   });
 }
 
-/** The school days of a span, oldest first (Sundays have no lessons). */
-function schoolDays(span: number): Date[] {
-  const days: Date[] = [];
-  for (let offset = -span; offset <= 0; offset += 1) {
-    const day = dayFromToday(offset);
-    if (day.getDay() !== 0) days.push(day);
-  }
-  return days;
+/** The days of a span, oldest first. */
+function spanDays(span: number): Date[] {
+  return Array.from({ length: span + 1 }, (_, index) => dayFromToday(index - span));
 }
 
-/** The name of the school's teacher of a subject in a class; null while nobody holds it. */
-type TeacherOf = (classId: number, courseId: number) => string | null;
-
-function expectedSessions(
-  from: string,
-  to: string,
-  { classes, hours }: NamedTimetable,
-  teacherOf: TeacherOf,
-) {
+/**
+ * The sessions the published timetable expected from `from` to `to`: the school's week of lessons
+ * on every day of the school year the version applies to, today's cancellations marked; each
+ * names the teacher the timetable plans.
+ */
+function expectedSessions(from: string, to: string, platform: FakePlatformState) {
+  const day = /^\d{4}-\d{2}-\d{2}$/;
+  if (!day.test(from) || !day.test(to)) return [];
+  const terms = schoolStore(platform).terms();
+  const first = [from, dayText(schoolYearOpening())].sort()[1];
+  const last = [to, terms.length > 0 ? dayText(terms[terms.length - 1].end) : to].sort()[0];
+  const teacherOf = teacherLookup(platform);
   const sessions: Record<string, unknown>[] = [];
-  for (const day of schoolDays(SPANS.term)) {
-    const key = dateKey(day);
-    if (key < from || key > to) continue;
-    for (const item of classes) {
-      for (const hour of hours) {
-        sessions.push({
-          date: key,
-          classId: item.classId,
-          className: item.className,
-          startTime: `${hour.start}:00`,
-          endTime: `${hour.end}:00`,
-          courseId: hour.courseId,
-          courseName: hour.courseName,
-          teacherName: teacherOf(item.classId, hour.courseId),
-          cancelled: false,
-        });
-      }
+  const start = localDay(first);
+  for (let date = start; dateKey(date) <= last; date = nextDay(date)) {
+    for (const lesson of lessonSessionsOn(date, platform, teacherOf)) {
+      sessions.push({
+        date: dateKey(date),
+        classId: lesson.classId,
+        className: lesson.className,
+        startTime: lesson.startTime,
+        endTime: lesson.endTime,
+        courseId: lesson.courseId,
+        courseName: lesson.courseName,
+        teacherName: lesson.originalTeacherName ?? lesson.teacherName,
+        cancelled: lesson.cancelled,
+      });
     }
   }
   return sessions;
 }
 
-/** One roll call per past session but 6e B's 10:00 ones; today only 3e A's 08:00. */
-function rollCalls(
-  days: readonly Date[],
-  { classes, hours }: NamedTimetable,
-  teacherOf: TeacherOf,
-) {
+/** A "yyyy-MM-dd" text's local day. */
+const localDay = (text: string) =>
+  new Date(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
+const nextDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+
+/** One roll call per past lesson held but 6e B's 10:00 ones and the closed day's; today only 3e A's 08:00. */
+function rollCalls(days: readonly Date[], platform: FakePlatformState) {
   const calls: Record<string, unknown>[] = [];
   const today = dateKey(dayFromToday(0));
+  const teacherOf = teacherLookup(platform);
   let id = 5001;
   for (const day of days) {
     const key = dateKey(day);
     if (key === CLOSED_DAY()) continue;
-    for (const item of classes) {
-      for (const hour of hours) {
-        if (item.classId === 102 && hour.start === '10:00') continue;
-        if (key === today && !(item.classId === 105 && hour.start === '08:00')) continue;
-        calls.push({
-          id: id++,
-          classId: item.classId,
-          date: key,
-          startTime: `${hour.start}:00`,
-          endTime: `${hour.end}:00`,
-          courseId: hour.courseId,
-          courseName: hour.courseName,
-          source: 'Live',
-          recordedBy: teacherOf(item.classId, hour.courseId),
-          absent: item.classId === 105 ? 1 : 0,
-          late: hour.start === '08:00' && item.classId === 101 ? 1 : 0,
-        });
-      }
+    for (const lesson of lessonSessionsOn(day, platform, teacherOf)) {
+      const start = lesson.startTime.slice(0, 5);
+      if (lesson.cancelled) continue;
+      if (lesson.classId === 102 && start === '10:00') continue;
+      if (key === today && !(lesson.classId === 105 && start === '08:00')) continue;
+      calls.push({
+        id: id++,
+        classId: lesson.classId,
+        date: key,
+        startTime: lesson.startTime,
+        endTime: lesson.endTime,
+        courseId: lesson.courseId,
+        courseName: lesson.courseName,
+        source: 'Live',
+        recordedBy: lesson.teacherName,
+        absent: lesson.classId === 105 ? 1 : 0,
+        late: start === '08:00' && lesson.classId === 101 ? 1 : 0,
+      });
     }
   }
   return calls;
@@ -179,7 +181,7 @@ function scaledPilot(scale: PilotScale, from: string, courseName: string) {
     students: Math.ceil(scale.students / scale.classes),
     teacher: `Enseignant ${index % 25}`,
   }));
-  const days = schoolDays(SPANS['7d']).map(dateKey);
+  const days = spanDays(SPANS['7d']).map(dateKey);
   const rollCalls = Array.from({ length: scale.rollCalls }, (_, index) => ({
     id: 20_000 + index,
     classId: classes[index % classes.length].classId,
@@ -240,7 +242,6 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
   const store = schoolStore(platform);
   const grades = gradeService(platform);
   const mathsName = () => grades.courseName(MATHS_COURSE_ID) ?? '';
-  const teacherOf: TeacherOf = (classId, courseId) => store.teacherName(classId, courseId) ?? null;
   platform.onReset(() => scales.delete(platform));
   const mayRead = (capabilities: readonly string[]) =>
     ['classlife.ops.read', 'classlife.manage'].some((name) => capabilities.includes(name));
@@ -251,29 +252,28 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
     signedIn(platform, request, (user) => {
       const clientId = Number(request.params.clientId);
       if (!mayActFor(platform, user, clientId) || !mayRead(user.capabilities)) return refused();
-      const preset = request.query.get('range') ?? '7d';
-      const span = SPANS[preset] ?? SPANS['7d'];
-      const days = schoolDays(span);
+      const asked = request.query.get('range') ?? '7d';
+      const preset = asked === 'term' || asked in SPANS ? asked : '7d';
+      const span = spanOf(preset, store);
       const from = dateKey(dayFromToday(-span));
       const scale = scales.get(platform);
       if (scale) return json(200, scaledPilot(scale, from, mathsName()).pilot);
       const closed = CLOSED_DAY();
-      const timetable = namedTimetable(grades);
       return json(200, {
         range: {
-          preset: preset in SPANS ? preset : '7d',
+          preset,
           from,
           to: dateKey(dayFromToday(0)),
-          periodName: preset === 'term' ? 'Trimestre 2' : null,
+          periodName: preset === 'term' ? store.currentTerm().name : null,
         },
         tenantGuid: DEMO_SCHOOL.tenantId,
-        classes: timetable.classes.map(({ classId, className }) => ({
+        classes: weekClasses(grades).map(({ classId, className }) => ({
           classId,
           className,
           students: store.rosterOf(classId).length,
         })),
         closedDays: closed >= from ? [{ date: closed, reason: 'Journée pédagogique' }] : [],
-        rollCalls: rollCalls(days, timetable, teacherOf),
+        rollCalls: rollCalls(spanDays(span), platform),
         students: pilotStudents(platform, store),
         watchAbsences: WATCH_ABSENCES,
         watchLates: WATCH_LATES,
@@ -289,7 +289,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       const scale = scales.get(platform);
       const sessions = scale
         ? scaledPilot(scale, from, mathsName()).sessions
-        : expectedSessions(from, to, namedTimetable(grades), teacherOf);
+        : expectedSessions(from, to, platform);
       return json(200, { available: true, reason: null, sessions });
     }),
   );

@@ -369,6 +369,20 @@ export function seedLargeCurriculumSchool(platform: FakePlatformState, count: nu
   }));
 }
 
+/**
+ * A class's progress in the programme of a subject as the school's progress board shows it;
+ * undefined when the board has no row for them.
+ */
+export function curriculumProgress(
+  platform: FakePlatformState,
+  classId: number,
+  courseId: number,
+): ProgressRowSeed | undefined {
+  return states
+    .get(platform)
+    ?.progressRows.find((row) => row.classId === classId && row.courseId === courseId);
+}
+
 export function registerCurriculumArea(router: Router, platform: FakePlatformState): void {
   const state: CurriculumState = { rows: [], progressRows: [] };
   states.set(platform, state);

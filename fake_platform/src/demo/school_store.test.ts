@@ -622,11 +622,13 @@ describe('the school life and the home read the school’s facts', () => {
       rows: [{ studentId: warned, appreciation: '', conductWarning: true }],
     });
     const pilot = await pilotOf();
+    // Every class of the school, each with its roll.
+    const classes = await read<Json[]>('admin@demo.ci', '/grade/clients/1/classes');
     expect(pilot.classes.map((item) => [item.className, item.students])).toEqual(
-      [101, 102, 104, 105].map((classId, index) => [
-        ['6e A', '6e B', '4e C', '3e A'][index],
-        pupilsOf(classId).length,
-      ]),
+      classes.map((item) => [item.name, pupilsOf(Number(item.id)).length]),
+    );
+    expect(pilot.classes.map((item) => item.classId)).toEqual(
+      expect.arrayContaining([101, 102, 104, 105]),
     );
     const expected: Json[] = [];
     for (const classId of [105, 104]) {

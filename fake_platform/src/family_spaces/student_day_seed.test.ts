@@ -20,8 +20,11 @@ describe("the pupil's study hour", () => {
     expect(pupilSessionNow(now, pupil, lessons, platform, now)).toHaveLength(count);
   });
 
-  test('only on the day itself and in the pupil’s own view', () => {
-    expect(pupilSessionNow(now, { kind: 'parent', classId: 105 }, [], platform, now)).toEqual([]);
+  test('only on the day itself and in the class’s views, his parents’ as his own', () => {
+    expect(pupilSessionNow(now, { kind: 'teacher' }, [], platform, now)).toEqual([]);
+    expect(pupilSessionNow(now, { kind: 'parent', classId: 105 }, [], platform, now)).toEqual(
+      pupilSessionNow(now, pupil, [], platform, now),
+    );
     expect(pupilSessionNow(new Date(Date.UTC(2026, 11, 29, 10)), pupil, [], platform, now)).toEqual(
       [],
     );

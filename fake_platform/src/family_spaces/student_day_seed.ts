@@ -1,11 +1,11 @@
 // The demo pupil always has a lesson under way today: when no lesson of the day runs at the current
-// hour, a study hour fills it, so that the student home shows one running session whatever the
-// hour of the demonstration.
+// hour, a study hour of his class fills it, so that the student home shows one running session
+// whatever the hour of the demonstration. His parents' view of his day shows it too.
 
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 
-/** The view a day is asked in: its kind, and the pupil's class for his own. */
+/** The view a day is asked in: its kind, and the pupil's class in his own or his parents'. */
 export interface DayView {
   kind: string;
   classId?: number;
@@ -13,9 +13,12 @@ export interface DayView {
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
+/** The views of a class's day: the pupil's own and his parents'. */
+const CLASS_VIEWS = ['student', 'parent'];
+
 /**
- * Today's extra session of the pupil's own view, in his class as the school names it (none on
- * other days, for other views or once the school no longer has the class).
+ * Today's extra session of a class's day, in the class as the school names it (none on other
+ * days, in a teacher's view or once the school no longer has the class).
  */
 export function pupilSessionNow(
   date: Date,
@@ -28,7 +31,7 @@ export function pupilSessionNow(
     date.getFullYear() === now.getFullYear() &&
     date.getMonth() === now.getMonth() &&
     date.getDate() === now.getDate();
-  if (!today || view.kind !== 'student' || view.classId === undefined) return [];
+  if (!today || !CLASS_VIEWS.includes(view.kind) || view.classId === undefined) return [];
   // From the current hour of the school's zone (Abidjan, UTC) to the next one, within the day.
   const start = now.getUTCHours();
   const minute = start * 60 + now.getUTCMinutes();

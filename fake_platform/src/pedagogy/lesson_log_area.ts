@@ -1,4 +1,5 @@
 import { forbidden, signedIn } from '../client/school_guard';
+import { curriculumProgress } from '../curriculum/curriculum_area';
 import type { DemoUser } from '../demo/demo_accounts';
 import { dayText, schoolWeekOf } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
@@ -14,7 +15,7 @@ import {
   json,
   type Router,
 } from '../routing';
-import { schoolLessonsOn } from '../timetable/timetable_area';
+import { plannedLesson, schoolLessonsOn, sessionIdOf } from '../timetable/school_week';
 
 // The lesson log (class diary) of the grade service: the teacher's entries with homework, files,
 // copy and templates under "/api/grade/teachers/me", and the published log and homework as the
@@ -151,12 +152,33 @@ function plainOf(contentJson: string): string {
   }
 }
 
+/**
+ * Where a seeded entry was written: the class's lesson of the subject on the day `days` from
+ * today in the school's week, at its hours.
+ */
+function onLesson(classId: number, courseId: number, days: number) {
+  const lesson = plannedLesson(classId, courseId, days);
+  if (!lesson) throw new Error(`No lesson of ${classId}:${courseId} on day ${days}.`);
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  return {
+    classId,
+    courseId,
+    sessionDate: day(days),
+    startTime: lesson.start,
+    endTime: lesson.end,
+    timetableSessionId: sessionIdOf(date, lesson),
+  };
+}
+
+/**
+ * The log's entries as the school year finds it, each on a lesson of the school's week by the
+ * teacher who holds it: 3e A's mathematics and French and 3e B's mathematics by the demo teacher
+ * (a colleague replaced him once in 3e B), 3e A's English by Aminata Cissé.
+ */
 function seedEntries(): StoredEntry[] {
   const base = {
     teacherId: TEACHER_ID,
-    classId: CLASS_ID,
-    endTime: '',
-    timetableSessionId: '',
     coverage: [],
     updatedAtUtc: new Date().toISOString(),
   };
@@ -179,10 +201,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7001,
-      courseId: 201,
-      sessionDate: day(-2),
-      startTime: '08:00',
-      endTime: '09:00',
+      ...onLesson(CLASS_ID, 201, -5),
       kind: 'Cours',
       title: 'Théorème de Pythagore',
       contentJson: delta([
@@ -215,11 +234,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7002,
-      teacherId: 1006,
-      courseId: 202,
-      sessionDate: day(-1),
-      startTime: '10:00',
-      endTime: '11:00',
+      ...onLesson(CLASS_ID, 202, -4),
       kind: 'Cours',
       title: 'Le discours rapporté',
       contentJson: delta([{ insert: 'Discours direct et indirect.\n' }]),
@@ -233,11 +248,8 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7003,
-      teacherId: 1006,
-      courseId: 205,
-      sessionDate: day(0),
-      startTime: '14:00',
-      endTime: '15:00',
+      teacherId: 1202,
+      ...onLesson(CLASS_ID, 205, -2),
       kind: 'TP',
       title: 'Modal verbs',
       contentJson: delta([{ insert: 'Can, must, should.\n' }]),
@@ -254,11 +266,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7201,
-      classId: 106,
-      courseId: 201,
-      sessionDate: day(-3),
-      startTime: '10:00',
-      endTime: '11:00',
+      ...onLesson(106, 201, -3),
       kind: 'Cours',
       title: 'Les fractions',
       contentJson: delta([{ insert: 'Addition de fractions.\n' }]),
@@ -270,11 +278,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7202,
       teacherId: 1006,
-      classId: 106,
-      courseId: 201,
-      sessionDate: day(-4),
-      startTime: '14:00',
-      endTime: '15:00',
+      ...onLesson(106, 201, -6),
       kind: 'Correction',
       title: 'Correction du devoir (remplacement)',
       contentJson: delta([{ insert: 'Correction collective.\n' }]),
@@ -285,11 +289,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7203,
-      classId: 106,
-      courseId: 201,
-      sessionDate: day(-5),
-      startTime: '08:00',
-      endTime: '09:00',
+      ...onLesson(106, 201, -10),
       kind: 'Cours',
       title: 'Révision',
       contentJson: JSON.stringify({ format: 'blocs', blocs: ['Révision des fractions'] }),
@@ -301,11 +301,8 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7004,
-      courseId: 201,
       // Last week's: today's 08:00 hour is still to write.
-      sessionDate: day(-7),
-      startTime: '08:00',
-      endTime: '09:00',
+      ...onLesson(CLASS_ID, 201, -7),
       kind: 'Cours',
       title: 'Brouillon à reprendre',
       contentJson: '',
@@ -781,6 +778,8 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     asTeacher(request, () => {
       const courseId = Number(request.query.get('courseId'));
       if (courseId !== 201) return json(200, { bound: false, items: [], suggestedItemIds: [] });
+      // The class's progress in its programme is the one the school's progress board shows.
+      const progress = curriculumProgress(platform, Number(request.query.get('classId')), courseId);
       const entryId = Number(request.query.get('entryId'));
       const entry = state().entries.find((candidate) => candidate.id === entryId);
       const inEntry = (itemId: number) => entry?.coverage.find((item) => item.itemId === itemId);
@@ -789,13 +788,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         trackId: MATHS_TRACK,
         trackLabel: 'Mathématiques — 3e',
         schoolWeek: schoolWeekOf(),
-        measure: {
-          lessonsTotal: 24,
-          lessonsDone: 9,
-          lessonsExpected: 11,
-          delayWeeks: 1,
-          scheduled: true,
-        },
+        measure: progress?.measure ?? null,
         suggestedItemIds: [310102],
         items: [
           [310101, 1, 'Le théorème de Pythagore', 'Done'],

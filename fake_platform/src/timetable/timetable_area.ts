@@ -8,11 +8,19 @@ import {
   schoolYearLabel,
   schoolYearOpening,
 } from '../demo/demo_school';
-import { type SchoolTeacher, schoolStore } from '../demo/school_store';
+import { schoolStore } from '../demo/school_store';
 import { pupilDaySessions } from '../family_spaces/student_day_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import {
+  dateKey,
+  hasLessons,
+  type LessonSession,
+  lessonSessionsOn,
+  schoolLessonsOn,
+  teacherLookup,
+} from './school_week';
 
 // The timetable service: each person's own day, week and views, and the planning endpoints of the
 // operations page (versions, sessions, slot grid, conflict check, moving a draft session).
@@ -23,8 +31,6 @@ const IN_FORCE_VERSION = 3;
 const inForceFrom = () => dayText(schoolYearOpening());
 
 const pad = (value: number) => String(value).padStart(2, '0');
-const dateKey = (date: Date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 function parseKey(text: string | null): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
@@ -32,144 +38,6 @@ function parseKey(text: string | null): Date | undefined {
   const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   return dateKey(date) === text ? date : undefined;
 }
-
-interface WeeklyLesson {
-  start: string;
-  end: string;
-  courseId: number;
-  /** The lesson's own name, for one that is no subject of the school. */
-  ownName?: string;
-  roomId: string;
-  roomName: string;
-}
-
-/** A subject of the school by its id, or a lesson that is none with its own name. */
-type Course = number | { id: number; ownName: string };
-
-const MATHS = 201;
-const FRENCH = 202;
-const ENGLISH = 205;
-const HISTORY = 206;
-const SVT = 207;
-const PHYSICS = 208;
-const SPORT = 210;
-const SUPERVISED_TEST: Course = { id: 8, ownName: 'Devoir surveillé' };
-
-const lesson = (start: string, end: string, course: Course, roomName: string): WeeklyLesson => ({
-  start,
-  end,
-  ...(typeof course === 'number'
-    ? { courseId: course }
-    : { courseId: course.id, ownName: course.ownName }),
-  roomId: roomName.toLowerCase(),
-  roomName,
-});
-
-/** A lesson of the school's week: a class's subject at its hours, in its room. */
-interface ClassLesson extends WeeklyLesson {
-  classId: number;
-}
-
-const at = (
-  start: string,
-  end: string,
-  classId: number,
-  course: Course,
-  roomName: string,
-): ClassLesson => ({ ...lesson(start, end, course, roomName), classId });
-
-/**
- * The school's week, every lesson of every class once, by day from today: each school day differs,
- * and the day before today is the week's free day. Its teacher is the school's teacher of the
- * subject in the class, so that a pupil's, his parents' and his teacher's days read the same
- * lessons. Jean Konan's today is 3e A at 08:00 and 4e C at 10:00 (and 3e A's cancelled 14:00).
- */
-const SCHOOL_WEEK: readonly (readonly ClassLesson[])[] = [
-  [
-    at('08:00', '09:00', 105, MATHS, 'A1'),
-    at('09:00', '10:00', 105, PHYSICS, 'Labo'),
-    at('10:00', '11:00', 104, MATHS, 'A2'),
-    at('10:00', '11:00', 105, ENGLISH, 'B2'),
-    at('11:00', '12:00', 105, HISTORY, 'A3'),
-    at('14:00', '15:00', 105, MATHS, 'A1'),
-  ],
-  [
-    at('08:00', '09:00', 105, ENGLISH, 'B2'),
-    at('10:00', '11:00', 105, FRENCH, 'A1'),
-    at('11:00', '12:00', 105, SVT, 'Labo'),
-    at('14:00', '15:00', 106, MATHS, 'A1'),
-  ],
-  [
-    at('08:00', '10:00', 105, PHYSICS, 'Labo'),
-    at('10:00', '11:00', 105, MATHS, 'A1'),
-    at('14:00', '15:00', 104, SVT, 'Labo'),
-  ],
-  [
-    at('08:00', '09:00', 105, FRENCH, 'A1'),
-    at('09:00', '10:00', 105, HISTORY, 'A3'),
-    at('10:00', '11:00', 109, MATHS, 'A1'),
-  ],
-  [
-    at('08:00', '09:00', 106, MATHS, 'A1'),
-    at('08:00', '09:00', 105, SVT, 'Labo'),
-    at('09:00', '11:00', 105, MATHS, 'A1'),
-  ],
-  [
-    at('08:00', '09:00', 105, ENGLISH, 'B2'),
-    at('09:00', '10:00', 105, SPORT, 'Terrain'),
-    at('10:00', '12:00', 105, SUPERVISED_TEST, 'A1'),
-  ],
-  [],
-];
-
-/** Today's changes to the week, lesson by lesson (class and start): every view shows them. */
-const TODAY_CHANGES: ReadonlyArray<{
-  classId: number;
-  start: string;
-  change:
-    | { kind: 'teacher'; substituteId: number; reason: string }
-    | { kind: 'room'; roomName: string }
-    | { kind: 'cancelled' };
-}> = [
-  {
-    classId: 105,
-    start: '10:00',
-    change: { kind: 'teacher', substituteId: 1207, reason: 'Formation de l’enseignant' },
-  },
-  { classId: 105, start: '11:00', change: { kind: 'room', roomName: 'B4' } },
-  { classId: 105, start: '14:00', change: { kind: 'cancelled' } },
-];
-
-/** Whole days from today to `date`, both local. */
-const daysFromToday = (date: Date) => {
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  return Math.round((day.getTime() - today.getTime()) / 86_400_000);
-};
-
-/** The lessons of the school's week on `date`, its classes' and subjects' names as they are now. */
-export function schoolLessonsOn(
-  date: Date,
-  platform: FakePlatformState,
-): Array<ClassLesson & { className: string; courseName: string; teacher?: SchoolTeacher }> {
-  const store = schoolStore(platform);
-  const grades = gradeService(platform);
-  const offset = ((daysFromToday(date) % 7) + 7) % 7;
-  // Named as the school names its classes and subjects now; one it no longer has is left out.
-  return SCHOOL_WEEK[offset].flatMap((item) => {
-    const className = grades.className(item.classId);
-    const courseName = item.ownName ?? grades.courseName(item.courseId);
-    if (className === undefined || courseName === undefined) return [];
-    return [
-      { ...item, className, courseName, teacher: store.teacherOf(item.classId, item.courseId) },
-    ];
-  });
-}
-
-/** Whether the school's week holds lessons of a class. */
-const hasLessons = (classId: number) =>
-  SCHOOL_WEEK.some((day) => day.some((item) => item.classId === classId));
 
 interface Perspective {
   kind: string;
@@ -217,75 +85,17 @@ function perspectivesOf(user: DemoUser, platform: FakePlatformState): Perspectiv
   return [];
 }
 
-/**
- * The sessions of a day in a view: the school's lessons of the view's class, or those its teacher
- * gives, each with the school's teacher of its subject in its class, and today's changes (a
- * replaced teacher, a room, a cancellation).
- */
+/** The sessions of a day in a view: the school's lessons of the view's class, or those its teacher gives. */
 function daySessions(
   date: Date,
   perspective: Perspective,
   platform: FakePlatformState,
-): Record<string, unknown>[] {
-  const store = schoolStore(platform);
-  const key = dateKey(date);
-  const today = key === dateKey(new Date());
-  const shown = schoolLessonsOn(date, platform).filter((item) =>
+): LessonSession[] {
+  return lessonSessionsOn(date, platform).filter((session) =>
     perspective.kind === 'teacher'
-      ? item.teacher?.id === perspective.teacherUserId
-      : item.classId === perspective.classId,
+      ? session.teacherUserId === perspective.teacherUserId
+      : session.classId === perspective.classId,
   );
-  const nameOf = (teacher: SchoolTeacher | undefined) => teacher?.fullName || null;
-  return shown.map((item) => {
-    const session: Record<string, unknown> = {
-      sessionId: `${key}-${item.classId}-${item.start.replace(':', '')}`,
-      dayOfWeek: date.getDay(),
-      startTime: `${item.start}:00`,
-      endTime: `${item.end}:00`,
-      durationMinutes: minutes(item.end) - minutes(item.start),
-      classId: item.classId,
-      className: item.className,
-      courseId: item.courseId,
-      courseName: item.courseName,
-      teacherUserId: item.teacher?.id ?? null,
-      teacherName: nameOf(item.teacher),
-      roomId: item.roomId,
-      roomName: item.roomName,
-      cancelled: false,
-      changed: false,
-      changeKinds: [],
-    };
-    const change = today
-      ? TODAY_CHANGES.find(
-          (candidate) => candidate.classId === item.classId && candidate.start === item.start,
-        )?.change
-      : undefined;
-    switch (change?.kind) {
-      case 'teacher': {
-        const substitute = store.teachers().find((teacher) => teacher.id === change.substituteId);
-        return {
-          ...session,
-          changed: true,
-          changeKinds: ['teacher'],
-          teacherName: nameOf(substitute),
-          originalTeacherName: session.teacherName,
-          changeReason: change.reason,
-        };
-      }
-      case 'room':
-        return {
-          ...session,
-          changed: true,
-          changeKinds: ['room'],
-          roomName: change.roomName,
-          originalRoomName: item.roomName,
-        };
-      case 'cancelled':
-        return { ...session, changed: true, cancelled: true, changeKinds: [] };
-      default:
-        return session;
-    }
-  });
 }
 
 function dayOf(
@@ -364,9 +174,9 @@ export const ACTIVE_VERSION_ID = 'v-active-3';
 /** The Monday 08:00 mathematics session of 3e A in the draft. */
 export const MOVABLE_SESSION_ID = 'd-105-1-0800';
 
-function planningSession(
+/** A draft's session of 3e A's Monday, with the school's teacher of its subject in its class. */
+function draftSession(
   platform: FakePlatformState,
-  versionId: string,
   classId: number,
   start: string,
   courseId: number,
@@ -376,8 +186,8 @@ function planningSession(
   const hour = Number(start.slice(0, 2));
   const teacher = store.teacherOf(classId, courseId);
   return {
-    id: `${versionId === DRAFT_VERSION_ID ? 'd' : 'a'}-${classId}-1-${start.replace(':', '')}`,
-    timetableVersionId: versionId,
+    id: `d-${classId}-1-${start.replace(':', '')}`,
+    timetableVersionId: DRAFT_VERSION_ID,
     dayOfWeek: 1,
     startTime: `${start}:00`,
     endTime: `${pad(hour + 1)}:${start.slice(3)}:00`,
@@ -394,14 +204,17 @@ function planningSession(
   };
 }
 
+const MATHS = 201;
+const FRENCH = 202;
+const ENGLISH = 205;
+
 /**
- * 3e A has six Monday hours with 09:00 free, when 4e C has room A1; at 16:00 its maths teacher
- * teaches 4e C. Each session has the school's teacher of its subject in its class; 6e B's English
- * has none yet.
+ * The draft's Monday: 3e A has six hours with 09:00 free, when 4e C has room A1; at 16:00 its
+ * maths teacher teaches 4e C. 6e B's English has no teacher yet.
  */
-function seededSessions(platform: FakePlatformState, versionId: string): PlanningSession[] {
+function draftSessions(platform: FakePlatformState): PlanningSession[] {
   const session = (classId: number, start: string, courseId: number, room: string) =>
-    planningSession(platform, versionId, classId, start, courseId, room);
+    draftSession(platform, classId, start, courseId, room);
   return [
     // No room yet: moving it sends none.
     session(105, '08:00', MATHS, ''),
@@ -414,6 +227,37 @@ function seededSessions(platform: FakePlatformState, versionId: string): Plannin
     session(104, '16:00', MATHS, 'A1'),
     session(102, '10:00', ENGLISH, 'A2'),
   ];
+}
+
+/**
+ * The published version's sessions: the school's week of lessons, each on the weekday it falls on
+ * from today, with the school's teacher of its subject in its class as the school names them now.
+ */
+function publishedSessions(platform: FakePlatformState): PlanningSession[] {
+  const now = new Date();
+  const teacherOf = teacherLookup(platform);
+  return Array.from({ length: 7 }, (_, days) => {
+    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+    return schoolLessonsOn(date, platform, teacherOf).map(
+      (lesson): PlanningSession => ({
+        id: `a-${lesson.classId}-${date.getDay()}-${lesson.start.replace(':', '')}`,
+        timetableVersionId: ACTIVE_VERSION_ID,
+        dayOfWeek: date.getDay(),
+        startTime: `${lesson.start}:00`,
+        endTime: `${lesson.end}:00`,
+        sessionType: 'Course',
+        status: 'Planned',
+        classId: lesson.classId,
+        courseId: lesson.courseId,
+        courseNameSnapshot: lesson.courseName,
+        teacherUserId: lesson.teacher?.id ?? null,
+        teacherNameSnapshot: lesson.teacher?.fullName || null,
+        roomId: lesson.roomId,
+        roomNameSnapshot: `Salle ${lesson.roomName}`,
+        notes: null,
+      }),
+    );
+  }).flat();
 }
 
 const SLOTS = (() => {
@@ -494,14 +338,12 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
     // Seeded at the first read, once the school's teachers are back to their seed.
     planning.sessions = new Map();
   });
+  /** Each version's sessions: the drafts' own, the published one's the school's week. */
   const sessionsOf = () => {
     if (planning.sessions.size === 0) {
-      planning.sessions = new Map([
-        [ACTIVE_VERSION_ID, seededSessions(platform, ACTIVE_VERSION_ID)],
-        [DRAFT_VERSION_ID, seededSessions(platform, DRAFT_VERSION_ID)],
-      ]);
+      planning.sessions = new Map([[DRAFT_VERSION_ID, draftSessions(platform)]]);
     }
-    return planning.sessions;
+    return new Map([...planning.sessions, [ACTIVE_VERSION_ID, publishedSessions(platform)]]);
   };
 
   const refused = (reason: string): FakeResponse =>

@@ -1,5 +1,6 @@
 // The personal timetable page against the fake platform over loopback, as parent@demo.ci.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { clientService } from 'fake_platform/client/client_state';
 import { MemoryRouter } from 'react-router';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -37,6 +38,9 @@ function showPage() {
 
 describe('MobileTimetablePage', () => {
   test('the children are the views; today shows its version line and changes', async () => {
+    // Aïcha is not placed in a class yet: her view cannot be shown.
+    const aicha = clientService(fake.platform.state).users.find((user) => user.id === 2001);
+    if (aicha) aicha.classId = null;
     showPage();
 
     expect(await screen.findByText('Lundi 03/03/2025')).toBeTruthy();

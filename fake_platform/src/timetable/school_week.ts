@@ -1,0 +1,329 @@
+import { DEMO_SCHOOL, SEED_CLASSES, SEED_COEFFICIENTS } from '../demo/demo_school';
+import { type SchoolTeacher, schoolStore } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
+import type { FakePlatformState } from '../platform_state';
+
+// The school's one week of lessons, every lesson of every class once, by day from today, and
+// today's changes to it. The pupils', parents' and teachers' timetables, the published planning
+// version, the school life's expected sessions and the lesson log's seed all read it.
+
+/** A lesson of the school's week: a class's subject at its hours, in its room. */
+export interface ClassLesson {
+  classId: number;
+  start: string;
+  end: string;
+  courseId: number;
+  /** The lesson's own name, for one that is no subject of the school. */
+  ownName?: string;
+  roomId: string;
+  roomName: string;
+}
+
+/** A subject of the school by its id, or a lesson that is none with its own name. */
+type Course = number | { id: number; ownName: string };
+
+const MATHS = 201;
+const FRENCH = 202;
+const ENGLISH = 205;
+const HISTORY = 206;
+const SVT = 207;
+const PHYSICS = 208;
+const SPORT = 210;
+const SUPERVISED_TEST: Course = { id: 8, ownName: 'Devoir surveillé' };
+
+const at = (
+  start: string,
+  end: string,
+  classId: number,
+  course: Course,
+  roomName: string,
+): ClassLesson => ({
+  classId,
+  start,
+  end,
+  ...(typeof course === 'number'
+    ? { courseId: course }
+    : { courseId: course.id, ownName: course.ownName }),
+  roomId: roomName.toLowerCase(),
+  roomName,
+});
+
+/** The days of the week that hold lessons: today and the five after; the sixth is free. */
+const SCHOOL_DAYS = 6;
+
+/**
+ * The lessons the demo relies on, by day from today: 3e A's whole week, and the demo teacher's
+ * hours in his other classes. Jean Konan's today is 3e A at 08:00 and 4e C at 10:00 (and 3e A's
+ * cancelled 14:00).
+ */
+const PLACED: readonly (readonly ClassLesson[])[] = [
+  [
+    at('08:00', '09:00', 105, MATHS, 'A1'),
+    at('09:00', '10:00', 105, PHYSICS, 'Labo'),
+    at('10:00', '11:00', 104, MATHS, 'A2'),
+    at('10:00', '11:00', 105, ENGLISH, 'B2'),
+    at('11:00', '12:00', 105, HISTORY, 'A3'),
+    at('14:00', '15:00', 105, MATHS, 'A1'),
+  ],
+  [
+    at('08:00', '09:00', 105, ENGLISH, 'B2'),
+    at('10:00', '11:00', 105, FRENCH, 'A1'),
+    at('11:00', '12:00', 105, SVT, 'Labo'),
+    at('14:00', '15:00', 106, MATHS, 'A1'),
+  ],
+  [
+    at('08:00', '10:00', 105, PHYSICS, 'Labo'),
+    at('10:00', '11:00', 105, MATHS, 'A1'),
+    at('14:00', '15:00', 104, SVT, 'Labo'),
+  ],
+  [
+    at('08:00', '09:00', 105, FRENCH, 'A1'),
+    at('09:00', '10:00', 105, HISTORY, 'A3'),
+    at('10:00', '11:00', 109, MATHS, 'A1'),
+  ],
+  [
+    at('08:00', '09:00', 106, MATHS, 'A1'),
+    at('08:00', '09:00', 105, SVT, 'Labo'),
+    at('09:00', '11:00', 105, MATHS, 'A1'),
+  ],
+  [
+    at('08:00', '09:00', 105, ENGLISH, 'B2'),
+    at('09:00', '10:00', 105, SPORT, 'Terrain'),
+    at('10:00', '12:00', 105, SUPERVISED_TEST, 'A1'),
+  ],
+  [],
+];
+
+/** The hours a class's other lessons take, one hour each. */
+const HOURS = ['08:00', '09:00', '10:00', '11:00', '14:00', '15:00'];
+
+const minutes = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
+const clockAt = (total: number) =>
+  `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+
+/**
+ * Each class's subjects that the placed lessons do not hold, as many hours a week as their
+ * coefficient at the class's level and one more, spread over the school days: each round of the
+ * class's subjects fills the next hour of every day in turn, from the morning on, around the
+ * hours its placed lessons take. 6e B (Aïcha's class) thus has a lesson at 10:00 on every school
+ * day.
+ */
+function otherLessons(placed: readonly (readonly ClassLesson[])[]): ClassLesson[][] {
+  const week: ClassLesson[][] = placed.map(() => []);
+  const classes = SEED_CLASSES.filter((item) => item.clientId === DEMO_SCHOOL.clientId);
+  classes.forEach((schoolClass, index) => {
+    const held = new Set(
+      placed.flatMap((day) =>
+        day.filter((item) => item.classId === schoolClass.id).map((item) => item.courseId),
+      ),
+    );
+    const subjects = SEED_COEFFICIENTS.filter(
+      (row) => row.classLevelId === schoolClass.classLevelId && !held.has(row.courseId),
+    ).map((row) => ({ courseId: row.courseId, hours: row.coefficient + 1 }));
+    const lessons: number[] = [];
+    for (let round = 0; subjects.some((subject) => subject.hours > round); round += 1) {
+      const due = subjects.filter((subject) => subject.hours > round);
+      // Each round starts one subject further, so that a day's hours hold different subjects.
+      for (let turn = 0; turn < due.length; turn += 1)
+        lessons.push(due[(turn + round) % due.length].courseId);
+    }
+    const busy = (day: number, start: string) =>
+      placed[day].some(
+        (item) =>
+          item.classId === schoolClass.id &&
+          minutes(item.start) < minutes(start) + 60 &&
+          minutes(start) < minutes(item.end),
+      );
+    let slot = 0;
+    for (const courseId of lessons) {
+      while (slot < SCHOOL_DAYS * HOURS.length) {
+        const day = (slot + index) % SCHOOL_DAYS;
+        const start = HOURS[Math.floor(slot / SCHOOL_DAYS)];
+        slot += 1;
+        if (busy(day, start)) continue;
+        const room = courseId === SPORT ? 'Terrain' : `C${schoolClass.id}`;
+        week[day].push(at(start, clockAt(minutes(start) + 60), schoolClass.id, courseId, room));
+        break;
+      }
+    }
+  });
+  return week;
+}
+
+/** The school's week, by day from today (0 is today); the day before today is free. */
+export const SCHOOL_WEEK: readonly (readonly ClassLesson[])[] = (() => {
+  const others = otherLessons(PLACED);
+  return PLACED.map((day, index) =>
+    [...day, ...others[index]].sort(
+      (a, b) => minutes(a.start) - minutes(b.start) || a.classId - b.classId,
+    ),
+  );
+})();
+
+/** Today's changes to the week, lesson by lesson (class and start): every view shows them. */
+const TODAY_CHANGES: ReadonlyArray<{
+  classId: number;
+  start: string;
+  change:
+    | { kind: 'teacher'; substituteId: number; reason: string }
+    | { kind: 'room'; roomName: string }
+    | { kind: 'cancelled' };
+}> = [
+  {
+    classId: 105,
+    start: '10:00',
+    change: { kind: 'teacher', substituteId: 1207, reason: 'Formation de l’enseignant' },
+  },
+  { classId: 105, start: '11:00', change: { kind: 'room', roomName: 'B4' } },
+  { classId: 105, start: '14:00', change: { kind: 'cancelled' } },
+];
+
+const pad = (value: number) => String(value).padStart(2, '0');
+export const dateKey = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/** Whole days from today to `date`, both local. */
+export const daysFromToday = (date: Date) => {
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round((day.getTime() - today.getTime()) / 86_400_000);
+};
+
+/** The planned lessons of the day `days` from today. */
+export function plannedLessonsOn(days: number): readonly ClassLesson[] {
+  return SCHOOL_WEEK[((days % 7) + 7) % 7];
+}
+
+/** A class's first planned lesson of a subject on the day `days` from today. */
+export function plannedLesson(
+  classId: number,
+  courseId: number,
+  days: number,
+): ClassLesson | undefined {
+  return plannedLessonsOn(days).find(
+    (item) => item.classId === classId && item.courseId === courseId,
+  );
+}
+
+/** Whether the school's week holds lessons of a class. */
+export const hasLessons = (classId: number) =>
+  SCHOOL_WEEK.some((day) => day.some((item) => item.classId === classId));
+
+export type NamedLesson = ClassLesson & {
+  className: string;
+  courseName: string;
+  teacher?: SchoolTeacher;
+};
+
+/** Who holds a subject in a class: the school's teacher, looked up once per reading. */
+export type TeacherLookup = (classId: number, courseId: number) => SchoolTeacher | undefined;
+
+/** The store's holders of the classes' subjects as they are now, each looked up once. */
+export function teacherLookup(platform: FakePlatformState): TeacherLookup {
+  const store = schoolStore(platform);
+  const known = new Map<string, SchoolTeacher | undefined>();
+  return (classId, courseId) => {
+    const key = `${classId}:${courseId}`;
+    if (!known.has(key)) known.set(key, store.teacherOf(classId, courseId));
+    return known.get(key);
+  };
+}
+
+/** The lessons of the school's week on `date`, its classes' and subjects' names as they are now. */
+export function schoolLessonsOn(
+  date: Date,
+  platform: FakePlatformState,
+  teacherOf: TeacherLookup = teacherLookup(platform),
+): NamedLesson[] {
+  const grades = gradeService(platform);
+  // Named as the school names its classes and subjects now; one it no longer has is left out.
+  return plannedLessonsOn(daysFromToday(date)).flatMap((item) => {
+    const className = grades.className(item.classId);
+    const courseName = item.ownName ?? grades.courseName(item.courseId);
+    if (className === undefined || courseName === undefined) return [];
+    return [{ ...item, className, courseName, teacher: teacherOf(item.classId, item.courseId) }];
+  });
+}
+
+/** The timetable's id of a lesson on a day. */
+export const sessionIdOf = (date: Date, lesson: Pick<ClassLesson, 'classId' | 'start'>) =>
+  `${dateKey(date)}-${lesson.classId}-${lesson.start.replace(':', '')}`;
+
+/** A lesson of a day as the timetable answers it, today's change applied. */
+export type LessonSession = Record<string, unknown> & {
+  classId: number;
+  courseId: number;
+  startTime: string;
+  endTime: string;
+  teacherUserId: number | null;
+  teacherName: string | null;
+  cancelled: boolean;
+  changed: boolean;
+  /** The planned teacher's name, for a lesson given by another today. */
+  originalTeacherName?: string | null;
+};
+
+/**
+ * The sessions of the school's lessons on `date`, each with the school's teacher of its subject in
+ * its class, and today's changes (a replaced teacher, a room, a cancellation).
+ */
+export function lessonSessionsOn(
+  date: Date,
+  platform: FakePlatformState,
+  teacherOf: TeacherLookup = teacherLookup(platform),
+): LessonSession[] {
+  const store = schoolStore(platform);
+  const today = dateKey(date) === dateKey(new Date());
+  const nameOf = (teacher: SchoolTeacher | undefined) => teacher?.fullName || null;
+  return schoolLessonsOn(date, platform, teacherOf).map((item) => {
+    const session: LessonSession = {
+      sessionId: sessionIdOf(date, item),
+      dayOfWeek: date.getDay(),
+      startTime: `${item.start}:00`,
+      endTime: `${item.end}:00`,
+      durationMinutes: minutes(item.end) - minutes(item.start),
+      classId: item.classId,
+      className: item.className,
+      courseId: item.courseId,
+      courseName: item.courseName,
+      teacherUserId: item.teacher?.id ?? null,
+      teacherName: nameOf(item.teacher),
+      roomId: item.roomId,
+      roomName: item.roomName,
+      cancelled: false,
+      changed: false,
+      changeKinds: [],
+    };
+    const change = today
+      ? TODAY_CHANGES.find(
+          (candidate) => candidate.classId === item.classId && candidate.start === item.start,
+        )?.change
+      : undefined;
+    switch (change?.kind) {
+      case 'teacher': {
+        const substitute = store.teachers().find((teacher) => teacher.id === change.substituteId);
+        return {
+          ...session,
+          changed: true,
+          changeKinds: ['teacher'],
+          teacherName: nameOf(substitute),
+          originalTeacherName: session.teacherName,
+          changeReason: change.reason,
+        };
+      }
+      case 'room':
+        return {
+          ...session,
+          changed: true,
+          changeKinds: ['room'],
+          roomName: change.roomName,
+          originalRoomName: item.roomName,
+        };
+      case 'cancelled':
+        return { ...session, changed: true, cancelled: true, changeKinds: [] };
+      default:
+        return session;
+    }
+  });
+}
