@@ -173,6 +173,14 @@ export function isInternalTeamMember(platform: FakePlatformState, userId: number
   return staffState(platform).users.some((user) => user.userId === userId);
 }
 
+/** The full name the platform's team directory gives one of its members, now. */
+export function internalTeamMemberName(
+  platform: FakePlatformState,
+  userId: number,
+): string | undefined {
+  return staffState(platform).users.find((user) => user.userId === userId)?.fullName;
+}
+
 function userJson({
   roles: _roles,
   sessions: _sessions,

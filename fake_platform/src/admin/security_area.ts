@@ -1,6 +1,7 @@
 // The identity service's security administration under "/api/security": own sessions and log, the
 // tenant security policy, the console's reads, actions on users and sessions, and batch jobs.
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { clientService } from '../client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser, demoUserByPublicId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { identityState, type OpenSession } from '../identity/identity_state';
@@ -23,13 +24,22 @@ import {
   staffOnly,
 } from './admin_guard';
 import { accountRefusal, accountsWithUserId, personRefusal } from './person_scope';
+import { internalTeamMemberName, isInternalTeamMember } from './platform_staff_area';
+import {
+  accessState,
+  hasIdentity,
+  LAST_ADMIN_ID,
+  type Person,
+  USED_STATES,
+} from './user_access_area';
 
 const ROOT = '/api/security';
 
 interface Session {
   sessionId: string;
   userId: number;
-  userDisplayName: string;
+  /** A platform agent's: the platform team's directory names them, not the school's. */
+  agent?: true;
   /** The school of an open session's account; the seeded ones are the demo school's. */
   clientId?: number;
   tenantId: string;
@@ -39,6 +49,9 @@ interface Session {
   lastSeenAtUtc: string;
   expiresAtUtc: string;
 }
+
+/** A session as the console lists it: with its person's name as filed at this read. */
+type NamedSession = Session & { userDisplayName: string };
 
 interface BatchJob {
   id: string;
@@ -138,7 +151,6 @@ const DEVICES = [
 class SecurityState {
   sessions: Session[] = [];
   policies = new Map<string, Record<string, unknown>>();
-  lockedUserIds = new Set<number>();
   jobs: BatchJob[] = [];
   private nextJob = 0;
   private nextSession = 0;
@@ -151,7 +163,6 @@ class SecurityState {
     this.nextJob = 0;
     this.nextSession = 0;
     this.policies = new Map([[DEMO_SCHOOL.tenantId, schoolPolicy()]]);
-    this.lockedUserIds = new Set([1009, 2031, 2032]);
     this.sessions = [];
     for (const entry of DEMO_ACCOUNTS) {
       for (const user of entry.users) {
@@ -166,7 +177,7 @@ class SecurityState {
     this.sessions.push({
       sessionId: 'a/b',
       userId: 3001,
-      userDisplayName: 'Koffi Adou',
+      agent: true,
       tenantId: DEMO_SCHOOL.tenantId,
       deviceName: 'Borne accueil',
       platform: 'web',
@@ -199,7 +210,6 @@ class SecurityState {
     return {
       sessionId: `sess-${user.userId}-${this.nextSession}`,
       userId: user.userId,
-      userDisplayName: user.displayName,
       tenantId: user.tenantId,
       deviceName,
       platform,
@@ -327,7 +337,7 @@ function ownSessionJson(session: Session, index: number): Record<string, unknown
   };
 }
 
-function adminSessionJson(session: Session): Record<string, unknown> {
+function adminSessionJson(session: NamedSession): Record<string, unknown> {
   return {
     sessionId: session.sessionId,
     userId: session.userId,
@@ -392,9 +402,13 @@ function events(): Record<string, unknown>[] {
   });
 }
 
-function filteredEvents(request: FakeRequest): Record<string, unknown>[] {
+/** Whether a journal's user id still names somebody: a person some directory files. */
+type Known = (userId: number) => boolean;
+
+function filteredEvents(request: FakeRequest, known: Known): Record<string, unknown>[] {
   const query = request.query;
   return events().filter((event) => {
+    if (!known(Number(event.userId))) return false;
     for (const key of [
       'eventType',
       'source',
@@ -429,8 +443,8 @@ const AUDIT_KINDS: ReadonlyArray<[string, string, string]> = [
 ];
 const AUDIT_USERS = [1001, 1003, 1009, 1030, 1060, 3001];
 
-function auditEvents(): Record<string, unknown>[] {
-  return Array.from({ length: 95 }, (_, index) => {
+function auditEvents(known: Known): Record<string, unknown>[] {
+  const all = Array.from({ length: 95 }, (_, index) => {
     const [eventType, outcome, details] = AUDIT_KINDS[index % AUDIT_KINDS.length];
     return {
       userId: AUDIT_USERS[index % AUDIT_USERS.length],
@@ -440,17 +454,18 @@ function auditEvents(): Record<string, unknown>[] {
       ...(details === '' ? {} : { details }),
     };
   });
+  return all.filter((event) => known(event.userId));
 }
 
-function auditPage(request: FakeRequest): Record<string, unknown> {
+function auditPage(request: FakeRequest, known: Known): Record<string, unknown> {
   const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
   const pageSize = Math.max(1, Number(request.query.get('pageSize') ?? '40') || 40);
-  const all = auditEvents();
+  const all = auditEvents(known);
   return { items: all.slice((page - 1) * pageSize, page * pageSize), total: all.length };
 }
 
-function eventsPage(request: FakeRequest): Record<string, unknown> {
-  const all = filteredEvents(request);
+function eventsPage(request: FakeRequest, known: Known): Record<string, unknown> {
+  const all = filteredEvents(request, known);
   const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
   const pageSize = Math.max(1, Number(request.query.get('pageSize') ?? '50') || 50);
   return {
@@ -462,6 +477,30 @@ function eventsPage(request: FakeRequest): Record<string, unknown> {
 }
 
 /** The 148 staff accounts of the network whose second factor the policy requires. */
+/** The anomalies detected on people some directory still files. */
+function anomalies(known: Known): Array<Record<string, unknown> & { userId: number }> {
+  return [
+    {
+      code: 'burst_failed_logins',
+      severity: 'high',
+      userId: 1009,
+      clientId: DEMO_SCHOOL.clientId,
+      message: '5 échecs de connexion en 2 minutes.',
+      detectedAtUtc: minutesFromNow(-35),
+      correlationId: 'corr-an-1',
+    },
+    {
+      code: 'new_country',
+      severity: 'medium',
+      userId: 1002,
+      clientId: DEMO_SCHOOL.clientId,
+      message: 'Connexion depuis un nouveau pays.',
+      detectedAtUtc: minutesFromNow(-200),
+      correlationId: 'corr-an-2',
+    },
+  ].filter((anomaly) => known(anomaly.userId));
+}
+
 function teacherComplianceRows(tenantId: string): Record<string, unknown>[] {
   return Array.from({ length: 148 }, (_, index) => {
     const compliant = index % 2 === 0;
@@ -479,55 +518,93 @@ function teacherComplianceRows(tenantId: string): Record<string, unknown>[] {
   });
 }
 
-const RISK_ROWS = [
+type RiskConcern =
+  'locked' | 'failed_logins' | 'invitation_expired' | 'contact_missing' | 'two_factor_missing';
+
+/** A person the identity service rates, and what it rated: the row reports what still holds. */
+interface RiskSeed {
+  userId: number;
+  riskLevel: string;
+  riskScore: number;
+  failedAttempts?: number;
+  concerns: readonly RiskConcern[];
+}
+
+const RISK_SEEDS: readonly RiskSeed[] = [
+  // bloque@demo.ci, locked after five failed sign-ins.
   {
     userId: 1009,
-    userName: 'p.kouame',
-    email: 'bloque@demo.ci',
-    locked: true,
     failedAttempts: 5,
     riskLevel: 'high',
     riskScore: 82,
-    riskFlags: ['locked', 'failed_logins'],
+    concerns: ['locked', 'failed_logins'],
   },
-  {
-    userId: 2011,
-    userName: 'k.yao',
-    email: 'k.yao@demo.ci',
-    invitationExpired: true,
-    neverLoggedIn: true,
-    riskLevel: 'medium',
-    riskScore: 45,
-    riskFlags: ['invitation_expired'],
-  },
-  {
-    userId: 2021,
-    userName: 'a.diallo',
-    email: '',
-    contactMissing: true,
-    neverLoggedIn: true,
-    riskLevel: 'medium',
-    riskScore: 40,
-    riskFlags: ['contact_missing'],
-  },
-  {
-    userId: 1001,
-    userName: 'm.traore',
-    email: 'admin@demo.ci',
-    twoFactorEnabled: false,
-    riskLevel: 'low',
-    riskScore: 10,
-    riskFlags: ['two_factor_missing'],
-  },
-  // An imported account the identity service has not numbered yet.
-  {
-    userName: 'import.2024',
-    email: 'import@demo.ci',
-    neverLoggedIn: true,
-    riskLevel: 'medium',
-    riskScore: 30,
-  },
+  // A teacher whose invitation expired unused.
+  { userId: 1205, riskLevel: 'medium', riskScore: 45, concerns: ['invitation_expired'] },
+  // A pupil who signs in with the school's codes, filed without any e-mail or phone.
+  { userId: 2002, riskLevel: 'medium', riskScore: 40, concerns: ['contact_missing'] },
+  // The administrator, who has no second factor.
+  { userId: LAST_ADMIN_ID, riskLevel: 'low', riskScore: 10, concerns: ['two_factor_missing'] },
+  // A teacher the school imported and never invited: the identity service has not numbered them.
+  { userId: 1207, riskLevel: 'medium', riskScore: 30, concerns: [] },
 ];
+
+/** A name as a user name writes it: lower-case letters without accents. */
+const namePart = (name: string) =>
+  name
+    .normalize('NFD')
+    .toLowerCase()
+    .replace(/[^a-z]/g, '');
+
+/** The school sign-in of a person the school files, where there is one. */
+const schoolAccountOf = (userId: number) =>
+  DEMO_ACCOUNTS.flatMap((entry) => entry.users).find((user) => user.userId === userId);
+
+/** A filed person's user name: their sign-in's, or the initial and name the school files now. */
+function userNameOf(person: { id: number; firstName: string; lastName: string; email: string }) {
+  const account = schoolAccountOf(person.id);
+  if (account) return account.userName;
+  const first = namePart(person.firstName);
+  const last = namePart(person.lastName);
+  if (first !== '' && last !== '') return `${first[0]}.${last}`;
+  return person.email.split('@')[0] || `user.${person.id}`;
+}
+
+const userNameOfPerson = (person: Person) => userNameOf({ ...person, id: person.clientUserId });
+
+function riskRowJson(
+  seed: RiskSeed,
+  person: Person,
+  tenantId: string,
+  activeSessionsCount: number,
+): Record<string, unknown> {
+  const twoFactorEnabled = schoolAccountOf(person.clientUserId)?.twoFactorEnabled ?? false;
+  const holds: Record<RiskConcern, boolean> = {
+    locked: person.state === 'locked',
+    failed_logins: (seed.failedAttempts ?? 0) > 0,
+    invitation_expired: person.state === 'expired',
+    contact_missing: person.email === '' && person.phone === '',
+    two_factor_missing: !twoFactorEnabled,
+  };
+  return {
+    tenantId,
+    clientId: DEMO_SCHOOL.clientId,
+    activeSessionsCount,
+    // The identity service numbers only the people it has an account for.
+    ...(hasIdentity(person) ? { userId: person.clientUserId } : {}),
+    userName: userNameOfPerson(person),
+    email: person.email,
+    twoFactorEnabled,
+    locked: holds.locked,
+    invitationExpired: holds.invitation_expired,
+    neverLoggedIn: !USED_STATES.includes(person.state),
+    contactMissing: holds.contact_missing,
+    ...(seed.failedAttempts === undefined ? {} : { failedAttempts: seed.failedAttempts }),
+    riskLevel: seed.riskLevel,
+    riskScore: seed.riskScore,
+    riskFlags: seed.concerns.filter((concern) => holds[concern]),
+  };
+}
 
 /** Validation of a policy update: lifetimes and counts within the service's bounds. */
 function policyProblem(body: ReturnType<typeof readJson>): string | undefined {
@@ -545,17 +622,19 @@ function policyProblem(body: ReturnType<typeof readJson>): string | undefined {
 }
 
 /**
- * Adds `count` sessions of the demo school's staff on shared phones and kiosks, one every few
- * minutes over the last days. For the benchmarks.
+ * Adds `count` sessions of 400 of the demo school's people on shared phones and kiosks, one every
+ * few minutes over the last days. For the benchmarks.
  */
 export function seedManySessions(platform: FakePlatformState, count: number): void {
   const state = securityState(platform);
+  const people = clientService(platform)
+    .users.filter((user) => user.clientId === DEMO_SCHOOL.clientId)
+    .slice(0, 400);
   for (let index = 0; index < count; index += 1) {
     const [deviceName, kind, ipAddress] = DEVICES[index % DEVICES.length];
     state.sessions.push({
       sessionId: `bench-${index + 1}`,
-      userId: 5000 + (index % 400),
-      userDisplayName: `Agent ${(index % 400) + 1}`,
+      userId: people[index % people.length].id,
       tenantId: DEMO_SCHOOL.tenantId,
       deviceName,
       platform: kind,
@@ -600,13 +679,56 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     identity.endSessions(
       (session) => session.publicId === user.publicId && session.sessionId !== keep,
     );
+  // Who the console names: the school's people as its directory files them at this read, the
+  // platform's agents as their team's directory does.
+  const clients = clientService(platform);
+  const access = accessState(platform);
+  const filedName = (userId: number) => {
+    const user = clients.user(userId);
+    return user && `${user.firstName} ${user.lastName}`.trim();
+  };
+  const known: Known = (userId) =>
+    clients.user(userId) !== undefined || isInternalTeamMember(platform, userId);
+  /** The seeded sessions of people still filed, each named as filed now. */
+  const seededSessions = (): NamedSession[] =>
+    state.sessions.flatMap((session) => {
+      const name = session.agent
+        ? internalTeamMemberName(platform, session.userId)
+        : filedName(session.userId);
+      return name === undefined ? [] : [{ ...session, userDisplayName: name }];
+    });
+  /** The school's people whose account users and access has locked, as filed now. */
+  const lockedPeople = () => access.people().filter((person) => person.state === 'locked');
+  /** The second-factor report's row of a person of the school, as filed now. */
+  const filedComplianceRow = (userId: number, tenantId: string, lastLoginMinutes: number) => {
+    const user = clients.user(userId);
+    if (!user) return [];
+    const twoFactorEnabled = schoolAccountOf(userId)?.twoFactorEnabled ?? false;
+    return [
+      {
+        userId,
+        userName: userNameOf(user),
+        email: user.email,
+        tenantId,
+        twoFactorEnabled,
+        twoFactorRequired: true,
+        twoFactorCompliant: twoFactorEnabled,
+        status: twoFactorEnabled ? 'compliant' : 'grace_period',
+        lastLoginAtUtc: minutesFromNow(lastLoginMinutes),
+      },
+    ];
+  };
+
   // The console lists the open sessions of the accounts the caller may act on, newest first,
-  // beside the seeded history.
+  // beside the seeded history. A live session stays listed, so that it can be ended.
   const ownerOf = (open: OpenSession) => demoUserByPublicId(open.publicId)?.user;
-  const openSessionRow = (owner: DemoUser, open: OpenSession): Session => ({
+  const openSessionRow = (owner: DemoUser, open: OpenSession): NamedSession => ({
     sessionId: open.sessionId,
     userId: owner.userId,
-    userDisplayName: owner.displayName,
+    userDisplayName:
+      (DEMO_ACCOUNTS.some((entry) => entry.users.includes(owner))
+        ? filedName(owner.userId)
+        : undefined) ?? owner.displayName,
     clientId: owner.clientId,
     tenantId: owner.tenantId,
     deviceName: '',
@@ -615,7 +737,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     lastSeenAtUtc: open.startedAtUtc,
     expiresAtUtc: new Date(Date.parse(open.startedAtUtc) + 7 * 24 * 3_600_000).toISOString(),
   });
-  const consoleSessions = (caller: DemoUser): Session[] => [
+  const consoleSessions = (caller: DemoUser): NamedSession[] => [
     ...identity
       .openSessions()
       .flatMap((open) => {
@@ -625,7 +747,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
           : [];
       })
       .reverse(),
-    ...state.sessions,
+    ...seededSessions(),
   ];
   const openSession = (sessionId: string) =>
     identity.openSessions().find((session) => session.sessionId === sessionId);
@@ -721,9 +843,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       json(200, {
         loginSuccessToday: 42,
         loginFailedToday: 7,
-        lockedAccountsCount: state.lockedUserIds.size,
-        activeSessionsCount: state.sessions.length,
-        recentAnomaliesCount: 2,
+        lockedAccountsCount: lockedPeople().length,
+        activeSessionsCount: seededSessions().length,
+        recentAnomaliesCount: anomalies(known).length,
         passwordResetRequestedToday: 3,
         twoFactorChangedToday: 1,
       }),
@@ -731,11 +853,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/events`,
-    staff((_user, request) => json(200, eventsPage(request))),
+    staff((_user, request) => json(200, eventsPage(request, known))),
   );
   router.get(
     `${ROOT}/control-center/audit`,
-    staff((_user, request) => json(200, auditPage(request))),
+    staff((_user, request) => json(200, auditPage(request, known))),
   );
   router.get(
     `${ROOT}/control-center/sessions`,
@@ -745,20 +867,26 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/alerts`,
     staff((user, request) => {
       const tenantId = request.query.get('tenantId') ?? user.tenantId;
-      return json(200, [
-        {
-          id: 'alert-1',
-          code: 'locked_accounts',
-          severity: 'high',
-          title: 'Comptes verrouillés',
-          description: `${state.lockedUserIds.size} comptes sont verrouillés après des échecs de connexion.`,
-          tenantId,
-          userId: 1009,
-          recommendedAction: 'Vérifier et déverrouiller',
-          targetRoute: '/settings?section=security-console',
-          requiredCapability: 'security.users.unlock',
-          createdAtUtc: minutesFromNow(-40),
-        },
+      const locked = lockedPeople();
+      const alerts: Record<string, unknown>[] = [
+        // The locked accounts' alert counts the locked list, and names its first account.
+        ...(locked.length === 0
+          ? []
+          : [
+              {
+                id: 'alert-1',
+                code: 'locked_accounts',
+                severity: 'high',
+                title: 'Comptes verrouillés',
+                description: `${locked.length} comptes sont verrouillés après des échecs de connexion.`,
+                tenantId,
+                userId: locked[0].clientUserId,
+                recommendedAction: 'Vérifier et déverrouiller',
+                targetRoute: '/settings?section=security-console',
+                requiredCapability: 'security.users.unlock',
+                createdAtUtc: minutesFromNow(-40),
+              },
+            ]),
         {
           id: 'alert-2',
           code: 'two_factor_missing',
@@ -793,7 +921,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
           recommendedAction: '',
           createdAtUtc: minutesFromNow(-10),
         },
-      ]);
+      ];
+      return json(
+        200,
+        alerts.filter((alert) => alert.userId === undefined || known(Number(alert.userId))),
+      );
     }),
   );
   router.get(
@@ -818,16 +950,15 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const level = request.query.get('riskLevel');
       const tenantId = request.query.get('tenantId') ?? user.tenantId;
+      const sessions = seededSessions();
       return json(
         200,
-        RISK_ROWS.filter((row) => level === null || row.riskLevel === level).map((row) => ({
-          tenantId,
-          clientId: DEMO_SCHOOL.clientId,
-          activeSessionsCount: state.sessions.filter((session) => session.userId === row.userId)
-            .length,
-          ...row,
-          locked: row.userId !== undefined && state.lockedUserIds.has(row.userId),
-        })),
+        RISK_SEEDS.filter((seed) => level === null || seed.riskLevel === level).flatMap((seed) => {
+          const person = access.person(seed.userId);
+          if (!person) return [];
+          const open = sessions.filter((session) => session.userId === seed.userId).length;
+          return [riskRowJson(seed, person, tenantId, open)];
+        }),
       );
     }),
   );
@@ -842,28 +973,8 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         nonCompliantUsers: 74,
         complianceRate: 50.67,
         users: [
-          {
-            userId: 1001,
-            userName: 'm.traore',
-            email: 'admin@demo.ci',
-            tenantId: request.params.tenantId,
-            twoFactorEnabled: false,
-            twoFactorRequired: true,
-            twoFactorCompliant: false,
-            status: 'grace_period',
-            lastLoginAtUtc: minutesFromNow(-5),
-          },
-          {
-            userId: 1030,
-            userName: 's.bamba',
-            email: 'securite@demo.ci',
-            tenantId: request.params.tenantId,
-            twoFactorEnabled: true,
-            twoFactorRequired: true,
-            twoFactorCompliant: true,
-            status: 'compliant',
-            lastLoginAtUtc: minutesFromNow(-60),
-          },
+          ...filedComplianceRow(LAST_ADMIN_ID, request.params.tenantId, -5),
+          ...filedComplianceRow(1030, request.params.tenantId, -60),
           ...teacherComplianceRows(request.params.tenantId),
         ],
       }),
@@ -871,28 +982,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/anomalies`,
-    staff(() =>
-      json(200, [
-        {
-          code: 'burst_failed_logins',
-          severity: 'high',
-          userId: 1009,
-          clientId: DEMO_SCHOOL.clientId,
-          message: '5 échecs de connexion en 2 minutes.',
-          detectedAtUtc: minutesFromNow(-35),
-          correlationId: 'corr-an-1',
-        },
-        {
-          code: 'new_country',
-          severity: 'medium',
-          userId: 1002,
-          clientId: DEMO_SCHOOL.clientId,
-          message: 'Connexion depuis un nouveau pays.',
-          detectedAtUtc: minutesFromNow(-200),
-          correlationId: 'corr-an-2',
-        },
-      ]),
-    ),
+    staff(() => json(200, anomalies(known))),
   );
   router.get(
     `${ROOT}/admin/sessions`,
@@ -903,9 +993,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff(() =>
       json(
         200,
-        [...state.lockedUserIds].map((userId) => ({
-          userId,
-          userName: userId === 1009 ? 'p.kouame' : `user.${userId}`,
+        lockedPeople().map((person) => ({
+          userId: person.clientUserId,
+          userName: userNameOfPerson(person),
           clientId: DEMO_SCHOOL.clientId,
           lockedUntilUtc: minutesFromNow(15),
           failedAttempts: 5,
@@ -929,11 +1019,14 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         return json(400, { title: 'Un motif est requis.', status: 400 });
       return personRefusal(platform, caller, userId(request)) ?? handler(request);
     });
+  // The lock is users and access's: unlocking here is unlocking there.
   router.post(
     `${ROOT}/admin/users/:userId/unlock`,
     onPerson((request) => {
-      if (!state.lockedUserIds.delete(userId(request)))
+      const person = access.person(userId(request));
+      if (person?.state !== 'locked')
         return refusal(409, 'not_locked', 'Ce compte n’est pas verrouillé.');
+      access.setState(person, 'active');
       return ok('Compte déverrouillé.');
     }),
   );

@@ -260,7 +260,10 @@ class AccessStateOfPlatform {
 
 const states = new WeakMap<FakePlatformState, AccessStateOfPlatform>();
 
-/** The access of the demo school's followed people, shared with the account links. */
+/**
+ * The access of the demo school's followed people, shared with the account links and the security
+ * console (its locked accounts are the ones locked here).
+ */
 export function accessState(platform: FakePlatformState): AccessStateOfPlatform {
   let state = states.get(platform);
   if (!state) {
@@ -270,9 +273,12 @@ export function accessState(platform: FakePlatformState): AccessStateOfPlatform 
   return state;
 }
 
-const hasIdentity = (person: Person) => !['notInvited', 'contactMissing'].includes(person.state);
+/** Whether the identity service has an account for them: they were invited at least once. */
+export const hasIdentity = (person: Person) =>
+  !['notInvited', 'contactMissing'].includes(person.state);
 
-const USED_STATES: readonly AccessState[] = ['active', 'locked', 'disabled', 'needsHelp'];
+/** The states of an account its owner has signed in with. */
+export const USED_STATES: readonly AccessState[] = ['active', 'locked', 'disabled', 'needsHelp'];
 
 export function rowJson(person: Person): Record<string, unknown> {
   const state = person.state;

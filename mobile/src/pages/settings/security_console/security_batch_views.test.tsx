@@ -72,7 +72,7 @@ describe('batch actions', { timeout: 120_000 }, () => {
     within(summary).getByText('Résumé avant exécution');
     const [preview] = requestsTo('POST', `${SECURITY}/batch/force_logout/preview`);
     expect(JSON.parse(preview.body)).toEqual({
-      userIds: [1009, 2031],
+      userIds: [1206, 1009],
       sessionIds: [expect.any(String)],
       reason: 'suspicious login',
       message: '',

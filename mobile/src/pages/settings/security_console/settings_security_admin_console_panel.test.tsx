@@ -222,6 +222,6 @@ describe('the security console', { timeout: 120_000 }, () => {
     screen.getByTestId('console-loading');
     expect(screen.queryByText('Aucun compte verrouillé.')).toBeNull();
     await fake.release(`${SECURITY}/admin/locked-accounts`);
-    expect(await screen.findAllByTestId('locked-row')).toHaveLength(3);
+    expect(await screen.findAllByTestId('locked-row')).toHaveLength(6);
   });
 });

@@ -1,0 +1,182 @@
+// The security console names the school's own people as its directory files them, and shares one
+// locked state with users and access.
+import { describe, expect, test } from 'vitest';
+import { type ClientUserRecord, clientService } from '../client/client_state';
+import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { loopbackForTests } from '../loopback_for_tests';
+
+const loopback = loopbackForTests();
+
+type Json = Record<string, unknown>;
+
+async function call(identifier: string, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${loopback.platform.apiRoot}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${loopback.tokenOf(identifier)}`,
+      'content-type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
+}
+
+async function read<T = Json[]>(path: string, identifier = 'securite@demo.ci'): Promise<T> {
+  const answer = await call(identifier, 'GET', path);
+  expect(answer.status, path).toBe(200);
+  return answer.body as T;
+}
+
+const filed = (id: number) => clientService(loopback.platform.state).user(id);
+const fullName = (user: ClientUserRecord) => `${user.firstName} ${user.lastName}`.trim();
+const plain = (name: string) =>
+  name
+    .normalize('NFD')
+    .toLowerCase()
+    .replace(/[^a-z]/g, '');
+/** The user name of a filed person: their sign-in's, or the initial and name the school files. */
+function userNameOf(user: ClientUserRecord): string {
+  const account = DEMO_ACCOUNTS.flatMap((entry) => entry.users).find(
+    (candidate) => candidate.userId === user.id,
+  );
+  return account?.userName ?? `${plain(user.firstName)[0]}.${plain(user.lastName)}`;
+}
+
+const consoleLocked = async () =>
+  (await read('/security/admin/locked-accounts')).map((row) => Number(row.userId));
+/** Who users and access shows as blocked. */
+const blockedInUserAccess = async () =>
+  (await read('/user-access/onboarding?clientId=1', 'admin@demo.ci'))
+    .filter((row) => row.isBlocked)
+    .map((row) => Number(row.clientUserId));
+
+const RISK_TENANT = `/security/users/risk?tenantId=${DEMO_SCHOOL.tenantId}`;
+
+describe('the security console’s people', () => {
+  test('locked accounts, alert and overview count who users and access shows as blocked, each named as filed', async () => {
+    const locked = await read('/security/admin/locked-accounts');
+    expect(locked.map((row) => Number(row.userId))).toEqual(await blockedInUserAccess());
+    expect(locked.map((row) => Number(row.userId))).toContain(1009);
+    for (const row of locked) {
+      const user = filed(Number(row.userId));
+      expect(user?.clientId, `${row.userId}`).toBe(DEMO_SCHOOL.clientId);
+      if (user) expect(row.userName).toBe(userNameOf(user));
+    }
+    const [alert] = await read('/security/alerts');
+    expect(alert.description).toBe(
+      `${locked.length} comptes sont verrouillés après des échecs de connexion.`,
+    );
+    expect((await read<Json>('/security/admin/overview')).lockedAccountsCount, 'overview').toBe(
+      locked.length,
+    );
+  });
+
+  test('each risk row is a person the school files, whose filed facts bear out its flags', async () => {
+    const rows = await read(RISK_TENANT);
+    const access = new Map(
+      (await read('/user-access/onboarding?clientId=1', 'admin@demo.ci')).map((row) => [
+        Number(row.clientUserId),
+        row,
+      ]),
+    );
+    const flags = rows.flatMap((row) => row.riskFlags as string[]);
+    expect(new Set(flags)).toEqual(
+      new Set([
+        'locked',
+        'failed_logins',
+        'invitation_expired',
+        'contact_missing',
+        'two_factor_missing',
+      ]),
+    );
+    for (const row of rows) {
+      const person = [...access.values()].find(
+        (candidate) => candidate.targetEmail === row.email && row.email !== '',
+      );
+      const id = Number(row.userId ?? person?.clientUserId);
+      const user = filed(id);
+      expect(user?.clientId, `${row.userName}`).toBe(DEMO_SCHOOL.clientId);
+      if (!user) continue;
+      expect([row.userName, row.email]).toEqual([userNameOf(user), user.email]);
+      const onboarding = access.get(id);
+      const rowFlags = row.riskFlags as string[];
+      if (rowFlags.includes('locked')) expect(onboarding?.isBlocked).toBe(true);
+      if (rowFlags.includes('invitation_expired')) expect(onboarding?.linkExpired).toBe(true);
+      if (rowFlags.includes('contact_missing'))
+        expect([user.email, user.cellPhone]).toEqual(['', '']);
+    }
+    // A row without a number is a person the identity service has no account for yet.
+    const unnumbered = rows.filter((row) => row.userId === undefined);
+    expect(unnumbered).toHaveLength(1);
+
+    // The directory's change shows at the next read, and the names of the sessions follow it.
+    const teacher = filed(1205);
+    const blocked = filed(1009);
+    if (!teacher || !blocked) throw new Error('1205, 1009');
+    teacher.lastName = 'Sanogo-Koné';
+    teacher.email = 'i.sanogo.kone@demo.ci';
+    blocked.firstName = 'Patrick';
+    const again = await read(RISK_TENANT);
+    expect(again.find((row) => row.userId === 1205)).toMatchObject({
+      userName: 'i.sanogokone',
+      email: 'i.sanogo.kone@demo.ci',
+    });
+    const sessions = await read('/security/admin/sessions');
+    const named = sessions.filter((session) => session.userId === 1009);
+    expect(named.length).toBeGreaterThan(0);
+    for (const session of named) expect(session.userDisplayName).toBe(fullName(blocked));
+  });
+
+  test.each([
+    ['a lock in users and access shows in the console', 1202, 'lock', 'user-access', true],
+    ['an unlock in users and access leaves the console', 1009, 'unlock', 'user-access', false],
+    ['an unlock in the console leaves users and access', 1009, 'unlock', 'security', false],
+    ['a locked and disabled teacher unlocked in the console', 1206, 'unlock', 'security', false],
+  ] as const)('%s', async (_case, userId, action, area, locked) => {
+    const path =
+      area === 'user-access'
+        ? `/user-access/users/${userId}/${action}`
+        : `/security/admin/users/${userId}/${action}`;
+    const identifier = area === 'user-access' ? 'admin@demo.ci' : 'securite@demo.ci';
+    const done = await call(identifier, 'POST', path, {
+      clientId: DEMO_SCHOOL.clientId,
+      reason: 'Poste partagé',
+    });
+    expect(done.status).toBe(200);
+    expect((await consoleLocked()).includes(userId)).toBe(locked);
+    expect((await blockedInUserAccess()).includes(userId)).toBe(locked);
+    const risk = (await read(RISK_TENANT)).find((row) => row.userId === userId);
+    if (risk) expect(risk.locked).toBe(locked);
+    // The same account cannot be unlocked twice, whichever area asks.
+    if (!locked)
+      expect(
+        (await call('securite@demo.ci', 'POST', `/security/admin/users/${userId}/unlock`, {}))
+          .status,
+      ).toBe(409);
+  });
+
+  test('a person the school deletes leaves the locked accounts, the risk rows, the journals and the sessions', async () => {
+    const deleted = await call('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1009');
+    expect(deleted.status).toBe(204);
+    const names = (rows: Json[]) => rows.map((row) => row.userId);
+    expect(await consoleLocked()).not.toContain(1009);
+    expect(names(await read(RISK_TENANT))).not.toContain(1009);
+    expect(names(await read('/security/admin/anomalies'))).not.toContain(1009);
+    expect(names(await read('/security/admin/sessions'))).not.toContain(1009);
+    expect(names(await read('/security/alerts'))).not.toContain(1009);
+    const audit = await read<{ items: Json[]; total: number }>(
+      '/security/control-center/audit?pageSize=200',
+    );
+    expect(names(audit.items)).not.toContain(1009);
+    expect(audit.total).toBe(audit.items.length);
+    const events = await read<{ items: Json[]; total: number }>(
+      '/security/admin/events?pageSize=200',
+    );
+    expect(names(events.items)).not.toContain(1009);
+    expect(
+      (await call('securite@demo.ci', 'POST', '/security/admin/users/1009/unlock', {})).status,
+    ).toBe(409);
+  });
+});
