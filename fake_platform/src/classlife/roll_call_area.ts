@@ -545,6 +545,7 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
   // The class list of the teacher's own rolls is a bare list.
   router.get('/api/grade/teachers/me/attendance/classes', (request) =>
     signedIn(platform, request, (user) => {
+      if (!has(user, 'attendance.take')) return refused('Votre profil ne fait pas l’appel.');
       const scope = teacherScopeOf(platform, user);
       if (!scope) return notATeacher();
       return json(
