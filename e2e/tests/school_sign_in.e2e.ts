@@ -88,6 +88,28 @@ describe('school sign-in', () => {
     await closeClean(all, CLEAN_END);
   });
 
+  test('multi@demo.ci’s teacher account opens its own teacher space: its 4e C French', async () => {
+    const app = await openSchoolSignIn('all');
+    const { page } = app;
+    await fillAndSubmit(app, 'multi@demo.ci');
+    await page.getByTestId('account-choice-d82b5f63-7c1e-4a3d-9f47-f2b5d9e30606').click();
+    await expectPath(app, '/m/teacher/home');
+    const hero = page.getByTestId('teacher-hero');
+    await expect.poll(() => hero.innerText(), { timeout: 30_000 }).toContain('Bonjour Awa');
+    // Its figures: one class.
+    expect(await hero.innerText()).toMatch(/\n1\nclasse\n/);
+    await page.getByTestId('teacher-tab-button-1').click();
+    const classes = page.locator('[data-testid^="teacher-class-"]');
+    await expect
+      .poll(() => classes.evaluateAll((items) => items.map((item) => item.dataset.testid)), {
+        timeout: 30_000,
+      })
+      .toEqual(['teacher-class-104']);
+    expect(await classes.innerText()).toContain('4e C');
+    await page.getByTestId('teacher-course-104-202').waitFor();
+    await closeClean(app, CLEAN_END);
+  });
+
   test('a second-factor account passes its code; a wrong code is refused', async () => {
     const app = await openSchoolSignIn();
     await fillAndSubmit(app, '2fa@demo.ci');

@@ -616,3 +616,37 @@ test('a parent the school unlinks from a child no longer reads that child', asyn
     404,
   );
 });
+
+// teacher/teacher_area, classlife/roll_call_area, pedagogy/lesson_log_area: a teacher writes in
+// the classes and subjects the school gives him, and only a teacher of the school writes there.
+const teacherDay = (() => {
+  const day = new Date();
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+})();
+const rollOf = (classId: number, courseId: number) => ({
+  slot: { classId, courseId, date: teacherDay, startTime: '10:00', endTime: '11:00' },
+  rows: [],
+});
+const logEntry = (classId: number, courseId: number) => ({
+  classId,
+  courseId,
+  sessionDate: teacherDay,
+  startTime: '10:00',
+  kind: 'Cours',
+  title: 'Séance',
+  contentJson: '',
+});
+const TEACHER_ME = '/grade/teachers/me';
+test.each([
+  ['sansfiche@demo.ci', 'PUT', `${TEACHER_ME}/attendance/sheet`, rollOf(105, 201), 403],
+  ['sansfiche@demo.ci', 'POST', `${TEACHER_ME}/attendance/sheet`, rollOf(105, 201).slot, 403],
+  ['sansfiche@demo.ci', 'POST', `${TEACHER_ME}/lessonlog/templates`, { name: 'TD' }, 403],
+  // 4e C French and 3e A English are other teachers' subjects.
+  ['enseignant@demo.ci', 'PUT', `${TEACHER_ME}/attendance/sheet`, rollOf(104, 202), 403],
+  ['enseignant@demo.ci', 'POST', `${TEACHER_ME}/lessonlog`, logEntry(105, 205), 422],
+  ['enseignant@demo.ci', 'PUT', `${TEACHER_ME}/attendance/sheet`, rollOf(105, 201), 200],
+  ['enseignant@demo.ci', 'POST', `${TEACHER_ME}/lessonlog`, logEntry(105, 201), 201],
+] as const)('%s: %s %s', async (email, method, path, body, expected) => {
+  expect(await statusOf(email, method, path, body)).toBe(expected);
+});

@@ -8,14 +8,15 @@ import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 
 // Roll calls and term absence totals, for the signed-in teacher ("me") and for a school's staff.
 // A sheet PUT replaces the roll's marks with its "rows" (an unlisted student is present); a
 // submitted roll changes only through a correction.
 
 export const ROLL_CALL_CLASSES = [
-  { classId: 105, courseId: MATHS_COURSE_ID, main: true },
-  { classId: 104, courseId: MATHS_COURSE_ID, main: false },
+  { classId: 105, courseId: MATHS_COURSE_ID },
+  { classId: 104, courseId: MATHS_COURSE_ID },
 ] as const;
 
 /**
@@ -29,9 +30,6 @@ export function rollCallClasses(grades: GradeServiceState) {
     return [{ ...item, className, courseName: grades.courseName(item.courseId) ?? '' }];
   });
 }
-
-/** The demo teacher, who calls the rolls of his classes here. */
-export const ROLL_CALL_TEACHER_ID = 1002;
 
 interface StoredMark {
   status: string;
@@ -111,6 +109,11 @@ function stateOf(platform: FakePlatformState): RollCallState {
 }
 
 const refused = (message: string) => json(403, { error: 'forbidden', message });
+const notATeacher = () =>
+  json(403, {
+    error: 'not_a_teacher_here',
+    message: 'Aucune fiche enseignant pour ce compte dans cet établissement.',
+  });
 const conflict = (error: string, message: string) => json(409, { error, message });
 const invalid = (message: string) => json(400, { error: 'invalid', message });
 
@@ -161,7 +164,7 @@ function sheetAnswer(
     sessionId: roll?.id ?? null,
     ...slot,
     className: grades.className(slot.classId) ?? '',
-    courseName: grades.courseName(classOf(slot.classId)?.courseId ?? null) ?? null,
+    courseName: grades.courseName(slot.courseId ?? classOf(slot.classId)?.courseId ?? null) ?? null,
     status: roll?.status ?? 'NotStarted',
     source: 'Live',
     recordedByName: roll?.recordedByName ?? '',
@@ -327,21 +330,41 @@ export function periodAbsences(
 
 const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : null);
 
+/** The rolls a caller reaches: the classes he may call, and which of their hours. */
+interface RollReach {
+  classIds: readonly number[];
+  mayCall: (slot: Pick<SlotFields, 'classId' | 'courseId'>) => boolean;
+}
+
+type RollGuard = (
+  request: FakeRequest,
+  handler: (user: DemoUser, reach: RollReach) => FakeResponse,
+) => FakeResponse;
+
+/** A school's staff reach every class whose roll is called. */
+const SCHOOL_REACH: RollReach = {
+  classIds: ROLL_CALL_CLASSES.map((item) => item.classId),
+  mayCall: (slot) => classOf(slot.classId) !== undefined,
+};
+
 /** The routes of one scope: the teacher's own rolls, or a school's. */
 function registerScope(
   router: Router,
   platform: FakePlatformState,
   root: string,
-  guard: (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) => FakeResponse,
+  guard: RollGuard,
   mayEditTotals: (user: DemoUser) => boolean,
   mayWriteRolls: (user: DemoUser) => boolean,
 ): void {
   const state = stateOf(platform);
+  const notHis = () => refused('Cette classe ne vous est pas confiée.');
+  const classesOf = (reach: RollReach) =>
+    rollCallClasses(state.grades).filter((item) => reach.classIds.includes(item.classId));
 
   router.get(`${root}/classes`, (request) =>
-    guard(request, () =>
+    guard(request, (_user, reach) =>
       json(200, {
-        classes: rollCallClasses(state.grades).map((item) => ({
+        classes: classesOf(reach).map((item) => ({
           classId: item.classId,
           className: item.className,
           students: state.store.rosterOf(item.classId).length,
@@ -351,10 +374,10 @@ function registerScope(
   );
 
   router.get(`${root}/day`, (request) =>
-    guard(request, () => {
+    guard(request, (_user, reach) => {
       const date = request.query.get('date') ?? '';
       const items = [...state.rolls.values()]
-        .filter((roll) => roll.slot.date === date)
+        .filter((roll) => roll.slot.date === date && reach.mayCall(roll.slot))
         .map((roll) => ({
           sessionId: roll.id,
           classId: roll.slot.classId,
@@ -369,21 +392,21 @@ function registerScope(
   );
 
   router.post(`${root}/sheet`, (request) =>
-    guard(request, () => {
+    guard(request, (_user, reach) => {
       const slot = slotOf(bodyObject(request));
       if (!slot) return invalid('Créneau illisible.');
-      if (!classOf(slot.classId)) return refused('Cette classe ne vous est pas confiée.');
+      if (!reach.mayCall(slot)) return notHis();
       return json(200, sheetAnswer(state, slot, state.rolls.get(keyOf(slot))));
     }),
   );
 
   router.put(`${root}/sheet`, (request) =>
-    guard(request, (user) => {
+    guard(request, (user, reach) => {
       if (!mayWriteRolls(user)) return refused('Vous ne pouvez pas saisir cet appel.');
       const body = bodyObject(request);
       const slot = slotOf(body.slot);
       if (!slot) return invalid('Créneau illisible.');
-      if (!classOf(slot.classId)) return refused('Cette classe ne vous est pas confiée.');
+      if (!reach.mayCall(slot)) return notHis();
       const key = keyOf(slot);
       const existing = state.rolls.get(key);
       if (existing?.status === 'Submitted') {
@@ -412,13 +435,14 @@ function registerScope(
   );
 
   router.post(`${root}/correct`, (request) =>
-    guard(request, (user) => {
+    guard(request, (user, reach) => {
       if (!mayWriteRolls(user)) return refused('Vous ne pouvez pas corriger cet appel.');
       const body = bodyObject(request);
       const slot = slotOf(body.slot);
       const mark = markOf(body.mark);
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
       if (!slot || !mark) return invalid('Correction illisible.');
+      if (!reach.mayCall(slot)) return notHis();
       const roll = state.rolls.get(keyOf(slot));
       if (roll?.status !== 'Submitted') {
         return conflict('not_submitted', 'Seul un appel transmis se corrige.');
@@ -437,9 +461,10 @@ function registerScope(
   );
 
   router.get(`${root}/period-summary`, (request) =>
-    guard(request, (user) => {
+    guard(request, (user, reach) => {
       const classId = Number(request.query.get('classId'));
       if (!classOf(classId)) return json(404, { error: 'not_found', message: 'Classe inconnue.' });
+      if (!reach.classIds.includes(classId)) return notHis();
       const asked = request.query.get('periodId');
       const periodId = asked === null ? CURRENT_PERIOD : Number(asked);
       return json(200, summaryAnswer(platform, state, classId, periodId, mayEditTotals(user)));
@@ -447,11 +472,12 @@ function registerScope(
   );
 
   router.put(`${root}/period-summary`, (request) =>
-    guard(request, (user) => {
+    guard(request, (user, reach) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const classId = body.int('classId');
       const periodId = body.int('periodId');
       if (!classOf(classId)) return json(404, { error: 'not_found', message: 'Classe inconnue.' });
+      if (!reach.classIds.includes(classId)) return notHis();
       if (!mayEditTotals(user)) return refused('Vous ne pouvez pas modifier ces cumuls.');
       if (reportCardsOut(platform, classId, periodId)) {
         return conflict(
@@ -484,11 +510,28 @@ const has = (user: DemoUser, ...names: string[]) =>
   names.some((name) => user.capabilities.includes(name));
 
 export function registerRollCallArea(router: Router, platform: FakePlatformState): void {
-  const teacher = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
-    signedIn(platform, request, (user) =>
-      has(user, 'attendance.take') ? handler(user) : refused('Votre profil ne fait pas l’appel.'),
+  const rollClassesOf = (scope: TeacherScope) =>
+    rollCallClasses(gradeService(platform)).filter(
+      (item) => scope.teachesClass(item.classId) || scope.isMainTeacherOf(item.classId),
     );
-  const school = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+  // A teacher calls the rolls of his own classes, and of their hours the subjects he holds there;
+  // the main teacher of a class calls all of its rolls.
+  const teacher: RollGuard = (request, handler) =>
+    signedIn(platform, request, (user) => {
+      if (!has(user, 'attendance.take')) return refused('Votre profil ne fait pas l’appel.');
+      const scope = teacherScopeOf(platform, user);
+      if (!scope) return notATeacher();
+      return handler(user, {
+        classIds: rollClassesOf(scope).map((item) => item.classId),
+        mayCall: (slot) =>
+          classOf(slot.classId) !== undefined &&
+          (scope.isMainTeacherOf(slot.classId) ||
+            (slot.courseId === undefined
+              ? scope.teachesClass(slot.classId)
+              : scope.teaches(slot.classId, slot.courseId))),
+      });
+    });
+  const school: RollGuard = (request, handler) =>
     signedIn(platform, request, (user) => {
       const clientId = Number(request.params.clientId);
       if (
@@ -496,21 +539,24 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
         !has(user, 'classlife.ops.read', 'classlife.manage')
       )
         return refused('Vous n’avez pas accès aux absences de cet établissement.');
-      return handler(user);
+      return handler(user, SCHOOL_REACH);
     });
 
   // The class list of the teacher's own rolls is a bare list.
   router.get('/api/grade/teachers/me/attendance/classes', (request) =>
-    teacher(request, () =>
-      json(
+    signedIn(platform, request, (user) => {
+      if (!has(user, 'attendance.take')) return refused('Votre profil ne fait pas l’appel.');
+      const scope = teacherScopeOf(platform, user);
+      if (!scope) return notATeacher();
+      return json(
         200,
-        rollCallClasses(gradeService(platform)).map((item) => ({
+        rollClassesOf(scope).map((item) => ({
           classId: item.classId,
           className: item.className,
-          isMainTeacher: item.main,
+          isMainTeacher: scope.isMainTeacherOf(item.classId),
         })),
-      ),
-    ),
+      );
+    }),
   );
   registerScope(
     router,

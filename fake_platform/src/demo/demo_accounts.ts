@@ -298,7 +298,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       user({
         userId: 1080,
         publicId: 'e3b8c5a1-7d2f-4e69-9b04-c1a6f8d21080',
-        userName: 'k.yao',
+        userName: 'kouadio.yao',
         firstName: 'Kouadio',
         lastName: 'Yao',
         email: 'apprenant@demo.ci',
@@ -338,7 +338,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       user({
         userId: 1101,
         publicId: '7a4d1c83-2e5f-4b9a-9c1d-3f6e8a0b1101',
-        userName: 'a.kone',
+        userName: 'aya.kone',
         firstName: 'Aya',
         lastName: 'Koné',
         email: 'rh@demo.ci',
@@ -617,7 +617,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       user({
         userId: 1041,
         publicId: '5c7e9a1b-3d5f-4b7a-9c2e-4a6c8e0b1041',
-        userName: 'a.kone',
+        userName: 'adjoua.kone',
         firstName: 'Adjoua',
         lastName: 'Koné',
         email: 'cpe@demo.ci',
@@ -651,7 +651,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       user({
         userId: 1040,
         publicId: '3e5a7c9b-2d4f-4a6c-8e1b-5f7d9b1c4040',
-        userName: 'k.yao',
+        userName: 'kouame.yao',
         firstName: 'Kouamé',
         lastName: 'Yao',
         email: 'censeur@demo.ci',
@@ -971,7 +971,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       user({
         userId: 1070,
         publicId: '5c8a2e4f-9d1b-4f6a-8e3c-7b2d4f6a1070',
-        userName: 'a.kone',
+        userName: 'awa.kone.mes',
         firstName: 'Awa',
         lastName: 'Koné',
         email: 'superviseur@demo.ci',
@@ -981,7 +981,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         label: 'Supervision des mises en service',
         jobTitle: 'Superviseure des mises en service',
         department: 'Mise en service',
-        employeeCode: 'PLT-SUP-001',
+        employeeCode: 'PLT-MES-001',
         networkTenantIds: [
           DEMO_SCHOOL.tenantId,
           SECOND_SCHOOL.tenantId,
@@ -1057,9 +1057,9 @@ export const TUTOR_DEMO_ACCOUNTS: readonly DemoAccount[] = [
     'normal',
     [
       user({
-        userId: 1070,
+        userId: 1075,
         publicId: '4c7e1a93-2b6d-4f8e-a1c5-7d9b3e5f1070',
-        userName: 'tuteur.1070',
+        userName: 'tuteur.1075',
         firstName: 'Serge',
         lastName: 'Kouadio',
         email: '',

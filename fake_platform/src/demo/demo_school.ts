@@ -613,11 +613,11 @@ export const SEED_ASSIGNMENTS: readonly SeedAssignment[] = (
     [105, 202, 1002],
     [105, 205, 1202],
     [105, 206, 1201],
+    [106, 201, 1002],
+    [109, 201, 1002],
     [104, 201, 1002],
     [104, 207, 1002],
     [104, 202, 1006],
-    [106, 201, 1002],
-    [109, 201, 1002],
   ] as const
 ).map(([classId, courseId, teacherId]) => ({ classId, courseId, teacherId }));
 

@@ -455,6 +455,13 @@ export class OrganisationState {
     return id;
   }
 
+  /** The school user id of a class's main teacher this year; undefined while it has none. */
+  mainTeacherIdOf(classId: number): number | undefined {
+    const main = this.mainTeacherOf.get(classId);
+    const member = this.team().find((candidate) => candidate.academicYearTeacherId === main);
+    return member === undefined ? undefined : Number(member.teacherClientUserId);
+  }
+
   mainTeachers(academicYearId: number | undefined): JsonMap {
     const yearId = academicYearId ?? SCHOOL_YEAR_ID;
     const members = this.team();

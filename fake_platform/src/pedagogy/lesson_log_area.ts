@@ -15,6 +15,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import { plannedLesson, schoolLessonsOn, sessionIdOf } from '../timetable/school_week';
 
 // The lesson log (class diary) of the grade service: the teacher's entries with homework, files,
@@ -27,13 +28,10 @@ const STUDENT_ID = 1004;
 
 const MATHS_TRACK = 3101;
 
-// Classes and subjects are the school's, by id: their names are the grade service's.
+// Classes and subjects are the school's, by id: their names are the grade service's. A teacher
+// writes the log of the subjects the school store gives him, and reads that of his classes.
 
-/** The classes and subjects the demo teacher writes the lesson log of. */
-const TEACHER_CLASS_IDS: readonly number[] = [CLASS_ID, 104, 106, 109];
-const TEACHER_COURSE_IDS: readonly number[] = [201, 202, 205, 203, 204, 207];
-
-/** The other classes of the teacher's mathematics; 5e B follows another programme. */
+/** The classes a mathematics entry may be copied to; 5e B follows another programme. */
 const COPY_TARGETS = [
   { classId: 106, sameProgram: true },
   { classId: 109, sameProgram: false },
@@ -101,6 +99,8 @@ interface StoredEntry {
 
 interface StoredTemplate {
   id: number;
+  /** A template is its author's own. */
+  teacherId: number;
   name: string;
   kind: string;
   contentJson: string;
@@ -328,6 +328,7 @@ class LessonLogState {
   templates: StoredTemplate[] = [
     {
       id: 9501,
+      teacherId: TEACHER_ID,
       name: 'Séance type',
       kind: 'Cours',
       contentJson: delta([{ insert: 'Rappel' }, { insert: '\n', attributes: { header: 2 } }]),
@@ -335,6 +336,7 @@ class LessonLogState {
     },
     {
       id: 9502,
+      teacherId: TEACHER_ID,
       name: 'TP',
       kind: 'TP',
       contentJson: delta([
@@ -463,6 +465,7 @@ function readEntryBody(
   state: LessonLogState,
   body: Json,
   platform: FakePlatformState,
+  scope: TeacherScope,
 ): Partial<StoredEntry> | FakeResponse {
   const sessionDate = text(body.sessionDate);
   const year = schoolYear(platform);
@@ -480,9 +483,8 @@ function readEntryBody(
   }
   if (
     typeof body.classId !== 'number' ||
-    !TEACHER_CLASS_IDS.includes(body.classId) ||
     typeof body.courseId !== 'number' ||
-    !TEACHER_COURSE_IDS.includes(body.courseId)
+    !scope.teaches(body.classId, body.courseId)
   ) {
     return refusal(
       422,
@@ -537,23 +539,37 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   const state = () => lessonLogState(platform);
   const me = '/api/grade/teachers/me';
 
-  const asTeacher = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
-    signedIn(platform, request, (user) =>
-      user.roles.includes('Teacher') ? handler(user) : forbidden(),
-    );
+  // Only a teacher of the school keeps a log here, that of what the school gives him now.
+  const asTeacher = (
+    request: FakeRequest,
+    handler: (user: DemoUser, scope: TeacherScope) => FakeResponse,
+  ) =>
+    signedIn(platform, request, (user) => {
+      if (!user.roles.includes('Teacher')) return forbidden();
+      const scope = teacherScopeOf(platform, user);
+      if (!scope) {
+        return refusal(
+          403,
+          'not_a_teacher_here',
+          'Aucune fiche enseignant pour ce compte dans cet établissement.',
+        );
+      }
+      return handler(user, scope);
+    });
+  const notHisClass = () => refusal(403, 'forbidden', 'Cette classe ne vous est pas confiée.');
   const ownEntry = (
     request: FakeRequest,
-    handler: (user: DemoUser, entry: StoredEntry) => FakeResponse,
+    handler: (user: DemoUser, entry: StoredEntry, scope: TeacherScope) => FakeResponse,
   ) =>
-    asTeacher(request, (user) => {
+    asTeacher(request, (user, scope) => {
       const entry = state().entries.find(
         (candidate) => candidate.id === numberParam(request, 'id'),
       );
-      if (!entry || user.userId !== TEACHER_ID) return notFound();
+      if (!entry) return notFound();
       if (entry.teacherId !== user.userId) {
         return refusal(403, 'not_author', 'Cette séance a été écrite par un autre professeur.');
       }
-      return handler(user, entry);
+      return handler(user, entry, scope);
     });
   const items = (values: Json[]) => json(200, { items: values });
   const rosterSize = (classId: number) => schoolStore(platform).rosterOf(classId).length;
@@ -563,18 +579,26 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   const names = { className, courseName };
   const teacherReading = (): LogReading => ({ ...names, progress: new Map(), rosterSize });
   const familyReading = (): LogReading => ({ ...names, progress: state().progress, rosterSize });
-  const templateJson = (template: StoredTemplate): Json => ({
+  const templateJson = ({ teacherId: _author, ...template }: StoredTemplate): Json => ({
     ...template,
     contentText: plainOf(template.contentJson),
     courseName: courseName(template.courseId),
     useCount: 0,
   });
-  const teacherEntries = (user: DemoUser) => (user.userId === TEACHER_ID ? state().entries : []);
+  /** The entries of the teacher's classes: his own, and those his colleagues published. */
+  const teacherEntries = (user: DemoUser, scope: TeacherScope) =>
+    state().entries.filter(
+      (entry) =>
+        scope.teachesClass(entry.classId) &&
+        (entry.teacherId === user.userId || entry.status === 'Published'),
+    );
+  const templatesOf = (user: DemoUser) =>
+    state().templates.filter((template) => template.teacherId === user.userId);
 
   router.get(`${me}/lessonlog/day`, (request) =>
-    asTeacher(request, (user) =>
+    asTeacher(request, (user, scope) =>
       items(
-        teacherEntries(user)
+        teacherEntries(user, scope)
           .filter(
             (entry) =>
               entry.teacherId === user.userId && entry.sessionDate === request.query.get('date'),
@@ -592,22 +616,20 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     ),
   );
   router.get(`${me}/lessonlog`, (request) =>
-    asTeacher(request, (user) => {
+    asTeacher(request, (user, scope) => {
       const classId = Number(request.query.get('classId'));
       const courseId = Number(request.query.get('courseId'));
       return items(
-        teacherEntries(user)
+        teacherEntries(user, scope)
           .filter((entry) => entry.classId === classId && entry.courseId === courseId)
-          .filter((entry) => entry.teacherId === user.userId || entry.status === 'Published')
           .sort((a, b) => b.sessionDate.localeCompare(a.sessionDate))
           .map((entry) => entryJson(entry, user.userId, teacherReading())),
       );
     }),
   );
   router.post(`${me}/lessonlog`, (request) =>
-    asTeacher(request, (user) => {
-      if (user.userId !== TEACHER_ID) return forbidden();
-      const read = readEntryBody(state(), bodyObject(request), platform);
+    asTeacher(request, (user, scope) => {
+      const read = readEntryBody(state(), bodyObject(request), platform, scope);
       if (isResponse(read)) return read;
       const entry: StoredEntry = {
         ...(read as Omit<StoredEntry, 'id' | 'teacherId' | 'attachments'>),
@@ -620,22 +642,23 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     }),
   );
   router.get(`${me}/lessonlog/templates`, (request) =>
-    asTeacher(request, () => {
+    asTeacher(request, (user) => {
       const courseId = Number(request.query.get('courseId'));
       return items(
-        state()
-          .templates.filter((t) => t.courseId === null || t.courseId === courseId)
+        templatesOf(user)
+          .filter((t) => t.courseId === null || t.courseId === courseId)
           .map(templateJson),
       );
     }),
   );
   router.post(`${me}/lessonlog/templates`, (request) =>
-    asTeacher(request, () => {
+    asTeacher(request, (user) => {
       const body = bodyObject(request);
       const name = text(body.name).trim();
       if (name === '') return refusal(422, 'name_required', 'Donnez un nom au modèle.', 'name');
       const template: StoredTemplate = {
         id: state().id(),
+        teacherId: user.userId,
         name,
         kind: text(body.kind, 'Cours'),
         contentJson: text(body.contentJson),
@@ -646,17 +669,17 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     }),
   );
   router.delete(`${me}/lessonlog/templates/:id`, (request) =>
-    asTeacher(request, () => {
+    asTeacher(request, (user) => {
       const id = numberParam(request, 'id');
-      if (!state().templates.some((t) => t.id === id))
+      if (!templatesOf(user).some((t) => t.id === id))
         return refusal(404, 'not_found', 'Modèle introuvable.');
       state().templates = state().templates.filter((t) => t.id !== id);
       return empty(204);
     }),
   );
   router.post(`${me}/lessonlog/templates/:id/use`, (request) =>
-    asTeacher(request, () =>
-      state().templates.some((t) => t.id === numberParam(request, 'id'))
+    asTeacher(request, (user) =>
+      templatesOf(user).some((t) => t.id === numberParam(request, 'id'))
         ? empty(204)
         : refusal(404, 'not_found', 'Modèle introuvable.'),
     ),
@@ -671,9 +694,11 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     body: file.bytes,
   });
   router.get(`${me}/lessonlog/attachments/:id`, (request) =>
-    asTeacher(request, () => {
+    asTeacher(request, (user, scope) => {
       const found = attachmentOf(numberParam(request, 'id'));
-      return found ? fileAnswer(found.file) : refusal(404, 'not_found', 'Fichier introuvable.');
+      return found && teacherEntries(user, scope).includes(found.entry)
+        ? fileAnswer(found.file)
+        : refusal(404, 'not_found', 'Fichier introuvable.');
     }),
   );
   router.delete(`${me}/lessonlog/attachments/:id`, (request) =>
@@ -690,8 +715,8 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     ownEntry(request, (user, entry) => json(200, entryJson(entry, user.userId, teacherReading()))),
   );
   router.put(`${me}/lessonlog/:id`, (request) =>
-    ownEntry(request, (user, entry) => {
-      const read = readEntryBody(state(), bodyObject(request), platform);
+    ownEntry(request, (user, entry, scope) => {
+      const read = readEntryBody(state(), bodyObject(request), platform, scope);
       if (isResponse(read)) return read;
       Object.assign(entry, read);
       return json(200, entryJson(entry, user.userId, teacherReading()));
@@ -723,10 +748,13 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       return json(201, { id: file.id, fileName, contentType, sizeBytes: file.bytes.length });
     }),
   );
+  // An entry is copied only to another class where the school gives him the same subject.
+  const copyTargets = (entry: StoredEntry, scope: TeacherScope) =>
+    COPY_TARGETS.filter(({ classId }) => scope.teaches(classId, entry.courseId));
   router.get(`${me}/lessonlog/:id/copy-targets`, (request) =>
-    ownEntry(request, () =>
+    ownEntry(request, (_user, entry, scope) =>
       items(
-        COPY_TARGETS.map(({ classId, sameProgram }) => ({
+        copyTargets(entry, scope).map(({ classId, sameProgram }) => ({
           classId,
           className: className(classId),
           sameProgram,
@@ -735,12 +763,14 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     ),
   );
   router.post(`${me}/lessonlog/:id/copy`, (request) =>
-    ownEntry(request, (user, entry) => {
+    ownEntry(request, (user, entry, scope) => {
       const body = bodyObject(request);
       const dueOn = Array.isArray(body.homeworkDueOn) ? body.homeworkDueOn : [];
       // The new due dates go to the homework in due-date order, as the copy dialog sends them.
       const byDue = [...entry.homework].sort((a, b) => a.dueOn.localeCompare(b.dueOn));
-      const target = COPY_TARGETS.find((candidate) => candidate.classId === body.classId);
+      const target = copyTargets(entry, scope).find(
+        (candidate) => candidate.classId === body.classId,
+      );
       if (!target) {
         return refusal(422, 'unknown_class', "Cette classe n'est pas la vôtre.", 'classId');
       }
@@ -813,7 +843,8 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     }),
   );
   router.get(`${me}/classes/:classId/homework-load`, (request) =>
-    asTeacher(request, () => {
+    asTeacher(request, (_user, scope) => {
+      if (!scope.teachesClass(numberParam(request, 'classId'))) return notHisClass();
       const from = request.query.get('from') ?? '';
       const to = request.query.get('to') ?? '';
       const byDay = new Map<string, string[]>();

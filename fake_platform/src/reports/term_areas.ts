@@ -688,6 +688,13 @@ function registerReportCards(
       const studentId = idParam(request, 'studentId');
       const student = entry?.students.find((candidate) => candidate.studentId === studentId);
       if (!entry || !student) return notFound('Élève inconnu dans cette classe.');
+      if (!state.hasBegun(idParam(request, 'periodId'))) {
+        return refusal(
+          409,
+          'period_not_started',
+          'Ce trimestre n’a pas commencé : ses bulletins ne peuvent pas encore être générés.',
+        );
+      }
       if (typeof body.classLabel !== 'string' || typeof body.academicYearId !== 'number') {
         return refusal(400, 'invalid_request', 'Année scolaire et classe obligatoires.');
       }

@@ -481,6 +481,12 @@ export class TermState {
     return (days, time) => dayAt(first, days, time);
   }
 
+  /** Whether a period of the school has begun: before, its report cards cannot be drawn up. */
+  hasBegun(periodId: number): boolean {
+    const period = gradeService(this.platform).periods.find((entry) => entry.id === periodId);
+    return period !== undefined && new Date(period.startDate) <= new Date();
+  }
+
   /** Whether a period of the school is over. */
   private isOver(periodId: number): boolean {
     const period = gradeService(this.platform).periods.find((entry) => entry.id === periodId);
@@ -534,6 +540,16 @@ export class TermState {
         });
       }
     };
+    if (!this.hasBegun(periodId)) {
+      // A term still to come: nothing graded, handed in or drawn up yet.
+      entry.grades = schoolStore(this.platform).gradeCounts(classId, periodId) ?? {
+        open: 0,
+        awaitingValidation: 0,
+        validated: 0,
+      };
+      entry.submissions = TERM_COURSE_IDS.map((courseId) => ({ courseId }));
+      return entry;
+    }
     if (this.isOver(periodId)) {
       // A term that is over: every class's report cards were published, and half its families
       // read them.

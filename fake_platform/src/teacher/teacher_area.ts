@@ -1,4 +1,3 @@
-import { ROLL_CALL_TEACHER_ID } from '../classlife/roll_call_area';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
@@ -22,11 +21,13 @@ import { gradeService } from '../grades/grade_state';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
+import { type TeacherScope, teacherScopeOf } from './teacher_scope';
 
 // The teacher's own grade work under "/api/grade/teachers/me": the home summary, the courses of a
-// period with their evaluations, grade sheets, grades, closing and the hand-in of a term. Only the
-// demo teacher has a teacher record; his classes, pupils and evaluations are the school store's,
-// so every answer follows each change made here or elsewhere.
+// period with their evaluations, grade sheets, grades, closing and the hand-in of a term. Each
+// teacher of the school has his own: his rows are the subjects the school store gives him, and his
+// classes, pupils and evaluations are the store's, so every answer follows each change made here
+// or elsewhere.
 
 const ME = '/api/grade/teachers/me';
 
@@ -45,10 +46,13 @@ interface CourseSeat {
 interface TeacherState {
   store: SchoolStore;
   platform: FakePlatformState;
-  /** The teacher's rows, in the server's order. */
-  seats: CourseSeat[];
   /** Hand-in state by "class-course-period". */
   submissions: Map<string, string>;
+}
+
+/** One teacher's view of the teacher state: his rows, in the server's order. */
+interface TeacherDesk extends TeacherState {
+  seats: CourseSeat[];
 }
 
 const EVAL_TYPES = [
@@ -57,21 +61,45 @@ const EVAL_TYPES = [
   { id: 3, name: 'Composition' },
 ];
 
-/** The demo teacher's rows, in the server's order (3e A mathematics is taught twice over). */
-const SEATS: readonly CourseSeat[] = [
-  seat(105, 201, 4, true),
-  { ...seat(105, 202, 4, true), subCourseIds: [203, 204] },
-  { ...seat(105, 203, 4, true), parentCourseId: 202 },
-  { ...seat(105, 204, 4, true), parentCourseId: 202 },
-  seat(106, 201, 4, false),
-  seat(109, 201, 2, false),
-  seat(104, 201, 3, false),
-  seat(104, 207, 3, false),
-  { ...seat(105, 201, 4, true), role: 'Soutien' },
+/** The demo teacher: he also gives 3e A support lessons, and the grade sheet benchmark's class is his. */
+const DEMO_TEACHER_ID = 1002;
+
+/** Support lessons given beside the subjects the school hands out, by teacher. */
+const SUPPORT_SEATS: ReadonlyArray<{ teacherId: number; classId: number; courseId: number }> = [
+  { teacherId: DEMO_TEACHER_ID, classId: 105, courseId: 201 },
 ];
 
-function seat(classId: number, courseId: number, levelOrder: number, main: boolean): CourseSeat {
-  return { classId, courseId, role: 'Titulaire', levelOrder, main };
+/**
+ * A teacher's rows: each subject the school store gives him, a subject made of sub-subjects
+ * followed by one row for each of them, then his support lessons.
+ */
+function seatsOf(platform: FakePlatformState, scope: TeacherScope): CourseSeat[] {
+  const grades = gradeService(platform);
+  const levelOrder = (classId: number) => {
+    const levelId = grades.classes.find((item) => item.id === classId)?.classLevelId;
+    return grades.classLevels.find((level) => level.id === levelId)?.dsplSeq ?? 0;
+  };
+  const row = (classId: number, courseId: number): CourseSeat => ({
+    classId,
+    courseId,
+    role: 'Titulaire',
+    levelOrder: levelOrder(classId),
+    main: scope.isMainTeacherOf(classId),
+  });
+  const held = scope.assignments.flatMap(({ classId, courseId }) => {
+    const parts = grades.courses
+      .filter((course) => course.coursePId === courseId && course.isActive)
+      .map((course) => course.id);
+    if (parts.length === 0) return [row(classId, courseId)];
+    return [
+      { ...row(classId, courseId), subCourseIds: parts },
+      ...parts.map((part) => ({ ...row(classId, part), parentCourseId: courseId })),
+    ];
+  });
+  const support = SUPPORT_SEATS.filter((item) => item.teacherId === scope.teacherId).map(
+    (item) => ({ ...row(item.classId, item.courseId), role: 'Soutien' }),
+  );
+  return [...held, ...support];
 }
 
 /** A class and subject as the school names them now; '' once it has no such one. */
@@ -87,7 +115,7 @@ function namesOf(
 }
 
 /** The rows whose class and subject the school still has. */
-const namedSeats = (state: TeacherState) => {
+const namedSeats = (state: TeacherDesk) => {
   const grades = gradeService(state.platform);
   return state.seats.filter(
     (row) =>
@@ -105,15 +133,17 @@ const submissionKey = (classId: number, courseId: number, periodId: number) =>
   `${classId}-${courseId}-${periodId}`;
 
 function seededState(platform: FakePlatformState): TeacherState {
-  const state: TeacherState = {
-    store: schoolStore(platform),
-    platform,
-    seats: [...SEATS],
-    submissions: new Map(),
-  };
+  const store = schoolStore(platform);
+  const state: TeacherState = { store, platform, submissions: new Map() };
   // The first term: handed in and accepted everywhere.
-  for (const row of SEATS.slice(0, -1))
-    state.submissions.set(submissionKey(row.classId, row.courseId, T1), 'Validated');
+  const courses = gradeService(platform).courses;
+  for (const { classId, courseId } of store.assignments) {
+    for (const course of [
+      courseId,
+      ...courses.filter((item) => item.coursePId === courseId).map((item) => item.id),
+    ])
+      state.submissions.set(submissionKey(classId, course, T1), 'Validated');
+  }
   state.submissions.set(submissionKey(105, 203, T2), 'Submitted');
   state.submissions.set(submissionKey(105, 204, T2), 'Validated');
   // 3e B: the direction sent the term back.
@@ -181,7 +211,7 @@ function evaluationsOf(state: TeacherState, classId: number, courseId: number, p
 }
 
 /** The teacher's evaluation: one of his courses' numeric ones. */
-function teacherEvaluation(state: TeacherState, id: number): Evaluation | undefined {
+function teacherEvaluation(state: TeacherDesk, id: number): Evaluation | undefined {
   const evaluation = state.store.evaluations.get(id);
   const taught = state.seats.some(
     (row) => row.classId === evaluation?.classId && row.courseId === evaluation.courseId,
@@ -243,7 +273,7 @@ function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
   };
 }
 
-function coursesAnswer(state: TeacherState, periodId: number) {
+function coursesAnswer(state: TeacherDesk, periodId: number) {
   return {
     state: 'ready',
     academicYearCode: schoolYearLabel(),
@@ -261,7 +291,7 @@ function coursesAnswer(state: TeacherState, periodId: number) {
 }
 
 /** What the teacher has to do this term, one item per class and course (composites aside). */
-function todo(state: TeacherState) {
+function todo(state: TeacherDesk) {
   const seen = new Set<string>();
   const items: Record<string, unknown>[] = [];
   for (const row of namedSeats(state)) {
@@ -305,7 +335,7 @@ function todo(state: TeacherState) {
   return items;
 }
 
-function homeAnswer(state: TeacherState, user: DemoUser) {
+function homeAnswer(state: TeacherDesk, user: DemoUser) {
   const term = state.store.currentTerm();
   const seats = namedSeats(state);
   const classes = new Set(seats.map((row) => row.classId));
@@ -397,16 +427,19 @@ function evaluationFields(
 }
 
 export function registerTeacherArea(router: Router, platform: FakePlatformState): void {
+  // Only a teacher of the school has a desk here, made of what the school gives him now.
   const teacher = (
     request: Parameters<typeof signedIn>[1],
-    handler: (state: TeacherState, user: DemoUser) => FakeResponse,
+    handler: (state: TeacherDesk, user: DemoUser) => FakeResponse,
   ) =>
-    signedIn(platform, request, (user) =>
-      user.userId === ROLL_CALL_TEACHER_ID ? handler(stateOf(platform), user) : notATeacher(),
-    );
+    signedIn(platform, request, (user) => {
+      const scope = teacherScopeOf(platform, user);
+      if (!scope) return notATeacher();
+      return handler({ ...stateOf(platform), seats: seatsOf(platform, scope) }, user);
+    });
   const withEvaluation = (
     request: Parameters<typeof signedIn>[1],
-    handler: (state: TeacherState, evaluation: Evaluation) => FakeResponse,
+    handler: (state: TeacherDesk, evaluation: Evaluation) => FakeResponse,
   ) =>
     teacher(request, (state) => {
       const evaluation = teacherEvaluation(state, Number(request.params.evaluationId));
@@ -569,7 +602,7 @@ export function seedLargeGradeSheet(
 ): { classId: number; evaluationId: number } {
   const state = stateOf(platform);
   const classId = 190;
-  if (!state.seats.some((row) => row.classId === classId)) {
+  if (!state.store.assignments.some((row) => row.classId === classId)) {
     state.store.addRoll(
       classId,
       Array.from({ length: students }, (_, index) => ({
@@ -587,7 +620,7 @@ export function seedLargeGradeSheet(
       classTypeId: null,
       maxStudent: students,
     });
-    state.seats.push(seat(classId, 201, 5, false));
+    state.store.assignments.push({ classId, courseId: 201, teacherId: DEMO_TEACHER_ID });
   }
   const { id } = state.store.addEvaluation({
     classId,
