@@ -116,7 +116,7 @@ describe('FinanceScheduleApi', () => {
     expect(platform.last(`${FINANCE}/schedule`)?.query).toEqual({ tenantId: TENANT, weeks: '24' });
     expect(schedule.weeks).toHaveLength(24);
     expect(schedule.weeks[3].weekStart).toBeUndefined();
-    expect(schedule.weeks[1].forecast).toBeUndefined();
+    expect(schedule.weeks[20].forecast).toBeUndefined();
     platform.answer(
       'GET',
       `${FINANCE}/schedule`,
