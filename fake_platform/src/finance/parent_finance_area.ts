@@ -213,7 +213,6 @@ function declare(finance: FinanceState, request: FakeRequest, user: DemoUser): F
   // account, so that a validation credits it.
   const declaration = finance.declare({
     studentAccountId: account.studentAccountId,
-    studentName: account.name,
     payerName: `${user.firstName} ${user.lastName}`,
     declaredAmount: amount,
     declaredAtUtc: new Date(now).toISOString(),

@@ -342,3 +342,166 @@ describe('one store of the school', () => {
     ]);
   });
 });
+
+describe("the finance reads the school's pupils", () => {
+  const ACCOUNTS = '/api/treasury/finance/students';
+  /** The administrator's write of a pupil, answered without a body. */
+  async function admin(method: string, path: string, body?: unknown) {
+    const response = await fetch(`${loopback.platform.origin}/api/client/${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${tokenOf('admin@demo.ci')}`,
+        'content-type': 'application/json',
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(response.status, `${method} ${path}`).toBeLessThan(300);
+  }
+  const treasury = async (identifier: string, path: string) =>
+    (await call(identifier, `/api/treasury/${path}tenantId=${TENANT}`)).body;
+
+  /** Ismaël as each finance list shows him now; undefined where he is not listed. */
+  async function ismaelInFinance(search: string) {
+    const query = encodeURIComponent(search);
+    const [hit] = await treasury('caissier@demo.ci', `finance/counter/accounts?search=${query}&`);
+    const receivables = await treasury('comptable@demo.ci', 'finance/receivables?pageSize=1&');
+    const found = await treasury(
+      'comptable@demo.ci',
+      `finance/receivables?pageSize=200&search=${query}&`,
+    );
+    const dunning = await postJson(
+      'comptable@demo.ci',
+      `/api/treasury/finance/dunning/preview?tenantId=${TENANT}`,
+      { sms: true, email: false, cooldownDays: 7 },
+    );
+    const schedule = await treasury('comptable@demo.ci', 'finance/schedule?weeks=24&');
+    const isIsmael = (row: { studentId?: number; studentAccountId: number }) =>
+      row.studentId === ISMAEL_STUDENT_ID || row.studentAccountId === hit?.studentAccountId;
+    const pending = (await treasury('comptable@demo.ci', 'payment-declarations/pending?')).items;
+    return {
+      hit: hit && { name: hit.name, balance: hit.balance },
+      receivable: found.items
+        .filter(isIsmael)
+        .map(({ name, classId }: { name: string; classId: number }) => ({ name, classId }))[0],
+      receivables: receivables.total,
+      dunning: dunning.body.targets
+        .filter((target: { studentName: string }) => target.studentName.startsWith('Ismaël'))
+        .map(({ studentName, classId }: { studentName: string; classId: number }) => ({
+          studentName,
+          classId,
+        }))[0],
+      declaration: pending.find(
+        (item: { provisionalReceiptNumber: string }) =>
+          item.provisionalReceiptNumber === 'RP-2026-0303',
+      )?.studentName,
+      overdueByClass: Object.fromEntries(
+        schedule.byClass.map(({ classId, overdueAmount }: Record<string, number>) => [
+          classId,
+          overdueAmount,
+        ]),
+      ),
+      journal: (await treasury('caissier@demo.ci', 'finance/counter/journal?')).rows.map(
+        (row: { studentName: string }) => row.studentName,
+      ),
+      family: (await call('parent@demo.ci', `${FAMILY}/account`)).status,
+    };
+  }
+
+  test('renamed, moved and deleted by the administrator, a pupil shows so in every finance list; his money stays in the books', async () => {
+    await paidAtCounter(5_000);
+    const before = await ismaelInFinance('Ismaël');
+    const { studentAccountId } = (
+      await treasury('caissier@demo.ci', 'finance/counter/accounts?search=Isma%C3%ABl&')
+    )[0];
+    const owed = (await treasury('comptable@demo.ci', `finance/students/${studentAccountId}?`))
+      .overdueAmount;
+    expect(before).toMatchObject({
+      hit: { name: 'Ismaël Bamba' },
+      receivable: { name: 'Ismaël Bamba', classId: 105 },
+      dunning: { studentName: 'Ismaël Bamba', classId: 105 },
+      declaration: 'Ismaël Bamba',
+      journal: ['Ismaël Bamba'],
+      family: 200,
+    });
+
+    const users = (await call('admin@demo.ci', `/api/client/clients/${DEMO_SCHOOL.clientId}/users`))
+      .body;
+    const ismael = users.find((user: { id: number }) => user.id === ISMAEL_STUDENT_ID);
+    await admin('PUT', `clientusers/${ISMAEL_STUDENT_ID}/json`, {
+      ...ismael,
+      gender: ismael.genderCode,
+      firstName: 'Ismaël Junior',
+    });
+    await admin('PUT', `clientusers/${ISMAEL_STUDENT_ID}/class-assignment`, {
+      classLevelId: 14,
+      classId: 106,
+    });
+    const moved = await ismaelInFinance('Junior');
+    expect(moved).toMatchObject({
+      hit: { name: 'Ismaël Junior Bamba', balance: before.hit.balance },
+      receivable: { name: 'Ismaël Junior Bamba', classId: 106 },
+      receivables: before.receivables,
+      dunning: { studentName: 'Ismaël Junior Bamba', classId: 106 },
+      declaration: 'Ismaël Junior Bamba',
+      journal: ['Ismaël Junior Bamba'],
+      family: 200,
+    });
+    expect(owed).toBeGreaterThan(0);
+    expect([moved.overdueByClass[105], moved.overdueByClass[106]]).toEqual([
+      before.overdueByClass[105] - owed,
+      before.overdueByClass[106] + owed,
+    ]);
+    expect((await ismaelInFinance('Ismaël Bamba')).hit).toBeUndefined();
+
+    const books = async () => ({
+      summary: await treasury('comptable@demo.ci', 'reports/summary?'),
+      newest: (await treasury('comptable@demo.ci', 'payments?'))[0],
+    });
+    const kept = await books();
+    await admin('DELETE', `deleteclientusers/${ISMAEL_STUDENT_ID}`);
+    const deleted = await ismaelInFinance('Junior');
+    expect(deleted).toMatchObject({
+      hit: undefined,
+      receivable: undefined,
+      receivables: before.receivables - 1,
+      dunning: undefined,
+      declaration: '',
+      journal: [''],
+      family: 404,
+    });
+    const page = await fetch(
+      `${loopback.platform.origin}${ACCOUNTS}/${studentAccountId}?tenantId=${TENANT}`,
+      { headers: { authorization: `Bearer ${tokenOf('comptable@demo.ci')}` } },
+    );
+    expect(page.status).toBe(404);
+    // What was billed, collected and is owed on his account stays in the books.
+    expect(await books()).toEqual(kept);
+  });
+
+  test("the mobile-money page names the accounts' pupils as the school files them", async () => {
+    const [first] = SCHOOL_PUPILS;
+    const users = (await call('admin@demo.ci', `/api/client/clients/${DEMO_SCHOOL.clientId}/users`))
+      .body;
+    const pupil = users.find((user: { id: number }) => user.id === first.studentId);
+    await admin('PUT', `clientusers/${first.studentId}/json`, {
+      ...pupil,
+      gender: pupil.genderCode,
+      email: 'famille.kone@demo.ci',
+      lastName: 'Koné-Diarra',
+    });
+    const named = `${first.firstName} Koné-Diarra`;
+    const lines = await treasury(
+      'comptable@demo.ci',
+      'finance/mobile-money/lines?status=Pending&pageSize=25&',
+    );
+    const [suggestion] = lines.items[0].suggestions;
+    const [hit] = await treasury('caissier@demo.ci', 'finance/counter/accounts?search=Diarra&');
+    expect(suggestion).toMatchObject({
+      studentAccountId: hit.studentAccountId,
+      name: named,
+      balance: hit.balance,
+    });
+    const summary = await treasury('comptable@demo.ci', 'finance/mobile-money/summary?');
+    expect(summary.paymentsWithoutStatement[0].studentName).toBe(named);
+  });
+});
