@@ -293,6 +293,48 @@ describe('one store of the school', () => {
     }
   });
 
+  test('the go-live case counts the pupils the school has in no class, at each read', async () => {
+    const population = async () => {
+      const { case: onboarding } = (
+        await call(
+          'superviseur@demo.ci',
+          `/api/setup/onboarding/case/full?clientId=${DEMO_SCHOOL.clientId}`,
+        )
+      ).body;
+      const domain = onboarding.domains.find(
+        (entry: { domainCode: string }) => entry.domainCode === 'SchoolPopulation',
+      );
+      const tasks = (
+        await call(
+          'superviseur@demo.ci',
+          `/api/setup/onboarding/${DEMO_SCHOOL.clientId}/domains/SchoolPopulation/tasks`,
+        )
+      ).body;
+      return [domain.detectedBlockers[0], tasks[0].description];
+    };
+    const unplaced = SCHOOL_PUPILS.filter((pupil) => pupil.classId === null);
+    expect(await population()).toEqual([
+      `${unplaced.length} élèves sans classe pour l’année en cours.`,
+      `${unplaced.length} élèves n’ont pas de classe pour l’année en cours.`,
+    ]);
+    const placed = await fetch(
+      `${loopback.platform.origin}/api/client/clientusers/${unplaced[0].studentId}/class-assignment`,
+      {
+        method: 'PUT',
+        headers: {
+          authorization: `Bearer ${tokenOf('admin@demo.ci')}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ classLevelId: 11, classId: 101 }),
+      },
+    );
+    expect(placed.status).toBe(204);
+    expect((await population()).map((text) => text.split(' ')[0])).toEqual([
+      String(unplaced.length - 1),
+      String(unplaced.length - 1),
+    ]);
+  });
+
   test('contracts: days left and expiry follow the clock and the end date', async () => {
     const { contracts } = (await call('plateforme@demo.ci', '/api/setup/contracts')).body;
     const now = new Date();

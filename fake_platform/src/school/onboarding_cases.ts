@@ -110,9 +110,16 @@ const TEAM_ACTIONS: JsonMap[] = [
   action('SendReminder', 'Relancer l’école'),
 ];
 
+/** The school's pupils the store files in no class yet. */
+export const unplacedPupils = (platform: FakePlatformState) =>
+  [...schoolStore(platform).pupilsById().values()].filter((pupil) => pupil.classId === null).length;
+
+/** The population's blocker, its count read from the school when the case is read. */
+const unplacedBlocker = (count: number) => `${count} élèves sans classe pour l’année en cours.`;
+
 const POPULATION = domain('SchoolPopulation', 'Population scolaire', 45, {
   sequenceNumber: 3,
-  blockers: ['112 élèves sans classe pour l’année en cours.'],
+  blockers: [unplacedBlocker(0)],
 });
 const ADD_TEACHERS = action('ExecuteRecommendedStep', 'Ajouter les enseignants');
 
@@ -305,6 +312,9 @@ export function demoDomain(platform: FakePlatformState, domain: JsonMap): JsonMa
       platformOwner: named(governance.platformOwner, PLATFORM_OWNER_ID),
       schoolOwner: named(governance.schoolOwner, SCHOOL_OWNER_ID),
     },
+    ...(domain.domainCode === 'SchoolPopulation'
+      ? { detectedBlockers: [unplacedBlocker(unplacedPupils(platform))] }
+      : {}),
     ...(population
       ? {
           teamPopulation: {
