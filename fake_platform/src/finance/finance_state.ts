@@ -22,6 +22,9 @@ export const FIRST_ACCOUNT_ID = 10001;
 
 const DAY_MS = 86_400_000;
 
+/** The pupils whose finances the school keeps from their family: Aïcha Bamba's. */
+const HIDDEN_FROM_FAMILY: ReadonlySet<number> = new Set([2001]);
+
 export interface FakeInvoice {
   id: number;
   number: string;
@@ -479,6 +482,11 @@ export class FinanceState {
 
   accountOfStudent(studentId: number): FakeAccount | undefined {
     return this.accounts.find((account) => account.studentId === studentId);
+  }
+
+  /** Whether the school shows the pupil's finances to his family. */
+  shownToFamily(studentId: number): boolean {
+    return !HIDDEN_FROM_FAMILY.has(studentId);
   }
 
   /** Files a family's declaration; it waits in the school's queue behind the older ones. */

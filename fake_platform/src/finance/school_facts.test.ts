@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
+import { FIRST_ACCOUNT_ID } from './finance_state';
 
 const loopback = loopbackForTests();
 const { tokenOf } = loopback;
@@ -545,5 +546,97 @@ describe("the finance reads the school's pupils", () => {
     });
     const summary = await treasury('comptable@demo.ci', 'finance/mobile-money/summary?');
     expect(summary.paymentsWithoutStatement[0].studentName).toBe(named);
+  });
+});
+
+describe("a parent's finances", () => {
+  const ROOT = '/api/treasury/parent/finance';
+  /** Kévin Koné, the child of multi@demo.ci's parent account; Aïcha Bamba, kept from her family. */
+  const [KEVIN, AICHA] = [2002, 2001];
+  const accountIdOf = (studentId: number) =>
+    FIRST_ACCOUNT_ID + SCHOOL_PUPILS.findIndex((pupil) => pupil.studentId === studentId);
+  const amounts = (payments: { amount: number }[]) =>
+    payments.map((payment) => payment.amount).sort((a, b) => a - b);
+
+  test.each([
+    ['parent@demo.ci', ISMAEL_STUDENT_ID],
+    ['multi@demo.ci', KEVIN],
+  ])("%s reads his child %i's account as the bursar's books hold it", async (parent, child) => {
+    const { children } = (await call(parent, `${ROOT}/visibility`)).body;
+    expect(children).toContainEqual({ studentId: child, visible: true });
+    const family = await call(parent, `${ROOT}/children/${child}/account`);
+    const overview = await call(parent, `${ROOT}/children/${child}`);
+    expect([family.status, overview.status]).toEqual([200, 200]);
+    const books = (
+      await call(
+        'comptable@demo.ci',
+        `/api/treasury/finance/students/${accountIdOf(child)}?tenantId=${TENANT}`,
+      )
+    ).body;
+    expect(books.studentId).toBe(child);
+    expect(family.body).toMatchObject({
+      billed: books.billed,
+      paid: books.paid,
+      balance: books.balance,
+      overdue: books.overdueAmount,
+    });
+    expect(family.body.billed).toBeGreaterThan(0);
+    expect(amounts(family.body.payments)).toEqual(amounts(books.payments));
+    const open = overview.body.openInvoices.reduce(
+      (sum: number, invoice: { balance: number }) => sum + invoice.balance,
+      0,
+    );
+    expect(open).toBe(books.balance);
+  });
+
+  test.each([
+    ['parent@demo.ci', KEVIN],
+    ['multi@demo.ci', ISMAEL_STUDENT_ID],
+    ['parent@demo.ci', AICHA],
+  ])('%s has no finance page for pupil %i', async (parent, child) => {
+    const statuses = await Promise.all(
+      ['', '/account', '/payments/41/receipt'].map(
+        async (path) => (await call(parent, `${ROOT}/children/${child}${path}`)).status,
+      ),
+    );
+    const declared = await call(parent, `${ROOT}/children/${child}/declarations`, {
+      method: 'POST',
+      body: declaration(5_000),
+    });
+    expect([...statuses, declared.status]).toEqual([404, 404, 404, 404]);
+  });
+
+  test('a child the school has not billed yet shows an empty account to his parent', async () => {
+    const created = await postJson('admin@demo.ci', '/api/client/clientusers/json', {
+      clientId: DEMO_SCHOOL.clientId,
+      clientUserTypeId: 6,
+      firstName: 'Inès',
+      lastName: 'Koné',
+      gender: 2,
+      email: 'ines.kone@demo.ci',
+    });
+    expect(created.status).toBe(201);
+    const child = created.body.id;
+    const linked = await fetch(
+      `${loopback.platform.origin}/api/client/clients/${DEMO_SCHOOL.clientId}/students/${child}/parents/1005`,
+      { method: 'POST', headers: { authorization: `Bearer ${tokenOf('admin@demo.ci')}` } },
+    );
+    expect(linked.status).toBe(204);
+    const { children } = (await call('multi@demo.ci', `${ROOT}/visibility`)).body;
+    expect(children).toEqual([
+      { studentId: KEVIN, visible: true },
+      { studentId: child, visible: true },
+    ]);
+    const account = await call('multi@demo.ci', `${ROOT}/children/${child}/account`);
+    const overview = await call('multi@demo.ci', `${ROOT}/children/${child}`);
+    expect([account.status, overview.status]).toEqual([200, 200]);
+    expect(account.body).toMatchObject({
+      billed: 0,
+      paid: 0,
+      balance: 0,
+      overdue: 0,
+      payments: [],
+    });
+    expect(overview.body).toMatchObject({ openInvoices: [], myDeclarations: [] });
   });
 });
