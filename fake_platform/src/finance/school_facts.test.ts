@@ -2,7 +2,7 @@
 // at the next read of the others.
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS } from '../demo/demo_school';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS, SEED_CLASSES } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
 import { FIRST_ACCOUNT_ID } from './finance_state';
 
@@ -334,6 +334,57 @@ describe('one store of the school', () => {
       String(unplaced.length - 1),
       String(unplaced.length - 1),
     ]);
+  });
+
+  test("the go-live case's structure counts the school's levels and classes, at each read", async () => {
+    const coverage = async () => {
+      const { case: onboarding } = (
+        await call(
+          'superviseur@demo.ci',
+          `/api/setup/onboarding/case/full?clientId=${DEMO_SCHOOL.clientId}`,
+        )
+      ).body;
+      return onboarding.domains.find(
+        (entry: { domainCode: string }) => entry.domainCode === 'AcademicStructure',
+      ).levelCoverage;
+    };
+    const classes = SEED_CLASSES.filter((item) => item.clientId === DEMO_SCHOOL.clientId);
+    expect(await coverage()).toMatchObject({
+      selectedValidatedLevelCount: 7,
+      coveredLevelCount: 7,
+      missingLevelCount: 0,
+      activeClassCount: classes.length,
+      missingLevels: [],
+    });
+    // Tle C holds no pupil yet: the school may delete it.
+    const deleted = await fetch(
+      `${loopback.platform.origin}/api/grade/clients/${DEMO_SCHOOL.clientId}/classes/108`,
+      { method: 'DELETE', headers: { authorization: `Bearer ${tokenOf('admin@demo.ci')}` } },
+    );
+    expect(deleted.status).toBe(204);
+    expect((await coverage()).activeClassCount).toBe(classes.length - 1);
+  });
+
+  test("the year's team holds teachers of the school; no one else joins it", async () => {
+    const team = `/api/grade/clients/${DEMO_SCHOOL.clientId}/academic-years/2/teachers`;
+    const users = (await call('admin@demo.ci', `/api/client/clients/${DEMO_SCHOOL.clientId}/users`))
+      .body;
+    const teachers = users
+      .filter((user: { clientUserTypeId: number }) => user.clientUserTypeId === 5)
+      .map((user: { id: number }) => user.id);
+    const members = async () =>
+      (await call('admin@demo.ci', team)).body.items.map(
+        (member: { teacherClientUserId: number }) => member.teacherClientUserId,
+      );
+    const before = await members();
+    expect(before).toHaveLength(5);
+    expect(teachers).toEqual(expect.arrayContaining(before));
+    const added = await postJson('admin@demo.ci', team, { clientUserIds: [2001, 424242] });
+    expect(added.body.results.map((entry: { result: string }) => entry.result)).toEqual([
+      'not_found',
+      'not_found',
+    ]);
+    expect(await members()).toEqual(before);
   });
 
   test('contracts: days left and expiry follow the clock and the end date', async () => {
