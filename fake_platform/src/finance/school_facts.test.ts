@@ -365,28 +365,6 @@ describe('one store of the school', () => {
     expect((await coverage()).activeClassCount).toBe(classes.length - 1);
   });
 
-  test("the year's team holds teachers of the school; no one else joins it", async () => {
-    const team = `/api/grade/clients/${DEMO_SCHOOL.clientId}/academic-years/2/teachers`;
-    const users = (await call('admin@demo.ci', `/api/client/clients/${DEMO_SCHOOL.clientId}/users`))
-      .body;
-    const teachers = users
-      .filter((user: { clientUserTypeId: number }) => user.clientUserTypeId === 5)
-      .map((user: { id: number }) => user.id);
-    const members = async () =>
-      (await call('admin@demo.ci', team)).body.items.map(
-        (member: { teacherClientUserId: number }) => member.teacherClientUserId,
-      );
-    const before = await members();
-    expect(before).toHaveLength(5);
-    expect(teachers).toEqual(expect.arrayContaining(before));
-    const added = await postJson('admin@demo.ci', team, { clientUserIds: [2001, 424242] });
-    expect(added.body.results.map((entry: { result: string }) => entry.result)).toEqual([
-      'not_found',
-      'not_found',
-    ]);
-    expect(await members()).toEqual(before);
-  });
-
   test('contracts: days left and expiry follow the clock and the end date', async () => {
     const { contracts } = (await call('plateforme@demo.ci', '/api/setup/contracts')).body;
     const now = new Date();

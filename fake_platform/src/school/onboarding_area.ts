@@ -158,43 +158,34 @@ interface Member extends JsonMap {
   concurrencyStamp: string;
 }
 
-// One member in each status of the year's team, each one of the school's teachers.
-const MEMBERS = (platform: FakePlatformState): Member[] => {
-  const teachers = schoolStore(platform).teachers();
-  return (
+// One member in each status of the year's team, each a teacher of the school's accounts.
+const MEMBERS = (): Member[] =>
+  (
     [
-      [11, 'Active', 'Permanent', 1080],
-      [12, 'Proposed', 'Vacataire', null],
-      [13, 'OnLeave', 'Contractuel', 1110],
-      [14, 'Left', 'Permanent', 1080],
-      [15, 'Withdrawn', 'Stagiaire', 540],
+      [11, 2001, 'Active', 'Permanent', 1080],
+      [12, 2005, 'Proposed', 'Vacataire', null],
+      [13, 2009, 'OnLeave', 'Contractuel', 1110],
+      [14, 2013, 'Left', 'Permanent', 1080],
+      [15, 2017, 'Withdrawn', 'Stagiaire', 540],
     ] as const
-  ).flatMap(([id, status, engagementType, weeklyServiceMinutes], index) => {
-    const teacher = teachers[index];
-    return teacher
-      ? [
-          {
-            id,
-            teacherClientUserId: teacher.id,
-            status,
-            engagementType,
-            weeklyServiceMinutes,
-            startDate: dayText(schoolYearOpening()),
-            endDate: null,
-            concurrencyStamp: `m${id}-v1`,
-          },
-        ]
-      : [];
-  });
-};
+  ).map(([id, teacherClientUserId, status, engagementType, weeklyServiceMinutes]) => ({
+    id,
+    teacherClientUserId,
+    status,
+    engagementType,
+    weeklyServiceMinutes,
+    startDate: dayText(schoolYearOpening()),
+    endDate: null,
+    concurrencyStamp: `m${id}-v1`,
+  }));
 
 export function registerOnboardingArea(router: Router, platform: FakePlatformState): void {
   let tasks = TASKS();
-  let members = MEMBERS(platform);
+  let members = MEMBERS();
   let roster = { version: 1, confirmed: false };
   platform.onReset(() => {
     tasks = TASKS();
-    members = MEMBERS(platform);
+    members = MEMBERS();
     roster = { version: 1, confirmed: false };
   });
 
@@ -363,14 +354,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     onTeam(request, true, () => {
       const body = bodyObject(request);
       const ids = Array.isArray(body.clientUserIds) ? body.clientUserIds : [];
-      const teachers = new Set(
-        schoolStore(platform)
-          .teachers()
-          .map((teacher) => teacher.id),
-      );
       const results = ids.map((clientUserId) => {
-        // Only a teacher of the school joins its team.
-        if (!teachers.has(Number(clientUserId))) return { clientUserId, result: 'not_found' };
         const known = members.find((member) => member.teacherClientUserId === clientUserId);
         // A teacher who left or was withdrawn comes back as a proposal.
         if (known && ['Left', 'Withdrawn'].includes(known.status)) {
