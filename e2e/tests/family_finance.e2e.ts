@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
+import { DEMO_SCHOOL, SCHOOL_PUPILS } from '../../fake_platform/src/demo/demo_school';
+import { FIRST_ACCOUNT_ID } from '../../fake_platform/src/finance/finance_state';
+import { formatFamilyMoney } from '../../varnelo_shared/src/format/money';
 import {
   type AppSession,
   type CleanEnd,
@@ -19,6 +21,8 @@ const ROOT = '/api/treasury/parent/finance';
 const DECLARATIONS = `${ROOT}/children/1004/declarations`;
 const PLUS = '/m/parent/home?tab=9';
 const MULTI_PARENT_ACCOUNT = 'c3f18e27-4a5b-4e9c-8d06-e1a4c8f20505';
+/** Kévin Koné, the child of multi@demo.ci's parent account. */
+const KEVIN = 2002;
 // Refusals the test asked for show as failed loads; nothing else may be logged.
 const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD], foreign: OFF_NETWORK };
 
@@ -141,23 +145,55 @@ describe('family finance', () => {
     await closeClean(app, CLEAN_END);
   });
 
-  test('multi@demo.ci\'s parent account: the closed page; a failed read offers "Réessayer"', async () => {
-    await fetch(`${ORIGIN()}/__test/reset`, { method: 'POST' });
-    const multi = await tokens({ email: 'multi@demo.ci', accountId: MULTI_PARENT_ACCOUNT });
-    const app = await openApp(browser(), 'pallendo', PLUS, {
-      keepPlatformState: true,
-      secure: {
-        tamrix_access_token: multi.accessToken,
-        tamrix_refresh_token: multi.refreshToken,
-        tamrix_remember_me: '1',
-        tamrix_require_2fa_setup: '0',
-      },
-    });
+  test('multi@demo.ci chooses the parent account: Kévin\'s account as the books hold it; a failed read offers "Réessayer"; a child without a page, the closed page', async () => {
+    const app = await openApp(browser(), 'pallendo', '/');
     const { page } = app;
+    await page.getByTestId('choice-varnelo').click({ timeout: 30_000 });
+    await page.getByTestId('login_identifier_field').fill('multi@demo.ci');
+    await page.getByTestId('login_password_field').fill('Demo2026!');
+    await page.getByTestId('login_submit_button').click();
+    await page.getByTestId(`account-choice-${MULTI_PARENT_ACCOUNT}`).click({ timeout: 30_000 });
+    await page
+      .getByTestId('parent-tabs')
+      .getByRole('button', { name: 'Plus' })
+      .click({ timeout: 30_000 });
     await openFinances(app);
-    expect(await page.getByTestId('family-fin-closed').innerText({ timeout: 30_000 })).toBe(
-      'Votre école n’a pas encore ouvert la page Finances. Vous serez prévenu dès qu’elle sera disponible.',
+    const kevin = page.getByRole('heading', { name: 'Kévin Koné' });
+    await kevin.waitFor({ timeout: 30_000 });
+
+    const bursar = await tokens({ email: 'comptable@demo.ci' });
+    const account =
+      FIRST_ACCOUNT_ID + SCHOOL_PUPILS.findIndex((pupil) => pupil.studentId === KEVIN);
+    const books = (await (
+      await fetch(
+        `${ORIGIN()}/api/treasury/finance/students/${account}?tenantId=${DEMO_SCHOOL.tenantId}`,
+        { headers: { authorization: `Bearer ${bursar.accessToken}` } },
+      )
+    ).json()) as {
+      studentId: number;
+      billed: number;
+      paid: number;
+      balance: number;
+      payments: unknown[];
+    };
+    expect(books.studentId).toBe(KEVIN);
+    /** A tile's label and amount, one line each. */
+    const tile = async (label: string) =>
+      (await page.getByText(label, { exact: true }).locator('xpath=..').innerText()).replace(
+        /\n+/g,
+        '\n',
+      );
+    expect([await tile('Facturé'), await tile('Payé'), await tile('Reste à payer')]).toEqual(
+      [
+        ['Facturé', books.billed],
+        ['Payé', books.paid],
+        ['Reste à payer', books.balance],
+      ].map(([label, amount]) => `${label}\n${formatFamilyMoney('XOF', Number(amount))}`),
     );
+    expect(books.payments.length).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('[data-testid^="family-fin-payment-"]').count())
+      .toBe(books.payments.length);
     await page.getByRole('button', { name: 'Retour' }).click();
 
     await control('fail', { path: `${ROOT}/visibility`, status: 500 });
@@ -166,7 +202,15 @@ describe('family finance', () => {
       'Les finances ne sont pas disponibles pour le moment.',
     );
     await page.getByRole('button', { name: 'Réessayer' }).click();
-    await page.getByTestId('family-fin-closed').waitFor();
+    await kevin.waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    // A school that has no finance page for its only child shows the closed page.
+    await control('fail', { path: `${ROOT}/children/${KEVIN}`, status: 404 });
+    await openFinances(app);
+    expect(await page.getByTestId('family-fin-closed').innerText({ timeout: 30_000 })).toBe(
+      'Votre école n’a pas encore ouvert la page Finances. Vous serez prévenu dès qu’elle sera disponible.',
+    );
     await closeClean(app, CLEAN_END);
   });
 

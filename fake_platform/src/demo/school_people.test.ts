@@ -103,7 +103,7 @@ describe("a class's homework and lesson log", () => {
 });
 
 describe('a pupil deleted by the school', () => {
-  test('is gone from the directory, the roll call, the report cards, the homework and his parent’s children', async () => {
+  test('is gone from the directory, the roll call, the report cards, the homework, the photo review and his parent’s children', async () => {
     const cards = `/grade/clients/1/report-cards/classes/104?periodId=${TERM_2}`;
     const documents = `/reports/reportcards/classes/104/periods/${TERM_2}?clientId=1`;
     const roll = () =>
@@ -115,11 +115,14 @@ describe('a pupil deleted by the school', () => {
         endTime: '11:00:00',
       });
     const ids = (rows: Json[], key = 'studentId') => rows.map((row) => row[key]);
+    const review = async () =>
+      (await read<{ items: Json[] }>('admin@demo.ci', '/client/clients/1/photos/review')).items;
     const before = {
       roll: (await roll()).body.rows,
       cards: await read<{ studentList: Json[] }>('censeur@demo.ci', cards),
       documents: await read<{ students: Json[] }>('censeur@demo.ci', documents),
     };
+    expect(ids(await review(), 'userId')).toContain(KEVIN);
     expect(ids(before.roll)).toContain(KEVIN);
     expect(ids(before.cards.studentList)).toContain(KEVIN);
     expect(ids(before.documents.students)).toContain(KEVIN);
@@ -135,6 +138,7 @@ describe('a pupil deleted by the school', () => {
     );
     expect(ids(search.items)).not.toContain(KEVIN);
     expect(ids((await roll()).body.rows)).not.toContain(KEVIN);
+    expect(ids(await review(), 'userId')).not.toContain(KEVIN);
     const cardsAfter = await read<{ studentList: Json[]; state: { students: number } }>(
       'censeur@demo.ci',
       cards,

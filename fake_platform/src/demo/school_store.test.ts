@@ -54,19 +54,27 @@ async function sizesOf3eA(): Promise<Record<string, number>> {
     '/grade/clients/1/report-cards/classes/105?periodId=302',
   );
   const homework = await read<{ items: Json[] }>('eleve@demo.ci', '/grades/students/me/homework');
+  const report = await read<{ subjects: Json[] }>(
+    'parent@demo.ci',
+    `/grades/parents/me/children/${ISMAEL_STUDENT_ID}/report?periodId=302`,
+  );
+  const conduct = report.subjects.find((subject) => subject.kind === 'conduct') as {
+    class: { count: number };
+  };
   const users = await read<Json[]>('admin@demo.ci', '/client/clients/1/users');
   return {
     rollCall: Number(rollCall.classes.find((item) => item.classId === 105)?.students),
     teacher: Number(courses.items.find((item) => item.classId === 105)?.students),
     reportCards: cards.state.students,
     homework: Number(homework.items[0]?.rosterCount),
+    gradeReport: conduct.class.count,
     configuration: users.filter((user) => user.clientUserTypeId === 6 && user.classId === 105)
       .length,
   };
 }
 
 describe('the school store', () => {
-  test('a pupil moved into 3e A counts in the roll call, the teacher, the report cards, the homework and the configuration', async () => {
+  test('a pupil moved into 3e A counts in the roll call, the teacher, the report cards, the grade report, the homework and the configuration', async () => {
     const before = await sizesOf3eA();
     const size = CLASS_ROSTERS.get(105)?.length ?? 0;
     expect(new Set(Object.values(before))).toEqual(new Set([size]));

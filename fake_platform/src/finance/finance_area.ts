@@ -23,6 +23,7 @@ import {
   type FinanceState,
   financeState,
   invoiceBalance,
+  type PupilAccount,
 } from './finance_state';
 
 const FINANCE = '/api/treasury/finance';
@@ -104,13 +105,15 @@ function dashboard(finance: FinanceState) {
       };
     }),
     byClass: [],
-    topDebtors: [...owing]
-      .sort((a, b) => accountOverdue(b) - accountOverdue(a))
+    topDebtors: finance
+      .pupilAccounts()
+      .filter(({ account }) => accountOverdue(account) > 0)
+      .sort((a, b) => accountOverdue(b.account) - accountOverdue(a.account))
       .slice(0, 7)
-      .map((account) => ({
+      .map(({ account, name }) => ({
         studentAccountId: account.studentAccountId,
         studentId: account.studentId,
-        name: account.name,
+        name,
         balance: accountBalance(account),
         overdueAmount: accountOverdue(account),
         maxDaysOverdue: accountMaxDaysOverdue(account),
@@ -122,10 +125,10 @@ function dashboard(finance: FinanceState) {
   };
 }
 
-function hitOf(account: FakeAccount) {
+function hitOf({ account, name }: PupilAccount) {
   return {
     studentAccountId: account.studentAccountId,
-    name: account.name,
+    name,
     balance: accountBalance(account),
     overdueAmount: accountOverdue(account),
     openInvoices: account.invoices
@@ -140,13 +143,13 @@ function hitOf(account: FakeAccount) {
   };
 }
 
-function receivableOf(account: FakeAccount) {
+function receivableOf({ account, pupil, name }: PupilAccount) {
   const lastPayment = account.payments[0]?.at ?? null;
   return {
     studentAccountId: account.studentAccountId,
     studentId: account.studentId,
-    name: account.name,
-    classId: account.classId,
+    name,
+    classId: pupil.classId,
     balance: accountBalance(account),
     overdueAmount: accountOverdue(account),
     maxDaysOverdue: accountMaxDaysOverdue(account),
@@ -161,8 +164,9 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
   router.get(`${FINANCE}/counter/accounts`, (request) =>
     forTenant(platform, request, CREATE, (_user, finance) => {
       const search = (request.query.get('search') ?? '').trim().toLowerCase();
-      const hits = finance.accounts
-        .filter((account) => search !== '' && account.name.toLowerCase().includes(search))
+      const hits = finance
+        .pupilAccounts()
+        .filter((item) => search !== '' && item.name.toLowerCase().includes(search))
         .sort((a, b) => a.name.localeCompare(b.name, 'fr'))
         .slice(0, 20);
       return json(200, hits.map(hitOf));
@@ -172,7 +176,8 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
   router.post(`${FINANCE}/counter/payments`, (request) =>
     forTenant(platform, request, CREATE, (user, finance) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
-      const account = finance.account(body.int('studentAccountId'));
+      // An account whose pupil the school deleted takes no more payments at the counter.
+      const account = finance.pupilAccount(body.int('studentAccountId'))?.account;
       if (!account) return refused('account_not_found', 'Compte élève introuvable.');
       const amount = body.num('amount');
       if (!(amount > 0)) return refused('invalid_amount', 'Montant invalide.');
@@ -197,7 +202,7 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
       const recent = finance.payments.at(-1);
       if (
         recent &&
-        recent.studentName === account.name &&
+        recent.studentAccountId === account.studentAccountId &&
         recent.amount === amount &&
         recent.method === method &&
         recent.reference === reference &&
@@ -235,6 +240,7 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
         methods.set(row.method, entry);
       }
       const session = finance.openSessionOf(user.userId);
+      const names = finance.namesByAccount();
       return json(200, {
         total: rows.reduce((sum, row) => sum + row.amount, 0),
         count: rows.length,
@@ -245,7 +251,7 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
           amount: row.amount,
           method: row.method,
           payerName: row.payerName,
-          studentName: row.studentName,
+          studentName: names.get(row.studentAccountId ?? 0) ?? '',
           receiptNumber: row.receiptNumber,
         })),
         mySession: session ? { id: session.id, cashDeskCode: session.cashDeskCode } : null,
@@ -262,9 +268,11 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
   router.get(`${BASE}/pending`, (request) =>
     forTenant(platform, request, ['treasury.cash.read', VALIDATE], (user, finance) => {
       const now = Date.now();
+      const names = finance.namesByAccount();
       const items = pending(finance).map((declaration) => ({
         id: declaration.id,
-        studentName: declaration.studentName,
+        // Blank once the school deleted the pupil: the money declared still waits for a decision.
+        studentName: names.get(declaration.studentAccountId) ?? '',
         payerName: declaration.payerName,
         declaredAmount: declaration.declaredAmount,
         currency: FINANCE_CURRENCY,
@@ -352,22 +360,27 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
       );
       const minDays = Number.parseInt(request.query.get('minDaysOverdue') ?? '', 10);
       const search = (request.query.get('search') ?? '').trim().toLowerCase();
-      const matching = finance.accounts
-        .filter((account) => accountBalance(account) > 0)
-        .filter((account) => !Number.isFinite(minDays) || accountMaxDaysOverdue(account) >= minDays)
-        .filter((account) => search === '' || account.name.toLowerCase().includes(search))
+      const matching = finance
+        .pupilAccounts()
+        .filter(({ account }) => accountBalance(account) > 0)
+        .filter(
+          ({ account }) => !Number.isFinite(minDays) || accountMaxDaysOverdue(account) >= minDays,
+        )
+        .filter(({ name }) => search === '' || name.toLowerCase().includes(search))
         .sort(
           (a, b) =>
-            accountMaxDaysOverdue(b) - accountMaxDaysOverdue(a) ||
-            a.studentAccountId - b.studentAccountId,
+            accountMaxDaysOverdue(b.account) - accountMaxDaysOverdue(a.account) ||
+            a.account.studentAccountId - b.account.studentAccountId,
         );
+      const total = (amount: (account: FakeAccount) => number) =>
+        matching.reduce((sum, { account }) => sum + amount(account), 0);
       return json(200, {
         total: matching.length,
         page,
         pageSize,
         currency: FINANCE_CURRENCY,
-        totalBalance: matching.reduce((sum, account) => sum + accountBalance(account), 0),
-        totalOverdue: matching.reduce((sum, account) => sum + accountOverdue(account), 0),
+        totalBalance: total(accountBalance),
+        totalOverdue: total(accountOverdue),
         items: matching.slice((page - 1) * pageSize, page * pageSize).map(receivableOf),
       });
     }),
@@ -375,14 +388,15 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
 
   router.get(`${FINANCE}/students/:accountId`, (request) =>
     forTenant(platform, request, 'treasury.read', (_user, finance) => {
-      const account = finance.account(Number(request.params.accountId));
-      if (!account) return empty(404);
+      const found = finance.pupilAccount(Number(request.params.accountId));
+      if (!found) return empty(404);
+      const { account, pupil, name } = found;
       const paid = account.invoices.reduce((sum, invoice) => sum + invoice.paid, 0);
       return json(200, {
         studentAccountId: account.studentAccountId,
         studentId: account.studentId,
-        name: account.name,
-        classId: account.classId,
+        name,
+        classId: pupil.classId,
         currency: FINANCE_CURRENCY,
         billed: account.billed,
         paid,
@@ -438,11 +452,14 @@ function criteriaOf(request: FakeRequest): Criteria {
 
 function dunningPreview(finance: FinanceState, criteria: Criteria) {
   const cooldownStart = Date.now() - criteria.cooldownDays * 86_400_000;
-  const overdue = finance.accounts.filter(
-    (account) =>
-      accountOverdue(account) > 0 &&
-      accountMaxDaysOverdue(account) >= (criteria.minDaysOverdue ?? 1),
-  );
+  // The families of the school's pupils now: a pupil the school deleted has none to remind.
+  const overdue = finance
+    .pupilAccounts()
+    .filter(
+      ({ account }) =>
+        accountOverdue(account) > 0 &&
+        accountMaxDaysOverdue(account) >= (criteria.minDaysOverdue ?? 1),
+    );
   const reasonOf = (account: FakeAccount): string | null => {
     if (account.held) return 'held';
     if (account.reminders.some((reminder) => Date.parse(reminder.sentAt) >= cooldownStart))
@@ -450,11 +467,13 @@ function dunningPreview(finance: FinanceState, criteria: Criteria) {
     if (!account.reachable) return 'unreachable';
     return null;
   };
-  const targets = overdue.map((account) => {
+  const targets = overdue.map(({ account, pupil, name }) => {
     const skippedReason = reasonOf(account);
     const reached = skippedReason === null;
     return {
       account,
+      pupil,
+      name,
       skippedReason,
       sms: reached && criteria.sms ? 1 : 0,
       emails: reached && criteria.email && account.hasEmail ? 1 : 0,
@@ -480,8 +499,8 @@ function dunningPreview(finance: FinanceState, criteria: Criteria) {
       amountTargeted: reached.reduce((sum, target) => sum + accountOverdue(target.account), 0),
       targets: targets.map((target) => ({
         studentAccountId: target.account.studentAccountId,
-        studentName: target.account.name,
-        classId: target.account.classId,
+        studentName: target.name,
+        classId: target.pupil.classId,
         balance: accountBalance(target.account),
         overdueAmount: accountOverdue(target.account),
         maxDaysOverdue: accountMaxDaysOverdue(target.account),
@@ -526,7 +545,7 @@ function registerDunning(router: Router, platform: FakePlatformState): void {
           target.account.reminders.unshift({ channel, sentAt: at });
           finance.reminders.unshift({
             at,
-            studentName: target.account.name,
+            studentAccountId: target.account.studentAccountId,
             channel,
             recipient:
               channel === 'sms'
@@ -550,7 +569,15 @@ function registerDunning(router: Router, platform: FakePlatformState): void {
   router.get(`${FINANCE}/dunning/history`, (request) =>
     forTenant(platform, request, REMIND, (_user, finance) => {
       const take = Math.max(1, Number.parseInt(request.query.get('take') ?? '60', 10) || 60);
-      return json(200, finance.reminders.slice(0, take));
+      const names = finance.namesByAccount();
+      return json(
+        200,
+        finance.reminders.slice(0, take).map(({ studentAccountId, at, ...reminder }) => ({
+          at,
+          studentName: names.get(studentAccountId) ?? '',
+          ...reminder,
+        })),
+      );
     }),
   );
 }

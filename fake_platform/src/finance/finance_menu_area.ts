@@ -13,6 +13,7 @@ import {
 } from '../routing';
 import { forTenant } from './finance_area';
 import {
+  accountBalance,
   accountOverdue,
   type FakeAccount,
   type FinanceState,
@@ -26,6 +27,14 @@ const DAY_MS = 86_400_000;
 
 const refused = (code: string, message: string) => json(409, { error: code, message });
 
+/** Mobile-money payments of today the statement has no line for, each on its pupil's account. */
+const PAYMENTS_WITHOUT_STATEMENT = [
+  { paymentId: 61001, amount: 15000, reference: 'MMX1', studentAccountId: 10001 },
+  { paymentId: 61002, amount: 20000, reference: 'MMX2', studentAccountId: 10002 },
+  { paymentId: 61003, amount: 7500, reference: 'MMX3', studentAccountId: 10003 },
+  { paymentId: 61004, amount: 9000, reference: 'MMX4', studentAccountId: 10004 },
+];
+
 interface FakeMmLine {
   id: number;
   operator: string;
@@ -37,12 +46,8 @@ interface FakeMmLine {
   status: 'Pending' | 'Matched' | 'Ignored';
   matchKind: string;
   paymentId: number | null;
-  suggestions: Array<{
-    studentAccountId: number;
-    name: string;
-    balance: number;
-    reasons: string[];
-  }>;
+  /** The accounts suggested, by id: their pupil's name and balance are read when answered. */
+  suggestions: Array<{ studentAccountId: number; reasons: string[] }>;
 }
 
 interface FakeCorrection {
@@ -136,7 +141,8 @@ class FinanceMenuState {
         id: 501 + index,
         operator: index % 2 === 0 ? 'Orange Money' : 'MTN MoMo',
         date: new Date(now - index * DAY_MS).toISOString(),
-        amount: 10000 + index * 500,
+        // The first credit is more than the first account owes.
+        amount: index === 0 ? 15_000 : 10000 + index * 500,
         reference: `MM${String(880000 + index)}`,
         counterparty: index % 5 === 4 ? '' : `+225 07 00 00 ${String(index).padStart(2, '0')}`,
         label: `Paiement scolarité ${index + 1}`,
@@ -146,18 +152,8 @@ class FinanceMenuState {
         suggestions:
           status === 'Pending' && suggested
             ? [
-                {
-                  studentAccountId: 10001,
-                  name: 'Abdoul Bamba',
-                  balance: index === 0 ? 5000 : 12500,
-                  reasons: ['Même numéro', 'Montant proche'],
-                },
-                {
-                  studentAccountId: 10002,
-                  name: 'Aïcha Coulibaly',
-                  balance: 40000,
-                  reasons: ['Même nom'],
-                },
+                { studentAccountId: 10001, reasons: ['Même numéro', 'Montant proche'] },
+                { studentAccountId: 10002, reasons: ['Même nom'] },
               ]
             : [],
       };
@@ -318,7 +314,11 @@ function preview(from: number) {
 /** Of what fell due in the past, the share paid on time: the forecasts' rate. */
 const ON_TIME_RATE = 0.72;
 
-/** The payment schedule of the school's invoices: overdue, the next 30 days, 24 weeks ahead. */
+/**
+ * The payment schedule of the school's invoices: overdue, the next 30 days, 24 weeks ahead; by
+ * the class the school files each pupil in now, the accounts of pupils without one (not placed
+ * yet, or deleted by the school) under no class.
+ */
 function schedule(finance: FinanceState) {
   const start = new Date();
   start.setHours(0, 0, 0, 0);
@@ -329,11 +329,11 @@ function schedule(finance: FinanceState) {
   const forecast = (amount: number) => Math.round(amount * ON_TIME_RATE);
   const next30Days = finance.dueBetween(today, dayText(daysFrom(new Date(), 30)));
   const next30DaysAmount = next30Days.reduce((sum, item) => sum + invoiceBalance(item.invoice), 0);
-  const classIds = [
-    ...new Set(
-      [...owing, ...next30Days.map((item) => item.account)].map((account) => account.classId),
-    ),
-  ];
+  const classes = new Map(
+    finance.pupilAccounts().map(({ account, pupil }) => [account.studentAccountId, pupil.classId]),
+  );
+  const classOf = (account: FakeAccount) => classes.get(account.studentAccountId) ?? null;
+  const classIds = [...new Set([...owing, ...next30Days.map((item) => item.account)].map(classOf))];
   return {
     hasData: true,
     currency: 'XOF',
@@ -358,7 +358,7 @@ function schedule(finance: FinanceState) {
       };
     }),
     byClass: classIds.map((classId) => {
-      const inClass = (account: FakeAccount) => account.classId === classId;
+      const inClass = (account: FakeAccount) => classOf(account) === classId;
       const coming = next30Days.filter((item) => inClass(item.account));
       const late = owing.filter(inClass);
       return {
@@ -394,16 +394,35 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
   // Mobile money
   const MM = `${FINANCE}/mobile-money`;
   router.get(`${MM}/lines`, (request) =>
-    forTenant(platform, request, READ, () => {
+    forTenant(platform, request, READ, (_user, finance) => {
       const status = request.query.get('status') ?? 'Pending';
       const lines = state().mmLines.filter((entry) => entry.status === status);
       const size = Number(request.query.get('pageSize') ?? '25');
-      return json(200, { items: lines.slice(0, size), total: lines.length });
+      // Each suggestion names its pupil as the school files him and what his account owes now.
+      const suggested = (entry: FakeMmLine) =>
+        entry.suggestions.flatMap(({ studentAccountId, reasons }) => {
+          const found = finance.pupilAccount(studentAccountId);
+          return found
+            ? [
+                {
+                  studentAccountId,
+                  name: found.name,
+                  balance: accountBalance(found.account),
+                  reasons,
+                },
+              ]
+            : [];
+        });
+      return json(200, {
+        items: lines.slice(0, size).map((entry) => ({ ...entry, suggestions: suggested(entry) })),
+        total: lines.length,
+      });
     }),
   );
   router.get(`${MM}/summary`, (request) =>
-    forTenant(platform, request, READ, () => {
+    forTenant(platform, request, READ, (_user, finance) => {
       const lines = state().mmLines;
+      const names = finance.namesByAccount();
       const sum = (status: string) => lines.filter((entry) => entry.status === status);
       return json(200, {
         pending: sum('Pending').length,
@@ -412,36 +431,13 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
         matchedAmount: sum('Matched').reduce((total, entry) => total + entry.amount, 0),
         ignored: sum('Ignored').length,
         lastImportAt: new Date().toISOString(),
-        paymentsWithoutStatement: [
-          {
-            paymentId: 61001,
+        paymentsWithoutStatement: PAYMENTS_WITHOUT_STATEMENT.map(
+          ({ studentAccountId, ...payment }) => ({
+            ...payment,
             date: new Date().toISOString(),
-            amount: 15000,
-            reference: 'MMX1',
-            studentName: 'Abdoul Bamba',
-          },
-          {
-            paymentId: 61002,
-            date: new Date().toISOString(),
-            amount: 20000,
-            reference: 'MMX2',
-            studentName: 'Aïcha Coulibaly',
-          },
-          {
-            paymentId: 61003,
-            date: new Date().toISOString(),
-            amount: 7500,
-            reference: 'MMX3',
-            studentName: 'Koffi Yao',
-          },
-          {
-            paymentId: 61004,
-            date: new Date().toISOString(),
-            amount: 9000,
-            reference: 'MMX4',
-            studentName: 'Mariam Traoré',
-          },
-        ],
+            studentName: names.get(studentAccountId) ?? '',
+          }),
+        ),
       });
     }),
   );
@@ -463,13 +459,14 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
       const body = bodyObject(request);
       const accountId = body.studentAccountId;
       const account =
-        typeof accountId === 'number' ? financeState(platform).account(accountId) : undefined;
+        typeof accountId === 'number'
+          ? financeState(platform).pupilAccount(accountId)?.account
+          : undefined;
       if (!account) return refused('account_not_found', 'Compte introuvable.');
       const suggestion = entry.suggestions.find(
         (candidate) => candidate.studentAccountId === accountId,
       );
-      const balance = suggestion?.balance ?? Number.POSITIVE_INFINITY;
-      if (body.acceptAdvance !== true && entry.amount > balance)
+      if (body.acceptAdvance !== true && entry.amount > accountBalance(account))
         return refused('amount_exceeds_balance', 'Amount exceeds balance.');
       entry.status = 'Matched';
       entry.matchKind = suggestion ? 'suggestion' : 'manual';

@@ -1,5 +1,6 @@
 // The demo school's finance, in memory: student accounts with their invoices, counter payments,
-// cash sessions, payment declarations and reminders. Amounts are whole XOF.
+// cash sessions, payment declarations and reminders. Amounts are whole XOF. An account holds its
+// pupil's id only: his name, number and class are the school store's, read at each request.
 import { dayAt } from '../admin/platform_days';
 import {
   DEMO_SCHOOL,
@@ -9,6 +10,7 @@ import {
   SCHOOL_PUPILS,
   settledInvoices,
 } from '../demo/demo_school';
+import { type PlacedPupil, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 
 export const FINANCE_CURRENCY = 'XOF';
@@ -19,6 +21,9 @@ export const ACCOUNTS_60_DAYS_LATE = 120;
 export const FIRST_ACCOUNT_ID = 10001;
 
 const DAY_MS = 86_400_000;
+
+/** The pupils whose finances the school keeps from their family: Aïcha Bamba's. */
+const HIDDEN_FROM_FAMILY: ReadonlySet<number> = new Set([2001]);
 
 export interface FakeInvoice {
   id: number;
@@ -36,8 +41,6 @@ export interface FakeInvoice {
 export interface FakeAccount {
   studentAccountId: number;
   studentId: number;
-  name: string;
-  classId: number;
   billed: number;
   invoices: FakeInvoice[];
   payments: FakePayment[];
@@ -56,7 +59,8 @@ export interface FakePayment {
   method: string;
   payerName: string;
   reference: string;
-  studentName: string;
+  /** The account credited; null for an imported payment naming no pupil of the school. */
+  studentAccountId: number | null;
   /** Null while the receipt is not issued yet. */
   receiptNumber: string | null;
   /** How the family gets the receipt: with its file name, without one, or not edited yet. */
@@ -80,7 +84,6 @@ export interface FakeCashSession {
 export interface FakeDeclaration {
   id: string;
   studentAccountId: number;
-  studentName: string;
   payerName: string;
   declaredAmount: number;
   status: string;
@@ -97,7 +100,7 @@ export interface FakeDeclaration {
 
 export interface FakeReminder {
   at: string;
-  studentName: string;
+  studentAccountId: number;
   channel: string;
   recipient: string;
   status: string;
@@ -119,12 +122,7 @@ function isoDate(date: Date): string {
 }
 
 /** Ismaël's account from the school's seed, the one his family reads. */
-function ismaelAccount(
-  studentAccountId: number,
-  name: string,
-  classId: number,
-  now: number,
-): FakeAccount {
+function ismaelAccount(studentAccountId: number, now: number): FakeAccount {
   const payments: FakePayment[] = ISMAEL_PAYMENTS.map((payment) => ({
     id: payment.id,
     at: new Date(now + payment.day * DAY_MS).toISOString(),
@@ -132,7 +130,7 @@ function ismaelAccount(
     method: payment.method,
     payerName: 'Adjoua Bamba',
     reference: '',
-    studentName: name,
+    studentAccountId,
     receiptNumber: payment.receiptNumber,
     receipt: payment.receipt,
     cashierUserId: 1051,
@@ -140,8 +138,6 @@ function ismaelAccount(
   return {
     studentAccountId,
     studentId: ISMAEL_STUDENT_ID,
-    name,
-    classId,
     billed: ISMAEL_INVOICES.reduce((sum, invoice) => sum + invoice.total, 0),
     invoices: settledInvoices(ISMAEL_INVOICES, ISMAEL_PAYMENTS).map((invoice) => ({
       id: invoice.id,
@@ -193,9 +189,8 @@ function seedAccounts(now: number): FakeAccount[] {
   const today = new Date(now);
   for (const [index, pupil] of SCHOOL_PUPILS.entries()) {
     const studentAccountId = FIRST_ACCOUNT_ID + index;
-    const name = `${pupil.firstName} ${pupil.lastName}`;
     if (pupil.studentId === ISMAEL_STUDENT_ID) {
-      accounts.push(ismaelAccount(studentAccountId, name, pupil.classId ?? 0, now));
+      accounts.push(ismaelAccount(studentAccountId, now));
       continue;
     }
     // Ismaël's account makes the last of the accounts in arrears.
@@ -245,7 +240,7 @@ function seedAccounts(now: number): FakeAccount[] {
           method,
           payerName: `Famille ${pupil.lastName}`,
           reference: method === 'Cash' ? '' : `MM-${id}`,
-          studentName: name,
+          studentAccountId,
           receiptNumber: `R-2026-${String(id).padStart(6, '0')}`,
           cashierUserId: 1051,
         },
@@ -259,8 +254,6 @@ function seedAccounts(now: number): FakeAccount[] {
     accounts.push({
       studentAccountId,
       studentId: pupil.studentId,
-      name,
-      classId: pupil.classId ?? 0,
       billed: 150_000,
       invoices,
       payments,
@@ -311,12 +304,11 @@ const ISMAEL_PARENT = { userId: 1003, name: 'Adjoua Bamba' };
 
 function seedDeclarations(now: number, accounts: readonly FakeAccount[]): FakeDeclaration[] {
   const at = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
-  const nameOf = (id: number) => accounts.find((item) => item.studentAccountId === id)?.name ?? '';
   const school = (
     id: string,
     studentAccountId: number,
-    rest: Omit<FakeDeclaration, 'id' | 'studentAccountId' | 'studentName'>,
-  ): FakeDeclaration => ({ id, studentAccountId, studentName: nameOf(studentAccountId), ...rest });
+    rest: Omit<FakeDeclaration, 'id' | 'studentAccountId'>,
+  ): FakeDeclaration => ({ id, studentAccountId, ...rest });
   const ismael = accounts.find((item) => item.studentId === ISMAEL_STUDENT_ID);
   const family = (
     number: number,
@@ -326,7 +318,6 @@ function seedDeclarations(now: number, accounts: readonly FakeAccount[]): FakeDe
   ): FakeDeclaration => ({
     id: `PD-${number}`,
     studentAccountId: ismael?.studentAccountId ?? 0,
-    studentName: ismael?.name ?? '',
     payerName: ISMAEL_PARENT.name,
     declaredAmount: amount,
     status: 'AwaitingValidation',
@@ -417,7 +408,24 @@ export function accountMaxDaysOverdue(account: FakeAccount): number {
   );
 }
 
-/** What the demo school's finance holds now. */
+/** A pupil as the finance names him: first name first. */
+const financeName = (pupil: Pick<PlacedPupil, 'firstName' | 'lastName'>) =>
+  `${pupil.firstName} ${pupil.lastName}`;
+
+/** An account of a pupil the school has now, with the pupil as the school files him. */
+export interface PupilAccount {
+  account: FakeAccount;
+  pupil: PlacedPupil;
+  /** The pupil's name as the finance shows it. */
+  name: string;
+}
+
+/**
+ * What the demo school's finance holds now. Its books keep every account, its pupil deleted by
+ * the school or not: what was billed, collected and is still owed stays counted. The lists that
+ * name pupils (the counter's search, the receivables, dunning, the top debtors) hold the accounts
+ * of the school's pupils now, each named and placed as the school files him.
+ */
 export class FinanceState {
   readonly tenantId = DEMO_SCHOOL.tenantId;
   accounts: FakeAccount[] = [];
@@ -433,6 +441,29 @@ export class FinanceState {
   private nextFamilyDeclaration = 304;
   /** Digests of the slips families already declared. */
   readonly slips = new Set<string>();
+
+  constructor(private readonly platform: FakePlatformState) {}
+
+  /** The accounts of the school's pupils now, in the books' order. */
+  pupilAccounts(): PupilAccount[] {
+    const pupils = schoolStore(this.platform).pupilsById();
+    return this.accounts.flatMap((account) => {
+      const pupil = pupils.get(account.studentId);
+      return pupil ? [{ account, pupil, name: financeName(pupil) }] : [];
+    });
+  }
+
+  /** An account by id while its pupil is one of the school's. */
+  pupilAccount(id: number): PupilAccount | undefined {
+    const account = this.account(id);
+    const pupil = account && schoolStore(this.platform).pupil(account.studentId);
+    return account && pupil ? { account, pupil, name: financeName(pupil) } : undefined;
+  }
+
+  /** The names of the accounts' pupils now, by account id; an account whose pupil left has none. */
+  namesByAccount(): Map<number, string> {
+    return new Map(this.pupilAccounts().map((item) => [item.account.studentAccountId, item.name]));
+  }
 
   reset(): void {
     const now = Date.now();
@@ -453,12 +484,16 @@ export class FinanceState {
     return this.accounts.find((account) => account.studentId === studentId);
   }
 
+  /** Whether the school shows the pupil's finances to his family. */
+  shownToFamily(studentId: number): boolean {
+    return !HIDDEN_FROM_FAMILY.has(studentId);
+  }
+
   /** Files a family's declaration; it waits in the school's queue behind the older ones. */
   declare(
     input: Pick<
       FakeDeclaration,
       | 'studentAccountId'
-      | 'studentName'
       | 'payerName'
       | 'declaredAmount'
       | 'declaredAtUtc'
@@ -525,7 +560,8 @@ export class FinanceState {
     this.awaitingValidation.push({
       ...fields,
       id: this.nextPaymentId++,
-      studentName: studentId === null ? '' : (this.accountOfStudent(studentId)?.name ?? ''),
+      studentAccountId:
+        studentId === null ? null : (this.accountOfStudent(studentId)?.studentAccountId ?? null),
       receiptNumber: null,
       cashierUserId: 0,
     });
@@ -627,7 +663,7 @@ export class FinanceState {
       method: input.method,
       payerName: input.payerName,
       reference: input.reference,
-      studentName: account.name,
+      studentAccountId: account.studentAccountId,
       receiptNumber,
       receipt: 'named',
       cashierUserId,
@@ -652,7 +688,7 @@ export class FinanceState {
       method: 'BankDeposit',
       payerName,
       reference: '',
-      studentName: account.name,
+      studentAccountId: account.studentAccountId,
       receiptNumber: null,
       cashierUserId: 0,
     });
@@ -671,7 +707,7 @@ const states = new WeakMap<FakePlatformState, FinanceState>();
 export function financeState(platform: FakePlatformState): FinanceState {
   let state = states.get(platform);
   if (!state) {
-    const created = new FinanceState();
+    const created = new FinanceState(platform);
     state = created;
     states.set(platform, created);
     platform.onReset(() => created.reset());

@@ -4,7 +4,6 @@
 import { createHash } from 'node:crypto';
 import { samplePdf } from '../admin/sample_pdf';
 import type { DemoUser } from '../demo/demo_accounts';
-import { ISMAEL_STUDENT_ID } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { parseMultipart } from '../photos/multipart';
@@ -25,14 +24,6 @@ import {
 const ROOT = '/api/treasury/parent/finance';
 const HOUR_MS = 3_600_000;
 const VALIDATION_HOURS = 24;
-
-/** Aïcha Bamba: her school page is not open to the family. */
-const HIDDEN_CHILD_ID = 2001;
-
-/** Ismaël's account at the school, the one his family reads. */
-function ismaelAccount(finance: FinanceState): FakeAccount | undefined {
-  return finance.accountOfStudent(ISMAEL_STUDENT_ID);
-}
 
 function familyInvoices(account: FakeAccount | undefined) {
   return (account?.invoices ?? []).map((invoice) => ({
@@ -89,16 +80,22 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
     return handler(user);
   };
 
-  /** Runs `handler` for a child of the signed-in parent whose school has a finance page. */
-  const forChild = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+  /**
+   * Runs `handler` for a child of the signed-in parent whose finances the school shows, with his
+   * account; a child the school has not billed yet has none.
+   */
+  const forChild = (
+    request: FakeRequest,
+    handler: (user: DemoUser, account: FakeAccount | undefined) => FakeResponse,
+  ) =>
     asParent(request, (user) => {
       const studentId = Number(request.params.studentId);
       const own = childrenOf(user).some((pupil) => pupil.userId === studentId);
-      // Only Ismaël has a page; Kévin Koné (multi@demo.ci) is shown but answers 404.
-      if (!own || studentId !== ISMAEL_STUDENT_ID) {
+      // Another family's child has no page for this parent, whether he exists or not.
+      if (!own || !finance().shownToFamily(studentId)) {
         return refusal(404, 'not_found', 'Aucune page Finances pour cet enfant.');
       }
-      return handler(user);
+      return handler(user, finance().accountOfStudent(studentId));
     });
 
   router.get(`${ROOT}/visibility`, (request) =>
@@ -106,19 +103,17 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
       json(200, {
         children: childrenOf(user).map((pupil) => ({
           studentId: pupil.userId,
-          visible: pupil.userId !== HIDDEN_CHILD_ID,
+          visible: finance().shownToFamily(pupil.userId),
         })),
       }),
     ),
   );
 
   router.get(`${ROOT}/children/:studentId`, (request) =>
-    forChild(request, () =>
+    forChild(request, (_user, account) =>
       json(200, {
-        openInvoices: familyInvoices(ismaelAccount(finance())).filter(
-          (invoice) => invoice.balance > 0,
-        ),
-        myDeclarations: familyDeclarations(finance(), ismaelAccount(finance())),
+        openInvoices: familyInvoices(account).filter((invoice) => invoice.balance > 0),
+        myDeclarations: familyDeclarations(finance(), account),
         validationHours: VALIDATION_HOURS,
         provisionalCredit: false,
         provisionalCreditCap: null,
@@ -127,8 +122,7 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
   );
 
   router.get(`${ROOT}/children/:studentId/account`, (request) =>
-    forChild(request, () => {
-      const account = ismaelAccount(finance());
+    forChild(request, (_user, account) => {
       const billed = (account?.invoices ?? []).reduce((sum, invoice) => sum + invoice.total, 0);
       const balance = account ? accountBalance(account) : 0;
       return json(200, {
@@ -150,8 +144,8 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
   );
 
   router.get(`${ROOT}/children/:studentId/payments/:paymentId/receipt`, (request) =>
-    forChild(request, () => {
-      const payment = ismaelAccount(finance())?.payments.find(
+    forChild(request, (_user, account) => {
+      const payment = account?.payments.find(
         (candidate) => String(candidate.id) === request.params.paymentId,
       );
       if (!payment?.receiptNumber || !payment.receipt) {
@@ -169,12 +163,16 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
   );
 
   router.post(`${ROOT}/children/:studentId/declarations`, (request) =>
-    forChild(request, (user) => declare(finance(), request, user)),
+    forChild(request, (user, account) => declare(finance(), request, user, account)),
   );
 }
 
-function declare(finance: FinanceState, request: FakeRequest, user: DemoUser): FakeResponse {
-  const account = ismaelAccount(finance);
+function declare(
+  finance: FinanceState,
+  request: FakeRequest,
+  user: DemoUser,
+  account: FakeAccount | undefined,
+): FakeResponse {
   const parts = parseMultipart(request.body, header(request, 'content-type'));
   const field = (name: string) =>
     parts.find((part) => part.name === name && part.filename === undefined)?.data.toString('utf8');
@@ -213,7 +211,6 @@ function declare(finance: FinanceState, request: FakeRequest, user: DemoUser): F
   // account, so that a validation credits it.
   const declaration = finance.declare({
     studentAccountId: account.studentAccountId,
-    studentName: account.name,
     payerName: `${user.firstName} ${user.lastName}`,
     declaredAmount: amount,
     declaredAtUtc: new Date(now).toISOString(),

@@ -2,8 +2,9 @@
 // at the next read of the others.
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS } from '../demo/demo_school';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS, SEED_CLASSES } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
+import { FIRST_ACCOUNT_ID } from './finance_state';
 
 const loopback = loopbackForTests();
 const { tokenOf } = loopback;
@@ -293,6 +294,77 @@ describe('one store of the school', () => {
     }
   });
 
+  test('the go-live case counts the pupils the school has in no class, at each read', async () => {
+    const population = async () => {
+      const { case: onboarding } = (
+        await call(
+          'superviseur@demo.ci',
+          `/api/setup/onboarding/case/full?clientId=${DEMO_SCHOOL.clientId}`,
+        )
+      ).body;
+      const domain = onboarding.domains.find(
+        (entry: { domainCode: string }) => entry.domainCode === 'SchoolPopulation',
+      );
+      const tasks = (
+        await call(
+          'superviseur@demo.ci',
+          `/api/setup/onboarding/${DEMO_SCHOOL.clientId}/domains/SchoolPopulation/tasks`,
+        )
+      ).body;
+      return [domain.detectedBlockers[0], tasks[0].description];
+    };
+    const unplaced = SCHOOL_PUPILS.filter((pupil) => pupil.classId === null);
+    expect(await population()).toEqual([
+      `${unplaced.length} élèves sans classe pour l’année en cours.`,
+      `${unplaced.length} élèves n’ont pas de classe pour l’année en cours.`,
+    ]);
+    const placed = await fetch(
+      `${loopback.platform.origin}/api/client/clientusers/${unplaced[0].studentId}/class-assignment`,
+      {
+        method: 'PUT',
+        headers: {
+          authorization: `Bearer ${tokenOf('admin@demo.ci')}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ classLevelId: 11, classId: 101 }),
+      },
+    );
+    expect(placed.status).toBe(204);
+    expect((await population()).map((text) => text.split(' ')[0])).toEqual([
+      String(unplaced.length - 1),
+      String(unplaced.length - 1),
+    ]);
+  });
+
+  test("the go-live case's structure counts the school's levels and classes, at each read", async () => {
+    const coverage = async () => {
+      const { case: onboarding } = (
+        await call(
+          'superviseur@demo.ci',
+          `/api/setup/onboarding/case/full?clientId=${DEMO_SCHOOL.clientId}`,
+        )
+      ).body;
+      return onboarding.domains.find(
+        (entry: { domainCode: string }) => entry.domainCode === 'AcademicStructure',
+      ).levelCoverage;
+    };
+    const classes = SEED_CLASSES.filter((item) => item.clientId === DEMO_SCHOOL.clientId);
+    expect(await coverage()).toMatchObject({
+      selectedValidatedLevelCount: 7,
+      coveredLevelCount: 7,
+      missingLevelCount: 0,
+      activeClassCount: classes.length,
+      missingLevels: [],
+    });
+    // Tle C holds no pupil yet: the school may delete it.
+    const deleted = await fetch(
+      `${loopback.platform.origin}/api/grade/clients/${DEMO_SCHOOL.clientId}/classes/108`,
+      { method: 'DELETE', headers: { authorization: `Bearer ${tokenOf('admin@demo.ci')}` } },
+    );
+    expect(deleted.status).toBe(204);
+    expect((await coverage()).activeClassCount).toBe(classes.length - 1);
+  });
+
   test('contracts: days left and expiry follow the clock and the end date', async () => {
     const { contracts } = (await call('plateforme@demo.ci', '/api/setup/contracts')).body;
     const now = new Date();
@@ -340,5 +412,260 @@ describe('one store of the school', () => {
       before.outstanding - late.amountDue,
       before.overdue - late.amountDue,
     ]);
+  });
+});
+
+describe("the finance reads the school's pupils", () => {
+  const ACCOUNTS = '/api/treasury/finance/students';
+  /** The administrator's write of a pupil, answered without a body. */
+  async function admin(method: string, path: string, body?: unknown) {
+    const response = await fetch(`${loopback.platform.origin}/api/client/${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${tokenOf('admin@demo.ci')}`,
+        'content-type': 'application/json',
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(response.status, `${method} ${path}`).toBeLessThan(300);
+  }
+  const treasury = async (identifier: string, path: string) =>
+    (await call(identifier, `/api/treasury/${path}tenantId=${TENANT}`)).body;
+
+  /** Ismaël as each finance list shows him now; undefined where he is not listed. */
+  async function ismaelInFinance(search: string) {
+    const query = encodeURIComponent(search);
+    const [hit] = await treasury('caissier@demo.ci', `finance/counter/accounts?search=${query}&`);
+    const receivables = await treasury('comptable@demo.ci', 'finance/receivables?pageSize=1&');
+    const found = await treasury(
+      'comptable@demo.ci',
+      `finance/receivables?pageSize=200&search=${query}&`,
+    );
+    const dunning = await postJson(
+      'comptable@demo.ci',
+      `/api/treasury/finance/dunning/preview?tenantId=${TENANT}`,
+      { sms: true, email: false, cooldownDays: 7 },
+    );
+    const schedule = await treasury('comptable@demo.ci', 'finance/schedule?weeks=24&');
+    const isIsmael = (row: { studentId?: number; studentAccountId: number }) =>
+      row.studentId === ISMAEL_STUDENT_ID || row.studentAccountId === hit?.studentAccountId;
+    const pending = (await treasury('comptable@demo.ci', 'payment-declarations/pending?')).items;
+    return {
+      hit: hit && { name: hit.name, balance: hit.balance },
+      receivable: found.items
+        .filter(isIsmael)
+        .map(({ name, classId }: { name: string; classId: number }) => ({ name, classId }))[0],
+      receivables: receivables.total,
+      dunning: dunning.body.targets
+        .filter((target: { studentName: string }) => target.studentName.startsWith('Ismaël'))
+        .map(({ studentName, classId }: { studentName: string; classId: number }) => ({
+          studentName,
+          classId,
+        }))[0],
+      declaration: pending.find(
+        (item: { provisionalReceiptNumber: string }) =>
+          item.provisionalReceiptNumber === 'RP-2026-0303',
+      )?.studentName,
+      overdueByClass: Object.fromEntries(
+        schedule.byClass.map(({ classId, overdueAmount }: Record<string, number>) => [
+          classId,
+          overdueAmount,
+        ]),
+      ),
+      journal: (await treasury('caissier@demo.ci', 'finance/counter/journal?')).rows.map(
+        (row: { studentName: string }) => row.studentName,
+      ),
+      family: (await call('parent@demo.ci', `${FAMILY}/account`)).status,
+    };
+  }
+
+  test('renamed, moved and deleted by the administrator, a pupil shows so in every finance list; his money stays in the books', async () => {
+    await paidAtCounter(5_000);
+    const before = await ismaelInFinance('Ismaël');
+    const { studentAccountId } = (
+      await treasury('caissier@demo.ci', 'finance/counter/accounts?search=Isma%C3%ABl&')
+    )[0];
+    const owed = (await treasury('comptable@demo.ci', `finance/students/${studentAccountId}?`))
+      .overdueAmount;
+    expect(before).toMatchObject({
+      hit: { name: 'Ismaël Bamba' },
+      receivable: { name: 'Ismaël Bamba', classId: 105 },
+      dunning: { studentName: 'Ismaël Bamba', classId: 105 },
+      declaration: 'Ismaël Bamba',
+      journal: ['Ismaël Bamba'],
+      family: 200,
+    });
+
+    const users = (await call('admin@demo.ci', `/api/client/clients/${DEMO_SCHOOL.clientId}/users`))
+      .body;
+    const ismael = users.find((user: { id: number }) => user.id === ISMAEL_STUDENT_ID);
+    await admin('PUT', `clientusers/${ISMAEL_STUDENT_ID}/json`, {
+      ...ismael,
+      gender: ismael.genderCode,
+      firstName: 'Ismaël Junior',
+    });
+    await admin('PUT', `clientusers/${ISMAEL_STUDENT_ID}/class-assignment`, {
+      classLevelId: 14,
+      classId: 106,
+    });
+    const moved = await ismaelInFinance('Junior');
+    expect(moved).toMatchObject({
+      hit: { name: 'Ismaël Junior Bamba', balance: before.hit.balance },
+      receivable: { name: 'Ismaël Junior Bamba', classId: 106 },
+      receivables: before.receivables,
+      dunning: { studentName: 'Ismaël Junior Bamba', classId: 106 },
+      declaration: 'Ismaël Junior Bamba',
+      journal: ['Ismaël Junior Bamba'],
+      family: 200,
+    });
+    expect(owed).toBeGreaterThan(0);
+    expect([moved.overdueByClass[105], moved.overdueByClass[106]]).toEqual([
+      before.overdueByClass[105] - owed,
+      before.overdueByClass[106] + owed,
+    ]);
+    expect((await ismaelInFinance('Ismaël Bamba')).hit).toBeUndefined();
+
+    const books = async () => ({
+      summary: await treasury('comptable@demo.ci', 'reports/summary?'),
+      newest: (await treasury('comptable@demo.ci', 'payments?'))[0],
+    });
+    const kept = await books();
+    await admin('DELETE', `deleteclientusers/${ISMAEL_STUDENT_ID}`);
+    const deleted = await ismaelInFinance('Junior');
+    expect(deleted).toMatchObject({
+      hit: undefined,
+      receivable: undefined,
+      receivables: before.receivables - 1,
+      dunning: undefined,
+      declaration: '',
+      journal: [''],
+      family: 404,
+    });
+    const page = await fetch(
+      `${loopback.platform.origin}${ACCOUNTS}/${studentAccountId}?tenantId=${TENANT}`,
+      { headers: { authorization: `Bearer ${tokenOf('comptable@demo.ci')}` } },
+    );
+    expect(page.status).toBe(404);
+    // What was billed, collected and is owed on his account stays in the books.
+    expect(await books()).toEqual(kept);
+  });
+
+  test("the mobile-money page names the accounts' pupils as the school files them", async () => {
+    const [first] = SCHOOL_PUPILS;
+    const users = (await call('admin@demo.ci', `/api/client/clients/${DEMO_SCHOOL.clientId}/users`))
+      .body;
+    const pupil = users.find((user: { id: number }) => user.id === first.studentId);
+    await admin('PUT', `clientusers/${first.studentId}/json`, {
+      ...pupil,
+      gender: pupil.genderCode,
+      email: 'famille.kone@demo.ci',
+      lastName: 'Koné-Diarra',
+    });
+    const named = `${first.firstName} Koné-Diarra`;
+    const lines = await treasury(
+      'comptable@demo.ci',
+      'finance/mobile-money/lines?status=Pending&pageSize=25&',
+    );
+    const [suggestion] = lines.items[0].suggestions;
+    const [hit] = await treasury('caissier@demo.ci', 'finance/counter/accounts?search=Diarra&');
+    expect(suggestion).toMatchObject({
+      studentAccountId: hit.studentAccountId,
+      name: named,
+      balance: hit.balance,
+    });
+    const summary = await treasury('comptable@demo.ci', 'finance/mobile-money/summary?');
+    expect(summary.paymentsWithoutStatement[0].studentName).toBe(named);
+  });
+});
+
+describe("a parent's finances", () => {
+  const ROOT = '/api/treasury/parent/finance';
+  /** Kévin Koné, the child of multi@demo.ci's parent account; Aïcha Bamba, kept from her family. */
+  const [KEVIN, AICHA] = [2002, 2001];
+  const accountIdOf = (studentId: number) =>
+    FIRST_ACCOUNT_ID + SCHOOL_PUPILS.findIndex((pupil) => pupil.studentId === studentId);
+  const amounts = (payments: { amount: number }[]) =>
+    payments.map((payment) => payment.amount).sort((a, b) => a - b);
+
+  test.each([
+    ['parent@demo.ci', ISMAEL_STUDENT_ID],
+    ['multi@demo.ci', KEVIN],
+  ])("%s reads his child %i's account as the bursar's books hold it", async (parent, child) => {
+    const { children } = (await call(parent, `${ROOT}/visibility`)).body;
+    expect(children).toContainEqual({ studentId: child, visible: true });
+    const family = await call(parent, `${ROOT}/children/${child}/account`);
+    const overview = await call(parent, `${ROOT}/children/${child}`);
+    expect([family.status, overview.status]).toEqual([200, 200]);
+    const books = (
+      await call(
+        'comptable@demo.ci',
+        `/api/treasury/finance/students/${accountIdOf(child)}?tenantId=${TENANT}`,
+      )
+    ).body;
+    expect(books.studentId).toBe(child);
+    expect(family.body).toMatchObject({
+      billed: books.billed,
+      paid: books.paid,
+      balance: books.balance,
+      overdue: books.overdueAmount,
+    });
+    expect(family.body.billed).toBeGreaterThan(0);
+    expect(amounts(family.body.payments)).toEqual(amounts(books.payments));
+    const open = overview.body.openInvoices.reduce(
+      (sum: number, invoice: { balance: number }) => sum + invoice.balance,
+      0,
+    );
+    expect(open).toBe(books.balance);
+  });
+
+  test.each([
+    ['parent@demo.ci', KEVIN],
+    ['multi@demo.ci', ISMAEL_STUDENT_ID],
+    ['parent@demo.ci', AICHA],
+  ])('%s has no finance page for pupil %i', async (parent, child) => {
+    const statuses = await Promise.all(
+      ['', '/account', '/payments/41/receipt'].map(
+        async (path) => (await call(parent, `${ROOT}/children/${child}${path}`)).status,
+      ),
+    );
+    const declared = await call(parent, `${ROOT}/children/${child}/declarations`, {
+      method: 'POST',
+      body: declaration(5_000),
+    });
+    expect([...statuses, declared.status]).toEqual([404, 404, 404, 404]);
+  });
+
+  test('a child the school has not billed yet shows an empty account to his parent', async () => {
+    const created = await postJson('admin@demo.ci', '/api/client/clientusers/json', {
+      clientId: DEMO_SCHOOL.clientId,
+      clientUserTypeId: 6,
+      firstName: 'Inès',
+      lastName: 'Koné',
+      gender: 2,
+      email: 'ines.kone@demo.ci',
+    });
+    expect(created.status).toBe(201);
+    const child = created.body.id;
+    const linked = await fetch(
+      `${loopback.platform.origin}/api/client/clients/${DEMO_SCHOOL.clientId}/students/${child}/parents/1005`,
+      { method: 'POST', headers: { authorization: `Bearer ${tokenOf('admin@demo.ci')}` } },
+    );
+    expect(linked.status).toBe(204);
+    const { children } = (await call('multi@demo.ci', `${ROOT}/visibility`)).body;
+    expect(children).toEqual([
+      { studentId: KEVIN, visible: true },
+      { studentId: child, visible: true },
+    ]);
+    const account = await call('multi@demo.ci', `${ROOT}/children/${child}/account`);
+    const overview = await call('multi@demo.ci', `${ROOT}/children/${child}`);
+    expect([account.status, overview.status]).toEqual([200, 200]);
+    expect(account.body).toMatchObject({
+      billed: 0,
+      paid: 0,
+      balance: 0,
+      overdue: 0,
+      payments: [],
+    });
+    expect(overview.body).toMatchObject({ openInvoices: [], myDeclarations: [] });
   });
 });

@@ -2,7 +2,8 @@
 // temporary links, import templates and spreadsheet batches staged line by line.
 import { readFileSync } from 'node:fs';
 import { platformDay } from '../admin/platform_days';
-import { SCHOOL_PUPILS, schoolYearLabel } from '../demo/demo_school';
+import { schoolYearLabel } from '../demo/demo_school';
+import { type PlacedPupil, schoolStore } from '../demo/school_store';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -100,9 +101,17 @@ const MISSING_REFERENCE: FakeAnomaly = {
   isBlocking: false,
 };
 
-/** A staged row of a workbook: it names a pupil of the school, paid this morning unless it says otherwise. */
-function line(id: number, rowNumber: number, fields: Partial<FakeLine>): FakeLine {
-  const pupil = SCHOOL_PUPILS[rowNumber % SCHOOL_PUPILS.length];
+/**
+ * A staged row of a workbook: it names a pupil of the school in his class as the school files him
+ * when staged, paid this morning unless it says otherwise.
+ */
+function stagedLine(
+  pupils: readonly PlacedPupil[],
+  id: number,
+  rowNumber: number,
+  fields: Partial<FakeLine>,
+): FakeLine {
+  const pupil = pupils[rowNumber % pupils.length];
   return {
     id,
     rowNumber,
@@ -125,7 +134,13 @@ function line(id: number, rowNumber: number, fields: Partial<FakeLine>): FakeLin
   };
 }
 
-function stage(kind: 'clean' | 'anomalies', firstId: number): FakeLine[] {
+function stage(
+  pupils: readonly PlacedPupil[],
+  kind: 'clean' | 'anomalies',
+  firstId: number,
+): FakeLine[] {
+  const line = (id: number, rowNumber: number, fields: Partial<FakeLine>) =>
+    stagedLine(pupils, id, rowNumber, fields);
   if (kind === 'clean') {
     return [
       line(firstId, 2, { payerName: 'Awa Koné', amount: 100000, reference: 'REF-1' }),
@@ -170,6 +185,13 @@ class TreasuryImportState {
   private nextReceipt = 500;
   private nextTemplate = 1;
 
+  constructor(private readonly platform: FakePlatformState) {}
+
+  /** The school's pupils now, whom the staged rows name. */
+  private pupils(): PlacedPupil[] {
+    return [...schoolStore(this.platform).pupilsById().values()];
+  }
+
   reset(): void {
     this.batches = [
       { id: 31, sourceType: 'excel', status: 'Draft', receivedByUserId: 1050, lines: [] },
@@ -209,7 +231,7 @@ class TreasuryImportState {
   }
 
   fill(batch: FakeBatch, kind: 'clean' | 'anomalies'): void {
-    batch.lines = stage(kind, this.nextLine);
+    batch.lines = stage(this.pupils(), kind, this.nextLine);
     this.nextLine += batch.lines.length;
   }
 
@@ -217,8 +239,9 @@ class TreasuryImportState {
   seedLines(batchId: number, count: number): void {
     const batch = this.batch(batchId);
     if (!batch) return;
+    const pupils = this.pupils();
     batch.lines = Array.from({ length: count }, (_unused, index) =>
-      line(this.nextLine + index, index + 2, {
+      stagedLine(pupils, this.nextLine + index, index + 2, {
         payerName: `Payeur ${index + 1}`,
         amount: 1000 + index,
         reference: `REF-${index + 1}`,
@@ -258,7 +281,7 @@ const states = new WeakMap<FakePlatformState, TreasuryImportState>();
 export function treasuryImportState(platform: FakePlatformState): TreasuryImportState {
   let state = states.get(platform);
   if (!state) {
-    const created = new TreasuryImportState();
+    const created = new TreasuryImportState(platform);
     created.reset();
     state = created;
     states.set(platform, created);

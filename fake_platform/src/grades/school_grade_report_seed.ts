@@ -168,7 +168,8 @@ function ismaelTerm(school: School, termId: number): Json {
               gradesCount: 0,
               evaluationCount: 0,
               average: 16,
-              class: { average: 14.5, min: 10, max: 18, count: 13 },
+              // Every pupil of the class has his conduct mark.
+              class: { average: 14.5, min: 10, max: 18, count: store.rosterOf(105).length },
             },
           ]
         : []),

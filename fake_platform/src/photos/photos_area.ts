@@ -32,10 +32,9 @@ interface PhotoRecord {
   changesRefused?: boolean;
 }
 
-/** Who a photo waiting for the school's review shows, and who sent it. */
+/** Who sent a photo waiting for the school's review; the person shown is named as filed. */
 interface ReviewEntry {
   clientId: number;
-  userName: string;
   submittedByRole: string;
   submittedByName: string;
 }
@@ -72,7 +71,6 @@ const PUPIL_SEEDS: ReadonlyArray<readonly [userId: number, seed: Seed]> = [
       pendingPhoto: '#2B5C8A',
       review: {
         clientId: 1,
-        userName: 'Ismaël Bamba',
         submittedByRole: 'Parent',
         submittedByName: 'Adjoua Bamba',
       },
@@ -87,7 +85,6 @@ const PUPIL_SEEDS: ReadonlyArray<readonly [userId: number, seed: Seed]> = [
       pendingPhoto: '#B45309',
       review: {
         clientId: 1,
-        userName: 'Kévin Koné',
         submittedByRole: 'Self',
         submittedByName: '',
       },
@@ -246,7 +243,6 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     if (record.changesRefused) return refused();
     return submit(request, record, {
       clientId: user.clientId,
-      userName: user.displayName,
       submittedByRole: 'Self',
       submittedByName: user.displayName,
     });
@@ -255,10 +251,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
   // A parent's photo of one of the children the client service links the parent to.
   const ownChild = (
     request: FakeRequest,
-    handler: (
-      user: DemoUser,
-      child: { userId: number; firstName: string; lastName: string },
-    ) => FakeResponse,
+    handler: (user: DemoUser, child: { userId: number }) => FakeResponse,
   ) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
@@ -268,11 +261,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
       ? people.user(studentId)
       : undefined;
     if (!child) return problem(404, 'Not Found', { detail: 'Enfant inconnu.' });
-    return handler(user, {
-      userId: child.id,
-      firstName: child.firstName,
-      lastName: child.lastName,
-    });
+    return handler(user, { userId: child.id });
   };
   const childPath = '/api/client/parents/me/children/:studentId/photo';
   router.get(childPath, (request) =>
@@ -282,7 +271,6 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     ownChild(request, (user, child) =>
       submit(request, store.recordOf(child.userId), {
         clientId: user.clientId,
-        userName: `${child.firstName} ${child.lastName}`,
         submittedByRole: 'Parent',
         submittedByName: user.displayName,
       }),
@@ -308,7 +296,6 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     }
     return submit(request, store.recordOf(studentId), {
       clientId: user.clientId,
-      userName: `Élève ${studentId}`,
       submittedByRole: 'Teacher',
       submittedByName: user.displayName,
     });
@@ -329,15 +316,15 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
         items: store.pendingOf(clientId).flatMap(([userId, record]) => {
           const pending = record.pending;
           const review = pending?.review;
-          if (!pending || !review) return [];
-          // The person as the school files them today; the submission's name for anyone else.
+          // The person as the school files them today: one the school deleted has none to review.
           const filed = clientService(platform).user(userId);
+          if (!pending || !review || !filed) return [];
           return [
             {
               photoId: pending.photoId,
               userId,
               clientUserTypeId: review.submittedByRole === 'Self' ? null : 6,
-              userName: filed ? `${filed.firstName} ${filed.lastName}` : review.userName,
+              userName: `${filed.firstName} ${filed.lastName}`,
               // The pupil's one school number, as the school files it today.
               matricule: schoolStore(platform).pupil(userId)?.matricule ?? '',
               currentPhotoUrl:

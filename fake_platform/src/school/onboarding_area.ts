@@ -13,7 +13,13 @@ import {
 import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { DEMO_DOMAINS, DEMO_SETUP, demoDomain, SCHOOL_OWNER_ID } from './onboarding_cases';
+import {
+  DEMO_DOMAINS,
+  DEMO_SETUP,
+  demoDomain,
+  SCHOOL_OWNER_ID,
+  unplacedPupils,
+} from './onboarding_cases';
 
 // The demo school's go-live case at work: domain actions, domain tasks and who may take a slot,
 // and the year's teacher team with the roster the school confirms.
@@ -35,7 +41,8 @@ const TASKS = (): Task[] => [
     id: 'task-pop-1',
     domainCode: 'SchoolPopulation',
     title: 'Affecter les élèves sans classe',
-    description: '112 élèves n’ont pas de classe pour l’année en cours.',
+    // Counted from the school when the task is read.
+    description: '',
     status: 'Open',
     severity: 'Blocking',
     taskTemplateCode: 'assign-classes',
@@ -221,7 +228,16 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     onCase(request, false, (domain) =>
       json(
         200,
-        tasks.filter((task) => task.domainCode === domain.domainCode),
+        tasks
+          .filter((task) => task.domainCode === domain.domainCode)
+          .map((task) =>
+            task.id === 'task-pop-1'
+              ? {
+                  ...task,
+                  description: `${unplacedPupils(platform)} élèves n’ont pas de classe pour l’année en cours.`,
+                }
+              : task,
+          ),
       ),
     ),
   );

@@ -3,6 +3,7 @@ import { todayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 
 // The go-live cases of the fake platform: the demo school under way (64 %, two blockers, one
@@ -110,9 +111,16 @@ const TEAM_ACTIONS: JsonMap[] = [
   action('SendReminder', 'Relancer l’école'),
 ];
 
+/** The school's pupils the store files in no class yet. */
+export const unplacedPupils = (platform: FakePlatformState) =>
+  [...schoolStore(platform).pupilsById().values()].filter((pupil) => pupil.classId === null).length;
+
+/** The population's blocker, its count read from the school when the case is read. */
+const unplacedBlocker = (count: number) => `${count} élèves sans classe pour l’année en cours.`;
+
 const POPULATION = domain('SchoolPopulation', 'Population scolaire', 45, {
   sequenceNumber: 3,
-  blockers: ['112 élèves sans classe pour l’année en cours.'],
+  blockers: [unplacedBlocker(0)],
 });
 const ADD_TEACHERS = action('ExecuteRecommendedStep', 'Ajouter les enseignants');
 
@@ -134,16 +142,8 @@ export const DEMO_DOMAINS: readonly JsonMap[] = [
   {
     ...domain('AcademicStructure', 'Structure académique', 80),
     sequenceNumber: 1,
-    levelCoverage: {
-      selectionValidated: true,
-      selectedValidatedLevelCount: 7,
-      coveredLevelCount: 6,
-      missingLevelCount: 1,
-      activeClassCount: 14,
-      missingLevels: [
-        { classLevelId: 7, code: 'TLE', displayName: 'Terminale', cycleName: 'Second cycle' },
-      ],
-    },
+    // Its counts are read from the school's levels and classes when the case is read.
+    levelCoverage: { selectionValidated: true },
   },
   {
     ...POPULATION,
@@ -283,6 +283,31 @@ function nameOf(platform: FakePlatformState, userId: number): string {
   return user ? `${user.firstName} ${user.lastName}`.trim() : '';
 }
 
+/** The levels the school teaches and the classes that cover them, as its structure is now. */
+function levelCoverage(platform: FakePlatformState, seed: JsonMap): JsonMap {
+  const grades = gradeService(platform);
+  const levels = grades.levelsOf(DEMO_SCHOOL.clientId).filter((level) => level.isActive);
+  const classes = grades.classes.filter(
+    (item) =>
+      item.clientId === DEMO_SCHOOL.clientId &&
+      levels.some((level) => level.id === item.classLevelId),
+  );
+  const missing = levels.filter((level) => !classes.some((item) => item.classLevelId === level.id));
+  return {
+    ...seed,
+    selectedValidatedLevelCount: levels.length,
+    coveredLevelCount: levels.length - missing.length,
+    missingLevelCount: missing.length,
+    activeClassCount: classes.length,
+    missingLevels: missing.map((level) => ({
+      classLevelId: level.id,
+      code: level.nameAbbrev.toUpperCase(),
+      displayName: level.name,
+      cycleName: level.educationLevelId === 3 ? 'Second cycle' : 'Premier cycle',
+    })),
+  };
+}
+
 /** A domain of the demo case, its owners and its school's people as the school files them now. */
 export function demoDomain(platform: FakePlatformState, domain: JsonMap): JsonMap {
   const governance = domain.governance as JsonMap;
@@ -305,6 +330,12 @@ export function demoDomain(platform: FakePlatformState, domain: JsonMap): JsonMa
       platformOwner: named(governance.platformOwner, PLATFORM_OWNER_ID),
       schoolOwner: named(governance.schoolOwner, SCHOOL_OWNER_ID),
     },
+    ...(domain.levelCoverage
+      ? { levelCoverage: levelCoverage(platform, domain.levelCoverage as JsonMap) }
+      : {}),
+    ...(domain.domainCode === 'SchoolPopulation'
+      ? { detectedBlockers: [unplacedBlocker(unplacedPupils(platform))] }
+      : {}),
     ...(population
       ? {
           teamPopulation: {

@@ -155,13 +155,18 @@ describe('ParentFinanceApi reads', () => {
     expect((await api.overview(ISMAEL)).validationHours).toBe(48);
   });
 
-  test("a child without a finance page answers 404; multi@demo.ci's Kévin is visible", async () => {
+  test("a child without a finance page answers 404: Aïcha's", async () => {
+    await asParent();
+    const refused = await new ParentFinanceApi().overview(2001).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(ParentFinanceException);
+    expect((refused as ParentFinanceException).statusCode).toBe(404);
+  });
+
+  test("multi@demo.ci's Kévin is visible and his account opens", async () => {
     await asMultiParent();
     const api = new ParentFinanceApi();
     expect([...(await api.visibility())]).toEqual([[2002, true]]);
-    const refused = await api.overview(2002).catch((error: unknown) => error);
-    expect(refused).toBeInstanceOf(ParentFinanceException);
-    expect((refused as ParentFinanceException).statusCode).toBe(404);
+    expect((await api.account(2002)).billed).toBeGreaterThan(0);
   });
 
   test('a body that is not JSON fails with the decoder, not as a refusal', async () => {
