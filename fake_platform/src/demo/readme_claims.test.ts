@@ -582,12 +582,46 @@ const CLAIMS: Claim[] = [
   {
     account: 'multi@demo.ci',
     as: MULTI_PARENT,
-    says: /the parent account sees (\S+), whose school/,
-    read: async (get) =>
-      (
-        await get<{ children: Array<{ studentName: string }> }>('/client/parents/me/children')
-      ).children.map((child) => firstName(child.studentName)),
-    expected: ([child]) => [child],
+    says: /The parent account sees (\S+) \(([^)]+)\); "Finances": his account in ([A-Z]{3}), ([\d,]+) billed and paid in full/,
+    read: async (get) => {
+      const { children } = await get<{
+        children: Array<{ studentId: number; studentName: string; className: string }>;
+      }>('/client/parents/me/children');
+      return Promise.all(
+        children.map(async (child) => {
+          const account = await get<{
+            currency: string;
+            billed: number;
+            balance: number;
+          }>(`/treasury/parent/finance/children/${child.studentId}/account`);
+          return [
+            firstName(child.studentName),
+            child.className,
+            account.currency,
+            account.billed,
+            account.balance,
+          ];
+        }),
+      );
+    },
+    expected: ([child, className, currency, billed]) => [
+      [child, className, currency, count(billed), 0],
+    ],
+  },
+  {
+    account: 'multi@demo.ci',
+    as: MULTI_TEACHER,
+    says: /The teacher account \(([^)]+)\) holds French \("([^"]+)"\) in ([^;]+);/,
+    read: async (get) => {
+      const profile = await get<{ firstName: string; lastName: string }>('/auth/me');
+      const courses = await teacherCourses(get);
+      return [
+        `${profile.firstName} ${profile.lastName}`,
+        unique(courses.map((course) => course.parentCourseName ?? course.courseName)),
+        unique(courses.map((course) => course.className)),
+      ];
+    },
+    expected: ([name, subject, className]) => [name, [subject], [className]],
   },
   {
     account: 'reseau@demo.ci',
@@ -893,7 +927,7 @@ const WRITES: Write[] = [
   {
     account: 'multi@demo.ci',
     as: MULTI_TEACHER,
-    says: /the teacher account writes as a teacher/,
+    says: /the teacher account writes its evaluations/,
     method: 'PUT',
     path: '/grade/teachers/me/attendance/sheet',
     body: {
