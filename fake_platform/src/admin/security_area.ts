@@ -476,7 +476,6 @@ function eventsPage(request: FakeRequest, known: Known): Record<string, unknown>
   };
 }
 
-/** The 148 staff accounts of the network whose second factor the policy requires. */
 /** The anomalies detected on people some directory still files. */
 function anomalies(known: Known): Array<Record<string, unknown> & { userId: number }> {
   return [
@@ -501,6 +500,7 @@ function anomalies(known: Known): Array<Record<string, unknown> & { userId: numb
   ].filter((anomaly) => known(anomaly.userId));
 }
 
+/** The 148 staff accounts of the network whose second factor the policy requires. */
 function teacherComplianceRows(tenantId: string): Record<string, unknown>[] {
   return Array.from({ length: 148 }, (_, index) => {
     const compliant = index % 2 === 0;
