@@ -329,4 +329,17 @@ describe('teacher space', () => {
     expect(await french.innerText()).toContain('Jean Konan Kouadio · Salle A1');
     await closeClean(app, CLEAN_END);
   });
+
+  test('"Conduite" marks the conduct of a pupil of his 3e A and saves it as a draft', async () => {
+    const app = await openTeacher(`${HOME}?tab=7`);
+    const { page } = app;
+    await page.getByTestId('pallendo-more-conduct').click({ timeout: 30_000 });
+    await page.getByTestId('conduct-value-1004').fill('14', { timeout: 30_000 });
+    await page.getByTestId('conduct-save').click();
+    await expect
+      .poll(() => page.getByTestId('conduct-notice').innerText(), { timeout: 30_000 })
+      .toBe('1 note enregistrée en brouillon. Pensez à soumettre.');
+    expect(await page.getByTestId('conduct-class').innerText()).toContain('3e A');
+    await closeClean(app);
+  });
 });

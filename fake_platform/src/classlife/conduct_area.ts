@@ -1,12 +1,12 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { CLASS_ROSTERS, CURRENT_TERM, DEMO_SCHOOL, schoolTerms, TERM_1 } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { teacherScopeOf } from '../teacher/teacher_scope';
 import { ROLL_CALL_CLASSES, rollCallClasses } from './roll_call_area';
 
 // Conduct marks of the teacher and educator scopes. A save stores the caller's marks as drafts, a
@@ -150,6 +150,14 @@ function sheetAnswer(
   };
 }
 
+type ClassReach = (classId: number) => boolean;
+
+const notATeacher = () =>
+  json(403, {
+    error: 'not_a_teacher_here',
+    message: 'Aucune fiche enseignant pour ce compte dans cet établissement.',
+  });
+
 function registerScope(
   router: Router,
   platform: FakePlatformState,
@@ -159,32 +167,45 @@ function registerScope(
   const root = `/api/grade/${scope === 'teacher' ? 'teachers' : 'educators'}/me/conduct`;
   const marks = marksOf(platform);
   const store = schoolStore(platform);
-  const guard = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
-    signedIn(platform, request, (user) =>
-      user.capabilities.includes(capability)
-        ? handler(user)
-        : json(403, { error: 'forbidden', message: 'Votre profil ne note pas la conduite.' }),
-    );
+  // School-life staff mark whole classes; a teacher marks his own classes and those the school
+  // made him the main teacher of.
+  const guard = (request: FakeRequest, handler: (mayMark: ClassReach) => FakeResponse) =>
+    signedIn(platform, request, (user) => {
+      if (!user.capabilities.includes(capability)) {
+        return json(403, { error: 'forbidden', message: 'Votre profil ne note pas la conduite.' });
+      }
+      if (scope === 'educator') return handler(() => true);
+      const teacher = teacherScopeOf(platform, user);
+      if (!teacher) return notATeacher();
+      return handler(
+        (classId) => teacher.teachesClass(classId) || teacher.isMainTeacherOf(classId),
+      );
+    });
   const unknownClass = () => json(404, { error: 'not_found', message: 'Classe inconnue.' });
+  const notYourClass = () =>
+    json(403, { error: 'forbidden', message: 'Cette classe ne vous est pas confiée.' });
   const known = (classId: number) => ROLL_CALL_CLASSES.some((item) => item.classId === classId);
 
   router.get(`${root}/classes`, (request) =>
-    guard(request, () =>
+    guard(request, (mayMark) =>
       json(
         200,
-        rollCallClasses(gradeService(platform)).map((item) => ({
-          classId: item.classId,
-          className: item.className,
-          students: store.rosterOf(item.classId).length,
-        })),
+        rollCallClasses(gradeService(platform))
+          .filter((item) => mayMark(item.classId))
+          .map((item) => ({
+            classId: item.classId,
+            className: item.className,
+            students: store.rosterOf(item.classId).length,
+          })),
       ),
     ),
   );
 
   router.get(root, (request) =>
-    guard(request, () => {
+    guard(request, (mayMark) => {
       const classId = Number(request.query.get('classId'));
       if (!known(classId)) return unknownClass();
+      if (!mayMark(classId)) return notYourClass();
       const asked = request.query.get('periodId');
       const periodId = asked === null ? CURRENT_PERIOD : Number(asked);
       const started = PERIODS.some((period) => period.id === periodId && period.started);
@@ -196,11 +217,12 @@ function registerScope(
   );
 
   router.put(root, (request) =>
-    guard(request, () => {
+    guard(request, (mayMark) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const classId = body.int('classId');
       const periodId = body.int('periodId');
       if (!known(classId)) return unknownClass();
+      if (!mayMark(classId)) return notYourClass();
       if (LOCKED.has(`${classId}:${periodId}`)) {
         return json(409, {
           error: 'locked',
@@ -226,11 +248,12 @@ function registerScope(
   );
 
   router.post(`${root}/submit`, (request) =>
-    guard(request, () => {
+    guard(request, (mayMark) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const classId = body.int('classId');
       const periodId = body.int('periodId');
       if (!known(classId)) return unknownClass();
+      if (!mayMark(classId)) return notYourClass();
       const prefix = `${scope}:${classId}:${periodId}:`;
       for (const [key, mark] of marks)
         if (key.startsWith(prefix) && mark.status === 'Draft') mark.status = 'Submitted';

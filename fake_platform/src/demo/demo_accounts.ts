@@ -471,7 +471,11 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         email: 'multi@demo.ci',
         phoneNumber: '+225 07 07 10 05 05',
         roles: ['Teacher'],
-        capabilities: TEACHER_CAPABILITIES,
+        capabilities: [
+          ...TEACHER_CAPABILITIES,
+          // Marks the conduct of the pupils of her 4e C.
+          'conduct.grade.professor',
+        ],
         label: `Enseignante — Awa Koné (${school})`,
         jobTitle: 'Professeure de français',
         department: 'Lettres',

@@ -14,6 +14,7 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { teacherScopeOf } from '../teacher/teacher_scope';
 import { parseMultipart } from './multipart';
 import { seedPortrait } from './portrait';
 
@@ -284,15 +285,32 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     }),
   );
 
-  // A teacher's photo of a pupil of the school, taken from the roll call; it waits for the school's
-  // review.
+  // A teacher's photo of a pupil of a class whose rolls he calls, taken from the roll call; it
+  // waits for the school's review.
   router.post('/api/client/teachers/me/students/:studentId/photo', (request) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
+    const scope = teacherScopeOf(platform, user);
+    if (!scope) {
+      return problem(403, 'Forbidden', {
+        error: 'not_a_teacher_here',
+        detail: 'Aucune fiche enseignant pour ce compte dans cet établissement.',
+      });
+    }
     const studentId = Number(request.params.studentId);
     const pupil = clientService(platform).user(studentId);
     if (pupil?.clientUserTypeId !== 6 || pupil.clientId !== user.clientId) {
       return problem(404, 'Not Found', { detail: 'Élève inconnu.' });
+    }
+    const classId = schoolStore(platform).pupil(studentId)?.classId;
+    if (
+      classId === null ||
+      classId === undefined ||
+      !(scope.teachesClass(classId) || scope.isMainTeacherOf(classId))
+    ) {
+      return problem(403, 'Forbidden', {
+        detail: 'Cet élève n’est pas dans une classe qui vous est confiée.',
+      });
     }
     return submit(request, store.recordOf(studentId), {
       clientId: user.clientId,

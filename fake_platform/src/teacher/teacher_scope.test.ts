@@ -217,3 +217,69 @@ describe('lesson templates', () => {
     expect(await templates(KONAN)).toEqual(his);
   });
 });
+
+describe('pupil photos and conduct marks', () => {
+  /** Ismaël Bamba, of 3e A. */
+  const ISMAEL = 1004;
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+  async function photograph(who: Who, studentId: number) {
+    const form = new FormData();
+    form.append('photo', new Blob([JPEG], { type: 'image/jpeg' }), 'photo.jpg');
+    const answer = await fetch(
+      `${loopback.platform.apiRoot}/client/teachers/me/students/${studentId}/photo`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${loopback.tokenOf(who.identifier, who.userId)}` },
+        body: form,
+      },
+    );
+    return { status: answer.status, body: (await answer.json()) as Json };
+  }
+
+  const marks = (classId: number) => ({
+    classId,
+    periodId: TERM_2,
+    rows: [{ studentId: classId === 104 ? KEVIN : ISMAEL, value: 15, comment: '' }],
+  });
+  const conduct = `${ME}/conduct`;
+
+  // [account, what, status, method, path (or "photo"), body (or the pupil photographed)]
+  test.each([
+    ['multi@demo.ci', 'a photo of a 3e A pupil', 403, 'POST', 'photo', ISMAEL],
+    ['multi@demo.ci', 'the conduct sheet of 3e A', 403, 'GET', `${conduct}?classId=105`, undefined],
+    ['multi@demo.ci', 'conduct marks in 3e A', 403, 'PUT', conduct, marks(105)],
+    ['multi@demo.ci', 'the conduct hand-in of 3e A', 403, 'POST', `${conduct}/submit`, marks(105)],
+    ['multi@demo.ci', 'a photo of a 4e C pupil', 200, 'POST', 'photo', KEVIN],
+    ['multi@demo.ci', 'the conduct sheet of 4e C', 200, 'GET', `${conduct}?classId=104`, undefined],
+    ['multi@demo.ci', 'conduct marks in 4e C', 200, 'PUT', conduct, marks(104)],
+    ['multi@demo.ci', 'the conduct hand-in of 4e C', 200, 'POST', `${conduct}/submit`, marks(104)],
+    ['enseignant@demo.ci', 'a photo of a 3e A pupil', 200, 'POST', 'photo', ISMAEL],
+    ['enseignant@demo.ci', 'a photo of a 4e C pupil', 200, 'POST', 'photo', KEVIN],
+    ['enseignant@demo.ci', 'conduct marks in 3e A', 200, 'PUT', conduct, marks(105)],
+    ['enseignant@demo.ci', 'conduct marks in 4e C', 200, 'PUT', conduct, marks(104)],
+  ] as const)('%s: %s answers %i', async (identifier, _what, status, method, path, body) => {
+    const who = identifier === AWA.identifier ? AWA : KONAN;
+    const answer =
+      path === 'photo'
+        ? await photograph(who, body as number)
+        : await call(who, method, path, body ?? undefined);
+    expect(answer.status).toBe(status);
+    if (status === 403) {
+      expect(answer.body.error).not.toBe('not_a_teacher_here');
+      expect(JSON.stringify(answer.body)).toMatch(/vous est (pas )?confiée/);
+    }
+  });
+
+  test("the conduct classes are the teacher's own", async () => {
+    const classes = async (who: Who) =>
+      (await read<Json[]>(who, `${conduct}/classes`)).map((item) => item.className);
+    expect(await classes(AWA)).toEqual(['4e C']);
+    expect(await classes(KONAN)).toEqual(['3e A', '4e C']);
+  });
+
+  test('an account without a teacher record photographs no pupil', async () => {
+    const answer = await photograph(NO_RECORD, KEVIN);
+    expect(answer).toMatchObject({ status: 403, body: { error: 'not_a_teacher_here' } });
+  });
+});
