@@ -236,6 +236,14 @@ function registerScope(
       if (outOfScale) {
         return json(400, { error: 'out_of_scale', message: `Les notes vont de 0 à ${MAX_GRADE}.` });
       }
+      // A mark is for a pupil of the class's roll: a sheet does not reach into another class.
+      const roll = new Set(store.rosterOf(classId).map((pupil) => pupil.studentId));
+      if (rows.some((row) => !roll.has(readJson(row).int('studentId')))) {
+        return json(422, {
+          error: 'not_in_class',
+          message: 'Un des élèves notés n’est pas de cette classe.',
+        });
+      }
       for (const row of rows) {
         const key = `${scope}:${classId}:${periodId}:${readJson(row).int('studentId')}`;
         const value = typeof row.value === 'number' ? row.value : null;

@@ -258,6 +258,17 @@ describe('pupil photos and conduct marks', () => {
     ['enseignant@demo.ci', 'a photo of a 4e C pupil', 200, 'POST', 'photo', KEVIN],
     ['enseignant@demo.ci', 'conduct marks in 3e A', 200, 'PUT', conduct, marks(105)],
     ['enseignant@demo.ci', 'conduct marks in 4e C', 200, 'PUT', conduct, marks(104)],
+    [
+      'enseignant@demo.ci',
+      "4e C's sheet marking a 3e A pupil",
+      422,
+      'PUT',
+      conduct,
+      {
+        ...marks(104),
+        rows: [{ studentId: ISMAEL, value: 12, comment: '' }],
+      },
+    ],
   ] as const)('%s: %s answers %i', async (identifier, _what, status, method, path, body) => {
     const who = identifier === AWA.identifier ? AWA : KONAN;
     const answer =
