@@ -36,11 +36,14 @@ describe('school-life space', () => {
     await page.goto(`${app.origin}/m/staff/life?tab=2`);
     await page.getByTestId('life-watch').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('life-title').innerText()).toBe('À suivre');
-    // The pupils with three hours of absence this term in the roll call's totals.
-    await expect.poll(() => page.getByTestId('life-watch-badge').innerText()).toContain('18');
-    // Ismaël, whose totals the school life entered (3 hours), is the first of them.
-    await page.getByTestId('watch-1004').waitFor();
-    expect(await page.locator('[data-testid^="watch-"]').count()).toBeGreaterThan(1);
+    // Touré Éric, last on 3e A's roll, missed three of its week's rolls (4 hours): he is to watch.
+    const eric = page.getByTestId('watch-10853');
+    await eric.waitFor();
+    expect(await eric.innerText()).toContain('3e A · 3 abs. · 0 ret.');
+    // The badge counts the pupils listed, the week's rolls marking more than one.
+    const tiles = await page.locator('[data-testid^="watch-"]').count();
+    expect(tiles).toBeGreaterThan(1);
+    await expect.poll(() => page.getByTestId('life-watch-badge').innerText()).toBe(String(tiles));
     await page.getByTestId('declare-incident').waitFor();
 
     await page.getByTestId('life-tab-1').click();
