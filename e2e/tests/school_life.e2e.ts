@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { DEMO_PASSWORD } from '../../fake_platform/src/demo/demo_accounts';
 import {
   type AppSession,
   closeClean,
@@ -14,6 +15,20 @@ const PILOT = '/api/grade/clients/1/attendance/pilot';
 
 async function control(app: AppSession, action: string, body: unknown): Promise<void> {
   await fetch(`${app.origin}/__test/${action}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** The week's pilot as the educator's school reads it on the same platform. */
+async function pilotOf(app: AppSession): Promise<{ students: Array<{ watch: boolean }> }> {
+  const login = await fetch(`${app.origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': 'cpe@demo.ci' },
+    body: JSON.stringify({ email: 'cpe@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const answer = await fetch(`${app.origin}${PILOT}?range=7d`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  return answer.json();
 }
 
 async function pilotRanges(): Promise<string[]> {
@@ -36,10 +51,14 @@ describe('school-life space', () => {
     await page.goto(`${app.origin}/m/staff/life?tab=2`);
     await page.getByTestId('life-watch').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('life-title').innerText()).toBe('À suivre');
-    // The pupils with three hours of absence this term in the roll call's totals.
-    await expect.poll(() => page.getByTestId('life-watch-badge').innerText()).toContain('18');
-    // Ismaël, whose totals the school life entered (3 hours), is the first of them.
-    await page.getByTestId('watch-1004').waitFor();
+    // Touré Éric, last on 3e A's roll, missed three of its week's rolls (4 hours): he is to watch.
+    const eric = page.getByTestId('watch-10853');
+    await eric.waitFor();
+    expect(await eric.innerText()).toContain('3e A · 3 abs. · 0 ret.');
+    // The badge counts the pupils the week's pilot flags, as the platform answers it.
+    const watched = (await pilotOf(app)).students.filter((student) => student.watch).length;
+    expect(watched).toBeGreaterThan(1);
+    await expect.poll(() => page.getByTestId('life-watch-badge').innerText()).toBe(String(watched));
     expect(await page.locator('[data-testid^="watch-"]').count()).toBeGreaterThan(1);
     await page.getByTestId('declare-incident').waitFor();
 

@@ -13,15 +13,14 @@ import {
   lessonSessionsOn,
   teacherLookup,
 } from '../timetable/school_week';
-import { periodAbsences, rollCallClasses } from './roll_call_area';
+import { closedDay, transmittedRolls } from './roll_call_area';
 
 // The school-life dashboard of the demo school: the attendance pilot over a span and the sessions
 // the published timetable expected, the school's week of lessons. The pilot's classes are those of
-// the week; each past lesson has its roll call but 6e B's at 10:00 (missing calls), a day two days
-// ago is closed, and today only 3e A's 08:00 is called. Its term is the school's term under way.
-// The students are the pupils of the rolls called here, each with his term's totals as the roll
-// call's summary shows them; repeated absences or lates, or the class council's conduct warning or
-// blame of the term, flag him.
+// the week; its roll calls are the rolls transmitted to the roll-call area in the span, and its
+// students the pupils they mark absent or late (or whom the class council warned or blamed this
+// term), each with what those rolls count. Repeated absences or lates, or the council's warning or
+// blame, flag him.
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const dayFromToday = (days: number) => {
@@ -32,9 +31,7 @@ const dayFromToday = (days: number) => {
 /** The spans of the presets in days before today; the term's is from the school's term under way. */
 const SPANS: Readonly<Record<string, number>> = { today: 0, '7d': 6, '30d': 29 };
 
-const CLOSED_DAY = () => dateKey(dayFromToday(-2));
-
-/** Hours of absence or lates in the term from which a student is to watch. */
+/** Hours of absence or lates in the span from which a student is to watch. */
 const WATCH_ABSENCES = 3;
 const WATCH_LATES = 3;
 
@@ -53,37 +50,62 @@ function weekClasses(grades: GradeServiceState) {
   );
 }
 
-/** The pupils of the called rolls with their term's absences (lessons last an hour) and lates. */
-function pilotStudents(platform: FakePlatformState, store: SchoolStore) {
-  const lastEventDate = dateKey(dayFromToday(-1));
+/** The roll calls of the span and the pupils they name, or the council flags, class by class. */
+function pilotRolls(platform: FakePlatformState, store: SchoolStore, from: string, to: string) {
+  const grades = gradeService(platform);
   const terms = termState(platform);
   const term = store.currentTerm().id;
-  return rollCallClasses(gradeService(platform)).flatMap(({ classId, className }) => {
+  const classes = weekClasses(grades);
+  const { rolls, tallies } = transmittedRolls(
+    platform,
+    from,
+    to,
+    classes.map((item) => item.classId),
+  );
+  const courseName = (courseId: number | undefined) =>
+    (courseId === undefined ? undefined : grades.courseName(courseId)) ?? '';
+  const rollCalls = rolls.map((roll) => ({
+    id: roll.id,
+    classId: roll.classId,
+    date: roll.date,
+    startTime: roll.startTime,
+    endTime: roll.endTime,
+    courseId: roll.courseId,
+    courseName: courseName(roll.courseId),
+    source: 'Live',
+    recordedBy: roll.recordedByName,
+    absent: roll.absent,
+    late: roll.late,
+  }));
+  const students = classes.flatMap(({ classId, className }) => {
     const councils = terms.classOf(DEMO_SCHOOL.clientId, term, classId)?.councils;
-    return store.rosterOf(classId).map((student) => {
-      const totals = periodAbsences(platform, classId, term, student.studentId);
-      const hours = totals?.absenceHours ?? 0;
-      const lates = totals?.lateCount ?? 0;
+    const byPupil = tallies.get(classId);
+    return store.rosterOf(classId).flatMap((student) => {
+      const tally = byPupil?.get(student.studentId);
       const council = councils?.get(student.studentId);
-      return {
-        studentId: student.studentId,
-        name: student.name,
-        matricule: student.matricule,
-        classId,
-        className,
-        absences: Math.ceil(hours),
-        absenceHours: hours,
-        untimedAbsences: totals?.untimedAbsences ?? 0,
-        lates,
-        lastEventDate,
-        watch:
-          hours >= WATCH_ABSENCES ||
-          lates >= WATCH_LATES ||
-          council?.conductWarning === true ||
-          council?.conductBlame === true,
-      };
+      const flagged = council?.conductWarning === true || council?.conductBlame === true;
+      const marked = tally !== undefined && tally.absences + tally.lates > 0;
+      if (!marked && !flagged) return [];
+      const hours = tally?.absenceHours ?? 0;
+      const lates = tally?.lates ?? 0;
+      return [
+        {
+          studentId: student.studentId,
+          name: student.name,
+          matricule: student.matricule,
+          classId,
+          className,
+          absences: tally?.absences ?? 0,
+          absenceHours: hours,
+          untimedAbsences: tally?.untimedAbsences ?? 0,
+          lates,
+          lastEventDate: tally?.lastEventDate ?? null,
+          watch: hours >= WATCH_ABSENCES || lates >= WATCH_LATES || flagged,
+        },
+      ];
     });
   });
+  return { rollCalls, students };
 }
 
 /** The days of a span, oldest first. */
@@ -127,38 +149,6 @@ function expectedSessions(from: string, to: string, platform: FakePlatformState)
 const localDay = (text: string) =>
   new Date(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
 const nextDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
-
-/** One roll call per past lesson held but 6e B's 10:00 ones and the closed day's; today only 3e A's 08:00. */
-function rollCalls(days: readonly Date[], platform: FakePlatformState) {
-  const calls: Record<string, unknown>[] = [];
-  const today = dateKey(dayFromToday(0));
-  const teacherOf = teacherLookup(platform);
-  let id = 5001;
-  for (const day of days) {
-    const key = dateKey(day);
-    if (key === CLOSED_DAY()) continue;
-    for (const lesson of lessonSessionsOn(day, platform, teacherOf)) {
-      const start = lesson.startTime.slice(0, 5);
-      if (lesson.cancelled) continue;
-      if (lesson.classId === 102 && start === '10:00') continue;
-      if (key === today && !(lesson.classId === 105 && start === '08:00')) continue;
-      calls.push({
-        id: id++,
-        classId: lesson.classId,
-        date: key,
-        startTime: lesson.startTime,
-        endTime: lesson.endTime,
-        courseId: lesson.courseId,
-        courseName: lesson.courseName,
-        source: 'Live',
-        recordedBy: lesson.teacherName,
-        absent: lesson.classId === 105 ? 1 : 0,
-        late: start === '08:00' && lesson.classId === 101 ? 1 : 0,
-      });
-    }
-  }
-  return calls;
-}
 
 /** A larger school for the benchmark: this many classes, students (all to watch) and roll calls. */
 export interface PilotScale {
@@ -258,12 +248,14 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       const from = dateKey(dayFromToday(-span));
       const scale = scales.get(platform);
       if (scale) return json(200, scaledPilot(scale, from, mathsName()).pilot);
-      const closed = CLOSED_DAY();
+      const closed = closedDay();
+      const today = dateKey(dayFromToday(0));
+      const { rollCalls, students } = pilotRolls(platform, store, from, today);
       return json(200, {
         range: {
           preset,
           from,
-          to: dateKey(dayFromToday(0)),
+          to: today,
           periodName: preset === 'term' ? store.currentTerm().name : null,
         },
         tenantGuid: DEMO_SCHOOL.tenantId,
@@ -273,8 +265,8 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
           students: store.rosterOf(classId).length,
         })),
         closedDays: closed >= from ? [{ date: closed, reason: 'Journée pédagogique' }] : [],
-        rollCalls: rollCalls(spanDays(span), platform),
-        students: pilotStudents(platform, store),
+        rollCalls,
+        students,
         watchAbsences: WATCH_ABSENCES,
         watchLates: WATCH_LATES,
       });

@@ -9,10 +9,12 @@ import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
+import { dateKey, lessonSessionsOn } from '../timetable/school_week';
 
 // Roll calls and term absence totals, for the signed-in teacher ("me") and for a school's staff.
 // A sheet PUT replaces the roll's marks with its "rows" (an unlisted student is present); a
-// submitted roll changes only through a correction.
+// submitted roll changes only through a correction. The sheets held here are the school's roll
+// calls: the term totals and the school-life pilot count them.
 
 export const ROLL_CALL_CLASSES = [
   { classId: 105, courseId: MATHS_COURSE_ID },
@@ -69,11 +71,93 @@ interface Recorded {
 }
 
 interface RollCallState {
+  platform: FakePlatformState;
   store: SchoolStore;
   grades: GradeServiceState;
-  rolls: Map<string, StoredRoll>;
+  /** The sheets by slot; the seed is laid at the first read after a reset, by the clock then. */
+  sheets: Map<string, StoredRoll>;
+  seeded: boolean;
   recorded: Map<string, Recorded>;
   nextId: number;
+}
+
+/** The school's pedagogical day, two days ago: no lesson is held, no roll is called. */
+export const closedDay = () => dateKey(daysFrom(new Date(), -2));
+
+/** The days before today whose lessons had their roll called. */
+const SEEDED_DAYS = 6;
+
+const minutesOf = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
+
+/**
+ * The marks of the `index`-th seeded roll of a class: one pupil absent every other roll, the last
+ * pupil of the roll absent every third, one late every fourth.
+ */
+function seededMarks(roster: readonly { studentId: number }[], index: number) {
+  const marks = new Map<number, StoredMark>();
+  const count = roster.length;
+  const mark = (status: string, lateMinutes?: number): StoredMark => ({
+    status,
+    lateMinutes,
+    entryRefused: false,
+    note: '',
+  });
+  if (index % 2 === 0) marks.set(roster[(index * 7) % count].studentId, mark('Absent'));
+  if (index % 3 === 2) marks.set(roster[count - 1].studentId, mark('Absent'));
+  const late = roster[(index * 3 + 1) % count].studentId;
+  if (index % 4 === 1 && !marks.has(late)) marks.set(late, mark('Late', 10));
+  return marks;
+}
+
+/**
+ * The rolls called before now: every lesson held in the days before today but the closed day's
+ * and 6e B's at 10:00 (missing calls), and today's lessons already over in the classes whose rolls
+ * are not called here, their teachers' own today being theirs to call. Pupils are the class's roll.
+ */
+function seedSheets(state: RollCallState): void {
+  const now = new Date();
+  const nowMinutes = now.getHours() * 60 + now.getMinutes();
+  const counters = new Map<number, number>();
+  for (let offset = -SEEDED_DAYS; offset <= 0; offset += 1) {
+    const day = daysFrom(now, offset);
+    const date = dateKey(day);
+    if (date === closedDay()) continue;
+    for (const lesson of lessonSessionsOn(day, state.platform)) {
+      const start = lesson.startTime.slice(0, 5);
+      const end = lesson.endTime.slice(0, 5);
+      if (lesson.cancelled || (lesson.classId === 102 && start === '10:00')) continue;
+      if (offset === 0 && (classOf(lesson.classId) || minutesOf(end) > nowMinutes)) continue;
+      const roster = state.store.rosterOf(lesson.classId);
+      if (roster.length === 0) continue;
+      const index = counters.get(lesson.classId) ?? 0;
+      counters.set(lesson.classId, index + 1);
+      const slot: SlotFields = {
+        classId: lesson.classId,
+        courseId: lesson.courseId,
+        date,
+        startTime: start,
+        endTime: end,
+        timetableSessionId: String(lesson.sessionId),
+      };
+      state.sheets.set(keyOf(slot), {
+        id: state.nextId++,
+        slot,
+        status: 'Submitted',
+        marks: seededMarks(roster, index),
+        recordedByName: lesson.teacherName ?? '',
+        submittedAtUtc: `${date}T${end}:00`,
+      });
+    }
+  }
+}
+
+/** The sheets held, the seed laid first. */
+function sheetsOf(state: RollCallState): Map<string, StoredRoll> {
+  if (!state.seeded) {
+    state.seeded = true;
+    seedSheets(state);
+  }
+  return state.sheets;
 }
 
 const states = new WeakMap<FakePlatformState, RollCallState>();
@@ -82,16 +166,19 @@ function stateOf(platform: FakePlatformState): RollCallState {
   let state = states.get(platform);
   if (!state) {
     const fresh: RollCallState = {
+      platform,
       store: schoolStore(platform),
       grades: gradeService(platform),
-      rolls: new Map(),
+      sheets: new Map(),
+      seeded: false,
       recorded: new Map(),
       nextId: 9001,
     };
     state = fresh;
     states.set(platform, fresh);
     platform.onReset(() => {
-      fresh.rolls.clear();
+      fresh.sheets.clear();
+      fresh.seeded = false;
       fresh.recorded.clear();
       fresh.nextId = 9001;
       // One student of 3e A has totals entered by the school life this term.
@@ -132,8 +219,9 @@ function slotOf(value: unknown): SlotFields | undefined {
   };
 }
 
+// "08:00" and "08:00:00" name one slot.
 const keyOf = (slot: SlotFields) =>
-  `${slot.classId}_${slot.date}_${slot.startTime !== '' ? slot.startTime : `c${slot.courseId ?? '-'}`}`;
+  `${slot.classId}_${slot.date}_${slot.startTime !== '' ? slot.startTime.slice(0, 5) : `c${slot.courseId ?? '-'}`}`;
 
 function classOf(classId: number) {
   return ROLL_CALL_CLASSES.find((item) => item.classId === classId);
@@ -217,12 +305,124 @@ const reportCardsOut = (platform: FakePlatformState, classId: number, periodId: 
   termState(platform).classOf(DEMO_SCHOOL.clientId, periodId, classId)?.publication?.status ===
   'Published';
 
-/** Roll calls of each class and term before the platform's own. */
-const SEEDED_ROLL_CALLS = 18;
+/** A pupil's marks over transmitted rolls: absences by lesson and hours, lates. */
+export interface MarksTally {
+  absences: number;
+  absenceHours: number;
+  untimedAbsences: number;
+  lates: number;
+  lateMinutes: number;
+  entryRefused: number;
+  lastEventDate: string | null;
+}
+
+/** A transmitted roll as the school life reads it: its slot, who called it and its counts. */
+export interface TransmittedRoll {
+  id: number;
+  classId: number;
+  courseId?: number;
+  date: string;
+  startTime: string;
+  endTime: string;
+  recordedByName: string;
+  absent: number;
+  late: number;
+}
+
+const emptyTally = (): MarksTally => ({
+  absences: 0,
+  absenceHours: 0,
+  untimedAbsences: 0,
+  lates: 0,
+  lateMinutes: 0,
+  entryRefused: 0,
+  lastEventDate: null,
+});
+
+/** Hours of a slot; none without readable times. */
+function hoursOf(slot: SlotFields): number | undefined {
+  const times = /^\d{2}:\d{2}/;
+  if (!times.test(slot.startTime) || !times.test(slot.endTime)) return undefined;
+  return Math.max(0, minutesOf(slot.endTime) - minutesOf(slot.startTime)) / 60;
+}
 
 /**
- * The roll calls a class's term counts (those of the seed and those transmitted here in its days),
- * and the pupils whose totals the school life entered by hand.
+ * The transmitted rolls of the school's classes from `from` to `to` ("yyyy-MM-dd", both kept), by
+ * date and hour, and each class's pupils' tallies over them; a roll counts the pupils of its class's
+ * roll only, as its sheet does.
+ */
+export function transmittedRolls(
+  platform: FakePlatformState,
+  from: string,
+  to: string,
+  classIds?: readonly number[],
+): { rolls: TransmittedRoll[]; tallies: Map<number, Map<number, MarksTally>> } {
+  const state = stateOf(platform);
+  const rolls: TransmittedRoll[] = [];
+  const tallies = new Map<number, Map<number, MarksTally>>();
+  const kept = [...sheetsOf(state).values()]
+    .filter(
+      (roll) =>
+        roll.status === 'Submitted' &&
+        roll.slot.date >= from &&
+        roll.slot.date <= to &&
+        (classIds === undefined || classIds.includes(roll.slot.classId)),
+    )
+    .sort(
+      (a, b) =>
+        a.slot.date.localeCompare(b.slot.date) ||
+        a.slot.startTime.localeCompare(b.slot.startTime) ||
+        a.slot.classId - b.slot.classId,
+    );
+  for (const roll of kept) {
+    const { slot } = roll;
+    const counts = countsOf(state.store, slot.classId, roll.marks);
+    rolls.push({
+      id: roll.id,
+      classId: slot.classId,
+      courseId: slot.courseId,
+      date: slot.date,
+      startTime: slot.startTime,
+      endTime: slot.endTime,
+      recordedByName: roll.recordedByName,
+      absent: counts.absent,
+      late: counts.late,
+    });
+    let byPupil = tallies.get(slot.classId);
+    if (!byPupil) {
+      byPupil = new Map();
+      tallies.set(slot.classId, byPupil);
+    }
+    const hours = hoursOf(slot);
+    for (const student of state.store.rosterOf(slot.classId)) {
+      const mark = roll.marks.get(student.studentId);
+      if (!mark) continue;
+      const tally = byPupil.get(student.studentId) ?? emptyTally();
+      if (mark.status === 'Absent') {
+        tally.absences += 1;
+        if (hours === undefined) tally.untimedAbsences += 1;
+        else tally.absenceHours += hours;
+      } else if (mark.status === 'Late') {
+        tally.lates += 1;
+        tally.lateMinutes += mark.lateMinutes ?? 0;
+      }
+      if (mark.entryRefused) tally.entryRefused += 1;
+      if (mark.status === 'Absent' || mark.status === 'Late') tally.lastEventDate = slot.date;
+      byPupil.set(student.studentId, tally);
+    }
+  }
+  return { rolls, tallies };
+}
+
+/** The days of a term, "yyyy-MM-dd", or none for an unknown term. */
+function termDays(state: RollCallState, periodId: number) {
+  const term = state.store.terms().find((item) => item.id === periodId);
+  return term && { from: dayText(term.start), to: dayText(term.end) };
+}
+
+/**
+ * The roll calls a class's term counts (those transmitted in its days), and the pupils whose
+ * totals the school life entered by hand.
  */
 export function rollCallFigures(
   platform: FakePlatformState,
@@ -230,21 +430,21 @@ export function rollCallFigures(
   periodId: number,
 ): { rollCalls: number; manualEntries: number } {
   const state = stateOf(platform);
-  const term = state.store.terms().find((item) => item.id === periodId);
-  if (!classOf(classId) || !term) return { rollCalls: 0, manualEntries: 0 };
-  const from = dayText(term.start);
-  const to = dayText(term.end);
-  const transmitted = [...state.rolls.values()].filter(
-    (roll) =>
-      roll.slot.classId === classId &&
-      roll.status === 'Submitted' &&
-      roll.slot.date >= from &&
-      roll.slot.date <= to,
-  ).length;
+  const days = termDays(state, periodId);
+  if (!classOf(classId) || !days) return { rollCalls: 0, manualEntries: 0 };
+  const transmitted = transmittedRolls(platform, days.from, days.to, [classId]).rolls.length;
   const manualEntries = [...state.recorded.keys()].filter((key) =>
     key.startsWith(`${classId}:${periodId}:`),
   ).length;
-  return { rollCalls: SEEDED_ROLL_CALLS + transmitted, manualEntries };
+  return { rollCalls: transmitted, manualEntries };
+}
+
+/** The tallies of a class's pupils over a term's transmitted rolls. */
+function termTallies(platform: FakePlatformState, classId: number, periodId: number) {
+  const days = termDays(stateOf(platform), periodId);
+  if (!days) return new Map<number, MarksTally>();
+  const { tallies } = transmittedRolls(platform, days.from, days.to, [classId]);
+  return tallies.get(classId) ?? new Map<number, MarksTally>();
 }
 
 function summaryAnswer(
@@ -254,6 +454,9 @@ function summaryAnswer(
   periodId: number,
   canEdit: boolean,
 ): Record<string, unknown> {
+  const days = termDays(state, periodId);
+  const rolls = days ? transmittedRolls(platform, days.from, days.to, [classId]).rolls : [];
+  const tallies = termTallies(platform, classId, periodId);
   return {
     classId,
     className: state.grades.className(classId) ?? null,
@@ -261,46 +464,44 @@ function summaryAnswer(
     periodId,
     canEdit,
     locked: reportCardsOut(platform, classId, periodId),
-    rollCalls: rollCallFigures(platform, classId, periodId).rollCalls,
-    untimedRollCalls: 1,
-    rows: state.store.rosterOf(classId).map((student, index) => ({
+    rollCalls: rolls.length,
+    untimedRollCalls: rolls.filter((roll) => roll.startTime === '').length,
+    rows: state.store.rosterOf(classId).map((student) => ({
       ...student,
       photoUrl: '',
-      ...totalsOf(state, classId, periodId, student.studentId, index),
+      ...totalsOf(state, classId, periodId, student.studentId, tallies.get(student.studentId)),
     })),
   };
 }
 
 /**
- * A pupil's totals of a period as the school life shows them: the roll calls' count (seeded by his
- * place on the roll), and what the school life entered instead where it did.
+ * A pupil's totals of a period as the school life shows them: what the transmitted rolls count,
+ * and what the school life entered instead where it did.
  */
 function totalsOf(
   state: RollCallState,
   classId: number,
   periodId: number,
   studentId: number,
-  rollIndex: number,
+  tally: MarksTally = emptyTally(),
 ) {
-  const computedHours = [0, 1.5, 2, 0, 3, 1][rollIndex % 6];
-  const computedLates = rollIndex % 3;
   const recorded = state.recorded.get(`${classId}:${periodId}:${studentId}`);
   const hours = recorded?.absenceHours ?? null;
   const lates = recorded?.lateCount ?? null;
   return {
     computed: {
-      absenceHours: computedHours,
-      lateCount: computedLates,
-      untimedAbsences: rollIndex === 2 ? 1 : 0,
-      entryRefused: 0,
-      lateMinutes: computedLates * 10,
+      absenceHours: tally.absenceHours,
+      lateCount: tally.lates,
+      untimedAbsences: tally.untimedAbsences,
+      entryRefused: tally.entryRefused,
+      lateMinutes: tally.lateMinutes,
     },
     recorded: recorded ?? null,
     effective: {
-      absenceHours: hours ?? computedHours,
+      absenceHours: hours ?? tally.absenceHours,
       justifiedHours: recorded?.justifiedHours ?? 0,
       unjustifiedHours: 0,
-      lateCount: lates ?? computedLates,
+      lateCount: lates ?? tally.lates,
       absenceSource: hours === null ? 'computed' : 'manual',
       lateSource: lates === null ? 'computed' : 'manual',
     },
@@ -318,9 +519,10 @@ export function periodAbsences(
   studentId: number,
 ): { absenceHours: number; lateCount: number; untimedAbsences: number } | undefined {
   const state = stateOf(platform);
-  const index = state.store.rosterOf(classId).findIndex((item) => item.studentId === studentId);
-  if (!classOf(classId) || index < 0) return undefined;
-  const { computed, effective } = totalsOf(state, classId, periodId, studentId, index);
+  const onRoll = state.store.rosterOf(classId).some((item) => item.studentId === studentId);
+  if (!classOf(classId) || !onRoll) return undefined;
+  const tally = termTallies(platform, classId, periodId).get(studentId);
+  const { computed, effective } = totalsOf(state, classId, periodId, studentId, tally);
   return {
     absenceHours: effective.absenceHours,
     lateCount: effective.lateCount,
@@ -376,7 +578,7 @@ function registerScope(
   router.get(`${root}/day`, (request) =>
     guard(request, (_user, reach) => {
       const date = request.query.get('date') ?? '';
-      const items = [...state.rolls.values()]
+      const items = [...sheetsOf(state).values()]
         .filter((roll) => roll.slot.date === date && reach.mayCall(roll.slot))
         .map((roll) => ({
           sessionId: roll.id,
@@ -396,7 +598,7 @@ function registerScope(
       const slot = slotOf(bodyObject(request));
       if (!slot) return invalid('Créneau illisible.');
       if (!reach.mayCall(slot)) return notHis();
-      return json(200, sheetAnswer(state, slot, state.rolls.get(keyOf(slot))));
+      return json(200, sheetAnswer(state, slot, sheetsOf(state).get(keyOf(slot))));
     }),
   );
 
@@ -408,7 +610,7 @@ function registerScope(
       if (!slot) return invalid('Créneau illisible.');
       if (!reach.mayCall(slot)) return notHis();
       const key = keyOf(slot);
-      const existing = state.rolls.get(key);
+      const existing = sheetsOf(state).get(key);
       if (existing?.status === 'Submitted') {
         return conflict(
           'already_submitted',
@@ -429,7 +631,7 @@ function registerScope(
         recordedByName: user.displayName,
         submittedAtUtc: submit ? new Date().toISOString().replace('Z', '') : undefined,
       };
-      state.rolls.set(key, roll);
+      sheetsOf(state).set(key, roll);
       return json(200, sheetAnswer(state, slot, roll));
     }),
   );
@@ -443,7 +645,7 @@ function registerScope(
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
       if (!slot || !mark) return invalid('Correction illisible.');
       if (!reach.mayCall(slot)) return notHis();
-      const roll = state.rolls.get(keyOf(slot));
+      const roll = sheetsOf(state).get(keyOf(slot));
       if (roll?.status !== 'Submitted') {
         return conflict('not_submitted', 'Seul un appel transmis se corrige.');
       }

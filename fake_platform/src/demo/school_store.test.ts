@@ -618,7 +618,7 @@ describe('the school life and the home read the school’s facts', () => {
       '/grade/clients/1/attendance/pilot?range=term',
     );
 
-  test('the pilot’s classes and students are the rolls, with the roll call’s totals and the council’s conduct', async () => {
+  test('the pilot’s classes are the rolls; its students are the pupils its roll calls mark, with the roll call’s totals and the council’s conduct', async () => {
     const users = await read<Json[]>('admin@demo.ci', '/client/clients/1/users');
     const pupilsOf = (classId: number) =>
       users.filter((user) => user.clientUserTypeId === 6 && user.classId === classId);
@@ -638,15 +638,19 @@ describe('the school life and the home read the school’s facts', () => {
     expect(pilot.classes.map((item) => item.classId)).toEqual(
       expect.arrayContaining([101, 102, 104, 105]),
     );
+    const summed = pilot.classes
+      .map((item) => Number(item.classId))
+      .filter((id) => [104, 105].includes(id));
     const expected: Json[] = [];
-    for (const classId of [105, 104]) {
-      const totals = await read<{ rows: Array<Json & { effective: Json }> }>(
+    for (const classId of summed) {
+      const totals = await read<{ rows: Array<Json & { computed: Json }> }>(
         'cpe@demo.ci',
         `/grade/clients/1/attendance/period-summary?classId=${classId}&periodId=302`,
       );
       for (const row of totals.rows) {
-        const hours = Number(row.effective.absenceHours);
-        const lates = Number(row.effective.lateCount);
+        const hours = Number(row.computed.absenceHours);
+        const lates = Number(row.computed.lateCount);
+        if (hours === 0 && lates === 0 && row.studentId !== warned) continue;
         expected.push({
           studentId: row.studentId,
           name: row.name,
@@ -658,7 +662,11 @@ describe('the school life and the home read the school’s facts', () => {
         });
       }
     }
-    expect(pilot.students).toMatchObject(expected);
+    expect(expected.length).toBeGreaterThan(1);
+    expect(pilot.students.filter((item) => summed.includes(item.classId))).toMatchObject(expected);
+    for (const student of pilot.students) {
+      expect(pupilsOf(student.classId).map((user) => user.id)).toContain(student.studentId);
+    }
   });
 
   test('a past term’s conduct mark in the panel is the mark the conduct sheet of that term holds', async () => {
