@@ -8,8 +8,11 @@ import {
 import { identityState } from './identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from './server';
 
-/** A demo user: its identifier (its first user), or one user of a shared identifier. */
-export type LoopbackCaller = string | { identifier: string; userId: number };
+/**
+ * A demo user: its identifier (its first user), or one user of a shared identifier; or the access
+ * token of a session the test opened itself.
+ */
+export type LoopbackCaller = string | { identifier: string; userId: number } | { token: string };
 
 // biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
 type Answered = any;
@@ -58,7 +61,12 @@ export function loopbackForTests() {
     path: string,
     body?: unknown,
   ): Promise<{ status: number; body: T }> {
-    const token = typeof who === 'string' ? tokenOf(who) : tokenOf(who.identifier, who.userId);
+    const token =
+      typeof who === 'string'
+        ? tokenOf(who)
+        : 'token' in who
+          ? who.token
+          : tokenOf(who.identifier, who.userId);
     const answer = await fetch(path.startsWith('http') ? path : `${platform.apiRoot}${path}`, {
       method,
       headers: {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { FIRST_ACCOUNT_ID } from '../finance/finance_state';
-import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
+import { loopbackForTests } from '../loopback_for_tests';
 import { ROUTE_RULES } from '../rights';
 import {
   DEMO_ACCOUNTS,
@@ -81,7 +81,7 @@ const MULTI_TEACHER = { identifier: 'multi@demo.ci', userId: 1006 };
 const TENANT = DEMO_SCHOOL.tenantId;
 const school = `/grade/clients/${DEMO_SCHOOL.clientId}`;
 
-type Who = LoopbackCaller;
+type Who = string | { identifier: string; userId: number };
 
 const EVERY_ACCOUNT = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS];
 
