@@ -1,11 +1,38 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { demoAccountOf } from './demo/demo_accounts';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import {
+  DEMO_ACCOUNTS,
+  demoAccountOf,
+  FAMILY_DEMO_ACCOUNTS,
+  TUTOR_DEMO_ACCOUNTS,
+} from './demo/demo_accounts';
 import { identityState } from './identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from './server';
 
 /**
+ * A demo user: its identifier (its first user), or one user of a shared identifier; or the access
+ * token of a session the test opened itself.
+ */
+export type LoopbackCaller = string | { identifier: string; userId: number } | { token: string };
+
+// biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
+type Answered = any;
+
+const EVERY_ACCOUNT = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS];
+
+/**
+ * The users of a demo identifier, staff, family or tutor (a family's phone is also a staff
+ * sign-in's), else of the sign-in its e-mail, user name or phone names.
+ */
+function demoUsersOf(identifier: string) {
+  return (
+    EVERY_ACCOUNT.find((entry) => entry.identifier === identifier)?.users ??
+    demoAccountOf(identifier)?.users
+  );
+}
+
+/**
  * A fake platform on loopback for one test file: started once, back to its demo data before each
- * test, with a session token for any demo user.
+ * test, with a session token for any demo user and requests sent as one.
  */
 export function loopbackForTests() {
   let platform: RunningFakePlatform;
@@ -16,17 +43,68 @@ export function loopbackForTests() {
   beforeEach(async () => {
     await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
   });
+  /** An access token of the identifier's user (its first, or the one with `userId`). */
+  function tokenOf(identifier: string, userId?: number): string {
+    const user = demoUsersOf(identifier)?.find(
+      (candidate) => userId === undefined || candidate.userId === userId,
+    );
+    if (!user) throw new Error(`no demo user ${identifier}`);
+    return identityState(platform.state).startSession(user, true).accessToken;
+  }
+  /**
+   * The platform's answer to `who` for `path` under the API root (or a full address, for the
+   * routes beside the API): its status and its JSON (a file's text), undefined when it has none.
+   */
+  async function call<T = Answered>(
+    who: LoopbackCaller,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<{ status: number; body: T }> {
+    const token =
+      typeof who === 'string'
+        ? tokenOf(who)
+        : 'token' in who
+          ? who.token
+          : tokenOf(who.identifier, who.userId);
+    const answer = await fetch(path.startsWith('http') ? path : `${platform.apiRoot}${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await answer.text();
+    const isJson = (answer.headers.get('content-type') ?? '').includes('json');
+    const parsed = text === '' ? undefined : isJson ? JSON.parse(text) : text;
+    return { status: answer.status, body: parsed as T };
+  }
+  /** The answer of a read that must succeed. */
+  async function read<T = Answered>(who: LoopbackCaller, path: string): Promise<T> {
+    const answer = await call<T>(who, 'GET', path);
+    expect(answer.status, `GET ${path}`).toBe(200);
+    return answer.body;
+  }
+  /** The answer of a request that must go through (any 2xx). */
+  async function write<T = Answered>(
+    who: LoopbackCaller,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<T> {
+    const answer = await call<T>(who, method, path, body);
+    expect(answer.status, `${method} ${path}`).toBeGreaterThanOrEqual(200);
+    expect(answer.status, `${method} ${path}`).toBeLessThan(300);
+    return answer.body;
+  }
   return {
     get platform(): RunningFakePlatform {
       return platform;
     },
-    /** An access token of the identifier's user (its first, or the one with `userId`). */
-    tokenOf(identifier: string, userId?: number): string {
-      const user = demoAccountOf(identifier)?.users.find(
-        (candidate) => userId === undefined || candidate.userId === userId,
-      );
-      if (!user) throw new Error(`no demo user ${identifier}`);
-      return identityState(platform.state).startSession(user, true).accessToken;
-    },
+    tokenOf,
+    call,
+    read,
+    write,
   };
 }

@@ -4,18 +4,10 @@ import { DEMO_ACCOUNTS } from './demo/demo_accounts';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, ISMAEL_UNCLE_ID, SECOND_SCHOOL } from './demo/demo_school';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
 import { FIRST_ACCOUNT_ID } from './finance/finance_state';
-import { identityState } from './identity/identity_state';
 import { loopbackForTests } from './loopback_for_tests';
 
 const loopback = loopbackForTests();
-
-function tokenOf(email: string): string {
-  const user = DEMO_ACCOUNTS.flatMap((account) => account.users).find(
-    (candidate) => candidate.email === email,
-  );
-  if (!user) throw new Error(email);
-  return identityState(loopback.platform.state).startSession(user, true).accessToken;
-}
+const { tokenOf } = loopback;
 
 function send(email: string, method: string, path: string, body?: unknown) {
   return fetch(`${loopback.platform.apiRoot}${path}`, {

@@ -5,35 +5,21 @@ import { DEMO_SCHOOL, dayText, SCHOOL_PUPILS, schoolTerms } from '../demo/demo_s
 import { loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
-const REPRISE = `/api/grade/clients/${DEMO_SCHOOL.clientId}/reprise`;
+const { read, write } = loopback;
+const REPRISE = `/grade/clients/${DEMO_SCHOOL.clientId}/reprise`;
 
 // biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
 type Answer = any;
 
-async function call(identifier: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${loopback.platform.origin}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${loopback.tokenOf(identifier)}`,
-      'content-type': 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status, `${method} ${path}`).toBeLessThan(300);
-  const text = await response.text();
-  return text === '' ? undefined : (JSON.parse(text) as Answer);
-}
-
 const takeOverClasses = async () =>
-  (await call('plateforme@demo.ci', 'GET', `${REPRISE}/classes?cutoff=${dayText(new Date())}`))
+  (await read('plateforme@demo.ci', `${REPRISE}/classes?cutoff=${dayText(new Date())}`))
     .classes as Answer[];
 
 /** Each class's pupils as the school's configuration files them. */
 async function configuredSizes(): Promise<Map<number, number>> {
-  const users: Answer[] = await call(
+  const users: Answer[] = await read(
     'admin@demo.ci',
-    'GET',
-    `/api/client/clients/${DEMO_SCHOOL.clientId}/users`,
+    `/client/clients/${DEMO_SCHOOL.clientId}/users`,
   );
   const sizes = new Map<number, number>();
   for (const user of users.filter((item) => item.clientUserTypeId === 6 && item.classId)) {
@@ -50,7 +36,7 @@ describe('the grade take-over', () => {
     for (const row of classes) expect(row.students, row.name).toBe(sizes.get(row.classId) ?? 0);
 
     const newcomer = SCHOOL_PUPILS.find((pupil) => pupil.classId === 106)?.studentId;
-    await call('admin@demo.ci', 'PUT', `/api/client/clientusers/${newcomer}/class-assignment`, {
+    await write('admin@demo.ci', 'PUT', `/client/clientusers/${newcomer}/class-assignment`, {
       classLevelId: 14,
       classId: 105,
     });
@@ -68,9 +54,8 @@ describe('the grade take-over', () => {
     const [first] = schoolTerms();
     const termDays = [dayText(first.start), dayText(first.end)];
     for (const row of await takeOverClasses()) {
-      const batches: Answer[] = await call(
+      const batches: Answer[] = await read(
         'plateforme@demo.ci',
-        'GET',
         `${REPRISE}/batches?classId=${row.classId}`,
       );
       for (const batch of batches) {

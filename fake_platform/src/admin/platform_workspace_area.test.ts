@@ -4,14 +4,7 @@ import { expect, test } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
-
-async function read<T>(path: string): Promise<T> {
-  const response = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    headers: { authorization: `Bearer ${loopback.tokenOf('juriste@demo.ci')}` },
-  });
-  expect(response.status, path).toBe(200);
-  return (await response.json()) as T;
-}
+const read = <T>(path: string) => loopback.read<T>('juriste@demo.ci', path);
 
 interface QueueItem {
   reason: string;

@@ -10,24 +10,9 @@ const loopback = loopbackForTests();
 
 type Json = Record<string, unknown>;
 
-async function call(identifier: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${loopback.tokenOf(identifier)}`,
-      'content-type': 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
-}
-
-async function read<T = Json[]>(path: string, identifier = 'securite@demo.ci'): Promise<T> {
-  const answer = await call(identifier, 'GET', path);
-  expect(answer.status, path).toBe(200);
-  return answer.body as T;
-}
+const { call } = loopback;
+const read = <T = Json[]>(path: string, identifier = 'securite@demo.ci') =>
+  loopback.read<T>(identifier, path);
 
 const filed = (id: number) => clientService(loopback.platform.state).user(id);
 const fullName = (user: ClientUserRecord) => `${user.firstName} ${user.lastName}`.trim();

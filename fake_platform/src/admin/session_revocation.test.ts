@@ -13,18 +13,8 @@ function signIn(email: string): SessionTokens {
   return identityState(loopback.platform.state).startSession(user, true);
 }
 
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
-}
+const call = (token: string, method: string, path: string, body?: unknown) =>
+  loopback.call({ token }, method, path, body);
 
 /** Whether the session's tokens still open anything: a signed-in read, then a refresh. */
 async function stillWorks(tokens: SessionTokens): Promise<[number, number]> {

@@ -10,24 +10,9 @@ const loopback = loopbackForTests();
 
 type Json = Record<string, unknown>;
 
-async function call(method: string, path: string, body?: unknown) {
-  const response = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${loopback.tokenOf('admin@demo.ci')}`,
-      'content-type': 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
-}
-
-async function read<T>(path: string): Promise<T> {
-  const answer = await call('GET', path);
-  expect(answer.status, path).toBe(200);
-  return answer.body as T;
-}
+const call = (method: string, path: string, body?: unknown) =>
+  loopback.call('admin@demo.ci', method, path, body);
+const read = <T>(path: string) => loopback.read<T>('admin@demo.ci', path);
 
 const directory = () => clientService(loopback.platform.state);
 const filed = (id: number) => directory().user(id);

@@ -5,15 +5,7 @@ import { loopbackForTests } from '../loopback_for_tests';
 import { DEMO_SCHOOL, schoolTerms, TERM_1, TERM_2 } from './demo_school';
 
 const loopback = loopbackForTests();
-
-async function read(identifier: string, path: string) {
-  const response = await fetch(`${loopback.platform.origin}${path}`, {
-    headers: { authorization: `Bearer ${loopback.tokenOf(identifier)}` },
-  });
-  expect({ path, status: response.status }).toEqual({ path, status: 200 });
-  // biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
-  return (await response.json()) as any;
-}
+const { read } = loopback;
 
 /** Every date-time text the answers hold, with the key it sits under. */
 function instants(value: unknown, key = ''): { key: string; at: Date }[] {
@@ -50,38 +42,38 @@ async function expectEventsOfTheYear() {
     Promise.all([
       read(
         'admin@demo.ci',
-        `/api/grade/clients/${DEMO_SCHOOL.clientId}/report-cards?periodId=${periodId}`,
+        `/grade/clients/${DEMO_SCHOOL.clientId}/report-cards?periodId=${periodId}`,
       ),
       ...[104, 105].map((classId) =>
         read(
           'admin@demo.ci',
-          `/api/reports/reportcards/classes/${classId}/periods/${periodId}?${SCHOOL}`,
+          `/reports/reportcards/classes/${classId}/periods/${periodId}?${SCHOOL}`,
         ),
       ),
-      read('admin@demo.ci', `/api/reports/reportcards/periods/${periodId}/reading?${SCHOOL}`),
+      read('admin@demo.ci', `/reports/reportcards/periods/${periodId}/reading?${SCHOOL}`),
     ]);
   // A term's report cards are drawn up, published and read once it is over; those of the term under
   // way in its last days.
   expectPast(await cards(TERM_1), firstEnded, /AtUtc$/);
   expectPast(await cards(TERM_2), second.start, /AtUtc$/);
-  expectPast(await read('parent@demo.ci', '/api/demo/notices'), first.start, /^publishedAt$/);
+  expectPast(await read('parent@demo.ci', '/demo/notices'), first.start, /^publishedAt$/);
   expectPast(
-    await read('cpe@demo.ci', `/api/classlife/incidents?tenantGuid=${DEMO_SCHOOL.tenantId}`),
+    await read('cpe@demo.ci', `/classlife/incidents?tenantGuid=${DEMO_SCHOOL.tenantId}`),
     second.start,
     /^reportedAtUtc$/,
   );
   expectPast(
-    await read('superviseur@demo.ci', `/api/setup/onboarding/case/full?${SCHOOL}`),
+    await read('superviseur@demo.ci', `/setup/onboarding/case/full?${SCHOOL}`),
     first.start,
     /^createdAt$/,
   );
   expectPast(
-    await read('admin@demo.ci', `/api/setup/school/readiness?${SCHOOL}`),
+    await read('admin@demo.ci', `/setup/school/readiness?${SCHOOL}`),
     first.start,
     /AtUtc$/,
   );
   expectPast(
-    await read('admin@demo.ci', '/api/documents/repository?page=1&pageSize=100'),
+    await read('admin@demo.ci', '/documents/repository?page=1&pageSize=100'),
     first.start,
     /^generatedAt$/,
   );

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { FIRST_ACCOUNT_ID } from '../finance/finance_state';
-import { identityState } from '../identity/identity_state';
 import { loopbackForTests } from '../loopback_for_tests';
 import { ROUTE_RULES } from '../rights';
 import {
@@ -20,6 +19,7 @@ type Json = Record<string, unknown>;
 type Rows = Json[];
 
 const loopback = loopbackForTests();
+const { call } = loopback;
 
 const README = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
 const collapse = (text: string) => text.replace(/\s+/g, ' ');
@@ -93,17 +93,6 @@ function userOf(who: Who): DemoUser {
   );
   if (!user) throw new Error(`no demo user ${identifier}`);
   return user;
-}
-
-async function call(who: Who, method: string, path: string, body?: unknown) {
-  const token = identityState(loopback.platform.state).startSession(userOf(who), true).accessToken;
-  const answer = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return { status: answer.status, body: text === '' ? {} : (JSON.parse(text) as unknown) };
 }
 
 /** A read as `who`, which must answer 200. */
@@ -504,7 +493,11 @@ const CLAIMS: Claim[] = [
             'GET',
             `/setup/onboarding/case/full?clientId=${entry.clientId}&activityLimit=0`,
           );
-          return { ...entry, status: answer.status, case: (answer.body as { case?: Case }).case };
+          return {
+            ...entry,
+            status: answer.status,
+            case: (answer.body as { case?: Case } | undefined)?.case,
+          };
         }),
       );
       const of = (clientId: number) => cases.find((entry) => entry.clientId === clientId)?.case;

@@ -13,43 +13,7 @@ const loopback = loopbackForTests();
 const KEVIN = 2002;
 const MULTI_PARENT = 1005;
 
-async function call<T = Json>(
-  who: string | { identifier: string; userId: number },
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; body: T }> {
-  const token =
-    typeof who === 'string' ? loopback.tokenOf(who) : loopback.tokenOf(who.identifier, who.userId);
-  const root = path.startsWith('/notifications')
-    ? loopback.platform.origin
-    : loopback.platform.apiRoot;
-  const answer = await fetch(`${root}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  const isJson = (answer.headers.get('content-type') ?? '').includes('json');
-  return { status: answer.status, body: (isJson ? JSON.parse(text) : {}) as T };
-}
-
-async function read<T = Json>(who: Parameters<typeof call>[0], path: string): Promise<T> {
-  const answer = await call<T>(who, 'GET', path);
-  expect(answer.status, `GET ${path}`).toBe(200);
-  return answer.body;
-}
-
-async function write(
-  who: Parameters<typeof call>[0],
-  method: string,
-  path: string,
-  body?: unknown,
-) {
-  const answer = await call(who, method, path, body);
-  expect(answer.status, `${method} ${path}`).toBeLessThan(300);
-  return answer.body;
-}
+const { call, read, write } = loopback;
 
 const kevinsParent = { identifier: 'multi@demo.ci', userId: MULTI_PARENT };
 
@@ -304,7 +268,10 @@ describe('the notices of grades', () => {
       grade: 15.5,
     });
     await write('enseignant@demo.ci', 'POST', '/grade/teachers/me/evaluations/9008/close', {});
-    const inbox = await read<Json[]>('eleve@demo.ci', '/notifications/students/me/inbox');
+    const inbox = await read<Json[]>(
+      'eleve@demo.ci',
+      `${loopback.platform.origin}/notifications/students/me/inbox`,
+    );
     const aboutDevoir2 = inbox.filter((item) => String(item.body).includes('Devoir 2'));
     expect(aboutDevoir2).toHaveLength(1);
     const [notice] = aboutDevoir2;

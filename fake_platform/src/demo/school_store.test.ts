@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
-import { DEMO_PASSWORD } from './demo_accounts';
 import {
   CLASS_ROSTERS,
   DEMO_SCHOOL,
@@ -16,31 +15,7 @@ import {
 type Json = Record<string, unknown>;
 
 const loopback = loopbackForTests();
-
-async function call<T = Json>(
-  identifier: string,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const login = await fetch(`${loopback.platform.origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const atGateway = path.startsWith('/notifications') || path.startsWith('/client/imports');
-  const root = atGateway ? loopback.platform.origin : loopback.platform.apiRoot;
-  const answer = await fetch(`${root}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status, `${method} ${path}`).toBeLessThan(300);
-  return (answer.status === 204 ? {} : await answer.json()) as T;
-}
-
-const read = <T = Json>(identifier: string, path: string) => call<T>(identifier, 'GET', path);
+const { read, write } = loopback;
 
 /** How many pupils each area counts in 3e A. */
 async function sizesOf3eA(): Promise<Record<string, number>> {
@@ -79,7 +54,7 @@ describe('the school store', () => {
     const size = CLASS_ROSTERS.get(105)?.length ?? 0;
     expect(new Set(Object.values(before))).toEqual(new Set([size]));
     const newcomer = SCHOOL_PUPILS.find((pupil) => pupil.classId === 106)?.studentId;
-    await call('admin@demo.ci', 'PUT', `/client/clientusers/${newcomer}/class-assignment`, {
+    await write('admin@demo.ci', 'PUT', `/client/clientusers/${newcomer}/class-assignment`, {
       classLevelId: 14,
       classId: 105,
     });
@@ -93,10 +68,10 @@ describe('the school store', () => {
   });
 
   test("the teacher's close reaches the pupil's and the parent's reports and inboxes", async () => {
-    await call('enseignant@demo.ci', 'PUT', '/grade/teachers/me/evaluations/9008/grades/1004', {
+    await write('enseignant@demo.ci', 'PUT', '/grade/teachers/me/evaluations/9008/grades/1004', {
       grade: 15,
     });
-    await call('enseignant@demo.ci', 'POST', '/grade/teachers/me/evaluations/9008/close', {});
+    await write('enseignant@demo.ci', 'POST', '/grade/teachers/me/evaluations/9008/close', {});
     for (const [identifier, path] of [
       ['eleve@demo.ci', '/grades/students/me/report?periodId=302'],
       ['parent@demo.ci', '/grades/parents/me/children/1004/report?periodId=302'],
@@ -105,12 +80,18 @@ describe('the school store', () => {
       expect(report.subjects.find((subject) => subject.courseId === 201)?.average).toBe(14);
       expect(report.evaluations.find((item) => item.id === 9008)?.grade).toBe(15);
     }
-    const parentInbox = await read<Json[]>('parent@demo.ci', '/notifications/inbox');
+    const parentInbox = await read<Json[]>(
+      'parent@demo.ci',
+      `${loopback.platform.origin}/notifications/inbox`,
+    );
     expect(parentInbox[0]).toMatchObject({
       subject: 'Nouvelle note en Mathématiques',
       body: 'Ismaël : Devoir 2, 15/20.',
     });
-    const pupilInbox = await read<Json[]>('eleve@demo.ci', '/notifications/students/me/inbox');
+    const pupilInbox = await read<Json[]>(
+      'eleve@demo.ci',
+      `${loopback.platform.origin}/notifications/students/me/inbox`,
+    );
     expect(pupilInbox[0]).toMatchObject({ body: 'Devoir 2, 15/20.' });
     // The message opens the grade.
     const detail = await read('eleve@demo.ci', '/grades/students/me/grades/9008');
@@ -123,7 +104,7 @@ describe('the school store', () => {
   });
 
   test("a pupil's class change shows at the next read of the directory, with his one number", async () => {
-    await call(
+    await write(
       'admin@demo.ci',
       'PUT',
       `/client/clientusers/${ISMAEL_STUDENT_ID}/class-assignment`,
@@ -152,7 +133,7 @@ describe('the school store', () => {
       '/client/clients/1/users',
     );
     const ismael = users.find((user) => user.id === ISMAEL_STUDENT_ID) as Json;
-    await call('admin@demo.ci', 'PUT', `/client/clientusers/${ISMAEL_STUDENT_ID}/json`, {
+    await write('admin@demo.ci', 'PUT', `/client/clientusers/${ISMAEL_STUDENT_ID}/json`, {
       ...ismael,
       gender: ismael.genderCode,
       firstName: 'Ismaël Junior',
@@ -176,10 +157,10 @@ describe('the school store', () => {
   });
 
   test("the teacher's close reaches the report cards' averages as the parent reads them", async () => {
-    await call('enseignant@demo.ci', 'PUT', '/grade/teachers/me/evaluations/9008/grades/1004', {
+    await write('enseignant@demo.ci', 'PUT', '/grade/teachers/me/evaluations/9008/grades/1004', {
       grade: 15,
     });
-    await call('enseignant@demo.ci', 'POST', '/grade/teachers/me/evaluations/9008/close', {});
+    await write('enseignant@demo.ci', 'POST', '/grade/teachers/me/evaluations/9008/close', {});
     type Subject = Json & { class: Json };
     const report = await read<{ subjects: Subject[]; generalAverage: number; classGeneral: Json }>(
       'parent@demo.ci',
@@ -273,7 +254,7 @@ describe('one truth across the school’s areas', () => {
     const teachers = users.filter((user) => user.clientUserTypeId === 5);
     const directory = await read<Json[]>(
       'admin@demo.ci',
-      '/client/imports/teachers/directory?clientId=1',
+      `${loopback.platform.origin}/client/imports/teachers/directory?clientId=1`,
     );
     expect(directory).toEqual(
       teachers.map((teacher) => ({
@@ -414,7 +395,7 @@ describe('one truth across the school’s areas', () => {
     const before = await read<Board>('admin@demo.ci', boardPath);
     const awa = before.team.find((member) => member.teacherClientUserId === 1006);
     const stamp = before.classes.find((item) => item.classId === 104)?.concurrencyStamp;
-    await call(
+    await write(
       'admin@demo.ci',
       'PUT',
       '/grade/clients/1/academic-years/2/classes/104/main-teacher',
@@ -423,7 +404,7 @@ describe('one truth across the school’s areas', () => {
         concurrencyStamp: stamp,
       },
     );
-    await call('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1092');
+    await write('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1092');
     const after = await read<Board>('admin@demo.ci', boardPath);
     expect(after.classes.find((item) => item.classId === 104)?.mainTeacherName).toBe('Awa Koné');
   });
@@ -469,7 +450,7 @@ describe('one truth across the school’s areas', () => {
 
   test('the council sheet’s absences are the school life’s totals of the pupil', async () => {
     const summary = '/grade/clients/1/attendance/period-summary';
-    await call('admin@demo.ci', 'PUT', summary, {
+    await write('admin@demo.ci', 'PUT', summary, {
       classId: 105,
       periodId: 302,
       rows: [{ studentId: 10501, absenceHours: 6.5, lateCount: 4 }],
@@ -492,7 +473,7 @@ describe('one truth across the school’s areas', () => {
     });
   });
   test('the conduct panel reads each pupil’s averages and absences as the council sheet and the report card do', async () => {
-    await call('admin@demo.ci', 'PUT', '/grade/clients/1/attendance/period-summary', {
+    await write('admin@demo.ci', 'PUT', '/grade/clients/1/attendance/period-summary', {
       classId: 105,
       periodId: 302,
       rows: [{ studentId: 10501, absenceHours: 6.5, lateCount: 4 }],
@@ -624,7 +605,7 @@ describe('the school life and the home read the school’s facts', () => {
       users.filter((user) => user.clientUserTypeId === 6 && user.classId === classId);
     // The council warns a pupil of 3e A about his conduct: he is to watch.
     const warned = Number(pupilsOf(105)[0].id);
-    await call('censeur@demo.ci', 'PUT', '/grade/clients/1/appreciations/council', {
+    await write('censeur@demo.ci', 'PUT', '/grade/clients/1/appreciations/council', {
       classId: 105,
       periodId: 302,
       rows: [{ studentId: warned, appreciation: '', conductWarning: true }],
@@ -674,12 +655,12 @@ describe('the school life and the home read the school’s facts', () => {
     type Row = Json & { studentId: number; myValue: number | null; context: Json | null };
     const first = await read<{ rows: Row[] }>('surveillant@demo.ci', `${sheet}&periodId=301`);
     const [marked, other] = first.rows;
-    await call('surveillant@demo.ci', 'PUT', '/grade/educators/me/conduct', {
+    await write('surveillant@demo.ci', 'PUT', '/grade/educators/me/conduct', {
       classId: 105,
       periodId: 301,
       rows: [{ studentId: other.studentId, value: 12, comment: '' }],
     });
-    await call('surveillant@demo.ci', 'POST', '/grade/educators/me/conduct/submit', {
+    await write('surveillant@demo.ci', 'POST', '/grade/educators/me/conduct/submit', {
       classId: 105,
       periodId: 301,
     });
@@ -726,7 +707,7 @@ describe('the school life and the home read the school’s facts', () => {
       '/client/clients/1/users',
     );
     const konan = users.find((user) => user.id === 1002) as Json;
-    await call('admin@demo.ci', 'PUT', '/client/clientusers/1002/json', {
+    await write('admin@demo.ci', 'PUT', '/client/clientusers/1002/json', {
       ...konan,
       gender: konan.genderCode,
       firstName: 'Jean-Marc',
@@ -807,7 +788,7 @@ describe('the paper batches read the school’s classes and rolls', () => {
 
   test('a pupil moved to another class leaves one sheet for the other at the next read', async () => {
     const moved = (await rosterOf(501))[1];
-    await call('admin@demo.ci', 'PUT', `/client/clientusers/${moved.studentId}/class-assignment`, {
+    await write('admin@demo.ci', 'PUT', `/client/clientusers/${moved.studentId}/class-assignment`, {
       classLevelId: 13,
       classId: 104,
     });
@@ -869,11 +850,11 @@ describe('a class and a subject renamed in the configuration', () => {
     for (const [index, answer] of before.entries()) {
       expect(JSON.stringify(answer), readers[index][1]).toMatch(/3e A|"Mathématiques"/);
     }
-    await call('admin@demo.ci', 'PUT', '/grade/clients/1/classes/105', {
+    await write('admin@demo.ci', 'PUT', '/grade/clients/1/classes/105', {
       name: '3e Azur',
       classLevelId: 14,
     });
-    await call('admin@demo.ci', 'PUT', '/grade/clients/1/courses/201', {
+    await write('admin@demo.ci', 'PUT', '/grade/clients/1/courses/201', {
       name: 'Mathématiques générales',
     });
     const after = await Promise.all(readers.map(([who, path]) => read(who, path)));
@@ -897,7 +878,7 @@ test('a term whose dates the school changes on its periods page ends then for th
   end.setDate(end.getDate() + 7);
   const pad = (value: number) => String(value).padStart(2, '0');
   const newEnd = `${end.getFullYear()}-${pad(end.getMonth() + 1)}-${pad(end.getDate())}`;
-  await call('admin@demo.ci', 'PUT', '/grade/clients/1/periods/302', {
+  await write('admin@demo.ci', 'PUT', '/grade/clients/1/periods/302', {
     name: 'Deuxième trimestre',
     abbrev: 'T2',
     startDate: String(second.startDate).slice(0, 10),

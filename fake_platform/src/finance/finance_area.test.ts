@@ -7,17 +7,16 @@ import { loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
 
-const DECLARATIONS = '/api/treasury/payment-declarations';
+const DECLARATIONS = '/treasury/payment-declarations';
 const TENANT = DEMO_SCHOOL.tenantId;
 
-async function call(path: string, token: string, body?: unknown) {
-  const response = await fetch(`${loopback.platform.origin}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const call = (path: string, token: string, body?: unknown) =>
+  loopback.call<Record<string, unknown>>(
+    { token },
+    body === undefined ? 'GET' : 'POST',
+    path,
+    body,
+  );
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(`${loopback.platform.origin}${path}`, {

@@ -318,16 +318,11 @@ describe('one store of the school', () => {
       `${unplaced.length} élèves sans classe pour l’année en cours.`,
       `${unplaced.length} élèves n’ont pas de classe pour l’année en cours.`,
     ]);
-    const placed = await fetch(
-      `${loopback.platform.origin}/api/client/clientusers/${unplaced[0].studentId}/class-assignment`,
-      {
-        method: 'PUT',
-        headers: {
-          authorization: `Bearer ${tokenOf('admin@demo.ci')}`,
-          'content-type': 'application/json',
-        },
-        body: JSON.stringify({ classLevelId: 11, classId: 101 }),
-      },
+    const placed = await loopback.call(
+      'admin@demo.ci',
+      'PUT',
+      `/client/clientusers/${unplaced[0].studentId}/class-assignment`,
+      { classLevelId: 11, classId: 101 },
     );
     expect(placed.status).toBe(204);
     expect((await population()).map((text) => text.split(' ')[0])).toEqual([
@@ -357,9 +352,10 @@ describe('one store of the school', () => {
       missingLevels: [],
     });
     // Tle C holds no pupil yet: the school may delete it.
-    const deleted = await fetch(
-      `${loopback.platform.origin}/api/grade/clients/${DEMO_SCHOOL.clientId}/classes/108`,
-      { method: 'DELETE', headers: { authorization: `Bearer ${tokenOf('admin@demo.ci')}` } },
+    const deleted = await loopback.call(
+      'admin@demo.ci',
+      'DELETE',
+      `/grade/clients/${DEMO_SCHOOL.clientId}/classes/108`,
     );
     expect(deleted.status).toBe(204);
     expect((await coverage()).activeClassCount).toBe(classes.length - 1);
@@ -418,17 +414,8 @@ describe('one store of the school', () => {
 describe("the finance reads the school's pupils", () => {
   const ACCOUNTS = '/api/treasury/finance/students';
   /** The administrator's write of a pupil, answered without a body. */
-  async function admin(method: string, path: string, body?: unknown) {
-    const response = await fetch(`${loopback.platform.origin}/api/client/${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${tokenOf('admin@demo.ci')}`,
-        'content-type': 'application/json',
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    expect(response.status, `${method} ${path}`).toBeLessThan(300);
-  }
+  const admin = (method: string, path: string, body?: unknown) =>
+    loopback.write('admin@demo.ci', method, `/client/${path}`, body);
   const treasury = async (identifier: string, path: string) =>
     (await call(identifier, `/api/treasury/${path}tenantId=${TENANT}`)).body;
 
@@ -646,9 +633,10 @@ describe("a parent's finances", () => {
     });
     expect(created.status).toBe(201);
     const child = created.body.id;
-    const linked = await fetch(
-      `${loopback.platform.origin}/api/client/clients/${DEMO_SCHOOL.clientId}/students/${child}/parents/1005`,
-      { method: 'POST', headers: { authorization: `Bearer ${tokenOf('admin@demo.ci')}` } },
+    const linked = await loopback.call(
+      'admin@demo.ci',
+      'POST',
+      `/client/clients/${DEMO_SCHOOL.clientId}/students/${child}/parents/1005`,
     );
     expect(linked.status).toBe(204);
     const { children } = (await call('multi@demo.ci', `${ROOT}/visibility`)).body;

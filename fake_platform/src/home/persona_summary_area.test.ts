@@ -2,38 +2,13 @@
 // there shows at the next read of the home.
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { loopbackForTests } from '../loopback_for_tests';
+import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
-const { tokenOf } = loopback;
+const { read, write } = loopback;
 
 const TENANT = DEMO_SCHOOL.tenantId;
-const FINANCE = `/api/treasury/finance`;
-
-// biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
-type Answer = any;
-
-async function call(
-  identifier: string,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<Answer> {
-  const [email, userId] = identifier.split('#');
-  const response = await fetch(`${loopback.platform.origin}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${tokenOf(email, userId ? Number(userId) : undefined)}`,
-      'content-type': 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status, `${method} ${path}`).toBeLessThan(300);
-  const text = await response.text();
-  return text === '' ? undefined : JSON.parse(text);
-}
-
-const read = (identifier: string, path: string) => call(identifier, 'GET', path);
+const FINANCE = `/treasury/finance`;
 
 interface Item {
   id: string;
@@ -48,7 +23,7 @@ interface Point {
 }
 
 async function home() {
-  const summary = (await read('admin@demo.ci', '/api/home/persona-summary')) as {
+  const summary = (await read('admin@demo.ci', '/home/persona-summary')) as {
     blocks: Array<{ items: Item[] }>;
     attention: Point[];
   };
@@ -81,7 +56,7 @@ describe('the staff home reads its figures from the areas that keep them', () =>
       'caissier@demo.ci',
       `${FINANCE}/counter/accounts?tenantId=${TENANT}&search=Ismaël`,
     );
-    await call('caissier@demo.ci', 'POST', `${FINANCE}/counter/payments?tenantId=${TENANT}`, {
+    await write('caissier@demo.ci', 'POST', `${FINANCE}/counter/payments?tenantId=${TENANT}`, {
       studentAccountId: ismael.studentAccountId,
       amount: 25_000,
       method: 'Cash',
@@ -93,20 +68,24 @@ describe('the staff home reads its figures from the areas that keep them', () =>
   });
 
   /** Operators A and B of a batch submit entries that disagree on one grade. */
-  async function disagree(batchId: number, a: [string, number], b: [string, number]) {
+  async function disagree(
+    batchId: number,
+    a: [LoopbackCaller, number],
+    b: [LoopbackCaller, number],
+  ) {
     const attempt = (operatorUserId: number, role: number, value: number) => ({
       operatorUserId,
       role,
       valuesJson: JSON.stringify([{ studentId: 1004, value, raw: String(value) }]),
       enteredCount: 1,
     });
-    const attempts = `/api/grade-entry/paper/batches/${batchId}/attempts`;
-    await call(a[0], 'POST', attempts, attempt(a[1], 0, 19));
-    await call(b[0], 'POST', attempts, attempt(b[1], 1, 9));
+    const attempts = `/grade-entry/paper/batches/${batchId}/attempts`;
+    await write(a[0], 'POST', attempts, attempt(a[1], 0, 19));
+    await write(b[0], 'POST', attempts, attempt(b[1], 1, 9));
   }
 
   test('the paper shortcut counts the batches listed to the caller, the divergences name their batch', async () => {
-    const listed = (await read('admin@demo.ci', '/api/grades/input-batches')) as Array<{
+    const listed = (await read('admin@demo.ci', '/grades/input-batches')) as Array<{
       operatorAId: number | null;
       operatorBId: number | null;
       status: number;
@@ -122,7 +101,11 @@ describe('the staff home reads its figures from the areas that keep them', () =>
     // No batch diverges yet: nothing to arbitrate, no point.
     expect(before.point('paper_batch_mismatch')).toBeUndefined();
 
-    await disagree(501, ['admin@demo.ci', 1001], ['multi@demo.ci#1006', 1006]);
+    await disagree(
+      501,
+      ['admin@demo.ci', 1001],
+      [{ identifier: 'multi@demo.ci', userId: 1006 }, 1006],
+    );
     expect((await home()).point('paper_batch_mismatch')).toMatchObject({
       count: 1,
       description: 'Lot 501 · 3e A · Mathématiques : 1 note diverge',
@@ -132,17 +115,21 @@ describe('the staff home reads its figures from the areas that keep them', () =>
 
   test('the divergence names the class and subject of its batch', async () => {
     // 505: 5e B mathematics, operator A 1006, operator B 1001.
-    await disagree(505, ['multi@demo.ci#1006', 1006], ['admin@demo.ci', 1001]);
+    await disagree(
+      505,
+      [{ identifier: 'multi@demo.ci', userId: 1006 }, 1006],
+      ['admin@demo.ci', 1001],
+    );
     expect((await home()).point('paper_batch_mismatch')?.description).toBe(
       'Lot 505 · 5e B · Mathématiques : 1 note diverge',
     );
   });
 
   test('the evaluations to validate are the courses the validation board lists, in the current term', async () => {
-    const cards = await read('admin@demo.ci', '/api/grade/clients/1/report-cards');
+    const cards = await read('admin@demo.ci', '/grade/clients/1/report-cards');
     const term = cards.periods.find((period: { id: number }) => period.id === cards.periodId);
     const board = async () =>
-      (await read('censeur@demo.ci', `/api/grade/clients/1/periods/${cards.periodId}/submissions`))
+      (await read('censeur@demo.ci', `/grade/clients/1/periods/${cards.periodId}/submissions`))
         .classes as Array<{
         classId: number;
         submitted: number;
@@ -159,10 +146,10 @@ describe('the staff home reads its figures from the areas that keep them', () =>
     });
     const open = before.find((entry) => entry.canValidate);
     expect(open).toBeDefined();
-    await call(
+    await write(
       'censeur@demo.ci',
       'POST',
-      `/api/grade/clients/1/periods/${cards.periodId}/submissions/classes/${open?.classId}/validate`,
+      `/grade/clients/1/periods/${cards.periodId}/submissions/classes/${open?.classId}/validate`,
     );
     const after = await board();
     expect(waiting(after)).toBeLessThan(waiting(before));

@@ -7,25 +7,7 @@ import { loopbackForTests } from '../loopback_for_tests';
 type Json = Record<string, unknown>;
 
 const loopback = loopbackForTests();
-
-async function call(who: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${loopback.tokenOf(who)}`,
-      'content-type': 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
-}
-
-async function read<T = Json>(who: string, path: string): Promise<T> {
-  const answer = await call(who, 'GET', path);
-  expect(answer.status, path).toBe(200);
-  return answer.body as T;
-}
+const { call, read } = loopback;
 
 const SCHOOL = `/client/clients/${DEMO_SCHOOL.clientId}`;
 const ISMAEL = `${SCHOOL}/students/${ISMAEL_STUDENT_ID}`;

@@ -8,18 +8,8 @@ import { loopbackForTests } from '../loopback_for_tests';
 type Json = Record<string, unknown>;
 
 const loopback = loopbackForTests();
-
-async function call<T = Json>(method: string, path: string, body?: unknown) {
-  const answer = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${loopback.tokenOf('censeur@demo.ci')}`,
-      'content-type': 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, body: (await answer.json()) as T };
-}
+const call = <T = Json>(method: string, path: string, body?: unknown) =>
+  loopback.call<T>('censeur@demo.ci', method, path, body);
 
 describe('the report cards of a term that has not begun', () => {
   test('none exists, none is published, and none can be drawn up', async () => {
@@ -49,12 +39,12 @@ describe('the report cards of a term that has not begun', () => {
       );
       expect(generate.status).toBe(409);
     }
-    const family = await fetch(`${loopback.platform.apiRoot}/reports/parents/me/documents`, {
-      headers: { authorization: `Bearer ${loopback.tokenOf('parent@demo.ci')}` },
-    });
-    const ids = ((await family.json()) as { documents: Json[] }).documents.map(
-      (item) => item.documentId,
+    const family = await loopback.call<{ documents: Json[] }>(
+      'parent@demo.ci',
+      'GET',
+      '/reports/parents/me/documents',
     );
+    const ids = family.body.documents.map((item) => item.documentId);
     expect(ids).not.toContain('rc-1004-t3');
   });
 });

@@ -10,17 +10,11 @@ type Json = Record<string, unknown>;
 const loopback = loopbackForTests();
 const TEAM = `/grade/clients/${DEMO_SCHOOL.clientId}/academic-years/${DEMO_SETUP.academicYearId}/teachers`;
 
+/** The administrator's request, which must succeed. */
 async function call(method: string, path: string, body?: unknown) {
-  const response = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${loopback.tokenOf('admin@demo.ci')}`,
-      'content-type': 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status, `${method} ${path}`).toBe(200);
-  return (await response.json()) as Json;
+  const answer = await loopback.call<Json>('admin@demo.ci', method, path, body);
+  expect(answer.status, `${method} ${path}`).toBe(200);
+  return answer.body;
 }
 
 const teamIds = async () =>
@@ -54,10 +48,7 @@ test('the year’s team and its roster count teachers of the school only', async
 
   // A teacher the school deletes leaves the team and its count.
   const before = (await call('GET', `${TEAM}/roster`)).eligibleTeacherCount as number;
-  await fetch(`${loopback.platform.apiRoot}/client/deleteclientusers/1002`, {
-    method: 'DELETE',
-    headers: { authorization: `Bearer ${loopback.tokenOf('admin@demo.ci')}` },
-  });
+  await loopback.call('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1002');
   expect(await teamIds()).not.toContain(1002);
   expect((await call('GET', `${TEAM}/roster`)).eligibleTeacherCount).toBe(before - 1);
 });

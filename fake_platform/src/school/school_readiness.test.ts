@@ -7,14 +7,7 @@ import { loopbackForTests } from '../loopback_for_tests';
 // school signed off. Both read the same facts of the school.
 
 const loopback = loopbackForTests();
-
-async function read<T>(identifier: string, path: string): Promise<T> {
-  const answer = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    headers: { authorization: `Bearer ${loopback.tokenOf(identifier)}` },
-  });
-  expect(answer.status, path).toBe(200);
-  return (await answer.json()) as T;
-}
+const { read } = loopback;
 
 interface Readiness {
   blockingCount: number;
@@ -66,13 +59,9 @@ test('the readiness lists the items of the blocks the hub shows as not signed of
 });
 
 test('a head of school named by the deputy head leaves the administrator’s readiness unblocked', async () => {
-  const named = await fetch(`${loopback.platform.apiRoot}/client/school-profile/leadership`, {
-    method: 'PUT',
-    headers: {
-      authorization: `Bearer ${loopback.tokenOf('adjoint@demo.ci')}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify({ headName: 'Mariam Traoré', headTitle: 'Proviseure' }),
+  const named = await loopback.call('adjoint@demo.ci', 'PUT', '/client/school-profile/leadership', {
+    headName: 'Mariam Traoré',
+    headTitle: 'Proviseure',
   });
   expect(named.status).toBe(200);
   const readiness = await read<Readiness>('admin@demo.ci', '/setup/school/readiness?clientId=1');

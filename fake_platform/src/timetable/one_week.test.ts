@@ -17,30 +17,7 @@ type Session = Json & {
 };
 
 const loopback = loopbackForTests();
-
-async function call<T = Json>(
-  who: string,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; body: T }> {
-  const answer = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${loopback.tokenOf(who)}`,
-      'content-type': 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return { status: answer.status, body: (text === '' ? {} : JSON.parse(text)) as T };
-}
-
-async function read<T = Json>(who: string, path: string): Promise<T> {
-  const answer = await call<T>(who, 'GET', path);
-  expect(answer.status, `GET ${path}`).toBe(200);
-  return answer.body;
-}
+const { call, read } = loopback;
 
 const inDays = (days: number) => {
   const now = new Date();
