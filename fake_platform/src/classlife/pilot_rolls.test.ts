@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_PASSWORD } from '../demo/demo_accounts';
 import { loopbackForTests } from '../loopback_for_tests';
 import { dateKey } from '../timetable/school_week';
 
@@ -32,19 +31,9 @@ interface Pilot {
 const loopback = loopbackForTests();
 
 async function call<T = Json>(identifier: string, method: string, path: string, body?: unknown) {
-  const login = await fetch(`${loopback.platform.origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const answer = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const answer = await loopback.call<T>(identifier, method, path, body);
   expect(answer.status, `${method} ${path}`).toBe(200);
-  return (await answer.json()) as T;
+  return answer.body;
 }
 
 const pilotOf = (range: string) =>

@@ -19,29 +19,7 @@ type Who = typeof AWA;
 /** Kévin Koné, of 4e C. */
 const KEVIN = 2002;
 
-async function call<T = Json>(
-  who: Who,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; body: T }> {
-  const answer = await fetch(`${loopback.platform.apiRoot}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${loopback.tokenOf(who.identifier, who.userId)}`,
-      'content-type': 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return { status: answer.status, body: (text === '' ? {} : JSON.parse(text)) as T };
-}
-
-async function read<T = Json>(who: Who, path: string): Promise<T> {
-  const answer = await call<T>(who, 'GET', path);
-  expect(answer.status, `GET ${path}`).toBe(200);
-  return answer.body;
-}
+const { call, read } = loopback;
 
 const ME = '/grade/teachers/me';
 
