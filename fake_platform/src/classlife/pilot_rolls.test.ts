@@ -1,21 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
 import { dateKey } from '../timetable/school_week';
+import type { TransmittedRoll } from './roll_call_area';
 
 // The school-life pilot over loopback: its roll calls are the roll-call sheets, and its pupils the
 // ones those sheets mark.
 
 type Json = Record<string, unknown>;
-interface RollCall {
-  id: number;
-  classId: number;
-  courseId?: number;
-  date: string;
-  startTime: string;
-  endTime: string;
-  absent: number;
-  late: number;
-}
 interface Student {
   studentId: number;
   classId: number;
@@ -24,7 +15,7 @@ interface Student {
   lastEventDate: string | null;
 }
 interface Pilot {
-  rollCalls: RollCall[];
+  rollCalls: TransmittedRoll[];
   students: Student[];
 }
 
@@ -126,4 +117,4 @@ describe('the pilot reads the roll-call sheets', () => {
   });
 });
 
-const times = (roll: RollCall) => ({ startTime: roll.startTime, endTime: roll.endTime });
+const times = (roll: TransmittedRoll) => ({ startTime: roll.startTime, endTime: roll.endTime });
