@@ -1,5 +1,6 @@
 // The year's teacher team holds teachers of the school only, as the school files them.
 import { expect, test } from 'vitest';
+import { accessState, hasIdentity } from '../admin/user_access_area';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { loopbackForTests } from '../loopback_for_tests';
@@ -51,4 +52,36 @@ test('the year’s team and its roster count teachers of the school only', async
   await loopback.call('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1002');
   expect(await teamIds()).not.toContain(1002);
   expect((await call('GET', `${TEAM}/roster`)).eligibleTeacherCount).toBe(before - 1);
+});
+
+test('the go-live case reads the year’s roster and the team’s access as they are', async () => {
+  const domains = async () =>
+    ((await call('GET', `/setup/onboarding/case?clientId=${DEMO_SCHOOL.clientId}`)).case as Json)
+      .domains as Array<Json & { domainCode: string }>;
+  const fact = async (domainCode: string, key: string) =>
+    (await domains()).find((entry) => entry.domainCode === domainCode)?.[key] as Json;
+  const roster = async () => (await fact('TimetableAndScheduling', 'teacherRoster')) as Json;
+  const fromRoute = async () => {
+    const { eligibleTeacherCount, proposedCount, state, confirmed } = await call(
+      'GET',
+      `${TEAM}/roster`,
+    );
+    return { eligibleTeacherCount, proposedCount, state, confirmed };
+  };
+  expect(await roster()).toMatchObject(await fromRoute());
+
+  // A teacher proposed for the year counts in the case at its next read.
+  const proposedBefore = (await roster()).proposedCount as number;
+  await call('POST', TEAM, { clientUserIds: [1201], engagementType: 'Permanent' });
+  expect((await roster()).proposedCount).toBe(proposedBefore + 1);
+  expect(await roster()).toMatchObject(await fromRoute());
+
+  // The staff and teachers without an account, and those invited, as users and access holds them.
+  const people = accessState(loopback.platform.state)
+    .people()
+    .filter((person) => person.clientUserType >= 1 && person.clientUserType <= 5);
+  expect(await fact('SchoolPopulation', 'teamPopulation')).toMatchObject({
+    withoutAccount: people.filter((person) => !hasIdentity(person)).length,
+    invitationsPending: people.filter((person) => person.state === 'invited').length,
+  });
 });

@@ -20,6 +20,7 @@ import {
   SCHOOL_OWNER_ID,
   unplacedPupils,
 } from './onboarding_cases';
+import { type Member, yearTeam } from './year_team';
 
 // The demo school's go-live case at work: domain actions, domain tasks and who may take a slot,
 // and the year's teacher team with the roster the school confirms.
@@ -151,44 +152,11 @@ function candidates(platform: FakePlatformState): JsonMap[] {
   ];
 }
 
-interface Member extends JsonMap {
-  id: number;
-  teacherClientUserId: number;
-  status: string;
-  concurrencyStamp: string;
-}
-
-// One member in each status of the year's team, each a teacher of the school: Jean Konan in it,
-// Sylvain Gbané proposed, Ibrahima Sanogo on leave, Lassina Traoré gone with his leaving the
-// school, Hervé Tanoh withdrawn.
-const MEMBERS = (): Member[] =>
-  (
-    [
-      [11, 1002, 'Active', 'Permanent', 1080],
-      [12, 1203, 'Proposed', 'Vacataire', null],
-      [13, 1205, 'OnLeave', 'Contractuel', 1110],
-      [14, 1209, 'Left', 'Permanent', 1080],
-      [15, 1207, 'Withdrawn', 'Stagiaire', 540],
-    ] as const
-  ).map(([id, teacherClientUserId, status, engagementType, weeklyServiceMinutes]) => ({
-    id,
-    teacherClientUserId,
-    status,
-    engagementType,
-    weeklyServiceMinutes,
-    startDate: dayText(schoolYearOpening()),
-    endDate: null,
-    concurrencyStamp: `m${id}-v1`,
-  }));
-
 export function registerOnboardingArea(router: Router, platform: FakePlatformState): void {
   let tasks = TASKS();
-  let stored = MEMBERS();
-  let roster = { version: 1, confirmed: false };
+  const team = yearTeam(platform);
   platform.onReset(() => {
     tasks = TASKS();
-    stored = MEMBERS();
-    roster = { version: 1, confirmed: false };
   });
 
   /**
@@ -299,34 +267,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
         return json(404, { error: 'year_not_found', message: 'Année scolaire introuvable.' });
       return handler();
     });
-  const isTeacher = (userId: unknown) =>
-    schoolStore(platform)
-      .teachers()
-      .some((teacher) => teacher.id === userId);
-  // The team holds teachers of the school only: one the school no longer files leaves it.
-  const members = () => stored.filter((member) => isTeacher(member.teacherClientUserId));
-  const current = () =>
-    members().filter((member) => ['Active', 'Proposed', 'OnLeave'].includes(member.status));
-  const fingerprint = () =>
-    `fp-${current()
-      .map((member) => `${member.id}:${member.concurrencyStamp}`)
-      .join('|')}`;
-  const rosterJson = () => ({
-    academicYearId: DEMO_SETUP.academicYearId,
-    academicYearCode: schoolYearLabel(),
-    eligibleTeacherCount: current().length,
-    state: roster.confirmed ? 'Confirmed' : 'Pending',
-    confirmed: roster.confirmed,
-    requiresReconfirmation: false,
-    proposedCount: members().filter((member) => member.status === 'Proposed').length,
-    concurrencyStamp: `roster-v${roster.version}`,
-    currentFingerprint: fingerprint(),
-  });
-  const changed = (member: Member) => {
-    const version = Number(member.concurrencyStamp.split('-v')[1]) + 1;
-    member.concurrencyStamp = `m${member.id}-v${version}`;
-    roster = { version: roster.version + 1, confirmed: false };
-  };
+  const members = () => team.members();
   const onMember = (
     request: FakeRequest,
     handler: (member: Member, body: JsonMap) => FakeResponse,
@@ -357,34 +298,28 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       }),
     ),
   );
-  router.get(`${TEAM}/roster`, (request) => onTeam(request, false, () => json(200, rosterJson())));
+  router.get(`${TEAM}/roster`, (request) =>
+    onTeam(request, false, () => json(200, team.rosterJson())),
+  );
   router.post(TEAM, (request) =>
     onTeam(request, true, () => {
       const body = bodyObject(request);
       const ids = Array.isArray(body.clientUserIds) ? body.clientUserIds : [];
       const results = ids.map((clientUserId) => {
-        if (!isTeacher(clientUserId)) return { clientUserId, result: 'not_a_teacher' };
+        if (!team.isTeacher(clientUserId)) return { clientUserId, result: 'not_a_teacher' };
         const known = members().find((member) => member.teacherClientUserId === clientUserId);
         // A teacher who left or was withdrawn comes back as a proposal.
         if (known && ['Left', 'Withdrawn'].includes(known.status)) {
           known.status = 'Proposed';
-          changed(known);
+          team.changed(known);
           return { clientUserId, result: 'added' };
         }
         if (known) return { clientUserId, result: 'already_member' };
-        const id = Math.max(...stored.map((member) => member.id)) + 1;
-        stored.push({
-          id,
-          teacherClientUserId: Number(clientUserId),
-          status: 'Proposed',
+        team.propose(Number(clientUserId), {
           engagementType: String(body.engagementType ?? 'Permanent'),
           weeklyServiceMinutes:
             typeof body.weeklyServiceMinutes === 'number' ? body.weeklyServiceMinutes : null,
-          startDate: null,
-          endDate: null,
-          concurrencyStamp: `m${id}-v1`,
         });
-        roster = { version: roster.version + 1, confirmed: false };
         return { clientUserId, result: 'added' };
       });
       return json(200, { results });
@@ -394,7 +329,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     onMember(request, (member, body) => {
       member.engagementType = body.engagementType ?? null;
       member.weeklyServiceMinutes = body.weeklyServiceMinutes ?? null;
-      changed(member);
+      team.changed(member);
       return json(200, member);
     }),
   );
@@ -405,14 +340,14 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
         return json(409, { error: 'transition_refused', message: 'Transition impossible.' });
       member.status = next;
       if (typeof body.reason === 'string') member.statusReason = body.reason;
-      changed(member);
+      team.changed(member);
       return json(200, member);
     }),
   );
   router.post(`${TEAM}/roster/confirm`, (request) =>
     onTeam(request, true, () => {
       const body = bodyObject(request);
-      const state = rosterJson();
+      const state = team.rosterJson();
       if (
         body.concurrencyStamp !== state.concurrencyStamp ||
         body.observedFingerprint !== state.currentFingerprint
@@ -421,8 +356,8 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
           error: 'roster_changed',
           message: 'La liste a changé',
         });
-      roster = { ...roster, confirmed: true };
-      return json(200, { ...rosterJson(), confirmedAtUtc: new Date().toISOString() });
+      team.confirm();
+      return json(200, { ...team.rosterJson(), confirmedAtUtc: new Date().toISOString() });
     }),
   );
 }

@@ -1,10 +1,12 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
+import { accessState, hasIdentity } from '../admin/user_access_area';
 import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { yearTeam } from './year_team';
 
 // The go-live cases of the fake platform: the demo school under way (64 %, two blockers, one
 // warning), the second school ready to go live. The other schools have none.
@@ -158,20 +160,14 @@ export const DEMO_DOMAINS: readonly JsonMap[] = [
       teachersActive: 0,
       staffTotal: 0,
       staffActive: 0,
-      withoutAccount: 7,
-      invitationsPending: 4,
+      withoutAccount: 0,
+      invitationsPending: 0,
     },
   },
   {
     ...domain('TimetableAndScheduling', 'Emploi du temps', 60, { sequenceNumber: 4 }),
-    teacherRoster: {
-      academicYearId: DEMO_SETUP.academicYearId,
-      academicYearCode: schoolYearLabel(),
-      eligibleTeacherCount: 31,
-      state: 'Pending',
-      confirmed: false,
-      proposedCount: 3,
-    },
+    // The year's team roster, read when the case is read.
+    teacherRoster: {},
   },
   domain('AssessmentsGradesAndReportCards', 'Notes et bulletins', 55, { sequenceNumber: 5 }),
   domain('FeesAndServices', 'Frais et services', 70, { sequenceNumber: 6 }),
@@ -323,6 +319,11 @@ export function demoDomain(platform: FakePlatformState, domain: JsonMap): JsonMa
       user.clientUserTypeId >= 1 &&
       user.clientUserTypeId <= 4,
   );
+  // The team's access as users and access holds it: the staff (types 1 to 4) and the teachers (5).
+  const team = accessState(platform)
+    .people()
+    .filter((person) => person.clientUserType >= 1 && person.clientUserType <= 5);
+  const roster = yearTeam(platform).rosterJson();
   return {
     ...domain,
     governance: {
@@ -344,6 +345,20 @@ export function demoDomain(platform: FakePlatformState, domain: JsonMap): JsonMa
             teachersActive: teachers.filter((teacher) => teacher.active).length,
             staffTotal: staff.length,
             staffActive: staff.filter((user) => user.active === 1).length,
+            withoutAccount: team.filter((person) => !hasIdentity(person)).length,
+            invitationsPending: team.filter((person) => person.state === 'invited').length,
+          },
+        }
+      : {}),
+    ...(domain.teacherRoster
+      ? {
+          teacherRoster: {
+            academicYearId: roster.academicYearId,
+            academicYearCode: roster.academicYearCode,
+            eligibleTeacherCount: roster.eligibleTeacherCount,
+            state: roster.state,
+            confirmed: roster.confirmed,
+            proposedCount: roster.proposedCount,
           },
         }
       : {}),

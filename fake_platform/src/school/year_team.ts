@@ -1,0 +1,123 @@
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { dayText, SCHOOL_YEAR_ID, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
+import type { FakePlatformState } from '../platform_state';
+
+// The demo school's teacher team of the year and the roster the school confirms: one state that
+// the team's routes change and the go-live case reads.
+
+export interface Member extends JsonMap {
+  id: number;
+  teacherClientUserId: number;
+  status: string;
+  concurrencyStamp: string;
+}
+
+// One member in each status of the year's team, each a teacher of the school: Jean Konan in it,
+// Sylvain Gbané proposed, Ibrahima Sanogo on leave, Lassina Traoré gone with his leaving the
+// school, Hervé Tanoh withdrawn.
+const MEMBERS = (): Member[] =>
+  (
+    [
+      [11, 1002, 'Active', 'Permanent', 1080],
+      [12, 1203, 'Proposed', 'Vacataire', null],
+      [13, 1205, 'OnLeave', 'Contractuel', 1110],
+      [14, 1209, 'Left', 'Permanent', 1080],
+      [15, 1207, 'Withdrawn', 'Stagiaire', 540],
+    ] as const
+  ).map(([id, teacherClientUserId, status, engagementType, weeklyServiceMinutes]) => ({
+    id,
+    teacherClientUserId,
+    status,
+    engagementType,
+    weeklyServiceMinutes,
+    startDate: dayText(schoolYearOpening()),
+    endDate: null,
+    concurrencyStamp: `m${id}-v1`,
+  }));
+
+export class YearTeam {
+  private stored: Member[] = [];
+  private roster = { version: 1, confirmed: false };
+
+  constructor(private readonly platform: FakePlatformState) {
+    this.reset();
+    platform.onReset(() => this.reset());
+  }
+
+  private reset(): void {
+    this.stored = MEMBERS();
+    this.roster = { version: 1, confirmed: false };
+  }
+
+  isTeacher(userId: unknown): boolean {
+    return schoolStore(this.platform)
+      .teachers()
+      .some((teacher) => teacher.id === userId);
+  }
+
+  /** The team holds teachers of the school only: one the school no longer files leaves it. */
+  members(): Member[] {
+    return this.stored.filter((member) => this.isTeacher(member.teacherClientUserId));
+  }
+
+  /** The members the roster counts: in the team, proposed or on leave. */
+  private current(): Member[] {
+    return this.members().filter((member) =>
+      ['Active', 'Proposed', 'OnLeave'].includes(member.status),
+    );
+  }
+
+  rosterJson() {
+    return {
+      academicYearId: SCHOOL_YEAR_ID,
+      academicYearCode: schoolYearLabel(),
+      eligibleTeacherCount: this.current().length,
+      state: this.roster.confirmed ? 'Confirmed' : 'Pending',
+      confirmed: this.roster.confirmed,
+      requiresReconfirmation: false,
+      proposedCount: this.members().filter((member) => member.status === 'Proposed').length,
+      concurrencyStamp: `roster-v${this.roster.version}`,
+      currentFingerprint: `fp-${this.current()
+        .map((member) => `${member.id}:${member.concurrencyStamp}`)
+        .join('|')}`,
+    };
+  }
+
+  /** A new proposed member; the roster is to be confirmed again. */
+  propose(teacherClientUserId: number, fields: JsonMap): void {
+    const id = Math.max(...this.stored.map((member) => member.id)) + 1;
+    this.stored.push({
+      id,
+      teacherClientUserId,
+      status: 'Proposed',
+      ...fields,
+      startDate: null,
+      endDate: null,
+      concurrencyStamp: `m${id}-v1`,
+    });
+    this.roster = { version: this.roster.version + 1, confirmed: false };
+  }
+
+  /** A member changed: his stamp moves on and the roster is to be confirmed again. */
+  changed(member: Member): void {
+    const version = Number(member.concurrencyStamp.split('-v')[1]) + 1;
+    member.concurrencyStamp = `m${member.id}-v${version}`;
+    this.roster = { version: this.roster.version + 1, confirmed: false };
+  }
+
+  confirm(): void {
+    this.roster = { ...this.roster, confirmed: true };
+  }
+}
+
+const teams = new WeakMap<FakePlatformState, YearTeam>();
+
+export function yearTeam(platform: FakePlatformState): YearTeam {
+  let team = teams.get(platform);
+  if (!team) {
+    team = new YearTeam(platform);
+    teams.set(platform, team);
+  }
+  return team;
+}
