@@ -197,18 +197,25 @@ async function demoTokens(
   return { accessToken: body.accessToken, refreshToken: body.refreshToken ?? '' };
 }
 
-/** The secure entries of a remembered session for a demo account. */
-async function rememberedSession(
-  edition: EditionName,
-  identifier: string,
-): Promise<Record<string, string>> {
-  const tokens = await demoTokens(edition, identifier);
+/** The secure entries the app keeps for a remembered session with these tokens. */
+export function rememberedEntries(tokens: {
+  accessToken: string;
+  refreshToken: string;
+}): Record<string, string> {
   return {
     tamrix_access_token: tokens.accessToken,
     tamrix_refresh_token: tokens.refreshToken,
     tamrix_remember_me: '1',
     tamrix_require_2fa_setup: '0',
   };
+}
+
+/** The secure entries of a remembered session for a demo account. */
+async function rememberedSession(
+  edition: EditionName,
+  identifier: string,
+): Promise<Record<string, string>> {
+  return rememberedEntries(await demoTokens(edition, identifier));
 }
 
 // Chromium logs one console error for each answer with an error status and each dropped request.

@@ -1,3 +1,4 @@
+import { rememberedEntries } from './app';
 import { originOf } from './edition_platforms';
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
@@ -41,10 +42,8 @@ export async function familySession(identifier: string): Promise<Record<string, 
     }
   }
   if (typeof body.accessToken !== 'string') throw new Error(`No family session for ${identifier}`);
-  return {
-    tamrix_access_token: body.accessToken,
-    tamrix_refresh_token: String(body.refreshToken ?? ''),
-    tamrix_remember_me: '1',
-    tamrix_require_2fa_setup: '0',
-  };
+  return rememberedEntries({
+    accessToken: body.accessToken,
+    refreshToken: String(body.refreshToken ?? ''),
+  });
 }

@@ -5,6 +5,7 @@ import {
   openApp,
   originOf,
   pullToRefresh,
+  rememberedEntries,
   requestsTo,
   useBrowser,
 } from '../support/app';
@@ -41,12 +42,10 @@ async function familySession(phone: string, pin: string): Promise<Record<string,
     body = (await verified.json()) as Record<string, unknown>;
   }
   if (typeof body.accessToken !== 'string') throw new Error(`No family session for ${phone}`);
-  return {
-    tamrix_access_token: body.accessToken,
-    tamrix_refresh_token: String(body.refreshToken ?? ''),
-    tamrix_remember_me: '1',
-    tamrix_require_2fa_setup: '0',
-  };
+  return rememberedEntries({
+    accessToken: body.accessToken,
+    refreshToken: String(body.refreshToken ?? ''),
+  });
 }
 
 /** Opens the family home signed in, the reminders already offered, on its grades tab. */

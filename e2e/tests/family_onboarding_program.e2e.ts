@@ -5,6 +5,7 @@ import {
   originOf,
   platformRequests,
   preferenceEntry,
+  rememberedEntries,
   useBrowser,
 } from '../support/app';
 
@@ -34,12 +35,7 @@ async function bambaSession(): Promise<Record<string, string>> {
     trustDevice: true,
   });
   const body = (await verified.json()) as { accessToken: string; refreshToken: string };
-  return {
-    tamrix_access_token: body.accessToken,
-    tamrix_refresh_token: body.refreshToken,
-    tamrix_remember_me: '1',
-    tamrix_require_2fa_setup: '0',
-  };
+  return rememberedEntries({ accessToken: body.accessToken, refreshToken: body.refreshToken });
 }
 
 /**

@@ -2,7 +2,13 @@
 // and the platform's test controls.
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
-import { type AppSession, openApp, originOf, platformRequests } from '../support/app';
+import {
+  type AppSession,
+  openApp,
+  originOf,
+  platformRequests,
+  rememberedEntries,
+} from '../support/app';
 
 export const TENANT = DEMO_SCHOOL.tenantId;
 
@@ -36,12 +42,10 @@ async function tokensOf(identifier: string): Promise<Record<string, string>> {
     body = await verified.json();
   }
   if (!body.accessToken) throw new Error(`No token for ${identifier}`);
-  return {
-    tamrix_access_token: body.accessToken,
-    tamrix_refresh_token: body.refreshToken ?? '',
-    tamrix_remember_me: '1',
-    tamrix_require_2fa_setup: '0',
-  };
+  return rememberedEntries({
+    accessToken: body.accessToken,
+    refreshToken: body.refreshToken ?? '',
+  });
 }
 
 /**

@@ -9,6 +9,7 @@ import {
 } from '../../fake_platform/src/demo/demo_school';
 import { kestoDate } from '../../varnelo_shared/src/format/dates';
 import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
+import { closeDevoir2 } from '../support/teacher';
 
 // One school, one server: what a teacher writes and what the school files about its classes,
 // pupils and terms reads the same for every role.
@@ -33,19 +34,7 @@ function termLine(): string {
 describe('one truth about classes, pupils and terms', () => {
   test('the teacher closes "Devoir 2" at 15/20: the pupil, his parent and their inboxes have it', async () => {
     const teacher = await as('enseignant@demo.ci', '/m/teacher/home', true);
-    await teacher.page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
-    await teacher.page.getByTestId('teacher-tab-button-1').click();
-    await teacher.page.getByTestId('teacher-course-105-201').first().click();
-    await teacher.page.locator('[data-testid^="teacher-eval-"]', { hasText: 'Devoir 2' }).click();
-    await teacher.page.getByTestId('teacher-sheet').waitFor();
-    await teacher.page.getByTestId('grade-1004').fill('15');
-    await teacher.page.getByTestId('grade-1004').press('Enter');
-    await teacher.page.getByTestId('grade-row-1004').getByText('Enregistrée').waitFor();
-    await teacher.page.getByTestId('teacher-close-evaluation').click();
-    await teacher.page.getByTestId('teacher-confirm-close').click();
-    await teacher.page
-      .getByText('Notes officielles, familles prévenues.', { exact: false })
-      .waitFor();
+    await closeDevoir2(teacher, '15');
     await closeClean(teacher);
 
     // 13/20 ×2, 7,5/10 ×1 and now 15/20 ×1: 14,00 in mathematics, and the message.

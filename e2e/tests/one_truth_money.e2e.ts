@@ -1,6 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, closeClean, openApp, originOf, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  originOf,
+  rememberedEntries,
+  useBrowser,
+} from '../support/app';
 import { declareDeposit } from './finance_support';
 
 // One server, several roles: what the cashier takes, the family declares and the setup reaches
@@ -41,12 +48,10 @@ async function asBursar(path: string): Promise<AppSession> {
   );
   return openApp(browser(), 'all', path, {
     keepPlatformState: true,
-    secure: {
-      tamrix_access_token: tokens.accessToken,
-      tamrix_refresh_token: tokens.refreshToken,
-      tamrix_remember_me: '1',
-      tamrix_require_2fa_setup: '0',
-    },
+    secure: rememberedEntries({
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+    }),
   });
 }
 

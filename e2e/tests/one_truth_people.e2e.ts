@@ -9,8 +9,10 @@ import {
   FAILED_LOAD,
   openApp,
   originOf,
+  rememberedEntries,
   useBrowser,
 } from '../support/app';
+import { closeDevoir2 } from '../support/teacher';
 
 // One school, one server: the people, classes, report cards, timetable and notices the school
 // files read the same for every account that shows them.
@@ -47,12 +49,7 @@ async function asKevinsParent(path: string): Promise<AppSession> {
   const tokens = (await login.json()) as { accessToken: string; refreshToken: string };
   return openApp(browser(), 'all', path, {
     keepPlatformState: true,
-    secure: {
-      tamrix_access_token: tokens.accessToken,
-      tamrix_refresh_token: tokens.refreshToken,
-      tamrix_remember_me: '1',
-      tamrix_require_2fa_setup: '0',
-    },
+    secure: rememberedEntries(tokens),
   });
 }
 
@@ -354,19 +351,7 @@ describe('one truth about the school’s people', () => {
 
   test('a closed grade’s notice opens that grade', async () => {
     const teacher = await as('enseignant@demo.ci', '/m/teacher/home', true);
-    await teacher.page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
-    await teacher.page.getByTestId('teacher-tab-button-1').click();
-    await teacher.page.getByTestId('teacher-course-105-201').first().click();
-    await teacher.page.locator('[data-testid^="teacher-eval-"]', { hasText: 'Devoir 2' }).click();
-    await teacher.page.getByTestId('teacher-sheet').waitFor();
-    await teacher.page.getByTestId('grade-1004').fill('15,5');
-    await teacher.page.getByTestId('grade-1004').press('Enter');
-    await teacher.page.getByTestId('grade-row-1004').getByText('Enregistrée').waitFor();
-    await teacher.page.getByTestId('teacher-close-evaluation').click();
-    await teacher.page.getByTestId('teacher-confirm-close').click();
-    await teacher.page
-      .getByText('Notes officielles, familles prévenues.', { exact: false })
-      .waitFor();
+    await closeDevoir2(teacher, '15,5');
     await closeClean(teacher);
 
     const pupil = await as('eleve@demo.ci', '/m/student/home?tab=2');

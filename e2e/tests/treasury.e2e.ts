@@ -10,6 +10,7 @@ import {
   originOf,
   platformRequests,
   postToPlatform,
+  rememberedEntries,
   useBrowser,
 } from '../support/app';
 
@@ -38,12 +39,7 @@ async function bursarTokens(): Promise<Record<string, string>> {
     body: JSON.stringify({ code: '123456' }),
   });
   const tokens = (await verified.json()) as { accessToken: string; refreshToken: string };
-  return {
-    tamrix_access_token: tokens.accessToken,
-    tamrix_refresh_token: tokens.refreshToken,
-    tamrix_remember_me: '1',
-    tamrix_require_2fa_setup: '0',
-  };
+  return rememberedEntries(tokens);
 }
 
 /** "/app/treasury" for the bursar; `before` runs after the reset, before the app starts. */

@@ -104,6 +104,17 @@ const TEACHER_CAPABILITIES = [
   'lessonlog.write',
 ];
 
+/** The decisions of the school's task validations and the care of its documents. */
+const TASKS_AND_DOCUMENTS = [
+  'workflows.approve',
+  'workflows.reject',
+  'workflows.transition',
+  'documents.archive',
+  'documents.restore',
+  'documents.soft_delete',
+  'documents.regenerate',
+];
+
 const PARENT_CAPABILITIES = [
   'family.portal.access',
   'grades.parent.read_children',
@@ -223,13 +234,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         'communications.campaigns.cancel',
         'communications.retry',
         // It decides its school's validations and keeps the documents its menus open.
-        'workflows.approve',
-        'workflows.reject',
-        'workflows.transition',
-        'documents.archive',
-        'documents.restore',
-        'documents.soft_delete',
-        'documents.regenerate',
+        ...TASKS_AND_DOCUMENTS,
         // The school's own setup: its steps, imports, kits and paper forms.
         'clients.setup.edit',
       ],
@@ -735,13 +740,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'treasury.cash.read',
           'treasury.balances.read',
           // It decides the tasks' validations and keeps the school's documents.
-          'workflows.approve',
-          'workflows.reject',
-          'workflows.transition',
-          'documents.archive',
-          'documents.restore',
-          'documents.soft_delete',
-          'documents.regenerate',
+          ...TASKS_AND_DOCUMENTS,
         ],
         label: `Direction adjointe — ${school}`,
         jobTitle: 'Proviseure adjointe',
