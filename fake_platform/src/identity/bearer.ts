@@ -30,7 +30,7 @@ export function unauthorized(): FakeResponse {
 const BROWSERS: ReadonlyArray<readonly [RegExp, string]> = [
   [/\bEdg\//, 'Edge'],
   [/\bFirefox\//, 'Firefox'],
-  [/\bChrom(e|ium)\//, 'Chrome'],
+  [/Chrom(e|ium)\//, 'Chrome'],
   [/\bSafari\//, 'Safari'],
 ];
 const SYSTEMS: ReadonlyArray<readonly [RegExp, string, string]> = [

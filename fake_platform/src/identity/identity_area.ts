@@ -265,6 +265,9 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       return authAnswer(401, { status: 'auth.invalid_two_factor_code', message: INVALID_CODE });
     }
     identity.closeTwoFactorChallenge(tempToken);
+    // Locked or disabled while the code was awaited: no session opens.
+    const bar = identity.barOf(user);
+    if (bar !== undefined) return bar === 'locked' ? lockedOut() : invalidCredentials();
     if (demoUserByPublicId(user.publicId)?.account.behaviour === 'twoFactorThenSetup') {
       // A 2xx that still demands authenticator setup before anything else.
       return json(200, {

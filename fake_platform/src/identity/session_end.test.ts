@@ -85,9 +85,9 @@ const send = async (who: LoopbackCaller, method: string, path: string, body?: un
 const itself = (target: Signed) => ({ token: signIn(target.user.email).tokens.accessToken });
 
 const reason = { reason: 'Contrôle de sécurité' };
-const person = (target: Signed) => ({
+const person = (user: DemoUser) => ({
   clientId: DEMO_SCHOOL.clientId,
-  clientUserId: target.user.userId,
+  clientUserId: user.userId,
   clientUserType: 5,
   tenantId: DEMO_SCHOOL.tenantId,
 });
@@ -125,7 +125,7 @@ const WAYS: Way[] = [
   {
     name: 'a disable in users and access',
     target: 'enseignant@demo.ci',
-    end: (t) => send('admin@demo.ci', 'POST', '/user-access/request-disable', person(t)),
+    end: (t) => send('admin@demo.ci', 'POST', '/user-access/request-disable', person(t.user)),
   },
   {
     name: '"Déconnecter partout" in users and access',
@@ -295,4 +295,60 @@ describe('every way of ending a session', () => {
     expect(await send({ token: signed.tokens.accessToken }, 'GET', '/auth/me')).toBe(401);
     expect(await refreshStatus(signed.tokens.refreshToken)).toBe(401);
   });
+});
+
+describe('a locked or disabled account', () => {
+  async function signInStatus(): Promise<number> {
+    const answer = await fetch(`${loopback.platform.apiRoot}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'enseignant@demo.ci', password: DEMO_PASSWORD }),
+    });
+    await answer.arrayBuffer();
+    return answer.status;
+  }
+  const teacher = () => signIn('enseignant@demo.ci');
+  const body = { clientId: DEMO_SCHOOL.clientId, reason: '' };
+
+  test.each([
+    [
+      'locked, then unlocked',
+      () => send('admin@demo.ci', 'POST', '/user-access/users/1002/lock', body),
+      423,
+      () => send('admin@demo.ci', 'POST', '/user-access/users/1002/unlock', body),
+    ],
+    [
+      'locked, then unlocked from the security console',
+      () => send('admin@demo.ci', 'POST', '/user-access/users/1002/lock', body),
+      423,
+      () => send('securite@demo.ci', 'POST', '/security/admin/users/1002/unlock', {}),
+    ],
+    [
+      'disabled, then reactivated',
+      () =>
+        send(
+          'admin@demo.ci',
+          'POST',
+          '/user-access/request-disable',
+          person(userOf('enseignant@demo.ci')),
+        ),
+      403,
+      () =>
+        send(
+          'admin@demo.ci',
+          'POST',
+          '/user-access/request-reactivate',
+          person(userOf('enseignant@demo.ci')),
+        ),
+    ],
+  ])(
+    '%s: its sign-in is refused, then opens a live session again',
+    async (_case, bar, refusedWith, lift) => {
+      expect(await bar()).toBeLessThan(300);
+      expect(await signInStatus()).toBe(refusedWith);
+      expect(await lift()).toBeLessThan(300);
+      expect(await signInStatus()).toBe(200);
+      expect(await send({ token: teacher().tokens.accessToken }, 'GET', '/auth/me')).toBe(200);
+    },
+  );
 });
