@@ -17,7 +17,7 @@ import {
   signedInOnly,
   staffOnly,
 } from './admin_guard';
-import { personRefusal } from './person_scope';
+import { accountsWithUserId, personRefusal } from './person_scope';
 import { dayAt } from './platform_days';
 
 interface ExportRecord {
@@ -276,7 +276,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.delete(
     '/api/auth/me',
     any((user) => {
-      identityState(platform).anonymise(user);
+      identityState(platform).endSessionsOf({ accounts: [user] }, 'anonymised');
       return json(200, { anonymized: true });
     }),
   );
@@ -425,6 +425,8 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
           'pin_reset_disabled',
           'Votre école n’autorise pas la réinitialisation du PIN.',
         );
+      // The temporary PIN replaces the old one: the person's sessions end.
+      identityState(platform).endSessionsOf({ accounts: accountsWithUserId(userId) }, 'pinReset');
       return json(200, {
         userId,
         temporaryPin: String(randomInt(0, 1_000_000)).padStart(6, '0'),

@@ -5,7 +5,7 @@
 // client service's record, read at each request.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { type ClientUserRecord, clientService } from '../client/client_state';
-import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
+import type { DemoUser } from '../demo/demo_accounts';
 import {
   DEMO_PUPILS,
   DEMO_SCHOOL,
@@ -25,6 +25,7 @@ import {
   schoolsOf,
   staffOnly,
 } from './admin_guard';
+import { accountsWithUserId } from './person_scope';
 import { dayAt, todayAt } from './platform_days';
 
 export type AccessState =
@@ -271,6 +272,12 @@ export function accessState(platform: FakePlatformState): AccessStateOfPlatform 
     states.set(platform, state);
   }
   return state;
+}
+
+/** A locked account unlocked, here or from the security console: it signs in again. */
+export function unlock(platform: FakePlatformState, person: Person): void {
+  accessState(platform).setState(person, 'active');
+  identityState(platform).reinstate(accountsWithUserId(person.clientUserId), 'locked');
 }
 
 /** Whether the identity service has an account for them: they were invited at least once. */
@@ -614,6 +621,10 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       const blocked = dependencyRefusal(person.clientUserId);
       if (blocked) return blocked;
       state.setState(person, 'disabled');
+      identityState(platform).endSessionsOf(
+        { accounts: accountsWithUserId(person.clientUserId) },
+        'disabled',
+      );
       return accepted();
     }),
   );
@@ -623,6 +634,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       if (person.state !== 'disabled')
         return refusal(409, 'not_disabled', 'Ce compte n’est pas désactivé.');
       state.setState(person, 'active');
+      identityState(platform).reinstate(accountsWithUserId(person.clientUserId), 'disabled');
       return accepted();
     }),
   );
@@ -717,6 +729,10 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       if (person.state === 'locked')
         return refusal(409, 'already_locked', 'Ce compte est déjà verrouillé.');
       state.setState(person, 'locked');
+      identityState(platform).endSessionsOf(
+        { accounts: accountsWithUserId(person.clientUserId) },
+        'locked',
+      );
       return json(200, { locked: true });
     }),
   );
@@ -725,7 +741,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     accountAction((person) => {
       if (person.state !== 'locked')
         return refusal(409, 'not_locked', 'Ce compte n’est pas verrouillé.');
-      state.setState(person, 'active');
+      unlock(platform, person);
       return json(200, { locked: false });
     }),
   );
@@ -733,11 +749,9 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   router.post(
     '/api/user-access/users/:userId/sessions/revoke',
     accountAction((person) => {
-      const accounts = DEMO_ACCOUNTS.flatMap((entry) => entry.users)
-        .filter((candidate) => candidate.userId === person.clientUserId)
-        .map((candidate) => candidate.publicId);
-      const revoked = identityState(platform).endSessions((session) =>
-        accounts.includes(session.publicId),
+      const revoked = identityState(platform).endSessionsOf(
+        { accounts: accountsWithUserId(person.clientUserId) },
+        'revoked',
       );
       return json(200, { revoked });
     }),

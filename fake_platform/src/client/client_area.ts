@@ -1,7 +1,9 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { notYourSchool } from '../admin/admin_guard';
+import { accountsWithUserId } from '../admin/person_scope';
 import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
+import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
@@ -251,6 +253,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
   router.delete('/api/client/deleteclientusers/:userId', (request) =>
     forUser(request, (target) => {
       service.removeUser(target.id);
+      identityState(platform).endSessionsOf({ accounts: accountsWithUserId(target.id) }, 'deleted');
       return empty(204);
     }),
   );

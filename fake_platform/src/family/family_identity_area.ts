@@ -238,6 +238,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     state.challenges.delete(challengeId);
     const created = !account.exists;
     account.exists = true;
+    if (created) identity.reinstate([demoUserOf(account)], 'deleted');
     const answer = signedIn(account, body.bool('trustDevice'), undefined, {
       accountCreated: created,
     });
@@ -374,6 +375,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
       account.children = [];
       account.schoolLinks = [];
       account.devices.clear();
+      identity.endSessionsOf({ accounts: [demoUserOf(account)] }, 'deleted');
       return json(200, {});
     }),
   );
