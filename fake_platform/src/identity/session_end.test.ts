@@ -206,6 +206,19 @@ const WAYS: Way[] = [
     end: (t) => send({ token: t.tokens.accessToken }, 'POST', '/auth/family/account/delete', {}),
   },
   {
+    name: 'the family PIN changed on another device',
+    target: '+225 0707100303',
+    end: () =>
+      send(
+        { token: signIn('+225 0707100303').tokens.accessToken },
+        'PUT',
+        '/auth/family/account/pin',
+        {
+          newPin: '135246',
+        },
+      ),
+  },
+  {
     name: 'the account erased by its owner',
     target: 'enseignant@demo.ci',
     end: (t) => send(itself(t), 'DELETE', '/auth/me'),
