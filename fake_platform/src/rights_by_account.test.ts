@@ -103,8 +103,8 @@ const newUser = { clientId: 2, clientUserTypeId: 5, firstName: 'Awa', lastName: 
 test.each([
   ['admin@demo.ci', 'GET', '/client/clients/2/users', undefined, 403],
   ['admin@demo.ci', 'POST', '/client/clientusers/json', newUser, 403],
-  ['admin@demo.ci', 'PUT', '/client/clientusers/3001/json', newUser, 403],
-  ['admin@demo.ci', 'DELETE', '/client/clientusers/3001/photo', undefined, 403],
+  ['admin@demo.ci', 'PUT', '/client/clientusers/3001/json', newUser, 404],
+  ['admin@demo.ci', 'DELETE', '/client/clientusers/3001/photo', undefined, 404],
   ['admin@demo.ci', 'GET', '/client/clients/2/photos/review', undefined, 403],
   ['admin@demo.ci', 'GET', '/client/referentials/districts?clientId=2', undefined, 403],
   ['admin@demo.ci', 'GET', '/collection-forms?clientId=2', undefined, 403],
@@ -465,19 +465,19 @@ test('an incident or a measure names pupils of the caller’s school only', asyn
 const review = '/academy/content-review/bricks/memo-gn/versions/3';
 const tutor = { tutorName: 'Awa Diabaté', phone: '05 05 22 33 44', includeGrades: false };
 test.each([
-  // A school administrator acts on the people of its school only.
-  ['admin@demo.ci', 'POST', '/security/admin/users/1060/force-logout', reason, 403],
-  ['admin@demo.ci', 'POST', '/security/users/1060/force-password-reset', reason, 403],
-  ['admin@demo.ci', 'POST', '/security/users/3002/require-2fa', reason, 403],
-  ['admin@demo.ci', 'POST', '/security/admin/users/3002/unlock', {}, 403],
-  ['admin@demo.ci', 'POST', '/security/admin/sessions/a%2Fb/revoke', {}, 403],
+  // A school administrator acts on the people of its school only: others are nobody to it.
+  ['admin@demo.ci', 'POST', '/security/admin/users/1060/force-logout', reason, 404],
+  ['admin@demo.ci', 'POST', '/security/users/1060/force-password-reset', reason, 404],
+  ['admin@demo.ci', 'POST', '/security/users/3002/require-2fa', reason, 404],
+  ['admin@demo.ci', 'POST', '/security/admin/users/3002/unlock', {}, 404],
+  ['admin@demo.ci', 'POST', '/security/admin/sessions/a%2Fb/revoke', {}, 404],
   // A batch names people of the caller's schools, and the platform's staff with its right.
   [
     'plateforme@demo.ci',
     'POST',
     '/security/batch-jobs',
     { actionType: 'force_logout', userIds: [1030] },
-    403,
+    404,
   ],
   [
     'securite@demo.ci',
@@ -486,7 +486,7 @@ test.each([
     { actionType: 'force_logout', userIds: [1030, 1002] },
     201,
   ],
-  ['admin@demo.ci', 'POST', '/admin/users/3002/reset-pin', {}, 403],
+  ['admin@demo.ci', 'POST', '/admin/users/3002/reset-pin', {}, 404],
   ['admin@demo.ci', 'POST', '/admin/users/1003/reset-pin', {}, 200],
   ['reseau@demo.ci', 'POST', '/admin/users/3002/reset-pin', {}, 200],
   ['securite@demo.ci', 'POST', '/security/admin/users/1002/force-logout', reason, 200],
@@ -537,8 +537,8 @@ test.each<Row>([
     [`${who}@demo.ci`, 'PUT', '/client/clientusers/2002/class-assignment', into3eA, 403],
     [`${who}@demo.ci`, 'DELETE', '/client/deleteclientusers/1001', undefined, 403],
   ]),
-  ['admin@demo.ci', 'PUT', '/client/clientusers/20001/class-assignment', into3eA, 403],
-  ['admin@demo.ci', 'DELETE', '/client/deleteclientusers/1060', undefined, 403],
+  ['admin@demo.ci', 'PUT', '/client/clientusers/20001/class-assignment', into3eA, 404],
+  ['admin@demo.ci', 'DELETE', '/client/deleteclientusers/1060', undefined, 404],
   ['admin@demo.ci', 'PUT', '/client/clientusers/2002/class-assignment', into3eA, 204],
   // The image host's orphans are its administrator's; the review is decided with "photos.edit".
   ['parent@demo.ci', 'DELETE', '/client/photos/orphans/purge', undefined, 403],
