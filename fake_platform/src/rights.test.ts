@@ -118,7 +118,11 @@ describe('one scope rule decides on a person', () => {
   // The ways an area once decided by itself whether a person was the caller's to act on, each
   // with the files that may still hold it (where the rule or the rights table lives).
   const AD_HOC: ReadonlyArray<readonly [RegExp, string, readonly string[]]> = [
-    [/\b(?:personRefusal|accountRefusal|isPlatformStaff)\b/, 'an answer of its own on a person', []],
+    [
+      /\b(?:personRefusal|accountRefusal|isPlatformStaff)\b/,
+      'an answer of its own on a person',
+      [],
+    ],
     [
       /\b\w+\??\.clientId\s*[!=]==?\s*(?:user|caller|viewer)\.clientId\b/,
       'a person’s school set against the caller’s',
@@ -154,7 +158,10 @@ describe('one scope rule decides on a person', () => {
 
   test.each([
     ['photos/photos_area.ts', 'if (pupil?.clientId !== user.clientId) return refused();'],
-    ['client/client_area.ts', "if (!caller.capabilities.includes('platform.internal_users.manage'))"],
+    [
+      'client/client_area.ts',
+      "if (!caller.capabilities.includes('platform.internal_users.manage'))",
+    ],
     ['admin/security_area.ts', 'return personRefusal(platform, caller, id) ?? handler(request);'],
   ])('%s is caught deciding by itself: %s', (file, line) => {
     expect(adHocScopeChecks([[file, line]])).toHaveLength(1);
