@@ -5,7 +5,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
 import { authenticatedUser } from '../identity/bearer';
 import { parseMultipart } from '../photos/multipart';
-import { carriesProof } from '../photos/photo_links';
+import { carriesProof, PHOTO_READERS } from '../photos/photo_links';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -32,8 +32,7 @@ import { referentialDistricts } from './geography_referential_area';
 import { forSchool as guardSchool, idParam, invalid, notFound, signedIn } from './school_guard';
 import { registerScriptedAnswers } from './scripted_answers';
 
-// Who reads the school's photos and the image host's orphans beside the people themselves.
-const PHOTO_READERS = ['photos.read', 'cloudinary.admin'];
+// Who reads the image host's orphans.
 const ORPHAN_READERS = ['photos.orphans.read', 'cloudinary.admin'];
 
 /** A dial code as the service keeps it: "+" and digits, or nothing. */

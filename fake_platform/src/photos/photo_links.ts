@@ -5,6 +5,9 @@ import type { FakeRequest } from '../routing';
 // does: a picture is served to whoever was handed its address, never to one who guesses it.
 const SECRET = randomBytes(32);
 
+/** Who reads the photos of a school's people, beside those people themselves and their parents. */
+export const PHOTO_READERS = ['photos.read', 'cloudinary.admin'];
+
 const proofOf = (subject: string) =>
   createHmac('sha256', SECRET).update(subject).digest('base64url').slice(0, 24);
 

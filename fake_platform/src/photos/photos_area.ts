@@ -17,7 +17,7 @@ import {
 } from '../routing';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 import { parseMultipart } from './multipart';
-import { carriesProof, signedQuery } from './photo_links';
+import { carriesProof, PHOTO_READERS, signedQuery } from './photo_links';
 import { seedPortrait } from './portrait';
 
 interface StoredPhoto {
@@ -185,8 +185,6 @@ function photoUrl(request: FakeRequest, photoId: number): string {
 }
 
 const photoSubject = (photoId: number) => `photo:${photoId}`;
-// Who reads the photos of the school's people beside themselves and their parents.
-const PHOTO_READERS = ['photos.read', 'cloudinary.admin'];
 
 function stateAnswer(request: FakeRequest, record: PhotoRecord): FakeResponse {
   return json(200, {
