@@ -744,6 +744,24 @@ describe('one scope rule: another school’s person is nobody to the caller', ()
     ).toBe(200);
   });
 
+  test('a platform agent’s session is the platform team’s to cut, whatever school files its id', async () => {
+    // The agent 3001 shares its id with a person the second school files.
+    const kiosk = '/security/admin/sessions/a%2Fb/revoke';
+    const unknown = await call(
+      'reseau@demo.ci',
+      'POST',
+      '/security/admin/sessions/nobody/revoke',
+      {},
+    );
+    expect(await call('reseau@demo.ci', 'POST', kiosk, {})).toEqual(unknown);
+    expect(unknown.status).toBe(404);
+    const listed = (await read('reseau@demo.ci', '/security/admin/sessions')) as {
+      sessionId: string;
+    }[];
+    expect(listed.map((session) => session.sessionId)).not.toContain('a/b');
+    expect(await statusOf('securite@demo.ci', 'POST', kiosk, {})).toBe(200);
+  });
+
   const roleWrites: ReadonlyArray<readonly [string, string, unknown]> = [
     ['POST', '/admin/roles', { name: 'Intendant' }],
     ['PUT', '/admin/roles/5/name', { name: 'Sécurité' }],

@@ -68,7 +68,7 @@ function mayActOn(
   place: Place | undefined,
 ): boolean {
   if (place === undefined) return false;
-  if (place === 'platform') return caller.capabilities.includes(PLATFORM_TEAM_RIGHT);
+  if (place === 'platform') return mayActOnPlatformStaff(caller);
   const own = new Set(
     clientService(platform)
       .schoolsVisibleTo(caller)
@@ -97,6 +97,11 @@ export function mayActOnAccount(
   account: DemoUser,
 ): boolean {
   return mayActOn(platform, caller, placeOfAccount(platform, account));
+}
+
+/** Whether `caller` may act on the platform's own staff: with the platform team's right only. */
+export function mayActOnPlatformStaff(caller: DemoUser): boolean {
+  return caller.capabilities.includes(PLATFORM_TEAM_RIGHT);
 }
 
 /**

@@ -28,6 +28,7 @@ import {
   mayActOnAccount,
   mayActOnEveryone,
   mayActOnPerson,
+  mayActOnPlatformStaff,
 } from './person_scope';
 import { internalTeamMemberName, isInternalTeamMember } from './platform_staff_area';
 import {
@@ -742,6 +743,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     lastSeenAtUtc: open.startedAtUtc,
     expiresAtUtc: new Date(Date.parse(open.startedAtUtc) + 7 * 24 * 3_600_000).toISOString(),
   });
+  /** A seeded session is its person's; an agent's is the platform team's. */
+  const mayActOnSeeded = (caller: DemoUser, session: Session) =>
+    session.agent
+      ? mayActOnPlatformStaff(caller)
+      : mayActOnPerson(platform, caller, session.userId);
   const consoleSessions = (caller: DemoUser): NamedSession[] => [
     ...identity
       .openSessions()
@@ -752,7 +758,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
           : [];
       })
       .reverse(),
-    ...seededSessions(),
+    ...seededSessions().filter((session) => mayActOnSeeded(caller, session)),
   ];
   const openSession = (sessionId: string) =>
     identity.openSessions().find((session) => session.sessionId === sessionId);
@@ -762,7 +768,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     const owner = open && ownerOf(open);
     if (owner) return mayActOnAccount(platform, caller, owner);
     const seeded = state.sessions.find((session) => session.sessionId === sessionId);
-    return seeded !== undefined && mayActOnPerson(platform, caller, seeded.userId);
+    return seeded !== undefined && mayActOnSeeded(caller, seeded);
   };
   const unknownSession = () => refusal(404, 'session_not_found', 'Session introuvable.');
   router.get(
