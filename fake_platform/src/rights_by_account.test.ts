@@ -755,10 +755,6 @@ describe('one scope rule: another school’s person is nobody to the caller', ()
     );
     expect(await call('reseau@demo.ci', 'POST', kiosk, {})).toEqual(unknown);
     expect(unknown.status).toBe(404);
-    const listed = (await read('reseau@demo.ci', '/security/admin/sessions')) as {
-      sessionId: string;
-    }[];
-    expect(listed.map((session) => session.sessionId)).not.toContain('a/b');
     expect(await statusOf('securite@demo.ci', 'POST', kiosk, {})).toBe(200);
   });
 

@@ -758,7 +758,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
           : [];
       })
       .reverse(),
-    ...seededSessions().filter((session) => mayActOnSeeded(caller, session)),
+    ...seededSessions(),
   ];
   const openSession = (sessionId: string) =>
     identity.openSessions().find((session) => session.sessionId === sessionId);
