@@ -230,3 +230,58 @@ describe('one way to end sessions', () => {
     expect(sessionEndingsOutside(sources)).toEqual(expected);
   });
 });
+
+describe('one scope rule decides on a person', () => {
+  const SCOPE_HOME = 'admin/person_scope.ts';
+  // The ways an area once decided by itself whether a person was the caller's to act on, each
+  // with the files that may still hold it (where the rule or the rights table lives).
+  const AD_HOC: ReadonlyArray<readonly [RegExp, string, readonly string[]]> = [
+    [
+      /\b(?:personRefusal|accountRefusal|isPlatformStaff)\b/,
+      'an answer of its own on a person',
+      [],
+    ],
+    [
+      /\b\w+\??\.clientId\s*[!=]==?\s*(?:user|caller|viewer)\.clientId\b/,
+      'a person’s school set against the caller’s',
+      [],
+    ],
+    [
+      /PLATFORM_TEAM_RIGHT|'platform\.internal_users\.manage'/,
+      'the platform team’s right read by hand',
+      ['rights.ts', 'demo/demo_accounts.ts', 'admin/platform_staff_area.ts'],
+    ],
+  ];
+
+  /** Each file's faults: `file: what it does`. */
+  function adHocScopeChecks(files: ReadonlyArray<readonly [string, string]>): string[] {
+    return files.flatMap(([file, text]) =>
+      file === SCOPE_HOME
+        ? []
+        : AD_HOC.filter(([pattern, , homes]) => !homes.includes(file) && pattern.test(text)).map(
+            ([, what]) => `${file}: ${what}`,
+          ),
+    );
+  }
+
+  const root = new URL('./', import.meta.url);
+  const sources = readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .map((file) => [file, readFileSync(new URL(file, root), 'utf8')] as const);
+
+  test('no area checks a person’s school outside the shared rule', () => {
+    expect(sources.length).toBeGreaterThan(50);
+    expect(adHocScopeChecks(sources)).toEqual([]);
+  });
+
+  test.each([
+    ['photos/photos_area.ts', 'if (pupil?.clientId !== user.clientId) return refused();'],
+    [
+      'client/client_area.ts',
+      "if (!caller.capabilities.includes('platform.internal_users.manage'))",
+    ],
+    ['admin/security_area.ts', 'return personRefusal(platform, caller, id) ?? handler(request);'],
+  ])('%s is caught deciding by itself: %s', (file, line) => {
+    expect(adHocScopeChecks([[file, line]])).toHaveLength(1);
+  });
+});

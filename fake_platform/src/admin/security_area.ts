@@ -23,7 +23,13 @@ import {
   signedInOnly,
   staffOnly,
 } from './admin_guard';
-import { accountRefusal, accountsWithUserId, personRefusal } from './person_scope';
+import {
+  accountsWithUserId,
+  mayActOnAccount,
+  mayActOnEveryone,
+  mayActOnPerson,
+  mayActOnPlatformStaff,
+} from './person_scope';
 import { internalTeamMemberName, isInternalTeamMember } from './platform_staff_area';
 import {
   accessState,
@@ -756,12 +762,17 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     ...recorded(open),
     expiresAtUtc: new Date(Date.parse(open.startedAtUtc) + 7 * 24 * 3_600_000).toISOString(),
   });
+  /** A seeded session is its person's; an agent's is the platform team's. */
+  const mayActOnSeeded = (caller: DemoUser, session: Session) =>
+    session.agent
+      ? mayActOnPlatformStaff(caller)
+      : mayActOnPerson(platform, caller, session.userId);
   const consoleSessions = (caller: DemoUser): NamedSession[] => [
     ...identity
       .openSessions()
       .flatMap((open) => {
         const owner = ownerOf(open);
-        return owner && !accountRefusal(platform, caller, owner)
+        return owner && mayActOnAccount(platform, caller, owner)
           ? [openSessionRow(owner, open)]
           : [];
       })
@@ -770,14 +781,15 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   ];
   const openSession = (sessionId: string) =>
     identity.openSessions().find((session) => session.sessionId === sessionId);
-  /** The refusal of an action on a session: on its account's person. */
-  const sessionRefusal = (caller: DemoUser, sessionId: string): FakeResponse | undefined => {
+  /** Whether the caller may act on a session: on its account's person; an unknown one is nobody's. */
+  const mayActOnSession = (caller: DemoUser, sessionId: string): boolean => {
     const open = openSession(sessionId);
     const owner = open && ownerOf(open);
-    if (owner) return accountRefusal(platform, caller, owner);
+    if (owner) return mayActOnAccount(platform, caller, owner);
     const seeded = state.sessions.find((session) => session.sessionId === sessionId);
-    return seeded ? personRefusal(platform, caller, seeded.userId) : undefined;
+    return seeded !== undefined && mayActOnSeeded(caller, seeded);
   };
+  const unknownSession = () => refusal(404, 'session_not_found', 'Session introuvable.');
   router.get(
     `${ROOT}/sessions`,
     any((user, request) => json(200, ownSessions(user, request).map(ownSessionJson))),
@@ -798,7 +810,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     any((user, request) => {
       const wanted = request.params.sessionId;
       const found = ownSessions(user, request).find((session) => session.sessionId === wanted);
-      if (!found) return refusal(404, 'session_not_found', 'Session introuvable.');
+      if (!found) return unknownSession();
       state.sessions = state.sessions.filter((session) => session.sessionId !== wanted);
       identity.endSessionsOf({ sessionId: wanted }, 'signedOut');
       return empty(204);
@@ -816,8 +828,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/audit-logs`,
     any((user, request) => {
       const take = Math.max(1, Number(request.query.get('take') ?? '30') || 30);
+      // The account's own log: nobody reads another's events (nor their addresses) here.
       const own = events().filter((event) => event.userId === user.userId);
-      const log = (own.length > 0 ? own : events().slice(0, 3)).map((event) => ({
+      const log = own.map((event) => ({
         id: event.id,
         clientId: event.clientId,
         eventType: event.eventType,
@@ -1031,11 +1044,14 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     identity.endSessionsOf({ accounts: accountsWithUserId(id) }, reason);
   };
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();
+  const unknownUser = () => refusal(404, 'user_not_found', 'Utilisateur introuvable.');
+  // Another school's person is answered as nobody, before the request is even read.
   const onPerson = (handler: (request: FakeRequest) => FakeResponse, reasonRequired = false) =>
     staff((caller, request) => {
+      if (!mayActOnPerson(platform, caller, userId(request))) return unknownUser();
       if (reasonRequired && reasonOf(request) === '')
         return json(400, { title: 'Un motif est requis.', status: 400 });
-      return personRefusal(platform, caller, userId(request)) ?? handler(request);
+      return handler(request);
     });
   // The lock is users and access's: unlocking here is unlocking there.
   router.post(
@@ -1068,9 +1084,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       const wanted = request.params.sessionId;
       const open = openSession(wanted);
       const seeded = state.sessions.find((session) => session.sessionId === wanted);
-      if (!open && !seeded) return refusal(404, 'session_not_found', 'Session introuvable.');
-      const refused = sessionRefusal(caller, wanted);
-      if (refused) return refused;
+      if (!mayActOnSession(caller, wanted)) return unknownSession();
       if (open) identity.endSessionsOf({ sessionId: open.sessionId }, 'revoked');
       state.sessions = state.sessions.filter((session) => session !== seeded);
       return ok('Session fermée.');
@@ -1218,14 +1232,16 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     sessionIds: readonly unknown[],
   ): FakeResponse | undefined => {
     if (!administers(platform, caller, { tenantId })) return notYourSchool();
-    for (const id of userIds) {
-      const refused = personRefusal(platform, caller, Number(id));
-      if (refused) return refused;
-    }
-    for (const id of sessionIds) {
-      const refused = sessionRefusal(caller, String(id));
-      if (refused) return refused;
-    }
+    // One target the caller may not act on refuses the whole batch, as an unknown one does.
+    if (
+      !mayActOnEveryone(platform, caller, userIds) ||
+      !sessionIds.every((id) => typeof id === 'string' && mayActOnSession(caller, id))
+    )
+      return refusal(
+        404,
+        'target_not_found',
+        'Un compte ou une session du lot est introuvable : aucun traitement n’a été lancé.',
+      );
     return undefined;
   };
   const batchTenant = (caller: DemoUser, body: ReturnType<typeof readJson>) =>

@@ -113,7 +113,8 @@ describe('ending sessions', () => {
         `/security/admin/sessions/${encodeURIComponent(sessionId)}/revoke`,
         {},
       );
-      expect(refused.status).toBe(403);
+      // Answered as a session nobody holds.
+      expect(refused.status).toBe(404);
     }
     const forced = await call(
       administrator.accessToken,
@@ -123,7 +124,7 @@ describe('ending sessions', () => {
         reason: 'Contrôle',
       },
     );
-    expect(forced.status).toBe(403);
+    expect(forced.status).toBe(404);
     expect(await stillWorks(operator)).toEqual([200, 200]);
   });
 });

@@ -25,7 +25,7 @@ import {
   schoolsOf,
   staffOnly,
 } from './admin_guard';
-import { accountsWithUserId } from './person_scope';
+import { accountsWithUserId, mayActOnEveryone, mayActOnPerson } from './person_scope';
 import { dayAt, todayAt } from './platform_days';
 
 export type AccessState =
@@ -550,6 +550,15 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   const accepted = () => json(202, { status: 'queued' });
   const unknownPerson = () =>
     refusal(404, 'user_not_found', 'Personne introuvable dans cette école.');
+  /** Runs `handler` on a person the caller may act on; anyone else is answered as nobody. */
+  const handleIfMayAct = (
+    user: DemoUser,
+    person: Person | undefined,
+    handler: (person: Person) => FakeResponse,
+  ) =>
+    person && mayActOnPerson(platform, user, person.clientUserId)
+      ? handler(person)
+      : unknownPerson();
 
   router.get(
     '/api/user-access/summary',
@@ -591,8 +600,9 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const school = namedSchool(platform, user, body.int('clientId'));
       if (school !== 'demo') return school === 'other' ? unknownPerson() : school;
-      const person = state.person(body.int('clientUserId'));
-      return person ? handler(person, body) : unknownPerson();
+      return handleIfMayAct(user, state.person(body.int('clientUserId')), (person) =>
+        handler(person, body),
+      );
     });
   const invite = (person: Person, body: ReturnType<typeof readJson>) => {
     const email = body.str('targetEmail').trim();
@@ -653,6 +663,21 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       const ids = Array.isArray(body.raw('clientUserIds'))
         ? (body.raw('clientUserIds') as unknown[])
         : [];
+      // One id that is not a listed person of that school, or not the caller's to act on, refuses
+      // the whole batch: nothing is sent.
+      const listed = new Set([
+        ...(school.clientId === DEMO_SCHOOL.clientId
+          ? state.people().map((person) => person.clientUserId)
+          : []),
+        ...followedUsers(platform, school).map((candidate) => candidate.id),
+      ]);
+      const unlisted = ids.some((id) => typeof id !== 'number' || !listed.has(id));
+      if (unlisted || !mayActOnEveryone(platform, user, ids))
+        return refusal(
+          404,
+          'user_not_found',
+          'Une personne du lot est introuvable dans cette école : rien n’a été envoyé.',
+        );
       const people =
         school.clientId === DEMO_SCHOOL.clientId
           ? state.people().filter((person) => ids.includes(person.clientUserId))
@@ -714,8 +739,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     staff((user, request) => {
       const school = namedSchool(platform, user, readJson(bodyObject(request)).int('clientId'));
       if (school !== 'demo') return school === 'other' ? unknownPerson() : school;
-      const person = state.person(Number(request.params.userId));
-      return person ? handler(person) : unknownPerson();
+      return handleIfMayAct(user, state.person(Number(request.params.userId)), handler);
     });
   router.post(
     '/api/user-access/users/:userId/lock',

@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { mayActOnPerson } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
@@ -108,12 +109,17 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
     });
 
   /** The pupils an incident or a measure names are pupils of the school the caller acts for. */
-  const pupilsOfSchool = (tenantGuid: unknown, studentIds: readonly number[]) => {
+  const pupilsOfSchool = (user: DemoUser, tenantGuid: unknown, studentIds: readonly number[]) => {
     const clients = clientService(platform);
     const school = clients.schools.find((candidate) => candidate.externalId === tenantGuid);
     return studentIds.every((id) => {
       const pupil = clients.user(id);
-      return school !== undefined && pupil?.clientId === school.id && pupil.clientUserTypeId === 6;
+      return (
+        school !== undefined &&
+        pupil?.clientId === school.id &&
+        pupil.clientUserTypeId === 6 &&
+        mayActOnPerson(platform, user, id)
+      );
     });
   };
   const notOurPupil = () => refused('Cet élève n’est pas de votre établissement.');
@@ -162,7 +168,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
         if (read.str('incidentType') === '' || studentId === undefined || participants.length === 0)
           return invalid('Type d’incident, élève et participants sont obligatoires.');
         const named = [studentId, ...participants.map((participant) => participant.studentId)];
-        if (!pupilsOfSchool(body.tenantGuid, named)) return notOurPupil();
+        if (!pupilsOfSchool(user, body.tenantGuid, named)) return notOurPupil();
         const number = data.next();
         const severity = read.str('severity', 'Medium');
         const created: StoredIncident = {
@@ -237,7 +243,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
         const actionType = read.str('actionType');
         if (studentId === undefined || actionType === '')
           return invalid('Élève et type de mesure sont obligatoires.');
-        if (!pupilsOfSchool(body.tenantGuid, [studentId])) return notOurPupil();
+        if (!pupilsOfSchool(user, body.tenantGuid, [studentId])) return notOurPupil();
         const created = {
           id: `dis-${data.next()}`,
           studentId,
