@@ -1,21 +1,12 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { longDay, parentsMeetingDay } from '../../fake_platform/src/demo/notices_area';
 import { type AppSession, closeClean, FAILED_LOAD, openApp, useBrowser } from '../support/app';
-import { openLessonLogHub } from '../support/teacher';
+import { openLessonLogHub, publishHomework } from '../support/teacher';
 
 // What the school sends reads as its families will read it: the preview fills its placeholders,
 // and a homework the teacher publishes reaches the family's inbox.
 
 const browser = useBrowser();
-
-/** "yyyy-MM-dd" of the phone's day (the phone runs on UTC). */
-const phoneToday = () => new Date().toISOString().slice(0, 10);
-
-async function snackText(page: Page): Promise<string> {
-  const snack = page.locator('.MuiSnackbarContent-message');
-  return (await snack.count()) === 0 ? '' : snack.last().innerText();
-}
 
 /** The admin's new message to the parents, up to its second step. */
 async function newMessageToParents(): Promise<AppSession> {
@@ -60,21 +51,12 @@ describe('school messages as the families read them', () => {
 
   test('a homework the teacher publishes for 3e A reaches Ismaël’s parent’s inbox', async () => {
     const teacher = await openLessonLogHub(browser());
-    const { page } = teacher;
-    await page.getByTestId('teacher-lessonlog-hub-105-201').click({ timeout: 30_000 });
-    await page.getByTestId('teacher-lesson-log-list').waitFor();
-    await page.getByTestId('lesson-list-new').click();
-    await page.getByText('Quelle séance ?').waitFor();
-    await page.getByTestId(`pick-session-${phoneToday()}-08:00`).click();
-    await page.getByTestId('teacher-lesson-log-page').waitFor();
-    await page.getByTestId('lesson-title').fill('Les vecteurs');
-    await page.getByTestId('lesson-add-homework').click();
-    await page.getByTestId('homework-title').fill('Exercices 7 et 8 page 112');
-    await page.getByTestId('homework-submit').click();
-    await page.getByTestId('lesson-publish').click();
-    await expect
-      .poll(() => snackText(page), { timeout: 30_000 })
-      .toBe('Publié : élèves et parents voient la séance et sont prévenus du travail à faire.');
+    await publishHomework(teacher, {
+      pair: '105-201',
+      time: '08:00',
+      title: 'Les vecteurs',
+      homework: 'Exercices 7 et 8 page 112',
+    });
     await closeClean(teacher);
 
     const parent = await openApp(browser(), 'all', '/m/parent/home?tab=2', {

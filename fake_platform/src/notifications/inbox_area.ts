@@ -244,6 +244,21 @@ class InboxState {
     return this.nextId++;
   }
 
+  /** An unread notice of the demo school about one of the parent's children. */
+  tellParent(
+    parentId: number,
+    notice: Pick<InboxRecord, 'type' | 'category' | 'subject' | 'body' | 'createdAt' | 'dataJson'>,
+  ): void {
+    this.inboxOf(parentId).push({
+      ...notice,
+      id: this.takeId(),
+      tenantId: DEMO_SCHOOL.tenantId,
+      severity: 'info',
+      actionUrl: '',
+      readAt: null,
+    });
+  }
+
   /** A new unread notification of the demo school, made at `createdAt` (now by default). */
   add(userId: number, subject: string, actionUrl: string, createdAt = new Date()): void {
     this.inboxOf(userId).push({
@@ -376,16 +391,11 @@ export function announceGrade(
     });
     state.pupilNotices.set(pupil.userId, notices);
     for (const parentId of pupil.guardianUserIds) {
-      state.inboxOf(parentId).push({
-        id: state.takeId(),
-        tenantId: DEMO_SCHOOL.tenantId,
+      state.tellParent(parentId, {
         type: 'Grade.Published',
         category: 'grades',
-        severity: 'info',
         subject,
         body: `${pupil.firstName} : ${shown}`,
-        actionUrl: '',
-        readAt: null,
         createdAt,
         dataJson: {
           action: 'open_grade_detail',
@@ -438,16 +448,11 @@ export function announceHomework(
       });
       state.pupilNotices.set(studentId, notices);
       for (const parentId of store.guardiansOf(studentId)) {
-        state.inboxOf(parentId).push({
-          id: state.takeId(),
-          tenantId: DEMO_SCHOOL.tenantId,
+        state.tellParent(parentId, {
           type: 'Homework.Assigned',
           category: 'homework',
-          severity: 'info',
           subject,
           body: `${pupil.firstName} : ${shown}`,
-          actionUrl: '',
-          readAt: null,
           createdAt,
           dataJson: { action: 'open_homework', studentId, homeworkId: item.id },
         });
