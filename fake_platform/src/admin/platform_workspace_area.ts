@@ -9,7 +9,11 @@ import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
-import { openOfferOf, registerContractDocumentsArea } from './contract_documents_area';
+import {
+  openOfferOf,
+  registerContractDocumentsArea,
+  SCHOOL_FOUNDER,
+} from './contract_documents_area';
 import { schoolReceivable } from './school_billing_area';
 
 const STAGES = [
@@ -85,7 +89,7 @@ function contractOf(school: WorkspaceSchool, index: number) {
     autoRenew: index % 2 === 0,
     signedAtUtc:
       stage === 'Active' && start !== null ? daysFrom(new Date(), start - 10).toISOString() : null,
-    signedByName: stage === 'Active' ? 'Marcel Kouassi' : null,
+    signedByName: stage === 'Active' ? SCHOOL_FOUNDER : null,
     paymentTermDays: index % 3 === 0 ? null : 45,
   };
 }

@@ -2,6 +2,7 @@
 // cash sessions, payment declarations and reminders. Amounts are whole XOF. An account holds its
 // pupil's id only: his name, number and class are the school store's, read at each request.
 import { dayAt } from '../admin/platform_days';
+import { demoUserName } from '../demo/demo_accounts';
 import {
   DEMO_SCHOOL,
   ISMAEL_INVOICES,
@@ -128,7 +129,7 @@ function ismaelAccount(studentAccountId: number, now: number): FakeAccount {
     at: new Date(now + payment.day * DAY_MS).toISOString(),
     amount: payment.amount,
     method: payment.method,
-    payerName: 'Adjoua Bamba',
+    payerName: ISMAEL_PARENT.name,
     reference: '',
     studentAccountId,
     receiptNumber: payment.receiptNumber,
@@ -308,7 +309,7 @@ function seedSessions(now: number): FakeCashSession[] {
 }
 
 /** The parent who follows Ismaël, and her declarations: one validated, one refused, one waiting. */
-const ISMAEL_PARENT = { userId: 1003, name: 'Adjoua Bamba' };
+const ISMAEL_PARENT = { userId: 1003, name: demoUserName(1003) };
 
 function seedDeclarations(now: number, accounts: readonly FakeAccount[]): FakeDeclaration[] {
   const at = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
