@@ -2,7 +2,7 @@ import { notYourSchool } from '../admin/admin_guard';
 import { mayActOnPerson, maySeePerson } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam } from '../client/school_guard';
-import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import { type DemoUser, demoAccountOf, demoUserName } from '../demo/demo_accounts';
 import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -75,7 +75,7 @@ const PUPIL_SEEDS: ReadonlyArray<readonly [userId: number, seed: Seed]> = [
       review: {
         clientId: 1,
         submittedByRole: 'Parent',
-        submittedByName: 'Adjoua Bamba',
+        submittedByName: demoUserName(1003),
       },
     },
   ],
