@@ -3,7 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { startTimer } from './clock';
-import { base64ToBytes, bytesToBase64, type FilePlatform } from './files';
+import { base64ToBytes, bytesToBase64, type FilePlatform, HANDED_FILES_FOLDER } from './files';
 
 /** A plugin call that the running platform does not provide at all. */
 function isMissingImplementation(error: unknown): boolean {
@@ -114,19 +114,24 @@ class BrowserFiles implements FilePlatform {
   }
 }
 
+async function cacheDirectory(): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+  return uri.replace(/\/+$/, '');
+}
+
 /** Capacitor's filesystem, file opener and share plugins; in a browser build, `BrowserFiles`. */
 export class CapacitorFiles implements FilePlatform {
   private readonly browser = Capacitor.getPlatform() === 'web' ? new BrowserFiles() : undefined;
 
   async temporaryDirectory(): Promise<string> {
     if (this.browser) return this.browser.temporaryDirectory();
-    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
-    return uri.replace(/\/+$/, '');
+    return `${await cacheDirectory()}/${HANDED_FILES_FOLDER}`;
   }
 
   async scratchDirectory(): Promise<string> {
     if (this.browser) return this.browser.scratchDirectory();
-    return this.temporaryDirectory();
+    // Outside the folder the file providers share: working files are never handed over.
+    return cacheDirectory();
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
