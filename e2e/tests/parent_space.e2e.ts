@@ -191,18 +191,14 @@ describe('parent space', () => {
 });
 
 describe('autonomous learner', () => {
-  test('nine sections; only those with a destination are buttons; "QCM / exercices" opens the academy and back returns', async () => {
+  test('nine sections; "Progression" is announced; "QCM / exercices" opens the academy and back returns', async () => {
     const app = await openApp(browser(), 'pallendo', '/', { signedInAs: 'apprenant@demo.ci' });
     await expectPath(app, '/m/learner/home');
     const { page } = app;
     const sections = page.getByTestId('learner-section');
     await expect.poll(() => sections.count(), { timeout: 30_000 }).toBe(9);
-    const buttons = page.getByTestId('learner-sections').getByRole('button');
-    expect(await buttons.allInnerTexts()).toEqual([
-      expect.stringContaining('QCM / exercices'),
-      expect.stringContaining('Capsules de cours'),
-    ]);
-    await sections.filter({ hasText: 'Progression' }).waitFor();
+    await page.getByRole('button', { name: /Progression/ }).click();
+    await page.getByText('Progression — bientôt disponible').waitFor();
     await page.getByRole('button', { name: /QCM \/ exercices/ }).click();
     await expectPath(app, '/m/academy');
     await page.goBack();

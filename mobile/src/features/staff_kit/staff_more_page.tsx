@@ -9,7 +9,7 @@ import { type VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobi
 import type { VarneloMenuItem } from 'varnelo_shared/navigation/varnelo_menu_blueprint';
 import { VarneloMenuFilter } from 'varnelo_shared/navigation/varnelo_menu_filter';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { devLog } from 'varnelo_shared/util/logger';
+import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { KestoSectionTitle } from '../common/kesto_ui';
@@ -120,7 +120,7 @@ function DesktopOnlySheet({ item, close }: { item: VarneloMenuItem; close: () =>
       await devicePlatform().clipboard.writeText(item.route);
     } catch (error) {
       // Nothing was copied: say nothing that claims it was.
-      devLog(`clipboard write failed: ${String(error)}`);
+      devLogFailure('clipboard write failed', error);
       close();
       return;
     }

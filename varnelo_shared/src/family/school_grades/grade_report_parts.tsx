@@ -914,9 +914,12 @@ export function Header({
   );
   const chips = (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-      <Tooltip title="Toute l’année : chaque trimestre et la moyenne de l’année">
+      {/* The tip describes the chip: its name stays the label it shows. */}
+      <Tooltip describeChild title="Toute l’année : chaque trimestre et la moyenne de l’année">
         <Chip
           data-testid="family-grades-period-year"
+          component="button"
+          clickable
           icon={
             <CalendarMonthRounded
               sx={{ color: `${yearMode ? css(G.violetDark) : css(G.text2)} !important` }}
@@ -938,11 +941,14 @@ export function Header({
           <Chip
             key={period.id}
             data-testid={`family-grades-period-${period.id}`}
+            // A toggle button, pressed or not, also while its term has not begun (disabled).
+            component="button"
+            clickable
             label={period.name}
             variant="outlined"
             aria-pressed={selected}
             disabled={!period.started}
-            onClick={period.started ? () => onSelectPeriod(period.id) : undefined}
+            onClick={() => onSelectPeriod(period.id)}
             sx={
               selected
                 ? CHIP_SELECTED
@@ -950,6 +956,8 @@ export function Header({
                     borderColor: BORDER,
                     fontWeight: 500,
                     color: period.started ? css(G.text) : css(G.muted),
+                    // A term to come stays readable: its dashed outline tells it cannot be chosen.
+                    '&.Mui-disabled': { opacity: 1, borderStyle: 'dashed' },
                   }
             }
           />
@@ -959,7 +967,7 @@ export function Header({
             {chip}
           </Box>
         ) : (
-          <Tooltip key={period.id} title={tip}>
+          <Tooltip key={period.id} describeChild title={tip}>
             <Box component="span">{chip}</Box>
           </Tooltip>
         );
