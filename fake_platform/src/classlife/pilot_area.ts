@@ -13,7 +13,7 @@ import {
   lessonSessionsOn,
   teacherLookup,
 } from '../timetable/school_week';
-import { closedDay, transmittedRolls } from './roll_call_area';
+import { closedDay, transmittedRolls } from './roll_call_state';
 
 // The school-life dashboard of the demo school: the attendance pilot over a span and the sessions
 // the published timetable expected, the school's week of lessons. The pilot's classes are those of

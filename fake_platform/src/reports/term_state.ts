@@ -1,5 +1,5 @@
 import { dayAt } from '../admin/platform_days';
-import { periodAbsences, rollCallFigures } from '../classlife/roll_call_area';
+import { periodAbsences, rollCallFigures } from '../classlife/roll_call_state';
 import { CLASS_3E_A_SUBJECTS, DEMO_SCHOOL, daysFrom, TERM_1 } from '../demo/demo_school';
 import {
   annualAverage,
