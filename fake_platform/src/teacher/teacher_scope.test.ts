@@ -127,7 +127,7 @@ describe("multi@demo.ci's teacher account", () => {
       },
     );
     expect(designated.status).toBeLessThan(300);
-    // His own classes first, then the one he is only the main teacher of.
+    // Her own classes first, then the one she is only the main teacher of.
     expect(await read(AWA, `${ME}/attendance/classes`)).toEqual([
       { classId: 104, className: '4e C', isMainTeacher: false },
       { classId: 105, className: '3e A', isMainTeacher: true },
