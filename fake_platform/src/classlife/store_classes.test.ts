@@ -244,6 +244,17 @@ const ROWS: Row[] = [
       });
       expect(await transmit(KONAN, classId)).toBe(200);
       expect((await classView(classId)).rollCalls).toBe(1);
+      // His 3e A mathematics log copies to it, a class of the same level.
+      const log = await read<{ items: Json[] }>(
+        KONAN,
+        `${ME}/lessonlog?classId=${THREE_A}&courseId=${MATHS}`,
+      );
+      const own = log.items.find((item) => item.mine === true);
+      const targets = await read<{ items: Json[] }>(
+        KONAN,
+        `${ME}/lessonlog/${own?.id}/copy-targets`,
+      );
+      expect(targets.items).toContainEqual({ classId, className: '3e C', sameProgram: true });
       for (const view of [
         class3eA.after.roll,
         class3eA.after.conductRoll,
