@@ -7,7 +7,12 @@ import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { teacherScopeOf } from '../teacher/teacher_scope';
-import { isRollCallClass, rollCallClasses, teacherRollClasses } from './roll_call_state';
+import {
+  isRollCallClass,
+  type RollCallClass,
+  rollCallClasses,
+  teacherRollClasses,
+} from './roll_call_state';
 
 // Conduct marks of the teacher and educator scopes. A save stores the caller's marks as drafts, a
 // submission turns the drafts into submitted marks; 4e C's first term is published (locked). The
@@ -153,7 +158,7 @@ function sheetAnswer(
 }
 
 /** The classes a caller marks the conduct of, in the order his list shows them. */
-type ClassReach = readonly { classId: number; className: string }[];
+type ClassReach = readonly RollCallClass[];
 
 const notATeacher = () =>
   json(403, {

@@ -12,6 +12,7 @@ import {
   countsOf,
   isRollCallClass,
   keyOf,
+  type RollCallClass,
   type RollCallState,
   rollCallClasses,
   rollCallState,
@@ -150,7 +151,7 @@ const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : nu
 
 /** The rolls a caller reaches: the classes he may call, and which of their hours. */
 interface RollReach {
-  classIds: readonly number[];
+  classes: readonly RollCallClass[];
   mayCall: (slot: Pick<SlotFields, 'classId' | 'courseId'>) => boolean;
 }
 
@@ -159,10 +160,13 @@ type RollGuard = (
   handler: (user: DemoUser, reach: RollReach) => FakeResponse,
 ) => FakeResponse;
 
+const reaches = (classes: RollReach['classes'], classId: number) =>
+  classes.some((item) => item.classId === classId);
+
 /** A school's staff reach every class of the school. */
 function schoolReach(state: RollCallState, clientId: number): RollReach {
-  const classIds = rollCallClasses(state.grades, clientId).map((item) => item.classId);
-  return { classIds, mayCall: (slot) => classIds.includes(slot.classId) };
+  const classes = rollCallClasses(state.grades, clientId);
+  return { classes, mayCall: (slot) => reaches(classes, slot.classId) };
 }
 
 /** The routes of one scope: the teacher's own rolls, or a school's. */
@@ -176,13 +180,11 @@ function registerScope(
 ): void {
   const state = rollCallState(platform);
   const notHis = () => refused('Cette classe ne vous est pas confiée.');
-  const classesOf = (reach: RollReach) =>
-    rollCallClasses(state.grades).filter((item) => reach.classIds.includes(item.classId));
 
   router.get(`${root}/classes`, (request) =>
     guard(request, (_user, reach) =>
       json(200, {
-        classes: classesOf(reach).map((item) => ({
+        classes: reach.classes.map((item) => ({
           classId: item.classId,
           className: item.className,
           students: state.store.rosterOf(item.classId).length,
@@ -282,7 +284,7 @@ function registerScope(
     guard(request, (user, reach) => {
       const classId = Number(request.query.get('classId'));
       if (!isRollCallClass(state.grades, classId)) return unknownClass();
-      if (!reach.classIds.includes(classId)) return notHis();
+      if (!reaches(reach.classes, classId)) return notHis();
       const asked = request.query.get('periodId');
       const periodId = asked === null ? CURRENT_PERIOD : Number(asked);
       return json(200, summaryAnswer(platform, state, classId, periodId, mayEditTotals(user)));
@@ -295,7 +297,7 @@ function registerScope(
       const classId = body.int('classId');
       const periodId = body.int('periodId');
       if (!isRollCallClass(state.grades, classId)) return unknownClass();
-      if (!reach.classIds.includes(classId)) return notHis();
+      if (!reaches(reach.classes, classId)) return notHis();
       if (!mayEditTotals(user)) return refused('Vous ne pouvez pas modifier ces cumuls.');
       if (reportCardsOut(platform, classId, periodId)) {
         return conflict(
@@ -338,7 +340,7 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
       const scope = teacherScopeOf(platform, user);
       if (!scope) return notATeacher();
       return handler(user, {
-        classIds: rollClassesOf(scope).map((item) => item.classId),
+        classes: rollClassesOf(scope),
         mayCall: (slot) =>
           isRollCallClass(state.grades, slot.classId) &&
           (scope.isMainTeacherOf(slot.classId) ||

@@ -10,11 +10,17 @@ import { dateKey, lessonSessionsOn } from '../timetable/school_week';
 // pilot count of them. The classes whose rolls are called are the school's, as the grade service
 // holds them at each read; a teacher's are those the store gives him.
 
+/** A class whose rolls are called, as the school names it now. */
+export interface RollCallClass {
+  classId: number;
+  className: string;
+}
+
 /** A school's classes as it names them now, in its order: every one has its rolls called. */
 export function rollCallClasses(
   grades: GradeServiceState,
   clientId: number = DEMO_SCHOOL.clientId,
-) {
+): RollCallClass[] {
   return grades.classes.flatMap((item) =>
     item.clientId === clientId ? [{ classId: item.id, className: item.name }] : [],
   );
@@ -28,7 +34,10 @@ export const isRollCallClass = (grades: GradeServiceState, classId: number) =>
  * The classes whose rolls a teacher calls: those where the store gives him a subject, in the order
  * of his first subject in each, then those the school made him the main teacher of.
  */
-export function teacherRollClasses(grades: GradeServiceState, scope: TeacherScope) {
+export function teacherRollClasses(
+  grades: GradeServiceState,
+  scope: TeacherScope,
+): RollCallClass[] {
   const classes = rollCallClasses(grades);
   const mine = classes.filter((item) => scope.isMainTeacherOf(item.classId));
   return [
