@@ -1,5 +1,6 @@
 // The conduct client: readers, and the calls against the fake platform over loopback.
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { DEMO_SCHOOL, SEED_CLASSES } from 'fake_platform/demo/demo_school';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -67,7 +68,10 @@ const fail = (path: string, status: number, body: string) =>
 describe('ConductApi over loopback', () => {
   test('the sheet without a period, a save of a cleared mark, then the submission', async () => {
     const api = new ConductApi(false);
-    expect((await api.classes()).map((item) => item.classId)).toEqual([105, 104]);
+    // The school life marks every class of the school.
+    expect((await api.classes()).map((item) => item.classId)).toEqual(
+      SEED_CLASSES.filter((item) => item.clientId === DEMO_SCHOOL.clientId).map((item) => item.id),
+    );
     const sheet = await api.sheet(105);
     expect(sheet.periodId).toBe(302);
     const saved = await api.save(105, 302, [
