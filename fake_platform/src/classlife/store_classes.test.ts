@@ -244,6 +244,13 @@ const ROWS: Row[] = [
       });
       expect(await transmit(KONAN, classId)).toBe(200);
       expect((await classView(classId)).rollCalls).toBe(1);
+      // The school life's board of the term lists it with its roll and counts that roll call.
+      const pilot = await read<{ classes: Json[]; rollCalls: Json[] }>(
+        EDUCATOR,
+        '/grade/clients/1/attendance/pilot?range=term',
+      );
+      expect(pilot.classes).toContainEqual({ classId, className: '3e C', students: MOVED.length });
+      expect(pilot.rollCalls.filter((roll) => roll.classId === classId)).toHaveLength(1);
       // His 3e A mathematics log copies to it, a class of the same level.
       const log = await read<{ items: Json[] }>(
         KONAN,
