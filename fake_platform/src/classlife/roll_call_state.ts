@@ -39,11 +39,13 @@ export function teacherRollClasses(
   scope: TeacherScope,
 ): RollCallClass[] {
   const classes = rollCallClasses(grades);
-  const mine = classes.filter((item) => scope.isMainTeacherOf(item.classId));
-  return [
-    ...scope.classIds.flatMap((classId) => classes.filter((item) => item.classId === classId)),
-    ...mine.filter((item) => !scope.teachesClass(item.classId)),
-  ];
+  const taught = scope.classIds.flatMap((classId) =>
+    classes.filter((item) => item.classId === classId),
+  );
+  const ledOnly = classes.filter(
+    (item) => scope.isMainTeacherOf(item.classId) && !scope.teachesClass(item.classId),
+  );
+  return [...taught, ...ledOnly];
 }
 
 export interface StoredMark {
