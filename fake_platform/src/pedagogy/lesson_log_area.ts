@@ -32,12 +32,6 @@ const MATHS_TRACK = 3101;
 // Classes and subjects are the school's, by id: their names are the grade service's. A teacher
 // writes the log of the subjects the school store gives him, and reads that of his classes.
 
-/** The classes a mathematics entry may be copied to; 5e B follows another programme. */
-const COPY_TARGETS = [
-  { classId: 106, sameProgram: true },
-  { classId: 109, sameProgram: false },
-] as const;
-
 /**
  * Homework that other teachers set in 3e A on its next mathematics day after today in the school's
  * timetable, so that the homework sheet warns of a heavy day.
@@ -765,9 +759,20 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       return json(201, { id: file.id, fileName, contentType, sizeBytes: file.bytes.length });
     }),
   );
-  // An entry is copied only to another class where the school gives him the same subject.
-  const copyTargets = (entry: StoredEntry, scope: TeacherScope) =>
-    COPY_TARGETS.filter(({ classId }) => scope.teaches(classId, entry.courseId));
+  // An entry is copied only to another class where the school gives him the same subject; a class
+  // of the same level and track follows the same programme.
+  const copyTargets = (entry: StoredEntry, scope: TeacherScope) => {
+    const classOf = (classId: number) => grades.classes.find((item) => item.id === classId);
+    const source = classOf(entry.classId);
+    return scope.classIds.flatMap((classId) => {
+      const target = classOf(classId);
+      if (!target || classId === entry.classId || !scope.teaches(classId, entry.courseId))
+        return [];
+      const sameProgram =
+        target.classLevelId === source?.classLevelId && target.classTypeId === source.classTypeId;
+      return [{ classId, sameProgram }];
+    });
+  };
   router.get(`${me}/lessonlog/:id/copy-targets`, (request) =>
     ownEntry(request, (_user, entry, scope) =>
       items(
