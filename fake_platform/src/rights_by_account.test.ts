@@ -339,7 +339,7 @@ test.each([
   // A school's roll calls, incidents and report cards need their rights.
   ['enseignant@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 403],
   ['adjoint@demo.ci', 'POST', '/classlife/incidents', incident, 403],
-  ['enseignant@demo.ci', 'POST', '/classlife/incidents', incident, 403],
+  ['enseignant@demo.ci', 'POST', '/classlife/incidents', incident, 201],
   ['cpe@demo.ci', 'POST', '/classlife/incidents', incident, 201],
   ['surveillant@demo.ci', 'POST', '/classlife/incidents', incident, 201],
   ['cpe@demo.ci', 'PUT', '/grade/educators/me/conduct', { classId: 105, periodId: 302 }, 403],
@@ -437,7 +437,7 @@ test('a planner of another school does not edit this one’s drafts', async () =
   }
 });
 
-test('an incident or a measure names pupils of the caller’s school only', async () => {
+test('an incident or a measure names pupils of the caller’s school only, as unknown ones', async () => {
   const stranger = clientService(loopback.platform.state).addUser(2, 6);
   const named = { ...incident, participants: [{ studentId: stranger.id, role: 'Victim' }] };
   const measure = {
@@ -452,11 +452,11 @@ test('an incident or a measure names pupils of the caller’s school only', asyn
   ] as const) {
     const response = await send('cpe@demo.ci', 'POST', path, body);
     expect([response.status, await response.json()]).toEqual([
-      403,
-      { error: 'forbidden', message: 'Cet élève n’est pas de votre établissement.' },
+      404,
+      { error: 'not_found', message: 'Élève introuvable.' },
     ]);
   }
-  expect(await statusOf('cpe@demo.ci', 'POST', '/classlife/discipline-actions', measure)).toBe(403);
+  expect(await statusOf('cpe@demo.ci', 'POST', '/classlife/discipline-actions', measure)).toBe(404);
   const ours = { ...measure, studentId: 1004 };
   expect(await statusOf('cpe@demo.ci', 'POST', '/classlife/discipline-actions', ours)).toBe(201);
 });
@@ -571,8 +571,10 @@ test.each<Row>([
   ['plateforme@demo.ci', 'POST', `${domain}/tasks/task-team-2/start-execution`, undefined, 200],
   ['plateforme@demo.ci', 'POST', '/setup/ops/S-0907/go-live/approve', undefined, 200],
   ['plateforme@demo.ci', 'POST', `${school}/teacher-assignments/1002/changes`, handOver, 200],
-  // The school profile is edited with its right, which the administrator does not hold.
-  ['admin@demo.ci', 'PUT', '/client/school-profile/identity', { name: 'Lycée' }, 403],
+  // The school profile is edited with its right: the administrator names the head its readiness
+  // asks for; the academic lead does not.
+  ['admin@demo.ci', 'PUT', '/client/school-profile/leadership', { headName: 'M. Traoré' }, 200],
+  ['censeur@demo.ci', 'PUT', '/client/school-profile/leadership', { headName: 'K. Yao' }, 403],
   // A network administrator reads the setups of the schools it serves.
   ['reseau@demo.ci', 'GET', '/setup/school-setups', undefined, 200],
 ])('%s: %s %s', async (email, method, path, body, expected) => {

@@ -135,6 +135,7 @@ export function useSchoolQuickActions(space: SchoolSpace): readonly StaffQuickAc
         description: 'Identité, contacts, direction, logo',
         icon: BusinessRounded,
         action: () => openStaffPage('SchoolProfileMobilePage'),
+        menuRoute: '/settings?section=establishment',
       },
       family
         ? {
@@ -144,6 +145,8 @@ export function useSchoolQuickActions(space: SchoolSpace): readonly StaffQuickAc
             icon: UploadFileRounded,
             action: () =>
               openImportBatches(navigation, family.setupId, family.clientId, schoolName),
+            // The batches belong to the school's setup and its menu entry.
+            menuRoute: '/setup',
           }
         : undefined,
       {
@@ -152,6 +155,7 @@ export function useSchoolQuickActions(space: SchoolSpace): readonly StaffQuickAc
         description: 'Dépôt : ouvrir, partager, archiver',
         icon: DescriptionRounded,
         action: () => openStaffPage('DocumentsMobilePage'),
+        menuRoute: '/documents',
       },
       byId.get('declare'),
     ];
