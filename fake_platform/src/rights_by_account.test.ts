@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS } from './demo/demo_accounts';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, ISMAEL_UNCLE_ID, SECOND_SCHOOL } from './demo/demo_school';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
 import { FIRST_ACCOUNT_ID } from './finance/finance_state';
-import { loopbackForTests } from './loopback_for_tests';
+import { type LoopbackCaller, loopbackForTests } from './loopback_for_tests';
 
 const loopback = loopbackForTests();
 const { tokenOf } = loopback;
@@ -643,4 +643,74 @@ test.each([
   ['enseignant@demo.ci', 'POST', `${TEACHER_ME}/lessonlog`, logEntry(105, 201), 201],
 ] as const)('%s: %s %s', async (email, method, path, body, expected) => {
   expect(await statusOf(email, method, path, body)).toBe(expected);
+});
+
+describe('what a screen offers its account opens', () => {
+  const kevin = 2002;
+  const multiTeacher = { identifier: 'multi@demo.ci', userId: 1006 };
+  const multiParent = { identifier: 'multi@demo.ci', userId: 1005 };
+  const about = (studentId: number) => ({
+    ...incident,
+    studentId,
+    participants: [{ studentId, role: 'AllegedAuthor' }],
+  });
+  const incidents = `/classlife/incidents?tenantGuid=${demoTenant}`;
+
+  test('a teacher declares and lists the incidents of his classes’ pupils, none other', async () => {
+    // Ismaël is in 3e A (Jean Konan's class), Kévin in 4e C (Awa Koné's).
+    const declared = await loopback.call(
+      'enseignant@demo.ci',
+      'POST',
+      '/classlife/incidents',
+      about(1004),
+    );
+    expect(declared.status).toBe(201);
+    const outside = await loopback.call(multiTeacher, 'POST', '/classlife/incidents', about(1004));
+    expect([outside.status, outside.body]).toEqual([
+      404,
+      { error: 'not_found', message: 'Élève introuvable.' },
+    ]);
+    expect(
+      (await loopback.call(multiTeacher, 'POST', '/classlife/incidents', about(kevin))).status,
+    ).toBe(201);
+    const ids = async (who: LoopbackCaller) =>
+      ((await loopback.call(who, 'GET', incidents)).body as { id: string }[]).map((row) => row.id);
+    const own = await ids('enseignant@demo.ci');
+    expect(own).toContain(declared.body.id);
+    expect(await ids(multiTeacher)).not.toContain(declared.body.id);
+    // The school life's staff follow them all; an incident a teacher may not see is unknown to him.
+    expect(await ids('cpe@demo.ci')).toContain(declared.body.id);
+    const read = `/classlife/incidents/${declared.body.id}?tenantGuid=${demoTenant}`;
+    expect((await loopback.call(multiTeacher, 'GET', read)).status).toBe(404);
+    expect((await loopback.call('enseignant@demo.ci', 'GET', read)).status).toBe(200);
+  });
+
+  test('multi@demo.ci’s parent reads the grades, year and attendance of the child it lists', async () => {
+    const children = await loopback.call(multiParent, 'GET', '/client/parents/me/children');
+    expect(children.body.children.map((child: { studentId: number }) => child.studentId)).toEqual([
+      kevin,
+    ]);
+    for (const reading of ['report', 'report/year', 'attendance'])
+      expect(
+        (await loopback.call(multiParent, 'GET', `/grades/parents/me/children/${kevin}/${reading}`))
+          .status,
+        reading,
+      ).toBe(200);
+    expect(
+      (await loopback.call(multiParent, 'GET', '/grades/parents/me/children/1004/report')).status,
+    ).toBe(403);
+  });
+
+  test('a reader of a go-live case is offered no action; its steerers are', async () => {
+    const domains = async (email: string) =>
+      (await loopback.call(email, 'GET', '/setup/onboarding/case/full?clientId=1')).body.case
+        .domains as { availableActions: unknown[]; nextBestAction?: unknown }[];
+    for (const domain of await domains('superviseur@demo.ci')) {
+      expect(domain.availableActions).toEqual([]);
+      expect(domain.nextBestAction).toBeUndefined();
+    }
+    expect(
+      (await domains('plateforme@demo.ci')).some((domain) => domain.availableActions.length > 0),
+    ).toBe(true);
+  });
 });
