@@ -15,17 +15,17 @@ import { originOf } from '../support/edition_platforms';
 const browser = useBrowser();
 
 const SCHOOL_MORE_TAB = '/m/staff/school?tab=4';
-const KEVIN = 2002;
 const MULTI_PARENT_ACCOUNT = 'c3f18e27-4a5b-4e9c-8d06-e1a4c8f20505';
 // Reads that may find nothing (a photo not set) stay allowed; no refusal is.
 const NOT_FOUND = refusedWith('404');
+const FORBIDDEN = refusedWith('403');
 
 /** The quick actions the school workspace's "Plus" tab offers `identifier`. */
 async function quickActionsOf(identifier: string): Promise<string[]> {
   const app = await openApp(browser(), 'all', SCHOOL_MORE_TAB, { signedInAs: identifier });
   await app.page.getByTestId('more-account').waitFor({ timeout: 30_000 });
   const ids = await testIds(app, 'quick-');
-  await closeClean(app, { errors: [NOT_FOUND] });
+  await closeClean(app);
   return ids;
 }
 
@@ -56,6 +56,8 @@ describe('a screen offers only what its account may do', () => {
   });
 
   test('multi@demo.ci’s parent account sees Kévin’s grades', async () => {
+    // A reset forgets the sessions issued before it: the platform is reset before the sign-in.
+    await fetch(`${originOf('all')}/__test/reset`, { method: 'POST' });
     const login = await fetch(`${originOf('all')}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -69,11 +71,13 @@ describe('a screen offers only what its account may do', () => {
     });
     const tokens = (await login.json()) as { accessToken: string; refreshToken: string };
     const app: AppSession = await openApp(browser(), 'all', '/m/parent/home?tab=1', {
+      keepPlatformState: true,
       secure: rememberedEntries(tokens),
     });
     const { page } = app;
     await page.getByTestId('family-grades').waitFor({ timeout: 30_000 });
-    await page.getByTestId(`parent-grades-child-${KEVIN}`).waitFor({ timeout: 30_000 });
+    // His report, not a refusal: the title names him.
+    await page.getByText('Notes de Kévin Koné').first().waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('family-grades-error').count()).toBe(0);
     expect(await page.getByText('Réessayer').count()).toBe(0);
     await closeClean(app, { errors: [NOT_FOUND] });
@@ -92,12 +96,17 @@ describe('a screen offers only what its account may do', () => {
         keepPlatformState: true,
       });
       await app.page.getByTestId(id).click({ timeout: 30_000 });
+      const opened = app.errors.length;
       await expect
         .poll(() => app.page.getByTestId('staff-more-page').isVisible(), { timeout: 30_000 })
         .toBe(false);
       await app.page.waitForLoadState('networkidle');
       expect(await app.page.getByText('Droit manquant').count(), id).toBe(0);
-      await closeClean(app, { errors: [NOT_FOUND] });
+      expect(
+        app.errors.slice(opened).filter((error) => FORBIDDEN.test(error)),
+        id,
+      ).toEqual([]);
+      await closeClean(app);
     }
   });
 });

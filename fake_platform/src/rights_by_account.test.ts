@@ -685,6 +685,27 @@ describe('what a screen offers its account opens', () => {
     expect((await loopback.call('enseignant@demo.ci', 'GET', read)).status).toBe(200);
   });
 
+  test('a teacher finds in the directory the pupils of his classes only', async () => {
+    const found = async (who: LoopbackCaller, search: string) =>
+      (
+        (await loopback.call(who, 'GET', `/client/students/directory?search=${search}`)).body
+          .items as { studentId: number }[]
+      ).map((row) => row.studentId);
+    // Ismaël (3e A) is Jean Konan's pupil, Aïcha (6e B) and Kévin (4e C) are not.
+    const teachers = await found('enseignant@demo.ci', 'Bamba');
+    expect(teachers).toContain(1004);
+    expect(teachers).not.toContain(2001);
+    expect(await found(multiTeacher, 'Bamba')).not.toContain(1004);
+    expect(await found(multiTeacher, 'Kévin')).toContain(kevin);
+    expect(await found('cpe@demo.ci', 'Bamba')).toEqual(expect.arrayContaining([1004, 2001]));
+    const aicha = await loopback.call(
+      'enseignant@demo.ci',
+      'GET',
+      '/client/students/directory/2001',
+    );
+    expect(aicha.status).toBe(404);
+  });
+
   test('multi@demo.ci’s parent reads the grades, year and attendance of the child it lists', async () => {
     const children = await loopback.call(multiParent, 'GET', '/client/parents/me/children');
     expect(children.body.children.map((child: { studentId: number }) => child.studentId)).toEqual([
