@@ -3,12 +3,12 @@ import {
   type AppSession,
   closeClean,
   openApp,
+  originOf,
   refusedWith,
-  rememberedEntries,
+  rememberedAccount,
   testIds,
   useBrowser,
 } from '../support/app';
-import { originOf } from '../support/edition_platforms';
 
 // What a screen offers its account opens: no door leads to a refusal.
 
@@ -58,21 +58,9 @@ describe('a screen offers only what its account may do', () => {
   test('multi@demo.ci’s parent account sees Kévin’s grades', async () => {
     // A reset forgets the sessions issued before it: the platform is reset before the sign-in.
     await fetch(`${originOf('all')}/__test/reset`, { method: 'POST' });
-    const login = await fetch(`${originOf('all')}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: 'multi@demo.ci',
-        password: 'Demo2026!',
-        rememberMe: true,
-        product: 'varnelo',
-        accountId: MULTI_PARENT_ACCOUNT,
-      }),
-    });
-    const tokens = (await login.json()) as { accessToken: string; refreshToken: string };
     const app: AppSession = await openApp(browser(), 'all', '/m/parent/home?tab=1', {
       keepPlatformState: true,
-      secure: rememberedEntries(tokens),
+      secure: await rememberedAccount('all', 'multi@demo.ci', MULTI_PARENT_ACCOUNT),
     });
     const { page } = app;
     await page.getByTestId('family-grades').waitFor({ timeout: 30_000 });
