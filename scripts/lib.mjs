@@ -29,7 +29,8 @@ function sleepSync(ms) {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
-function isAlive(pid) {
+/** Whether the process `pid` still runs. */
+export function isAlive(pid) {
   try {
     process.kill(pid, 0);
     return true;

@@ -25,8 +25,17 @@ const width = Math.max(...accounts.map((account) => account.identifier.length));
 for (const account of accounts) {
   console.log(`  ${account.identifier.padEnd(width)}  ${account.shows}`);
 }
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void platform.close().then(() => process.exit(0));
-  });
+let closing = false;
+const shutDown = () => {
+  if (closing) return;
+  closing = true;
+  void platform.close().then(() => process.exit(0));
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutDown);
+// Started by `npm start`: once that launcher is gone, nobody is left to stop us.
+if (process.env.FAKE_PLATFORM_EXIT_WITH_PARENT === '1') {
+  const launcher = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== launcher) shutDown();
+  }, 500).unref();
 }

@@ -30,6 +30,9 @@ const LEARNER_WORK = errorRight('learner.autonomous.access', 'pallendo.family.ac
 const FAMILY_EDITION = errorRight('pallendo.family.access');
 const bareRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'bare' });
 
+// Roles and the capability catalogue are the platform's: one exact right changes them.
+const ROLES_EDIT = right('roles.capabilities.edit');
+
 // A school's setup is written by the platform's setup operators and by the school's own editor of it.
 const SCHOOL_SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
 
@@ -968,50 +971,18 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
     'security.batch.retry_failed',
     'security.batch.manage',
   ),
-  // admin/roles_area
+  // admin/roles_area: the platform's roles and catalogue, read by every staff account
   'GET /api/admin/capabilities': 'staff',
-  'POST /api/admin/capabilities/import-names': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
-  'POST /api/admin/capabilities/import-catalog': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
-  'POST /api/admin/capabilities': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
-  'PUT /api/admin/capabilities/:id': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
-  'DELETE /api/admin/capabilities/:id': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
+  'POST /api/admin/capabilities/import-names': ROLES_EDIT,
+  'POST /api/admin/capabilities/import-catalog': ROLES_EDIT,
+  'POST /api/admin/capabilities': ROLES_EDIT,
+  'PUT /api/admin/capabilities/:id': ROLES_EDIT,
+  'DELETE /api/admin/capabilities/:id': ROLES_EDIT,
   'GET /api/admin/roles': 'staff',
-  'POST /api/admin/roles': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
-  'PUT /api/admin/roles/:id/name': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
+  'POST /api/admin/roles': ROLES_EDIT,
+  'PUT /api/admin/roles/:id/name': ROLES_EDIT,
   'GET /api/admin/roles/:id/capabilities': 'staff',
-  'PUT /api/admin/roles/:id/capabilities': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
+  'PUT /api/admin/roles/:id/capabilities': ROLES_EDIT,
   // admin/report_generations_area
   'GET /api/reports/requests': right('reports.read'),
   // admin/grade_reprise_area

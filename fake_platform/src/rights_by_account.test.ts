@@ -103,8 +103,8 @@ const newUser = { clientId: 2, clientUserTypeId: 5, firstName: 'Awa', lastName: 
 test.each([
   ['admin@demo.ci', 'GET', '/client/clients/2/users', undefined, 403],
   ['admin@demo.ci', 'POST', '/client/clientusers/json', newUser, 403],
-  ['admin@demo.ci', 'PUT', '/client/clientusers/3001/json', newUser, 403],
-  ['admin@demo.ci', 'DELETE', '/client/clientusers/3001/photo', undefined, 403],
+  ['admin@demo.ci', 'PUT', '/client/clientusers/3001/json', newUser, 404],
+  ['admin@demo.ci', 'DELETE', '/client/clientusers/3001/photo', undefined, 404],
   ['admin@demo.ci', 'GET', '/client/clients/2/photos/review', undefined, 403],
   ['admin@demo.ci', 'GET', '/client/referentials/districts?clientId=2', undefined, 403],
   ['admin@demo.ci', 'GET', '/collection-forms?clientId=2', undefined, 403],
@@ -465,19 +465,19 @@ test('an incident or a measure names pupils of the caller’s school only, as un
 const review = '/academy/content-review/bricks/memo-gn/versions/3';
 const tutor = { tutorName: 'Awa Diabaté', phone: '05 05 22 33 44', includeGrades: false };
 test.each([
-  // A school administrator acts on the people of its school only.
-  ['admin@demo.ci', 'POST', '/security/admin/users/1060/force-logout', reason, 403],
-  ['admin@demo.ci', 'POST', '/security/users/1060/force-password-reset', reason, 403],
-  ['admin@demo.ci', 'POST', '/security/users/3002/require-2fa', reason, 403],
-  ['admin@demo.ci', 'POST', '/security/admin/users/3002/unlock', {}, 403],
-  ['admin@demo.ci', 'POST', '/security/admin/sessions/a%2Fb/revoke', {}, 403],
+  // A school administrator acts on the people of its school only: others are nobody to it.
+  ['admin@demo.ci', 'POST', '/security/admin/users/1060/force-logout', reason, 404],
+  ['admin@demo.ci', 'POST', '/security/users/1060/force-password-reset', reason, 404],
+  ['admin@demo.ci', 'POST', '/security/users/3002/require-2fa', reason, 404],
+  ['admin@demo.ci', 'POST', '/security/admin/users/3002/unlock', {}, 404],
+  ['admin@demo.ci', 'POST', '/security/admin/sessions/a%2Fb/revoke', {}, 404],
   // A batch names people of the caller's schools, and the platform's staff with its right.
   [
     'plateforme@demo.ci',
     'POST',
     '/security/batch-jobs',
     { actionType: 'force_logout', userIds: [1030] },
-    403,
+    404,
   ],
   [
     'securite@demo.ci',
@@ -486,7 +486,7 @@ test.each([
     { actionType: 'force_logout', userIds: [1030, 1002] },
     201,
   ],
-  ['admin@demo.ci', 'POST', '/admin/users/3002/reset-pin', {}, 403],
+  ['admin@demo.ci', 'POST', '/admin/users/3002/reset-pin', {}, 404],
   ['admin@demo.ci', 'POST', '/admin/users/1003/reset-pin', {}, 200],
   ['reseau@demo.ci', 'POST', '/admin/users/3002/reset-pin', {}, 200],
   ['securite@demo.ci', 'POST', '/security/admin/users/1002/force-logout', reason, 200],
@@ -537,8 +537,8 @@ test.each<Row>([
     [`${who}@demo.ci`, 'PUT', '/client/clientusers/2002/class-assignment', into3eA, 403],
     [`${who}@demo.ci`, 'DELETE', '/client/deleteclientusers/1001', undefined, 403],
   ]),
-  ['admin@demo.ci', 'PUT', '/client/clientusers/20001/class-assignment', into3eA, 403],
-  ['admin@demo.ci', 'DELETE', '/client/deleteclientusers/1060', undefined, 403],
+  ['admin@demo.ci', 'PUT', '/client/clientusers/20001/class-assignment', into3eA, 404],
+  ['admin@demo.ci', 'DELETE', '/client/deleteclientusers/1060', undefined, 404],
   ['admin@demo.ci', 'PUT', '/client/clientusers/2002/class-assignment', into3eA, 204],
   // The image host's orphans are its administrator's; the review is decided with "photos.edit".
   ['parent@demo.ci', 'DELETE', '/client/photos/orphans/purge', undefined, 403],
@@ -733,5 +733,225 @@ describe('what a screen offers its account opens', () => {
     expect(
       (await domains('plateforme@demo.ci')).some((domain) => domain.availableActions.length > 0),
     ).toBe(true);
+  });
+});
+
+describe('one scope rule: another school’s person is nobody to the caller', () => {
+  const { call, read } = loopback;
+  // reseau@demo.ci belongs to the demo school and to the second one: admin@demo.ci has one only.
+  const RESEAU = 1012;
+  const NOBODY = 987_654;
+  const onPerson = (id: number): ReadonlyArray<readonly [string, string, unknown]> => [
+    ['POST', `/admin/users/${id}/reset-pin`, {}],
+    ['POST', `/security/users/${id}/force-password-reset`, reason],
+    ['POST', `/security/admin/users/${id}/force-logout`, reason],
+    ['POST', `/security/admin/users/${id}/logout-all`, {}],
+    ['POST', `/user-access/users/${id}/lock`, {}],
+    ['PUT', `/client/clientusers/${id}/class-assignment`, into3eA],
+  ];
+
+  test.each(onPerson(RESEAU))(
+    'admin@demo.ci: %s %s on an account of two schools answers as an unknown id',
+    async (method, path, body) => {
+      const foreign = await call('admin@demo.ci', method, path, body);
+      const unknown = await call(
+        'admin@demo.ci',
+        method,
+        path.replace(String(RESEAU), String(NOBODY)),
+        body,
+      );
+      expect(foreign.status).toBe(404);
+      // The same answer, word for word, but for the id a message may repeat.
+      expect(JSON.stringify(foreign)).toBe(
+        JSON.stringify(unknown).replaceAll(String(NOBODY), String(RESEAU)),
+      );
+    },
+  );
+
+  test('nothing was done to the account of two schools', async () => {
+    const network = loopback.tokenOf('reseau@demo.ci');
+    for (const [method, path, body] of onPerson(RESEAU))
+      await call('admin@demo.ci', method, path, body);
+    expect((await call({ token: network }, 'GET', '/auth/me')).status).toBe(200);
+    expect(await statusOf('reseau@demo.ci', 'POST', `/admin/users/${RESEAU}/reset-pin`, {})).toBe(
+      200,
+    );
+  });
+
+  const demoInvite = (clientUserIds: number[]) => ({
+    clientId: DEMO_SCHOOL.clientId,
+    tenantId: DEMO_SCHOOL.tenantId,
+    action: 'invite',
+    clientUserIds,
+  });
+  const statusOfRow = async (id: number) =>
+    (
+      (await read('admin@demo.ci', '/user-access/onboarding')) as Array<{
+        clientUserId: number;
+        onboardingStatus: string;
+      }>
+    ).find((row) => row.clientUserId === id)?.onboardingStatus;
+
+  test.each([
+    ['another school’s', 3001],
+    ['an account of two schools’', RESEAU],
+    ['an unknown', NOBODY],
+  ])('a batch with %s id among the school’s is refused whole', async (_kind, id) => {
+    // 1207, a teacher never invited, would be invited by the batch.
+    expect(await statusOfRow(1207)).toBe('NotInvited');
+    for (const path of ['/user-access/batch/preview', '/user-access/batch']) {
+      const refused = await call('admin@demo.ci', 'POST', path, demoInvite([1207, id]));
+      expect(refused).toEqual({
+        status: 404,
+        body: {
+          code: 'user_not_found',
+          message: 'Une personne du lot est introuvable dans cette école : rien n’a été envoyé.',
+        },
+      });
+    }
+    expect(await statusOfRow(1207)).toBe('NotInvited');
+    // The school's own people go through.
+    expect(await statusOf('admin@demo.ci', 'POST', '/user-access/batch', demoInvite([1207]))).toBe(
+      202,
+    );
+    expect(await statusOfRow(1207)).toBe('InvitationPending');
+  });
+
+  test.each([
+    ['securite@demo.ci', NOBODY],
+    ['plateforme@demo.ci', 1030],
+  ])('%s: a security batch naming %s besides a teacher is refused whole', async (email, id) => {
+    const jobs = async () => (await read('securite@demo.ci', '/security/batch-jobs')).length;
+    const before = await jobs();
+    const batch = {
+      actionType: 'force_logout',
+      tenantId: DEMO_SCHOOL.tenantId,
+      userIds: [1002, id],
+    };
+    const refused = await call(email, 'POST', '/security/batch-jobs', batch);
+    expect(refused.status).toBe(404);
+    expect(refused.body.message).toMatch(/introuvable/);
+    expect(await jobs()).toBe(before);
+    expect(
+      (await call({ token: loopback.tokenOf('enseignant@demo.ci') }, 'GET', '/auth/me')).status,
+    ).toBe(200);
+  });
+
+  test('a platform agent’s session is the platform team’s to cut, whatever school files its id', async () => {
+    // The agent 3001 shares its id with a person the second school files.
+    const kiosk = '/security/admin/sessions/a%2Fb/revoke';
+    const unknown = await call(
+      'reseau@demo.ci',
+      'POST',
+      '/security/admin/sessions/nobody/revoke',
+      {},
+    );
+    expect(await call('reseau@demo.ci', 'POST', kiosk, {})).toEqual(unknown);
+    expect(unknown.status).toBe(404);
+    expect(await statusOf('securite@demo.ci', 'POST', kiosk, {})).toBe(200);
+  });
+
+  const roleWrites: ReadonlyArray<readonly [string, string, unknown]> = [
+    ['POST', '/admin/roles', { name: 'Intendant' }],
+    ['PUT', '/admin/roles/5/name', { name: 'Sécurité' }],
+    ['PUT', '/admin/roles/5/capabilities', { assignments: [], ...reason }],
+    ['POST', '/admin/capabilities', { name: 'classes.archive', accessType: 2 }],
+    ['PUT', '/admin/capabilities/1', { displayName: 'Accueil' }],
+    ['DELETE', '/admin/capabilities/1', undefined],
+    ['POST', '/admin/capabilities/import-names', { names: ['classes.archive'] }],
+    ['POST', '/admin/capabilities/import-catalog', {}],
+  ];
+  test.each(
+    ['admin@demo.ci', 'reseau@demo.ci'].flatMap((email) =>
+      roleWrites.map(([method, path, body]) => [email, method, path, body] as const),
+    ),
+  )('%s reads the roles and does not change them: %s %s', async (email, method, path, body) => {
+    expect(await statusOf(email, method, path, body)).toBe(403);
+    expect(await statusOf(email, 'GET', '/admin/roles/5/capabilities')).toBe(200);
+  });
+
+  test('the platform edits its roles; the security officer keeps its rights', async () => {
+    const rights = async () =>
+      (
+        (await read('admin@demo.ci', '/admin/roles/5/capabilities')) as { accessFlag: number }[]
+      ).filter((entry) => entry.accessFlag > 0).length;
+    const held = await rights();
+    await call('admin@demo.ci', 'PUT', '/admin/roles/5/capabilities', {
+      assignments: [],
+      ...reason,
+    });
+    expect(await rights()).toBe(held);
+    expect(
+      await statusOf('plateforme@demo.ci', 'POST', '/admin/roles', { name: 'Intendant' }),
+    ).toBe(201);
+    expect(
+      await statusOf('plateforme@demo.ci', 'PUT', '/admin/roles/2/capabilities', {
+        assignments: [],
+        reason: 'Revue trimestrielle',
+      }),
+    ).toBe(204);
+  });
+
+  test('a photo is read by who may see its person, at its signed address, and by nobody else', async () => {
+    const roster = (await read('admin@demo.ci', '/client')) as Array<{
+      id: number;
+      clientUserTypeId: number;
+      photoUrl: string | null;
+    }>;
+    const other = roster.find(
+      (user) => user.clientUserTypeId === 6 && user.photoUrl !== null && user.id !== 1004,
+    );
+    if (!other?.photoUrl) throw new Error('a photographed pupil');
+    const photo = `/client/clientusers/${other.id}/photo`;
+    const unknown = await call('eleve@demo.ci', 'GET', `/client/clientusers/${NOBODY}/photo`);
+    expect(unknown.status).toBe(404);
+    expect(await call('eleve@demo.ci', 'GET', photo)).toEqual(unknown);
+    expect((await fetch(`${loopback.platform.apiRoot}${photo}`)).status).toBe(404);
+    expect(await statusOf('admin@demo.ci', 'GET', photo)).toBe(200);
+    expect(await statusOf('eleve@demo.ci', 'GET', '/client/clientusers/1004/photo')).toBe(200);
+    // The address the roster hands out carries its proof: the app downloads it without a token.
+    expect((await fetch(other.photoUrl)).status).toBe(200);
+    expect((await fetch(other.photoUrl.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
+    // The image host's orphans are their readers'.
+    const orphans = (await read('plateforme@demo.ci', '/client/photos/orphans')) as {
+      url: string;
+    }[];
+    const picture = new URL(orphans[0].url);
+    expect((await fetch(picture)).status).toBe(200);
+    expect((await fetch(`${picture.origin}${picture.pathname}`)).status).toBe(404);
+    const asPupil = await fetch(`${picture.origin}${picture.pathname}`, {
+      headers: { authorization: `Bearer ${loopback.tokenOf('eleve@demo.ci')}` },
+    });
+    expect(asPupil.status).toBe(404);
+  });
+
+  test('the security log shows a pupil its own events only, and no one else’s address', async () => {
+    expect(await read('eleve@demo.ci', '/security/audit-logs')).toEqual([]);
+    const own = (await read('admin@demo.ci', '/security/audit-logs')) as unknown[];
+    expect(own.length).toBeGreaterThan(0);
+  });
+
+  test('what stays allowed: a pupil of the school moved, one session of the school cut', async () => {
+    expect(
+      await statusOf('admin@demo.ci', 'PUT', '/client/clientusers/2002/class-assignment', into3eA),
+    ).toBe(204);
+    const first = loopback.tokenOf('enseignant@demo.ci');
+    const second = loopback.tokenOf('enseignant@demo.ci');
+    const sessions = (await read('securite@demo.ci', '/security/admin/sessions')) as Array<{
+      sessionId: string;
+      userId: number;
+    }>;
+    const [cut] = sessions.filter((session) => session.userId === 1002);
+    const revoked = await call(
+      'securite@demo.ci',
+      'POST',
+      `/security/admin/sessions/${encodeURIComponent(cut.sessionId)}/revoke`,
+      {},
+    );
+    expect(revoked.status).toBe(200);
+    const alive = await Promise.all(
+      [first, second].map(async (token) => (await call({ token }, 'GET', '/auth/me')).status),
+    );
+    expect(alive.sort()).toEqual([200, 401]);
   });
 });

@@ -9,6 +9,8 @@ export interface FakeRequest {
   headers: IncomingHttpHeaders;
   body: Buffer;
   params: Record<string, string>;
+  /** The address of the connection it came on, when a socket carried it. */
+  clientAddress?: string;
 }
 
 export interface FakeResponse {

@@ -114,6 +114,7 @@ async function handle(
         headers: incoming.headers,
         body,
         params: found?.params ?? {},
+        clientAddress: incoming.socket.remoteAddress,
       };
       if (!url.pathname.startsWith('/__test')) logRequest(state, request);
       if (found) {

@@ -1,10 +1,10 @@
 // The platform's own staff under "/api/platform/internal-users" and the supervisor's portfolio.
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bearerToken, bodyObject, type FakeRequest, json, type Router } from '../routing';
 import { minutesFromNow, refusal, schoolsOf, staffOnly } from './admin_guard';
+import { accountsWithUserId } from './person_scope';
 import { todayAt } from './platform_days';
 import { DOSSIER_AGENT_ID, dependencyRefusal } from './user_access_area';
 
@@ -256,6 +256,7 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
         return refusal(409, 'already_deactivated', 'Ce compte est déjà désactivé.');
       user.employmentStatus = 'deactivated';
       user.deactivatedAt = new Date().toISOString();
+      identity.endSessionsOf({ accounts: accountsWithUserId(user.userId) }, 'disabled');
       return json(200, { message: 'Compte désactivé.' });
     }),
   );
@@ -265,6 +266,7 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
       if (!isDeactivated(user)) return refusal(409, 'not_deactivated', 'Ce compte est actif.');
       user.employmentStatus = 'active';
       user.deactivatedAt = null;
+      identity.reinstate(accountsWithUserId(user.userId), 'disabled');
       return json(200, { message: 'Compte réactivé.' });
     }),
   );
@@ -283,12 +285,10 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
     only((_caller, request) => {
       const user = userOf(request);
       if (!user) return unknownUser();
-      const current = identity.sessionOfAccessToken(bearerToken(request));
-      const accounts = DEMO_ACCOUNTS.flatMap((entry) => entry.users)
-        .filter((candidate) => candidate.userId === user.userId)
-        .map((candidate) => candidate.publicId);
-      const ended = identity.endSessions(
-        (session) => accounts.includes(session.publicId) && session !== current,
+      const keep = identity.sessionOfAccessToken(bearerToken(request))?.sessionId;
+      const ended = identity.endSessionsOf(
+        { accounts: accountsWithUserId(user.userId), keep },
+        'revoked',
       );
       const revoked = user.sessions + ended;
       user.sessions = 0;
@@ -317,7 +317,11 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
           errors.push(`elevated_capability_required:${code}`);
       }
       if (errors.length > 0) return json(400, { errors });
+      const changed =
+        codes.length !== user.roles.size || codes.some((code) => !user.roles.has(code));
       user.roles = new Set(codes);
+      if (changed)
+        identity.endSessionsOf({ accounts: accountsWithUserId(user.userId) }, 'roleChanged');
       return json(200, rolesJson(user));
     }),
   );

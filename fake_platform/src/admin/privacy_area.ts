@@ -17,7 +17,7 @@ import {
   signedInOnly,
   staffOnly,
 } from './admin_guard';
-import { personRefusal } from './person_scope';
+import { accountsWithUserId, mayActOnPerson } from './person_scope';
 import { dayAt } from './platform_days';
 
 interface ExportRecord {
@@ -276,7 +276,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.delete(
     '/api/auth/me',
     any((user) => {
-      identityState(platform).anonymise(user);
+      identityState(platform).endSessionsOf({ accounts: [user] }, 'anonymised');
       return json(200, { anonymized: true });
     }),
   );
@@ -377,9 +377,8 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.post(
     '/api/client/clientusers/:id/parental-consent-attestation',
     staff((user, request) => {
-      if (!isPupil(request)) return unknownPupil();
-      const refused = personRefusal(platform, user, Number(request.params.id));
-      if (refused) return refused;
+      if (!isPupil(request) || !mayActOnPerson(platform, user, Number(request.params.id)))
+        return unknownPupil();
       const body = readJson(bodyObject(request), { pascalFallback: false });
       if (!ATTESTATION_METHODS.has(body.str('method')))
         return refusal(400, 'invalid_method', 'Méthode d’attestation inconnue.');
@@ -394,9 +393,8 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.post(
     '/api/client/clientusers/:id/parental-consent-attestation/signature',
     staff((user, request) => {
-      if (!isPupil(request)) return unknownPupil();
-      const refused = personRefusal(platform, user, Number(request.params.id));
-      if (refused) return refused;
+      if (!isPupil(request) || !mayActOnPerson(platform, user, Number(request.params.id)))
+        return unknownPupil();
       const parts = parseMultipart(request.body, header(request, 'content-type'));
       const file = parts.find((part) => part.name === 'file' && part.filename !== undefined);
       const kind = parts.find((part) => part.name === 'kind')?.data.toString('utf8');
@@ -414,10 +412,9 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
     '/api/admin/users/:id/reset-pin',
     staff((user, request) => {
       const userId = Number(request.params.id);
-      if (!Number.isInteger(userId) || userId <= 0)
+      // Another school's person is answered as nobody, before anything is issued.
+      if (!mayActOnPerson(platform, user, userId))
         return refusal(404, 'user_not_found', 'Utilisateur introuvable.');
-      const refused = personRefusal(platform, user, userId);
-      if (refused) return refused;
       const policy = state.policies.get(schoolIdOfTenant(user.tenantId) ?? '');
       if (policy && policy.allowRegistrarPinReset !== true)
         return refusal(
@@ -425,6 +422,8 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
           'pin_reset_disabled',
           'Votre école n’autorise pas la réinitialisation du PIN.',
         );
+      // The temporary PIN replaces the old one: the person's sessions end.
+      identityState(platform).endSessionsOf({ accounts: accountsWithUserId(userId) }, 'pinReset');
       return json(200, {
         userId,
         temporaryPin: String(randomInt(0, 1_000_000)).padStart(6, '0'),

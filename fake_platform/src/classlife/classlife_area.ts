@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { mayActOnPerson } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
@@ -133,6 +134,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
         school !== undefined &&
         pupil?.clientId === school.id &&
         pupil.clientUserTypeId === 6 &&
+        mayActOnPerson(platform, user, id) &&
         inClasses(classIds, id)
       );
     });

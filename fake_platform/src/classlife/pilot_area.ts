@@ -43,11 +43,9 @@ function spanOf(preset: string, store: SchoolStore): number {
 
 /** The classes of the school's week as the school names them now, in the school's order. */
 function weekClasses(grades: GradeServiceState) {
-  return grades.classes.flatMap((item) =>
-    item.clientId === DEMO_SCHOOL.clientId && hasLessons(item.id)
-      ? [{ classId: item.id, className: item.name }]
-      : [],
-  );
+  return grades
+    .classesInSchoolOrder(DEMO_SCHOOL.clientId)
+    .flatMap((item) => (hasLessons(item.id) ? [{ classId: item.id, className: item.name }] : []));
 }
 
 /** The roll calls of the span and the pupils they name, or the council flags, class by class. */

@@ -1119,3 +1119,12 @@ export function demoUserByPublicId(publicId: string): DemoEntry | undefined {
   }
   return undefined;
 }
+
+/** "Adjoua Bamba": the first and last name of the demo user with that id, "" when none has it. */
+export function demoUserName(userId: number): string {
+  for (const entry of [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]) {
+    const found = entry.users.find((candidate) => candidate.userId === userId);
+    if (found) return `${found.firstName} ${found.lastName}`.trim();
+  }
+  return '';
+}

@@ -622,6 +622,12 @@ export class OrganisationState {
   }
 
   updateProfile(section: string, body: JsonMap): FakeResponse {
+    if (section === 'identity' && (typeof body.name !== 'string' || body.name.trim() === '')) {
+      return json(400, {
+        error: 'name_required',
+        message: 'Le nom officiel de l’établissement est obligatoire.',
+      });
+    }
     if (
       section === 'identity' &&
       body.name !== this.profile.name &&

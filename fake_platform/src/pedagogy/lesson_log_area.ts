@@ -4,6 +4,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { dayText, schoolWeekOf } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
+import { announceHomework } from '../notifications/inbox_area';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -349,6 +350,12 @@ class LessonLogState {
     },
   ];
   nextId = 7100;
+  /** Homework the families were told of: the seeded published ones were, at their publishing. */
+  announced = new Set(
+    this.entries
+      .filter((entry) => entry.status === 'Published')
+      .flatMap((entry) => entry.homework.map((item) => item.id)),
+  );
 
   id(): number {
     this.nextId += 1;
@@ -592,6 +599,14 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         scope.teachesClass(entry.classId) &&
         (entry.teacherId === user.userId || entry.status === 'Published'),
     );
+  /** A published entry's homework not yet announced reaches the class's families once. */
+  const announce = (entry: StoredEntry) => {
+    if (entry.status !== 'Published') return;
+    const fresh = entry.homework.filter((item) => !state().announced.has(item.id));
+    for (const item of fresh) state().announced.add(item.id);
+    if (fresh.length > 0)
+      announceHomework(platform, entry.classId, courseName(entry.courseId), fresh);
+  };
   const templatesOf = (user: DemoUser) =>
     state().templates.filter((template) => template.teacherId === user.userId);
 
@@ -638,6 +653,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         attachments: [],
       };
       state().entries.push(entry);
+      announce(entry);
       return json(201, entryJson(entry, user.userId, teacherReading()));
     }),
   );
@@ -719,6 +735,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       const read = readEntryBody(state(), bodyObject(request), platform, scope);
       if (isResponse(read)) return read;
       Object.assign(entry, read);
+      announce(entry);
       return json(200, entryJson(entry, user.userId, teacherReading()));
     }),
   );

@@ -33,10 +33,9 @@ function classesWithPupils(platform: FakePlatformState) {
   const held = new Set(
     [...schoolStore(platform).pupilsById().values()].map((pupil) => pupil.classId),
   );
-  return grades.classes
-    .filter(
-      (schoolClass) => schoolClass.clientId === DEMO_SCHOOL.clientId && held.has(schoolClass.id),
-    )
+  return grades
+    .classesInSchoolOrder(DEMO_SCHOOL.clientId)
+    .filter((schoolClass) => held.has(schoolClass.id))
     .map((schoolClass) => ({
       classId: schoolClass.id,
       label: schoolClass.name,
@@ -442,6 +441,8 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
       className: schoolClass.name,
       periodName: store.terms().find((term) => term.id === evaluation.termId)?.name ?? '',
       evaluationDate: dayText(evaluation.evalDate),
+      // Who holds the subject in the class now, as the report names him.
+      teacherName: store.teacherName(schoolClass.id, evaluation.courseId),
     };
   };
 

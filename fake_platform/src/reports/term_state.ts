@@ -224,8 +224,11 @@ export class TermState {
       this.periods.set(periodId, classes);
     }
     for (const entry of classes.values()) this.follow(entry, periodId);
-    // A class the school no longer has is no class of the period.
-    return [...classes.values()].filter((entry) => this.className(entry.classId) !== undefined);
+    // In the school's order; a class the school no longer has is no class of the period.
+    const held = classes;
+    return gradeService(this.platform)
+      .classesInSchoolOrder(clientId)
+      .flatMap((schoolClass) => held.get(schoolClass.id) ?? []);
   }
 
   /**

@@ -6,6 +6,7 @@ import { type MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile
 import { themeForVariant } from '../theme/edition_theme';
 import { VarneloTheme } from '../theme/varnelo_theme';
 import { AppSnackBarHost } from '../widgets/app_snack_bar';
+import { RefusedPickNotice } from '../widgets/refused_pick_notice';
 
 // The component library, its styles and theme: loaded after the first screen, which needs none.
 
@@ -63,6 +64,7 @@ export function ThemedHosts() {
         <SheetHost />
       </Suspense>
       <AppSnackBarHost />
+      <RefusedPickNotice />
     </ThemedScope>
   );
 }

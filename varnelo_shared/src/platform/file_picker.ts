@@ -1,10 +1,11 @@
-import type { PickedFile } from './picked_file';
+import { acceptedPick, type PickedFile } from './picked_file';
 
 /** The system's file chooser. */
 export interface FilePickerPlatform {
   /**
    * One file whose name ends in "." + one of the extensions; undefined when the user cancelled.
-   * The chooser offers only such files where the system can filter them; another file is refused.
+   * The chooser offers only such files where the system can filter them; another file is refused,
+   * and the refusal told through `tellRefusedPicks`.
    */
   pickFile(...extensions: string[]): Promise<PickedFile | undefined>;
 }
@@ -19,7 +20,10 @@ export class CapacitorFilePicker implements FilePickerPlatform {
   }
 }
 
-/** Scripted picks for tests: answers in order, an empty queue cancels; every request is kept. */
+/**
+ * Scripted picks for tests: answers in order (refused as the device refuses them), an empty queue
+ * cancels; every request is kept.
+ */
 export class MemoryFilePicker implements FilePickerPlatform {
   readonly answers: (PickedFile | undefined)[] = [];
   readonly requests: string[] = [];
@@ -27,6 +31,7 @@ export class MemoryFilePicker implements FilePickerPlatform {
   /** Each request is kept as its extensions joined by ",". */
   async pickFile(...extensions: string[]): Promise<PickedFile | undefined> {
     this.requests.push(extensions.join(','));
-    return this.answers.shift();
+    const answer = this.answers.shift();
+    return answer && acceptedPick(answer, extensions);
   }
 }

@@ -1,4 +1,4 @@
-import type { PickedFile } from './picked_file';
+import { acceptedPick, type PickedFile } from './picked_file';
 
 /**
  * One file from a hidden file input: the web view on the phone hands it to the system file
@@ -36,15 +36,12 @@ export function readFileBytes(file: File): Promise<Uint8Array> {
   });
 }
 
-/** One file whose name ends in one of the extensions; a file of another extension is refused. */
+/** One file whose name ends in one of the extensions; a file of another extension is refused (and told). */
 export async function pickWithFileInput(
   extensions: readonly string[],
 ): Promise<PickedFile | undefined> {
   const accept = extensions.map((extension) => `.${extension}`).join(',');
-  const file = await chooseWithFileInput(accept);
-  const name = file?.name.toLowerCase() ?? '';
-  if (!file || !extensions.some((extension) => name.endsWith(`.${extension.toLowerCase()}`))) {
-    return undefined;
-  }
-  return { name: file.name, bytes: await readFileBytes(file) };
+  const chosen = await chooseWithFileInput(accept);
+  const file = chosen && acceptedPick(chosen, extensions);
+  return file && { name: file.name, bytes: await readFileBytes(file) };
 }

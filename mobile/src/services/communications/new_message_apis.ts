@@ -242,6 +242,12 @@ export class SchoolSendApiException extends SchoolMessageApiException {
     const error = decodeJsonMap(this.body)?.error;
     return typeof error === 'string' ? error : '';
   }
+
+  /** The service's own sentence ("Le champ {{date}} n’a pas de valeur."), or "". */
+  get reason(): string {
+    const sentence = decodeJsonMap(this.body)?.message;
+    return typeof sentence === 'string' ? sentence.trim() : '';
+  }
 }
 
 type ExceptionType = new (statusCode: number, body: string) => SchoolMessageApiException;
