@@ -176,10 +176,14 @@ export function preferenceEntry(app: AppSession, key: string): Promise<string | 
   );
 }
 
-/** Signs a demo account in through the platform's API, as a sign-in page would. */
+/**
+ * Signs a demo account in through the platform's API, as a sign-in page would; `accountId` picks
+ * one account of a shared identifier, as its account choice does.
+ */
 async function demoTokens(
   edition: EditionName,
   identifier: string,
+  accountId?: string,
 ): Promise<{ accessToken: string; refreshToken: string }> {
   const response = await fetch(`${originOf(edition)}/api/auth/login`, {
     method: 'POST',
@@ -190,6 +194,7 @@ async function demoTokens(
       phoneNumber: '',
       rememberMe: true,
       product: 'varnelo',
+      ...(accountId === undefined ? {} : { accountId }),
     }),
   });
   const body = (await response.json()) as { accessToken?: string; refreshToken?: string };
@@ -208,6 +213,15 @@ export function rememberedEntries(tokens: {
     tamrix_remember_me: '1',
     tamrix_require_2fa_setup: '0',
   };
+}
+
+/** The secure entries of a remembered session of one account of a shared demo identifier. */
+export async function rememberedAccount(
+  edition: EditionName,
+  identifier: string,
+  accountId: string,
+): Promise<Record<string, string>> {
+  return rememberedEntries(await demoTokens(edition, identifier, accountId));
 }
 
 /** The secure entries of a remembered session for a demo account. */

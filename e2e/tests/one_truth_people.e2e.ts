@@ -9,7 +9,7 @@ import {
   FAILED_LOAD,
   openApp,
   originOf,
-  rememberedEntries,
+  rememberedAccount,
   useBrowser,
 } from '../support/app';
 import { closeDevoir2, publishHomework, snackText } from '../support/teacher';
@@ -35,21 +35,9 @@ function as(identifier: string, path: string, first = false): Promise<AppSession
 
 /** multi@demo.ci's parent account (Kévin's), signed in through its account choice. */
 async function asKevinsParent(path: string): Promise<AppSession> {
-  const login = await fetch(`${originOf('all')}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: 'multi@demo.ci',
-      password: 'Demo2026!',
-      rememberMe: true,
-      product: 'varnelo',
-      accountId: MULTI_PARENT_ACCOUNT,
-    }),
-  });
-  const tokens = (await login.json()) as { accessToken: string; refreshToken: string };
   return openApp(browser(), 'all', path, {
     keepPlatformState: true,
-    secure: rememberedEntries(tokens),
+    secure: await rememberedAccount('all', 'multi@demo.ci', MULTI_PARENT_ACCOUNT),
   });
 }
 

@@ -1,6 +1,7 @@
 // What each route of the platform needs from its caller, checked in one place before the handler
 // runs. The areas keep their own scope checks (this school, this child); the rights live here.
 import { forbiddenForFamilies, isFamilyAccount, refusal } from './admin/admin_guard';
+import type { DemoUser } from './demo/demo_accounts';
 import { authenticatedUser, unauthorized } from './identity/bearer';
 import type { FakePlatformState } from './platform_state';
 import { type FakeResponse, json, problem, type RouteGuard, type RouteKey } from './routing';
@@ -34,6 +35,15 @@ const ROLES_EDIT = right('roles.capabilities.edit');
 
 // A school's setup is written by the platform's setup operators and by the school's own editor of it.
 const SCHOOL_SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
+
+/**
+ * Whether the user holds the right the table names for a route, so that an answer offers only the
+ * writes its reader may send.
+ */
+export function holdsRightOf(user: DemoUser, route: string): boolean {
+  const rule = ROUTE_RULES[route];
+  return typeof rule === 'object' && rule.anyOf.some((name) => user.capabilities.includes(name));
+}
 
 /** Every route, as "METHOD pattern", with its rule. */
 export const ROUTE_RULES: Readonly<Record<string, Rule>> = {

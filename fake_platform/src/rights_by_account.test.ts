@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS } from './demo/demo_accounts';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, ISMAEL_UNCLE_ID, SECOND_SCHOOL } from './demo/demo_school';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
 import { FIRST_ACCOUNT_ID } from './finance/finance_state';
-import { loopbackForTests } from './loopback_for_tests';
+import { type LoopbackCaller, loopbackForTests } from './loopback_for_tests';
 
 const loopback = loopbackForTests();
 const { tokenOf } = loopback;
@@ -339,7 +339,7 @@ test.each([
   // A school's roll calls, incidents and report cards need their rights.
   ['enseignant@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 403],
   ['adjoint@demo.ci', 'POST', '/classlife/incidents', incident, 403],
-  ['enseignant@demo.ci', 'POST', '/classlife/incidents', incident, 403],
+  ['enseignant@demo.ci', 'POST', '/classlife/incidents', incident, 201],
   ['cpe@demo.ci', 'POST', '/classlife/incidents', incident, 201],
   ['surveillant@demo.ci', 'POST', '/classlife/incidents', incident, 201],
   ['cpe@demo.ci', 'PUT', '/grade/educators/me/conduct', { classId: 105, periodId: 302 }, 403],
@@ -437,7 +437,7 @@ test('a planner of another school does not edit this one’s drafts', async () =
   }
 });
 
-test('an incident or a measure names pupils of the caller’s school only', async () => {
+test('an incident or a measure names pupils of the caller’s school only, as unknown ones', async () => {
   const stranger = clientService(loopback.platform.state).addUser(2, 6);
   const named = { ...incident, participants: [{ studentId: stranger.id, role: 'Victim' }] };
   const measure = {
@@ -452,11 +452,11 @@ test('an incident or a measure names pupils of the caller’s school only', asyn
   ] as const) {
     const response = await send('cpe@demo.ci', 'POST', path, body);
     expect([response.status, await response.json()]).toEqual([
-      403,
-      { error: 'forbidden', message: 'Cet élève n’est pas de votre établissement.' },
+      404,
+      { error: 'not_found', message: 'Élève introuvable.' },
     ]);
   }
-  expect(await statusOf('cpe@demo.ci', 'POST', '/classlife/discipline-actions', measure)).toBe(403);
+  expect(await statusOf('cpe@demo.ci', 'POST', '/classlife/discipline-actions', measure)).toBe(404);
   const ours = { ...measure, studentId: 1004 };
   expect(await statusOf('cpe@demo.ci', 'POST', '/classlife/discipline-actions', ours)).toBe(201);
 });
@@ -571,8 +571,10 @@ test.each<Row>([
   ['plateforme@demo.ci', 'POST', `${domain}/tasks/task-team-2/start-execution`, undefined, 200],
   ['plateforme@demo.ci', 'POST', '/setup/ops/S-0907/go-live/approve', undefined, 200],
   ['plateforme@demo.ci', 'POST', `${school}/teacher-assignments/1002/changes`, handOver, 200],
-  // The school profile is edited with its right, which the administrator does not hold.
-  ['admin@demo.ci', 'PUT', '/client/school-profile/identity', { name: 'Lycée' }, 403],
+  // The school profile is edited with its right: the administrator names the head its readiness
+  // asks for; the academic lead does not.
+  ['admin@demo.ci', 'PUT', '/client/school-profile/leadership', { headName: 'M. Traoré' }, 200],
+  ['censeur@demo.ci', 'PUT', '/client/school-profile/leadership', { headName: 'K. Yao' }, 403],
   // A network administrator reads the setups of the schools it serves.
   ['reseau@demo.ci', 'GET', '/setup/school-setups', undefined, 200],
 ])('%s: %s %s', async (email, method, path, body, expected) => {
@@ -641,6 +643,97 @@ test.each([
   ['enseignant@demo.ci', 'POST', `${TEACHER_ME}/lessonlog`, logEntry(105, 201), 201],
 ] as const)('%s: %s %s', async (email, method, path, body, expected) => {
   expect(await statusOf(email, method, path, body)).toBe(expected);
+});
+
+describe('what a screen offers its account opens', () => {
+  const kevin = 2002;
+  const multiTeacher = { identifier: 'multi@demo.ci', userId: 1006 };
+  const multiParent = { identifier: 'multi@demo.ci', userId: 1005 };
+  const about = (studentId: number) => ({
+    ...incident,
+    studentId,
+    participants: [{ studentId, role: 'AllegedAuthor' }],
+  });
+  const incidents = `/classlife/incidents?tenantGuid=${demoTenant}`;
+
+  test('a teacher declares and lists the incidents of his classes’ pupils, none other', async () => {
+    // Ismaël is in 3e A (Jean Konan's class), Kévin in 4e C (Awa Koné's).
+    const declared = await loopback.call(
+      'enseignant@demo.ci',
+      'POST',
+      '/classlife/incidents',
+      about(1004),
+    );
+    expect(declared.status).toBe(201);
+    const outside = await loopback.call(multiTeacher, 'POST', '/classlife/incidents', about(1004));
+    expect([outside.status, outside.body]).toEqual([
+      404,
+      { error: 'not_found', message: 'Élève introuvable.' },
+    ]);
+    expect(
+      (await loopback.call(multiTeacher, 'POST', '/classlife/incidents', about(kevin))).status,
+    ).toBe(201);
+    const ids = async (who: LoopbackCaller) =>
+      ((await loopback.call(who, 'GET', incidents)).body as { id: string }[]).map((row) => row.id);
+    const own = await ids('enseignant@demo.ci');
+    expect(own).toContain(declared.body.id);
+    expect(await ids(multiTeacher)).not.toContain(declared.body.id);
+    // The school life's staff follow them all; an incident a teacher may not see is unknown to him.
+    expect(await ids('cpe@demo.ci')).toContain(declared.body.id);
+    const read = `/classlife/incidents/${declared.body.id}?tenantGuid=${demoTenant}`;
+    expect((await loopback.call(multiTeacher, 'GET', read)).status).toBe(404);
+    expect((await loopback.call('enseignant@demo.ci', 'GET', read)).status).toBe(200);
+  });
+
+  test('a teacher finds in the directory the pupils of his classes only', async () => {
+    const found = async (who: LoopbackCaller, search: string) =>
+      (
+        (await loopback.call(who, 'GET', `/client/students/directory?search=${search}`)).body
+          .items as { studentId: number }[]
+      ).map((row) => row.studentId);
+    // Ismaël (3e A) is Jean Konan's pupil, Aïcha (6e B) and Kévin (4e C) are not.
+    const teachers = await found('enseignant@demo.ci', 'Bamba');
+    expect(teachers).toContain(1004);
+    expect(teachers).not.toContain(2001);
+    expect(await found(multiTeacher, 'Bamba')).not.toContain(1004);
+    expect(await found(multiTeacher, 'Kévin')).toContain(kevin);
+    expect(await found('cpe@demo.ci', 'Bamba')).toEqual(expect.arrayContaining([1004, 2001]));
+    const aicha = await loopback.call(
+      'enseignant@demo.ci',
+      'GET',
+      '/client/students/directory/2001',
+    );
+    expect(aicha.status).toBe(404);
+  });
+
+  test('multi@demo.ci’s parent reads the grades, year and attendance of the child it lists', async () => {
+    const children = await loopback.call(multiParent, 'GET', '/client/parents/me/children');
+    expect(children.body.children.map((child: { studentId: number }) => child.studentId)).toEqual([
+      kevin,
+    ]);
+    for (const reading of ['report', 'report/year', 'attendance'])
+      expect(
+        (await loopback.call(multiParent, 'GET', `/grades/parents/me/children/${kevin}/${reading}`))
+          .status,
+        reading,
+      ).toBe(200);
+    expect(
+      (await loopback.call(multiParent, 'GET', '/grades/parents/me/children/1004/report')).status,
+    ).toBe(403);
+  });
+
+  test('a reader of a go-live case is offered no action; its steerers are', async () => {
+    const domains = async (email: string) =>
+      (await loopback.call(email, 'GET', '/setup/onboarding/case/full?clientId=1')).body.case
+        .domains as { availableActions: unknown[]; nextBestAction?: unknown }[];
+    for (const domain of await domains('superviseur@demo.ci')) {
+      expect(domain.availableActions).toEqual([]);
+      expect(domain.nextBestAction).toBeUndefined();
+    }
+    expect(
+      (await domains('plateforme@demo.ci')).some((domain) => domain.availableActions.length > 0),
+    ).toBe(true);
+  });
 });
 
 describe('one scope rule: another school’s person is nobody to the caller', () => {

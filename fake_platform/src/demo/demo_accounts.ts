@@ -102,6 +102,8 @@ const TEACHER_CAPABILITIES = [
   'communications.read',
   // Writes the lesson log of the teacher's own sessions.
   'lessonlog.write',
+  // Declares the incidents of the pupils of the teacher's classes, and follows them.
+  'classlife.incident.create',
 ];
 
 /** The decisions of the school's task validations and the care of its documents. */
@@ -237,6 +239,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         ...TASKS_AND_DOCUMENTS,
         // The school's own setup: its steps, imports, kits and paper forms.
         'clients.setup.edit',
+        // Its readiness asks it to name the school's head, which the school profile's editor does.
+        'settings.school.edit',
       ],
       label: `Administration — ${school}`,
       jobTitle: 'Proviseure',

@@ -1,6 +1,6 @@
 import { type ClientServiceState, clientService } from '../client/client_state';
 // The published grade reports and roll-call records of the demo pupils, as the grade service
-// answers them: Ismaël (3e A) with two graded terms, Aïcha (6e B) without any grade yet. Every
+// answers them: Ismaël (3e A) with two graded terms, the other pupils without any grade yet. Every
 // grade and average comes from the school seed, so the pupil, his parent and his teacher read the
 // same numbers.
 import {
@@ -341,33 +341,28 @@ const ISMAEL_DATA: PupilGradeData = {
     KNOWN_PERIODS.has(periodId) ? ismaelAttendance(schoolOf(platform), periodId) : undefined,
 };
 
-const AICHA_STUDENT_ID = 2001;
-
-const AICHA: PupilGradeData = {
+/** A pupil the school has graded nothing of yet (Aïcha, Kévin): his terms and year, empty. */
+const ungradedPupil = (studentId: number): PupilGradeData => ({
   report: (platform, periodId) =>
-    KNOWN_PERIODS.has(periodId)
-      ? emptyTerm(schoolOf(platform), AICHA_STUDENT_ID, periodId)
-      : undefined,
+    KNOWN_PERIODS.has(periodId) ? emptyTerm(schoolOf(platform), studentId, periodId) : undefined,
   year: (platform) => emptyYear(schoolOf(platform)),
   attendance: (platform, periodId) =>
     KNOWN_PERIODS.has(periodId)
       ? {
-          studentId: AICHA_STUDENT_ID,
-          studentName: pupilNameOf(schoolOf(platform), AICHA_STUDENT_ID),
-          className: classNameOf(schoolOf(platform), AICHA_STUDENT_ID),
+          studentId,
+          studentName: pupilNameOf(schoolOf(platform), studentId),
+          className: classNameOf(schoolOf(platform), studentId),
           periods: periods(schoolStore(platform)),
           periodId,
           totals: {},
           events: [],
         }
       : undefined,
-};
+});
 
 /** The current period, answered when no "periodId" is asked for. */
 export const CURRENT_PERIOD = CURRENT_TERM;
 
-/** The grade data of the demo pupils, by student id. */
-export const PUPIL_GRADES: ReadonlyMap<number, PupilGradeData> = new Map([
-  [1004, ISMAEL_DATA],
-  [AICHA_STUDENT_ID, AICHA],
-]);
+/** The published grades of a demo pupil: Ismaël's two terms, any other pupil's empty year. */
+export const pupilGradesOf = (studentId: number): PupilGradeData =>
+  studentId === ISMAEL ? ISMAEL_DATA : ungradedPupil(studentId);

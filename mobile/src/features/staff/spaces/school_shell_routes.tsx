@@ -136,6 +136,7 @@ export function useSchoolQuickActions(space: SchoolSpace): readonly StaffQuickAc
         description: 'Identité, contacts, direction, logo',
         icon: BusinessRounded,
         action: () => openStaffPage('SchoolProfileMobilePage'),
+        menuRoute: '/settings?section=establishment',
       },
       family
         ? {
@@ -145,6 +146,8 @@ export function useSchoolQuickActions(space: SchoolSpace): readonly StaffQuickAc
             icon: UploadFileRounded,
             action: () =>
               openImportBatches(navigation, family.setupId, family.clientId, schoolName),
+            // The batches belong to the school's setup and its menu entry.
+            menuRoute: '/setup',
           }
         : undefined,
       {
@@ -153,6 +156,7 @@ export function useSchoolQuickActions(space: SchoolSpace): readonly StaffQuickAc
         description: 'Dépôt : ouvrir, partager, archiver',
         icon: DescriptionRounded,
         action: () => openStaffPage('DocumentsMobilePage'),
+        menuRoute: '/documents',
       },
       byId.get('declare'),
     ];
