@@ -16,7 +16,13 @@ import {
   type Router,
 } from '../routing';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
-import { plannedLesson, schoolLessonsOn, sessionIdOf } from '../timetable/school_week';
+import {
+  dateKey,
+  nthLesson,
+  schoolDayFrom,
+  schoolLessonsOn,
+  sessionIdOf,
+} from '../timetable/school_week';
 
 // The lesson log (class diary) of the grade service: the teacher's entries with homework, files,
 // copy and templates under "/api/grade/teachers/me", and the published log and homework as the
@@ -153,18 +159,17 @@ function plainOf(contentJson: string): string {
 }
 
 /**
- * Where a seeded entry was written: the class's lesson of the subject on the day `days` from
- * today in the school's week, at its hours.
+ * Where a seeded entry was written: the class's `back`th lesson of the subject before today in
+ * the school's week, at its hours.
  */
-function onLesson(classId: number, courseId: number, days: number) {
-  const lesson = plannedLesson(classId, courseId, days);
-  if (!lesson) throw new Error(`No lesson of ${classId}:${courseId} on day ${days}.`);
-  const date = new Date();
-  date.setDate(date.getDate() + days);
+function onLesson(classId: number, courseId: number, back: number) {
+  const found = nthLesson(classId, courseId, new Date(), -back);
+  if (!found) throw new Error(`No lesson of ${classId}:${courseId}.`);
+  const { date, lesson } = found;
   return {
     classId,
     courseId,
-    sessionDate: day(days),
+    sessionDate: dateKey(date),
     startTime: lesson.start,
     endTime: lesson.end,
     timetableSessionId: sessionIdOf(date, lesson),
@@ -182,14 +187,15 @@ function seedEntries(): StoredEntry[] {
     coverage: [],
     updatedAtUtc: new Date().toISOString(),
   };
+  // Homework is due `schoolDays` school days from today (0: today, or the next school day).
   const hw = (
     id: number,
-    dueOffset: number,
+    schoolDays: number,
     title: string,
     extra: Partial<StoredHomework> = {},
   ): StoredHomework => ({
     id,
-    dueOn: day(dueOffset),
+    dueOn: dateKey(schoolDayFrom(new Date(), schoolDays)),
     kind: 'Exercices',
     title,
     instructionsJson: delta([{ insert: `${title} : consignes détaillées.\n` }]),
@@ -201,7 +207,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7001,
-      ...onLesson(CLASS_ID, 201, -5),
+      ...onLesson(CLASS_ID, 201, 1),
       kind: 'Cours',
       title: 'Théorème de Pythagore',
       contentJson: delta([
@@ -234,7 +240,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7002,
-      ...onLesson(CLASS_ID, 202, -4),
+      ...onLesson(CLASS_ID, 202, 1),
       kind: 'Cours',
       title: 'Le discours rapporté',
       contentJson: delta([{ insert: 'Discours direct et indirect.\n' }]),
@@ -249,7 +255,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7003,
       teacherId: 1202,
-      ...onLesson(CLASS_ID, 205, -2),
+      ...onLesson(CLASS_ID, 205, 1),
       kind: 'TP',
       title: 'Modal verbs',
       contentJson: delta([{ insert: 'Can, must, should.\n' }]),
@@ -266,7 +272,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7201,
-      ...onLesson(106, 201, -3),
+      ...onLesson(106, 201, 1),
       kind: 'Cours',
       title: 'Les fractions',
       contentJson: delta([{ insert: 'Addition de fractions.\n' }]),
@@ -278,7 +284,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7202,
       teacherId: 1006,
-      ...onLesson(106, 201, -6),
+      ...onLesson(106, 201, 2),
       kind: 'Correction',
       title: 'Correction du devoir (remplacement)',
       contentJson: delta([{ insert: 'Correction collective.\n' }]),
@@ -289,7 +295,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7203,
-      ...onLesson(106, 201, -10),
+      ...onLesson(106, 201, 3),
       kind: 'Cours',
       title: 'Révision',
       contentJson: JSON.stringify({ format: 'blocs', blocs: ['Révision des fractions'] }),
@@ -301,8 +307,8 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7004,
-      // Last week's: today's 08:00 hour is still to write.
-      ...onLesson(CLASS_ID, 201, -7),
+      // Last week's: the lessons since are still to write.
+      ...onLesson(CLASS_ID, 201, 5),
       kind: 'Cours',
       title: 'Brouillon à reprendre',
       contentJson: '',
