@@ -59,7 +59,7 @@ describe('the demo week', () => {
   });
 
   test('started on a Sunday or on a Wednesday, the pupil and the teacher have the same school days, none on Sunday', async () => {
-    await startOn(2027, 1, 3);
+    await startOn(2027, 1, 17);
     const sunday = await demoWeek();
     const today = await read<{ day: { sessions: Json[] } }>(
       'eleve@demo.ci',
@@ -67,7 +67,7 @@ describe('the demo week', () => {
     );
     // No lesson and no study hour on a day without school.
     expect(today.day.sessions).toEqual([]);
-    await startOn(2027, 1, 6);
+    await startOn(2027, 1, 20);
     const wednesday = await demoWeek();
     expect(wednesday.pupil).toEqual(sunday.pupil);
     expect(wednesday.teacher).toEqual(sunday.teacher);
@@ -78,5 +78,15 @@ describe('the demo week', () => {
       expect(week.dueDays.length).toBeGreaterThan(0);
       expect([...week.logDays, ...week.dueDays]).not.toContain(0);
     }
+  });
+
+  test('New Year’s Day has no lesson: the week holding it has none on that Friday', async () => {
+    await startOn(2026, 12, 30);
+    expect(await lessonDays('eleve@demo.ci')).toEqual([1, 2, 3, 4, 6]);
+    const homework = await read<{ items: Array<Json & { dueOn: string }> }>(
+      'eleve@demo.ci',
+      '/grades/students/me/homework',
+    );
+    expect(homework.items.map((item) => item.dueOn)).not.toContain('2027-01-01');
   });
 });

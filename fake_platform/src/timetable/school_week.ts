@@ -4,7 +4,7 @@ import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 
 // The school's one week of lessons, every lesson of every class once, by weekday of the calendar
-// week (Monday to Saturday morning; Sunday is free), and today's changes to it. The pupils', parents' and teachers' timetables, the published planning
+// week (Monday to Saturday morning; Sunday and public holidays are free), and today's changes. The pupils', parents' and teachers' timetables, the published planning
 // version, the school life's expected sessions and the lesson log's seed all read it.
 
 /** A lesson of the school's week: a class's subject at its hours, in its room. */
@@ -57,8 +57,12 @@ const SATURDAY_END = '12:00';
 /** A date's place in its calendar week, Monday first (0) to Sunday (6). */
 export const weekdayIndex = (date: Date) => (date.getDay() + 6) % 7;
 
-/** Whether the school holds lessons on a date's weekday. */
-export const isSchoolDay = (date: Date) => weekdayIndex(date) < SCHOOL_DAYS;
+/** The public holidays of fixed date, "MM-dd": no school on them. */
+const PUBLIC_HOLIDAYS = new Set(['01-01', '05-01', '08-07', '08-15', '11-01', '11-15', '12-25']);
+
+/** Whether the school holds lessons on a date: a school weekday that is no public holiday. */
+export const isSchoolDay = (date: Date) =>
+  weekdayIndex(date) < SCHOOL_DAYS && !PUBLIC_HOLIDAYS.has(dateKey(date).slice(5));
 
 /**
  * The school day `count` school days from `date` (0: the date itself when it is one, else the
@@ -217,9 +221,9 @@ export const daysFromToday = (date: Date) => {
   return Math.round((day.getTime() - today.getTime()) / 86_400_000);
 };
 
-/** The planned lessons of a date's weekday. */
+/** The planned lessons of a date: its weekday's, none on a day without school. */
 export function plannedLessonsOn(date: Date): readonly ClassLesson[] {
-  return SCHOOL_WEEK[weekdayIndex(date)];
+  return isSchoolDay(date) ? SCHOOL_WEEK[weekdayIndex(date)] : [];
 }
 
 /**
