@@ -159,14 +159,15 @@ function plainOf(contentJson: string): string {
 }
 
 /**
- * Where a seeded entry was written: the class's `back`th lesson of the subject before today in
- * the school's week, at its hours.
+ * Where a seeded entry was written: the class's `back`th lesson of the subject before the day
+ * `before` (today unless told) in the school's week, at its hours.
  */
-function onLesson(classId: number, courseId: number, back: number) {
-  const found = nthLesson(classId, courseId, new Date(), -back);
+function onLesson(classId: number, courseId: number, back: number, before = new Date()) {
+  const found = nthLesson(classId, courseId, before, -back);
   if (!found) throw new Error(`No lesson of ${classId}:${courseId}.`);
   const { date, lesson } = found;
   return {
+    day: date,
     classId,
     courseId,
     sessionDate: dateKey(date),
@@ -176,12 +177,19 @@ function onLesson(classId: number, courseId: number, back: number) {
   };
 }
 
+/** An entry's lesson fields, without the day it was looked up by. */
+const entryOn = ({ day: _day, ...fields }: ReturnType<typeof onLesson>) => fields;
+
 /**
  * The log's entries as the school year finds it, each on a lesson of the school's week by the
  * teacher who holds it: 3e A's mathematics and French and 3e B's mathematics by the demo teacher
  * (a colleague replaced him once in 3e B), 3e A's English by Aminata Cissé.
  */
 function seedEntries(): StoredEntry[] {
+  // 3e A's latest entries, oldest first: mathematics, then French, then English.
+  const english = onLesson(CLASS_ID, 205, 1);
+  const french = onLesson(CLASS_ID, 202, 1, english.day);
+  const maths = onLesson(CLASS_ID, 201, 1, french.day);
   const base = {
     teacherId: TEACHER_ID,
     coverage: [],
@@ -207,7 +215,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7001,
-      ...onLesson(CLASS_ID, 201, 1),
+      ...entryOn(maths),
       kind: 'Cours',
       title: 'Théorème de Pythagore',
       contentJson: delta([
@@ -240,7 +248,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7002,
-      ...onLesson(CLASS_ID, 202, 1),
+      ...entryOn(french),
       kind: 'Cours',
       title: 'Le discours rapporté',
       contentJson: delta([{ insert: 'Discours direct et indirect.\n' }]),
@@ -255,7 +263,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7003,
       teacherId: 1202,
-      ...onLesson(CLASS_ID, 205, 1),
+      ...entryOn(english),
       kind: 'TP',
       title: 'Modal verbs',
       contentJson: delta([{ insert: 'Can, must, should.\n' }]),
@@ -272,7 +280,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7201,
-      ...onLesson(106, 201, 1),
+      ...entryOn(onLesson(106, 201, 1)),
       kind: 'Cours',
       title: 'Les fractions',
       contentJson: delta([{ insert: 'Addition de fractions.\n' }]),
@@ -284,7 +292,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7202,
       teacherId: 1006,
-      ...onLesson(106, 201, 2),
+      ...entryOn(onLesson(106, 201, 2)),
       kind: 'Correction',
       title: 'Correction du devoir (remplacement)',
       contentJson: delta([{ insert: 'Correction collective.\n' }]),
@@ -295,7 +303,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7203,
-      ...onLesson(106, 201, 3),
+      ...entryOn(onLesson(106, 201, 3)),
       kind: 'Cours',
       title: 'Révision',
       contentJson: JSON.stringify({ format: 'blocs', blocs: ['Révision des fractions'] }),
@@ -308,7 +316,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7004,
       // Last week's: the lessons since are still to write.
-      ...onLesson(CLASS_ID, 201, 5),
+      ...entryOn(onLesson(CLASS_ID, 201, 4, maths.day)),
       kind: 'Cours',
       title: 'Brouillon à reprendre',
       contentJson: '',
