@@ -7,6 +7,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { phoneClock } from './demo_clock';
 import { originOf } from './edition_platforms';
 import type { EditionName } from './editions';
 
@@ -108,6 +109,8 @@ export async function openApp(
     locale: 'fr-FR',
     timezoneId: 'Africa/Abidjan',
   });
+  // The phone's clock is the tests' (the week's Monday, running on).
+  await phoneClock(context);
   // The "copy the link" actions write to the clipboard, as they would on the phone.
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   const session: AppSession = {

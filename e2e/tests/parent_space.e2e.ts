@@ -67,7 +67,7 @@ describe('parent space', () => {
       .toEqual([
         'Ismaël : 2 h d’absence non justifiée ce trimestre',
         'Ismaël : 3 devoirs pour demain (Anglais, Mathématiques)',
-        'Ismaël : moyenne en baisse de 1,50 depuis T1',
+        'Ismaël : moyenne en baisse de 1,23 depuis T1',
         'Photo d’Aïcha refusée par l’école',
       ]);
     expect(await page.getByTestId('parent-home-agenda-more').innerText()).toBe('Voir les 2 autres');

@@ -17,7 +17,13 @@ import {
   type Router,
 } from '../routing';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
-import { plannedLesson, schoolLessonsOn, sessionIdOf } from '../timetable/school_week';
+import {
+  dateKey,
+  nthLesson,
+  schoolDayFrom,
+  schoolLessonsOn,
+  sessionIdOf,
+} from '../timetable/school_week';
 
 // The lesson log (class diary) of the grade service: the teacher's entries with homework, files,
 // copy and templates under "/api/grade/teachers/me", and the published log and homework as the
@@ -148,23 +154,26 @@ function plainOf(contentJson: string): string {
 }
 
 /**
- * Where a seeded entry was written: the class's lesson of the subject on the day `days` from
- * today in the school's week, at its hours.
+ * Where a seeded entry was written: the class's `back`th lesson of the subject before the day
+ * `before` (today unless told) in the school's week, at its hours.
  */
-function onLesson(classId: number, courseId: number, days: number) {
-  const lesson = plannedLesson(classId, courseId, days);
-  if (!lesson) throw new Error(`No lesson of ${classId}:${courseId} on day ${days}.`);
-  const date = new Date();
-  date.setDate(date.getDate() + days);
+function onLesson(classId: number, courseId: number, back: number, before = new Date()) {
+  const found = nthLesson(classId, courseId, before, -back);
+  if (!found) throw new Error(`No lesson of ${classId}:${courseId}.`);
+  const { date, lesson } = found;
   return {
+    day: date,
     classId,
     courseId,
-    sessionDate: day(days),
+    sessionDate: dateKey(date),
     startTime: lesson.start,
     endTime: lesson.end,
     timetableSessionId: sessionIdOf(date, lesson),
   };
 }
+
+/** An entry's lesson fields, without the day it was looked up by. */
+const entryOn = ({ day: _day, ...fields }: ReturnType<typeof onLesson>) => fields;
 
 /**
  * The log's entries as the school year finds it, each on a lesson of the school's week by the
@@ -172,19 +181,24 @@ function onLesson(classId: number, courseId: number, days: number) {
  * (a colleague replaced him once in 3e B), 3e A's English by Aminata Cissé.
  */
 function seedEntries(): StoredEntry[] {
+  // 3e A's latest entries, oldest first: mathematics, then French, then English.
+  const english = onLesson(CLASS_ID, 205, 1);
+  const french = onLesson(CLASS_ID, 202, 1, english.day);
+  const maths = onLesson(CLASS_ID, 201, 1, french.day);
   const base = {
     teacherId: TEACHER_ID,
     coverage: [],
     updatedAtUtc: new Date().toISOString(),
   };
+  // Homework is due `schoolDays` school days from today (0: today, or the next school day).
   const hw = (
     id: number,
-    dueOffset: number,
+    schoolDays: number,
     title: string,
     extra: Partial<StoredHomework> = {},
   ): StoredHomework => ({
     id,
-    dueOn: day(dueOffset),
+    dueOn: dateKey(schoolDayFrom(new Date(), schoolDays)),
     kind: 'Exercices',
     title,
     instructionsJson: delta([{ insert: `${title} : consignes détaillées.\n` }]),
@@ -196,7 +210,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7001,
-      ...onLesson(CLASS_ID, 201, -5),
+      ...entryOn(maths),
       kind: 'Cours',
       title: 'Théorème de Pythagore',
       contentJson: delta([
@@ -229,7 +243,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7002,
-      ...onLesson(CLASS_ID, 202, -4),
+      ...entryOn(french),
       kind: 'Cours',
       title: 'Le discours rapporté',
       contentJson: delta([{ insert: 'Discours direct et indirect.\n' }]),
@@ -244,7 +258,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7003,
       teacherId: 1202,
-      ...onLesson(CLASS_ID, 205, -2),
+      ...entryOn(english),
       kind: 'TP',
       title: 'Modal verbs',
       contentJson: delta([{ insert: 'Can, must, should.\n' }]),
@@ -261,7 +275,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7201,
-      ...onLesson(106, 201, -3),
+      ...entryOn(onLesson(106, 201, 1)),
       kind: 'Cours',
       title: 'Les fractions',
       contentJson: delta([{ insert: 'Addition de fractions.\n' }]),
@@ -273,7 +287,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7202,
       teacherId: 1006,
-      ...onLesson(106, 201, -6),
+      ...entryOn(onLesson(106, 201, 2)),
       kind: 'Correction',
       title: 'Correction du devoir (remplacement)',
       contentJson: delta([{ insert: 'Correction collective.\n' }]),
@@ -284,7 +298,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7203,
-      ...onLesson(106, 201, -10),
+      ...entryOn(onLesson(106, 201, 3)),
       kind: 'Cours',
       title: 'Révision',
       contentJson: JSON.stringify({ format: 'blocs', blocs: ['Révision des fractions'] }),
@@ -296,8 +310,8 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7004,
-      // Last week's: today's 08:00 hour is still to write.
-      ...onLesson(CLASS_ID, 201, -7),
+      // Last week's: the lessons since are still to write.
+      ...entryOn(onLesson(CLASS_ID, 201, 4, maths.day)),
       kind: 'Cours',
       title: 'Brouillon à reprendre',
       contentJson: '',

@@ -10,6 +10,7 @@ import {
 import {
   annualAverage,
   classStats,
+  generalAverageOf,
   gradedCourses,
   isOpenEvaluation,
   roundedAverage,
@@ -339,17 +340,18 @@ export class TermState {
       roundedAverage(unroundedSubject(termId, studentId, courseId));
     const subject = (studentId: number, courseId: number) =>
       subjectIn(periodId, studentId, courseId);
-    const coefficient = this.coefficientsOf(classId);
-    // The general average is the mean of the store's subject averages, weighted by the level's
-    // coefficients (3e A's by its report's), rounded once as shown.
+    // The general average is the mean of the store's subject averages and the conduct mark,
+    // weighted by the configuration's coefficients now (3e A's by its report's), rounded once.
     const unroundedGeneral = (termId: number, studentId: number) =>
       classId === 105
         ? store.generalAverage(termId, studentId)
-        : weightedMean(
-            TERM_COURSE_IDS,
-            (courseId) => unroundedSubject(termId, studentId, courseId),
-            coefficient,
-          );
+        : generalAverageOf([
+            ...TERM_COURSE_IDS.map((courseId) => ({
+              average: unroundedSubject(termId, studentId, courseId),
+              coefficient: store.coefficient(classId, courseId) ?? 1,
+            })),
+            store.conductLine(termId, studentId),
+          ]);
     const generalIn = (termId: number, studentId: number) =>
       roundedAverage(unroundedGeneral(termId, studentId));
     const general = (studentId: number) => generalIn(periodId, studentId);
@@ -456,21 +458,6 @@ export class TermState {
       conductWarning: decision?.conductWarning ?? false,
       workBlame: decision?.workBlame ?? false,
       conductBlame: decision?.conductBlame ?? false,
-    };
-  }
-
-  /** The coefficients of a class's level (and track) by course; 1 where the school set none. */
-  private coefficientsOf(classId: number): (courseId: number) => number {
-    const grades = gradeService(this.platform);
-    const schoolClass = grades.classes.find((candidate) => candidate.id === classId);
-    const rows = grades.coefficients.filter(
-      (row) =>
-        row.classLevelId === schoolClass?.classLevelId &&
-        (row.classTypeId === null || row.classTypeId === schoolClass.classTypeId),
-    );
-    return (courseId) => {
-      const ofCourse = rows.filter((row) => row.courseId === courseId);
-      return (ofCourse.find((row) => row.classTypeId !== null) ?? ofCourse[0])?.coefficient ?? 1;
     };
   }
 
