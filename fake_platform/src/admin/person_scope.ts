@@ -4,14 +4,13 @@
 // ids cannot be told from ids nobody holds.
 import { clientService, isPlatformStaffAccount } from '../client/client_state';
 import {
+  accountsWithUserId,
   DEMO_ACCOUNTS,
   type DemoUser,
-  FAMILY_DEMO_ACCOUNTS,
   schoolTenantIdsOf,
-  TUTOR_DEMO_ACCOUNTS,
 } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
-import { isInternalTeamMember } from './platform_staff_area';
+import { isInternalTeamMember } from './platform_staff_state';
 
 /** The right that lets an account act on the platform's own staff. */
 export const PLATFORM_TEAM_RIGHT = 'platform.internal_users.manage';
@@ -38,13 +37,6 @@ function placeOfAccount(platform: FakePlatformState, user: DemoUser): Place {
 /** The school sign-ins are filed by the school's directory; the family and tutor ones are not. */
 const demoAccountFiled = (user: DemoUser) =>
   DEMO_ACCOUNTS.some((entry) => entry.users.includes(user));
-
-/** The identity accounts (school, family and tutor sign-ins) that carry this user id. */
-export function accountsWithUserId(userId: number): DemoUser[] {
-  return [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]
-    .flatMap((entry) => entry.users)
-    .filter((candidate) => candidate.userId === userId);
-}
 
 /** Where the person with this user id belongs; undefined when no service knows the id. */
 function placeOf(platform: FakePlatformState, userId: number): Place | undefined {

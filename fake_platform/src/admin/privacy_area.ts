@@ -3,6 +3,7 @@
 // consent attestations, PIN resets).
 import { randomInt } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { accountsWithUserId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { identityState } from '../identity/identity_state';
@@ -17,7 +18,7 @@ import {
   signedInOnly,
   staffOnly,
 } from './admin_guard';
-import { accountsWithUserId, mayActOnPerson } from './person_scope';
+import { mayActOnPerson } from './person_scope';
 import { dayAt } from './platform_days';
 
 interface ExportRecord {

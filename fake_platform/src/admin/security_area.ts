@@ -2,7 +2,12 @@
 // tenant security policy, the console's reads, actions on users and sessions, and batch jobs.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
-import { DEMO_ACCOUNTS, type DemoUser, demoUserByPublicId } from '../demo/demo_accounts';
+import {
+  accountsWithUserId,
+  DEMO_ACCOUNTS,
+  type DemoUser,
+  demoUserByPublicId,
+} from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { identityState, type OpenSession, type SessionEnd } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -24,13 +29,12 @@ import {
   staffOnly,
 } from './admin_guard';
 import {
-  accountsWithUserId,
   mayActOnAccount,
   mayActOnEveryone,
   mayActOnPerson,
   mayActOnPlatformStaff,
 } from './person_scope';
-import { internalTeamMemberName, isInternalTeamMember } from './platform_staff_area';
+import { internalTeamMemberName, isInternalTeamMember } from './platform_staff_state';
 import {
   accessState,
   hasIdentity,

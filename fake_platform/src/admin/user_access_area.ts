@@ -6,6 +6,7 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { type ClientUserRecord, clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
+import { accountsWithUserId } from '../demo/demo_accounts';
 import {
   DEMO_PUPILS,
   DEMO_SCHOOL,
@@ -25,8 +26,9 @@ import {
   schoolsOf,
   staffOnly,
 } from './admin_guard';
-import { accountsWithUserId, mayActOnEveryone, mayActOnPerson } from './person_scope';
+import { mayActOnEveryone, mayActOnPerson } from './person_scope';
 import { dayAt, todayAt } from './platform_days';
+import { DOSSIER_AGENT_ID } from './platform_staff_state';
 
 export type AccessState =
   | 'active'
@@ -59,8 +61,6 @@ export const LAST_ADMIN_ID = 1001;
 export const DOSSIER_PERSON_ID = 1203;
 /** A teacher whose dossier check cannot be made (the setup service is down for them). */
 export const DOSSIER_UNAVAILABLE_ID = 1204;
-/** A platform onboarding agent still named in the school's open setup dossier. */
-export const DOSSIER_AGENT_ID = 2005;
 /** A locked teacher whose account was also disabled: unlocking leaves it disabled. */
 export const LOCKED_AND_DISABLED_ID = 1206;
 

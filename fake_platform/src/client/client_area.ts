@@ -1,7 +1,8 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { notYourSchool } from '../admin/admin_guard';
-import { accountsWithUserId, mayActOnPerson, maySeePerson } from '../admin/person_scope';
+import { mayActOnPerson, maySeePerson } from '../admin/person_scope';
 import type { DemoUser } from '../demo/demo_accounts';
+import { accountsWithUserId } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
 import { authenticatedUser } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';

@@ -1120,6 +1120,13 @@ export function demoUserByPublicId(publicId: string): DemoEntry | undefined {
   return undefined;
 }
 
+/** The identity accounts (school, family and tutor sign-ins) that carry this user id. */
+export function accountsWithUserId(userId: number): DemoUser[] {
+  return [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]
+    .flatMap((entry) => entry.users)
+    .filter((candidate) => candidate.userId === userId);
+}
+
 /** "Adjoua Bamba": the first and last name of the demo user with that id, "" when none has it. */
 export function demoUserName(userId: number): string {
   for (const entry of [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]) {
