@@ -3,7 +3,7 @@ import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import type { TeacherScope } from '../teacher/teacher_scope';
-import { dateKey, lessonSessionsOn } from '../timetable/school_week';
+import { dateKey, isSchoolDay, lessonSessionsOn } from '../timetable/school_week';
 
 // The school's roll calls as the roll-call area keeps them: the sheets by slot, the totals the
 // school life entered by hand, and what the term totals, the report cards and the school-life
@@ -96,13 +96,24 @@ export interface RollCallState {
   nextId: number;
 }
 
-/** The school's pedagogical day, two days ago: no lesson is held, no roll is called. */
-export const closedDay = () => dateKey(daysFrom(new Date(), -2));
+/** The `count`th school day before `date` (1: the last one before it), weekends and holidays skipped. */
+function schoolDayBefore(date: Date, count: number): Date {
+  let day = daysFrom(date, -1);
+  for (let left = count; ; day = daysFrom(day, -1)) {
+    if (isSchoolDay(day)) {
+      left -= 1;
+      if (left === 0) return day;
+    }
+  }
+}
+
+/** The school's pedagogical day, two school days ago: no lesson is held, no roll is called. */
+export const closedDay = () => dateKey(schoolDayBefore(new Date(), 2));
 
 /** Jean Konan, the demo teacher, whose rolls of the day are left for him to call. */
 const DEMO_TEACHER_ID = 1002;
 
-/** The days before today whose lessons had their roll called. */
+/** The school days before today whose lessons had their roll called (the closed one aside). */
 const SEEDED_DAYS = 6;
 
 export const minutesOf = (clock: string) =>
@@ -129,7 +140,7 @@ function seededMarks(roster: readonly { studentId: number }[], index: number) {
 }
 
 /**
- * The rolls called before now: every lesson held in the days before today but the closed day's
+ * The rolls called before now: every lesson held in the school days before today but the closed day's
  * and 6e B's at 10:00 (missing calls), and today's lessons already over but in the classes the demo
  * teacher has a lesson in today, their today being his and their other teachers' to call. Pupils
  * are the class's roll.
@@ -144,15 +155,19 @@ function seedSheets(state: RollCallState): void {
       .filter((lesson) => lesson.teacherUserId === DEMO_TEACHER_ID)
       .map((lesson) => lesson.classId),
   );
-  for (let offset = -SEEDED_DAYS; offset <= 0; offset += 1) {
-    const day = daysFrom(now, offset);
+  const days = [
+    ...Array.from({ length: SEEDED_DAYS }, (_, back) => schoolDayBefore(now, SEEDED_DAYS - back)),
+    now,
+  ];
+  for (const day of days) {
     const date = dateKey(day);
+    const isToday = day === now;
     if (date === closedDay()) continue;
-    for (const lesson of offset === 0 ? todays : lessonSessionsOn(day, state.platform)) {
+    for (const lesson of isToday ? todays : lessonSessionsOn(day, state.platform)) {
       const start = lesson.startTime.slice(0, 5);
       const end = lesson.endTime.slice(0, 5);
       if (lesson.cancelled || (lesson.classId === 102 && start === '10:00')) continue;
-      if (offset === 0 && (leftToCall.has(lesson.classId) || minutesOf(end) > nowMinutes)) continue;
+      if (isToday && (leftToCall.has(lesson.classId) || minutesOf(end) > nowMinutes)) continue;
       const roster = state.store.rosterOf(lesson.classId);
       if (roster.length === 0) continue;
       const index = counters.get(lesson.classId) ?? 0;
