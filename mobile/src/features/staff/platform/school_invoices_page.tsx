@@ -22,6 +22,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { parseAmount } from 'varnelo_shared/finance/parse_amount';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import {
@@ -42,6 +43,12 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import {
+  LOST_WRITE_TEXTS,
+  useOnceWrite,
+  WriteFailure,
+  written,
+} from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -203,6 +210,8 @@ export function SchoolInvoicesPage({
   // From the tap to the last answer of its sheets, a second tap opens nothing.
   const asks = useAskFirstGuard();
   const stillShown = useStillShown();
+  // The invoice actions' keys: a retry of the same action reuses its key until it is answered.
+  const actions = useRef(new OnceWrite());
 
   const reload = useCallback(async () => {
     const latest = loads.begin();
@@ -223,16 +232,41 @@ export function SchoolInvoicesPage({
     void reload();
   }, [reload]);
 
-  /** One action at a time: its message and a reload on success, its refusal otherwise. */
-  const run = (success: string, action: () => Promise<unknown>) =>
+  /** Reads the school's invoices and shows them: what the server holds. */
+  const readBack = async () => {
+    const invoices = await api.invoices(clientId);
+    if (stillShown()) {
+      shownList.current = true;
+      setLoad(StaffLoad.ok(invoices));
+    }
+    return invoices;
+  };
+
+  /**
+   * One action at a time, sent with the key its retries reuse. After a lost answer the list is
+   * read back and shown; `holds` tells whether it holds the write. A refusal reloads the list too:
+   * the invoice may have moved on.
+   */
+  const run = (
+    success: string,
+    input: unknown,
+    send: (key: string) => Promise<unknown>,
+    holds: (invoices: readonly SetupInvoiceView[]) => boolean,
+  ) =>
     writes.run(async () => {
-      try {
-        await action();
-        if (!stillShown()) return;
+      const outcome = await actions.current.run(input, {
+        send,
+        readBack: async () => (holds(await readBack()) ? true : undefined),
+      });
+      if (!stillShown()) return;
+      if (outcome.kind === 'answered' || outcome.kind === 'found') {
         say(success);
         await reload();
-      } catch (error) {
-        if (stillShown()) say(invoiceError(error));
+      } else if (outcome.kind === 'refused') {
+        say(invoiceError(outcome.error));
+        await reload();
+      } else {
+        say(LOST_WRITE_TEXTS[outcome.kind]);
       }
     });
 
@@ -243,7 +277,13 @@ export function SchoolInvoicesPage({
       'Émettre',
     );
     if (!confirmed) return undefined;
-    return () => run('Facture émise', () => api.issue(invoice.id));
+    return () =>
+      run(
+        'Facture émise',
+        ['issue', invoice.id],
+        (key) => api.issue(invoice.id, key),
+        (invoices) => invoices.some((one) => one.id === invoice.id && !isDraftInvoice(one)),
+      );
   };
 
   const cancel = async (invoice: SetupInvoiceView): Asked => {
@@ -256,24 +296,32 @@ export function SchoolInvoicesPage({
       },
     );
     if (reason === undefined || reason === '') return undefined;
-    return () => run('Facture annulée', () => api.cancel(invoice.id, reason));
+    return () =>
+      run(
+        'Facture annulée',
+        ['cancel', invoice.id, reason],
+        (key) => api.cancel(invoice.id, reason, key),
+        (invoices) => invoices.some((one) => one.id === invoice.id && isCancelledInvoice(one)),
+      );
   };
 
   const pay = async (invoice: SetupInvoiceView): Asked => {
-    const payment = await openSheet<PaymentForm>((close) => (
-      <PaymentSheet invoice={invoice} close={close} />
+    const known = new Set(invoice.payments.map((payment) => payment.id));
+    const recorded = await openSheet<boolean>((close) => (
+      <PaymentSheet
+        invoice={invoice}
+        write={(payment, key) => api.recordPayment(invoice.id, payment, key)}
+        readBack={async (payment) =>
+          newPayment(await readBack(), invoice.id, known, payment) !== undefined ? true : undefined
+        }
+        close={close}
+      />
     ));
-    if (payment === undefined) return undefined;
-    return () =>
-      run('Encaissement enregistré', () =>
-        api.recordPayment(invoice.id, {
-          amount: payment.amount,
-          method: payment.method,
-          // A reason typed is sent whatever the sign (the client drops a blank one).
-          reason: payment.reason,
-          reference: payment.reference,
-        }),
-      );
+    if (!recorded) return undefined;
+    return async () => {
+      say('Encaissement enregistré');
+      await reload();
+    };
   };
 
   const dun = async (invoice: SetupInvoiceView): Asked => {
@@ -281,8 +329,14 @@ export function SchoolInvoicesPage({
       <DunningSheet invoice={invoice} close={close} />
     ));
     if (dunning === undefined) return undefined;
+    const level = invoice.dunnings.length + 1;
     return () =>
-      run('Relance consignée', () => api.recordDunning(invoice.id, dunning.channel, dunning.note));
+      run(
+        'Relance consignée',
+        ['dun', invoice.id, dunning],
+        (key) => api.recordDunning(invoice.id, dunning.channel, dunning.note, key),
+        (invoices) => invoices.some((one) => one.id === invoice.id && one.dunnings.length >= level),
+      );
   };
 
   /** Asks under the guard, then sends the answer's write (the write guard refuses a second). */
@@ -298,16 +352,34 @@ export function SchoolInvoicesPage({
         <PrepareSheet subscription={subscription} close={close} />
       ));
       if (draft === undefined) return undefined;
+      const known = new Set(
+        load.state === StaffLoadState.ok ? load.data.map((invoice) => invoice.id) : [],
+      );
       return () =>
-        run('Brouillon préparé', () =>
-          draft.billedPupils === undefined
-            ? api.prepareSetupFeeInvoice(clientId, draft.periodLabel, tenantGuid)
-            : api.prepareSubscriptionInvoice(clientId, {
-                billedPupils: draft.billedPupils,
-                periodLabel: draft.periodLabel,
-                quantitySource: draft.quantitySource,
-                tenantGuid,
-              }),
+        run(
+          'Brouillon préparé',
+          ['prepare', draft],
+          (key) =>
+            draft.billedPupils === undefined
+              ? api.prepareSetupFeeInvoice(clientId, draft.periodLabel, tenantGuid, key)
+              : api.prepareSubscriptionInvoice(
+                  clientId,
+                  {
+                    billedPupils: draft.billedPupils,
+                    periodLabel: draft.periodLabel,
+                    quantitySource: draft.quantitySource,
+                    tenantGuid,
+                  },
+                  key,
+                ),
+          (invoices) =>
+            invoices.some(
+              (one) =>
+                !known.has(one.id) &&
+                isDraftInvoice(one) &&
+                one.periodLabel === draft.periodLabel &&
+                (one.kind === 'Subscription') === (draft.billedPupils !== undefined),
+            ),
         );
     });
   };
@@ -471,20 +543,60 @@ interface PaymentForm {
   reference: string;
 }
 
+/** The payment the invoice gained since `known` was read: the same amount, method and reference. */
+export function newPayment(
+  invoices: readonly SetupInvoiceView[],
+  invoiceId: string,
+  known: ReadonlySet<string>,
+  payment: PaymentForm,
+): SetupInvoiceView['payments'][number] | undefined {
+  const reference = payment.reference.trim();
+  return invoices
+    .find((invoice) => invoice.id === invoiceId)
+    ?.payments.find(
+      (one) =>
+        !known.has(one.id) &&
+        one.amount === payment.amount &&
+        one.method === payment.method &&
+        (one.reference ?? '') === reference,
+    );
+}
+
+/** Words for a refused invoice write. */
+const refusalWords = (error: unknown) => invoiceError(error);
+
+/** The payment form; it stays open, with what was typed, until its write is answered. */
 function PaymentSheet({
   invoice,
+  write,
+  readBack,
   close,
 }: {
   invoice: SetupInvoiceView;
-  close: CloseSheet<PaymentForm>;
+  write: (payment: PaymentForm, key: string) => Promise<unknown>;
+  /** After a lost answer: true when the invoice holds the payment. */
+  readBack: (payment: PaymentForm) => Promise<true | undefined>;
+  close: CloseSheet<boolean>;
 }) {
   const [amountText, setAmountText] = useState(String(roundHalfAwayFromZero(invoice.amountDue)));
   const [method, setMethod] = useState('MobileMoney');
   const [reference, setReference] = useState('');
   const [reason, setReason] = useState('');
+  const sending = useOnceWrite();
   const reading = parseAmount(amountText, invoice.currency);
   const amount = typeof reading === 'number' ? reading : undefined;
   const ready = amount !== undefined && amount !== 0 && (amount > 0 || reason.trim() !== '');
+  const send = async () => {
+    if (amount === undefined) return;
+    // A reason typed is sent whatever the sign (the client drops a blank one).
+    const payment = { amount, method, reason, reference };
+    const outcome = await sending.run(
+      payment,
+      { send: (key) => write(payment, key), readBack: () => readBack(payment) },
+      refusalWords,
+    );
+    if (written(outcome)) close(true);
+  };
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <SheetTitle>{`Encaissement · ${invoice.number}`}</SheetTitle>
@@ -528,15 +640,15 @@ function PaymentSheet({
           slotProps={{ htmlInput: { 'data-testid': 'pay-reason' } }}
         />
       ) : null}
+      <WriteFailure text={sending.failure} busy={sending.busy} onRetry={() => void send()} />
+      {sending.busy ? <LinearProgress sx={{ mt: '12px', height: 2 }} /> : null}
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={!ready}
-        onClick={() => {
-          if (amount !== undefined) close({ amount, method, reason, reference });
-        }}
+        disabled={!ready || sending.busy}
+        onClick={() => void send()}
       >
         Enregistrer
       </Button>

@@ -167,9 +167,11 @@ describe('the studio page', () => {
     type(editor, 'TenantId', '9c4e1b7a-2f3d-4a86-b5c0-6e8d2f1a7b39');
     type(editor, 'TemplateKey', 'k');
     fireEvent.click(editor.getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() =>
-      expect(snack()).toBe('Accès refusé : droits manquants (templates, campagnes ou segments).'),
+    // The editor stays open with what was typed and the refusal in words.
+    expect((await editor.findByTestId('write-failure')).textContent).toContain(
+      'Accès refusé : droits manquants (templates, campagnes ou segments).',
     );
+    expect((editor.getByLabelText('TemplateKey') as HTMLInputElement).value).toBe('k');
   });
 
   test('duplicating an SMS template posts the copy without a subject', async () => {
