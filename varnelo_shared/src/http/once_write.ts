@@ -3,6 +3,7 @@
 // the server answers it, so the server applies it once however often the answer is lost; after a
 // lost answer the screen reads the server's state back before it offers anything.
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { randomUuidV4 } from '../util/uuid';
 import { type HttpAnswer, TransportError } from './transport';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -87,13 +88,6 @@ export interface OnceWriteSteps<T, F> {
   readBack: () => Promise<F | undefined>;
 }
 
-function newKey(): string {
-  const crypto = globalThis.crypto;
-  if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /**
  * One user action that writes: the key is made when the action is first sent and kept across its
  * retries (an app-level failure included) until the server answers it; another input is another
@@ -105,7 +99,7 @@ export class OnceWrite {
   /** The key of the action for `input` (the same while it waits for its answer). */
   keyFor(input: unknown): string {
     const text = JSON.stringify(input ?? null);
-    if (this.pending?.input !== text) this.pending = { input: text, key: newKey() };
+    if (this.pending?.input !== text) this.pending = { input: text, key: randomUuidV4() };
     return this.pending.key;
   }
 
