@@ -85,7 +85,7 @@ export interface OnceWriteSteps<T, F> {
   /** The write, sent with the action's key. */
   send: (key: string) => Promise<T>;
   /** After a lost answer: what the server holds of this write, undefined when it is not there. */
-  readBack: () => Promise<F | undefined>;
+  readBack: (key: string) => Promise<F | undefined>;
 }
 
 /**
@@ -127,7 +127,7 @@ export class OnceWrite {
       }
       let held: F | undefined;
       try {
-        held = await steps.readBack();
+        held = await steps.readBack(key);
       } catch {
         return { kind: 'unknown', error };
       }

@@ -205,7 +205,9 @@ describe('the direct entry', () => {
     fireEvent.click(send);
     await screen.findByText('Envoyer 1 enseignant(s) au contrôle ?');
     await act(async () => fireEvent.click(screen.getByTestId('sheet-confirm')));
-    await screen.findByText('L’action n’a pas pu aboutir. Rien n’a été écrit.');
+    await screen.findByText(
+      'La réponse du serveur n’est pas arrivée et rien n’a été enregistré. Touchez « Réessayer ».',
+    );
     fireEvent.click(send);
     await screen.findByText('Envoyer 1 enseignant(s) au contrôle ?');
     await act(async () => fireEvent.click(screen.getByTestId('sheet-confirm')));
