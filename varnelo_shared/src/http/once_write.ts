@@ -137,3 +137,33 @@ export class OnceWrite {
     }
   }
 }
+
+/**
+ * What tells the record a lost write made from the records that were there, when the screen has
+ * no list at hand: the records are listed once per action (its key), before its first attempt,
+ * and a read-back looks among the others.
+ */
+export class HeldBefore<T> {
+  private seen: { key: string; ids: ReadonlySet<string> } | undefined;
+
+  constructor(
+    private readonly list: () => Promise<readonly T[]>,
+    private readonly idOf: (record: T) => string,
+  ) {}
+
+  /** Lists the records once per action, before its first attempt is sent. */
+  async before(key: string): Promise<void> {
+    if (this.seen?.key === key) return;
+    const ids = new Set((await this.list()).map(this.idOf));
+    this.seen = { key, ids };
+  }
+
+  /** The record made since the action's first attempt that `matches`; none when it never left. */
+  async madeSince(key: string, matches: (record: T) => boolean): Promise<T | undefined> {
+    const seen = this.seen;
+    if (seen?.key !== key) return undefined;
+    return (await this.list()).find(
+      (record) => !seen.ids.has(this.idOf(record)) && matches(record),
+    );
+  }
+}

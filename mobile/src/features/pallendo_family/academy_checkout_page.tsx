@@ -24,7 +24,7 @@ import {
 import { AcademyApi, AcademyChanges } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import type { AcademyProfile } from 'varnelo_shared/academy/academy_models';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { HeldBefore, OnceWrite } from 'varnelo_shared/http/once_write';
 import { type CancelTimer, nowMs, startTimer } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -116,9 +116,6 @@ type OrderInput =
   | { kind: 'seats'; learners: string[] }
   | { kind: 'own'; learner: string; level?: string };
 
-/** The phone's clock and the server's may differ a little. */
-const CLOCK_MARGIN_MS = 2 * 60_000;
-
 function failureText(error: unknown, fallback: string): string {
   return error instanceof AcademyError ? error.message : fallback;
 }
@@ -147,6 +144,12 @@ export function AcademyCheckoutPage({
   const guard = useWriteGuard();
   const ordering = useRef(new OnceWrite());
   const api = useRef(givenApi ?? new AcademyApi()).current;
+  const before = useRef(
+    new HeldBefore(
+      () => api.orders(),
+      (entry) => entry.order.orderId,
+    ),
+  );
   const publicApi = useRef(new AcademyPublicApi()).current;
   const top = useRef<HTMLDivElement>(null);
 
@@ -322,8 +325,8 @@ export function AcademyCheckoutPage({
             ? { kind: 'seats', learners: pickedKids.map((kid) => kid.key) }
             : { kind: 'own', learner: buyer, level: chosenLevel ?? level };
       const order = { ...input, offerCode: offer.code, phoneNumber, method };
-      const sentAt = nowMs();
-      const place = (key: string): Promise<AcademyPayOrder> => {
+      const place = async (key: string): Promise<AcademyPayOrder> => {
+        await before.current.before(key);
         if (input.kind === 'service')
           return api.serviceOrder(input.learner, offer.code, phoneNumber, method, key);
         if (input.kind === 'transfer')
@@ -350,12 +353,13 @@ export function AcademyCheckoutPage({
       const outcome = await ordering.current.run(order, {
         send: place,
         // After a lost answer: the order of this offer and these learners placed since it was sent.
-        readBack: async () =>
-          (await api.orders()).find(
-            (entry) =>
-              entry.offerCode === offer.code &&
-              entry.learners.join() === learners.join() &&
-              (entry.order.createdAtUtc?.getTime() ?? 0) >= sentAt - CLOCK_MARGIN_MS,
+        readBack: async (key) =>
+          (
+            await before.current.madeSince(
+              key,
+              (entry) =>
+                entry.offerCode === offer.code && entry.learners.join() === learners.join(),
+            )
           )?.order,
       });
       if (!stillShown()) return;

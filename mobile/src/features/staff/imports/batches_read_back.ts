@@ -1,36 +1,13 @@
-import { OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
+import { HeldBefore, OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
 
-/**
- * What tells a batch a lost write made from the batches that were there: the setup's batches are
- * listed before the first attempt of each action (its key), and a read-back looks among the others.
- */
-export class BatchesBefore {
-  private seen: { key: string; ids: ReadonlySet<string> } | undefined;
-
-  constructor(
-    private readonly api: SetupApi,
-    private readonly setupId: string,
-  ) {}
-
-  /** Lists the batches once per action, before its first attempt is sent. */
-  async before(key: string): Promise<void> {
-    if (this.seen?.key === key) return;
-    const ids = new Set((await this.api.listImportBatches(this.setupId)).map((batch) => batch.id));
-    this.seen = { key, ids };
-  }
-
-  /** The batch made since the action's first attempt that `matches`; none when it never left. */
-  async madeSince(
-    key: string,
-    matches: (batch: SetupImportBatch) => boolean,
-  ): Promise<SetupImportBatch | undefined> {
-    const seen = this.seen;
-    if (seen?.key !== key) return undefined;
-    const batches = await this.api.listImportBatches(this.setupId);
-    return batches.find((batch) => !seen.ids.has(batch.id) && matches(batch));
-  }
+/** The setup's batches, listed before an action's first attempt and read back after a lost answer. */
+export function batchesBefore(api: SetupApi, setupId: string): HeldBefore<SetupImportBatch> {
+  return new HeldBefore(
+    () => api.listImportBatches(setupId),
+    (batch) => batch.id,
+  );
 }
 
 /** A batch sent, or the outcome of the write that failed. */
@@ -47,13 +24,13 @@ export class InAppBatchSender {
   private made: { rows: string; batch: SetupImportBatch } | undefined;
   private readonly creating = new OnceWrite();
   private readonly validating = new OnceWrite();
-  private readonly before: BatchesBefore;
+  private readonly before: HeldBefore<SetupImportBatch>;
 
   constructor(
     private readonly api: SetupApi,
     private readonly setupId: string,
   ) {
-    this.before = new BatchesBefore(api, setupId);
+    this.before = batchesBefore(api, setupId);
   }
 
   async send(

@@ -15,7 +15,7 @@ import { failureWords, written } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
-import { BatchesBefore } from './batches_read_back';
+import { batchesBefore } from './batches_read_back';
 import { shareTemporaryFile } from './import_files';
 import { IMPORT_DANGER, importErrorText, importTypeLabel } from './import_labels';
 
@@ -65,7 +65,7 @@ export function ImportUploadPage({
   const [error, setError] = useState<string | undefined>(undefined);
   const busy = guard.busy;
   const uploading = useRef(new OnceWrite());
-  const before = useRef(new BatchesBefore(api, setupId));
+  const before = useRef(batchesBefore(api, setupId));
 
   const shareTemplate = () =>
     guard.run(async () => {
