@@ -86,6 +86,8 @@ export interface OnceWriteSteps<T, F> {
   send: (key: string) => Promise<T>;
   /** After a lost answer: what the server holds of this write, undefined when it is not there. */
   readBack: (key: string) => Promise<F | undefined>;
+  /** Whether a failure lost the answer, for clients whose refusals carry no status (`answerLost`). */
+  lost?: (error: unknown) => boolean;
 }
 
 /**
@@ -121,7 +123,7 @@ export class OnceWrite {
       this.forget();
       return { kind: 'answered', value };
     } catch (error) {
-      if (!answerLost(error)) {
+      if (!(steps.lost ?? answerLost)(error)) {
         this.forget();
         return { kind: 'refused', error };
       }
