@@ -84,8 +84,11 @@ export type WriteOutcome<T, F> =
 export interface OnceWriteSteps<T, F> {
   /** The write, sent with the action's key. */
   send: (key: string) => Promise<T>;
-  /** After a lost answer: what the server holds of this write, undefined when it is not there. */
-  readBack: (key: string) => Promise<F | undefined>;
+  /**
+   * After a lost answer: what the server holds of this write, undefined when it is not there.
+   * Without one (no read shows the write), a lost answer is told as unknown.
+   */
+  readBack?: (key: string) => Promise<F | undefined>;
   /** Whether a failure lost the answer, for clients whose refusals carry no status (`answerLost`). */
   lost?: (error: unknown) => boolean;
 }
@@ -128,6 +131,7 @@ export class OnceWrite {
         return { kind: 'refused', error };
       }
       let held: F | undefined;
+      if (steps.readBack === undefined) return { kind: 'unknown', error };
       try {
         held = await steps.readBack(key);
       } catch {
