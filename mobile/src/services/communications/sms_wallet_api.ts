@@ -170,28 +170,29 @@ export class SmsWalletApi {
     );
   }
 
-  approveTopUp(id: string): Promise<SmsWalletTopUp> {
-    return this._topUpAction(id, 'approve', {});
+  approveTopUp(id: string, idempotencyKey?: string): Promise<SmsWalletTopUp> {
+    return this._topUpAction(id, 'approve', {}, idempotencyKey);
   }
 
-  applyTopUp(id: string): Promise<SmsWalletTopUp> {
-    return this._topUpAction(id, 'apply', {});
+  applyTopUp(id: string, idempotencyKey?: string): Promise<SmsWalletTopUp> {
+    return this._topUpAction(id, 'apply', {}, idempotencyKey);
   }
 
-  cancelTopUp(id: string, reason: string): Promise<SmsWalletTopUp> {
-    return this._topUpAction(id, 'cancel', { reason });
+  cancelTopUp(id: string, reason: string, idempotencyKey?: string): Promise<SmsWalletTopUp> {
+    return this._topUpAction(id, 'cancel', { reason }, idempotencyKey);
   }
 
-  rejectTopUp(id: string, reason: string): Promise<SmsWalletTopUp> {
-    return this._topUpAction(id, 'reject', { reason });
+  rejectTopUp(id: string, reason: string, idempotencyKey?: string): Promise<SmsWalletTopUp> {
+    return this._topUpAction(id, 'reject', { reason }, idempotencyKey);
   }
 
   private async _topUpAction(
     id: string,
     action: TopUpAction,
     body: JsonMap,
+    idempotencyKey?: string,
   ): Promise<SmsWalletTopUp> {
     const url = `${this._topUpsRoot}/${segment(id)}/${action}`;
-    return smsWalletTopUpFromJson(await this.post(url, body, `topup-${action}`));
+    return smsWalletTopUpFromJson(await this.post(url, body, `topup-${action}`, idempotencyKey));
   }
 }

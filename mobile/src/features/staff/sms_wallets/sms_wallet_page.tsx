@@ -65,7 +65,7 @@ interface MovementAnswer {
 }
 
 /** Words for a refused wallet write: the service's sentence, else a plain one. */
-function walletRefusal(error: unknown): string {
+export function walletRefusal(error: unknown): string {
   return error instanceof SmsWalletApiException && !error.message.startsWith('Wallet API')
     ? error.message
     : 'Le serveur a refusé l’opération.';

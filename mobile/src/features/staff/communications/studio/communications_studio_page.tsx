@@ -234,6 +234,7 @@ export function CommunicationsTemplatesCampaignsPage() {
   const creatingTemplate = useRef(new OnceWrite());
   const creatingCampaign = useRef(new OnceWrite());
   const sendingCampaign = useRef(new OnceWrite());
+  const campaignAction = useRef(new OnceWrite());
   /** The campaign the wizard created for a draft, while its sending is still owed. */
   const created = useRef<{ input: string; id: string } | undefined>(undefined);
 
@@ -413,9 +414,33 @@ export function CommunicationsTemplatesCampaignsPage() {
         }
         return false;
       }
-      if (action === 'send') await TemplatesCampaignsApi.sendCampaign(campaign.id);
-      else if (action === 'duplicate') await TemplatesCampaignsApi.duplicateCampaign(campaign.id);
-      else await TemplatesCampaignsApi.cancelCampaign(campaign.id);
+      // Each action once: a retry reuses its key, and a lost answer is read back.
+      const known = new Set(state.campaigns.map((one) => one.id));
+      const waiting = [CampaignLifecycleStatus.draft, CampaignLifecycleStatus.scheduled];
+      const outcome = await campaignAction.current.run([action, campaign.id], {
+        send: (key) =>
+          action === 'send'
+            ? TemplatesCampaignsApi.sendCampaign(campaign.id, key)
+            : action === 'duplicate'
+              ? TemplatesCampaignsApi.duplicateCampaign(campaign.id, key)
+              : TemplatesCampaignsApi.cancelCampaign(campaign.id, key),
+        readBack: async () => {
+          if (action === 'duplicate') {
+            return (await TemplatesCampaignsApi.fetchCampaigns(tenantGuid)).find(
+              (one) => !known.has(one.id) && one.name === `${campaign.name} (copie)`,
+            );
+          }
+          const detail = await TemplatesCampaignsApi.fetchCampaignDetail(campaign.id);
+          const moved =
+            action === 'send'
+              ? !waiting.includes(detail.status)
+              : detail.status === CampaignLifecycleStatus.cancelled;
+          return moved ? detail : undefined;
+        },
+      });
+      const words = failureWords(outcome, failureText);
+      // The list shows what the server holds, whatever happened.
+      if (words !== undefined && stillShown()) AppSnackBar.show(words, { error: true });
       return true;
     });
 
