@@ -68,4 +68,24 @@ describe('the guard of repeated writes', () => {
       (await loopback.read('plateforme@demo.ci', `${WALLET}/${tenant()}`)).wallet.availableUnits,
     ).toBe(before + 300);
   });
+
+  it('compares forms as sent: a new boundary is the same upload, another file is another body', async () => {
+    const token = loopback.tokenOf('plateforme@demo.ci');
+    const upload = async (content: string) => {
+      const form = new FormData();
+      form.append('setupId', 'S-1001');
+      form.append('importType', 'Students');
+      form.append('file', new Blob([content], { type: 'text/csv' }), 'eleves.csv');
+      const answer = await fetch(`${loopback.platform.apiRoot}/setup/imports/upload`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'k-form' },
+        body: form,
+      });
+      return { status: answer.status, body: await answer.json() };
+    };
+    const first = await upload('nom;prenom');
+    expect(first.status).toBe(201);
+    expect(await upload('nom;prenom')).toEqual(first);
+    expect((await upload('nom;prenom;classe')).status).toBe(422);
+  });
 });
