@@ -24,7 +24,7 @@ import {
 import { AcademyApi, AcademyChanges } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import type { AcademyProfile } from 'varnelo_shared/academy/academy_models';
-import { HeldBefore, OnceWrite } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { type CancelTimer, nowMs, startTimer } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -144,12 +144,6 @@ export function AcademyCheckoutPage({
   const guard = useWriteGuard();
   const ordering = useRef(new OnceWrite());
   const api = useRef(givenApi ?? new AcademyApi()).current;
-  const before = useRef(
-    new HeldBefore(
-      () => api.orders(),
-      (entry) => entry.order.orderId,
-    ),
-  );
   const publicApi = useRef(new AcademyPublicApi()).current;
   const top = useRef<HTMLDivElement>(null);
 
@@ -325,8 +319,7 @@ export function AcademyCheckoutPage({
             ? { kind: 'seats', learners: pickedKids.map((kid) => kid.key) }
             : { kind: 'own', learner: buyer, level: chosenLevel ?? level };
       const order = { ...input, offerCode: offer.code, phoneNumber, method };
-      const place = async (key: string): Promise<AcademyPayOrder> => {
-        await before.current.before(key);
+      const place = (key: string): Promise<AcademyPayOrder> => {
         if (input.kind === 'service')
           return api.serviceOrder(input.learner, offer.code, phoneNumber, method, key);
         if (input.kind === 'transfer')
@@ -352,14 +345,14 @@ export function AcademyCheckoutPage({
       const learners = input.kind === 'seats' ? input.learners : [input.learner];
       const outcome = await ordering.current.run(order, {
         send: place,
-        // After a lost answer: the order of this offer and these learners placed since it was sent.
-        readBack: async (key) =>
-          (
-            await before.current.madeSince(
-              key,
-              (entry) =>
-                entry.offerCode === offer.code && entry.learners.join() === learners.join(),
-            )
+        // After a lost answer: the pending order of this offer and these learners, if the account
+        // holds one (newest first): it is followed instead of a second one being placed.
+        readBack: async () =>
+          (await api.orders()).find(
+            (entry) =>
+              entry.order.pending &&
+              entry.offerCode === offer.code &&
+              entry.learners.join() === learners.join(),
           )?.order,
       });
       if (!stillShown()) return;
