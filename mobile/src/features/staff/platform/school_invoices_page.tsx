@@ -44,10 +44,12 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import {
-  LOST_WRITE_TEXTS,
+  failureWords,
+  written as heldByServer,
+  type SheetSubmit,
   useOnceWrite,
+  useSheetSubmit,
   WriteFailure,
-  written,
 } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -243,10 +245,24 @@ export function SchoolInvoicesPage({
   };
 
   /**
-   * One action at a time, sent with the key its retries reuse. After a lost answer the list is
-   * read back and shown; `holds` tells whether it holds the write. A refusal reloads the list too:
-   * the invoice may have moved on.
+   * Sends an action with the key its retries reuse: the failure's words, or undefined once the
+   * server holds it. After a lost answer the list is read back and shown; `holds` tells whether it
+   * holds the write. A refusal reloads the list too: the invoice may have moved on.
    */
+  const write = async (
+    input: unknown,
+    send: (key: string) => Promise<unknown>,
+    holds: (invoices: readonly SetupInvoiceView[]) => boolean,
+  ): Promise<string | undefined> => {
+    const outcome = await actions.current.run(input, {
+      send,
+      readBack: async () => (holds(await readBack()) ? true : undefined),
+    });
+    if (outcome.kind === 'refused' && stillShown()) await reload();
+    return failureWords(outcome, invoiceError);
+  };
+
+  /** One action at a time, its words in the snack bar. */
   const run = (
     success: string,
     input: unknown,
@@ -254,21 +270,17 @@ export function SchoolInvoicesPage({
     holds: (invoices: readonly SetupInvoiceView[]) => boolean,
   ) =>
     writes.run(async () => {
-      const outcome = await actions.current.run(input, {
-        send,
-        readBack: async () => (holds(await readBack()) ? true : undefined),
-      });
+      const words = await write(input, send, holds);
       if (!stillShown()) return;
-      if (outcome.kind === 'answered' || outcome.kind === 'found') {
-        say(success);
-        await reload();
-      } else if (outcome.kind === 'refused') {
-        say(invoiceError(outcome.error));
-        await reload();
-      } else {
-        say(LOST_WRITE_TEXTS[outcome.kind]);
-      }
+      say(words ?? success);
+      if (words === undefined) await reload();
     });
+
+  /** After a sheet's write is answered: its words and the list as it stands. */
+  const written = (success: string) => async () => {
+    say(success);
+    await reload();
+  };
 
   const issue = async (invoice: SetupInvoiceView): Asked => {
     const confirmed = await askConfirm(
@@ -317,26 +329,26 @@ export function SchoolInvoicesPage({
         close={close}
       />
     ));
-    if (!recorded) return undefined;
-    return async () => {
-      say('Encaissement enregistré');
-      await reload();
-    };
+    return recorded ? written('Encaissement enregistré') : undefined;
   };
 
   const dun = async (invoice: SetupInvoiceView): Asked => {
-    const dunning = await openSheet<{ channel: string; note: string }>((close) => (
-      <DunningSheet invoice={invoice} close={close} />
-    ));
-    if (dunning === undefined) return undefined;
     const level = invoice.dunnings.length + 1;
-    return () =>
-      run(
-        'Relance consignée',
-        ['dun', invoice.id, dunning],
-        (key) => api.recordDunning(invoice.id, dunning.channel, dunning.note, key),
-        (invoices) => invoices.some((one) => one.id === invoice.id && one.dunnings.length >= level),
-      );
+    const done = await openSheet<Dunning>((close) => (
+      <DunningSheet
+        invoice={invoice}
+        submit={(dunning) =>
+          write(
+            ['dun', invoice.id, dunning],
+            (key) => api.recordDunning(invoice.id, dunning.channel, dunning.note, key),
+            (invoices) =>
+              invoices.some((one) => one.id === invoice.id && one.dunnings.length >= level),
+          )
+        }
+        close={close}
+      />
+    ));
+    return done === undefined ? undefined : written('Relance consignée');
   };
 
   /** Asks under the guard, then sends the answer's write (the write guard refuses a second). */
@@ -348,39 +360,42 @@ export function SchoolInvoicesPage({
   const prepare = (subscription: boolean) => {
     setMenu(null);
     return askThenWrite(async () => {
-      const draft = await openSheet<PrepareForm>((close) => (
-        <PrepareSheet subscription={subscription} close={close} />
-      ));
-      if (draft === undefined) return undefined;
       const known = new Set(
         load.state === StaffLoadState.ok ? load.data.map((invoice) => invoice.id) : [],
       );
-      return () =>
-        run(
-          'Brouillon préparé',
-          ['prepare', draft],
-          (key) =>
-            draft.billedPupils === undefined
-              ? api.prepareSetupFeeInvoice(clientId, draft.periodLabel, tenantGuid, key)
-              : api.prepareSubscriptionInvoice(
-                  clientId,
-                  {
-                    billedPupils: draft.billedPupils,
-                    periodLabel: draft.periodLabel,
-                    quantitySource: draft.quantitySource,
-                    tenantGuid,
-                  },
-                  key,
+      const prepared = await openSheet<PrepareForm>((close) => (
+        <PrepareSheet
+          subscription={subscription}
+          submit={(draft) =>
+            write(
+              ['prepare', draft],
+              (key) =>
+                draft.billedPupils === undefined
+                  ? api.prepareSetupFeeInvoice(clientId, draft.periodLabel, tenantGuid, key)
+                  : api.prepareSubscriptionInvoice(
+                      clientId,
+                      {
+                        billedPupils: draft.billedPupils,
+                        periodLabel: draft.periodLabel,
+                        quantitySource: draft.quantitySource,
+                        tenantGuid,
+                      },
+                      key,
+                    ),
+              (invoices) =>
+                invoices.some(
+                  (one) =>
+                    !known.has(one.id) &&
+                    isDraftInvoice(one) &&
+                    one.periodLabel === draft.periodLabel &&
+                    (one.kind === 'Subscription') === (draft.billedPupils !== undefined),
                 ),
-          (invoices) =>
-            invoices.some(
-              (one) =>
-                !known.has(one.id) &&
-                isDraftInvoice(one) &&
-                one.periodLabel === draft.periodLabel &&
-                (one.kind === 'Subscription') === (draft.billedPupils !== undefined),
-            ),
-        );
+            )
+          }
+          close={close}
+        />
+      ));
+      return prepared === undefined ? undefined : written('Brouillon préparé');
     });
   };
 
@@ -595,7 +610,7 @@ function PaymentSheet({
       { send: (key) => write(payment, key), readBack: () => readBack(payment) },
       refusalWords,
     );
-    if (written(outcome)) close(true);
+    if (heldByServer(outcome)) close(true);
   };
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
@@ -656,15 +671,25 @@ function PaymentSheet({
   );
 }
 
+interface Dunning {
+  channel: string;
+  note: string;
+}
+
+/** The dunning form; it stays open, with what was typed, until its write is answered. */
 function DunningSheet({
   invoice,
+  submit,
   close,
 }: {
   invoice: SetupInvoiceView;
-  close: CloseSheet<{ channel: string; note: string }>;
+  submit: SheetSubmit<Dunning>;
+  close: CloseSheet<Dunning>;
 }) {
   const [channel, setChannel] = useState(CHANNELS[0]);
   const [note, setNote] = useState('');
+  const sending = useSheetSubmit(submit, close);
+  const send = () => void sending.send({ channel, note });
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <SheetTitle>{`Relance · ${invoice.number}`}</SheetTitle>
@@ -688,12 +713,14 @@ function DunningSheet({
         fullWidth
         sx={{ mt: '12px' }}
       />
+      <WriteFailure text={sending.failure} busy={sending.busy} onRetry={send} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        onClick={() => close({ channel, note })}
+        disabled={sending.busy}
+        onClick={send}
       >
         Consigner la relance
       </Button>
@@ -713,18 +740,28 @@ const SOURCES: ReadonlyArray<readonly [QuantitySource, string]> = [
   ['DirectoryConfirmed', 'Lu dans l’annuaire et vérifié'],
 ];
 
+/** The draft form; it stays open, with what was typed, until its draft is made. */
 function PrepareSheet({
   subscription,
+  submit,
   close,
 }: {
   subscription: boolean;
+  submit: SheetSubmit<PrepareForm>;
   close: CloseSheet<PrepareForm>;
 }) {
+  const preparing = useSheetSubmit(submit, close);
   const [period, setPeriod] = useState(() => defaultPeriod(now()));
   const [headcount, setHeadcount] = useState('');
   const [source, setSource] = useState<QuantitySource>('DeclaredByOperator');
   const pupils = parseHeadcount(headcount);
   const ready = period.trim() !== '' && (!subscription || pupils !== undefined);
+  const prepare = () =>
+    void preparing.send({
+      periodLabel: period.trim(),
+      billedPupils: subscription ? pupils : undefined,
+      quantitySource: source,
+    });
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <SheetTitle>
@@ -765,19 +802,14 @@ function PrepareSheet({
           </Stack>
         </>
       ) : null}
+      <WriteFailure text={preparing.failure} busy={preparing.busy} onRetry={prepare} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={!ready}
-        onClick={() =>
-          close({
-            periodLabel: period.trim(),
-            billedPupils: subscription ? pupils : undefined,
-            quantitySource: source,
-          })
-        }
+        disabled={!ready || preparing.busy}
+        onClick={prepare}
       >
         Préparer le brouillon
       </Button>
