@@ -239,7 +239,9 @@ describe('go-live case', () => {
     });
     await page.getByTestId('wizard-next').click();
     await page
-      .getByText('L’action n’a pas pu aboutir. Rien n’a été écrit.')
+      .getByText(
+        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré. Touchez « Réessayer ».',
+      )
       .waitFor({ timeout: 30_000 });
     await page.getByTestId('wizard-next').click();
     await page.getByText('Structure envoyée').waitFor({ timeout: 30_000 });

@@ -784,6 +784,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'GET /api/academy/public/payments': 'public',
   'POST /api/academy/orders': LEARNER_WORK,
   'POST /api/academy/services/orders': LEARNER_WORK,
+  'GET /api/academy/orders': 'signed-in',
   'GET /api/academy/orders/:id': 'signed-in',
   'POST /api/academy/orders/:id/cancel': LEARNER_WORK,
   'POST /api/academy/orders/:id/simulate': LEARNER_WORK,

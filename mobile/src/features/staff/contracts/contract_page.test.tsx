@@ -249,8 +249,8 @@ describe('the contract page', () => {
     fireEvent.click(confirm());
     await waitFor(() => expect(snack()).toBe('invalid_transition'));
     expect(bodyOf('POST /doc-1-4/decline')).toEqual({ reason: 'Budget gelé' });
-    // Nothing was reloaded after the refusal.
-    expect(calls().filter((call) => call === 'GET /doc-1-4')).toHaveLength(1);
+    // The refusal says the contract moved on: it is read again to show where it stands.
+    await waitFor(() => expect(calls().filter((call) => call === 'GET /doc-1-4')).toHaveLength(2));
   });
 
   test('a journal never read shows "Indisponible" with a retry; the link panel stays its own', async () => {

@@ -89,14 +89,21 @@ describe('import labels', () => {
     // A message present but empty does not fall back to "error".
     [
       refused(400, '{"message":"","error":"Colonne manquante."}'),
-      'L’action n’a pas pu aboutir. Rien n’a été écrit.',
+      'L’action a été refusée. Rien n’a été écrit.',
     ],
-    [refused(500, '<html>boom</html>'), 'L’action n’a pas pu aboutir. Rien n’a été écrit.'],
+    // Without the server's answer nothing is claimed.
+    [
+      refused(500, '<html>boom</html>'),
+      'La réponse du serveur n’est pas arrivée : rechargez pour voir ce qui a été écrit.',
+    ],
     [
       new SetupApiException('upload import', 413, '{"title":"Payload Too Large"}'),
       'Ce fichier est trop lourd pour être envoyé : rien n’a été écrit. Allégez-le (moins de lignes ou d’onglets) et renvoyez-le.',
     ],
-    [new Error('offline'), 'L’action n’a pas pu aboutir. Rien n’a été écrit.'],
+    [
+      new Error('offline'),
+      'La réponse du serveur n’est pas arrivée : rechargez pour voir ce qui a été écrit.',
+    ],
   ])('%s reads %j', (error, sentence) => {
     expect(importErrorText(error)).toBe(sentence);
   });
