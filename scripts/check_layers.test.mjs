@@ -124,7 +124,8 @@ describe('layer check', () => {
       'varnelo_shared/src/format/self.ts': "export const again = () => import('./self');\n",
       // Two areas of the fake platform that read each other's state.
       'fake_platform/src/reports/term_state.ts': "import { rolls } from '../classlife/rolls';\n",
-      'fake_platform/src/classlife/rolls.ts': "import { termState } from '../reports/term_state';\n",
+      'fake_platform/src/classlife/rolls.ts':
+        "import { termState } from '../reports/term_state';\n",
     });
     expect(layerViolations(root)).toEqual([
       'circle of files: fake_platform/src/classlife/rolls.ts -> fake_platform/src/reports/term_state.ts -> fake_platform/src/classlife/rolls.ts',

@@ -117,10 +117,7 @@ describe('TeacherMobileShell', () => {
 
   test.each([
     [['conduct.grade.professor'], ['lessonlog', 'timetable', 'conduct', 'account']],
-    [
-      ['classlife.incident.create'],
-      ['lessonlog', 'timetable', 'incident', 'incidents', 'account'],
-    ],
+    [['classlife.incident.create'], ['lessonlog', 'timetable', 'incident', 'incidents', 'account']],
     [[], ['lessonlog', 'timetable', 'account']],
   ])('with the rights %j the more page lists %j', async (rights, keys) => {
     serveTeacher({ refusing: false });
