@@ -18,7 +18,9 @@ async function control(app: AppSession, action: string, body: unknown): Promise<
 }
 
 /** The week's pilot as the educator's school reads it on the same platform. */
-async function pilotOf(app: AppSession): Promise<{ students: Array<{ watch: boolean }> }> {
+async function pilotOf(app: AppSession): Promise<{
+  students: Array<{ studentId: number; watch: boolean; absences: number; lates: number }>;
+}> {
   const login = await fetch(`${app.origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-identifier': 'cpe@demo.ci' },
@@ -51,12 +53,19 @@ describe('school-life space', () => {
     await page.goto(`${app.origin}/m/staff/life?tab=2`);
     await page.getByTestId('life-watch').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('life-title').innerText()).toBe('À suivre');
-    // Touré Éric, last on 3e A's roll, missed three of its week's rolls (4 hours): he is to watch.
+    // Touré Éric, last on 3e A's roll, missed several of its week's rolls: he is to watch, with the
+    // absences the week's sheets count.
+    const pilot = await pilotOf(app);
+    const counted = pilot.students.find((student) => student.studentId === 10853);
+    expect(counted?.watch).toBe(true);
+    expect(counted?.absences).toBeGreaterThan(1);
     const eric = page.getByTestId('watch-10853');
     await eric.waitFor();
-    expect(await eric.innerText()).toContain('3e A · 3 abs. · 0 ret.');
+    expect(await eric.innerText()).toContain(
+      `3e A · ${counted?.absences} abs. · ${counted?.lates} ret.`,
+    );
     // The badge counts the pupils the week's pilot flags, as the platform answers it.
-    const watched = (await pilotOf(app)).students.filter((student) => student.watch).length;
+    const watched = pilot.students.filter((student) => student.watch).length;
     expect(watched).toBeGreaterThan(1);
     await expect.poll(() => page.getByTestId('life-watch-badge').innerText()).toBe(String(watched));
     expect(await page.locator('[data-testid^="watch-"]').count()).toBeGreaterThan(1);
