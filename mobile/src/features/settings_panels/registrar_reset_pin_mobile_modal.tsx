@@ -12,11 +12,11 @@ import { argb } from 'varnelo_shared/design/argb';
 import { useLocaleScope } from '../../l10n/locale_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { ClipboardSecret } from '../../widgets/clipboard_secret';
+import { failureWords } from '../../widgets/failure_words';
 import { useOverlayHolds } from '../../widgets/overlay_stack';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdBadge } from '../../widgets/rgpd_badge';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { messageOf } from '../privacy/rgpd_policy_reader_sheet';
 
 const SHOWN_SECONDS = 60;
 
@@ -77,7 +77,7 @@ function ResetPinModal({
         throw new Error(en ? 'the answer holds no PIN' : 'la réponse ne contient aucun PIN');
       setPhase({ kind: 'revealed', pin: temporaryPin, secondsLeft: SHOWN_SECONDS });
     } catch (error) {
-      if (stillShown()) setPhase({ kind: 'error', text: messageOf(error) });
+      if (stillShown()) setPhase({ kind: 'error', text: failureWords(error) });
     }
   };
 

@@ -27,15 +27,11 @@ import {
   type RoleCapabilityAssignment,
 } from '../../services/identity_admin_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { failureWords } from '../../widgets/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
-import {
-  filterCapabilities,
-  messageOf,
-  type Tr,
-  useSettingsTr,
-} from '../staff_kit/settings_panel_kit';
+import { filterCapabilities, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
 import { SETTINGS_ACCENT } from './settings_hub_components';
@@ -243,7 +239,7 @@ export function RoleCapabilitiesTab() {
       setRole({ roleId, loaded: true, switches, grants });
     } catch (error) {
       if (latest() && shown()) {
-        AppSnackBar.show(messageOf(error), { error: true });
+        AppSnackBar.show(failureWords(error), { error: true });
       }
     }
   };
@@ -269,7 +265,7 @@ export function RoleCapabilitiesTab() {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
       >
         <Typography sx={{ textAlign: 'center' }}>
-          {load.state !== StaffLoadState.ok ? messageOf(load.error) : ''}
+          {load.state !== StaffLoadState.ok ? failureWords(load.error) : ''}
         </Typography>
         <Button variant="outlined" onClick={() => void reload({ showLoading: true })}>
           {tr('Réessayer', 'Retry')}
@@ -338,7 +334,7 @@ export function RoleCapabilitiesTab() {
         AppSnackBar.show(tr('Droits enregistrés dans Identity.', 'Permissions saved to Identity.'));
       } catch (error) {
         if (shown()) {
-          AppSnackBar.show(messageOf(error), { error: true });
+          AppSnackBar.show(failureWords(error), { error: true });
         }
       }
     });

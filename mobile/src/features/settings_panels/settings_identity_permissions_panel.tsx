@@ -30,16 +30,12 @@ import {
   type IdentityCapabilityDto,
 } from '../../services/identity_admin_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { failureWords } from '../../widgets/failure_words';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
-import {
-  filterCapabilities,
-  messageOf,
-  type Tr,
-  useSettingsTr,
-} from '../staff_kit/settings_panel_kit';
+import { filterCapabilities, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
 import { RoleCapabilitiesTab } from './role_capabilities_tab';
@@ -97,7 +93,7 @@ function CapabilityEditor({
         }
         close(true);
       } catch (error) {
-        AppSnackBar.show(messageOf(error), { error: true });
+        AppSnackBar.show(failureWords(error), { error: true });
       }
     });
 
@@ -190,7 +186,7 @@ export function CapabilitiesCatalogTab() {
       AppSnackBar.show(tr('Supprimé.', 'Deleted.'));
       await reloadShown();
     } catch (error) {
-      if (shown()) AppSnackBar.show(messageOf(error), { error: true });
+      if (shown()) AppSnackBar.show(failureWords(error), { error: true });
     }
   };
 
@@ -224,7 +220,7 @@ export function CapabilitiesCatalogTab() {
       AppSnackBar.show(summary);
       await reloadShown();
     } catch (error) {
-      if (shown()) AppSnackBar.show(messageOf(error), { error: true });
+      if (shown()) AppSnackBar.show(failureWords(error), { error: true });
     } finally {
       importRunning.current = false;
       if (shown()) setImporting(false);
@@ -244,7 +240,7 @@ export function CapabilitiesCatalogTab() {
         data-testid="catalog-error"
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
       >
-        <Typography sx={{ textAlign: 'center' }}>{messageOf(load.error)}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{failureWords(load.error)}</Typography>
         <Button variant="outlined" onClick={() => void reloadShown()}>
           {tr('Réessayer', 'Retry')}
         </Button>

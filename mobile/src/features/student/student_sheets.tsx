@@ -35,6 +35,7 @@ import { formatDate, pad2 } from 'varnelo_shared/format/dates';
 import { kestoNumber } from 'varnelo_shared/format/grades';
 import { useAuthSession } from '../../services/auth_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { failureWords } from '../../widgets/failure_words';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -383,7 +384,7 @@ function GradeDetailSheet({ api, evaluationId }: { api: StudentApi; evaluationId
         if (stillShown()) setState(detail ? { kind: 'detail', detail } : { kind: 'none' });
       },
       (failure: unknown) => {
-        const text = failure instanceof Error ? failure.message : String(failure);
+        const text = failureWords(failure);
         if (stillShown()) {
           setState({
             kind: 'failed',

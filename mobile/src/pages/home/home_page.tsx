@@ -26,6 +26,7 @@ import { CurrentProfileStore } from '../../services/current_profile_store';
 import { HomePersonaService } from '../../services/home_persona_service';
 import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
 import { MobileTenantController } from '../../services/mobile_tenant_controller';
+import { failureWords } from '../../widgets/failure_words';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
 import {
   attentionIcon,
@@ -51,14 +52,6 @@ type HomeData =
 
 /** A load that a later one replaced before it asked the server anything. */
 class SupersededLoad extends Error {}
-
-/**
- * The sentence of a failed load: a refused summary gives its own (`HomePersonaApiException`), a
- * school list that could not be read the list's (`TenantListUnavailableError`).
- */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const VIOLET = argb(0xff7c3aed);
 const PALE_VIOLET = argb(0xfff5f0ff);
@@ -169,7 +162,7 @@ const HomeView = memo(function HomeView({
     if (load.data.noSchool) error = texts.homeNoSchool;
     else ({ summary, attention } = load.data);
   } else if (load.state !== StaffLoadState.loading) {
-    error = failureText(load.error);
+    error = failureWords(load.error);
   }
 
   const items = sortedAttention(attention);

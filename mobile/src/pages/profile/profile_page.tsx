@@ -35,6 +35,7 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { type TenantView, useTenant } from '../../services/mobile_tenant_controller';
 import { BackButton } from '../../widgets/back_button';
+import { failureWords } from '../../widgets/failure_words';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
 import { useSignOutConfirmation } from '../../widgets/sign_out_confirmation';
 import { TenantSwitcherSheet } from '../../widgets/tenant_switcher_sheet';
@@ -67,7 +68,7 @@ function useProfile(): ProfileLoad & { load: () => void } {
       (error: unknown) => {
         // A profile read earlier is kept, but the failure is what the page shows.
         if (stillShown())
-          setState((current) => ({ ...current, loading: false, error: String(error) }));
+          setState((current) => ({ ...current, loading: false, error: failureWords(error) }));
       },
     );
   }, [stillShown]);

@@ -18,12 +18,12 @@ import {
 } from '../../../services/communications/communication_codes';
 import type { CommunicationDetail } from '../../../services/communications/communications_models';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { failureWords } from '../../../widgets/failure_words';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   COMMUNICATIONS_NAVY,
   CommunicationsAppBar,
   type CommunicationsTexts,
-  failureText,
   trimPreview,
   useCommunicationsTexts,
 } from './communications_ui';
@@ -108,7 +108,7 @@ function MessageSections({
       if (stillShown()) AppSnackBar.show(tr('Reference copiee.', 'Reference copied.'));
     } catch (error) {
       // A refused clipboard must not read as a copy.
-      if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
+      if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
     }
   };
   const retryable =

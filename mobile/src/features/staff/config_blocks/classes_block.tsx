@@ -26,6 +26,7 @@ import type {
 } from '../../../models/grade_catalog';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { failureWords } from '../../../widgets/failure_words';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -71,11 +72,6 @@ export class LevelSection {
   get cardKey(): string {
     return `lvl-${this.level ? this.level.id : this.title}`;
   }
-}
-
-/** The message of a failure: a grade-service error's own, the text form of any other. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface ClassesBlockState {
@@ -138,7 +134,7 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
       setState((before) => ({
         ...before,
         loading: false,
-        error: failureText(error),
+        error: failureWords(error),
         swiped: new Set(deleting.current),
       }));
     }
@@ -166,7 +162,7 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
       AppSnackBar.show(tr('Classe supprimée.', 'Class removed.'));
     } catch (error) {
       if (!stillShown()) return;
-      AppSnackBar.show(failureText(error), { error: true });
+      AppSnackBar.show(failureWords(error), { error: true });
     }
     deleting.current.delete(target.id);
     await load();

@@ -7,8 +7,9 @@ import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeCourseRow, TeacherCourseBinding } from '../../../models/grade_catalog';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { GradeApi } from '../../../services/grade_api';
+import { failureWords } from '../../../widgets/failure_words';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
-import { failureText, type Tr } from './classes_block';
+import type { Tr } from './classes_block';
 import { configSchoolId } from './config_school_id';
 import {
   BlockEmptyState,
@@ -107,7 +108,7 @@ export function useTeachersBlock(schoolIdText: string, tr: Tr) {
     try {
       subjects = await GradeApi.fetchCoursesForClient(clientId);
     } catch (error) {
-      subjectsError = failureText(error);
+      subjectsError = failureWords(error);
     }
     if (!current()) return;
     const loadError = result.loadError?.trim() ?? '';

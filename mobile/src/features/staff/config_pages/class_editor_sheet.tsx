@@ -7,10 +7,11 @@ import type {
 } from '../../../models/grade_catalog';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { failureWords } from '../../../widgets/failure_words';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { failureText, sortClassLevels, type Tr } from '../config_blocks/classes_block';
+import { sortClassLevels, type Tr } from '../config_blocks/classes_block';
 import { classLevelLabel } from './class_levels_page';
 
 // Creates or edits one class: its level, name, optional maximum and, on a lycée level, its track.
@@ -102,7 +103,7 @@ function ClassEditorSheet({
           );
         }
       } catch (error) {
-        if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
+        if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
         return;
       }
       close(undefined);

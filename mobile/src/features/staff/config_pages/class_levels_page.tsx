@@ -5,10 +5,11 @@ import type { ClientDisplay } from '../../../models/client_display';
 import type { GradeClassLevel } from '../../../models/grade_catalog';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { failureWords } from '../../../widgets/failure_words';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import { failureText, sortClassLevels } from '../config_blocks/classes_block';
+import { sortClassLevels } from '../config_blocks/classes_block';
 import { configSchoolId } from '../config_blocks/config_school_id';
 import {
   CenteredText,
@@ -56,7 +57,7 @@ export function ClassLevelsActiveConfigPage({ school }: { school: ClientDisplay 
     } catch (failure) {
       if (!current()) return;
       setLoading(false);
-      setError(failureText(failure));
+      setError(failureWords(failure));
     }
   }, [clientId, invalid, latest]);
 

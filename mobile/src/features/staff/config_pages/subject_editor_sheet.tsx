@@ -11,6 +11,7 @@ import {
   SubjectTreeWriter,
 } from '../../../services/subject_tree_writer';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { failureWords } from '../../../widgets/failure_words';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -76,7 +77,7 @@ export function subjectColors(subjects: readonly CourseItem[]): Set<string> {
  */
 export function asCatalogFailure(error: unknown): unknown {
   if (error instanceof SubjectCatalogFailure) return error;
-  const text = error instanceof Error ? error.message : String(error);
+  const text = failureWords(error);
   const brace = text.indexOf('{');
   if (brace < 0) return error;
   const status = /\b(4\d\d|5\d\d)\b/.exec(text);

@@ -23,10 +23,11 @@ import { DefaultCoursesRepository } from '../../../services/courses_repository';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { failureWords } from '../../../widgets/failure_words';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import { EmptySearchFilter, failureText, type Tr } from '../config_blocks/classes_block';
+import { EmptySearchFilter, type Tr } from '../config_blocks/classes_block';
 import { CourseCard, CourseSummaryStrip, courseCardKey } from '../config_blocks/courses_block';
 import { resolveSubjectCatalogAccess } from '../subjects/subject_catalog_access';
 import { SubjectCatalogMobilePage } from '../subjects/subject_catalog_page';
@@ -165,7 +166,7 @@ export function CoursesMobileConfigPage({
       });
     } catch (error) {
       if (!current()) return;
-      setState((before) => ({ ...before, loading: false, error: failureText(error) }));
+      setState((before) => ({ ...before, loading: false, error: failureWords(error) }));
     }
   }, [clientId, latest, repository]);
 
@@ -202,7 +203,7 @@ export function CoursesMobileConfigPage({
     } catch (error) {
       if (!stillShown()) return;
       setSwiped((before) => new Set([...before].filter((other) => other !== key)));
-      AppSnackBar.show(failureText(error), { error: true });
+      AppSnackBar.show(failureWords(error), { error: true });
       return;
     }
     onCoursesChanged?.();

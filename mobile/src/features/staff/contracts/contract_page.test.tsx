@@ -229,7 +229,7 @@ describe('the contract page', () => {
     expect(screen.queryByRole('switch')).toBeNull();
   });
 
-  test('decline and cancel need a reason; a refused call says the server’s code', async () => {
+  test('decline and cancel need a reason; a refusal that the contract moved on is told and reloads it', async () => {
     await show(await documentOf(4));
     expect(screen.getByTestId('ct-more').textContent).toBe('Autres (4)');
     fireEvent.click(screen.getByTestId('ct-more'));
@@ -247,10 +247,10 @@ describe('the contract page', () => {
       body: JSON.stringify({ error: 'invalid_transition' }),
     });
     fireEvent.click(confirm());
-    await waitFor(() => expect(snack()).toBe('invalid_transition'));
+    await waitFor(() => expect(snack()).toBe('Ce contrat a changé entre-temps : il est rechargé.'));
     expect(bodyOf('POST /doc-1-4/decline')).toEqual({ reason: 'Budget gelé' });
-    // Nothing was reloaded after the refusal.
-    expect(calls().filter((call) => call === 'GET /doc-1-4')).toHaveLength(1);
+    // The page reads the contract again to show where it is now.
+    await waitFor(() => expect(calls().filter((call) => call === 'GET /doc-1-4')).toHaveLength(2));
   });
 
   test('a journal never read shows "Indisponible" with a retry; the link panel stays its own', async () => {

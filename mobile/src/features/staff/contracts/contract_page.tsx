@@ -33,6 +33,7 @@ import {
 } from 'varnelo_shared/setup/contract_documents_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { isMovedOn } from '../../../widgets/failure_words';
 import {
   askConfirm,
   askReason,
@@ -53,7 +54,7 @@ import {
   StaffTile,
   staffDate,
 } from '../../staff_kit/staff_ui';
-import { failureText, say } from './contract_messages';
+import { CONTRACT_MOVED_ON, contractFailure, say } from './contract_messages';
 import { contractStatusColor, contractStatusLabel } from './contract_status';
 
 // One contract document of a school: what it is, its signature link and its journal, and the
@@ -222,7 +223,10 @@ export function ContractPage({
         if (warned !== true) say(success);
         await reload();
       } catch (error) {
-        if (stillShown()) say(failureText(error));
+        if (!stillShown()) return;
+        say(contractFailure(error));
+        // The contract moved on elsewhere: the page shows where it is now.
+        if (isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
       }
     });
 
@@ -304,7 +308,7 @@ export function ContractPage({
             say('Brouillon supprimé');
             navigation.pop();
           } catch (error) {
-            if (stillShown()) say(failureText(error));
+            if (stillShown()) say(contractFailure(error));
           }
         });
       }

@@ -17,6 +17,7 @@ import {
   CollectionFormsApi,
 } from '../../../services/collection_forms_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { failureWords } from '../../../widgets/failure_words';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
@@ -31,7 +32,6 @@ import {
   COLLECTION_FORM_TYPES,
   type CollectionFormNumberKey,
   collectionFormRequest,
-  failureText,
   positiveId,
 } from './grade_input_forms';
 
@@ -124,7 +124,7 @@ export function CollectionFormsPage() {
         const listed = await CollectionFormsApi.list({ clientId: clientText.trim() });
         if (latest()) setForms(listed);
       } catch (failure) {
-        if (latest()) setError(failureText(failure));
+        if (latest()) setError(failureWords(failure));
       }
       if (latest()) setLoading(false);
     },
@@ -142,7 +142,7 @@ export function CollectionFormsPage() {
       await CollectionFormsApi.generate(request);
     } catch (failure) {
       AppSnackBar.show(
-        `${texts.pick('Generation echouee', 'Generation failed')}: ${failureText(failure)}`,
+        `${texts.pick('Generation echouee', 'Generation failed')}: ${failureWords(failure)}`,
         { error: true },
       );
       return;
@@ -157,7 +157,7 @@ export function CollectionFormsPage() {
       if (action === 'regenerate') await CollectionFormsApi.regenerate(id);
       else await CollectionFormsApi.transition(id, action);
     } catch (failure) {
-      if (stillShown()) AppSnackBar.show(failureText(failure), { error: true });
+      if (stillShown()) AppSnackBar.show(failureWords(failure), { error: true });
       return;
     }
     if (stillShown()) await load(client);

@@ -8,6 +8,7 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { GradeInputPhase2Api } from '../../../services/grade_input_phase2_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { failureWords } from '../../../widgets/failure_words';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
@@ -18,7 +19,6 @@ import {
   useSignedInUserId,
 } from './grade_form_ui';
 import {
-  failureText,
   positiveId,
   type ReportFields,
   reportPayload,
@@ -87,7 +87,7 @@ export function GradeInputConsolidatedReportPage() {
         if (stillShown()) setReport(answer);
       } catch (failure) {
         if (stillShown())
-          AppSnackBar.show(`${failurePrefix}: ${failureText(failure)}`, { error: true });
+          AppSnackBar.show(`${failurePrefix}: ${failureWords(failure)}`, { error: true });
       }
       if (stillShown()) setBusy(false);
     });

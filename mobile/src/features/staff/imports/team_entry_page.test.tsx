@@ -205,7 +205,7 @@ describe('the direct entry', () => {
     fireEvent.click(send);
     await screen.findByText('Envoyer 1 enseignant(s) au contrôle ?');
     await act(async () => fireEvent.click(screen.getByTestId('sheet-confirm')));
-    await screen.findByText('L’action n’a pas pu aboutir. Rien n’a été écrit.');
+    await screen.findByText('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     fireEvent.click(send);
     await screen.findByText('Envoyer 1 enseignant(s) au contrôle ?');
     await act(async () => fireEvent.click(screen.getByTestId('sheet-confirm')));

@@ -34,6 +34,7 @@ import {
   type SetupInvoiceView,
 } from 'varnelo_shared/setup/setup_billing_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { type CodeWords, failureWords, isMovedOn } from '../../../widgets/failure_words';
 import {
   askConfirm,
   askReason,
@@ -115,7 +116,10 @@ export function methodLabel(method: string): string {
 /** The French label of each dunning channel is what the server stores. */
 const CHANNELS = ['Courriel', 'Téléphone', 'SMS', 'WhatsApp', 'Visite'];
 
-const ERRORS: Readonly<Record<string, string>> = {
+const ERRORS: CodeWords = {
+  invoice_not_found: 'Cette facture n’existe plus : la liste est rechargée.',
+  invoice_not_draft: 'Cette facture n’est plus un brouillon : la liste est rechargée.',
+  amount_required: 'Le montant est obligatoire.',
   no_subscription: 'Cette école n’a souscrit aucune offre : il n’y a rien à facturer.',
   no_pricing_grid_agreed: 'Aucune grille tarifaire n’a été convenue avec cette école.',
   no_frozen_price_terms:
@@ -137,12 +141,21 @@ const ERRORS: Readonly<Record<string, string>> = {
   amount_must_not_be_zero: 'Un montant nul n’est pas un encaissement.',
 };
 
-/** The French text of a refusal's code; any other text as it is, trimmed. */
+/** Refusals saying the invoice is no longer where the list shows it. */
+const MOVED_ON = [
+  'invoice_not_found',
+  'invoice_not_draft',
+  'invoice_not_issued',
+  'invoice_cancelled',
+  'invoice_already_paid',
+  'invoice_has_payments',
+  'payment_exceeds_balance',
+  'refund_exceeds_collected',
+];
+
+/** The French text of a refusal's code; any other failure in the app's words. */
 export function invoiceError(error: unknown): string {
-  const text = (
-    error instanceof Error ? error.message : String(error).replace('Exception: ', '')
-  ).trim();
-  return Object.hasOwn(ERRORS, text) ? ERRORS[text] : text;
+  return failureWords(error, { codes: ERRORS });
 }
 
 /** A headcount: a whole number from 1; none otherwise. */
@@ -232,7 +245,10 @@ export function SchoolInvoicesPage({
         say(success);
         await reload();
       } catch (error) {
-        if (stillShown()) say(invoiceError(error));
+        if (!stillShown()) return;
+        say(invoiceError(error));
+        // The invoice moved on (issued, paid, cancelled elsewhere): the list shows where it is now.
+        if (isMovedOn(error, MOVED_ON)) void reload();
       }
     });
 

@@ -12,6 +12,7 @@ import type {
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../navigation/page_visibility';
 import { ClipboardSecret } from '../../../widgets/clipboard_secret';
+import { failureWords } from '../../../widgets/failure_words';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -231,7 +232,7 @@ export function RepriseClassPage({
   const [clipboard] = useState(() => new ClipboardSecret(LINK_ON_CLIPBOARD_MS));
 
   const failed = (error: unknown) => {
-    if (shown()) say(error instanceof Error ? error.message : String(error));
+    if (shown()) say(failureWords(error));
   };
 
   // A second tap while the question is open asks nothing more.

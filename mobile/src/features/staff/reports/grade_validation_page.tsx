@@ -19,6 +19,7 @@ import {
 } from 'varnelo_shared/reports/period_submissions_api';
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { failureWords } from '../../../widgets/failure_words';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -43,7 +44,7 @@ import { PeriodChipStrip, StaffPageFrame, say } from './staff_page_frame';
 import { StepPager } from './step_pager';
 
 function failureText(error: unknown): string {
-  return error instanceof TeacherWorkError ? error.message : String(error);
+  return error instanceof TeacherWorkError ? error.message : failureWords(error);
 }
 
 interface Board {

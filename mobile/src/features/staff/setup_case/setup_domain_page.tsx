@@ -24,6 +24,7 @@ import type { OnboardingWorkflowState } from 'varnelo_shared/setup/onboarding_wi
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
+import { failureWords } from '../../../widgets/failure_words';
 import {
   askReason,
   type CloseSheet,
@@ -46,7 +47,6 @@ import { AssignmentsPage } from './assignments_page';
 import { type DomainActionContext, governanceLabel, runDomainAction } from './domain_actions';
 import {
   DANGER,
-  failureText,
   type SetupCaseSpace,
   SUCCESS,
   stageLabel,
@@ -147,7 +147,7 @@ export function SetupDomainPage({
     try {
       await change();
     } catch (error) {
-      if (stillShown()) snack(failureText(error));
+      if (stillShown()) snack(failureWords(error));
       return;
     }
     if (!stillShown()) return;

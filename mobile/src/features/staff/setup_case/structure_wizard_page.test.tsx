@@ -116,7 +116,7 @@ describe('the structure wizard', () => {
 
     await platform.fail(`${BATCHES}/B-401/validate`, 500);
     await next();
-    await errorLine('L’action n’a pas pu aboutir. Rien n’a été écrit.');
+    await errorLine('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     await next();
     await screen.findByText('Structure envoyée');
 

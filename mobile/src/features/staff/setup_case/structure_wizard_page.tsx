@@ -26,6 +26,7 @@ import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { failureWords } from '../../../widgets/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -66,8 +67,7 @@ function failureSentence(error: unknown): string {
     return 'La sélection a changé entre-temps. Revenez à l’étape 1 pour la relire.';
   }
   if (error instanceof SetupApiException) return importErrorText(error);
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, '');
+  return failureWords(error);
 }
 
 export function StructureWizardPage({

@@ -26,6 +26,7 @@ import {
 } from '../../../services/communications/sms_wallet_models';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
+import { failureWords } from '../../../widgets/failure_words';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -37,7 +38,13 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
-import { formatSmsCount, movementSubtitle, movementTitle, unitsFromText } from './sms_wallet_logic';
+import {
+  formatSmsCount,
+  movementSubtitle,
+  movementTitle,
+  unitsFromText,
+  unitsRefusal,
+} from './sms_wallet_logic';
 
 export const WARNING = argb(0xffd97706);
 export const SUCCESS = argb(0xff059669);
@@ -96,6 +103,8 @@ function MovementSheet({
         label="Nombre d’unités SMS"
         value={unitsText}
         onChange={(event) => setUnitsText(event.target.value)}
+        error={unitsRefusal(unitsText) !== undefined}
+        helperText={unitsRefusal(unitsText)}
         fullWidth
         sx={{ mt: '12px' }}
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
@@ -165,7 +174,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
         say(message);
         void load();
       } catch (error) {
-        say(String(error));
+        say(failureWords(error));
       }
     });
 

@@ -17,6 +17,7 @@ import {
   topUpStatusLabel,
   walletStatusLabel,
 } from '../../../services/communications/sms_wallet_models';
+import { failureWords } from '../../../widgets/failure_words';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -253,7 +254,7 @@ export function SmsWalletsPage() {
       try {
         await request();
       } catch (error) {
-        say(String(error));
+        say(failureWords(error));
         return;
       } finally {
         if (stillShown()) mark(false);

@@ -28,6 +28,7 @@ import {
 } from '../../../services/communications/notifications_monitor_api';
 import { sanitizeRawText } from '../../../services/security/metadata_masking';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { failureWords } from '../../../widgets/failure_words';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { prettyPayload, shortText, statusColor } from './monitor_format';
@@ -354,7 +355,7 @@ function CallbackCard({
     } catch (error) {
       // A refused clipboard must not read as a copy.
       if (shown())
-        AppSnackBar.show(error instanceof Error ? error.message : String(error), {
+        AppSnackBar.show(failureWords(error), {
           error: true,
         });
     }

@@ -7,6 +7,7 @@ import {
   type NotificationMonitorDetail,
   NotificationsMonitorApi,
 } from '../../../services/communications/notifications_monitor_api';
+import { failureWords } from '../../../widgets/failure_words';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { prettyDetailPayload } from './monitor_format';
@@ -18,8 +19,6 @@ import type { MonitorTexts } from './monitor_lists';
 
 /** The first attempts and callbacks a detail lists. */
 const LISTED = 8;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function DetailBox({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -125,7 +124,7 @@ function NotificationTechnicalDetailSheet({
     try {
       next = { state: 'ok', detail: await NotificationsMonitorApi.fetchDetail(id) };
     } catch (error) {
-      next = { state: 'failed', error: messageOf(error) };
+      next = { state: 'failed', error: failureWords(error) };
     }
     if (current()) setLoad(next);
   }, [id, loads, stillShownToSession]);

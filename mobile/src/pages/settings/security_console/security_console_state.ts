@@ -27,6 +27,7 @@ import type {
   SecurityUserRiskRowDto,
 } from '../../../services/security/security_console_api';
 import type { TenantSecurityPolicyDto } from '../../../services/security/tenant_policy_api';
+import { failureWords } from '../../../widgets/failure_words';
 
 // The security console's one state: the current tab and its load, what each tab last read, the
 // event filters, and the user and session selections that the batch toolbar acts on.
@@ -119,8 +120,6 @@ export function userIdFilterOf(text: string): number | undefined {
   const trimmed = text.trim();
   return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class SecurityConsoleState extends Observable {
   tab: ConsoleTab = 'overview';
@@ -235,7 +234,7 @@ export class SecurityConsoleState extends Observable {
       await this.read(apply);
     } catch (error) {
       apply(() => {
-        this.error = messageOf(error);
+        this.error = failureWords(error);
       });
     }
     if (!stillLatest()) return;
@@ -486,7 +485,7 @@ export class SecurityConsoleState extends Observable {
       try {
         summary = await IdentityService.previewSecurityBatchAction(actionType, request);
       } catch (error) {
-        if (this.shown) this.say(messageOf(error));
+        if (this.shown) this.say(failureWords(error));
         return;
       }
       if (!this.shown || !(await confirm(summary)) || !this.shown) return;
@@ -494,7 +493,7 @@ export class SecurityConsoleState extends Observable {
       try {
         job = await IdentityService.createSecurityBatchJob(actionType, request);
       } catch (error) {
-        if (this.shown) this.say(messageOf(error));
+        if (this.shown) this.say(failureWords(error));
         return;
       }
       if (!this.shown) return;
@@ -526,7 +525,7 @@ export class SecurityConsoleState extends Observable {
         this.changed();
         this.say(this.tr()('Policy sauvegardée.', 'Policy saved.'));
       } catch (error) {
-        if (this.shown) this.say(messageOf(error));
+        if (this.shown) this.say(failureWords(error));
       }
       return true;
     });
@@ -539,7 +538,7 @@ export class SecurityConsoleState extends Observable {
       try {
         return await IdentityService.resetTenantSecurityPolicyToDefaults();
       } catch (error) {
-        if (this.shown) this.say(messageOf(error));
+        if (this.shown) this.say(failureWords(error));
         return undefined;
       }
     });

@@ -40,6 +40,7 @@ import type {
   SegmentModel,
 } from '../../../../services/communications/templates_campaigns_models';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
+import { failureWords } from '../../../../widgets/failure_words';
 import { askConfirm, openSheet } from '../../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../../widgets/use_flow_guards';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
@@ -48,7 +49,6 @@ import {
   COMMUNICATIONS_NAVY,
   CommunicationsAppBar,
   type CommunicationsTexts,
-  failureText,
   useCommunicationsTexts,
 } from '../communications_ui';
 import { openCampaignWizard } from './campaign_wizard_sheet';
@@ -202,7 +202,7 @@ export function CommunicationsTemplatesCampaignsPage() {
         const reloadAfter = await step();
         if (reloadAfter !== false && stillShown()) void reload();
       } catch (error) {
-        if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
+        if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
       }
     });
 

@@ -16,9 +16,10 @@ import {
   type SegmentPreviewModel,
 } from '../../../../services/communications/templates_campaigns_models';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
+import { failureWords } from '../../../../widgets/failure_words';
 import { type CloseSheet, openSheet } from '../../../../widgets/staff_sheets';
 import { useStillShown } from '../../../../widgets/use_still_shown';
-import { failureText, useCommunicationsTexts } from '../communications_ui';
+import { useCommunicationsTexts } from '../communications_ui';
 import { DayPickerButton } from './day_picker_button';
 import { SHEET_COLUMN_SX, SheetStep, SheetTitle, StepButtons, SwitchLine } from './sheet_layout';
 import { _isTenantGuid, splitValues } from './studio_rules';
@@ -149,7 +150,7 @@ function SegmentEditorSheet({
       });
       if (stillShown()) setPreview(result);
     } catch (error) {
-      if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
+      if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
     }
   };
 

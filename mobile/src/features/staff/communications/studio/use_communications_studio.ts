@@ -5,9 +5,9 @@ import type {
   CommunicationTemplateModel,
   SegmentModel,
 } from '../../../../services/communications/templates_campaigns_models';
+import { failureWords } from '../../../../widgets/failure_words';
 import { useLatestOnly } from '../../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../../widgets/use_still_shown';
-import { failureText } from '../communications_ui';
 
 export enum CampaignStudioTab {
   templates = 'templates',
@@ -58,7 +58,7 @@ export function useCommunicationsStudio() {
       }
     } catch (error) {
       if (current()) {
-        setState((previous) => ({ ...previous, error: failureText(error), loading: false }));
+        setState((previous) => ({ ...previous, error: failureWords(error), loading: false }));
       }
     }
   }, [loads]);

@@ -30,6 +30,7 @@ import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../../navigation/page_visibility';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
+import { failureWords } from '../../../../widgets/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';
@@ -167,7 +168,7 @@ export function MobilePaperBatchDetailPage({
         }
       } catch (error) {
         if (stillShown()) {
-          AppSnackBar.show(error instanceof Error ? error.message : String(error), { error: true });
+          AppSnackBar.show(failureWords(error), { error: true });
         }
       } finally {
         if (stillShown()) setBusy(false);
