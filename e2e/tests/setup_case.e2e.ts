@@ -241,7 +241,7 @@ describe('go-live case', () => {
     });
     await page.getByTestId('wizard-next').click();
     await page
-      .getByText('L’action n’a pas pu aboutir. Rien n’a été écrit.')
+      .getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.')
       .waitFor({ timeout: 30_000 });
     await page.getByTestId('wizard-next').click();
     await page.getByText('Structure envoyée').waitFor({ timeout: 30_000 });

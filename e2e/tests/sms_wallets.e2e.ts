@@ -116,7 +116,7 @@ describe('SMS wallets console', () => {
     const before = (await requestsTo(`${ROOT}/wallets`)).length;
     await page.getByTestId('todo-approve-topup-16').click();
     await page.getByTestId('sheet-confirm').click();
-    await snack(page, 'SmsWalletApiException(409): Déjà traitée');
+    await snack(page, 'Déjà traitée');
     expect((await requestsTo(`${ROOT}/wallets`)).length).toBe(before);
     await closeClean(app);
   });

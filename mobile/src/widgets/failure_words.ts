@@ -36,12 +36,12 @@ export const SHARED_CODE_WORDS: Readonly<Record<string, readonly [fr: string, en
     'This item no longer exists or is not open to you.',
   ],
   invalid_state: [
-    'Cet élément a changé entre-temps : la liste est rechargée.',
-    'This item changed in the meantime: the list is reloaded.',
+    'Cet élément a changé d’état entre-temps. Rechargez puis réessayez.',
+    'This item changed state in the meantime. Reload and try again.',
   ],
   invalid_transition: [
-    'Cet élément a changé entre-temps : la liste est rechargée.',
-    'This item changed in the meantime: the list is reloaded.',
+    'Cet élément a changé d’état entre-temps. Rechargez puis réessayez.',
+    'This item changed state in the meantime. Reload and try again.',
   ],
   reason_required: ['Un motif est obligatoire.', 'A reason is required.'],
   reason_too_short: [
@@ -65,8 +65,8 @@ export const SHARED_CODE_WORDS: Readonly<Record<string, readonly [fr: string, en
     'This lesson no longer exists in this version.',
   ],
   version_not_draft: [
-    'Cette version est en lecture seule : la liste est rechargée.',
-    'This version is read-only: the list is reloaded.',
+    'Cette version est publiée : elle ne se modifie plus.',
+    'This version is published: it can no longer be changed.',
   ],
   threshold_out_of_range: [
     'Ce seuil est hors des bornes permises.',
@@ -198,14 +198,15 @@ export function failureCode(error: unknown): string | undefined {
 }
 
 /** The words of a machine code: the screen's, else the shared ones; none for an unknown code. */
-export function codeWords(
+function codeWords(
   code: string,
   codes: CodeWords | undefined,
   language: WordsLanguage = currentLanguage(),
+  shared = true,
 ): string | undefined {
   const pair =
     (codes && Object.hasOwn(codes, code) ? codes[code] : undefined) ??
-    (Object.hasOwn(SHARED_CODE_WORDS, code) ? SHARED_CODE_WORDS[code] : undefined);
+    (shared && Object.hasOwn(SHARED_CODE_WORDS, code) ? SHARED_CODE_WORDS[code] : undefined);
   if (typeof pair === 'string') return pair;
   return pair ? pair[language === 'en' ? 1 : 0] : undefined;
 }
@@ -232,8 +233,10 @@ export function failureWords(error: unknown, options: FailureWordsOptions = {}):
   if (error instanceof SyntaxError || error instanceof TypeError || error instanceof JsonTypeError)
     return say(WORDS.unexpected);
   const code = failureCode(error);
-  const coded = code === undefined ? undefined : codeWords(code, options.codes, language);
-  if (coded) return coded;
+  // The screen's own words for a code come first; the shared ones only where no sentence came.
+  const screenWords =
+    code === undefined ? undefined : codeWords(code, options.codes ?? {}, language, false);
+  if (screenWords) return screenWords;
   const status = failureStatus(error);
   // A server error, whatever its body says: a trace, a page or a half sentence.
   if (status !== undefined && status >= 500) return say(WORDS.server);
@@ -244,6 +247,8 @@ export function failureWords(error: unknown, options: FailureWordsOptions = {}):
     (message === undefined ? undefined : sentenceOf(message)) ??
     (body === undefined ? undefined : bodySentence(body));
   if (sentence) return sentence;
+  const sharedWords = code === undefined ? undefined : codeWords(code, undefined, language);
+  if (sharedWords) return sharedWords;
   if (status === undefined) return say(WORDS.unknown);
   if (status === 422) return say(WORDS[400]);
   if (status === 400 || status === 401 || status === 403 || status === 404)

@@ -13,6 +13,7 @@ import { activationError } from '../features/staff/platform/finance_activation_p
 import { pilotFailure } from '../features/staff/platform/pilot_pages';
 import { invoiceError } from '../features/staff/platform/school_invoices_page';
 import { sendErrorText } from '../features/staff/school/new_message_rules';
+import { NO_TEACHER_RECORD } from '../features/teacher/teacher_mobile_shell';
 import { SchoolSendApiException } from '../services/communications/new_message_apis';
 import { failureWords } from './failure_words';
 
@@ -47,8 +48,10 @@ const RECEIVERS: Readonly<Record<string, Words>> = {
     failureWords(new ClassLevelSelectionException(code, JSON.stringify({ error: code }))),
   'timetable/timetable_area.ts': (code, status) =>
     failureWords(new TimetableApiException('sessions', status, JSON.stringify({ error: code }))),
-  'teacher/teacher_area.ts': (code, status) =>
-    failureWords(new TeacherHomeUnavailable(code, undefined, status)),
+  'teacher/teacher_area.ts': (code, status) => {
+    const failure = new TeacherHomeUnavailable(code, undefined, status);
+    return failure.notATeacher ? NO_TEACHER_RECORD : failureWords(failure);
+  },
   'curriculum/curriculum_area.ts': (code, status) =>
     failureWords(new CurriculumError(code, code, status)),
 };

@@ -189,7 +189,9 @@ describe('the teachers block', () => {
     await fake.fail(`${GRADE}/courses`, 503, { body: 'matières indisponibles' });
     render(<TeachersHarness schoolId="1" />);
     const warning = await screen.findByTestId('teachers-partial-load');
-    expect(warning.textContent).toContain('503');
+    expect(warning.textContent).toContain(
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
     expect(screen.queryByTestId('teachers-no-courses')).toBeNull();
   });
 

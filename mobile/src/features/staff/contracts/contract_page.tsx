@@ -308,7 +308,9 @@ export function ContractPage({
             say('Brouillon supprimé');
             navigation.pop();
           } catch (error) {
-            if (stillShown()) say(contractFailure(error));
+            if (!stillShown()) return;
+            say(contractFailure(error));
+            if (isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
           }
         });
       }

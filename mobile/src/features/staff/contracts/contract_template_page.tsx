@@ -315,7 +315,9 @@ export function ContractTemplatePage({
       await client.discardTemplate(id);
       close();
     } catch (error) {
-      if (stillShown()) snack(contractFailure(error));
+      if (!stillShown()) return;
+      snack(contractFailure(error));
+      if (isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
     }
   };
 
@@ -361,6 +363,7 @@ export function ContractTemplatePage({
     } catch (error) {
       if (stillShown()) snack(contractFailure(error));
       setBusy(false);
+      if (stillShown() && isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
     }
   };
 
